@@ -1,0 +1,19 @@
+import path from 'node:path';
+import { buildServer } from './app';
+import { demoAccountsText } from './seed/demoAccounts';
+
+const port = Number(process.env.PORT ?? 8080);
+const dataDir = process.env.DATA_DIR ?? '.data';
+
+const { app } = await buildServer({
+  dataDir: path.resolve(dataDir),
+  testControl: process.env.KORVO_TEST_CONTROL === '1',
+  dev: process.env.NODE_ENV !== 'production',
+  staticDir: path.resolve(process.env.STATIC_DIR ?? 'dist'),
+  pusherKey: process.env.PUSHER_KEY ?? 'korvo-local-key',
+  pusherSecret: process.env.PUSHER_SECRET ?? 'korvo-local-secret',
+});
+
+await app.listen({ port, host: process.env.HOST ?? '127.0.0.1' });
+console.log(`Korvo Logistic stand-in backend and app: http://localhost:${port}`);
+console.log(demoAccountsText());

@@ -1,0 +1,5 @@
+import { usersModule } from './auth';
+import type { ServerModule } from './context';
+
+/** Every feature's share of the stand-in, in the order their tables and seeds depend on. */
+export const serverModules: ServerModule[] = [usersModule];

@@ -1,0 +1,16 @@
+import { StoreRegistry } from '../core/providers/StoreRegistry';
+
+/**
+ * The app-wide stores, declared in the order the app creates them. Most come into being on first
+ * lookup; `createEagerStores` makes the ones the first page reads. User-scoped stores are forgotten
+ * when the signed-in user changes (`resetUserScoped`).
+ */
+export function createAppStores(): StoreRegistry {
+  const stores = new StoreRegistry();
+  return stores;
+}
+
+/** Creates the stores the first frame needs, in order. */
+export function createEagerStores(stores: StoreRegistry): void {
+  void stores;
+}

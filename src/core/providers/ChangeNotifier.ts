@@ -1,0 +1,43 @@
+import { useSyncExternalStore } from 'react';
+
+/** Base of every store: listeners are told after each change, React re-renders on the version. */
+export class ChangeNotifier {
+  private listeners = new Set<() => void>();
+  private _version = 0;
+  private _disposed = false;
+
+  get version(): number {
+    return this._version;
+  }
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  /** Adds a listener; returns the function that removes it. */
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  protected notifyListeners(): void {
+    if (this._disposed) return;
+    this._version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this.listeners.clear();
+  }
+}
+
+/** Re-renders the calling component whenever the store notifies. */
+export function useNotifier<T extends ChangeNotifier>(store: T): T {
+  useSyncExternalStore(
+    (onChange) => store.addListener(onChange),
+    () => store.version,
+    () => store.version,
+  );
+  return store;
+}

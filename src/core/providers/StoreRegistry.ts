@@ -1,0 +1,79 @@
+import { createContext, useContext } from 'react';
+import { ChangeNotifier, useNotifier } from './ChangeNotifier';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type StoreKey<T extends ChangeNotifier> = abstract new (...args: any[]) => T;
+type Factory<T extends ChangeNotifier> = (registry: StoreRegistry) => T;
+
+interface Entry {
+  factory: Factory<ChangeNotifier>;
+  userScoped: boolean;
+}
+
+/**
+ * Lazily created stores keyed by their class. A child registry (the shell's) shadows the stores it
+ * provides itself and hands every other lookup to its parent.
+ */
+export class StoreRegistry {
+  private readonly entries = new Map<StoreKey<ChangeNotifier>, Entry>();
+  private readonly instances = new Map<StoreKey<ChangeNotifier>, ChangeNotifier>();
+
+  constructor(readonly parent?: StoreRegistry) {}
+
+  /** Declares how a store is made. User-scoped stores are forgotten by `resetUserScoped`. */
+  provide<T extends ChangeNotifier>(key: StoreKey<T>, factory: Factory<T>, options: { userScoped?: boolean } = {}): this {
+    this.entries.set(key, { factory, userScoped: options.userScoped ?? false });
+    return this;
+  }
+
+  has(key: StoreKey<ChangeNotifier>): boolean {
+    return this.entries.has(key) || (this.parent?.has(key) ?? false);
+  }
+
+  /** Whether the store already exists in this registry (without creating it). */
+  isCreated(key: StoreKey<ChangeNotifier>): boolean {
+    return this.instances.has(key);
+  }
+
+  get<T extends ChangeNotifier>(key: StoreKey<T>): T {
+    const entry = this.entries.get(key);
+    if (!entry) {
+      if (this.parent) return this.parent.get(key);
+      throw new Error(`No store provided for ${key.name}`);
+    }
+    let instance = this.instances.get(key);
+    if (!instance) {
+      instance = entry.factory(this);
+      this.instances.set(key, instance);
+    }
+    return instance as T;
+  }
+
+  /** Disposes every user-scoped store, so the next lookup builds a fresh one. */
+  resetUserScoped(): void {
+    for (const [key, instance] of this.instances) {
+      if (this.entries.get(key)?.userScoped) {
+        instance.dispose();
+        this.instances.delete(key);
+      }
+    }
+  }
+
+  dispose(): void {
+    for (const instance of this.instances.values()) instance.dispose();
+    this.instances.clear();
+  }
+}
+
+export const StoresContext = createContext<StoreRegistry | null>(null);
+
+export function useStores(): StoreRegistry {
+  const registry = useContext(StoresContext);
+  if (!registry) throw new Error('useStores outside a StoresContext');
+  return registry;
+}
+
+/** The nearest store of the given class; the calling component re-renders when it notifies. */
+export function useStore<T extends ChangeNotifier>(key: StoreKey<T>): T {
+  return useNotifier(useStores().get(key));
+}

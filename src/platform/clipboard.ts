@@ -1,0 +1,25 @@
+import { Clipboard } from '@capacitor/clipboard';
+
+export interface ClipboardLayer {
+  write(text: string): Promise<void>;
+  read(): Promise<string>;
+}
+
+export const capacitorClipboard: ClipboardLayer = {
+  async write(text) {
+    await Clipboard.write({ string: text });
+  },
+  async read() {
+    return (await Clipboard.read()).value;
+  },
+};
+
+export class FakeClipboard implements ClipboardLayer {
+  text = '';
+  async write(text: string) {
+    this.text = text;
+  }
+  async read() {
+    return this.text;
+  }
+}

@@ -1,0 +1,101 @@
+import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+
+export type OpenFileOutcome = { kind: 'done' } | { kind: 'permissionDenied' } | { kind: 'other'; message: string };
+
+export interface SavedFile {
+  /** Where the file now lives: a native path, or a blob URL in the browser. */
+  path: string;
+  name: string;
+  size: number;
+}
+
+export interface FilesLayer {
+  /** Writes bytes into a folder of the app's documents directory. */
+  saveToDocuments(folder: string, name: string, data: Blob): Promise<SavedFile>;
+  /** Writes a private temporary copy. */
+  saveTemporary(name: string, data: Blob): Promise<SavedFile>;
+  /** Hands a saved file to the system for opening. */
+  open(file: SavedFile, mimeType: string): Promise<OpenFileOutcome>;
+  exists(path: string): Promise<boolean>;
+}
+
+async function blobToBase64(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
+/** In the browser, "saved" files are blob URLs kept for the page's lifetime; opening one downloads it. */
+const webFiles = new Map<string, Blob>();
+
+function saveWeb(name: string, data: Blob): SavedFile {
+  const path = URL.createObjectURL(data);
+  webFiles.set(path, data);
+  return { path, name, size: data.size };
+}
+
+export const capacitorFiles: FilesLayer = {
+  async saveToDocuments(folder, name, data) {
+    if (!Capacitor.isNativePlatform()) return saveWeb(name, data);
+    const result = await Filesystem.writeFile({
+      path: `${folder}/${name}`,
+      data: await blobToBase64(data),
+      directory: Directory.Documents,
+      recursive: true,
+    });
+    return { path: result.uri, name, size: data.size };
+  },
+  async saveTemporary(name, data) {
+    if (!Capacitor.isNativePlatform()) return saveWeb(name, data);
+    const result = await Filesystem.writeFile({ path: name, data: await blobToBase64(data), directory: Directory.Cache, recursive: true });
+    return { path: result.uri, name, size: data.size };
+  },
+  async open(file) {
+    if (!Capacitor.isNativePlatform()) {
+      const a = document.createElement('a');
+      a.href = file.path;
+      a.download = file.name;
+      a.rel = 'noopener';
+      document.body.appendChild(a);
+      a.click();
+      a.remove();
+      return { kind: 'done' };
+    }
+    // The native opener needs a file-opener plugin; until one is bundled the system viewer is not reachable.
+    return { kind: 'other', message: 'No app available to open this file' };
+  },
+  async exists(path) {
+    if (!Capacitor.isNativePlatform()) return webFiles.has(path);
+    try {
+      await Filesystem.stat({ path });
+      return true;
+    } catch {
+      return false;
+    }
+  },
+};
+
+export class FakeFiles implements FilesLayer {
+  readonly saved = new Map<string, Blob>();
+  opened: SavedFile[] = [];
+  openOutcome: OpenFileOutcome = { kind: 'done' };
+  async saveToDocuments(folder: string, name: string, data: Blob) {
+    const path = `/documents/${folder}/${name}`;
+    this.saved.set(path, data);
+    return { path, name, size: data.size };
+  }
+  async saveTemporary(name: string, data: Blob) {
+    const path = `/tmp/${name}`;
+    this.saved.set(path, data);
+    return { path, name, size: data.size };
+  }
+  async open(file: SavedFile) {
+    this.opened.push(file);
+    return this.openOutcome;
+  }
+  async exists(path: string) {
+    return this.saved.has(path);
+  }
+}

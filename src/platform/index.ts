@@ -1,0 +1,51 @@
+import { capacitorAppInfo, FakeAppInfo, type AppInfoLayer } from './appInfo';
+import { capacitorCamera, FakeCamera, type CameraLayer } from './camera';
+import { capacitorClipboard, FakeClipboard, type ClipboardLayer } from './clipboard';
+import { capacitorDevice, FakeDevice, type DeviceLayer } from './device';
+import { capacitorFiles, FakeFiles, type FilesLayer } from './files';
+import { capacitorPreferences, MemoryPreferences, type PreferencesLayer } from './preferences';
+import { capacitorSecureStore, type SecureStoreLayer } from './secureStore';
+
+/** Every device facility the app uses, reached only through this registry. */
+export interface Platform {
+  preferences: PreferencesLayer;
+  secureStore: SecureStoreLayer;
+  device: DeviceLayer;
+  appInfo: AppInfoLayer;
+  camera: CameraLayer;
+  files: FilesLayer;
+  clipboard: ClipboardLayer;
+}
+
+function realPlatform(): Platform {
+  return {
+    preferences: capacitorPreferences,
+    secureStore: capacitorSecureStore,
+    device: capacitorDevice,
+    appInfo: capacitorAppInfo,
+    camera: capacitorCamera,
+    files: capacitorFiles,
+    clipboard: capacitorClipboard,
+  };
+}
+
+/** The live registry. Fields are replaced, never the object, so modules may hold on to it. */
+export const platform: Platform = realPlatform();
+
+export function fakePlatform(): Platform {
+  return {
+    preferences: new MemoryPreferences(),
+    secureStore: new MemoryPreferences(),
+    device: new FakeDevice(),
+    appInfo: new FakeAppInfo(),
+    camera: new FakeCamera(),
+    files: new FakeFiles(),
+    clipboard: new FakeClipboard(),
+  };
+}
+
+/** Replaces every facility by a fake (and any given override); returns the installed set. */
+export function installPlatformForTests(overrides: Partial<Platform> = {}): Platform {
+  Object.assign(platform, fakePlatform(), overrides);
+  return platform;
+}
