@@ -20,7 +20,7 @@ export const test = base.extend<{ resetData: void }, { standIn: StandIn }>({
         dataDir,
         testControl: true,
         dev: false,
-        staticDir: path.resolve('dist'),
+        staticDir: path.resolve(process.env.E2E_STATIC_DIR ?? 'dist'),
         pusherKey: 'korvo-local-key',
         pusherSecret: 'korvo-local-secret',
       });
