@@ -14,6 +14,30 @@ export interface ImagePickOptions {
 export interface CameraLayer {
   /** One photo from the camera or the gallery, or null when the user cancels. */
   pickImage(source: ImageSourceKind, options: ImagePickOptions): Promise<PickedFile | null>;
+  /** Asks for the camera permission (the system dialog shows only while undecided). */
+  requestCameraPermission(): Promise<boolean>;
+}
+
+export type CameraFacing = 'back' | 'front' | 'external';
+
+export interface CameraDescription {
+  id: string;
+  facing: CameraFacing;
+  label: string;
+}
+
+/** A live camera shown in a video element. */
+export interface CameraController {
+  readonly stream: MediaStream | null;
+  takePicture(): Promise<PickedFile>;
+  dispose(): void;
+}
+
+/** The in-app camera page's live preview. */
+export interface CameraPreviewLayer {
+  listCameras(): Promise<CameraDescription[]>;
+  /** Opens a camera at about 720p; fails when the permission is refused or the camera is busy. */
+  open(camera: CameraDescription): Promise<CameraController>;
 }
 
 function pickWithInput(source: ImageSourceKind): Promise<File | null> {
@@ -52,6 +76,19 @@ async function resizeImage(file: Blob, options: ImagePickOptions): Promise<Blob>
 }
 
 export const capacitorCamera: CameraLayer = {
+  async requestCameraPermission() {
+    if (Capacitor.isNativePlatform()) {
+      const status = await Camera.requestPermissions({ permissions: ['camera'] });
+      return status.camera === 'granted';
+    }
+    // Browsers ask when the camera opens; only a decided refusal counts as refused here.
+    try {
+      const status = await navigator.permissions.query({ name: 'camera' as PermissionName });
+      return status.state !== 'denied';
+    } catch {
+      return true;
+    }
+  },
   async pickImage(source, options) {
     if (Capacitor.isNativePlatform()) {
       const photo = await Camera.getPhoto({
@@ -77,10 +114,92 @@ export const capacitorCamera: CameraLayer = {
 export class FakeCamera implements CameraLayer {
   next: PickedFile | null = null;
   fail = false;
+  permission = true;
+  permissionAsked = 0;
+  async requestCameraPermission() {
+    this.permissionAsked++;
+    return this.permission;
+  }
   calls: Array<{ source: ImageSourceKind; options: ImagePickOptions }> = [];
   async pickImage(source: ImageSourceKind, options: ImagePickOptions) {
     this.calls.push({ source, options });
     if (this.fail) throw new Error('camera unavailable');
     return this.next;
+  }
+}
+
+function facingOf(label: string): CameraFacing {
+  if (/back|rear|environment|خلف/i.test(label)) return 'back';
+  if (/front|user|face|أمام/i.test(label)) return 'front';
+  return 'external';
+}
+
+class MediaStreamController implements CameraController {
+  constructor(readonly stream: MediaStream) {}
+
+  async takePicture(): Promise<PickedFile> {
+    const track = this.stream.getVideoTracks()[0];
+    if (!track) throw new Error('camera closed');
+    const video = document.createElement('video');
+    video.muted = true;
+    video.playsInline = true;
+    video.srcObject = this.stream;
+    await video.play();
+    const canvas = document.createElement('canvas');
+    canvas.width = video.videoWidth;
+    canvas.height = video.videoHeight;
+    canvas.getContext('2d')?.drawImage(video, 0, 0);
+    video.pause();
+    const blob = await new Promise<Blob>((resolve, reject) =>
+      canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('image encoding failed'))), 'image/jpeg', 0.9),
+    );
+    return { name: `camera_${Date.now()}.jpg`, mimeType: 'image/jpeg', size: blob.size, blob };
+  }
+
+  dispose(): void {
+    for (const track of this.stream.getTracks()) track.stop();
+  }
+}
+
+export const webCameraPreview: CameraPreviewLayer = {
+  async listCameras() {
+    if (!navigator.mediaDevices?.enumerateDevices) return [];
+    const devices = await navigator.mediaDevices.enumerateDevices();
+    return devices
+      .filter((d) => d.kind === 'videoinput')
+      .map((d, i) => ({ id: d.deviceId, label: d.label || `camera ${i + 1}`, facing: facingOf(d.label) }));
+  },
+  async open(camera) {
+    const stream = await navigator.mediaDevices.getUserMedia({
+      audio: false,
+      video: { deviceId: camera.id ? { exact: camera.id } : undefined, width: { ideal: 1280 }, height: { ideal: 720 } },
+    });
+    return new MediaStreamController(stream);
+  },
+};
+
+export class FakeCameraPreview implements CameraPreviewLayer {
+  cameras: CameraDescription[] = [{ id: 'back-1', facing: 'back', label: 'Back camera' }];
+  refuse = false;
+  failCapture = false;
+  opened: string[] = [];
+  disposed = 0;
+  async listCameras() {
+    return [...this.cameras];
+  }
+  async open(camera: CameraDescription): Promise<CameraController> {
+    if (this.refuse) throw new Error('Permission denied');
+    this.opened.push(camera.id);
+    return {
+      stream: null,
+      takePicture: async () => {
+        if (this.failCapture) throw new Error('capture failed');
+        const blob = new Blob(['jpeg'], { type: 'image/jpeg' });
+        return { name: `${camera.id}.jpg`, mimeType: 'image/jpeg', size: blob.size, blob };
+      },
+      dispose: () => {
+        this.disposed++;
+      },
+    };
   }
 }

@@ -1,5 +1,5 @@
 import { capacitorAppInfo, FakeAppInfo, type AppInfoLayer } from './appInfo';
-import { capacitorCamera, FakeCamera, type CameraLayer } from './camera';
+import { capacitorCamera, FakeCamera, FakeCameraPreview, webCameraPreview, type CameraLayer, type CameraPreviewLayer } from './camera';
 import { capacitorClipboard, FakeClipboard, type ClipboardLayer } from './clipboard';
 import { capacitorDevice, FakeDevice, type DeviceLayer } from './device';
 import { capacitorFiles, FakeFiles, type FilesLayer } from './files';
@@ -13,6 +13,7 @@ export interface Platform {
   device: DeviceLayer;
   appInfo: AppInfoLayer;
   camera: CameraLayer;
+  cameraPreview: CameraPreviewLayer;
   files: FilesLayer;
   clipboard: ClipboardLayer;
 }
@@ -24,6 +25,7 @@ function realPlatform(): Platform {
     device: capacitorDevice,
     appInfo: capacitorAppInfo,
     camera: capacitorCamera,
+    cameraPreview: webCameraPreview,
     files: capacitorFiles,
     clipboard: capacitorClipboard,
   };
@@ -39,6 +41,7 @@ export function fakePlatform(): Platform {
     device: new FakeDevice(),
     appInfo: new FakeAppInfo(),
     camera: new FakeCamera(),
+    cameraPreview: new FakeCameraPreview(),
     files: new FakeFiles(),
     clipboard: new FakeClipboard(),
   };
