@@ -1,5 +1,7 @@
 import { usersModule } from './auth';
 import type { ServerModule } from './context';
+import { dashboardModule } from './routes/dashboard';
+import { versionModule } from './routes/version';
 
 /** Every feature's share of the stand-in, in the order their tables and seeds depend on. */
-export const serverModules: ServerModule[] = [usersModule];
+export const serverModules: ServerModule[] = [usersModule, versionModule, dashboardModule];
