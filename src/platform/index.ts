@@ -3,6 +3,8 @@ import { capacitorCamera, FakeCamera, FakeCameraPreview, webCameraPreview, type 
 import { capacitorClipboard, FakeClipboard, type ClipboardLayer } from './clipboard';
 import { capacitorDevice, FakeDevice, type DeviceLayer } from './device';
 import { capacitorFiles, FakeFiles, type FilesLayer } from './files';
+import { capacitorLifecycle, FakeLifecycle, type LifecycleLayer } from './lifecycle';
+import { capacitorLocation, FakeLocation, type LocationLayer } from './location';
 import { capacitorPreferences, MemoryPreferences, type PreferencesLayer } from './preferences';
 import { capacitorSecureStore, type SecureStoreLayer } from './secureStore';
 
@@ -16,6 +18,8 @@ export interface Platform {
   cameraPreview: CameraPreviewLayer;
   files: FilesLayer;
   clipboard: ClipboardLayer;
+  location: LocationLayer;
+  lifecycle: LifecycleLayer;
 }
 
 function realPlatform(): Platform {
@@ -28,6 +32,8 @@ function realPlatform(): Platform {
     cameraPreview: webCameraPreview,
     files: capacitorFiles,
     clipboard: capacitorClipboard,
+    location: capacitorLocation,
+    lifecycle: capacitorLifecycle,
   };
 }
 
@@ -44,6 +50,8 @@ export function fakePlatform(): Platform {
     cameraPreview: new FakeCameraPreview(),
     files: new FakeFiles(),
     clipboard: new FakeClipboard(),
+    location: new FakeLocation(),
+    lifecycle: new FakeLifecycle(),
   };
 }
 
