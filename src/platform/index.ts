@@ -1,3 +1,4 @@
+import { capacitorAppControl, FakeAppControl, type AppControlLayer } from './appControl';
 import { capacitorAppInfo, FakeAppInfo, type AppInfoLayer } from './appInfo';
 import { capacitorCamera, FakeCamera, FakeCameraPreview, webCameraPreview, type CameraLayer, type CameraPreviewLayer } from './camera';
 import { capacitorClipboard, FakeClipboard, type ClipboardLayer } from './clipboard';
@@ -5,6 +6,7 @@ import { capacitorDevice, FakeDevice, type DeviceLayer } from './device';
 import { capacitorFiles, FakeFiles, type FilesLayer } from './files';
 import { capacitorLifecycle, FakeLifecycle, type LifecycleLayer } from './lifecycle';
 import { capacitorLocation, FakeLocation, type LocationLayer } from './location';
+import { capacitorNetwork, FakeNetwork, type NetworkLayer } from './network';
 import { capacitorPreferences, MemoryPreferences, type PreferencesLayer } from './preferences';
 import { capacitorSecureStore, type SecureStoreLayer } from './secureStore';
 
@@ -20,6 +22,8 @@ export interface Platform {
   clipboard: ClipboardLayer;
   location: LocationLayer;
   lifecycle: LifecycleLayer;
+  network: NetworkLayer;
+  appControl: AppControlLayer;
 }
 
 function realPlatform(): Platform {
@@ -34,6 +38,8 @@ function realPlatform(): Platform {
     clipboard: capacitorClipboard,
     location: capacitorLocation,
     lifecycle: capacitorLifecycle,
+    network: capacitorNetwork,
+    appControl: capacitorAppControl,
   };
 }
 
@@ -52,6 +58,8 @@ export function fakePlatform(): Platform {
     clipboard: new FakeClipboard(),
     location: new FakeLocation(),
     lifecycle: new FakeLifecycle(),
+    network: new FakeNetwork(),
+    appControl: new FakeAppControl(),
   };
 }
 

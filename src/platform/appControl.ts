@@ -1,0 +1,74 @@
+import { Capacitor, registerPlugin } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+
+/** Leaving the app, opening links outside it, and the system settings pages it needs. */
+export interface AppControlLayer {
+  /** Closes the app (Android); the browser build can only try to close its window. */
+  exitApp(): Promise<void>;
+  /** Opens an address in an external application; false when that failed. */
+  openExternalUrl(url: string): Promise<boolean>;
+  /**
+   * Opens the system page where the user allows this app to install packages ("install unknown apps"),
+   * falling back to the app's details page. False when neither could be opened.
+   */
+  openInstallPermissionSettings(appId: string): Promise<boolean>;
+}
+
+/** Our own native layer for Android intents; it has no web implementation. */
+interface IntentLauncherPlugin {
+  startActivity(options: { action: string; data?: string; flags?: number }): Promise<void>;
+}
+const IntentLauncher = registerPlugin<IntentLauncherPlugin>('IntentLauncher');
+const FLAG_ACTIVITY_NEW_TASK = 268435456;
+
+export const capacitorAppControl: AppControlLayer = {
+  async exitApp() {
+    if (Capacitor.isNativePlatform()) return App.exitApp();
+    window.close();
+  },
+  async openExternalUrl(url) {
+    try {
+      if (Capacitor.isNativePlatform()) {
+        await Browser.open({ url });
+        return true;
+      }
+      // With noopener the browser hands back no window, so there is nothing to check.
+      window.open(url, '_blank', 'noopener');
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  async openInstallPermissionSettings(appId) {
+    if (!Capacitor.isNativePlatform()) return false;
+    for (const action of ['android.settings.MANAGE_UNKNOWN_APP_SOURCES', 'android.settings.APPLICATION_DETAILS_SETTINGS']) {
+      try {
+        await IntentLauncher.startActivity({ action, data: `package:${appId}`, flags: FLAG_ACTIVITY_NEW_TASK });
+        return true;
+      } catch {
+        // try the next page
+      }
+    }
+    return false;
+  },
+};
+
+export class FakeAppControl implements AppControlLayer {
+  exited = 0;
+  opened: string[] = [];
+  openResult = true;
+  settingsOpened: string[] = [];
+  settingsResult = true;
+  async exitApp() {
+    this.exited++;
+  }
+  async openExternalUrl(url: string) {
+    this.opened.push(url);
+    return this.openResult;
+  }
+  async openInstallPermissionSettings(appId: string) {
+    this.settingsOpened.push(appId);
+    return this.settingsResult;
+  }
+}
