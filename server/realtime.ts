@@ -1,0 +1,259 @@
+import crypto from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import type { ServerContext, ServerModule } from './context';
+
+/**
+ * The realtime socket: the subset of the Pusher Channels protocol (version 7) that pusher-js speaks,
+ * on the stand-in's own HTTP server at "/app/<key>". Private channels need the signature that
+ * "/api/broadcasting/auth" hands out (HMAC-SHA256 of "<socket_id>:<channel>" with the app secret).
+ */
+
+/** Seconds of silence after which the client pings; sent in the handshake. */
+export const ACTIVITY_TIMEOUT_S = 120;
+const CHANNEL_NAME = /^[A-Za-z0-9_\-=@,.;]{1,164}$/;
+const MAX_MESSAGE_BYTES = 64 * 1024;
+const HEARTBEAT_MS = 60_000;
+
+interface RealtimeClient {
+  socket: WebSocket;
+  socketId: string;
+  channels: Set<string>;
+  alive: boolean;
+}
+
+type UpgradeHandler = (request: IncomingMessage, socket: Duplex, head: Buffer) => void;
+
+interface UpgradeRoute {
+  prefix: string;
+  handle: UpgradeHandler;
+}
+
+/** The signature a private-channel subscription must carry, as "<key>:<hex>". */
+export function channelAuth(key: string, secret: string, socketId: string, channel: string): string {
+  const hex = crypto.createHmac('sha256', secret).update(`${socketId}:${channel}`).digest('hex');
+  return `${key}:${hex}`;
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && crypto.timingSafeEqual(x, y);
+}
+
+function refuse(socket: Duplex, status: string): void {
+  socket.write(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  socket.destroy();
+}
+
+function newSocketId(): string {
+  return `${crypto.randomInt(1, 2 ** 31)}.${crypto.randomInt(1, 2 ** 31)}`;
+}
+
+/** One stand-in's socket hub: its connections, their channels, and the switch that stops it. */
+export class RealtimeHub {
+  private readonly clients = new Set<RealtimeClient>();
+  private readonly routes: UpgradeRoute[] = [];
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  private up = true;
+  private heartbeat: NodeJS.Timeout | null = null;
+
+  constructor(private readonly ctx: ServerContext) {
+    this.addUpgradeRoute('/app/', (request, socket, head) => this.acceptPusher(request, socket, head));
+  }
+
+  get isUp(): boolean {
+    return this.up;
+  }
+
+  /** Other socket endpoints of the stand-in (the push layer) share the one upgrade listener. */
+  addUpgradeRoute(prefix: string, handle: UpgradeHandler): void {
+    this.routes.push({ prefix, handle });
+  }
+
+  handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const pathname = new URL(request.url ?? '/', 'http://localhost').pathname;
+    const route = this.routes.find((r) => pathname.startsWith(r.prefix));
+    if (!route) return refuse(socket, '404 Not Found');
+    route.handle(request, socket, head);
+  }
+
+  /** Stops the socket (every connection closed, new ones refused) or starts it again. */
+  setUp(up: boolean): void {
+    this.up = up;
+    if (!up) {
+      for (const client of this.clients) client.socket.close(1012, 'Service restarting');
+    }
+  }
+
+  /** Sends a server event to every connection subscribed to the channel; answers how many. */
+  publish(channel: string, event: string, data: unknown): number {
+    const payload = typeof data === 'string' ? data : JSON.stringify(data ?? {});
+    const frame = JSON.stringify({ event, channel, data: payload });
+    let reached = 0;
+    for (const client of this.clients) {
+      if (client.channels.has(channel) && client.socket.readyState === client.socket.OPEN) {
+        client.socket.send(frame);
+        reached++;
+      }
+    }
+    return reached;
+  }
+
+  /** Channel name → number of connections subscribed to it. */
+  subscriptions(): Record<string, number> {
+    const counts: Record<string, number> = {};
+    for (const client of this.clients) for (const c of client.channels) counts[c] = (counts[c] ?? 0) + 1;
+    return counts;
+  }
+
+  get connectionCount(): number {
+    return this.clients.size;
+  }
+
+  close(): void {
+    if (this.heartbeat) clearInterval(this.heartbeat);
+    this.heartbeat = null;
+    for (const client of this.clients) client.socket.terminate();
+    this.clients.clear();
+    this.wss.close();
+  }
+
+  /** Accepts a socket for another endpoint through the shared server (keeps the payload cap). */
+  acceptRaw(request: IncomingMessage, socket: Duplex, head: Buffer, onOpen: (ws: WebSocket) => void): void {
+    this.wss.handleUpgrade(request, socket, head, onOpen);
+  }
+
+  private acceptPusher(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    if (!this.up) return refuse(socket, '503 Service Unavailable');
+    const key = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname.slice('/app/'.length));
+    this.wss.handleUpgrade(request, socket, head, (ws) => {
+      if (key !== this.ctx.options.pusherKey) {
+        ws.send(JSON.stringify({ event: 'pusher:error', data: { code: 4001, message: `App key ${key} not in this cluster` } }));
+        ws.close(4001, 'Unknown app key');
+        return;
+      }
+      this.open(ws);
+    });
+  }
+
+  private open(ws: WebSocket): void {
+    const client: RealtimeClient = { socket: ws, socketId: newSocketId(), channels: new Set(), alive: true };
+    this.clients.add(client);
+    this.startHeartbeat();
+    ws.on('pong', () => (client.alive = true));
+    ws.on('message', (raw) => this.onMessage(client, raw));
+    ws.on('close', () => this.clients.delete(client));
+    ws.on('error', () => this.clients.delete(client));
+    this.send(client, 'pusher:connection_established', { socket_id: client.socketId, activity_timeout: ACTIVITY_TIMEOUT_S });
+  }
+
+  private send(client: RealtimeClient, event: string, data: unknown, channel?: string): void {
+    if (client.socket.readyState !== client.socket.OPEN) return;
+    const frame: Record<string, unknown> = { event, data: JSON.stringify(data) };
+    if (channel) frame.channel = channel;
+    client.socket.send(JSON.stringify(frame));
+  }
+
+  private onMessage(client: RealtimeClient, raw: RawData): void {
+    client.alive = true;
+    let message: { event?: unknown; data?: unknown };
+    try {
+      message = JSON.parse(raw.toString()) as { event?: unknown; data?: unknown };
+    } catch {
+      return this.send(client, 'pusher:error', { code: null, message: 'Invalid JSON' });
+    }
+    if (!message || typeof message !== 'object') return;
+    let data = message.data;
+    if (typeof data === 'string') {
+      try {
+        data = JSON.parse(data);
+      } catch {
+        // a plain text payload stays text
+      }
+    }
+    const fields = data && typeof data === 'object' ? (data as Record<string, unknown>) : {};
+    switch (message.event) {
+      case 'pusher:ping':
+        return this.send(client, 'pusher:pong', {});
+      case 'pusher:pong':
+        return;
+      case 'pusher:subscribe':
+        return this.subscribe(client, fields);
+      case 'pusher:unsubscribe':
+        if (typeof fields.channel === 'string') client.channels.delete(fields.channel);
+        return;
+      default:
+        // Client events are not enabled on this app.
+        return;
+    }
+  }
+
+  private subscribe(client: RealtimeClient, fields: Record<string, unknown>): void {
+    const channel = fields.channel;
+    if (typeof channel !== 'string' || !CHANNEL_NAME.test(channel)) {
+      return this.send(client, 'pusher:error', { code: 4301, message: 'Invalid channel name' });
+    }
+    const refuseSubscription = (error: string) =>
+      this.send(client, 'pusher:subscription_error', { type: 'AuthError', error, status: 401 }, channel);
+    if (channel.startsWith('presence-') || channel.startsWith('private-encrypted-')) {
+      return refuseSubscription('Channel type not supported');
+    }
+    if (channel.startsWith('private-')) {
+      const { pusherKey, pusherSecret } = this.ctx.options;
+      const auth = typeof fields.auth === 'string' ? fields.auth : '';
+      if (!sameText(auth, channelAuth(pusherKey, pusherSecret, client.socketId, channel))) {
+        return refuseSubscription('The connection is unauthorized.');
+      }
+    }
+    client.channels.add(channel);
+    this.send(client, 'pusher_internal:subscription_succeeded', {}, channel);
+  }
+
+  // Drops connections whose peer went away without a close frame.
+  private startHeartbeat(): void {
+    if (this.heartbeat) return;
+    this.heartbeat = setInterval(() => {
+      for (const client of this.clients) {
+        if (!client.alive) {
+          client.socket.terminate();
+          this.clients.delete(client);
+          continue;
+        }
+        client.alive = false;
+        client.socket.ping();
+      }
+    }, HEARTBEAT_MS);
+    this.heartbeat.unref();
+  }
+}
+
+const hubs = new WeakMap<ServerContext, RealtimeHub>();
+
+/** The socket hub of one stand-in (created with its realtime module). */
+export function realtimeHub(ctx: ServerContext): RealtimeHub {
+  let hub = hubs.get(ctx);
+  if (!hub) {
+    hub = new RealtimeHub(ctx);
+    hubs.set(ctx, hub);
+  }
+  return hub;
+}
+
+/** Publishes a server event on a channel of this stand-in; answers how many connections got it. */
+export function publish(ctx: ServerContext, channel: string, event: string, data: unknown): number {
+  return realtimeHub(ctx).publish(channel, event, data);
+}
+
+export const realtimeModule: ServerModule = {
+  name: 'realtime',
+  // A test reset starts the stopped socket again.
+  seed: (ctx) => hubs.get(ctx)?.setUp(true),
+  routes: (app, ctx) => {
+    const hub = realtimeHub(ctx);
+    app.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => hub.handleUpgrade(request, socket, head));
+    // Before the HTTP server closes, or its open sockets would hold it.
+    app.addHook('preClose', async () => hub.close());
+  },
+};

@@ -1,0 +1,77 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { issueToken } from '../auth';
+import { channelAuth } from '../realtime';
+import { addTestUser, FrameClient, frameData, listeningStandIn } from '../testSockets';
+import { userChannel } from './notifications';
+
+let standIn: Awaited<ReturnType<typeof listeningStandIn>>;
+let employee: string;
+let otherEmployee: string;
+let customer: string;
+
+beforeAll(async () => {
+  standIn = await listeningStandIn();
+  addTestUser(standIn.ctx, 8001);
+  addTestUser(standIn.ctx, 8002);
+  addTestUser(standIn.ctx, 8003, 'customer');
+  employee = issueToken(standIn.ctx, 8001);
+  otherEmployee = issueToken(standIn.ctx, 8002);
+  customer = issueToken(standIn.ctx, 8003);
+});
+afterAll(async () => {
+  await standIn.close();
+});
+
+const poll = (bearer?: string) =>
+  standIn.app.inject({ method: 'GET', url: '/api/v2/notifications', headers: bearer ? { authorization: `Bearer ${bearer}` } : {} });
+
+describe('notification list and token upload', () => {
+  it("lists the caller's own and everybody's notifications, newest first, never another user's", async () => {
+    const control = (payload: Record<string, unknown>) => standIn.app.inject({ method: 'POST', url: '/__test/notification', payload });
+    await control({ title: 'For all', body: 'Body 1' });
+    await control({ userId: 8001, title: 'Vacation approved', body: 'Enjoy', element_type: 'App\\Models\\EmployeeVacation' });
+    await control({ userId: 8002, title: 'Not yours' });
+
+    const res = await poll(employee);
+    expect(res.statusCode).toBe(200);
+    const list = res.json().data.notifications as Array<Record<string, unknown>>;
+    expect(list.map((n) => n.title)).toEqual(['Vacation approved', 'For all']);
+    expect(list[0]).toMatchObject({ body: 'Enjoy', element_type: 'App\\Models\\EmployeeVacation' });
+    expect(typeof list[0].id).toBe('number');
+    expect(res.json().status).toBe(true);
+    expect((await poll(otherEmployee)).json().data.notifications.map((n: { title: string }) => n.title)).toEqual(['Not yours', 'For all']);
+    expect((await poll()).statusCode).toBe(401);
+  });
+
+  it("announces a user's notification on his private channel only", async () => {
+    const client = await FrameClient.open(`ws://127.0.0.1:${standIn.port}/app/test-key`);
+    const socketId = (frameData(await client.next((f) => f.event === 'pusher:connection_established')) as { socket_id: string }).socket_id;
+    const channel = userChannel(8001);
+    client.send({ event: 'pusher:subscribe', data: { channel, auth: channelAuth('test-key', 'test-secret', socketId, channel) } });
+    await client.next((f) => f.event === 'pusher_internal:subscription_succeeded');
+
+    await standIn.app.inject({ method: 'POST', url: '/__test/notification', payload: { userId: 8002, title: 'Other' } });
+    const made = await standIn.app.inject({ method: 'POST', url: '/__test/notification', payload: { userId: 8001, title: 'Mine', body: 'Text' } });
+    const event = await client.next((f) => f.event === 'App\\Events\\RequestNotification');
+    expect(frameData(event)).toMatchObject({ id: made.json().id, title: 'Mine', message: 'Text' });
+    expect(client.frames.filter((f) => f.event === 'App\\Events\\RequestNotification')).toHaveLength(1);
+    client.close();
+  });
+
+  it.each([
+    ['an employee with a token', () => employee, { fcm_token: 'web:abc' }, 200],
+    ['no bearer token', () => '', { fcm_token: 'web:abc' }, 401],
+    ['a customer account', () => customer, { fcm_token: 'web:abc' }, 403],
+    ['an empty token', () => employee, { fcm_token: '  ' }, 422],
+    ['a token that is no text', () => employee, { fcm_token: 12 }, 422],
+  ])('token upload from %s answers %#', async (_name, bearer, payload, status) => {
+    const token = bearer();
+    const res = await standIn.app.inject({
+      method: 'POST',
+      url: '/api/v2/user/fcm-token',
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+      payload,
+    });
+    expect(res.statusCode).toBe(status);
+  });
+});

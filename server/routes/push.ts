@@ -1,0 +1,244 @@
+import crypto from 'node:crypto';
+import type { WebSocket } from 'ws';
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext, ServerModule } from '../context';
+import { publish, realtimeHub } from '../realtime';
+
+/**
+ * The push service the browser build talks to in place of the cloud messaging service: it hands out
+ * device tokens, holds the device's socket at "/push/socket" and delivers messages to a token in one
+ * of the four ways a phone receives them. The backend side (which token belongs to which user) is
+ * "/api/v2/user/fcm-token" in routes/notifications.ts.
+ */
+
+export const pushSchema = `
+CREATE TABLE IF NOT EXISTS push_tokens (
+  token TEXT PRIMARY KEY,
+  user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+`;
+
+export type DeliveryKind = 'foreground' | 'tap' | 'launch' | 'background';
+export const deliveryKinds: readonly DeliveryKind[] = ['foreground', 'tap', 'launch', 'background'];
+
+export interface PushMessage {
+  messageId: string;
+  data: Record<string, unknown>;
+  notification?: { title?: string; body?: string };
+}
+
+const MAX_QUEUED = 100;
+
+interface DeviceState {
+  socket: WebSocket | null;
+  queue: Array<{ kind: DeliveryKind; message: PushMessage }>;
+  launch: PushMessage | null;
+}
+
+/** Sockets, queued deliveries and launch messages of one stand-in's devices (memory only). */
+class PushHub {
+  private readonly devices = new Map<string, DeviceState>();
+
+  private device(token: string): DeviceState {
+    let state = this.devices.get(token);
+    if (!state) {
+      state = { socket: null, queue: [], launch: null };
+      this.devices.set(token, state);
+    }
+    return state;
+  }
+
+  attach(token: string, socket: WebSocket): void {
+    const state = this.device(token);
+    // A second tab of the same browser takes over the token.
+    if (state.socket && state.socket !== socket) state.socket.close(4000, 'Replaced by a newer connection');
+    state.socket = socket;
+    socket.on('close', () => {
+      if (state.socket === socket) state.socket = null;
+    });
+    for (const item of state.queue.splice(0)) this.send(socket, item.kind, item.message);
+  }
+
+  /** Answers "delivered", "queued" (device offline) or "stored" (a launch message). */
+  deliver(token: string, kind: DeliveryKind, message: PushMessage): 'delivered' | 'queued' | 'stored' {
+    const state = this.device(token);
+    if (kind === 'launch') {
+      state.launch = message;
+      return 'stored';
+    }
+    if (state.socket && state.socket.readyState === state.socket.OPEN) {
+      this.send(state.socket, kind, message);
+      return 'delivered';
+    }
+    state.queue.push({ kind, message });
+    if (state.queue.length > MAX_QUEUED) state.queue.shift();
+    return 'queued';
+  }
+
+  takeLaunch(token: string): PushMessage | null {
+    const state = this.devices.get(token);
+    const message = state?.launch ?? null;
+    if (state) state.launch = null;
+    return message;
+  }
+
+  reset(): void {
+    for (const state of this.devices.values()) state.socket?.close(4004, 'Unknown token');
+    this.devices.clear();
+  }
+
+  close(): void {
+    for (const state of this.devices.values()) state.socket?.terminate();
+    this.devices.clear();
+  }
+
+  private send(socket: WebSocket, kind: DeliveryKind, message: PushMessage): void {
+    socket.send(JSON.stringify({ type: 'message', kind, message }));
+  }
+}
+
+const hubs = new WeakMap<ServerContext, PushHub>();
+
+function pushHub(ctx: ServerContext): PushHub {
+  let hub = hubs.get(ctx);
+  if (!hub) {
+    hub = new PushHub();
+    hubs.set(ctx, hub);
+  }
+  return hub;
+}
+
+function tokenExists(ctx: ServerContext, token: string): boolean {
+  return !!ctx.db.prepare('SELECT 1 FROM push_tokens WHERE token = ?').get(token);
+}
+
+/** Binds a device token to a user (the backend's token upload); an unknown token is recorded too. */
+export function bindPushToken(ctx: ServerContext, token: string, userId: number): void {
+  const now = Date.now();
+  ctx.db
+    .prepare(
+      `INSERT INTO push_tokens (token, user_id, created_at, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`,
+    )
+    .run(token, userId, now, now);
+}
+
+export function tokensOfUser(ctx: ServerContext, userId: number): string[] {
+  const rows = ctx.db.prepare('SELECT token FROM push_tokens WHERE user_id = ? ORDER BY updated_at DESC').all(userId) as { token: string }[];
+  return rows.map((r) => r.token);
+}
+
+/** Sends one message to a device token; the stand-in's features call it to reach a phone. */
+export function sendPush(ctx: ServerContext, token: string, kind: DeliveryKind, message: PushMessage) {
+  return pushHub(ctx).deliver(token, kind, message);
+}
+
+function newMessageId(): string {
+  return `0:${Date.now()}%${crypto.randomBytes(6).toString('hex')}`;
+}
+
+function readMap(value: unknown): Record<string, unknown> | null {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+}
+
+function openDeviceSocket(ctx: ServerContext, ws: WebSocket): void {
+  let attached = false;
+  // The device names its token in the first frame, so it never travels in a URL.
+  const timer = setTimeout(() => ws.close(4008, 'No hello'), 10_000);
+  ws.on('message', (raw) => {
+    if (attached) return;
+    let token: unknown;
+    try {
+      token = (JSON.parse(raw.toString()) as { token?: unknown }).token;
+    } catch {
+      token = undefined;
+    }
+    clearTimeout(timer);
+    if (typeof token !== 'string' || !tokenExists(ctx, token)) {
+      ws.send(JSON.stringify({ type: 'error', code: 'unknown_token' }));
+      ws.close(4004, 'Unknown token');
+      return;
+    }
+    attached = true;
+    ws.send(JSON.stringify({ type: 'ready' }));
+    pushHub(ctx).attach(token, ws);
+  });
+  ws.on('close', () => clearTimeout(timer));
+}
+
+function registerTestRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.post('/__test/push', async (request, reply) => {
+    const body = readMap(request.body) ?? {};
+    const kind = body.kind ?? 'foreground';
+    if (typeof kind !== 'string' || !deliveryKinds.includes(kind as DeliveryKind)) {
+      return reply.code(422).send({ message: `kind must be one of ${deliveryKinds.join(', ')}` });
+    }
+    let tokens: string[];
+    if (typeof body.token === 'string') tokens = [body.token];
+    else if (typeof body.userId === 'number') tokens = tokensOfUser(ctx, body.userId).slice(0, 1);
+    else return reply.code(422).send({ message: 'token or userId is required' });
+    const notification = readMap(body.notification);
+    const message: PushMessage = {
+      messageId: typeof body.messageId === 'string' ? body.messageId : newMessageId(),
+      // Passed on as given, so the app's handling of odd values can be exercised.
+      data: readMap(body.data) ?? {},
+      ...(notification
+        ? {
+            notification: {
+              ...(typeof notification.title === 'string' ? { title: notification.title } : {}),
+              ...(typeof notification.body === 'string' ? { body: notification.body } : {}),
+            },
+          }
+        : {}),
+    };
+    const results = tokens.map((token) => sendPush(ctx, token, kind as DeliveryKind, message));
+    return { tokens: tokens.length, results, messageId: message.messageId };
+  });
+
+  app.post('/__test/publish', async (request, reply) => {
+    const body = readMap(request.body) ?? {};
+    if (typeof body.channel !== 'string' || typeof body.event !== 'string') {
+      return reply.code(422).send({ message: 'channel and event are required' });
+    }
+    return { delivered: publish(ctx, body.channel, body.event, body.data ?? {}) };
+  });
+
+  app.post('/__test/socket', async (request) => {
+    const body = readMap(request.body) ?? {};
+    const hub = realtimeHub(ctx);
+    if (typeof body.up === 'boolean') hub.setUp(body.up);
+    return { up: hub.isUp, connections: hub.connectionCount, channels: hub.subscriptions() };
+  });
+}
+
+export const pushModule: ServerModule = {
+  name: 'push',
+  schema: pushSchema,
+  tables: ['push_tokens'],
+  seed: (ctx) => hubs.get(ctx)?.reset(),
+  routes: (app, ctx) => {
+    const realtime = realtimeHub(ctx);
+    realtime.addUpgradeRoute('/push/socket', (request, socket, head) =>
+      realtime.acceptRaw(request, socket, head, (ws) => openDeviceSocket(ctx, ws)),
+    );
+    app.addHook('preClose', async () => pushHub(ctx).close());
+
+    // The device asks the push service for its token (no user involved, as with the cloud service).
+    app.post('/push/register', async () => {
+      const token = `web:${crypto.randomBytes(24).toString('base64url')}`;
+      const now = Date.now();
+      ctx.db.prepare('INSERT INTO push_tokens (token, user_id, created_at, updated_at) VALUES (?, NULL, ?, ?)').run(token, now, now);
+      return { token };
+    });
+
+    // The message whose notification "launched" the app, handed out once.
+    app.post('/push/initial', async (request) => {
+      const token = readMap(request.body)?.token;
+      return { message: typeof token === 'string' ? pushHub(ctx).takeLaunch(token) : null };
+    });
+
+    if (ctx.options.testControl) registerTestRoutes(app, ctx);
+  },
+};
