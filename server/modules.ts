@@ -1,7 +1,8 @@
 import { usersModule } from './auth';
 import type { ServerModule } from './context';
 import { dashboardModule } from './routes/dashboard';
+import { locationModule } from './routes/location';
 import { versionModule } from './routes/version';
 
 /** Every feature's share of the stand-in, in the order their tables and seeds depend on. */
-export const serverModules: ServerModule[] = [usersModule, versionModule, dashboardModule];
+export const serverModules: ServerModule[] = [usersModule, versionModule, dashboardModule, locationModule];

@@ -1,0 +1,80 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../app';
+import { hashPassword, issueToken } from '../auth';
+import type { ServerContext } from '../context';
+
+let app: FastifyInstance;
+let ctx: ServerContext;
+let dataDir: string;
+let tokenA: string;
+let tokenB: string;
+
+function addUser(login: string): number {
+  const info = ctx.db
+    .prepare('INSERT INTO users (kind, login, password_hash, record) VALUES (?, ?, ?, ?)')
+    .run('employee', login, hashPassword('x'), JSON.stringify({ email: login }));
+  return Number(info.lastInsertRowid);
+}
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvo-location-'));
+  ({ app, ctx } = await buildServer({ dataDir, testControl: true, dev: false, pusherKey: 'k', pusherSecret: 's' }));
+  tokenA = issueToken(ctx, addUser('ping-a@test'));
+  tokenB = issueToken(ctx, addUser('ping-b@test'));
+});
+afterAll(async () => {
+  await app.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+beforeEach(() => {
+  ctx.db.prepare('DELETE FROM location_pings').run();
+});
+
+const valid = { latitude: 24.7136, longitude: 46.6753, accuracy: 12, recorded_at: '2025-01-15T09:30:00.250Z' };
+const ping = (payload: unknown, token?: string, headers: Record<string, string> = {}) =>
+  app.inject({
+    method: 'POST',
+    url: '/api/v2/user/location-ping',
+    payload: payload as Record<string, unknown>,
+    headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...headers },
+  });
+const last = async (login?: string) =>
+  (await app.inject({ method: 'POST', url: '/__test/last-location', payload: login ? { login } : {} })).json().ping;
+
+describe('location-ping', () => {
+  it('stores the report for the token owner, with the device id header', async () => {
+    const res = await ping(valid, tokenA, { 'x-device-id': 'device_abc' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ success: true });
+    await ping({ ...valid, latitude: 21.5 }, tokenB);
+    expect(await last('ping-a@test')).toMatchObject({ ...valid, device_id: 'device_abc', count: 1 });
+    expect(await last()).toMatchObject({ latitude: 21.5, device_id: null, count: 2 });
+  });
+
+  it('refuses a request without a valid token', async () => {
+    expect((await ping(valid)).statusCode).toBe(401);
+    expect((await ping(valid, 'not-a-token')).statusCode).toBe(401);
+    expect(await last()).toBeNull();
+  });
+
+  it.each([
+    ['latitude', { latitude: 91 }],
+    ['longitude', { longitude: '46.6' }],
+    ['accuracy', { accuracy: -1 }],
+    ['recorded_at', { recorded_at: '2025-01-15 09:30:00' }],
+    ['recorded_at', { recorded_at: '2025-01-15T12:30:00.250+03:00' }],
+  ])('answers 422 naming %s for a bad value', async (field, change) => {
+    const res = await ping({ ...valid, ...change }, tokenA);
+    expect(res.statusCode).toBe(422);
+    expect(Object.keys(res.json().errors)).toEqual([field]);
+    expect(await last()).toBeNull();
+  });
+
+  it('accepts microsecond digits', async () => {
+    expect((await ping({ ...valid, recorded_at: '2025-01-15T09:30:00.250123Z' }, tokenA)).statusCode).toBe(200);
+  });
+});
