@@ -1,8 +1,11 @@
 import { usersModule } from './auth';
 import type { ServerModule } from './context';
+import { realtimeModule } from './realtime';
+import { notificationsModule } from './routes/notifications';
+import { pushModule } from './routes/push';
 import { dashboardModule } from './routes/dashboard';
 import { locationModule } from './routes/location';
 import { versionModule } from './routes/version';
 
 /** Every feature's share of the stand-in, in the order their tables and seeds depend on. */
-export const serverModules: ServerModule[] = [usersModule, versionModule, dashboardModule, locationModule];
+export const serverModules: ServerModule[] = [usersModule, realtimeModule, pushModule, notificationsModule, versionModule, dashboardModule, locationModule];
