@@ -1,5 +1,7 @@
 import { usersModule } from './auth';
 import type { ServerModule } from './context';
+import { signinModule } from './routes/auth';
+import { mediaModule } from './routes/media';
 import { realtimeModule } from './realtime';
 import { notificationsModule } from './routes/notifications';
 import { pushModule } from './routes/push';
@@ -8,4 +10,4 @@ import { locationModule } from './routes/location';
 import { versionModule } from './routes/version';
 
 /** Every feature's share of the stand-in, in the order their tables and seeds depend on. */
-export const serverModules: ServerModule[] = [usersModule, realtimeModule, pushModule, notificationsModule, versionModule, dashboardModule, locationModule];
+export const serverModules: ServerModule[] = [usersModule, signinModule, mediaModule, realtimeModule, pushModule, notificationsModule, versionModule, dashboardModule, locationModule];

@@ -1,0 +1,290 @@
+import { hashPassword } from '../auth';
+import type { ServerContext } from '../context';
+
+/** The demo password of every seeded account; set KORVO_DEMO_PASSWORD to change it. */
+export function demoPassword(): string {
+  return process.env.KORVO_DEMO_PASSWORD || 'Korvo@2025';
+}
+
+export interface SeedEmployee {
+  id: number;
+  /** Who the account is for, shown in the demo accounts table. */
+  role: string;
+  email: string;
+  roles: string[];
+  permissions: string[];
+  isDriver: boolean;
+  /** Sign-in asks for a one-time code. */
+  requiresOtp: boolean;
+  /** Sign-in from a device the account has not confirmed asks for a confirmation first. */
+  checksDevice: boolean;
+  record: Record<string, unknown>;
+  note?: string;
+}
+
+export interface SeedCustomer {
+  id: number;
+  role: string;
+  email: string;
+  phone: string;
+  /** "customer", "supplier" or "customer&supplier". */
+  type: string;
+  profile: Record<string, unknown>;
+}
+
+function employeeRecord(
+  id: number,
+  code: string,
+  en: string,
+  ar: string,
+  email: string,
+  mobile: string,
+  job: [string, string],
+  section: [string, string],
+  branch: [string, string],
+  joined: string,
+): Record<string, unknown> {
+  return {
+    id,
+    code,
+    full_name_en: en,
+    full_name_ar: ar,
+    email,
+    mobile,
+    emp_image: `/media/avatars/${code}.svg`,
+    country: 'Saudi Arabia',
+    status: 'active',
+    section_en: section[0],
+    section_ar: section[1],
+    branch_en: branch[0],
+    branch_ar: branch[1],
+    job_en: job[0],
+    job_ar: job[1],
+    start_contract: joined,
+    end_contract: '2027-12-31',
+    joining_date: joined,
+  };
+}
+
+const RIYADH: [string, string] = ['Riyadh Head Office', 'المكتب الرئيسي - الرياض'];
+const DAMMAM: [string, string] = ['Dammam Port Branch', 'فرع ميناء الدمام'];
+const JEDDAH: [string, string] = ['Jeddah Branch', 'فرع جدة'];
+
+export const seedEmployees: SeedEmployee[] = [
+  {
+    id: 1001,
+    role: 'Super admin',
+    email: 'admin@korvo.sa',
+    roles: ['Super Admin'],
+    permissions: [],
+    isDriver: false,
+    requiresOtp: false,
+    checksDevice: false,
+    record: employeeRecord(1001, 'EMP-1001', 'Faisal Al-Otaibi', 'فيصل العتيبي', 'admin@korvo.sa', '+966500001001',
+      ['General Manager', 'المدير العام'], ['Administration', 'الإدارة'], RIYADH, '2018-03-01'),
+  },
+  {
+    id: 1002,
+    role: 'Employee (one-time code)',
+    email: 'employee@korvo.sa',
+    roles: ['Operations Supervisor'],
+    permissions: ['view fleet_monitor', 'view acceptance_system', 'view maintenance', 'view storage', 'view inventory'],
+    isDriver: false,
+    requiresOtp: true,
+    checksDevice: false,
+    record: employeeRecord(1002, 'EMP-1002', 'Omar Al-Qahtani', 'عمر القحطاني', 'employee@korvo.sa', '+966500001002',
+      ['Operations Supervisor', 'مشرف العمليات'], ['Operations', 'العمليات'], DAMMAM, '2020-06-14'),
+    note: 'asks for the one-time code',
+  },
+  {
+    id: 1003,
+    role: 'Employee (new device)',
+    email: 'newdevice@korvo.sa',
+    roles: ['HR Officer'],
+    permissions: ['view hr_dashboard', 'view branch', 'view employees'],
+    isDriver: false,
+    requiresOtp: true,
+    checksDevice: true,
+    record: employeeRecord(1003, 'EMP-1003', 'Sara Al-Dossary', 'سارة الدوسري', 'newdevice@korvo.sa', '+966500001003',
+      ['HR Officer', 'أخصائية موارد بشرية'], ['Human Resources', 'الموارد البشرية'], RIYADH, '2021-01-10'),
+    note: 'confirms each new device, then the one-time code',
+  },
+  {
+    id: 1004,
+    role: 'Driver',
+    email: 'driver@korvo.sa',
+    roles: ['Driver'],
+    permissions: [],
+    isDriver: true,
+    requiresOtp: false,
+    checksDevice: false,
+    record: employeeRecord(1004, 'DRV-1004', 'Mohammed Al-Shehri', 'محمد الشهري', 'driver@korvo.sa', '+966500001004',
+      ['Truck Driver', 'سائق شاحنة'], ['Transport', 'النقل'], DAMMAM, '2019-09-22'),
+  },
+  {
+    id: 1005,
+    role: 'Employee (no permissions)',
+    email: 'staff@korvo.sa',
+    roles: [],
+    permissions: [],
+    isDriver: false,
+    requiresOtp: false,
+    checksDevice: false,
+    record: employeeRecord(1005, 'EMP-1005', 'Yousef Al-Ghamdi', 'يوسف الغامدي', 'staff@korvo.sa', '+966500001005',
+      ['Data Entry Clerk', 'مدخل بيانات'], ['Administration', 'الإدارة'], JEDDAH, '2023-02-05'),
+  },
+  {
+    id: 1006,
+    role: 'Inspector',
+    email: 'inspector@korvo.sa',
+    roles: ['مفتش'],
+    permissions: ['view employees'],
+    isDriver: false,
+    requiresOtp: false,
+    checksDevice: false,
+    record: employeeRecord(1006, 'EMP-1006', 'Nasser Al-Harbi', 'ناصر الحربي', 'inspector@korvo.sa', '+966500001006',
+      ['Field Inspector', 'مفتش ميداني'], ['Quality and Compliance', 'الجودة والامتثال'], RIYADH, '2020-11-01'),
+  },
+  {
+    id: 1007,
+    role: 'Finance',
+    email: 'finance@korvo.sa',
+    roles: ['Accountant'],
+    permissions: ['dashboard finance', 'view budget', 'view ledeger'],
+    isDriver: false,
+    requiresOtp: false,
+    checksDevice: false,
+    record: employeeRecord(1007, 'EMP-1007', 'Huda Al-Zahrani', 'هدى الزهراني', 'finance@korvo.sa', '+966500001007',
+      ['Senior Accountant', 'محاسبة أولى'], ['Finance', 'المالية'], RIYADH, '2017-05-15'),
+  },
+];
+
+function customerProfile(
+  id: number,
+  code: string,
+  en: string,
+  ar: string,
+  email: string,
+  phone: string,
+  type: string,
+  activity: string,
+  city: string,
+): Record<string, unknown> {
+  return {
+    id,
+    code,
+    name_en: en,
+    name_ar: ar,
+    email,
+    phone,
+    customer_img: `/media/avatars/${code}.svg`,
+    status: 'active',
+    type,
+    tax_number: `3${String(id).padStart(5, '0')}000000003`,
+    trade_license: `10${id}55`,
+    trade_license_expiry: '2027-04-30',
+    contract_start_date: '2022-01-01',
+    max_debt: 250000,
+    payment_delay: 30,
+    activity,
+    building: '4512',
+    zip: '32241',
+    additional_number: '7788',
+    street: 'King Abdulaziz Road',
+    city,
+    neighborhood: 'Al Faisaliyah',
+    bank: { name_en: 'Saudi National Bank', name_ar: 'البنك الأهلي السعودي', iban: `SA03800000006080101${id}67` },
+    cost_center: { id: 12, name_en: 'Eastern Region', name_ar: 'المنطقة الشرقية' },
+    guide: { id: 3, name_en: 'Key Accounts', name_ar: 'كبار العملاء' },
+    owner: { name_en: 'Abdullah Al-Mutairi', name_ar: 'عبدالله المطيري' },
+    nationality: { id: 1, name_en: 'Saudi Arabia', name_ar: 'السعودية' },
+    portal_permissions: {
+      dashboard: true,
+      shipments: true,
+      maps: true,
+      clearances: true,
+      invoices: true,
+      finance: true,
+      transport_requests: true,
+      quote_requests: true,
+      sub_accounts: false,
+      feedback: true,
+    },
+  };
+}
+
+export const seedCustomers: SeedCustomer[] = [
+  {
+    id: 2001,
+    role: 'Customer',
+    email: 'customer@korvo.sa',
+    phone: '0551000001',
+    type: 'customer',
+    profile: customerProfile(2001, 'CUS-2001', 'Gulf Trading Co.', 'شركة الخليج التجارية', 'customer@korvo.sa', '0551000001',
+      'customer', 'Import and wholesale', 'Dammam'),
+  },
+  {
+    id: 2002,
+    role: 'Supplier',
+    email: 'supplier@korvo.sa',
+    phone: '0552000002',
+    type: 'supplier',
+    profile: customerProfile(2002, 'SUP-2002', 'Najd Trucking Est.', 'مؤسسة نجد للنقل', 'supplier@korvo.sa', '0552000002',
+      'supplier', 'Truck leasing', 'Riyadh'),
+  },
+  {
+    id: 2003,
+    role: 'Customer and supplier',
+    email: 'partner@korvo.sa',
+    phone: '0553000003',
+    type: 'customer&supplier',
+    profile: customerProfile(2003, 'PAR-2003', 'Red Sea Logistics', 'لوجستيات البحر الأحمر', 'partner@korvo.sa', '0553000003',
+      'customer&supplier', 'Freight forwarding', 'Jeddah'),
+  },
+];
+
+/** A device every demo account has already confirmed (the demo phone of the account's owner). */
+export const seededDeviceId = 'device_demo_phone';
+
+// scrypt is slow on purpose; the e2e reset seeds again before every test.
+const hashes = new Map<string, string>();
+function passwordHash(login: string, password: string): string {
+  const key = `${login}\u0000${password}`;
+  let hash = hashes.get(key);
+  if (!hash) {
+    hash = hashPassword(password);
+    hashes.set(key, hash);
+  }
+  return hash;
+}
+
+/** Writes every demo account into the users table and the sign-in policies. */
+export function seedUsers(ctx: ServerContext): void {
+  const password = demoPassword();
+  const insertUser = ctx.db.prepare(
+    'INSERT INTO users (id, kind, login, password_hash, record, roles, permissions, is_driver) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  const insertPolicy = ctx.db.prepare('INSERT INTO signin_policies (user_id, requires_otp, checks_device, phone) VALUES (?, ?, ?, ?)');
+  const insertDevice = ctx.db.prepare(
+    'INSERT INTO known_devices (user_id, device_id, device_fingerprint, device_name, confirmed_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  for (const e of seedEmployees) {
+    insertUser.run(e.id, 'employee', e.email, passwordHash(e.email, password), JSON.stringify(e.record),
+      JSON.stringify(e.roles), JSON.stringify(e.permissions), e.isDriver ? 1 : 0);
+    insertPolicy.run(e.id, e.requiresOtp ? 1 : 0, e.checksDevice ? 1 : 0, null);
+    if (e.checksDevice) insertDevice.run(e.id, seededDeviceId, 'c2Ftc3VuZ19TTS1TOTEx', 'samsung SM-S911B', Date.UTC(2024, 0, 1));
+  }
+  for (const c of seedCustomers) {
+    insertUser.run(c.id, 'customer', c.email, passwordHash(c.email, password), JSON.stringify(c.profile), '[]', '[]', 0);
+    insertPolicy.run(c.id, 0, 0, normalizePhone(c.phone));
+  }
+}
+
+/** Saudi mobile numbers in one form: "+966 55 100 0001", "966551000001" and "0551000001" all give "0551000001". */
+export function normalizePhone(text: string): string {
+  const digits = text.replace(/[\s()-]/g, '').replace(/^\+/, '');
+  if (!/^\d+$/.test(digits)) return '';
+  if (digits.startsWith('00966')) return `0${digits.slice(5)}`;
+  if (digits.startsWith('966')) return `0${digits.slice(3)}`;
+  return digits;
+}
