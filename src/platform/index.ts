@@ -9,6 +9,7 @@ import { capacitorLocation, FakeLocation, type LocationLayer } from './location'
 import { capacitorNetwork, FakeNetwork, type NetworkLayer } from './network';
 import { capacitorPreferences, MemoryPreferences, type PreferencesLayer } from './preferences';
 import { capacitorSecureStore, type SecureStoreLayer } from './secureStore';
+import { capacitorSystemUi, FakeSystemUi, type SystemUiLayer } from './systemUi';
 
 /** Every device facility the app uses, reached only through this registry. */
 export interface Platform {
@@ -22,6 +23,7 @@ export interface Platform {
   clipboard: ClipboardLayer;
   location: LocationLayer;
   lifecycle: LifecycleLayer;
+  systemUi: SystemUiLayer;
   network: NetworkLayer;
   appControl: AppControlLayer;
 }
@@ -38,6 +40,7 @@ function realPlatform(): Platform {
     clipboard: capacitorClipboard,
     location: capacitorLocation,
     lifecycle: capacitorLifecycle,
+    systemUi: capacitorSystemUi,
     network: capacitorNetwork,
     appControl: capacitorAppControl,
   };
@@ -58,6 +61,7 @@ export function fakePlatform(): Platform {
     clipboard: new FakeClipboard(),
     location: new FakeLocation(),
     lifecycle: new FakeLifecycle(),
+    systemUi: new FakeSystemUi(),
     network: new FakeNetwork(),
     appControl: new FakeAppControl(),
   };
