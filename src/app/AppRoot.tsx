@@ -1,9 +1,9 @@
 import { useMemo } from 'react';
-import CssBaseline from '@mui/material/CssBaseline';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { SnackbarProvider } from 'notistack';
 import { StoresContext } from '../core/providers/StoreRegistry';
+import { AppThemeRoot } from '../core/theme/AppThemeRoot';
 import { OverlayHost } from '../core/widgets/overlayHosts';
 import { createAppStores, createEagerStores } from './AppStores';
 import { NavigatorView } from './navigation/NavigatorView';
@@ -16,7 +16,7 @@ export function AppRoot() {
   }, []);
   return (
     <StoresContext.Provider value={stores}>
-      <CssBaseline />
+      <AppThemeRoot>
       <SnackbarProvider maxSnack={3} autoHideDuration={3000} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
         <Box sx={{ height: '100dvh', maxWidth: 480, mx: 'auto' }}>
           <NavigatorView>
@@ -27,6 +27,7 @@ export function AppRoot() {
         </Box>
         <OverlayHost />
       </SnackbarProvider>
+      </AppThemeRoot>
     </StoresContext.Provider>
   );
 }

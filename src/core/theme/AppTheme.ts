@@ -1,0 +1,226 @@
+import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
+import { AppColors, cssColor, cssColorWithOpacity } from '../constants/AppColors';
+import { ThemeProvider } from '../providers/ThemeProvider';
+import type { AppThemeVariant } from './AppThemeVariant';
+
+const CAIRO = '"Cairo", "Roboto", "Helvetica", "Arial", sans-serif';
+const POPPINS = '"Poppins", "Cairo", "Roboto", sans-serif';
+
+/** Material 3 text style names, next to MUI's own variants. */
+const textStyleNames = [
+  'displayLarge',
+  'displayMedium',
+  'displaySmall',
+  'headlineLarge',
+  'headlineMedium',
+  'headlineSmall',
+  'titleLarge',
+  'titleMedium',
+  'titleSmall',
+  'bodyLarge',
+  'bodyMedium',
+  'bodySmall',
+  'labelLarge',
+  'labelMedium',
+  'labelSmall',
+] as const;
+type TextStyleName = (typeof textStyleNames)[number];
+
+/** What pages need beyond MUI's palette: the variant itself and ready CSS for its colours. */
+export interface AppThemeExtras {
+  variant: AppThemeVariant;
+  isDark: boolean;
+  primaryGradient: string;
+  lightBackground: string;
+  gradientStart: string;
+  accent: string;
+  success: string;
+  warning: string;
+}
+
+declare module '@mui/material/styles' {
+  interface Theme {
+    app: AppThemeExtras;
+  }
+  interface ThemeOptions {
+    app?: AppThemeExtras;
+  }
+  interface TypographyVariants extends Record<TextStyleName, CSSProperties> {}
+  interface TypographyVariantsOptions extends Partial<Record<TextStyleName, CSSProperties>> {}
+}
+
+declare module '@mui/material/Typography' {
+  interface TypographyPropsVariantOverrides extends Record<TextStyleName, true> {}
+}
+
+type Style = [family: string, size: number, weight: number, letterSpacing?: number];
+
+// Sizes in px; the small styles keep the usual Material 3 base sizes.
+const textScale: Record<TextStyleName, Style> = {
+  displayLarge: [POPPINS, 32, 700],
+  displayMedium: [POPPINS, 28, 700],
+  displaySmall: [POPPINS, 24, 700],
+  headlineLarge: [CAIRO, 22, 700],
+  headlineMedium: [CAIRO, 20, 600],
+  headlineSmall: [CAIRO, 18, 600],
+  titleLarge: [CAIRO, 16, 600],
+  titleMedium: [CAIRO, 14, 500],
+  titleSmall: [CAIRO, 14, 500, 0.1],
+  bodyLarge: [CAIRO, 16, 400],
+  bodyMedium: [CAIRO, 14, 400],
+  bodySmall: [CAIRO, 12, 400, 0.4],
+  labelLarge: [CAIRO, 14, 600, 0.5],
+  labelMedium: [CAIRO, 12, 500, 0.5],
+  labelSmall: [CAIRO, 11, 500, 0.5],
+};
+
+// MUI's own variants take the matching Material 3 style, so stock components look the same.
+const muiVariantOf: Record<string, TextStyleName> = {
+  h1: 'displayLarge',
+  h2: 'displayMedium',
+  h3: 'displaySmall',
+  h4: 'headlineLarge',
+  h5: 'headlineMedium',
+  h6: 'headlineSmall',
+  subtitle1: 'titleLarge',
+  subtitle2: 'titleMedium',
+  body1: 'bodyLarge',
+  body2: 'bodyMedium',
+  caption: 'bodySmall',
+  overline: 'labelSmall',
+};
+
+function buildTextTheme(color: string): ThemeOptions['typography'] {
+  const style = ([fontFamily, size, fontWeight, letterSpacing]: Style): CSSProperties => ({
+    fontFamily,
+    fontSize: `${size / 16}rem`,
+    fontWeight,
+    lineHeight: 1.4,
+    color,
+    ...(letterSpacing !== undefined ? { letterSpacing: `${letterSpacing}px` } : {}),
+  });
+  const typography: Record<string, unknown> = { fontFamily: CAIRO };
+  for (const name of textStyleNames) typography[name] = style(textScale[name]);
+  for (const [mui, name] of Object.entries(muiVariantOf)) typography[mui] = style(textScale[name]);
+  typography.button = { ...style(textScale.labelLarge), textTransform: 'none' };
+  return typography as ThemeOptions['typography'];
+}
+
+function build(variant: AppThemeVariant, dark: boolean, direction: 'ltr' | 'rtl'): Theme {
+  const national = variant.isNationalDay;
+  const primary = dark && national ? AppColors.nationalDayDarkPrimary : variant.primary;
+  const secondary = dark && national ? AppColors.nationalDayDarkSecondary : variant.secondary;
+  const accent = dark && national ? AppColors.nationalDayDarkAccent : variant.accent;
+  const page = dark ? (national ? AppColors.nationalDayDarkBackground : AppColors.backgroundDark) : variant.lightBackground;
+  const surface = dark ? (national ? AppColors.nationalDayDarkSurface : AppColors.surfaceDark) : AppColors.white;
+  const onSurface = cssColor(dark ? AppColors.textLight : AppColors.textDark);
+  const outline = cssColor(dark ? AppColors.outlineDark : AppColors.outlineLight);
+  const label = cssColor(dark ? AppColors.labelDark : AppColors.labelLight);
+  const white = '#ffffff';
+
+  return createTheme({
+    direction,
+    palette: {
+      mode: dark ? 'dark' : 'light',
+      primary: { main: cssColor(primary), contrastText: white },
+      secondary: { main: cssColor(secondary), contrastText: white },
+      error: { main: cssColor(AppColors.error), contrastText: white },
+      success: { main: cssColor(AppColors.success), contrastText: white },
+      warning: { main: cssColor(AppColors.warning), contrastText: white },
+      background: { default: cssColor(page), paper: cssColor(surface) },
+      text: { primary: onSurface },
+      divider: outline,
+    },
+    shape: { borderRadius: 12 },
+    typography: buildTextTheme(onSurface),
+    app: {
+      variant,
+      isDark: dark,
+      primaryGradient: variant.primaryGradient,
+      lightBackground: cssColor(variant.lightBackground),
+      gradientStart: cssColor(variant.gradientStart),
+      accent: cssColor(accent),
+      success: cssColor(AppColors.success),
+      warning: cssColor(AppColors.warning),
+    },
+    components: {
+      MuiAppBar: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: {
+          root: { backgroundColor: cssColor(dark ? surface : primary), color: white, backgroundImage: 'none' },
+        },
+      },
+      MuiCard: {
+        defaultProps: { elevation: dark ? 0 : 1 },
+        styleOverrides: {
+          root: {
+            borderRadius: 16,
+            marginBottom: 12,
+            backgroundColor: cssColor(surface),
+            border: `1px solid ${outline}`,
+            boxShadow: dark ? 'none' : `0 1px 3px ${cssColorWithOpacity(primary, 0.1)}`,
+          },
+        },
+      },
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        styleOverrides: {
+          root: { borderRadius: 12, textTransform: 'none', fontFamily: CAIRO, fontSize: '1rem' },
+          contained: { padding: '16px 24px', fontWeight: 700 },
+          outlined: {
+            padding: '16px 24px',
+            fontWeight: 600,
+            borderWidth: 1.5,
+            borderColor: cssColor(dark ? secondary : primary),
+            color: cssColor(dark ? secondary : primary),
+          },
+        },
+      },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            borderRadius: 12,
+            backgroundColor: dark ? cssColor(AppColors.outlineDark) : white,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: dark ? 'transparent' : outline },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderWidth: 2, borderColor: cssColor(dark ? secondary : primary) },
+            '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: cssColor(AppColors.error) },
+          },
+          input: { padding: 16 },
+        },
+      },
+      MuiInputLabel: { styleOverrides: { root: { fontFamily: CAIRO, fontSize: '0.875rem', color: label } } },
+      MuiChip: {
+        styleOverrides: {
+          root: {
+            borderRadius: 8,
+            backgroundColor: dark ? cssColor(AppColors.outlineDark) : cssColor(variant.lightBackground),
+            color: onSurface,
+            padding: '8px 12px',
+          },
+          label: { paddingInline: 0 },
+        },
+      },
+    },
+  });
+}
+
+/** MUI themes built anew from the current colour variant at every read. */
+export const AppTheme = {
+  get lightTheme(): Theme {
+    return build(ThemeProvider.currentVariant, false, 'ltr');
+  },
+  get darkTheme(): Theme {
+    return build(ThemeProvider.currentVariant, true, 'ltr');
+  },
+  /** The theme for a brightness and text direction. */
+  build(variant: AppThemeVariant, dark: boolean, direction: 'ltr' | 'rtl'): Theme {
+    return build(variant, dark, direction);
+  },
+  get lightBackground(): number {
+    return ThemeProvider.currentVariant.lightBackground;
+  },
+  get gradientStart(): number {
+    return ThemeProvider.currentVariant.gradientStart;
+  },
+};

@@ -1,0 +1,51 @@
+import { useEffect, useMemo, type ReactNode } from 'react';
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import rtlPlugin from 'stylis-plugin-rtl';
+import CssBaseline from '@mui/material/CssBaseline';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
+import '@fontsource/cairo/400.css';
+import '@fontsource/cairo/500.css';
+import '@fontsource/cairo/600.css';
+import '@fontsource/cairo/700.css';
+import '@fontsource/poppins/latin-700.css';
+import { useStore } from '../providers/StoreRegistry';
+import { LocaleProvider } from '../providers/LocaleProvider';
+import { ThemeProvider } from '../providers/ThemeProvider';
+import { LocalizationScope } from '../localization/LocalizationScope';
+import { AppTheme } from './AppTheme';
+
+const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] });
+const ltrCache = createCache({ key: 'muiltr' });
+
+/**
+ * The look of the whole app: the MUI theme of the current mode and colour variant, the text
+ * direction of the current language (also on <html>), and that language's translations.
+ */
+export function AppThemeRoot({ children }: { children: ReactNode }) {
+  const themeStore = useStore(ThemeProvider);
+  const locale = useStore(LocaleProvider);
+  const deviceIsDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const dark = themeStore.isDark(deviceIsDark);
+  const rtl = locale.isRTL;
+  const variant = ThemeProvider.currentVariant;
+  const languageCode = locale.languageCode;
+
+  const theme = useMemo(() => AppTheme.build(variant, dark, rtl ? 'rtl' : 'ltr'), [variant, dark, rtl]);
+
+  useEffect(() => {
+    const html = document.documentElement;
+    html.dir = rtl ? 'rtl' : 'ltr';
+    html.lang = languageCode;
+  }, [rtl, languageCode]);
+
+  return (
+    <CacheProvider value={rtl ? rtlCache : ltrCache}>
+      <MuiThemeProvider theme={theme}>
+        <CssBaseline />
+        <LocalizationScope languageCode={languageCode}>{children}</LocalizationScope>
+      </MuiThemeProvider>
+    </CacheProvider>
+  );
+}
