@@ -1,0 +1,73 @@
+import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useTr } from '../../core/localization/useTr';
+import { cssColor } from '../../core/constants/AppColors';
+import { ClientConfig } from '../../core/theme/ClientConfig';
+import { useTelephony } from '../shell/useCount';
+import type { ColorRef, DrawerItem } from './drawerItems';
+
+function resolveColor(ref: ColorRef): string {
+  if (ref === 'primary') return cssColor(ClientConfig.primaryColor);
+  if (ref === 'secondary') return cssColor(ClientConfig.secondaryColor);
+  if (ref === 'accent') return cssColor(ClientConfig.accentColor);
+  return ref;
+}
+
+function TelephonyBadge({ children }: { children: React.ReactNode }) {
+  const missed = useTelephony()?.missedUnread ?? 0;
+  return (
+    <Badge badgeContent={missed} invisible={missed <= 0} color="error" max={Number.MAX_SAFE_INTEGER}>
+      {children}
+    </Badge>
+  );
+}
+
+/** One page tile of the drawer's grid. */
+export function DrawerTile({ item, selected, onSelect }: { item: DrawerItem; selected: boolean; onSelect: () => void }) {
+  const tr = useTr();
+  const dark = useTheme().palette.mode === 'dark';
+  const [from, to] = item.gradient.map(resolveColor);
+  const Icon = item.icon;
+  const square = (
+    <Box sx={{ width: 50, height: 50, borderRadius: '14px', background: `linear-gradient(to bottom right, ${from}, ${to})`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Icon sx={{ color: '#fff', fontSize: 24 }} />
+    </Box>
+  );
+  return (
+    <ButtonBase
+      onClick={onSelect}
+      aria-current={selected ? 'page' : undefined}
+      sx={{
+        aspectRatio: '0.88',
+        flexDirection: 'column',
+        gap: 1,
+        p: 0.75,
+        borderRadius: '16px',
+        border: '1.5px solid',
+        borderColor: selected ? (dark ? 'rgba(255,255,255,0.18)' : 'rgba(0,0,0,0.10)') : 'transparent',
+        bgcolor: selected ? (dark ? 'rgba(255,255,255,0.08)' : 'rgba(0,0,0,0.05)') : 'transparent',
+      }}
+    >
+      {item.telephonyBadge ? <TelephonyBadge>{square}</TelephonyBadge> : square}
+      <Typography
+        component="span"
+        sx={{
+          fontSize: 11.5,
+          textAlign: 'center',
+          lineHeight: 1.25,
+          fontWeight: selected ? 700 : 600,
+          opacity: selected ? 1 : 0.85,
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
+        {item.label(tr)}
+      </Typography>
+    </ButtonBase>
+  );
+}

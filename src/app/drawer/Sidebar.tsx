@@ -1,0 +1,147 @@
+import { useEffect, useRef } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { useTheme } from '@mui/material/styles';
+import AppsIcon from '@mui/icons-material/Apps';
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import CloseIcon from '@mui/icons-material/Close';
+import { AuthProvider } from '../../core/providers/AuthProvider';
+import { LocaleProvider } from '../../core/providers/LocaleProvider';
+import { useStore } from '../../core/providers/StoreRegistry';
+import { ThemeProvider } from '../../core/providers/ThemeProvider';
+import { useTr } from '../../core/localization/useTr';
+import { cssColor, cssColorWithOpacity } from '../../core/constants/AppColors';
+import { ClientConfig } from '../../core/theme/ClientConfig';
+import { EmployeeAvatar } from '../../shared/components/EmployeeAvatar';
+import type { UserAccess } from '../shell/accessRules';
+import { DrawerSettings } from './DrawerSettings';
+import { DrawerTile } from './DrawerTile';
+import { buildDrawerItems, filterDrawerItems } from './drawerItems';
+
+interface SidebarProps {
+  open: boolean;
+  onClose: () => void;
+  /** The shell's current page; its tile is drawn selected. */
+  currentIndex: number;
+  /** Makes a page current and closes the drawer. */
+  onItemSelected: (index: number) => void;
+  access: UserAccess;
+}
+
+/** The shell's drawer: the user card, the tiles this user may open, theme, language and logout. */
+export function Sidebar({ open, onClose, currentIndex, onItemSelected, access }: SidebarProps) {
+  const tr = useTr();
+  useStore(ThemeProvider);
+  const dark = useTheme().palette.mode === 'dark';
+  return (
+    <Drawer
+      anchor="left"
+      open={open}
+      onClose={onClose}
+      slotProps={{
+        paper: { sx: { width: '100%', maxWidth: 480, bgcolor: 'transparent', boxShadow: 'none', backgroundImage: 'none' } },
+        backdrop: { sx: { bgcolor: 'transparent' } },
+      }}
+    >
+      <Box
+        role="navigation"
+        aria-label={tr('App Grid')}
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2.5,
+          p: 2,
+          pt: 'calc(env(safe-area-inset-top) + 16px)',
+          pb: 'calc(env(safe-area-inset-bottom) + 16px)',
+          bgcolor: dark ? 'rgba(15, 23, 42, 0.85)' : 'rgba(248, 250, 252, 0.85)',
+          backdropFilter: 'blur(15px)',
+          WebkitBackdropFilter: 'blur(15px)',
+        }}
+      >
+        {open && <SidebarContent onClose={onClose} currentIndex={currentIndex} onItemSelected={onItemSelected} access={access} />}
+      </Box>
+    </Drawer>
+  );
+}
+
+function SidebarContent({ onClose, currentIndex, onItemSelected, access }: Omit<SidebarProps, 'open'>) {
+  const tr = useTr();
+  const auth = useStore(AuthProvider);
+  const locale = useStore(LocaleProvider);
+  const wide = useMediaQuery('(min-width: 601px)');
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => void (mounted.current = false);
+  }, []);
+
+  const items = filterDrawerItems(buildDrawerItems(access.isDriver), access);
+  const user = auth.user;
+  const name = user ? user.getDisplayName(locale.isRTL) : '';
+  const contact = user ? (user.email ?? user.mobile ?? '') : '';
+  const Chevron = locale.isRTL ? ChevronLeft : ChevronRight;
+
+  return (
+    <>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Box sx={{ width: 36, height: 36, borderRadius: '10px', background: ClientConfig.primaryGradient, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <AppsIcon sx={{ color: '#fff', fontSize: 22 }} />
+        </Box>
+        <Typography variant="h6" component="h2" sx={{ flex: 1, fontWeight: 700, letterSpacing: 0.5 }}>
+          {tr('App Grid')}
+        </Typography>
+        <IconButton aria-label={tr('Close')} onClick={onClose} sx={{ bgcolor: 'action.hover' }}>
+          <CloseIcon />
+        </IconButton>
+      </Box>
+
+      <ButtonBase
+        onClick={() => onItemSelected(12)}
+        aria-label={name || tr('Profile')}
+        sx={{ borderRadius: '20px', p: 1.5, gap: 1.5, justifyContent: 'flex-start', textAlign: 'start', bgcolor: 'background.paper', boxShadow: 1 }}
+      >
+        <EmployeeAvatar
+          imageUrl={user?.empImage ?? null}
+          name={name}
+          radius={28}
+          backgroundColor={cssColorWithOpacity(ClientConfig.primaryColor, 0.1)}
+          textColor={cssColor(ClientConfig.primaryColor)}
+        />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontWeight: 700 }}>
+            {name}
+          </Typography>
+          <Typography noWrap variant="body2" sx={{ color: 'text.secondary' }}>
+            {contact}
+          </Typography>
+        </Box>
+        <Chevron sx={{ color: 'text.secondary' }} />
+      </ButtonBase>
+
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          overscrollBehavior: 'contain',
+          display: 'grid',
+          gridTemplateColumns: `repeat(${wide ? 4 : 3}, 1fr)`,
+          gap: '12px',
+          alignContent: 'start',
+        }}
+      >
+        {items.map((item) => (
+          <DrawerTile key={item.index} item={item} selected={item.index === currentIndex} onSelect={() => onItemSelected(item.index)} />
+        ))}
+      </Box>
+
+      <DrawerSettings isMounted={() => mounted.current} />
+    </>
+  );
+}

@@ -1,0 +1,187 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
+import ChatBubbleOutlined from '@mui/icons-material/ChatBubbleOutlined';
+import LocalShipping from '@mui/icons-material/LocalShipping';
+import Newspaper from '@mui/icons-material/Newspaper';
+import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import PhoneInTalk from '@mui/icons-material/PhoneInTalk';
+import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import TimerOutlined from '@mui/icons-material/TimerOutlined';
+import { cssColor } from '../../core/constants/AppColors';
+import { ClientConfig } from '../../core/theme/ClientConfig';
+import { useTr } from '../../core/localization/useTr';
+
+export type ShellLayout = 'driver' | 'pbx' | 'standard';
+
+/** Chat badge text: the count up to 99, "+99" from 100 on. */
+export function chatBadgeText(count: number): string {
+  return count >= 100 ? '+99' : String(count);
+}
+
+/** Telephony badge text: the count up to 9, "9+" from 10 on. */
+export function telephonyBadgeText(count: number): string {
+  return count >= 10 ? '9+' : String(count);
+}
+
+const BAR_HEIGHT = 60;
+const FAB_SIZE = 60;
+
+interface SlotProps {
+  index: number;
+  currentIndex: number;
+  icon: ReactNode;
+  label: string;
+  badge?: number;
+  onTap: () => void;
+}
+
+function Slot({ index, currentIndex, icon, label, badge = 0, onTap }: SlotProps) {
+  const selected = index === currentIndex;
+  const color = selected ? cssColor(ClientConfig.primaryColor) : '#BDBDBD';
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-current={selected ? 'page' : undefined}
+      aria-label={label}
+      sx={{ flex: 1, minWidth: 0, height: '100%', flexDirection: 'column', color, gap: 0.25 }}
+    >
+      <Box sx={{ position: 'relative', display: 'flex', '& svg': { fontSize: 22 } }}>
+        {icon}
+        {badge > 0 && (
+          <Box
+            aria-hidden
+            sx={{
+              position: 'absolute',
+              top: -6,
+              insetInlineEnd: -10,
+              minWidth: 16,
+              height: 16,
+              px: '3px',
+              borderRadius: '8px',
+              bgcolor: '#F44336',
+              border: '1px solid #fff',
+              color: '#fff',
+              fontSize: 8,
+              fontWeight: 700,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            {chatBadgeText(badge)}
+          </Box>
+        )}
+      </Box>
+      <Typography component="span" noWrap sx={{ fontSize: 9, fontWeight: selected ? 700 : 400, maxWidth: '100%' }}>
+        {label}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+interface ShellBottomBarProps {
+  layout: ShellLayout;
+  currentIndex: number;
+  chatUnread: number;
+  telephonyMissed: number;
+  onSelect: (index: number) => void;
+  onQrWebLogin: () => void;
+}
+
+/** The four slots around the docked central action button. */
+export function ShellBottomBar({ layout, currentIndex, chatUnread, telephonyMissed, onSelect, onQrWebLogin }: ShellBottomBarProps) {
+  const tr = useTr();
+  const slot = (index: number, icon: ReactNode, label: string, onTap?: () => void, badge?: number) => (
+    <Slot index={index} currentIndex={currentIndex} icon={icon} label={label} badge={badge} onTap={onTap ?? (() => onSelect(index))} />
+  );
+
+  const first =
+    layout === 'pbx' ? slot(-1, <QrCodeScanner />, tr('Barcode'), onQrWebLogin) : slot(12, <PersonOutlined />, tr('Profile'));
+  const second =
+    layout === 'driver' ? slot(13, <AccountBalanceWalletOutlined />, tr('Personal Finance')) : slot(21, <Newspaper />, tr('Feed'));
+  const fourth =
+    layout === 'driver' ? slot(14, <ReceiptLongOutlined />, tr('Trip Balance')) : slot(14, <TimerOutlined />, tr('Attendance'));
+
+  const central = {
+    driver: { tooltip: tr('Current trip'), icon: <LocalShipping />, onTap: () => onSelect(7) },
+    pbx: { tooltip: tr('Telephony & Call Center'), icon: <PhoneInTalk />, onTap: () => onSelect(26) },
+    standard: { tooltip: tr('QR Web Login'), icon: <QrCodeScanner />, onTap: onQrWebLogin },
+  }[layout];
+  const [from, to] =
+    layout === 'pbx' && currentIndex === 26 ? ['#0284C7', '#0369A1'] : [cssColor(ClientConfig.gradientStart), cssColor(ClientConfig.gradientEnd)];
+
+  return (
+    <Box component="nav" aria-label={tr('Main navigation')} sx={{ position: 'relative', flexShrink: 0 }}>
+      <Box
+        sx={{
+          height: BAR_HEIGHT,
+          display: 'flex',
+          alignItems: 'stretch',
+          bgcolor: 'background.paper',
+          boxShadow: '0 -2px 8px rgba(0,0,0,0.08)',
+          pb: 'env(safe-area-inset-bottom)',
+          boxSizing: 'content-box',
+        }}
+      >
+        {first}
+        {second}
+        <Box sx={{ width: 48, flexShrink: 0 }} />
+        {slot(15, <ChatBubbleOutlined />, tr('Chats'), undefined, chatUnread)}
+        {fourth}
+      </Box>
+      <Tooltip title={central.tooltip}>
+        <ButtonBase
+          onClick={central.onTap}
+          aria-label={central.tooltip}
+          sx={{
+            position: 'absolute',
+            top: -FAB_SIZE / 2,
+            left: 0,
+            right: 0,
+            mx: 'auto',
+            width: FAB_SIZE,
+            height: FAB_SIZE,
+            borderRadius: '50%',
+            color: '#fff',
+            background: `linear-gradient(to bottom right, ${from}, ${to})`,
+            boxShadow: `0 4px 10px ${from}66`,
+            // The notch: a ring of the bar's colour around the button.
+            outline: '8px solid',
+            outlineColor: 'background.default',
+            '& svg': { fontSize: 30 },
+          }}
+        >
+          {central.icon}
+          {layout === 'pbx' && telephonyMissed > 0 && (
+            <Box
+              aria-hidden
+              sx={{
+                position: 'absolute',
+                top: 2,
+                right: 2,
+                minWidth: 18,
+                height: 18,
+                px: '3px',
+                borderRadius: '9px',
+                bgcolor: '#FF1744',
+                border: '1.5px solid #fff',
+                fontSize: 9,
+                fontWeight: 700,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              {telephonyBadgeText(telephonyMissed)}
+            </Box>
+          )}
+        </ButtonBase>
+      </Tooltip>
+    </Box>
+  );
+}
