@@ -1,0 +1,40 @@
+import { enqueueSnackbar } from 'notistack';
+import { AppColors, cssColor } from '../constants/AppColors';
+import { ThemeProvider } from '../providers/ThemeProvider';
+
+const SNACK_BAR_MS = 3000;
+
+/** Snack bars and form validators shared by every page. Messages are shown as given. */
+export const AppUtils = {
+  /** A floating bar with the given background (ARGB) for 3 seconds; bars queue behind each other. */
+  showSnackBar(message: string, backgroundColor: number): void {
+    enqueueSnackbar(message, {
+      autoHideDuration: SNACK_BAR_MS,
+      style: { backgroundColor: cssColor(backgroundColor), color: '#ffffff', borderRadius: 8 },
+    });
+  },
+
+  showErrorSnackBar(message: string): void {
+    AppUtils.showSnackBar(message, AppColors.error);
+  },
+
+  showSuccessSnackBar(message: string): void {
+    AppUtils.showSnackBar(message, AppColors.success);
+  },
+
+  showInfoSnackBar(message: string): void {
+    AppUtils.showSnackBar(message, ThemeProvider.currentVariant.primary);
+  },
+
+  /** `fieldName + " is required"` for a blank value, else null. */
+  validateRequired(value: string | null | undefined, fieldName: string): string | null {
+    return value?.trim() ? null : `${fieldName} is required`;
+  },
+
+  /** Presence and length only: e-mail and phone are told apart at sign-in. */
+  validateLoginIdentifier(value: string | null | undefined): string | null {
+    const trimmed = value?.trim() ?? '';
+    if (!trimmed) return 'This field is required';
+    return trimmed.length >= 3 ? null : 'Use at least 3 characters';
+  },
+};
