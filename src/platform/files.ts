@@ -18,6 +18,8 @@ export interface FilesLayer {
   /** Hands a saved file to the system for opening. */
   open(file: SavedFile, mimeType: string): Promise<OpenFileOutcome>;
   exists(path: string): Promise<boolean>;
+  /** The storage (or, from Android 13, photos) permission; browsers need none. */
+  requestStoragePermission(): Promise<boolean>;
 }
 
 async function blobToBase64(blob: Blob): Promise<string> {
@@ -66,6 +68,11 @@ export const capacitorFiles: FilesLayer = {
     // The native opener needs a file-opener plugin; until one is bundled the system viewer is not reachable.
     return { kind: 'other', message: 'No app available to open this file' };
   },
+  async requestStoragePermission() {
+    if (!Capacitor.isNativePlatform()) return true;
+    const status = await Filesystem.requestPermissions();
+    return status.publicStorage === 'granted';
+  },
   async exists(path) {
     if (!Capacitor.isNativePlatform()) return webFiles.has(path);
     try {
@@ -81,7 +88,13 @@ export class FakeFiles implements FilesLayer {
   readonly saved = new Map<string, Blob>();
   opened: SavedFile[] = [];
   openOutcome: OpenFileOutcome = { kind: 'done' };
+  storageGranted = true;
+  failWrites = false;
+  async requestStoragePermission() {
+    return this.storageGranted;
+  }
   async saveToDocuments(folder: string, name: string, data: Blob) {
+    if (this.failWrites) throw new Error('disk full');
     const path = `/documents/${folder}/${name}`;
     this.saved.set(path, data);
     return { path, name, size: data.size };
