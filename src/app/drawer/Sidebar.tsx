@@ -111,7 +111,7 @@ function SidebarContent({ onClose, currentIndex, onItemSelected, access }: Omit<
           name={name}
           radius={28}
           backgroundColor={cssColorWithOpacity(ClientConfig.primaryColor, 0.1)}
-          textColor={cssColor(ClientConfig.primaryColor)}
+          foregroundColor={cssColor(ClientConfig.primaryColor)}
         />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ fontWeight: 700 }}>

@@ -22,6 +22,7 @@ import { shellHooks, type TelephonyView } from './shellHooks';
 import { shellPageFor, type ShellPageContext } from './shellPages';
 import { createShellStores } from './shellStores';
 import { useCount, useTelephony } from './useCount';
+import { VehicleSearchButton } from './VehicleSearch';
 
 /** The guards' and the drawer's view of the session and the exchange link. */
 export function accessOf(auth: AuthProvider, isPbxLinked: boolean): UserAccess {
@@ -151,12 +152,39 @@ function PageSpinner() {
 function PageActions({ index }: { index: number }) {
   const tr = useTr();
   const stores = useStores();
-  if (index === 0) {
-    return (
-      <IconButton color="inherit" aria-label={tr('Refresh')} onClick={() => void stores.get(DashboardProvider).loadDashboardData()}>
-        <RefreshIcon />
-      </IconButton>
-    );
+  const auth = useStore(AuthProvider);
+  const refresh = (action: () => unknown) => (
+    <IconButton
+      color="inherit"
+      aria-label={tr('Refresh')}
+      onClick={() => void Promise.resolve(action()).catch((err) => debugLog(`Refresh failed: ${exceptionText(err)}`))}
+    >
+      <RefreshIcon />
+    </IconButton>
+  );
+  const withToken = (action: () => unknown) => () => (auth.token ? action() : undefined);
+  switch (index) {
+    case 0:
+      return refresh(() => stores.get(DashboardProvider).loadDashboardData());
+    case 1: {
+      const fleet = shellHooks.fleetMonitor?.(stores);
+      if (!fleet) return null;
+      return (
+        <>
+          <VehicleSearchButton store={fleet} />
+          {refresh(() => fleet.refreshData())}
+        </>
+      );
+    }
+    case 7: {
+      const hook = shellHooks.refreshCurrentOrder;
+      return hook ? refresh(withToken(() => hook(stores, auth))) : null;
+    }
+    case 8: {
+      const hook = shellHooks.refreshDocumentDashboard;
+      return hook ? refresh(withToken(() => hook(stores, auth))) : null;
+    }
+    default:
+      return null;
   }
-  return null;
 }

@@ -3,6 +3,7 @@ import type { AuthProvider } from '../../core/providers/AuthProvider';
 import type { ChangeNotifier } from '../../core/providers/ChangeNotifier';
 import type { StoreRegistry } from '../../core/providers/StoreRegistry';
 import type { PendingHolder, PendingPages } from './pendingNotification';
+import type { VehicleSearchStore } from './VehicleSearch';
 
 /** What the shell and the drawer read of the softphone store. */
 export interface TelephonyView extends ChangeNotifier {
@@ -40,6 +41,12 @@ export interface ShellHooks {
   subscribeToUserChannels: ((stores: StoreRegistry, auth: AuthProvider) => Promise<void>) | null;
   /** Re-synchronises the attendance shift alarms of an employee with the server. */
   syncAttendanceAlarmsFromServer: ((employeeId: number) => Promise<void>) | null;
+  /** The shell's fleet monitor store (vehicle search and refresh of page 1). */
+  fleetMonitor: ((shellStores: StoreRegistry) => VehicleSearchStore & { refreshData(): Promise<void> }) | null;
+  /** Refresh of page 7: the driver's current order on the app-wide store, with the session's token. */
+  refreshCurrentOrder: ((stores: StoreRegistry, auth: AuthProvider) => Promise<unknown>) | null;
+  /** Refresh of page 8: the shell's document dashboard, with the session's token. */
+  refreshDocumentDashboard: ((shellStores: StoreRegistry, auth: AuthProvider) => Promise<unknown>) | null;
   /** The push message that the app root left pending (`pendingNotificationData`). */
   pendingNotification: PendingHolder | null;
   /** Pages a pending message opens. */
@@ -54,6 +61,9 @@ export const shellHooks: ShellHooks = {
   qrWebLoginPage: null,
   subscribeToUserChannels: null,
   syncAttendanceAlarmsFromServer: null,
+  fleetMonitor: null,
+  refreshCurrentOrder: null,
+  refreshDocumentDashboard: null,
   pendingNotification: null,
   pendingPages: { attendanceAlarm: null, criticalAlarm: null, employeeApproval: null, chatDetail: null },
 };

@@ -1,0 +1,53 @@
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import Logout from '@mui/icons-material/Logout';
+import { cssColor } from '../../core/constants/AppColors';
+import { AuthProvider } from '../../core/providers/AuthProvider';
+import { LocaleProvider } from '../../core/providers/LocaleProvider';
+import { useStore } from '../../core/providers/StoreRegistry';
+import { useTr } from '../../core/localization/useTr';
+import { ClientConfig } from '../../core/theme/ClientConfig';
+import { confirmLogout } from '../drawer/DrawerSettings';
+
+/**
+ * Where a customer or supplier account lands until the portal is built: its title, the account's
+ * name and a way to log out.
+ */
+export function PortalSlot() {
+  const tr = useTr();
+  const auth = useStore(AuthProvider);
+  const locale = useStore(LocaleProvider);
+  const name = auth.user?.getDisplayName(locale.isRTL) ?? '';
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar
+        position="static"
+        elevation={0}
+        sx={{ background: `linear-gradient(to bottom right, ${cssColor(ClientConfig.gradientStart)}, ${cssColor(ClientConfig.gradientEnd)})`, color: '#fff' }}
+      >
+        <Toolbar>
+          <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center', fontWeight: 700 }}>
+            {tr('Customer Portal')}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}>
+        <Typography variant="h6">{name}</Typography>
+        <Button
+          variant="outlined"
+          color="error"
+          startIcon={<Logout />}
+          disabled={auth.isLoading}
+          onClick={async () => {
+            if (await confirmLogout(tr)) await auth.logout();
+          }}
+        >
+          {tr('Logout')}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
