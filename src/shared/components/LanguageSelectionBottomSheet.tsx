@@ -68,13 +68,12 @@ export function LanguageSelectionBottomSheet({ onClose }: { onClose: () => void 
           <Close />
         </IconButton>
       </Box>
-      <Box role="list" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
         {supportedLanguages.map((language) => {
           const selected = language.languageCode === locale.languageCode;
           return (
             <ButtonBase
               key={language.languageCode}
-              role="listitem"
               aria-current={selected || undefined}
               onClick={() => choose(language)}
               lang={language.languageCode}

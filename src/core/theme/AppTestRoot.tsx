@@ -1,0 +1,29 @@
+import type { ReactNode } from 'react';
+import { SnackbarProvider } from 'notistack';
+import { StoreRegistry, StoresContext } from '../providers/StoreRegistry';
+import { LocaleProvider } from '../providers/LocaleProvider';
+import { ThemeProvider } from '../providers/ThemeProvider';
+import { OverlayHost } from '../widgets/overlayHosts';
+import { MemoryPreferences, type PreferencesLayer } from '../../platform/preferences';
+import { AppThemeRoot } from './AppThemeRoot';
+
+/** Theme and language stores over in-memory preferences, for component tests. */
+export function createThemeTestStores(preferences: PreferencesLayer = new MemoryPreferences()): StoreRegistry {
+  return new StoreRegistry()
+    .provide(ThemeProvider, () => new ThemeProvider(preferences))
+    .provide(LocaleProvider, () => new LocaleProvider(preferences));
+}
+
+/** The app's theme, language, snack bar host and overlays around a component under test. */
+export function AppTestRoot({ stores, children }: { stores: StoreRegistry; children: ReactNode }) {
+  return (
+    <StoresContext.Provider value={stores}>
+      <AppThemeRoot>
+        <SnackbarProvider maxSnack={1} autoHideDuration={3000}>
+          {children}
+          <OverlayHost />
+        </SnackbarProvider>
+      </AppThemeRoot>
+    </StoresContext.Provider>
+  );
+}
