@@ -1,4 +1,6 @@
+import { LocaleProvider } from '../core/providers/LocaleProvider';
 import { StoreRegistry } from '../core/providers/StoreRegistry';
+import { ThemeProvider } from '../core/providers/ThemeProvider';
 
 /**
  * The app-wide stores, declared in the order the app creates them. Most come into being on first
@@ -7,10 +9,13 @@ import { StoreRegistry } from '../core/providers/StoreRegistry';
  */
 export function createAppStores(): StoreRegistry {
   const stores = new StoreRegistry();
+  stores.provide(ThemeProvider, () => new ThemeProvider());
+  stores.provide(LocaleProvider, () => new LocaleProvider());
   return stores;
 }
 
 /** Creates the stores the first frame needs, in order. */
 export function createEagerStores(stores: StoreRegistry): void {
-  void stores;
+  stores.get(ThemeProvider);
+  stores.get(LocaleProvider);
 }
