@@ -1,0 +1,87 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { LocaleProvider } from '../../core/providers/LocaleProvider';
+import { AppTestRoot, createThemeTestStores } from '../../core/theme/AppTestRoot';
+import { installPlatformForTests } from '../../platform';
+import { FakeLifecycle } from '../../platform/lifecycle';
+import { FakeLocation } from '../../platform/location';
+import { LocationGate } from './LocationGate';
+
+let device: FakeLocation;
+let lifecycle: FakeLifecycle;
+
+beforeEach(() => {
+  device = new FakeLocation();
+  lifecycle = new FakeLifecycle();
+  installPlatformForTests({ location: device, lifecycle });
+});
+
+function renderGate(stores = createThemeTestStores()) {
+  return render(
+    <AppTestRoot stores={stores}>
+      <LocationGate>
+        <p>the shell</p>
+      </LocationGate>
+    </AppTestRoot>,
+  );
+}
+
+const resume = () => act(async () => lifecycle.resume());
+
+describe('location gate', () => {
+  it('lets the employee in when location is allowed always and on', async () => {
+    renderGate();
+    expect(await screen.findByText('the shell')).toBeInTheDocument();
+  });
+
+  it('blocks while only allowed in use; a refused request opens the app settings; resuming with access lets in', async () => {
+    device.permission = 'whileInUse';
+    renderGate();
+    expect(await screen.findByText('مطلوب الوصول الكامل للموقع')).toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole('button', { name: 'منح الإذن' }));
+    expect(device.calls.requestBackgroundPermission).toBe(1);
+    expect(device.calls.openAppSettings).toBe(1);
+    expect(screen.getByText('مطلوب الوصول الكامل للموقع')).toBeInTheDocument();
+
+    device.permission = 'always';
+    await resume();
+    expect(await screen.findByText('the shell')).toBeInTheDocument();
+  });
+
+  it('with access but location off, granting opens the location and app settings, and stays blocked', async () => {
+    device.serviceEnabled = false;
+    renderGate();
+    await userEvent.click(await screen.findByRole('button', { name: 'منح الإذن' }));
+    expect(device.calls).toMatchObject({ openLocationSettings: 1, openAppSettings: 1 });
+    expect(screen.queryByText('the shell')).not.toBeInTheDocument();
+  });
+
+  it('replaces the shell at once, without a spinner, when access is lost while away', async () => {
+    renderGate();
+    await screen.findByText('the shell');
+    device.permission = 'whileInUse';
+    await resume();
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'منح الإذن' })).toBeInTheDocument();
+  });
+
+  it('treats a failing platform check as blocked', async () => {
+    device.checkPermission = () => Promise.reject(new Error('plugin missing'));
+    renderGate();
+    expect(await screen.findByRole('button', { name: 'منح الإذن' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['ur', 'Full location access required', 'Grant permission'],
+    ['fr', 'Full location access required', 'Open app settings'],
+  ])('shows English to a %s user', async (code, title, button) => {
+    device.permission = 'denied';
+    const stores = createThemeTestStores();
+    await stores.get(LocaleProvider).changeLanguage(code);
+    renderGate(stores);
+    expect(await screen.findByText(title)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: button })).toBeInTheDocument();
+  });
+});
