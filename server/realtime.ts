@@ -84,6 +84,8 @@ export class RealtimeHub {
     this.up = up;
     if (!up) {
       for (const client of this.clients) client.socket.close(1012, 'Service restarting');
+      // Gone at once: nothing is published to a connection that is only closing.
+      this.clients.clear();
     }
   }
 

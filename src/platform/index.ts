@@ -5,8 +5,11 @@ import { capacitorClipboard, FakeClipboard, type ClipboardLayer } from './clipbo
 import { capacitorDevice, FakeDevice, type DeviceLayer } from './device';
 import { capacitorFiles, FakeFiles, type FilesLayer } from './files';
 import { capacitorLifecycle, FakeLifecycle, type LifecycleLayer } from './lifecycle';
+import { capacitorLocalNotifications, FakeLocalNotifications, type LocalNotificationsLayer } from './localNotifications';
 import { capacitorLocation, FakeLocation, type LocationLayer } from './location';
+import { capacitorNativeAlarm, FakeNativeAlarm, type NativeAlarmPlugin } from './nativeAlarm';
 import { capacitorNetwork, FakeNetwork, type NetworkLayer } from './network';
+import { capacitorPush, FakePush, type PushLayer } from './push';
 import { capacitorPreferences, MemoryPreferences, type PreferencesLayer } from './preferences';
 import { capacitorSecureStore, type SecureStoreLayer } from './secureStore';
 import { capacitorSystemUi, FakeSystemUi, type SystemUiLayer } from './systemUi';
@@ -26,6 +29,9 @@ export interface Platform {
   systemUi: SystemUiLayer;
   network: NetworkLayer;
   appControl: AppControlLayer;
+  push: PushLayer;
+  localNotifications: LocalNotificationsLayer;
+  nativeAlarm: NativeAlarmPlugin;
 }
 
 function realPlatform(): Platform {
@@ -43,6 +49,9 @@ function realPlatform(): Platform {
     systemUi: capacitorSystemUi,
     network: capacitorNetwork,
     appControl: capacitorAppControl,
+    push: capacitorPush,
+    localNotifications: capacitorLocalNotifications,
+    nativeAlarm: capacitorNativeAlarm,
   };
 }
 
@@ -64,6 +73,9 @@ export function fakePlatform(): Platform {
     systemUi: new FakeSystemUi(),
     network: new FakeNetwork(),
     appControl: new FakeAppControl(),
+    push: new FakePush(),
+    localNotifications: new FakeLocalNotifications(),
+    nativeAlarm: new FakeNativeAlarm(),
   };
 }
 
