@@ -1,4 +1,4 @@
-import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
+import { createTheme, useTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import { AppColors, cssColor, cssColorWithOpacity } from '../constants/AppColors';
 import { ThemeProvider } from '../providers/ThemeProvider';
@@ -107,6 +107,28 @@ function buildTextTheme(color: string): ThemeOptions['typography'] {
   return typography as ThemeOptions['typography'];
 }
 
+function extrasOf(variant: AppThemeVariant, dark: boolean, accent: number): AppThemeExtras {
+  return {
+    variant,
+    isDark: dark,
+    primaryGradient: variant.primaryGradient,
+    lightBackground: cssColor(variant.lightBackground),
+    gradientStart: cssColor(variant.gradientStart),
+    accent: cssColor(accent),
+    success: cssColor(AppColors.success),
+    warning: cssColor(AppColors.warning),
+  };
+}
+
+/**
+ * The app's extras of the nearest MUI theme; outside <AppThemeRoot> (a bare component test) they
+ * are made from the current variant, light.
+ */
+export function useAppTheme(): AppThemeExtras {
+  const theme = useTheme();
+  return theme.app ?? extrasOf(ThemeProvider.currentVariant, false, ThemeProvider.currentVariant.accent);
+}
+
 function build(variant: AppThemeVariant, dark: boolean, direction: 'ltr' | 'rtl'): Theme {
   const national = variant.isNationalDay;
   const primary = dark && national ? AppColors.nationalDayDarkPrimary : variant.primary;
@@ -134,16 +156,7 @@ function build(variant: AppThemeVariant, dark: boolean, direction: 'ltr' | 'rtl'
     },
     shape: { borderRadius: 12 },
     typography: buildTextTheme(onSurface),
-    app: {
-      variant,
-      isDark: dark,
-      primaryGradient: variant.primaryGradient,
-      lightBackground: cssColor(variant.lightBackground),
-      gradientStart: cssColor(variant.gradientStart),
-      accent: cssColor(accent),
-      success: cssColor(AppColors.success),
-      warning: cssColor(AppColors.warning),
-    },
+    app: extrasOf(variant, dark, accent),
     components: {
       MuiAppBar: {
         defaultProps: { elevation: 0 },

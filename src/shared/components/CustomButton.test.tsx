@@ -34,12 +34,8 @@ describe('CustomButton', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
-  it('is disabled without an action', () => {
-    render(
-      <AppTestRoot stores={createThemeTestStores()}>
-        <CustomButton text="Send" />
-      </AppTestRoot>,
-    );
+  it('is disabled without an action, also outside the app theme', () => {
+    render(<CustomButton text="Send" />);
     expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
   });
 

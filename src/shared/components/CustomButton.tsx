@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useTheme } from '@mui/material/styles';
 import { AppColors, cssColor, cssColorWithOpacity } from '../../core/constants/AppColors';
+import { useAppTheme } from '../../core/theme/AppTheme';
 
 /** Kinds of `CustomButton`; the numbers are their order. */
 export const ButtonType = { primary: 0, secondary: 1, outline: 2, text: 3, danger: 4 } as const;
@@ -27,7 +27,7 @@ const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'no
 
 /** The app's button in its five kinds, coloured from the current colour variant. */
 export function CustomButton({ text, onPressed, type = ButtonType.primary, isLoading = false, isFullWidth = false, icon, submit = false }: CustomButtonProps) {
-  const { variant } = useTheme().app;
+  const { variant } = useAppTheme();
   const filled = type === ButtonType.primary || type === ButtonType.secondary || type === ButtonType.danger;
   const fill = type === ButtonType.secondary ? variant.secondary : type === ButtonType.danger ? AppColors.error : variant.primary;
   const ink = filled ? '#ffffff' : cssColor(variant.primary);

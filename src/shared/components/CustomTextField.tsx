@@ -9,6 +9,7 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { useTheme } from '@mui/material/styles';
 import { AppColors, cssColor } from '../../core/constants/AppColors';
 import { useTr } from '../../core/localization/useTr';
+import { useAppTheme } from '../../core/theme/AppTheme';
 
 export type KeyboardType = 'text' | 'number' | 'email' | 'phone' | 'url';
 export type TextInputAction = 'next' | 'done' | 'go' | 'search' | 'send';
@@ -64,6 +65,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
   const { label, hint, value, onChange, keyboardType = 'text', isPassword = false, prefixIcon, suffixIcon, onSuffixIconTap } = props;
   const tr = useTr();
   const theme = useTheme();
+  const { variant } = useAppTheme();
   const id = useId();
   // Read once: a later change of the password option does not reset what the user chose.
   const [obscured, setObscured] = useState(isPassword);
@@ -72,7 +74,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
   const validatorMessage = props.showValidation && props.validator ? props.validator(value) : null;
   const error = props.errorText || validatorMessage || null;
   const muted = theme.palette.text.secondary;
-  const primary = cssColor(theme.app.variant.primary);
+  const primary = cssColor(variant.primary);
   const red = cssColor(AppColors.error);
 
   const change = (text: string) => onChange((props.inputFormatters ?? []).reduce((t, f) => f(t), text));

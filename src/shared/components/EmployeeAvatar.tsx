@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Person from '@mui/icons-material/Person';
-import { useTheme } from '@mui/material/styles';
 import { cssColor } from '../../core/constants/AppColors';
 import { serverOrigin } from '../../core/config/apiConfig';
+import { useAppTheme } from '../../core/theme/AppTheme';
 
 export interface EmployeeAvatarProps {
   imageUrl?: string | null;
@@ -23,7 +23,7 @@ export function avatarUrl(imageUrl: string): string {
 
 /** A round employee picture; the initial of the name (or a person icon) while it loads or when it fails. */
 export function EmployeeAvatar({ imageUrl, radius, backgroundColor, foregroundColor = '#ffffff', name }: EmployeeAvatarProps) {
-  const theme = useTheme();
+  const { variant } = useAppTheme();
   const src = imageUrl ? avatarUrl(imageUrl) : null;
   const [loaded, setLoaded] = useState<string | null>(null);
   const [failed, setFailed] = useState<string | null>(null);
@@ -39,7 +39,7 @@ export function EmployeeAvatar({ imageUrl, radius, backgroundColor, foregroundCo
         flexShrink: 0,
         borderRadius: '50%',
         overflow: 'hidden',
-        bgcolor: backgroundColor ?? cssColor(theme.app.variant.primary),
+        bgcolor: backgroundColor ?? cssColor(variant.primary),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

@@ -10,6 +10,7 @@ import { cssColor, cssColorWithOpacity } from '../../core/constants/AppColors';
 import { LocaleProvider, supportedLanguages, type AppLanguage } from '../../core/providers/LocaleProvider';
 import { useStore } from '../../core/providers/StoreRegistry';
 import { useTr } from '../../core/localization/useTr';
+import { useAppTheme } from '../../core/theme/AppTheme';
 import { showAppBottomSheet } from '../../core/widgets/overlayHosts';
 
 const titles = {
@@ -38,7 +39,7 @@ export function LanguageSelectionBottomSheet({ onClose }: { onClose: () => void 
   const theme = useTheme();
   const tr = useTr();
   const dark = theme.palette.mode === 'dark';
-  const primary = theme.app.variant.primary;
+  const primary = useAppTheme().variant.primary;
 
   const choose = (language: AppLanguage) => {
     onClose();
