@@ -1,0 +1,177 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthProvider, AuthState } from '../../core/providers/AuthProvider';
+import { ChangeNotifier } from '../../core/providers/ChangeNotifier';
+import { LocaleProvider } from '../../core/providers/LocaleProvider';
+import { LocationPingService } from '../../core/services/LocationPingService';
+import { AppTestRoot, createThemeTestStores } from '../../core/theme/AppTestRoot';
+import { installPlatformForTests } from '../../platform';
+import { MainNavigationWrapper } from './MainNavigationWrapper';
+import { shellHooks, type TelephonyView } from './shellHooks';
+
+interface Who {
+  roles?: string[];
+  permissions?: string[];
+  driver?: boolean;
+}
+
+/** The few things the shell and the drawer read of the session. */
+class FakeSession extends ChangeNotifier {
+  authState = AuthState.authenticated;
+  token: string | null = 'token-1';
+  isLoading = false;
+  isLoggingOut = false;
+  isInitializing = false;
+  readonly logout = vi.fn(async () => {});
+  constructor(private readonly who: Who) {
+    super();
+  }
+  get user() {
+    const { roles = [], driver = false } = this.who;
+    return {
+      id: 7,
+      isDriver: driver,
+      email: 'sara@korvo.sa',
+      mobile: null,
+      empImage: null,
+      accountType: 'employee',
+      hasRole: (r: string) => roles.includes(r),
+      getDisplayName: (arabic: boolean) => (arabic ? 'سارة' : 'Sara'),
+    };
+  }
+  get isSuperAdmin() {
+    return (this.who.roles ?? []).includes('Super Admin');
+  }
+  get isDriver() {
+    return this.who.driver ?? false;
+  }
+  hasPermissionOrSuperAdmin(p: string) {
+    return this.isSuperAdmin || (this.who.permissions ?? []).includes(p);
+  }
+}
+
+class FakeTelephony extends ChangeNotifier implements TelephonyView {
+  isPbxLinked = true;
+  missedUnread = 3;
+  hasConfig = true;
+  isLoading = false;
+  loadConfig = vi.fn(async () => {});
+  unlink() {
+    this.isPbxLinked = false;
+    this.notifyListeners();
+  }
+}
+
+beforeEach(() => {
+  installPlatformForTests();
+  vi.spyOn(LocationPingService, 'start').mockImplementation(() => {});
+});
+afterEach(() => {
+  shellHooks.telephony = null;
+  vi.restoreAllMocks();
+});
+
+async function renderShell(who: Who) {
+  const session = new FakeSession(who);
+  const stores = createThemeTestStores().provide(AuthProvider, () => session as unknown as AuthProvider);
+  await stores.get(LocaleProvider).changeLanguage('en');
+  render(
+    <AppTestRoot stores={stores}>
+      <MainNavigationWrapper />
+    </AppTestRoot>,
+  );
+  return session;
+}
+
+const heading = () => screen.getByRole('heading', { level: 1 });
+const bottomBar = () => screen.getByRole('navigation', { name: 'Main navigation' });
+const openDrawer = () => userEvent.click(screen.getByRole('button', { name: 'Menu' }));
+const drawer = () => screen.getByRole('navigation', { name: 'App Grid' });
+const drawerClosed = () => vi.waitFor(() => expect(screen.queryByRole('navigation', { name: 'App Grid', hidden: true })).not.toBeInTheDocument());
+
+describe('navigation shell', () => {
+  it('lands an employee on the company wall and starts the position reports once', async () => {
+    await renderShell({});
+    expect(heading()).toHaveTextContent('Company Social Feed');
+    expect(within(bottomBar()).getByRole('button', { name: 'Feed' })).toHaveAttribute('aria-current', 'page');
+    expect(screen.getByRole('button', { name: 'QR Web Login' })).toBeInTheDocument();
+    expect(LocationPingService.start).toHaveBeenCalledTimes(1);
+  });
+
+  it('lands a driver on the current mission with the driver layout', async () => {
+    await renderShell({ driver: true });
+    expect(heading()).toHaveTextContent('Current Mission');
+    const bar = within(bottomBar());
+    for (const name of ['Profile', 'Personal Finance', 'Chats', 'Trip Balance']) expect(bar.getByRole('button', { name })).toBeInTheDocument();
+    await userEvent.click(bar.getByRole('button', { name: 'Trip Balance' }));
+    expect(heading()).toHaveTextContent('Trip Balance');
+    await userEvent.click(screen.getByRole('button', { name: 'Current trip' }));
+    expect(heading()).toHaveTextContent('Current Mission');
+  });
+
+  it('switches pages from the bottom bar and from the drawer, which then closes', async () => {
+    await renderShell({});
+    await userEvent.click(within(bottomBar()).getByRole('button', { name: 'Profile' }));
+    expect(heading()).toHaveTextContent('Profile');
+
+    await openDrawer();
+    expect(within(drawer()).getByRole('button', { name: 'Profile' })).toHaveAttribute('aria-current', 'page');
+    await userEvent.click(within(drawer()).getByRole('button', { name: 'Tasks' }));
+    await drawerClosed();
+    expect(heading()).toHaveTextContent('Tasks');
+  });
+
+  it('opens the profile from the drawer user card', async () => {
+    await renderShell({});
+    await openDrawer();
+    await userEvent.click(within(drawer()).getByRole('button', { name: 'Sara' }));
+    await drawerClosed();
+    expect(heading()).toHaveTextContent('Profile');
+  });
+
+  it('hides the bottom bar and the central button on the assistant page', async () => {
+    await renderShell({ roles: ['Super Admin'] });
+    await openDrawer();
+    await userEvent.click(within(drawer()).getByRole('button', { name: 'AI Assistant' }));
+    expect(screen.queryByRole('navigation', { name: 'Main navigation' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'QR Web Login' })).not.toBeInTheDocument();
+  });
+
+  it('in PBX mode puts telephony in the centre; losing the link there shows the access-denied view', async () => {
+    const telephony = new FakeTelephony();
+    shellHooks.telephony = () => telephony;
+    await renderShell({});
+    expect(within(bottomBar()).getByRole('button', { name: 'Barcode' })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Telephony & Call Center' }));
+    expect(heading()).toHaveTextContent('Telephony & PBX');
+
+    act(() => telephony.unlink());
+    expect(screen.getByText('Access Denied')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Back to Home' }));
+    expect(heading()).toHaveTextContent('Company Social Feed');
+  });
+
+  it('gives a PBX-linked driver the driver layout', async () => {
+    shellHooks.telephony = () => new FakeTelephony();
+    await renderShell({ driver: true });
+    expect(screen.getByRole('button', { name: 'Current trip' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Telephony & Call Center' })).not.toBeInTheDocument();
+  });
+});
+
+describe('drawer logout', () => {
+  it('logs out only after "Confirm"', async () => {
+    const session = await renderShell({});
+    await openDrawer();
+    await userEvent.click(within(drawer()).getByRole('button', { name: 'Logout' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
+    expect(session.logout).not.toHaveBeenCalled();
+
+    const drawerAgain = await screen.findByRole('navigation', { name: 'App Grid' });
+    await userEvent.click(within(drawerAgain).getByRole('button', { name: 'Logout' }));
+    expect(await screen.findByText('Are you sure you want to logout?')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Confirm' }));
+    expect(session.logout).toHaveBeenCalledTimes(1);
+  });
+});
