@@ -5,7 +5,9 @@ import { capacitorClipboard, FakeClipboard, type ClipboardLayer } from './clipbo
 import { capacitorDevice, FakeDevice, type DeviceLayer } from './device';
 import { capacitorFiles, FakeFiles, type FilesLayer } from './files';
 import { capacitorLifecycle, FakeLifecycle, type LifecycleLayer } from './lifecycle';
+import { capacitorLocalNotifications, FakeLocalNotifications, type LocalNotificationsLayer } from './localNotifications';
 import { capacitorLocation, FakeLocation, type LocationLayer } from './location';
+import { capacitorNativeAlarm, FakeNativeAlarm, type NativeAlarmPlugin } from './nativeAlarm';
 import { capacitorNetwork, FakeNetwork, type NetworkLayer } from './network';
 import { capacitorPush, FakePush, type PushLayer } from './push';
 import { capacitorPreferences, MemoryPreferences, type PreferencesLayer } from './preferences';
@@ -28,6 +30,8 @@ export interface Platform {
   network: NetworkLayer;
   appControl: AppControlLayer;
   push: PushLayer;
+  localNotifications: LocalNotificationsLayer;
+  nativeAlarm: NativeAlarmPlugin;
 }
 
 function realPlatform(): Platform {
@@ -46,6 +50,8 @@ function realPlatform(): Platform {
     network: capacitorNetwork,
     appControl: capacitorAppControl,
     push: capacitorPush,
+    localNotifications: capacitorLocalNotifications,
+    nativeAlarm: capacitorNativeAlarm,
   };
 }
 
@@ -68,6 +74,8 @@ export function fakePlatform(): Platform {
     network: new FakeNetwork(),
     appControl: new FakeAppControl(),
     push: new FakePush(),
+    localNotifications: new FakeLocalNotifications(),
+    nativeAlarm: new FakeNativeAlarm(),
   };
 }
 
