@@ -150,13 +150,13 @@ describe('records from the realtime service', () => {
 });
 
 describe('taps on local notifications', () => {
-  let router: ReturnType<typeof vi.fn>;
-  let chat: { sendMessage: ReturnType<typeof vi.fn>; markAsRead: ReturnType<typeof vi.fn> };
+  let router: ReturnType<typeof vi.fn<(data: Record<string, unknown>) => void>>;
+  let chat: { sendMessage: ReturnType<typeof vi.fn<ChatActions['sendMessage']>>; markAsRead: ReturnType<typeof vi.fn<ChatActions['markAsRead']>> };
   let seen: NotificationModel[];
 
   beforeEach(async () => {
-    router = vi.fn();
-    chat = { sendMessage: vi.fn(async () => undefined), markAsRead: vi.fn(async () => undefined) };
+    router = vi.fn<(data: Record<string, unknown>) => void>();
+    chat = { sendMessage: vi.fn<ChatActions['sendMessage']>(async () => undefined), markAsRead: vi.fn<ChatActions['markAsRead']>(async () => undefined) };
     service.setTapRouter(router);
     service.setChatActions(chat);
     seen = [];
