@@ -1,6 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
+import { runStartup, startupSteps } from './app/startup';
+
+await runStartup(startupSteps());
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

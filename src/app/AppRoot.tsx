@@ -1,13 +1,25 @@
 import { useMemo } from 'react';
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { SnackbarProvider } from 'notistack';
 import { StoresContext } from '../core/providers/StoreRegistry';
 import { AppThemeRoot } from '../core/theme/AppThemeRoot';
 import { OverlayHost } from '../core/widgets/overlayHosts';
+import { VersionGate } from '../features/update/pages/VersionGate';
 import { createAppStores, createEagerStores } from './AppStores';
+import { AuthGate } from './gates/AuthGate';
+import { EmployeeArea } from './gates/EmployeeArea';
+import { PortalSlot } from './gates/PortalSlot';
+import { navigatorKey } from './navigation/AppNavigator';
 import { NavigatorView } from './navigation/NavigatorView';
+import { registerNamedRoutes } from './routes';
 
+registerNamedRoutes(navigatorKey);
+
+/**
+ * The root: the app-wide stores, theme, language and direction, the root navigator and its
+ * home, a chain of gates (version, then session; an employee then passes the location gate into
+ * the shell, a customer or supplier account gets the portal).
+ */
 export function AppRoot() {
   const stores = useMemo(() => {
     const s = createAppStores();
@@ -17,16 +29,16 @@ export function AppRoot() {
   return (
     <StoresContext.Provider value={stores}>
       <AppThemeRoot>
-      <SnackbarProvider maxSnack={3} autoHideDuration={3000} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
-        <Box sx={{ height: '100dvh', maxWidth: 480, mx: 'auto' }}>
-          <NavigatorView>
-            <Typography variant="h5" sx={{ p: 3 }}>
-              Korvo Logistic
-            </Typography>
-          </NavigatorView>
-        </Box>
-        <OverlayHost />
-      </SnackbarProvider>
+        <SnackbarProvider maxSnack={1} autoHideDuration={3000} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
+          <Box sx={{ height: '100dvh', maxWidth: 480, mx: 'auto', position: 'relative' }}>
+            <NavigatorView>
+              <VersionGate>
+                <AuthGate employee={<EmployeeArea />} portal={<PortalSlot />} />
+              </VersionGate>
+            </NavigatorView>
+          </Box>
+          <OverlayHost />
+        </SnackbarProvider>
       </AppThemeRoot>
     </StoresContext.Provider>
   );

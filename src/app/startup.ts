@@ -1,3 +1,5 @@
+import { configureLocalTimeZone } from '../core/services/appTimeZone';
+import { registerBackgroundPushHandler } from '../core/services/BackgroundPushHandler';
 import { exceptionText } from '../core/utils/errorText';
 import { debugLog } from '../core/utils/logger';
 import { platform } from '../platform';
@@ -22,14 +24,25 @@ export async function runStartup(steps: StartupStep[]): Promise<void> {
   }
 }
 
+// The system's incoming-call screen comes with the calls feature; until then a call push only logs.
+const callScreenNotBuilt = {
+  async showCallkitRinging() {
+    debugLog('📞 Incoming call push: no call screen in this build');
+  },
+  async dismissRinging() {
+    debugLog('📞 Call ended push: no call screen in this build');
+  },
+};
+
 /**
- * The process's start-up steps before the root runs. In order: the local time zone, the local
- * notifications ready for launch, the push messaging service and its background handler (these
- * three arrive with the notification services), then portrait only, the system bar style and
- * edge-to-edge drawing.
+ * The process's start-up steps before the root runs, in order: the local time zone, the local
+ * notifications ready for launch, the background push handler, portrait only, the system bar
+ * style and edge-to-edge drawing.
  */
 export function startupSteps(): StartupStep[] {
   return [
+    { name: 'local time zone', run: () => configureLocalTimeZone() },
+    { name: 'background push handler', run: () => registerBackgroundPushHandler(callScreenNotBuilt) },
     { name: 'portrait orientation', run: () => platform.systemUi.lockPortrait() },
     { name: 'system bars', run: () => platform.systemUi.styleSystemBars() },
     { name: 'edge to edge', run: () => platform.systemUi.enableEdgeToEdge() },
