@@ -1,0 +1,96 @@
+import { type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Slide from '@mui/material/Slide';
+import Typography from '@mui/material/Typography';
+import { ChangeNotifier, useNotifier } from '../providers/ChangeNotifier';
+
+type Close = () => void;
+
+interface Banner {
+  key: number;
+  open: boolean;
+  render: (close: Close) => ReactNode;
+  close: Close;
+}
+
+const EXIT_MS = 250;
+
+class BannerStack extends ChangeNotifier {
+  items: Banner[] = [];
+  private nextKey = 1;
+
+  show(render: (close: Close) => ReactNode, durationMs: number): Close {
+    const key = this.nextKey++;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const close: Close = () => {
+      const item = this.items.find((b) => b.key === key);
+      if (!item || !item.open) return;
+      if (timer) clearTimeout(timer);
+      item.open = false;
+      this.items = [...this.items];
+      this.notifyListeners();
+      setTimeout(() => {
+        this.items = this.items.filter((b) => b.key !== key);
+        this.notifyListeners();
+      }, EXIT_MS);
+    };
+    this.items = [...this.items, { key, open: true, render, close }];
+    timer = setTimeout(close, durationMs);
+    this.notifyListeners();
+    return close;
+  }
+
+  closeAll(): void {
+    for (const item of this.items) item.close();
+  }
+}
+
+export const banners = new BannerStack();
+
+/** Slides a banner in at the top over whatever page is open, for the given time; returns its close. */
+export function showTopBanner(render: (close: Close) => ReactNode, durationMs: number): Close {
+  return banners.show(render, durationMs);
+}
+
+/** A plain coloured bar with one line of text at the top of the screen. */
+export function showNotificationBar(text: string, color: string, durationMs: number): Close {
+  return banners.show(
+    () => (
+      <Box role="alert" sx={{ bgcolor: color, color: '#fff', px: 2, py: 1.5, borderRadius: 2, boxShadow: 3 }}>
+        <Typography sx={{ fontFamily: 'Cairo', fontSize: 14, fontWeight: 600 }}>{text}</Typography>
+      </Box>
+    ),
+    durationMs,
+  );
+}
+
+/** Draws the banners; mount once, above the pages and their dialogs. */
+export function BannerHost() {
+  useNotifier(banners);
+  if (banners.items.length === 0) return null;
+  return (
+    <Box
+      sx={{
+        position: 'fixed',
+        top: 0,
+        left: 0,
+        right: 0,
+        mx: 'auto',
+        maxWidth: 480,
+        zIndex: (theme) => theme.zIndex.snackbar + 1,
+        pt: 'calc(env(safe-area-inset-top, 0px) + 8px)',
+        px: 1.5,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1,
+        pointerEvents: 'none',
+      }}
+    >
+      {banners.items.map((b) => (
+        <Slide key={b.key} in={b.open} direction="down" appear timeout={{ enter: 300, exit: EXIT_MS }}>
+          <Box sx={{ pointerEvents: 'auto' }}>{b.render(b.close)}</Box>
+        </Slide>
+      ))}
+    </Box>
+  );
+}

@@ -1,0 +1,219 @@
+import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Paper from '@mui/material/Paper';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import ArchiveOutlinedIcon from '@mui/icons-material/ArchiveOutlined';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlined';
+import DarkModeIcon from '@mui/icons-material/DarkMode';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
+import LanguageIcon from '@mui/icons-material/Language';
+import LightModeIcon from '@mui/icons-material/LightMode';
+import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
+import WifiOffIcon from '@mui/icons-material/WifiOff';
+import { useNavigator } from '../../../app/navigation/NavigatorView';
+import { useTr } from '../../../core/localization/useTr';
+import { LocaleProvider } from '../../../core/providers/LocaleProvider';
+import { useStore } from '../../../core/providers/StoreRegistry';
+import { ThemeProvider } from '../../../core/providers/ThemeProvider';
+import { showAppBottomSheet, showAppDialog } from '../../../core/widgets/overlayHosts';
+import { ButtonType, CustomButton } from '../../../shared/components/CustomButton';
+import { showLanguageSelectionBottomSheet } from '../../../shared/components/LanguageSelectionBottomSheet';
+import type { NotificationModel } from '../models/NotificationModel';
+import type { NotificationStatus } from '../models/notificationEnums';
+import { NotificationProvider } from '../providers/NotificationProvider';
+import { NotificationTile } from '../widgets/NotificationTile';
+
+const TAB_STATUSES: readonly NotificationStatus[] = ['unread', 'read', 'archived'];
+const REFRESH_SHOW_MS = 500;
+const PULL_TRIGGER_PX = 64;
+
+function ConnectionStatus() {
+  const tr = useTr();
+  const inbox = useStore(NotificationProvider);
+  if (inbox.isConnected) return null;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mx: 2, mt: 2, px: 1.5, py: 1, borderRadius: 2, bgcolor: 'rgba(255,152,0,0.1)', color: '#FF9800' }}>
+      <WifiOffIcon fontSize="small" />
+      <Typography variant="body2" sx={{ color: '#FF9800' }}>
+        {tr('Disconnected from server')}
+      </Typography>
+    </Box>
+  );
+}
+
+function EmptyState() {
+  const tr = useTr();
+  return (
+    <Box sx={{ textAlign: 'center', py: 8, color: 'text.disabled' }}>
+      <NotificationsNoneIcon sx={{ fontSize: 80 }} />
+      <Typography variant="h6" sx={{ color: 'text.secondary' }}>
+        {tr('No notifications')}
+      </Typography>
+      <Typography variant="body2" sx={{ color: 'text.disabled' }}>
+        {tr('New notifications will appear here')}
+      </Typography>
+    </Box>
+  );
+}
+
+function ClearDialog({ close, onClear }: { close: () => void; onClear: () => void }) {
+  const tr = useTr();
+  return (
+    <>
+      <DialogTitle>{tr('Clear All Notifications')}</DialogTitle>
+      <DialogContent>
+        <Typography>{tr('Are you sure? This action cannot be undone.')}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={close}>{tr('Cancel')}</Button>
+        <Button
+          color="error"
+          onClick={() => {
+            onClear();
+            close();
+          }}
+        >
+          {tr('Clear')}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function OptionsSheet({ record, inbox, close }: { record: NotificationModel; inbox: NotificationProvider; close: () => void }) {
+  const tr = useTr();
+  const row = (label: string, icon: ReactNode, action: () => void, danger = false) => (
+    <ListItemButton
+      onClick={() => {
+        action();
+        close();
+      }}
+      sx={danger ? { color: 'error.main' } : undefined}
+    >
+      <ListItemIcon sx={danger ? { color: 'error.main' } : undefined}>{icon}</ListItemIcon>
+      <ListItemText primary={label} />
+    </ListItemButton>
+  );
+  return (
+    <Paper sx={{ borderTopLeftRadius: 16, borderTopRightRadius: 16, pb: 'env(safe-area-inset-bottom, 0px)' }}>
+      <List>
+        {row(tr('Mark as Read'), <CheckCircleOutlineIcon />, () => inbox.markAsRead(record.id))}
+        {row(tr('Archive'), <ArchiveOutlinedIcon />, () => inbox.updateNotification(record.id))}
+        {row(tr('Delete'), <DeleteOutlineIcon />, () => inbox.deleteNotification(record.id), true)}
+      </List>
+    </Paper>
+  );
+}
+
+/** A list that shows the refresh indicator for a moment when pulled down from its top. */
+function RecordList({ records, onLongPress }: { records: readonly NotificationModel[]; onLongPress: (r: NotificationModel) => void }) {
+  const [refreshing, setRefreshing] = useState(false);
+  const scroller = useRef<HTMLDivElement>(null);
+  const pullStart = useRef<number | null>(null);
+  const onTouchStart = (e: TouchEvent) => {
+    pullStart.current = (scroller.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
+  };
+  const onTouchEnd = (e: TouchEvent) => {
+    const start = pullStart.current;
+    pullStart.current = null;
+    if (start === null || refreshing) return;
+    if (e.changedTouches[0].clientY - start < PULL_TRIGGER_PX) return;
+    setRefreshing(true);
+    setTimeout(() => setRefreshing(false), REFRESH_SHOW_MS);
+  };
+  return (
+    <Box ref={scroller} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 2 }}>
+      {refreshing && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+          <CircularProgress size={24} />
+        </Box>
+      )}
+      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+        {records.map((r) => (
+          <li key={r.id}>
+            <NotificationTile notification={r} onLongPress={() => onLongPress(r)} />
+          </li>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+/** The notification inbox: one status per tab, bulk actions, a long-press sheet per record. */
+export function NotificationsScreen() {
+  const tr = useTr();
+  const navigator = useNavigator();
+  const inbox = useStore(NotificationProvider);
+  const themeStore = useStore(ThemeProvider);
+  useStore(LocaleProvider);
+  const theme = useTheme();
+  const dark = theme.palette.mode === 'dark';
+  const [tab, setTab] = useState(0);
+  const status = TAB_STATUSES[tab];
+  const records = inbox.notifications.filter((r) => r.status === status);
+
+  const openOptions = (record: NotificationModel) =>
+    void showAppBottomSheet<void>((close) => <OptionsSheet record={record} inbox={inbox} close={() => close()} />);
+  const openClearDialog = () =>
+    void showAppDialog<void>((close) => <ClearDialog close={() => close()} onClear={() => inbox.clearAllNotifications()} />);
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <AppBar position="static" color="inherit" elevation={0} sx={{ borderBottom: 1, borderColor: 'divider' }}>
+        <Toolbar>
+          <IconButton edge="start" aria-label={tr('Back')} onClick={() => navigator.maybePop()}>
+            <ArrowBackIcon sx={theme.direction === 'rtl' ? { transform: 'scaleX(-1)' } : undefined} />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700 }}>
+            {tr('Notifications')}
+          </Typography>
+          <IconButton aria-label={tr('Toggle theme')} onClick={() => void themeStore.toggleTheme()}>
+            {dark ? <LightModeIcon /> : <DarkModeIcon />}
+          </IconButton>
+          <IconButton aria-label={tr('Language')} onClick={() => void showLanguageSelectionBottomSheet()}>
+            <LanguageIcon />
+          </IconButton>
+        </Toolbar>
+        <Tabs value={tab} onChange={(_e, value: number) => setTab(value)} variant="fullWidth" indicatorColor="primary" textColor="primary">
+          <Tab label={tr('Unread')} />
+          <Tab label={tr('Read')} />
+          <Tab label={tr('Archived')} />
+        </Tabs>
+      </AppBar>
+      <ConnectionStatus />
+      <Box sx={{ display: 'flex', gap: 1.5, p: 2 }}>
+        <Box sx={{ flex: 1 }}>
+          <CustomButton text={tr('Mark All as Read')} type={ButtonType.outline} isFullWidth onPressed={() => inbox.markAllAsRead()} />
+        </Box>
+        <Box sx={{ flex: 1 }}>
+          <CustomButton text={tr('Clear All')} type={ButtonType.danger} isFullWidth onPressed={openClearDialog} />
+        </Box>
+      </Box>
+      {inbox.isLoading ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+          <CircularProgress />
+        </Box>
+      ) : records.length === 0 ? (
+        <EmptyState />
+      ) : (
+        <RecordList records={records} onLongPress={openOptions} />
+      )}
+    </Box>
+  );
+}
