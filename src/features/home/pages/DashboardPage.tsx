@@ -1,0 +1,192 @@
+import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import Skeleton from '@mui/material/Skeleton';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettings';
+import AssignmentIcon from '@mui/icons-material/Assignment';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import DateRangeIcon from '@mui/icons-material/DateRange';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import GroupsIcon from '@mui/icons-material/Groups';
+import LocalShippingIcon from '@mui/icons-material/LocalShipping';
+import PaymentsIcon from '@mui/icons-material/Payments';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import RouteIcon from '@mui/icons-material/Route';
+import SavingsIcon from '@mui/icons-material/Savings';
+import TodayIcon from '@mui/icons-material/Today';
+import { cssColor } from '../../../core/constants/AppColors';
+import { useTr } from '../../../core/localization/useTr';
+import { AuthProvider } from '../../../core/providers/AuthProvider';
+import { useStore } from '../../../core/providers/StoreRegistry';
+import { ThemeProvider } from '../../../core/providers/ThemeProvider';
+import { ClientConfig } from '../../../core/theme/ClientConfig';
+import { DashboardData } from '../models/DashboardData';
+import { DashboardProvider } from '../providers/DashboardProvider';
+import { DashboardColors, formatCount, formatMoney, transportRing, trucksRing } from '../utils/dashboardFormat';
+import { ActiveOrdersCard, DashboardCard, FinancialHealthCard, MetricCard } from '../widgets/DashboardWidgets';
+import { NationalDayBanner } from '../widgets/NationalDayBanner';
+import { PullToRefresh } from '../widgets/PullToRefresh';
+
+export const DASHBOARD_PERMISSION = 'dashboard finance';
+
+const BalanceBarChart = lazy(() => import('../widgets/DashboardCharts').then((m) => ({ default: m.BalanceBarChart })));
+const RingChart = lazy(() => import('../widgets/DashboardCharts').then((m) => ({ default: m.RingChart })));
+
+/** The management dashboard, page 0 of the shell: super admins and holders of "dashboard finance". */
+export function DashboardPage() {
+  const tr = useTr();
+  const auth = useStore(AuthProvider);
+  const dashboard = useStore(DashboardProvider);
+  useStore(ThemeProvider);
+  const loadedFor = useRef<DashboardProvider | null>(null);
+
+  useEffect(() => {
+    if (loadedFor.current === dashboard) return;
+    // After the first frame, so it first shows what the store already holds.
+    const frame = requestAnimationFrame(() => {
+      loadedFor.current = dashboard;
+      void dashboard.loadDashboardData();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [dashboard]);
+
+  const primary = cssColor(ClientConfig.primaryColor);
+  const allowed = auth.isSuperAdmin || auth.hasPermissionOrSuperAdmin(DASHBOARD_PERMISSION);
+  if (!allowed) {
+    return (
+      <CenteredView>
+        <AdminPanelSettingsIcon sx={{ fontSize: 72, color: 'text.disabled' }} />
+        <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
+          {tr('Access Denied')}
+        </Typography>
+        <Typography color="text.secondary">{tr('Dashboard is only available for Super Admin')}</Typography>
+      </CenteredView>
+    );
+  }
+  if (dashboard.isLoading) {
+    return (
+      <CenteredView>
+        <CircularProgress sx={{ color: primary }} aria-label={tr('Loading')} />
+      </CenteredView>
+    );
+  }
+  if (dashboard.error) {
+    return (
+      <CenteredView>
+        <ErrorOutlineIcon sx={{ fontSize: 64, color: DashboardColors.red }} />
+        <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
+          {tr('Error loading data')}
+        </Typography>
+        <Typography color="text.secondary" dir="auto" sx={{ overflowWrap: 'anywhere' }}>
+          {dashboard.error}
+        </Typography>
+        <Button variant="contained" startIcon={<RefreshIcon />} onClick={() => void dashboard.loadDashboardData()} sx={{ bgcolor: primary }}>
+          {tr('Retry')}
+        </Button>
+      </CenteredView>
+    );
+  }
+  return (
+    <PullToRefresh onRefresh={() => void dashboard.loadDashboardData()} color={primary}>
+      <DashboardBody data={dashboard.dashboardData ?? emptyData} />
+    </PullToRefresh>
+  );
+}
+
+const emptyData = DashboardData.empty();
+
+function DashboardBody({ data }: { data: DashboardData }) {
+  const tr = useTr();
+  const { revenueStats: revenue, orderStats: orders, financialHealth: health, transportStats: transport, vehicleStats: vehicles } = data;
+  const [ordersRing, requestsRing] = transportRing(transport.transportOrders, transport.transportRequests);
+  const [missionRing, availableRing] = trucksRing(vehicles.totalTrucksPublicTransport, vehicles.trucksWithOrders);
+  return (
+    <Stack spacing={2} sx={{ p: 2, pb: 4 }}>
+      <NationalDayBanner />
+      <DashboardCard title={tr('Revenue')}>
+        <Stack direction="row" spacing={1.5}>
+          <MetricCard
+            title={tr('Current Month')}
+            value={formatMoney(revenue.currentMonthRevenue)}
+            icon={<PaymentsIcon fontSize="small" />}
+            color={DashboardColors.green}
+            trend={{ isIncrease: revenue.isIncrease, percentage: revenue.percentageChange }}
+          />
+          <MetricCard title={tr('Previous Month')} value={formatMoney(revenue.previousMonthRevenue)} icon={<SavingsIcon fontSize="small" />} color={DashboardColors.blue} />
+        </Stack>
+      </DashboardCard>
+      <DashboardCard title={tr('Orders')}>
+        <Stack spacing={1.5}>
+          <Stack direction="row" spacing={1.5}>
+            <MetricCard title={tr('Today')} value={formatCount(orders.todayOrders)} icon={<TodayIcon fontSize="small" />} color={DashboardColors.orange} />
+            <MetricCard title={tr('This Week')} value={formatCount(orders.thisWeekOrders)} icon={<DateRangeIcon fontSize="small" />} color={DashboardColors.purple} />
+          </Stack>
+          <MetricCard title={tr('This Month')} value={formatCount(orders.thisMonthOrders)} icon={<CalendarMonthIcon fontSize="small" />} color={DashboardColors.teal} />
+        </Stack>
+      </DashboardCard>
+      <FinancialHealthCard revenue={health.revenue} expenses={health.expenses} ratio={health.ratio} healthStatus={health.healthStatus} />
+      <ChartCard title={tr('Overall Balance')} height={200}>
+        <BalanceBarChart revenue={health.revenue} expenses={health.expenses} earningLabel={tr('Earning')} spendingLabel={tr('Spending')} />
+      </ChartCard>
+      <ActiveOrdersCard totalActiveOrders={data.activeOrders.totalActiveOrders} orders={data.activeOrders.recentActiveOrders} />
+      <DashboardCard title={tr('Transport Statistics')}>
+        <Stack direction="row" spacing={1.5}>
+          <MetricCard title={tr('Transport Orders')} value={formatCount(transport.transportOrders)} icon={<LocalShippingIcon fontSize="small" />} color={DashboardColors.teal} />
+          <MetricCard title={tr('Transport Requests')} value={formatCount(transport.transportRequests)} icon={<AssignmentIcon fontSize="small" />} color={DashboardColors.amber} />
+        </Stack>
+      </DashboardCard>
+      <ChartCard title={tr('Transport Distribution')} height={150}>
+        <RingChart
+          title={tr('Transport Distribution')}
+          parts={[
+            { section: ordersRing, color: DashboardColors.teal, label: tr('Orders') },
+            { section: requestsRing, color: DashboardColors.amber, label: tr('Requests') },
+          ]}
+        />
+      </ChartCard>
+      <DashboardCard title={tr('Vehicle Statistics')}>
+        <Stack direction="row" spacing={1.5}>
+          <MetricCard title={tr('Available Trucks')} value={formatCount(vehicles.totalTrucksPublicTransport)} icon={<LocalShippingIcon fontSize="small" />} color={DashboardColors.blue} />
+          <MetricCard title={tr('On Mission')} value={formatCount(vehicles.trucksWithOrders)} icon={<RouteIcon fontSize="small" />} color={DashboardColors.deepOrange} />
+        </Stack>
+      </DashboardCard>
+      <ChartCard title={tr('Trucks Utilization')} height={150}>
+        <RingChart
+          title={tr('Trucks Utilization')}
+          parts={[
+            { section: missionRing, color: DashboardColors.deepOrange, label: tr('On Mission') },
+            { section: availableRing, color: DashboardColors.cyan, label: tr('Available') },
+          ]}
+        />
+      </ChartCard>
+      <DashboardCard title={tr('Employee Statistics')}>
+        <MetricCard title={tr('Active Employees')} value={formatCount(data.employeeStats.totalActiveEmployees)} icon={<GroupsIcon fontSize="small" />} color={DashboardColors.purple} />
+      </DashboardCard>
+    </Stack>
+  );
+}
+
+function ChartCard({ title, height, children }: { title: string; height: number; children: ReactNode }) {
+  return (
+    <Card component="section" aria-label={title} sx={{ borderRadius: 4, p: 2, boxShadow: '0 4px 14px rgba(15, 23, 42, 0.06)' }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, color: cssColor(ClientConfig.primaryColor), mb: 1 }}>
+        {title}
+      </Typography>
+      <Suspense fallback={<Skeleton variant="rounded" height={height} />}>{children}</Suspense>
+    </Card>
+  );
+}
+
+function CenteredView({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ height: '100%', minHeight: 320, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+      <Stack spacing={1.5} sx={{ alignItems: 'center', textAlign: 'center' }}>
+        {children}
+      </Stack>
+    </Box>
+  );
+}

@@ -1,0 +1,49 @@
+import { ChangeNotifier } from '../../../core/providers/ChangeNotifier';
+import { exceptionText } from '../../../core/utils/errorText';
+import { debugLog } from '../../../core/utils/logger';
+import type { DashboardData, RecentActiveOrder } from '../models/DashboardData';
+import { DashboardService, type DashboardSession } from '../services/DashboardService';
+
+/** The management dashboard's figures. User-scoped: a new user starts with nothing loaded. */
+export class DashboardProvider extends ChangeNotifier {
+  dashboardData: DashboardData | null = null;
+  isLoading = false;
+  /** The last failure's whole text, "Exception: " included; null after a success. */
+  error: string | null = null;
+  private readonly service: DashboardService;
+
+  constructor(source: DashboardService | (() => DashboardSession)) {
+    super();
+    this.service = source instanceof DashboardService ? source : new DashboardService(source);
+  }
+
+  get recentActiveOrders(): readonly RecentActiveOrder[] {
+    return this.dashboardData?.activeOrders.recentActiveOrders ?? [];
+  }
+
+  /**
+   * Runs one load; never fails towards its caller. Notifies four times: loading on, error cleared,
+   * data or error stored, loading off. A failure keeps the figures of the last success.
+   */
+  async loadDashboardData(): Promise<void> {
+    this.setLoading(true);
+    this.error = null;
+    debugLog('✅ Dashboard: Clearing error');
+    this.notifyListeners();
+    try {
+      this.dashboardData = await this.service.getDashboardData();
+      this.notifyListeners();
+    } catch (err) {
+      this.error = exceptionText(err);
+      debugLog(`❌ Dashboard: Setting error: ${this.error}`);
+      this.notifyListeners();
+    }
+    this.setLoading(false);
+  }
+
+  private setLoading(value: boolean): void {
+    this.isLoading = value;
+    debugLog(`🔄 Dashboard: Setting loading to ${value}`);
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,170 @@
+import { apiBase } from '../../../core/config/apiConfig';
+import { decodeBody } from '../../../core/services/ApiService';
+import type { DeviceInfo } from '../../../core/services/DeviceService';
+import { debugLog } from '../../../core/utils/logger';
+import { platform } from '../../../platform';
+import { DashboardData } from '../models/DashboardData';
+import { isJsonObject } from '../models/dashboardFields';
+
+/** What the dashboard client reads of the session store (`AuthProvider`). */
+export interface DashboardSession {
+  readonly authState: string;
+  readonly token: string | null;
+  readonly deviceInfo: DeviceInfo | null;
+  readonly user: unknown;
+  readonly isLoading: boolean;
+}
+
+/** A failure whose message the dashboard shows (after "Exception: "). */
+export class DashboardException extends Error {}
+
+export const DashboardTexts = {
+  notAuthenticated: 'User not authenticated. Please login again.',
+  tokenMissing: 'Access token is missing. Please login again.',
+  deviceMissing: 'Device information is missing. Please restart the app.',
+  noInternet: 'No internet connection available',
+  timeout: 'Request timeout. Please check your connection.',
+  connection: 'Connection error. Please check your internet connection.',
+  network: 'Network error occurred',
+  invalidFormat: 'Invalid response format',
+  failed: 'Failed to load dashboard data',
+  byStatus: {
+    401: 'Authentication failed. Please login again.',
+    403: "Access denied. You don't have permission to access this resource.",
+    404: 'Resource not found.',
+    500: 'Server error. Please try again later.',
+  } as Record<number, string>,
+  http: (status: number, statusText: string) => `HTTP ${status}: ${statusText}`,
+  unexpected: (err: unknown) => `An unexpected error occurred: ${err instanceof Error ? err.message : String(err)}`,
+} as const;
+
+export interface DashboardServiceOptions {
+  baseUrl?: () => string;
+  timeoutMs?: number;
+  retryDelayMs?: number;
+  fetchImpl?: typeof fetch;
+  sleep?: (ms: number) => Promise<void>;
+}
+
+type Attempt = { kind: 'ok'; data: DashboardData } | { kind: 'retry'; message: string };
+
+/**
+ * The dashboard's own HTTP client: its own headers (no language headers), a connectivity check before
+ * each attempt, and up to three retries of time-outs and connection errors after 2, 4 and 6 seconds.
+ */
+export class DashboardService {
+  static readonly MAX_RETRIES = 3;
+  static readonly TIMEOUT_MS = 30_000;
+  static readonly RETRY_DELAY_MS = 2_000;
+
+  private readonly baseUrl: () => string;
+  private readonly timeoutMs: number;
+  private readonly retryDelayMs: number;
+  private readonly fetchImpl: typeof fetch;
+  private readonly sleep: (ms: number) => Promise<void>;
+
+  constructor(
+    private readonly session: () => DashboardSession,
+    options: DashboardServiceOptions = {},
+  ) {
+    this.baseUrl = options.baseUrl ?? apiBase;
+    this.timeoutMs = options.timeoutMs ?? DashboardService.TIMEOUT_MS;
+    this.retryDelayMs = options.retryDelayMs ?? DashboardService.RETRY_DELAY_MS;
+    this.fetchImpl = options.fetchImpl ?? ((input, init) => fetch(input, init));
+    this.sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+  }
+
+  /** The parsed figures, or a `DashboardException` with the message to show. */
+  async getDashboardData(): Promise<DashboardData> {
+    try {
+      const s = this.session();
+      const authenticated = s.authState === 'authenticated' && s.token !== null;
+      debugLog('🔍 Dashboard Service Authentication Debug:');
+      debugLog(`🔍 Auth state: ${s.authState}, authenticated: ${authenticated}, loading: ${s.isLoading}`);
+      debugLog(`🔍 AccessToken: ${s.token ? `Present (${s.token.length} chars)` : 'Missing'}`);
+      debugLog(`🔍 DeviceInfo: ${s.deviceInfo ? 'Present' : 'Missing'}, user: ${s.user ? 'Present' : 'Missing'}`);
+      if (!authenticated) throw new DashboardException(DashboardTexts.notAuthenticated);
+      if (!s.token) throw new DashboardException(DashboardTexts.tokenMissing);
+      if (!s.deviceInfo) throw new DashboardException(DashboardTexts.deviceMissing);
+      debugLog(`🔍 Device headers: ${Object.keys(s.deviceInfo.toHeaders()).join(', ')}`);
+      return await this.makeRequest(s.token, s.deviceInfo);
+    } catch (err) {
+      debugLog(`❌ Dashboard API Error: ${err instanceof Error ? err.message : String(err)}`);
+      throw err;
+    }
+  }
+
+  private async makeRequest(token: string, device: DeviceInfo): Promise<DashboardData> {
+    for (let retry = 0; ; retry++) {
+      const attempt = await this.attempt(token, device);
+      if (attempt.kind === 'ok') return attempt.data;
+      if (retry >= DashboardService.MAX_RETRIES) throw new DashboardException(attempt.message);
+      const wait = this.retryDelayMs * (retry + 1);
+      debugLog(`🔁 Dashboard: retry ${retry + 1} in ${wait} ms (${attempt.message})`);
+      await this.sleep(wait);
+    }
+  }
+
+  private async attempt(token: string, device: DeviceInfo): Promise<Attempt> {
+    let connected: boolean;
+    try {
+      connected = await platform.network.isConnected();
+    } catch {
+      connected = false;
+    }
+    if (!connected) throw new DashboardException(DashboardTexts.noInternet);
+
+    const url = `${this.baseUrl()}/dashboard`;
+    const headers = this.authHeaders(token, device);
+    debugLog(`➡️ GET ${url} headers: ${Object.keys(headers).join(', ')}`);
+    let response: Response;
+    let bytes: ArrayBuffer;
+    try {
+      response = await this.fetchImpl(url, { method: 'GET', headers, signal: AbortSignal.timeout(this.timeoutMs) });
+      debugLog(`⬅️ ${response.status} ${url} content-type: ${response.headers.get('content-type') ?? 'none'}`);
+      if (response.status < 200 || response.status > 299) {
+        void response.body?.cancel().catch(() => {});
+        throw new DashboardException(DashboardTexts.byStatus[response.status] ?? DashboardTexts.http(response.status, response.statusText));
+      }
+      bytes = await response.arrayBuffer();
+    } catch (err) {
+      if (err instanceof DashboardException) throw err;
+      const name = (err as { name?: string } | null)?.name;
+      debugLog(`❌ Dashboard request failed: ${name ?? String(err)}`);
+      if (name === 'TimeoutError') return { kind: 'retry', message: DashboardTexts.timeout };
+      // fetch reports a refused, dropped or unreachable connection as a TypeError.
+      if (err instanceof TypeError) return { kind: 'retry', message: DashboardTexts.connection };
+      throw new DashboardException(DashboardTexts.network);
+    }
+    if (response.status !== 200) throw new DashboardException(DashboardTexts.http(response.status, response.statusText));
+    let body: unknown;
+    try {
+      const text = decodeBody(bytes, response.headers.get('content-type'));
+      debugLog(`⬅️ body: ${text.slice(0, 2000)}`);
+      body = JSON.parse(text);
+    } catch {
+      throw new DashboardException(DashboardTexts.invalidFormat);
+    }
+    if (!isJsonObject(body)) throw new DashboardException(DashboardTexts.invalidFormat);
+    if (body.success !== true || body.data === undefined || body.data === null) {
+      throw new DashboardException(typeof body.message === 'string' && body.message ? body.message : DashboardTexts.failed);
+    }
+    try {
+      if (!isJsonObject(body.data)) throw new TypeError('"data" must be an object');
+      return { kind: 'ok', data: DashboardData.fromJson(body.data) };
+    } catch (err) {
+      throw new DashboardException(DashboardTexts.unexpected(err));
+    }
+  }
+
+  private authHeaders(token: string, device: DeviceInfo): Record<string, string> {
+    return {
+      Authorization: `Bearer ${token}`,
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      'User-Agent': 'Korvo-Logistics-App',
+      'App-Version': '1.0.0',
+      ...device.toHeaders(),
+    };
+  }
+}

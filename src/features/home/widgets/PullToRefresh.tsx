@@ -1,0 +1,49 @@
+import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+
+const TRIGGER_PX = 70;
+
+/**
+ * A scrolling column that starts `onRefresh` when pulled down from its top, also when its content is
+ * shorter than the screen.
+ */
+export function PullToRefresh({ onRefresh, color, children }: { onRefresh: () => void; color: string; children: ReactNode }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const startY = useRef<number | null>(null);
+  const [pull, setPull] = useState(0);
+
+  const onTouchStart = (e: TouchEvent) => {
+    startY.current = (scroller.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
+  };
+  const onTouchMove = (e: TouchEvent) => {
+    if (startY.current === null) return;
+    setPull(Math.max(0, Math.min(120, (e.touches[0].clientY - startY.current) * 0.6)));
+  };
+  const onTouchEnd = () => {
+    if (startY.current !== null && pull >= TRIGGER_PX) onRefresh();
+    startY.current = null;
+    setPull(0);
+  };
+
+  return (
+    <Box
+      ref={scroller}
+      data-testid="dashboard-scroll"
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={onTouchEnd}
+      sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+    >
+      <Box sx={{ minHeight: 'calc(100% + 1px)' }}>
+        {pull > 0 && (
+          <Box sx={{ height: pull, display: 'grid', placeItems: 'center', overflow: 'hidden' }}>
+            <CircularProgress size={24} variant="determinate" value={Math.min(100, (pull / TRIGGER_PX) * 100)} sx={{ color }} />
+          </Box>
+        )}
+        {children}
+      </Box>
+    </Box>
+  );
+}

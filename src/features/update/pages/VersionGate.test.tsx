@@ -1,0 +1,122 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthProvider } from '../../../core/providers/AuthProvider';
+import { LocaleProvider } from '../../../core/providers/LocaleProvider';
+import { StoreRegistry, StoresContext } from '../../../core/providers/StoreRegistry';
+import { ThemeProvider } from '../../../core/providers/ThemeProvider';
+import { installPlatformForTests } from '../../../platform';
+import { MemoryPreferences } from '../../../platform/preferences';
+import { LatestVersionInfo, VersionCheckResult } from '../models/VersionCheckResult';
+import { VersionProvider } from '../providers/VersionProvider';
+import { VersionGate } from './VersionGate';
+
+const national = { theme_key: 'saudi_national_day', show_banner: true };
+
+function answer(fields: Partial<ConstructorParameters<typeof VersionCheckResult>[0]>): VersionCheckResult {
+  return new VersionCheckResult({
+    success: true,
+    updateRequired: false,
+    forceUpdate: false,
+    message: '',
+    currentVersion: '1.0.0',
+    latestVersion: LatestVersionInfo.fromJson({ version_number: '2.0.0', release_notes: 'Faster' }),
+    theme: null,
+    ...fields,
+  });
+}
+
+let session: { token: string | null };
+let check: ReturnType<typeof vi.fn<(token: string | null) => Promise<VersionCheckResult>>>;
+let applyTheme: ReturnType<typeof vi.fn>;
+
+function renderGate() {
+  const stores = new StoreRegistry()
+    .provide(VersionProvider, () => new VersionProvider(check))
+    .provide(AuthProvider, () => session as unknown as AuthProvider)
+    .provide(ThemeProvider, () => ({ updateFromThemeConfig: applyTheme }) as unknown as ThemeProvider)
+    .provide(LocaleProvider, () => new LocaleProvider(new MemoryPreferences()));
+  return render(
+    <StoresContext.Provider value={stores}>
+      <VersionGate>
+        <p>The app</p>
+      </VersionGate>
+    </StoresContext.Provider>,
+  );
+}
+
+const settle = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  installPlatformForTests();
+  session = { token: null };
+  check = vi.fn();
+  applyTheme = vi.fn(async () => {});
+});
+afterEach(() => vi.useRealTimers());
+
+describe('VersionGate', () => {
+  it('waits half a second, then checks with the token of that moment', async () => {
+    check.mockResolvedValue(answer({}));
+    renderGate();
+    session.token = 'restored-later';
+    await settle(499);
+    expect(check).not.toHaveBeenCalled();
+    expect(screen.getByRole('progressbar', { name: 'Checking for updates' })).toBeInTheDocument();
+    await settle(1);
+    expect(check).toHaveBeenCalledWith('restored-later');
+    await settle(0);
+    expect(screen.getByText('The app')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a forced update', { updateRequired: true, forceUpdate: true }, 'App must be updated to continue', false],
+    ['an offered update', { updateRequired: true, forceUpdate: false }, 'A new version is available', true],
+  ])('shows %s on the update page', async (_label, fields, subtitle, canExit) => {
+    check.mockResolvedValue(answer({ ...fields, theme: national }));
+    renderGate();
+    await settle(500);
+    expect(screen.getByRole('heading', { name: 'Update Required' })).toBeInTheDocument();
+    expect(screen.getByText(subtitle)).toBeInTheDocument();
+    expect(screen.getByText('2.0.0')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Exit App' }) !== null).toBe(canExit);
+    expect(screen.queryByText('The app')).toBeNull();
+    // The theme applies also when the update page follows.
+    expect(applyTheme).toHaveBeenCalledWith(national);
+  });
+
+  it('lets a forced flag without a required update through', async () => {
+    check.mockResolvedValue(answer({ updateRequired: false, forceUpdate: true }));
+    renderGate();
+    await settle(500);
+    expect(screen.getByText('The app')).toBeInTheDocument();
+  });
+
+  it('offers Retry and Continue Without Update after a failed check, and keeps the theme', async () => {
+    check.mockResolvedValue(VersionCheckResult.failure('Server error: 500'));
+    renderGate();
+    await settle(500);
+    expect(screen.getByRole('heading', { name: 'Update Check Error' })).toBeInTheDocument();
+    expect(screen.getByText('Server error: 500')).toBeInTheDocument();
+    expect(applyTheme).not.toHaveBeenCalled();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(screen.getByRole('progressbar', { name: 'Checking for updates' })).toBeInTheDocument();
+    await settle(499);
+    expect(check).toHaveBeenCalledTimes(1);
+    await settle(1);
+    expect(check).toHaveBeenCalledTimes(2);
+
+    await settle(0);
+    fireEvent.click(screen.getByRole('button', { name: 'Continue Without Update' }));
+    expect(screen.getByText('The app')).toBeInTheDocument();
+  });
+
+  it('treats a refusal without a message as a failure', async () => {
+    check.mockResolvedValue(VersionCheckResult.failure(''));
+    renderGate();
+    await settle(500);
+    expect(screen.getByText('Unknown error')).toBeInTheDocument();
+    expect(screen.queryByText('The app')).toBeNull();
+  });
+});

@@ -1,0 +1,62 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { AuthProvider } from '../../../core/providers/AuthProvider';
+import { useStore, useStores } from '../../../core/providers/StoreRegistry';
+import { ThemeProvider } from '../../../core/providers/ThemeProvider';
+import { VersionProvider } from '../providers/VersionProvider';
+import { UpdateRequiredPage } from './UpdateRequiredPage';
+import { VersionErrorScreen } from '../widgets/VersionErrorScreen';
+import { VersionLoadingScreen } from '../widgets/VersionLoadingScreen';
+
+/** The session store is first read half a second in, so a cold start checks without a token. */
+export const START_DELAY_MS = 500;
+
+/**
+ * The first gate of the app: asks the backend whether this version may run, applies the theme its
+ * answer carries, and shows the update page, the error screen, or its children.
+ */
+export function VersionGate({ children }: { children: ReactNode }) {
+  const stores = useStores();
+  const version = useStore(VersionProvider);
+  const [checkFinished, setCheckFinished] = useState(false);
+  const [continued, setContinued] = useState(false);
+  const mounted = useRef(false);
+  const started = useRef(false);
+
+  const checkVersionOnStartup = async () => {
+    await new Promise((resolve) => setTimeout(resolve, START_DELAY_MS));
+    if (!mounted.current) return;
+    const token = stores.get(AuthProvider).token;
+    await version.checkVersion(token);
+    if (!mounted.current) return;
+    const theme = version.versionCheckResult?.success ? version.versionCheckResult.theme : null;
+    if (theme) void stores.get(ThemeProvider).updateFromThemeConfig(theme);
+    setCheckFinished(true);
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    // Runs once per gate, also under the development double mount.
+    if (!started.current) {
+      started.current = true;
+      void checkVersionOnStartup();
+    }
+    return () => {
+      mounted.current = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const retry = () => {
+    setCheckFinished(false);
+    void checkVersionOnStartup();
+  };
+
+  if (!checkFinished || version.isLoading) return <VersionLoadingScreen />;
+  if (version.updateRequired && version.versionCheckResult) {
+    return <UpdateRequiredPage versionCheckResult={version.versionCheckResult} forceUpdate={version.forceUpdate} />;
+  }
+  if (version.errorMessage && !continued) {
+    return <VersionErrorScreen message={version.errorMessage} onRetry={retry} onContinue={() => setContinued(true)} />;
+  }
+  return <>{children}</>;
+}

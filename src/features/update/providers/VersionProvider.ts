@@ -1,0 +1,48 @@
+import { ChangeNotifier } from '../../../core/providers/ChangeNotifier';
+import type { VersionCheckResult } from '../models/VersionCheckResult';
+import { VersionService } from '../services/VersionService';
+import { VersionTexts } from '../services/VersionHttpClient';
+
+type CheckFn = (token: string | null) => Promise<VersionCheckResult>;
+
+/** The outcome of the start-up version check, read by the version gate. */
+export class VersionProvider extends ChangeNotifier {
+  isLoading = false;
+  updateRequired = false;
+  forceUpdate = false;
+  errorMessage = '';
+  versionCheckResult: VersionCheckResult | null = null;
+
+  constructor(private readonly check: CheckFn = (token) => VersionService.checkVersion(token)) {
+    super();
+  }
+
+  /**
+   * Runs one check and yields whether an update is required. Notifies when it starts and when it
+   * ends; a failure leaves a non-empty `errorMessage` and both flags false.
+   */
+  async checkVersion(token: string | null): Promise<boolean> {
+    this.isLoading = true;
+    this.errorMessage = '';
+    this.notifyListeners();
+    try {
+      const result = await this.check(token);
+      this.versionCheckResult = result;
+      if (result.success) {
+        this.updateRequired = result.updateRequired;
+        this.forceUpdate = result.forceUpdate;
+      } else {
+        this.errorMessage = result.message || VersionTexts.unknown;
+        this.updateRequired = false;
+        this.forceUpdate = false;
+      }
+    } catch (err) {
+      this.errorMessage = `Error checking version: ${err instanceof Error ? err.message : String(err)}`;
+      this.updateRequired = false;
+      this.forceUpdate = false;
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+    return this.updateRequired;
+  }
+}

@@ -1,0 +1,127 @@
+import { apiBase } from '../../../core/config/apiConfig';
+import { decodeBody } from '../../../core/services/ApiService';
+import { platform } from '../../../platform';
+
+/** A server that never answers must not hold the start-up screen for ever. */
+export const VERSION_CHECK_TIMEOUT_MS = 30_000;
+export const VERSION_CHECK_PATH = '/app/version/check';
+
+export const VersionTexts = {
+  timeout: 'Connection timeout. Please check your internet connection.',
+  noConnection: 'No internet connection. Please check your network.',
+  network: 'Network error',
+  serverError: (status: number) => `Server error: ${status}`,
+  unexpected: (err: unknown) => `Unexpected error: ${err instanceof Error ? err.message : String(err)}`,
+  unknown: 'Unknown error',
+} as const;
+
+export interface InstalledVersion {
+  version: string;
+  build: string;
+}
+
+/** How one exchange ended: a 2xx answer with its decoded body, or a failure text. */
+export type VersionExchange =
+  | { kind: 'answer'; status: number; body: unknown; installed: InstalledVersion }
+  | { kind: 'failure'; message: string; installed: InstalledVersion | null };
+
+export interface VersionHttpClientOptions {
+  /** API base ("…/api/v2"); read at each request by default so the setting can change. */
+  baseUrl?: () => string;
+  timeoutMs?: number;
+  fetchImpl?: typeof fetch;
+  log?: (line: string) => void;
+}
+
+/**
+ * Sends the version check: only the two JSON headers and an optional bearer token, no device or
+ * language headers. Never throws.
+ */
+export class VersionHttpClient {
+  private readonly baseUrl: () => string;
+  private readonly timeoutMs: number;
+  private readonly fetchImpl: typeof fetch;
+  private readonly log: (line: string) => void;
+
+  constructor(options: VersionHttpClientOptions = {}) {
+    this.baseUrl = options.baseUrl ?? apiBase;
+    this.timeoutMs = options.timeoutMs ?? VERSION_CHECK_TIMEOUT_MS;
+    this.fetchImpl = options.fetchImpl ?? ((input, init) => fetch(input, init));
+    this.log = options.log ?? (() => {});
+  }
+
+  get url(): string {
+    return this.baseUrl() + VERSION_CHECK_PATH;
+  }
+
+  async exchange(token: string | null): Promise<VersionExchange> {
+    let installed: InstalledVersion;
+    try {
+      const info = await platform.appInfo.getInfo();
+      installed = { version: info.version, build: info.build };
+    } catch (err) {
+      return { kind: 'failure', message: VersionTexts.unexpected(err), installed: null };
+    }
+    const body = { current_version: installed.version, platform: 'android', build_number: installed.build };
+    const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
+    if (token) {
+      headers.Authorization = `Bearer ${token}`;
+      this.log('  🔐 Adding Authorization header with token');
+    } else {
+      this.log('  ⚠️ No access token provided - request may fail');
+    }
+    const url = this.url;
+    this.log(`  App version: ${installed.version} (build ${installed.build}), platform: android`);
+    this.log(`  Base URL: ${this.baseUrl()}`);
+    this.log(`  Request body: ${JSON.stringify(body)}`);
+    this.log(`  URL: ${url}`);
+
+    let response: Response;
+    try {
+      response = await this.fetchImpl(url, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify(body),
+        signal: AbortSignal.timeout(this.timeoutMs),
+      });
+    } catch (err) {
+      return { kind: 'failure', message: transportFailureText(err), installed: null };
+    }
+    this.log(`  Status: ${response.status}`);
+    if (response.status < 200 || response.status > 299) {
+      // Not read: the text of an error page says nothing the status does not.
+      void response.body?.cancel().catch(() => {});
+      return { kind: 'failure', message: VersionTexts.serverError(response.status), installed: null };
+    }
+    let bytes: ArrayBuffer;
+    try {
+      bytes = await response.arrayBuffer();
+    } catch (err) {
+      return { kind: 'failure', message: transportFailureText(err), installed: null };
+    }
+    try {
+      const contentType = response.headers.get('content-type');
+      const text = decodeBody(bytes, contentType);
+      const decoded: unknown = isJsonType(contentType) && text.length ? JSON.parse(text) : text;
+      this.log(`  Response: ${typeof decoded === 'string' ? decoded.slice(0, 500) : JSON.stringify(decoded)}`);
+      return { kind: 'answer', status: response.status, body: decoded, installed };
+    } catch (err) {
+      return { kind: 'failure', message: VersionTexts.unexpected(err), installed: null };
+    }
+  }
+}
+
+function isJsonType(contentType: string | null): boolean {
+  return !!contentType && /[/+]json\b/i.test(contentType);
+}
+
+function isTimeout(err: unknown): boolean {
+  return err instanceof DOMException ? err.name === 'TimeoutError' : (err as { name?: string })?.name === 'TimeoutError';
+}
+
+function transportFailureText(err: unknown): string {
+  if (isTimeout(err)) return VersionTexts.timeout;
+  // fetch reports an unreachable host, a refused or a dropped connection as a TypeError.
+  if (err instanceof TypeError) return VersionTexts.noConnection;
+  return VersionTexts.network;
+}
