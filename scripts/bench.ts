@@ -1,0 +1,134 @@
+/**
+ * Start-up benchmark (not part of the tests). Builds the app and a bare React + MUI page, serves both,
+ * and measures in headless Chromium with 4x CPU throttling, median of 5 runs:
+ *  - the login page: gzipped size of the JavaScript it loaded, and the time until "Login" can be tapped;
+ *  - the shell with a stored session: time until the shell's first page is shown;
+ *  - the bare page: the same two figures, for comparison.
+ */
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { build } from 'vite';
+import react from '@vitejs/plugin-react';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { execSync } from 'node:child_process';
+import { buildServer } from '../server/app';
+
+const RUNS = 5;
+const root = path.resolve(import.meta.dirname, '..');
+const outBare = path.join(root, '.bench/bare');
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+function chromiumPath(): string | undefined {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execSync('command -v chromium', { encoding: 'utf8' }).trim();
+  } catch {
+    return undefined;
+  }
+}
+
+async function throttledPage(browser: Browser, storageState?: StorageState): Promise<{ page: Page; jsBytes: () => number }> {
+  const context = await browser.newContext({ storageState, viewport: { width: 390, height: 844 }, locale: 'ar-SA', permissions: ['geolocation'], geolocation: { latitude: 24.7, longitude: 46.7 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  let gz = 0;
+  page.on('response', async (res) => {
+    if (res.request().resourceType() !== 'script') return;
+    try {
+      gz += zlib.gzipSync(await res.body()).length;
+    } catch {
+      // body gone with a navigation
+    }
+  });
+  return { page, jsBytes: () => gz };
+}
+
+async function measure(browser: Browser, url: string, ready: (page: Page) => Promise<void>, storageState?: StorageState) {
+  const times: number[] = [];
+  const sizes: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const { page, jsBytes } = await throttledPage(browser, storageState);
+    const start = Date.now();
+    await page.goto(url, { waitUntil: 'commit' });
+    await ready(page);
+    times.push(Date.now() - start);
+    await page.waitForLoadState('networkidle').catch(() => {});
+    sizes.push(jsBytes());
+    await page.context().close();
+  }
+  return { ms: median(times), kb: median(sizes) / 1024 };
+}
+
+async function main() {
+  console.log('Building the app and the bare page…');
+  execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' });
+  await build({ root: path.join(root, 'scripts/bench/bare'), base: './', plugins: [react()], logLevel: 'warn', build: { outDir: outBare, emptyOutDir: true } });
+
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvo-bench-'));
+  const common = { dataDir, testControl: true, dev: false, pusherKey: 'korvo-local-key', pusherSecret: 'korvo-local-secret' };
+  const app = (await buildServer({ ...common, staticDir: path.join(root, 'dist') })).app;
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const bare = (await buildServer({ ...common, dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'korvo-bench-bare-')), staticDir: outBare })).app;
+  await bare.listen({ port: 0, host: '127.0.0.1' });
+  const port = (s: typeof app) => (s.server.address() as { port: number }).port;
+  const appUrl = `http://localhost:${port(app)}/`;
+  const bareUrl = `http://localhost:${port(bare)}/`;
+
+  const ar = JSON.parse(fs.readFileSync(path.join(root, 'src/assets/translations/ar.json'), 'utf8')) as Record<string, string>;
+  const loginLabel = ar['Login'] ?? 'Login';
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'] });
+  try {
+    const tappable = (label: string) => async (page: Page) => {
+      const button = page.getByRole('button', { name: label, exact: true });
+      await button.waitFor({ state: 'visible', timeout: 60_000 });
+      await page.waitForFunction((el) => !(el as HTMLButtonElement).disabled, await button.elementHandle(), { timeout: 60_000 });
+    };
+    const bareFigures = await measure(browser, bareUrl, tappable('Login'));
+    const login = await measure(browser, appUrl, tappable(loginLabel));
+
+    // A stored session: sign the super admin in once, unthrottled, and reuse what the app stored.
+    const storage = await signedInStorage(browser, appUrl, ar);
+    const shell = await measure(browser, appUrl, async (page) => {
+      await page.locator('[data-shell-ready="true"]').waitFor({ timeout: 60_000 });
+    }, storage);
+
+    const row = (name: string, f: { ms: number; kb: number }) => `${name.padEnd(34)} ${f.kb.toFixed(1).padStart(8)} KB  ${String(f.ms).padStart(6)} ms`;
+    console.log(`\nMedian of ${RUNS} runs, 4x CPU throttling (JavaScript gzipped; time until ready)`);
+    console.log(row('bare React + MUI page', bareFigures));
+    console.log(row('login page (Login tappable)', login));
+    console.log(row('stored session → shell first page', shell));
+    console.log(`\nlogin / bare time: ${(login.ms / bareFigures.ms).toFixed(2)}x (aim ≤ 1.5x); initial JS aim < 250 KB`);
+    console.log(`shell / bare time: ${(shell.ms / bareFigures.ms).toFixed(2)}x (aim ≤ 2x)`);
+  } finally {
+    await browser.close();
+    await app.close();
+    await bare.close();
+  }
+}
+
+type StorageState = Awaited<ReturnType<import('@playwright/test').BrowserContext['storageState']>>;
+
+/** Signs the super admin in through the login page and returns the browser storage it left. */
+async function signedInStorage(browser: Browser, appUrl: string, ar: Record<string, string>): Promise<StorageState> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar-SA', permissions: ['geolocation'], geolocation: { latitude: 24.7, longitude: 46.7 } });
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await page.getByLabel(ar['Email or phone number'] ?? 'Email or phone number').fill('admin@korvo.sa');
+  await page.getByLabel(ar['Password'] ?? 'Password', { exact: true }).fill(process.env.KORVO_DEMO_PASSWORD || 'Korvo@2025');
+  await page.getByRole('button', { name: ar['Login'] ?? 'Login', exact: true }).click();
+  await page.locator('[data-shell-ready="true"]').waitFor({ timeout: 60_000 });
+  const state = await context.storageState();
+  await context.close();
+  return state;
+}
+
+await main();
