@@ -5,7 +5,7 @@ import { setCurrentLanguageCode } from '../localization/currentLanguage';
 import { ApiService, TIMEOUTS, decodeBody } from './ApiService';
 import { DeviceInfo } from './DeviceService';
 
-type Answer = { status: number; type?: string; body?: string | Buffer; hang?: boolean; drop?: boolean };
+type Answer = { status: number; type?: string; body?: string | Buffer; hang?: boolean; drop?: boolean; slowBody?: boolean };
 const answers: Record<string, Answer> = {
   '/ok': { status: 200, body: '{"success":true,"data":{"n":1}}' },
   '/empty': { status: 204 },
@@ -18,6 +18,7 @@ const answers: Record<string, Answer> = {
   '/latin1': { status: 200, type: 'application/json; charset=iso-8859-1', body: Buffer.from('{"name":"caf\xe9"}', 'latin1') },
   '/hang': { status: 200, hang: true },
   '/drop': { status: 200, drop: true },
+  '/slowbody': { status: 200, body: '{"ok":true}', slowBody: true },
 };
 
 let server: http.Server;
@@ -36,6 +37,11 @@ beforeAll(async () => {
       if (a.hang) return;
       if (a.drop) return req.socket.destroy();
       res.writeHead(a.status, { 'content-type': a.type ?? 'application/json' });
+      if (a.slowBody) {
+        res.flushHeaders();
+        setTimeout(() => res.end(a.body), 150);
+        return;
+      }
       res.end(a.body ?? '');
     });
   });
@@ -89,6 +95,18 @@ describe('result maps', () => {
       TIMEOUTS.REQUEST_MS = saved;
     }
   });
+
+  it('limits an upload only until the head arrives', async () => {
+    const saved = TIMEOUTS.UPLOAD_MS;
+    TIMEOUTS.UPLOAD_MS = 60;
+    const file = { name: 'p.jpg', mimeType: 'image/jpeg', size: 4, blob: new Blob(['jpeg']) };
+    try {
+      expect(await api.uploadFile('/slowbody', file, {})).toEqual({ success: true, data: { ok: true }, statusCode: 200 });
+      expect(await api.uploadFile('/hang', file, {})).toMatchObject({ success: false, statusCode: 0, data: null });
+    } finally {
+      TIMEOUTS.UPLOAD_MS = saved;
+    }
+  });
 });
 
 describe('headers and URLs', () => {
@@ -140,6 +158,8 @@ describe('decodeBody', () => {
     ['application/json; charset=ISO-8859-1', bytes('é', 'latin1'), 'é'],
     ['text/plain; charset=windows-1256', bytes('é', 'latin1'), 'é'],
     [null, bytes('{}'), '{}'],
+    ['text/html', bytes('é'), 'Ã©'],
+    ['text/plain; charset=latin1', new Uint8Array([0x80]).buffer, '\u0080'],
   ])('%s', (type, body, text) => expect(decodeBody(body, type)).toBe(text));
 
   it.each([

@@ -29,17 +29,21 @@ const CHARSETS: Record<string, string> = {
   ascii: 'ascii',
 };
 
-/** Decodes the body by the content type's charset: UTF-8 by default, Latin-1 for anything unknown. Strict. */
+/**
+ * Decodes the body by the content type's charset, strictly: UTF-8 for JSON without a charset,
+ * UTF-8, Latin-1 or ASCII when named, Latin-1 otherwise.
+ */
 export function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
   const charset = /charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '')?.[1]?.toLowerCase();
-  const name = charset === undefined ? 'utf-8' : (CHARSETS[charset] ?? 'latin1');
-  if (name === 'ascii') {
-    const view = new Uint8Array(bytes);
-    if (view.some((b) => b > 0x7f)) throw new TypeError('Invalid ASCII byte in the response body');
-    return new TextDecoder('latin1').decode(view);
-  }
-  if (name === 'latin1') return new TextDecoder('latin1').decode(bytes);
-  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  const isJson = /^\s*application\/json\s*(;|$)/i.test(contentType ?? '');
+  const name = charset === undefined ? (isJson ? 'utf-8' : 'latin1') : (CHARSETS[charset] ?? 'latin1');
+  if (name === 'utf-8') return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  const view = new Uint8Array(bytes);
+  if (name === 'ascii' && view.some((b) => b > 0x7f)) throw new TypeError('Invalid ASCII byte in the response body');
+  // Latin-1 proper: every byte is its own code point (TextDecoder's "latin1" is windows-1252).
+  let out = '';
+  for (let i = 0; i < view.length; i += 0x8000) out += String.fromCharCode(...view.subarray(i, i + 0x8000));
+  return out;
 }
 
 function failureText(e: unknown): string {
@@ -100,7 +104,15 @@ export class ApiService {
       const form = new FormData();
       for (const [k, v] of Object.entries(fields)) form.append(k, v);
       form.append('image', file.blob, file.name);
-      const response = await fetch(url, { method: 'POST', headers, body: form, signal: AbortSignal.timeout(TIMEOUTS.UPLOAD_MS) });
+      // The limit covers the wait for the answer's head; reading the body is not limited.
+      const controller = new AbortController();
+      const timer = setTimeout(() => controller.abort(new DOMException('The operation timed out.', 'TimeoutError')), TIMEOUTS.UPLOAD_MS);
+      let response: Response;
+      try {
+        response = await fetch(url, { method: 'POST', headers, body: form, signal: controller.signal });
+      } finally {
+        clearTimeout(timer);
+      }
       return await this.handleResponse(response);
     } catch (e) {
       debugLog(`❌ API UPLOAD Error: ${failureText(e)}`);
