@@ -5,17 +5,15 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
-import type { ServerContext } from '../context';
 import { demoAccounts } from '../seed/demoAccounts';
 import { demoPassword, seedCustomers } from '../seed/users';
 
 let app: FastifyInstance;
-let ctx: ServerContext;
 let dataDir: string;
 
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvo-signin-'));
-  ({ app, ctx } = await buildServer({ dataDir, testControl: true, dev: false, pusherKey: 'key-1', pusherSecret: 'secret-1' }));
+  ({ app } = await buildServer({ dataDir, testControl: true, dev: false, pusherKey: 'key-1', pusherSecret: 'secret-1' }));
 });
 afterAll(async () => {
   await app.close();

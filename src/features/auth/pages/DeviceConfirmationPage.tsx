@@ -1,0 +1,88 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import Devices from '@mui/icons-material/Devices';
+import Fingerprint from '@mui/icons-material/Fingerprint';
+import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
+import Router from '@mui/icons-material/Router';
+import Smartphone from '@mui/icons-material/Smartphone';
+import { AuthProvider } from '../../../core/providers/AuthProvider';
+import { useStore } from '../../../core/providers/StoreRegistry';
+import { useTr } from '../../../core/localization/useTr';
+import type { DeviceInfo } from '../../../core/services/DeviceService';
+import { AppUtils } from '../../../core/utils/AppUtils';
+import { exceptionText, withoutExceptionPrefix } from '../../../core/utils/errorText';
+import { ButtonType, CustomButton } from '../../../shared/components/CustomButton';
+import { localizedAuthMessage } from './authMessages';
+import { MessageBox } from './MessageBox';
+import { PageAppBar } from './PageAppBar';
+import { useStillShown } from './useStillShown';
+
+interface Props {
+  deviceInfo: DeviceInfo | null;
+}
+
+function InfoRow({ icon, label, value }: { icon: ReactNode; label: string; value: string | null | undefined }) {
+  return (
+    <Stack direction="row" sx={{ gap: 1.5, alignItems: 'center', py: 1 }}>
+      <Box sx={{ color: 'primary.main', display: 'flex' }}>{icon}</Box>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography variant="caption" color="text.secondary" component="div">
+          {label}
+        </Typography>
+        <Typography variant="body2" sx={{ fontWeight: 600, overflowWrap: 'anywhere' }} dir="ltr">
+          {value || 'Unknown'}
+        </Typography>
+      </Box>
+    </Stack>
+  );
+}
+
+/** Asks the user to confirm that the new device the server detected is his. */
+export function DeviceConfirmationPage({ deviceInfo }: Props) {
+  const tr = useTr();
+  const auth = useStore(AuthProvider);
+  const stillShown = useStillShown();
+
+  const confirm = async () => {
+    try {
+      const answer = await auth.confirmDevice();
+      if (stillShown() && !answer.status) AppUtils.showErrorSnackBar(localizedAuthMessage(tr, answer.message));
+    } catch (e) {
+      if (stillShown()) AppUtils.showErrorSnackBar(`${tr('Network error: ')}${withoutExceptionPrefix(exceptionText(e))}`);
+    }
+  };
+  const goBack = () => void auth.logout();
+
+  return (
+    <Box sx={{ minHeight: '100%' }}>
+      <PageAppBar title={tr('Device Confirmation')} onBack={goBack} />
+      <Stack sx={{ p: 3, gap: 2.5 }}>
+        <Stack sx={{ alignItems: 'center', gap: 1, textAlign: 'center' }}>
+          <Devices sx={{ fontSize: 72, color: 'primary.main' }} />
+          <Typography variant="h5" component="h2" sx={{ fontWeight: 700 }}>
+            {tr('Confirm New Device')}
+          </Typography>
+          <Typography variant="body2" color="text.secondary">
+            {tr('A new device has been detected. Please confirm this is your device.')}
+          </Typography>
+        </Stack>
+        <Card variant="outlined" sx={{ p: 2, borderRadius: 3 }}>
+          <Typography variant="subtitle1" sx={{ fontWeight: 700, mb: 0.5 }}>
+            {tr('Device Information:')}
+          </Typography>
+          <InfoRow icon={<Smartphone />} label={tr('Device Name:')} value={deviceInfo?.deviceName} />
+          <InfoRow icon={<PhoneAndroid />} label={tr('Device Type:')} value={deviceInfo?.deviceType} />
+          <InfoRow icon={<Fingerprint />} label={tr('Device ID:')} value={deviceInfo?.deviceId} />
+          <InfoRow icon={<Router />} label={tr('MAC Address:')} value={deviceInfo?.macAddress} />
+        </Card>
+        <CustomButton text={tr('Confirm Device')} type={ButtonType.primary} isFullWidth isLoading={auth.isLoading} onPressed={() => void confirm()} />
+        <CustomButton text={tr('Cancel')} type={ButtonType.outline} isFullWidth onPressed={auth.isLoading ? undefined : goBack} />
+        <MessageBox kind="info" message={tr('Device information will be saved for future security')} />
+        {auth.errorMessage !== '' && <MessageBox kind="error" message={localizedAuthMessage(tr, auth.errorMessage)} />}
+      </Stack>
+    </Box>
+  );
+}

@@ -1,0 +1,64 @@
+import type { ReactElement } from 'react';
+import { render } from '@testing-library/react';
+import { vi } from 'vitest';
+import { AuthProvider } from '../../../core/providers/AuthProvider';
+import { AppTestRoot, createThemeTestStores } from '../../../core/theme/AppTestRoot';
+import type { ApiResult } from '../../../core/services/ApiService';
+import { installPlatformForTests, type Platform } from '../../../platform';
+import { AuthData, AuthResponse } from '../models/AuthResponse';
+import { UserInfo } from '../models/UserInfo';
+import type { AuthApi } from '../services/AuthApiService';
+
+/** Component tests of the sign-in pages: a real session store over a scripted sign-in client. */
+export function fakeAuthApi() {
+  const refused = async () => AuthResponse.failure('not scripted');
+  const ok = async (): Promise<ApiResult> => ({ success: true, data: {}, statusCode: 200 });
+  return {
+    login: vi.fn<AuthApi['login']>(refused),
+    loginCustomer: vi.fn<AuthApi['loginCustomer']>(refused),
+    verifyOtp: vi.fn<AuthApi['verifyOtp']>(refused),
+    resendOtp: vi.fn<AuthApi['resendOtp']>(refused),
+    confirmDevice: vi.fn<AuthApi['confirmDevice']>(refused),
+    logout: vi.fn<AuthApi['logout']>(async () => new AuthResponse(true, 'Logged out')),
+    logoutCustomer: vi.fn<AuthApi['logoutCustomer']>(async () => new AuthResponse(true, 'Logged out')),
+    getActiveQrSessions: vi.fn<AuthApi['getActiveQrSessions']>(ok),
+    getQrSessionStatus: vi.fn<AuthApi['getQrSessionStatus']>(ok),
+    confirmQrLogin: vi.fn<AuthApi['confirmQrLogin']>(ok),
+    terminateQrSession: vi.fn<AuthApi['terminateQrSession']>(ok),
+  };
+}
+export type FakeAuthApi = ReturnType<typeof fakeAuthApi>;
+
+export const employeeRecord = { id: 1002, full_name_en: 'Omar Al-Qahtani', full_name_ar: 'عمر القحطاني', email: 'employee@korvo.sa', status: 'active' };
+
+export const stepAnswer = (step: 'otp' | 'device', tempToken = 'temp-1') =>
+  new AuthResponse(true, 'OK', new AuthData(null, tempToken, step === 'device', step === 'otp'));
+export const tokenAnswer = (user: Record<string, unknown> = employeeRecord) =>
+  new AuthResponse(true, 'OK', new AuthData('access-1', null, false, false, UserInfo.fromJson(user)));
+export const result = (data: unknown, success = true, error?: string): ApiResult =>
+  success ? { success, data, statusCode: 200 } : { success, error, statusCode: 422, data };
+
+/** Stores a signed-in session so the store restores it at start. */
+export async function storeSession(platform: Platform, user: Record<string, unknown> = employeeRecord): Promise<void> {
+  await platform.secureStore.set('access_token', 'access-1');
+  await platform.preferences.set('user_data', JSON.stringify(user));
+}
+
+/** Renders a page inside the app's theme with a session store over the given client. */
+export function renderWithSession(ui: ReactElement, api: FakeAuthApi = fakeAuthApi(), platform = installPlatformForTests()) {
+  const stores = createThemeTestStores(platform.preferences).provide(
+    AuthProvider,
+    () =>
+      new AuthProvider({
+        api,
+        closePrivateChannels: async () => {},
+        cancelAttendanceShiftNotifications: async () => {},
+        stopLocationPings: () => {},
+        currentPushToken: async () => null,
+        postFcmTokenToBackend: async () => {},
+      }),
+  );
+  const auth = stores.get(AuthProvider);
+  const view = render(<AppTestRoot stores={stores}>{ui}</AppTestRoot>);
+  return { ...view, auth, api, stores, platform };
+}
