@@ -125,6 +125,7 @@ function SidebarContent({ onClose, currentIndex, onItemSelected, access }: Omit<
       </ButtonBase>
 
       <Box
+        data-testid="drawer-grid"
         sx={{
           flex: 1,
           minHeight: 0,

@@ -1,0 +1,39 @@
+import { demoPassword } from '../server/seed/users';
+import { expect, type Page } from './fixtures';
+
+/** Arabic texts of the shell, as a user reads them. */
+export const AR = {
+  wall: 'المنصة الاجتماعية للشركة',
+  mission: 'المهمة الحالية',
+  menu: 'القائمة',
+  appGrid: 'قائمة التطبيقات',
+  bottomBar: 'التنقل الرئيسي',
+  logout: 'تسجيل الخروج',
+  confirm: 'تأكيد',
+  cancel: 'إلغاء',
+  password: 'كلمة المرور',
+} as const;
+
+/** Signs in through the login page with a demo account that needs no one-time code. */
+export async function signIn(page: Page, email: string): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('البريد الإلكتروني أو رقم الجوال').fill(email);
+  await page.getByRole('textbox', { name: AR.password }).fill(demoPassword());
+  await page.getByRole('button', { name: 'دخول' }).click();
+}
+
+export const pageTitle = (page: Page) => page.getByRole('heading', { level: 1 });
+
+export async function openDrawer(page: Page) {
+  await page.getByRole('button', { name: AR.menu }).click();
+  const drawer = page.getByRole('navigation', { name: AR.appGrid });
+  await expect(drawer).toBeVisible();
+  return drawer;
+}
+
+/** The tile labels of the open drawer, in grid order. */
+export async function drawerTiles(page: Page): Promise<string[]> {
+  const drawer = page.getByRole('navigation', { name: AR.appGrid });
+  // The tiles are the buttons of the grid (the user card, close and settings buttons lie outside it).
+  return drawer.getByTestId('drawer-grid').getByRole('button').allInnerTexts();
+}
