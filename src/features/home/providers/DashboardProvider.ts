@@ -14,7 +14,7 @@ export class DashboardProvider extends ChangeNotifier {
 
   constructor(source: DashboardService | (() => DashboardSession)) {
     super();
-    this.service = source instanceof DashboardService ? source : new DashboardService(source);
+    this.service = typeof source === 'function' ? new DashboardService(source) : source;
   }
 
   get recentActiveOrders(): readonly RecentActiveOrder[] {

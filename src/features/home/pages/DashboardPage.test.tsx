@@ -1,0 +1,106 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { demoDashboard } from '../../../../server/routes/dashboard';
+import { AuthProvider } from '../../../core/providers/AuthProvider';
+import { LocaleProvider } from '../../../core/providers/LocaleProvider';
+import { StoreRegistry, StoresContext } from '../../../core/providers/StoreRegistry';
+import { ThemeProvider } from '../../../core/providers/ThemeProvider';
+import { AppThemeVariant } from '../../../core/theme/AppThemeVariant';
+import { installPlatformForTests } from '../../../platform';
+import { MemoryPreferences } from '../../../platform/preferences';
+import { DashboardData } from '../models/DashboardData';
+import { DashboardProvider } from '../providers/DashboardProvider';
+import { DashboardException, type DashboardService } from '../services/DashboardService';
+import { DashboardPage } from './DashboardPage';
+
+let answers: (() => Promise<DashboardData>)[];
+let calls: number;
+const fakeService = {
+  getDashboardData: () => {
+    calls++;
+    return (answers.shift() ?? (() => Promise.resolve(DashboardData.fromJson(demoDashboard))))();
+  },
+} as unknown as DashboardService;
+
+function renderPage(access: { superAdmin?: boolean; permissions?: string[] }, themeConfig?: Record<string, unknown>) {
+  const preferences = new MemoryPreferences();
+  // The theme store restores its variant from the cached server configuration.
+  if (themeConfig) preferences.values.set('theme_config_cache_v1', JSON.stringify(themeConfig));
+  const auth = {
+    isSuperAdmin: access.superAdmin ?? false,
+    hasPermissionOrSuperAdmin: (p: string) => (access.superAdmin ?? false) || (access.permissions ?? []).includes(p),
+    addListener: () => () => {},
+    version: 0,
+  };
+  const stores = new StoreRegistry()
+    .provide(AuthProvider, () => auth as unknown as AuthProvider)
+    .provide(DashboardProvider, () => new DashboardProvider(fakeService))
+    .provide(ThemeProvider, () => new ThemeProvider(preferences))
+    .provide(LocaleProvider, () => new LocaleProvider(new MemoryPreferences()));
+  return render(
+    <StoresContext.Provider value={stores}>
+      <DashboardPage />
+    </StoresContext.Provider>,
+  );
+}
+
+/** Lets the first-frame load run and finish. */
+const loaded = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+
+beforeEach(() => {
+  installPlatformForTests();
+  ThemeProvider.setCurrentVariant(AppThemeVariant.defaultVariant);
+  answers = [];
+  calls = 0;
+});
+
+describe('DashboardPage', () => {
+  it('refuses a user without the permission, though the opening load runs', async () => {
+    renderPage({ permissions: ['view budget'] });
+    await loaded();
+    expect(screen.getByRole('heading', { name: 'Access Denied' })).toBeInTheDocument();
+    expect(screen.getByText('Dashboard is only available for Super Admin')).toBeInTheDocument();
+    expect(screen.queryByText('184250.50 SAR')).toBeNull();
+    expect(calls).toBe(1);
+  });
+
+  it.each([
+    ['a holder of "dashboard finance"', { permissions: ['dashboard finance'] }],
+    ['a super admin', { superAdmin: true }],
+  ])('shows the figures to %s', async (_label, access) => {
+    renderPage(access);
+    await loaded();
+    const current = screen.getByRole('group', { name: 'Current Month' });
+    expect(current).toHaveTextContent('184250.50 SAR');
+    expect(current).toHaveTextContent('12.3%');
+    expect(screen.getByRole('img', { name: 'Decrease' })).toBeInTheDocument();
+    expect(screen.getByRole('group', { name: 'This Month' })).toHaveTextContent('342');
+    expect(screen.getByRole('region', { name: 'Financial Health' })).toHaveTextContent('1.50');
+    expect(screen.getByText('Good')).toBeInTheDocument();
+    expect(screen.getByText('customs_hold')).toBeInTheDocument();
+    expect(screen.getByText('To Storage')).toBeInTheDocument();
+  });
+
+  it('shows the error text with Retry, which loads again', async () => {
+    answers = [() => Promise.reject(new DashboardException('Server error. Please try again later.'))];
+    renderPage({ superAdmin: true });
+    await loaded();
+    expect(screen.getByRole('heading', { name: 'Error loading data' })).toBeInTheDocument();
+    expect(screen.getByText('Exception: Server error. Please try again later.')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await loaded();
+    expect(calls).toBe(2);
+    expect(screen.getByRole('group', { name: 'Today' })).toHaveTextContent('14');
+  });
+
+  it.each([
+    ['the default variant', { theme_key: 'default' }, false],
+    ['the national day with its banner', { theme_key: 'saudi_national_day', show_banner: true, greeting_text: '' }, true],
+    ['the national day without a banner', { is_national_day: true }, false],
+  ])('banner under %s', async (_label, config, shown) => {
+    renderPage({ superAdmin: true }, config);
+    await loaded();
+    // Arabic is the language until one is chosen, so the Arabic greeting shows.
+    expect(screen.queryByRole('region', { name: 'نحلم ونحقق 🇸🇦 دام عزك يا وطن' }) !== null).toBe(shown);
+  });
+});
