@@ -55,6 +55,19 @@ describe('fingerprint', () => {
     expect(a).not.toBe(b);
   });
 
+  it('covers a random install id kept in the encrypted store', async () => {
+    const a = await fresh().generateDeviceFingerprint();
+    const install = secure.values.get('install_id');
+    expect(install).toMatch(/^[0-9a-f-]{36}$/);
+    prefs.values.delete('device_fingerprint');
+    secure.values.delete('device_fingerprint');
+    expect(await fresh().generateDeviceFingerprint()).toBe(a);
+    prefs.values.delete('device_fingerprint');
+    secure.values.clear();
+    expect(await fresh().generateDeviceFingerprint()).not.toBe(a);
+    expect(secure.values.get('install_id')).not.toBe(install);
+  });
+
   it('takes an empty preference as absent without consulting the encrypted copy', async () => {
     prefs.values.set('device_fingerprint', '');
     secure.values.set('device_fingerprint', 'old-secure');

@@ -6,6 +6,7 @@ import { debugLog } from '../utils/logger';
 const FINGERPRINT_KEY = 'device_fingerprint';
 const DEVICE_ID_KEY = 'device_id';
 const DEVICE_NAME_KEY = 'device_name';
+const INSTALL_ID_KEY = 'install_id';
 const UNKNOWN_PLATFORM_ID = 'unknown_platform_device_id';
 
 /** This device's identity as the backend knows it: sent as three headers and merged into sign-in bodies. */
@@ -84,8 +85,8 @@ const nonEmpty = (v: string | null): string | null => (v ? v : null);
 
 /**
  * Derives and stores the parts of the identity. The stable id comes from the system's per-install id
- * (not the firmware build id, which identical phones share), and it is part of the fingerprint, so two
- * phones of one model never look alike to the backend.
+ * (not the firmware build id, which identical phones share); the fingerprint also covers a random id
+ * made once per install, so two phones of one model never look alike to the backend.
  */
 export class DeviceService {
   private static _instance: DeviceService | undefined;
@@ -132,7 +133,13 @@ export class DeviceService {
       const preference = await platform.preferences.get(FINGERPRINT_KEY);
       const stored = preference === null ? await platform.secureStore.get(FINGERPRINT_KEY) : preference;
       if (stored) return stored;
-      const parts = [await this._getPlatformInfo(), await this._getDeviceInfo(), await this._getHardwareInfo(), await this._getStablePlatformDeviceId()];
+      const parts = [
+        await this._getPlatformInfo(),
+        await this._getDeviceInfo(),
+        await this._getHardwareInfo(),
+        await this._getStablePlatformDeviceId(),
+        await this._getInstallId(),
+      ];
       const fingerprint = (await digestBase64(parts.join('|'))).slice(0, 20);
       await platform.preferences.set(FINGERPRINT_KEY, fingerprint);
       await platform.secureStore.set(FINGERPRINT_KEY, fingerprint);
@@ -236,6 +243,15 @@ export class DeviceService {
     } catch {
       return 'unknown_hardware';
     }
+  }
+
+  /** A random UUID made on first use and kept in the encrypted store. */
+  private async _getInstallId(): Promise<string> {
+    const stored = nonEmpty(await platform.secureStore.get(INSTALL_ID_KEY));
+    if (stored) return stored;
+    const id = crypto.randomUUID();
+    await platform.secureStore.set(INSTALL_ID_KEY, id);
+    return id;
   }
 
   private async _getStablePlatformDeviceId(): Promise<string> {
