@@ -197,6 +197,12 @@ function registerTestRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return { tokens: tokens.length, results, messageId: message.messageId };
   });
 
+  // How many device tokens the user has uploaded (the app sends its token after sign-in).
+  app.post('/__test/push-tokens', async (request) => {
+    const userId = readMap(request.body)?.userId;
+    return { tokens: typeof userId === 'number' ? tokensOfUser(ctx, userId).length : 0 };
+  });
+
   app.post('/__test/publish', async (request, reply) => {
     const body = readMap(request.body) ?? {};
     if (typeof body.channel !== 'string' || typeof body.event !== 'string') {

@@ -1,10 +1,13 @@
+import { platform } from '../../platform';
 import type { PushMessage } from '../../platform/push';
 import { notificationIdOf, timeNotificationId } from '../../features/notifications/models/notificationId';
 import { pushText } from '../../features/notifications/models/pushText';
-import type { ApiResult } from './ApiService';
-import type { DeviceInfo } from './DeviceService';
+import { debugLog } from '../utils/logger';
+import { ApiService, type ApiResult } from './ApiService';
+import { loadStoredDeviceInfoForApi, type DeviceInfo } from './DeviceService';
+import { LocalNotificationStore } from './LocalNotificationStore';
 import { LOCATION_PING_ENDPOINT, locationPingBody } from './LocationPingService';
-import type { LocationPingReading } from './LocationService';
+import { LocationService, type LocationPingReading } from './LocationService';
 
 /** A notification channel as the background context creates it. */
 export interface BackgroundChannel {
@@ -206,4 +209,51 @@ export async function firebaseMessagingBackgroundHandler(message: PushMessage, d
   } catch (err) {
     deps.log(`❌ FCM background handler: ${String(err)}`);
   }
+}
+
+/**
+ * The app's facilities for the handler. The incoming-call screen belongs to the calls feature,
+ * so the caller hands it in. Records it stores are announced, so a running inbox takes them in.
+ */
+export function createBackgroundPushDeps(calls: BackgroundPushDeps['calls']): BackgroundPushDeps {
+  return {
+    saveRawNotification: (title, body, data) => LocalNotificationStore.saveRawNotification(title, body, data, { announce: true }),
+    notifications: {
+      createChannel: (c) =>
+        platform.localNotifications.createChannel({
+          id: c.id,
+          name: c.name,
+          description: c.description,
+          importance: 5,
+          ...(c.sound === 'alarm' ? { sound: 'alarm' } : {}),
+          playsSound: true,
+          vibration: c.vibration,
+          lights: c.lights,
+        }),
+      show: (n) =>
+        platform.localNotifications.show({
+          id: n.id,
+          title: n.title,
+          body: n.body,
+          channelId: n.channelId,
+          payload: n.payload,
+          smallIcon: n.smallIcon,
+          ongoing: n.ongoing,
+          autoCancel: n.autoCancel,
+          fullScreen: n.fullScreenIntent,
+        }),
+    },
+    calls,
+    location: LocationService.instance,
+    readAccessToken: () => platform.secureStore.get('access_token'),
+    loadDeviceInfo: () => loadStoredDeviceInfoForApi(),
+    post: (endpoint, body, options) => ApiService.instance.post(endpoint, body, options),
+    log: debugLog,
+  };
+}
+
+/** Start-up: hands the push service the handler for messages that arrive in the background. */
+export function registerBackgroundPushHandler(calls: BackgroundPushDeps['calls']): void {
+  const deps = createBackgroundPushDeps(calls);
+  platform.push.setBackgroundHandler((message) => firebaseMessagingBackgroundHandler(message, deps));
 }
