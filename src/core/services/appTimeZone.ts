@@ -7,6 +7,8 @@ export function getLocalTimeZone(): string {
   return localZone;
 }
 
+export const localTimeZone = getLocalTimeZone;
+
 export function isKnownTimeZone(zone: string): boolean {
   try {
     new Intl.DateTimeFormat('en-US', { timeZone: zone });
@@ -20,7 +22,7 @@ export function isKnownTimeZone(zone: string): boolean {
 export async function configureLocalTimeZone(deviceZone: () => string | undefined = () => Intl.DateTimeFormat().resolvedOptions().timeZone): Promise<void> {
   try {
     const zone = deviceZone();
-    if (!zone) throw new Error('no time zone identifier');
+    if (!zone || zone === 'Etc/Unknown') throw new Error('no time zone identifier');
     if (!isKnownTimeZone(zone)) throw new Error(`unknown time zone ${zone}`);
     localZone = zone;
   } catch (e) {
@@ -29,33 +31,39 @@ export async function configureLocalTimeZone(deviceZone: () => string | undefine
   }
 }
 
-/** The offset of `zone` from UTC at the instant `utcMs`, in milliseconds. */
-function zoneOffsetMs(zone: string, utcMs: number): number {
+/** What the zone's clock shows at the instant, read back as if it were UTC (milliseconds). */
+function wallClockAsUtc(instantMs: number, zone: string): number {
   const parts = new Intl.DateTimeFormat('en-US', {
     timeZone: zone,
     hourCycle: 'h23',
     year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-  }).formatToParts(new Date(utcMs));
-  const get = (t: string) => Number(parts.find((p) => p.type === t)?.value);
-  const asUtc = Date.UTC(get('year'), get('month') - 1, get('day'), get('hour'), get('minute'), get('second'));
-  return asUtc - Math.floor(utcMs / 1000) * 1000;
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  }).formatToParts(new Date(instantMs));
+  const get = (t: string) => Number(parts.find((p) => p.type === t)?.value ?? 0);
+  return Date.UTC(get('year'), get('month') - 1, get('day'), get('hour'), get('minute'), get('second'));
+}
+
+/**
+ * The instant at which the zone's clock shows the date and time (month 1-12; values out of range
+ * carry over). A time a clock change skips moves on by the length of the change.
+ */
+export function zonedTimeToInstant(year: number, month: number, day: number, hour: number, minute: number, zone = localZone): Date {
+  const target = Date.UTC(year, month - 1, day, hour, minute);
+  let guess = target;
+  // Two corrections settle any offset, daylight-saving changes included.
+  for (let i = 0; i < 2; i++) guess += target - wallClockAsUtc(guess, zone);
+  return new Date(guess);
 }
 
 /** The next instant after `nowMs` at which the wall clock of `zone` shows hour:minute. */
 export function nextWallClockTime(hour: number, minute: number, zone = localZone, nowMs = Date.now()): Date {
-  const offset = zoneOffsetMs(zone, nowMs);
-  const local = new Date(nowMs + offset);
-  let candidate = Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate(), hour, minute) - offset;
-  // Re-read the offset at the candidate itself, in case a clock change lies between now and then.
-  candidate = Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate(), hour, minute) - zoneOffsetMs(zone, candidate);
-  if (candidate <= nowMs) {
-    const next = new Date(Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate() + 1, hour, minute));
-    candidate = next.getTime() - zoneOffsetMs(zone, next.getTime() - offset);
+  const today = new Date(wallClockAsUtc(nowMs, zone));
+  for (let day = 0; ; day++) {
+    const at = zonedTimeToInstant(today.getUTCFullYear(), today.getUTCMonth() + 1, today.getUTCDate() + day, hour, minute, zone);
+    if (at.getTime() > nowMs) return at;
   }
-  return new Date(candidate);
 }
