@@ -1,8 +1,9 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import Box from '@mui/material/Box';
 import { SnackbarProvider } from 'notistack';
 import { StoresContext } from '../core/providers/StoreRegistry';
 import { AppThemeRoot } from '../core/theme/AppThemeRoot';
+import { BannerHost } from '../core/widgets/bannerHost';
 import { OverlayHost } from '../core/widgets/overlayHosts';
 import { VersionGate } from '../features/update/pages/VersionGate';
 import { createAppStores, createEagerStores } from './AppStores';
@@ -11,6 +12,7 @@ import { EmployeeArea } from './gates/EmployeeArea';
 import { PortalSlot } from './gates/PortalSlot';
 import { navigatorKey } from './navigation/AppNavigator';
 import { NavigatorView } from './navigation/NavigatorView';
+import { startPushRouting } from './pushRouting';
 import { registerNamedRoutes } from './routes';
 
 registerNamedRoutes(navigatorKey);
@@ -26,6 +28,8 @@ export function AppRoot() {
     createEagerStores(s);
     return s;
   }, []);
+  // Push messages are handled from the root's first frame on.
+  useEffect(() => void startPushRouting(stores), [stores]);
   return (
     <StoresContext.Provider value={stores}>
       <AppThemeRoot>
@@ -38,6 +42,7 @@ export function AppRoot() {
             </NavigatorView>
           </Box>
           <OverlayHost />
+          <BannerHost />
         </SnackbarProvider>
       </AppThemeRoot>
     </StoresContext.Provider>
