@@ -91,6 +91,9 @@ const muiVariantOf: Record<string, TextStyleName> = {
   overline: 'labelSmall',
 };
 
+// The Material 3 styles render as block paragraphs (labels inline); pages pick heading elements.
+const variantMapping: Record<string, string> = Object.fromEntries(textStyleNames.map((n) => [n, n.startsWith('label') ? 'span' : 'p']));
+
 function buildTextTheme(color: string): ThemeOptions['typography'] {
   const style = ([fontFamily, size, fontWeight, letterSpacing]: Style): CSSProperties => ({
     fontFamily,
@@ -158,6 +161,7 @@ function build(variant: AppThemeVariant, dark: boolean, direction: 'ltr' | 'rtl'
     typography: buildTextTheme(onSurface),
     app: extrasOf(variant, dark, accent),
     components: {
+      MuiTypography: { defaultProps: { variantMapping } },
       MuiAppBar: {
         defaultProps: { elevation: 0 },
         styleOverrides: {
