@@ -1,0 +1,92 @@
+import { demoPassword } from '../server/seed/users';
+import { expect, test, type Page, type StandIn } from './fixtures';
+
+// Foreground pushes land in the inbox with a banner over the open page; the inbox is the
+// signed-in user's own and survives a reload.
+
+const ADMIN_ID = 1001;
+
+async function signIn(page: Page, standIn: StandIn, email: string, userId: number): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('البريد الإلكتروني أو رقم الجوال').fill(email);
+  await page.getByRole('textbox', { name: 'كلمة المرور' }).fill(demoPassword());
+  await page.getByRole('button', { name: 'دخول' }).click();
+  await expect(bell(page)).toBeVisible({ timeout: 15_000 });
+  // The device's push token reaches the backend after the sign-in.
+  await expect.poll(async () => (await standIn.control<{ tokens: number }>('push-tokens', { userId })).tokens).toBe(1);
+}
+
+const bell = (page: Page) => page.getByRole('button', { name: 'الإشعارات' });
+const banner = (page: Page, title: string) => page.getByRole('status', { name: title });
+const record = (page: Page, text: string) => page.getByRole('listitem').filter({ hasText: text });
+
+function sendPush(standIn: StandIn, userId: number, data: Record<string, unknown>, notification?: { title?: string; body?: string }) {
+  return standIn.control('push', { userId, kind: 'foreground', data, ...(notification ? { notification } : {}) });
+}
+
+test('a foreground push shows its banner for 8 seconds and raises the bell count; a tap opens the inbox with it read', async ({ page, standIn }) => {
+  await page.clock.install();
+  await signIn(page, standIn, 'admin@korvo.sa', ADMIN_ID);
+  await sendPush(standIn, ADMIN_ID, { id: 'p-1', type: 'request' }, { title: 'تمت الموافقة على السلفة', body: 'ستضاف إلى راتب الشهر' });
+
+  await expect(banner(page, 'تمت الموافقة على السلفة')).toContainText('ستضاف إلى راتب الشهر');
+  await expect(bell(page)).toContainText('1');
+  await page.clock.fastForward(7_000);
+  await expect(banner(page, 'تمت الموافقة على السلفة')).toBeVisible();
+  await page.clock.fastForward(1_500);
+  await expect(banner(page, 'تمت الموافقة على السلفة')).toBeHidden();
+
+  await sendPush(standIn, ADMIN_ID, { id: 'p-2', type: 'request' }, { title: 'طلب صيانة جديد', body: 'الشاحنة 7' });
+  await banner(page, 'طلب صيانة جديد').getByText('الشاحنة 7').click();
+  await expect(page.getByRole('tab', { name: 'غير مقروءة' })).toHaveAttribute('aria-selected', 'true');
+  await expect(record(page, 'تمت الموافقة على السلفة')).toBeVisible();
+  await expect(record(page, 'طلب صيانة جديد')).toHaveCount(0);
+  await page.getByRole('tab', { name: 'مقروءة', exact: true }).click();
+  await expect(record(page, 'طلب صيانة جديد')).toContainText('الشاحنة 7');
+  await expect(page.getByRole('listitem')).toHaveCount(1);
+});
+
+test('the close button only closes the banner', async ({ page, standIn }) => {
+  await signIn(page, standIn, 'admin@korvo.sa', ADMIN_ID);
+  await sendPush(standIn, ADMIN_ID, { id: 'p-3' }, { title: 'اجتماع الساعة العاشرة' });
+  await banner(page, 'اجتماع الساعة العاشرة').getByRole('button', { name: 'إغلاق' }).click();
+  await expect(banner(page, 'اجتماع الساعة العاشرة')).toBeHidden();
+  await expect(page.getByRole('tab')).toHaveCount(0);
+  await expect(bell(page)).toContainText('1');
+});
+
+test('records survive a reload; after logout the next user sees none of them and no poll runs meanwhile', async ({ page, standIn }) => {
+  await page.clock.install();
+  await signIn(page, standIn, 'admin@korvo.sa', ADMIN_ID);
+  await sendPush(standIn, ADMIN_ID, { id: 'p-4', type: 'hr' }, { title: 'تم تحديث بياناتك', body: 'راجع ملفك الشخصي' });
+  await expect(bell(page)).toContainText('1');
+
+  await page.reload();
+  await expect(bell(page)).toContainText('1', { timeout: 15_000 });
+  await bell(page).click();
+  await expect(record(page, 'تم تحديث بياناتك')).toContainText('راجع ملفك الشخصي');
+  await page.getByRole('button', { name: 'رجوع' }).click();
+
+  const polls: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/v2/notifications')) polls.push(r.url());
+  });
+  await page.getByRole('button', { name: 'القائمة' }).click();
+  await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'تأكيد' }).click();
+  await expect(page.getByRole('textbox', { name: 'كلمة المرور' })).toBeVisible({ timeout: 15_000 });
+  await page.clock.fastForward(65_000);
+  expect(polls).toEqual([]);
+
+  await page.getByLabel('البريد الإلكتروني أو رقم الجوال').fill('finance@korvo.sa');
+  await page.getByRole('textbox', { name: 'كلمة المرور' }).fill(demoPassword());
+  await page.getByRole('button', { name: 'دخول' }).click();
+  await expect(bell(page)).toBeVisible({ timeout: 15_000 });
+  await expect(bell(page)).not.toContainText('1');
+  await bell(page).click();
+  await expect(page.getByText('لا توجد إشعارات')).toBeVisible();
+  for (const name of ['مقروءة', 'مؤرشفة']) {
+    await page.getByRole('tab', { name, exact: true }).click();
+    await expect(page.getByRole('listitem')).toHaveCount(0);
+  }
+});
