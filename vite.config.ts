@@ -10,7 +10,15 @@ export default defineConfig({
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
   },
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1200 },
-  server: { proxy: { '/api': 'http://localhost:8080', '/app': 'http://localhost:8080', '/media': 'http://localhost:8080', '/ws': { target: 'ws://localhost:8080', ws: true } } },
+  server: {
+    proxy: {
+      '/api': 'http://localhost:8080',
+      '/media': 'http://localhost:8080',
+      '/storage': 'http://localhost:8080',
+      '/app': { target: 'http://localhost:8080', ws: true },
+      '/push': { target: 'http://localhost:8080', ws: true },
+    },
+  },
   test: {
     projects: [
       {
