@@ -42,14 +42,14 @@ test('logout from the drawer asks first; cancelling keeps the session', async ({
   await expect(pageTitle(page)).toHaveText(AR.wall);
   let drawer = await openDrawer(page);
   await drawer.getByRole('button', { name: AR.logout }).click();
-  const dialog = page.getByRole('dialog');
+  const dialog = page.getByRole('dialog', { name: AR.logout });
   await expect(dialog.getByText(ar['Are you sure you want to logout?'])).toBeVisible();
   await dialog.getByRole('button', { name: AR.cancel }).click();
   await expect(dialog).toBeHidden();
   await expect(drawer).toBeVisible();
 
   await drawer.getByRole('button', { name: AR.logout }).click();
-  await page.getByRole('dialog').getByRole('button', { name: AR.confirm }).click();
+  await dialog.getByRole('button', { name: AR.confirm }).click();
   await expect(page.getByRole('textbox', { name: AR.password })).toBeVisible();
 
   // The next start shows the login page, not the shell.

@@ -42,7 +42,7 @@ function PendingRoutePage({ title }: { title: (tr: (p: string) => string) => str
           <IconButton color="inherit" edge="start" aria-label={tr('Back')} onClick={() => navigator.pop()} sx={{ '[dir=rtl] &': { transform: 'scaleX(-1)' } }}>
             <ArrowBack />
           </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center', fontWeight: 700 }}>
+          <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center', fontWeight: 700, color: 'inherit' }}>
             {title(tr)}
           </Typography>
           <Box sx={{ width: 40 }} />

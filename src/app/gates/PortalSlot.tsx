@@ -29,7 +29,7 @@ export function PortalSlot() {
         sx={{ background: `linear-gradient(to bottom right, ${cssColor(ClientConfig.gradientStart)}, ${cssColor(ClientConfig.gradientEnd)})`, color: '#fff' }}
       >
         <Toolbar>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center', fontWeight: 700 }}>
+          <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center', fontWeight: 700, color: 'inherit' }}>
             {tr('Customer Portal')}
           </Typography>
         </Toolbar>

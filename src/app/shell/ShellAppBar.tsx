@@ -66,7 +66,7 @@ export function ShellAppBar({ title, onMenu, actions }: ShellAppBarProps) {
         <IconButton color="inherit" edge="start" aria-label={tr('Menu')} onClick={onMenu}>
           <MenuIcon />
         </IconButton>
-        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, textAlign: 'center', fontWeight: 700 }}>
+        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, textAlign: 'center', fontWeight: 700, color: 'inherit' }}>
           {title}
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>

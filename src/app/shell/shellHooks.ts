@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { createElement, type ReactElement } from 'react';
 import type { AuthProvider } from '../../core/providers/AuthProvider';
 import type { ChangeNotifier } from '../../core/providers/ChangeNotifier';
 import type { StoreRegistry } from '../../core/providers/StoreRegistry';
@@ -58,7 +58,7 @@ export const shellHooks: ShellHooks = {
   chatUnread: null,
   inboxUnread: null,
   notificationsPage: null,
-  qrWebLoginPage: null,
+  qrWebLoginPage: () => import('../../features/auth/pages/QRWebLoginPage').then((m) => createElement(m.QRWebLoginPage)),
   subscribeToUserChannels: null,
   syncAttendanceAlarmsFromServer: null,
   fleetMonitor: null,
