@@ -48,6 +48,13 @@ function recorder(overrides: Partial<{ access: boolean; reading: boolean; token:
 const run = (message: PushMessage, r: Recorder) => firebaseMessagingBackgroundHandler(message, r.deps);
 
 describe('background push handler', () => {
+  it.each(['call_invite', 'request_location', 'announcement'])('drops a %s message while nobody is signed in', async (type) => {
+    const r = recorder({ token: null });
+    await run({ data: { type, title: 'For the previous user' } }, r);
+    expect([r.saved, r.shown, r.rung, r.posts]).toEqual([[], [], [], []]);
+    expect(r.logs).toContain('🔕 FCM background: nobody is signed in; message dropped.');
+  });
+
   it('rings for a call invitation named by "action" and ends ringing only with a call id', async () => {
     const r = recorder();
     await run({ data: { action: 'call_invite', call_id: '9' } }, r);
@@ -71,7 +78,6 @@ describe('background push handler', () => {
   it.each([
     ['without full location access', { access: false }, 'Location access denied in background.'],
     ['without a position', { reading: false }, 'Could not read location silently.'],
-    ['signed out', { token: null }, 'No access token available for silent ping.'],
   ])('sends no position report %s', async (_name, overrides, line) => {
     const r = recorder(overrides);
     await run({ data: { type: 'request_location' } }, r);

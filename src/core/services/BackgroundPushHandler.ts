@@ -191,6 +191,9 @@ export async function firebaseMessagingBackgroundHandler(message: PushMessage, d
   const data = message.data ?? {};
   const kind = pushText(data.type) ?? pushText(data.action);
   try {
+    // A device token can outlive its user's session: with nobody signed in, nothing is rung, stored
+    // or shown, so the next user of the phone never sees the previous one's messages.
+    if (!(await deps.readAccessToken())) return deps.log('🔕 FCM background: nobody is signed in; message dropped.');
     switch (kind) {
       case 'call_invite':
         return await deps.calls.showCallkitRinging(data);
