@@ -140,7 +140,7 @@ class SigninRoutes {
     app.post('/__test/login-fault', (req, reply) => {
       const body = bodyOf(req);
       const mode = body.mode as FaultMode;
-      if (mode === null || body.mode === 'none') {
+      if (body.mode === 'none') {
         this.fault = null;
         return { ok: true };
       }

@@ -31,7 +31,7 @@ const RED = '#EF4444';
 const GREEN = '#10B981';
 const DEFAULT_SESSION_SECONDS = 1800;
 const STATUS_CHECK_MS = 15_000;
-/** A code the user declined is not offered again while it stays in view. */
+/** A code the user declined is not offered again while it stays in the camera's view. */
 const DECLINED_QUIET_MS = 4000;
 
 function bodyOf(data: unknown): Record<string, unknown> {
@@ -109,10 +109,10 @@ export function QRWebLoginPage() {
     timers.current = [tick, check];
   };
 
-  const onQRDetected = async (text: string) => {
+  const onQRDetected = async (text: string, fromCamera: boolean) => {
     if (busy.current) return;
     const d = declined.current;
-    if (d && d.text === text && Date.now() - d.at < DECLINED_QUIET_MS) return;
+    if (fromCamera && d && d.text === text && Date.now() - d.at < DECLINED_QUIET_MS) return;
     const user = auth.user;
     if (user && !user.isActive && user.accountType !== 'customer') {
       AppUtils.showErrorSnackBar(tr('Employee account is inactive. Cannot log in using barcode.'));
@@ -224,8 +224,8 @@ export function QRWebLoginPage() {
                 {tr('Point your phone camera to the QR code shown on the web login screen')}
               </Typography>
             </Box>
-            <QrScannerPanel processing={processing} onDetected={(text) => void onQRDetected(text)} />
-            <ManualCodeEntry disabled={processing} onSubmit={(text) => void onQRDetected(text)} />
+            <QrScannerPanel processing={processing} onDetected={(text) => void onQRDetected(text, true)} />
+            <ManualCodeEntry disabled={processing} onSubmit={(text) => void onQRDetected(text, false)} />
           </>
         ) : (
           <ExpiredView onScanNew={backToScanner} />
