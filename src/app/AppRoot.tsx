@@ -5,6 +5,7 @@ import { StoresContext } from '../core/providers/StoreRegistry';
 import { AppThemeRoot } from '../core/theme/AppThemeRoot';
 import { BannerHost } from '../core/widgets/bannerHost';
 import { OverlayHost } from '../core/widgets/overlayHosts';
+import { platform } from '../platform';
 import { VersionGate } from '../features/update/pages/VersionGate';
 import { createAppStores, createEagerStores } from './AppStores';
 import { AuthGate } from './gates/AuthGate';
@@ -12,7 +13,7 @@ import { EmployeeArea } from './gates/EmployeeArea';
 import { PortalSlot } from './gates/PortalSlot';
 import { navigatorKey } from './navigation/AppNavigator';
 import { NavigatorView } from './navigation/NavigatorView';
-import { startPushRouting } from './pushRouting';
+import { callScreenSlot, startPushRouting } from './pushRouting';
 import { registerNamedRoutes } from './routes';
 
 registerNamedRoutes(navigatorKey);
@@ -30,6 +31,8 @@ export function AppRoot() {
   }, []);
   // Push messages are handled from the root's first frame on.
   useEffect(() => void startPushRouting(stores), [stores]);
+  // Back in the foreground: a call the system's incoming-call screen still holds opens its page.
+  useEffect(() => platform.lifecycle.onResume(() => void callScreenSlot.checkAndHandlePendingCall()), []);
   return (
     <StoresContext.Provider value={stores}>
       <AppThemeRoot>

@@ -23,7 +23,7 @@ describe('start-up', () => {
     const systemUi = new FakeSystemUi();
     installPlatformForTests({ systemUi });
     const steps = startupSteps();
-    expect(steps.map((s) => s.name)).toEqual(['local time zone', 'background push handler', 'portrait orientation', 'system bars', 'edge to edge']);
+    expect(steps.map((s) => s.name)).toEqual(['local time zone', 'local notifications', 'background push handler', 'portrait orientation', 'system bars', 'edge to edge']);
     await runStartup(steps);
     expect(systemUi.calls).toEqual(['lockPortrait', 'styleSystemBars', 'enableEdgeToEdge']);
   });

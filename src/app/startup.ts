@@ -1,8 +1,10 @@
 import { configureLocalTimeZone } from '../core/services/appTimeZone';
 import { registerBackgroundPushHandler } from '../core/services/BackgroundPushHandler';
+import { NotificationService } from '../core/services/NotificationService';
 import { exceptionText } from '../core/utils/errorText';
 import { debugLog } from '../core/utils/logger';
 import { platform } from '../platform';
+import { callScreenSlot } from './pushRouting';
 
 export interface StartupStep {
   name: string;
@@ -24,16 +26,6 @@ export async function runStartup(steps: StartupStep[]): Promise<void> {
   }
 }
 
-// The system's incoming-call screen comes with the calls feature; until then a call push only logs.
-const callScreenNotBuilt = {
-  async showCallkitRinging() {
-    debugLog('📞 Incoming call push: no call screen in this build');
-  },
-  async dismissRinging() {
-    debugLog('📞 Call ended push: no call screen in this build');
-  },
-};
-
 /**
  * The process's start-up steps before the root runs, in order: the local time zone, the local
  * notifications ready for launch, the background push handler, portrait only, the system bar
@@ -42,7 +34,8 @@ const callScreenNotBuilt = {
 export function startupSteps(): StartupStep[] {
   return [
     { name: 'local time zone', run: () => configureLocalTimeZone() },
-    { name: 'background push handler', run: () => registerBackgroundPushHandler(callScreenNotBuilt) },
+    { name: 'local notifications', run: () => NotificationService.instance.ensureReadyForLaunch() },
+    { name: 'background push handler', run: () => registerBackgroundPushHandler(callScreenSlot) },
     { name: 'portrait orientation', run: () => platform.systemUi.lockPortrait() },
     { name: 'system bars', run: () => platform.systemUi.styleSystemBars() },
     { name: 'edge to edge', run: () => platform.systemUi.enableEdgeToEdge() },
