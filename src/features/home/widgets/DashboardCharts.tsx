@@ -13,11 +13,12 @@ const CHART_WIDTH = 300;
 /** Earning and spending as two bars on a common zero line. */
 export function BalanceBarChart({ revenue, expenses, earningLabel, spendingLabel }: { revenue: number; expenses: number; earningLabel: string; spendingLabel: string }) {
   const band = CHART_WIDTH / 2;
+  // The labels sit below the bars as plain text, which every language lays out reliably.
   return (
-    <Box dir="ltr" sx={{ display: 'flex', justifyContent: 'center' }}>
+    <Box dir="ltr" sx={{ width: CHART_WIDTH, mx: 'auto' }}>
       <BarChart
         width={CHART_WIDTH}
-        height={200}
+        height={176}
         margin={{ top: 10, bottom: 0, left: 0, right: 0 }}
         borderRadius={6}
         hideLegend
@@ -27,13 +28,20 @@ export function BalanceBarChart({ revenue, expenses, earningLabel, spendingLabel
             scaleType: 'band',
             data: [earningLabel, spendingLabel],
             categoryGapRatio: 1 - BAR_WIDTH / band,
-            disableLine: true,
-            disableTicks: true,
+            position: 'none',
             colorMap: { type: 'ordinal', values: [earningLabel, spendingLabel], colors: [DashboardColors.green, DashboardColors.red] },
           },
         ]}
         yAxis={[{ min: 0, max: balanceAxisMax(revenue, expenses), position: 'none' }]}
       />
+      <Box sx={{ height: 1, bgcolor: 'divider' }} />
+      <Stack direction="row" sx={{ height: 23, alignItems: 'center' }}>
+        {[earningLabel, spendingLabel].map((label) => (
+          <Typography key={label} sx={{ flex: 1, textAlign: 'center', fontSize: 12, color: 'text.secondary' }}>
+            {label}
+          </Typography>
+        ))}
+      </Stack>
     </Box>
   );
 }

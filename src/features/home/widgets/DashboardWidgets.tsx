@@ -61,8 +61,8 @@ export function MetricCard({ title, value, icon, color, trend }: { title: string
           {title}
         </Typography>
       </Stack>
-      <Typography dir="ltr" sx={{ fontSize: 20, fontWeight: 700, color, textAlign: 'start', unicodeBidi: 'plaintext' }}>
-        {value}
+      <Typography sx={{ fontSize: 17, fontWeight: 700, color, overflowWrap: 'anywhere' }}>
+        <bdi dir="ltr">{value}</bdi>
       </Typography>
       {trend && <TrendRow trend={trend} />}
     </Box>
@@ -76,8 +76,8 @@ function TrendRow({ trend }: { trend: Trend }) {
   return (
     <Stack direction="row" spacing={0.25} sx={{ alignItems: 'center', color, mt: 0.5 }}>
       <Arrow sx={{ fontSize: 16 }} titleAccess={trend.isIncrease ? tr('Increase') : tr('Decrease')} />
-      <Typography dir="ltr" sx={{ fontSize: 13, fontWeight: 600 }}>
-        {formatTrend(trend.percentage)}
+      <Typography sx={{ fontSize: 13, fontWeight: 600 }}>
+        <bdi dir="ltr">{formatTrend(trend.percentage)}</bdi>
       </Typography>
     </Stack>
   );
@@ -114,8 +114,8 @@ export function FinancialHealthCard({ revenue, expenses, ratio, healthStatus }: 
         <AnalyticsIcon sx={{ color }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{tr('Revenue/Expense Ratio')}</Typography>
-          <Typography dir="ltr" sx={{ fontWeight: 700, fontSize: 18, color, textAlign: 'start' }}>
-            {formatRatio(ratio)}
+          <Typography sx={{ fontWeight: 700, fontSize: 18, color }}>
+            <bdi dir="ltr">{formatRatio(ratio)}</bdi>
           </Typography>
         </Box>
         <Box component="span" sx={{ px: 1.25, py: 0.5, borderRadius: 2, bgcolor: color, color: '#fff', fontWeight: 700, fontSize: 13 }}>
@@ -133,8 +133,8 @@ function MoneyBox({ label, amount, color, icon }: { label: string; amount: numbe
         {icon}
         <Typography sx={{ fontSize: 13 }}>{label}</Typography>
       </Stack>
-      <Typography dir="ltr" sx={{ mt: 0.5, fontWeight: 700, color, textAlign: 'start', fontSize: 15, overflowWrap: 'anywhere' }}>
-        {formatMoney(amount)}
+      <Typography sx={{ mt: 0.5, fontWeight: 700, color, fontSize: 15, overflowWrap: 'anywhere' }}>
+        <bdi dir="ltr">{formatMoney(amount)}</bdi>
       </Typography>
     </Box>
   );
@@ -181,8 +181,8 @@ export function ActiveOrdersCard({ totalActiveOrders, orders }: { totalActiveOrd
               <Stack component="li" key={`${order.id}-${i}`} direction="row" spacing={1.25} sx={{ alignItems: 'center', py: 0.5 }}>
                 <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: color, flexShrink: 0 }} />
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography dir="ltr" sx={{ fontWeight: 600, textAlign: 'start' }}>
-                    {order.orderCode}
+                  <Typography sx={{ fontWeight: 600 }}>
+                    <bdi dir="ltr">{order.orderCode}</bdi>
                   </Typography>
                   <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary' }} dir="auto">
                     {order.customerName}

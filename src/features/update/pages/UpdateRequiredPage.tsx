@@ -105,10 +105,10 @@ export function UpdateRequiredPage({ versionCheckResult, forceUpdate }: { versio
         <Box sx={{ width: 96, height: 96, borderRadius: '24px', bgcolor: '#fff', display: 'grid', placeItems: 'center' }}>
           <SystemUpdateIcon sx={{ fontSize: 56, color: primary }} />
         </Box>
-        <Typography component="h1" variant="h5" sx={{ fontWeight: 700 }}>
+        <Typography component="h1" variant="h5" sx={{ fontWeight: 700, color: 'inherit' }}>
           {tr('Update Required')}
         </Typography>
-        <Typography sx={{ opacity: 0.9 }}>{forceUpdate ? tr('App must be updated to continue') : tr('A new version is available')}</Typography>
+        <Typography sx={{ opacity: 0.9, color: 'inherit' }}>{forceUpdate ? tr('App must be updated to continue') : tr('A new version is available')}</Typography>
 
         {latest && (
           <Paper sx={{ width: '100%', p: 2, borderRadius: 3, textAlign: 'start' }} aria-label={tr('New Version:')}>
@@ -148,7 +148,7 @@ export function UpdateRequiredPage({ versionCheckResult, forceUpdate }: { versio
             {tr('Exit App')}
           </Button>
         )}
-        <Typography variant="caption" sx={{ opacity: 0.8 }}>
+        <Typography variant="caption" sx={{ opacity: 0.8, color: 'inherit' }}>
           {tr('The update will be installed automatically after download')}
         </Typography>
       </Stack>
@@ -161,8 +161,8 @@ function Detail({ icon, label, value, color }: { icon: ReactNode; label: string;
     <Stack direction="row" spacing={1} sx={{ alignItems: 'center', color: 'text.secondary' }}>
       {icon}
       <Typography sx={{ fontWeight: 600, color: 'text.primary' }}>{label}</Typography>
-      <Typography sx={{ color: color ?? 'text.primary', fontWeight: color ? 700 : 400 }} dir="ltr">
-        {value}
+      <Typography sx={{ color: color ?? 'text.primary', fontWeight: color ? 700 : 400 }}>
+        <bdi>{value}</bdi>
       </Typography>
     </Stack>
   );
