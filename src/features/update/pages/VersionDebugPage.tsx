@@ -171,7 +171,7 @@ export function VersionDebugPage() {
         <DebugCard icon={<TerminalIcon sx={{ color: '#111827' }} />} title="Debug Log">
           <Box
             component="pre"
-            aria-label="Debug Log"
+            aria-label="Log output"
             sx={{ ...mono, m: 0, p: 1.5, borderRadius: 1, height: 200, overflow: 'auto', whiteSpace: 'pre-wrap' }}
           >
             {debugLog || 'No debug information yet...\n\nClick "Run Version Check" to start debugging.'}
