@@ -17,8 +17,7 @@ describe('DashboardData', () => {
   });
 
   it('reads a missing record as defaults and keeps the others', () => {
-    const { order_stats: _omitted, ...rest } = demoDashboard;
-    const d = DashboardData.fromJson(rest);
+    const d = DashboardData.fromJson({ ...demoDashboard, order_stats: undefined });
     expect(d.orderStats.todayOrders).toBe(0);
     expect(d.vehicleStats.totalTrucksPublicTransport).toBe(10);
   });
