@@ -38,3 +38,25 @@ test.describe('with a position set', () => {
     expect(ping!.device_id).toBeTruthy();
   });
 });
+
+test('the report repeats every hour; nothing is sent once signed out', async ({ page, standIn }) => {
+  await page.clock.install();
+  await signIn(page, 'staff@korvo.sa');
+  await expect(pageTitle(page)).toHaveText(AR.wall);
+  const count = async () =>
+    ((await standIn.control<{ ping: { count: number } | null }>('last-location', { login: 'staff@korvo.sa' })).ping?.count ?? 0);
+  await expect.poll(count).toBe(1);
+
+  await page.clock.fastForward('01:00:00');
+  await expect.poll(count).toBe(2);
+
+  await page.getByRole('button', { name: AR.menu }).click();
+  await page.getByRole('navigation', { name: AR.appGrid }).getByRole('button', { name: AR.logout }).click();
+  await page.getByRole('dialog', { name: AR.logout }).getByRole('button', { name: AR.confirm }).click();
+  await expect(page.getByRole('textbox', { name: AR.password })).toBeVisible();
+
+  await page.clock.fastForward('02:00:00');
+  // Give a stray report time to arrive before asserting there is none.
+  await page.waitForTimeout(500);
+  expect(await count()).toBe(2);
+});

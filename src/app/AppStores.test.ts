@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../core/providers/ChangeNotifier';
 import { StoreRegistry } from '../core/providers/StoreRegistry';
-import { followSignedInUser } from './AppStores';
+import { AuthProvider } from '../core/providers/AuthProvider';
+import { LocationPingService } from '../core/services/LocationPingService';
+import { installPlatformForTests } from '../platform';
+import { createAppStores, followSignedInUser } from './AppStores';
 
 class FakeSession extends ChangeNotifier {
   user: { id: number } | null = null;
@@ -51,5 +54,18 @@ describe('user-scoped stores', () => {
 
     expect(stores.get(SharedStore)).toBe(shared);
     expect(resets()).toBe(3);
+  });
+});
+
+describe('session wiring', () => {
+  it('stops the position reports at logout', async () => {
+    installPlatformForTests();
+    vi.spyOn(LocationPingService, 'sendOnce').mockResolvedValue();
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('{}', { status: 200, headers: { 'content-type': 'application/json' } })));
+    const auth = createAppStores().get(AuthProvider);
+    LocationPingService.start();
+    await auth.logout();
+    expect(LocationPingService.isRunning).toBe(false);
+    vi.unstubAllGlobals();
   });
 });

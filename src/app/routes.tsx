@@ -36,7 +36,7 @@ function PendingRoutePage({ title }: { title: (tr: (p: string) => string) => str
       <AppBar
         position="static"
         elevation={0}
-        sx={{ background: `linear-gradient(to bottom right, ${cssColor(ClientConfig.gradientStart)}, ${cssColor(ClientConfig.gradientEnd)})`, color: '#fff' }}
+        sx={{ background: `linear-gradient(to bottom right, ${cssColor(ClientConfig.gradientStart)}, ${cssColor(ClientConfig.gradientEnd)})`, color: '#fff', pt: 'env(safe-area-inset-top)' }}
       >
         <Toolbar>
           <IconButton color="inherit" edge="start" aria-label={tr('Back')} onClick={() => navigator.pop()} sx={{ '[dir=rtl] &': { transform: 'scaleX(-1)' } }}>

@@ -26,7 +26,7 @@ export function PortalSlot() {
       <AppBar
         position="static"
         elevation={0}
-        sx={{ background: `linear-gradient(to bottom right, ${cssColor(ClientConfig.gradientStart)}, ${cssColor(ClientConfig.gradientEnd)})`, color: '#fff' }}
+        sx={{ background: `linear-gradient(to bottom right, ${cssColor(ClientConfig.gradientStart)}, ${cssColor(ClientConfig.gradientEnd)})`, color: '#fff', pt: 'env(safe-area-inset-top)' }}
       >
         <Toolbar>
           <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center', fontWeight: 700, color: 'inherit' }}>

@@ -60,7 +60,7 @@ export function ShellAppBar({ title, onMenu, actions }: ShellAppBarProps) {
     <AppBar
       position="static"
       elevation={0}
-      sx={{ background: `linear-gradient(to bottom right, ${cssColor(ClientConfig.gradientStart)}, ${cssColor(ClientConfig.gradientEnd)})`, color: '#fff' }}
+      sx={{ background: `linear-gradient(to bottom right, ${cssColor(ClientConfig.gradientStart)}, ${cssColor(ClientConfig.gradientEnd)})`, color: '#fff', pt: 'env(safe-area-inset-top)' }}
     >
       <Toolbar sx={{ gap: 0.5, px: 1 }}>
         <IconButton color="inherit" edge="start" aria-label={tr('Menu')} onClick={onMenu}>
