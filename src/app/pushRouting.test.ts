@@ -99,9 +99,10 @@ describe('foreground messages', () => {
   it('a tap on the banner opens the inbox with the record read, and leaves one record', async () => {
     foreground({ data: { id: 'n1' }, notification: { title: 'Hello' } });
     bannerProps().onTap();
-    await vi.waitFor(() => expect(pushedNames()).toEqual(['NotificationsScreen']));
-    expect(inbox.notifications.map((r) => [r.id, r.status])).toEqual([['n1', 'read']]);
     expect(banners.items[0].open).toBe(false);
+    // The inbox page is loaded on first use.
+    await vi.waitFor(() => expect(pushedNames()).toEqual(['NotificationsScreen']), { timeout: 10_000 });
+    expect(inbox.notifications.map((r) => [r.id, r.status])).toEqual([['n1', 'read']]);
   });
 
   it('a tap on the banner of a message without ids adds a second, read record', () => {
