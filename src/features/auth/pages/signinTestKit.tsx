@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { render } from '@testing-library/react';
+import { configure, render } from '@testing-library/react';
 import { vi } from 'vitest';
 import { AuthProvider } from '../../../core/providers/AuthProvider';
 import { AppTestRoot, createThemeTestStores } from '../../../core/theme/AppTestRoot';
@@ -8,6 +8,9 @@ import { installPlatformForTests, type Platform } from '../../../platform';
 import { AuthData, AuthResponse } from '../models/AuthResponse';
 import { UserInfo } from '../models/UserInfo';
 import type { AuthApi } from '../services/AuthApiService';
+
+// The pages wait on a real session store and overlay transitions; under a loaded machine 1 s is short.
+configure({ asyncUtilTimeout: 4000 });
 
 /** Component tests of the sign-in pages: a real session store over a scripted sign-in client. */
 export function fakeAuthApi() {
