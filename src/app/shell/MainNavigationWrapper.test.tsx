@@ -1,7 +1,8 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthProvider, AuthState } from '../../core/providers/AuthProvider';
+import { AuthProvider } from '../../core/providers/AuthProvider';
+import { FakeSession, type Who } from '../testing/FakeSession';
 import { ChangeNotifier } from '../../core/providers/ChangeNotifier';
 import { LocaleProvider } from '../../core/providers/LocaleProvider';
 import { LocationPingService } from '../../core/services/LocationPingService';
@@ -9,47 +10,6 @@ import { AppTestRoot, createThemeTestStores } from '../../core/theme/AppTestRoot
 import { installPlatformForTests } from '../../platform';
 import { MainNavigationWrapper } from './MainNavigationWrapper';
 import { shellHooks, type TelephonyView } from './shellHooks';
-
-interface Who {
-  roles?: string[];
-  permissions?: string[];
-  driver?: boolean;
-}
-
-/** The few things the shell and the drawer read of the session. */
-class FakeSession extends ChangeNotifier {
-  authState = AuthState.authenticated;
-  token: string | null = 'token-1';
-  isLoading = false;
-  isLoggingOut = false;
-  isInitializing = false;
-  readonly logout = vi.fn(async () => {});
-  constructor(private readonly who: Who) {
-    super();
-  }
-  get user() {
-    const { roles = [], driver = false } = this.who;
-    return {
-      id: 7,
-      isDriver: driver,
-      email: 'sara@korvo.sa',
-      mobile: null,
-      empImage: null,
-      accountType: 'employee',
-      hasRole: (r: string) => roles.includes(r),
-      getDisplayName: (arabic: boolean) => (arabic ? 'سارة' : 'Sara'),
-    };
-  }
-  get isSuperAdmin() {
-    return (this.who.roles ?? []).includes('Super Admin');
-  }
-  get isDriver() {
-    return this.who.driver ?? false;
-  }
-  hasPermissionOrSuperAdmin(p: string) {
-    return this.isSuperAdmin || (this.who.permissions ?? []).includes(p);
-  }
-}
 
 class FakeTelephony extends ChangeNotifier implements TelephonyView {
   isPbxLinked = true;

@@ -1,0 +1,76 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthProvider, AuthState } from '../../core/providers/AuthProvider';
+import { ChangeNotifier } from '../../core/providers/ChangeNotifier';
+import { LocaleProvider } from '../../core/providers/LocaleProvider';
+import { LocationPingService } from '../../core/services/LocationPingService';
+import { AppTestRoot, createThemeTestStores } from '../../core/theme/AppTestRoot';
+import { installPlatformForTests } from '../../platform';
+import { shellHooks, type TelephonyView } from '../shell/shellHooks';
+import { FakeSession } from '../testing/FakeSession';
+import { EmployeeArea, employeeSessionKey } from './EmployeeArea';
+
+class FakeTelephony extends ChangeNotifier implements TelephonyView {
+  isPbxLinked = false;
+  missedUnread = 0;
+  hasConfig = false;
+  isLoading = false;
+  // Like the real store: loading from the call on, so a second caller sees a load under way.
+  loadConfig = vi.fn(async () => {
+    this.isLoading = true;
+    this.notifyListeners();
+  });
+}
+
+describe('employee session key', () => {
+  it.each<[string, Partial<FakeSession>, string | null]>([
+    ['signed in', {}, '7'],
+    ['logging out', { isLoggingOut: true }, null],
+    ['without a token', { token: null }, null],
+    ['not authenticated', { authState: AuthState.otpRequired }, null],
+  ])('%s', (_name, patch, expected) => {
+    const session = new FakeSession({});
+    Object.assign(session, patch);
+    expect(employeeSessionKey(session as unknown as AuthProvider)).toBe(expected);
+  });
+});
+
+describe('employee work', () => {
+  let telephony: FakeTelephony;
+  const subscribe = vi.fn(async () => {});
+
+  beforeEach(() => {
+    installPlatformForTests();
+    vi.spyOn(LocationPingService, 'start').mockImplementation(() => {});
+    telephony = new FakeTelephony();
+    shellHooks.telephony = () => telephony;
+    shellHooks.subscribeToUserChannels = subscribe;
+    subscribe.mockClear();
+  });
+  afterEach(() => {
+    shellHooks.telephony = null;
+    shellHooks.subscribeToUserChannels = null;
+    vi.restoreAllMocks();
+  });
+
+  it('runs once per signed-in user, not on other notifications and not while logging out', async () => {
+    const session = new FakeSession({});
+    const stores = createThemeTestStores().provide(AuthProvider, () => session as unknown as AuthProvider);
+    await stores.get(LocaleProvider).changeLanguage('en');
+    render(
+      <AppTestRoot stores={stores}>
+        <EmployeeArea />
+      </AppTestRoot>,
+    );
+    await screen.findByRole('navigation', { name: 'Main navigation' });
+    // The gate's run, then the shell's own first-frame subscription.
+    expect(subscribe).toHaveBeenCalledTimes(2);
+    expect(telephony.loadConfig).toHaveBeenCalledTimes(1);
+
+    act(() => session.update({ isLoading: true }));
+    act(() => session.update({ isLoading: false }));
+    act(() => session.update({ isLoggingOut: true, isLoading: true }));
+    expect(subscribe).toHaveBeenCalledTimes(2);
+    expect(telephony.loadConfig).toHaveBeenCalledTimes(1);
+  });
+});
