@@ -20,6 +20,8 @@ export default defineConfig({
     },
   },
   test: {
+    // Debug lines are printed only for tests that fail.
+    silent: 'passed-only',
     projects: [
       {
         extends: true,

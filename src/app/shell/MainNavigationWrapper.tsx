@@ -120,7 +120,7 @@ function ShellFrame() {
   const barTitle = title ?? (allowed && !page.render ? page.name(tr, ctx) : null);
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box data-shell-ready="true" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       {barTitle !== null && <ShellAppBar title={barTitle} onMenu={openDrawer} actions={<PageActions index={currentIndex} />} />}
       <Box component="main" key={currentIndex} sx={{ flex: 1, minHeight: 0, overflow: 'auto', position: 'relative' }}>
         <Suspense fallback={<PageSpinner />}>{body}</Suspense>

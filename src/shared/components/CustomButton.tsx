@@ -19,14 +19,12 @@ export interface CustomButtonProps {
   isLoading?: boolean;
   isFullWidth?: boolean;
   icon?: ReactNode;
-  /** Submits the surrounding form. */
-  submit?: boolean;
 }
 
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
 
 /** The app's button in its five kinds, coloured from the current colour variant. */
-export function CustomButton({ text, onPressed, type = ButtonType.primary, isLoading = false, isFullWidth = false, icon, submit = false }: CustomButtonProps) {
+export function CustomButton({ text, onPressed, type = ButtonType.primary, isLoading = false, isFullWidth = false, icon }: CustomButtonProps) {
   const { variant } = useAppTheme();
   const filled = type === ButtonType.primary || type === ButtonType.secondary || type === ButtonType.danger;
   const fill = type === ButtonType.secondary ? variant.secondary : type === ButtonType.danger ? AppColors.error : variant.primary;
@@ -65,7 +63,7 @@ export function CustomButton({ text, onPressed, type = ButtonType.primary, isLoa
 
   return (
     <Button
-      type={submit ? 'submit' : 'button'}
+      type="button"
       variant={filled ? 'contained' : type === ButtonType.outline ? 'outlined' : 'text'}
       disableElevation={!filled}
       disabled={disabled}
