@@ -33,36 +33,38 @@ function chromiumPath(): string | undefined {
   }
 }
 
-async function throttledPage(browser: Browser, storageState?: StorageState): Promise<{ page: Page; jsBytes: () => number }> {
+async function throttledPage(browser: Browser, storageState?: StorageState): Promise<{ page: Page; scripts: Set<string> }> {
   const context = await browser.newContext({ storageState, viewport: { width: 390, height: 844 }, locale: 'ar-SA', permissions: ['geolocation'], geolocation: { latitude: 24.7, longitude: 46.7 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  let gz = 0;
-  page.on('response', async (res) => {
-    if (res.request().resourceType() !== 'script') return;
-    try {
-      gz += zlib.gzipSync(await res.body()).length;
-    } catch {
-      // body gone with a navigation
-    }
+  const scripts = new Set<string>();
+  page.on('response', (res) => {
+    if (res.request().resourceType() === 'script') scripts.add(res.url());
   });
-  return { page, jsBytes: () => gz };
+  return { page, scripts };
+}
+
+/** Gzipped size of the scripts a page loaded, fetched again outside the browser. */
+async function gzippedSize(urls: Set<string>): Promise<number> {
+  let total = 0;
+  for (const url of urls) total += zlib.gzipSync(Buffer.from(await (await fetch(url)).arrayBuffer())).length;
+  return total;
 }
 
 async function measure(browser: Browser, url: string, ready: (page: Page) => Promise<void>, storageState?: StorageState) {
   const times: number[] = [];
   const sizes: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    const { page, jsBytes } = await throttledPage(browser, storageState);
+    const { page, scripts } = await throttledPage(browser, storageState);
     const start = Date.now();
     await page.goto(url, { waitUntil: 'commit' });
     await ready(page);
     times.push(Date.now() - start);
     await page.waitForLoadState('networkidle').catch(() => {});
-    sizes.push(jsBytes());
+    sizes.push(await gzippedSize(scripts));
     await page.context().close();
   }
   return { ms: median(times), kb: median(sizes) / 1024 };

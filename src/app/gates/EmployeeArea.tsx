@@ -1,9 +1,12 @@
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { AuthProvider, AuthState } from '../../core/providers/AuthProvider';
 import { useStore, useStores, type StoreRegistry } from '../../core/providers/StoreRegistry';
-import { MainNavigationWrapper } from '../shell/MainNavigationWrapper';
 import { shellHooks } from '../shell/shellHooks';
+import { AuthSplash } from './AuthGate';
 import { LocationGate } from './LocationGate';
+
+// The shell and its drawer load once somebody is signed in, so the login page stays light.
+const MainNavigationWrapper = lazy(() => import('../shell/MainNavigationWrapper').then((m) => ({ default: m.MainNavigationWrapper })));
 
 /**
  * The session of the moment, as a key: set while an employee is signed in (with or without a user
@@ -43,7 +46,9 @@ export function EmployeeArea() {
   }, [key, stores, auth]);
   return (
     <LocationGate key={String(auth.user?.id ?? 'no-user')}>
-      <MainNavigationWrapper />
+      <Suspense fallback={<AuthSplash />}>
+        <MainNavigationWrapper />
+      </Suspense>
     </LocationGate>
   );
 }

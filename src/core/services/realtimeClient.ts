@@ -1,4 +1,5 @@
-import Pusher, { type ChannelAuthorizationCallback } from 'pusher-js';
+import type Pusher from 'pusher-js';
+import type { ChannelAuthorizationCallback } from 'pusher-js';
 import { serverOrigin } from '../config/apiConfig';
 
 /** Where the realtime socket is and which app it serves; all settings, no host written in code. */
@@ -62,11 +63,20 @@ function errorDetails(err: unknown): { message: string; code: number | string | 
   return { message: String(message), code: typeof code === 'number' || typeof code === 'string' ? code : null };
 }
 
-/** The pusher-js client, on WebSockets only (the stand-in serves no HTTP fallback transports). */
+/**
+ * The pusher-js client, on WebSockets only (the stand-in serves no HTTP fallback transports).
+ * The library loads on first use, so the start-up bundle stays small; calls made meanwhile are
+ * replayed in order once it is there.
+ */
 export const createPusherJsClient: RealtimeClientFactory = (settings, authorize, callbacks) => {
   let pusher: Pusher | null = null;
-  const make = () => {
-    const client = new Pusher(settings.key, {
+  let library: Promise<typeof Pusher> | null = null;
+  let pending: Array<(client: Pusher) => void> = [];
+  const pendingChannels = new Set<string>();
+  let wantConnected = false;
+
+  const make = (PusherClass: typeof Pusher) => {
+    const client = new PusherClass(settings.key, {
       cluster: settings.cluster,
       wsHost: settings.wsHost,
       wsPort: settings.wsPort,
@@ -91,23 +101,47 @@ export const createPusherJsClient: RealtimeClientFactory = (settings, authorize,
     });
     return client;
   };
+
+  /** Runs `op` on the client, creating it (and loading the library) when needed. */
+  const withClient = (op: (client: Pusher) => void) => {
+    if (pusher) return op(pusher);
+    pending.push(op);
+    library ??= import('pusher-js').then((m) => m.default);
+    void library.then(
+      (PusherClass) => {
+        pusher ??= make(PusherClass);
+        const ops = pending;
+        pending = [];
+        pendingChannels.clear();
+        for (const queued of ops) queued(pusher);
+      },
+      (err: unknown) => callbacks.onError(`realtime client failed to load: ${String(err)}`, null),
+    );
+  };
+
   return {
     connect() {
-      if (pusher) pusher.connect();
-      else pusher = make();
+      wantConnected = true;
+      withClient((client) => {
+        if (wantConnected) client.connect();
+      });
     },
     disconnect() {
-      pusher?.disconnect();
+      wantConnected = false;
+      if (pusher) pusher.disconnect();
+      else pending.push((client) => client.disconnect());
     },
     subscribe(channelName, onEvent) {
-      pusher ??= make();
-      pusher.subscribe(channelName).bind_global(onEvent);
+      if (!pusher) pendingChannels.add(channelName);
+      withClient((client) => client.subscribe(channelName).bind_global(onEvent));
     },
     unsubscribe(channelName) {
-      pusher?.unsubscribe(channelName);
+      pendingChannels.delete(channelName);
+      if (pusher) pusher.unsubscribe(channelName);
+      else pending.push((client) => client.unsubscribe(channelName));
     },
     channelNames() {
-      return pusher ? pusher.allChannels().map((c) => c.name) : [];
+      return pusher ? pusher.allChannels().map((c) => c.name) : [...pendingChannels];
     },
     get state() {
       return pusher?.connection.state ?? 'initialized';
