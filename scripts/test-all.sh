@@ -25,6 +25,9 @@ fail=0
 echo "== typecheck"
 if npx tsc --noEmit -p tsconfig.json; then pass=$((pass + 1)); else fail=$((fail + 1)); failed_steps=1; fi
 
+echo "== lint"
+if npx eslint . --max-warnings 0; then pass=$((pass + 1)); else fail=$((fail + 1)); failed_steps=1; fi
+
 echo "== translations"
 if npx tsx scripts/checkTranslations.ts; then pass=$((pass + 1)); else fail=$((fail + 1)); failed_steps=1; fi
 

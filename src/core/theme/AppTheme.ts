@@ -46,11 +46,15 @@ declare module '@mui/material/styles' {
   interface ThemeOptions {
     app?: AppThemeExtras;
   }
+  // Module augmentation can only widen MUI's types through (empty) interfaces.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface TypographyVariants extends Record<TextStyleName, CSSProperties> {}
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface TypographyVariantsOptions extends Partial<Record<TextStyleName, CSSProperties>> {}
 }
 
 declare module '@mui/material/Typography' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface TypographyPropsVariantOverrides extends Record<TextStyleName, true> {}
 }
 
