@@ -1,21 +1,12 @@
-import { demoPassword } from '../server/seed/users';
-import { expect, test, type Page, type StandIn } from './fixtures';
+import { expect, test, type Page } from './fixtures';
+import { bell, signInToShell } from './shellSteps';
 
 // Alarms and shift alerts open at once, without a banner; the critical alarm sounds until it is
 // swiped away.
 
 const ADMIN_ID = 1001;
 
-async function signIn(page: Page, standIn: StandIn): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('البريد الإلكتروني أو رقم الجوال').fill('admin@korvo.sa');
-  await page.getByRole('textbox', { name: 'كلمة المرور' }).fill(demoPassword());
-  await page.getByRole('button', { name: 'دخول' }).click();
-  await expect(bell(page)).toBeVisible({ timeout: 15_000 });
-  await expect.poll(async () => (await standIn.control<{ tokens: number }>('push-tokens', { userId: ADMIN_ID })).tokens).toBe(1);
-}
 
-const bell = (page: Page) => page.getByRole('button', { name: 'الإشعارات' });
 const alarmSoundPlaying = (page: Page) => page.locator('audio[data-sound="alarm"]').evaluate((a: HTMLAudioElement) => !a.paused);
 
 async function swipe(page: Page, dx: number): Promise<void> {
@@ -31,7 +22,7 @@ async function swipe(page: Page, dx: number): Promise<void> {
 }
 
 test('an "alarm" push opens the alarm page at once; swiping it away stops the sound', async ({ page, standIn }) => {
-  await signIn(page, standIn);
+  await signInToShell(page, 'admin@korvo.sa', { standIn, userId: ADMIN_ID });
   await standIn.control('push', {
     userId: ADMIN_ID,
     kind: 'foreground',
@@ -61,7 +52,7 @@ test('an "alarm" push opens the alarm page at once; swiping it away stops the so
 });
 
 test('the back gesture closes the alarm page and stops the sound as well', async ({ page, standIn }) => {
-  await signIn(page, standIn);
+  await signInToShell(page, 'admin@korvo.sa', { standIn, userId: ADMIN_ID });
   await standIn.control('push', { userId: ADMIN_ID, kind: 'foreground', data: { type: 'alarm' } });
   await expect(page.getByRole('alertdialog', { name: 'تنبيه حرج' })).toBeVisible();
   await expect.poll(() => alarmSoundPlaying(page)).toBe(true);
@@ -71,7 +62,7 @@ test('the back gesture closes the alarm page and stops the sound as well', async
 });
 
 test('an "attendance_alert" push goes to the shift alarm at once, without a banner, and is kept read', async ({ page, standIn }) => {
-  await signIn(page, standIn);
+  await signInToShell(page, 'admin@korvo.sa', { standIn, userId: ADMIN_ID });
   await standIn.control('push', {
     userId: ADMIN_ID,
     kind: 'foreground',

@@ -1,22 +1,13 @@
 import { demoPassword } from '../server/seed/users';
 import { expect, test, type Page, type StandIn } from './fixtures';
+import { bell, signInToShell } from './shellSteps';
 
 // Foreground pushes land in the inbox with a banner over the open page; the inbox is the
 // signed-in user's own and survives a reload.
 
 const ADMIN_ID = 1001;
 
-async function signIn(page: Page, standIn: StandIn, email: string, userId: number): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('البريد الإلكتروني أو رقم الجوال').fill(email);
-  await page.getByRole('textbox', { name: 'كلمة المرور' }).fill(demoPassword());
-  await page.getByRole('button', { name: 'دخول' }).click();
-  await expect(bell(page)).toBeVisible({ timeout: 15_000 });
-  // The device's push token reaches the backend after the sign-in.
-  await expect.poll(async () => (await standIn.control<{ tokens: number }>('push-tokens', { userId })).tokens).toBe(1);
-}
 
-const bell = (page: Page) => page.getByRole('button', { name: 'الإشعارات' });
 const banner = (page: Page, title: string) => page.getByRole('status', { name: title });
 const record = (page: Page, text: string) => page.getByRole('listitem').filter({ hasText: text });
 
@@ -26,7 +17,7 @@ function sendPush(standIn: StandIn, userId: number, data: Record<string, unknown
 
 test('a foreground push shows its banner for 8 seconds and raises the bell count; a tap opens the inbox with it read', async ({ page, standIn }) => {
   await page.clock.install();
-  await signIn(page, standIn, 'admin@korvo.sa', ADMIN_ID);
+  await signInToShell(page, 'admin@korvo.sa', { standIn, userId: ADMIN_ID });
   await sendPush(standIn, ADMIN_ID, { id: 'p-1', type: 'request' }, { title: 'تمت الموافقة على السلفة', body: 'ستضاف إلى راتب الشهر' });
 
   await expect(banner(page, 'تمت الموافقة على السلفة')).toContainText('ستضاف إلى راتب الشهر');
@@ -47,7 +38,7 @@ test('a foreground push shows its banner for 8 seconds and raises the bell count
 });
 
 test('the close button only closes the banner', async ({ page, standIn }) => {
-  await signIn(page, standIn, 'admin@korvo.sa', ADMIN_ID);
+  await signInToShell(page, 'admin@korvo.sa', { standIn, userId: ADMIN_ID });
   await sendPush(standIn, ADMIN_ID, { id: 'p-3' }, { title: 'اجتماع الساعة العاشرة' });
   await banner(page, 'اجتماع الساعة العاشرة').getByRole('button', { name: 'إغلاق' }).click();
   await expect(banner(page, 'اجتماع الساعة العاشرة')).toBeHidden();
@@ -57,7 +48,7 @@ test('the close button only closes the banner', async ({ page, standIn }) => {
 
 test('records survive a reload; after logout the next user sees none of them and no poll runs meanwhile', async ({ page, standIn }) => {
   await page.clock.install();
-  await signIn(page, standIn, 'admin@korvo.sa', ADMIN_ID);
+  await signInToShell(page, 'admin@korvo.sa', { standIn, userId: ADMIN_ID });
   await sendPush(standIn, ADMIN_ID, { id: 'p-4', type: 'hr' }, { title: 'تم تحديث بياناتك', body: 'راجع ملفك الشخصي' });
   await expect(bell(page)).toContainText('1');
 

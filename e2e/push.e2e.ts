@@ -1,25 +1,17 @@
-import { demoPassword } from '../server/seed/users';
 import { expect, test, type Page, type StandIn } from './fixtures';
+import { signInToShell } from './shellSteps';
 
 // Taps on push notifications shown while the app was in the background are routed by type.
 
 const ADMIN_ID = 1001;
 
-async function signIn(page: Page, standIn: StandIn): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('البريد الإلكتروني أو رقم الجوال').fill('admin@korvo.sa');
-  await page.getByRole('textbox', { name: 'كلمة المرور' }).fill(demoPassword());
-  await page.getByRole('button', { name: 'دخول' }).click();
-  await expect(page.getByRole('button', { name: 'الإشعارات' })).toBeVisible({ timeout: 15_000 });
-  await expect.poll(async () => (await standIn.control<{ tokens: number }>('push-tokens', { userId: ADMIN_ID })).tokens).toBe(1);
-}
 
 const tap = (standIn: StandIn, data: Record<string, unknown>) => standIn.control('push', { userId: ADMIN_ID, kind: 'tap', data });
 const clipboardText = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
 
 test('a conversation id that is not a number shows the red bar for 5 seconds and opens nothing', async ({ page, standIn }) => {
   await page.clock.install();
-  await signIn(page, standIn);
+  await signInToShell(page, 'admin@korvo.sa', { standIn, userId: ADMIN_ID });
   await tap(standIn, { type: 'chat_message', conversation_id: '12a', sender_name: 'سالم' });
   const bar = page.getByRole('alert').filter({ hasText: 'خطأ: رابط المحادثة غير صالح (12a)' });
   await expect(bar).toBeVisible();
@@ -31,7 +23,7 @@ test('a conversation id that is not a number shows the red bar for 5 seconds and
 });
 
 test('a tapped push of another kind opens the inbox with its record read', async ({ page, standIn }) => {
-  await signIn(page, standIn);
+  await signInToShell(page, 'admin@korvo.sa', { standIn, userId: ADMIN_ID });
   await tap(standIn, { id: 'tap-1', type: 'maintenance', title: 'انتهت صيانة الشاحنة 4', body: 'جاهزة للتشغيل' });
   await expect(page.getByRole('tab', { name: 'غير مقروءة' })).toBeVisible();
   await page.getByRole('tab', { name: 'مقروءة', exact: true }).click();
@@ -40,7 +32,7 @@ test('a tapped push of another kind opens the inbox with its record read', async
 
 test('a web-login code is shown and reaches the clipboard only on "Copy"', async ({ page, context, standIn }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await signIn(page, standIn);
+  await signInToShell(page, 'admin@korvo.sa', { standIn, userId: ADMIN_ID });
   await page.evaluate(() => navigator.clipboard.writeText('before'));
   await tap(standIn, { type: 'otp_login', otp: '58214' });
   const dialog = page.getByRole('dialog');

@@ -1,18 +1,11 @@
-import { demoPassword } from '../server/seed/users';
 import { expect, test, type Page } from './fixtures';
+import { signInToShell } from './shellSteps';
 
 // The browser build's push layer: a message that arrives while the page is hidden goes to the
 // background handler, which stores it for the inbox, as a phone does with the app in the background.
 
 const ADMIN_ID = 1001;
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('البريد الإلكتروني أو رقم الجوال').fill('admin@korvo.sa');
-  await page.getByRole('textbox', { name: 'كلمة المرور' }).fill(demoPassword());
-  await page.getByRole('button', { name: 'دخول' }).click();
-  await expect(page.getByRole('button', { name: 'الإشعارات' })).toBeVisible({ timeout: 15_000 });
-}
 
 /** What the system does when the user leaves the app and comes back to it. */
 async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
@@ -24,7 +17,7 @@ async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
 }
 
 test('messages delivered while the page is hidden are in the inbox when it comes back, odd fields read with defaults', async ({ page, standIn }) => {
-  await signIn(page);
+  await signInToShell(page);
   await expect.poll(async () => (await standIn.control<{ tokens: number }>('push-tokens', { userId: ADMIN_ID })).tokens).toBe(1);
 
   await setPageHidden(page, true);

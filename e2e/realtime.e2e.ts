@@ -1,5 +1,5 @@
-import { demoPassword } from '../server/seed/users';
 import { expect, test, type Page } from './fixtures';
+import { bell, signInToShell } from './shellSteps';
 import type { StandIn } from './fixtures';
 
 // Server notifications reach the inbox over the user's private realtime channel, and over the
@@ -14,15 +14,7 @@ interface SocketState {
   channels: Record<string, number>;
 }
 
-async function signIn(page: Page, email = 'admin@korvo.sa'): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('البريد الإلكتروني أو رقم الجوال').fill(email);
-  await page.getByRole('textbox', { name: 'كلمة المرور' }).fill(demoPassword());
-  await page.getByRole('button', { name: 'دخول' }).click();
-  await expect(bell(page)).toBeVisible({ timeout: 15_000 });
-}
 
-const bell = (page: Page) => page.getByRole('button', { name: 'الإشعارات' });
 const record = (page: Page, text: string) => page.getByRole('listitem').filter({ hasText: text });
 
 async function channelCount(standIn: StandIn, channel: string): Promise<number> {
@@ -43,7 +35,7 @@ async function openInbox(page: Page): Promise<void> {
 }
 
 test('a server notification and a realtime event become inbox records', async ({ page, standIn }) => {
-  await signIn(page);
+  await signInToShell(page);
   await expect.poll(() => channelCount(standIn, USER_CHANNEL)).toBe(1);
   expect(await channelCount(standIn, 'korvo-logistic-system')).toBe(1);
 
@@ -68,7 +60,7 @@ test('a server notification and a realtime event become inbox records', async ({
 
 test('with the socket stopped the poll keeps delivering, and after it is back events flow again, each once', async ({ page, standIn }) => {
   await page.clock.install();
-  await signIn(page);
+  await signInToShell(page);
   await expect.poll(() => channelCount(standIn, USER_CHANNEL)).toBe(1);
   await openInbox(page);
 
@@ -97,7 +89,7 @@ test('with the socket stopped the poll keeps delivering, and after it is back ev
 
 test('logout stops the poll and leaves the user channel', async ({ page, standIn }) => {
   await page.clock.install();
-  await signIn(page);
+  await signInToShell(page);
   await expect.poll(() => channelCount(standIn, USER_CHANNEL)).toBe(1);
   const polls: string[] = [];
   page.on('request', (r) => {

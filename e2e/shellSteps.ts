@@ -1,5 +1,5 @@
 import { demoPassword } from '../server/seed/users';
-import { expect, type Page } from './fixtures';
+import { expect, type Page, type StandIn } from './fixtures';
 
 /** Arabic texts of the shell, as a user reads them. */
 export const AR = {
@@ -20,6 +20,20 @@ export async function signIn(page: Page, email: string): Promise<void> {
   await page.getByLabel('البريد الإلكتروني أو رقم الجوال').fill(email);
   await page.getByRole('textbox', { name: AR.password }).fill(demoPassword());
   await page.getByRole('button', { name: 'دخول' }).click();
+}
+
+export const bell = (page: Page) => page.getByRole('button', { name: 'الإشعارات' });
+
+/**
+ * Signs in and waits for the shell's bell; given the user's id, also until the device's push token
+ * has reached the backend, so pushes sent next are delivered.
+ */
+export async function signInToShell(page: Page, email = 'admin@korvo.sa', push?: { standIn: StandIn; userId: number }): Promise<void> {
+  await signIn(page, email);
+  await expect(bell(page)).toBeVisible({ timeout: 15_000 });
+  if (push) {
+    await expect.poll(async () => (await push.standIn.control<{ tokens: number }>('push-tokens', { userId: push.userId })).tokens).toBe(1);
+  }
 }
 
 export const pageTitle = (page: Page) => page.getByRole('heading', { level: 1 });
