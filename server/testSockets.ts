@@ -1,33 +1,14 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import WebSocket from 'ws';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from './app';
+import { startTestServer, type TestServer } from './testServer';
 import type { ServerContext } from './context';
 
 /** A stand-in listening on a free port with a throw-away data folder, for socket tests. */
-export async function listeningStandIn(): Promise<{ app: FastifyInstance; ctx: ServerContext; port: number; close(): Promise<void> }> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvo-sock-'));
-  const { app, ctx } = await buildServer({
-    dataDir,
-    testControl: true,
-    dev: false,
-    pusherKey: 'test-key',
-    pusherSecret: 'test-secret',
-  });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
+export async function listeningStandIn(): Promise<TestServer & { port: number }> {
+  const server = await startTestServer({ pusherKey: 'test-key', pusherSecret: 'test-secret' });
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  const address = server.app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  return {
-    app,
-    ctx,
-    port,
-    close: async () => {
-      await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  return { ...server, port };
 }
 
 /** A raw socket client that keeps every frame it receives, parsed. */

@@ -1,24 +1,17 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../app';
+import { startTestServer } from '../testServer';
 import { demoAccounts } from '../seed/demoAccounts';
 import { demoPassword, seedCustomers } from '../seed/users';
 
 let app: FastifyInstance;
-let dataDir: string;
+let close: () => Promise<void>;
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvo-signin-'));
-  ({ app } = await buildServer({ dataDir, testControl: true, dev: false, pusherKey: 'key-1', pusherSecret: 'secret-1' }));
+  ({ app, close } = await startTestServer({ pusherKey: 'key-1', pusherSecret: 'secret-1' }));
 });
-afterAll(async () => {
-  await app.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => close());
 beforeEach(async () => {
   await app.inject({ method: 'POST', url: '/__test/reset' });
 });

@@ -1,15 +1,12 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../app';
+import { startTestServer } from '../testServer';
 import { hashPassword, issueToken } from '../auth';
 import type { ServerContext } from '../context';
 
 let app: FastifyInstance;
 let ctx: ServerContext;
-let dataDir: string;
+let close: () => Promise<void>;
 let tokenA: string;
 let tokenB: string;
 
@@ -21,15 +18,11 @@ function addUser(login: string): number {
 }
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvo-location-'));
-  ({ app, ctx } = await buildServer({ dataDir, testControl: true, dev: false, pusherKey: 'k', pusherSecret: 's' }));
+  ({ app, ctx, close } = await startTestServer());
   tokenA = issueToken(ctx, addUser('ping-a@test'));
   tokenB = issueToken(ctx, addUser('ping-b@test'));
 });
-afterAll(async () => {
-  await app.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => close());
 beforeEach(() => {
   ctx.db.prepare('DELETE FROM location_pings').run();
 });

@@ -1,24 +1,17 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../app';
+import { startTestServer } from '../testServer';
 import { demoPassword } from '../seed/users';
 
 let app: FastifyInstance;
-let dataDir: string;
+let close: () => Promise<void>;
 let token: string;
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvo-media-'));
-  ({ app } = await buildServer({ dataDir, testControl: true, dev: false, pusherKey: 'k', pusherSecret: 's' }));
+  ({ app, close } = await startTestServer());
   token = (await app.inject({ method: 'POST', url: '/api/v2/login', payload: { email: 'staff@korvo.sa', password: demoPassword() } })).json().data.token;
 });
-afterAll(async () => {
-  await app.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => close());
 
 const get = (url: string, headers: Record<string, string> = {}) => app.inject({ method: 'GET', url, headers });
 const forgedToken = { authorization: 'Bearer forged' };

@@ -1,13 +1,10 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../app';
+import { startTestServer } from '../testServer';
 import { demoPassword } from '../seed/users';
 
 let app: FastifyInstance;
-let dataDir: string;
+let close: () => Promise<void>;
 let driver: string;
 let staff: string;
 
@@ -24,13 +21,9 @@ const sessions = async (token: string) =>
   (await app.inject({ method: 'GET', url: '/api/v2/qr-login/active-sessions', headers: auth(token) })).json().sessions as Record<string, unknown>[];
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvo-qr-'));
-  ({ app } = await buildServer({ dataDir, testControl: true, dev: false, pusherKey: 'k', pusherSecret: 's' }));
+  ({ app, close } = await startTestServer());
 });
-afterAll(async () => {
-  await app.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => close());
 beforeEach(async () => {
   await app.inject({ method: 'POST', url: '/__test/reset' });
   driver = await signIn('driver@korvo.sa');

@@ -1,23 +1,16 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../app';
+import { startTestServer } from '../testServer';
 import { LATEST_VERSION, PACKAGE_NAME, packageSha256 } from './version';
 
 let app: FastifyInstance;
-let dataDir: string;
+let close: () => Promise<void>;
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvo-version-'));
-  ({ app } = await buildServer({ dataDir, testControl: true, dev: false, pusherKey: 'k', pusherSecret: 's' }));
+  ({ app, close } = await startTestServer());
 });
-afterAll(async () => {
-  await app.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => close());
 beforeEach(async () => {
   await app.inject({ method: 'POST', url: '/__test/reset' });
 });
