@@ -1,14 +1,10 @@
 import { Suspense, type ReactElement } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { useTr } from '../core/localization/useTr';
-import { cssColor } from '../core/constants/AppColors';
-import { ClientConfig } from '../core/theme/ClientConfig';
+import { GradientAppBar } from '../shared/widgets/GradientAppBar';
 import type { AppNavigator } from './navigation/AppNavigator';
 import { useNavigator } from './navigation/NavigatorView';
 import { lazyPage } from './shell/shellPages';
@@ -33,21 +29,14 @@ function PendingRoutePage({ title }: { title: (tr: (p: string) => string) => str
   const navigator = useNavigator();
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar
-        position="static"
-        elevation={0}
-        sx={{ background: `linear-gradient(to bottom right, ${cssColor(ClientConfig.gradientStart)}, ${cssColor(ClientConfig.gradientEnd)})`, color: '#fff', pt: 'env(safe-area-inset-top)' }}
-      >
-        <Toolbar>
+      <GradientAppBar
+        title={title(tr)}
+        leading={
           <IconButton color="inherit" edge="start" aria-label={tr('Back')} onClick={() => navigator.pop()} sx={{ '[dir=rtl] &': { transform: 'scaleX(-1)' } }}>
             <ArrowBack />
           </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center', fontWeight: 700, color: 'inherit' }}>
-            {title(tr)}
-          </Typography>
-          <Box sx={{ width: 40 }} />
-        </Toolbar>
-      </AppBar>
+        }
+      />
     </Box>
   );
 }

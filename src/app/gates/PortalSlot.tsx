@@ -1,15 +1,12 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import Logout from '@mui/icons-material/Logout';
-import { cssColor } from '../../core/constants/AppColors';
 import { AuthProvider } from '../../core/providers/AuthProvider';
 import { LocaleProvider } from '../../core/providers/LocaleProvider';
 import { useStore } from '../../core/providers/StoreRegistry';
 import { useTr } from '../../core/localization/useTr';
-import { ClientConfig } from '../../core/theme/ClientConfig';
+import { GradientAppBar } from '../../shared/widgets/GradientAppBar';
 import { confirmLogout } from '../drawer/DrawerSettings';
 
 /**
@@ -23,17 +20,7 @@ export function PortalSlot() {
   const name = auth.user?.getDisplayName(locale.isRTL) ?? '';
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar
-        position="static"
-        elevation={0}
-        sx={{ background: `linear-gradient(to bottom right, ${cssColor(ClientConfig.gradientStart)}, ${cssColor(ClientConfig.gradientEnd)})`, color: '#fff', pt: 'env(safe-area-inset-top)' }}
-      >
-        <Toolbar>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center', fontWeight: 700, color: 'inherit' }}>
-            {tr('Customer Portal')}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <GradientAppBar title={tr('Customer Portal')} />
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}>
         <Typography variant="h6">{name}</Typography>
         <Button

@@ -1,15 +1,10 @@
 import type { ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Badge from '@mui/material/Badge';
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import MenuIcon from '@mui/icons-material/Menu';
 import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutlined';
-import { cssColor } from '../../core/constants/AppColors';
-import { ClientConfig } from '../../core/theme/ClientConfig';
 import { useTr } from '../../core/localization/useTr';
+import { GradientAppBar } from '../../shared/widgets/GradientAppBar';
 import { navigatorKey } from '../navigation/AppNavigator';
 import { useCount } from './useCount';
 import { shellHooks } from './shellHooks';
@@ -57,23 +52,19 @@ interface ShellAppBarProps {
 export function ShellAppBar({ title, onMenu, actions }: ShellAppBarProps) {
   const tr = useTr();
   return (
-    <AppBar
-      position="static"
-      elevation={0}
-      sx={{ background: `linear-gradient(to bottom right, ${cssColor(ClientConfig.gradientStart)}, ${cssColor(ClientConfig.gradientEnd)})`, color: '#fff', pt: 'env(safe-area-inset-top)' }}
-    >
-      <Toolbar sx={{ gap: 0.5, px: 1 }}>
+    <GradientAppBar
+      title={title}
+      leading={
         <IconButton color="inherit" edge="start" aria-label={tr('Menu')} onClick={onMenu}>
           <MenuIcon />
         </IconButton>
-        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, textAlign: 'center', fontWeight: 700, color: 'inherit' }}>
-          {title}
-        </Typography>
-        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+      }
+      trailing={
+        <>
           {actions}
           <NotificationBell />
-        </Box>
-      </Toolbar>
-    </AppBar>
+        </>
+      }
+    />
   );
 }
