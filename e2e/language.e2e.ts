@@ -22,9 +22,21 @@ test('starts in Arabic right to left with the shipped font, switches language an
   await expect(html).toHaveAttribute('lang', 'en');
   await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
 
+  // After a restart the very first frame is already English, left to right: no Arabic text and
+  // no right-to-left layout shows while the stored language is read.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { seenFrames: string[] }).seenFrames = seen;
+    new MutationObserver(() => {
+      const root = document.getElementById('root');
+      if (root?.innerText.trim()) seen.push(`${document.documentElement.dir}|${root.innerText}`);
+    }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+  });
   await page.reload();
   await expect(html).toHaveAttribute('lang', 'en');
   await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+  const frames = await page.evaluate(() => (window as unknown as { seenFrames: string[] }).seenFrames);
+  expect(frames.filter((f) => f.startsWith('rtl|') || /[\u0600-\u06FF]/.test(f))).toEqual([]);
 
   await page.getByRole('button', { name: /English/ }).click();
   await page.getByRole('dialog', { name: 'Select Language' }).getByRole('button', { name: /Urdu/ }).click();
