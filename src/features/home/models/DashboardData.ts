@@ -1,12 +1,12 @@
 import {
-  readFlagField,
-  readIntField,
-  readObjectField,
-  readObjectListField,
-  readRealField,
-  readTextField,
+  boolField,
+  intField,
+  objectField,
+  objectListField,
+  realField,
+  textField,
   type Json,
-} from './dashboardFields';
+} from '../../../core/utils/strictReaders';
 
 export interface RevenueStats {
   currentMonthRevenue: number;
@@ -59,10 +59,10 @@ export interface EmployeeStats {
 
 export const RevenueStats = {
   fromJson: (m: Json): RevenueStats => ({
-    currentMonthRevenue: readRealField(m, 'current_month_revenue'),
-    previousMonthRevenue: readRealField(m, 'previous_month_revenue'),
-    percentageChange: readRealField(m, 'percentage_change'),
-    isIncrease: readFlagField(m, 'is_increase'),
+    currentMonthRevenue: realField(m, 'current_month_revenue'),
+    previousMonthRevenue: realField(m, 'previous_month_revenue'),
+    percentageChange: realField(m, 'percentage_change'),
+    isIncrease: boolField(m, 'is_increase'),
   }),
   toJson: (r: RevenueStats): Json => ({
     current_month_revenue: r.currentMonthRevenue,
@@ -74,30 +74,30 @@ export const RevenueStats = {
 
 export const OrderStats = {
   fromJson: (m: Json): OrderStats => ({
-    todayOrders: readIntField(m, 'today_orders'),
-    thisWeekOrders: readIntField(m, 'this_week_orders'),
-    thisMonthOrders: readIntField(m, 'this_month_orders'),
+    todayOrders: intField(m, 'today_orders'),
+    thisWeekOrders: intField(m, 'this_week_orders'),
+    thisMonthOrders: intField(m, 'this_month_orders'),
   }),
   toJson: (r: OrderStats): Json => ({ today_orders: r.todayOrders, this_week_orders: r.thisWeekOrders, this_month_orders: r.thisMonthOrders }),
 };
 
 export const FinancialHealth = {
   fromJson: (m: Json): FinancialHealth => ({
-    revenue: readRealField(m, 'revenue'),
-    expenses: readRealField(m, 'expenses'),
-    ratio: readRealField(m, 'ratio'),
-    healthStatus: readTextField(m, 'health_status', 'unknown'),
+    revenue: realField(m, 'revenue'),
+    expenses: realField(m, 'expenses'),
+    ratio: realField(m, 'ratio'),
+    healthStatus: textField(m, 'health_status', 'unknown'),
   }),
   toJson: (r: FinancialHealth): Json => ({ revenue: r.revenue, expenses: r.expenses, ratio: r.ratio, health_status: r.healthStatus }),
 };
 
 export const RecentActiveOrder = {
   fromJson: (m: Json): RecentActiveOrder => ({
-    id: readIntField(m, 'id'),
-    orderCode: readTextField(m, 'order_code'),
-    customerName: readTextField(m, 'customer_name'),
-    status: readTextField(m, 'status'),
-    createdAt: readTextField(m, 'created_at'),
+    id: intField(m, 'id'),
+    orderCode: textField(m, 'order_code'),
+    customerName: textField(m, 'customer_name'),
+    status: textField(m, 'status'),
+    createdAt: textField(m, 'created_at'),
   }),
   toJson: (r: RecentActiveOrder): Json => ({
     id: r.id,
@@ -110,8 +110,8 @@ export const RecentActiveOrder = {
 
 export const ActiveOrders = {
   fromJson: (m: Json): ActiveOrders => ({
-    totalActiveOrders: readIntField(m, 'total_active_orders'),
-    recentActiveOrders: readObjectListField(m, 'recent_active_orders', RecentActiveOrder.fromJson),
+    totalActiveOrders: intField(m, 'total_active_orders'),
+    recentActiveOrders: objectListField(m, 'recent_active_orders', RecentActiveOrder.fromJson),
   }),
   toJson: (r: ActiveOrders): Json => ({
     total_active_orders: r.totalActiveOrders,
@@ -121,11 +121,11 @@ export const ActiveOrders = {
 
 export const TransportStats = {
   fromJson: (m: Json): TransportStats => ({
-    totalTransportItems: readIntField(m, 'total_transport_items'),
-    transportOrders: readIntField(m, 'transport_orders'),
-    transportRequests: readIntField(m, 'transport_requests'),
-    ordersPercentage: readRealField(m, 'orders_percentage'),
-    requestsPercentage: readRealField(m, 'requests_percentage'),
+    totalTransportItems: intField(m, 'total_transport_items'),
+    transportOrders: intField(m, 'transport_orders'),
+    transportRequests: intField(m, 'transport_requests'),
+    ordersPercentage: realField(m, 'orders_percentage'),
+    requestsPercentage: realField(m, 'requests_percentage'),
   }),
   toJson: (r: TransportStats): Json => ({
     total_transport_items: r.totalTransportItems,
@@ -138,9 +138,9 @@ export const TransportStats = {
 
 export const VehicleStats = {
   fromJson: (m: Json): VehicleStats => ({
-    totalTrucksPublicTransport: readIntField(m, 'total_trucks_public_transport'),
-    trucksWithOrders: readIntField(m, 'trucks_with_orders'),
-    percentageWithOrders: readRealField(m, 'percentage_with_orders'),
+    totalTrucksPublicTransport: intField(m, 'total_trucks_public_transport'),
+    trucksWithOrders: intField(m, 'trucks_with_orders'),
+    percentageWithOrders: realField(m, 'percentage_with_orders'),
   }),
   toJson: (r: VehicleStats): Json => ({
     total_trucks_public_transport: r.totalTrucksPublicTransport,
@@ -150,14 +150,14 @@ export const VehicleStats = {
 };
 
 export const EmployeeSection = {
-  fromJson: (m: Json): EmployeeSection => ({ sectionId: readIntField(m, 'section_id'), count: readIntField(m, 'count') }),
+  fromJson: (m: Json): EmployeeSection => ({ sectionId: intField(m, 'section_id'), count: intField(m, 'count') }),
   toJson: (r: EmployeeSection): Json => ({ section_id: r.sectionId, count: r.count }),
 };
 
 export const EmployeeStats = {
   fromJson: (m: Json): EmployeeStats => ({
-    totalActiveEmployees: readIntField(m, 'total_active_employees'),
-    employeesBySection: readObjectListField(m, 'employees_by_section', EmployeeSection.fromJson),
+    totalActiveEmployees: intField(m, 'total_active_employees'),
+    employeesBySection: objectListField(m, 'employees_by_section', EmployeeSection.fromJson),
   }),
   toJson: (r: EmployeeStats): Json => ({
     total_active_employees: r.totalActiveEmployees,
@@ -180,13 +180,13 @@ export const DashboardData = {
   /** Throws a TypeError when a value has the wrong kind. A missing record reads as all defaults. */
   fromJson: (m: Json): DashboardData =>
     deepFreeze({
-      revenueStats: RevenueStats.fromJson(readObjectField(m, 'revenue_stats')),
-      orderStats: OrderStats.fromJson(readObjectField(m, 'order_stats')),
-      financialHealth: FinancialHealth.fromJson(readObjectField(m, 'financial_health')),
-      activeOrders: ActiveOrders.fromJson(readObjectField(m, 'active_orders')),
-      transportStats: TransportStats.fromJson(readObjectField(m, 'transport_stats')),
-      vehicleStats: VehicleStats.fromJson(readObjectField(m, 'vehicle_stats')),
-      employeeStats: EmployeeStats.fromJson(readObjectField(m, 'employee_stats')),
+      revenueStats: RevenueStats.fromJson(objectField(m, 'revenue_stats')),
+      orderStats: OrderStats.fromJson(objectField(m, 'order_stats')),
+      financialHealth: FinancialHealth.fromJson(objectField(m, 'financial_health')),
+      activeOrders: ActiveOrders.fromJson(objectField(m, 'active_orders')),
+      transportStats: TransportStats.fromJson(objectField(m, 'transport_stats')),
+      vehicleStats: VehicleStats.fromJson(objectField(m, 'vehicle_stats')),
+      employeeStats: EmployeeStats.fromJson(objectField(m, 'employee_stats')),
     }),
   toJson: (d: DashboardData): Json => ({
     revenue_stats: RevenueStats.toJson(d.revenueStats),

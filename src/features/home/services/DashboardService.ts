@@ -4,7 +4,7 @@ import type { DeviceInfo } from '../../../core/services/DeviceService';
 import { debugLog } from '../../../core/utils/logger';
 import { platform } from '../../../platform';
 import { DashboardData } from '../models/DashboardData';
-import { isJsonObject } from '../models/dashboardFields';
+import { isJsonObject } from '../../../core/utils/strictReaders';
 
 /** What the dashboard client reads of the session store (`AuthProvider`). */
 export interface DashboardSession {

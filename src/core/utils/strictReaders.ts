@@ -1,8 +1,9 @@
 /**
- * Readers for the version answer, which is read strictly: a member of another JSON type than its
- * field allows makes the whole answer unreadable. Absent and null take the field's default.
+ * Strict readers, for answers read as a whole: a member of another JSON type than its field allows
+ * makes the whole answer unreadable. Absent and null take the field's default. Texts are never
+ * converted to numbers.
  */
-type Json = Record<string, unknown>;
+export type Json = Record<string, unknown>;
 
 function wrongType(key: string, expected: string, value: unknown): TypeError {
   const got = Array.isArray(value) ? 'list' : typeof value;
@@ -39,6 +40,13 @@ export function intField(map: Json, key: string, def = 0): number {
   return optionalIntField(map, key) ?? def;
 }
 
+export function realField(map: Json, key: string, def = 0): number {
+  const v = map[key];
+  if (v === undefined || v === null) return def;
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw wrongType(key, 'a number', v);
+  return v;
+}
+
 export function optionalTextListField(map: Json, key: string): string[] | null {
   const v = map[key];
   if (v === undefined || v === null) return null;
@@ -51,6 +59,22 @@ export function optionalObjectField(map: Json, key: string): Json | null {
   if (v === undefined || v === null) return null;
   if (!isJsonObject(v)) throw wrongType(key, 'an object', v);
   return v;
+}
+
+/** The object under a key; absent or null reads as an empty object. */
+export function objectField(map: Json, key: string): Json {
+  return optionalObjectField(map, key) ?? {};
+}
+
+/** A list of objects, each read by `parse`; absent or null reads as an empty list. */
+export function objectListField<T>(map: Json, key: string, parse: (item: Json) => T): T[] {
+  const v = map[key];
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) throw wrongType(key, 'a list', v);
+  return v.map((item, i) => {
+    if (!isJsonObject(item)) throw wrongType(`${key}[${i}]`, 'an object', item);
+    return parse(item);
+  });
 }
 
 export function isJsonObject(v: unknown): v is Json {
