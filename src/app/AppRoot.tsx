@@ -1,18 +1,18 @@
 import { useEffect, useMemo } from 'react';
 import Box from '@mui/material/Box';
 import { SnackbarProvider } from 'notistack';
-import { StoresContext } from '../core/providers/StoreRegistry';
-import { AppThemeRoot } from '../core/theme/AppThemeRoot';
-import { BannerHost } from '../core/widgets/bannerHost';
-import { OverlayHost } from '../core/widgets/overlayHosts';
-import { platform } from '../platform';
-import { VersionGate } from '../features/update/pages/VersionGate';
+import { StoresContext } from '@core/state/StoreRegistry';
+import { AppThemeRoot } from '@core/theme/AppThemeRoot';
+import { BannerHost } from '@core/widgets/bannerHost';
+import { OverlayHost } from '@core/widgets/overlayHosts';
+import { platform } from '@platform';
+import { VersionGate } from '@features/update/pages/VersionGate';
 import { createAppStores, createEagerStores } from './AppStores';
 import { AuthGate } from './gates/AuthGate';
 import { EmployeeArea } from './gates/EmployeeArea';
 import { PortalSlot } from './gates/PortalSlot';
-import { navigatorKey } from './navigation/AppNavigator';
-import { NavigatorView } from './navigation/NavigatorView';
+import { navigatorKey } from '@core/navigation/AppNavigator';
+import { NavigatorView } from '@core/navigation/NavigatorView';
 import { callScreenSlot, startPushRouting } from './pushRouting';
 import { registerNamedRoutes } from './routes';
 

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ChangeNotifier } from '../core/providers/ChangeNotifier';
-import { StoreRegistry } from '../core/providers/StoreRegistry';
-import { AuthProvider } from '../core/providers/AuthProvider';
-import { LocationPingService } from '../core/services/LocationPingService';
-import { installPlatformForTests } from '../platform';
+import { ChangeNotifier } from '@core/state/ChangeNotifier';
+import { StoreRegistry } from '@core/state/StoreRegistry';
+import { AuthProvider } from '@core/session/AuthProvider';
+import { LocationPingService } from '@core/device/LocationPingService';
+import { installPlatformForTests } from '@platform';
 import { createAppStores, followSignedInUser } from './AppStores';
 
 class FakeSession extends ChangeNotifier {

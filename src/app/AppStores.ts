@@ -1,17 +1,17 @@
-import { platform } from '../platform';
-import { AuthProvider } from '../core/providers/AuthProvider';
-import type { ChangeNotifier } from '../core/providers/ChangeNotifier';
-import { LocaleProvider } from '../core/providers/LocaleProvider';
-import { ThemeProvider } from '../core/providers/ThemeProvider';
-import { StoreRegistry, type StoreKey } from '../core/providers/StoreRegistry';
-import { LocationPingService } from '../core/services/LocationPingService';
-import { NotificationService } from '../core/services/NotificationService';
-import { PusherService } from '../core/services/PusherService';
-import { postFcmTokenToBackend } from '../core/services/PushTokenService';
-import { SecureMedia } from '../core/services/SecureMedia';
-import { DashboardProvider } from '../features/home/providers/DashboardProvider';
-import { NotificationProvider } from '../features/notifications/providers/NotificationProvider';
-import { VersionProvider } from '../features/update/providers/VersionProvider';
+import { platform } from '@platform';
+import { AuthProvider } from '@core/session/AuthProvider';
+import type { ChangeNotifier } from '@core/state/ChangeNotifier';
+import { LocaleProvider } from '@core/localization/LocaleProvider';
+import { ThemeProvider } from '@core/theme/ThemeProvider';
+import { StoreRegistry, type StoreKey } from '@core/state/StoreRegistry';
+import { LocationPingService } from '@core/device/LocationPingService';
+import { NotificationService } from '@core/notifications/NotificationService';
+import { PusherService } from '@core/realtime/PusherService';
+import { postFcmTokenToBackend } from '@core/notifications/PushTokenService';
+import { SecureMedia } from '@core/media/SecureMedia';
+import { DashboardProvider } from '@features/home/providers/DashboardProvider';
+import { NotificationProvider } from '@features/notifications/providers/NotificationProvider';
+import { VersionProvider } from '@features/update/providers/VersionProvider';
 import { installNotificationShellHooks } from './pushRouting';
 
 /** Logout: the private chat channels, then the realtime session (poll, token, user channels). */

@@ -3,13 +3,13 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import { useTr } from '../core/localization/useTr';
-import { GradientAppBar } from '../shared/widgets/GradientAppBar';
-import type { AppNavigator } from './navigation/AppNavigator';
-import { useNavigator } from './navigation/NavigatorView';
+import { useTr } from '@core/localization/useTr';
+import { GradientAppBar } from '@shared/widgets/GradientAppBar';
+import type { AppNavigator } from '@core/navigation/AppNavigator';
+import { useNavigator } from '@core/navigation/NavigatorView';
 import { lazyPage } from './shell/shellPages';
 
-const VersionDebugPage = lazyPage(() => import('../features/update/pages/VersionDebugPage'), 'VersionDebugPage');
+const VersionDebugPage = lazyPage(() => import('@features/update/pages/VersionDebugPage'), 'VersionDebugPage');
 
 function Loading() {
   return (

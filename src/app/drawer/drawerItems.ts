@@ -27,7 +27,7 @@ import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import TaskAlt from '@mui/icons-material/TaskAlt';
 import Visibility from '@mui/icons-material/Visibility';
 import Warehouse from '@mui/icons-material/Warehouse';
-import { debugLog } from '../../core/utils/logger';
+import { debugLog } from '@core/utils/logger';
 import {
   passesAssistantRule,
   passesDelegateRule,
@@ -35,7 +35,7 @@ import {
   passesTelephonyRule,
   passesViolationRule,
   type UserAccess,
-} from '../shell/accessRules';
+} from '@core/session/accessRules';
 
 type Tr = (phrase: string) => string;
 

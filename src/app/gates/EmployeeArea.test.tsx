@@ -1,13 +1,13 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthProvider, AuthState } from '../../core/providers/AuthProvider';
-import { ChangeNotifier } from '../../core/providers/ChangeNotifier';
-import { LocaleProvider } from '../../core/providers/LocaleProvider';
-import { LocationPingService } from '../../core/services/LocationPingService';
-import { AppTestRoot, createThemeTestStores } from '../../core/theme/AppTestRoot';
-import { installPlatformForTests } from '../../platform';
+import { AuthProvider, AuthState } from '@core/session/AuthProvider';
+import { ChangeNotifier } from '@core/state/ChangeNotifier';
+import { LocaleProvider } from '@core/localization/LocaleProvider';
+import { LocationPingService } from '@core/device/LocationPingService';
+import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
+import { installPlatformForTests } from '@platform';
 import { shellHooks, type TelephonyView } from '../shell/shellHooks';
-import { FakeSession } from '../testing/FakeSession';
+import { FakeSession } from '../../test/FakeSession';
 import { EmployeeArea, employeeSessionKey } from './EmployeeArea';
 
 class FakeTelephony extends ChangeNotifier implements TelephonyView {

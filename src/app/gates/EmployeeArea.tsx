@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect } from 'react';
-import { AuthProvider, AuthState } from '../../core/providers/AuthProvider';
-import { useStore, useStores, type StoreRegistry } from '../../core/providers/StoreRegistry';
+import { AuthProvider, AuthState } from '@core/session/AuthProvider';
+import { useStore, useStores, type StoreRegistry } from '@core/state/StoreRegistry';
 import { shellHooks } from '../shell/shellHooks';
 import { AuthSplash } from './AuthGate';
 import { LocationGate } from './LocationGate';

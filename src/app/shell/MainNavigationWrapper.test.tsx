@@ -1,13 +1,13 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthProvider } from '../../core/providers/AuthProvider';
-import { FakeSession, type Who } from '../testing/FakeSession';
-import { ChangeNotifier } from '../../core/providers/ChangeNotifier';
-import { LocaleProvider } from '../../core/providers/LocaleProvider';
-import { LocationPingService } from '../../core/services/LocationPingService';
-import { AppTestRoot, createThemeTestStores } from '../../core/theme/AppTestRoot';
-import { installPlatformForTests } from '../../platform';
+import { AuthProvider } from '@core/session/AuthProvider';
+import { FakeSession, type Who } from '../../test/FakeSession';
+import { ChangeNotifier } from '@core/state/ChangeNotifier';
+import { LocaleProvider } from '@core/localization/LocaleProvider';
+import { LocationPingService } from '@core/device/LocationPingService';
+import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
+import { installPlatformForTests } from '@platform';
 import { MainNavigationWrapper } from './MainNavigationWrapper';
 import { shellHooks, type TelephonyView } from './shellHooks';
 

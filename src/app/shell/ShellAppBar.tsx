@@ -3,9 +3,9 @@ import Badge from '@mui/material/Badge';
 import IconButton from '@mui/material/IconButton';
 import MenuIcon from '@mui/icons-material/Menu';
 import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutlined';
-import { useTr } from '../../core/localization/useTr';
-import { GradientAppBar } from '../../shared/widgets/GradientAppBar';
-import { navigatorKey } from '../navigation/AppNavigator';
+import { useTr } from '@core/localization/useTr';
+import { GradientAppBar } from '@shared/widgets/GradientAppBar';
+import { navigatorKey } from '@core/navigation/AppNavigator';
 import { useCount } from './useCount';
 import { shellHooks } from './shellHooks';
 

@@ -12,9 +12,9 @@ import PhoneInTalk from '@mui/icons-material/PhoneInTalk';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
-import { cssColor } from '../../core/constants/AppColors';
-import { ClientConfig } from '../../core/theme/ClientConfig';
-import { useTr } from '../../core/localization/useTr';
+import { cssColor } from '@core/constants/AppColors';
+import { ClientConfig } from '@core/theme/ClientConfig';
+import { useTr } from '@core/localization/useTr';
 
 export type ShellLayout = 'driver' | 'pbx' | 'standard';
 

@@ -8,10 +8,10 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import SearchIcon from '@mui/icons-material/Search';
-import type { ChangeNotifier } from '../../core/providers/ChangeNotifier';
-import { useNotifier } from '../../core/providers/ChangeNotifier';
-import { useTr } from '../../core/localization/useTr';
-import { showAppDialog } from '../../core/widgets/overlayHosts';
+import type { ChangeNotifier } from '@core/state/ChangeNotifier';
+import { useNotifier } from '@core/state/ChangeNotifier';
+import { useTr } from '@core/localization/useTr';
+import { showAppDialog } from '@core/widgets/overlayHosts';
 import { countBadgeSx } from './ShellAppBar';
 
 /** What the vehicle search reads and calls on the shell's fleet monitor store. */

@@ -1,7 +1,7 @@
 import { createElement, type ReactElement } from 'react';
-import type { AuthProvider } from '../../core/providers/AuthProvider';
-import type { ChangeNotifier } from '../../core/providers/ChangeNotifier';
-import type { StoreRegistry } from '../../core/providers/StoreRegistry';
+import type { AuthProvider } from '@core/session/AuthProvider';
+import type { ChangeNotifier } from '@core/state/ChangeNotifier';
+import type { StoreRegistry } from '@core/state/StoreRegistry';
 import type { PendingHolder, PendingPages } from './pendingNotification';
 import type { VehicleSearchStore } from './VehicleSearch';
 
@@ -58,7 +58,7 @@ export const shellHooks: ShellHooks = {
   chatUnread: null,
   inboxUnread: null,
   notificationsPage: null,
-  qrWebLoginPage: () => import('../../features/auth/pages/QRWebLoginPage').then((m) => createElement(m.QRWebLoginPage)),
+  qrWebLoginPage: () => import('@features/auth/pages/QRWebLoginPage').then((m) => createElement(m.QRWebLoginPage)),
   subscribeToUserChannels: null,
   syncAttendanceAlarmsFromServer: null,
   fleetMonitor: null,

@@ -1,4 +1,4 @@
-import { StoreRegistry } from '../../core/providers/StoreRegistry';
+import { StoreRegistry } from '@core/state/StoreRegistry';
 
 /**
  * The shell's own stores, seen by the shell's app bar, drawer, bottom bar and the page it shows;

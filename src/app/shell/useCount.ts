@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import type { ChangeNotifier } from '../../core/providers/ChangeNotifier';
-import { useStores, type StoreRegistry } from '../../core/providers/StoreRegistry';
+import type { ChangeNotifier } from '@core/state/ChangeNotifier';
+import { useStores, type StoreRegistry } from '@core/state/StoreRegistry';
 import type { CountView, TelephonyView } from './shellHooks';
 import { shellHooks } from './shellHooks';
 
