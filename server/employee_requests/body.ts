@@ -46,7 +46,7 @@ const ITEM_PART = /^attachments\[(\d{1,3})\]\[(attachment|type|orders|id)\]$/;
 
 /** A file name that is safe to show and to put in a URL path: its last segment, no control characters. */
 export function cleanFileName(name: string): string {
-  const base = path.basename(name.replace(/\\/g, '/')).replace(/[\u0000-\u001f\u007f/]/g, '').trim();
+  const base = [...path.basename(name.replace(/\\/g, '/'))].filter((c) => c.charCodeAt(0) >= 0x20 && c.charCodeAt(0) !== 0x7f).join('').trim();
   const cut = base.length > 150 ? base.slice(-150) : base;
   return cut && cut !== '.' && cut !== '..' ? cut : 'attachment';
 }

@@ -9,6 +9,9 @@ let staff: string;
 let other: string;
 let manager: string;
 let customer: string;
+// Answers are read loosely here; their shapes are what the tests check.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Loose = Record<string, any>;
 
 beforeAll(async () => {
   standIn = await listeningStandIn();
@@ -35,7 +38,7 @@ async function call(method: string, path: string, token: string | null, body?: u
     payload = JSON.stringify(body);
   }
   const res = await fetch(`${base}/api/v2${path}`, { method, headers, body: payload });
-  return { status: res.status, json: (await res.json()) as Record<string, any> };
+  return { status: res.status, json: (await res.json()) as Loose };
 }
 
 async function control(route: string, body: unknown) {
@@ -44,7 +47,7 @@ async function control(route: string, body: unknown) {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
-  return (await res.json()) as Record<string, any>;
+  return (await res.json()) as Loose;
 }
 
 const vacation = {
