@@ -7,6 +7,7 @@ import { LocalNotificationStore, pushText } from '@core/notifications/LocalNotif
 import { NotificationService, pendingNotificationData, type PushData } from '@core/notifications/NotificationService';
 import { postFcmTokenToBackend } from '@core/notifications/PushTokenService';
 import { debugLog, maskSecrets } from '@core/utils/logger';
+import { withPhrases } from '@core/localization/AppLocalizations';
 import { showAppDialog } from '@core/widgets/overlayHosts';
 import { showNotificationBar, showTopBanner } from '@core/widgets/bannerHost';
 import { NotificationModel } from '@core/notifications/NotificationModel';
@@ -21,6 +22,10 @@ import { parseWholeNumber } from './shell/pendingNotification';
 import { shellHooks } from './shell/shellHooks';
 
 export { pendingNotificationData };
+
+const loadNotificationsScreen = withPhrases('notifications', () =>
+  import('@features/notifications/pages/NotificationsScreen').then((m) => createElement(m.NotificationsScreen)),
+);
 
 export const BANNER_MS = 8000;
 export const INVALID_CONVERSATION_BAR_MS = 5000;
@@ -220,8 +225,7 @@ export class PushRouting {
       this._openChatScreen(data);
     } else {
       this._retryNavigation(async () => {
-        const { NotificationsScreen } = await import('@features/notifications/pages/NotificationsScreen');
-        this._openRoutedPage(data, createElement(NotificationsScreen));
+        this._openRoutedPage(data, await loadNotificationsScreen());
       });
     }
   }
@@ -328,8 +332,7 @@ export function installNotificationShellHooks(): void {
     const inbox = stores.get(NotificationProvider);
     return { store: inbox, count: () => inbox.unreadCount };
   };
-  shellHooks.notificationsPage = () =>
-    import('@features/notifications/pages/NotificationsScreen').then((m) => createElement(m.NotificationsScreen));
+  shellHooks.notificationsPage = loadNotificationsScreen;
   shellHooks.subscribeToUserChannels = (stores, auth) => stores.get(NotificationProvider).subscribeToUserChannels(auth);
   shellHooks.pendingNotification = pendingNotificationData;
   shellHooks.pendingPages.criticalAlarm = buildCriticalAlarmScreen;

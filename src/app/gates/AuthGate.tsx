@@ -6,6 +6,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { AuthProvider, AuthState } from '@core/session/AuthProvider';
 import { useStore } from '@core/state/StoreRegistry';
 import { debugLog } from '@core/utils/logger';
+import { withPhrases } from '@core/localization/AppLocalizations';
 import { AppLogoMedium } from '@shared/components/AppLogo';
 import { DeviceConfirmationPage } from '@features/auth/pages/DeviceConfirmationPage';
 import { LoginPage } from '@features/auth/pages/LoginPage';
@@ -14,7 +15,7 @@ import { useNavigator } from '@core/navigation/NavigatorView';
 import { shellHooks } from '../shell/shellHooks';
 
 // The shell's scanner button opens the web login; its page loads on first use.
-shellHooks.qrWebLoginPage ??= () => import('@features/auth/pages/QRWebLoginPage').then((m) => createElement(m.QRWebLoginPage));
+shellHooks.qrWebLoginPage ??= withPhrases('auth', () => import('@features/auth/pages/QRWebLoginPage').then((m) => createElement(m.QRWebLoginPage)));
 
 interface Props {
   /** What a signed-in employee sees. */

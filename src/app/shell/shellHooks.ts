@@ -1,4 +1,5 @@
 import { createElement, type ReactElement } from 'react';
+import { withPhrases } from '@core/localization/AppLocalizations';
 import type { AuthProvider } from '@core/session/AuthProvider';
 import type { ChangeNotifier } from '@core/state/ChangeNotifier';
 import type { StoreRegistry } from '@core/state/StoreRegistry';
@@ -58,7 +59,7 @@ export const shellHooks: ShellHooks = {
   chatUnread: null,
   inboxUnread: null,
   notificationsPage: null,
-  qrWebLoginPage: () => import('@features/auth/pages/QRWebLoginPage').then((m) => createElement(m.QRWebLoginPage)),
+  qrWebLoginPage: withPhrases('auth', () => import('@features/auth/pages/QRWebLoginPage').then((m) => createElement(m.QRWebLoginPage))),
   subscribeToUserChannels: null,
   syncAttendanceAlarmsFromServer: null,
   fleetMonitor: null,

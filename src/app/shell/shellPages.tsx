@@ -1,4 +1,5 @@
 import { lazy, type ComponentType, type ReactNode } from 'react';
+import { withPhrases } from '@core/localization/AppLocalizations';
 import { passesAssistantRule, passesDelegateRule, passesTelephonyRule, type UserAccess } from '@core/session/accessRules';
 
 type Tr = (phrase: string) => string;
@@ -31,7 +32,7 @@ export function lazyPage<P extends object>(load: () => Promise<Record<string, un
   return lazy(async () => ({ default: (await load())[exportName] as ComponentType<P> }));
 }
 
-const DashboardPage = lazyPage(() => import('@features/home/pages/DashboardPage'), 'DashboardPage');
+const DashboardPage = lazyPage(withPhrases('home', () => import('@features/home/pages/DashboardPage')), 'DashboardPage');
 
 const profile: ShellPage = { appBarTitle: (tr) => tr('Page'), name: (tr) => tr('Profile'), render: null };
 
