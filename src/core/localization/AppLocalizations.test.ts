@@ -3,12 +3,11 @@ import {
   AppLocalizations,
   AppLocalizationsDelegate,
   currentLocalizations,
+  readFeatureTranslationFile,
   readTranslationFile,
   setCurrentLocalizations,
   withPhrases,
 } from './AppLocalizations';
-import homeAr from '../../features/home/translations/ar.json';
-import homeFr from '../../features/home/translations/fr.json';
 import { debugLog } from '../utils/logger';
 
 vi.mock('../utils/logger', () => ({ debugLog: vi.fn() }));
@@ -49,6 +48,7 @@ describe('AppLocalizations', () => {
 
   it("adds a feature's phrases when its chunk loads, and to every language loaded after", async () => {
     const phrase = 'Dashboard is only available for Super Admin';
+    const [homeAr, homeFr] = await Promise.all(['ar', 'fr'].map(async (code) => JSON.parse(await readFeatureTranslationFile('home', code)) as Record<string, string>));
     const ar = AppLocalizationsDelegate.loadSync('ar')!;
     setCurrentLocalizations(ar);
     expect(ar.translate(phrase)).toBe(phrase);
