@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthProvider, AuthState } from '@core/session/AuthProvider';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
@@ -38,6 +38,9 @@ describe('employee session key', () => {
 describe('employee work', () => {
   let telephony: FakeTelephony;
   const subscribe = vi.fn(async () => {});
+
+  // The shell is a lazy chunk: load it before the test, which then waits only for React.
+  beforeAll(() => import('../shell/MainNavigationWrapper'));
 
   beforeEach(() => {
     installPlatformForTests();
