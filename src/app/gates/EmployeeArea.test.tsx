@@ -41,7 +41,9 @@ describe('employee work', () => {
   let telephony: FakeTelephony;
   const subscribe = vi.fn(async () => {});
 
-  beforeEach(() => {
+  beforeEach(async () => {
+    // The shell is loaded lazily: load it before asserting on it.
+    await import('../shell/MainNavigationWrapper');
     installPlatformForTests();
     vi.spyOn(LocationPingService, 'start').mockImplementation(() => {});
     telephony = new FakeTelephony();
