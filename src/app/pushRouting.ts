@@ -23,10 +23,6 @@ import { shellHooks } from './shell/shellHooks';
 
 export { pendingNotificationData };
 
-const loadNotificationsScreen = withPhrases('notifications', () =>
-  import('@features/notifications/pages/NotificationsScreen').then((m) => createElement(m.NotificationsScreen)),
-);
-
 export const BANNER_MS = 8000;
 export const INVALID_CONVERSATION_BAR_MS = 5000;
 export const NAVIGATION_RETRY_MS = 500;
@@ -225,7 +221,8 @@ export class PushRouting {
       this._openChatScreen(data);
     } else {
       this._retryNavigation(async () => {
-        this._openRoutedPage(data, await loadNotificationsScreen());
+        const { NotificationsScreen } = await withPhrases('notifications', () => import('@features/notifications/pages/NotificationsScreen'))();
+        this._openRoutedPage(data, createElement(NotificationsScreen));
       });
     }
   }
@@ -326,14 +323,8 @@ export function startPushRouting(stores: StoreRegistry): PushRouting {
   return running;
 }
 
-/** Hands the shell the inbox's bell count, the inbox page, the user channels and the pending message. */
+/** Hands the shell the pending message and the critical alarm page. */
 export function installNotificationShellHooks(): void {
-  shellHooks.inboxUnread = (stores) => {
-    const inbox = stores.get(NotificationProvider);
-    return { store: inbox, count: () => inbox.unreadCount };
-  };
-  shellHooks.notificationsPage = loadNotificationsScreen;
-  shellHooks.subscribeToUserChannels = (stores, auth) => stores.get(NotificationProvider).subscribeToUserChannels(auth);
   shellHooks.pendingNotification = pendingNotificationData;
   shellHooks.pendingPages.criticalAlarm = buildCriticalAlarmScreen;
 }

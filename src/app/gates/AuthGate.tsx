@@ -1,4 +1,4 @@
-import { createElement, useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -6,16 +6,11 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { AuthProvider, AuthState } from '@core/session/AuthProvider';
 import { useStore } from '@core/state/StoreRegistry';
 import { debugLog } from '@core/utils/logger';
-import { withPhrases } from '@core/localization/AppLocalizations';
 import { AppLogoMedium } from '@shared/components/AppLogo';
 import { DeviceConfirmationPage } from '@features/auth/pages/DeviceConfirmationPage';
 import { LoginPage } from '@features/auth/pages/LoginPage';
 import { OtpVerificationPage } from '@features/auth/pages/OtpVerificationPage';
 import { useNavigator } from '@core/navigation/NavigatorView';
-import { shellHooks } from '../shell/shellHooks';
-
-// The shell's scanner button opens the web login; its page loads on first use.
-shellHooks.qrWebLoginPage ??= withPhrases('auth', () => import('@features/auth/pages/QRWebLoginPage').then((m) => createElement(m.QRWebLoginPage)));
 
 interface Props {
   /** What a signed-in employee sees. */
