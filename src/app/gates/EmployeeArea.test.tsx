@@ -62,7 +62,8 @@ describe('employee work', () => {
         <EmployeeArea />
       </AppTestRoot>,
     );
-    await screen.findByRole('navigation', { name: 'Main navigation' });
+    // The shell is a lazy chunk: its first load may take longer than the 1-s default.
+    await screen.findByRole('navigation', { name: 'Main navigation' }, { timeout: 5000 });
     // The gate's run, then the shell's own first-frame subscription.
     expect(subscribe).toHaveBeenCalledTimes(2);
     expect(telephony.loadConfig).toHaveBeenCalledTimes(1);
