@@ -65,8 +65,7 @@ describe('employee work', () => {
         </CompositionContext.Provider>
       </AppTestRoot>,
     );
-    // The shell is a lazy chunk: its first load may take longer than the 1-s default.
-    await screen.findByRole('navigation', { name: 'Main navigation' }, { timeout: 5000 });
+    await screen.findByRole('navigation', { name: 'Main navigation' });
     // The gate's run, then the shell's own first-frame subscription.
     expect(subscribe).toHaveBeenCalledTimes(2);
     expect(telephony.loadConfig).toHaveBeenCalledTimes(1);
