@@ -7,6 +7,7 @@ import { LocalNotificationStore, pushText } from '@core/notifications/LocalNotif
 import { NotificationService, pendingNotificationData, type PushData } from '@core/notifications/NotificationService';
 import { postFcmTokenToBackend } from '@core/notifications/PushTokenService';
 import { debugLog, maskSecrets } from '@core/utils/logger';
+import { withPhrases } from '@core/localization/AppLocalizations';
 import { showAppDialog } from '@core/widgets/overlayHosts';
 import { showNotificationBar, showTopBanner } from '@core/widgets/bannerHost';
 import { NotificationModel } from '@core/notifications/NotificationModel';
@@ -220,7 +221,7 @@ export class PushRouting {
       this._openChatScreen(data);
     } else {
       this._retryNavigation(async () => {
-        const { NotificationsScreen } = await import('@features/notifications/pages/NotificationsScreen');
+        const { NotificationsScreen } = await withPhrases('notifications', () => import('@features/notifications/pages/NotificationsScreen'))();
         this._openRoutedPage(data, createElement(NotificationsScreen));
       });
     }
@@ -322,15 +323,8 @@ export function startPushRouting(stores: StoreRegistry): PushRouting {
   return running;
 }
 
-/** Hands the shell the inbox's bell count, the inbox page, the user channels and the pending message. */
+/** Hands the shell the pending message and the critical alarm page. */
 export function installNotificationShellHooks(): void {
-  shellHooks.inboxUnread = (stores) => {
-    const inbox = stores.get(NotificationProvider);
-    return { store: inbox, count: () => inbox.unreadCount };
-  };
-  shellHooks.notificationsPage = () =>
-    import('@features/notifications/pages/NotificationsScreen').then((m) => createElement(m.NotificationsScreen));
-  shellHooks.subscribeToUserChannels = (stores, auth) => stores.get(NotificationProvider).subscribeToUserChannels(auth);
   shellHooks.pendingNotification = pendingNotificationData;
   shellHooks.pendingPages.criticalAlarm = buildCriticalAlarmScreen;
 }
