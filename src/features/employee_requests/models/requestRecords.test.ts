@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { getPermissionTypeText, getStateText, getStatusText, getVacationTypeText } from './requestLabels';
 import { AdvanceRequest, FormOption, RequestAcceptanceOrder, RequestAttachment, RequestResponse, VacationRequest, readFieldErrors } from './requestRecords';
 
 const tr = (p: string) => `«${p}»`;
@@ -137,11 +138,14 @@ describe('field readers', () => {
 
 describe('labels', () => {
   it('compares status values exactly', () => {
-    expect(VacationRequest.fromJson({ status: 'returned' }).getStatusText(tr)).toBe('«Returned»');
-    expect(VacationRequest.fromJson({ status: 'Pending' }).getStatusText(tr)).toBe('Pending');
-    expect(VacationRequest.fromJson({}).getStatusText(tr)).toBe('');
-    expect(new RequestAcceptanceOrder(1, 'Pending', null, null, null, null).getStateText(tr)).toBe('«Unknown»');
-    expect(new RequestAcceptanceOrder(1, 'in-progress', null, null, null, null).getStateText(tr)).toBe('«In Progress»');
+    expect(getStatusText(VacationRequest.fromJson({ status: 'returned' }), tr)).toBe('«Returned»');
+    expect(getStatusText(VacationRequest.fromJson({ status: 'Pending' }), tr)).toBe('Pending');
+    expect(getStatusText(VacationRequest.fromJson({}), tr)).toBe('');
+    expect(getStateText(new RequestAcceptanceOrder(1, 'Pending', null, null, null, null), tr)).toBe('«Unknown»');
+    expect(getStateText(new RequestAcceptanceOrder(1, 'in-progress', null, null, null, null), tr)).toBe('«In Progress»');
+    expect(getPermissionTypeText('Other', tr)).toBe('«Other»');
+    expect(getPermissionTypeText('Dentist', tr)).toBe('Dentist');
+    expect(getPermissionTypeText(null, tr)).toBe('');
   });
 
   it.each([
@@ -150,7 +154,7 @@ describe('labels', () => {
     ['annual', '«Annual Leave»'],
     ['Annual', 'Annual'],
   ])('the list labels the vacation type %s as %s', (vac_type, label) => {
-    expect(VacationRequest.fromJson({ vac_type }).getVacationTypeText(tr)).toBe(label);
+    expect(getVacationTypeText(vac_type, tr)).toBe(label);
   });
 
   it('writes a numeric code in decimal and an absent one as empty', () => {

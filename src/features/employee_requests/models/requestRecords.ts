@@ -8,8 +8,6 @@ import { isJsonObject } from '@core/utils/strictReaders';
 import { anyOrNull, intOrNull, lenientIntOrNull, objectListOrNull, objectOrNull, textOrNull, valueText, yesNoOrNull, type Json } from './jsonFields';
 import { intOf, realOf } from './numberText';
 
-type Tr = (phrase: string) => string;
-
 /** The five kinds, in the order of the pills and of the create sheet. */
 export const RequestType = {
   vacation: 'vacation',
@@ -39,13 +37,6 @@ export class RequestAttachment {
   }
 }
 
-const STEP_LABELS: Record<string, string> = {
-  pending: 'Pending',
-  'in-progress': 'In Progress',
-  accepted: 'Accepted',
-  rejected: 'Rejected',
-};
-
 /** One approval step of an employee request. */
 export class RequestAcceptanceOrder {
   constructor(
@@ -67,28 +58,6 @@ export class RequestAcceptanceOrder {
       textOrNull(json, 'created_at'),
     );
   }
-
-  /** The step's state label; anything outside the four states is "Unknown". */
-  getStateText(tr: Tr): string {
-    const label = this.state === null ? undefined : STEP_LABELS[this.state];
-    return tr(label ?? 'Unknown');
-  }
-}
-
-const STATUS_LABELS: Record<string, string> = {
-  pending: 'Pending',
-  'in-progress': 'In Progress',
-  accepted: 'Accepted',
-  rejected: 'Rejected',
-  returned: 'Returned',
-  complete: 'Complete',
-};
-
-/** The status label: the six values translated, any other value unchanged, absent "". */
-export function statusText(status: string | null, tr: Tr): string {
-  if (status === null) return '';
-  const label = STATUS_LABELS[status];
-  return label ? tr(label) : status;
 }
 
 /** What every kind shares. */
@@ -102,10 +71,6 @@ abstract class RequestBase {
   abstract readonly attachments: RequestAttachment[] | null;
   abstract readonly acceptanceOrders: RequestAcceptanceOrder[] | null;
 
-  getStatusText(tr: Tr): string {
-    return statusText(this.status, tr);
-  }
-
   /** The code as text (a number in its decimal form); "" when absent. */
   getCodeAsString(): string {
     return this.code === null || this.code === undefined ? '' : valueText(this.code);
@@ -114,18 +79,6 @@ abstract class RequestBase {
 
 const attachmentsOf = (j: Json) => objectListOrNull(j, 'attachments', RequestAttachment.fromJson);
 const stepsOf = (j: Json) => objectListOrNull(j, 'acceptance_orders', RequestAcceptanceOrder.fromJson);
-
-const VACATION_TYPE_LABELS: Record<string, string> = {
-  annual: 'Annual Leave',
-  'sick leave': 'Sick Leave',
-  Leaving: 'Leave',
-  resignation: 'Resignation',
-  emergency: 'Emergency Leave',
-  emargincy: 'Emergency Leave',
-  Seasonality: 'Seasonal Leave',
-  other: 'Other',
-  Other: 'Other',
-};
 
 export class VacationRequest extends RequestBase {
   readonly kind = RequestType.vacation;
@@ -176,13 +129,6 @@ export class VacationRequest extends RequestBase {
 
   static fromJson(j: Json): VacationRequest {
     return new VacationRequest(j);
-  }
-
-  /** The list's label of the type: exact values only; others unchanged, absent "". */
-  getVacationTypeText(tr: Tr): string {
-    if (this.vacType === null) return '';
-    const label = VACATION_TYPE_LABELS[this.vacType];
-    return label ? tr(label) : this.vacType;
   }
 }
 
@@ -254,12 +200,6 @@ export const PERMISSION_TYPES = [
   'Other',
 ] as const;
 
-/** A permission type's label: the six values translated, any other unchanged, absent "". */
-export function permissionTypeText(value: string | null, tr: Tr): string {
-  if (value === null) return '';
-  return (PERMISSION_TYPES as readonly string[]).includes(value) ? tr(value) : value;
-}
-
 export class LeavingPermissionRequest extends RequestBase {
   readonly kind = RequestType.leavingPermission;
   readonly id: number | null;
@@ -301,10 +241,6 @@ export class LeavingPermissionRequest extends RequestBase {
 
   static fromJson(j: Json): LeavingPermissionRequest {
     return new LeavingPermissionRequest(j);
-  }
-
-  getPermissionTypeText(tr: Tr): string {
-    return permissionTypeText(this.perType, tr);
   }
 }
 

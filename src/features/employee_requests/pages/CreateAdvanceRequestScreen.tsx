@@ -146,7 +146,7 @@ export function CreateAdvanceRequestScreen() {
       </SectionCard>
       <SectionCard icon={AttachFile} title={tr('Attachments & Files')}>
         <UploaderCard onTap={() => void pickAttachments()} />
-        <AttachmentList state={attachments} typeHint="e.g. Account Statement" />
+        <AttachmentList state={attachments} typeHint={tr('e.g. Account Statement')} />
       </SectionCard>
       <SubmitButton text={tr('Submit Advance Request')} submitting={submitting} onPress={() => void submit()} />
     </RequestPage>

@@ -98,7 +98,7 @@ export function CreateLeavingPermissionRequestScreen() {
       </SectionCard>
       <SectionCard icon={AttachFile} title={tr('Attachments & Files')}>
         <UploaderCard onTap={() => void pickAttachments()} />
-        <AttachmentList state={attachments} typeHint="e.g. Medical Appointment" />
+        <AttachmentList state={attachments} typeHint={tr('e.g. Medical Appointment')} />
       </SectionCard>
       <SubmitButton text={tr('Submit Permission Request')} submitting={submitting} onPress={() => void submit()} />
     </RequestPage>

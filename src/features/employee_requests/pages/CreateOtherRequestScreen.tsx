@@ -70,7 +70,7 @@ export function CreateOtherRequestScreen() {
       </SectionCard>
       <SectionCard icon={AttachFile} title={tr('Attachments & Files')}>
         <UploaderCard onTap={() => void pickAttachment()} />
-        <AttachmentList state={attachments} typeHint="e.g. Work Report" />
+        <AttachmentList state={attachments} typeHint={tr('e.g. Work Report')} />
       </SectionCard>
       <SubmitButton text={tr('Submit Request')} submitting={submitting} onPress={() => void submit()} />
     </RequestPage>

@@ -103,7 +103,7 @@ export function CreateOvertimeRequestScreen() {
       </SectionCard>
       <SectionCard icon={AttachFile} title={tr('Attachments & Files')}>
         <UploaderCard onTap={() => void addAttachment()} />
-        <AttachmentList state={attachments} typeHint="e.g. Work Report" />
+        <AttachmentList state={attachments} typeHint={tr('e.g. Work Report')} />
       </SectionCard>
       <SubmitButton text={tr('Submit Overtime Request')} submitting={submitting} onPress={() => void submit()} />
     </RequestPage>

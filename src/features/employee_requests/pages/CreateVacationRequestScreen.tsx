@@ -128,7 +128,7 @@ export function CreateVacationRequestScreen() {
       </SectionCard>
       <SectionCard icon={AttachFile} title={tr('Attachments & Files')}>
         <UploaderCard onTap={() => void pickAttachments()} />
-        <AttachmentList state={attachments} typeHint="e.g. Medical Report" />
+        <AttachmentList state={attachments} typeHint={tr('e.g. Medical Report')} />
       </SectionCard>
       <SubmitButton text={tr('Submit Request')} submitting={submitting} onPress={() => void submit()} />
     </RequestPage>

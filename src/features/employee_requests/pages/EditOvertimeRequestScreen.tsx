@@ -87,7 +87,7 @@ export function EditOvertimeRequestScreen({ request }: { request: OvertimeReques
         <RequestField label={tr('Customer')} icon={Business} value={customer} onChange={(t) => (setCustomer(t), clear('customer'))} error={errors.customer} />
         <RequestField label={tr('Notes')} icon={Notes} value={notes} onChange={setNotes} multiline={3} error={errors.over_notes} />
       </Box>
-      <AttachmentTable state={attachments} onAdd={() => void addAttachment()} addLabel="Add Attachment" emptyHint="You can add new attachments" />
+      <AttachmentTable state={attachments} onAdd={() => void addAttachment()} addLabel={tr('Add Attachment')} emptyHint={tr('You can add new attachments')} />
       <SubmitButton text={tr('Update Request')} submitting={submitting} onPress={() => void update()} />
     </RequestPage>
   );

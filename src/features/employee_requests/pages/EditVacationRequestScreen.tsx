@@ -120,7 +120,7 @@ export function EditVacationRequestScreen({ request }: { request: VacationReques
         {substitute.found?.name && <FoundNameBox name={substitute.found.name} />}
         <RequestField label={tr('Description')} icon={Notes} value={description} onChange={(t) => (setDescription(t), clear('description'))} multiline={3} error={errors.description} />
       </Box>
-      <AttachmentTable state={attachments} onAdd={() => void pickAttachments()} addLabel="Add File" />
+      <AttachmentTable state={attachments} onAdd={() => void pickAttachments()} addLabel={tr('Add File')} />
       <SubmitButton text={tr('Update Request')} submitting={submitting} onPress={() => void update()} />
     </RequestPage>
   );

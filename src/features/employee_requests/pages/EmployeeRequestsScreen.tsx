@@ -38,12 +38,12 @@ import { CreateVacationRequestScreen } from './CreateVacationRequestScreen';
 import { detailPageFor } from './detailPages';
 import { credentialsOf, useRequestServices } from './session';
 
-const PILLS: Record<RequestType, string> = {
-  vacation: 'Vacations',
-  advance: 'Advances',
-  leavingPermission: 'Permissions',
-  overtime: 'Overtime',
-  other: 'Other',
+const PILLS: Record<RequestType, (tr: Tr) => string> = {
+  vacation: (tr) => tr('Vacations'),
+  advance: (tr) => tr('Advances'),
+  leavingPermission: (tr) => tr('Permissions'),
+  overtime: (tr) => tr('Overtime'),
+  other: (tr) => tr('Other'),
 };
 
 // Fixed texts of the empty views (not translated, as in the original pages).
@@ -149,20 +149,23 @@ function ErrorView({ message, onRetry }: { message: string; onRetry: () => void 
   );
 }
 
+type Tr = (p: string) => string;
+
 interface SheetOption {
-  title: string;
-  subtitle: string;
+  key: string;
+  title: (tr: Tr) => string;
+  subtitle: (tr: Tr) => string;
   color: string;
   icon: SvgIconComponent;
   page: () => ReactElement;
 }
 
 const OPTIONS: SheetOption[] = [
-  { title: 'Vacation Request', subtitle: 'Annual or sick leave', color: Palette.teal, icon: BeachAccess, page: () => <CreateVacationRequestScreen /> },
-  { title: 'Advance Request', subtitle: 'Financial advance', color: Palette.orange, icon: AccountBalanceWallet, page: () => <CreateAdvanceRequestScreen /> },
-  { title: 'Permission Request', subtitle: 'Temporary exit permission', color: Palette.blue, icon: AccessTime, page: () => <CreateLeavingPermissionRequestScreen /> },
-  { title: 'Overtime Request', subtitle: 'Extra work hours', color: Palette.purple, icon: MoreTime, page: () => <CreateOvertimeRequestScreen /> },
-  { title: 'Other Request', subtitle: 'Submit a special or general request', color: Palette.blueGrey, icon: Note, page: () => <CreateOtherRequestScreen /> },
+  { key: 'vacation', title: (tr) => tr('Vacation Request'), subtitle: (tr) => tr('Annual or sick leave'), color: Palette.teal, icon: BeachAccess, page: () => <CreateVacationRequestScreen /> },
+  { key: 'advance', title: (tr) => tr('Advance Request'), subtitle: (tr) => tr('Financial advance'), color: Palette.orange, icon: AccountBalanceWallet, page: () => <CreateAdvanceRequestScreen /> },
+  { key: 'permission', title: (tr) => tr('Permission Request'), subtitle: (tr) => tr('Temporary exit permission'), color: Palette.blue, icon: AccessTime, page: () => <CreateLeavingPermissionRequestScreen /> },
+  { key: 'overtime', title: (tr) => tr('Overtime Request'), subtitle: (tr) => tr('Extra work hours'), color: Palette.purple, icon: MoreTime, page: () => <CreateOvertimeRequestScreen /> },
+  { key: 'other', title: (tr) => tr('Other Request'), subtitle: (tr) => tr('Submit a special or general request'), color: Palette.blueGrey, icon: Note, page: () => <CreateOtherRequestScreen /> },
 ];
 
 function CreateRequestSheet({ close }: { close: (o?: SheetOption) => void }) {
@@ -171,7 +174,7 @@ function CreateRequestSheet({ close }: { close: (o?: SheetOption) => void }) {
   const Chevron = theme.direction === 'rtl' ? ChevronLeft : ChevronRight;
   const card = (o: SheetOption, wide: boolean) => (
     <ButtonBase
-      key={o.title}
+      key={o.key}
       onClick={() => close(o)}
       sx={{
         display: 'flex',
@@ -191,10 +194,10 @@ function CreateRequestSheet({ close }: { close: (o?: SheetOption) => void }) {
       </Box>
       <Box sx={{ minWidth: 0, flex: 1 }}>
         <Typography sx={{ fontWeight: 700 }} noWrap>
-          {tr(o.title)}
+          {o.title(tr)}
         </Typography>
         <Typography variant="caption" sx={{ color: 'text.secondary', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-          {tr(o.subtitle)}
+          {o.subtitle(tr)}
         </Typography>
       </Box>
       {wide && <Chevron sx={{ color: 'text.secondary' }} data-testid="sheet-chevron" />}
@@ -324,7 +327,7 @@ export function EmployeeRequestsScreen() {
             >
               <Icon sx={{ fontSize: 18 }} />
               <Typography variant="body2" sx={{ fontWeight: active ? 700 : 500 }}>
-                {tr(PILLS[kind])}
+                {PILLS[kind](tr)}
               </Typography>
               <Box
                 component="span"

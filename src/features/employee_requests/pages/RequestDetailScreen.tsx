@@ -28,7 +28,8 @@ import { useAppTheme } from '@core/theme/AppTheme';
 import { debugLog } from '@core/utils/logger';
 import { failureMessage } from '@core/utils/errorText';
 import { showAppDialog } from '@core/widgets/overlayHosts';
-import { statusText, type AnyRequest, type RequestAcceptanceOrder, type RequestAttachment } from '../models/requestRecords';
+import type { AnyRequest, RequestAcceptanceOrder, RequestAttachment } from '../models/requestRecords';
+import { getStatusText, statusText } from '../models/requestLabels';
 import type { EmployeeRequestsProvider } from '../providers/EmployeeRequestsProvider';
 import { DetailCard, KindDetailsCard } from '../widgets/DetailsCards';
 import { useStillShown } from '../widgets/formParts';
@@ -37,7 +38,7 @@ import { RequestPage } from '../widgets/formParts';
 import { credentialsOf, useRequestServices } from './session';
 
 export interface DetailKind<T extends AnyRequest> {
-  title: string;
+  title: (tr: (p: string) => string) => string;
   icon: SvgIconComponent;
   /** Shown after "#" when the request has no code. */
   codeWhenAbsent: string;
@@ -93,18 +94,31 @@ function ApprovalStep({ step, isArabic, isLast }: { step: RequestAcceptanceOrder
   );
 }
 
-const TYPE_LABELS: Record<string, string> = {
-  document: 'Document',
-  image: 'Image',
-  pdf: 'PDF',
-  video: 'Video',
-  audio: 'Audio',
-  archive: 'Archive',
-  spreadsheet: 'Spreadsheet',
-  presentation: 'Presentation',
-  text: 'Text',
-  other: 'Other',
-};
+/** An attachment's type label, compared in lower case; anything else, or none, "Document". */
+export function attachmentTypeLabel(type: string | null, tr: (p: string) => string): string {
+  switch ((type ?? '').toLowerCase()) {
+    case 'image':
+      return tr('Image');
+    case 'pdf':
+      return tr('PDF');
+    case 'video':
+      return tr('Video');
+    case 'audio':
+      return tr('Audio');
+    case 'archive':
+      return tr('Archive');
+    case 'spreadsheet':
+      return tr('Spreadsheet');
+    case 'presentation':
+      return tr('Presentation');
+    case 'text':
+      return tr('Text');
+    case 'other':
+      return tr('Other');
+    default:
+      return tr('Document');
+  }
+}
 
 const decodedName = (url: string) => {
   const name = FileService.getFileName(url);
@@ -143,7 +157,7 @@ function AttachmentTile({ attachment }: { attachment: RequestAttachment }) {
   const ext = url ? FileService.getFileExtension(url) : '';
   const color = detailExtensionColor(ext);
   const Icon = FileService.getFileIcon(url);
-  const typeLabel = tr(TYPE_LABELS[(attachment.type ?? '').toLowerCase()] ?? 'Document');
+  const typeLabel = attachmentTypeLabel(attachment.type, tr);
 
   const open = async () => {
     if (!url) return;
@@ -258,7 +272,7 @@ export function RequestDetailScreen<T extends AnyRequest>({ request, kind }: { r
     ) : undefined;
 
   return (
-    <RequestPage title={tr(kind.title)} actions={actions}>
+    <RequestPage title={kind.title(tr)} actions={actions}>
       {loading ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 10 }}>
           <CircularProgress sx={{ color: cssColor(variant.primary) }} aria-label={tr('Loading')} />
@@ -275,7 +289,7 @@ export function RequestDetailScreen<T extends AnyRequest>({ request, kind }: { r
               </Typography>
               <Box sx={{ px: 1.25, py: 0.5, borderRadius: 10, bgcolor: tint(color, 0.12), border: `1px solid ${tint(color, 0.3)}` }}>
                 <Typography variant="caption" sx={{ fontWeight: 700, color }} data-testid="status-chip">
-                  {shown.getStatusText(tr)}
+                  {getStatusText(shown, tr)}
                 </Typography>
               </Box>
             </Box>

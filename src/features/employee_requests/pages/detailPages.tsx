@@ -13,7 +13,7 @@ import { EditVacationRequestScreen } from './EditVacationRequestScreen';
 import { RequestDetailScreen, type DetailKind } from './RequestDetailScreen';
 
 const vacation: DetailKind<VacationRequest> = {
-  title: 'Vacation Request Details',
+  title: (tr) => tr('Vacation Request Details'),
   icon: BeachAccess,
   codeWhenAbsent: '',
   attachments: true,
@@ -23,7 +23,7 @@ const vacation: DetailKind<VacationRequest> = {
 };
 
 const advance: DetailKind<AdvanceRequest> = {
-  title: 'Advance Request Details',
+  title: (tr) => tr('Advance Request Details'),
   icon: AccountBalanceWallet,
   codeWhenAbsent: '',
   attachments: false,
@@ -33,7 +33,7 @@ const advance: DetailKind<AdvanceRequest> = {
 };
 
 const leaving: DetailKind<LeavingPermissionRequest> = {
-  title: 'Permission Request Details',
+  title: (tr) => tr('Permission Request Details'),
   icon: AccessTime,
   codeWhenAbsent: '',
   attachments: true,
@@ -43,7 +43,7 @@ const leaving: DetailKind<LeavingPermissionRequest> = {
 };
 
 const overtime: DetailKind<OvertimeRequest> = {
-  title: 'Overtime Request Details',
+  title: (tr) => tr('Overtime Request Details'),
   icon: Schedule,
   codeWhenAbsent: 'N/A',
   attachments: true,
@@ -53,7 +53,7 @@ const overtime: DetailKind<OvertimeRequest> = {
 };
 
 const other: DetailKind<OtherRequest> = {
-  title: 'Other Request Details',
+  title: (tr) => tr('Other Request Details'),
   icon: MoreHoriz,
   codeWhenAbsent: '',
   attachments: true,

@@ -3,11 +3,12 @@ import { useState } from 'react';
 import { showDatePicker } from '@shared/pickers/DatePickerDialog';
 import { showTimePicker } from '@shared/pickers/TimePickerDialog';
 import { PERMISSION_TYPES } from '../models/requestRecords';
+import { getPermissionTypeText } from '../models/requestLabels';
 import { dayName, formatTimeOfDay, formatWireDate, leavingHoursText, type TimeOfDay } from '../models/requestRules';
 
 type Tr = (p: string) => string;
 
-export const permissionTypeOptions = (tr: Tr): Array<[string, string]> => PERMISSION_TYPES.map((t) => [t, tr(t)]);
+export const permissionTypeOptions = (tr: Tr): Array<[string, string]> => PERMISSION_TYPES.map((t) => [t, getPermissionTypeText(t, tr)]);
 
 const now = () => new Date();
 const timeNow = (): TimeOfDay => ({ hour: now().getHours(), minute: now().getMinutes() });

@@ -12,20 +12,26 @@ type Tr = (p: string) => string;
 
 export const VACATION_TYPES = ['annual', 'sick leave', 'Leaving', 'resignation', 'emargincy', 'Seasonality', 'Other'] as const;
 
-const TYPE_LABELS: Record<string, string> = {
-  annual: 'Annual',
-  'sick leave': 'Sick Leave',
-  Leaving: 'Leaving',
-  resignation: 'Resignation',
-  emargincy: 'Emergency',
-  Seasonality: 'Seasonality',
-  Other: 'Other',
-};
-
 /** The form's label of a type value; any other value unchanged. */
 export function vacationTypeDisplayName(value: string, tr: Tr): string {
-  const label = TYPE_LABELS[value];
-  return label ? tr(label) : value;
+  switch (value) {
+    case 'annual':
+      return tr('Annual');
+    case 'sick leave':
+      return tr('Sick Leave');
+    case 'Leaving':
+      return tr('Leaving');
+    case 'resignation':
+      return tr('Resignation');
+    case 'emargincy':
+      return tr('Emergency');
+    case 'Seasonality':
+      return tr('Seasonality');
+    case 'Other':
+      return tr('Other');
+    default:
+      return value;
+  }
 }
 
 export const vacationTypeOptions = (tr: Tr): Array<[string, string]> => VACATION_TYPES.map((v) => [v, vacationTypeDisplayName(v, tr)]);

@@ -21,6 +21,7 @@ import { valueText } from '../models/jsonFields';
 import { twoDecimals } from '../models/numberText';
 import type { AdvanceRequest, AnyRequest, LeavingPermissionRequest, OtherRequest, OvertimeRequest, VacationRequest } from '../models/requestRecords';
 import { leavingHoursText, parseTimeText } from '../models/requestRules';
+import { getPermissionTypeText } from '../models/requestLabels';
 
 type Tr = (p: string) => string;
 
@@ -75,23 +76,29 @@ function TextBlock({ heading, text }: { heading: string; text: string }) {
   );
 }
 
-const VACATION_LABELS: Record<string, string> = {
-  annual: 'Annual Leave',
-  sick: 'Sick Leave',
-  'sick leave': 'Sick Leave',
-  emergency: 'Emergency Leave',
-  emargincy: 'Emergency Leave',
-  leaving: 'Leaving',
-  resignation: 'Resignation',
-  seasonality: 'Seasonality',
-  other: 'Other',
-};
-
 /** The detail page's label of a vacation type, compared in lower case; any other value unchanged. */
 export function vacationTypeLabel(value: string | null, tr: Tr): string {
   if (value === null) return '';
-  const label = VACATION_LABELS[value.toLowerCase()];
-  return label ? tr(label) : value;
+  switch (value.toLowerCase()) {
+    case 'annual':
+      return tr('Annual Leave');
+    case 'sick':
+    case 'sick leave':
+      return tr('Sick Leave');
+    case 'emergency':
+    case 'emargincy':
+      return tr('Emergency Leave');
+    case 'leaving':
+      return tr('Leaving');
+    case 'resignation':
+      return tr('Resignation');
+    case 'seasonality':
+      return tr('Seasonality');
+    case 'other':
+      return tr('Other');
+    default:
+      return value;
+  }
 }
 
 function VacationCard({ r, tr }: { r: VacationRequest; tr: Tr }) {
@@ -120,7 +127,7 @@ export function leavingHours(r: LeavingPermissionRequest): string {
 function LeavingCard({ r, tr }: { r: LeavingPermissionRequest; tr: Tr }) {
   return (
     <DetailCard title={tr('Permission Details')}>
-      <DetailRow label={tr('Permission Type:')} value={r.getPermissionTypeText(tr)} icon={Category} />
+      <DetailRow label={tr('Permission Type:')} value={getPermissionTypeText(r.perType, tr)} icon={Category} />
       <DetailRow label={tr('Date:')} value={r.perDate ?? NA} icon={CalendarToday} />
       <DetailRow label={tr('Start Time:')} value={r.perStart ?? NA} icon={AccessTime} />
       <DetailRow label={tr('End Time:')} value={r.perEnd ?? NA} icon={AccessTime} />

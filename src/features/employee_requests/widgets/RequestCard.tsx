@@ -29,6 +29,7 @@ import { useStores } from '@core/state/StoreRegistry';
 import { useAppTheme } from '@core/theme/AppTheme';
 import { cssColor } from '@core/constants/AppColors';
 import type { AnyRequest, RequestAcceptanceOrder } from '../models/requestRecords';
+import { getPermissionTypeText, getStateText, getStatusText, getVacationTypeText } from '../models/requestLabels';
 import { twoDecimals } from '../models/numberText';
 import { cardStatusColor, darken, KIND_ICONS, Palette, tint } from './requestVisuals';
 
@@ -54,7 +55,7 @@ export function cardChips(request: AnyRequest, tr: Tr): ChipSpec[] {
   const present = (s: string | null): s is string => !!s;
   switch (request.kind) {
     case 'vacation':
-      chips.push([Palette.teal, Category, request.getVacationTypeText(tr)]);
+      chips.push([Palette.teal, Category, getVacationTypeText(request.vacType, tr)]);
       chips.push((request.vacDays ?? 0) > 0 && [Palette.blue, DateRange, `${request.vacDays} ${tr('Days')}`]);
       chips.push(present(request.dateStart) && present(request.dateReturn) && [Palette.orange, CalendarMonth, `${request.dateStart} - ${request.dateReturn}`]);
       chips.push(present(request.replacementName) && [Palette.purple, PersonOutlined, `${tr('Sub')}: ${request.replacementName}`]);
@@ -68,7 +69,7 @@ export function cardChips(request: AnyRequest, tr: Tr): ChipSpec[] {
       break;
     }
     case 'leavingPermission':
-      chips.push([Palette.purple, Assignment, request.getPermissionTypeText(tr)]);
+      chips.push([Palette.purple, Assignment, getPermissionTypeText(request.perType, tr)]);
       chips.push(present(request.perDate) && [Palette.blue, CalendarMonth, request.perDate]);
       chips.push(present(request.perStart) && present(request.perEnd) && [Palette.orange, Schedule, `${request.perStart} - ${request.perEnd}`]);
       break;
@@ -116,7 +117,7 @@ export function ApprovalTimeline({ steps }: { steps: readonly RequestAcceptanceO
             {name}
           </Typography>
           <Typography component="p" sx={{ fontSize: 10, fontWeight: 700, color: look.color, lineHeight: 1.2 }}>
-            {step.getStateText(tr)}
+            {getStateText(step, tr)}
           </Typography>
         </Box>
       </Box>,
@@ -172,7 +173,7 @@ export function RequestCard({ request, onTap }: { request: AnyRequest; onTap: ()
             </Typography>
             <Box sx={{ px: 1, py: 0.25, borderRadius: 10, bgcolor: tint(color, 0.12), border: `1px solid ${color}` }}>
               <Typography variant="caption" sx={{ fontWeight: 700, color }} data-testid="status-chip">
-                {request.getStatusText(tr)}
+                {getStatusText(request, tr)}
               </Typography>
             </Box>
           </Box>

@@ -106,7 +106,7 @@ export function AttachmentItemRow({ entry, typeHint, onRemove, onType, onOrders 
         </IconButton>
       </Box>
       <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
-        <TextField size="small" label={tr('File Type')} placeholder={tr(typeHint)} value={entry.type} onChange={(e) => onType(e.target.value)} sx={{ flex: 2 }} />
+        <TextField size="small" label={tr('File Type')} placeholder={typeHint} value={entry.type} onChange={(e) => onType(e.target.value)} sx={{ flex: 2 }} />
         <TextField size="small" label={tr('Order')} value={entry.orders} onChange={(e) => onOrders(e.target.value)} slotProps={{ htmlInput: { inputMode: 'numeric' } }} sx={{ flex: 1 }} />
       </Box>
     </Box>
@@ -145,14 +145,14 @@ export function AttachmentTable({ state, onAdd, addLabel, emptyHint }: { state: 
           {tr('Attachments')}
         </Typography>
         <Button size="small" startIcon={<Add />} onClick={onAdd} sx={{ color: Palette.blue }}>
-          {tr(addLabel)}
+          {addLabel}
         </Button>
       </Box>
       {state.entries.length === 0 ? (
         <Box sx={{ p: 2, borderRadius: 3, border: '1px solid', borderColor: 'divider', textAlign: 'center', color: 'text.secondary' }}>
           <AttachFile sx={{ fontSize: 40, color: 'text.disabled' }} />
           <Typography variant="body2">{tr('No attachments')}</Typography>
-          {emptyHint && <Typography variant="body2">{tr(emptyHint)}</Typography>}
+          {emptyHint && <Typography variant="body2">{emptyHint}</Typography>}
         </Box>
       ) : (
         <Box component="table" sx={{ width: '100%', borderCollapse: 'collapse', '& td, & th': { p: 0.5, textAlign: 'start', fontSize: 13 } }}>
