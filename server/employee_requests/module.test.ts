@@ -183,9 +183,11 @@ describe('employee requests on the stand-in', () => {
     const seeded = await control('find', { title: SEEDED.pendingVacation });
     expect((await call('PUT', `/vacation-requests/${seeded.id}`, staff, vacation)).status).toBe(403);
 
-    const returned = await control('find', { title: SEEDED.returnedVacation });
+    await control('return', { title: SEEDED.familyVisit, notes: 'يرجى إرفاق التقرير الطبي المختوم' });
+    const returned = await control('find', { title: SEEDED.familyVisit });
     expect(returned.status).toBe('returned');
-    expect(returned.steps[0]).toMatchObject({ state: 'returned', notes: 'يرجى إرفاق التقرير الطبي المختوم' });
+    expect(returned.steps.map((s: { state: string }) => s.state)).toEqual(['returned', 'pending']);
+    expect(returned.steps[0].notes).toBe('يرجى إرفاق التقرير الطبي المختوم');
     const [keep, drop] = returned.attachments;
     expect((await call('PUT', `/vacation-requests/${returned.id}`, other, vacation)).status).toBe(403);
     expect((await call('POST', `/vacation-requests/${returned.id}`, staff, form(vacation as never, []))).status).toBe(405);
@@ -206,7 +208,8 @@ describe('employee requests on the stand-in', () => {
   });
 
   it('keeps stored files on a JSON update without a list and removes them all with an empty one', async () => {
-    const returned = await control('find', { title: SEEDED.returnedVacation });
+    await control('return', { title: SEEDED.familyVisit });
+    const returned = await control('find', { title: SEEDED.familyVisit });
     await call('PUT', `/vacation-requests/${returned.id}`, staff, vacation);
     expect((await control('find', { requestId: returned.id })).attachments).toHaveLength(2);
     await control('return', { requestId: returned.id, notes: 'again' });

@@ -214,7 +214,14 @@ function testRoutes(app: FastifyInstance, ctx: ServerContext): void {
       employeeId: row.employee_id,
       details: JSON.parse(row.details) as unknown,
       steps: stepsOf(ctx, row.id).map((s) => ({ approverId: s.approver_id, state: s.state, notes: s.notes })),
-      attachments: attachmentsOf(ctx, row.id).map((a) => ({ id: a.id, fileName: a.file_name, storedName: a.stored_name, onDisk: storedFileExists(ctx, a.stored_name) })),
+      attachments: attachmentsOf(ctx, row.id).map((a) => ({
+        id: a.id,
+        fileName: a.file_name,
+        type: a.type,
+        orders: a.orders,
+        storedName: a.stored_name,
+        onDisk: storedFileExists(ctx, a.stored_name),
+      })),
     };
   });
 

@@ -2,7 +2,7 @@
 import type { ServerContext } from '../context';
 import { seededAttachments } from '../routes/media';
 import { kindByName, type KindName } from './kinds';
-import { clearUploads, insertRequest, markReturned, type NewFile } from './store';
+import { clearUploads, EMPLOYEE_REQUEST_TABLES, insertRequest, markReturned, type NewFile } from './store';
 
 /** The demo approvers every new request goes to, in order: the manager, then the HR manager. */
 export const REQUEST_APPROVER_IDS = [1008, 1009] as const;
@@ -14,10 +14,10 @@ export const DEMO_REQUESTER_ID = 1005;
 /** Titles of the seeded requests, for tests. */
 export const SEEDED = {
   pendingVacation: 'إجازة سنوية للعائلة',
-  returnedVacation: 'زيارة عائلية إلى أبها',
+  familyVisit: 'زيارة عائلية إلى أبها',
   acceptedAdvance: 'سلفة لمصاريف المدرسة',
   rejectedPermission: 'مراجعة مستشفى الملك فهد',
-  overtimeInProgress: 'جرد مستودع الدمام',
+  returnedOvertime: 'جرد مستودع الدمام',
   pendingOther: 'طلب بطاقة موظف بديلة',
 } as const;
 
@@ -50,6 +50,8 @@ function setSteps(ctx: ServerContext, requestId: number, states: Array<[string, 
 
 export function seedEmployeeRequests(ctx: ServerContext): void {
   clearUploads(ctx);
+  // Every fresh seed numbers its requests from 1 again.
+  ctx.db.prepare(`DELETE FROM sqlite_sequence WHERE name IN (${EMPLOYEE_REQUEST_TABLES.map(() => '?').join(', ')})`).run(...EMPLOYEE_REQUEST_TABLES);
   add(
     ctx,
     'vacation',
@@ -61,10 +63,10 @@ export function seedEmployeeRequests(ctx: ServerContext): void {
     [],
     '2026-05-02 09:15:00',
   );
-  const returned = add(
+  add(
     ctx,
     'vacation',
-    SEEDED.returnedVacation,
+    SEEDED.familyVisit,
     {
       vac_type: 'emargincy', date_start: '2026-06-10', date_return: '2026-06-14', vac_days: 5, destination: 'أبها', job_stop: '2026-06-09',
       description: 'ظرف عائلي طارئ', replacement_id: 1006,
@@ -72,7 +74,6 @@ export function seedEmployeeRequests(ctx: ServerContext): void {
     [pdf('medical-report.pdf', 'Medical Report', 1), png('ticket.png', 'Ticket', 2)],
     '2026-05-20 11:40:00',
   );
-  markReturned(ctx, returned, 'يرجى إرفاق التقرير الطبي المختوم', '2026-05-21 08:05:00');
   const advance = add(
     ctx,
     'advance',
@@ -97,7 +98,7 @@ export function seedEmployeeRequests(ctx: ServerContext): void {
   const overtime = add(
     ctx,
     'overtime',
-    SEEDED.overtimeInProgress,
+    SEEDED.returnedOvertime,
     {
       over_date: '2026-05-28', over_des: 'مستودع الدمام', start_date_time: '2026-05-28T16:00', end_date_time: '2026-05-28T19:30', over_days: 4,
       customer: 'شركة الخليج التجارية', over_notes: 'جرد نهاية الشهر',
@@ -106,5 +107,6 @@ export function seedEmployeeRequests(ctx: ServerContext): void {
     '2026-05-29 08:30:00',
   );
   setSteps(ctx, overtime, [['accepted', null], ['in-progress', null]], 'in-progress');
+  markReturned(ctx, overtime, 'يرجى إرفاق كشف الجرد موقعاً من المشرف', '2026-05-30 09:10:00');
   add(ctx, 'other', SEEDED.pendingOther, { notes: 'فقدت البطاقة الحالية' }, [], '2026-06-01 12:00:00');
 }

@@ -43,6 +43,9 @@ export function getStateText(step: RequestAcceptanceOrder, tr: Tr): string {
       return tr('Accepted');
     case 'rejected':
       return tr('Rejected');
+    // The backend returns requests to their owner; such a step is no unknown state.
+    case 'returned':
+      return tr('Returned');
     default:
       return tr('Unknown');
   }

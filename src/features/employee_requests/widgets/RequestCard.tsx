@@ -16,6 +16,7 @@ import Close from '@mui/icons-material/Close';
 import DateRange from '@mui/icons-material/DateRange';
 import Description from '@mui/icons-material/Description';
 import HourglassBottom from '@mui/icons-material/HourglassBottom';
+import KeyboardReturn from '@mui/icons-material/KeyboardReturn';
 import Payments from '@mui/icons-material/Payments';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
@@ -89,6 +90,7 @@ function stepLook(state: string | null, primary: string, dark: boolean): { icon:
   if (state === 'accepted') return { icon: Check, color: '#10B981', ring: 1 };
   if (state === 'in-progress') return { icon: PlayArrowRounded, color: primary, ring: 2 };
   if (state === 'rejected') return { icon: Close, color: '#EF4444', ring: 1 };
+  if (state === 'returned') return { icon: KeyboardReturn, color: '#9C27B0', ring: 1 };
   return { icon: Circle, color: dark ? '#64748B' : '#BDBDBD', ring: 1 };
 }
 
