@@ -70,9 +70,18 @@ export function DashboardPage() {
     );
   }
   if (dashboard.isLoading) {
+    const retrying = dashboard.retrying;
     return (
       <CenteredView>
         <CircularProgress sx={{ color: primary }} aria-label={tr('Loading')} />
+        {retrying && (
+          <Stack role="status" spacing={0.5} sx={{ alignItems: 'center' }}>
+            <Typography color="text.secondary">{tr(retrying.message)}</Typography>
+            <Typography sx={{ fontWeight: 600 }}>
+              {tr('Retrying… attempt {retry} of {of}').replace('{retry}', String(retrying.retry)).replace('{of}', String(retrying.of))}
+            </Typography>
+          </Stack>
+        )}
       </CenteredView>
     );
   }
