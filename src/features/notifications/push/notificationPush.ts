@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import type { PushHandler, PushInbox } from '@core/feature/FeatureManifest';
+import { withPhrases } from '@core/localization/AppLocalizations';
 import { LocalNotificationStore } from '@core/notifications/LocalNotificationStore';
 import { NotificationModel } from '@core/notifications/NotificationModel';
 import { parseNotificationPriority, parseNotificationType } from '@core/notifications/notificationEnums';
@@ -14,6 +15,8 @@ import { InAppNotificationBanner } from '../widgets/InAppNotificationBanner';
 import { WebLoginCodeDialog } from '../widgets/WebLoginCodeDialog';
 
 export const BANNER_MS = 8000;
+
+const loadNotificationsScreen = withPhrases('notifications', () => import('../pages/NotificationsScreen'));
 
 export interface InboxPushDeps {
   saveRawNotification(title: string, body: string, data: PushData, options: { id: string }): Promise<void>;
@@ -94,7 +97,7 @@ export function createInboxPush(deps: InboxPushDeps = { saveRawNotification: (t,
 
     open(_data, ctx) {
       ctx.whenReady(async () => {
-        const { NotificationsScreen } = await import('../pages/NotificationsScreen');
+        const { NotificationsScreen } = await loadNotificationsScreen();
         ctx.openPage(createElement(NotificationsScreen));
       });
     },
