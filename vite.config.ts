@@ -10,20 +10,20 @@ const src = (dir: string) => fileURLToPath(new URL(`./src/${dir}`, import.meta.u
 /** The built page carries its Content-Security-Policy (the dev server's inline helpers would break under it). */
 function securityPolicy(env: Record<string, string>): Plugin {
   return {
-      name: 'korvo-content-security-policy',
-      apply: 'build',
-      transformIndexHtml: () => [
-        { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(env) }, injectTo: 'head-prepend' },
-      ],
-    };
-  }
+    name: 'korvo-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(env) }, injectTo: 'head-prepend' },
+    ],
+  };
+}
 
-  export default defineConfig(({ mode }) => {
-    // The VITE_ settings of the environment and of any .env file.
-    const env = loadEnv(mode, process.cwd(), 'VITE_');
-    // The Android build (mode "android") has no page origin to fall back on.
-    if (mode === 'android') requireBackendOrigin(env);
-    return {
+export default defineConfig(({ mode }) => {
+  // The VITE_ settings of the environment and of any .env file.
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  // The Android build (mode "android") has no page origin to fall back on.
+  if (mode === 'android') requireBackendOrigin(env);
+  return {
     plugins: [react(), securityPolicy(env)],
     resolve: {
       alias: {
@@ -51,6 +51,10 @@ function securityPolicy(env: Record<string, string>): Plugin {
     test: {
       // Debug lines are printed only for tests that fail.
       silent: 'passed-only',
+      // One limit for every test and hook: generous, since the machine may be shared; a test that
+      // waits on something never meant to happen still fails, only later.
+      testTimeout: 20_000,
+      hookTimeout: 20_000,
       projects: [
         {
           extends: true,
