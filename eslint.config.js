@@ -1,17 +1,82 @@
 import js from '@eslint/js';
+import path from 'node:path';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
+const SRC = path.resolve(import.meta.dirname, 'src');
+const LAYERS = ['platform', 'core', 'shared', 'features', 'app'];
+const ALIASES = { '@platform': 'platform', '@core': 'core', '@shared': 'shared', '@features': 'features', '@app': 'app' };
+
+/** Layer and feature of a file or import target under src/, or null outside it. */
+function placeOf(abs) {
+  const rel = path.relative(SRC, abs);
+  if (rel.startsWith('..') || path.isAbsolute(rel)) return null;
+  const [top, second] = rel.split(path.sep);
+  const layer = LAYERS.indexOf(top);
+  return layer < 0 ? null : { layer, name: top, feature: top === 'features' ? second : null };
+}
+
+function targetOf(spec, fromFile) {
+  const head = spec.split('/')[0];
+  if (head in ALIASES) return path.join(SRC, ALIASES[head], spec.slice(head.length + 1));
+  if (spec.startsWith('.')) return path.resolve(path.dirname(fromFile), spec);
+  return null;
+}
+
+// platform ← core ← shared ← features ← app: nothing imports upwards, no feature imports another.
+const layersRule = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    const file = context.filename;
+    const from = placeOf(file);
+    if (!from) return {};
+    const check = (node, spec) => {
+      if (typeof spec !== 'string') return;
+      const target = targetOf(spec, file);
+      const to = target && placeOf(target);
+      if (!to) return;
+      if (to.layer > from.layer) {
+        context.report({ node, message: `${from.name} must not import from ${to.name} ("${spec}")` });
+      } else if (from.name === 'platform' && to.name !== 'platform') {
+        context.report({ node, message: `platform imports only itself ("${spec}")` });
+      } else if (from.feature && to.feature && from.feature !== to.feature) {
+        context.report({ node, message: `feature ${from.feature} must not import feature ${to.feature} ("${spec}")` });
+      }
+    };
+    return {
+      ImportDeclaration: (node) => check(node, node.source.value),
+      ExportNamedDeclaration: (node) => node.source && check(node, node.source.value),
+      ExportAllDeclaration: (node) => check(node, node.source.value),
+      ImportExpression: (node) => node.source.type === 'Literal' && check(node, node.source.value),
+    };
+  },
+};
+
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', '.data', '.bench', 'public'] },
+  { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', '.data', '.bench', 'public', 'android'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     files: ['src/**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, korvo: { rules: { layers: layersRule } } },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+      'korvo/layers': 'error',
+    },
+  },
+  {
+    // Data from outside goes through the JSON readers in core, never a cast.
+    files: ['src/features/**/*.{ts,tsx}'],
+    ignores: ['src/features/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "TSAsExpression[typeAnnotation.typeName.name='Record'][typeAnnotation.typeArguments.params.1.type='TSUnknownKeyword']",
+          message: 'Read outside data with the readers of @core/utils/readers instead of casting to Record.',
+        },
+      ],
     },
   },
 );

@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppRoot } from './app/AppRoot';
-import { runStartup, startupSteps } from './app/startup';
+import { AppRoot } from '@app/AppRoot';
+import { runStartup, startupSteps } from '@app/startup';
 
 await runStartup(startupSteps());
 

@@ -1,15 +1,15 @@
 import { createElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatformForTests } from '../platform';
-import type { FakePush, PushMessage } from '../platform/push';
-import { StoreRegistry } from '../core/providers/StoreRegistry';
-import { pendingNotificationData } from '../core/services/NotificationService';
-import { BroadcastStream } from '../core/services/PusherService';
-import { banners } from '../core/widgets/bannerHost';
-import { overlays } from '../core/widgets/overlayHosts';
-import { NotificationModel } from '../features/notifications/models/NotificationModel';
-import { NotificationProvider } from '../features/notifications/providers/NotificationProvider';
-import { AppNavigator } from './navigation/AppNavigator';
+import { installPlatformForTests } from '@platform';
+import type { FakePush, PushMessage } from '@platform/push';
+import { StoreRegistry } from '@core/state/StoreRegistry';
+import { pendingNotificationData } from '@core/notifications/NotificationService';
+import { BroadcastStream } from '@core/realtime/PusherService';
+import { banners } from '@core/widgets/bannerHost';
+import { overlays } from '@core/widgets/overlayHosts';
+import { NotificationModel } from '@core/notifications/NotificationModel';
+import { NotificationProvider } from '@features/notifications/providers/NotificationProvider';
+import { AppNavigator } from '@core/navigation/AppNavigator';
 import { BANNER_MS, callScreenSlot, PushRouting } from './pushRouting';
 import { shellHooks } from './shell/shellHooks';
 

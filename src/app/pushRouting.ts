@@ -1,22 +1,22 @@
 import { createElement, type ReactElement } from 'react';
-import { platform } from '../platform';
-import type { PushLayer, PushMessage } from '../platform/push';
-import { AppColors, cssColor } from '../core/constants/AppColors';
-import type { StoreRegistry } from '../core/providers/StoreRegistry';
-import { LocalNotificationStore, pushText } from '../core/services/LocalNotificationStore';
-import { NotificationService, pendingNotificationData, type PushData } from '../core/services/NotificationService';
-import { postFcmTokenToBackend } from '../core/services/PushTokenService';
-import { debugLog, maskSecrets } from '../core/utils/logger';
-import { showAppDialog } from '../core/widgets/overlayHosts';
-import { showNotificationBar, showTopBanner } from '../core/widgets/bannerHost';
-import { NotificationModel } from '../features/notifications/models/NotificationModel';
-import { parseNotificationPriority, parseNotificationType } from '../features/notifications/models/notificationEnums';
-import { buildCriticalAlarmScreen } from '../features/notifications/pages/CriticalAlarmPage';
-import { NotificationProvider } from '../features/notifications/providers/NotificationProvider';
-import { InAppNotificationBanner } from '../features/notifications/widgets/InAppNotificationBanner';
-import { WebLoginCodeDialog } from '../features/notifications/widgets/WebLoginCodeDialog';
-import type { AppNavigator } from './navigation/AppNavigator';
-import { navigatorKey } from './navigation/AppNavigator';
+import { platform } from '@platform';
+import type { PushLayer, PushMessage } from '@platform/push';
+import { AppColors, cssColor } from '@core/constants/AppColors';
+import type { StoreRegistry } from '@core/state/StoreRegistry';
+import { LocalNotificationStore, pushText } from '@core/notifications/LocalNotificationStore';
+import { NotificationService, pendingNotificationData, type PushData } from '@core/notifications/NotificationService';
+import { postFcmTokenToBackend } from '@core/notifications/PushTokenService';
+import { debugLog, maskSecrets } from '@core/utils/logger';
+import { showAppDialog } from '@core/widgets/overlayHosts';
+import { showNotificationBar, showTopBanner } from '@core/widgets/bannerHost';
+import { NotificationModel } from '@core/notifications/NotificationModel';
+import { parseNotificationPriority, parseNotificationType } from '@core/notifications/notificationEnums';
+import { buildCriticalAlarmScreen } from '@features/notifications/pages/CriticalAlarmPage';
+import { NotificationProvider } from '@features/notifications/providers/NotificationProvider';
+import { InAppNotificationBanner } from '@features/notifications/widgets/InAppNotificationBanner';
+import { WebLoginCodeDialog } from '@features/notifications/widgets/WebLoginCodeDialog';
+import type { AppNavigator } from '@core/navigation/AppNavigator';
+import { navigatorKey } from '@core/navigation/AppNavigator';
 import { parseWholeNumber } from './shell/pendingNotification';
 import { shellHooks } from './shell/shellHooks';
 
@@ -220,7 +220,7 @@ export class PushRouting {
       this._openChatScreen(data);
     } else {
       this._retryNavigation(async () => {
-        const { NotificationsScreen } = await import('../features/notifications/pages/NotificationsScreen');
+        const { NotificationsScreen } = await import('@features/notifications/pages/NotificationsScreen');
         this._openRoutedPage(data, createElement(NotificationsScreen));
       });
     }
@@ -322,15 +322,8 @@ export function startPushRouting(stores: StoreRegistry): PushRouting {
   return running;
 }
 
-/** Hands the shell the inbox's bell count, the inbox page, the user channels and the pending message. */
+/** Hands the shell the pending message and the critical alarm page. */
 export function installNotificationShellHooks(): void {
-  shellHooks.inboxUnread = (stores) => {
-    const inbox = stores.get(NotificationProvider);
-    return { store: inbox, count: () => inbox.unreadCount };
-  };
-  shellHooks.notificationsPage = () =>
-    import('../features/notifications/pages/NotificationsScreen').then((m) => createElement(m.NotificationsScreen));
-  shellHooks.subscribeToUserChannels = (stores, auth) => stores.get(NotificationProvider).subscribeToUserChannels(auth);
   shellHooks.pendingNotification = pendingNotificationData;
   shellHooks.pendingPages.criticalAlarm = buildCriticalAlarmScreen;
 }

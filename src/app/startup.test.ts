@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { installPlatformForTests } from '../platform';
-import { FakeSystemUi } from '../platform/systemUi';
+import { installPlatformForTests } from '@platform';
+import { FakeSystemUi } from '@platform/systemUi';
 import { runStartup, startupSteps } from './startup';
 
 const logged: string[] = [];
-vi.mock('../core/utils/logger', () => ({ debugLog: (line: string) => logged.push(line), maskSecrets: (v: unknown) => v }));
+vi.mock('@core/utils/logger', () => ({ debugLog: (line: string) => logged.push(line), maskSecrets: (v: unknown) => v }));
 
 describe('start-up', () => {
   it('runs every step in order, awaiting each, and goes on after a failing one', async () => {

@@ -1,9 +1,9 @@
-import { configureLocalTimeZone } from '../core/services/appTimeZone';
-import { registerBackgroundPushHandler } from '../core/services/BackgroundPushHandler';
-import { NotificationService } from '../core/services/NotificationService';
-import { exceptionText } from '../core/utils/errorText';
-import { debugLog } from '../core/utils/logger';
-import { platform } from '../platform';
+import { configureLocalTimeZone } from '@core/utils/appTimeZone';
+import { registerBackgroundPushHandler } from '@core/notifications/BackgroundPushHandler';
+import { NotificationService } from '@core/notifications/NotificationService';
+import { exceptionText } from '@core/utils/errorText';
+import { debugLog } from '@core/utils/logger';
+import { platform } from '@platform';
 import { callScreenSlot } from './pushRouting';
 
 export interface StartupStep {

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
-import { serverOrigin } from '../core/config/apiConfig';
+import { serverOrigin } from './backendOrigin';
 
 /** One push message: its data map, its id, and the notification part the system shows by itself. */
 export interface PushMessage {

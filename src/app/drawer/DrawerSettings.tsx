@@ -13,13 +13,13 @@ import DarkModeOutlined from '@mui/icons-material/DarkModeOutlined';
 import LightModeOutlined from '@mui/icons-material/LightModeOutlined';
 import Logout from '@mui/icons-material/Logout';
 import Translate from '@mui/icons-material/Translate';
-import { AuthProvider } from '../../core/providers/AuthProvider';
-import { LocaleProvider } from '../../core/providers/LocaleProvider';
-import { useStore } from '../../core/providers/StoreRegistry';
-import { ThemeMode, ThemeProvider } from '../../core/providers/ThemeProvider';
-import { useTr } from '../../core/localization/useTr';
-import { showAppDialog } from '../../core/widgets/overlayHosts';
-import { showLanguageSelectionBottomSheet } from '../../shared/components/LanguageSelectionBottomSheet';
+import { AuthProvider } from '@core/session/AuthProvider';
+import { LocaleProvider } from '@core/localization/LocaleProvider';
+import { useStore } from '@core/state/StoreRegistry';
+import { ThemeMode, ThemeProvider } from '@core/theme/ThemeProvider';
+import { useTr } from '@core/localization/useTr';
+import { showAppDialog } from '@core/widgets/overlayHosts';
+import { showLanguageSelectionBottomSheet } from '@shared/components/LanguageSelectionBottomSheet';
 
 interface SettingButtonProps {
   tooltip: string;

@@ -3,9 +3,9 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useTr } from '../../core/localization/useTr';
-import { cssColor } from '../../core/constants/AppColors';
-import { ClientConfig } from '../../core/theme/ClientConfig';
+import { useTr } from '@core/localization/useTr';
+import { cssColor } from '@core/constants/AppColors';
+import { ClientConfig } from '@core/theme/ClientConfig';
 import { useTelephony } from '../shell/useCount';
 import type { ColorRef, DrawerItem } from './drawerItems';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { UserAccess } from '../shell/accessRules';
+import type { UserAccess } from '@core/session/accessRules';
 import { buildDrawerItems, filterDrawerItems } from './drawerItems';
 
 interface Who {

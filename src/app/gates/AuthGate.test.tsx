@@ -1,9 +1,9 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { installPlatformForTests } from '../../platform';
-import { AuthResponse } from '../../features/auth/models/AuthResponse';
-import { fakeAuthApi, renderWithSession, stepAnswer, storeSession } from '../../features/auth/pages/signinTestKit';
+import { installPlatformForTests } from '@platform';
+import { AuthResponse } from '@core/session/AuthResponse';
+import { fakeAuthApi, renderWithSession, stepAnswer, storeSession } from '@features/auth/pages/signinTestKit';
 import { AuthGate } from './AuthGate';
 
 const gate = <AuthGate employee={<p>employee app</p>} portal={<p>customer portal</p>} />;

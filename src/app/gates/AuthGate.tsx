@@ -1,20 +1,16 @@
-import { createElement, useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { AuthProvider, AuthState } from '../../core/providers/AuthProvider';
-import { useStore } from '../../core/providers/StoreRegistry';
-import { debugLog } from '../../core/utils/logger';
-import { AppLogoMedium } from '../../shared/components/AppLogo';
-import { DeviceConfirmationPage } from '../../features/auth/pages/DeviceConfirmationPage';
-import { LoginPage } from '../../features/auth/pages/LoginPage';
-import { OtpVerificationPage } from '../../features/auth/pages/OtpVerificationPage';
-import { useNavigator } from '../navigation/NavigatorView';
-import { shellHooks } from '../shell/shellHooks';
-
-// The shell's scanner button opens the web login; its page loads on first use.
-shellHooks.qrWebLoginPage ??= () => import('../../features/auth/pages/QRWebLoginPage').then((m) => createElement(m.QRWebLoginPage));
+import { AuthProvider, AuthState } from '@core/session/AuthProvider';
+import { useStore } from '@core/state/StoreRegistry';
+import { debugLog } from '@core/utils/logger';
+import { AppLogoMedium } from '@shared/components/AppLogo';
+import { DeviceConfirmationPage } from '@features/auth/pages/DeviceConfirmationPage';
+import { LoginPage } from '@features/auth/pages/LoginPage';
+import { OtpVerificationPage } from '@features/auth/pages/OtpVerificationPage';
+import { useNavigator } from '@core/navigation/NavigatorView';
 
 interface Props {
   /** What a signed-in employee sees. */

@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { LocaleProvider } from '../../core/providers/LocaleProvider';
-import { AppTestRoot, createThemeTestStores } from '../../core/theme/AppTestRoot';
-import { installPlatformForTests } from '../../platform';
-import { FakeLifecycle } from '../../platform/lifecycle';
-import { FakeLocation } from '../../platform/location';
+import { LocaleProvider } from '@core/localization/LocaleProvider';
+import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
+import { installPlatformForTests } from '@platform';
+import { FakeLifecycle } from '@platform/lifecycle';
+import { FakeLocation } from '@platform/location';
 import { LocationGate } from './LocationGate';
 
 let device: FakeLocation;

@@ -4,12 +4,12 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import LocationOff from '@mui/icons-material/LocationOff';
-import { LocaleProvider } from '../../core/providers/LocaleProvider';
-import { useStore } from '../../core/providers/StoreRegistry';
-import { LocationService } from '../../core/services/LocationService';
-import { exceptionText } from '../../core/utils/errorText';
-import { debugLog } from '../../core/utils/logger';
-import { platform } from '../../platform';
+import { LocaleProvider } from '@core/localization/LocaleProvider';
+import { useStore } from '@core/state/StoreRegistry';
+import { LocationService } from '@core/device/LocationService';
+import { exceptionText } from '@core/utils/errorText';
+import { debugLog } from '@core/utils/logger';
+import { platform } from '@platform';
 
 /** The blocking page speaks Arabic to Arabic users and English to every other language. */
 const TEXTS = {

@@ -2,11 +2,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import Logout from '@mui/icons-material/Logout';
-import { AuthProvider } from '../../core/providers/AuthProvider';
-import { LocaleProvider } from '../../core/providers/LocaleProvider';
-import { useStore } from '../../core/providers/StoreRegistry';
-import { useTr } from '../../core/localization/useTr';
-import { GradientAppBar } from '../../shared/widgets/GradientAppBar';
+import { AuthProvider } from '@core/session/AuthProvider';
+import { LocaleProvider } from '@core/localization/LocaleProvider';
+import { useStore } from '@core/state/StoreRegistry';
+import { useTr } from '@core/localization/useTr';
+import { GradientAppBar } from '@shared/widgets/GradientAppBar';
 import { confirmLogout } from '../drawer/DrawerSettings';
 
 /**

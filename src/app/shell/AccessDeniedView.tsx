@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import HomeIcon from '@mui/icons-material/Home';
 import LockOutlined from '@mui/icons-material/LockOutlined';
-import { useTr } from '../../core/localization/useTr';
+import { useTr } from '@core/localization/useTr';
 
 /** Shown in place of a guarded page whose rule the user does not pass. */
 export function AccessDeniedView({ onHome }: { onHome: () => void }) {

@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { checkPendingNotification, type PendingPages, type PushData } from './pendingNotification';
 
-vi.mock('../../core/utils/logger', () => ({ debugLog: () => {} }));
+vi.mock('@core/utils/logger', () => ({ debugLog: () => {} }));
 
 function setup(data: PushData | null, built = true) {
   let held = data;

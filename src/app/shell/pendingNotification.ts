@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { debugLog } from '../../core/utils/logger';
+import { debugLog } from '@core/utils/logger';
 
 export type PushData = Record<string, unknown>;
 

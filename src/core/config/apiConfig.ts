@@ -1,13 +1,9 @@
 /** The backend origin (scheme, host and port) and the API bases formed from it. */
+import { serverOrigin } from '@platform/backendOrigin';
 
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
 
-export function serverOrigin(): string {
-  const configured = import.meta.env?.VITE_API_ORIGIN as string | undefined;
-  if (configured) return configured.replace(/\/+$/, '');
-  if (typeof window !== 'undefined' && window.location?.origin && window.location.origin !== 'null') return window.location.origin;
-  return 'http://localhost:8080';
-}
+export { serverOrigin };
 
 /** Current API base, origin + "/api/v2". */
 export function apiBase(): string {

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { SnackbarProvider } from 'notistack';
-import { StoreRegistry, StoresContext } from '../providers/StoreRegistry';
-import { LocaleProvider } from '../providers/LocaleProvider';
-import { ThemeProvider } from '../providers/ThemeProvider';
+import { StoreRegistry, StoresContext } from '../state/StoreRegistry';
+import { LocaleProvider } from '../localization/LocaleProvider';
+import { ThemeProvider } from './ThemeProvider';
 import { OverlayHost } from '../widgets/overlayHosts';
-import { MemoryPreferences, type PreferencesLayer } from '../../platform/preferences';
+import { MemoryPreferences, type PreferencesLayer } from '@platform/preferences';
 import { AppThemeRoot } from './AppThemeRoot';
 
 /** Theme and language stores over in-memory preferences, for component tests. */

@@ -1,7 +1,7 @@
 import { createTheme, useTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import { AppColors, cssColor, cssColorWithOpacity } from '../constants/AppColors';
-import { ThemeProvider } from '../providers/ThemeProvider';
+import { ThemeProvider } from './ThemeProvider';
 import type { AppThemeVariant } from './AppThemeVariant';
 
 const CAIRO = '"Cairo", "Roboto", "Helvetica", "Arial", sans-serif';

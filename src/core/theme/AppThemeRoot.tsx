@@ -10,9 +10,9 @@ import '@fontsource/cairo/500.css';
 import '@fontsource/cairo/600.css';
 import '@fontsource/cairo/700.css';
 import '@fontsource/poppins/latin-700.css';
-import { useStore } from '../providers/StoreRegistry';
-import { LocaleProvider } from '../providers/LocaleProvider';
-import { ThemeProvider } from '../providers/ThemeProvider';
+import { useStore } from '../state/StoreRegistry';
+import { LocaleProvider } from '../localization/LocaleProvider';
+import { ThemeProvider } from './ThemeProvider';
 import { LocalizationScope } from '../localization/LocalizationScope';
 import { AppTheme } from './AppTheme';
 

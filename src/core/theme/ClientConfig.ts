@@ -1,4 +1,4 @@
-import { ThemeProvider } from '../providers/ThemeProvider';
+import { ThemeProvider } from './ThemeProvider';
 
 /** Brand colours of the current variant, read at the moment of the call. */
 export const ClientConfig = {

@@ -1,6 +1,6 @@
 import { enqueueSnackbar } from 'notistack';
 import { AppColors, cssColor } from '../constants/AppColors';
-import { ThemeProvider } from '../providers/ThemeProvider';
+import { ThemeProvider } from '../theme/ThemeProvider';
 
 const SNACK_BAR_MS = 3000;
 

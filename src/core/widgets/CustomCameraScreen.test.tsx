@@ -2,10 +2,10 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { SnackbarProvider } from 'notistack';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppNavigator } from '../../app/navigation/AppNavigator';
-import { NavigatorView } from '../../app/navigation/NavigatorView';
-import { installPlatformForTests } from '../../platform';
-import { FakeCameraPreview, type CameraDescription } from '../../platform/camera';
+import { AppNavigator } from '../navigation/AppNavigator';
+import { NavigatorView } from '../navigation/NavigatorView';
+import { installPlatformForTests } from '@platform';
+import { FakeCameraPreview, type CameraDescription } from '@platform/camera';
 import { CustomCameraScreen } from './CustomCameraScreen';
 
 const cam = (id: string, facing: CameraDescription['facing']): CameraDescription => ({ id, facing, label: id });

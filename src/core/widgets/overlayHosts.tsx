@@ -1,7 +1,7 @@
 import { type ReactNode } from 'react';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
-import { ChangeNotifier, useNotifier } from '../providers/ChangeNotifier';
+import { ChangeNotifier, useNotifier } from '../state/ChangeNotifier';
 
 type Close<T> = (result?: T) => void;
 

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ButtonType, CustomButton } from './CustomButton';
-import { AppTestRoot, createThemeTestStores } from '../../core/theme/AppTestRoot';
-import { ThemeProvider } from '../../core/providers/ThemeProvider';
-import { AppThemeVariant } from '../../core/theme/AppThemeVariant';
+import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
+import { ThemeProvider } from '@core/theme/ThemeProvider';
+import { AppThemeVariant } from '@core/theme/AppThemeVariant';
 
 afterEach(() => ThemeProvider.setCurrentVariant(AppThemeVariant.defaultVariant));
 

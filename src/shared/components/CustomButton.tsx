@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { AppColors, cssColor, cssColorWithOpacity } from '../../core/constants/AppColors';
-import { useAppTheme } from '../../core/theme/AppTheme';
+import { AppColors, cssColor, cssColorWithOpacity } from '@core/constants/AppColors';
+import { useAppTheme } from '@core/theme/AppTheme';
 
 /** Kinds of `CustomButton`; the numbers are their order. */
 export const ButtonType = { primary: 0, secondary: 1, outline: 2, text: 3, danger: 4 } as const;

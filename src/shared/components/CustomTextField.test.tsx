@@ -3,8 +3,8 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { CustomTextField, TextInputFormatters, type CustomTextFieldProps } from './CustomTextField';
-import { AppTestRoot, createThemeTestStores } from '../../core/theme/AppTestRoot';
-import { AppUtils } from '../../core/utils/AppUtils';
+import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
+import { AppUtils } from '@core/utils/AppUtils';
 
 function Field(props: Omit<CustomTextFieldProps, 'value' | 'onChange'> & { initial?: string }) {
   const [value, setValue] = useState(props.initial ?? '');

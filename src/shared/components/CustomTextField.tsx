@@ -7,9 +7,9 @@ import Typography from '@mui/material/Typography';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { useTheme } from '@mui/material/styles';
-import { AppColors, cssColor } from '../../core/constants/AppColors';
-import { useTr } from '../../core/localization/useTr';
-import { useAppTheme } from '../../core/theme/AppTheme';
+import { AppColors, cssColor } from '@core/constants/AppColors';
+import { useTr } from '@core/localization/useTr';
+import { useAppTheme } from '@core/theme/AppTheme';
 
 export type KeyboardType = 'text' | 'number' | 'email' | 'phone' | 'url';
 export type TextInputAction = 'next' | 'done' | 'go' | 'search' | 'send';

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Person from '@mui/icons-material/Person';
-import { cssColor } from '../../core/constants/AppColors';
-import { serverOrigin } from '../../core/config/apiConfig';
-import { useAppTheme } from '../../core/theme/AppTheme';
+import { cssColor } from '@core/constants/AppColors';
+import { serverOrigin } from '@core/config/apiConfig';
+import { useAppTheme } from '@core/theme/AppTheme';
 
 export interface EmployeeAvatarProps {
   imageUrl?: string | null;

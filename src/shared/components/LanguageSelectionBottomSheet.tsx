@@ -6,12 +6,12 @@ import Check from '@mui/icons-material/Check';
 import Close from '@mui/icons-material/Close';
 import Language from '@mui/icons-material/Language';
 import { useTheme } from '@mui/material/styles';
-import { cssColor, cssColorWithOpacity } from '../../core/constants/AppColors';
-import { LocaleProvider, supportedLanguages, type AppLanguage } from '../../core/providers/LocaleProvider';
-import { useStore } from '../../core/providers/StoreRegistry';
-import { useTr } from '../../core/localization/useTr';
-import { useAppTheme } from '../../core/theme/AppTheme';
-import { showAppBottomSheet } from '../../core/widgets/overlayHosts';
+import { cssColor, cssColorWithOpacity } from '@core/constants/AppColors';
+import { LocaleProvider, supportedLanguages, type AppLanguage } from '@core/localization/LocaleProvider';
+import { useStore } from '@core/state/StoreRegistry';
+import { useTr } from '@core/localization/useTr';
+import { useAppTheme } from '@core/theme/AppTheme';
+import { showAppBottomSheet } from '@core/widgets/overlayHosts';
 
 const titles = {
   ar: 'اختر اللغة',

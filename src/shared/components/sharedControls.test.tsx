@@ -4,11 +4,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppLogo } from './AppLogo';
 import { EmployeeAvatar } from './EmployeeAvatar';
 import { LanguageSelectionBottomSheet, showLanguageSelectionBottomSheet } from './LanguageSelectionBottomSheet';
-import { AppTestRoot, createThemeTestStores } from '../../core/theme/AppTestRoot';
-import { LocaleProvider } from '../../core/providers/LocaleProvider';
-import { AppUtils } from '../../core/utils/AppUtils';
-import { MemoryPreferences } from '../../platform/preferences';
-import { overlays } from '../../core/widgets/overlayHosts';
+import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
+import { LocaleProvider } from '@core/localization/LocaleProvider';
+import { AppUtils } from '@core/utils/AppUtils';
+import { MemoryPreferences } from '@platform/preferences';
+import { overlays } from '@core/widgets/overlayHosts';
 
 describe('snack bars', () => {
   it.each([

@@ -3,8 +3,8 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { cssColor } from '../../core/constants/AppColors';
-import { ClientConfig } from '../../core/theme/ClientConfig';
+import { cssColor } from '@core/constants/AppColors';
+import { ClientConfig } from '@core/theme/ClientConfig';
 
 interface Props {
   /** Already translated. */

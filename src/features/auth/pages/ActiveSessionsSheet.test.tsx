@@ -1,9 +1,9 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { installPlatformForTests } from '../../../platform';
-import { AuthProvider } from '../../../core/providers/AuthProvider';
-import { useStore } from '../../../core/providers/StoreRegistry';
+import { installPlatformForTests } from '@platform';
+import { AuthProvider } from '@core/session/AuthProvider';
+import { useStore } from '@core/state/StoreRegistry';
 import { ActiveSessionsSheet } from './ActiveSessionsSheet';
 import { fakeAuthApi, renderWithSession, result, storeSession } from './signinTestKit';
 

@@ -20,11 +20,12 @@ import Logout from '@mui/icons-material/Logout';
 import Refresh from '@mui/icons-material/Refresh';
 import Smartphone from '@mui/icons-material/Smartphone';
 import TabletAndroid from '@mui/icons-material/TabletAndroid';
-import type { AuthProvider } from '../../../core/providers/AuthProvider';
-import { useTr } from '../../../core/localization/useTr';
-import { AppUtils } from '../../../core/utils/AppUtils';
-import { exceptionText, withoutExceptionPrefix } from '../../../core/utils/errorText';
-import { showAppDialog } from '../../../core/widgets/overlayHosts';
+import type { AuthProvider } from '@core/session/AuthProvider';
+import { useTr } from '@core/localization/useTr';
+import { AppUtils } from '@core/utils/AppUtils';
+import { exceptionText, withoutExceptionPrefix } from '@core/utils/errorText';
+import { readMap } from '@core/utils/readers';
+import { showAppDialog } from '@core/widgets/overlayHosts';
 import { useStillShown } from './useStillShown';
 import { getDeviceIcon, parseUserAgent, resultErrorText, wholeSeconds, type DeviceIconKind } from './webLoginText';
 
@@ -42,7 +43,7 @@ interface SessionEntry {
 function readEntries(list: unknown[]): SessionEntry[] {
   return list.flatMap((item) => {
     if (!item || typeof item !== 'object') return [];
-    const m = item as Record<string, unknown>;
+    const m = readMap(item);
     if (typeof m.qr_token !== 'string') return [];
     return [
       {
@@ -69,7 +70,7 @@ export function ActiveSessionsSheet({ auth, onClose }: { auth: AuthProvider; onC
     try {
       const result = await auth.getActiveQrSessions();
       if (!stillShown()) return;
-      const list = result.data && typeof result.data === 'object' ? (result.data as Record<string, unknown>).sessions : undefined;
+      const list = result.data && typeof result.data === 'object' ? readMap(result.data).sessions : undefined;
       if (result.success === true && Array.isArray(list)) setSessions(readEntries(list));
       else setError(resultErrorText(result) ?? tr('Failed to fetch sessions'));
     } catch (e) {

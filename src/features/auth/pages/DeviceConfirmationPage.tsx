@@ -8,16 +8,16 @@ import Fingerprint from '@mui/icons-material/Fingerprint';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import Router from '@mui/icons-material/Router';
 import Smartphone from '@mui/icons-material/Smartphone';
-import { AuthProvider } from '../../../core/providers/AuthProvider';
-import { useStore } from '../../../core/providers/StoreRegistry';
-import { useTr } from '../../../core/localization/useTr';
-import type { DeviceInfo } from '../../../core/services/DeviceService';
-import { AppUtils } from '../../../core/utils/AppUtils';
-import { exceptionText, withoutExceptionPrefix } from '../../../core/utils/errorText';
-import { ButtonType, CustomButton } from '../../../shared/components/CustomButton';
+import { AuthProvider } from '@core/session/AuthProvider';
+import { useStore } from '@core/state/StoreRegistry';
+import { useTr } from '@core/localization/useTr';
+import type { DeviceInfo } from '@core/device/DeviceService';
+import { AppUtils } from '@core/utils/AppUtils';
+import { exceptionText, withoutExceptionPrefix } from '@core/utils/errorText';
+import { ButtonType, CustomButton } from '@shared/components/CustomButton';
 import { localizedAuthMessage } from './authMessages';
-import { MessageBox } from './MessageBox';
-import { PageAppBar } from './PageAppBar';
+import { MessageBox } from '@shared/components/MessageBox';
+import { PageAppBar } from '@shared/widgets/PageAppBar';
 import { useStillShown } from './useStillShown';
 
 interface Props {

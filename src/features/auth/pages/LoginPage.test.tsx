@@ -1,8 +1,8 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { installPlatformForTests } from '../../../platform';
-import { AuthResponse } from '../models/AuthResponse';
+import { installPlatformForTests } from '@platform';
+import { AuthResponse } from '@core/session/AuthResponse';
 import { LoginPage, SAVED_LOGIN_EMAIL_KEY } from './LoginPage';
 import { fakeAuthApi, renderWithSession } from './signinTestKit';
 

@@ -1,8 +1,8 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthState } from '../../../core/providers/AuthProvider';
-import { AuthResponse } from '../models/AuthResponse';
+import { AuthState } from '@core/session/AuthProvider';
+import { AuthResponse } from '@core/session/AuthResponse';
 import { OtpVerificationPage } from './OtpVerificationPage';
 import { fakeAuthApi, renderWithSession, stepAnswer, tokenAnswer } from './signinTestKit';
 

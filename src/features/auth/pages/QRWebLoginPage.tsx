@@ -10,19 +10,20 @@ import Devices from '@mui/icons-material/Devices';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import PowerSettingsNew from '@mui/icons-material/PowerSettingsNew';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
-import { AuthProvider } from '../../../core/providers/AuthProvider';
-import { useStore } from '../../../core/providers/StoreRegistry';
-import { useTr } from '../../../core/localization/useTr';
-import { AppUtils } from '../../../core/utils/AppUtils';
-import { exceptionText, withoutExceptionPrefix } from '../../../core/utils/errorText';
-import { showAppBottomSheet } from '../../../core/widgets/overlayHosts';
-import { ButtonType, CustomButton } from '../../../shared/components/CustomButton';
-import { useNavigator } from '../../../app/navigation/NavigatorView';
+import { AuthProvider } from '@core/session/AuthProvider';
+import { useStore } from '@core/state/StoreRegistry';
+import { useTr } from '@core/localization/useTr';
+import { AppUtils } from '@core/utils/AppUtils';
+import { exceptionText, withoutExceptionPrefix } from '@core/utils/errorText';
+import { readMap } from '@core/utils/readers';
+import { showAppBottomSheet } from '@core/widgets/overlayHosts';
+import { ButtonType, CustomButton } from '@shared/components/CustomButton';
+import { useNavigator } from '@core/navigation/NavigatorView';
 import { ActiveSessionsSheet } from './ActiveSessionsSheet';
 import { askWebLoginConsent } from './WebLoginConsentDialog';
 import { ManualCodeEntry } from './ManualCodeEntry';
-import { MessageBox } from './MessageBox';
-import { PageAppBar } from './PageAppBar';
+import { MessageBox } from '@shared/components/MessageBox';
+import { PageAppBar } from '@shared/widgets/PageAppBar';
 import { QrScannerPanel } from './QrScannerPanel';
 import { useStillShown } from './useStillShown';
 import { formatDuration, QR_TOKEN_PATTERN, resultErrorText, wholeSeconds } from './webLoginText';
@@ -35,7 +36,7 @@ const STATUS_CHECK_MS = 15_000;
 const DECLINED_QUIET_MS = 4000;
 
 function bodyOf(data: unknown): Record<string, unknown> {
-  return data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
+  return readMap(data);
 }
 
 const errorOf = (e: unknown) => withoutExceptionPrefix(exceptionText(e));

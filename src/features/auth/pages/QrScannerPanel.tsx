@@ -4,11 +4,11 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
 import NoPhotography from '@mui/icons-material/NoPhotography';
-import { useTr } from '../../../core/localization/useTr';
-import { exceptionText } from '../../../core/utils/errorText';
-import { debugLog } from '../../../core/utils/logger';
-import { platform } from '../../../platform';
-import type { CameraController } from '../../../platform/camera';
+import { useTr } from '@core/localization/useTr';
+import { exceptionText } from '@core/utils/errorText';
+import { debugLog } from '@core/utils/logger';
+import { platform } from '@platform';
+import type { CameraController } from '@platform/camera';
 
 const AMBER = '#F59E0B';
 const sweep = keyframes`

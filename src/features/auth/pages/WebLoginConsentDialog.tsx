@@ -4,9 +4,9 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useTr } from '../../../core/localization/useTr';
-import { showAppDialog } from '../../../core/widgets/overlayHosts';
-import { MessageBox } from './MessageBox';
+import { useTr } from '@core/localization/useTr';
+import { showAppDialog } from '@core/widgets/overlayHosts';
+import { MessageBox } from '@shared/components/MessageBox';
 import { parseUserAgent } from './webLoginText';
 
 interface Requester {

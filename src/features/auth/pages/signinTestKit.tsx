@@ -1,13 +1,13 @@
 import type { ReactElement } from 'react';
 import { configure, render } from '@testing-library/react';
 import { vi } from 'vitest';
-import { AuthProvider } from '../../../core/providers/AuthProvider';
-import { AppTestRoot, createThemeTestStores } from '../../../core/theme/AppTestRoot';
-import type { ApiResult } from '../../../core/services/ApiService';
-import { installPlatformForTests, type Platform } from '../../../platform';
-import { AuthData, AuthResponse } from '../models/AuthResponse';
-import { UserInfo } from '../models/UserInfo';
-import type { AuthApi } from '../services/AuthApiService';
+import { AuthProvider } from '@core/session/AuthProvider';
+import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
+import type { ApiResult } from '@core/http/ApiService';
+import { installPlatformForTests, type Platform } from '@platform';
+import { AuthData, AuthResponse } from '@core/session/AuthResponse';
+import { UserInfo } from '@core/session/UserInfo';
+import type { AuthApi } from '@core/session/AuthApiService';
 
 // The pages wait on a real session store and overlay transitions; under a loaded machine 1 s is short.
 configure({ asyncUtilTimeout: 4000 });

@@ -1,6 +1,6 @@
-import { ChangeNotifier } from '../../../core/providers/ChangeNotifier';
-import { exceptionText } from '../../../core/utils/errorText';
-import { debugLog } from '../../../core/utils/logger';
+import { ChangeNotifier } from '@core/state/ChangeNotifier';
+import { exceptionText } from '@core/utils/errorText';
+import { debugLog } from '@core/utils/logger';
 import type { DashboardData, RecentActiveOrder } from '../models/DashboardData';
 import { DashboardService, type DashboardSession } from '../services/DashboardService';
 

@@ -7,9 +7,9 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../../../server/app';
 import { issueToken } from '../../../../server/auth';
 import type { ServerContext } from '../../../../server/context';
-import { DeviceInfo } from '../../../core/services/DeviceService';
-import { installPlatformForTests } from '../../../platform';
-import { FakeNetwork } from '../../../platform/network';
+import { DeviceInfo } from '@core/device/DeviceService';
+import { installPlatformForTests } from '@platform';
+import { FakeNetwork } from '@platform/network';
 import { DashboardProvider } from '../providers/DashboardProvider';
 import { DashboardService, type DashboardSession } from './DashboardService';
 

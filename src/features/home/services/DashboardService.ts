@@ -1,10 +1,10 @@
-import { apiBase } from '../../../core/config/apiConfig';
-import { decodeBody } from '../../../core/services/ApiService';
-import type { DeviceInfo } from '../../../core/services/DeviceService';
-import { debugLog } from '../../../core/utils/logger';
-import { platform } from '../../../platform';
+import { apiBase } from '@core/config/apiConfig';
+import { decodeBody } from '@core/http/ApiService';
+import type { DeviceInfo } from '@core/device/DeviceService';
+import { debugLog } from '@core/utils/logger';
+import { platform } from '@platform';
 import { DashboardData } from '../models/DashboardData';
-import { isJsonObject } from '../../../core/utils/strictReaders';
+import { isJsonObject } from '@core/utils/strictReaders';
 
 /** What the dashboard client reads of the session store (`AuthProvider`). */
 export interface DashboardSession {

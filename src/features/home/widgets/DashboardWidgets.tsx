@@ -11,9 +11,9 @@ import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlin
 import TrendingDownIcon from '@mui/icons-material/TrendingDown';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import WorkOutlineIcon from '@mui/icons-material/WorkOutlineOutlined';
-import { cssColor } from '../../../core/constants/AppColors';
-import { useTr } from '../../../core/localization/useTr';
-import { ClientConfig } from '../../../core/theme/ClientConfig';
+import { cssColor } from '@core/constants/AppColors';
+import { useTr } from '@core/localization/useTr';
+import { ClientConfig } from '@core/theme/ClientConfig';
 import type { RecentActiveOrder } from '../models/DashboardData';
 import {
   DashboardColors,

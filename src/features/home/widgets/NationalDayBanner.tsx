@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import FlagIcon from '@mui/icons-material/Flag';
-import { cssColor, cssColorWithOpacity } from '../../../core/constants/AppColors';
-import { LocaleProvider } from '../../../core/providers/LocaleProvider';
-import { useStore } from '../../../core/providers/StoreRegistry';
-import { ThemeProvider } from '../../../core/providers/ThemeProvider';
+import { cssColor, cssColorWithOpacity } from '@core/constants/AppColors';
+import { LocaleProvider } from '@core/localization/LocaleProvider';
+import { useStore } from '@core/state/StoreRegistry';
+import { ThemeProvider } from '@core/theme/ThemeProvider';
 
 const GREETING_RTL = 'نحلم ونحقق 🇸🇦 دام عزك يا وطن';
 const GREETING_LTR = 'Saudi National Day 🇸🇦';

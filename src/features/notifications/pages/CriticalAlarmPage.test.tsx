@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatformForTests } from '../../../platform';
-import { FakeNativeAlarm } from '../../../platform/nativeAlarm';
-import { AppTestRoot, createThemeTestStores } from '../../../core/theme/AppTestRoot';
-import { AppNavigator } from '../../../app/navigation/AppNavigator';
-import { NavigatorView } from '../../../app/navigation/NavigatorView';
+import { installPlatformForTests } from '@platform';
+import { FakeNativeAlarm } from '@platform/nativeAlarm';
+import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
+import { AppNavigator } from '@core/navigation/AppNavigator';
+import { NavigatorView } from '@core/navigation/NavigatorView';
 import { buildCriticalAlarmScreen, criticalAlarmBodyFromData, criticalAlarmTitleFromData, formatAlarmClock } from './CriticalAlarmPage';
 
 describe('alarm texts from push data', () => {

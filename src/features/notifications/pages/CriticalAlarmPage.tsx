@@ -6,8 +6,8 @@ import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import CheckIcon from '@mui/icons-material/Check';
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
-import { useNavigator } from '../../../app/navigation/NavigatorView';
-import { useTr } from '../../../core/localization/useTr';
+import { useNavigator } from '@core/navigation/NavigatorView';
+import { useTr } from '@core/localization/useTr';
 import { NativeAlarmService } from '../services/NativeAlarmService';
 
 type PushData = Record<string, unknown>;

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatformForTests } from '../../../platform';
-import type { MemoryPreferences } from '../../../platform/preferences';
-import { STORED_NOTIFICATIONS_KEY } from '../../../core/services/LocalNotificationStore';
-import { BroadcastStream } from '../../../core/services/PusherService';
-import { AppTestRoot, createThemeTestStores } from '../../../core/theme/AppTestRoot';
-import { NotificationModel } from '../models/NotificationModel';
+import { installPlatformForTests } from '@platform';
+import type { MemoryPreferences } from '@platform/preferences';
+import { STORED_NOTIFICATIONS_KEY } from '@core/notifications/LocalNotificationStore';
+import { BroadcastStream } from '@core/realtime/PusherService';
+import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
+import { NotificationModel } from '@core/notifications/NotificationModel';
 import { NotificationProvider } from '../providers/NotificationProvider';
 import { NotificationsScreen } from './NotificationsScreen';
 

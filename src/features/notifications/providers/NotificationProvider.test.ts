@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatformForTests, type Platform } from '../../../platform';
-import { ChangeNotifier } from '../../../core/providers/ChangeNotifier';
-import { LocalNotificationStore, STORED_NOTIFICATIONS_KEY } from '../../../core/services/LocalNotificationStore';
-import { BroadcastStream } from '../../../core/services/PusherService';
-import type { MemoryPreferences } from '../../../platform/preferences';
-import { NotificationModel } from '../models/NotificationModel';
+import { installPlatformForTests, type Platform } from '@platform';
+import { ChangeNotifier } from '@core/state/ChangeNotifier';
+import { LocalNotificationStore, STORED_NOTIFICATIONS_KEY } from '@core/notifications/LocalNotificationStore';
+import { BroadcastStream } from '@core/realtime/PusherService';
+import type { MemoryPreferences } from '@platform/preferences';
+import { NotificationModel } from '@core/notifications/NotificationModel';
 import { NotificationProvider, STORED_NOTIFICATIONS_OWNER_KEY } from './NotificationProvider';
 
 class FakeSession extends ChangeNotifier {

@@ -1,10 +1,11 @@
-import { platform } from '../../../platform';
-import { ChangeNotifier } from '../../../core/providers/ChangeNotifier';
-import { LocalNotificationStore, MAX_STORED_NOTIFICATIONS } from '../../../core/services/LocalNotificationStore';
-import { NotificationService } from '../../../core/services/NotificationService';
-import { NOTIFICATIONS_CHANNEL, userChannelNames } from '../../../core/services/PusherService';
-import { debugLog } from '../../../core/utils/logger';
-import { NotificationModel } from '../models/NotificationModel';
+import { platform } from '@platform';
+import { ChangeNotifier } from '@core/state/ChangeNotifier';
+import { LocalNotificationStore, MAX_STORED_NOTIFICATIONS } from '@core/notifications/LocalNotificationStore';
+import { NotificationService } from '@core/notifications/NotificationService';
+import { NOTIFICATIONS_CHANNEL, userChannelNames } from '@core/realtime/PusherService';
+import { debugLog } from '@core/utils/logger';
+import { readMap } from '@core/utils/readers';
+import { NotificationModel } from '@core/notifications/NotificationModel';
 
 /** What the inbox reads of the session store. */
 export interface InboxSession {
@@ -94,7 +95,7 @@ export class NotificationProvider extends ChangeNotifier {
       const loaded: NotificationModel[] = [];
       for (const entry of await this.deps.storedList.readStoredList()) {
         try {
-          loaded.push(NotificationModel.fromJson(JSON.parse(entry) as Record<string, unknown>));
+          loaded.push(NotificationModel.fromJson(readMap(JSON.parse(entry))));
         } catch (err) {
           debugLog(`❌ Error parsing stored notification: ${String(err)}`);
         }

@@ -1,5 +1,5 @@
-import { platform } from '../../../platform';
-import { debugLog } from '../../../core/utils/logger';
+import { platform } from '@platform';
+import { debugLog } from '@core/utils/logger';
 
 /** Client of the app's native alarm channel; a missing or failing native side only costs the sound. */
 export const NativeAlarmService = {

@@ -6,8 +6,8 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import CloseIcon from '@mui/icons-material/Close';
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
-import { cssColor, cssColorWithOpacity } from '../../../core/constants/AppColors';
-import { ClientConfig } from '../../../core/theme/ClientConfig';
+import { cssColor, cssColorWithOpacity } from '@core/constants/AppColors';
+import { ClientConfig } from '@core/theme/ClientConfig';
 
 export interface InAppNotificationBannerProps {
   title: string;

@@ -13,9 +13,9 @@ import PersonIcon from '@mui/icons-material/Person';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import { useStores } from '../../../core/providers/StoreRegistry';
-import type { NotificationModel } from '../models/NotificationModel';
-import type { NotificationPriority, NotificationType } from '../models/notificationEnums';
+import { useStores } from '@core/state/StoreRegistry';
+import type { NotificationModel } from '@core/notifications/NotificationModel';
+import type { NotificationPriority, NotificationType } from '@core/notifications/notificationEnums';
 import { NotificationProvider } from '../providers/NotificationProvider';
 
 export const priorityColors: Record<NotificationPriority, string> = {

@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatformForTests } from '../../../platform';
-import { FakeClipboard } from '../../../platform/clipboard';
-import { AppTestRoot, createThemeTestStores } from '../../../core/theme/AppTestRoot';
+import { installPlatformForTests } from '@platform';
+import { FakeClipboard } from '@platform/clipboard';
+import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
 import { CODE_CLIPBOARD_MS, copyCodeForAMinute, WebLoginCodeDialog } from './WebLoginCodeDialog';
 
 let clipboard: FakeClipboard;

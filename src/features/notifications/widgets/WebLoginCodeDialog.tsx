@@ -3,13 +3,13 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import KeyIcon from '@mui/icons-material/Key';
-import { platform } from '../../../platform';
-import { cssColor, cssColorWithOpacity } from '../../../core/constants/AppColors';
-import { useTr } from '../../../core/localization/useTr';
-import { useStore } from '../../../core/providers/StoreRegistry';
-import { LocaleProvider } from '../../../core/providers/LocaleProvider';
-import { AppUtils } from '../../../core/utils/AppUtils';
-import { debugLog } from '../../../core/utils/logger';
+import { platform } from '@platform';
+import { cssColor, cssColorWithOpacity } from '@core/constants/AppColors';
+import { useTr } from '@core/localization/useTr';
+import { useStore } from '@core/state/StoreRegistry';
+import { LocaleProvider } from '@core/localization/LocaleProvider';
+import { AppUtils } from '@core/utils/AppUtils';
+import { debugLog } from '@core/utils/logger';
 
 /** How long a copied code may stay on the clipboard. */
 export const CODE_CLIPBOARD_MS = 60_000;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formatReleaseDate } from '../utils/formatReleaseDate';
-import { parseIsoDate } from '../../../core/utils/strictReaders';
+import { parseIsoDate } from '@core/utils/strictReaders';
 import { LatestVersionInfo } from './VersionCheckResult';
 
 describe('release dates', () => {

@@ -8,7 +8,7 @@ import {
   optionalTextListField,
   parseIsoDate,
   textField,
-} from '../../../core/utils/strictReaders';
+} from '@core/utils/strictReaders';
 
 type Json = Record<string, unknown>;
 

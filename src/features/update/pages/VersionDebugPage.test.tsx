@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatformForTests } from '../../../platform';
+import { installPlatformForTests } from '@platform';
 import { VersionHttpClient, type VersionExchange } from '../services/VersionHttpClient';
 import { VersionServiceDebug } from '../services/VersionServiceDebug';
 import { VersionDebugPage } from './VersionDebugPage';

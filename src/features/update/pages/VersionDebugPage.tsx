@@ -17,8 +17,8 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import ListAltIcon from '@mui/icons-material/ListAlt';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import TerminalIcon from '@mui/icons-material/Terminal';
-import { AppInfoService } from '../../../core/services/AppInfoService';
-import { useNavigator } from '../../../app/navigation/NavigatorView';
+import { AppInfoService } from '@core/device/AppInfoService';
+import { useNavigator } from '@core/navigation/NavigatorView';
 import { VersionServiceDebug, type DebugVersionCheckResult } from '../services/VersionServiceDebug';
 import { analysisLines, formatJson, resultLines, startLines, verdictOf, type AppInfoMap } from './versionDebugText';
 

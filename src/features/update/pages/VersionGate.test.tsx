@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthProvider } from '../../../core/providers/AuthProvider';
-import { LocaleProvider } from '../../../core/providers/LocaleProvider';
-import { StoreRegistry, StoresContext } from '../../../core/providers/StoreRegistry';
-import { ThemeProvider } from '../../../core/providers/ThemeProvider';
-import { installPlatformForTests } from '../../../platform';
-import { MemoryPreferences } from '../../../platform/preferences';
+import { AuthProvider } from '@core/session/AuthProvider';
+import { LocaleProvider } from '@core/localization/LocaleProvider';
+import { StoreRegistry, StoresContext } from '@core/state/StoreRegistry';
+import { ThemeProvider } from '@core/theme/ThemeProvider';
+import { installPlatformForTests } from '@platform';
+import { MemoryPreferences } from '@platform/preferences';
 import { LatestVersionInfo, VersionCheckResult } from '../models/VersionCheckResult';
 import { VersionProvider } from '../providers/VersionProvider';
 import { VersionGate } from './VersionGate';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { AuthProvider } from '../../../core/providers/AuthProvider';
-import { useStore, useStores } from '../../../core/providers/StoreRegistry';
-import { ThemeProvider } from '../../../core/providers/ThemeProvider';
+import { AuthProvider } from '@core/session/AuthProvider';
+import { useStore, useStores } from '@core/state/StoreRegistry';
+import { ThemeProvider } from '@core/theme/ThemeProvider';
 import { VersionProvider } from '../providers/VersionProvider';
 import { UpdateRequiredPage } from './UpdateRequiredPage';
 import { VersionErrorScreen } from '../widgets/VersionErrorScreen';

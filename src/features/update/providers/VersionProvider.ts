@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../../core/providers/ChangeNotifier';
+import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import type { VersionCheckResult } from '../models/VersionCheckResult';
 import { VersionService } from '../services/VersionService';
 import { VersionTexts } from '../services/VersionHttpClient';

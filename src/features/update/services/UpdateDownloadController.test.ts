@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { packageBytes, packageSha256 } from '../../../../server/routes/version';
-import { installPlatformForTests, type Platform } from '../../../platform';
-import { FakeFiles } from '../../../platform/files';
+import { installPlatformForTests, type Platform } from '@platform';
+import { FakeFiles } from '@platform/files';
 import { LatestVersionInfo } from '../models/VersionCheckResult';
 import { packageFileName, resolveDownloadUrl, UpdateDownloadController } from './UpdateDownloadController';
 

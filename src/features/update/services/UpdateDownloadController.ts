@@ -1,8 +1,8 @@
-import { isSecureUrl, isTrustedBackendUrl, serverOrigin } from '../../../core/config/apiConfig';
-import { ChangeNotifier } from '../../../core/providers/ChangeNotifier';
-import { debugLog } from '../../../core/utils/logger';
-import { platform } from '../../../platform';
-import type { SavedFile } from '../../../platform/files';
+import { isSecureUrl, isTrustedBackendUrl, serverOrigin } from '@core/config/apiConfig';
+import { ChangeNotifier } from '@core/state/ChangeNotifier';
+import { debugLog } from '@core/utils/logger';
+import { platform } from '@platform';
+import type { SavedFile } from '@platform/files';
 import type { LatestVersionInfo } from '../models/VersionCheckResult';
 
 export const APP_ID = 'com.korvologistic.main';

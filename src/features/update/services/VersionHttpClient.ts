@@ -1,6 +1,6 @@
-import { apiBase } from '../../../core/config/apiConfig';
-import { decodeBody } from '../../../core/services/ApiService';
-import { platform } from '../../../platform';
+import { apiBase } from '@core/config/apiConfig';
+import { decodeBody } from '@core/http/ApiService';
+import { platform } from '@platform';
 
 /** A server that never answers must not hold the start-up screen for ever. */
 export const VERSION_CHECK_TIMEOUT_MS = 30_000;

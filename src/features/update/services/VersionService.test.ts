@@ -6,8 +6,8 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../../../server/app';
-import { installPlatformForTests } from '../../../platform';
-import { FakeAppInfo } from '../../../platform/appInfo';
+import { installPlatformForTests } from '@platform';
+import { FakeAppInfo } from '@platform/appInfo';
 import { VersionHttpClient } from './VersionHttpClient';
 import { VersionService } from './VersionService';
 

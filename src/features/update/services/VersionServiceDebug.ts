@@ -1,5 +1,5 @@
-import { debugLog } from '../../../core/utils/logger';
-import { boolField, intField, isJsonObject, optionalIntField, optionalObjectField, optionalTextField, optionalTextListField, parseIsoDate, textField } from '../../../core/utils/strictReaders';
+import { debugLog } from '@core/utils/logger';
+import { boolField, intField, isJsonObject, optionalIntField, optionalObjectField, optionalTextField, optionalTextListField, parseIsoDate, textField } from '@core/utils/strictReaders';
 import { VersionHttpClient, VersionTexts } from './VersionHttpClient';
 
 type Json = Record<string, unknown>;

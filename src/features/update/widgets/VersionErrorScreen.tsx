@@ -3,9 +3,9 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { cssColor } from '../../../core/constants/AppColors';
-import { useTr } from '../../../core/localization/useTr';
-import { ClientConfig } from '../../../core/theme/ClientConfig';
+import { cssColor } from '@core/constants/AppColors';
+import { useTr } from '@core/localization/useTr';
+import { ClientConfig } from '@core/theme/ClientConfig';
 
 /** Shown when the version check failed: try again, or go on without it. */
 export function VersionErrorScreen({ message, onRetry, onContinue }: { message: string; onRetry: () => void; onContinue: () => void }) {

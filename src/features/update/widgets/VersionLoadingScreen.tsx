@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import { keyframes } from '@mui/material/styles';
-import { cssColor } from '../../../core/constants/AppColors';
-import { useTr } from '../../../core/localization/useTr';
-import { ClientConfig } from '../../../core/theme/ClientConfig';
-import { AppLogo } from '../../../shared/components/AppLogo';
+import { cssColor } from '@core/constants/AppColors';
+import { useTr } from '@core/localization/useTr';
+import { ClientConfig } from '@core/theme/ClientConfig';
+import { AppLogo } from '@shared/components/AppLogo';
 
 const pulse = keyframes`
   from { transform: scale(0.94); box-shadow: 0 0 24px 4px rgba(255, 255, 255, 0.14); }

@@ -3,7 +3,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { showAppDialog } from '../../../core/widgets/overlayHosts';
+import { showAppDialog } from '@core/widgets/overlayHosts';
 
 type Tr = (phrase: string) => string;
 

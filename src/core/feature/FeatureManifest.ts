@@ -1,0 +1,154 @@
+import type { ComponentType, ReactElement, ReactNode } from 'react';
+import type { AuthProvider } from '../session/AuthProvider';
+import type { UserAccess } from '../session/accessRules';
+import type { ChangeNotifier } from '../state/ChangeNotifier';
+import type { StoreKey, StoreRegistry } from '../state/StoreRegistry';
+import type { ShellPageIndex } from './ShellPage';
+
+type Tr = (phrase: string) => string;
+
+/** A push message's data map, as the push layer hands it over. */
+export type PushData = Record<string, unknown>;
+
+/** One store a feature declares; the registry makes it on first lookup. */
+export interface StoreDeclaration<T extends ChangeNotifier = ChangeNotifier> {
+  key: StoreKey<T>;
+  create(stores: StoreRegistry): T;
+  /** Holds a user's data: forgotten whenever the signed-in user id changes. */
+  userScoped?: boolean;
+  /** Made with the root's first frame (and again after each user change). */
+  eager?: boolean;
+}
+
+/** What a shell page may need from the shell. */
+export interface ShellPageContext {
+  isDriver: boolean;
+  /** The signed-in user's id, 0 without a user. */
+  userId: number;
+  /** Makes the landing page current. */
+  goHome(): void;
+  openDrawer(): void;
+  /** Shows another shell page. */
+  select(index: ShellPageIndex): void;
+  /** The shell's stores (its own, then the app-wide ones), for app-bar actions. */
+  stores: StoreRegistry;
+}
+
+/** What the shell asks of a page's app bar and bars. */
+export interface ShellBarsContext {
+  /** The user's exchange link makes the bottom bar the telephony layout. */
+  pbxMode: boolean;
+}
+
+export interface ShellPageDeclaration {
+  index: ShellPageIndex;
+  /** Title of the shell's app bar; null when the page draws its own app bar. */
+  title: ((tr: Tr, ctx: ShellPageContext) => string) | null;
+  /** Name of the page (drawer, access-denied view). */
+  name(tr: Tr, ctx: ShellPageContext): string;
+  guard?(access: UserAccess): boolean;
+  /** The page; load it with `lazyPage` so the start-up code carries none of it. */
+  render(ctx: ShellPageContext): ReactNode;
+  /** Extra app-bar actions, rendered inside the shell (its stores are in context). */
+  actions?(ctx: ShellPageContext): ReactNode;
+  /** False hides the app bar's and the bottom bar's chrome for this page (default: shown). */
+  barsShown?(ctx: ShellBarsContext): boolean;
+}
+
+/** Where a push handler can reach the app. */
+export interface PushContext {
+  stores: StoreRegistry;
+  /** Pushes a page for the message; closing the page clears the pending message. */
+  openPage(page: ReactElement, name?: string): void;
+  /** Runs a step once the root navigator is ready (retried a few times). */
+  whenReady(step: () => void | Promise<void>): void;
+}
+
+/** What a feature does with one kind of push message. */
+export interface PushHandler {
+  /**
+   * The tap, launch and pending path: opens what the message is about. Returns false when the
+   * message cannot be routed (it is then dropped from the pending slot).
+   */
+  open(data: PushData, ctx: PushContext): void | boolean;
+  /**
+   * A message that arrives while the app is in the foreground. Return true when it is handled
+   * here; otherwise it goes to the inbox with a banner.
+   */
+  foreground?(data: PushData, ctx: PushContext): boolean;
+  /** Kept pending (for the shell's first frame) until its page closes. */
+  keepPending?: boolean;
+}
+
+/** A push handler chosen by the data rather than by "type" (e.g. any message with a conversation). */
+export interface PushMatcher extends PushHandler {
+  matches(data: PushData): boolean;
+}
+
+/** Work a feature does when the signed-in employee's shell starts (channels, alarms, …). */
+export type ShellStartDuty = (stores: StoreRegistry, auth: AuthProvider) => void | Promise<void>;
+
+/** Work a feature does when the session ends (stop polls, leave channels, cancel alarms). */
+export type SignOutDuty = (stores: StoreRegistry) => void | Promise<void>;
+
+/** What the shell and the drawer read of the softphone store. */
+export interface TelephonyView extends ChangeNotifier {
+  readonly isPbxLinked: boolean;
+  /** The missed-unread count (a whole number). */
+  readonly missedUnread: number;
+  readonly hasConfig: boolean;
+  readonly isLoading: boolean;
+  loadConfig(token: string): Promise<void>;
+}
+
+/** A count the shell shows as a badge (the bell, the chats tab). */
+export interface BadgeSource {
+  store(stores: StoreRegistry): ChangeNotifier;
+  count(stores: StoreRegistry): number;
+}
+
+/**
+ * One feature's plug: everything the app needs to know of it. `src/app/features.ts` lists the
+ * manifests in the app's order; stores, shell pages, routes, push handlers and sign-out duties
+ * are collected from that list, so adding a feature adds one line there.
+ */
+export interface FeatureManifest {
+  name: string;
+  /** App-wide stores, in the app's order. */
+  stores?: StoreDeclaration[];
+  /** Stores of the employee shell, disposed with it; may shadow an app-wide store for the shell's pages. */
+  shellStores?: StoreDeclaration[];
+  shellPages?: ShellPageDeclaration[];
+  /** Pages the root navigator opens by name ("/attendance"); load them with `lazyPage`. */
+  routes?: Record<string, (args?: unknown) => ReactElement>;
+  /** Push handlers by the message's "type". */
+  push?: Record<string, PushHandler>;
+  /** Push handlers chosen by the data; tried after the typed ones. */
+  pushMatchers?: PushMatcher[];
+  /** Run in list order at the shell's first frame; a failing duty is logged and the next one runs. */
+  onShellStart?: ShellStartDuty[];
+  /**
+   * Run once per signed-in employee, as soon as the session is there (before the location gate
+   * lets him into the shell); failures are swallowed, the shell's start runs its own duties again.
+   */
+  onEmployeeSignIn?: ShellStartDuty[];
+  onSignOut?: SignOutDuty[];
+  /** The bell's unread count. */
+  inboxBadge?: BadgeSource;
+  /** The chats tab's unread count. */
+  chatBadge?: BadgeSource;
+  /** The app-wide softphone store: the exchange link (PBX layout), missed calls, its configuration. */
+  telephony?: (stores: StoreRegistry) => TelephonyView;
+  /**
+   * Wraps the root navigator's home (the session gate) while it decides whether the app may run
+   * at all, e.g. the version gate. Gates nest in list order, the first outermost.
+   */
+  rootGate?: ComponentType<{ children: ReactNode }>;
+  /** Drawer tiles whose rule is the feature's own, by shell page. */
+  drawerRules?: Partial<Record<ShellPageIndex, (access: UserAccess) => boolean>>;
+}
+
+/** Declares a manifest with its type checked. */
+export function defineFeature(manifest: FeatureManifest): FeatureManifest {
+  return manifest;
+}

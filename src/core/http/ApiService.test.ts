@@ -1,0 +1,169 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setCurrentLanguageCode } from '../localization/currentLanguage';
+import { ApiService, TIMEOUTS, decodeBody } from './ApiService';
+import { DeviceInfo } from '../device/DeviceService';
+
+type Answer = { status: number; type?: string; body?: string | Buffer; hang?: boolean; drop?: boolean; slowBody?: boolean };
+const answers: Record<string, Answer> = {
+  '/ok': { status: 200, body: '{"success":true,"data":{"n":1}}' },
+  '/empty': { status: 204 },
+  '/list': { status: 200, body: '[1,2]' },
+  '/list404': { status: 404, body: '[1]' },
+  '/invalid': { status: 422, body: '{"message":{"email":["The email field is required."]}}' },
+  '/nomessage': { status: 500, body: '{"error":"x"}' },
+  '/html': { status: 502, type: 'text/html; charset=utf-8', body: '<html>Bad gateway</html>' },
+  '/badbytes': { status: 200, type: 'application/json; charset=utf-8', body: Buffer.from([0x7b, 0xff, 0xfe, 0x7d]) },
+  '/latin1': { status: 200, type: 'application/json; charset=iso-8859-1', body: Buffer.from('{"name":"caf\xe9"}', 'latin1') },
+  '/hang': { status: 200, hang: true },
+  '/drop': { status: 200, drop: true },
+  '/slowbody': { status: 200, body: '{"ok":true}', slowBody: true },
+};
+
+let server: http.Server;
+let base: string;
+let seen: http.IncomingMessage[] = [];
+let bodies: string[] = [];
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    seen.push(req);
+    let body = '';
+    req.on('data', (c) => (body += c));
+    req.on('end', () => {
+      bodies.push(body);
+      const a = answers['/' + new URL(req.url ?? '/', 'http://x').pathname.split('/').pop()] ?? answers['/ok'];
+      if (a.hang) return;
+      if (a.drop) return req.socket.destroy();
+      res.writeHead(a.status, { 'content-type': a.type ?? 'application/json' });
+      if (a.slowBody) {
+        res.flushHeaders();
+        setTimeout(() => res.end(a.body), 150);
+        return;
+      }
+      res.end(a.body ?? '');
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://localhost:${(server.address() as AddressInfo).port}`;
+  vi.stubEnv('VITE_API_ORIGIN', base);
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+afterAll(() => {
+  server.closeAllConnections();
+  server.close();
+});
+
+beforeEach(() => {
+  seen = [];
+  bodies = [];
+  setCurrentLanguageCode('ar');
+});
+
+const api = ApiService.instance;
+
+describe('result maps', () => {
+  it.each([
+    ['/ok', { success: true, data: { success: true, data: { n: 1 } }, statusCode: 200 }],
+    ['/empty', { success: false, error: 'Invalid response format', statusCode: 204, data: '' }],
+    ['/list', { success: true, data: [1, 2], statusCode: 200 }],
+    ['/list404', { success: false, error: 'Invalid response format', statusCode: 404, data: '[1]' }],
+    ['/invalid', { success: false, error: { email: ['The email field is required.'] }, statusCode: 422, data: { message: { email: ['The email field is required.'] } } }],
+    ['/nomessage', { success: false, error: 'Request failed', statusCode: 500, data: { error: 'x' } }],
+    ['/html', { success: false, error: 'Invalid response format', statusCode: 502, data: '<html>Bad gateway</html>' }],
+    ['/latin1', { success: true, data: { name: 'café' }, statusCode: 200 }],
+  ])('%s', async (path, expected) => {
+    const result = await api.get(path);
+    expect(result).toEqual(expected);
+    expect(Object.keys(result)).toEqual(Object.keys(expected));
+  });
+
+  it.each(['/badbytes', '/drop'])('%s ends as a transport failure with status 0', async (path) => {
+    const result = await api.get(path);
+    expect(result).toMatchObject({ success: false, statusCode: 0, data: null });
+    expect(typeof result.error).toBe('string');
+  });
+
+  it('turns a time-out into a failure map', async () => {
+    const saved = TIMEOUTS.REQUEST_MS;
+    TIMEOUTS.REQUEST_MS = 100;
+    try {
+      expect(await api.post('/hang', {})).toMatchObject({ success: false, statusCode: 0, data: null });
+    } finally {
+      TIMEOUTS.REQUEST_MS = saved;
+    }
+  });
+
+  it('limits an upload only until the head arrives', async () => {
+    const saved = TIMEOUTS.UPLOAD_MS;
+    TIMEOUTS.UPLOAD_MS = 60;
+    const file = { name: 'p.jpg', mimeType: 'image/jpeg', size: 4, blob: new Blob(['jpeg']) };
+    try {
+      expect(await api.uploadFile('/slowbody', file, {})).toEqual({ success: true, data: { ok: true }, statusCode: 200 });
+      expect(await api.uploadFile('/hang', file, {})).toMatchObject({ success: false, statusCode: 0, data: null });
+    } finally {
+      TIMEOUTS.UPLOAD_MS = saved;
+    }
+  });
+});
+
+describe('headers and URLs', () => {
+  const device = new DeviceInfo('fp', 'AA:BB:CC:DD:00:00', 'device_1');
+
+  it('sends the token and device headers, and the language of the moment', async () => {
+    await api.get('/ok', { token: 'secret', deviceInfo: device });
+    setCurrentLanguageCode('en');
+    await api.get('/ok');
+    const [first, second] = seen;
+    expect(first.headers).toMatchObject({ authorization: 'Bearer secret', 'x-device-fingerprint': 'fp', 'x-mac-address': 'AA:BB:CC:DD:00:00', 'x-device-id': 'device_1', 'accept-language': 'ar', 'x-locale': 'ar' });
+    expect(second.headers.authorization).toBeUndefined();
+    expect(second.headers['x-device-id']).toBeUndefined();
+    expect(second.headers['accept-language']).toBe('en');
+  });
+
+  it('sends no Authorization for an empty token or another origin', async () => {
+    await api.get('/ok', { token: '' });
+    await api.get('/ok', { token: 'secret', baseUrl: base.replace('localhost', '127.0.0.1') });
+    expect(seen.map((r) => r.headers.authorization)).toEqual([undefined, undefined]);
+  });
+
+  it('replaces the query only with a non-empty map', async () => {
+    await api.get('/ok?keep=1', { queryParameters: {} });
+    await api.get('/ok?lost=1', { queryParameters: { page: '2' } });
+    expect(seen.map((r) => r.url)).toEqual(['/api/v2/ok?keep=1', '/api/v2/ok?page=2']);
+  });
+
+  it('uses the explicit base and sends JSON bodies', async () => {
+    await api.put('/ok', { name: 'x', n: 5 }, { baseUrl: `${base}/api` });
+    expect(seen[0].url).toBe('/api/ok');
+    expect(seen[0].method).toBe('PUT');
+    expect(JSON.parse(bodies[0])).toEqual({ name: 'x', n: 5 });
+  });
+
+  it('uploads multipart without the shared content type', async () => {
+    const blob = new Blob(['jpeg'], { type: 'image/jpeg' });
+    await api.uploadFile('/ok', { name: 'p.jpg', mimeType: 'image/jpeg', size: 4, blob }, { status: 'arrived' }, { token: 't' });
+    expect(seen[0].headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(bodies[0]).toContain('name="image"; filename="p.jpg"');
+    expect(bodies[0]).toContain('name="status"');
+  });
+});
+
+describe('decodeBody', () => {
+  const bytes = (s: string, enc: BufferEncoding = 'utf8') => new Uint8Array(Buffer.from(s, enc)).buffer;
+  it.each([
+    ['application/json', bytes('ü'), 'ü'],
+    ['application/json; charset=ISO-8859-1', bytes('é', 'latin1'), 'é'],
+    ['text/plain; charset=windows-1256', bytes('é', 'latin1'), 'é'],
+    [null, bytes('{}'), '{}'],
+    ['text/html', bytes('é'), 'Ã©'],
+    ['text/plain; charset=latin1', new Uint8Array([0x80]).buffer, '\u0080'],
+  ])('%s', (type, body, text) => expect(decodeBody(body, type)).toBe(text));
+
+  it.each([
+    ['application/json; charset=utf-8', new Uint8Array([0xff]).buffer],
+    ['application/json; charset=us-ascii', new Uint8Array([0xc3, 0xa9]).buffer],
+  ])('rejects malformed bytes for %s', (type, body) => expect(() => decodeBody(body, type)).toThrow());
+});

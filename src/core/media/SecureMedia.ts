@@ -1,0 +1,183 @@
+import { platform } from '@platform';
+import { isSecureUrl, isTrustedBackendUrl, serverOrigin } from '../config/apiConfig';
+import { decodeBody } from '../http/ApiService';
+
+/** Answers the current access token, or nothing when nobody is signed in. */
+export type TokenSource = () => string | null | undefined;
+
+/** What the realtime client shows of itself, so private channels can be closed from here. */
+export interface PrivateChannelHost {
+  channelNames(): string[];
+  unsubscribe(channelName: string): void | Promise<void>;
+}
+
+export interface SecureMediaResponse {
+  status: number;
+  headers: Headers;
+  body: ArrayBuffer;
+  /** The URL that gave this answer (after any redirects). */
+  url: string;
+}
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+const MAX_REQUESTS = 5;
+const HEAD_TIMEOUT_MS = 30_000;
+const PRIVATE_CHAT_PREFIX = 'private-chat.user.';
+
+function resolve(url: string): URL {
+  return new URL(url, serverOrigin());
+}
+
+function bearer(token: string | null | undefined): Record<string, string> {
+  return token ? { Authorization: `Bearer ${token}` } : {};
+}
+
+/** Fetches with a limit on the wait for the answer's head; the body is then read without one. */
+async function fetchWithHeadTimeout(url: string, init: RequestInit): Promise<Response> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(new Error('Connection timed out')), HEAD_TIMEOUT_MS);
+  try {
+    return await fetch(url, { ...init, signal: controller.signal });
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function complete(response: Response): Promise<SecureMediaResponse> {
+  return { status: response.status, headers: response.headers, body: await response.arrayBuffer(), url: response.url };
+}
+
+/**
+ * The one place that decides when the bearer token may travel with a media request: only to the
+ * backend's own origin over a secure URL, judged anew for every redirect hop.
+ */
+export class SecureMedia {
+  private static tokenSource: TokenSource | null = null;
+  private static channelHost: PrivateChannelHost | null = null;
+
+  /** Registered once by the session store; asked for the token at every use. */
+  static setTokenSource(source: TokenSource | null): void {
+    SecureMedia.tokenSource = source;
+  }
+
+  /** Registered by the realtime client, so logout can close the private chat channels. */
+  static setChannelHost(host: PrivateChannelHost | null): void {
+    SecureMedia.channelHost = host;
+  }
+
+  /** The backend's own origin over a secure URL, with no user information in it. */
+  static isTrusted(url: string): boolean {
+    try {
+      const parsed = new URL(url);
+      if (parsed.username || parsed.password) return false;
+      return isTrustedBackendUrl(parsed.href);
+    } catch {
+      return false;
+    }
+  }
+
+  /** Headers for a page that loads an image or video straight from a URL. */
+  static headers(url: string): Record<string, string> {
+    let resolved: URL;
+    try {
+      resolved = resolve(url);
+    } catch {
+      return {};
+    }
+    if (!SecureMedia.isTrusted(resolved.href)) return {};
+    return bearer(SecureMedia.tokenSource?.());
+  }
+
+  /**
+   * Fetches a file, following up to five redirects by hand. Throws "HTTPS is required" when a hop
+   * leaves secure transport and "Too many redirects" after the fifth redirect.
+   */
+  static async get(url: string): Promise<SecureMediaResponse> {
+    let current = resolve(url);
+    const token = SecureMedia.tokenSource ? SecureMedia.tokenSource() : await platform.secureStore.get('access_token');
+    for (let request = 0; request < MAX_REQUESTS; request++) {
+      if (!isSecureUrl(current.href)) throw new Error('HTTPS is required');
+      const headers = SecureMedia.isTrusted(current.href) ? bearer(token) : {};
+      const response = await fetchWithHeadTimeout(current.href, { headers, redirect: 'manual' });
+      if (response.type === 'opaqueredirect') return SecureMedia.followInBrowser(current.href, headers);
+      if (!REDIRECT_STATUSES.has(response.status)) return complete(response);
+      const location = response.headers.get('location');
+      if (!location) return complete(response);
+      await response.body?.cancel();
+      current = new URL(location, current);
+    }
+    throw new Error('Too many redirects');
+  }
+
+  /**
+   * Browsers hide where a manual redirect points. The request is then repeated and the browser
+   * follows the redirects itself; the Fetch standard has it drop "Authorization" as soon as a
+   * redirect leaves the origin, so the token still reaches only the backend.
+   */
+  private static async followInBrowser(url: string, headers: Record<string, string>): Promise<SecureMediaResponse> {
+    const response = await fetchWithHeadTimeout(url, { headers, redirect: 'follow' });
+    if (response.url && !isSecureUrl(response.url)) {
+      await response.body?.cancel();
+      throw new Error('HTTPS is required');
+    }
+    return complete(response);
+  }
+
+  /** Fetches a file into a private temporary copy and answers its path. */
+  static async localFile(url: string): Promise<string> {
+    const response = await SecureMedia.get(url);
+    if (response.status !== 200) throw new Error(`File request failed: ${response.status}`);
+    const name = lastPathSegment(url).replace(/[^a-zA-Z0-9._-]/g, '_');
+    const micros = Date.now() * 1000;
+    const type = response.headers.get('content-type') ?? 'application/octet-stream';
+    const saved = await platform.files.saveTemporary(`private_${micros}_${name}`, new Blob([response.body], { type }));
+    return saved.path;
+  }
+
+  /**
+   * Authoriser of the realtime client's private channels: the backend signs the subscription for
+   * the token's own user. Throws "Channel authorization failed" for any status but 200.
+   */
+  static async authorizeChannel(socketId: string, channelName: string): Promise<unknown> {
+    const url = new URL('/api/broadcasting/auth', serverOrigin()).href;
+    const response = await fetch(url, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: {
+        ...SecureMedia.headers(url),
+        Accept: 'application/json',
+        'Content-Type': 'application/x-www-form-urlencoded',
+      },
+      body: new URLSearchParams([
+        ['socket_id', socketId],
+        ['channel_name', channelName],
+      ]).toString(),
+    });
+    if (response.status !== 200) throw new Error('Channel authorization failed');
+    return JSON.parse(decodeBody(await response.arrayBuffer(), response.headers.get('content-type')));
+  }
+
+  /** Unsubscribes the private chat channels, one after the other; public channels stay. */
+  static async closePrivateChannels(): Promise<void> {
+    const host = SecureMedia.channelHost;
+    if (!host) return;
+    for (const name of [...host.channelNames()]) {
+      if (name.startsWith(PRIVATE_CHAT_PREFIX)) await host.unsubscribe(name);
+    }
+  }
+}
+
+function lastPathSegment(url: string): string {
+  let path: string;
+  try {
+    path = resolve(url).pathname;
+  } catch {
+    path = url;
+  }
+  const segment = path.split('/').pop() ?? '';
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}

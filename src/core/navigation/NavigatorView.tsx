@@ -1,0 +1,47 @@
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { useNotifier } from '../state/ChangeNotifier';
+import { navigatorKey, type AppNavigator } from './AppNavigator';
+
+const NavigatorContext = createContext<AppNavigator>(navigatorKey);
+
+export function useNavigator(): AppNavigator {
+  return useContext(NavigatorContext);
+}
+
+const layer = {
+  position: 'absolute',
+  inset: 0,
+  overflow: 'auto',
+  bgcolor: 'background.default',
+} as const;
+
+/**
+ * Draws the root and every pushed page stacked; covered pages stay mounted (hidden), so going back
+ * finds them as they were.
+ */
+export function NavigatorView({ navigator = navigatorKey, children }: { navigator?: AppNavigator; children: ReactNode }) {
+  useNotifier(navigator);
+  useEffect(() => {
+    navigator.setReady(true);
+    return () => navigator.setReady(false);
+  }, [navigator]);
+  const entries = navigator.entries;
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
+        <Box sx={layer} aria-hidden={entries.length > 0 || undefined} inert={entries.length > 0 || undefined} style={entries.length > 0 ? { visibility: 'hidden' } : undefined}>
+          {children}
+        </Box>
+        {entries.map((entry, i) => {
+          const covered = i < entries.length - 1;
+          return (
+            <Box key={entry.key} sx={layer} aria-hidden={covered || undefined} inert={covered || undefined} style={covered ? { visibility: 'hidden' } : undefined}>
+              {entry.element}
+            </Box>
+          );
+        })}
+      </Box>
+    </NavigatorContext.Provider>
+  );
+}

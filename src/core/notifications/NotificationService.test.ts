@@ -1,0 +1,205 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatformForTests } from '@platform';
+import { FakeLocalNotifications } from '@platform/localNotifications';
+import { NotificationModel } from './NotificationModel';
+import { notificationIdOf } from './notificationId';
+import { NotificationService, pendingNotificationData, type ChatActions } from './NotificationService';
+import { BroadcastStream } from '../realtime/PusherService';
+
+class FakePusher {
+  readonly notificationStream = new BroadcastStream<NotificationModel>();
+  answer = true;
+  readonly inits: Array<string | null | undefined> = [];
+  signOuts = 0;
+  async initialize(token?: string | null) {
+    this.inits.push(token);
+    return this.answer;
+  }
+  async subscribeToChannel() {
+    return true;
+  }
+  async signOut() {
+    this.signOuts++;
+  }
+}
+
+let layer: FakeLocalNotifications;
+let pusher: FakePusher;
+let service: NotificationService;
+
+function record(fields: Partial<ConstructorParameters<typeof NotificationModel>[0]> = {}) {
+  return new NotificationModel({ id: 'r1', title: 'T', message: 'M', type: 'request', priority: 'normal', status: 'unread', createdAt: new Date(2025, 0, 1), ...fields });
+}
+
+beforeEach(() => {
+  layer = new FakeLocalNotifications();
+  installPlatformForTests({ localNotifications: layer });
+  pusher = new FakePusher();
+  service = new NotificationService({ pusher, timeZone: () => 'Asia/Riyadh', readAccessToken: async () => 'tok' });
+  pendingNotificationData.clear();
+});
+
+afterEach(() => vi.useRealTimers());
+
+describe('readiness for launch', () => {
+  it('creates the four channels once and keeps a launching reminder as pending data', async () => {
+    layer.launchAction = { actionId: 'tap', payload: JSON.stringify({ type: 'attendance_alert', shift_start: '08:00', is_late: 'false' }) };
+    await service.ensureReadyForLaunch();
+    await service.ensureReadyForLaunch();
+    expect(layer.channels.map((c) => c.id)).toEqual(['high_importance_channel', 'default_channel', 'attendance_alarm_channel', 'alarm_channel']);
+    expect(pendingNotificationData.get()).toEqual({ type: 'attendance_alert', shift_start: '08:00', is_late: 'false' });
+  });
+
+  it('leaves other launch payloads alone', async () => {
+    layer.launchAction = { actionId: 'tap', payload: JSON.stringify({ type: 'general', id: '1' }) };
+    await service.ensureReadyForLaunch();
+    expect(pendingNotificationData.get()).toBeNull();
+  });
+});
+
+describe('shift reminders', () => {
+  // Riyadh is UTC+3 all year; the process zone does not matter.
+  it.each([
+    ['8:5 at 07:00', '2025-03-01T04:00:00Z', '8:5', '2025-03-01T05:05:00.000Z', '2025-03-01T04:55:00.000Z', '08:05'],
+    ['seconds are ignored', '2025-03-01T04:00:00Z', '08:00:00', '2025-03-01T05:00:00.000Z', '2025-03-01T04:50:00.000Z', '08:00'],
+    ['early reminder already past', '2025-03-01T04:55:00Z', '08:00', '2025-03-01T05:00:00.000Z', '2025-03-02T04:50:00.000Z', '08:00'],
+    ['exactly at the shift', '2025-03-01T05:00:00Z', '08:00', '2025-03-02T05:00:00.000Z', '2025-03-02T04:50:00.000Z', '08:00'],
+    ['hour out of range carries over', '2025-03-01T04:00:00Z', '25:00', '2025-03-01T22:00:00.000Z', '2025-03-01T21:50:00.000Z', '25:00'],
+    ['date taken in the app zone', '2025-03-01T22:30:00Z', '08:00', '2025-03-02T05:00:00.000Z', '2025-03-02T04:50:00.000Z', '08:00'],
+  ])('%s', async (_name, now, shiftStart, main, early, shiftText) => {
+    vi.useFakeTimers({ now: new Date(now), toFake: ['Date'] });
+    await service.scheduleAttendanceShiftNotifications(shiftStart, null);
+    const first = layer.scheduled.get(92001)!;
+    const second = layer.scheduled.get(92002)!;
+    expect(first.at.toISOString()).toBe(main);
+    expect(second.at.toISOString()).toBe(early);
+    expect([first.repeatsDaily, second.repeatsDaily]).toEqual([true, true]);
+    expect(JSON.parse(first.payload)).toEqual({ type: 'attendance_alert', shift_start: shiftText, is_late: 'false' });
+    expect(first).toMatchObject({ channelId: 'attendance_alarm_channel', ongoing: true, fullScreen: true, title: 'موعد الدوام / Shift time' });
+    expect(second).toMatchObject({ ongoing: false, title: 'تذكير الحضور / Attendance reminder' });
+  });
+
+  it.each([
+    ['no colon', '0800', null],
+    ['empty', '', null],
+    ['letters', 'ab:cd', null],
+    ['an entry today', '08:00', { time: '07:58' }],
+  ])('only cancels with %s', async (_name, shiftStart, lastEntry) => {
+    await service.scheduleAttendanceShiftNotifications('09:00', null);
+    await service.scheduleAttendanceShiftNotifications(shiftStart, lastEntry);
+    expect(layer.scheduled.size).toBe(0);
+    expect(layer.cancelled.slice(-2)).toEqual([92001, 92002]);
+  });
+});
+
+describe('records from the realtime service', () => {
+  const chat: ChatActions = { sendMessage: vi.fn(async () => undefined), markAsRead: vi.fn(async () => undefined) };
+
+  async function started(permission = true) {
+    layer.permission = permission;
+    service.setChatActions(chat);
+    const seen: NotificationModel[] = [];
+    service.notifications.listen((r) => seen.push(r));
+    expect(await service.initialize('tok')).toBe(true);
+    return seen;
+  }
+
+  it('shows each record with the app sound on the channel of its priority, and passes it on', async () => {
+    const seen = await started();
+    pusher.notificationStream.add(record({ id: 'a', priority: 'high', data: { conversation_id: '12' } }));
+    pusher.notificationStream.add(record({ id: 'b', priority: 'high' }));
+    pusher.notificationStream.add(record({ id: 'c' }));
+    await vi.waitFor(() => expect(layer.shown).toHaveLength(3));
+    expect(layer.shown.map((n) => [n.channelId, n.actionTypeId ?? null])).toEqual([
+      ['high_importance_channel', 'record_actions'],
+      ['high_importance_channel', null],
+      ['default_channel', null],
+    ]);
+    expect(layer.shown[0].id).toBe(notificationIdOf('a'));
+    expect(layer.sounds).toEqual(['sounds/notify.ogg', 'sounds/notify.ogg', 'sounds/notify.ogg']);
+    expect(seen.map((r) => r.id)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('without the permission shows and plays nothing but still passes records on', async () => {
+    const seen = await started(false);
+    pusher.notificationStream.add(record());
+    await Promise.resolve();
+    expect(layer.shown).toEqual([]);
+    expect(layer.sounds).toEqual([]);
+    expect(seen).toHaveLength(1);
+  });
+
+  it('shows the record when the sound fails', async () => {
+    layer.failSound = true;
+    await started();
+    pusher.notificationStream.add(record());
+    await vi.waitFor(() => expect(layer.shown).toHaveLength(1));
+  });
+
+  it('restarts the realtime session for another token and stops hearing it after dispose', async () => {
+    const seen = await started();
+    expect(await service.initialize('tok')).toBe(true);
+    expect(pusher.inits).toEqual(['tok']);
+    await service.initialize('other');
+    expect(pusher.inits).toEqual(['tok', 'other']);
+    expect(pusher.signOuts).toBe(1);
+    await service.dispose();
+    pusher.notificationStream.add(record());
+    expect(seen).toEqual([]);
+  });
+});
+
+describe('taps on local notifications', () => {
+  let router: ReturnType<typeof vi.fn<(data: Record<string, unknown>) => void>>;
+  let chat: { sendMessage: ReturnType<typeof vi.fn<ChatActions['sendMessage']>>; markAsRead: ReturnType<typeof vi.fn<ChatActions['markAsRead']>> };
+  let seen: NotificationModel[];
+
+  beforeEach(async () => {
+    router = vi.fn<(data: Record<string, unknown>) => void>();
+    chat = { sendMessage: vi.fn<ChatActions['sendMessage']>(async () => undefined), markAsRead: vi.fn<ChatActions['markAsRead']>(async () => undefined) };
+    service.setTapRouter(router);
+    service.setChatActions(chat);
+    seen = [];
+    service.notifications.listen((r) => seen.push(r));
+    await service.ensureReadyForLaunch();
+  });
+
+  const tap = (payload: string | null, actionId = 'tap', inputValue?: string) => service._onTap({ payload, actionId, inputValue });
+
+  it.each([
+    ['a shift reminder', { type: 'attendance_alert', shift_start: '08:00', is_late: 'false' }],
+    ['an alarm', { type: 'alarm', title: 'x' }],
+    ['a conversation', { conversation_id: null, body: 'hi' }],
+  ])('routes %s at once and keeps it pending', async (_name, data) => {
+    await tap(JSON.stringify(data));
+    expect(pendingNotificationData.get()).toEqual(data);
+    expect(router).toHaveBeenCalledWith(data);
+    expect(seen).toEqual([]);
+  });
+
+  it('puts a tapped record into the inbox stream again', async () => {
+    await tap(JSON.stringify(record({ id: '77' }).toJson()));
+    expect(seen.map((r) => r.id)).toEqual(['77']);
+    expect(router).not.toHaveBeenCalled();
+  });
+
+  it('replies and marks read in the conversation the record names, not under its own id', async () => {
+    const payload = JSON.stringify(record({ id: '1700000000000', data: { conversation_id: '12' } }).toJson());
+    await tap(payload, 'reply_action', '  on my way ');
+    await tap(payload, 'reply_action', '   ');
+    await tap(payload, 'mark_read');
+    expect(chat.sendMessage.mock.calls).toEqual([[12, 'on my way', 'tok']]);
+    expect(chat.markAsRead.mock.calls).toEqual([['tok', 12]]);
+    expect(seen).toEqual([]);
+  });
+
+  it('does nothing for a read mark on a record without a conversation, or an unreadable payload', async () => {
+    await tap(JSON.stringify(record({ id: '42' }).toJson()), 'mark_read');
+    await tap('not json');
+    await tap(JSON.stringify({ id: 5 }));
+    await tap(null);
+    expect(chat.markAsRead).not.toHaveBeenCalled();
+    expect(seen).toEqual([]);
+    expect(pendingNotificationData.get()).toBeNull();
+  });
+});

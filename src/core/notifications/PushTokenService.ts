@@ -1,0 +1,58 @@
+import { platform } from '@platform';
+import { debugLog } from '../utils/logger';
+import { ApiService, type ApiResult } from '../http/ApiService';
+import { loadStoredDeviceInfoForApi, type DeviceInfo } from '../device/DeviceService';
+
+export const FCM_TOKEN_ENDPOINT = '/user/fcm-token';
+
+export interface PushTokenDeps {
+  post(endpoint: string, body: Record<string, unknown>, options: { token: string; deviceInfo: DeviceInfo | null }): Promise<ApiResult>;
+  loadDeviceInfo(): Promise<DeviceInfo | null>;
+}
+
+const defaultDeps: PushTokenDeps = {
+  post: (endpoint, body, options) => ApiService.instance.post(endpoint, body, options),
+  loadDeviceInfo: () => loadStoredDeviceInfoForApi(),
+};
+
+function isCustomerSession(userData: string | null): boolean {
+  if (!userData) return false;
+  try {
+    const decoded = JSON.parse(userData) as unknown;
+    if (!decoded || typeof decoded !== 'object' || Array.isArray(decoded)) return false;
+    const accountType = (decoded as Record<string, unknown>).account_type;
+    return accountType !== undefined && accountType !== null && String(accountType) === 'customer';
+  } catch {
+    return false;
+  }
+}
+
+function failureText(result: ApiResult): string {
+  const detail = result.error ?? result.data;
+  return typeof detail === 'string' ? detail : JSON.stringify(detail ?? null);
+}
+
+/**
+ * Registers the device's push token with the backend for the signed-in employee. Works from the
+ * stored session only, so it behaves the same wherever it is called; never fails towards the caller
+ * and never logs either token.
+ */
+export async function postFcmTokenToBackend(pushToken: string, deps: PushTokenDeps = defaultDeps): Promise<void> {
+  try {
+    const accessToken = await platform.secureStore.get('access_token');
+    if (!accessToken) {
+      debugLog('⚠️ FCM token not sent: no stored access token');
+      return;
+    }
+    if (isCustomerSession(await platform.preferences.get('user_data'))) {
+      debugLog('⚠️ FCM token not sent: customer session (employee endpoint only)');
+      return;
+    }
+    const deviceInfo = await deps.loadDeviceInfo();
+    const result = await deps.post(FCM_TOKEN_ENDPOINT, { fcm_token: pushToken }, { token: accessToken, deviceInfo });
+    if (result.success) debugLog(`📡 FCM token registered: ${result.statusCode}`);
+    else debugLog(`❌ FCM token registration failed: ${result.statusCode} ${failureText(result)}`);
+  } catch (err) {
+    debugLog(`❌ postFcmTokenToBackend: ${String(err)}`);
+  }
+}

@@ -1,0 +1,97 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ThemeMode, ThemeProvider } from './ThemeProvider';
+import { AppThemeVariant } from './AppThemeVariant';
+import { AppTheme } from './AppTheme';
+import { MemoryPreferences } from '@platform/preferences';
+import { debugLog } from '../utils/logger';
+
+vi.mock('../utils/logger', () => ({ debugLog: vi.fn() }));
+
+const nationalDay = { theme_key: 'saudi_national_day', show_banner: true, colors: { primary: '#112233' } };
+
+async function restored(stored: Record<string, string> = {}) {
+  const prefs = new MemoryPreferences();
+  for (const [k, v] of Object.entries(stored)) prefs.values.set(k, v);
+  const store = new ThemeProvider(prefs);
+  let notified = 0;
+  store.addListener(() => notified++);
+  await store.ready;
+  return { store, prefs, notified: () => notified };
+}
+
+afterEach(() => ThemeProvider.setCurrentVariant(AppThemeVariant.defaultVariant));
+
+describe('ThemeProvider', () => {
+  it('follows the device when no mode is stored; toggling then gives light, then dark', async () => {
+    const { store, prefs } = await restored();
+    expect(store.themeMode).toBe(ThemeMode.system);
+    expect([store.isDark(true), store.isDark(false)]).toEqual([true, false]);
+    await store.toggleTheme();
+    expect([store.themeMode, prefs.values.get('theme_mode')]).toEqual([ThemeMode.light, '1']);
+    await store.toggleTheme();
+    expect([store.themeMode, prefs.values.get('theme_mode')]).toEqual([ThemeMode.dark, '2']);
+  });
+
+  it.each([
+    ['2', ThemeMode.dark],
+    ['0', ThemeMode.system],
+    ['7', ThemeMode.light],
+    ['x', ThemeMode.light],
+  ])('restores the stored mode %s', async (stored, mode) => {
+    const { store } = await restored({ theme_mode: stored });
+    expect(store.themeMode).toBe(mode);
+  });
+
+  it('restores the cached configuration before the key', async () => {
+    await restored({ theme_config_cache_v1: JSON.stringify(nationalDay), theme_variant_key: 'default' });
+    expect(ThemeProvider.currentVariant.primary).toBe(0xff112233);
+  });
+
+  it.each([
+    ['an array', { theme_config_cache_v1: '[1]' }],
+    ['broken JSON', { theme_config_cache_v1: '{' }],
+  ])('falls back to the default variant for a cached %s and still notifies', async (_name, stored) => {
+    const { notified } = await restored({ ...stored, theme_variant_key: 'saudi_national_day' });
+    expect(ThemeProvider.currentVariant).toBe(AppThemeVariant.defaultVariant);
+    expect(notified()).toBe(1);
+  });
+
+  it('uses the stored key when nothing is cached', async () => {
+    await restored({ theme_variant_key: 'saudi_national_day' });
+    expect(ThemeProvider.currentVariant).toBe(AppThemeVariant.nationalDay);
+  });
+
+  it('applies a configuration, caches it, and notifies only on a visible change', async () => {
+    const { store, prefs, notified } = await restored();
+    await store.updateFromThemeConfig(nationalDay);
+    await store.updateFromThemeConfig(nationalDay);
+    expect(notified()).toBe(2);
+    expect(ThemeProvider.currentVariant.primary).toBe(0xff112233);
+    expect(prefs.values.get('theme_variant_key')).toBe('saudi_national_day');
+    expect(JSON.parse(prefs.values.get('theme_config_cache_v1')!)).toEqual(nationalDay);
+
+    await store.updateFromThemeConfig({ theme_key: 'ramadan' });
+    expect([ThemeProvider.currentVariant.key, prefs.values.get('theme_variant_key'), notified()]).toEqual(['default', 'default', 3]);
+  });
+
+  it('only logs when the preferences cannot be written, with the variant already applied', async () => {
+    const { store, prefs, notified } = await restored();
+    prefs.failWrites = true;
+    await expect(store.updateFromThemeConfig(nationalDay)).resolves.toBeUndefined();
+    expect(ThemeProvider.currentVariant.key).toBe('saudi_national_day');
+    expect(notified()).toBe(1);
+    expect(vi.mocked(debugLog)).toHaveBeenCalledWith('Error updating theme from backend config: storage write failed');
+  });
+});
+
+describe('AppTheme', () => {
+  it('builds the light theme from the variant and the dark national-day theme from fixed greens', () => {
+    ThemeProvider.setCurrentVariant(AppThemeVariant.fromMap(nationalDay));
+    expect(AppTheme.lightTheme.palette.primary.main).toBe('#112233');
+    expect(AppTheme.darkTheme.palette.primary.main).toBe('#00a859');
+    expect(AppTheme.darkTheme.palette.background.default).toBe('#061a10');
+    ThemeProvider.setCurrentVariant(AppThemeVariant.defaultVariant);
+    expect(AppTheme.darkTheme.palette.primary.main).toBe('#0357f3');
+    expect(AppTheme.build(AppThemeVariant.defaultVariant, false, 'rtl').direction).toBe('rtl');
+  });
+});

@@ -1,0 +1,63 @@
+import { describe, expect, it, vi } from 'vitest';
+import { AppInfoService } from '../device/AppInfoService';
+import { configureLocalTimeZone, getLocalTimeZone, nextWallClockTime, zonedTimeToInstant } from './appTimeZone';
+import { installPlatformForTests } from '@platform';
+import { FakeAppInfo } from '@platform/appInfo';
+
+describe('local time zone', () => {
+  it.each([
+    ['Asia/Riyadh', 'Asia/Riyadh'],
+    ['Mars/Olympus', 'UTC'],
+    [undefined, 'UTC'],
+  ])('device zone %j gives %j', async (device, zone) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await configureLocalTimeZone(() => device);
+    expect(getLocalTimeZone()).toBe(zone);
+  });
+
+  it.each([
+    // 05:00 UTC is 08:00 in Riyadh: the reminder for 08:00 comes the next day.
+    ['Asia/Riyadh', '2026-12-21T05:00:00Z', 8, 0, '2026-12-22T05:00:00.000Z'],
+    ['Asia/Riyadh', '2026-12-21T04:59:00Z', 8, 0, '2026-12-21T05:00:00.000Z'],
+    ['UTC', '2026-12-21T09:00:00Z', 8, 0, '2026-12-22T08:00:00.000Z'],
+    // Across the spring clock change in Paris (29 March 2026, 02:00 → 03:00).
+    ['Europe/Paris', '2026-03-28T12:00:00Z', 8, 30, '2026-03-29T06:30:00.000Z'],
+  ])('next %s wall clock after %s at %d:%d', (zone, now, h, m, expected) => {
+    expect(nextWallClockTime(h, m, zone, Date.parse(now)).toISOString()).toBe(expected);
+  });
+});
+
+describe('zoned wall-clock times', () => {
+  it.each([
+    ['Asia/Riyadh', [2026, 12, 21, 8, 0], '2026-12-21T05:00:00.000Z'],
+    ['Europe/Paris', [2026, 7, 1, 8, 0], '2026-07-01T06:00:00.000Z'],
+    // 02:30 does not exist on 29 March 2026 in Paris: it moves on to 03:30.
+    ['Europe/Paris', [2026, 3, 29, 2, 30], '2026-03-29T01:30:00.000Z'],
+    ['UTC', [2026, 12, 32, 24, 5], '2027-01-02T00:05:00.000Z'],
+  ] as const)('%s %j', (zone, [y, mo, d, h, mi], expected) => {
+    expect(zonedTimeToInstant(y, mo, d, h, mi, zone).toISOString()).toBe(expected);
+  });
+
+  it('schedules in UTC after an unknown device zone', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await configureLocalTimeZone(() => 'Asia/Riyadh');
+    await configureLocalTimeZone(() => 'Nowhere/Land');
+    expect(nextWallClockTime(8, 0, undefined, Date.parse('2026-12-21T06:00:00Z')).toISOString()).toBe('2026-12-21T08:00:00.000Z');
+  });
+});
+
+describe('AppInfoService', () => {
+  it('joins version and build without blanks', async () => {
+    const appInfo = new FakeAppInfo();
+    appInfo.info = { ...appInfo.info, version: '2.3.1', build: '45' };
+    installPlatformForTests({ appInfo });
+    expect((await AppInfoService.getAllAppInfo()).fullVersion).toBe('2.3.1+45');
+  });
+
+  it('gives the fallback values when the package cannot be read', async () => {
+    const appInfo = new FakeAppInfo();
+    appInfo.fail = true;
+    installPlatformForTests({ appInfo });
+    expect(await AppInfoService.getAllAppInfo()).toEqual({ appName: 'Korvo Logistics', packageName: 'com.korvologistic.main', version: '1.0.0', buildNumber: '1', fullVersion: '1.0.0+1' });
+  });
+});

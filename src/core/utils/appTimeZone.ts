@@ -1,0 +1,69 @@
+import { debugLog } from './logger';
+
+let localZone = 'UTC';
+
+/** The zone every wall-clock schedule of the app uses (the shift reminders among them). */
+export function getLocalTimeZone(): string {
+  return localZone;
+}
+
+export const localTimeZone = getLocalTimeZone;
+
+export function isKnownTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Takes the device's zone as the app's local zone, or "UTC" when it cannot be read or is unknown. */
+export async function configureLocalTimeZone(deviceZone: () => string | undefined = () => Intl.DateTimeFormat().resolvedOptions().timeZone): Promise<void> {
+  try {
+    const zone = deviceZone();
+    if (!zone || zone === 'Etc/Unknown') throw new Error('no time zone identifier');
+    if (!isKnownTimeZone(zone)) throw new Error(`unknown time zone ${zone}`);
+    localZone = zone;
+  } catch (e) {
+    debugLog(`configureLocalTimeZone fallback: ${e instanceof Error ? e.message : String(e)}`);
+    localZone = 'UTC';
+  }
+}
+
+/** What the zone's clock shows at the instant, read back as if it were UTC (milliseconds). */
+function wallClockAsUtc(instantMs: number, zone: string): number {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: zone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  }).formatToParts(new Date(instantMs));
+  const get = (t: string) => Number(parts.find((p) => p.type === t)?.value ?? 0);
+  return Date.UTC(get('year'), get('month') - 1, get('day'), get('hour'), get('minute'), get('second'));
+}
+
+/**
+ * The instant at which the zone's clock shows the date and time (month 1-12; values out of range
+ * carry over). A time a clock change skips moves on by the length of the change.
+ */
+export function zonedTimeToInstant(year: number, month: number, day: number, hour: number, minute: number, zone = localZone): Date {
+  const target = Date.UTC(year, month - 1, day, hour, minute);
+  let guess = target;
+  // Two corrections settle any offset, daylight-saving changes included.
+  for (let i = 0; i < 2; i++) guess += target - wallClockAsUtc(guess, zone);
+  return new Date(guess);
+}
+
+/** The next instant after `nowMs` at which the wall clock of `zone` shows hour:minute. */
+export function nextWallClockTime(hour: number, minute: number, zone = localZone, nowMs = Date.now()): Date {
+  const today = new Date(wallClockAsUtc(nowMs, zone));
+  for (let day = 0; ; day++) {
+    const at = zonedTimeToInstant(today.getUTCFullYear(), today.getUTCMonth() + 1, today.getUTCDate() + day, hour, minute, zone);
+    if (at.getTime() > nowMs) return at;
+  }
+}
