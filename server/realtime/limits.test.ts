@@ -76,6 +76,17 @@ describe('socket limits', () => {
 
   it('drops messages over the per-second budget with one error, and closes a flooding connection', async () => {
     const client = await connect();
+    // One second of the stand-in's clock for the whole burst, however slowly the machine delivers it.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      await burst(client);
+    } finally {
+      vi.useRealTimers();
+    }
+    client.close();
+  });
+
+  async function burst(client: FrameClient): Promise<void> {
     for (let i = 0; i < REALTIME_LIMITS.MESSAGES_PER_SECOND * 2; i++) client.send({ event: 'pusher:ping', data: {} });
     await client.next((f) => f.event === 'pusher:error');
     const pongs = client.frames.filter((f) => f.event === 'pusher:pong').length;
@@ -87,8 +98,7 @@ describe('socket limits', () => {
       flooder.send({ event: 'pusher:subscribe', data: { channel: `flood-${i}` } });
     }
     expect(await flooder.closed()).toBe(4301);
-    client.close();
-  });
+  }
 });
 
 describe('public channels', () => {
