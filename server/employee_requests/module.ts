@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { hasPermission, requireUser, type SessionUser } from '../auth';
+import { hasPermission, requireEmployee, requireUser, type SessionUser } from '../auth/accounts';
 import type { ServerContext, ServerModule } from '../context';
 import { BodyError, checkItems, readBody, type Body } from './body';
 import { KINDS, PERMISSION_TYPES, PRIORITIES, VACATION_TYPES, type KindDef } from './kinds';
@@ -31,17 +31,6 @@ import { FieldErrors } from './validation';
  */
 
 const API = '/api/v2';
-
-/** The caller when he is an employee, else 401/403 sent. */
-function requireEmployee(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply): SessionUser | undefined {
-  const user = requireUser(ctx, req, reply);
-  if (!user) return undefined;
-  if (user.kind !== 'employee') {
-    void reply.code(403).send({ status: false, message: 'This action is unauthorized.' });
-    return undefined;
-  }
-  return user;
-}
 
 function idParam(req: FastifyRequest): number | null {
   const raw = (req.params as { id?: string }).id ?? '';
@@ -237,6 +226,6 @@ export const employeeRequestsModule: ServerModule = {
   routes: (app, ctx) => {
     for (const kind of KINDS) kindRoutes(app, ctx, kind);
     attachmentRoute(app, ctx);
-    if (ctx.options.testControl) testRoutes(app, ctx);
   },
+  controls: testRoutes,
 };
