@@ -44,6 +44,7 @@ const FCM_AFTER_RESTORE_DELAY_MS = 800;
 const INACTIVE_QR_TEXT = 'حساب الموظف غير نشط. لا يمكن تسجيل الدخول بالباركود.';
 const DEVICE_REJECTED_TEXT = 'Device verification failed. Please try login again or confirm this device.';
 export const TIMEOUT_TEXT = 'Request timeout. Please check your connection.';
+const THROTTLED = 429;
 export const CONNECTION_TEXT = 'Connection error. Please check your internet connection.';
 
 /** Messages of a refused employee login after which trying the portal login makes no sense. */
@@ -383,7 +384,8 @@ export class AuthProvider extends ChangeNotifier {
       }
       // Without an answer nothing says the account is not an employee's: the password stays here.
       if (answer.unreached) return this._fail(unreachedText(answer.unreached));
-      if (shouldTryCustomerAfterEmployeeFailure(answer.message)) return await this._finishCustomerOnlyLogin(trimmed, password);
+      // A throttled login (429) is no wrong password, in whatever language the backend says so.
+      if (answer.httpStatus !== THROTTLED && shouldTryCustomerAfterEmployeeFailure(answer.message)) return await this._finishCustomerOnlyLogin(trimmed, password);
       this._setError(answer.message);
       return answer;
     } catch (e) {
