@@ -7,8 +7,9 @@ import { employeeRecord, fakeAuthApi, renderWithSession, result, tokenAnswer, ty
 const CODE = 'Qk9HVVMtd2ViLWxvZ2luLWNvZGU';
 const CHROME_WIN = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36';
 
+// The clock moves only when the test moves it, so countdowns read the same under any load.
 beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
+  vi.useFakeTimers();
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { configure, render } from '@testing-library/react';
+import { render } from '@testing-library/react';
 import { vi } from 'vitest';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
@@ -8,9 +8,6 @@ import { installPlatformForTests, type Platform } from '@platform';
 import { AuthData, AuthResponse } from '@core/session/AuthResponse';
 import { UserInfo } from '@core/session/UserInfo';
 import type { AuthApi } from '@core/session/AuthApiService';
-
-// The pages wait on a real session store and overlay transitions; under a loaded machine 1 s is short.
-configure({ asyncUtilTimeout: 4000 });
 
 /** Component tests of the sign-in pages: a real session store over a scripted sign-in client. */
 export function fakeAuthApi() {
