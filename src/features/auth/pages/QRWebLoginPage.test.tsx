@@ -66,12 +66,12 @@ describe('QRWebLoginPage', () => {
     expect(await screen.findByText('أنت متصل ببوابة الويب')).toBeInTheDocument();
     expect(api.confirmQrLogin).toHaveBeenCalledWith(expect.anything(), CODE, 'access-1');
     expect(clock()).toHaveTextContent('30:00');
-    // Real time also moves the fake clock a little: allow a second either way.
     await seconds(1);
-    expect(clock().textContent).toMatch(/^29:5[89]$/);
+    expect(clock()).toHaveTextContent('29:59');
 
     api.getQrSessionStatus.mockResolvedValueOnce(result({ session_status: 'active', remaining_seconds: 1200 }));
     await seconds(14);
+    // waitFor moves the faked clock while it waits, so the next second may already show.
     await waitFor(() => expect(clock().textContent).toMatch(/^(20:00|19:59)$/));
 
     api.getQrSessionStatus.mockResolvedValueOnce(result({ session_status: 'logged_out' }));

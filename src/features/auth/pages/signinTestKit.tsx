@@ -56,6 +56,8 @@ export function renderWithSession(ui: ReactElement, api: FakeAuthApi = fakeAuthA
         stopLocationPings: () => {},
         currentPushToken: async () => null,
         postFcmTokenToBackend: async () => {},
+        // A fixed identity: hashing a real fingerprint takes real time, which a faked clock outruns.
+        deviceService: { generateDeviceInfo: async () => ({ device_fingerprint: 'fp-test', mac_address: '02:00:00:00:00:01', device_id: 'device_test' }) },
       }),
   );
   const auth = stores.get(AuthProvider);
