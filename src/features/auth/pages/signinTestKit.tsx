@@ -51,9 +51,6 @@ export function renderWithSession(ui: ReactElement, api: FakeAuthApi = fakeAuthA
     () =>
       new AuthProvider({
         api,
-        closePrivateChannels: async () => {},
-        cancelAttendanceShiftNotifications: async () => {},
-        stopLocationPings: () => {},
         currentPushToken: async () => null,
         postFcmTokenToBackend: async () => {},
         // A fixed identity: hashing a real fingerprint takes real time, which a faked clock outruns.
