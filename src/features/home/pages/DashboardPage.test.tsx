@@ -64,8 +64,8 @@ describe('DashboardPage', () => {
       return new Promise((resolve) => (finish = resolve));
     });
     renderPage({ superAdmin: true });
-    await loaded();
-    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+    expect(await screen.findByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+    await waitFor(() => expect(calls).toBe(1));
     expect(screen.queryByRole('status')).toBeNull();
     act(() => retry({ retry: 2, of: 3, message: 'Request timeout. Please check your connection.', waitMs: 4000 }));
     expect(screen.getByRole('status')).toHaveTextContent('Request timeout. Please check your connection.');
