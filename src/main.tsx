@@ -2,8 +2,12 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from '@app/AppRoot';
 import { runStartup, startupSteps } from '@app/startup';
+import { markStartup } from '@core/utils/startupTiming';
+
+markStartup('script');
 
 await runStartup(startupSteps());
+markStartup('steps-done');
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
