@@ -1,4 +1,4 @@
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { Suspense, useEffect, useMemo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { SnackbarProvider } from 'notistack';
 import { StoresContext } from '@core/state/StoreRegistry';
@@ -7,9 +7,8 @@ import { BannerHost } from '@core/widgets/bannerHost';
 import { OverlayHost } from '@core/widgets/overlayHosts';
 import { platform } from '@platform';
 import { createAppStores, createEagerStores } from './AppStores';
-import { AuthGate } from './gates/AuthGate';
+import { AuthGate, AuthSplash } from './gates/AuthGate';
 import { EmployeeArea } from './gates/EmployeeArea';
-import { PortalSlot } from './gates/PortalSlot';
 import { navigatorKey } from '@core/navigation/AppNavigator';
 import { NavigatorView } from '@core/navigation/NavigatorView';
 import { appCallScreen, startPushRouting } from './pushRouting';
@@ -17,12 +16,21 @@ import { registerNamedRoutes } from './routes';
 import { appComposition } from './AppComposition';
 import type { AppComposition } from './composeFeatures';
 import { PageErrorBoundary } from '@shared/errors/PageErrorBoundary';
+import { lazyPage } from '@core/feature/lazyPage';
+
+// Customer and supplier accounts are few: their page loads when one signs in.
+const PortalSlot = lazyPage(() => import('./gates/PortalSlot'), 'PortalSlot');
 
 registerNamedRoutes(navigatorKey, appComposition);
 
 /** The session gate inside every feature's root gate (the version gate), the first outermost. */
 function GatedHome({ composition }: { composition: AppComposition }) {
-  let home: ReactNode = <AuthGate employee={<EmployeeArea />} portal={<PortalSlot />} />;
+  const portal = (
+    <Suspense fallback={<AuthSplash />}>
+      <PortalSlot />
+    </Suspense>
+  );
+  let home: ReactNode = <AuthGate employee={<EmployeeArea />} portal={portal} />;
   for (const feature of [...composition.features].reverse()) {
     const Gate = feature.rootGate;
     if (Gate) home = <Gate>{home}</Gate>;

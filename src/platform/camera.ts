@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import type { PickedFile } from './types';
 
 export type ImageSourceKind = 'camera' | 'gallery';
@@ -75,9 +74,13 @@ async function resizeImage(file: Blob, options: ImagePickOptions): Promise<Blob>
   );
 }
 
+/** The native camera plugin, loaded on first use: its web half never runs here and stays out of start-up. */
+const nativeCamera = () => import('@capacitor/camera');
+
 export const capacitorCamera: CameraLayer = {
   async requestCameraPermission() {
     if (Capacitor.isNativePlatform()) {
+      const { Camera } = await nativeCamera();
       const status = await Camera.requestPermissions({ permissions: ['camera'] });
       return status.camera === 'granted';
     }
@@ -91,6 +94,7 @@ export const capacitorCamera: CameraLayer = {
   },
   async pickImage(source, options) {
     if (Capacitor.isNativePlatform()) {
+      const { Camera, CameraResultType, CameraSource } = await nativeCamera();
       const photo = await Camera.getPhoto({
         source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
         resultType: CameraResultType.Uri,

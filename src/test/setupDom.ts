@@ -2,9 +2,14 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach, vi } from 'vitest';
 import { featuresWithPhrases, loadFeaturePhrases } from '@core/localization/AppLocalizations';
+import { preloadBannerLayer } from '@core/widgets/bannerHost';
+import { preloadOverlayLayer } from '@core/widgets/overlayHosts';
 
 // Component tests render feature pages directly, without the lazy loaders that bring their phrases.
 await Promise.all(featuresWithPhrases().map(loadFeaturePhrases));
+// Dialogs, sheets and banners draw with code loaded on first use; tests that open them under fake
+// clocks find it loaded.
+await Promise.all([preloadOverlayLayer(), preloadBannerLayer()]);
 
 // findBy… and waitFor wait this long for a lazy page or a loaded store before they fail; set here
 // once rather than per test.

@@ -1,19 +1,19 @@
 import { type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Slide from '@mui/material/Slide';
 import Typography from '@mui/material/Typography';
 import { ChangeNotifier, useNotifier } from '../state/ChangeNotifier';
+import { lazyLayer } from './lazyLayer';
 
 type Close = () => void;
 
-interface Banner {
+export interface Banner {
   key: number;
   open: boolean;
   render: (close: Close) => ReactNode;
   close: Close;
 }
 
-const EXIT_MS = 250;
+export const EXIT_MS = 250;
 
 class BannerStack extends ChangeNotifier {
   items: Banner[] = [];
@@ -64,33 +64,15 @@ export function showNotificationBar(text: string, color: string, durationMs: num
   );
 }
 
+// The banners' slide-in loads with the first banner.
+const BannerLayer = lazyLayer<{ items: readonly Banner[] }>(() => import('./hostLayers'), 'BannerLayer', () => banners.closeAll());
+
+/** Fetches the banners' drawing code now (component tests show them under fake clocks). */
+export const preloadBannerLayer = () => BannerLayer.preload();
+
 /** Draws the banners; mount once, above the pages and their dialogs. */
 export function BannerHost() {
   useNotifier(banners);
   if (banners.items.length === 0) return null;
-  return (
-    <Box
-      sx={{
-        position: 'fixed',
-        top: 0,
-        left: 0,
-        right: 0,
-        mx: 'auto',
-        maxWidth: 480,
-        zIndex: (theme) => theme.zIndex.snackbar + 1,
-        pt: 'calc(env(safe-area-inset-top, 0px) + 8px)',
-        px: 1.5,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1,
-        pointerEvents: 'none',
-      }}
-    >
-      {banners.items.map((b) => (
-        <Slide key={b.key} in={b.open} direction="down" appear timeout={{ enter: 300, exit: EXIT_MS }}>
-          <Box sx={{ pointerEvents: 'auto' }}>{b.render(b.close)}</Box>
-        </Slide>
-      ))}
-    </Box>
-  );
+  return <BannerLayer items={banners.items} />;
 }

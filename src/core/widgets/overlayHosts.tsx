@@ -1,16 +1,16 @@
 import { type ReactNode } from 'react';
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
 import { ChangeNotifier, useNotifier } from '../state/ChangeNotifier';
+import { lazyLayer } from './lazyLayer';
 
 type Close<T> = (result?: T) => void;
 
-interface Overlay {
+export interface Overlay {
   key: number;
   kind: 'dialog' | 'sheet';
   dismissible: boolean;
   open: boolean;
-  render: (close: Close<unknown>) => ReactNode;
+  /** What `render` drew, once, when the overlay was opened. */
+  content: ReactNode;
   close: Close<unknown>;
 }
 
@@ -34,7 +34,9 @@ class OverlayStack extends ChangeNotifier {
           this.notifyListeners();
         }, 300);
       };
-      this.items = [...this.items, { key, kind, dismissible, open: true, render: render as Overlay['render'], close }];
+      // Drawn at once, not when the host's code is there: callers may keep the `close` they are given.
+      const content = render(close as Close<T>);
+      this.items = [...this.items, { key, kind, dismissible, open: true, content, close }];
       this.notifyListeners();
     });
   }
@@ -56,27 +58,14 @@ export function showAppBottomSheet<T = unknown>(render: (close: Close<T>) => Rea
   return overlays.show('sheet', render, options.dismissible ?? true);
 }
 
+// Dialogs and sheets draw with MUI's modal parts, loaded when the first one opens.
+const OverlayLayer = lazyLayer<{ items: readonly Overlay[] }>(() => import('./hostLayers'), 'OverlayLayer', () => overlays.closeAll());
+
+/** Fetches the dialogs' and sheets' drawing code now (component tests open them under fake clocks). */
+export const preloadOverlayLayer = () => OverlayLayer.preload();
+
 export function OverlayHost() {
   useNotifier(overlays);
-  return (
-    <>
-      {overlays.items.map((o) =>
-        o.kind === 'dialog' ? (
-          <Dialog key={o.key} open={o.open} onClose={o.dismissible ? () => o.close(undefined) : undefined} fullWidth maxWidth="xs">
-            {o.render(o.close)}
-          </Dialog>
-        ) : (
-          <Drawer
-            key={o.key}
-            anchor="bottom"
-            open={o.open}
-            onClose={o.dismissible ? () => o.close(undefined) : undefined}
-            slotProps={{ paper: { sx: { bgcolor: 'transparent', boxShadow: 'none', maxWidth: 480, mx: 'auto' } } }}
-          >
-            {o.render(o.close)}
-          </Drawer>
-        ),
-      )}
-    </>
-  );
+  if (overlays.items.length === 0) return null;
+  return <OverlayLayer items={overlays.items} />;
 }

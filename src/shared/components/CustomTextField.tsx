@@ -1,8 +1,10 @@
 import { useId, useState, type HTMLAttributes, type KeyboardEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
@@ -73,6 +75,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
   const theme = useTheme();
   const { variant } = useAppTheme();
   const id = useId();
+  const helperId = `${id}-helper-text`;
   // Read once: a later change of the password option does not reset what the user chose.
   const [obscured, setObscured] = useState(isPassword);
   const [passwordMode] = useState(isPassword);
@@ -115,37 +118,10 @@ export function CustomTextField(props: CustomTextFieldProps) {
       <Typography component="label" htmlFor={id} variant="titleMedium" sx={{ fontWeight: 600 }}>
         {label}
       </Typography>
-      <TextField
-        id={id}
-        name={props.name}
-        value={value}
-        onChange={(e) => change(e.target.value)}
-        onKeyDown={keyDown}
-        placeholder={hint}
-        type={passwordMode && obscured ? 'password' : 'text'}
-        autoComplete={props.autoComplete ?? 'off'}
-        autoFocus={props.autoFocus}
+      {/* The outlined field without TextField, whose select mode would bring menus and popovers into the start-up code. */}
+      <FormControl
         error={Boolean(error)}
-        helperText={error ?? undefined}
         fullWidth
-        slotProps={{
-          htmlInput: {
-            inputMode: inputModes[keyboardType],
-            enterKeyHint: props.textInputAction,
-            autoCorrect: 'off',
-            autoCapitalize: 'none',
-            spellCheck: false,
-          },
-          input: {
-            startAdornment: prefixIcon ? (
-              <InputAdornment position="start" sx={{ color: muted }}>
-                {prefixIcon}
-              </InputAdornment>
-            ) : undefined,
-            endAdornment: suffix ? <InputAdornment position="end">{suffix}</InputAdornment> : undefined,
-          },
-          formHelperText: { sx: { color: red, mx: 0.5 } },
-        }}
         sx={{
           '& .MuiOutlinedInput-root': {
             borderRadius: '8px',
@@ -157,7 +133,40 @@ export function CustomTextField(props: CustomTextFieldProps) {
           },
           '& .MuiOutlinedInput-input::placeholder': { color: muted, opacity: 1 },
         }}
-      />
+      >
+        <OutlinedInput
+          id={id}
+          name={props.name}
+          value={value}
+          onChange={(e) => change(e.target.value)}
+          onKeyDown={keyDown}
+          placeholder={hint}
+          type={passwordMode && obscured ? 'password' : 'text'}
+          autoComplete={props.autoComplete ?? 'off'}
+          autoFocus={props.autoFocus}
+          aria-describedby={error ? helperId : undefined}
+          inputProps={{
+            inputMode: inputModes[keyboardType],
+            enterKeyHint: props.textInputAction,
+            autoCorrect: 'off',
+            autoCapitalize: 'none',
+            spellCheck: false,
+          }}
+          startAdornment={
+            prefixIcon ? (
+              <InputAdornment position="start" sx={{ color: muted }}>
+                {prefixIcon}
+              </InputAdornment>
+            ) : undefined
+          }
+          endAdornment={suffix ? <InputAdornment position="end">{suffix}</InputAdornment> : undefined}
+        />
+        {error && (
+          <FormHelperText id={helperId} sx={{ color: red, mx: 0.5 }}>
+            {error}
+          </FormHelperText>
+        )}
+      </FormControl>
     </Box>
   );
 }

@@ -218,3 +218,8 @@ export function CriticalAlarmScreen({ title, body }: { title: string; body: stri
 export function buildCriticalAlarmScreen(data: PushData) {
   return <CriticalAlarmScreen title={criticalAlarmTitleFromData(data)} body={criticalAlarmBodyFromData(data)} />;
 }
+
+/** The alarm page of a push message, as the push routing opens it. */
+export function CriticalAlarmForPush({ data }: { data: PushData }) {
+  return buildCriticalAlarmScreen(data);
+}

@@ -1,5 +1,6 @@
-import { createElement } from 'react';
+import { createElement, Suspense } from 'react';
 import type { PushHandler, PushInbox } from '@core/feature/FeatureManifest';
+import { lazyPage } from '@core/feature/lazyPage';
 import { withPhrases } from '@core/localization/AppLocalizations';
 import { LocalNotificationStore } from '@core/notifications/LocalNotificationStore';
 import { NotificationModel } from '@core/notifications/NotificationModel';
@@ -9,14 +10,19 @@ import type { StoreRegistry } from '@core/state/StoreRegistry';
 import { debugLog } from '@core/utils/logger';
 import { showTopBanner } from '@core/widgets/bannerHost';
 import { showAppDialog } from '@core/widgets/overlayHosts';
-import { buildCriticalAlarmScreen } from '../pages/CriticalAlarmPage';
 import { NotificationProvider } from '../providers/NotificationProvider';
-import { InAppNotificationBanner } from '../widgets/InAppNotificationBanner';
-import { WebLoginCodeDialog } from '../widgets/WebLoginCodeDialog';
+import type { InAppNotificationBannerProps } from '../widgets/InAppNotificationBanner';
 
 export const BANNER_MS = 8000;
 
 const loadNotificationsScreen = withPhrases('notifications', () => import('../pages/NotificationsScreen'));
+// What a push shows loads when the first one comes, so none of it is start-up code.
+const InAppNotificationBanner = lazyPage<InAppNotificationBannerProps>(
+  withPhrases('notifications', () => import('../widgets/InAppNotificationBanner')),
+  'InAppNotificationBanner',
+);
+const WebLoginCodeDialog = lazyPage<{ code: string; close: () => void }>(withPhrases('notifications', () => import('../widgets/WebLoginCodeDialog')), 'WebLoginCodeDialog');
+const CriticalAlarmForPush = lazyPage<{ data: PushData }>(withPhrases('notifications', () => import('../pages/CriticalAlarmPage')), 'CriticalAlarmForPush');
 
 export interface InboxPushDeps {
   saveRawNotification(title: string, body: string, data: PushData, options: { id: string }): Promise<void>;
@@ -107,7 +113,7 @@ export function createInboxPush(deps: InboxPushDeps = { saveRawNotification: (t,
 /** The critical alarm (opens at once, also without a tap) and the web-login code. */
 export const notificationPushHandlers: Record<string, PushHandler> = {
   alarm: {
-    open: (data, ctx) => ctx.whenReady(() => ctx.openPage(buildCriticalAlarmScreen(data), 'critical-alarm')),
+    open: (data, ctx) => ctx.whenReady(() => ctx.openPage(createElement(Suspense, null, createElement(CriticalAlarmForPush, { data })), 'critical-alarm')),
     foreground: (data, ctx) => {
       ctx.routeTap(data);
       return true;
