@@ -1,0 +1,59 @@
+/**
+ * How the production build shapes the start: what runs before the first frame is one chunk, and
+ * the page asks for the rest of what every start needs at once. Capacitor loads a plugin's web
+ * half with import() on its first call, which would otherwise be one fetch after another while
+ * the session is restored behind the version gate.
+ */
+import type { HtmlTagDescriptor, Plugin } from 'vite';
+
+/**
+ * Everything that runs before the first frame in one chunk, instead of dozens of small shared
+ * chunks fetched side by side; lazy chunks import what they share from it. Library builds of a
+ * single module (the end-to-end tests' helper) are left alone.
+ */
+export function startupChunk(): Plugin {
+  return {
+    name: 'korvo-startup-chunk',
+    apply: 'build',
+    config(config) {
+      if (config.build?.lib) return;
+      return { build: { rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'startup', tags: ['$initial'] }] } } } } };
+    },
+  };
+}
+
+/** The plugins whose web halves every start in the browser calls: session and device identity, lifecycle, location gate. */
+export const STARTUP_WEB_PLUGINS = ['preferences', 'app', 'device', 'geolocation'] as const;
+
+interface BundleChunk {
+  type: 'chunk' | 'asset';
+  fileName: string;
+  facadeModuleId?: string | null;
+}
+
+const webHalf = new RegExp(`[\\\\/]@capacitor[\\\\/](${STARTUP_WEB_PLUGINS.join('|')})[\\\\/]dist[\\\\/]esm[\\\\/]web\\.js$`);
+
+/** `<link rel="modulepreload">` tags for the start-up plugins' web halves found in the bundle. */
+export function webPluginPreloads(bundle: Record<string, BundleChunk>, base: string): HtmlTagDescriptor[] {
+  return Object.values(bundle)
+    .filter((c) => c.type === 'chunk' && c.facadeModuleId && webHalf.test(c.facadeModuleId))
+    .map((c) => c.fileName)
+    .sort()
+    .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' }));
+}
+
+/** The browser build's page preloads the start-up plugins' web halves; an Android build never runs them. */
+export function preloadStartupWebPlugins(mode: string): Plugin {
+  let base = '/';
+  return {
+    name: 'korvo-preload-startup-web-plugins',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, ctx) => (mode === 'android' || !ctx.bundle ? [] : webPluginPreloads(ctx.bundle as Record<string, BundleChunk>, base)),
+    },
+  };
+}

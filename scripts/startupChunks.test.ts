@@ -1,0 +1,123 @@
+/**
+ * Checks the production build's start-up: what the page loads before anything lazy, that it is
+ * all announced by the page itself (no import found only once another chunk has run), and that
+ * no feature page or heavy library is in it.
+ */
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { build, type Plugin, type Rollup } from 'vite';
+import { beforeAll, describe, expect, it } from 'vitest';
+
+const root = path.resolve(import.meta.dirname, '..');
+
+/** Gzipped start-up JavaScript allowed, in KB. */
+const START_BUDGET_KB = 220;
+
+/** Feature pages the root gates show before any lazy code: the version gate's screens and the sign-in pages. */
+const START_PAGES = [
+  /^src\/features\/update\/(pages|widgets)\//,
+  /^src\/features\/auth\/pages\/(LoginPage|OtpVerificationPage|DeviceConfirmationPage|authMessages|useStillShown)\.tsx?$/,
+];
+
+/** Libraries that load on first use only. */
+const HEAVY = ['@mui/x-charts', 'pusher-js', '@zxing', 'pdfjs-dist', 'qrcode'];
+
+interface Built {
+  html: string;
+  chunks: Map<string, Rollup.OutputChunk>;
+  /** Source files (relative) of the pages the feature manifests load with import(). */
+  lazyPages: string[];
+}
+
+const rel = (id: string) => path.relative(root, id.replace(/\?.*$/, '')).split(path.sep).join('/');
+
+async function buildApp(): Promise<Built> {
+  const lazyPages = new Set<string>();
+  const manifests: Plugin = {
+    name: 'test-feature-manifests',
+    generateBundle() {
+      for (const id of this.getModuleIds()) {
+        if (!/[\\/]src[\\/]features[\\/][^\\/]+[\\/]feature\.ts$/.test(id)) continue;
+        for (const target of this.getModuleInfo(id)?.dynamicallyImportedIds ?? []) lazyPages.add(rel(target));
+      }
+    },
+  };
+  // The production build, as `vite build` makes it (the test runner's NODE_ENV would make React's development build).
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    const result = await build({ root, logLevel: 'silent', plugins: [manifests], build: { write: false } });
+    const output = (Array.isArray(result) ? result[0] : result) as Rollup.RollupOutput;
+    const chunks = new Map<string, Rollup.OutputChunk>();
+    let html = '';
+    for (const file of output.output) {
+      if (file.type === 'chunk') chunks.set(file.fileName, file);
+      else if (file.fileName === 'index.html') html = String(file.source);
+    }
+    return { html, chunks, lazyPages: [...lazyPages].sort() };
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
+}
+
+const SCRIPT = /<script[^>]*\stype="module"[^>]*\ssrc="\/?([^"]+\.js)"/g;
+const MODULEPRELOAD = /<link[^>]*\srel="modulepreload"[^>]*\shref="\/?([^"]+\.js)"/g;
+
+/** The chunks the page names itself: its module scripts and modulepreload links. */
+function announced(html: string): Set<string> {
+  return new Set([...html.matchAll(SCRIPT), ...html.matchAll(MODULEPRELOAD)].map((m) => m[1]));
+}
+
+/** The page's module scripts and every chunk they import statically, however deep. */
+function startupChunks(html: string, chunks: Map<string, Rollup.OutputChunk>): Set<string> {
+  const seen = new Set<string>();
+  const queue = [...html.matchAll(SCRIPT)].map((m) => m[1]);
+  expect(queue.length).toBeGreaterThan(0);
+  while (queue.length) {
+    const file = queue.pop()!;
+    if (seen.has(file)) continue;
+    seen.add(file);
+    queue.push(...(chunks.get(file)?.imports ?? []));
+  }
+  return seen;
+}
+
+let built: Built;
+let startup: Set<string>;
+let startupModules: string[];
+
+beforeAll(async () => {
+  built = await buildApp();
+  startup = startupChunks(built.html, built.chunks);
+  startupModules = [...startup].flatMap((file) => built.chunks.get(file)!.moduleIds.map(rel));
+}, 180_000);
+
+describe('the start-up chunks', () => {
+  it('are all named by the page, so the browser fetches them side by side', () => {
+    const named = announced(built.html);
+    expect([...startup].filter((file) => !named.has(file))).toEqual([]);
+    // The web halves of the plugins every start calls come along, instead of one after another.
+    const preloadedHalves = [...named].filter((file) => built.chunks.get(file)?.moduleIds.some((id) => /@capacitor[\\/][^\\/]+[\\/]dist[\\/]esm[\\/]web\.js$/.test(id)));
+    expect(preloadedHalves.length).toBeGreaterThanOrEqual(3);
+  });
+
+  it('hold none of the pages that the feature manifests load lazily', () => {
+    expect(built.lazyPages.length).toBeGreaterThan(3);
+    expect(built.lazyPages.filter((page) => startupModules.includes(page))).toEqual([]);
+  });
+
+  it('hold no feature page or widget but those the root gates show first', () => {
+    const pages = startupModules.filter((id) => /^src\/features\/[^/]+\/(pages|widgets)\//.test(id));
+    expect(pages.filter((id) => !START_PAGES.some((allowed) => allowed.test(id)))).toEqual([]);
+  });
+
+  it('hold none of the libraries that load on first use', () => {
+    expect(startupModules.filter((id) => HEAVY.some((lib) => id.includes(`node_modules/${lib}/`)))).toEqual([]);
+  });
+
+  it(`stay within ${START_BUDGET_KB} KB of gzipped JavaScript, the preloaded chunks included`, () => {
+    const files = new Set([...startup, ...announced(built.html)]);
+    const bytes = [...files].reduce((sum, file) => sum + zlib.gzipSync(built.chunks.get(file)!.code).length, 0);
+    expect(bytes / 1024).toBeLessThanOrEqual(START_BUDGET_KB);
+  });
+});
