@@ -1,7 +1,6 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
-import rtlPlugin from 'stylis-plugin-rtl';
 import CssBaseline from '@mui/material/CssBaseline';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
@@ -15,8 +14,10 @@ import { LocaleProvider } from '../localization/LocaleProvider';
 import { ThemeProvider } from './ThemeProvider';
 import { LocalizationScope } from '../localization/LocalizationScope';
 import { AppTheme } from './AppTheme';
+import { rtlStylisPlugin } from './rtlStylisPlugin';
+import { warmAppFonts } from './appFonts';
 
-const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] });
+const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [rtlStylisPlugin] });
 const ltrCache = createCache({ key: 'muiltr' });
 
 /**
@@ -33,6 +34,8 @@ export function AppThemeRoot({ children }: { children: ReactNode }) {
   const languageCode = locale.languageCode;
 
   const theme = useMemo(() => AppTheme.build(variant, dark, rtl ? 'rtl' : 'ltr'), [variant, dark, rtl]);
+
+  useEffect(() => warmAppFonts(), []);
 
   useEffect(() => {
     const html = document.documentElement;

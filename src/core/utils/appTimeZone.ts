@@ -9,17 +9,36 @@ export function getLocalTimeZone(): string {
 
 export const localTimeZone = getLocalTimeZone;
 
+/** The engine's Temporal, where it has one: it reads and checks zones without loading Intl's locale data. */
+interface TemporalZones {
+  Now: { timeZoneId(): string; zonedDateTimeISO(zone: string): unknown };
+}
+function temporal(): TemporalZones | undefined {
+  return (globalThis as { Temporal?: TemporalZones }).Temporal;
+}
+
 export function isKnownTimeZone(zone: string): boolean {
   try {
-    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    const t = temporal();
+    if (t) t.Now.zonedDateTimeISO(zone);
+    else new Intl.DateTimeFormat('en-US', { timeZone: zone });
     return true;
   } catch {
     return false;
   }
 }
 
+/**
+ * The device's zone. Temporal answers at once; the first Intl formatter of a start costs a
+ * noticeable moment on a slow phone (its locale data loads), which this start-up step would put
+ * before the first frame.
+ */
+function deviceTimeZone(): string | undefined {
+  return temporal()?.Now.timeZoneId() ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
+}
+
 /** Takes the device's zone as the app's local zone, or "UTC" when it cannot be read or is unknown. */
-export async function configureLocalTimeZone(deviceZone: () => string | undefined = () => Intl.DateTimeFormat().resolvedOptions().timeZone): Promise<void> {
+export async function configureLocalTimeZone(deviceZone: () => string | undefined = deviceTimeZone): Promise<void> {
   try {
     const zone = deviceZone();
     if (!zone || zone === 'Etc/Unknown') throw new Error('no time zone identifier');

@@ -1,0 +1,176 @@
+import type { ReactNode } from 'react';
+import { render } from '@testing-library/react';
+import createCache from '@emotion/cache';
+import { CacheProvider, keyframes } from '@emotion/react';
+import stylisRTLPlugin from 'stylis-plugin-rtl';
+import { describe, expect, it } from 'vitest';
+import Alert from '@mui/material/Alert';
+import AppBar from '@mui/material/AppBar';
+import Avatar from '@mui/material/Avatar';
+import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Checkbox from '@mui/material/Checkbox';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import Drawer from '@mui/material/Drawer';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import LinearProgress from '@mui/material/LinearProgress';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Switch from '@mui/material/Switch';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { ThemeProvider, type SxProps, type Theme } from '@mui/material/styles';
+import Menu from '@mui/icons-material/Menu';
+import { AppTheme } from './AppTheme';
+import { AppThemeVariant } from './AppThemeVariant';
+import { rtlStylisPlugin } from './rtlStylisPlugin';
+
+const slide = keyframes`
+  from { transform: translateX(-100%); margin-left: 0; }
+  to { transform: translateX(0); margin-left: 12px; }
+`;
+
+/** One rule of each kind cssjanus flips, each on its own, so that each must be caught by itself. */
+const flipping: SxProps<Theme>[] = [
+  { ml: 2 },
+  { pr: 1 },
+  { left: 0 },
+  { textAlign: 'left' },
+  { float: 'right' },
+  { direction: 'ltr' },
+  { margin: '1px 2px 3px 4px' },
+  { padding: '0 8px 0 0' },
+  { borderWidth: '1px 2px 3px 4px' },
+  { borderColor: 'red green blue black' },
+  { borderStyle: 'solid dashed dotted none' },
+  { borderRadius: '8px 0 0 8px' },
+  { borderRadius: '8px 0' },
+  { boxShadow: '4px 2px 6px rgba(0, 0, 0, 0.2)' },
+  { textShadow: '1px 1px #000' },
+  { transform: 'translateX(10px)' },
+  { transform: 'translate(4px, 2px)' },
+  { backgroundPosition: '20% 50%' },
+  { backgroundPositionX: '20%' },
+  { background: '10% 0 no-repeat' },
+  { cursor: 'e-resize' },
+  { cursor: 'nw-resize' },
+  { animation: `${slide} 1s` },
+  { '&:hover': { marginRight: 3 } },
+  { '@media (min-width: 600px)': { paddingLeft: 5 } },
+  { '@supports (display: grid)': { right: 4 } },
+];
+
+/** MUI's controls as the app uses them, and the flipping rules above. */
+function Gallery() {
+  return (
+    <ThemeProvider theme={AppTheme.build(AppThemeVariant.defaultVariant, false, 'rtl')}>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton edge="start" aria-label="menu">
+            <Menu />
+          </IconButton>
+          <Typography variant="h6">Title</Typography>
+        </Toolbar>
+      </AppBar>
+      <Tabs value={0}>
+        <Tab label="One" />
+        <Tab label="Two" />
+      </Tabs>
+      <Button variant="contained" startIcon={<Menu />}>
+        Contained
+      </Button>
+      <Button variant="outlined" endIcon={<Menu />}>
+        Outlined
+      </Button>
+      <Fab size="small" aria-label="add">
+        <Menu />
+      </Fab>
+      <TextField
+        label="Label"
+        helperText="Help"
+        error
+        slotProps={{ input: { startAdornment: <InputAdornment position="start">@</InputAdornment>, endAdornment: <InputAdornment position="end">kg</InputAdornment> } }}
+      />
+      <TextField variant="filled" label="Filled" />
+      <Card>
+        <List>
+          <ListItemButton selected>
+            <ListItemIcon>
+              <Menu />
+            </ListItemIcon>
+            <ListItemText primary="Item" secondary="Detail" />
+          </ListItemButton>
+        </List>
+      </Card>
+      <Chip label="Chip" onDelete={() => {}} avatar={<Avatar>A</Avatar>} />
+      <Badge badgeContent={4} color="error">
+        <Avatar>B</Avatar>
+      </Badge>
+      <Switch defaultChecked />
+      <Checkbox defaultChecked />
+      <Divider textAlign="left">Side</Divider>
+      <Alert severity="warning">Alert</Alert>
+      <LinearProgress variant="determinate" value={40} />
+      <CircularProgress />
+      <Tooltip title="Tip" open>
+        <span>Tip anchor</span>
+      </Tooltip>
+      {flipping.map((sx, i) => (
+        <Box key={i} sx={sx} />
+      ))}
+      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', p: '6px 16px', borderRadius: 2, color: 'primary.main' }} />
+      <Dialog open>
+        <DialogTitle>Dialog</DialogTitle>
+        <DialogActions>
+          <Button>Close</Button>
+        </DialogActions>
+      </Dialog>
+      <Drawer open anchor="left">
+        Left drawer
+      </Drawer>
+      <Drawer open anchor="bottom">
+        Sheet
+      </Drawer>
+    </ThemeProvider>
+  );
+}
+
+/** Every rule a cache wrote into the document for the gallery, with its key taken out. */
+function cssWrittenBy(key: string, plugin: typeof stylisRTLPlugin, children: ReactNode): string[] {
+  const cache = createCache({ key, stylisPlugins: [plugin] });
+  const { unmount } = render(<CacheProvider value={cache}>{children}</CacheProvider>);
+  const rules = [...document.querySelectorAll(`style[data-emotion^="${key}"]`)].map((s) => s.textContent ?? '');
+  unmount();
+  return rules.map((r) => r.replaceAll(key, 'key'));
+}
+
+describe('the right-to-left style plugin', () => {
+  it.each([
+    ['a cache named like the app\'s', 'muirtl'],
+    ['a cache with a plain name', 'quick'],
+  ])('writes exactly what stylis-plugin-rtl writes, for MUI controls and every kind of rule that flips, in %s', (_name, key) => {
+    const plugin = cssWrittenBy(`${key}a`, stylisRTLPlugin, <Gallery />);
+    const ours = cssWrittenBy(`${key}b`, rtlStylisPlugin, <Gallery />);
+    expect(ours).toEqual(plugin);
+    // The gallery holds rules that flip and rules that do not.
+    const css = ours.join('\n');
+    expect(css).toContain('margin-right:16px');
+    expect(css).toContain('margin:1px 4px 3px 2px');
+    expect(css).toContain('display:flex');
+  });
+});

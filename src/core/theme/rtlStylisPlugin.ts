@@ -1,0 +1,44 @@
+import stylisRTLPlugin from 'stylis-plugin-rtl';
+
+/** The parts of a stylis element the check reads. */
+interface StylisElement {
+  type?: unknown;
+  value?: unknown;
+  children?: unknown;
+}
+
+type Middleware = typeof stylisRTLPlugin;
+
+/** The element types the plugin acts on (stylis's RULESET, KEYFRAMES and SUPPORTS). */
+const HANDLED = new Set<unknown>(['rule', '@keyframes', '@supports']);
+
+/**
+ * What cssjanus (under stylis-plugin-rtl) can change in a rule, checked loosely: a side word, a
+ * direction, a url, a resize cursor, a comment (`@noflip`), a shadow, a translation, a background
+ * position, a border radius of several values, or a shorthand of four values. (Not "rtl" alone:
+ * every class name of the right-to-left cache holds it, and cssjanus leaves it.)
+ */
+const MAY_FLIP = [
+  /left|right|direction\s*:|url\(|resize|\/\*|shadow|translate|background(-position(-x)?)?\s*:/i,
+  /border-radius\s*:\s*[^;]*\S\s+\S/i,
+  /(margin|padding|border-width|border-style|-color)\s*:\s*\S+\s+\S+\s+\S+\s+\S+/i,
+];
+
+function textOf(element: StylisElement): string {
+  const own = typeof element.value === 'string' ? element.value : '';
+  return Array.isArray(element.children) ? own + element.children.map((c: StylisElement) => textOf(c)).join('') : own;
+}
+
+/**
+ * stylis-plugin-rtl, without its work on rules that have nothing to flip. The plugin prints
+ * every rule, runs cssjanus over the text and parses the result again; most of MUI's rules name
+ * no side at all, and that round trip was the largest single cost of drawing the first pages.
+ * A rule that may flip goes through the plugin unchanged.
+ */
+export const rtlStylisPlugin: Middleware = (element, index, children, callback) => {
+  const e = element as StylisElement;
+  if (!HANDLED.has(e.type)) return;
+  const text = textOf(e);
+  if (!MAY_FLIP.some((re) => re.test(text))) return;
+  return stylisRTLPlugin(element, index, children, callback);
+};
