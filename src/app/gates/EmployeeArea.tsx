@@ -49,6 +49,9 @@ export function EmployeeArea() {
   const auth = useStore(AuthProvider);
   const composition = useComposition();
   const key = employeeSessionKey(auth);
+  // The shell's code is fetched as soon as a signed-in employee is known (the version gate draws
+  // this hidden while it waits), not only once the location check has let him in.
+  MainNavigationWrapper.preload();
   useEffect(() => {
     if (key !== null) void runEmployeeWork(stores, auth, composition);
   }, [key, stores, auth, composition]);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Activity, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { useStore, useStores } from '@core/state/StoreRegistry';
 import { ThemeProvider } from '@core/theme/ThemeProvider';
@@ -57,12 +57,20 @@ export function VersionGate({ children }: { children: ReactNode }) {
     void checkVersionOnStartup();
   };
 
-  if (!checkFinished || version.isLoading) return <VersionLoadingScreen />;
-  if (version.updateRequired && version.versionCheckResult) {
-    return <UpdateRequiredPage versionCheckResult={version.versionCheckResult} forceUpdate={version.forceUpdate} />;
+  const checking = !checkFinished || version.isLoading;
+  let cover: ReactNode = null;
+  if (checking) cover = <VersionLoadingScreen />;
+  else if (version.updateRequired && version.versionCheckResult) {
+    cover = <UpdateRequiredPage versionCheckResult={version.versionCheckResult} forceUpdate={version.forceUpdate} />;
+  } else if (version.errorMessage && !continued) {
+    cover = <VersionErrorScreen message={version.errorMessage} onRetry={retry} onContinue={() => setContinued(true)} />;
   }
-  if (version.errorMessage && !continued) {
-    return <VersionErrorScreen message={version.errorMessage} onRetry={retry} onContinue={() => setContinued(true)} />;
-  }
-  return <>{children}</>;
+  // While the gate waits and checks, its child is drawn hidden (its effects start only once it
+  // shows), so the first page is there the moment the answer lets it through.
+  return (
+    <>
+      {cover}
+      {(checking || cover === null) && <Activity mode={cover === null ? 'visible' : 'hidden'}>{children}</Activity>}
+    </>
+  );
 }
