@@ -1,13 +1,11 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { demoPassword } from '../server/seed/users';
+import { ar } from './arabic';
 import { expect, test, type Page } from './fixtures';
 import { AR, bell, openDrawer, pageTitle, signInToShell } from './shellSteps';
 
 // Back (the browser's, which the Android button mirrors) closes the top dialog, sheet or drawer
 // first, then the page, and never leaves the app from its first page.
 
-const ar = JSON.parse(fs.readFileSync(path.resolve('src/assets/translations/ar.json'), 'utf8')) as Record<string, string>;
 const ADMIN_ID = 1001;
 
 const loginField = (page: Page) => page.getByRole('textbox', { name: 'البريد الإلكتروني أو رقم الجوال' });
