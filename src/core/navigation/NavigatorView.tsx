@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { platform } from '@platform';
 import { useNotifier } from '../state/ChangeNotifier';
@@ -22,7 +22,16 @@ const layer = {
  * finds them as they were. The system back button (Android) takes the same step as the browser's
  * Back; at the root with nothing to close it sends the app to the background.
  */
-export function NavigatorView({ navigator = navigatorKey, children }: { navigator?: AppNavigator; children: ReactNode }) {
+export function NavigatorView({
+  navigator = navigatorKey,
+  entryBoundary: EntryBoundary,
+  children,
+}: {
+  navigator?: AppNavigator;
+  /** Wraps each pushed page, so a page that fails leaves the ones below it working. */
+  entryBoundary?: ComponentType<{ children: ReactNode }>;
+  children: ReactNode;
+}) {
   useNotifier(navigator);
   useEffect(() => {
     navigator.setReady(true);
@@ -45,7 +54,7 @@ export function NavigatorView({ navigator = navigatorKey, children }: { navigato
           const covered = i < entries.length - 1;
           return (
             <Box key={entry.key} sx={layer} aria-hidden={covered || undefined} inert={covered || undefined} style={covered ? { visibility: 'hidden' } : undefined}>
-              {entry.element}
+              {EntryBoundary ? <EntryBoundary>{entry.element}</EntryBoundary> : entry.element}
             </Box>
           );
         })}

@@ -21,11 +21,12 @@ export function CenteredView({ children, compact = false }: { children: ReactNod
   );
 }
 
-/** A centred spinner, in `color` when given (else the theme's primary). */
-export function LoadingView({ label, color, compact }: { label: string; color?: string; compact?: boolean }) {
+/** A centred spinner, in `color` when given (else the theme's primary), over what the load is doing. */
+export function LoadingView({ label, color, compact, children }: { label: string; color?: string; compact?: boolean; children?: ReactNode }) {
   return (
     <CenteredView compact={compact}>
       <CircularProgress sx={color ? { color } : undefined} aria-label={label} />
+      {children}
     </CenteredView>
   );
 }
@@ -69,6 +70,8 @@ export interface PageLoad {
   /** The failure text, or null when the last load did not fail. */
   error: string | null;
   loadingLabel: string;
+  /** Shown under the spinner (a retry under way). */
+  loadingDetail?: ReactNode;
   errorTitle?: string;
   retryText: string;
   onRetry: () => void;
@@ -83,7 +86,13 @@ export interface PageLoad {
  * the data there: a body never checks for a missing list.
  */
 export function PageStatus({ load, children }: { load: PageLoad; children: () => ReactNode }) {
-  if (load.isLoading) return <LoadingView label={load.loadingLabel} color={load.color} compact={load.compact} />;
+  if (load.isLoading) {
+    return (
+      <LoadingView label={load.loadingLabel} color={load.color} compact={load.compact}>
+        {load.loadingDetail}
+      </LoadingView>
+    );
+  }
   if (load.error !== null) {
     return (
       <ErrorView title={load.errorTitle} message={load.error} retryText={load.retryText} onRetry={load.onRetry} color={load.color} compact={load.compact} />
