@@ -74,7 +74,9 @@ export async function readBar(bar: Locator, name: string, info: TestInfo): Promi
       if (ownText) items.push({ el, what: `text "${el.textContent?.trim()}"`, fg: parse(style.color)[0] });
     }
 
-    const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+    // Decoded from bytes, not fetched: the page's content policy allows no data: fetches.
+    const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
     const g = canvas.getContext('2d')!;
     g.drawImage(bitmap, 0, 0);

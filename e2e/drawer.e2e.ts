@@ -57,5 +57,5 @@ test('the grid takes its columns from the drawer panel, not from a wider window'
   const grid = drawer.getByTestId('drawer-grid');
   // The panel is capped at the phone column's 480 px, so three columns even in a 700 px window.
   expect(await grid.evaluate((el) => getComputedStyle(el).gridTemplateColumns.split(' ').length)).toBe(3);
-  expect(await drawer.evaluate((el) => el.getBoundingClientRect().width)).toBeLessThanOrEqual(480);
+  expect(await drawer.evaluate((el) => Math.round(el.getBoundingClientRect().width))).toBeLessThanOrEqual(480);
 });
