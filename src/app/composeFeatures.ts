@@ -1,6 +1,7 @@
 import type {
   BadgeSource,
   FeatureManifest,
+  PushHandler,
   ShellStartDuty,
   StoreDeclaration,
   TelephonyView,
@@ -20,6 +21,8 @@ export interface AppComposition {
   /** One entry per index 0–27; a page no feature declares is a placeholder. */
   readonly shellPages: readonly ShellPageEntry[];
   readonly routes: ReadonlyMap<string, RouteFactory>;
+  /** The features' push handlers by message type. */
+  readonly push: ReadonlyMap<string, PushHandler>;
   readonly inboxBadge: BadgeSource | null;
   readonly chatBadge: BadgeSource | null;
   readonly telephony: ((stores: StoreRegistry) => TelephonyView) | null;
@@ -57,7 +60,15 @@ export function composeFeatures(features: readonly FeatureManifest[], placeholde
   const routes = new Map<string, RouteFactory>();
   const routeOwner = new Map<string, string>();
   const drawerRules = new Map<ShellPageIndex, (access: UserAccess) => boolean>();
+  const push = new Map<string, PushHandler>();
+  const pushOwner = new Map<string, string>();
   for (const f of features) {
+    for (const [type, handler] of Object.entries(f.push ?? {})) {
+      const owner = pushOwner.get(type);
+      if (owner) throw new Error(`Push type "${type}" is handled by both "${owner}" and "${f.name}"`);
+      pushOwner.set(type, f.name);
+      push.set(type, handler);
+    }
     for (const page of f.shellPages ?? []) {
       if (!isShellPageIndex(page.index)) throw new Error(`Feature "${f.name}" declares shell page ${page.index}, outside 0–${SHELL_PAGE_COUNT - 1}`);
       const owner = pageOwner.get(page.index);
@@ -92,6 +103,7 @@ export function composeFeatures(features: readonly FeatureManifest[], placeholde
     shellStores: features.flatMap((f) => f.shellStores ?? []),
     shellPages,
     routes,
+    push,
     inboxBadge: single(features, 'The inbox badge', (f) => f.inboxBadge),
     chatBadge: single(features, 'The chats badge', (f) => f.chatBadge),
     telephony: single(features, 'The telephony store', (f) => f.telephony),

@@ -1,4 +1,5 @@
 import type { FeatureManifest } from '@core/feature/FeatureManifest';
+import { attendanceFeature } from '@features/attendance/feature';
 import { authFeature } from '@features/auth/feature';
 import { homeFeature } from '@features/home/feature';
 import { notificationsFeature } from '@features/notifications/feature';
@@ -13,4 +14,5 @@ export const features: readonly FeatureManifest[] = [
   notificationsFeature,
   homeFeature,
   updateFeature,
+  attendanceFeature,
 ];

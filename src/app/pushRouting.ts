@@ -15,8 +15,10 @@ import { buildCriticalAlarmScreen } from '@features/notifications/pages/Critical
 import { NotificationProvider } from '@features/notifications/providers/NotificationProvider';
 import { InAppNotificationBanner } from '@features/notifications/widgets/InAppNotificationBanner';
 import { WebLoginCodeDialog } from '@features/notifications/widgets/WebLoginCodeDialog';
+import type { PushContext, PushHandler } from '@core/feature/FeatureManifest';
 import type { AppNavigator } from '@core/navigation/AppNavigator';
 import { navigatorKey } from '@core/navigation/AppNavigator';
+import { appComposition } from './AppComposition';
 import { parseWholeNumber } from './shell/pendingNotification';
 import { shellHooks } from './shell/shellHooks';
 
@@ -63,6 +65,8 @@ export interface PushRoutingDeps {
   push: PushLayer;
   postFcmTokenToBackend(token: string): Promise<void>;
   saveRawNotification(title: string, body: string, data: PushData): Promise<void>;
+  /** The features' push handlers by message type; they come before the routing's own kinds. */
+  handlers: ReadonlyMap<string, PushHandler>;
 }
 
 function logData(data: PushData): string {
@@ -89,6 +93,7 @@ export class PushRouting {
       postFcmTokenToBackend: deps.postFcmTokenToBackend ?? ((token) => postFcmTokenToBackend(token)),
       saveRawNotification: deps.saveRawNotification ?? ((title, body, data) => LocalNotificationStore.saveRawNotification(title, body, data)),
       stores: deps.stores,
+      handlers: deps.handlers ?? appComposition.push,
     };
   }
 
@@ -198,6 +203,11 @@ export class PushRouting {
     pendingNotificationData.set(data);
     if (this.deps.navigator.isReady) this._recordTap(data);
     const type = pushText(data.type);
+    const handler = type === null ? undefined : this.deps.handlers.get(type);
+    if (handler) {
+      if (handler.open(data, this._pushContext(data)) === false) pendingNotificationData.clear();
+      return;
+    }
     if (type === 'call_invite') {
       callScreenSlot.navigateToIncomingCallScreen(data);
     } else if (type === 'otp_login') {
@@ -248,6 +258,15 @@ export class PushRouting {
     } catch (err) {
       debugLog(`❌ Error storing tapped notification in provider: ${String(err)}`);
     }
+  }
+
+  /** What a feature's handler may do with the message. */
+  private _pushContext(data: PushData): PushContext {
+    return {
+      stores: this.deps.stores,
+      openPage: (page, name) => this._openRoutedPage(data, page, name),
+      whenReady: (step) => this._retryNavigation(step),
+    };
   }
 
   /** Pushes a page for the held data; closing it clears the pending data. */

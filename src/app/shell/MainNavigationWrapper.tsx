@@ -86,7 +86,10 @@ function ShellFrame() {
     LocationPingService.start();
     void runShellStartDuties(composition, stores, auth);
     if (shellHooks.pendingNotification) {
-      checkPendingNotification(shellHooks.pendingNotification, shellHooks.pendingPages, (page, options) => navigatorKey.push(page, options));
+      checkPendingNotification(shellHooks.pendingNotification, shellHooks.pendingPages, (page, options) => navigatorKey.push(page, options), {
+        handlers: composition.push,
+        stores,
+      });
     }
     loadTelephonyIfMissing(telephony, auth.token);
     // Runs once per shell start.

@@ -1,4 +1,6 @@
 import type { ReactElement } from 'react';
+import type { PushHandler } from '@core/feature/FeatureManifest';
+import type { StoreRegistry } from '@core/state/StoreRegistry';
 import { debugLog } from '@core/utils/logger';
 
 export type PushData = Record<string, unknown>;
@@ -56,11 +58,28 @@ export function openChatScreen(data: PushData, pages: PendingPages, push: Push):
  * Routes the message the app root left pending, once, at the shell's first frame. An alarm stays
  * pending until its page is closed; a message of another kind without a conversation stays pending.
  */
-export function checkPendingNotification(holder: PendingHolder, pages: PendingPages, push: Push): void {
+export function checkPendingNotification(
+  holder: PendingHolder,
+  pages: PendingPages,
+  push: Push,
+  features: { handlers: ReadonlyMap<string, PushHandler>; stores: StoreRegistry } | null = null,
+): void {
   const data = holder.get();
   if (!data) return;
   debugLog(`🔔 MainNavigationWrapper: Found pending notification: ${JSON.stringify(data)}`);
   const type = textOf(data, 'type') ?? '';
+  const handler = features?.handlers.get(type);
+  if (handler && features) {
+    // A message kept pending stays so until its page closes; any other is taken at once.
+    if (!handler.keepPending) holder.clear();
+    const opened = handler.open(data, {
+      stores: features.stores,
+      openPage: (page, name) => void push(page, name ? { name } : {}).then(() => handler.keepPending && holder.clear()),
+      whenReady: (step) => void Promise.resolve(step()).catch((err: unknown) => debugLog(`❌ Navigation Error: ${String(err)}`)),
+    });
+    if (opened === false) holder.clear();
+    return;
+  }
   if (type === 'attendance_alert') {
     holder.clear();
     const shiftStart = textOf(data, 'shift_start') ?? '08:00';

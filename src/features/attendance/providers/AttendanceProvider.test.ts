@@ -6,8 +6,7 @@ import { NotificationService } from '@core/notifications/NotificationService';
 import { BroadcastStream } from '@core/realtime/PusherService';
 import type { NotificationModel } from '@core/notifications/NotificationModel';
 import { startAttendanceStandIn, type AttendanceStandIn } from '../attendanceTestKit';
-import { ATTENDANCE_MESSAGES, AttendanceProvider, type AttendanceNotice } from './AttendanceProvider';
-import { NO_POSITION } from '../services/accuratePosition';
+import { AttendanceProvider, type AttendanceMessage } from './AttendanceProvider';
 
 const ADMIN = 1001;
 const INSPECTOR = 1006;
@@ -44,7 +43,7 @@ function store(id = ADMIN) {
 }
 
 async function record(s: AttendanceProvider, kind: 'checkin' | 'checkout' = 'checkin') {
-  const said: AttendanceNotice[] = [];
+  const said: AttendanceMessage[] = [];
   await s.recordAttendance(kind, (n) => said.push(n));
   return said;
 }
@@ -103,8 +102,8 @@ describe('check-in and check-out', () => {
     const s = store();
     await s.fetchShiftInfo();
     expect(await record(s)).toEqual([
-      { phrase: ATTENDANCE_MESSAGES.locating, tone: 'blue' },
-      { phrase: ATTENDANCE_MESSAGES.checkedIn, tone: 'green' },
+      'locating',
+      'checkedIn',
     ]);
     await vi.waitFor(() => expect(s.shift?.lastEntry).toEqual({ time: '07:50' }));
     await vi.waitFor(() => expect(s.shiftLoads).toBe(2));
@@ -122,14 +121,14 @@ describe('check-in and check-out', () => {
     await vi.waitFor(() => expect(s.shiftLoads).toBe(2));
     const before = [...notifications.scheduled.values()];
     await at('15:45');
-    expect((await record(s, 'checkout')).at(-1)).toEqual({ phrase: ATTENDANCE_MESSAGES.checkedOut, tone: 'green' });
+    expect((await record(s, 'checkout')).at(-1)).toEqual('checkedOut');
     await vi.waitFor(() => expect(s.shift?.lastExit).toEqual({ time: '15:45' }));
     expect([...notifications.scheduled.values()].map((n) => n.at)).toEqual(before.map((n) => n.at));
   });
 
   it.each([
-    ['outside the radius', ADMIN, { latitude: 24.72, longitude: 46.6753 }, { phrase: ATTENDANCE_MESSAGES.outsideArea, tone: 'orange' }],
-    ['a group without a location', INSPECTOR, HQ, { phrase: ATTENDANCE_MESSAGES.noGroupLocation, tone: 'orange' }],
+    ['outside the radius', ADMIN, { latitude: 24.72, longitude: 46.6753 }, 'outsideArea'],
+    ['a group without a location', INSPECTOR, HQ, 'noGroupLocation'],
   ])('refuses a check-in from %s', async (_case, id, position, notice) => {
     await at('07:45');
     location.position = { ...position, accuracy: 10, timestamp: Date.now() };
@@ -143,13 +142,13 @@ describe('check-in and check-out', () => {
     await at('07:00');
     const s = store();
     await s.fetchShiftInfo();
-    expect((await record(s)).at(-1)).toEqual({ phrase: ATTENDANCE_MESSAGES.failed, tone: 'red' });
+    expect((await record(s)).at(-1)).toEqual('failed');
   });
 
   it.each([
-    ['the location service is off', () => (location.serviceEnabled = false), { phrase: ATTENDANCE_MESSAGES.locationOff, tone: 'orange' }],
-    ['the permission is still denied after asking once', () => (location.permission = 'denied'), { phrase: ATTENDANCE_MESSAGES.permissionDenied, tone: 'red' }],
-    ['no position can be had', () => (location.position = null), { phrase: NO_POSITION, tone: 'red' }],
+    ['the location service is off', () => (location.serviceEnabled = false), 'locationOff'],
+    ['the permission is still denied after asking once', () => (location.permission = 'denied'), 'permissionDenied'],
+    ['no position can be had', () => (location.position = null), 'noPosition'],
   ])('stops without recording when %s', async (_case, arrange, notice) => {
     await at('07:45');
     const s = store();
@@ -170,7 +169,7 @@ describe('check-in and check-out', () => {
     location.permission = 'deniedForever';
     const s = store();
     await s.fetchShiftInfo();
-    expect((await record(s)).at(-1)).toEqual({ phrase: ATTENDANCE_MESSAGES.checkedIn, tone: 'green' });
+    expect((await record(s)).at(-1)).toEqual('checkedIn');
     expect(location.calls.requestPermission).toBe(0);
   });
 
@@ -181,6 +180,6 @@ describe('check-in and check-out', () => {
     const first = record(s);
     const second = await record(s);
     expect(second).toEqual([]);
-    expect((await first).at(-1)).toEqual({ phrase: ATTENDANCE_MESSAGES.checkedIn, tone: 'green' });
+    expect((await first).at(-1)).toEqual('checkedIn');
   });
 });

@@ -10,22 +10,29 @@ import type { ShiftReminders } from '../services/syncAttendanceAlarmsFromServer'
 
 export type NoticeTone = 'red' | 'orange' | 'blue' | 'green';
 
-/** A message for the page's snack bar: an English phrase, shown translated. */
-export interface AttendanceNotice {
-  phrase: string;
-  tone: NoticeTone;
-}
+/** The messages of a recording; the page shows each in its words and colour. */
+export type AttendanceMessage =
+  | 'locationOff'
+  | 'permissionDenied'
+  | 'locating'
+  | 'noPosition'
+  | 'checkedIn'
+  | 'checkedOut'
+  | 'noGroupLocation'
+  | 'outsideArea'
+  | 'failed';
 
-export const ATTENDANCE_MESSAGES = {
-  locationOff: 'Please enable location 📍',
-  permissionDenied: 'Location permission denied ❌',
-  locating: 'Determining your precise location, please wait a few seconds... 📍',
-  checkedIn: 'Check-in successful ✅',
-  checkedOut: 'Check-out successful ✅',
-  noGroupLocation: 'No location assigned for your group ⚠️',
-  outsideArea: 'You are outside the allowed area ⚠️',
-  failed: 'An error occurred ❌',
-} as const;
+export const MESSAGE_TONES: Record<AttendanceMessage, NoticeTone> = {
+  locationOff: 'orange',
+  permissionDenied: 'red',
+  locating: 'blue',
+  noPosition: 'red',
+  checkedIn: 'green',
+  checkedOut: 'green',
+  noGroupLocation: 'orange',
+  outsideArea: 'orange',
+  failed: 'red',
+};
 
 /** Shown when today's shift cannot be loaded; a fixed text, not translated. */
 export const SHIFT_LOAD_FAILED = 'فشل الاتصال بالسيرفر ❌';
@@ -113,7 +120,7 @@ export class AttendanceProvider extends ChangeNotifier {
    * Records a check-in or check-out at the device's position; every step's message goes to `say`.
    * Does nothing while another recording runs.
    */
-  async recordAttendance(kind: AttendanceKind, say: (notice: AttendanceNotice) => void): Promise<void> {
+  async recordAttendance(kind: AttendanceKind, say: (message: AttendanceMessage) => void): Promise<void> {
     if (this.isBusy) return;
     this.isBusy = true;
     this.notifyListeners();
@@ -121,40 +128,40 @@ export class AttendanceProvider extends ChangeNotifier {
       await this.record(kind, say);
     } catch (err) {
       debugLog(`Attendance ${kind} failed: ${err instanceof Error ? err.message : String(err)}`);
-      say({ phrase: ATTENDANCE_MESSAGES.failed, tone: 'red' });
+      say('failed');
     } finally {
       this.isBusy = false;
       this.notifyListeners();
     }
   }
 
-  private async record(kind: AttendanceKind, say: (notice: AttendanceNotice) => void): Promise<void> {
+  private async record(kind: AttendanceKind, say: (message: AttendanceMessage) => void): Promise<void> {
     const location = this.deps.location;
-    if (!(await location.isLocationServiceEnabled())) return say({ phrase: ATTENDANCE_MESSAGES.locationOff, tone: 'orange' });
+    if (!(await location.isLocationServiceEnabled())) return say('locationOff');
     let permission = await location.checkPermission();
     // Asked once, and only while the system still asks; every other state goes on.
     if (permission === 'denied') permission = await location.requestPermission();
-    if (permission === 'denied') return say({ phrase: ATTENDANCE_MESSAGES.permissionDenied, tone: 'red' });
+    if (permission === 'denied') return say('permissionDenied');
 
-    say({ phrase: ATTENDANCE_MESSAGES.locating, tone: 'blue' });
+    say('locating');
     let fix;
     try {
       fix = await determineAccuratePosition(location);
     } catch (err) {
-      if (err instanceof NoPositionError) return say({ phrase: err.message, tone: 'red' });
+      if (err instanceof NoPositionError) return say('noPosition');
       throw err;
     }
     const status = await this.deps.service.recordAttendance(kind, this.employeeId, fix.latitude, fix.longitude);
     if (this.disposed) return;
     if (status === 200) {
       if (kind === 'checkin') await this.rearmRemindersFromTomorrow();
-      say({ phrase: kind === 'checkin' ? ATTENDANCE_MESSAGES.checkedIn : ATTENDANCE_MESSAGES.checkedOut, tone: 'green' });
+      say(kind === 'checkin' ? 'checkedIn' : 'checkedOut');
       void this.fetchShiftInfo();
       return;
     }
-    if (status === 400) return say({ phrase: ATTENDANCE_MESSAGES.noGroupLocation, tone: 'orange' });
-    if (status === 403) return say({ phrase: ATTENDANCE_MESSAGES.outsideArea, tone: 'orange' });
-    say({ phrase: ATTENDANCE_MESSAGES.failed, tone: 'red' });
+    if (status === 400) return say('noGroupLocation');
+    if (status === 403) return say('outsideArea');
+    say('failed');
   }
 
   /**

@@ -4,12 +4,10 @@ import { debugLog } from '@core/utils/logger';
 
 export const POSITION = { ATTEMPTS: 5, ATTEMPT_MS: 5_000, PAUSE_MS: 1_200, FRESH_S: 20, ACCURATE_M: 30 } as const;
 
-/** The phrase shown when no position can be had at all. */
-export const NO_POSITION = 'Could not determine precise location. Please make sure GPS is on and you are in an open area.';
-
+/** No fix and no last known position: the page asks for the GPS and an open area. */
 export class NoPositionError extends Error {
   constructor() {
-    super(NO_POSITION);
+    super('No position could be determined');
   }
 }
 
