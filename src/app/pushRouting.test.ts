@@ -10,6 +10,7 @@ import { overlays } from '@core/widgets/overlayHosts';
 import { NotificationModel } from '@core/notifications/NotificationModel';
 import { NotificationProvider } from '@features/notifications/providers/NotificationProvider';
 import { AppNavigator } from '@core/navigation/AppNavigator';
+import type { PushHandler } from '@core/feature/FeatureManifest';
 import { BANNER_MS, callScreenSlot, PushRouting } from './pushRouting';
 import { shellHooks } from './shell/shellHooks';
 
@@ -38,6 +39,13 @@ function bannerProps(index = 0) {
 
 const page = (kind: string) => (props: object) => createElement('div', { kind, ...props });
 
+/** A feature's handler, as a manifest declares one: it opens its page once the navigator is ready. */
+const shiftAlarmHandler: PushHandler = {
+  open(data, ctx) {
+    ctx.whenReady(() => ctx.openPage(page('shift-alarm')({ shiftStart: data.shift_start }), 'attendance-alarm'));
+  },
+};
+
 beforeEach(async () => {
   ({ push } = installPlatformForTests() as unknown as { push: FakePush });
   navigator = new AppNavigator();
@@ -53,11 +61,11 @@ beforeEach(async () => {
     push,
     saveRawNotification: async (title, body, data) => void saved.push([title, body, data]),
     postFcmTokenToBackend: async (token) => void posted.push(token),
+    handlers: new Map([['attendance_alert', shiftAlarmHandler]]),
   });
   pendingNotificationData.clear();
   banners.items = [];
   overlays.items = [];
-  shellHooks.pendingPages.attendanceAlarm = (shiftStart, isLate) => page('shift-alarm')({ shiftStart, isLate });
   shellHooks.pendingPages.employeeApproval = (id) => page('approval')({ id });
   shellHooks.pendingPages.chatDetail = (c) => page('chat')(c);
 });
@@ -65,7 +73,6 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  shellHooks.pendingPages.attendanceAlarm = null;
   shellHooks.pendingPages.employeeApproval = null;
   shellHooks.pendingPages.chatDetail = null;
 });
@@ -130,10 +137,16 @@ describe('foreground messages', () => {
     expect(pendingNotificationData.peek()).toBeNull();
   });
 
-  it('sends an attendance alert to the shift alarm slot at once', () => {
-    foreground({ data: { type: 'attendance_alert', shift_start: '07:30', is_late: 'True' } });
-    expect(navigator.entries.map((e) => e.element.props)).toEqual([{ kind: 'shift-alarm', shiftStart: '07:30', isLate: false }]);
+  it("routes an attendance alert at once through its feature's handler, whose page holds the message", async () => {
+    foreground({ data: { type: 'attendance_alert', shift_start: '07:30' } });
+    expect(navigator.entries.map((e) => e.element.props)).toEqual([{ kind: 'shift-alarm', shiftStart: '07:30' }]);
+    expect(navigator.topName).toBe('attendance-alarm');
     expect(banners.items).toEqual([]);
+    expect(inbox.notifications[0]).toMatchObject({ status: 'read' });
+    expect(pendingNotificationData.get()).toBeNull();
+    navigator.pop();
+    await flush();
+    expect(pendingNotificationData.peek()).toBeNull();
   });
 
   it('hands calls to the call screen and stores nothing', () => {

@@ -214,8 +214,6 @@ export class PushRouting {
     } else if (type === 'otp_login') {
       const code = pushText(data.otp);
       if (code) this._showOtpDialog(code);
-    } else if (type === 'attendance_alert') {
-      this._navigateToAlarmScreen(data);
     } else if (type === 'alarm') {
       this._navigateToCriticalAlarmScreen(data);
     } else if (type === 'employee_approval') {
@@ -309,16 +307,6 @@ export class PushRouting {
       const page = shellHooks.pendingPages.chatDetail;
       if (!page) return debugLog(`🔔 Conversation ${id} not opened: no conversation page in this build`);
       this._openRoutedPage(data, page({ id, name, is_group: isGroup }));
-    });
-  }
-
-  _navigateToAlarmScreen(data: PushData): void {
-    const shiftStart = pushText(data.shift_start) ?? '08:00';
-    const isLate = pushText(data.is_late) === 'true';
-    this._retryNavigation(() => {
-      const page = shellHooks.pendingPages.attendanceAlarm;
-      if (!page) return debugLog(`⏰ Shift alarm for ${shiftStart} not opened: no shift alarm page in this build`);
-      this._openRoutedPage(data, page(shiftStart, isLate), 'attendance-alarm');
     });
   }
 

@@ -1,10 +1,12 @@
 import { createElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import type { PushHandler } from '@core/feature/FeatureManifest';
+import { StoreRegistry } from '@core/state/StoreRegistry';
 import { checkPendingNotification, type PendingPages, type PushData } from './pendingNotification';
 
 vi.mock('@core/utils/logger', () => ({ debugLog: () => {} }));
 
-function setup(data: PushData | null, built = true) {
+function setup(data: PushData | null, built = true, handlers: ReadonlyMap<string, PushHandler> = new Map()) {
   let held = data;
   const holder = { get: () => held, clear: () => void (held = null) };
   const opened: unknown[] = [];
@@ -16,22 +18,17 @@ function setup(data: PushData | null, built = true) {
   const page = (props: object) => createElement('div', props);
   const pages: PendingPages = built
     ? {
-        attendanceAlarm: (shiftStart, isLate) => page({ kind: 'attendance', shiftStart, isLate }),
         criticalAlarm: (d) => page({ kind: 'alarm', id: d.id }),
         employeeApproval: (id) => page({ kind: 'approval', id }),
         chatDetail: (c) => page({ kind: 'chat', ...c }),
       }
-    : { attendanceAlarm: null, criticalAlarm: null, employeeApproval: null, chatDetail: null };
-  checkPendingNotification(holder, pages, push as never);
+    : { criticalAlarm: null, employeeApproval: null, chatDetail: null };
+  checkPendingNotification(holder, pages, push as never, { handlers, stores: new StoreRegistry() });
   return { opened, held: () => held, closeTop: () => closeTop() };
 }
 
 describe('pending push message at the shell start', () => {
   it.each<[string, PushData, object | null, boolean]>([
-    ['attendance alert with defaults', { type: 'attendance_alert' }, { kind: 'attendance', shiftStart: '08:00', isLate: false }, false],
-    ['attendance alert, late', { type: 'attendance_alert', shift_start: '07:30', is_late: 'true' }, { kind: 'attendance', shiftStart: '07:30', isLate: true }, false],
-    ['"True" is not late', { type: 'attendance_alert', is_late: 'True' }, { kind: 'attendance', shiftStart: '08:00', isLate: false }, false],
-    ['1 is not late', { type: 'attendance_alert', is_late: 1 }, { kind: 'attendance', shiftStart: '08:00', isLate: false }, false],
     ['approval', { type: 'employee_approval', approval_id: 42 }, { kind: 'approval', id: 42 }, false],
     ['approval with a bad id', { type: 'employee_approval', approval_id: '4x' }, null, false],
     ['conversation of a person', { type: 'chat_message', conversation_id: '7', sender_name: 'Ali' }, { kind: 'chat', id: 7, name: 'Ali', is_group: false }, false],
@@ -54,6 +51,35 @@ describe('pending push message at the shell start', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(held()).toBeNull();
+  });
+
+  describe("a feature's handler", () => {
+    const handler = (keepPending: boolean, answer?: false): PushHandler => ({
+      keepPending,
+      open(data, ctx) {
+        if (answer === false) return false;
+        ctx.whenReady(() => ctx.openPage(createElement('div', { kind: 'feature', id: data.id }), 'feature-page'));
+      },
+    });
+
+    it('takes its type before the built-in kinds and lets the message go at once', () => {
+      const { opened, held } = setup({ type: 'alarm', id: 'f1' }, true, new Map([['alarm', handler(false)]]));
+      expect(opened).toEqual([{ kind: 'feature', id: 'f1' }]);
+      expect(held()).toBeNull();
+    });
+
+    it('keeps the message pending until its page closes when it asks to', async () => {
+      const { held, closeTop } = setup({ type: 'shift', id: 'f2' }, true, new Map([['shift', handler(true)]]));
+      expect(held()).not.toBeNull();
+      closeTop();
+      await vi.waitFor(() => expect(held()).toBeNull());
+    });
+
+    it('drops a message it cannot route', () => {
+      const { opened, held } = setup({ type: 'shift' }, true, new Map([['shift', handler(true, false)]]));
+      expect(opened).toEqual([]);
+      expect(held()).toBeNull();
+    });
   });
 
   it('opens nothing without a pending message or without the page', () => {

@@ -19,7 +19,6 @@ export interface ConversationRef {
 
 /** The pages a pending message can open; null while their feature is not built. */
 export interface PendingPages {
-  attendanceAlarm: ((shiftStart: string, isLate: boolean) => ReactElement) | null;
   criticalAlarm: ((data: PushData) => ReactElement) | null;
   employeeApproval: ((approvalId: number) => ReactElement) | null;
   chatDetail: ((conversation: ConversationRef) => ReactElement) | null;
@@ -55,8 +54,9 @@ export function openChatScreen(data: PushData, pages: PendingPages, push: Push):
 }
 
 /**
- * Routes the message the app root left pending, once, at the shell's first frame. An alarm stays
- * pending until its page is closed; a message of another kind without a conversation stays pending.
+ * Routes the message the app root left pending, once, at the shell's first frame; a feature's push
+ * handler takes its type first. An alarm stays pending until its page is closed; a message of
+ * another kind without a conversation stays pending.
  */
 export function checkPendingNotification(
   holder: PendingHolder,
@@ -78,14 +78,6 @@ export function checkPendingNotification(
       whenReady: (step) => void Promise.resolve(step()).catch((err: unknown) => debugLog(`❌ Navigation Error: ${String(err)}`)),
     });
     if (opened === false) holder.clear();
-    return;
-  }
-  if (type === 'attendance_alert') {
-    holder.clear();
-    const shiftStart = textOf(data, 'shift_start') ?? '08:00';
-    const isLate = textOf(data, 'is_late') === 'true';
-    if (pages.attendanceAlarm) void push(pages.attendanceAlarm(shiftStart, isLate));
-    else notBuilt('shift alarm');
     return;
   }
   if (type === 'alarm') {

@@ -10,5 +10,5 @@ export interface ShellHooks {
 
 export const shellHooks: ShellHooks = {
   pendingNotification: null,
-  pendingPages: { attendanceAlarm: null, criticalAlarm: null, employeeApproval: null, chatDetail: null },
+  pendingPages: { criticalAlarm: null, employeeApproval: null, chatDetail: null },
 };

@@ -2,6 +2,7 @@ import { createElement, Suspense } from 'react';
 import { AppRoute } from '@core/feature/AppRoute';
 import { defineFeature, type PushHandler, type ShellStartDuty } from '@core/feature/FeatureManifest';
 import { lazyPage } from '@core/feature/lazyPage';
+import { withPhrases } from '@core/localization/AppLocalizations';
 import { ShellPage } from '@core/feature/ShellPage';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { pushText } from '@core/notifications/LocalNotificationStore';
@@ -10,10 +11,10 @@ import { AttendanceLogProvider } from './providers/AttendanceLogProvider';
 import { AttendanceProvider } from './providers/AttendanceProvider';
 import { syncAttendanceAlarmsFromServer } from './services/syncAttendanceAlarmsFromServer';
 
-const AttendancePage = lazyPage<{ onMenu?: () => void }>(() => import('./pages/AttendancePage'), 'AttendancePage');
-const AttendanceAlarmScreen = lazyPage<{ shiftStart: string; isLate: boolean }>(() => import('./pages/AttendanceAlarmScreen'), 'AttendanceAlarmScreen');
-const AttendanceHistoryPage = lazyPage<{ employeeId: number }>(() => import('./pages/AttendanceHistoryPage'), 'AttendanceHistoryPage');
-const TripBalanceSlot = lazyPage<{ onMenu: () => void }>(() => import('./pages/TripBalanceSlot'), 'TripBalanceSlot');
+const AttendancePage = lazyPage<{ onMenu?: () => void }>(withPhrases('attendance', () => import('./pages/AttendancePage')), 'AttendancePage');
+const AttendanceAlarmScreen = lazyPage<{ shiftStart: string; isLate: boolean }>(withPhrases('attendance', () => import('./pages/AttendanceAlarmScreen')), 'AttendanceAlarmScreen');
+const AttendanceHistoryPage = lazyPage<{ employeeId: number }>(withPhrases('attendance', () => import('./pages/AttendanceHistoryPage')), 'AttendanceHistoryPage');
+const TripBalanceSlot = lazyPage<{ onMenu: () => void }>(withPhrases('attendance', () => import('./pages/TripBalanceSlot')), 'TripBalanceSlot');
 
 /** "attendance_alert" (a push, or a tapped shift reminder): the shift alarm, "08:00" when no start is given. */
 const shiftAlarm: PushHandler = {
