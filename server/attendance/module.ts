@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { requireUser, type SessionUser } from '../auth';
+import { requireEmployee, type SessionUser } from '../auth/accounts';
 import type { ServerContext, ServerModule } from '../context';
+import { bodyOf, defineMessages, sendForbidden } from '../http';
 import { addDays, COMPANY_TIME_ZONE, distanceMetres, hhmm, inWindow, localMoment, minutesOf, type LocalMoment } from './clock';
 import { seedGroupsAndShifts, seedMonths, WEEKEND_DAYS, WINDOW_MINUTES, STATUS } from './seed';
 
@@ -35,6 +36,22 @@ CREATE TABLE IF NOT EXISTS attendance_days (
 /** Days of the history (a month) and of the log (60 days), today included. */
 export const HISTORY_DAYS = 30;
 export const LOG_DAYS = 60;
+
+const msg = defineMessages({
+  invalid: { en: 'The given data was invalid.', ar: 'البيانات المرسلة غير صالحة.' },
+  latitude: { en: 'The latitude must be a number between -90 and 90.', ar: 'يجب أن يكون خط العرض رقماً بين -90 و90.' },
+  longitude: { en: 'The longitude must be a number between -180 and 180.', ar: 'يجب أن يكون خط الطول رقماً بين -180 و180.' },
+  noShift: { en: 'No shift today', ar: 'لا يوجد دوام اليوم' },
+  noPlace: { en: 'No location assigned for your group', ar: 'لا يوجد موقع محدد لمجموعتك' },
+  outside: { en: 'You are outside the allowed area', ar: 'أنت خارج النطاق المسموح' },
+  entryWindow: { en: 'Outside the check-in window', ar: 'خارج فترة تسجيل الحضور' },
+  exitWindow: { en: 'Outside the check-out window', ar: 'خارج فترة تسجيل الانصراف' },
+  noCheckIn: { en: 'No check-in recorded today', ar: 'لا يوجد تسجيل حضور اليوم' },
+  checkedIn: { en: 'Check-in recorded', ar: 'تم تسجيل الحضور' },
+  checkedOut: { en: 'Check-out recorded', ar: 'تم تسجيل الانصراف' },
+  log: { en: 'Attendance log', ar: 'سجل الحضور' },
+  serverError: { en: 'Server Error', ar: 'خطأ في الخادم' },
+});
 
 const ARABIC_WEEKDAYS = ['الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت'];
 
@@ -104,12 +121,6 @@ function minutesAfter(to: number, from: number): number {
   return d > 720 ? d - 1440 : d;
 }
 
-const unauthorized = { success: false, status: false, message: 'This action is unauthorized.' };
-
-function bodyOf(request: FastifyRequest): Record<string, unknown> {
-  return request.body && typeof request.body === 'object' && !Array.isArray(request.body) ? (request.body as Record<string, unknown>) : {};
-}
-
 /** A decimal written out in full ("24.7136", "-0.5"); null otherwise or out of range. */
 function coordinate(value: unknown, limit: number): number | null {
   const text = typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
@@ -132,15 +143,15 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
 
   /** The employee of the token; his own id only (403 for anyone else's or for a portal account). */
   function employee(request: FastifyRequest, reply: FastifyReply, pathId?: string): SessionUser | undefined {
-    const user = requireUser(ctx, request, reply);
+    const user = requireEmployee(ctx, request, reply);
     if (!user) return undefined;
-    if (user.kind !== 'employee' || (pathId !== undefined && pathId !== String(user.id))) {
-      void reply.code(403).send(unauthorized);
+    if (pathId !== undefined && pathId !== String(user.id)) {
+      sendForbidden(request, reply);
       return undefined;
     }
     const forced = controls(ctx).failures.get(user.id);
     if (forced !== undefined && request.method === 'GET') {
-      void reply.code(forced).send({ success: false, message: 'Server Error' });
+      void reply.code(forced).send({ success: false, message: msg(request, 'serverError') });
       return undefined;
     }
     return user;
@@ -151,7 +162,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     if (!user) return reply;
     const now = companyNow(ctx);
     const shift = shiftOf(user.id);
-    if (!shift || WEEKEND_DAYS.includes(now.weekday)) return reply.code(404).send({ success: false, message: 'No shift today' });
+    if (!shift || WEEKEND_DAYS.includes(now.weekday)) return reply.code(404).send({ success: false, message: msg(request, 'noShift') });
     const w = windowsOf(shift);
     const today = dayOf(user.id, now.date);
     return {
@@ -173,27 +184,27 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
       if (!user) return reply;
       const body = bodyOf(request);
       // Whose attendance it is comes from the token; a body naming somebody else is refused.
-      if (body.employee_id !== undefined && String(body.employee_id).trim() !== String(user.id)) return reply.code(403).send(unauthorized);
+      if (body.employee_id !== undefined && String(body.employee_id).trim() !== String(user.id)) return sendForbidden(request, reply);
       const latitude = coordinate(body.latitude, 90);
       const longitude = coordinate(body.longitude, 180);
       const errors: Record<string, string[]> = {};
-      if (latitude === null) errors.latitude = ['The latitude must be a number between -90 and 90.'];
-      if (longitude === null) errors.longitude = ['The longitude must be a number between -180 and 180.'];
-      if (latitude === null || longitude === null) return reply.code(422).send({ success: false, message: 'The given data was invalid.', errors });
+      if (latitude === null) errors.latitude = [msg(request, 'latitude')];
+      if (longitude === null) errors.longitude = [msg(request, 'longitude')];
+      if (latitude === null || longitude === null) return reply.code(422).send({ success: false, message: msg(request, 'invalid'), errors });
 
       const now = companyNow(ctx);
       const shift = shiftOf(user.id);
-      if (!shift || WEEKEND_DAYS.includes(now.weekday)) return reply.code(422).send({ success: false, message: 'No shift today' });
+      if (!shift || WEEKEND_DAYS.includes(now.weekday)) return reply.code(422).send({ success: false, message: msg(request, 'noShift') });
       if (shift.latitude === null || shift.longitude === null) {
-        return reply.code(400).send({ success: false, message: 'No location assigned for your group' });
+        return reply.code(400).send({ success: false, message: msg(request, 'noPlace') });
       }
       const distance = distanceMetres(latitude, longitude, shift.latitude, shift.longitude);
-      if (distance > shift.radius_m) return reply.code(403).send({ success: false, message: 'You are outside the allowed area' });
+      if (distance > shift.radius_m) return reply.code(403).send({ success: false, message: msg(request, 'outside') });
 
       const w = windowsOf(shift);
       const today = dayOf(user.id, now.date);
       if (kind === 'checkin') {
-        if (!inWindow(now.minutes, w.startEntry, w.endEntry)) return reply.code(422).send({ success: false, message: 'Outside the check-in window' });
+        if (!inWindow(now.minutes, w.startEntry, w.endEntry)) return reply.code(422).send({ success: false, message: msg(request, 'entryWindow') });
         // A second check-in keeps the first one's time.
         if (!today?.finger_entry) {
           const late = Math.max(0, minutesAfter(now.minutes, w.entry));
@@ -204,15 +215,15 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
             )
             .run(user.id, now.date, STATUS.present, hhmm(now.minutes), late);
         }
-        return { success: true, message: 'Check-in recorded' };
+        return { success: true, message: msg(request, 'checkedIn') };
       }
-      if (!inWindow(now.minutes, w.startExit, w.endExit)) return reply.code(422).send({ success: false, message: 'Outside the check-out window' });
-      if (!today?.finger_entry) return reply.code(422).send({ success: false, message: 'No check-in recorded today' });
+      if (!inWindow(now.minutes, w.startExit, w.endExit)) return reply.code(422).send({ success: false, message: msg(request, 'exitWindow') });
+      if (!today?.finger_entry) return reply.code(422).send({ success: false, message: msg(request, 'noCheckIn') });
       const early = Math.max(0, minutesAfter(w.exit, now.minutes));
       ctx.db
         .prepare('UPDATE attendance_days SET finger_exit = ?, early_minutes = ? WHERE user_id = ? AND date = ?')
         .run(hhmm(now.minutes), early, user.id, now.date);
-      return { success: true, message: 'Check-out recorded' };
+      return { success: true, message: msg(request, 'checkedOut') };
     });
   }
 
@@ -237,32 +248,33 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     if (!user) return reply;
     const today = companyNow(ctx).date;
     const attendance = daysSince(user.id, addDays(today, -(LOG_DAYS - 1)), today).map(dayJson);
-    return { success: true, message: 'Attendance log', data: { attendance } };
+    return { success: true, message: msg(request, 'log'), data: { attendance } };
   });
 
-  if (ctx.options.testControl) {
-    // Moves the server's clock ({now: ISO date-time}, or null for the real one). Moving to another
-    // day seeds the month before it anew, as if the stand-in had been started that day.
-    app.post('/__test/attendance/clock', async (request, reply) => {
-      const now = bodyOf(request).now;
-      const at = typeof now === 'string' ? Date.parse(now) : NaN;
-      if (now !== null && Number.isNaN(at)) return reply.code(422).send({ message: 'now must be an ISO date-time or null' });
-      const before = companyNow(ctx).date;
-      controls(ctx).clockOffsetMs = now === null ? 0 : at - Date.now();
-      const today = companyNow(ctx).date;
-      if (today !== before) seedMonths(ctx, today);
-      return { today };
-    });
-    // The attendance reads of one account ({login, status}) answer that status until the next reset.
-    app.post('/__test/attendance/fail', async (request, reply) => {
-      const body = bodyOf(request);
-      const row = ctx.db.prepare('SELECT id FROM users WHERE login = ?').get(String(body.login ?? '')) as { id: number } | undefined;
-      const status = Number(body.status);
-      if (!row || !Number.isInteger(status) || status < 400 || status > 599) return reply.code(422).send({ message: 'login and a 4xx/5xx status are required' });
-      controls(ctx).failures.set(row.id, status);
-      return { ok: true };
-    });
-  }
+}
+
+function testControls(app: FastifyInstance, ctx: ServerContext): void {
+  // Moves the server's clock ({now: ISO date-time}, or null for the real one). Moving to another
+  // day seeds the month before it anew, as if the stand-in had been started that day.
+  app.post('/__test/attendance/clock', async (request, reply) => {
+    const now = bodyOf(request).now;
+    const at = typeof now === 'string' ? Date.parse(now) : NaN;
+    if (now !== null && Number.isNaN(at)) return reply.code(422).send({ message: 'now must be an ISO date-time or null' });
+    const before = companyNow(ctx).date;
+    controls(ctx).clockOffsetMs = now === null ? 0 : at - Date.now();
+    const today = companyNow(ctx).date;
+    if (today !== before) seedMonths(ctx, today);
+    return { today };
+  });
+  // The attendance reads of one account ({login, status}) answer that status until the next reset.
+  app.post('/__test/attendance/fail', async (request, reply) => {
+    const body = bodyOf(request);
+    const row = ctx.db.prepare('SELECT id FROM users WHERE login = ?').get(String(body.login ?? '')) as { id: number } | undefined;
+    const status = Number(body.status);
+    if (!row || !Number.isInteger(status) || status < 400 || status > 599) return reply.code(422).send({ message: 'login and a 4xx/5xx status are required' });
+    controls(ctx).failures.set(row.id, status);
+    return { ok: true };
+  });
 }
 
 export const attendanceModule: ServerModule = {
@@ -275,4 +287,5 @@ export const attendanceModule: ServerModule = {
     seedMonths(ctx, companyNow(ctx).date);
   },
   routes,
+  controls: testControls,
 };

@@ -12,10 +12,11 @@ import { EmployeeArea } from './gates/EmployeeArea';
 import { PortalSlot } from './gates/PortalSlot';
 import { navigatorKey } from '@core/navigation/AppNavigator';
 import { NavigatorView } from '@core/navigation/NavigatorView';
-import { callScreenSlot, startPushRouting } from './pushRouting';
+import { appCallScreen, startPushRouting } from './pushRouting';
 import { registerNamedRoutes } from './routes';
 import { appComposition } from './AppComposition';
 import type { AppComposition } from './composeFeatures';
+import { PageErrorBoundary } from '@shared/errors/PageErrorBoundary';
 
 registerNamedRoutes(navigatorKey, appComposition);
 
@@ -43,14 +44,16 @@ export function AppRoot() {
   // Push messages are handled from the root's first frame on.
   useEffect(() => void startPushRouting(stores), [stores]);
   // Back in the foreground: a call the system's incoming-call screen still holds opens its page.
-  useEffect(() => platform.lifecycle.onResume(() => void callScreenSlot.checkAndHandlePendingCall()), []);
+  useEffect(() => platform.lifecycle.onResume(() => void appCallScreen().checkAndHandlePendingCall()), []);
   return (
     <StoresContext.Provider value={stores}>
       <AppThemeRoot>
         <SnackbarProvider maxSnack={1} autoHideDuration={3000} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
           <Box sx={{ height: '100dvh', maxWidth: 480, mx: 'auto', position: 'relative' }}>
-            <NavigatorView>
-              <GatedHome composition={appComposition} />
+            <NavigatorView entryBoundary={PageErrorBoundary}>
+              <PageErrorBoundary>
+                <GatedHome composition={appComposition} />
+              </PageErrorBoundary>
             </NavigatorView>
           </Box>
           <OverlayHost />

@@ -1,8 +1,12 @@
 import type {
   BadgeSource,
+  CallScreen,
   FeatureManifest,
   PushHandler,
+  PushInbox,
+  PushMatcher,
   ShellStartDuty,
+  SignOutDuty,
   StoreDeclaration,
   TelephonyView,
 } from '@core/feature/FeatureManifest';
@@ -21,14 +25,20 @@ export interface AppComposition {
   /** One entry per index 0–27; a page no feature declares is a placeholder. */
   readonly shellPages: readonly ShellPageEntry[];
   readonly routes: ReadonlyMap<string, RouteFactory>;
-  /** The features' push handlers by message type. */
-  readonly push: ReadonlyMap<string, PushHandler>;
   readonly inboxBadge: BadgeSource | null;
   readonly chatBadge: BadgeSource | null;
   readonly telephony: ((stores: StoreRegistry) => TelephonyView) | null;
   readonly onShellStart: readonly ShellStartDuty[];
   readonly onEmployeeSignIn: readonly ShellStartDuty[];
   readonly drawerRules: ReadonlyMap<ShellPageIndex, (access: UserAccess) => boolean>;
+  /** Push handlers by message type. */
+  readonly push: ReadonlyMap<string, PushHandler>;
+  /** Push handlers chosen by the data, in list order, tried after the typed ones. */
+  readonly pushMatchers: readonly PushMatcher[];
+  readonly pushInbox: PushInbox | null;
+  readonly callScreen: CallScreen | null;
+  /** Sign-out duties with the feature that declared them (for the log). */
+  readonly onSignOut: ReadonlyArray<{ feature: string; duty: SignOutDuty }>;
 }
 
 /** Takes the one manifest that declares a thing; a second one is a wiring mistake. */
@@ -45,7 +55,7 @@ function single<T>(features: readonly FeatureManifest[], what: string, pick: (f:
 
 /**
  * Collects the manifests, in their order, into what the app wires: stores, shell pages, named
- * routes, badges and duties. Two manifests that claim the same page, route or badge throw, so a
+ * routes, badges, push handlers and duties. Two manifests that claim the same page, route or badge throw, so a
  * clash shows at the first start rather than as a page that silently wins.
  */
 export function composeFeatures(features: readonly FeatureManifest[], placeholderRoutes: ReadonlyMap<string, RouteFactory> = new Map()): AppComposition {
@@ -103,13 +113,17 @@ export function composeFeatures(features: readonly FeatureManifest[], placeholde
     shellStores: features.flatMap((f) => f.shellStores ?? []),
     shellPages,
     routes,
-    push,
     inboxBadge: single(features, 'The inbox badge', (f) => f.inboxBadge),
     chatBadge: single(features, 'The chats badge', (f) => f.chatBadge),
     telephony: single(features, 'The telephony store', (f) => f.telephony),
     onShellStart: features.flatMap((f) => f.onShellStart ?? []),
     onEmployeeSignIn: features.flatMap((f) => f.onEmployeeSignIn ?? []),
     drawerRules,
+    push,
+    pushMatchers: features.flatMap((f) => f.pushMatchers ?? []),
+    pushInbox: single(features, 'The push inbox', (f) => f.pushInbox),
+    callScreen: single(features, 'The call screen', (f) => f.callScreen),
+    onSignOut: features.flatMap((f) => (f.onSignOut ?? []).map((duty) => ({ feature: f.name, duty }))),
   };
 }
 

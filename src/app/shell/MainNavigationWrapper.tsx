@@ -16,12 +16,12 @@ import type { UserAccess } from '@core/session/accessRules';
 import { useComposition } from '../AppComposition';
 import { shellPageFor, type AppComposition } from '../composeFeatures';
 import { Sidebar } from '../drawer/Sidebar';
+import { runningPushRouting } from '../pushRouting';
 import { AccessDeniedView } from './AccessDeniedView';
-import { checkPendingNotification } from './pendingNotification';
 import { ShellAppBar } from './ShellAppBar';
 import { ShellBottomBar, type ShellLayout } from './ShellBottomBar';
-import { shellHooks } from './shellHooks';
 import { createShellStores } from './shellStores';
+import { PageErrorBoundary } from '@shared/errors/PageErrorBoundary';
 import { useCount, useTelephony } from './useCount';
 
 /** The guards' and the drawer's view of the session and the exchange link. */
@@ -85,12 +85,7 @@ function ShellFrame() {
   useEffect(() => {
     LocationPingService.start();
     void runShellStartDuties(composition, stores, auth);
-    if (shellHooks.pendingNotification) {
-      checkPendingNotification(shellHooks.pendingNotification, shellHooks.pendingPages, (page, options) => navigatorKey.push(page, options), {
-        handlers: composition.push,
-        stores,
-      });
-    }
+    runningPushRouting()?.routePending();
     loadTelephonyIfMissing(telephony, auth.token);
     // Runs once per shell start.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -127,7 +122,9 @@ function ShellFrame() {
     <Box data-shell-ready="true" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       {barTitle !== null && <ShellAppBar title={barTitle} onMenu={openDrawer} actions={actions} />}
       <Box component="main" key={currentIndex} sx={{ flex: 1, minHeight: 0, overflow: 'auto', position: 'relative' }}>
-        <Suspense fallback={<PageSpinner />}>{body}</Suspense>
+        <PageErrorBoundary header={barTitle === null ? <ShellAppBar title={page.name(tr, ctx)} onMenu={openDrawer} /> : undefined}>
+          <Suspense fallback={<PageSpinner />}>{body}</Suspense>
+        </PageErrorBoundary>
       </Box>
       {barsShown && (
         <ShellBottomBar

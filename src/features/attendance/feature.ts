@@ -5,7 +5,7 @@ import { lazyPage } from '@core/feature/lazyPage';
 import { withPhrases } from '@core/localization/AppLocalizations';
 import { ShellPage } from '@core/feature/ShellPage';
 import { AuthProvider } from '@core/session/AuthProvider';
-import { pushText } from '@core/notifications/LocalNotificationStore';
+import { shiftAlarmOf } from '@core/notifications/pushText';
 import { AttendanceHistoryProvider } from './providers/AttendanceHistoryProvider';
 import { AttendanceLogProvider } from './providers/AttendanceLogProvider';
 import { AttendanceProvider } from './providers/AttendanceProvider';
@@ -19,10 +19,13 @@ const TripBalanceSlot = lazyPage<{ onMenu: () => void }>(withPhrases('attendance
 /** "attendance_alert" (a push, or a tapped shift reminder): the shift alarm, "08:00" when no start is given. */
 const shiftAlarm: PushHandler = {
   open(data, ctx) {
-    const shiftStart = pushText(data.shift_start) ?? '08:00';
-    const isLate = pushText(data.is_late) === 'true';
-    const page = createElement(Suspense, { fallback: null }, createElement(AttendanceAlarmScreen, { shiftStart, isLate }));
+    const page = createElement(Suspense, { fallback: null }, createElement(AttendanceAlarmScreen, shiftAlarmOf(data)));
     ctx.whenReady(() => ctx.openPage(page, 'attendance-alarm'));
+  },
+  // In the foreground the alarm opens at once, without a banner.
+  foreground(data, ctx) {
+    ctx.routeTap(data);
+    return true;
   },
 };
 

@@ -1,17 +1,14 @@
 import Typography from '@mui/material/Typography';
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import { useTr } from '@core/localization/useTr';
+import { pushText, type PushData } from '@core/notifications/pushText';
 import { FullScreenAlarm } from '@shared/widgets/FullScreenAlarm';
-
-type PushData = Record<string, unknown>;
 
 const DEFAULT_TITLE = 'تنبيه حرج';
 
 function firstNonEmpty(data: PushData, keys: readonly string[]): string | null {
   for (const key of keys) {
-    const value = data[key];
-    if (value === undefined || value === null) continue;
-    const text = (typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value)).trim();
+    const text = pushText(data[key])?.trim();
     if (text) return text;
   }
   return null;
