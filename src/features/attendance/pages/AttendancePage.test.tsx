@@ -39,8 +39,19 @@ async function renderPage() {
       </NavigatorView>
     </AppTestRoot>,
   );
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  await settled(store);
   return store;
+}
+
+/**
+ * Until the load has been taken in (and, with a shift, its reminders set), and the page has drawn
+ * it. The fake answers settle in microtasks; `vi.waitFor` would move the faked clock on.
+ */
+async function settled(store: AttendanceProvider, loads = 1) {
+  const pending = () => store.isLoading || (store.shift !== null && store.shiftLoads < loads);
+  for (let turn = 0; turn < 20 && pending(); turn++) await act(async () => {});
+  expect(pending()).toBe(false);
+  await act(async () => {});
 }
 
 const button = (name: string) => screen.queryByRole('button', { name });
@@ -128,7 +139,6 @@ describe('the shift alarm on opening the page', () => {
     at(...(time as [number, number, number]));
     answers = [{ kind: 'shift', body: shift }];
     await renderPage();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 
@@ -138,7 +148,7 @@ describe('the shift alarm on opening the page', () => {
     await screen.findByRole('alertdialog');
     act(() => navigator.pop());
     await act(() => store.fetchShiftInfo());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await settled(store, 2);
     expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 });

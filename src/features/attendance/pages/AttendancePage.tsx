@@ -113,9 +113,10 @@ export function AttendancePage({ onMenu }: Props) {
     alarmShown.current = true;
     const isLate = alert.isLate;
     const entry = shift.entry;
-    setTimeout(() => {
+    // After this render has been committed, and only while the page is still there.
+    queueMicrotask(() => {
       if (mounted.current) void navigator.push(<AttendanceAlarmScreen shiftStart={entry} isLate={isLate} />, { name: 'attendance-alarm' });
-    }, 0);
+    });
   }, [shiftLoads, shift, navigator]);
 
   const record = (kind: AttendanceKind) =>
