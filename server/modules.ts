@@ -2,6 +2,7 @@ import { attendanceModule } from './attendance/module';
 import { authModule } from './auth/module';
 import type { ServerModule } from './context';
 import { dashboardModule } from './dashboard/module';
+import { employeeRequestsModule } from './employee_requests/module';
 import { locationModule } from './location/module';
 import { mediaModule } from './media/module';
 import { notificationsModule } from './notifications/module';
@@ -23,4 +24,5 @@ export const serverModules: ServerModule[] = [
   dashboardModule,
   locationModule,
   attendanceModule,
+  employeeRequestsModule,
 ];

@@ -2,7 +2,7 @@
 export const AppRoute = {
   versionDebug: '/version-debug',
   attendance: '/attendance',
-  /** The leaving-permission request form, opened from the attendance page. */
+  /** The leaving-permission form (the attendance page opens it). */
   leavingPermission: '/leaving-permission',
   telephony: '/telephony',
   /** The notification inbox, opened by the shell's bell. */
