@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode, type TouchEvent } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import DialogContent from '@mui/material/DialogContent';
@@ -15,7 +14,6 @@ import Add from '@mui/icons-material/Add';
 import BeachAccess from '@mui/icons-material/BeachAccess';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import MoreTime from '@mui/icons-material/MoreTime';
 import Note from '@mui/icons-material/Note';
 import { cssColor } from '@core/constants/AppColors';
@@ -26,6 +24,7 @@ import { useAppTheme } from '@core/theme/AppTheme';
 import { exceptionText, failureMessage } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';
 import { showAppBottomSheet, showAppDialog } from '@core/widgets/overlayHosts';
+import { ErrorView, LoadingView } from '@shared/page/PageShell';
 import { REQUEST_TYPES, type AnyRequest, type RequestType } from '../models/requestRecords';
 import { EmployeeRequestsProvider, RequestState } from '../providers/EmployeeRequestsProvider';
 import { RequestCard } from '../widgets/RequestCard';
@@ -37,6 +36,8 @@ import { CreateOvertimeRequestScreen } from './CreateOvertimeRequestScreen';
 import { CreateVacationRequestScreen } from './CreateVacationRequestScreen';
 import { detailPageFor } from './detailPages';
 import { credentialsOf, useRequestServices } from './session';
+
+type Tr = (p: string) => string;
 
 const PILLS: Record<RequestType, (tr: Tr) => string> = {
   vacation: (tr) => tr('Vacations'),
@@ -130,26 +131,6 @@ function EmptyState({ kind }: { kind: RequestType }) {
     </Box>
   );
 }
-
-function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
-  const { variant } = useAppTheme();
-  return (
-    <Box role="alert" sx={{ textAlign: 'center', py: 8, px: 3 }}>
-      <ErrorOutlined sx={{ fontSize: 64, color: Palette.red }} />
-      <Typography variant="h6" sx={{ fontWeight: 700 }}>
-        Error
-      </Typography>
-      <Typography variant="body2" sx={{ color: 'text.secondary', my: 1.5 }}>
-        {message}
-      </Typography>
-      <Button variant="contained" onClick={onRetry} sx={{ bgcolor: cssColor(variant.primary), color: '#fff' }}>
-        Retry
-      </Button>
-    </Box>
-  );
-}
-
-type Tr = (p: string) => string;
 
 interface SheetOption {
   key: string;
@@ -282,13 +263,10 @@ export function EmployeeRequestsScreen() {
   const list = listOf(store, selected);
   let content: ReactNode;
   if (store.isLoading) {
-    content = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
-        <CircularProgress sx={{ color: primary }} aria-label={tr('Loading')} />
-      </Box>
-    );
+    content = <LoadingView label={tr('Loading')} color={primary} />;
   } else if (store.requestState === RequestState.error) {
-    content = <ErrorView message={store.errorMessage} onRetry={() => void loadRequestsData()} />;
+    // "Error" and "Retry" are fixed texts of this view.
+    content = <ErrorView title="Error" message={store.errorMessage} retryText="Retry" color={primary} onRetry={() => void loadRequestsData()} />;
   } else if (list.length === 0) {
     content = <EmptyState kind={selected} />;
   } else {
