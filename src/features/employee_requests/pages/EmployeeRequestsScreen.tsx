@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement, type ReactNode, type TouchEvent } from 'react';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -25,6 +25,7 @@ import { exceptionText, failureMessage } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';
 import { showAppBottomSheet, showAppDialog } from '@core/widgets/overlayHosts';
 import { ErrorView, LoadingView } from '@shared/page/PageShell';
+import { PullToRefresh } from '@shared/widgets/PullToRefresh';
 import { REQUEST_TYPES, type AnyRequest, type RequestType } from '../models/requestRecords';
 import { EmployeeRequestsProvider, RequestState } from '../providers/EmployeeRequestsProvider';
 import { RequestCard } from '../widgets/RequestCard';
@@ -85,35 +86,6 @@ function detailedOf(store: EmployeeRequestsProvider, kind: RequestType): AnyRequ
     case 'other':
       return store.detailedOtherRequest;
   }
-}
-
-const PULL_TRIGGER_PX = 64;
-
-/** A list that reloads when pulled down from its top; the indicator stays until the reload ends. */
-function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<unknown>; children: ReactNode }) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const start = useRef<number | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-  const onTouchStart = (e: TouchEvent) => {
-    start.current = (scroller.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
-  };
-  const onTouchEnd = (e: TouchEvent) => {
-    const from = start.current;
-    start.current = null;
-    if (from === null || refreshing || e.changedTouches[0].clientY - from < PULL_TRIGGER_PX) return;
-    setRefreshing(true);
-    void onRefresh().finally(() => setRefreshing(false));
-  };
-  return (
-    <Box ref={scroller} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} sx={{ height: '100%', overflowY: 'auto', px: 2, pt: 1, pb: 10 }}>
-      {refreshing && (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-          <CircularProgress size={24} />
-        </Box>
-      )}
-      {children}
-    </Box>
-  );
 }
 
 function EmptyState({ kind }: { kind: RequestType }) {
@@ -273,7 +245,10 @@ export function EmployeeRequestsScreen() {
     const cards = list.map((r, i) => <RequestCard key={`${r.id ?? 'x'}-${i}`} request={r} onTap={() => void showRequestDetails(r)} />);
     content =
       selected === 'vacation' ? (
-        <PullToRefresh onRefresh={loadRequestsData}>{cards}</PullToRefresh>
+        // Only the vacation list can be pulled to reload (all five lists); the store's loading shows meanwhile.
+        <PullToRefresh onRefresh={() => void loadRequestsData()} color={primary}>
+          <Box sx={{ px: 2, pt: 1, pb: 10 }}>{cards}</Box>
+        </PullToRefresh>
       ) : (
         <Box sx={{ height: '100%', overflowY: 'auto', px: 2, pt: 1, pb: 10 }}>{cards}</Box>
       );
