@@ -21,7 +21,7 @@ import { GradientAppBar } from '@shared/widgets/GradientAppBar';
 import { DashedBorder } from '@shared/widgets/DashedBorder';
 import { Palette, tint } from './requestVisuals';
 
-/** A request page: the gradient app bar with a back arrow that closes it without a result, over a scrolling body. */
+/** A request page: the gradient app bar with the shared back button (closes it without a result), over a scrolling body. */
 export function RequestPage({ title, actions, children }: { title: string; actions?: ReactNode; children: ReactNode }) {
   const { isDark, variant } = useAppTheme();
   return (
