@@ -12,6 +12,7 @@ import { capacitorNetwork, FakeNetwork, type NetworkLayer } from './network';
 import { capacitorPush, FakePush, type PushLayer } from './push';
 import { capacitorPreferences, MemoryPreferences, type PreferencesLayer } from './preferences';
 import { capacitorSecureStore, type SecureStoreLayer } from './secureStore';
+import { capacitorShare, FakeShare, type ShareLayer } from './share';
 import { capacitorSystemUi, FakeSystemUi, type SystemUiLayer } from './systemUi';
 
 /** Every device facility the app uses, reached only through this registry. */
@@ -23,6 +24,7 @@ export interface Platform {
   camera: CameraLayer;
   cameraPreview: CameraPreviewLayer;
   files: FilesLayer;
+  share: ShareLayer;
   clipboard: ClipboardLayer;
   location: LocationLayer;
   lifecycle: LifecycleLayer;
@@ -43,6 +45,7 @@ function realPlatform(): Platform {
     camera: capacitorCamera,
     cameraPreview: webCameraPreview,
     files: capacitorFiles,
+    share: capacitorShare,
     clipboard: capacitorClipboard,
     location: capacitorLocation,
     lifecycle: capacitorLifecycle,
@@ -67,6 +70,7 @@ export function fakePlatform(): Platform {
     camera: new FakeCamera(),
     cameraPreview: new FakeCameraPreview(),
     files: new FakeFiles(),
+    share: new FakeShare(),
     clipboard: new FakeClipboard(),
     location: new FakeLocation(),
     lifecycle: new FakeLifecycle(),
