@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { SnackbarProvider } from 'notistack';
 import { StoresContext } from '@core/state/StoreRegistry';
@@ -6,7 +6,6 @@ import { AppThemeRoot } from '@core/theme/AppThemeRoot';
 import { BannerHost } from '@core/widgets/bannerHost';
 import { OverlayHost } from '@core/widgets/overlayHosts';
 import { platform } from '@platform';
-import { VersionGate } from '@features/update/pages/VersionGate';
 import { createAppStores, createEagerStores } from './AppStores';
 import { AuthGate } from './gates/AuthGate';
 import { EmployeeArea } from './gates/EmployeeArea';
@@ -15,8 +14,20 @@ import { navigatorKey } from '@core/navigation/AppNavigator';
 import { NavigatorView } from '@core/navigation/NavigatorView';
 import { callScreenSlot, startPushRouting } from './pushRouting';
 import { registerNamedRoutes } from './routes';
+import { appComposition } from './AppComposition';
+import type { AppComposition } from './composeFeatures';
 
-registerNamedRoutes(navigatorKey);
+registerNamedRoutes(navigatorKey, appComposition);
+
+/** The session gate inside every feature's root gate (the version gate), the first outermost. */
+function GatedHome({ composition }: { composition: AppComposition }) {
+  let home: ReactNode = <AuthGate employee={<EmployeeArea />} portal={<PortalSlot />} />;
+  for (const feature of [...composition.features].reverse()) {
+    const Gate = feature.rootGate;
+    if (Gate) home = <Gate>{home}</Gate>;
+  }
+  return home;
+}
 
 /**
  * The root: the app-wide stores, theme, language and direction, the root navigator and its
@@ -39,9 +50,7 @@ export function AppRoot() {
         <SnackbarProvider maxSnack={1} autoHideDuration={3000} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
           <Box sx={{ height: '100dvh', maxWidth: 480, mx: 'auto', position: 'relative' }}>
             <NavigatorView>
-              <VersionGate>
-                <AuthGate employee={<EmployeeArea />} portal={<PortalSlot />} />
-              </VersionGate>
+              <GatedHome composition={appComposition} />
             </NavigatorView>
           </Box>
           <OverlayHost />

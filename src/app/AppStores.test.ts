@@ -4,7 +4,11 @@ import { StoreRegistry } from '@core/state/StoreRegistry';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { LocationPingService } from '@core/device/LocationPingService';
 import { installPlatformForTests } from '@platform';
-import { createAppStores, followSignedInUser } from './AppStores';
+import { defineFeature } from '@core/feature/FeatureManifest';
+import { LocaleProvider } from '@core/localization/LocaleProvider';
+import { ThemeProvider } from '@core/theme/ThemeProvider';
+import { createAppStores, createEagerStores, followSignedInUser } from './AppStores';
+import { composeFeatures, provideStores } from './composeFeatures';
 
 class FakeSession extends ChangeNotifier {
   user: { id: number } | null = null;
@@ -54,6 +58,48 @@ describe('user-scoped stores', () => {
 
     expect(stores.get(SharedStore)).toBe(shared);
     expect(resets()).toBe(3);
+  });
+});
+
+describe('stores of the feature manifests', () => {
+  class InboxStore extends ChangeNotifier {}
+  class EagerUserStore extends ChangeNotifier {}
+  class VersionStore extends ChangeNotifier {}
+  const made: string[] = [];
+  const composition = composeFeatures([
+    defineFeature({ name: 'inbox', stores: [{ key: InboxStore, create: () => (made.push('inbox'), new InboxStore()), userScoped: true }] }),
+    defineFeature({
+      name: 'version',
+      stores: [
+        { key: VersionStore, create: () => (made.push('version'), new VersionStore()), eager: true },
+        { key: EagerUserStore, create: () => (made.push('eager-user'), new EagerUserStore()), userScoped: true, eager: true },
+      ],
+    }),
+  ]);
+
+  it('forgets a user-scoped store on a user change, keeps the others, and makes the eager ones again at once', () => {
+    made.length = 0;
+    const session = new FakeSession();
+    const stores = new StoreRegistry()
+      .provide(ThemeProvider, () => new ChangeNotifier() as ThemeProvider)
+      .provide(LocaleProvider, () => new ChangeNotifier() as LocaleProvider)
+      .provide(AuthProvider, () => session as unknown as AuthProvider);
+    provideStores(stores, composition.stores);
+    createEagerStores(stores, composition);
+    expect(made).toEqual(['version', 'eager-user']);
+
+    const inbox = stores.get(InboxStore);
+    const version = stores.get(VersionStore);
+    session.set({ id: 9 });
+    expect(inbox.disposed).toBe(true);
+    expect(stores.get(InboxStore)).not.toBe(inbox);
+    expect(stores.get(VersionStore)).toBe(version);
+    expect(made).toEqual(['version', 'eager-user', 'inbox', 'eager-user', 'inbox']);
+  });
+
+  it('the app declares the core stores before the features\' ones', () => {
+    const stores = createAppStores(composition);
+    for (const key of [ThemeProvider, LocaleProvider, AuthProvider, InboxStore, VersionStore]) expect(stores.has(key)).toBe(true);
   });
 });
 

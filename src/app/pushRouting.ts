@@ -322,15 +322,8 @@ export function startPushRouting(stores: StoreRegistry): PushRouting {
   return running;
 }
 
-/** Hands the shell the inbox's bell count, the inbox page, the user channels and the pending message. */
+/** Hands the shell the pending message and the critical alarm page. */
 export function installNotificationShellHooks(): void {
-  shellHooks.inboxUnread = (stores) => {
-    const inbox = stores.get(NotificationProvider);
-    return { store: inbox, count: () => inbox.unreadCount };
-  };
-  shellHooks.notificationsPage = () =>
-    import('@features/notifications/pages/NotificationsScreen').then((m) => createElement(m.NotificationsScreen));
-  shellHooks.subscribeToUserChannels = (stores, auth) => stores.get(NotificationProvider).subscribeToUserChannels(auth);
   shellHooks.pendingNotification = pendingNotificationData;
   shellHooks.pendingPages.criticalAlarm = buildCriticalAlarmScreen;
 }

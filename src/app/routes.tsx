@@ -3,13 +3,12 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import ArrowBack from '@mui/icons-material/ArrowBack';
+import { AppRoute } from '@core/feature/AppRoute';
 import { useTr } from '@core/localization/useTr';
 import { GradientAppBar } from '@shared/widgets/GradientAppBar';
-import type { AppNavigator } from '@core/navigation/AppNavigator';
+import type { AppNavigator, RouteFactory } from '@core/navigation/AppNavigator';
 import { useNavigator } from '@core/navigation/NavigatorView';
-import { lazyPage } from './shell/shellPages';
-
-const VersionDebugPage = lazyPage(() => import('@features/update/pages/VersionDebugPage'), 'VersionDebugPage');
+import type { AppComposition } from './composeFeatures';
 
 function Loading() {
   return (
@@ -17,10 +16,6 @@ function Loading() {
       <CircularProgress />
     </Box>
   );
-}
-
-function lazyRoute(page: ReactElement): ReactElement {
-  return <Suspense fallback={<Loading />}>{page}</Suspense>;
 }
 
 /** A named page whose feature is not built yet: its title over an empty body. */
@@ -41,9 +36,15 @@ function PendingRoutePage({ title }: { title: (tr: (p: string) => string) => str
   );
 }
 
-/** The root navigator's named pages; any other name yields no route. */
-export function registerNamedRoutes(navigator: AppNavigator): void {
-  navigator.registerRoute('/version-debug', () => lazyRoute(<VersionDebugPage />));
-  navigator.registerRoute('/attendance', () => <PendingRoutePage title={(tr) => tr('Attendance')} />);
-  navigator.registerRoute('/telephony', () => <PendingRoutePage title={(tr) => tr('Telephony & PBX')} />);
+/** Named pages whose feature is not built yet; a feature that declares the route takes its place. */
+export const placeholderRoutes: ReadonlyMap<string, RouteFactory> = new Map<string, RouteFactory>([
+  [AppRoute.attendance, () => <PendingRoutePage title={(tr) => tr('Attendance')} />],
+  [AppRoute.telephony, () => <PendingRoutePage title={(tr) => tr('Telephony & PBX')} />],
+]);
+
+/** Registers the composition's named pages on the root navigator; a page loading its code shows a spinner. */
+export function registerNamedRoutes(navigator: AppNavigator, composition: AppComposition): void {
+  for (const [name, factory] of composition.routes) {
+    navigator.registerRoute(name, (args?: unknown): ReactElement => <Suspense fallback={<Loading />}>{factory(args)}</Suspense>);
+  }
 }

@@ -21,20 +21,23 @@ import { EmployeeAvatar } from '@shared/components/EmployeeAvatar';
 import type { UserAccess } from '@core/session/accessRules';
 import { DrawerSettings } from './DrawerSettings';
 import { DrawerTile } from './DrawerTile';
-import { buildDrawerItems, filterDrawerItems } from './drawerItems';
+import { ShellPage, type ShellPageIndex } from '@core/feature/ShellPage';
+import { buildDrawerItems, filterDrawerItems, type FeatureDrawerRules } from './drawerItems';
 
 interface SidebarProps {
   open: boolean;
   onClose: () => void;
   /** The shell's current page; its tile is drawn selected. */
-  currentIndex: number;
+  currentIndex: ShellPageIndex;
   /** Makes a page current and closes the drawer. */
-  onItemSelected: (index: number) => void;
+  onItemSelected: (index: ShellPageIndex) => void;
   access: UserAccess;
+  /** The features' own tile rules. */
+  rules?: FeatureDrawerRules;
 }
 
 /** The shell's drawer: the user card, the tiles this user may open, theme, language and logout. */
-export function Sidebar({ open, onClose, currentIndex, onItemSelected, access }: SidebarProps) {
+export function Sidebar({ open, onClose, currentIndex, onItemSelected, access, rules }: SidebarProps) {
   const tr = useTr();
   useStore(ThemeProvider);
   const dark = useTheme().palette.mode === 'dark';
@@ -64,13 +67,13 @@ export function Sidebar({ open, onClose, currentIndex, onItemSelected, access }:
           WebkitBackdropFilter: 'blur(15px)',
         }}
       >
-        {open && <SidebarContent onClose={onClose} currentIndex={currentIndex} onItemSelected={onItemSelected} access={access} />}
+        {open && <SidebarContent onClose={onClose} currentIndex={currentIndex} onItemSelected={onItemSelected} access={access} rules={rules} />}
       </Box>
     </Drawer>
   );
 }
 
-function SidebarContent({ onClose, currentIndex, onItemSelected, access }: Omit<SidebarProps, 'open'>) {
+function SidebarContent({ onClose, currentIndex, onItemSelected, access, rules }: Omit<SidebarProps, 'open'>) {
   const tr = useTr();
   const auth = useStore(AuthProvider);
   const locale = useStore(LocaleProvider);
@@ -81,7 +84,7 @@ function SidebarContent({ onClose, currentIndex, onItemSelected, access }: Omit<
     return () => void (mounted.current = false);
   }, []);
 
-  const items = filterDrawerItems(buildDrawerItems(access.isDriver), access);
+  const items = filterDrawerItems(buildDrawerItems(access.isDriver), access, undefined, rules);
   const user = auth.user;
   const name = user ? user.getDisplayName(locale.isRTL) : '';
   const contact = user ? (user.email ?? user.mobile ?? '') : '';
@@ -102,7 +105,7 @@ function SidebarContent({ onClose, currentIndex, onItemSelected, access }: Omit<
       </Box>
 
       <ButtonBase
-        onClick={() => onItemSelected(12)}
+        onClick={() => onItemSelected(ShellPage.profileMenu)}
         aria-label={name || tr('Profile')}
         sx={{ borderRadius: '20px', p: 1.5, gap: 1.5, justifyContent: 'flex-start', textAlign: 'start', bgcolor: 'background.paper', boxShadow: 1 }}
       >

@@ -1,4 +1,4 @@
-import { createElement, useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -11,10 +11,6 @@ import { DeviceConfirmationPage } from '@features/auth/pages/DeviceConfirmationP
 import { LoginPage } from '@features/auth/pages/LoginPage';
 import { OtpVerificationPage } from '@features/auth/pages/OtpVerificationPage';
 import { useNavigator } from '@core/navigation/NavigatorView';
-import { shellHooks } from '../shell/shellHooks';
-
-// The shell's scanner button opens the web login; its page loads on first use.
-shellHooks.qrWebLoginPage ??= () => import('@features/auth/pages/QRWebLoginPage').then((m) => createElement(m.QRWebLoginPage));
 
 interface Props {
   /** What a signed-in employee sees. */

@@ -6,7 +6,9 @@ import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { LocationPingService } from '@core/device/LocationPingService';
 import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
 import { installPlatformForTests } from '@platform';
-import { shellHooks, type TelephonyView } from '../shell/shellHooks';
+import { defineFeature, type TelephonyView } from '@core/feature/FeatureManifest';
+import { CompositionContext } from '../AppComposition';
+import { composeFeatures } from '../composeFeatures';
 import { FakeSession } from '../../test/FakeSession';
 import { EmployeeArea, employeeSessionKey } from './EmployeeArea';
 
@@ -39,17 +41,15 @@ describe('employee work', () => {
   let telephony: FakeTelephony;
   const subscribe = vi.fn(async () => {});
 
-  beforeEach(() => {
+  beforeEach(async () => {
+    // The shell is loaded lazily: load it before asserting on it.
+    await import('../shell/MainNavigationWrapper');
     installPlatformForTests();
     vi.spyOn(LocationPingService, 'start').mockImplementation(() => {});
     telephony = new FakeTelephony();
-    shellHooks.telephony = () => telephony;
-    shellHooks.subscribeToUserChannels = subscribe;
     subscribe.mockClear();
   });
   afterEach(() => {
-    shellHooks.telephony = null;
-    shellHooks.subscribeToUserChannels = null;
     vi.restoreAllMocks();
   });
 
@@ -57,9 +57,12 @@ describe('employee work', () => {
     const session = new FakeSession({});
     const stores = createThemeTestStores().provide(AuthProvider, () => session as unknown as AuthProvider);
     await stores.get(LocaleProvider).changeLanguage('en');
+    const feature = defineFeature({ name: 'fake', telephony: () => telephony, onEmployeeSignIn: [subscribe], onShellStart: [subscribe] });
     render(
       <AppTestRoot stores={stores}>
-        <EmployeeArea />
+        <CompositionContext.Provider value={composeFeatures([feature])}>
+          <EmployeeArea />
+        </CompositionContext.Provider>
       </AppTestRoot>,
     );
     await screen.findByRole('navigation', { name: 'Main navigation' });

@@ -1,7 +1,8 @@
 import { lazy, Suspense, useEffect } from 'react';
 import { AuthProvider, AuthState } from '@core/session/AuthProvider';
 import { useStore, useStores, type StoreRegistry } from '@core/state/StoreRegistry';
-import { shellHooks } from '../shell/shellHooks';
+import { appComposition, useComposition } from '../AppComposition';
+import type { AppComposition } from '../composeFeatures';
 import { AuthSplash } from './AuthGate';
 import { LocationGate } from './LocationGate';
 
@@ -17,18 +18,23 @@ export function employeeSessionKey(auth: AuthProvider): string | null {
   return String(auth.user?.id ?? 'no-user');
 }
 
-/** Subscribes the user's channels and loads the telephony configuration; failures are swallowed. */
-export async function runEmployeeWork(stores: StoreRegistry, auth: AuthProvider): Promise<void> {
-  try {
-    await shellHooks.subscribeToUserChannels?.(stores, auth);
-  } catch {
-    // The shell subscribes again at its start.
+/**
+ * The features' sign-in duties (the user's channels, …), then the telephony configuration;
+ * failures are swallowed: the shell runs its own start duties again, the telephony page shows its state.
+ */
+export async function runEmployeeWork(stores: StoreRegistry, auth: AuthProvider, composition: AppComposition = appComposition): Promise<void> {
+  for (const duty of composition.onEmployeeSignIn) {
+    try {
+      await duty(stores, auth);
+    } catch {
+      // see above
+    }
   }
   try {
     const token = auth.token;
-    if (token && shellHooks.telephony) await shellHooks.telephony(stores).loadConfig(token);
+    if (token && composition.telephony) await composition.telephony(stores).loadConfig(token);
   } catch {
-    // The telephony page shows its own state.
+    // see above
   }
 }
 
@@ -40,10 +46,11 @@ export async function runEmployeeWork(stores: StoreRegistry, auth: AuthProvider)
 export function EmployeeArea() {
   const stores = useStores();
   const auth = useStore(AuthProvider);
+  const composition = useComposition();
   const key = employeeSessionKey(auth);
   useEffect(() => {
-    if (key !== null) void runEmployeeWork(stores, auth);
-  }, [key, stores, auth]);
+    if (key !== null) void runEmployeeWork(stores, auth, composition);
+  }, [key, stores, auth, composition]);
   return (
     <LocationGate key={String(auth.user?.id ?? 'no-user')}>
       <Suspense fallback={<AuthSplash />}>

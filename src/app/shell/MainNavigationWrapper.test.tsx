@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthProvider } from '@core/session/AuthProvider';
@@ -9,7 +9,10 @@ import { LocationPingService } from '@core/device/LocationPingService';
 import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
 import { installPlatformForTests } from '@platform';
 import { MainNavigationWrapper } from './MainNavigationWrapper';
-import { shellHooks, type TelephonyView } from './shellHooks';
+import { ShellPage } from '@core/feature/ShellPage';
+import { defineFeature, type FeatureManifest, type TelephonyView } from '@core/feature/FeatureManifest';
+import { CompositionContext } from '../AppComposition';
+import { composeFeatures } from '../composeFeatures';
 
 class FakeTelephony extends ChangeNotifier implements TelephonyView {
   isPbxLinked = true;
@@ -28,21 +31,25 @@ beforeEach(() => {
   vi.spyOn(LocationPingService, 'start').mockImplementation(() => {});
 });
 afterEach(() => {
-  shellHooks.telephony = null;
   vi.restoreAllMocks();
 });
 
-async function renderShell(who: Who) {
+/** The shell over test manifests only: every page is a placeholder unless a manifest declares it. */
+async function renderShell(who: Who, extra: FeatureManifest[] = []) {
   const session = new FakeSession(who);
   const stores = createThemeTestStores().provide(AuthProvider, () => session as unknown as AuthProvider);
   await stores.get(LocaleProvider).changeLanguage('en');
   render(
     <AppTestRoot stores={stores}>
-      <MainNavigationWrapper />
+      <CompositionContext.Provider value={composeFeatures(extra)}>
+        <MainNavigationWrapper />
+      </CompositionContext.Provider>
     </AppTestRoot>,
   );
   return session;
 }
+
+const telephonyFeature = (telephony: TelephonyView) => defineFeature({ name: 'telephony', telephony: () => telephony });
 
 const heading = () => screen.getByRole('heading', { level: 1 });
 const bottomBar = () => screen.getByRole('navigation', { name: 'Main navigation' });
@@ -100,8 +107,7 @@ describe('navigation shell', () => {
 
   it('in PBX mode puts telephony in the centre; losing the link there shows the access-denied view', async () => {
     const telephony = new FakeTelephony();
-    shellHooks.telephony = () => telephony;
-    await renderShell({});
+    await renderShell({}, [telephonyFeature(telephony)]);
     expect(within(bottomBar()).getByRole('button', { name: 'Barcode' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Telephony & Call Center' }));
     expect(heading()).toHaveTextContent('Telephony & PBX');
@@ -113,10 +119,53 @@ describe('navigation shell', () => {
   });
 
   it('gives a PBX-linked driver the driver layout', async () => {
-    shellHooks.telephony = () => new FakeTelephony();
-    await renderShell({ driver: true });
+    await renderShell({ driver: true }, [telephonyFeature(new FakeTelephony())]);
     expect(screen.getByRole('button', { name: 'Current trip' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Telephony & Call Center' })).not.toBeInTheDocument();
+  });
+});
+
+describe('pages of the feature manifests', () => {
+  class TasksStore extends ChangeNotifier {
+    refreshed = 0;
+  }
+  const made: TasksStore[] = [];
+  const tasksFeature = defineFeature({
+    name: 'tasks',
+    shellStores: [{ key: TasksStore, create: () => (made.push(new TasksStore()), made.at(-1)!) }],
+    shellPages: [
+      {
+        index: ShellPage.tasks,
+        title: () => 'My tasks',
+        name: () => 'My tasks',
+        render: () => <p>tasks body</p>,
+        actions: (ctx) => (
+          <button type="button" onClick={() => ctx.stores.get(TasksStore).refreshed++}>
+            Reload tasks
+          </button>
+        ),
+        barsShown: () => false,
+      },
+    ],
+    // Shown to nobody, whatever the tile's own permission says.
+    drawerRules: { [ShellPage.myApprovals]: () => false },
+  });
+
+  it('shows a declared page with its actions on the shell\'s store, the bars as declared, the feature\'s tile rule; its store goes with the shell', async () => {
+    made.length = 0;
+    await renderShell({}, [tasksFeature]);
+    await openDrawer();
+    expect(within(drawer()).queryByRole('button', { name: 'My Approvals' })).not.toBeInTheDocument();
+    await userEvent.click(within(drawer()).getByRole('button', { name: 'Tasks' }));
+    await drawerClosed();
+    expect(heading()).toHaveTextContent('My tasks');
+    expect(screen.getByText('tasks body')).toBeInTheDocument();
+    expect(screen.queryByRole('navigation', { name: 'Main navigation' })).not.toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Reload tasks' }));
+    expect(made).toHaveLength(1);
+    expect(made[0].refreshed).toBe(1);
+    cleanup();
+    expect(made[0].disposed).toBe(true);
   });
 });
 

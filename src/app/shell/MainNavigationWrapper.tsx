@@ -1,28 +1,28 @@
 import { Suspense, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import RefreshIcon from '@mui/icons-material/Refresh';
+import { AppRoute } from '@core/feature/AppRoute';
+import type { ShellPageContext, TelephonyView } from '@core/feature/FeatureManifest';
+import { homePageFor, type ShellPageIndex } from '@core/feature/ShellPage';
 import { AuthProvider, AuthState } from '@core/session/AuthProvider';
-import { StoresContext, useStore, useStores } from '@core/state/StoreRegistry';
+import { StoresContext, useStore, useStores, type StoreRegistry } from '@core/state/StoreRegistry';
 import { ThemeProvider } from '@core/theme/ThemeProvider';
 import { useTr } from '@core/localization/useTr';
 import { LocationPingService } from '@core/device/LocationPingService';
 import { exceptionText } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';
-import { DashboardProvider } from '@features/home/providers/DashboardProvider';
-import { Sidebar } from '../drawer/Sidebar';
 import { navigatorKey } from '@core/navigation/AppNavigator';
+import type { UserAccess } from '@core/session/accessRules';
+import { useComposition } from '../AppComposition';
+import { shellPageFor, type AppComposition } from '../composeFeatures';
+import { Sidebar } from '../drawer/Sidebar';
 import { AccessDeniedView } from './AccessDeniedView';
-import { homeIndexFor, type UserAccess } from '@core/session/accessRules';
 import { checkPendingNotification } from './pendingNotification';
 import { ShellAppBar } from './ShellAppBar';
 import { ShellBottomBar, type ShellLayout } from './ShellBottomBar';
-import { shellHooks, type TelephonyView } from './shellHooks';
-import { shellPageFor, type ShellPageContext } from './shellPages';
+import { shellHooks } from './shellHooks';
 import { createShellStores } from './shellStores';
 import { useCount, useTelephony } from './useCount';
-import { VehicleSearchButton } from './VehicleSearch';
 
 /** The guards' and the drawer's view of the session and the exchange link. */
 export function accessOf(auth: AuthProvider, isPbxLinked: boolean): UserAccess {
@@ -36,14 +36,15 @@ export function accessOf(auth: AuthProvider, isPbxLinked: boolean): UserAccess {
   };
 }
 
-async function initializeNotifications(stores: ReturnType<typeof useStores>, auth: AuthProvider): Promise<void> {
-  try {
-    const user = auth.user;
-    if (auth.authState !== AuthState.authenticated || !auth.token || !user) return;
-    await shellHooks.subscribeToUserChannels?.(stores, auth);
-    if (user.id) await shellHooks.syncAttendanceAlarmsFromServer?.(user.id);
-  } catch (err) {
-    debugLog(`❌ Error initializing notifications: ${exceptionText(err)}`);
+/** The features' shell-start duties, in list order; one failing is logged and the next still runs. */
+async function runShellStartDuties(composition: AppComposition, stores: StoreRegistry, auth: AuthProvider): Promise<void> {
+  if (auth.authState !== AuthState.authenticated || !auth.token || !auth.user) return;
+  for (const duty of composition.onShellStart) {
+    try {
+      await duty(stores, auth);
+    } catch (err) {
+      debugLog(`❌ Error initializing notifications: ${exceptionText(err)}`);
+    }
   }
 }
 
@@ -53,15 +54,14 @@ function loadTelephonyIfMissing(telephony: TelephonyView | null, token: string |
 }
 
 function openQrWebLogin(): void {
-  const makePage = shellHooks.qrWebLoginPage;
-  if (!makePage) return;
-  void makePage().then((page) => navigatorKey.push(page, { name: 'qr-web-login' }));
+  void navigatorKey.pushNamed(AppRoute.qrWebLogin);
 }
 
 /** The signed-in employee's home: one page by index inside app bar, bottom bar and drawer. */
 export function MainNavigationWrapper() {
   const appStores = useStores();
-  const shellStores = useMemo(() => createShellStores(appStores), [appStores]);
+  const composition = useComposition();
+  const shellStores = useMemo(() => createShellStores(appStores, composition), [appStores, composition]);
   useEffect(() => () => shellStores.dispose(), [shellStores]);
   return (
     <StoresContext.Provider value={shellStores}>
@@ -73,17 +73,18 @@ export function MainNavigationWrapper() {
 function ShellFrame() {
   const tr = useTr();
   const stores = useStores();
+  const composition = useComposition();
   const auth = useStore(AuthProvider);
   useStore(ThemeProvider);
   const telephony = useTelephony();
-  const chatUnread = useCount(shellHooks.chatUnread);
+  const chatUnread = useCount(composition.chatBadge);
   // The landing page is chosen once, from the session as it is when the shell starts.
-  const [currentIndex, setCurrentIndex] = useState(() => homeIndexFor(auth.isDriver));
+  const [currentIndex, setCurrentIndex] = useState<ShellPageIndex>(() => homePageFor(auth.isDriver));
   const [drawerOpen, setDrawerOpen] = useState(false);
 
   useEffect(() => {
     LocationPingService.start();
-    void initializeNotifications(stores, auth);
+    void runShellStartDuties(composition, stores, auth);
     if (shellHooks.pendingNotification) {
       checkPendingNotification(shellHooks.pendingNotification, shellHooks.pendingPages, (page, options) => navigatorKey.push(page, options));
     }
@@ -98,30 +99,30 @@ function ShellFrame() {
   const layout: ShellLayout = isDriver ? 'driver' : pbxMode ? 'pbx' : 'standard';
   const access = accessOf(auth, isPbxLinked);
 
-  const goHome = useCallback(() => setCurrentIndex(homeIndexFor(auth.isDriver)), [auth]);
+  const goHome = useCallback(() => setCurrentIndex(homePageFor(auth.isDriver)), [auth]);
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
-  const select = useCallback((index: number) => {
+  const select = useCallback((index: ShellPageIndex) => {
     setCurrentIndex(index);
     setDrawerOpen(false);
   }, []);
 
-  const ctx: ShellPageContext = { isDriver, userId: auth.user?.id ?? 0, goHome, openDrawer };
-  const page = shellPageFor(currentIndex);
+  const ctx: ShellPageContext = { isDriver, userId: auth.user?.id ?? 0, goHome, openDrawer, select, stores };
+  const page = shellPageFor(composition, currentIndex);
   const allowed = !page.guard || page.guard(access);
-  const barsShown = currentIndex !== 24 && !(currentIndex === 26 && !pbxMode);
+  const barsShown = page.barsShown ? page.barsShown({ pbxMode }) : true;
 
   let body: ReactNode;
   if (!allowed) body = <AccessDeniedView onHome={goHome} />;
-  else if (page.render) body = page.render(ctx);
-  else body = null;
+  else body = page.render(ctx);
 
-  const title = page.appBarTitle?.(tr, ctx) ?? null;
+  const title = page.title?.(tr, ctx) ?? null;
   // A page that draws its own app bar but is not built yet still gets one, so the drawer stays reachable.
-  const barTitle = title ?? (allowed && !page.render ? page.name(tr, ctx) : null);
+  const barTitle = title ?? (allowed && page.placeholder ? page.name(tr, ctx) : null);
+  const actions = allowed && page.actions ? page.actions(ctx) : null;
 
   return (
     <Box data-shell-ready="true" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      {barTitle !== null && <ShellAppBar title={barTitle} onMenu={openDrawer} actions={<PageActions index={currentIndex} />} />}
+      {barTitle !== null && <ShellAppBar title={barTitle} onMenu={openDrawer} actions={actions} />}
       <Box component="main" key={currentIndex} sx={{ flex: 1, minHeight: 0, overflow: 'auto', position: 'relative' }}>
         <Suspense fallback={<PageSpinner />}>{body}</Suspense>
       </Box>
@@ -135,7 +136,14 @@ function ShellFrame() {
           onQrWebLogin={openQrWebLogin}
         />
       )}
-      <Sidebar open={drawerOpen} onClose={() => setDrawerOpen(false)} currentIndex={currentIndex} onItemSelected={select} access={access} />
+      <Sidebar
+        open={drawerOpen}
+        onClose={() => setDrawerOpen(false)}
+        currentIndex={currentIndex}
+        onItemSelected={select}
+        access={access}
+        rules={composition.drawerRules}
+      />
     </Box>
   );
 }
@@ -146,45 +154,4 @@ function PageSpinner() {
       <CircularProgress />
     </Box>
   );
-}
-
-/** The page's extra app-bar actions, on the stores the shown page reads. */
-function PageActions({ index }: { index: number }) {
-  const tr = useTr();
-  const stores = useStores();
-  const auth = useStore(AuthProvider);
-  const refresh = (action: () => unknown) => (
-    <IconButton
-      color="inherit"
-      aria-label={tr('Refresh')}
-      onClick={() => void Promise.resolve(action()).catch((err) => debugLog(`Refresh failed: ${exceptionText(err)}`))}
-    >
-      <RefreshIcon />
-    </IconButton>
-  );
-  const withToken = (action: () => unknown) => () => (auth.token ? action() : undefined);
-  switch (index) {
-    case 0:
-      return refresh(() => stores.get(DashboardProvider).loadDashboardData());
-    case 1: {
-      const fleet = shellHooks.fleetMonitor?.(stores);
-      if (!fleet) return null;
-      return (
-        <>
-          <VehicleSearchButton store={fleet} />
-          {refresh(() => fleet.refreshData())}
-        </>
-      );
-    }
-    case 7: {
-      const hook = shellHooks.refreshCurrentOrder;
-      return hook ? refresh(withToken(() => hook(stores, auth))) : null;
-    }
-    case 8: {
-      const hook = shellHooks.refreshDocumentDashboard;
-      return hook ? refresh(withToken(() => hook(stores, auth))) : null;
-    }
-    default:
-      return null;
-  }
 }

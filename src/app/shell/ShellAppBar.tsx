@@ -5,34 +5,21 @@ import MenuIcon from '@mui/icons-material/Menu';
 import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutlined';
 import { useTr } from '@core/localization/useTr';
 import { GradientAppBar } from '@shared/widgets/GradientAppBar';
+import { AppRoute } from '@core/feature/AppRoute';
 import { navigatorKey } from '@core/navigation/AppNavigator';
+import { countBadgeSx } from '@shared/widgets/countBadge';
+import { useComposition } from '../AppComposition';
 import { useCount } from './useCount';
-import { shellHooks } from './shellHooks';
-
-/** The red count badge of the bell and of the vehicle search: rounded, white-bordered, no cap. */
-export const countBadgeSx = {
-  '& .MuiBadge-badge': {
-    bgcolor: '#F44336',
-    color: '#fff',
-    border: '1px solid #fff',
-    borderRadius: '10px',
-    fontSize: 10,
-    fontWeight: 700,
-    minWidth: 18,
-    height: 18,
-    px: 0.5,
-  },
-} as const;
 
 function NotificationBell() {
   const tr = useTr();
-  const unread = useCount(shellHooks.inboxUnread);
-  const open = async () => {
-    const makePage = shellHooks.notificationsPage;
-    if (makePage) void navigatorKey.push(await makePage(), { name: 'notifications' });
+  const composition = useComposition();
+  const unread = useCount(composition.inboxBadge);
+  const open = () => {
+    if (composition.routes.has(AppRoute.notifications)) void navigatorKey.pushNamed(AppRoute.notifications);
   };
   return (
-    <IconButton color="inherit" aria-label={tr('Notifications')} onClick={() => void open()}>
+    <IconButton color="inherit" aria-label={tr('Notifications')} onClick={open}>
       <Badge badgeContent={unread} invisible={unread <= 0} max={Number.MAX_SAFE_INTEGER} sx={countBadgeSx}>
         <NotificationsNoneOutlined />
       </Badge>

@@ -15,6 +15,7 @@ import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import { cssColor } from '@core/constants/AppColors';
 import { ClientConfig } from '@core/theme/ClientConfig';
 import { useTr } from '@core/localization/useTr';
+import { ShellPage, type ShellPageIndex } from '@core/feature/ShellPage';
 
 export type ShellLayout = 'driver' | 'pbx' | 'standard';
 
@@ -32,8 +33,9 @@ const BAR_HEIGHT = 60;
 const FAB_SIZE = 60;
 
 interface SlotProps {
-  index: number;
-  currentIndex: number;
+  /** The page the slot shows; null for a slot that opens something else. */
+  index: ShellPageIndex | null;
+  currentIndex: ShellPageIndex;
   icon: ReactNode;
   label: string;
   badge?: number;
@@ -86,34 +88,42 @@ function Slot({ index, currentIndex, icon, label, badge = 0, onTap }: SlotProps)
 
 interface ShellBottomBarProps {
   layout: ShellLayout;
-  currentIndex: number;
+  currentIndex: ShellPageIndex;
   chatUnread: number;
   telephonyMissed: number;
-  onSelect: (index: number) => void;
+  onSelect: (index: ShellPageIndex) => void;
   onQrWebLogin: () => void;
 }
 
 /** The four slots around the docked central action button. */
 export function ShellBottomBar({ layout, currentIndex, chatUnread, telephonyMissed, onSelect, onQrWebLogin }: ShellBottomBarProps) {
   const tr = useTr();
-  const slot = (index: number, icon: ReactNode, label: string, onTap?: () => void, badge?: number) => (
-    <Slot index={index} currentIndex={currentIndex} icon={icon} label={label} badge={badge} onTap={onTap ?? (() => onSelect(index))} />
+  const page = (index: ShellPageIndex, icon: ReactNode, label: string, badge?: number) => (
+    <Slot index={index} currentIndex={currentIndex} icon={icon} label={label} badge={badge} onTap={() => onSelect(index)} />
   );
 
   const first =
-    layout === 'pbx' ? slot(-1, <QrCodeScanner />, tr('Barcode'), onQrWebLogin) : slot(12, <PersonOutlined />, tr('Profile'));
+    layout === 'pbx' ? (
+      <Slot index={null} currentIndex={currentIndex} icon={<QrCodeScanner />} label={tr('Barcode')} onTap={onQrWebLogin} />
+    ) : (
+      page(ShellPage.profileMenu, <PersonOutlined />, tr('Profile'))
+    );
   const second =
-    layout === 'driver' ? slot(13, <AccountBalanceWalletOutlined />, tr('Personal Finance')) : slot(21, <Newspaper />, tr('Feed'));
+    layout === 'driver'
+      ? page(ShellPage.personalFinance, <AccountBalanceWalletOutlined />, tr('Personal Finance'))
+      : page(ShellPage.companyWall, <Newspaper />, tr('Feed'));
   const fourth =
-    layout === 'driver' ? slot(14, <ReceiptLongOutlined />, tr('Trip Balance')) : slot(14, <TimerOutlined />, tr('Attendance'));
+    layout === 'driver'
+      ? page(ShellPage.attendanceOrTripBalance, <ReceiptLongOutlined />, tr('Trip Balance'))
+      : page(ShellPage.attendanceOrTripBalance, <TimerOutlined />, tr('Attendance'));
 
   const central = {
-    driver: { tooltip: tr('Current trip'), icon: <LocalShipping />, onTap: () => onSelect(7) },
-    pbx: { tooltip: tr('Telephony & Call Center'), icon: <PhoneInTalk />, onTap: () => onSelect(26) },
+    driver: { tooltip: tr('Current trip'), icon: <LocalShipping />, onTap: () => onSelect(ShellPage.currentMission) },
+    pbx: { tooltip: tr('Telephony & Call Center'), icon: <PhoneInTalk />, onTap: () => onSelect(ShellPage.telephony) },
     standard: { tooltip: tr('QR Web Login'), icon: <QrCodeScanner />, onTap: onQrWebLogin },
   }[layout];
   const [from, to] =
-    layout === 'pbx' && currentIndex === 26 ? ['#0284C7', '#0369A1'] : [cssColor(ClientConfig.gradientStart), cssColor(ClientConfig.gradientEnd)];
+    layout === 'pbx' && currentIndex === ShellPage.telephony ? ['#0284C7', '#0369A1'] : [cssColor(ClientConfig.gradientStart), cssColor(ClientConfig.gradientEnd)];
 
   return (
     <Box component="nav" aria-label={tr('Main navigation')} sx={{ position: 'relative', flexShrink: 0 }}>
@@ -131,7 +141,7 @@ export function ShellBottomBar({ layout, currentIndex, chatUnread, telephonyMiss
         {first}
         {second}
         <Box sx={{ width: 48, flexShrink: 0 }} />
-        {slot(15, <ChatBubbleOutlined />, tr('Chats'), undefined, chatUnread)}
+        {page(ShellPage.chats, <ChatBubbleOutlined />, tr('Chats'), chatUnread)}
         {fourth}
       </Box>
       <Tooltip title={central.tooltip}>

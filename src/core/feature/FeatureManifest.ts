@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
 import type { AuthProvider } from '../session/AuthProvider';
 import type { UserAccess } from '../session/accessRules';
 import type { ChangeNotifier } from '../state/ChangeNotifier';
@@ -30,6 +30,8 @@ export interface ShellPageContext {
   openDrawer(): void;
   /** Shows another shell page. */
   select(index: ShellPageIndex): void;
+  /** The shell's stores (its own, then the app-wide ones), for app-bar actions. */
+  stores: StoreRegistry;
 }
 
 /** What the shell asks of a page's app bar and bars. */
@@ -89,6 +91,16 @@ export type ShellStartDuty = (stores: StoreRegistry, auth: AuthProvider) => void
 /** Work a feature does when the session ends (stop polls, leave channels, cancel alarms). */
 export type SignOutDuty = (stores: StoreRegistry) => void | Promise<void>;
 
+/** What the shell and the drawer read of the softphone store. */
+export interface TelephonyView extends ChangeNotifier {
+  readonly isPbxLinked: boolean;
+  /** The missed-unread count (a whole number). */
+  readonly missedUnread: number;
+  readonly hasConfig: boolean;
+  readonly isLoading: boolean;
+  loadConfig(token: string): Promise<void>;
+}
+
 /** A count the shell shows as a badge (the bell, the chats tab). */
 export interface BadgeSource {
   store(stores: StoreRegistry): ChangeNotifier;
@@ -107,18 +119,31 @@ export interface FeatureManifest {
   /** Stores of the employee shell, disposed with it; may shadow an app-wide store for the shell's pages. */
   shellStores?: StoreDeclaration[];
   shellPages?: ShellPageDeclaration[];
-  /** Pages the root navigator opens by name ("/attendance"). */
-  routes?: Record<string, () => ReactElement>;
+  /** Pages the root navigator opens by name ("/attendance"); load them with `lazyPage`. */
+  routes?: Record<string, (args?: unknown) => ReactElement>;
   /** Push handlers by the message's "type". */
   push?: Record<string, PushHandler>;
   /** Push handlers chosen by the data; tried after the typed ones. */
   pushMatchers?: PushMatcher[];
+  /** Run in list order at the shell's first frame; a failing duty is logged and the next one runs. */
   onShellStart?: ShellStartDuty[];
+  /**
+   * Run once per signed-in employee, as soon as the session is there (before the location gate
+   * lets him into the shell); failures are swallowed, the shell's start runs its own duties again.
+   */
+  onEmployeeSignIn?: ShellStartDuty[];
   onSignOut?: SignOutDuty[];
   /** The bell's unread count. */
   inboxBadge?: BadgeSource;
   /** The chats tab's unread count. */
   chatBadge?: BadgeSource;
+  /** The app-wide softphone store: the exchange link (PBX layout), missed calls, its configuration. */
+  telephony?: (stores: StoreRegistry) => TelephonyView;
+  /**
+   * Wraps the root navigator's home (the session gate) while it decides whether the app may run
+   * at all, e.g. the version gate. Gates nest in list order, the first outermost.
+   */
+  rootGate?: ComponentType<{ children: ReactNode }>;
   /** Drawer tiles whose rule is the feature's own, by shell page. */
   drawerRules?: Partial<Record<ShellPageIndex, (access: UserAccess) => boolean>>;
 }

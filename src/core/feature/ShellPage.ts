@@ -37,3 +37,8 @@ export const SHELL_PAGE_COUNT = 28;
 export function isShellPageIndex(n: number): n is ShellPageIndex {
   return Number.isInteger(n) && n >= 0 && n < SHELL_PAGE_COUNT;
 }
+
+/** The shell's landing page: the current mission for a driver, the company wall otherwise. */
+export function homePageFor(isDriver: boolean): ShellPageIndex {
+  return isDriver ? ShellPage.currentMission : ShellPage.companyWall;
+}

@@ -45,8 +45,3 @@ export function passesViolationRule(a: UserAccess): boolean {
     a.hasRole('راصد مخالفات')
   );
 }
-
-/** The shell's landing page: the current mission for a driver, the company wall otherwise. */
-export function homeIndexFor(isDriver: boolean): number {
-  return isDriver ? 7 : 21;
-}

@@ -12,7 +12,7 @@ import type { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { useNotifier } from '@core/state/ChangeNotifier';
 import { useTr } from '@core/localization/useTr';
 import { showAppDialog } from '@core/widgets/overlayHosts';
-import { countBadgeSx } from './ShellAppBar';
+import { countBadgeSx } from './countBadge';
 
 /** What the vehicle search reads and calls on the shell's fleet monitor store. */
 export interface VehicleSearchStore extends ChangeNotifier {

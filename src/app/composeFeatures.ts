@@ -1,0 +1,113 @@
+import type {
+  BadgeSource,
+  FeatureManifest,
+  ShellStartDuty,
+  StoreDeclaration,
+  TelephonyView,
+} from '@core/feature/FeatureManifest';
+import { isShellPageIndex, SHELL_PAGE_COUNT, ShellPage, type ShellPageIndex } from '@core/feature/ShellPage';
+import type { UserAccess } from '@core/session/accessRules';
+import type { StoreRegistry } from '@core/state/StoreRegistry';
+import type { RouteFactory } from '@core/navigation/AppNavigator';
+import { pendingShellPage, type ShellPageEntry } from './shell/pendingShellPages';
+
+/** Everything the app builds from the ordered list of feature manifests. */
+export interface AppComposition {
+  readonly features: readonly FeatureManifest[];
+  /** App-wide stores in the list's order. */
+  readonly stores: readonly StoreDeclaration[];
+  readonly shellStores: readonly StoreDeclaration[];
+  /** One entry per index 0–27; a page no feature declares is a placeholder. */
+  readonly shellPages: readonly ShellPageEntry[];
+  readonly routes: ReadonlyMap<string, RouteFactory>;
+  readonly inboxBadge: BadgeSource | null;
+  readonly chatBadge: BadgeSource | null;
+  readonly telephony: ((stores: StoreRegistry) => TelephonyView) | null;
+  readonly onShellStart: readonly ShellStartDuty[];
+  readonly onEmployeeSignIn: readonly ShellStartDuty[];
+  readonly drawerRules: ReadonlyMap<ShellPageIndex, (access: UserAccess) => boolean>;
+}
+
+/** Takes the one manifest that declares a thing; a second one is a wiring mistake. */
+function single<T>(features: readonly FeatureManifest[], what: string, pick: (f: FeatureManifest) => T | undefined): T | null {
+  let found: { feature: string; value: T } | null = null;
+  for (const feature of features) {
+    const value = pick(feature);
+    if (value === undefined) continue;
+    if (found) throw new Error(`${what} is declared by both "${found.feature}" and "${feature.name}"`);
+    found = { feature: feature.name, value };
+  }
+  return found?.value ?? null;
+}
+
+/**
+ * Collects the manifests, in their order, into what the app wires: stores, shell pages, named
+ * routes, badges and duties. Two manifests that claim the same page, route or badge throw, so a
+ * clash shows at the first start rather than as a page that silently wins.
+ */
+export function composeFeatures(features: readonly FeatureManifest[], placeholderRoutes: ReadonlyMap<string, RouteFactory> = new Map()): AppComposition {
+  const names = new Set<string>();
+  for (const f of features) {
+    if (names.has(f.name)) throw new Error(`Feature "${f.name}" is listed twice`);
+    names.add(f.name);
+  }
+
+  const pages: Array<ShellPageEntry | undefined> = [];
+  const pageOwner = new Map<number, string>();
+  const routes = new Map<string, RouteFactory>();
+  const routeOwner = new Map<string, string>();
+  const drawerRules = new Map<ShellPageIndex, (access: UserAccess) => boolean>();
+  for (const f of features) {
+    for (const page of f.shellPages ?? []) {
+      if (!isShellPageIndex(page.index)) throw new Error(`Feature "${f.name}" declares shell page ${page.index}, outside 0–${SHELL_PAGE_COUNT - 1}`);
+      const owner = pageOwner.get(page.index);
+      if (owner) throw new Error(`Shell page ${page.index} is declared by both "${owner}" and "${f.name}"`);
+      pageOwner.set(page.index, f.name);
+      pages[page.index] = page;
+    }
+    for (const [name, factory] of Object.entries(f.routes ?? {})) {
+      const owner = routeOwner.get(name);
+      if (owner) throw new Error(`Route "${name}" is declared by both "${owner}" and "${f.name}"`);
+      routeOwner.set(name, f.name);
+      routes.set(name, factory);
+    }
+    for (const [index, rule] of Object.entries(f.drawerRules ?? {})) {
+      const page = Number(index);
+      if (!isShellPageIndex(page) || !rule) continue;
+      if (drawerRules.has(page)) throw new Error(`The drawer rule of page ${page} is declared twice (again by "${f.name}")`);
+      drawerRules.set(page, rule);
+    }
+  }
+  for (const [name, factory] of placeholderRoutes) if (!routes.has(name)) routes.set(name, factory);
+
+  const shellPages: ShellPageEntry[] = [];
+  for (let index = 0; index < SHELL_PAGE_COUNT; index++) {
+    const i = index as ShellPageIndex;
+    shellPages.push(pages[i] ?? pendingShellPage(i));
+  }
+
+  return {
+    features,
+    stores: features.flatMap((f) => f.stores ?? []),
+    shellStores: features.flatMap((f) => f.shellStores ?? []),
+    shellPages,
+    routes,
+    inboxBadge: single(features, 'The inbox badge', (f) => f.inboxBadge),
+    chatBadge: single(features, 'The chats badge', (f) => f.chatBadge),
+    telephony: single(features, 'The telephony store', (f) => f.telephony),
+    onShellStart: features.flatMap((f) => f.onShellStart ?? []),
+    onEmployeeSignIn: features.flatMap((f) => f.onEmployeeSignIn ?? []),
+    drawerRules,
+  };
+}
+
+/** The page the shell shows for an index; an index outside 0–27 shows the profile page under "Page". */
+export function shellPageFor(composition: AppComposition, index: number): ShellPageEntry {
+  return composition.shellPages[isShellPageIndex(index) ? index : ShellPage.profile];
+}
+
+/** Declares stores on a registry, in order. */
+export function provideStores(registry: StoreRegistry, declarations: readonly StoreDeclaration[]): StoreRegistry {
+  for (const d of declarations) registry.provide(d.key, d.create, { userScoped: d.userScoped });
+  return registry;
+}

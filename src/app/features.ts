@@ -1,0 +1,16 @@
+import type { FeatureManifest } from '@core/feature/FeatureManifest';
+import { authFeature } from '@features/auth/feature';
+import { homeFeature } from '@features/home/feature';
+import { notificationsFeature } from '@features/notifications/feature';
+import { updateFeature } from '@features/update/feature';
+
+/**
+ * Every feature of the app, in the app's order: app-wide stores are declared in this order,
+ * shell-start duties run in it, and root gates nest in it. Adding a feature adds one line here.
+ */
+export const features: readonly FeatureManifest[] = [
+  authFeature,
+  notificationsFeature,
+  homeFeature,
+  updateFeature,
+];

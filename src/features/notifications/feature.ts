@@ -1,0 +1,23 @@
+import { createElement } from 'react';
+import { AppRoute } from '@core/feature/AppRoute';
+import { defineFeature, type ShellStartDuty } from '@core/feature/FeatureManifest';
+import { lazyPage } from '@core/feature/lazyPage';
+import { AuthProvider } from '@core/session/AuthProvider';
+import { NotificationProvider } from './providers/NotificationProvider';
+
+const NotificationsScreen = lazyPage(() => import('./pages/NotificationsScreen'), 'NotificationsScreen');
+
+const subscribeUserChannels: ShellStartDuty = (stores, auth) => stores.get(NotificationProvider).subscribeToUserChannels(auth);
+
+/** The inbox: its store, the bell's count, the inbox page and the user's channels. */
+export const notificationsFeature = defineFeature({
+  name: 'notifications',
+  stores: [{ key: NotificationProvider, create: (r) => new NotificationProvider(r.get(AuthProvider)), userScoped: true }],
+  routes: { [AppRoute.notifications]: () => createElement(NotificationsScreen) },
+  inboxBadge: {
+    store: (stores) => stores.get(NotificationProvider),
+    count: (stores) => stores.get(NotificationProvider).unreadCount,
+  },
+  onEmployeeSignIn: [subscribeUserChannels],
+  onShellStart: [subscribeUserChannels],
+});
