@@ -207,8 +207,8 @@ test.describe('bad answers never crash the login page', () => {
   const cases: [string, string][] = [
     ['undecodable', 'encoded data'],
     ['non-json', 'صيغة الاستجابة غير صالحة'],
-    ['drop', 'Failed to fetch'],
-    ['hang', 'TimeoutException'],
+    ['drop', 'خطأ في الاتصال. يرجى التحقق من اتصالك بالإنترنت.'],
+    ['hang', 'انتهت مهلة الطلب. يرجى التحقق من اتصالك.'],
   ];
   for (const [mode, text] of cases) {
     test(`a login answer that is ${mode} gives a readable message, keeps the input and lets the user try again`, async ({ page, standIn }) => {

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures';
-import { signIn } from './shellSteps';
+import { bell, signIn, signInToShell } from './shellSteps';
 
 const CHECKING = 'جارٍ التحقق من التحديثات';
 const LOGIN_FIELD = 'البريد الإلكتروني أو رقم الجوال';
@@ -23,6 +23,15 @@ test('a cold start without a session shows the version check, then the login pag
   expect(checks).toHaveLength(1);
   expect(checks[0].headers.authorization).toBeUndefined();
   expect(checks[0].body).toMatchObject({ platform: 'android', current_version: expect.any(String), build_number: expect.any(String) });
+});
+
+test('a cold start with a stored session checks the version without the token', async ({ page, standIn }) => {
+  await signInToShell(page);
+  await page.reload();
+  await expect(bell(page)).toBeVisible();
+  const { checks } = await standIn.control<{ checks: { headers: Record<string, string | undefined> }[] }>('version/checks');
+  expect(checks).toHaveLength(2);
+  expect(checks.map((c) => c.headers.authorization)).toEqual([undefined, undefined]);
 });
 
 test('a forced update blocks the app and the back key, and downloads the package', async ({ page, standIn }) => {

@@ -1,6 +1,7 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
+import { isUnimplemented } from './ownPlugin';
 
 /** Leaving the app, opening links outside it, and the system settings pages it needs. */
 export interface AppControlLayer {
@@ -10,17 +11,36 @@ export interface AppControlLayer {
   openExternalUrl(url: string): Promise<boolean>;
   /**
    * Opens the system page where the user allows this app to install packages ("install unknown apps"),
-   * falling back to the app's details page. False when neither could be opened.
+   * falling back to the app's details page. "unavailable" where no settings page can be reached at all
+   * (the browser build, or an Android build without our intent layer): the caller then hands the
+   * package to the browser, whose download the system installs with its own permission question.
    */
-  openInstallPermissionSettings(appId: string): Promise<boolean>;
+  openInstallPermissionSettings(appId: string): Promise<SettingsOutcome>;
 }
 
+export type SettingsOutcome = 'opened' | 'failed' | 'unavailable';
+
 /** Our own native layer for Android intents; it has no web implementation. */
-interface IntentLauncherPlugin {
+export interface IntentLauncherPlugin {
   startActivity(options: { action: string; data?: string; flags?: number }): Promise<void>;
 }
 const IntentLauncher = registerPlugin<IntentLauncherPlugin>('IntentLauncher');
 const FLAG_ACTIVITY_NEW_TASK = 268435456;
+const INSTALL_SETTINGS = ['android.settings.MANAGE_UNKNOWN_APP_SOURCES', 'android.settings.APPLICATION_DETAILS_SETTINGS'];
+
+/** The install-permission page through our intent layer; "unavailable" when its Android half is missing. */
+export async function openInstallSettings(launcher: IntentLauncherPlugin, appId: string): Promise<SettingsOutcome> {
+  for (const action of INSTALL_SETTINGS) {
+    try {
+      await launcher.startActivity({ action, data: `package:${appId}`, flags: FLAG_ACTIVITY_NEW_TASK });
+      return 'opened';
+    } catch (e) {
+      if (isUnimplemented(e)) return 'unavailable';
+      // try the next page
+    }
+  }
+  return 'failed';
+}
 
 export const capacitorAppControl: AppControlLayer = {
   async exitApp() {
@@ -41,16 +61,8 @@ export const capacitorAppControl: AppControlLayer = {
     }
   },
   async openInstallPermissionSettings(appId) {
-    if (!Capacitor.isNativePlatform()) return false;
-    for (const action of ['android.settings.MANAGE_UNKNOWN_APP_SOURCES', 'android.settings.APPLICATION_DETAILS_SETTINGS']) {
-      try {
-        await IntentLauncher.startActivity({ action, data: `package:${appId}`, flags: FLAG_ACTIVITY_NEW_TASK });
-        return true;
-      } catch {
-        // try the next page
-      }
-    }
-    return false;
+    if (!Capacitor.isNativePlatform()) return 'unavailable';
+    return openInstallSettings(IntentLauncher, appId);
   },
 };
 
@@ -59,7 +71,7 @@ export class FakeAppControl implements AppControlLayer {
   opened: string[] = [];
   openResult = true;
   settingsOpened: string[] = [];
-  settingsResult = true;
+  settingsResult: SettingsOutcome = 'opened';
   async exitApp() {
     this.exited++;
   }

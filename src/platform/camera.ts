@@ -162,12 +162,25 @@ class MediaStreamController implements CameraController {
 }
 
 export const webCameraPreview: CameraPreviewLayer = {
+  /**
+   * Until the camera permission is granted a browser lists at most one camera, without id or label,
+   * so no back camera could be found: the permission is asked for first, then the cameras listed.
+   */
   async listCameras() {
-    if (!navigator.mediaDevices?.enumerateDevices) return [];
-    const devices = await navigator.mediaDevices.enumerateDevices();
-    return devices
-      .filter((d) => d.kind === 'videoinput')
-      .map((d, i) => ({ id: d.deviceId, label: d.label || `camera ${i + 1}`, facing: facingOf(d.label) }));
+    const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined;
+    if (!media?.enumerateDevices) return [];
+    const cameras = async () => (await media.enumerateDevices()).filter((d) => d.kind === 'videoinput');
+    let devices = await cameras();
+    if (devices.some((d) => !d.deviceId || !d.label) && media.getUserMedia) {
+      try {
+        const probe = await media.getUserMedia({ video: true, audio: false });
+        for (const track of probe.getTracks()) track.stop();
+        devices = await cameras();
+      } catch {
+        // Refused or busy: opening the listed camera reports it.
+      }
+    }
+    return devices.map((d, i) => ({ id: d.deviceId, label: d.label || `camera ${i + 1}`, facing: facingOf(d.label) }));
   },
   async open(camera) {
     const stream = await navigator.mediaDevices.getUserMedia({

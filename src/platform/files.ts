@@ -1,5 +1,7 @@
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Share, type SharePlugin } from '@capacitor/share';
+import { OwnPlugin } from './ownPlugin';
 
 export type OpenFileOutcome = { kind: 'done' } | { kind: 'permissionDenied' } | { kind: 'other'; message: string };
 
@@ -38,6 +40,37 @@ function saveWeb(name: string, data: Blob): SavedFile {
   return { path, name, size: data.size };
 }
 
+/** Our own native layer: opens a saved file with the system's viewer for its type (Android intent). */
+export interface FileOpenerPlugin {
+  open(options: { path: string; mimeType: string }): Promise<{ outcome: 'done' | 'permissionDenied' | 'other'; message?: string }>;
+}
+const FileOpener = registerPlugin<FileOpenerPlugin>('FileOpener');
+
+/**
+ * Opens a file saved by `@capacitor/filesystem` with our "FileOpener"; where its Android half is
+ * missing, the system share sheet (`@capacitor/share`) hands the file to an app the user picks.
+ */
+export function nativeFileOpener(opener: FileOpenerPlugin, share: Pick<SharePlugin, 'share'>): (file: SavedFile, mimeType: string) => Promise<OpenFileOutcome> {
+  const own = new OwnPlugin('FileOpener');
+  return (file, mimeType) =>
+    own.call(
+      async (): Promise<OpenFileOutcome> => {
+        const { outcome, message } = await opener.open({ path: file.path, mimeType });
+        return outcome === 'other' ? { kind: 'other', message: message ?? 'No app available to open this file' } : { kind: outcome };
+      },
+      async (): Promise<OpenFileOutcome> => {
+        try {
+          await share.share({ title: file.name, files: [file.path], dialogTitle: file.name });
+          return { kind: 'done' };
+        } catch (e) {
+          return { kind: 'other', message: e instanceof Error ? e.message : String(e) };
+        }
+      },
+    );
+}
+
+const openNative = nativeFileOpener(FileOpener, Share);
+
 export const capacitorFiles: FilesLayer = {
   async saveToDocuments(folder, name, data) {
     if (!Capacitor.isNativePlatform()) return saveWeb(name, data);
@@ -54,7 +87,7 @@ export const capacitorFiles: FilesLayer = {
     const result = await Filesystem.writeFile({ path: name, data: await blobToBase64(data), directory: Directory.Cache, recursive: true });
     return { path: result.uri, name, size: data.size };
   },
-  async open(file) {
+  async open(file, mimeType) {
     if (!Capacitor.isNativePlatform()) {
       const a = document.createElement('a');
       a.href = file.path;
@@ -65,8 +98,7 @@ export const capacitorFiles: FilesLayer = {
       a.remove();
       return { kind: 'done' };
     }
-    // The native opener needs a file-opener plugin; until one is bundled the system viewer is not reachable.
-    return { kind: 'other', message: 'No app available to open this file' };
+    return openNative(file, mimeType);
   },
   async requestStoragePermission() {
     if (!Capacitor.isNativePlatform()) return true;

@@ -1,5 +1,6 @@
-import { registerPlugin, WebPlugin } from '@capacitor/core';
-import { Geolocation } from '@capacitor/geolocation';
+import { registerPlugin, WebPlugin, type PermissionState } from '@capacitor/core';
+import { Geolocation, type GeolocationPlugin } from '@capacitor/geolocation';
+import { OwnPlugin } from './ownPlugin';
 
 /**
  * The location permission as the app reasons about it. "denied" means not granted but still
@@ -41,7 +42,7 @@ export interface LocationLayer {
  * location service switch and no settings pages, so Android gets a small "LocationAccess" plugin.
  * The web implementation below is what the browser build runs.
  */
-interface LocationAccessPlugin {
+export interface LocationAccessPlugin {
   checkPermission(): Promise<{ permission: LocationPermission }>;
   requestPermission(): Promise<{ permission: LocationPermission }>;
   requestBackgroundPermission(): Promise<void>;
@@ -123,7 +124,67 @@ export class LocationAccessWeb extends WebPlugin implements LocationAccessPlugin
   async openAppSettings() {}
 }
 
-const LocationAccess = registerPlugin<LocationAccessPlugin>('LocationAccess', { web: () => new LocationAccessWeb() });
+/** What the official plugin's permission state means here; granted counts as "at all times". */
+function fromOfficial(state: PermissionState): LocationPermission {
+  if (state === 'granted') return 'always';
+  if (state === 'denied') return 'deniedForever';
+  return 'denied';
+}
+
+/**
+ * Our "LocationAccess" plugin, or, where its Android half is missing, `@capacitor/geolocation`
+ * alone. That plugin cannot tell "while in use" from "at all times", so a granted permission counts
+ * as "at all times" (as in the browser): the location gate must not stop every employee.
+ */
+export function withOfficialFallback(plugin: LocationAccessPlugin, geolocation: Pick<GeolocationPlugin, 'checkPermissions' | 'requestPermissions' | 'getCurrentPosition'>): LocationAccessPlugin {
+  const own = new OwnPlugin('LocationAccess');
+  return {
+    checkPermission: () =>
+      own.call(
+        () => plugin.checkPermission(),
+        async () => ({ permission: fromOfficial((await geolocation.checkPermissions()).location) }),
+      ),
+    requestPermission: () =>
+      own.call(
+        () => plugin.requestPermission(),
+        async () => ({ permission: fromOfficial((await geolocation.requestPermissions()).location) }),
+      ),
+    requestBackgroundPermission: () => own.call(() => plugin.requestBackgroundPermission(), async () => {}),
+    isLocationServiceEnabled: () =>
+      own.call(
+        () => plugin.isLocationServiceEnabled(),
+        async () => {
+          // The official plugin's permission check fails while the location service is off.
+          try {
+            await geolocation.checkPermissions();
+            return { enabled: true };
+          } catch {
+            return { enabled: false };
+          }
+        },
+      ),
+    getLastKnownPosition: () =>
+      own.call(
+        () => plugin.getLastKnownPosition(),
+        async () => {
+          try {
+            const p = await geolocation.getCurrentPosition({ enableHighAccuracy: false, maximumAge: Infinity, timeout: 5_000 });
+            return { position: { latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy, timestamp: p.timestamp } };
+          } catch {
+            return { position: null };
+          }
+        },
+      ),
+    // No settings page is reachable without our native half.
+    openLocationSettings: () => own.call(() => plugin.openLocationSettings(), async () => {}),
+    openAppSettings: () => own.call(() => plugin.openAppSettings(), async () => {}),
+  };
+}
+
+const LocationAccess = withOfficialFallback(
+  registerPlugin<LocationAccessPlugin>('LocationAccess', { web: () => new LocationAccessWeb() }),
+  Geolocation,
+);
 
 export const capacitorLocation: LocationLayer = {
   async checkPermission() {

@@ -1,5 +1,6 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
-import type { PreferencesLayer } from './preferences';
+import { OwnPlugin } from './ownPlugin';
+import { capacitorPreferences, type PreferencesLayer } from './preferences';
 
 /**
  * Encrypted key-value store for tokens and device identity. On Android it is the app's
@@ -8,32 +9,41 @@ import type { PreferencesLayer } from './preferences';
  */
 export type SecureStoreLayer = PreferencesLayer;
 
-interface SecureStoragePlugin {
+export interface SecureStoragePlugin {
   get(options: { key: string }): Promise<{ value: string | null }>;
   set(options: { key: string; value: string }): Promise<void>;
   remove(options: { key: string }): Promise<void>;
 }
 
-const WEB_PREFIX = 'KorvoSecure.';
+const FALLBACK_PREFIX = 'KorvoSecure.';
 const SecureStorage = registerPlugin<SecureStoragePlugin>('SecureStorage');
 
+/**
+ * Android: the "SecureStorage" plugin; while its native half is missing, the values go to the
+ * ordinary preferences under a key group of their own (not encrypted, like the browser build).
+ */
+export function nativeSecureStore(plugin: SecureStoragePlugin, fallback: PreferencesLayer): SecureStoreLayer {
+  const own = new OwnPlugin('SecureStorage');
+  return {
+    get: (key) => own.call(async () => (await plugin.get({ key })).value, () => fallback.get(FALLBACK_PREFIX + key)),
+    set: (key, value) => own.call(() => plugin.set({ key, value }), () => fallback.set(FALLBACK_PREFIX + key, value)),
+    remove: (key) => own.call(() => plugin.remove({ key }), () => fallback.remove(FALLBACK_PREFIX + key)),
+  };
+}
+
+/** The browser has no encrypted store: a key group of its own in local storage, apart from the preferences. */
+const webSecureStore: SecureStoreLayer = {
+  async get(key) {
+    return localStorage.getItem(FALLBACK_PREFIX + key);
+  },
+  async set(key, value) {
+    localStorage.setItem(FALLBACK_PREFIX + key, value);
+  },
+  async remove(key) {
+    localStorage.removeItem(FALLBACK_PREFIX + key);
+  },
+};
+
 export const capacitorSecureStore: SecureStoreLayer = Capacitor.isNativePlatform()
-  ? {
-      async get(key) {
-        return (await SecureStorage.get({ key })).value;
-      },
-      set: (key, value) => SecureStorage.set({ key, value }),
-      remove: (key) => SecureStorage.remove({ key }),
-    }
-  : {
-      // Web fallback: a key group of its own in local storage, apart from the preferences.
-      async get(key) {
-        return localStorage.getItem(WEB_PREFIX + key);
-      },
-      async set(key, value) {
-        localStorage.setItem(WEB_PREFIX + key, value);
-      },
-      async remove(key) {
-        localStorage.removeItem(WEB_PREFIX + key);
-      },
-    };
+  ? nativeSecureStore(SecureStorage, capacitorPreferences)
+  : webSecureStore;

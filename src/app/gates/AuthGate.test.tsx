@@ -37,7 +37,8 @@ describe('AuthGate', () => {
     await userEvent.click(screen.getByRole('button', { name: 'تأكيد الجهاز' }));
     expect(await screen.findByText('إعادة الإرسال خلال 60 ثانية')).toBeInTheDocument();
 
-    await userEvent.type(screen.getByRole('textbox', { name: 'رمز التحقق' }), '11111{Enter}');
+    await userEvent.type(screen.getByRole('textbox', { name: 'رمز التحقق' }), '11111');
+    await userEvent.click(screen.getByRole('button', { name: 'تحقق' }));
     expect(await screen.findByRole('heading', { name: 'تسجيل الدخول' })).toBeInTheDocument();
     expect(screen.getAllByText('The verification code is incorrect.').length).toBeGreaterThan(0);
   });

@@ -62,6 +62,15 @@ describe('one position report', () => {
     expect(stored()).toMatchObject([{ device_id: null }]);
   });
 
+  it('goes without the device headers, and says so, when the stored identity cannot be read', async () => {
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const get = installed.preferences.get.bind(installed.preferences);
+    installed.preferences.get = async (key) => (key === 'device_id' ? Promise.reject(new Error('preferences unavailable')) : get(key));
+    await LocationPingService.sendOnce();
+    expect(stored()).toMatchObject([{ latitude: 24.7136, device_id: null }]);
+    expect(log.mock.calls.flat().join(' ')).toContain('preferences unavailable');
+  });
+
   it.each<[string, () => Promise<void>]>([
     ['without an access token', () => installed.secureStore.remove('access_token')],
     ['with location only while in use', async () => void (device.permission = 'whileInUse')],

@@ -1,7 +1,7 @@
 import { platform } from '@platform';
 import { debugLog } from '../utils/logger';
 import { ApiService } from '../http/ApiService';
-import { loadStoredDeviceInfoForApi } from './DeviceService';
+import { loadStoredDeviceInfoForApi, type DeviceInfo } from './DeviceService';
 import { LocationService, type LocationPingReading } from './LocationService';
 
 export const LOCATION_PING_ENDPOINT = '/user/location-ping';
@@ -15,6 +15,19 @@ export function locationPingBody(reading: LocationPingReading): Record<string, u
     accuracy: reading.accuracy,
     recorded_at: reading.recordedAt.toISOString(),
   };
+}
+
+/**
+ * The stored device identity for a position report. A preference that cannot be read costs only
+ * the device headers, never the report itself.
+ */
+export async function deviceInfoForReport(load: () => Promise<DeviceInfo | null>, log: (line: string) => void): Promise<DeviceInfo | null> {
+  try {
+    return await load();
+  } catch (err) {
+    log(`⚠️ Device identity unreadable, position report sent without it: ${String(err)}`);
+    return null;
+  }
 }
 
 /** The hourly position report of a signed-in employee, sent from the shell's start until logout. */
@@ -54,7 +67,7 @@ export class LocationPingService {
     try {
       const token = await platform.secureStore.get('access_token');
       if (!token) return;
-      const deviceInfo = await loadStoredDeviceInfoForApi();
+      const deviceInfo = await deviceInfoForReport(loadStoredDeviceInfoForApi, debugLog);
       await ApiService.instance.post(LOCATION_PING_ENDPOINT, locationPingBody(reading), { token, deviceInfo });
     } catch (err) {
       debugLog(`LocationPingService: ${String(err)}`);

@@ -75,6 +75,15 @@ describe('background push handler', () => {
     expect(r.saved).toEqual([]);
   });
 
+  it('sends the position report without device headers when the stored identity cannot be read', async () => {
+    const r = recorder();
+    r.deps.loadDeviceInfo = async () => Promise.reject(new Error('preferences unavailable'));
+    await run({ data: { type: 'request_location' } }, r);
+    expect(r.posts).toMatchObject([{ endpoint: '/user/location-ping', token: 'access-1' }]);
+    expect(r.logs.some((l) => l.includes('preferences unavailable'))).toBe(true);
+    expect(r.logs).toContain('✅ FCM silent background location uploaded successfully.');
+  });
+
   it.each([
     ['without full location access', { access: false }, 'Location access denied in background.'],
     ['without a position', { reading: false }, 'Could not read location silently.'],

@@ -6,7 +6,7 @@ import { debugLog } from '../utils/logger';
 import { ApiService, type ApiResult } from '../http/ApiService';
 import { loadStoredDeviceInfoForApi, type DeviceInfo } from '../device/DeviceService';
 import { LocalNotificationStore } from './LocalNotificationStore';
-import { LOCATION_PING_ENDPOINT, locationPingBody } from '../device/LocationPingService';
+import { deviceInfoForReport, LOCATION_PING_ENDPOINT, locationPingBody } from '../device/LocationPingService';
 import { LocationService, type LocationPingReading } from '../device/LocationService';
 
 /** A notification channel as the background context creates it. */
@@ -155,7 +155,7 @@ async function answerSilentLocationPing(deps: BackgroundPushDeps): Promise<void>
     if (!reading) return deps.log('Could not read location silently.');
     const token = await deps.readAccessToken();
     if (!token) return deps.log('No access token available for silent ping.');
-    const deviceInfo = await deps.loadDeviceInfo();
+    const deviceInfo = await deviceInfoForReport(deps.loadDeviceInfo, deps.log);
     await deps.post(LOCATION_PING_ENDPOINT, locationPingBody(reading), { token, deviceInfo });
     deps.log('✅ FCM silent background location uploaded successfully.');
   } catch (err) {

@@ -93,19 +93,22 @@ describe('AuthApiService requests', () => {
 
 describe('AuthApiService answers', () => {
   it.each([
-    ['a 401 with a message', failed('Invalid credentials', 401, { message: 'Invalid credentials' }), false, 'Invalid credentials'],
-    ['a 500 without message', failed('Request failed', 500, {}), false, 'Request failed'],
-    ['a transport failure', failed('TypeError: fetch failed', 0), false, 'TypeError: fetch failed'],
-    ['a 422 with field messages', failed({ email: ['The email field is required.'] }, 422, {}), false, 'The email field is required.'],
-    ['a 200 list', ok([]), false, /^Network error: /],
-    ['a 200 status given as text', ok({ status: 'true', message: 'OK' }), false, /^Network error: /],
-    ['a 200 flag of the wrong kind', ok({ status: true, data: { requires_otp: 'yes' } }), false, /^Network error: /],
-    ['a 200 answer', ok({ status: true, message: 'Code sent' }), true, 'Code sent'],
-  ])('login reads %s', async (_name, result, status, message) => {
+    ['a 401 with a message', failed('Invalid credentials', 401, { message: 'Invalid credentials' }), false, 'Invalid credentials', null],
+    ['a 500 without message', failed('Request failed', 500, {}), false, 'Request failed', null],
+    ['a transport failure', failed('TypeError: fetch failed', 0), false, 'TypeError: fetch failed', 'connection'],
+    ['a time-out', failed('TimeoutException: the request timed out', 0), false, 'TimeoutException: the request timed out', 'timeout'],
+    ['an undecodable answer', failed('TypeError: The encoded data was not valid for encoding utf-8', 0), false, /encoded data/, null],
+    ['a 422 with field messages', failed({ email: ['The email field is required.'] }, 422, {}), false, 'The email field is required.', null],
+    ['a 200 list', ok([]), false, /^Network error: /, null],
+    ['a 200 status given as text', ok({ status: 'true', message: 'OK' }), false, /^Network error: /, null],
+    ['a 200 flag of the wrong kind', ok({ status: true, data: { requires_otp: 'yes' } }), false, /^Network error: /, null],
+    ['a 200 answer', ok({ status: true, message: 'Code sent' }), true, 'Code sent', null],
+  ])('login reads %s', async (_name, result, status, message, unreached) => {
     const answer = await new AuthApiService(new FakeApi(result)).login(device, 'omar@korvo.sa', 'pw');
     expect(answer.status).toBe(status);
     expect(answer.message).toMatch(message);
     expect(answer.isDeviceRecognitionError).toBe(false);
+    expect(answer.unreached).toBe(unreached);
   });
 
   it('reads the next step and the temporary token, and a list as empty data', async () => {

@@ -4,7 +4,7 @@ import type { DeviceInfo } from '../device/DeviceService';
 import { exceptionText } from '../utils/errorText';
 import { debugLog } from '../utils/logger';
 import { readOptionalText } from '../utils/readers';
-import { AuthData, AuthResponse, isJsonObject } from './AuthResponse';
+import { AuthData, AuthResponse, isJsonObject, type Unreached } from './AuthResponse';
 import { UserInfo } from './UserInfo';
 
 type JsonMap = Record<string, unknown>;
@@ -45,6 +45,20 @@ function firstText(value: unknown): string | null {
     }
   }
   return null;
+}
+
+const TIMEOUT_FAILURE = /timeout|timed out/i;
+const CONNECTION_FAILURE = /failed to fetch|fetch failed|networkerror|network error|load failed|econnrefused|econnreset|enotfound|ehostunreach/i;
+
+/**
+ * Whether a failure map means the backend never answered: status 0 with the text of a time-out or
+ * of a failed connection. Other status-0 failures (an undecodable answer) did reach it.
+ */
+export function unreachedKind(result: ApiResult): Unreached | null {
+  if (ApiService.isSuccess(result) || result.statusCode !== 0) return null;
+  const text = ApiService.getErrorMessage(result) ?? '';
+  if (TIMEOUT_FAILURE.test(text)) return 'timeout';
+  return CONNECTION_FAILURE.test(text) ? 'connection' : null;
 }
 
 function objectBody(data: unknown): JsonMap {
@@ -174,6 +188,8 @@ export class AuthApiService {
 
   private readAnswer(result: ApiResult, read: (body: unknown) => AuthResponse): AuthResponse {
     if (ApiService.isSuccess(result)) return read(ApiService.getData(result));
+    const unreached = unreachedKind(result);
+    if (unreached) return AuthResponse.notReached(unreached, failureMessage(result));
     return AuthResponse.failure(failureMessage(result));
   }
 

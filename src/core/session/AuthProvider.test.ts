@@ -5,7 +5,15 @@ import type { AuthApi } from './AuthApiService';
 import { installPlatformForTests } from '@platform';
 import { MemoryPreferences } from '@platform/preferences';
 import { SecureMedia } from '../media/SecureMedia';
-import { AuthProvider, AuthState, isValidEmail, shouldTryCustomerAfterEmployeeFailure, type AuthProviderDeps } from './AuthProvider';
+import {
+  AuthProvider,
+  AuthState,
+  CONNECTION_TEXT,
+  isValidEmail,
+  shouldTryCustomerAfterEmployeeFailure,
+  TIMEOUT_TEXT,
+  type AuthProviderDeps,
+} from './AuthProvider';
 
 const employee = {
   id: 7,
@@ -23,6 +31,15 @@ const tokenAnswer = (user: object, token = 'access-1') =>
 const stepAnswer = (step: 'otp' | 'device', tempToken: string) =>
   new AuthResponse(true, 'OK', new AuthData(null, tempToken, step === 'device', step === 'otp'));
 const refused = (message: string) => AuthResponse.failure(message);
+const timedOut = () => AuthResponse.notReached('timeout', 'TimeoutException: the request timed out');
+const offline = () => AuthResponse.notReached('connection', 'TypeError: Failed to fetch');
+
+/** A promise the test settles by hand, for a backend that answers late or never. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
 
 function fakeApi() {
   const unset = async () => AuthResponse.failure('not scripted');
@@ -215,7 +232,10 @@ describe('sign-in flows', () => {
     ['a phone number goes to the portal login only', '0501234567', null, tokenAnswer(customer, 'portal-1'), [AuthState.loading, AuthState.authenticated], ''],
     ['a five-letter top-level domain goes to the portal login only', 'ops@gulf.email', null, tokenAnswer(customer, 'portal-1'), [AuthState.loading, AuthState.authenticated], ''],
     ['a wrong employee password falls back to the portal login', 'omar@korvo.sa', refused('Invalid credentials'), refused('بيانات الدخول غير صحيحة'), [AuthState.loading, AuthState.error], 'بيانات الدخول غير صحيحة'],
-    ['an employee login without network falls back too', 'omar@korvo.sa', refused('TypeError: fetch failed'), refused('TypeError: fetch failed'), [AuthState.loading, AuthState.error], 'TypeError: fetch failed'],
+    ['a refused employee login without a message falls back', 'omar@korvo.sa', refused('Request failed'), refused('Login failed'), [AuthState.loading, AuthState.error], 'Login failed'],
+    ['a timed-out employee login does not fall back', 'omar@korvo.sa', timedOut(), null, [AuthState.loading, AuthState.error], TIMEOUT_TEXT],
+    ['an employee login without connection does not fall back', 'omar@korvo.sa', offline(), null, [AuthState.loading, AuthState.error], CONNECTION_TEXT],
+    ['a timed-out portal login says so', '0501234567', null, timedOut(), [AuthState.loading, AuthState.error], TIMEOUT_TEXT],
     ['a throttled employee login does not fall back', 'omar@korvo.sa', refused('Too Many login attempts.'), null, [AuthState.loading, AuthState.error], 'Too Many login attempts.'],
   ])('%s', async (_name, identifier, employeeAnswer, customerAnswer, expectedStates, error) => {
     const { auth, api, states } = await signedOutStore();
@@ -235,6 +255,35 @@ describe('sign-in flows', () => {
     expect(api.loginCustomer).toHaveBeenCalledTimes(customerAnswer ? 1 : 0);
     if (customerAnswer) expect(loadingDuringPortalLogin).toBe(true);
     expect(auth.isLoading).toBe(false);
+  });
+
+  it('starts no second step while one runs: a second login or code waits for the first answer', async () => {
+    const { auth, api } = await signedOutStore();
+    const employeeAnswer = deferred<AuthResponse>();
+    api.login.mockReturnValue(employeeAnswer.promise);
+    const first = auth.login('omar@korvo.sa', 'secret');
+    const second = auth.login('omar@korvo.sa', 'secret');
+    expect(auth.isSignInStepRunning).toBe(true);
+    employeeAnswer.resolve(stepAnswer('otp', 'tmp-1'));
+    expect(await second).toBe(await first);
+    expect(api.login).toHaveBeenCalledTimes(1);
+    expect(auth.isSignInStepRunning).toBe(false);
+
+    // The slow backend answers the first code; a second one would be refused (the code is used up).
+    const codeAnswer = deferred<AuthResponse>();
+    api.verifyOtp.mockReturnValueOnce(codeAnswer.promise).mockResolvedValue(refused('The code is wrong or expired'));
+    const codes = [auth.verifyOtp('12345'), auth.verifyOtp('12345'), auth.confirmDevice()];
+    codeAnswer.resolve(tokenAnswer(employee));
+    await Promise.all(codes);
+    expect(api.verifyOtp).toHaveBeenCalledTimes(1);
+    expect(api.confirmDevice).not.toHaveBeenCalled();
+    expect([auth.authState, auth.token, auth.errorMessage]).toEqual([AuthState.authenticated, 'access-1', '']);
+
+    // Once the step has ended, the next one runs.
+    await auth.logout();
+    api.login.mockResolvedValue(refused('Too many attempts'));
+    await auth.login('omar@korvo.sa', 'secret');
+    expect(api.login).toHaveBeenCalledTimes(2);
   });
 
   it.each([
@@ -351,6 +400,49 @@ describe('logout', () => {
     expect(deps.stopLocationPings).toHaveBeenCalled();
     expect([auth.isDriver, auth.isSuperAdmin, auth.hasPermissionOrSuperAdmin('view fleet_monitor')]).toEqual([false, false, false]);
     expect(SecureMedia.headers('/media/x.pdf')).toEqual({});
+  });
+
+  it('returns to the login page at once while the backend has not answered the logout', async () => {
+    store({ token: 'tok', user: employee });
+    const { auth, api } = makeAuth();
+    await restored(auth);
+    const answer = deferred<AuthResponse>();
+    api.logout.mockReturnValue(answer.promise);
+
+    await auth.logout();
+    expect([auth.authState, auth.token, auth.isLoading]).toEqual([AuthState.initial, null, false]);
+    expect(secure.values.has('access_token')).toBe(false);
+
+    answer.resolve(new AuthResponse(true, 'Logged out'));
+    await auth.lastServerLogout;
+    expect(secure.values.has('pending_logouts')).toBe(false);
+  });
+
+  it.each([
+    ['a time-out', timedOut()],
+    ['a connection failure', offline()],
+  ])('sends a logout lost to %s again at the next start, until the backend gets it', async (_name, lost) => {
+    store({ token: 'tok', user: customer });
+    const first = makeAuth();
+    await restored(first.auth);
+    first.api.logoutCustomer.mockResolvedValue(lost);
+    await first.auth.logout();
+    await first.auth.lastServerLogout;
+    expect(JSON.parse(secure.values.get('pending_logouts') ?? '[]')).toEqual([{ token: 'tok', customer: true }]);
+
+    // Next start, still offline: kept.
+    const second = makeAuth();
+    second.api.logoutCustomer.mockResolvedValue(lost);
+    await vi.waitFor(() => expect(second.api.logoutCustomer).toHaveBeenCalledWith(second.auth.deviceInfo, 'tok'));
+    expect(second.auth.authState).toBe(AuthState.initial);
+    expect(secure.values.has('pending_logouts')).toBe(true);
+
+    // Next start, the backend answers (even a refusal means it has the logout): forgotten.
+    const third = makeAuth();
+    third.api.logoutCustomer.mockResolvedValue(refused('Unauthenticated.'));
+    await vi.waitFor(() => expect(secure.values.has('pending_logouts')).toBe(false));
+    expect(third.api.logoutCustomer).toHaveBeenCalledTimes(1);
+    expect(third.api.logout).not.toHaveBeenCalled();
   });
 
   it('runs every clearing step and forgets the session even when each of them fails', async () => {

@@ -1,5 +1,5 @@
 import { platform } from '@platform';
-import { AuthResponse, type AuthData } from './AuthResponse';
+import { AuthResponse, type AuthData, type Unreached } from './AuthResponse';
 import { UserInfo } from './UserInfo';
 import { AuthApiService, type AuthApi } from './AuthApiService';
 import type { ApiResult } from '../http/ApiService';
@@ -37,11 +37,33 @@ export interface AuthProviderDeps {
 export type QrResult = ApiResult & { message?: string };
 
 const ACCESS_TOKEN_KEY = 'access_token';
+/** Tokens whose network logout never reached the backend; sent again at the next start. */
+const PENDING_LOGOUTS_KEY = 'pending_logouts';
+const MAX_PENDING_LOGOUTS = 10;
 const USER_DATA_KEY = 'user_data';
 const RESTORE_LIMIT_MS = 10_000;
 const FCM_AFTER_RESTORE_DELAY_MS = 800;
 const INACTIVE_QR_TEXT = 'حساب الموظف غير نشط. لا يمكن تسجيل الدخول بالباركود.';
 const DEVICE_REJECTED_TEXT = 'Device verification failed. Please try login again or confirm this device.';
+export const TIMEOUT_TEXT = 'Request timeout. Please check your connection.';
+export const CONNECTION_TEXT = 'Connection error. Please check your internet connection.';
+
+type PendingLogout = { token: string; customer: boolean };
+
+function readPendingLogouts(raw: string | null): PendingLogout[] {
+  if (!raw) return [];
+  try {
+    const list: unknown = JSON.parse(raw);
+    if (!Array.isArray(list)) return [];
+    return list.flatMap((item: unknown) => {
+      if (typeof item !== 'object' || item === null) return [];
+      const { token, customer } = item as { token?: unknown; customer?: unknown };
+      return typeof token === 'string' && token ? [{ token, customer: customer === true }] : [];
+    });
+  } catch {
+    return [];
+  }
+}
 
 /** Messages of a refused employee login after which trying the portal login makes no sense. */
 const NO_CUSTOMER_FALLBACK_PHRASES = [
@@ -68,6 +90,10 @@ export function shouldTryCustomerAfterEmployeeFailure(message: string): boolean 
   return !NO_CUSTOMER_FALLBACK_PHRASES.some((phrase) => lower.includes(phrase));
 }
 
+function unreachedText(kind: Unreached): string {
+  return kind === 'timeout' ? TIMEOUT_TEXT : CONNECTION_TEXT;
+}
+
 function notAuthenticated(): QrResult {
   return { success: false, error: 'Not authenticated', statusCode: 0, data: null };
 }
@@ -91,6 +117,10 @@ export class AuthProvider extends ChangeNotifier {
   private _tempToken: string | null = null;
   private _user: UserInfo | null = null;
   private _deviceInfo: DeviceInfo | null = null;
+  /** The sign-in step under way (login, code or device confirmation), if any. */
+  private _step: Promise<AuthResponse> | null = null;
+  /** Serialises the reads and writes of the pending logouts. */
+  private _pendingLogouts: Promise<unknown> = Promise.resolve();
 
   constructor(deps: AuthProviderDeps) {
     super();
@@ -213,6 +243,7 @@ export class AuthProvider extends ChangeNotifier {
       this._isInitializing = false;
       this._setLoading(false);
       debugLog('✅ Auth initialization complete, loading set to false');
+      void this._retryPendingLogouts();
     }
   }
 
@@ -314,8 +345,31 @@ export class AuthProvider extends ChangeNotifier {
 
   // ---- sign-in flows ----
 
+  /**
+   * One sign-in step at a time: a call made while a step runs sends nothing and gets that step's
+   * answer, so a second Enter or tap can never overtake the first with a refused answer.
+   */
+  private _oneStep(run: () => Promise<AuthResponse>): Promise<AuthResponse> {
+    if (this._step) return this._step;
+    const step = run();
+    this._step = step;
+    void step.finally(() => {
+      if (this._step === step) this._step = null;
+    });
+    return step;
+  }
+
+  /** A sign-in step (login, code check or device confirmation) is running. */
+  get isSignInStepRunning(): boolean {
+    return this._step !== null;
+  }
+
   /** Signs in an employee (e-mail) or a customer or supplier (e-mail or phone) with one field. */
-  async login(identifier: string, password: string): Promise<AuthResponse> {
+  login(identifier: string, password: string): Promise<AuthResponse> {
+    return this._oneStep(() => this._login(identifier, password));
+  }
+
+  private async _login(identifier: string, password: string): Promise<AuthResponse> {
     this._setLoading(true);
     this._setAuthState(AuthState.loading);
     this._clearError();
@@ -335,6 +389,8 @@ export class AuthProvider extends ChangeNotifier {
         await this._handleLoginResponse(answer);
         return answer;
       }
+      // Without an answer nothing says the account is not an employee's: the password stays here.
+      if (answer.unreached) return this._fail(unreachedText(answer.unreached));
       if (shouldTryCustomerAfterEmployeeFailure(answer.message)) return await this._finishCustomerOnlyLogin(trimmed, password);
       this._setError(answer.message);
       return answer;
@@ -349,6 +405,7 @@ export class AuthProvider extends ChangeNotifier {
 
   private async _finishCustomerOnlyLogin(identifier: string, password: string): Promise<AuthResponse> {
     const answer = await this.api.loginCustomer(this._deviceInfo, identifier, password);
+    if (answer.unreached) return this._fail(unreachedText(answer.unreached));
     if (answer.status) await this._handleLoginResponse(answer);
     else this._setError(answer.message);
     return answer;
@@ -379,7 +436,11 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   /** Checks the typed one-time code with the server. */
-  async verifyOtp(code: string): Promise<AuthResponse> {
+  verifyOtp(code: string): Promise<AuthResponse> {
+    return this._oneStep(() => this._verifyOtp(code));
+  }
+
+  private async _verifyOtp(code: string): Promise<AuthResponse> {
     this._setLoading(true);
     try {
       const tempToken = this._tempToken;
@@ -410,7 +471,11 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   /** Confirms that this new device belongs to the user signing in. */
-  async confirmDevice(): Promise<AuthResponse> {
+  confirmDevice(): Promise<AuthResponse> {
+    return this._oneStep(() => this._confirmDevice());
+  }
+
+  private async _confirmDevice(): Promise<AuthResponse> {
     this._setLoading(true);
     try {
       const tempToken = this._tempToken;
@@ -467,19 +532,19 @@ export class AuthProvider extends ChangeNotifier {
 
   // ---- ending the session ----
 
-  /** Tells the backend (when a token is held) and always clears the local session. */
+  /**
+   * Clears the local session at once and tells the backend in the background (when a token is
+   * held), so a slow backend never keeps the signed-in screens up. A logout the backend never
+   * received is sent again at the next start.
+   */
   async logout(): Promise<void> {
     this._isLoggingOut = true;
     this._setLoading(true);
     try {
       const token = this._token;
       if (token) {
-        try {
-          if (this._user?.isCustomerAccount) await this.api.logoutCustomer(this._deviceInfo, token);
-          else await this.api.logout(this._deviceInfo, token);
-        } catch (e) {
-          debugLog(`Logout API error: ${exceptionText(e)}`);
-        }
+        const pending = { token, customer: this._user?.isCustomerAccount === true };
+        this._lastServerLogout = this._logoutOnServer(this._deviceInfo, pending, false);
       }
       await this._clearAuthData();
       this._authState = AuthState.initial;
@@ -487,6 +552,53 @@ export class AuthProvider extends ChangeNotifier {
       this._isLoggingOut = false;
       this._setLoading(false);
     }
+  }
+
+  /** The network logout started by the last `logout`, for callers that must wait for it (tests). */
+  get lastServerLogout(): Promise<void> {
+    return this._lastServerLogout;
+  }
+  private _lastServerLogout: Promise<void> = Promise.resolve();
+
+  private async _logoutOnServer(device: DeviceInfo | null, pending: PendingLogout, wasPending: boolean): Promise<void> {
+    let reached = false;
+    try {
+      const answer = pending.customer ? await this.api.logoutCustomer(device, pending.token) : await this.api.logout(device, pending.token);
+      reached = answer.unreached === null;
+    } catch (e) {
+      debugLog(`Logout API error: ${exceptionText(e)}`);
+    }
+    if (reached && wasPending) await this._updatePendingLogouts((list) => list.filter((p) => p.token !== pending.token));
+    if (!reached && !wasPending) {
+      debugLog('Logout did not reach the backend; it is sent again at the next start');
+      await this._updatePendingLogouts((list) => [...list.filter((p) => p.token !== pending.token), pending].slice(-MAX_PENDING_LOGOUTS));
+    }
+  }
+
+  private _updatePendingLogouts(change: (list: PendingLogout[]) => PendingLogout[]): Promise<void> {
+    const next = this._pendingLogouts.then(async () => {
+      try {
+        const list = change(readPendingLogouts(await platform.secureStore.get(PENDING_LOGOUTS_KEY)));
+        if (list.length) await platform.secureStore.set(PENDING_LOGOUTS_KEY, JSON.stringify(list));
+        else await platform.secureStore.remove(PENDING_LOGOUTS_KEY);
+      } catch (e) {
+        debugLog(`❌ Error keeping pending logouts: ${exceptionText(e)}`);
+      }
+    });
+    this._pendingLogouts = next;
+    return next;
+  }
+
+  /** Sends the logouts an earlier run could not deliver, one after another, in the background. */
+  private async _retryPendingLogouts(): Promise<void> {
+    let list: PendingLogout[];
+    try {
+      list = readPendingLogouts(await platform.secureStore.get(PENDING_LOGOUTS_KEY));
+    } catch (e) {
+      debugLog(`❌ Error reading pending logouts: ${exceptionText(e)}`);
+      return;
+    }
+    for (const pending of list) await this._logoutOnServer(this._deviceInfo, pending, true);
   }
 
   /** Persists a completed sign-in. The in-memory session is set even when storage fails. */

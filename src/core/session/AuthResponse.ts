@@ -57,6 +57,9 @@ export class AuthData {
   }
 }
 
+/** Why a call never got an answer from the backend: it timed out, or the connection failed. */
+export type Unreached = 'timeout' | 'connection';
+
 /** The answer of a sign-in call. Failures are answers too: `status` false with a message. */
 export class AuthResponse {
   constructor(
@@ -64,10 +67,17 @@ export class AuthResponse {
     readonly message: string = '',
     readonly data: AuthData | null = null,
     readonly isDeviceRecognitionError: boolean = false,
+    /** Set when the backend was not reached; not part of the JSON form. */
+    readonly unreached: Unreached | null = null,
   ) {}
 
   static failure(message: string): AuthResponse {
     return new AuthResponse(false, message);
+  }
+
+  /** A failure without any answer of the backend (time-out or connection failure). */
+  static notReached(kind: Unreached, message: string): AuthResponse {
+    return new AuthResponse(false, message, null, false, kind);
   }
 
   /** A list under "data" counts as an empty data part; a status or message of the wrong kind fails. */

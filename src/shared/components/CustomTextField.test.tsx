@@ -43,4 +43,15 @@ describe('CustomTextField', () => {
     expect(screen.getByLabelText('Code')).toHaveValue('12345');
     expect(onSubmitted).toHaveBeenCalledWith('12345');
   });
+
+  it.each([
+    ['a number field', { keyboardType: 'number' }, '٥٥١۲', '5512'],
+    ['a phone field', { keyboardType: 'phone' }, '٠٥٥١', '0551'],
+    ['a field that asks for ASCII digits', { keyboardType: 'email', asciiDigits: true }, 'a٣@b', 'a3@b'],
+    ['a text field', { keyboardType: 'text' }, 'رقم ٣', 'رقم ٣'],
+  ] as const)('%s reads Arabic digits as typed: %j', async (_name, props, typed, expected) => {
+    render(<Field label="Value" {...props} inputFormatters={[TextInputFormatters.lengthLimit(10)]} />);
+    await userEvent.type(screen.getByLabelText('Value'), typed);
+    expect(screen.getByLabelText('Value')).toHaveValue(expected);
+  });
 });

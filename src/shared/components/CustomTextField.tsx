@@ -9,6 +9,7 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { useTheme } from '@mui/material/styles';
 import { AppColors, cssColor } from '@core/constants/AppColors';
 import { useTr } from '@core/localization/useTr';
+import { toAsciiDigits } from '@core/utils/digits';
 import { useAppTheme } from '@core/theme/AppTheme';
 
 export type KeyboardType = 'text' | 'number' | 'email' | 'phone' | 'url';
@@ -46,6 +47,11 @@ export interface CustomTextFieldProps {
   errorText?: string | null;
   onSubmitted?: (text: string) => void;
   inputFormatters?: TextInputFormatter[];
+  /**
+   * Turns Arabic-Indic digits into ASCII digits as they are typed (before the formatters); always
+   * on for number and phone fields.
+   */
+  asciiDigits?: boolean;
   textInputAction?: TextInputAction;
   name?: string;
   autoComplete?: string;
@@ -77,7 +83,11 @@ export function CustomTextField(props: CustomTextFieldProps) {
   const primary = cssColor(variant.primary);
   const red = cssColor(AppColors.error);
 
-  const change = (text: string) => onChange((props.inputFormatters ?? []).reduce((t, f) => f(t), text));
+  const asciiDigits = props.asciiDigits ?? (keyboardType === 'number' || keyboardType === 'phone');
+  const change = (typed: string) => {
+    const text = asciiDigits ? toAsciiDigits(typed) : typed;
+    onChange((props.inputFormatters ?? []).reduce((t, f) => f(t), text));
+  };
   const keyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key === 'Enter' && props.onSubmitted) {
       e.preventDefault();

@@ -47,6 +47,7 @@ export function DeviceConfirmationPage({ deviceInfo }: Props) {
   const stillShown = useStillShown();
 
   const confirm = async () => {
+    if (auth.isLoading || auth.isSignInStepRunning) return;
     try {
       const answer = await auth.confirmDevice();
       if (stillShown() && !answer.status) AppUtils.showErrorSnackBar(localizedAuthMessage(tr, answer.message));

@@ -49,6 +49,32 @@ describe('LoginPage', () => {
     expect(identifierField()).toHaveValue('  omar@korvo.sa ');
   });
 
+  it('signs in once for a double Enter, and reads a phone typed in Arabic digits', async () => {
+    const api = fakeAuthApi();
+    let answer!: (r: AuthResponse) => void;
+    api.loginCustomer.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    renderWithSession(<LoginPage />, api);
+    await userEvent.type(identifierField(), '٠٥٥١۰۰۰۰۰١');
+    expect(identifierField()).toHaveValue('0551000001');
+    await userEvent.type(passwordField(), 'secret{Enter}{Enter}');
+    await waitFor(() => expect(api.loginCustomer).toHaveBeenCalledTimes(1));
+    await userEvent.type(passwordField(), '{Enter}');
+    answer(AuthResponse.failure('Invalid email, phone number or password.'));
+    await waitFor(() => expect(loginButton()).toBeEnabled());
+    expect(api.loginCustomer).toHaveBeenCalledTimes(1);
+    expect(api.loginCustomer).toHaveBeenCalledWith(expect.anything(), '0551000001', 'secret');
+  });
+
+  it('shows the time-out message when the employee login times out, without the portal login', async () => {
+    const api = fakeAuthApi();
+    api.login.mockResolvedValue(AuthResponse.notReached('timeout', 'TimeoutException: the request timed out'));
+    renderWithSession(<LoginPage />, api);
+    await userEvent.type(identifierField(), 'omar@korvo.sa');
+    await userEvent.type(passwordField(), 'secret{Enter}');
+    expect(await screen.findAllByText('انتهت مهلة الطلب. يرجى التحقق من اتصالك.')).toHaveLength(2);
+    expect(api.loginCustomer).not.toHaveBeenCalled();
+  });
+
   it('shows a spinner and ignores taps while the sign-in runs', async () => {
     const api = fakeAuthApi();
     let answer!: (r: AuthResponse) => void;

@@ -43,6 +43,7 @@ export function LoginPage() {
   const [password, setPassword] = useState('');
   const [submitted, setSubmitted] = useState(false);
   const typed = useRef(false);
+  const submitting = useRef(false);
   const validateIdentifier = (v: string) => identifierError(tr, v);
   const validatePassword = (v: string) => AppUtils.validateRequired(v, tr('Password'));
 
@@ -57,9 +58,19 @@ export function LoginPage() {
   }, [stillShown]);
 
   const login = async () => {
+    // Enter in the password field and the button share this path; one sign-in at a time.
+    if (submitting.current || auth.isLoading) return;
     setSubmitted(true);
     if (validateIdentifier(identifier) || validatePassword(password)) return;
-    const trimmed = identifier.trim();
+    submitting.current = true;
+    try {
+      await submit(identifier.trim());
+    } finally {
+      submitting.current = false;
+    }
+  };
+
+  const submit = async (trimmed: string) => {
     try {
       await platform.preferences.set(SAVED_LOGIN_EMAIL_KEY, trimmed);
     } catch (e) {
@@ -122,6 +133,7 @@ export function LoginPage() {
               setIdentifier(v);
             }}
             keyboardType="email"
+            asciiDigits
             prefixIcon={<EmailOutlined />}
             validator={validateIdentifier}
             showValidation={submitted}

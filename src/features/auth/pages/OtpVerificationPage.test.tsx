@@ -66,13 +66,30 @@ describe('OtpVerificationPage', () => {
     expect(api.verifyOtp).not.toHaveBeenCalled();
   });
 
-  it('sends the code; a wrong one shows the server text and ends the sign-in', async () => {
+  it('sends the code from the Verify button only; a wrong one shows the server text and ends the sign-in', async () => {
     const { api, auth } = await openCodePage();
-    api.verifyOtp.mockResolvedValueOnce(AuthResponse.failure('The verification code is incorrect.'));
+    let answer!: (a: AuthResponse) => void;
+    api.verifyOtp.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     await user().type(codeField(), '54321{Enter}');
-    await waitFor(() => expect(api.verifyOtp).toHaveBeenCalledWith(expect.anything(), '54321', 'temp-7'));
+    // Enter in the field only moves to the button.
+    expect(screen.getByRole('button', { name: 'تحقق' })).toHaveFocus();
+    expect(api.verifyOtp).not.toHaveBeenCalled();
+    await user().keyboard('{Enter}{Enter}');
+    expect(api.verifyOtp).toHaveBeenCalledTimes(1);
+    expect(api.verifyOtp).toHaveBeenCalledWith(expect.anything(), '54321', 'temp-7');
+    await act(async () => answer(AuthResponse.failure('The verification code is incorrect.')));
     expect(await screen.findAllByText('The verification code is incorrect.')).not.toHaveLength(0);
     expect(auth.authState).toBe(AuthState.error);
+  });
+
+  it('turns Arabic-Indic and Eastern Arabic-Indic digits into the code as they are typed', async () => {
+    const { api, auth } = await openCodePage();
+    api.verifyOtp.mockResolvedValue(tokenAnswer());
+    await user().type(codeField(), '٥٤٣۲۱');
+    expect(codeField()).toHaveValue('54321');
+    await user().click(screen.getByRole('button', { name: 'تحقق' }));
+    await waitFor(() => expect(auth.authState).toBe(AuthState.authenticated));
+    expect(api.verifyOtp).toHaveBeenCalledWith(expect.anything(), '54321', 'temp-7');
   });
 
   it('completes the sign-in with the right code', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
@@ -45,6 +45,7 @@ export function OtpVerificationPage({ tempToken }: Props) {
   const [submitted, setSubmitted] = useState(false);
   const [resending, setResending] = useState(false);
   const [countdown, setCountdown] = useState(RESEND_COUNTDOWN_SECONDS);
+  const verifyButton = useRef<HTMLDivElement>(null);
 
   // One one-second delay per step, so a page that is gone stops the chain.
   useEffect(() => {
@@ -57,6 +58,8 @@ export function OtpVerificationPage({ tempToken }: Props) {
   const showThrown = (e: unknown) => AppUtils.showErrorSnackBar(`${tr('Network error: ')}${withoutExceptionPrefix(exceptionText(e))}`);
 
   const verify = async () => {
+    // A code check already under way is never overtaken by a second one.
+    if (auth.isLoading || auth.isSignInStepRunning) return;
     setSubmitted(true);
     if (validateOtp(tr, code)) return;
     try {
@@ -115,10 +118,11 @@ export function OtpVerificationPage({ tempToken }: Props) {
           validator={(v) => validateOtp(tr, v)}
           showValidation={submitted}
           textInputAction="done"
-          onSubmitted={() => void verify()}
+          // Only the Verify button sends the code: Enter in the field moves to it.
+          onSubmitted={() => verifyButton.current?.querySelector('button')?.focus()}
           autoComplete="one-time-code"
         />
-        <Stack sx={{ alignItems: 'center' }}>
+        <Stack ref={verifyButton} sx={{ alignItems: 'center' }}>
           <CustomButton text={tr('Verify')} type={ButtonType.primary} isLoading={auth.isLoading} onPressed={() => void verify()} />
         </Stack>
         <Stack sx={{ alignItems: 'center', gap: 0.5 }}>

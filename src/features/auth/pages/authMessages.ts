@@ -26,6 +26,10 @@ export function localizedAuthMessage(tr: (key: string) => string, text: string):
       return tr('Invalid response format');
     case 'Not authenticated':
       return tr('Not authenticated');
+    case 'Request timeout. Please check your connection.':
+      return tr('Request timeout. Please check your connection.');
+    case 'Connection error. Please check your internet connection.':
+      return tr('Connection error. Please check your internet connection.');
   }
   const prefixes: [string, string][] = [
     ['Network error: ', tr('Network error: ')],

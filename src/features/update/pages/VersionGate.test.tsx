@@ -56,7 +56,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('VersionGate', () => {
-  it('waits half a second, then checks with the token of that moment', async () => {
+  it('waits half a second, then checks without a token although the session was restored meanwhile', async () => {
     check.mockResolvedValue(answer({}));
     renderGate();
     session.token = 'restored-later';
@@ -64,7 +64,7 @@ describe('VersionGate', () => {
     expect(check).not.toHaveBeenCalled();
     expect(screen.getByRole('progressbar', { name: 'Checking for updates' })).toBeInTheDocument();
     await settle(1);
-    expect(check).toHaveBeenCalledWith('restored-later');
+    expect(check).toHaveBeenCalledWith(null);
     await settle(0);
     expect(screen.getByText('The app')).toBeInTheDocument();
   });
@@ -100,12 +100,13 @@ describe('VersionGate', () => {
     expect(screen.getByText('Server error: 500')).toBeInTheDocument();
     expect(applyTheme).not.toHaveBeenCalled();
 
+    session.token = 'restored-later';
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(screen.getByRole('progressbar', { name: 'Checking for updates' })).toBeInTheDocument();
     await settle(499);
     expect(check).toHaveBeenCalledTimes(1);
     await settle(1);
-    expect(check).toHaveBeenCalledTimes(2);
+    expect(check.mock.calls).toEqual([[null], ['restored-later']]);
 
     await settle(0);
     fireEvent.click(screen.getByRole('button', { name: 'Continue Without Update' }));

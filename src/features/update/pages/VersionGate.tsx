@@ -7,7 +7,7 @@ import { UpdateRequiredPage } from './UpdateRequiredPage';
 import { VersionErrorScreen } from '../widgets/VersionErrorScreen';
 import { VersionLoadingScreen } from '../widgets/VersionLoadingScreen';
 
-/** The session store is first read half a second in, so a cold start checks without a token. */
+/** Each check waits half a second, as the start-up screen's first frame settles. */
 export const START_DELAY_MS = 500;
 
 /**
@@ -21,11 +21,14 @@ export function VersionGate({ children }: { children: ReactNode }) {
   const [continued, setContinued] = useState(false);
   const mounted = useRef(false);
   const started = useRef(false);
+  const checks = useRef(0);
 
   const checkVersionOnStartup = async () => {
     await new Promise((resolve) => setTimeout(resolve, START_DELAY_MS));
     if (!mounted.current) return;
-    const token = stores.get(AuthProvider).token;
+    // The first check of a start goes without a token, even when the session was restored meanwhile;
+    // a Retry sends the session's token of that moment.
+    const token = checks.current++ === 0 ? null : stores.get(AuthProvider).token;
     await version.checkVersion(token);
     if (!mounted.current) return;
     const theme = version.versionCheckResult?.success ? version.versionCheckResult.theme : null;

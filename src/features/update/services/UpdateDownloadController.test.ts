@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { packageBytes, packageSha256 } from '../../../../server/routes/version';
 import { installPlatformForTests, type Platform } from '@platform';
+import { FakeAppControl } from '@platform/appControl';
 import { FakeFiles } from '@platform/files';
 import { LatestVersionInfo } from '../models/VersionCheckResult';
 import { packageFileName, resolveDownloadUrl, UpdateDownloadController } from './UpdateDownloadController';
@@ -129,5 +130,16 @@ describe('UpdateDownloadController', () => {
     files.openOutcome = { kind: 'done' };
     expect(await c.openSettingsAndRetry()).toEqual({ settingsOpened: true, install: { kind: 'opened' } });
     expect((platform.appControl as unknown as { settingsOpened: string[] }).settingsOpened).toEqual(['com.korvologistic.main']);
+  });
+
+  it('"Settings" without a reachable settings page hands the package to the browser', async () => {
+    files.openOutcome = { kind: 'permissionDenied' };
+    const control = new FakeAppControl();
+    control.settingsResult = 'unavailable';
+    platform.appControl = control;
+    const c = new UpdateDownloadController(latest(), { fetchImpl: serve() });
+    await c.downloadUpdate();
+    expect(await c.openSettingsAndRetry()).toEqual({ settingsOpened: true, install: null });
+    expect(control.opened).toEqual([PACKAGE_URL]);
   });
 });

@@ -122,11 +122,19 @@ export class UpdateDownloadController extends ChangeNotifier {
     return { kind: 'manual', file };
   }
 
-  /** "Settings" of the permission dialog: opens the system page, then tries the remembered package again. */
+  /**
+   * "Settings" of the permission dialog: opens the system page, then tries the remembered package
+   * again. Where no settings page can be reached, the browser downloads the package instead and the
+   * system's installer asks for the permission itself.
+   */
   async openSettingsAndRetry(): Promise<{ settingsOpened: boolean; install: InstallOutcome | null }> {
-    const settingsOpened = await platform.appControl.openInstallPermissionSettings(APP_ID);
+    const settings = await platform.appControl.openInstallPermissionSettings(APP_ID);
+    if (settings === 'unavailable') {
+      const url = this.downloadUrl;
+      return { settingsOpened: url !== null && (await platform.appControl.openExternalUrl(url)), install: null };
+    }
     const install = this.isDownloaded && this.downloadedFile ? await this.installApk(this.downloadedFile) : null;
-    return { settingsOpened, install };
+    return { settingsOpened: settings === 'opened', install };
   }
 
   async openFile(file: SavedFile): Promise<OpenFileOutcome> {

@@ -1,0 +1,83 @@
+import { demoPassword } from '../server/seed/users';
+import { expect, test, type Page } from './fixtures';
+import { AR, signIn } from './shellSteps';
+
+const loginHeading = (page: Page) => page.getByRole('heading', { name: 'تسجيل الدخول' });
+const codeField = (page: Page) => page.getByRole('textbox', { name: 'رمز التحقق' });
+const shellMenu = (page: Page) => page.getByRole('button', { name: AR.menu });
+const TIMEOUT_MESSAGE = 'انتهت مهلة الطلب. يرجى التحقق من اتصالك.';
+
+/** Counts the requests of this page to one endpoint of the stand-in. */
+function countRequests(page: Page, path: string): { count: () => number } {
+  let n = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === path) n++;
+  });
+  return { count: () => n };
+}
+
+async function logOutFromDrawer(page: Page) {
+  await shellMenu(page).click();
+  await page.getByRole('button', { name: AR.logout }).click();
+  await page.getByRole('dialog').getByRole('button', { name: AR.confirm }).click();
+}
+
+test('a double Enter on the code page with a slow backend signs in once and lands in the shell', async ({ page, standIn }) => {
+  const verifications = countRequests(page, '/api/v2/verify-otp');
+  await page.route('**/api/v2/verify-otp', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    await route.continue();
+  });
+  await signIn(page, 'employee@korvo.sa');
+  const { otp } = await standIn.control<{ otp: string }>('otp', { email: 'employee@korvo.sa' });
+  await codeField(page).fill(otp);
+  // The first Enter moves from the field to Verify, the next ones press it while the check runs.
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'تحقق' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Enter');
+  await expect(shellMenu(page)).toBeVisible();
+  await expect(loginHeading(page)).toHaveCount(0);
+  expect(verifications.count()).toBe(1);
+});
+
+test('an employee login that times out says so and never tries the customer login', async ({ page }) => {
+  // The real 30-second limit of the shared client against a "/login" that answers after 40 s.
+  test.setTimeout(75_000);
+  const customerLogins = countRequests(page, '/api/auth/customer-login');
+  await page.route('**/api/v2/login', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 40_000));
+    await route.continue().catch(() => {});
+  });
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'البريد الإلكتروني أو رقم الجوال' }).fill('admin@korvo.sa');
+  await page.getByLabel(AR.password, { exact: true }).fill(demoPassword());
+  await page.getByRole('button', { name: 'دخول' }).click();
+  await expect(page.getByRole('alert').filter({ hasText: 'تنبيه' })).toContainText(TIMEOUT_MESSAGE, { timeout: 40_000 });
+  await expect(loginHeading(page)).toBeVisible();
+  expect(customerLogins.count()).toBe(0);
+});
+
+test('logout with a hanging backend returns to the login page at once', async ({ page }) => {
+  await signIn(page, 'admin@korvo.sa');
+  await expect(shellMenu(page)).toBeVisible();
+  await page.route('**/api/v2/logout', () => {
+    // never answered
+  });
+  await logOutFromDrawer(page);
+  await expect(loginHeading(page)).toBeVisible({ timeout: 2_000 });
+});
+
+test('a logout that could not reach the backend is sent again at the next start', async ({ page }) => {
+  await signIn(page, 'staff@korvo.sa');
+  await expect(shellMenu(page)).toBeVisible();
+  await page.route('**/api/v2/logout', (route) => route.abort('connectionrefused'));
+  await logOutFromDrawer(page);
+  await expect(loginHeading(page)).toBeVisible();
+
+  await page.unroute('**/api/v2/logout');
+  const delivered = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v2/logout' && r.status() === 200);
+  await page.reload();
+  await delivered;
+  await expect(loginHeading(page)).toBeVisible();
+});
