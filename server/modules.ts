@@ -8,6 +8,8 @@ import { pushModule } from './routes/push';
 import { dashboardModule } from './routes/dashboard';
 import { locationModule } from './routes/location';
 import { versionModule } from './routes/version';
+import { profileModule } from './profile/module';
+import { branchesModule } from './branches/module';
 
 /** Every feature's share of the stand-in, in the order their tables and seeds depend on. */
-export const serverModules: ServerModule[] = [usersModule, signinModule, mediaModule, realtimeModule, pushModule, notificationsModule, versionModule, dashboardModule, locationModule];
+export const serverModules: ServerModule[] = [usersModule, signinModule, mediaModule, realtimeModule, pushModule, notificationsModule, versionModule, dashboardModule, locationModule, profileModule, branchesModule];
