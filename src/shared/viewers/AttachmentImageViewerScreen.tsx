@@ -17,7 +17,8 @@ import { debugLog } from '@core/utils/logger';
 import { copyNameFor } from './fileNames';
 import { PinchZoomView } from './PinchZoomView';
 import { useSecureImage } from './useSecureImage';
-import { useStillShown, ViewerAction, ViewerAppBar } from './ViewerAppBar';
+import { useStillShown } from '@shared/widgets/useStillShown';
+import { ViewerAction, ViewerAppBar } from './ViewerAppBar';
 
 interface Props {
   /** The image's full address. */

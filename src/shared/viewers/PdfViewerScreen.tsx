@@ -21,7 +21,8 @@ import { pdfCopyName } from './fileNames';
 import { PdfPages } from './PdfPages';
 import { pdfEngine, type PdfDocument } from './pdfEngine';
 import { PinchZoomView } from './PinchZoomView';
-import { useStillShown, ViewerAction, ViewerAppBar } from './ViewerAppBar';
+import { useStillShown } from '@shared/widgets/useStillShown';
+import { ViewerAction, ViewerAppBar } from './ViewerAppBar';
 
 export const PDF_TEXTS = {
   loadError: 'خطأ في تحميل المستند: ',
