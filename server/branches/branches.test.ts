@@ -2,12 +2,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { issueToken } from '../auth';
 import type { ServerContext } from '../context';
+import { demoIds } from '../seed/users';
 import { startTestServer } from '../testServer';
 
-const ADMIN = 1001;
-const HR = 1003; // holds "view branch"
-const STAFF = 1005; // holds no permission
-const CUSTOMER = 2001;
+const ADMIN = demoIds.admin;
+/** Holds "view branch". */
+const HR = demoIds.newDevice;
+/** Holds no permission. */
+const STAFF = demoIds.staff;
+const CUSTOMER = demoIds.customer;
 
 let app: FastifyInstance;
 let ctx: ServerContext;

@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requirePermission, type SessionUser } from '../auth';
 import type { ServerContext, ServerModule } from '../context';
-import { langOf } from '../routes/authSupport';
+import { langOf } from '../http';
 import { samplePdf, samplePng } from '../seed/sampleFiles';
 import { branchesSchema, branchesTables, branchFilePath, seedBranches } from './seed';
 
@@ -17,7 +17,6 @@ export const BRANCH_PERMISSION = 'view branch';
 type Row = Record<string, unknown>;
 
 const MESSAGES = {
-  forbidden: { en: 'This action is unauthorized.', ar: 'غير مصرح لك بهذا الإجراء.' },
   notFound: { en: 'Branch not found', ar: 'الفرع غير موجود' },
   fileNotFound: { en: 'Not Found', ar: 'غير موجود' },
   listed: { en: 'Branches retrieved successfully', ar: 'تم جلب الفروع بنجاح' },
@@ -32,15 +31,9 @@ function refuse(request: FastifyRequest, reply: FastifyReply, status: number, ke
   return reply.code(status).send({ status: false, success: false, message: msg(request, key) });
 }
 
-/** An employee with the branch permission; customers have none. */
+/** An employee with the branch permission (portal accounts have none). */
 function requireBranchReader(ctx: ServerContext, request: FastifyRequest, reply: FastifyReply): SessionUser | undefined {
-  const user = requirePermission(ctx, request, reply, BRANCH_PERMISSION);
-  if (!user) return undefined;
-  if (user.kind !== 'employee') {
-    refuse(request, reply, 403, 'forbidden');
-    return undefined;
-  }
-  return user;
+  return requirePermission(ctx, request, reply, BRANCH_PERMISSION);
 }
 
 const FILE_TYPES: Record<string, string> = {

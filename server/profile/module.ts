@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { bearerToken, checkPassword, hashPassword, requireUser, type SessionUser } from '../auth';
+import { bearerToken, hashPassword, requireEmployee, tokenHash, verifyPassword } from '../auth';
 import type { ServerContext, ServerModule } from '../context';
-import { bodyOf, langOf } from '../routes/authSupport';
+import { addFieldNames, bodyOf, defineMessages, FieldErrors, sendForbidden, sendNotFound, sendRefusal, sendTooMany } from '../http';
 import { samplePdf, samplePng } from '../seed/sampleFiles';
 import { profileSchema, profileTables, seedProfiles, type ProfileFileKind } from './seed';
 
@@ -21,12 +21,8 @@ const PASSWORD = {
   WINDOW_MS: 15 * 60_000,
 };
 
-const MESSAGES = {
-  forbidden: { en: 'This action is unauthorized.', ar: 'غير مصرح لك بهذا الإجراء.' },
-  notFound: { en: 'Not Found', ar: 'غير موجود' },
-  serverError: { en: 'Server Error', ar: 'خطأ في الخادم' },
+const msg = defineMessages({
   listed: { en: 'Data retrieved successfully', ar: 'تم جلب البيانات بنجاح' },
-  required: { en: 'The :field field is required.', ar: 'حقل :field مطلوب.' },
   min: { en: 'The new password must be at least 8 characters.', ar: 'يجب ألا تقل كلمة المرور الجديدة عن 8 أحرف.' },
   max: { en: 'The new password is too long.', ar: 'كلمة المرور الجديدة طويلة جداً.' },
   confirmed: { en: 'The new password confirmation does not match.', ar: 'تأكيد كلمة المرور الجديدة غير مطابق.' },
@@ -35,33 +31,11 @@ const MESSAGES = {
     ar: 'يجب أن تختلف كلمة المرور الجديدة عن كلمة المرور الحالية.',
   },
   wrongCurrent: { en: 'The current password is incorrect.', ar: 'كلمة المرور الحالية غير صحيحة.' },
-  tooMany: {
-    en: 'Too many attempts. Please try again later.',
-    ar: 'محاولات كثيرة جداً. يرجى المحاولة لاحقاً.',
-  },
+  tooMany: { en: 'Too many attempts. Please try again later.', ar: 'محاولات كثيرة جداً. يرجى المحاولة لاحقاً.' },
   changed: { en: 'Password changed successfully', ar: 'تم تغيير كلمة المرور بنجاح' },
-} as const;
+});
 
-type MessageKey = keyof typeof MESSAGES;
-
-function msg(request: FastifyRequest, key: MessageKey, field = ''): string {
-  return MESSAGES[key][langOf(request)].replace(':field', field.replace(/_/g, ' '));
-}
-
-function refuse(request: FastifyRequest, reply: FastifyReply, status: number, key: MessageKey): FastifyReply {
-  return reply.code(status).send({ status: false, success: false, message: msg(request, key) });
-}
-
-/** The signed-in employee, or 401/403 sent and undefined. */
-function requireEmployee(ctx: ServerContext, request: FastifyRequest, reply: FastifyReply): SessionUser | undefined {
-  const user = requireUser(ctx, request, reply);
-  if (!user) return undefined;
-  if (user.kind !== 'employee') {
-    refuse(request, reply, 403, 'forbidden');
-    return undefined;
-  }
-  return user;
-}
+addFieldNames({ old_password: 'كلمة المرور الحالية', new_password: 'كلمة المرور الجديدة', new_password_confirmation: 'تأكيد كلمة المرور' });
 
 export function attachmentPath(id: number, fileName: string): string {
   return `/media/profile/${id}/${encodeURIComponent(fileName)}`;
@@ -112,7 +86,7 @@ function profileRoutes(app: FastifyInstance, ctx: ServerContext): void {
     app.get(`/api/v2/${name}`, (request, reply) => {
       const user = requireEmployee(ctx, request, reply);
       if (!user) return reply;
-      if (failing(ctx).has(user.id)) return refuse(request, reply, 500, 'serverError');
+      if (failing(ctx).has(user.id)) return sendRefusal(request, reply, 500, 'serverError');
       const rows = (select.all(user.id) as Row[]).map(spec.toJson ?? ((r) => r));
       return { status: true, message: msg(request, 'listed'), data: { [name]: rows } };
     });
@@ -124,8 +98,8 @@ function profileRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!user) return reply;
     const { id, name } = request.params as { id: string; name: string };
     const row = /^\d{1,9}$/.test(id) ? (attachmentRow.get(Number(id)) as Row | undefined) : undefined;
-    if (!row || row.file_name !== name) return refuse(request, reply, 404, 'notFound');
-    if (row.employee_id !== user.id) return refuse(request, reply, 403, 'forbidden');
+    if (!row || row.file_name !== name) return sendNotFound(request, reply);
+    if (row.employee_id !== user.id) return sendForbidden(request, reply);
     const kind = row.kind as ProfileFileKind;
     const owner = String(user.record.full_name_en ?? user.id);
     return reply
@@ -136,19 +110,9 @@ function profileRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.post('/api/v2/change-password', (request, reply) => changePassword(ctx, request, reply));
-
-  if (ctx.options.testControl) {
-    app.post('/__test/profile-fault', (request) => {
-      const body = bodyOf(request);
-      const userId = Number(body.userId);
-      if (body.fail === true) failing(ctx).add(userId);
-      else failing(ctx).delete(userId);
-      return { ok: true };
-    });
-  }
 }
 
-function changePassword(ctx: ServerContext, request: FastifyRequest, reply: FastifyReply): FastifyReply | Promise<FastifyReply> {
+async function changePassword(ctx: ServerContext, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
   const user = requireEmployee(ctx, request, reply);
   if (!user) return reply;
   const body = bodyOf(request);
@@ -158,40 +122,36 @@ function changePassword(ctx: ServerContext, request: FastifyRequest, reply: Fast
   const next = text('new_password');
   const confirmation = text('new_password_confirmation');
 
-  const errors: Record<string, string[]> = {};
-  const fail = (field: string, key: MessageKey) => (errors[field] ??= []).push(msg(request, key, field));
-  if (!current) fail('old_password', 'required');
-  if (!next) fail('new_password', 'required');
-  else if (next.length < PASSWORD.MIN) fail('new_password', 'min');
-  else if (next.length > PASSWORD.MAX) fail('new_password', 'max');
-  else if (next === current) fail('new_password', 'different');
-  if (!confirmation) fail('new_password_confirmation', 'required');
-  else if (confirmation !== next) fail('new_password_confirmation', 'confirmed');
-  if (Object.keys(errors).length) return validationFailed(reply, errors);
+  const errors = new FieldErrors(request);
+  if (!current) errors.add('old_password', 'required');
+  if (!next) errors.add('new_password', 'required');
+  else if (next.length < PASSWORD.MIN) errors.addText('new_password', msg(request, 'min'));
+  else if (next.length > PASSWORD.MAX) errors.addText('new_password', msg(request, 'max'));
+  else if (next === current) errors.addText('new_password', msg(request, 'different'));
+  if (!confirmation) errors.add('new_password_confirmation', 'required');
+  else if (confirmation !== next) errors.addText('new_password_confirmation', msg(request, 'confirmed'));
+  if (errors.sendIfAny(reply)) return reply;
 
+  // The attempt counts as a failure before the hash is checked, so parallel guesses cannot pass the limit.
   const since = Date.now() - PASSWORD.WINDOW_MS;
   const failures = ctx.db.prepare('SELECT COUNT(*) AS n FROM password_change_failures WHERE user_id = ? AND at > ?').get(user.id, since) as { n: number };
-  if (failures.n >= PASSWORD.FAILURES) return refuse(request, reply, 429, 'tooMany');
+  if (failures.n >= PASSWORD.FAILURES) return sendTooMany(reply, PASSWORD.WINDOW_MS / 1000, msg(request, 'tooMany'));
+  const attempt = ctx.db.prepare('INSERT INTO password_change_failures (user_id, at) VALUES (?, ?)').run(user.id, Date.now()).lastInsertRowid;
 
   const stored = ctx.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(user.id) as { password_hash: string };
-  if (!checkPassword(current, stored.password_hash)) {
-    ctx.db.prepare('INSERT INTO password_change_failures (user_id, at) VALUES (?, ?)').run(user.id, Date.now());
-    return validationFailed(reply, { old_password: [msg(request, 'wrongCurrent')] });
+  if (!(await verifyPassword(current, stored.password_hash))) {
+    new FieldErrors(request).addText('old_password', msg(request, 'wrongCurrent')).sendIfAny(reply);
+    return reply;
   }
+  ctx.db.prepare('DELETE FROM password_change_failures WHERE rowid = ?').run(attempt);
 
-  const token = bearerToken(request) ?? '';
+  const token = tokenHash(bearerToken(request) ?? '');
   ctx.db.transaction(() => {
     ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(next), user.id);
-    ctx.db.prepare('DELETE FROM password_change_failures WHERE user_id = ?').run(user.id);
     // Other sessions of the account end; this one goes on.
-    ctx.db.prepare('DELETE FROM tokens WHERE user_id = ? AND token <> ?').run(user.id, token);
+    ctx.db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?').run(user.id, token);
   })();
   return reply.send({ status: true, success: true, message: msg(request, 'changed'), data: profileData(user.record) });
-}
-
-function validationFailed(reply: FastifyReply, errors: Record<string, string[]>): FastifyReply {
-  const first = Object.values(errors)[0][0];
-  return reply.code(422).send({ status: false, success: false, message: first, errors });
 }
 
 const PROFILE_KEYS = [
@@ -212,4 +172,14 @@ export const profileModule: ServerModule = {
     seedProfiles(ctx);
   },
   routes: profileRoutes,
+  // The list loads of one user answer 500 ({ userId, fail: true }) until told otherwise.
+  controls: (app, ctx) => {
+    app.post('/__test/profile-fault', (request) => {
+      const body = bodyOf(request);
+      const userId = Number(body.userId);
+      if (body.fail === true) failing(ctx).add(userId);
+      else failing(ctx).delete(userId);
+      return { ok: true };
+    });
+  },
 };

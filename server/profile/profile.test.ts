@@ -2,12 +2,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { issueToken } from '../auth';
 import type { ServerContext } from '../context';
-import { demoPassword } from '../seed/users';
+import { demoIds, demoPassword } from '../seed/users';
 import { startTestServer } from '../testServer';
 
-const STAFF = 1005;
-const DRIVER = 1004;
-const CUSTOMER = 2001;
+const STAFF = demoIds.staff;
+const DRIVER = demoIds.driver;
+const CUSTOMER = demoIds.customer;
 
 let app: FastifyInstance;
 let ctx: ServerContext;
@@ -107,7 +107,7 @@ describe('password change', () => {
   ])('refuses %s with 422 and keeps the old password', async (_case, payload, field) => {
     const res = await changePassword(issueToken(ctx, STAFF), payload);
     expect(res.statusCode).toBe(422);
-    expect(res.json().status).toBe(false);
+    expect(res.json().message).toBe(res.json().errors[field][0]);
     expect(Object.keys(res.json().errors)).toContain(field);
     expect((await login('staff@korvo.sa', demoPassword())).json().status).toBe(true);
   });
