@@ -1,7 +1,9 @@
 import type { FeatureManifest } from '@core/feature/FeatureManifest';
 import { authFeature } from '@features/auth/feature';
+import { branchesFeature } from '@features/branches/feature';
 import { homeFeature } from '@features/home/feature';
 import { notificationsFeature } from '@features/notifications/feature';
+import { profileFeature } from '@features/profile/feature';
 import { updateFeature } from '@features/update/feature';
 
 /**
@@ -10,7 +12,9 @@ import { updateFeature } from '@features/update/feature';
  */
 export const features: readonly FeatureManifest[] = [
   authFeature,
+  profileFeature,
   notificationsFeature,
   homeFeature,
   updateFeature,
+  branchesFeature,
 ];
