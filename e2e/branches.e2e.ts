@@ -45,7 +45,7 @@ test('the branch list searches by name and code, and a branch shows its data and
   const badge = (type: string) => docs.filter({ hasText: type }).locator('span').last();
   await expect(badge('السجل التجاري')).toHaveText('منتهي');
   await expect(badge('السجل التجاري')).toHaveCSS('color', 'rgb(239, 68, 68)');
-  await expect(badge('رخصة البلدية')).toHaveText(/^ينتهي قريباً \(\d+ يوم\)$/);
+  await expect(badge('رخصة البلدية')).toHaveText(/^ينتهي قريباً \(\d+ أيام\)$/);
   await expect(badge('رخصة البلدية')).toHaveCSS('color', 'rgb(245, 158, 11)');
   await expect(badge('شهادة الدفاع المدني')).toHaveText('نشط');
   await expect(badge('شهادة الزكاة')).toHaveText('غير محدد');

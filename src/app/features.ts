@@ -1,6 +1,7 @@
 import type { FeatureManifest } from '@core/feature/FeatureManifest';
 import { authFeature } from '@features/auth/feature';
 import { branchesFeature } from '@features/branches/feature';
+import { employeeRequestsFeature } from '@features/employee_requests/feature';
 import { homeFeature } from '@features/home/feature';
 import { notificationsFeature } from '@features/notifications/feature';
 import { profileFeature } from '@features/profile/feature';
@@ -14,6 +15,7 @@ export const features: readonly FeatureManifest[] = [
   authFeature,
   profileFeature,
   notificationsFeature,
+  employeeRequestsFeature,
   homeFeature,
   updateFeature,
   branchesFeature,

@@ -4,6 +4,7 @@ import { capacitorCamera, FakeCamera, FakeCameraPreview, webCameraPreview, type 
 import { capacitorClipboard, FakeClipboard, type ClipboardLayer } from './clipboard';
 import { capacitorDevice, FakeDevice, type DeviceLayer } from './device';
 import { capacitorFiles, FakeFiles, type FilesLayer } from './files';
+import { FakeFilePicker, webFilePicker, type FilePickerLayer } from './filePicker';
 import { capacitorLifecycle, FakeLifecycle, type LifecycleLayer } from './lifecycle';
 import { capacitorLocalNotifications, FakeLocalNotifications, type LocalNotificationsLayer } from './localNotifications';
 import { capacitorLocation, FakeLocation, type LocationLayer } from './location';
@@ -25,6 +26,7 @@ export interface Platform {
   cameraPreview: CameraPreviewLayer;
   files: FilesLayer;
   share: ShareLayer;
+  filePicker: FilePickerLayer;
   clipboard: ClipboardLayer;
   location: LocationLayer;
   lifecycle: LifecycleLayer;
@@ -46,6 +48,7 @@ function realPlatform(): Platform {
     cameraPreview: webCameraPreview,
     files: capacitorFiles,
     share: capacitorShare,
+    filePicker: webFilePicker,
     clipboard: capacitorClipboard,
     location: capacitorLocation,
     lifecycle: capacitorLifecycle,
@@ -71,6 +74,7 @@ export function fakePlatform(): Platform {
     cameraPreview: new FakeCameraPreview(),
     files: new FakeFiles(),
     share: new FakeShare(),
+    filePicker: new FakeFilePicker(),
     clipboard: new FakeClipboard(),
     location: new FakeLocation(),
     lifecycle: new FakeLifecycle(),
