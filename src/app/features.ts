@@ -1,4 +1,5 @@
 import type { FeatureManifest } from '@core/feature/FeatureManifest';
+import { attendanceFeature } from '@features/attendance/feature';
 import { authFeature } from '@features/auth/feature';
 import { branchesFeature } from '@features/branches/feature';
 import { employeeRequestsFeature } from '@features/employee_requests/feature';
@@ -19,4 +20,5 @@ export const features: readonly FeatureManifest[] = [
   homeFeature,
   updateFeature,
   branchesFeature,
+  attendanceFeature,
 ];

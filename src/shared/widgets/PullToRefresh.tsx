@@ -5,17 +5,22 @@ import CircularProgress from '@mui/material/CircularProgress';
 const TRIGGER_PX = 70;
 
 interface Props {
-  /** Awaited: the spinner stays until it completes. */
-  onRefresh: () => Promise<unknown>;
+  /** When it answers a promise, a spinner shows until the promise settles. */
+  onRefresh: () => unknown;
   color?: string;
   children: ReactNode;
+  testId?: string;
+}
+
+function isThenable(v: unknown): v is PromiseLike<unknown> {
+  return typeof (v as { then?: unknown } | null)?.then === 'function';
 }
 
 /**
- * A scrolling column that runs `onRefresh` when pulled down from its top, also when its content
- * is shorter than the screen; a spinner shows until the refresh has completed.
+ * A scrolling column that starts `onRefresh` when pulled down from its top, also when its content is
+ * shorter than the screen.
  */
-export function PullToRefresh({ onRefresh, color, children }: Props) {
+export function PullToRefresh({ onRefresh, color, children, testId }: Props) {
   const scroller = useRef<HTMLDivElement>(null);
   const startY = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
@@ -30,10 +35,12 @@ export function PullToRefresh({ onRefresh, color, children }: Props) {
   };
   const onTouchEnd = () => {
     if (startY.current !== null && pull >= TRIGGER_PX) {
-      setRefreshing(true);
-      void onRefresh()
-        .catch(() => {})
-        .finally(() => setRefreshing(false));
+      const result = onRefresh();
+      if (isThenable(result)) {
+        setRefreshing(true);
+        const done = () => setRefreshing(false);
+        result.then(done, done);
+      }
     }
     startY.current = null;
     setPull(0);
@@ -42,6 +49,7 @@ export function PullToRefresh({ onRefresh, color, children }: Props) {
   return (
     <Box
       ref={scroller}
+      data-testid={testId}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
