@@ -1,5 +1,5 @@
 import type { PickedFile } from '@platform/types';
-import { isJsonObject } from '../utils/strictReaders';
+import { isJsonObject } from '../utils/readers';
 import { apiBase, isTrustedBackendUrl } from '../config/apiConfig';
 import { getCurrentLanguageCode } from '../localization/currentLanguage';
 import { debugLog, maskSecrets, maskSecretsInText } from '../utils/logger';

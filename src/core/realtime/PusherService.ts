@@ -5,7 +5,7 @@ import { newRecord, parseNotificationFromData, parseNotificationFromEvent } from
 import { apiBase } from '../config/apiConfig';
 import { debugLog, maskSecrets } from '../utils/logger';
 import { exchange } from '../http/transport';
-import { isJsonObject } from '../utils/strictReaders';
+import { isJsonObject } from '../utils/readers';
 import {
   createPusherJsClient,
   realtimeSettings,

@@ -4,7 +4,8 @@ import type { DeviceInfo } from '@core/device/DeviceService';
 import { debugLog } from '@core/utils/logger';
 import { platform } from '@platform';
 import { DashboardData } from '../models/DashboardData';
-import { isJsonObject } from '@core/utils/strictReaders';
+import { isJsonObject } from '@core/utils/readers';
+import { failureMessage } from '@core/utils/errorText';
 
 /** What the dashboard client reads of the session store (`AuthProvider`). */
 export interface DashboardSession {
@@ -34,7 +35,7 @@ export const DashboardTexts = {
     500: 'Server error. Please try again later.',
   } as Record<number, string>,
   http: (status: number, statusText: string) => `HTTP ${status}: ${statusText}`,
-  unexpected: (err: unknown) => `An unexpected error occurred: ${err instanceof Error ? err.message : String(err)}`,
+  unexpected: (err: unknown) => `An unexpected error occurred: ${failureMessage(err)}`,
 } as const;
 
 export interface DashboardServiceOptions {
@@ -96,7 +97,7 @@ export class DashboardService {
       debugLog(`🔍 Device headers: ${Object.keys(s.deviceInfo.toHeaders()).join(', ')}`);
       return await this.makeRequest(s.token, s.deviceInfo, onRetry);
     } catch (err) {
-      debugLog(`❌ Dashboard API Error: ${err instanceof Error ? err.message : String(err)}`);
+      debugLog(`❌ Dashboard API Error: ${failureMessage(err)}`);
       throw err;
     }
   }

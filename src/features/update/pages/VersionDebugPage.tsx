@@ -21,6 +21,7 @@ import { AppInfoService } from '@core/device/AppInfoService';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import { VersionServiceDebug, type DebugVersionCheckResult } from '../services/VersionServiceDebug';
 import { analysisLines, formatJson, resultLines, startLines, verdictOf, type AppInfoMap } from './versionDebugText';
+import { failureMessage } from '@core/utils/errorText';
 
 const mono = { fontFamily: 'ui-monospace, "DejaVu Sans Mono", monospace', fontSize: 12, color: '#4ADE80', bgcolor: '#111827' } as const;
 
@@ -53,7 +54,7 @@ export function VersionDebugPage() {
       setResult(r);
       append([...resultLines(r), ...analysisLines(r, appInfo)]);
     } catch (err) {
-      if (mounted.current) append([`❌ ERROR: ${err instanceof Error ? err.message : String(err)}`]);
+      if (mounted.current) append([`❌ ERROR: ${failureMessage(err)}`]);
     } finally {
       if (mounted.current) setIsRunning(false);
     }

@@ -1,6 +1,7 @@
 import { apiBase } from '@core/config/apiConfig';
 import { exchange } from '@core/http/transport';
 import { platform } from '@platform';
+import { failureMessage } from '@core/utils/errorText';
 
 /** A server that never answers must not hold the start-up screen for ever. */
 export const VERSION_CHECK_TIMEOUT_MS = 30_000;
@@ -10,7 +11,7 @@ export const VersionTexts = {
   timeout: 'Connection timeout. Please check your internet connection.',
   noConnection: 'No internet connection. Please check your network.',
   serverError: (status: number) => `Server error: ${status}`,
-  unexpected: (err: unknown) => `Unexpected error: ${err instanceof Error ? err.message : String(err)}`,
+  unexpected: (err: unknown) => `Unexpected error: ${failureMessage(err)}`,
   unknown: 'Unknown error',
 } as const;
 
