@@ -2,6 +2,7 @@ import { platform } from '@platform';
 import { isSecureUrl, isTrustedBackendUrl, serverOrigin } from '../config/apiConfig';
 import { TIMEOUTS } from '../http/ApiService';
 import { exchange, send } from '../http/transport';
+import { TokenStore } from '../session/TokenStore';
 
 /** Answers the current access token, or nothing when nobody is signed in. */
 export type TokenSource = () => string | null | undefined;
@@ -91,7 +92,7 @@ export class SecureMedia {
    */
   static async get(url: string): Promise<SecureMediaResponse> {
     let current = resolve(url);
-    const token = SecureMedia.tokenSource ? SecureMedia.tokenSource() : await platform.secureStore.get('access_token');
+    const token = SecureMedia.tokenSource ? SecureMedia.tokenSource() : await TokenStore.read();
     for (let request = 0; request < MAX_REQUESTS; request++) {
       if (!isSecureUrl(current.href)) throw new Error('HTTPS is required');
       const headers = SecureMedia.isTrusted(current.href) ? bearer(token) : {};

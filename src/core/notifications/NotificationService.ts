@@ -7,6 +7,7 @@ import { localTimeZone, zonedTimeToInstant } from '../utils/appTimeZone';
 import { pushText, type PushData } from './pushText';
 import { BroadcastStream, PusherService } from '../realtime/PusherService';
 import { isJsonObject } from '../utils/readers';
+import { TokenStore } from '../session/TokenStore';
 
 export type { PushData };
 
@@ -140,7 +141,7 @@ export class NotificationService {
     this.deps = {
       pusher: deps.pusher ?? PusherService.instance,
       timeZone: deps.timeZone ?? localTimeZone,
-      readAccessToken: deps.readAccessToken ?? (() => platform.secureStore.get('access_token')),
+      readAccessToken: deps.readAccessToken ?? (() => TokenStore.read()),
     };
   }
 

@@ -9,6 +9,7 @@ import { SecureMedia } from '../media/SecureMedia';
 import { exceptionText } from '../utils/errorText';
 import { debugLog } from '../utils/logger';
 import { ChangeNotifier } from '../state/ChangeNotifier';
+import { TokenStore } from './TokenStore';
 
 export const AuthState = {
   initial: 'initial',
@@ -36,7 +37,6 @@ export interface AuthProviderDeps {
 /** A web-login result; a refusal made here also carries the text as "message". */
 export type QrResult = ApiResult & { message?: string };
 
-const ACCESS_TOKEN_KEY = 'access_token';
 /** Tokens whose network logout never reached the backend; sent again at the next start. */
 const PENDING_LOGOUTS_KEY = 'pending_logouts';
 const MAX_PENDING_LOGOUTS = 10;
@@ -261,7 +261,7 @@ export class AuthProvider extends ChangeNotifier {
 
   private async _loadStoredTokens(): Promise<void> {
     try {
-      this._token = (await platform.secureStore.get(ACCESS_TOKEN_KEY)) || null;
+      this._token = await TokenStore.read();
       const raw = await platform.preferences.get(USER_DATA_KEY);
       if (!raw) {
         this._user = null;
@@ -616,7 +616,7 @@ export class AuthProvider extends ChangeNotifier {
   /** Persists a completed sign-in. The in-memory session is set even when storage fails. */
   private async _saveAuthData(token: string, user: UserInfo | null): Promise<void> {
     try {
-      await platform.secureStore.set(ACCESS_TOKEN_KEY, token);
+      await TokenStore.write(token);
       if (user) {
         await platform.preferences.set(USER_DATA_KEY, JSON.stringify(user.toJson()));
         debugLog('✅ User data saved to storage');
@@ -646,7 +646,7 @@ export class AuthProvider extends ChangeNotifier {
       }
     };
     await Promise.all([...this.signOutDuties].map((duty) => step(duty.label, duty.run)));
-    await step('token', () => platform.secureStore.remove(ACCESS_TOKEN_KEY));
+    await step('token', () => TokenStore.clear());
     await step('user', () => platform.preferences.remove(USER_DATA_KEY));
     this.notifyListeners();
   }
