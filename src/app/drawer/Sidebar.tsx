@@ -13,10 +13,9 @@ import CloseIcon from '@mui/icons-material/Close';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { useStore } from '@core/state/StoreRegistry';
-import { ThemeProvider } from '@core/theme/ThemeProvider';
 import { useTr } from '@core/localization/useTr';
 import { cssColor, cssColorWithOpacity } from '@core/constants/AppColors';
-import { ClientConfig } from '@core/theme/ClientConfig';
+import { useBrand } from '@core/theme/AppTheme';
 import { EmployeeAvatar } from '@shared/components/EmployeeAvatar';
 import type { UserAccess } from '@core/session/accessRules';
 import { DrawerSettings } from './DrawerSettings';
@@ -39,7 +38,6 @@ interface SidebarProps {
 /** The shell's drawer: the user card, the tiles this user may open, theme, language and logout. */
 export function Sidebar({ open, onClose, currentIndex, onItemSelected, access, rules }: SidebarProps) {
   const tr = useTr();
-  useStore(ThemeProvider);
   const dark = useTheme().palette.mode === 'dark';
   return (
     <Drawer
@@ -74,6 +72,7 @@ export function Sidebar({ open, onClose, currentIndex, onItemSelected, access, r
 }
 
 function SidebarContent({ onClose, currentIndex, onItemSelected, access, rules }: Omit<SidebarProps, 'open'>) {
+  const brand = useBrand();
   const tr = useTr();
   const auth = useStore(AuthProvider);
   const locale = useStore(LocaleProvider);
@@ -93,7 +92,7 @@ function SidebarContent({ onClose, currentIndex, onItemSelected, access, rules }
   return (
     <>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Box sx={{ width: 36, height: 36, borderRadius: '10px', background: ClientConfig.primaryGradient, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box sx={{ width: 36, height: 36, borderRadius: '10px', background: brand.primaryGradient, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <AppsIcon sx={{ color: '#fff', fontSize: 22 }} />
         </Box>
         <Typography variant="h6" component="h2" sx={{ flex: 1, fontWeight: 700, letterSpacing: 0.5 }}>
@@ -113,8 +112,8 @@ function SidebarContent({ onClose, currentIndex, onItemSelected, access, rules }
           imageUrl={user?.empImage ?? null}
           name={name}
           radius={28}
-          backgroundColor={cssColorWithOpacity(ClientConfig.primaryColor, 0.1)}
-          foregroundColor={cssColor(ClientConfig.primaryColor)}
+          backgroundColor={cssColorWithOpacity(brand.primary, 0.1)}
+          foregroundColor={cssColor(brand.primary)}
         />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ fontWeight: 700 }}>
