@@ -1,6 +1,7 @@
 import { authModule } from './auth/module';
 import type { ServerModule } from './context';
 import { dashboardModule } from './dashboard/module';
+import { employeeRequestsModule } from './employee_requests/module';
 import { locationModule } from './location/module';
 import { mediaModule } from './media/module';
 import { notificationsModule } from './notifications/module';
@@ -21,4 +22,5 @@ export const serverModules: ServerModule[] = [
   versionModule,
   dashboardModule,
   locationModule,
+  employeeRequestsModule,
 ];

@@ -1,5 +1,6 @@
 import type { FeatureManifest } from '@core/feature/FeatureManifest';
 import { authFeature } from '@features/auth/feature';
+import { employeeRequestsFeature } from '@features/employee_requests/feature';
 import { homeFeature } from '@features/home/feature';
 import { notificationsFeature } from '@features/notifications/feature';
 import { updateFeature } from '@features/update/feature';
@@ -11,6 +12,7 @@ import { updateFeature } from '@features/update/feature';
 export const features: readonly FeatureManifest[] = [
   authFeature,
   notificationsFeature,
+  employeeRequestsFeature,
   homeFeature,
   updateFeature,
 ];

@@ -1,9 +1,11 @@
 import { capacitorAppControl, FakeAppControl, type AppControlLayer } from './appControl';
 import { capacitorAppInfo, FakeAppInfo, type AppInfoLayer } from './appInfo';
+import { capacitorBackButton, FakeBackButton, type BackButtonLayer } from './backButton';
 import { capacitorCamera, FakeCamera, FakeCameraPreview, webCameraPreview, type CameraLayer, type CameraPreviewLayer } from './camera';
 import { capacitorClipboard, FakeClipboard, type ClipboardLayer } from './clipboard';
 import { capacitorDevice, FakeDevice, type DeviceLayer } from './device';
 import { capacitorFiles, FakeFiles, type FilesLayer } from './files';
+import { FakeFilePicker, webFilePicker, type FilePickerLayer } from './filePicker';
 import { capacitorLifecycle, FakeLifecycle, type LifecycleLayer } from './lifecycle';
 import { capacitorLocalNotifications, FakeLocalNotifications, type LocalNotificationsLayer } from './localNotifications';
 import { capacitorLocation, FakeLocation, type LocationLayer } from './location';
@@ -23,12 +25,14 @@ export interface Platform {
   camera: CameraLayer;
   cameraPreview: CameraPreviewLayer;
   files: FilesLayer;
+  filePicker: FilePickerLayer;
   clipboard: ClipboardLayer;
   location: LocationLayer;
   lifecycle: LifecycleLayer;
   systemUi: SystemUiLayer;
   network: NetworkLayer;
   appControl: AppControlLayer;
+  backButton: BackButtonLayer;
   push: PushLayer;
   localNotifications: LocalNotificationsLayer;
   nativeAlarm: NativeAlarmPlugin;
@@ -43,12 +47,14 @@ function realPlatform(): Platform {
     camera: capacitorCamera,
     cameraPreview: webCameraPreview,
     files: capacitorFiles,
+    filePicker: webFilePicker,
     clipboard: capacitorClipboard,
     location: capacitorLocation,
     lifecycle: capacitorLifecycle,
     systemUi: capacitorSystemUi,
     network: capacitorNetwork,
     appControl: capacitorAppControl,
+    backButton: capacitorBackButton,
     push: capacitorPush,
     localNotifications: capacitorLocalNotifications,
     nativeAlarm: capacitorNativeAlarm,
@@ -67,12 +73,14 @@ export function fakePlatform(): Platform {
     camera: new FakeCamera(),
     cameraPreview: new FakeCameraPreview(),
     files: new FakeFiles(),
+    filePicker: new FakeFilePicker(),
     clipboard: new FakeClipboard(),
     location: new FakeLocation(),
     lifecycle: new FakeLifecycle(),
     systemUi: new FakeSystemUi(),
     network: new FakeNetwork(),
     appControl: new FakeAppControl(),
+    backButton: new FakeBackButton(),
     push: new FakePush(),
     localNotifications: new FakeLocalNotifications(),
     nativeAlarm: new FakeNativeAlarm(),

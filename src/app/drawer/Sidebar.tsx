@@ -14,6 +14,7 @@ import { AuthProvider } from '@core/session/AuthProvider';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { useStore } from '@core/state/StoreRegistry';
 import { useTr } from '@core/localization/useTr';
+import { useBackLayer } from '@core/navigation/useBack';
 import { cssColor, cssColorWithOpacity } from '@core/constants/AppColors';
 import { useBrand } from '@core/theme/AppTheme';
 import { EmployeeAvatar } from '@shared/components/EmployeeAvatar';
@@ -39,6 +40,8 @@ interface SidebarProps {
 export function Sidebar({ open, onClose, currentIndex, onItemSelected, access, rules }: SidebarProps) {
   const tr = useTr();
   const dark = useTheme().palette.mode === 'dark';
+  // Back closes the drawer before it leaves the shell's page.
+  useBackLayer(open, onClose);
   return (
     <Drawer
       anchor="left"
