@@ -1,3 +1,4 @@
+import { attendanceModule } from './attendance/module';
 import { authModule } from './auth/module';
 import type { ServerModule } from './context';
 import { dashboardModule } from './dashboard/module';
@@ -22,5 +23,6 @@ export const serverModules: ServerModule[] = [
   versionModule,
   dashboardModule,
   locationModule,
+  attendanceModule,
   employeeRequestsModule,
 ];

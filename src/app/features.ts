@@ -1,4 +1,5 @@
 import type { FeatureManifest } from '@core/feature/FeatureManifest';
+import { attendanceFeature } from '@features/attendance/feature';
 import { authFeature } from '@features/auth/feature';
 import { employeeRequestsFeature } from '@features/employee_requests/feature';
 import { homeFeature } from '@features/home/feature';
@@ -15,4 +16,5 @@ export const features: readonly FeatureManifest[] = [
   employeeRequestsFeature,
   homeFeature,
   updateFeature,
+  attendanceFeature,
 ];

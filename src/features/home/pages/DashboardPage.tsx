@@ -26,7 +26,7 @@ import { DashboardProvider } from '../providers/DashboardProvider';
 import { DashboardColors, formatCount, formatMoney, transportRing, trucksRing } from '../utils/dashboardFormat';
 import { ActiveOrdersCard, DashboardCard, FinancialHealthCard, MetricCard } from '../widgets/DashboardWidgets';
 import { NationalDayBanner } from '../widgets/NationalDayBanner';
-import { PullToRefresh } from '../widgets/PullToRefresh';
+import { PullToRefresh } from '@shared/widgets/PullToRefresh';
 
 export const DASHBOARD_PERMISSION = 'dashboard finance';
 
@@ -85,7 +85,7 @@ export function DashboardPage() {
   return (
     <PageStatus load={load}>
       {() => (
-        <PullToRefresh onRefresh={() => void dashboard.loadDashboardData()} color={primary}>
+        <PullToRefresh onRefresh={() => void dashboard.loadDashboardData()} color={primary} testId="dashboard-scroll">
           <DashboardBody data={dashboard.dashboardData ?? emptyData} />
         </PullToRefresh>
       )}

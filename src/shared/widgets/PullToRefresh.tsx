@@ -8,7 +8,7 @@ const TRIGGER_PX = 70;
  * A scrolling column that starts `onRefresh` when pulled down from its top, also when its content is
  * shorter than the screen.
  */
-export function PullToRefresh({ onRefresh, color, children }: { onRefresh: () => void; color: string; children: ReactNode }) {
+export function PullToRefresh({ onRefresh, color, children, testId }: { onRefresh: () => void; color: string; children: ReactNode; testId?: string }) {
   const scroller = useRef<HTMLDivElement>(null);
   const startY = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
@@ -29,7 +29,7 @@ export function PullToRefresh({ onRefresh, color, children }: { onRefresh: () =>
   return (
     <Box
       ref={scroller}
-      data-testid="dashboard-scroll"
+      data-testid={testId}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
