@@ -95,7 +95,7 @@ describe('QRWebLoginPage', () => {
     await seconds(300);
     expect(await screen.findByRole('button', { name: 'مسح رمز QR جديد' })).toBeInTheDocument();
     expect(screen.getByText('انتهت صلاحية جلسة الدخول عبر رمز QR')).toBeInTheDocument();
-  }, 30_000);
+  });
 
   it.each([
     ['a code of another shape', employeeRecord, '../logout?x=1', 'رمز QR غير صالح'],
