@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { decodeBody, exchange, send } from './transport';
+import { decodeBody, exchange } from './transport';
 
 // What the stand-in answers per path; "hang" never answers, "stall" sends the head and holds the body.
 const answers: Record<string, { status: number; type?: string; body?: string | Buffer; hang?: boolean; stall?: boolean }> = {
@@ -53,12 +53,9 @@ describe('exchange', () => {
     expect(await exchange({ url: `http://127.0.0.1:${port}/`, timeoutMs: 5000 })).toMatchObject({ ok: false, kind: 'connection' });
   });
 
-  it('times out without an answer, and while the body is still due unless the limit covers the head only', async () => {
-    expect(await exchange({ url: `${base}/hang`, timeoutMs: 50 })).toMatchObject({ ok: false, kind: 'timeout' });
-    expect(await exchange({ url: `${base}/stall`, timeoutMs: 50 })).toMatchObject({ ok: false, kind: 'timeout' });
-    const sent = await send({ url: `${base}/stall`, timeoutMs: 50, timeoutCovers: 'head' });
-    expect(sent.ok).toBe(true);
-    if (sent.ok) void sent.response.body?.cancel();
+  // A limit that covers the head only is shown by the upload test of ApiService, on a faked clock.
+  it.each(['/hang', '/stall'])('times out on %s, also while the body is still due', async (path) => {
+    expect(await exchange({ url: `${base}${path}`, timeoutMs: 50 })).toMatchObject({ ok: false, kind: 'timeout' });
   });
 });
 
