@@ -3,7 +3,7 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { ClientConfig } from '@core/theme/ClientConfig';
+import { useBrand } from '@core/theme/AppTheme';
 import { barColourForWhiteText } from '@core/theme/contrast';
 
 interface Props {
@@ -21,8 +21,9 @@ interface Props {
  * end is one).
  */
 export function GradientAppBar({ title, leading, trailing }: Props) {
-  const from = barColourForWhiteText(ClientConfig.gradientStart);
-  const to = barColourForWhiteText(ClientConfig.gradientEnd);
+  const brand = useBrand();
+  const from = barColourForWhiteText(brand.gradientStart);
+  const to = barColourForWhiteText(brand.gradientEnd);
   return (
     <AppBar position="static" elevation={0} sx={{ background: `linear-gradient(to bottom right, ${from}, ${to})`, color: '#fff', pt: 'env(safe-area-inset-top)' }}>
       <Toolbar sx={{ gap: 0.5, px: 1 }}>
