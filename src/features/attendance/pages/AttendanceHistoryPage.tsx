@@ -5,7 +5,6 @@ import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
@@ -22,8 +21,9 @@ import { cssColor } from '@core/constants/AppColors';
 import { useTr } from '@core/localization/useTr';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import { useStore } from '@core/state/StoreRegistry';
-import { ClientConfig } from '@core/theme/ClientConfig';
+import { useBrand } from '@core/theme/AppTheme';
 import { ThemeProvider } from '@core/theme/ThemeProvider';
+import { LoadingView } from '@shared/page/PageShell';
 import type { AttendanceDay } from '../models/AttendanceDay';
 import { attendanceStatistics, historyStyleOf } from '../models/attendanceStatistics';
 import { AttendanceHistoryProvider } from '../providers/AttendanceHistoryProvider';
@@ -32,6 +32,7 @@ import { MinutesBadge } from '../widgets/MinutesBadge';
 
 /** The employee's attendance days with four figures over them, and the way to check in. */
 export function AttendanceHistoryPage({ employeeId }: { employeeId: number }) {
+  const brand = useBrand();
   const tr = useTr();
   const navigator = useNavigator();
   const history = useStore(AttendanceHistoryProvider);
@@ -42,7 +43,7 @@ export function AttendanceHistoryPage({ employeeId }: { employeeId: number }) {
   }, [history, employeeId]);
 
   const stats = attendanceStatistics(history.days);
-  const gradient = `linear-gradient(to right, ${cssColor(ClientConfig.gradientStart)}, ${cssColor(ClientConfig.gradientEnd)})`;
+  const gradient = `linear-gradient(to right, ${cssColor(brand.gradientStart)}, ${cssColor(brand.gradientEnd)})`;
   return (
     <Box sx={{ height: '100%', overflowY: 'auto' }}>
       <Stack spacing={2} sx={{ p: 2, pb: 4, minHeight: 'calc(100% + 1px)' }}>
@@ -89,13 +90,7 @@ function Figure({ label, value, colour, icon, large = false }: { label: string; 
 
 function HistoryBody({ store }: { store: AttendanceHistoryProvider }) {
   const tr = useTr();
-  if (store.isLoading) {
-    return (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', py: 6 }}>
-        <CircularProgress aria-label={tr('Loading')} />
-      </Box>
-    );
-  }
+  if (store.isLoading) return <LoadingView label={tr('Loading')} compact />;
   if (store.error) return <Typography sx={{ color: '#F44336', textAlign: 'center', py: 4 }}>{tr('Error loading data')}</Typography>;
   if (store.days.length === 0) {
     return (

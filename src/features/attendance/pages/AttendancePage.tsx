@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
@@ -20,9 +19,10 @@ import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { useTr } from '@core/localization/useTr';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import { useStore } from '@core/state/StoreRegistry';
-import { ClientConfig } from '@core/theme/ClientConfig';
+import { useBrand } from '@core/theme/AppTheme';
 import { ThemeProvider } from '@core/theme/ThemeProvider';
 import { debugLog } from '@core/utils/logger';
+import { LoadingView } from '@shared/page/PageShell';
 import { GradientAppBar } from '@shared/widgets/GradientAppBar';
 import { PullToRefresh } from '@shared/widgets/PullToRefresh';
 import { isWithinAllowedTime as isWithin, shiftAlertFor } from '../models/shiftTime';
@@ -75,6 +75,7 @@ interface Props {
  * the leaving-permission form and the attendance log.
  */
 export function AttendancePage({ onMenu }: Props) {
+  const brand = useBrand();
   const tr = useTr();
   const navigator = useNavigator();
   const store = useStore(AttendanceProvider);
@@ -124,7 +125,7 @@ export function AttendancePage({ onMenu }: Props) {
       if (mounted.current) showAttendanceSnack(messageText(tr, message), MESSAGE_TONES[message]);
     });
 
-  const gradientStart = cssColor(ClientConfig.gradientStart);
+  const gradientStart = cssColor(brand.gradientStart);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <GradientAppBar
@@ -137,9 +138,7 @@ export function AttendancePage({ onMenu }: Props) {
       />
       <Box sx={{ flex: 1, minHeight: 0 }}>
         {store.isLoading ? (
-          <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-            <CircularProgress sx={{ color: gradientStart }} aria-label={tr('Loading')} />
-          </Box>
+          <LoadingView label={tr('Loading')} color={gradientStart} />
         ) : (
           <PullToRefresh onRefresh={load} color={gradientStart} testId="attendance-scroll">
             <Stack spacing={2} sx={{ p: 2, pb: 4 }}>
@@ -194,10 +193,11 @@ function ShiftActions({ store, onRecord, onPermission }: { store: AttendanceProv
 }
 
 function NoShiftCard() {
+  const brand = useBrand();
   const tr = useTr();
   return (
     <Card sx={{ p: 3, textAlign: 'center', borderRadius: 3 }}>
-      <WeekendOutlinedIcon sx={{ fontSize: 64, color: cssColor(ClientConfig.gradientStart) }} />
+      <WeekendOutlinedIcon sx={{ fontSize: 64, color: cssColor(brand.gradientStart) }} />
       <Typography component="h2" variant="h6" sx={{ fontWeight: 700, mt: 1 }}>
         {tr('Happy Weekend!')}
       </Typography>
@@ -207,12 +207,13 @@ function NoShiftCard() {
 }
 
 function LogCard({ isRtl, onOpen }: { isRtl: boolean; onOpen: () => void }) {
+  const brand = useBrand();
   const tr = useTr();
   const Arrow = isRtl ? ChevronLeftIcon : ChevronRightIcon;
   return (
     <Card sx={{ borderRadius: 3 }}>
       <CardActionArea onClick={onOpen} sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2 }}>
-        <HistoryIcon sx={{ color: cssColor(ClientConfig.gradientStart) }} />
+        <HistoryIcon sx={{ color: cssColor(brand.gradientStart) }} />
         <Box sx={{ flex: 1 }}>
           <Typography sx={{ fontWeight: 700 }}>{tr('Attendance & Departure Log')}</Typography>
           <Typography variant="body2" color="text.secondary">

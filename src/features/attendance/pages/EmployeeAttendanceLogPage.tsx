@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
@@ -24,8 +23,9 @@ import { cssColor } from '@core/constants/AppColors';
 import { useTr } from '@core/localization/useTr';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import { useStore } from '@core/state/StoreRegistry';
-import { ClientConfig } from '@core/theme/ClientConfig';
+import { useBrand } from '@core/theme/AppTheme';
 import { ThemeProvider } from '@core/theme/ThemeProvider';
+import { LoadingView } from '@shared/page/PageShell';
 import { PullToRefresh } from '@shared/widgets/PullToRefresh';
 import type { AttendanceDay } from '../models/AttendanceDay';
 import { filterLogs, logCounts, logStyleOf, type LogFilter } from '../models/attendanceLog';
@@ -47,6 +47,7 @@ const FILTER_CHIPS: { key: LogFilter; label: (tr: Tr) => string; icon: ReactNode
 
 /** The employee's attendance days of the last 60 days, with counts and a status filter. */
 export function EmployeeAttendanceLogPage() {
+  const brand = useBrand();
   const tr = useTr();
   const navigator = useNavigator();
   const log = useStore(AttendanceLogProvider);
@@ -57,8 +58,8 @@ export function EmployeeAttendanceLogPage() {
     void log.fetchLogs();
   }, [log]);
 
-  const gradient = `linear-gradient(to bottom right, ${cssColor(ClientConfig.gradientStart)}, ${cssColor(ClientConfig.gradientEnd)})`;
-  const secondary = cssColor(ClientConfig.secondaryColor);
+  const gradient = `linear-gradient(to bottom right, ${cssColor(brand.gradientStart)}, ${cssColor(brand.gradientEnd)})`;
+  const secondary = cssColor(brand.secondary);
   const counts = logCounts(log.days);
   const shown = filterLogs(log.days, filter);
   const refresh = () => void log.fetchLogs();
@@ -137,14 +138,14 @@ function Count({ icon, value, label }: { icon: ReactNode; value: number; label: 
 }
 
 function LogBody({ store, shown, onRetry }: { store: AttendanceLogProvider; shown: AttendanceDay[]; onRetry: () => void }) {
+  const brand = useBrand();
   const tr = useTr();
-  const secondary = cssColor(ClientConfig.secondaryColor);
+  const secondary = cssColor(brand.secondary);
   if (store.isLoading) {
     return (
-      <Stack spacing={2} sx={{ alignItems: 'center', py: 8 }}>
-        <CircularProgress sx={{ color: secondary }} />
+      <LoadingView label={LOG_TEXTS.loading} color={secondary} compact>
         <Typography color="text.secondary">{LOG_TEXTS.loading}</Typography>
-      </Stack>
+      </LoadingView>
     );
   }
   if (store.error) {
@@ -180,8 +181,9 @@ function LogBody({ store, shown, onRetry }: { store: AttendanceLogProvider; show
 }
 
 function LogCard({ day }: { day: AttendanceDay }) {
+  const brand = useBrand();
   const tr = useTr();
-  const look = logLook(logStyleOf(day.statusText));
+  const look = logLook(logStyleOf(day.statusText), brand);
   const Icon = look.icon;
   return (
     <Card role="listitem" data-status-look={look.kind} sx={{ borderRadius: 3, borderInlineStart: `5px solid ${look.colour}`, p: 1.5 }}>
