@@ -1,3 +1,4 @@
+import { attendanceModule } from './attendance/module';
 import { authModule } from './auth/module';
 import type { ServerModule } from './context';
 import { dashboardModule } from './dashboard/module';
@@ -8,6 +9,8 @@ import { notificationsModule } from './notifications/module';
 import { pushModule } from './push/module';
 import { realtimeModule } from './realtime/module';
 import { versionModule } from './version/module';
+import { profileModule } from './profile/module';
+import { branchesModule } from './branches/module';
 
 /**
  * Every feature's share of the stand-in, in the order their tables and seeds depend on (a module
@@ -22,5 +25,8 @@ export const serverModules: ServerModule[] = [
   versionModule,
   dashboardModule,
   locationModule,
+  profileModule,
+  branchesModule,
+  attendanceModule,
   employeeRequestsModule,
 ];

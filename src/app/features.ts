@@ -1,8 +1,11 @@
 import type { FeatureManifest } from '@core/feature/FeatureManifest';
+import { attendanceFeature } from '@features/attendance/feature';
 import { authFeature } from '@features/auth/feature';
+import { branchesFeature } from '@features/branches/feature';
 import { employeeRequestsFeature } from '@features/employee_requests/feature';
 import { homeFeature } from '@features/home/feature';
 import { notificationsFeature } from '@features/notifications/feature';
+import { profileFeature } from '@features/profile/feature';
 import { updateFeature } from '@features/update/feature';
 
 /**
@@ -11,8 +14,11 @@ import { updateFeature } from '@features/update/feature';
  */
 export const features: readonly FeatureManifest[] = [
   authFeature,
+  profileFeature,
   notificationsFeature,
   employeeRequestsFeature,
   homeFeature,
   updateFeature,
+  branchesFeature,
+  attendanceFeature,
 ];

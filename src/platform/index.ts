@@ -1,5 +1,6 @@
 import { capacitorAppControl, FakeAppControl, type AppControlLayer } from './appControl';
 import { capacitorAppInfo, FakeAppInfo, type AppInfoLayer } from './appInfo';
+import { capacitorBackButton, FakeBackButton, type BackButtonLayer } from './backButton';
 import { capacitorCamera, FakeCamera, FakeCameraPreview, webCameraPreview, type CameraLayer, type CameraPreviewLayer } from './camera';
 import { capacitorClipboard, FakeClipboard, type ClipboardLayer } from './clipboard';
 import { capacitorDevice, FakeDevice, type DeviceLayer } from './device';
@@ -13,6 +14,7 @@ import { capacitorNetwork, FakeNetwork, type NetworkLayer } from './network';
 import { capacitorPush, FakePush, type PushLayer } from './push';
 import { capacitorPreferences, MemoryPreferences, type PreferencesLayer } from './preferences';
 import { capacitorSecureStore, type SecureStoreLayer } from './secureStore';
+import { capacitorShare, FakeShare, type ShareLayer } from './share';
 import { capacitorSystemUi, FakeSystemUi, type SystemUiLayer } from './systemUi';
 
 /** Every device facility the app uses, reached only through this registry. */
@@ -24,6 +26,7 @@ export interface Platform {
   camera: CameraLayer;
   cameraPreview: CameraPreviewLayer;
   files: FilesLayer;
+  share: ShareLayer;
   filePicker: FilePickerLayer;
   clipboard: ClipboardLayer;
   location: LocationLayer;
@@ -31,6 +34,7 @@ export interface Platform {
   systemUi: SystemUiLayer;
   network: NetworkLayer;
   appControl: AppControlLayer;
+  backButton: BackButtonLayer;
   push: PushLayer;
   localNotifications: LocalNotificationsLayer;
   nativeAlarm: NativeAlarmPlugin;
@@ -45,6 +49,7 @@ function realPlatform(): Platform {
     camera: capacitorCamera,
     cameraPreview: webCameraPreview,
     files: capacitorFiles,
+    share: capacitorShare,
     filePicker: webFilePicker,
     clipboard: capacitorClipboard,
     location: capacitorLocation,
@@ -52,6 +57,7 @@ function realPlatform(): Platform {
     systemUi: capacitorSystemUi,
     network: capacitorNetwork,
     appControl: capacitorAppControl,
+    backButton: capacitorBackButton,
     push: capacitorPush,
     localNotifications: capacitorLocalNotifications,
     nativeAlarm: capacitorNativeAlarm,
@@ -70,6 +76,7 @@ export function fakePlatform(): Platform {
     camera: new FakeCamera(),
     cameraPreview: new FakeCameraPreview(),
     files: new FakeFiles(),
+    share: new FakeShare(),
     filePicker: new FakeFilePicker(),
     clipboard: new FakeClipboard(),
     location: new FakeLocation(),
@@ -77,6 +84,7 @@ export function fakePlatform(): Platform {
     systemUi: new FakeSystemUi(),
     network: new FakeNetwork(),
     appControl: new FakeAppControl(),
+    backButton: new FakeBackButton(),
     push: new FakePush(),
     localNotifications: new FakeLocalNotifications(),
     nativeAlarm: new FakeNativeAlarm(),

@@ -4,7 +4,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import useMediaQuery from '@mui/material/useMediaQuery';
 import { useTheme } from '@mui/material/styles';
 import AppsIcon from '@mui/icons-material/Apps';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
@@ -13,10 +12,10 @@ import CloseIcon from '@mui/icons-material/Close';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { useStore } from '@core/state/StoreRegistry';
-import { ThemeProvider } from '@core/theme/ThemeProvider';
 import { useTr } from '@core/localization/useTr';
+import { useBackLayer } from '@core/navigation/useBack';
 import { cssColor, cssColorWithOpacity } from '@core/constants/AppColors';
-import { ClientConfig } from '@core/theme/ClientConfig';
+import { useBrand } from '@core/theme/AppTheme';
 import { EmployeeAvatar } from '@shared/components/EmployeeAvatar';
 import type { UserAccess } from '@core/session/accessRules';
 import { DrawerSettings } from './DrawerSettings';
@@ -36,18 +35,23 @@ interface SidebarProps {
   rules?: FeatureDrawerRules;
 }
 
+/** The grid takes a fourth column when the drawer's own panel is wider than this. */
+const FOUR_COLUMNS_ABOVE_PX = 600;
+
 /** The shell's drawer: the user card, the tiles this user may open, theme, language and logout. */
 export function Sidebar({ open, onClose, currentIndex, onItemSelected, access, rules }: SidebarProps) {
   const tr = useTr();
-  useStore(ThemeProvider);
   const dark = useTheme().palette.mode === 'dark';
+  // Back closes the drawer before it leaves the shell's page.
+  useBackLayer(open, onClose);
   return (
     <Drawer
       anchor="left"
       open={open}
       onClose={onClose}
       slotProps={{
-        paper: { sx: { width: '100%', maxWidth: 480, bgcolor: 'transparent', boxShadow: 'none', backgroundImage: 'none' } },
+        // The panel is the container the grid measures itself against (capped at the phone column).
+        paper: { sx: { width: '100%', maxWidth: 480, bgcolor: 'transparent', boxShadow: 'none', backgroundImage: 'none', containerType: 'inline-size' } },
         backdrop: { sx: { bgcolor: 'transparent' } },
       }}
     >
@@ -74,10 +78,10 @@ export function Sidebar({ open, onClose, currentIndex, onItemSelected, access, r
 }
 
 function SidebarContent({ onClose, currentIndex, onItemSelected, access, rules }: Omit<SidebarProps, 'open'>) {
+  const brand = useBrand();
   const tr = useTr();
   const auth = useStore(AuthProvider);
   const locale = useStore(LocaleProvider);
-  const wide = useMediaQuery('(min-width: 601px)');
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -93,7 +97,7 @@ function SidebarContent({ onClose, currentIndex, onItemSelected, access, rules }
   return (
     <>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Box sx={{ width: 36, height: 36, borderRadius: '10px', background: ClientConfig.primaryGradient, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box sx={{ width: 36, height: 36, borderRadius: '10px', background: brand.primaryGradient, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <AppsIcon sx={{ color: '#fff', fontSize: 22 }} />
         </Box>
         <Typography variant="h6" component="h2" sx={{ flex: 1, fontWeight: 700, letterSpacing: 0.5 }}>
@@ -113,8 +117,8 @@ function SidebarContent({ onClose, currentIndex, onItemSelected, access, rules }
           imageUrl={user?.empImage ?? null}
           name={name}
           radius={28}
-          backgroundColor={cssColorWithOpacity(ClientConfig.primaryColor, 0.1)}
-          foregroundColor={cssColor(ClientConfig.primaryColor)}
+          backgroundColor={cssColorWithOpacity(brand.primary, 0.1)}
+          foregroundColor={cssColor(brand.primary)}
         />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ fontWeight: 700 }}>
@@ -135,7 +139,8 @@ function SidebarContent({ onClose, currentIndex, onItemSelected, access, rules }
           overflowY: 'auto',
           overscrollBehavior: 'contain',
           display: 'grid',
-          gridTemplateColumns: `repeat(${wide ? 4 : 3}, 1fr)`,
+          gridTemplateColumns: 'repeat(3, 1fr)',
+          [`@container (width > ${FOUR_COLUMNS_ABOVE_PX}px)`]: { gridTemplateColumns: 'repeat(4, 1fr)' },
           gap: '12px',
           alignContent: 'start',
         }}

@@ -20,6 +20,7 @@ import type { SavedFile } from '@platform/files';
 import { serverOrigin } from '../config/apiConfig';
 import { debugLog } from '../utils/logger';
 import { SecureMedia } from './SecureMedia';
+import { failureMessage } from '../utils/errorText';
 
 const IMAGE_EXTENSIONS = ['jpg', 'jpeg', 'png', 'gif', 'bmp', 'webp'];
 const DOCUMENT_EXTENSIONS = ['doc', 'docx', 'pdf', 'txt', 'rtf'];
@@ -42,9 +43,12 @@ const ICONS: Array<[string[], SvgIconComponent]> = [
   [['ipa'], PhoneIphoneIcon],
 ];
 
-/** Keeps letters, digits, ".", "_" and "-"; anything else becomes "_". */
+/**
+ * Keeps letters, digits, ".", "_" and "-"; anything else becomes "_". Leading dots become "_" too,
+ * so no name can be "..", "." or a hidden file.
+ */
 export function safeFileName(name: string): string {
-  const safe = name.replace(/[^a-zA-Z0-9._-]/g, '_');
+  const safe = name.replace(/[^a-zA-Z0-9._-]/g, '_').replace(/^\.+/, (dots) => '_'.repeat(dots.length));
   return safe || 'attachment';
 }
 
@@ -74,7 +78,7 @@ export class FileService {
       const type = response.headers.get('content-type') ?? 'application/octet-stream';
       return await platform.files.saveToDocuments('downloads', safeFileName(fileName), new Blob([response.body], { type }));
     } catch (e) {
-      debugLog(`Error downloading file: ${e instanceof Error ? e.message : String(e)}`);
+      debugLog(`Error downloading file: ${failureMessage(e)}`);
       return null;
     }
   }

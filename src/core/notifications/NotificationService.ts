@@ -6,6 +6,8 @@ import { debugLog } from '../utils/logger';
 import { localTimeZone, zonedTimeToInstant } from '../utils/appTimeZone';
 import { pushText, type PushData } from './pushText';
 import { BroadcastStream, PusherService } from '../realtime/PusherService';
+import { isJsonObject } from '../utils/readers';
+import { TokenStore } from '../session/TokenStore';
 
 export type { PushData };
 
@@ -80,6 +82,12 @@ export function nextShiftMoment(now: Date, hour: number, minute: number, timeZon
   return at.getTime() <= now.getTime() ? new Date(at.getTime() + DAY_MS) : at;
 }
 
+/** Tomorrow's date in the zone at the hour and minute. */
+export function tomorrowShiftMoment(now: Date, hour: number, minute: number, timeZone: string): Date {
+  const [year, month, day] = zonedDate(now, timeZone);
+  return zonedTimeToInstant(year, month, day + 1, hour, minute, timeZone);
+}
+
 /** "8:5" → [8, 5]; anything after a second colon is ignored; null when unreadable. */
 export function parseShiftStart(text: string): [number, number] | null {
   const parts = text.trim().split(':');
@@ -96,9 +104,6 @@ function attendancePayload(shiftText: string): string {
   return JSON.stringify({ type: 'attendance_alert', shift_start: shiftText, is_late: 'false' });
 }
 
-function isMap(value: unknown): value is PushData {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The conversation a record belongs to, from its data; null when it names none. */
 function conversationIdOf(record: NotificationModel): number | null {
@@ -142,7 +147,7 @@ export class NotificationService {
     this.deps = {
       pusher: deps.pusher ?? PusherService.instance,
       timeZone: deps.timeZone ?? localTimeZone,
-      readAccessToken: deps.readAccessToken ?? (() => platform.secureStore.get('access_token')),
+      readAccessToken: deps.readAccessToken ?? (() => TokenStore.read()),
     };
   }
 
@@ -190,7 +195,7 @@ export class NotificationService {
       const launch = await platform.localNotifications.takeLaunchAction();
       if (!launch?.payload) return;
       const decoded = JSON.parse(launch.payload) as unknown;
-      if (!isMap(decoded)) return;
+      if (!isJsonObject(decoded)) return;
       const type = pushText(decoded.type);
       if (type === 'attendance_alert' || type === 'alarm') pendingNotificationData.set({ ...decoded });
     } catch (err) {
@@ -271,7 +276,7 @@ export class NotificationService {
     if (!payload) return;
     try {
       const decoded = JSON.parse(payload) as unknown;
-      if (isMap(decoded)) {
+      if (isJsonObject(decoded)) {
         const type = pushText(decoded.type);
         if (type === 'attendance_alert' || type === 'alarm' || 'conversation_id' in decoded) {
           const data = { ...decoded };
@@ -286,7 +291,7 @@ export class NotificationService {
     let record: NotificationModel;
     try {
       const decoded = JSON.parse(payload) as unknown;
-      if (!isMap(decoded)) throw new TypeError('payload is not an object');
+      if (!isJsonObject(decoded)) throw new TypeError('payload is not an object');
       record = NotificationModel.fromJson(decoded);
     } catch (err) {
       debugLog(`notification payload parse: ${String(err)}`);
@@ -338,12 +343,14 @@ export class NotificationService {
 
   /**
    * Schedules the daily reminders at the shift start (92001) and ten minutes before it (92002),
-   * first computed in the app's zone; an employee who already has an entry today gets none.
+   * first computed in the app's zone. An employee who already has today's entry gets the pair
+   * from tomorrow on: cancelling it would leave him without tomorrow's alarm, since nothing
+   * schedules it again before the app next starts.
    */
   async scheduleAttendanceShiftNotifications(shiftStart: string | null | undefined, lastEntry: unknown): Promise<void> {
     await this.ensureReadyForLaunch();
     await this.cancelAttendanceShiftNotifications();
-    if (!shiftStart || (lastEntry !== undefined && lastEntry !== null)) return;
+    if (!shiftStart) return;
     const parsed = parseShiftStart(shiftStart);
     if (!parsed) return;
     const [hour, minute] = parsed;
@@ -351,7 +358,9 @@ export class NotificationService {
     const layer = platform.localNotifications;
     await layer.requestExactAlarmPermission();
     const now = new Date();
-    const at = nextShiftMoment(now, hour, minute, this.deps.timeZone());
+    const checkedInToday = lastEntry !== undefined && lastEntry !== null;
+    const zone = this.deps.timeZone();
+    const at = checkedInToday ? tomorrowShiftMoment(now, hour, minute, zone) : nextShiftMoment(now, hour, minute, zone);
     // The platform matches the time of day, so an early reminder already past first fires tomorrow.
     let earlyAt = at.getTime() - EARLY_REMINDER_MS;
     if (earlyAt <= now.getTime()) earlyAt += DAY_MS;

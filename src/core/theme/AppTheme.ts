@@ -1,6 +1,7 @@
 import { createTheme, useTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import { AppColors, cssColor, cssColorWithOpacity } from '../constants/AppColors';
+import { barColourForWhiteText } from './contrast';
 import { ThemeProvider } from './ThemeProvider';
 import type { AppThemeVariant } from './AppThemeVariant';
 
@@ -136,6 +137,14 @@ export function useAppTheme(): AppThemeExtras {
   return theme.app ?? extrasOf(ThemeProvider.currentVariant, false, ThemeProvider.currentVariant.accent);
 }
 
+/**
+ * The server-chosen colour variant (brand colours, gradients, national-day banner) as the nearest
+ * MUI theme carries it: a component that reads its colours here re-renders when the variant changes.
+ */
+export function useBrand(): AppThemeVariant {
+  return useAppTheme().variant;
+}
+
 function build(variant: AppThemeVariant, dark: boolean, direction: 'ltr' | 'rtl'): Theme {
   const national = variant.isNationalDay;
   const primary = dark && national ? AppColors.nationalDayDarkPrimary : variant.primary;
@@ -169,7 +178,8 @@ function build(variant: AppThemeVariant, dark: boolean, direction: 'ltr' | 'rtl'
       MuiAppBar: {
         defaultProps: { elevation: 0 },
         styleOverrides: {
-          root: { backgroundColor: cssColor(dark ? surface : primary), color: white, backgroundImage: 'none' },
+          // White on the bar: a server-chosen primary too light for it is darkened until it reads.
+          root: { backgroundColor: dark ? cssColor(surface) : barColourForWhiteText(primary), color: white, backgroundImage: 'none' },
         },
       },
       MuiCard: {

@@ -1,10 +1,7 @@
 import { Suspense, useEffect, useRef, type ComponentProps, type ReactNode } from 'react';
 import { lazyPage } from '@core/feature/lazyPage';
 import type { BalanceBarChart as BalanceBarChartType, RingChart as RingChartType } from '../widgets/DashboardCharts';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import Skeleton from '@mui/material/Skeleton';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
@@ -12,11 +9,9 @@ import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettings';
 import AssignmentIcon from '@mui/icons-material/Assignment';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import DateRangeIcon from '@mui/icons-material/DateRange';
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import GroupsIcon from '@mui/icons-material/Groups';
 import LocalShippingIcon from '@mui/icons-material/LocalShipping';
 import PaymentsIcon from '@mui/icons-material/Payments';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import RouteIcon from '@mui/icons-material/Route';
 import SavingsIcon from '@mui/icons-material/Savings';
 import TodayIcon from '@mui/icons-material/Today';
@@ -24,14 +19,14 @@ import { cssColor } from '@core/constants/AppColors';
 import { useTr } from '@core/localization/useTr';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { useStore } from '@core/state/StoreRegistry';
-import { ThemeProvider } from '@core/theme/ThemeProvider';
-import { ClientConfig } from '@core/theme/ClientConfig';
+import { useBrand } from '@core/theme/AppTheme';
+import { CenteredView, PageStatus, type PageLoad } from '@shared/page/PageShell';
 import { DashboardData } from '../models/DashboardData';
 import { DashboardProvider } from '../providers/DashboardProvider';
 import { DashboardColors, formatCount, formatMoney, transportRing, trucksRing } from '../utils/dashboardFormat';
 import { ActiveOrdersCard, DashboardCard, FinancialHealthCard, MetricCard } from '../widgets/DashboardWidgets';
 import { NationalDayBanner } from '../widgets/NationalDayBanner';
-import { PullToRefresh } from '../widgets/PullToRefresh';
+import { PullToRefresh } from '@shared/widgets/PullToRefresh';
 
 export const DASHBOARD_PERMISSION = 'dashboard finance';
 
@@ -40,10 +35,10 @@ const RingChart = lazyPage<ComponentProps<typeof RingChartType>>(() => import('.
 
 /** The management dashboard, page 0 of the shell: super admins and holders of "dashboard finance". */
 export function DashboardPage() {
+  const brand = useBrand();
   const tr = useTr();
   const auth = useStore(AuthProvider);
   const dashboard = useStore(DashboardProvider);
-  useStore(ThemeProvider);
   const loadedFor = useRef<DashboardProvider | null>(null);
 
   useEffect(() => {
@@ -56,7 +51,7 @@ export function DashboardPage() {
     return () => cancelAnimationFrame(frame);
   }, [dashboard]);
 
-  const primary = cssColor(ClientConfig.primaryColor);
+  const primary = cssColor(brand.primary);
   const allowed = auth.isSuperAdmin || auth.hasPermissionOrSuperAdmin(DASHBOARD_PERMISSION);
   if (!allowed) {
     return (
@@ -69,42 +64,32 @@ export function DashboardPage() {
       </CenteredView>
     );
   }
-  if (dashboard.isLoading) {
-    const retrying = dashboard.retrying;
-    return (
-      <CenteredView>
-        <CircularProgress sx={{ color: primary }} aria-label={tr('Loading')} />
-        {retrying && (
-          <Stack role="status" spacing={0.5} sx={{ alignItems: 'center' }}>
-            <Typography color="text.secondary">{tr(retrying.message)}</Typography>
-            <Typography sx={{ fontWeight: 600 }}>
-              {tr('Retrying… attempt {retry} of {of}').replace('{retry}', String(retrying.retry)).replace('{of}', String(retrying.of))}
-            </Typography>
-          </Stack>
-        )}
-      </CenteredView>
-    );
-  }
-  if (dashboard.error) {
-    return (
-      <CenteredView>
-        <ErrorOutlineIcon sx={{ fontSize: 64, color: DashboardColors.red }} />
-        <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
-          {tr('Error loading data')}
+  const retrying = dashboard.retrying;
+  const load: PageLoad = {
+    isLoading: dashboard.isLoading,
+    error: dashboard.error,
+    loadingLabel: tr('Loading'),
+    loadingDetail: retrying && (
+      <Stack role="status" spacing={0.5} sx={{ alignItems: 'center' }}>
+        <Typography color="text.secondary">{tr(retrying.message)}</Typography>
+        <Typography sx={{ fontWeight: 600 }}>
+          {tr('Retrying… attempt {retry} of {of}').replace('{retry}', String(retrying.retry)).replace('{of}', String(retrying.of))}
         </Typography>
-        <Typography color="text.secondary" dir="auto" sx={{ overflowWrap: 'anywhere' }}>
-          {dashboard.error}
-        </Typography>
-        <Button variant="contained" startIcon={<RefreshIcon />} onClick={() => void dashboard.loadDashboardData()} sx={{ bgcolor: primary }}>
-          {tr('Retry')}
-        </Button>
-      </CenteredView>
-    );
-  }
+      </Stack>
+    ),
+    errorTitle: tr('Error loading data'),
+    retryText: tr('Retry'),
+    onRetry: () => void dashboard.loadDashboardData(),
+    color: primary,
+  };
   return (
-    <PullToRefresh onRefresh={() => void dashboard.loadDashboardData()} color={primary}>
-      <DashboardBody data={dashboard.dashboardData ?? emptyData} />
-    </PullToRefresh>
+    <PageStatus load={load}>
+      {() => (
+        <PullToRefresh onRefresh={() => void dashboard.loadDashboardData()} color={primary} testId="dashboard-scroll">
+          <DashboardBody data={dashboard.dashboardData ?? emptyData} />
+        </PullToRefresh>
+      )}
+    </PageStatus>
   );
 }
 
@@ -182,22 +167,13 @@ function DashboardBody({ data }: { data: DashboardData }) {
 }
 
 function ChartCard({ title, height, children }: { title: string; height: number; children: ReactNode }) {
+  const brand = useBrand();
   return (
     <Card component="section" aria-label={title} sx={{ borderRadius: 4, p: 2, boxShadow: '0 4px 14px rgba(15, 23, 42, 0.06)' }}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, color: cssColor(ClientConfig.primaryColor), mb: 1 }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, color: cssColor(brand.primary), mb: 1 }}>
         {title}
       </Typography>
       <Suspense fallback={<Skeleton variant="rounded" height={height} />}>{children}</Suspense>
     </Card>
-  );
-}
-
-function CenteredView({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ height: '100%', minHeight: 320, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-      <Stack spacing={1.5} sx={{ alignItems: 'center', textAlign: 'center' }}>
-        {children}
-      </Stack>
-    </Box>
   );
 }

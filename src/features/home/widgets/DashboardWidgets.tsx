@@ -13,7 +13,7 @@ import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import WorkOutlineIcon from '@mui/icons-material/WorkOutlineOutlined';
 import { cssColor } from '@core/constants/AppColors';
 import { useTr } from '@core/localization/useTr';
-import { ClientConfig } from '@core/theme/ClientConfig';
+import { useBrand } from '@core/theme/AppTheme';
 import type { RecentActiveOrder } from '../models/DashboardData';
 import {
   DashboardColors,
@@ -32,9 +32,10 @@ const cardSx = { borderRadius: 4, p: 2, boxShadow: '0 4px 14px rgba(15, 23, 42, 
 
 /** A titled section card filling the width. */
 export function DashboardCard({ title, children }: { title: string; children: ReactNode }) {
+  const brand = useBrand();
   return (
     <Card component="section" aria-label={title} sx={cardSx}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, color: cssColor(ClientConfig.primaryColor), mb: 1.5 }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, color: cssColor(brand.primary), mb: 1.5 }}>
         {title}
       </Typography>
       {children}
@@ -76,7 +77,7 @@ function TrendRow({ trend }: { trend: Trend }) {
   return (
     <Stack direction="row" spacing={0.25} sx={{ alignItems: 'center', color, mt: 0.5 }}>
       <Arrow sx={{ fontSize: 16 }} titleAccess={trend.isIncrease ? tr('Increase') : tr('Decrease')} />
-      <Typography sx={{ fontSize: 13, fontWeight: 600 }}>
+      <Typography sx={{ fontSize: 13, fontWeight: 600, color }}>
         <bdi dir="ltr">{formatTrend(trend.percentage)}</bdi>
       </Typography>
     </Stack>
@@ -89,16 +90,17 @@ function useHealthText(): Record<HealthKey, string> {
 }
 
 export function FinancialHealthCard({ revenue, expenses, ratio, healthStatus }: { revenue: number; expenses: number; ratio: number; healthStatus: string }) {
+  const brand = useBrand();
   const tr = useTr();
   const healthText = useHealthText();
   const key = healthKey(healthStatus);
   const color = healthColor[key];
-  const primary = cssColor(ClientConfig.primaryColor);
+  const primary = cssColor(brand.primary);
   return (
     <Card component="section" aria-label={tr('Financial Health')} sx={cardSx}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', color: primary, mb: 1.5 }}>
         <AccountBalanceIcon />
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, color: primary }}>
           {tr('Financial Health')}
         </Typography>
       </Stack>
@@ -131,7 +133,7 @@ function MoneyBox({ label, amount, color, icon }: { label: string; amount: numbe
     <Box role="group" aria-label={label} sx={{ flex: 1, minWidth: 0, p: 1.5, borderRadius: 3, bgcolor: `${color}14`, border: `1px solid ${color}40` }}>
       <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', color }}>
         {icon}
-        <Typography sx={{ fontSize: 13 }}>{label}</Typography>
+        <Typography sx={{ fontSize: 13, color: 'inherit' }}>{label}</Typography>
       </Stack>
       <Typography sx={{ mt: 0.5, fontWeight: 700, color, fontSize: 15, overflowWrap: 'anywhere' }}>
         <bdi dir="ltr">{formatMoney(amount)}</bdi>
@@ -153,9 +155,10 @@ function useStatusText(): Record<OrderStatusKey, string> {
 }
 
 export function ActiveOrdersCard({ totalActiveOrders, orders }: { totalActiveOrders: number; orders: readonly RecentActiveOrder[] }) {
+  const brand = useBrand();
   const tr = useTr();
   const statusText = useStatusText();
-  const primary = cssColor(ClientConfig.primaryColor);
+  const primary = cssColor(brand.primary);
   return (
     <Card component="section" aria-label={tr('Active Orders')} sx={cardSx}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 1.5 }}>

@@ -13,17 +13,17 @@ import SdStorageIcon from '@mui/icons-material/SdStorage';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import { enqueueSnackbar } from 'notistack';
 import { cssColor } from '@core/constants/AppColors';
+import { useRootBack } from '@core/navigation/useBack';
 import { useNotifier } from '@core/state/ChangeNotifier';
 import { useStore } from '@core/state/StoreRegistry';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { useTr } from '@core/localization/useTr';
-import { ClientConfig } from '@core/theme/ClientConfig';
+import { useBrand } from '@core/theme/AppTheme';
 import { AppUtils } from '@core/utils/AppUtils';
 import { platform } from '@platform';
 import type { VersionCheckResult } from '../models/VersionCheckResult';
 import { UpdateDownloadController, type DownloadOutcome, type InstallOutcome } from '../services/UpdateDownloadController';
 import { formatReleaseDate } from '../utils/formatReleaseDate';
-import { useBlockBackWhile } from '../utils/rootBackGuard';
 import { showInstallPermissionDialog, showManualInstallDialog, showUpdateErrorDialog } from '../widgets/updateDialogs';
 
 const enter = keyframes`
@@ -35,6 +35,7 @@ const enter = keyframes`
 
 /** The update page: fetch the newest package and hand it to the installer. A forced update has no way out. */
 export function UpdateRequiredPage({ versionCheckResult, forceUpdate }: { versionCheckResult: VersionCheckResult; forceUpdate: boolean }) {
+  const brand = useBrand();
   const tr = useTr();
   const locale = useStore(LocaleProvider);
   const latest = versionCheckResult.latestVersion;
@@ -47,9 +48,10 @@ export function UpdateRequiredPage({ versionCheckResult, forceUpdate }: { versio
       mounted.current = false;
     };
   }, []);
-  useBlockBackWhile(forceUpdate);
+  // A forced update has no way out: Back does nothing, not even on Android.
+  useRootBack(forceUpdate ? 'stay' : null);
 
-  const primary = cssColor(ClientConfig.primaryColor);
+  const primary = cssColor(brand.primary);
   const busy = controller.isDownloading;
 
   const afterInstall = async (outcome: InstallOutcome) => {
