@@ -59,6 +59,10 @@ for (const mode of ['light', 'dark'] as const) {
     await expect.poll(async () => (await standIn.control<{ tokens: number }>('push-tokens', { userId: EMPLOYEE_ID })).tokens).toBe(1);
     await standIn.control('push', { userId: EMPLOYEE_ID, kind: 'foreground', data: { id: `bar-${mode}`, type: 'hr' }, notification: { title: 'إشعار' } });
     await expect(bell(page)).toContainText('1');
+    // The push's banner slides over the bar for 8 seconds: closed first, so the bars are read bare.
+    const banner = page.getByRole('status', { name: 'إشعار' });
+    await banner.getByRole('button', { name: 'إغلاق' }).click();
+    await expect(banner).toHaveCount(0);
     await check('shell', AR.wall);
 
     await bell(page).click();
