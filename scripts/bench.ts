@@ -2,10 +2,9 @@
  * Start-up benchmark (not part of the tests). Builds the app and a bare React + MUI page, serves both,
  * and measures in headless Chromium with 4x CPU throttling, median of 5 runs:
  *  - the login page: gzipped size of the JavaScript it loaded, and the time until "Login" can be tapped;
- *  - the shell with a stored session: time until the shell is shown;
- *  - the bare page: the same two figures, for comparison.
- * It prints where the time goes (the app's "korvo:*" User Timing marks and the scripts' resource
- * timing) and the three figures against their aims, all taken in the same run.
+ *  - the shell with a stored session: time until the shell's first page is shown;
+ *  - the bare page: the same two figures, for comparison;
+ * then where the time goes (the app's "korvo:" start-up marks) and the three figures against their aims.
  */
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { build } from 'vite';
@@ -18,9 +17,6 @@ import { execSync } from 'node:child_process';
 import { buildServer } from '../server/app';
 
 const RUNS = 5;
-/** The version gate waits this long before its check; the aims allow it on top of the bare page. */
-const GATE_WAIT_MS = 500;
-const AIM = { loginOverBareMs: GATE_WAIT_MS + 250, shellOverBareMs: GATE_WAIT_MS + 400, initialJsKb: 220 };
 const root = path.resolve(import.meta.dirname, '..');
 const outBare = path.join(root, '.bench/bare');
 
@@ -52,141 +48,65 @@ async function throttledPage(browser: Browser, storageState?: StorageState): Pro
   return { page, scripts };
 }
 
-/** Gzipped size of the scripts a page loaded, fetched again outside the browser. */
-async function gzippedSize(urls: Set<string>): Promise<number> {
-  let total = 0;
-  for (const url of urls) total += zlib.gzipSync(Buffer.from(await (await fetch(url)).arrayBuffer())).length;
-  return total;
+/** Gzipped size of each script a page loaded, fetched again outside the browser. */
+async function gzippedSizes(urls: Set<string>): Promise<{ url: string; bytes: number }[]> {
+  const out: { url: string; bytes: number }[] = [];
+  for (const url of urls) out.push({ url, bytes: zlib.gzipSync(Buffer.from(await (await fetch(url)).arrayBuffer())).length });
+  return out;
 }
 
-/** The steps of one start, in ms from the bench's call to open the page; absent when not seen. */
-interface Steps {
-  /** the last script fetched before the entry script ran */
-  scriptsFetched?: number;
-  /** the entry script began to run (its imports loaded and run) */
-  script?: number;
-  /** the process's start-up steps were done and the root was handed to React */
-  stepsDone?: number;
-  /** the version gate's wait began */
-  gateWait?: number;
-  /** the version check was answered */
-  checkAnswered?: number;
-  /** the first frame that showed the login button or the shell */
-  firstFrame?: number;
-  /** the login button enabled, or the shell shown */
-  ready: number;
-}
-
-/**
- * Reads the app's "korvo:*" marks, the scripts' resource timing and the first frame that showed
- * the ready element (an observer added before the page's own scripts run), on the bench's clock.
- */
-async function readSteps(page: Page, start: number, ready: number): Promise<Steps> {
-  const seen = await page.evaluate(() => {
-    const marks: Record<string, number> = {};
-    for (const m of performance.getEntriesByType('mark')) if (m.name.startsWith('korvo:')) marks[m.name.slice(6)] ??= m.startTime;
-    const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      .filter((r) => r.initiatorType === 'script' || r.initiatorType === 'link' || r.name.endsWith('.js'))
-      .map((r) => r.responseEnd);
-    const frame = (window as unknown as { __benchFirstFrame?: number }).__benchFirstFrame;
-    return { origin: performance.timeOrigin, marks, scripts, frame };
-  });
-  const at = (t: number | undefined) => (t === undefined ? undefined : Math.round(seen.origin + t - start));
-  const script = seen.marks['script'];
-  const fetched = seen.scripts.filter((t) => script === undefined || t <= script);
-  return {
-    scriptsFetched: fetched.length ? at(Math.max(...fetched)) : undefined,
-    script: at(script),
-    stepsDone: at(seen.marks['steps-done']),
-    gateWait: at(seen.marks['gate-wait']),
-    checkAnswered: at(seen.marks['check-answered']),
-    firstFrame: at(seen.frame),
-    ready,
-  };
-}
-
-/** What shows a page is there: elements matching the selector, with this text if one is given. */
-interface Shown {
-  selector: string;
-  text?: string;
-}
-
-/** Records, in the page, the first animation frame in which the element is shown. */
-function watchFirstFrame(shown: Shown): string {
-  return `(() => {
-    const check = () => {
-      if (window.__benchFirstFrame !== undefined) return;
-      const el = [...document.querySelectorAll(${JSON.stringify(shown.selector)})].find(
-        (e) => e.getClientRects().length > 0 && (${JSON.stringify(shown.text ?? null)} === null || e.textContent.trim() === ${JSON.stringify(shown.text ?? null)}),
-      );
-      if (el) window.__benchFirstFrame = performance.now();
-      else requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  })();`;
-}
+const MARKS = [
+  ['script', 'first script run'],
+  ['steps-done', 'start-up steps done'],
+  ['gate-wait', "gate's wait started"],
+  ['check-answered', 'check answered'],
+  ['login-frame', 'first frame of the login page'],
+  ['shell-frame', 'first frame of the shell'],
+] as const;
 
 interface Figures {
   ms: number;
   kb: number;
-  steps: Omit<Steps, 'ready'>;
+  /** Median time of each start-up mark the page reached, from the navigation's start. */
+  marks: Map<string, number>;
+  /** The scripts of the last run with their gzipped sizes, largest first. */
+  scripts: { name: string; kb: number }[];
 }
 
-async function measure(browser: Browser, url: string, shown: Shown, ready: (page: Page) => Promise<void>, storageState?: StorageState): Promise<Figures> {
-  const runs: Steps[] = [];
+async function measure(browser: Browser, url: string, ready: (page: Page) => Promise<void>, storageState?: StorageState): Promise<Figures> {
+  const times: number[] = [];
   const sizes: number[] = [];
+  const markRuns = new Map<string, number[]>();
+  let scripts: { name: string; kb: number }[] = [];
   for (let i = 0; i < RUNS; i++) {
-    const { page, scripts } = await throttledPage(browser, storageState);
-    await page.addInitScript(watchFirstFrame(shown));
-    const start = Date.now();
+    const { page, scripts: urls } = await throttledPage(browser, storageState);
     await page.goto(url, { waitUntil: 'commit' });
     await ready(page);
-    const readyAt = Date.now() - start;
+    // From the navigation's start, as the marks are.
+    const readyAt = await page.evaluate(() => performance.now());
+    times.push(Math.round(readyAt));
+    const marks = await page.evaluate(() =>
+      performance
+        .getEntriesByType('mark')
+        .filter((m) => m.name.startsWith('korvo:'))
+        .map((m) => [m.name.slice('korvo:'.length), m.startTime] as const),
+    );
+    for (const [name, at] of marks) markRuns.set(name, [...(markRuns.get(name) ?? []), at]);
+    // Only what was loaded until the page was ready counts as its initial JavaScript.
+    const initial = new Set(urls);
     await page.waitForLoadState('networkidle').catch(() => {});
-    runs.push(await readSteps(page, start, readyAt));
-    sizes.push(await gzippedSize(scripts));
+    const sized = await gzippedSizes(initial);
+    sizes.push(sized.reduce((sum, s) => sum + s.bytes, 0));
+    scripts = sized.map((s) => ({ name: new URL(s.url).pathname.split('/').pop() ?? s.url, kb: s.bytes / 1024 })).sort((a, b) => b.kb - a.kb);
     await page.context().close();
   }
-  const stepMedian = (key: keyof Steps) => {
-    const values = runs.map((r) => r[key]).filter((v): v is number => v !== undefined);
-    return values.length ? median(values) : undefined;
-  };
-  return {
-    ms: median(runs.map((r) => r.ready)),
-    kb: median(sizes) / 1024,
-    steps: {
-      scriptsFetched: stepMedian('scriptsFetched'),
-      script: stepMedian('script'),
-      stepsDone: stepMedian('stepsDone'),
-      gateWait: stepMedian('gateWait'),
-      checkAnswered: stepMedian('checkAnswered'),
-      firstFrame: stepMedian('firstFrame'),
-    },
-  };
+  const marks = new Map([...markRuns].filter(([, v]) => v.length === RUNS).map(([k, v]) => [k, Math.round(median(v))]));
+  return { ms: median(times), kb: median(sizes) / 1024, marks, scripts };
 }
 
-function report(bare: Figures, login: Figures, shell: Figures): void {
-  const cell = (v: number | undefined, width: number) => (v === undefined ? '–' : String(v)).padStart(width);
-  const columns = ['scripts in', 'script run', 'steps done', 'gate wait', 'check done', 'first frame', 'ready', 'JS gzipped'];
-  console.log(`\nMedian of ${RUNS} runs, headless Chromium, 4x CPU throttling; ms from opening the page`);
-  console.log(`${''.padEnd(34)}${columns.map((c) => c.padStart(12)).join('')}`);
-  const row = (name: string, f: Figures) =>
-    console.log(
-      `${name.padEnd(34)}${cell(f.steps.scriptsFetched, 12)}${cell(f.steps.script, 12)}${cell(f.steps.stepsDone, 12)}${cell(f.steps.gateWait, 12)}` +
-        `${cell(f.steps.checkAnswered, 12)}${cell(f.steps.firstFrame, 12)}${cell(f.ms, 12)}${(f.kb.toFixed(1) + ' KB').padStart(12)}`,
-    );
-  row('bare React + MUI page', bare);
-  row('login page (Login tappable)', login);
-  row('stored session → shell', shell);
-
-  const verdict = (value: number, aim: number, unit: string) =>
-    value <= aim ? `met (${(aim - value).toFixed(unit === 'KB' ? 1 : 0)} ${unit} to spare)` : `MISSED by ${(value - aim).toFixed(unit === 'KB' ? 1 : 0)} ${unit}`;
-  const loginAim = bare.ms + AIM.loginOverBareMs;
-  const shellAim = bare.ms + AIM.shellOverBareMs;
-  console.log(`\nAims, against the bare page of this run (${bare.ms} ms; the version gate's ${GATE_WAIT_MS} ms wait counted in):`);
-  console.log(`  login tappable          ${String(login.ms).padStart(6)} ms  ≤ ${bare.ms} + ${GATE_WAIT_MS} + 250 = ${loginAim} ms   ${verdict(login.ms, loginAim, 'ms')}`);
-  console.log(`  stored session → shell  ${String(shell.ms).padStart(6)} ms  ≤ ${bare.ms} + ${GATE_WAIT_MS} + 400 = ${shellAim} ms   ${verdict(shell.ms, shellAim, 'ms')}`);
-  console.log(`  initial JavaScript      ${login.kb.toFixed(1).padStart(6)} KB  ≤ ${AIM.initialJsKb} KB gzipped (the login page's)   ${verdict(login.kb, AIM.initialJsKb, 'KB')}`);
+function breakdown(name: string, f: Figures): string {
+  const parts = MARKS.filter(([key]) => f.marks.has(key)).map(([key, label]) => `${label} ${f.marks.get(key)} ms`);
+  return `${name}: ${[...parts, `ready ${f.ms} ms`].join(' → ')}`;
 }
 
 async function main() {
@@ -213,17 +133,34 @@ async function main() {
       await button.waitFor({ state: 'visible', timeout: 60_000 });
       await page.waitForFunction((el) => !(el as HTMLButtonElement).disabled, await button.elementHandle(), { timeout: 60_000 });
     };
-    const bareFigures = await measure(browser, bareUrl, { selector: 'button', text: 'Login' }, tappable('Login'));
-    const login = await measure(browser, appUrl, { selector: 'button', text: loginLabel }, tappable(loginLabel));
+    const bareFigures = await measure(browser, bareUrl, tappable('Login'));
+    const login = await measure(browser, appUrl, tappable(loginLabel));
 
     // A stored session: sign the super admin in once, unthrottled, and reuse what the app stored.
     const storage = await signedInStorage(browser, appUrl, ar);
-    const shellSelector = '[data-shell-ready="true"]';
-    const shell = await measure(browser, appUrl, { selector: shellSelector }, async (page) => {
-      await page.locator(shellSelector).waitFor({ timeout: 60_000 });
+    const shell = await measure(browser, appUrl, async (page) => {
+      await page.locator('[data-shell-ready="true"]').waitFor({ timeout: 60_000 });
     }, storage);
 
-    report(bareFigures, login, shell);
+    const row = (name: string, f: Figures) => `${name.padEnd(34)} ${f.kb.toFixed(1).padStart(8)} KB  ${String(f.ms).padStart(6)} ms`;
+    console.log(`\nMedian of ${RUNS} runs, 4x CPU throttling (initial JavaScript gzipped; time from navigation until ready)`);
+    console.log(row('bare React + MUI page', bareFigures));
+    console.log(row('login page (Login tappable)', login));
+    console.log(row('stored session → shell first page', shell));
+
+    console.log('\nWhere the time goes (medians from the navigation start):');
+    console.log(breakdown('  login', login));
+    console.log(breakdown('  shell', shell));
+    console.log('\nLargest scripts of the login page (gzipped):');
+    for (const s of login.scripts.slice(0, 8)) console.log(`  ${s.kb.toFixed(1).padStart(6)} KB  ${s.name}`);
+
+    // The version gate's half-second wait is part of every start, so the aims allow for it.
+    const aim = (label: string, value: number, limit: number, unit: string) =>
+      console.log(`${value <= limit ? '✓' : '✗'} ${label.padEnd(34)} ${value.toFixed(unit === 'KB' ? 1 : 0).padStart(7)} ${unit}  (aim ≤ ${limit.toFixed(0)} ${unit})`);
+    console.log('\nAgainst the aims:');
+    aim('login tappable (bare + 750 ms)', login.ms, bareFigures.ms + 750, 'ms');
+    aim('stored session → shell (bare + 900 ms)', shell.ms, bareFigures.ms + 900, 'ms');
+    aim('initial JavaScript of the login page', login.kb, 220, 'KB');
   } finally {
     await browser.close();
     await app.close();

@@ -1,10 +1,10 @@
+import { markStartup } from '@core/utils/startupMarks';
+markStartup('script');
+
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from '@app/AppRoot';
 import { runStartup, startupSteps } from '@app/startup';
-import { markStartup } from '@core/utils/startupTiming';
-
-markStartup('script');
 
 await runStartup(startupSteps());
 markStartup('steps-done');

@@ -3,8 +3,6 @@ import { createRoot } from 'react-dom/client';
 import Button from '@mui/material/Button';
 import CssBaseline from '@mui/material/CssBaseline';
 
-performance.mark('korvo:script');
-
 createRoot(document.getElementById('root')!).render(
   <>
     <CssBaseline />

@@ -13,25 +13,17 @@ export function retryFailedPages(): void {
   for (const renew of renewals) renew();
 }
 
-/** A lazily loaded page that can also be fetched ahead of its first render. */
-export type LazyPage<P extends object> = ComponentType<P> & {
-  /** Starts fetching the page's code (once), so that its first render need not wait for it. */
-  preload(): void;
-};
-
 /**
  * A feature page loaded with import() the first time it is shown, so that the start-up code (the
  * manifests included) carries none of it. The shell and the root navigator wait for it in a
  * Suspense boundary; a failed load reaches the error boundary around it until `retryFailedPages`.
  * Wrap the loader in `withPhrases('<feature>', …)` so the feature's phrases come with it.
  */
-export function lazyPage<P extends object>(load: () => Promise<Record<string, unknown>>, exportName: string): LazyPage<P> {
-  let loading: Promise<Record<string, unknown>> | null = null;
-  const fetchOnce = () => (loading ??= load());
+export function lazyPage<P extends object>(load: () => Promise<Record<string, unknown>>, exportName: string): ComponentType<P> {
   const attempt = (): LazyExoticComponent<ComponentType<P>> =>
     lazy(async () => {
       try {
-        return { default: (await fetchOnce())[exportName] as ComponentType<P> };
+        return { default: (await load())[exportName] as ComponentType<P> };
       } catch (e) {
         failedPages.add(renew);
         throw e;
@@ -39,16 +31,11 @@ export function lazyPage<P extends object>(load: () => Promise<Record<string, un
     });
   let current = attempt();
   const renew = () => {
-    loading = null;
     current = attempt();
   };
   function LazyPage(props: P) {
     return createElement(current as ComponentType<P>, props);
   }
   LazyPage.displayName = `LazyPage(${exportName})`;
-  LazyPage.preload = () => {
-    // A failed fetch is reported by the page's own first render.
-    fetchOnce().catch(() => {});
-  };
   return LazyPage;
 }

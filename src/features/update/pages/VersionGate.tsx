@@ -2,7 +2,7 @@ import { Activity, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { useStore, useStores } from '@core/state/StoreRegistry';
 import { ThemeProvider } from '@core/theme/ThemeProvider';
-import { markStartup } from '@core/utils/startupTiming';
+import { markStartup } from '@core/utils/startupMarks';
 import { VersionProvider } from '../providers/VersionProvider';
 import { UpdateRequiredPage } from './UpdateRequiredPage';
 import { VersionErrorScreen } from '../widgets/VersionErrorScreen';
@@ -58,19 +58,18 @@ export function VersionGate({ children }: { children: ReactNode }) {
   };
 
   const checking = !checkFinished || version.isLoading;
-  let cover: ReactNode = null;
-  if (checking) cover = <VersionLoadingScreen />;
-  else if (version.updateRequired && version.versionCheckResult) {
-    cover = <UpdateRequiredPage versionCheckResult={version.versionCheckResult} forceUpdate={version.forceUpdate} />;
-  } else if (version.errorMessage && !continued) {
-    cover = <VersionErrorScreen message={version.errorMessage} onRetry={retry} onContinue={() => setContinued(true)} />;
+  if (!checking && version.updateRequired && version.versionCheckResult) {
+    return <UpdateRequiredPage versionCheckResult={version.versionCheckResult} forceUpdate={version.forceUpdate} />;
   }
-  // While the gate waits and checks, its child is drawn hidden (its effects start only once it
-  // shows), so the first page is there the moment the answer lets it through.
+  if (!checking && version.errorMessage && !continued) {
+    return <VersionErrorScreen message={version.errorMessage} onRetry={retry} onContinue={() => setContinued(true)} />;
+  }
+  // While the check runs, the app behind the gate is rendered hidden, with none of its effects
+  // mounted: the CPU is idle during the wait, and the first page then only has to be shown.
   return (
     <>
-      {cover}
-      {(checking || cover === null) && <Activity mode={cover === null ? 'visible' : 'hidden'}>{children}</Activity>}
+      {checking && <VersionLoadingScreen />}
+      <Activity mode={checking ? 'hidden' : 'visible'}>{children}</Activity>
     </>
   );
 }
