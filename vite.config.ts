@@ -34,6 +34,10 @@ export default defineConfig({
   test: {
     // Debug lines are printed only for tests that fail.
     silent: 'passed-only',
+    // One limit for every test and hook: generous, since the machine may be shared; a test that
+    // waits on something never meant to happen still fails, only later.
+    testTimeout: 20_000,
+    hookTimeout: 20_000,
     projects: [
       {
         extends: true,

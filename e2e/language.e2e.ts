@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures';
+import { openDrawer, signIn } from './shellSteps';
 
 test('starts in Arabic right to left with the shipped font, switches language and keeps it', async ({ page }) => {
   await page.goto('/');
@@ -42,4 +43,17 @@ test('starts in Arabic right to left with the shipped font, switches language an
   await page.getByRole('dialog', { name: 'Select Language' }).getByRole('button', { name: /Urdu/ }).click();
   await expect(html).toHaveAttribute('dir', 'rtl');
   await expect(page.getByRole('button', { name: /اردو/ })).toBeVisible();
+});
+
+test("a feature page's phrases come with it and follow a language change", async ({ page }) => {
+  await signIn(page, 'finance@korvo.sa');
+  const drawer = await openDrawer(page);
+  await drawer.getByRole('button', { name: 'لوحة التحكم' }).click();
+  await expect(page.getByRole('group', { name: 'الشهر الحالي' })).toBeVisible();
+
+  await (await openDrawer(page)).getByRole('button', { name: 'اللغة' }).click();
+  await page.getByRole('dialog', { name: 'اختر اللغة' }).getByRole('button', { name: /English/ }).click();
+  await page.getByRole('navigation', { name: 'App Grid' }).getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('group', { name: 'Current Month' })).toBeVisible();
+  await expect(page.getByRole('group', { name: 'الشهر الحالي' })).toHaveCount(0);
 });

@@ -1,19 +1,26 @@
 /**
- * Merges phrases into the five translation files.
- * Usage: npx tsx scripts/addTranslations.ts entries.json
+ * Merges phrases into the five translation files of the app (default) or of one feature.
+ * Usage: npx tsx scripts/addTranslations.ts [--feature NAME] entries.json
  * where entries.json is {"English phrase": {"ar": "…", "en": "…", "ur": "…", "hi": "…", "fr": "…"}}.
- * Several people may run it at once: a lock folder serialises the writes.
+ * A feature's phrases are those of its lazily loaded pages; phrases that start-up code shows
+ * (its manifest's titles, push texts) go to the app's files. A phrase that another file already
+ * translates differently is refused. Several people may run it at once: a lock folder serialises
+ * the writes.
  */
 import fs from 'node:fs';
 import path from 'node:path';
+import { APP_SECTION, LANGS, readSection, sectionDir, sectionFile, sections } from './translationFiles';
 
-const LANGS = ['ar', 'en', 'ur', 'hi', 'fr'] as const;
-const dir = path.resolve(import.meta.dirname, '../src/assets/translations');
-const lock = path.join(dir, '.lock');
-
-const input = process.argv[2];
-if (!input) {
-  console.error('usage: tsx scripts/addTranslations.ts entries.json');
+const args = process.argv.slice(2);
+const featureAt = args.indexOf('--feature');
+const section = featureAt >= 0 ? args.splice(featureAt, 2)[1] : APP_SECTION;
+const input = args[0];
+if (!input || !section) {
+  console.error('usage: tsx scripts/addTranslations.ts [--feature NAME] entries.json');
+  process.exit(2);
+}
+if (section !== APP_SECTION && !fs.existsSync(path.join(sectionDir(section), '..'))) {
+  console.error(`no feature folder src/features/${section}`);
   process.exit(2);
 }
 const entries = JSON.parse(fs.readFileSync(input, 'utf8')) as Record<string, Partial<Record<(typeof LANGS)[number], string>>>;
@@ -25,6 +32,9 @@ for (const [phrase, texts] of Object.entries(entries)) {
   }
 }
 
+const dir = sectionDir(section);
+fs.mkdirSync(dir, { recursive: true });
+const lock = path.join(dir, '.lock');
 const deadline = Date.now() + 20_000;
 for (;;) {
   try {
@@ -39,14 +49,29 @@ for (;;) {
   }
 }
 try {
+  const clashes: string[] = [];
   for (const lang of LANGS) {
-    const file = path.join(dir, `${lang}.json`);
-    const map = JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, string>;
-    for (const [phrase, texts] of Object.entries(entries)) map[phrase] = texts[lang] ?? phrase;
-    fs.writeFileSync(`${file}.tmp`, JSON.stringify(map, null, 2) + '\n');
-    fs.renameSync(`${file}.tmp`, file);
+    for (const other of sections().filter((s) => s !== section)) {
+      const map = readSection(other, lang);
+      for (const [phrase, texts] of Object.entries(entries)) {
+        const text = texts[lang] ?? phrase;
+        if (map[phrase] !== undefined && map[phrase] !== text) clashes.push(`"${phrase}" is "${String(map[phrase])}" in ${other}/${lang}.json, not "${text}"`);
+      }
+    }
   }
-  console.log(`added ${Object.keys(entries).length} phrase(s) to ${LANGS.length} files`);
+  if (clashes.length) {
+    console.error(clashes.join('\n'));
+    process.exitCode = 1;
+  } else {
+    for (const lang of LANGS) {
+      const file = sectionFile(section, lang);
+      const map = fs.existsSync(file) ? readSection(section, lang) : {};
+      for (const [phrase, texts] of Object.entries(entries)) map[phrase] = texts[lang] ?? phrase;
+      fs.writeFileSync(`${file}.tmp`, JSON.stringify(map, null, 2) + '\n');
+      fs.renameSync(`${file}.tmp`, file);
+    }
+    console.log(`added ${Object.keys(entries).length} phrase(s) to ${LANGS.length} files of ${section}`);
+  }
 } finally {
   fs.rmdirSync(lock);
 }

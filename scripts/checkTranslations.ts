@@ -1,19 +1,24 @@
 /**
- * Fails when a phrase passed to tr('…') in src/ is missing from one of the translation files,
- * or when a file is not a flat object of texts.
+ * Fails when the phrase files and the code disagree:
+ * - a file is not a flat object of texts, or a section lacks one of the five languages;
+ * - a phrase passed to tr('…') is missing where that code can find it: code that runs at start-up
+ *   (statically imported from src/main.tsx) reads only the app-wide files; a feature's lazily
+ *   loaded code reads the app-wide files and its feature's own;
+ * - one phrase is translated two different ways in two files of one language;
+ * - a key no code uses (in the app-wide files: no code at all; in a feature's: none of its code).
  */
 import fs from 'node:fs';
 import path from 'node:path';
+import { APP_SECTION, LANGS, readSection, relative, root, sectionFile, sections } from './translationFiles';
 
-const LANGS = ['ar', 'en', 'ur', 'hi', 'fr'];
-const root = path.resolve(import.meta.dirname, '..');
-const dir = path.join(root, 'src/assets/translations');
+const SOURCE = /\.(ts|tsx)$/;
+const TEST = /\.test\.tsx?$/;
 
 function walk(folder: string, out: string[] = []): string[] {
   for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
     const full = path.join(folder, entry.name);
     if (entry.isDirectory()) walk(full, out);
-    else if (/\.(ts|tsx)$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) out.push(full);
+    else if (SOURCE.test(entry.name) && !TEST.test(entry.name)) out.push(full);
   }
   return out;
 }
@@ -26,38 +31,142 @@ export function phrasesIn(source: string): string[] {
   return found;
 }
 
-const used = new Map<string, string>();
-for (const file of walk(path.join(root, 'src'))) {
-  for (const phrase of phrasesIn(fs.readFileSync(file, 'utf8'))) if (!used.has(phrase)) used.set(phrase, path.relative(root, file));
+/** Module specifiers of static, value-carrying imports and re-exports (not `import type`, not `import()`). */
+export function staticImportsIn(source: string): string[] {
+  const found: string[] = [];
+  const re = /^\s*(?:import|export)\s+(?!type\s)(?:[^'";]*?\sfrom\s+)?(['"])([^'"]+)\1/gm;
+  for (const m of source.matchAll(re)) found.push(m[2]);
+  return found;
 }
 
-let problems = 0;
-for (const lang of LANGS) {
-  const file = path.join(dir, `${lang}.json`);
-  let map: Record<string, unknown>;
-  try {
-    map = JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, unknown>;
-  } catch (e) {
-    console.error(`✗ ${lang}.json cannot be read: ${String(e)}`);
-    problems++;
-    continue;
+const ALIASES: Record<string, string> = { '@platform': 'src/platform', '@core': 'src/core', '@shared': 'src/shared', '@features': 'src/features', '@app': 'src/app' };
+
+function resolveImport(from: string, specifier: string): string | null {
+  const bare = specifier.replace(/\?.*$/, '');
+  let base: string;
+  if (bare.startsWith('.')) base = path.resolve(path.dirname(from), bare);
+  else {
+    const alias = Object.keys(ALIASES).find((a) => bare === a || bare.startsWith(`${a}/`));
+    if (!alias) return null;
+    base = path.join(root, ALIASES[alias], bare.slice(alias.length));
   }
-  for (const [key, value] of Object.entries(map)) {
-    if (typeof value !== 'string' || !value.trim()) {
-      console.error(`✗ ${lang}.json: "${key}" has no text`);
-      problems++;
-    }
+  for (const candidate of [base, `${base}.ts`, `${base}.tsx`, path.join(base, 'index.ts'), path.join(base, 'index.tsx')]) {
+    if (SOURCE.test(candidate) && fs.existsSync(candidate) && fs.statSync(candidate).isFile()) return candidate;
   }
-  for (const [phrase, where] of used) {
-    if (!(phrase in map)) {
-      console.error(`✗ ${lang}.json lacks "${phrase}" (used in ${where})`);
-      problems++;
-    }
-  }
+  return null;
 }
 
-if (problems) {
-  console.error(`${problems} translation problem(s)`);
-  process.exit(1);
+/** The files loaded at start-up: src/main.tsx and everything it imports statically. */
+export function startupFiles(entry = path.join(root, 'src/main.tsx')): Set<string> {
+  const seen = new Set<string>();
+  const queue = [entry];
+  while (queue.length) {
+    const file = queue.pop()!;
+    if (seen.has(file)) continue;
+    seen.add(file);
+    for (const specifier of staticImportsIn(fs.readFileSync(file, 'utf8'))) {
+      const target = resolveImport(file, specifier);
+      if (target && !seen.has(target)) queue.push(target);
+    }
+  }
+  return seen;
 }
-console.log(`translations: ${used.size} phrases present in all ${LANGS.length} files`);
+
+/** The feature a source file belongs to, or null for core, shared, app and platform. */
+function featureOf(file: string): string | null {
+  const m = /^src\/features\/([^/]+)\//.exec(relative(file));
+  return m ? m[1] : null;
+}
+
+function main(): number {
+  const problems: string[] = [];
+  const names = sections();
+  const maps = new Map<string, Record<string, string>>();
+
+  for (const section of names) {
+    for (const lang of LANGS) {
+      const file = relative(sectionFile(section, lang));
+      let map: Record<string, unknown>;
+      try {
+        map = readSection(section, lang);
+      } catch (e) {
+        problems.push(`${file} cannot be read: ${e instanceof Error ? e.message : String(e)}`);
+        continue;
+      }
+      const texts: Record<string, string> = {};
+      for (const [key, value] of Object.entries(map)) {
+        if (typeof value !== 'string' || !value.trim()) problems.push(`${file}: "${key}" has no text`);
+        else texts[key] = value;
+      }
+      maps.set(`${section}/${lang}`, texts);
+    }
+  }
+
+  // One text per phrase and language across all files.
+  for (const lang of LANGS) {
+    const seen = new Map<string, { text: string; section: string }>();
+    for (const section of names) {
+      for (const [key, text] of Object.entries(maps.get(`${section}/${lang}`) ?? {})) {
+        const before = seen.get(key);
+        if (!before) seen.set(key, { text, section });
+        else if (before.text !== text) {
+          problems.push(`"${key}" is translated two ways in ${lang}: "${before.text}" (${relative(sectionFile(before.section, lang))}) and "${text}" (${relative(sectionFile(section, lang))})`);
+        }
+      }
+    }
+  }
+
+  const startup = startupFiles();
+  const usedAnywhere = new Set<string>();
+  const usedByFeature = new Map<string, Set<string>>();
+  for (const file of walk(path.join(root, 'src'))) {
+    const feature = featureOf(file);
+    const lazyFeature = feature && !startup.has(file) ? feature : null;
+    for (const phrase of phrasesIn(fs.readFileSync(file, 'utf8'))) {
+      usedAnywhere.add(phrase);
+      if (feature) (usedByFeature.get(feature) ?? usedByFeature.set(feature, new Set()).get(feature)!).add(phrase);
+      const readable = lazyFeature ? [APP_SECTION, lazyFeature] : [APP_SECTION];
+      for (const lang of LANGS) {
+        if (readable.some((s) => maps.get(`${s}/${lang}`)?.[phrase] !== undefined)) continue;
+        const where = lazyFeature ? `${relative(sectionFile(lazyFeature, lang))} or ${relative(sectionFile(APP_SECTION, lang))}` : relative(sectionFile(APP_SECTION, lang));
+        const why = feature && !lazyFeature ? ', which runs at start-up' : '';
+        problems.push(`${where} lacks "${phrase}" (used in ${relative(file)}${why})`);
+      }
+    }
+  }
+
+  // A feature's phrases load with its pages: code that opens them from outside the feature's lazy
+  // code goes through withPhrases('<feature>', …).
+  const withTranslations = new Set(names);
+  for (const file of walk(path.join(root, 'src'))) {
+    const source = fs.readFileSync(file, 'utf8');
+    for (const m of source.matchAll(/\bimport\(\s*(['"])([^'"]+)\1\s*\)/g)) {
+      const target = resolveImport(file, m[2]);
+      const feature = target && featureOf(target);
+      if (!feature || !withTranslations.has(feature) || (featureOf(file) === feature && !startup.has(file))) continue;
+      const before = source.slice(Math.max(0, (m.index ?? 0) - 120), m.index);
+      if (!new RegExp(`withPhrases\\(\\s*['"]${feature}['"]`).test(before)) {
+        problems.push(`${relative(file)} loads ${m[2]} without withPhrases('${feature}', …), so its phrases would not load with it`);
+      }
+    }
+  }
+
+  for (const section of names) {
+    const used = section === APP_SECTION ? usedAnywhere : (usedByFeature.get(section) ?? new Set<string>());
+    for (const lang of LANGS) {
+      for (const key of Object.keys(maps.get(`${section}/${lang}`) ?? {})) {
+        if (!used.has(key)) problems.push(`${relative(sectionFile(section, lang))}: "${key}" is used by no ${section === APP_SECTION ? '' : `${section} `}code`);
+      }
+    }
+  }
+
+  for (const p of problems) console.error(`✗ ${p}`);
+  if (problems.length) {
+    console.error(`${problems.length} translation problem(s)`);
+    return 1;
+  }
+  console.log(`translations: ${usedAnywhere.size} phrases in ${names.length} section(s) × ${LANGS.length} languages, one text each`);
+  return 0;
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === import.meta.filename) process.exit(main());

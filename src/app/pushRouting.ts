@@ -7,6 +7,7 @@ import { LocalNotificationStore, pushText } from '@core/notifications/LocalNotif
 import { NotificationService, pendingNotificationData, type PushData } from '@core/notifications/NotificationService';
 import { postFcmTokenToBackend } from '@core/notifications/PushTokenService';
 import { debugLog, maskSecrets } from '@core/utils/logger';
+import { withPhrases } from '@core/localization/AppLocalizations';
 import { showAppDialog } from '@core/widgets/overlayHosts';
 import { showNotificationBar, showTopBanner } from '@core/widgets/bannerHost';
 import { NotificationModel } from '@core/notifications/NotificationModel';
@@ -220,7 +221,7 @@ export class PushRouting {
       this._openChatScreen(data);
     } else {
       this._retryNavigation(async () => {
-        const { NotificationsScreen } = await import('@features/notifications/pages/NotificationsScreen');
+        const { NotificationsScreen } = await withPhrases('notifications', () => import('@features/notifications/pages/NotificationsScreen'))();
         this._openRoutedPage(data, createElement(NotificationsScreen));
       });
     }

@@ -284,6 +284,8 @@ export class WebPushLayer implements PushLayer {
     const token = this.token;
     socket.onopen = () => socket.send(JSON.stringify({ token }));
     socket.onmessage = (event) => this.onFrame(event.data);
+    // A failed or reset connection is followed by "close", which retries; the error itself says nothing more.
+    socket.onerror = () => {};
     socket.onclose = () => {
       if (this.socket !== socket) return;
       this.socket = null;

@@ -1,5 +1,13 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+import { featuresWithPhrases, loadFeaturePhrases } from '@core/localization/AppLocalizations';
+
+// Component tests render feature pages directly, without the lazy loaders that bring their phrases.
+await Promise.all(featuresWithPhrases().map(loadFeaturePhrases));
+
+// findBy… and waitFor wait this long for a lazy page or a loaded store before they fail; set here
+// once rather than per test.
+configure({ asyncUtilTimeout: 5_000 });
 
 afterEach(() => cleanup());

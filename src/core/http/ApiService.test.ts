@@ -6,6 +6,10 @@ import { ApiService, TIMEOUTS, decodeBody } from './ApiService';
 import { DeviceInfo } from '../device/DeviceService';
 
 type Answer = { status: number; type?: string; body?: string | Buffer; hang?: boolean; drop?: boolean; slowBody?: boolean };
+// A slow body is sent only when the test releases it; a hanging request is announced when it arrives.
+let releaseSlowBody: () => void = () => {};
+let slowBodyReleased = Promise.resolve();
+let hangArrived: () => void = () => {};
 const answers: Record<string, Answer> = {
   '/ok': { status: 200, body: '{"success":true,"data":{"n":1}}' },
   '/empty': { status: 204 },
@@ -28,18 +32,19 @@ let bodies: string[] = [];
 
 beforeAll(async () => {
   server = http.createServer((req, res) => {
-    seen.push(req);
+    // A request a time-out gave up on may arrive during a later test: it is not recorded.
+    if (!req.url?.endsWith('/hang')) seen.push(req);
     let body = '';
     req.on('data', (c) => (body += c));
     req.on('end', () => {
       bodies.push(body);
       const a = answers['/' + new URL(req.url ?? '/', 'http://x').pathname.split('/').pop()] ?? answers['/ok'];
-      if (a.hang) return;
+      if (a.hang) return hangArrived();
       if (a.drop) return req.socket.destroy();
       res.writeHead(a.status, { 'content-type': a.type ?? 'application/json' });
       if (a.slowBody) {
         res.flushHeaders();
-        setTimeout(() => res.end(a.body), 150);
+        void slowBodyReleased.then(() => res.end(a.body));
         return;
       }
       res.end(a.body ?? '');
@@ -97,14 +102,34 @@ describe('result maps', () => {
   });
 
   it('limits an upload only until the head arrives', async () => {
-    const saved = TIMEOUTS.UPLOAD_MS;
-    TIMEOUTS.UPLOAD_MS = 60;
     const file = { name: 'p.jpg', mimeType: 'image/jpeg', size: 4, blob: new Blob(['jpeg']) };
+    const realFetch = globalThis.fetch;
+    let headArrived: () => void = () => {};
+    const head = new Promise<void>((r) => (headArrived = r));
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (...args) => {
+      const response = await realFetch(...args);
+      headArrived();
+      return response;
+    });
+    slowBodyReleased = new Promise((r) => (releaseSlowBody = r));
+    // Only the upload limit's timer is faked, so it runs out exactly when the test says.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      expect(await api.uploadFile('/slowbody', file, {})).toEqual({ success: true, data: { ok: true }, statusCode: 200 });
-      expect(await api.uploadFile('/hang', file, {})).toMatchObject({ success: false, statusCode: 0, data: null });
+      const slow = api.uploadFile('/slowbody', file, {});
+      await head;
+      for (let i = 0; i < 10 && vi.getTimerCount() > 0; i++) await Promise.resolve();
+      vi.advanceTimersByTime(TIMEOUTS.UPLOAD_MS * 2);
+      releaseSlowBody();
+      expect(await slow).toEqual({ success: true, data: { ok: true }, statusCode: 200 });
+
+      const arrived = new Promise<void>((r) => (hangArrived = r));
+      const hanging = api.uploadFile('/hang', file, {});
+      await arrived;
+      vi.advanceTimersByTime(TIMEOUTS.UPLOAD_MS);
+      expect(await hanging).toMatchObject({ success: false, statusCode: 0, data: null, error: 'TimeoutException: the request timed out' });
     } finally {
-      TIMEOUTS.UPLOAD_MS = saved;
+      vi.useRealTimers();
+      vi.mocked(globalThis.fetch).mockRestore();
     }
   });
 });

@@ -1,5 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppLocalizations, AppLocalizationsDelegate, readTranslationFile } from './AppLocalizations';
+import {
+  AppLocalizations,
+  AppLocalizationsDelegate,
+  currentLocalizations,
+  readFeatureTranslationFile,
+  readTranslationFile,
+  setCurrentLocalizations,
+  withPhrases,
+} from './AppLocalizations';
 import { debugLog } from '../utils/logger';
 
 vi.mock('../utils/logger', () => ({ debugLog: vi.fn() }));
@@ -31,10 +39,45 @@ describe('AppLocalizations', () => {
 
   it('reads the shipped files: Arabic at once, the others on demand', async () => {
     const ar = AppLocalizationsDelegate.loadSync('ar');
-    expect(ar?.translate('Korvo Logistic')).toBeTypeOf('string');
+    expect(ar?.translate('Close')).toBe('إغلاق');
     expect(AppLocalizationsDelegate.loadSync('fr')).toBeNull();
     expect(JSON.parse(await readTranslationFile('fr'))).toBeTypeOf('object');
     const missing = await AppLocalizationsDelegate.load('de');
     expect(missing.translate('Sign in')).toBe('Sign in');
+  });
+
+  it("adds a feature's phrases when its chunk loads, and to every language loaded after", async () => {
+    const phrase = 'Dashboard is only available for Super Admin';
+    const [homeAr, homeFr] = await Promise.all(['ar', 'fr'].map(async (code) => JSON.parse(await readFeatureTranslationFile('home', code)) as Record<string, string>));
+    const ar = AppLocalizationsDelegate.loadSync('ar')!;
+    setCurrentLocalizations(ar);
+    expect(ar.translate(phrase)).toBe(phrase);
+
+    const load = withPhrases('home', () => Promise.resolve('the page'));
+    expect(await load()).toBe('the page');
+    expect(ar.translate(phrase)).toBe(homeAr[phrase]);
+    expect(ar.translate('Close')).toBe('إغلاق');
+
+    const fr = await AppLocalizationsDelegate.load('fr');
+    expect(fr.translate(phrase)).toBe(homeFr[phrase]);
+    expect(AppLocalizationsDelegate.loadSync('fr')).toBe(fr);
+  });
+
+  it('finishes in the language shown when the user switches while the phrases load', async () => {
+    const phrase = 'No notifications';
+    const ar = AppLocalizationsDelegate.loadSync('ar')!;
+    setCurrentLocalizations(ar);
+    const fr = await AppLocalizationsDelegate.load('fr');
+    const loading = withPhrases('notifications', () => Promise.resolve(null))();
+    setCurrentLocalizations(fr);
+    await loading;
+    expect(currentLocalizations()?.translate(phrase)).toBe('Aucune notification');
+  });
+
+  it('still opens the page, in English, when the feature has no phrase file', async () => {
+    vi.mocked(debugLog).mockClear();
+    setCurrentLocalizations(AppLocalizationsDelegate.loadSync('ar'));
+    expect(await withPhrases('nothing_here', () => Promise.resolve(1))()).toBe(1);
+    expect(vi.mocked(debugLog).mock.calls[0][0]).toMatch(/Failed to load nothing_here translations for ar/);
   });
 });

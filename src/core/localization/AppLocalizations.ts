@@ -7,19 +7,21 @@ export function isSupportedLanguageCode(code: string): code is SupportedLanguage
   return (supportedLanguageCodes as readonly string[]).includes(code);
 }
 
-// Arabic is the starting language, so its file ships in the main bundle; the others are split
-// into their own chunks and fetched when chosen.
+// The app-wide phrases: Arabic, the starting language, ships in the main bundle; the other
+// languages are split into their own chunks and fetched when chosen.
 const eagerFiles = import.meta.glob<string>('../../assets/translations/ar.json', { query: '?raw', import: 'default', eager: true });
 const lazyFiles = import.meta.glob<string>(['../../assets/translations/*.json', '!../../assets/translations/ar.json'], {
   query: '?raw',
   import: 'default',
 });
+// A feature's own phrases, one small chunk per feature and language, fetched with its pages.
+const featureFiles = import.meta.glob<string>('../../features/*/translations/*.json', { query: '?raw', import: 'default' });
 
 function fileKey(code: string): string {
   return `../../assets/translations/${code}.json`;
 }
 
-/** Reads the raw text of a language's translation file. */
+/** Reads the raw text of a language's app-wide translation file. */
 export function readTranslationFile(code: string): Promise<string> {
   const eager = eagerFiles[fileKey(code)];
   if (eager !== undefined) return Promise.resolve(eager);
@@ -28,9 +30,23 @@ export function readTranslationFile(code: string): Promise<string> {
   return lazy();
 }
 
+/** The features that keep phrases of their own. */
+export function featuresWithPhrases(): string[] {
+  const names = Object.keys(featureFiles).map((key) => key.split('/')[3]);
+  return [...new Set(names)].sort();
+}
+
+/** Reads the raw text of a feature's translation file for a language. */
+export function readFeatureTranslationFile(feature: string, code: string): Promise<string> {
+  const lazy = featureFiles[`../../features/${feature}/translations/${code}.json`];
+  if (!lazy) return Promise.reject(new Error(`Unable to load asset: features/${feature}/translations/${code}.json`));
+  return lazy();
+}
+
 /** The translation map of one language: English phrase → phrase in that language. */
 export class AppLocalizations {
   private map: Record<string, string> = {};
+  private readonly features = new Set<string>();
 
   constructor(readonly locale: string) {}
 
@@ -42,7 +58,7 @@ export class AppLocalizations {
   /** Fills the map from raw file text; false (and an empty map) when it is not a JSON object. */
   loadFromText(text: string): boolean {
     try {
-      this.map = parseTranslationMap(text);
+      this.map = { ...parseTranslationMap(text), ...this.featurePhrases() };
       return true;
     } catch (e) {
       this.fail(e);
@@ -50,7 +66,7 @@ export class AppLocalizations {
     }
   }
 
-  /** Fills the map from the language's file; false on failure, leaving the map empty. */
+  /** Fills the map from the language's app-wide file; false on failure, leaving the map empty. */
   async load(read: (code: string) => Promise<string> = readTranslationFile): Promise<boolean> {
     let text: string;
     try {
@@ -60,6 +76,21 @@ export class AppLocalizations {
       return false;
     }
     return this.loadFromText(text);
+  }
+
+  /** True once a feature's phrases are in the map (also when its file could not be read). */
+  hasFeature(feature: string): boolean {
+    return this.features.has(feature);
+  }
+
+  /** Adds a feature's phrases; the check keeps them from translating an app-wide phrase differently. */
+  addFeature(feature: string, phrases: Record<string, string>): void {
+    this.features.add(feature);
+    Object.assign(this.map, phrases);
+  }
+
+  private featurePhrases(): Record<string, string> {
+    return Object.assign({}, ...[...this.features].map((f) => sectionCache.get(sectionKey(f, this.locale)) ?? {}));
   }
 
   private fail(e: unknown): void {
@@ -80,25 +111,95 @@ function parseTranslationMap(text: string): Record<string, string> {
   return map;
 }
 
+// Features whose pages have been opened: every language loaded from then on carries their phrases.
+const featuresInUse = new Set<string>();
+// A feature's parsed phrases by feature and language, kept so a language switch reads them once.
+const sectionCache = new Map<string, Record<string, string>>();
+const sectionLoads = new Map<string, Promise<Record<string, string>>>();
+
+function sectionKey(feature: string, code: string): string {
+  return `${feature}/${code}`;
+}
+
+function loadSection(feature: string, code: string): Promise<Record<string, string>> {
+  const key = sectionKey(feature, code);
+  let pending = sectionLoads.get(key);
+  if (!pending) {
+    pending = readFeatureTranslationFile(feature, code).then(parseTranslationMap, (e: unknown) => {
+      sectionLoads.delete(key);
+      throw e;
+    });
+    pending = pending.then((map) => {
+      sectionCache.set(key, map);
+      return map;
+    });
+    sectionLoads.set(key, pending);
+  }
+  return pending;
+}
+
+/** Adds every feature in use that `localizations` lacks; a feature that fails to load is logged and left out. */
+async function completeFeatures(localizations: AppLocalizations): Promise<void> {
+  for (;;) {
+    const missing = [...featuresInUse].filter((f) => !localizations.hasFeature(f));
+    if (!missing.length) return;
+    await Promise.all(
+      missing.map(async (feature) => {
+        let phrases: Record<string, string> = {};
+        try {
+          phrases = await loadSection(feature, localizations.locale);
+        } catch (e) {
+          debugLog(`⚠️ [AppLocalizations] Failed to load ${feature} translations for ${localizations.locale}: ${e instanceof Error ? e.message : String(e)}`);
+        }
+        if (!localizations.hasFeature(feature)) localizations.addFeature(feature, phrases);
+      }),
+    );
+  }
+}
+
+// One object per language read from the shipped files, so the scope and `translate()` share it.
+const shipped = new Map<string, AppLocalizations>();
+
 /** Makes the translation object for a language. */
 export const AppLocalizationsDelegate = {
   isSupported(code: string): boolean {
     return isSupportedLanguageCode(code);
   },
 
-  /** A loaded object, also when loading failed (its map is then empty). */
+  /**
+   * A loaded object, also when loading failed (its map is then empty), with the phrases of every
+   * feature in use. `read` replaces the app-wide file (tests).
+   */
   async load(code: string, read?: (code: string) => Promise<string>): Promise<AppLocalizations> {
-    const localizations = new AppLocalizations(code);
-    await localizations.load(read);
+    let localizations = read ? undefined : shipped.get(code);
+    if (!localizations) {
+      localizations = new AppLocalizations(code);
+      const loaded = await localizations.load(read);
+      if (loaded && !read) localizations = shipped.get(code) ?? (shipped.set(code, localizations), localizations);
+    }
+    await completeFeatures(localizations);
     return localizations;
   },
 
-  /** The object at once when the language's file is in the main bundle, else null. */
+  /**
+   * The object at once when the language's app-wide file is in the main bundle and every feature
+   * in use has its phrases loaded for it; else null.
+   */
   loadSync(code: string): AppLocalizations | null {
-    const text = eagerFiles[fileKey(code)];
-    if (text === undefined) return null;
-    const localizations = new AppLocalizations(code);
-    localizations.loadFromText(text);
+    let localizations = shipped.get(code);
+    if (!localizations) {
+      const text = eagerFiles[fileKey(code)];
+      if (text === undefined) return null;
+      localizations = new AppLocalizations(code);
+      localizations.loadFromText(text);
+      shipped.set(code, localizations);
+    }
+    for (const feature of featuresInUse) {
+      if (localizations.hasFeature(feature)) continue;
+      const phrases = sectionCache.get(sectionKey(feature, code));
+      if (!phrases) return null;
+      localizations.addFeature(feature, phrases);
+    }
     return localizations;
   },
 };
@@ -117,4 +218,26 @@ export function setCurrentLocalizations(localizations: AppLocalizations | null):
 /** Translates outside components, from the language currently shown. */
 export function translate(key: string): string {
   return current ? current.translate(key) : key;
+}
+
+/**
+ * Makes a feature's phrases part of the current language (and of every language loaded later).
+ * Settles once they are in, or once loading them failed (logged; its phrases then show in English).
+ */
+export async function loadFeaturePhrases(feature: string): Promise<void> {
+  featuresInUse.add(feature);
+  // The shown language may change while the file loads: finish when the one now shown has them.
+  while (current && !current.hasFeature(feature)) await completeFeatures(current);
+}
+
+/**
+ * Wraps a lazy chunk's loader so that the feature's phrases in the current language load beside
+ * it: `lazyPage(withPhrases('home', () => import('./pages/DashboardPage')), 'DashboardPage')`.
+ * The page's first frame is then already in the user's language.
+ */
+export function withPhrases<T>(feature: string, load: () => Promise<T>): () => Promise<T> {
+  return async () => {
+    const [loaded] = await Promise.all([load(), loadFeaturePhrases(feature)]);
+    return loaded;
+  };
 }

@@ -27,7 +27,10 @@ export function LocalizationScope({ languageCode, children, read }: Props) {
       return;
     }
     void AppLocalizationsDelegate.load(languageCode, read).then((loaded) => {
-      if (!cancelled) setLocalizations(loaded);
+      if (cancelled) return;
+      // At once, not after the next frame: a page chunk arriving now adds its phrases to this one.
+      setCurrentLocalizations(loaded);
+      setLocalizations(loaded);
     });
     return () => {
       cancelled = true;

@@ -1,12 +1,13 @@
 import { createElement } from 'react';
 import { defineFeature } from '@core/feature/FeatureManifest';
 import { lazyPage } from '@core/feature/lazyPage';
+import { withPhrases } from '@core/localization/AppLocalizations';
 import { ShellPage } from '@core/feature/ShellPage';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { RefreshAction } from '@shared/widgets/RefreshAction';
 import { DashboardProvider } from './providers/DashboardProvider';
 
-const DashboardPage = lazyPage(() => import('./pages/DashboardPage'), 'DashboardPage');
+const DashboardPage = lazyPage(withPhrases('home', () => import('./pages/DashboardPage')), 'DashboardPage');
 
 /** The home dashboard: its store (reads the session at each load) and shell page 0 with a refresh. */
 export const homeFeature = defineFeature({

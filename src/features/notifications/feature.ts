@@ -2,10 +2,11 @@ import { createElement } from 'react';
 import { AppRoute } from '@core/feature/AppRoute';
 import { defineFeature, type ShellStartDuty } from '@core/feature/FeatureManifest';
 import { lazyPage } from '@core/feature/lazyPage';
+import { withPhrases } from '@core/localization/AppLocalizations';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { NotificationProvider } from './providers/NotificationProvider';
 
-const NotificationsScreen = lazyPage(() => import('./pages/NotificationsScreen'), 'NotificationsScreen');
+const NotificationsScreen = lazyPage(withPhrases('notifications', () => import('./pages/NotificationsScreen')), 'NotificationsScreen');
 
 const subscribeUserChannels: ShellStartDuty = (stores, auth) => stores.get(NotificationProvider).subscribeToUserChannels(auth);
 
