@@ -2,18 +2,18 @@ import type { Json } from '@core/utils/strictReaders';
 
 type Tr = (phrase: string) => string;
 
-const LABELS: Record<string, string> = {
-  payment: 'Payment',
-  'purchase request': 'Purchase Request',
-  vacation: 'Vacation',
-  advance: 'Advance',
-  'leaving permission': 'Leaving Permission',
-  overtime: 'Overtime',
-  other: 'Other',
-  contract: 'Contract',
-  compensation: 'Compensation',
-  discourse: 'Discourse',
-  unknown: 'Unknown type',
+const LABELS: Record<string, (tr: Tr) => string> = {
+  payment: (tr) => tr('Payment'),
+  'purchase request': (tr) => tr('Purchase Request'),
+  vacation: (tr) => tr('Vacation'),
+  advance: (tr) => tr('Advance'),
+  'leaving permission': (tr) => tr('Leaving Permission'),
+  overtime: (tr) => tr('Overtime'),
+  other: (tr) => tr('Other'),
+  contract: (tr) => tr('Contract'),
+  compensation: (tr) => tr('Compensation'),
+  discourse: (tr) => tr('Discourse'),
+  unknown: (tr) => tr('Unknown type'),
 };
 
 const ARABIC_NAME_KEYS = ['product_name_ar', 'name_ar', 'product_name', 'name', 'title'];
@@ -37,7 +37,7 @@ export const AcceptanceTypeHelper = {
   /** The translated label of a known type; any other type as received ("Unknown" when empty). */
   displayName(type: string, tr: Tr): string {
     const label = LABELS[AcceptanceTypeHelper.normalize(type)];
-    if (label) return tr(label);
+    if (label) return label(tr);
     return type === '' ? tr('Unknown') : type;
   },
 
