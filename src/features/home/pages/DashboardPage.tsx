@@ -29,7 +29,7 @@ import { DashboardProvider } from '../providers/DashboardProvider';
 import { DashboardColors, formatCount, formatMoney, transportRing, trucksRing } from '../utils/dashboardFormat';
 import { ActiveOrdersCard, DashboardCard, FinancialHealthCard, MetricCard } from '../widgets/DashboardWidgets';
 import { NationalDayBanner } from '../widgets/NationalDayBanner';
-import { PullToRefresh } from '../widgets/PullToRefresh';
+import { PullToRefresh } from '@shared/widgets/PullToRefresh';
 
 export const DASHBOARD_PERMISSION = 'dashboard finance';
 
@@ -91,7 +91,7 @@ export function DashboardPage() {
     );
   }
   return (
-    <PullToRefresh onRefresh={() => void dashboard.loadDashboardData()} color={primary}>
+    <PullToRefresh onRefresh={() => void dashboard.loadDashboardData()} color={primary} testId="dashboard-scroll">
       <DashboardBody data={dashboard.dashboardData ?? emptyData} />
     </PullToRefresh>
   );

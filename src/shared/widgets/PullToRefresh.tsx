@@ -4,11 +4,19 @@ import CircularProgress from '@mui/material/CircularProgress';
 
 const TRIGGER_PX = 70;
 
+interface Props {
+  onRefresh: () => void;
+  /** The indicator's colour (CSS). */
+  color: string;
+  testId?: string;
+  children: ReactNode;
+}
+
 /**
  * A scrolling column that starts `onRefresh` when pulled down from its top, also when its content is
  * shorter than the screen.
  */
-export function PullToRefresh({ onRefresh, color, children }: { onRefresh: () => void; color: string; children: ReactNode }) {
+export function PullToRefresh({ onRefresh, color, testId, children }: Props) {
   const scroller = useRef<HTMLDivElement>(null);
   const startY = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
@@ -29,7 +37,7 @@ export function PullToRefresh({ onRefresh, color, children }: { onRefresh: () =>
   return (
     <Box
       ref={scroller}
-      data-testid="dashboard-scroll"
+      data-testid={testId}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
