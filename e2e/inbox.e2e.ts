@@ -15,6 +15,13 @@ function sendPush(standIn: StandIn, userId: number, data: Record<string, unknown
   return standIn.control('push', { userId, kind: 'foreground', data, ...(notification ? { notification } : {}) });
 }
 
+async function logout(page: Page) {
+  await page.getByRole('button', { name: 'القائمة' }).click();
+  await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'تأكيد' }).click();
+  await expect(page.getByRole('textbox', { name: 'كلمة المرور' })).toBeVisible({ timeout: 15_000 });
+}
+
 test('a foreground push shows its banner for 8 seconds and raises the bell count; a tap opens the inbox with it read', async ({ page, standIn }) => {
   await page.clock.install();
   await signInToShell(page, 'admin@korvo.sa', { standIn, userId: ADMIN_ID });
@@ -79,5 +86,50 @@ test('records survive a reload; after logout the next user sees none of them and
   for (const name of ['مقروءة', 'مؤرشفة']) {
     await page.getByRole('tab', { name, exact: true }).click();
     await expect(page.getByRole('listitem')).toHaveCount(0);
+  }
+});
+
+test('one push without an id of its own is one unread record, also after a reload', async ({ page, standIn }) => {
+  await signInToShell(page, 'admin@korvo.sa', { standIn, userId: ADMIN_ID });
+  // No "id" in the data: the push service's message id names the record.
+  await sendPush(standIn, ADMIN_ID, { type: 'general' }, { title: 'إشعار بلا رقم', body: 'مرة واحدة فقط' });
+  await expect(banner(page, 'إشعار بلا رقم')).toBeVisible();
+  await expect(bell(page)).toHaveText('1');
+
+  await page.reload();
+  await expect(bell(page)).toBeVisible({ timeout: 15_000 });
+  await expect(bell(page)).toHaveText('1');
+  await bell(page).click();
+  await expect(page.getByRole('tab', { name: 'غير مقروءة' })).toHaveAttribute('aria-selected', 'true');
+  await expect(record(page, 'إشعار بلا رقم')).toHaveCount(1);
+  await page.getByRole('tab', { name: 'مقروءة', exact: true }).click();
+  await expect(record(page, 'إشعار بلا رقم')).toHaveCount(0);
+});
+
+test('a push that reaches the login page after logout is not in the next user\'s inbox', async ({ page, standIn }) => {
+  // The device's push token, as the push service handed it to the app.
+  const registered = page.waitForResponse((r) => r.url().endsWith('/push/register'));
+  await signInToShell(page, 'admin@korvo.sa', { standIn, userId: ADMIN_ID });
+  const { token } = (await (await registered).json()) as { token: string };
+  await logout(page);
+
+  const sent = await standIn.control<{ results: string[] }>('push', {
+    token,
+    kind: 'foreground',
+    data: { id: 'after-logout', type: 'hr' },
+    notification: { title: 'رسالة للمستخدم السابق', body: 'لا يجب أن تظهر' },
+  });
+  expect(sent.results).toEqual(['delivered']);
+  await expect(banner(page, 'رسالة للمستخدم السابق')).toHaveCount(0);
+
+  await page.getByLabel('البريد الإلكتروني أو رقم الجوال').fill('finance@korvo.sa');
+  await page.getByRole('textbox', { name: 'كلمة المرور' }).fill(demoPassword());
+  await page.getByRole('button', { name: 'دخول' }).click();
+  await expect(bell(page)).toBeVisible({ timeout: 15_000 });
+  await bell(page).click();
+  for (const name of ['غير مقروءة', 'مقروءة', 'مؤرشفة']) {
+    await page.getByRole('tab', { name, exact: true }).click();
+    await expect(page.getByRole('tab', { name, exact: true })).toHaveAttribute('aria-selected', 'true');
+    await expect(record(page, 'رسالة للمستخدم السابق')).toHaveCount(0);
   }
 });

@@ -12,7 +12,7 @@ import { EmployeeArea } from './gates/EmployeeArea';
 import { PortalSlot } from './gates/PortalSlot';
 import { navigatorKey } from '@core/navigation/AppNavigator';
 import { NavigatorView } from '@core/navigation/NavigatorView';
-import { callScreenSlot, startPushRouting } from './pushRouting';
+import { appCallScreen, startPushRouting } from './pushRouting';
 import { registerNamedRoutes } from './routes';
 import { appComposition } from './AppComposition';
 import type { AppComposition } from './composeFeatures';
@@ -43,7 +43,7 @@ export function AppRoot() {
   // Push messages are handled from the root's first frame on.
   useEffect(() => void startPushRouting(stores), [stores]);
   // Back in the foreground: a call the system's incoming-call screen still holds opens its page.
-  useEffect(() => platform.lifecycle.onResume(() => void callScreenSlot.checkAndHandlePendingCall()), []);
+  useEffect(() => platform.lifecycle.onResume(() => void appCallScreen().checkAndHandlePendingCall()), []);
   return (
     <StoresContext.Provider value={stores}>
       <AppThemeRoot>

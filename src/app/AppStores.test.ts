@@ -104,14 +104,29 @@ describe('stores of the feature manifests', () => {
 });
 
 describe('session wiring', () => {
-  it('stops the position reports at logout', async () => {
+  it('at logout stops the position reports and runs every feature\'s sign-out duty, also after one throws', async () => {
     installPlatformForTests();
     vi.spyOn(LocationPingService, 'sendOnce').mockResolvedValue();
     vi.stubGlobal('fetch', vi.fn(async () => new Response('{}', { status: 200, headers: { 'content-type': 'application/json' } })));
-    const auth = createAppStores().get(AuthProvider);
+    const ran: string[] = [];
+    const composition = composeFeatures([
+      defineFeature({
+        name: 'chat',
+        onSignOut: [
+          () => {
+            ran.push('chat');
+            throw new Error('socket gone');
+          },
+        ],
+      }),
+      defineFeature({ name: 'tasks', onSignOut: [(stores) => void ran.push(stores.has(AuthProvider) ? 'tasks with stores' : 'tasks')] }),
+    ]);
+    const auth = createAppStores(composition).get(AuthProvider);
     LocationPingService.start();
     await auth.logout();
     expect(LocationPingService.isRunning).toBe(false);
+    expect(ran).toEqual(['chat', 'tasks with stores']);
+    expect(auth.token).toBeNull();
     vi.unstubAllGlobals();
   });
 });

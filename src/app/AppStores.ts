@@ -11,7 +11,6 @@ import { postFcmTokenToBackend } from '@core/notifications/PushTokenService';
 import { SecureMedia } from '@core/media/SecureMedia';
 import { appComposition } from './AppComposition';
 import { provideStores, type AppComposition } from './composeFeatures';
-import { installNotificationShellHooks } from './pushRouting';
 
 /** Logout: the private chat channels, then the realtime session (poll, token, user channels). */
 async function closeRealtimeSession(): Promise<void> {
@@ -20,6 +19,17 @@ async function closeRealtimeSession(): Promise<void> {
   } finally {
     await PusherService.instance.signOut();
   }
+}
+
+/**
+ * What every end of a session stops: the core's realtime session, shift reminders and position
+ * reports, then each feature's duties, in list order.
+ */
+function registerSignOutDuties(auth: AuthProvider, stores: StoreRegistry, composition: AppComposition): void {
+  auth.onSignOut(closeRealtimeSession, 'private channels');
+  auth.onSignOut(() => NotificationService.instance.cancelAttendanceShiftNotifications(), 'shift reminders');
+  auth.onSignOut(() => LocationPingService.stop(), 'position reports');
+  for (const { feature, duty } of composition.onSignOut) auth.onSignOut(() => duty(stores), feature);
 }
 
 /**
@@ -33,19 +43,15 @@ export function createAppStores(composition: AppComposition = appComposition): S
   const stores = new StoreRegistry();
   stores.provide(ThemeProvider, () => new ThemeProvider());
   stores.provide(LocaleProvider, () => new LocaleProvider());
-  stores.provide(
-    AuthProvider,
-    () =>
-      new AuthProvider({
-        closePrivateChannels: closeRealtimeSession,
-        cancelAttendanceShiftNotifications: () => NotificationService.instance.cancelAttendanceShiftNotifications(),
-        stopLocationPings: () => LocationPingService.stop(),
-        currentPushToken: () => platform.push.getToken(),
-        postFcmTokenToBackend: (pushToken) => postFcmTokenToBackend(pushToken),
-      }),
-  );
+  stores.provide(AuthProvider, () => {
+    const auth = new AuthProvider({
+      currentPushToken: () => platform.push.getToken(),
+      postFcmTokenToBackend: (pushToken) => postFcmTokenToBackend(pushToken),
+    });
+    registerSignOutDuties(auth, stores, composition);
+    return auth;
+  });
   provideStores(stores, composition.stores);
-  installNotificationShellHooks();
   return stores;
 }
 

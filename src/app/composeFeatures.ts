@@ -1,7 +1,12 @@
 import type {
   BadgeSource,
+  CallScreen,
   FeatureManifest,
+  PushHandler,
+  PushInbox,
+  PushMatcher,
   ShellStartDuty,
+  SignOutDuty,
   StoreDeclaration,
   TelephonyView,
 } from '@core/feature/FeatureManifest';
@@ -26,6 +31,14 @@ export interface AppComposition {
   readonly onShellStart: readonly ShellStartDuty[];
   readonly onEmployeeSignIn: readonly ShellStartDuty[];
   readonly drawerRules: ReadonlyMap<ShellPageIndex, (access: UserAccess) => boolean>;
+  /** Push handlers by message type. */
+  readonly push: ReadonlyMap<string, PushHandler>;
+  /** Push handlers chosen by the data, in list order, tried after the typed ones. */
+  readonly pushMatchers: readonly PushMatcher[];
+  readonly pushInbox: PushInbox | null;
+  readonly callScreen: CallScreen | null;
+  /** Sign-out duties with the feature that declared them (for the log). */
+  readonly onSignOut: ReadonlyArray<{ feature: string; duty: SignOutDuty }>;
 }
 
 /** Takes the one manifest that declares a thing; a second one is a wiring mistake. */
@@ -42,7 +55,7 @@ function single<T>(features: readonly FeatureManifest[], what: string, pick: (f:
 
 /**
  * Collects the manifests, in their order, into what the app wires: stores, shell pages, named
- * routes, badges and duties. Two manifests that claim the same page, route or badge throw, so a
+ * routes, badges, push handlers and duties. Two manifests that claim the same page, route or badge throw, so a
  * clash shows at the first start rather than as a page that silently wins.
  */
 export function composeFeatures(features: readonly FeatureManifest[], placeholderRoutes: ReadonlyMap<string, RouteFactory> = new Map()): AppComposition {
@@ -57,7 +70,15 @@ export function composeFeatures(features: readonly FeatureManifest[], placeholde
   const routes = new Map<string, RouteFactory>();
   const routeOwner = new Map<string, string>();
   const drawerRules = new Map<ShellPageIndex, (access: UserAccess) => boolean>();
+  const push = new Map<string, PushHandler>();
+  const pushOwner = new Map<string, string>();
   for (const f of features) {
+    for (const [type, handler] of Object.entries(f.push ?? {})) {
+      const owner = pushOwner.get(type);
+      if (owner) throw new Error(`Push type "${type}" is handled by both "${owner}" and "${f.name}"`);
+      pushOwner.set(type, f.name);
+      push.set(type, handler);
+    }
     for (const page of f.shellPages ?? []) {
       if (!isShellPageIndex(page.index)) throw new Error(`Feature "${f.name}" declares shell page ${page.index}, outside 0–${SHELL_PAGE_COUNT - 1}`);
       const owner = pageOwner.get(page.index);
@@ -98,6 +119,11 @@ export function composeFeatures(features: readonly FeatureManifest[], placeholde
     onShellStart: features.flatMap((f) => f.onShellStart ?? []),
     onEmployeeSignIn: features.flatMap((f) => f.onEmployeeSignIn ?? []),
     drawerRules,
+    push,
+    pushMatchers: features.flatMap((f) => f.pushMatchers ?? []),
+    pushInbox: single(features, 'The push inbox', (f) => f.pushInbox),
+    callScreen: single(features, 'The call screen', (f) => f.callScreen),
+    onSignOut: features.flatMap((f) => (f.onSignOut ?? []).map((duty) => ({ feature: f.name, duty }))),
   };
 }
 

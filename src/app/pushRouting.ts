@@ -1,69 +1,30 @@
-import { createElement, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { platform } from '@platform';
 import type { PushLayer, PushMessage } from '@platform/push';
-import { AppColors, cssColor } from '@core/constants/AppColors';
+import type { CallScreen, PushContext } from '@core/feature/FeatureManifest';
+import { AuthProvider } from '@core/session/AuthProvider';
 import type { StoreRegistry } from '@core/state/StoreRegistry';
-import { LocalNotificationStore, pushText } from '@core/notifications/LocalNotificationStore';
-import { NotificationService, pendingNotificationData, type PushData } from '@core/notifications/NotificationService';
+import { NotificationService, pendingNotificationData, type PendingNotificationHolder } from '@core/notifications/NotificationService';
+import { pushText, type PushData } from '@core/notifications/pushText';
 import { postFcmTokenToBackend } from '@core/notifications/PushTokenService';
 import { debugLog, maskSecrets } from '@core/utils/logger';
-import { withPhrases } from '@core/localization/AppLocalizations';
-import { showAppDialog } from '@core/widgets/overlayHosts';
-import { showNotificationBar, showTopBanner } from '@core/widgets/bannerHost';
-import { NotificationModel } from '@core/notifications/NotificationModel';
-import { parseNotificationPriority, parseNotificationType } from '@core/notifications/notificationEnums';
-import { buildCriticalAlarmScreen } from '@features/notifications/pages/CriticalAlarmPage';
-import { NotificationProvider } from '@features/notifications/providers/NotificationProvider';
-import { InAppNotificationBanner } from '@features/notifications/widgets/InAppNotificationBanner';
-import { WebLoginCodeDialog } from '@features/notifications/widgets/WebLoginCodeDialog';
 import type { AppNavigator } from '@core/navigation/AppNavigator';
 import { navigatorKey } from '@core/navigation/AppNavigator';
-import { parseWholeNumber } from './shell/pendingNotification';
-import { shellHooks } from './shell/shellHooks';
+import { appComposition } from './AppComposition';
+import type { AppComposition } from './composeFeatures';
+import { PushTable } from './push/PushTable';
+import { placeholderCallScreen } from './push/rootPushHandlers';
 
-export { pendingNotificationData };
-
-export const BANNER_MS = 8000;
-export const INVALID_CONVERSATION_BAR_MS = 5000;
 export const NAVIGATION_RETRY_MS = 500;
 export const NAVIGATION_MAX_ATTEMPTS = 6;
 
-/**
- * The system's incoming-call screen and the call page. The calls feature fills these in; until
- * then each step only says in the debug log that no call screen exists.
- */
-export interface CallScreenSlot {
-  setupCallKitListener(): void;
-  checkAndHandlePendingCall(): Promise<void>;
-  showCallkitRinging(data: PushData): Promise<void>;
-  navigateToIncomingCallScreen(data: PushData): void;
-  dismissRinging(callId: string): Promise<void>;
-}
-
-export const callScreenSlot: CallScreenSlot = {
-  setupCallKitListener() {
-    debugLog('📞 No incoming-call screen in this build: call listener not started');
-  },
-  async checkAndHandlePendingCall() {
-    debugLog('📞 No incoming-call screen in this build: no pending call to check');
-  },
-  async showCallkitRinging(data) {
-    debugLog(`📞 Incoming call ${pushText(data.call_id) ?? '-'} not rung: no incoming-call screen in this build`);
-  },
-  navigateToIncomingCallScreen(data) {
-    debugLog(`📞 Call page for ${pushText(data.call_id) ?? '-'} not opened: no call page in this build`);
-  },
-  async dismissRinging(callId) {
-    debugLog(`📞 Ringing of call ${callId} not dismissed: no incoming-call screen in this build`);
-  },
-};
-
 export interface PushRoutingDeps {
   stores: StoreRegistry;
+  composition: AppComposition;
   navigator: AppNavigator;
   push: PushLayer;
+  holder: PendingNotificationHolder;
   postFcmTokenToBackend(token: string): Promise<void>;
-  saveRawNotification(title: string, body: string, data: PushData): Promise<void>;
 }
 
 function logData(data: PushData): string {
@@ -75,22 +36,25 @@ function logData(data: PushData): string {
 }
 
 /**
- * What the running app does with push messages: the set-up after the root's first frame, the
- * foreground handling (calls, alarms at once, everything else into the inbox with a banner) and
- * the tap routing that turns one data map into a page, a dialog or the inbox.
+ * What the running app does with push messages, through one table built from the manifests: the
+ * set-up after the root's first frame, the foreground handling, the tap and launch routing, and
+ * the message left pending for the shell's start.
  */
 export class PushRouting {
   private started = false;
   private readonly deps: PushRoutingDeps;
+  readonly table: PushTable;
 
   constructor(deps: Partial<PushRoutingDeps> & Pick<PushRoutingDeps, 'stores'>) {
     this.deps = {
+      composition: deps.composition ?? appComposition,
       navigator: deps.navigator ?? navigatorKey,
       push: deps.push ?? platform.push,
+      holder: deps.holder ?? pendingNotificationData,
       postFcmTokenToBackend: deps.postFcmTokenToBackend ?? ((token) => postFcmTokenToBackend(token)),
-      saveRawNotification: deps.saveRawNotification ?? ((title, body, data) => LocalNotificationStore.saveRawNotification(title, body, data)),
       stores: deps.stores,
     };
+    this.table = new PushTable(this.deps.composition);
   }
 
   /** The push set-up; runs once. */
@@ -98,8 +62,8 @@ export class PushRouting {
     if (this.started) return;
     this.started = true;
     const { push } = this.deps;
-    callScreenSlot.setupCallKitListener();
-    await callScreenSlot.checkAndHandlePendingCall();
+    this.table.callScreen.setupCallKitListener();
+    await this.table.callScreen.checkAndHandlePendingCall();
     try {
       const permission = await push.requestPermission();
       debugLog(`📱 Android notification permission: ${permission}`);
@@ -130,131 +94,101 @@ export class PushRouting {
     }
   }
 
-  private _inbox(): NotificationProvider | null {
-    if (!this.deps.navigator.isReady) return null;
+  private _session(): AuthProvider | null {
     try {
-      return this.deps.stores.get(NotificationProvider);
+      return this.deps.stores.get(AuthProvider);
     } catch {
       return null;
     }
   }
 
+  /**
+   * A message while the app is in the foreground. With nobody signed in it is dropped, as the
+   * background handler does: a device token can outlive its user's session, and the next user of
+   * the phone must not find the message in his inbox. While the stored session is being restored
+   * the message waits for the outcome.
+   */
   _handleForegroundMessage(message: PushMessage): void {
+    const session = this._session();
+    if (session?.isInitializing) {
+      const remove = session.addListener(() => {
+        if (session.isInitializing) return;
+        remove();
+        this._handleForegroundMessage(message);
+      });
+      return;
+    }
+    if (!session?.token) {
+      debugLog('🔕 Foreground message dropped: nobody is signed in');
+      return;
+    }
     const data = message.data;
-    const type = pushText(data.type);
-    if (type === 'call_invite') {
-      void callScreenSlot.showCallkitRinging(data);
-      callScreenSlot.navigateToIncomingCallScreen(data);
-      return;
-    }
-    if (type === 'call_ended' || type === 'call_declined') {
-      const callId = pushText(data.call_id);
-      if (callId !== null) void callScreenSlot.dismissRinging(callId);
-      return;
-    }
+    const ctx = this._context(data, 'tap');
+    if (this.table.foregroundFor(data)?.foreground?.(data, ctx)) return;
     const title = message.notification?.title ?? pushText(data.title) ?? 'رسالة جديدة';
     const body = message.notification?.body ?? pushText(data.body) ?? '';
-    if (type === 'attendance_alert' || type === 'alarm') {
-      this._handleNotificationData(data);
-      return;
-    }
-    const inbox = this._inbox();
-    void this.deps.saveRawNotification(title, body, data);
-    if (inbox) {
-      try {
-        inbox.addNotification(
-          new NotificationModel({
-            id: pushText(data.id) ?? message.messageId ?? String(Date.now()),
-            title,
-            message: body,
-            type: parseNotificationType(type),
-            priority: parseNotificationPriority(pushText(data.priority)),
-            status: 'unread',
-            createdAt: new Date(),
-            data,
-          }),
-        );
-      } catch (err) {
-        debugLog(`❌ Error adding notification to provider: ${String(err)}`);
-      }
-    }
-    showTopBanner(
-      (close) =>
-        createElement(InAppNotificationBanner, {
-          title,
-          body,
-          onTap: () => {
-            close();
-            this._handleNotificationData(data);
-          },
-          onClose: close,
-        }),
-      BANNER_MS,
-    );
+    this.table.inbox?.receive({ data, messageId: message.messageId, title, body }, ctx);
   }
 
-  /** The tap routing of one push data map. */
+  /** The tap and launch routing of one push data map. */
   _handleNotificationData(data: PushData): void {
     debugLog(`🔔 Notification Data: ${logData(data)}`);
-    pendingNotificationData.set(data);
-    if (this.deps.navigator.isReady) this._recordTap(data);
-    const type = pushText(data.type);
-    if (type === 'call_invite') {
-      callScreenSlot.navigateToIncomingCallScreen(data);
-    } else if (type === 'otp_login') {
-      const code = pushText(data.otp);
-      if (code) this._showOtpDialog(code);
-    } else if (type === 'attendance_alert') {
-      this._navigateToAlarmScreen(data);
-    } else if (type === 'alarm') {
-      this._navigateToCriticalAlarmScreen(data);
-    } else if (type === 'employee_approval') {
-      const id = parseWholeNumber(pushText(data.approval_id) ?? '');
-      if (id !== null) {
-        this._retryNavigation(() => {
-          const page = shellHooks.pendingPages.employeeApproval;
-          if (!page) return debugLog(`🔔 Approval ${id} not opened: no approval page in this build`);
-          this._openRoutedPage(data, page(id));
-        });
+    this.deps.holder.set(data);
+    const ctx = this._context(data, 'tap');
+    if (this.deps.navigator.isReady) {
+      try {
+        this.table.inbox?.recordTap(data, ctx);
+      } catch (err) {
+        debugLog(`❌ Error storing tapped notification in provider: ${String(err)}`);
       }
-    } else if ('conversation_id' in data) {
-      this._openChatScreen(data);
-    } else {
-      this._retryNavigation(async () => {
-        const { NotificationsScreen } = await withPhrases('notifications', () => import('@features/notifications/pages/NotificationsScreen'))();
-        this._openRoutedPage(data, createElement(NotificationsScreen));
-      });
     }
+    this._run(() => {
+      const handler = this.table.openerFor(data);
+      if (handler?.open) handler.open(data, ctx);
+      else this.table.inbox?.open(data, ctx);
+    });
   }
 
-  private _recordTap(data: PushData): void {
+  /**
+   * The message the app left pending, routed once at the shell's first frame. It is cleared at
+   * once, or when its page closes for a handler that keeps it; a message no handler opens (and
+   * one whose handler is not routed at the shell's start) stays pending.
+   */
+  routePending(): void {
+    const holder = this.deps.holder;
+    const data = holder.get();
+    if (!data) return;
+    debugLog(`🔔 MainNavigationWrapper: Found pending notification: ${logData(data)}`);
+    const handler = this.table.openerFor(data);
+    if (!handler?.open || handler.routedAtShellStart === false) return;
+    if (!handler.keepPending) holder.clear();
+    const open = handler.open;
+    this._run(() => open(data, this._context(data, 'pending')));
+  }
+
+  private _context(data: PushData, path: PushContext['path']): PushContext {
+    const { navigator, holder, stores } = this.deps;
+    return {
+      stores,
+      path,
+      get navigatorReady() {
+        return navigator.isReady;
+      },
+      openPage: (page: ReactElement, name?: string) => {
+        const clear = holder.openedPageFor(data);
+        void navigator.push(page, name ? { name } : {}).then(clear);
+      },
+      whenReady: (step) => (path === 'pending' ? this._run(step) : this._retryNavigation(step)),
+      routeTap: (next) => this._handleNotificationData(next),
+    };
+  }
+
+  private _run(step: () => void | Promise<void>): void {
     try {
-      const inbox = this.deps.stores.get(NotificationProvider);
-      const id = pushText(data.id) ?? pushText(data.message_id) ?? String(Date.now());
-      const now = new Date();
-      inbox.addNotification(
-        new NotificationModel({
-          id,
-          title: pushText(data.title) ?? pushText(data.notification_title) ?? 'رمز التحقق',
-          message: pushText(data.body) ?? pushText(data.message) ?? '',
-          type: parseNotificationType(pushText(data.type)),
-          priority: parseNotificationPriority(pushText(data.priority)),
-          status: 'read',
-          createdAt: now,
-          readAt: now,
-          data,
-        }),
-      );
-      inbox.markAsRead(id);
+      void Promise.resolve(step()).catch((err: unknown) => debugLog(`❌ Navigation Error: ${String(err)}`));
     } catch (err) {
-      debugLog(`❌ Error storing tapped notification in provider: ${String(err)}`);
+      debugLog(`❌ Navigation Error: ${String(err)}`);
     }
-  }
-
-  /** Pushes a page for the held data; closing it clears the pending data. */
-  private _openRoutedPage(data: PushData, page: ReactElement, name?: string): void {
-    const clear = pendingNotificationData.openedPageFor(data);
-    void this.deps.navigator.push(page, name ? { name } : {}).then(clear);
   }
 
   /** Runs the step once the root navigator is ready: at most 6 checks, 500 ms apart. */
@@ -269,48 +203,7 @@ export class PushRouting {
       return;
     }
     debugLog('✅ Navigator is Ready. Navigating...');
-    try {
-      void Promise.resolve(step()).catch((err: unknown) => debugLog(`❌ Navigation Error: ${String(err)}`));
-    } catch (err) {
-      debugLog(`❌ Navigation Error: ${String(err)}`);
-    }
-  }
-
-  _openChatScreen(data: PushData): void {
-    const raw = pushText(data.conversation_id) ?? '';
-    const id = parseWholeNumber(raw);
-    const isGroup = pushText(data.is_group) === '1';
-    const name = isGroup ? (pushText(data.group_name) ?? 'Group') : (pushText(data.sender_name) ?? 'Unknown');
-    if (id === null) {
-      debugLog(`❌ Invalid Conversation ID: ${raw}`);
-      showNotificationBar(`خطأ: رابط المحادثة غير صالح (${raw})`, cssColor(AppColors.error), INVALID_CONVERSATION_BAR_MS);
-      return;
-    }
-    this._retryNavigation(() => {
-      const page = shellHooks.pendingPages.chatDetail;
-      if (!page) return debugLog(`🔔 Conversation ${id} not opened: no conversation page in this build`);
-      this._openRoutedPage(data, page({ id, name, is_group: isGroup }));
-    });
-  }
-
-  _navigateToAlarmScreen(data: PushData): void {
-    const shiftStart = pushText(data.shift_start) ?? '08:00';
-    const isLate = pushText(data.is_late) === 'true';
-    this._retryNavigation(() => {
-      const page = shellHooks.pendingPages.attendanceAlarm;
-      if (!page) return debugLog(`⏰ Shift alarm for ${shiftStart} not opened: no shift alarm page in this build`);
-      this._openRoutedPage(data, page(shiftStart, isLate), 'attendance-alarm');
-    });
-  }
-
-  _navigateToCriticalAlarmScreen(data: PushData): void {
-    this._retryNavigation(() => this._openRoutedPage(data, buildCriticalAlarmScreen(data), 'critical-alarm'));
-  }
-
-  /** Shows the web-login code; it is copied only when the user asks (see the dialog). */
-  _showOtpDialog(code: string): void {
-    if (!this.deps.navigator.isReady) return;
-    void showAppDialog<void>((close) => createElement(WebLoginCodeDialog, { code, close: () => close() }));
+    this._run(step);
   }
 }
 
@@ -323,8 +216,12 @@ export function startPushRouting(stores: StoreRegistry): PushRouting {
   return running;
 }
 
-/** Hands the shell the pending message and the critical alarm page. */
-export function installNotificationShellHooks(): void {
-  shellHooks.pendingNotification = pendingNotificationData;
-  shellHooks.pendingPages.criticalAlarm = buildCriticalAlarmScreen;
+/** The running app's push routing; null before the root's first frame (and in component tests). */
+export function runningPushRouting(): PushRouting | null {
+  return running;
+}
+
+/** The running app's incoming-call screen (the placeholder until the calls feature provides one). */
+export function appCallScreen(): CallScreen {
+  return appComposition.callScreen ?? placeholderCallScreen;
 }

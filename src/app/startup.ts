@@ -4,7 +4,7 @@ import { NotificationService } from '@core/notifications/NotificationService';
 import { exceptionText } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';
 import { platform } from '@platform';
-import { callScreenSlot } from './pushRouting';
+import { appCallScreen } from './pushRouting';
 
 export interface StartupStep {
   name: string;
@@ -35,7 +35,7 @@ export function startupSteps(): StartupStep[] {
   return [
     { name: 'local time zone', run: () => configureLocalTimeZone() },
     { name: 'local notifications', run: () => NotificationService.instance.ensureReadyForLaunch() },
-    { name: 'background push handler', run: () => registerBackgroundPushHandler(callScreenSlot) },
+    { name: 'background push handler', run: () => registerBackgroundPushHandler(appCallScreen()) },
     { name: 'portrait orientation', run: () => platform.systemUi.lockPortrait() },
     { name: 'system bars', run: () => platform.systemUi.styleSystemBars() },
     { name: 'edge to edge', run: () => platform.systemUi.enableEdgeToEdge() },

@@ -16,11 +16,10 @@ import type { UserAccess } from '@core/session/accessRules';
 import { useComposition } from '../AppComposition';
 import { shellPageFor, type AppComposition } from '../composeFeatures';
 import { Sidebar } from '../drawer/Sidebar';
+import { runningPushRouting } from '../pushRouting';
 import { AccessDeniedView } from './AccessDeniedView';
-import { checkPendingNotification } from './pendingNotification';
 import { ShellAppBar } from './ShellAppBar';
 import { ShellBottomBar, type ShellLayout } from './ShellBottomBar';
-import { shellHooks } from './shellHooks';
 import { createShellStores } from './shellStores';
 import { useCount, useTelephony } from './useCount';
 
@@ -85,9 +84,7 @@ function ShellFrame() {
   useEffect(() => {
     LocationPingService.start();
     void runShellStartDuties(composition, stores, auth);
-    if (shellHooks.pendingNotification) {
-      checkPendingNotification(shellHooks.pendingNotification, shellHooks.pendingPages, (page, options) => navigatorKey.push(page, options));
-    }
+    runningPushRouting()?.routePending();
     loadTelephonyIfMissing(telephony, auth.token);
     // Runs once per shell start.
     // eslint-disable-next-line react-hooks/exhaustive-deps

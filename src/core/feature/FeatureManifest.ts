@@ -3,12 +3,12 @@ import type { AuthProvider } from '../session/AuthProvider';
 import type { UserAccess } from '../session/accessRules';
 import type { ChangeNotifier } from '../state/ChangeNotifier';
 import type { StoreKey, StoreRegistry } from '../state/StoreRegistry';
+import type { PushData } from '../notifications/pushText';
 import type { ShellPageIndex } from './ShellPage';
 
 type Tr = (phrase: string) => string;
 
-/** A push message's data map, as the push layer hands it over. */
-export type PushData = Record<string, unknown>;
+export type { PushData };
 
 /** One store a feature declares; the registry makes it on first lookup. */
 export interface StoreDeclaration<T extends ChangeNotifier = ChangeNotifier> {
@@ -57,27 +57,36 @@ export interface ShellPageDeclaration {
 
 /** Where a push handler can reach the app. */
 export interface PushContext {
+  /** The app-wide stores. */
   stores: StoreRegistry;
-  /** Pushes a page for the message; closing the page clears the pending message. */
+  /** "tap": a tap, the launch message or a foreground message routed at once; "pending": the shell's start. */
+  path: 'tap' | 'pending';
+  /** Whether the root navigator is mounted (dialogs need it). */
+  readonly navigatorReady: boolean;
+  /** Pushes a page for the message on the root navigator; closing it clears the pending message. */
   openPage(page: ReactElement, name?: string): void;
-  /** Runs a step once the root navigator is ready (retried a few times). */
+  /** Runs a step once the root navigator is ready (checked 6 times, 500 ms apart); at once on the pending path. */
   whenReady(step: () => void | Promise<void>): void;
+  /** Routes the message as a tap does (a banner's tap, an alarm that opens without one). */
+  routeTap(data: PushData): void;
 }
 
 /** What a feature does with one kind of push message. */
 export interface PushHandler {
   /**
-   * The tap, launch and pending path: opens what the message is about. Returns false when the
-   * message cannot be routed (it is then dropped from the pending slot).
+   * Opens what the message is about: on a tap, at launch, and at the shell's start. Without it the
+   * message is routed by the matchers and else opens the inbox, as an unknown type does.
    */
-  open(data: PushData, ctx: PushContext): void | boolean;
+  open?(data: PushData, ctx: PushContext): void;
   /**
-   * A message that arrives while the app is in the foreground. Return true when it is handled
-   * here; otherwise it goes to the inbox with a banner.
+   * A message that arrives while the app is in the foreground and somebody is signed in. Return
+   * true when it is handled here; otherwise it goes to the inbox with a banner.
    */
   foreground?(data: PushData, ctx: PushContext): boolean;
-  /** Kept pending (for the shell's first frame) until its page closes. */
+  /** At the shell's start the pending message stays held until its page closes (else it is cleared at once). */
   keepPending?: boolean;
+  /** False: the shell's start leaves the message pending and opens nothing (calls, web-login codes). */
+  routedAtShellStart?: boolean;
 }
 
 /** A push handler chosen by the data rather than by "type" (e.g. any message with a conversation). */
@@ -85,10 +94,41 @@ export interface PushMatcher extends PushHandler {
   matches(data: PushData): boolean;
 }
 
+/** A foreground message with the texts the inbox shows. */
+export interface ReceivedPush {
+  data: PushData;
+  /** The push service's own id of the message, when it gave one. */
+  messageId?: string;
+  title: string;
+  body: string;
+}
+
+/** The feature that keeps the inbox: what every push that no handler takes becomes. */
+export interface PushInbox {
+  /** A foreground message no handler took: one unread record, a raw copy, a banner whose tap routes it. */
+  receive(message: ReceivedPush, ctx: PushContext): void;
+  /** A routed message (tap, launch), recorded read; only called while the root navigator is ready. */
+  recordTap(data: PushData, ctx: PushContext): void;
+  /** The tap path of a message that no handler or matcher routes: the inbox page. */
+  open(data: PushData, ctx: PushContext): void;
+}
+
+/** The incoming-call screen: rings, opens the call page, ends the ringing; the calls feature provides it. */
+export interface CallScreen {
+  setupCallKitListener(): void;
+  checkAndHandlePendingCall(): Promise<void>;
+  showCallkitRinging(data: PushData): Promise<void>;
+  navigateToIncomingCallScreen(data: PushData): void;
+  dismissRinging(callId: string): Promise<void>;
+}
+
 /** Work a feature does when the signed-in employee's shell starts (channels, alarms, …). */
 export type ShellStartDuty = (stores: StoreRegistry, auth: AuthProvider) => void | Promise<void>;
 
-/** Work a feature does when the session ends (stop polls, leave channels, cancel alarms). */
+/**
+ * Work a feature does when the session ends (stop polls, leave channels, cancel alarms). Every duty
+ * runs, whatever another one does; a failure is logged.
+ */
 export type SignOutDuty = (stores: StoreRegistry) => void | Promise<void>;
 
 /** What the shell and the drawer read of the softphone store. */
@@ -125,6 +165,10 @@ export interface FeatureManifest {
   push?: Record<string, PushHandler>;
   /** Push handlers chosen by the data; tried after the typed ones. */
   pushMatchers?: PushMatcher[];
+  /** The inbox (one feature): foreground messages no handler takes, tapped records, the fallback page. */
+  pushInbox?: PushInbox;
+  /** The incoming-call screen (one feature); until then the app logs that none exists. */
+  callScreen?: CallScreen;
   /** Run in list order at the shell's first frame; a failing duty is logged and the next one runs. */
   onShellStart?: ShellStartDuty[];
   /**

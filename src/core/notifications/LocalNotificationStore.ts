@@ -1,9 +1,7 @@
 import { platform } from '@platform';
 import { NotificationModel } from './NotificationModel';
 import { parseNotificationPriority, parseNotificationType } from './notificationEnums';
-import { pushText } from './pushText';
-
-export { pushText };
+import { pushText, type PushData } from './pushText';
 import { debugLog } from '../utils/logger';
 
 export const STORED_NOTIFICATIONS_KEY = 'stored_notifications';
@@ -64,19 +62,21 @@ export class LocalNotificationStore {
 
   /**
    * Stores one received push without any running store; the title and body are the caller's
-   * choice. With `announce` the listeners hear of the record. Never fails towards the caller.
+   * choice, and so is the id when given (the inbox record of the same push must carry the same one,
+   * or the push is counted twice). With `announce` the listeners hear of the record. Never fails
+   * towards the caller.
    */
   static async saveRawNotification(
     title: string,
     body: string,
-    data: Record<string, unknown>,
-    options: { announce?: boolean } = {},
+    data: PushData,
+    options: { announce?: boolean; id?: string } = {},
   ): Promise<void> {
     let record: NotificationModel;
     try {
       record = await LocalNotificationStore.serialized(async () => {
         const list = await LocalNotificationStore.readStoredList();
-        const id = pushText(data.id) ?? pushText(data.message_id) ?? String(Date.now());
+        const id = options.id ?? pushText(data.id) ?? pushText(data.message_id) ?? String(Date.now());
         const made = new NotificationModel({
           id,
           title,

@@ -4,10 +4,10 @@ import { NotificationModel, type NotificationData } from './NotificationModel';
 import { notificationIdOf } from './notificationId';
 import { debugLog } from '../utils/logger';
 import { localTimeZone, zonedTimeToInstant } from '../utils/appTimeZone';
-import { pushText } from './LocalNotificationStore';
+import { pushText, type PushData } from './pushText';
 import { BroadcastStream, PusherService } from '../realtime/PusherService';
 
-export type PushData = Record<string, unknown>;
+export type { PushData };
 
 /**
  * The one process-wide holder of a push or notification data map that still awaits routing. While

@@ -76,7 +76,17 @@ function store(session?: StoredSession) {
   if (session?.user) prefs.values.set('user_data', typeof session.user === 'string' ? session.user : JSON.stringify(session.user));
 }
 
-function makeAuth(overrides: Partial<AuthProviderDeps> = {}) {
+/** What the app registers for the end of a session, as spies. */
+function signOutDuties() {
+  return {
+    closePrivateChannels: vi.fn(async () => {}),
+    cancelAttendanceShiftNotifications: vi.fn(async () => {}),
+    stopLocationPings: vi.fn((): void => {}),
+  };
+}
+type SignOutDuties = ReturnType<typeof signOutDuties>;
+
+function makeAuth(overrides: Partial<AuthProviderDeps> & Partial<SignOutDuties> = {}) {
   const api = fakeApi();
   const deps = {
     api,
@@ -89,15 +99,16 @@ function makeAuth(overrides: Partial<AuthProviderDeps> = {}) {
         mac_address: '1A:2B:3C:4D:00:00',
       }),
     },
-    closePrivateChannels: vi.fn(async () => {}),
-    cancelAttendanceShiftNotifications: vi.fn(async () => {}),
-    stopLocationPings: vi.fn(() => {}),
+    ...signOutDuties(),
     currentPushToken: vi.fn(async (): Promise<string | null> => 'push-token-1'),
     postFcmTokenToBackend: vi.fn(async () => {}),
     afterFirstFrame: (fn: () => void) => fn(),
     ...overrides,
   };
   const auth = new AuthProvider(deps);
+  auth.onSignOut(deps.closePrivateChannels, 'private channels');
+  auth.onSignOut(deps.cancelAttendanceShiftNotifications, 'shift reminders');
+  auth.onSignOut(deps.stopLocationPings, 'position reports');
   // Every state the store moves to, in order (a repeated notification in the same state is not a move).
   const states: string[] = [];
   let last: string = auth.authState;
@@ -463,6 +474,26 @@ describe('logout', () => {
     expect(deps.cancelAttendanceShiftNotifications).toHaveBeenCalled();
     expect(deps.stopLocationPings).toHaveBeenCalled();
     expect([auth.authState, auth.token, auth.user, auth.tempToken, auth.isLoading]).toEqual([AuthState.initial, null, null, null, false]);
+  });
+
+  it('logs a failing sign-out duty under its name, still runs the others, and forgets a removed one', async () => {
+    store({ token: 'tok', user: employee });
+    const { auth } = makeAuth();
+    await restored(auth);
+    const lines: string[] = [];
+    vi.spyOn(console, 'debug').mockImplementation((line: string) => void lines.push(line));
+    const after = vi.fn();
+    const removed = vi.fn();
+    auth.onSignOut(() => Promise.reject(new Error('poll still running')), 'tasks poll');
+    auth.onSignOut(after, 'chat channel');
+    auth.onSignOut(removed, 'gone')();
+
+    await auth.logout();
+
+    expect(lines.some((l) => l.includes('❌ Error clearing auth data (tasks poll): ') && l.includes('poll still running'))).toBe(true);
+    expect(after).toHaveBeenCalledTimes(1);
+    expect(removed).not.toHaveBeenCalled();
+    expect(auth.token).toBeNull();
   });
 
   it('stops naming a signed-in user from the first notification of the logout', async () => {

@@ -20,13 +20,13 @@ export const AuthState = {
 } as const;
 export type AuthState = (typeof AuthState)[keyof typeof AuthState];
 
-/** What the session needs of other services; `AppStores` wires the real ones, tests pass fakes. */
+/**
+ * What the session needs of other services; `AppStores` wires the real ones, tests pass fakes.
+ * What other parts stop or clear at the end of a session they register with `onSignOut`.
+ */
 export interface AuthProviderDeps {
   api?: AuthApi;
   deviceService?: Pick<DeviceService, 'generateDeviceInfo'>;
-  closePrivateChannels(): Promise<void>;
-  cancelAttendanceShiftNotifications(): Promise<void>;
-  stopLocationPings(): void;
   currentPushToken(): Promise<string | null>;
   postFcmTokenToBackend(pushToken: string): Promise<void>;
   /** Runs a function once after the first frame; default: a zero timeout. */
@@ -117,6 +117,7 @@ export class AuthProvider extends ChangeNotifier {
   private _tempToken: string | null = null;
   private _user: UserInfo | null = null;
   private _deviceInfo: DeviceInfo | null = null;
+  private readonly signOutDuties = new Set<{ label: string; run: () => unknown }>();
   /** The sign-in step under way (login, code or device confirmation), if any. */
   private _step: Promise<AuthResponse> | null = null;
   /** Serialises the reads and writes of the pending logouts. */
@@ -169,6 +170,17 @@ export class AuthProvider extends ChangeNotifier {
   get signedInUserId(): number | null {
     if (this._authState !== AuthState.authenticated || !this._token || this._isLoggingOut) return null;
     return this._user?.id ?? null;
+  }
+
+  /**
+   * Registers work that every end of a session must do (leave channels, stop reports, cancel
+   * alarms): a logout, a refused restore, a rejected device. Each duty runs on its own, whatever the
+   * others do, and a failure is logged under `label`. Returns the remover.
+   */
+  onSignOut(duty: () => unknown, label = 'sign-out duty'): () => void {
+    const entry = { label, run: duty };
+    this.signOutDuties.add(entry);
+    return () => void this.signOutDuties.delete(entry);
   }
 
   hasPermissionOrSuperAdmin(permission: string): boolean {
@@ -618,8 +630,9 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   /**
-   * Ends the session locally. The in-memory session goes first and every later step runs on its
-   * own, so one failing step never leaves a token, reports or reminders behind.
+   * Ends the session locally. The in-memory session goes first; the registered duties then run side
+   * by side and every step on its own, so one failing step never leaves a token, reports or
+   * reminders behind.
    */
   private async _clearAuthData(): Promise<void> {
     this._token = null;
@@ -632,11 +645,9 @@ export class AuthProvider extends ChangeNotifier {
         debugLog(`❌ Error clearing auth data (${name}): ${exceptionText(e)}`);
       }
     };
-    await step('private channels', () => this.deps.closePrivateChannels());
+    await Promise.all([...this.signOutDuties].map((duty) => step(duty.label, duty.run)));
     await step('token', () => platform.secureStore.remove(ACCESS_TOKEN_KEY));
     await step('user', () => platform.preferences.remove(USER_DATA_KEY));
-    await step('shift reminders', () => this.deps.cancelAttendanceShiftNotifications());
-    await step('position reports', () => this.deps.stopLocationPings());
     this.notifyListeners();
   }
 

@@ -5,12 +5,13 @@ import { lazyPage } from '@core/feature/lazyPage';
 import { withPhrases } from '@core/localization/AppLocalizations';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { NotificationProvider } from './providers/NotificationProvider';
+import { createInboxPush, notificationPushHandlers } from './push/notificationPush';
 
 const NotificationsScreen = lazyPage(withPhrases('notifications', () => import('./pages/NotificationsScreen')), 'NotificationsScreen');
 
 const subscribeUserChannels: ShellStartDuty = (stores, auth) => stores.get(NotificationProvider).subscribeToUserChannels(auth);
 
-/** The inbox: its store, the bell's count, the inbox page and the user's channels. */
+/** The inbox: its store, the bell's count, the inbox page, the user's channels, alarms and pushes. */
 export const notificationsFeature = defineFeature({
   name: 'notifications',
   stores: [{ key: NotificationProvider, create: (r) => new NotificationProvider(r.get(AuthProvider)), userScoped: true }],
@@ -19,6 +20,8 @@ export const notificationsFeature = defineFeature({
     store: (stores) => stores.get(NotificationProvider),
     count: (stores) => stores.get(NotificationProvider).unreadCount,
   },
+  push: notificationPushHandlers,
+  pushInbox: createInboxPush(),
   onEmployeeSignIn: [subscribeUserChannels],
   onShellStart: [subscribeUserChannels],
 });

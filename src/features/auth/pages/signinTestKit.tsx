@@ -54,9 +54,6 @@ export function renderWithSession(ui: ReactElement, api: FakeAuthApi = fakeAuthA
     () =>
       new AuthProvider({
         api,
-        closePrivateChannels: async () => {},
-        cancelAttendanceShiftNotifications: async () => {},
-        stopLocationPings: () => {},
         currentPushToken: async () => null,
         postFcmTokenToBackend: async () => {},
       }),

@@ -8,9 +8,8 @@ import CheckIcon from '@mui/icons-material/Check';
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import { useTr } from '@core/localization/useTr';
+import { pushText, type PushData } from '@core/notifications/pushText';
 import { NativeAlarmService } from '../services/NativeAlarmService';
-
-type PushData = Record<string, unknown>;
 
 const DEFAULT_TITLE = 'تنبيه حرج';
 const SLIDE_AWAY_MS = 200;
@@ -20,9 +19,7 @@ const DISMISS_SHARE = 0.4;
 
 function firstNonEmpty(data: PushData, keys: readonly string[]): string | null {
   for (const key of keys) {
-    const value = data[key];
-    if (value === undefined || value === null) continue;
-    const text = (typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value)).trim();
+    const text = pushText(data[key])?.trim();
     if (text) return text;
   }
   return null;

@@ -1,0 +1,43 @@
+import type { CallScreen, PushHandler, PushInbox, PushMatcher } from '@core/feature/FeatureManifest';
+import { pushText, type PushData } from '@core/notifications/pushText';
+import type { AppComposition } from '../composeFeatures';
+import { callPushHandlers, placeholderCallScreen, placeholderConversationMatcher, placeholderPushHandlers } from './rootPushHandlers';
+
+/**
+ * The one routing table of push messages: handlers by "type" (the manifests', over the app's own
+ * for calls and the placeholders of features not built yet), then matchers chosen by the data, then
+ * the inbox. The foreground path, the tap and launch path and the shell's pending message all ask it.
+ */
+export class PushTable {
+  private readonly typed: ReadonlyMap<string, PushHandler>;
+  private readonly matchers: readonly PushMatcher[];
+  readonly inbox: PushInbox | null;
+  readonly callScreen: CallScreen;
+
+  constructor(composition: AppComposition) {
+    this.callScreen = composition.callScreen ?? placeholderCallScreen;
+    const typed = new Map<string, PushHandler>(Object.entries({ ...placeholderPushHandlers, ...callPushHandlers(() => this.callScreen) }));
+    for (const [type, handler] of composition.push) typed.set(type, handler);
+    this.typed = typed;
+    // The placeholder conversation matcher steps aside once a feature routes conversations.
+    this.matchers = composition.pushMatchers.length > 0 ? composition.pushMatchers : [placeholderConversationMatcher];
+    this.inbox = composition.pushInbox;
+  }
+
+  private typedFor(data: PushData): PushHandler | undefined {
+    const type = pushText(data.type);
+    return type === null ? undefined : this.typed.get(type);
+  }
+
+  /** The handler whose `foreground` a message in the foreground asks first. */
+  foregroundFor(data: PushData): PushHandler | undefined {
+    const typed = this.typedFor(data);
+    return typed?.foreground ? typed : this.matchers.find((m) => m.foreground && m.matches(data));
+  }
+
+  /** The handler that opens the message; none means the inbox page (tap) or nothing (shell start). */
+  openerFor(data: PushData): PushHandler | undefined {
+    const typed = this.typedFor(data);
+    return typed?.open ? typed : this.matchers.find((m) => m.open && m.matches(data));
+  }
+}
