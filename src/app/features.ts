@@ -1,5 +1,6 @@
 import type { FeatureManifest } from '@core/feature/FeatureManifest';
 import { authFeature } from '@features/auth/feature';
+import { employeeApprovalsFeature } from '@features/employee_approvals/feature';
 import { homeFeature } from '@features/home/feature';
 import { notificationsFeature } from '@features/notifications/feature';
 import { updateFeature } from '@features/update/feature';
@@ -13,4 +14,5 @@ export const features: readonly FeatureManifest[] = [
   notificationsFeature,
   homeFeature,
   updateFeature,
+  employeeApprovalsFeature,
 ];
