@@ -22,7 +22,9 @@ export const test = base.extend<{ resetData: void }, { standIn: StandIn }>({
         dev: false,
         staticDir: path.resolve(process.env.E2E_STATIC_DIR ?? 'dist'),
         pusherKey: 'korvo-local-key',
-        pusherSecret: 'korvo-local-secret',
+        // The channel secret is generated for the data folder, as under `npm start`.
+        // The tests count the inbox records they make, so the demo inboxes stay empty.
+        demoNotifications: false,
       });
       await app.listen({ port: 0, host: '127.0.0.1' });
       const address = app.server.address();

@@ -1,37 +1,51 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { ServerContext, ServerOptions } from './context';
+import type { SeedOptions, ServerContext, ServerOptions } from './context';
 import { getMeta, openDatabase, setMeta, tx } from './db';
+import { bodyOf, LIMITS, sendRefusal } from './http';
 import { serverModules } from './modules';
+import { realtimeHub } from './realtime/hub';
+import { channelSecretFor } from './realtime/secret';
 
-export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
+export const MAX_UPLOAD_BYTES = LIMITS.UPLOAD_BYTES;
 
-export function seedAll(ctx: ServerContext, fresh: boolean): void {
+export function seedAll(ctx: ServerContext, fresh: boolean, overrides: Partial<SeedOptions> = {}): void {
+  const options: SeedOptions = { demoNotifications: ctx.options.demoNotifications ?? true, ...overrides };
   tx(ctx.db, () => {
     if (fresh) {
       for (const m of [...serverModules].reverse()) for (const t of m.tables ?? []) ctx.db.prepare(`DELETE FROM ${t}`).run();
     }
-    for (const m of serverModules) m.seed?.(ctx);
+    for (const m of serverModules) m.seed?.(ctx, options);
     setMeta(ctx.db, 'seeded', '1');
   });
 }
 
 /** Builds the stand-in backend without listening; tests use `app.inject`. */
 export async function buildServer(options: ServerOptions): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
-  const app = Fastify({ logger: false, bodyLimit: MAX_UPLOAD_BYTES });
+  // Larger bodies are refused with 413 before a route sees them; uploads have their own limit.
+  const app = Fastify({ logger: false, bodyLimit: LIMITS.JSON_BODY_BYTES });
   const db = openDatabase(options.dataDir);
   let origin = 'http://localhost';
-  const ctx: ServerContext = { db, options, origin: () => origin };
+  const ctx: ServerContext = { db, options, channelSecret: channelSecretFor(options.dataDir, options.pusherSecret), origin: () => origin };
 
   for (const m of serverModules) if (m.schema) db.exec(m.schema);
+  const hub = realtimeHub(ctx);
+  for (const m of serverModules) hub.addChannels(m.channels, m.publicChannels);
   if (getMeta(db, 'seeded') !== '1') seedAll(ctx, false);
 
-  await app.register(formbody);
-  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 10 } });
+  await app.register(formbody, { bodyLimit: LIMITS.JSON_BODY_BYTES });
+  await app.register(multipart, { limits: { fileSize: LIMITS.UPLOAD_BYTES, files: LIMITS.UPLOAD_FILES } });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status === 413) return sendRefusal(request, reply, 413, 'tooLarge');
+    if (status >= 400 && status < 500) return sendRefusal(request, reply, status, 'badRequest');
+    return sendRefusal(request, reply, 500, 'serverError');
+  });
 
   app.addHook('onListen', () => {
     const address = app.server.address();
@@ -40,13 +54,18 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
   app.addHook('onClose', () => db.close());
 
   if (options.testControl) {
-    app.post('/__test/reset', async () => {
-      seedAll(ctx, true);
+    // {demoNotifications: true} seeds the demo inboxes for this one reset.
+    app.post('/__test/reset', async (request) => {
+      const flag = bodyOf(request).demoNotifications;
+      seedAll(ctx, true, typeof flag === 'boolean' ? { demoNotifications: flag } : {});
       return { ok: true };
     });
   }
 
-  for (const m of serverModules) await m.routes(app, ctx);
+  for (const m of serverModules) {
+    await m.routes(app, ctx);
+    if (options.testControl) m.controls?.(app, ctx);
+  }
 
   const staticDir = options.staticDir;
   if (staticDir && fs.existsSync(path.join(staticDir, 'index.html'))) {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from './db';
 
 export interface ServerOptions {
-  /** Folder that holds the SQLite file and uploads. */
+  /** Folder that holds the SQLite file, uploads and the generated channel secret. */
   dataDir: string;
   /** Enables the /__test control routes. Only the e2e setup turns it on. */
   testControl: boolean;
@@ -12,26 +12,60 @@ export interface ServerOptions {
   staticDir?: string;
   /** Port of the second "storage" host used to check that redirects drop the token. */
   storagePort?: number;
-  /** Secret of the realtime channel signatures. */
+  /** Public key of the realtime app ("/app/<key>"). */
   pusherKey: string;
-  pusherSecret: string;
+  /** Secret of the channel signatures; without one, a random secret kept in the data folder. */
+  pusherSecret?: string;
+  /** Seeds the demo accounts' inboxes (default true); the app's browser tests count their own records. */
+  demoNotifications?: boolean;
 }
 
 export interface ServerContext {
   db: Db;
   options: ServerOptions;
+  /** The secret channel signatures are made with (configured or generated for the data folder). */
+  channelSecret: string;
   /** The origin the server is reached at (set once it listens). */
   origin: () => string;
 }
 
-/** One feature's share of the stand-in: its tables, its demo data and its routes. */
+/** What a seed may vary; a test reset can change it for one seeding. */
+export interface SeedOptions {
+  demoNotifications: boolean;
+}
+
+/**
+ * A private channel family: "<prefix><user id>". The channel authoriser signs a name of a
+ * registered family only for the caller's own id, and only for the account kinds listed.
+ */
+export interface ChannelFamily {
+  prefix: `private-${string}`;
+  kinds: ReadonlyArray<'employee' | 'customer'>;
+}
+
+/**
+ * A public channel: anybody holding the app key can subscribe it, so it carries only the events
+ * listed here, with texts any signed-in device may read.
+ */
+export interface PublicChannel {
+  name: string;
+  events: readonly string[];
+}
+
+/** One feature's share of the stand-in. Add it to `serverModules` (server/modules.ts). */
 export interface ServerModule {
   name: string;
   /** CREATE TABLE IF NOT EXISTS statements. */
   schema?: string;
-  /** Writes demo data into empty tables; called once on a fresh data folder and on reset. */
-  seed?: (ctx: ServerContext) => void;
-  /** Tables this module owns, cleared on a test reset before seeding again. */
+  /** Writes demo data into empty tables; called on a fresh data folder and on each test reset. */
+  seed?: (ctx: ServerContext, options: SeedOptions) => void;
+  /** Tables this module owns, cleared on a test reset before seeding again (children first). */
   tables?: string[];
   routes: (app: FastifyInstance, ctx: ServerContext) => void | Promise<void>;
+  /** Test-only "/__test/…" routes, registered only when `testControl` is on. */
+  controls?: (app: FastifyInstance, ctx: ServerContext) => void;
+  /** Private channel families the module publishes on. */
+  channels?: ChannelFamily[];
+  /** Public channels the module publishes on. */
+  publicChannels?: PublicChannel[];
 }

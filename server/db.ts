@@ -4,13 +4,33 @@ import path from 'node:path';
 
 export type Db = Database.Database;
 
-/** Opens (and creates) the stand-in's SQLite file inside the data folder. */
-export function openDatabase(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'korvo.sqlite'));
+/**
+ * Raised when a table changes shape: a data folder made by an older stand-in is started afresh
+ * (its demo data seeded again) rather than failing on a missing column.
+ */
+export const SCHEMA_VERSION = '2';
+const FILE = 'korvo.sqlite';
+
+function open(file: string): Db {
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
+  return db;
+}
+
+/** Opens (and creates) the stand-in's SQLite file inside the data folder. */
+export function openDatabase(dataDir: string): Db {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const file = path.join(dataDir, FILE);
+  let db = open(file);
+  const version = getMeta(db, 'schema_version');
+  if (version !== SCHEMA_VERSION && getMeta(db, 'seeded') !== undefined) {
+    db.close();
+    for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
+    db = open(file);
+  }
+  setMeta(db, 'schema_version', SCHEMA_VERSION);
   return db;
 }
 

@@ -11,7 +11,8 @@ const { app } = await buildServer({
   dev: process.env.NODE_ENV !== 'production',
   staticDir: path.resolve(process.env.STATIC_DIR ?? 'dist'),
   pusherKey: process.env.PUSHER_KEY ?? 'korvo-local-key',
-  pusherSecret: process.env.PUSHER_SECRET ?? 'korvo-local-secret',
+  // Without one, a random secret is made for the data folder on its first start and kept there.
+  pusherSecret: process.env.PUSHER_SECRET || undefined,
 });
 
 await app.listen({ port, host: process.env.HOST ?? '127.0.0.1' });

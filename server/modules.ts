@@ -1,13 +1,24 @@
-import { usersModule } from './auth';
+import { authModule } from './auth/module';
 import type { ServerModule } from './context';
-import { signinModule } from './routes/auth';
-import { mediaModule } from './routes/media';
-import { realtimeModule } from './realtime';
-import { notificationsModule } from './routes/notifications';
-import { pushModule } from './routes/push';
-import { dashboardModule } from './routes/dashboard';
-import { locationModule } from './routes/location';
-import { versionModule } from './routes/version';
+import { dashboardModule } from './dashboard/module';
+import { locationModule } from './location/module';
+import { mediaModule } from './media/module';
+import { notificationsModule } from './notifications/module';
+import { pushModule } from './push/module';
+import { realtimeModule } from './realtime/module';
+import { versionModule } from './version/module';
 
-/** Every feature's share of the stand-in, in the order their tables and seeds depend on. */
-export const serverModules: ServerModule[] = [usersModule, signinModule, mediaModule, realtimeModule, pushModule, notificationsModule, versionModule, dashboardModule, locationModule];
+/**
+ * Every feature's share of the stand-in, in the order their tables and seeds depend on (a module
+ * after the ones whose tables it references). A new feature adds one line here.
+ */
+export const serverModules: ServerModule[] = [
+  authModule,
+  realtimeModule,
+  mediaModule,
+  pushModule,
+  notificationsModule,
+  versionModule,
+  dashboardModule,
+  locationModule,
+];

@@ -1,10 +1,38 @@
-import { hashPassword } from '../auth';
+import { hashPassword } from '../auth/accounts';
 import type { ServerContext } from '../context';
 
 /** The demo password of every seeded account; set KORVO_DEMO_PASSWORD to change it. */
 export function demoPassword(): string {
   return process.env.KORVO_DEMO_PASSWORD || 'Korvo@2025';
 }
+
+/** Ids of the demo accounts, for tests and the demo data of every feature. */
+export const demoIds = {
+  admin: 1001,
+  employee: 1002,
+  newDevice: 1003,
+  driver: 1004,
+  staff: 1005,
+  inspector: 1006,
+  finance: 1007,
+  customer: 2001,
+  supplier: 2002,
+  partner: 2003,
+} as const;
+
+/** Logins (e-mail) of the demo accounts. */
+export const demoLogins = {
+  admin: 'admin@korvo.sa',
+  employee: 'employee@korvo.sa',
+  newDevice: 'newdevice@korvo.sa',
+  driver: 'driver@korvo.sa',
+  staff: 'staff@korvo.sa',
+  inspector: 'inspector@korvo.sa',
+  finance: 'finance@korvo.sa',
+  customer: 'customer@korvo.sa',
+  supplier: 'supplier@korvo.sa',
+  partner: 'partner@korvo.sa',
+} as const satisfies Record<keyof typeof demoIds, string>;
 
 export interface SeedEmployee {
   id: number;
@@ -72,9 +100,9 @@ const JEDDAH: [string, string] = ['Jeddah Branch', 'فرع جدة'];
 
 export const seedEmployees: SeedEmployee[] = [
   {
-    id: 1001,
+    id: demoIds.admin,
     role: 'Super admin',
-    email: 'admin@korvo.sa',
+    email: demoLogins.admin,
     roles: ['Super Admin'],
     permissions: [],
     isDriver: false,
@@ -84,9 +112,9 @@ export const seedEmployees: SeedEmployee[] = [
       ['General Manager', 'المدير العام'], ['Administration', 'الإدارة'], RIYADH, '2018-03-01'),
   },
   {
-    id: 1002,
+    id: demoIds.employee,
     role: 'Employee (one-time code)',
-    email: 'employee@korvo.sa',
+    email: demoLogins.employee,
     roles: ['Operations Supervisor'],
     permissions: ['view fleet_monitor', 'view acceptance_system', 'view maintenance', 'view storage', 'view inventory'],
     isDriver: false,
@@ -97,9 +125,9 @@ export const seedEmployees: SeedEmployee[] = [
     note: 'asks for the one-time code',
   },
   {
-    id: 1003,
+    id: demoIds.newDevice,
     role: 'Employee (new device)',
-    email: 'newdevice@korvo.sa',
+    email: demoLogins.newDevice,
     roles: ['HR Officer'],
     permissions: ['view hr_dashboard', 'view branch', 'view employees'],
     isDriver: false,
@@ -110,9 +138,9 @@ export const seedEmployees: SeedEmployee[] = [
     note: 'confirms each new device, then the one-time code',
   },
   {
-    id: 1004,
+    id: demoIds.driver,
     role: 'Driver',
-    email: 'driver@korvo.sa',
+    email: demoLogins.driver,
     roles: ['Driver'],
     permissions: [],
     isDriver: true,
@@ -122,9 +150,9 @@ export const seedEmployees: SeedEmployee[] = [
       ['Truck Driver', 'سائق شاحنة'], ['Transport', 'النقل'], DAMMAM, '2019-09-22'),
   },
   {
-    id: 1005,
+    id: demoIds.staff,
     role: 'Employee (no permissions)',
-    email: 'staff@korvo.sa',
+    email: demoLogins.staff,
     roles: [],
     permissions: [],
     isDriver: false,
@@ -134,9 +162,9 @@ export const seedEmployees: SeedEmployee[] = [
       ['Data Entry Clerk', 'مدخل بيانات'], ['Administration', 'الإدارة'], JEDDAH, '2023-02-05'),
   },
   {
-    id: 1006,
+    id: demoIds.inspector,
     role: 'Inspector',
-    email: 'inspector@korvo.sa',
+    email: demoLogins.inspector,
     roles: ['مفتش'],
     permissions: ['view employees'],
     isDriver: false,
@@ -146,9 +174,9 @@ export const seedEmployees: SeedEmployee[] = [
       ['Field Inspector', 'مفتش ميداني'], ['Quality and Compliance', 'الجودة والامتثال'], RIYADH, '2020-11-01'),
   },
   {
-    id: 1007,
+    id: demoIds.finance,
     role: 'Finance',
-    email: 'finance@korvo.sa',
+    email: demoLogins.finance,
     roles: ['Accountant'],
     permissions: ['dashboard finance', 'view budget', 'view ledeger'],
     isDriver: false,
@@ -215,27 +243,27 @@ function customerProfile(
 
 export const seedCustomers: SeedCustomer[] = [
   {
-    id: 2001,
+    id: demoIds.customer,
     role: 'Customer',
-    email: 'customer@korvo.sa',
+    email: demoLogins.customer,
     phone: '0551000001',
     type: 'customer',
     profile: customerProfile(2001, 'CUS-2001', 'Gulf Trading Co.', 'شركة الخليج التجارية', 'customer@korvo.sa', '0551000001',
       'customer', 'Import and wholesale', 'Dammam'),
   },
   {
-    id: 2002,
+    id: demoIds.supplier,
     role: 'Supplier',
-    email: 'supplier@korvo.sa',
+    email: demoLogins.supplier,
     phone: '0552000002',
     type: 'supplier',
     profile: customerProfile(2002, 'SUP-2002', 'Najd Trucking Est.', 'مؤسسة نجد للنقل', 'supplier@korvo.sa', '0552000002',
       'supplier', 'Truck leasing', 'Riyadh'),
   },
   {
-    id: 2003,
+    id: demoIds.partner,
     role: 'Customer and supplier',
-    email: 'partner@korvo.sa',
+    email: demoLogins.partner,
     phone: '0553000003',
     type: 'customer&supplier',
     profile: customerProfile(2003, 'PAR-2003', 'Red Sea Logistics', 'لوجستيات البحر الأحمر', 'partner@korvo.sa', '0553000003',

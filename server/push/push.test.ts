@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { issueToken } from '../auth';
+import { issueToken } from '../auth/accounts';
 import { addTestUser, FrameClient, listeningStandIn } from '../testSockets';
 
 let standIn: Awaited<ReturnType<typeof listeningStandIn>>;

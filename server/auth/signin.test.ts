@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { FastifyInstance } from 'fastify';
 import { startTestServer } from '../testServer';
 import { demoAccounts } from '../seed/demoAccounts';
-import { demoPassword, seedCustomers } from '../seed/users';
+import { demoIds, demoPassword, seedCustomers } from '../seed/users';
 
 let app: FastifyInstance;
 let close: () => Promise<void>;
@@ -48,7 +48,7 @@ describe('employee login', () => {
   it('gives a token and the user record of an account without further steps', async () => {
     const res = await login('DRIVER@korvo.sa ');
     const body = res.json();
-    expect(body).toMatchObject({ status: true, data: { user: { id: 1004, email: 'driver@korvo.sa', status: 'active', is_driver: true, roles: ['Driver'] } } });
+    expect(body).toMatchObject({ status: true, data: { user: { id: demoIds.driver, email: 'driver@korvo.sa', status: 'active', is_driver: true, roles: ['Driver'] } } });
     expect(body.data.user.emp_image).toMatch(/^http:\/\/localhost(:\d+)?\/media\/avatars\/DRV-1004\.svg$/);
     expect(body.data.user.full_name_ar).toBe('محمد الشهري');
     expect(body.data.user_info).toEqual(body.data.user);
@@ -65,9 +65,12 @@ describe('employee login', () => {
     const ar = await login('admin@korvo.sa', 'nope', phone, { 'x-locale': 'ar' });
     expect(ar.json().message).toBe('بيانات الدخول هذه غير مطابقة لسجلاتنا.');
     for (let i = 0; i < 3; i++) await login('admin@korvo.sa', 'nope');
-    const locked = await login('admin@korvo.sa', PASSWORD, phone, { 'x-locale': 'ar' });
+    const locked = await login('admin@korvo.sa', PASSWORD);
     expect(locked.statusCode).toBe(429);
-    expect(locked.json().message.toLowerCase()).toContain('too many');
+    expect(locked.json().message).toMatch(/^Too many login attempts\. Please try again in \d+ seconds\.$/);
+    const lockedAr = (await login('admin@korvo.sa', PASSWORD, phone, { 'x-locale': 'ar' })).json();
+    expect(lockedAr).toMatchObject({ status: false, retry_after: expect.any(Number) });
+    expect(lockedAr.message).toBe(`محاولات تسجيل دخول كثيرة جداً. يرجى المحاولة مرة أخرى بعد ${lockedAr.retry_after} ثانية.`);
     // Other identifiers are not affected.
     expect((await login('staff@korvo.sa')).statusCode).toBe(200);
   });
@@ -106,7 +109,7 @@ describe('one-time code', () => {
     expect(bad.json()).toEqual({ status: false, message: 'The verification code is incorrect.' });
 
     const ok = (await post('/api/v2/verify-otp', { temp_token: tempToken, otp: code, ...phone })).json();
-    expect(ok).toMatchObject({ status: true, data: { user: { id: 1002 } } });
+    expect(ok).toMatchObject({ status: true, data: { user: { id: demoIds.employee } } });
     expect(ok.data.token).toEqual(expect.any(String));
 
     const again = await post('/api/v2/verify-otp', { temp_token: tempToken, otp: code, ...phone });
@@ -178,7 +181,7 @@ describe('new-device confirmation', () => {
 describe('customer login', () => {
   it.each(['0551000001', '+966551000001', '966 55 100 0001', 'Customer@korvo.sa'])('signs the customer in with %s', async (identifier) => {
     const body = (await post('/api/auth/customer-login', { identifier, password: PASSWORD, ...phone })).json();
-    expect(body).toMatchObject({ status: true, token: expect.any(String), data: { id: 2001, type: 'customer', name_ar: 'شركة الخليج التجارية' } });
+    expect(body).toMatchObject({ status: true, token: expect.any(String), data: { id: demoIds.customer, type: 'customer', name_ar: 'شركة الخليج التجارية' } });
     expect(body.data.customer_img).toMatch(/^http:\/\/localhost(:\d+)?\/media\/avatars\/CUS-2001\.svg$/);
     expect(body.data.roles).toBeUndefined();
   });
@@ -207,27 +210,33 @@ describe('private channel authorisation', () => {
       payload: new URLSearchParams({ socket_id: socketId, channel_name: channel }).toString(),
     });
 
-  it.each(['private-chat.user.1004', 'private-transportOrderNotifications.1004', 'private-App.Models.User.1004'])(
-    'signs %s for its own user',
-    async (channel) => {
-      const res = await authorize(await tokenOf('driver@korvo.sa'), channel);
-      expect(res.statusCode).toBe(200);
-      const expected = crypto.createHmac('sha256', 'secret-1').update(`1234.5678:${channel}`).digest('hex');
-      expect(res.json()).toEqual({ auth: `key-1:${expected}` });
-    },
-  );
+  const own = `private-transportOrderNotifications.${demoIds.driver}`;
 
-  it.each(['private-chat.user.1001', 'private-chat.user.10041', 'chat.user.1004', 'private-encrypted-chat.user.1004', 'presence-chat.1004'])(
-    'refuses %s to user 1004',
-    async (channel) => {
-      expect((await authorize(await tokenOf('driver@korvo.sa'), channel)).statusCode).toBe(403);
-    },
-  );
+  it("signs the caller's own channel of a registered family", async () => {
+    const res = await authorize(await tokenOf('driver@korvo.sa'), own);
+    expect(res.statusCode).toBe(200);
+    const expected = crypto.createHmac('sha256', 'secret-1').update(`1234.5678:${own}`).digest('hex');
+    expect(res.json()).toEqual({ auth: `key-1:${expected}` });
+  });
+
+  it.each([
+    `private-transportOrderNotifications.${demoIds.admin}`,
+    `private-transportOrderNotifications.${demoIds.driver}1`,
+    `private-transportOrderNotifications.0${demoIds.driver}`,
+    // Families no module registered, even with the caller's own id.
+    `private-App.Models.User.${demoIds.driver}`,
+    `private-anything.${demoIds.driver}`,
+    `transportOrderNotifications.${demoIds.driver}`,
+    `private-encrypted-transportOrderNotifications.${demoIds.driver}`,
+    `presence-chat.${demoIds.driver}`,
+  ])('refuses %s to the driver', async (channel) => {
+    expect((await authorize(await tokenOf('driver@korvo.sa'), channel)).statusCode).toBe(403);
+  });
 
   it('needs a valid token and a well-formed socket id', async () => {
-    expect((await authorize(null, 'private-chat.user.1004')).statusCode).toBe(401);
-    expect((await authorize('forged', 'private-chat.user.1004')).statusCode).toBe(401);
-    expect((await authorize(await tokenOf('driver@korvo.sa'), 'private-chat.user.1004', '12:34')).statusCode).toBe(422);
+    expect((await authorize(null, own)).statusCode).toBe(401);
+    expect((await authorize('forged', own)).statusCode).toBe(401);
+    expect((await authorize(await tokenOf('driver@korvo.sa'), own, '12:34')).statusCode).toBe(422);
   });
 });
 

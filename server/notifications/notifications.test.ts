@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { issueToken } from '../auth';
-import { channelAuth } from '../realtime';
+import { issueToken } from '../auth/accounts';
+import { channelAuth } from '../realtime/hub';
 import { addTestUser, FrameClient, frameData, listeningStandIn } from '../testSockets';
-import { userChannel } from './notifications';
+import { userChannel } from './module';
 
 let standIn: Awaited<ReturnType<typeof listeningStandIn>>;
 let employee: string;

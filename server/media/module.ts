@@ -3,11 +3,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { requireUser } from '../auth';
+import { requireEmployee } from '../auth/accounts';
 import type { ServerContext, ServerModule } from '../context';
 
 /**
- * Media files: avatars are public; attachments need the bearer token. One attachment path
+ * Media files: avatars are public; attachments are employees' documents and need an employee's
+ * bearer token. One attachment path
  * redirects to a signed "storage" URL on the other host name (localhost <-> 127.0.0.1, another
  * origin), whose handler notes whether a token came along.
  */
@@ -142,9 +143,15 @@ function otherHost(host: string): string {
   return port ? `${other}:${port}` : other;
 }
 
+const storageHits = new WeakMap<ServerContext, StorageHit[]>();
+function hitsOf(ctx: ServerContext): StorageHit[] {
+  let hits = storageHits.get(ctx);
+  if (!hits) storageHits.set(ctx, (hits = []));
+  return hits;
+}
+
 function mediaRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const signingKey = crypto.randomBytes(32);
-  const hits: StorageHit[] = [];
   const sign = (name: string, expires: number) => crypto.createHmac('sha256', signingKey).update(`${name}\n${expires}`).digest('hex');
   const nameParam = (req: FastifyRequest) => (req.params as { name: string }).name;
 
@@ -160,7 +167,7 @@ function mediaRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.get('/media/attachments/:name', (req, reply) => {
-    if (!requireUser(ctx, req, reply)) return reply;
+    if (!requireEmployee(ctx, req, reply)) return reply;
     const name = nameParam(req);
     const file = attachment(ctx, name);
     if (!file) return reply.code(404).send({ message: 'Not Found' });
@@ -169,7 +176,7 @@ function mediaRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   // The file lives on the storage host: answer with a short-lived signed link there.
   app.get('/media/redirect/attachments/:name', (req, reply) => {
-    if (!requireUser(ctx, req, reply)) return reply;
+    if (!requireEmployee(ctx, req, reply)) return reply;
     const name = nameParam(req);
     if (!attachment(ctx, name)) return reply.code(404).send({ message: 'Not Found' });
     const expires = Date.now() + STORAGE_LINK_MS;
@@ -177,7 +184,10 @@ function mediaRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return reply.redirect(target, 302);
   });
 
+  // Kept for the test control only, and only the last hundred.
   const noteHit = (req: FastifyRequest) => {
+    if (!ctx.options.testControl) return;
+    const hits = hitsOf(ctx);
     hits.push({ name: nameParam(req), host: req.host, method: req.method, authorization: req.headers.authorization !== undefined });
     if (hits.length > 100) hits.shift();
   };
@@ -206,18 +216,20 @@ function mediaRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!file) return reply.code(404).send({ message: 'Not Found' });
     return sendFile(reply, file, name);
   });
+}
 
-  if (ctx.options.testControl) {
-    // What reached the storage host; {clear: true} empties the list.
-    app.post('/__test/media-hits', (req) => {
-      const list = [...hits];
-      if ((req.body as { clear?: unknown } | undefined)?.clear === true) hits.length = 0;
-      return { hits: list };
-    });
-  }
+function controls(app: FastifyInstance, ctx: ServerContext): void {
+  // What reached the storage host; {clear: true} empties the list.
+  app.post('/__test/media-hits', (req) => {
+    const hits = hitsOf(ctx);
+    const list = [...hits];
+    if ((req.body as { clear?: unknown } | undefined)?.clear === true) hits.length = 0;
+    return { hits: list };
+  });
 }
 
 export const mediaModule: ServerModule = {
   name: 'media',
   routes: mediaRoutes,
+  controls,
 };

@@ -1,8 +1,9 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { requireUser, type SessionUser } from '../auth';
 import type { ServerContext } from '../context';
-import { bodyOf, FieldErrors, msg, textField } from './authSupport';
+import { bodyOf, clientAddress, FieldErrors, RateLimiter, sendRateLimited, textField } from '../http';
+import { requireUser, type SessionUser } from './accounts';
+import { authMessage as msg } from './messages';
 
 export const qrSchema = `
 CREATE TABLE IF NOT EXISTS qr_sessions (
@@ -21,6 +22,8 @@ export const QR_LIMITS = {
   CODE_MS: 5 * 60_000,
   /** How long an authorised web session lasts. */
   SESSION_SECONDS: 1800,
+  /** Codes one address may ask for per minute (each is a row). */
+  CODES_PER_MINUTE: 10,
 };
 
 /** The shape every QR token must have before it is looked up. */
@@ -42,6 +45,7 @@ function remainingSeconds(row: QrRow): number {
 
 /** Creates the code a web login screen shows, for the browser that asked. */
 export function createQrCode(ctx: ServerContext, userAgent: string, ipAddress: string): QrRow {
+  ctx.db.prepare("DELETE FROM qr_sessions WHERE status = 'pending' AND expires_at <= ?").run(Date.now());
   const row: QrRow = {
     qr_token: crypto.randomBytes(24).toString('base64url'),
     user_id: null,
@@ -58,7 +62,7 @@ export function createQrCode(ctx: ServerContext, userAgent: string, ipAddress: s
 }
 
 /** Web login by QR code: the web screen asks for a code, a signed-in app user approves it. */
-export function qrLoginRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export function qrLoginRoutes(app: FastifyInstance, ctx: ServerContext, limiter: RateLimiter): void {
   const find = (token: string) => ctx.db.prepare('SELECT * FROM qr_sessions WHERE qr_token = ?').get(token) as QrRow | undefined;
 
   /** The QR token of the path, checked; sends 422 and answers undefined when malformed. */
@@ -70,7 +74,9 @@ export function qrLoginRoutes(app: FastifyInstance, ctx: ServerContext): void {
   };
 
   // Called by the web portal's login screen; no user yet.
-  app.post('/api/v2/qr-login/generate', (req) => {
+  app.post('/api/v2/qr-login/generate', (req, reply) => {
+    const wait = limiter.hit(clientAddress(req));
+    if (wait) return sendRateLimited(req, reply, wait);
     const row = createQrCode(ctx, req.headers['user-agent'] ?? '', req.ip);
     return { success: true, qr_token: row.qr_token, expires_in_seconds: Math.floor(QR_LIMITS.CODE_MS / 1000) };
   });
@@ -145,23 +151,23 @@ export function qrLoginRoutes(app: FastifyInstance, ctx: ServerContext): void {
     ctx.db.prepare("UPDATE qr_sessions SET status = 'logged_out' WHERE qr_token = ?").run(token);
     return { success: true, message: msg(req, 'qrTerminated') };
   });
-
-  if (ctx.options.testControl) {
-    app.post('/__test/qr-code', (req) => {
-      const body = bodyOf(req);
-      const row = createQrCode(ctx, textField(body, 'user_agent') ?? '', textField(body, 'ip_address') ?? '');
-      return { qr_token: row.qr_token };
-    });
-    // Lets a code or a session run out at once.
-    app.post('/__test/qr-expire', (req) => {
-      const token = textField(bodyOf(req), 'qr_token') ?? '';
-      const changes = ctx.db.prepare('UPDATE qr_sessions SET expires_at = ? WHERE qr_token = ?').run(Date.now() - 1, token).changes;
-      return { ok: changes > 0 };
-    });
-  }
 }
 
 /** Inactive employees may not sign browsers in; customer accounts may, whatever their status. */
 function canUseWebLogin(user: SessionUser): boolean {
   return user.kind === 'customer' || user.record.status === 'active';
+}
+
+export function qrLoginControls(app: FastifyInstance, ctx: ServerContext): void {
+  app.post('/__test/qr-code', (req) => {
+    const body = bodyOf(req);
+    const row = createQrCode(ctx, textField(body, 'user_agent') ?? '', textField(body, 'ip_address') ?? '');
+    return { qr_token: row.qr_token };
+  });
+  // Lets a code or a session run out at once.
+  app.post('/__test/qr-expire', (req) => {
+    const token = textField(bodyOf(req), 'qr_token') ?? '';
+    const changes = ctx.db.prepare('UPDATE qr_sessions SET expires_at = ? WHERE qr_token = ?').run(Date.now() - 1, token).changes;
+    return { ok: changes > 0 };
+  });
 }

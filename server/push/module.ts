@@ -1,20 +1,24 @@
 import crypto from 'node:crypto';
 import type { WebSocket } from 'ws';
 import type { FastifyInstance } from 'fastify';
+import { onTokenRevoked } from '../auth/accounts';
 import type { ServerContext, ServerModule } from '../context';
-import { publish, realtimeHub } from '../realtime';
+import { bodyOf, clientAddress, RateLimiter, sendRateLimited } from '../http';
+import { realtimeHub } from '../realtime/hub';
 
 /**
  * The push service the browser build talks to in place of the cloud messaging service: it hands out
  * device tokens, holds the device's socket at "/push/socket" and delivers messages to a token in one
  * of the four ways a phone receives them. The backend side (which token belongs to which user) is
- * "/api/v2/user/fcm-token" in routes/notifications.ts.
+ * "/api/v2/user/fcm-token" in notifications/module.ts. A token is bound to the sign-in (the bearer
+ * token) that uploaded it and unbound when that sign-in ends, so a signed-out phone gets no pushes.
  */
 
 export const pushSchema = `
 CREATE TABLE IF NOT EXISTS push_tokens (
   token TEXT PRIMARY KEY,
   user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  session_hash TEXT,
   created_at INTEGER NOT NULL,
   updated_at INTEGER NOT NULL
 );
@@ -30,6 +34,13 @@ export interface PushMessage {
 }
 
 const MAX_QUEUED = 100;
+
+export const PUSH_LIMITS = {
+  /** Device tokens one address may ask for per minute. */
+  REGISTRATIONS_PER_MINUTE: 20,
+  /** A token no sign-in has bound is dropped after this long. */
+  UNBOUND_MS: 24 * 60 * 60_000,
+};
 
 interface DeviceState {
   socket: WebSocket | null;
@@ -114,15 +125,23 @@ function tokenExists(ctx: ServerContext, token: string): boolean {
   return !!ctx.db.prepare('SELECT 1 FROM push_tokens WHERE token = ?').get(token);
 }
 
-/** Binds a device token to a user (the backend's token upload); an unknown token is recorded too. */
-export function bindPushToken(ctx: ServerContext, token: string, userId: number): void {
+/**
+ * Binds a device token to a user's sign-in (the backend's token upload); an unknown token is
+ * recorded too. `sessionHash` is the uploading bearer token's hash.
+ */
+export function bindPushToken(ctx: ServerContext, token: string, userId: number, sessionHash: string): void {
   const now = Date.now();
   ctx.db
     .prepare(
-      `INSERT INTO push_tokens (token, user_id, created_at, updated_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`,
+      `INSERT INTO push_tokens (token, user_id, session_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, session_hash = excluded.session_hash, updated_at = excluded.updated_at`,
     )
-    .run(token, userId, now, now);
+    .run(token, userId, sessionHash, now, now);
+}
+
+/** The sign-in ended: its device tokens belong to nobody until the next upload. */
+export function unbindSession(ctx: ServerContext, sessionHash: string): void {
+  ctx.db.prepare('UPDATE push_tokens SET user_id = NULL, session_hash = NULL WHERE session_hash = ?').run(sessionHash);
 }
 
 export function tokensOfUser(ctx: ServerContext, userId: number): string[] {
@@ -168,9 +187,9 @@ function openDeviceSocket(ctx: ServerContext, ws: WebSocket): void {
   ws.on('close', () => clearTimeout(timer));
 }
 
-function registerTestRoutes(app: FastifyInstance, ctx: ServerContext): void {
+function controls(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/__test/push', async (request, reply) => {
-    const body = readMap(request.body) ?? {};
+    const body = bodyOf(request);
     const kind = body.kind ?? 'foreground';
     if (typeof kind !== 'string' || !deliveryKinds.includes(kind as DeliveryKind)) {
       return reply.code(422).send({ message: `kind must be one of ${deliveryKinds.join(', ')}` });
@@ -202,29 +221,26 @@ function registerTestRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const userId = readMap(request.body)?.userId;
     return { tokens: typeof userId === 'number' ? tokensOfUser(ctx, userId).length : 0 };
   });
+}
 
-  app.post('/__test/publish', async (request, reply) => {
-    const body = readMap(request.body) ?? {};
-    if (typeof body.channel !== 'string' || typeof body.event !== 'string') {
-      return reply.code(422).send({ message: 'channel and event are required' });
-    }
-    return { delivered: publish(ctx, body.channel, body.event, body.data ?? {}) };
-  });
-
-  app.post('/__test/socket', async (request) => {
-    const body = readMap(request.body) ?? {};
-    const hub = realtimeHub(ctx);
-    if (typeof body.up === 'boolean') hub.setUp(body.up);
-    return { up: hub.isUp, connections: hub.connectionCount, channels: hub.subscriptions() };
-  });
+const registrations = new WeakMap<ServerContext, RateLimiter>();
+function registrationLimit(ctx: ServerContext): RateLimiter {
+  let limiter = registrations.get(ctx);
+  if (!limiter) registrations.set(ctx, (limiter = new RateLimiter(PUSH_LIMITS.REGISTRATIONS_PER_MINUTE, 60_000)));
+  return limiter;
 }
 
 export const pushModule: ServerModule = {
   name: 'push',
   schema: pushSchema,
   tables: ['push_tokens'],
-  seed: (ctx) => hubs.get(ctx)?.reset(),
+  seed: (ctx) => {
+    hubs.get(ctx)?.reset();
+    registrations.get(ctx)?.clear();
+  },
+  controls,
   routes: (app, ctx) => {
+    onTokenRevoked(ctx, (hash) => unbindSession(ctx, hash));
     const realtime = realtimeHub(ctx);
     realtime.addUpgradeRoute('/push/socket', (request, socket, head) =>
       realtime.acceptRaw(request, socket, head, (ws) => openDeviceSocket(ctx, ws)),
@@ -232,9 +248,12 @@ export const pushModule: ServerModule = {
     app.addHook('preClose', async () => pushHub(ctx).close());
 
     // The device asks the push service for its token (no user involved, as with the cloud service).
-    app.post('/push/register', async () => {
+    app.post('/push/register', async (request, reply) => {
+      const wait = registrationLimit(ctx).hit(clientAddress(request));
+      if (wait) return sendRateLimited(request, reply, wait);
       const token = `web:${crypto.randomBytes(24).toString('base64url')}`;
       const now = Date.now();
+      ctx.db.prepare('DELETE FROM push_tokens WHERE user_id IS NULL AND updated_at < ?').run(now - PUSH_LIMITS.UNBOUND_MS);
       ctx.db.prepare('INSERT INTO push_tokens (token, user_id, created_at, updated_at) VALUES (?, NULL, ?, ?)').run(token, now, now);
       return { token };
     });
@@ -245,6 +264,5 @@ export const pushModule: ServerModule = {
       return { message: typeof token === 'string' ? pushHub(ctx).takeLaunch(token) : null };
     });
 
-    if (ctx.options.testControl) registerTestRoutes(app, ctx);
   },
 };

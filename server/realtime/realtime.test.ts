@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { channelAuth, publish } from './realtime';
-import { FrameClient, frameData, listeningStandIn } from './testSockets';
+import { channelAuth, publish } from './hub';
+import { FrameClient, frameData, listeningStandIn } from '../testSockets';
 
 let standIn: Awaited<ReturnType<typeof listeningStandIn>>;
 const url = () => `ws://127.0.0.1:${standIn.port}/app/test-key?protocol=7&client=js&version=8.6.0`;
@@ -40,12 +40,12 @@ describe('realtime socket', () => {
     const event = await client.next((f) => f.event === 'App\\Events\\RequestNotification');
     expect(event.channel).toBe('notifications');
     expect(frameData(event)).toEqual({ id: 7, message: 'hi' });
-    expect(publish(standIn.ctx, 'korvo-logistic-system', 'x', {})).toBe(0);
+    expect(publish(standIn.ctx, 'korvo-logistic-system', 'App\\Events\\RequestNotification', {})).toBe(0);
 
     client.send({ event: 'pusher:unsubscribe', data: { channel: 'notifications' } });
     client.send({ event: 'pusher:ping', data: {} });
     await new Promise((r) => setTimeout(r, 100));
-    expect(publish(standIn.ctx, 'notifications', 'later', {})).toBe(0);
+    expect(publish(standIn.ctx, 'notifications', 'App\\Events\\RequestNotification', { id: 8 })).toBe(0);
     client.close();
   });
 

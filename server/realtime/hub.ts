@@ -2,7 +2,8 @@ import crypto from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import type { ServerContext, ServerModule } from './context';
+import { userOfTokenHash } from '../auth/accounts';
+import type { ChannelFamily, PublicChannel, ServerContext } from '../context';
 
 /**
  * The realtime socket: the subset of the Pusher Channels protocol (version 7) that pusher-js speaks,
@@ -16,11 +17,26 @@ const CHANNEL_NAME = /^[A-Za-z0-9_\-=@,.;]{1,164}$/;
 const MAX_MESSAGE_BYTES = 64 * 1024;
 const HEARTBEAT_MS = 60_000;
 
+export const REALTIME_LIMITS = {
+  /** Channels one connection may hold (the app needs three, plus its chats). */
+  CHANNELS_PER_SOCKET: 100,
+  /** Messages a connection may send per second; the rest are dropped with an error. */
+  MESSAGES_PER_SECOND: 20,
+  /** A connection that sends this many times its budget in one second is closed. */
+  FLOOD_FACTOR: 5,
+  /** How long a signature handed out by the authoriser waits for its subscription. */
+  SIGNATURE_MS: 5 * 60_000,
+};
+
 interface RealtimeClient {
   socket: WebSocket;
   socketId: string;
   channels: Set<string>;
+  /** Private channel → hash of the bearer token that had it signed; the subscription lives as long as the token. */
+  sessions: Map<string, string>;
   alive: boolean;
+  second: number;
+  messages: number;
 }
 
 type UpgradeHandler = (request: IncomingMessage, socket: Duplex, head: Buffer) => void;
@@ -54,6 +70,10 @@ function newSocketId(): string {
 /** One stand-in's socket hub: its connections, their channels, and the switch that stops it. */
 export class RealtimeHub {
   private readonly clients = new Set<RealtimeClient>();
+  private readonly families: ChannelFamily[] = [];
+  private readonly publicChannels = new Map<string, Set<string>>();
+  /** "<socket id>:<channel>" → the token hash and the time the authoriser signed it. */
+  private readonly signatures = new Map<string, { hash: string; at: number }>();
   private readonly routes: UpgradeRoute[] = [];
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   private up = true;
@@ -61,6 +81,45 @@ export class RealtimeHub {
 
   constructor(private readonly ctx: ServerContext) {
     this.addUpgradeRoute('/app/', (request, socket, head) => this.acceptPusher(request, socket, head));
+  }
+
+  /** Channel families and public channels of the modules; the authoriser and `publish` follow them. */
+  addChannels(families: ChannelFamily[] = [], publicChannels: PublicChannel[] = []): void {
+    this.families.push(...families);
+    for (const c of publicChannels) {
+      const events = this.publicChannels.get(c.name) ?? new Set<string>();
+      for (const e of c.events) events.add(e);
+      this.publicChannels.set(c.name, events);
+    }
+  }
+
+  /** The family a private channel name belongs to, with the user id it names. */
+  familyOf(channel: string): { family: ChannelFamily; userId: number } | undefined {
+    for (const family of this.families) {
+      if (!channel.startsWith(family.prefix)) continue;
+      const rest = channel.slice(family.prefix.length);
+      if (/^[1-9]\d{0,15}$/.test(rest)) return { family, userId: Number(rest) };
+    }
+    return undefined;
+  }
+
+  /** The authoriser signed this channel for this socket on behalf of the token. */
+  noteSignature(socketId: string, channel: string, hash: string): void {
+    const now = Date.now();
+    for (const [key, s] of this.signatures) if (s.at < now - REALTIME_LIMITS.SIGNATURE_MS) this.signatures.delete(key);
+    this.signatures.set(`${socketId}:${channel}`, { hash, at: now });
+  }
+
+  /** Ends every subscription the token had signed (its owner logged out). */
+  endSessions(hash: string): void {
+    for (const client of this.clients) {
+      for (const [channel, h] of client.sessions) {
+        if (h !== hash) continue;
+        client.sessions.delete(channel);
+        client.channels.delete(channel);
+      }
+    }
+    for (const [key, s] of this.signatures) if (s.hash === hash) this.signatures.delete(key);
   }
 
   get isUp(): boolean {
@@ -89,18 +148,35 @@ export class RealtimeHub {
     }
   }
 
-  /** Sends a server event to every connection subscribed to the channel; answers how many. */
+  /**
+   * Sends a server event to every connection subscribed to the channel; answers how many. A
+   * public channel takes only the events registered for it (anybody with the app key reads it);
+   * a private subscription whose token has expired or been revoked is ended instead of served.
+   */
   publish(channel: string, event: string, data: unknown): number {
+    if (!channel.startsWith('private-')) {
+      if (!this.publicChannels.get(channel)?.has(event)) throw new Error(`"${event}" may not go out on the public channel "${channel}"`);
+    }
     const payload = typeof data === 'string' ? data : JSON.stringify(data ?? {});
     const frame = JSON.stringify({ event, channel, data: payload });
     let reached = 0;
     for (const client of this.clients) {
-      if (client.channels.has(channel) && client.socket.readyState === client.socket.OPEN) {
-        client.socket.send(frame);
-        reached++;
+      if (!client.channels.has(channel) || client.socket.readyState !== client.socket.OPEN) continue;
+      const hash = client.sessions.get(channel);
+      if (hash !== undefined && !this.sessionHolds(hash, channel)) {
+        client.sessions.delete(channel);
+        client.channels.delete(channel);
+        continue;
       }
+      client.socket.send(frame);
+      reached++;
     }
     return reached;
+  }
+
+  private sessionHolds(hash: string, channel: string): boolean {
+    const user = userOfTokenHash(this.ctx, hash);
+    return user !== undefined && this.familyOf(channel)?.userId === user.id;
   }
 
   /** Channel name → number of connections subscribed to it. */
@@ -141,7 +217,15 @@ export class RealtimeHub {
   }
 
   private open(ws: WebSocket): void {
-    const client: RealtimeClient = { socket: ws, socketId: newSocketId(), channels: new Set(), alive: true };
+    const client: RealtimeClient = {
+      socket: ws,
+      socketId: newSocketId(),
+      channels: new Set(),
+      sessions: new Map(),
+      alive: true,
+      second: 0,
+      messages: 0,
+    };
     this.clients.add(client);
     this.startHeartbeat();
     ws.on('pong', () => (client.alive = true));
@@ -158,8 +242,27 @@ export class RealtimeHub {
     client.socket.send(JSON.stringify(frame));
   }
 
+  /** Counts the message against the connection's budget; false when it is to be dropped. */
+  private withinBudget(client: RealtimeClient): boolean {
+    const second = Math.floor(Date.now() / 1000);
+    if (second !== client.second) {
+      client.second = second;
+      client.messages = 0;
+    }
+    client.messages++;
+    const budget = REALTIME_LIMITS.MESSAGES_PER_SECOND;
+    if (client.messages <= budget) return true;
+    if (client.messages === budget + 1) this.send(client, 'pusher:error', { code: 4301, message: 'Too many messages; slow down' });
+    if (client.messages > budget * REALTIME_LIMITS.FLOOD_FACTOR) {
+      client.socket.close(4301, 'Message rate exceeded');
+      this.clients.delete(client);
+    }
+    return false;
+  }
+
   private onMessage(client: RealtimeClient, raw: RawData): void {
     client.alive = true;
+    if (!this.withinBudget(client)) return;
     let message: { event?: unknown; data?: unknown };
     try {
       message = JSON.parse(raw.toString()) as { event?: unknown; data?: unknown };
@@ -184,7 +287,10 @@ export class RealtimeHub {
       case 'pusher:subscribe':
         return this.subscribe(client, fields);
       case 'pusher:unsubscribe':
-        if (typeof fields.channel === 'string') client.channels.delete(fields.channel);
+        if (typeof fields.channel === 'string') {
+          client.channels.delete(fields.channel);
+          client.sessions.delete(fields.channel);
+        }
         return;
       default:
         // Client events are not enabled on this app.
@@ -202,11 +308,18 @@ export class RealtimeHub {
     if (channel.startsWith('presence-') || channel.startsWith('private-encrypted-')) {
       return refuseSubscription('Channel type not supported');
     }
+    if (!client.channels.has(channel) && client.channels.size >= REALTIME_LIMITS.CHANNELS_PER_SOCKET) {
+      return this.send(client, 'pusher:subscription_error', { type: 'LimitReached', error: 'Too many channels on this connection', status: 429 }, channel);
+    }
     if (channel.startsWith('private-')) {
-      const { pusherKey, pusherSecret } = this.ctx.options;
       const auth = typeof fields.auth === 'string' ? fields.auth : '';
-      if (!sameText(auth, channelAuth(pusherKey, pusherSecret, client.socketId, channel))) {
+      if (!sameText(auth, channelAuth(this.ctx.options.pusherKey, this.ctx.channelSecret, client.socketId, channel))) {
         return refuseSubscription('The connection is unauthorized.');
+      }
+      const signed = this.signatures.get(`${client.socketId}:${channel}`);
+      if (signed) {
+        this.signatures.delete(`${client.socketId}:${channel}`);
+        client.sessions.set(channel, signed.hash);
       }
     }
     client.channels.add(channel);
@@ -247,15 +360,3 @@ export function realtimeHub(ctx: ServerContext): RealtimeHub {
 export function publish(ctx: ServerContext, channel: string, event: string, data: unknown): number {
   return realtimeHub(ctx).publish(channel, event, data);
 }
-
-export const realtimeModule: ServerModule = {
-  name: 'realtime',
-  // A test reset starts the stopped socket again.
-  seed: (ctx) => hubs.get(ctx)?.setUp(true),
-  routes: (app, ctx) => {
-    const hub = realtimeHub(ctx);
-    app.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => hub.handleUpgrade(request, socket, head));
-    // Before the HTTP server closes, or its open sockets would hold it.
-    app.addHook('preClose', async () => hub.close());
-  },
-};

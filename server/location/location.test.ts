@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { startTestServer } from '../testServer';
-import { hashPassword, issueToken } from '../auth';
+import { hashPassword, issueToken } from '../auth/accounts';
 import type { ServerContext } from '../context';
 
 let app: FastifyInstance;

@@ -1,11 +1,12 @@
 import crypto from 'node:crypto';
 import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { bearerToken, checkPassword, findUserById, issueToken, requireUser, revokeToken, type SessionUser } from '../auth';
-import type { ServerContext, ServerModule } from '../context';
-import { normalizePhone, seedUsers } from '../seed/users';
-import { bodyOf, FieldErrors, msg, textField, userForApi } from './authSupport';
-import { qrLoginRoutes, qrSchema } from './qrLogin';
+import type { ServerContext } from '../context';
+import { bodyOf, clientAddress, FieldErrors, LIMITS, sendTooMany, textField } from '../http';
+import { normalizePhone } from '../seed/users';
+import { bearerToken, findUserById, issueToken, requireUser, revokeToken, userForApi, verifyPassword, type SessionUser } from './accounts';
+import { authMessage as msg } from './messages';
+import { FailureLog, THROTTLE, throttleSchema } from './throttle';
 
 export const signinSchema = `
 CREATE TABLE IF NOT EXISTS signin_policies (
@@ -36,11 +37,7 @@ CREATE TABLE IF NOT EXISTS pending_signins (
   resends INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL
 );
-CREATE TABLE IF NOT EXISTS login_failures (
-  key TEXT NOT NULL,
-  at INTEGER NOT NULL
-);
-${qrSchema}
+${throttleSchema}
 `;
 
 export const SIGNIN_LIMITS = {
@@ -48,12 +45,24 @@ export const SIGNIN_LIMITS = {
   PENDING_MS: 15 * 60_000,
   /** The page tells the user the code holds for 10 minutes. */
   OTP_MS: 10 * 60_000,
+  /** Wrong codes of one pending sign-in before it is dropped. */
   OTP_ATTEMPTS: 5,
   OTP_RESENDS: 5,
-  LOGIN_FAILURES: 5,
-  LOGIN_WINDOW_MS: 60_000,
   /** A hanging answer of the fault control is cut after this long. */
   HANG_MS: 120_000,
+};
+
+/** Longest accepted text of each sign-in field; longer ones are answered 422. */
+const FIELD_LIMITS = {
+  email: LIMITS.EMAIL_CHARS,
+  identifier: LIMITS.EMAIL_CHARS,
+  password: LIMITS.PASSWORD_CHARS,
+  temp_token: LIMITS.TOKEN_CHARS,
+  device_id: LIMITS.TEXT_CHARS,
+  device_fingerprint: LIMITS.TOKEN_CHARS,
+  device_name: LIMITS.TEXT_CHARS,
+  device_type: LIMITS.TEXT_CHARS,
+  mac_address: LIMITS.TEXT_CHARS,
 };
 
 interface PendingRow {
@@ -92,6 +101,13 @@ function deviceOf(body: Record<string, unknown>): DeviceFields {
   };
 }
 
+/** The one form of a sign-in identifier the lookup and the throttle share: lower-case e-mail or a phone's digits. */
+export function normalizeIdentifier(text: string): string {
+  const lower = text.trim().toLowerCase();
+  if (lower.includes('@')) return lower;
+  return normalizePhone(lower) || lower;
+}
+
 function otpHash(tempToken: string, code: string): string {
   return crypto.createHash('sha256').update(`${tempToken}:${code}`).digest('hex');
 }
@@ -102,14 +118,22 @@ function sameHash(a: string, b: string): boolean {
   return x.length === y.length && crypto.timingSafeEqual(x, y);
 }
 
-/** The stand-in's sign-in share: employee and customer login, code, device, logout, channels. */
-class SigninRoutes {
+const passwordKey = (kind: 'employee' | 'customer', login: string, address: string) => `pw|${kind}|${login}|${address}`;
+const addressKey = (address: string) => `pw-addr|${address}`;
+
+/** The stand-in's sign-in share: employee and customer login, code, device, logout. */
+export class SigninRoutes {
   /** Last code per user, kept only for the test control route. */
   private readonly lastCodes = new Map<number, string>();
   private fault: { mode: FaultMode; remaining: number } | null = null;
   private readonly hanging = new Set<Socket>();
+  private readonly failures: FailureLog;
+  /** Employee logins whose password check is running, for the code control to wait on. */
+  private readonly checking = new Map<string, Promise<unknown>>();
 
-  constructor(private readonly ctx: ServerContext) {}
+  constructor(private readonly ctx: ServerContext) {
+    this.failures = new FailureLog(ctx.db);
+  }
 
   register(app: FastifyInstance): void {
     app.post('/api/v2/login', (req, reply) => this.injectFault(req, reply) ?? this.login(req, reply));
@@ -119,18 +143,18 @@ class SigninRoutes {
     app.post('/api/v2/logout', (req, reply) => this.logout(req, reply));
     app.post('/api/auth/customer-login', (req, reply) => this.injectFault(req, reply) ?? this.customerLogin(req, reply));
     app.post('/api/customer/logout', (req, reply) => this.logout(req, reply));
-    app.post('/api/broadcasting/auth', (req, reply) => this.authorizeChannel(req, reply));
     app.addHook('preClose', (done) => {
       for (const socket of this.hanging) socket.destroy();
       this.hanging.clear();
       done();
     });
-    if (this.ctx.options.testControl) this.registerTestControls(app);
   }
 
-  private registerTestControls(app: FastifyInstance): void {
-    app.post('/__test/otp', (req, reply) => {
+  registerTestControls(app: FastifyInstance): void {
+    // The code the last sign-in sent; a sign-in of that login still checking its password is awaited first.
+    app.post('/__test/otp', async (req, reply) => {
       const email = textField(bodyOf(req), 'email')?.toLowerCase() ?? '';
+      await this.checking.get(email);
       const row = this.ctx.db.prepare('SELECT id FROM users WHERE login = ?').get(email) as { id: number } | undefined;
       const otp = row && this.lastCodes.get(row.id);
       if (!otp) return reply.code(404).send({ message: `No code was sent to ${email}` });
@@ -149,6 +173,12 @@ class SigninRoutes {
       this.fault = { mode, remaining: times };
       return { ok: true };
     });
+  }
+
+  /** Forgets the codes shown to the test control (a test reset). */
+  reset(): void {
+    this.lastCodes.clear();
+    this.fault = null;
   }
 
   /** Answers with the armed fault, if any; undefined lets the route run. */
@@ -180,31 +210,33 @@ class SigninRoutes {
     }
   }
 
-  private throttled(key: string): number {
-    const since = Date.now() - SIGNIN_LIMITS.LOGIN_WINDOW_MS;
-    const rows = this.ctx.db.prepare('SELECT at FROM login_failures WHERE key = ? AND at > ? ORDER BY at').all(key, since) as { at: number }[];
-    if (rows.length < SIGNIN_LIMITS.LOGIN_FAILURES) return 0;
-    return Math.max(1, Math.ceil((rows[0].at + SIGNIN_LIMITS.LOGIN_WINDOW_MS - Date.now()) / 1000));
-  }
-
-  private recordFailure(key: string): void {
-    this.ctx.db.prepare('DELETE FROM login_failures WHERE at <= ?').run(Date.now() - SIGNIN_LIMITS.LOGIN_WINDOW_MS);
-    this.ctx.db.prepare('INSERT INTO login_failures (key, at) VALUES (?, ?)').run(key, Date.now());
-  }
-
-  private clearFailures(key: string): void {
-    this.ctx.db.prepare('DELETE FROM login_failures WHERE key = ?').run(key);
-  }
-
   /**
-   * Sends the throttle answer when the key is locked. The text stays English in every language:
-   * the app looks for "too many" to skip its customer fallback.
+   * Checks a password under the throttle: refused with 429 while one of the keys is locked. The
+   * failure is counted before the (slow) hash check, so parallel guesses all count.
    */
-  private sendThrottled(reply: FastifyReply, key: string): boolean {
-    const seconds = this.throttled(key);
-    if (!seconds) return false;
-    void reply.code(429).send({ status: false, message: `Too many login attempts. Please try again in ${seconds} seconds.` });
-    return true;
+  private async passwordCheck(
+    req: FastifyRequest,
+    reply: FastifyReply,
+    keys: { own: string; alsoLocking?: string },
+    password: string,
+    row: LoginRow | undefined,
+  ): Promise<'ok' | 'wrong' | 'throttled'> {
+    const address = addressKey(clientAddress(req));
+    const locks: Array<[string, typeof THROTTLE.PASSWORD_PAIR]> = [
+      [keys.own, THROTTLE.PASSWORD_PAIR],
+      [address, THROTTLE.PASSWORD_ADDRESS],
+    ];
+    if (keys.alsoLocking) locks.push([keys.alsoLocking, THROTTLE.PASSWORD_PAIR]);
+    const wait = this.failures.lockedForAny(locks);
+    if (wait) {
+      sendTooMany(reply, wait, msg(req, 'loginThrottled', { seconds: wait }));
+      return 'throttled';
+    }
+    const counted = this.failures.record(keys.own, address);
+    if (!(await verifyPassword(password, row?.password_hash))) return 'wrong';
+    this.failures.forget(counted);
+    this.failures.clear(keys.own);
+    return 'ok';
   }
 
   private policy(userId: number): { requiresOtp: boolean; checksDevice: boolean } {
@@ -222,7 +254,7 @@ class SigninRoutes {
     return row !== undefined && row.device_fingerprint === device.fingerprint;
   }
 
-  private rememberDevice(userId: number, device: { id: string; fingerprint: string; name: string }): void {
+  private rememberDevice(userId: number, device: DeviceFields): void {
     if (!device.id) return;
     this.ctx.db
       .prepare(
@@ -264,19 +296,21 @@ class SigninRoutes {
     return { status: true, message: msg(req, 'loginOk'), data: { token, user: apiUser, user_info: apiUser } };
   }
 
-  private login(req: FastifyRequest, reply: FastifyReply) {
+  private async login(req: FastifyRequest, reply: FastifyReply) {
     const body = bodyOf(req);
-    if (new FieldErrors(req).requireText(body, 'email', 'password').sendIfAny(reply)) return reply;
-    const email = (textField(body, 'email') as string).toLowerCase();
+    if (new FieldErrors(req).requireText(body, 'email', 'password').maxLength(body, FIELD_LIMITS).sendIfAny(reply)) return reply;
+    const email = normalizeIdentifier(textField(body, 'email') as string);
     const password = typeof body.password === 'string' ? body.password : String(body.password);
-    const key = `employee:${email}`;
-    if (this.sendThrottled(reply, key)) return reply;
     const row = this.ctx.db.prepare("SELECT id, password_hash FROM users WHERE login = ? AND kind = 'employee'").get(email) as LoginRow | undefined;
-    if (!row || !checkPassword(password, row.password_hash)) {
-      this.recordFailure(key);
-      return reply.code(401).send({ status: false, message: msg(req, 'invalidCredentials') });
+    const checked = this.passwordCheck(req, reply, { own: passwordKey('employee', email, clientAddress(req)) }, password, row);
+    if (this.ctx.options.testControl) {
+      const done = checked.catch(() => undefined);
+      this.checking.set(email, done);
+      void done.then(() => this.checking.get(email) === done && this.checking.delete(email));
     }
-    this.clearFailures(key);
+    const check = await checked;
+    if (check === 'throttled') return reply;
+    if (check === 'wrong' || !row) return reply.code(401).send({ status: false, message: msg(req, 'invalidCredentials') });
     const user = findUserById(this.ctx, row.id) as SessionUser;
     if (user.record.status !== 'active') return reply.code(403).send({ status: false, message: msg(req, 'inactive') });
 
@@ -326,36 +360,48 @@ class SigninRoutes {
 
   private verifyOtp(req: FastifyRequest, reply: FastifyReply) {
     const body = bodyOf(req);
-    const errors = new FieldErrors(req).requireText(body, 'temp_token', 'otp');
+    const errors = new FieldErrors(req).requireText(body, 'temp_token', 'otp').maxLength(body, FIELD_LIMITS);
     const otp = textField(body, 'otp');
-    if (otp !== undefined && !/^\d{5}$/.test(otp)) errors.add('otp', 'otpFormat');
+    if (otp !== undefined && !/^\d{5}$/.test(otp)) errors.addText('otp', msg(req, 'otpFormat'));
     if (errors.sendIfAny(reply)) return reply;
     const pending = this.pendingFor(req, reply, 'otp');
     if (!pending) return reply;
+    // Counted per account across its sign-ins and per address: a fresh sign-in gives no fresh guesses.
+    const accountKey = `otp|${pending.user_id}`;
+    const addressKey = `otp-addr|${clientAddress(req)}`;
+    const wait = this.failures.lockedForAny([
+      [accountKey, THROTTLE.OTP_ACCOUNT],
+      [addressKey, THROTTLE.OTP_ADDRESS],
+    ]);
+    if (wait) return sendTooMany(reply, wait, msg(req, 'otpLocked', { seconds: wait }));
     if (!pending.otp_hash || (pending.otp_expires_at ?? 0) < Date.now()) {
       return reply.code(401).send({ status: false, message: msg(req, 'otpExpired') });
     }
     if (!sameHash(otpHash(pending.temp_token, otp as string), pending.otp_hash)) {
+      this.failures.record(accountKey, addressKey);
       const attempts = pending.attempts + 1;
       if (attempts >= SIGNIN_LIMITS.OTP_ATTEMPTS) {
         this.ctx.db.prepare('DELETE FROM pending_signins WHERE temp_token = ?').run(pending.temp_token);
-        return reply.code(429).send({ status: false, message: 'Too many wrong codes. Please log in again.' });
+        return reply.code(429).send({ status: false, message: msg(req, 'otpAttemptsUsed') });
       }
       this.ctx.db.prepare('UPDATE pending_signins SET attempts = ? WHERE temp_token = ?').run(attempts, pending.temp_token);
       return reply.code(401).send({ status: false, message: msg(req, 'otpWrong') });
     }
     this.ctx.db.prepare('DELETE FROM pending_signins WHERE temp_token = ?').run(pending.temp_token);
+    this.failures.clear(accountKey);
     this.lastCodes.delete(pending.user_id);
+    // The device counts as known only now that the code proved the sign-in.
     this.rememberDevice(pending.user_id, { id: pending.device_id, fingerprint: pending.device_fingerprint, name: pending.device_name });
     return this.tokenAnswer(req, pending.user_id);
   }
 
   private resendOtp(req: FastifyRequest, reply: FastifyReply) {
-    if (new FieldErrors(req).requireText(bodyOf(req), 'temp_token').sendIfAny(reply)) return reply;
+    const body = bodyOf(req);
+    if (new FieldErrors(req).requireText(body, 'temp_token').maxLength(body, FIELD_LIMITS).sendIfAny(reply)) return reply;
     const pending = this.pendingFor(req, reply, 'otp');
     if (!pending) return reply;
     if (pending.resends >= SIGNIN_LIMITS.OTP_RESENDS) {
-      return reply.code(429).send({ status: false, message: 'Too many code requests. Please log in again.' });
+      return reply.code(429).send({ status: false, message: msg(req, 'otpResendsUsed') });
     }
     this.ctx.db.prepare('UPDATE pending_signins SET resends = resends + 1 WHERE temp_token = ?').run(pending.temp_token);
     this.sendCode(pending.temp_token, pending.user_id);
@@ -368,14 +414,14 @@ class SigninRoutes {
 
   private confirmDevice(req: FastifyRequest, reply: FastifyReply) {
     const body = bodyOf(req);
-    const errors = new FieldErrors(req).requireText(body, 'temp_token');
+    const errors = new FieldErrors(req).requireText(body, 'temp_token').maxLength(body, FIELD_LIMITS);
     if (body.confirmation !== true && body.confirmation !== 'true' && body.confirmation !== 1) errors.add('confirmation', 'accepted');
     if (!textField(body, 'device_id')) errors.add('device_id', 'required');
     if (errors.sendIfAny(reply)) return reply;
     const pending = this.pendingFor(req, reply, 'device');
     if (!pending) return reply;
-    this.rememberDevice(pending.user_id, { id: pending.device_id, fingerprint: pending.device_fingerprint, name: pending.device_name });
     if (this.policy(pending.user_id).requiresOtp) {
+      // Remembered once the code is checked, not before.
       this.sendCode(pending.temp_token, pending.user_id);
       return {
         status: true,
@@ -384,6 +430,7 @@ class SigninRoutes {
       };
     }
     this.ctx.db.prepare('DELETE FROM pending_signins WHERE temp_token = ?').run(pending.temp_token);
+    this.rememberDevice(pending.user_id, { id: pending.device_id, fingerprint: pending.device_fingerprint, name: pending.device_name });
     return this.tokenAnswer(req, pending.user_id);
   }
 
@@ -393,58 +440,25 @@ class SigninRoutes {
     return { status: true, message: msg(req, 'loggedOut') };
   }
 
-  private customerLogin(req: FastifyRequest, reply: FastifyReply) {
+  private async customerLogin(req: FastifyRequest, reply: FastifyReply) {
     const body = bodyOf(req);
-    if (new FieldErrors(req).requireText(body, 'identifier', 'password').sendIfAny(reply)) return reply;
-    const identifier = (textField(body, 'identifier') as string).toLowerCase();
+    if (new FieldErrors(req).requireText(body, 'identifier', 'password').maxLength(body, FIELD_LIMITS).sendIfAny(reply)) return reply;
+    const identifier = normalizeIdentifier(textField(body, 'identifier') as string);
     const password = typeof body.password === 'string' ? body.password : String(body.password);
-    const key = `customer:${identifier}`;
-    if (this.sendThrottled(reply, key)) return reply;
     const row = identifier.includes('@')
       ? (this.ctx.db.prepare("SELECT id, password_hash FROM users WHERE login = ? AND kind = 'customer'").get(identifier) as LoginRow | undefined)
       : (this.ctx.db
           .prepare("SELECT users.id, users.password_hash FROM users JOIN signin_policies p ON p.user_id = users.id WHERE p.phone = ? AND users.kind = 'customer'")
-          .get(normalizePhone(identifier) || '-') as LoginRow | undefined);
-    if (!row || !checkPassword(password, row.password_hash)) {
-      this.recordFailure(key);
-      return reply.code(401).send({ status: false, message: msg(req, 'customerInvalid') });
-    }
-    this.clearFailures(key);
+          .get(identifier) as LoginRow | undefined);
+    const address = clientAddress(req);
+    // The app retries a refused employee login here; an employee lock must hold on this door too.
+    const keys = { own: passwordKey('customer', identifier, address), alsoLocking: passwordKey('employee', identifier, address) };
+    const check = await this.passwordCheck(req, reply, keys, password, row);
+    if (check === 'throttled') return reply;
+    if (check === 'wrong' || !row) return reply.code(401).send({ status: false, message: msg(req, 'customerInvalid') });
     const user = findUserById(this.ctx, row.id) as SessionUser;
     if (user.record.status !== 'active') return reply.code(403).send({ status: false, message: msg(req, 'inactive') });
     const token = issueToken(this.ctx, user.id);
     return { status: true, message: msg(req, 'loginOk'), token, data: userForApi(user, req) };
   }
-
-  /** The Pusher private-channel signature, for the caller's own per-user channels only. */
-  private authorizeChannel(req: FastifyRequest, reply: FastifyReply) {
-    const user = requireUser(this.ctx, req, reply);
-    if (!user) return reply;
-    const body = bodyOf(req);
-    const errors = new FieldErrors(req).requireText(body, 'socket_id', 'channel_name');
-    const socketId = textField(body, 'socket_id');
-    if (socketId !== undefined && !/^\d+\.\d+$/.test(socketId)) errors.add('socket_id', 'invalidFormat');
-    if (errors.sendIfAny(reply)) return reply;
-    const channel = textField(body, 'channel_name') as string;
-    if (!isOwnPrivateChannel(channel, user.id)) return reply.code(403).send({ message: msg(req, 'forbidden') });
-    const signature = crypto.createHmac('sha256', this.ctx.options.pusherSecret).update(`${socketId}:${channel}`).digest('hex');
-    return { auth: `${this.ctx.options.pusherKey}:${signature}` };
-  }
 }
-
-/** "private-chat.user.7", "private-transportOrderNotifications.7": private channels that end in the user's id. */
-export function isOwnPrivateChannel(channel: string, userId: number): boolean {
-  const m = /^private-[A-Za-z0-9_\-=@,;]+(?:\.[A-Za-z0-9_\-=@,;]+)*\.(\d+)$/.exec(channel);
-  return m !== null && !channel.startsWith('private-encrypted-') && Number(m[1]) === userId;
-}
-
-export const signinModule: ServerModule = {
-  name: 'signin',
-  schema: signinSchema,
-  tables: ['qr_sessions', 'login_failures', 'pending_signins', 'known_devices', 'signin_policies'],
-  seed: seedUsers,
-  routes: (app, ctx) => {
-    new SigninRoutes(ctx).register(app);
-    qrLoginRoutes(app, ctx);
-  },
-};

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { startTestServer } from '../testServer';
-import { LATEST_VERSION, PACKAGE_NAME, packageSha256 } from './version';
+import { LATEST_VERSION, PACKAGE_NAME, packageSha256 } from './module';
 
 let app: FastifyInstance;
 let close: () => Promise<void>;
