@@ -1,6 +1,8 @@
 import { authModule } from './auth/module';
 import type { ServerModule } from './context';
 import { dashboardModule } from './dashboard/module';
+import { delegatePurchaseRequestsModule } from './delegate_purchase_requests/module';
+import { employeeApprovalsModule } from './employee_approvals/module';
 import { locationModule } from './location/module';
 import { mediaModule } from './media/module';
 import { notificationsModule } from './notifications/module';
@@ -21,4 +23,6 @@ export const serverModules: ServerModule[] = [
   versionModule,
   dashboardModule,
   locationModule,
+  employeeApprovalsModule,
+  delegatePurchaseRequestsModule,
 ];
