@@ -16,6 +16,7 @@ import { appCallScreen, startPushRouting } from './pushRouting';
 import { registerNamedRoutes } from './routes';
 import { appComposition } from './AppComposition';
 import type { AppComposition } from './composeFeatures';
+import { PageErrorBoundary } from '@shared/errors/PageErrorBoundary';
 
 registerNamedRoutes(navigatorKey, appComposition);
 
@@ -49,8 +50,10 @@ export function AppRoot() {
       <AppThemeRoot>
         <SnackbarProvider maxSnack={1} autoHideDuration={3000} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
           <Box sx={{ height: '100dvh', maxWidth: 480, mx: 'auto', position: 'relative' }}>
-            <NavigatorView>
-              <GatedHome composition={appComposition} />
+            <NavigatorView entryBoundary={PageErrorBoundary}>
+              <PageErrorBoundary>
+                <GatedHome composition={appComposition} />
+              </PageErrorBoundary>
             </NavigatorView>
           </Box>
           <OverlayHost />

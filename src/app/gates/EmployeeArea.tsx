@@ -1,4 +1,5 @@
-import { lazy, Suspense, useEffect } from 'react';
+import { Suspense, useEffect } from 'react';
+import { lazyPage } from '@core/feature/lazyPage';
 import { AuthProvider, AuthState } from '@core/session/AuthProvider';
 import { useStore, useStores, type StoreRegistry } from '@core/state/StoreRegistry';
 import { appComposition, useComposition } from '../AppComposition';
@@ -7,7 +8,7 @@ import { AuthSplash } from './AuthGate';
 import { LocationGate } from './LocationGate';
 
 // The shell and its drawer load once somebody is signed in, so the login page stays light.
-const MainNavigationWrapper = lazy(() => import('../shell/MainNavigationWrapper').then((m) => ({ default: m.MainNavigationWrapper })));
+const MainNavigationWrapper = lazyPage(() => import('../shell/MainNavigationWrapper'), 'MainNavigationWrapper');
 
 /**
  * The session of the moment, as a key: set while an employee is signed in (with or without a user

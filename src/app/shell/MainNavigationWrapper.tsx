@@ -21,6 +21,7 @@ import { AccessDeniedView } from './AccessDeniedView';
 import { ShellAppBar } from './ShellAppBar';
 import { ShellBottomBar, type ShellLayout } from './ShellBottomBar';
 import { createShellStores } from './shellStores';
+import { PageErrorBoundary } from '@shared/errors/PageErrorBoundary';
 import { useCount, useTelephony } from './useCount';
 
 /** The guards' and the drawer's view of the session and the exchange link. */
@@ -121,7 +122,9 @@ function ShellFrame() {
     <Box data-shell-ready="true" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       {barTitle !== null && <ShellAppBar title={barTitle} onMenu={openDrawer} actions={actions} />}
       <Box component="main" key={currentIndex} sx={{ flex: 1, minHeight: 0, overflow: 'auto', position: 'relative' }}>
-        <Suspense fallback={<PageSpinner />}>{body}</Suspense>
+        <PageErrorBoundary header={barTitle === null ? <ShellAppBar title={page.name(tr, ctx)} onMenu={openDrawer} /> : undefined}>
+          <Suspense fallback={<PageSpinner />}>{body}</Suspense>
+        </PageErrorBoundary>
       </Box>
       {barsShown && (
         <ShellBottomBar

@@ -51,7 +51,7 @@ export interface ShellPageDeclaration {
   render(ctx: ShellPageContext): ReactNode;
   /** Extra app-bar actions, rendered inside the shell (its stores are in context). */
   actions?(ctx: ShellPageContext): ReactNode;
-  /** False hides the app bar's and the bottom bar's chrome for this page (default: shown). */
+  /** False hides the bottom bar and the central button on this page (default: shown). */
   barsShown?(ctx: ShellBarsContext): boolean;
 }
 

@@ -179,6 +179,30 @@ describe('private channels', () => {
     await expect(SecureMedia.authorizeChannel('1234.5678', 'private-chat.user.7')).rejects.toThrow('Channel authorization failed');
   });
 
+  it('gives up on a backend that never answers after the shared 30-second limit', async () => {
+    vi.useFakeTimers();
+    try {
+      let aborted: unknown = null;
+      vi.stubGlobal('fetch', (_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) =>
+          init.signal?.addEventListener('abort', () => {
+            aborted = init.signal?.reason;
+            reject(init.signal?.reason);
+          }),
+        ),
+      );
+      const answer = SecureMedia.authorizeChannel('1234.5678', 'private-chat.user.7');
+      const outcome = answer.then(() => 'answered', (e: unknown) => (e instanceof DOMException ? e.name : String(e)));
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(aborted).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await outcome).toBe('TimeoutError');
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
+  });
+
   it('closes only the private chat channels, one after the other', async () => {
     const closed: string[] = [];
     let open = 0;

@@ -1,6 +1,6 @@
 import { platform } from '@platform';
 import { isSecureUrl, isTrustedBackendUrl, serverOrigin } from '../config/apiConfig';
-import { decodeBody } from '../http/ApiService';
+import { decodeBody, TIMEOUTS } from '../http/ApiService';
 
 /** Answers the current access token, or nothing when nobody is signed in. */
 export type TokenSource = () => string | null | undefined;
@@ -136,12 +136,24 @@ export class SecureMedia {
 
   /**
    * Authoriser of the realtime client's private channels: the backend signs the subscription for
-   * the token's own user. Throws "Channel authorization failed" for any status but 200.
+   * the token's own user. Throws "Channel authorization failed" for any status but 200, and a
+   * time-out after the shared request limit, so a silent backend cannot hold a subscription forever.
    */
   static async authorizeChannel(socketId: string, channelName: string): Promise<unknown> {
     const url = new URL('/api/broadcasting/auth', serverOrigin()).href;
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(new DOMException('The operation timed out.', 'TimeoutError')), TIMEOUTS.REQUEST_MS);
+    try {
+      return await SecureMedia.requestChannelAuth(url, socketId, channelName, controller.signal);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private static async requestChannelAuth(url: string, socketId: string, channelName: string, signal: AbortSignal): Promise<unknown> {
     const response = await fetch(url, {
       method: 'POST',
+      signal,
       redirect: 'manual',
       headers: {
         ...SecureMedia.headers(url),

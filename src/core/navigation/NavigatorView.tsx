@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { useNotifier } from '../state/ChangeNotifier';
 import { navigatorKey, type AppNavigator } from './AppNavigator';
@@ -20,7 +20,16 @@ const layer = {
  * Draws the root and every pushed page stacked; covered pages stay mounted (hidden), so going back
  * finds them as they were.
  */
-export function NavigatorView({ navigator = navigatorKey, children }: { navigator?: AppNavigator; children: ReactNode }) {
+export function NavigatorView({
+  navigator = navigatorKey,
+  entryBoundary: EntryBoundary,
+  children,
+}: {
+  navigator?: AppNavigator;
+  /** Wraps each pushed page, so a page that fails leaves the ones below it working. */
+  entryBoundary?: ComponentType<{ children: ReactNode }>;
+  children: ReactNode;
+}) {
   useNotifier(navigator);
   useEffect(() => {
     navigator.setReady(true);
@@ -37,7 +46,7 @@ export function NavigatorView({ navigator = navigatorKey, children }: { navigato
           const covered = i < entries.length - 1;
           return (
             <Box key={entry.key} sx={layer} aria-hidden={covered || undefined} inert={covered || undefined} style={covered ? { visibility: 'hidden' } : undefined}>
-              {entry.element}
+              {EntryBoundary ? <EntryBoundary>{entry.element}</EntryBoundary> : entry.element}
             </Box>
           );
         })}

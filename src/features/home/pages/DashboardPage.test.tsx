@@ -10,15 +10,15 @@ import { installPlatformForTests } from '@platform';
 import { MemoryPreferences } from '@platform/preferences';
 import { DashboardData } from '../models/DashboardData';
 import { DashboardProvider } from '../providers/DashboardProvider';
-import { DashboardException, type DashboardService } from '../services/DashboardService';
+import { DashboardException, type DashboardRetry, type DashboardService } from '../services/DashboardService';
 import { DashboardPage } from './DashboardPage';
 
-let answers: (() => Promise<DashboardData>)[];
+let answers: ((onRetry?: (retry: DashboardRetry) => void) => Promise<DashboardData>)[];
 let calls: number;
 const fakeService = {
-  getDashboardData: () => {
+  getDashboardData: (onRetry?: (retry: DashboardRetry) => void) => {
     calls++;
-    return (answers.shift() ?? (() => Promise.resolve(DashboardData.fromJson(demoDashboard))))();
+    return (answers.shift() ?? (() => Promise.resolve(DashboardData.fromJson(demoDashboard))))(onRetry);
   },
 } as unknown as DashboardService;
 
@@ -55,6 +55,24 @@ beforeEach(() => {
 });
 
 describe('DashboardPage', () => {
+  it('says which retry runs, and why, while a slow dashboard retries', async () => {
+    let finish!: (data: DashboardData) => void;
+    let retry!: (r: DashboardRetry) => void;
+    answers.push((onRetry) => {
+      retry = (r) => onRetry?.(r);
+      return new Promise((resolve) => (finish = resolve));
+    });
+    renderPage({ superAdmin: true });
+    await loaded();
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+    expect(screen.queryByRole('status')).toBeNull();
+    act(() => retry({ retry: 2, of: 3, message: 'Request timeout. Please check your connection.', waitMs: 4000 }));
+    expect(screen.getByRole('status')).toHaveTextContent('Request timeout. Please check your connection.');
+    expect(screen.getByRole('status')).toHaveTextContent('Retrying… attempt 2 of 3');
+    await act(async () => finish(DashboardData.fromJson(demoDashboard)));
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
   it('refuses a user without the permission, though the opening load runs', async () => {
     renderPage({ permissions: ['view budget'] });
     await loaded();

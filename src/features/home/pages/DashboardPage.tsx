@@ -1,4 +1,6 @@
-import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, type ComponentProps, type ReactNode } from 'react';
+import { lazyPage } from '@core/feature/lazyPage';
+import type { BalanceBarChart as BalanceBarChartType, RingChart as RingChartType } from '../widgets/DashboardCharts';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -33,8 +35,8 @@ import { PullToRefresh } from '@shared/widgets/PullToRefresh';
 
 export const DASHBOARD_PERMISSION = 'dashboard finance';
 
-const BalanceBarChart = lazy(() => import('../widgets/DashboardCharts').then((m) => ({ default: m.BalanceBarChart })));
-const RingChart = lazy(() => import('../widgets/DashboardCharts').then((m) => ({ default: m.RingChart })));
+const BalanceBarChart = lazyPage<ComponentProps<typeof BalanceBarChartType>>(() => import('../widgets/DashboardCharts'), 'BalanceBarChart');
+const RingChart = lazyPage<ComponentProps<typeof RingChartType>>(() => import('../widgets/DashboardCharts'), 'RingChart');
 
 /** The management dashboard, page 0 of the shell: super admins and holders of "dashboard finance". */
 export function DashboardPage() {
@@ -68,9 +70,18 @@ export function DashboardPage() {
     );
   }
   if (dashboard.isLoading) {
+    const retrying = dashboard.retrying;
     return (
       <CenteredView>
         <CircularProgress sx={{ color: primary }} aria-label={tr('Loading')} />
+        {retrying && (
+          <Stack role="status" spacing={0.5} sx={{ alignItems: 'center' }}>
+            <Typography color="text.secondary">{tr(retrying.message)}</Typography>
+            <Typography sx={{ fontWeight: 600 }}>
+              {tr('Retrying… attempt {retry} of {of}').replace('{retry}', String(retrying.retry)).replace('{of}', String(retrying.of))}
+            </Typography>
+          </Stack>
+        )}
       </CenteredView>
     );
   }

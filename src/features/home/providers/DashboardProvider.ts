@@ -2,7 +2,7 @@ import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { exceptionText } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';
 import type { DashboardData, RecentActiveOrder } from '../models/DashboardData';
-import { DashboardService, type DashboardSession } from '../services/DashboardService';
+import { DashboardService, type DashboardRetry, type DashboardSession } from '../services/DashboardService';
 
 /** The management dashboard's figures. User-scoped: a new user starts with nothing loaded. */
 export class DashboardProvider extends ChangeNotifier {
@@ -10,6 +10,8 @@ export class DashboardProvider extends ChangeNotifier {
   isLoading = false;
   /** The last failure's whole text, "Exception: " included; null after a success. */
   error: string | null = null;
+  /** While a load waits for or runs a retry: which one and why; null otherwise. */
+  retrying: DashboardRetry | null = null;
   private readonly service: DashboardService;
 
   constructor(source: DashboardService | (() => DashboardSession)) {
@@ -23,21 +25,27 @@ export class DashboardProvider extends ChangeNotifier {
 
   /**
    * Runs one load; never fails towards its caller. Notifies four times: loading on, error cleared,
-   * data or error stored, loading off. A failure keeps the figures of the last success.
+   * data or error stored, loading off; and once more at each retry, so the page can say so. A
+   * failure keeps the figures of the last success.
    */
   async loadDashboardData(): Promise<void> {
+    this.retrying = null;
     this.setLoading(true);
     this.error = null;
     debugLog('✅ Dashboard: Clearing error');
     this.notifyListeners();
     try {
-      this.dashboardData = await this.service.getDashboardData();
+      this.dashboardData = await this.service.getDashboardData((retry) => {
+        this.retrying = retry;
+        this.notifyListeners();
+      });
       this.notifyListeners();
     } catch (err) {
       this.error = exceptionText(err);
       debugLog(`❌ Dashboard: Setting error: ${this.error}`);
       this.notifyListeners();
     }
+    this.retrying = null;
     this.setLoading(false);
   }
 

@@ -141,6 +141,25 @@ describe('DashboardService', () => {
     expect(sleeps).toEqual([2000, 4000, 6000]);
   });
 
+  it('tells the store about each retry while it runs, and clears it at the end', async () => {
+    const store = new DashboardProvider(service(async () => Promise.reject(new TypeError('fetch failed'))));
+    const seen: (string | null)[] = [];
+    store.addListener(() => {
+      const r = store.retrying;
+      const text = r ? `${r.retry}/${r.of} ${r.message} ${r.waitMs}` : null;
+      if (seen.at(-1) !== text) seen.push(text);
+    });
+    await store.loadDashboardData();
+    expect(seen).toEqual([
+      null,
+      '1/3 Connection error. Please check your internet connection. 2000',
+      '2/3 Connection error. Please check your internet connection. 4000',
+      '3/3 Connection error. Please check your internet connection. 6000',
+      null,
+    ]);
+    expect(store).toMatchObject({ isLoading: false, retrying: null, error: 'Exception: Connection error. Please check your internet connection.' });
+  });
+
   it('succeeds on the second attempt after a connection error', async () => {
     let calls = 0;
     const flaky: typeof fetch = async (input, init) => {

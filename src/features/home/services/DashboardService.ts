@@ -48,6 +48,14 @@ export interface DashboardServiceOptions {
 
 type Attempt = { kind: 'ok'; data: DashboardData } | { kind: 'retry'; message: string };
 
+/** A retry about to wait: its number (1 to `of`), the failure that caused it, the wait. */
+export interface DashboardRetry {
+  retry: number;
+  of: number;
+  message: string;
+  waitMs: number;
+}
+
 /**
  * The dashboard's own HTTP client: its own headers (no language headers), a connectivity check before
  * each attempt, and up to three retries of time-outs and connection errors after 2, 4 and 6 seconds.
@@ -74,8 +82,8 @@ export class DashboardService {
     this.sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
   }
 
-  /** The parsed figures, or a `DashboardException` with the message to show. */
-  async getDashboardData(): Promise<DashboardData> {
+  /** The parsed figures, or a `DashboardException` with the message to show; `onRetry` hears of each retry. */
+  async getDashboardData(onRetry?: (retry: DashboardRetry) => void): Promise<DashboardData> {
     try {
       const s = this.session();
       const authenticated = s.authState === 'authenticated' && s.token !== null;
@@ -87,20 +95,21 @@ export class DashboardService {
       if (!s.token) throw new DashboardException(DashboardTexts.tokenMissing);
       if (!s.deviceInfo) throw new DashboardException(DashboardTexts.deviceMissing);
       debugLog(`🔍 Device headers: ${Object.keys(s.deviceInfo.toHeaders()).join(', ')}`);
-      return await this.makeRequest(s.token, s.deviceInfo);
+      return await this.makeRequest(s.token, s.deviceInfo, onRetry);
     } catch (err) {
       debugLog(`❌ Dashboard API Error: ${err instanceof Error ? err.message : String(err)}`);
       throw err;
     }
   }
 
-  private async makeRequest(token: string, device: DeviceInfo): Promise<DashboardData> {
+  private async makeRequest(token: string, device: DeviceInfo, onRetry?: (retry: DashboardRetry) => void): Promise<DashboardData> {
     for (let retry = 0; ; retry++) {
       const attempt = await this.attempt(token, device);
       if (attempt.kind === 'ok') return attempt.data;
       if (retry >= DashboardService.MAX_RETRIES) throw new DashboardException(attempt.message);
       const wait = this.retryDelayMs * (retry + 1);
       debugLog(`🔁 Dashboard: retry ${retry + 1} in ${wait} ms (${attempt.message})`);
+      onRetry?.({ retry: retry + 1, of: DashboardService.MAX_RETRIES, message: attempt.message, waitMs: wait });
       await this.sleep(wait);
     }
   }

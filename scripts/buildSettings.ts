@@ -1,0 +1,72 @@
+/**
+ * What the production build derives from its settings: the Content-Security-Policy of the page,
+ * and the backend origin an Android build cannot do without.
+ */
+
+type Env = Record<string, string | undefined>;
+
+const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
+
+/** "https://host[:port]" (or http on loopback), without path, query or user; null when not such. */
+function origin(value: string | undefined): string | null {
+  if (!value) return null;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return null;
+  }
+  const secure = url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.test(url.hostname));
+  if (!secure || url.username || url.password || url.search || url.hash || url.pathname.replace(/\/+$/, '') !== '') return null;
+  return url.origin;
+}
+
+/**
+ * An Android build runs in its own WebView, whose origin is not the backend's: it must be told
+ * where the backend is. Throws with the fix when VITE_API_ORIGIN is missing or not a secure origin.
+ */
+export function requireBackendOrigin(env: Env): string {
+  const configured = origin(env.VITE_API_ORIGIN);
+  if (!configured) {
+    throw new Error(
+      `The Android build needs VITE_API_ORIGIN, the backend's https origin without a path ` +
+        `(for example VITE_API_ORIGIN=https://api.example.com npm run build:android); got ${JSON.stringify(env.VITE_API_ORIGIN ?? null)}.`,
+    );
+  }
+  return configured;
+}
+
+/** The realtime socket's origin, as the app forms it from the same settings (see realtimeSettings). */
+function realtimeOrigin(env: Env, api: string | null): string | null {
+  const base = api ? new URL(api) : null;
+  const host = env.VITE_PUSHER_HOST || base?.hostname;
+  if (!host) return null;
+  const tls = env.VITE_PUSHER_FORCE_TLS !== undefined && env.VITE_PUSHER_FORCE_TLS !== '' ? env.VITE_PUSHER_FORCE_TLS === 'true' : base?.protocol === 'https:';
+  const port = env.VITE_PUSHER_PORT || base?.port || '';
+  return `${tls ? 'wss' : 'ws'}://${host}${port ? `:${port}` : ''}`;
+}
+
+/**
+ * The page's policy: scripts and workers only from the app's own origin; connections to it, the
+ * backend and the realtime socket; images and sounds also from the backend. Styles allow inline
+ * rules because the UI toolkit (Emotion) writes its styles at run time.
+ */
+export function contentSecurityPolicy(env: Env): string {
+  const api = origin(env.VITE_API_ORIGIN);
+  const socket = realtimeOrigin(env, api);
+  const list = (...items: (string | null)[]) => [...new Set(items.filter((i): i is string => !!i))].join(' ');
+  const directives: [string, string][] = [
+    ['default-src', "'self'"],
+    ['script-src', "'self'"],
+    ['worker-src', "'self'"],
+    ['connect-src', list("'self'", api, socket)],
+    ['img-src', list("'self'", 'data:', 'blob:', api)],
+    ['media-src', list("'self'", 'data:', 'blob:', api)],
+    ['font-src', "'self' data:"],
+    ['style-src', "'self' 'unsafe-inline'"],
+    ['object-src', "'none'"],
+    ['base-uri', "'self'"],
+    ['form-action', "'self'"],
+  ];
+  return directives.map(([name, value]) => `${name} ${value}`).join('; ');
+}
