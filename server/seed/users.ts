@@ -194,7 +194,7 @@ export const seedEmployees: SeedEmployee[] = [
     role: 'Purchasing delegate (role "مندوب")',
     email: demoLogins.delegate,
     roles: ['مندوب'],
-    permissions: ['view delegate_purchases'],
+    permissions: ['view delegate_purchases', 'view acceptance_system'],
     isDriver: false,
     requiresOtp: false,
     checksDevice: false,
