@@ -1,7 +1,5 @@
 import type { FeatureManifest } from '@core/feature/FeatureManifest';
-import { acceptanceFeature } from '@features/acceptance/feature';
 import { authFeature } from '@features/auth/feature';
-import { delegatePurchaseRequestsFeature } from '@features/delegate_purchase_requests/feature';
 import { employeeApprovalsFeature } from '@features/employee_approvals/feature';
 import { homeFeature } from '@features/home/feature';
 import { notificationsFeature } from '@features/notifications/feature';
@@ -16,7 +14,5 @@ export const features: readonly FeatureManifest[] = [
   notificationsFeature,
   homeFeature,
   updateFeature,
-  acceptanceFeature,
   employeeApprovalsFeature,
-  delegatePurchaseRequestsFeature,
 ];
