@@ -1,5 +1,7 @@
 import { demoPassword } from '../server/seed/users';
 import { test, expect } from './fixtures';
+import { loadAppModule } from './appModule';
+import type * as SecureMediaModule from '../src/core/media/SecureMedia';
 
 interface StorageHit {
   name: string;
@@ -8,36 +10,34 @@ interface StorageHit {
   authorization: boolean;
 }
 
+declare global {
+  interface Window {
+    KorvoSecureMedia: typeof SecureMediaModule;
+  }
+}
+
 /**
- * Authorised media relies on the browser for redirects: a manual redirect is opaque there, so the
- * request is repeated with the browser following, and Chromium must drop "Authorization" once the
- * redirect leaves the backend's origin.
+ * The app's media fetcher in the browser: a manual redirect is opaque there, so it repeats the
+ * request with the browser following, and Chromium drops "Authorization" once the redirect leaves
+ * the backend's origin.
  */
-test('the browser drops the token when an attachment redirects to the storage host', async ({ page, request, standIn }) => {
+test('the media fetcher keeps the token from the storage host an attachment redirects to', async ({ page, request, standIn }) => {
   const login = await request.post('/api/v2/login', { data: { email: 'admin@korvo.sa', password: demoPassword() } });
   const token = ((await login.json()) as { data: { token: string } }).data.token;
   expect(token).toBeTruthy();
   await standIn.control('media-hits', { clear: true });
-  // Any page of the backend's origin will do: the fetches below run from there.
+  // A page of the backend's origin, as the app's own pages are.
   await page.goto('/media/avatars/none.svg');
+  await loadAppModule(page, 'src/core/media/SecureMedia.ts', 'KorvoSecureMedia');
 
   const outcome = await page.evaluate(async (bearer) => {
-    const headers = { Authorization: `Bearer ${bearer}` };
-    const url = '/media/redirect/attachments/contract.pdf';
-    const manual = await fetch(url, { headers, redirect: 'manual' });
-    const followed = await fetch(url, { headers, redirect: 'follow' });
-    const bytes = new Uint8Array(await followed.arrayBuffer());
-    return {
-      manualType: manual.type,
-      status: followed.status,
-      redirected: followed.redirected,
-      finalOrigin: new URL(followed.url).origin,
-      head: String.fromCharCode(...bytes.slice(0, 5)),
-    };
+    const { SecureMedia } = window.KorvoSecureMedia;
+    SecureMedia.setTokenSource(() => bearer);
+    const response = await SecureMedia.get('/media/redirect/attachments/contract.pdf');
+    return { status: response.status, finalOrigin: new URL(response.url).origin, head: String.fromCharCode(...new Uint8Array(response.body).slice(0, 5)) };
   }, token);
 
-  expect(outcome.manualType).toBe('opaqueredirect');
-  expect(outcome).toMatchObject({ status: 200, redirected: true, head: '%PDF-' });
+  expect(outcome).toMatchObject({ status: 200, head: '%PDF-' });
   expect(outcome.finalOrigin).not.toBe(new URL(standIn.url).origin);
   const { hits } = await standIn.control<{ hits: StorageHit[] }>('media-hits');
   const gets = hits.filter((h) => h.method === 'GET');

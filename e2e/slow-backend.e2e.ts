@@ -81,3 +81,23 @@ test('a logout that could not reach the backend is sent again at the next start'
   await delivered;
   await expect(loginHeading(page)).toBeVisible();
 });
+
+test('a throttled employee login, refused in Arabic, never tries the customer login', async ({ page }) => {
+  await page.goto('/');
+  const identifier = page.getByRole('textbox', { name: 'البريد الإلكتروني أو رقم الجوال' });
+  const password = page.getByLabel(AR.password, { exact: true });
+  const warning = page.getByRole('alert').filter({ hasText: 'تنبيه' });
+  await identifier.fill('admin@korvo.sa');
+  for (let i = 0; i < 5; i++) {
+    await password.fill(`wrong-${i}`);
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/auth/customer-login');
+    await page.getByRole('button', { name: 'دخول' }).click();
+    await answered;
+    await expect(page.getByRole('button', { name: 'دخول' })).toBeEnabled();
+  }
+  const customerLogins = countRequests(page, '/api/auth/customer-login');
+  await password.fill('wrong-again');
+  await page.getByRole('button', { name: 'دخول' }).click();
+  await expect(warning).toContainText('محاولات تسجيل دخول كثيرة جداً');
+  expect(customerLogins.count()).toBe(0);
+});

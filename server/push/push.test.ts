@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { issueToken } from '../auth/accounts';
 import { addTestUser, FrameClient, listeningStandIn } from '../testSockets';
 
@@ -69,6 +69,8 @@ describe('push service stand-in', () => {
     addTestUser(standIn.ctx, 9001);
     const bearer = issueToken(standIn.ctx, 9001);
     const [older, newer] = [await register(), await register()];
+    // The newer upload is a second later on the stand-in's clock.
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
     for (const fcm_token of [older, newer]) {
       const res = await standIn.app.inject({
         method: 'POST',
@@ -77,8 +79,9 @@ describe('push service stand-in', () => {
         payload: { fcm_token },
       });
       expect(res.statusCode).toBe(200);
-      await new Promise((r) => setTimeout(r, 5));
+      vi.setSystemTime(Date.now() + 1000);
     }
+    vi.useRealTimers();
     const phone = await device(newer);
     expect((await push({ userId: 9001, data: { id: 'u' } })).json()).toMatchObject({ tokens: 1, results: ['delivered'] });
     await phone.next((f) => f.type === 'message');

@@ -32,7 +32,7 @@ describe('realtime socket', () => {
   it('delivers events of subscribed public channels until unsubscribed, and answers pings', async () => {
     const { client } = await connect();
     client.send({ event: 'pusher:ping', data: {} });
-    await client.next((f) => f.event === 'pusher:pong');
+    const firstPong = await client.next((f) => f.event === 'pusher:pong');
 
     client.send({ event: 'pusher:subscribe', data: { channel: 'notifications' } });
     await client.next((f) => f.event === 'pusher_internal:subscription_succeeded' && f.channel === 'notifications');
@@ -44,7 +44,8 @@ describe('realtime socket', () => {
 
     client.send({ event: 'pusher:unsubscribe', data: { channel: 'notifications' } });
     client.send({ event: 'pusher:ping', data: {} });
-    await new Promise((r) => setTimeout(r, 100));
+    // Frames are handled in order: the pong means the unsubscribe has been.
+    await client.next((f) => f.event === 'pusher:pong' && f !== firstPong);
     expect(publish(standIn.ctx, 'notifications', 'App\\Events\\RequestNotification', { id: 8 })).toBe(0);
     client.close();
   });

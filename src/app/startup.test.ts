@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { installPlatformForTests } from '@platform';
+import { FakeLocalNotifications } from '@platform/localNotifications';
+import { FakePush } from '@platform/push';
 import { FakeSystemUi } from '@platform/systemUi';
+import { getLocalTimeZone } from '@core/utils/appTimeZone';
 import { runStartup, startupSteps } from './startup';
 
 const logged: string[] = [];
@@ -9,7 +12,11 @@ vi.mock('@core/utils/logger', () => ({ debugLog: (line: string) => logged.push(l
 describe('start-up', () => {
   it('runs every step in order, awaiting each, and goes on after a failing one', async () => {
     const order: string[] = [];
-    const slow = () => new Promise<void>((resolve) => setTimeout(() => (order.push('slow'), resolve()), 5));
+    // Finishes a few turns later: a runner that did not await it would log "last" first.
+    const slow = async () => {
+      for (let i = 0; i < 3; i++) await Promise.resolve();
+      order.push('slow');
+    };
     await runStartup([
       { name: 'slow', run: slow },
       { name: 'broken', run: () => Promise.reject(new Error('no plugin')) },
@@ -19,12 +26,30 @@ describe('start-up', () => {
     expect(logged).toContain('⚠️ Start-up step "broken" failed: Exception: no plugin');
   });
 
-  it('ends with portrait only, the system bar style and edge-to-edge', async () => {
+  it('readies the time zone, the local notifications and the background push handler, then the system UI', async () => {
+    const seen: string[] = [];
     const systemUi = new FakeSystemUi();
-    installPlatformForTests({ systemUi });
-    const steps = startupSteps();
-    expect(steps.map((s) => s.name)).toEqual(['local time zone', 'local notifications', 'background push handler', 'portrait orientation', 'system bars', 'edge to edge']);
-    await runStartup(steps);
-    expect(systemUi.calls).toEqual(['lockPortrait', 'styleSystemBars', 'enableEdgeToEdge']);
+    for (const name of ['lockPortrait', 'styleSystemBars', 'enableEdgeToEdge'] as const) {
+      const original = systemUi[name].bind(systemUi);
+      systemUi[name] = () => (seen.push(name), original());
+    }
+    const localNotifications = new FakeLocalNotifications();
+    const createChannel = localNotifications.createChannel.bind(localNotifications);
+    localNotifications.createChannel = (channel) => {
+      if (!seen.includes('channels')) seen.push('channels');
+      return createChannel(channel);
+    };
+    const push = new FakePush();
+    push.setBackgroundHandler = (handler) => (seen.push('background handler'), FakePush.prototype.setBackgroundHandler.call(push, handler));
+    installPlatformForTests({ systemUi, localNotifications, push });
+
+    const logsBefore = logged.length;
+    await runStartup(startupSteps());
+
+    expect(getLocalTimeZone()).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);
+    expect(localNotifications.channels.length).toBeGreaterThan(0);
+    expect(push.backgroundHandler).toBeTypeOf('function');
+    expect(seen).toEqual(['channels', 'background handler', 'lockPortrait', 'styleSystemBars', 'enableEdgeToEdge']);
+    expect(logged.slice(logsBefore).filter((l) => l.includes('Start-up step'))).toEqual([]);
   });
 });

@@ -17,12 +17,22 @@ function memoryStorage() {
   };
 }
 
+/** Frame types each layer's socket has received so far, in order. */
+let frames: string[][] = [];
+
 function layer(hidden = { value: false }) {
+  const seen: string[] = [];
+  frames.push(seen);
   const push = new WebPushLayer({
     origin: () => `http://127.0.0.1:${standIn.port}`,
     storage: memoryStorage(),
     isHidden: () => hidden.value,
-    createSocket: (url) => new WebSocket(url) as unknown as globalThis.WebSocket,
+    createSocket: (url) => {
+      const socket = new WebSocket(url);
+      // Registered before the layer's own handler, so a frame seen here has reached the layer too.
+      socket.on('message', (raw) => seen.push(String((JSON.parse(String(raw)) as { type?: unknown }).type)));
+      return socket as unknown as globalThis.WebSocket;
+    },
   });
   layers.push(push);
   return push;
@@ -47,6 +57,7 @@ beforeAll(async () => {
 afterEach(() => {
   for (const l of layers) l.stop();
   layers = [];
+  frames = [];
 });
 afterAll(async () => {
   await standIn.close();
@@ -83,11 +94,12 @@ describe('browser push layer', () => {
   it('holds taps and background messages until someone takes them', async () => {
     const push = layer();
     const token = (await push.getToken())!;
-    await new Promise((r) => setTimeout(r, 300));
+    const seen = frames[frames.length - 1];
+    await until(() => seen.includes('ready'));
     // Both reach the page before any listener or handler is there.
     expect(await send(token, 'tap', { id: 't1' })).toBe('delivered');
     expect(await send(token, 'background', { id: 'b1' })).toBe('delivered');
-    await new Promise((r) => setTimeout(r, 100));
+    await until(() => seen.filter((t) => t === 'message').length === 2);
     const taps: PushMessage[] = [];
     const background: PushMessage[] = [];
     push.onMessageOpened((m) => taps.push(m));

@@ -211,7 +211,8 @@ describe('private channels', () => {
       unsubscribe: async (name) => {
         expect(open).toBe(0);
         open++;
-        await new Promise((r) => setTimeout(r, 5));
+        // Leaves the closing unfinished for a few turns, so an overlapping second close would show.
+        for (let i = 0; i < 5; i++) await Promise.resolve();
         closed.push(name);
         open--;
       },

@@ -109,6 +109,7 @@ describe('AuthApiService answers', () => {
     expect(answer.message).toMatch(message);
     expect(answer.isDeviceRecognitionError).toBe(false);
     expect(answer.unreached).toBe(unreached);
+    expect(answer.httpStatus).toBe(result.success || result.statusCode === 0 ? null : result.statusCode);
   });
 
   it('reads the next step and the temporary token, and a list as empty data', async () => {

@@ -190,6 +190,7 @@ export class AuthApiService {
     if (ApiService.isSuccess(result)) return read(ApiService.getData(result));
     const unreached = unreachedKind(result);
     if (unreached) return AuthResponse.notReached(unreached, failureMessage(result));
+    if (result.statusCode > 0) return AuthResponse.refused(failureMessage(result), result.statusCode);
     return AuthResponse.failure(failureMessage(result));
   }
 

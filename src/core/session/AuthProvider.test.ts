@@ -248,6 +248,7 @@ describe('sign-in flows', () => {
     ['an employee login without connection does not fall back', 'omar@korvo.sa', offline(), null, [AuthState.loading, AuthState.error], CONNECTION_TEXT],
     ['a timed-out portal login says so', '0501234567', null, timedOut(), [AuthState.loading, AuthState.error], TIMEOUT_TEXT],
     ['a throttled employee login does not fall back', 'omar@korvo.sa', refused('Too Many login attempts.'), null, [AuthState.loading, AuthState.error], 'Too Many login attempts.'],
+    ['a throttled employee login in Arabic does not fall back', 'omar@korvo.sa', AuthResponse.refused('محاولات تسجيل دخول كثيرة جداً.', 429), null, [AuthState.loading, AuthState.error], 'محاولات تسجيل دخول كثيرة جداً.'],
   ])('%s', async (_name, identifier, employeeAnswer, customerAnswer, expectedStates, error) => {
     const { auth, api, states } = await signedOutStore();
     if (employeeAnswer) api.login.mockResolvedValue(employeeAnswer);

@@ -1,6 +1,7 @@
 import { platform } from '@platform';
 import { AuthResponse, type AuthData, type Unreached } from './AuthResponse';
 import { UserInfo } from './UserInfo';
+import { PendingLogouts, type PendingLogout } from './PendingLogouts';
 import { AuthApiService, type AuthApi } from './AuthApiService';
 import type { ApiResult } from '../http/ApiService';
 import { DeviceInfo, DeviceService, loadStoredDeviceInfoForApi } from '../device/DeviceService';
@@ -37,33 +38,14 @@ export interface AuthProviderDeps {
 export type QrResult = ApiResult & { message?: string };
 
 const ACCESS_TOKEN_KEY = 'access_token';
-/** Tokens whose network logout never reached the backend; sent again at the next start. */
-const PENDING_LOGOUTS_KEY = 'pending_logouts';
-const MAX_PENDING_LOGOUTS = 10;
 const USER_DATA_KEY = 'user_data';
 const RESTORE_LIMIT_MS = 10_000;
 const FCM_AFTER_RESTORE_DELAY_MS = 800;
 const INACTIVE_QR_TEXT = 'حساب الموظف غير نشط. لا يمكن تسجيل الدخول بالباركود.';
 const DEVICE_REJECTED_TEXT = 'Device verification failed. Please try login again or confirm this device.';
 export const TIMEOUT_TEXT = 'Request timeout. Please check your connection.';
+const THROTTLED = 429;
 export const CONNECTION_TEXT = 'Connection error. Please check your internet connection.';
-
-type PendingLogout = { token: string; customer: boolean };
-
-function readPendingLogouts(raw: string | null): PendingLogout[] {
-  if (!raw) return [];
-  try {
-    const list: unknown = JSON.parse(raw);
-    if (!Array.isArray(list)) return [];
-    return list.flatMap((item: unknown) => {
-      if (typeof item !== 'object' || item === null) return [];
-      const { token, customer } = item as { token?: unknown; customer?: unknown };
-      return typeof token === 'string' && token ? [{ token, customer: customer === true }] : [];
-    });
-  } catch {
-    return [];
-  }
-}
 
 /** Messages of a refused employee login after which trying the portal login makes no sense. */
 const NO_CUSTOMER_FALLBACK_PHRASES = [
@@ -120,8 +102,7 @@ export class AuthProvider extends ChangeNotifier {
   private readonly signOutDuties = new Set<{ label: string; run: () => unknown }>();
   /** The sign-in step under way (login, code or device confirmation), if any. */
   private _step: Promise<AuthResponse> | null = null;
-  /** Serialises the reads and writes of the pending logouts. */
-  private _pendingLogouts: Promise<unknown> = Promise.resolve();
+  private readonly _pendingLogouts = new PendingLogouts();
 
   constructor(deps: AuthProviderDeps) {
     super();
@@ -403,7 +384,8 @@ export class AuthProvider extends ChangeNotifier {
       }
       // Without an answer nothing says the account is not an employee's: the password stays here.
       if (answer.unreached) return this._fail(unreachedText(answer.unreached));
-      if (shouldTryCustomerAfterEmployeeFailure(answer.message)) return await this._finishCustomerOnlyLogin(trimmed, password);
+      // A throttled login (429) is no wrong password, in whatever language the backend says so.
+      if (answer.httpStatus !== THROTTLED && shouldTryCustomerAfterEmployeeFailure(answer.message)) return await this._finishCustomerOnlyLogin(trimmed, password);
       this._setError(answer.message);
       return answer;
     } catch (e) {
@@ -580,37 +562,16 @@ export class AuthProvider extends ChangeNotifier {
     } catch (e) {
       debugLog(`Logout API error: ${exceptionText(e)}`);
     }
-    if (reached && wasPending) await this._updatePendingLogouts((list) => list.filter((p) => p.token !== pending.token));
+    if (reached && wasPending) await this._pendingLogouts.remove(pending.token);
     if (!reached && !wasPending) {
       debugLog('Logout did not reach the backend; it is sent again at the next start');
-      await this._updatePendingLogouts((list) => [...list.filter((p) => p.token !== pending.token), pending].slice(-MAX_PENDING_LOGOUTS));
+      await this._pendingLogouts.add(pending);
     }
-  }
-
-  private _updatePendingLogouts(change: (list: PendingLogout[]) => PendingLogout[]): Promise<void> {
-    const next = this._pendingLogouts.then(async () => {
-      try {
-        const list = change(readPendingLogouts(await platform.secureStore.get(PENDING_LOGOUTS_KEY)));
-        if (list.length) await platform.secureStore.set(PENDING_LOGOUTS_KEY, JSON.stringify(list));
-        else await platform.secureStore.remove(PENDING_LOGOUTS_KEY);
-      } catch (e) {
-        debugLog(`❌ Error keeping pending logouts: ${exceptionText(e)}`);
-      }
-    });
-    this._pendingLogouts = next;
-    return next;
   }
 
   /** Sends the logouts an earlier run could not deliver, one after another, in the background. */
   private async _retryPendingLogouts(): Promise<void> {
-    let list: PendingLogout[];
-    try {
-      list = readPendingLogouts(await platform.secureStore.get(PENDING_LOGOUTS_KEY));
-    } catch (e) {
-      debugLog(`❌ Error reading pending logouts: ${exceptionText(e)}`);
-      return;
-    }
-    for (const pending of list) await this._logoutOnServer(this._deviceInfo, pending, true);
+    for (const pending of await this._pendingLogouts.list()) await this._logoutOnServer(this._deviceInfo, pending, true);
   }
 
   /** Persists a completed sign-in. The in-memory session is set even when storage fails. */

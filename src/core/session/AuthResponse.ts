@@ -69,10 +69,17 @@ export class AuthResponse {
     readonly isDeviceRecognitionError: boolean = false,
     /** Set when the backend was not reached; not part of the JSON form. */
     readonly unreached: Unreached | null = null,
+    /** The HTTP status of a refusal (401, 429 …); not part of the JSON form. */
+    readonly httpStatus: number | null = null,
   ) {}
 
   static failure(message: string): AuthResponse {
     return new AuthResponse(false, message);
+  }
+
+  /** A refusal answered with an HTTP status outside 2xx. */
+  static refused(message: string, httpStatus: number): AuthResponse {
+    return new AuthResponse(false, message, null, false, null, httpStatus);
   }
 
   /** A failure without any answer of the backend (time-out or connection failure). */

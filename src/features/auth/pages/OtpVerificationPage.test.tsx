@@ -6,8 +6,9 @@ import { AuthResponse } from '@core/session/AuthResponse';
 import { OtpVerificationPage } from './OtpVerificationPage';
 import { fakeAuthApi, renderWithSession, stepAnswer, tokenAnswer } from './signinTestKit';
 
+// The clock moves only when the test moves it, so countdowns read the same under any load.
 beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
+  vi.useFakeTimers();
 });
 afterEach(() => {
   vi.useRealTimers();

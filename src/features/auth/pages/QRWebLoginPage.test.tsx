@@ -7,8 +7,9 @@ import { employeeRecord, fakeAuthApi, renderWithSession, result, tokenAnswer, ty
 const CODE = 'Qk9HVVMtd2ViLWxvZ2luLWNvZGU';
 const CHROME_WIN = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36';
 
+// The clock moves only when the test moves it, so countdowns read the same under any load.
 beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
+  vi.useFakeTimers();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -65,12 +66,12 @@ describe('QRWebLoginPage', () => {
     expect(await screen.findByText('أنت متصل ببوابة الويب')).toBeInTheDocument();
     expect(api.confirmQrLogin).toHaveBeenCalledWith(expect.anything(), CODE, 'access-1');
     expect(clock()).toHaveTextContent('30:00');
-    // Real time also moves the fake clock a little: allow a second either way.
     await seconds(1);
-    expect(clock().textContent).toMatch(/^29:5[89]$/);
+    expect(clock()).toHaveTextContent('29:59');
 
     api.getQrSessionStatus.mockResolvedValueOnce(result({ session_status: 'active', remaining_seconds: 1200 }));
     await seconds(14);
+    // waitFor moves the faked clock while it waits, so the next second may already show.
     await waitFor(() => expect(clock().textContent).toMatch(/^(20:00|19:59)$/));
 
     api.getQrSessionStatus.mockResolvedValueOnce(result({ session_status: 'logged_out' }));

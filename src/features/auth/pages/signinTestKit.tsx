@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { configure, render } from '@testing-library/react';
+import { render } from '@testing-library/react';
 import { vi } from 'vitest';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
@@ -8,9 +8,6 @@ import { installPlatformForTests, type Platform } from '@platform';
 import { AuthData, AuthResponse } from '@core/session/AuthResponse';
 import { UserInfo } from '@core/session/UserInfo';
 import type { AuthApi } from '@core/session/AuthApiService';
-
-// The pages wait on a real session store and overlay transitions; under a loaded machine 1 s is short.
-configure({ asyncUtilTimeout: 4000 });
 
 /** Component tests of the sign-in pages: a real session store over a scripted sign-in client. */
 export function fakeAuthApi() {
@@ -56,6 +53,8 @@ export function renderWithSession(ui: ReactElement, api: FakeAuthApi = fakeAuthA
         api,
         currentPushToken: async () => null,
         postFcmTokenToBackend: async () => {},
+        // A fixed identity: hashing a real fingerprint takes real time, which a faked clock outruns.
+        deviceService: { generateDeviceInfo: async () => ({ device_fingerprint: 'fp-test', mac_address: '02:00:00:00:00:01', device_id: 'device_test' }) },
       }),
   );
   const auth = stores.get(AuthProvider);

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { demoDashboard } from '../../../../server/routes/dashboard';
 import { AuthProvider } from '@core/session/AuthProvider';
@@ -37,15 +37,16 @@ function renderPage(access: { superAdmin?: boolean; permissions?: string[] }, th
     .provide(DashboardProvider, () => new DashboardProvider(fakeService))
     .provide(ThemeProvider, () => new ThemeProvider(preferences))
     .provide(LocaleProvider, () => new LocaleProvider(new MemoryPreferences()));
-  return render(
+  render(
     <StoresContext.Provider value={stores}>
       <DashboardPage />
     </StoresContext.Provider>,
   );
+  return stores;
 }
 
-/** Lets the first-frame load run and finish. */
-const loaded = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+/** Waits until the demo figures have replaced the empty first frame. */
+const figuresShown = () => waitFor(() => expect(screen.getByRole('group', { name: 'Current Month' })).toHaveTextContent('184250.50 SAR'));
 
 beforeEach(() => {
   installPlatformForTests();
@@ -63,8 +64,8 @@ describe('DashboardPage', () => {
       return new Promise((resolve) => (finish = resolve));
     });
     renderPage({ superAdmin: true });
-    await loaded();
-    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+    expect(await screen.findByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+    await waitFor(() => expect(calls).toBe(1));
     expect(screen.queryByRole('status')).toBeNull();
     act(() => retry({ retry: 2, of: 3, message: 'Request timeout. Please check your connection.', waitMs: 4000 }));
     expect(screen.getByRole('status')).toHaveTextContent('Request timeout. Please check your connection.');
@@ -74,9 +75,9 @@ describe('DashboardPage', () => {
   });
 
   it('refuses a user without the permission, though the opening load runs', async () => {
-    renderPage({ permissions: ['view budget'] });
-    await loaded();
-    expect(screen.getByRole('heading', { name: 'Access Denied' })).toBeInTheDocument();
+    const stores = renderPage({ permissions: ['view budget'] });
+    expect(await screen.findByRole('heading', { name: 'Access Denied' })).toBeInTheDocument();
+    await waitFor(() => expect(stores.get(DashboardProvider).dashboardData).not.toBeNull());
     expect(screen.getByText('Dashboard is only available for Super Admin')).toBeInTheDocument();
     expect(screen.queryByText('184250.50 SAR')).toBeNull();
     expect(calls).toBe(1);
@@ -87,9 +88,8 @@ describe('DashboardPage', () => {
     ['a super admin', { superAdmin: true }],
   ])('shows the figures to %s', async (_label, access) => {
     renderPage(access);
-    await loaded();
+    await figuresShown();
     const current = screen.getByRole('group', { name: 'Current Month' });
-    expect(current).toHaveTextContent('184250.50 SAR');
     expect(current).toHaveTextContent('12.3%');
     expect(screen.getByRole('img', { name: 'Decrease' })).toBeInTheDocument();
     expect(screen.getByRole('group', { name: 'This Month' })).toHaveTextContent('342');
@@ -102,13 +102,12 @@ describe('DashboardPage', () => {
   it('shows the error text with Retry, which loads again', async () => {
     answers = [() => Promise.reject(new DashboardException('Server error. Please try again later.'))];
     renderPage({ superAdmin: true });
-    await loaded();
-    expect(screen.getByRole('heading', { name: 'Error loading data' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Error loading data' })).toBeInTheDocument();
     expect(screen.getByText('Exception: Server error. Please try again later.')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
-    await loaded();
-    expect(calls).toBe(2);
+    await figuresShown();
     expect(screen.getByRole('group', { name: 'Today' })).toHaveTextContent('14');
+    expect(calls).toBe(2);
   });
 
   it.each([
@@ -116,8 +115,9 @@ describe('DashboardPage', () => {
     ['the national day with its banner', { theme_key: 'saudi_national_day', show_banner: true, greeting_text: '' }, true],
     ['the national day without a banner', { is_national_day: true }, false],
   ])('banner under %s', async (_label, config, shown) => {
-    renderPage({ superAdmin: true }, config);
-    await loaded();
+    const stores = renderPage({ superAdmin: true }, config);
+    await act(() => stores.get(ThemeProvider).ready);
+    await figuresShown();
     // Arabic is the language until one is chosen, so the Arabic greeting shows.
     expect(screen.queryByRole('region', { name: 'نحلم ونحقق 🇸🇦 دام عزك يا وطن' }) !== null).toBe(shown);
   });

@@ -85,10 +85,12 @@ describe('critical alarm page', () => {
     const closed = await open({ title: 'Fire' });
     const bar = await screen.findByRole('button', { name: 'اسحب للإيقاف' });
     Object.defineProperty(bar, 'offsetWidth', { value: 320 });
+    // The page is up; from here the clock is the test's, so "long enough to have closed" is exact.
+    vi.useFakeTimers();
     fireEvent.pointerDown(bar, { clientX: 200, pointerId: 1 });
     fireEvent.pointerMove(bar, { clientX: 250, pointerId: 1 });
     fireEvent.pointerUp(bar, { clientX: 250, pointerId: 1 });
-    await new Promise((r) => setTimeout(r, 600));
+    await act(() => vi.advanceTimersByTimeAsync(5_000));
     expect(closed()).toBe(false);
     expect(alarm.playing).toBe(true);
   });
