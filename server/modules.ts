@@ -3,6 +3,7 @@ import type { ServerModule } from './context';
 import { dashboardModule } from './dashboard/module';
 import { delegatePurchaseRequestsModule } from './delegate_purchase_requests/module';
 import { employeeApprovalsModule } from './employee_approvals/module';
+import { employeeRequestsModule } from './employee_requests/module';
 import { locationModule } from './location/module';
 import { mediaModule } from './media/module';
 import { notificationsModule } from './notifications/module';
@@ -25,4 +26,5 @@ export const serverModules: ServerModule[] = [
   locationModule,
   employeeApprovalsModule,
   delegatePurchaseRequestsModule,
+  employeeRequestsModule,
 ];

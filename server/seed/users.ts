@@ -215,6 +215,32 @@ export const seedEmployees: SeedEmployee[] = [
       ['Deputy Operations Manager', 'نائب مدير العمليات'], ['Operations', 'العمليات'], RIYADH, '2019-09-15'),
     note: 'takes requests redirected to him',
   },
+  {
+    id: 1008,
+    role: 'Manager (approver 1)',
+    email: 'manager@korvo.sa',
+    roles: ['Department Manager'],
+    permissions: ['view acceptance_system', 'accept request_accept'],
+    isDriver: false,
+    requiresOtp: false,
+    checksDevice: false,
+    record: employeeRecord(1008, 'EMP-1008', 'Khalid Al-Mutairi', 'خالد المطيري', 'manager@korvo.sa', '+966500001008',
+      ['Operations Manager', 'مدير العمليات'], ['Operations', 'العمليات'], RIYADH, '2016-08-20'),
+    note: 'approves employee requests first',
+  },
+  {
+    id: 1009,
+    role: 'HR manager (approver 2)',
+    email: 'hr.approver@korvo.sa',
+    roles: ['HR Manager'],
+    permissions: ['view acceptance_system', 'accept request_accept', 'view employees'],
+    isDriver: false,
+    requiresOtp: false,
+    checksDevice: false,
+    record: employeeRecord(1009, 'EMP-1009', 'Reem Al-Shammari', 'ريم الشمري', 'hr.approver@korvo.sa', '+966500001009',
+      ['HR Manager', 'مديرة الموارد البشرية'], ['Human Resources', 'الموارد البشرية'], RIYADH, '2019-04-07'),
+    note: 'approves employee requests second',
+  },
 ];
 
 function customerProfile(

@@ -1,6 +1,7 @@
 import type { FeatureManifest } from '@core/feature/FeatureManifest';
 import { authFeature } from '@features/auth/feature';
 import { employeeApprovalsFeature } from '@features/employee_approvals/feature';
+import { employeeRequestsFeature } from '@features/employee_requests/feature';
 import { homeFeature } from '@features/home/feature';
 import { notificationsFeature } from '@features/notifications/feature';
 import { updateFeature } from '@features/update/feature';
@@ -12,6 +13,7 @@ import { updateFeature } from '@features/update/feature';
 export const features: readonly FeatureManifest[] = [
   authFeature,
   notificationsFeature,
+  employeeRequestsFeature,
   homeFeature,
   updateFeature,
   employeeApprovalsFeature,

@@ -4,6 +4,7 @@ import { capacitorCamera, FakeCamera, FakeCameraPreview, webCameraPreview, type 
 import { capacitorClipboard, FakeClipboard, type ClipboardLayer } from './clipboard';
 import { capacitorDevice, FakeDevice, type DeviceLayer } from './device';
 import { capacitorFiles, FakeFiles, type FilesLayer } from './files';
+import { FakeFilePicker, webFilePicker, type FilePickerLayer } from './filePicker';
 import { capacitorLifecycle, FakeLifecycle, type LifecycleLayer } from './lifecycle';
 import { capacitorLocalNotifications, FakeLocalNotifications, type LocalNotificationsLayer } from './localNotifications';
 import { capacitorLocation, FakeLocation, type LocationLayer } from './location';
@@ -23,6 +24,7 @@ export interface Platform {
   camera: CameraLayer;
   cameraPreview: CameraPreviewLayer;
   files: FilesLayer;
+  filePicker: FilePickerLayer;
   clipboard: ClipboardLayer;
   location: LocationLayer;
   lifecycle: LifecycleLayer;
@@ -43,6 +45,7 @@ function realPlatform(): Platform {
     camera: capacitorCamera,
     cameraPreview: webCameraPreview,
     files: capacitorFiles,
+    filePicker: webFilePicker,
     clipboard: capacitorClipboard,
     location: capacitorLocation,
     lifecycle: capacitorLifecycle,
@@ -67,6 +70,7 @@ export function fakePlatform(): Platform {
     camera: new FakeCamera(),
     cameraPreview: new FakeCameraPreview(),
     files: new FakeFiles(),
+    filePicker: new FakeFilePicker(),
     clipboard: new FakeClipboard(),
     location: new FakeLocation(),
     lifecycle: new FakeLifecycle(),

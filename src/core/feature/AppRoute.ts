@@ -2,6 +2,8 @@
 export const AppRoute = {
   versionDebug: '/version-debug',
   attendance: '/attendance',
+  /** The leaving-permission form (the attendance page opens it). */
+  leavingPermission: '/leaving-permission',
   telephony: '/telephony',
   /** The notification inbox, opened by the shell's bell. */
   notifications: '/notifications',

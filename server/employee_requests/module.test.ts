@@ -1,0 +1,229 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { issueToken } from '../auth';
+import { listeningStandIn } from '../testSockets';
+import { DEMO_REQUESTER_ID, HR_APPROVER_ID, MANAGER_ID, SEEDED } from './seed';
+
+let standIn: Awaited<ReturnType<typeof listeningStandIn>>;
+let base: string;
+let staff: string;
+let other: string;
+let manager: string;
+let customer: string;
+// Answers are read loosely here; their shapes are what the tests check.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Loose = Record<string, any>;
+
+beforeAll(async () => {
+  standIn = await listeningStandIn();
+  base = `http://127.0.0.1:${standIn.port}`;
+});
+afterAll(async () => {
+  await standIn.close();
+});
+beforeEach(async () => {
+  await fetch(`${base}/__test/reset`, { method: 'POST' });
+  staff = issueToken(standIn.ctx, DEMO_REQUESTER_ID);
+  other = issueToken(standIn.ctx, 1002);
+  manager = issueToken(standIn.ctx, MANAGER_ID);
+  customer = issueToken(standIn.ctx, 2001);
+});
+
+async function call(method: string, path: string, token: string | null, body?: unknown) {
+  const headers: Record<string, string> = { accept: 'application/json' };
+  if (token) headers.authorization = `Bearer ${token}`;
+  let payload: BodyInit | undefined;
+  if (body instanceof FormData) payload = body;
+  else if (body !== undefined) {
+    headers['content-type'] = 'application/json';
+    payload = JSON.stringify(body);
+  }
+  const res = await fetch(`${base}/api/v2${path}`, { method, headers, body: payload });
+  return { status: res.status, json: (await res.json()) as Loose };
+}
+
+async function control(route: string, body: unknown) {
+  const res = await fetch(`${base}/__test/employee-requests/${route}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as Loose;
+}
+
+const vacation = {
+  title: 'Umrah',
+  replacement_id: 1002,
+  vac_type: 'annual',
+  destination: 'Makkah',
+  job_stop: '2026-08-09',
+  date_start: '2026-08-10',
+  date_return: '2026-08-12',
+  description: 'With family',
+};
+
+function form(fields: Record<string, string>, files: Array<{ i: number; name: string; type?: string; orders?: string; bytes?: string }>, ids: Array<{ i: number; id: number }> = []) {
+  const f = new FormData();
+  for (const [k, v] of Object.entries(fields)) f.append(k, v);
+  for (const { i, id } of ids) {
+    f.append(`attachments[${i}][id]`, String(id));
+    f.append(`attachments[${i}][type]`, 'kept');
+    f.append(`attachments[${i}][orders]`, '7');
+  }
+  for (const file of files) {
+    f.append(`attachments[${file.i}][type]`, file.type ?? '');
+    f.append(`attachments[${file.i}][orders]`, file.orders ?? '');
+  }
+  for (const file of files) f.append(`attachments[${file.i}][attachment]`, new Blob([file.bytes ?? '%PDF-1.4 test']), file.name);
+  return f;
+}
+
+describe('employee requests on the stand-in', () => {
+  it('files a vacation with its approval chain and lists it for its owner only', async () => {
+    const created = await call('POST', '/vacation-requests', staff, vacation);
+    expect(created.status).toBe(201);
+    expect(created.json.status).toBe(true);
+    const record = created.json.data.vacation;
+    expect(record).toMatchObject({ title: 'Umrah', status: 'pending', vac_days: 3, replacement_id: 1002, replacement_name: 'عمر القحطاني' });
+    expect(record.acceptance_orders.map((s: { state: string; name_en: string }) => [s.name_en, s.state])).toEqual([
+      ['Khalid Al-Mutairi', 'in-progress'],
+      ['Reem Al-Shammari', 'pending'],
+    ]);
+
+    const list = await call('GET', '/vacation-requests', staff);
+    expect(list.json.data.vacations[0].id).toBe(record.id);
+    expect((await call('GET', '/vacation-requests', other)).json.data.vacations).toEqual([]);
+    expect((await call('GET', `/vacation-requests/${record.id}`, other)).status).toBe(403);
+    expect((await call('GET', `/vacation-requests/${record.id}`, staff)).json.data.vacation.id).toBe(record.id);
+    expect((await call('GET', `/advance-requests/${record.id}`, staff)).status).toBe(404);
+    expect((await call('GET', '/vacation-requests', null)).status).toBe(401);
+    expect((await call('GET', '/vacation-requests', customer)).status).toBe(403);
+  });
+
+  it('leaves the approver out of his own request chain', async () => {
+    const created = await call('POST', '/other-requests', manager, { title: 'Parking card', notes: null });
+    expect(created.json.data.request.acceptance_orders.map((s: { name_en: string }) => s.name_en)).toEqual(['Reem Al-Shammari']);
+  });
+
+  it.each([
+    ['a missing field', { ...vacation, destination: '  ' }, 'destination', 'The destination field is required.'],
+    ['the requester as substitute', { ...vacation, replacement_id: DEMO_REQUESTER_ID }, 'replacement_id', 'The replacement id must be another employee than the requester.'],
+    ['an unknown substitute', { ...vacation, replacement_id: 999 }, 'replacement_id', 'The selected replacement id is invalid.'],
+    ['a customer as substitute', { ...vacation, replacement_id: 2001 }, 'replacement_id', 'The selected replacement id is invalid.'],
+    ['a return before the start', { ...vacation, date_return: '2026-08-09' }, 'date_return', 'The date return must be a date after or equal to date start.'],
+    ['a date that does not exist', { ...vacation, date_start: '2026-02-30' }, 'date_start', 'The date start field must be a valid date (yyyy-MM-dd).'],
+    ['an unknown type', { ...vacation, vac_type: 'holiday' }, 'vac_type', 'The selected vac type is invalid.'],
+  ])('refuses a vacation with %s', async (_case, body, field, message) => {
+    const res = await call('POST', '/vacation-requests', staff, body);
+    expect(res.status).toBe(422);
+    expect(res.json.errors[field]).toEqual([message]);
+    expect(res.json.message).toBe(message);
+  });
+
+  it.each([
+    ['a guarantor who is the requester', { guarantor_one: DEMO_REQUESTER_ID }, 'guarantor_one'],
+    ['the same guarantor twice', { guarantor_two: 1002 }, 'guarantor_two'],
+    ['a zero amount', { amount: 0 }, 'amount'],
+    ['a discount above the amount', { monthly_discount: 5000 }, 'monthly_discount'],
+    ['a fractional count', { num_installments: '2.5' }, 'num_installments'],
+  ])('refuses an advance with %s', async (_case, change, field) => {
+    const body = { title: 'Car', priority: 'Normal', amount: 1000, monthly_discount: 250, installment: 250, num_installments: 4, guarantor_one: 1002, guarantor_two: null };
+    const res = await call('POST', '/advance-requests', staff, { ...body, ...change });
+    expect(res.status).toBe(422);
+    expect(Object.keys(res.json.errors)).toEqual([field]);
+  });
+
+  it('keeps the weekday and computes the hours of a leaving permission', async () => {
+    const res = await call('POST', '/leaving-permission-requests', staff, {
+      title: 'Bank', per_type: 'Other', per_des: 'Papers', per_start: '22:00', per_end: '01:30', per_date: '2026-03-06', per_day: 'whatever',
+    });
+    expect(res.json.data.permission).toMatchObject({ per_day: 'Friday', per_hours: 3.5 });
+  });
+
+  it('refuses an overtime that ends before it starts', async () => {
+    const res = await call('POST', '/overtime-requests', staff, {
+      title: 'Stock', over_date: '2026-03-05', over_des: 'Dammam', start_date_time: '2026-03-05T18:00', end_date_time: '2026-03-05T17:59',
+      over_days: 0, customer: 'Gulf', over_notes: '',
+    });
+    expect(res.json.errors).toEqual({ end_date_time: ['The end date time must be a date after or equal to start date time.'] });
+  });
+
+  it('stores uploads under generated names and serves them to the requester and his approvers only', async () => {
+    const created = await call('POST', '/other-requests', staff, form({ title: 'ID card' }, [
+      { i: 0, name: 'صورة الهوية.pdf', type: 'ID', orders: '1' },
+      { i: 2, name: 'photo.png', orders: '' },
+    ]));
+    expect(created.status).toBe(201);
+    const attachments = created.json.data.request.attachments as Array<{ id: number; url: string; type: string; orders: number | null }>;
+    expect(attachments.map((a) => [decodeURIComponent(a.url.split('/').pop()!), a.type, a.orders])).toEqual([
+      ['صورة الهوية.pdf', 'ID', 1],
+      ['photo.png', '', null],
+    ]);
+    const stored = await control('find', { requestId: created.json.data.request.id });
+    for (const a of stored.attachments) expect(a.storedName).toMatch(/^[0-9a-f-]{36}\.(pdf|png)$/);
+
+    const fetchAs = (token: string | null, url = attachments[0].url) =>
+      fetch(url.replace('localhost', '127.0.0.1'), { headers: token ? { authorization: `Bearer ${token}` } : {} });
+    const own = await fetchAs(staff);
+    expect(own.status).toBe(200);
+    expect(own.headers.get('content-type')).toBe('application/pdf');
+    expect(await own.text()).toBe('%PDF-1.4 test');
+    expect((await fetchAs(manager)).status).toBe(200);
+    expect((await fetchAs(other)).status).toBe(403);
+    expect((await fetchAs(null)).status).toBe(401);
+    expect((await fetchAs(staff, attachments[0].url.replace(/[^/]+$/, 'other.pdf'))).status).toBe(404);
+  });
+
+  it('refuses a file type outside the list', async () => {
+    const res = await call('POST', '/other-requests', staff, form({ title: 'x' }, [{ i: 0, name: 'run.exe' }]));
+    expect(res.status).toBe(422);
+    expect(Object.keys(res.json.errors)).toEqual(['attachments.0.attachment']);
+  });
+
+  it('edits only a returned request, keeping, changing, removing and adding files as the update says', async () => {
+    const seeded = await control('find', { title: SEEDED.pendingVacation });
+    expect((await call('PUT', `/vacation-requests/${seeded.id}`, staff, vacation)).status).toBe(403);
+
+    await control('return', { title: SEEDED.familyVisit, notes: 'يرجى إرفاق التقرير الطبي المختوم' });
+    const returned = await control('find', { title: SEEDED.familyVisit });
+    expect(returned.status).toBe('returned');
+    expect(returned.steps.map((s: { state: string }) => s.state)).toEqual(['returned', 'pending']);
+    expect(returned.steps[0].notes).toBe('يرجى إرفاق التقرير الطبي المختوم');
+    const [keep, drop] = returned.attachments;
+    expect((await call('PUT', `/vacation-requests/${returned.id}`, other, vacation)).status).toBe(403);
+    expect((await call('POST', `/vacation-requests/${returned.id}`, staff, form(vacation as never, []))).status).toBe(405);
+
+    const res = await call('POST', `/vacation-requests/${returned.id}`, staff, form({ _method: 'PUT', ...vacation } as never, [{ i: 1, name: 'new.pdf', type: 'Report', orders: '2' }], [{ i: 0, id: keep.id }]));
+    expect(res.status).toBe(200);
+    expect(res.json.data.vacation).toMatchObject({ title: 'Umrah', status: 'pending' });
+    expect(res.json.data.vacation.acceptance_orders.map((s: { state: string }) => s.state)).toEqual(['in-progress', 'pending']);
+    const after = await control('find', { requestId: returned.id });
+    expect(after.attachments.map((a: { id: number; fileName: string }) => a.fileName)).toEqual(['medical-report.pdf', 'new.pdf']);
+    expect(after.attachments.every((a: { onDisk: boolean }) => a.onDisk)).toBe(true);
+    const uploads = (await control('uploads', {})).files as string[];
+    expect(uploads).not.toContain(drop.storedName);
+    expect(uploads).toContain(keep.storedName);
+    expect(res.json.data.vacation.attachments[0]).toMatchObject({ id: keep.id, type: 'kept', orders: 7 });
+    // Pending again: no second edit.
+    expect((await call('PUT', `/vacation-requests/${returned.id}`, staff, vacation)).status).toBe(403);
+  });
+
+  it('keeps stored files on a JSON update without a list and removes them all with an empty one', async () => {
+    await control('return', { title: SEEDED.familyVisit });
+    const returned = await control('find', { title: SEEDED.familyVisit });
+    await call('PUT', `/vacation-requests/${returned.id}`, staff, vacation);
+    expect((await control('find', { requestId: returned.id })).attachments).toHaveLength(2);
+    await control('return', { requestId: returned.id, notes: 'again' });
+    await call('PUT', `/vacation-requests/${returned.id}`, staff, { ...vacation, attachments: [] });
+    expect((await control('find', { requestId: returned.id })).attachments).toEqual([]);
+    expect((await control('uploads', {})).files).not.toContain(returned.attachments[0].storedName);
+  });
+
+  it('lists the other employees as substitutes, with their job codes', async () => {
+    const res = await call('GET', '/vacation-requests/create', staff);
+    const employees = res.json.data.form_data.employees as Array<{ id: number; code: string }>;
+    expect(employees.find((e) => e.id === 1002)).toMatchObject({ code: 'EMP-1002', name_ar: 'عمر القحطاني' });
+    expect(employees.some((e) => e.id === DEMO_REQUESTER_ID || e.id === 2001)).toBe(false);
+    expect(employees.map((e) => e.id)).toEqual(expect.arrayContaining([MANAGER_ID, HR_APPROVER_ID]));
+    expect((await call('GET', '/overtime-requests/create', staff)).status).toBe(404);
+  });
+});

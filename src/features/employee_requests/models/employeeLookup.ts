@@ -1,0 +1,39 @@
+/** The employees of the form data, found by job code (substitutes and guarantors). */
+import type { FormOption } from './requestRecords';
+
+export interface EmployeeEntry {
+  id: number | null;
+  nameEn: string;
+  nameAr: string;
+  code: string;
+}
+
+export interface FoundEmployee {
+  id: number;
+  name: string;
+  code: string;
+}
+
+export function employeeEntries(options: readonly FormOption[] | null | undefined): EmployeeEntry[] {
+  return (options ?? []).map((o) => ({ id: o.id, nameEn: o.nameEn ?? '', nameAr: o.nameAr ?? '', code: o.code ?? '' }));
+}
+
+const nameOf = (e: EmployeeEntry, isArabic: boolean) => (isArabic && e.nameAr ? e.nameAr : e.nameEn);
+
+/**
+ * The first employee whose job code, trimmed, equals the trimmed text exactly (letter case
+ * counts). An entry without an id is no match: an id of 0 must never travel as a person.
+ */
+export function findByCode(entries: readonly EmployeeEntry[], text: string, isArabic: boolean): FoundEmployee | null {
+  const code = text.trim();
+  if (!code) return null;
+  const e = entries.find((x) => x.code.trim() === code);
+  return e && e.id !== null ? { id: e.id, name: nameOf(e, isArabic), code: e.code } : null;
+}
+
+/** The first employee with the id (a stored substitute or guarantor), with his code and name. */
+export function findById(entries: readonly EmployeeEntry[], id: number | null, isArabic: boolean): FoundEmployee | null {
+  if (id === null) return null;
+  const e = entries.find((x) => x.id === id);
+  return e ? { id, name: nameOf(e, isArabic), code: e.code } : null;
+}

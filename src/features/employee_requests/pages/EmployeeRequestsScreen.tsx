@@ -1,0 +1,351 @@
+import { useEffect, useRef, useState, type ReactElement, type ReactNode, type TouchEvent } from 'react';
+import type { SvgIconComponent } from '@mui/icons-material';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogContent from '@mui/material/DialogContent';
+import Fab from '@mui/material/Fab';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import AccessTime from '@mui/icons-material/AccessTime';
+import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
+import Add from '@mui/icons-material/Add';
+import BeachAccess from '@mui/icons-material/BeachAccess';
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
+import MoreTime from '@mui/icons-material/MoreTime';
+import Note from '@mui/icons-material/Note';
+import { cssColor } from '@core/constants/AppColors';
+import { useTr } from '@core/localization/useTr';
+import { useNavigator } from '@core/navigation/NavigatorView';
+import { useStore } from '@core/state/StoreRegistry';
+import { useAppTheme } from '@core/theme/AppTheme';
+import { exceptionText, failureMessage } from '@core/utils/errorText';
+import { debugLog } from '@core/utils/logger';
+import { showAppBottomSheet, showAppDialog } from '@core/widgets/overlayHosts';
+import { REQUEST_TYPES, type AnyRequest, type RequestType } from '../models/requestRecords';
+import { EmployeeRequestsProvider, RequestState } from '../providers/EmployeeRequestsProvider';
+import { RequestCard } from '../widgets/RequestCard';
+import { KIND_ICONS, Palette, showRequestSnack, tint } from '../widgets/requestVisuals';
+import { CreateAdvanceRequestScreen } from './CreateAdvanceRequestScreen';
+import { CreateLeavingPermissionRequestScreen } from './CreateLeavingPermissionRequestScreen';
+import { CreateOtherRequestScreen } from './CreateOtherRequestScreen';
+import { CreateOvertimeRequestScreen } from './CreateOvertimeRequestScreen';
+import { CreateVacationRequestScreen } from './CreateVacationRequestScreen';
+import { detailPageFor } from './detailPages';
+import { credentialsOf, useRequestServices } from './session';
+
+const PILLS: Record<RequestType, (tr: Tr) => string> = {
+  vacation: (tr) => tr('Vacations'),
+  advance: (tr) => tr('Advances'),
+  leavingPermission: (tr) => tr('Permissions'),
+  overtime: (tr) => tr('Overtime'),
+  other: (tr) => tr('Other'),
+};
+
+// Fixed texts of the empty views (not translated, as in the original pages).
+const EMPTY: Record<RequestType, [string, string]> = {
+  vacation: ['No Vacation Requests', "You haven't submitted any vacation requests yet."],
+  advance: ['No Advance Requests', "You haven't submitted any advance requests yet."],
+  leavingPermission: ['No Permission Requests', "You haven't submitted any permission requests yet."],
+  overtime: ['No Overtime Requests', "You haven't submitted any overtime requests yet."],
+  other: ['No Other Requests', "You haven't submitted any other requests yet."],
+};
+
+function listOf(store: EmployeeRequestsProvider, kind: RequestType): readonly AnyRequest[] {
+  switch (kind) {
+    case 'vacation':
+      return store.vacationRequests;
+    case 'advance':
+      return store.advanceRequests;
+    case 'leavingPermission':
+      return store.leavingPermissionRequests;
+    case 'overtime':
+      return store.overtimeRequests;
+    case 'other':
+      return store.otherRequests;
+  }
+}
+
+/** The store's record of a kind after a detail load. */
+function detailedOf(store: EmployeeRequestsProvider, kind: RequestType): AnyRequest | null {
+  switch (kind) {
+    case 'vacation':
+      return store.detailedVacationRequest;
+    case 'advance':
+      return store.detailedAdvanceRequest;
+    case 'leavingPermission':
+      return store.detailedLeavingPermissionRequest;
+    case 'overtime':
+      return store.detailedOvertimeRequest;
+    case 'other':
+      return store.detailedOtherRequest;
+  }
+}
+
+const PULL_TRIGGER_PX = 64;
+
+/** A list that reloads when pulled down from its top; the indicator stays until the reload ends. */
+function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<unknown>; children: ReactNode }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const start = useRef<number | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const onTouchStart = (e: TouchEvent) => {
+    start.current = (scroller.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
+  };
+  const onTouchEnd = (e: TouchEvent) => {
+    const from = start.current;
+    start.current = null;
+    if (from === null || refreshing || e.changedTouches[0].clientY - from < PULL_TRIGGER_PX) return;
+    setRefreshing(true);
+    void onRefresh().finally(() => setRefreshing(false));
+  };
+  return (
+    <Box ref={scroller} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} sx={{ height: '100%', overflowY: 'auto', px: 2, pt: 1, pb: 10 }}>
+      {refreshing && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+          <CircularProgress size={24} />
+        </Box>
+      )}
+      {children}
+    </Box>
+  );
+}
+
+function EmptyState({ kind }: { kind: RequestType }) {
+  const Icon = KIND_ICONS[kind];
+  const [title, message] = EMPTY[kind];
+  return (
+    <Box sx={{ textAlign: 'center', py: 8, px: 3 }}>
+      <Icon sx={{ fontSize: 72, color: 'text.disabled' }} />
+      <Typography variant="h6" sx={{ fontWeight: 700, color: 'text.secondary' }}>
+        {title}
+      </Typography>
+      <Typography variant="body2" sx={{ color: 'text.disabled' }}>
+        {message}
+      </Typography>
+    </Box>
+  );
+}
+
+function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const { variant } = useAppTheme();
+  return (
+    <Box role="alert" sx={{ textAlign: 'center', py: 8, px: 3 }}>
+      <ErrorOutlined sx={{ fontSize: 64, color: Palette.red }} />
+      <Typography variant="h6" sx={{ fontWeight: 700 }}>
+        Error
+      </Typography>
+      <Typography variant="body2" sx={{ color: 'text.secondary', my: 1.5 }}>
+        {message}
+      </Typography>
+      <Button variant="contained" onClick={onRetry} sx={{ bgcolor: cssColor(variant.primary), color: '#fff' }}>
+        Retry
+      </Button>
+    </Box>
+  );
+}
+
+type Tr = (p: string) => string;
+
+interface SheetOption {
+  key: string;
+  title: (tr: Tr) => string;
+  subtitle: (tr: Tr) => string;
+  color: string;
+  icon: SvgIconComponent;
+  page: () => ReactElement;
+}
+
+const OPTIONS: SheetOption[] = [
+  { key: 'vacation', title: (tr) => tr('Vacation Request'), subtitle: (tr) => tr('Annual or sick leave'), color: Palette.teal, icon: BeachAccess, page: () => <CreateVacationRequestScreen /> },
+  { key: 'advance', title: (tr) => tr('Advance Request'), subtitle: (tr) => tr('Financial advance'), color: Palette.orange, icon: AccountBalanceWallet, page: () => <CreateAdvanceRequestScreen /> },
+  { key: 'permission', title: (tr) => tr('Permission Request'), subtitle: (tr) => tr('Temporary exit permission'), color: Palette.blue, icon: AccessTime, page: () => <CreateLeavingPermissionRequestScreen /> },
+  { key: 'overtime', title: (tr) => tr('Overtime Request'), subtitle: (tr) => tr('Extra work hours'), color: Palette.purple, icon: MoreTime, page: () => <CreateOvertimeRequestScreen /> },
+  { key: 'other', title: (tr) => tr('Other Request'), subtitle: (tr) => tr('Submit a special or general request'), color: Palette.blueGrey, icon: Note, page: () => <CreateOtherRequestScreen /> },
+];
+
+function CreateRequestSheet({ close }: { close: (o?: SheetOption) => void }) {
+  const tr = useTr();
+  const theme = useTheme();
+  const Chevron = theme.direction === 'rtl' ? ChevronLeft : ChevronRight;
+  const card = (o: SheetOption, wide: boolean) => (
+    <ButtonBase
+      key={o.key}
+      onClick={() => close(o)}
+      sx={{
+        display: 'flex',
+        flexDirection: wide ? 'row' : 'column',
+        alignItems: wide ? 'center' : 'flex-start',
+        gap: 1,
+        p: 1.5,
+        borderRadius: 3,
+        border: `1px solid ${tint(o.color, 0.3)}`,
+        bgcolor: tint(o.color, 0.06),
+        textAlign: 'start',
+        minWidth: 0,
+      }}
+    >
+      <Box sx={{ width: 40, height: 40, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: tint(o.color, 0.15), flex: 'none' }}>
+        <o.icon sx={{ color: o.color }} />
+      </Box>
+      <Box sx={{ minWidth: 0, flex: 1 }}>
+        <Typography sx={{ fontWeight: 700 }} noWrap>
+          {o.title(tr)}
+        </Typography>
+        <Typography variant="caption" sx={{ color: 'text.secondary', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          {o.subtitle(tr)}
+        </Typography>
+      </Box>
+      {wide && <Chevron sx={{ color: 'text.secondary' }} data-testid="sheet-chevron" />}
+    </ButtonBase>
+  );
+  return (
+    <Paper role="dialog" aria-label={tr('Create New Request')} sx={{ borderTopLeftRadius: 20, borderTopRightRadius: 20, p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mb: 2 }} />
+      <Typography variant="h6" sx={{ fontWeight: 700, mb: 2 }}>
+        {tr('Create New Request')}
+      </Typography>
+      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5, mb: 1.5 }}>{OPTIONS.slice(0, 4).map((o) => card(o, false))}</Box>
+      {card(OPTIONS[4], true)}
+    </Paper>
+  );
+}
+
+/** The employee's own requests of one kind at a time, under five kind pills; the plus button files a new one. */
+export function EmployeeRequestsScreen() {
+  const tr = useTr();
+  const navigator = useNavigator();
+  const { auth } = useRequestServices();
+  const store = useStore(EmployeeRequestsProvider);
+  const { variant, isDark } = useAppTheme();
+  const primary = cssColor(variant.primary);
+  const [selected, setSelected] = useState<RequestType>('vacation');
+
+  const loadRequestsData = async () => {
+    const credentials = credentialsOf(auth);
+    debugLog(`=== LOADING REQUESTS DATA === authenticated: ${credentials !== null}, device info: ${auth.deviceInfo !== null}`);
+    if (credentials) await store.loadAllRequests(credentials.token, credentials.device);
+  };
+
+  useEffect(() => {
+    void loadRequestsData();
+    // Once per opening of the page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const showRequestDetails = async (request: AnyRequest) => {
+    const credentials = credentialsOf(auth);
+    if (!credentials) {
+      showRequestSnack(tr('Please login first'), 'error');
+      return;
+    }
+    let closeProgress: () => void = () => {};
+    void showAppDialog(
+      (close) => {
+        closeProgress = () => close();
+        return (
+          <DialogContent sx={{ display: 'flex', justifyContent: 'center', py: 4 }} aria-label={tr('Loading')}>
+            <CircularProgress sx={{ color: primary }} />
+          </DialogContent>
+        );
+      },
+      { dismissible: false },
+    );
+    try {
+      const id = request.id ?? 0;
+      if (id === 0) throw new Error('Invalid request ID');
+      const loaded = await store.loadDetailed(request.kind, credentials.token, credentials.device, id);
+      closeProgress();
+      if (!loaded) {
+        showRequestSnack(store.errorMessage || tr('Failed to load request details'), 'error');
+        return;
+      }
+      const detailed = detailedOf(store, request.kind);
+      if (!detailed) throw new Error('Failed to load request details');
+      const result = await navigator.push<boolean>(detailPageFor(detailed));
+      if (result === true) void loadRequestsData();
+    } catch (e) {
+      closeProgress();
+      showRequestSnack(`${tr('Error loading details')}: ${exceptionText(failureMessage(e))}`, 'error');
+    }
+  };
+
+  const showCreateRequestSheet = async () => {
+    const option = await showAppBottomSheet<SheetOption>((close) => <CreateRequestSheet close={close} />);
+    if (option) void navigator.push(option.page());
+  };
+
+  const list = listOf(store, selected);
+  let content: ReactNode;
+  if (store.isLoading) {
+    content = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
+        <CircularProgress sx={{ color: primary }} aria-label={tr('Loading')} />
+      </Box>
+    );
+  } else if (store.requestState === RequestState.error) {
+    content = <ErrorView message={store.errorMessage} onRetry={() => void loadRequestsData()} />;
+  } else if (list.length === 0) {
+    content = <EmptyState kind={selected} />;
+  } else {
+    const cards = list.map((r, i) => <RequestCard key={`${r.id ?? 'x'}-${i}`} request={r} onTap={() => void showRequestDetails(r)} />);
+    content =
+      selected === 'vacation' ? (
+        <PullToRefresh onRefresh={loadRequestsData}>{cards}</PullToRefresh>
+      ) : (
+        <Box sx={{ height: '100%', overflowY: 'auto', px: 2, pt: 1, pb: 10 }}>{cards}</Box>
+      );
+  }
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative', bgcolor: isDark ? 'background.default' : cssColor(variant.lightBackground) }}>
+      <Box role="tablist" aria-label={tr('Request types')} sx={{ display: 'flex', gap: 1, overflowX: 'auto', height: 50, alignItems: 'center', px: 2, pt: 1, flex: 'none' }}>
+        {REQUEST_TYPES.map((kind) => {
+          const Icon = KIND_ICONS[kind];
+          const active = kind === selected;
+          return (
+            <ButtonBase
+              key={kind}
+              role="tab"
+              aria-selected={active}
+              onClick={() => setSelected(kind)}
+              sx={{
+                flex: 'none',
+                gap: 0.75,
+                px: 1.5,
+                height: 38,
+                borderRadius: 19,
+                bgcolor: active ? primary : 'background.paper',
+                color: active ? '#fff' : 'text.primary',
+                border: active ? 'none' : `1px solid ${isDark ? '#334155' : '#E2E8F0'}`,
+                boxShadow: active ? `0 4px 10px ${tint(primary, 0.35)}` : 'none',
+              }}
+            >
+              <Icon sx={{ fontSize: 18 }} />
+              <Typography variant="body2" sx={{ fontWeight: active ? 700 : 500 }}>
+                {PILLS[kind](tr)}
+              </Typography>
+              <Box
+                component="span"
+                data-testid="pill-count"
+                sx={{ minWidth: 20, px: 0.75, borderRadius: 10, fontSize: 12, fontWeight: 700, bgcolor: active ? 'rgba(255,255,255,0.25)' : tint(Palette.blueGrey, 0.15) }}
+              >
+                {listOf(store, kind).length}
+              </Box>
+            </ButtonBase>
+          );
+        })}
+      </Box>
+      <Box role="tabpanel" sx={{ flex: 1, minHeight: 0 }}>
+        {content}
+      </Box>
+      <Fab aria-label={tr('Create New Request')} onClick={() => void showCreateRequestSheet()} sx={{ position: 'absolute', bottom: 16, insetInlineEnd: 16, bgcolor: primary, color: '#fff', '&:hover': { bgcolor: primary } }}>
+        <Add />
+      </Fab>
+    </Box>
+  );
+}

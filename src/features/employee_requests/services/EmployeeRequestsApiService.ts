@@ -1,0 +1,250 @@
+import type { PickedFile } from '@platform/types';
+import { apiBase, isTrustedBackendUrl } from '@core/config/apiConfig';
+import { decodeBody, type DeviceHeaders } from '@core/http/ApiService';
+import { failureMessage } from '@core/utils/errorText';
+import { debugLog } from '@core/utils/logger';
+import { isJsonObject } from '@core/utils/strictReaders';
+import { readFieldErrors, RequestResponse, type RequestType } from '../models/requestRecords';
+
+/**
+ * One attachment handed to a create or an update. New files carry "file" (creates) or
+ * "attachment" (the edit forms); an attachment stored earlier carries only its "id". "fileName",
+ * "type" and "orders" must be texts where a kind reads them.
+ */
+export interface AttachmentItem {
+  id?: unknown;
+  file?: PickedFile | null;
+  attachment?: PickedFile | null;
+  fileName?: unknown;
+  type?: unknown;
+  orders?: unknown;
+}
+
+export type RequestFields = Record<string, unknown>;
+
+/** How a kind's multipart body is built (see `multipartBody`). */
+type Variant = 'A' | 'B' | 'C';
+
+interface KindSpec {
+  path: string;
+  /** "vacation request", used in the failure texts. */
+  one: string;
+  formDataFailure: string | null;
+  variant: Variant;
+  /** Updates of this kind carry attachments (vacation and overtime). */
+  updatesAttachments: boolean;
+}
+
+export const KIND_SPECS: Record<RequestType, KindSpec> = {
+  vacation: { path: '/vacation-requests', one: 'vacation request', formDataFailure: 'Failed to fetch vacation form data: ', variant: 'A', updatesAttachments: true },
+  advance: { path: '/advance-requests', one: 'advance request', formDataFailure: 'Failed to fetch form data: ', variant: 'B', updatesAttachments: false },
+  leavingPermission: {
+    path: '/leaving-permission-requests',
+    one: 'leaving permission request',
+    formDataFailure: 'Failed to fetch form data: ',
+    variant: 'B',
+    updatesAttachments: false,
+  },
+  overtime: { path: '/overtime-requests', one: 'overtime request', formDataFailure: null, variant: 'A', updatesAttachments: true },
+  other: { path: '/other-requests', one: 'other request', formDataFailure: 'Failed to fetch form data: ', variant: 'C', updatesAttachments: false },
+};
+
+export const REQUEST_TIMEOUTS = { JSON_MS: 30_000, MULTIPART_MS: 60_000 };
+
+class TimeoutError extends Error {
+  constructor(ms: number) {
+    super(`The request timed out after ${ms / 1000} seconds`);
+  }
+}
+
+export interface ClientOptions {
+  /** The API base; the app's "/api/v2" base by default. */
+  baseUrl?: () => string;
+  fetchImpl?: typeof fetch;
+}
+
+const text = (v: unknown, what: string): string => {
+  if (typeof v !== 'string') throw new TypeError(`attachment ${what} must be text`);
+  return v;
+};
+
+const lastPathSegment = (path: string) => path.split(/[\\/]/).pop() || path;
+
+/**
+ * The multipart body: "_method" first for an update, the fields in their order (absent values left
+ * out), then "attachments[<i>][type]" and "[orders]" for every item, then the file parts
+ * "attachments[<i>][attachment]". `i` is the item's position in the given list, also where items
+ * before it were skipped. An update item without a file is an attachment stored earlier: it sends
+ * "attachments[<i>][id]" (with its type and order), so the backend knows it is kept. Throws, before
+ * anything is sent, at an item that breaks the kind's rules.
+ */
+export function multipartBody(kind: RequestType, fields: RequestFields, items: readonly AttachmentItem[], isUpdate: boolean): FormData {
+  const variant = KIND_SPECS[kind].variant;
+  const form = new FormData();
+  if (isUpdate) form.append('_method', 'PUT');
+  for (const [key, value] of Object.entries(fields)) {
+    if (value === null || value === undefined) continue;
+    form.append(key, typeof value === 'string' ? value : String(value));
+  }
+  const files: Array<[string, Blob, string]> = [];
+  items.forEach((item, i) => {
+    const prefix = `attachments[${i}]`;
+    const file = variant === 'A' && isUpdate ? (item.attachment ?? item.file ?? null) : (item.file ?? null);
+    if (!file) {
+      if (variant === 'B') return;
+      if (variant === 'A' && isUpdate) {
+        if (typeof item.id !== 'number' || !Number.isInteger(item.id)) throw new TypeError('stored attachment without an id');
+        form.append(`${prefix}[id]`, String(item.id));
+        form.append(`${prefix}[type]`, item.type === undefined || item.type === null ? 'document' : text(item.type, 'type'));
+        form.append(`${prefix}[orders]`, item.orders === undefined || item.orders === null ? '1' : text(item.orders, 'order'));
+        return;
+      }
+      throw new TypeError('attachment without a file');
+    }
+    let name: string;
+    let type: string;
+    let orders: string;
+    if (variant === 'A') {
+      name = lastPathSegment(file.path ?? file.name);
+      type = item.type === undefined || item.type === null ? 'document' : text(item.type, 'type');
+      orders = item.orders === undefined || item.orders === null ? '1' : text(item.orders, 'order');
+    } else {
+      if (variant === 'C' && (item.fileName === undefined || item.fileName === null)) throw new TypeError('attachment without a file name');
+      name = item.fileName === undefined || item.fileName === null ? 'file' : text(item.fileName, 'file name');
+      type = item.type === undefined || item.type === null ? '' : text(item.type, 'type');
+      orders = item.orders === undefined || item.orders === null ? '' : text(item.orders, 'order');
+    }
+    form.append(`${prefix}[type]`, type);
+    form.append(`${prefix}[orders]`, orders);
+    files.push([`${prefix}[attachment]`, new Blob([file.blob], { type: 'application/octet-stream' }), name]);
+  });
+  for (const [part, blob, name] of files) form.append(part, blob, name);
+  return form;
+}
+
+/**
+ * The REST client of the employee's own requests, one family per kind: the list, the form data,
+ * one request, create and update, as JSON or multipart. Never throws: every failure on the way is
+ * an envelope with status false and the operation's failure text. Every request is bounded
+ * (30 seconds, 60 for uploads), so a hung backend ends in a failure the form can show.
+ */
+export class EmployeeRequestsApiService {
+  private static _instance: EmployeeRequestsApiService | undefined;
+
+  static get instance(): EmployeeRequestsApiService {
+    return (EmployeeRequestsApiService._instance ??= new EmployeeRequestsApiService());
+  }
+
+  constructor(private readonly options: ClientOptions = {}) {}
+
+  list(kind: RequestType, token: string, device: DeviceHeaders | null): Promise<RequestResponse> {
+    const plural = kind === 'leavingPermission' ? 'leaving permission requests' : `${KIND_SPECS[kind].one}s`;
+    return this.call('GET', KIND_SPECS[kind].path, token, device, null, `Failed to fetch ${plural}: `);
+  }
+
+  formData(kind: RequestType, token: string, device: DeviceHeaders | null): Promise<RequestResponse> {
+    const failure = KIND_SPECS[kind].formDataFailure;
+    if (failure === null) return Promise.resolve(RequestResponse.failure('No form data for this kind of request'));
+    return this.call('GET', `${KIND_SPECS[kind].path}/create`, token, device, null, failure);
+  }
+
+  one(kind: RequestType, token: string, device: DeviceHeaders | null, id: number): Promise<RequestResponse> {
+    return this.call('GET', `${KIND_SPECS[kind].path}/${encodeURIComponent(String(id))}`, token, device, null, `Failed to fetch ${KIND_SPECS[kind].one}: `);
+  }
+
+  create(kind: RequestType, token: string, items: readonly AttachmentItem[] | null, fields: RequestFields, device: DeviceHeaders | null): Promise<RequestResponse> {
+    const failure = `Failed to create ${KIND_SPECS[kind].one}: `;
+    if (!items || items.length === 0) return this.call('POST', KIND_SPECS[kind].path, token, device, { json: fields }, failure);
+    return this.call('POST', KIND_SPECS[kind].path, token, device, { multipart: () => multipartBody(kind, fields, items, false) }, failure);
+  }
+
+  /**
+   * Vacation and overtime updates carry the attachment list: with items a multipart POST with
+   * "_method" PUT; with an empty list a JSON PUT whose "attachments" is [] (every stored file
+   * removed); with none a JSON PUT that leaves the stored files alone. The other kinds take no items.
+   */
+  update(
+    kind: RequestType,
+    token: string,
+    items: readonly AttachmentItem[] | null,
+    fields: RequestFields,
+    device: DeviceHeaders | null,
+    id: number,
+  ): Promise<RequestResponse> {
+    const spec = KIND_SPECS[kind];
+    const path = `${spec.path}/${encodeURIComponent(String(id))}`;
+    const failure = `Failed to update ${spec.one}: `;
+    if (spec.updatesAttachments && items && items.length > 0) {
+      return this.call('POST', path, token, device, { multipart: () => multipartBody(kind, fields, items, true) }, failure);
+    }
+    const json = spec.updatesAttachments && items ? { ...fields, attachments: [] } : fields;
+    return this.call('PUT', path, token, device, { json }, failure);
+  }
+
+  getVacationRequests = (token: string, device: DeviceHeaders | null) => this.list('vacation', token, device);
+  getAdvanceRequests = (token: string, device: DeviceHeaders | null) => this.list('advance', token, device);
+  getLeavingPermissionRequests = (token: string, device: DeviceHeaders | null) => this.list('leavingPermission', token, device);
+  getOvertimeRequests = (token: string, device: DeviceHeaders | null) => this.list('overtime', token, device);
+  getOtherRequests = (token: string, device: DeviceHeaders | null) => this.list('other', token, device);
+  getVacationFormData = (token: string, device: DeviceHeaders | null) => this.formData('vacation', token, device);
+  getAdvanceRequestForm = (token: string, device: DeviceHeaders | null) => this.formData('advance', token, device);
+  getLeavingPermissionRequestForm = (token: string, device: DeviceHeaders | null) => this.formData('leavingPermission', token, device);
+  getOtherRequestForm = (token: string, device: DeviceHeaders | null) => this.formData('other', token, device);
+
+  private async call(
+    method: 'GET' | 'POST' | 'PUT',
+    path: string,
+    token: string,
+    device: DeviceHeaders | null,
+    body: { json: RequestFields } | { multipart: () => FormData } | null,
+    failureText: string,
+  ): Promise<RequestResponse> {
+    const url = `${(this.options.baseUrl ?? apiBase)()}${path}`;
+    const multipart = body !== null && 'multipart' in body;
+    const limitMs = multipart ? REQUEST_TIMEOUTS.MULTIPART_MS : REQUEST_TIMEOUTS.JSON_MS;
+    const controller = new AbortController();
+    // A timer of the page's clock rather than AbortSignal.timeout, so that tests can move time on.
+    const timer = setTimeout(() => controller.abort(new TimeoutError(limitMs)), limitMs);
+    try {
+      const headers: Record<string, string> = { Accept: 'application/json' };
+      if (!multipart) headers['Content-Type'] = 'application/json';
+      if (token && isTrustedBackendUrl(url)) headers.Authorization = `Bearer ${token}`;
+      if (device) Object.assign(headers, device.toHeaders());
+      let payload: BodyInit | undefined;
+      if (body && 'json' in body) payload = JSON.stringify(body.json);
+      else if (body) payload = body.multipart();
+      debugLog(`🌐 Requests ${method}${multipart ? ' (multipart)' : ''}: ${url}`);
+      debugLog(`📋 Header names: ${Object.keys(headers).join(', ')}`);
+      const response = await (this.options.fetchImpl ?? fetch)(url, { method, headers, body: payload, signal: controller.signal });
+      const bytes = await response.arrayBuffer();
+      return EmployeeRequestsApiService.handleResponse(response.status, bytes, response.headers.get('content-type'));
+    } catch (e) {
+      const reason = controller.signal.aborted && controller.signal.reason instanceof TimeoutError ? controller.signal.reason : e;
+      const description = failureMessage(reason);
+      debugLog(`❌ Requests ${method} ${path}: ${description}`);
+      return RequestResponse.failure(failureText + description);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** Turns an answer into an envelope; the body is decoded before the status is looked at. */
+  static handleResponse(status: number, bytes: ArrayBuffer, contentType: string | null): RequestResponse {
+    try {
+      const decoded: unknown = JSON.parse(decodeBody(bytes, contentType));
+      const object = isJsonObject(decoded) ? decoded : {};
+      const raw = object.message;
+      if (raw !== undefined && raw !== null && typeof raw !== 'string') throw new TypeError('"message" must be a string');
+      const message = typeof raw === 'string' ? raw : 'Unknown error';
+      const unknown = message === 'Unknown error';
+      if (status === 200 || status === 201) return RequestResponse.fromJson(object);
+      if (status === 401) return RequestResponse.failure(unknown ? 'Unauthorized access' : message);
+      if (status === 403) return RequestResponse.failure(unknown ? 'Access forbidden' : message);
+      if (status === 404) return RequestResponse.failure(unknown ? 'Resource not found' : message);
+      if (status === 500) return RequestResponse.failure(`Server error: ${message}`);
+      return RequestResponse.failure(message, status === 422 ? readFieldErrors(object.errors) : {});
+    } catch (e) {
+      return RequestResponse.failure(`Invalid response format: ${failureMessage(e)}`);
+    }
+  }
+}
