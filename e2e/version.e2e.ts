@@ -60,9 +60,11 @@ test('an offered update can be left but not skipped', async ({ page, standIn }) 
   await expect(updateTitle(page)).toBeVisible();
   await expect(page.getByText('يتوفر إصدار جديد')).toBeVisible();
   await expect(page.getByRole('button', { name: EXIT })).toBeVisible();
-  // The back key leaves the app (here: the page before it).
+  // Back at the app's first page stays in the app in the browser build (Android minimises it).
   await page.goBack();
-  await expect(page).toHaveURL('about:blank');
+  await expect(updateTitle(page)).toBeVisible();
+  await expect(page.getByRole('button', { name: EXIT })).toBeVisible();
+  expect(page.url()).toBe(`${standIn.url}/`);
 });
 
 test('a package that cannot be verified is not downloaded', async ({ page, standIn }) => {

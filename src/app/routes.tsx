@@ -1,13 +1,11 @@
 import { Suspense, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppRoute } from '@core/feature/AppRoute';
 import { useTr } from '@core/localization/useTr';
+import { BackButton } from '@shared/widgets/BackButton';
 import { GradientAppBar } from '@shared/widgets/GradientAppBar';
 import type { AppNavigator, RouteFactory } from '@core/navigation/AppNavigator';
-import { useNavigator } from '@core/navigation/NavigatorView';
 import type { AppComposition } from './composeFeatures';
 
 function Loading() {
@@ -21,17 +19,9 @@ function Loading() {
 /** A named page whose feature is not built yet: its title over an empty body. */
 function PendingRoutePage({ title }: { title: (tr: (p: string) => string) => string }) {
   const tr = useTr();
-  const navigator = useNavigator();
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <GradientAppBar
-        title={title(tr)}
-        leading={
-          <IconButton color="inherit" edge="start" aria-label={tr('Back')} onClick={() => navigator.pop()} sx={{ '[dir=rtl] &': { transform: 'scaleX(-1)' } }}>
-            <ArrowBack />
-          </IconButton>
-        }
-      />
+      <GradientAppBar title={title(tr)} leading={<BackButton />} />
     </Box>
   );
 }

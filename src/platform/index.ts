@@ -1,5 +1,6 @@
 import { capacitorAppControl, FakeAppControl, type AppControlLayer } from './appControl';
 import { capacitorAppInfo, FakeAppInfo, type AppInfoLayer } from './appInfo';
+import { capacitorBackButton, FakeBackButton, type BackButtonLayer } from './backButton';
 import { capacitorCamera, FakeCamera, FakeCameraPreview, webCameraPreview, type CameraLayer, type CameraPreviewLayer } from './camera';
 import { capacitorClipboard, FakeClipboard, type ClipboardLayer } from './clipboard';
 import { capacitorDevice, FakeDevice, type DeviceLayer } from './device';
@@ -31,6 +32,7 @@ export interface Platform {
   systemUi: SystemUiLayer;
   network: NetworkLayer;
   appControl: AppControlLayer;
+  backButton: BackButtonLayer;
   push: PushLayer;
   localNotifications: LocalNotificationsLayer;
   nativeAlarm: NativeAlarmPlugin;
@@ -52,6 +54,7 @@ function realPlatform(): Platform {
     systemUi: capacitorSystemUi,
     network: capacitorNetwork,
     appControl: capacitorAppControl,
+    backButton: capacitorBackButton,
     push: capacitorPush,
     localNotifications: capacitorLocalNotifications,
     nativeAlarm: capacitorNativeAlarm,
@@ -77,6 +80,7 @@ export function fakePlatform(): Platform {
     systemUi: new FakeSystemUi(),
     network: new FakeNetwork(),
     appControl: new FakeAppControl(),
+    backButton: new FakeBackButton(),
     push: new FakePush(),
     localNotifications: new FakeLocalNotifications(),
     nativeAlarm: new FakeNativeAlarm(),

@@ -15,6 +15,7 @@ import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { useStore } from '@core/state/StoreRegistry';
 import { ThemeProvider } from '@core/theme/ThemeProvider';
 import { useTr } from '@core/localization/useTr';
+import { useBackLayer } from '@core/navigation/useBack';
 import { cssColor, cssColorWithOpacity } from '@core/constants/AppColors';
 import { ClientConfig } from '@core/theme/ClientConfig';
 import { EmployeeAvatar } from '@shared/components/EmployeeAvatar';
@@ -41,6 +42,8 @@ export function Sidebar({ open, onClose, currentIndex, onItemSelected, access, r
   const tr = useTr();
   useStore(ThemeProvider);
   const dark = useTheme().palette.mode === 'dark';
+  // Back closes the drawer before it leaves the shell's page.
+  useBackLayer(open, onClose);
   return (
     <Drawer
       anchor="left"

@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { platform } from '@platform';
 import { useNotifier } from '../state/ChangeNotifier';
 import { navigatorKey, type AppNavigator } from './AppNavigator';
 
@@ -18,7 +19,8 @@ const layer = {
 
 /**
  * Draws the root and every pushed page stacked; covered pages stay mounted (hidden), so going back
- * finds them as they were.
+ * finds them as they were. The system back button (Android) takes the same step as the browser's
+ * Back; at the root with nothing to close it sends the app to the background.
  */
 export function NavigatorView({
   navigator = navigatorKey,
@@ -33,7 +35,13 @@ export function NavigatorView({
   useNotifier(navigator);
   useEffect(() => {
     navigator.setReady(true);
-    return () => navigator.setReady(false);
+    const stopBackButton = platform.backButton.onBackButton(() => {
+      if (!navigator.maybePop()) void platform.backButton.minimizeApp();
+    });
+    return () => {
+      stopBackButton();
+      navigator.setReady(false);
+    };
   }, [navigator]);
   const entries = navigator.entries;
   return (

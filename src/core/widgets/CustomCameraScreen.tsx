@@ -106,7 +106,7 @@ export function CustomCameraScreen() {
     if (mounted.current) setLoading(false);
   };
 
-  const close = () => navigator.pop();
+  const close = () => navigator.maybePop();
 
   if (loading) {
     return (

@@ -2,6 +2,7 @@ import { type ReactNode } from 'react';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import { ChangeNotifier, useNotifier } from '../state/ChangeNotifier';
+import { navigatorKey, type AppNavigator } from '../navigation/AppNavigator';
 
 type Close<T> = (result?: T) => void;
 
@@ -14,17 +15,28 @@ interface Overlay {
   close: Close<unknown>;
 }
 
-class OverlayStack extends ChangeNotifier {
+/**
+ * The open dialogs and sheets. Each one is a layer of the navigator's history while it is open, so
+ * Back closes it (with no result) before the page under it; a dialog that may not be dismissed
+ * refuses Back.
+ */
+export class OverlayStack extends ChangeNotifier {
   items: Overlay[] = [];
   private nextKey = 1;
+
+  constructor(private readonly navigator: AppNavigator = navigatorKey) {
+    super();
+  }
 
   show<T>(kind: Overlay['kind'], render: (close: Close<T>) => ReactNode, dismissible: boolean): Promise<T | undefined> {
     return new Promise((resolve) => {
       const key = this.nextKey++;
+      let detach = () => {};
       const close: Close<unknown> = (result) => {
         const item = this.items.find((o) => o.key === key);
         if (!item || !item.open) return;
         item.open = false;
+        detach();
         this.items = [...this.items];
         this.notifyListeners();
         resolve(result as T | undefined);
@@ -36,6 +48,7 @@ class OverlayStack extends ChangeNotifier {
       };
       this.items = [...this.items, { key, kind, dismissible, open: true, render: render as Overlay['render'], close }];
       this.notifyListeners();
+      detach = this.navigator.attachLayer({ onBack: () => close(undefined), canPop: () => dismissible });
     });
   }
 

@@ -1,31 +1,38 @@
 import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
-import IconButton from '@mui/material/IconButton';
+import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import { useTr } from '@core/localization/useTr';
+import { BackButton } from './BackButton';
 
 interface Props {
+  /** Already translated. */
   title: string;
-  onBack: () => void;
+  /** Drawn at the reading end, in the bar's white. */
   actions?: ReactNode;
+  /** Drawn under the title row, inside the bar (tabs). */
+  bottom?: ReactNode;
+  /** A fixed bar colour in place of the theme's; it must keep white text readable. */
+  color?: string;
+  /** The back button's label, for pages whose texts are not translated. */
+  backLabel?: string;
 }
 
-/** Title bar with a back arrow that points to the reading start (flipped in right-to-left). */
-export function PageAppBar({ title, onBack, actions }: Props) {
-  const tr = useTr();
+/**
+ * The title bar of a page over the shell or of a sign-in step: below the status bar, the back button,
+ * the title and the page's actions, all in the bar's own white.
+ */
+export function PageAppBar({ title, actions, bottom, color, backLabel }: Props) {
   return (
-    <AppBar position="sticky" elevation={0} color="primary">
-      <Toolbar>
-        <IconButton edge="start" color="inherit" onClick={onBack} aria-label={tr('Back')}>
-          <ArrowBack sx={{ transform: (theme) => (theme.direction === 'rtl' ? 'scaleX(-1)' : undefined) }} />
-        </IconButton>
-        <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 600 }} noWrap>
+    <AppBar position="sticky" elevation={0} sx={{ pt: 'env(safe-area-inset-top)', ...(color ? { bgcolor: color } : {}) }}>
+      <Toolbar sx={{ gap: 0.5 }}>
+        <BackButton label={backLabel} />
+        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontWeight: 600, color: 'inherit' }}>
           {title}
         </Typography>
-        {actions}
+        {actions && <Box sx={{ display: 'flex', alignItems: 'center', color: 'inherit' }}>{actions}</Box>}
       </Toolbar>
+      {bottom}
     </AppBar>
   );
 }

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
@@ -15,7 +14,6 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import Computer from '@mui/icons-material/Computer';
 import Devices from '@mui/icons-material/Devices';
-import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import Logout from '@mui/icons-material/Logout';
 import Refresh from '@mui/icons-material/Refresh';
 import Smartphone from '@mui/icons-material/Smartphone';
@@ -26,6 +24,7 @@ import { AppUtils } from '@core/utils/AppUtils';
 import { exceptionText, withoutExceptionPrefix } from '@core/utils/errorText';
 import { readMap } from '@core/utils/readers';
 import { showAppDialog } from '@core/widgets/overlayHosts';
+import { PageStatus } from '@shared/page/PageShell';
 import { useStillShown } from './useStillShown';
 import { getDeviceIcon, parseUserAgent, resultErrorText, wholeSeconds, type DeviceIconKind } from './webLoginText';
 
@@ -136,32 +135,24 @@ export function ActiveSessionsSheet({ auth, onClose }: { auth: AuthProvider; onC
       </Stack>
       <Divider />
       <Box sx={{ overflowY: 'auto', p: 2 }}>
-        {loading ? (
-          <Stack sx={{ alignItems: 'center', py: 4 }}>
-            <CircularProgress />
-          </Stack>
-        ) : error !== null ? (
-          <Stack sx={{ alignItems: 'center', gap: 1.5, py: 3, textAlign: 'center' }}>
-            <ErrorOutline sx={{ color: RED, fontSize: 48 }} />
-            <Typography variant="body2">{error}</Typography>
-            <Button variant="contained" onClick={() => void fetchSessions()}>
-              {tr('Retry')}
-            </Button>
-          </Stack>
-        ) : sessions.length === 0 ? (
-          <Stack sx={{ alignItems: 'center', gap: 1.5, py: 3 }}>
-            <Devices sx={{ fontSize: 48, color: 'text.secondary' }} />
-            <Typography variant="body2" color="text.secondary">
-              {tr('No active web sessions found')}
-            </Typography>
-          </Stack>
-        ) : (
-          <Stack component="ul" sx={{ gap: 1.5, listStyle: 'none', m: 0, p: 0 }}>
-            {sessions.map((s) => (
-              <SessionCard key={s.qrToken} entry={s} onTerminate={() => void terminate(s.qrToken)} />
-            ))}
-          </Stack>
-        )}
+        <PageStatus load={{ isLoading: loading, error, loadingLabel: tr('Loading'), retryText: tr('Retry'), onRetry: () => void fetchSessions(), compact: true }}>
+          {() =>
+            sessions.length === 0 ? (
+              <Stack sx={{ alignItems: 'center', gap: 1.5, py: 3 }}>
+                <Devices sx={{ fontSize: 48, color: 'text.secondary' }} />
+                <Typography variant="body2" color="text.secondary">
+                  {tr('No active web sessions found')}
+                </Typography>
+              </Stack>
+            ) : (
+              <Stack component="ul" sx={{ gap: 1.5, listStyle: 'none', m: 0, p: 0 }}>
+                {sessions.map((s) => (
+                  <SessionCard key={s.qrToken} entry={s} onTerminate={() => void terminate(s.qrToken)} />
+                ))}
+              </Stack>
+            )
+          }
+        </PageStatus>
       </Box>
     </Box>
   );

@@ -10,6 +10,7 @@ import Router from '@mui/icons-material/Router';
 import Smartphone from '@mui/icons-material/Smartphone';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { useStore } from '@core/state/StoreRegistry';
+import { useRootBack } from '@core/navigation/useBack';
 import { useTr } from '@core/localization/useTr';
 import type { DeviceInfo } from '@core/device/DeviceService';
 import { AppUtils } from '@core/utils/AppUtils';
@@ -56,10 +57,12 @@ export function DeviceConfirmationPage({ deviceInfo }: Props) {
     }
   };
   const goBack = () => void auth.logout();
+  // The back arrow and the system's Back leave the page as Cancel does.
+  useRootBack(goBack);
 
   return (
     <Box sx={{ minHeight: '100%' }}>
-      <PageAppBar title={tr('Device Confirmation')} onBack={goBack} />
+      <PageAppBar title={tr('Device Confirmation')} />
       <Stack sx={{ p: 3, gap: 2.5 }}>
         <Stack sx={{ alignItems: 'center', gap: 1, textAlign: 'center' }}>
           <Devices sx={{ fontSize: 72, color: 'primary.main' }} />

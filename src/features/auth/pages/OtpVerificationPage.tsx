@@ -7,6 +7,7 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import Security from '@mui/icons-material/Security';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { useStore } from '@core/state/StoreRegistry';
+import { useRootBack } from '@core/navigation/useBack';
 import { useTr } from '@core/localization/useTr';
 import { AppUtils } from '@core/utils/AppUtils';
 import { exceptionText, withoutExceptionPrefix } from '@core/utils/errorText';
@@ -46,6 +47,8 @@ export function OtpVerificationPage({ tempToken }: Props) {
   const [resending, setResending] = useState(false);
   const [countdown, setCountdown] = useState(RESEND_COUNTDOWN_SECONDS);
   const verifyButton = useRef<HTMLDivElement>(null);
+  // The back arrow and the system's Back both abandon the pending sign-in.
+  useRootBack(() => void auth.logout());
 
   // One one-second delay per step, so a page that is gone stops the chain.
   useEffect(() => {
@@ -91,7 +94,7 @@ export function OtpVerificationPage({ tempToken }: Props) {
 
   return (
     <Box sx={{ minHeight: '100%' }}>
-      <PageAppBar title={tr('OTP Verification')} onBack={() => void auth.logout()} />
+      <PageAppBar title={tr('OTP Verification')} />
       <Stack
         component="form"
         noValidate

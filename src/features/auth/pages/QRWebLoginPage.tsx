@@ -18,7 +18,6 @@ import { exceptionText, withoutExceptionPrefix } from '@core/utils/errorText';
 import { readMap } from '@core/utils/readers';
 import { showAppBottomSheet } from '@core/widgets/overlayHosts';
 import { ButtonType, CustomButton } from '@shared/components/CustomButton';
-import { useNavigator } from '@core/navigation/NavigatorView';
 import { ActiveSessionsSheet } from './ActiveSessionsSheet';
 import { askWebLoginConsent } from './WebLoginConsentDialog';
 import { ManualCodeEntry } from './ManualCodeEntry';
@@ -48,7 +47,6 @@ const errorOf = (e: unknown) => withoutExceptionPrefix(exceptionText(e));
 export function QRWebLoginPage() {
   const tr = useTr();
   const auth = useStore(AuthProvider);
-  const navigator = useNavigator();
   const stillShown = useStillShown();
   const [scanning, setScanning] = useState(true);
   const [processing, setProcessing] = useState(false);
@@ -203,7 +201,6 @@ export function QRWebLoginPage() {
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <PageAppBar
         title={tr('QR Web Login')}
-        onBack={() => navigator.pop()}
         actions={
           <Tooltip title={tr('Active Sessions')}>
             <IconButton color="inherit" onClick={showActiveSessions} aria-label={tr('Active Sessions')}>

@@ -127,7 +127,7 @@ export function EmployeeApprovalDetailScreen({ approvalId }: { approvalId: numbe
   const item = store.opened && store.opened.id === approvalId ? store.opened : null;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <PageAppBar title={text('detailTitle')} onBack={() => navigator.maybePop()} />
+      <PageAppBar title={text('detailTitle')} color={color} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {item ? (
           <ApprovalBody item={item} color={color} notes={notes} onNotes={setNotes} />

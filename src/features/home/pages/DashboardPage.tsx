@@ -1,10 +1,7 @@
 import { Suspense, useEffect, useRef, type ComponentProps, type ReactNode } from 'react';
 import { lazyPage } from '@core/feature/lazyPage';
 import type { BalanceBarChart as BalanceBarChartType, RingChart as RingChartType } from '../widgets/DashboardCharts';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import Skeleton from '@mui/material/Skeleton';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
@@ -12,11 +9,9 @@ import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettings';
 import AssignmentIcon from '@mui/icons-material/Assignment';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import DateRangeIcon from '@mui/icons-material/DateRange';
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import GroupsIcon from '@mui/icons-material/Groups';
 import LocalShippingIcon from '@mui/icons-material/LocalShipping';
 import PaymentsIcon from '@mui/icons-material/Payments';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import RouteIcon from '@mui/icons-material/Route';
 import SavingsIcon from '@mui/icons-material/Savings';
 import TodayIcon from '@mui/icons-material/Today';
@@ -26,6 +21,7 @@ import { AuthProvider } from '@core/session/AuthProvider';
 import { useStore } from '@core/state/StoreRegistry';
 import { ThemeProvider } from '@core/theme/ThemeProvider';
 import { ClientConfig } from '@core/theme/ClientConfig';
+import { CenteredView, PageStatus, type PageLoad } from '@shared/page/PageShell';
 import { DashboardData } from '../models/DashboardData';
 import { DashboardProvider } from '../providers/DashboardProvider';
 import { DashboardColors, formatCount, formatMoney, transportRing, trucksRing } from '../utils/dashboardFormat';
@@ -69,42 +65,32 @@ export function DashboardPage() {
       </CenteredView>
     );
   }
-  if (dashboard.isLoading) {
-    const retrying = dashboard.retrying;
-    return (
-      <CenteredView>
-        <CircularProgress sx={{ color: primary }} aria-label={tr('Loading')} />
-        {retrying && (
-          <Stack role="status" spacing={0.5} sx={{ alignItems: 'center' }}>
-            <Typography color="text.secondary">{tr(retrying.message)}</Typography>
-            <Typography sx={{ fontWeight: 600 }}>
-              {tr('Retrying… attempt {retry} of {of}').replace('{retry}', String(retrying.retry)).replace('{of}', String(retrying.of))}
-            </Typography>
-          </Stack>
-        )}
-      </CenteredView>
-    );
-  }
-  if (dashboard.error) {
-    return (
-      <CenteredView>
-        <ErrorOutlineIcon sx={{ fontSize: 64, color: DashboardColors.red }} />
-        <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
-          {tr('Error loading data')}
+  const retrying = dashboard.retrying;
+  const load: PageLoad = {
+    isLoading: dashboard.isLoading,
+    error: dashboard.error,
+    loadingLabel: tr('Loading'),
+    loadingDetail: retrying && (
+      <Stack role="status" spacing={0.5} sx={{ alignItems: 'center' }}>
+        <Typography color="text.secondary">{tr(retrying.message)}</Typography>
+        <Typography sx={{ fontWeight: 600 }}>
+          {tr('Retrying… attempt {retry} of {of}').replace('{retry}', String(retrying.retry)).replace('{of}', String(retrying.of))}
         </Typography>
-        <Typography color="text.secondary" dir="auto" sx={{ overflowWrap: 'anywhere' }}>
-          {dashboard.error}
-        </Typography>
-        <Button variant="contained" startIcon={<RefreshIcon />} onClick={() => void dashboard.loadDashboardData()} sx={{ bgcolor: primary }}>
-          {tr('Retry')}
-        </Button>
-      </CenteredView>
-    );
-  }
+      </Stack>
+    ),
+    errorTitle: tr('Error loading data'),
+    retryText: tr('Retry'),
+    onRetry: () => void dashboard.loadDashboardData(),
+    color: primary,
+  };
   return (
-    <PullToRefresh onRefresh={() => void dashboard.loadDashboardData()} color={primary} testId="dashboard-scroll">
-      <DashboardBody data={dashboard.dashboardData ?? emptyData} />
-    </PullToRefresh>
+    <PageStatus load={load}>
+      {() => (
+        <PullToRefresh onRefresh={() => void dashboard.loadDashboardData()} color={primary} testId="dashboard-scroll">
+          <DashboardBody data={dashboard.dashboardData ?? emptyData} />
+        </PullToRefresh>
+      )}
+    </PageStatus>
   );
 }
 
@@ -189,15 +175,5 @@ function ChartCard({ title, height, children }: { title: string; height: number;
       </Typography>
       <Suspense fallback={<Skeleton variant="rounded" height={height} />}>{children}</Suspense>
     </Card>
-  );
-}
-
-function CenteredView({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ height: '100%', minHeight: 320, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-      <Stack spacing={1.5} sx={{ alignItems: 'center', textAlign: 'center' }}>
-        {children}
-      </Stack>
-    </Box>
   );
 }

@@ -1,5 +1,4 @@
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -14,11 +13,9 @@ import ListItemText from '@mui/material/ListItemText';
 import Paper from '@mui/material/Paper';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import ArchiveOutlinedIcon from '@mui/icons-material/ArchiveOutlined';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlined';
 import DarkModeIcon from '@mui/icons-material/DarkMode';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
@@ -26,7 +23,6 @@ import LanguageIcon from '@mui/icons-material/Language';
 import LightModeIcon from '@mui/icons-material/LightMode';
 import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
-import { useNavigator } from '@core/navigation/NavigatorView';
 import { useTr } from '@core/localization/useTr';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { useStore } from '@core/state/StoreRegistry';
@@ -34,6 +30,7 @@ import { ThemeProvider } from '@core/theme/ThemeProvider';
 import { showAppBottomSheet, showAppDialog } from '@core/widgets/overlayHosts';
 import { ButtonType, CustomButton } from '@shared/components/CustomButton';
 import { showLanguageSelectionBottomSheet } from '@shared/components/LanguageSelectionBottomSheet';
+import { LoadingView, PageShell } from '@shared/page/PageShell';
 import type { NotificationModel } from '@core/notifications/NotificationModel';
 import type { NotificationStatus } from '@core/notifications/notificationEnums';
 import { NotificationProvider } from '../providers/NotificationProvider';
@@ -138,7 +135,7 @@ function RecordList({ records, onLongPress }: { records: readonly NotificationMo
     setTimeout(() => setRefreshing(false), REFRESH_SHOW_MS);
   };
   return (
-    <Box ref={scroller} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 2 }}>
+    <Box ref={scroller} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 2 }}>
       {refreshing && (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
           <CircularProgress size={24} />
@@ -158,7 +155,6 @@ function RecordList({ records, onLongPress }: { records: readonly NotificationMo
 /** The notification inbox: one status per tab, bulk actions, a long-press sheet per record. */
 export function NotificationsScreen() {
   const tr = useTr();
-  const navigator = useNavigator();
   const inbox = useStore(NotificationProvider);
   const themeStore = useStore(ThemeProvider);
   useStore(LocaleProvider);
@@ -173,47 +169,46 @@ export function NotificationsScreen() {
   const openClearDialog = () =>
     void showAppDialog<void>((close) => <ClearDialog close={() => close()} onClear={() => inbox.clearAllNotifications()} />);
 
+  const tabs = (
+    <Tabs value={tab} onChange={(_e, value: number) => setTab(value)} variant="fullWidth" indicatorColor="primary" textColor="primary">
+      <Tab label={tr('Unread')} />
+      <Tab label={tr('Read')} />
+      <Tab label={tr('Archived')} />
+    </Tabs>
+  );
+  const actions = (
+    <>
+      <IconButton aria-label={tr('Toggle theme')} onClick={() => void themeStore.toggleTheme()}>
+        {dark ? <LightModeIcon /> : <DarkModeIcon />}
+      </IconButton>
+      <IconButton aria-label={tr('Language')} onClick={() => void showLanguageSelectionBottomSheet()}>
+        <LanguageIcon />
+      </IconButton>
+    </>
+  );
+
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static" color="inherit" elevation={0} sx={{ borderBottom: 1, borderColor: 'divider' }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label={tr('Back')} onClick={() => navigator.maybePop()}>
-            <ArrowBackIcon sx={theme.direction === 'rtl' ? { transform: 'scaleX(-1)' } : undefined} />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700 }}>
-            {tr('Notifications')}
-          </Typography>
-          <IconButton aria-label={tr('Toggle theme')} onClick={() => void themeStore.toggleTheme()}>
-            {dark ? <LightModeIcon /> : <DarkModeIcon />}
-          </IconButton>
-          <IconButton aria-label={tr('Language')} onClick={() => void showLanguageSelectionBottomSheet()}>
-            <LanguageIcon />
-          </IconButton>
-        </Toolbar>
-        <Tabs value={tab} onChange={(_e, value: number) => setTab(value)} variant="fullWidth" indicatorColor="primary" textColor="primary">
-          <Tab label={tr('Unread')} />
-          <Tab label={tr('Read')} />
-          <Tab label={tr('Archived')} />
-        </Tabs>
-      </AppBar>
-      <ConnectionStatus />
-      <Box sx={{ display: 'flex', gap: 1.5, p: 2 }}>
-        <Box sx={{ flex: 1 }}>
-          <CustomButton text={tr('Mark All as Read')} type={ButtonType.outline} isFullWidth onPressed={() => inbox.markAllAsRead()} />
-        </Box>
-        <Box sx={{ flex: 1 }}>
-          <CustomButton text={tr('Clear All')} type={ButtonType.danger} isFullWidth onPressed={openClearDialog} />
-        </Box>
-      </Box>
-      {inbox.isLoading ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-          <CircularProgress />
-        </Box>
-      ) : records.length === 0 ? (
-        <EmptyState />
-      ) : (
-        <RecordList records={records} onLongPress={openOptions} />
+    <PageShell title={tr('Notifications')} actions={actions} barBottom={tabs} scroll={false}>
+      {() => (
+        <>
+          <ConnectionStatus />
+          <Box sx={{ display: 'flex', gap: 1.5, p: 2 }}>
+            <Box sx={{ flex: 1 }}>
+              <CustomButton text={tr('Mark All as Read')} type={ButtonType.outline} isFullWidth onPressed={() => inbox.markAllAsRead()} />
+            </Box>
+            <Box sx={{ flex: 1 }}>
+              <CustomButton text={tr('Clear All')} type={ButtonType.danger} isFullWidth onPressed={openClearDialog} />
+            </Box>
+          </Box>
+          {inbox.isLoading ? (
+            <LoadingView label={tr('Loading')} />
+          ) : records.length === 0 ? (
+            <EmptyState />
+          ) : (
+            <RecordList records={records} onLongPress={openOptions} />
+          )}
+        </>
       )}
-    </Box>
+    </PageShell>
   );
 }

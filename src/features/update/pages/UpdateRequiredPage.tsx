@@ -13,6 +13,7 @@ import SdStorageIcon from '@mui/icons-material/SdStorage';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import { enqueueSnackbar } from 'notistack';
 import { cssColor } from '@core/constants/AppColors';
+import { useRootBack } from '@core/navigation/useBack';
 import { useNotifier } from '@core/state/ChangeNotifier';
 import { useStore } from '@core/state/StoreRegistry';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
@@ -23,7 +24,6 @@ import { platform } from '@platform';
 import type { VersionCheckResult } from '../models/VersionCheckResult';
 import { UpdateDownloadController, type DownloadOutcome, type InstallOutcome } from '../services/UpdateDownloadController';
 import { formatReleaseDate } from '../utils/formatReleaseDate';
-import { useBlockBackWhile } from '../utils/rootBackGuard';
 import { showInstallPermissionDialog, showManualInstallDialog, showUpdateErrorDialog } from '../widgets/updateDialogs';
 
 const enter = keyframes`
@@ -47,7 +47,8 @@ export function UpdateRequiredPage({ versionCheckResult, forceUpdate }: { versio
       mounted.current = false;
     };
   }, []);
-  useBlockBackWhile(forceUpdate);
+  // A forced update has no way out: Back does nothing, not even on Android.
+  useRootBack(forceUpdate ? 'stay' : null);
 
   const primary = cssColor(ClientConfig.primaryColor);
   const busy = controller.isDownloading;
