@@ -68,6 +68,10 @@ test('an "attendance_alert" push goes to the shift alarm at once, without a bann
     kind: 'foreground',
     data: { type: 'attendance_alert', id: 'sh-1', title: 'موعد الدوام', shift_start: '08:00', is_late: 'false' },
   });
+  // The shift alarm opens at once; once closed, the shell is there again.
+  await expect(page.getByRole('alertdialog', { name: 'الدوام يبدأ قريبًا' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('alertdialog')).toBeHidden();
   await bell(page).click();
   await page.getByRole('tab', { name: 'مقروءة', exact: true }).click();
   await expect(page.getByRole('listitem').filter({ hasText: 'موعد الدوام' })).toBeVisible();

@@ -1,3 +1,4 @@
+import { attendanceModule } from './attendance/module';
 import { authModule } from './auth/module';
 import type { ServerModule } from './context';
 import { dashboardModule } from './dashboard/module';
@@ -26,5 +27,6 @@ export const serverModules: ServerModule[] = [
   locationModule,
   employeeApprovalsModule,
   delegatePurchaseRequestsModule,
+  attendanceModule,
   employeeRequestsModule,
 ];

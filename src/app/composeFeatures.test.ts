@@ -59,6 +59,7 @@ describe('composition of the feature list', () => {
     ['a shell page', { shellPages: [page(ShellPage.tasks, 'x')] }, /Shell page 18 is declared by both "one" and "two"/],
     ['a route', { routes: { '/x': () => createElement('div') } }, /Route "\/x" is declared by both/],
     ['the inbox badge', { inboxBadge: { store: () => null as never, count: () => 0 } }, /inbox badge is declared by both/],
+    ['a push type', { push: { alarm: { open: () => {} } } }, /Push type "alarm" is handled by both "one" and "two"/],
     ['a drawer rule', { drawerRules: { [ShellPage.tasks]: () => true } }, /drawer rule of page 18/],
   ])('refuses %s claimed by two features', (_what, part, message) => {
     expect(() => composeFeatures([defineFeature({ name: 'one', ...part }), defineFeature({ name: 'two', ...part })])).toThrow(message);

@@ -1,4 +1,5 @@
 import type { FeatureManifest } from '@core/feature/FeatureManifest';
+import { attendanceFeature } from '@features/attendance/feature';
 import { authFeature } from '@features/auth/feature';
 import { employeeApprovalsFeature } from '@features/employee_approvals/feature';
 import { employeeRequestsFeature } from '@features/employee_requests/feature';
@@ -17,4 +18,5 @@ export const features: readonly FeatureManifest[] = [
   homeFeature,
   updateFeature,
   employeeApprovalsFeature,
+  attendanceFeature,
 ];

@@ -77,6 +77,8 @@ export interface LocalNotificationsLayer {
   playSound(asset: string): Promise<void>;
 }
 
+const DAY_MS = 86_400_000;
+
 function payloadOf(n: LocalNotificationSchema): string | null {
   const extra = n.extra as { payload?: unknown } | undefined;
   return typeof extra?.payload === 'string' ? extra.payload : null;
@@ -99,6 +101,19 @@ function toSchema(n: LocalNotification): LocalNotificationSchema {
     autoCancel: n.autoCancel ?? true,
     silent: n.silent,
   };
+}
+
+/**
+ * Capacitor repeats an `at` by the gap between now and `at`, so a daily repeat is given as the
+ * time of day of its first moment, which fires at the next match. A first moment beyond the next
+ * day (a reminder that skips today) cannot be said that way: it becomes one exact notification at
+ * that moment, and the next schedule call (every shell start) sets up the daily repeat again.
+ */
+export function capacitorSchedule(n: ScheduledNotification, now: Date): NonNullable<LocalNotificationSchema['schedule']> {
+  if (n.repeatsDaily && n.at.getTime() - now.getTime() <= DAY_MS) {
+    return { on: { hour: n.at.getHours(), minute: n.at.getMinutes(), second: 0 }, repeats: true, allowWhileIdle: true };
+  }
+  return { at: n.at, allowWhileIdle: true };
 }
 
 function playAsset(asset: string): Promise<void> {
@@ -167,14 +182,9 @@ class CapacitorLocalNotifications implements LocalNotificationsLayer {
     await LocalNotifications.schedule({ notifications: [toSchema(n)] });
   }
 
-  // Capacitor repeats an `at` by the gap between now and `at`, so a daily repeat is given as the
-  // time of day of the first moment; that moment is within the next day, so it is the first match.
   async schedule(n: ScheduledNotification) {
     await this.start();
-    const schedule = n.repeatsDaily
-      ? { on: { hour: n.at.getHours(), minute: n.at.getMinutes(), second: 0 }, repeats: true, allowWhileIdle: true }
-      : { at: n.at, allowWhileIdle: true };
-    await LocalNotifications.schedule({ notifications: [{ ...toSchema(n), schedule, isExactNotification: true }] });
+    await LocalNotifications.schedule({ notifications: [{ ...toSchema(n), schedule: capacitorSchedule(n, new Date()), isExactNotification: true }] });
   }
 
   async cancel(ids: number[]) {
@@ -200,7 +210,6 @@ class CapacitorLocalNotifications implements LocalNotificationsLayer {
 }
 
 const MAX_TIMEOUT_MS = 2_147_483_647;
-const DAY_MS = 86_400_000;
 
 /**
  * The browser build: the Notification API while the page is open, scheduled notifications kept on

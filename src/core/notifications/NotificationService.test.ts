@@ -83,12 +83,27 @@ describe('shift reminders', () => {
     ['no colon', '0800', null],
     ['empty', '', null],
     ['letters', 'ab:cd', null],
-    ['an entry today', '08:00', { time: '07:58' }],
+    ['an entry today but no shift start', null, { time: '07:58' }],
   ])('only cancels with %s', async (_name, shiftStart, lastEntry) => {
     await service.scheduleAttendanceShiftNotifications('09:00', null);
     await service.scheduleAttendanceShiftNotifications(shiftStart, lastEntry);
     expect(layer.scheduled.size).toBe(0);
     expect(layer.cancelled.slice(-2)).toEqual([92001, 92002]);
+  });
+});
+
+describe('shift reminders after today\'s check-in', () => {
+  // A check-in must not cost tomorrow's alarm: the pair moves to tomorrow instead of going away.
+  it.each([
+    ['before the shift start', '2025-03-01T04:40:00Z'],
+    ['after the shift start', '2025-03-01T05:30:00Z'],
+    ['late in the evening', '2025-03-01T19:00:00Z'],
+  ])('checked in %s: both reminders first ring tomorrow, then daily', async (_name, now) => {
+    vi.useFakeTimers({ now: new Date(now), toFake: ['Date'] });
+    await service.scheduleAttendanceShiftNotifications('08:00', { time: '07:40' });
+    expect(layer.scheduled.get(92001)).toMatchObject({ at: new Date('2025-03-02T05:00:00.000Z'), repeatsDaily: true });
+    expect(layer.scheduled.get(92002)).toMatchObject({ at: new Date('2025-03-02T04:50:00.000Z'), repeatsDaily: true });
+    expect(layer.cancelled).toEqual([92001, 92002]);
   });
 });
 

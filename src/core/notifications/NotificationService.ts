@@ -80,6 +80,12 @@ export function nextShiftMoment(now: Date, hour: number, minute: number, timeZon
   return at.getTime() <= now.getTime() ? new Date(at.getTime() + DAY_MS) : at;
 }
 
+/** Tomorrow's date in the zone at the hour and minute. */
+export function tomorrowShiftMoment(now: Date, hour: number, minute: number, timeZone: string): Date {
+  const [year, month, day] = zonedDate(now, timeZone);
+  return zonedTimeToInstant(year, month, day + 1, hour, minute, timeZone);
+}
+
 /** "8:5" → [8, 5]; anything after a second colon is ignored; null when unreadable. */
 export function parseShiftStart(text: string): [number, number] | null {
   const parts = text.trim().split(':');
@@ -338,12 +344,14 @@ export class NotificationService {
 
   /**
    * Schedules the daily reminders at the shift start (92001) and ten minutes before it (92002),
-   * first computed in the app's zone; an employee who already has an entry today gets none.
+   * first computed in the app's zone. An employee who already has today's entry gets the pair
+   * from tomorrow on: cancelling it would leave him without tomorrow's alarm, since nothing
+   * schedules it again before the app next starts.
    */
   async scheduleAttendanceShiftNotifications(shiftStart: string | null | undefined, lastEntry: unknown): Promise<void> {
     await this.ensureReadyForLaunch();
     await this.cancelAttendanceShiftNotifications();
-    if (!shiftStart || (lastEntry !== undefined && lastEntry !== null)) return;
+    if (!shiftStart) return;
     const parsed = parseShiftStart(shiftStart);
     if (!parsed) return;
     const [hour, minute] = parsed;
@@ -351,7 +359,9 @@ export class NotificationService {
     const layer = platform.localNotifications;
     await layer.requestExactAlarmPermission();
     const now = new Date();
-    const at = nextShiftMoment(now, hour, minute, this.deps.timeZone());
+    const checkedInToday = lastEntry !== undefined && lastEntry !== null;
+    const zone = this.deps.timeZone();
+    const at = checkedInToday ? tomorrowShiftMoment(now, hour, minute, zone) : nextShiftMoment(now, hour, minute, zone);
     // The platform matches the time of day, so an early reminder already past first fires tomorrow.
     let earlyAt = at.getTime() - EARLY_REMINDER_MS;
     if (earlyAt <= now.getTime()) earlyAt += DAY_MS;

@@ -4,19 +4,11 @@ import CircularProgress from '@mui/material/CircularProgress';
 
 const TRIGGER_PX = 70;
 
-interface Props {
-  onRefresh: () => void;
-  /** The indicator's colour (CSS). */
-  color: string;
-  testId?: string;
-  children: ReactNode;
-}
-
 /**
  * A scrolling column that starts `onRefresh` when pulled down from its top, also when its content is
  * shorter than the screen.
  */
-export function PullToRefresh({ onRefresh, color, testId, children }: Props) {
+export function PullToRefresh({ onRefresh, color, children, testId }: { onRefresh: () => void; color: string; children: ReactNode; testId?: string }) {
   const scroller = useRef<HTMLDivElement>(null);
   const startY = useRef<number | null>(null);
   const [pull, setPull] = useState(0);

@@ -5,7 +5,8 @@ import { FakeNativeAlarm } from '@platform/nativeAlarm';
 import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
 import { AppNavigator } from '@core/navigation/AppNavigator';
 import { NavigatorView } from '@core/navigation/NavigatorView';
-import { buildCriticalAlarmScreen, criticalAlarmBodyFromData, criticalAlarmTitleFromData, formatAlarmClock } from './CriticalAlarmPage';
+import { formatAlarmClock } from '@shared/widgets/FullScreenAlarm';
+import { buildCriticalAlarmScreen, criticalAlarmBodyFromData, criticalAlarmTitleFromData } from './CriticalAlarmPage';
 
 describe('alarm texts from push data', () => {
   it.each([

@@ -1,0 +1,67 @@
+import { createElement, Suspense } from 'react';
+import { AppRoute } from '@core/feature/AppRoute';
+import { defineFeature, type PushHandler, type ShellStartDuty } from '@core/feature/FeatureManifest';
+import { lazyPage } from '@core/feature/lazyPage';
+import { withPhrases } from '@core/localization/AppLocalizations';
+import { ShellPage } from '@core/feature/ShellPage';
+import { AuthProvider } from '@core/session/AuthProvider';
+import { shiftAlarmOf } from '@core/notifications/pushText';
+import { AttendanceHistoryProvider } from './providers/AttendanceHistoryProvider';
+import { AttendanceLogProvider } from './providers/AttendanceLogProvider';
+import { AttendanceProvider } from './providers/AttendanceProvider';
+import { syncAttendanceAlarmsFromServer } from './services/syncAttendanceAlarmsFromServer';
+
+const AttendancePage = lazyPage<{ onMenu?: () => void }>(withPhrases('attendance', () => import('./pages/AttendancePage')), 'AttendancePage');
+const AttendanceAlarmScreen = lazyPage<{ shiftStart: string; isLate: boolean }>(withPhrases('attendance', () => import('./pages/AttendanceAlarmScreen')), 'AttendanceAlarmScreen');
+const AttendanceHistoryPage = lazyPage<{ employeeId: number }>(withPhrases('attendance', () => import('./pages/AttendanceHistoryPage')), 'AttendanceHistoryPage');
+const TripBalanceSlot = lazyPage<{ onMenu: () => void }>(withPhrases('attendance', () => import('./pages/TripBalanceSlot')), 'TripBalanceSlot');
+
+/** "attendance_alert" (a push, or a tapped shift reminder): the shift alarm, "08:00" when no start is given. */
+const shiftAlarm: PushHandler = {
+  open(data, ctx) {
+    const page = createElement(Suspense, { fallback: null }, createElement(AttendanceAlarmScreen, shiftAlarmOf(data)));
+    ctx.whenReady(() => ctx.openPage(page, 'attendance-alarm'));
+  },
+  // In the foreground the alarm opens at once, without a banner.
+  foreground(data, ctx) {
+    ctx.routeTap(data);
+    return true;
+  },
+};
+
+const resyncShiftReminders: ShellStartDuty = async (_stores, auth) => {
+  const id = auth.user?.id;
+  if (id) await syncAttendanceAlarmsFromServer(id);
+};
+
+/**
+ * Attendance: today's shift with check-in and check-out (shell page 14 for everyone but drivers,
+ * and "/attendance"), the shift alarm, the history (page 16) and the log; the shift reminders
+ * follow the server at every shell start.
+ */
+export const attendanceFeature = defineFeature({
+  name: 'attendance',
+  stores: [
+    { key: AttendanceProvider, create: (r) => new AttendanceProvider(() => r.get(AuthProvider)), userScoped: true },
+    { key: AttendanceHistoryProvider, create: () => new AttendanceHistoryProvider(), userScoped: true },
+    { key: AttendanceLogProvider, create: (r) => new AttendanceLogProvider(() => r.get(AuthProvider)), userScoped: true },
+  ],
+  shellPages: [
+    {
+      index: ShellPage.attendanceOrTripBalance,
+      // Both draw their own app bar.
+      title: null,
+      name: (tr, ctx) => (ctx.isDriver ? tr('Trip Balance') : tr('Attendance')),
+      render: (ctx) => (ctx.isDriver ? createElement(TripBalanceSlot, { onMenu: ctx.openDrawer }) : createElement(AttendancePage, { onMenu: ctx.openDrawer })),
+    },
+    {
+      index: ShellPage.attendanceHistory,
+      title: (tr) => tr('Attendance History'),
+      name: (tr) => tr('Attendance History'),
+      render: (ctx) => createElement(AttendanceHistoryPage, { employeeId: ctx.userId }),
+    },
+  ],
+  routes: { [AppRoute.attendance]: () => createElement(AttendancePage) },
+  push: { attendance_alert: shiftAlarm },
+  onShellStart: [resyncShiftReminders],
+});

@@ -1,0 +1,38 @@
+import { parseShiftStart } from '@core/notifications/NotificationService';
+
+const MINUTE_MS = 60_000;
+
+/** "HH:MM" (first two ":"-separated parts as integers) → minutes of the day; null when unreadable. */
+export function minutesOfDay(text: string): number | null {
+  const parsed = parseShiftStart(text);
+  return parsed ? parsed[0] * 60 + parsed[1] : null;
+}
+
+/**
+ * Whether the device's current minute lies inside the window, both ends included; a start after
+ * the end crosses midnight. Unreadable ends give false.
+ */
+export function isWithinAllowedTime(start: string, end: string, now: Date = new Date()): boolean {
+  const s = minutesOfDay(start);
+  const e = minutesOfDay(end);
+  if (s === null || e === null) return false;
+  const n = now.getHours() * 60 + now.getMinutes();
+  return s <= e ? s <= n && n <= e : n >= s || n <= e;
+}
+
+export type ShiftAlert = { isLate: boolean };
+
+/**
+ * The alarm due when the page opens without a check-in: "soon" 1 to 10 whole minutes before the
+ * start, "late" 1 to 239 minutes after it (minutes truncated toward zero). Throws when the entry
+ * time cannot be read.
+ */
+export function shiftAlertFor(entry: string, now: Date = new Date()): ShiftAlert | null {
+  const parsed = parseShiftStart(entry);
+  if (!parsed) throw new Error(`FormatException: Invalid shift start "${entry}"`);
+  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate(), parsed[0], parsed[1], 0, 0);
+  const minutes = Math.trunc((start.getTime() - now.getTime()) / MINUTE_MS);
+  if (minutes >= 1 && minutes <= 10) return { isLate: false };
+  if (minutes >= -239 && minutes <= -1) return { isLate: true };
+  return null;
+}

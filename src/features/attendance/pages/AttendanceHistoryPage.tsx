@@ -1,0 +1,163 @@
+import { useEffect, type ReactNode } from 'react';
+import Accordion from '@mui/material/Accordion';
+import AccordionDetails from '@mui/material/AccordionDetails';
+import AccordionSummary from '@mui/material/AccordionSummary';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import ExitToAppIcon from '@mui/icons-material/ExitToApp';
+import HistoryIcon from '@mui/icons-material/History';
+import LoginIcon from '@mui/icons-material/Login';
+import LogoutIcon from '@mui/icons-material/Logout';
+import MoneyOffIcon from '@mui/icons-material/MoneyOff';
+import PieChartOutlineIcon from '@mui/icons-material/PieChartOutlined';
+import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
+import TouchAppIcon from '@mui/icons-material/TouchApp';
+import { AppRoute } from '@core/feature/AppRoute';
+import { cssColor } from '@core/constants/AppColors';
+import { useTr } from '@core/localization/useTr';
+import { useNavigator } from '@core/navigation/NavigatorView';
+import { useStore } from '@core/state/StoreRegistry';
+import { ClientConfig } from '@core/theme/ClientConfig';
+import { ThemeProvider } from '@core/theme/ThemeProvider';
+import type { AttendanceDay } from '../models/AttendanceDay';
+import { attendanceStatistics, historyStyleOf } from '../models/attendanceStatistics';
+import { AttendanceHistoryProvider } from '../providers/AttendanceHistoryProvider';
+import { historyLook } from '../widgets/DayStatus';
+import { MinutesBadge } from '../widgets/MinutesBadge';
+
+/** The employee's attendance days with four figures over them, and the way to check in. */
+export function AttendanceHistoryPage({ employeeId }: { employeeId: number }) {
+  const tr = useTr();
+  const navigator = useNavigator();
+  const history = useStore(AttendanceHistoryProvider);
+  useStore(ThemeProvider);
+
+  useEffect(() => {
+    void history.fetchAttendance(employeeId);
+  }, [history, employeeId]);
+
+  const stats = attendanceStatistics(history.days);
+  const gradient = `linear-gradient(to right, ${cssColor(ClientConfig.gradientStart)}, ${cssColor(ClientConfig.gradientEnd)})`;
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto' }}>
+      <Stack spacing={2} sx={{ p: 2, pb: 4, minHeight: 'calc(100% + 1px)' }}>
+        <ButtonBase
+          onClick={() => void navigator.pushNamed(AppRoute.attendance)}
+          sx={{ width: '100%', minHeight: 64, borderRadius: 3, gap: 1.5, color: '#fff', background: gradient, boxShadow: 3 }}
+        >
+          <TouchAppIcon />
+          <Typography component="span" sx={{ fontWeight: 700, fontSize: 18, color: 'inherit' }}>
+            {tr('Check In Now')}
+          </Typography>
+        </ButtonBase>
+        <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
+          {tr('Overview')}
+        </Typography>
+        <Box role="list" aria-label={tr('Overview')} sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+          <Figure label={tr('Total Deduction')} value={stats.totalDeductionText} colour="#F44336" icon={<MoneyOffIcon />} large />
+          <Figure label={tr('Compliance')} value={stats.complianceText} colour="#4CAF50" icon={<PieChartOutlineIcon />} />
+          <Figure label={tr('Late Mins')} value={String(stats.lateMinutes)} colour="#FF9800" icon={<TimerOutlinedIcon />} />
+          <Figure label={tr('Early Exit')} value={String(stats.earlyMinutes)} colour="#9C27B0" icon={<ExitToAppIcon />} />
+        </Box>
+        <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
+          {tr('History Log')}
+        </Typography>
+        <HistoryBody store={history} />
+      </Stack>
+    </Box>
+  );
+}
+
+function Figure({ label, value, colour, icon, large = false }: { label: string; value: string; colour: string; icon: ReactNode; large?: boolean }) {
+  return (
+    <Card role="listitem" aria-label={label} sx={{ aspectRatio: '1.5 / 1', p: 1.5, borderRadius: 3, display: 'flex', flexDirection: 'column', justifyContent: 'space-between', borderTop: `3px solid ${colour}` }}>
+      <Box sx={{ color: colour }}>{icon}</Box>
+      <Box>
+        <Typography sx={{ fontWeight: 800, fontSize: large ? 26 : 20, color: colour, direction: 'ltr', textAlign: 'start' }}>{value}</Typography>
+        <Typography variant="body2" color="text.secondary">
+          {label}
+        </Typography>
+      </Box>
+    </Card>
+  );
+}
+
+function HistoryBody({ store }: { store: AttendanceHistoryProvider }) {
+  const tr = useTr();
+  if (store.isLoading) {
+    return (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', py: 6 }}>
+        <CircularProgress aria-label={tr('Loading')} />
+      </Box>
+    );
+  }
+  if (store.error) return <Typography sx={{ color: '#F44336', textAlign: 'center', py: 4 }}>{tr('Error loading data')}</Typography>;
+  if (store.days.length === 0) {
+    return (
+      <Stack spacing={1} sx={{ alignItems: 'center', py: 6, color: 'text.disabled' }}>
+        <HistoryIcon sx={{ fontSize: 64 }} />
+        <Typography color="text.secondary">{tr('No records found')}</Typography>
+      </Stack>
+    );
+  }
+  return (
+    <Stack role="list" aria-label={tr('History Log')} spacing={1}>
+      {store.days.map((day, i) => (
+        <DayCard key={`${day.date}-${i}`} day={day} />
+      ))}
+    </Stack>
+  );
+}
+
+function DayCard({ day }: { day: AttendanceDay }) {
+  const tr = useTr();
+  const look = historyLook(historyStyleOf(day.statusText));
+  const Icon = look.icon;
+  return (
+    <Accordion role="listitem" disableGutters data-status-look={look.kind} sx={{ borderRadius: 2, overflow: 'hidden', borderInlineStart: `4px solid ${look.colour}`, '&::before': { display: 'none' } }}>
+      <AccordionSummary>
+        <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
+          <Box sx={{ width: 40, height: 40, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: `${look.colour}1F`, color: look.colour }}>
+            <Icon />
+          </Box>
+          <Box>
+            <Typography sx={{ fontWeight: 700 }}>{day.date}</Typography>
+            <Typography variant="body2" sx={{ color: look.colour }}>
+              {day.status}
+            </Typography>
+          </Box>
+        </Stack>
+      </AccordionSummary>
+      <AccordionDetails>
+        <Stack direction="row" divider={<Divider orientation="vertical" flexItem />}>
+          <TimeCell label={tr('In')} icon={<LoginIcon sx={{ color: '#4CAF50' }} />} time={day.fingerEntry}>
+            <MinutesBadge kind="late" minutes={day.lateMinutes} />
+          </TimeCell>
+          <TimeCell label={tr('Out')} icon={<LogoutIcon sx={{ color: '#FF9800' }} />} time={day.fingerExit}>
+            <MinutesBadge kind="early" minutes={day.earlyMinutes} />
+          </TimeCell>
+        </Stack>
+      </AccordionDetails>
+    </Accordion>
+  );
+}
+
+function TimeCell({ label, icon, time, children }: { label: string; icon: ReactNode; time: string; children: ReactNode }) {
+  return (
+    <Stack spacing={0.5} sx={{ alignItems: 'center', flex: 1 }}>
+      <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center' }}>
+        {icon}
+        <Typography variant="body2" color="text.secondary">
+          {label}
+        </Typography>
+      </Stack>
+      <Typography sx={{ fontWeight: 700, direction: 'ltr' }}>{time}</Typography>
+      {children}
+    </Stack>
+  );
+}

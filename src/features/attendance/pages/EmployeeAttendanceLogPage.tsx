@@ -1,0 +1,224 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import BeachAccessIcon from '@mui/icons-material/BeachAccess';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import CancelOutlinedIcon from '@mui/icons-material/CancelOutlined';
+import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlined';
+import ListIcon from '@mui/icons-material/List';
+import LoginIcon from '@mui/icons-material/Login';
+import LogoutIcon from '@mui/icons-material/Logout';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import SearchOffIcon from '@mui/icons-material/SearchOff';
+import WeekendOutlinedIcon from '@mui/icons-material/WeekendOutlined';
+import WifiOffIcon from '@mui/icons-material/WifiOff';
+import { cssColor } from '@core/constants/AppColors';
+import { useTr } from '@core/localization/useTr';
+import { useNavigator } from '@core/navigation/NavigatorView';
+import { useStore } from '@core/state/StoreRegistry';
+import { ClientConfig } from '@core/theme/ClientConfig';
+import { ThemeProvider } from '@core/theme/ThemeProvider';
+import { PullToRefresh } from '@shared/widgets/PullToRefresh';
+import type { AttendanceDay } from '../models/AttendanceDay';
+import { filterLogs, logCounts, logStyleOf, type LogFilter } from '../models/attendanceLog';
+import { AttendanceLogProvider, LOG_TEXTS } from '../providers/AttendanceLogProvider';
+import { logLook } from '../widgets/DayStatus';
+import { MinutesBadge } from '../widgets/MinutesBadge';
+
+type Tr = (phrase: string) => string;
+
+const BAR_HEIGHT = 56;
+
+const FILTER_CHIPS: { key: LogFilter; label: (tr: Tr) => string; icon: ReactNode }[] = [
+  { key: 'all', label: (tr) => tr('All'), icon: <ListIcon fontSize="small" /> },
+  { key: 'present', label: (tr) => tr('Present'), icon: <CheckCircleOutlineIcon fontSize="small" /> },
+  { key: 'absent', label: (tr) => tr('Absent'), icon: <CancelOutlinedIcon fontSize="small" /> },
+  { key: 'vacation', label: (tr) => tr('Vacation'), icon: <BeachAccessIcon fontSize="small" /> },
+  { key: 'weekend', label: (tr) => tr('Weekend'), icon: <WeekendOutlinedIcon fontSize="small" /> },
+];
+
+/** The employee's attendance days of the last 60 days, with counts and a status filter. */
+export function EmployeeAttendanceLogPage() {
+  const tr = useTr();
+  const navigator = useNavigator();
+  const log = useStore(AttendanceLogProvider);
+  useStore(ThemeProvider);
+  const [filter, setFilter] = useState<LogFilter>('all');
+
+  useEffect(() => {
+    void log.fetchLogs();
+  }, [log]);
+
+  const gradient = `linear-gradient(to bottom right, ${cssColor(ClientConfig.gradientStart)}, ${cssColor(ClientConfig.gradientEnd)})`;
+  const secondary = cssColor(ClientConfig.secondaryColor);
+  const counts = logCounts(log.days);
+  const shown = filterLogs(log.days, filter);
+  const refresh = () => void log.fetchLogs();
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <PullToRefresh onRefresh={refresh} color={secondary} testId="attendance-log-scroll">
+        {/* The bar stays pinned; the counts below it scroll away like the header's expanded part. */}
+        <Box sx={{ position: 'sticky', top: 0, zIndex: 2, background: gradient, color: '#fff', pt: 'env(safe-area-inset-top)' }}>
+          <Stack direction="row" spacing={1} sx={{ alignItems: 'center', height: BAR_HEIGHT, px: 1 }}>
+            <IconButton color="inherit" aria-label={tr('Back')} onClick={() => navigator.pop()}>
+              <ArrowBackIcon sx={{ '[dir=rtl] &': { transform: 'scaleX(-1)' } }} />
+            </IconButton>
+            <Box>
+              <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18, lineHeight: 1.2, color: '#fff' }}>
+                {tr('Attendance Log')}
+              </Typography>
+              <Typography sx={{ fontSize: 12, opacity: 0.85, color: '#fff' }}>{tr('Last 60 days')}</Typography>
+            </Box>
+          </Stack>
+        </Box>
+        <Box sx={{ background: gradient, color: '#fff', minHeight: 160 - BAR_HEIGHT, px: 2, pb: 2, display: 'flex', alignItems: 'flex-end' }}>
+          {!log.isLoading && !log.error && (
+            <Stack direction="row" role="list" aria-label={tr('Attendance Log')} sx={{ width: '100%', justifyContent: 'space-around' }}>
+              <Count icon={<CalendarMonthIcon />} value={counts.total} label={tr('Total')} />
+              <Count icon={<CheckCircleOutlineIcon />} value={counts.present} label={tr('Present')} />
+              <Count icon={<CancelOutlinedIcon />} value={counts.absent} label={tr('Absent')} />
+              <Count icon={<BeachAccessIcon />} value={counts.vacation} label={tr('Vacation')} />
+            </Stack>
+          )}
+        </Box>
+        <Box role="tablist" aria-label={tr('Attendance Log')} sx={{ position: 'sticky', top: `calc(${BAR_HEIGHT}px + env(safe-area-inset-top))`, zIndex: 1, bgcolor: 'background.default', display: 'flex', gap: 1, overflowX: 'auto', px: 2, py: 1.5 }}>
+          {FILTER_CHIPS.map((chip) => {
+            const selected = chip.key === filter;
+            return (
+              <ButtonBase
+                key={chip.key}
+                role="tab"
+                aria-selected={selected}
+                onClick={() => setFilter(chip.key)}
+                sx={{
+                  flexShrink: 0,
+                  gap: 0.75,
+                  px: 1.75,
+                  py: 0.75,
+                  borderRadius: 5,
+                  transition: 'background-color 200ms, color 200ms',
+                  bgcolor: selected ? secondary : 'background.paper',
+                  color: selected ? '#fff' : 'text.primary',
+                  boxShadow: 1,
+                  '& svg': { color: selected ? '#fff' : 'text.disabled', transition: 'color 200ms' },
+                }}
+              >
+                {chip.icon}
+                <Typography component="span" sx={{ fontSize: 14, fontWeight: 600, color: 'inherit' }}>
+                  {chip.label(tr)}
+                </Typography>
+              </ButtonBase>
+            );
+          })}
+        </Box>
+        <LogBody store={log} shown={shown} onRetry={refresh} />
+      </PullToRefresh>
+    </Box>
+  );
+}
+
+function Count({ icon, value, label }: { icon: ReactNode; value: number; label: string }) {
+  return (
+    <Stack role="listitem" aria-label={label} spacing={0.25} sx={{ alignItems: 'center' }}>
+      {icon}
+      <Typography sx={{ fontWeight: 800, fontSize: 20, color: '#fff' }}>{value}</Typography>
+      <Typography sx={{ fontSize: 12, color: '#fff', opacity: 0.9 }}>{label}</Typography>
+    </Stack>
+  );
+}
+
+function LogBody({ store, shown, onRetry }: { store: AttendanceLogProvider; shown: AttendanceDay[]; onRetry: () => void }) {
+  const tr = useTr();
+  const secondary = cssColor(ClientConfig.secondaryColor);
+  if (store.isLoading) {
+    return (
+      <Stack spacing={2} sx={{ alignItems: 'center', py: 8 }}>
+        <CircularProgress sx={{ color: secondary }} />
+        <Typography color="text.secondary">{LOG_TEXTS.loading}</Typography>
+      </Stack>
+    );
+  }
+  if (store.error) {
+    return (
+      <Stack spacing={2} sx={{ alignItems: 'center', py: 8, px: 3 }}>
+        <Box sx={{ width: 88, height: 88, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: 'rgba(239,68,68,0.12)' }}>
+          <WifiOffIcon sx={{ fontSize: 44, color: '#EF4444' }} />
+        </Box>
+        <Typography role="alert" sx={{ textAlign: 'center' }}>
+          {store.errorMessage}
+        </Typography>
+        <Button variant="contained" startIcon={<RefreshIcon />} onClick={onRetry} sx={{ bgcolor: secondary }}>
+          {tr('Retry')}
+        </Button>
+      </Stack>
+    );
+  }
+  if (shown.length === 0) {
+    return (
+      <Stack spacing={1} sx={{ alignItems: 'center', py: 8, color: 'text.disabled' }}>
+        <SearchOffIcon sx={{ fontSize: 64 }} />
+        <Typography color="text.secondary">{tr('No matching records')}</Typography>
+      </Stack>
+    );
+  }
+  return (
+    <Stack role="list" aria-label={tr('Last 60 days')} spacing={1.5} sx={{ px: 2, pb: 4 }}>
+      {shown.map((day, i) => (
+        <LogCard key={`${day.date}-${i}`} day={day} />
+      ))}
+    </Stack>
+  );
+}
+
+function LogCard({ day }: { day: AttendanceDay }) {
+  const tr = useTr();
+  const look = logLook(logStyleOf(day.statusText));
+  const Icon = look.icon;
+  return (
+    <Card role="listitem" data-status-look={look.kind} sx={{ borderRadius: 3, borderInlineStart: `5px solid ${look.colour}`, p: 1.5 }}>
+      <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
+        <Box sx={{ width: 40, height: 40, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: `${look.colour}1F`, color: look.colour }}>
+          <Icon />
+        </Box>
+        <Box>
+          <Typography sx={{ fontWeight: 700 }}>{day.date}</Typography>
+          <Box component="span" sx={{ display: 'inline-block', mt: 0.25, px: 1, borderRadius: 1, fontSize: 12, fontWeight: 700, color: look.colour, bgcolor: `${look.colour}1F` }}>
+            {day.status}
+          </Box>
+        </Box>
+      </Stack>
+      <Divider sx={{ my: 1.25 }} />
+      <Stack direction="row" divider={<Divider orientation="vertical" flexItem />}>
+        <Stack spacing={0.25} sx={{ alignItems: 'center', flex: 1 }}>
+          <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center' }}>
+            <LoginIcon fontSize="small" sx={{ color: '#10B981' }} />
+            <Typography variant="body2" color="text.secondary">
+              {tr('Check In')}
+            </Typography>
+          </Stack>
+          <Typography sx={{ fontWeight: 700, direction: 'ltr' }}>{day.fingerEntry}</Typography>
+          <MinutesBadge kind="late" minutes={day.lateMinutes} />
+        </Stack>
+        <Stack spacing={0.25} sx={{ alignItems: 'center', flex: 1 }}>
+          <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center' }}>
+            <LogoutIcon fontSize="small" sx={{ color: '#F59E0B' }} />
+            <Typography variant="body2" color="text.secondary">
+              {tr('Check Out')}
+            </Typography>
+          </Stack>
+          <Typography sx={{ fontWeight: 700, direction: 'ltr' }}>{day.fingerExit}</Typography>
+          <MinutesBadge kind="early" minutes={day.earlyMinutes} />
+        </Stack>
+      </Stack>
+    </Card>
+  );
+}

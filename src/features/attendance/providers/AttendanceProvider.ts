@@ -1,0 +1,185 @@
+import { platform } from '@platform';
+import type { LocationLayer } from '@platform/location';
+import { NotificationService } from '@core/notifications/NotificationService';
+import { ChangeNotifier } from '@core/state/ChangeNotifier';
+import { debugLog } from '@core/utils/logger';
+import { parseShiftRecord, type ShiftRecord } from '../models/ShiftRecord';
+import { AttendanceService, type AttendanceKind } from '../services/AttendanceService';
+import { determineAccuratePosition, NoPositionError } from '../services/accuratePosition';
+import type { ShiftReminders } from '../services/syncAttendanceAlarmsFromServer';
+
+export type NoticeTone = 'red' | 'orange' | 'blue' | 'green';
+
+/** The messages of a recording; the page shows each in its words and colour. */
+export type AttendanceMessage =
+  | 'locationOff'
+  | 'permissionDenied'
+  | 'locating'
+  | 'noPosition'
+  | 'checkedIn'
+  | 'checkedOut'
+  | 'noGroupLocation'
+  | 'outsideArea'
+  | 'failed';
+
+export const MESSAGE_TONES: Record<AttendanceMessage, NoticeTone> = {
+  locationOff: 'orange',
+  permissionDenied: 'red',
+  locating: 'blue',
+  noPosition: 'red',
+  checkedIn: 'green',
+  checkedOut: 'green',
+  noGroupLocation: 'orange',
+  outsideArea: 'orange',
+  failed: 'red',
+};
+
+/** Shown when today's shift cannot be loaded; a fixed text, not translated. */
+export const SHIFT_LOAD_FAILED = 'فشل الاتصال بالسيرفر ❌';
+
+export type ShiftLoadOutcome = 'shift' | 'none' | 'failed';
+
+export interface AttendanceSession {
+  readonly user: { readonly id?: number | null } | null;
+}
+
+export interface AttendanceProviderDeps {
+  service: Pick<AttendanceService, 'fetchShift' | 'recordAttendance'>;
+  reminders: ShiftReminders;
+  location: LocationLayer;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * Today's shift of the signed-in employee and the recording of his check-in and check-out. The
+ * shift record changes only by `fetchShiftInfo`; a successful recording loads it again.
+ */
+export class AttendanceProvider extends ChangeNotifier {
+  shift: ShiftRecord | null = null;
+  /** True until the first load has finished; later loads do not set it again. */
+  isLoading = true;
+  /** A check-in or check-out is being recorded. */
+  isBusy = false;
+  /** Counts the loads that brought a shift record, once its reminders are set. */
+  shiftLoads = 0;
+  private readonly deps: AttendanceProviderDeps;
+
+  constructor(
+    private readonly session: () => AttendanceSession,
+    deps: Partial<AttendanceProviderDeps> = {},
+  ) {
+    super();
+    this.deps = {
+      service: deps.service ?? new AttendanceService(),
+      reminders: deps.reminders ?? NotificationService.instance,
+      location: deps.location ?? platform.location,
+    };
+  }
+
+  /** The signed-in user's id as decimal text, "0" without a user. */
+  get employeeId(): string {
+    return String(this.session().user?.id ?? 0);
+  }
+
+  /**
+   * Loads today's shift and sets the shift reminders by it. No shift (any answer but 200) clears
+   * the record and cancels the reminders; a failure keeps the record.
+   */
+  async fetchShiftInfo(): Promise<ShiftLoadOutcome> {
+    const answer = await this.deps.service.fetchShift(this.employeeId);
+    if (this.disposed) return 'failed';
+    if (answer.kind === 'none') {
+      this.shift = null;
+      this.isLoading = false;
+      this.notifyListeners();
+      await this.quietly(() => this.deps.reminders.cancelAttendanceShiftNotifications());
+      return 'none';
+    }
+    let record: ShiftRecord;
+    try {
+      if (answer.kind === 'failed') throw new Error(answer.error);
+      record = parseShiftRecord(answer.body);
+    } catch (err) {
+      debugLog(`Shift load failed: ${err instanceof Error ? err.message : String(err)}`);
+      this.isLoading = false;
+      this.notifyListeners();
+      return 'failed';
+    }
+    this.shift = record;
+    this.isLoading = false;
+    this.notifyListeners();
+    await this.quietly(() => this.deps.reminders.scheduleAttendanceShiftNotifications(record.entry, record.lastEntry));
+    if (this.disposed) return 'shift';
+    this.shiftLoads++;
+    this.notifyListeners();
+    return 'shift';
+  }
+
+  /**
+   * Records a check-in or check-out at the device's position; every step's message goes to `say`.
+   * Does nothing while another recording runs.
+   */
+  async recordAttendance(kind: AttendanceKind, say: (message: AttendanceMessage) => void): Promise<void> {
+    if (this.isBusy) return;
+    this.isBusy = true;
+    this.notifyListeners();
+    try {
+      await this.record(kind, say);
+    } catch (err) {
+      debugLog(`Attendance ${kind} failed: ${err instanceof Error ? err.message : String(err)}`);
+      say('failed');
+    } finally {
+      this.isBusy = false;
+      this.notifyListeners();
+    }
+  }
+
+  private async record(kind: AttendanceKind, say: (message: AttendanceMessage) => void): Promise<void> {
+    const location = this.deps.location;
+    if (!(await location.isLocationServiceEnabled())) return say('locationOff');
+    let permission = await location.checkPermission();
+    // Asked once, and only while the system still asks; every other state goes on.
+    if (permission === 'denied') permission = await location.requestPermission();
+    if (permission === 'denied') return say('permissionDenied');
+
+    say('locating');
+    let fix;
+    try {
+      fix = await determineAccuratePosition(location);
+    } catch (err) {
+      if (err instanceof NoPositionError) return say('noPosition');
+      throw err;
+    }
+    const status = await this.deps.service.recordAttendance(kind, this.employeeId, fix.latitude, fix.longitude);
+    if (this.disposed) return;
+    if (status === 200) {
+      if (kind === 'checkin') await this.rearmRemindersFromTomorrow();
+      say(kind === 'checkin' ? 'checkedIn' : 'checkedOut');
+      void this.fetchShiftInfo();
+      return;
+    }
+    if (status === 400) return say('noGroupLocation');
+    if (status === 403) return say('outsideArea');
+    say('failed');
+  }
+
+  /**
+   * Today's reminders are done with once he has checked in, but tomorrow's must stay: the pair is
+   * set again from tomorrow rather than cancelled.
+   */
+  private async rearmRemindersFromTomorrow(): Promise<void> {
+    const now = new Date();
+    const checkIn = { time: `${two(now.getHours())}:${two(now.getMinutes())}` };
+    await this.quietly(() => this.deps.reminders.scheduleAttendanceShiftNotifications(this.shift?.entry ?? null, checkIn));
+  }
+
+  /** A failing notification platform must not break the page. */
+  private async quietly(step: () => Promise<void>): Promise<void> {
+    try {
+      await step();
+    } catch (err) {
+      debugLog(`Shift reminders: ${err instanceof Error ? err.message : String(err)}`);
+    }
+  }
+}

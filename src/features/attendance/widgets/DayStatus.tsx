@@ -1,0 +1,57 @@
+import type { SvgIconComponent } from '@mui/icons-material';
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import BeachAccessIcon from '@mui/icons-material/BeachAccess';
+import CancelIcon from '@mui/icons-material/Cancel';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlined';
+import CloseIcon from '@mui/icons-material/Close';
+import ExitToAppIcon from '@mui/icons-material/ExitToApp';
+import HelpOutlineIcon from '@mui/icons-material/HelpOutlined';
+import WeekendIcon from '@mui/icons-material/Weekend';
+import { cssColor } from '@core/constants/AppColors';
+import { ClientConfig } from '@core/theme/ClientConfig';
+import type { DayStyleKind } from '../models/attendanceStatistics';
+import type { LogStyleKind } from '../models/attendanceLog';
+
+export interface StatusLook {
+  icon: SvgIconComponent;
+  colour: string;
+  /** Names the look for tests and assistive technology. */
+  kind: string;
+}
+
+/** The history card's icon and colour of a status. */
+export function historyLook(kind: DayStyleKind): StatusLook {
+  switch (kind) {
+    case 'vacation':
+      return { kind, icon: BeachAccessIcon, colour: '#2196F3' };
+    case 'absent':
+      return { kind, icon: CloseIcon, colour: '#F44336' };
+    case 'present':
+      return { kind, icon: CheckCircleOutlineIcon, colour: '#4CAF50' };
+    case 'weekend':
+      return { kind, icon: WeekendIcon, colour: '#3F51B5' };
+    default:
+      return { kind, icon: HelpOutlineIcon, colour: '#9E9E9E' };
+  }
+}
+
+/** The log card's icon and colour of a status. */
+export function logLook(kind: LogStyleKind): StatusLook {
+  switch (kind) {
+    case 'vacation':
+      return { kind, icon: BeachAccessIcon, colour: cssColor(ClientConfig.secondaryColor) };
+    case 'absent':
+      return { kind, icon: CancelIcon, colour: '#EF4444' };
+    case 'late':
+      return { kind, icon: AccessTimeIcon, colour: '#F59E0B' };
+    case 'earlyExit':
+      return { kind, icon: ExitToAppIcon, colour: '#F97316' };
+    case 'present':
+      return { kind, icon: CheckCircleIcon, colour: '#10B981' };
+    case 'weekend':
+      return { kind, icon: WeekendIcon, colour: '#6366F1' };
+    default:
+      return { kind, icon: HelpOutlineIcon, colour: '#9CA3AF' };
+  }
+}
