@@ -1,7 +1,6 @@
-import { useEffect, useRef, useState, type ReactElement, type ReactNode, type TouchEvent } from 'react';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import DialogContent from '@mui/material/DialogContent';
@@ -15,7 +14,6 @@ import Add from '@mui/icons-material/Add';
 import BeachAccess from '@mui/icons-material/BeachAccess';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import MoreTime from '@mui/icons-material/MoreTime';
 import Note from '@mui/icons-material/Note';
 import { cssColor } from '@core/constants/AppColors';
@@ -26,6 +24,8 @@ import { useAppTheme } from '@core/theme/AppTheme';
 import { exceptionText, failureMessage } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';
 import { showAppBottomSheet, showAppDialog } from '@core/widgets/overlayHosts';
+import { ErrorView, LoadingView } from '@shared/page/PageShell';
+import { PullToRefresh } from '@shared/widgets/PullToRefresh';
 import { REQUEST_TYPES, type AnyRequest, type RequestType } from '../models/requestRecords';
 import { EmployeeRequestsProvider, RequestState } from '../providers/EmployeeRequestsProvider';
 import { RequestCard } from '../widgets/RequestCard';
@@ -37,6 +37,8 @@ import { CreateOvertimeRequestScreen } from './CreateOvertimeRequestScreen';
 import { CreateVacationRequestScreen } from './CreateVacationRequestScreen';
 import { detailPageFor } from './detailPages';
 import { credentialsOf, useRequestServices } from './session';
+
+type Tr = (p: string) => string;
 
 const PILLS: Record<RequestType, (tr: Tr) => string> = {
   vacation: (tr) => tr('Vacations'),
@@ -86,35 +88,6 @@ function detailedOf(store: EmployeeRequestsProvider, kind: RequestType): AnyRequ
   }
 }
 
-const PULL_TRIGGER_PX = 64;
-
-/** A list that reloads when pulled down from its top; the indicator stays until the reload ends. */
-function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<unknown>; children: ReactNode }) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const start = useRef<number | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-  const onTouchStart = (e: TouchEvent) => {
-    start.current = (scroller.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
-  };
-  const onTouchEnd = (e: TouchEvent) => {
-    const from = start.current;
-    start.current = null;
-    if (from === null || refreshing || e.changedTouches[0].clientY - from < PULL_TRIGGER_PX) return;
-    setRefreshing(true);
-    void onRefresh().finally(() => setRefreshing(false));
-  };
-  return (
-    <Box ref={scroller} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} sx={{ height: '100%', overflowY: 'auto', px: 2, pt: 1, pb: 10 }}>
-      {refreshing && (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-          <CircularProgress size={24} />
-        </Box>
-      )}
-      {children}
-    </Box>
-  );
-}
-
 function EmptyState({ kind }: { kind: RequestType }) {
   const Icon = KIND_ICONS[kind];
   const [title, message] = EMPTY[kind];
@@ -130,26 +103,6 @@ function EmptyState({ kind }: { kind: RequestType }) {
     </Box>
   );
 }
-
-function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
-  const { variant } = useAppTheme();
-  return (
-    <Box role="alert" sx={{ textAlign: 'center', py: 8, px: 3 }}>
-      <ErrorOutlined sx={{ fontSize: 64, color: Palette.red }} />
-      <Typography variant="h6" sx={{ fontWeight: 700 }}>
-        Error
-      </Typography>
-      <Typography variant="body2" sx={{ color: 'text.secondary', my: 1.5 }}>
-        {message}
-      </Typography>
-      <Button variant="contained" onClick={onRetry} sx={{ bgcolor: cssColor(variant.primary), color: '#fff' }}>
-        Retry
-      </Button>
-    </Box>
-  );
-}
-
-type Tr = (p: string) => string;
 
 interface SheetOption {
   key: string;
@@ -282,20 +235,20 @@ export function EmployeeRequestsScreen() {
   const list = listOf(store, selected);
   let content: ReactNode;
   if (store.isLoading) {
-    content = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
-        <CircularProgress sx={{ color: primary }} aria-label={tr('Loading')} />
-      </Box>
-    );
+    content = <LoadingView label={tr('Loading')} color={primary} />;
   } else if (store.requestState === RequestState.error) {
-    content = <ErrorView message={store.errorMessage} onRetry={() => void loadRequestsData()} />;
+    // "Error" and "Retry" are fixed texts of this view.
+    content = <ErrorView title="Error" message={store.errorMessage} retryText="Retry" color={primary} onRetry={() => void loadRequestsData()} />;
   } else if (list.length === 0) {
     content = <EmptyState kind={selected} />;
   } else {
     const cards = list.map((r, i) => <RequestCard key={`${r.id ?? 'x'}-${i}`} request={r} onTap={() => void showRequestDetails(r)} />);
     content =
       selected === 'vacation' ? (
-        <PullToRefresh onRefresh={loadRequestsData}>{cards}</PullToRefresh>
+        // Only the vacation list can be pulled to reload (all five lists); the store's loading shows meanwhile.
+        <PullToRefresh onRefresh={() => void loadRequestsData()} color={primary}>
+          <Box sx={{ px: 2, pt: 1, pb: 10 }}>{cards}</Box>
+        </PullToRefresh>
       ) : (
         <Box sx={{ height: '100%', overflowY: 'auto', px: 2, pt: 1, pb: 10 }}>{cards}</Box>
       );

@@ -35,6 +35,7 @@ import { DetailCard, KindDetailsCard } from '../widgets/DetailsCards';
 import { useStillShown } from '../widgets/formParts';
 import { detailExtensionColor, detailStatusColor, Palette, showRequestSnack, tint } from '../widgets/requestVisuals';
 import { RequestPage } from '../widgets/formParts';
+import { PageStatus } from '@shared/page/PageShell';
 import { credentialsOf, useRequestServices } from './session';
 
 export interface DetailKind<T extends AnyRequest> {
@@ -273,63 +274,62 @@ export function RequestDetailScreen<T extends AnyRequest>({ request, kind }: { r
 
   return (
     <RequestPage title={kind.title(tr)} actions={actions}>
-      {loading ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 10 }}>
-          <CircularProgress sx={{ color: cssColor(variant.primary) }} aria-label={tr('Loading')} />
-        </Box>
-      ) : (
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <Box component="section" aria-label={shown.title ?? ''} sx={{ bgcolor: 'background.paper', borderRadius: 4, p: 2, border: `1px solid ${isDark ? '#334155' : '#E2E8F0'}` }}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-              <Box sx={{ width: 44, height: 44, borderRadius: 3, display: 'grid', placeItems: 'center', bgcolor: tint(color, 0.1), flex: 'none' }}>
-                <kind.icon sx={{ color }} />
+      {/* The reload has no error view: a failed one leaves the request the page was opened with. */}
+      <PageStatus load={{ isLoading: loading, error: null, loadingLabel: tr('Loading'), retryText: '', onRetry: () => {}, color: cssColor(variant.primary) }}>
+        {() => (
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+            <Box component="section" aria-label={shown.title ?? ''} sx={{ bgcolor: 'background.paper', borderRadius: 4, p: 2, border: `1px solid ${isDark ? '#334155' : '#E2E8F0'}` }}>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+                <Box sx={{ width: 44, height: 44, borderRadius: 3, display: 'grid', placeItems: 'center', bgcolor: tint(color, 0.1), flex: 'none' }}>
+                  <kind.icon sx={{ color }} />
+                </Box>
+                <Typography component="h2" sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}>
+                  {shown.title ?? ''}
+                </Typography>
+                <Box sx={{ px: 1.25, py: 0.5, borderRadius: 10, bgcolor: tint(color, 0.12), border: `1px solid ${tint(color, 0.3)}` }}>
+                  <Typography variant="caption" sx={{ fontWeight: 700, color }} data-testid="status-chip">
+                    {getStatusText(shown, tr)}
+                  </Typography>
+                </Box>
               </Box>
-              <Typography component="h2" sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}>
-                {shown.title ?? ''}
-              </Typography>
-              <Box sx={{ px: 1.25, py: 0.5, borderRadius: 10, bgcolor: tint(color, 0.12), border: `1px solid ${tint(color, 0.3)}` }}>
-                <Typography variant="caption" sx={{ fontWeight: 700, color }} data-testid="status-chip">
-                  {getStatusText(shown, tr)}
+              <Divider sx={{ my: 1.5 }} />
+              <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 1 }}>
+                <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+                  {tr('Request Code:')}
+                </Typography>
+                <Typography variant="body2" sx={{ fontWeight: 600 }}>{`#${code}`}</Typography>
+              </Box>
+              <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
+                <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+                  {tr('Created:')}
+                </Typography>
+                <Typography variant="body2" sx={{ fontWeight: 600 }}>
+                  {shown.createdAt ?? 'N/A'}
                 </Typography>
               </Box>
             </Box>
-            <Divider sx={{ my: 1.5 }} />
-            <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 1 }}>
-              <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-                {tr('Request Code:')}
-              </Typography>
-              <Typography variant="body2" sx={{ fontWeight: 600 }}>{`#${code}`}</Typography>
-            </Box>
-            <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
-              <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-                {tr('Created:')}
-              </Typography>
-              <Typography variant="body2" sx={{ fontWeight: 600 }}>
-                {shown.createdAt ?? 'N/A'}
-              </Typography>
-            </Box>
+            <KindDetailsCard request={shown} />
+            {files.length > 0 && (
+              <DetailCard title={tr('Attachments & Documents')}>
+                <Box role="list" aria-label={tr('Attachments & Documents')}>
+                  {files.map((a, i) => (
+                    <AttachmentTile key={`${a.id ?? 'x'}-${i}`} attachment={a} />
+                  ))}
+                </Box>
+              </DetailCard>
+            )}
+            {steps.length > 0 && (
+              <DetailCard title={tr('Approval Process')}>
+                <Box role="list" aria-label={tr('Approval Process')}>
+                  {steps.map((s, i) => (
+                    <ApprovalStep key={`${s.id ?? 'x'}-${i}`} step={s} isArabic={isArabic} isLast={i === steps.length - 1} />
+                  ))}
+                </Box>
+              </DetailCard>
+            )}
           </Box>
-          <KindDetailsCard request={shown} />
-          {files.length > 0 && (
-            <DetailCard title={tr('Attachments & Documents')}>
-              <Box role="list" aria-label={tr('Attachments & Documents')}>
-                {files.map((a, i) => (
-                  <AttachmentTile key={`${a.id ?? 'x'}-${i}`} attachment={a} />
-                ))}
-              </Box>
-            </DetailCard>
-          )}
-          {steps.length > 0 && (
-            <DetailCard title={tr('Approval Process')}>
-              <Box role="list" aria-label={tr('Approval Process')}>
-                {steps.map((s, i) => (
-                  <ApprovalStep key={`${s.id ?? 'x'}-${i}`} step={s} isArabic={isArabic} isLast={i === steps.length - 1} />
-                ))}
-              </Box>
-            </DetailCard>
-          )}
-        </Box>
-      )}
+        )}
+      </PageStatus>
     </RequestPage>
   );
 }

@@ -155,7 +155,7 @@ export function AttachmentTable({ state, onAdd, addLabel, emptyHint }: { state: 
           {emptyHint && <Typography variant="body2">{emptyHint}</Typography>}
         </Box>
       ) : (
-        <Box component="table" sx={{ width: '100%', borderCollapse: 'collapse', '& td, & th': { p: 0.5, textAlign: 'start', fontSize: 13 } }}>
+        <Box component="table" sx={{ width: '100%', borderCollapse: 'collapse', '& td, & th': { p: 0.25, textAlign: 'start', fontSize: 13 } }}>
           <thead>
             <tr>
               <th>#</th>
@@ -174,7 +174,7 @@ export function AttachmentTable({ state, onAdd, addLabel, emptyHint }: { state: 
                     {e.isExisting && <CloudDone aria-label={tr('Already uploaded')} sx={{ fontSize: 14, color: Palette.green }} />}
                   </Box>
                 </td>
-                <td style={{ maxWidth: 110 }}>
+                <td style={{ maxWidth: 72 }}>
                   <Typography noWrap sx={{ fontSize: 13, fontWeight: e.isExisting ? 500 : 400, color: e.isExisting ? 'text.secondary' : 'text.primary' }}>
                     {e.fileName}
                   </Typography>
@@ -187,12 +187,20 @@ export function AttachmentTable({ state, onAdd, addLabel, emptyHint }: { state: 
                       value={e.type}
                       onChange={(ev) => state.setType(e.key, ev.target.value)}
                       slotProps={{ htmlInput: { 'aria-label': `${tr('Type')} ${e.fileName}` } }}
+                      sx={{ width: 84 }}
                     />
                     {e.isExisting && <Edit sx={{ fontSize: 14, color: Palette.blue }} />}
                   </Box>
                 </td>
-                <td style={{ width: 64 }}>
-                  <TextField size="small" placeholder={tr('Order')} value={e.orders} onChange={(ev) => state.setOrders(e.key, ev.target.value)} slotProps={{ htmlInput: { 'aria-label': `${tr('Order')} ${e.fileName}` } }} />
+                <td>
+                  <TextField
+                    size="small"
+                    placeholder={tr('Order')}
+                    value={e.orders}
+                    onChange={(ev) => state.setOrders(e.key, ev.target.value)}
+                    slotProps={{ htmlInput: { 'aria-label': `${tr('Order')} ${e.fileName}` } }}
+                    sx={{ width: 52 }}
+                  />
                 </td>
                 <td>
                   <IconButton aria-label={`${tr('Delete attachment')} ${e.fileName}`} title={tr('Delete attachment')} onClick={() => state.remove(e.key)} sx={{ color: Palette.red }}>

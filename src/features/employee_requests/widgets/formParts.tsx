@@ -9,35 +9,24 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import CloudUpload from '@mui/icons-material/CloudUpload';
 import { cssColor, cssColorWithOpacity } from '@core/constants/AppColors';
 import { useTr } from '@core/localization/useTr';
-import { useNavigator } from '@core/navigation/NavigatorView';
 import { useAppTheme } from '@core/theme/AppTheme';
+import { BackButton } from '@shared/widgets/BackButton';
 import { GradientAppBar } from '@shared/widgets/GradientAppBar';
 import { DashedBorder } from '@shared/widgets/DashedBorder';
 import { Palette, tint } from './requestVisuals';
 
-/** A request page: the gradient app bar with a back arrow that closes it without a result, over a scrolling body. */
+/** A request page: the gradient app bar with the shared back button (closes it without a result), over a scrolling body. */
 export function RequestPage({ title, actions, children }: { title: string; actions?: ReactNode; children: ReactNode }) {
-  const tr = useTr();
-  const navigator = useNavigator();
   const { isDark, variant } = useAppTheme();
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: isDark ? 'background.default' : cssColor(variant.lightBackground) }}>
-      <GradientAppBar
-        title={title}
-        leading={
-          <IconButton color="inherit" edge="start" aria-label={tr('Back')} onClick={() => navigator.pop()} sx={{ '[dir=rtl] &': { transform: 'scaleX(-1)' } }}>
-            <ArrowBack />
-          </IconButton>
-        }
-        trailing={actions}
-      />
+      <GradientAppBar title={title} leading={<BackButton />} trailing={actions} />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', p: 2, pb: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}>
         {children}
       </Box>
