@@ -8,7 +8,7 @@ export type Db = Database.Database;
  * Raised when a table changes shape: a data folder made by an older stand-in is started afresh
  * (its demo data seeded again) rather than failing on a missing column.
  */
-export const SCHEMA_VERSION = '4';
+export const SCHEMA_VERSION = '5';
 const FILE = 'korvo.sqlite';
 
 function open(file: string): Db {

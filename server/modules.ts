@@ -1,4 +1,5 @@
 import { attendanceModule } from './attendance/module';
+import { acceptanceModule } from './acceptance/module';
 import { authModule } from './auth/module';
 import type { ServerModule } from './context';
 import { dashboardModule } from './dashboard/module';
@@ -11,6 +12,8 @@ import { notificationsModule } from './notifications/module';
 import { pushModule } from './push/module';
 import { realtimeModule } from './realtime/module';
 import { versionModule } from './version/module';
+import { profileModule } from './profile/module';
+import { branchesModule } from './branches/module';
 
 /**
  * Every feature's share of the stand-in, in the order their tables and seeds depend on (a module
@@ -27,6 +30,9 @@ export const serverModules: ServerModule[] = [
   locationModule,
   employeeApprovalsModule,
   delegatePurchaseRequestsModule,
+  profileModule,
+  branchesModule,
   attendanceModule,
   employeeRequestsModule,
+  acceptanceModule,
 ];

@@ -13,7 +13,7 @@ export interface SavedFile {
 }
 
 export interface FilesLayer {
-  /** Writes bytes into a folder of the app's documents directory. */
+  /** Writes bytes into a folder of the app's documents directory ("" for the directory itself). */
   saveToDocuments(folder: string, name: string, data: Blob): Promise<SavedFile>;
   /** Writes a private temporary copy. */
   saveTemporary(name: string, data: Blob): Promise<SavedFile>;
@@ -75,7 +75,7 @@ export const capacitorFiles: FilesLayer = {
   async saveToDocuments(folder, name, data) {
     if (!Capacitor.isNativePlatform()) return saveWeb(name, data);
     const result = await Filesystem.writeFile({
-      path: `${folder}/${name}`,
+      path: folder ? `${folder}/${name}` : name,
       data: await blobToBase64(data),
       directory: Directory.Documents,
       recursive: true,
@@ -127,7 +127,7 @@ export class FakeFiles implements FilesLayer {
   }
   async saveToDocuments(folder: string, name: string, data: Blob) {
     if (this.failWrites) throw new Error('disk full');
-    const path = `/documents/${folder}/${name}`;
+    const path = folder ? `/documents/${folder}/${name}` : `/documents/${name}`;
     this.saved.set(path, data);
     return { path, name, size: data.size };
   }

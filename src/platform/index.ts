@@ -14,6 +14,7 @@ import { capacitorNetwork, FakeNetwork, type NetworkLayer } from './network';
 import { capacitorPush, FakePush, type PushLayer } from './push';
 import { capacitorPreferences, MemoryPreferences, type PreferencesLayer } from './preferences';
 import { capacitorSecureStore, type SecureStoreLayer } from './secureStore';
+import { capacitorShare, FakeShare, type ShareLayer } from './share';
 import { capacitorSystemUi, FakeSystemUi, type SystemUiLayer } from './systemUi';
 
 /** Every device facility the app uses, reached only through this registry. */
@@ -25,6 +26,7 @@ export interface Platform {
   camera: CameraLayer;
   cameraPreview: CameraPreviewLayer;
   files: FilesLayer;
+  share: ShareLayer;
   filePicker: FilePickerLayer;
   clipboard: ClipboardLayer;
   location: LocationLayer;
@@ -47,6 +49,7 @@ function realPlatform(): Platform {
     camera: capacitorCamera,
     cameraPreview: webCameraPreview,
     files: capacitorFiles,
+    share: capacitorShare,
     filePicker: webFilePicker,
     clipboard: capacitorClipboard,
     location: capacitorLocation,
@@ -73,6 +76,7 @@ export function fakePlatform(): Platform {
     camera: new FakeCamera(),
     cameraPreview: new FakeCameraPreview(),
     files: new FakeFiles(),
+    share: new FakeShare(),
     filePicker: new FakeFilePicker(),
     clipboard: new FakeClipboard(),
     location: new FakeLocation(),

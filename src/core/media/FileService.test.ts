@@ -60,6 +60,9 @@ describe('file names and kinds', () => {
     ['تقرير', '_____'],
     ['', 'attachment'],
     ['a-b_c.d', 'a-b_c.d'],
+    ['..', '__'],
+    ['.env', '_env'],
+    ['../../etc/passwd', '___.._etc_passwd'],
   ])('safe name of %j is %j', (name, safe) => expect(safeFileName(name)).toBe(safe));
 
   it.each([

@@ -42,9 +42,12 @@ const ICONS: Array<[string[], SvgIconComponent]> = [
   [['ipa'], PhoneIphoneIcon],
 ];
 
-/** Keeps letters, digits, ".", "_" and "-"; anything else becomes "_". */
+/**
+ * Keeps letters, digits, ".", "_" and "-"; anything else becomes "_". Leading dots become "_" too,
+ * so no name can be "..", "." or a hidden file.
+ */
 export function safeFileName(name: string): string {
-  const safe = name.replace(/[^a-zA-Z0-9._-]/g, '_');
+  const safe = name.replace(/[^a-zA-Z0-9._-]/g, '_').replace(/^\.+/, (dots) => '_'.repeat(dots.length));
   return safe || 'attachment';
 }
 

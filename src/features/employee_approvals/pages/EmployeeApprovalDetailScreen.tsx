@@ -17,7 +17,7 @@ import { ClientConfig } from '@core/theme/ClientConfig';
 import { ThemeProvider } from '@core/theme/ThemeProvider';
 import { AppUtils } from '@core/utils/AppUtils';
 import { showAppDialog } from '@core/widgets/overlayHosts';
-import { useStillShown } from '@shared/hooks/useStillShown';
+import { useStillShown } from '@shared/widgets/useStillShown';
 import { PageAppBar } from '@shared/widgets/PageAppBar';
 import { approvalTypeLabel, type EmployeeApprovalItem } from '../models/EmployeeApprovalItem';
 import { EmployeeApprovalsProvider } from '../providers/EmployeeApprovalsProvider';
@@ -113,9 +113,9 @@ export function EmployeeApprovalDetailScreen({ approvalId }: { approvalId: numbe
   const decide = async (accept: boolean) => {
     const trimmed = notes.trim();
     const yes = await showAppDialog<boolean>((close) => <ConfirmDialog accept={accept} close={close} />);
-    if (yes !== true || !shown()) return;
+    if (yes !== true || !shown.current) return;
     const done = await (accept ? store.accept(approvalId, trimmed || null) : store.reject(approvalId, trimmed || null));
-    if (!shown()) return;
+    if (!shown.current) return;
     if (done) {
       AppUtils.showSnackBar(text('updated'), AppColors.success);
       navigator.pop();

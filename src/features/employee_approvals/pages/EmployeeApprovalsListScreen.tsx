@@ -78,7 +78,7 @@ export function EmployeeApprovalsListScreen() {
     );
   }
   return (
-    <PullToRefresh onRefresh={() => void store.loadPending()} color={color}>
+    <PullToRefresh onRefresh={() => store.loadPending()} color={color}>
       <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 2 }}>
         {list.map((item) => (
           <li key={item.id}>

@@ -1,0 +1,142 @@
+import { SEEDED } from '../server/employee_requests/seed';
+import { demoIds } from '../server/seed/users';
+import { expect, test, type Page } from './fixtures';
+import { ar, attach, card, choose, openForm, openMyRequests, pdfFile, pickDay, snack } from './requestSteps';
+import { openDrawer, signInToShell } from './shellSteps';
+
+// The approver's inbox beside the requester: two browser contexts side by side, one signed in as
+// the employee, one as his manager (and a third as the approver a request is redirected to).
+
+const MANAGER = 'manager@korvo.sa';
+const INBOX = 'طلبات الموافقة';
+
+/** A text on the page on top (covered pages stay mounted, hidden). */
+const shown = (page: Page, text: string | RegExp) => page.getByText(text).filter({ visible: true });
+
+async function openInbox(page: Page): Promise<void> {
+  const drawer = await openDrawer(page);
+  await drawer.getByRole('button', { name: INBOX }).click();
+  await expect(page.getByRole('heading', { level: 1, name: INBOX })).toBeVisible();
+}
+
+const inboxCard = (page: Page, title: string) => page.getByRole('listitem').filter({ hasText: title });
+
+/** Opens a request of the inbox by its requester's card that shows the title's type. */
+async function openRequest(page: Page, title: string): Promise<void> {
+  await inboxCard(page, title).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'تفاصيل الطلب' })).toBeVisible();
+  await expect(shown(page, title).first()).toBeVisible();
+}
+
+async function backToInbox(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'رجوع' }).filter({ visible: true }).click();
+  await expect(page.getByRole('heading', { level: 1, name: INBOX })).toBeVisible();
+}
+
+test('a filed vacation reaches the manager with its type and file; his acceptance reaches the employee by push and moves its timeline', async ({ browser, standIn }) => {
+  const employeeContext = await browser.newContext();
+  const employee = await employeeContext.newPage();
+  await openMyRequests(employee);
+  await openForm(employee, ar('Vacation Request'));
+  await employee.getByLabel(ar('Request Title')).fill('إجازة زواج');
+  await choose(employee, ar('Vacation Type'), ar('Annual'));
+  await employee.getByLabel(ar('Destination')).fill('الطائف');
+  await employee.getByRole('button', { name: new RegExp(ar('Start Date')) }).click();
+  await pickDay(employee, '22/3/2026');
+  await employee.getByRole('button', { name: new RegExp(ar('Return Date')) }).click();
+  await pickDay(employee, '26/3/2026');
+  await employee.getByRole('button', { name: new RegExp(ar('Stop Working Date')) }).click();
+  await pickDay(employee, '21/3/2026');
+  await employee.getByLabel(ar('Substitute Employee Job Code')).fill('EMP-1002');
+  await expect(employee.getByRole('status').filter({ hasText: 'عمر القحطاني' })).toBeVisible();
+  await employee.getByLabel(ar('Description / Details')).fill('حفل الزواج في الطائف');
+  await attach(employee, ar('Tap to upload files'), [pdfFile('دعوة الزواج.pdf')]);
+  await employee.getByRole('button', { name: ar('Submit Request') }).click();
+  await expect(snack(employee)).toHaveText(ar('Vacation request submitted successfully'));
+  await expect.poll(async () => (await standIn.control<{ tokens: number }>('push-tokens', { userId: demoIds.staff })).tokens).toBe(1);
+
+  const manager = await (await browser.newContext()).newPage();
+  await signInToShell(manager, MANAGER);
+  await openInbox(manager);
+  const filed = inboxCard(manager, 'إجازة زواج');
+  await expect(filed).toContainText('إجازة');
+  await expect(filed).toContainText('1 attachment');
+  await expect(filed).toContainText('2 concerned people');
+  await openRequest(manager, 'إجازة زواج');
+  await expect(shown(manager, 'دعوة الزواج.pdf')).toBeVisible();
+  await expect(shown(manager, 'حفل الزواج في الطائف')).toBeVisible();
+  await manager.getByRole('button', { name: 'قبول', exact: true }).click();
+  await expect(shown(manager, 'Done')).toBeVisible();
+  await expect(manager.getByRole('region', { name: 'الإجراءات' })).toHaveCount(0);
+  await expect(shown(manager, 'Accepted').first()).toBeVisible();
+
+  const banner = employee.getByRole('status', { name: 'تمت الموافقة على طلب الإجازة' });
+  await expect(banner).toContainText('وافق خالد المطيري على طلبك');
+  const drawer = await openDrawer(employee);
+  await drawer.getByRole('button', { name: ar('My Requests') }).click();
+  const mine = card(employee, 'إجازة زواج');
+  await expect(mine.getByTestId('status-chip')).toHaveText(ar('In Progress'));
+  await expect(mine.getByRole('list', { name: ar('Approval Steps') }).getByRole('listitem')).toHaveText([`خالد المطيري${ar('Accepted')}`, `ريم الشمري${ar('In Progress')}`]);
+
+  await backToInbox(manager);
+  await expect(inboxCard(manager, 'إجازة زواج')).toHaveCount(0);
+  await employeeContext.close();
+});
+
+test('a returned request shows as returned, is edited and resubmitted, and is back in the inbox', async ({ browser }) => {
+  const manager = await (await browser.newContext()).newPage();
+  await signInToShell(manager, MANAGER);
+  await openInbox(manager);
+  await openRequest(manager, SEEDED.pendingVacation);
+  await manager.getByRole('button', { name: 'إرجاع', exact: true }).click();
+  await expect(shown(manager, 'Returned').first()).toBeVisible();
+  await backToInbox(manager);
+  await expect(inboxCard(manager, SEEDED.pendingVacation)).toHaveCount(0);
+
+  const employee = await (await browser.newContext()).newPage();
+  await openMyRequests(employee);
+  const returned = card(employee, SEEDED.pendingVacation);
+  await expect(returned.getByTestId('status-chip')).toHaveText(ar('Returned'));
+  await returned.click();
+  await employee.getByRole('button', { name: ar('More options') }).click();
+  await employee.getByRole('menuitem', { name: ar('Edit') }).click();
+  await employee.getByLabel(ar('Title'), { exact: true }).fill('إجازة سنوية للعائلة - بعد التعديل');
+  await employee.getByRole('button', { name: ar('Update Request') }).click();
+  await expect(snack(employee)).toHaveText(ar('Vacation request updated successfully'));
+  await expect(card(employee, 'إجازة سنوية للعائلة - بعد التعديل').getByTestId('status-chip')).toHaveText(ar('Pending'));
+
+  await openInbox(manager);
+  await expect(inboxCard(manager, 'إجازة سنوية للعائلة - بعد التعديل')).toBeVisible();
+});
+
+test('a redirect moves a request into the third approver\'s inbox and out of the manager\'s', async ({ browser }) => {
+  const manager = await (await browser.newContext()).newPage();
+  await signInToShell(manager, MANAGER);
+  await openInbox(manager);
+  await openRequest(manager, SEEDED.familyVisit);
+  await manager.getByRole('button', { name: 'تحويل', exact: true }).click();
+  const dialog = manager.getByRole('dialog', { name: 'تحويل الطلب' });
+  await dialog.getByLabel('رقم المستخدم').fill(`ab${demoIds.deputy}`);
+  await expect(dialog.getByLabel('رقم المستخدم')).toHaveValue(String(demoIds.deputy));
+  await dialog.getByLabel('ملاحظات').fill('أنت المختص بطلبات الجنوب');
+  await dialog.getByRole('button', { name: 'تحويل' }).click();
+  await expect(shown(manager, 'Nasser Al-Dossari')).toBeVisible();
+  await expect(shown(manager, 'redirected')).toBeVisible();
+  await expect(manager.getByRole('region', { name: 'الإجراءات' })).toHaveCount(0);
+  await backToInbox(manager);
+  await expect(inboxCard(manager, SEEDED.familyVisit)).toHaveCount(0);
+
+  const deputy = await (await browser.newContext()).newPage();
+  await signInToShell(deputy, 'deputy@korvo.sa');
+  await openInbox(deputy);
+  await openRequest(deputy, SEEDED.familyVisit);
+  await expect(shown(deputy, 'أنت المختص بطلبات الجنوب')).toBeVisible();
+  await expect(deputy.getByRole('region', { name: 'الإجراءات' })).toBeVisible();
+});
+
+test('a user without the inbox permission sees the refusal, with the stand-in\'s 403 text', async ({ page }) => {
+  await signInToShell(page, 'delegate@korvo.sa');
+  await openInbox(page);
+  await expect(page.getByText('الوصول مرفوض')).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveText('Error loading acceptance orders: This action is unauthorized.');
+});

@@ -1,0 +1,131 @@
+import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
+
+/**
+ * PDF rendering on pdf.js, loaded with import() on first use so that start-up carries none of it.
+ * The legacy build runs on the older WebViews of Android phones too; its worker is bundled by Vite
+ * and served from the app's own origin. Nothing is fetched from elsewhere: no font, colour-map or
+ * decoder files are configured, and the worker is told not to fetch on its own.
+ */
+type PdfJs = typeof import('pdfjs-dist');
+
+let loading: Promise<PdfJs> | null = null;
+
+function loadPdfJs(): Promise<PdfJs> {
+  loading ??= (async () => {
+    const [lib, worker] = await Promise.all([
+      import('pdfjs-dist/legacy/build/pdf.mjs'),
+      import('pdfjs-dist/legacy/build/pdf.worker.min.mjs?url'),
+    ]);
+    lib.GlobalWorkerOptions.workerSrc = worker.default;
+    return lib as PdfJs;
+  })().catch((e: unknown) => {
+    // A failed chunk load (offline start) may succeed the next time.
+    loading = null;
+    throw e;
+  });
+  return loading;
+}
+
+export interface PdfPageSize {
+  width: number;
+  height: number;
+}
+
+/** One opened document. */
+export interface PdfDocument {
+  readonly numPages: number;
+  /** Page size at scale 1, in CSS pixels (1/72 inch). */
+  pageSize(pageNumber: number): Promise<PdfPageSize>;
+  /** Draws a page into the canvas so that it is `cssWidth` wide, sharp at the given pixel ratio. */
+  renderPage(pageNumber: number, canvas: HTMLCanvasElement, cssWidth: number, pixelRatio: number): Promise<void>;
+  destroy(): Promise<void>;
+}
+
+export interface PdfEngine {
+  open(bytes: ArrayBuffer): Promise<PdfDocument>;
+  /** The first page as a PNG, at `scale` times its size. */
+  renderFirstPagePng(bytes: ArrayBuffer, scale: number): Promise<Blob>;
+}
+
+function canvasToPng(canvas: HTMLCanvasElement): Promise<Blob> {
+  return new Promise((resolve, reject) => {
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('Failed to render page'))), 'image/png');
+  });
+}
+
+async function drawPage(page: PDFPageProxy, canvas: HTMLCanvasElement, scale: number): Promise<void> {
+  const viewport = page.getViewport({ scale });
+  canvas.width = Math.max(1, Math.floor(viewport.width));
+  canvas.height = Math.max(1, Math.floor(viewport.height));
+  await page.render({ canvas, viewport }).promise;
+}
+
+class PdfJsDocument implements PdfDocument {
+  constructor(private readonly doc: PDFDocumentProxy) {}
+
+  get numPages(): number {
+    return this.doc.numPages;
+  }
+
+  async pageSize(pageNumber: number): Promise<PdfPageSize> {
+    const page = await this.doc.getPage(pageNumber);
+    const { width, height } = page.getViewport({ scale: 1 });
+    return { width, height };
+  }
+
+  async renderPage(pageNumber: number, canvas: HTMLCanvasElement, cssWidth: number, pixelRatio: number): Promise<void> {
+    const page = await this.doc.getPage(pageNumber);
+    const base = page.getViewport({ scale: 1 });
+    await drawPage(page, canvas, (cssWidth / base.width) * pixelRatio);
+  }
+
+  async destroy(): Promise<void> {
+    await this.doc.destroy();
+  }
+}
+
+async function openWithPdfJs(bytes: ArrayBuffer): Promise<PDFDocumentProxy> {
+  const lib = await loadPdfJs();
+  // The worker takes over the buffer it is given, so it gets a copy.
+  return lib.getDocument({
+    data: new Uint8Array(bytes.slice(0)),
+    isEvalSupported: false,
+    enableXfa: false,
+    useSystemFonts: true,
+    useWorkerFetch: false,
+    stopAtErrors: false,
+  }).promise;
+}
+
+export const pdfJsEngine: PdfEngine = {
+  async open(bytes) {
+    return new PdfJsDocument(await openWithPdfJs(bytes));
+  },
+  async renderFirstPagePng(bytes, scale) {
+    const doc = await openWithPdfJs(bytes);
+    try {
+      const page = await doc.getPage(1);
+      const canvas = document.createElement('canvas');
+      try {
+        await drawPage(page, canvas, scale);
+        return await canvasToPng(canvas);
+      } finally {
+        page.cleanup();
+      }
+    } finally {
+      await doc.destroy();
+    }
+  },
+};
+
+let engine: PdfEngine = pdfJsEngine;
+
+/** The engine the viewers use. */
+export function pdfEngine(): PdfEngine {
+  return engine;
+}
+
+/** Component tests run without a canvas: they install an engine of their own. */
+export function setPdfEngineForTests(replacement: PdfEngine | null): void {
+  engine = replacement ?? pdfJsEngine;
+}
