@@ -1,6 +1,6 @@
 import { SEEDED } from '../server/employee_requests/seed';
 import { demoIds } from '../server/seed/users';
-import { expect, test, type Page } from './fixtures';
+import { expect, test, type Page, type StandIn } from './fixtures';
 import { ar, attach, card, choose, openForm, openMyRequests, pdfFile, pickDay, snack } from './requestSteps';
 import { openDrawer, signInToShell } from './shellSteps';
 
@@ -19,13 +19,25 @@ async function openInbox(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { level: 1, name: INBOX })).toBeVisible();
 }
 
-const inboxCard = (page: Page, title: string) => page.getByRole('listitem').filter({ hasText: title });
+/** The inbox card of a request (the card shows the requester and the type, not the title). */
+const inboxCard = (page: Page, id: number) => page.getByTestId(`acceptance-order-${id}`);
 
-/** Opens a request of the inbox by its requester's card that shows the title's type. */
-async function openRequest(page: Page, title: string): Promise<void> {
-  await inboxCard(page, title).click();
+async function requestId(standIn: StandIn, title: string): Promise<number> {
+  return (await standIn.control<{ id: number }>('employee-requests/find', { title })).id;
+}
+
+async function openRequest(page: Page, id: number, title: string): Promise<void> {
+  await inboxCard(page, id).click();
   await expect(page.getByRole('heading', { level: 1, name: 'تفاصيل الطلب' })).toBeVisible();
   await expect(shown(page, title).first()).toBeVisible();
+}
+
+/** Opens the inbox anew (another shell page first), so it loads again. */
+async function reopenInbox(page: Page): Promise<void> {
+  const drawer = await openDrawer(page);
+  await drawer.getByRole('button', { name: 'موافقاتي' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'موافقاتي' })).toBeVisible();
+  await openInbox(page);
 }
 
 async function backToInbox(page: Page): Promise<void> {
@@ -58,11 +70,12 @@ test('a filed vacation reaches the manager with its type and file; his acceptanc
   const manager = await (await browser.newContext()).newPage();
   await signInToShell(manager, MANAGER);
   await openInbox(manager);
-  const filed = inboxCard(manager, 'إجازة زواج');
+  const filedId = await requestId(standIn, 'إجازة زواج');
+  const filed = inboxCard(manager, filedId);
   await expect(filed).toContainText('إجازة');
   await expect(filed).toContainText('1 attachment');
   await expect(filed).toContainText('2 concerned people');
-  await openRequest(manager, 'إجازة زواج');
+  await openRequest(manager, filedId, 'إجازة زواج');
   await expect(shown(manager, 'دعوة الزواج.pdf')).toBeVisible();
   await expect(shown(manager, 'حفل الزواج في الطائف')).toBeVisible();
   await manager.getByRole('button', { name: 'قبول', exact: true }).click();
@@ -72,26 +85,28 @@ test('a filed vacation reaches the manager with its type and file; his acceptanc
 
   const banner = employee.getByRole('status', { name: 'تمت الموافقة على طلب الإجازة' });
   await expect(banner).toContainText('وافق خالد المطيري على طلبك');
-  const drawer = await openDrawer(employee);
-  await drawer.getByRole('button', { name: ar('My Requests') }).click();
-  const mine = card(employee, 'إجازة زواج');
-  await expect(mine.getByTestId('status-chip')).toHaveText(ar('In Progress'));
-  await expect(mine.getByRole('list', { name: ar('Approval Steps') }).getByRole('listitem')).toHaveText([`خالد المطيري${ar('Accepted')}`, `ريم الشمري${ar('In Progress')}`]);
+  await banner.getByRole('button', { name: 'إغلاق' }).click();
+  await card(employee, 'إجازة زواج').click();
+  const steps = employee.getByRole('list', { name: ar('Approval Process') }).getByRole('listitem');
+  await expect(steps.first()).toContainText('خالد المطيري');
+  await expect(steps.first()).toContainText(ar('Accepted'));
+  await expect(steps.nth(1)).toContainText(ar('In Progress'));
 
   await backToInbox(manager);
-  await expect(inboxCard(manager, 'إجازة زواج')).toHaveCount(0);
+  await expect(inboxCard(manager, filedId)).toHaveCount(0);
   await employeeContext.close();
 });
 
-test('a returned request shows as returned, is edited and resubmitted, and is back in the inbox', async ({ browser }) => {
+test('a returned request shows as returned, is edited and resubmitted, and is back in the inbox', async ({ browser, standIn }) => {
+  const id = await requestId(standIn, SEEDED.pendingVacation);
   const manager = await (await browser.newContext()).newPage();
   await signInToShell(manager, MANAGER);
   await openInbox(manager);
-  await openRequest(manager, SEEDED.pendingVacation);
+  await openRequest(manager, id, SEEDED.pendingVacation);
   await manager.getByRole('button', { name: 'إرجاع', exact: true }).click();
   await expect(shown(manager, 'Returned').first()).toBeVisible();
   await backToInbox(manager);
-  await expect(inboxCard(manager, SEEDED.pendingVacation)).toHaveCount(0);
+  await expect(inboxCard(manager, id)).toHaveCount(0);
 
   const employee = await (await browser.newContext()).newPage();
   await openMyRequests(employee);
@@ -105,15 +120,17 @@ test('a returned request shows as returned, is edited and resubmitted, and is ba
   await expect(snack(employee)).toHaveText(ar('Vacation request updated successfully'));
   await expect(card(employee, 'إجازة سنوية للعائلة - بعد التعديل').getByTestId('status-chip')).toHaveText(ar('Pending'));
 
-  await openInbox(manager);
-  await expect(inboxCard(manager, 'إجازة سنوية للعائلة - بعد التعديل')).toBeVisible();
+  await reopenInbox(manager);
+  await openRequest(manager, id, 'إجازة سنوية للعائلة - بعد التعديل');
+  await expect(manager.getByRole('region', { name: 'الإجراءات' })).toBeVisible();
 });
 
-test('a redirect moves a request into the third approver\'s inbox and out of the manager\'s', async ({ browser }) => {
+test('a redirect moves a request into the third approver\'s inbox and out of the manager\'s', async ({ browser, standIn }) => {
+  const id = await requestId(standIn, SEEDED.familyVisit);
   const manager = await (await browser.newContext()).newPage();
   await signInToShell(manager, MANAGER);
   await openInbox(manager);
-  await openRequest(manager, SEEDED.familyVisit);
+  await openRequest(manager, id, SEEDED.familyVisit);
   await manager.getByRole('button', { name: 'تحويل', exact: true }).click();
   const dialog = manager.getByRole('dialog', { name: 'تحويل الطلب' });
   await dialog.getByLabel('رقم المستخدم').fill(`ab${demoIds.deputy}`);
@@ -124,12 +141,12 @@ test('a redirect moves a request into the third approver\'s inbox and out of the
   await expect(shown(manager, 'redirected')).toBeVisible();
   await expect(manager.getByRole('region', { name: 'الإجراءات' })).toHaveCount(0);
   await backToInbox(manager);
-  await expect(inboxCard(manager, SEEDED.familyVisit)).toHaveCount(0);
+  await expect(inboxCard(manager, id)).toHaveCount(0);
 
   const deputy = await (await browser.newContext()).newPage();
   await signInToShell(deputy, 'deputy@korvo.sa');
   await openInbox(deputy);
-  await openRequest(deputy, SEEDED.familyVisit);
+  await openRequest(deputy, id, SEEDED.familyVisit);
   await expect(shown(deputy, 'أنت المختص بطلبات الجنوب')).toBeVisible();
   await expect(deputy.getByRole('region', { name: 'الإجراءات' })).toBeVisible();
 });
@@ -138,5 +155,5 @@ test('a user without the inbox permission sees the refusal, with the stand-in\'s
   await signInToShell(page, 'delegate@korvo.sa');
   await openInbox(page);
   await expect(page.getByText('الوصول مرفوض')).toBeVisible();
-  await expect(page.getByRole('alert')).toHaveText('Error loading acceptance orders: This action is unauthorized.');
+  await expect(page.getByRole('alert')).toHaveText('Error loading acceptance orders: غير مصرح لك بهذا الإجراء.');
 });

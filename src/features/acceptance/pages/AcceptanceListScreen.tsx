@@ -163,7 +163,7 @@ export function AcceptanceListScreen() {
       <PullToRefresh onRefresh={() => void loadData(search)} color={cssColor(ClientConfig.primaryColor)}>
         <Box component="ul" sx={{ listStyle: 'none', m: 0, px: 2, pb: 2 }}>
           {orders.map((order) => (
-            <li key={order.id}>
+            <li key={order.id} data-testid={`acceptance-order-${order.id}`}>
               <AcceptanceOrderCard order={order} onTap={() => void navigator.push(<AcceptanceOrderDetailsScreen id={order.id} />, { name: 'acceptance-details' })} />
             </li>
           ))}
