@@ -1,24 +1,17 @@
 import { useEffect, useRef, useState, type TouchEvent } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import AttachFile from '@mui/icons-material/AttachFile';
 import Description from '@mui/icons-material/Description';
-import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import Info from '@mui/icons-material/Info';
 import LocationOn from '@mui/icons-material/LocationOn';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { useTr } from '@core/localization/useTr';
-import { useNavigator } from '@core/navigation/NavigatorView';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { useStore, useStores } from '@core/state/StoreRegistry';
-import { ButtonType, CustomButton } from '@shared/components/CustomButton';
+import { PageShell } from '@shared/page/PageShell';
 import { isActiveStatus, type CompanyBranchDetail } from '../models/branchRecords';
 import { CompanyBranchesProvider } from '../providers/CompanyBranchesProvider';
 import { BranchPicture, StatusBadge } from '../widgets/BranchParts';
@@ -53,7 +46,6 @@ function Header({ branch, arabic }: { branch: CompanyBranchDetail; arabic: boole
 /** One branch: its header, then the tabs "General Info", "Documents" and "Attachments". */
 export function BranchDetailsPage({ branchId }: { branchId: number }) {
   const tr = useTr();
-  const navigator = useNavigator();
   const stores = useStores();
   const store = useStore(CompanyBranchesProvider);
   const arabic = useStore(LocaleProvider).isArabic;
@@ -89,65 +81,46 @@ export function BranchDetailsPage({ branchId }: { branchId: number }) {
   };
 
   const branch = store.selectedBranchDetail;
-  let body;
-  if (store.isLoadingDetails) {
-    body = (
-      <Box sx={{ display: 'grid', placeItems: 'center', flex: 1 }}>
-        <CircularProgress aria-label={tr('Loading')} />
-      </Box>
-    );
-  } else if (store.errorMessage) {
-    body = (
-      <Box role="alert" sx={{ flex: 1, textAlign: 'center', p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5 }}>
-        <ErrorOutlined color="error" sx={{ fontSize: 56 }} />
-        <Typography variant="h6">{tr('Error Loading Branch Details')}</Typography>
-        <Typography color="text.secondary">{store.errorMessage}</Typography>
-        <CustomButton text={tr('Retry')} type={ButtonType.primary} onPressed={() => void loadBranchDetails()} />
-      </Box>
-    );
-  } else if (branch) {
-    body = (
-      <>
-        <Header branch={branch} arabic={arabic} />
-        <Tabs
-          value={tab}
-          onChange={(_e, v: number) => setTab(v)}
-          variant="fullWidth"
-          textColor="inherit"
-          sx={{ bgcolor: 'primary.main', color: '#fff', '& .MuiTabs-indicator': { bgcolor: '#fff' } }}
-        >
-          <Tab icon={<Info />} iconPosition="start" label={tr('General Info')} sx={{ minHeight: 48, fontSize: 12 }} />
-          <Tab icon={<Description />} iconPosition="start" label={tr('Documents')} sx={{ minHeight: 48, fontSize: 12 }} />
-          <Tab icon={<AttachFile />} iconPosition="start" label={tr('Attachments')} sx={{ minHeight: 48, fontSize: 12 }} />
-        </Tabs>
-        <Box role="tabpanel" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
-          {tab === 0 && <GeneralInfoTab branch={branch} arabic={arabic} />}
-          {tab === 1 && <DocumentsTab documents={branch.documents} arabic={arabic} />}
-          {tab === 2 && <AttachmentsTab attachments={branch.attachments} />}
-        </Box>
-      </>
-    );
-  } else {
-    body = (
-      <Box sx={{ display: 'grid', placeItems: 'center', flex: 1 }}>
-        <Typography color="text.secondary">{tr('No data available')}</Typography>
-      </Box>
-    );
-  }
-
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
-      <AppBar position="static" elevation={0} color="primary" sx={{ pt: 'env(safe-area-inset-top)' }}>
-        <Toolbar sx={{ px: 1 }}>
-          <IconButton color="inherit" aria-label={tr('Back')} onClick={() => navigator.pop()}>
-            <ArrowBack sx={{ transform: (theme) => (theme.direction === 'rtl' ? 'scaleX(-1)' : undefined) }} />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, color: 'inherit' }}>
-            {tr('Branch Details')}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      {body}
-    </Box>
+    <PageShell
+      title={tr('Branch Details')}
+      scroll={false}
+      load={{
+        isLoading: store.isLoadingDetails,
+        error: store.errorMessage || null,
+        loadingLabel: tr('Loading'),
+        errorTitle: tr('Error Loading Branch Details'),
+        retryText: tr('Retry'),
+        onRetry: () => void loadBranchDetails(),
+      }}
+    >
+      {() =>
+        branch ? (
+          <>
+            <Header branch={branch} arabic={arabic} />
+            <Tabs
+              value={tab}
+              onChange={(_e, v: number) => setTab(v)}
+              variant="fullWidth"
+              textColor="inherit"
+              sx={{ bgcolor: 'primary.main', color: '#fff', flexShrink: 0, '& .MuiTabs-indicator': { bgcolor: '#fff' } }}
+            >
+              <Tab icon={<Info />} iconPosition="start" label={tr('General Info')} sx={{ minHeight: 48, fontSize: 12 }} />
+              <Tab icon={<Description />} iconPosition="start" label={tr('Documents')} sx={{ minHeight: 48, fontSize: 12 }} />
+              <Tab icon={<AttachFile />} iconPosition="start" label={tr('Attachments')} sx={{ minHeight: 48, fontSize: 12 }} />
+            </Tabs>
+            <Box role="tabpanel" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
+              {tab === 0 && <GeneralInfoTab branch={branch} arabic={arabic} />}
+              {tab === 1 && <DocumentsTab documents={branch.documents} arabic={arabic} />}
+              {tab === 2 && <AttachmentsTab attachments={branch.attachments} />}
+            </Box>
+          </>
+        ) : (
+          <Box sx={{ display: 'grid', placeItems: 'center', flex: 1 }}>
+            <Typography color="text.secondary">{tr('No data available')}</Typography>
+          </Box>
+        )
+      }
+    </PageShell>
   );
 }

@@ -1,8 +1,6 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Lock from '@mui/icons-material/Lock';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import { useTr } from '@core/localization/useTr';
@@ -13,7 +11,7 @@ import { AppUtils } from '@core/utils/AppUtils';
 import { debugLog } from '@core/utils/logger';
 import { ButtonType, CustomButton } from '@shared/components/CustomButton';
 import { CustomTextField } from '@shared/components/CustomTextField';
-import { GradientAppBar } from '@shared/widgets/GradientAppBar';
+import { PageShell } from '@shared/page/PageShell';
 import { ProfileProvider } from '../providers/ProfileProvider';
 import { useStillShown } from '@shared/widgets/useStillShown';
 
@@ -89,44 +87,38 @@ export function ChangePasswordPage() {
   );
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
-      <GradientAppBar
-        title={tr('Change Password')}
-        leading={
-          <IconButton color="inherit" aria-label={tr('Back')} onClick={() => navigator.pop()}>
-            <ArrowBack sx={{ transform: (theme) => (theme.direction === 'rtl' ? 'scaleX(-1)' : undefined) }} />
-          </IconButton>
-        }
-      />
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          void changePassword();
-        }}
-        sx={{ flex: 1, overflowY: 'auto', p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}
-      >
-        <Box sx={{ width: 80, height: 80, borderRadius: '20px', bgcolor: 'primary.light', color: 'primary.contrastText', display: 'grid', placeItems: 'center', alignSelf: 'center' }}>
-          <Lock sx={{ fontSize: 40 }} />
+    <PageShell title={tr('Change Password')}>
+      {() => (
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            void changePassword();
+          }}
+          sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}
+        >
+          <Box sx={{ width: 80, height: 80, borderRadius: '20px', bgcolor: 'primary.light', color: 'primary.contrastText', display: 'grid', placeItems: 'center', alignSelf: 'center' }}>
+            <Lock sx={{ fontSize: 40 }} />
+          </Box>
+          <Typography variant="h6" component="h2" sx={{ textAlign: 'center', fontWeight: 700 }}>
+            {tr('Change Password')}
+          </Typography>
+          <Typography variant="body2" color="text.secondary" sx={{ textAlign: 'center', mt: -1 }}>
+            {tr('Enter your current password and new password')}
+          </Typography>
+          {field(tr('Current Password'), tr('Enter current password'), current, setCurrent, errors.current, 'current-password')}
+          {field(tr('New Password'), tr('Enter new password'), next, setNext, errors.next, 'new-password')}
+          {field(tr('Confirm Password'), tr('Re-enter new password'), confirmation, setConfirmation, errors.confirmation, 'new-password')}
+          <CustomButton
+            text={tr('Change Password')}
+            type={ButtonType.primary}
+            isFullWidth
+            isLoading={store.isChangingPassword}
+            onPressed={() => void changePassword()}
+          />
         </Box>
-        <Typography variant="h6" component="h2" sx={{ textAlign: 'center', fontWeight: 700 }}>
-          {tr('Change Password')}
-        </Typography>
-        <Typography variant="body2" color="text.secondary" sx={{ textAlign: 'center', mt: -1 }}>
-          {tr('Enter your current password and new password')}
-        </Typography>
-        {field(tr('Current Password'), tr('Enter current password'), current, setCurrent, errors.current, 'current-password')}
-        {field(tr('New Password'), tr('Enter new password'), next, setNext, errors.next, 'new-password')}
-        {field(tr('Confirm Password'), tr('Re-enter new password'), confirmation, setConfirmation, errors.confirmation, 'new-password')}
-        <CustomButton
-          text={tr('Change Password')}
-          type={ButtonType.primary}
-          isFullWidth
-          isLoading={store.isChangingPassword}
-          onPressed={() => void changePassword()}
-        />
-      </Box>
-    </Box>
+      )}
+    </PageShell>
   );
 }

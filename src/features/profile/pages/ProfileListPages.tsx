@@ -1,10 +1,8 @@
 import { useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import AttachFile from '@mui/icons-material/AttachFile';
 import BeachAccess from '@mui/icons-material/BeachAccess';
 import Description from '@mui/icons-material/Description';
@@ -14,13 +12,12 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { AppColors } from '@core/constants/AppColors';
 import { useTr } from '@core/localization/useTr';
 import { FileService, resolveAgainstBackend } from '@core/media/FileService';
-import { useNavigator } from '@core/navigation/NavigatorView';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { useStore, useStores } from '@core/state/StoreRegistry';
 import { AppUtils } from '@core/utils/AppUtils';
 import { failureMessage } from '@core/utils/errorText';
+import { PageShell } from '@shared/page/PageShell';
 import { PullToRefresh } from '@shared/widgets/PullToRefresh';
-import { GradientAppBar } from '@shared/widgets/GradientAppBar';
 import type { ProfileAttachment } from '../models/profileRecords';
 import { ProfileProvider } from '../providers/ProfileProvider';
 import { AdvanceCard, AttachmentCard, DocumentCard, PenaltyCard, VacationCard } from '../widgets/ProfileCards';
@@ -38,7 +35,6 @@ interface FrameProps {
 /** The frame of the five list pages: title bar with back and refresh, the list, spinner or empty state. */
 function ListFrame({ title, loading, count, load, empty, children }: FrameProps) {
   const tr = useTr();
-  const navigator = useNavigator();
   const stores = useStores();
   const run = async () => {
     const token = stores.get(AuthProvider).token;
@@ -51,27 +47,19 @@ function ListFrame({ title, loading, count, load, empty, children }: FrameProps)
   }, []);
   const Icon = empty.icon;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
-      <GradientAppBar
-        title={title}
-        leading={
-          <IconButton color="inherit" aria-label={tr('Back')} onClick={() => navigator.pop()}>
-            <ArrowBack sx={{ transform: (theme) => (theme.direction === 'rtl' ? 'scaleX(-1)' : undefined) }} />
-          </IconButton>
-        }
-        trailing={
-          <IconButton color="inherit" aria-label={tr('Refresh')} onClick={() => void run()}>
-            <RefreshIcon />
-          </IconButton>
-        }
-      />
-      <Box sx={{ flex: 1, minHeight: 0 }}>
+    <PageShell
+      title={title}
+      scroll={false}
+      actions={
+        <IconButton color="inherit" aria-label={tr('Refresh')} onClick={() => void run()}>
+          <RefreshIcon />
+        </IconButton>
+      }
+      load={{ isLoading: loading, error: null, loadingLabel: tr('Loading'), retryText: tr('Retry'), onRetry: () => void run() }}
+    >
+      {() => (
         <PullToRefresh onRefresh={run}>
-          {loading ? (
-            <Box sx={{ display: 'grid', placeItems: 'center', py: 10 }}>
-              <CircularProgress aria-label={tr('Loading')} />
-            </Box>
-          ) : count > 0 ? (
+          {count > 0 ? (
             <Box component="ul" aria-label={title} sx={{ listStyle: 'none', m: 0, p: 2 }}>
               {children}
             </Box>
@@ -89,8 +77,8 @@ function ListFrame({ title, loading, count, load, empty, children }: FrameProps)
             </Box>
           )}
         </PullToRefresh>
-      </Box>
-    </Box>
+      )}
+    </PageShell>
   );
 }
 
