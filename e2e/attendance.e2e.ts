@@ -93,7 +93,11 @@ test.describe('checking in and out', () => {
     await signInToShell(page);
     await openAttendance(page);
     await expect(checkIn(page)).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'طلب استئذان' })).toBeVisible();
+    // The leaving-permission form is always at hand, and going back returns to the page.
+    await page.getByRole('button', { name: 'طلب استئذان' }).click();
+    await expect(pageTitle(page)).toHaveText('استئذان جديد');
+    await page.goBack();
+    await expect(pageTitle(page)).toHaveText('الحضور');
 
     // A phone whose clock runs ahead shows the button; the server's clock still says no.
     await page.clock.fastForward('00:30:00');

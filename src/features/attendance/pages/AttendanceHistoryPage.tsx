@@ -5,7 +5,6 @@ import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
@@ -24,6 +23,7 @@ import { useNavigator } from '@core/navigation/NavigatorView';
 import { useStore } from '@core/state/StoreRegistry';
 import { ClientConfig } from '@core/theme/ClientConfig';
 import { ThemeProvider } from '@core/theme/ThemeProvider';
+import { LoadingView } from '@shared/page/PageShell';
 import type { AttendanceDay } from '../models/AttendanceDay';
 import { attendanceStatistics, historyStyleOf } from '../models/attendanceStatistics';
 import { AttendanceHistoryProvider } from '../providers/AttendanceHistoryProvider';
@@ -89,13 +89,7 @@ function Figure({ label, value, colour, icon, large = false }: { label: string; 
 
 function HistoryBody({ store }: { store: AttendanceHistoryProvider }) {
   const tr = useTr();
-  if (store.isLoading) {
-    return (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', py: 6 }}>
-        <CircularProgress aria-label={tr('Loading')} />
-      </Box>
-    );
-  }
+  if (store.isLoading) return <LoadingView label={tr('Loading')} compact />;
   if (store.error) return <Typography sx={{ color: '#F44336', textAlign: 'center', py: 4 }}>{tr('Error loading data')}</Typography>;
   if (store.days.length === 0) {
     return (

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
@@ -23,6 +22,7 @@ import { useStore } from '@core/state/StoreRegistry';
 import { ClientConfig } from '@core/theme/ClientConfig';
 import { ThemeProvider } from '@core/theme/ThemeProvider';
 import { debugLog } from '@core/utils/logger';
+import { LoadingView } from '@shared/page/PageShell';
 import { GradientAppBar } from '@shared/widgets/GradientAppBar';
 import { PullToRefresh } from '@shared/widgets/PullToRefresh';
 import { isWithinAllowedTime as isWithin, shiftAlertFor } from '../models/shiftTime';
@@ -137,9 +137,7 @@ export function AttendancePage({ onMenu }: Props) {
       />
       <Box sx={{ flex: 1, minHeight: 0 }}>
         {store.isLoading ? (
-          <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-            <CircularProgress sx={{ color: gradientStart }} aria-label={tr('Loading')} />
-          </Box>
+          <LoadingView label={tr('Loading')} color={gradientStart} />
         ) : (
           <PullToRefresh onRefresh={load} color={gradientStart} testId="attendance-scroll">
             <Stack spacing={2} sx={{ p: 2, pb: 4 }}>

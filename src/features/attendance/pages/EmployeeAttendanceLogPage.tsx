@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
@@ -26,6 +25,7 @@ import { useNavigator } from '@core/navigation/NavigatorView';
 import { useStore } from '@core/state/StoreRegistry';
 import { ClientConfig } from '@core/theme/ClientConfig';
 import { ThemeProvider } from '@core/theme/ThemeProvider';
+import { LoadingView } from '@shared/page/PageShell';
 import { PullToRefresh } from '@shared/widgets/PullToRefresh';
 import type { AttendanceDay } from '../models/AttendanceDay';
 import { filterLogs, logCounts, logStyleOf, type LogFilter } from '../models/attendanceLog';
@@ -141,10 +141,9 @@ function LogBody({ store, shown, onRetry }: { store: AttendanceLogProvider; show
   const secondary = cssColor(ClientConfig.secondaryColor);
   if (store.isLoading) {
     return (
-      <Stack spacing={2} sx={{ alignItems: 'center', py: 8 }}>
-        <CircularProgress sx={{ color: secondary }} />
+      <LoadingView label={LOG_TEXTS.loading} color={secondary} compact>
         <Typography color="text.secondary">{LOG_TEXTS.loading}</Typography>
-      </Stack>
+      </LoadingView>
     );
   }
   if (store.error) {

@@ -92,7 +92,8 @@ describe('QRWebLoginPage', () => {
     expect(getComputedStyle(clock()).color).not.toBe('rgb(239, 68, 68)');
     await seconds(1);
     expect(getComputedStyle(clock()).color).toBe('rgb(239, 68, 68)');
-    await seconds(300);
+    // The rest of the countdown in ten-second steps: 300 separate renders are slow on a busy machine.
+    for (let i = 0; i < 30; i++) await act(() => vi.advanceTimersByTime(10_000));
     expect(await screen.findByRole('button', { name: 'مسح رمز QR جديد' })).toBeInTheDocument();
     expect(screen.getByText('انتهت صلاحية جلسة الدخول عبر رمز QR')).toBeInTheDocument();
   }, 30_000);
