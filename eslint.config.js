@@ -52,6 +52,12 @@ const layersRule = {
   },
 };
 
+// The access token is read and written only through the session's token store.
+const ownTokenRead = {
+  selector: "Literal[value='access_token']",
+  message: 'Read the access token through TokenStore (@core/session/TokenStore), not from the encrypted store.',
+};
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', '.data', '.bench', 'public', 'android'] },
   js.configs.recommended,
@@ -66,6 +72,11 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/core/session/TokenStore.ts', 'src/features/**'],
+    rules: { 'no-restricted-syntax': ['error', ownTokenRead] },
+  },
+  {
     // Data from outside goes through the JSON readers in core, never a cast.
     files: ['src/features/**/*.{ts,tsx}'],
     ignores: ['src/features/**/*.test.{ts,tsx}'],
@@ -76,6 +87,7 @@ export default tseslint.config(
           selector: "TSAsExpression[typeAnnotation.typeName.name='Record'][typeAnnotation.typeArguments.params.1.type='TSUnknownKeyword']",
           message: 'Read outside data with the readers of @core/utils/readers instead of casting to Record.',
         },
+        ownTokenRead,
       ],
     },
   },

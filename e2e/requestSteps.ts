@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { seededAttachments } from '../server/media/module';
 import { expect, type Page } from './fixtures';
 import { openDrawer, signInToShell } from './shellSteps';
 
@@ -82,6 +83,8 @@ export async function attach(page: Page, trigger: string, files: Array<{ name: s
   await (await chooser).setFiles(files);
 }
 
+/** A one-page PDF that a viewer can draw. */
+export const realPdf = (name: string) => ({ name, mimeType: 'application/pdf', buffer: seededAttachments['contract.pdf'].bytes });
 export const pdfFile = (name: string, text = `%PDF-1.4 ${name}`) => ({ name, mimeType: 'application/pdf', buffer: Buffer.from(text) });
 export const pngFile = (name: string) => ({ name, mimeType: 'image/png', buffer: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]) });
 

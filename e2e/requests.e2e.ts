@@ -1,6 +1,6 @@
 import { SEEDED } from '../server/employee_requests/seed';
 import { test, expect } from './fixtures';
-import { ar, attach, card, choose, openForm, openMyRequests, pdfFile, pickDay, pickTime, pngFile, snack, snackGone } from './requestSteps';
+import { ar, attach, card, choose, openForm, openMyRequests, pdfFile, pickDay, pickTime, pngFile, realPdf, snack, snackGone } from './requestSteps';
 
 test.describe('filing requests from My Requests', () => {
   test('a vacation counts its days, finds its substitute by job code and goes with two files; the list and the detail page show it, and its files open', async ({ page, standIn }) => {
@@ -29,7 +29,7 @@ test.describe('filing requests from My Requests', () => {
     await code.fill(' EMP-1002 ');
     await expect(page.getByRole('status').filter({ hasText: 'عمر القحطاني' })).toBeVisible();
 
-    await attach(page, ar('Tap to upload files'), [pdfFile('تقرير طبي.pdf'), pngFile('boarding.png')]);
+    await attach(page, ar('Tap to upload files'), [realPdf('تقرير طبي.pdf'), pngFile('boarding.png')]);
     const files = page.getByRole('list', { name: ar('Attachments & Files') });
     await expect(files.getByRole('listitem')).toHaveCount(2);
     await files.getByRole('listitem', { name: 'تقرير طبي.pdf' }).getByLabel(ar('File Type')).fill('تقرير');
@@ -55,10 +55,17 @@ test.describe('filing requests from My Requests', () => {
     const attachments = page.getByRole('list', { name: ar('Attachments & Documents') });
     await expect(attachments.getByRole('listitem')).toHaveCount(2);
     await expect(attachments.getByRole('listitem', { name: 'تقرير طبي.pdf' })).toContainText(`${ar('Type:')} ${ar('Document')}`);
-    const download = page.waitForEvent('download');
+    // A PDF opens in the app's viewer, fetched with the user's authorisation.
     await attachments.getByRole('button', { name: `${ar('Open')} تقرير طبي.pdf`, exact: true }).click();
-    const opened = await download;
-    expect(await (await opened.createReadStream()).toArray().then((chunks) => Buffer.concat(chunks).toString())).toBe('%PDF-1.4 تقرير طبي.pdf');
+    await expect(page.getByRole('heading', { name: 'تقرير طبي.pdf' })).toBeVisible();
+    await expect(page.getByRole('img', { name: `${ar('Page')} 1` })).toBeVisible();
+    await page.getByRole('button', { name: ar('Back') }).click();
+    // "Download & Open" hands the file itself to the system (a download in the browser).
+    const download = page.waitForEvent('download');
+    await attachments.getByRole('button', { name: `${ar('Download & Open')} boarding.png`, exact: true }).click();
+    const saved = await download;
+    expect(Buffer.concat(await (await saved.createReadStream()).toArray())).toEqual(pngFile('boarding.png').buffer);
+    await expect(snack(page)).toHaveText(ar('File downloaded and opened successfully'));
     await expect(page.getByRole('list', { name: ar('Approval Process') }).getByRole('listitem')).toHaveCount(2);
   });
 

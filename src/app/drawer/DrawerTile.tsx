@@ -5,14 +5,15 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useTr } from '@core/localization/useTr';
 import { cssColor } from '@core/constants/AppColors';
-import { ClientConfig } from '@core/theme/ClientConfig';
+import { useBrand } from '@core/theme/AppTheme';
+import type { AppThemeVariant } from '@core/theme/AppThemeVariant';
 import { useTelephony } from '../shell/useCount';
 import type { ColorRef, DrawerItem } from './drawerItems';
 
-function resolveColor(ref: ColorRef): string {
-  if (ref === 'primary') return cssColor(ClientConfig.primaryColor);
-  if (ref === 'secondary') return cssColor(ClientConfig.secondaryColor);
-  if (ref === 'accent') return cssColor(ClientConfig.accentColor);
+function resolveColor(ref: ColorRef, brand: AppThemeVariant): string {
+  if (ref === 'primary') return cssColor(brand.primary);
+  if (ref === 'secondary') return cssColor(brand.secondary);
+  if (ref === 'accent') return cssColor(brand.accent);
   return ref;
 }
 
@@ -29,7 +30,8 @@ function TelephonyBadge({ children }: { children: React.ReactNode }) {
 export function DrawerTile({ item, selected, onSelect }: { item: DrawerItem; selected: boolean; onSelect: () => void }) {
   const tr = useTr();
   const dark = useTheme().palette.mode === 'dark';
-  const [from, to] = item.gradient.map(resolveColor);
+  const brand = useBrand();
+  const [from, to] = item.gradient.map((ref) => resolveColor(ref, brand));
   const Icon = item.icon;
   const square = (
     <Box sx={{ width: 50, height: 50, borderRadius: '14px', background: `linear-gradient(to bottom right, ${from}, ${to})`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

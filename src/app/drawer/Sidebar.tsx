@@ -13,11 +13,10 @@ import CloseIcon from '@mui/icons-material/Close';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { useStore } from '@core/state/StoreRegistry';
-import { ThemeProvider } from '@core/theme/ThemeProvider';
 import { useTr } from '@core/localization/useTr';
 import { useBackLayer } from '@core/navigation/useBack';
 import { cssColor, cssColorWithOpacity } from '@core/constants/AppColors';
-import { ClientConfig } from '@core/theme/ClientConfig';
+import { useBrand } from '@core/theme/AppTheme';
 import { EmployeeAvatar } from '@shared/components/EmployeeAvatar';
 import type { UserAccess } from '@core/session/accessRules';
 import { DrawerSettings } from './DrawerSettings';
@@ -40,7 +39,6 @@ interface SidebarProps {
 /** The shell's drawer: the user card, the tiles this user may open, theme, language and logout. */
 export function Sidebar({ open, onClose, currentIndex, onItemSelected, access, rules }: SidebarProps) {
   const tr = useTr();
-  useStore(ThemeProvider);
   const dark = useTheme().palette.mode === 'dark';
   // Back closes the drawer before it leaves the shell's page.
   useBackLayer(open, onClose);
@@ -77,6 +75,7 @@ export function Sidebar({ open, onClose, currentIndex, onItemSelected, access, r
 }
 
 function SidebarContent({ onClose, currentIndex, onItemSelected, access, rules }: Omit<SidebarProps, 'open'>) {
+  const brand = useBrand();
   const tr = useTr();
   const auth = useStore(AuthProvider);
   const locale = useStore(LocaleProvider);
@@ -96,7 +95,7 @@ function SidebarContent({ onClose, currentIndex, onItemSelected, access, rules }
   return (
     <>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Box sx={{ width: 36, height: 36, borderRadius: '10px', background: ClientConfig.primaryGradient, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box sx={{ width: 36, height: 36, borderRadius: '10px', background: brand.primaryGradient, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <AppsIcon sx={{ color: '#fff', fontSize: 22 }} />
         </Box>
         <Typography variant="h6" component="h2" sx={{ flex: 1, fontWeight: 700, letterSpacing: 0.5 }}>
@@ -116,8 +115,8 @@ function SidebarContent({ onClose, currentIndex, onItemSelected, access, rules }
           imageUrl={user?.empImage ?? null}
           name={name}
           radius={28}
-          backgroundColor={cssColorWithOpacity(ClientConfig.primaryColor, 0.1)}
-          foregroundColor={cssColor(ClientConfig.primaryColor)}
+          backgroundColor={cssColorWithOpacity(brand.primary, 0.1)}
+          foregroundColor={cssColor(brand.primary)}
         />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ fontWeight: 700 }}>

@@ -6,7 +6,6 @@ import type { ShellPageContext, TelephonyView } from '@core/feature/FeatureManif
 import { homePageFor, type ShellPageIndex } from '@core/feature/ShellPage';
 import { AuthProvider, AuthState } from '@core/session/AuthProvider';
 import { StoresContext, useStore, useStores, type StoreRegistry } from '@core/state/StoreRegistry';
-import { ThemeProvider } from '@core/theme/ThemeProvider';
 import { useTr } from '@core/localization/useTr';
 import { LocationPingService } from '@core/device/LocationPingService';
 import { exceptionText } from '@core/utils/errorText';
@@ -75,7 +74,6 @@ function ShellFrame() {
   const stores = useStores();
   const composition = useComposition();
   const auth = useStore(AuthProvider);
-  useStore(ThemeProvider);
   const telephony = useTelephony();
   const chatUnread = useCount(composition.chatBadge);
   // The landing page is chosen once, from the session as it is when the shell starts.

@@ -13,7 +13,7 @@ import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import { cssColor } from '@core/constants/AppColors';
-import { ClientConfig } from '@core/theme/ClientConfig';
+import { useBrand } from '@core/theme/AppTheme';
 import { useTr } from '@core/localization/useTr';
 import { ShellPage, type ShellPageIndex } from '@core/feature/ShellPage';
 
@@ -43,8 +43,9 @@ interface SlotProps {
 }
 
 function Slot({ index, currentIndex, icon, label, badge = 0, onTap }: SlotProps) {
+  const brand = useBrand();
   const selected = index === currentIndex;
-  const color = selected ? cssColor(ClientConfig.primaryColor) : '#BDBDBD';
+  const color = selected ? cssColor(brand.primary) : '#BDBDBD';
   return (
     <ButtonBase
       onClick={onTap}
@@ -97,6 +98,7 @@ interface ShellBottomBarProps {
 
 /** The four slots around the docked central action button. */
 export function ShellBottomBar({ layout, currentIndex, chatUnread, telephonyMissed, onSelect, onQrWebLogin }: ShellBottomBarProps) {
+  const brand = useBrand();
   const tr = useTr();
   const page = (index: ShellPageIndex, icon: ReactNode, label: string, badge?: number) => (
     <Slot index={index} currentIndex={currentIndex} icon={icon} label={label} badge={badge} onTap={() => onSelect(index)} />
@@ -123,7 +125,7 @@ export function ShellBottomBar({ layout, currentIndex, chatUnread, telephonyMiss
     standard: { tooltip: tr('QR Web Login'), icon: <QrCodeScanner />, onTap: onQrWebLogin },
   }[layout];
   const [from, to] =
-    layout === 'pbx' && currentIndex === ShellPage.telephony ? ['#0284C7', '#0369A1'] : [cssColor(ClientConfig.gradientStart), cssColor(ClientConfig.gradientEnd)];
+    layout === 'pbx' && currentIndex === ShellPage.telephony ? ['#0284C7', '#0369A1'] : [cssColor(brand.gradientStart), cssColor(brand.gradientEnd)];
 
   return (
     <Box component="nav" aria-label={tr('Main navigation')} sx={{ position: 'relative', flexShrink: 0 }}>

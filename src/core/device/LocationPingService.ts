@@ -1,8 +1,8 @@
-import { platform } from '@platform';
 import { debugLog } from '../utils/logger';
 import { ApiService } from '../http/ApiService';
 import { loadStoredDeviceInfoForApi, type DeviceInfo } from './DeviceService';
 import { LocationService, type LocationPingReading } from './LocationService';
+import { TokenStore } from '../session/TokenStore';
 
 export const LOCATION_PING_ENDPOINT = '/user/location-ping';
 export const LOCATION_PING_INTERVAL_MS = 3600 * 1000;
@@ -65,7 +65,7 @@ export class LocationPingService {
     const reading = await service.readLocationQuiet();
     if (!reading) return;
     try {
-      const token = await platform.secureStore.get('access_token');
+      const token = await TokenStore.read();
       if (!token) return;
       const deviceInfo = await deviceInfoForReport(loadStoredDeviceInfoForApi, debugLog);
       await ApiService.instance.post(LOCATION_PING_ENDPOINT, locationPingBody(reading), { token, deviceInfo });

@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLanguageCode } from '../localization/currentLanguage';
-import { ApiService, TIMEOUTS, decodeBody } from './ApiService';
+import { ApiService, TIMEOUTS } from './ApiService';
 import { DeviceInfo } from '../device/DeviceService';
 
 type Answer = { status: number; type?: string; body?: string | Buffer; hang?: boolean; drop?: boolean; slowBody?: boolean };
@@ -174,21 +174,4 @@ describe('headers and URLs', () => {
     expect(bodies[0]).toContain('name="image"; filename="p.jpg"');
     expect(bodies[0]).toContain('name="status"');
   });
-});
-
-describe('decodeBody', () => {
-  const bytes = (s: string, enc: BufferEncoding = 'utf8') => new Uint8Array(Buffer.from(s, enc)).buffer;
-  it.each([
-    ['application/json', bytes('ü'), 'ü'],
-    ['application/json; charset=ISO-8859-1', bytes('é', 'latin1'), 'é'],
-    ['text/plain; charset=windows-1256', bytes('é', 'latin1'), 'é'],
-    [null, bytes('{}'), '{}'],
-    ['text/html', bytes('é'), 'Ã©'],
-    ['text/plain; charset=latin1', new Uint8Array([0x80]).buffer, '\u0080'],
-  ])('%s', (type, body, text) => expect(decodeBody(body, type)).toBe(text));
-
-  it.each([
-    ['application/json; charset=utf-8', new Uint8Array([0xff]).buffer],
-    ['application/json; charset=us-ascii', new Uint8Array([0xc3, 0xa9]).buffer],
-  ])('rejects malformed bytes for %s', (type, body) => expect(() => decodeBody(body, type)).toThrow());
 });

@@ -1,7 +1,10 @@
 import type { PickedFile } from '@platform/types';
+import { isJsonObject } from '../utils/readers';
 import { apiBase, isTrustedBackendUrl } from '../config/apiConfig';
 import { getCurrentLanguageCode } from '../localization/currentLanguage';
 import { debugLog, maskSecrets, maskSecretsInText } from '../utils/logger';
+import { exchange, isTimeoutError, type Exchange, type TransportRequest } from './transport';
+
 
 /** The uniform outcome of every request; failures carry "error". */
 export type ApiResult = { success: boolean; data: unknown; error?: unknown; statusCode: number };
@@ -19,35 +22,8 @@ export interface ApiRequestOptions {
 
 export const TIMEOUTS = { REQUEST_MS: 30_000, UPLOAD_MS: 60_000 };
 
-const CHARSETS: Record<string, string> = {
-  'utf-8': 'utf-8',
-  utf8: 'utf-8',
-  'iso-8859-1': 'latin1',
-  latin1: 'latin1',
-  'latin-1': 'latin1',
-  'us-ascii': 'ascii',
-  ascii: 'ascii',
-};
-
-/**
- * Decodes the body by the content type's charset, strictly: UTF-8 for JSON without a charset,
- * UTF-8, Latin-1 or ASCII when named, Latin-1 otherwise.
- */
-export function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
-  const charset = /charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '')?.[1]?.toLowerCase();
-  const isJson = /^\s*application\/json\s*(;|$)/i.test(contentType ?? '');
-  const name = charset === undefined ? (isJson ? 'utf-8' : 'latin1') : (CHARSETS[charset] ?? 'latin1');
-  if (name === 'utf-8') return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  const view = new Uint8Array(bytes);
-  if (name === 'ascii' && view.some((b) => b > 0x7f)) throw new TypeError('Invalid ASCII byte in the response body');
-  // Latin-1 proper: every byte is its own code point (TextDecoder's "latin1" is windows-1252).
-  let out = '';
-  for (let i = 0; i < view.length; i += 0x8000) out += String.fromCharCode(...view.subarray(i, i + 0x8000));
-  return out;
-}
-
 function failureText(e: unknown): string {
-  if (e instanceof DOMException && e.name === 'TimeoutError') return 'TimeoutException: the request timed out';
+  if (isTimeoutError(e)) return 'TimeoutException: the request timed out';
   if (e instanceof Error) {
     const cause = (e as Error & { cause?: unknown }).cause;
     return cause instanceof Error ? `${e.message}: ${cause.message}` : e.message;
@@ -105,15 +81,7 @@ export class ApiService {
       for (const [k, v] of Object.entries(fields)) form.append(k, v);
       form.append('image', file.blob, file.name);
       // The limit covers the wait for the answer's head; reading the body is not limited.
-      const controller = new AbortController();
-      const timer = setTimeout(() => controller.abort(new DOMException('The operation timed out.', 'TimeoutError')), TIMEOUTS.UPLOAD_MS);
-      let response: Response;
-      try {
-        response = await fetch(url, { method: 'POST', headers, body: form, signal: controller.signal });
-      } finally {
-        clearTimeout(timer);
-      }
-      return await this.handleResponse(response);
+      return await this.resultOf('UPLOAD', { url, method: 'POST', headers, body: form, timeoutMs: TIMEOUTS.UPLOAD_MS, timeoutCovers: 'head' });
     } catch (e) {
       debugLog(`❌ API UPLOAD Error: ${failureText(e)}`);
       return this.handleError(e);
@@ -160,38 +128,36 @@ export class ApiService {
       debugLog(`🌐 API ${method}: ${url}`);
       debugLog(`📋 Header names: ${Object.keys(headers).join(', ')}`);
       if (body !== undefined) debugLog(`📦 Body: ${JSON.stringify(maskSecrets(body))}`);
-      const response = await fetch(url, {
-        method,
-        headers,
-        body: body !== undefined ? JSON.stringify(body) : undefined,
-        signal: AbortSignal.timeout(TIMEOUTS.REQUEST_MS),
-      });
-      return await this.handleResponse(response);
+      return await this.resultOf(method, { url, method, headers, body: body !== undefined ? JSON.stringify(body) : undefined, timeoutMs: TIMEOUTS.REQUEST_MS });
     } catch (e) {
       debugLog(`❌ API ${method} Error: ${failureText(e)}`);
       return this.handleError(e);
     }
   }
 
-  /** Turns an answer into a result map; an undecodable body throws and ends as a failure map. */
-  async handleResponse(response: Response): Promise<ApiResult> {
-    const text = decodeBody(await response.arrayBuffer(), response.headers.get('content-type'));
-    const statusCode = response.status;
+  private async resultOf(label: string, request: TransportRequest): Promise<ApiResult> {
+    const outcome = await exchange(request, { readErrorBodies: true });
+    if (!outcome.ok && (outcome.kind === 'timeout' || outcome.kind === 'connection' || outcome.kind === 'undecodable')) {
+      debugLog(`❌ API ${label} Error: ${failureText(outcome.error)}`);
+      return this.handleError(outcome.error);
+    }
+    return this.toResult(outcome);
+  }
+
+  /** Turns a decoded answer into a result map. */
+  private toResult(outcome: Exchange): ApiResult {
+    const statusCode = outcome.status ?? 0;
     debugLog(`📡 Response Status: ${statusCode}`);
-    debugLog(`📡 Response Body: ${maskSecretsInText(text)}`);
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(text);
-    } catch (e) {
-      debugLog(`❌ JSON Parse Error: ${failureText(e)}`);
-      return { success: false, error: 'Invalid response format', statusCode, data: text };
+    if (!outcome.ok) {
+      debugLog(`📡 Response Body: ${maskSecretsInText(outcome.text ?? '')}`);
+      debugLog(`❌ JSON Parse Error: ${failureText(outcome.error)}`);
+      return { success: false, error: 'Invalid response format', statusCode, data: outcome.text ?? '' };
     }
+    debugLog(`📡 Response Body: ${maskSecretsInText(outcome.text)}`);
+    const decoded = outcome.json;
     if (statusCode >= 200 && statusCode <= 299) return { success: true, data: decoded, statusCode };
-    if (!decoded || typeof decoded !== 'object' || Array.isArray(decoded)) {
-      return { success: false, error: 'Invalid response format', statusCode, data: text };
-    }
-    const message = (decoded as Record<string, unknown>).message;
-    return { success: false, error: message ?? 'Request failed', statusCode, data: decoded };
+    if (!isJsonObject(decoded)) return { success: false, error: 'Invalid response format', statusCode, data: outcome.text };
+    return { success: false, error: decoded.message ?? 'Request failed', statusCode, data: decoded };
   }
 
   handleError(e: unknown): ApiResult {

@@ -1,4 +1,5 @@
 import { debugLog } from '../utils/logger';
+import { failureMessage } from '../utils/errorText';
 
 export const supportedLanguageCodes = ['ar', 'en', 'ur', 'hi', 'fr'] as const;
 export type SupportedLanguageCode = (typeof supportedLanguageCodes)[number];
@@ -95,7 +96,7 @@ export class AppLocalizations {
 
   private fail(e: unknown): void {
     this.map = {};
-    debugLog(`⚠️ [AppLocalizations] Failed to load translations for ${this.locale}: ${e instanceof Error ? e.message : String(e)}`);
+    debugLog(`⚠️ [AppLocalizations] Failed to load translations for ${this.locale}: ${failureMessage(e)}`);
   }
 }
 
@@ -149,7 +150,7 @@ async function completeFeatures(localizations: AppLocalizations): Promise<void> 
         try {
           phrases = await loadSection(feature, localizations.locale);
         } catch (e) {
-          debugLog(`⚠️ [AppLocalizations] Failed to load ${feature} translations for ${localizations.locale}: ${e instanceof Error ? e.message : String(e)}`);
+          debugLog(`⚠️ [AppLocalizations] Failed to load ${feature} translations for ${localizations.locale}: ${failureMessage(e)}`);
         }
         if (!localizations.hasFeature(feature)) localizations.addFeature(feature, phrases);
       }),

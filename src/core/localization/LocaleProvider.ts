@@ -4,6 +4,7 @@ import { setCurrentLanguageCode } from './currentLanguage';
 import { debugLog } from '../utils/logger';
 import { platform } from '@platform';
 import type { PreferencesLayer } from '@platform/preferences';
+import { failureMessage } from '../utils/errorText';
 
 export interface AppLanguage {
   languageCode: string;
@@ -81,7 +82,7 @@ export class LocaleProvider extends ChangeNotifier {
       await this.preferences.set(LOCALE_KEY, locale);
     } catch (e) {
       // The language still changes for this run; only its memory across restarts is lost.
-      debugLog(`LocaleProvider: could not store the language: ${e instanceof Error ? e.message : String(e)}`);
+      debugLog(`LocaleProvider: could not store the language: ${failureMessage(e)}`);
     }
     this.notifyListeners();
   }

@@ -20,6 +20,7 @@ import type { SavedFile } from '@platform/files';
 import { serverOrigin } from '../config/apiConfig';
 import { debugLog } from '../utils/logger';
 import { SecureMedia } from './SecureMedia';
+import { failureMessage } from '../utils/errorText';
 
 const IMAGE_EXTENSIONS = ['jpg', 'jpeg', 'png', 'gif', 'bmp', 'webp'];
 const DOCUMENT_EXTENSIONS = ['doc', 'docx', 'pdf', 'txt', 'rtf'];
@@ -77,7 +78,7 @@ export class FileService {
       const type = response.headers.get('content-type') ?? 'application/octet-stream';
       return await platform.files.saveToDocuments('downloads', safeFileName(fileName), new Blob([response.body], { type }));
     } catch (e) {
-      debugLog(`Error downloading file: ${e instanceof Error ? e.message : String(e)}`);
+      debugLog(`Error downloading file: ${failureMessage(e)}`);
       return null;
     }
   }

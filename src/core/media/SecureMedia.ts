@@ -1,6 +1,8 @@
 import { platform } from '@platform';
 import { isSecureUrl, isTrustedBackendUrl, serverOrigin } from '../config/apiConfig';
-import { decodeBody, TIMEOUTS } from '../http/ApiService';
+import { TIMEOUTS } from '../http/ApiService';
+import { exchange, send } from '../http/transport';
+import { TokenStore } from '../session/TokenStore';
 
 /** Answers the current access token, or nothing when nobody is signed in. */
 export type TokenSource = () => string | null | undefined;
@@ -33,14 +35,10 @@ function bearer(token: string | null | undefined): Record<string, string> {
 }
 
 /** Fetches with a limit on the wait for the answer's head; the body is then read without one. */
-async function fetchWithHeadTimeout(url: string, init: RequestInit): Promise<Response> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(new Error('Connection timed out')), HEAD_TIMEOUT_MS);
-  try {
-    return await fetch(url, { ...init, signal: controller.signal });
-  } finally {
-    clearTimeout(timer);
-  }
+async function fetchWithHeadTimeout(url: string, init: { headers: Record<string, string>; redirect: RequestRedirect }): Promise<Response> {
+  const sent = await send({ url, ...init, timeoutMs: HEAD_TIMEOUT_MS, timeoutCovers: 'head' });
+  if (sent.ok) return sent.response;
+  throw sent.kind === 'timeout' ? new Error('Connection timed out') : sent.error;
 }
 
 async function complete(response: Response): Promise<SecureMediaResponse> {
@@ -94,7 +92,7 @@ export class SecureMedia {
    */
   static async get(url: string): Promise<SecureMediaResponse> {
     let current = resolve(url);
-    const token = SecureMedia.tokenSource ? SecureMedia.tokenSource() : await platform.secureStore.get('access_token');
+    const token = SecureMedia.tokenSource ? SecureMedia.tokenSource() : await TokenStore.read();
     for (let request = 0; request < MAX_REQUESTS; request++) {
       if (!isSecureUrl(current.href)) throw new Error('HTTPS is required');
       const headers = SecureMedia.isTrusted(current.href) ? bearer(token) : {};
@@ -141,19 +139,9 @@ export class SecureMedia {
    */
   static async authorizeChannel(socketId: string, channelName: string): Promise<unknown> {
     const url = new URL('/api/broadcasting/auth', serverOrigin()).href;
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(new DOMException('The operation timed out.', 'TimeoutError')), TIMEOUTS.REQUEST_MS);
-    try {
-      return await SecureMedia.requestChannelAuth(url, socketId, channelName, controller.signal);
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-
-  private static async requestChannelAuth(url: string, socketId: string, channelName: string, signal: AbortSignal): Promise<unknown> {
-    const response = await fetch(url, {
+    const outcome = await exchange({
+      url,
       method: 'POST',
-      signal,
       redirect: 'manual',
       headers: {
         ...SecureMedia.headers(url),
@@ -164,9 +152,12 @@ export class SecureMedia {
         ['socket_id', socketId],
         ['channel_name', channelName],
       ]).toString(),
+      timeoutMs: TIMEOUTS.REQUEST_MS,
     });
-    if (response.status !== 200) throw new Error('Channel authorization failed');
-    return JSON.parse(decodeBody(await response.arrayBuffer(), response.headers.get('content-type')));
+    const refused = outcome.status !== undefined && outcome.status !== 200;
+    if (refused || (!outcome.ok && outcome.kind === 'status')) throw new Error('Channel authorization failed');
+    if (!outcome.ok) throw outcome.error; // no answer in time, a lost connection, or a 200 that is no JSON
+    return outcome.json;
   }
 
   /** Unsubscribes the private chat channels, one after the other; public channels stay. */

@@ -8,6 +8,7 @@ import { loadStoredDeviceInfoForApi, type DeviceInfo } from '../device/DeviceSer
 import { LocalNotificationStore } from './LocalNotificationStore';
 import { deviceInfoForReport, LOCATION_PING_ENDPOINT, locationPingBody } from '../device/LocationPingService';
 import { LocationService, type LocationPingReading } from '../device/LocationService';
+import { TokenStore } from '../session/TokenStore';
 
 /** A notification channel as the background context creates it. */
 export interface BackgroundChannel {
@@ -248,7 +249,7 @@ export function createBackgroundPushDeps(calls: BackgroundPushDeps['calls']): Ba
     },
     calls,
     location: LocationService.instance,
-    readAccessToken: () => platform.secureStore.get('access_token'),
+    readAccessToken: () => TokenStore.read(),
     loadDeviceInfo: () => loadStoredDeviceInfoForApi(),
     post: (endpoint, body, options) => ApiService.instance.post(endpoint, body, options),
     log: debugLog,

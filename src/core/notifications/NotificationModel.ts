@@ -8,6 +8,7 @@ import {
   type NotificationType,
 } from './notificationEnums';
 import { parseIsoDateTime, toLocalIsoText } from '../utils/isoDateTime';
+import { isJsonObject } from '../utils/readers';
 
 export type NotificationData = Record<string, unknown>;
 
@@ -26,9 +27,6 @@ export interface NotificationFields {
   icon?: string | null;
 }
 
-function isPlainMap(value: unknown): value is NotificationData {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 // The stored form is strict: a value of the wrong kind fails the whole record, and callers skip it.
 function text(json: NotificationData, key: string): string {
@@ -83,7 +81,7 @@ export class NotificationModel {
   /** Reads the stored form; throws on a value of the wrong kind (callers catch and skip). */
   static fromJson(json: NotificationData): NotificationModel {
     const data = json.data;
-    if (data !== undefined && data !== null && !isPlainMap(data)) throw new TypeError('"data" is not a map');
+    if (data !== undefined && data !== null && !isJsonObject(data)) throw new TypeError('"data" is not a map');
     const createdAt = optionalDate(json, 'created_at');
     return new NotificationModel({
       id: text(json, 'id'),

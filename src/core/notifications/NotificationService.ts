@@ -6,6 +6,8 @@ import { debugLog } from '../utils/logger';
 import { localTimeZone, zonedTimeToInstant } from '../utils/appTimeZone';
 import { pushText, type PushData } from './pushText';
 import { BroadcastStream, PusherService } from '../realtime/PusherService';
+import { isJsonObject } from '../utils/readers';
+import { TokenStore } from '../session/TokenStore';
 
 export type { PushData };
 
@@ -102,9 +104,6 @@ function attendancePayload(shiftText: string): string {
   return JSON.stringify({ type: 'attendance_alert', shift_start: shiftText, is_late: 'false' });
 }
 
-function isMap(value: unknown): value is PushData {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The conversation a record belongs to, from its data; null when it names none. */
 function conversationIdOf(record: NotificationModel): number | null {
@@ -148,7 +147,7 @@ export class NotificationService {
     this.deps = {
       pusher: deps.pusher ?? PusherService.instance,
       timeZone: deps.timeZone ?? localTimeZone,
-      readAccessToken: deps.readAccessToken ?? (() => platform.secureStore.get('access_token')),
+      readAccessToken: deps.readAccessToken ?? (() => TokenStore.read()),
     };
   }
 
@@ -196,7 +195,7 @@ export class NotificationService {
       const launch = await platform.localNotifications.takeLaunchAction();
       if (!launch?.payload) return;
       const decoded = JSON.parse(launch.payload) as unknown;
-      if (!isMap(decoded)) return;
+      if (!isJsonObject(decoded)) return;
       const type = pushText(decoded.type);
       if (type === 'attendance_alert' || type === 'alarm') pendingNotificationData.set({ ...decoded });
     } catch (err) {
@@ -277,7 +276,7 @@ export class NotificationService {
     if (!payload) return;
     try {
       const decoded = JSON.parse(payload) as unknown;
-      if (isMap(decoded)) {
+      if (isJsonObject(decoded)) {
         const type = pushText(decoded.type);
         if (type === 'attendance_alert' || type === 'alarm' || 'conversation_id' in decoded) {
           const data = { ...decoded };
@@ -292,7 +291,7 @@ export class NotificationService {
     let record: NotificationModel;
     try {
       const decoded = JSON.parse(payload) as unknown;
-      if (!isMap(decoded)) throw new TypeError('payload is not an object');
+      if (!isJsonObject(decoded)) throw new TypeError('payload is not an object');
       record = NotificationModel.fromJson(decoded);
     } catch (err) {
       debugLog(`notification payload parse: ${String(err)}`);

@@ -2,6 +2,7 @@ import { platform } from '@platform';
 import { debugLog } from '../utils/logger';
 import { ApiService, type ApiResult } from '../http/ApiService';
 import { loadStoredDeviceInfoForApi, type DeviceInfo } from '../device/DeviceService';
+import { TokenStore } from '../session/TokenStore';
 
 export const FCM_TOKEN_ENDPOINT = '/user/fcm-token';
 
@@ -39,7 +40,7 @@ function failureText(result: ApiResult): string {
  */
 export async function postFcmTokenToBackend(pushToken: string, deps: PushTokenDeps = defaultDeps): Promise<void> {
   try {
-    const accessToken = await platform.secureStore.get('access_token');
+    const accessToken = await TokenStore.read();
     if (!accessToken) {
       debugLog('⚠️ FCM token not sent: no stored access token');
       return;

@@ -4,6 +4,8 @@ import { pushText } from '../notifications/pushText';
 import { newRecord, parseNotificationFromData, parseNotificationFromEvent } from '../notifications/serverRecords';
 import { apiBase } from '../config/apiConfig';
 import { debugLog, maskSecrets } from '../utils/logger';
+import { exchange } from '../http/transport';
+import { isJsonObject } from '../utils/readers';
 import {
   createPusherJsClient,
   realtimeSettings,
@@ -283,8 +285,8 @@ export class PusherService {
     const { token, base, session } = this;
     if (!token || !base) return;
     try {
-      const response = await this.deps.fetch(`${base}/notifications`, {
-        method: 'GET',
+      const outcome = await exchange({
+        url: `${base}/notifications`,
         headers: {
           Authorization: `Bearer ${token}`,
           'Content-Type': 'application/json',
@@ -292,11 +294,17 @@ export class PusherService {
           'X-Device-Type': 'mobile',
           'X-Device-Name': 'Korvo Logistic App',
         },
-        signal: AbortSignal.timeout(POLL_TIMEOUT_MS),
+        timeoutMs: POLL_TIMEOUT_MS,
+        fetchImpl: this.deps.fetch,
       });
-      if (response.status !== 200 || session !== this.session) return;
-      const body = (await response.json()) as { status?: unknown; data?: { notifications?: unknown } | null };
-      if (session !== this.session || body?.status !== true || body.data === null || body.data === undefined) return;
+      if (session !== this.session) return;
+      if (!outcome.ok) {
+        if (outcome.kind !== 'status') debugLog(`❌ Error checking for notifications: ${outcome.kind}`);
+        return;
+      }
+      if (outcome.status !== 200) return;
+      const body = outcome.json;
+      if (!isJsonObject(body) || body.status !== true || !isJsonObject(body.data)) return;
       const list = body.data.notifications ?? [];
       if (!Array.isArray(list)) throw new TypeError('"notifications" is not a list');
       for (const entry of list) {

@@ -3,8 +3,8 @@ import { ApiService, type ApiResult } from '../http/ApiService';
 import type { DeviceInfo } from '../device/DeviceService';
 import { exceptionText } from '../utils/errorText';
 import { debugLog } from '../utils/logger';
-import { readOptionalText } from '../utils/readers';
-import { AuthData, AuthResponse, isJsonObject, type Unreached } from './AuthResponse';
+import { isJsonObject, readOptionalText } from '../utils/readers';
+import { AuthData, AuthResponse, type Unreached } from './AuthResponse';
 import { UserInfo } from './UserInfo';
 
 type JsonMap = Record<string, unknown>;

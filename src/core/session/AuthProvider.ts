@@ -10,6 +10,7 @@ import { SecureMedia } from '../media/SecureMedia';
 import { exceptionText } from '../utils/errorText';
 import { debugLog } from '../utils/logger';
 import { ChangeNotifier } from '../state/ChangeNotifier';
+import { TokenStore } from './TokenStore';
 
 export const AuthState = {
   initial: 'initial',
@@ -37,7 +38,6 @@ export interface AuthProviderDeps {
 /** A web-login result; a refusal made here also carries the text as "message". */
 export type QrResult = ApiResult & { message?: string };
 
-const ACCESS_TOKEN_KEY = 'access_token';
 const USER_DATA_KEY = 'user_data';
 const RESTORE_LIMIT_MS = 10_000;
 const FCM_AFTER_RESTORE_DELAY_MS = 800;
@@ -242,7 +242,7 @@ export class AuthProvider extends ChangeNotifier {
 
   private async _loadStoredTokens(): Promise<void> {
     try {
-      this._token = (await platform.secureStore.get(ACCESS_TOKEN_KEY)) || null;
+      this._token = await TokenStore.read();
       const raw = await platform.preferences.get(USER_DATA_KEY);
       if (!raw) {
         this._user = null;
@@ -577,7 +577,7 @@ export class AuthProvider extends ChangeNotifier {
   /** Persists a completed sign-in. The in-memory session is set even when storage fails. */
   private async _saveAuthData(token: string, user: UserInfo | null): Promise<void> {
     try {
-      await platform.secureStore.set(ACCESS_TOKEN_KEY, token);
+      await TokenStore.write(token);
       if (user) {
         await platform.preferences.set(USER_DATA_KEY, JSON.stringify(user.toJson()));
         debugLog('✅ User data saved to storage');
@@ -607,7 +607,7 @@ export class AuthProvider extends ChangeNotifier {
       }
     };
     await Promise.all([...this.signOutDuties].map((duty) => step(duty.label, duty.run)));
-    await step('token', () => platform.secureStore.remove(ACCESS_TOKEN_KEY));
+    await step('token', () => TokenStore.clear());
     await step('user', () => platform.preferences.remove(USER_DATA_KEY));
     this.notifyListeners();
   }

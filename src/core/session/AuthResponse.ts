@@ -1,10 +1,7 @@
 import { UserInfo } from './UserInfo';
+import { isJsonObject, type Json } from '../utils/readers';
 
-type JsonMap = Record<string, unknown>;
-
-export function isJsonObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+type JsonMap = Json;
 
 /** Reads an optional value of one JSON kind; a present value of another kind fails the whole reading. */
 function readStrict<T>(map: JsonMap, key: string, kind: 'string' | 'boolean'): T | null {

@@ -1,4 +1,5 @@
 import { PermissionService } from './PermissionService';
+import { isJsonObject } from '../utils/readers';
 
 type Json = Record<string, unknown>;
 
@@ -99,7 +100,7 @@ function readId(v: unknown): number | undefined {
 }
 
 function object(v: unknown): Json | undefined {
-  return v && typeof v === 'object' && !Array.isArray(v) ? { ...(v as Json) } : undefined;
+  return isJsonObject(v) ? { ...v } : undefined;
 }
 
 function textList(v: unknown, key: string): string[] | undefined {

@@ -136,6 +136,14 @@ export function useAppTheme(): AppThemeExtras {
   return theme.app ?? extrasOf(ThemeProvider.currentVariant, false, ThemeProvider.currentVariant.accent);
 }
 
+/**
+ * The server-chosen colour variant (brand colours, gradients, national-day banner) as the nearest
+ * MUI theme carries it: a component that reads its colours here re-renders when the variant changes.
+ */
+export function useBrand(): AppThemeVariant {
+  return useAppTheme().variant;
+}
+
 function build(variant: AppThemeVariant, dark: boolean, direction: 'ltr' | 'rtl'): Theme {
   const national = variant.isNationalDay;
   const primary = dark && national ? AppColors.nationalDayDarkPrimary : variant.primary;

@@ -1,4 +1,5 @@
 import { cssColor } from '../constants/AppColors';
+import { isJsonObject } from '../utils/readers';
 
 export const NATIONAL_DAY_KEY = 'saudi_national_day';
 const NATIONAL_DAY_NAME = 'Saudi National Day';
@@ -79,9 +80,6 @@ export class AppThemeVariant {
   }
 }
 
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function textForm(value: unknown): string {
   return typeof value === 'string' ? value : isJsonObject(value) || Array.isArray(value) ? JSON.stringify(value) : String(value);

@@ -1,8 +1,10 @@
 import { ChangeNotifier } from '../state/ChangeNotifier';
-import { AppThemeVariant, NATIONAL_DAY_KEY, isJsonObject } from './AppThemeVariant';
+import { AppThemeVariant, NATIONAL_DAY_KEY } from './AppThemeVariant';
+import { isJsonObject } from '../utils/readers';
 import { debugLog } from '../utils/logger';
 import { platform } from '@platform';
 import type { PreferencesLayer } from '@platform/preferences';
+import { failureMessage } from '../utils/errorText';
 
 /** Indexes as stored under "theme_mode". */
 export const ThemeMode = { system: 0, light: 1, dark: 2 } as const;
@@ -109,5 +111,5 @@ function variantFromCache(text: string): AppThemeVariant {
 }
 
 function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+  return failureMessage(e);
 }

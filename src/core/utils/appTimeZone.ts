@@ -1,4 +1,5 @@
 import { debugLog } from './logger';
+import { failureMessage } from './errorText';
 
 let localZone = 'UTC';
 
@@ -26,7 +27,7 @@ export async function configureLocalTimeZone(deviceZone: () => string | undefine
     if (!isKnownTimeZone(zone)) throw new Error(`unknown time zone ${zone}`);
     localZone = zone;
   } catch (e) {
-    debugLog(`configureLocalTimeZone fallback: ${e instanceof Error ? e.message : String(e)}`);
+    debugLog(`configureLocalTimeZone fallback: ${failureMessage(e)}`);
     localZone = 'UTC';
   }
 }

@@ -8,6 +8,7 @@ describe('errorText', () => {
     ['plain', 'Exception: plain'],
     [new Error('Exception: once'), 'Exception: once'],
     [{ code: 1 }, 'Exception: {"code":1}'],
+    [undefined, 'Exception: undefined'],
   ])('exceptionText(%s)', (err, text) => expect(exceptionText(err)).toBe(text));
 
   it('drops only a leading prefix', () => {

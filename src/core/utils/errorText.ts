@@ -1,9 +1,9 @@
-/** The message of any failure, without a platform prefix such as "Error: ". */
+/** The message of any failure, without a platform prefix such as "Error: " (the app's one error-text helper, with `exceptionText`). */
 export function failureMessage(err: unknown): string {
   if (err instanceof Error) return err.message;
   if (typeof err === 'string') return err;
   try {
-    return JSON.stringify(err);
+    return JSON.stringify(err) ?? String(err);
   } catch {
     return String(err);
   }

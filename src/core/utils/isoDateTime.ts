@@ -1,7 +1,8 @@
 /**
- * ISO 8601 date-times as the inbox stores them: a local time is written without a zone suffix and
- * read back as local; a text with "Z" or an offset names that instant. Fractions beyond
- * milliseconds (the server writes microseconds) are cut.
+ * The app's one reader of ISO 8601 date-times. One rule for text without a zone: it is the device's
+ * local wall-clock time (the inbox writes local times that way and reads them back); a text with
+ * "Z" or an offset names that instant. Fractions beyond milliseconds (the server writes
+ * microseconds) are cut.
  */
 
 const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
@@ -29,6 +30,16 @@ export function parseIsoDateTime(text: string): Date {
     utc -= sign * minutes * 60_000;
   }
   return new Date(utc);
+}
+
+/** The same reading, leniently: null for no text or text that is no ISO date-time. */
+export function readIsoDate(text: string | null | undefined): Date | null {
+  if (!text) return null;
+  try {
+    return parseIsoDateTime(text);
+  } catch {
+    return null;
+  }
 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');

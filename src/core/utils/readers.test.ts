@@ -1,5 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { formatDecimal, readBool, readDecimal, readInt, readList, readMap, readOptionalText, readText, readTextList } from './readers';
+import {
+  boolField,
+  formatDecimal,
+  intField,
+  objectListField,
+  readBool,
+  readDecimal,
+  readInt,
+  readList,
+  readMap,
+  readOptionalText,
+  readText,
+  readTextList,
+  realField,
+  textField,
+} from './readers';
 
 describe('readers', () => {
   it.each([
@@ -57,4 +72,22 @@ describe('readers', () => {
     [12.25, '12.25'],
     [-3, '-3.0'],
   ])('formatDecimal(%d)', (n, text) => expect(formatDecimal(n)).toBe(text));
+});
+
+describe('strict field readers', () => {
+  it.each([
+    ['an integer', () => intField({ n: 5 }, 'n'), 5],
+    ['null as the default', () => intField({ n: null }, 'n', 3), 3],
+    ['an absent text as the default', () => textField({}, 't', 'd'), 'd'],
+    ['a real number', () => realField({ r: 2.5 }, 'r'), 2.5],
+    ['a list of objects', () => objectListField({ l: [{ a: 1 }] }, 'l', (o) => o.a), [1]],
+  ])('read %s', (_name, read, expected) => expect(read()).toEqual(expected));
+
+  it.each([
+    ['a text in an integer field', () => intField({ n: '5' }, 'n'), '"n" must be an integer, got string'],
+    ['a fraction in an integer field', () => intField({ n: 5.5 }, 'n'), '"n" must be an integer, got number'],
+    ['a number in a text field', () => textField({ t: 1 }, 't'), '"t" must be a string, got number'],
+    ['a list in a boolean field', () => boolField({ b: [] }, 'b'), '"b" must be a boolean, got list'],
+    ['a text in a list of objects', () => objectListField({ l: ['x'] }, 'l', (o) => o), '"l[0]" must be an object, got string'],
+  ])('refuse %s', (_name, read, message) => expect(read).toThrow(message));
 });

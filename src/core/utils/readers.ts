@@ -1,4 +1,15 @@
-/** Readers of JSON values into the declared field types, with the defaults of missing values. */
+/**
+ * The JSON readers: the object guard, lenient readers (a value of the wrong kind takes the field's
+ * default) and strict field readers (a value of the wrong kind fails the whole answer).
+ */
+export type Json = Record<string, unknown>;
+
+/** A JSON object: not null, not a list. */
+export function isJsonObject(v: unknown): v is Json {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+// ---- Lenient readers: convert what can be converted by the declared field type, else the default.
 
 export function readInt(v: unknown, def = 0): number {
   if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
@@ -41,8 +52,8 @@ export function readList(v: unknown): unknown[] {
   return Array.isArray(v) ? v : [];
 }
 
-export function readMap(v: unknown): Record<string, unknown> {
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+export function readMap(v: unknown): Json {
+  return isJsonObject(v) ? v : {};
 }
 
 export function readTextList(v: unknown): string[] {
@@ -55,3 +66,80 @@ export function readTextList(v: unknown): string[] {
 export function formatDecimal(n: number): string {
   return Number.isInteger(n) ? n.toFixed(1) : String(n);
 }
+
+// ---- Strict readers, for answers read as a whole: a member of another JSON type than its field
+// allows makes the whole answer unreadable (they throw a TypeError). Absent and null take the
+// field's default. Texts are never converted to numbers.
+
+function wrongType(key: string, expected: string, value: unknown): TypeError {
+  const got = Array.isArray(value) ? 'list' : typeof value;
+  return new TypeError(`"${key}" must be ${expected}, got ${got}`);
+}
+
+export function boolField(map: Json, key: string, def = false): boolean {
+  const v = map[key];
+  if (v === undefined || v === null) return def;
+  if (typeof v !== 'boolean') throw wrongType(key, 'a boolean', v);
+  return v;
+}
+
+export function optionalTextField(map: Json, key: string): string | null {
+  const v = map[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw wrongType(key, 'a string', v);
+  return v;
+}
+
+export function textField(map: Json, key: string, def = ''): string {
+  return optionalTextField(map, key) ?? def;
+}
+
+export function optionalIntField(map: Json, key: string): number | null {
+  const v = map[key];
+  if (v === undefined || v === null) return null;
+  // JSON.parse cannot tell 5 from 5.0, so any whole number counts as an integer.
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw wrongType(key, 'an integer', v);
+  return v;
+}
+
+export function intField(map: Json, key: string, def = 0): number {
+  return optionalIntField(map, key) ?? def;
+}
+
+export function realField(map: Json, key: string, def = 0): number {
+  const v = map[key];
+  if (v === undefined || v === null) return def;
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw wrongType(key, 'a number', v);
+  return v;
+}
+
+export function optionalTextListField(map: Json, key: string): string[] | null {
+  const v = map[key];
+  if (v === undefined || v === null) return null;
+  if (!Array.isArray(v) || v.some((item) => typeof item !== 'string')) throw wrongType(key, 'a list of strings', v);
+  return [...(v as string[])];
+}
+
+export function optionalObjectField(map: Json, key: string): Json | null {
+  const v = map[key];
+  if (v === undefined || v === null) return null;
+  if (!isJsonObject(v)) throw wrongType(key, 'an object', v);
+  return v;
+}
+
+/** The object under a key; absent or null reads as an empty object. */
+export function objectField(map: Json, key: string): Json {
+  return optionalObjectField(map, key) ?? {};
+}
+
+/** A list of objects, each read by `parse`; absent or null reads as an empty list. */
+export function objectListField<T>(map: Json, key: string, parse: (item: Json) => T): T[] {
+  const v = map[key];
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) throw wrongType(key, 'a list', v);
+  return v.map((item, i) => {
+    if (!isJsonObject(item)) throw wrongType(`${key}[${i}]`, 'an object', item);
+    return parse(item);
+  });
+}
+

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { cssColor } from '@core/constants/AppColors';
-import { ClientConfig } from '@core/theme/ClientConfig';
+import { useBrand } from '@core/theme/AppTheme';
 
 interface Props {
   /** Already translated. */
@@ -17,11 +17,12 @@ interface Props {
 
 /** The app's white-on-gradient bar with a centred title, in the colours of the current variant. */
 export function GradientAppBar({ title, leading, trailing }: Props) {
+  const brand = useBrand();
   return (
     <AppBar
       position="static"
       elevation={0}
-      sx={{ background: `linear-gradient(to bottom right, ${cssColor(ClientConfig.gradientStart)}, ${cssColor(ClientConfig.gradientEnd)})`, color: '#fff', pt: 'env(safe-area-inset-top)' }}
+      sx={{ background: `linear-gradient(to bottom right, ${cssColor(brand.gradientStart)}, ${cssColor(brand.gradientEnd)})`, color: '#fff', pt: 'env(safe-area-inset-top)' }}
     >
       <Toolbar sx={{ gap: 0.5, px: 1 }}>
         {leading}

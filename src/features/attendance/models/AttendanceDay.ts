@@ -1,4 +1,4 @@
-import { isJsonObject, type Json } from '@core/utils/strictReaders';
+import { isJsonObject, type Json } from '@core/utils/readers';
 
 /** One day of the history or the log, as the backend reports it. */
 export interface AttendanceDay {

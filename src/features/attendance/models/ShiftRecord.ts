@@ -1,4 +1,4 @@
-import { isJsonObject, type Json } from '@core/utils/strictReaders';
+import { isJsonObject, type Json } from '@core/utils/readers';
 import { readText } from '@core/utils/readers';
 
 /** Today's shift as the backend sends it; the seven times are "HH:MM" texts. */

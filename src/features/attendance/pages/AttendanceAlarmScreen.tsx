@@ -3,7 +3,7 @@ import AlarmIcon from '@mui/icons-material/Alarm';
 import WarningAmberRoundedIcon from '@mui/icons-material/WarningAmberRounded';
 import { cssColor } from '@core/constants/AppColors';
 import { useTr } from '@core/localization/useTr';
-import { ClientConfig } from '@core/theme/ClientConfig';
+import { useBrand } from '@core/theme/AppTheme';
 import { FullScreenAlarm } from '@shared/widgets/FullScreenAlarm';
 
 interface Props {
@@ -18,11 +18,12 @@ interface Props {
  * telling him that his shift starts soon or that he is already late.
  */
 export function AttendanceAlarmScreen({ shiftStart, isLate }: Props) {
+  const brand = useBrand();
   const tr = useTr();
   const title = isLate ? tr('You are Late!') : tr('Shift Starts Soon');
   // Translated first, so a translation may place the time anywhere.
   const line = (isLate ? tr('Shift started at {time}. Please check in immediately.') : tr('Shift starts at {time}. Get ready to check in.')).replaceAll('{time}', shiftStart);
-  const start = cssColor(ClientConfig.gradientStart);
+  const start = cssColor(brand.gradientStart);
   return (
     <FullScreenAlarm
       label={title}

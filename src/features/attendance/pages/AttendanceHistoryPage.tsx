@@ -21,7 +21,7 @@ import { cssColor } from '@core/constants/AppColors';
 import { useTr } from '@core/localization/useTr';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import { useStore } from '@core/state/StoreRegistry';
-import { ClientConfig } from '@core/theme/ClientConfig';
+import { useBrand } from '@core/theme/AppTheme';
 import { ThemeProvider } from '@core/theme/ThemeProvider';
 import { LoadingView } from '@shared/page/PageShell';
 import type { AttendanceDay } from '../models/AttendanceDay';
@@ -32,6 +32,7 @@ import { MinutesBadge } from '../widgets/MinutesBadge';
 
 /** The employee's attendance days with four figures over them, and the way to check in. */
 export function AttendanceHistoryPage({ employeeId }: { employeeId: number }) {
+  const brand = useBrand();
   const tr = useTr();
   const navigator = useNavigator();
   const history = useStore(AttendanceHistoryProvider);
@@ -42,7 +43,7 @@ export function AttendanceHistoryPage({ employeeId }: { employeeId: number }) {
   }, [history, employeeId]);
 
   const stats = attendanceStatistics(history.days);
-  const gradient = `linear-gradient(to right, ${cssColor(ClientConfig.gradientStart)}, ${cssColor(ClientConfig.gradientEnd)})`;
+  const gradient = `linear-gradient(to right, ${cssColor(brand.gradientStart)}, ${cssColor(brand.gradientEnd)})`;
   return (
     <Box sx={{ height: '100%', overflowY: 'auto' }}>
       <Stack spacing={2} sx={{ p: 2, pb: 4, minHeight: 'calc(100% + 1px)' }}>

@@ -19,7 +19,7 @@ import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { useTr } from '@core/localization/useTr';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import { useStore } from '@core/state/StoreRegistry';
-import { ClientConfig } from '@core/theme/ClientConfig';
+import { useBrand } from '@core/theme/AppTheme';
 import { ThemeProvider } from '@core/theme/ThemeProvider';
 import { debugLog } from '@core/utils/logger';
 import { LoadingView } from '@shared/page/PageShell';
@@ -75,6 +75,7 @@ interface Props {
  * the leaving-permission form and the attendance log.
  */
 export function AttendancePage({ onMenu }: Props) {
+  const brand = useBrand();
   const tr = useTr();
   const navigator = useNavigator();
   const store = useStore(AttendanceProvider);
@@ -124,7 +125,7 @@ export function AttendancePage({ onMenu }: Props) {
       if (mounted.current) showAttendanceSnack(messageText(tr, message), MESSAGE_TONES[message]);
     });
 
-  const gradientStart = cssColor(ClientConfig.gradientStart);
+  const gradientStart = cssColor(brand.gradientStart);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <GradientAppBar
@@ -192,10 +193,11 @@ function ShiftActions({ store, onRecord, onPermission }: { store: AttendanceProv
 }
 
 function NoShiftCard() {
+  const brand = useBrand();
   const tr = useTr();
   return (
     <Card sx={{ p: 3, textAlign: 'center', borderRadius: 3 }}>
-      <WeekendOutlinedIcon sx={{ fontSize: 64, color: cssColor(ClientConfig.gradientStart) }} />
+      <WeekendOutlinedIcon sx={{ fontSize: 64, color: cssColor(brand.gradientStart) }} />
       <Typography component="h2" variant="h6" sx={{ fontWeight: 700, mt: 1 }}>
         {tr('Happy Weekend!')}
       </Typography>
@@ -205,12 +207,13 @@ function NoShiftCard() {
 }
 
 function LogCard({ isRtl, onOpen }: { isRtl: boolean; onOpen: () => void }) {
+  const brand = useBrand();
   const tr = useTr();
   const Arrow = isRtl ? ChevronLeftIcon : ChevronRightIcon;
   return (
     <Card sx={{ borderRadius: 3 }}>
       <CardActionArea onClick={onOpen} sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2 }}>
-        <HistoryIcon sx={{ color: cssColor(ClientConfig.gradientStart) }} />
+        <HistoryIcon sx={{ color: cssColor(brand.gradientStart) }} />
         <Box sx={{ flex: 1 }}>
           <Typography sx={{ fontWeight: 700 }}>{tr('Attendance & Departure Log')}</Typography>
           <Typography variant="body2" color="text.secondary">

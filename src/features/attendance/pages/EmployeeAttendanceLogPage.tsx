@@ -23,7 +23,7 @@ import { cssColor } from '@core/constants/AppColors';
 import { useTr } from '@core/localization/useTr';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import { useStore } from '@core/state/StoreRegistry';
-import { ClientConfig } from '@core/theme/ClientConfig';
+import { useBrand } from '@core/theme/AppTheme';
 import { ThemeProvider } from '@core/theme/ThemeProvider';
 import { LoadingView } from '@shared/page/PageShell';
 import { PullToRefresh } from '@shared/widgets/PullToRefresh';
@@ -47,6 +47,7 @@ const FILTER_CHIPS: { key: LogFilter; label: (tr: Tr) => string; icon: ReactNode
 
 /** The employee's attendance days of the last 60 days, with counts and a status filter. */
 export function EmployeeAttendanceLogPage() {
+  const brand = useBrand();
   const tr = useTr();
   const navigator = useNavigator();
   const log = useStore(AttendanceLogProvider);
@@ -57,8 +58,8 @@ export function EmployeeAttendanceLogPage() {
     void log.fetchLogs();
   }, [log]);
 
-  const gradient = `linear-gradient(to bottom right, ${cssColor(ClientConfig.gradientStart)}, ${cssColor(ClientConfig.gradientEnd)})`;
-  const secondary = cssColor(ClientConfig.secondaryColor);
+  const gradient = `linear-gradient(to bottom right, ${cssColor(brand.gradientStart)}, ${cssColor(brand.gradientEnd)})`;
+  const secondary = cssColor(brand.secondary);
   const counts = logCounts(log.days);
   const shown = filterLogs(log.days, filter);
   const refresh = () => void log.fetchLogs();
@@ -137,8 +138,9 @@ function Count({ icon, value, label }: { icon: ReactNode; value: number; label: 
 }
 
 function LogBody({ store, shown, onRetry }: { store: AttendanceLogProvider; shown: AttendanceDay[]; onRetry: () => void }) {
+  const brand = useBrand();
   const tr = useTr();
-  const secondary = cssColor(ClientConfig.secondaryColor);
+  const secondary = cssColor(brand.secondary);
   if (store.isLoading) {
     return (
       <LoadingView label={LOG_TEXTS.loading} color={secondary} compact>
@@ -179,8 +181,9 @@ function LogBody({ store, shown, onRetry }: { store: AttendanceLogProvider; show
 }
 
 function LogCard({ day }: { day: AttendanceDay }) {
+  const brand = useBrand();
   const tr = useTr();
-  const look = logLook(logStyleOf(day.statusText));
+  const look = logLook(logStyleOf(day.statusText), brand);
   const Icon = look.icon;
   return (
     <Card role="listitem" data-status-look={look.kind} sx={{ borderRadius: 3, borderInlineStart: `5px solid ${look.colour}`, p: 1.5 }}>

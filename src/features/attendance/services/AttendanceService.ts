@@ -1,7 +1,7 @@
 import { apiBase, isTrustedBackendUrl, legacyApiBase } from '@core/config/apiConfig';
-import { decodeBody } from '@core/http/ApiService';
+import { decodeBody } from '@core/http/transport';
 import { SecureMedia, type SecureMediaResponse } from '@core/media/SecureMedia';
-import { isJsonObject, type Json } from '@core/utils/strictReaders';
+import { isJsonObject, type Json } from '@core/utils/readers';
 import { parseAttendanceDays, type AttendanceDay } from '../models/AttendanceDay';
 
 export const ATTENDANCE_TIMEOUTS = { RECORD_MS: 20_000, LOG_MS: 20_000 } as const;

@@ -9,7 +9,7 @@ import ExitToAppIcon from '@mui/icons-material/ExitToApp';
 import HelpOutlineIcon from '@mui/icons-material/HelpOutlined';
 import WeekendIcon from '@mui/icons-material/Weekend';
 import { cssColor } from '@core/constants/AppColors';
-import { ClientConfig } from '@core/theme/ClientConfig';
+import type { AppThemeVariant } from '@core/theme/AppThemeVariant';
 import type { DayStyleKind } from '../models/attendanceStatistics';
 import type { LogStyleKind } from '../models/attendanceLog';
 
@@ -37,10 +37,10 @@ export function historyLook(kind: DayStyleKind): StatusLook {
 }
 
 /** The log card's icon and colour of a status. */
-export function logLook(kind: LogStyleKind): StatusLook {
+export function logLook(kind: LogStyleKind, brand: AppThemeVariant): StatusLook {
   switch (kind) {
     case 'vacation':
-      return { kind, icon: BeachAccessIcon, colour: cssColor(ClientConfig.secondaryColor) };
+      return { kind, icon: BeachAccessIcon, colour: cssColor(brand.secondary) };
     case 'absent':
       return { kind, icon: CancelIcon, colour: '#EF4444' };
     case 'late':

@@ -10,7 +10,7 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import WbSunnyOutlinedIcon from '@mui/icons-material/WbSunnyOutlined';
 import { cssColor } from '@core/constants/AppColors';
 import { useTr } from '@core/localization/useTr';
-import { ClientConfig } from '@core/theme/ClientConfig';
+import { useBrand } from '@core/theme/AppTheme';
 import { activityTime, type ShiftRecord } from '../models/ShiftRecord';
 
 function TimeColumn({ icon, label, time }: { icon: ReactNode; label: string; time: string }) {
@@ -38,10 +38,11 @@ function WindowText({ label, from, to }: { label: string; from: string; to: stri
 
 /** Today's shift: its day, start and end, and the check-in and check-out windows. */
 export function ShiftCard({ shift }: { shift: ShiftRecord }) {
+  const brand = useBrand();
   const tr = useTr();
   return (
     <Card component="section" aria-label={shift.day} sx={{ p: 2, borderRadius: 3 }}>
-      <Typography component="h2" variant="h6" sx={{ fontWeight: 700, color: cssColor(ClientConfig.gradientStart), textAlign: 'center', mb: 1 }}>
+      <Typography component="h2" variant="h6" sx={{ fontWeight: 700, color: cssColor(brand.gradientStart), textAlign: 'center', mb: 1 }}>
         {shift.day}
       </Typography>
       <Stack direction="row">

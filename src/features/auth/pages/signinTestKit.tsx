@@ -7,6 +7,7 @@ import type { ApiResult } from '@core/http/ApiService';
 import { installPlatformForTests, type Platform } from '@platform';
 import { AuthData, AuthResponse } from '@core/session/AuthResponse';
 import { UserInfo } from '@core/session/UserInfo';
+import { TokenStore } from '@core/session/TokenStore';
 import type { AuthApi } from '@core/session/AuthApiService';
 
 /** Component tests of the sign-in pages: a real session store over a scripted sign-in client. */
@@ -40,7 +41,7 @@ export const result = (data: unknown, success = true, error?: string): ApiResult
 
 /** Stores a signed-in session so the store restores it at start. */
 export async function storeSession(platform: Platform, user: Record<string, unknown> = employeeRecord): Promise<void> {
-  await platform.secureStore.set('access_token', 'access-1');
+  await TokenStore.write('access-1');
   await platform.preferences.set('user_data', JSON.stringify(user));
 }
 

@@ -1,4 +1,4 @@
-import { intField, isJsonObject, optionalObjectField, optionalTextField, textField, type Json } from '@core/utils/strictReaders';
+import { intField, isJsonObject, optionalObjectField, optionalTextField, textField, type Json } from '@core/utils/readers';
 import { debugLog } from '@core/utils/logger';
 import { failureMessage } from '@core/utils/errorText';
 

@@ -2,7 +2,7 @@ import { ApiService } from '@core/http/ApiService';
 import type { DeviceInfo } from '@core/device/DeviceService';
 import { failureMessage } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';
-import { isJsonObject, type Json } from '@core/utils/strictReaders';
+import { isJsonObject, type Json } from '@core/utils/readers';
 import {
   companyBranchDetailsResponseFromJson,
   companyBranchesResponseFromJson,

@@ -3,7 +3,7 @@
  * field declares throws, and the caller drops the whole data part of the answer. Absent and null
  * leave the field absent (null); no default is filled in.
  */
-import { isJsonObject, type Json } from '@core/utils/strictReaders';
+import { isJsonObject, type Json } from '@core/utils/readers';
 
 export type { Json };
 

@@ -4,7 +4,7 @@
  * Records are read-only values built from JSON; requests are created and changed from plain
  * field maps (the REST client), never by writing records back.
  */
-import { isJsonObject } from '@core/utils/strictReaders';
+import { isJsonObject } from '@core/utils/readers';
 import { anyOrNull, intOrNull, lenientIntOrNull, objectListOrNull, objectOrNull, textOrNull, valueText, yesNoOrNull, type Json } from './jsonFields';
 import { intOf, realOf } from './numberText';
 

@@ -2,8 +2,6 @@ import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
-import DialogContent from '@mui/material/DialogContent';
 import Fab from '@mui/material/Fab';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
@@ -23,7 +21,8 @@ import { useStore } from '@core/state/StoreRegistry';
 import { useAppTheme } from '@core/theme/AppTheme';
 import { exceptionText, failureMessage } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';
-import { showAppBottomSheet, showAppDialog } from '@core/widgets/overlayHosts';
+import { showAppBottomSheet } from '@core/widgets/overlayHosts';
+import { showProgressDialog } from '@shared/widgets/progressDialog';
 import { ErrorView, LoadingView } from '@shared/page/PageShell';
 import { PullToRefresh } from '@shared/widgets/PullToRefresh';
 import { REQUEST_TYPES, type AnyRequest, type RequestType } from '../models/requestRecords';
@@ -196,18 +195,7 @@ export function EmployeeRequestsScreen() {
       showRequestSnack(tr('Please login first'), 'error');
       return;
     }
-    let closeProgress: () => void = () => {};
-    void showAppDialog(
-      (close) => {
-        closeProgress = () => close();
-        return (
-          <DialogContent sx={{ display: 'flex', justifyContent: 'center', py: 4 }} aria-label={tr('Loading')}>
-            <CircularProgress sx={{ color: primary }} />
-          </DialogContent>
-        );
-      },
-      { dismissible: false },
-    );
+    const closeProgress = showProgressDialog();
     try {
       const id = request.id ?? 0;
       if (id === 0) throw new Error('Invalid request ID');

@@ -2,8 +2,6 @@ import { useEffect, useState, type ReactElement } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
-import DialogContent from '@mui/material/DialogContent';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
@@ -27,7 +25,6 @@ import { useStore } from '@core/state/StoreRegistry';
 import { useAppTheme } from '@core/theme/AppTheme';
 import { debugLog } from '@core/utils/logger';
 import { failureMessage } from '@core/utils/errorText';
-import { showAppDialog } from '@core/widgets/overlayHosts';
 import type { AnyRequest, RequestAcceptanceOrder, RequestAttachment } from '../models/requestRecords';
 import { getStatusText, statusText } from '../models/requestLabels';
 import type { EmployeeRequestsProvider } from '../providers/EmployeeRequestsProvider';
@@ -36,6 +33,9 @@ import { useStillShown } from '../widgets/formParts';
 import { detailExtensionColor, detailStatusColor, Palette, showRequestSnack, tint } from '../widgets/requestVisuals';
 import { RequestPage } from '../widgets/formParts';
 import { PageStatus } from '@shared/page/PageShell';
+import { AttachmentImageViewerScreen } from '@shared/viewers/AttachmentImageViewerScreen';
+import { PdfViewerScreen } from '@shared/viewers/PdfViewerScreen';
+import { showProgressDialog } from '@shared/widgets/progressDialog';
 import { credentialsOf, useRequestServices } from './session';
 
 export interface DetailKind<T extends AnyRequest> {
@@ -130,20 +130,9 @@ const decodedName = (url: string) => {
   }
 };
 
-/** Runs a file action behind a modal progress indicator. */
+/** Runs a file action behind the modal progress indicator. */
 async function withProgress<T>(work: () => Promise<T>): Promise<T> {
-  let close: () => void = () => {};
-  void showAppDialog(
-    (c) => {
-      close = () => c();
-      return (
-        <DialogContent sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
-          <CircularProgress />
-        </DialogContent>
-      );
-    },
-    { dismissible: false },
-  );
+  const close = showProgressDialog();
   try {
     return await work();
   } finally {
@@ -153,6 +142,7 @@ async function withProgress<T>(work: () => Promise<T>): Promise<T> {
 
 function AttachmentTile({ attachment }: { attachment: RequestAttachment }) {
   const tr = useTr();
+  const navigator = useNavigator();
   const url = attachment.url ?? '';
   const name = url ? decodedName(url) : '';
   const ext = url ? FileService.getFileExtension(url) : '';
@@ -162,6 +152,9 @@ function AttachmentTile({ attachment }: { attachment: RequestAttachment }) {
 
   const open = async () => {
     if (!url) return;
+    // PDFs and pictures open in the app's viewers; other files go to the system's opener.
+    if (FileService.isPdf(url)) return void navigator.push(<PdfViewerScreen url={url} title={name} />);
+    if (FileService.isImage(url)) return void navigator.push(<AttachmentImageViewerScreen url={url} title={name} />);
     try {
       const opened = await withProgress(() => FileService.downloadAndOpenFile(url, name));
       if (!opened) showRequestSnack(tr('Cannot open this file type'), 'warning');

@@ -1,9 +1,10 @@
 import type { PickedFile } from '@platform/types';
 import { apiBase, isTrustedBackendUrl } from '@core/config/apiConfig';
-import { decodeBody, type DeviceHeaders } from '@core/http/ApiService';
+import type { DeviceHeaders } from '@core/http/ApiService';
+import { decodeBody, readBytes, send } from '@core/http/transport';
 import { failureMessage } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';
-import { isJsonObject } from '@core/utils/strictReaders';
+import { isJsonObject } from '@core/utils/readers';
 import { readFieldErrors, RequestResponse, type RequestType } from '../models/requestRecords';
 
 /**
@@ -202,30 +203,25 @@ export class EmployeeRequestsApiService {
     const url = `${(this.options.baseUrl ?? apiBase)()}${path}`;
     const multipart = body !== null && 'multipart' in body;
     const limitMs = multipart ? REQUEST_TIMEOUTS.MULTIPART_MS : REQUEST_TIMEOUTS.JSON_MS;
-    const controller = new AbortController();
-    // A timer of the page's clock rather than AbortSignal.timeout, so that tests can move time on.
-    const timer = setTimeout(() => controller.abort(new TimeoutError(limitMs)), limitMs);
-    try {
-      const headers: Record<string, string> = { Accept: 'application/json' };
-      if (!multipart) headers['Content-Type'] = 'application/json';
-      if (token && isTrustedBackendUrl(url)) headers.Authorization = `Bearer ${token}`;
-      if (device) Object.assign(headers, device.toHeaders());
-      let payload: BodyInit | undefined;
-      if (body && 'json' in body) payload = JSON.stringify(body.json);
-      else if (body) payload = body.multipart();
-      debugLog(`🌐 Requests ${method}${multipart ? ' (multipart)' : ''}: ${url}`);
-      debugLog(`📋 Header names: ${Object.keys(headers).join(', ')}`);
-      const response = await (this.options.fetchImpl ?? fetch)(url, { method, headers, body: payload, signal: controller.signal });
-      const bytes = await response.arrayBuffer();
-      return EmployeeRequestsApiService.handleResponse(response.status, bytes, response.headers.get('content-type'));
-    } catch (e) {
-      const reason = controller.signal.aborted && controller.signal.reason instanceof TimeoutError ? controller.signal.reason : e;
-      const description = failureMessage(reason);
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (!multipart) headers['Content-Type'] = 'application/json';
+    if (token && isTrustedBackendUrl(url)) headers.Authorization = `Bearer ${token}`;
+    if (device) Object.assign(headers, device.toHeaders());
+    let payload: BodyInit | undefined;
+    if (body && 'json' in body) payload = JSON.stringify(body.json);
+    else if (body) payload = body.multipart();
+    debugLog(`🌐 Requests ${method}${multipart ? ' (multipart)' : ''}: ${url}`);
+    debugLog(`📋 Header names: ${Object.keys(headers).join(', ')}`);
+    const failed = (failure: { kind: 'timeout' | 'connection'; error: unknown }) => {
+      const description = failureMessage(failure.kind === 'timeout' ? new TimeoutError(limitMs) : failure.error);
       debugLog(`❌ Requests ${method} ${path}: ${description}`);
       return RequestResponse.failure(failureText + description);
-    } finally {
-      clearTimeout(timer);
-    }
+    };
+    const sent = await send({ url, method, headers, body: payload, timeoutMs: limitMs, fetchImpl: this.options.fetchImpl });
+    if (!sent.ok) return failed(sent);
+    const read = await readBytes(sent.response);
+    if (!read.ok) return failed(read);
+    return EmployeeRequestsApiService.handleResponse(sent.response.status, read.bytes, sent.response.headers.get('content-type'));
   }
 
   /** Turns an answer into an envelope; the body is decoded before the status is looked at. */

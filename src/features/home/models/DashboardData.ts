@@ -6,7 +6,7 @@ import {
   realField,
   textField,
   type Json,
-} from '@core/utils/strictReaders';
+} from '@core/utils/readers';
 
 export interface RevenueStats {
   currentMonthRevenue: number;

@@ -19,8 +19,7 @@ import { cssColor } from '@core/constants/AppColors';
 import { useTr } from '@core/localization/useTr';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { useStore } from '@core/state/StoreRegistry';
-import { ThemeProvider } from '@core/theme/ThemeProvider';
-import { ClientConfig } from '@core/theme/ClientConfig';
+import { useBrand } from '@core/theme/AppTheme';
 import { CenteredView, PageStatus, type PageLoad } from '@shared/page/PageShell';
 import { DashboardData } from '../models/DashboardData';
 import { DashboardProvider } from '../providers/DashboardProvider';
@@ -36,10 +35,10 @@ const RingChart = lazyPage<ComponentProps<typeof RingChartType>>(() => import('.
 
 /** The management dashboard, page 0 of the shell: super admins and holders of "dashboard finance". */
 export function DashboardPage() {
+  const brand = useBrand();
   const tr = useTr();
   const auth = useStore(AuthProvider);
   const dashboard = useStore(DashboardProvider);
-  useStore(ThemeProvider);
   const loadedFor = useRef<DashboardProvider | null>(null);
 
   useEffect(() => {
@@ -52,7 +51,7 @@ export function DashboardPage() {
     return () => cancelAnimationFrame(frame);
   }, [dashboard]);
 
-  const primary = cssColor(ClientConfig.primaryColor);
+  const primary = cssColor(brand.primary);
   const allowed = auth.isSuperAdmin || auth.hasPermissionOrSuperAdmin(DASHBOARD_PERMISSION);
   if (!allowed) {
     return (
@@ -168,9 +167,10 @@ function DashboardBody({ data }: { data: DashboardData }) {
 }
 
 function ChartCard({ title, height, children }: { title: string; height: number; children: ReactNode }) {
+  const brand = useBrand();
   return (
     <Card component="section" aria-label={title} sx={{ borderRadius: 4, p: 2, boxShadow: '0 4px 14px rgba(15, 23, 42, 0.06)' }}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, color: cssColor(ClientConfig.primaryColor), mb: 1 }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, color: cssColor(brand.primary), mb: 1 }}>
         {title}
       </Typography>
       <Suspense fallback={<Skeleton variant="rounded" height={height} />}>{children}</Suspense>

@@ -1,10 +1,11 @@
 import { apiBase } from '@core/config/apiConfig';
-import { decodeBody } from '@core/http/ApiService';
+import { exchange } from '@core/http/transport';
 import type { DeviceInfo } from '@core/device/DeviceService';
 import { debugLog } from '@core/utils/logger';
 import { platform } from '@platform';
 import { DashboardData } from '../models/DashboardData';
-import { isJsonObject } from '@core/utils/strictReaders';
+import { isJsonObject } from '@core/utils/readers';
+import { failureMessage } from '@core/utils/errorText';
 
 /** What the dashboard client reads of the session store (`AuthProvider`). */
 export interface DashboardSession {
@@ -25,7 +26,6 @@ export const DashboardTexts = {
   noInternet: 'No internet connection available',
   timeout: 'Request timeout. Please check your connection.',
   connection: 'Connection error. Please check your internet connection.',
-  network: 'Network error occurred',
   invalidFormat: 'Invalid response format',
   failed: 'Failed to load dashboard data',
   byStatus: {
@@ -35,7 +35,7 @@ export const DashboardTexts = {
     500: 'Server error. Please try again later.',
   } as Record<number, string>,
   http: (status: number, statusText: string) => `HTTP ${status}: ${statusText}`,
-  unexpected: (err: unknown) => `An unexpected error occurred: ${err instanceof Error ? err.message : String(err)}`,
+  unexpected: (err: unknown) => `An unexpected error occurred: ${failureMessage(err)}`,
 } as const;
 
 export interface DashboardServiceOptions {
@@ -97,7 +97,7 @@ export class DashboardService {
       debugLog(`🔍 Device headers: ${Object.keys(s.deviceInfo.toHeaders()).join(', ')}`);
       return await this.makeRequest(s.token, s.deviceInfo, onRetry);
     } catch (err) {
-      debugLog(`❌ Dashboard API Error: ${err instanceof Error ? err.message : String(err)}`);
+      debugLog(`❌ Dashboard API Error: ${failureMessage(err)}`);
       throw err;
     }
   }
@@ -126,34 +126,25 @@ export class DashboardService {
     const url = `${this.baseUrl()}/dashboard`;
     const headers = this.authHeaders(token, device);
     debugLog(`➡️ GET ${url} headers: ${Object.keys(headers).join(', ')}`);
-    let response: Response;
-    let bytes: ArrayBuffer;
-    try {
-      response = await this.fetchImpl(url, { method: 'GET', headers, signal: AbortSignal.timeout(this.timeoutMs) });
-      debugLog(`⬅️ ${response.status} ${url} content-type: ${response.headers.get('content-type') ?? 'none'}`);
-      if (response.status < 200 || response.status > 299) {
-        void response.body?.cancel().catch(() => {});
-        throw new DashboardException(DashboardTexts.byStatus[response.status] ?? DashboardTexts.http(response.status, response.statusText));
+    const outcome = await exchange({ url, method: 'GET', headers, timeoutMs: this.timeoutMs, fetchImpl: this.fetchImpl });
+    if (outcome.status !== undefined) debugLog(`⬅️ ${outcome.status} ${url} content-type: ${outcome.headers?.get('content-type') ?? 'none'}`);
+    if (!outcome.ok) {
+      switch (outcome.kind) {
+        case 'timeout':
+          return { kind: 'retry', message: DashboardTexts.timeout };
+        case 'connection':
+          return { kind: 'retry', message: DashboardTexts.connection };
+        case 'status':
+          throw new DashboardException(DashboardTexts.byStatus[outcome.status ?? 0] ?? DashboardTexts.http(outcome.status ?? 0, outcome.statusText ?? ''));
+        case 'undecodable':
+        case 'notJson':
+          if (outcome.status !== 200) throw new DashboardException(DashboardTexts.http(outcome.status ?? 0, outcome.statusText ?? ''));
+          throw new DashboardException(DashboardTexts.invalidFormat);
       }
-      bytes = await response.arrayBuffer();
-    } catch (err) {
-      if (err instanceof DashboardException) throw err;
-      const name = (err as { name?: string } | null)?.name;
-      debugLog(`❌ Dashboard request failed: ${name ?? String(err)}`);
-      if (name === 'TimeoutError') return { kind: 'retry', message: DashboardTexts.timeout };
-      // fetch reports a refused, dropped or unreachable connection as a TypeError.
-      if (err instanceof TypeError) return { kind: 'retry', message: DashboardTexts.connection };
-      throw new DashboardException(DashboardTexts.network);
     }
-    if (response.status !== 200) throw new DashboardException(DashboardTexts.http(response.status, response.statusText));
-    let body: unknown;
-    try {
-      const text = decodeBody(bytes, response.headers.get('content-type'));
-      debugLog(`⬅️ body: ${text.slice(0, 2000)}`);
-      body = JSON.parse(text);
-    } catch {
-      throw new DashboardException(DashboardTexts.invalidFormat);
-    }
+    if (outcome.status !== 200) throw new DashboardException(DashboardTexts.http(outcome.status, outcome.statusText));
+    debugLog(`⬅️ body: ${outcome.text.slice(0, 2000)}`);
+    const body = outcome.json;
     if (!isJsonObject(body)) throw new DashboardException(DashboardTexts.invalidFormat);
     if (body.success !== true || body.data === undefined || body.data === null) {
       throw new DashboardException(typeof body.message === 'string' && body.message ? body.message : DashboardTexts.failed);

@@ -13,7 +13,7 @@ import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import WorkOutlineIcon from '@mui/icons-material/WorkOutlineOutlined';
 import { cssColor } from '@core/constants/AppColors';
 import { useTr } from '@core/localization/useTr';
-import { ClientConfig } from '@core/theme/ClientConfig';
+import { useBrand } from '@core/theme/AppTheme';
 import type { RecentActiveOrder } from '../models/DashboardData';
 import {
   DashboardColors,
@@ -32,9 +32,10 @@ const cardSx = { borderRadius: 4, p: 2, boxShadow: '0 4px 14px rgba(15, 23, 42, 
 
 /** A titled section card filling the width. */
 export function DashboardCard({ title, children }: { title: string; children: ReactNode }) {
+  const brand = useBrand();
   return (
     <Card component="section" aria-label={title} sx={cardSx}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, color: cssColor(ClientConfig.primaryColor), mb: 1.5 }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, color: cssColor(brand.primary), mb: 1.5 }}>
         {title}
       </Typography>
       {children}
@@ -89,11 +90,12 @@ function useHealthText(): Record<HealthKey, string> {
 }
 
 export function FinancialHealthCard({ revenue, expenses, ratio, healthStatus }: { revenue: number; expenses: number; ratio: number; healthStatus: string }) {
+  const brand = useBrand();
   const tr = useTr();
   const healthText = useHealthText();
   const key = healthKey(healthStatus);
   const color = healthColor[key];
-  const primary = cssColor(ClientConfig.primaryColor);
+  const primary = cssColor(brand.primary);
   return (
     <Card component="section" aria-label={tr('Financial Health')} sx={cardSx}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', color: primary, mb: 1.5 }}>
@@ -153,9 +155,10 @@ function useStatusText(): Record<OrderStatusKey, string> {
 }
 
 export function ActiveOrdersCard({ totalActiveOrders, orders }: { totalActiveOrders: number; orders: readonly RecentActiveOrder[] }) {
+  const brand = useBrand();
   const tr = useTr();
   const statusText = useStatusText();
-  const primary = cssColor(ClientConfig.primaryColor);
+  const primary = cssColor(brand.primary);
   return (
     <Card component="section" aria-label={tr('Active Orders')} sx={cardSx}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 1.5 }}>

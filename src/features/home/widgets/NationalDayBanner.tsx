@@ -2,9 +2,9 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import FlagIcon from '@mui/icons-material/Flag';
 import { cssColor, cssColorWithOpacity } from '@core/constants/AppColors';
+import { useBrand } from '@core/theme/AppTheme';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { useStore } from '@core/state/StoreRegistry';
-import { ThemeProvider } from '@core/theme/ThemeProvider';
 
 const GREETING_RTL = 'نحلم ونحقق 🇸🇦 دام عزك يا وطن';
 const GREETING_LTR = 'Saudi National Day 🇸🇦';
@@ -13,9 +13,8 @@ const SUBTITLE_LTR = 'Kingdom of Saudi Arabia — Celebration Edition';
 
 /** The national-day greeting above the dashboard, when the server's theme asks for it. */
 export function NationalDayBanner() {
-  useStore(ThemeProvider);
   const locale = useStore(LocaleProvider);
-  const variant = ThemeProvider.currentVariant;
+  const variant = useBrand();
   if (!variant.isNationalDay || !variant.showBanner) return null;
   const rtl = locale.isRTL;
   const greeting = variant.greetingText || (rtl ? GREETING_RTL : GREETING_LTR);

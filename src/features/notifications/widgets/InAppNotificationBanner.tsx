@@ -7,7 +7,7 @@ import { useTheme } from '@mui/material/styles';
 import CloseIcon from '@mui/icons-material/Close';
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import { cssColor, cssColorWithOpacity } from '@core/constants/AppColors';
-import { ClientConfig } from '@core/theme/ClientConfig';
+import { useBrand } from '@core/theme/AppTheme';
 
 export interface InAppNotificationBannerProps {
   title: string;
@@ -18,6 +18,7 @@ export interface InAppNotificationBannerProps {
 
 /** The card a foreground push slides over any page; its texts are shown as they came. */
 export function InAppNotificationBanner({ title, body, onTap, onClose }: InAppNotificationBannerProps) {
+  const brand = useBrand();
   const dark = useTheme().palette.mode === 'dark';
   return (
     <Box
@@ -42,8 +43,8 @@ export function InAppNotificationBanner({ title, body, onTap, onClose }: InAppNo
             borderRadius: 3,
             display: 'grid',
             placeItems: 'center',
-            background: `linear-gradient(135deg, ${cssColor(ClientConfig.gradientStart)}, ${cssColor(ClientConfig.secondaryColor)})`,
-            boxShadow: `0 4px 10px ${cssColorWithOpacity(ClientConfig.secondaryColor, 0.35)}`,
+            background: `linear-gradient(135deg, ${cssColor(brand.gradientStart)}, ${cssColor(brand.secondary)})`,
+            boxShadow: `0 4px 10px ${cssColorWithOpacity(brand.secondary, 0.35)}`,
           }}
         >
           <NotificationsActiveIcon sx={{ color: '#fff' }} />

@@ -6,7 +6,7 @@ import {
   realField,
   textField,
   type Json,
-} from '@core/utils/strictReaders';
+} from '@core/utils/readers';
 
 /**
  * The employee's HR records as the backend sends them. Reading is strict: a member of another

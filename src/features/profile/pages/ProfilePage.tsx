@@ -31,7 +31,7 @@ import { useNavigator } from '@core/navigation/NavigatorView';
 import { AuthProvider } from '@core/session/AuthProvider';
 import type { UserInfo } from '@core/session/UserInfo';
 import { useStore, useStores } from '@core/state/StoreRegistry';
-import { ClientConfig } from '@core/theme/ClientConfig';
+import { useBrand } from '@core/theme/AppTheme';
 import { debugLog } from '@core/utils/logger';
 import { showAppDialog } from '@core/widgets/overlayHosts';
 import { ButtonType, CustomButton } from '@shared/components/CustomButton';
@@ -45,8 +45,9 @@ import { ChangePasswordPage } from './ChangePasswordPage';
 import { AdvancesPage, AttachmentsPage, DocumentsPage, PenaltiesPage, VacationsPage } from './ProfileListPages';
 
 function SectionCard({ icon: Icon, title, children }: { icon: ComponentType<SvgIconProps>; title: string; children: ReactNode }) {
+  const brand = useBrand();
   const dark = useTheme().palette.mode === 'dark';
-  const primary = cssColor(ClientConfig.primaryColor);
+  const primary = cssColor(brand.primary);
   return (
     <Box component="section" aria-label={title} sx={{ mt: 2, borderRadius: 4, p: 2, bgcolor: dark ? '#1E293B' : '#fff', border: `1px solid ${dark ? '#334155' : '#E2E8F0'}` }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: primary, pb: 1, mb: 1, borderBottom: `1px solid ${dark ? '#334155' : '#E2E8F0'}` }}>
@@ -61,7 +62,8 @@ function SectionCard({ icon: Icon, title, children }: { icon: ComponentType<SvgI
 }
 
 function InfoRow({ icon: Icon, label, value }: { icon: ComponentType<SvgIconProps>; label: string; value: string }) {
-  const primary = cssColor(ClientConfig.primaryColor);
+  const brand = useBrand();
+  const primary = cssColor(brand.primary);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.75 }}>
       <Box sx={{ width: 36, height: 36, borderRadius: 2, bgcolor: `${primary}1a`, color: primary, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
@@ -78,6 +80,7 @@ function InfoRow({ icon: Icon, label, value }: { icon: ComponentType<SvgIconProp
 }
 
 function UserCard({ user }: { user: UserInfo }) {
+  const brand = useBrand();
   const tr = useTr();
   const rtl = useStore(LocaleProvider).isRTL;
   const name = (rtl ? user.fullNameAr : user.fullNameEn) ?? null;
@@ -96,8 +99,8 @@ function UserCard({ user }: { user: UserInfo }) {
           p: 3,
           textAlign: 'center',
           color: '#fff',
-          background: `linear-gradient(to bottom right, ${cssColor(ClientConfig.gradientStart)}, ${cssColor(ClientConfig.gradientEnd)})`,
-          boxShadow: `0 8px 20px ${cssColor(ClientConfig.primaryColor)}55`,
+          background: `linear-gradient(to bottom right, ${cssColor(brand.gradientStart)}, ${cssColor(brand.gradientEnd)})`,
+          boxShadow: `0 8px 20px ${cssColor(brand.primary)}55`,
         }}
       >
         <Box sx={{ display: 'inline-block', borderRadius: '50%', border: '3px solid #fff' }}>

@@ -2,7 +2,7 @@ import { ApiService, type ApiResult } from '@core/http/ApiService';
 import { DeviceInfo, DeviceService } from '@core/device/DeviceService';
 import { failureMessage } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';
-import type { Json } from '@core/utils/strictReaders';
+import type { Json } from '@core/utils/readers';
 import {
   advanceFromJson,
   attachmentFromJson,

@@ -20,7 +20,7 @@ import WarningAmber from '@mui/icons-material/WarningAmber';
 import { cssColor } from '@core/constants/AppColors';
 import { useTr } from '@core/localization/useTr';
 import { FileService } from '@core/media/FileService';
-import { ClientConfig } from '@core/theme/ClientConfig';
+import { useBrand } from '@core/theme/AppTheme';
 import { formatDecimal } from '@core/utils/readers';
 import type { Advance, Penalty, ProfileAttachment, ProfileDocument, Vacation } from '../models/profileRecords';
 import { daysUntilExpiry, documentBadge, documentStatus, formatDocumentDate, requestStatusColor, STATUS_COLORS } from '../utils/profileFormat';
@@ -49,7 +49,8 @@ function SimpleCard({ icon, title, subtitle, status }: { icon: ReactNode; title:
 }
 
 export function AdvanceCard({ advance }: { advance: Advance }) {
-  const primary = cssColor(ClientConfig.primaryColor);
+  const brand = useBrand();
+  const primary = cssColor(brand.primary);
   return (
     <SimpleCard
       icon={<AccountBalanceWallet sx={{ color: primary }} />}
@@ -67,7 +68,8 @@ export function PenaltyCard({ penalty }: { penalty: Penalty }) {
 }
 
 export function VacationCard({ vacation }: { vacation: Vacation }) {
-  const primary = cssColor(ClientConfig.primaryColor);
+  const brand = useBrand();
+  const primary = cssColor(brand.primary);
   return (
     <SimpleCard
       icon={<BeachAccess sx={{ color: primary }} />}
@@ -90,6 +92,7 @@ function InfoRow({ icon, children }: { icon: ReactNode; children: ReactNode }) {
 }
 
 export function DocumentCard({ document, now }: { document: ProfileDocument; now: number }) {
+  const brand = useBrand();
   const tr = useTr();
   const status = documentStatus(document.expiryDate, now);
   const { label, color } = documentBadge(status, tr);
@@ -129,7 +132,7 @@ export function DocumentCard({ document, now }: { document: ProfileDocument; now
       )}
       {document.note && (
         <Box sx={{ mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: '#EFF6FF', border: '1px solid #BFDBFE' }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: cssColor(ClientConfig.primaryColor) }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: cssColor(brand.primary) }}>
             <NoteAlt fontSize="small" />
             <Typography variant="body2" sx={{ fontWeight: 600, color: 'inherit' }}>
               {tr('Note')}

@@ -9,7 +9,7 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { cssColor } from '@core/constants/AppColors';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { useStore } from '@core/state/StoreRegistry';
-import { ClientConfig } from '@core/theme/ClientConfig';
+import { useBrand } from '@core/theme/AppTheme';
 
 interface Props {
   icon: ComponentType<SvgIconProps>;
@@ -21,9 +21,10 @@ interface Props {
 
 /** One row of the profile menu: icon tile, title over subtitle, optional badge and a chevron. */
 export function ProfileMenuItem({ icon: Icon, title, subtitle, onTap, badge }: Props) {
+  const brand = useBrand();
   const rtl = useStore(LocaleProvider).isRTL;
   const dark = useTheme().palette.mode === 'dark';
-  const primary = cssColor(ClientConfig.primaryColor);
+  const primary = cssColor(brand.primary);
   // The chevron points in the reading direction.
   const Chevron = rtl ? ChevronLeft : ChevronRight;
   return (

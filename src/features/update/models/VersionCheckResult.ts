@@ -1,3 +1,4 @@
+import { readIsoDate } from '@core/utils/isoDateTime';
 import {
   boolField,
   intField,
@@ -6,9 +7,8 @@ import {
   optionalObjectField,
   optionalTextField,
   optionalTextListField,
-  parseIsoDate,
   textField,
-} from '@core/utils/strictReaders';
+} from '@core/utils/readers';
 
 type Json = Record<string, unknown>;
 
@@ -43,7 +43,7 @@ export class LatestVersionInfo {
     this.formattedFileSize = optionalTextField(map, 'formatted_file_size');
     this.releaseNotes = optionalTextField(map, 'release_notes');
     this.description = optionalTextField(map, 'description');
-    this.releaseDate = parseIsoDate(optionalTextField(map, 'release_date'));
+    this.releaseDate = readIsoDate(optionalTextField(map, 'release_date'));
     this.isActive = boolField(map, 'is_active');
     this.forceUpdate = boolField(map, 'force_update');
     this.isMandatory = boolField(map, 'is_mandatory');

@@ -18,7 +18,7 @@ import { useNotifier } from '@core/state/ChangeNotifier';
 import { useStore } from '@core/state/StoreRegistry';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { useTr } from '@core/localization/useTr';
-import { ClientConfig } from '@core/theme/ClientConfig';
+import { useBrand } from '@core/theme/AppTheme';
 import { AppUtils } from '@core/utils/AppUtils';
 import { platform } from '@platform';
 import type { VersionCheckResult } from '../models/VersionCheckResult';
@@ -35,6 +35,7 @@ const enter = keyframes`
 
 /** The update page: fetch the newest package and hand it to the installer. A forced update has no way out. */
 export function UpdateRequiredPage({ versionCheckResult, forceUpdate }: { versionCheckResult: VersionCheckResult; forceUpdate: boolean }) {
+  const brand = useBrand();
   const tr = useTr();
   const locale = useStore(LocaleProvider);
   const latest = versionCheckResult.latestVersion;
@@ -50,7 +51,7 @@ export function UpdateRequiredPage({ versionCheckResult, forceUpdate }: { versio
   // A forced update has no way out: Back does nothing, not even on Android.
   useRootBack(forceUpdate ? 'stay' : null);
 
-  const primary = cssColor(ClientConfig.primaryColor);
+  const primary = cssColor(brand.primary);
   const busy = controller.isDownloading;
 
   const afterInstall = async (outcome: InstallOutcome) => {

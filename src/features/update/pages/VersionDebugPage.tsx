@@ -17,6 +17,7 @@ import { AppInfoService } from '@core/device/AppInfoService';
 import { VersionServiceDebug, type DebugVersionCheckResult } from '../services/VersionServiceDebug';
 import { PageShell } from '@shared/page/PageShell';
 import { analysisLines, formatJson, resultLines, startLines, verdictOf, type AppInfoMap } from './versionDebugText';
+import { failureMessage } from '@core/utils/errorText';
 
 const DEBUG_BAR_ORANGE = '#F97316';
 
@@ -50,7 +51,7 @@ export function VersionDebugPage() {
       setResult(r);
       append([...resultLines(r), ...analysisLines(r, appInfo)]);
     } catch (err) {
-      if (mounted.current) append([`❌ ERROR: ${err instanceof Error ? err.message : String(err)}`]);
+      if (mounted.current) append([`❌ ERROR: ${failureMessage(err)}`]);
     } finally {
       if (mounted.current) setIsRunning(false);
     }

@@ -2,6 +2,7 @@ import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import type { VersionCheckResult } from '../models/VersionCheckResult';
 import { VersionService } from '../services/VersionService';
 import { VersionTexts } from '../services/VersionHttpClient';
+import { failureMessage } from '@core/utils/errorText';
 
 type CheckFn = (token: string | null) => Promise<VersionCheckResult>;
 
@@ -37,7 +38,7 @@ export class VersionProvider extends ChangeNotifier {
         this.forceUpdate = false;
       }
     } catch (err) {
-      this.errorMessage = `Error checking version: ${err instanceof Error ? err.message : String(err)}`;
+      this.errorMessage = `Error checking version: ${failureMessage(err)}`;
       this.updateRequired = false;
       this.forceUpdate = false;
     }

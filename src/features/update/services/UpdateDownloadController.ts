@@ -4,6 +4,7 @@ import { debugLog } from '@core/utils/logger';
 import { platform } from '@platform';
 import type { SavedFile } from '@platform/files';
 import type { LatestVersionInfo } from '../models/VersionCheckResult';
+import { failureMessage } from '@core/utils/errorText';
 
 export const APP_ID = 'com.korvologistic.main';
 export const APK_MIME = 'application/vnd.android.package-archive';
@@ -102,7 +103,7 @@ export class UpdateDownloadController extends ChangeNotifier {
       return await this.installApk(file);
     } catch (err) {
       debugLog(`❌ Update download failed: ${String(err)}`);
-      return { kind: 'failed', detail: `Exception: ${err instanceof Error ? err.message : String(err)}` };
+      return { kind: 'failed', detail: `Exception: ${failureMessage(err)}` };
     } finally {
       this.isDownloading = false;
       this.notifyListeners();

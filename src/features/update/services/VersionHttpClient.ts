@@ -1,6 +1,7 @@
 import { apiBase } from '@core/config/apiConfig';
-import { decodeBody } from '@core/http/ApiService';
+import { exchange } from '@core/http/transport';
 import { platform } from '@platform';
+import { failureMessage } from '@core/utils/errorText';
 
 /** A server that never answers must not hold the start-up screen for ever. */
 export const VERSION_CHECK_TIMEOUT_MS = 30_000;
@@ -9,9 +10,8 @@ export const VERSION_CHECK_PATH = '/app/version/check';
 export const VersionTexts = {
   timeout: 'Connection timeout. Please check your internet connection.',
   noConnection: 'No internet connection. Please check your network.',
-  network: 'Network error',
   serverError: (status: number) => `Server error: ${status}`,
-  unexpected: (err: unknown) => `Unexpected error: ${err instanceof Error ? err.message : String(err)}`,
+  unexpected: (err: unknown) => `Unexpected error: ${failureMessage(err)}`,
   unknown: 'Unknown error',
 } as const;
 
@@ -76,52 +76,31 @@ export class VersionHttpClient {
     this.log(`  Request body: ${JSON.stringify(body)}`);
     this.log(`  URL: ${url}`);
 
-    let response: Response;
-    try {
-      response = await this.fetchImpl(url, {
-        method: 'POST',
-        headers,
-        body: JSON.stringify(body),
-        signal: AbortSignal.timeout(this.timeoutMs),
-      });
-    } catch (err) {
-      return { kind: 'failure', message: transportFailureText(err), installed: null };
-    }
-    this.log(`  Status: ${response.status}`);
-    if (response.status < 200 || response.status > 299) {
-      // Not read: the text of an error page says nothing the status does not.
-      void response.body?.cancel().catch(() => {});
-      return { kind: 'failure', message: VersionTexts.serverError(response.status), installed: null };
-    }
-    let bytes: ArrayBuffer;
-    try {
-      bytes = await response.arrayBuffer();
-    } catch (err) {
-      return { kind: 'failure', message: transportFailureText(err), installed: null };
-    }
-    try {
-      const contentType = response.headers.get('content-type');
-      const text = decodeBody(bytes, contentType);
-      const decoded: unknown = isJsonType(contentType) && text.length ? JSON.parse(text) : text;
+    const outcome = await exchange({ url, method: 'POST', headers, body: JSON.stringify(body), timeoutMs: this.timeoutMs, fetchImpl: this.fetchImpl });
+    if (outcome.status !== undefined) this.log(`  Status: ${outcome.status}`);
+    if (outcome.ok || outcome.kind === 'notJson') {
+      // Only a JSON answer is parsed; any other text is handed on as it is.
+      const text = outcome.text ?? '';
+      const isJson = isJsonType(outcome.headers?.get('content-type') ?? null) && text.length > 0;
+      if (isJson && !outcome.ok) return { kind: 'failure', message: VersionTexts.unexpected(outcome.error), installed: null };
+      const decoded: unknown = isJson && outcome.ok ? outcome.json : text;
       this.log(`  Response: ${typeof decoded === 'string' ? decoded.slice(0, 500) : JSON.stringify(decoded)}`);
-      return { kind: 'answer', status: response.status, body: decoded, installed };
-    } catch (err) {
-      return { kind: 'failure', message: VersionTexts.unexpected(err), installed: null };
+      return { kind: 'answer', status: outcome.status ?? 0, body: decoded, installed };
+    }
+    switch (outcome.kind) {
+      case 'timeout':
+        return { kind: 'failure', message: VersionTexts.timeout, installed: null };
+      case 'connection':
+        return { kind: 'failure', message: VersionTexts.noConnection, installed: null };
+      case 'status':
+        // Not read: the text of an error page says nothing the status does not.
+        return { kind: 'failure', message: VersionTexts.serverError(outcome.status ?? 0), installed: null };
+      case 'undecodable':
+        return { kind: 'failure', message: VersionTexts.unexpected(outcome.error), installed: null };
     }
   }
 }
 
 function isJsonType(contentType: string | null): boolean {
   return !!contentType && /[/+]json\b/i.test(contentType);
-}
-
-function isTimeout(err: unknown): boolean {
-  return err instanceof DOMException ? err.name === 'TimeoutError' : (err as { name?: string })?.name === 'TimeoutError';
-}
-
-function transportFailureText(err: unknown): string {
-  if (isTimeout(err)) return VersionTexts.timeout;
-  // fetch reports an unreachable host, a refused or a dropped connection as a TypeError.
-  if (err instanceof TypeError) return VersionTexts.noConnection;
-  return VersionTexts.network;
 }

@@ -1,5 +1,5 @@
 import { debugLog } from '@core/utils/logger';
-import { isJsonObject } from '@core/utils/strictReaders';
+import { isJsonObject } from '@core/utils/readers';
 import { VersionCheckResult } from '../models/VersionCheckResult';
 import { VersionHttpClient, VersionTexts } from './VersionHttpClient';
 

@@ -1,5 +1,6 @@
+import { readIsoDate } from '@core/utils/isoDateTime';
 import { debugLog } from '@core/utils/logger';
-import { boolField, intField, isJsonObject, optionalIntField, optionalObjectField, optionalTextField, optionalTextListField, parseIsoDate, textField } from '@core/utils/strictReaders';
+import { boolField, intField, isJsonObject, optionalIntField, optionalObjectField, optionalTextField, optionalTextListField, textField } from '@core/utils/readers';
 import { VersionHttpClient, VersionTexts } from './VersionHttpClient';
 
 type Json = Record<string, unknown>;
@@ -37,7 +38,7 @@ function readLatest(map: Json): DebugLatestVersion {
     versionNumber: textField(map, 'version_number'),
     buildNumber: optionalTextField(map, 'build_number'),
     downloadUrl: optionalTextField(map, 'download_url'),
-    releaseDate: parseIsoDate(optionalTextField(map, 'release_date')),
+    releaseDate: readIsoDate(optionalTextField(map, 'release_date')),
     forceUpdate: boolField(map, 'force_update'),
     isMandatory: boolField(map, 'is_mandatory'),
   };

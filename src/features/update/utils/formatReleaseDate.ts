@@ -2,10 +2,10 @@ const arabicMonths = ['يناير', 'فبراير', 'مارس', 'أبريل', '�
 const englishMonths = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /**
- * "20 Sep 2025": day without a leading zero, month name, year, from the date's UTC calendar date
- * (zone-less texts are parsed as UTC, so they keep the date as written). Arabic month names for "ar".
+ * "20 Sep 2025": day without a leading zero, month name, year, of the device's calendar date (a
+ * zone-less text is read as local time, so it keeps the date as written). Arabic month names for "ar".
  */
 export function formatReleaseDate(date: Date, languageCode: string): string {
   const months = languageCode === 'ar' ? arabicMonths : englishMonths;
-  return `${date.getUTCDate()} ${months[date.getUTCMonth()]} ${date.getUTCFullYear()}`;
+  return `${date.getDate()} ${months[date.getMonth()]} ${date.getFullYear()}`;
 }

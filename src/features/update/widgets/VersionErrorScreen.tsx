@@ -5,12 +5,13 @@ import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { cssColor } from '@core/constants/AppColors';
 import { useTr } from '@core/localization/useTr';
-import { ClientConfig } from '@core/theme/ClientConfig';
+import { useBrand } from '@core/theme/AppTheme';
 
 /** Shown when the version check failed: try again, or go on without it. */
 export function VersionErrorScreen({ message, onRetry, onContinue }: { message: string; onRetry: () => void; onContinue: () => void }) {
+  const brand = useBrand();
   const tr = useTr();
-  const primary = cssColor(ClientConfig.primaryColor);
+  const primary = cssColor(brand.primary);
   return (
     <Box
       data-testid="version-error-screen"

@@ -3,7 +3,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import { keyframes } from '@mui/material/styles';
 import { cssColor } from '@core/constants/AppColors';
 import { useTr } from '@core/localization/useTr';
-import { ClientConfig } from '@core/theme/ClientConfig';
+import { useBrand } from '@core/theme/AppTheme';
 import { AppLogo } from '@shared/components/AppLogo';
 
 const pulse = keyframes`
@@ -18,6 +18,7 @@ const ease = '1.4s ease-in-out infinite alternate';
 
 /** The start-up screen while the version check runs: the logo pulsing on the brand gradient. */
 export function VersionLoadingScreen() {
+  const brand = useBrand();
   const tr = useTr();
   return (
     <Box
@@ -28,7 +29,7 @@ export function VersionLoadingScreen() {
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        background: `linear-gradient(to bottom, ${cssColor(ClientConfig.gradientStart)}, ${cssColor(ClientConfig.gradientEnd)})`,
+        background: `linear-gradient(to bottom, ${cssColor(brand.gradientStart)}, ${cssColor(brand.gradientEnd)})`,
       }}
     >
       <Box sx={{ position: 'relative', width: 220, height: 220, display: 'grid', placeItems: 'center' }}>
