@@ -4,7 +4,7 @@
  * holding it) unreadable; missing or null members take their defaults.
  */
 import { parseIsoDateTime, toLocalIsoText } from '@core/utils/isoDateTime';
-import { objectListField, optionalIntField, optionalObjectField, optionalTextField, type Json } from '@core/utils/strictReaders';
+import { objectListField, optionalIntField, optionalObjectField, optionalTextField, type Json } from '@core/utils/readers';
 
 /** The first of the keys that holds a non-null value, as text (a non-text value fails). */
 function firstText(map: Json, ...keys: string[]): string | null {

@@ -18,7 +18,7 @@ import { useTr } from '@core/localization/useTr';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { useStore } from '@core/state/StoreRegistry';
-import { ClientConfig } from '@core/theme/ClientConfig';
+import { useBrand } from '@core/theme/AppTheme';
 import { failureMessage } from '@core/utils/errorText';
 import { useStillShown } from '@shared/widgets/useStillShown';
 import { PullToRefresh } from '@shared/widgets/PullToRefresh';
@@ -51,6 +51,7 @@ export function AcceptanceListScreen() {
   const auth = useStore(AuthProvider);
   const isArabic = useStore(LocaleProvider).isArabic;
   const navigator = useNavigator();
+  const brand = useBrand();
   const shown = useStillShown();
   const [search, setSearch] = useState('');
   const watchdog = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -160,7 +161,7 @@ export function AcceptanceListScreen() {
     );
   } else if (orders.length > 0) {
     body = (
-      <PullToRefresh onRefresh={() => void loadData(search)} color={cssColor(ClientConfig.primaryColor)}>
+      <PullToRefresh onRefresh={() => void loadData(search)} color={cssColor(brand.primary)}>
         <Box component="ul" sx={{ listStyle: 'none', m: 0, px: 2, pb: 2 }}>
           {orders.map((order) => (
             <li key={order.id} data-testid={`acceptance-order-${order.id}`}>

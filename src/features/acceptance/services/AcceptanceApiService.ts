@@ -1,9 +1,9 @@
 import { apiBase } from '@core/config/apiConfig';
 import type { DeviceInfo } from '@core/device/DeviceService';
-import { decodeBody } from '@core/http/ApiService';
+import { decodeBody } from '@core/http/transport';
 import { failureMessage } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';
-import { isJsonObject, type Json } from '@core/utils/strictReaders';
+import { isJsonObject, type Json } from '@core/utils/readers';
 import { AcceptanceOrder } from '../models/AcceptanceOrder';
 
 /** The inbox client's failure; its text form is its message alone. */

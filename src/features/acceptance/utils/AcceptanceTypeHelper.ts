@@ -1,4 +1,4 @@
-import type { Json } from '@core/utils/strictReaders';
+import type { Json } from '@core/utils/readers';
 
 type Tr = (phrase: string) => string;
 

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import Payments from '@mui/icons-material/Payments';
 import ShoppingBag from '@mui/icons-material/ShoppingBag';
-import type { Json } from '@core/utils/strictReaders';
+import type { Json } from '@core/utils/readers';
 
 /** A value's text, or "N/A" for a missing or null one. */
 export function v(map: Json, key: string): string {

@@ -1,6 +1,6 @@
 import Divider from '@mui/material/Divider';
 import { useTr } from '@core/localization/useTr';
-import { isJsonObject, type Json } from '@core/utils/strictReaders';
+import { isJsonObject, type Json } from '@core/utils/readers';
 import { AcceptanceTypeHelper } from '../utils/AcceptanceTypeHelper';
 import { DetailField, DetailRow, GenericDetails, ItemCard, SectionTitle, v } from './AcceptanceDetailWidgets';
 

@@ -2,7 +2,7 @@
  * A purchase request as the backend sends it to the purchasing delegate. Parsing is strict: a
  * required key that is missing, or any value of the wrong type, fails the whole answer.
  */
-import { isJsonObject, optionalTextField, realField, type Json } from '@core/utils/strictReaders';
+import { isJsonObject, optionalTextField, realField, type Json } from '@core/utils/readers';
 
 function fail(key: string, expected: string): never {
   throw new TypeError(`"${key}" must be ${expected}`);

@@ -26,7 +26,7 @@ import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { useTr } from '@core/localization/useTr';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import { useStore } from '@core/state/StoreRegistry';
-import { ClientConfig } from '@core/theme/ClientConfig';
+import { useBrand } from '@core/theme/AppTheme';
 import { ThemeProvider } from '@core/theme/ThemeProvider';
 import { AppUtils } from '@core/utils/AppUtils';
 import { useStillShown } from '@shared/widgets/useStillShown';
@@ -189,7 +189,8 @@ export function DelegatePurchaseRequestDetailScreen({ requestId, token, deviceIn
   useStore(ThemeProvider);
   const navigator = useNavigator();
   const shown = useStillShown();
-  const color = cssColor(ClientConfig.primaryColor);
+  const brand = useBrand();
+  const color = cssColor(brand.primary);
 
   const load = useCallback(() => void store.fetchRequestDetails(token, deviceInfo, requestId), [store, token, deviceInfo, requestId]);
   useEffect(() => load(), [load]);

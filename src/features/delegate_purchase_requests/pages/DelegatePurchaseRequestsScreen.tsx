@@ -26,7 +26,7 @@ import { useNavigator } from '@core/navigation/NavigatorView';
 import { AuthProvider, AuthState } from '@core/session/AuthProvider';
 import { passesDelegateRule } from '@core/session/accessRules';
 import { useStore } from '@core/state/StoreRegistry';
-import { ClientConfig } from '@core/theme/ClientConfig';
+import { useBrand } from '@core/theme/AppTheme';
 import { ThemeProvider } from '@core/theme/ThemeProvider';
 import { GradientAppBar } from '@shared/widgets/GradientAppBar';
 import { PullToRefresh } from '@shared/widgets/PullToRefresh';
@@ -95,7 +95,8 @@ export function DelegatePurchaseRequestsScreen() {
   const navigator = useNavigator();
   const [search, setSearch] = useState('');
   const [tab, setTab] = useState(0);
-  const color = cssColor(ClientConfig.primaryColor);
+  const brand = useBrand();
+  const color = cssColor(brand.primary);
   const allowed = passesDelegateGate(auth);
 
   const load = useCallback(() => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Json } from '@core/utils/strictReaders';
+import type { Json } from '@core/utils/readers';
 import type { DelegatePurchaseRequestsApiService } from '../services/DelegatePurchaseRequestsApiService';
 import { DelegatePurchaseRequestsProvider } from './DelegatePurchaseRequestsProvider';
 

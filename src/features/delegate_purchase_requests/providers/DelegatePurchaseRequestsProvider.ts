@@ -2,7 +2,7 @@ import type { DeviceInfo } from '@core/device/DeviceService';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { failureMessage } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';
-import type { Json } from '@core/utils/strictReaders';
+import type { Json } from '@core/utils/readers';
 import { DelegatePurchaseRequest } from '../models/DelegatePurchaseRequest';
 import { DelegatePurchaseRequestsApiService } from '../services/DelegatePurchaseRequestsApiService';
 

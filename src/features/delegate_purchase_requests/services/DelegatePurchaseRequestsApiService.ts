@@ -1,8 +1,8 @@
 import { apiBase } from '@core/config/apiConfig';
 import type { DeviceInfo } from '@core/device/DeviceService';
-import { decodeBody } from '@core/http/ApiService';
+import { decodeBody } from '@core/http/transport';
 import { failureMessage } from '@core/utils/errorText';
-import { isJsonObject, type Json } from '@core/utils/strictReaders';
+import { isJsonObject, type Json } from '@core/utils/readers';
 
 export interface DelegateApiOptions {
   baseUrl?: () => string;

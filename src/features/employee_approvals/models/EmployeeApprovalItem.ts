@@ -1,4 +1,4 @@
-import { isJsonObject, type Json } from '@core/utils/strictReaders';
+import { isJsonObject, type Json } from '@core/utils/readers';
 
 /** A value's text; null for a missing or null value. */
 function textOf(v: unknown): string | null {

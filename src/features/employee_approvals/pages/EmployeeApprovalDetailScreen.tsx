@@ -13,7 +13,7 @@ import AssignmentTurnedIn from '@mui/icons-material/AssignmentTurnedIn';
 import { AppColors, cssColor } from '@core/constants/AppColors';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import { useStore } from '@core/state/StoreRegistry';
-import { ClientConfig } from '@core/theme/ClientConfig';
+import { useBrand } from '@core/theme/AppTheme';
 import { ThemeProvider } from '@core/theme/ThemeProvider';
 import { AppUtils } from '@core/utils/AppUtils';
 import { showAppDialog } from '@core/widgets/overlayHosts';
@@ -104,7 +104,8 @@ export function EmployeeApprovalDetailScreen({ approvalId }: { approvalId: numbe
   const navigator = useNavigator();
   const shown = useStillShown();
   const [notes, setNotes] = useState('');
-  const color = cssColor(ClientConfig.primaryColor);
+  const brand = useBrand();
+  const color = cssColor(brand.primary);
 
   useEffect(() => {
     void store.loadDetail(approvalId);

@@ -12,7 +12,7 @@ import PendingActions from '@mui/icons-material/PendingActions';
 import { cssColor } from '@core/constants/AppColors';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import { useStore } from '@core/state/StoreRegistry';
-import { ClientConfig } from '@core/theme/ClientConfig';
+import { useBrand } from '@core/theme/AppTheme';
 import { ThemeProvider } from '@core/theme/ThemeProvider';
 import { PullToRefresh } from '@shared/widgets/PullToRefresh';
 import { approvalTypeLabel, type EmployeeApprovalItem } from '../models/EmployeeApprovalItem';
@@ -45,7 +45,8 @@ export function EmployeeApprovalsListScreen() {
   useStore(ThemeProvider);
   const text = useApprovalText();
   const navigator = useNavigator();
-  const color = cssColor(ClientConfig.primaryColor);
+  const brand = useBrand();
+  const color = cssColor(brand.primary);
 
   useEffect(() => {
     void store.loadPending();

@@ -1,6 +1,6 @@
 import type { DeviceInfo } from '@core/device/DeviceService';
 import { ApiService, type ApiResult } from '@core/http/ApiService';
-import { isJsonObject, type Json } from '@core/utils/strictReaders';
+import { isJsonObject, type Json } from '@core/utils/readers';
 import { EmployeeApprovalItem } from '../models/EmployeeApprovalItem';
 
 type Transport = Pick<ApiService, 'get' | 'post'>;
