@@ -1,5 +1,6 @@
 import { SEEDED } from '../server/employee_requests/seed';
 import { demoIds } from '../server/seed/users';
+import type { Browser, BrowserContext } from '@playwright/test';
 import { expect, test, type Page, type StandIn } from './fixtures';
 import { ar, attach, card, choose, openForm, openMyRequests, pdfFile, pickDay, snack } from './requestSteps';
 import { openDrawer, signInToShell } from './shellSteps';
@@ -8,6 +9,17 @@ import { openDrawer, signInToShell } from './shellSteps';
 // the employee, one as his manager (and a third as the approver a request is redirected to).
 
 const MANAGER = 'manager@korvo.sa';
+
+// Every context a test opens is closed after it, so no socket of it outlives the test.
+const contexts: BrowserContext[] = [];
+async function newPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext();
+  contexts.push(context);
+  return context.newPage();
+}
+test.afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((c) => c.close()));
+});
 const INBOX = 'طلبات الموافقة';
 
 /** A text on the page on top (covered pages stay mounted, hidden). */
@@ -46,8 +58,7 @@ async function backToInbox(page: Page): Promise<void> {
 }
 
 test('a filed vacation reaches the manager with its type and file; his acceptance reaches the employee by push and moves its timeline', async ({ browser, standIn }) => {
-  const employeeContext = await browser.newContext();
-  const employee = await employeeContext.newPage();
+  const employee = await newPage(browser);
   await openMyRequests(employee);
   await openForm(employee, ar('Vacation Request'));
   await employee.getByLabel(ar('Request Title')).fill('إجازة زواج');
@@ -67,7 +78,7 @@ test('a filed vacation reaches the manager with its type and file; his acceptanc
   await expect(snack(employee)).toHaveText(ar('Vacation request submitted successfully'));
   await expect.poll(async () => (await standIn.control<{ tokens: number }>('push-tokens', { userId: demoIds.staff })).tokens).toBe(1);
 
-  const manager = await (await browser.newContext()).newPage();
+  const manager = await newPage(browser);
   await signInToShell(manager, MANAGER);
   await openInbox(manager);
   const filedId = await requestId(standIn, 'إجازة زواج');
@@ -94,12 +105,11 @@ test('a filed vacation reaches the manager with its type and file; his acceptanc
 
   await backToInbox(manager);
   await expect(inboxCard(manager, filedId)).toHaveCount(0);
-  await employeeContext.close();
 });
 
 test('a returned request shows as returned, is edited and resubmitted, and is back in the inbox', async ({ browser, standIn }) => {
   const id = await requestId(standIn, SEEDED.pendingVacation);
-  const manager = await (await browser.newContext()).newPage();
+  const manager = await newPage(browser);
   await signInToShell(manager, MANAGER);
   await openInbox(manager);
   await openRequest(manager, id, SEEDED.pendingVacation);
@@ -108,7 +118,7 @@ test('a returned request shows as returned, is edited and resubmitted, and is ba
   await backToInbox(manager);
   await expect(inboxCard(manager, id)).toHaveCount(0);
 
-  const employee = await (await browser.newContext()).newPage();
+  const employee = await newPage(browser);
   await openMyRequests(employee);
   const returned = card(employee, SEEDED.pendingVacation);
   await expect(returned.getByTestId('status-chip')).toHaveText(ar('Returned'));
@@ -127,7 +137,7 @@ test('a returned request shows as returned, is edited and resubmitted, and is ba
 
 test('a redirect moves a request into the third approver\'s inbox and out of the manager\'s', async ({ browser, standIn }) => {
   const id = await requestId(standIn, SEEDED.familyVisit);
-  const manager = await (await browser.newContext()).newPage();
+  const manager = await newPage(browser);
   await signInToShell(manager, MANAGER);
   await openInbox(manager);
   await openRequest(manager, id, SEEDED.familyVisit);
@@ -143,7 +153,7 @@ test('a redirect moves a request into the third approver\'s inbox and out of the
   await backToInbox(manager);
   await expect(inboxCard(manager, id)).toHaveCount(0);
 
-  const deputy = await (await browser.newContext()).newPage();
+  const deputy = await newPage(browser);
   await signInToShell(deputy, 'deputy@korvo.sa');
   await openInbox(deputy);
   await openRequest(deputy, id, SEEDED.familyVisit);
