@@ -12,8 +12,13 @@ const loginField = (page: Page) => page.getByRole('textbox', { name: 'البري
 const languageSheet = (page: Page) => page.getByRole('dialog', { name: 'اختر اللغة' });
 const unreadTab = (page: Page) => page.getByRole('tab', { name: ar['Unread'] });
 
+/**
+ * The browser's Back. Playwright's goBack picks the entry to go to when it is called, so a second call
+ * must wait until the page has answered the first (its popstate runs before the next frame).
+ */
 async function back(page: Page) {
   await page.goBack();
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
 }
 
 test('Back with "Clear All" open closes only the dialog; the next Back closes the inbox', async ({ page, standIn }) => {

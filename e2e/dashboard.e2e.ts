@@ -1,6 +1,10 @@
 import { test, expect, type Page } from './fixtures';
 import { signIn } from './shellSteps';
 
+const RED = 'rgb(244, 67, 54)';
+const GREEN = 'rgb(76, 175, 80)';
+const PRIMARY = 'rgb(3, 87, 243)';
+
 async function openDashboard(page: Page) {
   await page.getByRole('button', { name: 'القائمة' }).click();
   await page.getByRole('navigation', { name: 'قائمة التطبيقات' }).getByRole('button', { name: 'لوحة التحكم' }).click();
@@ -14,12 +18,17 @@ test('a finance user sees the figures, formats and charts', async ({ page, stand
   await expect(current).toContainText('184250.50 SAR');
   await expect(current).toContainText('12.3%');
   await expect(current.getByRole('img', { name: 'انخفاض' })).toBeVisible();
+  // The trend figure takes its arrow's red; the health card's title the theme's primary colour.
+  await expect(current.getByRole('img', { name: 'انخفاض' })).toHaveCSS('color', RED);
+  await expect(current.getByText('12.3%')).toHaveCSS('color', RED);
   await expect(page.getByRole('group', { name: 'الشهر السابق' })).toContainText('210000.00 SAR');
   await expect(page.getByRole('group', { name: 'اليوم' })).toContainText('14');
   await expect(page.getByRole('group', { name: 'هذا الأسبوع' })).toContainText('87');
   await expect(page.getByRole('group', { name: 'هذا الشهر' })).toContainText('342');
 
   const health = page.getByRole('region', { name: 'الصحة المالية' });
+  await expect(health.getByRole('heading', { name: 'الصحة المالية' })).toHaveCSS('color', PRIMARY);
+  await expect(health.getByRole('group', { name: 'الإيرادات' }).getByText('الإيرادات')).toHaveCSS('color', GREEN);
   await expect(health.getByRole('group', { name: 'المصروفات' })).toContainText('122800.25 SAR');
   await expect(health).toContainText('1.50');
   await expect(health).toContainText('جيد');

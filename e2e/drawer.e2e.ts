@@ -48,3 +48,14 @@ test('the drawer card shows the user and opens the profile; the current page is 
   await expect(drawer).toBeHidden();
   await expect(pageTitle(page)).toHaveText(ar['Profile']);
 });
+
+test('the grid takes its columns from the drawer panel, not from a wider window', async ({ page }) => {
+  await page.setViewportSize({ width: 700, height: 844 });
+  await signIn(page, 'staff@korvo.sa');
+  await expect(pageTitle(page)).toHaveText(AR.wall);
+  const drawer = await openDrawer(page);
+  const grid = drawer.getByTestId('drawer-grid');
+  // The panel is capped at the phone column's 480 px, so three columns even in a 700 px window.
+  expect(await grid.evaluate((el) => getComputedStyle(el).gridTemplateColumns.split(' ').length)).toBe(3);
+  expect(await drawer.evaluate((el) => Math.round(el.getBoundingClientRect().width))).toBeLessThanOrEqual(480);
+});

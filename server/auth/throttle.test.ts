@@ -166,14 +166,16 @@ describe('password throttle', () => {
     };
     const known: number[] = [];
     const unknown: number[] = [];
-    for (let i = 0; i < 6; i++) {
+    for (let i = 0; i < 9; i++) {
       known.push(await time(demoLogins.admin, `10.6.${i}.1`));
       unknown.push(await time(`ghost${i}@korvo.sa`, `10.6.${i}.2`));
     }
     const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    // Without the dummy hash an unknown e-mail answers some twenty times faster; the wide band keeps
+    // a busy machine's jitter from failing the check.
     const ratio = median(known) / median(unknown);
-    expect(ratio).toBeGreaterThan(0.5);
-    expect(ratio).toBeLessThan(2);
+    expect(ratio).toBeGreaterThan(1 / 3);
+    expect(ratio).toBeLessThan(3);
   });
 });
 

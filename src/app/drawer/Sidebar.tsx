@@ -4,7 +4,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import useMediaQuery from '@mui/material/useMediaQuery';
 import { useTheme } from '@mui/material/styles';
 import AppsIcon from '@mui/icons-material/Apps';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
@@ -36,6 +35,9 @@ interface SidebarProps {
   rules?: FeatureDrawerRules;
 }
 
+/** The grid takes a fourth column when the drawer's own panel is wider than this. */
+const FOUR_COLUMNS_ABOVE_PX = 600;
+
 /** The shell's drawer: the user card, the tiles this user may open, theme, language and logout. */
 export function Sidebar({ open, onClose, currentIndex, onItemSelected, access, rules }: SidebarProps) {
   const tr = useTr();
@@ -48,7 +50,8 @@ export function Sidebar({ open, onClose, currentIndex, onItemSelected, access, r
       open={open}
       onClose={onClose}
       slotProps={{
-        paper: { sx: { width: '100%', maxWidth: 480, bgcolor: 'transparent', boxShadow: 'none', backgroundImage: 'none' } },
+        // The panel is the container the grid measures itself against (capped at the phone column).
+        paper: { sx: { width: '100%', maxWidth: 480, bgcolor: 'transparent', boxShadow: 'none', backgroundImage: 'none', containerType: 'inline-size' } },
         backdrop: { sx: { bgcolor: 'transparent' } },
       }}
     >
@@ -79,7 +82,6 @@ function SidebarContent({ onClose, currentIndex, onItemSelected, access, rules }
   const tr = useTr();
   const auth = useStore(AuthProvider);
   const locale = useStore(LocaleProvider);
-  const wide = useMediaQuery('(min-width: 601px)');
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -137,7 +139,8 @@ function SidebarContent({ onClose, currentIndex, onItemSelected, access, rules }
           overflowY: 'auto',
           overscrollBehavior: 'contain',
           display: 'grid',
-          gridTemplateColumns: `repeat(${wide ? 4 : 3}, 1fr)`,
+          gridTemplateColumns: 'repeat(3, 1fr)',
+          [`@container (width > ${FOUR_COLUMNS_ABOVE_PX}px)`]: { gridTemplateColumns: 'repeat(4, 1fr)' },
           gap: '12px',
           alignContent: 'start',
         }}

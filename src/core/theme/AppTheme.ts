@@ -1,6 +1,7 @@
 import { createTheme, useTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import { AppColors, cssColor, cssColorWithOpacity } from '../constants/AppColors';
+import { barColourForWhiteText } from './contrast';
 import { ThemeProvider } from './ThemeProvider';
 import type { AppThemeVariant } from './AppThemeVariant';
 
@@ -177,7 +178,8 @@ function build(variant: AppThemeVariant, dark: boolean, direction: 'ltr' | 'rtl'
       MuiAppBar: {
         defaultProps: { elevation: 0 },
         styleOverrides: {
-          root: { backgroundColor: cssColor(dark ? surface : primary), color: white, backgroundImage: 'none' },
+          // White on the bar: a server-chosen primary too light for it is darkened until it reads.
+          root: { backgroundColor: dark ? cssColor(surface) : barColourForWhiteText(primary), color: white, backgroundImage: 'none' },
         },
       },
       MuiCard: {

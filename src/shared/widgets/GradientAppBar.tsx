@@ -3,8 +3,8 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { cssColor } from '@core/constants/AppColors';
 import { useBrand } from '@core/theme/AppTheme';
+import { barColourForWhiteText } from '@core/theme/contrast';
 
 interface Props {
   /** Already translated. */
@@ -15,15 +15,17 @@ interface Props {
   trailing?: ReactNode;
 }
 
-/** The app's white-on-gradient bar with a centred title, in the colours of the current variant. */
+/**
+ * The app's white-on-gradient bar with a centred title, in the colours of the current variant. Each
+ * end of the gradient is deepened where white on it would not read (the default variant's lighter
+ * end is one).
+ */
 export function GradientAppBar({ title, leading, trailing }: Props) {
   const brand = useBrand();
+  const from = barColourForWhiteText(brand.gradientStart);
+  const to = barColourForWhiteText(brand.gradientEnd);
   return (
-    <AppBar
-      position="static"
-      elevation={0}
-      sx={{ background: `linear-gradient(to bottom right, ${cssColor(brand.gradientStart)}, ${cssColor(brand.gradientEnd)})`, color: '#fff', pt: 'env(safe-area-inset-top)' }}
-    >
+    <AppBar position="static" elevation={0} sx={{ background: `linear-gradient(to bottom right, ${from}, ${to})`, color: '#fff', pt: 'env(safe-area-inset-top)' }}>
       <Toolbar sx={{ gap: 0.5, px: 1 }}>
         {leading}
         <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, textAlign: 'center', fontWeight: 700, color: 'inherit' }}>

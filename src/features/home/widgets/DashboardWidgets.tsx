@@ -77,7 +77,7 @@ function TrendRow({ trend }: { trend: Trend }) {
   return (
     <Stack direction="row" spacing={0.25} sx={{ alignItems: 'center', color, mt: 0.5 }}>
       <Arrow sx={{ fontSize: 16 }} titleAccess={trend.isIncrease ? tr('Increase') : tr('Decrease')} />
-      <Typography sx={{ fontSize: 13, fontWeight: 600 }}>
+      <Typography sx={{ fontSize: 13, fontWeight: 600, color }}>
         <bdi dir="ltr">{formatTrend(trend.percentage)}</bdi>
       </Typography>
     </Stack>
@@ -100,7 +100,7 @@ export function FinancialHealthCard({ revenue, expenses, ratio, healthStatus }: 
     <Card component="section" aria-label={tr('Financial Health')} sx={cardSx}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', color: primary, mb: 1.5 }}>
         <AccountBalanceIcon />
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, color: primary }}>
           {tr('Financial Health')}
         </Typography>
       </Stack>
@@ -133,7 +133,7 @@ function MoneyBox({ label, amount, color, icon }: { label: string; amount: numbe
     <Box role="group" aria-label={label} sx={{ flex: 1, minWidth: 0, p: 1.5, borderRadius: 3, bgcolor: `${color}14`, border: `1px solid ${color}40` }}>
       <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', color }}>
         {icon}
-        <Typography sx={{ fontSize: 13 }}>{label}</Typography>
+        <Typography sx={{ fontSize: 13, color: 'inherit' }}>{label}</Typography>
       </Stack>
       <Typography sx={{ mt: 0.5, fontWeight: 700, color, fontSize: 15, overflowWrap: 'anywhere' }}>
         <bdi dir="ltr">{formatMoney(amount)}</bdi>

@@ -169,8 +169,17 @@ export function NotificationsScreen() {
   const openClearDialog = () =>
     void showAppDialog<void>((close) => <ClearDialog close={() => close()} onClear={() => inbox.clearAllNotifications()} />);
 
+  // Everything on the bar is drawn in the bar's own white: the selected tab by weight and the
+  // indicator, the others slightly dimmed but still readable on the bar's colour.
   const tabs = (
-    <Tabs value={tab} onChange={(_e, value: number) => setTab(value)} variant="fullWidth" indicatorColor="primary" textColor="primary">
+    <Tabs
+      value={tab}
+      onChange={(_e, value: number) => setTab(value)}
+      variant="fullWidth"
+      textColor="inherit"
+      slotProps={{ indicator: { sx: { bgcolor: 'currentColor', height: 3 } } }}
+      sx={{ '& .MuiTab-root': { color: 'rgba(255, 255, 255, 0.9)', opacity: 1 }, '& .MuiTab-root.Mui-selected': { color: '#fff', fontWeight: 700 } }}
+    >
       <Tab label={tr('Unread')} />
       <Tab label={tr('Read')} />
       <Tab label={tr('Archived')} />
@@ -178,10 +187,10 @@ export function NotificationsScreen() {
   );
   const actions = (
     <>
-      <IconButton aria-label={tr('Toggle theme')} onClick={() => void themeStore.toggleTheme()}>
+      <IconButton color="inherit" aria-label={tr('Toggle theme')} onClick={() => void themeStore.toggleTheme()}>
         {dark ? <LightModeIcon /> : <DarkModeIcon />}
       </IconButton>
-      <IconButton aria-label={tr('Language')} onClick={() => void showLanguageSelectionBottomSheet()}>
+      <IconButton color="inherit" aria-label={tr('Language')} onClick={() => void showLanguageSelectionBottomSheet()}>
         <LanguageIcon />
       </IconButton>
     </>

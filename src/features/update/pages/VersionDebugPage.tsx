@@ -19,7 +19,8 @@ import { PageShell } from '@shared/page/PageShell';
 import { analysisLines, formatJson, resultLines, startLines, verdictOf, type AppInfoMap } from './versionDebugText';
 import { failureMessage } from '@core/utils/errorText';
 
-const DEBUG_BAR_ORANGE = '#F97316';
+/** The bar's orange, deep enough for its white title (the lighter #F97316 gives 2.8:1). */
+const DEBUG_BAR_ORANGE = '#C2410C';
 
 const mono = { fontFamily: 'ui-monospace, "DejaVu Sans Mono", monospace', fontSize: 12, color: '#4ADE80', bgcolor: '#111827' } as const;
 

@@ -1,0 +1,109 @@
+import type { Locator, TestInfo } from '@playwright/test';
+
+/** One text or icon on a bar and the least contrast it has with what lies under it. */
+export interface Reading {
+  what: string;
+  /** From the computed colours (the foreground's alpha and opacity blended over each background stop). */
+  styled: number;
+  /** From the screenshot: the pixel that stands out most from the corners of its box. */
+  drawn: number;
+}
+
+/**
+ * Reads every visible text and icon of a bar: its contrast from the computed styles and from the
+ * pixels of a screenshot of the bar (attached to the test as its evidence).
+ */
+export async function readBar(bar: Locator, name: string, info: TestInfo): Promise<Reading[]> {
+  const shot = await bar.screenshot({ animations: 'disabled', caret: 'hide' });
+  await info.attach(name, { body: shot, contentType: 'image/png' });
+  return bar.evaluate(async (root, png) => {
+    type Rgba = [number, number, number, number];
+    const lum = ([r, g, b]: number[]) => {
+      const c = (v: number) => {
+        const s = v / 255;
+        return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * c(r) + 0.7152 * c(g) + 0.0722 * c(b);
+    };
+    const ratio = (a: number[], b: number[]) => {
+      const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+      return (hi + 0.05) / (lo + 0.05);
+    };
+    const parse = (text: string): Rgba[] =>
+      [...text.matchAll(/rgba?\(([^)]+)\)/g)].map((m) => {
+        const [r, g, b, a = '1'] = m[1].split(/[ ,/]+/).filter(Boolean);
+        return [Number(r), Number(g), Number(b), Number(a)];
+      });
+    const over = (fg: Rgba, bg: number[]): number[] => [0, 1, 2].map((i) => fg[i] * fg[3] + bg[i] * (1 - fg[3]));
+
+    /** The colours under an element: the first ancestor's gradient stops or its colour, blended down. */
+    const backgroundsOf = (el: Element): number[][] => {
+      for (let node: Element | null = el; node; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        const stops = style.backgroundImage.includes('gradient') ? parse(style.backgroundImage) : [];
+        if (stops.length) return stops.map((s) => s.slice(0, 3));
+        const [colour] = parse(style.backgroundColor);
+        if (colour && colour[3] > 0) {
+          if (colour[3] >= 1 || !node.parentElement) return [colour.slice(0, 3)];
+          return backgroundsOf(node.parentElement).map((under) => over(colour, under));
+        }
+      }
+      return [[255, 255, 255]];
+    };
+    const opacityOf = (el: Element) => {
+      let o = 1;
+      for (let node: Element | null = el; node && node !== root.parentElement; node = node.parentElement) o *= Number(getComputedStyle(node).opacity);
+      return o;
+    };
+    const visible = (el: Element) => {
+      const box = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      return box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && style.display !== 'none';
+    };
+
+    const items: { el: Element; what: string; fg: Rgba }[] = [];
+    for (const el of root.querySelectorAll('*')) {
+      if (!visible(el)) continue;
+      const style = getComputedStyle(el);
+      if (el instanceof SVGSVGElement) {
+        const [fill] = parse(style.fill === 'currentcolor' ? style.color : style.fill);
+        if (fill) items.push({ el, what: `icon ${el.getAttribute('data-testid') ?? ''}`.trim(), fg: fill });
+        continue;
+      }
+      const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+      if (ownText) items.push({ el, what: `text "${el.textContent?.trim()}"`, fg: parse(style.color)[0] });
+    }
+
+    // Decoded from bytes, not fetched: the page's content policy allows no data: fetches.
+    const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const g = canvas.getContext('2d')!;
+    g.drawImage(bitmap, 0, 0);
+    const origin = root.getBoundingClientRect();
+    const scale = bitmap.width / origin.width;
+    const pixels = (x: number, y: number, w: number, h: number) => g.getImageData(Math.round(x * scale), Math.round(y * scale), Math.max(1, Math.round(w * scale)), Math.max(1, Math.round(h * scale))).data;
+
+    return items.map(({ el, what, fg }) => {
+      const [a, ...rest] = el.getClientRects().length ? [...el.getClientRects()] : [el.getBoundingClientRect()];
+      const box = rest.reduce((u, r) => new DOMRect(Math.min(u.x, r.x), Math.min(u.y, r.y), Math.max(u.right, r.right) - Math.min(u.x, r.x), Math.max(u.bottom, r.bottom) - Math.min(u.y, r.y)), a);
+      const alpha = fg[3] * opacityOf(el);
+      const styled = Math.min(...backgroundsOf(el).map((bg) => ratio(over([fg[0], fg[1], fg[2], alpha], bg), bg)));
+
+      const x = box.x - origin.x;
+      const y = box.y - origin.y;
+      const data = pixels(x, y, box.width, box.height);
+      // What lies under the glyphs is the colour most of the box shows (glyphs cover far less of it).
+      const counts = new Map<string, number>();
+      for (let i = 0; i < data.length; i += 4) {
+        const key = `${data[i] >> 3},${data[i + 1] >> 3},${data[i + 2] >> 3}`;
+        counts.set(key, (counts.get(key) ?? 0) + 1);
+      }
+      const [commonest] = [...counts.entries()].sort((p, q) => q[1] - p[1])[0];
+      const under = commonest.split(',').map((v) => Number(v) * 8 + 4);
+      let drawn = 1;
+      for (let i = 0; i < data.length; i += 4) drawn = Math.max(drawn, ratio([data[i], data[i + 1], data[i + 2]], under));
+      return { what, styled: Math.round(styled * 100) / 100, drawn: Math.round(drawn * 100) / 100 };
+    });
+  }, shot.toString('base64'));
+}
