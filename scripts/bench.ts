@@ -3,7 +3,8 @@
  * and measures in headless Chromium with 4x CPU throttling, median of 5 runs:
  *  - the login page: gzipped size of the JavaScript it loaded, and the time until "Login" can be tapped;
  *  - the shell with a stored session: time until the shell's first page is shown;
- *  - the bare page: the same two figures, for comparison.
+ *  - the bare page: the same two figures, for comparison;
+ * then where the time goes (the app's "korvo:" start-up marks) and the three figures against their aims.
  */
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { build } from 'vite';
@@ -47,27 +48,64 @@ async function throttledPage(browser: Browser, storageState?: StorageState): Pro
   return { page, scripts };
 }
 
-/** Gzipped size of the scripts a page loaded, fetched again outside the browser. */
-async function gzippedSize(urls: Set<string>): Promise<number> {
-  let total = 0;
-  for (const url of urls) total += zlib.gzipSync(Buffer.from(await (await fetch(url)).arrayBuffer())).length;
-  return total;
+/** Gzipped size of each script a page loaded, fetched again outside the browser. */
+async function gzippedSizes(urls: Set<string>): Promise<{ url: string; bytes: number }[]> {
+  const out: { url: string; bytes: number }[] = [];
+  for (const url of urls) out.push({ url, bytes: zlib.gzipSync(Buffer.from(await (await fetch(url)).arrayBuffer())).length });
+  return out;
 }
 
-async function measure(browser: Browser, url: string, ready: (page: Page) => Promise<void>, storageState?: StorageState) {
+const MARKS = [
+  ['script', 'first script run'],
+  ['gate-wait', "gate's wait started"],
+  ['check-answered', 'check answered'],
+  ['login-frame', 'first frame of the login page'],
+  ['shell-frame', 'first frame of the shell'],
+] as const;
+
+interface Figures {
+  ms: number;
+  kb: number;
+  /** Median time of each start-up mark the page reached, from the navigation's start. */
+  marks: Map<string, number>;
+  /** The scripts of the last run with their gzipped sizes, largest first. */
+  scripts: { name: string; kb: number }[];
+}
+
+async function measure(browser: Browser, url: string, ready: (page: Page) => Promise<void>, storageState?: StorageState): Promise<Figures> {
   const times: number[] = [];
   const sizes: number[] = [];
+  const markRuns = new Map<string, number[]>();
+  let scripts: { name: string; kb: number }[] = [];
   for (let i = 0; i < RUNS; i++) {
-    const { page, scripts } = await throttledPage(browser, storageState);
-    const start = Date.now();
+    const { page, scripts: urls } = await throttledPage(browser, storageState);
     await page.goto(url, { waitUntil: 'commit' });
     await ready(page);
-    times.push(Date.now() - start);
+    // From the navigation's start, as the marks are.
+    const readyAt = await page.evaluate(() => performance.now());
+    times.push(Math.round(readyAt));
+    const marks = await page.evaluate(() =>
+      performance
+        .getEntriesByType('mark')
+        .filter((m) => m.name.startsWith('korvo:'))
+        .map((m) => [m.name.slice('korvo:'.length), m.startTime] as const),
+    );
+    for (const [name, at] of marks) markRuns.set(name, [...(markRuns.get(name) ?? []), at]);
+    // Only what was loaded until the page was ready counts as its initial JavaScript.
+    const initial = new Set(urls);
     await page.waitForLoadState('networkidle').catch(() => {});
-    sizes.push(await gzippedSize(scripts));
+    const sized = await gzippedSizes(initial);
+    sizes.push(sized.reduce((sum, s) => sum + s.bytes, 0));
+    scripts = sized.map((s) => ({ name: new URL(s.url).pathname.split('/').pop() ?? s.url, kb: s.bytes / 1024 })).sort((a, b) => b.kb - a.kb);
     await page.context().close();
   }
-  return { ms: median(times), kb: median(sizes) / 1024 };
+  const marks = new Map([...markRuns].filter(([, v]) => v.length === RUNS).map(([k, v]) => [k, Math.round(median(v))]));
+  return { ms: median(times), kb: median(sizes) / 1024, marks, scripts };
+}
+
+function breakdown(name: string, f: Figures): string {
+  const parts = MARKS.filter(([key]) => f.marks.has(key)).map(([key, label]) => `${label} ${f.marks.get(key)} ms`);
+  return `${name}: ${[...parts, `ready ${f.ms} ms`].join(' → ')}`;
 }
 
 async function main() {
@@ -103,13 +141,25 @@ async function main() {
       await page.locator('[data-shell-ready="true"]').waitFor({ timeout: 60_000 });
     }, storage);
 
-    const row = (name: string, f: { ms: number; kb: number }) => `${name.padEnd(34)} ${f.kb.toFixed(1).padStart(8)} KB  ${String(f.ms).padStart(6)} ms`;
-    console.log(`\nMedian of ${RUNS} runs, 4x CPU throttling (JavaScript gzipped; time until ready)`);
+    const row = (name: string, f: Figures) => `${name.padEnd(34)} ${f.kb.toFixed(1).padStart(8)} KB  ${String(f.ms).padStart(6)} ms`;
+    console.log(`\nMedian of ${RUNS} runs, 4x CPU throttling (initial JavaScript gzipped; time from navigation until ready)`);
     console.log(row('bare React + MUI page', bareFigures));
     console.log(row('login page (Login tappable)', login));
     console.log(row('stored session → shell first page', shell));
-    console.log(`\nlogin / bare time: ${(login.ms / bareFigures.ms).toFixed(2)}x (aim ≤ 1.5x); initial JS aim < 250 KB`);
-    console.log(`shell / bare time: ${(shell.ms / bareFigures.ms).toFixed(2)}x (aim ≤ 2x)`);
+
+    console.log('\nWhere the time goes (medians from the navigation start):');
+    console.log(breakdown('  login', login));
+    console.log(breakdown('  shell', shell));
+    console.log('\nLargest scripts of the login page (gzipped):');
+    for (const s of login.scripts.slice(0, 8)) console.log(`  ${s.kb.toFixed(1).padStart(6)} KB  ${s.name}`);
+
+    // The version gate's half-second wait is part of every start, so the aims allow for it.
+    const aim = (label: string, value: number, limit: number, unit: string) =>
+      console.log(`${value <= limit ? '✓' : '✗'} ${label.padEnd(34)} ${value.toFixed(unit === 'KB' ? 1 : 0).padStart(7)} ${unit}  (aim ≤ ${limit.toFixed(0)} ${unit})`);
+    console.log('\nAgainst the aims:');
+    aim('login tappable (bare + 750 ms)', login.ms, bareFigures.ms + 750, 'ms');
+    aim('stored session → shell (bare + 900 ms)', shell.ms, bareFigures.ms + 900, 'ms');
+    aim('initial JavaScript of the login page', login.kb, 220, 'KB');
   } finally {
     await browser.close();
     await app.close();

@@ -1,3 +1,6 @@
+import { markStartup } from '@core/utils/startupMarks';
+markStartup('script');
+
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from '@app/AppRoot';

@@ -8,7 +8,8 @@ import { OverlayHost } from '@core/widgets/overlayHosts';
 import { platform } from '@platform';
 import { createAppStores, createEagerStores } from './AppStores';
 import { AuthGate } from './gates/AuthGate';
-import { EmployeeArea } from './gates/EmployeeArea';
+import { EmployeeArea, employeeSessionKey, preloadShell } from './gates/EmployeeArea';
+import { AuthProvider } from '@core/session/AuthProvider';
 import { PortalSlot } from './gates/PortalSlot';
 import { navigatorKey } from '@core/navigation/AppNavigator';
 import { NavigatorView } from '@core/navigation/NavigatorView';
@@ -43,6 +44,15 @@ export function AppRoot() {
   }, []);
   // Push messages are handled from the root's first frame on.
   useEffect(() => void startPushRouting(stores), [stores]);
+  // A restored employee session fetches the shell's chunk beside the version check, not after it.
+  useEffect(() => {
+    const auth = stores.get(AuthProvider);
+    const preloadForEmployee = () => {
+      if (employeeSessionKey(auth) !== null && !auth.user?.isCustomerAccount) void preloadShell().catch(() => {});
+    };
+    preloadForEmployee();
+    return auth.addListener(preloadForEmployee);
+  }, [stores]);
   // Back in the foreground: a call the system's incoming-call screen still holds opens its page.
   useEffect(() => platform.lifecycle.onResume(() => void appCallScreen().checkAndHandlePendingCall()), []);
   return (

@@ -1,3 +1,4 @@
+import { markStartup } from '@core/utils/startupMarks';
 import { Suspense, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -81,6 +82,7 @@ function ShellFrame() {
   const [drawerOpen, setDrawerOpen] = useState(false);
 
   useEffect(() => {
+    markStartup('shell-frame');
     LocationPingService.start();
     void runShellStartDuties(composition, stores, auth);
     runningPushRouting()?.routePending();

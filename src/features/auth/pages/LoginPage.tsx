@@ -11,6 +11,7 @@ import { AuthProvider } from '@core/session/AuthProvider';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { useStore } from '@core/state/StoreRegistry';
 import { useTr } from '@core/localization/useTr';
+import { markStartup } from '@core/utils/startupMarks';
 import { AppUtils } from '@core/utils/AppUtils';
 import { exceptionText, withoutExceptionPrefix } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';
@@ -44,6 +45,7 @@ export function LoginPage() {
   const [submitted, setSubmitted] = useState(false);
   const typed = useRef(false);
   const submitting = useRef(false);
+  useEffect(() => markStartup('login-frame'), []);
   const validateIdentifier = (v: string) => identifierError(tr, v);
   const validatePassword = (v: string) => AppUtils.validateRequired(v, tr('Password'));
 

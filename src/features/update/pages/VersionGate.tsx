@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Activity, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { useStore, useStores } from '@core/state/StoreRegistry';
 import { ThemeProvider } from '@core/theme/ThemeProvider';
+import { markStartup } from '@core/utils/startupMarks';
 import { VersionProvider } from '../providers/VersionProvider';
 import { UpdateRequiredPage } from './UpdateRequiredPage';
 import { VersionErrorScreen } from '../widgets/VersionErrorScreen';
@@ -24,12 +25,14 @@ export function VersionGate({ children }: { children: ReactNode }) {
   const checks = useRef(0);
 
   const checkVersionOnStartup = async () => {
+    markStartup('gate-wait');
     await new Promise((resolve) => setTimeout(resolve, START_DELAY_MS));
     if (!mounted.current) return;
     // The first check of a start goes without a token, even when the session was restored meanwhile;
     // a Retry sends the session's token of that moment.
     const token = checks.current++ === 0 ? null : stores.get(AuthProvider).token;
     await version.checkVersion(token);
+    markStartup('check-answered');
     if (!mounted.current) return;
     const theme = version.versionCheckResult?.success ? version.versionCheckResult.theme : null;
     if (theme) void stores.get(ThemeProvider).updateFromThemeConfig(theme);
@@ -54,12 +57,19 @@ export function VersionGate({ children }: { children: ReactNode }) {
     void checkVersionOnStartup();
   };
 
-  if (!checkFinished || version.isLoading) return <VersionLoadingScreen />;
-  if (version.updateRequired && version.versionCheckResult) {
+  const checking = !checkFinished || version.isLoading;
+  if (!checking && version.updateRequired && version.versionCheckResult) {
     return <UpdateRequiredPage versionCheckResult={version.versionCheckResult} forceUpdate={version.forceUpdate} />;
   }
-  if (version.errorMessage && !continued) {
+  if (!checking && version.errorMessage && !continued) {
     return <VersionErrorScreen message={version.errorMessage} onRetry={retry} onContinue={() => setContinued(true)} />;
   }
-  return <>{children}</>;
+  // While the check runs, the app behind the gate is rendered hidden, with none of its effects
+  // mounted: the CPU is idle during the wait, and the first page then only has to be shown.
+  return (
+    <>
+      {checking && <VersionLoadingScreen />}
+      <Activity mode={checking ? 'hidden' : 'visible'}>{children}</Activity>
+    </>
+  );
 }

@@ -1,0 +1,9 @@
+/** The start-up milestones the benchmark reads back, in their order. */
+export type StartupMark = 'script' | 'gate-wait' | 'check-answered' | 'login-frame' | 'shell-frame';
+
+/** Records the first time a milestone is reached, as the performance mark "korvo:<name>". */
+export function markStartup(name: StartupMark): void {
+  if (typeof performance === 'undefined' || typeof performance.mark !== 'function') return;
+  const mark = `korvo:${name}`;
+  if (performance.getEntriesByName(mark).length === 0) performance.mark(mark);
+}
