@@ -38,6 +38,14 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
   if (getMeta(db, 'seeded') !== '1') seedAll(ctx, false);
 
   await app.register(formbody, { bodyLimit: LIMITS.JSON_BODY_BYTES });
+  // An empty JSON body (a POST that sends only the JSON headers) reads as {}, as the real backend does.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') done(null, {});
+    else jsonParser(request, text, done);
+  });
   await app.register(multipart, { limits: { fileSize: LIMITS.UPLOAD_BYTES, files: LIMITS.UPLOAD_FILES } });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

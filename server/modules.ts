@@ -1,7 +1,10 @@
 import { attendanceModule } from './attendance/module';
+import { acceptanceModule } from './acceptance/module';
 import { authModule } from './auth/module';
 import type { ServerModule } from './context';
 import { dashboardModule } from './dashboard/module';
+import { delegatePurchaseRequestsModule } from './delegate_purchase_requests/module';
+import { employeeApprovalsModule } from './employee_approvals/module';
 import { employeeRequestsModule } from './employee_requests/module';
 import { locationModule } from './location/module';
 import { mediaModule } from './media/module';
@@ -25,8 +28,11 @@ export const serverModules: ServerModule[] = [
   versionModule,
   dashboardModule,
   locationModule,
+  employeeApprovalsModule,
+  delegatePurchaseRequestsModule,
   profileModule,
   branchesModule,
   attendanceModule,
   employeeRequestsModule,
+  acceptanceModule,
 ];

@@ -154,6 +154,16 @@ export function sendPush(ctx: ServerContext, token: string, kind: DeliveryKind, 
   return pushHub(ctx).deliver(token, kind, message);
 }
 
+/**
+ * Sends a message to every device the user is signed in on (as the backend's push would); a
+ * device whose app is hidden receives it as a background message. Answers how many devices.
+ */
+export function pushToUser(ctx: ServerContext, userId: number, message: Omit<PushMessage, 'messageId'>): number {
+  const tokens = tokensOfUser(ctx, userId);
+  for (const token of tokens) sendPush(ctx, token, 'foreground', { ...message, messageId: newMessageId() });
+  return tokens.length;
+}
+
 function newMessageId(): string {
   return `0:${Date.now()}%${crypto.randomBytes(6).toString('hex')}`;
 }

@@ -1,7 +1,10 @@
 import type { FeatureManifest } from '@core/feature/FeatureManifest';
+import { acceptanceFeature } from '@features/acceptance/feature';
 import { attendanceFeature } from '@features/attendance/feature';
 import { authFeature } from '@features/auth/feature';
+import { employeeApprovalsFeature } from '@features/employee_approvals/feature';
 import { branchesFeature } from '@features/branches/feature';
+import { delegatePurchaseRequestsFeature } from '@features/delegate_purchase_requests/feature';
 import { employeeRequestsFeature } from '@features/employee_requests/feature';
 import { homeFeature } from '@features/home/feature';
 import { notificationsFeature } from '@features/notifications/feature';
@@ -19,6 +22,9 @@ export const features: readonly FeatureManifest[] = [
   employeeRequestsFeature,
   homeFeature,
   updateFeature,
+  acceptanceFeature,
+  employeeApprovalsFeature,
+  delegatePurchaseRequestsFeature,
   branchesFeature,
   attendanceFeature,
 ];

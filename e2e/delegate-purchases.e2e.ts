@@ -1,0 +1,76 @@
+import { SEEDED_PURCHASES } from '../server/delegate_purchase_requests/seed';
+import { expect, test, type Page } from './fixtures';
+import { snackGone } from './requestSteps';
+import { openDrawer, signInToShell } from './shellSteps';
+
+// The purchasing delegate walks a purchase request from receipt to the warehouse and exports it.
+
+async function openDelegatePurchases(page: Page) {
+  await signInToShell(page, 'delegate@korvo.sa');
+  const drawer = await openDrawer(page);
+  await drawer.getByRole('button', { name: 'مشتريات المندوب' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'طلبات شراء المندوب' })).toBeVisible();
+}
+
+async function openRequest(page: Page, code: number) {
+  await page.getByRole('listitem').filter({ hasText: `#${code}` }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'تفاصيل طلب الشراء' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: `#${code}` })).toBeVisible();
+}
+
+const step = (page: Page, label: string) => page.getByRole('button', { name: label });
+const snack = (page: Page) => page.locator('#notistack-snackbar');
+
+test('a purchase request goes from receipt through collection to the warehouse', async ({ page }) => {
+  await openDelegatePurchases(page);
+  await expect(page.getByRole('tab', { name: 'قيد الانتظار' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('listitem')).toHaveCount(2);
+  await page.getByLabel('ابحث بالرقم أو المستودع...').fill('dammam');
+  await expect(page.getByRole('listitem')).toHaveCount(1);
+  await openRequest(page, SEEDED_PURCHASES.pending);
+  await expect(page.getByText('3 × 12.50 SAR')).toBeVisible();
+  // The list stays mounted under the page: read the page on top.
+  await expect(page.getByText('261.63 SAR').filter({ visible: true })).toBeVisible();
+
+  await step(page, 'استلام الطلب وبدء الشراء').click();
+  await expect(snack(page)).toHaveText('تم استلام الطلب وبدأ الشراء.');
+  await expect(page.getByText('جاري الشراء', { exact: true }).filter({ visible: true })).toBeVisible();
+  // The snack bar lies over the step button until it goes.
+  await snackGone(page);
+  await step(page, 'إنهاء الشراء والعودة').click();
+  await expect(snack(page).filter({ hasText: 'اكتمل الشراء. عودة سالمة.' })).toBeVisible();
+  await expect(page.getByText('في طريق العودة', { exact: true }).filter({ visible: true })).toBeVisible();
+  await snackGone(page);
+  await step(page, 'الوصول إلى المستودع').click();
+  await expect(snack(page).filter({ hasText: 'تم تأكيد الوصول. سُلّمت الأصناف للفحص.' })).toBeVisible();
+  await expect(page.getByText('وصل المستودع', { exact: true }).filter({ visible: true })).toBeVisible();
+  await expect(step(page, 'الوصول إلى المستودع')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await page.getByRole('tab', { name: 'المستودع' }).click();
+  await expect(page.getByRole('listitem').filter({ hasText: `#${SEEDED_PURCHASES.pending}` })).toBeVisible();
+});
+
+// The browser asks for Arabic (Accept-Language), so the stand-in answers in Arabic.
+test('a step the request has already passed is refused with the stand-in\'s message', async ({ page, standIn }) => {
+  await openDelegatePurchases(page);
+  await openRequest(page, SEEDED_PURCHASES.pendingOther);
+  // Meanwhile the delegate's other device received it.
+  await standIn.control('delegate-purchase-requests/stage', { code: SEEDED_PURCHASES.pendingOther, stage: 'collecting' });
+  await step(page, 'استلام الطلب وبدء الشراء').click();
+  await expect(snack(page)).toHaveText('تم استلام هذا الطلب مسبقاً.');
+  await expect(page.getByText('خطأ في تحميل التفاصيل')).toBeVisible();
+  await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
+  await expect(step(page, 'إنهاء الشراء والعودة')).toBeVisible();
+});
+
+test('the request\'s PDF opens in the in-app viewer', async ({ page }) => {
+  await openDelegatePurchases(page);
+  await openRequest(page, SEEDED_PURCHASES.pending);
+  const pdf = page.waitForRequest((r) => r.url().endsWith('/pdf'));
+  await page.getByRole('button', { name: 'تصدير PDF' }).click();
+  const sent = await pdf;
+  expect(sent.url()).not.toContain('token=');
+  expect(sent.headers().authorization).toMatch(/^Bearer /);
+  await expect(page.getByRole('img', { name: /1$/ })).toBeVisible({ timeout: 15_000 });
+});

@@ -1,0 +1,216 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import Clear from '@mui/icons-material/Clear';
+import ErrorOutline from '@mui/icons-material/ErrorOutlined';
+import Inbox from '@mui/icons-material/Inbox';
+import Lock from '@mui/icons-material/Lock';
+import Search from '@mui/icons-material/Search';
+import { closeSnackbar, enqueueSnackbar, type SnackbarKey } from 'notistack';
+import { AppColors, cssColor } from '@core/constants/AppColors';
+import { LocaleProvider } from '@core/localization/LocaleProvider';
+import { useTr } from '@core/localization/useTr';
+import { useNavigator } from '@core/navigation/NavigatorView';
+import { AuthProvider } from '@core/session/AuthProvider';
+import { useStore } from '@core/state/StoreRegistry';
+import { useBrand } from '@core/theme/AppTheme';
+import { failureMessage } from '@core/utils/errorText';
+import { useStillShown } from '@shared/widgets/useStillShown';
+import { PullToRefresh } from '@shared/widgets/PullToRefresh';
+import { AcceptanceProvider } from '../providers/AcceptanceProvider';
+import { AcceptanceOrderCard } from '../widgets/AcceptanceOrderCard';
+import { AcceptanceOrderDetailsScreen } from './AcceptanceOrderDetailsScreen';
+
+export const INBOX_PERMISSION = 'accept request_accept';
+export const PAGE_LIMIT_MS = 35_000;
+export const WATCHDOG_MS = 40_000;
+
+const PAIRS = {
+  failed: ['Failed to load data: ', 'فشل تحميل البيانات: '],
+  timeout: ['Loading timeout - please try again', 'انتهت مهلة التحميل - يرجى المحاولة مرة أخرى'],
+  retry: ['Retry', 'إعادة المحاولة'],
+} as const;
+
+class PageTimeout extends Error {}
+
+function Centered({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 3, textAlign: 'center', minHeight: 280 }}>{children}</Box>
+  );
+}
+
+/** The approver's inbox (shell page "Acceptance Orders"): search, the request cards, pull to refresh. */
+export function AcceptanceListScreen() {
+  const tr = useTr();
+  const store = useStore(AcceptanceProvider);
+  const auth = useStore(AuthProvider);
+  const isArabic = useStore(LocaleProvider).isArabic;
+  const navigator = useNavigator();
+  const brand = useBrand();
+  const shown = useStillShown();
+  const [search, setSearch] = useState('');
+  const watchdog = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const snacks = useRef<SnackbarKey[]>([]);
+  const pair = useCallback((key: keyof typeof PAIRS) => PAIRS[key][isArabic ? 1 : 0], [isArabic]);
+
+  const stopWatchdog = () => {
+    if (watchdog.current) clearTimeout(watchdog.current);
+    watchdog.current = null;
+  };
+
+  const loadData = useCallback(
+    async (text: string) => {
+      const retry = (key: SnackbarKey) => (
+        <Button
+          color="inherit"
+          onClick={() => {
+            closeSnackbar(key);
+            void loadData(text);
+          }}
+        >
+          {pair('retry')}
+        </Button>
+      );
+      const persistent = (message: string, color: number) =>
+        snacks.current.push(enqueueSnackbar(message, { persist: true, action: retry, style: { backgroundColor: cssColor(color), color: '#fff' } }));
+      if (watchdog.current) clearTimeout(watchdog.current);
+      watchdog.current = setTimeout(() => {
+        watchdog.current = null;
+        if (!shown.current || !store.isLoading) return;
+        store.resetLoadingState();
+        persistent(pair('timeout'), 0xffff9800);
+      }, WATCHDOG_MS);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      try {
+        await Promise.race([
+          store.loadOrders(text || undefined),
+          new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new PageTimeout('Exception: Request timeout - please try again')), PAGE_LIMIT_MS))),
+        ]);
+        stopWatchdog();
+      } catch (e) {
+        stopWatchdog();
+        if (shown.current) persistent(`${pair('failed')}${failureMessage(e)}`, AppColors.error);
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+    [store, shown, pair],
+  );
+
+  useEffect(() => {
+    // A new visit starts unfiltered: a search kept from an earlier visit would hide requests unseen.
+    store.setSearchQuery('');
+    void loadData('');
+    const opened = snacks.current;
+    return () => {
+      stopWatchdog();
+      for (const key of opened) closeSnackbar(key);
+    };
+  }, [store, loadData]);
+
+  const onSearchChanged = (text: string) => {
+    setSearch(text);
+    store.setSearchQuery(text);
+    void loadData(text);
+  };
+
+  if (!auth.hasPermissionOrSuperAdmin(INBOX_PERMISSION)) {
+    return (
+      <Centered>
+        <Lock sx={{ fontSize: 72, color: '#EF9A9A' }} />
+        <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+          {tr('Access Denied')}
+        </Typography>
+        <Typography sx={{ color: 'text.secondary' }}>{tr('You do not have permission to access Acceptance Orders')}</Typography>
+        {/* The load runs anyway; what the backend answered is shown as it came. */}
+        {store.hasError && (
+          <Typography variant="caption" role="alert" sx={{ color: 'error.main' }}>
+            {store.error}
+          </Typography>
+        )}
+      </Centered>
+    );
+  }
+
+  const orders = store.filteredOrders;
+  let body: ReactNode;
+  if (store.isLoading) {
+    body = (
+      <Centered>
+        <CircularProgress />
+        <Typography>{tr('Loading acceptance orders...')}</Typography>
+        <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+          {tr('This may take a few seconds')}
+        </Typography>
+      </Centered>
+    );
+  } else if (store.hasError) {
+    body = (
+      <Centered>
+        <ErrorOutline sx={{ fontSize: 64, color: 'error.main' }} />
+        <Typography sx={{ color: 'error.main', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{store.error}</Typography>
+        <Button variant="contained" onClick={() => void loadData(search)}>
+          {tr('Retry')}
+        </Button>
+      </Centered>
+    );
+  } else if (orders.length > 0) {
+    body = (
+      <PullToRefresh onRefresh={() => void loadData(search)} color={cssColor(brand.primary)}>
+        <Box component="ul" sx={{ listStyle: 'none', m: 0, px: 2, pb: 2 }}>
+          {orders.map((order) => (
+            <li key={order.id} data-testid={`acceptance-order-${order.id}`}>
+              <AcceptanceOrderCard order={order} onTap={() => void navigator.push(<AcceptanceOrderDetailsScreen id={order.id} />, { name: 'acceptance-details' })} />
+            </li>
+          ))}
+        </Box>
+      </PullToRefresh>
+    );
+  } else {
+    body = (
+      <Centered>
+        <Inbox sx={{ fontSize: 72, color: 'grey.400' }} />
+        <Typography sx={{ fontWeight: 700 }}>{tr('No Orders')}</Typography>
+        <Typography sx={{ color: 'text.secondary' }}>{tr('No acceptance orders available')}</Typography>
+      </Centered>
+    );
+  }
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ p: 2 }}>
+        <TextField
+          fullWidth
+          size="small"
+          value={search}
+          placeholder={tr('Search orders...')}
+          onChange={(e) => onSearchChanged(e.target.value)}
+          slotProps={{
+            htmlInput: { 'aria-label': tr('Search orders...') },
+            input: {
+              sx: { borderRadius: 3 },
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Search />
+                </InputAdornment>
+              ),
+              endAdornment: search ? (
+                <InputAdornment position="end">
+                  <IconButton aria-label={tr('Clear')} onClick={() => onSearchChanged('')} edge="end">
+                    <Clear />
+                  </IconButton>
+                </InputAdornment>
+              ) : undefined,
+            },
+          }}
+        />
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
+    </Box>
+  );
+}

@@ -1,0 +1,18 @@
+const DAY_MS = 86_400_000;
+
+/** "45m ago", "3h ago", "Yesterday", "3d ago", else day/month/year without leading zeros. */
+export function relativeDate(time: Date, now = new Date()): string {
+  const diff = now.getTime() - time.getTime();
+  const days = Math.trunc(diff / DAY_MS);
+  const hours = Math.trunc(diff / 3_600_000);
+  const minutes = Math.trunc(diff / 60_000);
+  if (days === 0) return hours !== 0 ? `${hours}h ago` : `${minutes}m ago`;
+  if (days === 1) return 'Yesterday';
+  if (days < 7) return `${days}d ago`;
+  return `${time.getDate()}/${time.getMonth() + 1}/${time.getFullYear()}`;
+}
+
+/** "5/3/2025 9:07": only the minute padded. */
+export function detailDate(time: Date): string {
+  return `${time.getDate()}/${time.getMonth() + 1}/${time.getFullYear()} ${time.getHours()}:${String(time.getMinutes()).padStart(2, '0')}`;
+}

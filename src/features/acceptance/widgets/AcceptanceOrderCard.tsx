@@ -1,0 +1,63 @@
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Typography from '@mui/material/Typography';
+import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
+import AttachFile from '@mui/icons-material/AttachFile';
+import PeopleOutline from '@mui/icons-material/PeopleOutlined';
+import { LocaleProvider } from '@core/localization/LocaleProvider';
+import { useTr } from '@core/localization/useTr';
+import { useStore } from '@core/state/StoreRegistry';
+import { MediumEmployeeAvatar } from '@shared/components/EmployeeAvatar';
+import type { AcceptanceOrder } from '../models/AcceptanceOrder';
+import { AcceptanceTypeHelper } from '../utils/AcceptanceTypeHelper';
+import { relativeDate } from '../utils/acceptanceDates';
+import { ACCEPTED_GREEN, StatusChip } from './acceptanceStatus';
+
+/** One request of the inbox: requester, status, type, age, attachments and approval steps. */
+export function AcceptanceOrderCard({ order, onTap }: { order: AcceptanceOrder; onTap: () => void }) {
+  const tr = useTr();
+  const isArabic = useStore(LocaleProvider).isArabic;
+  const e = order.employee;
+  const name = isArabic && e.nameAr ? e.nameAr : e.nameEn;
+  const accepted = order.acceptanceDetails.filter((d) => d.hasAccepted).length;
+  const files = order.attachments.length;
+  return (
+    <Card elevation={2} sx={{ mb: 1.5, borderRadius: 3 }}>
+      <CardActionArea onClick={onTap} sx={{ p: 1.5, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+          <MediumEmployeeAvatar imageUrl={e.picture} name={e.nameEn} />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography noWrap sx={{ fontWeight: 700 }}>
+              {name}
+            </Typography>
+            <Typography variant="caption" sx={{ color: 'text.secondary' }}>{`${tr('Code')}: ${e.code}`}</Typography>
+          </Box>
+          <StatusChip status={order.status} />
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <AssignmentOutlined fontSize="small" color="action" />
+          <Typography variant="body2" sx={{ flex: 1, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+            {AcceptanceTypeHelper.displayName(order.type, tr)}
+          </Typography>
+          <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+            {relativeDate(order.createdAt)}
+          </Typography>
+        </Box>
+        {files > 0 && (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <AttachFile fontSize="small" color="action" />
+            <Typography variant="body2">{`${files} attachment${files > 1 ? 's' : ''}`}</Typography>
+          </Box>
+        )}
+        {order.acceptanceDetails.length > 0 && (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <PeopleOutline fontSize="small" color="action" />
+            <Typography variant="body2" sx={{ flex: 1 }}>{`${order.acceptanceDetails.length} concerned people`}</Typography>
+            <Typography variant="body2" sx={{ color: ACCEPTED_GREEN, fontWeight: 600 }}>{`${accepted} accepted`}</Typography>
+          </Box>
+        )}
+      </CardActionArea>
+    </Card>
+  );
+}

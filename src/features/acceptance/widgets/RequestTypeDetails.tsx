@@ -1,0 +1,161 @@
+import Divider from '@mui/material/Divider';
+import { useTr } from '@core/localization/useTr';
+import { isJsonObject, type Json } from '@core/utils/readers';
+import { AcceptanceTypeHelper } from '../utils/AcceptanceTypeHelper';
+import { DetailField, DetailRow, GenericDetails, ItemCard, SectionTitle, v } from './AcceptanceDetailWidgets';
+
+type Tr = (phrase: string) => string;
+
+/** The vacation type's label, by its lower-cased value (the forms send "sick leave" and "emargincy"). */
+function vacationType(map: Json, tr: Tr): string {
+  const raw = map.vac_type;
+  if (raw === undefined || raw === null) return 'N/A';
+  const text = typeof raw === 'string' ? raw : JSON.stringify(raw);
+  const labels: Record<string, string> = {
+    annual: tr('Annual Leave'),
+    sick: tr('Sick Leave'),
+    'sick leave': tr('Sick Leave'),
+    emergency: tr('Emergency Leave'),
+    emargincy: tr('Emergency Leave'),
+  };
+  return labels[text.toLowerCase()] ?? text;
+}
+
+function present(map: Json, key: string): boolean {
+  return map[key] !== undefined && map[key] !== null;
+}
+
+function Items({ map, form, isArabic }: { map: Json; form: 'payment' | 'purchase'; isArabic: boolean }) {
+  const tr = useTr();
+  const items = map.items;
+  if (!Array.isArray(items) || items.length === 0) return null;
+  return (
+    <>
+      <SectionTitle>{tr('Items')}</SectionTitle>
+      {items.filter(isJsonObject).map((item, i) => {
+        const noteSource = present(item, 'notes') ? item.notes : item.description;
+        const note = noteSource === undefined || noteSource === null ? null : (typeof noteSource === 'string' ? noteSource : JSON.stringify(noteSource)).trim();
+        return (
+          <ItemCard
+            key={i}
+            form={form}
+            name={AcceptanceTypeHelper.resolveItemName(item, tr, isArabic)}
+            metrics={[
+              [tr('Price'), v(item, 'price')],
+              [tr('Qty'), v(item, form === 'payment' ? 'quantity' : 'quantity_requested')],
+              [tr('Total'), v(item, 'total')],
+            ]}
+            note={note || null}
+          />
+        );
+      })}
+    </>
+  );
+}
+
+/** The request's own data, laid out by its normalised type. */
+export function RequestTypeDetails({ type, details, isArabic }: { type: string; details: Json | null; isArabic: boolean }) {
+  const tr = useTr();
+  if (!details || Object.keys(details).length === 0) return <DetailField label={tr('Note')} value={tr('No additional details for this type')} />;
+  const d = details;
+  switch (AcceptanceTypeHelper.normalize(type)) {
+    case 'vacation':
+      return (
+        <>
+          <DetailRow label={tr('Title')} value={v(d, 'title')} />
+          <DetailRow label={tr('Vacation Type')} value={vacationType(d, tr)} />
+          <DetailRow label={tr('Start Date')} value={v(d, 'date_start')} />
+          <DetailRow label={tr('Return Date')} value={v(d, 'date_return')} />
+          <DetailRow label={tr('Description')} value={v(d, 'description')} />
+        </>
+      );
+    case 'advance':
+      return (
+        <>
+          <DetailRow label={tr('Title')} value={v(d, 'title')} />
+          <DetailRow label={tr('Amount')} value={`${v(d, 'amount')} SAR`} />
+          <DetailRow label={tr('Priority')} value={v(d, 'priority')} />
+          <DetailRow label={tr('Installments')} value={v(d, 'num_installments')} />
+        </>
+      );
+    case 'leaving permission':
+      return (
+        <>
+          <DetailRow label={tr('Title')} value={v(d, 'title')} />
+          <DetailRow label={tr('Permission Type')} value={v(d, 'per_type')} />
+          <DetailRow label={tr('Date')} value={v(d, 'per_date')} />
+          <DetailRow label={tr('Start')} value={v(d, 'per_start')} />
+          <DetailRow label={tr('End')} value={v(d, 'per_end')} />
+        </>
+      );
+    case 'overtime':
+      return (
+        <>
+          <DetailRow label={tr('Title')} value={v(d, 'title')} />
+          <DetailRow label={tr('Type')} value={v(d, 'over_type')} />
+          <DetailRow label={tr('Date')} value={v(d, 'over_date')} />
+          <DetailRow label={tr('Description')} value={v(d, 'over_des')} />
+        </>
+      );
+    case 'other':
+      return (
+        <>
+          <DetailRow label={tr('Title')} value={v(d, 'title')} />
+          <DetailRow label={tr('Notes')} value={v(d, 'notes')} />
+        </>
+      );
+    case 'payment': {
+      const notes = present(d, 'notes') ? v(d, 'notes').trim() : '';
+      return (
+        <>
+          <SectionTitle>{tr('Request Information')}</SectionTitle>
+          <DetailField label={tr('Code')} value={v(d, 'code')} />
+          <DetailField label={tr('Title')} value={v(d, 'title')} />
+          <DetailField label={tr('Request Date')} value={v(d, 'request_date')} />
+          <DetailField label={tr('Payment Method')} value={v(d, 'payment_method')} />
+          <Items map={d} form="payment" isArabic={isArabic} />
+          <SectionTitle>{tr('Financial Summary')}</SectionTitle>
+          <DetailField label={tr('Sub Total')} value={v(d, 'sub_total')} />
+          <DetailField label={tr('Tax')} value={v(d, 'tax')} />
+          <DetailField label={tr('Total')} value={v(d, 'total')} />
+          {notes && <DetailField label={tr('Notes')} value={notes} />}
+        </>
+      );
+    }
+    case 'purchase request':
+      return (
+        <>
+          <SectionTitle>{tr('Request Information')}</SectionTitle>
+          <DetailField label={tr('Code')} value={v(d, 'code')} />
+          <DetailField label={tr('Date')} value={v(d, 'date')} />
+          <DetailField label={tr('Status')} value={v(d, 'status')} />
+          <DetailField label={tr('Currency')} value={v(d, 'currency')} />
+          <Divider sx={{ my: 1 }} />
+          <SectionTitle>{tr('Financial Summary')}</SectionTitle>
+          <DetailField label={tr('Subtotal')} value={v(d, 'subtotal')} />
+          <DetailField label={tr('Tax')} value={v(d, 'tax')} />
+          <DetailField label={tr('Total')} value={v(d, 'total')} />
+          <Items map={d} form="purchase" isArabic={isArabic} />
+          {present(d, 'announcement') && <DetailField label={tr('Announcement')} value={v(d, 'announcement')} />}
+        </>
+      );
+    case 'contract':
+      return (
+        <>
+          <GenericDetails map={d} />
+          <Items map={d} form="purchase" isArabic={isArabic} />
+        </>
+      );
+    case 'compensation':
+    case 'discourse':
+      return <GenericDetails map={d} />;
+    default:
+      return (
+        <>
+          <SectionTitle>{tr('Request Data')}</SectionTitle>
+          <GenericDetails map={d} />
+          <Items map={d} form="purchase" isArabic={isArabic} />
+        </>
+      );
+  }
+}

@@ -1,0 +1,47 @@
+import Box from '@mui/material/Box';
+import type { Theme } from '@mui/material/styles';
+import { acceptanceStatusLabel } from '../models/AcceptanceOrder';
+
+export const ACCEPTED_GREEN = '#43A047';
+
+/** The colour of a status on the inbox pages (theme colours for the open and refused ones). */
+export function statusColor(status: string, theme: Theme): string {
+  switch (status) {
+    case 'pending':
+    case 'returned':
+      return theme.palette.secondary.main;
+    case 'in-progress':
+      return theme.palette.primary.main;
+    case 'accepted':
+      return ACCEPTED_GREEN;
+    case 'rejected':
+      return theme.palette.error.main;
+    default:
+      return theme.palette.text.secondary;
+  }
+}
+
+/** The status label, untranslated, in a tinted rounded chip of the status colour. */
+export function StatusChip({ status, tint = 10 }: { status: string; tint?: number }) {
+  return (
+    <Box
+      component="span"
+      sx={(theme) => {
+        const color = statusColor(status, theme);
+        return {
+          px: 1,
+          py: 0.25,
+          borderRadius: 2,
+          fontSize: 12,
+          fontWeight: 700,
+          whiteSpace: 'nowrap',
+          color,
+          border: `1px solid ${color}`,
+          bgcolor: `color-mix(in srgb, ${color} ${tint}%, transparent)`,
+        };
+      }}
+    >
+      {acceptanceStatusLabel(status)}
+    </Box>
+  );
+}

@@ -1,0 +1,288 @@
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import Announcement from '@mui/icons-material/Announcement';
+import BusinessCenter from '@mui/icons-material/BusinessCenter';
+import CalendarToday from '@mui/icons-material/CalendarToday';
+import Close from '@mui/icons-material/Close';
+import CreditCard from '@mui/icons-material/CreditCard';
+import ErrorOutline from '@mui/icons-material/ErrorOutlined';
+import ImageNotSupported from '@mui/icons-material/ImageNotSupported';
+import LocalShipping from '@mui/icons-material/LocalShipping';
+import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
+import ShoppingCartCheckout from '@mui/icons-material/ShoppingCartCheckout';
+import Storefront from '@mui/icons-material/Storefront';
+import Warehouse from '@mui/icons-material/Warehouse';
+import { AppColors, cssColor } from '@core/constants/AppColors';
+import type { DeviceInfo } from '@core/device/DeviceService';
+import { LocaleProvider } from '@core/localization/LocaleProvider';
+import { useTr } from '@core/localization/useTr';
+import { useNavigator } from '@core/navigation/NavigatorView';
+import { useStore } from '@core/state/StoreRegistry';
+import { useBrand } from '@core/theme/AppTheme';
+import { ThemeProvider } from '@core/theme/ThemeProvider';
+import { AppUtils } from '@core/utils/AppUtils';
+import { useStillShown } from '@shared/widgets/useStillShown';
+import { PdfViewerScreen } from '@shared/viewers/PdfViewerScreen';
+import { GradientAppBar } from '@shared/widgets/GradientAppBar';
+import { PullToRefresh } from '@shared/widgets/PullToRefresh';
+import { BackButton } from '@shared/widgets/BackButton';
+import { formatSar, type DelegatePurchaseRequest, type DelegatePurchaseRequestItem } from '../models/DelegatePurchaseRequest';
+import { DelegatePurchaseRequestsProvider } from '../providers/DelegatePurchaseRequestsProvider';
+import { DelegatePurchaseRequestsApiService } from '../services/DelegatePurchaseRequestsApiService';
+import { paymentLabel } from './delegateTexts';
+
+interface Props {
+  requestId: number;
+  token: string;
+  deviceInfo: DeviceInfo | null;
+}
+
+type StepName = 'receiveRequest' | 'completeCollection' | 'arriveWarehouse';
+
+const BADGE_COLORS: Record<string, string> = { collecting: '#2196F3', returning: '#FF9800', warehouse_receiving: '#4CAF50' };
+
+function MetaRow({ icon, label, value }: { icon: ReactNode; label: string; value: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}>
+      {icon}
+      <Typography sx={{ color: 'grey.600', fontWeight: 600 }}>{`${label}: `}</Typography>
+      <Typography sx={{ overflowWrap: 'anywhere' }}>{value}</Typography>
+    </Box>
+  );
+}
+
+function ItemCard({ item, color }: { item: DelegatePurchaseRequestItem; color: string }) {
+  const isArabic = useStore(LocaleProvider).isArabic;
+  const [photo, setPhoto] = useState<'loading' | 'ok' | 'failed'>('loading');
+  const [fullSize, setFullSize] = useState(false);
+  const name = item.productName?.name(isArabic) ?? '';
+  const image = item.productImage ? item.productImage : null;
+  return (
+    <Card sx={{ p: 1.5, mb: 1.5, borderRadius: 3 }}>
+      <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
+        <Box
+          component={image ? 'button' : 'div'}
+          aria-label={image ? name : undefined}
+          onClick={image ? () => setFullSize(true) : undefined}
+          sx={{ all: 'unset', width: 48, height: 48, borderRadius: 2, overflow: 'hidden', bgcolor: 'grey.200', display: 'grid', placeItems: 'center', cursor: image ? 'pointer' : 'default', flexShrink: 0 }}
+        >
+          {image && photo !== 'failed' ? (
+            <>
+              {photo === 'loading' && <CircularProgress size={16} sx={{ position: 'absolute' }} />}
+              <img src={image} alt="" onLoad={() => setPhoto('ok')} onError={() => setPhoto('failed')} style={{ width: 48, height: 48, objectFit: 'cover' }} />
+            </>
+          ) : (
+            <ImageNotSupported color="action" />
+          )}
+        </Box>
+        <Typography sx={{ fontWeight: 700 }}>{name}</Typography>
+      </Box>
+      {(item.truckNumber !== null || item.supplier) && (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, color: 'text.secondary', minWidth: 0 }}>
+          {item.truckNumber !== null && (
+            <>
+              <LocalShipping fontSize="small" />
+              <Typography variant="body2">{item.truckNumber}</Typography>
+            </>
+          )}
+          {item.supplier && (
+            <>
+              <Storefront fontSize="small" />
+              <Typography variant="body2" noWrap>
+                {item.supplier.name(isArabic) ?? ''}
+              </Typography>
+            </>
+          )}
+        </Box>
+      )}
+      {item.description && (
+        <Typography variant="body2" sx={{ mt: 1, color: 'grey.600', fontStyle: 'italic' }}>
+          {item.description}
+        </Typography>
+      )}
+      <Divider sx={{ my: 1, opacity: 0.5 }} />
+      <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
+        <Typography variant="body2" sx={{ color: 'grey.600' }}>{`${Math.round(item.quantityRequested)} × ${formatSar(item.price)}`}</Typography>
+        <Typography sx={{ fontWeight: 700, color }}>{formatSar(item.total)}</Typography>
+      </Box>
+      {image && (
+        <Dialog open={fullSize} onClose={() => setFullSize(false)} slotProps={{ backdrop: { sx: { bgcolor: 'rgba(0,0,0,0.9)' } }, paper: { sx: { bgcolor: '#1e1e1e', m: 2 } } }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', p: 1 }}>
+            <Typography noWrap sx={{ flex: 1, color: '#fff', fontWeight: 700 }}>
+              {name}
+            </Typography>
+            <IconButton aria-label="Close" onClick={() => setFullSize(false)} sx={{ color: '#fff' }}>
+              <Close />
+            </IconButton>
+          </Box>
+          <img src={image} alt={name} style={{ maxWidth: '100%', display: 'block' }} />
+        </Dialog>
+      )}
+    </Card>
+  );
+}
+
+function Content({ request, color }: { request: DelegatePurchaseRequest; color: string }) {
+  const tr = useTr();
+  const isArabic = useStore(LocaleProvider).isArabic;
+  const badge = BADGE_COLORS[request.delegateStatus ?? ''] ?? '#9E9E9E';
+  const items = request.items ?? [];
+  return (
+    <Box sx={{ p: 2 }}>
+      <Card sx={{ p: 2, borderRadius: 3, mb: 2 }}>
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+          <Typography variant="h5" component="h2" sx={{ fontWeight: 700, color }}>{`#${request.code}`}</Typography>
+          <Box
+            component="span"
+            sx={{ px: 1.5, py: 0.5, borderRadius: 5, fontWeight: 700, color: badge, border: `1px solid color-mix(in srgb, ${badge} 30%, transparent)`, bgcolor: `color-mix(in srgb, ${badge} 12%, transparent)` }}
+          >
+            {request.delegateStatusLabel?.text(isArabic) ?? ''}
+          </Box>
+        </Box>
+        <Divider sx={{ my: 1.5 }} />
+        <MetaRow icon={<CalendarToday fontSize="small" color="action" />} label={tr('Date')} value={request.date ?? '—'} />
+        <MetaRow icon={<Warehouse fontSize="small" color="action" />} label={tr('Warehouse')} value={request.garage ? (request.garage.name(isArabic) ?? '') : '—'} />
+        <MetaRow icon={<CreditCard fontSize="small" color="action" />} label={tr('Payment')} value={request.payment === null ? '—' : paymentLabel(request.payment, tr)} />
+        {request.deal && <MetaRow icon={<BusinessCenter fontSize="small" color="action" />} label={tr('Cost Center')} value={request.deal.name(isArabic) ?? ''} />}
+        {request.announcement && <MetaRow icon={<Announcement fontSize="small" color="action" />} label={tr('Statement')} value={request.announcement} />}
+        <Divider sx={{ my: 1.5 }} />
+        {(
+          [
+            [tr('Subtotal:'), request.subtotal, false],
+            [tr('Tax:'), request.tax, false],
+            [tr('Grand Total:'), request.total, true],
+          ] as const
+        ).map(([label, amount, grand]) => (
+          <Box key={label} sx={{ display: 'flex', justifyContent: 'space-between', py: 0.25 }}>
+            <Typography sx={grand ? { fontWeight: 700, fontSize: 18 } : undefined}>{label}</Typography>
+            <Typography sx={grand ? { fontWeight: 700, fontSize: 18, color } : undefined}>{formatSar(amount)}</Typography>
+          </Box>
+        ))}
+      </Card>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mb: 1 }}>
+        <Typography component="h3" sx={{ fontWeight: 700, color }}>
+          {tr('Requested Items')}
+        </Typography>
+        <Box component="span" sx={{ px: 1, borderRadius: 5, bgcolor: `color-mix(in srgb, ${color} 12%, transparent)`, color, fontWeight: 700 }}>
+          {items.length}
+        </Box>
+      </Box>
+      {items.map((item) => (
+        <ItemCard key={item.id} item={item} color={color} />
+      ))}
+    </Box>
+  );
+}
+
+/** One purchase request of the delegate, with the one step its status allows and the PDF export. */
+export function DelegatePurchaseRequestDetailScreen({ requestId, token, deviceInfo }: Props) {
+  const tr = useTr();
+  const store = useStore(DelegatePurchaseRequestsProvider);
+  useStore(ThemeProvider);
+  const navigator = useNavigator();
+  const shown = useStillShown();
+  const brand = useBrand();
+  const color = cssColor(brand.primary);
+
+  const load = useCallback(() => void store.fetchRequestDetails(token, deviceInfo, requestId), [store, token, deviceInfo, requestId]);
+  useEffect(() => load(), [load]);
+
+  const steps: Record<string, { step: StepName; label: string; icon: ReactNode; done: string; failed: string }> = {
+    none: { step: 'receiveRequest', label: tr('Receive Request & Start Buying'), icon: <ShoppingCartCheckout />, done: tr('Request received. Collection started.'), failed: tr('Failed to receive request.') },
+    collecting: { step: 'completeCollection', label: tr('Finish Collection & Return'), icon: <LocalShipping />, done: tr('Collection completed. Safe travels back.'), failed: tr('Failed to complete collection.') },
+    returning: { step: 'arriveWarehouse', label: tr('Arrived at Warehouse'), icon: <Warehouse />, done: tr('Arrival confirmed. Items submitted for inspection.'), failed: tr('Failed to confirm warehouse arrival.') },
+  };
+
+  const take = async (s: (typeof steps)[string]) => {
+    const done = await store[s.step](token, deviceInfo, requestId);
+    if (!shown.current) return;
+    if (done) AppUtils.showSnackBar(s.done, AppColors.success);
+    else AppUtils.showSnackBar(store.error || s.failed, AppColors.error);
+  };
+
+  // The PDF is fetched by the in-app viewer with the token in its Authorization header only.
+  const exportPdf = () => void navigator.push(<PdfViewerScreen url={DelegatePurchaseRequestsApiService.instance.pdfUrl(requestId)} title={`PR-${requestId}.pdf`} />, { name: 'delegate-pdf' });
+
+  const request = store.opened;
+  let body: ReactNode;
+  if (store.isLoading && !request) {
+    body = (
+      <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
+        <CircularProgress sx={{ color }} />
+      </Box>
+    );
+  } else if (store.error) {
+    body = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, height: '100%', p: 3, textAlign: 'center' }}>
+        <ErrorOutline sx={{ fontSize: 64, color: 'error.main' }} />
+        <Typography sx={{ fontWeight: 700 }}>{tr('Error loading details')}</Typography>
+        <Typography sx={{ color: 'grey.600' }}>{store.error}</Typography>
+        <Button variant="contained" onClick={load}>
+          {tr('Retry')}
+        </Button>
+      </Box>
+    );
+  } else if (!request) {
+    body = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, height: '100%' }}>
+        <Typography>{tr('Request not found')}</Typography>
+        <Button variant="contained" onClick={load}>
+          {tr('Retry')}
+        </Button>
+      </Box>
+    );
+  } else {
+    body = (
+      <PullToRefresh onRefresh={load} color={color}>
+        <Content request={request} color={color} />
+      </PullToRefresh>
+    );
+  }
+
+  const next = request && !store.error ? steps[request.delegateStatus ?? 'none'] : undefined;
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <GradientAppBar
+        title={tr('Purchase Request Details')}
+        leading={<BackButton />}
+        trailing={
+          <Tooltip title={tr('Export PDF')}>
+            <IconButton color="inherit" aria-label={tr('Export PDF')} onClick={exportPdf}>
+              <PictureAsPdf />
+            </IconButton>
+          </Tooltip>
+        }
+      />
+      <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
+      {next && (
+        <Box sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', bgcolor: 'background.paper', boxShadow: '0 -2px 8px rgba(0,0,0,0.1)' }}>
+          <Button
+            fullWidth
+            variant="contained"
+            disabled={store.isLoading}
+            startIcon={store.isLoading ? undefined : next.icon}
+            onClick={() => void take(next)}
+            sx={{ height: 54, bgcolor: color, color: '#fff', fontWeight: 700 }}
+          >
+            {store.isLoading ? (
+              <>
+                <CircularProgress size={18} sx={{ color: '#fff', mx: 1 }} />
+                {tr('Loading...')}
+              </>
+            ) : (
+              next.label
+            )}
+          </Button>
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,42 @@
+import { describe, expect, it, vi } from 'vitest';
+import { DeviceInfo } from '@core/device/DeviceService';
+import { DelegatePurchaseRequestsApiService } from './DelegatePurchaseRequestsApiService';
+
+const BASE = 'https://api.korvo.test/api/v2';
+
+function client(answer: () => Response | Promise<Response>) {
+  const fetchImpl = vi.fn<typeof fetch>(async () => answer());
+  return { fetchImpl, api: new DelegatePurchaseRequestsApiService({ baseUrl: () => BASE, fetchImpl }) };
+}
+
+describe('DelegatePurchaseRequestsApiService', () => {
+  it('sends the bearer and device headers, no language headers, and posts steps without a body', async () => {
+    const { api, fetchImpl } = client(() => Response.json({ status: true }));
+    await api.completeCollection('tok', new DeviceInfo('fp', 'mac', 'id'), 5);
+    const [url, init] = fetchImpl.mock.calls[0];
+    expect(url).toBe(`${BASE}/delegate/purchase-requests/5/complete-collection`);
+    expect(init?.method).toBe('POST');
+    expect(init?.body).toBeUndefined();
+    expect(init?.headers).toEqual({
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      Authorization: 'Bearer tok',
+      'X-Device-Fingerprint': 'fp',
+      'X-Mac-Address': 'mac',
+      'X-Device-ID': 'id',
+    });
+  });
+
+  it.each([
+    ['a JSON object whatever the status', () => Response.json({ message: 'Unauthenticated.' }, { status: 401 }), { message: 'Unauthenticated.' }],
+    ['a JSON list', () => Response.json([1]), { status: false, message: 'Invalid response structure' }],
+    ['an HTML page', () => new Response('<html>', { status: 500, headers: { 'content-type': 'text/html' } }), { status: false, message: expect.stringMatching(/^Failed to parse JSON: /) }],
+    ['a transport failure', () => Promise.reject(new TypeError('Failed to fetch')), { status: false, message: 'Failed to fetch' }],
+  ])('answers %s as a map', async (_, answer, expected) => {
+    expect(await client(answer).api.getPurchaseRequests('t', null)).toEqual(expected);
+  });
+
+  it('gives the PDF address without the token in it', () => {
+    expect(client(() => Response.json({})).api.pdfUrl(7)).toBe(`${BASE}/delegate/purchase-requests/7/pdf`);
+  });
+});
