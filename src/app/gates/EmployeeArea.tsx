@@ -8,22 +8,16 @@ import { AuthSplash } from './AuthGate';
 import { LocationGate } from './LocationGate';
 
 // The shell and its drawer load once somebody is signed in, so the login page stays light.
-let shellLoad: Promise<Record<string, unknown>> | null = null;
+const MainNavigationWrapper = lazyPage(() => import('../shell/MainNavigationWrapper'), 'MainNavigationWrapper');
 
 /**
- * Starts loading the shell's chunk, once. The root calls it as soon as a signed-in employee is
- * known (a restored session), so the chunk arrives while the version gate still waits.
+ * Starts loading the shell's chunk, once (a failed load is tried again by the next call). The
+ * root calls it as soon as a signed-in employee is known (a restored session), so the chunk
+ * arrives while the version gate still waits, and the shell then draws without waiting for it.
  */
-export function preloadShell(): Promise<Record<string, unknown>> {
-  shellLoad ??= import('../shell/MainNavigationWrapper').catch((e: unknown) => {
-    // A failed load is tried again by the next caller.
-    shellLoad = null;
-    throw e;
-  });
-  return shellLoad;
+export function preloadShell(): Promise<void> {
+  return MainNavigationWrapper.preload();
 }
-
-const MainNavigationWrapper = lazyPage(preloadShell, 'MainNavigationWrapper');
 
 /**
  * The session of the moment, as a key: set while an employee is signed in (with or without a user

@@ -13,17 +13,36 @@ export function retryFailedPages(): void {
   for (const renew of renewals) renew();
 }
 
+/** A lazily loaded page that can also be fetched ahead of its first render. */
+export type LazyPage<P extends object> = ComponentType<P> & {
+  /**
+   * Fetches the page's code now (once; a failed fetch is tried again by the next call). Once it
+   * is there, the page draws at its first render without waiting in its Suspense boundary.
+   */
+  preload(): Promise<void>;
+};
+
 /**
  * A feature page loaded with import() the first time it is shown, so that the start-up code (the
  * manifests included) carries none of it. The shell and the root navigator wait for it in a
  * Suspense boundary; a failed load reaches the error boundary around it until `retryFailedPages`.
  * Wrap the loader in `withPhrases('<feature>', …)` so the feature's phrases come with it.
  */
-export function lazyPage<P extends object>(load: () => Promise<Record<string, unknown>>, exportName: string): ComponentType<P> {
+export function lazyPage<P extends object>(load: () => Promise<Record<string, unknown>>, exportName: string): LazyPage<P> {
+  let loading: Promise<ComponentType<P>> | null = null;
+  let loaded: ComponentType<P> | null = null;
+  const fetchPage = () =>
+    (loading ??= load().then(
+      (module) => (loaded = module[exportName] as ComponentType<P>),
+      (e: unknown) => {
+        loading = null;
+        throw e;
+      },
+    ));
   const attempt = (): LazyExoticComponent<ComponentType<P>> =>
     lazy(async () => {
       try {
-        return { default: (await load())[exportName] as ComponentType<P> };
+        return { default: await fetchPage() };
       } catch (e) {
         failedPages.add(renew);
         throw e;
@@ -34,8 +53,9 @@ export function lazyPage<P extends object>(load: () => Promise<Record<string, un
     current = attempt();
   };
   function LazyPage(props: P) {
-    return createElement(current as ComponentType<P>, props);
+    return createElement(loaded ?? (current as ComponentType<P>), props);
   }
   LazyPage.displayName = `LazyPage(${exportName})`;
+  LazyPage.preload = async () => void (await fetchPage());
   return LazyPage;
 }
