@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -7,10 +7,18 @@ import { AuthProvider, AuthState } from '@core/session/AuthProvider';
 import { useStore } from '@core/state/StoreRegistry';
 import { debugLog } from '@core/utils/logger';
 import { AppLogoMedium } from '@shared/components/AppLogo';
-import { DeviceConfirmationPage } from '@features/auth/pages/DeviceConfirmationPage';
+import { lazyPage } from '@core/feature/lazyPage';
+import { withPhrases } from '@core/localization/AppLocalizations';
+import type { DeviceInfo } from '@core/device/DeviceService';
 import { LoginPage } from '@features/auth/pages/LoginPage';
-import { OtpVerificationPage } from '@features/auth/pages/OtpVerificationPage';
 import { useNavigator } from '@core/navigation/NavigatorView';
+
+// The code and device steps follow a sign-in: their code is fetched when one starts, not at start-up.
+const OtpVerificationPage = lazyPage<{ tempToken: string }>(withPhrases('auth', () => import('@features/auth/pages/OtpVerificationPage')), 'OtpVerificationPage');
+const DeviceConfirmationPage = lazyPage<{ deviceInfo: DeviceInfo | null }>(
+  withPhrases('auth', () => import('@features/auth/pages/DeviceConfirmationPage')),
+  'DeviceConfirmationPage',
+);
 
 interface Props {
   /** What a signed-in employee sees. */
@@ -54,6 +62,13 @@ export function AuthGate({ employee, portal }: Props) {
   const branch = branchOf(auth);
   const previous = useRef<Branch | null>(null);
 
+  const signingIn = branch === 'login' && auth.isLoading;
+  useEffect(() => {
+    if (!signingIn) return;
+    void OtpVerificationPage.preload().catch(() => {});
+    void DeviceConfirmationPage.preload().catch(() => {});
+  }, [signingIn]);
+
   useEffect(() => {
     if (previous.current === branch) return;
     debugLog(LOG_LINES[branch]);
@@ -71,12 +86,25 @@ export function AuthGate({ employee, portal }: Props) {
     case 'employee':
       return <>{employee}</>;
     case 'otp':
-      return <OtpVerificationPage key="otp" tempToken={auth.tempToken ?? ''} />;
+      return (
+        <Suspense key="otp" fallback={<AuthStepLoading />}>
+          <OtpVerificationPage tempToken={auth.tempToken ?? ''} />
+        </Suspense>
+      );
     case 'device':
-      return <DeviceConfirmationPage key="device" deviceInfo={auth.deviceInfo} />;
+      return (
+        <Suspense key="device" fallback={<AuthStepLoading />}>
+          <DeviceConfirmationPage deviceInfo={auth.deviceInfo} />
+        </Suspense>
+      );
     case 'login':
       return <LoginPage key="login" />;
   }
+}
+
+/** The page's background while a sign-in step's code is still on its way. */
+function AuthStepLoading() {
+  return <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }} />;
 }
 
 /** Shown while the stored session is restored; its texts are fixed, not translated. */
