@@ -3,7 +3,9 @@ import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
+// MUI's own ThemeProvider also carries its CSS-variables provider, which a theme without colour
+// schemes never uses; for such a theme it hands over to this one.
+import SystemThemeProvider from '@mui/system/ThemeProvider';
 import '@fontsource/cairo/400.css';
 import '@fontsource/cairo/500.css';
 import '@fontsource/cairo/600.css';
@@ -33,7 +35,8 @@ export function AppThemeRoot({ children }: { children: ReactNode }) {
   const variant = ThemeProvider.currentVariant;
   const languageCode = locale.languageCode;
 
-  const theme = useMemo(() => AppTheme.build(variant, dark, rtl ? 'rtl' : 'ltr'), [variant, dark, rtl]);
+  // `vars: null`, as MUI's provider sets for a theme without CSS variables.
+  const theme = useMemo(() => ({ ...AppTheme.build(variant, dark, rtl ? 'rtl' : 'ltr'), vars: null }), [variant, dark, rtl]);
 
   useEffect(() => warmAppFonts(), []);
 
@@ -45,10 +48,10 @@ export function AppThemeRoot({ children }: { children: ReactNode }) {
 
   return (
     <CacheProvider value={rtl ? rtlCache : ltrCache}>
-      <MuiThemeProvider theme={theme}>
+      <SystemThemeProvider theme={theme}>
         <CssBaseline />
         <LocalizationScope languageCode={languageCode}>{children}</LocalizationScope>
-      </MuiThemeProvider>
+      </SystemThemeProvider>
     </CacheProvider>
   );
 }
