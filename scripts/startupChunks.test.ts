@@ -13,10 +13,10 @@ const root = path.resolve(import.meta.dirname, '..');
 /** Gzipped start-up JavaScript allowed, in KB. */
 const START_BUDGET_KB = 220;
 
-/** Feature pages the root gates show before any lazy code: the version gate's screens and the sign-in pages. */
+/** Feature pages the root gates show before any lazy code: the version gate's screens and the login page. */
 const START_PAGES = [
   /^src\/features\/update\/(pages|widgets)\//,
-  /^src\/features\/auth\/pages\/(LoginPage|OtpVerificationPage|DeviceConfirmationPage|authMessages|useStillShown)\.tsx?$/,
+  /^src\/features\/auth\/pages\/(LoginPage|authMessages|useStillShown)\.tsx?$/,
 ];
 
 /** Libraries that load on first use only. */
@@ -118,6 +118,6 @@ describe('the start-up chunks', () => {
   it(`stay within ${START_BUDGET_KB} KB of gzipped JavaScript, the preloaded chunks included`, () => {
     const files = new Set([...startup, ...announced(built.html)]);
     const bytes = [...files].reduce((sum, file) => sum + zlib.gzipSync(built.chunks.get(file)!.code).length, 0);
-    expect(bytes / 1024).toBeLessThanOrEqual(START_BUDGET_KB);
+    expect(bytes / 1024, 'gzipped start-up JavaScript (KB)').toBeLessThanOrEqual(START_BUDGET_KB);
   });
 });
