@@ -36,7 +36,9 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
+        // A fake camera and microphone, granted without a prompt (calls, voice notes, photos, barcodes).
+        '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
     },
   },
 });
