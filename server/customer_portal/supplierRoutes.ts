@@ -25,7 +25,11 @@ const AMOUNT = /^\s*\d{1,9}(\.\d{1,2})?\s*$/;
 
 const supplier = (ctx: ServerContext, req: FastifyRequest, reply: FastifyReply) => requirePortal(ctx, req, reply, { side: 'supplier' });
 
-const strip = ({ company_id: _c, ...rest }: Row) => rest;
+function strip(row: Row) {
+  const rest: Record<string, unknown> = { ...row };
+  delete rest.company_id;
+  return rest;
+}
 
 /**
  * A truck or driver body: on a create, keys left out stay empty; on an update, a key left out keeps
