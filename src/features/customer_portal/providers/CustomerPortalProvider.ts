@@ -65,9 +65,33 @@ export class CustomerPortalProvider extends ChangeNotifier {
   }
 
   private setFlag(set: SetName, loading: boolean, error?: string | null) {
-    const key = set === 'statement' ? 'Statement' : set[0].toUpperCase() + set.slice(1);
-    (this as unknown as Record<string, unknown>)[`loading${key}`] = loading;
-    if (error !== undefined) (this as unknown as Record<string, unknown>)[`${set}Error`] = error;
+    const keep = error === undefined;
+    switch (set) {
+      case 'summary':
+        this.loadingSummary = loading;
+        if (!keep) this.summaryError = error;
+        break;
+      case 'shipments':
+        this.loadingShipments = loading;
+        if (!keep) this.shipmentsError = error;
+        break;
+      case 'tracking':
+        this.loadingTracking = loading;
+        if (!keep) this.trackingError = error;
+        break;
+      case 'clearances':
+        this.loadingClearances = loading;
+        if (!keep) this.clearancesError = error;
+        break;
+      case 'invoices':
+        this.loadingInvoices = loading;
+        if (!keep) this.invoicesError = error;
+        break;
+      case 'statement':
+        this.loadingStatement = loading;
+        if (!keep) this.statementError = error;
+        break;
+    }
   }
 
   private async run(set: SetName, call: (token: string) => Promise<ApiResult>, take: (r: ApiResult) => void, fail: (thrown: boolean) => void, errorOf: (r: ApiResult) => string) {
