@@ -3,7 +3,7 @@ import { bodyOf } from '../http';
 import { customerRoutes } from './customerRoutes';
 import { requestRoutes } from './requestRoutes';
 import { portalSchema, portalTables } from './schema';
-import { seedPortal } from './seed';
+import { portalCustomers, seedPortal } from './seed';
 import { supplierRoutes } from './supplierRoutes';
 
 /** The customer and supplier portal: the customer's data sets, requests, tickets and the supplier's fleet. */
@@ -11,6 +11,7 @@ export const customerPortalModule: ServerModule = {
   name: 'customer_portal',
   schema: portalSchema,
   tables: portalTables,
+  accounts: { customers: portalCustomers },
   seed: (ctx) => seedPortal(ctx),
   routes: (app, ctx) => {
     customerRoutes(app, ctx);

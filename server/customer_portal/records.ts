@@ -1,5 +1,5 @@
 import type { ServerContext } from '../context';
-import { fromCents, lineFigures } from './seed';
+import { fromCents, LEDGER_ACCOUNTS, lineFigures } from './seed';
 
 const json = (text: string | null): unknown => (text === null ? null : JSON.parse(text));
 
@@ -106,10 +106,9 @@ export function statementOf(ctx: ServerContext, companyId: number, from: string 
   const before = rows.filter((r) => from !== undefined && r.date < from);
   const inside = rows.filter((r) => (from === undefined || r.date >= from) && (to === undefined || r.date <= to));
   const total = (list: typeof rows, k: 'debit_cents' | 'credit_cents') => fromCents(list.reduce((s, r) => s + r[k], 0));
-  const user = ctx.db.prepare('SELECT record FROM users WHERE id = ?').get(companyId) as { record: string } | undefined;
-  const guide = user ? (JSON.parse(user.record) as Record<string, unknown>).guide : undefined;
+  const guide = LEDGER_ACCOUNTS[companyId];
   return {
-    ...(guide && typeof guide === 'object' ? { guide } : {}),
+    ...(guide ? { guide } : {}),
     opening_balance: withOpening ? { debit: total(before, 'debit_cents'), credit: total(before, 'credit_cents') } : { debit: 0, credit: 0 },
     totals: { debit: total(inside, 'debit_cents'), credit: total(inside, 'credit_cents') },
     lines: inside.map((r) => ({

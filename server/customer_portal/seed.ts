@@ -1,6 +1,5 @@
-import { hashPassword } from '../auth/accounts';
-import type { ServerContext } from '../context';
-import { demoIds, demoPassword, normalizePhone } from '../seed/users';
+import type { SeedCustomer, ServerContext } from '../context';
+import { customerProfile, demoIds } from '../seed/users';
 
 /** Demo portal companies of this module (the others are the seeded demo accounts). */
 export const portalIds = {
@@ -45,55 +44,30 @@ const STATUS = {
   shipDelivered: status('Delivered', 'تم التسليم'),
 };
 
-function insertAccount(ctx: ServerContext) {
-  const profile = {
+/** The second customer company: its own sign-in, records and ledger account. */
+export const portalCustomers: SeedCustomer[] = [
+  {
     id: portalIds.cement,
-    code: 'CUS-2101',
-    name_en: 'Eastern Cement Co.',
-    name_ar: 'شركة أسمنت الشرقية',
+    role: 'Customer (second company)',
     email: portalLogins.cement,
     phone: '0551000101',
-    customer_img: '/media/avatars/CUS-2001.svg',
-    status: 'active',
     type: 'customer',
-    tax_number: '302101000000003',
-    trade_license: '1021015',
-    trade_license_expiry: '2026-12-31',
-    contract_start_date: '2023-05-01',
-    max_debt: 400000,
-    payment_delay: 45,
-    activity: 'Cement production',
-    building: '2210',
-    zip: '31952',
-    street: 'Prince Mohammed bin Fahd Road',
-    city: 'Dammam',
-    neighborhood: 'Al Shati',
-    guide: { id: 4, code: '1201-2101', name_en: 'Eastern Cement Co. account', name_ar: 'حساب شركة أسمنت الشرقية' },
-    portal_permissions: {
-      dashboard: true, shipments: true, maps: true, clearances: true, invoices: true, finance: true,
-      transport_requests: true, quote_requests: true, sub_accounts: false, feedback: true,
+    profile: {
+      ...customerProfile(portalIds.cement, 'CUS-2101', 'Eastern Cement Co.', 'شركة أسمنت الشرقية', portalLogins.cement, '0551000101',
+        'customer', 'Cement production', 'Dammam'),
+      customer_img: '/media/avatars/CUS-2001.svg',
+      trade_license_expiry: '2026-12-31',
+      guide: { id: 4, code: '1201-2101', name_en: 'Eastern Cement Co. account', name_ar: 'حساب شركة أسمنت الشرقية' },
     },
-  };
-  ctx.db
-    .prepare('INSERT OR IGNORE INTO users (id, kind, login, password_hash, record, roles, permissions, is_driver) VALUES (?, ?, ?, ?, ?, ?, ?, 0)')
-    .run(portalIds.cement, 'customer', portalLogins.cement, hashPassword(demoPassword()), JSON.stringify(profile), '[]', '[]');
-  ctx.db.prepare('INSERT OR IGNORE INTO signin_policies (user_id, requires_otp, checks_device, phone) VALUES (?, 0, 0, ?)').run(portalIds.cement, normalizePhone(profile.phone));
-}
+  },
+];
 
-/** The customer's ledger account, shown on the statement: added to the seeded profiles that lack a code. */
-function setGuides(ctx: ServerContext) {
-  const guides: Record<number, { id: number; code: string; name_en: string; name_ar: string }> = {
-    [demoIds.customer]: { id: 3, code: '1201-2001', name_en: 'Gulf Trading Co. account', name_ar: 'حساب شركة الخليج التجارية' },
-    [demoIds.partner]: { id: 5, code: '1201-2003', name_en: 'Red Sea Logistics account', name_ar: 'حساب لوجستيات البحر الأحمر' },
-  };
-  for (const [id, guide] of Object.entries(guides)) {
-    const row = ctx.db.prepare('SELECT record FROM users WHERE id = ?').get(Number(id)) as { record: string } | undefined;
-    if (!row) continue;
-    const record = JSON.parse(row.record) as Record<string, unknown>;
-    record.guide = guide;
-    ctx.db.prepare('UPDATE users SET record = ? WHERE id = ?').run(JSON.stringify(record), Number(id));
-  }
-}
+/** Each customer's ledger account, as the statement names it. */
+export const LEDGER_ACCOUNTS: Record<number, { id: number; code: string; name_en: string; name_ar: string }> = {
+  [demoIds.customer]: { id: 3, code: '1201-2001', name_en: 'Gulf Trading Co. account', name_ar: 'حساب شركة الخليج التجارية' },
+  [portalIds.cement]: { id: 4, code: '1201-2101', name_en: 'Eastern Cement Co. account', name_ar: 'حساب شركة أسمنت الشرقية' },
+  [demoIds.partner]: { id: 5, code: '1201-2003', name_en: 'Red Sea Logistics account', name_ar: 'حساب لوجستيات البحر الأحمر' },
+};
 
 interface ShipmentSeed {
   id: number;
@@ -214,8 +188,6 @@ export function lineFigures(price: number, qty: number) {
 }
 
 export function seedPortal(ctx: ServerContext): void {
-  insertAccount(ctx);
-  setGuides(ctx);
   const db = ctx.db;
   const ship = db.prepare(
     'INSERT INTO portal_shipments (id, company_id, code, status, active, location_from, location_to, truck, driver, gps_history, timeline) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
