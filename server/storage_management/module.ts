@@ -3,6 +3,7 @@ import { requirePermission, type SessionUser } from '../auth/accounts';
 import type { ServerContext, ServerModule } from '../context';
 import { tx } from '../db';
 import { bodyOf, defineMessages } from '../http';
+import { DAMMAM, employeeRecord } from '../seed/users';
 import { entryRecord, exitFormData, formData, type EntryRow } from './records';
 import { seedStorage } from './seed';
 import { validateEntry, validateExit, type ExitLine } from './validation';
@@ -16,6 +17,12 @@ import { validateEntry, validateExit, type ExitLine } from './validation';
 
 export const STORAGE_PERMISSION = 'view storage';
 export const IN_YARD = ['in', 'active'] as const;
+
+/** The terminal's demo staff: two yard clerks, so two people can work the yard at once. */
+export const STORAGE_STAFF = [
+  { id: 1180, email: 'yard@korvo.sa', nameEn: 'Adel Al-Rashid', nameAr: 'عادل الراشد' },
+  { id: 1181, email: 'yard2@korvo.sa', nameEn: 'Nasser Al-Zahrani', nameAr: 'ناصر الزهراني' },
+] as const;
 
 export const storageSchema = `
 CREATE TABLE IF NOT EXISTS storage_stores (id INTEGER PRIMARY KEY, name TEXT NOT NULL, code TEXT NOT NULL);
@@ -81,6 +88,19 @@ export const storageModule: ServerModule = {
   name: 'storage_management',
   schema: storageSchema,
   tables: ['storage_exit_items', 'storage_exits', 'storage_items', 'storage_entries', 'storage_orders', 'storage_lookups', 'storage_blocks', 'storage_stores'],
+  accounts: {
+    employees: STORAGE_STAFF.map((s) => ({
+      id: s.id,
+      role: 'Yard clerk (storage terminal)',
+      email: s.email,
+      roles: ['Yard Clerk'],
+      permissions: [STORAGE_PERMISSION],
+      isDriver: false,
+      requiresOtp: false,
+      checksDevice: false,
+      record: employeeRecord(s.id, `EMP-${s.id}`, s.nameEn, s.nameAr, s.email, `+9665000${s.id}`, ['Yard Clerk', 'كاتب ساحة'], ['Storage', 'المستودعات'], DAMMAM, '2024-01-01'),
+    })),
+  },
   seed: (ctx) => seedStorage(ctx),
   routes: (app, ctx) => {
     const db = ctx.db;

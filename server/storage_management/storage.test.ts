@@ -2,10 +2,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { issueToken } from '../auth/accounts';
 import { demoIds } from '../seed/users';
 import { startTestServer, type TestServer } from '../testServer';
+import { STORAGE_STAFF } from './module';
 import { STORAGE_IDS } from './seed';
 
 let server: TestServer;
-let token: Record<'admin' | 'employee' | 'staff', string>;
+let token: Record<'admin' | 'employee' | 'staff' | 'clerk', string>;
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -13,7 +14,7 @@ beforeAll(async () => {
 afterAll(async () => server.close());
 beforeEach(async () => {
   await server.app.inject({ method: 'POST', url: '/__test/reset', payload: {} });
-  token = { admin: issueToken(server.ctx, demoIds.admin), employee: issueToken(server.ctx, demoIds.employee), staff: issueToken(server.ctx, demoIds.staff) };
+  token = { admin: issueToken(server.ctx, demoIds.admin), employee: issueToken(server.ctx, demoIds.employee), staff: issueToken(server.ctx, demoIds.staff), clerk: issueToken(server.ctx, STORAGE_STAFF[0].id) };
 });
 
 const call = (method: 'GET' | 'POST', url: string, who: keyof typeof token = 'admin', payload?: unknown) =>
@@ -48,6 +49,7 @@ describe('the yard stand-in', () => {
   it.each([
     ['the staff account without the storage permission', 'staff', 403],
     ['an employee holding it', 'employee', 200],
+    ['the yard clerk', 'clerk', 200],
   ] as const)('lets %s in or not', async (_, who, status) => {
     for (const url of ['/terminal', '/terminal/form-data', `/storage/store/${STORAGE_IDS.dammamYard}/structure`, '/terminal/exit/101']) {
       expect((await call('GET', url, who)).statusCode).toBe(status);
@@ -93,7 +95,7 @@ describe('the yard stand-in', () => {
   it('records an entry on a free floor and refuses the same floor to a second entry with 409', async () => {
     const first = await call('POST', '/terminal', 'admin', entryBody());
     expect(first.json()).toMatchObject({ success: true });
-    const second = await call('POST', '/terminal', 'employee', entryBody({ container_number: 'RACE 2' }));
+    const second = await call('POST', '/terminal', 'clerk', entryBody({ container_number: 'RACE 2' }));
     expect(second.statusCode).toBe(409);
     expect(second.json()).toEqual({ success: false, message: 'This floor is already occupied. Please choose another cell.' });
     expect(await floorsOf(`/storage/store/${STORAGE_IDS.dammamYard}/floor/B/2/3`)).toEqual([[1, false], [2, false], [3, false], [4, true]]);
