@@ -6,7 +6,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { PageAppBar } from '../widgets/PageAppBar';
+import { PageAppBar } from '../appbar/PageAppBar';
 
 const ERROR_RED = '#EF4444';
 
