@@ -15,6 +15,7 @@ import { versionModule } from './version/module';
 import { profileModule } from './profile/module';
 import { branchesModule } from './branches/module';
 import { customerPortalModule } from './customer_portal/module';
+import { storageModule } from './storage_management/module';
 
 /**
  * Every feature's share of the stand-in, in the order their tables and seeds depend on (a module
@@ -36,5 +37,6 @@ export const serverModules: ServerModule[] = [
   attendanceModule,
   employeeRequestsModule,
   acceptanceModule,
+  storageModule,
   customerPortalModule,
 ];
