@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { bearerToken, hashPassword, requireEmployee, tokenHash, verifyPassword } from '../auth';
+import { bearerToken, endOtherSessions, hashPassword, requireEmployee, tokenHash, verifyPassword } from '../auth';
 import type { ServerContext, ServerModule } from '../context';
 import { addFieldNames, bodyOf, defineMessages, FieldErrors, sendForbidden, sendNotFound, sendRefusal, sendTooMany } from '../http';
 import { samplePdf, samplePng } from '../seed/sampleFiles';
@@ -145,12 +145,9 @@ async function changePassword(ctx: ServerContext, request: FastifyRequest, reply
   }
   ctx.db.prepare('DELETE FROM password_change_failures WHERE rowid = ?').run(attempt);
 
-  const token = tokenHash(bearerToken(request) ?? '');
-  ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(next), user.id);
-    // Other sessions of the account end; this one goes on.
-    ctx.db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?').run(user.id, token);
-  })();
+  ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(next), user.id);
+  // Other sessions of the account end, with all they left behind; this one goes on.
+  endOtherSessions(ctx, user.id, tokenHash(bearerToken(request) ?? ''));
   return reply.send({ status: true, success: true, message: msg(request, 'changed'), data: profileData(user.record) });
 }
 
