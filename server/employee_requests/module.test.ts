@@ -149,6 +149,29 @@ describe('employee requests on the stand-in', () => {
     expect(res.json.errors).toEqual({ end_date_time: ['The end date time must be a date after or equal to start date time.'] });
   });
 
+  const overtime = {
+    title: 'Stock', over_date: '2026-03-05', over_des: 'Dammam', start_date_time: '2026-03-05T16:00', end_date_time: '2026-03-05T18:01',
+    over_days: 3, customer: 'Gulf', over_notes: '',
+  };
+  const advance = { title: 'Car', priority: 'high', amount: 5000, monthly_discount: 500, guarantor_one: 1002 };
+  it.each([
+    ['a vacation starting before 1900', '/vacation-requests', { ...vacation, job_stop: '1899-12-30', date_start: '1899-12-31' }, 'date_start'],
+    ['a vacation returning in a hundred years', '/vacation-requests', { ...vacation, date_return: '2126-08-12' }, 'date_return'],
+    ['a 400-digit amount', '/advance-requests', { ...advance, amount: '9'.repeat(400) }, 'amount'],
+    ['an amount past the largest one', '/advance-requests', { ...advance, amount: 1e12 }, 'amount'],
+    ['an instalment larger than the amount', '/advance-requests', { ...advance, installment: 6000 }, 'installment'],
+    ['more overtime hours than its span', '/overtime-requests', { ...overtime, over_days: 4 }, 'over_days'],
+    ['an overtime in the year 1200', '/overtime-requests', { ...overtime, start_date_time: '1200-03-05T16:00' }, 'start_date_time'],
+  ])('refuses %s with 422 on the field', async (_name, path, body, field) => {
+    const res = await call('POST', path, staff, body);
+    expect(res.status).toBe(422);
+    expect(Object.keys(res.json.errors)).toContain(field);
+  });
+
+  it('takes an overtime whose hours are its span rounded up', async () => {
+    expect((await call('POST', '/overtime-requests', staff, overtime)).status).toBe(201);
+  });
+
   it('stores uploads under generated names and serves them to the requester and his approvers only', async () => {
     const created = await call('POST', '/other-requests', staff, form({ title: 'ID card' }, [
       { i: 0, name: 'صورة الهوية.pdf', type: 'ID', orders: '1' },
