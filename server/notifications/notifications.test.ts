@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueToken } from '../auth/accounts';
-import { PUSH_LIMITS, tokensOfUser } from '../push/module';
-import { channelAuth } from '../realtime/hub';
+import { PUSH_LIMITS, tokensOfUser } from '../push';
+import { channelAuth } from '../realtime';
 import { addTestUser, FrameClient, frameData, listeningStandIn } from '../testSockets';
 import { userChannel } from './module';
 
