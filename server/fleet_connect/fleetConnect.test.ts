@@ -49,7 +49,7 @@ function returnedFields(): Array<[string, string]> {
   ];
 }
 
-async function upload(fields: Array<[string, string]>, photos: Array<{ bytes: Uint8Array; name: string }> = [], token = inspector, id: number = SEEDED_HANDOVERS.returned) {
+async function upload(fields: Array<[string, string]>, photos: Array<{ bytes: Uint8Array<ArrayBuffer>; name: string }> = [], token = inspector, id: number = SEEDED_HANDOVERS.returned) {
   const form = new FormData();
   for (const [k, v] of fields) form.append(k, v);
   for (const p of photos) form.append('photos[]', new Blob([p.bytes], { type: 'application/octet-stream' }), p.name);
