@@ -14,6 +14,7 @@ import { realtimeModule } from './realtime/module';
 import { versionModule } from './version/module';
 import { profileModule } from './profile/module';
 import { branchesModule } from './branches/module';
+import { storageModule } from './storage_management/module';
 import { maintenanceModule } from './maintenance/module';
 import { fleetConnectModule } from './fleet_connect/module';
 
@@ -37,6 +38,7 @@ export const serverModules: ServerModule[] = [
   attendanceModule,
   employeeRequestsModule,
   acceptanceModule,
+  storageModule,
   maintenanceModule,
   fleetConnectModule,
 ];

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { issueToken } from '../auth/accounts';
-import { workshopIds } from '../maintenance/accounts';
+import { workshopIds } from '../maintenance';
 import { demoIds } from '../seed/users';
 import { startTestServer, type TestServer } from '../testServer';
 import { SEEDED_HANDOVERS } from './seed';

@@ -5,8 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requirePermission } from '../auth/accounts';
 import type { ServerContext, ServerModule } from '../context';
 import { bodyOf, defineMessages } from '../http';
-import { WORKSHOP_PERMISSIONS } from '../maintenance/accounts';
-import { controlsOf } from '../maintenance/controls';
+import { WORKSHOP_PERMISSIONS, controlsOf } from '../maintenance';
 import { fleetConnectSchema, fleetConnectTables, seedFleetConnect } from './seed';
 
 /**

@@ -1,6 +1,5 @@
-import { hashPassword } from '../auth/accounts';
-import type { ServerContext } from '../context';
-import { demoPassword } from '../seed/users';
+import type { SeedEmployee } from '../context';
+import { RIYADH, employeeRecord } from '../seed/users';
 
 /** The workshop's demo accounts (ids 1160–1179). */
 export const workshopIds = {
@@ -24,70 +23,27 @@ export const WORKSHOP_PERMISSIONS = {
   handover: 'fleet_connect workshop handover',
 } as const;
 
-interface Account {
-  id: number;
-  login: string;
-  en: string;
-  ar: string;
-  job: [string, string];
-  permissions: string[];
-}
+const account = (key: keyof typeof workshopIds, role: string, en: string, ar: string, job: [string, string], permissions: string[]): SeedEmployee => ({
+  id: workshopIds[key],
+  role,
+  email: workshopLogins[key],
+  roles: ['Workshop'],
+  permissions,
+  isDriver: false,
+  requiresOtp: false,
+  checksDevice: false,
+  record: employeeRecord(workshopIds[key], `EMP-${workshopIds[key]}`, en, ar, workshopLogins[key], `+9665000${workshopIds[key]}`, job, ['Fleet Maintenance', 'صيانة الأسطول'], RIYADH, '2021-01-10'),
+});
 
-const accounts: Account[] = [
-  { id: workshopIds.staff, login: workshopLogins.staff, en: 'Majed Al-Shehri', ar: 'ماجد الشهري', job: ['Workshop Supervisor', 'مشرف الورشة'], permissions: [WORKSHOP_PERMISSIONS.view] },
-  {
-    id: workshopIds.approver,
-    login: workshopLogins.approver,
-    en: 'Turki Al-Mutairi',
-    ar: 'تركي المطيري',
-    job: ['Fleet Maintenance Manager', 'مدير صيانة الأسطول'],
-    permissions: [WORKSHOP_PERMISSIONS.view, WORKSHOP_PERMISSIONS.approve],
-  },
-  {
-    id: workshopIds.inspector,
-    login: workshopLogins.inspector,
-    en: 'Saad Al-Qarni',
-    ar: 'سعد القرني',
-    job: ['Workshop Technician', 'فني الورشة'],
-    permissions: [WORKSHOP_PERMISSIONS.handover, WORKSHOP_PERMISSIONS.view],
-  },
-  { id: workshopIds.staff2, login: workshopLogins.staff2, en: 'Hamad Al-Dosari', ar: 'حمد الدوسري', job: ['Workshop Supervisor', 'مشرف الورشة'], permissions: [WORKSHOP_PERMISSIONS.view] },
+export const workshopAccounts: SeedEmployee[] = [
+  account('staff', 'Workshop supervisor (check-in, spare parts)', 'Majed Al-Shehri', 'ماجد الشهري', ['Workshop Supervisor', 'مشرف الورشة'], [WORKSHOP_PERMISSIONS.view]),
+  account('approver', 'Workshop entry approver', 'Turki Al-Mutairi', 'تركي المطيري', ['Fleet Maintenance Manager', 'مدير صيانة الأسطول'], [
+    WORKSHOP_PERMISSIONS.view,
+    WORKSHOP_PERMISSIONS.approve,
+  ]),
+  account('inspector', 'Workshop technician (handover inspections)', 'Saad Al-Qarni', 'سعد القرني', ['Workshop Technician', 'فني الورشة'], [
+    WORKSHOP_PERMISSIONS.handover,
+    WORKSHOP_PERMISSIONS.view,
+  ]),
+  account('staff2', 'Workshop supervisor, second workshop', 'Hamad Al-Dosari', 'حمد الدوسري', ['Workshop Supervisor', 'مشرف الورشة'], [WORKSHOP_PERMISSIONS.view]),
 ];
-
-const hashes = new Map<string, string>();
-
-/** Writes the workshop accounts beside the shared demo accounts (after the users are seeded). */
-export function seedWorkshopAccounts(ctx: ServerContext): void {
-  const password = demoPassword();
-  const insertUser = ctx.db.prepare(
-    'INSERT OR IGNORE INTO users (id, kind, login, password_hash, record, roles, permissions, is_driver) VALUES (?, ?, ?, ?, ?, ?, ?, 0)',
-  );
-  const insertPolicy = ctx.db.prepare('INSERT OR IGNORE INTO signin_policies (user_id, requires_otp, checks_device, phone) VALUES (?, 0, 0, NULL)');
-  for (const a of accounts) {
-    const key = `${a.login}\u0000${password}`;
-    let hash = hashes.get(key);
-    if (!hash) hashes.set(key, (hash = hashPassword(password)));
-    const record = {
-      id: a.id,
-      code: `EMP-${a.id}`,
-      full_name_en: a.en,
-      full_name_ar: a.ar,
-      email: a.login,
-      mobile: `+96650000${a.id}`,
-      emp_image: `/media/avatars/EMP-${a.id}.svg`,
-      country: 'Saudi Arabia',
-      status: 'active',
-      section_en: 'Fleet Maintenance',
-      section_ar: 'صيانة الأسطول',
-      branch_en: 'Riyadh Head Office',
-      branch_ar: 'المكتب الرئيسي - الرياض',
-      job_en: a.job[0],
-      job_ar: a.job[1],
-      start_contract: '2021-01-10',
-      end_contract: '2027-12-31',
-      joining_date: '2021-01-10',
-    };
-    insertUser.run(a.id, 'employee', a.login, hash, JSON.stringify(record), '[]', JSON.stringify(a.permissions));
-    insertPolicy.run(a.id);
-  }
-}

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requirePermission, type SessionUser } from '../auth/accounts';
 import type { ServerContext, ServerModule } from '../context';
 import { bodyOf, defineMessages } from '../http';
-import { WORKSHOP_PERMISSIONS, seedWorkshopAccounts } from './accounts';
+import { WORKSHOP_PERMISSIONS, workshopAccounts } from './accounts';
 import { controlsOf, maintenanceControls } from './controls';
 import { maintenanceSchema, maintenanceTables, riyadhIso, seedMaintenance, ZONE_OFFSET } from './seed';
 import { sparePartsRoutes } from './spareParts';
@@ -209,8 +209,8 @@ export const maintenanceModule: ServerModule = {
   name: 'maintenance',
   schema: maintenanceSchema,
   tables: maintenanceTables,
+  accounts: { employees: workshopAccounts },
   seed: (ctx) => {
-    seedWorkshopAccounts(ctx);
     seedMaintenance(ctx);
     controlsOf(ctx).reset();
   },
