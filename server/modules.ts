@@ -16,6 +16,8 @@ import { profileModule } from './profile/module';
 import { branchesModule } from './branches/module';
 import { customerPortalModule } from './customer_portal/module';
 import { storageModule } from './storage_management/module';
+import { maintenanceModule } from './maintenance/module';
+import { fleetConnectModule } from './fleet_connect/module';
 
 /**
  * Every feature's share of the stand-in, in the order their tables and seeds depend on (a module
@@ -38,5 +40,7 @@ export const serverModules: ServerModule[] = [
   employeeRequestsModule,
   acceptanceModule,
   storageModule,
+  maintenanceModule,
+  fleetConnectModule,
   customerPortalModule,
 ];
