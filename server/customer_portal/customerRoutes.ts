@@ -91,7 +91,7 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const id = caller && pathId(req, reply);
     if (!caller || !id) return reply;
     const row = ownRow(ctx.db.prepare('SELECT * FROM portal_clearances WHERE id = ?').get(id) as ClearanceRow | undefined, caller, req, reply);
-    return row ? { success: true, data: { clearance: clearanceOf(row, true) } } : reply;
+    return row ? { success: true, clearance: clearanceOf(row, true) } : reply;
   });
 
   app.get('/api/customer/:cid/invoices', (req, reply) => {

@@ -134,7 +134,7 @@ function CustomerPortalScaffold({ user: givenUser }: { user: UserInfo }) {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: PortalColors.background }}>
       <AppBar position="static" elevation={0} sx={{ pt: 'env(safe-area-inset-top)', background: PortalGradients.header, color: '#fff' }}>
         <Toolbar sx={{ gap: 1 }}>
-          <IconButton color="inherit" edge="start" aria-label={L('Menu', 'القائمة')} onClick={() => setDrawer(true)}>
+          <IconButton color="inherit" edge="start" aria-label={L('Portal menu', 'قائمة البوابة')} onClick={() => setDrawer(true)}>
             <MenuRounded />
           </IconButton>
           <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -16,7 +16,7 @@ import { CustomerPortalTheme, PortalColors, PortalGradients, tint } from '../Cus
 import { asJsonMap, codeOrId, fmtDate, fmtMoney, idOf, locationFromOf, locationToOf, plateOf, portalLocalizedName, transportOrderOf, type JsonMap } from '../customerUiHelpers';
 import { usePortalLang, usePortalOpen, usePortalStore } from '../portalContext';
 import { CustomerEmptyState, GradientTile, PortalCard } from '../widgets/PortalControls';
-import { PortalScroll, PortalSpinner } from '../widgets/PortalFrame';
+import { PortalErrorView, PortalScroll, PortalSpinner } from '../widgets/PortalFrame';
 import { CustomerClearanceDetailPage } from './CustomerClearanceDetailPage';
 import { CustomerInvoiceDetailPage } from './CustomerInvoiceDetailPage';
 import { CustomerShipmentDetailPage } from './CustomerShipmentDetailPage';
@@ -32,7 +32,11 @@ export function CustomerShipmentsTab() {
   return (
     <PortalScroll onRefresh={() => store.loadShipments()}>
       {store.shipments.length === 0 ? (
-        <CustomerEmptyState message={store.shipmentsError ?? L('No active shipments', 'لا توجد شحنات نشطة')} icon={LocalShippingOutlined} />
+        store.shipmentsError ? (
+          <PortalErrorView message={store.shipmentsError} onRetry={() => void store.loadShipments()} />
+        ) : (
+          <CustomerEmptyState message={L('No active shipments', 'لا توجد شحنات نشطة')} icon={LocalShippingOutlined} />
+        )
       ) : (
         store.shipments.map((raw, i) => {
           const s = asJsonMap(raw);
@@ -108,7 +112,11 @@ export function CustomerClearancesTab() {
   return (
     <PortalScroll onRefresh={() => store.loadClearances()}>
       {store.clearances.length === 0 ? (
-        <CustomerEmptyState message={store.clearancesError ?? L('No clearance files', 'لا توجد ملفات تخليص')} icon={FactCheckOutlined} />
+        store.clearancesError ? (
+          <PortalErrorView message={store.clearancesError} onRetry={() => void store.loadClearances()} />
+        ) : (
+          <CustomerEmptyState message={L('No clearance files', 'لا توجد ملفات تخليص')} icon={FactCheckOutlined} />
+        )
       ) : (
         store.clearances.map((raw, i) => {
           const c = asJsonMap(raw);
@@ -161,7 +169,11 @@ export function CustomerInvoicesTab() {
   return (
     <PortalScroll onRefresh={() => store.loadInvoices()}>
       {store.invoices.length === 0 ? (
-        <CustomerEmptyState message={store.invoicesError ?? L('No invoices found', 'لا توجد فواتير')} icon={ReceiptLongOutlined} />
+        store.invoicesError ? (
+          <PortalErrorView message={store.invoicesError} onRetry={() => void store.loadInvoices()} />
+        ) : (
+          <CustomerEmptyState message={L('No invoices found', 'لا توجد فواتير')} icon={ReceiptLongOutlined} />
+        )
       ) : (
         store.invoices.map((raw, i) => {
           const inv = asJsonMap(raw);
