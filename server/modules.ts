@@ -14,6 +14,9 @@ import { realtimeModule } from './realtime/module';
 import { versionModule } from './version/module';
 import { profileModule } from './profile/module';
 import { branchesModule } from './branches/module';
+import { storageModule } from './storage_management/module';
+import { maintenanceModule } from './maintenance/module';
+import { fleetConnectModule } from './fleet_connect/module';
 
 /**
  * Every feature's share of the stand-in, in the order their tables and seeds depend on (a module
@@ -35,4 +38,7 @@ export const serverModules: ServerModule[] = [
   attendanceModule,
   employeeRequestsModule,
   acceptanceModule,
+  storageModule,
+  maintenanceModule,
+  fleetConnectModule,
 ];
