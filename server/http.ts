@@ -11,6 +11,11 @@ export const LIMITS = {
   /** One uploaded file and the files of one request. */
   UPLOAD_BYTES: 20 * 1024 * 1024,
   UPLOAD_FILES: 10,
+  /** A multipart body's parts, its text fields, and one field's value and name. */
+  MULTIPART_PARTS: 300,
+  MULTIPART_FIELDS: 250,
+  MULTIPART_FIELD_BYTES: 256 * 1024,
+  MULTIPART_FIELD_NAME_BYTES: 200,
   EMAIL_CHARS: 254,
   /** Names, device fields and other short texts. */
   TEXT_CHARS: 255,
