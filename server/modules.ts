@@ -15,6 +15,8 @@ import { versionModule } from './version/module';
 import { profileModule } from './profile/module';
 import { branchesModule } from './branches/module';
 import { storageModule } from './storage_management/module';
+import { maintenanceModule } from './maintenance/module';
+import { fleetConnectModule } from './fleet_connect/module';
 
 /**
  * Every feature's share of the stand-in, in the order their tables and seeds depend on (a module
@@ -37,4 +39,6 @@ export const serverModules: ServerModule[] = [
   employeeRequestsModule,
   acceptanceModule,
   storageModule,
+  maintenanceModule,
+  fleetConnectModule,
 ];
