@@ -32,7 +32,7 @@ export function daysUntil(expiry: string | undefined | null, now = new Date()): 
   const hasTime = /[T ]\d{2}:\d{2}/.test(expiry);
   const at = hasTime ? new Date(expiry.replace(' ', 'T')) : new Date(iso.getUTCFullYear(), iso.getUTCMonth(), iso.getUTCDate());
   if (Number.isNaN(at.getTime())) return null;
-  return Math.trunc((at.getTime() - now.getTime()) / 86_400_000);
+  return Math.trunc((at.getTime() - now.getTime()) / 86_400_000) || 0;
 }
 
 const PERMISSIONS: Array<[string, string, string]> = [
