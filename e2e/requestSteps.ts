@@ -1,11 +1,7 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { seededAttachments } from '../server/media/module';
 import { expect, type Page } from './fixtures';
+import { ar as arabic } from './arabic';
 import { openDrawer, signInToShell } from './shellSteps';
-
-const read = (file: string) => JSON.parse(fs.readFileSync(path.resolve(file), 'utf8')) as Record<string, string>;
-const arabic = { ...read('src/assets/translations/ar.json'), ...read('src/features/employee_requests/translations/ar.json') };
 
 /** A phrase as the Arabic interface shows it. */
 export const ar = (phrase: string): string => {
