@@ -1,7 +1,10 @@
 import { seededAttachments } from '../server/media/module';
+import { ar as arabicOf } from './arabic';
 import { expect, type Page } from './fixtures';
-import { ar as arabic } from './arabic';
 import { openDrawer, signInToShell } from './shellSteps';
+
+// Every section's Arabic: common phrases ("OK", "Cancel"…) live in the shared fragment.
+const arabic = arabicOf;
 
 /** A phrase as the Arabic interface shows it. */
 export const ar = (phrase: string): string => {
