@@ -2,9 +2,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hasPermission, requirePermission, type SessionUser } from '../auth/accounts';
 import type { ServerContext, ServerModule } from '../context';
 import { bodyOf, defineMessages, FieldErrors } from '../http';
-import { attachmentUrl } from '../employee_requests/records';
-import { attachmentsOf, stepsOf, markReturned, type RequestRow } from '../employee_requests/store';
-import { pushToUser } from '../push/module';
+import { attachmentUrl } from '../employee_requests';
+import { attachmentsOf, stepsOf, markReturned, type RequestRow } from '../employee_requests';
+import { pushToUser } from '../push';
 import { decide, redirect, stepInProgress } from './chain';
 
 /**

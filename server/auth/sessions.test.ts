@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userChannel } from '../notifications/module';
-import { publish, realtimeHub } from '../realtime/hub';
+import { publish, realtimeHub } from '../realtime';
 import { demoIds, demoLogins, demoPassword } from '../seed/users';
 import { FrameClient, frameData, listeningStandIn } from '../testSockets';
 import { TOKEN_LIMITS } from './accounts';

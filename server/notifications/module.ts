@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { bearerToken, requireEmployee, tokenHash } from '../auth/accounts';
 import type { ServerContext, ServerModule } from '../context';
 import { addFieldNames, bodyOf, defineMessages, FieldErrors, LIMITS, textField } from '../http';
-import { bindPushToken } from '../push/module';
-import { publish } from '../realtime/hub';
-import { demoNotifications } from '../seed/notifications';
+import { bindPushToken } from '../push';
+import { publish } from '../realtime';
+import { demoNotifications } from './demo';
 
 /**
  * The employees' notification list behind the app's fallback poll, and the push token upload. A

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueToken } from '../auth/accounts';
-import { channelAuth } from '../realtime/hub';
+import { channelAuth } from '../realtime';
 import { addTestUser, FrameClient, frameData, listeningStandIn } from '../testSockets';
 import { userChannel } from './module';
 

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { onTokenRevoked } from '../auth/accounts';
 import type { ServerContext, ServerModule } from '../context';
 import { bodyOf, clientAddress, RateLimiter, sendRateLimited } from '../http';
-import { realtimeHub } from '../realtime/hub';
+import { realtimeHub } from '../realtime';
 
 /**
  * The push service the browser build talks to in place of the cloud messaging service: it hands out
