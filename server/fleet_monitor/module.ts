@@ -3,6 +3,7 @@ import { requirePermission } from '../auth';
 import type { ServerContext, ServerModule } from '../context';
 import { bodyOf, FieldErrors } from '../http';
 import { samplePng } from '../seed/sampleFiles';
+import { DAMMAM, RIYADH, employeeRecord } from '../seed/users';
 import { driverStatusJson, liveRecord, overviewPlace, PROJECTS, transportDetailJson, truckRecord, vehicleJson } from './fleet';
 import { CITIES, pathBetween, truckAt } from './simulation';
 
@@ -266,6 +267,9 @@ function controls(app: FastifyInstance, ctx: ServerContext): void {
     return liveRecord(index, nowOf(sim));
   });
 
+  // The overview as the app's first load gets it.
+  app.post('/__test/fleet-overview', () => overview(simulation(ctx), 'All'));
+
   // The counts of the live states, as the pills should show them.
   app.post('/__test/fleet-counts', () => {
     const sim = simulation(ctx);
@@ -281,8 +285,40 @@ function controls(app: FastifyInstance, ctx: ServerContext): void {
   });
 }
 
+/** Demo accounts: a fleet controller, and a map administrator who may also edit the map icons. */
+export const fleetDemoIds = { controller: 1140, mapAdmin: 1141 } as const;
+export const fleetDemoLogins = { controller: 'fleet@korvo.sa', mapAdmin: 'fleetmap@korvo.sa' } as const;
+
 export const fleetMonitorModule: ServerModule = {
   name: 'fleet_monitor',
+  accounts: {
+    employees: [
+      {
+        id: fleetDemoIds.controller,
+        role: 'Fleet controller',
+        email: fleetDemoLogins.controller,
+        roles: ['Fleet Controller'],
+        permissions: [FLEET_PERMISSION],
+        isDriver: false,
+        requiresOtp: false,
+        checksDevice: false,
+        record: employeeRecord(1140, 'EMP-1140', 'Bandar Al-Ruwaili', 'بندر الرويلي', fleetDemoLogins.controller, '+966500001140',
+          ['Fleet Controller', 'مراقب الأسطول'], ['Operations', 'العمليات'], DAMMAM, '2022-02-01'),
+      },
+      {
+        id: fleetDemoIds.mapAdmin,
+        role: 'Fleet map administrator',
+        email: fleetDemoLogins.mapAdmin,
+        roles: ['Fleet Map Administrator'],
+        permissions: [FLEET_PERMISSION, 'edit map_icon'],
+        isDriver: false,
+        requiresOtp: false,
+        checksDevice: false,
+        record: employeeRecord(1141, 'EMP-1141', 'Reem Al-Jaber', 'ريم الجابر', fleetDemoLogins.mapAdmin, '+966500001141',
+          ['Fleet Systems Officer', 'مسؤولة أنظمة الأسطول'], ['Operations', 'العمليات'], RIYADH, '2023-09-10'),
+      },
+    ],
+  },
   // The simulation starts afresh with every seeding (a new data folder, a test reset).
   seed: (ctx) => {
     simulations.delete(ctx);
