@@ -17,7 +17,7 @@ describe('the layer rule', () => {
     ['a feature importing the app', 'src/features/home/x.ts', "import { a } from '@app/AppStores';"],
     ['core importing a feature', 'src/core/session/x.ts', "import { a } from '../../features/auth/feature';"],
     ['core importing the app lazily', 'src/core/x.ts', "export const p = () => import('@app/AppRoot');"],
-    ['shared importing a feature', 'src/shared/components/x.tsx', "export { a } from '@features/home/feature';"],
+    ['shared importing a feature', 'src/shared/controls/x.tsx', "export { a } from '@features/home/feature';"],
     ['platform importing core', 'src/platform/x.ts', "import { a } from '@core/utils/logger';"],
   ])('fails on %s', async (_name, file, source) => {
     expect(await layerErrors(file, source)).toHaveLength(1);
@@ -25,7 +25,7 @@ describe('the layer rule', () => {
 
   it.each([
     ['a feature importing its own files', 'src/features/home/pages/x.ts', "import { a } from '../services/DashboardService';"],
-    ['a feature importing core and shared', 'src/features/home/x.ts', "import { a } from '@core/utils/logger';\nimport { b } from '@shared/components/AppLogo';"],
+    ['a feature importing core and shared', 'src/features/home/x.ts', "import { a } from '@core/utils/logger';\nimport { b } from '@shared/identity/AppLogo';"],
     ['the app importing a feature', 'src/app/x.ts', "import { a } from '@features/home/feature';"],
     ['core importing platform', 'src/core/x.ts', "import { platform } from '@platform';"],
   ])('allows %s', async (_name, file, source) => {

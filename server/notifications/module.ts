@@ -36,6 +36,7 @@ export function userChannel(userId: number): string {
 addFieldNames({ fcm_token: 'رمز الإشعارات' });
 const msg = defineMessages({
   tokenSaved: { en: 'FCM token updated successfully', ar: 'تم تحديث رمز الإشعارات بنجاح' },
+  tokenTaken: { en: 'This device token belongs to another signed-in account', ar: 'رمز الإشعارات هذا مرتبط بحساب آخر مسجل الدخول' },
 });
 
 interface NotificationRow {
@@ -100,7 +101,9 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     const token = typeof body.fcm_token === 'string' ? textField(body, 'fcm_token') : undefined;
     if (token === undefined) errors.add('fcm_token', 'required');
     if (errors.sendIfAny(reply)) return reply;
-    bindPushToken(ctx, token as string, user.id, tokenHash(bearerToken(request) as string));
+    if (bindPushToken(ctx, token as string, user.id, tokenHash(bearerToken(request) as string)) === 'taken') {
+      return reply.code(409).send({ success: false, message: msg(request, 'tokenTaken') });
+    }
     return { success: true, message: msg(request, 'tokenSaved') };
   });
 }
