@@ -1,5 +1,5 @@
-import { RefreshAction } from '@shared/widgets/RefreshAction';
-import { VehicleSearchButton } from '@shared/widgets/VehicleSearchButton';
+import { RefreshAction } from '@shared/appbar/RefreshAction';
+import { VehicleSearchButton } from './VehicleSearchButton';
 import { useFleetStore } from '../providers/useFleetStore';
 
 /** The shell's app-bar actions of the fleet page: the vehicle search with its badge, and refresh. */
