@@ -31,7 +31,7 @@ test('the overview tabs show the fleet with its on-time and late transport group
   // The tab badges carry the server's counts.
   const storage = overview.transport_groups.to_storage.count + overview.transport_groups.fetching_from_storage.count;
   await expect(tab(page, new RegExp(`^نشط ${active.count}$`))).toBeVisible();
-  await expect(tab(page, new RegExp(`^التخزين ${storage}$`))).toBeVisible();
+  await expect(tab(page, new RegExp(`^تخزين ${storage}$`))).toBeVisible();
 
   await tab(page, /^نشط/).click();
   const groups = page.getByTestId('transport-group');
