@@ -43,6 +43,8 @@ import { useFleetStore } from '../providers/useFleetStore';
 import { FleetColors as C, alpha, useFleetBrand } from '../widgets/fleetStyle';
 import { FleetStatusCard, ProjectSelector, ProjectSummarySection, TransportGroupsSection, VehicleStatusSection } from '../widgets/overviewSections';
 import { vehicleCategory, type CategoryKey } from './vehicleCategory';
+
+export { FleetShellActions } from '../widgets/FleetShellActions';
 import { phrase } from '../widgets/phrases';
 
 const LiveTrackingMapPage = lazyPage(() => import('./LiveTrackingMapPage'), 'LiveTrackingMapPage');
