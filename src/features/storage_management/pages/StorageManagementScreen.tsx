@@ -84,7 +84,10 @@ export function StorageManagementScreen() {
 
   const openExit = async (entry: TerminalEntry) => {
     const done = await navigator.push<boolean>(<TerminalExitFormPage store={store} terminalId={entry.id} orderId={entry.lTransportOrderId} />, { name: 'terminal-exit' });
-    if (done === true) void store.loadTerminalEntries();
+    if (done !== true) return;
+    void store.loadTerminalEntries();
+    // The order that came for it is no longer on its way.
+    if (entry.lTransportOrderId !== null) void store.loadTerminalFormData();
   };
 
   const openOrderExit = async (order: PendingTerminalOrder) => {
