@@ -94,17 +94,25 @@ test('one company asking for another\'s shipment, invoice or statement gets the 
   await expect(page.getByText('RSD 4821')).toHaveCount(0);
 });
 
-test('a failed list shows its error with Retry, not an empty state', async ({ page }) => {
-  let fail = true;
-  await page.route('**/api/customer/2001/invoices', async (route) => {
-    if (fail) await route.fulfill({ status: 500, json: { message: 'Invoices are unavailable' } });
-    else await route.continue();
+const failingLists = [
+  { name: 'invoices', login: demoLogins.customer, route: '**/api/customer/2001/invoices', open: (p: Page) => openMenuCard(p, 'en', 'Invoices'), empty: 'No invoices found', row: /INV-2026-0051/ },
+  { name: 'shipments', login: demoLogins.customer, route: '**/api/customer/2001/shipments', open: (p: Page) => openBottomItem(p, 'Shipments', 'en'), empty: 'No active shipments', row: /TO-2026-0412/ },
+  { name: 'tracking', login: demoLogins.customer, route: '**/api/customer/2001/tracking', open: (p: Page) => openBottomItem(p, 'Tracking', 'en'), empty: 'No transports to show', row: /5 path points/ },
+  { name: 'supplier trucks', login: demoLogins.supplier, route: '**/api/customer/supplier/vehicles', open: (p: Page) => openBottomItem(p, 'Fleet', 'en'), empty: 'No trucks yet', row: /Volvo/ },
+];
+for (const c of failingLists) {
+  test(`a failed ${c.name} list shows its error with Retry, not an empty state`, async ({ page }) => {
+    let fail = true;
+    await page.route(c.route, async (route) => {
+      if (fail) await route.fulfill({ status: 500, json: { message: 'The list is unavailable' } });
+      else await route.continue();
+    });
+    await signInPortal(page, c.login, 'en');
+    await c.open(page);
+    await expect(page.getByText('The list is unavailable').filter({ visible: true })).toBeVisible();
+    await expect(page.getByText(c.empty)).toHaveCount(0);
+    fail = false;
+    await page.getByRole('button', { name: 'Retry' }).filter({ visible: true }).click();
+    await expect(page.getByText(c.row).filter({ visible: true }).first()).toBeVisible();
   });
-  await signInPortal(page, demoLogins.customer, 'en');
-  await openMenuCard(page, 'en', 'Invoices');
-  await expect(page.getByText('Invoices are unavailable')).toBeVisible();
-  await expect(page.getByText('No invoices found')).toHaveCount(0);
-  fail = false;
-  await page.getByRole('button', { name: 'Retry' }).click();
-  await expect(page.getByRole('button', { name: /INV-2026-0051/ })).toBeVisible();
-});
+}

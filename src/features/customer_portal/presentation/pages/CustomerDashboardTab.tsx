@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
@@ -135,6 +136,9 @@ export function CustomerDashboardTab() {
         <Box role="alert" sx={{ textAlign: 'center', py: 6, color: 'grey.600' }}>
           <CloudOffRounded sx={{ fontSize: 64 }} />
           <Typography>{store.summaryError}</Typography>
+          <Button variant="contained" onClick={() => void store.loadSummary()} sx={{ mt: 2 }}>
+            {L('Retry', 'إعادة المحاولة')}
+          </Button>
         </Box>
       )}
     </PortalScroll>

@@ -4,7 +4,6 @@ import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
 import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
 import DirectionsCarRounded from '@mui/icons-material/DirectionsCarRounded';
-import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import FactCheckOutlined from '@mui/icons-material/FactCheckOutlined';
 import FactCheckRounded from '@mui/icons-material/FactCheckRounded';
 import GpsFixedRounded from '@mui/icons-material/GpsFixedRounded';
@@ -18,7 +17,7 @@ import { asJsonMap, codeOrId, locationFromOf, locationToOf, mapSearchUrl, plateO
 import { usePortalLang, usePortalStore } from '../portalContext';
 import { mapSearchBase } from '../portalSettings';
 import { CustomerEmptyState, GradientTile, PortalCard } from '../widgets/PortalControls';
-import { PortalScroll, PortalSpinner } from '../widgets/PortalFrame';
+import { PortalErrorView, PortalScroll, PortalSpinner } from '../widgets/PortalFrame';
 
 const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 
@@ -28,17 +27,19 @@ export function CustomerTrackingTab() {
   const { rtl, L } = usePortalLang();
   const t = store.tracking;
   if (store.loadingTracking && !t) return <PortalSpinner />;
+  // A failed load is an error with Retry, not two empty sections.
+  if (store.trackingError && !t) {
+    return (
+      <PortalScroll onRefresh={() => store.loadTracking()}>
+        <PortalErrorView message={store.trackingError} onRetry={() => void store.loadTracking()} />
+      </PortalScroll>
+    );
+  }
   const gps = listOf(t?.gpsPoints);
   const transports = listOf(t?.transportDetails);
   const clearances = listOf(t?.customClearances);
   return (
     <PortalScroll onRefresh={() => store.loadTracking()}>
-      {store.trackingError && !t && (
-        <Box role="alert" sx={{ display: 'flex', gap: 1, alignItems: 'center', p: 1.5, mb: 2, borderRadius: 2, bgcolor: tint(PortalColors.red, 0.1), border: `1px solid ${PortalColors.red}`, color: PortalColors.red }}>
-          <ErrorOutlineRounded />
-          <Typography>{store.trackingError}</Typography>
-        </Box>
-      )}
       {gps.length > 0 && (
         <>
           <SectionLabel icon={GpsFixedRounded} label={L('GPS Paths', 'مسارات التتبع')} gradient={PortalGradients.shipments} />
