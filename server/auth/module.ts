@@ -1,6 +1,6 @@
 import type { ServerContext, ServerModule } from '../context';
 import { RateLimiter } from '../http';
-import { seedUsers } from '../seed/users';
+import { baseAccounts } from '../seed/users';
 import { accountsSchema } from './accounts';
 import { QR_LIMITS, qrLoginControls, qrLoginRoutes, qrSchema } from './qrLogin';
 import { signinSchema, SigninRoutes } from './signin';
@@ -21,8 +21,9 @@ export const authModule: ServerModule = {
   name: 'auth',
   schema: accountsSchema + signinSchema + qrSchema,
   tables: ['qr_sessions', 'login_failures', 'pending_signins', 'known_devices', 'signin_policies', 'tokens', 'users'],
+  accounts: baseAccounts,
+  // The accounts are written before any module's seed; a reset also forgets the throttles.
   seed: (ctx) => {
-    seedUsers(ctx);
     const share = signins.get(ctx);
     share?.routes.reset();
     share?.qrCodes.clear();
