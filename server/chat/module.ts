@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext, ServerModule } from '../context';
 import { bodyOf } from '../http';
+import { DAMMAM, employeeRecord, JEDDAH } from '../seed/users';
 import { chatRoutes, idOf } from './routes';
-import { seedChat } from './seed';
+import { CHAT_DEMO_IDS, seedChat } from './seed';
 import { CHAT_CHANNEL_PREFIX, chatSchema, chatTables, mutedUsers } from './store';
 
 function controls(app: FastifyInstance, ctx: ServerContext): void {
@@ -21,6 +22,32 @@ function controls(app: FastifyInstance, ctx: ServerContext): void {
 export const chatModule: ServerModule = {
   name: 'chat',
   schema: chatSchema,
+  accounts: {
+    employees: [
+      {
+        id: CHAT_DEMO_IDS.dispatcher,
+        role: 'Chat: dispatcher',
+        email: 'dispatcher@korvo.sa',
+        roles: ['Employee'],
+        permissions: [],
+        isDriver: false,
+        requiresOtp: false,
+        checksDevice: false,
+        record: employeeRecord(CHAT_DEMO_IDS.dispatcher, 'EMP-1100', 'Hana Al-Harbi', 'هناء الحربي', 'dispatcher@korvo.sa', '+966500001100', ['Dispatcher', 'منسقة الرحلات'], ['Operations', 'العمليات'], DAMMAM, '2023-02-01'),
+      },
+      {
+        id: CHAT_DEMO_IDS.clerk,
+        role: 'Chat: shipping clerk',
+        email: 'clerk@korvo.sa',
+        roles: ['Employee'],
+        permissions: [],
+        isDriver: false,
+        requiresOtp: false,
+        checksDevice: false,
+        record: employeeRecord(CHAT_DEMO_IDS.clerk, 'EMP-1101', 'Khalid Al-Shehri', 'خالد الشهري', 'clerk@korvo.sa', '+966500001101', ['Shipping Clerk', 'موظف شحن'], ['Operations', 'العمليات'], JEDDAH, '2024-06-15'),
+      },
+    ],
+  },
   tables: chatTables,
   seed: (ctx) => {
     mutedUsers(ctx).clear();

@@ -130,6 +130,20 @@ function coordinate(v: unknown, limit: number): number | undefined {
   return Number.isFinite(n) && Math.abs(n) <= limit ? n : undefined;
 }
 
+const PLACES = [
+  { name: 'المكتب الرئيسي', locality: 'الرياض', country: 'السعودية', lat: 24.7136, lng: 46.6753 },
+  { name: 'ميناء الملك عبدالعزيز', locality: 'الدمام', country: 'السعودية', lat: 26.5, lng: 50.2 },
+  { name: 'ميناء جدة الإسلامي', locality: 'جدة', country: 'السعودية', lat: 21.4858, lng: 39.1925 },
+];
+
+/** The known place within about 50 km, nearest first. */
+export function placesNear(lat: number, lng: number): Record<string, string>[] {
+  const near = PLACES.map((p) => ({ p, d: Math.hypot(p.lat - lat, (p.lng - lng) * Math.cos((lat * Math.PI) / 180)) }))
+    .filter((x) => x.d < 0.45)
+    .sort((a, b) => a.d - b.d);
+  return near.map(({ p }) => ({ name: p.name, street: '', locality: p.locality, sub_locality: '', administrative_area: '', country: p.country, iso_country_code: 'SA', postal_code: '' }));
+}
+
 export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const employee = (req: FastifyRequest, reply: FastifyReply) => requireEmployee(ctx, req, reply);
 
@@ -412,6 +426,16 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!file) return sendNotFound(req, reply);
     if (!isMember(ctx, file.conversation_id, user.id)) return sendForbidden(req, reply);
     return reply.header('content-type', file.mime).header('cache-control', 'private, max-age=3600').header('x-content-type-options', 'nosniff').send(file.bytes);
+  });
+
+  // Reverse geocoding from a small gazetteer of our own: the app asks no outside service.
+  app.get<{ Querystring: { lat?: string; lng?: string } }>('/api/chat/geocode', (req, reply) => {
+    const user = employee(req, reply);
+    if (!user) return reply;
+    const lat = coordinate(req.query.lat, 90);
+    const lng = coordinate(req.query.lng, 180);
+    if (lat === undefined || lng === undefined) return unprocessable(reply, 'lat and lng are required.');
+    return { places: placesNear(lat, lng) };
   });
 
   // The call log is the calls feature's; until it is built the log is empty.

@@ -4,6 +4,9 @@ import { seededAttachments } from '../media/module';
 import { demoIds } from '../seed/users';
 import { createConversation, insertMessage, storeFile } from './store';
 
+/** The chat's own demo accounts (they sign in at once). */
+export const CHAT_DEMO_IDS = { dispatcher: 1100, clerk: 1101 } as const;
+
 /** The long conversation every fresh stand-in holds (generated, never stored in the repository). */
 export const LONG_CONVERSATION = { name: 'أرشيف الشحنات', messages: 10_000 };
 

@@ -10,6 +10,7 @@ import { homeFeature } from '@features/home/feature';
 import { notificationsFeature } from '@features/notifications/feature';
 import { profileFeature } from '@features/profile/feature';
 import { updateFeature } from '@features/update/feature';
+import { chatFeature } from '@features/chat/feature';
 
 /**
  * Every feature of the app, in the app's order: app-wide stores are declared in this order,
@@ -27,4 +28,5 @@ export const features: readonly FeatureManifest[] = [
   delegatePurchaseRequestsFeature,
   branchesFeature,
   attendanceFeature,
+  chatFeature,
 ];

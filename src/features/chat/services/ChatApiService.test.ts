@@ -84,7 +84,7 @@ describe('ChatApiService', () => {
   });
 
   it('encodes an Arabic search and names the status, the address and the body when it fails', async () => {
-    const { api, seen } = client(() => json('nope', 500, 'text/plain'));
+    const { api } = client(() => json('nope', 500, 'text/plain'));
     await expect(api.fetchEmployees('t', 'عمر علي')).rejects.toThrow(/^Failed to fetch employees \(500\) from https:\/\/backend\.test\/api\/chat\/employees\?search=%D8%B9%D9%85%D8%B1%20%D8%B9%D9%84%D9%8A: nope$/);
     const ok = client(() => json({ data: [] }));
     await ok.api.fetchEmployees('t', '');

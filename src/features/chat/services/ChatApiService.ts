@@ -296,6 +296,14 @@ export class ChatApiService {
     return { status: answer.status, body };
   }
 
+  /** The places at a coordinate, from the backend's geocoder. */
+  async reverseGeocode(token: string, latitude: number, longitude: number): Promise<unknown[]> {
+    const answer = await this.request(`/geocode?lat=${encodeURIComponent(String(latitude))}&lng=${encodeURIComponent(String(longitude))}`, { token });
+    if (answer.status !== 200) throw new Error(`Geocoding failed: ${answer.status}`);
+    const body = this.decode(answer);
+    return isJsonObject(body) && Array.isArray(body.places) ? body.places : [];
+  }
+
   async fetchCallHistory(token: string): Promise<unknown[]> {
     const answer = await this.request('/call/history', { token });
     if (answer.status !== 200) throw new Error(`Failed to fetch call history: ${answer.status}`);

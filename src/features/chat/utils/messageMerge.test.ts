@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { applyDelete, applyReaction, applyRead, fromServerOrder, mergeIncoming, mergeSync } from './messageMerge';
 
 const m = (id: number | string, extra: Record<string, unknown> = {}) => ({ id, status: 'sent', is_read: false, sender: { id: 2 }, ...extra });
-const ids = (list: { id: unknown }[] | null) => list?.map((x) => x.id);
+const ids = (list: Array<Record<string, unknown>> | null) => list?.map((x) => x.id);
 
 describe('conversation merges', () => {
   it('turns the server order newest first and refuses a non-object element', () => {
