@@ -14,6 +14,7 @@ import { realtimeModule } from './realtime/module';
 import { versionModule } from './version/module';
 import { profileModule } from './profile/module';
 import { branchesModule } from './branches/module';
+import { storageModule } from './storage_management/module';
 import { chatModule } from './chat/module';
 
 /**
@@ -36,5 +37,6 @@ export const serverModules: ServerModule[] = [
   attendanceModule,
   employeeRequestsModule,
   acceptanceModule,
+  storageModule,
   chatModule,
 ];

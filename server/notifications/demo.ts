@@ -1,5 +1,5 @@
-import type { NewNotification } from '../notifications/module';
-import { seedEmployees } from './users';
+import type { NewNotification } from './module';
+import { seedEmployees } from '../seed/users';
 
 const HOUR = 60 * 60_000;
 

@@ -10,6 +10,8 @@ interface Props {
   color?: string;
   children: ReactNode;
   testId?: string;
+  /** The scrolling element, for a virtualised list that scrolls inside it. */
+  scrollerRef?: (element: HTMLDivElement | null) => void;
 }
 
 function isThenable(v: unknown): v is PromiseLike<unknown> {
@@ -20,7 +22,7 @@ function isThenable(v: unknown): v is PromiseLike<unknown> {
  * A scrolling column that starts `onRefresh` when pulled down from its top, also when its content is
  * shorter than the screen.
  */
-export function PullToRefresh({ onRefresh, color, children, testId }: Props) {
+export function PullToRefresh({ onRefresh, color, children, testId, scrollerRef }: Props) {
   const scroller = useRef<HTMLDivElement>(null);
   const startY = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
@@ -48,7 +50,10 @@ export function PullToRefresh({ onRefresh, color, children, testId }: Props) {
 
   return (
     <Box
-      ref={scroller}
+      ref={(element: HTMLDivElement | null) => {
+        scroller.current = element;
+        scrollerRef?.(element);
+      }}
       data-testid={testId}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppLogo } from './AppLogo';
-import { EmployeeAvatar } from './EmployeeAvatar';
-import { LanguageSelectionBottomSheet, showLanguageSelectionBottomSheet } from './LanguageSelectionBottomSheet';
+import { AppLogo } from './identity/AppLogo';
+import { EmployeeAvatar } from './identity/EmployeeAvatar';
+import { LanguageSelectionBottomSheet, showLanguageSelectionBottomSheet } from './dialogs/LanguageSelectionBottomSheet';
 import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { AppUtils } from '@core/utils/AppUtils';
