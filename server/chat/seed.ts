@@ -1,6 +1,6 @@
 import type { ServerContext } from '../context';
 import { tx } from '../db';
-import { seededAttachments } from '../media/module';
+import { seededAttachments } from '../media';
 import { demoIds } from '../seed/users';
 import { createConversation, insertMessage, storeFile } from './store';
 

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { ServerContext } from '../context';
-import { publish } from '../realtime/hub';
+import { publish } from '../realtime';
 
 /**
  * The chat's data: conversations with their members, messages, reactions and attachment files.

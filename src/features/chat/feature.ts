@@ -4,13 +4,16 @@ import { defineFeature, type PushMatcher } from '@core/feature/FeatureManifest';
 import { lazyPage } from '@core/feature/lazyPage';
 import { ShellPage } from '@core/feature/ShellPage';
 import { withPhrases } from '@core/localization/AppLocalizations';
-import { NotificationService } from '@core/notifications/NotificationService';
+import { closeChannelFamily } from '@core/realtime/channelFamilies';
 import { conversationOf, hasConversation } from '@core/notifications/pushText';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { debugLog } from '@core/utils/logger';
+import { failureMessage } from '@core/utils/errorText';
 import { showNotificationBar } from '@core/widgets/bannerHost';
-import { ChatProvider } from './providers/ChatProvider';
-import { ChatApiService } from './services/ChatApiService';
+import { ChatStoreHolder } from './providers/ChatStoreHolder';
+
+/** The chat's private channels, one per user: "private-chat.user.<id>". */
+const CHAT_CHANNEL_PREFIX = 'private-chat.user.';
 
 const ChatsScreen = lazyPage<{ onMenu: () => void }>(withPhrases('chat', () => import('./pages/ChatsScreen')), 'ChatsScreen');
 const ChatDetailScreen = lazyPage<{ chat: Record<string, unknown> }>(withPhrases('chat', () => import('./pages/ChatDetailScreen')), 'ChatDetailScreen');
@@ -30,12 +33,34 @@ const conversationPush: PushMatcher = {
     }
     ctx.whenReady(() => ctx.openPage(createElement(ChatDetailScreen, { chat: { id: ref.id, name: ref.name, is_group: ref.is_group } }), 'chat'));
   },
+  actions: [
+    { id: 'reply_action', title: 'رد', inputPlaceholder: 'اكتب ردك…' },
+    { id: 'mark_read', title: 'تم القراءة' },
+  ],
+  // The notification's reply and read mark, through the chat client with the stored session token.
+  action: async (actionId, data, ctx) => {
+    const token = await ctx.readAccessToken();
+    const { ref } = conversationOf(data);
+    if (!token || ref === null) return;
+    const { ChatApiService } = await import('./services/ChatApiService');
+    const api = ChatApiService.instance;
+    if (actionId === 'reply_action') {
+      const text = ctx.input?.trim();
+      if (!text) return;
+      try {
+        await api.sendMessage(ref.id, text, token, { clientId: String(Date.now() * 1000) });
+      } catch (e) {
+        debugLog(`❌ inline reply error: ${failureMessage(e)}`);
+        showNotificationBar('تعذر إرسال الرد', cssColor(AppColors.error), INVALID_CONVERSATION_BAR_MS);
+      }
+    } else if (actionId === 'mark_read') await api.markAsRead(token, ref.id);
+  },
 };
 
 /** Chats (shell page 15) with their unread badge, the conversations, and the chat's pushes. */
 export const chatFeature = defineFeature({
   name: 'chat',
-  stores: [{ key: ChatProvider, create: () => new ChatProvider(), userScoped: true }],
+  stores: [{ key: ChatStoreHolder, create: () => new ChatStoreHolder(), userScoped: true }],
   shellPages: [
     {
       index: ShellPage.chats,
@@ -45,21 +70,18 @@ export const chatFeature = defineFeature({
     },
   ],
   chatBadge: {
-    store: (stores) => stores.get(ChatProvider),
-    count: (stores) => stores.get(ChatProvider).totalUnreadBadge,
+    store: (stores) => stores.get(ChatStoreHolder),
+    count: (stores) => stores.get(ChatStoreHolder).totalUnreadBadge,
   },
   pushMatchers: [conversationPush],
+  channelFamilies: [CHAT_CHANNEL_PREFIX],
   onShellStart: [
     (stores, auth: AuthProvider) => {
-      // The notification's reply and read mark go through the chat client.
-      NotificationService.instance.setChatActions({
-        sendMessage: (conversationId, text, token) => ChatApiService.instance.sendMessage(conversationId, text, token, { clientId: String(Date.now() * 1000) }),
-        markAsRead: (token, conversationId) => ChatApiService.instance.markAsRead(token, conversationId),
-      });
+      // The badge counts from the shell's first frame, before the chats page is opened.
       const token = auth.token;
       const id = auth.user?.id;
-      if (token && id !== undefined) void stores.get(ChatProvider).init(token, id);
+      if (token && id !== undefined) void stores.get(ChatStoreHolder).load().then((store) => store.init(token, id));
     },
   ],
-  onSignOut: [() => NotificationService.instance.setChatActions(null)],
+  onSignOut: [() => closeChannelFamily(CHAT_CHANNEL_PREFIX)],
 });

@@ -40,8 +40,9 @@ import { platform } from '@platform';
 import { ErrorView } from '@shared/page/PageShell';
 import { AttachmentImageViewerScreen } from '@shared/viewers/AttachmentImageViewerScreen';
 import { PdfViewerScreen } from '@shared/viewers/PdfViewerScreen';
-import { BackButton } from '@shared/widgets/BackButton';
+import { BackButton } from '@shared/appbar/BackButton';
 import { ChatProvider } from '../providers/ChatProvider';
+import { useChatProvider } from '../providers/useChatProvider';
 import { ConversationController } from '../providers/ConversationController';
 import { ChatApiService } from '../services/ChatApiService';
 import { ConversationUtils } from '../utils/ConversationUtils';
@@ -393,7 +394,7 @@ function ChatDetailBody({ chat, ctrl }: BodyProps) {
 /** One conversation: header, the virtualised message list, the reply preview and the composer. */
 export function ChatDetailScreen({ chat }: { chat: Json }) {
   const auth = useStore(AuthProvider);
-  const store = useStore(ChatProvider);
+  const store = useChatProvider();
   const [ctrl, setCtrl] = useState<ConversationController | null>(null);
   const chatId = chat.id;
 

@@ -30,8 +30,8 @@ import { useChatColors } from '../widgets/chatColors';
 import { platform } from '@platform';
 import type { Json } from '@core/utils/readers';
 import { showAppBottomSheet } from '@core/widgets/overlayHosts';
-import { PullToRefresh } from '@shared/widgets/PullToRefresh';
-import { ChatProvider } from '../providers/ChatProvider';
+import { PullToRefresh } from '@shared/page/PullToRefresh';
+import { useChatProvider } from '../providers/useChatProvider';
 import { ConversationUtils } from '../utils/ConversationUtils';
 import { isGroupChat, photoUrl } from '../utils/chatMessage';
 import { badgeText, conversationTitle, getLastMessagePreview, matchesQuery, unreadOf } from './chatPreview';
@@ -131,7 +131,7 @@ function SheetItem({ icon, tint, title, line, onTap }: { icon: React.ReactNode; 
 /** The chats page (shell page 15): the conversations with their unread counts, and the call log tab. */
 export function ChatsScreen({ onMenu }: { onMenu: () => void }) {
   const tr = useTr();
-  const store = useStore(ChatProvider);
+  const store = useChatProvider();
   const auth = useStore(AuthProvider);
   const navigator = useNavigator();
   const brand = useChatColors();

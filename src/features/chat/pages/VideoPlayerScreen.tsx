@@ -7,7 +7,7 @@ import PlayArrow from '@mui/icons-material/PlayArrow';
 import { SecureMedia } from '@core/media/SecureMedia';
 import { debugLog } from '@core/utils/logger';
 import { failureMessage } from '@core/utils/errorText';
-import { PageAppBar } from '@shared/widgets/PageAppBar';
+import { PageAppBar } from '@shared/appbar/PageAppBar';
 
 /**
  * A video from the backend. A video element cannot send the bearer token, so the file comes

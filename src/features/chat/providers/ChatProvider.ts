@@ -4,7 +4,7 @@ import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { debugLog } from '@core/utils/logger';
 import { failureMessage } from '@core/utils/errorText';
 import { isJsonObject, type Json } from '@core/utils/readers';
-import { ChatApiService } from '../services/ChatApiService';
+import type { ChatApiService } from '../services/ChatApiService';
 import { ConversationUtils } from '../utils/ConversationUtils';
 import { senderIdOf } from '../utils/chatMessage';
 
@@ -20,14 +20,23 @@ export interface ChatEvent {
   data: string;
 }
 
+type ChatListApi = Pick<ChatApiService, 'fetchChats' | 'fetchCallHistory' | 'markCallsAsRead'>;
+
 export interface ChatProviderDeps {
-  api: Pick<ChatApiService, 'fetchChats' | 'fetchCallHistory' | 'markCallsAsRead'>;
+  api: ChatListApi;
   /** The app's one realtime client (null before the realtime service has started). */
   realtime: () => RealtimeClient | null;
 }
 
+// The client loads with the store's first request, so the app's start carries none of it.
+const lazyApi: ChatListApi = {
+  fetchChats: async (token) => (await import('../services/ChatApiService')).ChatApiService.instance.fetchChats(token),
+  fetchCallHistory: async (token) => (await import('../services/ChatApiService')).ChatApiService.instance.fetchCallHistory(token),
+  markCallsAsRead: async (token) => (await import('../services/ChatApiService')).ChatApiService.instance.markCallsAsRead(token),
+};
+
 const defaultDeps = (): ChatProviderDeps => ({
-  api: ChatApiService.instance,
+  api: lazyApi,
   realtime: () => PusherService.instance.realtimeClient,
 });
 
