@@ -15,6 +15,8 @@ import { versionModule } from './version/module';
 import { profileModule } from './profile/module';
 import { branchesModule } from './branches/module';
 import { storageModule } from './storage_management/module';
+import { maintenanceModule } from './maintenance/module';
+import { fleetConnectModule } from './fleet_connect/module';
 import { chatModule } from './chat/module';
 
 /**
@@ -38,5 +40,7 @@ export const serverModules: ServerModule[] = [
   employeeRequestsModule,
   acceptanceModule,
   storageModule,
+  maintenanceModule,
+  fleetConnectModule,
   chatModule,
 ];

@@ -10,6 +10,8 @@ import { homeFeature } from '@features/home/feature';
 import { notificationsFeature } from '@features/notifications/feature';
 import { profileFeature } from '@features/profile/feature';
 import { updateFeature } from '@features/update/feature';
+import { maintenanceFeature } from '@features/maintenance/feature';
+import { fleetConnectFeature } from '@features/fleet_connect/feature';
 import { chatFeature } from '@features/chat/feature';
 
 /**
@@ -28,5 +30,7 @@ export const features: readonly FeatureManifest[] = [
   delegatePurchaseRequestsFeature,
   branchesFeature,
   attendanceFeature,
+  maintenanceFeature,
+  fleetConnectFeature,
   chatFeature,
 ];

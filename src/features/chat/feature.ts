@@ -42,7 +42,7 @@ const conversationPush: PushMatcher = {
     const token = await ctx.readAccessToken();
     const { ref } = conversationOf(data);
     if (!token || ref === null) return;
-    const { ChatApiService } = await import('./services/ChatApiService');
+    const { ChatApiService } = await withPhrases('chat', () => import('./services/ChatApiService'))();
     const api = ChatApiService.instance;
     if (actionId === 'reply_action') {
       const text = ctx.input?.trim();

@@ -1,3 +1,4 @@
+import { withPhrases } from '@core/localization/AppLocalizations';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
 
 /** What the shell reads of the chat store before the chat's own code has loaded. */
@@ -32,7 +33,7 @@ export class ChatStoreHolder extends ChangeNotifier {
   /** Loads the store's code and gives the store. */
   load(): Promise<ChatStoreView> {
     if (this.inner) return Promise.resolve(this.inner);
-    this.loading ??= import('./ChatProvider').then(({ ChatProvider }) => this.use(() => new ChatProvider()));
+    this.loading ??= withPhrases('chat', () => import('./ChatProvider'))().then(({ ChatProvider }) => this.use(() => new ChatProvider()));
     return this.loading;
   }
 
