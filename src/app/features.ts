@@ -12,6 +12,7 @@ import { profileFeature } from '@features/profile/feature';
 import { updateFeature } from '@features/update/feature';
 import { maintenanceFeature } from '@features/maintenance/feature';
 import { fleetConnectFeature } from '@features/fleet_connect/feature';
+import { storageManagementFeature } from '@features/storage_management/feature';
 import { chatFeature } from '@features/chat/feature';
 
 /**
@@ -32,5 +33,6 @@ export const features: readonly FeatureManifest[] = [
   attendanceFeature,
   maintenanceFeature,
   fleetConnectFeature,
+  storageManagementFeature,
   chatFeature,
 ];
