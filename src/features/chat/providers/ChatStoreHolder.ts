@@ -7,14 +7,15 @@ export interface ChatStoreView extends ChangeNotifier {
   init(token: string, userId: number | null): Promise<void>;
 }
 
+const loadStore = withPhrases('chat', () => import('./ChatProvider'));
+
 /**
- * The app-wide holder of the chat store. The store's code loads with the chat's first page or
- * with the shell's start (not with the app's start); the holder passes its notices on, so the
- * shell's badge follows it, and ends it when the signed-in user changes.
+ * The app-wide holder of the chat store, whose code loads with the chat's first page or the
+ * shell's start rather than with the app. It passes the store's notices on (the shell's badge)
+ * and ends the store with the signed-in user.
  */
 export class ChatStoreHolder extends ChangeNotifier {
   private inner: ChatStoreView | null = null;
-  private loading: Promise<ChatStoreView> | null = null;
 
   get totalUnreadBadge(): number {
     return this.inner?.totalUnreadBadge ?? 0;
@@ -23,23 +24,25 @@ export class ChatStoreHolder extends ChangeNotifier {
   /** The store, made with the class the caller brings when there is none yet. */
   use<T extends ChatStoreView>(make: () => T): T {
     if (!this.inner) {
-      const store = make();
-      this.inner = store;
-      store.addListener(() => this.notifyListeners());
+      this.inner = make();
+      this.inner.addListener(() => this.notifyListeners());
     }
     return this.inner as T;
   }
 
-  /** Loads the store's code and gives the store. */
-  load(): Promise<ChatStoreView> {
-    if (this.inner) return Promise.resolve(this.inner);
-    this.loading ??= withPhrases('chat', () => import('./ChatProvider'))().then(({ ChatProvider }) => this.use(() => new ChatProvider()));
-    return this.loading;
+  async load(): Promise<ChatStoreView> {
+    const { ChatProvider } = await loadStore();
+    return this.use(() => new ChatProvider());
+  }
+
+  /** Ends the store (its poll and its channel); the next use makes a new one. */
+  reset(): void {
+    this.inner?.dispose();
+    this.inner = null;
   }
 
   dispose(): void {
-    this.inner?.dispose();
-    this.inner = null;
+    this.reset();
     super.dispose();
   }
 }
