@@ -1,4 +1,3 @@
 /** The chat's lazily loaded code behind the manifest: its pages and its push actions, one chunk list. */
 export { ChatsScreen } from './pages/ChatsScreen';
-export { ChatDetailScreen } from './pages/ChatDetailScreen';
-export { runChatAction, showInvalidConversation } from './chatPushActions';
+export { openConversationPush, runChatAction } from './chatPushActions';

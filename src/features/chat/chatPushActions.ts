@@ -1,18 +1,24 @@
+import { createElement } from 'react';
 import { AppColors, cssColor } from '@core/constants/AppColors';
-import type { PushActionContext, PushData } from '@core/feature/FeatureManifest';
+import type { PushActionContext, PushContext, PushData } from '@core/feature/FeatureManifest';
 import { conversationOf } from '@core/notifications/pushText';
 import { debugLog } from '@core/utils/logger';
 import { failureMessage } from '@core/utils/errorText';
 import { showNotificationBar } from '@core/widgets/bannerHost';
 import { ChatApiService } from './services/ChatApiService';
 import { genClientId } from './utils/chatMessage';
+import { ChatDetailScreen } from './pages/ChatDetailScreen';
 
 const BAR_MS = 5000;
 
-/** A tapped message whose conversation id is no whole number: a red bar, nothing opens. */
-export function showInvalidConversation(raw: string): void {
-  debugLog(`❌ Invalid Conversation ID: ${raw}`);
-  showNotificationBar(`خطأ: رابط المحادثة غير صالح (${raw})`, cssColor(AppColors.error), BAR_MS);
+/** A message that names a conversation opens it; a tapped one whose id is no whole number shows a red bar. */
+export function openConversationPush(data: PushData, ctx: PushContext): void {
+  const { raw, ref } = conversationOf(data);
+  if (ref) ctx.whenReady(() => ctx.openPage(createElement(ChatDetailScreen, { chat: { ...ref } }), 'chat'));
+  else if (ctx.path === 'tap') {
+    debugLog(`❌ Invalid Conversation ID: ${raw}`);
+    showNotificationBar(`خطأ: رابط المحادثة غير صالح (${raw})`, cssColor(AppColors.error), BAR_MS);
+  }
 }
 
 /** The notification's reply and read mark, through the chat client with the stored session token. */

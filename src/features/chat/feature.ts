@@ -2,30 +2,24 @@ import { createElement } from 'react';
 import { defineFeature, type PushMatcher } from '@core/feature/FeatureManifest';
 import { lazyPage } from '@core/feature/lazyPage';
 import { ShellPage } from '@core/feature/ShellPage';
-import { withPhrases } from '@core/localization/AppLocalizations';
-import { conversationOf, hasConversation } from '@core/notifications/pushText';
+import { hasConversation } from '@core/notifications/pushText';
+import { loadChat } from './chatLoader';
 import { ChatStoreHolder } from './providers/ChatStoreHolder';
 
 /** The chat's private channels, one per user: "private-chat.user.<id>". */
 const CHAT_CHANNEL_PREFIX = 'private-chat.user.';
 
-const entry = withPhrases('chat', () => import('./chatEntry'));
-const ChatsScreen = lazyPage<{ onMenu: () => void }>(entry, 'ChatsScreen');
-const ChatDetailScreen = lazyPage<{ chat: Record<string, unknown> }>(entry, 'ChatDetailScreen');
+const ChatsScreen = lazyPage<{ onMenu: () => void }>(loadChat, 'ChatsScreen');
 
 /** A message that names a conversation opens it; an id that is no whole number shows a red bar on a tap. */
 const conversationPush: PushMatcher = {
   matches: hasConversation,
-  open: (data, ctx) => {
-    const { raw, ref } = conversationOf(data);
-    if (ref) ctx.whenReady(() => ctx.openPage(createElement(ChatDetailScreen, { chat: { ...ref } }), 'chat'));
-    else if (ctx.path === 'tap') void entry().then((m) => m.showInvalidConversation(raw));
-  },
+  open: (data, ctx) => void loadChat().then((m) => m.openConversationPush(data, ctx)),
   actions: [
     { id: 'reply_action', title: 'رد', inputPlaceholder: 'اكتب ردك…' },
     { id: 'mark_read', title: 'تم القراءة' },
   ],
-  action: async (actionId, data, ctx) => (await entry()).runChatAction(actionId, data, ctx),
+  action: async (actionId, data, ctx) => (await loadChat()).runChatAction(actionId, data, ctx),
 };
 
 /** Chats (shell page 15) with their unread badge, the conversations, and the chat's pushes. */

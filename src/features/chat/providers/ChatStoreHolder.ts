@@ -1,5 +1,7 @@
-import { withPhrases } from '@core/localization/AppLocalizations';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
+import { withPhrases } from '@core/localization/AppLocalizations';
+
+const loadStore = withPhrases('chat', () => import('./ChatProvider'));
 
 /** What the shell reads of the chat store before the chat's own code has loaded. */
 export interface ChatStoreView extends ChangeNotifier {
@@ -7,7 +9,6 @@ export interface ChatStoreView extends ChangeNotifier {
   init(token: string, userId: number | null): Promise<void>;
 }
 
-const loadStore = withPhrases('chat', () => import('./ChatProvider'));
 
 /**
  * The app-wide holder of the chat store, whose code loads with the chat's first page or the
