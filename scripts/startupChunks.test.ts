@@ -19,6 +19,16 @@ const START_PAGES = [
   /^src\/features\/auth\/pages\/(LoginPage|authMessages|useStillShown)\.tsx?$/,
 ];
 
+/**
+ * Feature code the first frame runs: the sign-in flow, the version gate, the bell's count (the
+ * inbox store). Every other feature store, service and record type loads with its pages (`lazyStore`).
+ */
+const FIRST_FRAME = [
+  /^src\/features\/auth\//,
+  /^src\/features\/update\//,
+  /^src\/features\/notifications\/(providers|services|models|push)\//,
+];
+
 /** Libraries that load on first use only. */
 const HEAVY = ['@mui/x-charts', 'pusher-js', '@zxing', 'pdfjs-dist', 'qrcode', 'leaflet', 'supercluster'];
 
@@ -109,6 +119,11 @@ describe('the start-up chunks', () => {
   it('hold no feature page or widget but those the root gates show first', () => {
     const pages = startupModules.filter((id) => /^src\/features\/[^/]+\/(pages|widgets)\//.test(id));
     expect(pages.filter((id) => !START_PAGES.some((allowed) => allowed.test(id)))).toEqual([]);
+  });
+
+  it("hold no feature's store, service or records but those the first frame uses", () => {
+    const code = startupModules.filter((id) => /^src\/features\/[^/]+\/(providers|services|models|records|utils|push)\//.test(id));
+    expect(code.filter((id) => !FIRST_FRAME.some((allowed) => allowed.test(id)))).toEqual([]);
   });
 
   it('hold none of the libraries that load on first use', () => {
