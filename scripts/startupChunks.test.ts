@@ -3,6 +3,7 @@
  * all announced by the page itself (no import found only once another chunk has run), and that
  * no feature page or heavy library is in it.
  */
+import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { build, type Plugin, type Rollup } from 'vite';
@@ -28,6 +29,9 @@ const FIRST_FRAME = [
   /^src\/features\/update\//,
   /^src\/features\/notifications\/(providers|services|models|push)\//,
 ];
+
+/** A feature file the first frame needs says so and why: `@firstFrame the shell's chats badge`. */
+const FIRST_FRAME_MARK = /@firstFrame\s+\S/;
 
 /** Libraries that load on first use only. */
 const HEAVY = ['@mui/x-charts', 'pusher-js', '@zxing', 'pdfjs-dist', 'qrcode', 'leaflet', 'supercluster'];
@@ -123,7 +127,8 @@ describe('the start-up chunks', () => {
 
   it("hold no feature's store, service or records but those the first frame uses", () => {
     const code = startupModules.filter((id) => /^src\/features\/[^/]+\/(providers|services|models|records|utils|push)\//.test(id));
-    expect(code.filter((id) => !FIRST_FRAME.some((allowed) => allowed.test(id)))).toEqual([]);
+    const firstFrame = (id: string) => FIRST_FRAME.some((allowed) => allowed.test(id)) || FIRST_FRAME_MARK.test(fs.readFileSync(path.join(root, id), 'utf8'));
+    expect(code.filter((id) => !firstFrame(id))).toEqual([]);
   });
 
   it('hold none of the libraries that load on first use', () => {
