@@ -15,6 +15,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { execSync } from 'node:child_process';
 import { buildServer } from '../server/app';
+import { arabicPhrases, benchLists } from './benchLists';
 
 const RUNS = 5;
 const root = path.resolve(import.meta.dirname, '..');
@@ -161,6 +162,8 @@ async function main() {
     aim('login tappable (bare + 750 ms)', login.ms, bareFigures.ms + 750, 'ms');
     aim('stored session → shell (bare + 900 ms)', shell.ms, bareFigures.ms + 900, 'ms');
     aim('initial JavaScript of the login page', login.kb, 220, 'KB');
+
+    await benchLists(browser, appUrl, arabicPhrases());
   } finally {
     await browser.close();
     await app.close();
