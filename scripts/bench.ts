@@ -15,7 +15,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { execSync } from 'node:child_process';
 import { buildServer } from '../server/app';
-import { readSection, sections } from './translationFiles';
+import { arabicPhrases, benchLists } from './benchLists';
 
 const RUNS = 5;
 const root = path.resolve(import.meta.dirname, '..');
@@ -23,11 +23,7 @@ const outBare = path.join(root, '.bench/bare');
 
 /** The Arabic of a phrase as the app shows it (from whichever file holds it), or the phrase. */
 function arabicOf(phrase: string): string {
-  for (const section of sections()) {
-    const text = readSection(section, 'ar')[phrase];
-    if (typeof text === 'string') return text;
-  }
-  return phrase;
+  return arabicPhrases()[phrase] ?? phrase;
 }
 
 function median(values: number[]): number {
@@ -170,6 +166,8 @@ async function main() {
     aim('login tappable (bare + 750 ms)', login.ms, bareFigures.ms + 750, 'ms');
     aim('stored session → shell (bare + 900 ms)', shell.ms, bareFigures.ms + 900, 'ms');
     aim('initial JavaScript of the login page', login.kb, 220, 'KB');
+
+    await benchLists(browser, appUrl, arabicPhrases());
   } finally {
     await browser.close();
     await app.close();
