@@ -45,11 +45,12 @@ describe('the inspection form', () => {
     expect([form.truckOdometer, form.trailerOdometer, form.notes]).toEqual(['12345.0', '', 'earlier']);
   });
 
-  it.each([
+  type Change = { truckWheels?: 'all'; battery2Serial?: string; tool?: string };
+  it.each<[string, Change, string | null]>([
     ['the wheel of no side has no serial', {}, 'truckTyres'],
-    ['a battery serial is blank', { truckWheels: 'all' as const, battery2Serial: '   ' }, 'batteries'],
-    ['a tool quantity is "2,5"', { truckWheels: 'all' as const, battery2Serial: 'B2', tool: '2,5' }, 'toolQuantity'],
-    ['everything is there', { truckWheels: 'all' as const, battery2Serial: 'B2', tool: '3' }, null],
+    ['a battery serial is blank', { truckWheels: 'all', battery2Serial: '   ' }, 'batteries'],
+    ['a tool quantity is "2,5"', { truckWheels: 'all', battery2Serial: 'B2', tool: '2,5' }, 'toolQuantity'],
+    ['everything is there', { truckWheels: 'all', battery2Serial: 'B2', tool: '3' }, null],
   ])('stops the submit when %s', (_, change, problem) => {
     const d = detail();
     const form = initialForm(d);
