@@ -14,6 +14,7 @@ import { realtimeModule } from './realtime/module';
 import { versionModule } from './version/module';
 import { profileModule } from './profile/module';
 import { branchesModule } from './branches/module';
+import { driverTransportModule } from './driver_transport/module';
 
 /**
  * Every feature's share of the stand-in, in the order their tables and seeds depend on (a module
@@ -35,4 +36,5 @@ export const serverModules: ServerModule[] = [
   attendanceModule,
   employeeRequestsModule,
   acceptanceModule,
+  driverTransportModule,
 ];
