@@ -55,6 +55,8 @@ export class DriverTransportProvider extends ChangeNotifier {
   rewardPointsTimer: Timer | null = null;
   errorCode: string | null = null;
   errorData: Json | null = null;
+  /** The last failed marking never reached the backend's storage; the same proof may be sent again. */
+  errorRetryable = false;
   workshops: Json[] = [];
   pendingTrips: Json[] = [];
   /** The id of a resumed pending trip while it is the current order; its refreshes load it by id. */
@@ -126,6 +128,7 @@ export class DriverTransportProvider extends ChangeNotifier {
     this.errorMessage = null;
     this.errorCode = null;
     this.errorData = null;
+    this.errorRetryable = false;
     this.notifyListeners();
     try {
       const r = await this.apiService.markStatus(deviceInfo, token, {
@@ -143,6 +146,7 @@ export class DriverTransportProvider extends ChangeNotifier {
         this.errorMessage = r.message;
         this.errorCode = r.errorCode;
         this.errorData = isJsonObject(r.data) ? r.data : null;
+        this.errorRetryable = r.retryable === true;
         this.isLoading = false;
         this.notifyListeners();
         return false;

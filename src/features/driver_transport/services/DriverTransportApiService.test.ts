@@ -97,10 +97,19 @@ describe('markStatus', () => {
     ['a 422 with the code in an inner object', fail(422, { message: 'Mismatch', data: { error_code: 'container_mismatch', order_container_number: 'A' } }, 'Mismatch'), 'Mismatch', 'container_mismatch', { error_code: 'container_mismatch', order_container_number: 'A' }],
     ['a 422 with the code at the top', fail(422, { message: 'Bad', error_code: 'document_unreadable' }, 'Bad'), 'Bad', 'document_unreadable', { message: 'Bad', error_code: 'document_unreadable' }],
     ['a 200 whose envelope says status false', ok({ status: false, message: 'Refused', data: { error_code: 'x' } }), 'Refused', 'x', { error_code: 'x' }],
-    ['no connection', { success: false, statusCode: 0, data: null, error: 'TypeError: fetch failed' }, 'TypeError: fetch failed', null, null],
   ])('reports a refusal: %s', async (_name, answer, message, code, data) => {
     const { driver } = client(answer);
     expect(await driver.markStatus(null, 't', input())).toEqual({ success: false, message, errorCode: code, data });
+  });
+
+  it.each([
+    ['no connection', { success: false, statusCode: 0, data: null, error: 'TypeError: fetch failed' }, true],
+    ['a server error', fail(500, { message: 'Could not save' }, 'Could not save'), true],
+    ['a refusal', fail(422, { message: 'No' }, 'No'), false],
+  ])('marks a failure of %s as worth sending again or not', async (_name, answer, retryable) => {
+    const { driver } = client(answer as ApiResult);
+    const r = await driver.markStatus(null, 't', input());
+    expect(r.success === false && r.retryable === true).toBe(retryable);
   });
 });
 

@@ -29,7 +29,7 @@ export interface MarkStatusReply {
 
 export type MarkStatusResult =
   | { success: true; data: MarkStatusReply; message: string }
-  | { success: false; message: string; errorCode: string | null; data: Json | null };
+  | { success: false; message: string; errorCode: string | null; data: Json | null; retryable?: boolean };
 
 export interface MarkStatusInput {
   transportOrderId: number;
@@ -163,7 +163,9 @@ export class DriverTransportApiService {
       const body = r.data;
       const errorData = isJsonObject(body) ? (isJsonObject(body.data) ? body.data : body) : null;
       const message = r.success ? messageOf(body, 'Failed to mark status') : sharedError(r, 'Failed to mark status');
-      return { success: false, message, errorCode: errorData ? textOrNull(errorData.error_code) : null, data: errorData };
+      // Not delivered or not stored by the server: the same proof can be sent again as it is.
+      const retryable = !r.success && (r.statusCode === 0 || r.statusCode >= 500);
+      return { success: false, message, errorCode: errorData ? textOrNull(errorData.error_code) : null, data: errorData, ...(retryable ? { retryable } : {}) };
     } catch (e) {
       debugLog(`Mark status error: ${errorText(e)}`);
       return { success: false, message: `Network error: ${errorText(e)}`, errorCode: null, data: null };
