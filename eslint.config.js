@@ -1,4 +1,5 @@
 import js from '@eslint/js';
+import fs from 'node:fs';
 import path from 'node:path';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -52,6 +53,45 @@ const layersRule = {
   },
 };
 
+const SERVER = path.resolve(import.meta.dirname, 'server');
+// What every module may import outside its own folder: the shared helpers and the demo data.
+const SERVER_FACES = new Set(['http', 'context', 'db', 'auth/accounts']);
+
+/** Folder (or null for a top-level file) and rest of a path under server/, or null outside it. */
+function serverPlaceOf(abs) {
+  const rel = path.relative(SERVER, abs).split(path.sep).join('/').replace(/\.(ts|js)$/, '');
+  if (rel.startsWith('..') || path.isAbsolute(rel)) return null;
+  if (fs.existsSync(abs) && fs.statSync(abs).isDirectory()) return { folder: rel, rest: 'index', rel: `${rel}/index` };
+  const slash = rel.indexOf('/');
+  return slash < 0 ? { folder: null, rest: rel, rel } : { folder: rel.slice(0, slash), rest: rel.slice(slash + 1), rel };
+}
+
+// Server modules meet through the shared helpers and each other's index.ts, never another's inside.
+const serverZoneRule = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    const file = context.filename;
+    const from = serverPlaceOf(file);
+    if (!from || !from.folder) return {};
+    const check = (node, spec) => {
+      if (typeof spec !== 'string' || !spec.startsWith('.')) return;
+      const to = serverPlaceOf(path.resolve(path.dirname(file), spec));
+      if (!to || to.folder === from.folder) return;
+      const allowed = SERVER_FACES.has(to.rel) || to.folder === 'seed' || (to.folder !== null && to.rest === 'index');
+      if (!allowed) {
+        const face = to.folder ? `../${to.folder}` : spec;
+        context.report({ node, message: `server/${from.folder} may reach ${to.folder ? `server/${to.folder}` : spec} only through its index.ts ("${face}"), or http, context, db, auth/accounts, seed ("${spec}")` });
+      }
+    };
+    return {
+      ImportDeclaration: (node) => check(node, node.source.value),
+      ExportNamedDeclaration: (node) => node.source && check(node, node.source.value),
+      ExportAllDeclaration: (node) => check(node, node.source.value),
+      ImportExpression: (node) => node.source.type === 'Literal' && check(node, node.source.value),
+    };
+  },
+};
+
 // The access token is read and written only through the session's token store.
 const ownTokenRead = {
   selector: "Literal[value='access_token']",
@@ -70,6 +110,12 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       'korvo/layers': 'error',
     },
+  },
+  {
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts'],
+    plugins: { korvoServer: { rules: { zone: serverZoneRule } } },
+    rules: { 'korvoServer/zone': 'error' },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -1,15 +1,16 @@
 /**
  * Merges phrases into the five translation files of the app (default) or of one feature.
- * Usage: npx tsx scripts/addTranslations.ts [--feature NAME] entries.json
+ * Usage: npx tsx scripts/addTranslations.ts [--feature NAME | --feature NAME/startup] entries.json
  * where entries.json is {"English phrase": {"ar": "…", "en": "…", "ur": "…", "hi": "…", "fr": "…"}}.
  * A feature's phrases are those of its lazily loaded pages; phrases that start-up code shows
- * (its manifest's titles, push texts) go to the app's files. A phrase that another file already
- * translates differently is refused. Several people may run it at once: a lock folder serialises
+ * (its manifest's page titles, push texts) go to "NAME/startup", in the main bundle. Common phrases
+ * (Loading, Retry, Cancel…) are in src/assets/translations/common already: use them, never add
+ * them again. A phrase that another file already translates differently is refused. Several people may run it at once: a lock folder serialises
  * the writes.
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { APP_SECTION, LANGS, readSection, sectionDir, sectionFile, sections } from './translationFiles';
+import { APP_SECTION, featureOfSection, LANGS, readSection, root, sectionDir, sectionFile, sections } from './translationFiles';
 
 const args = process.argv.slice(2);
 const featureAt = args.indexOf('--feature');
@@ -19,8 +20,9 @@ if (!input || !section) {
   console.error('usage: tsx scripts/addTranslations.ts [--feature NAME] entries.json');
   process.exit(2);
 }
-if (section !== APP_SECTION && !fs.existsSync(path.join(sectionDir(section), '..'))) {
-  console.error(`no feature folder src/features/${section}`);
+const owner = featureOfSection(section);
+if (owner && !fs.existsSync(path.join(root, 'src/features', owner))) {
+  console.error(`no feature folder src/features/${owner}`);
   process.exit(2);
 }
 const entries = JSON.parse(fs.readFileSync(input, 'utf8')) as Record<string, Partial<Record<(typeof LANGS)[number], string>>>;

@@ -18,6 +18,17 @@ describe('contentSecurityPolicy', () => {
     expect(directive(policy, 'connect-src')).toBe("connect-src 'self' https://api.korvo.example wss://ws.korvo.example:6001");
   });
 
+  it.each([
+    ['https://tiles.korvo.example/{z}/{x}/{y}.png', "img-src 'self' data: blob: https://tiles.korvo.example"],
+    ['https://{s}.tiles.korvo.example/{z}/{x}/{y}.png', "img-src 'self' data: blob: https://*.tiles.korvo.example"],
+    ['http://127.0.0.1:8081/{z}/{x}/{y}.png', "img-src 'self' data: blob: http://127.0.0.1:8081"],
+    ['http://tiles.korvo.example/{z}/{x}/{y}.png', "img-src 'self' data: blob:"],
+    ["https://x.example; script-src *", "img-src 'self' data: blob:"],
+    ['', "img-src 'self' data: blob:"],
+  ])('lets map tiles from VITE_MAP_TILE_URL=%j in', (tiles, expected) => {
+    expect(directive(contentSecurityPolicy({ VITE_MAP_TILE_URL: tiles }), 'img-src')).toBe(expected);
+  });
+
   it("stays on the page's own origin when the backend is the page's origin", () => {
     expect(directive(contentSecurityPolicy({}), 'connect-src')).toBe("connect-src 'self'");
   });

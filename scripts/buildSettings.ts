@@ -47,8 +47,23 @@ function realtimeOrigin(env: Env, api: string | null): string | null {
 }
 
 /**
+ * The origin of the map tiles (VITE_MAP_TILE_URL, a template such as
+ * "https://{s}.tiles.example/{z}/{x}/{y}.png"), a "{s}" subdomain as a wildcard; null when unset
+ * or not secure (the app then draws its maps without tiles).
+ */
+function tileOrigin(value: string | undefined): string | null {
+  const head = value?.trim().match(/^(https?):\/\/([^/?#]+)/i);
+  if (!head) return null;
+  const host = head[2].replace(/\{s\}/g, '*');
+  if (/[{}@]/.test(host) || !/^(\*\.)?[a-z0-9.[\]:-]+$/i.test(host)) return null;
+  const plain = origin(`${head[1]}://${host.replace('*', 'a')}`);
+  return plain ? `${head[1].toLowerCase()}://${host.toLowerCase()}` : null;
+}
+
+/**
  * The page's policy: scripts and workers only from the app's own origin; connections to it, the
- * backend and the realtime socket; images and sounds also from the backend. Styles allow inline
+ * backend and the realtime socket; images and sounds also from the backend (images also from the map
+ * tile server, when one is set). Styles allow inline
  * rules because the UI toolkit (Emotion) writes its styles at run time.
  */
 export function contentSecurityPolicy(env: Env): string {
@@ -60,7 +75,7 @@ export function contentSecurityPolicy(env: Env): string {
     ['script-src', "'self'"],
     ['worker-src', "'self'"],
     ['connect-src', list("'self'", api, socket)],
-    ['img-src', list("'self'", 'data:', 'blob:', api)],
+    ['img-src', list("'self'", 'data:', 'blob:', api, tileOrigin(env.VITE_MAP_TILE_URL))],
     ['media-src', list("'self'", 'data:', 'blob:', api)],
     ['font-src', "'self' data:"],
     ['style-src', "'self' 'unsafe-inline'"],

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { phrasesIn, startupFiles, staticImportsIn } from './checkTranslations';
+import { commonRedefinitions, phrasesIn, startupFiles, staticImportsIn } from './checkTranslations';
 
 const root = path.resolve(import.meta.dirname, '..');
 
@@ -24,5 +24,20 @@ describe('the translation check', () => {
     const files = startupFiles();
     expect(files.has(path.join(root, 'src/features/auth/pages/LoginPage.tsx'))).toBe(true);
     expect(files.has(path.join(root, 'src/features/home/pages/DashboardPage.tsx'))).toBe(false);
+  });
+
+  it.each([
+    ['a feature', 'chat', 'feature chat defines it again in src/features/chat/translations/en.json'],
+    ["a feature's start-up fragment", 'chat/startup', 'feature chat defines it again in src/features/chat/translations/startup/en.json'],
+    ["the app's file", 'app', 'the app defines it again in src/assets/translations/en.json'],
+  ])('names %s that defines a common phrase again', (_name, section, says) => {
+    const maps = new Map<string, Record<string, string>>([
+      ['common/en', { Retry: 'Retry', Cancel: 'Cancel' }],
+      [`${section}/en`, { Retry: 'Retry', 'Send message': 'Send message' }],
+    ]);
+    const problems = commonRedefinitions([...new Set(['app', 'common', section])], maps);
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toContain('"Retry" is a common phrase');
+    expect(problems[0]).toContain(says);
   });
 });

@@ -2,14 +2,16 @@
  * Fails when the phrase files and the code disagree:
  * - a file is not a flat object of texts, or a section lacks one of the five languages;
  * - a phrase passed to tr('…') is missing where that code can find it: code that runs at start-up
- *   (statically imported from src/main.tsx) reads only the app-wide files; a feature's lazily
- *   loaded code reads the app-wide files and its feature's own;
+ *   (statically imported from src/main.tsx) reads the app's and the common files, and a feature's
+ *   start-up code its own start-up fragment too; a feature's lazily loaded code reads those and
+ *   its feature's own;
  * - one phrase is translated two different ways in two files of one language;
- * - a key no code uses (in the app-wide files: no code at all; in a feature's: none of its code).
+ * - a common phrase defined again by the app's file or a feature's;
+ * - a key no code uses (app and common: no code at all; a feature's: none of its code).
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { APP_SECTION, LANGS, readSection, relative, root, sectionFile, sections } from './translationFiles';
+import { APP_SECTION, COMMON_SECTION, featureOfSection, LANGS, readSection, relative, root, sectionFile, sections, STARTUP } from './translationFiles';
 
 const SOURCE = /\.(ts|tsx)$/;
 const TEST = /\.test\.tsx?$/;
@@ -78,6 +80,21 @@ function featureOf(file: string): string | null {
   return m ? m[1] : null;
 }
 
+/** A common phrase lives once, in the common fragment: one problem per other file that defines it again. */
+export function commonRedefinitions(names: readonly string[], maps: ReadonlyMap<string, Record<string, string>>): string[] {
+  const problems: string[] = [];
+  const common = maps.get(`${COMMON_SECTION}/en`) ?? {};
+  for (const section of names.filter((n) => n !== COMMON_SECTION)) {
+    for (const key of Object.keys(maps.get(`${section}/en`) ?? {})) {
+      if (common[key] === undefined) continue;
+      const owner = featureOfSection(section);
+      const who = owner ? `feature ${owner}` : 'the app';
+      problems.push(`"${key}" is a common phrase (${relative(sectionFile(COMMON_SECTION, 'en'))}); ${who} defines it again in ${relative(sectionFile(section, 'en'))}: remove it there`);
+    }
+  }
+  return problems;
+}
+
 function main(): number {
   const problems: string[] = [];
   const names = sections();
@@ -125,19 +142,23 @@ function main(): number {
     for (const phrase of phrasesIn(fs.readFileSync(file, 'utf8'))) {
       usedAnywhere.add(phrase);
       if (feature) (usedByFeature.get(feature) ?? usedByFeature.set(feature, new Set()).get(feature)!).add(phrase);
-      const readable = lazyFeature ? [APP_SECTION, lazyFeature] : [APP_SECTION];
+      const base = feature ? [APP_SECTION, COMMON_SECTION, `${feature}${STARTUP}`] : [APP_SECTION, COMMON_SECTION];
+      const readable = lazyFeature ? [...base, lazyFeature] : base;
       for (const lang of LANGS) {
         if (readable.some((s) => maps.get(`${s}/${lang}`)?.[phrase] !== undefined)) continue;
-        const where = lazyFeature ? `${relative(sectionFile(lazyFeature, lang))} or ${relative(sectionFile(APP_SECTION, lang))}` : relative(sectionFile(APP_SECTION, lang));
+        const home = lazyFeature ?? (feature ? `${feature}${STARTUP}` : APP_SECTION);
+        const where = `${relative(sectionFile(home, lang))} or ${relative(sectionFile(home === APP_SECTION ? COMMON_SECTION : APP_SECTION, lang))}`;
         const why = feature && !lazyFeature ? ', which runs at start-up' : '';
         problems.push(`${where} lacks "${phrase}" (used in ${relative(file)}${why})`);
       }
     }
   }
 
+  problems.push(...commonRedefinitions(names, maps));
+
   // A feature's phrases load with its pages: code that opens them from outside the feature's lazy
   // code goes through withPhrases('<feature>', …).
-  const withTranslations = new Set(names);
+  const withTranslations = new Set(names.filter((n) => !n.endsWith(STARTUP)));
   for (const file of walk(path.join(root, 'src'))) {
     const source = fs.readFileSync(file, 'utf8');
     for (const m of source.matchAll(/\bimport\(\s*(['"])([^'"]+)\1\s*\)/g)) {
@@ -152,10 +173,11 @@ function main(): number {
   }
 
   for (const section of names) {
-    const used = section === APP_SECTION ? usedAnywhere : (usedByFeature.get(section) ?? new Set<string>());
+    const owner = featureOfSection(section);
+    const used = owner ? (usedByFeature.get(owner) ?? new Set<string>()) : usedAnywhere;
     for (const lang of LANGS) {
       for (const key of Object.keys(maps.get(`${section}/${lang}`) ?? {})) {
-        if (!used.has(key)) problems.push(`${relative(sectionFile(section, lang))}: "${key}" is used by no ${section === APP_SECTION ? '' : `${section} `}code`);
+        if (!used.has(key)) problems.push(`${relative(sectionFile(section, lang))}: "${key}" is used by no ${owner ? `${owner} ` : ''}code`);
       }
     }
   }

@@ -20,7 +20,7 @@ const START_PAGES = [
 ];
 
 /** Libraries that load on first use only. */
-const HEAVY = ['@mui/x-charts', 'pusher-js', '@zxing', 'pdfjs-dist', 'qrcode'];
+const HEAVY = ['@mui/x-charts', 'pusher-js', '@zxing', 'pdfjs-dist', 'qrcode', 'leaflet', 'supercluster'];
 
 interface Built {
   html: string;

@@ -1,8 +1,11 @@
 /**
  * Where the phrase files live and how they are read, for the check and the helper that adds
- * phrases. App-wide phrases (core, shared, app, and whatever start-up code shows) sit in
- * src/assets/translations/<code>.json; a feature's own phrases in
- * src/features/<feature>/translations/<code>.json. Keys are the English phrases.
+ * phrases. Keys are the English phrases.
+ * - "app": the app's own (core, shared, app) in src/assets/translations/<code>.json;
+ * - "common": phrases every part uses (Loading, Retry, Cancel…) in src/assets/translations/common/;
+ * - "<feature>": a feature's own, loaded with its pages, in src/features/<feature>/translations/;
+ * - "<feature>/startup": a feature's phrases that start-up code shows (its manifest's page titles,
+ *   push texts), in the main bundle with the app's, in src/features/<feature>/translations/startup/.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -12,21 +15,38 @@ export type Lang = (typeof LANGS)[number];
 
 export const root = path.resolve(import.meta.dirname, '..');
 export const APP_SECTION = 'app';
+export const COMMON_SECTION = 'common';
+export const STARTUP = '/startup';
 
-/** The folder of a section's files: "app" or a feature's name. */
-export function sectionDir(section: string): string {
-  return section === APP_SECTION ? path.join(root, 'src/assets/translations') : path.join(root, 'src/features', section, 'translations');
+/** The feature a section belongs to ("chat" for "chat" and "chat/startup"), or null for app and common. */
+export function featureOfSection(section: string): string | null {
+  if (section === APP_SECTION || section === COMMON_SECTION) return null;
+  return section.endsWith(STARTUP) ? section.slice(0, -STARTUP.length) : section;
 }
 
-/** "app" and every feature that has a translations folder. */
+/** The folder of a section's files. */
+export function sectionDir(section: string): string {
+  if (section === APP_SECTION) return path.join(root, 'src/assets/translations');
+  if (section === COMMON_SECTION) return path.join(root, 'src/assets/translations/common');
+  if (section.endsWith(STARTUP)) return path.join(root, 'src/features', featureOfSection(section)!, 'translations/startup');
+  return path.join(root, 'src/features', section, 'translations');
+}
+
+/** "app", "common", every feature with a translations folder, and "<feature>/startup" where it has one. */
 export function sections(): string[] {
   const featuresDir = path.join(root, 'src/features');
+  const out: string[] = [APP_SECTION, COMMON_SECTION];
   const features = fs
     .readdirSync(featuresDir, { withFileTypes: true })
-    .filter((e) => e.isDirectory() && fs.existsSync(path.join(featuresDir, e.name, 'translations')))
+    .filter((e) => e.isDirectory())
     .map((e) => e.name)
     .sort();
-  return [APP_SECTION, ...features];
+  for (const f of features) {
+    const dir = path.join(featuresDir, f, 'translations');
+    if (fs.existsSync(path.join(dir, 'ar.json'))) out.push(f);
+    if (fs.existsSync(path.join(dir, 'startup'))) out.push(`${f}${STARTUP}`);
+  }
+  return out;
 }
 
 export function sectionFile(section: string, lang: string): string {

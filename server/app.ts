@@ -4,8 +4,9 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { SeedOptions, ServerContext, ServerOptions } from './context';
-import { getMeta, openDatabase, setMeta, tx } from './db';
+import type { SeedOptions, ServerContext, ServerModule, ServerOptions } from './context';
+import { openDatabase } from './db';
+import { prepareModules, reseedAll } from './migrate';
 import { bodyOf, LIMITS, sendRefusal } from './http';
 import { serverModules } from './modules';
 import { realtimeHub } from './realtime/hub';
@@ -13,29 +14,27 @@ import { channelSecretFor } from './realtime/secret';
 
 export const MAX_UPLOAD_BYTES = LIMITS.UPLOAD_BYTES;
 
-export function seedAll(ctx: ServerContext, fresh: boolean, overrides: Partial<SeedOptions> = {}): void {
-  const options: SeedOptions = { demoNotifications: ctx.options.demoNotifications ?? true, ...overrides };
-  tx(ctx.db, () => {
-    if (fresh) {
-      for (const m of [...serverModules].reverse()) for (const t of m.tables ?? []) ctx.db.prepare(`DELETE FROM ${t}`).run();
-    }
-    for (const m of serverModules) m.seed?.(ctx, options);
-    setMeta(ctx.db, 'seeded', '1');
-  });
+function seedOptions(ctx: ServerContext, overrides: Partial<SeedOptions> = {}): SeedOptions {
+  return { demoNotifications: ctx.options.demoNotifications ?? true, ...overrides };
 }
 
-/** Builds the stand-in backend without listening; tests use `app.inject`. */
-export async function buildServer(options: ServerOptions): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
+/**
+ * Builds the stand-in backend without listening; tests use `app.inject`. `modules` replaces the
+ * module list for tests of the composition.
+ */
+export async function buildServer(
+  options: ServerOptions,
+  modules: readonly ServerModule[] = serverModules,
+): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
   // Larger bodies are refused with 413 before a route sees them; uploads have their own limit.
   const app = Fastify({ logger: false, bodyLimit: LIMITS.JSON_BODY_BYTES });
   const db = openDatabase(options.dataDir);
   let origin = 'http://localhost';
   const ctx: ServerContext = { db, options, channelSecret: channelSecretFor(options.dataDir, options.pusherSecret), origin: () => origin };
 
-  for (const m of serverModules) if (m.schema) db.exec(m.schema);
+  prepareModules(ctx, modules, seedOptions(ctx));
   const hub = realtimeHub(ctx);
-  for (const m of serverModules) hub.addChannels(m.channels, m.publicChannels);
-  if (getMeta(db, 'seeded') !== '1') seedAll(ctx, false);
+  for (const m of modules) hub.addChannels(m.channels, m.publicChannels);
 
   await app.register(formbody, { bodyLimit: LIMITS.JSON_BODY_BYTES });
   // An empty JSON body (a POST that sends only the JSON headers) reads as {}, as the real backend does.
@@ -65,12 +64,12 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
     // {demoNotifications: true} seeds the demo inboxes for this one reset.
     app.post('/__test/reset', async (request) => {
       const flag = bodyOf(request).demoNotifications;
-      seedAll(ctx, true, typeof flag === 'boolean' ? { demoNotifications: flag } : {});
+      reseedAll(ctx, modules, seedOptions(ctx, typeof flag === 'boolean' ? { demoNotifications: flag } : {}));
       return { ok: true };
     });
   }
 
-  for (const m of serverModules) {
+  for (const m of modules) {
     await m.routes(app, ctx);
     if (options.testControl) m.controls?.(app, ctx);
   }

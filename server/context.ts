@@ -52,11 +52,64 @@ export interface PublicChannel {
   events: readonly string[];
 }
 
+/** A demo employee account; `role` and `note` make its line in the README and the `npm start` listing. */
+export interface SeedEmployee {
+  id: number;
+  /** Who the account is for, shown in the demo accounts table. */
+  role: string;
+  email: string;
+  roles: string[];
+  permissions: string[];
+  isDriver: boolean;
+  /** Sign-in asks for a one-time code. */
+  requiresOtp: boolean;
+  /** Sign-in from a device the account has not confirmed asks for a confirmation first. */
+  checksDevice: boolean;
+  record: Record<string, unknown>;
+  /** How the sign-in goes when it is not "at once". */
+  note?: string;
+}
+
+/** A demo customer or supplier (portal) account. */
+export interface SeedCustomer {
+  id: number;
+  role: string;
+  email: string;
+  phone: string;
+  /** "customer", "supplier" or "customer&supplier". */
+  type: string;
+  profile: Record<string, unknown>;
+  note?: string;
+}
+
+/** Extra roles and permissions for an account another module seeds, found by its login or id. */
+export interface AccountGrant {
+  login?: string;
+  id?: number;
+  permissions?: readonly string[];
+  roles?: readonly string[];
+}
+
+/** The demo accounts a module brings, and what it grants to accounts of other modules. */
+export interface ModuleAccounts {
+  employees?: readonly SeedEmployee[];
+  customers?: readonly SeedCustomer[];
+  grants?: readonly AccountGrant[];
+}
+
 /** One feature's share of the stand-in. Add it to `serverModules` (server/modules.ts). */
 export interface ServerModule {
   name: string;
-  /** CREATE TABLE IF NOT EXISTS statements. */
+  /**
+   * CREATE TABLE IF NOT EXISTS statements. A data folder keeps a hash of each module's schema,
+   * accounts and seed: a module it has not seen gets its tables, accounts and seed on the next start,
+   * a module whose hash changed has its own tables made and seeded again; nothing else is touched.
+   */
   schema?: string;
+  /** Raise it to have data folders seed this module again when only a helper of its seed changed. */
+  version?: string;
+  /** Demo accounts this module seeds (before any module's `seed` runs) and grants to other accounts. */
+  accounts?: ModuleAccounts;
   /** Writes demo data into empty tables; called on a fresh data folder and on each test reset. */
   seed?: (ctx: ServerContext, options: SeedOptions) => void;
   /** Tables this module owns, cleared on a test reset before seeding again (children first). */

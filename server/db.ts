@@ -5,10 +5,10 @@ import path from 'node:path';
 export type Db = Database.Database;
 
 /**
- * Raised when a table changes shape: a data folder made by an older stand-in is started afresh
- * (its demo data seeded again) rather than failing on a missing column.
+ * The last folder-wide version before each module kept its own hash (`modules.ts`): a folder of
+ * that version is taken over as it is, an older one is started afresh.
  */
-export const SCHEMA_VERSION = '5';
+export const LAST_FOLDER_VERSION = '5';
 const FILE = 'korvo.sqlite';
 
 function open(file: string): Db {
@@ -25,18 +25,21 @@ export function openDatabase(dataDir: string): Db {
   const file = path.join(dataDir, FILE);
   let db = open(file);
   const version = getMeta(db, 'schema_version');
-  if (version !== SCHEMA_VERSION && getMeta(db, 'seeded') !== undefined) {
+  if (version !== undefined && version !== LAST_FOLDER_VERSION) {
     db.close();
     for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
     db = open(file);
   }
-  setMeta(db, 'schema_version', SCHEMA_VERSION);
   return db;
 }
 
 export function getMeta(db: Db, key: string): string | undefined {
   const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
   return row?.value;
+}
+
+export function deleteMeta(db: Db, key: string): void {
+  db.prepare('DELETE FROM meta WHERE key = ?').run(key);
 }
 
 export function setMeta(db: Db, key: string, value: string): void {

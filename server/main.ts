@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { buildServer } from './app';
+import { serverModules } from './modules';
 import { demoAccountsText } from './seed/demoAccounts';
 
 const port = Number(process.env.PORT ?? 8080);
@@ -17,4 +18,4 @@ const { app } = await buildServer({
 
 await app.listen({ port, host: process.env.HOST ?? '127.0.0.1' });
 console.log(`Korvo Logistic stand-in backend and app: http://localhost:${port}`);
-console.log(demoAccountsText());
+console.log(demoAccountsText(serverModules));

@@ -14,6 +14,9 @@ import { realtimeModule } from './realtime/module';
 import { versionModule } from './version/module';
 import { profileModule } from './profile/module';
 import { branchesModule } from './branches/module';
+import { storageModule } from './storage_management/module';
+import { maintenanceModule } from './maintenance/module';
+import { fleetConnectModule } from './fleet_connect/module';
 import { driverTransportModule } from './driver_transport/module';
 
 /**
@@ -36,5 +39,8 @@ export const serverModules: ServerModule[] = [
   attendanceModule,
   employeeRequestsModule,
   acceptanceModule,
+  storageModule,
+  maintenanceModule,
+  fleetConnectModule,
   driverTransportModule,
 ];

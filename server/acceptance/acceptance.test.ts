@@ -112,6 +112,17 @@ describe('the approval inbox', () => {
     expect([seenByManager.state, seenByManager.status]).toEqual(['redirected', 'pending']);
   });
 
+  it('never hands a step to someone who holds or held another step of the chain', async () => {
+    const id = await idOf(SEEDED.pendingVacation);
+    // The second step is the HR approver's: he may not take the first one too.
+    expect((await call('POST', `/${id}/redirect`, 'manager', { redirect_to: String(HR_APPROVER_ID) })).statusCode).toBe(422);
+    expect((await call('POST', `/${id}/accept`, 'manager', {})).json().data.status).toBe('in-progress');
+    // The manager decided the first step: the second can't come back to him, nor go to the requester.
+    expect((await call('POST', `/${id}/redirect`, 'hr', { redirect_to: String(MANAGER_ID) })).statusCode).toBe(422);
+    expect((await call('POST', `/${id}/redirect`, 'hr', { redirect_to: String(demoIds.staff) })).statusCode).toBe(422);
+    expect((await call('POST', `/${id}/redirect`, 'hr', { redirect_to: String(demoIds.deputy) })).statusCode).toBe(200);
+  });
+
   it('answers 404 for an unknown request and checks the notes', async () => {
     expect((await call('POST', '/999999/accept', 'manager', {})).statusCode).toBe(404);
     const id = await idOf(SEEDED.pendingOther);

@@ -1,5 +1,5 @@
 import type { ServerContext } from '../context';
-import { stepsOf, timestamp, type StepRow } from '../employee_requests/store';
+import { stepsOf, timestamp, type StepRow } from '../employee_requests';
 
 /**
  * Moves an employee request along its approval chain (the tables of server/employee_requests):

@@ -2,9 +2,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hasPermission, requirePermission, type SessionUser } from '../auth/accounts';
 import type { ServerContext, ServerModule } from '../context';
 import { bodyOf, defineMessages, FieldErrors } from '../http';
-import { attachmentUrl } from '../employee_requests/records';
-import { attachmentsOf, stepsOf, markReturned, type RequestRow } from '../employee_requests/store';
-import { pushToUser } from '../push/module';
+import { attachmentUrl } from '../employee_requests';
+import { attachmentsOf, stepsOf, markReturned, type RequestRow } from '../employee_requests';
+import { pushToUser } from '../push';
 import { decide, redirect, stepInProgress } from './chain';
 
 /**
@@ -208,8 +208,17 @@ function readNotes(request: FastifyRequest, reply: FastifyReply, body: Record<st
 }
 
 /** An employee who may approve (the inbox permission or a super admin), not the requester nor the caller. */
-function validTarget(ctx: ServerContext, targetId: number, row: RequestRow, caller: SessionUser): boolean {
+/**
+ * Whom a step may be handed to: an employee with the inbox permission who is neither the requester
+ * nor the caller, and who holds or held no other step of the chain, so nobody approves twice.
+ */
+function validTarget(ctx: ServerContext, targetId: number, row: RequestRow, caller: SessionUser, stepId: number): boolean {
   if (targetId === row.employee_id || targetId === caller.id) return false;
+  if (stepsOf(ctx, row.id).some((s) => s.id !== stepId && s.approver_id === targetId)) return false;
+  const heldAnother = ctx.db
+    .prepare('SELECT 1 FROM acceptance_redirects WHERE request_id = ? AND step_id <> ? AND (from_id = ? OR to_id = ?)')
+    .get(row.id, stepId, targetId, targetId);
+  if (heldAnother) return false;
   const target = ctx.db.prepare("SELECT id, record, roles, permissions FROM users WHERE id = ? AND kind = 'employee'").get(targetId) as UserRow | undefined;
   if (!target) return false;
   const roles = JSON.parse(target.roles) as string[];
@@ -301,7 +310,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     const target = typeof body.redirect_to === 'number' ? String(body.redirect_to) : typeof body.redirect_to === 'string' ? body.redirect_to.trim() : '';
     if (!target) errors.add('redirect_to', 'required');
     else if (!/^\d{1,12}$/.test(target)) errors.add('redirect_to', 'invalidFormat');
-    else if (!validTarget(ctx, Number(target), turn.row, user)) errors.addText('redirect_to', msg(request, 'badTarget'));
+    else if (!validTarget(ctx, Number(target), turn.row, user, turn.step.id)) errors.addText('redirect_to', msg(request, 'badTarget'));
     if (errors.sendIfAny(reply)) return reply;
     const notes = readNotes(request, reply, body);
     if (notes === undefined) return reply;

@@ -19,6 +19,8 @@ export interface SessionUser {
 export const TOKEN_LIMITS = {
   /** A bearer token is refused this long after it was issued. */
   LIFETIME_MS: 30 * 24 * 60 * 60_000,
+  /** Sign-ins one account keeps at once; a new one ends the oldest. */
+  PER_ACCOUNT: 10,
 };
 
 // Tokens are stored as their SHA-256: a copy of the database signs nobody in.
@@ -98,27 +100,62 @@ export function tokenHash(token: string): string {
 export function issueToken(ctx: ServerContext, userId: number): string {
   const token = crypto.randomBytes(32).toString('base64url');
   const now = Date.now();
-  ctx.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);
+  endExpiredSessions(ctx);
   ctx.db
     .prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
     .run(tokenHash(token), userId, now, now + TOKEN_LIMITS.LIFETIME_MS);
+  const surplus = ctx.db
+    .prepare('SELECT token_hash FROM tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?')
+    .all(userId, TOKEN_LIMITS.PER_ACCOUNT) as { token_hash: string }[];
+  endSessions(ctx, surplus.map((r) => r.token_hash));
   return token;
 }
 
 type RevokeListener = (hash: string) => void;
 const revokeListeners = new WeakMap<ServerContext, RevokeListener[]>();
 
-/** Runs when a token is revoked (logout): the realtime hub ends its subscriptions, push unbinds its device. */
+/**
+ * Runs when a sign-in ends, however it ends (logout, password change, expiry, too many sign-ins):
+ * the realtime hub ends its subscriptions, push unbinds its device, web sessions it approved end.
+ */
 export function onTokenRevoked(ctx: ServerContext, listener: RevokeListener): void {
   const list = revokeListeners.get(ctx) ?? [];
   list.push(listener);
   revokeListeners.set(ctx, list);
 }
 
+/** The one way a sign-in ends: its token stops working and every listener drops what it left. */
+export function endSessions(ctx: ServerContext, hashes: readonly string[]): void {
+  if (!hashes.length) return;
+  const remove = ctx.db.prepare('DELETE FROM tokens WHERE token_hash = ?');
+  ctx.db.transaction(() => {
+    for (const hash of hashes) remove.run(hash);
+  })();
+  for (const hash of hashes) {
+    for (const listener of revokeListeners.get(ctx) ?? []) {
+      try {
+        listener(hash);
+      } catch (error) {
+        console.error('[stand-in] a sign-in clean-up failed:', error instanceof Error ? error.message : error);
+      }
+    }
+  }
+}
+
 export function revokeToken(ctx: ServerContext, token: string): void {
-  const hash = tokenHash(token);
-  ctx.db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hash);
-  for (const listener of revokeListeners.get(ctx) ?? []) listener(hash);
+  endSessions(ctx, [tokenHash(token)]);
+}
+
+/** Ends every sign-in of the account but the one given (a password change). */
+export function endOtherSessions(ctx: ServerContext, userId: number, keepHash: string): void {
+  const rows = ctx.db.prepare('SELECT token_hash FROM tokens WHERE user_id = ? AND token_hash <> ?').all(userId, keepHash) as { token_hash: string }[];
+  endSessions(ctx, rows.map((r) => r.token_hash));
+}
+
+/** Ends the sign-ins whose lifetime has passed. */
+export function endExpiredSessions(ctx: ServerContext): void {
+  const rows = ctx.db.prepare('SELECT token_hash FROM tokens WHERE expires_at <= ?').all(Date.now()) as { token_hash: string }[];
+  endSessions(ctx, rows.map((r) => r.token_hash));
 }
 
 export function bearerToken(request: FastifyRequest): string | undefined {

@@ -2,6 +2,8 @@
 export {
   authenticate,
   bearerToken,
+  endOtherSessions,
+  endSessions,
   findUserById,
   hasPermission,
   hashPassword,

@@ -33,6 +33,10 @@ export const authMessage = defineMessages({
     en: 'Too many login attempts. Please try again in :seconds seconds.',
     ar: 'محاولات تسجيل دخول كثيرة جداً. يرجى المحاولة مرة أخرى بعد :seconds ثانية.',
   },
+  codesThrottled: {
+    en: 'Too many verification codes were sent. Please try again in :seconds seconds.',
+    ar: 'تم إرسال رموز تحقق كثيرة جداً. يرجى المحاولة مرة أخرى بعد :seconds ثانية.',
+  },
   confirmDevice: { en: 'New device detected. Confirm it to continue.', ar: 'تم اكتشاف جهاز جديد. أكّد الجهاز للمتابعة.' },
   otpSent: {
     en: 'A verification code has been sent to your email and phone.',

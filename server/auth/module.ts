@@ -1,7 +1,7 @@
 import type { ServerContext, ServerModule } from '../context';
 import { RateLimiter } from '../http';
-import { seedUsers } from '../seed/users';
-import { accountsSchema } from './accounts';
+import { baseAccounts } from '../seed/users';
+import { accountsSchema, endExpiredSessions } from './accounts';
 import { QR_LIMITS, qrLoginControls, qrLoginRoutes, qrSchema } from './qrLogin';
 import { signinSchema, SigninRoutes } from './signin';
 
@@ -20,9 +20,10 @@ function shareOf(ctx: ServerContext) {
 export const authModule: ServerModule = {
   name: 'auth',
   schema: accountsSchema + signinSchema + qrSchema,
-  tables: ['qr_sessions', 'login_failures', 'pending_signins', 'known_devices', 'signin_policies', 'tokens', 'users'],
+  tables: ['qr_approvals', 'qr_sessions', 'login_failures', 'pending_signins', 'known_devices', 'signin_policies', 'tokens', 'users'],
+  accounts: baseAccounts,
+  // The accounts are written before any module's seed; a reset also forgets the throttles.
   seed: (ctx) => {
-    seedUsers(ctx);
     const share = signins.get(ctx);
     share?.routes.reset();
     share?.qrCodes.clear();
@@ -31,6 +32,10 @@ export const authModule: ServerModule = {
     const share = shareOf(ctx);
     share.routes.register(app);
     qrLoginRoutes(app, ctx, share.qrCodes);
+    // Expired sign-ins end through the same path as a logout, so what they left behind goes too.
+    const sweep = setInterval(() => endExpiredSessions(ctx), 60_000);
+    sweep.unref();
+    app.addHook('onClose', async () => clearInterval(sweep));
   },
   controls: (app, ctx) => {
     shareOf(ctx).routes.registerTestControls(app);

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { bodyOf, clientAddress, FieldErrors, RateLimiter, sendRateLimited, textField } from '../http';
-import { requireUser, type SessionUser } from './accounts';
+import { bearerToken, onTokenRevoked, requireUser, tokenHash, type SessionUser } from './accounts';
 import { authMessage as msg } from './messages';
 
 export const qrSchema = `
@@ -14,6 +14,10 @@ CREATE TABLE IF NOT EXISTS qr_sessions (
   ip_address TEXT NOT NULL,
   expires_at INTEGER NOT NULL,
   created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS qr_approvals (
+  qr_token TEXT PRIMARY KEY REFERENCES qr_sessions(qr_token) ON DELETE CASCADE,
+  token_hash TEXT NOT NULL
 );
 `;
 
@@ -63,6 +67,11 @@ export function createQrCode(ctx: ServerContext, userAgent: string, ipAddress: s
 
 /** Web login by QR code: the web screen asks for a code, a signed-in app user approves it. */
 export function qrLoginRoutes(app: FastifyInstance, ctx: ServerContext, limiter: RateLimiter): void {
+  onTokenRevoked(ctx, (hash) => {
+    ctx.db
+      .prepare("UPDATE qr_sessions SET status = 'logged_out' WHERE status = 'active' AND qr_token IN (SELECT qr_token FROM qr_approvals WHERE token_hash = ?)")
+      .run(hash);
+  });
   const find = (token: string) => ctx.db.prepare('SELECT * FROM qr_sessions WHERE qr_token = ?').get(token) as QrRow | undefined;
 
   /** The QR token of the path, checked; sends 422 and answers undefined when malformed. */
@@ -133,9 +142,15 @@ export function qrLoginRoutes(app: FastifyInstance, ctx: ServerContext, limiter:
     if (!row) return reply.code(404).send({ success: false, message: msg(req, 'qrInvalid') });
     if (row.status !== 'pending') return reply.code(409).send({ success: false, message: msg(req, 'qrUsed') });
     if (row.expires_at <= Date.now()) return reply.code(410).send({ success: false, message: msg(req, 'qrExpired') });
-    ctx.db
-      .prepare("UPDATE qr_sessions SET user_id = ?, status = 'active', expires_at = ? WHERE qr_token = ? AND status = 'pending'")
-      .run(user.id, Date.now() + QR_LIMITS.SESSION_SECONDS * 1000, row.qr_token);
+    ctx.db.transaction(() => {
+      ctx.db
+        .prepare("UPDATE qr_sessions SET user_id = ?, status = 'active', expires_at = ? WHERE qr_token = ? AND status = 'pending'")
+        .run(user.id, Date.now() + QR_LIMITS.SESSION_SECONDS * 1000, row.qr_token);
+      // The web session lasts no longer than the phone's sign-in that approved it.
+      ctx.db
+        .prepare('INSERT INTO qr_approvals (qr_token, token_hash) VALUES (?, ?) ON CONFLICT(qr_token) DO UPDATE SET token_hash = excluded.token_hash')
+        .run(row.qr_token, tokenHash(bearerToken(req) ?? ''));
+    })();
     return { success: true, message: msg(req, 'qrAuthorized'), expires_in_seconds: QR_LIMITS.SESSION_SECONDS };
   });
 

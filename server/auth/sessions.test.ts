@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userChannel } from '../notifications/module';
-import { publish, realtimeHub } from '../realtime/hub';
+import { publish, realtimeHub } from '../realtime';
 import { demoIds, demoLogins, demoPassword } from '../seed/users';
 import { FrameClient, frameData, listeningStandIn } from '../testSockets';
-import { TOKEN_LIMITS } from './accounts';
+import { endExpiredSessions, TOKEN_LIMITS } from './accounts';
 
 let standIn: Awaited<ReturnType<typeof listeningStandIn>>;
 
@@ -96,6 +96,58 @@ describe('what a sign-in leaves behind ends with it', () => {
     expect(await tokens()).toBe(1);
     const sent = await post('/__test/push', { userId: demoIds.admin, data: { id: 'x' } });
     expect(sent.json()).toMatchObject({ tokens: 1 });
+  });
+});
+
+describe('every way a sign-in ends goes through one path', () => {
+  const register = async () => (await post('/push/register', {})).json().token as string;
+  const pushTokens = async () => (await post('/__test/push-tokens', { userId: demoIds.admin })).json().tokens as number;
+  const webSessions = async (token: string) =>
+    (await standIn.app.inject({ method: 'GET', url: '/api/v2/qr-login/active-sessions', headers: { authorization: `Bearer ${token}` } })).json()
+      .sessions as unknown[];
+
+  it.each([
+    ['logout', async (ending: string) => void (await post('/api/v2/logout', phone, ending))],
+    [
+      'a password change from another sign-in',
+      async (_ending: string, other: string) =>
+        void (await post('/api/v2/change-password', { old_password: demoPassword(), new_password: 'Another#Pass9', new_password_confirmation: 'Another#Pass9' }, other)),
+    ],
+    [
+      'expiry',
+      async () => {
+        vi.useFakeTimers({ toFake: ['Date'] });
+        vi.setSystemTime(Date.now() + TOKEN_LIMITS.LIFETIME_MS + 1);
+        endExpiredSessions(standIn.ctx);
+      },
+    ],
+  ] as const)('%s ends the subscriptions, the push binding and the web sessions it approved', async (name, end) => {
+    const ending = await signIn(demoLogins.admin);
+    const other = await signIn(demoLogins.admin, { ...phone, device_id: 'device_other' });
+    const client = await subscribed(ending, demoIds.admin);
+    await post('/api/v2/user/fcm-token', { fcm_token: await register() }, ending);
+    const qr = (await post('/__test/qr-code', { user_agent: 'Firefox', ip_address: '10.0.0.9' })).json().qr_token as string;
+    expect((await post('/api/v2/qr-login/confirm', { qr_token: qr }, ending)).statusCode).toBe(200);
+    expect(await webSessions(other)).toHaveLength(1);
+    expect(await pushTokens()).toBe(1);
+
+    await end(ending, other);
+
+    expect(realtimeHub(standIn.ctx).subscriptions()[userChannel(demoIds.admin)]).toBeUndefined();
+    expect(await pushTokens()).toBe(0);
+    vi.useRealTimers();
+    // After expiry no sign-in of that time is left to ask with.
+    const survivor = name === 'expiry' ? await signIn(demoLogins.admin) : other;
+    expect(await webSessions(survivor)).toHaveLength(0);
+    client.close();
+  });
+
+  it('keeps a bounded number of sign-ins per account, ending the oldest', async () => {
+    const first = await signIn(demoLogins.admin);
+    for (let i = 0; i < TOKEN_LIMITS.PER_ACCOUNT; i++) await signIn(demoLogins.admin);
+    expect((await notifications(first)).statusCode).toBe(401);
+    const alive = standIn.ctx.db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE user_id = ?').get(demoIds.admin) as { n: number };
+    expect(alive.n).toBe(TOKEN_LIMITS.PER_ACCOUNT);
   });
 });
 

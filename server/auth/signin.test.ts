@@ -2,8 +2,9 @@ import crypto from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { startTestServer } from '../testServer';
+import { serverModules } from '../modules';
 import { demoAccounts } from '../seed/demoAccounts';
-import { demoIds, demoPassword, seedCustomers } from '../seed/users';
+import { demoIds, demoPassword } from '../seed/users';
 
 let app: FastifyInstance;
 let close: () => Promise<void>;
@@ -33,9 +34,9 @@ const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 const wrong = (code: string) => String((Number(code) + 1) % 100_000).padStart(5, '0');
 
 describe('demo accounts', () => {
-  it.each(demoAccounts.map((a) => [a.login, a] as const))('%s signs in with the listed password', async (_login, account) => {
+  it.each(demoAccounts(serverModules).map((a) => [a.login, a] as const))('%s signs in with the listed password', async (_login, account) => {
     expect(account.password).toBe(PASSWORD);
-    const isCustomer = seedCustomers.some((c) => c.email === account.login);
+    const isCustomer = account.phone !== undefined;
     const res = isCustomer
       ? await post('/api/auth/customer-login', { identifier: account.login, password: account.password, ...phone })
       : await login(account.login, account.password);

@@ -6,7 +6,7 @@ import { bodyOf, clientAddress, FieldErrors, LIMITS, sendTooMany, textField } fr
 import { normalizePhone } from '../seed/users';
 import { bearerToken, findUserById, issueToken, requireUser, revokeToken, userForApi, verifyPassword, type SessionUser } from './accounts';
 import { authMessage as msg } from './messages';
-import { FailureLog, THROTTLE, throttleSchema } from './throttle';
+import { BACKOFF, FailureLog, THROTTLE, throttleSchema } from './throttle';
 
 export const signinSchema = `
 CREATE TABLE IF NOT EXISTS signin_policies (
@@ -119,6 +119,7 @@ function sameHash(a: string, b: string): boolean {
 }
 
 const passwordKey = (kind: 'employee' | 'customer', login: string, address: string) => `pw|${kind}|${login}|${address}`;
+const accountKey = (kind: 'employee' | 'customer', login: string) => `pw-acct|${kind}|${login}`;
 const addressKey = (address: string) => `pw-addr|${address}`;
 
 /** The stand-in's sign-in share: employee and customer login, code, device, logout. */
@@ -128,6 +129,8 @@ export class SigninRoutes {
   private fault: { mode: FaultMode; remaining: number } | null = null;
   private readonly hanging = new Set<Socket>();
   private readonly failures: FailureLog;
+  /** Password checks still running; each settles when its check ends. */
+  private readonly settling = new Set<Promise<void>>();
   /** Employee logins whose password check is running, for the code control to wait on. */
   private readonly checking = new Map<string, Promise<unknown>>();
 
@@ -217,7 +220,7 @@ export class SigninRoutes {
   private async passwordCheck(
     req: FastifyRequest,
     reply: FastifyReply,
-    keys: { own: string; alsoLocking?: string },
+    keys: { own: string; account: string; alsoLocking?: string },
     password: string,
     row: LoginRow | undefined,
   ): Promise<'ok' | 'wrong' | 'throttled'> {
@@ -227,16 +230,41 @@ export class SigninRoutes {
       [address, THROTTLE.PASSWORD_ADDRESS],
     ];
     if (keys.alsoLocking) locks.push([keys.alsoLocking, THROTTLE.PASSWORD_PAIR]);
-    const wait = this.failures.lockedForAny(locks);
+    let wait = this.failures.lockedForAny(locks);
+    // Checks still running count as failures until they end; a right password is taken back then,
+    // so colleagues signing in at once behind one address are not refused for each other.
+    for (let round = 0; wait && this.settling.size && round < 20; round++) {
+      await Promise.all(this.settling);
+      wait = this.failures.lockedForAny(locks);
+    }
     if (wait) {
       sendTooMany(reply, wait, msg(req, 'loginThrottled', { seconds: wait }));
       return 'throttled';
     }
-    const counted = this.failures.record(keys.own, address);
-    if (!(await verifyPassword(password, row?.password_hash))) return 'wrong';
-    this.failures.forget(counted);
-    this.failures.clear(keys.own);
-    return 'ok';
+    const counted = this.failures.record(keys.own, address, keys.account);
+    let settle!: () => void;
+    const settled = new Promise<void>((resolve) => (settle = resolve));
+    this.settling.add(settled);
+    try {
+      // Guessing one login from many addresses is slowed down, never locked, so the owner still gets in.
+      const past = this.failures.count(keys.account, THROTTLE.PASSWORD_ACCOUNT) - THROTTLE.PASSWORD_ACCOUNT.limit;
+      if (past > 0) await new Promise((resolve) => setTimeout(resolve, Math.min(BACKOFF.MOST_MS, past * BACKOFF.STEP_MS)));
+      if (!(await verifyPassword(password, row?.password_hash))) return 'wrong';
+      this.failures.forget(counted);
+      this.failures.clear(keys.own);
+      return 'ok';
+    } finally {
+      this.settling.delete(settled);
+      settle();
+    }
+  }
+
+  /** Seconds until another code may be sent to the account; 0 counts one sent now. */
+  private codeWait(userId: number): number {
+    const key = `sent|${userId}`;
+    const wait = this.failures.lockedFor(key, THROTTLE.CODES_SENT);
+    if (!wait) this.failures.record(key);
+    return wait;
   }
 
   private policy(userId: number): { requiresOtp: boolean; checksDevice: boolean } {
@@ -302,7 +330,7 @@ export class SigninRoutes {
     const email = normalizeIdentifier(textField(body, 'email') as string);
     const password = typeof body.password === 'string' ? body.password : String(body.password);
     const row = this.ctx.db.prepare("SELECT id, password_hash FROM users WHERE login = ? AND kind = 'employee'").get(email) as LoginRow | undefined;
-    const checked = this.passwordCheck(req, reply, { own: passwordKey('employee', email, clientAddress(req)) }, password, row);
+    const checked = this.passwordCheck(req, reply, { own: passwordKey('employee', email, clientAddress(req)), account: accountKey('employee', email) }, password, row);
     if (this.ctx.options.testControl) {
       const done = checked.catch(() => undefined);
       this.checking.set(email, done);
@@ -325,6 +353,8 @@ export class SigninRoutes {
       };
     }
     if (policy.requiresOtp) {
+      const codes = this.codeWait(user.id);
+      if (codes) return sendTooMany(reply, codes, msg(req, 'codesThrottled', { seconds: codes }));
       const tempToken = this.startPending(user.id, 'otp', device);
       return { status: true, message: msg(req, 'otpSent'), data: { temp_token: tempToken, requires_device_confirmation: false, requires_otp: true } };
     }
@@ -403,6 +433,8 @@ export class SigninRoutes {
     if (pending.resends >= SIGNIN_LIMITS.OTP_RESENDS) {
       return reply.code(429).send({ status: false, message: msg(req, 'otpResendsUsed') });
     }
+    const codes = this.codeWait(pending.user_id);
+    if (codes) return sendTooMany(reply, codes, msg(req, 'codesThrottled', { seconds: codes }));
     this.ctx.db.prepare('UPDATE pending_signins SET resends = resends + 1 WHERE temp_token = ?').run(pending.temp_token);
     this.sendCode(pending.temp_token, pending.user_id);
     return {
@@ -422,6 +454,8 @@ export class SigninRoutes {
     if (!pending) return reply;
     if (this.policy(pending.user_id).requiresOtp) {
       // Remembered once the code is checked, not before.
+      const codes = this.codeWait(pending.user_id);
+      if (codes) return sendTooMany(reply, codes, msg(req, 'codesThrottled', { seconds: codes }));
       this.sendCode(pending.temp_token, pending.user_id);
       return {
         status: true,
@@ -452,7 +486,7 @@ export class SigninRoutes {
           .get(identifier) as LoginRow | undefined);
     const address = clientAddress(req);
     // The app retries a refused employee login here; an employee lock must hold on this door too.
-    const keys = { own: passwordKey('customer', identifier, address), alsoLocking: passwordKey('employee', identifier, address) };
+    const keys = { own: passwordKey('customer', identifier, address), account: accountKey('customer', identifier), alsoLocking: passwordKey('employee', identifier, address) };
     const check = await this.passwordCheck(req, reply, keys, password, row);
     if (check === 'throttled') return reply;
     if (check === 'wrong' || !row) return reply.code(401).send({ status: false, message: msg(req, 'customerInvalid') });

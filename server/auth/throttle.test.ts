@@ -4,7 +4,7 @@ import type { ServerContext } from '../context';
 import { demoIds, demoLogins, demoPassword } from '../seed/users';
 import { startTestServer } from '../testServer';
 import { hashPassword } from './accounts';
-import { THROTTLE } from './throttle';
+import { BACKOFF, THROTTLE } from './throttle';
 
 let app: FastifyInstance;
 let ctx: ServerContext;
@@ -212,5 +212,37 @@ describe('field and body limits', () => {
 
   it('keeps the demo accounts signing in after all this', async () => {
     expect((await login(demoLogins.finance, PASSWORD)).json().data.user.id).toBe(demoIds.finance);
+  });
+});
+
+describe('what the throttle never does', () => {
+  it('lets colleagues behind one address sign in at once with their right passwords', async () => {
+    const many = THROTTLE.PASSWORD_ADDRESS.limit + 5;
+    const answers = await Promise.all(Array.from({ length: many }, () => login(demoLogins.admin, PASSWORD, '10.9.9.9')));
+    expect(answers.map((a) => a.statusCode)).toEqual(Array(many).fill(200));
+    expect(failureRows()).toBe(0);
+  });
+
+  it('slows guessing of one login from many addresses, and still lets its owner in', async () => {
+    for (let i = 0; i < THROTTLE.PASSWORD_ACCOUNT.limit; i++) expect((await login(demoLogins.admin, 'guess', `10.1.0.${i}`)).statusCode).toBe(401);
+    const started = performance.now();
+    expect((await login(demoLogins.admin, 'guess', '10.1.1.1')).statusCode).toBe(401);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(BACKOFF.STEP_MS - 5);
+    expect((await login(demoLogins.admin, PASSWORD, '10.2.0.1')).statusCode).toBe(200);
+  });
+});
+
+describe('codes sent to one account', () => {
+  it('are capped across sign-ins and resends', async () => {
+    const email = addOtpEmployee(9101);
+    const resend = (tempToken: string) => post('/api/v2/resend-otp', { temp_token: tempToken, ...phone }, '10.3.0.1');
+    const first = await startCodeStep(email, '10.3.0.1');
+    let sent = 1;
+    for (; sent < THROTTLE.CODES_SENT.limit && sent <= 3; sent++) expect((await resend(first)).statusCode).toBe(200);
+    for (; sent < THROTTLE.CODES_SENT.limit; sent++) await startCodeStep(email, `10.3.1.${sent}`);
+    const refused = await login(email, PASSWORD, '10.3.9.9');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json().retry_after).toBeGreaterThan(0);
+    expect((await resend(first)).statusCode).toBe(429);
   });
 });

@@ -15,7 +15,14 @@ export const THROTTLE = {
   OTP_ACCOUNT: { limit: 10, windowMs: 15 * 60_000 },
   /** Wrong one-time codes from one address, whatever the account. */
   OTP_ADDRESS: { limit: 20, windowMs: 15 * 60_000 },
+  /** Codes sent to one account (sign-ins, confirmed devices, resends). */
+  CODES_SENT: { limit: 8, windowMs: 15 * 60_000 },
+  /** Wrong passwords of one login from anywhere: past the limit each try is slowed, never refused. */
+  PASSWORD_ACCOUNT: { limit: 10, windowMs: 15 * 60_000 },
 } satisfies Record<string, FailureRule>;
+
+/** How a login guessed from many addresses is slowed: this much more per failure past the limit, up to the most. */
+export const BACKOFF = { STEP_MS: 250, MOST_MS: 4_000 };
 
 const LONGEST_WINDOW_MS = Math.max(...Object.values(THROTTLE).map((r) => r.windowMs));
 
@@ -45,6 +52,12 @@ export class FailureLog {
     if (rows.length < rule.limit) return 0;
     // The oldest of the newest `limit` failures has to leave the window.
     return Math.max(1, Math.ceil((rows[rows.length - 1].at + rule.windowMs - Date.now()) / 1000));
+  }
+
+  /** Failures of the key within the rule's window. */
+  count(key: string, rule: FailureRule): number {
+    const row = this.db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE key = ? AND at > ?').get(key, Date.now() - rule.windowMs) as { n: number };
+    return row.n;
   }
 
   /** The longest wait of several keys, each with its rule. */

@@ -1,5 +1,5 @@
 import type { ServerContext } from '../context';
-import { isoDay } from '../profile/seed';
+import { isoDay } from '../profile';
 
 export const branchesSchema = `
 CREATE TABLE IF NOT EXISTS branch_cities (

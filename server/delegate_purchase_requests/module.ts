@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hasPermission, requireEmployee, requireOwner, type SessionUser } from '../auth/accounts';
 import type { ServerContext, ServerModule } from '../context';
 import { absoluteUrl, bodyOf, defineMessages, sendForbidden, sendNotFound } from '../http';
-import { seededAttachments } from '../media/module';
+import { seededAttachments } from '../media';
 import { purchaseRequestPdf } from './pdf';
 import { seedPurchaseRequests } from './seed';
 

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireEmployee, requireOwner, type SessionUser } from '../auth/accounts';
 import type { ServerContext, ServerModule } from '../context';
 import { bodyOf, defineMessages, FieldErrors, sendNotFound } from '../http';
-import { pushToUser } from '../push/module';
+import { pushToUser } from '../push';
 import { demoIds } from '../seed/users';
 
 /**

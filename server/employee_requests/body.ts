@@ -4,7 +4,18 @@ import type { FastifyRequest } from 'fastify';
 import { FieldErrors, type Input } from './validation';
 import type { KeptFile, NewFile } from './store';
 
-export const UPLOAD_LIMITS = { FILE_BYTES: 10 * 1024 * 1024, FILES: 10, ITEMS: 20 };
+export const UPLOAD_LIMITS = {
+  FILE_BYTES: 10 * 1024 * 1024,
+  FILES: 10,
+  ITEMS: 20,
+  /** All files of one body together. */
+  TOTAL_BYTES: 40 * 1024 * 1024,
+  /** Parts of one multipart body, its text fields, and the length of one field's value and name. */
+  PARTS: 200,
+  FIELDS: 150,
+  FIELD_BYTES: 64 * 1024,
+  FIELD_NAME_BYTES: 100,
+};
 export const ALLOWED_EXTENSIONS = ['.pdf', '.doc', '.docx', '.jpg', '.jpeg', '.png'];
 
 const MIME: Record<string, string> = {
@@ -44,10 +55,21 @@ export class BodyError extends Error {
 
 const ITEM_PART = /^attachments\[(\d{1,3})\]\[(attachment|type|orders|id)\]$/;
 
-/** A file name that is safe to show and to put in a URL path: its last segment, no control characters. */
+// Marks that turn the text's direction ("cod.exe" shown as "exe.doc").
+const DIRECTION_MARKS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+export const FILE_NAME_CHARS = 100;
+
+/**
+ * A file name that is safe to show and to put in a URL path: its last segment, no control or
+ * direction characters, at most 100 characters (the end kept, so the extension stays).
+ */
 export function cleanFileName(name: string): string {
-  const base = [...path.basename(name.replace(/\\/g, '/'))].filter((c) => c.charCodeAt(0) >= 0x20 && c.charCodeAt(0) !== 0x7f).join('').trim();
-  const cut = base.length > 150 ? base.slice(-150) : base;
+  const base = [...path.basename(name.replace(/\\/g, '/')).replace(DIRECTION_MARKS, '')]
+    .filter((c) => c.charCodeAt(0) >= 0x20 && c.charCodeAt(0) !== 0x7f)
+    .join('')
+    .trim();
+  const chars = [...base];
+  const cut = chars.length > FILE_NAME_CHARS ? chars.slice(-FILE_NAME_CHARS).join('') : base;
   return cut && cut !== '.' && cut !== '..' ? cut : 'attachment';
 }
 
@@ -78,15 +100,31 @@ export async function readBody(req: FastifyRequest): Promise<Body> {
   let method: string | null = null;
   let sawItem = false;
   try {
-    for await (const part of req.parts({ limits: { fileSize: UPLOAD_LIMITS.FILE_BYTES, files: UPLOAD_LIMITS.FILES } })) {
+    let total = 0;
+    const limits = {
+      fileSize: UPLOAD_LIMITS.FILE_BYTES,
+      files: UPLOAD_LIMITS.FILES,
+      parts: UPLOAD_LIMITS.PARTS,
+      fields: UPLOAD_LIMITS.FIELDS,
+      fieldSize: UPLOAD_LIMITS.FIELD_BYTES,
+      fieldNameSize: UPLOAD_LIMITS.FIELD_NAME_BYTES,
+    };
+    for await (const part of req.parts({ limits })) {
       const m = ITEM_PART.exec(part.fieldname);
       if (part.type === 'file') {
+        if (!m || m[2] !== 'attachment') {
+          // A file under a name nobody reads is drained, never held in memory.
+          part.file.resume();
+          continue;
+        }
         const bytes = await part.toBuffer();
-        if (!m || m[2] !== 'attachment') continue;
+        total += bytes.length;
+        if (total > UPLOAD_LIMITS.TOTAL_BYTES) throw new BodyError(413, `The attachments together must not be greater than ${UPLOAD_LIMITS.TOTAL_BYTES / 1024} kilobytes.`);
         sawItem = true;
         item(Number(m[1])).file = { bytes, fileName: cleanFileName(part.filename || 'attachment') };
         continue;
       }
+      if (part.fieldnameTruncated || part.valueTruncated) throw new BodyError(422, `A field must not be greater than ${UPLOAD_LIMITS.FIELD_BYTES / 1024} kilobytes.`);
       const value = typeof part.value === 'string' ? part.value : String(part.value);
       if (part.fieldname === '_method') method = value;
       else if (m && m[2] !== 'attachment') {
@@ -99,6 +137,7 @@ export async function readBody(req: FastifyRequest): Promise<Body> {
     const code = (e as { code?: string }).code;
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw new BodyError(422, `An attachment must not be greater than ${UPLOAD_LIMITS.FILE_BYTES / 1024} kilobytes.`);
     if (code === 'FST_FILES_LIMIT') throw new BodyError(422, `At most ${UPLOAD_LIMITS.FILES} files can be uploaded at once.`);
+    if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') throw new BodyError(413, 'The request has too many fields.');
     throw new BodyError(400, 'The request body could not be read.');
   }
   return { fields, method, listsAttachments: sawItem, items };

@@ -4,6 +4,7 @@ import {
   dateTimeField,
   FieldErrors,
   hoursBetween,
+  hoursFromTo,
   inclusiveDays,
   integerField,
   numberField,
@@ -116,6 +117,9 @@ const advance: KindDef = {
     if (amount !== null && discount !== null && discount > amount) {
       errors.add('monthly_discount', 'The monthly discount must not be greater than the amount.');
     }
+    if (amount !== null && installment !== null && installment > amount) {
+      errors.add('installment', 'The installment must not be greater than the amount.');
+    }
     if (one !== null && two !== null && one === two) errors.add('guarantor_two', 'The guarantor two and guarantor one must be different.');
     if (!errors.empty || title === null) return null;
     return {
@@ -167,6 +171,9 @@ const overtime: KindDef = {
     const customer = requiredText(input, 'customer', errors);
     const notes = optionalText(input, 'over_notes', errors);
     if (start && end && end < start) errors.add('end_date_time', 'The end date time must be a date after or equal to start date time.');
+    else if (start && end && hours !== null && hours > Math.ceil(hoursFromTo(start, end))) {
+      errors.add('over_days', 'The overtime hours must not be greater than the hours between its start and end.');
+    }
     if (!errors.empty || title === null) return null;
     return {
       title,

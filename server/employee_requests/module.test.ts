@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { issueToken } from '../auth';
 import { listeningStandIn } from '../testSockets';
+import { FILE_NAME_CHARS, UPLOAD_LIMITS } from './body';
+import { STORAGE_LIMITS } from './module';
 import { DEMO_REQUESTER_ID, HR_APPROVER_ID, MANAGER_ID, SEEDED } from './seed';
 
 let standIn: Awaited<ReturnType<typeof listeningStandIn>>;
@@ -147,6 +149,29 @@ describe('employee requests on the stand-in', () => {
     expect(res.json.errors).toEqual({ end_date_time: ['The end date time must be a date after or equal to start date time.'] });
   });
 
+  const overtime = {
+    title: 'Stock', over_date: '2026-03-05', over_des: 'Dammam', start_date_time: '2026-03-05T16:00', end_date_time: '2026-03-05T18:01',
+    over_days: 3, customer: 'Gulf', over_notes: '',
+  };
+  const advance = { title: 'Car', priority: 'high', amount: 5000, monthly_discount: 500, guarantor_one: 1002 };
+  it.each([
+    ['a vacation starting before 1900', '/vacation-requests', { ...vacation, job_stop: '1899-12-30', date_start: '1899-12-31' }, 'date_start'],
+    ['a vacation returning in a hundred years', '/vacation-requests', { ...vacation, date_return: '2126-08-12' }, 'date_return'],
+    ['a 400-digit amount', '/advance-requests', { ...advance, amount: '9'.repeat(400) }, 'amount'],
+    ['an amount past the largest one', '/advance-requests', { ...advance, amount: 1e12 }, 'amount'],
+    ['an instalment larger than the amount', '/advance-requests', { ...advance, installment: 6000 }, 'installment'],
+    ['more overtime hours than its span', '/overtime-requests', { ...overtime, over_days: 4 }, 'over_days'],
+    ['an overtime in the year 1200', '/overtime-requests', { ...overtime, start_date_time: '1200-03-05T16:00' }, 'start_date_time'],
+  ])('refuses %s with 422 on the field', async (_name, path, body, field) => {
+    const res = await call('POST', path, staff, body);
+    expect(res.status).toBe(422);
+    expect(Object.keys(res.json.errors)).toContain(field);
+  });
+
+  it('takes an overtime whose hours are its span rounded up', async () => {
+    expect((await call('POST', '/overtime-requests', staff, overtime)).status).toBe(201);
+  });
+
   it('stores uploads under generated names and serves them to the requester and his approvers only', async () => {
     const created = await call('POST', '/other-requests', staff, form({ title: 'ID card' }, [
       { i: 0, name: 'صورة الهوية.pdf', type: 'ID', orders: '1' },
@@ -225,5 +250,53 @@ describe('employee requests on the stand-in', () => {
     expect(employees.some((e) => e.id === DEMO_REQUESTER_ID || e.id === 2001)).toBe(false);
     expect(employees.map((e) => e.id)).toEqual(expect.arrayContaining([MANAGER_ID, HR_APPROVER_ID]));
     expect((await call('GET', '/overtime-requests/create', staff)).status).toBe(404);
+  });
+});
+
+describe('upload bounds', () => {
+  it.each([
+    ['too many text fields', () => {
+      const f = form({ title: 'x' }, []);
+      for (let i = 0; i <= UPLOAD_LIMITS.FIELDS; i++) f.append(`extra_${i}`, 'v');
+      return f;
+    }, 413],
+    ['a field longer than its limit', () => form({ title: 'x'.repeat(UPLOAD_LIMITS.FIELD_BYTES + 1) }, []), 422],
+    ['attachments larger together than the body limit', () => {
+      const big = 'x'.repeat(UPLOAD_LIMITS.FILE_BYTES - 1024);
+      const count = Math.ceil(UPLOAD_LIMITS.TOTAL_BYTES / big.length) + 1;
+      return form({ title: 'x' }, Array.from({ length: Math.min(count, UPLOAD_LIMITS.FILES) }, (_, i) => ({ i, name: `p${i}.pdf`, bytes: big })));
+    }, 413],
+  ])('refuses %s', async (_name, body, status) => {
+    expect((await call('POST', '/other-requests', staff, body())).status).toBe(status);
+    expect((await call('GET', '/other-requests', staff)).json.data.requests.some((r: Loose) => r.title === 'x')).toBe(false);
+  });
+
+  it('drains a file part under an unknown name and stores the rest', async () => {
+    const f = form({ title: 'With stray part' }, [{ i: 0, name: 'ok.pdf' }]);
+    f.append('stray', new Blob(['y'.repeat(2 * 1024 * 1024)]), 'stray.bin');
+    const res = await call('POST', '/other-requests', staff, f);
+    expect(res.status).toBe(201);
+    expect(res.json.data.request.attachments).toHaveLength(1);
+  });
+
+  it('stores file names without direction marks and at most 100 characters, extension kept', async () => {
+    const long = `${'ملف'.repeat(60)}.pdf`;
+    const res = await call('POST', '/other-requests', staff, form({ title: 'Names' }, [
+      { i: 0, name: 'invoice\u202Efdp.exe.pdf' },
+      { i: 1, name: long },
+    ]));
+    expect(res.status).toBe(201);
+    const names = (res.json.data.request.attachments as Loose[]).map((a) => decodeURIComponent(String(a.url).split('/').pop()!));
+    expect(names[0]).toBe('invoicefdp.exe.pdf');
+    expect([...names[1]].length).toBe(FILE_NAME_CHARS);
+    expect(names[1].endsWith('.pdf')).toBe(true);
+  });
+
+  it('limits the requests one employee creates in a while', async () => {
+    for (let i = 0; i < STORAGE_LIMITS.CREATES_PER_10_MIN; i++) expect((await call('POST', '/other-requests', staff, { title: `n${i}` })).status).toBe(201);
+    const refused = await call('POST', '/other-requests', staff, { title: 'one more' });
+    expect(refused.status).toBe(429);
+    expect(refused.json.retry_after).toBeGreaterThan(0);
+    expect((await call('POST', '/other-requests', other, { title: 'someone else' })).status).toBe(201);
   });
 });

@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hasPermission, requireEmployee, requireUser, type SessionUser } from '../auth/accounts';
 import type { ServerContext, ServerModule } from '../context';
-import { BodyError, checkItems, readBody, type Body } from './body';
+import { RateLimiter, sendTooMany } from '../http';
+import { BodyError, checkItems, readBody, UPLOAD_LIMITS, type Body } from './body';
 import { KINDS, PERMISSION_TYPES, PRIORITIES, VACATION_TYPES, type KindDef } from './kinds';
 import { employeeNames, toRecord } from './records';
 import { REQUEST_APPROVER_IDS, seedEmployeeRequests } from './seed';
@@ -31,6 +32,40 @@ import { FieldErrors } from './validation';
  */
 
 const API = '/api/v2';
+
+export const STORAGE_LIMITS = {
+  /** Bytes of attachments one employee keeps stored over all his requests. */
+  EMPLOYEE_BYTES: 200 * 1024 * 1024,
+  /** Requests one employee may create in ten minutes. */
+  CREATES_PER_10_MIN: 20,
+};
+
+const createRates = new WeakMap<ServerContext, RateLimiter>();
+function createRate(ctx: ServerContext): RateLimiter {
+  let limiter = createRates.get(ctx);
+  if (!limiter) createRates.set(ctx, (limiter = new RateLimiter(STORAGE_LIMITS.CREATES_PER_10_MIN, 10 * 60_000)));
+  return limiter;
+}
+
+/**
+ * Whether the new files fit the quotas: the request's own (its stored files that stay plus the new
+ * ones) and the employee's (all his stored bytes). Adds the field error when they don't.
+ */
+function withinQuota(ctx: ServerContext, employeeId: number, staying: number, files: readonly { bytes: Buffer }[], errors: FieldErrors): boolean {
+  if (staying + files.length > UPLOAD_LIMITS.ITEMS) {
+    errors.add('attachments', `A request can hold at most ${UPLOAD_LIMITS.ITEMS} attachments.`);
+    return false;
+  }
+  const stored = ctx.db
+    .prepare('SELECT COALESCE(SUM(a.size), 0) AS n FROM employee_request_attachments a JOIN employee_requests r ON r.id = a.request_id WHERE r.employee_id = ?')
+    .get(employeeId) as { n: number };
+  const adding = files.reduce((sum, f) => sum + f.bytes.length, 0);
+  if (stored.n + adding > STORAGE_LIMITS.EMPLOYEE_BYTES) {
+    errors.add('attachments', 'Your stored attachments have reached their limit; remove some before adding more.');
+    return false;
+  }
+  return true;
+}
 
 function idParam(req: FastifyRequest): number | null {
   const raw = (req.params as { id?: string }).id ?? '';
@@ -80,6 +115,8 @@ async function body(req: FastifyRequest, reply: FastifyReply): Promise<Body | un
     return await readBody(req);
   } catch (e) {
     if (!(e instanceof BodyError)) throw e;
+    // The rest of a refused upload is never read: the connection ends with the answer.
+    if (req.isMultipart()) void reply.header('connection', 'close');
     void reply.code(e.status).send({ status: false, message: e.message });
     return undefined;
   }
@@ -120,6 +157,9 @@ function kindRoutes(app: FastifyInstance, ctx: ServerContext, kind: KindDef): vo
     const checked = kind.check(input.fields, errors, employeeCheck(ctx, user.id));
     const { files } = checkItems(input, null, errors);
     if (!checked || !errors.empty) return refuse(reply, errors);
+    if (!withinQuota(ctx, user.id, 0, files, errors)) return refuse(reply, errors);
+    const wait = createRate(ctx).hit(String(user.id));
+    if (wait) return sendTooMany(reply, wait, 'Too many requests were created; try again later.');
     const id = insertRequest(ctx, kind, user.id, checked, files, REQUEST_APPROVER_IDS);
     const row = findRequest(ctx, kind.name, id) as RequestRow;
     return reply.code(201).send({ status: true, message: `${label(kind)} request created successfully`, data: { [kind.oneKey]: toRecord(ctx, req, kind, row) } });
@@ -145,6 +185,7 @@ function kindRoutes(app: FastifyInstance, ctx: ServerContext, kind: KindDef): vo
     if (!checked || !errors.empty) return refuse(reply, errors);
     // An update that lists attachments states the whole set: stored files it leaves out are removed.
     const keep = kind.updatesAttachments && input.listsAttachments ? kept : null;
+    if (!withinQuota(ctx, user.id, keep ? keep.length : stored.size, files, errors)) return refuse(reply, errors);
     resubmitRequest(ctx, row, checked, keep, files);
     const fresh = findRequest(ctx, kind.name, row.id) as RequestRow;
     return { status: true, message: `${label(kind)} request updated successfully`, data: { [kind.oneKey]: toRecord(ctx, req, kind, fresh) } };
@@ -222,7 +263,10 @@ export const employeeRequestsModule: ServerModule = {
   name: 'employee_requests',
   schema: employeeRequestsSchema,
   tables: EMPLOYEE_REQUEST_TABLES,
-  seed: seedEmployeeRequests,
+  seed: (ctx) => {
+    createRates.get(ctx)?.clear();
+    seedEmployeeRequests(ctx);
+  },
   routes: (app, ctx) => {
     for (const kind of KINDS) kindRoutes(app, ctx, kind);
     attachmentRoute(app, ctx);

@@ -1,6 +1,6 @@
 /** Demo requests, so that the demo employee's "My Requests" shows every kind and state. */
 import type { ServerContext } from '../context';
-import { seededAttachments } from '../media/module';
+import { seededAttachments } from '../media';
 import { kindByName, type KindName } from './kinds';
 import { clearUploads, EMPLOYEE_REQUEST_TABLES, insertRequest, markReturned, type NewFile } from './store';
 

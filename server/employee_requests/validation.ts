@@ -74,14 +74,29 @@ export function oneOf(input: Input, field: string, values: readonly string[], er
   return v;
 }
 
+/** The largest amount or count a request may carry. */
+export const NUMBER_MAX = 1_000_000_000;
+
 function numberOf(v: unknown): number | null {
   if (typeof v === 'number' && Number.isFinite(v)) return v;
-  if (typeof v === 'string' && /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/.test(v)) return Number(v);
+  // At most 15 digits before and 6 after the point: longer texts are no amount anybody means.
+  if (typeof v === 'string' && /^\s*[+-]?(\d{1,15}(\.\d{0,6})?|\.\d{1,6})\s*$/.test(v)) return Number(v);
   return null;
 }
 
+function tooLarge(field: string, n: number, errors: FieldErrors, max: number): boolean {
+  if (Math.abs(n) <= max) return false;
+  errors.add(field, `The ${label(field)} field must not be greater than ${max}.`);
+  return true;
+}
+
 /** A number; `required` false lets absent, null and "" through as null. */
-export function numberField(input: Input, field: string, errors: FieldErrors, opts: { required: boolean; min?: number; gt?: number }): number | null {
+export function numberField(
+  input: Input,
+  field: string,
+  errors: FieldErrors,
+  opts: { required: boolean; min?: number; gt?: number; max?: number },
+): number | null {
   const v = input[field];
   if (isBlank(v)) {
     if (opts.required) errors.add(field, `The ${label(field)} field is required.`);
@@ -100,10 +115,11 @@ export function numberField(input: Input, field: string, errors: FieldErrors, op
     errors.add(field, `The ${label(field)} field must be at least ${opts.min}.`);
     return null;
   }
+  if (tooLarge(field, n, errors, opts.max ?? NUMBER_MAX)) return null;
   return n;
 }
 
-export function integerField(input: Input, field: string, errors: FieldErrors, opts: { required: boolean; min?: number }): number | null {
+export function integerField(input: Input, field: string, errors: FieldErrors, opts: { required: boolean; min?: number; max?: number }): number | null {
   const v = input[field];
   if (isBlank(v)) {
     if (opts.required) errors.add(field, `The ${label(field)} field is required.`);
@@ -118,8 +134,12 @@ export function integerField(input: Input, field: string, errors: FieldErrors, o
     errors.add(field, `The ${label(field)} field must be at least ${opts.min}.`);
     return null;
   }
+  if (tooLarge(field, n, errors, opts.max ?? NUMBER_MAX)) return null;
   return n;
 }
+
+/** Dates a request may name: none before 1900, none more than ten years ahead. */
+export const DATE_YEARS = { FIRST: 1900, AHEAD: 10 };
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -131,6 +151,11 @@ export function dateField(input: Input, field: string, errors: FieldErrors): str
   const d = m && new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
   if (!m || !d || d.getUTCDate() !== Number(m[3]) || d.getUTCMonth() !== Number(m[2]) - 1) {
     errors.add(field, `The ${label(field)} field must be a valid date (yyyy-MM-dd).`);
+    return null;
+  }
+  const last = new Date().getUTCFullYear() + DATE_YEARS.AHEAD;
+  if (Number(m[1]) < DATE_YEARS.FIRST || Number(m[1]) > last) {
+    errors.add(field, `The ${label(field)} field must be a date between ${DATE_YEARS.FIRST}-01-01 and ${last}-12-31.`);
     return null;
   }
   return v;
@@ -155,8 +180,12 @@ export function dateTimeField(input: Input, field: string, errors: FieldErrors):
   const m = /^(\d{4}-\d{2}-\d{2})T(\d{2}):(\d{2})$/.exec(v);
   const probe: Input = { [field]: m?.[1] };
   const scratch = new FieldErrors();
-  if (!m || dateField(probe, field, scratch) === null || Number(m[2]) > 23 || Number(m[3]) > 59) {
+  if (!m || Number(m[2]) > 23 || Number(m[3]) > 59) {
     errors.add(field, `The ${label(field)} field must match the format yyyy-MM-ddTHH:mm.`);
+    return null;
+  }
+  if (dateField(probe, field, scratch) === null) {
+    errors.add(field, scratch.errors[field]?.[0] ?? `The ${label(field)} field must match the format yyyy-MM-ddTHH:mm.`);
     return null;
   }
   return v;
@@ -180,4 +209,10 @@ export function hoursBetween(start: string, end: string): number {
   let span = minutes(end) - minutes(start);
   if (span < 0) span += 1440;
   return Math.round((span / 60) * 100) / 100;
+}
+
+/** Hours from one "yyyy-MM-ddTHH:mm" to another. */
+export function hoursFromTo(start: string, end: string): number {
+  const at = (t: string) => Date.UTC(Number(t.slice(0, 4)), Number(t.slice(5, 7)) - 1, Number(t.slice(8, 10)), Number(t.slice(11, 13)), Number(t.slice(14, 16)));
+  return (at(end) - at(start)) / 3_600_000;
 }

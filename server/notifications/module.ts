@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { bearerToken, requireEmployee, tokenHash } from '../auth/accounts';
 import type { ServerContext, ServerModule } from '../context';
 import { addFieldNames, bodyOf, defineMessages, FieldErrors, LIMITS, textField } from '../http';
-import { bindPushToken } from '../push/module';
-import { publish } from '../realtime/hub';
-import { demoNotifications } from '../seed/notifications';
+import { bindPushToken } from '../push';
+import { publish } from '../realtime';
+import { demoNotifications } from './demo';
 
 /**
  * The employees' notification list behind the app's fallback poll, and the push token upload. A
@@ -36,6 +36,7 @@ export function userChannel(userId: number): string {
 addFieldNames({ fcm_token: 'رمز الإشعارات' });
 const msg = defineMessages({
   tokenSaved: { en: 'FCM token updated successfully', ar: 'تم تحديث رمز الإشعارات بنجاح' },
+  tokenTaken: { en: 'This device token belongs to another signed-in account', ar: 'رمز الإشعارات هذا مرتبط بحساب آخر مسجل الدخول' },
 });
 
 interface NotificationRow {
@@ -100,7 +101,9 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     const token = typeof body.fcm_token === 'string' ? textField(body, 'fcm_token') : undefined;
     if (token === undefined) errors.add('fcm_token', 'required');
     if (errors.sendIfAny(reply)) return reply;
-    bindPushToken(ctx, token as string, user.id, tokenHash(bearerToken(request) as string));
+    if (bindPushToken(ctx, token as string, user.id, tokenHash(bearerToken(request) as string)) === 'taken') {
+      return reply.code(409).send({ success: false, message: msg(request, 'tokenTaken') });
+    }
     return { success: true, message: msg(request, 'tokenSaved') };
   });
 }

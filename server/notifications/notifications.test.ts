@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueToken } from '../auth/accounts';
-import { channelAuth } from '../realtime/hub';
+import { PUSH_LIMITS, tokensOfUser } from '../push';
+import { channelAuth } from '../realtime';
 import { addTestUser, FrameClient, frameData, listeningStandIn } from '../testSockets';
 import { userChannel } from './module';
 
@@ -73,5 +74,22 @@ describe('notification list and token upload', () => {
       payload,
     });
     expect(res.statusCode).toBe(status);
+  });
+
+  it("binds only a token nobody else holds, and keeps a bounded number per user", async () => {
+    const upload = (bearer: string, fcm_token: string) =>
+      standIn.app.inject({ method: 'POST', url: '/api/v2/user/fcm-token', headers: { authorization: `Bearer ${bearer}` }, payload: { fcm_token } });
+    expect((await upload(employee, 'web:phone-of-8001')).statusCode).toBe(200);
+    const taken = await upload(otherEmployee, 'web:phone-of-8001');
+    expect(taken.statusCode).toBe(409);
+    expect(taken.json().success).toBe(false);
+    expect(tokensOfUser(standIn.ctx, 8002)).not.toContain('web:phone-of-8001');
+    // Uploading again from the holder's own sign-in is fine.
+    expect((await upload(employee, 'web:phone-of-8001')).statusCode).toBe(200);
+
+    for (let i = 0; i < PUSH_LIMITS.TOKENS_PER_USER + 3; i++) expect((await upload(otherEmployee, `web:made-up-${i}`)).statusCode).toBe(200);
+    const held = tokensOfUser(standIn.ctx, 8002);
+    expect(held).toHaveLength(PUSH_LIMITS.TOKENS_PER_USER);
+    expect(held[0]).toBe(`web:made-up-${PUSH_LIMITS.TOKENS_PER_USER + 2}`);
   });
 });

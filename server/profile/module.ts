@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { bearerToken, hashPassword, requireEmployee, tokenHash, verifyPassword } from '../auth';
+import { bearerToken, endOtherSessions, hashPassword, requireEmployee, tokenHash, verifyPassword } from '../auth';
 import type { ServerContext, ServerModule } from '../context';
 import { addFieldNames, bodyOf, defineMessages, FieldErrors, sendForbidden, sendNotFound, sendRefusal, sendTooMany } from '../http';
 import { samplePdf, samplePng } from '../seed/sampleFiles';
@@ -13,6 +13,13 @@ import { profileSchema, profileTables, seedProfiles, type ProfileFileKind } from
 
 type Row = Record<string, unknown>;
 
+// Passwords too common to keep anybody out, compared without case.
+const COMMON_PASSWORDS = new Set([
+  '12345678', '123456789', '1234567890', '87654321', '11111111', '00000000', 'password', 'password1', 'password123',
+  'passw0rd', 'qwertyui', 'qwerty123', 'abcd1234', 'abc12345', 'iloveyou', 'welcome1', 'admin123', 'letmein1',
+  'korvo2025', 'korvo@2025', 'korvo123',
+]);
+
 const PASSWORD = {
   MIN: 8,
   MAX: 1024,
@@ -25,6 +32,10 @@ const msg = defineMessages({
   listed: { en: 'Data retrieved successfully', ar: 'تم جلب البيانات بنجاح' },
   min: { en: 'The new password must be at least 8 characters.', ar: 'يجب ألا تقل كلمة المرور الجديدة عن 8 أحرف.' },
   max: { en: 'The new password is too long.', ar: 'كلمة المرور الجديدة طويلة جداً.' },
+  common: {
+    en: 'This password is too easy to guess. Choose another one.',
+    ar: 'كلمة المرور هذه سهلة التخمين. اختر كلمة مرور أخرى.',
+  },
   confirmed: { en: 'The new password confirmation does not match.', ar: 'تأكيد كلمة المرور الجديدة غير مطابق.' },
   different: {
     en: 'The new password must be different from the current password.',
@@ -128,6 +139,7 @@ async function changePassword(ctx: ServerContext, request: FastifyRequest, reply
   else if (next.length < PASSWORD.MIN) errors.addText('new_password', msg(request, 'min'));
   else if (next.length > PASSWORD.MAX) errors.addText('new_password', msg(request, 'max'));
   else if (next === current) errors.addText('new_password', msg(request, 'different'));
+  else if (COMMON_PASSWORDS.has(next.toLowerCase()) || new Set(next).size < 3) errors.addText('new_password', msg(request, 'common'));
   if (!confirmation) errors.add('new_password_confirmation', 'required');
   else if (confirmation !== next) errors.addText('new_password_confirmation', msg(request, 'confirmed'));
   if (errors.sendIfAny(reply)) return reply;
@@ -145,12 +157,9 @@ async function changePassword(ctx: ServerContext, request: FastifyRequest, reply
   }
   ctx.db.prepare('DELETE FROM password_change_failures WHERE rowid = ?').run(attempt);
 
-  const token = tokenHash(bearerToken(request) ?? '');
-  ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(next), user.id);
-    // Other sessions of the account end; this one goes on.
-    ctx.db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?').run(user.id, token);
-  })();
+  ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(next), user.id);
+  // Other sessions of the account end, with all they left behind; this one goes on.
+  endOtherSessions(ctx, user.id, tokenHash(bearerToken(request) ?? ''));
   return reply.send({ status: true, success: true, message: msg(request, 'changed'), data: profileData(user.record) });
 }
 

@@ -104,6 +104,8 @@ describe('password change', () => {
     ['the same password again', { old_password: demoPassword(), new_password: demoPassword(), new_password_confirmation: demoPassword() }, 'new_password'],
     ['a confirmation that differs', { old_password: demoPassword(), new_password: NEW, new_password_confirmation: NEW.toLowerCase() }, 'new_password_confirmation'],
     ['a missing current password', { new_password: NEW, new_password_confirmation: NEW }, 'old_password'],
+    ['a common password', { old_password: demoPassword(), new_password: 'Password123', new_password_confirmation: 'Password123' }, 'new_password'],
+    ['a password of one repeated character', { old_password: demoPassword(), new_password: 'aaaaaaaaaa', new_password_confirmation: 'aaaaaaaaaa' }, 'new_password'],
   ])('refuses %s with 422 and keeps the old password', async (_case, payload, field) => {
     const res = await changePassword(issueToken(ctx, STAFF), payload);
     expect(res.statusCode).toBe(422);

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { onTokenRevoked } from '../auth/accounts';
 import type { ServerContext, ServerModule } from '../context';
 import { bodyOf, clientAddress, RateLimiter, sendRateLimited } from '../http';
-import { realtimeHub } from '../realtime/hub';
+import { realtimeHub } from '../realtime';
 
 /**
  * The push service the browser build talks to in place of the cloud messaging service: it hands out
@@ -38,6 +38,8 @@ const MAX_QUEUED = 100;
 export const PUSH_LIMITS = {
   /** Device tokens one address may ask for per minute. */
   REGISTRATIONS_PER_MINUTE: 20,
+  /** Device tokens one user holds; binding another drops his oldest. */
+  TOKENS_PER_USER: 5,
   /** A token no sign-in has bound is dropped after this long. */
   UNBOUND_MS: 24 * 60 * 60_000,
 };
@@ -127,16 +129,27 @@ function tokenExists(ctx: ServerContext, token: string): boolean {
 
 /**
  * Binds a device token to a user's sign-in (the backend's token upload); an unknown token is
- * recorded too. `sessionHash` is the uploading bearer token's hash.
+ * recorded too. `sessionHash` is the uploading bearer token's hash. A token another user's sign-in
+ * holds is refused ("taken"): a phone's token is freed when its user signs out. A user holds at most
+ * `TOKENS_PER_USER` tokens, so made-up tokens can't multiply his pushes; his oldest go first.
  */
-export function bindPushToken(ctx: ServerContext, token: string, userId: number, sessionHash: string): void {
+export function bindPushToken(ctx: ServerContext, token: string, userId: number, sessionHash: string): 'bound' | 'taken' {
   const now = Date.now();
-  ctx.db
-    .prepare(
-      `INSERT INTO push_tokens (token, user_id, session_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, session_hash = excluded.session_hash, updated_at = excluded.updated_at`,
-    )
-    .run(token, userId, sessionHash, now, now);
+  return ctx.db.transaction(() => {
+    const holder = ctx.db.prepare('SELECT user_id FROM push_tokens WHERE token = ?').get(token) as { user_id: number | null } | undefined;
+    if (holder?.user_id != null && holder.user_id !== userId) return 'taken' as const;
+    ctx.db
+      .prepare(
+        `INSERT INTO push_tokens (token, user_id, session_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, session_hash = excluded.session_hash, updated_at = excluded.updated_at`,
+      )
+      .run(token, userId, sessionHash, now, now);
+    const surplus = ctx.db
+      .prepare('SELECT token FROM push_tokens WHERE user_id = ? ORDER BY updated_at DESC, rowid DESC LIMIT -1 OFFSET ?')
+      .all(userId, PUSH_LIMITS.TOKENS_PER_USER) as { token: string }[];
+    for (const row of surplus) ctx.db.prepare('UPDATE push_tokens SET user_id = NULL, session_hash = NULL WHERE token = ?').run(row.token);
+    return 'bound' as const;
+  })();
 }
 
 /** The sign-in ended: its device tokens belong to nobody until the next upload. */

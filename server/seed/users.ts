@@ -1,5 +1,4 @@
-import { hashPassword } from '../auth/accounts';
-import type { ServerContext } from '../context';
+import type { ModuleAccounts, SeedCustomer, SeedEmployee } from '../context';
 
 /** The demo password of every seeded account; set KORVO_DEMO_PASSWORD to change it. */
 export function demoPassword(): string {
@@ -38,33 +37,10 @@ export const demoLogins = {
   partner: 'partner@korvo.sa',
 } as const satisfies Record<keyof typeof demoIds, string>;
 
-export interface SeedEmployee {
-  id: number;
-  /** Who the account is for, shown in the demo accounts table. */
-  role: string;
-  email: string;
-  roles: string[];
-  permissions: string[];
-  isDriver: boolean;
-  /** Sign-in asks for a one-time code. */
-  requiresOtp: boolean;
-  /** Sign-in from a device the account has not confirmed asks for a confirmation first. */
-  checksDevice: boolean;
-  record: Record<string, unknown>;
-  note?: string;
-}
+export type { SeedCustomer, SeedEmployee } from '../context';
 
-export interface SeedCustomer {
-  id: number;
-  role: string;
-  email: string;
-  phone: string;
-  /** "customer", "supplier" or "customer&supplier". */
-  type: string;
-  profile: Record<string, unknown>;
-}
-
-function employeeRecord(
+/** The employee record the API returns, as every demo employee has it. */
+export function employeeRecord(
   id: number,
   code: string,
   en: string,
@@ -98,9 +74,9 @@ function employeeRecord(
   };
 }
 
-const RIYADH: [string, string] = ['Riyadh Head Office', 'المكتب الرئيسي - الرياض'];
-const DAMMAM: [string, string] = ['Dammam Port Branch', 'فرع ميناء الدمام'];
-const JEDDAH: [string, string] = ['Jeddah Branch', 'فرع جدة'];
+export const RIYADH: [string, string] = ['Riyadh Head Office', 'المكتب الرئيسي - الرياض'];
+export const DAMMAM: [string, string] = ['Dammam Port Branch', 'فرع ميناء الدمام'];
+export const JEDDAH: [string, string] = ['Jeddah Branch', 'فرع جدة'];
 
 export const seedEmployees: SeedEmployee[] = [
   {
@@ -117,7 +93,7 @@ export const seedEmployees: SeedEmployee[] = [
   },
   {
     id: demoIds.employee,
-    role: 'Employee (one-time code)',
+    role: 'Employee',
     email: demoLogins.employee,
     roles: ['Operations Supervisor'],
     permissions: ['view fleet_monitor', 'view acceptance_system', 'view maintenance', 'view storage', 'view inventory'],
@@ -130,7 +106,7 @@ export const seedEmployees: SeedEmployee[] = [
   },
   {
     id: demoIds.newDevice,
-    role: 'Employee (new device)',
+    role: 'Employee on a new device',
     email: demoLogins.newDevice,
     roles: ['HR Officer'],
     permissions: ['view hr_dashboard', 'view branch', 'view employees'],
@@ -155,7 +131,7 @@ export const seedEmployees: SeedEmployee[] = [
   },
   {
     id: demoIds.staff,
-    role: 'Employee (no permissions)',
+    role: 'Employee without permissions',
     email: demoLogins.staff,
     roles: [],
     permissions: [],
@@ -167,7 +143,7 @@ export const seedEmployees: SeedEmployee[] = [
   },
   {
     id: demoIds.inspector,
-    role: 'Inspector',
+    role: 'Inspector (role "مفتش")',
     email: demoLogins.inspector,
     roles: ['مفتش'],
     permissions: ['view employees'],
@@ -200,11 +176,10 @@ export const seedEmployees: SeedEmployee[] = [
     checksDevice: false,
     record: employeeRecord(1030, 'EMP-1030', 'Saad Al-Harbi', 'سعد الحربي', 'delegate@korvo.sa', '+966500001030',
       ['Purchasing Delegate', 'مندوب مشتريات'], ['Procurement', 'المشتريات'], DAMMAM, '2021-02-01'),
-    note: 'buys the items of purchase requests',
   },
   {
     id: demoIds.deputy,
-    role: 'Deputy manager (approver to redirect to)',
+    role: 'Deputy manager (an approver to redirect requests to)',
     email: demoLogins.deputy,
     roles: ['Deputy Manager'],
     permissions: ['accept request_accept', 'view acceptance_system'],
@@ -213,11 +188,10 @@ export const seedEmployees: SeedEmployee[] = [
     checksDevice: false,
     record: employeeRecord(1031, 'EMP-1031', 'Nasser Al-Dossari', 'ناصر الدوسري', 'deputy@korvo.sa', '+966500001031',
       ['Deputy Operations Manager', 'نائب مدير العمليات'], ['Operations', 'العمليات'], RIYADH, '2019-09-15'),
-    note: 'takes requests redirected to him',
   },
   {
     id: 1008,
-    role: 'Manager (approver 1)',
+    role: 'Manager (approver 1 of employee requests)',
     email: 'manager@korvo.sa',
     roles: ['Department Manager'],
     permissions: ['view acceptance_system', 'accept request_accept'],
@@ -226,11 +200,10 @@ export const seedEmployees: SeedEmployee[] = [
     checksDevice: false,
     record: employeeRecord(1008, 'EMP-1008', 'Khalid Al-Mutairi', 'خالد المطيري', 'manager@korvo.sa', '+966500001008',
       ['Operations Manager', 'مدير العمليات'], ['Operations', 'العمليات'], RIYADH, '2016-08-20'),
-    note: 'approves employee requests first',
   },
   {
     id: 1009,
-    role: 'HR manager (approver 2)',
+    role: 'HR manager (approver 2 of employee requests)',
     email: 'hr.approver@korvo.sa',
     roles: ['HR Manager'],
     permissions: ['view acceptance_system', 'accept request_accept', 'view employees'],
@@ -239,11 +212,11 @@ export const seedEmployees: SeedEmployee[] = [
     checksDevice: false,
     record: employeeRecord(1009, 'EMP-1009', 'Reem Al-Shammari', 'ريم الشمري', 'hr.approver@korvo.sa', '+966500001009',
       ['HR Manager', 'مديرة الموارد البشرية'], ['Human Resources', 'الموارد البشرية'], RIYADH, '2019-04-07'),
-    note: 'approves employee requests second',
   },
 ];
 
-function customerProfile(
+/** The portal profile the API returns, as every demo customer has it. */
+export function customerProfile(
   id: number,
   code: string,
   en: string,
@@ -330,39 +303,8 @@ export const seedCustomers: SeedCustomer[] = [
 /** A device every demo account has already confirmed (the demo phone of the account's owner). */
 export const seededDeviceId = 'device_demo_phone';
 
-// scrypt is slow on purpose; the e2e reset seeds again before every test.
-const hashes = new Map<string, string>();
-function passwordHash(login: string, password: string): string {
-  const key = `${login}\u0000${password}`;
-  let hash = hashes.get(key);
-  if (!hash) {
-    hash = hashPassword(password);
-    hashes.set(key, hash);
-  }
-  return hash;
-}
-
-/** Writes every demo account into the users table and the sign-in policies. */
-export function seedUsers(ctx: ServerContext): void {
-  const password = demoPassword();
-  const insertUser = ctx.db.prepare(
-    'INSERT INTO users (id, kind, login, password_hash, record, roles, permissions, is_driver) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  const insertPolicy = ctx.db.prepare('INSERT INTO signin_policies (user_id, requires_otp, checks_device, phone) VALUES (?, ?, ?, ?)');
-  const insertDevice = ctx.db.prepare(
-    'INSERT INTO known_devices (user_id, device_id, device_fingerprint, device_name, confirmed_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  for (const e of seedEmployees) {
-    insertUser.run(e.id, 'employee', e.email, passwordHash(e.email, password), JSON.stringify(e.record),
-      JSON.stringify(e.roles), JSON.stringify(e.permissions), e.isDriver ? 1 : 0);
-    insertPolicy.run(e.id, e.requiresOtp ? 1 : 0, e.checksDevice ? 1 : 0, null);
-    if (e.checksDevice) insertDevice.run(e.id, seededDeviceId, 'c2Ftc3VuZ19TTS1TOTEx', 'samsung SM-S911B', Date.UTC(2024, 0, 1));
-  }
-  for (const c of seedCustomers) {
-    insertUser.run(c.id, 'customer', c.email, passwordHash(c.email, password), JSON.stringify(c.profile), '[]', '[]', 0);
-    insertPolicy.run(c.id, 0, 0, normalizePhone(c.phone));
-  }
-}
+/** The accounts every stand-in has, whatever modules it runs (the auth module seeds them). */
+export const baseAccounts: ModuleAccounts = { employees: seedEmployees, customers: seedCustomers };
 
 /** Saudi mobile numbers in one form: "+966 55 100 0001", "966551000001" and "0551000001" all give "0551000001". */
 export function normalizePhone(text: string): string {

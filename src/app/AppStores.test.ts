@@ -7,6 +7,8 @@ import { installPlatformForTests } from '@platform';
 import { defineFeature } from '@core/feature/FeatureManifest';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { ThemeProvider } from '@core/theme/ThemeProvider';
+import { PusherService } from '@core/realtime/PusherService';
+import { closeChannelFamily } from '@core/realtime/channelFamilies';
 import { createAppStores, createEagerStores, followSignedInUser } from './AppStores';
 import { composeFeatures, provideStores } from './composeFeatures';
 
@@ -127,6 +129,26 @@ describe('session wiring', () => {
     expect(LocationPingService.isRunning).toBe(false);
     expect(ran).toEqual(['chat', 'tasks with stores']);
     expect(auth.token).toBeNull();
+    vi.unstubAllGlobals();
+  });
+
+  it("ends the realtime session only after a feature's duty has left its channel family", async () => {
+    installPlatformForTests();
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('{}', { status: 200, headers: { 'content-type': 'application/json' } })));
+    const steps: string[] = [];
+    const pusher = PusherService.instance;
+    vi.spyOn(pusher, 'channelNames').mockReturnValue(['notifications', 'private-docks.7']);
+    vi.spyOn(pusher, 'unsubscribe').mockImplementation(async (name) => {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      steps.push(`left ${name}`);
+    });
+    vi.spyOn(pusher, 'signOut').mockImplementation(async () => void steps.push('realtime signed out'));
+    const composition = composeFeatures([
+      defineFeature({ name: 'docks', channelFamilies: ['private-docks.'], onSignOut: [() => closeChannelFamily('private-docks.')] }),
+    ]);
+    await createAppStores(composition).get(AuthProvider).logout();
+    expect(steps).toEqual(['left private-docks.7', 'realtime signed out']);
+    vi.restoreAllMocks();
     vi.unstubAllGlobals();
   });
 });

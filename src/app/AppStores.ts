@@ -8,28 +8,32 @@ import { LocationPingService } from '@core/device/LocationPingService';
 import { NotificationService } from '@core/notifications/NotificationService';
 import { PusherService } from '@core/realtime/PusherService';
 import { postFcmTokenToBackend } from '@core/notifications/PushTokenService';
-import { SecureMedia } from '@core/media/SecureMedia';
 import { appComposition } from './AppComposition';
 import { provideStores, type AppComposition } from './composeFeatures';
 
-/** Logout: the private chat channels, then the realtime session (poll, token, user channels). */
-async function closeRealtimeSession(): Promise<void> {
-  try {
-    await SecureMedia.closePrivateChannels();
-  } finally {
-    await PusherService.instance.signOut();
-  }
-}
-
 /**
- * What every end of a session stops: the core's realtime session, shift reminders and position
- * reports, then each feature's duties, in list order.
+ * What every end of a session stops: each feature's duties in list order (they leave their own
+ * channel families), then the core's shift reminders, position reports and realtime session (poll,
+ * token, the channels left).
  */
 function registerSignOutDuties(auth: AuthProvider, stores: StoreRegistry, composition: AppComposition): void {
-  auth.onSignOut(closeRealtimeSession, 'private channels');
+  // Duties start together; the realtime session ends once the features have left their channels.
+  let featureWork: Array<Promise<unknown>> = [];
+  for (const { feature, duty } of composition.onSignOut) {
+    auth.onSignOut(() => {
+      const work = Promise.resolve().then(() => duty(stores));
+      featureWork.push(work);
+      return work;
+    }, feature);
+  }
   auth.onSignOut(() => NotificationService.instance.cancelAttendanceShiftNotifications(), 'shift reminders');
   auth.onSignOut(() => LocationPingService.stop(), 'position reports');
-  for (const { feature, duty } of composition.onSignOut) auth.onSignOut(() => duty(stores), feature);
+  auth.onSignOut(async () => {
+    const waiting = featureWork;
+    featureWork = [];
+    await Promise.allSettled(waiting);
+    await PusherService.instance.signOut();
+  }, 'realtime session');
 }
 
 /**

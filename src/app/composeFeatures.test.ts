@@ -65,6 +65,15 @@ describe('composition of the feature list', () => {
     expect(() => composeFeatures([defineFeature({ name: 'one', ...part }), defineFeature({ name: 'two', ...part })])).toThrow(message);
   });
 
+  it.each([
+    ['the same prefix', 'private-chat.user.', 'private-chat.user.'],
+    ['a prefix inside another', 'private-chat.', 'private-chat.user.'],
+  ])('refuses channel families with %s in two features', (_what, one, two) => {
+    expect(() => composeFeatures([defineFeature({ name: 'one', channelFamilies: [one] }), defineFeature({ name: 'two', channelFamilies: [two] })])).toThrow(
+      /Channel family .* overlaps/,
+    );
+  });
+
   it('refuses a page outside 0–27 and a feature listed twice', () => {
     expect(() => composeFeatures([defineFeature({ name: 'x', shellPages: [page(28, 'x')] })])).toThrow(/outside 0–27/);
     const f = defineFeature({ name: 'x' });

@@ -39,6 +39,8 @@ export interface AppComposition {
   readonly callScreen: CallScreen | null;
   /** Sign-out duties with the feature that declared them (for the log). */
   readonly onSignOut: ReadonlyArray<{ feature: string; duty: SignOutDuty }>;
+  /** Realtime channel families by prefix, with the feature that opens them. */
+  readonly channelFamilies: ReadonlyMap<string, string>;
 }
 
 /** Takes the one manifest that declares a thing; a second one is a wiring mistake. */
@@ -101,6 +103,18 @@ export function composeFeatures(features: readonly FeatureManifest[], placeholde
   }
   for (const [name, factory] of placeholderRoutes) if (!routes.has(name)) routes.set(name, factory);
 
+  const channelFamilies = new Map<string, string>();
+  for (const f of features) {
+    for (const prefix of f.channelFamilies ?? []) {
+      for (const [other, owner] of channelFamilies) {
+        if (other.startsWith(prefix) || prefix.startsWith(other)) {
+          throw new Error(`Channel family "${prefix}" of "${f.name}" overlaps "${other}" of "${owner}"`);
+        }
+      }
+      channelFamilies.set(prefix, f.name);
+    }
+  }
+
   const shellPages: ShellPageEntry[] = [];
   for (let index = 0; index < SHELL_PAGE_COUNT; index++) {
     const i = index as ShellPageIndex;
@@ -124,6 +138,7 @@ export function composeFeatures(features: readonly FeatureManifest[], placeholde
     pushInbox: single(features, 'The push inbox', (f) => f.pushInbox),
     callScreen: single(features, 'The call screen', (f) => f.callScreen),
     onSignOut: features.flatMap((f) => (f.onSignOut ?? []).map((duty) => ({ feature: f.name, duty }))),
+    channelFamilies,
   };
 }
 

@@ -11,6 +11,8 @@ import { homeFeature } from '@features/home/feature';
 import { notificationsFeature } from '@features/notifications/feature';
 import { profileFeature } from '@features/profile/feature';
 import { updateFeature } from '@features/update/feature';
+import { maintenanceFeature } from '@features/maintenance/feature';
+import { fleetConnectFeature } from '@features/fleet_connect/feature';
 
 /**
  * Every feature of the app, in the app's order: app-wide stores are declared in this order,
@@ -28,5 +30,7 @@ export const features: readonly FeatureManifest[] = [
   delegatePurchaseRequestsFeature,
   branchesFeature,
   attendanceFeature,
+  maintenanceFeature,
+  fleetConnectFeature,
   driverTransportFeature,
 ];

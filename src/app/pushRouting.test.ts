@@ -401,3 +401,49 @@ describe('set-up', () => {
     expect(posted).toEqual(['fake-push-token']);
   });
 });
+
+describe('notification buttons from the manifests', () => {
+  const runs: Array<[string, string, PushData, string | undefined, string | null]> = [];
+  const buttons = [{ id: 'reply_action', title: 'Reply', inputPlaceholder: 'Your reply' }, { id: 'mark_read', title: 'Read' }];
+  const withButtons = defineFeature({
+    name: 'buttons',
+    push: {
+      task_assigned: { actions: [{ id: 'done', title: 'Done' }], action: async (id, d, ctx) => void runs.push(['task', id, d, ctx.input, await ctx.readAccessToken()]) },
+      plain: { open: () => {} },
+    },
+    pushMatchers: [{ matches: hasConversation, actions: buttons, action: async (id, d, ctx) => void runs.push(['chat', id, d, ctx.input, await ctx.readAccessToken()]) }],
+  });
+
+  beforeEach(() => {
+    runs.length = 0;
+  });
+
+  it.each([
+    ['a typed handler with buttons', { type: 'task_assigned' }, 'push_actions_0'],
+    ['a message a matcher with buttons takes', { conversation_id: '12' }, 'push_actions_1'],
+    ['a typed handler without buttons', { type: 'plain' }, null],
+    ['a message nobody offers buttons for', { type: 'request' }, null],
+  ])('gives %s its button set', (_name, data, typeId) => {
+    const actions = routingOver([notificationsFeature, withButtons]).pushActions();
+    expect(actions.buttonSets.map((s) => [s.typeId, s.buttons.map((b) => b.id)])).toEqual([['push_actions_0', ['done']], ['push_actions_1', ['reply_action', 'mark_read']]]);
+    expect(actions.buttonsFor(data)).toBe(typeId);
+  });
+
+  it("runs the pressed button in its handler with the typed text and the session's token", async () => {
+    const actions = routingOver([notificationsFeature, withButtons]).pushActions();
+    expect(await actions.run('reply_action', { conversation_id: '12' }, 'on my way')).toBe(true);
+    expect(await actions.run('done', { type: 'task_assigned' }, undefined)).toBe(true);
+    expect(runs).toEqual([
+      ['chat', 'reply_action', { conversation_id: '12' }, 'on my way', 'tok'],
+      ['task', 'done', { type: 'task_assigned' }, undefined, 'tok'],
+    ]);
+  });
+
+  it.each([
+    ['a button its handler does not declare', 'done', { conversation_id: '12' }],
+    ['a message no handler gives buttons', 'mark_read', { type: 'request' }],
+  ])('answers false for %s', async (_name, id, data) => {
+    expect(await routingOver([notificationsFeature, withButtons]).pushActions().run(id, data, undefined)).toBe(false);
+    expect(runs).toEqual([]);
+  });
+});

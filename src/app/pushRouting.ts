@@ -3,8 +3,9 @@ import { platform } from '@platform';
 import type { PushLayer, PushMessage } from '@platform/push';
 import type { CallScreen, PushContext } from '@core/feature/FeatureManifest';
 import { AuthProvider } from '@core/session/AuthProvider';
+import { TokenStore } from '@core/session/TokenStore';
 import type { StoreRegistry } from '@core/state/StoreRegistry';
-import { NotificationService, pendingNotificationData, type PendingNotificationHolder } from '@core/notifications/NotificationService';
+import { NotificationService, pendingNotificationData, type PendingNotificationHolder, type PushActions } from '@core/notifications/NotificationService';
 import { pushText, type PushData } from '@core/notifications/pushText';
 import { postFcmTokenToBackend } from '@core/notifications/PushTokenService';
 import { debugLog, maskSecrets } from '@core/utils/logger';
@@ -83,6 +84,7 @@ export class PushRouting {
       this._handleNotificationData(message.data);
     });
     NotificationService.instance.setTapRouter((data) => this._handleNotificationData(data));
+    NotificationService.instance.setPushActions(this.pushActions());
     try {
       const initial = await push.getInitialMessage();
       if (initial) {
@@ -92,6 +94,29 @@ export class PushRouting {
     } catch (err) {
       debugLog(`❌ Error reading the initial message: ${String(err)}`);
     }
+  }
+
+  /** The manifests' notification buttons, as the notification service shows and hands them over. */
+  pushActions(): PushActions {
+    const sets = this.table.buttonSets();
+    const typeIdOf = new Map(sets.map((s) => [s.handler, s.typeId]));
+    return {
+      buttonSets: sets.map((s) => ({ typeId: s.typeId, buttons: s.handler.actions ?? [] })),
+      buttonsFor: (data) => {
+        const handler = this.table.actionHandlerFor(data);
+        return handler ? (typeIdOf.get(handler) ?? null) : null;
+      },
+      run: async (actionId, data, input) => {
+        const handler = this.table.actionHandlerFor(data);
+        if (!handler?.action || !handler.actions?.some((b) => b.id === actionId)) return false;
+        await handler.action(actionId, data, {
+          stores: this.deps.stores,
+          ...(input !== undefined ? { input } : {}),
+          readAccessToken: async () => this._session()?.token ?? (await TokenStore.read()),
+        });
+        return true;
+      },
+    };
   }
 
   private _session(): AuthProvider | null {

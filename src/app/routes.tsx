@@ -3,8 +3,8 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { AppRoute } from '@core/feature/AppRoute';
 import { useTr } from '@core/localization/useTr';
-import { BackButton } from '@shared/widgets/BackButton';
-import { GradientAppBar } from '@shared/widgets/GradientAppBar';
+import { BackButton } from '@shared/appbar/BackButton';
+import { GradientAppBar } from '@shared/appbar/GradientAppBar';
 import type { AppNavigator, RouteFactory } from '@core/navigation/AppNavigator';
 import type { AppComposition } from './composeFeatures';
 

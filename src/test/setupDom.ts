@@ -4,6 +4,7 @@ import { afterEach, vi } from 'vitest';
 import { featuresWithPhrases, loadFeaturePhrases } from '@core/localization/AppLocalizations';
 import { preloadBannerLayer } from '@core/widgets/bannerHost';
 import { preloadOverlayLayer } from '@core/widgets/overlayHosts';
+import { setDefaultListViewportForTests } from '@shared/page/ListPage';
 
 // Component tests render feature pages directly, without the lazy loaders that bring their phrases.
 await Promise.all(featuresWithPhrases().map(loadFeaturePhrases));
@@ -20,3 +21,16 @@ configure({ asyncUtilTimeout: 5_000 });
 Object.assign(globalThis, { jest: { advanceTimersByTime: (ms: number) => vi.advanceTimersByTime(ms) } });
 
 afterEach(() => cleanup());
+
+// jsdom lays nothing out, so virtualised lists get a tall viewport: small fixtures draw every row.
+setDefaultListViewportForTests({ viewportHeight: 20_000, itemHeight: 40 });
+// jsdom has no ResizeObserver; the lists observe their rows with it. Nothing ever resizes here.
+if (!('ResizeObserver' in globalThis)) {
+  Object.assign(globalThis, {
+    ResizeObserver: class {
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    },
+  });
+}

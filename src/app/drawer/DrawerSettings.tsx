@@ -19,7 +19,7 @@ import { useStore } from '@core/state/StoreRegistry';
 import { ThemeMode, ThemeProvider } from '@core/theme/ThemeProvider';
 import { useTr } from '@core/localization/useTr';
 import { showAppDialog } from '@core/widgets/overlayHosts';
-import { showLanguageSelectionBottomSheet } from '@shared/components/LanguageSelectionBottomSheet';
+import { showLanguageSelectionBottomSheet } from '@shared/dialogs/LanguageSelectionBottomSheet';
 
 interface SettingButtonProps {
   tooltip: string;

@@ -16,7 +16,7 @@ import { useTr } from '@core/localization/useTr';
 import { useBackLayer } from '@core/navigation/useBack';
 import { cssColor, cssColorWithOpacity } from '@core/constants/AppColors';
 import { useBrand } from '@core/theme/AppTheme';
-import { EmployeeAvatar } from '@shared/components/EmployeeAvatar';
+import { EmployeeAvatar } from '@shared/identity/EmployeeAvatar';
 import type { UserAccess } from '@core/session/accessRules';
 import { DrawerSettings } from './DrawerSettings';
 import { DrawerTile } from './DrawerTile';

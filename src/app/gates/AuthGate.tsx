@@ -6,7 +6,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { AuthProvider, AuthState } from '@core/session/AuthProvider';
 import { useStore } from '@core/state/StoreRegistry';
 import { debugLog } from '@core/utils/logger';
-import { AppLogoMedium } from '@shared/components/AppLogo';
+import { AppLogoMedium } from '@shared/identity/AppLogo';
 import { lazyPage } from '@core/feature/lazyPage';
 import { withPhrases } from '@core/localization/AppLocalizations';
 import type { DeviceInfo } from '@core/device/DeviceService';

@@ -6,7 +6,7 @@ import { AuthProvider } from '@core/session/AuthProvider';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { useStore } from '@core/state/StoreRegistry';
 import { useTr } from '@core/localization/useTr';
-import { GradientAppBar } from '@shared/widgets/GradientAppBar';
+import { GradientAppBar } from '@shared/appbar/GradientAppBar';
 import { confirmLogout } from '../drawer/DrawerSettings';
 
 /**

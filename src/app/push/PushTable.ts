@@ -35,6 +35,19 @@ export class PushTable {
     return typed?.foreground ? typed : this.matchers.find((m) => m.foreground && m.matches(data));
   }
 
+  /** The handler whose buttons a shown record with this data carries: typed first, then the matchers. */
+  actionHandlerFor(data: PushData): PushHandler | undefined {
+    const typed = this.typedFor(data);
+    if (typed?.action && typed.actions?.length) return typed;
+    return this.matchers.find((m) => m.action && m.actions?.length && m.matches(data));
+  }
+
+  /** Every handler with buttons, once each, with the id of its button set. */
+  buttonSets(): Array<{ typeId: string; handler: PushHandler }> {
+    const handlers = [...new Set([...this.typed.values(), ...this.matchers])].filter((h) => h.action && h.actions?.length);
+    return handlers.map((handler, i) => ({ typeId: `push_actions_${i}`, handler }));
+  }
+
   /** The handler that opens the message; none means the inbox page (tap) or nothing (shell start). */
   openerFor(data: PushData): PushHandler | undefined {
     const typed = this.typedFor(data);

@@ -4,10 +4,10 @@ import IconButton from '@mui/material/IconButton';
 import MenuIcon from '@mui/icons-material/Menu';
 import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutlined';
 import { useTr } from '@core/localization/useTr';
-import { GradientAppBar } from '@shared/widgets/GradientAppBar';
+import { GradientAppBar } from '@shared/appbar/GradientAppBar';
 import { AppRoute } from '@core/feature/AppRoute';
 import { navigatorKey } from '@core/navigation/AppNavigator';
-import { countBadgeSx } from '@shared/widgets/countBadge';
+import { countBadgeSx } from '@shared/appbar/countBadge';
 import { useComposition } from '../AppComposition';
 import { useCount } from './useCount';
 

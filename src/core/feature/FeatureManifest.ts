@@ -4,11 +4,12 @@ import type { UserAccess } from '../session/accessRules';
 import type { ChangeNotifier } from '../state/ChangeNotifier';
 import type { StoreKey, StoreRegistry } from '../state/StoreRegistry';
 import type { PushData } from '../notifications/pushText';
+import type { PushActionButton } from '../notifications/NotificationService';
 import type { ShellPageIndex } from './ShellPage';
 
 type Tr = (phrase: string) => string;
 
-export type { PushData };
+export type { PushActionButton, PushData };
 
 /** One store a feature declares; the registry makes it on first lookup. */
 export interface StoreDeclaration<T extends ChangeNotifier = ChangeNotifier> {
@@ -71,8 +72,22 @@ export interface PushContext {
   routeTap(data: PushData): void;
 }
 
+/** Where a pressed notification button can reach the app. */
+export interface PushActionContext {
+  /** The app-wide stores. */
+  stores: StoreRegistry;
+  /** What the user typed into a button with an input (a reply); never log it. */
+  input?: string;
+  /** The signed-in user's access token, or null. */
+  readAccessToken(): Promise<string | null>;
+}
+
 /** What a feature does with one kind of push message. */
 export interface PushHandler {
+  /** Buttons on a shown urgent record this handler takes (e.g. reply and mark read); `action` runs them. */
+  actions?: readonly PushActionButton[];
+  /** A button of `actions` pressed on a shown record; `data` is the record's data map. */
+  action?(actionId: string, data: PushData, ctx: PushActionContext): void | Promise<void>;
   /**
    * Opens what the message is about: on a tap, at launch, and at the shell's start. Without it the
    * message is routed by the matchers and else opens the inbox, as an unknown type does.
@@ -177,6 +192,11 @@ export interface FeatureManifest {
    */
   onEmployeeSignIn?: ShellStartDuty[];
   onSignOut?: SignOutDuty[];
+  /**
+   * Prefixes of the realtime channels the feature opens ("private-chat.user."); no two features
+   * share one. Close them in the feature's own `onSignOut` with `closeChannelFamily(prefix)`.
+   */
+  channelFamilies?: readonly string[];
   /** The bell's unread count. */
   inboxBadge?: BadgeSource;
   /** The chats tab's unread count. */

@@ -46,6 +46,14 @@ describe('AppLocalizations', () => {
     expect(missing.translate('Sign in')).toBe('Sign in');
   });
 
+  it.each([
+    ['ar', 'دخول', 'إعادة المحاولة', 'إغلاق'],
+    ['fr', 'Se connecter', 'Réessayer', 'Fermer'],
+  ])("merges the app's, the common and the features' start-up phrases into one map (%s)", async (code, login, retry, close) => {
+    const l = await AppLocalizationsDelegate.load(code);
+    expect([l.translate('Login'), l.translate('Retry'), l.translate('Close')]).toEqual([login, retry, close]);
+  });
+
   it("adds a feature's phrases when its chunk loads, and to every language loaded after", async () => {
     const phrase = 'Dashboard is only available for Super Admin';
     const [homeAr, homeFr] = await Promise.all(['ar', 'fr'].map(async (code) => JSON.parse(await readFeatureTranslationFile('home', code)) as Record<string, string>));

@@ -8,27 +8,65 @@ export function isSupportedLanguageCode(code: string): code is SupportedLanguage
   return (supportedLanguageCodes as readonly string[]).includes(code);
 }
 
-// The app-wide phrases: Arabic, the starting language, ships in the main bundle; the other
-// languages are split into their own chunks and fetched when chosen.
-const eagerFiles = import.meta.glob<string>('../../assets/translations/ar.json', { query: '?raw', import: 'default', eager: true });
-const lazyFiles = import.meta.glob<string>(['../../assets/translations/*.json', '!../../assets/translations/ar.json'], {
-  query: '?raw',
-  import: 'default',
-});
+// The app-wide phrases are three kinds of file, merged into one map per language: the app's own
+// (src/assets/translations), the common ones every feature uses (…/translations/common), and each
+// feature's phrases that start-up code shows (src/features/<f>/translations/startup). Arabic, the
+// starting language, ships in the main bundle; the other languages are fetched when chosen.
+const eagerFiles = import.meta.glob<string>(
+  ['../../assets/translations/ar.json', '../../assets/translations/common/ar.json', '../../features/*/translations/startup/ar.json'],
+  { query: '?raw', import: 'default', eager: true },
+);
+const lazyFiles = import.meta.glob<string>(
+  [
+    '../../assets/translations/*.json',
+    '../../assets/translations/common/*.json',
+    '../../features/*/translations/startup/*.json',
+    '!../../assets/translations/ar.json',
+    '!../../assets/translations/common/ar.json',
+    '!../../features/*/translations/startup/ar.json',
+  ],
+  { query: '?raw', import: 'default' },
+);
 // A feature's own phrases, one small chunk per feature and language, fetched with its pages.
 const featureFiles = import.meta.glob<string>('../../features/*/translations/*.json', { query: '?raw', import: 'default' });
 
-function fileKey(code: string): string {
-  return `../../assets/translations/${code}.json`;
+/** The files that make up a language's app-wide map, app's own first. */
+function appWideKeys(files: Record<string, unknown>, code: string): string[] {
+  const own = `../../assets/translations/${code}.json`;
+  const rest = Object.keys(files)
+    .filter((key) => key !== own && key.endsWith(`/${code}.json`))
+    .sort();
+  return own in files ? [own, ...rest] : [];
 }
 
-/** Reads the raw text of a language's app-wide translation file. */
-export function readTranslationFile(code: string): Promise<string> {
-  const eager = eagerFiles[fileKey(code)];
-  if (eager !== undefined) return Promise.resolve(eager);
-  const lazy = lazyFiles[fileKey(code)];
-  if (!lazy) return Promise.reject(new Error(`Unable to load asset: assets/translations/${code}.json`));
-  return lazy();
+/** One JSON object of several files' texts; a file that is no object is left out (and logged). */
+function mergeTexts(entries: Array<[string, string]>): string {
+  if (entries.length === 1) return entries[0][1];
+  const merged: Record<string, unknown> = {};
+  for (const [key, text] of entries) {
+    try {
+      Object.assign(merged, parseTranslationMap(text));
+    } catch (e) {
+      debugLog(`⚠️ [AppLocalizations] ${key}: ${failureMessage(e)}`);
+    }
+  }
+  return JSON.stringify(merged);
+}
+
+/** The app-wide text of a language when it is in the main bundle, else undefined. */
+function eagerText(code: string): string | undefined {
+  const keys = appWideKeys(eagerFiles, code);
+  return keys.length ? mergeTexts(keys.map((key) => [key, eagerFiles[key]])) : undefined;
+}
+
+/** Reads the raw text of a language's app-wide phrases (the app's own, the common ones, the features' start-up ones). */
+export async function readTranslationFile(code: string): Promise<string> {
+  const eager = eagerText(code);
+  if (eager !== undefined) return eager;
+  const keys = appWideKeys(lazyFiles, code);
+  if (!keys.length) throw new Error(`Unable to load asset: assets/translations/${code}.json`);
+  const texts = await Promise.all(keys.map(async (key): Promise<[string, string]> => [key, await lazyFiles[key]()]));
+  return mergeTexts(texts);
 }
 
 /** The features that keep phrases of their own. */
@@ -189,7 +227,7 @@ export const AppLocalizationsDelegate = {
   loadSync(code: string): AppLocalizations | null {
     let localizations = shipped.get(code);
     if (!localizations) {
-      const text = eagerFiles[fileKey(code)];
+      const text = eagerText(code);
       if (text === undefined) return null;
       localizations = new AppLocalizations(code);
       localizations.loadFromText(text);

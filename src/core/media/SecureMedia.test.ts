@@ -84,7 +84,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.unstubAllEnvs();
   SecureMedia.setTokenSource(null);
-  SecureMedia.setChannelHost(null);
 });
 
 describe('SecureMedia trust', () => {
@@ -203,25 +202,4 @@ describe('private channels', () => {
     }
   });
 
-  it('closes only the private chat channels, one after the other', async () => {
-    const closed: string[] = [];
-    let open = 0;
-    SecureMedia.setChannelHost({
-      channelNames: () => ['notifications', 'private-chat.user.7', 'korvo-logistic-system', 'private-chat.user.9'],
-      unsubscribe: async (name) => {
-        expect(open).toBe(0);
-        open++;
-        // Leaves the closing unfinished for a few turns, so an overlapping second close would show.
-        for (let i = 0; i < 5; i++) await Promise.resolve();
-        closed.push(name);
-        open--;
-      },
-    });
-    await SecureMedia.closePrivateChannels();
-    expect(closed).toEqual(['private-chat.user.7', 'private-chat.user.9']);
-  });
-
-  it('does nothing without a realtime client', async () => {
-    await expect(SecureMedia.closePrivateChannels()).resolves.toBeUndefined();
-  });
 });

@@ -7,12 +7,6 @@ import { TokenStore } from '../session/TokenStore';
 /** Answers the current access token, or nothing when nobody is signed in. */
 export type TokenSource = () => string | null | undefined;
 
-/** What the realtime client shows of itself, so private channels can be closed from here. */
-export interface PrivateChannelHost {
-  channelNames(): string[];
-  unsubscribe(channelName: string): void | Promise<void>;
-}
-
 export interface SecureMediaResponse {
   status: number;
   headers: Headers;
@@ -24,7 +18,6 @@ export interface SecureMediaResponse {
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 const MAX_REQUESTS = 5;
 const HEAD_TIMEOUT_MS = 30_000;
-const PRIVATE_CHAT_PREFIX = 'private-chat.user.';
 
 function resolve(url: string): URL {
   return new URL(url, serverOrigin());
@@ -51,16 +44,10 @@ async function complete(response: Response): Promise<SecureMediaResponse> {
  */
 export class SecureMedia {
   private static tokenSource: TokenSource | null = null;
-  private static channelHost: PrivateChannelHost | null = null;
 
   /** Registered once by the session store; asked for the token at every use. */
   static setTokenSource(source: TokenSource | null): void {
     SecureMedia.tokenSource = source;
-  }
-
-  /** Registered by the realtime client, so logout can close the private chat channels. */
-  static setChannelHost(host: PrivateChannelHost | null): void {
-    SecureMedia.channelHost = host;
   }
 
   /** The backend's own origin over a secure URL, with no user information in it. */
@@ -158,15 +145,6 @@ export class SecureMedia {
     if (refused || (!outcome.ok && outcome.kind === 'status')) throw new Error('Channel authorization failed');
     if (!outcome.ok) throw outcome.error; // no answer in time, a lost connection, or a 200 that is no JSON
     return outcome.json;
-  }
-
-  /** Unsubscribes the private chat channels, one after the other; public channels stay. */
-  static async closePrivateChannels(): Promise<void> {
-    const host = SecureMedia.channelHost;
-    if (!host) return;
-    for (const name of [...host.channelNames()]) {
-      if (name.startsWith(PRIVATE_CHAT_PREFIX)) await host.unsubscribe(name);
-    }
   }
 }
 

@@ -3,7 +3,7 @@ import { installPlatformForTests } from '@platform';
 import { FakeLocalNotifications } from '@platform/localNotifications';
 import { NotificationModel } from './NotificationModel';
 import { notificationIdOf } from './notificationId';
-import { NotificationService, pendingNotificationData, type ChatActions } from './NotificationService';
+import { NotificationService, pendingNotificationData, type PushActions } from './NotificationService';
 import { BroadcastStream } from '../realtime/PusherService';
 
 class FakePusher {
@@ -35,11 +35,26 @@ beforeEach(() => {
   layer = new FakeLocalNotifications();
   installPlatformForTests({ localNotifications: layer });
   pusher = new FakePusher();
-  service = new NotificationService({ pusher, timeZone: () => 'Asia/Riyadh', readAccessToken: async () => 'tok' });
+  service = new NotificationService({ pusher, timeZone: () => 'Asia/Riyadh' });
   pendingNotificationData.clear();
 });
 
 afterEach(() => vi.useRealTimers());
+
+/** Buttons for records that name a conversation, as a chat feature would declare them. */
+function conversationActions() {
+  const runs: Array<[string, Record<string, unknown>, string | undefined]> = [];
+  const actions: PushActions = {
+    buttonSets: [{ typeId: 'push_actions_0', buttons: [{ id: 'reply_action', title: 'رد', inputPlaceholder: 'اكتب ردك…' }, { id: 'mark_read', title: 'تم القراءة' }] }],
+    buttonsFor: (data) => ('conversation_id' in data ? 'push_actions_0' : null),
+    run: async (actionId, data, input) => {
+      if (!('conversation_id' in data)) return false;
+      runs.push([actionId, data, input]);
+      return true;
+    },
+  };
+  return { actions, runs };
+}
 
 describe('readiness for launch', () => {
   it('creates the four channels once and keeps a launching reminder as pending data', async () => {
@@ -108,11 +123,9 @@ describe('shift reminders after today\'s check-in', () => {
 });
 
 describe('records from the realtime service', () => {
-  const chat: ChatActions = { sendMessage: vi.fn(async () => undefined), markAsRead: vi.fn(async () => undefined) };
-
   async function started(permission = true) {
     layer.permission = permission;
-    service.setChatActions(chat);
+    service.setPushActions(conversationActions().actions);
     const seen: NotificationModel[] = [];
     service.notifications.listen((r) => seen.push(r));
     expect(await service.initialize('tok')).toBe(true);
@@ -126,13 +139,19 @@ describe('records from the realtime service', () => {
     pusher.notificationStream.add(record({ id: 'c' }));
     await vi.waitFor(() => expect(layer.shown).toHaveLength(3));
     expect(layer.shown.map((n) => [n.channelId, n.actionTypeId ?? null])).toEqual([
-      ['high_importance_channel', 'record_actions'],
+      ['high_importance_channel', 'push_actions_0'],
       ['high_importance_channel', null],
       ['default_channel', null],
     ]);
     expect(layer.shown[0].id).toBe(notificationIdOf('a'));
     expect(layer.sounds).toEqual(['sounds/notify.ogg', 'sounds/notify.ogg', 'sounds/notify.ogg']);
     expect(seen.map((r) => r.id)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('registers the button sets with the platform before a record carries them', async () => {
+    await started();
+    expect([...layer.buttonSets.keys()]).toEqual(['push_actions_0']);
+    expect(layer.buttonSets.get('push_actions_0')?.map((b) => b.id)).toEqual(['reply_action', 'mark_read']);
   });
 
   it('without the permission shows and plays nothing but still passes records on', async () => {
@@ -166,14 +185,15 @@ describe('records from the realtime service', () => {
 
 describe('taps on local notifications', () => {
   let router: ReturnType<typeof vi.fn<(data: Record<string, unknown>) => void>>;
-  let chat: { sendMessage: ReturnType<typeof vi.fn<ChatActions['sendMessage']>>; markAsRead: ReturnType<typeof vi.fn<ChatActions['markAsRead']>> };
+  let runs: ReturnType<typeof conversationActions>['runs'];
   let seen: NotificationModel[];
 
   beforeEach(async () => {
     router = vi.fn<(data: Record<string, unknown>) => void>();
-    chat = { sendMessage: vi.fn<ChatActions['sendMessage']>(async () => undefined), markAsRead: vi.fn<ChatActions['markAsRead']>(async () => undefined) };
+    const fake = conversationActions();
+    runs = fake.runs;
     service.setTapRouter(router);
-    service.setChatActions(chat);
+    service.setPushActions(fake.actions);
     seen = [];
     service.notifications.listen((r) => seen.push(r));
     await service.ensureReadyForLaunch();
@@ -198,23 +218,33 @@ describe('taps on local notifications', () => {
     expect(router).not.toHaveBeenCalled();
   });
 
-  it('replies and marks read in the conversation the record names, not under its own id', async () => {
+  it("hands a pressed button to the features with the record's data and the typed text, never logging the text", async () => {
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const payload = JSON.stringify(record({ id: '1700000000000', data: { conversation_id: '12' } }).toJson());
-    await tap(payload, 'reply_action', '  on my way ');
-    await tap(payload, 'reply_action', '   ');
+    await tap(payload, 'reply_action', 'on my way to gate 7');
     await tap(payload, 'mark_read');
-    expect(chat.sendMessage.mock.calls).toEqual([[12, 'on my way', 'tok']]);
-    expect(chat.markAsRead.mock.calls).toEqual([['tok', 12]]);
+    expect(runs).toEqual([
+      ['reply_action', { conversation_id: '12' }, 'on my way to gate 7'],
+      ['mark_read', { conversation_id: '12' }, undefined],
+    ]);
     expect(seen).toEqual([]);
+    expect(JSON.stringify(log.mock.calls)).not.toContain('gate 7');
+    log.mockRestore();
   });
 
-  it('does nothing for a read mark on a record without a conversation, or an unreadable payload', async () => {
+  it('treats a button no feature takes as a tap, and ignores unreadable payloads', async () => {
     await tap(JSON.stringify(record({ id: '42' }).toJson()), 'mark_read');
     await tap('not json');
     await tap(JSON.stringify({ id: 5 }));
     await tap(null);
-    expect(chat.markAsRead).not.toHaveBeenCalled();
-    expect(seen).toEqual([]);
+    expect(runs).toEqual([]);
+    expect(seen.map((r) => r.id)).toEqual(['42']);
     expect(pendingNotificationData.get()).toBeNull();
+  });
+
+  it('logs a failing button and goes on', async () => {
+    service.setPushActions({ buttonSets: [], buttonsFor: () => null, run: async () => { throw new Error('offline'); } });
+    await tap(JSON.stringify(record({ id: '9', data: { conversation_id: '3' } }).toJson()), 'mark_read');
+    expect(seen).toEqual([]);
   });
 });

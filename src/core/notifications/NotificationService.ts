@@ -7,7 +7,6 @@ import { localTimeZone, zonedTimeToInstant } from '../utils/appTimeZone';
 import { pushText, type PushData } from './pushText';
 import { BroadcastStream, PusherService } from '../realtime/PusherService';
 import { isJsonObject } from '../utils/readers';
-import { TokenStore } from '../session/TokenStore';
 
 export type { PushData };
 
@@ -45,16 +44,29 @@ export class PendingNotificationHolder {
 
 export const pendingNotificationData = new PendingNotificationHolder();
 
-/** What the inline reply and the read mark need of the chat feature. */
-export interface ChatActions {
-  sendMessage(conversationId: number, text: string, token: string): Promise<unknown>;
-  markAsRead(token: string, conversationId: number): Promise<unknown>;
+/** A button on a shown notification; one with an input placeholder takes a typed reply. */
+export interface PushActionButton {
+  id: string;
+  title: string;
+  inputPlaceholder?: string;
+}
+
+/**
+ * The buttons features put on shown records and the work behind them (the app builds it from the
+ * manifests' push handlers). Core only shows the buttons and hands a pressed one over.
+ */
+export interface PushActions {
+  /** Every button set, registered with the platform before a record carries it. */
+  readonly buttonSets: ReadonlyArray<{ typeId: string; buttons: readonly PushActionButton[] }>;
+  /** The button set a record with this data carries, or null for none. */
+  buttonsFor(data: PushData): string | null;
+  /** Runs a pressed button; false when no handler takes it. `input` is the typed text: never log it. */
+  run(actionId: string, data: PushData, input: string | undefined): Promise<boolean>;
 }
 
 export const SHIFT_REMINDER_ID = 92001;
 export const SHIFT_EARLY_REMINDER_ID = 92002;
 export const NOTIFICATION_SOUND_ASSET = 'sounds/notify.ogg';
-const RECORD_ACTIONS_TYPE = 'record_actions';
 const EARLY_REMINDER_MS = 600_000;
 const DAY_MS = 86_400_000;
 
@@ -105,17 +117,10 @@ function attendancePayload(shiftText: string): string {
 }
 
 
-/** The conversation a record belongs to, from its data; null when it names none. */
-function conversationIdOf(record: NotificationModel): number | null {
-  const raw = pushText(record.data?.conversation_id);
-  return raw !== null && /^\d+$/.test(raw) ? Number(raw) : null;
-}
-
 export interface NotificationServiceDeps {
   pusher: Pick<PusherService, 'initialize' | 'subscribeToChannel' | 'notificationStream' | 'signOut'>;
   /** The app's local zone (set at start-up). */
   timeZone: () => string;
-  readAccessToken: () => Promise<string | null>;
 }
 
 /**
@@ -139,7 +144,8 @@ export class NotificationService {
   private realtimeToken: string | null = null;
   private stopRealtime: (() => void) | null = null;
   private removeTapListener: (() => void) | null = null;
-  private chat: ChatActions | null = null;
+  private actions: PushActions | null = null;
+  private registeredButtons: PushActions | null = null;
   private tapRouter: ((data: PushData) => void) | null = null;
   private readonly deps: NotificationServiceDeps;
 
@@ -147,7 +153,6 @@ export class NotificationService {
     this.deps = {
       pusher: deps.pusher ?? PusherService.instance,
       timeZone: deps.timeZone ?? localTimeZone,
-      readAccessToken: deps.readAccessToken ?? (() => TokenStore.read()),
     };
   }
 
@@ -155,9 +160,22 @@ export class NotificationService {
     return this.initialised;
   }
 
-  /** The chat feature's reply and read mark; without them shown records carry no buttons. */
-  setChatActions(chat: ChatActions | null): void {
-    this.chat = chat;
+  /** The features' notification buttons; without them shown records carry none. */
+  setPushActions(actions: PushActions | null): void {
+    this.actions = actions;
+    if (this.readyForLaunch) void this._registerButtons();
+  }
+
+  private async _registerButtons(): Promise<void> {
+    const actions = this.actions;
+    if (!actions || this.registeredButtons === actions) return;
+    this.registeredButtons = actions;
+    try {
+      for (const set of actions.buttonSets) await platform.localNotifications.registerActionButtons(set.typeId, [...set.buttons]);
+    } catch (err) {
+      this.registeredButtons = null;
+      debugLog(`❌ notification buttons: ${String(err)}`);
+    }
   }
 
   /** The push routing, which opens the page of a tapped reminder, alarm or conversation at once. */
@@ -184,10 +202,7 @@ export class NotificationService {
     const layer = platform.localNotifications;
     this.removeTapListener ??= layer.onAction((action) => void this._onTap(action));
     for (const channel of NOTIFICATION_CHANNELS) await layer.createChannel(channel);
-    await layer.registerActionButtons(RECORD_ACTIONS_TYPE, [
-      { id: 'reply_action', title: 'رد', inputPlaceholder: 'اكتب ردك…' },
-      { id: 'mark_read', title: 'تم القراءة' },
-    ]);
+    await this._registerButtons();
   }
 
   private async _consumeNotificationAppLaunchPayload(): Promise<void> {
@@ -250,8 +265,8 @@ export class NotificationService {
       debugLog(`❌ sound error: ${String(err)}`);
     }
     const urgent = record.priority === 'high' || record.priority === 'urgent';
-    // Reply and read mark act on a conversation, so only records that name one carry them.
-    const withButtons = urgent && this.chat !== null && conversationIdOf(record) !== null;
+    // Only urgent records carry buttons, and only a set the platform already knows.
+    const buttons = urgent && this.registeredButtons ? this.registeredButtons.buttonsFor(record.data ?? {}) : null;
     try {
       await layer.show({
         id: notificationIdOf(record.id),
@@ -262,7 +277,7 @@ export class NotificationService {
         smallIcon: '@mipmap/ic_launcher',
         autoCancel: true,
         silent: true,
-        ...(withButtons ? { actionTypeId: RECORD_ACTIONS_TYPE } : {}),
+        ...(buttons ? { actionTypeId: buttons } : {}),
       });
       debugLog(`📨 Notification sent: ${record.title}`);
     } catch (err) {
@@ -297,48 +312,18 @@ export class NotificationService {
       debugLog(`notification payload parse: ${String(err)}`);
       return;
     }
-    if (action.actionId === 'reply_action') {
-      const text = (action.inputValue ?? '').trim();
-      if (text) await this._sendInlineReply(record, text);
-      return;
-    }
-    if (action.actionId === 'mark_read') {
-      await this._markAsRead(record);
-      return;
+    if (action.actionId !== 'tap' && this.actions) {
+      try {
+        if (await this.actions.run(action.actionId, record.data ?? {}, action.inputValue)) {
+          debugLog(`✔ Notification button "${action.actionId}" done for ${record.id}`);
+          return;
+        }
+      } catch (err) {
+        debugLog(`❌ notification button "${action.actionId}": ${String(err)}`);
+        return;
+      }
     }
     this.notifications.add(record);
-  }
-
-  private async _getAccessToken(): Promise<string | null> {
-    try {
-      return await this.deps.readAccessToken();
-    } catch {
-      return null;
-    }
-  }
-
-  private async _sendInlineReply(record: NotificationModel, text: string): Promise<void> {
-    try {
-      const token = await this._getAccessToken();
-      const conversationId = conversationIdOf(record);
-      if (!token || conversationId === null || !this.chat) return;
-      await this.chat.sendMessage(conversationId, text, token);
-      debugLog(`💬 Inline reply sent: ${text}`);
-    } catch (err) {
-      debugLog(`❌ inline reply error: ${String(err)}`);
-    }
-  }
-
-  private async _markAsRead(record: NotificationModel): Promise<void> {
-    try {
-      const token = await this._getAccessToken();
-      const conversationId = conversationIdOf(record);
-      if (!token || conversationId === null || !this.chat) return;
-      await this.chat.markAsRead(token, conversationId);
-      debugLog(`✔ Marked as read: ${record.id}`);
-    } catch (err) {
-      debugLog(`❌ mark read error: ${String(err)}`);
-    }
   }
 
   /**

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueToken } from '../../../server/auth';
 import { realtimeHub } from '../../../server/realtime';
-import { createNotification } from '../../../server/routes/notifications';
+import { createNotification } from '../../../server/notifications';
 import { addTestUser, listeningStandIn } from '../../../server/testSockets';
 import { installPlatformForTests } from '@platform';
 import type { NotificationModel } from '../notifications/NotificationModel';

@@ -92,12 +92,9 @@ const defaultDeps = (): PusherServiceDeps => ({
 export class PusherService {
   private static _instance: PusherService | null = null;
 
-  /** The process's one instance; it also lets logout close the private chat channels. */
+  /** The process's one instance. */
   static get instance(): PusherService {
-    if (!PusherService._instance) {
-      PusherService._instance = new PusherService();
-      SecureMedia.setChannelHost(PusherService._instance);
-    }
+    PusherService._instance ??= new PusherService();
     return PusherService._instance;
   }
 

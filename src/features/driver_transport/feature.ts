@@ -4,7 +4,7 @@ import { lazyPage } from '@core/feature/lazyPage';
 import { ShellPage } from '@core/feature/ShellPage';
 import { withPhrases } from '@core/localization/AppLocalizations';
 import { AuthProvider } from '@core/session/AuthProvider';
-import { RefreshAction } from '@shared/widgets/RefreshAction';
+import { RefreshAction } from '@shared/appbar/RefreshAction';
 import { DriverTransportProvider } from './providers/DriverTransportProvider';
 
 const DriverTransportScreen = lazyPage(withPhrases('driver_transport', () => import('./pages/DriverTransportScreen')), 'DriverTransportScreen');

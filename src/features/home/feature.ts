@@ -4,7 +4,7 @@ import { lazyPage } from '@core/feature/lazyPage';
 import { withPhrases } from '@core/localization/AppLocalizations';
 import { ShellPage } from '@core/feature/ShellPage';
 import { AuthProvider } from '@core/session/AuthProvider';
-import { RefreshAction } from '@shared/widgets/RefreshAction';
+import { RefreshAction } from '@shared/appbar/RefreshAction';
 import { DashboardProvider } from './providers/DashboardProvider';
 
 const DashboardPage = lazyPage(withPhrases('home', () => import('./pages/DashboardPage')), 'DashboardPage');

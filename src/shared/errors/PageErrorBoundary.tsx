@@ -7,7 +7,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import { retryFailedPages } from '@core/feature/lazyPage';
 import { useTr } from '@core/localization/useTr';
 import { debugLog } from '@core/utils/logger';
-import { ButtonType, CustomButton } from '../components/CustomButton';
+import { ButtonType, CustomButton } from '../controls/CustomButton';
 
 /** A code chunk that could not be fetched (a dropped connection, a server that is away). */
 export function isChunkLoadError(error: unknown): boolean {

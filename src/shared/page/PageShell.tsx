@@ -1,105 +1,10 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Stack from '@mui/material/Stack';
-import Typography from '@mui/material/Typography';
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
-import RefreshIcon from '@mui/icons-material/Refresh';
-import { PageAppBar } from '../widgets/PageAppBar';
+import { PageAppBar } from '../appbar/PageAppBar';
+import { PageStatus, type PageLoad } from './PageStatus';
 
-const ERROR_RED = '#EF4444';
-
-/** Centres its content in the space the page gives it; `compact` inside a sheet or a card. */
-export function CenteredView({ children, compact = false }: { children: ReactNode; compact?: boolean }) {
-  return (
-    <Box sx={compact ? { display: 'flex', justifyContent: 'center', py: 3 } : { height: '100%', minHeight: 320, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-      <Stack spacing={1.5} sx={{ alignItems: 'center', textAlign: 'center' }}>
-        {children}
-      </Stack>
-    </Box>
-  );
-}
-
-/** A centred spinner, in `color` when given (else the theme's primary), over what the load is doing. */
-export function LoadingView({ label, color, compact, children }: { label: string; color?: string; compact?: boolean; children?: ReactNode }) {
-  return (
-    <CenteredView compact={compact}>
-      <CircularProgress sx={color ? { color } : undefined} aria-label={label} />
-      {children}
-    </CenteredView>
-  );
-}
-
-export interface ErrorViewProps {
-  /** The page's own heading for a failed load, if it has one. */
-  title?: string;
-  /** The failure as the page's store words it. */
-  message: string;
-  /** The page's own label of the button that loads again. */
-  retryText: string;
-  onRetry: () => void;
-  /** The button's fill (default the theme's primary). */
-  color?: string;
-  compact?: boolean;
-}
-
-/** A failed load: an error icon, the heading, the failure text and a button that loads again. */
-export function ErrorView({ title, message, retryText, onRetry, color, compact = false }: ErrorViewProps) {
-  return (
-    <CenteredView compact={compact}>
-      <ErrorOutlineIcon sx={{ fontSize: compact ? 48 : 64, color: ERROR_RED }} />
-      {title !== undefined && (
-        <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
-          {title}
-        </Typography>
-      )}
-      <Typography variant={compact ? 'body2' : 'body1'} color={compact ? undefined : 'text.secondary'} dir="auto" sx={{ overflowWrap: 'anywhere' }}>
-        {message}
-      </Typography>
-      <Button variant="contained" startIcon={<RefreshIcon />} onClick={onRetry} sx={color ? { bgcolor: color } : undefined}>
-        {retryText}
-      </Button>
-    </CenteredView>
-  );
-}
-
-/** What a page knows about its load, and its own texts for the views of it. */
-export interface PageLoad {
-  isLoading: boolean;
-  /** The failure text, or null when the last load did not fail. */
-  error: string | null;
-  loadingLabel: string;
-  /** Shown under the spinner (a retry under way). */
-  loadingDetail?: ReactNode;
-  errorTitle?: string;
-  retryText: string;
-  onRetry: () => void;
-  /** The spinner's and the Retry button's colour (default the theme's primary). */
-  color?: string;
-  /** Smaller views, for a load inside a sheet or a card. */
-  compact?: boolean;
-}
-
-/**
- * Loading, failed or ready, first match wins. The ready body is a function, so it is only built with
- * the data there: a body never checks for a missing list.
- */
-export function PageStatus({ load, children }: { load: PageLoad; children: () => ReactNode }) {
-  if (load.isLoading) {
-    return (
-      <LoadingView label={load.loadingLabel} color={load.color} compact={load.compact}>
-        {load.loadingDetail}
-      </LoadingView>
-    );
-  }
-  if (load.error !== null) {
-    return (
-      <ErrorView title={load.errorTitle} message={load.error} retryText={load.retryText} onRetry={load.onRetry} color={load.color} compact={load.compact} />
-    );
-  }
-  return <>{children()}</>;
-}
+export { CenteredView, EmptyView, ErrorView, LoadingView, PageStatus } from './PageStatus';
+export type { EmptyViewProps, ErrorViewProps, PageLoad } from './PageStatus';
 
 interface PageShellProps {
   /** Already translated. */

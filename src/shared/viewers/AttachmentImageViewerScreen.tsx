@@ -17,7 +17,7 @@ import { debugLog } from '@core/utils/logger';
 import { copyNameFor } from './fileNames';
 import { PinchZoomView } from './PinchZoomView';
 import { useSecureImage } from './useSecureImage';
-import { useStillShown } from '@shared/widgets/useStillShown';
+import { useStillShown } from '@shared/page/useStillShown';
 import { ViewerAction, ViewerAppBar } from './ViewerAppBar';
 
 interface Props {

@@ -21,7 +21,7 @@ import { pdfCopyName } from './fileNames';
 import { PdfPages } from './PdfPages';
 import { pdfEngine, type PdfDocument } from './pdfEngine';
 import { PinchZoomView } from './PinchZoomView';
-import { useStillShown } from '@shared/widgets/useStillShown';
+import { useStillShown } from '@shared/page/useStillShown';
 import { ViewerAction, ViewerAppBar } from './ViewerAppBar';
 
 export const PDF_TEXTS = {

@@ -8,7 +8,7 @@ import PeopleOutline from '@mui/icons-material/PeopleOutlined';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { useTr } from '@core/localization/useTr';
 import { useStore } from '@core/state/StoreRegistry';
-import { MediumEmployeeAvatar } from '@shared/components/EmployeeAvatar';
+import { MediumEmployeeAvatar } from '@shared/identity/EmployeeAvatar';
 import type { AcceptanceOrder } from '../models/AcceptanceOrder';
 import { AcceptanceTypeHelper } from '../utils/AcceptanceTypeHelper';
 import { relativeDate } from '../utils/acceptanceDates';

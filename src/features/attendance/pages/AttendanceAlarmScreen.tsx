@@ -4,7 +4,7 @@ import WarningAmberRoundedIcon from '@mui/icons-material/WarningAmberRounded';
 import { cssColor } from '@core/constants/AppColors';
 import { useTr } from '@core/localization/useTr';
 import { useBrand } from '@core/theme/AppTheme';
-import { FullScreenAlarm } from '@shared/widgets/FullScreenAlarm';
+import { FullScreenAlarm } from '@shared/dialogs/FullScreenAlarm';
 
 interface Props {
   /** The shift start as it is read to the employee ("08:00"), shown unchanged. */

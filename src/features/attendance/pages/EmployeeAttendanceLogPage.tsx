@@ -26,7 +26,7 @@ import { useStore } from '@core/state/StoreRegistry';
 import { useBrand } from '@core/theme/AppTheme';
 import { ThemeProvider } from '@core/theme/ThemeProvider';
 import { LoadingView } from '@shared/page/PageShell';
-import { PullToRefresh } from '@shared/widgets/PullToRefresh';
+import { PullToRefresh } from '@shared/page/PullToRefresh';
 import type { AttendanceDay } from '../models/AttendanceDay';
 import { filterLogs, logCounts, logStyleOf, type LogFilter } from '../models/attendanceLog';
 import { AttendanceLogProvider, LOG_TEXTS } from '../providers/AttendanceLogProvider';

@@ -1,7 +1,7 @@
 import IconButton from '@mui/material/IconButton';
 import MenuIcon from '@mui/icons-material/Menu';
 import { useTr } from '@core/localization/useTr';
-import { GradientAppBar } from '@shared/widgets/GradientAppBar';
+import { GradientAppBar } from '@shared/appbar/GradientAppBar';
 
 /**
  * Page 14 is the driver's trip balance, which the finance feature builds; until then its title

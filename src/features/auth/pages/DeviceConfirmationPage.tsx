@@ -15,10 +15,10 @@ import { useTr } from '@core/localization/useTr';
 import type { DeviceInfo } from '@core/device/DeviceService';
 import { AppUtils } from '@core/utils/AppUtils';
 import { exceptionText, withoutExceptionPrefix } from '@core/utils/errorText';
-import { ButtonType, CustomButton } from '@shared/components/CustomButton';
+import { ButtonType, CustomButton } from '@shared/controls/CustomButton';
 import { localizedAuthMessage } from './authMessages';
-import { MessageBox } from '@shared/components/MessageBox';
-import { PageAppBar } from '@shared/widgets/PageAppBar';
+import { MessageBox } from '@shared/dialogs/MessageBox';
+import { PageAppBar } from '@shared/appbar/PageAppBar';
 import { useStillShown } from './useStillShown';
 
 interface Props {

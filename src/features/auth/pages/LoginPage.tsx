@@ -16,12 +16,12 @@ import { AppUtils } from '@core/utils/AppUtils';
 import { exceptionText, withoutExceptionPrefix } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';
 import { platform } from '@platform';
-import { AppLogoLarge } from '@shared/components/AppLogo';
-import { ButtonType, CustomButton } from '@shared/components/CustomButton';
-import { CustomTextField } from '@shared/components/CustomTextField';
-import { showLanguageSelectionBottomSheet } from '@shared/components/LanguageSelectionBottomSheet';
+import { AppLogoLarge } from '@shared/identity/AppLogo';
+import { ButtonType, CustomButton } from '@shared/controls/CustomButton';
+import { CustomTextField } from '@shared/controls/CustomTextField';
+import { showLanguageSelectionBottomSheet } from '@shared/dialogs/LanguageSelectionBottomSheet';
 import { localizedAuthMessage } from './authMessages';
-import { MessageBox } from '@shared/components/MessageBox';
+import { MessageBox } from '@shared/dialogs/MessageBox';
 import { useStillShown } from './useStillShown';
 
 export const SAVED_LOGIN_EMAIL_KEY = 'saved_login_email';

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import Stack from '@mui/material/Stack';
 import Keyboard from '@mui/icons-material/Keyboard';
 import { useTr } from '@core/localization/useTr';
-import { ButtonType, CustomButton } from '@shared/components/CustomButton';
-import { CustomTextField } from '@shared/components/CustomTextField';
+import { ButtonType, CustomButton } from '@shared/controls/CustomButton';
+import { CustomTextField } from '@shared/controls/CustomTextField';
 
 /** For a camera that cannot read the code: the code typed as the web screen shows it under the QR. */
 export function ManualCodeEntry({ disabled, onSubmit }: { disabled: boolean; onSubmit: (text: string) => void }) {

@@ -11,11 +11,11 @@ import { useRootBack } from '@core/navigation/useBack';
 import { useTr } from '@core/localization/useTr';
 import { AppUtils } from '@core/utils/AppUtils';
 import { exceptionText, withoutExceptionPrefix } from '@core/utils/errorText';
-import { ButtonType, CustomButton } from '@shared/components/CustomButton';
-import { CustomTextField } from '@shared/components/CustomTextField';
+import { ButtonType, CustomButton } from '@shared/controls/CustomButton';
+import { CustomTextField } from '@shared/controls/CustomTextField';
 import { localizedAuthMessage } from './authMessages';
-import { MessageBox } from '@shared/components/MessageBox';
-import { PageAppBar } from '@shared/widgets/PageAppBar';
+import { MessageBox } from '@shared/dialogs/MessageBox';
+import { PageAppBar } from '@shared/appbar/PageAppBar';
 import { useStillShown } from './useStillShown';
 
 export const RESEND_COUNTDOWN_SECONDS = 60;

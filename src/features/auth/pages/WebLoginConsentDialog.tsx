@@ -6,7 +6,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useTr } from '@core/localization/useTr';
 import { showAppDialog } from '@core/widgets/overlayHosts';
-import { MessageBox } from '@shared/components/MessageBox';
+import { MessageBox } from '@shared/dialogs/MessageBox';
 import { parseUserAgent } from './webLoginText';
 
 interface Requester {

@@ -29,7 +29,7 @@ import { AttachmentImageViewerScreen } from '@shared/viewers/AttachmentImageView
 import { copyNameFor } from '@shared/viewers/fileNames';
 import { PdfThumbnailWidget } from '@shared/viewers/PdfThumbnailWidget';
 import { PdfViewerScreen } from '@shared/viewers/PdfViewerScreen';
-import { showProgressDialog } from '@shared/widgets/progressDialog';
+import { showProgressDialog } from '@shared/dialogs/progressDialog';
 import type { BranchAttachment, BranchDocument, CompanyBranchDetail } from '../models/branchRecords';
 import { branchExpiry, expiryColor, resolveAttachmentUrl, type BranchExpiry } from '../utils/branchFormat';
 

@@ -7,7 +7,7 @@ import LocationOn from '@mui/icons-material/LocationOn';
 import { showAppBottomSheet } from '@core/widgets/overlayHosts';
 import { AppUtils } from '@core/utils/AppUtils';
 import type { Json } from '@core/utils/readers';
-import { showProgressDialog } from '@shared/widgets/progressDialog';
+import { showProgressDialog } from '@shared/dialogs/progressDialog';
 import type { FlowContext } from './stepFlows';
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

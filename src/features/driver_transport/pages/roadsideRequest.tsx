@@ -8,7 +8,7 @@ import TextField from '@mui/material/TextField';
 import { AppUtils } from '@core/utils/AppUtils';
 import type { Json } from '@core/utils/readers';
 import { showAppDialog } from '@core/widgets/overlayHosts';
-import { showProgressDialog } from '@shared/widgets/progressDialog';
+import { showProgressDialog } from '@shared/dialogs/progressDialog';
 import type { FlowContext } from './stepFlows';
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

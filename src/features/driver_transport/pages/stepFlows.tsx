@@ -16,7 +16,7 @@ import { AppUtils } from '@core/utils/AppUtils';
 import { debugLog } from '@core/utils/logger';
 import { CustomCameraScreen } from '@core/widgets/CustomCameraScreen';
 import { showAppDialog } from '@core/widgets/overlayHosts';
-import { showProgressDialog } from '@shared/widgets/progressDialog';
+import { showProgressDialog } from '@shared/dialogs/progressDialog';
 import type { PickedFile } from '@platform/types';
 import type { Json } from '@core/utils/readers';
 import type { DriverTransportProvider } from '../providers/DriverTransportProvider';

@@ -11,7 +11,7 @@ import { cssColor } from '@core/constants/AppColors';
 import { useTr } from '@core/localization/useTr';
 import { useBrand } from '@core/theme/AppTheme';
 import { AppUtils } from '@core/utils/AppUtils';
-import { useStillShown } from '@shared/widgets/useStillShown';
+import { useStillShown } from '@shared/page/useStillShown';
 import { platform } from '@platform';
 import type { PickedFile } from '@platform/types';
 import { documentScanner } from '../services/documentScanner';

@@ -14,7 +14,7 @@ import { useNavigator } from '@core/navigation/NavigatorView';
 import { useStore } from '@core/state/StoreRegistry';
 import { useBrand } from '@core/theme/AppTheme';
 import { ThemeProvider } from '@core/theme/ThemeProvider';
-import { PullToRefresh } from '@shared/widgets/PullToRefresh';
+import { PullToRefresh } from '@shared/page/PullToRefresh';
 import { approvalTypeLabel, type EmployeeApprovalItem } from '../models/EmployeeApprovalItem';
 import { EmployeeApprovalsProvider } from '../providers/EmployeeApprovalsProvider';
 import { useApprovalText } from './approvalTexts';

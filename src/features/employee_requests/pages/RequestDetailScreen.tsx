@@ -35,7 +35,7 @@ import { RequestPage } from '../widgets/formParts';
 import { PageStatus } from '@shared/page/PageShell';
 import { AttachmentImageViewerScreen } from '@shared/viewers/AttachmentImageViewerScreen';
 import { PdfViewerScreen } from '@shared/viewers/PdfViewerScreen';
-import { showProgressDialog } from '@shared/widgets/progressDialog';
+import { showProgressDialog } from '@shared/dialogs/progressDialog';
 import { credentialsOf, useRequestServices } from './session';
 
 export interface DetailKind<T extends AnyRequest> {

@@ -16,9 +16,9 @@ import CloudUpload from '@mui/icons-material/CloudUpload';
 import { cssColor, cssColorWithOpacity } from '@core/constants/AppColors';
 import { useTr } from '@core/localization/useTr';
 import { useAppTheme } from '@core/theme/AppTheme';
-import { BackButton } from '@shared/widgets/BackButton';
-import { GradientAppBar } from '@shared/widgets/GradientAppBar';
-import { DashedBorder } from '@shared/widgets/DashedBorder';
+import { BackButton } from '@shared/appbar/BackButton';
+import { GradientAppBar } from '@shared/appbar/GradientAppBar';
+import { DashedBorder } from '@shared/controls/DashedBorder';
 import { Palette, tint } from './requestVisuals';
 
 /** A request page: the gradient app bar with the shared back button (closes it without a result), over a scrolling body. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { demoDashboard } from '../../../../server/routes/dashboard';
+import { demoDashboard } from '../../../../server/dashboard';
 import { DashboardData } from './DashboardData';
 
 describe('DashboardData', () => {

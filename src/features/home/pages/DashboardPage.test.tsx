@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { demoDashboard } from '../../../../server/routes/dashboard';
+import { demoDashboard } from '../../../../server/dashboard';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { StoreRegistry, StoresContext } from '@core/state/StoreRegistry';

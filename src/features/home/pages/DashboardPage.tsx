@@ -26,7 +26,7 @@ import { DashboardProvider } from '../providers/DashboardProvider';
 import { DashboardColors, formatCount, formatMoney, transportRing, trucksRing } from '../utils/dashboardFormat';
 import { ActiveOrdersCard, DashboardCard, FinancialHealthCard, MetricCard } from '../widgets/DashboardWidgets';
 import { NationalDayBanner } from '../widgets/NationalDayBanner';
-import { PullToRefresh } from '@shared/widgets/PullToRefresh';
+import { PullToRefresh } from '@shared/page/PullToRefresh';
 
 export const DASHBOARD_PERMISSION = 'dashboard finance';
 

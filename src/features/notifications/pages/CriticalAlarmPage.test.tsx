@@ -5,7 +5,7 @@ import { FakeNativeAlarm } from '@platform/nativeAlarm';
 import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
 import { AppNavigator } from '@core/navigation/AppNavigator';
 import { NavigatorView } from '@core/navigation/NavigatorView';
-import { formatAlarmClock } from '@shared/widgets/FullScreenAlarm';
+import { formatAlarmClock } from '@shared/dialogs/FullScreenAlarm';
 import { buildCriticalAlarmScreen, criticalAlarmBodyFromData, criticalAlarmTitleFromData } from './CriticalAlarmPage';
 
 describe('alarm texts from push data', () => {

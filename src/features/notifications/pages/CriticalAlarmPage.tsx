@@ -2,7 +2,7 @@ import Typography from '@mui/material/Typography';
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import { useTr } from '@core/localization/useTr';
 import { pushText, type PushData } from '@core/notifications/pushText';
-import { FullScreenAlarm } from '@shared/widgets/FullScreenAlarm';
+import { FullScreenAlarm } from '@shared/dialogs/FullScreenAlarm';
 
 const DEFAULT_TITLE = 'تنبيه حرج';
 

@@ -9,11 +9,11 @@ import { AuthProvider } from '@core/session/AuthProvider';
 import { useStore, useStores } from '@core/state/StoreRegistry';
 import { AppUtils } from '@core/utils/AppUtils';
 import { debugLog } from '@core/utils/logger';
-import { ButtonType, CustomButton } from '@shared/components/CustomButton';
-import { CustomTextField } from '@shared/components/CustomTextField';
+import { ButtonType, CustomButton } from '@shared/controls/CustomButton';
+import { CustomTextField } from '@shared/controls/CustomTextField';
 import { PageShell } from '@shared/page/PageShell';
 import { ProfileProvider } from '../providers/ProfileProvider';
-import { useStillShown } from '@shared/widgets/useStillShown';
+import { useStillShown } from '@shared/page/useStillShown';
 
 export interface PasswordErrors {
   current: string | null;

@@ -17,11 +17,11 @@ import { useStore, useStores } from '@core/state/StoreRegistry';
 import { AppUtils } from '@core/utils/AppUtils';
 import { failureMessage } from '@core/utils/errorText';
 import { PageShell } from '@shared/page/PageShell';
-import { PullToRefresh } from '@shared/widgets/PullToRefresh';
+import { PullToRefresh } from '@shared/page/PullToRefresh';
 import type { ProfileAttachment } from '../models/profileRecords';
 import { ProfileProvider } from '../providers/ProfileProvider';
 import { AdvanceCard, AttachmentCard, DocumentCard, PenaltyCard, VacationCard } from '../widgets/ProfileCards';
-import { showProgressDialog } from '@shared/widgets/progressDialog';
+import { showProgressDialog } from '@shared/dialogs/progressDialog';
 
 interface FrameProps {
   title: string;

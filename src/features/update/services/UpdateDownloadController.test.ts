@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { packageBytes, packageSha256 } from '../../../../server/routes/version';
+import { packageBytes, packageSha256 } from '../../../../server/version';
 import { installPlatformForTests, type Platform } from '@platform';
 import { FakeAppControl } from '@platform/appControl';
 import { FakeFiles } from '@platform/files';

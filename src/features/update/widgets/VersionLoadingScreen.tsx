@@ -4,7 +4,7 @@ import { keyframes } from '@mui/material/styles';
 import { cssColor } from '@core/constants/AppColors';
 import { useTr } from '@core/localization/useTr';
 import { useBrand } from '@core/theme/AppTheme';
-import { AppLogo } from '@shared/components/AppLogo';
+import { AppLogo } from '@shared/identity/AppLogo';
 
 const pulse = keyframes`
   from { transform: scale(0.94); box-shadow: 0 0 24px 4px rgba(255, 255, 255, 0.14); }

@@ -1,0 +1,1 @@
+export { DASHBOARD_PERMISSION, dashboardModule, demoDashboard } from './module';

@@ -1,0 +1,3 @@
+// What other modules use of the profile stand-in.
+export { isoDay } from './seed';
+export { profileModule } from './module';

@@ -1,0 +1,1 @@
+export { STORAGE_PERMISSION, STORAGE_STAFF } from './module';

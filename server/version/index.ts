@@ -1,0 +1,1 @@
+export { LATEST_BUILD, LATEST_VERSION, nationalDayTheme, PACKAGE_NAME, packageBytes, packageSha256, versionModule, type ThemeChoice, type VersionMode } from './module';

@@ -1,0 +1,210 @@
+import { apiBase } from '@core/config/apiConfig';
+import type { DeviceInfo } from '@core/device/DeviceService';
+import { exchange, type Exchange } from '@core/http/transport';
+import { failureMessage } from '@core/utils/errorText';
+import { debugLog } from '@core/utils/logger';
+import { isJsonObject, type Json } from '@core/utils/readers';
+import type { PickedFile } from '@platform/types';
+import { FleetConnectHandoverItem } from '../models/FleetConnectHandoverItem';
+import { FleetConnectInspectionDetail, type WheelPayloadItem } from '../models/FleetConnectInspectionDetail';
+
+/** The one failure the handover client raises; its text form is its message. */
+export class FleetConnectApiException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FleetConnectApiException';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export interface InspectionTool {
+  label: string;
+  product_id: number | null;
+  is_present: boolean;
+  quantity: number;
+}
+
+/** What a finished inspection sends. */
+export interface WorkshopInspection {
+  checkStatuses: ReadonlyMap<number, string>;
+  truckWheels: readonly WheelPayloadItem[];
+  trailerWheels: readonly WheelPayloadItem[];
+  battery1Serial: string;
+  battery1InstalledAt: string | null;
+  battery1ChangedAt: string | null;
+  battery2Serial: string;
+  battery2InstalledAt: string | null;
+  battery2ChangedAt: string | null;
+  tools: ReadonlyArray<Partial<InspectionTool>>;
+  truckOdometer: number | null;
+  trailerOdometer: number | null;
+  notes: string;
+  photos: readonly PickedFile[];
+}
+
+const STATUS_TEXTS: Record<number, string> = {
+  401: 'Unauthorized access',
+  403: 'Access forbidden',
+  404: 'Resource not found',
+  422: 'Validation error',
+};
+
+/** A real number as the original runtime wrote it: 1 is "1.0", 2.5 is "2.5". */
+export const realText = (n: number) => (Number.isInteger(n) ? n.toFixed(1) : String(n));
+
+/** The multipart fields of an inspection, in the order they are sent. */
+export function inspectionFields(i: WorkshopInspection): Array<[string, string]> {
+  const out: Array<[string, string]> = [];
+  for (const [typeId, status] of i.checkStatuses) out.push([`maintenance_checks[${typeId}]`, status]);
+  const tyres = (vehicle: 'truck' | 'trailer', wheels: readonly WheelPayloadItem[]) =>
+    wheels.forEach((w, n) => {
+      const key = (f: string) => `tyres[${vehicle}][${n}][${f}]`;
+      out.push([key('vehicle_wheel_id'), String(w.vehicleWheelId)], [key('axes_num'), String(w.axesNum)], [key('position'), w.position]);
+      if (w.productId !== null) out.push([key('product_id'), String(w.productId)]);
+      if (w.changeWheelId !== null) out.push([key('change_wheel_id'), String(w.changeWheelId)]);
+      out.push([key('tyre_serial'), w.tyreSerial ?? '']);
+    });
+  tyres('truck', i.truckWheels);
+  tyres('trailer', i.trailerWheels);
+  const battery = (slot: 1 | 2, serial: string, installed: string | null, changed: string | null) => {
+    out.push([`batteries[${slot}][serial_number]`, serial]);
+    if (installed !== null) out.push([`batteries[${slot}][installed_at]`, installed]);
+    if (changed !== null) out.push([`batteries[${slot}][changed_at]`, changed]);
+  };
+  battery(1, i.battery1Serial, i.battery1InstalledAt, i.battery1ChangedAt);
+  battery(2, i.battery2Serial, i.battery2InstalledAt, i.battery2ChangedAt);
+  i.tools.forEach((t, n) => {
+    out.push([`tools[${n}][label]`, t.label ?? '']);
+    if (t.product_id !== undefined && t.product_id !== null) out.push([`tools[${n}][product_id]`, String(t.product_id)]);
+    out.push([`tools[${n}][is_present]`, t.is_present === true ? '1' : '0']);
+    out.push([`tools[${n}][quantity]`, t.quantity === undefined ? '1' : realText(t.quantity)]);
+  });
+  if (i.truckOdometer !== null) out.push(['truck_odometer', realText(i.truckOdometer)]);
+  if (i.trailerOdometer !== null) out.push(['trailer_odometer', realText(i.trailerOdometer)]);
+  out.push(['notes', i.notes]);
+  return out;
+}
+
+/** `_handleResponse`: the body decoded first, whatever the status; then the status decides. */
+export function handleResponse(answer: Exchange): Json {
+  try {
+    if (!answer.ok && (answer.kind === 'timeout' || answer.kind === 'connection')) throw answer.error ?? new Error(answer.kind);
+    if (!answer.ok) {
+      if (answer.kind === 'undecodable') throw answer.error ?? new TypeError('undecodable body');
+      if (answer.kind === 'notJson') throw answer.error ?? new SyntaxError('not JSON');
+      throw new TypeError('no body');
+    }
+    const body = answer.json;
+    if (answer.status === 200 || answer.status === 201) {
+      if (!isJsonObject(body)) throw new TypeError('the answer is not a JSON object');
+      return body;
+    }
+    const message = isJsonObject(body) ? body.message : undefined;
+    if (message !== undefined && message !== null && typeof message !== 'string') throw new TypeError('"message" is not a text');
+    throw new FleetConnectApiException(message ?? STATUS_TEXTS[answer.status] ?? 'Server error');
+  } catch (e) {
+    if (e instanceof FleetConnectApiException) throw e;
+    if (!answer.ok && (answer.kind === 'timeout' || answer.kind === 'connection')) throw e;
+    throw new FleetConnectApiException(`Invalid response format: ${failureMessage(e)}`);
+  }
+}
+
+function transportText(e: unknown): string {
+  if ((e as { name?: string } | null)?.name === 'TimeoutError') return 'The request timed out after 120 seconds';
+  if (e instanceof TypeError) return `Connection failed: ${e.message}`;
+  return failureMessage(e);
+}
+
+export interface FleetConnectApiOptions {
+  baseUrl?: () => string;
+  fetchImpl?: typeof fetch;
+  timeoutMs?: number;
+}
+
+/** The workshop handover client: the queue, one handover's inspection data, the inspection upload. */
+export class FleetConnectApiService {
+  private static _instance: FleetConnectApiService | undefined;
+  static get instance(): FleetConnectApiService {
+    return (FleetConnectApiService._instance ??= new FleetConnectApiService());
+  }
+
+  static readonly TIMEOUT_MS = 120_000;
+  private readonly baseUrl: () => string;
+  private readonly fetchImpl?: typeof fetch;
+  private readonly timeoutMs: number;
+
+  constructor(options: FleetConnectApiOptions = {}) {
+    this.baseUrl = options.baseUrl ?? apiBase;
+    this.fetchImpl = options.fetchImpl;
+    this.timeoutMs = options.timeoutMs ?? FleetConnectApiService.TIMEOUT_MS;
+  }
+
+  _getAuthHeaders(token: string, deviceInfo: DeviceInfo | null): Record<string, string> {
+    return { Authorization: `Bearer ${token}`, Accept: 'application/json', 'Content-Type': 'application/json', ...(deviceInfo ? deviceInfo.toHeaders() : {}) };
+  }
+
+  getWorkshopQueue(token: string, deviceInfo: DeviceInfo | null): Promise<FleetConnectHandoverItem[]> {
+    return this.run('Error fetching workshop queue: ', async () => {
+      const body = await this.get('/fleet-connect/workshop/queue', token, deviceInfo);
+      if (body.success !== true || body.data === undefined || body.data === null) return [];
+      const data = body.data;
+      if (!isJsonObject(data)) throw new TypeError('"data" must be an object');
+      const items = data.items ?? [];
+      if (!Array.isArray(items)) throw new TypeError('"items" must be a list');
+      return items.map((item, i) => {
+        if (!isJsonObject(item)) throw new TypeError(`"items[${i}]" must be an object`);
+        return FleetConnectHandoverItem.fromJson(item);
+      });
+    });
+  }
+
+  getWorkshopDetails(token: string, deviceInfo: DeviceInfo | null, id: number): Promise<FleetConnectInspectionDetail | null> {
+    return this.run('Error fetching workshop details: ', async () => {
+      const body = await this.get(`/fleet-connect/workshop/${id}/details`, token, deviceInfo);
+      if (body.success !== true || body.data === undefined || body.data === null) return null;
+      if (!isJsonObject(body.data)) throw new TypeError('"data" must be an object');
+      return FleetConnectInspectionDetail.fromJson(body.data);
+    });
+  }
+
+  /** Uploads a finished inspection; true when the server accepted it. */
+  saveWorkshopInspection(token: string, deviceInfo: DeviceInfo | null, id: number, inspection: WorkshopInspection): Promise<boolean> {
+    return this.run('Error saving workshop inspection: ', async () => {
+      const headers = this._getAuthHeaders(token, deviceInfo);
+      // The multipart body names its own content type, with its boundary.
+      delete headers['Content-Type'];
+      headers.Accept = 'application/json';
+      const form = new FormData();
+      for (const [name, value] of inspectionFields(inspection)) form.append(name, value);
+      for (const photo of inspection.photos) {
+        form.append('photos[]', new Blob([photo.blob], { type: 'application/octet-stream' }), photo.name.split('/').pop() || 'photo.jpg');
+      }
+      debugLog(`fleet connect POST /fleet-connect/workshop/${id}/inspection (${inspection.photos.length} photos)`);
+      const answer = await exchange(
+        { url: `${this.baseUrl()}/fleet-connect/workshop/${id}/inspection`, method: 'POST', headers, body: form, timeoutMs: this.timeoutMs, timeoutCovers: 'head', fetchImpl: this.fetchImpl },
+        { readErrorBodies: true },
+      );
+      return handleResponse(answer).success === true;
+    });
+  }
+
+  private async get(path: string, token: string, deviceInfo: DeviceInfo | null): Promise<Json> {
+    const headers = this._getAuthHeaders(token, deviceInfo);
+    debugLog(`fleet connect GET ${path} (headers: ${Object.keys(headers).join(', ')})`);
+    const answer = await exchange({ url: `${this.baseUrl()}${path}`, headers, timeoutMs: this.timeoutMs, fetchImpl: this.fetchImpl }, { readErrorBodies: true });
+    return handleResponse(answer);
+  }
+
+  private async run<T>(log: string, step: () => Promise<T>): Promise<T> {
+    try {
+      return await step();
+    } catch (e) {
+      const text = e instanceof FleetConnectApiException ? e.message : transportText(e);
+      debugLog(`${log}${text}`);
+      throw new FleetConnectApiException(text);
+    }
+  }
+}

@@ -1,0 +1,243 @@
+import type { DeviceInfo } from '@core/device/DeviceService';
+import { ChangeNotifier } from '@core/state/ChangeNotifier';
+import { failureMessage } from '@core/utils/errorText';
+import type { FloorAvailability, StoreStructure, TerminalEntry, TerminalExitFormChoice, TerminalFormData } from '../models/storageRecords';
+import { StorageApiService, type TerminalEntryFilters } from '../services/StorageApiService';
+import type { TerminalEntryRequest, TerminalExitRequest } from '../services/terminalRequests';
+
+/** What the yard store reads of the session, at the moment of each call. */
+export interface StorageSession {
+  readonly token: string | null;
+  readonly deviceInfo: DeviceInfo | null;
+}
+
+type Client = Pick<
+  StorageApiService,
+  'getTerminalEntries' | 'getTerminalFormData' | 'storeTerminalEntry' | 'getTerminalExitForm' | 'processTerminalExit' | 'getStoreStructure' | 'getFloorAvailability'
+>;
+
+/** Whether the calling page is still shown. */
+export type StillShown = () => boolean;
+
+export const NO_TOKEN = 'No access token available';
+
+/** A storage cell without its floor. */
+export interface CellRef {
+  storeId: number;
+  block: string;
+  /** Counted from 1. */
+  row: number;
+  /** Counted from 1. */
+  column: number;
+}
+
+/**
+ * The container yard's store: the entries, the entry form's lookup data, the layout of the store
+ * chosen in the cell picker and the floors of the chosen cell, one error text and two busy flags.
+ *
+ * Overlapping loads of one kind are ordered: only the latest one's answer is kept (a search typed
+ * quickly, a store or cell chosen again before the last answer came). The layout and the floors are
+ * emptied when a new one is asked for, so a failed load never leaves another store's blocks or
+ * another cell's floors to pick from.
+ */
+export class StorageProvider extends ChangeNotifier {
+  private _terminalEntries: readonly TerminalEntry[] = [];
+  private _terminalFormData: TerminalFormData | null = null;
+  private _storeStructure: StoreStructure | null = null;
+  private _floorAvailability: FloorAvailability | null = null;
+  private _errorMessage = '';
+  private _isLoading = false;
+  private _isLoadingFormData = false;
+  private entriesLoad = 0;
+  private formDataLoad = 0;
+  private structureLoad = 0;
+  private floorsLoad = 0;
+
+  constructor(
+    private readonly session: StorageSession,
+    private readonly api: Client = StorageApiService.instance,
+  ) {
+    super();
+  }
+
+  get terminalEntries(): readonly TerminalEntry[] {
+    return this._terminalEntries;
+  }
+  get terminalFormData(): TerminalFormData | null {
+    return this._terminalFormData;
+  }
+  get storeStructure(): StoreStructure | null {
+    return this._storeStructure;
+  }
+  get floorAvailability(): FloorAvailability | null {
+    return this._floorAvailability;
+  }
+  get errorMessage(): string {
+    return this._errorMessage;
+  }
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+  get isLoadingFormData(): boolean {
+    return this._isLoadingFormData;
+  }
+
+  private _setError(text: string): void {
+    this._errorMessage = text;
+    this.notifyListeners();
+  }
+
+  private _clearError(): void {
+    this._errorMessage = '';
+  }
+
+  /** Loads the entries for the filters given (a filter not given is not sent); only the latest load's answer is kept. */
+  async loadTerminalEntries(filters: TerminalEntryFilters = {}): Promise<void> {
+    const load = ++this.entriesLoad;
+    this._isLoading = true;
+    this._clearError();
+    this.notifyListeners();
+    const token = this.session.token;
+    if (!token) {
+      this._isLoading = false;
+      this._setError(NO_TOKEN);
+      return;
+    }
+    try {
+      const entries = await this.api.getTerminalEntries(token, this.session.deviceInfo, filters);
+      if (load === this.entriesLoad) this._terminalEntries = entries;
+    } catch (e) {
+      if (load === this.entriesLoad) this._errorMessage = `Failed to load terminal entries: ${failureMessage(e)}`;
+    }
+    if (load === this.entriesLoad) {
+      this._isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Loads the entry form's lookup data (and with it the pending incoming orders). */
+  async loadTerminalFormData(): Promise<void> {
+    const load = ++this.formDataLoad;
+    this._isLoadingFormData = true;
+    this._clearError();
+    this.notifyListeners();
+    const token = this.session.token;
+    if (!token) {
+      this._isLoadingFormData = false;
+      this._setError(NO_TOKEN);
+      return;
+    }
+    try {
+      const data = await this.api.getTerminalFormData(token, this.session.deviceInfo);
+      if (load === this.formDataLoad) this._terminalFormData = data;
+    } catch (e) {
+      if (load === this.formDataLoad) this._errorMessage = `Failed to load terminal form lookup data: ${failureMessage(e)}`;
+    }
+    if (load === this.formDataLoad) {
+      this._isLoadingFormData = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Loads a store's layout; the previous layout and floors are dropped first. */
+  async loadStoreStructure(storeId: number): Promise<void> {
+    const load = ++this.structureLoad;
+    ++this.floorsLoad;
+    this._storeStructure = null;
+    this._floorAvailability = null;
+    this.notifyListeners();
+    const token = this.session.token;
+    if (!token) {
+      this._setError(NO_TOKEN);
+      return;
+    }
+    try {
+      const structure = await this.api.getStoreStructure(token, this.session.deviceInfo, storeId);
+      if (load !== this.structureLoad) return;
+      this._storeStructure = structure;
+      this.notifyListeners();
+    } catch (e) {
+      if (load === this.structureLoad) this._setError(`Failed to load store structure: ${failureMessage(e)}`);
+    }
+  }
+
+  /** Loads the floors of one cell (row and column counted from 1); the previous floors are dropped first. */
+  async loadFloorAvailability(cell: CellRef): Promise<void> {
+    const load = ++this.floorsLoad;
+    this._floorAvailability = null;
+    this.notifyListeners();
+    const token = this.session.token;
+    if (!token) {
+      this._setError(NO_TOKEN);
+      return;
+    }
+    try {
+      const floors = await this.api.getFloorAvailability(token, this.session.deviceInfo, cell.storeId, cell.block, cell.row, cell.column);
+      if (load !== this.floorsLoad) return;
+      this._floorAvailability = floors;
+      this.notifyListeners();
+    } catch (e) {
+      if (load === this.floorsLoad) this._setError(`Failed to load floor availability: ${failureMessage(e)}`);
+    }
+  }
+
+  /** Drops the layout and floors (the picker chose a level above them); answers still coming are ignored. */
+  clearFloors(): void {
+    ++this.floorsLoad;
+    if (this._floorAvailability === null) return;
+    this._floorAvailability = null;
+    this.notifyListeners();
+  }
+
+  /** The exit form's data for one entry (terminal id 0 with an order id: the entry that order fetches); null on failure. */
+  async loadTerminalExitFormChoice(terminalId: number, orderId?: number | null): Promise<TerminalExitFormChoice | null> {
+    this._clearError();
+    const token = this.session.token;
+    if (!token) {
+      this._setError(NO_TOKEN);
+      return null;
+    }
+    try {
+      return await this.api.getTerminalExitForm(token, this.session.deviceInfo, terminalId, orderId);
+    } catch (e) {
+      this._setError(`Failed to load exit details: ${failureMessage(e)}`);
+      return null;
+    }
+  }
+
+  /** Posts an entry; once saved (and the page still shown) the entries are reloaded before it answers. */
+  async storeTerminalEntry(request: TerminalEntryRequest, stillShown: StillShown = () => true): Promise<boolean> {
+    this._clearError();
+    const token = this.session.token;
+    if (!token) {
+      this._setError(NO_TOKEN);
+      return false;
+    }
+    try {
+      const saved = await this.api.storeTerminalEntry(token, this.session.deviceInfo, request);
+      if (saved && stillShown()) await this.loadTerminalEntries();
+      return saved;
+    } catch (e) {
+      this._setError(`Failed to store terminal entry: ${failureMessage(e)}`);
+      return false;
+    }
+  }
+
+  /** Posts an exit; once accepted (and the page still shown) the entries are reloaded before it answers. */
+  async processTerminalExit(terminalId: number, request: TerminalExitRequest, stillShown: StillShown = () => true): Promise<boolean> {
+    this._clearError();
+    const token = this.session.token;
+    if (!token) {
+      this._setError(NO_TOKEN);
+      return false;
+    }
+    try {
+      const done = await this.api.processTerminalExit(token, this.session.deviceInfo, terminalId, request);
+      if (done && stillShown()) await this.loadTerminalEntries();
+      return done;
+    } catch (e) {
+      this._setError(`Failed to process terminal exit: ${failureMessage(e)}`);
+      return false;
+    }
+  }
+}

@@ -1,0 +1,4 @@
+export { MapView, type MapViewProps } from './MapView';
+export { loadLeaflet } from './loadLeaflet';
+export { mapTileUrl } from './mapSettings';
+export type { LatLng, LeafletModule, MapCircle, MapIcon, MapMarker, MapPolyline, MapViewState, MapViewport } from './mapTypes';
