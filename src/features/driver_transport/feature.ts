@@ -5,14 +5,14 @@ import { ShellPage } from '@core/feature/ShellPage';
 import { withPhrases } from '@core/localization/AppLocalizations';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { RefreshAction } from '@shared/appbar/RefreshAction';
-import { DriverTransportProvider } from './providers/DriverTransportProvider';
 
 const DriverTransportScreen = lazyPage(withPhrases('driver_transport', () => import('./pages/DriverTransportScreen')), 'DriverTransportScreen');
+// The store's code loads with the page or with the first tap on the app bar's refresh, not at start-up.
+const loadStore = withPhrases('driver_transport', () => import('./providers/driverTransportStore'));
 
 /** The driver's current mission (shell page 7, a driver's landing page and his central button). */
 export const driverTransportFeature = defineFeature({
   name: 'driver_transport',
-  stores: [{ key: DriverTransportProvider, create: () => new DriverTransportProvider(), userScoped: true }],
   shellPages: [
     {
       index: ShellPage.currentMission,
@@ -21,11 +21,19 @@ export const driverTransportFeature = defineFeature({
       render: () => createElement(DriverTransportScreen),
       actions: (ctx) =>
         createElement(RefreshAction, {
-          onRefresh: () => {
+          onRefresh: async () => {
             const auth = ctx.stores.get(AuthProvider);
-            if (auth.token) void ctx.stores.get(DriverTransportProvider).getCurrentOrder(auth.deviceInfo, auth.token);
+            if (!auth.token) return;
+            const { driverTransportProviderOf } = await loadStore();
+            void driverTransportProviderOf(auth).getCurrentOrder(auth.deviceInfo, auth.token);
           },
         }),
+    },
+  ],
+  onSignOut: [
+    async (stores) => {
+      const { forgetDriverTransportProvider } = await loadStore();
+      forgetDriverTransportProvider(stores);
     },
   ],
 });

@@ -19,6 +19,7 @@ import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { useTr } from '@core/localization/useTr';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { useStore } from '@core/state/StoreRegistry';
+import { useDriverTransportProvider } from '../providers/driverTransportStore';
 import { useBrand } from '@core/theme/AppTheme';
 import { AppUtils } from '@core/utils/AppUtils';
 import { debugLog } from '@core/utils/logger';
@@ -26,7 +27,7 @@ import { platform } from '@platform';
 import { PullToRefresh } from '@shared/page/PullToRefresh';
 import { useStillShown } from '@shared/page/useStillShown';
 import type { TransportOrder } from '../models/TransportOrder';
-import { DriverTransportProvider } from '../providers/DriverTransportProvider';
+import type { DriverTransportProvider } from '../providers/DriverTransportProvider';
 import { DriverHeroActionCard, isDocumentScan } from '../widgets/DriverHeroActionCard';
 import { DriverIncentiveBanner } from '../widgets/DriverIncentiveBanner';
 import { DriverRewardPointsCard } from '../widgets/DriverRewardPointsCard';
@@ -55,7 +56,7 @@ function Centered({ children }: { children: ReactNode }) {
 export function DriverTransportScreen() {
   const tr = useTr();
   const auth = useStore(AuthProvider);
-  const store = useStore(DriverTransportProvider);
+  const store = useDriverTransportProvider();
   const isArabic = useStore(LocaleProvider).isArabic;
   const shown = useStillShown();
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
