@@ -55,8 +55,10 @@ test('the driver lands on his mission with its cards and map, and walks the six 
   await expect(page.getByTestId('current-status')).toHaveText('Delivered');
   // The map shows a pin per marked step, joined by the route.
   const map = page.getByTestId('order-map');
+  await expect(map.locator('[data-map-state="ready"]')).toBeVisible();
   await expect(map.locator('.driver-step-pin')).toHaveCount(5);
-  await expect(map.locator('path.driver-route')).toHaveCount(1);
+  await expect(map.getByRole('button', { name: /^Heading to Loading Site / })).toBeVisible();
+  await expect(map.locator('path.leaflet-interactive')).toHaveCount(1);
   // The history lists the five steps; a step's sheet shows its position and its photo.
   const history = page.getByRole('region', { name: t('Status History') });
   await expect(history.getByRole('listitem')).toHaveCount(5);
