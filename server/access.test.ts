@@ -19,7 +19,7 @@ let supplier: string;
 let admin: string;
 
 const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
-const ping = { latitude: 24.7, longitude: 46.6, accuracy: 10, recorded_at: '2025-01-15T09:30:00.250Z' };
+const ping = { latitude: 24.7, longitude: 46.6, accuracy: 10, recorded_at: new Date().toISOString() };
 
 beforeAll(async () => {
   ({ app, ctx, close } = await startTestServer());

@@ -22,6 +22,8 @@ function seedOptions(ctx: ServerContext, overrides: Partial<SeedOptions> = {}): 
  * Builds the stand-in backend without listening; tests use `app.inject`. `modules` replaces the
  * module list for tests of the composition.
  */
+const DOCUMENT_TYPES = ['application/pdf', 'application/msword', 'application/vnd.openxmlformats-officedocument'];
+
 export async function buildServer(
   options: ServerOptions,
   modules: readonly ServerModule[] = serverModules,
@@ -45,7 +47,24 @@ export async function buildServer(
     if (text.trim() === '') done(null, {});
     else jsonParser(request, text, done);
   });
-  await app.register(multipart, { limits: { fileSize: LIMITS.UPLOAD_BYTES, files: LIMITS.UPLOAD_FILES } });
+  await app.register(multipart, {
+    limits: {
+      fileSize: LIMITS.UPLOAD_BYTES,
+      files: LIMITS.UPLOAD_FILES,
+      parts: LIMITS.MULTIPART_PARTS,
+      fields: LIMITS.MULTIPART_FIELDS,
+      fieldSize: LIMITS.MULTIPART_FIELD_BYTES,
+      fieldNameSize: LIMITS.MULTIPART_FIELD_NAME_BYTES,
+    },
+  });
+
+  // No answer is read as another type than it says; documents are never cached.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    void reply.header('x-content-type-options', 'nosniff');
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (DOCUMENT_TYPES.some((t) => type.startsWith(t))) void reply.header('cache-control', 'private, no-store');
+    return payload;
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;

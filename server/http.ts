@@ -11,6 +11,11 @@ export const LIMITS = {
   /** One uploaded file and the files of one request. */
   UPLOAD_BYTES: 20 * 1024 * 1024,
   UPLOAD_FILES: 10,
+  /** A multipart body's parts, its text fields, and one field's value and name. */
+  MULTIPART_PARTS: 300,
+  MULTIPART_FIELDS: 250,
+  MULTIPART_FIELD_BYTES: 256 * 1024,
+  MULTIPART_FIELD_NAME_BYTES: 200,
   EMAIL_CHARS: 254,
   /** Names, device fields and other short texts. */
   TEXT_CHARS: 255,
@@ -208,4 +213,25 @@ export class RateLimiter {
 export function absoluteUrl(request: FastifyRequest, path: string): string {
   if (/^https?:\/\//.test(path)) return path;
   return `${request.protocol}://${request.host}${path}`;
+}
+
+/** The company's time zone: a time the API writes without a zone is in it, wherever the stand-in runs. */
+export const COMPANY_ZONE = 'Asia/Riyadh';
+
+const companyClock = new Intl.DateTimeFormat('en-CA', {
+  timeZone: COMPANY_ZONE,
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+});
+
+/** "2025-03-05 10:30:00" (or without the seconds) on the company's clock. */
+export function companyDateTime(date = new Date(), withSeconds = true): string {
+  const part = Object.fromEntries(companyClock.formatToParts(date).map((p) => [p.type, p.value]));
+  const time = `${part.hour}:${part.minute}${withSeconds ? `:${part.second}` : ''}`;
+  return `${part.year}-${part.month}-${part.day} ${time}`;
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireEmployee, requireOwner, type SessionUser } from '../auth/accounts';
 import type { ServerContext, ServerModule } from '../context';
-import { bodyOf, defineMessages, FieldErrors, sendNotFound } from '../http';
+import { bodyOf, companyDateTime, defineMessages, FieldErrors, sendNotFound } from '../http';
 import { pushToUser } from '../push';
 import { demoIds } from '../seed/users';
 
@@ -50,9 +50,9 @@ interface ApprovalRow {
   created_at: string;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
+/** "2025-03-05 10:30" on the company's clock. */
 function now(date = new Date()): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}`;
+  return companyDateTime(date, false);
 }
 
 function record(row: ApprovalRow) {

@@ -1,4 +1,5 @@
 /** The stored employee requests: rows, approval chains, attachments, and their wire records. */
+import { companyDateTime } from '../http';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -102,11 +103,9 @@ export function uploadsDir(ctx: ServerContext): string {
   return path.join(ctx.options.dataDir, 'employee_requests');
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** "2025-03-05 10:30:00", the server's local time. */
+/** "2025-03-05 10:30:00" on the company's clock, whatever zone the stand-in runs in. */
 export function timestamp(date = new Date()): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+  return companyDateTime(date);
 }
 
 export function findRequest(ctx: ServerContext, kind: KindName, id: number): RequestRow | undefined {

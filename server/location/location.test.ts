@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { startTestServer } from '../testServer';
 import { hashPassword, issueToken } from '../auth/accounts';
 import type { ServerContext } from '../context';
+import { PING_LIMITS } from './module';
 
 let app: FastifyInstance;
 let ctx: ServerContext;
@@ -27,7 +28,8 @@ beforeEach(() => {
   ctx.db.prepare('DELETE FROM location_pings').run();
 });
 
-const valid = { latitude: 24.7136, longitude: 46.6753, accuracy: 12, recorded_at: '2025-01-15T09:30:00.250Z' };
+const iso = (offsetMs = 0) => new Date(Date.now() + offsetMs).toISOString();
+const valid = { latitude: 24.7136, longitude: 46.6753, accuracy: 12, recorded_at: iso() };
 const ping = (payload: unknown, token?: string, headers: Record<string, string> = {}) =>
   app.inject({
     method: 'POST',
@@ -60,6 +62,9 @@ describe('location-ping', () => {
     ['accuracy', { accuracy: -1 }],
     ['recorded_at', { recorded_at: '2025-01-15 09:30:00' }],
     ['recorded_at', { recorded_at: '2025-01-15T12:30:00.250+03:00' }],
+    ['recorded_at', { recorded_at: `${new Date().getUTCFullYear()}-02-30T09:30:00.250Z` }],
+    ['recorded_at', { recorded_at: iso(-2 * 24 * 60 * 60_000) }],
+    ['recorded_at', { recorded_at: iso(25 * 60 * 60_000) }],
   ])('answers 422 naming %s for a bad value', async (field, change) => {
     const res = await ping({ ...valid, ...change }, tokenA);
     expect(res.statusCode).toBe(422);
@@ -68,6 +73,13 @@ describe('location-ping', () => {
   });
 
   it('accepts microsecond digits', async () => {
-    expect((await ping({ ...valid, recorded_at: '2025-01-15T09:30:00.250123Z' }, tokenA)).statusCode).toBe(200);
+    expect((await ping({ ...valid, recorded_at: `${iso().slice(0, 23)}123Z` }, tokenA)).statusCode).toBe(200);
+  });
+
+  it('limits the reports of one device a minute, not those of another', async () => {
+    for (let i = 0; i < PING_LIMITS.PER_MINUTE; i++) expect((await ping(valid, tokenA, { 'x-device-id': 'busy' })).statusCode).toBe(200);
+    const refused = await ping(valid, tokenA, { 'x-device-id': 'busy' });
+    expect(refused.statusCode).toBe(429);
+    expect((await ping(valid, tokenA, { 'x-device-id': 'other' })).statusCode).toBe(200);
   });
 });

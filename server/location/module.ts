@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireEmployee } from '../auth/accounts';
 import type { ServerContext, ServerModule } from '../context';
-import { bodyOf, defineMessages } from '../http';
+import { bodyOf, defineMessages, RateLimiter, sendRateLimited } from '../http';
 
 const msg = defineMessages({
   invalid: { en: 'The given data was invalid.', ar: 'البيانات المرسلة غير صالحة.' },
@@ -9,6 +9,10 @@ const msg = defineMessages({
   longitude: { en: 'The longitude must be a number between -180 and 180.', ar: 'يجب أن يكون خط الطول رقماً بين -180 و180.' },
   accuracy: { en: 'The accuracy must be a non-negative number.', ar: 'يجب أن تكون الدقة رقماً غير سالب.' },
   recordedAt: { en: 'The recorded at must be a UTC ISO 8601 date-time.', ar: 'يجب أن يكون وقت التسجيل تاريخاً ووقتاً بتوقيت UTC بصيغة ISO 8601.' },
+  recordedWhen: {
+    en: 'The recorded at must lie within a day of now.',
+    ar: 'يجب أن يكون وقت التسجيل خلال يوم من الآن.',
+  },
   recorded: { en: 'Location recorded', ar: 'تم تسجيل الموقع' },
 });
 
@@ -38,6 +42,21 @@ interface PingRow {
   received_at: number;
 }
 
+export const PING_LIMITS = {
+  /** How far from the stand-in's clock a report's time may lie. */
+  CLOCK_MS: 24 * 60 * 60_000,
+  /** Reports one device (or, without a device id, one account) may send a minute. */
+  PER_MINUTE: 30,
+};
+
+/** A UTC time that exists on the calendar ("2025-02-30" does not) and lies within a day of now. */
+function recordedTime(value: unknown): 'format' | 'when' | string {
+  if (typeof value !== 'string' || !RECORDED_AT.test(value)) return 'format';
+  const at = Date.parse(value);
+  if (Number.isNaN(at) || new Date(at).toISOString().slice(0, 19) !== value.slice(0, 19)) return 'format';
+  return Math.abs(at - Date.now()) <= PING_LIMITS.CLOCK_MS ? value : 'when';
+}
+
 function numberIn(value: unknown, min: number, max: number): number | null {
   return typeof value === 'number' && Number.isFinite(value) && value >= min && value <= max ? value : null;
 }
@@ -47,13 +66,21 @@ function validate(req: FastifyRequest, body: Record<string, unknown>): { errors:
   const latitude = numberIn(body.latitude, -90, 90);
   const longitude = numberIn(body.longitude, -180, 180);
   const accuracy = numberIn(body.accuracy, 0, 1e7);
-  const recordedAt = typeof body.recorded_at === 'string' && RECORDED_AT.test(body.recorded_at) && !Number.isNaN(Date.parse(body.recorded_at)) ? body.recorded_at : null;
+  const time = recordedTime(body.recorded_at);
+  const recordedAt = time === 'format' || time === 'when' ? null : time;
   if (latitude === null) errors.latitude = [msg(req, 'latitude')];
   if (longitude === null) errors.longitude = [msg(req, 'longitude')];
   if (accuracy === null) errors.accuracy = [msg(req, 'accuracy')];
-  if (recordedAt === null) errors.recorded_at = [msg(req, 'recordedAt')];
+  if (recordedAt === null) errors.recorded_at = [msg(req, time === 'when' ? 'recordedWhen' : 'recordedAt')];
   if (Object.keys(errors).length) return { errors };
   return { errors, ping: { latitude: latitude!, longitude: longitude!, accuracy: accuracy!, recorded_at: recordedAt! } };
+}
+
+const pingRates = new WeakMap<ServerContext, RateLimiter>();
+function pingRate(ctx: ServerContext): RateLimiter {
+  let limiter = pingRates.get(ctx);
+  if (!limiter) pingRates.set(ctx, (limiter = new RateLimiter(PING_LIMITS.PER_MINUTE, 60_000)));
+  return limiter;
 }
 
 function routes(app: FastifyInstance, ctx: ServerContext): void {
@@ -65,6 +92,8 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     if (!ping) return reply.code(422).send({ success: false, message: msg(request, 'invalid'), errors });
     const header = request.headers['x-device-id'];
     const deviceId = typeof header === 'string' ? header.slice(0, 255) : null;
+    const wait = pingRate(ctx).hit(`${user.id}|${deviceId ?? ''}`);
+    if (wait) return sendRateLimited(request, reply, wait);
     ctx.db
       .prepare(
         'INSERT INTO location_pings (user_id, latitude, longitude, accuracy, recorded_at, device_id, received_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -95,6 +124,7 @@ export const locationModule: ServerModule = {
   name: 'location',
   schema,
   tables: ['location_pings'],
+  seed: (ctx) => pingRates.get(ctx)?.clear(),
   routes,
   controls,
 };

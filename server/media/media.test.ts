@@ -1,14 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { ServerContext } from '../context';
+import { issueToken } from '../auth';
 import { startTestServer } from '../testServer';
-import { demoPassword } from '../seed/users';
+import { demoIds, demoPassword } from '../seed/users';
+import { attachmentsDir, grantAttachment } from './module';
 
 let app: FastifyInstance;
+let ctx: ServerContext;
 let close: () => Promise<void>;
 let token: string;
 
 beforeAll(async () => {
-  ({ app, close } = await startTestServer());
+  ({ app, ctx, close } = await startTestServer());
   token = (await app.inject({ method: 'POST', url: '/api/v2/login', payload: { email: 'staff@korvo.sa', password: demoPassword() } })).json().data.token;
 });
 afterAll(() => close());
@@ -71,5 +77,22 @@ describe('media', () => {
     const stale = new URLSearchParams(location.search);
     stale.set('expires', String(Date.now() - 1));
     expect((await get(`${location.pathname}?${stale}`)).statusCode).toBe(403);
+  });
+
+  it('serves a stored file only to the employees granted it, and never as another type', async () => {
+    fs.mkdirSync(attachmentsDir(ctx), { recursive: true });
+    fs.writeFileSync(path.join(attachmentsDir(ctx), 'payslip-1005.pdf'), '%PDF-1.4 payslip');
+    grantAttachment(ctx, 'payslip-1005.pdf', [demoIds.staff]);
+    const as = (id: number) => ({ authorization: `Bearer ${issueToken(ctx, id)}` });
+    const own = await get('/media/attachments/payslip-1005.pdf', as(demoIds.staff));
+    expect(own.statusCode).toBe(200);
+    expect(own.headers['x-content-type-options']).toBe('nosniff');
+    expect(own.headers['cache-control']).toBe('private, no-store');
+    expect((await get('/media/attachments/payslip-1005.pdf', as(demoIds.employee))).statusCode).toBe(403);
+    expect((await get('/media/redirect/attachments/payslip-1005.pdf', as(demoIds.employee))).statusCode).toBe(403);
+    // The company's sample documents stay every employee's.
+    expect((await get('/media/attachments/contract.pdf', as(demoIds.employee))).statusCode).toBe(200);
+    const picture = await get('/media/attachments/truck-photo.png', as(demoIds.employee));
+    expect([picture.headers['x-content-type-options'], picture.headers['cache-control']]).toEqual(['nosniff', 'private, max-age=300']);
   });
 });

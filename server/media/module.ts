@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { requireEmployee } from '../auth/accounts';
+import { hasPermission, requireEmployee, type SessionUser } from '../auth/accounts';
 import type { ServerContext, ServerModule } from '../context';
 
 /**
@@ -107,9 +107,29 @@ const EXTENSION_TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** Folder where features may keep uploaded attachments (served like the seeded ones). */
+/** Folder where features may keep uploaded attachments; each is served to the readers granted it. */
 export function attachmentsDir(ctx: ServerContext): string {
   return path.join(ctx.options.dataDir, 'media', 'attachments');
+}
+
+export const mediaSchema = `
+CREATE TABLE IF NOT EXISTS media_readers (
+  name TEXT NOT NULL,
+  user_id INTEGER NOT NULL,
+  PRIMARY KEY (name, user_id)
+);
+`;
+
+/** Lets these employees read a file a feature stored in `attachmentsDir`; nobody else may. */
+export function grantAttachment(ctx: ServerContext, name: string, userIds: readonly number[]): void {
+  const insert = ctx.db.prepare('INSERT OR IGNORE INTO media_readers (name, user_id) VALUES (?, ?)');
+  for (const id of userIds) insert.run(name, id);
+}
+
+/** The company's sample documents are every employee's; a stored file only its granted readers'. */
+function mayRead(ctx: ServerContext, user: SessionUser, name: string): boolean {
+  if (seededAttachments[name] || hasPermission(user, 'view all attachments')) return true;
+  return ctx.db.prepare('SELECT 1 FROM media_readers WHERE name = ? AND user_id = ?').get(name, user.id) !== undefined;
 }
 
 function attachment(ctx: ServerContext, name: string): MediaFile | undefined {
@@ -122,9 +142,12 @@ function attachment(ctx: ServerContext, name: string): MediaFile | undefined {
 }
 
 function sendFile(reply: FastifyReply, file: MediaFile, name: string) {
+  // Documents are never kept in a shared cache or on disk by the browser; pictures may be, briefly.
+  const document = !file.type.startsWith('image/');
   return reply
     .type(file.type)
-    .header('cache-control', 'private, max-age=300')
+    .header('cache-control', document ? 'private, no-store' : 'private, max-age=300')
+    .header('x-content-type-options', 'nosniff')
     .header('content-disposition', `inline; filename*=UTF-8''${encodeURIComponent(name)}`)
     .send(file.bytes);
 }
@@ -167,18 +190,22 @@ function mediaRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.get('/media/attachments/:name', (req, reply) => {
-    if (!requireEmployee(ctx, req, reply)) return reply;
+    const user = requireEmployee(ctx, req, reply);
+    if (!user) return reply;
     const name = nameParam(req);
     const file = attachment(ctx, name);
     if (!file) return reply.code(404).send({ message: 'Not Found' });
+    if (!mayRead(ctx, user, name)) return reply.code(403).send({ message: 'This action is unauthorized.' });
     return sendFile(reply, file, name);
   });
 
   // The file lives on the storage host: answer with a short-lived signed link there.
   app.get('/media/redirect/attachments/:name', (req, reply) => {
-    if (!requireEmployee(ctx, req, reply)) return reply;
+    const user = requireEmployee(ctx, req, reply);
+    if (!user) return reply;
     const name = nameParam(req);
     if (!attachment(ctx, name)) return reply.code(404).send({ message: 'Not Found' });
+    if (!mayRead(ctx, user, name)) return reply.code(403).send({ message: 'This action is unauthorized.' });
     const expires = Date.now() + STORAGE_LINK_MS;
     const target = `${req.protocol}://${otherHost(req.host)}/media/storage/${encodeURIComponent(name)}?expires=${expires}&signature=${sign(name, expires)}`;
     return reply.redirect(target, 302);
@@ -230,6 +257,8 @@ function controls(app: FastifyInstance, ctx: ServerContext): void {
 
 export const mediaModule: ServerModule = {
   name: 'media',
+  schema: mediaSchema,
+  tables: ['media_readers'],
   routes: mediaRoutes,
   controls,
 };

@@ -158,7 +158,7 @@ export function unbindSession(ctx: ServerContext, sessionHash: string): void {
 }
 
 export function tokensOfUser(ctx: ServerContext, userId: number): string[] {
-  const rows = ctx.db.prepare('SELECT token FROM push_tokens WHERE user_id = ? ORDER BY updated_at DESC').all(userId) as { token: string }[];
+  const rows = ctx.db.prepare('SELECT token FROM push_tokens WHERE user_id = ? ORDER BY updated_at DESC, rowid DESC').all(userId) as { token: string }[];
   return rows.map((r) => r.token);
 }
 

@@ -26,6 +26,8 @@ export const REALTIME_LIMITS = {
   FLOOD_FACTOR: 5,
   /** How long a signature handed out by the authoriser waits for its subscription. */
   SIGNATURE_MS: 5 * 60_000,
+  /** Open sockets (realtime and push) from one address. */
+  SOCKETS_PER_ADDRESS: 200,
 };
 
 interface RealtimeClient {
@@ -76,6 +78,7 @@ export class RealtimeHub {
   private readonly signatures = new Map<string, { hash: string; at: number }>();
   private readonly routes: UpgradeRoute[] = [];
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  private readonly socketsByAddress = new Map<string, number>();
   private up = true;
   private heartbeat: NodeJS.Timeout | null = null;
 
@@ -135,6 +138,15 @@ export class RealtimeHub {
     const pathname = new URL(request.url ?? '/', 'http://localhost').pathname;
     const route = this.routes.find((r) => pathname.startsWith(r.prefix));
     if (!route) return refuse(socket, '404 Not Found');
+    const address = request.socket.remoteAddress ?? 'unknown';
+    const open = this.socketsByAddress.get(address) ?? 0;
+    if (open >= REALTIME_LIMITS.SOCKETS_PER_ADDRESS) return refuse(socket, '429 Too Many Requests');
+    this.socketsByAddress.set(address, open + 1);
+    socket.once('close', () => {
+      const left = (this.socketsByAddress.get(address) ?? 1) - 1;
+      if (left > 0) this.socketsByAddress.set(address, left);
+      else this.socketsByAddress.delete(address);
+    });
     route.handle(request, socket, head);
   }
 

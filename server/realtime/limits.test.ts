@@ -51,6 +51,21 @@ describe('socket limits', () => {
     return client;
   }
 
+  it('caps the open sockets of one address, and frees a place when one closes', async () => {
+    const cap = REALTIME_LIMITS.SOCKETS_PER_ADDRESS;
+    REALTIME_LIMITS.SOCKETS_PER_ADDRESS = 3;
+    try {
+      const open = [await connect(), await connect(), await connect()];
+      await expect(FrameClient.open(`ws://127.0.0.1:${standIn.port}/app/test-key`)).rejects.toThrow(/429/);
+      open[0].close();
+      await open[0].closed();
+      open[0] = await vi.waitFor(() => connect());
+      for (const client of open) client.close();
+    } finally {
+      REALTIME_LIMITS.SOCKETS_PER_ADDRESS = cap;
+    }
+  });
+
   it('caps the channels of one connection', async () => {
     const client = await connect();
     const cap = REALTIME_LIMITS.CHANNELS_PER_SOCKET;

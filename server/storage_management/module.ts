@@ -84,6 +84,10 @@ function caller(ctx: ServerContext, request: FastifyRequest, reply: FastifyReply
 
 const LIKE_ESCAPE = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
+/** Test-only failures of the layout and floor routes, per data context. */
+const failing = new WeakMap<ServerContext, { structure: Set<number>; floors: boolean }>();
+const failuresOf = (ctx: ServerContext) => failing.get(ctx) ?? failing.set(ctx, { structure: new Set(), floors: false }).get(ctx)!;
+
 export const storageModule: ServerModule = {
   name: 'storage_management',
   schema: storageSchema,
@@ -101,7 +105,20 @@ export const storageModule: ServerModule = {
       record: employeeRecord(s.id, `EMP-${s.id}`, s.nameEn, s.nameAr, s.email, `+9665000${s.id}`, ['Yard Clerk', 'كاتب ساحة'], ['Storage', 'المستودعات'], DAMMAM, '2024-01-01'),
     })),
   },
-  seed: (ctx) => seedStorage(ctx),
+  seed: (ctx) => {
+    failing.delete(ctx);
+    seedStorage(ctx);
+  },
+  controls: (app, ctx) => {
+    // {"structure": [storeId…], "floors": true}: those layout and floor reads answer 500 until the next reset.
+    app.post('/__test/storage/fail', (request) => {
+      const body = bodyOf(request);
+      const f = failuresOf(ctx);
+      f.structure = new Set(Array.isArray(body.structure) ? body.structure.filter((v): v is number => typeof v === 'number') : []);
+      f.floors = body.floors === true;
+      return { ok: true };
+    });
+  },
   routes: (app, ctx) => {
     const db = ctx.db;
 
@@ -214,7 +231,9 @@ export const storageModule: ServerModule = {
         }
         const left = db.prepare('SELECT COALESCE(SUM(remaining_quantity), 0) AS left FROM storage_items WHERE entry_id = ?').get(row.id) as { left: number };
         // A full exit frees the floor; a partial one keeps the remainder in place.
-        db.prepare('UPDATE storage_entries SET quantity = ?, status = ? WHERE id = ?').run(left.left, left.left <= 0 ? 'complete' : row.status, row.id);
+        // The stock shows what remains; an exited entry keeps what it held.
+        const held = db.prepare('SELECT COALESCE(SUM(original_quantity), 0) AS held FROM storage_items WHERE entry_id = ?').get(row.id) as { held: number };
+        db.prepare('UPDATE storage_entries SET quantity = ?, status = ? WHERE id = ?').run(left.left <= 0 ? held.held : left.left, left.left <= 0 ? 'complete' : row.status, row.id);
         if (left.left <= 0) db.prepare("UPDATE storage_orders SET state = 'done' WHERE terminal_id = ? AND status = 'fetching_from_storage' AND state = 'waiting'").run(row.id);
       });
       return { success: true, message: msg(request, 'exited') };
@@ -223,6 +242,7 @@ export const storageModule: ServerModule = {
     app.get('/api/v2/storage/store/:id/structure', (request, reply) => {
       if (!caller(ctx, request, reply)) return reply;
       const id = idOf((request.params as { id?: string }).id);
+      if (id !== null && failuresOf(ctx).structure.has(id)) return reply.code(500).send({ success: false, message: 'Store layout unavailable' });
       const store = id === null ? undefined : (db.prepare('SELECT * FROM storage_stores WHERE id = ?').get(id) as { id: number; name: string; code: string } | undefined);
       if (!store) return reply.code(404).send({ success: false, message: msg(request, 'storeNotFound') });
       const blocks = db.prepare('SELECT * FROM storage_blocks WHERE store_id = ? ORDER BY position').all(store.id) as Array<{ name: string; rows: number; columns: number; floors: number }>;
@@ -234,6 +254,7 @@ export const storageModule: ServerModule = {
 
     app.get('/api/v2/storage/store/:id/floor/:block/:row/:column', (request, reply) => {
       if (!caller(ctx, request, reply)) return reply;
+      if (failuresOf(ctx).floors) return reply.code(500).send({ success: false, message: 'Floor plan unavailable' });
       const p = request.params as { id?: string; block?: string; row?: string; column?: string };
       const id = idOf(p.id);
       const store = id === null ? undefined : db.prepare('SELECT id FROM storage_stores WHERE id = ?').get(id);

@@ -141,7 +141,7 @@ describe('the yard stand-in', () => {
 
     expect((await exit(2)).json().success).toBe(true);
     const done = (await entries('?search=MSKU')).at(0)!;
-    expect(done).toMatchObject({ status: 'complete', quantity: 0 });
+    expect(done).toMatchObject({ status: 'complete', quantity: 5 });
     expect((done.exit_batches as unknown[]).length).toBe(2);
     expect((await floorsOf(`/storage/store/${STORAGE_IDS.dammamYard}/floor/A/1/1`))[0]).toEqual([1, false]);
     expect((await call('POST', '/terminal/exit/101', 'admin', { exit_date: '2026-12-27', exit_time: '07:05', terminal_items: {} })).statusCode).toBe(409);

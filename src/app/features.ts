@@ -13,6 +13,7 @@ import { profileFeature } from '@features/profile/feature';
 import { updateFeature } from '@features/update/feature';
 import { maintenanceFeature } from '@features/maintenance/feature';
 import { fleetConnectFeature } from '@features/fleet_connect/feature';
+import { storageManagementFeature } from '@features/storage_management/feature';
 
 /**
  * Every feature of the app, in the app's order: app-wide stores are declared in this order,
@@ -32,5 +33,6 @@ export const features: readonly FeatureManifest[] = [
   attendanceFeature,
   maintenanceFeature,
   fleetConnectFeature,
+  storageManagementFeature,
   driverTransportFeature,
 ];

@@ -51,6 +51,11 @@ afterEach(() => {
 const stored = () => ctx.db.prepare('SELECT latitude, longitude, accuracy, recorded_at, device_id FROM location_pings').all();
 
 describe('one position report', () => {
+  // The stand-in takes reports of the last day only: its clock stands at the fake position's time.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2025-01-15T09:31:00Z') });
+  });
+
   it('posts the quiet position with the stored token and device identity', async () => {
     await LocationPingService.sendOnce();
     expect(stored()).toEqual([{ latitude: 24.7136, longitude: 46.6753, accuracy: 12, recorded_at: '2025-01-15T09:30:00.250Z', device_id: 'device_abc' }]);

@@ -1,8 +1,9 @@
 import type { DeviceInfo } from '@core/device/DeviceService';
+import { withPhrases } from '@core/localization/AppLocalizations';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { failureMessage } from '@core/utils/errorText';
 import type { FloorAvailability, StoreStructure, TerminalEntry, TerminalExitFormChoice, TerminalFormData } from '../models/storageRecords';
-import { StorageApiService, type TerminalEntryFilters } from '../services/StorageApiService';
+import type { StorageApiService, TerminalEntryFilters } from '../services/StorageApiService';
 import type { TerminalEntryRequest, TerminalExitRequest } from '../services/terminalRequests';
 
 /** What the yard store reads of the session, at the moment of each call. */
@@ -53,11 +54,16 @@ export class StorageProvider extends ChangeNotifier {
   private structureLoad = 0;
   private floorsLoad = 0;
 
+  private readonly client: () => Promise<Client>;
+
+  /** Without a client, the shared `StorageApiService` instance, loaded with the first call (it stays out of the start-up code). */
   constructor(
     private readonly session: StorageSession,
-    private readonly api: Client = StorageApiService.instance,
+    api?: Client,
   ) {
     super();
+    const load = withPhrases('storage_management', () => import('../services/StorageApiService'));
+    this.client = api ? () => Promise.resolve(api) : () => load().then((m) => m.StorageApiService.instance);
   }
 
   get terminalEntries(): readonly TerminalEntry[] {
@@ -104,7 +110,7 @@ export class StorageProvider extends ChangeNotifier {
       return;
     }
     try {
-      const entries = await this.api.getTerminalEntries(token, this.session.deviceInfo, filters);
+      const entries = await (await this.client()).getTerminalEntries(token, this.session.deviceInfo, filters);
       if (load === this.entriesLoad) this._terminalEntries = entries;
     } catch (e) {
       if (load === this.entriesLoad) this._errorMessage = `Failed to load terminal entries: ${failureMessage(e)}`;
@@ -128,7 +134,7 @@ export class StorageProvider extends ChangeNotifier {
       return;
     }
     try {
-      const data = await this.api.getTerminalFormData(token, this.session.deviceInfo);
+      const data = await (await this.client()).getTerminalFormData(token, this.session.deviceInfo);
       if (load === this.formDataLoad) this._terminalFormData = data;
     } catch (e) {
       if (load === this.formDataLoad) this._errorMessage = `Failed to load terminal form lookup data: ${failureMessage(e)}`;
@@ -152,7 +158,7 @@ export class StorageProvider extends ChangeNotifier {
       return;
     }
     try {
-      const structure = await this.api.getStoreStructure(token, this.session.deviceInfo, storeId);
+      const structure = await (await this.client()).getStoreStructure(token, this.session.deviceInfo, storeId);
       if (load !== this.structureLoad) return;
       this._storeStructure = structure;
       this.notifyListeners();
@@ -172,7 +178,7 @@ export class StorageProvider extends ChangeNotifier {
       return;
     }
     try {
-      const floors = await this.api.getFloorAvailability(token, this.session.deviceInfo, cell.storeId, cell.block, cell.row, cell.column);
+      const floors = await (await this.client()).getFloorAvailability(token, this.session.deviceInfo, cell.storeId, cell.block, cell.row, cell.column);
       if (load !== this.floorsLoad) return;
       this._floorAvailability = floors;
       this.notifyListeners();
@@ -198,7 +204,7 @@ export class StorageProvider extends ChangeNotifier {
       return null;
     }
     try {
-      return await this.api.getTerminalExitForm(token, this.session.deviceInfo, terminalId, orderId);
+      return await (await this.client()).getTerminalExitForm(token, this.session.deviceInfo, terminalId, orderId);
     } catch (e) {
       this._setError(`Failed to load exit details: ${failureMessage(e)}`);
       return null;
@@ -214,7 +220,7 @@ export class StorageProvider extends ChangeNotifier {
       return false;
     }
     try {
-      const saved = await this.api.storeTerminalEntry(token, this.session.deviceInfo, request);
+      const saved = await (await this.client()).storeTerminalEntry(token, this.session.deviceInfo, request);
       if (saved && stillShown()) await this.loadTerminalEntries();
       return saved;
     } catch (e) {
@@ -232,7 +238,7 @@ export class StorageProvider extends ChangeNotifier {
       return false;
     }
     try {
-      const done = await this.api.processTerminalExit(token, this.session.deviceInfo, terminalId, request);
+      const done = await (await this.client()).processTerminalExit(token, this.session.deviceInfo, terminalId, request);
       if (done && stillShown()) await this.loadTerminalEntries();
       return done;
     } catch (e) {

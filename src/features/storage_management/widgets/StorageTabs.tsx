@@ -1,0 +1,286 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import Add from '@mui/icons-material/Add';
+import ArrowForward from '@mui/icons-material/ArrowForwardIos';
+import CheckCircle from '@mui/icons-material/CheckCircleOutlined';
+import Edit from '@mui/icons-material/EditOutlined';
+import ExitToApp from '@mui/icons-material/ExitToApp';
+import FormatListNumbered from '@mui/icons-material/FormatListNumbered';
+import History from '@mui/icons-material/History';
+import Inventory from '@mui/icons-material/Inventory2Outlined';
+import Keyboard from '@mui/icons-material/KeyboardOutlined';
+import LocalShipping from '@mui/icons-material/LocalShippingOutlined';
+import Person from '@mui/icons-material/PersonOutlined';
+import Warehouse from '@mui/icons-material/WarehouseOutlined';
+import { useTr } from '@core/localization/useTr';
+import { PullToRefresh } from '@shared/page/PullToRefresh';
+import type { PendingTerminalOrder, TerminalEntry } from '../models/storageRecords';
+import { shortDecimal } from './storageFormat';
+import { AppUtils } from '@core/utils/AppUtils';
+
+/** Material colours that carry meaning on the yard's cards. */
+export const YARD_COLORS = {
+  blue: '#2196F3',
+  purple: '#9C27B0',
+  green: '#4CAF50',
+  amberBorder: '#FFA000',
+  amberText: '#FF6F00',
+  amberButton: '#FF8F00',
+  orange: '#FF9800',
+  orangeButton: '#EF6C00',
+  grey: '#9E9E9E',
+} as const;
+
+export function Badge({ color, text, textColor }: { color: string; text: string; textColor?: string }) {
+  return (
+    <Box component="span" sx={{ display: 'inline-block', px: 1, py: 0.25, borderRadius: 1.5, border: 1, borderColor: color, bgcolor: `${color}1A`, color: textColor ?? color, fontSize: 12, fontWeight: 700 }}>
+      <bdi>{text}</bdi>
+    </Box>
+  );
+}
+
+function EmptyState({ icon, text }: { icon: ReactNode; text: string }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, py: 8, px: 3, textAlign: 'center' }}>
+      {icon}
+      <Typography sx={{ color: 'text.secondary' }}>{text}</Typography>
+    </Box>
+  );
+}
+
+function Card({ children, testId, label }: { children: ReactNode; testId?: string; label?: string }) {
+  return (
+    <Paper component="article" aria-label={label} data-testid={testId} variant="outlined" sx={{ borderRadius: 3, p: 1.5, mb: 1.5 }}>
+      {children}
+    </Paper>
+  );
+}
+
+/** "Label: value", the label translated, the separator not. */
+function Labelled({ parts }: { parts: Array<[string, ReactNode]> }) {
+  return (
+    <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+      {parts.map(([label, value], i) => (
+        <span key={label}>
+          {i > 0 && ' | '}
+          {label}: <bdi>{value}</bdi>
+        </span>
+      ))}
+    </Typography>
+  );
+}
+
+function Scroll({ onRefresh, children, testId }: { onRefresh: () => void; children: ReactNode; testId: string }) {
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <PullToRefresh onRefresh={onRefresh} testId={testId}>
+        <Box sx={{ px: 2, pt: 1.5, pb: 10 }}>{children}</Box>
+      </PullToRefresh>
+    </Box>
+  );
+}
+
+function KpiCard({ icon, color, value, label }: { icon: ReactNode; color: string; value: string; label: string }) {
+  return (
+    <Paper variant="outlined" role="group" aria-label={label} sx={{ borderRadius: 3, p: 1.5, flex: 1, minWidth: 0 }}>
+      <Box sx={{ color }}>{icon}</Box>
+      <Typography sx={{ fontSize: 26, fontWeight: 800 }} data-testid="kpi-value">
+        {value}
+      </Typography>
+      <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+        {label}
+      </Typography>
+    </Paper>
+  );
+}
+
+export function OverviewTab({ entries, onRefresh, onNewEntry }: { entries: readonly TerminalEntry[]; onRefresh: () => void; onNewEntry: () => void }) {
+  const tr = useTr();
+  const stored = Math.round(entries.reduce((sum, e) => sum + e.quantity, 0));
+  const withOrder = entries.filter((e) => e.transportOrderId !== null).length;
+  return (
+    <Scroll onRefresh={onRefresh} testId="storage-overview">
+      <Typography component="h2" sx={{ fontWeight: 700, mb: 1.5 }}>
+        {tr('Current Yard KPIs')}
+      </Typography>
+      <Box sx={{ display: 'flex', gap: 1.5, mb: 1.5 }}>
+        <KpiCard icon={<Inventory />} color={YARD_COLORS.blue} value={String(entries.length)} label={tr('Active Stock')} />
+        <KpiCard icon={<FormatListNumbered />} color={YARD_COLORS.green} value={String(stored)} label={tr('Stored Quantity')} />
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1.5, mb: 3 }}>
+        <KpiCard icon={<LocalShipping />} color={YARD_COLORS.orange} value={String(withOrder)} label={tr('Transport Orders')} />
+        <KpiCard icon={<Keyboard />} color={YARD_COLORS.purple} value={String(entries.length - withOrder)} label={tr('Manual Entries')} />
+      </Box>
+      <Typography component="h2" sx={{ fontWeight: 700, mb: 1.5 }}>
+        {tr('Quick Operations')}
+      </Typography>
+      <Paper variant="outlined" sx={{ borderRadius: 3 }}>
+        <ButtonBase onClick={onNewEntry} sx={{ width: '100%', p: 1.5, gap: 1.5, justifyContent: 'flex-start', textAlign: 'start' }}>
+          <Box sx={{ bgcolor: 'primary.main', color: '#fff', borderRadius: 2, p: 1, display: 'flex' }}>
+            <Add />
+          </Box>
+          <Box sx={{ flex: 1 }}>
+            <Typography sx={{ fontWeight: 700 }}>{tr('New Cargo Entry')}</Typography>
+            <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+              {tr('Record manual entry and pick yard storage cell')}
+            </Typography>
+          </Box>
+          <ArrowForward fontSize="small" sx={{ transform: 'scaleX(var(--dir-flip, 1))' }} />
+        </ButtonBase>
+      </Paper>
+    </Scroll>
+  );
+}
+
+const part = (v: string | number | null) => (v === null ? '–' : String(v));
+
+/** "Dammam Port Yard (A-1-2-3)". */
+export function locationText(e: TerminalEntry): string {
+  return `${e.storeName} (${[e.block, e.rows, e.columns, e.floors].map(part).join('-')})`;
+}
+
+function StockCard({ entry, onExit }: { entry: TerminalEntry; onExit: () => void }) {
+  const tr = useTr();
+  const source = entry.transportOrderId !== null ? { text: `TO-${entry.transportOrderId}`, color: YARD_COLORS.blue } : { text: `MANUAL-${entry.id}`, color: YARD_COLORS.purple };
+  return (
+    <Card testId="stock-card" label={entry.containerNumber}>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 1 }}>
+        <Badge color={source.color} text={source.text} />
+        <Badge color={YARD_COLORS.green} text={entry.status.toUpperCase()} />
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+        <Box sx={{ minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700 }}>{entry.customerName || '-'}</Typography>
+          <Typography variant="body2" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
+            <Person fontSize="inherit" />
+            <bdi>{entry.driverName || '-'}</bdi>
+          </Typography>
+          <Typography variant="body2" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
+            <LocalShipping fontSize="inherit" />
+            <bdi>{entry.truckNumber || '-'}</bdi>
+          </Typography>
+        </Box>
+        <Box sx={{ textAlign: 'end', minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700 }}>
+            <bdi>{entry.containerNumber}</bdi>
+          </Typography>
+          <Typography variant="body2">{entry.loadType}</Typography>
+          <Badge color={YARD_COLORS.amberBorder} textColor={YARD_COLORS.amberText} text={locationText(entry)} />
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, mt: 1 }}>
+        <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+          <bdi>{`${entry.dateStart}  ${entry.entryTime}`}</bdi>
+        </Typography>
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          <Button size="small" variant="outlined" startIcon={<Edit />} onClick={() => AppUtils.showInfoSnackBar(tr('Edit metadata is currently available on Web Panel'))}>
+            {tr('Edit')}
+          </Button>
+          <Button size="small" variant="contained" startIcon={<ExitToApp />} onClick={onExit} sx={{ bgcolor: YARD_COLORS.amberButton }}>
+            {tr('Exit')}
+          </Button>
+        </Box>
+      </Box>
+    </Card>
+  );
+}
+
+export function StockList({ entries, onRefresh, onExit }: { entries: readonly TerminalEntry[]; onRefresh: () => void; onExit: (e: TerminalEntry) => void }) {
+  const tr = useTr();
+  return (
+    <Scroll onRefresh={onRefresh} testId="storage-stock">
+      {entries.length === 0 ? (
+        <EmptyState icon={<Warehouse sx={{ fontSize: 72, color: 'grey.400' }} />} text={tr('No container stock matching filters')} />
+      ) : (
+        entries.map((e) => <StockCard key={e.id} entry={e} onExit={() => onExit(e)} />)
+      )}
+    </Scroll>
+  );
+}
+
+function IncomingCard({ order, onEntry, onExit }: { order: PendingTerminalOrder; onEntry: () => void; onExit: () => void }) {
+  const tr = useTr();
+  const leaving = order.isLeaving;
+  return (
+    <Card testId="incoming-card" label={`#${order.code}`}>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 1 }}>
+        <Badge color={YARD_COLORS.blue} text={`#${order.code}`} />
+        <Badge color={leaving ? YARD_COLORS.orange : YARD_COLORS.green} text={leaving ? tr('Out Storage') : tr('In Storage')} />
+      </Box>
+      <Typography sx={{ fontWeight: 700 }}>{order.customerName}</Typography>
+      <Labelled parts={[[tr('Container'), order.containerNumber]]} />
+      <Labelled
+        parts={[
+          [tr('Qty'), shortDecimal(order.quantity)],
+          [tr('Weight'), `${shortDecimal(order.weight)} kg`],
+        ]}
+      />
+      <Labelled parts={[[tr('Dimensions'), order.dimensions]]} />
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}>
+        {leaving ? (
+          <Button variant="contained" size="small" onClick={onExit} sx={{ bgcolor: YARD_COLORS.orangeButton }}>
+            {tr('Exit')}
+          </Button>
+        ) : (
+          <Button variant="contained" size="small" onClick={onEntry}>
+            {tr('Entry')}
+          </Button>
+        )}
+      </Box>
+    </Card>
+  );
+}
+
+export function IncomingTab(props: { orders: readonly PendingTerminalOrder[]; onRefresh: () => void; onEntry: (o: PendingTerminalOrder) => void; onExit: (o: PendingTerminalOrder) => void }) {
+  const tr = useTr();
+  return (
+    <Scroll onRefresh={props.onRefresh} testId="storage-incoming">
+      {props.orders.length === 0 ? (
+        <EmptyState icon={<CheckCircle sx={{ fontSize: 72, color: YARD_COLORS.green }} />} text={tr('No pending incoming transport orders found.')} />
+      ) : (
+        props.orders.map((o) => <IncomingCard key={o.id} order={o} onEntry={() => props.onEntry(o)} onExit={() => props.onExit(o)} />)
+      )}
+    </Scroll>
+  );
+}
+
+export function HistoryTab({ entries, onRefresh }: { entries: readonly TerminalEntry[]; onRefresh: () => void }) {
+  const tr = useTr();
+  return (
+    <Scroll onRefresh={onRefresh} testId="storage-history">
+      {entries.length === 0 ? (
+        <EmptyState icon={<History sx={{ fontSize: 72, color: 'grey.400' }} />} text={tr('No exited terminal entries found.')} />
+      ) : (
+        entries.map((e) => (
+          <Card key={e.id} testId="history-card" label={e.containerNumber}>
+            <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 0.5 }}>
+              <Typography sx={{ fontWeight: 700 }}>
+                <bdi>{e.containerNumber}</bdi>
+              </Typography>
+              <Badge color={YARD_COLORS.grey} text={tr('COMPLETED')} />
+            </Box>
+            <Typography sx={{ fontWeight: 700, color: 'text.secondary' }}>{e.customerName}</Typography>
+            <Labelled
+              parts={[
+                [tr('Yard'), e.storeName],
+                [tr('Qty'), shortDecimal(e.quantity)],
+              ]}
+            />
+            <Divider sx={{ my: 1 }} />
+            <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
+              <Labelled parts={[[tr('In'), e.dateStart]]} />
+              <Typography variant="body2" sx={{ color: YARD_COLORS.green, fontWeight: 700 }}>
+                {tr('Exited Yard')}
+              </Typography>
+            </Box>
+          </Card>
+        ))
+      )}
+    </Scroll>
+  );
+}
