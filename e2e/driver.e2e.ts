@@ -58,7 +58,8 @@ test('the driver lands on his mission with its cards and map, and walks the six 
   await expect(map.locator('[data-map-state="ready"]')).toBeVisible();
   await expect(map.locator('.driver-step-pin')).toHaveCount(5);
   await expect(map.getByRole('button', { name: /^Heading to Loading Site / })).toBeVisible();
-  await expect(map.locator('path.leaflet-interactive')).toHaveCount(1);
+  await expect(map).toHaveAttribute('data-route', '1');
+  await expect(map.locator('.leaflet-overlay-pane path')).toHaveCount(1);
   // The history lists the five steps; a step's sheet shows its position and its photo.
   const history = page.getByRole('region', { name: t('Status History') });
   await expect(history.getByRole('listitem')).toHaveCount(5);
