@@ -40,6 +40,8 @@ import { _showPendingTripsBottomSheet } from './pendingTrips';
 import { _showRoadsideMaintenanceDialog } from './roadsideRequest';
 import { _handleDocumentNoticeScan, _handleStatusUpdate, type FlowContext } from './stepFlows';
 
+export { DriverRefreshAction } from './DriverRefreshAction';
+
 export const AUTO_REFRESH_MS = 60_000;
 
 const grow = keyframes`from { transform: scale(0.8); box-shadow: 0 0 0 rgba(0,0,0,0); } to { transform: scale(1); box-shadow: 0 10px 30px rgba(0,0,0,0.12); }`;
