@@ -17,6 +17,7 @@ import { branchesModule } from './branches/module';
 import { storageModule } from './storage_management/module';
 import { maintenanceModule } from './maintenance/module';
 import { fleetConnectModule } from './fleet_connect/module';
+import { fleetMonitorModule } from './fleet_monitor/module';
 import { driverTransportModule } from './driver_transport/module';
 
 /**
@@ -42,5 +43,6 @@ export const serverModules: ServerModule[] = [
   storageModule,
   maintenanceModule,
   fleetConnectModule,
+  fleetMonitorModule,
   driverTransportModule,
 ];

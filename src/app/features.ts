@@ -7,6 +7,7 @@ import { branchesFeature } from '@features/branches/feature';
 import { delegatePurchaseRequestsFeature } from '@features/delegate_purchase_requests/feature';
 import { driverTransportFeature } from '@features/driver_transport/feature';
 import { employeeRequestsFeature } from '@features/employee_requests/feature';
+import { fleetMonitorFeature } from '@features/fleet_monitor/feature';
 import { homeFeature } from '@features/home/feature';
 import { notificationsFeature } from '@features/notifications/feature';
 import { profileFeature } from '@features/profile/feature';
@@ -34,5 +35,6 @@ export const features: readonly FeatureManifest[] = [
   maintenanceFeature,
   fleetConnectFeature,
   storageManagementFeature,
+  fleetMonitorFeature,
   driverTransportFeature,
 ];
