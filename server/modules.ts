@@ -21,6 +21,7 @@ import { fleetConnectModule } from './fleet_connect/module';
 import { fleetMonitorModule } from './fleet_monitor/module';
 import { chatModule } from './chat/module';
 import { driverTransportModule } from './driver_transport/module';
+import { tasksModule } from './tasks/module';
 
 /**
  * Every feature's share of the stand-in, in the order their tables and seeds depend on (a module
@@ -49,4 +50,5 @@ export const serverModules: ServerModule[] = [
   chatModule,
   customerPortalModule,
   driverTransportModule,
+  tasksModule,
 ];

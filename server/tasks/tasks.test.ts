@@ -1,0 +1,96 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { issueToken } from '../auth';
+import type { ServerContext } from '../context';
+import { demoIds } from '../seed/users';
+import { startTestServer } from '../testServer';
+
+const { admin: ADMIN, employee: EMPLOYEE, staff: STAFF, driver: DRIVER, customer: CUSTOMER } = demoIds;
+
+let app: FastifyInstance;
+let ctx: ServerContext;
+let close: () => Promise<void>;
+
+beforeAll(async () => {
+  ({ app, ctx, close } = await startTestServer());
+});
+afterAll(() => close());
+beforeEach(async () => {
+  await app.inject({ method: 'POST', url: '/__test/reset' });
+});
+
+const auth = (user?: number) => (user ? { authorization: `Bearer ${issueToken(ctx, user)}` } : {});
+const get = (url: string, user?: number) => app.inject({ method: 'GET', url, headers: auth(user) });
+const post = (url: string, user: number | undefined, payload: object) => app.inject({ method: 'POST', url, headers: auth(user), payload });
+
+async function create(owner: number, shared: number[]): Promise<number> {
+  const res = await post('/api/v2/tasks', owner, { title: 'Count the pallets', due_at: '2026-02-01 10:30:00', shared_with: shared });
+  expect(res.statusCode).toBe(200);
+  return res.json().data.task.id as number;
+}
+
+describe('tasks', () => {
+  it('lists only the caller\'s tasks, with seeded tasks in every stage', async () => {
+    const { success, data } = (await get('/api/v2/tasks', EMPLOYEE)).json();
+    expect(success).toBe(true);
+    expect(new Set(data.tasks.map((t: { status: string }) => t.status))).toEqual(new Set(['pending', 'in_progress', 'completed']));
+    for (const t of data.tasks) expect(t.participants.some((p: { employee_id: number }) => p.employee_id === EMPLOYEE)).toBe(true);
+    expect((await get('/api/v2/tasks', DRIVER)).json().data.tasks).toEqual([]);
+  });
+
+  it('runs a shared task from creation through both closings to the owner\'s rating', async () => {
+    const id = await create(EMPLOYEE, [STAFF]);
+    expect((await get(`/api/v2/tasks/${id}/detail`, STAFF)).json().data).toMatchObject({ is_owner: false, stage_info: { status: 'pending', percentage: 0 } });
+
+    expect((await post(`/api/v2/tasks/${id}/complete`, STAFF, { closing_note: 'Counted 40' })).statusCode).toBe(200);
+    expect((await post(`/api/v2/tasks/${id}/complete`, STAFF, { closing_note: 'Again' })).statusCode).toBe(422);
+    expect((await get(`/api/v2/tasks/${id}/detail`, EMPLOYEE)).json().data.stage_info).toMatchObject({ status: 'in_progress', percentage: 50 });
+    expect((await post(`/api/v2/tasks/${id}/comment`, STAFF, { comment: 'Forklift is free' })).statusCode).toBe(200);
+    expect((await post(`/api/v2/tasks/${id}/complete`, EMPLOYEE, { closing_note: 'Checked' })).statusCode).toBe(200);
+    expect((await post(`/api/v2/tasks/${id}/rate`, EMPLOYEE, { employee_id: STAFF, rating: 5 })).json()).toMatchObject({ success: true, data: {} });
+
+    const { data } = (await get(`/api/v2/tasks/${id}/detail`, STAFF)).json();
+    expect(data.stage_info).toMatchObject({ status: 'completed', percentage: 100 });
+    expect(data.my_participant).toMatchObject({ employee_id: STAFF, rating: 5, closing_note: 'Counted 40', comment: 'Forklift is free' });
+    expect(data.timeline.map((e: { type: string }) => e.type)).toEqual(['creation', 'closing', 'comment', 'closing', 'activity']);
+    expect(data.timeline[1]).toMatchObject({ content: 'Counted 40', user_name: expect.any(String) });
+  });
+
+  it.each([
+    ['a stranger reads the detail', () => get('/api/v2/tasks/1200/detail', DRIVER), 403],
+    ['a stranger closes a step', () => post('/api/v2/tasks/1200/complete', DRIVER, { closing_note: 'x' }), 403],
+    ['a stranger comments', () => post('/api/v2/tasks/1200/comment', DRIVER, { comment: 'x' }), 403],
+    ['a participant rates', () => post('/api/v2/tasks/1200/rate', EMPLOYEE, { employee_id: STAFF, rating: 3 }), 403],
+    ['a customer lists', () => get('/api/v2/tasks', CUSTOMER), 403],
+    ['nobody signed in', () => get('/api/v2/tasks'), 401],
+    ['an unknown task', () => get('/api/v2/tasks/9999/detail', ADMIN), 404],
+    ['an id that is no number', () => get('/api/v2/tasks/1200%20OR%201=1/detail', ADMIN), 404],
+    ['an empty closing note', () => post('/api/v2/tasks/1200/complete', STAFF, { closing_note: '   ' }), 422],
+    ['an empty comment', () => post('/api/v2/tasks/1200/comment', STAFF, { comment: '' }), 422],
+    ['a rating of 0', () => post('/api/v2/tasks/1200/rate', ADMIN, { employee_id: STAFF, rating: 0 }), 422],
+    ['a rating of 6', () => post('/api/v2/tasks/1200/rate', ADMIN, { employee_id: STAFF, rating: 6 }), 422],
+    ['a rating of 2.5', () => post('/api/v2/tasks/1200/rate', ADMIN, { employee_id: STAFF, rating: 2.5 }), 422],
+    ['a rating of the owner', () => post('/api/v2/tasks/1200/rate', ADMIN, { employee_id: ADMIN, rating: 4 }), 422],
+    ['a rating of a non-participant', () => post('/api/v2/tasks/1200/rate', ADMIN, { employee_id: DRIVER, rating: 4 }), 422],
+    ['a task without a title', () => post('/api/v2/tasks', ADMIN, { title: ' ', due_at: '' }), 422],
+    ['a malformed due time', () => post('/api/v2/tasks', ADMIN, { title: 'T', due_at: '2026-13-01 10:00:00' }), 422],
+    ['an unknown colleague', () => post('/api/v2/tasks', ADMIN, { title: 'T', due_at: '', shared_with: [424242] }), 422],
+    ['sharing with a customer', () => post('/api/v2/tasks', ADMIN, { title: 'T', due_at: '', shared_with: [CUSTOMER] }), 422],
+  ])('refuses %s', async (_case, call, status) => {
+    const res = await call();
+    expect(res.statusCode).toBe(status);
+    expect(res.json().success).toBe(false);
+  });
+
+  it('finds colleagues by name with the query bound and its wildcards taken literally', async () => {
+    const hits = async (q: string, user = ADMIN) =>
+      (await get(`/api/v2/tasks/search-employees?q=${encodeURIComponent(q)}`, user)).json().data.results as { id: number; text: string }[];
+    const found = await hits('EMP-1002');
+    expect(found.map((r) => r.id)).toEqual([EMPLOYEE]);
+    expect(found[0].text).toMatch(/ — /);
+    expect(await hits('%%')).toEqual([]);
+    expect(await hits('__')).toEqual([]);
+    expect(await hits("' OR 1=1 --")).toEqual([]);
+    expect((await hits('EMP-1001')).map((r) => r.id)).not.toContain(ADMIN);
+  });
+});
