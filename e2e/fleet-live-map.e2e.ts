@@ -73,10 +73,11 @@ test('the live map counts the states, filters by pill, groups nearby trucks belo
   await page.getByRole('button', { name: 'تجميع المركبات المتقاربة' }).click();
   await expect(bubbles(page)).toHaveCount(0);
   await expect(markers(page)).toHaveCount(counts.stopped);
-  await page.getByRole('button', { name: 'تجميع المركبات المتقاربة' }).click();
-  await expect(bubbles(page).first()).toBeVisible();
   await pill(page, 'الكل').click();
   await expect(listCount(page)).toHaveText(`${counts.all} مركبات`);
+  await expect(markers(page)).toHaveCount(counts.all);
+  await page.getByRole('button', { name: 'تجميع المركبات المتقاربة' }).click();
+  await expect(bubbles(page).first()).toBeVisible();
 
   // A truck chosen in the list: the map zooms to 14.5, where every truck stands alone.
   const truck = await standIn.control<Truck>('fleet-truck', { id: 2 });
