@@ -18,6 +18,7 @@ import { storageModule } from './storage_management/module';
 import { maintenanceModule } from './maintenance/module';
 import { fleetConnectModule } from './fleet_connect/module';
 import { fleetMonitorModule } from './fleet_monitor/module';
+import { chatModule } from './chat/module';
 
 /**
  * Every feature's share of the stand-in, in the order their tables and seeds depend on (a module
@@ -43,4 +44,5 @@ export const serverModules: ServerModule[] = [
   maintenanceModule,
   fleetConnectModule,
   fleetMonitorModule,
+  chatModule,
 ];
