@@ -14,6 +14,7 @@ import { realtimeModule } from './realtime/module';
 import { versionModule } from './version/module';
 import { profileModule } from './profile/module';
 import { branchesModule } from './branches/module';
+import { customerPortalModule } from './customer_portal/module';
 import { storageModule } from './storage_management/module';
 import { maintenanceModule } from './maintenance/module';
 import { fleetConnectModule } from './fleet_connect/module';
@@ -45,4 +46,5 @@ export const serverModules: ServerModule[] = [
   fleetConnectModule,
   fleetMonitorModule,
   chatModule,
+  customerPortalModule,
 ];

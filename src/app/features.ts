@@ -15,6 +15,7 @@ import { maintenanceFeature } from '@features/maintenance/feature';
 import { fleetConnectFeature } from '@features/fleet_connect/feature';
 import { storageManagementFeature } from '@features/storage_management/feature';
 import { chatFeature } from '@features/chat/feature';
+import { customerPortalFeature } from '@features/customer_portal/feature';
 
 /**
  * Every feature of the app, in the app's order: app-wide stores are declared in this order,
@@ -37,4 +38,5 @@ export const features: readonly FeatureManifest[] = [
   storageManagementFeature,
   fleetMonitorFeature,
   chatFeature,
+  customerPortalFeature,
 ];
