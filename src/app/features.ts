@@ -6,6 +6,7 @@ import { employeeApprovalsFeature } from '@features/employee_approvals/feature';
 import { branchesFeature } from '@features/branches/feature';
 import { delegatePurchaseRequestsFeature } from '@features/delegate_purchase_requests/feature';
 import { driverTransportFeature } from '@features/driver_transport/feature';
+import { tasksFeature } from '@features/tasks/feature';
 import { employeeRequestsFeature } from '@features/employee_requests/feature';
 import { fleetMonitorFeature } from '@features/fleet_monitor/feature';
 import { homeFeature } from '@features/home/feature';
@@ -41,4 +42,5 @@ export const features: readonly FeatureManifest[] = [
   chatFeature,
   customerPortalFeature,
   driverTransportFeature,
+  tasksFeature,
 ];

@@ -6,8 +6,8 @@ const ok = (body: unknown): ApiResult => ({ success: true, data: body, statusCod
 const failed: ApiResult = { success: false, data: { message: 'no' }, error: 'no', statusCode: 500 };
 
 function client(result: ApiResult) {
-  const get = vi.fn(async (..._args: unknown[]) => result);
-  const post = vi.fn(async (..._args: unknown[]) => result);
+  const get = vi.fn<(...args: unknown[]) => Promise<ApiResult>>(async () => result);
+  const post = vi.fn<(...args: unknown[]) => Promise<ApiResult>>(async () => result);
   return { api: new TasksApiService({ get, post } as never), get, post };
 }
 

@@ -1,0 +1,132 @@
+import { useEffect } from 'react';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import AccessTime from '@mui/icons-material/AccessTime';
+import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
+import People from '@mui/icons-material/People';
+import { LocaleProvider } from '@core/localization/LocaleProvider';
+import { useStore } from '@core/state/StoreRegistry';
+import { ListPage } from '@shared/page/ListPage';
+import { EmptyView } from '@shared/page/PageStatus';
+import { normalStatus, statusLabel, type TaskSummary } from '../models/taskRecords';
+import { TasksProvider, type TaskStatusFilter } from '../providers/TasksProvider';
+
+const pick = (isArabic: boolean, en: string, ar: string) => (isArabic ? ar : en);
+
+export const STATUS_COLORS = { completed: '#4CAF50', in_progress: '#FF9800', pending: '#9E9E9E' } as const;
+
+const FILTERS: { value: TaskStatusFilter; en: string; ar: string }[] = [
+  { value: 'all', en: 'All', ar: 'الكل' },
+  { value: 'pending', en: 'Pending', ar: 'معلّقة' },
+  { value: 'in_progress', en: 'In progress', ar: 'قيد التنفيذ' },
+  { value: 'completed', en: 'Completed', ar: 'مكتملة' },
+];
+
+export function StatusChip({ status, isArabic }: { status: string | null; isArabic: boolean }) {
+  const color = STATUS_COLORS[normalStatus(status)];
+  return (
+    <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 2, fontSize: 11, fontWeight: 700, color, bgcolor: alpha(color, 0.15), whiteSpace: 'nowrap' }}>
+      {statusLabel(status, isArabic)}
+    </Box>
+  );
+}
+
+function TaskCard({ task, isArabic, onOpen }: { task: TaskSummary; isArabic: boolean; onOpen?: () => void }) {
+  const owner = task.ownerLabel(isArabic);
+  const letter = task.employee ? (owner.charAt(0).toUpperCase() || 'U') : 'U';
+  const total = task.participants.length;
+  const closed = task.participants.filter((p) => p.isClosed).length;
+  return (
+    <ButtonBase
+      onClick={onOpen}
+      data-testid="task-card"
+      sx={{ width: '100%', display: 'block', textAlign: 'start', p: 1.5, borderRadius: 3, bgcolor: 'background.paper', boxShadow: 1 }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Avatar sx={(t) => ({ width: 28, height: 28, fontSize: 14, fontWeight: 700, color: 'primary.main', bgcolor: alpha(t.palette.primary.main, 0.15) })}>{letter}</Avatar>
+        <Typography sx={{ flex: 1, minWidth: 0, fontSize: 12, fontWeight: 700, color: 'grey.800' }} noWrap>
+          {owner}
+        </Typography>
+        <StatusChip status={task.status} isArabic={isArabic} />
+      </Box>
+      <Typography sx={{ mt: 1, fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{task.title}</Typography>
+      {task.description ? (
+        <Typography variant="body2" color="text.secondary" noWrap>
+          {task.description}
+        </Typography>
+      ) : null}
+      <Box sx={{ mt: 1, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        {task.dueAt !== null ? (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
+            <AccessTime sx={{ fontSize: 14 }} />
+            <Typography sx={{ fontSize: 11 }}>{task.dueAt}</Typography>
+          </Box>
+        ) : (
+          <span />
+        )}
+        {total > 0 ? (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'primary.main' }} aria-label={pick(isArabic, 'Closed steps', 'المراحل المغلقة')}>
+            <People sx={{ fontSize: 14 }} />
+            <Typography sx={{ fontSize: 11, fontWeight: 700 }}>{`${closed}/${total}`}</Typography>
+          </Box>
+        ) : null}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+/** Shell page 18: the caller's tasks under a status filter. */
+export function TasksHomePage({ onOpenTask }: { onOpenTask?: (task: TaskSummary) => void } = {}) {
+  const store = useStore(TasksProvider);
+  const isArabic = useStore(LocaleProvider).isArabic;
+
+  useEffect(() => {
+    void store.loadTasks();
+  }, [store]);
+
+  const shown = store.filteredTasks;
+  const filter = (
+    <Box sx={{ px: 2, pt: 1.5, pb: 0.5 }}>
+      <TextField
+        select
+        fullWidth
+        size="small"
+        label={pick(isArabic, 'Status', 'الحالة')}
+        value={store.statusFilter}
+        onChange={(e) => store.setStatusFilter(e.target.value as TaskStatusFilter)}
+      >
+        {FILTERS.map((f) => (
+          <MenuItem key={f.value} value={f.value}>
+            {pick(isArabic, f.en, f.ar)}
+          </MenuItem>
+        ))}
+      </TextField>
+    </Box>
+  );
+  return (
+    <ListPage<TaskSummary>
+      items={shown}
+      itemKey={(t) => t.id}
+      renderItem={(t) => <TaskCard task={t} isArabic={isArabic} onOpen={onOpenTask ? () => onOpenTask(t) : undefined} />}
+      top={filter}
+      load={{
+        isLoading: store.isLoadingList && shown.length === 0,
+        error: shown.length === 0 ? store.error : null,
+        loadingLabel: pick(isArabic, 'Loading', 'جاري التحميل'),
+        retryText: pick(isArabic, 'Retry', 'إعادة المحاولة'),
+        onRetry: () => void store.loadTasks(),
+      }}
+      empty={<EmptyView icon={AssignmentOutlined} message={pick(isArabic, 'No tasks', 'لا توجد مهام')} />}
+      onRefresh={() => store.loadTasks()}
+      gap={1.5}
+      contentSx={{ px: 2, pt: 1, pb: 10 }}
+      testId="tasks-list"
+    />
+  );
+}
+
