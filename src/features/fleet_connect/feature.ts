@@ -10,7 +10,7 @@ import type { StoreRegistry } from '@core/state/StoreRegistry';
 
 // The handover store, declared by its loader: its code comes with the queue that reads it.
 const fleetConnectStore = lazyStore(
-  () => import('./providers/FleetConnectProvider').then((m) => ({ key: m.FleetConnectProvider, create: (r: StoreRegistry) => new m.FleetConnectProvider(r.get(AuthProvider)) })),
+  () => withPhrases('fleet_connect', () => import('./providers/FleetConnectProvider'))().then((m) => ({ key: m.FleetConnectProvider, create: (r: StoreRegistry) => new m.FleetConnectProvider(r.get(AuthProvider)) })),
   { userScoped: true },
 );
 

@@ -11,7 +11,7 @@ import type { StoreRegistry } from '@core/state/StoreRegistry';
 // The workshop's store, declared by its loader: its code comes with the dashboard that reads it.
 const maintenanceStore = lazyStore(
   () =>
-    Promise.all([import('./providers/MaintenanceProvider'), import('./services/MaintenanceApiService')]).then(([p, s]) => ({
+    Promise.all([withPhrases('maintenance', () => import('./providers/MaintenanceProvider'))(), withPhrases('maintenance', () => import('./services/MaintenanceApiService'))()]).then(([p, s]) => ({
       key: p.MaintenanceProvider,
       create: (r: StoreRegistry) => new p.MaintenanceProvider(r.get(AuthProvider), new s.MaintenanceApiService()),
     })),
