@@ -31,10 +31,14 @@ const docksStore = lazyStore(async () => ({ key: DocksStore, create: () => new D
 const DOCK_CHANNELS = 'private-docks.';
 const ran: string[] = [];
 
+/** A shell page no real feature declares yet, for the pretend feature to take. */
+const DOCKS_PAGE = Object.values(ShellPage).find((i) => !features.some((f) => f.shellPages?.some((p) => p.index === i)));
+if (DOCKS_PAGE === undefined) throw new Error('every shell page is taken');
+
 const docksFeature = defineFeature({
   name: 'docks',
   stores: [docksStore],
-  shellPages: [{ index: ShellPage.tasks, title: (tr) => tr('Docks'), name: (tr) => tr('Docks'), render: () => createElement('p', null, 'docks page') }],
+  shellPages: [{ index: DOCKS_PAGE, title: (tr) => tr('Docks'), name: (tr) => tr('Docks'), render: () => createElement('p', null, 'docks page') }],
   routes: { '/dock': () => createElement('p', null, 'one dock') },
   push: {
     dock_call: {
@@ -76,7 +80,7 @@ describe('a new feature added by one line on each side', () => {
   const composition = composeFeatures([...features, docksFeature]);
 
   it('takes its shell page and route over the placeholders', () => {
-    const page = shellPageFor(composition, ShellPage.tasks);
+    const page = shellPageFor(composition, DOCKS_PAGE);
     expect(page.placeholder).toBeUndefined();
     expect(page.title?.((p) => p, { isDriver: false } as ShellPageContext)).toBe('Docks');
     expect(composition.routes.has('/dock')).toBe(true);
