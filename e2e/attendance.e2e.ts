@@ -1,5 +1,6 @@
 import { expect, test, type Page, type StandIn } from './fixtures';
 import { AR, openDrawer, pageTitle, signIn, signInToShell } from './shellSteps';
+import { expectListLength, scrollListToEnd } from './listSteps';
 import { demoPassword } from '../server/seed/users';
 
 // Wednesday 15 January 2025 in Riyadh; the admin's shift is 08:00–16:00 (check-in 07:30–09:30,
@@ -195,12 +196,15 @@ test.describe('history and log', () => {
     for (const [label, n] of [['الإجمالي', 30], ['حاضر', 15], ['غائب', 3], ['إجازة', 2]] as const) {
       await expect(counts.getByRole('listitem', { name: label })).toContainText(String(n));
     }
-    const cards = page.getByRole('list', { name: 'آخر 60 يومًا' }).getByRole('listitem');
-    await expect(cards).toHaveCount(30);
+    const cards = page.getByRole('list', { name: 'آخر 60 يومًا' });
+    await expectListLength(cards, 30);
+    // Rows are drawn as they come into view: the oldest day is the last one reached by scrolling.
+    await expect(await scrollListToEnd(page, cards, 30)).toContainText('2024-12-16');
     await page.getByRole('tab', { name: 'غائب' }).click();
-    await expect(cards).toHaveCount(3);
+    await expectListLength(cards, 3);
+    await expect(cards.getByRole('listitem')).toHaveCount(3);
     await page.getByRole('tab', { name: 'عطلة أسبوعية' }).click();
-    await expect(cards).toHaveCount(8);
+    await expectListLength(cards, 8);
     await page.getByRole('button', { name: 'رجوع' }).click();
     await expect(pageTitle(page)).toHaveText('الحضور');
   });

@@ -1,11 +1,10 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { seededAttachments } from '../server/media/module';
+import { ar as arabicOf } from './arabic';
 import { expect, type Page } from './fixtures';
 import { openDrawer, signInToShell } from './shellSteps';
 
-const read = (file: string) => JSON.parse(fs.readFileSync(path.resolve(file), 'utf8')) as Record<string, string>;
-const arabic = { ...read('src/assets/translations/ar.json'), ...read('src/features/employee_requests/translations/ar.json') };
+// Every section's Arabic: common phrases ("OK", "Cancel"…) live in the shared fragment.
+const arabic = arabicOf;
 
 /** A phrase as the Arabic interface shows it. */
 export const ar = (phrase: string): string => {

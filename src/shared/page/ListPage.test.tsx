@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
@@ -11,7 +11,7 @@ const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, na
 type Row = ReturnType<typeof rows>[number];
 
 function show(props: Partial<ListPageProps<Row>>, viewport?: { viewportHeight: number; itemHeight: number }) {
-  const list = <ListPage<Row> items={[]} load={ready} renderItem={(r) => <div role="listitem">{r.name}</div>} itemKey={(r) => r.id} {...props} />;
+  const list = <ListPage<Row> items={[]} load={ready} renderItem={(r) => <span>{r.name}</span>} itemKey={(r) => r.id} {...props} />;
   return render(<AppTestRoot stores={createThemeTestStores()}>{viewport ? <ListTestViewport value={viewport}>{list}</ListTestViewport> : list}</AppTestRoot>);
 }
 
@@ -49,6 +49,15 @@ describe('ListPage', () => {
     expect(screen.getByText('Foot')).toBeInTheDocument();
   });
 
+  it('names its rows as a list that tells each row its place among all of them', () => {
+    show({ items: rows(5000), listLabel: 'Days' }, { viewportHeight: 400, itemHeight: 40 });
+    const drawn = within(screen.getByRole('list', { name: 'Days' })).getAllByRole('listitem');
+    expect(drawn.length).toBeLessThan(50);
+    expect(drawn[0]).toHaveAttribute('aria-posinset', '1');
+    expect(drawn[0]).toHaveAttribute('aria-setsize', '5000');
+    expect(drawn[1]).toHaveTextContent('Row 2');
+  });
+
   it('filters through its search field and clears it', async () => {
     function Searchable() {
       const [query, setQuery] = useState('');
@@ -58,15 +67,15 @@ describe('ListPage', () => {
           items={items}
           load={ready}
           search={{ value: query, onChange: setQuery, placeholder: 'Search', clearLabel: 'Clear' }}
-          renderItem={(r) => <div role="listitem">{r.name}</div>}
+          renderItem={(r) => <span>{r.name}</span>}
           empty={<EmptyView title="No match" />}
         />
       );
     }
     render(<AppTestRoot stores={createThemeTestStores()}><Searchable /></AppTestRoot>);
-    await userEvent.type(screen.getByRole('searchbox', { name: 'Search' }), 'Row 1');
+    await userEvent.type(screen.getByRole('textbox', { name: 'Search' }), 'Row 1');
     expect(screen.getAllByRole('listitem').map((r) => r.textContent)).toEqual(['Row 1', 'Row 10', 'Row 11', 'Row 12']);
-    await userEvent.type(screen.getByRole('searchbox', { name: 'Search' }), 'x');
+    await userEvent.type(screen.getByRole('textbox', { name: 'Search' }), 'x');
     expect(screen.getByRole('heading', { name: 'No match' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Clear' }));
     expect(screen.getAllByRole('listitem')).toHaveLength(12);
@@ -79,7 +88,7 @@ describe('ListPage', () => {
     onLoadMore.mockClear();
     rerender(
       <AppTestRoot stores={createThemeTestStores()}>
-        <ListPage<Row> items={rows(6)} load={ready} renderItem={(r) => <div role="listitem">{r.name}</div>} paging={{ hasMore: true, isLoadingMore: true, onLoadMore, loadingMoreLabel: 'More' }} />
+        <ListPage<Row> items={rows(6)} load={ready} renderItem={(r) => <span>{r.name}</span>} paging={{ hasMore: true, isLoadingMore: true, onLoadMore, loadingMoreLabel: 'More' }} />
       </AppTestRoot>,
     );
     expect(screen.getByRole('progressbar', { name: 'More' })).toBeInTheDocument();

@@ -1,4 +1,4 @@
-import { createContext, useContext, useState, type Key, type ReactNode } from 'react';
+import { createContext, forwardRef, useContext, useState, type ComponentPropsWithoutRef, type Key, type ReactNode } from 'react';
 import { Virtuoso, VirtuosoMockContext, type VirtuosoMockContextValue } from 'react-virtuoso';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -56,6 +56,12 @@ export interface ListPageProps<T> {
   contentSx?: SxProps<Theme>;
   /** Above the fixed search field (tabs, chips) and not scrolled. */
   top?: ReactNode;
+  /**
+   * The rows' box is a "list" (with this name) and each row a "listitem" that tells its place and
+   * the list's length (aria-posinset, aria-setsize), since rows out of view are not drawn. Rows
+   * carry no list role of their own.
+   */
+  listLabel?: string;
   testId?: string;
 }
 
@@ -74,13 +80,13 @@ export function setDefaultListViewportForTests(viewport: VirtuosoMockContextValu
   defaultTestViewport = viewport;
 }
 
-function SearchField({ search }: { search: ListSearch }) {
+/** The search field the list draws above its rows; for a page that places it itself (in `top`). */
+export function ListSearchField({ search }: { search: ListSearch }) {
   return (
     <Box sx={{ px: 2, pt: 1.5, pb: 1, flex: 'none' }}>
       <TextField
         fullWidth
         size="small"
-        type="search"
         value={search.value}
         onChange={(e) => search.onChange(e.target.value)}
         placeholder={search.placeholder}
@@ -108,12 +114,31 @@ function SearchField({ search }: { search: ListSearch }) {
   );
 }
 
+const NamedList = forwardRef<HTMLDivElement, ComponentPropsWithoutRef<'div'> & { context?: RowsContext }>(function NamedList({ context, ...props }, ref) {
+  return <div {...props} ref={ref} role="list" aria-label={context?.label} />;
+});
+
+function NamedItem({ context, ...rest }: ComponentPropsWithoutRef<'div'> & { context?: RowsContext; item?: unknown; 'data-index': number }) {
+  // Virtuoso hands the row's data too; it is no attribute of the element.
+  const props = { ...rest, item: undefined };
+  return <div {...props} role="listitem" aria-posinset={props['data-index'] + 1} aria-setsize={context?.size} />;
+}
+
+interface RowsContext {
+  label?: string;
+  size: number;
+}
+
+const ROW_PARTS = { List: NamedList, Item: NamedItem };
+
 function Rows<T>({ scroller, props }: { scroller: HTMLElement; props: ListPageProps<T> }) {
-  const { items, renderItem, itemKey, paging, gap = 0 } = props;
+  const { items, renderItem, itemKey, paging, gap = 0, listLabel } = props;
   const viewport = useContext(TestViewport) ?? defaultTestViewport;
   const list = (
     <Virtuoso
       customScrollParent={scroller}
+      components={ROW_PARTS}
+      context={{ label: listLabel, size: items.length }}
       data={items}
       increaseViewportBy={{ top: 200, bottom: 400 }}
       computeItemKey={(index, item) => (itemKey ? itemKey(item, index) : index)}
@@ -130,8 +155,8 @@ function Rows<T>({ scroller, props }: { scroller: HTMLElement; props: ListPagePr
 }
 
 /**
- * A list page's body: an optional fixed search field, then the first load's spinner or error with
- * Retry, the empty view, or the rows. Only the rows in view (and a margin around them) are drawn,
+ * A list page's body: an optional fixed search field, then in one scroller the header and the first
+ * load's spinner, its error with Retry, the empty view or the rows. Only the rows in view (and a margin around them) are drawn,
  * so a list of thousands costs what a screenful costs. Header and footer scroll with the rows; pull
  * to refresh and paging work on the same scroller.
  */
@@ -140,36 +165,38 @@ export function ListPage<T>(props: ListPageProps<T>) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
 
   const content = (
-    <Box sx={[{ minHeight: '100%' }, ...(Array.isArray(contentSx) ? contentSx : [contentSx])]}>
+    <Box sx={[{ minHeight: '100%', display: 'flex', flexDirection: 'column' }, ...(Array.isArray(contentSx) ? contentSx : [contentSx])]}>
       {header}
-      {items.length === 0 ? empty : scroller && <Rows scroller={scroller} props={props} />}
-      {paging?.isLoadingMore && (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-          <CircularProgress size={24} aria-label={paging.loadingMoreLabel} sx={refreshColor ? { color: refreshColor } : undefined} />
-        </Box>
-      )}
-      {footer}
+      <PageStatus load={load} isEmpty={items.length === 0} empty={empty ?? null}>
+        {() => (
+          <>
+            {scroller && <Rows scroller={scroller} props={props} />}
+            {paging?.isLoadingMore && (
+              <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+                <CircularProgress size={24} aria-label={paging.loadingMoreLabel} sx={refreshColor ? { color: refreshColor } : undefined} />
+              </Box>
+            )}
+            {footer}
+          </>
+        )}
+      </PageStatus>
     </Box>
   );
 
   return (
     <Box data-testid={testId} sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       {top}
-      {search && <SearchField search={search} />}
+      {search && <ListSearchField search={search} />}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <PageStatus load={load}>
-          {() =>
-            onRefresh ? (
-              <PullToRefresh onRefresh={onRefresh} color={refreshColor} scrollerRef={setScroller}>
-                {content}
-              </PullToRefresh>
-            ) : (
-              <Box ref={setScroller} sx={{ height: '100%', overflowY: 'auto' }}>
-                {content}
-              </Box>
-            )
-          }
-        </PageStatus>
+        {onRefresh ? (
+          <PullToRefresh onRefresh={onRefresh} color={refreshColor} scrollerRef={setScroller}>
+            {content}
+          </PullToRefresh>
+        ) : (
+          <Box ref={setScroller} sx={{ height: '100%', overflowY: 'auto' }}>
+            {content}
+          </Box>
+        )}
       </Box>
     </Box>
   );

@@ -54,7 +54,7 @@ export function ErrorView({ title, message, retryText, onRetry, color, compact =
           {title}
         </Typography>
       )}
-      <Typography variant={compact ? 'body2' : 'body1'} color={compact ? undefined : 'text.secondary'} dir="auto" sx={{ overflowWrap: 'anywhere' }}>
+      <Typography role="alert" variant={compact ? 'body2' : 'body1'} color={compact ? undefined : 'text.secondary'} dir="auto" sx={{ overflowWrap: 'anywhere' }}>
         {message}
       </Typography>
       <Button variant="contained" startIcon={<RefreshIcon />} onClick={onRetry} sx={color ? { bgcolor: color } : undefined}>

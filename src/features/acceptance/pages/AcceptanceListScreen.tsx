@@ -1,16 +1,9 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import Clear from '@mui/icons-material/Clear';
-import ErrorOutline from '@mui/icons-material/ErrorOutlined';
 import Inbox from '@mui/icons-material/Inbox';
 import Lock from '@mui/icons-material/Lock';
-import Search from '@mui/icons-material/Search';
 import { closeSnackbar, enqueueSnackbar, type SnackbarKey } from 'notistack';
 import { AppColors, cssColor } from '@core/constants/AppColors';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
@@ -21,7 +14,8 @@ import { useStore } from '@core/state/StoreRegistry';
 import { useBrand } from '@core/theme/AppTheme';
 import { failureMessage } from '@core/utils/errorText';
 import { useStillShown } from '@shared/page/useStillShown';
-import { PullToRefresh } from '@shared/page/PullToRefresh';
+import { ListPage } from '@shared/page/ListPage';
+import { EmptyView } from '@shared/page/PageStatus';
 import { AcceptanceProvider } from '../providers/AcceptanceProvider';
 import { AcceptanceOrderCard } from '../widgets/AcceptanceOrderCard';
 import { AcceptanceOrderDetailsScreen } from './AcceptanceOrderDetailsScreen';
@@ -138,79 +132,35 @@ export function AcceptanceListScreen() {
   }
 
   const orders = store.filteredOrders;
-  let body: ReactNode;
-  if (store.isLoading) {
-    body = (
-      <Centered>
-        <CircularProgress />
-        <Typography>{tr('Loading acceptance orders...')}</Typography>
-        <Typography variant="caption" sx={{ color: 'text.secondary' }}>
-          {tr('This may take a few seconds')}
-        </Typography>
-      </Centered>
-    );
-  } else if (store.hasError) {
-    body = (
-      <Centered>
-        <ErrorOutline sx={{ fontSize: 64, color: 'error.main' }} />
-        <Typography sx={{ color: 'error.main', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{store.error}</Typography>
-        <Button variant="contained" onClick={() => void loadData(search)}>
-          {tr('Retry')}
-        </Button>
-      </Centered>
-    );
-  } else if (orders.length > 0) {
-    body = (
-      <PullToRefresh onRefresh={() => void loadData(search)} color={cssColor(brand.primary)}>
-        <Box component="ul" sx={{ listStyle: 'none', m: 0, px: 2, pb: 2 }}>
-          {orders.map((order) => (
-            <li key={order.id} data-testid={`acceptance-order-${order.id}`}>
-              <AcceptanceOrderCard order={order} onTap={() => void navigator.push(<AcceptanceOrderDetailsScreen id={order.id} />, { name: 'acceptance-details' })} />
-            </li>
-          ))}
-        </Box>
-      </PullToRefresh>
-    );
-  } else {
-    body = (
-      <Centered>
-        <Inbox sx={{ fontSize: 72, color: 'grey.400' }} />
-        <Typography sx={{ fontWeight: 700 }}>{tr('No Orders')}</Typography>
-        <Typography sx={{ color: 'text.secondary' }}>{tr('No acceptance orders available')}</Typography>
-      </Centered>
-    );
-  }
-
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ p: 2 }}>
-        <TextField
-          fullWidth
-          size="small"
-          value={search}
-          placeholder={tr('Search orders...')}
-          onChange={(e) => onSearchChanged(e.target.value)}
-          slotProps={{
-            htmlInput: { 'aria-label': tr('Search orders...') },
-            input: {
-              sx: { borderRadius: 3 },
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search />
-                </InputAdornment>
-              ),
-              endAdornment: search ? (
-                <InputAdornment position="end">
-                  <IconButton aria-label={tr('Clear')} onClick={() => onSearchChanged('')} edge="end">
-                    <Clear />
-                  </IconButton>
-                </InputAdornment>
-              ) : undefined,
-            },
-          }}
-        />
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
-    </Box>
+    <ListPage
+      items={orders}
+      itemKey={(order) => order.id}
+      renderItem={(order) => (
+        <Box data-testid={`acceptance-order-${order.id}`}>
+          <AcceptanceOrderCard order={order} onTap={() => void navigator.push(<AcceptanceOrderDetailsScreen id={order.id} />, { name: 'acceptance-details' })} />
+        </Box>
+      )}
+      search={{ value: search, onChange: onSearchChanged, placeholder: tr('Search orders...'), clearLabel: tr('Clear') }}
+      load={{
+        isLoading: store.isLoading,
+        error: store.hasError ? store.error : null,
+        loadingLabel: tr('Loading acceptance orders...'),
+        loadingDetail: (
+          <>
+            <Typography>{tr('Loading acceptance orders...')}</Typography>
+            <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+              {tr('This may take a few seconds')}
+            </Typography>
+          </>
+        ),
+        retryText: tr('Retry'),
+        onRetry: () => void loadData(search),
+      }}
+      empty={<EmptyView icon={Inbox} title={tr('No Orders')} message={tr('No acceptance orders available')} />}
+      onRefresh={() => void loadData(search)}
+      refreshColor={cssColor(brand.primary)}
+      contentSx={{ px: 2, pb: 2 }}
+    />
   );
 }

@@ -1,6 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
@@ -15,18 +14,16 @@ import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlined';
 import ListIcon from '@mui/icons-material/List';
 import LoginIcon from '@mui/icons-material/Login';
 import LogoutIcon from '@mui/icons-material/Logout';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import WeekendOutlinedIcon from '@mui/icons-material/WeekendOutlined';
-import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { cssColor } from '@core/constants/AppColors';
 import { useTr } from '@core/localization/useTr';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import { useStore } from '@core/state/StoreRegistry';
 import { useBrand } from '@core/theme/AppTheme';
 import { ThemeProvider } from '@core/theme/ThemeProvider';
-import { LoadingView } from '@shared/page/PageShell';
-import { PullToRefresh } from '@shared/page/PullToRefresh';
+import { ListPage } from '@shared/page/ListPage';
+import { EmptyView } from '@shared/page/PageStatus';
 import type { AttendanceDay } from '../models/AttendanceDay';
 import { filterLogs, logCounts, logStyleOf, type LogFilter } from '../models/attendanceLog';
 import { AttendanceLogProvider, LOG_TEXTS } from '../providers/AttendanceLogProvider';
@@ -49,7 +46,6 @@ const FILTER_CHIPS: { key: LogFilter; label: (tr: Tr) => string; icon: ReactNode
 export function EmployeeAttendanceLogPage() {
   const brand = useBrand();
   const tr = useTr();
-  const navigator = useNavigator();
   const log = useStore(AttendanceLogProvider);
   useStore(ThemeProvider);
   const [filter, setFilter] = useState<LogFilter>('all');
@@ -66,7 +62,38 @@ export function EmployeeAttendanceLogPage() {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <PullToRefresh onRefresh={refresh} color={secondary} testId="attendance-log-scroll">
+      <ListPage<AttendanceDay>
+        testId="attendance-log-scroll"
+        items={shown}
+        itemKey={(day, i) => `${day.date}-${i}`}
+        renderItem={(day) => <LogCard day={day} />}
+        listLabel={tr('Last 60 days')}
+        gap={1.5}
+        contentSx={{ pb: 4 }}
+        onRefresh={refresh}
+        refreshColor={secondary}
+        load={{
+          isLoading: log.isLoading,
+          error: log.error ? log.errorMessage : null,
+          loadingLabel: LOG_TEXTS.loading,
+          loadingDetail: <Typography color="text.secondary">{LOG_TEXTS.loading}</Typography>,
+          retryText: tr('Retry'),
+          onRetry: refresh,
+          color: secondary,
+          compact: true,
+        }}
+        empty={<EmptyView icon={SearchOffIcon} message={tr('No matching records')} compact />}
+        header={<LogHeader log={log} counts={counts} filter={filter} setFilter={setFilter} gradient={gradient} secondary={secondary} />}
+      />
+    </Box>
+  );
+}
+
+function LogHeader({ log, counts, filter, setFilter, gradient, secondary }: { log: AttendanceLogProvider; counts: ReturnType<typeof logCounts>; filter: LogFilter; setFilter: (f: LogFilter) => void; gradient: string; secondary: string }) {
+  const tr = useTr();
+  const navigator = useNavigator();
+  return (
+    <>
         {/* The bar stays pinned; the counts below it scroll away like the header's expanded part. */}
         <Box sx={{ position: 'sticky', top: 0, zIndex: 2, background: gradient, color: '#fff', pt: 'env(safe-area-inset-top)' }}>
           <Stack direction="row" spacing={1} sx={{ alignItems: 'center', height: BAR_HEIGHT, px: 1 }}>
@@ -121,9 +148,7 @@ export function EmployeeAttendanceLogPage() {
             );
           })}
         </Box>
-        <LogBody store={log} shown={shown} onRetry={refresh} />
-      </PullToRefresh>
-    </Box>
+    </>
   );
 }
 
@@ -137,56 +162,13 @@ function Count({ icon, value, label }: { icon: ReactNode; value: number; label: 
   );
 }
 
-function LogBody({ store, shown, onRetry }: { store: AttendanceLogProvider; shown: AttendanceDay[]; onRetry: () => void }) {
-  const brand = useBrand();
-  const tr = useTr();
-  const secondary = cssColor(brand.secondary);
-  if (store.isLoading) {
-    return (
-      <LoadingView label={LOG_TEXTS.loading} color={secondary} compact>
-        <Typography color="text.secondary">{LOG_TEXTS.loading}</Typography>
-      </LoadingView>
-    );
-  }
-  if (store.error) {
-    return (
-      <Stack spacing={2} sx={{ alignItems: 'center', py: 8, px: 3 }}>
-        <Box sx={{ width: 88, height: 88, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: 'rgba(239,68,68,0.12)' }}>
-          <WifiOffIcon sx={{ fontSize: 44, color: '#EF4444' }} />
-        </Box>
-        <Typography role="alert" sx={{ textAlign: 'center' }}>
-          {store.errorMessage}
-        </Typography>
-        <Button variant="contained" startIcon={<RefreshIcon />} onClick={onRetry} sx={{ bgcolor: secondary }}>
-          {tr('Retry')}
-        </Button>
-      </Stack>
-    );
-  }
-  if (shown.length === 0) {
-    return (
-      <Stack spacing={1} sx={{ alignItems: 'center', py: 8, color: 'text.disabled' }}>
-        <SearchOffIcon sx={{ fontSize: 64 }} />
-        <Typography color="text.secondary">{tr('No matching records')}</Typography>
-      </Stack>
-    );
-  }
-  return (
-    <Stack role="list" aria-label={tr('Last 60 days')} spacing={1.5} sx={{ px: 2, pb: 4 }}>
-      {shown.map((day, i) => (
-        <LogCard key={`${day.date}-${i}`} day={day} />
-      ))}
-    </Stack>
-  );
-}
-
 function LogCard({ day }: { day: AttendanceDay }) {
   const brand = useBrand();
   const tr = useTr();
   const look = logLook(logStyleOf(day.statusText), brand);
   const Icon = look.icon;
   return (
-    <Card role="listitem" data-status-look={look.kind} sx={{ borderRadius: 3, borderInlineStart: `5px solid ${look.colour}`, p: 1.5 }}>
+    <Card data-status-look={look.kind} sx={{ borderRadius: 3, borderInlineStart: `5px solid ${look.colour}`, p: 1.5 }}>
       <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
         <Box sx={{ width: 40, height: 40, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: `${look.colour}1F`, color: look.colour }}>
           <Icon />

@@ -95,7 +95,7 @@ describe('attendance log', () => {
     await vi.waitFor(() => expect(cards()).toHaveLength(6));
     expect([count('الإجمالي'), count('حاضر'), count('غائب'), count('إجازة')].map((c) => c.textContent?.replace(/\D/g, ''))).toEqual(['6', '1', '1', '1']);
     fireEvent.click(screen.getByRole('tab', { name: 'حاضر' }));
-    expect(cards().map((c) => c.getAttribute('data-status-look'))).toEqual(['present', 'late', 'earlyExit']);
+    expect(cards().map((c) => c.querySelector('[data-status-look]')?.getAttribute('data-status-look'))).toEqual(['present', 'late', 'earlyExit']);
     expect(screen.getByRole('tab', { name: 'حاضر' })).toHaveAttribute('aria-selected', 'true');
     fireEvent.click(screen.getByRole('tab', { name: 'عطلة أسبوعية' }));
     expect(cards()).toHaveLength(1);

@@ -1,26 +1,19 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import BusinessIcon from '@mui/icons-material/Business';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import Clear from '@mui/icons-material/Clear';
-import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import LocalOffer from '@mui/icons-material/LocalOffer';
 import LocationOn from '@mui/icons-material/LocationOn';
-import Search from '@mui/icons-material/Search';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { useTr } from '@core/localization/useTr';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { useStore, useStores } from '@core/state/StoreRegistry';
-import { ButtonType, CustomButton } from '@shared/controls/CustomButton';
-import { PullToRefresh } from '@shared/page/PullToRefresh';
+import { ListPage } from '@shared/page/ListPage';
+import { EmptyView } from '@shared/page/PageStatus';
 import { isActiveStatus, type CompanyBranch } from '../models/branchRecords';
 import { CompanyBranchesProvider } from '../providers/CompanyBranchesProvider';
 import { BranchPicture, StatusBadge } from '../widgets/BranchParts';
@@ -90,70 +83,16 @@ export function CompanyBranchesPage() {
   }, []);
 
   const shown = filterBranches(store.branches, query, arabic);
-  let body;
-  if (store.isLoading) {
-    body = (
-      <Box sx={{ display: 'grid', placeItems: 'center', py: 10 }}>
-        <CircularProgress aria-label={tr('Loading')} />
-      </Box>
-    );
-  } else if (store.errorMessage) {
-    body = (
-      <Box role="alert" sx={{ textAlign: 'center', py: 8, px: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
-        <ErrorOutlined color="error" sx={{ fontSize: 56 }} />
-        <Typography variant="h6">{tr('Error Loading Branches')}</Typography>
-        <Typography color="text.secondary">{store.errorMessage}</Typography>
-        <CustomButton text={tr('Retry')} type={ButtonType.primary} onPressed={() => void fetchBranches()} />
-      </Box>
-    );
-  } else if (shown.length) {
-    body = (
-      <PullToRefresh onRefresh={fetchBranches}>
-        <Box sx={{ px: 2, pb: 2 }}>
-          {shown.map((b) => (
-            <BranchCard key={b.id} branch={b} arabic={arabic} onOpen={() => void navigator.push(<BranchDetailsPage branchId={b.id} />)} />
-          ))}
-        </Box>
-      </PullToRefresh>
-    );
-  } else {
-    body = (
-      <Box sx={{ textAlign: 'center', py: 10, color: 'text.secondary' }}>
-        <BusinessIcon sx={{ fontSize: 64 }} />
-        <Typography>{tr('No matching branches found')}</Typography>
-      </Box>
-    );
-  }
-
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <Box sx={{ p: 2 }}>
-        <TextField
-          fullWidth
-          size="small"
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-          placeholder={tr('Search branch by name or code...')}
-          slotProps={{
-            htmlInput: { 'aria-label': tr('Search branch by name or code...') },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search />
-                </InputAdornment>
-              ),
-              endAdornment: text ? (
-                <InputAdornment position="end">
-                  <IconButton aria-label={tr('Clear')} onClick={() => setText('')} edge="end">
-                    <Clear />
-                  </IconButton>
-                </InputAdornment>
-              ) : undefined,
-            },
-          }}
-        />
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body}</Box>
-    </Box>
+    <ListPage<CompanyBranch>
+      items={shown}
+      itemKey={(b) => b.id}
+      renderItem={(b) => <BranchCard branch={b} arabic={arabic} onOpen={() => void navigator.push(<BranchDetailsPage branchId={b.id} />)} />}
+      search={{ value: text, onChange: setText, placeholder: tr('Search branch by name or code...'), clearLabel: tr('Clear') }}
+      load={{ isLoading: store.isLoading, error: store.errorMessage || null, loadingLabel: tr('Loading'), errorTitle: tr('Error Loading Branches'), retryText: tr('Retry'), onRetry: () => void fetchBranches() }}
+      empty={<EmptyView icon={BusinessIcon} message={tr('No matching branches found')} />}
+      onRefresh={fetchBranches}
+      contentSx={{ px: 2, pb: 2, pt: 1 }}
+    />
   );
 }

@@ -1,22 +1,14 @@
 import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import BusinessCenter from '@mui/icons-material/BusinessCenter';
-import Clear from '@mui/icons-material/Clear';
-import ErrorOutline from '@mui/icons-material/ErrorOutlined';
 import Lock from '@mui/icons-material/Lock';
-import Search from '@mui/icons-material/Search';
 import ShoppingBag from '@mui/icons-material/ShoppingBag';
 import Warehouse from '@mui/icons-material/Warehouse';
 import { cssColor } from '@core/constants/AppColors';
@@ -29,7 +21,8 @@ import { useStore } from '@core/state/StoreRegistry';
 import { useBrand } from '@core/theme/AppTheme';
 import { ThemeProvider } from '@core/theme/ThemeProvider';
 import { GradientAppBar } from '@shared/appbar/GradientAppBar';
-import { PullToRefresh } from '@shared/page/PullToRefresh';
+import { ListPage, ListSearchField } from '@shared/page/ListPage';
+import { EmptyView } from '@shared/page/PageStatus';
 import { formatSar, type DelegatePurchaseRequest } from '../models/DelegatePurchaseRequest';
 import { DelegatePurchaseRequestsProvider } from '../providers/DelegatePurchaseRequestsProvider';
 import { DelegatePurchaseRequestDetailScreen } from './DelegatePurchaseRequestDetailScreen';
@@ -126,89 +119,35 @@ export function DelegatePurchaseRequestsScreen() {
   const open = (r: DelegatePurchaseRequest) =>
     void navigator.push(<DelegatePurchaseRequestDetailScreen requestId={r.id} token={auth.token ?? ''} deviceInfo={auth.deviceInfo} />, { name: 'delegate-purchase-request' });
 
-  let body;
-  if (store.isLoading) {
-    body = (
-      <Box sx={{ display: 'grid', placeItems: 'center', flex: 1 }}>
-        <CircularProgress sx={{ color }} />
-      </Box>
-    );
-  } else if (store.error) {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 3, textAlign: 'center' }}>
-        <ErrorOutline sx={{ fontSize: 64, color: '#EF9A9A' }} />
-        <Typography sx={{ fontWeight: 700 }}>{tr('Error loading data')}</Typography>
-        <Typography sx={{ color: 'text.secondary' }}>{store.error}</Typography>
-        <Button variant="contained" onClick={load} sx={{ bgcolor: color }}>
-          {tr('Retry')}
-        </Button>
-      </Box>
-    );
-  } else {
-    const list = filterRequests(store.requests, tab, search);
-    body = (
-      <Box role="tabpanel" sx={{ flex: 1, minHeight: 0 }}>
-        <PullToRefresh onRefresh={load} color={color}>
-          {list.length > 0 ? (
-            <Box component="ul" sx={{ listStyle: 'none', m: 0, px: 2, pb: 2 }}>
-              {list.map((r) => (
-                <li key={r.id}>
-                  <RequestCard request={r} color={color} onTap={() => open(r)} />
-                </li>
-              ))}
-            </Box>
-          ) : (
-            <Box sx={{ pt: '20vh', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, px: 3, textAlign: 'center' }}>
-              <ShoppingBag sx={{ fontSize: 64, color: 'grey.400' }} />
-              <Typography sx={{ fontWeight: 700, color: 'grey.600' }}>{tr('No Purchase Requests')}</Typography>
-              <Typography sx={{ color: 'grey.600' }}>{tr('No purchase requests are assigned to you in this status currently.')}</Typography>
-            </Box>
-          )}
-        </PullToRefresh>
-      </Box>
-    );
-  }
-
+  const list = filterRequests(store.requests, tab, search);
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ p: 2, pb: 1 }}>
-        <TextField
-          fullWidth
-          size="small"
-          value={search}
-          placeholder={tr('Search by code or warehouse...')}
-          onChange={(e) => setSearch(e.target.value)}
-          slotProps={{
-            htmlInput: { 'aria-label': tr('Search by code or warehouse...') },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search />
-                </InputAdornment>
-              ),
-              endAdornment: search ? (
-                <InputAdornment position="end">
-                  <IconButton aria-label={tr('Clear')} edge="end" onClick={() => setSearch('')}>
-                    <Clear />
-                  </IconButton>
-                </InputAdornment>
-              ) : undefined,
-            },
-          }}
-        />
-      </Box>
-      <Tabs
-        value={tab}
-        onChange={(_, v: number) => setTab(v)}
-        variant="fullWidth"
-        sx={{ px: 1, minHeight: 40, '& .MuiTabs-indicator': { display: 'none' }, '& .Mui-selected': { bgcolor: color, color: '#fff !important', borderRadius: 5, fontWeight: 700 } }}
-      >
-        <Tab label={tr('Pending')} sx={{ minHeight: 36, minWidth: 0, px: 0.5 }} />
-        <Tab label={tr('Collecting')} sx={{ minHeight: 36, minWidth: 0, px: 0.5 }} />
-        <Tab label={tr('Returning')} sx={{ minHeight: 36, minWidth: 0, px: 0.5 }} />
-        <Tab label={tr('Warehouse')} sx={{ minHeight: 36, minWidth: 0, px: 0.5 }} />
-      </Tabs>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', mt: 1 }}>{body}</Box>
-    </Box>
+    <ListPage<DelegatePurchaseRequest>
+      items={list}
+      itemKey={(r) => r.id}
+      renderItem={(r) => <RequestCard request={r} color={color} onTap={() => open(r)} />}
+      top={
+        <>
+          <Box sx={{ pt: 0.5 }}>
+            <ListSearchField search={{ value: search, onChange: setSearch, placeholder: tr('Search by code or warehouse...'), clearLabel: tr('Clear') }} />
+          </Box>
+          <Tabs
+            value={tab}
+            onChange={(_, v: number) => setTab(v)}
+            variant="fullWidth"
+            sx={{ px: 1, mb: 1, minHeight: 40, '& .MuiTabs-indicator': { display: 'none' }, '& .Mui-selected': { bgcolor: color, color: '#fff !important', borderRadius: 5, fontWeight: 700 } }}
+          >
+            <Tab label={tr('Pending')} sx={{ minHeight: 36, minWidth: 0, px: 0.5 }} />
+            <Tab label={tr('Collecting')} sx={{ minHeight: 36, minWidth: 0, px: 0.5 }} />
+            <Tab label={tr('Returning')} sx={{ minHeight: 36, minWidth: 0, px: 0.5 }} />
+            <Tab label={tr('Warehouse')} sx={{ minHeight: 36, minWidth: 0, px: 0.5 }} />
+          </Tabs>
+        </>
+      }
+      load={{ isLoading: store.isLoading, error: store.error || null, loadingLabel: tr('Loading'), errorTitle: tr('Error loading data'), retryText: tr('Retry'), onRetry: load, color }}
+      empty={<EmptyView icon={ShoppingBag} title={tr('No Purchase Requests')} message={tr('No purchase requests are assigned to you in this status currently.')} />}
+      onRefresh={load}
+      refreshColor={color}
+      contentSx={{ px: 2, pb: 2 }}
+    />
   );
 }

@@ -1,10 +1,8 @@
 import { useEffect } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlined';
 import ChevronRight from '@mui/icons-material/ChevronRight';
@@ -14,7 +12,8 @@ import { useNavigator } from '@core/navigation/NavigatorView';
 import { useStore } from '@core/state/StoreRegistry';
 import { useBrand } from '@core/theme/AppTheme';
 import { ThemeProvider } from '@core/theme/ThemeProvider';
-import { PullToRefresh } from '@shared/page/PullToRefresh';
+import { ListPage } from '@shared/page/ListPage';
+import { EmptyView } from '@shared/page/PageStatus';
 import { approvalTypeLabel, type EmployeeApprovalItem } from '../models/EmployeeApprovalItem';
 import { EmployeeApprovalsProvider } from '../providers/EmployeeApprovalsProvider';
 import { useApprovalText } from './approvalTexts';
@@ -53,40 +52,24 @@ export function EmployeeApprovalsListScreen() {
   }, [store]);
 
   const list = store.pending;
-  if (store.isLoading && list.length === 0) {
-    return (
-      <Box sx={{ display: 'grid', placeItems: 'center', height: '100%', minHeight: 240 }}>
-        <CircularProgress sx={{ color }} />
-      </Box>
-    );
-  }
-  if (store.error && list.length === 0) {
-    return (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, height: '100%', minHeight: 240, p: 3, textAlign: 'center' }}>
-        <Typography>{store.error}</Typography>
-        <Button variant="contained" onClick={() => void store.loadPending()}>
-          {text('retry')}
-        </Button>
-      </Box>
-    );
-  }
-  if (list.length === 0) {
-    return (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, height: '100%', minHeight: 240 }}>
-        <CheckCircleOutline sx={{ fontSize: 72, color: 'grey.300' }} />
-        <Typography sx={{ color: 'grey.600' }}>{text('empty')}</Typography>
-      </Box>
-    );
-  }
+  // A reload keeps the rows it has on screen; only a load with nothing shown yet shows its state.
   return (
-    <PullToRefresh onRefresh={() => store.loadPending()} color={color}>
-      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 2 }}>
-        {list.map((item) => (
-          <li key={item.id}>
-            <ApprovalCard item={item} color={color} onTap={() => void navigator.push(<EmployeeApprovalDetailScreen approvalId={item.id} />)} />
-          </li>
-        ))}
-      </Box>
-    </PullToRefresh>
+    <ListPage<EmployeeApprovalItem>
+      items={list}
+      itemKey={(item) => item.id}
+      renderItem={(item) => <ApprovalCard item={item} color={color} onTap={() => void navigator.push(<EmployeeApprovalDetailScreen approvalId={item.id} />)} />}
+      load={{
+        isLoading: store.isLoading && list.length === 0,
+        error: store.error && list.length === 0 ? store.error : null,
+        loadingLabel: text('loading'),
+        retryText: text('retry'),
+        onRetry: () => void store.loadPending(),
+        color,
+      }}
+      empty={<EmptyView icon={CheckCircleOutline} message={text('empty')} />}
+      onRefresh={() => store.loadPending()}
+      refreshColor={color}
+      contentSx={{ p: 2 }}
+    />
   );
 }

@@ -22,6 +22,7 @@ export const APPROVAL_TEXTS = {
   updated: ['Updated', 'تم التحديث'],
   failed: ['Failed', 'تعذر التنفيذ'],
   retry: ['Retry', 'إعادة المحاولة'],
+  loading: ['Loading', 'جاري التحميل'],
   empty: ['No pending approvals', 'لا توجد طلبات تنتظر موافقتك'],
 } as const satisfies Record<string, readonly [string, string]>;
 

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -23,8 +23,7 @@ import { exceptionText, failureMessage } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';
 import { showAppBottomSheet } from '@core/widgets/overlayHosts';
 import { showProgressDialog } from '@shared/dialogs/progressDialog';
-import { ErrorView, LoadingView } from '@shared/page/PageShell';
-import { PullToRefresh } from '@shared/page/PullToRefresh';
+import { ListPage } from '@shared/page/ListPage';
 import { REQUEST_TYPES, type AnyRequest, type RequestType } from '../models/requestRecords';
 import { EmployeeRequestsProvider, RequestState } from '../providers/EmployeeRequestsProvider';
 import { RequestCard } from '../widgets/RequestCard';
@@ -221,26 +220,20 @@ export function EmployeeRequestsScreen() {
   };
 
   const list = listOf(store, selected);
-  let content: ReactNode;
-  if (store.isLoading) {
-    content = <LoadingView label={tr('Loading')} color={primary} />;
-  } else if (store.requestState === RequestState.error) {
-    // "Error" and "Retry" are fixed texts of this view.
-    content = <ErrorView title="Error" message={store.errorMessage} retryText="Retry" color={primary} onRetry={() => void loadRequestsData()} />;
-  } else if (list.length === 0) {
-    content = <EmptyState kind={selected} />;
-  } else {
-    const cards = list.map((r, i) => <RequestCard key={`${r.id ?? 'x'}-${i}`} request={r} onTap={() => void showRequestDetails(r)} />);
-    content =
-      selected === 'vacation' ? (
-        // Only the vacation list can be pulled to reload (all five lists); the store's loading shows meanwhile.
-        <PullToRefresh onRefresh={() => void loadRequestsData()} color={primary}>
-          <Box sx={{ px: 2, pt: 1, pb: 10 }}>{cards}</Box>
-        </PullToRefresh>
-      ) : (
-        <Box sx={{ height: '100%', overflowY: 'auto', px: 2, pt: 1, pb: 10 }}>{cards}</Box>
-      );
-  }
+  const content = (
+    <ListPage<AnyRequest>
+      items={list}
+      itemKey={(r, i) => `${r.id ?? 'x'}-${i}`}
+      renderItem={(r) => <RequestCard request={r} onTap={() => void showRequestDetails(r)} />}
+      // "Error" and "Retry" are fixed texts of this view.
+      load={{ isLoading: store.isLoading, error: store.requestState === RequestState.error ? store.errorMessage : null, loadingLabel: tr('Loading'), errorTitle: 'Error', retryText: 'Retry', onRetry: () => void loadRequestsData(), color: primary }}
+      empty={<EmptyState kind={selected} />}
+      // Only the vacation list can be pulled to reload (all five lists); the store's loading shows meanwhile.
+      onRefresh={selected === 'vacation' ? () => void loadRequestsData() : undefined}
+      refreshColor={primary}
+      contentSx={{ px: 2, pt: 1, pb: 10 }}
+    />
+  );
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative', bgcolor: isDark ? 'background.default' : cssColor(variant.lightBackground) }}>

@@ -1,7 +1,6 @@
-import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -30,7 +29,8 @@ import { ThemeProvider } from '@core/theme/ThemeProvider';
 import { showAppBottomSheet, showAppDialog } from '@core/widgets/overlayHosts';
 import { ButtonType, CustomButton } from '@shared/controls/CustomButton';
 import { showLanguageSelectionBottomSheet } from '@shared/dialogs/LanguageSelectionBottomSheet';
-import { LoadingView, PageShell } from '@shared/page/PageShell';
+import { ListPage } from '@shared/page/ListPage';
+import { PageShell } from '@shared/page/PageShell';
 import type { NotificationModel } from '@core/notifications/NotificationModel';
 import type { NotificationStatus } from '@core/notifications/notificationEnums';
 import { NotificationProvider } from '../providers/NotificationProvider';
@@ -38,7 +38,6 @@ import { NotificationTile } from '../widgets/NotificationTile';
 
 const TAB_STATUSES: readonly NotificationStatus[] = ['unread', 'read', 'archived'];
 const REFRESH_SHOW_MS = 500;
-const PULL_TRIGGER_PX = 64;
 
 function ConnectionStatus() {
   const tr = useTr();
@@ -118,40 +117,6 @@ function OptionsSheet({ record, inbox, close }: { record: NotificationModel; inb
   );
 }
 
-/** A list that shows the refresh indicator for a moment when pulled down from its top. */
-function RecordList({ records, onLongPress }: { records: readonly NotificationModel[]; onLongPress: (r: NotificationModel) => void }) {
-  const [refreshing, setRefreshing] = useState(false);
-  const scroller = useRef<HTMLDivElement>(null);
-  const pullStart = useRef<number | null>(null);
-  const onTouchStart = (e: TouchEvent) => {
-    pullStart.current = (scroller.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
-  };
-  const onTouchEnd = (e: TouchEvent) => {
-    const start = pullStart.current;
-    pullStart.current = null;
-    if (start === null || refreshing) return;
-    if (e.changedTouches[0].clientY - start < PULL_TRIGGER_PX) return;
-    setRefreshing(true);
-    setTimeout(() => setRefreshing(false), REFRESH_SHOW_MS);
-  };
-  return (
-    <Box ref={scroller} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 2 }}>
-      {refreshing && (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-          <CircularProgress size={24} />
-        </Box>
-      )}
-      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-        {records.map((r) => (
-          <li key={r.id}>
-            <NotificationTile notification={r} onLongPress={() => onLongPress(r)} />
-          </li>
-        ))}
-      </Box>
-    </Box>
-  );
-}
-
 /** The notification inbox: one status per tab, bulk actions, a long-press sheet per record. */
 export function NotificationsScreen() {
   const tr = useTr();
@@ -209,13 +174,18 @@ export function NotificationsScreen() {
               <CustomButton text={tr('Clear All')} type={ButtonType.danger} isFullWidth onPressed={openClearDialog} />
             </Box>
           </Box>
-          {inbox.isLoading ? (
-            <LoadingView label={tr('Loading')} />
-          ) : records.length === 0 ? (
-            <EmptyState />
-          ) : (
-            <RecordList records={records} onLongPress={openOptions} />
-          )}
+          <Box sx={{ flex: 1, minHeight: 0 }}>
+            <ListPage<NotificationModel>
+              items={records}
+              itemKey={(r) => r.id}
+              renderItem={(r) => <NotificationTile notification={r} onLongPress={() => openOptions(r)} />}
+              load={{ isLoading: inbox.isLoading, error: null, loadingLabel: tr('Loading'), retryText: '', onRetry: () => {} }}
+              empty={<EmptyState />}
+              // The inbox is live; a pull only shows the indicator for a moment.
+              onRefresh={() => new Promise<void>((resolve) => setTimeout(resolve, REFRESH_SHOW_MS))}
+              contentSx={{ px: 2, pb: 2 }}
+            />
+          </Box>
         </>
       )}
     </PageShell>

@@ -17,23 +17,24 @@ import { useStore, useStores } from '@core/state/StoreRegistry';
 import { AppUtils } from '@core/utils/AppUtils';
 import { failureMessage } from '@core/utils/errorText';
 import { PageShell } from '@shared/page/PageShell';
-import { PullToRefresh } from '@shared/page/PullToRefresh';
+import { ListPage } from '@shared/page/ListPage';
 import type { ProfileAttachment } from '../models/profileRecords';
 import { ProfileProvider } from '../providers/ProfileProvider';
 import { AdvanceCard, AttachmentCard, DocumentCard, PenaltyCard, VacationCard } from '../widgets/ProfileCards';
 import { showProgressDialog } from '@shared/dialogs/progressDialog';
 
-interface FrameProps {
+interface FrameProps<T> {
   title: string;
   loading: boolean;
-  count: number;
+  items: readonly T[];
+  renderItem: (item: T) => ReactNode;
+  itemKey: (item: T, index: number) => string;
   load: (store: ProfileProvider, token: string) => Promise<void>;
   empty: { icon: ComponentType<SvgIconProps>; text: string; hint?: string };
-  children: ReactNode;
 }
 
 /** The frame of the five list pages: title bar with back and refresh, the list, spinner or empty state. */
-function ListFrame({ title, loading, count, load, empty, children }: FrameProps) {
+function ListFrame<T>({ title, loading, items, renderItem, itemKey, load, empty }: FrameProps<T>) {
   const tr = useTr();
   const stores = useStores();
   const run = async () => {
@@ -55,15 +56,15 @@ function ListFrame({ title, loading, count, load, empty, children }: FrameProps)
           <RefreshIcon />
         </IconButton>
       }
-      load={{ isLoading: loading, error: null, loadingLabel: tr('Loading'), retryText: tr('Retry'), onRetry: () => void run() }}
     >
       {() => (
-        <PullToRefresh onRefresh={run}>
-          {count > 0 ? (
-            <Box component="ul" aria-label={title} sx={{ listStyle: 'none', m: 0, p: 2 }}>
-              {children}
-            </Box>
-          ) : (
+        <ListPage<T>
+          items={items}
+          itemKey={itemKey}
+          renderItem={renderItem}
+          listLabel={title}
+          load={{ isLoading: loading, error: null, loadingLabel: tr('Loading'), retryText: '', onRetry: () => void run() }}
+          empty={
             <Box sx={{ textAlign: 'center', py: 10, px: 3 }}>
               <Icon sx={{ fontSize: 64, color: empty.hint ? 'text.disabled' : 'text.secondary' }} />
               <Typography variant="h6" sx={{ mt: 1 }}>
@@ -75,26 +76,20 @@ function ListFrame({ title, loading, count, load, empty, children }: FrameProps)
                 </Typography>
               )}
             </Box>
-          )}
-        </PullToRefresh>
+          }
+          onRefresh={run}
+          contentSx={{ p: 2 }}
+        />
       )}
     </PageShell>
   );
 }
 
-const Item = ({ children }: { children: ReactNode }) => <Box component="li">{children}</Box>;
-
 export function AdvancesPage() {
   const tr = useTr();
   const store = useStore(ProfileProvider);
   return (
-    <ListFrame title={tr('Advances')} loading={store.isLoadingAdvances} count={store.advances.length} load={(s, t) => s.loadAdvances(t)} empty={{ icon: AccountBalanceWallet, text: tr('No advances found') }}>
-      {store.advances.map((a, i) => (
-        <Item key={`${a.id}-${i}`}>
-          <AdvanceCard advance={a} />
-        </Item>
-      ))}
-    </ListFrame>
+    <ListFrame title={tr('Advances')} loading={store.isLoadingAdvances} items={store.advances} load={(s, t) => s.loadAdvances(t)} empty={{ icon: AccountBalanceWallet, text: tr('No advances found') }} itemKey={(a, i) => `${a.id}-${i}`} renderItem={(a) => <AdvanceCard advance={a} />} />
   );
 }
 
@@ -102,13 +97,7 @@ export function PenaltiesPage() {
   const tr = useTr();
   const store = useStore(ProfileProvider);
   return (
-    <ListFrame title={tr('Penalties')} loading={store.isLoadingPenalties} count={store.penalties.length} load={(s, t) => s.loadPenalties(t)} empty={{ icon: WarningAmber, text: tr('No penalties found') }}>
-      {store.penalties.map((p, i) => (
-        <Item key={`${p.id}-${i}`}>
-          <PenaltyCard penalty={p} />
-        </Item>
-      ))}
-    </ListFrame>
+    <ListFrame title={tr('Penalties')} loading={store.isLoadingPenalties} items={store.penalties} load={(s, t) => s.loadPenalties(t)} empty={{ icon: WarningAmber, text: tr('No penalties found') }} itemKey={(p, i) => `${p.id}-${i}`} renderItem={(p) => <PenaltyCard penalty={p} />} />
   );
 }
 
@@ -116,13 +105,7 @@ export function VacationsPage() {
   const tr = useTr();
   const store = useStore(ProfileProvider);
   return (
-    <ListFrame title={tr('Vacations')} loading={store.isLoadingVacations} count={store.vacations.length} load={(s, t) => s.loadVacations(t)} empty={{ icon: BeachAccess, text: tr('No vacations found') }}>
-      {store.vacations.map((v, i) => (
-        <Item key={`${v.id}-${i}`}>
-          <VacationCard vacation={v} />
-        </Item>
-      ))}
-    </ListFrame>
+    <ListFrame title={tr('Vacations')} loading={store.isLoadingVacations} items={store.vacations} load={(s, t) => s.loadVacations(t)} empty={{ icon: BeachAccess, text: tr('No vacations found') }} itemKey={(v, i) => `${v.id}-${i}`} renderItem={(v) => <VacationCard vacation={v} />} />
   );
 }
 
@@ -135,16 +118,9 @@ export function DocumentsPage() {
     <ListFrame
       title={tr('Documents')}
       loading={store.isLoadingDocuments}
-      count={store.documents.length}
+      items={store.documents}
       load={(s, t) => s.loadDocuments(t)}
-      empty={{ icon: Description, text: tr('No documents found'), hint: tr('Documents will appear here when available') }}
-    >
-      {store.documents.map((d, i) => (
-        <Item key={`${d.id}-${i}`}>
-          <DocumentCard document={d} now={now} />
-        </Item>
-      ))}
-    </ListFrame>
+      empty={{ icon: Description, text: tr('No documents found'), hint: tr('Documents will appear here when available') }} itemKey={(d, i) => `${d.id}-${i}`} renderItem={(d) => <DocumentCard document={d} now={now} />} />
   );
 }
 
@@ -186,18 +162,14 @@ export function AttachmentsPage() {
     <ListFrame
       title={tr('Attachments')}
       loading={store.isLoadingAttachments}
-      count={store.attachments.length}
+      items={store.attachments}
       load={(s, t) => s.loadAttachments(t)}
       empty={{ icon: AttachFile, text: tr('No attachments found'), hint: tr('Attachments will appear here when available') }}
-    >
-      {store.attachments.map((a, i) => {
+      itemKey={(a, i) => `${a.id}-${i}`}
+      renderItem={(a) => {
         const url = addressOf(a);
-        return (
-          <Item key={`${a.id}-${i}`}>
-            <AttachmentCard attachment={a} url={url} onDownload={() => void downloadAttachment(url)} onOpen={() => void openAttachment(url)} />
-          </Item>
-        );
-      })}
-    </ListFrame>
+        return <AttachmentCard attachment={a} url={url} onDownload={() => void downloadAttachment(url)} onOpen={() => void openAttachment(url)} />;
+      }}
+    />
   );
 }
