@@ -14,7 +14,7 @@ const entry = (id: number, json: Record<string, unknown>) => TerminalEntry.fromJ
 
 function renderScreen(entries: TerminalEntry[]) {
   installPlatformForTests();
-  const getTerminalEntries = vi.fn(async (_t: string, _d: unknown, _f?: TerminalEntryFilters) => entries);
+  const getTerminalEntries = vi.fn<(token: string, device: unknown, filters?: TerminalEntryFilters) => Promise<TerminalEntry[]>>(async () => entries);
   const api = { getTerminalEntries, getTerminalFormData: vi.fn(async () => TerminalFormData.fromJson({ stores: [{ id: 1, name: 'Yard' }] })) };
   const store = new StorageProvider({ token: 't', deviceInfo: null }, api as never);
   const stores = createThemeTestStores().provide(StorageProvider, () => store);
