@@ -186,8 +186,8 @@ test.describe('filing requests from My Requests', () => {
     await page.getByLabel(ar('Request Title')).fill('   ');
     await page.getByLabel(ar('Request details & notes')).fill('بطاقتي تالفة');
     await page.getByRole('button', { name: ar('Submit Request') }).click();
-    await expect(snack(page)).toHaveText('The title field is required.');
-    await expect(page.getByLabel(ar('Request Title'))).toHaveAccessibleDescription('The title field is required.');
+    await expect(snack(page)).toHaveText('حقل العنوان مطلوب.');
+    await expect(page.getByLabel(ar('Request Title'))).toHaveAccessibleDescription('حقل العنوان مطلوب.');
     await expect(page.getByLabel(ar('Request Title'))).toHaveValue('   ');
     await expect(page.getByLabel(ar('Request details & notes'))).toHaveValue('بطاقتي تالفة');
     await snackGone(page);

@@ -17,6 +17,7 @@ import { branchesModule } from './branches/module';
 import { storageModule } from './storage_management/module';
 import { maintenanceModule } from './maintenance/module';
 import { fleetConnectModule } from './fleet_connect/module';
+import { fleetMonitorModule } from './fleet_monitor/module';
 
 /**
  * Every feature's share of the stand-in, in the order their tables and seeds depend on (a module
@@ -41,4 +42,5 @@ export const serverModules: ServerModule[] = [
   storageModule,
   maintenanceModule,
   fleetConnectModule,
+  fleetMonitorModule,
 ];

@@ -300,3 +300,25 @@ describe('upload bounds', () => {
     expect((await call('POST', '/other-requests', other, { title: 'someone else' })).status).toBe(201);
   });
 });
+
+describe('answers in the caller language', () => {
+  const create = (lang: string, body: unknown) =>
+    fetch(`${base}/api/v2/vacation-requests`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${staff}`, 'content-type': 'application/json', 'accept-language': lang },
+      body: JSON.stringify(body),
+    }).then(async (r) => ({ status: r.status, json: (await r.json()) as Loose }));
+
+  it('gives field errors and messages in Arabic to an Arabic caller, in English otherwise', async () => {
+    const broken = { ...vacation, title: '', date_return: '2026-08-01' };
+    const arabic = await create('ar-SA', broken);
+    expect(arabic.status).toBe(422);
+    expect(arabic.json.errors).toEqual({
+      title: ['حقل العنوان مطلوب.'],
+      date_return: ['يجب أن يكون تاريخ العودة في تاريخ البداية أو بعده.'],
+    });
+    expect(arabic.json.message).toBe('حقل العنوان مطلوب. (و1 خطأ آخر)');
+    expect((await create('en', broken)).json.errors.title).toEqual(['The title field is required.']);
+    expect((await create('ar', vacation)).json.message).toBe('تم إنشاء طلب الإجازة بنجاح');
+  });
+});

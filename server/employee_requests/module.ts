@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hasPermission, requireEmployee, requireUser, type SessionUser } from '../auth/accounts';
 import type { ServerContext, ServerModule } from '../context';
-import { RateLimiter, sendTooMany } from '../http';
+import { langOf, RateLimiter, sendTooMany } from '../http';
+import { arabicAnswer } from './arabic';
 import { BodyError, checkItems, readBody, UPLOAD_LIMITS, type Body } from './body';
 import { KINDS, PERMISSION_TYPES, PRIORITIES, VACATION_TYPES, type KindDef } from './kinds';
 import { employeeNames, toRecord } from './records';
@@ -267,9 +268,13 @@ export const employeeRequestsModule: ServerModule = {
     createRates.get(ctx)?.clear();
     seedEmployeeRequests(ctx);
   },
-  routes: (app, ctx) => {
-    for (const kind of KINDS) kindRoutes(app, ctx, kind);
-    attachmentRoute(app, ctx);
+  routes: async (app, ctx) => {
+    // Its own scope, so the answers' Arabic is this module's alone.
+    await app.register(async (scope) => {
+      scope.addHook('preSerialization', async (request, _reply, payload) => (langOf(request) === 'ar' ? arabicAnswer(payload) : payload));
+      for (const kind of KINDS) kindRoutes(scope, ctx, kind);
+      attachmentRoute(scope, ctx);
+    });
   },
   controls: testRoutes,
 };

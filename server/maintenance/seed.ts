@@ -119,6 +119,8 @@ export function seedMaintenance(ctx: ServerContext): void {
     [3002, 'Yousef Al-Ghamdi', 'يوسف الغامدي'],
     [3003, 'Omar Al-Harthi', 'عمر الحارثي'],
     [3004, 'Ali Al-Shammari', 'علي الشمري'],
+    // Linked to no vehicle.
+    [3005, 'Fahad Al-Qahtani', 'فهد القحطاني'],
   ]);
   run('INSERT INTO ws_links (truck_id, trailer_id, driver_id) VALUES (?, ?, ?)', [
     [V.freeTruck, V.linkedTrailer, 3001],

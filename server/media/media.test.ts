@@ -88,7 +88,8 @@ describe('media', () => {
     expect(own.statusCode).toBe(200);
     expect(own.headers['x-content-type-options']).toBe('nosniff');
     expect(own.headers['cache-control']).toBe('private, no-store');
-    expect((await get('/media/attachments/payslip-1005.pdf', as(demoIds.employee))).statusCode).toBe(403);
+    const refused = await get('/media/attachments/payslip-1005.pdf', { ...as(demoIds.employee), 'accept-language': 'ar' });
+    expect([refused.statusCode, refused.json().message]).toEqual([403, 'غير مصرح لك بهذا الإجراء.']);
     expect((await get('/media/redirect/attachments/payslip-1005.pdf', as(demoIds.employee))).statusCode).toBe(403);
     // The company's sample documents stay every employee's.
     expect((await get('/media/attachments/contract.pdf', as(demoIds.employee))).statusCode).toBe(200);

@@ -6,6 +6,7 @@ import { employeeApprovalsFeature } from '@features/employee_approvals/feature';
 import { branchesFeature } from '@features/branches/feature';
 import { delegatePurchaseRequestsFeature } from '@features/delegate_purchase_requests/feature';
 import { employeeRequestsFeature } from '@features/employee_requests/feature';
+import { fleetMonitorFeature } from '@features/fleet_monitor/feature';
 import { homeFeature } from '@features/home/feature';
 import { notificationsFeature } from '@features/notifications/feature';
 import { profileFeature } from '@features/profile/feature';
@@ -33,4 +34,5 @@ export const features: readonly FeatureManifest[] = [
   maintenanceFeature,
   fleetConnectFeature,
   storageManagementFeature,
+  fleetMonitorFeature,
 ];

@@ -1,6 +1,26 @@
+import { createElement } from 'react';
 import { defineFeature } from '@core/feature/FeatureManifest';
+import { lazyPage } from '@core/feature/lazyPage';
+import { ShellPage } from '@core/feature/ShellPage';
+import { withPhrases } from '@core/localization/AppLocalizations';
+import type { UserAccess } from '@core/session/accessRules';
+
+const MaintenancePage = lazyPage(withPhrases('maintenance', () => import('./presentation/pages/workshop/MaintenancePage')), 'MaintenancePage');
+
+/** Who sees the workshop: the drawer's tile and the page's guard, so nothing loads for anybody else. */
+const viewsMaintenance = (a: UserAccess) => a.hasPermission('view maintenance');
 
 /** The workshop: its dashboard (shell page 5), check-in and check-out, entry approvals and spare parts. */
 export const maintenanceFeature = defineFeature({
   name: 'maintenance',
+  shellPages: [
+    {
+      index: ShellPage.maintenance,
+      title: (tr) => tr('Maintenance'),
+      name: (tr) => tr('Maintenance'),
+      guard: viewsMaintenance,
+      render: () => createElement(MaintenancePage),
+    },
+  ],
+  drawerRules: { [ShellPage.maintenance]: viewsMaintenance },
 });

@@ -20,6 +20,8 @@ export interface MapViewProps {
   label?: string;
   minZoom?: number;
   maxZoom?: number;
+  /** Zoom levels snap to multiples of this (default 1; 0.5 allows half steps). */
+  zoomSnap?: number;
   zoomControl?: boolean;
   /** The plain background under the tiles (all there is without a tile server). */
   background?: string;
@@ -108,6 +110,7 @@ export function MapView({
   label,
   minZoom = 2,
   maxZoom = 19,
+  zoomSnap = 1,
   zoomControl = true,
   background = '#e8eaed',
   style,
@@ -136,7 +139,7 @@ export function MapView({
       (L) => {
         if (cancelled || !host.current) return;
         const tiles = mapTileUrl();
-        const map = L.map(host.current, { zoomControl, attributionControl: !!tiles, minZoom, maxZoom, fadeAnimation: false, zoomAnimation: false });
+        const map = L.map(host.current, { zoomControl, attributionControl: !!tiles, minZoom, maxZoom, zoomSnap, fadeAnimation: false, zoomAnimation: false });
         if (tiles) {
           const attribution = mapTileAttribution();
           const layer = L.tileLayer(tiles, { maxZoom, attribution: '' });

@@ -1,0 +1,100 @@
+import { test, expect, type Page } from './fixtures';
+import { openDrawer, pageTitle, signInToShell } from './shellSteps';
+
+interface Group {
+  loding_date: string;
+  trucks: { truck: { plate_number: string } }[];
+}
+interface Overview {
+  vehicles: Record<string, { plate_number: string }[]>;
+  transport_groups: Record<string, { result: Group[]; lateresult: Group[]; count: number }>;
+}
+
+async function openFleetMonitor(page: Page) {
+  await (await openDrawer(page)).getByRole('button', { name: 'مراقبة الأسطول' }).click();
+  await expect(pageTitle(page)).toHaveText('مراقبة الأسطول');
+}
+
+const tab = (page: Page, name: RegExp) => page.getByRole('tab', { name });
+
+test('the overview tabs show the fleet with its on-time and late transport groups', async ({ page, standIn }) => {
+  const overview = await standIn.control<Overview>('fleet-overview');
+  const active = overview.transport_groups.active;
+  await signInToShell(page, 'fleet@korvo.sa');
+  await openFleetMonitor(page);
+
+  // The status card counts the overview's lists.
+  await expect(page.getByTestId('fleet-status-Available')).toContainText(String(overview.vehicles.free.length));
+  await expect(page.getByTestId('fleet-status-Maintenance')).toContainText(String(overview.vehicles.maintenance.length));
+  await expect(page.getByRole('heading', { name: 'ملخص المشاريع' })).toBeVisible();
+
+  // The tab badges carry the server's counts.
+  const storage = overview.transport_groups.to_storage.count + overview.transport_groups.fetching_from_storage.count;
+  await expect(tab(page, new RegExp(`^نشط ${active.count}$`))).toBeVisible();
+  await expect(tab(page, new RegExp(`^تخزين ${storage}$`))).toBeVisible();
+
+  await tab(page, /^نشط/).click();
+  const groups = page.getByTestId('transport-group');
+  await expect(groups).toHaveCount(active.result.length + active.lateresult.length);
+  await expect(groups.filter({ hasText: 'متأخر' })).toHaveCount(active.lateresult.length);
+  await expect(groups.filter({ hasText: 'في الموعد' })).toHaveCount(active.result.length);
+  const section = page.getByRole('region', { name: 'مجموعات النقل النشطة' });
+  await expect(section.getByRole('heading', { level: 2 })).toHaveText('مجموعات النقل النشطة');
+
+  // The late filter keeps the server's late groups; the header then counts what is listed.
+  await page.getByRole('button', { name: 'تأخير' }).click();
+  await expect(groups).toHaveCount(active.lateresult.length);
+  await expect(groups.filter({ hasText: 'في الموعد' })).toHaveCount(0);
+
+  // A late group opens onto its trucks; a truck opens its details.
+  const late = active.lateresult[0];
+  await groups.first().click();
+  const plate = late.trucks[0].truck.plate_number;
+  await groups.first().getByRole('button', { name: plate }).click();
+  await expect(pageTitle(page)).toHaveText('تفاصيل المركبة');
+  await expect(page.getByRole('heading', { name: plate })).toBeVisible();
+});
+
+test('a vehicle found with the search dialog opens its details with the GPS fix and the driver marks', async ({ page }) => {
+  await signInToShell(page, 'fleet@korvo.sa');
+  await openFleetMonitor(page);
+  await expect(page.getByTestId('fleet-status-Available')).toBeVisible();
+
+  await page.getByRole('button', { name: 'البحث عن مركبة' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('textbox').fill('krb 1001');
+  await dialog.getByRole('button', { name: 'بحث' }).click();
+  const results = page.getByTestId('fleet-search-result');
+  await expect(results.first()).toContainText('KRB 1001');
+  // The badge counts the results; the page's own field shows the query.
+  await expect(page.getByRole('button', { name: 'البحث عن مركبة' })).toContainText(String(await results.count()));
+  await expect(page.getByRole('textbox', { name: 'بحث سريع' })).toHaveValue('krb 1001');
+
+  await results.first().getByRole('button', { name: 'التفاصيل' }).click();
+  await expect(pageTitle(page)).toHaveText('تفاصيل المركبة');
+  await expect(page.getByRole('heading', { name: 'KRB 1001' })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'بيانات GPS' })).toContainText('خط العرض');
+  await expect(page.getByRole('region', { name: 'تفاصيل أمر النقل' })).toContainText('70002');
+  const marks = page.getByRole('list', { name: 'سجل الحالات' }).getByRole('listitem');
+  await expect(marks.first()).toContainText('إلى موقع التحميل');
+  // The map draws the fix and the marks on its plain background.
+  const map = page.getByRole('region', { name: 'الموقع والمسار' }).locator('[data-map-state="ready"]');
+  await expect(map).toBeVisible();
+  await expect(map.locator('.leaflet-marker-icon')).toHaveCount((await marks.count()) + 1);
+  await expect(map.locator('path.leaflet-interactive, path')).not.toHaveCount(0);
+
+  // A mark opens its details.
+  await marks.nth(1).click();
+  await expect(page.getByRole('dialog')).toContainText('ملاحظات: Loaded at the yard');
+});
+
+test('a user without the fleet permission gets no fleet monitor and nothing of the fleet is asked for', async ({ page }) => {
+  const fleetCalls: string[] = [];
+  page.on('request', (r) => {
+    if (/\/api\/v2\/(operation|gpsService|map_icon_settings)/.test(r.url())) fleetCalls.push(r.url());
+  });
+  await signInToShell(page, 'staff@korvo.sa');
+  const drawer = await openDrawer(page);
+  await expect(drawer.getByRole('button', { name: 'مراقبة الأسطول' })).toHaveCount(0);
+  expect(fleetCalls).toEqual([]);
+});

@@ -1,0 +1,30 @@
+import { createElement, Suspense } from 'react';
+import { defineFeature } from '@core/feature/FeatureManifest';
+import { lazyPage } from '@core/feature/lazyPage';
+import { ShellPage } from '@core/feature/ShellPage';
+import { withPhrases } from '@core/localization/AppLocalizations';
+import { AuthProvider } from '@core/session/AuthProvider';
+import { FleetStoreHolder } from './providers/FleetStoreHolder';
+
+const loadPage = withPhrases('fleet_monitor', () => import('./pages/FleetMonitorPage'));
+const FleetMonitorPage = lazyPage(loadPage, 'FleetMonitorPage');
+// The app-bar actions come with the page's code (and the store's).
+const FleetShellActions = lazyPage(loadPage, 'FleetShellActions');
+
+/**
+ * The fleet monitor: one store per signed-in user, shared by shell page 1, its app-bar search and
+ * refresh, and every page it opens (live map, vehicle details, history sheet).
+ */
+export const fleetMonitorFeature = defineFeature({
+  name: 'fleet_monitor',
+  stores: [{ key: FleetStoreHolder, create: (r) => new FleetStoreHolder(() => r.get(AuthProvider)), userScoped: true }],
+  shellPages: [
+    {
+      index: ShellPage.fleetMonitor,
+      title: (tr) => tr('Fleet Monitor'),
+      name: (tr) => tr('Fleet Monitor'),
+      render: () => createElement(FleetMonitorPage),
+      actions: () => createElement(Suspense, { fallback: null }, createElement(FleetShellActions)),
+    },
+  ],
+});

@@ -1,0 +1,58 @@
+import type { MaintenanceOrder } from '../models/MaintenanceOrder';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const ISO = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/i;
+
+/**
+ * A backend date-time as "yyyy-MM-dd HH:mm": a time with its zone (or "Z") in the device's local
+ * time, one without a zone as written; a text that is no date-time unchanged.
+ */
+export function formatDateTime(text: string | null | undefined): string {
+  if (!text) return text ?? '';
+  const m = ISO.exec(text.trim());
+  if (!m) return text;
+  const [, y, mo, d, h, mi, , zone] = m;
+  if (Number(mo) < 1 || Number(mo) > 12 || Number(d) < 1 || Number(d) > 31 || Number(h) > 23 || Number(mi) > 59) return text;
+  if (!zone) return `${y}-${mo}-${d} ${h}:${mi}`;
+  const date = new Date(text.trim().replace(' ', 'T'));
+  if (Number.isNaN(date.getTime())) return text;
+  return localMinutes(date, ' ');
+}
+
+/** The local date-time in the pattern the check-in and check-out send: "2024-05-01T14:30". */
+export function localMinutes(date: Date, separator = 'T'): string {
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}${separator}${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
+
+/** An id sent as an integer: a text of digits only, else null. */
+export function intId(id: string | null | undefined): number | null {
+  return id !== null && id !== undefined && /^\d+$/.test(id) ? Number(id) : null;
+}
+
+export const UNSPECIFIED_WORKSHOP = 'Unspecified Workshop';
+
+export interface WorkshopGroup {
+  key: string;
+  /** The workshop's name in the app language, else its code; null for "Unspecified Workshop". */
+  name: string | null;
+  orders: MaintenanceOrder[];
+}
+
+/** Orders grouped by workshop id, the groups in the order of their first orders. */
+export function groupByWorkshop(orders: readonly MaintenanceOrder[], isArabic: boolean): WorkshopGroup[] {
+  const groups = new Map<string, MaintenanceOrder[]>();
+  for (const o of orders) {
+    const list = groups.get(o.workshopId);
+    if (list) list.push(o);
+    else groups.set(o.workshopId, [o]);
+  }
+  return [...groups].map(([key, list]) => {
+    const named = list.find((o) => o.workshop !== null) ?? list[0];
+    const w = named.workshop;
+    const name = w ? (isArabic ? w.nameAr : w.nameEn) || w.code || null : null;
+    return { key, name, orders: list };
+  });
+}
+
+/** A decimal as the details show it: 2 as "2.0", 2.5 as "2.5". */
+export const quantityText = (n: number) => (Number.isInteger(n) ? n.toFixed(1) : String(n));
