@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import pkg from './package.json' with { type: 'json' };
 import { contentSecurityPolicy, requireBackendOrigin } from './scripts/buildSettings.ts';
+import { pdfAssets } from './scripts/pdfAssets.ts';
 import { preloadStartupWebPlugins, startupChunk } from './scripts/startupBuild.ts';
 
 const src = (dir: string) => fileURLToPath(new URL(`./src/${dir}`, import.meta.url));
@@ -25,7 +26,7 @@ export default defineConfig(({ mode }) => {
   // The Android build (mode "android") has no page origin to fall back on.
   if (mode === 'android') requireBackendOrigin(env);
   return {
-    plugins: [react(), securityPolicy(env), startupChunk(), preloadStartupWebPlugins(mode)],
+    plugins: [react(), securityPolicy(env), startupChunk(), preloadStartupWebPlugins(mode), pdfAssets()],
     resolve: {
       alias: {
         '@platform': src('platform'),

@@ -64,13 +64,19 @@ test('a step the request has already passed is refused with the stand-in\'s mess
   await expect(step(page, 'إنهاء الشراء والعودة')).toBeVisible();
 });
 
-test('the request\'s PDF opens in the in-app viewer', async ({ page }) => {
+test('the request\'s PDF opens in the in-app viewer, its text drawn with the bundled standard fonts', async ({ page }) => {
   await openDelegatePurchases(page);
   await openRequest(page, SEEDED_PURCHASES.pending);
   const pdf = page.waitForRequest((r) => r.url().endsWith('/pdf'));
+  const font = page.waitForRequest((r) => /\/pdfjs\/standard_fonts\/[\w-]+\.(pfb|ttf)$/.test(r.url()));
   await page.getByRole('button', { name: 'تصدير PDF' }).click();
   const sent = await pdf;
   expect(sent.url()).not.toContain('token=');
   expect(sent.headers().authorization).toMatch(/^Bearer /);
   await expect(page.getByRole('img', { name: /1$/ })).toBeVisible({ timeout: 15_000 });
+  // The font data comes from the app itself, and the text laid over the page reads as written.
+  expect(new URL((await font).url()).origin).toBe(new URL(page.url()).origin);
+  const text = page.getByTestId('pdf-text-1');
+  await expect(text).toContainText(/Grand total: \d+\.\d{2} SAR/);
+  await expect(text).not.toContainText(/\d \d{2} SAR/);
 });

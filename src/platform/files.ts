@@ -13,6 +13,11 @@ export interface SavedFile {
 }
 
 export interface FilesLayer {
+  /**
+   * Whether a saved file lands on the device (Android). The browser build keeps it in the page
+   * only; a file the user saves is handed to the browser as a download instead.
+   */
+  readonly savesToDevice: boolean;
   /** Writes bytes into a folder of the app's documents directory ("" for the directory itself). */
   saveToDocuments(folder: string, name: string, data: Blob): Promise<SavedFile>;
   /** Writes a private temporary copy. */
@@ -72,6 +77,9 @@ export function nativeFileOpener(opener: FileOpenerPlugin, share: Pick<SharePlug
 const openNative = nativeFileOpener(FileOpener, Share);
 
 export const capacitorFiles: FilesLayer = {
+  get savesToDevice() {
+    return Capacitor.isNativePlatform();
+  },
   async saveToDocuments(folder, name, data) {
     if (!Capacitor.isNativePlatform()) return saveWeb(name, data);
     const result = await Filesystem.writeFile({
@@ -117,6 +125,7 @@ export const capacitorFiles: FilesLayer = {
 };
 
 export class FakeFiles implements FilesLayer {
+  savesToDevice = true;
   readonly saved = new Map<string, Blob>();
   opened: SavedFile[] = [];
   openOutcome: OpenFileOutcome = { kind: 'done' };

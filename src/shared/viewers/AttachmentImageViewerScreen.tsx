@@ -42,7 +42,11 @@ export function AttachmentImageViewerScreen({ url, title }: Props) {
       const file = await FileService.downloadFile(url, copyNameFor(title, url));
       if (!shown.current) return;
       if (!file) AppUtils.showSnackBar(tr('Failed to download file'), AppColors.warning);
-      else AppUtils.showSuccessSnackBar(`${tr('File downloaded and opened successfully:')} ${file.path}`);
+      else if (!platform.files.savesToDevice) {
+        // The browser build keeps no file of its own: the browser downloads it under its name.
+        await FileService.openFile(file);
+        if (shown.current) AppUtils.showSuccessSnackBar(`${tr('Handed to the browser as a download:')} ${file.name}`);
+      } else AppUtils.showSuccessSnackBar(`${tr('File downloaded and opened successfully:')} ${file.path}`);
     } catch (e) {
       debugLog(`❌ Image Download Error: ${failureMessage(e)}`);
       if (shown.current) AppUtils.showErrorSnackBar(`${tr('Error downloading file:')} ${failureMessage(e)}`);

@@ -17,6 +17,7 @@ const twoPages: PdfDocument = {
   numPages: 2,
   pageSize: async () => ({ width: 595, height: 842 }),
   renderPage: async () => {},
+  renderText: async () => {},
   destroy: async () => {},
 };
 
@@ -69,6 +70,18 @@ describe('PdfViewerScreen', () => {
     expect([...files.saved.keys()]).toEqual(['/documents/Report 2024_05.pdf']);
     await userEvent.click(screen.getByRole('button', { name: 'فتح' }));
     expect(files.opened.map((f) => f.name)).toEqual(['Report 2024_05.pdf']);
+  });
+
+  it('hands the file to the browser as a download in the browser build, claiming no saved path', async () => {
+    files.savesToDevice = false;
+    vi.spyOn(SecureMedia, 'get').mockResolvedValue(answer(200));
+    show();
+    await screen.findByRole('img', { name: 'الصفحة 1' });
+    await userEvent.click(screen.getByRole('button', { name: 'حفظ' }));
+    expect(await screen.findByText('سُلّم الملف إلى المتصفح لتنزيله: Report 2024_05.pdf')).toBeInTheDocument();
+    expect(files.opened.map((f) => f.name)).toEqual(['Report 2024_05.pdf']);
+    expect(screen.queryByText(/تم حفظ الملف في/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'فتح' })).toBeNull();
   });
 
   it('saves nothing on a refused second fetch and lets the user try again', async () => {

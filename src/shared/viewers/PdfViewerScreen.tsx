@@ -92,7 +92,16 @@ export function PdfViewerScreen({ url, title }: Props) {
         if (shown.current) setSaving(false);
         return;
       }
-      const file = await platform.files.saveToDocuments('', pdfCopyName(title), new Blob([response.body], { type: 'application/pdf' }));
+      const data = new Blob([response.body], { type: 'application/pdf' });
+      if (!platform.files.savesToDevice) {
+        // Nothing reaches a disk the app can name: the browser downloads the file under its name.
+        await platform.files.open(await platform.files.saveTemporary(pdfCopyName(title), data), 'application/pdf');
+        if (!shown.current) return;
+        setSaving(false);
+        AppUtils.showInfoSnackBar(`${tr('Handed to the browser as a download:')} ${pdfCopyName(title)}`);
+        return;
+      }
+      const file = await platform.files.saveToDocuments('', pdfCopyName(title), data);
       if (!shown.current) return;
       setSaved(file);
       setSaving(false);

@@ -3,8 +3,9 @@ import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
 /**
  * PDF rendering on pdf.js, loaded with import() on first use so that start-up carries none of it.
  * The legacy build runs on the older WebViews of Android phones too; its worker is bundled by Vite
- * and served from the app's own origin. Nothing is fetched from elsewhere: no font, colour-map or
- * decoder files are configured, and the worker is told not to fetch on its own.
+ * and served from the app's own origin. The standard font data and character maps ship with the
+ * app under "pdfjs/" (without them text in the standard fonts is mis-spaced and loses glyphs);
+ * nothing is fetched from elsewhere, and the worker is told not to fetch on its own.
  */
 type PdfJs = typeof import('pdfjs-dist');
 
@@ -26,6 +27,11 @@ function loadPdfJs(): Promise<PdfJs> {
   return loading;
 }
 
+/** Where the app serves pdf.js's own data files (beside its pages, in the browser and in the WebView). */
+export function pdfAssetUrl(folder: string): string {
+  return new URL(`pdfjs/${folder}`, globalThis.document?.baseURI ?? 'http://localhost/').href;
+}
+
 export interface PdfPageSize {
   width: number;
   height: number;
@@ -38,6 +44,8 @@ export interface PdfDocument {
   pageSize(pageNumber: number): Promise<PdfPageSize>;
   /** Draws a page into the canvas so that it is `cssWidth` wide, sharp at the given pixel ratio. */
   renderPage(pageNumber: number, canvas: HTMLCanvasElement, cssWidth: number, pixelRatio: number): Promise<void>;
+  /** Lays the page's text, invisible and selectable, over its picture in `container` (`cssWidth` wide). */
+  renderText(pageNumber: number, container: HTMLElement, cssWidth: number): Promise<void>;
   destroy(): Promise<void>;
 }
 
@@ -79,6 +87,16 @@ class PdfJsDocument implements PdfDocument {
     await drawPage(page, canvas, (cssWidth / base.width) * pixelRatio);
   }
 
+  async renderText(pageNumber: number, container: HTMLElement, cssWidth: number): Promise<void> {
+    const [lib, page] = await Promise.all([loadPdfJs(), this.doc.getPage(pageNumber)]);
+    const viewport = page.getViewport({ scale: cssWidth / page.getViewport({ scale: 1 }).width });
+    container.replaceChildren();
+    container.style.setProperty('--total-scale-factor', String(viewport.scale));
+    container.style.setProperty('--scale-round-x', '1px');
+    container.style.setProperty('--scale-round-y', '1px');
+    await new lib.TextLayer({ textContentSource: page.streamTextContent(), container, viewport }).render();
+  }
+
   async destroy(): Promise<void> {
     await this.doc.destroy();
   }
@@ -89,9 +107,13 @@ async function openWithPdfJs(bytes: ArrayBuffer): Promise<PDFDocumentProxy> {
   // The worker takes over the buffer it is given, so it gets a copy.
   return lib.getDocument({
     data: new Uint8Array(bytes.slice(0)),
+    standardFontDataUrl: pdfAssetUrl('standard_fonts/'),
+    cMapUrl: pdfAssetUrl('cmaps/'),
+    cMapPacked: true,
     isEvalSupported: false,
     enableXfa: false,
-    useSystemFonts: true,
+    // The bundled standard fonts, not the device's look-alikes (whose spacing and glyphs differ).
+    useSystemFonts: false,
     useWorkerFetch: false,
     stopAtErrors: false,
   }).promise;
