@@ -14,10 +14,12 @@ import { realtimeModule } from './realtime/module';
 import { versionModule } from './version/module';
 import { profileModule } from './profile/module';
 import { branchesModule } from './branches/module';
+import { customerPortalModule } from './customer_portal/module';
 import { storageModule } from './storage_management/module';
 import { maintenanceModule } from './maintenance/module';
 import { fleetConnectModule } from './fleet_connect/module';
 import { fleetMonitorModule } from './fleet_monitor/module';
+import { chatModule } from './chat/module';
 
 /**
  * Every feature's share of the stand-in, in the order their tables and seeds depend on (a module
@@ -43,4 +45,6 @@ export const serverModules: ServerModule[] = [
   maintenanceModule,
   fleetConnectModule,
   fleetMonitorModule,
+  chatModule,
+  customerPortalModule,
 ];

@@ -19,16 +19,18 @@ import type { AppComposition } from './composeFeatures';
 import { PageErrorBoundary } from '@shared/errors/PageErrorBoundary';
 import { lazyPage } from '@core/feature/lazyPage';
 
-// Customer and supplier accounts are few: their page loads when one signs in.
+// Customer and supplier accounts are few: their page loads when one signs in (a feature's portal,
+// else this placeholder).
 const PortalSlot = lazyPage(() => import('./gates/PortalSlot'), 'PortalSlot');
 
 registerNamedRoutes(navigatorKey, appComposition);
 
 /** The session gate inside every feature's root gate (the version gate), the first outermost. */
 function GatedHome({ composition }: { composition: AppComposition }) {
+  const Portal = composition.portal ?? PortalSlot;
   const portal = (
     <Suspense fallback={<AuthSplash />}>
-      <PortalSlot />
+      <Portal />
     </Suspense>
   );
   let home: ReactNode = <AuthGate employee={<EmployeeArea />} portal={portal} />;

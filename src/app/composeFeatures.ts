@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import type {
   BadgeSource,
   CallScreen,
@@ -37,6 +38,8 @@ export interface AppComposition {
   readonly pushMatchers: readonly PushMatcher[];
   readonly pushInbox: PushInbox | null;
   readonly callScreen: CallScreen | null;
+  /** The page of customer and supplier accounts, when a feature gives one. */
+  readonly portal: ComponentType | null;
   /** Sign-out duties with the feature that declared them (for the log). */
   readonly onSignOut: ReadonlyArray<{ feature: string; duty: SignOutDuty }>;
   /** Realtime channel families by prefix, with the feature that opens them. */
@@ -137,6 +140,7 @@ export function composeFeatures(features: readonly FeatureManifest[], placeholde
     pushMatchers: features.flatMap((f) => f.pushMatchers ?? []),
     pushInbox: single(features, 'The push inbox', (f) => f.pushInbox),
     callScreen: single(features, 'The call screen', (f) => f.callScreen),
+    portal: single(features, 'The portal', (f) => f.portal),
     onSignOut: features.flatMap((f) => (f.onSignOut ?? []).map((duty) => ({ feature: f.name, duty }))),
     channelFamilies,
   };

@@ -14,6 +14,8 @@ import { updateFeature } from '@features/update/feature';
 import { maintenanceFeature } from '@features/maintenance/feature';
 import { fleetConnectFeature } from '@features/fleet_connect/feature';
 import { storageManagementFeature } from '@features/storage_management/feature';
+import { chatFeature } from '@features/chat/feature';
+import { customerPortalFeature } from '@features/customer_portal/feature';
 
 /**
  * Every feature of the app, in the app's order: app-wide stores are declared in this order,
@@ -35,4 +37,6 @@ export const features: readonly FeatureManifest[] = [
   fleetConnectFeature,
   storageManagementFeature,
   fleetMonitorFeature,
+  chatFeature,
+  customerPortalFeature,
 ];

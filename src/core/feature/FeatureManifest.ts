@@ -208,6 +208,11 @@ export interface FeatureManifest {
    * at all, e.g. the version gate. Gates nest in list order, the first outermost.
    */
   rootGate?: ComponentType<{ children: ReactNode }>;
+  /**
+   * What a signed-in customer or supplier account sees in place of the employee app (one feature);
+   * load it with `lazyPage`. Without one the app shows its placeholder.
+   */
+  portal?: ComponentType;
   /** Drawer tiles whose rule is the feature's own, by shell page. */
   drawerRules?: Partial<Record<ShellPageIndex, (access: UserAccess) => boolean>>;
 }

@@ -1,0 +1,52 @@
+import { demoIds, demoLogins } from '../server/seed/users';
+import { expect, test } from './fixtures';
+import { ALL_PERMISSIONS, bottomItems, openBottomItem, portalNav, setPermissions, signInPortal } from './portalSteps';
+
+const without = (...names: Array<keyof typeof ALL_PERMISSIONS>) => Object.fromEntries(Object.entries(ALL_PERMISSIONS).map(([k, v]) => [k, names.includes(k as never) ? false : v]));
+
+test.describe('bottom items by account kind and permissions', () => {
+  const cases: Array<{ name: string; login: string; id: number; permissions?: Record<string, boolean>; ar: string[] }> = [
+    { name: 'a customer', login: demoLogins.customer, id: demoIds.customer, ar: ['الرئيسية', 'الشحنات', 'الطلبات', 'التتبع', 'المزيد'] },
+    { name: 'a customer without shipments and maps', login: demoLogins.customer, id: demoIds.customer, permissions: without('shipments', 'maps'), ar: ['الرئيسية', 'الطلبات', 'المزيد'] },
+    { name: 'a customer with quotes only', login: demoLogins.customer, id: demoIds.customer, permissions: without('transport_requests'), ar: ['الرئيسية', 'الشحنات', 'الطلبات', 'التتبع', 'المزيد'] },
+    { name: 'a customer with no requests', login: demoLogins.customer, id: demoIds.customer, permissions: without('transport_requests', 'quote_requests'), ar: ['الرئيسية', 'الشحنات', 'التتبع', 'المزيد'] },
+    { name: 'a customer whose permissions list only the dashboard', login: demoLogins.customer, id: demoIds.customer, permissions: { dashboard: true }, ar: ['الرئيسية', 'المزيد'] },
+    { name: 'a supplier', login: demoLogins.supplier, id: demoIds.supplier, ar: ['الرئيسية', 'الأسطول', 'الدعم', 'المزيد'] },
+    { name: 'a supplier without dashboard and support', login: demoLogins.supplier, id: demoIds.supplier, permissions: without('dashboard', 'feedback'), ar: ['الأسطول', 'المزيد'] },
+    { name: 'a dual account', login: demoLogins.partner, id: demoIds.partner, ar: ['الرئيسية', 'عميل', 'مورد', 'الدعم', 'المزيد'] },
+    { name: 'a dual account without shipments and requests', login: demoLogins.partner, id: demoIds.partner, permissions: without('shipments', 'transport_requests', 'quote_requests'), ar: ['الرئيسية', 'مورد', 'الدعم', 'المزيد'] },
+  ];
+  for (const c of cases) {
+    test(`${c.name} sees its items`, async ({ page, standIn }) => {
+      if (c.permissions) await setPermissions(standIn, c.id, c.permissions);
+      await signInPortal(page, c.login);
+      expect(await bottomItems(page)).toEqual(c.ar);
+    });
+  }
+
+  test('in English, a dual account sees its items and the supplier home opens the fleet over the shell', async ({ page }) => {
+    await signInPortal(page, demoLogins.partner, 'en');
+    expect(await bottomItems(page, 'en')).toEqual(['Home', 'Client', 'Supplier', 'Support', 'More']);
+    await openBottomItem(page, 'Supplier', 'en');
+    await page.getByRole('button', { name: /Links/ }).click();
+    await expect(page.getByRole('heading', { name: 'Fleet & Invoices' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Links', selected: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(portalNav(page, 'en')).toBeVisible();
+  });
+
+  test('a supplier-only account\'s dashboard card selects the fleet item on its sub-tab', async ({ page }) => {
+    await signInPortal(page, demoLogins.supplier);
+    await page.getByRole('button', { name: /الربط/ }).click();
+    await expect(portalNav(page).getByRole('button', { name: 'الأسطول' })).toHaveAttribute('aria-current', 'page');
+    await expect(page.getByRole('tab', { name: 'الربط', selected: true })).toBeVisible();
+  });
+
+  test('logout from the portal ends the session and shows the login page', async ({ page }) => {
+    await signInPortal(page, demoLogins.customer);
+    await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+    await expect(page.getByRole('button', { name: 'دخول', exact: true })).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'دخول', exact: true })).toBeVisible();
+  });
+});

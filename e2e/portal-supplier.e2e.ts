@@ -1,0 +1,90 @@
+import { demoIds, demoLogins } from '../server/seed/users';
+import { expect, test } from './fixtures';
+import { openBottomItem, signInPortal } from './portalSteps';
+
+for (const lang of ['ar', 'en'] as const) {
+  const t =
+    lang === 'ar'
+      ? { fleet: 'الأسطول', trucks: 'الشاحنات', drivers: 'السائقين', links: 'الربط', invoices: 'فواتيري', addTruck: 'إضافة شاحنة', plate: 'رقم اللوحة *', brand: 'الماركة', model: 'الموديل', year: 'السنة', save: 'حفظ', options: 'خيارات', edit: 'تعديل', addDriver: 'إضافة سائق', nameAr: 'الاسم بالعربية *', mobile: 'الجوال', link: 'ربط سائق بشاحنة', driver: 'السائق', truck: 'الشاحنة', linkBtn: 'ربط', submitInvoice: 'رفع فاتورة', number: 'رقم الفاتورة *', date: 'التاريخ (YYYY-MM-DD) *', amount: 'المبلغ *', tax: 'الضريبة', attach: 'إرفاق ملفات', send: 'إرسال', del: 'حذف', confirm: 'تأكيد الحذف', cancel: 'إلغاء', yearError: 'أدخل عدداً صحيحاً من 1950 إلى 2100' }
+      : { fleet: 'Fleet', trucks: 'Trucks', drivers: 'Drivers', links: 'Links', invoices: 'Invoices', addTruck: 'Add truck', plate: 'Plate number *', brand: 'Brand', model: 'Model', year: 'Year', save: 'Save', options: 'Options', edit: 'Edit', addDriver: 'Add driver', nameAr: 'Arabic name *', mobile: 'Mobile', link: 'Link driver', driver: 'Driver', truck: 'Truck', linkBtn: 'Link', submitInvoice: 'Submit invoice', number: 'Invoice # *', date: 'Date *', amount: 'Amount *', tax: 'Tax', attach: 'Attachments', send: 'Submit', del: 'Delete', confirm: 'Confirm Delete', cancel: 'Cancel', yearError: 'Enter a whole number from 1950 to 2100' };
+  const plate = lang === 'ar' ? 'ن ج د 4001' : 'NJD 4001';
+
+  test(`(${lang}) a supplier registers a truck and a driver, clears the truck's brand, links them and uploads an invoice with a PDF`, async ({ page, standIn }) => {
+    await signInPortal(page, demoLogins.supplier, lang);
+    await openBottomItem(page, t.fleet, lang);
+
+    await page.getByRole('button', { name: t.addTruck }).click();
+    await page.getByLabel(t.plate).fill(plate);
+    await page.getByLabel(t.brand).fill('Isuzu');
+    await page.getByLabel(t.model).fill('FVR');
+    await page.getByLabel(t.year).fill('20x0');
+    await page.getByRole('button', { name: t.save }).click();
+    await expect(page.getByText(t.yearError)).toBeVisible();
+    await page.getByLabel(t.year).fill('2023');
+    await page.getByRole('button', { name: t.save }).click();
+    const row = page.getByRole('listitem', { name: plate });
+    await expect(row).toContainText('Isuzu · FVR');
+
+    await row.getByRole('button', { name: new RegExp(t.options) }).click();
+    await page.getByRole('menuitem', { name: t.edit }).click();
+    await expect(page.getByLabel(t.brand)).toHaveValue('Isuzu');
+    await page.getByLabel(t.brand).fill('');
+    await page.getByRole('button', { name: t.save }).click();
+    await expect(row).toContainText('FVR');
+    await expect(row).not.toContainText('Isuzu');
+    const stored = await standIn.control<{ vehicle: Record<string, unknown> }>('portal-vehicle', { companyId: demoIds.supplier, plate });
+    expect(stored.vehicle).toMatchObject({ brand: null, model: 'FVR', year: 2023 });
+
+    await page.getByRole('tab', { name: t.drivers }).click();
+    await page.getByRole('button', { name: t.addDriver }).click();
+    await page.getByLabel(t.nameAr).fill('سلمان العنزي');
+    await page.getByLabel(t.mobile).fill('0558889999');
+    await page.getByRole('button', { name: t.save }).click();
+    await expect(page.getByRole('listitem', { name: lang === 'ar' ? 'سلمان العنزي' : 'سلمان العنزي' })).toContainText('0558889999');
+
+    await page.getByRole('tab', { name: t.links }).click();
+    await page.getByRole('button', { name: t.link }).click();
+    await page.getByRole('combobox', { name: t.driver }).click();
+    await page.getByRole('option', { name: 'سلمان العنزي' }).click();
+    await page.getByRole('combobox', { name: t.truck }).click();
+    await page.getByRole('option', { name: plate }).click();
+    await page.getByRole('button', { name: t.linkBtn, exact: true }).click();
+    await expect(page.getByRole('listitem', { name: `سلمان العنزي → ${plate}` })).toBeVisible();
+
+    await page.getByRole('tab', { name: t.invoices }).click();
+    await page.getByRole('button', { name: t.submitInvoice }).click();
+    await page.getByLabel(t.number).fill('NJD-2001');
+    await page.getByLabel(t.date).fill('2026-06-08');
+    await page.getByLabel(t.amount).fill('4200');
+    await page.getByLabel(t.tax).fill('630');
+    const picker = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: new RegExp(`^${t.attach}`) }).click();
+    await (await picker).setFiles([{ name: 'invoice-2001.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF') }]);
+    await expect(page.getByRole('button', { name: new RegExp(`^${t.attach} \\(1\\)`) })).toBeVisible();
+    await page.getByRole('button', { name: t.send, exact: true }).click();
+    const invoice = page.getByRole('listitem', { name: 'NJD-2001' });
+    await expect(invoice).toContainText('4,830');
+    await invoice.getByRole('button').click();
+    const sheet = page.getByRole('region', { name: lang === 'ar' ? 'تفاصيل فاتورة المورد' : 'Supplier Invoice Details' });
+    await expect(sheet).toContainText('4,200');
+    await expect(sheet).toContainText('630');
+    await expect(sheet.getByRole('button', { name: /invoice-2001\.pdf/ })).toBeVisible();
+  });
+
+  test(`(${lang}) a delete asks first: cancelling keeps the truck, confirming removes it`, async ({ page }) => {
+    await signInPortal(page, demoLogins.supplier, lang);
+    await openBottomItem(page, t.fleet, lang);
+    const row = page.getByRole('listitem', { name: 'ن ج د 3346' });
+    await row.getByRole('button', { name: new RegExp(t.options) }).click();
+    await page.getByRole('menuitem', { name: t.del }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText(t.confirm);
+    await dialog.getByRole('button', { name: t.cancel }).click();
+    await expect(row).toBeVisible();
+    await row.getByRole('button', { name: new RegExp(t.options) }).click();
+    await page.getByRole('menuitem', { name: t.del }).click();
+    await page.getByRole('dialog').getByRole('button', { name: t.del }).click();
+    await expect(row).toHaveCount(0);
+    await expect(page.getByRole('listitem', { name: 'ن ج د 3345' })).toBeVisible();
+  });
+}

@@ -1,0 +1,114 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context';
+
+/** What one upload may carry: counts, sizes and the kinds of file each route takes. */
+export const PORTAL_UPLOADS = {
+  IMAGE_BYTES: 5 * 1024 * 1024,
+  IMAGES: 5,
+  ATTACHMENT_BYTES: 10 * 1024 * 1024,
+  ATTACHMENTS: 5,
+  FIELD_CHARS: 2000,
+};
+
+export const IMAGE_TYPES: Record<string, string> = { '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.png': 'image/png', '.webp': 'image/webp' };
+export const ATTACHMENT_TYPES: Record<string, string> = { ...IMAGE_TYPES, '.pdf': 'application/pdf' };
+
+export interface UploadedFile {
+  index: number;
+  fileName: string;
+  mimeType: string;
+  bytes: Buffer;
+}
+
+export class UploadError extends Error {
+  constructor(
+    readonly status: number,
+    readonly field: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** A name safe to show: its last segment without control characters. */
+function displayName(name: string): string {
+  const base = [...path.basename(name.replace(/\\/g, '/'))].filter((c) => c.charCodeAt(0) >= 0x20 && c.charCodeAt(0) !== 0x7f).join('').trim();
+  return (base.length > 150 ? base.slice(-150) : base) || 'file';
+}
+
+/**
+ * Reads a multipart body: its text fields and the file parts named "<part>[i]". Files beyond the
+ * count or size, and files of another kind, are refused with 422.
+ */
+export async function readMultipart(
+  req: FastifyRequest,
+  part: string,
+  limits: { files: number; bytes: number; types: Record<string, string> },
+): Promise<{ fields: Record<string, string>; files: UploadedFile[] }> {
+  const fields: Record<string, string> = {};
+  const files: UploadedFile[] = [];
+  const name = new RegExp(`^${part}\\[(\\d{1,2})\\]$`);
+  try {
+    for await (const p of req.parts({ limits: { fileSize: limits.bytes, files: limits.files, fields: 30, fieldSize: PORTAL_UPLOADS.FIELD_CHARS * 4 } })) {
+      if (p.type === 'file') {
+        const m = name.exec(p.fieldname);
+        const bytes = await p.toBuffer();
+        if (!m) continue;
+        const fileName = displayName(p.filename || 'file');
+        const mimeType = limits.types[path.extname(fileName).toLowerCase()];
+        if (!mimeType) throw new UploadError(422, `${part}.${m[1]}`, `The file ${fileName} is not of an accepted type (${Object.keys(limits.types).join(', ')}).`);
+        files.push({ index: Number(m[1]), fileName, mimeType, bytes });
+      } else {
+        fields[p.fieldname] = typeof p.value === 'string' ? p.value : String(p.value);
+      }
+    }
+  } catch (e) {
+    if (e instanceof UploadError) throw e;
+    const code = (e as { code?: string }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new UploadError(422, part, `A file must not be greater than ${limits.bytes / 1024 / 1024} MB.`);
+    if (code === 'FST_FILES_LIMIT') throw new UploadError(422, part, `At most ${limits.files} files can be sent at once.`);
+    throw new UploadError(400, part, 'The request body could not be read.');
+  }
+  files.sort((a, b) => a.index - b.index);
+  return { fields, files };
+}
+
+function uploadDir(ctx: ServerContext): string {
+  const dir = path.join(ctx.options.dataDir, 'portal-uploads');
+  fs.mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
+/** Stores the files under generated names; the client's name is kept only as a label. */
+export function storeUploads(ctx: ServerContext, companyId: number, ownerKind: string, ownerId: number, files: UploadedFile[]): void {
+  const insert = ctx.db.prepare(
+    'INSERT INTO portal_uploads (company_id, owner_kind, owner_id, stored_name, file_name, mime_type, size) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  for (const f of files) {
+    const stored = `${crypto.randomUUID()}${path.extname(f.fileName).toLowerCase()}`;
+    fs.writeFileSync(path.join(uploadDir(ctx), stored), f.bytes);
+    insert.run(companyId, ownerKind, ownerId, stored, f.fileName, f.mimeType, f.bytes.length);
+  }
+}
+
+export interface UploadRow {
+  id: number;
+  company_id: number;
+  owner_kind: string;
+  owner_id: number;
+  stored_name: string;
+  file_name: string;
+  mime_type: string;
+  size: number;
+}
+
+export function uploadsOf(ctx: ServerContext, ownerKind: string, ownerId: number): UploadRow[] {
+  return ctx.db.prepare('SELECT * FROM portal_uploads WHERE owner_kind = ? AND owner_id = ? ORDER BY id').all(ownerKind, ownerId) as UploadRow[];
+}
+
+export function uploadBytes(ctx: ServerContext, row: UploadRow): Buffer {
+  return fs.readFileSync(path.join(uploadDir(ctx), row.stored_name));
+}

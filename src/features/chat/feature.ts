@@ -1,0 +1,42 @@
+import { createElement } from 'react';
+import { defineFeature, type PushMatcher } from '@core/feature/FeatureManifest';
+import { lazyPage } from '@core/feature/lazyPage';
+import { ShellPage } from '@core/feature/ShellPage';
+import { hasConversation } from '@core/notifications/pushText';
+import { loadChat } from './chatLoader';
+import { ChatStoreHolder } from './providers/ChatStoreHolder';
+
+/** The chat's private channels, one per user: "private-chat.user.<id>". */
+const CHAT_CHANNEL_PREFIX = 'private-chat.user.';
+
+const ChatsScreen = lazyPage<{ onMenu: () => void }>(loadChat, 'ChatsScreen');
+
+/** A message that names a conversation opens it; an id that is no whole number shows a red bar on a tap. */
+const conversationPush: PushMatcher = {
+  matches: hasConversation,
+  open: (data, ctx) => void loadChat().then((m) => m.openConversationPush(data, ctx)),
+  actions: [
+    { id: 'reply_action', title: 'رد', inputPlaceholder: 'اكتب ردك…' },
+    { id: 'mark_read', title: 'تم القراءة' },
+  ],
+  action: async (actionId, data, ctx) => (await loadChat()).runChatAction(actionId, data, ctx),
+};
+
+/** Chats (shell page 15) with their unread badge, the conversations, and the chat's pushes. */
+export const chatFeature = defineFeature({
+  name: 'chat',
+  stores: [{ key: ChatStoreHolder, create: () => new ChatStoreHolder(), userScoped: true }],
+  shellPages: [{ index: ShellPage.chats, title: null, name: (tr) => tr('Chats'), render: (ctx) => createElement(ChatsScreen, { onMenu: ctx.openDrawer }) }],
+  chatBadge: { store: (stores) => stores.get(ChatStoreHolder), count: (stores) => stores.get(ChatStoreHolder).totalUnreadBadge },
+  pushMatchers: [conversationPush],
+  channelFamilies: [CHAT_CHANNEL_PREFIX],
+  // The badge counts from the shell's first frame, before the chats page is opened.
+  onShellStart: [
+    (stores, auth) => {
+      const { token, user } = auth;
+      if (token && user) void stores.get(ChatStoreHolder).load().then((store) => store.init(token, user.id ?? null));
+    },
+  ],
+  // Ending the store leaves its channel, before the realtime session ends.
+  onSignOut: [(stores) => stores.get(ChatStoreHolder).reset()],
+});

@@ -1,0 +1,417 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import Call from '@mui/icons-material/Call';
+import Close from '@mui/icons-material/Close';
+import Delete from '@mui/icons-material/Delete';
+import Forward from '@mui/icons-material/Forward';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import Person from '@mui/icons-material/Person';
+import Reply from '@mui/icons-material/Reply';
+import Videocam from '@mui/icons-material/Videocam';
+import { serverOrigin } from '@core/config/apiConfig';
+import { AppColors } from '@core/constants/AppColors';
+import { FileService } from '@core/media/FileService';
+import { SecureMedia } from '@core/media/SecureMedia';
+import { useNavigator } from '@core/navigation/NavigatorView';
+import { AuthProvider } from '@core/session/AuthProvider';
+import { useNotifier } from '@core/state/ChangeNotifier';
+import { useStore } from '@core/state/StoreRegistry';
+import { useChatColors } from '../widgets/chatColors';
+import { AppUtils } from '@core/utils/AppUtils';
+import { debugLog } from '@core/utils/logger';
+import { failureMessage } from '@core/utils/errorText';
+import type { Json } from '@core/utils/readers';
+import { showAppBottomSheet, showAppDialog } from '@core/widgets/overlayHosts';
+import { platform } from '@platform';
+import { ErrorView } from '@shared/page/PageShell';
+import { AttachmentImageViewerScreen } from '@shared/viewers/AttachmentImageViewerScreen';
+import { PdfViewerScreen } from '@shared/viewers/PdfViewerScreen';
+import { BackButton } from '@shared/appbar/BackButton';
+import { ChatProvider } from '../providers/ChatProvider';
+import { useChatProvider } from '../providers/useChatProvider';
+import { ConversationController } from '../providers/ConversationController';
+import { ChatApiService } from '../services/ChatApiService';
+import { ConversationUtils } from '../utils/ConversationUtils';
+import { isGroupChat, photoUrl, resolveAttachmentUrl, senderIdOf, serverIdOf } from '../utils/chatMessage';
+import { Composer } from '../widgets/Composer';
+import { MessageBubble, type AudioState, type BubbleActions } from '../widgets/MessageBubble';
+import { daySeparatorText, lastSeenText, sameLocalDay } from './chatTime';
+import { ConversationInfoScreen } from './ConversationInfoScreen';
+import { GroupManagementScreen } from './GroupManagementScreen';
+import { LocationPickerScreen, type PickedLocation } from './LocationPickerScreen';
+import { VideoPlayerScreen } from './VideoPlayerScreen';
+
+export const REACTIONS = ['👍', '❤️', '😂', '😮', '😢', '🙏'];
+
+/** The route name the calls feature registers for an outgoing call's page. */
+export const CALL_ROUTE = '/call';
+
+function statusLine(chat: Json, typing: string): string | null {
+  if (typing) return typing;
+  if (chat.is_online === true) return 'متصل الآن';
+  const seen = typeof chat.last_seen === 'string' && chat.last_seen ? ConversationUtils.parseDate(chat.last_seen) : null;
+  return seen ? lastSeenText(seen) : null;
+}
+
+/** The peer of a one-to-one conversation: the first member who is not the user. */
+function peerIdOf(chat: Json, userId: number): number | null {
+  const members = Array.isArray(chat.members) ? chat.members : [];
+  for (const m of members) {
+    const id = Number((m as Json)?.id);
+    if (Number.isInteger(id) && id !== userId) return id;
+  }
+  return null;
+}
+
+function useAudioPlayer() {
+  const audio = useRef<HTMLAudioElement | null>(null);
+  const objectUrl = useRef<string | null>(null);
+  const [state, setState] = useState<AudioState>({ playingId: null, isPlaying: false, position: 0, duration: 0 });
+  useEffect(
+    () => () => {
+      audio.current?.pause();
+      if (objectUrl.current) URL.revokeObjectURL(objectUrl.current);
+    },
+    [],
+  );
+  const toggle = useCallback(async (message: Json, url: string | null) => {
+    if (!url) return;
+    const id = String(message.id);
+    const player = (audio.current ??= new Audio());
+    let playing = false;
+    setState((s) => {
+      playing = s.playingId === id && s.isPlaying;
+      return s;
+    });
+    if (playing) {
+      player.pause();
+      setState((s) => ({ ...s, isPlaying: false }));
+      return;
+    }
+    try {
+      player.pause();
+      const response = await SecureMedia.get(url);
+      if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
+      if (objectUrl.current) URL.revokeObjectURL(objectUrl.current);
+      objectUrl.current = URL.createObjectURL(new Blob([response.body], { type: response.headers.get('content-type') ?? 'audio/mp4' }));
+      player.src = objectUrl.current;
+      player.ondurationchange = () => setState((s) => ({ ...s, duration: Number.isFinite(player.duration) ? player.duration : s.duration }));
+      player.ontimeupdate = () =>
+        setState((s) => (s.isPlaying ? { ...s, position: player.currentTime, duration: Number.isFinite(player.duration) ? player.duration : Math.max(s.duration, player.currentTime) } : s));
+      player.onended = () => setState({ playingId: null, isPlaying: false, position: 0, duration: 0 });
+      setState({ playingId: id, isPlaying: true, position: 0, duration: 0 });
+      await player.play();
+    } catch (e) {
+      debugLog(`❌ Audio Playback Error: ${failureMessage(e)}`);
+      AppUtils.showSnackBar('فشل تشغيل الصوت ❌', AppColors.error);
+      setState({ playingId: null, isPlaying: false, position: 0, duration: 0 });
+    }
+  }, []);
+  return { state, toggle };
+}
+
+function ConfirmDelete({ close }: { close: (yes?: boolean) => void }) {
+  return (
+    <>
+      <DialogTitle>حذف الرسالة</DialogTitle>
+      <DialogContent>هل تريد حذف هذه الرسالة للجميع؟</DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>إلغاء</Button>
+        <Button color="error" onClick={() => close(true)}>
+          حذف
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+interface BodyProps {
+  chat: Json;
+  ctrl: ConversationController;
+}
+
+function ChatDetailBody({ chat, ctrl }: BodyProps) {
+  useNotifier(ctrl);
+  const auth = useStore(AuthProvider);
+  const navigator = useNavigator();
+  const brand = useChatColors();
+  const theme = useTheme();
+  const dark = theme.palette.mode === 'dark';
+  const origin = serverOrigin();
+  const userId = auth.user?.id ?? 0;
+  const group = isGroupChat(chat);
+  const title = (typeof chat.display_name === 'string' && chat.display_name) || (typeof chat.name === 'string' && chat.name) || 'محادثة';
+  const image = photoUrl(chat.emp_image, origin);
+  const email = typeof chat.email === 'string' ? chat.email : null;
+  const status = statusLine(chat, ctrl.typingText);
+  const list = useRef<VirtuosoHandle | null>(null);
+  const { state: audio, toggle } = useAudioPlayer();
+
+  // Oldest first, as the list draws from the top; the newest message sits at the bottom.
+  const data = useMemo(() => [...ctrl.messages].reverse(), [ctrl.messages]);
+
+  useEffect(() => {
+    if (ctrl.scrollRequest === 0) return;
+    const id = requestAnimationFrame(() => list.current?.scrollToIndex({ index: 'LAST', behavior: 'smooth', align: 'end' }));
+    return () => cancelAnimationFrame(id);
+  }, [ctrl.scrollRequest]);
+
+  const token = () => auth.token ?? '';
+
+  const forward = useCallback(
+    async (message: Json) => {
+      const id = serverIdOf(message);
+      if (!auth.token || id === null) return;
+      let chats: unknown[];
+      try {
+        chats = await ChatApiService.instance.fetchChats(auth.token);
+      } catch (e) {
+        debugLog(`❌ forward list error: ${failureMessage(e)}`);
+        return;
+      }
+      const target = await showAppBottomSheet<Json>((close) => (
+        <Box sx={{ pb: 2 }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 16, p: 2 }}>إعادة التوجيه إلى...</Typography>
+          <Box sx={{ borderTop: 1, borderColor: 'divider' }} />
+          <List aria-label="إعادة التوجيه إلى..." sx={{ maxHeight: '60vh', overflow: 'auto' }}>
+            {chats
+              .filter((c): c is Json => typeof c === 'object' && c !== null && !Array.isArray(c))
+              .map((c) => (
+                <ListItemButton key={String(c.id)} onClick={() => close(c)}>
+                  <ListItemText primary={(typeof c.display_name === 'string' && c.display_name) || (typeof c.name === 'string' && c.name) || 'محادثة'} />
+                </ListItemButton>
+              ))}
+          </List>
+        </Box>
+      ));
+      if (!target) return;
+      try {
+        await ChatApiService.instance.sendMessage(Number(target.id), typeof message.text === 'string' ? message.text : null, auth.token, { type: typeof message.type === 'string' ? message.type : 'text', forwardedFromId: id });
+        AppUtils.showSnackBar('تمت إعادة التوجيه', AppColors.success);
+      } catch (e) {
+        debugLog(`❌ forward error: ${failureMessage(e)}`);
+      }
+    },
+    [auth],
+  );
+
+  const actions = useMemo<BubbleActions>(
+    () => ({
+      openImage: (url) => void navigator.push(<AttachmentImageViewerScreen url={url} title="صورة" />, { name: 'chat-image' }),
+      openVideo: (url) => void navigator.push(<VideoPlayerScreen url={url} />, { name: 'chat-video' }),
+      openFile: (url, name) => {
+        if (url.toLowerCase().includes('.pdf')) void navigator.push(<PdfViewerScreen url={url} title={name ?? 'Document'} />, { name: 'chat-pdf' });
+        else void FileService.downloadAndOpenFile(url, name ?? FileService.getFileName(url));
+      },
+      openLocation: (lat, lng) => void platform.appControl.openExternalUrl(`https://www.google.com/maps/search/?api=1&query=${lat},${lng}`),
+      dial: (phone) => {
+        const number = phone.replace(/[^0-9+]/g, '');
+        if (number) void platform.appControl.openExternalUrl(`tel:${number}`);
+      },
+      toggleAudio: (m) => void toggle(m, resolveAttachmentUrl(m, origin)),
+      reply: (m) => ctrl.setReplyTo(m),
+      longPress: (m) =>
+        void (async () => {
+          const own = senderIdOf(m) === userId;
+          const choice = await showAppBottomSheet<string>((close) => (
+            <Box sx={{ pb: 2 }}>
+              <Box sx={{ display: 'flex', justifyContent: 'space-evenly', p: 1.5 }}>
+                {REACTIONS.map((e) => (
+                  <IconButton key={e} aria-label={e} onClick={() => close(`react:${e}`)} sx={{ fontSize: 26 }}>
+                    {e}
+                  </IconButton>
+                ))}
+              </Box>
+              <Box sx={{ borderTop: 1, borderColor: 'divider' }} />
+              <List>
+                <ListItemButton onClick={() => close('reply')}>
+                  <ListItemIcon>
+                    <Reply sx={{ color: '#0250FA' }} />
+                  </ListItemIcon>
+                  <ListItemText primary="الرد على الرسالة" />
+                </ListItemButton>
+                <ListItemButton onClick={() => close('forward')}>
+                  <ListItemIcon>
+                    <Forward sx={{ color: '#0250FA' }} />
+                  </ListItemIcon>
+                  <ListItemText primary="إعادة التوجيه" />
+                </ListItemButton>
+                {own && (
+                  <ListItemButton onClick={() => close('delete')}>
+                    <ListItemIcon>
+                      <Delete sx={{ color: '#FF5252' }} />
+                    </ListItemIcon>
+                    <ListItemText primary="حذف للجميع" />
+                  </ListItemButton>
+                )}
+              </List>
+            </Box>
+          ));
+          if (!choice) return;
+          if (choice.startsWith('react:')) void ctrl.toggleReaction(m, choice.slice('react:'.length));
+          else if (choice === 'reply') ctrl.setReplyTo(m);
+          else if (choice === 'forward') void forward(m);
+          else if (choice === 'delete') {
+            const yes = await showAppDialog<boolean>((close) => <ConfirmDelete close={close} />);
+            if (yes) void ctrl.deleteMessageForAll(m);
+          }
+        })(),
+    }),
+    [navigator, toggle, origin, ctrl, userId, forward],
+  );
+
+  const startCall = (type: 'audio' | 'video') => {
+    void navigator.pushNamed(CALL_ROUTE, {
+      isIncoming: false,
+      hasAccepted: true,
+      receiverId: peerIdOf(chat, userId),
+      peerName: title === 'محادثة' ? 'موظف' : title,
+      peerAvatar: image,
+      callType: type,
+    });
+  };
+
+  const pickLocation = async () => {
+    const place = await navigator.push<PickedLocation>(<LocationPickerScreen />, { name: 'chat-location' });
+    return place ?? null;
+  };
+
+  const item = (index: number, m: Json) => {
+    const created = ConversationUtils.parseDate(m.created_at);
+    if (!created) return <Box sx={{ height: '1px' }} />;
+    const older = index > 0 ? ConversationUtils.parseDate(data[index - 1].created_at) : null;
+    const separator = index === 0 || !older || !sameLocalDay(older, created);
+    return (
+      <Box>
+        {separator && (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 1.5 }}>
+            <Box sx={{ px: 1.5, py: 0.5, borderRadius: '12px', bgcolor: dark ? '#334155' : '#E0E0E0', fontWeight: 700, fontSize: 12 }}>{daySeparatorText(created)}</Box>
+          </Box>
+        )}
+        <MessageBubble message={m} own={senderIdOf(m) === userId && userId !== 0} dark={dark} url={resolveAttachmentUrl(m, origin)} audio={audio} actions={actions} />
+      </Box>
+    );
+  };
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: dark ? '#0F172A' : '#F1F5F9' }}>
+      <Box sx={{ background: `linear-gradient(135deg, ${brand.gradientStart}, ${brand.gradientEnd})`, color: '#fff', pt: 'env(safe-area-inset-top)' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', height: 60, px: 0.5, gap: 0.5 }}>
+          <BackButton />
+          <Box
+            role="button"
+            aria-label="تفاصيل المحادثة"
+            onClick={() => void navigator.push(<ConversationInfoScreen name={title} email={email} imageUrl={image} messages={ctrl.messages} />, { name: 'chat-info' })}
+            sx={{ display: 'flex', alignItems: 'center', gap: 1, flex: 1, minWidth: 0, cursor: 'pointer' }}
+          >
+            <Avatar src={image ?? undefined} sx={{ width: 40, height: 40, bgcolor: 'rgba(255,255,255,0.25)' }}>
+              <Person sx={{ color: '#fff' }} />
+            </Avatar>
+            <Box sx={{ minWidth: 0 }}>
+              <Typography component="h1" noWrap sx={{ fontWeight: 700 }}>
+                {title}
+              </Typography>
+              {status && (
+                <Typography noWrap data-testid="chat-status" sx={{ fontSize: 12, opacity: 0.85 }}>
+                  {status}
+                </Typography>
+              )}
+            </Box>
+          </Box>
+          {group ? (
+            <IconButton
+              color="inherit"
+              aria-label="إدارة القروب"
+              onClick={() => void navigator.push(<GroupManagementScreen groupId={Number(chat.id)} groupName={typeof chat.name === 'string' && chat.name ? chat.name : typeof chat.display_name === 'string' && chat.display_name ? chat.display_name : 'قروب'} />, { name: 'chat-group-manage' })}
+            >
+              <InfoOutlined />
+            </IconButton>
+          ) : (
+            <>
+              <IconButton color="inherit" aria-label="مكالمة فيديو" onClick={() => startCall('video')}>
+                <Videocam />
+              </IconButton>
+              <IconButton color="inherit" aria-label="مكالمة صوتية" onClick={() => startCall('audio')}>
+                <Call />
+              </IconButton>
+            </>
+          )}
+        </Box>
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        {ctrl.isLoading ? (
+          <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+            <CircularProgress aria-label="جاري التحميل" />
+          </Box>
+        ) : ctrl.loadFailed ? (
+          <ErrorView message="تعذر تحميل الرسائل" retryText="إعادة المحاولة" onRetry={() => ctrl.retry()} />
+        ) : (
+          <Virtuoso
+            ref={list}
+            data={data}
+            role="log"
+            aria-label="الرسائل"
+            initialTopMostItemIndex={Math.max(0, data.length - 1)}
+            alignToBottom
+            followOutput={(atBottom) => (atBottom ? 'smooth' : false)}
+            increaseViewportBy={{ top: 400, bottom: 200 }}
+            computeItemKey={(_i, m) => String(m.client_id ?? m.id)}
+            itemContent={item}
+            style={{ height: '100%' }}
+          />
+        )}
+      </Box>
+      {ctrl.replyTo && (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.75, bgcolor: 'background.paper', borderTop: 1, borderColor: 'divider' }}>
+          <Reply sx={{ color: brand.gradientStart }} />
+          <Typography noWrap sx={{ flex: 1 }} data-testid="reply-preview">
+            {typeof ctrl.replyTo.text === 'string' && ctrl.replyTo.text ? ctrl.replyTo.text : '[رد]'}
+          </Typography>
+          <IconButton size="small" aria-label="إلغاء الرد" onClick={() => ctrl.setReplyTo(null)}>
+            <Close sx={{ fontSize: 20 }} />
+          </IconButton>
+        </Box>
+      )}
+      <Composer send={(req) => void ctrl.sendMessage(req)} sendTyping={(on) => void ChatApiService.instance.sendTyping(ctrl.id, on, token())} pickLocation={pickLocation} />
+    </Box>
+  );
+}
+
+/** One conversation: header, the virtualised message list, the reply preview and the composer. */
+export function ChatDetailScreen({ chat }: { chat: Json }) {
+  const auth = useStore(AuthProvider);
+  const store = useChatProvider();
+  const [ctrl, setCtrl] = useState<ConversationController | null>(null);
+  const chatId = chat.id;
+
+  useEffect(() => {
+    const c = new ConversationController(chatId, {
+      api: ChatApiService.instance,
+      store,
+      events: ChatProvider.chatEvents,
+      token: () => auth.token ?? '',
+      userId: () => auth.user?.id ?? 0,
+      userName: () => auth.user?.fullNameEn ?? '',
+    });
+    setCtrl(c);
+    c.start();
+    return () => c.close();
+  }, [chatId, auth, store]);
+
+  if (!ctrl) return <Box sx={{ height: '100%' }} />;
+  return <ChatDetailBody chat={chat} ctrl={ctrl} />;
+}

@@ -1,0 +1,270 @@
+import { useEffect, useMemo, useState } from 'react';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Typography from '@mui/material/Typography';
+import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import Close from '@mui/icons-material/Close';
+import Edit from '@mui/icons-material/Edit';
+import GroupAdd from '@mui/icons-material/GroupAdd';
+import Groups from '@mui/icons-material/Groups';
+import Menu from '@mui/icons-material/Menu';
+import Person from '@mui/icons-material/Person';
+import PersonAddAlt1 from '@mui/icons-material/PersonAddAlt1';
+import Refresh from '@mui/icons-material/Refresh';
+import Search from '@mui/icons-material/Search';
+import { serverOrigin } from '@core/config/apiConfig';
+import { useTr } from '@core/localization/useTr';
+import { useNavigator } from '@core/navigation/NavigatorView';
+import { AuthProvider } from '@core/session/AuthProvider';
+import { useStore } from '@core/state/StoreRegistry';
+import { useChatColors } from '../widgets/chatColors';
+import { platform } from '@platform';
+import type { Json } from '@core/utils/readers';
+import { showAppBottomSheet } from '@core/widgets/overlayHosts';
+import { PullToRefresh } from '@shared/page/PullToRefresh';
+import { useChatProvider } from '../providers/useChatProvider';
+import { ConversationUtils } from '../utils/ConversationUtils';
+import { isGroupChat, photoUrl } from '../utils/chatMessage';
+import { badgeText, conversationTitle, getLastMessagePreview, matchesQuery, unreadOf } from './chatPreview';
+import { chatListTime } from './chatTime';
+import { ChatDetailScreen } from './ChatDetailScreen';
+import { CreateGroupScreen } from './CreateGroupScreen';
+import { StartChatScreen } from './StartChatScreen';
+
+const HIGHLIGHT = '#0077BB';
+
+function ChatAvatar({ chat, size = 54 }: { chat: Json; size?: number }) {
+  const group = isGroupChat(chat);
+  const src = photoUrl(chat.emp_image, serverOrigin());
+  const [failed, setFailed] = useState(false);
+  return (
+    <Avatar
+      src={src && !failed ? src : undefined}
+      slotProps={{ img: { onError: () => setFailed(true), loading: 'lazy' } }}
+      sx={{ width: size, height: size, background: group ? 'linear-gradient(135deg, #10B981, #059669)' : undefined, bgcolor: group ? undefined : 'grey.200' }}
+    >
+      {group ? <Groups sx={{ color: '#fff' }} /> : <Person sx={{ color: 'grey.500' }} />}
+    </Avatar>
+  );
+}
+
+function ChatTile({ chat, onTap }: { chat: Json; onTap: () => void }) {
+  const brand = useChatColors();
+  const last = ConversationUtils.extractLastMessage(chat);
+  const unread = unreadOf(chat);
+  const time = chatListTime(ConversationUtils.displayTimestamp(chat));
+  const title = conversationTitle(chat);
+  return (
+    <Card elevation={unread > 0 ? 3 : 1} sx={{ mb: 1, borderRadius: 3, border: unread > 0 ? `1px solid ${HIGHLIGHT}55` : undefined }}>
+      <CardActionArea onClick={onTap} aria-label={title} sx={{ display: 'flex', gap: 1.5, p: 1.25, justifyContent: 'flex-start' }}>
+        <ChatAvatar chat={chat} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Typography noWrap dir="auto" sx={{ flex: 1, fontWeight: unread > 0 ? 800 : 600 }}>
+              {title}
+            </Typography>
+            {time && (
+              <Typography variant="caption" sx={{ color: unread > 0 ? HIGHLIGHT : 'grey.600', fontWeight: unread > 0 ? 700 : 400 }}>
+                {time}
+              </Typography>
+            )}
+          </Box>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Typography variant="body2" noWrap dir="auto" sx={{ flex: 1, color: unread > 0 ? 'text.primary' : 'grey.600', fontWeight: unread > 0 ? 600 : 400 }}>
+              {getLastMessagePreview(last)}
+            </Typography>
+            {unread > 0 && (
+              <Box
+                data-testid="unread-badge"
+                sx={{ minWidth: 22, height: 22, px: 0.75, borderRadius: 11, color: '#fff', fontSize: 12, fontWeight: 700, display: 'grid', placeItems: 'center', background: `linear-gradient(135deg, ${brand.gradientStart}, ${brand.gradientEnd})` }}
+              >
+                {badgeText(unread)}
+              </Box>
+            )}
+          </Box>
+        </Box>
+      </CardActionArea>
+    </Card>
+  );
+}
+
+function LoadingRows() {
+  return (
+    <Box sx={{ p: 2 }} aria-busy="true">
+      {Array.from({ length: 7 }, (_, i) => (
+        <Card key={i} elevation={0} sx={{ display: 'flex', gap: 1.5, p: 1.25, mb: 1, borderRadius: 3, '@keyframes chatPulse': { from: { opacity: 0.4 }, to: { opacity: 0.8 } }, animation: 'chatPulse 1.2s ease-in-out infinite alternate' }}>
+          <Box sx={{ width: 54, height: 54, borderRadius: '50%', bgcolor: 'grey.300' }} />
+          <Box sx={{ flex: 1 }}>
+            <Box sx={{ width: 140, height: 14, bgcolor: 'grey.300', borderRadius: 1, mb: 1 }} />
+            <Box sx={{ height: 12, bgcolor: 'grey.300', opacity: 0.7, borderRadius: 1 }} />
+          </Box>
+        </Card>
+      ))}
+    </Box>
+  );
+}
+
+function SheetItem({ icon, tint, title, line, onTap }: { icon: React.ReactNode; tint: string; title: string; line: string; onTap: () => void }) {
+  return (
+    <CardActionArea onClick={onTap} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: 2 }}>
+      <Avatar sx={{ bgcolor: `${tint}22`, color: tint }}>{icon}</Avatar>
+      <Box sx={{ flex: 1 }}>
+        <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
+        <Typography variant="body2" color="text.secondary">
+          {line}
+        </Typography>
+      </Box>
+      <ChevronRight sx={{ color: 'grey.500', transform: (t) => (t.direction === 'rtl' ? 'scaleX(-1)' : undefined) }} />
+    </CardActionArea>
+  );
+}
+
+/** The chats page (shell page 15): the conversations with their unread counts, and the call log tab. */
+export function ChatsScreen({ onMenu }: { onMenu: () => void }) {
+  const tr = useTr();
+  const store = useChatProvider();
+  const auth = useStore(AuthProvider);
+  const navigator = useNavigator();
+  const brand = useChatColors();
+  const [tab, setTab] = useState(0);
+  const [searching, setSearching] = useState(false);
+  const [query, setQuery] = useState('');
+
+  useEffect(() => {
+    const token = auth.token;
+    const id = auth.user?.id;
+    if (token && id !== undefined) void store.init(token, id);
+  }, [auth, store]);
+
+  useEffect(() => platform.lifecycle.onResume(() => void store.fetchAllChats()), [store]);
+
+  const shown = useMemo(() => store.chats.filter((c) => matchesQuery(c, query)).sort(ConversationUtils.compareNewestFirst), [store.chats, query]);
+
+  const openChat = async (chat: Json) => {
+    await navigator.push(<ChatDetailScreen chat={{ ...chat }} />, { name: 'chat' });
+    void store.fetchAllChats();
+  };
+
+  const openSheet = async () => {
+    const choice = await showAppBottomSheet<'start' | 'group'>((close) => (
+      <Box sx={{ p: 2, pb: 3 }}>
+        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'grey.400', mx: 'auto', mb: 2 }} />
+        <Typography variant="h6" sx={{ fontWeight: 700, mb: 1 }}>
+          {tr('New Chat')}
+        </Typography>
+        <SheetItem icon={<PersonAddAlt1 />} tint="#0088CC" title={tr('Start Chat')} line={tr('Connect with an employee or colleague')} onTap={() => close('start')} />
+        <Box sx={{ borderTop: 1, borderColor: 'divider', my: 0.5 }} />
+        <SheetItem icon={<GroupAdd />} tint="#10B981" title={tr('Create Group')} line={tr('Connect with your team in a group')} onTap={() => close('group')} />
+      </Box>
+    ));
+    if (choice === 'start') void navigator.push(<StartChatScreen />, { name: 'chat-start' });
+    if (choice === 'group') {
+      await navigator.push(<CreateGroupScreen />, { name: 'chat-group' });
+      void store.fetchAllChats();
+    }
+  };
+
+  const unread = store.totalUnreadCount;
+  const missed = store.unreadMissedCalls;
+  const pill = (n: number, selected: boolean, red = false) =>
+    n > 0 ? (
+      <Box component="span" sx={{ ml: 0.75, px: 0.75, borderRadius: 8, fontSize: 12, fontWeight: 700, bgcolor: red ? '#EF4444' : selected ? brand.gradientStart : '#fff', color: red || selected ? '#fff' : brand.gradientStart }}>
+        {n}
+      </Box>
+    ) : null;
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ background: `linear-gradient(135deg, ${brand.gradientStart}, ${brand.gradientEnd})`, color: '#fff', borderRadius: '0 0 24px 24px', pt: 'env(safe-area-inset-top)', px: 1, pb: 1.5 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', height: 56 }}>
+          <IconButton color="inherit" onClick={onMenu} aria-label={tr('Menu')}>
+            <Menu />
+          </IconButton>
+          {searching ? (
+            <InputBase
+              autoFocus
+              value={query}
+              onChange={(e) => setQuery(e.target.value.toLowerCase())}
+              placeholder={tr('Search chat...')}
+              slotProps={{ input: { 'aria-label': tr('Search chat...') } }}
+              sx={{ flex: 1, color: '#fff', bgcolor: 'rgba(255,255,255,0.18)', borderRadius: 2, px: 1.5 }}
+            />
+          ) : (
+            <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700, textAlign: 'center' }}>
+              {tr('Chats & Calls')}
+            </Typography>
+          )}
+          <IconButton
+            color="inherit"
+            aria-label={tr('Search chat...')}
+            onClick={() => {
+              if (searching) setQuery('');
+              setSearching(!searching);
+            }}
+          >
+            {searching ? <Close /> : <Search />}
+          </IconButton>
+          <IconButton color="inherit" aria-label={tr('Refresh')} disabled={store.isLoading} onClick={() => void (tab === 1 ? store.fetchCallHistory() : store.fetchAllChats())}>
+            {store.isLoading ? <CircularProgress size={20} sx={{ color: '#fff' }} /> : <Refresh />}
+          </IconButton>
+        </Box>
+        <Tabs
+          value={tab}
+          onChange={(_e, v: number) => {
+            setTab(v);
+            if (v === 1) void store.markCallsAsRead();
+          }}
+          variant="fullWidth"
+          slotProps={{ indicator: { style: { display: 'none' } } }}
+          sx={{ bgcolor: 'rgba(255,255,255,0.18)', borderRadius: 6, minHeight: 40, p: 0.5, '& .MuiTab-root': { minHeight: 32, borderRadius: 5, color: '#fff', textTransform: 'none', fontWeight: 700 }, '& .Mui-selected': { bgcolor: '#fff', color: `${brand.gradientStart} !important` } }}
+        >
+          <Tab label={<span>{tr('Chats')}{pill(unread, tab === 0)}</span>} />
+          <Tab label={<span>{tr('Calls')}{pill(missed, tab === 1, true)}</span>} />
+        </Tabs>
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {tab === 0 ? (
+          store.isLoading && store.chats.length === 0 ? (
+            <LoadingRows />
+          ) : store.chats.length === 0 ? (
+            <Box sx={{ textAlign: 'center', p: 4, mt: 4 }}>
+              <ChatBubbleOutline sx={{ fontSize: 72, color: brand.gradientStart, opacity: 0.6 }} />
+              <Typography variant="h6" sx={{ fontWeight: 700 }}>
+                {tr('No chats yet')}
+              </Typography>
+              <Typography color="text.secondary">{tr('Start a new chat to connect with your team')}</Typography>
+            </Box>
+          ) : (
+            <PullToRefresh onRefresh={() => store.fetchAllChats()} color={brand.gradientStart}>
+              <Box component="ul" aria-label={tr('Chats')} sx={{ listStyle: 'none', m: 0, p: 2, pb: 12 }}>
+                {shown.map((chat) => (
+                  <li key={String(chat.id)}>
+                    <ChatTile chat={chat} onTap={() => void openChat(chat)} />
+                  </li>
+                ))}
+              </Box>
+            </PullToRefresh>
+          )
+        ) : (
+          <Box sx={{ p: 3, textAlign: 'center', color: 'text.secondary' }}>
+            {store.callHistory.length === 0 ? <Typography>{tr('No calls yet')}</Typography> : store.callHistory.map((c, i) => <Typography key={String(c.id ?? i)}>{String(c.peer_name ?? '')}</Typography>)}
+          </Box>
+        )}
+        {tab === 0 && (
+          <Fab aria-label={tr('New Chat')} onClick={() => void openSheet()} sx={{ position: 'absolute', insetInlineEnd: 16, bottom: 16, color: '#fff', background: `linear-gradient(135deg, ${brand.gradientStart}, ${brand.gradientEnd})` }}>
+            <Edit />
+          </Fab>
+        )}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,212 @@
+import { useEffect, useRef, useState } from 'react';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import IconButton from '@mui/material/IconButton';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Typography from '@mui/material/Typography';
+import Audiotrack from '@mui/icons-material/Audiotrack';
+import Description from '@mui/icons-material/Description';
+import Folder from '@mui/icons-material/Folder';
+import Mic from '@mui/icons-material/Mic';
+import OpenInNew from '@mui/icons-material/OpenInNew';
+import Pause from '@mui/icons-material/Pause';
+import Person from '@mui/icons-material/Person';
+import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
+import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
+import PlayArrow from '@mui/icons-material/PlayArrow';
+import PlayCircle from '@mui/icons-material/PlayCircle';
+import { serverOrigin } from '@core/config/apiConfig';
+import { FileService } from '@core/media/FileService';
+import { SecureMedia } from '@core/media/SecureMedia';
+import { useNavigator } from '@core/navigation/NavigatorView';
+import { useChatColors } from '../widgets/chatColors';
+import { debugLog } from '@core/utils/logger';
+import { failureMessage } from '@core/utils/errorText';
+import type { Json } from '@core/utils/readers';
+import { AttachmentImageViewerScreen } from '@shared/viewers/AttachmentImageViewerScreen';
+import { PdfViewerScreen } from '@shared/viewers/PdfViewerScreen';
+import { useSecureImage } from '@shared/viewers/useSecureImage';
+import { GradientAppBar } from '@shared/appbar/GradientAppBar';
+import { BackButton } from '@shared/appbar/BackButton';
+import { ConversationUtils } from '../utils/ConversationUtils';
+import { resolveAttachmentUrl } from '../utils/chatMessage';
+import { dateTimeText } from './chatTime';
+import { VideoPlayerScreen } from './VideoPlayerScreen';
+
+type Shared = Json & { _url: string };
+
+/** The conversation's shared items by kind, in list order. */
+export function sharedItems(messages: readonly Json[], origin: string): { media: Shared[]; documents: Shared[]; voice: Shared[] } {
+  const out = { media: [] as Shared[], documents: [] as Shared[], voice: [] as Shared[] };
+  for (const m of messages) {
+    const url = resolveAttachmentUrl(m, origin);
+    if (!url) continue;
+    const type = String(m.type ?? '').toLowerCase();
+    const item = { ...m, _url: url };
+    if (type === 'image' || type === 'video') out.media.push(item);
+    else if (type === 'file') out.documents.push(item);
+    else if (type === 'audio') out.voice.push(item);
+  }
+  return out;
+}
+
+function ImageCell({ url }: { url: string }) {
+  const image = useSecureImage(url);
+  return image.kind === 'ready' ? <Box component="img" src={image.src} alt="" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : null;
+}
+
+function MediaCell({ item, onTap }: { item: Shared; onTap: () => void }) {
+  const video = String(item.type).toLowerCase() === 'video';
+  return (
+    <Box role="button" aria-label={video ? 'فيديو' : 'صورة'} onClick={onTap} sx={{ aspectRatio: '1', borderRadius: 2, overflow: 'hidden', bgcolor: video ? '#222' : 'grey.200', display: 'grid', placeItems: 'center', cursor: 'pointer', position: 'relative' }}>
+      {video ? <PlayCircle sx={{ color: '#fff' }} /> : <ImageCell url={item._url} />}
+    </Box>
+  );
+}
+
+function Empty({ text }: { text: string }) {
+  return (
+    <Box sx={{ textAlign: 'center', py: 6 }}>
+      <Folder sx={{ fontSize: 64, color: 'grey.300' }} />
+      <Typography sx={{ color: 'grey.600', mt: 1.5 }}>{text}</Typography>
+    </Box>
+  );
+}
+
+const subtitle = (m: Json) => {
+  const d = ConversationUtils.parseDate(m.created_at);
+  return d ? dateTimeText(d) : '';
+};
+
+/** The other side's photo, name and e-mail, and what the conversation has shared, by kind. */
+export function ConversationInfoScreen({ name, email, imageUrl, messages }: { name: string; email: string | null; imageUrl: string | null; messages: readonly Json[] }) {
+  const navigator = useNavigator();
+  const brand = useChatColors();
+  const [tab, setTab] = useState(0);
+  const [playing, setPlaying] = useState<{ url: string | null; on: boolean }>({ url: null, on: false });
+  const player = useRef<HTMLAudioElement | null>(null);
+  const objectUrl = useRef<string | null>(null);
+  useEffect(
+    () => () => {
+      player.current?.pause();
+      if (objectUrl.current) URL.revokeObjectURL(objectUrl.current);
+    },
+    [],
+  );
+  const { media, documents, voice } = sharedItems(messages, serverOrigin());
+
+  const play = async (url: string) => {
+    const audio = (player.current ??= new Audio());
+    if (playing.url === url && playing.on) {
+      audio.pause();
+      setPlaying({ url, on: false });
+      return;
+    }
+    try {
+      audio.pause();
+      const response = await SecureMedia.get(url);
+      if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
+      if (objectUrl.current) URL.revokeObjectURL(objectUrl.current);
+      objectUrl.current = URL.createObjectURL(new Blob([response.body], { type: response.headers.get('content-type') ?? 'audio/mp4' }));
+      audio.src = objectUrl.current;
+      audio.onended = () => setPlaying({ url: null, on: false });
+      await audio.play();
+      setPlaying({ url, on: true });
+    } catch (e) {
+      debugLog(`Error playing voice note: ${failureMessage(e)}`);
+    }
+  };
+
+  const tabs = [`الوسائط (${media.length})`, `المستندات (${documents.length})`, `الصوتيات (${voice.length})`];
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <GradientAppBar title="تفاصيل الموظف" leading={<BackButton label="رجوع" />} />
+      <Box sx={{ textAlign: 'center', p: 2 }}>
+        <Avatar src={imageUrl ?? undefined} onClick={() => imageUrl && void navigator.push(<AttachmentImageViewerScreen url={imageUrl} title={name} />)} sx={{ width: 112, height: 112, mx: 'auto', bgcolor: 'grey.100' }}>
+          <Person sx={{ fontSize: 56, color: brand.gradientStart }} />
+        </Avatar>
+        <Typography variant="h6" component="h2" sx={{ fontWeight: 700, mt: 1 }}>
+          {name}
+        </Typography>
+        {email && <Typography sx={{ color: 'grey.600' }}>{email}</Typography>}
+      </Box>
+      <Tabs value={tab} onChange={(_e, v: number) => setTab(v)} variant="fullWidth" sx={{ '& .Mui-selected': { color: `${brand.gradientStart} !important` }, '& .MuiTabs-indicator': { bgcolor: brand.gradientStart } }}>
+        <Tab icon={<PhotoLibrary />} label={tabs[0]} sx={{ fontSize: 11 }} />
+        <Tab icon={<Description />} label={tabs[1]} sx={{ fontSize: 11 }} />
+        <Tab icon={<Audiotrack />} label={tabs[2]} sx={{ fontSize: 11 }} />
+      </Tabs>
+      <Box sx={{ flex: 1, overflow: 'auto', p: 1.5 }}>
+        {tab === 0 &&
+          (media.length === 0 ? (
+            <Empty text="لا توجد صور أو فيديوهات مشتركة" />
+          ) : (
+            <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1 }}>
+              {media.map((m) => (
+                <MediaCell
+                  key={String(m.id)}
+                  item={m}
+                  onTap={() =>
+                    void navigator.push(String(m.type).toLowerCase() === 'video' ? <VideoPlayerScreen url={m._url} /> : <AttachmentImageViewerScreen url={m._url} title="صورة" />)
+                  }
+                />
+              ))}
+            </Box>
+          ))}
+        {tab === 1 &&
+          (documents.length === 0 ? (
+            <Empty text="لا توجد مستندات مشتركة" />
+          ) : (
+            documents.map((m) => {
+              const title = typeof m.text === 'string' && m.text ? m.text : 'ملف مرفق';
+              return (
+                <Card key={String(m.id)} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.25, mb: 1, borderRadius: 3 }}>
+                  <Avatar sx={{ bgcolor: '#FEE2E2' }}>
+                    <PictureAsPdf sx={{ color: '#EF4444' }} />
+                  </Avatar>
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Typography noWrap sx={{ fontWeight: 600 }}>
+                      {title}
+                    </Typography>
+                    <Typography sx={{ fontSize: 12, color: 'grey.600' }}>{subtitle(m)}</Typography>
+                  </Box>
+                  <IconButton
+                    aria-label={`فتح ${title}`}
+                    onClick={() => {
+                      if (m._url.toLowerCase().includes('.pdf')) void navigator.push(<PdfViewerScreen url={m._url} title={title} />);
+                      else void FileService.downloadAndOpenFile(m._url, FileService.getFileName(m._url));
+                    }}
+                  >
+                    <OpenInNew />
+                  </IconButton>
+                </Card>
+              );
+            })
+          ))}
+        {tab === 2 &&
+          (voice.length === 0 ? (
+            <Empty text="لا توجد تسجيلات صوتية مشتركة" />
+          ) : (
+            voice.map((m) => {
+              const on = playing.url === m._url && playing.on;
+              return (
+                <Card key={String(m.id)} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.25, mb: 1, borderRadius: 3 }}>
+                  <Avatar sx={{ bgcolor: 'grey.100' }}>
+                    <Mic sx={{ color: brand.gradientStart }} />
+                  </Avatar>
+                  <Box sx={{ flex: 1 }}>
+                    <Typography sx={{ fontWeight: 600 }}>تسجيل صوتي</Typography>
+                    <Typography sx={{ fontSize: 12, color: 'grey.600' }}>{subtitle(m)}</Typography>
+                  </Box>
+                  <IconButton aria-label={on ? 'إيقاف' : 'تشغيل'} onClick={() => void play(m._url)} sx={{ color: brand.gradientStart }}>
+                    {on ? <Pause sx={{ fontSize: 28 }} /> : <PlayArrow sx={{ fontSize: 28 }} />}
+                  </IconButton>
+                </Card>
+              );
+            })
+          ))}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,290 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import Typography from '@mui/material/Typography';
+import Check from '@mui/icons-material/Check';
+import Groups from '@mui/icons-material/Groups';
+import PersonAdd from '@mui/icons-material/PersonAdd';
+import PersonRemove from '@mui/icons-material/PersonRemove';
+import PhotoCamera from '@mui/icons-material/PhotoCamera';
+import Shield from '@mui/icons-material/Shield';
+import { serverOrigin } from '@core/config/apiConfig';
+import { AppColors } from '@core/constants/AppColors';
+import { useNavigator } from '@core/navigation/NavigatorView';
+import { AuthProvider } from '@core/session/AuthProvider';
+import { useStore } from '@core/state/StoreRegistry';
+import { useChatColors } from '../widgets/chatColors';
+import { AppUtils } from '@core/utils/AppUtils';
+import { debugLog } from '@core/utils/logger';
+import { exceptionText, failureMessage } from '@core/utils/errorText';
+import { isJsonObject, type Json } from '@core/utils/readers';
+import { showAppDialog } from '@core/widgets/overlayHosts';
+import { platform } from '@platform';
+import { GradientAppBar } from '@shared/appbar/GradientAppBar';
+import { BackButton } from '@shared/appbar/BackButton';
+import { ChatApiService, type ChatFile } from '../services/ChatApiService';
+import { photoUrl } from '../utils/chatMessage';
+import { EmployeeMultiPicker, employeeIdOf, useEmployeeSearch } from '../widgets/EmployeePicker';
+
+const AMBER = 0xffffa000;
+
+function RemoveDialog({ name, close }: { name: string; close: (yes?: boolean) => void }) {
+  return (
+    <>
+      <DialogTitle sx={{ textAlign: 'right' }}>تأكيد الإزالة</DialogTitle>
+      <DialogContent>{`هل أنت متأكد من إزالة الموظف "${name}" من هذه المجموعة؟`}</DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>إلغاء</Button>
+        <Button variant="contained" color="error" onClick={() => close(true)}>
+          إزالة
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** A group's details: photo, name, creator and members; its creator removes members, anyone adds. */
+export function GroupManagementScreen({ groupId, groupName }: { groupId: number; groupName: string }) {
+  const auth = useStore(AuthProvider);
+  const navigator = useNavigator();
+  const brand = useChatColors();
+  const api = ChatApiService.instance;
+  const [isLoading, setLoading] = useState(true);
+  const [members, setMembers] = useState<Json[]>([]);
+  const [current, setCurrent] = useState(groupName);
+  const [field, setField] = useState(groupName);
+  const [creatorName, setCreatorName] = useState<string | null>(null);
+  const [createdBy, setCreatedBy] = useState<number | null>(null);
+  const [avatar, setAvatar] = useState<string | null>(null);
+  const [photo, setPhoto] = useState<(ChatFile & { preview: string }) | null>(null);
+  const [saving, setSaving] = useState(false);
+  const live = useRef(true);
+  useEffect(
+    () => () => {
+      live.current = false;
+    },
+    [],
+  );
+  const token = auth.token ?? '';
+  const ownId = auth.user?.id ?? null;
+
+  const load = useCallback(async () => {
+    try {
+      const { status, body } = await api.groupDetails(token, groupId);
+      if (!live.current) return;
+      if (status !== 200 || !isJsonObject(body)) {
+        debugLog(`⚠️ فشل تحميل بيانات القروب: status ${status}`);
+      } else {
+        setMembers(Array.isArray(body.members) ? body.members.filter(isJsonObject) : []);
+        setCreatorName(isJsonObject(body.creator) && typeof body.creator.name === 'string' ? body.creator.name : null);
+        const by = body.created_by === undefined || body.created_by === null ? '' : String(body.created_by).trim();
+        setCreatedBy(/^\d+$/.test(by) ? Number(by) : null);
+        setAvatar(typeof body.group_avatar === 'string' ? body.group_avatar : null);
+        const name = typeof body.name === 'string' ? body.name : '';
+        setCurrent(name);
+        setField(name);
+      }
+    } catch (e) {
+      debugLog(`❌ خطأ أثناء تحميل القروب: ${failureMessage(e)}`);
+    } finally {
+      if (live.current) setLoading(false);
+    }
+  }, [api, token, groupId]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  // An unknown creator grants nobody the administrator's rights.
+  const isAdmin = createdBy !== null && ownId !== null && createdBy === ownId;
+
+  const remove = async (id: number, name: string) => {
+    const yes = await showAppDialog<boolean>((close) => <RemoveDialog name={name} close={close} />);
+    if (!yes) return;
+    try {
+      const status = await api.removeGroupMember(token, groupId, id);
+      if (!live.current) return;
+      if (status === 200) {
+        setMembers((list) => list.filter((m) => String(m.id) !== String(id)));
+        AppUtils.showSnackBar('تم إزالة العضو من القروب بنجاح', AppColors.success);
+      } else AppUtils.showSnackBar('⚠️ فشل إزالة العضو من السيرفر', AMBER);
+    } catch (e) {
+      debugLog(`❌ خطأ أثناء إزالة العضو: ${failureMessage(e)}`);
+    }
+  };
+
+  const pickPhoto = async () => {
+    const f = await platform.camera.pickImage('gallery', { quality: 85, maxWidth: 1024, maxHeight: 1024 });
+    if (f) setPhoto({ name: f.name, blob: f.blob, preview: URL.createObjectURL(f.blob) });
+  };
+
+  const save = async () => {
+    const name = field.trim();
+    if (!name) return AppUtils.showSnackBar('اسم المجموعة لا يمكن أن يكون فارغاً', AppColors.error);
+    setSaving(true);
+    try {
+      const { status, body } = await api.updateGroup(token, groupId, name, photo);
+      if (status === 200 || status === 201) {
+        if (!isJsonObject(body)) throw new Error('The answer is not an object');
+        // A body that says it failed is a failure, whatever the status.
+        const refused = body.status === false || body.success === false;
+        const done = !refused && (body.status === true || body.success === true || status === 200);
+        if (done) {
+          AppUtils.showSnackBar('✅ تم تعديل بيانات المجموعة بنجاح', AppColors.success);
+          setPhoto(null);
+          void load();
+        } else AppUtils.showSnackBar(`⚠️ فشل التعديل: ${typeof body.message === 'string' ? body.message : 'الخادم لم يقبل التعديل'}`, AMBER);
+      } else AppUtils.showSnackBar(`⚠️ فشل التعديل (${status})`, AppColors.error);
+    } catch (e) {
+      debugLog(`❌ خطأ أثناء تعديل بيانات المجموعة: ${failureMessage(e)}`);
+      AppUtils.showSnackBar(`❌ خطأ أثناء التعديل: ${failureMessage(e)}`, AppColors.error);
+    } finally {
+      if (live.current) setSaving(false);
+    }
+  };
+
+  const addMembers = async () => {
+    const ids = members.map((m) => Number(m.id)).map((n) => (Number.isInteger(n) ? n : 0));
+    const added = await navigator.push<boolean>(<AddGroupMembersScreen groupId={groupId} memberIds={ids} />, { name: 'chat-group-add' });
+    if (added === true) void load();
+  };
+
+  const avatarSrc = photo?.preview ?? photoUrl(avatar, serverOrigin());
+  const dirty = photo !== null || field.trim() !== current;
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <GradientAppBar
+        title="تفاصيل وإدارة القروب"
+        leading={<BackButton label="رجوع" />}
+        trailing={
+          <IconButton color="inherit" aria-label="إضافة أعضاء" onClick={() => void addMembers()}>
+            <PersonAdd />
+          </IconButton>
+        }
+      />
+      {isLoading ? (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress />
+        </Box>
+      ) : (
+        <Box sx={{ flex: 1, overflow: 'auto', pb: 10 }}>
+          <Box sx={{ background: `linear-gradient(135deg, ${brand.gradientStart}, ${brand.gradientEnd})`, borderRadius: '0 0 24px 24px', p: 3, textAlign: 'center', color: '#fff' }}>
+            <Box sx={{ position: 'relative', display: 'inline-block' }}>
+              <Avatar src={avatarSrc ?? undefined} sx={{ width: 96, height: 96, border: '3px solid #fff', bgcolor: 'rgba(255,255,255,0.25)' }}>
+                <Groups sx={{ fontSize: 48 }} />
+              </Avatar>
+              <IconButton aria-label="تحديث صورة المجموعة" onClick={() => void pickPhoto()} sx={{ position: 'absolute', bottom: 0, insetInlineEnd: 0, bgcolor: '#fff', width: 32, height: 32, '&:hover': { bgcolor: '#fff' } }}>
+                <PhotoCamera sx={{ fontSize: 18, color: brand.gradientStart }} />
+              </IconButton>
+            </Box>
+            <InputBase value={field} onChange={(e) => setField(e.target.value)} placeholder="اسم القروب" inputProps={{ 'aria-label': 'اسم القروب', style: { textAlign: 'center' } }} sx={{ display: 'block', mt: 1.5, color: '#fff', fontWeight: 700, fontSize: 20 }} />
+          </Box>
+          {creatorName && (
+            <Card sx={{ m: 2, p: 1.5, display: 'flex', gap: 1.5, alignItems: 'center', borderRadius: 3 }}>
+              <Shield sx={{ color: brand.gradientStart }} />
+              <Box>
+                <Typography sx={{ fontSize: 12, color: 'grey.600' }}>مشرف ومُنشئ المجموعة</Typography>
+                <Typography sx={{ fontWeight: 700 }}>{creatorName}</Typography>
+              </Box>
+            </Card>
+          )}
+          <Box sx={{ display: 'flex', justifyContent: 'space-between', px: 2, py: 1 }}>
+            <Typography sx={{ fontWeight: 700 }}>{`الأعضاء (${members.length})`}</Typography>
+            {isAdmin && <Typography sx={{ color: 'success.main', fontSize: 13 }}>لديك صلاحيات المشرف</Typography>}
+          </Box>
+          <Card sx={{ mx: 2, borderRadius: 3 }} component="ul" aria-label="الأعضاء">
+            {members.map((m, i) => {
+              const id = Number(m.id);
+              const name = typeof m.name === 'string' ? m.name : '';
+              const creator = createdBy !== null && createdBy === id;
+              const emp = isJsonObject(m.employee) ? m.employee : {};
+              return (
+                <Box component="li" key={String(m.id)} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.25, borderTop: i > 0 ? 1 : 0, borderColor: 'divider', listStyle: 'none' }}>
+                  <Avatar src={photoUrl(emp.emp_image, serverOrigin()) ?? undefined}>{(name[0] ?? '?').toUpperCase()}</Avatar>
+                  <Box sx={{ flex: 1 }}>
+                    <Typography sx={{ fontWeight: 600 }}>{name}</Typography>
+                    {creator ? (
+                      <Box component="span" sx={{ fontSize: 11, px: 1, borderRadius: 2, bgcolor: '#DCFCE7', color: '#15803D' }}>
+                        المنشئ
+                      </Box>
+                    ) : ownId !== null && id === ownId ? (
+                      <Box component="span" sx={{ fontSize: 11, px: 1, borderRadius: 2, bgcolor: 'grey.200' }}>
+                        أنت
+                      </Box>
+                    ) : null}
+                  </Box>
+                  {isAdmin && !creator && (
+                    <IconButton aria-label={`إزالة ${name}`} onClick={() => void remove(id, name)} sx={{ color: '#EF4444' }}>
+                      <PersonRemove />
+                    </IconButton>
+                  )}
+                </Box>
+              );
+            })}
+          </Card>
+        </Box>
+      )}
+      {dirty && !isLoading && (
+        <Box sx={{ p: 2, borderTop: 1, borderColor: 'divider', bgcolor: 'background.paper' }}>
+          {saving ? (
+            <Box sx={{ display: 'grid', placeItems: 'center' }}>
+              <CircularProgress />
+            </Box>
+          ) : (
+            <Button fullWidth variant="contained" onClick={() => void save()} sx={{ background: `linear-gradient(135deg, ${brand.gradientStart}, ${brand.gradientEnd})`, color: '#fff' }}>
+              حفظ التغييرات الجديدة
+            </Button>
+          )}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** Picks colleagues who are not members yet and adds them to the group. */
+export function AddGroupMembersScreen({ groupId, memberIds }: { groupId: number; memberIds: number[] }) {
+  const auth = useStore(AuthProvider);
+  const navigator = useNavigator();
+  const api = ChatApiService.instance;
+  const search = useEmployeeSearch((q) => api.fetchEmployees(auth.token ?? '', q), '❌ خطأ أثناء تحميل الموظفين: ');
+  const [selected, setSelected] = useState<Json[]>([]);
+  const [adding, setAdding] = useState(false);
+
+  const add = async () => {
+    const ids = selected.map((e) => employeeIdOf(e) ?? 0).filter((id) => id !== 0);
+    if (ids.length === 0) return AppUtils.showSnackBar('الرجاء اختيار أعضاء لإضافتهم', AppColors.error);
+    setAdding(true);
+    try {
+      const ok = await api.addGroupMembers(auth.token ?? '', groupId, ids);
+      if (navigator.topName !== 'chat-group-add') return;
+      if (ok) navigator.pop(true);
+      else AppUtils.showSnackBar('فشل الإضافة', AppColors.error);
+    } catch (e) {
+      debugLog(`❌ خطأ أثناء إضافة الأعضاء: ${failureMessage(e)}`);
+      if (navigator.topName === 'chat-group-add') AppUtils.showSnackBar(`حدث خطأ أثناء الإضافة: ${exceptionText(e)}`, AppColors.error);
+    } finally {
+      setAdding(false);
+    }
+  };
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', position: 'relative' }}>
+      <GradientAppBar title="إضافة أعضاء للقروب" leading={<BackButton label="رجوع" />} />
+      <Box sx={{ height: 16 }} />
+      <EmployeeMultiPicker search={search} selected={selected} onSelected={setSelected} exclude={memberIds} hint="ابحث عن موظف لإضافته..." emptyHint="ابدأ الكتابة للبحث عن موظف وإضافته للقروب..." noResults="لا يوجد موظفين مطابقتهم للبحث لإضافتهم" />
+      <Fab variant="extended" disabled={adding} onClick={() => void add()} sx={{ position: 'absolute', bottom: 24, insetInlineEnd: 16, color: '#fff', bgcolor: 'primary.main', gap: 1 }}>
+        {adding ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : <Check />}
+        {adding ? 'جارٍ الإضافة...' : 'إضافة الأعضاء'}
+      </Fab>
+    </Box>
+  );
+}

@@ -1,0 +1,169 @@
+import { useEffect, useRef, useState } from 'react';
+import type * as Leaflet from 'leaflet';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import Typography from '@mui/material/Typography';
+import GpsFixed from '@mui/icons-material/GpsFixed';
+import LocationOn from '@mui/icons-material/LocationOn';
+import Map from '@mui/icons-material/Map';
+import MyLocation from '@mui/icons-material/MyLocation';
+import Send from '@mui/icons-material/Send';
+import { AppColors } from '@core/constants/AppColors';
+import { useNavigator } from '@core/navigation/NavigatorView';
+import { AuthProvider } from '@core/session/AuthProvider';
+import { useNotifier } from '@core/state/ChangeNotifier';
+import { useStore } from '@core/state/StoreRegistry';
+import { useChatColors } from '../widgets/chatColors';
+import { AppUtils } from '@core/utils/AppUtils';
+import { failureMessage } from '@core/utils/errorText';
+import { platform } from '@platform';
+import { MapView } from '@shared/map';
+import { GradientAppBar } from '@shared/appbar/GradientAppBar';
+import { BackButton } from '@shared/appbar/BackButton';
+import type { ChatFile } from '../services/ChatApiService';
+import { placesAt } from '../services/Geocoder';
+import { LocationPickerModel, type Coordinate } from '../providers/LocationPickerModel';
+
+export interface PickedLocation {
+  latitude: number;
+  longitude: number;
+  file: ChatFile;
+}
+
+/** A picture of the picked place: the pin on a plain map ground with its coordinates. */
+export async function mapPicture(at: Coordinate): Promise<Blob> {
+  const canvas = document.createElement('canvas');
+  canvas.width = 440;
+  canvas.height = 300;
+  const g = canvas.getContext('2d');
+  if (!g) throw new Error('Failed to take map snapshot');
+  g.fillStyle = '#E8EEF2';
+  g.fillRect(0, 0, 440, 300);
+  g.strokeStyle = '#CFD8DC';
+  for (let x = 0; x <= 440; x += 40) g.strokeRect(x, 0, 0.5, 300);
+  for (let y = 0; y <= 300; y += 40) g.strokeRect(0, y, 440, 0.5);
+  g.fillStyle = '#E53935';
+  g.beginPath();
+  g.arc(220, 130, 16, Math.PI, 0);
+  g.lineTo(220, 170);
+  g.closePath();
+  g.fill();
+  g.fillStyle = '#fff';
+  g.beginPath();
+  g.arc(220, 130, 6, 0, 2 * Math.PI);
+  g.fill();
+  g.fillStyle = '#37474F';
+  g.font = 'bold 16px sans-serif';
+  g.textAlign = 'center';
+  g.fillText(`${at.latitude.toFixed(5)}, ${at.longitude.toFixed(5)}`, 220, 210);
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+  if (!blob) throw new Error('Failed to take map snapshot');
+  return blob;
+}
+
+/** Picks a place on the map under a fixed pin and closes with it and its map picture. */
+export function LocationPickerScreen() {
+  const auth = useStore(AuthProvider);
+  const navigator = useNavigator();
+  const brand = useChatColors();
+  const [model] = useState(() => new LocationPickerModel(platform.location, (lat, lng) => placesAt(auth.token ?? '', lat, lng)));
+  useNotifier(model);
+  const map = useRef<Leaflet.Map | null>(null);
+  const [sending, setSending] = useState(false);
+
+  useEffect(() => {
+    void model.determinePosition();
+    return () => model.close();
+  }, [model]);
+
+  const send = async () => {
+    const at = model.picked;
+    if (!at || !map.current || sending) return;
+    setSending(true);
+    try {
+      const blob = await mapPicture(at);
+      const file: ChatFile = { name: `map_${Date.now()}.png`, blob };
+      navigator.pop({ latitude: at.latitude, longitude: at.longitude, file } satisfies PickedLocation);
+    } catch (e) {
+      setSending(false);
+      AppUtils.showSnackBar(`فشل التقاط صورة الخريطة: ${failureMessage(e)}`, AppColors.error);
+    }
+  };
+
+  const toDevice = () => {
+    const d = model.device;
+    if (d && map.current) map.current.flyTo([d.latitude, d.longitude], map.current.getZoom(), { duration: 0.4 });
+  };
+
+  const start = model.device;
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <GradientAppBar title="مشاركة الموقع" leading={<BackButton label="رجوع" />} />
+      {model.isLoading ? (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', textAlign: 'center' }}>
+          <Box>
+            <CircularProgress />
+            <Typography sx={{ color: 'grey.600', mt: 2 }}>جاري تحديد موقعك الحالي...</Typography>
+          </Box>
+        </Box>
+      ) : (
+        <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
+          {start && (
+            <MapView
+              label="الخريطة"
+              view={{ center: { lat: start.latitude, lng: start.longitude }, zoom: 16 }}
+              style={{ position: 'absolute', inset: 0 }}
+              onReady={(m) => {
+                map.current = m;
+                const onStart = () => model.moveStarted();
+                const onMove = () => {
+                  const c = m.getCenter();
+                  model.moved(c.lat, c.lng);
+                };
+                const onEnd = () => {
+                  onMove();
+                  model.cameToRest();
+                };
+                m.on('movestart', onStart);
+                m.on('move', onMove);
+                m.on('moveend', onEnd);
+                return () => {
+                  m.off('movestart', onStart);
+                  m.off('move', onMove);
+                  m.off('moveend', onEnd);
+                  map.current = null;
+                };
+              }}
+            />
+          )}
+          {start && (
+            <Box sx={{ position: 'absolute', left: '50%', top: '50%', transform: `translate(-50%, calc(-100% - ${model.isMoving ? 15 : 0}px + 18px))`, transition: 'transform 150ms ease-out', pointerEvents: 'none', textAlign: 'center', zIndex: 500 }}>
+              <Box sx={{ bgcolor: 'rgba(0,0,0,0.75)', color: '#fff', fontSize: 12, px: 1, py: 0.25, borderRadius: 1 }}>{model.isMoving ? 'تحديد الموقع...' : 'أرسل هذا الموقع'}</Box>
+              <LocationOn sx={{ fontSize: 40, color: '#E53935' }} />
+            </Box>
+          )}
+          <Fab size="small" aria-label="موقعي الحالي" onClick={toDevice} sx={{ position: 'absolute', right: 16, bottom: 220, zIndex: 500, bgcolor: '#fff' }}>
+            <MyLocation />
+          </Fab>
+          <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 500, bgcolor: 'background.paper', borderRadius: '20px 20px 0 0', boxShadow: '0 -4px 12px rgba(0,0,0,0.12)', p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: 'success.main' }}>
+              <GpsFixed fontSize="small" />
+              <Typography sx={{ fontSize: 13 }}>{`دقة الموقع الحالي: ~ ${model.accuracy.toFixed(1)} متر`}</Typography>
+            </Box>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+              <Map fontSize="small" sx={{ color: 'grey.600' }} />
+              <Typography data-testid="picked-address" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+                {model.address}
+              </Typography>
+            </Box>
+            <Button startIcon={<Send />} disabled={sending} onClick={() => void send()} sx={{ color: '#fff', borderRadius: 3, py: 1.25, background: `linear-gradient(135deg, ${brand.gradientStart}, ${brand.gradientEnd})` }}>
+              إرسال هذا الموقع
+            </Button>
+          </Box>
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,90 @@
+import { useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import { AppColors } from '@core/constants/AppColors';
+import { useNavigator } from '@core/navigation/NavigatorView';
+import { AuthProvider } from '@core/session/AuthProvider';
+import { useStore } from '@core/state/StoreRegistry';
+import { AppUtils } from '@core/utils/AppUtils';
+import { debugLog } from '@core/utils/logger';
+import { exceptionText, failureMessage } from '@core/utils/errorText';
+import { GradientAppBar } from '@shared/appbar/GradientAppBar';
+import { BackButton } from '@shared/appbar/BackButton';
+import { ChatApiService } from '../services/ChatApiService';
+import { extractConversationId } from '../utils/conversationId';
+import { EmployeeAvatarCircle, employeeIdOf, employeeNameOf, SearchField, useEmployeeSearch } from '../widgets/EmployeePicker';
+import { ChatDetailScreen } from './ChatDetailScreen';
+
+/** Finds a colleague and opens the one-to-one conversation with him in this page's place. */
+export function StartChatScreen() {
+  const auth = useStore(AuthProvider);
+  const navigator = useNavigator();
+  const api = ChatApiService.instance;
+  const search = useEmployeeSearch((q) => api.fetchEmployees(auth.token ?? '', q), '❌ خطأ في الاتصال: ');
+  const [starting, setStarting] = useState(false);
+  const live = useRef(true);
+
+  const start = async (id: number) => {
+    setStarting(true);
+    try {
+      const answer = await api.startChat(auth.token ?? '', [id]);
+      const cid = extractConversationId(answer);
+      if (navigator.topName !== 'chat-start') return;
+      if (cid === null) AppUtils.showSnackBar('لم يتم إنشاء المحادثة بنجاح', AppColors.error);
+      else void navigator.replace(<ChatDetailScreen chat={{ id: cid }} />, { name: 'chat' });
+    } catch (e) {
+      debugLog(`❌ خطأ أثناء إرسال الطلب: ${failureMessage(e)}`);
+      if (navigator.topName === 'chat-start') AppUtils.showSnackBar(`حدث خطأ أثناء بدء المحادثة: ${exceptionText(e)}`, AppColors.error);
+    } finally {
+      if (live.current) setStarting(false);
+    }
+  };
+
+  const shown = search.results.filter((e) => employeeIdOf(e) !== null);
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F0F4F8' }}>
+      <GradientAppBar title="بدء محادثة جديدة" leading={<BackButton label="رجوع" />} />
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ p: 2 }}>
+          <SearchField autoFocus value={search.text} onChange={search.onChange} hint="ابحث بالاسم أو الرقم الوظيفي..." />
+        </Box>
+        <Box sx={{ flex: 1, overflow: 'auto', px: 2 }}>
+          {search.searching ? (
+            <Box sx={{ display: 'grid', placeItems: 'center', py: 4 }}>
+              <CircularProgress />
+            </Box>
+          ) : search.error ? (
+            <Typography sx={{ color: 'error.main', textAlign: 'center', whiteSpace: 'pre-line' }}>{`تعذر تحميل الموظفين:\n${search.error}`}</Typography>
+          ) : !search.text.trim() ? (
+            <Typography sx={{ color: 'grey.600', textAlign: 'center', py: 4 }}>ابدأ الكتابة للبحث عن موظف...</Typography>
+          ) : shown.length === 0 ? (
+            <Typography sx={{ color: 'grey.600', textAlign: 'center', py: 4 }}>لا يوجد موظفين مطابقتهم للبحث</Typography>
+          ) : (
+            shown.map((e) => {
+              const id = employeeIdOf(e) as number;
+              const name = employeeNameOf(e) ?? 'مستخدم';
+              return (
+                <Card key={id} sx={{ mb: 1, borderRadius: 3 }}>
+                  <CardActionArea disabled={starting} onClick={() => void start(id)} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1 }}>
+                    <EmployeeAvatarCircle entry={e} />
+                    <Typography sx={{ flex: 1, fontWeight: 600 }}>{name}</Typography>
+                    <ChevronRight sx={{ color: 'grey.500', transform: (t) => (t.direction === 'rtl' ? 'scaleX(-1)' : undefined) }} />
+                  </CardActionArea>
+                </Card>
+              );
+            })
+          )}
+        </Box>
+        {starting && (
+          <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.3)', display: 'grid', placeItems: 'center' }}>
+            <CircularProgress sx={{ color: '#fff' }} />
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}

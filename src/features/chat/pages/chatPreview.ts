@@ -1,0 +1,40 @@
+import { isJsonObject, type Json } from '@core/utils/readers';
+
+/** The last message's line in the conversation list. */
+export function getLastMessagePreview(message: Json | null): string {
+  if (!message) return 'لا توجد رسائل';
+  const kind = String(message.type ?? '').toLowerCase();
+  const raw = message.text ?? message.message ?? message.body;
+  const text = raw === undefined || raw === null ? '' : String(raw).trim();
+  const byKind: Record<string, string> = {
+    image: '📷 صورة',
+    video: '🎥 فيديو',
+    audio: '🎙 تسجيل صوتي',
+    file: '📎 ملف',
+    location: '📍 موقع',
+    deleted: '🚫 تم حذف الرسالة',
+  };
+  if (byKind[kind]) return byKind[kind];
+  if (text) return text.replace(/\r?\n/g, ' ');
+  if (['attachment', 'file', 'image'].some((k) => message[k] !== undefined && message[k] !== null)) return '📎 مرفق';
+  return 'رسالة';
+}
+
+/** The conversation's title in the list. */
+export function conversationTitle(c: Json): string {
+  return typeof c.display_name === 'string' && c.display_name ? c.display_name : 'محادثة';
+}
+
+/** The search: "display_name" in lower case holds the query (one without a name matches only ""). */
+export function matchesQuery(c: Json, query: string): boolean {
+  if (!query) return true;
+  return typeof c.display_name === 'string' && c.display_name.toLowerCase().includes(query);
+}
+
+export const unreadOf = (c: Json): number => (typeof c.unread_count === 'number' ? c.unread_count : 0);
+
+export const badgeText = (n: number): string => (n > 99 ? '+99' : String(n));
+
+export function memberIdsOf(c: Json): number[] {
+  return Array.isArray(c.members) ? c.members.filter(isJsonObject).map((m) => Number(m.id)).filter((n) => Number.isInteger(n)) : [];
+}

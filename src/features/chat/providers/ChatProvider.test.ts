@@ -1,0 +1,165 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ChannelEventHandler, RealtimeClient } from '@core/realtime/realtimeClient';
+import { ChatProvider, type ChatEvent } from './ChatProvider';
+
+class FakeClient implements RealtimeClient {
+  handlers = new Map<string, ChannelEventHandler>();
+  unsubscribed: string[] = [];
+  connects = 0;
+  state = 'connected';
+  connect() {
+    this.connects++;
+  }
+  disconnect() {}
+  subscribe(name: string, h: ChannelEventHandler) {
+    this.handlers.set(name, h);
+  }
+  unsubscribe(name: string) {
+    this.unsubscribed.push(name);
+    this.handlers.delete(name);
+  }
+  channelNames() {
+    return [...this.handlers.keys()];
+  }
+  emit(channel: string, data: unknown, event = 'chat-event') {
+    this.handlers.get(channel)?.(event, data);
+  }
+}
+
+const conv = (id: number | string, extra: Record<string, unknown> = {}) => ({ id, display_name: `c${id}`, unread_count: 0, updated_at: `2024-01-0${Number(id) % 9}T00:00:00Z`, ...extra });
+
+function setup(chats: unknown[] = [conv(1), conv(2)], calls: unknown[] = []) {
+  const client = new FakeClient();
+  const api = {
+    fetchChats: vi.fn(async () => chats),
+    fetchCallHistory: vi.fn(async () => calls),
+    markCallsAsRead: vi.fn(async () => true),
+  };
+  const store = new ChatProvider({ api, realtime: () => client });
+  return { store, api, client };
+}
+
+const event = (type: string, conversationId: unknown, data: unknown) => JSON.stringify({ type, conversation_id: conversationId, data });
+
+describe('ChatProvider', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('starts once per session, re-subscribes for a new user after leaving the old channel', async () => {
+    const { store, api, client } = setup();
+    await store.init('t1', 7);
+    await store.init('t1', 7);
+    expect(api.fetchChats).toHaveBeenCalledTimes(1);
+    expect(client.channelNames()).toEqual(['private-chat.user.7']);
+    await store.init('t2', 7);
+    expect(api.fetchChats).toHaveBeenCalledTimes(2);
+    expect(client.unsubscribed).toEqual([]);
+    await store.init('t3', 8);
+    expect(client.unsubscribed).toEqual(['private-chat.user.7']);
+    expect(client.channelNames()).toEqual(['private-chat.user.8']);
+    store.dispose();
+    expect(client.unsubscribed).toContain('private-chat.user.8');
+  });
+
+  it('moves a conversation with a new message to the top and counts it when another user sent it', async () => {
+    const { store, client } = setup([conv(1, { unread_count: 2 }), conv(2)]);
+    await store.init('t', 7);
+    const seen: ChatEvent[] = [];
+    const stop = ChatProvider.chatEvents.listen((e) => seen.push(e));
+    client.emit('private-chat.user.7', event('message', '2', { message: { id: 9, sender: { id: 3 }, text: 'hi' } }));
+    expect(store.chats.map((c) => c.id)).toEqual([2, 1]);
+    expect(store.chats[0]).toMatchObject({ unread_count: 1, last_message: { id: 9 }, messages: [{ id: 9 }] });
+    client.emit('private-chat.user.7', { type: 'message', conversation_id: 1, data: { message: { id: 10, sender_id: '7' } } });
+    expect(store.chats[0]).toMatchObject({ id: 1, unread_count: 2 });
+    expect(store.totalUnreadCount).toBe(3);
+    expect(seen).toHaveLength(2);
+    stop();
+  });
+
+  it('loads again for a message of an unknown conversation', async () => {
+    const { store, api, client } = setup();
+    await store.init('t', 7);
+    client.emit('private-chat.user.7', event('message', 99, { message: { id: 1, sender: { id: 3 } } }));
+    await vi.waitFor(() => expect(api.fetchChats).toHaveBeenCalledTimes(2));
+  });
+
+  it('passes on typing and undecodable events unchanged, without touching the list', async () => {
+    const { store, client } = setup();
+    await store.init('t', 7);
+    const before = store.chats;
+    const seen: string[] = [];
+    const stop = ChatProvider.chatEvents.listen((e) => seen.push(e.data));
+    client.emit('private-chat.user.7', event('typing', 1, { is_typing: true }));
+    client.emit('private-chat.user.7', 'not json');
+    client.emit('private-chat.user.7', event('message', 1, {}), 'other-event');
+    expect(store.chats).toBe(before);
+    expect(seen).toHaveLength(2);
+    stop();
+  });
+
+  it('clears the own unread count only for the user’s own read mark', async () => {
+    const { store, client } = setup([conv(1, { unread_count: 4, last_message: { id: 5, sender: { id: 7 } } })]);
+    await store.init('t', 7);
+    client.emit('private-chat.user.7', event('read', 1, { reader_id: 3, message_ids: [5] }));
+    expect(store.chats[0]).toMatchObject({ unread_count: 4, last_message: { is_read: true } });
+    client.emit('private-chat.user.7', event('read', 1, { reader_id: 7, message_ids: [] }));
+    expect(store.chats[0].unread_count).toBe(0);
+  });
+
+  it.each([
+    ['reaction', { message_id: 5, reactions: [{ emoji: '👍' }] }, { reaction: [{ emoji: '👍' }] }],
+    ['delete', { message_id: 5, for_all: false }, { type: 'deleted', text: '🚫 تم حذف الرسالة' }],
+  ])('applies a %s to the last message only', async (type, data, expected) => {
+    const { store, client } = setup([conv(1, { last_message: { id: 5, text: 'x' } })]);
+    await store.init('t', 7);
+    client.emit('private-chat.user.7', event(type, 1, { ...data, message_id: 4 }));
+    expect(store.chats[0].last_message).toEqual({ id: 5, text: 'x' });
+    // A text id never equals a numeric one.
+    client.emit('private-chat.user.7', event(type, 1, { ...data, message_id: '5' }));
+    expect(store.chats[0].last_message).toEqual({ id: 5, text: 'x' });
+    client.emit('private-chat.user.7', event(type, 1, data));
+    expect(store.chats[0].last_message).toMatchObject(expected);
+  });
+
+  it('counts unseen missed calls and clears them once the server agrees', async () => {
+    const calls = [
+      { status: 'missed', is_outgoing: false },
+      { status: 'declined' },
+      { status: 'missed', is_read: true },
+      { status: 'missed', is_outgoing: true },
+    ];
+    const { store } = setup([conv(1, { unread_count: 3 })], calls);
+    await store.init('t', 7);
+    expect(store.unreadMissedCalls).toBe(2);
+    expect(store.totalUnreadBadge).toBe(5);
+    await store.markCallsAsRead();
+    expect(store.unreadMissedCalls).toBe(0);
+    expect(store.callHistory.map((c) => c.is_read === true)).toEqual([true, true, true, false]);
+  });
+
+  it('reloads silently every 30 s and keeps the list when a reload fails, without notifying', async () => {
+    const { store, api } = setup();
+    await store.init('t', 7);
+    api.fetchChats.mockResolvedValueOnce([conv(3)]);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(store.chats.map((c) => c.id)).toEqual([3]);
+    api.fetchChats.mockRejectedValueOnce(new Error('down'));
+    const notified = vi.fn();
+    store.addListener(notified);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(store.chats.map((c) => c.id)).toEqual([3]);
+    expect(notified).not.toHaveBeenCalled();
+    store.dispose();
+  });
+
+  it('joins the channel once the realtime client has started', async () => {
+    let client: FakeClient | null = null;
+    const api = { fetchChats: vi.fn(async () => []), fetchCallHistory: vi.fn(async () => []), markCallsAsRead: vi.fn(async () => true) };
+    const store = new ChatProvider({ api, realtime: () => client });
+    await store.init('t', 7);
+    client = new FakeClient();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect((client as FakeClient).channelNames()).toEqual(['private-chat.user.7']);
+    store.dispose();
+  });
+});

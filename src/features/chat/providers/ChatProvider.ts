@@ -1,0 +1,312 @@
+import { BroadcastStream, PusherService } from '@core/realtime/PusherService';
+import type { RealtimeClient } from '@core/realtime/realtimeClient';
+import { ChangeNotifier } from '@core/state/ChangeNotifier';
+import { debugLog } from '@core/utils/logger';
+import { failureMessage } from '@core/utils/errorText';
+import { isJsonObject, type Json } from '@core/utils/readers';
+import type { ChatApiService } from '../services/ChatApiService';
+import { ConversationUtils } from '../utils/ConversationUtils';
+import { senderIdOf } from '../utils/chatMessage';
+
+export const CHAT_CHANNEL_PREFIX = 'private-chat.user.';
+export const CHAT_EVENT = 'chat-event';
+export const CHATS_REFRESH_MS = 30_000;
+const PUSHER_RETRIES = 30;
+const PUSHER_RETRY_MS = 1000;
+
+/** One realtime event as the open conversation reads it: its name and its data as JSON text. */
+export interface ChatEvent {
+  eventName: string;
+  data: string;
+}
+
+type ChatListApi = Pick<ChatApiService, 'fetchChats' | 'fetchCallHistory' | 'markCallsAsRead'>;
+
+export interface ChatProviderDeps {
+  api: ChatListApi;
+  /** The app's one realtime client (null before the realtime service has started). */
+  realtime: () => RealtimeClient | null;
+}
+
+// The client loads with the store's first request, so the app's start carries none of it.
+const lazyApi: ChatListApi = {
+  fetchChats: async (token) => (await import('../services/ChatApiService')).ChatApiService.instance.fetchChats(token),
+  fetchCallHistory: async (token) => (await import('../services/ChatApiService')).ChatApiService.instance.fetchCallHistory(token),
+  markCallsAsRead: async (token) => (await import('../services/ChatApiService')).ChatApiService.instance.markCallsAsRead(token),
+};
+
+const defaultDeps = (): ChatProviderDeps => ({
+  api: lazyApi,
+  realtime: () => PusherService.instance.realtimeClient,
+});
+
+const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+export function isUnseenMissedCall(entry: Json): boolean {
+  const status = textOf(entry.status);
+  return entry.is_outgoing !== true && (status === 'missed' || status === 'declined') && entry.is_read !== true;
+}
+
+/**
+ * The signed-in user's conversations (normalised, newest first) and call log, kept fresh by a full
+ * load at start, a silent reload every 30 s and the "chat-event"s of his private channel, which it
+ * also passes on to the open conversation through `chatEvents`.
+ */
+export class ChatProvider extends ChangeNotifier {
+  /** Every "chat-event" of the user's channel; the open conversation listens. */
+  static readonly chatEvents = new BroadcastStream<ChatEvent>();
+
+  chats: Json[] = [];
+  callHistory: Json[] = [];
+  unreadMissedCalls = 0;
+  isLoading = false;
+  isInitialized = false;
+  token: string | null = null;
+  userId: number | null = null;
+  private refreshTimer: ReturnType<typeof setInterval> | null = null;
+  private channel: string | null = null;
+  private pusherRetry: ReturnType<typeof setTimeout> | null = null;
+  private readonly deps: ChatProviderDeps;
+
+  constructor(deps: Partial<ChatProviderDeps> = {}) {
+    super();
+    this.deps = { ...defaultDeps(), ...deps };
+  }
+
+  get totalUnreadCount(): number {
+    let sum = 0;
+    for (const c of this.chats) {
+      const n = c.unread_count;
+      if (typeof n === 'number' && Number.isFinite(n)) sum += Math.trunc(n);
+    }
+    return sum;
+  }
+
+  get totalUnreadBadge(): number {
+    return this.totalUnreadCount + this.unreadMissedCalls;
+  }
+
+  /** Starts (or restarts for another session) the store; a second call with the same session does nothing. */
+  async init(token: string, userId: number | null): Promise<void> {
+    if (this.isInitialized && token === this.token && userId === this.userId) return;
+    const previous = this.userId;
+    this.token = token;
+    this.userId = userId;
+    this.isInitialized = true;
+    if (previous !== null && previous !== userId) this.leaveChannel();
+    await this.fetchAllChats();
+    if (this.disposed) return;
+    this._initPusher();
+    this._startAutoRefresh();
+  }
+
+  /** Full load of the conversations and the call log, with the loading flag. */
+  async fetchAllChats(): Promise<void> {
+    const token = this.token;
+    if (!token) return;
+    this.isLoading = true;
+    this.notifyListeners();
+    try {
+      this.chats = this._normalizeChatList(await this.deps.api.fetchChats(token));
+      this.callHistory = (await this.deps.api.fetchCallHistory(token)).filter(isJsonObject);
+      this.unreadMissedCalls = this.callHistory.filter(isUnseenMissedCall).length;
+    } catch (e) {
+      debugLog(`❌ Error fetching chats: ${failureMessage(e)}`);
+    } finally {
+      this.isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  async fetchCallHistory(): Promise<void> {
+    const token = this.token;
+    if (!token) return;
+    try {
+      this.callHistory = (await this.deps.api.fetchCallHistory(token)).filter(isJsonObject);
+      this.unreadMissedCalls = this.callHistory.filter(isUnseenMissedCall).length;
+      this.notifyListeners();
+    } catch (e) {
+      debugLog(`❌ Error fetching call history: ${failureMessage(e)}`);
+    }
+  }
+
+  async markCallsAsRead(): Promise<void> {
+    const token = this.token;
+    if (!token) return;
+    try {
+      if (!(await this.deps.api.markCallsAsRead(token))) return;
+      this.unreadMissedCalls = 0;
+      this.callHistory = this.callHistory.map((e) => {
+        const status = textOf(e.status);
+        return e.is_outgoing !== true && (status === 'missed' || status === 'declined') ? { ...e, is_read: true } : e;
+      });
+      this.notifyListeners();
+    } catch (e) {
+      debugLog(`❌ Error marking calls as read: ${failureMessage(e)}`);
+    }
+  }
+
+  _normalizeChatList(list: unknown[]): Json[] {
+    return list.filter(isJsonObject).map((c) => ConversationUtils.normalizeChatMap(c)).sort(ConversationUtils.compareNewestFirst);
+  }
+
+  _startAutoRefresh(): void {
+    if (this.refreshTimer) clearInterval(this.refreshTimer);
+    this.refreshTimer = setInterval(() => void this._silentFetch(), CHATS_REFRESH_MS);
+  }
+
+  async _silentFetch(): Promise<void> {
+    const token = this.token;
+    if (!token) return;
+    try {
+      const chats = this._normalizeChatList(await this.deps.api.fetchChats(token));
+      if (token !== this.token || this.disposed) return;
+      this.chats = chats;
+      const calls = (await this.deps.api.fetchCallHistory(token)).filter(isJsonObject);
+      if (token !== this.token || this.disposed) return;
+      this.callHistory = calls;
+      this.unreadMissedCalls = calls.filter(isUnseenMissedCall).length;
+      this.notifyListeners();
+    } catch (e) {
+      debugLog(`⚠️ Silent fetch error: ${failureMessage(e)}`);
+    }
+  }
+
+  _initPusher(attempt = 0): void {
+    if (this.userId === null || this.disposed) return;
+    try {
+      const client = this.deps.realtime();
+      if (!client) {
+        // The app's realtime service starts with the shell; until then the 30-s reload carries the list.
+        if (attempt < PUSHER_RETRIES) this.pusherRetry = setTimeout(() => this._initPusher(attempt + 1), PUSHER_RETRY_MS);
+        throw new Error('the realtime client is not started');
+      }
+      const channel = `${CHAT_CHANNEL_PREFIX}${this.userId}`;
+      if (this.channel !== channel) {
+        client.subscribe(channel, (eventName, data) => this._onChannelEvent(eventName, data));
+        this.channel = channel;
+      }
+      client.connect();
+    } catch (e) {
+      debugLog(`❌ Pusher Error: ${failureMessage(e)}`);
+    }
+  }
+
+  /** The channel's events: "chat-event" with data is applied, then passed on to the open conversation. */
+  _onChannelEvent(eventName: string, data: unknown): void {
+    if (eventName !== CHAT_EVENT || data === undefined || data === null) return;
+    const text = typeof data === 'string' ? data : JSON.stringify(data);
+    this._handlePusherEvent(text);
+    ChatProvider.chatEvents.add({ eventName, data: text });
+  }
+
+  _handlePusherEvent(text: string): void {
+    try {
+      const event = JSON.parse(text) as unknown;
+      if (!isJsonObject(event)) throw new Error('The event is not an object');
+      const type = textOf(event.type);
+      const conversationId = event.conversation_id;
+      const data = isJsonObject(event.data) ? event.data : {};
+      if (type === 'message' || type === 'reply') {
+        const message = data.message;
+        if (message === undefined || message === null) return;
+        if (!isJsonObject(message)) throw new Error('The message is not an object');
+        this._onNewMessage(conversationId, message);
+      } else if (type === 'read') this._onRead(conversationId, data);
+      else if (type === 'reaction') this._onReaction(conversationId, data);
+      else if (type === 'delete') this._onDelete(conversationId, data);
+    } catch (e) {
+      debugLog(`❌ Error parsing pusher event: ${failureMessage(e)}`);
+    }
+  }
+
+  private indexOf(conversationId: unknown): number {
+    const key = textOf(conversationId);
+    return this.chats.findIndex((c) => textOf(c.id) === key);
+  }
+
+  _onNewMessage(conversationId: unknown, message: Json): void {
+    const at = this.indexOf(conversationId);
+    if (at < 0) {
+      void this.fetchAllChats();
+      return;
+    }
+    const copy: Json = { ...this.chats[at] };
+    const last = { ...message };
+    copy.last_message = last;
+    copy.messages = [last];
+    const sender = message.sender_id ?? (isJsonObject(message.sender) ? message.sender.id : undefined);
+    if (sender === undefined || sender === null || String(sender) !== textOf(this.userId)) {
+      const n = copy.unread_count;
+      if (n !== undefined && n !== null && typeof n !== 'number') throw new Error('unread_count is not a number');
+      copy.unread_count = (typeof n === 'number' ? n : 0) + 1;
+    }
+    const next = [...this.chats];
+    next.splice(at, 1);
+    next.unshift(copy);
+    this.chats = next;
+    this.notifyListeners();
+  }
+
+  /**
+   * A read mark. The reader's own unread count goes to 0; another member's reading marks the last
+   * message read and leaves the user's own count alone.
+   */
+  _onRead(conversationId: unknown, data: Json = {}): void {
+    const at = this.indexOf(conversationId);
+    if (at < 0) return;
+    const copy: Json = { ...this.chats[at] };
+    const readerId = data.reader_id;
+    const byMe = readerId === undefined || readerId === null || textOf(readerId) === textOf(this.userId);
+    if (byMe) copy.unread_count = 0;
+    const last = copy.last_message;
+    if (isJsonObject(last) && (!byMe || senderIdOf(last) !== this.userId)) {
+      const read = { ...last, is_read: true };
+      copy.last_message = read;
+      copy.messages = [read];
+    }
+    this.replaceAt(at, copy);
+  }
+
+  _onReaction(conversationId: unknown, data: Json): void {
+    this.changeLast(conversationId, data, (m) => ({ ...m, reaction: data.reactions ?? data.reaction ?? [] }));
+  }
+
+  _onDelete(conversationId: unknown, data: Json): void {
+    this.changeLast(conversationId, data, (m) => ({ ...m, type: 'deleted', text: '🚫 تم حذف الرسالة' }));
+  }
+
+  private changeLast(conversationId: unknown, data: Json, change: (m: Json) => Json): void {
+    const at = this.indexOf(conversationId);
+    if (at < 0) return;
+    const last = this.chats[at].last_message;
+    if (!isJsonObject(last) || last.id !== data.message_id) return;
+    const next = change(last);
+    this.replaceAt(at, { ...this.chats[at], last_message: next, messages: [next] });
+  }
+
+  private replaceAt(at: number, conversation: Json): void {
+    const next = [...this.chats];
+    next[at] = conversation;
+    this.chats = next;
+    this.notifyListeners();
+  }
+
+  private leaveChannel(): void {
+    if (!this.channel) return;
+    try {
+      this.deps.realtime()?.unsubscribe(this.channel);
+    } catch {
+      // Leaving a channel the client no longer holds is harmless.
+    }
+    this.channel = null;
+  }
+
+  dispose(): void {
+    if (this.refreshTimer) clearInterval(this.refreshTimer);
+    this.refreshTimer = null;
+    if (this.pusherRetry) clearTimeout(this.pusherRetry);
+    this.leaveChannel();
+    super.dispose();
+  }
+}

@@ -1,0 +1,109 @@
+import type { LocationLayer } from '@platform/location';
+import { ChangeNotifier } from '@core/state/ChangeNotifier';
+import { failureMessage } from '@core/utils/errorText';
+import type { Place } from '../services/Geocoder';
+
+export interface Coordinate {
+  latitude: number;
+  longitude: number;
+}
+
+/** Latitude clamped to ±90, longitude wrapped into [-180, 180). */
+export function coordinate(latitude: number, longitude: number): Coordinate {
+  const lat = Math.min(90, Math.max(-90, latitude));
+  const lng = longitude >= -180 && longitude < 180 ? longitude : ((((longitude + 180) % 360) + 360) % 360) - 180;
+  return { latitude: lat, longitude: lng };
+}
+
+export const ADDRESS_TEXTS = {
+  looking: 'جاري تحديد العنوان...',
+  serviceOff: 'خدمات الموقع معطلة. يرجى تفعيل الـ GPS.',
+  denied: 'تم رفض إذن الوصول للموقع.',
+  deniedForever: 'إذن الموقع مرفوض بشكل دائم. يرجى تفعيله من الإعدادات.',
+};
+
+/**
+ * The location picker's state: the device position, the place under the pin and its address.
+ * Address lookups are numbered, so a slow earlier answer never overwrites a later one.
+ */
+export class LocationPickerModel extends ChangeNotifier {
+  device: Coordinate | null = null;
+  picked: Coordinate | null = null;
+  isLoading = true;
+  accuracy = 0;
+  address = ADDRESS_TEXTS.looking;
+  isMoving = false;
+  private lookup = 0;
+  private closed = false;
+
+  constructor(
+    private readonly location: Pick<LocationLayer, 'isLocationServiceEnabled' | 'checkPermission' | 'requestPermission' | 'getCurrentPosition'>,
+    private readonly placesAt: (latitude: number, longitude: number) => Promise<Place[]>,
+  ) {
+    super();
+  }
+
+  close(): void {
+    this.closed = true;
+    this.dispose();
+  }
+
+  private stop(text: string): void {
+    this.address = text;
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  async determinePosition(): Promise<void> {
+    try {
+      if (!(await this.location.isLocationServiceEnabled())) return this.stop(ADDRESS_TEXTS.serviceOff);
+      let permission = await this.location.checkPermission();
+      if (permission === 'deniedForever') return this.stop(ADDRESS_TEXTS.deniedForever);
+      if (permission === 'denied') {
+        permission = await this.location.requestPermission();
+        if (permission === 'denied') return this.stop(ADDRESS_TEXTS.denied);
+        if (permission === 'deniedForever') return this.stop(ADDRESS_TEXTS.deniedForever);
+      }
+      const fix = await this.location.getCurrentPosition({ highAccuracy: true, timeoutMs: 120_000 });
+      if (this.closed) return;
+      this.device = coordinate(fix.latitude, fix.longitude);
+      this.picked = this.device;
+      this.accuracy = fix.accuracy;
+      this.isLoading = false;
+      this.notifyListeners();
+      void this.getAddress(this.picked);
+    } catch (e) {
+      if (!this.closed) this.stop(`فشل تحديد الموقع: ${failureMessage(e)}`);
+    }
+  }
+
+  async getAddress(at: Coordinate): Promise<void> {
+    const mine = ++this.lookup;
+    try {
+      const places = await this.placesAt(at.latitude, at.longitude);
+      if (this.closed || mine !== this.lookup || places.length === 0) return;
+      const p = places[0];
+      this.address = [p.name, p.locality, p.country].filter((s) => s).join('، ');
+      this.notifyListeners();
+    } catch {
+      if (this.closed || mine !== this.lookup) return;
+      this.address = `خط العرض: ${at.latitude.toFixed(5)}، خط الطول: ${at.longitude.toFixed(5)}`;
+      this.notifyListeners();
+    }
+  }
+
+  moveStarted(): void {
+    this.isMoving = true;
+    this.notifyListeners();
+  }
+
+  moved(latitude: number, longitude: number): void {
+    this.picked = coordinate(latitude, longitude);
+  }
+
+  cameToRest(): void {
+    this.isMoving = false;
+    this.notifyListeners();
+    if (this.picked) void this.getAddress(this.picked);
+  }
+}

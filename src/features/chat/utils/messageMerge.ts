@@ -1,0 +1,123 @@
+import { isJsonObject, type Json } from '@core/utils/readers';
+import { senderIdOf } from './chatMessage';
+
+/**
+ * The open conversation's list operations. Lists are newest first (index 0 is the newest). Each
+ * returns a new list (or null when nothing changed); messages are replaced by copies, never edited.
+ */
+
+/** The server's list (oldest first) as copies, newest first. Throws on an element that is not an object. */
+export function fromServerOrder(answer: unknown[]): Json[] {
+  const out: Json[] = new Array<Json>(answer.length);
+  for (let i = 0; i < answer.length; i++) {
+    const el = answer[answer.length - 1 - i];
+    if (!isJsonObject(el)) throw new Error('A message is not an object');
+    out[i] = { ...el };
+  }
+  return out;
+}
+
+const text = (v: unknown) => (v === undefined || v === null ? null : String(v));
+
+/**
+ * One sync pass: every fresh message (server order, oldest first) confirms its optimistic copy by
+ * client id, updates a known message whose state changed, or is added above all others. Linear in
+ * both lists: two indexes by position, one pass over the fresh list, one copy of the result.
+ */
+export function mergeSync(current: readonly Json[], answer: readonly unknown[]): Json[] | null {
+  const byId = new Map<string, number>();
+  const byClient = new Map<string, number>();
+  for (let i = 0; i < current.length; i++) {
+    const id = text(current[i].id);
+    if (id !== null && !byId.has(id)) byId.set(id, i);
+    const cid = text(current[i].client_id);
+    if (cid !== null && !byClient.has(cid)) byClient.set(cid, i);
+  }
+  const replaced = new Map<number, Json>();
+  const added: Json[] = [];
+  const addedIds = new Set<string>();
+  // Newest first, as the page holds them; new messages keep this order above the rest.
+  for (let k = answer.length - 1; k >= 0; k--) {
+    const el = answer[k];
+    if (!isJsonObject(el)) continue;
+    const id = text(el.id);
+    if (id === null) continue;
+    const at = byId.get(id);
+    if (at === undefined) {
+      if (addedIds.has(id)) continue;
+      const cid = text(el.client_id);
+      const local = cid === null ? undefined : byClient.get(cid);
+      if (local !== undefined) {
+        const base = replaced.get(local) ?? current[local];
+        replaced.set(local, { ...base, ...el, status: 'sent' });
+        byId.set(id, local);
+      } else {
+        added.push({ ...el, status: 'sent' });
+        addedIds.add(id);
+      }
+      continue;
+    }
+    const held = replaced.get(at) ?? current[at];
+    if (held.status === 'sent' && held.is_read === el.is_read) continue;
+    replaced.set(at, { ...held, ...el, status: 'sent' });
+  }
+  if (added.length === 0 && replaced.size === 0) return null;
+  const out: Json[] = new Array<Json>(added.length + current.length);
+  for (let i = 0; i < added.length; i++) out[i] = added[i];
+  for (let i = 0; i < current.length; i++) out[added.length + i] = replaced.get(i) ?? current[i];
+  return out;
+}
+
+/** A message that came as an event; null when it changes nothing. */
+export function mergeIncoming(current: readonly Json[], incoming: Json, userId: number): Json[] | null {
+  if (current.some((m) => m.id === incoming.id)) return null;
+  const status = typeof incoming.status === 'string' ? incoming.status : 'sent';
+  if (senderIdOf(incoming) === userId) {
+    const cid = text(incoming.client_id);
+    if (cid === null) return null;
+    const at = current.findIndex((m) => text(m.client_id) === cid);
+    if (at < 0) return null;
+    const out = [...current];
+    out[at] = { ...current[at], ...incoming, status };
+    return out;
+  }
+  return [{ ...incoming, status }, ...current];
+}
+
+/** The other side read these messages. */
+export function applyRead(current: readonly Json[], messageIds: readonly unknown[], now: string): Json[] | null {
+  const ids = new Set(messageIds.map((v) => String(v)));
+  let changed = false;
+  const out = current.map((m) => {
+    if (!ids.has(String(m.id))) return m;
+    changed = true;
+    return { ...m, is_read: true, read_at: now };
+  });
+  return changed ? out : null;
+}
+
+function replaceFirst(current: readonly Json[], id: number, change: (m: Json) => Json | null): Json[] | null {
+  const at = current.findIndex((m) => m.id === id);
+  if (at < 0) return null;
+  const next = change(current[at]);
+  const out = [...current];
+  if (next === null) out.splice(at, 1);
+  else out[at] = next;
+  return out;
+}
+
+const intOf = (v: unknown): number | null => {
+  const t = text(v);
+  return t !== null && /^-?\d+$/.test(t.trim()) ? Number(t.trim()) : null;
+};
+
+export function applyReaction(current: readonly Json[], data: Json): Json[] | null {
+  const id = intOf(data.message_id);
+  return id === null ? null : replaceFirst(current, id, (m) => ({ ...m, reaction: data.reactions }));
+}
+
+export function applyDelete(current: readonly Json[], data: Json): Json[] | null {
+  const id = intOf(data.message_id);
+  if (id === null) return null;
+  return replaceFirst(current, id, (m) => (data.for_all === true ? { ...m, type: 'deleted', text: '🚫 تم حذف هذه الرسالة', attachment: null } : null));
+}

@@ -1,0 +1,196 @@
+import { useEffect, useRef, useState } from 'react';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Checkbox from '@mui/material/Checkbox';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import Close from '@mui/icons-material/Close';
+import Search from '@mui/icons-material/Search';
+import { serverOrigin } from '@core/config/apiConfig';
+import { useChatColors } from './chatColors';
+import { debugLog } from '@core/utils/logger';
+import { exceptionText, failureMessage } from '@core/utils/errorText';
+import type { Json } from '@core/utils/readers';
+import { photoUrl } from '../utils/chatMessage';
+
+export const SEARCH_DEBOUNCE_MS = 500;
+
+/** An entry's user id: its text read as a decimal integer, null when it is not one. */
+export function employeeIdOf(e: Json): number | null {
+  const text = e.id === undefined || e.id === null ? '' : String(e.id).trim();
+  return /^\d+$/.test(text) ? Number(text) : null;
+}
+
+export function employeeNameOf(e: Json): string | null {
+  const v = e.name ?? e.name_en ?? e.name_ar;
+  return v === undefined || v === null ? null : String(v);
+}
+
+export function EmployeeAvatarCircle({ entry, size = 44 }: { entry: Json; size?: number }) {
+  const brand = useChatColors();
+  const src = photoUrl(entry.image ?? entry.emp_image, serverOrigin());
+  const name = employeeNameOf(entry) ?? 'مستخدم';
+  return (
+    <Avatar src={src ?? undefined} sx={{ width: size, height: size, bgcolor: `${brand.gradientStart}22`, color: brand.gradientStart, fontWeight: 700 }}>
+      {(name[0] ?? '?').toUpperCase()}
+    </Avatar>
+  );
+}
+
+/** The debounced directory search: one request per 500 ms pause, none for a blank text. */
+export function useEmployeeSearch(search: (q: string) => Promise<unknown[]>, failureLog: string) {
+  const [text, setText] = useState('');
+  const [results, setResults] = useState<Json[]>([]);
+  const [searching, setSearching] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const live = useRef(true);
+  useEffect(
+    () => () => {
+      live.current = false;
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+  const load = async (raw: string) => {
+    const q = raw.trim();
+    if (!q) {
+      setResults([]);
+      setSearching(false);
+      setError(null);
+      return;
+    }
+    setSearching(true);
+    setError(null);
+    try {
+      const list = await search(q);
+      if (!live.current) return;
+      setResults(list.filter((e): e is Json => typeof e === 'object' && e !== null && !Array.isArray(e)));
+    } catch (e) {
+      debugLog(`${failureLog}${failureMessage(e)}`);
+      if (live.current) setError(exceptionText(e));
+    } finally {
+      if (live.current) setSearching(false);
+    }
+  };
+  const onChange = (value: string) => {
+    setText(value);
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => void load(value), SEARCH_DEBOUNCE_MS);
+  };
+  return { text, results, searching, error, onChange };
+}
+
+export function SearchField({ value, onChange, hint, autoFocus }: { value: string; onChange: (v: string) => void; hint: string; autoFocus?: boolean }) {
+  const brand = useChatColors();
+  return (
+    <TextField
+      fullWidth
+      autoFocus={autoFocus}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      placeholder={hint}
+      sx={{ bgcolor: '#fff', borderRadius: 3 }}
+      slotProps={{
+        htmlInput: { 'aria-label': hint },
+        input: {
+        startAdornment: (
+          <InputAdornment position="start">
+            <Search sx={{ color: brand.gradientStart }} />
+          </InputAdornment>
+        ),
+        endAdornment: value ? (
+          <InputAdornment position="end">
+            <IconButton aria-label="مسح" onClick={() => onChange('')}>
+              <Close sx={{ color: 'grey.500' }} />
+            </IconButton>
+          </InputAdornment>
+        ) : undefined,
+        },
+      }}
+    />
+  );
+}
+
+/** Results with check boxes, a selected strip above them, and the state texts of the search. */
+export function EmployeeMultiPicker({
+  search,
+  selected,
+  onSelected,
+  hint,
+  emptyHint,
+  noResults,
+  exclude = [],
+}: {
+  search: ReturnType<typeof useEmployeeSearch>;
+  selected: Json[];
+  onSelected: (list: Json[]) => void;
+  hint: string;
+  emptyHint: string;
+  noResults: string;
+  exclude?: number[];
+}) {
+  const isSelected = (id: number) => selected.some((s) => employeeIdOf(s) === id);
+  const toggle = (e: Json) => {
+    const id = employeeIdOf(e);
+    if (id === null) return;
+    onSelected(isSelected(id) ? selected.filter((s) => employeeIdOf(s) !== id) : [...selected, e]);
+  };
+  const shown = search.results.filter((e) => {
+    const id = employeeIdOf(e);
+    return id !== null && !exclude.includes(id);
+  });
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+      <Box sx={{ px: 2, pb: 1 }}>
+        <SearchField value={search.text} onChange={search.onChange} hint={hint} />
+      </Box>
+      {selected.length > 0 && (
+        <Box sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', px: 2, py: 1 }} aria-label="المختارون">
+          {selected.map((e) => (
+            <Box key={String(e.id)} sx={{ position: 'relative', width: 60, textAlign: 'center', flexShrink: 0 }}>
+              <EmployeeAvatarCircle entry={e} />
+              <Typography noWrap sx={{ fontSize: 12 }}>
+                {(employeeNameOf(e) ?? '').split(' ')[0]}
+              </Typography>
+              <IconButton size="small" aria-label={`إزالة ${employeeNameOf(e) ?? ''}`} onClick={() => toggle(e)} sx={{ position: 'absolute', top: -6, insetInlineEnd: 0, bgcolor: '#EF4444', color: '#fff', width: 18, height: 18 }}>
+                <Close sx={{ fontSize: 12 }} />
+              </IconButton>
+            </Box>
+          ))}
+        </Box>
+      )}
+      <Box sx={{ borderTop: 1, borderColor: 'divider' }} />
+      <Box sx={{ flex: 1, overflow: 'auto', p: 2 }}>
+        {search.searching ? (
+          <Box sx={{ display: 'grid', placeItems: 'center', py: 4 }}>
+            <CircularProgress />
+          </Box>
+        ) : !search.text.trim() ? (
+          <Typography sx={{ color: 'grey.600', textAlign: 'center', py: 4 }}>{emptyHint}</Typography>
+        ) : shown.length === 0 ? (
+          <Typography sx={{ color: 'grey.600', textAlign: 'center', py: 4 }}>{noResults}</Typography>
+        ) : (
+          shown.map((e) => {
+            const id = employeeIdOf(e) as number;
+            const name = employeeNameOf(e) ?? 'مستخدم';
+            return (
+              <Card key={id} sx={{ mb: 1, borderRadius: 3 }}>
+                <CardActionArea onClick={() => toggle(e)} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1 }}>
+                  <EmployeeAvatarCircle entry={e} />
+                  <Typography sx={{ flex: 1, fontWeight: 600 }}>{name}</Typography>
+                  <Checkbox checked={isSelected(id)} slotProps={{ input: { 'aria-label': name } }} tabIndex={-1} sx={{ pointerEvents: 'none' }} />
+                </CardActionArea>
+              </Card>
+            );
+          })
+        )}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,40 @@
+import { AppUtils } from '@core/utils/AppUtils';
+import type { ApiResult } from '@core/http/ApiService';
+import { portalError } from '../services/portalApiParse';
+
+/** A failed or refused submission: its error text in a red snack bar. */
+export function showPortalFailure(result: ApiResult | null, fallback: string): void {
+  AppUtils.showErrorSnackBar((result && portalError(result)) ?? fallback);
+}
+
+/** Runs a submission; a thrown upload failure becomes a failed result, so the form can recover. */
+export async function submitSafely(send: () => Promise<ApiResult>): Promise<ApiResult> {
+  try {
+    return await send();
+  } catch (e) {
+    return { success: false, error: e instanceof Error ? e.message : String(e), statusCode: 0, data: null };
+  }
+}
+
+/** Caps of what a form attaches. */
+export const ATTACH_LIMITS = { PHOTOS: 5, PHOTO_BYTES: 5 * 1024 * 1024, FILES: 5, FILE_BYTES: 10 * 1024 * 1024 };
+
+const DECIMAL = /^\d{1,9}(\.\d{1,3})?$/;
+const WHOLE = /^\d{1,7}$/;
+
+/** "Required" for an empty trimmed text. */
+export const required = (L: (en: string, ar: string) => string) => (v: string) => (v.trim() ? null : L('Required', 'مطلوب'));
+
+/** A positive decimal number, checked rather than sent as 0. */
+export const positiveNumber = (L: (en: string, ar: string) => string, optional = false) => (v: string) => {
+  const t = v.trim();
+  if (!t) return optional ? null : L('Required', 'مطلوب');
+  return DECIMAL.test(t) && Number(t) > 0 ? null : L('Enter a number greater than 0', 'أدخل رقماً أكبر من صفر');
+};
+
+/** A whole number of at least `min`, checked rather than sent as 1. */
+export const wholeNumber = (L: (en: string, ar: string) => string, min: number, max: number, optional = false) => (v: string) => {
+  const t = v.trim();
+  if (!t) return optional ? null : L('Required', 'مطلوب');
+  return WHOLE.test(t) && Number(t) >= min && Number(t) <= max ? null : L(`Enter a whole number from ${min} to ${max}`, `أدخل عدداً صحيحاً من ${min} إلى ${max}`);
+};

@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import type { ApiResult } from '@core/http/ApiService';
+import type { CustomerApiService } from '../services/CustomerApiService';
+import { CustomerPortalProvider } from './CustomerPortalProvider';
+
+const ok = (data: unknown): ApiResult => ({ success: true, data, statusCode: 200 });
+const refused = (error: string): ApiResult => ({ success: false, error, data: { message: error }, statusCode: 403 });
+
+function storeAnswering(answers: Partial<Record<string, ApiResult | Error>>) {
+  const asked: string[] = [];
+  const api = new Proxy({}, {
+    get: (_, name: string) => async (...args: unknown[]) => {
+      asked.push(`${name}:${JSON.stringify(args.slice(3))}`);
+      const a = answers[name];
+      if (a instanceof Error) throw a;
+      return a ?? ok({});
+    },
+  }) as CustomerApiService;
+  return { store: new CustomerPortalProvider(2001, null, () => 'token', api), asked };
+}
+
+describe('the portal store', () => {
+  it.each([
+    ['a bare list', [1], [1]],
+    ['a nested list', { data: { data: [2] } }, [2]],
+    ['a shipments key', { shipments: [3] }, [3]],
+    ['no list', { data: { page: 1 } }, []],
+  ])('takes shipments from %s', async (_, body, list) => {
+    const { store } = storeAnswering({ getShipments: ok(body) });
+    await store.loadShipments();
+    expect(store.shipments).toEqual(list);
+  });
+
+  it.each([
+    ['clearances in a paging object', 'getClearances', { clearances: { data: [1] } }, 'clearances', []],
+    ['invoices at both levels (inner wins)', 'getInvoices', { invoices: ['A'], data: { invoices: ['B'] } }, 'invoices', ['B']],
+    ['clearances at both levels (outer wins)', 'getClearances', { clearances: ['A'], data: { clearances: ['B'] } }, 'clearances', ['A']],
+  ])('reads %s', async (_, call, body, field, value) => {
+    const { store } = storeAnswering({ [call]: ok(body) });
+    await (call === 'getInvoices' ? store.loadInvoices() : store.loadClearances());
+    expect((store as unknown as Record<string, unknown>)[field]).toEqual(value);
+  });
+
+  it('keeps the summary flat and tracking unwrapped once', async () => {
+    const { store } = storeAnswering({ getSummary: ok({ data: { x: 1 }, shipments: { active: 2 } }), getTracking: ok({ data: { gpsPoints: [] } }) });
+    await store.refreshAll();
+    expect(store.summary).toEqual({ data: { x: 1 }, shipments: { active: 2 } });
+    expect(store.tracking).toEqual({ gpsPoints: [] });
+  });
+
+  it('empties a list and keeps the error after a refused reload, notifying at start and end', async () => {
+    const answers: Record<string, ApiResult> = { getShipments: ok([1, 2]) };
+    const { store } = storeAnswering(answers);
+    await store.loadShipments();
+    answers.getShipments = refused('This action is unauthorized.');
+    let notes = 0;
+    store.addListener(() => notes++);
+    await store.loadShipments();
+    expect([store.shipments, store.shipmentsError, store.loadingShipments, notes]).toEqual([[], 'This action is unauthorized.', false, 2]);
+  });
+
+  it('keeps the previous summary when the load throws, but not when it is refused', async () => {
+    const answers: Record<string, ApiResult | Error> = { getSummary: ok({ a: 1 }) };
+    const { store } = storeAnswering(answers);
+    await store.loadSummary();
+    answers.getSummary = new Error('offline');
+    await store.loadSummary();
+    expect([store.summary, store.summaryError]).toEqual([{ a: 1 }, 'Exception: offline']);
+    answers.getSummary = refused('no');
+    await store.loadSummary();
+    expect(store.summary).toBeNull();
+  });
+
+  it('passes the statement period through and clears the statement on failure', async () => {
+    const answers: Record<string, ApiResult> = { getAccountStatement: ok({ data: { data: { lines: [] } } }) };
+    const { store, asked } = storeAnswering(answers);
+    await store.loadAccountStatement({ fromDate: '2026-03-20', toDate: '2026-06-20' });
+    expect(asked.at(-1)).toBe('getAccountStatement:["2026-03-20","2026-06-20"]');
+    expect(store.accountStatement).toEqual({ data: { lines: [] } });
+    answers.getAccountStatement = refused('Forbidden');
+    await store.loadAccountStatement();
+    expect([store.accountStatement, store.statementError]).toEqual([null, 'Forbidden']);
+  });
+});

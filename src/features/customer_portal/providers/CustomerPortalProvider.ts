@@ -1,0 +1,207 @@
+import { ChangeNotifier } from '@core/state/ChangeNotifier';
+import type { ApiResult, DeviceHeaders } from '@core/http/ApiService';
+import { CustomerApiService } from '../services/CustomerApiService';
+import { asJsonMap, type JsonMap } from '../presentation/customerUiHelpers';
+
+type SetName = 'summary' | 'shipments' | 'tracking' | 'clearances' | 'invoices' | 'statement';
+
+const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** OUTER: the decoded body when it is a map; INNER: its "data" when that is a map. */
+function layers(r: ApiResult): { outer: JsonMap | null; inner: JsonMap | null } {
+  const outer = isMap(r.data) ? r.data : null;
+  const inner = outer && isMap(outer.data) ? outer.data : null;
+  return { outer, inner };
+}
+
+function firstList(...candidates: unknown[]): unknown[] {
+  return (candidates.find((c) => Array.isArray(c)) as unknown[] | undefined) ?? [];
+}
+
+/** The first value that is present; it must be a list, else the list is empty. */
+function presentList(...candidates: unknown[]): unknown[] {
+  const found = candidates.find((c) => c !== undefined && c !== null);
+  return Array.isArray(found) ? found : [];
+}
+
+const thrownText = (e: unknown) => (e instanceof Error ? `Exception: ${e.message}` : String(e));
+
+/**
+ * The customer side's six data sets (summary, shipments, tracking, clearances, invoices, account
+ * statement), each with its own loading flag and error. Every load notifies at its start and end.
+ */
+export class CustomerPortalProvider extends ChangeNotifier {
+  readonly api: CustomerApiService;
+
+  summary: JsonMap | null = null;
+  shipments: unknown[] = [];
+  tracking: JsonMap | null = null;
+  clearances: unknown[] = [];
+  invoices: unknown[] = [];
+  accountStatement: JsonMap | null = null;
+
+  loadingSummary = false;
+  loadingShipments = false;
+  loadingTracking = false;
+  loadingClearances = false;
+  loadingInvoices = false;
+  loadingStatement = false;
+
+  summaryError: string | null = null;
+  shipmentsError: string | null = null;
+  trackingError: string | null = null;
+  clearancesError: string | null = null;
+  invoicesError: string | null = null;
+  statementError: string | null = null;
+
+  constructor(
+    readonly customerId: number,
+    readonly deviceInfo: DeviceHeaders | null,
+    readonly tokenGetter: () => string,
+    api?: CustomerApiService,
+  ) {
+    super();
+    this.api = api ?? new CustomerApiService();
+  }
+
+  private setFlag(set: SetName, loading: boolean, error?: string | null) {
+    const keep = error === undefined;
+    switch (set) {
+      case 'summary':
+        this.loadingSummary = loading;
+        if (!keep) this.summaryError = error;
+        break;
+      case 'shipments':
+        this.loadingShipments = loading;
+        if (!keep) this.shipmentsError = error;
+        break;
+      case 'tracking':
+        this.loadingTracking = loading;
+        if (!keep) this.trackingError = error;
+        break;
+      case 'clearances':
+        this.loadingClearances = loading;
+        if (!keep) this.clearancesError = error;
+        break;
+      case 'invoices':
+        this.loadingInvoices = loading;
+        if (!keep) this.invoicesError = error;
+        break;
+      case 'statement':
+        this.loadingStatement = loading;
+        if (!keep) this.statementError = error;
+        break;
+    }
+  }
+
+  private async run(set: SetName, call: (token: string) => Promise<ApiResult>, take: (r: ApiResult) => void, fail: (thrown: boolean) => void, errorOf: (r: ApiResult) => string) {
+    this.setFlag(set, true, null);
+    this.notifyListeners();
+    try {
+      const r = await call(this.tokenGetter());
+      if (r.success === true) take(r);
+      else {
+        fail(false);
+        this.setFlag(set, true, errorOf(r));
+      }
+    } catch (e) {
+      fail(true);
+      this.setFlag(set, true, thrownText(e));
+    }
+    this.setFlag(set, false);
+    this.notifyListeners();
+  }
+
+  private static errorText(r: ApiResult): string {
+    return r.error !== undefined && r.error !== null ? String(r.error) : 'Failed';
+  }
+
+  /** Starts the six loads at once; completes when all have. */
+  async refreshAll(): Promise<void> {
+    await Promise.all([this.loadSummary(), this.loadShipments(), this.loadTracking(), this.loadClearances(), this.loadInvoices(), this.loadAccountStatement()]);
+  }
+
+  /** The summary is read flat: the body itself, not its "data". */
+  loadSummary(): Promise<void> {
+    return this.run(
+      'summary',
+      (t) => this.api.getSummary(this.deviceInfo, this.customerId, t),
+      (r) => (this.summary = asJsonMap(r.data) ? { ...(r.data as JsonMap) } : null),
+      (thrown) => {
+        if (!thrown) this.summary = null;
+      },
+      CustomerPortalProvider.errorText,
+    );
+  }
+
+  loadShipments(): Promise<void> {
+    return this.run(
+      'shipments',
+      (t) => this.api.getShipments(this.deviceInfo, this.customerId, t),
+      (r) => {
+        const { outer, inner } = layers(r);
+        this.shipments = firstList(inner?.data, outer?.data, outer?.shipments, inner?.shipments, r.data);
+      },
+      () => (this.shipments = []),
+      CustomerPortalProvider.errorText,
+    );
+  }
+
+  loadTracking(): Promise<void> {
+    return this.run(
+      'tracking',
+      (t) => this.api.getTracking(this.deviceInfo, this.customerId, t),
+      (r) => {
+        const { outer, inner } = layers(r);
+        this.tracking = inner ? { ...inner } : outer ? { ...outer } : null;
+      },
+      () => (this.tracking = null),
+      CustomerPortalProvider.errorText,
+    );
+  }
+
+  loadClearances(): Promise<void> {
+    return this.run(
+      'clearances',
+      (t) => this.api.getClearances(this.deviceInfo, this.customerId, t),
+      (r) => {
+        const { outer, inner } = layers(r);
+        this.clearances = presentList(outer?.clearances, inner?.clearances, Array.isArray(outer?.data) ? outer?.data : undefined);
+      },
+      () => (this.clearances = []),
+      CustomerPortalProvider.errorText,
+    );
+  }
+
+  loadInvoices(): Promise<void> {
+    return this.run(
+      'invoices',
+      (t) => this.api.getInvoices(this.deviceInfo, this.customerId, t),
+      (r) => {
+        const { outer, inner } = layers(r);
+        this.invoices = presentList(inner?.invoices, outer?.invoices, Array.isArray(outer?.data) ? outer?.data : undefined);
+      },
+      () => (this.invoices = []),
+      CustomerPortalProvider.errorText,
+    );
+  }
+
+  /** Dates "yyyy-MM-dd", passed through; an absent or empty one is left out of the request. */
+  loadAccountStatement(options: { fromDate?: string; toDate?: string } = {}): Promise<void> {
+    return this.run(
+      'statement',
+      (t) => this.api.getAccountStatement(this.deviceInfo, this.customerId, t, options.fromDate, options.toDate),
+      (r) => {
+        const { outer, inner } = layers(r);
+        this.accountStatement = inner ? { ...inner } : outer ? { ...outer } : null;
+      },
+      () => (this.accountStatement = null),
+      (r) => {
+        const data = isMap(r.data) ? r.data : null;
+        const m = (r as ApiResult & { message?: unknown }).message ?? data?.message;
+        if (m !== undefined && m !== null) return String(m);
+        return CustomerPortalProvider.errorText(r);
+      },
+    );
+  }
+}

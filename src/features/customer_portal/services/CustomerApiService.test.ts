@@ -1,0 +1,88 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { ApiResult, ApiService } from '@core/http/ApiService';
+import { CustomerApiService, NO_SESSION } from './CustomerApiService';
+import { parsePortalHttp, portalDataList, portalDataMap, portalError } from './portalApiParse';
+
+const ok = (data: unknown): ApiResult => ({ success: true, data, statusCode: 200 });
+
+function fakeApi() {
+  const calls: Array<{ method: string; path: string; query?: Record<string, string>; body?: unknown }> = [];
+  const answer = async () => ok({});
+  const api = {
+    get: vi.fn(async (path: string, o: { queryParameters?: Record<string, string> }) => (calls.push({ method: 'GET', path, query: o.queryParameters }), answer())),
+    post: vi.fn(async (path: string, body: unknown) => (calls.push({ method: 'POST', path, body }), answer())),
+    put: vi.fn(async (path: string, body: unknown) => (calls.push({ method: 'PUT', path, body }), answer())),
+    delete: vi.fn(async (path: string) => (calls.push({ method: 'DELETE', path }), answer())),
+  };
+  return { api: api as unknown as ApiService, calls };
+}
+
+describe('the portal client', () => {
+  it.each([
+    [undefined, undefined, { include_opening_balance: '1' }],
+    ['', '2026-06-20', { to_date: '2026-06-20', include_opening_balance: '1' }],
+    ['2026-03-20', '2026-06-20', { from_date: '2026-03-20', to_date: '2026-06-20', include_opening_balance: '1' }],
+  ])('asks the statement from %j to %j with the opening balance', async (from, to, query) => {
+    const { api, calls } = fakeApi();
+    await new CustomerApiService(api).getAccountStatement(null, 2001, 't', from, to);
+    expect(calls[0]).toMatchObject({ path: '/customer/2001/account-statement' });
+    expect(Object.entries(calls[0].query ?? {})).toEqual(Object.entries(query));
+  });
+
+  it('puts the customer id in the customer paths but not in the clearance detail', async () => {
+    const { api, calls } = fakeApi();
+    const c = new CustomerApiService(api);
+    await c.getShipmentDetail(null, 2001, 5, 't');
+    await c.getClearanceDetail(null, 7, 't');
+    await c.deleteSupplierAssignment(null, 3, 't');
+    expect(calls.map((x) => `${x.method} ${x.path}`)).toEqual(['GET /customer/2001/shipments/5', 'GET /customer/clearances/7', 'DELETE /customer/supplier/assignments/3']);
+  });
+
+  it('sends nothing without a token', async () => {
+    const { api, calls } = fakeApi();
+    const c = new CustomerApiService(api);
+    expect(await c.getSummary(null, 2001, '')).toBe(NO_SESSION);
+    expect(await c.createSupplierInvoice(null, { invoice_number: '1' }, [], '')).toBe(NO_SESSION);
+    expect(calls).toHaveLength(0);
+  });
+
+  it('posts a transport request without photos as JSON of texts', async () => {
+    const { api, calls } = fakeApi();
+    await new CustomerApiService(api).createTransportRequest(null, { weight: '12', request_type: 'transport' }, [], 't');
+    expect(calls[0]).toEqual({ method: 'POST', path: '/customer/transport-requests', body: { weight: '12', request_type: 'transport' } });
+  });
+
+  it('leaves the token out of headers for another origin and when empty', () => {
+    const c = new CustomerApiService(fakeApi().api);
+    expect(c.headers('', null, 'http://localhost:3000/api/x', true)).toEqual({ Accept: 'application/json' });
+    expect(c.headers('abc', null, 'https://elsewhere.example/api/x')).not.toHaveProperty('Authorization');
+  });
+});
+
+describe('envelope readers', () => {
+  it.each([
+    [422, '{"error":"x"}', { success: false, error: 'x' }],
+    [422, '{"message":"m","error":"x"}', { success: false, error: 'm' }],
+    [500, '<html>oops</html>', { success: false, error: 'Invalid response' }],
+    [200, '{"id":1}', { success: true, data: { id: 1 } }],
+    [400, '[1]', { success: false, error: 'Request failed' }],
+  ])('reads a multipart answer %d %s', (status, body, out) => expect(parsePortalHttp(status, body)).toMatchObject({ ...out, statusCode: status }));
+
+  it.each([
+    [{ data: { data: { a: 1 } } }, { a: 1 }],
+    [{ data: { a: 1 } }, { a: 1 }],
+    [{ data: [1] }, null],
+  ])('portalDataMap(%j)', (r, out) => expect(portalDataMap({ success: true, statusCode: 200, ...r })).toEqual(out));
+
+  it.each([
+    [{ data: { data: [1, 2] } }, [1, 2]],
+    [{ data: [3] }, [3]],
+    [{ data: { items: [] } }, []],
+  ])('portalDataList(%j)', (r, out) => expect(portalDataList({ success: true, statusCode: 200, ...r })).toEqual(out));
+
+  it.each([
+    [{ success: true, error: 'x' }, null],
+    [{ success: false, data: { message: 'm' } }, 'm'],
+    [{ success: false }, 'Request failed'],
+  ])('portalError(%j)', (r, out) => expect(portalError({ data: undefined, statusCode: 0, ...r })).toBe(out));
+});

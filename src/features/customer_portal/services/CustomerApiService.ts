@@ -1,0 +1,135 @@
+import { ApiService, TIMEOUTS, type ApiResult, type DeviceHeaders } from '@core/http/ApiService';
+import { decodeBody, readBytes, send } from '@core/http/transport';
+import { isTrustedBackendUrl, legacyApiBase } from '@core/config/apiConfig';
+import { debugLog } from '@core/utils/logger';
+import type { PickedFile } from '@platform/types';
+import { parsePortalHttp } from './portalApiParse';
+
+type Json = Record<string, unknown>;
+type Device = DeviceHeaders | null | undefined;
+
+/** A request that was not sent: there is no sign-in to send it with. */
+export const NO_SESSION: ApiResult = Object.freeze({ success: false, error: 'Session error', statusCode: 0, data: null });
+
+const id = (n: number) => encodeURIComponent(String(Math.trunc(n)));
+
+/** A multipart upload that failed on the way (time-out, no connection): the forms catch it. */
+export class PortalUploadError extends Error {}
+
+/**
+ * The portal's REST client: every endpoint under the "/api" base. JSON calls go through the shared
+ * `ApiService`; the two uploads with files are sent here as multipart and read by the portal's own
+ * parser. Nothing is sent without a token.
+ */
+export class CustomerApiService {
+  constructor(private readonly api: ApiService = ApiService.instance) {}
+
+  private options(token: string, deviceInfo: Device) {
+    return { token, deviceInfo, baseUrl: legacyApiBase() };
+  }
+
+  private get(path: string, deviceInfo: Device, token: string, query?: Record<string, string>): Promise<ApiResult> {
+    if (!token) return Promise.resolve(NO_SESSION);
+    return this.api.get(path, { ...this.options(token, deviceInfo), queryParameters: query });
+  }
+
+  private post(path: string, body: Json, deviceInfo: Device, token: string): Promise<ApiResult> {
+    if (!token) return Promise.resolve(NO_SESSION);
+    return this.api.post(path, body, this.options(token, deviceInfo));
+  }
+
+  private put(path: string, body: Json, deviceInfo: Device, token: string): Promise<ApiResult> {
+    if (!token) return Promise.resolve(NO_SESSION);
+    return this.api.put(path, body, this.options(token, deviceInfo));
+  }
+
+  private delete(path: string, deviceInfo: Device, token: string): Promise<ApiResult> {
+    if (!token) return Promise.resolve(NO_SESSION);
+    return this.api.delete(path, this.options(token, deviceInfo));
+  }
+
+  getSummary = (d: Device, cid: number, token: string) => this.get(`/customer/${id(cid)}/summary`, d, token);
+  getShipments = (d: Device, cid: number, token: string) => this.get(`/customer/${id(cid)}/shipments`, d, token);
+  getTracking = (d: Device, cid: number, token: string) => this.get(`/customer/${id(cid)}/tracking`, d, token);
+  getClearances = (d: Device, cid: number, token: string) => this.get(`/customer/${id(cid)}/clearances`, d, token);
+  getInvoices = (d: Device, cid: number, token: string) => this.get(`/customer/${id(cid)}/invoices`, d, token);
+
+  /** The dates travel as given; an absent or empty one is left out; the opening balance is always asked for. */
+  getAccountStatement(d: Device, cid: number, token: string, fromDate?: string | null, toDate?: string | null): Promise<ApiResult> {
+    const query: Record<string, string> = {};
+    if (fromDate) query.from_date = fromDate;
+    if (toDate) query.to_date = toDate;
+    query.include_opening_balance = '1';
+    return this.get(`/customer/${id(cid)}/account-statement`, d, token, query);
+  }
+
+  getShipmentDetail = (d: Device, cid: number, shipmentId: number, token: string) => this.get(`/customer/${id(cid)}/shipments/${id(shipmentId)}`, d, token);
+  getClearanceDetail = (d: Device, clearanceId: number, token: string) => this.get(`/customer/clearances/${id(clearanceId)}`, d, token);
+  getInvoiceDetail = (d: Device, cid: number, invoiceId: number, token: string) => this.get(`/customer/${id(cid)}/invoices/${id(invoiceId)}`, d, token);
+
+  getFeedback = (d: Device, token: string) => this.get('/customer/feedback', d, token);
+  getFeedbackDetail = (d: Device, ticketId: number, token: string) => this.get(`/customer/feedback/${id(ticketId)}`, d, token);
+  createFeedback = (d: Device, token: string, body: string, category: string, subject: string) =>
+    this.post('/customer/feedback', { category, subject, body }, d, token);
+  replyFeedback = (d: Device, ticketId: number, message: string, token: string) => this.post(`/customer/feedback/${id(ticketId)}/replies`, { message }, d, token);
+
+  getQuoteRequests = (d: Device, token: string) => this.get('/customer/quote-requests', d, token);
+  createQuoteRequest = (d: Device, body: Json, token: string) => this.post('/customer/quote-requests', body, d, token);
+  getTransportRequests = (d: Device, token: string) => this.get('/customer/transport-requests', d, token);
+
+  /** JSON without photos; multipart with one part "images[i]" per photo otherwise. */
+  createTransportRequest(d: Device, fields: Record<string, string>, photos: readonly PickedFile[] | null | undefined, token: string): Promise<ApiResult> {
+    if (!photos || photos.length === 0) return this.post('/customer/transport-requests', { ...fields }, d, token);
+    return this.multipart('/customer/transport-requests', fields, photos, 'images', d, token);
+  }
+
+  getSupplierVehicles = (d: Device, token: string) => this.get('/customer/supplier/vehicles', d, token);
+  createSupplierVehicle = (d: Device, body: Json, token: string) => this.post('/customer/supplier/vehicles', body, d, token);
+  updateSupplierVehicle = (d: Device, body: Json, vehicleId: number, token: string) => this.put(`/customer/supplier/vehicles/${id(vehicleId)}`, body, d, token);
+  deleteSupplierVehicle = (d: Device, vehicleId: number, token: string) => this.delete(`/customer/supplier/vehicles/${id(vehicleId)}`, d, token);
+  getSupplierDrivers = (d: Device, token: string) => this.get('/customer/supplier/drivers', d, token);
+  createSupplierDriver = (d: Device, body: Json, token: string) => this.post('/customer/supplier/drivers', body, d, token);
+  updateSupplierDriver = (d: Device, body: Json, driverId: number, token: string) => this.put(`/customer/supplier/drivers/${id(driverId)}`, body, d, token);
+  deleteSupplierDriver = (d: Device, driverId: number, token: string) => this.delete(`/customer/supplier/drivers/${id(driverId)}`, d, token);
+  getSupplierAssignments = (d: Device, token: string) => this.get('/customer/supplier/assignments', d, token);
+  createSupplierAssignment = (d: Device, body: Json, token: string) => this.post('/customer/supplier/assignments', body, d, token);
+  deleteSupplierAssignment = (d: Device, linkId: number, token: string) => this.delete(`/customer/supplier/assignments/${id(linkId)}`, d, token);
+  getSupplierInvoices = (d: Device, token: string) => this.get('/customer/supplier/invoices', d, token);
+
+  /** Always multipart, with one part "attachments[i]" per file (none when there are none). */
+  createSupplierInvoice(d: Device, fields: Record<string, string>, files: readonly PickedFile[] | null | undefined, token: string): Promise<ApiResult> {
+    return this.multipart('/customer/supplier/invoices', fields, files ?? [], 'attachments', d, token);
+  }
+
+  /** The portal's own request headers: no language headers; the token only when there is one. */
+  headers(token: string, deviceInfo: Device, url: string, multipart = false): Record<string, string> {
+    const h: Record<string, string> = { Accept: 'application/json' };
+    if (!multipart) h['Content-Type'] = 'application/json';
+    if (deviceInfo) Object.assign(h, deviceInfo.toHeaders());
+    if (token && isTrustedBackendUrl(url)) h.Authorization = `Bearer ${token}`;
+    return h;
+  }
+
+  /** Sends a multipart POST; a time-out or lost connection throws `PortalUploadError`. */
+  private async multipart(path: string, fields: Record<string, string>, files: readonly PickedFile[], part: string, d: Device, token: string): Promise<ApiResult> {
+    if (!token) return NO_SESSION;
+    const url = `${legacyApiBase()}${path}`;
+    const form = new FormData();
+    for (const [k, v] of Object.entries(fields)) form.append(k, v);
+    files.forEach((f, i) => form.append(`${part}[${i}]`, new Blob([f.blob], { type: 'application/octet-stream' }), f.name));
+    const headers = this.headers(token, d, url, true);
+    debugLog(`🌐 API MULTIPART: ${url}`);
+    debugLog(`📋 Header names: ${Object.keys(headers).join(', ')}`);
+    const sent = await send({ url, method: 'POST', headers, body: form, timeoutMs: TIMEOUTS.UPLOAD_MS, timeoutCovers: 'all' });
+    if (!sent.ok) throw new PortalUploadError(sent.kind === 'timeout' ? 'TimeoutException: the upload timed out' : 'The upload failed: no connection');
+    const read = await readBytes(sent.response);
+    if (!read.ok) throw new PortalUploadError(read.kind === 'timeout' ? 'TimeoutException: the upload timed out' : 'The upload failed: no connection');
+    let text: string | null;
+    try {
+      text = decodeBody(read.bytes, sent.response.headers.get('content-type'));
+    } catch {
+      text = null;
+    }
+    return parsePortalHttp(sent.response.status, text);
+  }
+}
