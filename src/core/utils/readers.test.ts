@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
   boolField,
+  jsonObjectAt,
+  objectOrNullField,
+  readEnvelope,
+  readId,
+  requiredIntField,
   formatDecimal,
   intField,
   objectListField,
@@ -90,4 +95,60 @@ describe('strict field readers', () => {
     ['a list in a boolean field', () => boolField({ b: [] }, 'b'), '"b" must be a boolean, got list'],
     ['a text in a list of objects', () => objectListField({ l: ['x'] }, 'l', (o) => o), '"l[0]" must be an object, got string'],
   ])('refuse %s', (_name, read, message) => expect(read).toThrow(message));
+});
+
+describe('readers the features shared', () => {
+  it.each([
+    [{ id: 7 }, 7],
+    [{ id: 7.0 }, 7],
+    [{ id: '7' }, 'throws'],
+    [{ id: null }, 'throws'],
+    [{}, 'throws'],
+    [{ id: 7.5 }, 'throws'],
+  ])('requiredIntField reads %j as %s', (map, expected) => {
+    if (expected === 'throws') expect(() => requiredIntField(map, 'id')).toThrow(TypeError);
+    else expect(requiredIntField(map, 'id')).toBe(expected);
+  });
+
+  it.each([
+    [{ at: { n: 1 } }, 1],
+    [{ at: null }, null],
+    [{}, null],
+    [{ at: [] }, 'throws'],
+    [{ at: 'x' }, 'throws'],
+  ])('objectOrNullField reads %j as %s', (map, expected) => {
+    const read = () => objectOrNullField(map, 'at', (m) => m.n);
+    if (expected === 'throws') expect(read).toThrow('"at" must be an object');
+    else expect(read()).toBe(expected);
+  });
+
+  it.each([
+    [42, 42],
+    ['42', 42],
+    [' -3 ', -3],
+    ['4.5', 0],
+    [4.5, 0],
+    ['x', 0],
+    [null, 0],
+    [true, 0],
+  ])('readId reads %j as %s', (value, expected) => {
+    expect(readId(value)).toBe(expected);
+  });
+
+  it.each([
+    [{ status: true, message: 'ok', data: [1] }, { status: true, message: 'ok', data: [1] }],
+    [{ data: {} }, { status: false, message: '', data: {} }],
+    [{ status: null }, { status: false, message: '', data: undefined }],
+  ])('readEnvelope reads %j', (body, expected) => {
+    expect(readEnvelope(body)).toMatchObject(expected);
+  });
+
+  it.each([[[]], ['text'], [null], [{ status: 'true' }], [{ status: true, message: 5 }]])('readEnvelope refuses %j', (body) => {
+    expect(() => readEnvelope(body)).toThrow(TypeError);
+  });
+
+  it('jsonObjectAt names what is not an object', () => {
+    expect(jsonObjectAt({ a: 1 }, 'data')).toEqual({ a: 1 });
+    expect(() => jsonObjectAt([1], 'data')).toThrow('"data" must be an object');
+  });
 });

@@ -143,3 +143,40 @@ export function objectListField<T>(map: Json, key: string, parse: (item: Json) =
   });
 }
 
+
+/** An integer that must be there: absent, null or another type makes the answer unreadable. */
+export function requiredIntField(map: Json, key: string): number {
+  const v = map[key];
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw wrongType(key, 'an integer', v);
+  return v;
+}
+
+/** The object under a key read by `parse`, or null when absent or null; another type fails. */
+export function objectOrNullField<T>(map: Json, key: string, parse: (item: Json) => T): T | null {
+  const v = optionalObjectField(map, key);
+  return v === null ? null : parse(v);
+}
+
+/** A value that must be a JSON object; `where` names it in the failure. */
+export function jsonObjectAt(v: unknown, where: string): Json {
+  if (!isJsonObject(v)) throw wrongType(where, 'an object', v);
+  return v;
+}
+
+/** An id sent as a number or as its decimal text ("42"); anything else reads as 0. */
+export function readId(v: unknown): number {
+  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  const text = typeof v === 'string' ? v.trim() : '';
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
+}
+
+/**
+ * The common answer envelope `{ "status": bool, "message": text, "data": … }`, strictly: the body
+ * must be an object and "status", when there, a boolean. "data" is handed on as it came.
+ */
+export function readEnvelope(body: unknown): { json: Json; status: boolean; message: string; data: unknown } {
+  if (!isJsonObject(body)) throw new TypeError('The answer is not a JSON object');
+  const status = body.status;
+  if (status !== undefined && status !== null && typeof status !== 'boolean') throw wrongType('status', 'a boolean', status);
+  return { json: body, status: status === true, message: textField(body, 'message'), data: body.data };
+}

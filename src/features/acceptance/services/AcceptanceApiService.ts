@@ -3,7 +3,7 @@ import type { DeviceInfo } from '@core/device/DeviceService';
 import { decodeBody } from '@core/http/transport';
 import { failureMessage } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';
-import { isJsonObject, type Json } from '@core/utils/readers';
+import { isJsonObject, jsonObjectAt, type Json } from '@core/utils/readers';
 import { AcceptanceOrder } from '../models/AcceptanceOrder';
 
 /** The inbox client's failure; its text form is its message alone. */
@@ -112,8 +112,8 @@ export class AcceptanceApiService {
     return this.run('list', async () => {
       const answer = await this.send('GET', '/acceptance', token, deviceInfo, undefined, query);
       if (answer.success !== true || answer.data === undefined || answer.data === null) return [];
-      const data = asObject(answer.data, 'data');
-      return listOf(data).map((item, i) => AcceptanceOrder.fromJson(asObject(item, `data[${i}]`)));
+      const data = jsonObjectAt(answer.data, 'data');
+      return listOf(data).map((item, i) => AcceptanceOrder.fromJson(jsonObjectAt(item, `data[${i}]`)));
     });
   }
 
@@ -122,7 +122,7 @@ export class AcceptanceApiService {
     return this.run('details', async () => {
       const answer = await this.send('GET', `/acceptance/${id}`, token, deviceInfo);
       if (answer.success !== true || answer.data === undefined || answer.data === null) return null;
-      const data = asObject(answer.data, 'data');
+      const data = jsonObjectAt(answer.data, 'data');
       const request = isJsonObject(data.request) ? { ...data.request } : { ...data };
       if ((request.request_details === undefined || request.request_details === null) && data.request_details !== undefined && data.request_details !== null) {
         request.request_details = data.request_details;
@@ -222,11 +222,6 @@ export function handleResponse(status: number, text: string, isAction = false): 
     debugLog(`Error parsing Acceptance API response: ${failureMessage(e)}`);
     throw new ApiException(`Invalid response format: ${failureMessage(e)}`);
   }
-}
-
-function asObject(v: unknown, where: string): Json {
-  if (!isJsonObject(v)) throw new TypeError(`"${where}" must be an object`);
-  return v;
 }
 
 /** The list under "requests", else "history", else "data" itself; else none. */

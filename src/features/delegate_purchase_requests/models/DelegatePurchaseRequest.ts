@@ -2,31 +2,12 @@
  * A purchase request as the backend sends it to the purchasing delegate. Parsing is strict: a
  * required key that is missing, or any value of the wrong type, fails the whole answer.
  */
-import { isJsonObject, optionalTextField, realField, type Json } from '@core/utils/readers';
+import { isJsonObject, objectOrNullField, optionalIntField, optionalTextField, realField, requiredIntField, type Json } from '@core/utils/readers';
 
 function fail(key: string, expected: string): never {
   throw new TypeError(`"${key}" must be ${expected}`);
 }
 
-function requiredInt(map: Json, key: string): number {
-  const v = map[key];
-  if (typeof v !== 'number' || !Number.isInteger(v)) fail(key, 'an integer');
-  return v;
-}
-
-function optionalInt(map: Json, key: string): number | null {
-  const v = map[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isInteger(v)) fail(key, 'an integer or null');
-  return v;
-}
-
-function optionalObject<T>(map: Json, key: string, parse: (m: Json) => T): T | null {
-  const v = map[key];
-  if (v === undefined || v === null) return null;
-  if (!isJsonObject(v)) fail(key, 'an object or null');
-  return parse(v);
-}
 
 /** Names in both languages (warehouse, cost centre, supplier). */
 export class NamedRecord {
@@ -37,7 +18,7 @@ export class NamedRecord {
   ) {}
 
   static fromJson(map: Json): NamedRecord {
-    return new NamedRecord(requiredInt(map, 'id'), optionalTextField(map, 'name_ar'), optionalTextField(map, 'name_en'));
+    return new NamedRecord(requiredIntField(map, 'id'), optionalTextField(map, 'name_ar'), optionalTextField(map, 'name_en'));
   }
 
   /** The name in the current language, with no fallback to the other one. */
@@ -96,18 +77,18 @@ export class DelegatePurchaseRequestItem {
 
   static fromJson(map: Json): DelegatePurchaseRequestItem {
     // Checked for their types, not kept.
-    optionalInt(map, 'product_id');
-    optionalInt(map, 'truck_id');
+    optionalIntField(map, 'product_id');
+    optionalIntField(map, 'truck_id');
     realField(map, 'approx_price');
     return new DelegatePurchaseRequestItem(
-      requiredInt(map, 'id'),
-      optionalObject(map, 'product_name', ProductNameModel.fromJson),
+      requiredIntField(map, 'id'),
+      objectOrNullField(map, 'product_name', ProductNameModel.fromJson),
       optionalTextField(map, 'product_image'),
       optionalTextField(map, 'truck_number'),
       realField(map, 'quantity_requested'),
       realField(map, 'price'),
       realField(map, 'total'),
-      optionalObject(map, 'supplier', (m) => SupplierModel.fromJson(m)),
+      objectOrNullField(map, 'supplier', (m) => SupplierModel.fromJson(m)),
       optionalTextField(map, 'description'),
     );
   }
@@ -149,18 +130,18 @@ export class DelegatePurchaseRequest {
       });
     }
     return new DelegatePurchaseRequest(
-      requiredInt(map, 'id'),
-      requiredInt(map, 'code'),
+      requiredIntField(map, 'id'),
+      requiredIntField(map, 'code'),
       optionalTextField(map, 'date'),
       optionalTextField(map, 'payment'),
       optionalTextField(map, 'announcement'),
       realField(map, 'subtotal'),
       realField(map, 'tax'),
       realField(map, 'total'),
-      optionalObject(map, 'garage', (m) => GarageModel.fromJson(m)),
-      optionalObject(map, 'deal', (m) => DealModel.fromJson(m)),
+      objectOrNullField(map, 'garage', (m) => GarageModel.fromJson(m)),
+      objectOrNullField(map, 'deal', (m) => DealModel.fromJson(m)),
       optionalTextField(map, 'delegate_status'),
-      optionalObject(map, 'delegate_status_label', StatusLabel.fromJson),
+      objectOrNullField(map, 'delegate_status_label', StatusLabel.fromJson),
       items,
     );
   }

@@ -2,7 +2,7 @@ import type { DeviceInfo } from '@core/device/DeviceService';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { failureMessage } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';
-import type { Json } from '@core/utils/readers';
+import { jsonObjectAt, type Json } from '@core/utils/readers';
 import { DelegatePurchaseRequest } from '../models/DelegatePurchaseRequest';
 import { DelegatePurchaseRequestsApiService } from '../services/DelegatePurchaseRequestsApiService';
 
@@ -58,10 +58,7 @@ export class DelegatePurchaseRequestsProvider extends ChangeNotifier {
     try {
       if (answer.status === true && answer.data !== undefined && answer.data !== null) {
         if (!Array.isArray(answer.data)) throw new TypeError('"data" must be a list');
-        this._requests = answer.data.map((item, i) => {
-          if (item === null || typeof item !== 'object' || Array.isArray(item)) throw new TypeError(`"data[${i}]" must be an object`);
-          return DelegatePurchaseRequest.fromJson(item as Json);
-        });
+        this._requests = answer.data.map((item, i) => DelegatePurchaseRequest.fromJson(jsonObjectAt(item, `data[${i}]`)));
         this._error = '';
       } else {
         this._requests = [];
@@ -83,8 +80,7 @@ export class DelegatePurchaseRequestsProvider extends ChangeNotifier {
     const answer = await this.client.getPurchaseRequest(token, deviceInfo, id);
     try {
       if (answer.status === true && answer.data !== undefined && answer.data !== null) {
-        if (answer.data === null || typeof answer.data !== 'object' || Array.isArray(answer.data)) throw new TypeError('"data" must be an object');
-        this._opened = DelegatePurchaseRequest.fromJson(answer.data as Json);
+        this._opened = DelegatePurchaseRequest.fromJson(jsonObjectAt(answer.data, 'data'));
         this._error = '';
       } else {
         this._opened = null;

@@ -1,4 +1,4 @@
-import { isJsonObject, type Json } from '@core/utils/readers';
+import { isJsonObject, readId, type Json } from '@core/utils/readers';
 
 /** A value's text; null for a missing or null value. */
 function textOf(v: unknown): string | null {
@@ -6,13 +6,6 @@ function textOf(v: unknown): string | null {
   if (typeof v === 'string') return v;
   if (typeof v === 'number' || typeof v === 'boolean') return String(v);
   return JSON.stringify(v);
-}
-
-/** An integer as it comes, or the decimal integer in its text; 0 otherwise. */
-function idOf(v: unknown): number {
-  if (typeof v === 'number' && Number.isInteger(v)) return v;
-  const text = textOf(v)?.trim() ?? '';
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
 }
 
 /** One approval addressed to the employee himself (asset custody or handover). */
@@ -29,7 +22,7 @@ export class EmployeeApprovalItem {
 
   static fromJson(map: Json): EmployeeApprovalItem {
     return new EmployeeApprovalItem(
-      idOf(map.id),
+      readId(map.id),
       textOf(map.type) ?? '',
       textOf(map.title) ?? '',
       textOf(map.body),

@@ -3,6 +3,7 @@ import {
   isJsonObject,
   objectListField,
   optionalTextField,
+  readEnvelope,
   realField,
   textField,
   type Json,
@@ -272,16 +273,9 @@ export type VacationsResponse = ListResponse<Vacation>;
 export type DocumentsResponse = ListResponse<ProfileDocument>;
 export type AttachmentsResponse = ListResponse<ProfileAttachment>;
 
-function envelope(body: unknown): { json: Json; status: boolean; message: string } {
-  if (!isJsonObject(body)) throw new TypeError('The answer is not a JSON object');
-  const status = body.status;
-  if (status !== undefined && status !== null && typeof status !== 'boolean') throw new TypeError('"status" must be a boolean');
-  return { json: body, status: status === true, message: textField(body, 'message') };
-}
-
 /** Reads a list answer: the records under `data[key]`; a missing "data" or key gives none. */
 export function listResponseFromJson<T>(body: unknown, key: string, parse: (j: Json) => T): ListResponse<T> {
-  const { json, status, message } = envelope(body);
+  const { json, status, message } = readEnvelope(body);
   const data = json.data;
   if (data === undefined || data === null) return { status, message, items: [] };
   if (!isJsonObject(data)) throw new TypeError('"data" must be an object');
@@ -295,7 +289,7 @@ export interface ProfileResponse {
 }
 
 export function profileResponseFromJson(body: unknown): ProfileResponse {
-  const { json, status, message } = envelope(body);
+  const { json, status, message } = readEnvelope(body);
   const data = json.data;
   return { status, message, data: isJsonObject(data) ? profileDataFromJson(data) : null };
 }

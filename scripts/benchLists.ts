@@ -1,0 +1,289 @@
+/**
+ * Long lists in the bench: My Requests, the approval inbox, the attendance log and branches at 100,
+ * 1,000 and 5,000 items, unthrottled and at 4x CPU throttling. The stand-in's own answer is fetched
+ * and its list grown to the size (page.route), so rows are what the app really reads. Per run: time
+ * from the tap to the first row drawn, the longest task from the tap until the end of the scroll,
+ * frames over 50 ms while scrolling to the end, and the JS heap after the rows are shown (after a GC).
+ *
+ * Run with the rest of the bench (`npm run bench`), or alone: `npx tsx scripts/benchLists.ts`
+ * (builds the app first unless `--no-build`).
+ */
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { execSync } from 'node:child_process';
+import { pathToFileURL } from 'node:url';
+import { demoPassword } from '../server/seed/users';
+
+const root = path.resolve(import.meta.dirname, '..');
+export const LIST_SIZES = (process.env.BENCH_LIST_SIZES ?? '100,1000,5000').split(',').map(Number);
+const RATES = (process.env.BENCH_LIST_RATES ?? '1,4').split(',').map(Number);
+
+type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+interface ListCase {
+  name: string;
+  /** The demo account whose own answer has records to copy. */
+  login: string;
+  /** The API path whose answer holds the list. */
+  endpoint: RegExp;
+  /** From the shell's first page to the tap that opens the list. */
+  open: (page: Page, ar: (en: string) => string) => Promise<void>;
+}
+
+const drawerTile = (label: string) => async (page: Page, ar: (en: string) => string) => {
+  await page.getByRole('button', { name: ar('Menu') }).click();
+  await page.getByRole('navigation', { name: ar('App Grid') }).getByRole('button', { name: label, exact: true }).click();
+};
+
+export const LIST_CASES: ListCase[] = [
+  { name: 'My Requests', login: 'staff@korvo.sa', endpoint: /\/api\/v2\/vacation-requests(\?|$)/, open: (page, ar) => drawerTile(ar('My Requests'))(page, ar) },
+  { name: 'approval inbox', login: 'manager@korvo.sa', endpoint: /\/api\/v2\/acceptance(\?|$)/, open: (page, ar) => drawerTile(ar('Acceptance Orders'))(page, ar) },
+  {
+    name: 'attendance log',
+    login: 'admin@korvo.sa',
+    endpoint: /\/api\/v2\/employee\/attendance-log(\?|$)/,
+    open: async (page, ar) => {
+      await page.getByRole('navigation', { name: ar('Main navigation') }).getByRole('button', { name: ar('Attendance') }).click();
+      await page.getByRole('button', { name: new RegExp(ar('Attendance & Departure Log')) }).click();
+    },
+  },
+  { name: 'branches', login: 'admin@korvo.sa', endpoint: /\/api\/v2\/branches(\?|$)/, open: (page, ar) => drawerTile(ar('Company Branches'))(page, ar) },
+];
+
+/** The longest array in an answer, depth first: the list the page draws. */
+function longestArray(value: unknown): unknown[] | null {
+  if (Array.isArray(value)) {
+    let best: unknown[] | null = value;
+    for (const v of value) {
+      const inner = longestArray(v);
+      if (inner && inner.length > (best?.length ?? 0)) best = inner;
+    }
+    return best;
+  }
+  if (value && typeof value === 'object') {
+    let best: unknown[] | null = null;
+    for (const v of Object.values(value)) {
+      const inner = longestArray(v);
+      if (inner && inner.length > (best?.length ?? -1)) best = inner;
+    }
+    return best;
+  }
+  return null;
+}
+
+/** The answer with its list grown to `size` copies of its records, each with an id of its own. */
+export function grownAnswer(answer: unknown, size: number): unknown {
+  const copy = structuredClone(answer);
+  const list = longestArray(copy);
+  if (!list || list.length === 0) throw new Error('the answer holds no record to copy');
+  const templates = list.slice();
+  list.length = 0;
+  for (let i = 0; i < size; i++) {
+    const record = structuredClone(templates[i % templates.length]) as Record<string, unknown>;
+    if (record && typeof record === 'object' && 'id' in record) record.id = typeof record.id === 'string' ? String(900_000 + i) : 900_000 + i;
+    list.push(record);
+  }
+  // Counts the answer gives beside the list follow it.
+  if (copy && typeof copy === 'object') {
+    for (const holder of [copy as Record<string, unknown>, (copy as Record<string, unknown>).meta as Record<string, unknown> | undefined]) {
+      if (!holder || typeof holder !== 'object') continue;
+      for (const key of ['total', 'count']) if (typeof holder[key] === 'number') holder[key] = size;
+    }
+  }
+  return copy;
+}
+
+export interface ListFigures {
+  firstRowsMs: number;
+  longestTaskMs: number;
+  slowFrames: number;
+  frames: number;
+  heapMb: number;
+}
+
+// Installed before the app: long tasks and the first drawn row, recorded in the page itself.
+const PROBE = `
+  window.__bench = { tasks: [], firstRow: null, tap: null };
+  try {
+    new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__bench.tasks.push([e.startTime, e.duration]); }).observe({ type: 'longtask', buffered: true });
+  } catch {}
+  new MutationObserver(() => {
+    if (window.__bench.tap !== null && window.__bench.firstRow === null && document.querySelector('[role="listitem"][aria-posinset="1"]')) window.__bench.firstRow = performance.now();
+  }).observe(document, { subtree: true, childList: true });
+`;
+
+// A string, so the bundler's helpers never enter the page.
+const SCROLL_TO_END = `(async () => {
+  const row = document.querySelector('[role="listitem"][aria-posinset="1"]');
+  let el = row.parentElement;
+  while (el && !(el.scrollHeight > el.clientHeight && getComputedStyle(el).overflowY !== 'visible')) el = el.parentElement;
+  if (!el) return [];
+  const gaps = [];
+  let last = performance.now();
+  await new Promise((done) => {
+    function step(now) {
+      gaps.push(now - last);
+      last = now;
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2 || gaps.length > 3000) return done();
+      el.scrollBy(0, el.clientHeight * 1.5);
+      requestAnimationFrame(step);
+    }
+    requestAnimationFrame(step);
+  });
+  return gaps.slice(1);
+})()`;
+
+async function measureOne(browser: Browser, appUrl: string, storage: StorageState, list: ListCase, size: number, rate: number, ar: (en: string) => string): Promise<ListFigures> {
+  const context = await browser.newContext({ bypassCSP: true, storageState: storage, viewport: { width: 390, height: 844 }, locale: 'ar-SA', permissions: ['geolocation'], geolocation: { latitude: 24.7136, longitude: 46.6753 } });
+  try {
+    const page = await context.newPage();
+    let failure: string | null = null;
+    await page.addInitScript(PROBE);
+    await page.route(list.endpoint, async (route) => {
+      if (route.request().method() !== 'GET') return route.continue();
+      const real = await route.fetch();
+      try {
+        await route.fulfill({ response: real, json: grownAnswer(await real.json(), size) });
+      } catch (e) {
+        failure = e instanceof Error ? e.message : String(e);
+        await route.fulfill({ response: real });
+      }
+    });
+    const cdp = await context.newCDPSession(page);
+    await page.goto(appUrl);
+    await page.locator('[data-shell-ready="true"]').waitFor({ timeout: 60_000 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.evaluate(`document.addEventListener('pointerdown', () => { window.__bench.tap = performance.now(); }, { capture: true })`);
+    // The last tap opens the list: record it from there.
+    await list.open(page, ar);
+    await page.waitForFunction('window.__bench.firstRow !== null', undefined, { timeout: 120_000 }).catch((e) => {
+      throw new Error(failure ?? String(e));
+    });
+    const opened = (await page.evaluate('({ firstRow: window.__bench.firstRow })')) as { firstRow: number };
+    // Scroll the list's scroller to the end, a screenful and a half per frame, timing every frame.
+    const frames = (await page.evaluate(SCROLL_TO_END)) as number[];
+    const tasks = (await page.evaluate('({ tasks: window.__bench.tasks, tap: window.__bench.tap })')) as { tasks: [number, number][]; tap: number };
+    const sinceTap = tasks.tasks.filter(([start]) => start >= tasks.tap - 1).map(([, d]) => d);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = await cdp.send('Runtime.getHeapUsage');
+    return {
+      firstRowsMs: Math.round(opened.firstRow - tasks.tap),
+      longestTaskMs: Math.round(Math.max(0, ...sinceTap)),
+      slowFrames: frames.filter((g) => g > 50).length,
+      frames: frames.length,
+      heapMb: heap.usedSize / 1024 / 1024,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Runs every list at every size and rate and prints them side by side, then against the aims. */
+export async function benchLists(browser: Browser, appUrl: string, arabic: Record<string, string>): Promise<void> {
+  const ar = (en: string) => arabic[en] ?? en;
+  const sessions = new Map<string, StorageState>();
+  const sessionOf = async (login: string) => {
+    if (!sessions.has(login)) sessions.set(login, await signIn(browser, appUrl, arabic, login));
+    return sessions.get(login)!;
+  };
+  const results = new Map<string, ListFigures>();
+  const key = (list: string, size: number, rate: number) => `${list}|${size}|${rate}`;
+  for (const rate of RATES) {
+    for (const list of LIST_CASES) {
+      for (const size of LIST_SIZES) {
+        try {
+          results.set(key(list.name, size, rate), await measureOne(browser, appUrl, await sessionOf(list.login), list, size, rate, ar));
+        } catch (e) {
+          console.log(`  ${list.name} at ${size} (${rate}x): failed: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
+        }
+      }
+    }
+  }
+  for (const rate of RATES) {
+    console.log(`\nLong lists, ${rate === 1 ? 'unthrottled' : `${rate}x CPU throttling`} (tap → first row; longest task from the tap to the end of the scroll; frames over 50 ms scrolling to the end; heap after GC)`);
+    console.log(`${'list'.padEnd(16)} ${LIST_SIZES.map((s) => String(s).padStart(40)).join('')}`);
+    for (const list of LIST_CASES) {
+      const cells = LIST_SIZES.map((size) => {
+        const f = results.get(key(list.name, size, rate));
+        return f ? `${f.firstRowsMs} ms, ${f.longestTaskMs} ms, ${f.slowFrames}/${f.frames} fr, ${f.heapMb.toFixed(1)} MB`.padStart(40) : 'failed'.padStart(40);
+      });
+      console.log(`${list.name.padEnd(16)} ${cells.join('')}`);
+    }
+  }
+  console.log('\nLong lists against the aims (first rows ≤ 500 ms and no frame over 50 ms at every size, heap growth 100 → 5,000 ≤ 30 MB; at 4x within 4x):');
+  for (const rate of RATES) {
+    for (const list of LIST_CASES) {
+      const figures = LIST_SIZES.map((s) => results.get(key(list.name, s, rate)));
+      if (figures.some((f) => !f)) {
+        console.log(`✗ ${list.name} (${rate}x): not measured at every size`);
+        continue;
+      }
+      const all = figures as ListFigures[];
+      const first = Math.max(...all.map((f) => f.firstRowsMs));
+      const slow = all.reduce((n, f) => n + f.slowFrames, 0);
+      const growth = all[all.length - 1].heapMb - all[0].heapMb;
+      const ok = first <= 500 * rate && slow === 0 && growth <= 30 * rate;
+      console.log(`${ok ? '✓' : '✗'} ${`${list.name} (${rate}x)`.padEnd(24)} first rows ≤ ${first} ms (aim ${500 * rate}), ${slow} slow frames (aim 0), heap +${growth.toFixed(1)} MB (aim ${30 * rate})`);
+    }
+  }
+}
+
+async function signIn(browser: Browser, appUrl: string, arabic: Record<string, string>, login: string): Promise<StorageState> {
+  const ar = (en: string) => arabic[en] ?? en;
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar-SA', permissions: ['geolocation'], geolocation: { latitude: 24.7136, longitude: 46.6753 } });
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await page.getByLabel(ar('Email or phone number')).fill(login);
+  await page.getByLabel(ar('Password'), { exact: true }).fill(demoPassword());
+  await page.getByRole('button', { name: ar('Login'), exact: true }).click();
+  await page.locator('[data-shell-ready="true"]').waitFor({ timeout: 60_000 });
+  const state = await context.storageState();
+  await context.close();
+  return state;
+}
+
+/** Every section's Arabic phrases, for the labels the steps tap. */
+export function arabicPhrases(): Record<string, string> {
+  const out: Record<string, string> = {};
+  const add = (file: string) => {
+    if (fs.existsSync(file)) Object.assign(out, JSON.parse(fs.readFileSync(file, 'utf8')));
+  };
+  add(path.join(root, 'src/assets/translations/ar.json'));
+  add(path.join(root, 'src/assets/translations/common/ar.json'));
+  for (const f of fs.readdirSync(path.join(root, 'src/features'))) {
+    add(path.join(root, 'src/features', f, 'translations/ar.json'));
+    add(path.join(root, 'src/features', f, 'translations/startup/ar.json'));
+  }
+  return out;
+}
+
+async function alone() {
+  if (!process.argv.includes('--no-build')) execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' });
+  const { buildServer } = await import('../server/app');
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvo-bench-lists-'));
+  const app = (await buildServer({ dataDir, testControl: true, dev: false, pusherKey: 'korvo-local-key', pusherSecret: 'korvo-local-secret', staticDir: path.join(root, 'dist') })).app;
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const appUrl = `http://localhost:${(app.server.address() as { port: number }).port}/`;
+  let executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) {
+    try {
+      executablePath = execSync('command -v chromium', { encoding: 'utf8' }).trim();
+    } catch {
+      executablePath = undefined;
+    }
+  }
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'] });
+  try {
+    const arabic = arabicPhrases();
+    await benchLists(browser, appUrl, arabic);
+  } finally {
+    await browser.close();
+    await app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await alone();
