@@ -1,9 +1,7 @@
-import fs from 'node:fs';
-import path from 'node:path';
+import { ar } from './arabic';
 import { test, expect } from './fixtures';
 import { AR, drawerTiles, openDrawer, pageTitle, signIn } from './shellSteps';
 
-const ar = JSON.parse(fs.readFileSync(path.resolve('src/assets/translations/ar.json'), 'utf8')) as Record<string, string>;
 const inArabic = (phrases: string[]) => phrases.map((p) => ar[p] ?? p);
 
 const EVERYONE_START = ['Social Feed', 'My Requests', 'My Approvals', 'Tasks'];

@@ -1,9 +1,7 @@
-import fs from 'node:fs';
-import path from 'node:path';
+import { ar } from './arabic';
 import { test, expect } from './fixtures';
 import { AR, openDrawer, pageTitle, signIn } from './shellSteps';
 
-const ar = JSON.parse(fs.readFileSync(path.resolve('src/assets/translations/ar.json'), 'utf8')) as Record<string, string>;
 
 test('a driver lands on the current mission with the driver bottom bar', async ({ page }) => {
   await signIn(page, 'driver@korvo.sa');

@@ -29,6 +29,8 @@ test('a double Enter on the code page with a slow backend signs in once and land
     await route.continue();
   });
   await signIn(page, 'employee@korvo.sa');
+  // The code exists once the sign-in has answered, which the code page shows.
+  await expect(codeField(page)).toBeVisible();
   const { otp } = await standIn.control<{ otp: string }>('otp', { email: 'employee@korvo.sa' });
   await codeField(page).fill(otp);
   // The first Enter moves from the field to Verify, the next ones press it while the check runs.

@@ -21,6 +21,11 @@ const RUNS = 5;
 const root = path.resolve(import.meta.dirname, '..');
 const outBare = path.join(root, '.bench/bare');
 
+/** The Arabic of a phrase as the app shows it (from whichever file holds it), or the phrase. */
+function arabicOf(phrase: string): string {
+  return arabicPhrases()[phrase] ?? phrase;
+}
+
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
@@ -125,8 +130,7 @@ async function main() {
   const appUrl = `http://localhost:${port(app)}/`;
   const bareUrl = `http://localhost:${port(bare)}/`;
 
-  const ar = JSON.parse(fs.readFileSync(path.join(root, 'src/assets/translations/ar.json'), 'utf8')) as Record<string, string>;
-  const loginLabel = ar['Login'] ?? 'Login';
+  const loginLabel = arabicOf('Login');
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'] });
   try {
     const tappable = (label: string) => async (page: Page) => {
@@ -138,7 +142,7 @@ async function main() {
     const login = await measure(browser, appUrl, tappable(loginLabel));
 
     // A stored session: sign the super admin in once, unthrottled, and reuse what the app stored.
-    const storage = await signedInStorage(browser, appUrl, ar);
+    const storage = await signedInStorage(browser, appUrl);
     const shell = await measure(browser, appUrl, async (page) => {
       await page.locator('[data-shell-ready="true"]').waitFor({ timeout: 60_000 });
     }, storage);
@@ -174,13 +178,13 @@ async function main() {
 type StorageState = Awaited<ReturnType<import('@playwright/test').BrowserContext['storageState']>>;
 
 /** Signs the super admin in through the login page and returns the browser storage it left. */
-async function signedInStorage(browser: Browser, appUrl: string, ar: Record<string, string>): Promise<StorageState> {
+async function signedInStorage(browser: Browser, appUrl: string): Promise<StorageState> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar-SA', permissions: ['geolocation'], geolocation: { latitude: 24.7, longitude: 46.7 } });
   const page = await context.newPage();
   await page.goto(appUrl);
-  await page.getByLabel(ar['Email or phone number'] ?? 'Email or phone number').fill('admin@korvo.sa');
-  await page.getByLabel(ar['Password'] ?? 'Password', { exact: true }).fill(process.env.KORVO_DEMO_PASSWORD || 'Korvo@2025');
-  await page.getByRole('button', { name: ar['Login'] ?? 'Login', exact: true }).click();
+  await page.getByLabel(arabicOf('Email or phone number')).fill('admin@korvo.sa');
+  await page.getByLabel(arabicOf('Password'), { exact: true }).fill(process.env.KORVO_DEMO_PASSWORD || 'Korvo@2025');
+  await page.getByRole('button', { name: arabicOf('Login'), exact: true }).click();
   await page.locator('[data-shell-ready="true"]').waitFor({ timeout: 60_000 });
   const state = await context.storageState();
   await context.close();

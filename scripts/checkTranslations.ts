@@ -157,7 +157,7 @@ function main(): number {
   problems.push(...commonRedefinitions(names, maps));
 
   // A feature's phrases load with its pages: code that opens them from outside the feature's lazy
-  // code goes through withPhrases('<feature>', …).
+  // code goes through withPhrases('<feature>', …) (a lazyStore loader loads with such a page).
   const withTranslations = new Set(names.filter((n) => !n.endsWith(STARTUP)));
   for (const file of walk(path.join(root, 'src'))) {
     const source = fs.readFileSync(file, 'utf8');
@@ -166,6 +166,8 @@ function main(): number {
       const feature = target && featureOf(target);
       if (!feature || !withTranslations.has(feature) || (featureOf(file) === feature && !startup.has(file))) continue;
       const before = source.slice(Math.max(0, (m.index ?? 0) - 120), m.index);
+      // A store declared by its loader loads beside the pages that read it, which bring the phrases.
+      if (/lazyStore\(\s*\(\)\s*=>\s*$/.test(before)) continue;
       if (!new RegExp(`withPhrases\\(\\s*['"]${feature}['"]`).test(before)) {
         problems.push(`${relative(file)} loads ${m[2]} without withPhrases('${feature}', …), so its phrases would not load with it`);
       }

@@ -3,6 +3,7 @@
  * all announced by the page itself (no import found only once another chunk has run), and that
  * no feature page or heavy library is in it.
  */
+import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { build, type Plugin, type Rollup } from 'vite';
@@ -18,6 +19,19 @@ const START_PAGES = [
   /^src\/features\/update\/(pages|widgets)\//,
   /^src\/features\/auth\/pages\/(LoginPage|authMessages|useStillShown)\.tsx?$/,
 ];
+
+/**
+ * Feature code the first frame runs: the sign-in flow, the version gate, the bell's count (the
+ * inbox store). Every other feature store, service and record type loads with its pages (`lazyStore`).
+ */
+const FIRST_FRAME = [
+  /^src\/features\/auth\//,
+  /^src\/features\/update\//,
+  /^src\/features\/notifications\/(providers|services|models|push)\//,
+];
+
+/** A feature file the first frame needs says so and why: `@firstFrame the shell's chats badge`. */
+const FIRST_FRAME_MARK = /@firstFrame\s+\S/;
 
 /** Libraries that load on first use only. */
 const HEAVY = ['@mui/x-charts', 'pusher-js', '@zxing', 'pdfjs-dist', 'qrcode', 'leaflet', 'supercluster'];
@@ -109,6 +123,12 @@ describe('the start-up chunks', () => {
   it('hold no feature page or widget but those the root gates show first', () => {
     const pages = startupModules.filter((id) => /^src\/features\/[^/]+\/(pages|widgets)\//.test(id));
     expect(pages.filter((id) => !START_PAGES.some((allowed) => allowed.test(id)))).toEqual([]);
+  });
+
+  it("hold no feature's store, service or records but those the first frame uses", () => {
+    const code = startupModules.filter((id) => /^src\/features\/[^/]+\/(providers|services|models|records|utils|push)\//.test(id));
+    const firstFrame = (id: string) => FIRST_FRAME.some((allowed) => allowed.test(id)) || FIRST_FRAME_MARK.test(fs.readFileSync(path.join(root, id), 'utf8'));
+    expect(code.filter((id) => !firstFrame(id))).toEqual([]);
   });
 
   it('hold none of the libraries that load on first use', () => {

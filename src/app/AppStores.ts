@@ -9,7 +9,7 @@ import { NotificationService } from '@core/notifications/NotificationService';
 import { PusherService } from '@core/realtime/PusherService';
 import { postFcmTokenToBackend } from '@core/notifications/PushTokenService';
 import { appComposition } from './AppComposition';
-import { provideStores, type AppComposition } from './composeFeatures';
+import { classStores, provideStores, type AppComposition } from './composeFeatures';
 
 /**
  * What every end of a session stops: each feature's duties in list order (they leave their own
@@ -64,7 +64,7 @@ export function createEagerStores(stores: StoreRegistry, composition: AppComposi
   stores.get(ThemeProvider);
   stores.get(LocaleProvider);
   const auth = stores.get(AuthProvider);
-  const eager = composition.stores.filter((d) => d.eager);
+  const eager = classStores(composition.stores).filter((d) => d.eager);
   for (const d of eager) stores.get(d.key);
   followSignedInUser(stores, auth, () => {
     for (const d of eager) if (d.userScoped) stores.get(d.key);

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { AppRoute } from '@core/feature/AppRoute';
 import { defineFeature, type ShellPageContext } from '@core/feature/FeatureManifest';
 import { SHELL_PAGE_COUNT, ShellPage } from '@core/feature/ShellPage';
-import { composeFeatures, shellPageFor } from './composeFeatures';
+import { classStores, composeFeatures, shellPageFor } from './composeFeatures';
 import { appComposition } from './AppComposition';
 
 const tr = (p: string) => p;
@@ -41,8 +41,8 @@ describe('composition of the feature list', () => {
       defineFeature({ name: 'a', stores: [store(A)], shellStores: [store(B)], onShellStart: [one] }),
       defineFeature({ name: 'b', stores: [store(B)], onShellStart: [two] }),
     ]);
-    expect(c.stores.map((d) => d.key)).toEqual([A, B]);
-    expect(c.shellStores.map((d) => d.key)).toEqual([B]);
+    expect(classStores(c.stores).map((d) => d.key)).toEqual([A, B]);
+    expect(classStores(c.shellStores).map((d) => d.key)).toEqual([B]);
     expect(c.onShellStart).toEqual([one, two]);
   });
 

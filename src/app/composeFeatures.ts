@@ -14,6 +14,7 @@ import type {
 import { isShellPageIndex, SHELL_PAGE_COUNT, ShellPage, type ShellPageIndex } from '@core/feature/ShellPage';
 import type { UserAccess } from '@core/session/accessRules';
 import type { StoreRegistry } from '@core/state/StoreRegistry';
+import type { LazyStore } from '@core/state/lazyStore';
 import type { RouteFactory } from '@core/navigation/AppNavigator';
 import { pendingShellPage, type ShellPageEntry } from './shell/pendingShellPages';
 
@@ -21,8 +22,8 @@ import { pendingShellPage, type ShellPageEntry } from './shell/pendingShellPages
 export interface AppComposition {
   readonly features: readonly FeatureManifest[];
   /** App-wide stores in the list's order. */
-  readonly stores: readonly StoreDeclaration[];
-  readonly shellStores: readonly StoreDeclaration[];
+  readonly stores: ReadonlyArray<StoreDeclaration | LazyStore>;
+  readonly shellStores: ReadonlyArray<StoreDeclaration | LazyStore>;
   /** One entry per index 0–27; a page no feature declares is a placeholder. */
   readonly shellPages: readonly ShellPageEntry[];
   readonly routes: ReadonlyMap<string, RouteFactory>;
@@ -152,7 +153,15 @@ export function shellPageFor(composition: AppComposition, index: number): ShellP
 }
 
 /** Declares stores on a registry, in order. */
-export function provideStores(registry: StoreRegistry, declarations: readonly StoreDeclaration[]): StoreRegistry {
-  for (const d of declarations) registry.provide(d.key, d.create, { userScoped: d.userScoped });
+export function provideStores(registry: StoreRegistry, declarations: ReadonlyArray<StoreDeclaration | LazyStore>): StoreRegistry {
+  for (const d of declarations) {
+    if ('lazy' in d) registry.provideLazy(d);
+    else registry.provide(d.key, d.create, { userScoped: d.userScoped });
+  }
   return registry;
+}
+
+/** The declarations made by class (the stores whose code is start-up code). */
+export function classStores(declarations: ReadonlyArray<StoreDeclaration | LazyStore>): StoreDeclaration[] {
+  return declarations.filter((d): d is StoreDeclaration => !('lazy' in d));
 }

@@ -3,6 +3,7 @@ import type { AuthProvider } from '../session/AuthProvider';
 import type { UserAccess } from '../session/accessRules';
 import type { ChangeNotifier } from '../state/ChangeNotifier';
 import type { StoreKey, StoreRegistry } from '../state/StoreRegistry';
+import type { LazyStore } from '../state/lazyStore';
 import type { PushData } from '../notifications/pushText';
 import type { PushActionButton } from '../notifications/NotificationService';
 import type { ShellPageIndex } from './ShellPage';
@@ -11,7 +12,11 @@ type Tr = (phrase: string) => string;
 
 export type { PushActionButton, PushData };
 
-/** One store a feature declares; the registry makes it on first lookup. */
+/**
+ * One store a feature declares by its class; the registry makes it on first lookup. This puts the
+ * store's code into the start-up chunk, which only the first frame's stores (session, version gate,
+ * the shell's bar and badges) may do: every other store is declared by its loader (`lazyStore`).
+ */
 export interface StoreDeclaration<T extends ChangeNotifier = ChangeNotifier> {
   key: StoreKey<T>;
   create(stores: StoreRegistry): T;
@@ -169,10 +174,10 @@ export interface BadgeSource {
  */
 export interface FeatureManifest {
   name: string;
-  /** App-wide stores, in the app's order. */
-  stores?: StoreDeclaration[];
+  /** App-wide stores, in the app's order: by loader (`lazyStore(…)`) unless the first frame needs them. */
+  stores?: Array<StoreDeclaration | LazyStore>;
   /** Stores of the employee shell, disposed with it; may shadow an app-wide store for the shell's pages. */
-  shellStores?: StoreDeclaration[];
+  shellStores?: Array<StoreDeclaration | LazyStore>;
   shellPages?: ShellPageDeclaration[];
   /** Pages the root navigator opens by name ("/attendance"); load them with `lazyPage`. */
   routes?: Record<string, (args?: unknown) => ReactElement>;

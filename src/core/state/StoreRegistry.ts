@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 import { ChangeNotifier, useNotifier } from './ChangeNotifier';
+import type { LazyStore } from './lazyStore';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type StoreKey<T extends ChangeNotifier> = abstract new (...args: any[]) => T;
@@ -17,6 +18,8 @@ interface Entry {
 export class StoreRegistry {
   private readonly entries = new Map<StoreKey<ChangeNotifier>, Entry>();
   private readonly instances = new Map<StoreKey<ChangeNotifier>, ChangeNotifier>();
+  /** Stores declared by their loaders whose class is not known here yet. */
+  private readonly lazy: LazyStore[] = [];
 
   constructor(readonly parent?: StoreRegistry) {}
 
@@ -26,8 +29,24 @@ export class StoreRegistry {
     return this;
   }
 
+  /** Declares a store by its loader; it becomes known by its class once its code has loaded. */
+  provideLazy(store: LazyStore): this {
+    this.lazy.push(store);
+    return this;
+  }
+
+  /** Takes in the lazy stores whose code has loaded since. */
+  private settleLazy(key: StoreKey<ChangeNotifier>): boolean {
+    const at = this.lazy.findIndex((s) => s.loaded?.key === key);
+    if (at < 0) return false;
+    const [store] = this.lazy.splice(at, 1);
+    const loaded = store.loaded!;
+    this.entries.set(loaded.key, { factory: loaded.create, userScoped: store.userScoped ?? false });
+    return true;
+  }
+
   has(key: StoreKey<ChangeNotifier>): boolean {
-    return this.entries.has(key) || (this.parent?.has(key) ?? false);
+    return this.entries.has(key) || this.settleLazy(key) || (this.parent?.has(key) ?? false);
   }
 
   /** Whether the store already exists in this registry (without creating it). */
@@ -36,10 +55,10 @@ export class StoreRegistry {
   }
 
   get<T extends ChangeNotifier>(key: StoreKey<T>): T {
-    const entry = this.entries.get(key);
+    const entry = this.entries.get(key) ?? (this.settleLazy(key) ? this.entries.get(key) : undefined);
     if (!entry) {
       if (this.parent) return this.parent.get(key);
-      throw new Error(`No store provided for ${key.name}`);
+      throw new Error(`No store provided for ${key.name} (a lazy store is known once its code loaded: list it in its page's withStores)`);
     }
     let instance = this.instances.get(key);
     if (!instance) {

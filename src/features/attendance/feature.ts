@@ -6,14 +6,26 @@ import { withPhrases } from '@core/localization/AppLocalizations';
 import { ShellPage } from '@core/feature/ShellPage';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { shiftAlarmOf } from '@core/notifications/pushText';
-import { AttendanceHistoryProvider } from './providers/AttendanceHistoryProvider';
-import { AttendanceLogProvider } from './providers/AttendanceLogProvider';
-import { AttendanceProvider } from './providers/AttendanceProvider';
-import { syncAttendanceAlarmsFromServer } from './services/syncAttendanceAlarmsFromServer';
+import { lazyStore, withStores } from '@core/state/lazyStore';
+import type { StoreRegistry } from '@core/state/StoreRegistry';
 
-const AttendancePage = lazyPage<{ onMenu?: () => void }>(withPhrases('attendance', () => import('./pages/AttendancePage')), 'AttendancePage');
+// The feature's stores, declared by their loaders: their code comes with the pages that read them.
+const attendanceStore = lazyStore(
+  () => import('./providers/AttendanceProvider').then((m) => ({ key: m.AttendanceProvider, create: (r: StoreRegistry) => new m.AttendanceProvider(() => r.get(AuthProvider)) })),
+  { userScoped: true },
+);
+const historyStore = lazyStore(
+  () => import('./providers/AttendanceHistoryProvider').then((m) => ({ key: m.AttendanceHistoryProvider, create: () => new m.AttendanceHistoryProvider() })),
+  { userScoped: true },
+);
+const logStore = lazyStore(
+  () => import('./providers/AttendanceLogProvider').then((m) => ({ key: m.AttendanceLogProvider, create: (r: StoreRegistry) => new m.AttendanceLogProvider(() => r.get(AuthProvider)) })),
+  { userScoped: true },
+);
+
+const AttendancePage = lazyPage<{ onMenu?: () => void }>(withStores([attendanceStore, logStore], withPhrases('attendance', () => import('./pages/AttendancePage'))), 'AttendancePage');
 const AttendanceAlarmScreen = lazyPage<{ shiftStart: string; isLate: boolean }>(withPhrases('attendance', () => import('./pages/AttendanceAlarmScreen')), 'AttendanceAlarmScreen');
-const AttendanceHistoryPage = lazyPage<{ employeeId: number }>(withPhrases('attendance', () => import('./pages/AttendanceHistoryPage')), 'AttendanceHistoryPage');
+const AttendanceHistoryPage = lazyPage<{ employeeId: number }>(withStores([historyStore, logStore], withPhrases('attendance', () => import('./pages/AttendanceHistoryPage'))), 'AttendanceHistoryPage');
 const TripBalanceSlot = lazyPage<{ onMenu: () => void }>(withPhrases('attendance', () => import('./pages/TripBalanceSlot')), 'TripBalanceSlot');
 
 /** "attendance_alert" (a push, or a tapped shift reminder): the shift alarm, "08:00" when no start is given. */
@@ -29,9 +41,12 @@ const shiftAlarm: PushHandler = {
   },
 };
 
+// The service and its records load at the shell's start, after the first frame.
+const loadAlarmSync = withPhrases('attendance', () => import('./services/syncAttendanceAlarmsFromServer'));
+
 const resyncShiftReminders: ShellStartDuty = async (_stores, auth) => {
   const id = auth.user?.id;
-  if (id) await syncAttendanceAlarmsFromServer(id);
+  if (id) await (await loadAlarmSync()).syncAttendanceAlarmsFromServer(id);
 };
 
 /**
@@ -41,11 +56,7 @@ const resyncShiftReminders: ShellStartDuty = async (_stores, auth) => {
  */
 export const attendanceFeature = defineFeature({
   name: 'attendance',
-  stores: [
-    { key: AttendanceProvider, create: (r) => new AttendanceProvider(() => r.get(AuthProvider)), userScoped: true },
-    { key: AttendanceHistoryProvider, create: () => new AttendanceHistoryProvider(), userScoped: true },
-    { key: AttendanceLogProvider, create: (r) => new AttendanceLogProvider(() => r.get(AuthProvider)), userScoped: true },
-  ],
+  stores: [attendanceStore, historyStore, logStore],
   shellPages: [
     {
       index: ShellPage.attendanceOrTripBalance,

@@ -1,16 +1,22 @@
 import { createElement } from 'react';
 import { defineFeature } from '@core/feature/FeatureManifest';
 import { lazyPage } from '@core/feature/lazyPage';
+import { lazyStore, withStores } from '@core/state/lazyStore';
 import { ShellPage } from '@core/feature/ShellPage';
 import { withPhrases } from '@core/localization/AppLocalizations';
-import { CompanyBranchesProvider } from './providers/CompanyBranchesProvider';
 
-const CompanyBranchesPage = lazyPage(withPhrases('branches', () => import('./pages/CompanyBranchesPage')), 'CompanyBranchesPage');
+/** The feature's store, declared by its loader: its code comes with the pages that read it. */
+export const companyBranchesStore = lazyStore(
+  () => import('./providers/CompanyBranchesProvider').then((m) => ({ key: m.CompanyBranchesProvider, create: () => new m.CompanyBranchesProvider() })),
+  { userScoped: true },
+);
+
+const CompanyBranchesPage = lazyPage(withStores([companyBranchesStore], withPhrases('branches', () => import('./pages/CompanyBranchesPage'))), 'CompanyBranchesPage');
 
 /** The company branches: their store (one per signed-in user) and shell page 25, the searchable list. */
 export const branchesFeature = defineFeature({
   name: 'branches',
-  stores: [{ key: CompanyBranchesProvider, create: () => new CompanyBranchesProvider(), userScoped: true }],
+  stores: [companyBranchesStore],
   shellPages: [
     {
       index: ShellPage.companyBranches,

@@ -1,19 +1,26 @@
 import { createElement } from 'react';
 import { defineFeature } from '@core/feature/FeatureManifest';
 import { lazyPage } from '@core/feature/lazyPage';
+import { lazyStore, withStores } from '@core/state/lazyStore';
+import type { StoreRegistry } from '@core/state/StoreRegistry';
 import { ShellPage } from '@core/feature/ShellPage';
 import { approvalIdOf } from '@core/notifications/pushText';
 import { AuthProvider } from '@core/session/AuthProvider';
-import { EmployeeApprovalsProvider } from './providers/EmployeeApprovalsProvider';
+
+/** The feature's store, declared by its loader: its code comes with the pages that read it. */
+export const employeeApprovalsStore = lazyStore(
+  () => import('./providers/EmployeeApprovalsProvider').then((m) => ({ key: m.EmployeeApprovalsProvider, create: (r: StoreRegistry) => new m.EmployeeApprovalsProvider(r.get(AuthProvider)) })),
+  { userScoped: true },
+);
 
 // The pages carry fixed English and Arabic pairs, so they load no phrases of their own.
-const EmployeeApprovalsListScreen = lazyPage(() => import('./pages/EmployeeApprovalsListScreen'), 'EmployeeApprovalsListScreen');
-const EmployeeApprovalDetailScreen = lazyPage<{ approvalId: number }>(() => import('./pages/EmployeeApprovalDetailScreen'), 'EmployeeApprovalDetailScreen');
+const EmployeeApprovalsListScreen = lazyPage(withStores([employeeApprovalsStore], () => import('./pages/EmployeeApprovalsListScreen')), 'EmployeeApprovalsListScreen');
+const EmployeeApprovalDetailScreen = lazyPage<{ approvalId: number }>(withStores([employeeApprovalsStore], () => import('./pages/EmployeeApprovalDetailScreen')), 'EmployeeApprovalDetailScreen');
 
 /** The approvals addressed to the employee: his pending list (shell page 17), one approval, and its push. */
 export const employeeApprovalsFeature = defineFeature({
   name: 'employee_approvals',
-  stores: [{ key: EmployeeApprovalsProvider, create: (r) => new EmployeeApprovalsProvider(r.get(AuthProvider)), userScoped: true }],
+  stores: [employeeApprovalsStore],
   shellPages: [
     {
       index: ShellPage.myApprovals,

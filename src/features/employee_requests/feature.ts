@@ -2,13 +2,19 @@ import { createElement } from 'react';
 import { AppRoute } from '@core/feature/AppRoute';
 import { defineFeature } from '@core/feature/FeatureManifest';
 import { lazyPage } from '@core/feature/lazyPage';
+import { lazyStore, withStores } from '@core/state/lazyStore';
 import { ShellPage } from '@core/feature/ShellPage';
 import { withPhrases } from '@core/localization/AppLocalizations';
-import { EmployeeRequestsProvider } from './providers/EmployeeRequestsProvider';
 
-const EmployeeRequestsScreen = lazyPage(withPhrases('employee_requests', () => import('./pages/EmployeeRequestsScreen')), 'EmployeeRequestsScreen');
+/** The feature's store, declared by its loader: its code comes with the pages that read it. */
+export const employeeRequestsStore = lazyStore(
+  () => import('./providers/EmployeeRequestsProvider').then((m) => ({ key: m.EmployeeRequestsProvider, create: () => new m.EmployeeRequestsProvider() })),
+  { userScoped: true },
+);
+
+const EmployeeRequestsScreen = lazyPage(withStores([employeeRequestsStore], withPhrases('employee_requests', () => import('./pages/EmployeeRequestsScreen'))), 'EmployeeRequestsScreen');
 const CreateLeavingPermissionRequestScreen = lazyPage(
-  withPhrases('employee_requests', () => import('./pages/CreateLeavingPermissionRequestScreen')),
+  withStores([employeeRequestsStore], withPhrases('employee_requests', () => import('./pages/CreateLeavingPermissionRequestScreen'))),
   'CreateLeavingPermissionRequestScreen',
 );
 
@@ -18,7 +24,7 @@ const CreateLeavingPermissionRequestScreen = lazyPage(
  */
 export const employeeRequestsFeature = defineFeature({
   name: 'employee_requests',
-  stores: [{ key: EmployeeRequestsProvider, create: () => new EmployeeRequestsProvider(), userScoped: true }],
+  stores: [employeeRequestsStore],
   shellPages: [
     {
       index: ShellPage.myRequests,

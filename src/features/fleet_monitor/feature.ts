@@ -4,9 +4,16 @@ import { lazyPage } from '@core/feature/lazyPage';
 import { ShellPage } from '@core/feature/ShellPage';
 import { withPhrases } from '@core/localization/AppLocalizations';
 import { AuthProvider } from '@core/session/AuthProvider';
-import { FleetStoreHolder } from './providers/FleetStoreHolder';
+import { lazyStore, withStores } from '@core/state/lazyStore';
+import type { StoreRegistry } from '@core/state/StoreRegistry';
 
-const loadPage = withPhrases('fleet_monitor', () => import('./pages/FleetMonitorPage'));
+// The store's holder is declared by its loader: its code comes with the page that reads it.
+const fleetStore = lazyStore(
+  () => import('./providers/FleetStoreHolder').then((m) => ({ key: m.FleetStoreHolder, create: (r: StoreRegistry) => new m.FleetStoreHolder(() => r.get(AuthProvider)) })),
+  { userScoped: true },
+);
+
+const loadPage = withStores([fleetStore], withPhrases('fleet_monitor', () => import('./pages/FleetMonitorPage')));
 const FleetMonitorPage = lazyPage(loadPage, 'FleetMonitorPage');
 // The app-bar actions come with the page's code (and the store's).
 const FleetShellActions = lazyPage(loadPage, 'FleetShellActions');
@@ -17,7 +24,7 @@ const FleetShellActions = lazyPage(loadPage, 'FleetShellActions');
  */
 export const fleetMonitorFeature = defineFeature({
   name: 'fleet_monitor',
-  stores: [{ key: FleetStoreHolder, create: (r) => new FleetStoreHolder(() => r.get(AuthProvider)), userScoped: true }],
+  stores: [fleetStore],
   shellPages: [
     {
       index: ShellPage.fleetMonitor,

@@ -5,9 +5,18 @@ import { ShellPage } from '@core/feature/ShellPage';
 import { withPhrases } from '@core/localization/AppLocalizations';
 import type { UserAccess } from '@core/session/accessRules';
 import { AuthProvider } from '@core/session/AuthProvider';
-import { StorageProvider } from './providers/StorageProvider';
+import { lazyStore, withStores } from '@core/state/lazyStore';
+import type { StoreRegistry } from '@core/state/StoreRegistry';
 
-const StorageManagementScreen = lazyPage(withPhrases('storage_management', () => import('./pages/StorageManagementScreen')), 'StorageManagementScreen');
+// The yard's store, declared by its loader: its code comes with the page that reads it.
+const storageStore = lazyStore(() =>
+  import('./providers/StorageProvider').then((m) => ({ key: m.StorageProvider, create: (r: StoreRegistry) => new m.StorageProvider(r.get(AuthProvider)) })),
+);
+
+const StorageManagementScreen = lazyPage(
+  withStores([storageStore], withPhrases('storage_management', () => import('./pages/StorageManagementScreen'))),
+  'StorageManagementScreen',
+);
 
 /** Who works the yard: holders of "view storage" (and every super admin). */
 export const canViewStorage = (access: UserAccess) => access.hasPermission('view storage');
@@ -15,7 +24,7 @@ export const canViewStorage = (access: UserAccess) => access.hasPermission('view
 /** The storage terminal (shell page 6): the yard's stock, entries onto picked cells, and exits. */
 export const storageManagementFeature = defineFeature({
   name: 'storage_management',
-  shellStores: [{ key: StorageProvider, create: (r) => new StorageProvider(r.get(AuthProvider)) }],
+  shellStores: [storageStore],
   shellPages: [
     {
       index: ShellPage.storageTerminal,

@@ -11,6 +11,7 @@ export interface ChatStoreView extends ChangeNotifier {
 
 
 /**
+ * @firstFrame the shell's chats badge counts from its first frame.
  * The app-wide holder of the chat store, whose code loads with the chat's first page or the
  * shell's start rather than with the app. It passes the store's notices on (the shell's badge)
  * and ends the store with the signed-in user.
