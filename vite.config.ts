@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import pkg from './package.json' with { type: 'json' };
 import { contentSecurityPolicy, requireBackendOrigin } from './scripts/buildSettings.ts';
 import { pdfAssets } from './scripts/pdfAssets.ts';
+import { woff2Only } from './scripts/woff2Only.ts';
 import { preloadStartupWebPlugins, startupChunk } from './scripts/startupBuild.ts';
 
 const src = (dir: string) => fileURLToPath(new URL(`./src/${dir}`, import.meta.url));
@@ -26,7 +27,7 @@ export default defineConfig(({ mode }) => {
   // The Android build (mode "android") has no page origin to fall back on.
   if (mode === 'android') requireBackendOrigin(env);
   return {
-    plugins: [react(), securityPolicy(env), startupChunk(), preloadStartupWebPlugins(mode), pdfAssets()],
+    plugins: [react(), securityPolicy(env), startupChunk(), preloadStartupWebPlugins(mode), pdfAssets(), woff2Only()],
     resolve: {
       alias: {
         '@platform': src('platform'),

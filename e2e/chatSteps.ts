@@ -60,7 +60,7 @@ export async function attach(page: Page, row: string): Promise<void> {
 }
 
 /** Opens a message's menu (a long press on a phone, a context click here). */
-export async function messageMenu(page: Page, text: string | RegExp): Promise<void> {
-  await bubbles(page, text).last().click({ button: 'right' });
+export async function messageMenu(page: Page, text: string | RegExp, which: 'first' | 'last' = 'last'): Promise<void> {
+  await bubbles(page, text)[which]().click({ button: 'right' });
   await expect(page.getByRole('button', { name: 'الرد على الرسالة' })).toBeVisible();
 }

@@ -44,6 +44,15 @@ test('a foreground push shows its banner for 8 seconds and raises the bell count
   await expect(page.getByRole('listitem')).toHaveCount(1);
 });
 
+test('opening the inbox fetches what the backend holds at once, not at the next poll', async ({ page, standIn }) => {
+  await standIn.control('reset', { demoNotifications: true });
+  await page.clock.install();
+  await signInToShell(page, 'admin@korvo.sa', { standIn, userId: ADMIN_ID });
+  await bell(page).click();
+  await expect(record(page, 'أمر نقل جديد')).toBeVisible();
+  await expect(record(page, 'Welcome to Korvo Logistic')).toBeVisible();
+});
+
 test('the close button only closes the banner', async ({ page, standIn }) => {
   await signInToShell(page, 'admin@korvo.sa', { standIn, userId: ADMIN_ID });
   await sendPush(standIn, ADMIN_ID, { id: 'p-3' }, { title: 'اجتماع الساعة العاشرة' });

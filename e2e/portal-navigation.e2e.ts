@@ -35,6 +35,16 @@ test.describe('bottom items by account kind and permissions', () => {
     await expect(portalNav(page, 'en')).toBeVisible();
   });
 
+  test('(ar) the client hub of a dual account holds its shipments and its requests', async ({ page }) => {
+    await signInPortal(page, demoLogins.partner);
+    await openBottomItem(page, 'عميل');
+    await expect(page.getByRole('tab', { name: 'الشحنات', selected: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: /TO-2026-0433/ })).toBeVisible();
+    await page.getByRole('tab', { name: 'الطلبات' }).click();
+    await expect(page.getByRole('tab', { name: 'طلبات النقل', selected: true })).toBeVisible();
+    await expect(page.getByText('لا توجد طلبات نقل')).toBeVisible();
+  });
+
   test('a supplier-only account\'s dashboard card selects the fleet item on its sub-tab', async ({ page }) => {
     await signInPortal(page, demoLogins.supplier);
     await page.getByRole('button', { name: /الربط/ }).click();

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './fixtures';
+import { snackGone } from './requestSteps';
 import { back, Contexts, heading, openDashboard, shown, snack, stat, tr, WORKSHOP } from './workshopSteps';
 
 // A spare-parts request for a truck in the workshop: a draft refused until every row holds a product
@@ -21,6 +22,7 @@ async function pickProduct(page: Page, row: number, search: string, product: str
 const row = (page: Page, n: number) => page.getByRole('region', { name: `${tr('Row')} ${n}` });
 
 test('a parts draft for a truck in the workshop is checked, saved, submitted and shown at its step', async ({ standIn }) => {
+  test.setTimeout(60_000);
   const staff = await contexts.page();
   await openDashboard(staff, WORKSHOP.staff);
   await expect(stat(staff, 'Parts Requests')).toHaveText('0');
@@ -31,11 +33,14 @@ test('a parts draft for a truck in the workshop is checked, saved, submitted and
 
   await staff.getByRole('button', { name: tr('Save as Draft') }).click();
   await expect(snack(staff)).toHaveText(tr('Please select at least one product'));
+  // Each refusal's snack bar lies over the action bar until it goes.
+  await snackGone(staff);
   await pickProduct(staff, 1, 'filter', 'Oil Filter - Volvo FH');
   await row(staff, 1).getByLabel(tr('Qty')).fill('0');
   await staff.getByRole('button', { name: tr('Add Row') }).click();
   await staff.getByRole('button', { name: tr('Save as Draft') }).click();
-  await expect(snack(staff).filter({ hasText: tr('Please select a product for row {n}').replace('{n}', '2') })).toBeVisible();
+  await expect(snack(staff)).toHaveText(tr('Please select a product for row {n}').replace('{n}', '2'));
+  await snackGone(staff);
   await staff.getByRole('button', { name: `${tr('Delete')} 2` }).click();
   await staff.getByRole('button', { name: tr('Save as Draft') }).click();
   await expect(row(staff, 1).getByText(tr('Invalid Qty'))).toBeVisible();

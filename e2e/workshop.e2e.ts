@@ -1,4 +1,5 @@
 import { expect, test, type Page, type StandIn } from './fixtures';
+import { snackGone } from './requestSteps';
 import { back, Contexts, heading, openDashboard, pickInSheet, shown, snack, stat, tr, WORKSHOP } from './workshopSteps';
 
 // The workshop's day: one supervisor checks a truck in, a manager beside him approves it, parts
@@ -124,6 +125,7 @@ test('a check-in the stand-in answers without success shows the red failure and 
   await expect(staff.getByRole('button', { name: `${tr('Select Truck')}: XRD 7788 - Door: 14` })).toBeVisible();
   await expect(staff.getByLabel(tr('Entry Condition (e.g. Engine leak)'))).toHaveValue('Brake check');
   await expect(staff.getByRole('checkbox', { name: 'تغيير الزيت' })).toBeChecked();
+  await snackGone(staff);
   await staff.getByRole('button', { name: tr('Create Check-In Entry') }).click();
   await expect(snack(staff).filter({ hasText: tr('Check-in registered successfully') })).toBeVisible();
 });

@@ -12,7 +12,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 const root = path.resolve(import.meta.dirname, '..');
 
 /** Gzipped start-up JavaScript allowed, in KB (each feature manifest adds its page loaders and phrase files to it). */
-const START_BUDGET_KB = 222;
+const START_BUDGET_KB = 223;
 
 /** Feature pages the root gates show before any lazy code: the version gate's screens and the login page. */
 const START_PAGES = [

@@ -20,6 +20,7 @@ import { maintenanceModule } from './maintenance/module';
 import { fleetConnectModule } from './fleet_connect/module';
 import { fleetMonitorModule } from './fleet_monitor/module';
 import { chatModule } from './chat/module';
+import { driverTransportModule } from './driver_transport/module';
 
 /**
  * Every feature's share of the stand-in, in the order their tables and seeds depend on (a module
@@ -47,4 +48,5 @@ export const serverModules: ServerModule[] = [
   fleetMonitorModule,
   chatModule,
   customerPortalModule,
+  driverTransportModule,
 ];

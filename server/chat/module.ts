@@ -16,6 +16,13 @@ function controls(app: FastifyInstance, ctx: ServerContext): void {
     else mutedUsers(ctx).add(userId);
     return { muted: [...mutedUsers(ctx)] };
   });
+
+  // The id of a conversation by its group name.
+  app.post('/__test/chat-find', async (request, reply) => {
+    const name = bodyOf(request).name;
+    const row = typeof name === 'string' ? (ctx.db.prepare('SELECT id FROM chat_conversations WHERE name = ? ORDER BY id DESC').get(name) as { id: number } | undefined) : undefined;
+    return row ? { id: row.id } : reply.code(404).send({ message: 'no such conversation' });
+  });
 }
 
 /** Conversations, messages, groups and their files, with a "chat-event" per member on each change. */

@@ -5,6 +5,7 @@ import { authFeature } from '@features/auth/feature';
 import { employeeApprovalsFeature } from '@features/employee_approvals/feature';
 import { branchesFeature } from '@features/branches/feature';
 import { delegatePurchaseRequestsFeature } from '@features/delegate_purchase_requests/feature';
+import { driverTransportFeature } from '@features/driver_transport/feature';
 import { employeeRequestsFeature } from '@features/employee_requests/feature';
 import { fleetMonitorFeature } from '@features/fleet_monitor/feature';
 import { homeFeature } from '@features/home/feature';
@@ -39,4 +40,5 @@ export const features: readonly FeatureManifest[] = [
   fleetMonitorFeature,
   chatFeature,
   customerPortalFeature,
+  driverTransportFeature,
 ];

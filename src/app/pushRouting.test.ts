@@ -210,6 +210,18 @@ describe('foreground messages', () => {
     expect(ring).not.toHaveBeenCalled();
   });
 
+  it('opens nothing for a message tapped while nobody is signed in, and routes one tapped during the restore once it is done', () => {
+    session.token = null;
+    routing._handleNotificationData({ type: 'employee_approval', approval_id: '41' });
+    expect([inbox.notifications, pushedProps(), pendingNotificationData.peek()]).toEqual([[], [], null]);
+
+    session.isInitializing = true;
+    routing._handleNotificationData({ type: 'employee_approval', approval_id: '42' });
+    expect(pushedProps()).toEqual([]);
+    session.settle('tok');
+    expect(pushedProps()).toEqual([{ kind: 'approval', id: 42 }]);
+  });
+
   it('holds a message while the stored session is restored, then handles or drops it', () => {
     session.isInitializing = true;
     foreground({ data: { id: 'r1' }, notification: { title: 'During restore' } });

@@ -155,8 +155,24 @@ export class PushRouting {
     this.table.inbox?.receive({ data, messageId: message.messageId, title, body }, ctx);
   }
 
-  /** The tap and launch routing of one push data map. */
+  /**
+   * The tap and launch routing of one push data map. With nobody signed in it opens nothing (the
+   * message was some earlier user's); while the stored session is being restored it waits.
+   */
   _handleNotificationData(data: PushData): void {
+    const session = this._session();
+    if (session?.isInitializing) {
+      const remove = session.addListener(() => {
+        if (session.isInitializing) return;
+        remove();
+        this._handleNotificationData(data);
+      });
+      return;
+    }
+    if (!session?.token) {
+      debugLog('🔕 Tapped message dropped: nobody is signed in');
+      return;
+    }
     debugLog(`🔔 Notification Data: ${logData(data)}`);
     this.deps.holder.set(data);
     const ctx = this._context(data, 'tap');

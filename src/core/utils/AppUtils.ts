@@ -6,10 +6,10 @@ const SNACK_BAR_MS = 3000;
 
 /** Snack bars and form validators shared by every page. Messages are shown as given. */
 export const AppUtils = {
-  /** A floating bar with the given background (ARGB) for 3 seconds; bars queue behind each other. */
-  showSnackBar(message: string, backgroundColor: number): void {
+  /** A floating bar with the given background (ARGB), for 3 seconds unless told; bars queue behind each other. */
+  showSnackBar(message: string, backgroundColor: number, durationMs = SNACK_BAR_MS): void {
     enqueueSnackbar(message, {
-      autoHideDuration: SNACK_BAR_MS,
+      autoHideDuration: durationMs,
       style: { backgroundColor: cssColor(backgroundColor), color: '#ffffff', borderRadius: 8 },
     });
   },

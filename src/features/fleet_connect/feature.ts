@@ -1,6 +1,26 @@
+import { createElement } from 'react';
 import { defineFeature } from '@core/feature/FeatureManifest';
+import { lazyPage } from '@core/feature/lazyPage';
+import { ShellPage } from '@core/feature/ShellPage';
+import { withPhrases } from '@core/localization/AppLocalizations';
+import type { UserAccess } from '@core/session/accessRules';
+
+const WorkshopQueueScreen = lazyPage(withPhrases('fleet_connect', () => import('./screens/WorkshopQueueScreen')), 'WorkshopQueueScreen');
+
+/** The handover technicians' right: the drawer's tile and the page's guard, so nothing loads for others. */
+const inspectsHandovers = (a: UserAccess) => a.hasPermission('fleet_connect workshop handover');
 
 /** The workshop's handover queue (shell page 22) and the inspection of a handed-over vehicle. */
 export const fleetConnectFeature = defineFeature({
   name: 'fleet_connect',
+  shellPages: [
+    {
+      index: ShellPage.workshopHandovers,
+      title: (tr) => tr('Workshop Handovers'),
+      name: (tr) => tr('Workshop Handovers'),
+      guard: inspectsHandovers,
+      render: () => createElement(WorkshopQueueScreen),
+    },
+  ],
+  drawerRules: { [ShellPage.workshopHandovers]: inspectsHandovers },
 });

@@ -71,6 +71,30 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe("the attendance page's shift", () => {
+  it("opened again, shows its loading state until today's answer arrives, never the last visit's shift", async () => {
+    at(8, 0);
+    const store = new AttendanceProvider(() => ({ user: { id: 1001 } }), { service, reminders });
+    await store.fetchShiftInfo();
+    let answer!: (a: ShiftAnswer) => void;
+    service.fetchShift.mockImplementationOnce(() => new Promise<ShiftAnswer>((resolve) => (answer = resolve)));
+    const stores = createThemeTestStores()
+      .provide(AttendanceProvider, () => store)
+      .provide(AttendanceLogProvider, () => new AttendanceLogProvider(() => ({ token: 't' }), { fetchLog: async () => ({ kind: 'records', days: [] }) }));
+    render(
+      <AppTestRoot stores={stores}>
+        <NavigatorView navigator={navigator}>
+          <AttendancePage />
+        </NavigatorView>
+      </AppTestRoot>,
+    );
+    await act(async () => {});
+    expect(screen.queryByRole('region', { name: 'الأربعاء' })).toBeNull();
+    expect(button('تسجيل الحضور')).toBeNull();
+    await act(async () => answer({ kind: 'shift', body: { ...SHIFT, day: 'الخميس' } }));
+    await settled(store, 2);
+    expect(screen.getByRole('region', { name: 'الخميس' })).toBeInTheDocument();
+  });
+
   it('shows the day, start, end and the windows, and sets the reminders by the start', async () => {
     at(12, 0);
     await renderPage();

@@ -86,15 +86,18 @@ export function AttendancePage({ onMenu }: Props) {
   // Only the loads this page started or saw count for its alarm.
   const loadsAtMount = useRef(store.shiftLoads);
 
-  const load = useCallback(() => {
-    void store.fetchShiftInfo().then((outcome) => {
-      if (mounted.current && outcome === 'failed') showAttendanceSnack(SHIFT_LOAD_FAILED, 'red');
-    });
-  }, [store]);
+  const load = useCallback(
+    (opening = false) => {
+      void (opening ? store.openPage() : store.fetchShiftInfo()).then((outcome) => {
+        if (mounted.current && outcome === 'failed') showAttendanceSnack(SHIFT_LOAD_FAILED, 'red');
+      });
+    },
+    [store],
+  );
 
   useEffect(() => {
     mounted.current = true;
-    load();
+    load(true);
     return () => {
       mounted.current = false;
     };
@@ -140,7 +143,7 @@ export function AttendancePage({ onMenu }: Props) {
         {store.isLoading ? (
           <LoadingView label={tr('Loading')} color={gradientStart} />
         ) : (
-          <PullToRefresh onRefresh={load} color={gradientStart} testId="attendance-scroll">
+          <PullToRefresh onRefresh={() => load()} color={gradientStart} testId="attendance-scroll">
             <Stack spacing={2} sx={{ p: 2, pb: 4 }}>
               <Typography sx={{ fontWeight: 600, color: 'text.secondary' }}>{todayText(locale.languageCode)}</Typography>
               {shift ? (

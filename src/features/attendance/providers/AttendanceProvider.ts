@@ -83,6 +83,18 @@ export class AttendanceProvider extends ChangeNotifier {
   }
 
   /**
+   * The page opens: its loading state holds until this open's load has finished, so a shift and
+   * buttons of an earlier visit never show as today's meanwhile.
+   */
+  openPage(): Promise<ShiftLoadOutcome> {
+    if (!this.isLoading) {
+      this.isLoading = true;
+      this.notifyListeners();
+    }
+    return this.fetchShiftInfo();
+  }
+
+  /**
    * Loads today's shift and sets the shift reminders by it. No shift (any answer but 200) clears
    * the record and cancels the reminders; a failure keeps the record.
    */

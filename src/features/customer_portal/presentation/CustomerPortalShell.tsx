@@ -210,7 +210,7 @@ function CustomerPortalScaffold({ user: givenUser }: { user: UserInfo }) {
 
 function BarButton({ label, onTap, children }: { label: string; onTap: () => void; children: ReactNode }) {
   return (
-    <IconButton aria-label={label} onClick={onTap} sx={{ color: '#fff', bgcolor: 'rgba(255,255,255,0.15)', borderRadius: 2, '&:hover': { bgcolor: 'rgba(255,255,255,0.25)' } }}>
+    <IconButton aria-label={label} onClick={onTap} sx={{ color: '#fff', bgcolor: 'rgba(255,255,255,0.15)', borderRadius: '8px', '&:hover': { bgcolor: 'rgba(255,255,255,0.25)' } }}>
       {children}
     </IconButton>
   );

@@ -37,7 +37,7 @@ import { BackButton } from '@shared/appbar/BackButton';
 import { formatSar, type DelegatePurchaseRequest, type DelegatePurchaseRequestItem } from '../models/DelegatePurchaseRequest';
 import { DelegatePurchaseRequestsProvider } from '../providers/DelegatePurchaseRequestsProvider';
 import { DelegatePurchaseRequestsApiService } from '../services/DelegatePurchaseRequestsApiService';
-import { paymentLabel } from './delegateTexts';
+import { nextStepOf, paymentLabel, type NextStep } from './delegateTexts';
 
 interface Props {
   requestId: number;
@@ -45,7 +45,9 @@ interface Props {
   deviceInfo: DeviceInfo | null;
 }
 
-type StepName = 'receiveRequest' | 'completeCollection' | 'arriveWarehouse';
+type StepName = NextStep;
+/** A step's outcome stays on screen for 4 seconds. */
+const STEP_SNACK_MS = 4000;
 
 const BADGE_COLORS: Record<string, string> = { collecting: '#2196F3', returning: '#FF9800', warehouse_receiving: '#4CAF50' };
 
@@ -195,17 +197,17 @@ export function DelegatePurchaseRequestDetailScreen({ requestId, token, deviceIn
   const load = useCallback(() => void store.fetchRequestDetails(token, deviceInfo, requestId), [store, token, deviceInfo, requestId]);
   useEffect(() => load(), [load]);
 
-  const steps: Record<string, { step: StepName; label: string; icon: ReactNode; done: string; failed: string }> = {
-    none: { step: 'receiveRequest', label: tr('Receive Request & Start Buying'), icon: <ShoppingCartCheckout />, done: tr('Request received. Collection started.'), failed: tr('Failed to receive request.') },
-    collecting: { step: 'completeCollection', label: tr('Finish Collection & Return'), icon: <LocalShipping />, done: tr('Collection completed. Safe travels back.'), failed: tr('Failed to complete collection.') },
-    returning: { step: 'arriveWarehouse', label: tr('Arrived at Warehouse'), icon: <Warehouse />, done: tr('Arrival confirmed. Items submitted for inspection.'), failed: tr('Failed to confirm warehouse arrival.') },
+  const steps: Record<StepName, { step: StepName; label: string; icon: ReactNode; done: string; failed: string }> = {
+    receiveRequest: { step: 'receiveRequest', label: tr('Receive Request & Start Buying'), icon: <ShoppingCartCheckout />, done: tr('Request received. Collection started.'), failed: tr('Failed to receive request.') },
+    completeCollection: { step: 'completeCollection', label: tr('Finish Collection & Return'), icon: <LocalShipping />, done: tr('Collection completed. Safe travels back.'), failed: tr('Failed to complete collection.') },
+    arriveWarehouse: { step: 'arriveWarehouse', label: tr('Arrived at Warehouse'), icon: <Warehouse />, done: tr('Arrival confirmed. Items submitted for inspection.'), failed: tr('Failed to confirm warehouse arrival.') },
   };
 
-  const take = async (s: (typeof steps)[string]) => {
+  const take = async (s: (typeof steps)[StepName]) => {
     const done = await store[s.step](token, deviceInfo, requestId);
     if (!shown.current) return;
-    if (done) AppUtils.showSnackBar(s.done, AppColors.success);
-    else AppUtils.showSnackBar(store.error || s.failed, AppColors.error);
+    if (done) AppUtils.showSnackBar(s.done, AppColors.success, STEP_SNACK_MS);
+    else AppUtils.showSnackBar(store.error || s.failed, AppColors.error, STEP_SNACK_MS);
   };
 
   // The PDF is fetched by the in-app viewer with the token in its Authorization header only.
@@ -247,7 +249,8 @@ export function DelegatePurchaseRequestDetailScreen({ requestId, token, deviceIn
     );
   }
 
-  const next = request && !store.error ? steps[request.delegateStatus ?? 'none'] : undefined;
+  const nextStep = request && !store.error ? nextStepOf(request.delegateStatus) : null;
+  const next = nextStep ? steps[nextStep] : undefined;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <GradientAppBar

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DelegatePurchaseRequest } from '../models/DelegatePurchaseRequest';
-import { filterRequests, paymentLabel, tabOf } from './delegateTexts';
+import { filterRequests, nextStepOf, paymentLabel, tabOf } from './delegateTexts';
 
 const pr = (id: number, code: number, status: string | null, garage?: { name_ar?: string; name_en?: string }) =>
   DelegatePurchaseRequest.fromJson({ id, code, delegate_status: status, garage: garage ? { id: 1, ...garage } : null });
@@ -28,5 +28,19 @@ describe('delegate list filtering', () => {
   it('labels the payment kinds', () => {
     const tr = (p: string) => `«${p}»`;
     expect([paymentLabel('cash', tr), paymentLabel('installments', tr), paymentLabel('cheque', tr), paymentLabel(null, tr)]).toEqual(['«Cash»', '«Credit»', 'cheque', '']);
+  });
+});
+
+describe("the delegate's next step", () => {
+  it.each([
+    [null, 'receiveRequest'],
+    ['collecting', 'completeCollection'],
+    ['returning', 'arriveWarehouse'],
+    // A status text, even "none", is no request waiting to be received.
+    ['none', null],
+    ['warehouse_receiving', null],
+    ['', null],
+  ] as const)('after %j comes %j', (status, step) => {
+    expect(nextStepOf(status)).toBe(step);
   });
 });

@@ -25,6 +25,15 @@ export function tabOf(request: DelegatePurchaseRequest): number | null {
   }
 }
 
+/** The step the delegate takes next: receiving only for a request without a status, none past the course. */
+export type NextStep = 'receiveRequest' | 'completeCollection' | 'arriveWarehouse';
+export function nextStepOf(status: string | null): NextStep | null {
+  if (status === null) return 'receiveRequest';
+  if (status === 'collecting') return 'completeCollection';
+  if (status === 'returning') return 'arriveWarehouse';
+  return null;
+}
+
 /** The requests of one tab whose code or warehouse names contain the search text. */
 export function filterRequests(requests: readonly DelegatePurchaseRequest[], tab: number, search: string): DelegatePurchaseRequest[] {
   const q = search.toLowerCase();

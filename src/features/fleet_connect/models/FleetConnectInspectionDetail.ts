@@ -48,6 +48,10 @@ export class WheelPayloadItem {
   withSerial(serial: string | null): WheelPayloadItem {
     return new WheelPayloadItem(this.vehicleWheelId, this.axesNum, this.position, this.productName, serial, this.productId, this.changeWheelId, !!serial);
   }
+
+  withRegistered(registered: boolean): WheelPayloadItem {
+    return new WheelPayloadItem(this.vehicleWheelId, this.axesNum, this.position, this.productName, this.tyreSerial, this.productId, this.changeWheelId, registered);
+  }
 }
 
 /** One battery slot of the truck. */

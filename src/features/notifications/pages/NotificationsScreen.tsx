@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -121,6 +121,10 @@ function OptionsSheet({ record, inbox, close }: { record: NotificationModel; inb
 export function NotificationsScreen() {
   const tr = useTr();
   const inbox = useStore(NotificationProvider);
+  // Opening the inbox asks the backend at once instead of waiting for the next poll.
+  useEffect(() => {
+    void inbox.fetchLatest();
+  }, [inbox]);
   const themeStore = useStore(ThemeProvider);
   useStore(LocaleProvider);
   const theme = useTheme();

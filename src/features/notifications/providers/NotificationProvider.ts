@@ -2,7 +2,7 @@ import { platform } from '@platform';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { LocalNotificationStore, MAX_STORED_NOTIFICATIONS } from '@core/notifications/LocalNotificationStore';
 import { NotificationService } from '@core/notifications/NotificationService';
-import { NOTIFICATIONS_CHANNEL, userChannelNames } from '@core/realtime/PusherService';
+import { NOTIFICATIONS_CHANNEL, PusherService, userChannelNames } from '@core/realtime/PusherService';
 import { debugLog } from '@core/utils/logger';
 import { readMap } from '@core/utils/readers';
 import { NotificationModel } from '@core/notifications/NotificationModel';
@@ -25,6 +25,8 @@ type StoredList = Pick<typeof LocalNotificationStore, 'readStoredList' | 'saveMe
 export interface NotificationProviderDeps {
   service: Pick<NotificationService, 'initialize' | 'subscribe' | 'notifications' | 'dispose'>;
   storedList: StoredList;
+  /** One poll of the backend's list; what it finds comes in through the service's stream. */
+  poll: () => Promise<void>;
 }
 
 /** Whose records the stored list holds; another user's list is dropped before it is shown. */
@@ -54,7 +56,11 @@ export class NotificationProvider extends ChangeNotifier {
     deps: Partial<NotificationProviderDeps> = {},
   ) {
     super();
-    this.deps = { service: deps.service ?? NotificationService.instance, storedList: deps.storedList ?? LocalNotificationStore };
+    this.deps = {
+      service: deps.service ?? NotificationService.instance,
+      storedList: deps.storedList ?? LocalNotificationStore,
+      poll: deps.poll ?? (() => PusherService.instance.checkForNewNotifications()),
+    };
     this.userId = userIdOf(session);
     this.ready = this._initialize();
   }
@@ -71,6 +77,25 @@ export class NotificationProvider extends ChangeNotifier {
   /** The realtime part started (not: the socket is up at this moment). */
   get isConnected(): boolean {
     return this._isConnected;
+  }
+
+  /**
+   * Asks the backend for what it holds now (the inbox being opened), without waiting for the next
+   * poll; an empty list shows its loading state meanwhile.
+   */
+  async fetchLatest(): Promise<void> {
+    if (this.userId === null || this.disposed) return;
+    await this.ready;
+    if (this.disposed) return;
+    const showLoading = this._notifications.length === 0;
+    if (showLoading) this._setLoading(true);
+    try {
+      await this.deps.poll();
+    } catch (err) {
+      debugLog(`❌ Error fetching notifications: ${String(err)}`);
+    } finally {
+      if (showLoading && !this.disposed) this._setLoading(false);
+    }
   }
 
   private async _initialize(): Promise<void> {

@@ -21,6 +21,7 @@ import { useTr } from '@core/localization/useTr';
 import { useBrand } from '@core/theme/AppTheme';
 import { AppUtils } from '@core/utils/AppUtils';
 import { platform } from '@platform';
+import { isSecureUrl } from '@core/config/apiConfig';
 import type { VersionCheckResult } from '../models/VersionCheckResult';
 import { UpdateDownloadController, type DownloadOutcome, type InstallOutcome } from '../services/UpdateDownloadController';
 import { formatReleaseDate } from '../utils/formatReleaseDate';
@@ -91,6 +92,8 @@ export function UpdateRequiredPage({ versionCheckResult, forceUpdate }: { versio
   const openDownloadInBrowser = async () => {
     const url = controller.downloadUrl;
     if (!url) return showUpdateErrorDialog(tr, tr('No download URL available'));
+    // Only a secure address goes to the browser: a plain-http package could be swapped on the way.
+    if (!isSecureUrl(url)) return showUpdateErrorDialog(tr, tr('Could not open download link'));
     if (!(await platform.appControl.openExternalUrl(url)) && mounted.current) {
       await showUpdateErrorDialog(tr, tr('Could not open download link'));
     }

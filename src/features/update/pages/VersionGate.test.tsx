@@ -120,4 +120,20 @@ describe('VersionGate', () => {
     expect(screen.getByText('Unknown error')).toBeInTheDocument();
     expect(screen.queryByText('The app')).toBeNull();
   });
+
+  it.each([
+    ['a plain-http link on another host is not handed to the browser', 'http://downloads.example.com/korvo.apk', false],
+    ['an https link is', 'https://downloads.example.com/korvo.apk', true],
+    ['a loopback link counts as secure', 'http://127.0.0.1:8080/korvo.apk', true],
+  ])('"Open download link": %s', async (_name, url, opens) => {
+    const installed = installPlatformForTests();
+    check.mockResolvedValue(
+      answer({ updateRequired: true, forceUpdate: true, latestVersion: LatestVersionInfo.fromJson({ version_number: '2.0.0', download_url: url }) }),
+    );
+    renderGate();
+    await settle(500);
+    fireEvent.click(screen.getByRole('button', { name: 'Open download link' }));
+    await settle(0);
+    expect((installed.appControl as unknown as { opened: string[] }).opened).toEqual(opens ? [url] : []);
+  });
 });

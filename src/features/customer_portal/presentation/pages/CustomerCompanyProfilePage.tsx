@@ -157,11 +157,11 @@ function ProfileBody({ user, rtl, L }: { user: UserInfo; rtl: boolean; L: Lang }
 
 function Section({ title, icon: Icon, children }: { title?: string; icon?: SvgIconComponent; children: ReactNode }) {
   return (
-    <Box component="section" aria-label={title} sx={{ bgcolor: '#fff', borderRadius: 4, boxShadow: '0 2px 8px rgba(0,0,0,0.04)', p: 2, mb: 2 }}>
+    <Box component="section" aria-label={title} sx={{ bgcolor: '#fff', borderRadius: '16px', boxShadow: '0 2px 8px rgba(0,0,0,0.04)', p: 2, mb: 2 }}>
       {title && Icon && (
         <>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Box sx={{ width: 32, height: 32, borderRadius: 2, bgcolor: '#E3F2FD', display: 'grid', placeItems: 'center' }}>
+            <Box sx={{ width: 32, height: 32, borderRadius: '8px', bgcolor: '#E3F2FD', display: 'grid', placeItems: 'center' }}>
               <Icon sx={{ color: PortalColors.primary, fontSize: 20 }} />
             </Box>
             <Typography component="h2" sx={{ fontWeight: 700, color: PortalColors.navy }}>

@@ -147,7 +147,7 @@ export function CustomerDashboardTab() {
 
 function WelcomeBanner({ L }: { L: Lang }) {
   return (
-    <Box sx={{ background: PortalGradients.header, borderRadius: 4, p: 2.5, color: '#fff', display: 'flex', alignItems: 'center', boxShadow: CustomerPortalTheme.cardShadow }}>
+    <Box sx={{ background: PortalGradients.header, borderRadius: '16px', p: 2.5, color: '#fff', display: 'flex', alignItems: 'center', boxShadow: CustomerPortalTheme.cardShadow }}>
       <Box sx={{ flex: 1 }}>
         <Typography sx={{ fontWeight: 700, fontSize: 20 }}>{L('Welcome back 👋', 'مرحباً بك 👋')}</Typography>
         <Typography variant="body2" sx={{ opacity: 0.85 }}>
@@ -164,8 +164,8 @@ function WelcomeBanner({ L }: { L: Lang }) {
 function MetricCard({ metric }: { metric: Metric }) {
   const Icon = metric.icon;
   return (
-    <Box role="group" aria-label={metric.label} sx={{ background: metric.gradient, borderRadius: 4, p: 2, color: '#fff', boxShadow: CustomerPortalTheme.metricCardShadow, display: 'flex', flexDirection: 'column', justifyContent: 'space-between', minHeight: 110 }}>
-      <Box sx={{ width: 36, height: 36, borderRadius: 2, bgcolor: 'rgba(255,255,255,0.2)', display: 'grid', placeItems: 'center' }}>
+    <Box role="group" aria-label={metric.label} sx={{ background: metric.gradient, borderRadius: '16px', p: 2, color: '#fff', boxShadow: CustomerPortalTheme.metricCardShadow, display: 'flex', flexDirection: 'column', justifyContent: 'space-between', minHeight: 110 }}>
+      <Box sx={{ width: 36, height: 36, borderRadius: '8px', bgcolor: 'rgba(255,255,255,0.2)', display: 'grid', placeItems: 'center' }}>
         <Icon />
       </Box>
       <Box>

@@ -197,7 +197,7 @@ function LineItemCard({ item, rtl, L }: { item: JsonMap | null; rtl: boolean; L:
     <PortalCard sx={{ p: 2 }}>
       <Box role="table" aria-label={name}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <Box sx={{ width: 36, height: 36, borderRadius: 2, bgcolor: '#E3F2FD', display: 'grid', placeItems: 'center' }}>
+          <Box sx={{ width: 36, height: 36, borderRadius: '8px', bgcolor: '#E3F2FD', display: 'grid', placeItems: 'center' }}>
             <InventoryRounded sx={{ color: PortalColors.primary }} />
           </Box>
           <Box>
@@ -210,7 +210,7 @@ function LineItemCard({ item, rtl, L }: { item: JsonMap | null; rtl: boolean; L:
           </Box>
         </Box>
         {(from || to) && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, my: 1.5, p: 1, borderRadius: 2, bgcolor: '#F5F8FF' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, my: 1.5, p: 1, borderRadius: '8px', bgcolor: '#F5F8FF' }}>
             <Box sx={{ flex: 1 }}>
               <Typography variant="caption" color="text.secondary">
                 {L('From', 'من')}

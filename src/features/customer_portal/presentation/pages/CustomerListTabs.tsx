@@ -94,7 +94,7 @@ function RouteStop({ label, name, color, end }: { label: string; name: string; c
 
 export function InfoChip({ icon: Icon, text, color }: { icon: SvgIconComponent; text: string; color: string }) {
   return (
-    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.4, borderRadius: 2, bgcolor: tint(color, 0.12), color, minWidth: 0 }}>
+    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.4, borderRadius: '8px', bgcolor: tint(color, 0.12), color, minWidth: 0 }}>
       <Icon fontSize="small" />
       <Typography variant="body2" noWrap sx={{ fontWeight: 600 }}>
         {text}

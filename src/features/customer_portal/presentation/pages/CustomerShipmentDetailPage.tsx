@@ -120,7 +120,7 @@ function ShipmentBody({ data, s, rtl, L }: { data: JsonMap; s: JsonMap; rtl: boo
         <Box component="section">
           <SectionTitle icon={TimelineRounded} title={`${L('GPS Trail (', 'سجل المسار (')}${gps.length})`} />
           {trail.length > 0 && (
-            <Box sx={{ height: 240, borderRadius: 4, overflow: 'hidden', mt: 1.5, boxShadow: CustomerPortalTheme.cardShadow }}>
+            <Box sx={{ height: 240, borderRadius: '16px', overflow: 'hidden', mt: 1.5, boxShadow: CustomerPortalTheme.cardShadow }}>
               <MapView
                 label={L('GPS trail map', 'خريطة سجل المسار')}
                 view={{ bounds: trail, padding: 24, maxZoom: 12 }}
@@ -179,7 +179,7 @@ function InfoMiniCard({ icon, gradient, label, value }: { icon: SvgIconComponent
 
 function ActionButton({ icon: Icon, label, gradient, onTap }: { icon: SvgIconComponent; label: string; gradient: string; onTap: () => void }) {
   return (
-    <ButtonBase onClick={onTap} sx={{ width: '100%', borderRadius: 3, background: gradient, color: '#fff', py: 1.5, gap: 1, fontWeight: 700 }}>
+    <ButtonBase onClick={onTap} sx={{ width: '100%', borderRadius: '12px', background: gradient, color: '#fff', py: 1.5, gap: 1, fontWeight: 700 }}>
       <Icon />
       <Typography component="span" sx={{ fontWeight: 700 }} dir="auto">
         {label}

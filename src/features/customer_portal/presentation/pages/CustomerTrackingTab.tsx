@@ -57,7 +57,7 @@ export function CustomerTrackingTab() {
                   <Typography variant="body2" color="text.secondary">{`${path.length}${L(' path points', ' نقاط مسار')}`}</Typography>
                 </Box>
                 {url && (
-                  <IconButton aria-label={L('Open on the map', 'فتح على الخريطة')} onClick={() => void platform.appControl.openExternalUrl(url)} sx={{ background: PortalGradients.invoices, color: '#fff', borderRadius: 2 }}>
+                  <IconButton aria-label={L('Open on the map', 'فتح على الخريطة')} onClick={() => void platform.appControl.openExternalUrl(url)} sx={{ background: PortalGradients.invoices, color: '#fff', borderRadius: '8px' }}>
                     <MapRounded />
                   </IconButton>
                 )}
@@ -81,7 +81,7 @@ export function CustomerTrackingTab() {
                 <Typography sx={{ fontWeight: 700, color: PortalColors.navy }}>{codeOrId(transportOrderOf(s)?.code, s)}</Typography>
                 <Typography variant="body2" color="text.secondary">{`${portalLocalizedName(locationFromOf(s), rtl)} → ${portalLocalizedName(locationToOf(s), rtl)}`}</Typography>
                 {plate && (
-                  <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, mt: 0.5, px: 1, borderRadius: 2, bgcolor: tint('#FFA726', 0.15), color: '#FFA726' }}>
+                  <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, mt: 0.5, px: 1, borderRadius: '8px', bgcolor: tint('#FFA726', 0.15), color: '#FFA726' }}>
                     <DirectionsCarRounded fontSize="small" />
                     <Typography variant="body2">{plate}</Typography>
                   </Box>

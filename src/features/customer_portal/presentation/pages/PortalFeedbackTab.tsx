@@ -196,7 +196,7 @@ export function PortalFeedbackDetailPage({ ticketId }: { ticketId: number }) {
                   if (!m) return null;
                   const admin = m.author_type === 'admin';
                   return (
-                    <Box component="li" key={i} dir={rtl ? 'rtl' : 'ltr'} sx={{ alignSelf: admin ? 'flex-start' : 'flex-end', maxWidth: '78%', p: 1.5, borderRadius: 3, boxShadow: '0 1px 4px rgba(0,0,0,0.08)', bgcolor: admin ? tint(PortalColors.primary, 0.1) : '#fff' }}>
+                    <Box component="li" key={i} dir={rtl ? 'rtl' : 'ltr'} sx={{ alignSelf: admin ? 'flex-start' : 'flex-end', maxWidth: '78%', p: 1.5, borderRadius: '12px', boxShadow: '0 1px 4px rgba(0,0,0,0.08)', bgcolor: admin ? tint(PortalColors.primary, 0.1) : '#fff' }}>
                       <Typography variant="caption" sx={{ fontWeight: 700, color: admin ? PortalColors.primary : 'grey.600' }}>
                         {admin ? L('Admin', 'الإدارة') : L('You', 'أنت')}
                       </Typography>

@@ -67,7 +67,7 @@ export function PortalQuoteFormPage() {
   return (
     <PortalPage title={L('Quote request', 'طلب عرض سعر')}>
       <PortalScroll>
-        <TextField select fullWidth label={L('Service type', 'نوع الخدمة')} value={type} onChange={(e) => setType(e.target.value)} sx={{ mb: 2, bgcolor: '#fff', '& fieldset': { borderRadius: 3 } }}>
+        <TextField select fullWidth label={L('Service type', 'نوع الخدمة')} value={type} onChange={(e) => setType(e.target.value)} sx={{ mb: 2, bgcolor: '#fff', '& fieldset': { borderRadius: '12px' } }}>
           <MenuItem value="transport">{L('Transport', 'نقل')}</MenuItem>
           <MenuItem value="clearance">{L('Clearance', 'تخليص')}</MenuItem>
           <MenuItem value="storage">{L('Storage', 'تخزين')}</MenuItem>

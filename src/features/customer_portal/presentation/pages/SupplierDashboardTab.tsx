@@ -25,7 +25,7 @@ export function SupplierDashboardTab({ onNavigate }: { onNavigate: (target: stri
   ];
   return (
     <PortalScroll onRefresh={data.reload}>
-      <Box sx={{ background: PortalGradients.header, borderRadius: 4, p: 2.5, color: '#fff', display: 'flex', alignItems: 'center', boxShadow: CustomerPortalTheme.cardShadow, mb: 2 }}>
+      <Box sx={{ background: PortalGradients.header, borderRadius: '16px', p: 2.5, color: '#fff', display: 'flex', alignItems: 'center', boxShadow: CustomerPortalTheme.cardShadow, mb: 2 }}>
         <Box sx={{ flex: 1 }}>
           <Typography variant="body2" sx={{ opacity: 0.85 }}>
             {L('Supplier Portal', 'بوابة المورد')}

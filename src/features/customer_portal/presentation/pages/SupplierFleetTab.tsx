@@ -143,9 +143,9 @@ function FleetRow({ kind, r, rtl, L, reload }: { kind: Kind; r: JsonMap; rtl: bo
     </>
   );
   return (
-    <Box component="li" aria-label={title} sx={{ bgcolor: '#fff', borderRadius: 3, display: 'flex', alignItems: 'center' }}>
+    <Box component="li" aria-label={title} sx={{ bgcolor: '#fff', borderRadius: '12px', display: 'flex', alignItems: 'center' }}>
       {kind === 'invoice' ? (
-        <ListItemButton onClick={() => void showInvoiceSheet(r, rtl, L)} sx={{ gap: 1.5, borderRadius: 3, py: 1.5 }}>
+        <ListItemButton onClick={() => void showInvoiceSheet(r, rtl, L)} sx={{ gap: 1.5, borderRadius: '12px', py: 1.5 }}>
           {content}
         </ListItemButton>
       ) : (
@@ -226,9 +226,9 @@ function showInvoiceSheet(r: JsonMap, rtl: boolean, L: Lang) {
   const tax = r.tax_amount !== undefined && r.tax_amount !== null ? r.tax_amount : r.tax;
   return showAppBottomSheet(() => (
     <Box sx={{ p: 2.5 }} role="region" aria-label={L('Supplier Invoice Details', 'تفاصيل فاتورة المورد')}>
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'grey.300', mx: 'auto', mb: 2 }} />
+      <Box sx={{ width: 40, height: 4, borderRadius: '8px', bgcolor: 'grey.300', mx: 'auto', mb: 2 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Box sx={{ width: 44, height: 44, borderRadius: 2, background: PortalGradients.clearances, display: 'grid', placeItems: 'center' }}>
+        <Box sx={{ width: 44, height: 44, borderRadius: '8px', background: PortalGradients.clearances, display: 'grid', placeItems: 'center' }}>
           <ReceiptLongRounded sx={{ color: '#fff' }} />
         </Box>
         <Box sx={{ flex: 1 }}>
@@ -260,7 +260,7 @@ function showInvoiceSheet(r: JsonMap, rtl: boolean, L: Lang) {
                   const outcome = await openAttachment(url, name);
                   if (outcome === 'failed') AppUtils.showErrorSnackBar(L('Error opening file', 'تعذر فتح الملف'));
                 }}
-                sx={{ gap: 1, borderRadius: 2, border: '1px solid #eee', mb: 1 }}
+                sx={{ gap: 1, borderRadius: '8px', border: '1px solid #eee', mb: 1 }}
               >
                 <InsertDriveFileRounded sx={{ color: PortalColors.primary }} />
                 <Typography sx={{ flex: 1, fontWeight: 600 }}>{name}</Typography>

@@ -9,7 +9,7 @@ import { CustomerPortalTheme, PortalColors, PortalGradients, tint } from '../Cus
 export function CustomerSectionHeader({ title, subtitle, icon: Icon }: { title: string; subtitle?: string; icon: SvgIconComponent }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, my: 1.5 }}>
-      <Box sx={{ width: 36, height: 36, borderRadius: 2, background: PortalGradients.shipments, display: 'grid', placeItems: 'center', boxShadow: CustomerPortalTheme.cardShadow }}>
+      <Box sx={{ width: 36, height: 36, borderRadius: '8px', background: PortalGradients.shipments, display: 'grid', placeItems: 'center', boxShadow: CustomerPortalTheme.cardShadow }}>
         <Icon sx={{ color: '#fff', fontSize: 20 }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -55,10 +55,10 @@ export function PortalServiceCard({ icon: Icon, title, subtitle, gradient, onTap
   return (
     <ButtonBase
       onClick={onTap}
-      sx={{ width: '100%', height: '100%', borderRadius: 4, background: gradient, boxShadow: CustomerPortalTheme.cardShadow, p: 2, display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'space-between', textAlign: 'start', minHeight: 140 }}
+      sx={{ width: '100%', height: '100%', borderRadius: '16px', background: gradient, boxShadow: CustomerPortalTheme.cardShadow, p: 2, display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'space-between', textAlign: 'start', minHeight: 140 }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start' }}>
-        <Box sx={{ width: 40, height: 40, borderRadius: 2, bgcolor: 'rgba(255,255,255,0.22)', display: 'grid', placeItems: 'center' }}>
+        <Box sx={{ width: 40, height: 40, borderRadius: '8px', bgcolor: 'rgba(255,255,255,0.22)', display: 'grid', placeItems: 'center' }}>
           <Icon sx={{ color: '#fff' }} />
         </Box>
         {badge !== undefined ? (
@@ -119,7 +119,7 @@ export function StatusPill({ text, color }: { text: string; color: string }) {
 
 /** A white rounded card with the portal's shadow. */
 export function PortalCard({ children, onTap, sx }: { children: ReactNode; onTap?: () => void; sx?: object }) {
-  const style = { display: 'block', width: '100%', textAlign: 'start', bgcolor: '#fff', borderRadius: 4, boxShadow: CustomerPortalTheme.cardShadow, overflow: 'hidden', mb: 1.5, ...sx };
+  const style = { display: 'block', width: '100%', textAlign: 'start', bgcolor: '#fff', borderRadius: '16px', boxShadow: CustomerPortalTheme.cardShadow, overflow: 'hidden', mb: 1.5, ...sx };
   return onTap ? (
     <ButtonBase onClick={onTap} sx={style}>
       {children}
@@ -132,7 +132,7 @@ export function PortalCard({ children, onTap, sx }: { children: ReactNode; onTap
 /** A small tile with an icon in white on a gradient. */
 export function GradientTile({ icon: Icon, gradient, size = 40 }: { icon: SvgIconComponent; gradient: string; size?: number }) {
   return (
-    <Box sx={{ width: size, height: size, flexShrink: 0, borderRadius: 2, background: gradient, display: 'grid', placeItems: 'center' }}>
+    <Box sx={{ width: size, height: size, flexShrink: 0, borderRadius: '8px', background: gradient, display: 'grid', placeItems: 'center' }}>
       <Icon sx={{ color: '#fff', fontSize: size * 0.55 }} />
     </Box>
   );

@@ -40,7 +40,7 @@ export function PortalFormField({ label, value, onChange, hint, keyboard = 'text
         helperText={error ?? undefined}
         slotProps={{ htmlInput: { inputMode: INPUT_MODE[keyboard], dir: keyboard === 'text' ? undefined : 'ltr' } }}
         sx={{
-          '& .MuiOutlinedInput-root': { bgcolor: '#fff', borderRadius: 3 },
+          '& .MuiOutlinedInput-root': { bgcolor: '#fff', borderRadius: '12px' },
           '& .MuiOutlinedInput-notchedOutline': { borderColor: '#E0E0E0' },
           '& .Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: PortalColors.primary, borderWidth: 2 },
         }}

@@ -76,7 +76,7 @@ export function PortalErrorView({ message, onRetry }: { message: string; onRetry
         <CloudOffRounded sx={{ fontSize: 40, color: PortalColors.red }} />
       </Box>
       <Typography color="text.secondary">{message}</Typography>
-      <Button variant="contained" onClick={onRetry} sx={{ background: PortalGradients.shipments, borderRadius: 3, fontWeight: 700, px: 4 }}>
+      <Button variant="contained" onClick={onRetry} sx={{ background: PortalGradients.shipments, borderRadius: '12px', fontWeight: 700, px: 4 }}>
         {L('Retry', 'إعادة المحاولة')}
       </Button>
     </Box>

@@ -1,0 +1,76 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import AccountTree from '@mui/icons-material/AccountTree';
+import Check from '@mui/icons-material/Check';
+import DocumentScanner from '@mui/icons-material/DocumentScanner';
+import Inventory2 from '@mui/icons-material/Inventory2';
+import LocalShipping from '@mui/icons-material/LocalShipping';
+import ReceiptLong from '@mui/icons-material/ReceiptLong';
+import Warehouse from '@mui/icons-material/Warehouse';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { useTr } from '@core/localization/useTr';
+
+export const WORKFLOW_STEPS: ReadonlyArray<{ status: string; stepNumber: number; icon: SvgIconComponent; titleAr: string; titleEn: string }> = [
+  { status: 'to_loading_site', stepNumber: 1, icon: LocalShipping, titleAr: 'تحميل', titleEn: 'To Load' },
+  { status: 'in_loading_site', stepNumber: 2, icon: Inventory2, titleAr: 'بالموقع', titleEn: 'At Load' },
+  { status: 'to_offloading_site', stepNumber: 3, icon: AccountTree, titleAr: 'تنزيل', titleEn: 'To Offload' },
+  { status: 'in_offloading_site', stepNumber: 4, icon: Warehouse, titleAr: 'بالموقع', titleEn: 'At Offload' },
+  { status: 'delivered', stepNumber: 5, icon: DocumentScanner, titleAr: 'تسليم', titleEn: 'Deliver' },
+  { status: 'receipt_uploaded', stepNumber: 6, icon: ReceiptLong, titleAr: 'استلام', titleEn: 'Receipt' },
+];
+
+/** The place of a status among the six steps; 0 for the empty or an unknown status. */
+export function _getCurrentStepIndex(status: string): number {
+  const i = WORKFLOW_STEPS.findIndex((s) => s.status === status);
+  return i < 0 ? 0 : i;
+}
+
+/** The six steps side by side, the order's current one highlighted, with a step counter. */
+export function DriverWorkflowStepper({ currentStatus, isArabic }: { currentStatus: string; isArabic: boolean }) {
+  const tr = useTr();
+  const current = _getCurrentStepIndex(currentStatus);
+  return (
+    <Box sx={{ bgcolor: 'background.paper', borderRadius: 3, p: 1.5, boxShadow: 1 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1.5 }}>
+        <Typography sx={{ fontWeight: 700 }}>{tr('Trip Workflow Steps')}</Typography>
+        <Box component="span" data-testid="step-counter" sx={{ bgcolor: '#E3F2FD', color: '#1565C0', borderRadius: 5, px: 1, fontSize: 12, fontWeight: 700 }}>
+          {tr('Step {n} of 6').replace('{n}', String(current + 1))}
+        </Box>
+      </Box>
+      <Box component="ol" sx={{ display: 'flex', listStyle: 'none', p: 0, m: 0 }}>
+        {WORKFLOW_STEPS.map((step, i) => {
+          const state = i < current ? 'done' : i === current ? 'current' : 'upcoming';
+          const Icon = step.icon;
+          const size = state === 'current' ? 36 : 30;
+          const title = isArabic ? step.titleAr : step.titleEn;
+          return (
+            <Box
+              component="li"
+              key={step.status}
+              data-state={state}
+              aria-current={state === 'current' ? 'step' : undefined}
+              sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}
+            >
+              <Box
+                sx={{
+                  width: size, height: size, borderRadius: '50%', display: 'grid', placeItems: 'center',
+                  bgcolor: state === 'done' ? '#43A047' : state === 'current' ? '#1E88E5' : '#E0E0E0',
+                  border: state === 'current' ? '3px solid #90CAF9' : 'none', boxSizing: 'content-box',
+                  color: state === 'upcoming' ? '#9E9E9E' : '#fff',
+                }}
+              >
+                {state === 'done' ? <Check sx={{ fontSize: 18 }} /> : <Icon sx={{ fontSize: state === 'current' ? 20 : 16 }} />}
+              </Box>
+              <Typography
+                noWrap
+                sx={{ fontSize: 11, maxWidth: '100%', fontWeight: state === 'current' ? 700 : 400, color: state === 'done' ? '#388E3C' : state === 'current' ? '#1565C0' : '#757575' }}
+              >
+                {title}
+              </Typography>
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
