@@ -283,6 +283,7 @@ export function LiveTrackingMapPage() {
                   key={value}
                   size="small"
                   aria-pressed={on}
+                  aria-label={`${phrase(tr, label)}: ${count(store)}`}
                   onClick={() => store.setTopStatFilter(value)}
                   sx={{ flexShrink: 0, borderRadius: '20px', fontSize: 12, textTransform: 'none', whiteSpace: 'nowrap', bgcolor: on ? color : C.navyLight, border: `1px solid ${on ? color : 'rgba(255,255,255,0.24)'}`, color: on ? '#fff' : 'rgba(255,255,255,0.7)', '&:hover': { bgcolor: on ? color : C.navyLight } }}
                 >
@@ -381,7 +382,7 @@ function VehicleDetailCard({ vehicle: v, onClose, onHistory }: { vehicle: LiveVe
     <Box
       role="region"
       aria-label={v.plate || v.markerLabel}
-      sx={{ position: 'absolute', left: 16, right: 16, bottom: 120, zIndex: 600, bgcolor: 'rgba(255,255,255,0.92)', borderRadius: 4, boxShadow: 6, p: 1.5 }}
+      sx={{ position: 'absolute', left: 16, right: 16, bottom: 120, zIndex: 800, bgcolor: 'rgba(255,255,255,0.92)', borderRadius: 4, boxShadow: 6, p: 1.5 }}
     >
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
         <LocalShippingIcon sx={{ color: C.navy }} />
