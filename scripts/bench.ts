@@ -15,6 +15,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { execSync } from 'node:child_process';
 import { buildServer } from '../server/app';
+import { benchFleetMap } from './benchFleetMap';
 import { arabicPhrases, benchLists } from './benchLists';
 
 const RUNS = 5;
@@ -166,6 +167,9 @@ async function main() {
     aim('login tappable (bare + 750 ms)', login.ms, bareFigures.ms + 750, 'ms');
     aim('stored session → shell (bare + 900 ms)', shell.ms, bareFigures.ms + 900, 'ms');
     aim('initial JavaScript of the login page', login.kb, 220, 'KB');
+
+    const control = async (route: string, body: unknown) => (await fetch(`${appUrl}__test/${route}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
+    await benchFleetMap(browser, appUrl, storage, control);
 
     await benchLists(browser, appUrl, arabicPhrases());
   } finally {
