@@ -1,19 +1,25 @@
 import { test, expect } from './fixtures';
 import { markPhotoStep, nextStepCard, scanDocument, signInDriver, snack, t } from './driverSteps';
 import { demoIds } from '../server/seed/users';
+import { DRIVER_IDS } from '../server/driver_transport/seed';
 
 test.use({ permissions: ['geolocation', 'notifications', 'camera'] });
 
 const header = (page: import('@playwright/test').Page) => page.getByRole('main').getByText(/^TO-\d+$/).first();
 
 test('a driver without an order waits on standby and gets the assigned one within the minute', async ({ page, standIn }) => {
-  await standIn.control('driver-assign', { driverId: demoIds.driver, clear: true });
   await page.clock.install();
-  await signInDriver(page);
+  await signInDriver(page, 'driver.standby@korvo.sa');
   await expect(page.getByText(t('No Active Mission'))).toBeVisible();
   await expect(page.getByText(t('Auto-refresh every minute'))).toBeVisible();
+  await page.getByRole('button', { name: t('Pending Trips') }).click();
+  await page.clock.runFor(400);
+  const sheet = page.getByRole('dialog', { name: t('Pending Trips (Last 15 Days)') });
+  await expect(sheet.getByText(t('No pending trips found'))).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
 
-  const { orderId } = await standIn.control<{ orderId: number }>('driver-assign', { driverId: demoIds.driver });
+  const { orderId } = await standIn.control<{ orderId: number }>('driver-assign', { driverId: DRIVER_IDS.standby });
   await page.clock.runFor(30_000);
   await expect(page.getByText(t('No Active Mission'))).toBeVisible();
   const asked = page.waitForRequest((r) => r.url().endsWith('/api/v2/driver/current-order'));
@@ -77,9 +83,9 @@ test('a pending trip is resumed from the legacy root after a 404, shows its poin
   await expect(nextStepCard(page)).toHaveAccessibleName(t('Arrived at Offload'));
   const stored = await standIn.control<{ steps: Array<{ status: string }> }>('driver-order', { orderId: 5002 });
   expect(stored.steps.map((s) => s.status)).toEqual(['to_loading_site', 'in_loading_site', 'to_offloading_site']);
-  // The current order is untouched, and Refresh brings it back.
+  // The current order is untouched, and the app bar's refresh brings it back.
   expect((await standIn.control<{ steps: unknown[] }>('driver-order', { orderId: 5001 })).steps).toEqual([]);
-  await page.getByRole('main').getByRole('button', { name: t('Refresh'), exact: true }).click();
+  await page.getByRole('banner').getByRole('button', { name: t('Refresh'), exact: true }).click();
   await expect(header(page)).toHaveText('TO-5001');
 });
 

@@ -8,9 +8,9 @@ export const t = (phrase: string): string => {
   return text;
 };
 
-/** Signs the demo driver in; he lands on his current mission. */
-export async function signInDriver(page: Page): Promise<void> {
-  await signIn(page, 'driver@korvo.sa');
+/** Signs a demo driver in (by default the one with the seeded container trip); he lands on his current mission. */
+export async function signInDriver(page: Page, email = 'driver@korvo.sa'): Promise<void> {
+  await signIn(page, email);
   await expect(pageTitle(page)).toHaveText(AR.mission);
 }
 

@@ -4,7 +4,7 @@ import { issueToken } from '../auth/accounts';
 import { demoIds } from '../seed/users';
 import { startTestServer, type TestServer } from '../testServer';
 import { DRIVER_LIMITS, stepImagesDir } from './module';
-import { SEED_CONTAINER, SEED_ORDERS, SEED_WORKSHOPS } from './seed';
+import { DRIVER_IDS, SEED_CONTAINER, SEED_ORDERS, SEED_WORKSHOPS } from './seed';
 
 let server: TestServer;
 let driver: string;
@@ -123,11 +123,20 @@ describe('marking steps', () => {
     expect((await control('driver-order', { orderId: SEED_ORDERS.current })).json().steps).toEqual([]);
   });
 
-  it('refuses a step of another driver\'s order with 403', async () => {
-    const other = (await control('driver-assign', { driverId: demoIds.admin })).json().orderId as number;
-    const res = await mark('to_loading_site', {}, { orderId: other });
-    expect(res.statusCode).toBe(403);
-    expect((await get(`/api/v2/driver/order/${other}`)).statusCode).toBe(403);
+  it('refuses another driver\'s order with 403, for a step and for reading it', async () => {
+    const other = issueToken(server.ctx, DRIVER_IDS.onTrip);
+    expect((await mark('to_loading_site', {}, { token: other })).statusCode).toBe(403);
+    expect((await get(`/api/v2/driver/order/${SEED_ORDERS.current}`, other)).statusCode).toBe(403);
+    expect((await mark('to_offloading_site', {}, { orderId: SEED_ORDERS.secondDriver })).statusCode).toBe(403);
+    // His own order is his to read and to move on.
+    expect((await get('/api/v2/driver/current-order', other)).json().data).toMatchObject({ transport_order_id: SEED_ORDERS.secondDriver, next_allowed_status: 'to_offloading_site' });
+    expect((await mark('to_offloading_site', {}, { token: other, orderId: SEED_ORDERS.secondDriver })).statusCode).toBe(200);
+  });
+
+  it('a driver on standby has no order and no pending trips', async () => {
+    const standby = issueToken(server.ctx, DRIVER_IDS.standby);
+    expect((await get('/api/v2/driver/current-order', standby)).json()).toMatchObject({ status: true, data: null });
+    expect((await get('/api/v2/driver/pending-trips', standby)).json().data.pending_trips).toEqual([]);
   });
 
   it.each([

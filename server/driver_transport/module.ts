@@ -21,7 +21,7 @@ import {
   tripJson,
   type OrderRow,
 } from './orders';
-import { newOrderDetails, seedDriverTransport } from './seed';
+import { DRIVER_ACCOUNTS, newOrderDetails, seedDriverTransport } from './seed';
 
 /**
  * The driver's current mission. The stand-in owns the workflow: steps only in order and only by
@@ -380,6 +380,7 @@ function controls(app: FastifyInstance, ctx: ServerContext): void {
 
 export const driverTransportModule: ServerModule = {
   name: 'driver_transport',
+  accounts: { employees: DRIVER_ACCOUNTS },
   schema: driverSchema,
   tables: driverTables,
   seed: (ctx) => {

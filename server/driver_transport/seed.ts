@@ -1,13 +1,35 @@
 /** Demo orders, trips and workshops of the stand-in's drivers, relative to the server's clock. */
-import type { ServerContext } from '../context';
-import { demoIds } from '../seed/users';
+import type { SeedEmployee, ServerContext } from '../context';
+import { DAMMAM, demoIds, employeeRecord, JEDDAH } from '../seed/users';
 import type { OrderDetails } from './orders';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 const iso = (ms: number) => new Date(ms).toISOString().replace(/\.\d{3}Z$/, 'Z');
 
-export const SEED_ORDERS = { current: 5001, pendingWithPoints: 5002, pendingLate: 5003 } as const;
+export const SEED_ORDERS = { current: 5001, pendingWithPoints: 5002, pendingLate: 5003, secondDriver: 5010 } as const;
+
+/** More drivers: one on standby without any order, one halfway through a trip. */
+export const DRIVER_IDS = { standby: 1120, onTrip: 1121 } as const;
+
+function driverAccount(id: number, email: string, en: string, ar: string, branch: [string, string], role: string): SeedEmployee {
+  return {
+    id,
+    role,
+    email,
+    roles: ['Driver'],
+    permissions: [],
+    isDriver: true,
+    requiresOtp: false,
+    checksDevice: false,
+    record: employeeRecord(id, `DRV-${id}`, en, ar, email, `+9665000${id}`, ['Truck Driver', 'سائق شاحنة'], ['Transport', 'النقل'], branch, '2021-03-14'),
+  };
+}
+
+export const DRIVER_ACCOUNTS: SeedEmployee[] = [
+  driverAccount(DRIVER_IDS.standby, 'driver.standby@korvo.sa', 'Faisal Al-Harbi', 'فيصل الحربي', JEDDAH, 'Driver on standby (no order)'),
+  driverAccount(DRIVER_IDS.onTrip, 'driver.trip@korvo.sa', 'Saad Al-Qahtani', 'سعد القحطاني', DAMMAM, 'Driver halfway through a trip'),
+];
 export const SEED_CONTAINER = 'MSCU4829173';
 
 const settingsOn = { validate_container_number: true, validate_delivered_notice: true, validate_receipt_notice: true };
@@ -109,6 +131,20 @@ function seedOrders(): SeedOrder[] {
       startAgoMs: 5 * DAY,
       details: { ...newOrderDetails(), location_from: 'Yanbu Port', location_from_ar: 'ميناء ينبع', location_to: 'Madinah Warehouse', location_to_ar: 'مستودع المدينة المنورة' },
       steps: [],
+    },
+    {
+      id: SEED_ORDERS.secondDriver,
+      driverId: DRIVER_IDS.onTrip,
+      code: 'TO-5010',
+      status: 'in_loading_site',
+      current: true,
+      container: '',
+      startAgoMs: 3 * HOUR,
+      details: { ...newOrderDetails(), incentive: { rewardAfterS: 2 * 3600, tripEndAfterS: 5 * 3600, penaltyAfterS: 7 * 3600, reward: 100, penalty: 50 } },
+      steps: [
+        { status: 'to_loading_site', latitude: 21.4858, longitude: 39.1925, agoMs: 2 * HOUR },
+        { status: 'in_loading_site', latitude: 21.4702, longitude: 39.1703, agoMs: HOUR },
+      ],
     },
   ];
 }

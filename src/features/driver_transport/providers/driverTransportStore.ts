@@ -7,6 +7,13 @@ import { DriverTransportProvider } from './DriverTransportProvider';
 // user, so another driver never sees the last one's order or countdowns.
 const instances = new WeakMap<AuthProvider, { userId: number | null; store: DriverTransportProvider; stop: () => void }>();
 
+let makeStore = () => new DriverTransportProvider();
+
+/** Component tests make the store over a fake client; null restores the real one. */
+export function setDriverTransportFactoryForTests(make: (() => DriverTransportProvider) | null): void {
+  makeStore = make ?? (() => new DriverTransportProvider());
+}
+
 function forget(auth: AuthProvider): void {
   const entry = instances.get(auth);
   if (!entry) return;
@@ -20,7 +27,7 @@ export function driverTransportProviderOf(auth: AuthProvider): DriverTransportPr
   const entry = instances.get(auth);
   if (entry && entry.userId === userId) return entry.store;
   forget(auth);
-  const store = new DriverTransportProvider();
+  const store = makeStore();
   // Signed out or another user: the store's timers stop and its order is forgotten at once.
   const stop = auth.addListener(() => {
     if (auth.signedInUserId !== userId) forget(auth);
