@@ -71,6 +71,7 @@ test('a branch PDF shows its first page as a thumbnail and opens in the in-app v
   await expect(firstPage).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole('img', { name: 'الصفحة 2' })).toBeAttached();
   await expect(page.locator('[data-pages-drawn="2"]')).toBeAttached({ timeout: 15_000 });
+  await expect(page.locator('[data-page="1"]')).toHaveAttribute('data-page-state', 'drawn');
   // The drawn page is not blank: its header band is coloured.
   const band = await firstPage.evaluate((canvas: HTMLCanvasElement) => {
     const pixel = canvas.getContext('2d')!.getImageData(canvas.width / 2, 10, 1, 1).data;

@@ -29,6 +29,10 @@ test('the profile card and the lists show the employee\'s records, documents in 
   await openProfile(page);
   await expect(page.getByRole('heading', { name: 'يوسف الغامدي' })).toBeVisible();
   await expect(page.getByRole('region', { name: 'معلومات الاتصال' })).toContainText('staff@korvo.sa');
+  // The phone number keeps its own left-to-right order inside the Arabic line ("+966…", not "…966+").
+  const phone = page.getByRole('region', { name: 'معلومات الاتصال' }).locator('bdi', { hasText: /^\+966/ });
+  await expect(phone).toHaveAttribute('dir', 'ltr');
+  expect(await phone.evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
 
   await openMenuEntry(page, 'المستندات');
   const documents = page.getByRole('list', { name: 'المستندات' }).getByRole('listitem');

@@ -15,6 +15,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { execSync } from 'node:child_process';
 import { buildServer } from '../server/app';
+import { chatFigures } from './bench/chat';
 import { arabicPhrases, benchLists } from './benchLists';
 
 const RUNS = 5;
@@ -161,11 +162,18 @@ async function main() {
 
     // The version gate's half-second wait is part of every start, so the aims allow for it.
     const aim = (label: string, value: number, limit: number, unit: string) =>
-      console.log(`${value <= limit ? '✓' : '✗'} ${label.padEnd(34)} ${value.toFixed(unit === 'KB' ? 1 : 0).padStart(7)} ${unit}  (aim ≤ ${limit.toFixed(0)} ${unit})`);
+      console.log(`${value <= limit ? '✓' : '✗'} ${label.padEnd(34)} ${value.toFixed(unit === 'KB' || limit < 10 ? 2 : 0).padStart(7)} ${unit}  (aim ≤ ${limit.toFixed(0)} ${unit})`);
     console.log('\nAgainst the aims:');
     aim('login tappable (bare + 750 ms)', login.ms, bareFigures.ms + 750, 'ms');
     aim('stored session → shell (bare + 900 ms)', shell.ms, bareFigures.ms + 900, 'ms');
     aim('initial JavaScript of the login page', login.kb, 220, 'KB');
+
+    const chat = await chatFigures(browser, appUrl, storage);
+    console.log(`\nChat: 10,000-message conversation (4x CPU throttling), ${chat.scrolledMessages} messages scrolled back`);
+    aim('open until the last messages show', chat.openMs, 1000, 'ms');
+    aim('longest frame while scrolling back', chat.worstFrameMs, 50, 'ms');
+    aim('merge of one sync into 10,000', chat.mergeMs, 5, 'ms');
+    console.log(`  (merge into 20,000: ${chat.merge20kMs.toFixed(2)} ms, ${(chat.merge20kMs / chat.mergeMs).toFixed(1)}× the 10,000 figure)`);
 
     await benchLists(browser, appUrl, arabicPhrases());
   } finally {

@@ -153,7 +153,7 @@ async function measureOne(browser: Browser, appUrl: string, storage: StorageStat
     });
     const cdp = await context.newCDPSession(page);
     await page.goto(appUrl);
-    await page.locator('[data-shell-ready="true"]').waitFor({ timeout: 60_000 });
+    await page.locator('[data-shell-ready="true"]').waitFor({ timeout: 30_000 });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.evaluate(`document.addEventListener('pointerdown', () => { window.__bench.tap = performance.now(); }, { capture: true })`);
     // The last tap opens the list: record it from there.
@@ -194,10 +194,15 @@ export async function benchLists(browser: Browser, appUrl: string, arabic: Recor
   for (const rate of RATES) {
     for (const list of LIST_CASES) {
       for (const size of LIST_SIZES) {
-        try {
-          results.set(key(list.name, size, rate), await measureOne(browser, appUrl, await sessionOf(list.login), list, size, rate, ar));
-        } catch (e) {
-          console.log(`  ${list.name} at ${size} (${rate}x): failed: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
+        // A session stored long ago may have expired: one retry signs in afresh.
+        for (let attempt = 0; attempt < 2; attempt++) {
+          try {
+            results.set(key(list.name, size, rate), await measureOne(browser, appUrl, await sessionOf(list.login), list, size, rate, ar));
+            break;
+          } catch (e) {
+            sessions.delete(list.login);
+            if (attempt === 1) console.log(`  ${list.name} at ${size} (${rate}x): failed: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
+          }
         }
       }
     }

@@ -1,5 +1,5 @@
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PDFDocument } from 'pdf-lib';
 import { DelegatePurchaseRequestsProvider } from '../../src/features/delegate_purchase_requests/providers/DelegatePurchaseRequestsProvider';
 import { DelegatePurchaseRequestsApiService } from '../../src/features/delegate_purchase_requests/services/DelegatePurchaseRequestsApiService';
@@ -17,9 +17,15 @@ let admin: string;
 beforeAll(async () => {
   server = await startTestServer();
   await server.app.listen({ port: 0, host: '127.0.0.1' });
-  base = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}/api/v2`;
+  const origin = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+  base = `${origin}/api/v2`;
+  // The client sends the token only to the backend's origin: this server is it.
+  vi.stubEnv('VITE_API_ORIGIN', origin);
 });
-afterAll(async () => server.close());
+afterAll(async () => {
+  vi.unstubAllEnvs();
+  await server.close();
+});
 beforeEach(async () => {
   await server.app.inject({ method: 'POST', url: '/__test/reset', payload: {} });
   delegate = issueToken(server.ctx, demoIds.delegate);

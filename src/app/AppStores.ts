@@ -5,7 +5,6 @@ import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { ThemeProvider } from '@core/theme/ThemeProvider';
 import { StoreRegistry } from '@core/state/StoreRegistry';
 import { LocationPingService } from '@core/device/LocationPingService';
-import { NotificationService } from '@core/notifications/NotificationService';
 import { PusherService } from '@core/realtime/PusherService';
 import { postFcmTokenToBackend } from '@core/notifications/PushTokenService';
 import { appComposition } from './AppComposition';
@@ -13,8 +12,8 @@ import { classStores, provideStores, type AppComposition } from './composeFeatur
 
 /**
  * What every end of a session stops: each feature's duties in list order (they leave their own
- * channel families), then the core's shift reminders, position reports and realtime session (poll,
- * token, the channels left).
+ * channel families and cancel their own reminders), then the core's position reports and realtime
+ * session (poll, token, the channels left).
  */
 function registerSignOutDuties(auth: AuthProvider, stores: StoreRegistry, composition: AppComposition): void {
   // Duties start together; the realtime session ends once the features have left their channels.
@@ -26,7 +25,6 @@ function registerSignOutDuties(auth: AuthProvider, stores: StoreRegistry, compos
       return work;
     }, feature);
   }
-  auth.onSignOut(() => NotificationService.instance.cancelAttendanceShiftNotifications(), 'shift reminders');
   auth.onSignOut(() => LocationPingService.stop(), 'position reports');
   auth.onSignOut(async () => {
     const waiting = featureWork;

@@ -19,8 +19,10 @@ function resolveColor(ref: ColorRef, brand: AppThemeVariant): string {
 
 function TelephonyBadge({ children }: { children: React.ReactNode }) {
   const missed = useTelephony()?.missedUnread ?? 0;
+  // No badge at all without missed calls: a hidden one still carries its "0" in the tile's text.
+  if (missed <= 0) return <>{children}</>;
   return (
-    <Badge badgeContent={missed} invisible={missed <= 0} color="error" max={Number.MAX_SAFE_INTEGER}>
+    <Badge badgeContent={missed} color="error" max={Number.MAX_SAFE_INTEGER}>
       {children}
     </Badge>
   );

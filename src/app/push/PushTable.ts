@@ -1,11 +1,11 @@
 import type { CallScreen, PushHandler, PushInbox, PushMatcher } from '@core/feature/FeatureManifest';
 import { pushText, type PushData } from '@core/notifications/pushText';
 import type { AppComposition } from '../composeFeatures';
-import { callPushHandlers, placeholderCallScreen, placeholderConversationMatcher, placeholderPushHandlers } from './rootPushHandlers';
+import { callPushHandlers, placeholderCallScreen, placeholderConversationMatcher } from './rootPushHandlers';
 
 /**
  * The one routing table of push messages: handlers by "type" (the manifests', over the app's own
- * for calls and the placeholders of features not built yet), then matchers chosen by the data, then
+ * for calls), then matchers chosen by the data, then
  * the inbox. The foreground path, the tap and launch path and the shell's pending message all ask it.
  */
 export class PushTable {
@@ -16,7 +16,7 @@ export class PushTable {
 
   constructor(composition: AppComposition) {
     this.callScreen = composition.callScreen ?? placeholderCallScreen;
-    const typed = new Map<string, PushHandler>(Object.entries({ ...placeholderPushHandlers, ...callPushHandlers(() => this.callScreen) }));
+    const typed = new Map<string, PushHandler>(Object.entries(callPushHandlers(() => this.callScreen)));
     for (const [type, handler] of composition.push) typed.set(type, handler);
     this.typed = typed;
     // The placeholder conversation matcher steps aside once a feature routes conversations.

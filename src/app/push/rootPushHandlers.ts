@@ -1,6 +1,6 @@
 import type { CallScreen, PushHandler, PushMatcher } from '@core/feature/FeatureManifest';
 import { AppColors, cssColor } from '@core/constants/AppColors';
-import { approvalIdOf, conversationOf, hasConversation, pushText, shiftAlarmOf } from '@core/notifications/pushText';
+import { conversationOf, hasConversation, pushText } from '@core/notifications/pushText';
 import { showNotificationBar } from '@core/widgets/bannerHost';
 import { debugLog } from '@core/utils/logger';
 
@@ -52,31 +52,6 @@ export function callPushHandlers(callScreen: () => CallScreen): Record<string, P
 function notBuilt(what: string): void {
   debugLog(`🔔 ${what} not opened: its page is not in this build`);
 }
-
-/**
- * Kinds whose feature is not built yet: they are routed (and cleared from the pending slot) as the
- * app does, but the page only says in the log that it does not exist. A manifest that handles the
- * type, or declares a matcher, takes their place.
- */
-export const placeholderPushHandlers: Record<string, PushHandler> = {
-  attendance_alert: {
-    open: (data, ctx) => {
-      const { shiftStart } = shiftAlarmOf(data);
-      ctx.whenReady(() => notBuilt(`⏰ Shift alarm for ${shiftStart}`));
-    },
-    // The alarm opens at once, without a banner.
-    foreground: (data, ctx) => {
-      ctx.routeTap(data);
-      return true;
-    },
-  },
-  employee_approval: {
-    open: (data, ctx) => {
-      const id = approvalIdOf(data);
-      if (id !== null) ctx.whenReady(() => notBuilt(`Approval ${id}`));
-    },
-  },
-};
 
 /** Any message that names a conversation; an id that is no whole number shows a red bar on a tap. */
 export const placeholderConversationMatcher: PushMatcher = {

@@ -1,9 +1,10 @@
 import type { PickedFile } from '@platform/types';
 import { isJsonObject } from '../utils/readers';
-import { apiBase, isTrustedBackendUrl } from '../config/apiConfig';
+import { apiBase } from '../config/apiConfig';
+import { authHeaders, sendFailureText } from './authHeaders';
 import { getCurrentLanguageCode } from '../localization/currentLanguage';
 import { debugLog, maskSecrets, maskSecretsInText } from '../utils/logger';
-import { exchange, isTimeoutError, type Exchange, type TransportRequest } from './transport';
+import { exchange, type Exchange, type TransportRequest } from './transport';
 
 
 /** The uniform outcome of every request; failures carry "error". */
@@ -22,14 +23,7 @@ export interface ApiRequestOptions {
 
 export const TIMEOUTS = { REQUEST_MS: 30_000, UPLOAD_MS: 60_000 };
 
-function failureText(e: unknown): string {
-  if (isTimeoutError(e)) return 'TimeoutException: the request timed out';
-  if (e instanceof Error) {
-    const cause = (e as Error & { cause?: unknown }).cause;
-    return cause instanceof Error ? `${e.message}: ${cause.message}` : e.message;
-  }
-  return String(e);
-}
+const failureText = sendFailureText;
 
 /** The one shared REST client. Never throws: every outcome is a result map. */
 export class ApiService {
@@ -108,7 +102,7 @@ export class ApiService {
   createHeaders(url: string, options: ApiRequestOptions): Record<string, string> {
     const headers = this.defaultHeaders();
     if (options.deviceInfo) Object.assign(headers, options.deviceInfo.toHeaders());
-    if (options.token && isTrustedBackendUrl(url)) headers.Authorization = `Bearer ${options.token}`;
+    Object.assign(headers, authHeaders(url, options.token));
     const lang = getCurrentLanguageCode();
     headers['Accept-Language'] = lang;
     headers['X-Locale'] = lang;

@@ -3,7 +3,6 @@ import type { LocalChannel, NotificationAction } from '@platform/localNotificati
 import { NotificationModel, type NotificationData } from './NotificationModel';
 import { notificationIdOf } from './notificationId';
 import { debugLog } from '../utils/logger';
-import { localTimeZone, zonedTimeToInstant } from '../utils/appTimeZone';
 import { pushText, type PushData } from './pushText';
 import { BroadcastStream, PusherService } from '../realtime/PusherService';
 import { isJsonObject } from '../utils/readers';
@@ -64,11 +63,7 @@ export interface PushActions {
   run(actionId: string, data: PushData, input: string | undefined): Promise<boolean>;
 }
 
-export const SHIFT_REMINDER_ID = 92001;
-export const SHIFT_EARLY_REMINDER_ID = 92002;
 export const NOTIFICATION_SOUND_ASSET = 'sounds/notify.ogg';
-const EARLY_REMINDER_MS = 600_000;
-const DAY_MS = 86_400_000;
 
 export const NOTIFICATION_CHANNELS: readonly LocalChannel[] = [
   { id: 'high_importance_channel', name: 'High Importance Notifications', description: 'For chat and urgent notifications', importance: 5, playsSound: false, vibration: true, lights: true },
@@ -77,55 +72,28 @@ export const NOTIFICATION_CHANNELS: readonly LocalChannel[] = [
   { id: 'alarm_channel', name: 'Critical alarms', description: 'Full-screen critical alerts from the notification center', importance: 5, sound: 'alarm', playsSound: true, vibration: true, lights: false },
 ];
 
-/** Today's date in the zone, as year, month (1-12) and day. */
-function zonedDate(instant: Date, timeZone: string): [number, number, number] {
-  const parts = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' }).formatToParts(instant);
-  const n = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
-  return [n('year'), n('month'), n('day')];
+/** A notification shown every day at one time (a feature's reminder). */
+export interface DailyNotification {
+  id: number;
+  /** The first time it shows; then daily at that time of day. */
+  at: Date;
+  title: string;
+  body: string;
+  /** One of NOTIFICATION_CHANNELS. */
+  channelId: string;
+  /** What a tap hands to the push routing (JSON). */
+  payload: string;
+  ongoing?: boolean;
+  fullScreen?: boolean;
 }
-
-/**
- * Today's date in the zone at the hour and minute (values out of range carry over), or that
- * moment plus 86400 seconds when it is not after now.
- */
-export function nextShiftMoment(now: Date, hour: number, minute: number, timeZone: string): Date {
-  const [year, month, day] = zonedDate(now, timeZone);
-  const at = zonedTimeToInstant(year, month, day, hour, minute, timeZone);
-  return at.getTime() <= now.getTime() ? new Date(at.getTime() + DAY_MS) : at;
-}
-
-/** Tomorrow's date in the zone at the hour and minute. */
-export function tomorrowShiftMoment(now: Date, hour: number, minute: number, timeZone: string): Date {
-  const [year, month, day] = zonedDate(now, timeZone);
-  return zonedTimeToInstant(year, month, day + 1, hour, minute, timeZone);
-}
-
-/** "8:5" → [8, 5]; anything after a second colon is ignored; null when unreadable. */
-export function parseShiftStart(text: string): [number, number] | null {
-  const parts = text.trim().split(':');
-  if (parts.length < 2) return null;
-  const read = (p: string) => (/^[+-]?\d+$/.test(p.trim()) ? Number(p.trim()) : null);
-  const hour = read(parts[0]);
-  const minute = read(parts[1]);
-  return hour === null || minute === null ? null : [hour, minute];
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-function attendancePayload(shiftText: string): string {
-  return JSON.stringify({ type: 'attendance_alert', shift_start: shiftText, is_late: 'false' });
-}
-
 
 export interface NotificationServiceDeps {
   pusher: Pick<PusherService, 'initialize' | 'subscribeToChannel' | 'notificationStream' | 'signOut'>;
-  /** The app's local zone (set at start-up). */
-  timeZone: () => string;
 }
 
 /**
  * The UI side's owner of local notifications: channels, taps, the launch payload, realtime records
- * shown with the app's own sound, and the two daily shift reminders. One per process.
+ * shown with the app's own sound, and the daily notifications features schedule. One per process.
  */
 export class NotificationService {
   private static _instance: NotificationService | null = null;
@@ -152,7 +120,6 @@ export class NotificationService {
   constructor(deps: Partial<NotificationServiceDeps> = {}) {
     this.deps = {
       pusher: deps.pusher ?? PusherService.instance,
-      timeZone: deps.timeZone ?? localTimeZone,
     };
   }
 
@@ -327,53 +294,19 @@ export class NotificationService {
   }
 
   /**
-   * Schedules the daily reminders at the shift start (92001) and ten minutes before it (92002),
-   * first computed in the app's zone. An employee who already has today's entry gets the pair
-   * from tomorrow on: cancelling it would leave him without tomorrow's alarm, since nothing
-   * schedules it again before the app next starts.
+   * Schedules a notification that shows every day at the time of day of `at` (first at `at`),
+   * replacing one with the same id. Asks for exact alarms first.
    */
-  async scheduleAttendanceShiftNotifications(shiftStart: string | null | undefined, lastEntry: unknown): Promise<void> {
+  async scheduleDaily(reminder: DailyNotification): Promise<void> {
     await this.ensureReadyForLaunch();
-    await this.cancelAttendanceShiftNotifications();
-    if (!shiftStart) return;
-    const parsed = parseShiftStart(shiftStart);
-    if (!parsed) return;
-    const [hour, minute] = parsed;
-    const shiftText = `${two(hour)}:${two(minute)}`;
     const layer = platform.localNotifications;
     await layer.requestExactAlarmPermission();
-    const now = new Date();
-    const checkedInToday = lastEntry !== undefined && lastEntry !== null;
-    const zone = this.deps.timeZone();
-    const at = checkedInToday ? tomorrowShiftMoment(now, hour, minute, zone) : nextShiftMoment(now, hour, minute, zone);
-    // The platform matches the time of day, so an early reminder already past first fires tomorrow.
-    let earlyAt = at.getTime() - EARLY_REMINDER_MS;
-    if (earlyAt <= now.getTime()) earlyAt += DAY_MS;
-    const payload = attendancePayload(shiftText);
-    const common = { channelId: 'attendance_alarm_channel', smallIcon: 'ic_notification', autoCancel: true, payload, repeatsDaily: true };
-    await layer.schedule({
-      ...common,
-      id: SHIFT_REMINDER_ID,
-      title: 'موعد الدوام / Shift time',
-      body: 'افتح التطبيق لتسجيل الحضور / Open the app to check in',
-      at,
-      ongoing: true,
-      fullScreen: true,
-    });
-    await layer.schedule({
-      ...common,
-      id: SHIFT_EARLY_REMINDER_ID,
-      title: 'تذكير الحضور / Attendance reminder',
-      body: 'موعد الدوام خلال 10 دقائق / Shift starts in 10 minutes',
-      at: new Date(earlyAt),
-      ongoing: false,
-    });
-    debugLog(`📅 Attendance recurring alarms scheduled daily for ${shiftText} (next at ${at.toISOString()})`);
+    await layer.schedule({ smallIcon: 'ic_notification', autoCancel: true, ...reminder, repeatsDaily: true });
   }
 
-  async cancelAttendanceShiftNotifications(): Promise<void> {
-    await platform.localNotifications.cancel([SHIFT_REMINDER_ID]);
-    await platform.localNotifications.cancel([SHIFT_EARLY_REMINDER_ID]);
+  /** Cancels scheduled notifications by id, one after the other. */
+  async cancelScheduled(ids: readonly number[]): Promise<void> {
+    for (const id of ids) await platform.localNotifications.cancel([id]);
   }
 
   /**

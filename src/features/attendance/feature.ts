@@ -75,4 +75,6 @@ export const attendanceFeature = defineFeature({
   routes: { [AppRoute.attendance]: () => createElement(AttendancePage) },
   push: { attendance_alert: shiftAlarm },
   onShellStart: [resyncShiftReminders],
+  // The shift reminders belong to the signed-in employee: they end with his session.
+  onSignOut: [async () => (await loadAlarmSync()).shiftReminders.cancelAttendanceShiftNotifications()],
 });

@@ -4,6 +4,8 @@ import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
 import { PdfPages, pageRatio } from './PdfPages';
 import type { PdfDocument } from './pdfEngine';
 
+const document_ = () => globalThis.document;
+
 /** Stands in for the browser's observer: the test says which pages come near the view. */
 class FakeObserver {
   static all: FakeObserver[] = [];
@@ -61,6 +63,7 @@ describe('PdfPages', () => {
     keep.report([1, 2, 3, 4, 5]);
     await waitFor(() => expect([...drawn].sort((a, b) => a - b)).toEqual([1, 2, 3]));
     expect(screen.getAllByRole('img')).toHaveLength(100);
+    await waitFor(() => expect(document_().querySelector('[data-pages-drawn]')?.getAttribute('data-pages-drawn')).toBe('3'));
 
     // Scrolled far down: the first pages leave the kept margin, the view's pages are drawn.
     ahead.report([50, 51]);
@@ -69,6 +72,7 @@ describe('PdfPages', () => {
     const first = screen.getByRole('img', { name: 'الصفحة 1' }) as HTMLCanvasElement;
     expect([first.width, first.height]).toEqual([0, 0]);
     expect(drawn).toHaveLength(5);
+    await waitFor(() => expect(document_().querySelector('[data-pages-drawn]')?.getAttribute('data-pages-drawn')).toBe('2'));
   });
 
   it.each([

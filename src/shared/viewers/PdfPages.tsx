@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { useTr } from '@core/localization/useTr';
 import { failureMessage } from '@core/utils/errorText';
@@ -32,6 +32,16 @@ export function PdfPages({ doc }: { doc: PdfDocument }) {
   const box = useRef<HTMLDivElement>(null);
   const [sizes, setSizes] = useState<PdfPageSize[] | null>(null);
   const [near, setNear] = useState<ReadonlySet<number>>(new Set([1]));
+  const [drawnPages, setDrawnPages] = useState<ReadonlySet<number>>(new Set());
+  const onDrawn = useCallback((page: number, drawn: boolean) => {
+    setDrawnPages((s) => {
+      if (s.has(page) === drawn) return s;
+      const next = new Set(s);
+      if (drawn) next.add(page);
+      else next.delete(page);
+      return next;
+    });
+  }, []);
 
   useEffect(() => {
     let live = true;
@@ -77,9 +87,9 @@ export function PdfPages({ doc }: { doc: PdfDocument }) {
 
   const width = Math.max(1, (box.current?.clientWidth ?? 360) - 2 * GAP);
   return (
-    <Box ref={box} data-pages-drawn={near.size} sx={{ display: 'flex', flexDirection: 'column', gap: `${GAP}px`, p: `${GAP}px` }}>
+    <Box ref={box} data-pages-drawn={drawnPages.size} sx={{ display: 'flex', flexDirection: 'column', gap: `${GAP}px`, p: `${GAP}px` }}>
       {(sizes ?? []).map((size, i) => (
-        <PdfPage key={i} doc={doc} page={i + 1} size={size} width={width} drawn={near.has(i + 1)} label={`${tr('Page')} ${i + 1}`} />
+        <PdfPage key={i} doc={doc} page={i + 1} size={size} width={width} drawn={near.has(i + 1)} onDrawn={onDrawn} label={`${tr('Page')} ${i + 1}`} />
       ))}
     </Box>
   );
@@ -91,11 +101,13 @@ interface PageProps {
   size: PdfPageSize;
   width: number;
   drawn: boolean;
+  /** Told when the page's picture is there and when it is given back. */
+  onDrawn(page: number, drawn: boolean): void;
   label: string;
 }
 
 /** One page: its picture and its text while it is near the view, an empty box of its size otherwise. */
-function PdfPage({ doc, page, size, width, drawn, label }: PageProps) {
+function PdfPage({ doc, page, size, width, drawn, onDrawn, label }: PageProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const text = useRef<HTMLDivElement>(null);
   const [state, setState] = useState<'empty' | 'drawn'>('empty');
@@ -109,7 +121,9 @@ function PdfPage({ doc, page, size, width, drawn, label }: PageProps) {
       try {
         await doc.renderPage(page, picture, width, pageRatio(size, width, globalThis.devicePixelRatio || 1));
         if (live) await doc.renderText(page, words, width);
-        if (live) setState('drawn');
+        if (!live) return;
+        setState('drawn');
+        onDrawn(page, true);
       } catch (e) {
         debugLog(`PDF page ${page} failed: ${failureMessage(e)}`);
       }
@@ -121,8 +135,9 @@ function PdfPage({ doc, page, size, width, drawn, label }: PageProps) {
       picture.height = 0;
       words.replaceChildren();
       setState('empty');
+      onDrawn(page, false);
     };
-  }, [doc, page, size, width, drawn]);
+  }, [doc, page, size, width, drawn, onDrawn]);
 
   return (
     <Box

@@ -1,3 +1,4 @@
+import { Isolated } from '@shared/text/Isolated';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -124,9 +125,11 @@ function Attachments({ list, onOpen }: { list: readonly Attachment[]; onOpen: (a
             <Box component="button" onClick={() => onOpen(a)} sx={{ all: 'unset', boxSizing: 'border-box', width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, cursor: 'pointer' }}>
               <FileKindIcon kind={a.fileIcon} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography noWrap>{a.displayName}</Typography>
+                <Typography noWrap>
+                  <Isolated>{a.displayName}</Isolated>
+                </Typography>
                 <Typography variant="caption" sx={{ color: 'text.secondary' }}>
-                  {a.fileSizeFormatted}
+                  <Isolated>{a.fileSizeFormatted}</Isolated>
                 </Typography>
               </Box>
               {isPdf(a) || isImage(a) ? <Visibility color="action" /> : <Download color="action" />}

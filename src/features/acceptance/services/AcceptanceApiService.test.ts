@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { serverOrigin } from '@core/config/apiConfig';
 import { DeviceInfo } from '@core/device/DeviceService';
 import { AcceptanceApiService, ApiException } from './AcceptanceApiService';
 
-const BASE = 'https://api.korvo.test/api/v2';
+// The backend's own origin: the token goes nowhere else.
+const BASE = `${serverOrigin()}/api/v2`;
 const device = new DeviceInfo('fp', '02:00', 'dev-1', 'android', 'Phone');
 
 interface Call {

@@ -1,6 +1,7 @@
 import { apiBase } from '@core/config/apiConfig';
 import type { DeviceInfo } from '@core/device/DeviceService';
-import { decodeBody } from '@core/http/transport';
+import { authHeaders, TIMEOUT_TEXT } from '@core/http/authHeaders';
+import { decodeBody, isTimeoutError, readBytes, send } from '@core/http/transport';
 import { failureMessage } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';
 import { isJsonObject, jsonObjectAt, type Json } from '@core/utils/readers';
@@ -46,7 +47,7 @@ type Operation = keyof typeof PREFIXES;
 /** The text of a failure of the transport or of the answer handling. */
 function failureText(e: unknown): string {
   if (e instanceof ApiException) return e.message;
-  if (e instanceof DOMException && e.name === 'TimeoutError') return 'TimeoutException: the request timed out';
+  if (isTimeoutError(e)) return TIMEOUT_TEXT;
   return failureMessage(e);
 }
 
@@ -89,8 +90,9 @@ export class AcceptanceApiService {
   }
 
   /** The request headers, in order; the device headers only with a device identity. */
-  _getAuthHeaders(token: string, deviceInfo: DeviceInfo | null): Record<string, string> {
-    const headers: Record<string, string> = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Accept: 'application/json' };
+  /** The token goes only to the backend's own origin (`authHeaders`). */
+  _getAuthHeaders(token: string, deviceInfo: DeviceInfo | null, url = this.baseUrl()): Record<string, string> {
+    const headers: Record<string, string> = { ...authHeaders(url, token), 'Content-Type': 'application/json', Accept: 'application/json' };
     if (deviceInfo) {
       headers['X-Device-Fingerprint'] = deviceInfo.deviceFingerprint ?? '';
       headers['X-Device-ID'] = deviceInfo.deviceId ?? '';
@@ -176,29 +178,19 @@ export class AcceptanceApiService {
     query?: URLSearchParams,
     isAction = false,
   ): Promise<Json> {
-    const headers = this._getAuthHeaders(token, deviceInfo);
     const url = `${this.baseUrl()}${path}${query ? `?${query.toString()}` : ''}`;
+    const headers = this._getAuthHeaders(token, deviceInfo, url);
     debugLog('=== ACCEPTANCE API REQUEST DEBUG ===');
     debugLog(`Method: ${method}`);
     debugLog(`Full URL: ${this.baseUrl()}${path}`);
     debugLog(`Headers: ${Object.keys(headers).join(', ')}`);
     debugLog(body === undefined ? 'Body: null (GET request)' : `Body keys: ${Object.keys(body).join(', ')}`);
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(new DOMException('The request timed out.', 'TimeoutError')), this.timeoutMs);
-    let status: number;
-    let text: string;
-    try {
-      const response = await this.fetchImpl(url, {
-        method,
-        headers,
-        body: body === undefined ? undefined : JSON.stringify(body),
-        signal: controller.signal,
-      });
-      status = response.status;
-      text = decodeBody(await response.arrayBuffer(), response.headers.get('content-type'));
-    } finally {
-      clearTimeout(timer);
-    }
+    const sent = await send({ url, method, headers, body: body === undefined ? undefined : JSON.stringify(body), timeoutMs: this.timeoutMs, fetchImpl: this.fetchImpl });
+    if (!sent.ok) throw sent.error;
+    const read = await readBytes(sent.response);
+    if (!read.ok) throw read.error;
+    const status = sent.response.status;
+    const text = decodeBody(read.bytes, sent.response.headers.get('content-type'));
     debugLog(`Acceptance API Response Status: ${status} (${text.length} characters) for ${path}`);
     return handleResponse(status, text, isAction);
   }

@@ -1,4 +1,4 @@
-import { parseShiftStart } from '@core/notifications/NotificationService';
+import { parseShiftStart } from '../services/shiftReminders';
 
 const MINUTE_MS = 60_000;
 

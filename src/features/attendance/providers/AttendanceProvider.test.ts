@@ -3,6 +3,7 @@ import { installPlatformForTests } from '@platform';
 import { FakeLocalNotifications } from '@platform/localNotifications';
 import { FakeLocation } from '@platform/location';
 import { NotificationService } from '@core/notifications/NotificationService';
+import { ShiftReminderScheduler } from '../services/shiftReminders';
 import { BroadcastStream } from '@core/realtime/PusherService';
 import type { NotificationModel } from '@core/notifications/NotificationModel';
 import { startAttendanceStandIn, type AttendanceStandIn } from '../attendanceTestKit';
@@ -15,7 +16,7 @@ const HQ = { latitude: 24.7136, longitude: 46.6753 };
 let standIn: AttendanceStandIn;
 let notifications: FakeLocalNotifications;
 let location: FakeLocation;
-let reminders: NotificationService;
+let reminders: ShiftReminderScheduler;
 let userId: number;
 
 const quietPusher = {
@@ -56,7 +57,8 @@ beforeEach(async () => {
   location = new FakeLocation();
   installPlatformForTests({ localNotifications: notifications, location });
   location.position = { ...HQ, accuracy: 12, timestamp: Date.now() };
-  reminders = new NotificationService({ pusher: quietPusher, timeZone: () => 'Asia/Riyadh' });
+  const daily = new NotificationService({ pusher: quietPusher });
+  reminders = new ShiftReminderScheduler(() => daily, () => 'Asia/Riyadh');
 });
 afterEach(() => vi.useRealTimers());
 

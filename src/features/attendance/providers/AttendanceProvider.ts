@@ -1,12 +1,11 @@
 import { platform } from '@platform';
 import type { LocationLayer } from '@platform/location';
-import { NotificationService } from '@core/notifications/NotificationService';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { debugLog } from '@core/utils/logger';
 import { parseShiftRecord, type ShiftRecord } from '../models/ShiftRecord';
 import { AttendanceService, type AttendanceKind } from '../services/AttendanceService';
 import { determineAccuratePosition, NoPositionError } from '../services/accuratePosition';
-import type { ShiftReminders } from '../services/syncAttendanceAlarmsFromServer';
+import { shiftReminders, type ShiftReminders } from '../services/shiftReminders';
 
 export type NoticeTone = 'red' | 'orange' | 'blue' | 'green';
 
@@ -72,7 +71,7 @@ export class AttendanceProvider extends ChangeNotifier {
     super();
     this.deps = {
       service: deps.service ?? new AttendanceService(),
-      reminders: deps.reminders ?? NotificationService.instance,
+      reminders: deps.reminders ?? shiftReminders,
       location: deps.location ?? platform.location,
     };
   }

@@ -1,5 +1,6 @@
-import { apiBase, isTrustedBackendUrl, legacyApiBase } from '@core/config/apiConfig';
-import { decodeBody } from '@core/http/transport';
+import { apiBase, legacyApiBase } from '@core/config/apiConfig';
+import { authHeaders, sendFailureText } from '@core/http/authHeaders';
+import { decodeBody, discard, readBytes, send } from '@core/http/transport';
 import { SecureMedia, type SecureMediaResponse } from '@core/media/SecureMedia';
 import { isJsonObject, type Json } from '@core/utils/readers';
 import { parseAttendanceDays, type AttendanceDay } from '../models/AttendanceDay';
@@ -70,7 +71,8 @@ export class AttendanceService {
    */
   async recordAttendance(kind: AttendanceKind, employeeId: string, latitude: number, longitude: number): Promise<number> {
     const url = `${legacyApiBase()}/attendance/${kind}`;
-    const response = await this.deps.fetchImpl(url, {
+    const sent = await send({
+      url,
       method: 'POST',
       headers: { ...SecureMedia.headers(url), Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded' },
       // String() writes the shortest decimal that reads back to the same number.
@@ -81,10 +83,12 @@ export class AttendanceService {
       ]).toString(),
       // A redirect answer counts as a failure rather than carrying the form elsewhere.
       redirect: 'manual',
-      signal: AbortSignal.timeout(ATTENDANCE_TIMEOUTS.RECORD_MS),
+      timeoutMs: ATTENDANCE_TIMEOUTS.RECORD_MS,
+      fetchImpl: this.deps.fetchImpl,
     });
-    await response.body?.cancel();
-    return response.status;
+    if (!sent.ok) throw sent.error;
+    discard(sent.response);
+    return sent.response.status;
   }
 
   /** GET "/attendance/history/<id>": the "data" list on 200; throws on any other outcome. */
@@ -100,15 +104,15 @@ export class AttendanceService {
   async fetchLog(token: string | null): Promise<LogAnswer> {
     try {
       const url = `${apiBase()}/employee/attendance-log`;
-      const response = await this.deps.fetchImpl(url, {
-        headers: { ...(token && isTrustedBackendUrl(url) ? { Authorization: `Bearer ${token}` } : {}), Accept: 'application/json' },
-        signal: AbortSignal.timeout(ATTENDANCE_TIMEOUTS.LOG_MS),
-      });
-      if (response.status !== 200) {
-        await response.body?.cancel();
-        return { kind: 'status', status: response.status };
+      const sent = await send({ url, headers: { ...authHeaders(url, token), Accept: 'application/json' }, timeoutMs: ATTENDANCE_TIMEOUTS.LOG_MS, fetchImpl: this.deps.fetchImpl });
+      if (!sent.ok) return { kind: 'unreachable', error: sendFailureText(sent.error) };
+      if (sent.response.status !== 200) {
+        discard(sent.response);
+        return { kind: 'status', status: sent.response.status };
       }
-      const body = jsonOf({ body: await response.arrayBuffer(), headers: response.headers });
+      const read = await readBytes(sent.response);
+      if (!read.ok) return { kind: 'unreachable', error: sendFailureText(read.error) };
+      const body = jsonOf({ body: read.bytes, headers: sent.response.headers });
       const data = isJsonObject(body) ? body.data : undefined;
       if (!isJsonObject(data)) return { kind: 'records', days: [] };
       const list = data.attendance ?? data.attendances;

@@ -1,13 +1,9 @@
-import { NotificationService } from '@core/notifications/NotificationService';
 import { debugLog } from '@core/utils/logger';
 import { readOptionalText } from '@core/utils/readers';
 import { AttendanceService } from './AttendanceService';
+import { shiftReminders, type ShiftReminders } from './shiftReminders';
 
-/** What the attendance pages ask of the local notifications: the two daily shift reminders. */
-export interface ShiftReminders {
-  scheduleAttendanceShiftNotifications(shiftStart: string | null, lastEntry: unknown): Promise<void>;
-  cancelAttendanceShiftNotifications(): Promise<void>;
-}
+export { shiftReminders, type ShiftReminders };
 
 export const SYNC_LIMIT_MS = 15_000;
 
@@ -24,7 +20,7 @@ export interface SyncDeps {
 export async function syncAttendanceAlarmsFromServer(employeeId: number, deps: Partial<SyncDeps> = {}): Promise<void> {
   if (!(employeeId > 0)) return;
   const service = deps.service ?? new AttendanceService();
-  const reminders = deps.reminders ?? NotificationService.instance;
+  const reminders = deps.reminders ?? shiftReminders;
   try {
     const answer = await service.fetchShift(String(employeeId), SYNC_LIMIT_MS);
     if (answer.kind === 'none') {

@@ -19,52 +19,70 @@ export function fromServerOrder(answer: unknown[]): Json[] {
 
 const text = (v: unknown) => (v === undefined || v === null ? null : String(v));
 
+const INTEGER_TEXT = /^(0|[1-9]\d{0,14})$/;
+
+/** An id as a map key: compared as text, with whole numbers kept as numbers (5 and "5" are one key). */
+function idKey(v: unknown): number | string | null {
+  if (typeof v === 'number' && Number.isSafeInteger(v) && v >= 0) return v;
+  if (v === undefined || v === null) return null;
+  const t = String(v);
+  return INTEGER_TEXT.test(t) ? Number(t) : t;
+}
+
 /**
  * One sync pass: every fresh message (server order, oldest first) confirms its optimistic copy by
  * client id, updates a known message whose state changed, or is added above all others. Linear in
  * both lists: two indexes by position, one pass over the fresh list, one copy of the result.
  */
 export function mergeSync(current: readonly Json[], answer: readonly unknown[]): Json[] | null {
-  const byId = new Map<string, number>();
-  const byClient = new Map<string, number>();
+  const byId = new Map<number | string, number>();
   for (let i = 0; i < current.length; i++) {
-    const id = text(current[i].id);
+    const id = idKey(current[i].id);
     if (id !== null && !byId.has(id)) byId.set(id, i);
-    const cid = text(current[i].client_id);
-    if (cid !== null && !byClient.has(cid)) byClient.set(cid, i);
   }
+  // Built on the first unknown id only: a pass that brings nothing new never needs it.
+  let byClient: Map<string, number> | null = null;
+  const clientIndex = () => {
+    if (byClient) return byClient;
+    byClient = new Map<string, number>();
+    for (let i = 0; i < current.length; i++) {
+      const cid = text(current[i].client_id);
+      if (cid !== null && !byClient.has(cid)) byClient.set(cid, i);
+    }
+    return byClient;
+  };
   const replaced = new Map<number, Json>();
   const added: Json[] = [];
-  const addedIds = new Set<string>();
+  const addedIds = new Set<number | string>();
   // Newest first, as the page holds them; new messages keep this order above the rest.
   for (let k = answer.length - 1; k >= 0; k--) {
     const el = answer[k];
-    if (!isJsonObject(el)) continue;
-    const id = text(el.id);
+    if (typeof el !== 'object' || el === null || Array.isArray(el)) continue;
+    const fresh = el as Json;
+    const id = idKey(fresh.id);
     if (id === null) continue;
     const at = byId.get(id);
     if (at === undefined) {
       if (addedIds.has(id)) continue;
-      const cid = text(el.client_id);
-      const local = cid === null ? undefined : byClient.get(cid);
+      const cid = text(fresh.client_id);
+      const local = cid === null ? undefined : clientIndex().get(cid);
       if (local !== undefined) {
         const base = replaced.get(local) ?? current[local];
-        replaced.set(local, { ...base, ...el, status: 'sent' });
+        replaced.set(local, { ...base, ...fresh, status: 'sent' });
         byId.set(id, local);
       } else {
-        added.push({ ...el, status: 'sent' });
+        added.push({ ...fresh, status: 'sent' });
         addedIds.add(id);
       }
       continue;
     }
     const held = replaced.get(at) ?? current[at];
-    if (held.status === 'sent' && held.is_read === el.is_read) continue;
-    replaced.set(at, { ...held, ...el, status: 'sent' });
+    if (held.status === 'sent' && held.is_read === fresh.is_read) continue;
+    replaced.set(at, { ...held, ...fresh, status: 'sent' });
   }
   if (added.length === 0 && replaced.size === 0) return null;
-  const out: Json[] = new Array<Json>(added.length + current.length);
-  for (let i = 0; i < added.length; i++) out[i] = added[i];
-  for (let i = 0; i < current.length; i++) out[added.length + i] = replaced.get(i) ?? current[i];
+  const out = added.length > 0 ? added.concat(current) : current.slice();
+  for (const [i, m] of replaced) out[added.length + i] = m;
   return out;
 }
 

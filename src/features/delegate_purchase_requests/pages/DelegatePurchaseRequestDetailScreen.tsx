@@ -1,3 +1,4 @@
+import { Isolated } from '@shared/text/Isolated';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -141,7 +142,7 @@ function Content({ request, color }: { request: DelegatePurchaseRequest; color: 
     <Box sx={{ p: 2 }}>
       <Card sx={{ p: 2, borderRadius: 3, mb: 2 }}>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-          <Typography variant="h5" component="h2" sx={{ fontWeight: 700, color }}>{`#${request.code}`}</Typography>
+          <Typography variant="h5" component="h2" sx={{ fontWeight: 700, color }}><Isolated>{`#${request.code}`}</Isolated></Typography>
           <Box
             component="span"
             sx={{ px: 1.5, py: 0.5, borderRadius: 5, fontWeight: 700, color: badge, border: `1px solid color-mix(in srgb, ${badge} 30%, transparent)`, bgcolor: `color-mix(in srgb, ${badge} 12%, transparent)` }}

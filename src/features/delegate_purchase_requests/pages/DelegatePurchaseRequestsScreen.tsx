@@ -1,3 +1,4 @@
+import { Isolated } from '@shared/text/Isolated';
 import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -47,7 +48,7 @@ function RequestCard({ request, color, onTap }: { request: DelegatePurchaseReque
     <Card sx={{ mb: 1.5, borderRadius: 3 }} elevation={2}>
       <CardActionArea onClick={onTap} sx={{ p: 1.5, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1 }}>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-          <Chip label={`#${request.code}`} size="small" sx={{ fontWeight: 700, color, bgcolor: `color-mix(in srgb, ${color} 12%, transparent)` }} />
+          <Chip label={<Isolated>{`#${request.code}`}</Isolated>} size="small" sx={{ fontWeight: 700, color, bgcolor: `color-mix(in srgb, ${color} 12%, transparent)` }} />
           <Typography variant="caption" sx={{ color: 'text.secondary' }}>
             {request.date ?? ''}
           </Typography>

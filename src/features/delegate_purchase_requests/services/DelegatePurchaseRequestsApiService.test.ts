@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DeviceInfo } from '@core/device/DeviceService';
+import { serverOrigin } from '@core/config/apiConfig';
 import { DelegatePurchaseRequestsApiService } from './DelegatePurchaseRequestsApiService';
 
-const BASE = 'https://api.korvo.test/api/v2';
+// The backend's own origin: the token goes nowhere else.
+const BASE = `${serverOrigin()}/api/v2`;
 
 function client(answer: () => Response | Promise<Response>) {
   const fetchImpl = vi.fn<typeof fetch>(async () => answer());
@@ -25,6 +27,12 @@ describe('DelegatePurchaseRequestsApiService', () => {
       'X-Mac-Address': 'mac',
       'X-Device-ID': 'id',
     });
+  });
+
+  it('sends no token to another origin', async () => {
+    const fetchImpl = vi.fn<typeof fetch>(async () => Response.json({ status: true }));
+    await new DelegatePurchaseRequestsApiService({ baseUrl: () => 'https://elsewhere.example/api/v2', fetchImpl }).getPurchaseRequests('tok', null);
+    expect(fetchImpl.mock.calls[0][1]?.headers).not.toHaveProperty('Authorization');
   });
 
   it.each([

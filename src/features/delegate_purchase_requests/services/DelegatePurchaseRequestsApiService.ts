@@ -1,6 +1,7 @@
 import { apiBase } from '@core/config/apiConfig';
 import type { DeviceInfo } from '@core/device/DeviceService';
-import { decodeBody } from '@core/http/transport';
+import { authHeaders, sendFailureText } from '@core/http/authHeaders';
+import { decodeBody, readBytes, send } from '@core/http/transport';
 import { failureMessage } from '@core/utils/errorText';
 import { isJsonObject, type Json } from '@core/utils/readers';
 
@@ -36,11 +37,12 @@ export class DelegatePurchaseRequestsApiService {
     this.timeoutMs = options.timeoutMs ?? DelegatePurchaseRequestsApiService.TIMEOUT_MS;
   }
 
-  _getAuthHeaders(token: string, deviceInfo: DeviceInfo | null): Record<string, string> {
+  /** The token goes only to the backend's own origin (`authHeaders`). */
+  _getAuthHeaders(token: string, deviceInfo: DeviceInfo | null, url = this.baseUrl()): Record<string, string> {
     return {
       'Content-Type': 'application/json',
       Accept: 'application/json',
-      Authorization: `Bearer ${token}`,
+      ...authHeaders(url, token),
       ...(deviceInfo ? deviceInfo.toHeaders() : {}),
     };
   }
@@ -74,17 +76,17 @@ export class DelegatePurchaseRequestsApiService {
   }
 
   private async send(method: 'GET' | 'POST', path: string, token: string, deviceInfo: DeviceInfo | null): Promise<Json> {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(new DOMException('The request timed out.', 'TimeoutError')), this.timeoutMs);
+    const url = `${this.baseUrl()}${path}`;
+    // The status code is not looked at: every body is decoded as the answer.
+    const sent = await send({ url, method, headers: this._getAuthHeaders(token, deviceInfo, url), timeoutMs: this.timeoutMs, fetchImpl: this.fetchImpl });
+    if (!sent.ok) return { status: false, message: sendFailureText(sent.error) };
+    const read = await readBytes(sent.response);
+    if (!read.ok) return { status: false, message: sendFailureText(read.error) };
     let text: string;
     try {
-      const response = await this.fetchImpl(`${this.baseUrl()}${path}`, { method, headers: this._getAuthHeaders(token, deviceInfo), signal: controller.signal });
-      text = decodeBody(await response.arrayBuffer(), response.headers.get('content-type'));
+      text = decodeBody(read.bytes, sent.response.headers.get('content-type'));
     } catch (e) {
-      const message = e instanceof DOMException && e.name === 'TimeoutError' ? 'TimeoutException: the request timed out' : failureMessage(e);
-      return { status: false, message };
-    } finally {
-      clearTimeout(timer);
+      return { status: false, message: failureMessage(e) };
     }
     return decodeAnswer(text);
   }

@@ -1,3 +1,4 @@
+import { Isolated } from '@shared/text/Isolated';
 import { useEffect, useState, type ReactElement } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
@@ -290,7 +291,7 @@ export function RequestDetailScreen<T extends AnyRequest>({ request, kind }: { r
                 <Typography variant="body2" sx={{ color: 'text.secondary' }}>
                   {tr('Request Code:')}
                 </Typography>
-                <Typography variant="body2" sx={{ fontWeight: 600 }}>{`#${code}`}</Typography>
+                <Typography variant="body2" sx={{ fontWeight: 600 }}><Isolated>{`#${code}`}</Isolated></Typography>
               </Box>
               <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
                 <Typography variant="body2" sx={{ color: 'text.secondary' }}>

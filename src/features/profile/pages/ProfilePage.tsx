@@ -1,3 +1,4 @@
+import { Isolated } from '@shared/text/Isolated';
 import { useEffect, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
@@ -73,7 +74,9 @@ function InfoRow({ icon: Icon, label, value }: { icon: ComponentType<SvgIconProp
         <Typography variant="caption" color="text.secondary" component="div">
           {label}
         </Typography>
-        <Typography sx={{ fontWeight: 600, wordBreak: 'break-word' }}>{value}</Typography>
+        <Typography sx={{ fontWeight: 600, wordBreak: 'break-word' }}>
+          <Isolated>{value}</Isolated>
+        </Typography>
       </Box>
     </Box>
   );

@@ -41,6 +41,12 @@ describe('StorageApiService answers', () => {
     else await expect(call).resolves.toMatchObject({ blocks: [] });
   });
 
+  it('takes a body whose bytes are not valid UTF-8 as an invalid answer', async () => {
+    const fetchImpl = async () => new Response(new Uint8Array([0x7b, 0xff, 0x7d]), { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' } });
+    const api = new StorageApiService({ baseUrl: () => 'https://api.test/api/v2', fetchImpl });
+    await expect(api.getTerminalFormData('t', null)).rejects.toThrow(/^Error loading terminal form data: Invalid response format: /);
+  });
+
   it('gives an empty list for an entry list without success, and fails on a record of the wrong type', async () => {
     await expect(client(200, { success: false, data: [{}] }).api.getTerminalEntries('t', null)).resolves.toEqual([]);
     await expect(client(200, { success: true, data: [{ customer_name: 12 }] }).api.getTerminalEntries('t', null)).rejects.toThrow(

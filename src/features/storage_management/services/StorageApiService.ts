@@ -192,7 +192,13 @@ export class StorageApiService {
     if (!sent.ok) throw sent.kind === 'timeout' ? new Error(TIMEOUT_TEXT) : sent.error;
     const read = await readBytes(sent.response);
     if (!read.ok) throw read.kind === 'timeout' ? new Error(TIMEOUT_TEXT) : read.error;
-    const text = decodeBody(read.bytes, sent.response.headers.get('content-type'));
+    let text: string;
+    try {
+      text = decodeBody(read.bytes, sent.response.headers.get('content-type'));
+    } catch (e) {
+      // Bytes that are not text in their charset fail like a body that is not JSON.
+      throw new StorageApiException(`Invalid response format: ${failureMessage(e)}`);
+    }
     this._logResponse(endpoint, sent.response.status, text);
     return this._handleResponse(sent.response.status, text);
   }

@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { serverOrigin } from '../config/apiConfig';
+import { authHeaders, sendFailureText, TIMEOUT_TEXT } from './authHeaders';
+
+describe('authHeaders', () => {
+  const own = serverOrigin();
+  it.each([
+    [`${own}/api/v2/x`, 'tok', { Authorization: 'Bearer tok' }],
+    [`${own}/api/v2/x`, '', {}],
+    [`${own}/api/v2/x`, null, {}],
+    ['https://elsewhere.example/api/v2/x', 'tok', {}],
+    [own.replace('://', '://user:pw@') + '/api', 'tok', {}],
+    ['not a url', 'tok', {}],
+  ])('%s with token %j', (url, token, expected) => {
+    expect(authHeaders(url, token)).toEqual(expected);
+  });
+});
+
+describe('sendFailureText', () => {
+  it.each([
+    [new DOMException('The operation timed out.', 'TimeoutError'), TIMEOUT_TEXT],
+    [new TypeError('Failed to fetch', { cause: new Error('ECONNREFUSED') }), 'Failed to fetch: ECONNREFUSED'],
+    [new TypeError('Failed to fetch'), 'Failed to fetch'],
+    ['odd', 'odd'],
+  ])('%s', (error, text) => {
+    expect(sendFailureText(error)).toBe(text);
+  });
+});

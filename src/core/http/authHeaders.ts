@@ -1,0 +1,23 @@
+import { isTrustedBackendUrl } from '../config/apiConfig';
+import { isTimeoutError } from './transport';
+
+/** The one text of a request that ran out of time, whichever client sent it. */
+export const TIMEOUT_TEXT = 'TimeoutException: the request timed out';
+
+/**
+ * The bearer header for a request to `url`: only for the backend's own origin over a secure (or
+ * loopback) address, without user information in it. Any other address gets no token.
+ */
+export function authHeaders(url: string, token: string | null | undefined): Record<string, string> {
+  return token && isTrustedBackendUrl(url) ? { Authorization: `Bearer ${token}` } : {};
+}
+
+/** The text of a failed send: the time-out's one text, else what the failure says (with its cause). */
+export function sendFailureText(error: unknown): string {
+  if (isTimeoutError(error)) return TIMEOUT_TEXT;
+  if (error instanceof Error) {
+    const cause = (error as Error & { cause?: unknown }).cause;
+    return cause instanceof Error ? `${error.message}: ${cause.message}` : error.message;
+  }
+  return String(error);
+}

@@ -1,0 +1,175 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BroadcastStream } from '@core/realtime/PusherService';
+import type { ChatEvent } from './ChatProvider';
+import { ConversationController, type ConversationDeps } from './ConversationController';
+import { ADDRESS_TEXTS, coordinate, LocationPickerModel } from './LocationPickerModel';
+
+const USER = 7;
+
+function setup(server: unknown[] = [{ id: 1, sender: { id: 3 }, text: 'a' }, { id: 2, sender: { id: USER }, text: 'b' }]) {
+  const events = new BroadcastStream<ChatEvent>();
+  const api = {
+    fetchMessages: vi.fn(async () => server.map((m) => ({ ...(m as object) }))),
+    markAsRead: vi.fn(async () => undefined),
+    sendMessage: vi.fn((...args: unknown[]): Promise<Record<string, unknown>> => Promise.resolve({ message: { id: 99, text: 'hi', sender: { id: USER } }, sent: args.length })),
+    deleteMessage: vi.fn(async () => true),
+    reactMessage: vi.fn(async () => ({ message: { id: 1, reaction: [{ emoji: '👍' }] } })),
+  };
+  const deps: ConversationDeps = { api, store: { init: vi.fn(async () => undefined) }, events, token: () => 'tok', userId: () => USER, userName: () => 'Me' };
+  const ctrl = new ConversationController(5, deps);
+  const emit = (type: string, data: unknown, conversationId: unknown = 5) =>
+    events.add({ eventName: 'chat-event', data: JSON.stringify({ type, conversation_id: conversationId, data }) });
+  return { ctrl, api, emit };
+}
+
+const texts = (c: ConversationController) => c.messages.map((m) => m.text);
+
+describe('ConversationController', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('loads newest first, marks read, and syncs every 4 s', async () => {
+    const { ctrl, api } = setup();
+    ctrl.start();
+    await vi.waitFor(() => expect(ctrl.isLoading).toBe(false));
+    expect(texts(ctrl)).toEqual(['b', 'a']);
+    expect(api.markAsRead).toHaveBeenCalledWith('tok', 5);
+    api.fetchMessages.mockResolvedValueOnce([{ id: 1, text: 'a' }, { id: 2, text: 'b' }, { id: 3, text: 'c', sender: { id: 3 } }]);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(texts(ctrl)).toEqual(['c', 'b', 'a']);
+    expect(api.markAsRead).toHaveBeenCalledTimes(2);
+    ctrl.close();
+  });
+
+  it('offers a retry after a failed first load instead of an empty conversation', async () => {
+    const { ctrl, api } = setup();
+    api.fetchMessages.mockRejectedValueOnce(new Error('Failed to load messages'));
+    ctrl.start();
+    await vi.waitFor(() => expect(ctrl.loadFailed).toBe(true));
+    ctrl.retry();
+    await vi.waitFor(() => expect(ctrl.messages).toHaveLength(2));
+    expect(ctrl.loadFailed).toBe(false);
+    ctrl.close();
+  });
+
+  it('sends optimistically and confirms at the place, or marks failed; two sends run side by side', async () => {
+    const { ctrl, api } = setup();
+    ctrl.start();
+    await vi.waitFor(() => expect(ctrl.isLoading).toBe(false));
+    let release: (v: Record<string, unknown>) => void = () => undefined;
+    api.sendMessage.mockImplementationOnce(() => new Promise((r) => (release = r)));
+    api.sendMessage.mockRejectedValueOnce(new Error('Failed to send message'));
+    const first = ctrl.sendMessage({ text: '  hi  ' });
+    const second = ctrl.sendMessage({ type: 'image', file: { name: 'a.png', blob: new Blob(['x']) } });
+    expect(ctrl.messages.slice(0, 2).map((m) => [m.text, m.status])).toEqual([
+      ['[image]', 'sending'],
+      ['hi', 'sending'],
+    ]);
+    await second;
+    expect(ctrl.messages[0].status).toBe('failed');
+    release({ message: { id: 99, text: 'hi' } });
+    await first;
+    expect(ctrl.messages[1]).toMatchObject({ id: 99, status: 'sent', text: 'hi' });
+    expect(typeof ctrl.messages[1].client_id).toBe('string');
+    ctrl.close();
+  });
+
+  it('sends the reply id only for a confirmed message, and clears the reply target', async () => {
+    const { ctrl, api } = setup();
+    ctrl.start();
+    await vi.waitFor(() => expect(ctrl.isLoading).toBe(false));
+    ctrl.setReplyTo({ id: '1700', text: 'pending' });
+    await ctrl.sendMessage({ text: 'x' });
+    expect((api.sendMessage.mock.calls[0][3] as { replyToId: unknown }).replyToId).toBeNull();
+    expect(ctrl.replyTo).toBeNull();
+    ctrl.setReplyTo(ctrl.messages.find((m) => m.id === 1) ?? null);
+    await ctrl.sendMessage({ text: 'y' });
+    expect((api.sendMessage.mock.calls[1][3] as { replyToId: unknown }).replyToId).toBe(1);
+    ctrl.close();
+  });
+
+  it('applies the events of its own conversation only, and marks live messages read', async () => {
+    const { ctrl, api, emit } = setup();
+    ctrl.start();
+    await vi.waitFor(() => expect(ctrl.isLoading).toBe(false));
+    emit('message', { message: { id: 50, text: 'elsewhere', sender: { id: 3 } } }, 6);
+    emit('message', { message: { id: 51, text: 'live', sender: { id: 3 } } }, '5');
+    expect(texts(ctrl)[0]).toBe('live');
+    expect(ctrl.messages.some((m) => m.id === 50)).toBe(false);
+    const reads = api.markAsRead.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(api.markAsRead.mock.calls.length).toBe(reads + 1);
+    emit('typing', { is_typing: true, user_id: 3, user_name: 'Ali' });
+    expect(ctrl.typingText).toBe('Ali يكتب...');
+    emit('typing', { is_typing: true, user_id: USER, user_name: 'Me' });
+    expect(ctrl.typingText).toBe('Ali يكتب...');
+    emit('read', { reader_id: 3, message_ids: [2] });
+    expect(ctrl.messages.find((m) => m.id === 2)?.is_read).toBe(true);
+    emit('delete', { message_id: '1', for_all: true });
+    expect(ctrl.messages.find((m) => m.id === 1)).toMatchObject({ type: 'deleted', attachment: null });
+    ctrl.close();
+  });
+
+  it('deletes and reacts only on confirmed messages', async () => {
+    const { ctrl, api } = setup();
+    ctrl.start();
+    await vi.waitFor(() => expect(ctrl.isLoading).toBe(false));
+    expect(await ctrl.deleteMessageForAll({ id: '1700' })).toBe(false);
+    await ctrl.toggleReaction({ id: '1700' }, '👍');
+    expect(api.deleteMessage).not.toHaveBeenCalled();
+    expect(api.reactMessage).not.toHaveBeenCalled();
+    await ctrl.toggleReaction({ id: 1 }, '👍');
+    expect(ctrl.messages.find((m) => m.id === 1)?.reaction).toEqual([{ emoji: '👍' }]);
+    expect(await ctrl.deleteMessageForAll({ id: 2 })).toBe(true);
+    expect(ctrl.messages.find((m) => m.id === 2)).toMatchObject({ type: 'deleted', is_deleted: true, text: '' });
+    ctrl.close();
+  });
+});
+
+describe('LocationPickerModel', () => {
+  const location = (over: Partial<Record<string, unknown>> = {}) => ({
+    isLocationServiceEnabled: async () => true,
+    checkPermission: async () => 'whileInUse' as const,
+    requestPermission: async () => 'whileInUse' as const,
+    getCurrentPosition: async () => ({ latitude: 24.7136, longitude: 46.6753, accuracy: 8, timestamp: 0 }),
+    ...over,
+  });
+
+  const answer = (v: unknown) => async () => v;
+  it.each<[string, Record<string, () => Promise<unknown>>, string]>([
+    ['the service off', { isLocationServiceEnabled: answer(false) }, ADDRESS_TEXTS.serviceOff],
+    ['a refused request', { checkPermission: answer('denied'), requestPermission: answer('denied') }, ADDRESS_TEXTS.denied],
+    ['a refusal for good', { checkPermission: answer('deniedForever') }, ADDRESS_TEXTS.deniedForever],
+  ])('ends with no map for %s', async (_n, over, text) => {
+    const model = new LocationPickerModel(location(over) as never, async () => []);
+    await model.determinePosition();
+    expect([model.isLoading, model.picked, model.address]).toEqual([false, null, text]);
+  });
+
+  it('names the place, keeps the text on an empty answer, falls back to coordinates, and drops a stale answer', async () => {
+    let answer: (lat: number) => Promise<{ name: string; locality: string; country: string }[]> = async () => [{ name: '', locality: 'Riyadh', country: 'Saudi Arabia' }];
+    const model = new LocationPickerModel(location() as never, (lat) => answer(lat) as never);
+    await model.determinePosition();
+    await vi.waitFor(() => expect(model.address).toBe('Riyadh، Saudi Arabia'));
+    answer = async () => [];
+    await model.getAddress(coordinate(1, 1));
+    expect(model.address).toBe('Riyadh، Saudi Arabia');
+    answer = async () => Promise.reject(new Error('offline'));
+    await model.getAddress(coordinate(24.7136, 46.6753));
+    expect(model.address).toBe('خط العرض: 24.71360، خط الطول: 46.67530');
+    let slow: (v: unknown) => void = () => undefined;
+    answer = (lat) => (lat === 1 ? new Promise((r) => (slow = r as never)) : Promise.resolve([{ name: 'Later', locality: '', country: '' }]));
+    const earlier = model.getAddress(coordinate(1, 1));
+    await model.getAddress(coordinate(2, 2));
+    slow([{ name: 'Earlier', locality: '', country: '' }]);
+    await earlier;
+    expect(model.address).toBe('Later');
+  });
+
+  it.each([
+    [95, 10, 90, 10],
+    [10, 180, 10, -180],
+    [10, 190, 10, -170],
+    [10, -190, 10, 170],
+  ])('makes (%d, %d) the coordinate (%d, %d)', (lat, lng, la, lo) => expect(coordinate(lat, lng)).toEqual({ latitude: la, longitude: lo }));
+});

@@ -1,2 +1,0 @@
-export { DashboardPage } from './pages/DashboardPage';
-export { DashboardProvider } from './providers/DashboardProvider';

@@ -1,0 +1,65 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { installPlatformForTests } from '@platform';
+import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
+import { TerminalEntry, TerminalFormData } from '../models/storageRecords';
+import { StorageProvider } from '../providers/StorageProvider';
+import type { TerminalEntryFilters } from '../services/StorageApiService';
+import arabic from '../translations/ar.json';
+import { SEARCH_DEBOUNCE_MS, StorageManagementScreen } from './StorageManagementScreen';
+
+const ar = (phrase: keyof typeof arabic) => arabic[phrase];
+
+const entry = (id: number, json: Record<string, unknown>) => TerminalEntry.fromJson({ id, container_number: `C-${id}`, store_name: 'Yard', ...json });
+
+function renderScreen(entries: TerminalEntry[]) {
+  installPlatformForTests();
+  const getTerminalEntries = vi.fn<(token: string, device: unknown, filters?: TerminalEntryFilters) => Promise<TerminalEntry[]>>(async () => entries);
+  const api = { getTerminalEntries, getTerminalFormData: vi.fn(async () => TerminalFormData.fromJson({ stores: [{ id: 1, name: 'Yard' }] })) };
+  const store = new StorageProvider({ token: 't', deviceInfo: null }, api as never);
+  const stores = createThemeTestStores().provide(StorageProvider, () => store);
+  render(
+    <AppTestRoot stores={stores}>
+      <StorageManagementScreen />
+    </AppTestRoot>,
+  );
+  return getTerminalEntries;
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('the storage management screen', () => {
+  it('counts only the entries in the yard, the stored quantity rounded', async () => {
+    renderScreen([
+      entry(1, { status: 'in', quantity: 2.5, transport_order_id: 9 }),
+      entry(2, { status: 'active', quantity: '3' }),
+      entry(3, { status: 'complete', quantity: 40 }),
+      entry(4, { status: 'pending', quantity: 7 }),
+    ]);
+    const figure = async (label: keyof typeof arabic) => (await screen.findByRole('group', { name: ar(label) })).textContent;
+    expect(await figure('Active Stock')).toContain('2');
+    expect(await figure('Stored Quantity')).toContain('6');
+    expect(await figure('Transport Orders')).toContain('1');
+    expect(await figure('Manual Entries')).toContain('1');
+  });
+
+  it('waits for the typing to pause and asks once for the whole search, the field staying in place', async () => {
+    const load = renderScreen([entry(1, { status: 'in' })]);
+    fireEvent.click(await screen.findByRole('tab', { name: ar('Yard Stock') }));
+    const search = await screen.findByRole('searchbox');
+    await screen.findByRole('article');
+    vi.useFakeTimers();
+    load.mockClear();
+    fireEvent.change(search, { target: { value: 'a' } });
+    fireEvent.change(search, { target: { value: 'ab' } });
+    await act(async () => vi.advanceTimersByTime(SEARCH_DEBOUNCE_MS - 1));
+    expect(load).not.toHaveBeenCalled();
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(load.mock.calls.map((c) => c[2])).toEqual([{ search: 'ab' }]);
+    expect(screen.getByRole('searchbox')).toBe(search);
+
+    fireEvent.change(search, { target: { value: '' } });
+    await act(async () => vi.advanceTimersByTime(SEARCH_DEBOUNCE_MS));
+    expect(load.mock.calls.at(-1)?.[2]).toEqual({});
+  });
+});

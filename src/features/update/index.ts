@@ -1,3 +1,0 @@
-export { VersionGate } from './pages/VersionGate';
-export { VersionDebugPage } from './pages/VersionDebugPage';
-export { VersionProvider } from './providers/VersionProvider';
