@@ -67,17 +67,13 @@ async function measureOnce(browser: Browser, appUrl: string, storage: StorageSta
     const box = (await page.locator('[data-map-state="ready"]').boundingBox())!;
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 3;
-    await page.evaluate(() => {
-      const w = window as unknown as { __frames: number; __counting: boolean };
-      w.__frames = 0;
-      w.__counting = true;
-      const tick = () => {
-        if (!w.__counting) return;
-        w.__frames++;
-        requestAnimationFrame(tick);
-      };
+    // A string, so that no helper of the script's compiler is needed in the page.
+    await page.evaluate(`(() => {
+      window.__frames = 0;
+      window.__counting = true;
+      const tick = () => { if (!window.__counting) return; window.__frames++; requestAnimationFrame(tick); };
       requestAnimationFrame(tick);
-    });
+    })()`);
     const t0 = Date.now();
     await page.mouse.move(x, y);
     await page.mouse.down();

@@ -117,6 +117,8 @@ export function LiveTrackingMapPage() {
   const lastPositions = useRef(new Map<number, [number, number]>());
   const [zoom, setZoom] = useState(START_ZOOM);
   const [markers, setMarkers] = useState<MapMarker[]>([]);
+  // Which list the markers on the map were built for (the bench and tests wait on it).
+  const [drawn, setDrawn] = useState({ count: -1, version: 0 });
   const [search, setSearch] = useState('');
   const [cacheEpoch, setCacheEpoch] = useState(0);
   const allowed = store.canView;
@@ -216,7 +218,9 @@ export function LiveTrackingMapPage() {
       return out;
     };
     void build().then((set) => {
-      if (live) setMarkers(set);
+      if (!live) return;
+      setMarkers(set);
+      setDrawn((d) => ({ count: vehicles.length, version: d.version + 1 }));
     });
     return () => {
       live = false;
@@ -255,7 +259,7 @@ export function LiveTrackingMapPage() {
       }
     >
       {() => (
-        <Box sx={{ position: 'relative', flex: 1, minHeight: 0, bgcolor: C.navy, overflow: 'hidden' }}>
+        <Box sx={{ position: 'relative', flex: 1, minHeight: 0, bgcolor: C.navy, overflow: 'hidden' }} data-drawn-for={drawn.count} data-drawn-version={drawn.version}>
           <MapView
             label={tr('Live Fleet Tracking Map')}
             view={{ center: START, zoom: START_ZOOM }}
