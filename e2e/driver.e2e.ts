@@ -60,6 +60,12 @@ test('the driver lands on his mission with its cards and map, and walks the six 
   await expect(map.getByRole('button', { name: /^Heading to Loading Site / })).toBeVisible();
   await expect(map).toHaveAttribute('data-route', '1');
   await expect(map.locator('.leaflet-overlay-pane path')).toHaveCount(1);
+  // A pin names its step and time; tapping it opens that step's details.
+  await map.getByRole('button', { name: /^Order Delivered / }).click();
+  const delivered = page.getByRole('dialog', { name: 'Delivered' });
+  await expect(delivered.getByTestId('step-position')).toHaveText('24.713600, 46.675300');
+  await page.keyboard.press('Escape');
+  await expect(delivered).toBeHidden();
   // The history lists the five steps; a step's sheet shows its position and its photo.
   const history = page.getByRole('region', { name: t('Status History') });
   await expect(history.getByRole('listitem')).toHaveCount(5);

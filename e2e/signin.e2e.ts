@@ -212,13 +212,17 @@ test.describe('bad answers never crash the login page', () => {
   ];
   for (const [mode, text] of cases) {
     test(`a login answer that is ${mode} gives a readable message, keeps the input and lets the user try again`, async ({ page, standIn }) => {
-      test.setTimeout(mode === 'hang' ? 90_000 : 45_000);
+      // The hang runs into the client's 30-second limit on the page's clock.
+      if (mode === 'hang') await page.clock.install();
       await openLogin(page);
       // Armed for a few requests: the browser itself retries a POST whose connection dropped.
       await standIn.control('login-fault', { mode, times: 20 });
+      const sent = page.waitForRequest((r) => r.method() === 'POST' && /\/(login|customer-login)$/.test(new URL(r.url()).pathname));
       await signIn(page, '0551000001');
+      await sent;
+      if (mode === 'hang') await page.clock.fastForward(31_000);
       const warning = page.getByRole('alert').filter({ hasText: 'تنبيه' });
-      await expect(warning).toContainText(text, { timeout: mode === 'hang' ? 40_000 : 8_000 });
+      await expect(warning).toContainText(text, { timeout: 8_000 });
       await expect(identifierField(page)).toHaveValue('0551000001');
       await expect(passwordField(page)).toHaveValue(PASSWORD);
 

@@ -44,18 +44,20 @@ test('a double Enter on the code page with a slow backend signs in once and land
 });
 
 test('an employee login that times out says so and never tries the customer login', async ({ page }) => {
-  // The real 30-second limit of the shared client against a "/login" that answers after 40 s.
-  test.setTimeout(75_000);
+  // The 30-second limit of the shared client against a "/login" that never answers, on the page's clock.
+  await page.clock.install();
   const customerLogins = countRequests(page, '/api/auth/customer-login');
-  await page.route('**/api/v2/login', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 40_000));
-    await route.continue().catch(() => {});
-  });
+  await page.route('**/api/v2/login', () => {});
   await page.goto('/');
   await page.getByRole('textbox', { name: 'البريد الإلكتروني أو رقم الجوال' }).fill('admin@korvo.sa');
   await page.getByLabel(AR.password, { exact: true }).fill(demoPassword());
+  const sent = page.waitForRequest('**/api/v2/login');
   await page.getByRole('button', { name: 'دخول' }).click();
-  await expect(page.getByRole('alert').filter({ hasText: 'تنبيه' })).toContainText(TIMEOUT_MESSAGE, { timeout: 40_000 });
+  await sent;
+  await page.clock.fastForward(29_000);
+  await expect(page.getByRole('alert').filter({ hasText: 'تنبيه' })).toHaveCount(0);
+  await page.clock.fastForward(2_000);
+  await expect(page.getByRole('alert').filter({ hasText: 'تنبيه' })).toContainText(TIMEOUT_MESSAGE);
   await expect(loginHeading(page)).toBeVisible();
   expect(customerLogins.count()).toBe(0);
 });

@@ -182,8 +182,12 @@ function OrderContent({ order, store, ctx, isArabic }: ContentProps) {
   };
   const copy = async (number: string) => {
     if (!number) return;
-    await platform.clipboard.write(number);
-    AppUtils.showSuccessSnackBar(`${tr('Container number copied:')} ${number}`);
+    try {
+      await platform.clipboard.write(number);
+      AppUtils.showSuccessSnackBar(`${tr('Container number copied:')} ${number}`);
+    } catch (e) {
+      debugLog(`Could not copy the container number: ${String(e)}`);
+    }
   };
 
   return (
