@@ -39,3 +39,53 @@ test('a failed task list load is an error with Retry, never "no tasks"', async (
   await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
   await expect(cards(page)).toHaveCount(4);
 });
+
+async function openTask(page: Page, title: string) {
+  await cards(page).filter({ hasText: title }).click();
+  await expect(page.getByRole('heading', { name: title })).toBeVisible();
+}
+
+test('a participant posts an update and closes his step with a note; an empty note closes nothing', async ({ page }) => {
+  await signInToShell(page, 'staff@korvo.sa');
+  await openTasks(page);
+  await openTask(page, 'Quarterly fleet inspection report');
+  await expect(page.getByTestId('task-stage')).toHaveText('معلّقة');
+  await expect(page.getByTestId('task-participant')).toHaveCount(3);
+
+  await page.getByRole('textbox', { name: 'التحديث' }).fill('Half of the sheets are in');
+  await page.getByRole('button', { name: 'إرسال تحديث' }).click();
+  await expect(page.getByText('تم حفظ التحديث')).toBeVisible();
+  await expect(page.getByTestId('task-timeline-entry').last()).toContainText('Half of the sheets are in');
+  // The snack bar lies over the composer's buttons until it goes (a pointer resting on it keeps it).
+  await page.mouse.move(10, 300);
+  await expect(page.getByText('تم حفظ التحديث')).toBeHidden();
+
+  await page.getByRole('button', { name: 'إغلاق خطوتي' }).click();
+  await page.getByRole('textbox', { name: 'ملاحظة الإغلاق (مطلوبة)' }).fill('   ');
+  await page.getByRole('button', { name: 'إغلاق وشحن' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'إغلاق خطوتي' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'إغلاق خطوتي' }).click();
+  await page.getByRole('textbox', { name: 'ملاحظة الإغلاق (مطلوبة)' }).fill('All sheets summed up');
+  await page.getByRole('button', { name: 'إغلاق وشحن' }).click();
+  await expect(page.getByText('تم إغلاق خطوتك بنجاح')).toBeVisible();
+  await expect(page.getByText('لقد قمت بإغلاق خطوتك في هذه المهمة')).toBeVisible();
+  await expect(page.getByTestId('task-stage')).toHaveText('قيد التنفيذ');
+  await expect(page.getByTestId('task-timeline-entry').last()).toContainText('All sheets summed up');
+});
+
+test('the owner rates a participant from his chip', async ({ page }) => {
+  await signInToShell(page, 'admin@korvo.sa');
+  await openTasks(page);
+  await openTask(page, 'Quarterly fleet inspection report');
+  const chip = page.getByTestId('task-participant').filter({ hasText: 'EMP-1005' });
+  await chip.click();
+  const sheet = page.getByRole('dialog', { name: 'تقييم إنجاز المشارك' });
+  await expect(sheet).toContainText('EMP-1005 — يوسف الغامدي');
+  await sheet.getByRole('button', { name: '3', exact: true }).click();
+  await sheet.getByRole('button', { name: 'حفظ التقييم' }).click();
+  await expect(page.getByText('تم حفظ التقييم')).toBeVisible();
+  await expect(page.getByTestId('task-participant').filter({ hasText: 'EMP-1005' })).toContainText('3');
+  await expect(page.getByTestId('task-timeline-entry').last()).toContainText('Participant rated');
+});

@@ -10,11 +10,13 @@ import AccessTime from '@mui/icons-material/AccessTime';
 import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
 import People from '@mui/icons-material/People';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
+import { useNavigator } from '@core/navigation/NavigatorView';
 import { useStore } from '@core/state/StoreRegistry';
 import { ListPage } from '@shared/page/ListPage';
 import { EmptyView } from '@shared/page/PageStatus';
 import { normalStatus, statusLabel, type TaskSummary } from '../models/taskRecords';
 import { TasksProvider, type TaskStatusFilter } from '../providers/TasksProvider';
+import { TaskDetailPage } from './TaskDetailPage';
 
 const pick = (isArabic: boolean, en: string, ar: string) => (isArabic ? ar : en);
 
@@ -36,7 +38,7 @@ export function StatusChip({ status, isArabic }: { status: string | null; isArab
   );
 }
 
-function TaskCard({ task, isArabic, onOpen }: { task: TaskSummary; isArabic: boolean; onOpen?: () => void }) {
+function TaskCard({ task, isArabic, onOpen }: { task: TaskSummary; isArabic: boolean; onOpen: () => void }) {
   const owner = task.ownerLabel(isArabic);
   const letter = task.employee ? (owner.charAt(0).toUpperCase() || 'U') : 'U';
   const total = task.participants.length;
@@ -81,8 +83,13 @@ function TaskCard({ task, isArabic, onOpen }: { task: TaskSummary; isArabic: boo
 }
 
 /** Shell page 18: the caller's tasks under a status filter. */
-export function TasksHomePage({ onOpenTask }: { onOpenTask?: (task: TaskSummary) => void } = {}) {
+export function TasksHomePage() {
   const store = useStore(TasksProvider);
+  const navigator = useNavigator();
+  const openTask = (task: TaskSummary) => {
+    store.clearDetail();
+    void navigator.push(<TaskDetailPage taskId={task.id} />);
+  };
   const isArabic = useStore(LocaleProvider).isArabic;
 
   useEffect(() => {
@@ -112,7 +119,7 @@ export function TasksHomePage({ onOpenTask }: { onOpenTask?: (task: TaskSummary)
     <ListPage<TaskSummary>
       items={shown}
       itemKey={(t) => t.id}
-      renderItem={(t) => <TaskCard task={t} isArabic={isArabic} onOpen={onOpenTask ? () => onOpenTask(t) : undefined} />}
+      renderItem={(t) => <TaskCard task={t} isArabic={isArabic} onOpen={() => openTask(t)} />}
       top={filter}
       load={{
         isLoading: store.isLoadingList && shown.length === 0,

@@ -1,0 +1,328 @@
+import { useEffect, useRef, useState } from 'react';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlined';
+import HourglassEmpty from '@mui/icons-material/HourglassEmpty';
+import Refresh from '@mui/icons-material/Refresh';
+import Star from '@mui/icons-material/Star';
+import StarBorder from '@mui/icons-material/StarBorder';
+import { LocaleProvider } from '@core/localization/LocaleProvider';
+import { useStore } from '@core/state/StoreRegistry';
+import { AppUtils } from '@core/utils/AppUtils';
+import { PageShell } from '@shared/page/PageShell';
+import { useStillShown } from '@shared/page/useStillShown';
+import { normalStatus, statusLabel, type TaskDetailPayload, type TaskParticipant, type TaskTimelineItem } from '../models/taskRecords';
+import { TasksProvider } from '../providers/TasksProvider';
+
+const pick = (isArabic: boolean, en: string, ar: string) => (isArabic ? ar : en);
+const GREEN = 0xff388e3c;
+const RED = 0xffd32f2f;
+const NEUTRAL = 0xff323232;
+
+/** The first 16 characters of a longer time, its "T" made a space ("2025-03-05T10:30" → "2025-03-05 10:30"). */
+export function formatTaskDate(text: string): string {
+  return text.length < 16 ? text : text.slice(0, 16).replace(/T/g, ' ');
+}
+
+const STAGE_COLORS = { completed: '#059669', in_progress: '#0284C7', pending: '#FFA000' } as const;
+
+function accentOf(e: TaskTimelineItem): string {
+  if (e.type === 'creation') return '#0284C7';
+  if (e.type === 'closing') return '#388E3C';
+  if (e.badgeColor === 'info' || e.type === 'activity') return '#3949AB';
+  if (e.badgeColor === 'warning') return '#EF6C00';
+  return '#616161';
+}
+
+function Stars({ value, size = 16 }: { value: number; size?: number }) {
+  return (
+    <Box sx={{ display: 'flex', color: '#FFA000' }} aria-label={`${value}/5`}>
+      {[1, 2, 3, 4, 5].map((i) => (i <= value ? <Star key={i} sx={{ fontSize: size }} /> : <StarBorder key={i} sx={{ fontSize: size }} />))}
+    </Box>
+  );
+}
+
+const participantLabel = (p: TaskParticipant, isArabic: boolean) => (p.employee ? p.employee.displayLabel(isArabic) : `#${p.employeeId}`);
+
+function ParticipantChip({ p, isArabic, canRate, onRate }: { p: TaskParticipant; isArabic: boolean; canRate: boolean; onRate: () => void }) {
+  const closed = p.isClosed;
+  return (
+    <ButtonBase
+      disabled={!canRate}
+      onClick={onRate}
+      data-testid="task-participant"
+      sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.5, borderRadius: 4, flexShrink: 0, border: 1, borderColor: closed ? '#81C784' : '#E0E0E0', bgcolor: closed ? '#E8F5E9' : '#F5F5F5' }}
+    >
+      {closed ? <CheckCircle sx={{ fontSize: 14, color: '#388E3C' }} /> : <HourglassEmpty sx={{ fontSize: 14, color: '#EF6C00' }} />}
+      <Typography sx={{ fontSize: 11, fontWeight: 600, color: closed ? '#1B5E20' : '#424242', whiteSpace: 'nowrap' }}>{participantLabel(p, isArabic)}</Typography>
+      {p.rating !== null ? (
+        <>
+          <Star sx={{ fontSize: 12, color: '#FFA000' }} />
+          <Typography sx={{ fontSize: 10, fontWeight: 700, color: '#FF6F00' }}>{p.rating}</Typography>
+        </>
+      ) : canRate ? (
+        <StarBorder sx={{ fontSize: 12, color: '#9E9E9E' }} />
+      ) : null}
+    </ButtonBase>
+  );
+}
+
+/** What outlives the body while a reload shows the spinner: the composer, the busy flag, the page's presence. */
+interface PageState {
+  shown: { readonly current: boolean };
+  text: string;
+  setText: (t: string) => void;
+  synced: { current: number | null };
+  isSubmitting: boolean;
+  setSubmitting: (b: boolean) => void;
+}
+
+function Body({ detail, taskId, isArabic, state }: { detail: TaskDetailPayload; taskId: number; isArabic: boolean; state: PageState }) {
+  const store = useStore(TasksProvider);
+  const { shown, text, setText, synced, isSubmitting, setSubmitting } = state;
+  const [closing, setClosing] = useState(false);
+  const [note, setNote] = useState('');
+  const [rating, setRating] = useState<{ p: TaskParticipant; value: number } | null>(null);
+
+  useEffect(() => {
+    if (synced.current === detail.task.id) return;
+    synced.current = detail.task.id;
+    setText(detail.myParticipant?.comment ?? '');
+  }, [detail, synced, setText]);
+
+  const task = detail.task;
+  const stage = normalStatus(detail.stageInfo?.status ?? 'pending');
+  const owner = task.ownerLabel(isArabic);
+  const done = task.status === 'completed';
+  const myClosed = detail.myParticipant?.isClosed ?? false;
+
+  const run = async (work: () => Promise<boolean>, okText: string, failText: string, okColor = NEUTRAL, failColor = NEUTRAL) => {
+    setSubmitting(true);
+    let ok = false;
+    try {
+      ok = await work();
+    } catch {
+      ok = false;
+    }
+    if (!shown.current) return ok;
+    setSubmitting(false);
+    AppUtils.showSnackBar(ok ? okText : failText, ok ? okColor : failColor);
+    return ok;
+  };
+
+  const sendUpdate = async () => {
+    const value = text.trim();
+    if (!value) return;
+    const ok = await run(() => store.submitComment(taskId, value), pick(isArabic, 'Update sent', 'تم حفظ التحديث'), pick(isArabic, 'Failed to send update', 'تعذر إرسال التحديث'));
+    if (ok && shown.current) setText('');
+  };
+
+  const submitClose = async () => {
+    const value = note.trim();
+    setClosing(false);
+    if (!value) return;
+    await run(() => store.completeTask(taskId, value), pick(isArabic, 'Step closed successfully', 'تم إغلاق خطوتك بنجاح'), pick(isArabic, 'Could not close step', 'تعذر إغلاق الخطوة'), GREEN, RED);
+  };
+
+  const saveRating = async () => {
+    if (!rating) return;
+    const { p, value } = rating;
+    setRating(null);
+    let ok = false;
+    try {
+      ok = await store.rateParticipant(taskId, p.employeeId, value);
+    } catch {
+      ok = false;
+    }
+    if (shown.current) AppUtils.showSnackBar(ok ? pick(isArabic, 'Rating saved', 'تم حفظ التقييم') : pick(isArabic, 'Failed to save', 'فشل الحفظ'), NEUTRAL);
+  };
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F8FAFC' }}>
+      <Box sx={{ bgcolor: '#1E293B', color: 'white', p: 2, borderBottomLeftRadius: 16, borderBottomRightRadius: 16 }}>
+        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>{task.title}</Typography>
+        {task.description ? <Typography sx={{ fontSize: 13, color: '#94A3B8' }}>{task.description}</Typography> : null}
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
+          <Avatar sx={{ width: 28, height: 28, bgcolor: '#38BDF8', color: 'white', fontSize: 14 }}>{task.employee ? owner.charAt(0).toUpperCase() || 'U' : 'U'}</Avatar>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ fontSize: 12, fontWeight: 600 }} noWrap>{owner}</Typography>
+            {task.dueAt !== null ? <Typography sx={{ fontSize: 11, color: '#94A3B8' }}>{`${pick(isArabic, 'Due:', 'الاستحقاق:')} ${formatTaskDate(task.dueAt)}`}</Typography> : null}
+          </Box>
+          <Box component="span" data-testid="task-stage" sx={{ px: 1, py: 0.25, borderRadius: 2, fontSize: 11, fontWeight: 700, color: 'white', bgcolor: STAGE_COLORS[stage] }}>
+            {statusLabel(stage, isArabic)}
+          </Box>
+        </Box>
+        {detail.stageInfo ? (
+          <Box sx={{ mt: 1.5, p: 1, borderRadius: 2, bgcolor: '#0F172A', border: '1px solid #334155' }}>
+            <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
+              <Typography sx={{ fontSize: 12, fontWeight: 600, color: '#E2E8F0' }}>{detail.stageInfo.stageTitle}</Typography>
+              <Typography sx={{ fontWeight: 700, color: '#38BDF8' }}>{`${detail.stageInfo.percentage}%`}</Typography>
+            </Box>
+            <LinearProgress
+              variant="determinate"
+              value={Math.max(0, Math.min(100, detail.stageInfo.percentage))}
+              sx={{ mt: 0.5, height: 6, borderRadius: 3, bgcolor: '#334155', '& .MuiLinearProgress-bar': { bgcolor: '#38BDF8' } }}
+            />
+          </Box>
+        ) : null}
+      </Box>
+      {detail.participants.length > 0 ? (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, bgcolor: 'white' }}>
+          <Typography sx={{ fontSize: 12, fontWeight: 700, color: 'grey.800', flexShrink: 0 }}>{pick(isArabic, 'Participants:', 'المشاركون:')}</Typography>
+          <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto' }}>
+            {detail.participants.map((p) => (
+              <ParticipantChip key={p.id} p={p} isArabic={isArabic} canRate={detail.isOwner && !p.isOwner} onRate={() => setRating({ p, value: p.rating ?? 5 })} />
+            ))}
+          </Box>
+        </Box>
+      ) : null}
+      <Box sx={{ borderTop: '1px solid #E2E8F0', flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }} data-testid="task-timeline">
+        {detail.timeline.length === 0 ? (
+          <Typography sx={{ textAlign: 'center', color: 'grey.600', mt: 4 }}>{pick(isArabic, 'No updates in timeline yet', 'لا توجد تحديثات في السجل بعد')}</Typography>
+        ) : (
+          detail.timeline.map((e, i) => {
+            const accent = accentOf(e);
+            return (
+              <Box key={`${e.id}-${i}`} data-testid="task-timeline-entry" sx={{ p: 1.5, borderRadius: 2, bgcolor: e.type === 'creation' ? '#F0F9FF' : e.type === 'closing' ? '#F0FDF4' : 'white', boxShadow: 1 }}>
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                  <Typography sx={{ fontSize: 13, fontWeight: 700, color: '#0F172A' }}>{e.userName}</Typography>
+                  <Box component="span" sx={{ fontSize: 10, fontWeight: 700, color: accent, px: 0.75, borderRadius: 1, bgcolor: `${accent}1F` }}>{e.badge}</Box>
+                  <Typography sx={{ fontSize: 11, color: 'grey.600', marginInlineStart: 'auto' }}>{formatTaskDate(e.createdAt)}</Typography>
+                </Box>
+                <Typography sx={{ fontSize: 12, fontWeight: 700, color: accent }}>{e.title}</Typography>
+                <Typography sx={{ fontSize: 13, color: '#334155' }}>{e.content}</Typography>
+                {e.rating !== null ? <Stars value={e.rating} /> : null}
+              </Box>
+            );
+          })
+        )}
+      </Box>
+      <Box sx={{ bgcolor: 'white', p: 1.5, boxShadow: '0 -2px 8px rgba(0,0,0,0.08)' }}>
+        {done || myClosed ? (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: 2, bgcolor: '#E8F5E9', border: '1px solid #A5D6A7' }}>
+            <CheckCircle sx={{ color: '#388E3C' }} />
+            <Typography sx={{ fontSize: 13, fontWeight: 700, color: '#1B5E20' }}>
+              {done ? pick(isArabic, 'This task is fully completed', 'هذه المهمة مكتملة بالكامل') : pick(isArabic, 'Your step has been closed', 'لقد قمت بإغلاق خطوتك في هذه المهمة')}
+            </Typography>
+          </Box>
+        ) : (
+          <>
+            <TextField
+              fullWidth
+              multiline
+              minRows={1}
+              maxRows={2}
+              size="small"
+              placeholder={pick(isArabic, 'Write an update or reply in thread…', 'اكتب تحديثك أو ردك في القناة…')}
+              slotProps={{ htmlInput: { 'aria-label': pick(isArabic, 'Update', 'التحديث') } }}
+              value={text}
+              onChange={(e) => setText(e.target.value)}
+              sx={{ bgcolor: '#F8FAFC' }}
+            />
+            <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
+              <Button variant="contained" sx={{ flex: 1 }} disabled={isSubmitting} onClick={() => void sendUpdate()}>
+                {pick(isArabic, 'Send update', 'إرسال تحديث')}
+              </Button>
+              <Button variant="outlined" aria-label={pick(isArabic, 'Close step', 'إغلاق خطوتي')} startIcon={<CheckCircleOutline />} sx={{ color: '#2E7D32', borderColor: '#43A047' }} disabled={isSubmitting} onClick={() => { setNote(''); setClosing(true); }}>
+                {pick(isArabic, 'Close step', 'إغلاق خطوتي')}
+              </Button>
+            </Box>
+          </>
+        )}
+      </Box>
+      <Dialog open={closing} onClose={() => setClosing(false)} fullWidth>
+        <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
+          <CheckCircleOutline sx={{ color: '#388E3C' }} />
+          {pick(isArabic, 'Close your step', 'إغلاق خطوتك في المهمة')}
+        </DialogTitle>
+        <DialogContent>
+          <Typography sx={{ color: 'grey.800', mb: 1 }}>{pick(isArabic, 'Please write your final closing note:', 'يرجى كتابة ملاحظة التكفيل أو الإنجاز النهائية:')}</Typography>
+          <TextField
+            fullWidth
+            multiline
+            maxRows={3}
+            autoFocus
+            placeholder={pick(isArabic, 'Closing note (required)', 'ملاحظة الإغلاق (مطلوبة)')}
+            slotProps={{ htmlInput: { 'aria-label': pick(isArabic, 'Closing note (required)', 'ملاحظة الإغلاق (مطلوبة)') } }}
+            value={note}
+            onChange={(e) => setNote(e.target.value)}
+          />
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setClosing(false)}>{pick(isArabic, 'Cancel', 'إلغاء')}</Button>
+          <Button variant="contained" color="success" onClick={() => void submitClose()}>
+            {pick(isArabic, 'Submit & Close', 'إغلاق وشحن')}
+          </Button>
+        </DialogActions>
+      </Dialog>
+      <Drawer anchor="bottom" open={rating !== null} onClose={() => setRating(null)} slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, p: 2 } } }}>
+        {rating ? (
+          <Box role="dialog" aria-label={pick(isArabic, 'Rate Participant Performance', 'تقييم إنجاز المشارك')} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
+            <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'grey.400' }} />
+            <Typography sx={{ fontWeight: 700 }}>{pick(isArabic, 'Rate Participant Performance', 'تقييم إنجاز المشارك')}</Typography>
+            <Typography sx={{ color: 'grey.600' }}>{participantLabel(rating.p, isArabic)}</Typography>
+            <Box sx={{ display: 'flex' }}>
+              {[1, 2, 3, 4, 5].map((i) => (
+                <IconButton key={i} aria-label={`${i}`} aria-pressed={i <= rating.value} onClick={() => setRating({ p: rating.p, value: i })} sx={{ color: '#FFA000' }}>
+                  {i <= rating.value ? <Star sx={{ fontSize: 36 }} /> : <StarBorder sx={{ fontSize: 36 }} />}
+                </IconButton>
+              ))}
+            </Box>
+            <Button fullWidth variant="contained" onClick={() => void saveRating()}>
+              {pick(isArabic, 'Save Rating', 'حفظ التقييم')}
+            </Button>
+          </Box>
+        ) : null}
+      </Drawer>
+    </Box>
+  );
+}
+
+/** One task: its header and stage, participants, timeline, and the composer or the closed banner. */
+export function TaskDetailPage({ taskId }: { taskId: number }) {
+  const store = useStore(TasksProvider);
+  const isArabic = useStore(LocaleProvider).isArabic;
+  const shown = useStillShown();
+  const [text, setText] = useState('');
+  const synced = useRef<number | null>(null);
+  const [isSubmitting, setSubmitting] = useState(false);
+  const state: PageState = { shown, text, setText, synced, isSubmitting, setSubmitting };
+
+  useEffect(() => {
+    void store.loadDetail(taskId);
+  }, [store, taskId]);
+
+  const detail = store.detail;
+  return (
+    <PageShell
+      title={`${pick(isArabic, 'Task #', 'مهمة #')}${taskId}`}
+      scroll={false}
+      actions={
+        <IconButton color="inherit" aria-label={pick(isArabic, 'Refresh', 'تحديث')} onClick={() => void store.loadDetail(taskId)}>
+          <Refresh />
+        </IconButton>
+      }
+      load={{
+        isLoading: store.isLoadingDetail && detail === null,
+        error: detail === null ? (store.error ?? pick(isArabic, 'Could not load task details', 'تعذر تحميل بيانات المهمة')) : null,
+        loadingLabel: pick(isArabic, 'Loading', 'جاري التحميل'),
+        retryText: pick(isArabic, 'Retry', 'إعادة المحاولة'),
+        onRetry: () => void store.loadDetail(taskId),
+      }}
+    >
+      {() => (detail ? <Body detail={detail} taskId={taskId} isArabic={isArabic} state={state} /> : null)}
+    </PageShell>
+  );
+}
