@@ -209,6 +209,24 @@ export class RateLimiter {
   }
 }
 
+/**
+ * One rate limiter per running stand-in (tests run several side by side in one process); a test
+ * reset forgets its counts with `clear`.
+ */
+export function limiterPerServer(limit: number, windowMs: number) {
+  const limiters = new WeakMap<object, RateLimiter>();
+  return {
+    of(ctx: object): RateLimiter {
+      let limiter = limiters.get(ctx);
+      if (!limiter) limiters.set(ctx, (limiter = new RateLimiter(limit, windowMs)));
+      return limiter;
+    },
+    clear(ctx: object): void {
+      limiters.get(ctx)?.clear();
+    },
+  };
+}
+
 /** An absolute URL on the host the request came in on, for paths stored relative. */
 export function absoluteUrl(request: FastifyRequest, path: string): string {
   if (/^https?:\/\//.test(path)) return path;

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hasPermission, requireEmployee, requireUser, type SessionUser } from '../auth/accounts';
 import type { ServerContext, ServerModule } from '../context';
-import { langOf, RateLimiter, sendTooMany } from '../http';
+import { langOf, limiterPerServer, sendTooMany } from '../http';
 import { arabicAnswer } from './arabic';
 import { BodyError, checkItems, readBody, UPLOAD_LIMITS, type Body } from './body';
 import { KINDS, PERMISSION_TYPES, PRIORITIES, VACATION_TYPES, type KindDef } from './kinds';
@@ -41,12 +41,7 @@ export const STORAGE_LIMITS = {
   CREATES_PER_10_MIN: 20,
 };
 
-const createRates = new WeakMap<ServerContext, RateLimiter>();
-function createRate(ctx: ServerContext): RateLimiter {
-  let limiter = createRates.get(ctx);
-  if (!limiter) createRates.set(ctx, (limiter = new RateLimiter(STORAGE_LIMITS.CREATES_PER_10_MIN, 10 * 60_000)));
-  return limiter;
-}
+const createRates = limiterPerServer(STORAGE_LIMITS.CREATES_PER_10_MIN, 10 * 60_000);
 
 /**
  * Whether the new files fit the quotas: the request's own (its stored files that stay plus the new
@@ -159,7 +154,7 @@ function kindRoutes(app: FastifyInstance, ctx: ServerContext, kind: KindDef): vo
     const { files } = checkItems(input, null, errors);
     if (!checked || !errors.empty) return refuse(reply, errors);
     if (!withinQuota(ctx, user.id, 0, files, errors)) return refuse(reply, errors);
-    const wait = createRate(ctx).hit(String(user.id));
+    const wait = createRates.of(ctx).hit(String(user.id));
     if (wait) return sendTooMany(reply, wait, 'Too many requests were created; try again later.');
     const id = insertRequest(ctx, kind, user.id, checked, files, REQUEST_APPROVER_IDS);
     const row = findRequest(ctx, kind.name, id) as RequestRow;
@@ -265,7 +260,7 @@ export const employeeRequestsModule: ServerModule = {
   schema: employeeRequestsSchema,
   tables: EMPLOYEE_REQUEST_TABLES,
   seed: (ctx) => {
-    createRates.get(ctx)?.clear();
+    createRates.clear(ctx);
     seedEmployeeRequests(ctx);
   },
   routes: async (app, ctx) => {

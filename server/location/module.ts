@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireEmployee } from '../auth/accounts';
 import type { ServerContext, ServerModule } from '../context';
-import { bodyOf, defineMessages, RateLimiter, sendRateLimited } from '../http';
+import { bodyOf, defineMessages, limiterPerServer, sendRateLimited } from '../http';
 
 const msg = defineMessages({
   invalid: { en: 'The given data was invalid.', ar: 'البيانات المرسلة غير صالحة.' },
@@ -76,12 +76,7 @@ function validate(req: FastifyRequest, body: Record<string, unknown>): { errors:
   return { errors, ping: { latitude: latitude!, longitude: longitude!, accuracy: accuracy!, recorded_at: recordedAt! } };
 }
 
-const pingRates = new WeakMap<ServerContext, RateLimiter>();
-function pingRate(ctx: ServerContext): RateLimiter {
-  let limiter = pingRates.get(ctx);
-  if (!limiter) pingRates.set(ctx, (limiter = new RateLimiter(PING_LIMITS.PER_MINUTE, 60_000)));
-  return limiter;
-}
+const pingRates = limiterPerServer(PING_LIMITS.PER_MINUTE, 60_000);
 
 function routes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/api/v2/user/location-ping', async (request, reply) => {
@@ -92,7 +87,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     if (!ping) return reply.code(422).send({ success: false, message: msg(request, 'invalid'), errors });
     const header = request.headers['x-device-id'];
     const deviceId = typeof header === 'string' ? header.slice(0, 255) : null;
-    const wait = pingRate(ctx).hit(`${user.id}|${deviceId ?? ''}`);
+    const wait = pingRates.of(ctx).hit(`${user.id}|${deviceId ?? ''}`);
     if (wait) return sendRateLimited(request, reply, wait);
     ctx.db
       .prepare(
@@ -124,7 +119,7 @@ export const locationModule: ServerModule = {
   name: 'location',
   schema,
   tables: ['location_pings'],
-  seed: (ctx) => pingRates.get(ctx)?.clear(),
+  seed: (ctx) => pingRates.clear(ctx),
   routes,
   controls,
 };

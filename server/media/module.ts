@@ -5,11 +5,9 @@ import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hasPermission, requireEmployee, type SessionUser } from '../auth/accounts';
 import type { ServerContext, ServerModule } from '../context';
-import { defineMessages } from '../http';
+import { commonMessage, defineMessages } from '../http';
 
 const msg = defineMessages({
-  notFound: { en: 'Not Found', ar: 'غير موجود' },
-  unauthorized: { en: 'This action is unauthorized.', ar: 'غير مصرح لك بهذا الإجراء.' },
   badLink: { en: 'Invalid or expired link', ar: 'الرابط غير صالح أو منتهي الصلاحية' },
 });
 
@@ -190,7 +188,7 @@ function mediaRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const row =
       m &&
       (ctx.db.prepare("SELECT record FROM users WHERE json_extract(record, '$.code') = ?").get(m[1]) as { record: string } | undefined);
-    if (!row) return reply.code(404).send({ message: msg(req, 'notFound') });
+    if (!row) return reply.code(404).send({ message: commonMessage(req, 'notFound') });
     const record = JSON.parse(row.record) as Record<string, unknown>;
     const name = String(record.full_name_en ?? record.name_en ?? m[1]);
     return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(avatarSvg(name, m[1]));
@@ -201,8 +199,8 @@ function mediaRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!user) return reply;
     const name = nameParam(req);
     const file = attachment(ctx, name);
-    if (!file) return reply.code(404).send({ message: msg(req, 'notFound') });
-    if (!mayRead(ctx, user, name)) return reply.code(403).send({ message: msg(req, 'unauthorized') });
+    if (!file) return reply.code(404).send({ message: commonMessage(req, 'notFound') });
+    if (!mayRead(ctx, user, name)) return reply.code(403).send({ message: commonMessage(req, 'forbidden') });
     return sendFile(reply, file, name);
   });
 
@@ -211,8 +209,8 @@ function mediaRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const user = requireEmployee(ctx, req, reply);
     if (!user) return reply;
     const name = nameParam(req);
-    if (!attachment(ctx, name)) return reply.code(404).send({ message: msg(req, 'notFound') });
-    if (!mayRead(ctx, user, name)) return reply.code(403).send({ message: msg(req, 'unauthorized') });
+    if (!attachment(ctx, name)) return reply.code(404).send({ message: commonMessage(req, 'notFound') });
+    if (!mayRead(ctx, user, name)) return reply.code(403).send({ message: commonMessage(req, 'forbidden') });
     const expires = Date.now() + STORAGE_LINK_MS;
     const target = `${req.protocol}://${otherHost(req.host)}/media/storage/${encodeURIComponent(name)}?expires=${expires}&signature=${sign(name, expires)}`;
     return reply.redirect(target, 302);
@@ -247,7 +245,7 @@ function mediaRoutes(app: FastifyInstance, ctx: ServerContext): void {
       at > Date.now();
     if (!valid) return reply.code(403).send({ message: msg(req, 'badLink') });
     const file = attachment(ctx, name);
-    if (!file) return reply.code(404).send({ message: msg(req, 'notFound') });
+    if (!file) return reply.code(404).send({ message: commonMessage(req, 'notFound') });
     return sendFile(reply, file, name);
   });
 }

@@ -3,7 +3,7 @@ import type { WebSocket } from 'ws';
 import type { FastifyInstance } from 'fastify';
 import { onTokenRevoked } from '../auth/accounts';
 import type { ServerContext, ServerModule } from '../context';
-import { bodyOf, clientAddress, RateLimiter, sendRateLimited } from '../http';
+import { bodyOf, clientAddress, limiterPerServer, sendRateLimited } from '../http';
 import { realtimeHub } from '../realtime';
 
 /**
@@ -246,12 +246,7 @@ function controls(app: FastifyInstance, ctx: ServerContext): void {
   });
 }
 
-const registrations = new WeakMap<ServerContext, RateLimiter>();
-function registrationLimit(ctx: ServerContext): RateLimiter {
-  let limiter = registrations.get(ctx);
-  if (!limiter) registrations.set(ctx, (limiter = new RateLimiter(PUSH_LIMITS.REGISTRATIONS_PER_MINUTE, 60_000)));
-  return limiter;
-}
+const registrations = limiterPerServer(PUSH_LIMITS.REGISTRATIONS_PER_MINUTE, 60_000);
 
 export const pushModule: ServerModule = {
   name: 'push',
@@ -259,7 +254,7 @@ export const pushModule: ServerModule = {
   tables: ['push_tokens'],
   seed: (ctx) => {
     hubs.get(ctx)?.reset();
-    registrations.get(ctx)?.clear();
+    registrations.clear(ctx);
   },
   controls,
   routes: (app, ctx) => {
@@ -272,7 +267,7 @@ export const pushModule: ServerModule = {
 
     // The device asks the push service for its token (no user involved, as with the cloud service).
     app.post('/push/register', async (request, reply) => {
-      const wait = registrationLimit(ctx).hit(clientAddress(request));
+      const wait = registrations.of(ctx).hit(clientAddress(request));
       if (wait) return sendRateLimited(request, reply, wait);
       const token = `web:${crypto.randomBytes(24).toString('base64url')}`;
       const now = Date.now();
