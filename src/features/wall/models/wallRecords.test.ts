@@ -45,7 +45,8 @@ describe('wall records', () => {
     ['absent', {}],
     ['null', { employee: null, media: null, comments: null, liked_users: null }],
   ])('gives defaults for %s author and lists', (_, changes) => {
-    const { employee: _e, media: _m, comments: _c, liked_users: _l, ...rest } = post;
+    const rest: Record<string, unknown> = { ...post };
+    for (const key of ['employee', 'media', 'comments', 'liked_users']) delete rest[key];
     const p = PostModel.fromJson({ ...rest, ...changes });
     expect(p).toMatchObject({ employeeId: null, nameAr: '', nameEn: '', empImage: null, media: [], comments: [], likedUsers: [], commentsCount: 9 });
   });
