@@ -12,6 +12,8 @@ const ALLOWED_TAGS = [
 ];
 const ALLOWED_ATTR = ['href', 'dir'];
 const ALLOWED_URI = /^(?:https?:|mailto:|tel:)/i;
+// DOMPurify checks every attribute value against this: the three schemes, or a value with no scheme at all.
+const ATTRIBUTE_VALUE = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
 
 let purifier: DOMPurify | null = null;
 
@@ -35,7 +37,7 @@ export function sanitizeHtml(html: string): string {
   return instance().sanitize(html, {
     ALLOWED_TAGS,
     ALLOWED_ATTR,
-    ALLOWED_URI_REGEXP: ALLOWED_URI,
+    ALLOWED_URI_REGEXP: ATTRIBUTE_VALUE,
     ALLOW_DATA_ATTR: false,
     ALLOW_ARIA_ATTR: false,
     // The content of these is never shown as text either.

@@ -59,15 +59,18 @@ function Preview({ file, onRemove, removeLabel }: { file: PickedFile; onRemove: 
 export function CreatePostSheet({ feed, auth, isArabic, onClose }: CreatePostSheetProps) {
   const tr = useTr();
   const [text, setText] = useState('');
-  const [files, setFiles] = useState<PickedFile[]>([]);
+  // Each picked file with a key of its own, so removing one keeps the other previews as they are.
+  const [picked, setPicked] = useState<Array<{ key: number; file: PickedFile }>>([]);
+  const nextKey = useRef(0);
+  const files = picked.map((p) => p.file);
   const [isPublishing, setPublishing] = useState(false);
   const open = useRef(true);
   useEffect(() => () => void (open.current = false), []);
 
   const name = displayNameOf(auth.user, isArabic);
   const canPost = (text.trim() !== '' || files.length > 0) && !isPublishing;
-  const add = (picked: PickedFile[]) => {
-    if (open.current && picked.length > 0) setFiles((old) => [...old, ...picked]);
+  const add = (more: PickedFile[]) => {
+    if (open.current && more.length > 0) setPicked((old) => [...old, ...more.map((file) => ({ key: nextKey.current++, file }))]);
   };
 
   const publish = async () => {
@@ -124,8 +127,8 @@ export function CreatePostSheet({ feed, auth, isArabic, onClose }: CreatePostShe
         />
         {files.length > 0 && (
           <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1, py: 1.5 }}>
-            {files.map((f, i) => (
-              <Preview key={i} file={f} removeLabel={tr('Remove')} onRemove={() => setFiles((old) => old.filter((_, j) => j !== i))} />
+            {picked.map(({ key, file }) => (
+              <Preview key={key} file={file} removeLabel={tr('Remove')} onRemove={() => setPicked((old) => old.filter((p) => p.key !== key))} />
             ))}
           </Box>
         )}

@@ -98,7 +98,7 @@ export function SocialFeedPage() {
   const retry = () => loadFeed(posts.length === 0);
 
   return (
-    <PullToRefresh onRefresh={() => loadFeed(true)} scrollerRef={setScroller}>
+    <PullToRefresh onRefresh={() => loadFeed(true)} scrollerRef={setScroller} testId="wall-scroller">
       <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', px: 1.5, pt: 1.5, pb: 10 }}>
         <ComposerCard user={auth.user} isArabic={locale.isArabic} onOpen={openComposer} />
         {posts.length === 0 && failed && (
