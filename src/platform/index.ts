@@ -1,6 +1,7 @@
 import { capacitorAppControl, FakeAppControl, type AppControlLayer } from './appControl';
 import { capacitorAppInfo, FakeAppInfo, type AppInfoLayer } from './appInfo';
 import { capacitorBackButton, FakeBackButton, type BackButtonLayer } from './backButton';
+import { FakeBarcodeReader, zxingBarcodeReader, type BarcodeReaderLayer } from './barcodeReader';
 import { capacitorCamera, FakeCamera, FakeCameraPreview, webCameraPreview, type CameraLayer, type CameraPreviewLayer } from './camera';
 import { capacitorClipboard, FakeClipboard, type ClipboardLayer } from './clipboard';
 import { capacitorDevice, FakeDevice, type DeviceLayer } from './device';
@@ -25,6 +26,7 @@ export interface Platform {
   appInfo: AppInfoLayer;
   camera: CameraLayer;
   cameraPreview: CameraPreviewLayer;
+  barcodeReader: BarcodeReaderLayer;
   files: FilesLayer;
   share: ShareLayer;
   filePicker: FilePickerLayer;
@@ -48,6 +50,7 @@ function realPlatform(): Platform {
     appInfo: capacitorAppInfo,
     camera: capacitorCamera,
     cameraPreview: webCameraPreview,
+    barcodeReader: zxingBarcodeReader,
     files: capacitorFiles,
     share: capacitorShare,
     filePicker: webFilePicker,
@@ -75,6 +78,7 @@ export function fakePlatform(): Platform {
     appInfo: new FakeAppInfo(),
     camera: new FakeCamera(),
     cameraPreview: new FakeCameraPreview(),
+    barcodeReader: new FakeBarcodeReader(),
     files: new FakeFiles(),
     share: new FakeShare(),
     filePicker: new FakeFilePicker(),
