@@ -3,6 +3,7 @@
  * layer watches its frames and reports the codes it reads. The reader (@zxing/browser) loads on
  * the first scan, so none of it is start-up code.
  */
+import { defineFacility } from './facility';
 
 /** The codes read from one frame, the one the reader is surest of first (never empty). */
 export type BarcodeDetected = (rawValues: string[]) => void;
@@ -59,3 +60,5 @@ export class FakeBarcodeReader implements BarcodeReaderLayer {
     for (const report of [...this.running]) report(rawValues);
   }
 }
+
+export const barcodeReaderFacility = defineFacility('barcodeReader', (): BarcodeReaderLayer => zxingBarcodeReader, () => new FakeBarcodeReader());
