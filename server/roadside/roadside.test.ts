@@ -60,7 +60,7 @@ describe('the dispatch board', () => {
   it('lists the seeded tasks with people and positions, and the technicians on duty', async () => {
     const data = (await call('GET', '/dispatch', 'dispatcher')).json().data;
     expect(data.orders.map((o: { status: string }) => o.status)).toEqual(['pending', 'en_route', 'completed']);
-    expect(data.orders[1]).toMatchObject({ vehicle_plate: 'TRK-2231', driver: { id: demoIds.driver }, technician: { id: roadsideIds.technician2 }, break_latitude: 24.6339 });
+    expect(data.orders[1]).toMatchObject({ vehicle_plate: 'TRK-1187', driver: { id: demoIds.driver }, technician: { id: roadsideIds.technician2 }, break_latitude: 24.6339 });
     expect(data.orders[1].completion_code).toBeUndefined();
     expect(data.technicians_on_duty.map((t: { employee_id: number }) => t.employee_id)).toEqual([roadsideIds.technician, roadsideIds.technician2]);
   });
@@ -86,12 +86,12 @@ describe('the dispatch board', () => {
 describe('assigning', () => {
   it('assigns the waiting task of a breakdown with 201 and tells the three parties', async () => {
     const spy = vi.spyOn(realtimeHub(server.ctx), 'publish');
-    const waitingBreakdown = (await openBreakdown()).find((b) => b.label.includes('TRK-1187'))!;
+    const waitingBreakdown = (await openBreakdown()).find((b) => b.label.includes('TRK-3310'))!;
     const res = await assign({ maintenance_order_id: waitingBreakdown.id });
     expect(res.statusCode).toBe(201);
     expect(res.json().data.order).toMatchObject({ status: 'assigned', priority: 1, estimated_arrival_minutes: 30, technician: { id: roadsideIds.technician } });
     const channels = spy.mock.calls.map((c) => c[0]);
-    expect(channels).toEqual(expect.arrayContaining([`private-roadside.user.${roadsideIds.dispatcher}`, `private-roadside.user.${roadsideIds.technician}`, 'private-roadside.user.1121']));
+    expect(channels).toEqual(expect.arrayContaining([`private-roadside.user.${roadsideIds.dispatcher}`, `private-roadside.user.${roadsideIds.technician}`, 'private-roadside.user.1120']));
     // The pending task was the one assigned, not a second one.
     const statuses = (await call('GET', '/dispatch', 'dispatcher')).json().data.orders.map((o: { status: string }) => o.status);
     expect(statuses).not.toContain('pending');
@@ -192,7 +192,7 @@ describe('cancelling and the driver', () => {
     const request = orders.find((o) => o.complain === 'Gearbox noise');
     expect(request).toMatchObject({ status: 'pending', driver: { id: 1121 } });
     expect(request?.break_latitude).toEqual(expect.any(Number));
-    expect((await openBreakdown()).some((b) => b.label.includes('TRK-1187'))).toBe(true);
+    expect((await openBreakdown()).some((b) => b.label.includes('TRK-2231'))).toBe(true);
     spy.mockRestore();
   });
 });

@@ -274,13 +274,13 @@ export function importPendingRequests(ctx: ServerContext): void {
 const hoursAgo = (h: number) => new Date(Date.now() - h * 3600_000).toISOString().replace(/\.\d{3}Z$/, 'Z');
 
 /**
- * Demo data: breakdowns on real roads. One waits for a technician (the trip driver's), one is on
+ * Demo data: breakdowns on real roads. One waits for a technician (the standby driver's), one is on
  * the second technician's way, one finished this morning; two more wait in the assign sheet.
  */
 export function seedRoadside(ctx: ServerContext): void {
   const waiting = insertBreakdown(ctx, {
-    driver_id: 1121,
-    vehicle_plate: 'TRK-1187',
+    driver_id: 1120,
+    vehicle_plate: 'TRK-3310',
     vehicle_type: 'truck',
     complain: 'Flat tyre on the rear axle',
     break_latitude: 26.3927,
@@ -292,7 +292,7 @@ export function seedRoadside(ctx: ServerContext): void {
   insertOrder(ctx, waiting.id, { complain: 'Flat tyre on the rear axle', created_at: hoursAgo(1) });
   const onTheWay = insertBreakdown(ctx, {
     driver_id: demoIds.driver,
-    vehicle_plate: 'TRK-2231',
+    vehicle_plate: 'TRK-1187',
     vehicle_type: 'truck',
     complain: 'Engine overheating',
     break_latitude: 24.6339,

@@ -9,6 +9,7 @@ import { FakeFilePicker, webFilePicker, type FilePickerLayer } from './filePicke
 import { capacitorLifecycle, FakeLifecycle, type LifecycleLayer } from './lifecycle';
 import { capacitorLocalNotifications, FakeLocalNotifications, type LocalNotificationsLayer } from './localNotifications';
 import { capacitorLocation, FakeLocation, type LocationLayer } from './location';
+import { capacitorMapsApp, FakeMapsApp, type MapsAppLayer } from './mapsApp';
 import { capacitorNativeAlarm, FakeNativeAlarm, type NativeAlarmPlugin } from './nativeAlarm';
 import { capacitorNetwork, FakeNetwork, type NetworkLayer } from './network';
 import { capacitorPush, FakePush, type PushLayer } from './push';
@@ -38,6 +39,7 @@ export interface Platform {
   push: PushLayer;
   localNotifications: LocalNotificationsLayer;
   nativeAlarm: NativeAlarmPlugin;
+  mapsApp: MapsAppLayer;
 }
 
 function realPlatform(): Platform {
@@ -61,6 +63,7 @@ function realPlatform(): Platform {
     push: capacitorPush,
     localNotifications: capacitorLocalNotifications,
     nativeAlarm: capacitorNativeAlarm,
+    mapsApp: capacitorMapsApp,
   };
 }
 
@@ -88,6 +91,7 @@ export function fakePlatform(): Platform {
     push: new FakePush(),
     localNotifications: new FakeLocalNotifications(),
     nativeAlarm: new FakeNativeAlarm(),
+    mapsApp: new FakeMapsApp(),
   };
 }
 
