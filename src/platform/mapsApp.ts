@@ -1,5 +1,6 @@
 import { registerPlugin, WebPlugin } from '@capacitor/core';
 import { capacitorAppControl } from './appControl';
+import { defineFacility } from './facility';
 import { OwnPlugin } from './ownPlugin';
 
 /** A point on the map. */
@@ -91,3 +92,5 @@ export class FakeMapsApp implements MapsAppLayer {
     return this.opens;
   }
 }
+
+export const mapsAppFacility = defineFacility('mapsApp', (): MapsAppLayer => capacitorMapsApp, () => new FakeMapsApp());
