@@ -22,6 +22,7 @@ import { fleetMonitorModule } from './fleet_monitor/module';
 import { chatModule } from './chat/module';
 import { driverTransportModule } from './driver_transport/module';
 import { tasksModule } from './tasks/module';
+import { warehouseModule } from './warehouse/module';
 import { roadsideModule } from './roadside/module';
 
 /**
@@ -52,5 +53,6 @@ export const serverModules: ServerModule[] = [
   customerPortalModule,
   driverTransportModule,
   tasksModule,
+  warehouseModule,
   roadsideModule,
 ];

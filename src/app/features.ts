@@ -18,6 +18,7 @@ import { fleetConnectFeature } from '@features/fleet_connect/feature';
 import { storageManagementFeature } from '@features/storage_management/feature';
 import { chatFeature } from '@features/chat/feature';
 import { customerPortalFeature } from '@features/customer_portal/feature';
+import { workshopInventoryFeature } from '@features/workshop_inventory/feature';
 import { roadsideMaintenanceFeature } from '@features/roadside_maintenance/feature';
 
 /**
@@ -44,5 +45,6 @@ export const features: readonly FeatureManifest[] = [
   customerPortalFeature,
   driverTransportFeature,
   tasksFeature,
+  workshopInventoryFeature,
   roadsideMaintenanceFeature,
 ];
