@@ -59,13 +59,13 @@ test("a driver's breakdown goes from his request through the dispatcher to the t
   await sheet.getByRole('textbox', { name: t('Priority (1 = Highest)') }).fill('1');
   await sheet.getByRole('textbox', { name: t('Est. Arrival (Min)') }).fill('25');
   await sheet.getByRole('combobox', { name: t('Assigned Technician') }).click();
-  await dispatcher.getByRole('option', { name: 'عمر الغامدي' }).click();
+  await dispatcher.getByRole('option', { name: 'ريان القرشي' }).click();
   await sheet.getByRole('textbox', { name: t('Instructions / Notes') }).fill('Bring the gearbox oil');
   await sheet.getByRole('button', { name: t('Confirm Assignment') }).click();
   await expect(snack(dispatcher)).toHaveText(t('Roadside task assigned successfully'));
   await expect(sheet).toBeHidden();
   await expect(board.getByTestId('order-status')).toHaveText(t('Assigned'));
-  await expect(board).toContainText('عمر الغامدي');
+  await expect(board).toContainText('ريان القرشي');
   await expect(board).toContainText('P1');
 
   // The technician sees it as his current turn; the driver sees who comes and when.
@@ -75,7 +75,7 @@ test("a driver's breakdown goes from his request through the dispatcher to the t
   await expect(task).toContainText('25');
   const followed = driverCard(driver, order.code);
   await expect(followed.getByTestId('driver-order-status')).toHaveText(t('Assigned'));
-  await expect(followed).toContainText('عمر الغامدي');
+  await expect(followed).toContainText('ريان القرشي');
   const code = ((await followed.textContent()) ?? '').match(new RegExp(`${t('Completion code')}:\\s*([A-Z2-9]{6})`))?.[1];
   expect(code).toBe(order.completion_code);
 

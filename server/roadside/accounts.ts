@@ -33,10 +33,10 @@ const account = (key: keyof typeof roadsideIds, role: string, en: string, ar: st
 });
 
 export const roadsideAccounts: SeedEmployee[] = [
-  account('dispatcher', 'Roadside dispatcher (also opens the workshop dashboard)', 'Nasser Al-Dossary', 'ناصر الدوسري', ['Roadside Dispatcher', 'منسق المساعدة على الطريق'], [
+  account('dispatcher', 'Roadside dispatcher (also opens the workshop dashboard)', 'Nawaf Al-Mahmoud', 'نواف المحمود', ['Roadside Dispatcher', 'منسق المساعدة على الطريق'], [
     ROADSIDE_PERMISSIONS.manage,
     'view maintenance',
   ]),
-  account('technician', 'Roadside technician (empty queue)', 'Omar Al-Ghamdi', 'عمر الغامدي', ['Roadside Technician', 'فني صيانة طريق'], [ROADSIDE_PERMISSIONS.technician]),
-  account('technician2', 'Roadside technician (one task on the way)', 'Yousef Al-Otaibi', 'يوسف العتيبي', ['Roadside Technician', 'فني صيانة طريق'], [ROADSIDE_PERMISSIONS.technician], DAMMAM),
+  account('technician', 'Roadside technician (empty queue)', 'Rayan Al-Qurashi', 'ريان القرشي', ['Roadside Technician', 'فني صيانة طريق'], [ROADSIDE_PERMISSIONS.technician]),
+  account('technician2', 'Roadside technician (one task on the way)', 'Ziyad Al-Balawi', 'زياد البلوي', ['Roadside Technician', 'فني صيانة طريق'], [ROADSIDE_PERMISSIONS.technician], DAMMAM),
 ];
