@@ -21,6 +21,7 @@ import { AppUtils } from '@core/utils/AppUtils';
 import { isJsonObject, type Json } from '@core/utils/readers';
 import { showAppBottomSheet } from '@core/widgets/overlayHosts';
 import { useStillShown } from '@shared/page/useStillShown';
+import { Isolated } from '@shared/text/Isolated';
 import { textForm } from '../models/RoadsideOrder';
 import type { RoadsideMaintenanceProvider } from '../providers/RoadsideMaintenanceProvider';
 import { dial } from '../widgets/roadsideUi';
@@ -99,7 +100,7 @@ function Snapshot({ preview }: { preview: Json }) {
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <Typography sx={{ flex: 1, fontSize: 13, color: '#2E7D32' }}>
             {tr('Driver Mobile: ')}
-            <span dir="ltr">{mobile}</span>
+            <Isolated>{mobile}</Isolated>
           </Typography>
           <Tooltip title={tr('Call Driver')}>
             <IconButton aria-label={tr('Call Driver')} sx={{ color: '#2E7D32' }} onClick={() => void dial(mobile)}>

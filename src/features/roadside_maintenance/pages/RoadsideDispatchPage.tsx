@@ -135,7 +135,7 @@ function OrderCard({ order, isArabic, onCancel }: { order: RoadsideOrder; isArab
               {driver.mobile ? (
                 <Typography sx={{ fontSize: 12, color: 'text.secondary', display: 'flex', alignItems: 'center', gap: 0.5 }}>
                   <Phone sx={{ fontSize: 14 }} />
-                  <span dir="ltr">{driver.mobile}</span>
+                  <Isolated>{driver.mobile}</Isolated>
                 </Typography>
               ) : null}
             </>

@@ -60,7 +60,7 @@ function DriverOrderCard({ order, isArabic }: { order: RoadsideOrder; isArabic: 
       <InfoLine label={tr('Technician')}>{technicianName}</InfoLine>
       {technician?.mobile ? (
         <InfoLine label={tr('Technician mobile')}>
-          <span dir="ltr">{technician.mobile}</span>
+          <Isolated>{technician.mobile}</Isolated>
         </InfoLine>
       ) : null}
       {order.estimatedArrivalMinutes !== null && (
@@ -71,14 +71,16 @@ function DriverOrderCard({ order, isArabic }: { order: RoadsideOrder; isArabic: 
       {order.breakAddress ? <InfoLine label={tr('Breakdown address')}>{order.breakAddress}</InfoLine> : null}
       {last && (
         <InfoLine label={tr('Technician last location')}>
-          <span dir="ltr" data-testid="technician-last-location">{`${coordinateText(last.lat)}, ${coordinateText(last.lng)}`}</span>
+          <span data-testid="technician-last-location">
+            <Isolated>{`${coordinateText(last.lat)}, ${coordinateText(last.lng)}`}</Isolated>
+          </span>
         </InfoLine>
       )}
       {/* The technician closes the task with this code, which only the driver holds. */}
       {order.completionCode ? (
         <InfoLine label={tr('Completion code')}>
-          <Box component="span" dir="ltr" sx={{ fontWeight: 700, letterSpacing: 2 }}>
-            {order.completionCode}
+          <Box component="span" sx={{ fontWeight: 700, letterSpacing: 2 }}>
+            <Isolated>{order.completionCode}</Isolated>
           </Box>
         </InfoLine>
       ) : null}

@@ -101,7 +101,7 @@ function OrderCard({ order, isArabic, currentTurn, submitting, onSendLocation, o
             {driver.mobile ? (
               <Typography sx={{ fontSize: 13, color: ROADSIDE_COLORS.call, display: 'flex', alignItems: 'center', gap: 0.5 }}>
                 <Phone sx={{ fontSize: 15 }} />
-                <span dir="ltr">{driver.mobile}</span>
+                <Isolated>{driver.mobile}</Isolated>
               </Typography>
             ) : null}
           </Box>
