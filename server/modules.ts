@@ -23,6 +23,7 @@ import { chatModule } from './chat/module';
 import { driverTransportModule } from './driver_transport/module';
 import { tasksModule } from './tasks/module';
 import { warehouseModule } from './warehouse/module';
+import { callsModule } from './calls/module';
 import { roadsideModule } from './roadside/module';
 
 /**
@@ -54,5 +55,6 @@ export const serverModules: ServerModule[] = [
   driverTransportModule,
   tasksModule,
   warehouseModule,
+  callsModule,
   roadsideModule,
 ];
