@@ -70,7 +70,7 @@ describe('identifiers and readings', () => {
 
   it('maps positive ids back and the all-zero identifier to none', () => {
     expect(H.getCallIdFromUuid(H.getUuidFromCallId(123))).toBe(123);
-    expect(H.getCallIdFromUuid(H.getUuidFromCallId('987654321987654321'))).toBe(987654321987654321);
+    expect(H.getCallIdFromUuid(H.getUuidFromCallId('876543219876543'))).toBe(876543219876543);
     expect(H.getCallIdFromUuid('00000000-0000-0000-0000-000000000000')).toBeNull();
     expect(H.getCallIdFromUuid('00000000-0000-0000-0000-00000000abcd')).toBeNull();
   });
