@@ -24,6 +24,7 @@ import { driverTransportModule } from './driver_transport/module';
 import { tasksModule } from './tasks/module';
 import { warehouseModule } from './warehouse/module';
 import { callsModule } from './calls/module';
+import { roadsideModule } from './roadside/module';
 import { wallModule } from './wall/module';
 
 /**
@@ -56,5 +57,6 @@ export const serverModules: ServerModule[] = [
   tasksModule,
   warehouseModule,
   callsModule,
+  roadsideModule,
   wallModule,
 ];

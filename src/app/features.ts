@@ -20,6 +20,7 @@ import { storageManagementFeature } from '@features/storage_management/feature';
 import { chatFeature } from '@features/chat/feature';
 import { customerPortalFeature } from '@features/customer_portal/feature';
 import { workshopInventoryFeature } from '@features/workshop_inventory/feature';
+import { roadsideMaintenanceFeature } from '@features/roadside_maintenance/feature';
 import { wallFeature } from '@features/wall/feature';
 
 /**
@@ -48,5 +49,6 @@ export const features: readonly FeatureManifest[] = [
   tasksFeature,
   workshopInventoryFeature,
   callsFeature,
+  roadsideMaintenanceFeature,
   wallFeature,
 ];
