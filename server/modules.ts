@@ -22,6 +22,10 @@ import { fleetMonitorModule } from './fleet_monitor/module';
 import { chatModule } from './chat/module';
 import { driverTransportModule } from './driver_transport/module';
 import { tasksModule } from './tasks/module';
+import { warehouseModule } from './warehouse/module';
+import { callsModule } from './calls/module';
+import { roadsideModule } from './roadside/module';
+import { wallModule } from './wall/module';
 
 /**
  * Every feature's share of the stand-in, in the order their tables and seeds depend on (a module
@@ -51,4 +55,8 @@ export const serverModules: ServerModule[] = [
   customerPortalModule,
   driverTransportModule,
   tasksModule,
+  warehouseModule,
+  callsModule,
+  roadsideModule,
+  wallModule,
 ];

@@ -1,6 +1,7 @@
 import { appControlFacility } from './appControl';
 import { appInfoFacility } from './appInfo';
 import { backButtonFacility } from './backButton';
+import { barcodeReaderFacility } from './barcodeReader';
 import { cameraFacility, cameraPreviewFacility } from './camera';
 import { clipboardFacility } from './clipboard';
 import { deviceFacility } from './device';
@@ -9,6 +10,7 @@ import { filesFacility } from './files';
 import { lifecycleFacility } from './lifecycle';
 import { localNotificationsFacility } from './localNotifications';
 import { locationFacility } from './location';
+import { mapsAppFacility } from './mapsApp';
 import { nativeAlarmFacility } from './nativeAlarm';
 import { networkFacility } from './network';
 import { preferencesFacility } from './preferences';
@@ -29,6 +31,7 @@ export const facilities = [
   appInfoFacility,
   cameraFacility,
   cameraPreviewFacility,
+  barcodeReaderFacility,
   filesFacility,
   shareFacility,
   filePickerFacility,
@@ -42,4 +45,5 @@ export const facilities = [
   pushFacility,
   localNotificationsFacility,
   nativeAlarmFacility,
+  mapsAppFacility,
 ] as const;
