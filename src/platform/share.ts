@@ -17,6 +17,8 @@ export interface ShareFileRequest {
 export interface ShareLayer {
   /** Opens the share sheet with the file; throws when the device cannot share files. */
   shareFile(request: ShareFileRequest): Promise<void>;
+  /** Opens the share sheet with plain text (no subject); throws when the device cannot share text. */
+  shareText(text: string): Promise<void>;
 }
 
 export const capacitorShare: ShareLayer = {
@@ -32,6 +34,14 @@ export const capacitorShare: ShareLayer = {
     }
     await navigator.share(payload);
   },
+  async shareText(text) {
+    if (Capacitor.isNativePlatform()) {
+      await Share.share({ text });
+      return;
+    }
+    if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') throw new Error('Sharing is not available on this device');
+    await navigator.share({ text });
+  },
 };
 
 export class FakeShare implements ShareLayer {
@@ -40,6 +50,11 @@ export class FakeShare implements ShareLayer {
   async shareFile(request: ShareFileRequest) {
     if (this.failure) throw this.failure;
     this.shared.push(request);
+  }
+  texts: string[] = [];
+  async shareText(text: string) {
+    if (this.failure) throw this.failure;
+    this.texts.push(text);
   }
 }
 

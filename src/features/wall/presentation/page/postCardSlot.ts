@@ -1,2 +1,2 @@
 // The card each post of the wall is drawn with.
-export { MinimalPostCard as PostCard } from './MinimalPostCard';
+export { PostCard } from '../post/PostCard';
