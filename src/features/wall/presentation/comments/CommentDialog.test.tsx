@@ -1,11 +1,19 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { platform } from '@platform/index';
 import type { FakeCamera } from '@platform/camera';
 import { overlays } from '@core/widgets/overlayHosts';
 import { commentJson, fakeWallClient, postJson, renderWall } from '../post/wallTestRig';
 
+// jsdom lays nothing out and has no element scrolling: the sheet's scroll to a new comment is recorded.
+const scrollTo = vi.fn();
+beforeAll(() => {
+  Element.prototype.scrollTo = scrollTo as unknown as Element['scrollTo'];
+});
+afterAll(() => {
+  delete (Element.prototype as Partial<Element>).scrollTo;
+});
 afterEach(() => overlays.closeAll());
 
 async function openComments(posts: Record<string, unknown>[], client = fakeWallClient(posts)) {
@@ -30,6 +38,8 @@ describe('CommentDialog', () => {
     expect(client.storeComment).toHaveBeenCalledWith('token-1', undefined, 1, 'Well done', null);
     expect(field(sheet)).toHaveValue('');
     expect(screen.getByTestId('post-comments-count')).toHaveTextContent('1');
+    // A moment later the list scrolls to the new comment.
+    await waitFor(() => expect(scrollTo).toHaveBeenCalledWith(expect.objectContaining({ behavior: 'smooth' })));
   });
 
   it('sends nothing for spaces alone, and one comment for two quick taps', async () => {
