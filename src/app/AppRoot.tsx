@@ -9,6 +9,7 @@ import { platform } from '@platform';
 import { createAppStores, createEagerStores } from './AppStores';
 import { AuthGate, AuthSplash } from './gates/AuthGate';
 import { EmployeeArea, employeeSessionKey, preloadShell } from './gates/EmployeeArea';
+import { startLocationAccessCheck } from './gates/LocationGate';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { navigatorKey } from '@core/navigation/AppNavigator';
 import { NavigatorView } from '@core/navigation/NavigatorView';
@@ -54,11 +55,22 @@ export function AppRoot() {
   }, []);
   // Push messages are handled from the root's first frame on.
   useEffect(() => void startPushRouting(stores), [stores]);
-  // A restored employee session fetches the shell's chunk beside the version check, not after it.
+  // A restored employee session fetches the shell's chunk and starts the location gate's check
+  // beside the version check, not after it.
   useEffect(() => {
     const auth = stores.get(AuthProvider);
+    let checkedFor: string | null = null;
     const preloadForEmployee = () => {
-      if (employeeSessionKey(auth) !== null && !auth.user?.isCustomerAccount) void preloadShell().catch(() => {});
+      const key = employeeSessionKey(auth);
+      if (key === null || auth.user?.isCustomerAccount) {
+        checkedFor = null;
+        return;
+      }
+      void preloadShell().catch(() => {});
+      if (key !== checkedFor) {
+        checkedFor = key;
+        startLocationAccessCheck();
+      }
     };
     preloadForEmployee();
     return auth.addListener(preloadForEmployee);
