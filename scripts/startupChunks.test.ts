@@ -33,8 +33,8 @@ const FIRST_FRAME = [
 /** A feature file the first frame needs says so and why: `@firstFrame the shell's chats badge`. */
 const FIRST_FRAME_MARK = /@firstFrame\s+\S/;
 
-/** Libraries that load on first use only. */
-const HEAVY = ['@mui/x-charts', 'pusher-js', '@zxing', 'pdfjs-dist', 'qrcode', 'leaflet', 'supercluster'];
+/** Libraries that load on first use only (notistack and its goober styles with the first snack bar). */
+const HEAVY = ['@mui/x-charts', 'pusher-js', '@zxing', 'pdfjs-dist', 'qrcode', 'leaflet', 'supercluster', 'notistack', 'goober'];
 
 interface Built {
   html: string;

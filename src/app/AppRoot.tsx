@@ -1,10 +1,10 @@
 import { Suspense, useEffect, useMemo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { SnackbarProvider } from 'notistack';
 import { StoresContext } from '@core/state/StoreRegistry';
 import { AppThemeRoot } from '@core/theme/AppThemeRoot';
 import { BannerHost } from '@core/widgets/bannerHost';
 import { OverlayHost } from '@core/widgets/overlayHosts';
+import { SnackHost } from '@core/widgets/snackbar';
 import { platform } from '@platform';
 import { createAppStores, createEagerStores } from './AppStores';
 import { AuthGate, AuthSplash } from './gates/AuthGate';
@@ -80,17 +80,16 @@ export function AppRoot() {
   return (
     <StoresContext.Provider value={stores}>
       <AppThemeRoot>
-        <SnackbarProvider maxSnack={1} autoHideDuration={3000} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
-          <Box sx={{ height: '100dvh', maxWidth: 480, mx: 'auto', position: 'relative' }}>
-            <NavigatorView entryBoundary={PageErrorBoundary}>
-              <PageErrorBoundary>
-                <GatedHome composition={appComposition} />
-              </PageErrorBoundary>
-            </NavigatorView>
-          </Box>
-          <OverlayHost />
-          <BannerHost />
-        </SnackbarProvider>
+        <Box sx={{ height: '100dvh', maxWidth: 480, mx: 'auto', position: 'relative' }}>
+          <NavigatorView entryBoundary={PageErrorBoundary}>
+            <PageErrorBoundary>
+              <GatedHome composition={appComposition} />
+            </PageErrorBoundary>
+          </NavigatorView>
+        </Box>
+        <OverlayHost />
+        <BannerHost />
+        <SnackHost />
       </AppThemeRoot>
     </StoresContext.Provider>
   );

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { SnackbarProvider } from 'notistack';
 import { StoreRegistry, StoresContext } from '../state/StoreRegistry';
 import { LocaleProvider } from '../localization/LocaleProvider';
 import { ThemeProvider } from './ThemeProvider';
 import { OverlayHost } from '../widgets/overlayHosts';
+import { SnackHost } from '../widgets/snackbar';
 import { MemoryPreferences, type PreferencesLayer } from '@platform/preferences';
 import { AppThemeRoot } from './AppThemeRoot';
 
@@ -19,10 +19,9 @@ export function AppTestRoot({ stores, children }: { stores: StoreRegistry; child
   return (
     <StoresContext.Provider value={stores}>
       <AppThemeRoot>
-        <SnackbarProvider maxSnack={1} autoHideDuration={3000}>
-          {children}
-          <OverlayHost />
-        </SnackbarProvider>
+        {children}
+        <OverlayHost />
+        <SnackHost />
       </AppThemeRoot>
     </StoresContext.Provider>
   );
