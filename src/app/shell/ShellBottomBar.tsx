@@ -153,8 +153,7 @@ export function ShellBottomBar({ layout, currentIndex, chatUnread, telephonyMiss
           sx={{
             position: 'absolute',
             top: -FAB_SIZE / 2,
-            left: 0,
-            right: 0,
+            insetInline: 0,
             mx: 'auto',
             width: FAB_SIZE,
             height: FAB_SIZE,
@@ -175,7 +174,7 @@ export function ShellBottomBar({ layout, currentIndex, chatUnread, telephonyMiss
               sx={{
                 position: 'absolute',
                 top: 2,
-                right: 2,
+                insetInlineEnd: 2,
                 minWidth: 18,
                 height: 18,
                 px: '3px',
