@@ -3,7 +3,8 @@ import { StoreRegistry, StoresContext } from '../state/StoreRegistry';
 import { LocaleProvider } from '../localization/LocaleProvider';
 import { ThemeProvider } from './ThemeProvider';
 import { OverlayHost } from '../widgets/overlayHosts';
-import { SnackHost } from '../widgets/snackbar';
+// Loaded at once here (the app loads it with the first bar), so that tests read bars as soon as they are shown.
+import { SnackHostLoaded } from '../widgets/SnackHostLoaded';
 import { MemoryPreferences, type PreferencesLayer } from '@platform/preferences';
 import { AppThemeRoot } from './AppThemeRoot';
 
@@ -21,7 +22,7 @@ export function AppTestRoot({ stores, children }: { stores: StoreRegistry; child
       <AppThemeRoot>
         {children}
         <OverlayHost />
-        <SnackHost />
+        <SnackHostLoaded />
       </AppThemeRoot>
     </StoresContext.Provider>
   );

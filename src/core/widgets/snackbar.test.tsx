@@ -1,14 +1,14 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { AppTestRoot, createThemeTestStores } from '../theme/AppTestRoot';
-import { closeSnackbar, enqueueSnackbar } from './snackbar';
+import { closeSnackbar, enqueueSnackbar, SnackHost } from './snackbar';
 
 describe('the snack bar host', () => {
   it('loads its code with the first bar; bars shown meanwhile come in order, one closed meanwhile never', async () => {
     render(
-      <AppTestRoot stores={createThemeTestStores()}>
+      <>
         <p>page</p>
-      </AppTestRoot>,
+        <SnackHost />
+      </>,
     );
     expect(document.querySelector('[class*="notistack"]')).toBeNull();
     let dropped: ReturnType<typeof enqueueSnackbar> = '';
