@@ -16,6 +16,7 @@ import zlib from 'node:zlib';
 import { execSync } from 'node:child_process';
 import { buildServer } from '../server/app';
 import { chatFigures } from './bench/chat';
+import { printWallFigures, wallFigures } from './bench/wall';
 import { benchFleetMap } from './benchFleetMap';
 import { arabicPhrases, benchLists } from './benchLists';
 
@@ -175,6 +176,7 @@ async function main() {
     aim('longest frame while scrolling back', chat.worstFrameMs, 50, 'ms');
     aim('merge of one sync into 10,000', chat.mergeMs, 5, 'ms');
     console.log(`  (merge into 20,000: ${chat.merge20kMs.toFixed(2)} ms, ${(chat.merge20kMs / chat.mergeMs).toFixed(1)}× the 10,000 figure)`);
+    printWallFigures(await wallFigures(browser, appUrl, storage));
     const control = async (route: string, body: unknown) => (await fetch(`${appUrl}__test/${route}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
     await benchFleetMap(browser, appUrl, storage, control);
 
