@@ -42,7 +42,8 @@ describe('inbox request page', () => {
     ['In Progress', false],
   ])('offers the actions for a request "%s": %s', async (status, shown) => {
     renderDetails({ type: 'other', status, request_details: { title: 'x' } });
-    await screen.findByText(status === 'In Progress' ? 'In Progress' : /Pending|In Progress|Returned|Accepted/);
+    // The known statuses show their labels in the page's language (Arabic here); an unknown one as received.
+    await screen.findByText(status === 'In Progress' ? 'In Progress' : /قيد الانتظار|قيد التنفيذ|معاد|مقبول/);
     expect(actions() !== null).toBe(shown);
   });
 

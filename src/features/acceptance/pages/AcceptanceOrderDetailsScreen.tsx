@@ -108,7 +108,7 @@ function HeaderCard({ order }: { order: AcceptanceOrder }) {
       </Box>
       <DetailField label={tr('Order Code')} value={order.code || 'N/A'} />
       <DetailField label={tr('Request Type')} value={AcceptanceTypeHelper.displayName(order.type, tr)} />
-      <DetailField label={tr('Created')} value={detailDate(order.createdAt)} />
+      <DetailField label={tr('Created')} value={<bdi>{detailDate(order.createdAt)}</bdi>} />
     </Card>
   );
 }
