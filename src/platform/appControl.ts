@@ -2,6 +2,7 @@ import { Capacitor, registerPlugin } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { isUnimplemented } from './ownPlugin';
+import { defineFacility } from './facility';
 
 /** Leaving the app, opening links outside it, and the system settings pages it needs. */
 export interface AppControlLayer {
@@ -84,3 +85,5 @@ export class FakeAppControl implements AppControlLayer {
     return this.settingsResult;
   }
 }
+
+export const appControlFacility = defineFacility('appControl', (): AppControlLayer => capacitorAppControl, () => new FakeAppControl());

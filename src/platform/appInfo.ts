@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
+import { defineFacility } from './facility';
 
 export interface AppPackageInfo {
   /** Display name of the installed app. */
@@ -43,3 +44,5 @@ export class FakeAppInfo implements AppInfoLayer {
     return { ...this.info };
   }
 }
+
+export const appInfoFacility = defineFacility('appInfo', (): AppInfoLayer => capacitorAppInfo, () => new FakeAppInfo());

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
+import { defineFacility } from './facility';
 
 /** The system back button and leaving the app the way Android apps do at their first page. */
 export interface BackButtonLayer {
@@ -47,3 +48,5 @@ export class FakeBackButton implements BackButtonLayer {
     return this.listeners.size;
   }
 }
+
+export const backButtonFacility = defineFacility('backButton', (): BackButtonLayer => capacitorBackButton, () => new FakeBackButton());

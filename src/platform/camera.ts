@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { PickedFile } from './types';
+import { defineFacility } from './facility';
 
 export type ImageSourceKind = 'camera' | 'gallery';
 
@@ -220,3 +221,7 @@ export class FakeCameraPreview implements CameraPreviewLayer {
     };
   }
 }
+
+export const cameraFacility = defineFacility('camera', (): CameraLayer => capacitorCamera, () => new FakeCamera());
+
+export const cameraPreviewFacility = defineFacility('cameraPreview', (): CameraPreviewLayer => webCameraPreview, () => new FakeCameraPreview());

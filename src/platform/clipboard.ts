@@ -1,4 +1,5 @@
 import { Clipboard } from '@capacitor/clipboard';
+import { defineFacility } from './facility';
 
 export interface ClipboardLayer {
   write(text: string): Promise<void>;
@@ -23,3 +24,5 @@ export class FakeClipboard implements ClipboardLayer {
     return this.text;
   }
 }
+
+export const clipboardFacility = defineFacility('clipboard', (): ClipboardLayer => capacitorClipboard, () => new FakeClipboard());

@@ -1,4 +1,5 @@
 import { Device } from '@capacitor/device';
+import { defineFacility } from './facility';
 
 export interface DeviceDetails {
   /** "android", "ios" or "web". */
@@ -47,3 +48,5 @@ export class FakeDevice implements DeviceLayer {
     return { ...this.details };
   }
 }
+
+export const deviceFacility = defineFacility('device', (): DeviceLayer => capacitorDevice, () => new FakeDevice());

@@ -1,4 +1,5 @@
 import type { PickedFile } from './types';
+import { defineFacility } from './facility';
 
 export interface FilePickOptions {
   /** Allowed extensions without the dot ("pdf", "docx"). */
@@ -53,3 +54,5 @@ export class FakeFilePicker implements FilePickerLayer {
     return next;
   }
 }
+
+export const filePickerFacility = defineFacility('filePicker', (): FilePickerLayer => webFilePicker, () => new FakeFilePicker());

@@ -2,6 +2,7 @@ import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share, type SharePlugin } from '@capacitor/share';
 import { OwnPlugin } from './ownPlugin';
+import { defineFacility } from './facility';
 
 export type OpenFileOutcome = { kind: 'done' } | { kind: 'permissionDenied' } | { kind: 'other'; message: string };
 
@@ -153,3 +154,5 @@ export class FakeFiles implements FilesLayer {
     return this.saved.has(path);
   }
 }
+
+export const filesFacility = defineFacility('files', (): FilesLayer => capacitorFiles, () => new FakeFiles());

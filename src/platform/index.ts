@@ -1,94 +1,21 @@
-import { capacitorAppControl, FakeAppControl, type AppControlLayer } from './appControl';
-import { capacitorAppInfo, FakeAppInfo, type AppInfoLayer } from './appInfo';
-import { capacitorBackButton, FakeBackButton, type BackButtonLayer } from './backButton';
-import { capacitorCamera, FakeCamera, FakeCameraPreview, webCameraPreview, type CameraLayer, type CameraPreviewLayer } from './camera';
-import { capacitorClipboard, FakeClipboard, type ClipboardLayer } from './clipboard';
-import { capacitorDevice, FakeDevice, type DeviceLayer } from './device';
-import { capacitorFiles, FakeFiles, type FilesLayer } from './files';
-import { FakeFilePicker, webFilePicker, type FilePickerLayer } from './filePicker';
-import { capacitorLifecycle, FakeLifecycle, type LifecycleLayer } from './lifecycle';
-import { capacitorLocalNotifications, FakeLocalNotifications, type LocalNotificationsLayer } from './localNotifications';
-import { capacitorLocation, FakeLocation, type LocationLayer } from './location';
-import { capacitorNativeAlarm, FakeNativeAlarm, type NativeAlarmPlugin } from './nativeAlarm';
-import { capacitorNetwork, FakeNetwork, type NetworkLayer } from './network';
-import { capacitorPush, FakePush, type PushLayer } from './push';
-import { capacitorPreferences, MemoryPreferences, type PreferencesLayer } from './preferences';
-import { capacitorSecureStore, type SecureStoreLayer } from './secureStore';
-import { capacitorShare, FakeShare, type ShareLayer } from './share';
-import { capacitorSystemUi, FakeSystemUi, type SystemUiLayer } from './systemUi';
+import { facilities } from './facilities';
+import type { FacilitiesOf } from './facility';
 
-/** Every device facility the app uses, reached only through this registry. */
-export interface Platform {
-  preferences: PreferencesLayer;
-  secureStore: SecureStoreLayer;
-  device: DeviceLayer;
-  appInfo: AppInfoLayer;
-  camera: CameraLayer;
-  cameraPreview: CameraPreviewLayer;
-  files: FilesLayer;
-  share: ShareLayer;
-  filePicker: FilePickerLayer;
-  clipboard: ClipboardLayer;
-  location: LocationLayer;
-  lifecycle: LifecycleLayer;
-  systemUi: SystemUiLayer;
-  network: NetworkLayer;
-  appControl: AppControlLayer;
-  backButton: BackButtonLayer;
-  push: PushLayer;
-  localNotifications: LocalNotificationsLayer;
-  nativeAlarm: NativeAlarmPlugin;
-}
+/** Every device facility the app uses, reached only through this registry (built from `facilities`). */
+export type Platform = FacilitiesOf<typeof facilities>;
 
-function realPlatform(): Platform {
-  return {
-    preferences: capacitorPreferences,
-    secureStore: capacitorSecureStore,
-    device: capacitorDevice,
-    appInfo: capacitorAppInfo,
-    camera: capacitorCamera,
-    cameraPreview: webCameraPreview,
-    files: capacitorFiles,
-    share: capacitorShare,
-    filePicker: webFilePicker,
-    clipboard: capacitorClipboard,
-    location: capacitorLocation,
-    lifecycle: capacitorLifecycle,
-    systemUi: capacitorSystemUi,
-    network: capacitorNetwork,
-    appControl: capacitorAppControl,
-    backButton: capacitorBackButton,
-    push: capacitorPush,
-    localNotifications: capacitorLocalNotifications,
-    nativeAlarm: capacitorNativeAlarm,
-  };
+function build(pick: 'real' | 'fake'): Platform {
+  const entries = facilities.map((facility) => [facility.name, facility[pick]()] as const);
+  const names = new Set(entries.map(([name]) => name));
+  if (names.size !== entries.length) throw new Error('Two platform facilities share a name');
+  return Object.fromEntries(entries) as Platform;
 }
 
 /** The live registry. Fields are replaced, never the object, so modules may hold on to it. */
-export const platform: Platform = realPlatform();
+export const platform: Platform = build('real');
 
 export function fakePlatform(): Platform {
-  return {
-    preferences: new MemoryPreferences(),
-    secureStore: new MemoryPreferences(),
-    device: new FakeDevice(),
-    appInfo: new FakeAppInfo(),
-    camera: new FakeCamera(),
-    cameraPreview: new FakeCameraPreview(),
-    files: new FakeFiles(),
-    share: new FakeShare(),
-    filePicker: new FakeFilePicker(),
-    clipboard: new FakeClipboard(),
-    location: new FakeLocation(),
-    lifecycle: new FakeLifecycle(),
-    systemUi: new FakeSystemUi(),
-    network: new FakeNetwork(),
-    appControl: new FakeAppControl(),
-    backButton: new FakeBackButton(),
-    push: new FakePush(),
-    localNotifications: new FakeLocalNotifications(),
-    nativeAlarm: new FakeNativeAlarm(),
-  };
+  return build('fake');
 }
 
 /** Replaces every facility by a fake (and any given override); returns the installed set. */

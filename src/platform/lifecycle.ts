@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { defineFacility } from './facility';
 
 /** App lifecycle: the app coming back to the foreground. */
 export interface LifecycleLayer {
@@ -28,3 +29,5 @@ export class FakeLifecycle implements LifecycleLayer {
     return this.listeners.size;
   }
 }
+
+export const lifecycleFacility = defineFacility('lifecycle', (): LifecycleLayer => capacitorLifecycle, () => new FakeLifecycle());

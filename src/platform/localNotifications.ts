@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications, type ActionPerformed, type LocalNotificationSchema } from '@capacitor/local-notifications';
+import { defineFacility } from './facility';
 
 /** Android channel importance, as the platform numbers it (1 min … 5 max). */
 export type ChannelImportance = 1 | 2 | 3 | 4 | 5;
@@ -355,3 +356,5 @@ export class FakeLocalNotifications implements LocalNotificationsLayer {
     for (const l of [...this.listeners]) l(action);
   }
 }
+
+export const localNotificationsFacility = defineFacility('localNotifications', (): LocalNotificationsLayer => capacitorLocalNotifications, () => new FakeLocalNotifications());

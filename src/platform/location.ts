@@ -1,6 +1,7 @@
 import { registerPlugin, WebPlugin, type PermissionState } from '@capacitor/core';
 import { Geolocation, type GeolocationPlugin } from '@capacitor/geolocation';
 import { OwnPlugin } from './ownPlugin';
+import { defineFacility } from './facility';
 
 /**
  * The location permission as the app reasons about it. "denied" means not granted but still
@@ -264,3 +265,5 @@ export class FakeLocation implements LocationLayer {
     this.calls.openAppSettings++;
   }
 }
+
+export const locationFacility = defineFacility('location', (): LocationLayer => capacitorLocation, () => new FakeLocation());

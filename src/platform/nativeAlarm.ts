@@ -1,4 +1,5 @@
 import { registerPlugin, WebPlugin } from '@capacitor/core';
+import { defineFacility } from './facility';
 
 /** The app's own native alarm channel. */
 export const NATIVE_ALARM_CHANNEL = 'app.native/alarm';
@@ -66,3 +67,5 @@ export class FakeNativeAlarm implements NativeAlarmPlugin {
     this.playing = false;
   }
 }
+
+export const nativeAlarmFacility = defineFacility('nativeAlarm', (): NativeAlarmPlugin => capacitorNativeAlarm, () => new FakeNativeAlarm());

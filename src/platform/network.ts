@@ -1,4 +1,5 @@
 import { Network } from '@capacitor/network';
+import { defineFacility } from './facility';
 
 export interface NetworkLayer {
   /** Whether the device reports any network connection. May throw when the platform cannot tell. */
@@ -19,3 +20,5 @@ export class FakeNetwork implements NetworkLayer {
     return this.connected;
   }
 }
+
+export const networkFacility = defineFacility('network', (): NetworkLayer => capacitorNetwork, () => new FakeNetwork());

@@ -1,4 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
+import { defineFacility } from './facility';
 
 /** Key-value preferences (text values; lists and numbers are stored in their text form). */
 export interface PreferencesLayer {
@@ -34,3 +35,5 @@ export class MemoryPreferences implements PreferencesLayer {
     this.values.delete(key);
   }
 }
+
+export const preferencesFacility = defineFacility('preferences', (): PreferencesLayer => capacitorPreferences, () => new MemoryPreferences());

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
 import { serverOrigin } from './backendOrigin';
+import { defineFacility } from './facility';
 
 /** One push message: its data map, its id, and the notification part the system shows by itself. */
 export interface PushMessage {
@@ -417,3 +418,5 @@ export class FakePush implements PushLayer {
     await this.backgroundHandler?.(message);
   }
 }
+
+export const pushFacility = defineFacility('push', (): PushLayer => capacitorPush, () => new FakePush());

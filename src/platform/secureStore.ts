@@ -1,6 +1,7 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { OwnPlugin } from './ownPlugin';
-import { capacitorPreferences, type PreferencesLayer } from './preferences';
+import { capacitorPreferences, MemoryPreferences, type PreferencesLayer } from './preferences';
+import { defineFacility } from './facility';
 
 /**
  * Encrypted key-value store for tokens and device identity. On Android it is the app's
@@ -47,3 +48,5 @@ const webSecureStore: SecureStoreLayer = {
 export const capacitorSecureStore: SecureStoreLayer = Capacitor.isNativePlatform()
   ? nativeSecureStore(SecureStorage, capacitorPreferences)
   : webSecureStore;
+
+export const secureStoreFacility = defineFacility('secureStore', (): SecureStoreLayer => capacitorSecureStore, () => new MemoryPreferences());

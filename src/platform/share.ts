@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
 import type { SavedFile } from './files';
+import { defineFacility } from './facility';
 
 /** What goes to the system's share sheet: one file already written to the temporary folder. */
 export interface ShareFileRequest {
@@ -41,3 +42,5 @@ export class FakeShare implements ShareLayer {
     this.shared.push(request);
   }
 }
+
+export const shareFacility = defineFacility('share', (): ShareLayer => capacitorShare, () => new FakeShare());

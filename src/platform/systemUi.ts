@@ -1,6 +1,7 @@
 import { Capacitor, SystemBars, SystemBarsStyle, SystemBarType } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar } from '@capacitor/status-bar';
+import { defineFacility } from './facility';
 
 /** Orientation and system bars, set once at start-up. */
 export interface SystemUiLayer {
@@ -42,3 +43,5 @@ export class FakeSystemUi implements SystemUiLayer {
     this.calls.push('enableEdgeToEdge');
   }
 }
+
+export const systemUiFacility = defineFacility('systemUi', (): SystemUiLayer => capacitorSystemUi, () => new FakeSystemUi());
