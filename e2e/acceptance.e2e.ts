@@ -92,7 +92,7 @@ test('a filed vacation reaches the manager with its type and file; his acceptanc
   await manager.getByRole('button', { name: 'قبول', exact: true }).click();
   await expect(shown(manager, 'Done')).toBeVisible();
   await expect(manager.getByRole('region', { name: 'الإجراءات' })).toHaveCount(0);
-  await expect(shown(manager, 'Accepted').first()).toBeVisible();
+  await expect(shown(manager, ar('Accepted')).first()).toBeVisible();
 
   const banner = employee.getByRole('status', { name: 'تمت الموافقة على طلب الإجازة' });
   await expect(banner).toContainText('وافق خالد المطيري على طلبك');
@@ -114,7 +114,7 @@ test('a returned request shows as returned, is edited and resubmitted, and is ba
   await openInbox(manager);
   await openRequest(manager, id, SEEDED.pendingVacation);
   await manager.getByRole('button', { name: 'إرجاع', exact: true }).click();
-  await expect(shown(manager, 'Returned').first()).toBeVisible();
+  await expect(shown(manager, ar('Returned')).first()).toBeVisible();
   await backToInbox(manager);
   await expect(inboxCard(manager, id)).toHaveCount(0);
 

@@ -194,7 +194,7 @@ export function AcceptanceOrderDetailsScreen({ id }: { id: number }) {
     try {
       const done = await (action === 'accept' ? store.acceptRequest(id) : action === 'reject' ? store.rejectRequest(id) : store.returnRequest(id));
       if (!shown.current) return;
-      AppUtils.showSnackBar(done ? 'Done' : 'Failed', done ? AppColors.success : AppColors.error);
+      AppUtils.showSnackBar(done ? tr('Done') : tr('Failed'), done ? AppColors.success : AppColors.error);
       if (done) await load();
     } finally {
       if (shown.current) setBusy(false);
@@ -227,7 +227,7 @@ export function AcceptanceOrderDetailsScreen({ id }: { id: number }) {
         <ErrorOutline sx={{ fontSize: 64, color: 'error.main' }} />
         <Typography>{store.error}</Typography>
         <Button variant="contained" onClick={() => void load()}>
-          Retry
+          {tr('Retry')}
         </Button>
       </Box>
     );

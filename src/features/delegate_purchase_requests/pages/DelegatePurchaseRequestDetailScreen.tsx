@@ -65,6 +65,7 @@ function MetaRow({ icon, label, value }: { icon: ReactNode; label: string; value
 function ItemCard({ item, color }: { item: DelegatePurchaseRequestItem; color: string }) {
   const isArabic = useStore(LocaleProvider).isArabic;
   const [photo, setPhoto] = useState<'loading' | 'ok' | 'failed'>('loading');
+  const tr = useTr();
   const [fullSize, setFullSize] = useState(false);
   const name = item.productName?.name(isArabic) ?? '';
   const image = item.productImage ? item.productImage : null;
@@ -122,7 +123,7 @@ function ItemCard({ item, color }: { item: DelegatePurchaseRequestItem; color: s
             <Typography noWrap sx={{ flex: 1, color: '#fff', fontWeight: 700 }}>
               {name}
             </Typography>
-            <IconButton aria-label="Close" onClick={() => setFullSize(false)} sx={{ color: '#fff' }}>
+            <IconButton aria-label={tr('Close')} onClick={() => setFullSize(false)} sx={{ color: '#fff' }}>
               <Close />
             </IconButton>
           </Box>
@@ -212,6 +213,7 @@ export function DelegatePurchaseRequestDetailScreen({ requestId, token, deviceIn
   };
 
   // The PDF is fetched by the in-app viewer with the token in its Authorization header only.
+  // untranslated: the export's file name
   const exportPdf = () => void navigator.push(<PdfViewerScreen url={DelegatePurchaseRequestsApiService.instance.pdfUrl(requestId)} title={`PR-${requestId}.pdf`} />, { name: 'delegate-pdf' });
 
   const request = store.opened;
