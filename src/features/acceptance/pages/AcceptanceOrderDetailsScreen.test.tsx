@@ -62,10 +62,10 @@ describe('inbox request page', () => {
     expect(screen.queryByText('Empty')).toBeNull();
   });
 
-  it('keeps the actions after a refused accept and says "Failed"', async () => {
+  it('keeps the actions after a refused accept and says it failed', async () => {
     const api = renderDetails({ type: 'vacation', status: 'pending', request_details: { title: 'x' } }, async () => false);
     await userEvent.click(within((await screen.findByRole('region', { name: 'الإجراءات' })) as HTMLElement).getByRole('button', { name: 'قبول' }));
-    expect(await screen.findByText('Failed')).toBeInTheDocument();
+    expect(await screen.findByText('فشل')).toBeInTheDocument();
     expect(api.getAcceptanceOrders).not.toHaveBeenCalled();
     expect(actions()).not.toBeNull();
   });
