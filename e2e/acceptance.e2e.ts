@@ -90,7 +90,7 @@ test('a filed vacation reaches the manager with its type and file; his acceptanc
   await expect(shown(manager, 'دعوة الزواج.pdf')).toBeVisible();
   await expect(shown(manager, 'حفل الزواج في الطائف')).toBeVisible();
   await manager.getByRole('button', { name: 'قبول', exact: true }).click();
-  await expect(shown(manager, 'Done')).toBeVisible();
+  await expect(shown(manager, new RegExp(`^${ar('Done')}$`))).toBeVisible();
   await expect(manager.getByRole('region', { name: 'الإجراءات' })).toHaveCount(0);
   await expect(shown(manager, ar('Accepted')).first()).toBeVisible();
 

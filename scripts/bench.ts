@@ -17,6 +17,7 @@ import { execSync } from 'node:child_process';
 import { buildServer } from '../server/app';
 import { chatFigures } from './bench/chat';
 import { benchFleetMap } from './benchFleetMap';
+import { benchPdf } from './bench/pdf';
 import { arabicPhrases, benchLists } from './benchLists';
 
 const RUNS = 5;
@@ -179,6 +180,7 @@ async function main() {
     await benchFleetMap(browser, appUrl, storage, control);
 
     await benchLists(browser, appUrl, arabicPhrases());
+    await benchPdf(browser, appUrl, storage, arabicOf);
   } finally {
     await browser.close();
     await app.close();
