@@ -247,7 +247,7 @@ export function AcceptanceOrderDetailsScreen({ id }: { id: number }) {
           </Typography>
           <RequestTypeDetails type={order.type} details={order.requestDetails} isArabic={isArabic} />
         </Card>
-        {order.attachments.length > 0 && <Attachments list={order.attachments} onOpen={(a) => void openAttachment(navigator, shown, a)} />}
+        {order.attachments.length > 0 && <Attachments list={order.attachments} onOpen={(a) => void openAttachment(navigator, shown, a, tr)} />}
         {order.acceptanceDetails.length > 0 && <AcceptanceFlow order={order} />}
       </Box>
     );

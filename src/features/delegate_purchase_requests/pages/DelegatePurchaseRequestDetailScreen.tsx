@@ -10,6 +10,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import Announcement from '@mui/icons-material/Announcement';
+import BrokenImage from '@mui/icons-material/BrokenImage';
 import BusinessCenter from '@mui/icons-material/BusinessCenter';
 import CalendarToday from '@mui/icons-material/CalendarToday';
 import Close from '@mui/icons-material/Close';
@@ -32,6 +33,7 @@ import { ThemeProvider } from '@core/theme/ThemeProvider';
 import { AppUtils } from '@core/utils/AppUtils';
 import { useStillShown } from '@shared/page/useStillShown';
 import { PdfViewerScreen } from '@shared/viewers/PdfViewerScreen';
+import { PinchZoomView } from '@shared/viewers/PinchZoomView';
 import { GradientAppBar } from '@shared/appbar/GradientAppBar';
 import { PullToRefresh } from '@shared/page/PullToRefresh';
 import { BackButton } from '@shared/appbar/BackButton';
@@ -58,6 +60,42 @@ function MetaRow({ icon, label, value }: { icon: ReactNode; label: string; value
       {icon}
       <Typography sx={{ color: 'grey.600', fontWeight: 600 }}>{`${label}: `}</Typography>
       <Typography sx={{ overflowWrap: 'anywhere' }}>{value}</Typography>
+    </Box>
+  );
+}
+
+/**
+ * The product's photo in the full-size dialog: a spinner while it loads, a broken-image icon when it
+ * fails (both in a dark area 300 high), else the photo in the shared pinch-zoom view (0.8 to 5 times).
+ */
+function FullSizePhoto({ src, name }: { src: string; name: string }) {
+  const tr = useTr();
+  const [state, setState] = useState<'loading' | 'ok' | 'failed'>('loading');
+  if (state === 'failed') {
+    return (
+      <Box role="img" aria-label={tr('Error loading image')} sx={{ height: 300, display: 'grid', placeItems: 'center', bgcolor: '#111', color: '#BDBDBD' }}>
+        <BrokenImage sx={{ fontSize: 64 }} />
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ position: 'relative', height: state === 'loading' ? 300 : 'min(70dvh, 560px)', width: 'min(90vw, 440px)', bgcolor: '#111' }}>
+      {state === 'loading' && (
+        <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress sx={{ color: '#fff' }} aria-label={tr('Loading')} />
+        </Box>
+      )}
+      <PinchZoomView label={name} minScale={0.8} maxScale={5} fill>
+        <Box
+          component="img"
+          src={src}
+          alt={name}
+          draggable={false}
+          onLoad={() => setState('ok')}
+          onError={() => setState('failed')}
+          sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block', pointerEvents: 'none', visibility: state === 'ok' ? 'visible' : 'hidden' }}
+        />
+      </PinchZoomView>
     </Box>
   );
 }
@@ -127,7 +165,7 @@ function ItemCard({ item, color }: { item: DelegatePurchaseRequestItem; color: s
               <Close />
             </IconButton>
           </Box>
-          <img src={image} alt={name} style={{ maxWidth: '100%', display: 'block' }} />
+          <FullSizePhoto src={image} name={name} />
         </Dialog>
       )}
     </Card>
