@@ -23,6 +23,8 @@ import { chatModule } from './chat/module';
 import { driverTransportModule } from './driver_transport/module';
 import { tasksModule } from './tasks/module';
 import { warehouseModule } from './warehouse/module';
+import { callsModule } from './calls/module';
+import { roadsideModule } from './roadside/module';
 
 /**
  * Every feature's share of the stand-in, in the order their tables and seeds depend on (a module
@@ -53,4 +55,6 @@ export const serverModules: ServerModule[] = [
   driverTransportModule,
   tasksModule,
   warehouseModule,
+  callsModule,
+  roadsideModule,
 ];

@@ -7,6 +7,7 @@ import { branchesFeature } from '@features/branches/feature';
 import { delegatePurchaseRequestsFeature } from '@features/delegate_purchase_requests/feature';
 import { driverTransportFeature } from '@features/driver_transport/feature';
 import { tasksFeature } from '@features/tasks/feature';
+import { callsFeature } from '@features/calls/feature';
 import { employeeRequestsFeature } from '@features/employee_requests/feature';
 import { fleetMonitorFeature } from '@features/fleet_monitor/feature';
 import { homeFeature } from '@features/home/feature';
@@ -19,6 +20,7 @@ import { storageManagementFeature } from '@features/storage_management/feature';
 import { chatFeature } from '@features/chat/feature';
 import { customerPortalFeature } from '@features/customer_portal/feature';
 import { workshopInventoryFeature } from '@features/workshop_inventory/feature';
+import { roadsideMaintenanceFeature } from '@features/roadside_maintenance/feature';
 
 /**
  * Every feature of the app, in the app's order: app-wide stores are declared in this order,
@@ -45,4 +47,6 @@ export const features: readonly FeatureManifest[] = [
   driverTransportFeature,
   tasksFeature,
   workshopInventoryFeature,
+  callsFeature,
+  roadsideMaintenanceFeature,
 ];
