@@ -25,6 +25,7 @@ import { tasksModule } from './tasks/module';
 import { warehouseModule } from './warehouse/module';
 import { callsModule } from './calls/module';
 import { roadsideModule } from './roadside/module';
+import { wallModule } from './wall/module';
 
 /**
  * Every feature's share of the stand-in, in the order their tables and seeds depend on (a module
@@ -57,4 +58,5 @@ export const serverModules: ServerModule[] = [
   warehouseModule,
   callsModule,
   roadsideModule,
+  wallModule,
 ];

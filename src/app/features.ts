@@ -21,6 +21,7 @@ import { chatFeature } from '@features/chat/feature';
 import { customerPortalFeature } from '@features/customer_portal/feature';
 import { workshopInventoryFeature } from '@features/workshop_inventory/feature';
 import { roadsideMaintenanceFeature } from '@features/roadside_maintenance/feature';
+import { wallFeature } from '@features/wall/feature';
 
 /**
  * Every feature of the app, in the app's order: app-wide stores are declared in this order,
@@ -49,4 +50,5 @@ export const features: readonly FeatureManifest[] = [
   workshopInventoryFeature,
   callsFeature,
   roadsideMaintenanceFeature,
+  wallFeature,
 ];
