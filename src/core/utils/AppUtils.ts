@@ -1,4 +1,4 @@
-import { enqueueSnackbar } from 'notistack';
+import { enqueueSnackbar } from './snackQueue';
 import { AppColors, cssColor } from '../constants/AppColors';
 import { ThemeProvider } from '../theme/ThemeProvider';
 
