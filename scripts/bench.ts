@@ -7,8 +7,8 @@
  *    median and spread against the aims;
  *  - opening a shell page and a pushed page, first and second time, against the bare page drawing
  *    the same list;
- *  - then the chat, the company wall, the fleet map and the long lists. `BENCH_ONLY=startup,open` (of startup, open,
- *    chat, wall, fleet, lists) runs only those parts.
+ *  - then the chat, the company wall, the fleet map, the long lists and the PDF viewer. `BENCH_ONLY=startup,open`
+ *    (of startup, open, chat, wall, fleet, lists, pdf) runs only those parts.
  */
 import { chromium, type Browser } from '@playwright/test';
 import { build } from 'vite';
@@ -24,6 +24,7 @@ import { benchPageOpen, printPageOpen } from './bench/pageOpen';
 import { interleavedRounds, spreadText, type StartupFigures, type StorageState } from './bench/startup';
 import { printWallFigures, wallFigures } from './bench/wall';
 import { benchFleetMap } from './benchFleetMap';
+import { benchPdf } from './bench/pdf';
 import { arabicPhrases, benchLists } from './benchLists';
 
 const ROUNDS = Math.max(9, Number(process.env.BENCH_ROUNDS ?? 9));
@@ -137,6 +138,7 @@ async function main() {
       await benchFleetMap(browser, appUrl, storage, control);
     }
     if (part('lists')) await benchLists(browser, appUrl, arabicPhrases());
+    if (part('pdf')) await benchPdf(browser, appUrl, storage, arabicOf);
   } finally {
     await browser.close();
     await app.close();
