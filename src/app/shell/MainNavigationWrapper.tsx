@@ -59,6 +59,16 @@ function openQrWebLogin(): void {
   void navigatorKey.pushNamed(AppRoute.qrWebLogin);
 }
 
+/** Runs `task` when the page is next idle (at the latest after two seconds); answers the cancel. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 200);
+  return () => clearTimeout(id);
+}
+
 /** The signed-in employee's home: one page by index inside app bar, bottom bar and drawer. */
 export function MainNavigationWrapper() {
   const appStores = useStores();
@@ -93,6 +103,8 @@ function ShellFrame() {
     void runShellStartDuties(composition, stores, auth);
     runningPushRouting()?.routePending();
     loadTelephonyIfMissing(telephony, auth.token);
+    // The inbox is the page most often opened from every page: its code is fetched once the shell is idle.
+    return whenIdle(() => navigatorKey.prefetchNamed(AppRoute.notifications));
     // Runs once per shell start.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
