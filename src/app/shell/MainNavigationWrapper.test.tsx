@@ -14,6 +14,7 @@ import { defineFeature, type FeatureManifest, type TelephonyView } from '@core/f
 import { CompositionContext } from '../AppComposition';
 import { composeFeatures } from '../composeFeatures';
 import { lazyPage } from '@core/feature/lazyPage';
+import { CODE_WAIT_MS } from '@core/navigation/NavigatorView';
 
 class FakeTelephony extends ChangeNotifier implements TelephonyView {
   isPbxLinked = true;
@@ -187,7 +188,7 @@ describe('drawer logout', () => {
 });
 
 describe('opening a page whose code loads on first use', () => {
-  it('fetches it on tap-down and keeps the current page, bar and all, until it is here; no loading view', async () => {
+  async function shellWithLazyTasks() {
     let arrive!: () => void;
     const load = vi.fn(() => new Promise<Record<string, unknown>>((resolve) => (arrive = () => resolve({ TasksPage: () => <p>tasks body</p> }))));
     const TasksPage = lazyPage(load, 'TasksPage');
@@ -197,19 +198,41 @@ describe('opening a page whose code loads on first use', () => {
     });
     await renderShell({}, [feature]);
     await openDrawer();
+    // Only the shell's own wait is on the fake clock from here.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
     const tile = within(drawer()).getByRole('button', { name: 'Tasks' });
-    const user = userEvent.setup();
+    return { load, arrive: () => act(async () => arrive()), user, tile };
+  }
+  afterEach(() => vi.useRealTimers());
+  // The drawer's exit runs on the fake clock; the page behind it is hidden from roles meanwhile.
+  const titleBehindDrawer = () => screen.getByRole('heading', { level: 1, hidden: true });
+
+  it('fetches it on tap-down and keeps the current page, bar and all, until it is here; no loading view', async () => {
+    const { load, arrive, user, tile } = await shellWithLazyTasks();
     await user.pointer({ keys: '[MouseLeft>]', target: tile });
     expect(load).toHaveBeenCalledTimes(1);
     await user.pointer({ keys: '[/MouseLeft]', target: tile });
-    await drawerClosed();
     // Still the wall, with a progress line, while the code is on its way.
-    expect(heading()).toHaveTextContent('Company Social Feed');
-    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
-    await act(async () => arrive());
-    expect(await screen.findByText('tasks body')).toBeInTheDocument();
-    expect(heading()).toHaveTextContent('My tasks');
-    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    expect(titleBehindDrawer()).toHaveTextContent('Company Social Feed');
+    expect(screen.getByRole('progressbar', { name: 'Loading', hidden: true })).toBeInTheDocument();
+    await arrive();
+    expect(screen.getByText('tasks body')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar', { hidden: true })).not.toBeInTheDocument();
+    // The drawer's exit ends on the clock.
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect(titleBehindDrawer()).toHaveTextContent('My tasks');
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the page with its loading view when the code takes longer, and the page once it comes', async () => {
+    const { arrive, user, tile } = await shellWithLazyTasks();
+    await user.click(tile);
+    act(() => vi.advanceTimersByTime(CODE_WAIT_MS + 1000));
+    expect(titleBehindDrawer()).toHaveTextContent('My tasks');
+    expect(screen.queryByText('tasks body')).not.toBeInTheDocument();
+    await arrive();
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect(screen.getByText('tasks body')).toBeInTheDocument();
   });
 });
