@@ -71,7 +71,7 @@ describe('the one submit hook', () => {
 
   it('a filed request closes the page without a result and says so', async () => {
     const store = new EmployeeRequestsProvider();
-    vi.spyOn(store, 'loadOtherRequestForm').mockResolvedValue(undefined);
+    vi.spyOn(store, 'loadOtherRequestForm').mockResolvedValue(true);
     const create = vi.spyOn(store, 'createOtherRequest').mockResolvedValue(true);
     const filed = open(<OtherRequestForm mode={{ kind: 'create' }} />, true, store);
     await userEvent.type(await screen.findByLabelText(ar('Request Title')), 'Chair');
@@ -83,7 +83,7 @@ describe('the one submit hook', () => {
 
   it('a corrected request closes with true and goes to its own id', async () => {
     const store = new EmployeeRequestsProvider();
-    vi.spyOn(store, 'loadOtherRequestForm').mockResolvedValue(undefined);
+    vi.spyOn(store, 'loadOtherRequestForm').mockResolvedValue(true);
     const update = vi.spyOn(store, 'updateOtherRequest').mockResolvedValue(true);
     const corrected = open(<OtherRequestForm mode={{ kind: 'edit', request: other }} />, true, store);
     await userEvent.click(await screen.findByRole('button', { name: ar('Update Request') }));
@@ -93,7 +93,7 @@ describe('the one submit hook', () => {
 
   it('a refusal keeps the page open and busy no more, with the store\'s text and the field messages', async () => {
     const store = new EmployeeRequestsProvider();
-    vi.spyOn(store, 'loadOtherRequestForm').mockResolvedValue(undefined);
+    vi.spyOn(store, 'loadOtherRequestForm').mockResolvedValue(true);
     vi.spyOn(store, 'updateOtherRequest').mockImplementation(async () => {
       Object.assign(store, { errorMessage: 'The title is taken', fieldErrors: { title: 'Pick another title' } });
       return false;
