@@ -22,6 +22,7 @@ import { fleetMonitorModule } from './fleet_monitor/module';
 import { chatModule } from './chat/module';
 import { driverTransportModule } from './driver_transport/module';
 import { tasksModule } from './tasks/module';
+import { warehouseModule } from './warehouse/module';
 
 /**
  * Every feature's share of the stand-in, in the order their tables and seeds depend on (a module
@@ -51,4 +52,5 @@ export const serverModules: ServerModule[] = [
   customerPortalModule,
   driverTransportModule,
   tasksModule,
+  warehouseModule,
 ];

@@ -48,7 +48,7 @@ CREATE TABLE IF NOT EXISTS task_timeline (
 );
 `;
 
-export const TASK_LIMITS = { title: 200, text: 2000, sharedWith: 50, searchResults: 20 } as const;
+export const TASK_LIMITS = { title: 255, description: 5000, text: 2000, sharedWith: 50, searchResults: 20 } as const;
 
 const MESSAGES = {
   notFound: { en: 'Task not found', ar: 'المهمة غير موجودة' },
@@ -196,7 +196,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     const body = bodyOf(request);
     const title = plainText(body.title, TASK_LIMITS.title);
     const dueAt = typeof body.due_at === 'string' ? body.due_at.trim() : '';
-    const description = body.description === undefined || body.description === null ? undefined : plainText(body.description, TASK_LIMITS.text);
+    const description = body.description === undefined || body.description === null ? undefined : plainText(body.description, TASK_LIMITS.description);
     const shared = body.shared_with === undefined ? [] : body.shared_with;
     const ids = Array.isArray(shared) ? shared.map(idOf) : [undefined];
     const errors: Row = {};

@@ -76,10 +76,18 @@ describe('tasks', () => {
     ['a malformed due time', () => post('/api/v2/tasks', ADMIN, { title: 'T', due_at: '2026-13-01 10:00:00' }), 422],
     ['an unknown colleague', () => post('/api/v2/tasks', ADMIN, { title: 'T', due_at: '', shared_with: [424242] }), 422],
     ['sharing with a customer', () => post('/api/v2/tasks', ADMIN, { title: 'T', due_at: '', shared_with: [CUSTOMER] }), 422],
+    ['a title longer than the form allows', () => post('/api/v2/tasks', ADMIN, { title: 'x'.repeat(256), due_at: '' }), 422],
+    ['a description longer than the form allows', () => post('/api/v2/tasks', ADMIN, { title: 'T', due_at: '', description: 'x'.repeat(5001) }), 422],
   ])('refuses %s', async (_case, call, status) => {
     const res = await call();
     expect(res.statusCode).toBe(status);
     expect(res.json().success).toBe(false);
+  });
+
+  it('takes the longest title and description the creation form lets through', async () => {
+    const res = await post('/api/v2/tasks', ADMIN, { title: 't'.repeat(255), due_at: '2026-02-01 10:30:00', description: 'd'.repeat(5000) });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().data.task.title).toHaveLength(255);
   });
 
   it('finds colleagues by name with the query bound and its wildcards taken literally', async () => {

@@ -18,6 +18,7 @@ import { fleetConnectFeature } from '@features/fleet_connect/feature';
 import { storageManagementFeature } from '@features/storage_management/feature';
 import { chatFeature } from '@features/chat/feature';
 import { customerPortalFeature } from '@features/customer_portal/feature';
+import { workshopInventoryFeature } from '@features/workshop_inventory/feature';
 
 /**
  * Every feature of the app, in the app's order: app-wide stores are declared in this order,
@@ -43,4 +44,5 @@ export const features: readonly FeatureManifest[] = [
   customerPortalFeature,
   driverTransportFeature,
   tasksFeature,
+  workshopInventoryFeature,
 ];

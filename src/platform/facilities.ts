@@ -1,6 +1,7 @@
 import { appControlFacility } from './appControl';
 import { appInfoFacility } from './appInfo';
 import { backButtonFacility } from './backButton';
+import { barcodeReaderFacility } from './barcodeReader';
 import { cameraFacility, cameraPreviewFacility } from './camera';
 import { clipboardFacility } from './clipboard';
 import { deviceFacility } from './device';
@@ -29,6 +30,7 @@ export const facilities = [
   appInfoFacility,
   cameraFacility,
   cameraPreviewFacility,
+  barcodeReaderFacility,
   filesFacility,
   shareFacility,
   filePickerFacility,

@@ -2,11 +2,13 @@ import { useEffect } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import Fab from '@mui/material/Fab';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import AccessTime from '@mui/icons-material/AccessTime';
+import Add from '@mui/icons-material/Add';
 import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
 import People from '@mui/icons-material/People';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
@@ -14,8 +16,10 @@ import { useNavigator } from '@core/navigation/NavigatorView';
 import { useStore } from '@core/state/StoreRegistry';
 import { ListPage } from '@shared/page/ListPage';
 import { EmptyView } from '@shared/page/PageStatus';
+import { useStillShown } from '@shared/page/useStillShown';
 import { normalStatus, statusLabel, type TaskSummary } from '../models/taskRecords';
 import { TasksProvider, type TaskStatusFilter } from '../providers/TasksProvider';
+import { TaskCreatePage } from './TaskCreatePage';
 import { TaskDetailPage } from './TaskDetailPage';
 
 const pick = (isArabic: boolean, en: string, ar: string) => (isArabic ? ar : en);
@@ -91,6 +95,11 @@ export function TasksHomePage() {
     void navigator.push(<TaskDetailPage taskId={task.id} />);
   };
   const isArabic = useStore(LocaleProvider).isArabic;
+  const stillShown = useStillShown();
+  const createTask = async () => {
+    const created = await navigator.push<boolean>(<TaskCreatePage />);
+    if (created === true && stillShown.current) void store.loadTasks();
+  };
 
   useEffect(() => {
     void store.loadTasks();
@@ -116,24 +125,30 @@ export function TasksHomePage() {
     </Box>
   );
   return (
-    <ListPage<TaskSummary>
-      items={shown}
-      itemKey={(t) => t.id}
-      renderItem={(t) => <TaskCard task={t} isArabic={isArabic} onOpen={() => openTask(t)} />}
-      top={filter}
-      load={{
-        isLoading: store.isLoadingList && shown.length === 0,
-        error: shown.length === 0 ? store.error : null,
-        loadingLabel: pick(isArabic, 'Loading', 'جاري التحميل'),
-        retryText: pick(isArabic, 'Retry', 'إعادة المحاولة'),
-        onRetry: () => void store.loadTasks(),
-      }}
-      empty={<EmptyView icon={AssignmentOutlined} message={pick(isArabic, 'No tasks', 'لا توجد مهام')} />}
-      onRefresh={() => store.loadTasks()}
-      gap={1.5}
-      contentSx={{ px: 2, pt: 1, pb: 10 }}
-      testId="tasks-list"
-    />
+    <Box sx={{ position: 'relative', height: '100%' }}>
+      <ListPage<TaskSummary>
+        items={shown}
+        itemKey={(t) => t.id}
+        renderItem={(t) => <TaskCard task={t} isArabic={isArabic} onOpen={() => openTask(t)} />}
+        top={filter}
+        load={{
+          isLoading: store.isLoadingList && shown.length === 0,
+          error: shown.length === 0 ? store.error : null,
+          loadingLabel: pick(isArabic, 'Loading', 'جاري التحميل'),
+          retryText: pick(isArabic, 'Retry', 'إعادة المحاولة'),
+          onRetry: () => void store.loadTasks(),
+        }}
+        empty={<EmptyView icon={AssignmentOutlined} message={pick(isArabic, 'No tasks', 'لا توجد مهام')} />}
+        onRefresh={() => store.loadTasks()}
+        gap={1.5}
+        contentSx={{ px: 2, pt: 1, pb: 10 }}
+        testId="tasks-list"
+      />
+      <Fab variant="extended" color="primary" onClick={() => void createTask()} sx={{ position: 'absolute', insetInlineEnd: 16, bottom: 16, gap: 1 }}>
+        <Add />
+        {pick(isArabic, 'Task', 'مهمة')}
+      </Fab>
+    </Box>
   );
 }
 
