@@ -4,7 +4,8 @@ import { NotificationModel, type NotificationData } from './NotificationModel';
 import { notificationIdOf } from './notificationId';
 import { debugLog } from '../utils/logger';
 import { pushText, type PushData } from './pushText';
-import { BroadcastStream, PusherService } from '../realtime/PusherService';
+import { BroadcastStream } from '../state/BroadcastStream';
+import { realtimeFeed, type RealtimeFeed } from './realtimeFeed';
 import { isJsonObject } from '../utils/readers';
 
 export type { PushData };
@@ -88,7 +89,8 @@ export interface DailyNotification {
 }
 
 export interface NotificationServiceDeps {
-  pusher: Pick<PusherService, 'initialize' | 'subscribeToChannel' | 'notificationStream' | 'signOut'>;
+  /** The realtime client; by default the app's one (`PusherService.instance`), found when first needed. */
+  pusher: RealtimeFeed | null;
 }
 
 /**
@@ -118,13 +120,15 @@ export class NotificationService {
   private readonly deps: NotificationServiceDeps;
 
   constructor(deps: Partial<NotificationServiceDeps> = {}) {
-    this.deps = {
-      pusher: deps.pusher ?? PusherService.instance,
-    };
+    this.deps = { pusher: deps.pusher ?? null };
   }
 
   get isInitialized(): boolean {
     return this.initialised;
+  }
+
+  private realtime(): RealtimeFeed | null {
+    return this.deps.pusher ?? realtimeFeed();
   }
 
   /** The features' notification buttons; without them shown records carry none. */
@@ -194,10 +198,15 @@ export class NotificationService {
     if (this.initialised && (token ?? null) === this.realtimeToken) return true;
     if (this.initialised) await this.dispose();
     await this._requestPermissions();
-    const started = await this.deps.pusher.initialize(token, options);
+    const pusher = this.realtime();
+    if (!pusher) {
+      debugLog('❌ NotificationService: no realtime client loaded');
+      return false;
+    }
+    const started = await pusher.initialize(token, options);
     if (started) {
       this.stopRealtime?.();
-      this.stopRealtime = this.deps.pusher.notificationStream.listen((record) => {
+      this.stopRealtime = pusher.notificationStream.listen((record) => {
         void this._show(record);
         this.notifications.add(record);
       });
@@ -209,7 +218,7 @@ export class NotificationService {
   }
 
   subscribe(channelName: string): Promise<boolean> {
-    return this.deps.pusher.subscribeToChannel(channelName);
+    return this.realtime()?.subscribeToChannel(channelName) ?? Promise.resolve(false);
   }
 
   private async _requestPermissions(): Promise<void> {
@@ -318,7 +327,7 @@ export class NotificationService {
     this.stopRealtime = null;
     this.initialised = false;
     this.realtimeToken = null;
-    await this.deps.pusher.signOut();
+    await this.realtime()?.signOut();
   }
 }
 

@@ -15,6 +15,11 @@ import {
   type RealtimeSettings,
 } from './realtimeClient';
 import { SecureMedia } from '../media/SecureMedia';
+import { BroadcastStream } from '../state/BroadcastStream';
+import { registerRealtimeFeed } from '../notifications/realtimeFeed';
+
+// Older imports take the stream from here.
+export { BroadcastStream };
 
 export const OTP_EVENT = 'App\\Events\\OtpGenerated';
 export const REQUEST_PERMISSION_EVENT = 'App\\Events\\RequestPermissionNotification';
@@ -35,28 +40,6 @@ export function userChannelName(userId: number | string | null | undefined): str
 /** The three channels of a signed-in user, in the order they are subscribed. */
 export function userChannelNames(userId: number | string | null | undefined): string[] {
   return [userChannelName(userId), NOTIFICATIONS_CHANNEL, COMPANY_CHANNEL];
-}
-
-/** A stream many listeners can follow; a record added with nobody listening is dropped. */
-export class BroadcastStream<T> {
-  private readonly listeners = new Set<(value: T) => void>();
-
-  listen(listener: (value: T) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  add(value: T): void {
-    for (const listener of [...this.listeners]) listener(value);
-  }
-
-  clear(): void {
-    this.listeners.clear();
-  }
-
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
 }
 
 function logText(value: unknown): string {
@@ -364,3 +347,6 @@ export class PusherService {
     this.notificationStream.clear();
   }
 }
+
+// The notification service shows this service's records without importing it (no folder cycle).
+registerRealtimeFeed(() => PusherService.instance);

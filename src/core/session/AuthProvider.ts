@@ -6,7 +6,6 @@ import { AuthApiService, type AuthApi } from './AuthApiService';
 import type { ApiResult } from '../http/ApiService';
 import { DeviceInfo, DeviceService, loadStoredDeviceInfoForApi } from '../device/DeviceService';
 import { PermissionService } from './PermissionService';
-import { SecureMedia } from '../media/SecureMedia';
 import { exceptionText } from '../utils/errorText';
 import { debugLog } from '../utils/logger';
 import { ChangeNotifier } from '../state/ChangeNotifier';
@@ -108,7 +107,8 @@ export class AuthProvider extends ChangeNotifier {
     super();
     this.deps = deps;
     this.api = deps.api ?? new AuthApiService();
-    SecureMedia.setTokenSource(() => this._token);
+    // The media loader and channel authoriser read the live token from the token store.
+    TokenStore.hold(null);
     const afterFirstFrame = deps.afterFirstFrame ?? ((fn: () => void) => setTimeout(fn, 0));
     afterFirstFrame(() => void this._initializeAuthWithTimeout());
   }
@@ -242,7 +242,7 @@ export class AuthProvider extends ChangeNotifier {
 
   private async _loadStoredTokens(): Promise<void> {
     try {
-      this._token = await TokenStore.read();
+      this._setToken(await TokenStore.read());
       const raw = await platform.preferences.get(USER_DATA_KEY);
       if (!raw) {
         this._user = null;
@@ -259,7 +259,7 @@ export class AuthProvider extends ChangeNotifier {
       }
     } catch (e) {
       debugLog(`❌ Error loading stored tokens: ${exceptionText(e)}`);
-      this._token = null;
+      this._setToken(null);
       this._user = null;
     }
   }
@@ -586,7 +586,7 @@ export class AuthProvider extends ChangeNotifier {
       debugLog(`❌ Error saving auth data: ${exceptionText(e)}`);
     }
     if (user) this._user = user;
-    this._token = token;
+    this._setToken(token);
     this.notifyListeners();
   }
 
@@ -596,7 +596,7 @@ export class AuthProvider extends ChangeNotifier {
    * reminders behind.
    */
   private async _clearAuthData(): Promise<void> {
-    this._token = null;
+    this._setToken(null);
     this._user = null;
     this._tempToken = null;
     const step = async (name: string, run: () => unknown) => {
@@ -617,6 +617,11 @@ export class AuthProvider extends ChangeNotifier {
   private _fail(message: string): AuthResponse {
     this._setError(message);
     return AuthResponse.failure(message);
+  }
+
+  private _setToken(token: string | null): void {
+    this._token = token;
+    TokenStore.hold(token);
   }
 
   private _setLoading(value: boolean): void {
