@@ -23,6 +23,7 @@ import { chatModule } from './chat/module';
 import { driverTransportModule } from './driver_transport/module';
 import { tasksModule } from './tasks/module';
 import { warehouseModule } from './warehouse/module';
+import { callsModule } from './calls/module';
 
 /**
  * Every feature's share of the stand-in, in the order their tables and seeds depend on (a module
@@ -53,4 +54,5 @@ export const serverModules: ServerModule[] = [
   driverTransportModule,
   tasksModule,
   warehouseModule,
+  callsModule,
 ];

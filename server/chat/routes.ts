@@ -437,16 +437,4 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (lat === undefined || lng === undefined) return unprocessable(reply, 'lat and lng are required.');
     return { places: placesNear(lat, lng) };
   });
-
-  // The call log is the calls feature's; until it is built the log is empty.
-  app.get('/api/chat/call/history', (req, reply) => {
-    const user = employee(req, reply);
-    if (!user) return reply;
-    return { calls: [] };
-  });
-  app.post('/api/chat/call/mark-read', (req, reply) => {
-    const user = employee(req, reply);
-    if (!user) return reply;
-    return { success: true };
-  });
 }

@@ -83,7 +83,8 @@ describe('composition of the feature list', () => {
   it('the app: the dashboard is the home feature\'s, the named pages all exist', () => {
     expect(appComposition.shellPages[ShellPage.dashboard].placeholder).toBeUndefined();
     expect([...appComposition.routes.keys()].sort()).toEqual(
-      [AppRoute.attendance, AppRoute.leavingPermission, AppRoute.notifications, AppRoute.qrWebLogin, AppRoute.telephony, AppRoute.versionDebug].sort(),
+      // The calls feature's own names: the call page and the chats page's Calls tab.
+      [AppRoute.attendance, AppRoute.leavingPermission, AppRoute.notifications, AppRoute.qrWebLogin, AppRoute.telephony, AppRoute.versionDebug, '/call', '/call-log-tab'].sort(),
     );
     expect(appComposition.inboxBadge).not.toBeNull();
   });

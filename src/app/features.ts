@@ -7,6 +7,7 @@ import { branchesFeature } from '@features/branches/feature';
 import { delegatePurchaseRequestsFeature } from '@features/delegate_purchase_requests/feature';
 import { driverTransportFeature } from '@features/driver_transport/feature';
 import { tasksFeature } from '@features/tasks/feature';
+import { callsFeature } from '@features/calls/feature';
 import { employeeRequestsFeature } from '@features/employee_requests/feature';
 import { fleetMonitorFeature } from '@features/fleet_monitor/feature';
 import { homeFeature } from '@features/home/feature';
@@ -45,4 +46,5 @@ export const features: readonly FeatureManifest[] = [
   driverTransportFeature,
   tasksFeature,
   workshopInventoryFeature,
+  callsFeature,
 ];

@@ -84,6 +84,14 @@ export class AppNavigator extends ChangeNotifier {
     this.routes.set(name, factory);
   }
 
+  /**
+   * The element a named route draws, to show inside another page (a feature's slot, such as a tab
+   * another feature fills); null when no feature registered the name.
+   */
+  routeElement(name: string, args?: unknown): ReactElement | null {
+    return this.routes.get(name)?.(args) ?? null;
+  }
+
   push<T = unknown>(element: ReactElement, options: { name?: string; canPop?: () => boolean } = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const entry: NavEntry = { key: this.nextKey++, element, name: options.name, canPop: options.canPop, resolve: resolve as (r: unknown) => void };

@@ -128,6 +128,9 @@ function SheetItem({ icon, tint, title, line, onTap }: { icon: React.ReactNode; 
   );
 }
 
+/** The calls feature fills the Calls tab through this route (drawn in place, never pushed). */
+const CALL_LOG_ROUTE = '/call-log-tab';
+
 /** The chats page (shell page 15): the conversations with their unread counts, and the call log tab. */
 export function ChatsScreen({ onMenu }: { onMenu: () => void }) {
   const tr = useTr();
@@ -221,7 +224,8 @@ export function ChatsScreen({ onMenu }: { onMenu: () => void }) {
           value={tab}
           onChange={(_e, v: number) => {
             setTab(v);
-            if (v === 1) void store.markCallsAsRead();
+            // Marked read first, then reloaded: calls made since the last load show, already read.
+            if (v === 1) void store.markCallsAsRead().finally(() => void store.fetchCallHistory());
           }}
           variant="fullWidth"
           slotProps={{ indicator: { style: { display: 'none' } } }}
@@ -255,9 +259,17 @@ export function ChatsScreen({ onMenu }: { onMenu: () => void }) {
             </PullToRefresh>
           )
         ) : (
-          <Box sx={{ p: 3, textAlign: 'center', color: 'text.secondary' }}>
-            {store.callHistory.length === 0 ? <Typography>{tr('No calls yet')}</Typography> : store.callHistory.map((c, i) => <Typography key={String(c.id ?? i)}>{String(c.peer_name ?? '')}</Typography>)}
-          </Box>
+          (navigator.routeElement(CALL_LOG_ROUTE, {
+            calls: store.callHistory,
+            isLoading: store.isLoading,
+            query,
+            onRefresh: () => store.fetchCallHistory(),
+            color: brand.gradientStart,
+          }) ?? (
+            <Box sx={{ p: 3, textAlign: 'center', color: 'text.secondary' }}>
+              <Typography>{tr('No calls yet')}</Typography>
+            </Box>
+          ))
         )}
         {tab === 0 && (
           <Fab aria-label={tr('New Chat')} onClick={() => void openSheet()} sx={{ position: 'absolute', insetInlineEnd: 16, bottom: 16, color: '#fff', background: `linear-gradient(135deg, ${brand.gradientStart}, ${brand.gradientEnd})` }}>

@@ -28,10 +28,10 @@ export function BarcodeScannerPanel({ active, onDetect }: Props) {
   report.current = onDetect;
   const last = useRef<{ code: string; seenAt: number } | null>(null);
 
-  useEffect(() => {
-    // The lookup's time does not count as the code being out of view.
-    if (active && last.current) last.current.seenAt = Date.now();
-  }, [active]);
+  // The lookup and the camera's reopening do not count as the code being out of view.
+  const started = () => {
+    if (last.current) last.current.seenAt = Date.now();
+  };
 
   const detected = (codes: string[]) => {
     const code = codes[0];
@@ -50,7 +50,7 @@ export function BarcodeScannerPanel({ active, onDetect }: Props) {
     >
       {active ? (
         <>
-          <LiveBarcodeCamera onCodes={detected} />
+          <LiveBarcodeCamera onCodes={detected} onStarted={started} />
           <Typography
             variant="body2"
             sx={{ position: 'absolute', insetInline: 0, bottom: 0, py: 0.75, textAlign: 'center', color: '#fff', bgcolor: 'rgba(0,0,0,0.54)' }}
@@ -68,11 +68,13 @@ export function BarcodeScannerPanel({ active, onDetect }: Props) {
 }
 
 /** The back camera with the barcode reader on its frames, both closed when the panel goes inactive. */
-function LiveBarcodeCamera({ onCodes }: { onCodes: (codes: string[]) => void }) {
+function LiveBarcodeCamera({ onCodes, onStarted }: { onCodes: (codes: string[]) => void; onStarted: () => void }) {
   const tr = useTr();
   const video = useRef<HTMLVideoElement>(null);
   const report = useRef(onCodes);
   report.current = onCodes;
+  const startedRef = useRef(onStarted);
+  startedRef.current = onStarted;
   const [failed, setFailed] = useState(false);
 
   useEffect(() => {
@@ -87,8 +89,9 @@ function LiveBarcodeCamera({ onCodes }: { onCodes: (codes: string[]) => void }) 
         camera = await platform.cameraPreview.open(chosen);
         if (cancelled || !video.current) return;
         const scan = await platform.barcodeReader.start(camera.stream, video.current, (codes) => report.current(codes));
-        if (cancelled) scan.stop();
-        else stopScan = () => scan.stop();
+        if (cancelled) return scan.stop();
+        stopScan = () => scan.stop();
+        startedRef.current();
       } catch (e) {
         debugLog(`Barcode scanner unavailable: ${exceptionText(e)}`);
         if (!cancelled) setFailed(true);

@@ -1,0 +1,23 @@
+import { createElement } from 'react';
+import type { StoreRegistry } from '@core/state/StoreRegistry';
+import { CallNotificationHelper } from './callkit/CallNotificationHelper';
+import { installIncomingCallOverlay } from './callkit/incomingOverlayHost';
+import { CallScreen } from './pages/CallScreen';
+
+/** The calls feature's code behind its manifest, loaded on first use with its phrases. */
+export { CallScreen } from './pages/CallScreen';
+export { CallLogTab } from './pages/CallLogTab';
+export { CallNotificationHelper } from './callkit/CallNotificationHelper';
+export { callSignals } from './engine/callSignals';
+
+let ready = false;
+
+/** Wires the helper to the app once: the call page it opens, the app's stores, the overlay. */
+export function startCalls(stores: () => StoreRegistry | null): typeof CallNotificationHelper {
+  if (!ready) {
+    ready = true;
+    CallNotificationHelper.deps = { ...CallNotificationHelper.deps, callPage: (args) => createElement(CallScreen, args), stores };
+    installIncomingCallOverlay();
+  }
+  return CallNotificationHelper;
+}
