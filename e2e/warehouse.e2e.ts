@@ -15,6 +15,9 @@ test.describe('the warehouse tools', () => {
     await expect(page.getByRole('heading', { name: ar('Warehouse Inventory Count') })).toBeVisible();
 
     const number = page.getByRole('textbox', { name: ar('Product Number') });
+    await number.fill('NO-SUCH-PART');
+    await page.getByRole('button', { name: ar('Find') }).click();
+    await expect(page.getByText(ar('Product not found'))).toBeVisible();
     await number.fill('  prd-200 ');
     await page.getByRole('button', { name: ar('Find') }).click();
     await expect(number).toHaveValue('PRD-2001');

@@ -24,6 +24,8 @@ import { driverTransportModule } from './driver_transport/module';
 import { tasksModule } from './tasks/module';
 import { warehouseModule } from './warehouse/module';
 import { callsModule } from './calls/module';
+import { roadsideModule } from './roadside/module';
+import { wallModule } from './wall/module';
 
 /**
  * Every feature's share of the stand-in, in the order their tables and seeds depend on (a module
@@ -55,4 +57,6 @@ export const serverModules: ServerModule[] = [
   tasksModule,
   warehouseModule,
   callsModule,
+  roadsideModule,
+  wallModule,
 ];

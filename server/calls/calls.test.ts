@@ -87,11 +87,19 @@ describe('placing and answering a call', () => {
     expect(pushes).toHaveLength(0);
   });
 
-  it('refuses a second call while either party is in one, and customers altogether', async () => {
+  it('refuses a call to someone in a call, and customers altogether', async () => {
     await placeCall();
     expect((await call('/initiate', finance, { receiver_id: demoIds.staff })).json()).toMatchObject({ status: false, message: 'الموظف مشغول في مكالمة أخرى' });
-    expect((await call('/initiate', admin, { receiver_id: demoIds.finance })).statusCode).toBe(409);
+    expect((await call('/initiate', finance, { receiver_id: demoIds.admin })).statusCode).toBe(409);
     expect((await call('/initiate', customer, { receiver_id: demoIds.staff })).statusCode).toBe(403);
+  });
+
+  it('a new call of the caller ends the one he left behind, telling its other party', async () => {
+    const { call: old } = await placeCall();
+    await call(`/${old.id}/accept`, staff);
+    expect((await call('/initiate', admin, { receiver_id: demoIds.finance })).statusCode).toBe(200);
+    expect(pushes.find((p) => p.data.type === 'call_ended')).toMatchObject({ to: demoIds.staff, data: { call_id: String(old.id) } });
+    expect((await history(staff))[0]).toMatchObject({ id: old.id, status: 'ended' });
   });
 
   it('lets only the two parties act on a call, and only the receiver accept it', async () => {

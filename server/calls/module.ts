@@ -248,8 +248,12 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     if (!receiver) return failure(reply, 404, 'الموظف غير موجود');
     const wait = initiateLimiter.of(ctx).hit(`u${user.id}`);
     if (wait > 0) return sendRateLimited(req, reply, Math.ceil(wait));
-    if (activeCallOf(ctx, user.id)) return failure(reply, 409, 'لديك مكالمة جارية بالفعل');
     if (activeCallOf(ctx, receiverId)) return failure(reply, 409, 'الموظف مشغول في مكالمة أخرى');
+    // The app holds one call at a time: a call of the caller's still open here was left behind
+    // (a closed browser, a lost phone), so it ends now and its other party is told.
+    for (let stale = activeCallOf(ctx, user.id); stale; stale = activeCallOf(ctx, user.id)) {
+      finish(ctx, stale, stale.status === 'ringing' ? 'missed' : 'ended', [{ to: otherParty(stale, user.id), type: 'call_ended' }]);
+    }
     const channel = `call_${crypto.randomBytes(9).toString('base64url')}`;
     const info = ctx.db
       .prepare("INSERT INTO calls (caller_id, receiver_id, type, status, channel_name, created_at) VALUES (?, ?, ?, 'ringing', ?, ?)")

@@ -22,6 +22,7 @@ import {
   type OrderRow,
 } from './orders';
 import { DRIVER_ACCOUNTS, newOrderDetails, seedDriverTransport } from './seed';
+import { roadsideRequestStored } from './index';
 
 /**
  * The driver's current mission. The stand-in owns the workflow: steps only in order and only by
@@ -324,9 +325,10 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
       return reply.code(422).send({ status: false, message: msg(req, 'complainTooLong'), errors: { complain: [msg(req, 'complainTooLong')] } });
     }
     const order = currentOrderOf(ctx, user.id);
-    ctx.db
+    const stored = ctx.db
       .prepare('INSERT INTO driver_roadside_requests (driver_id, order_id, workshop_id, complain, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(user.id, order?.id ?? null, workshopId, complain, nowIso());
+    roadsideRequestStored(ctx, Number(stored.lastInsertRowid));
     return { status: true, message: msg(req, 'requestSent') };
   });
 

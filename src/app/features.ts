@@ -20,6 +20,8 @@ import { storageManagementFeature } from '@features/storage_management/feature';
 import { chatFeature } from '@features/chat/feature';
 import { customerPortalFeature } from '@features/customer_portal/feature';
 import { workshopInventoryFeature } from '@features/workshop_inventory/feature';
+import { roadsideMaintenanceFeature } from '@features/roadside_maintenance/feature';
+import { wallFeature } from '@features/wall/feature';
 
 /**
  * Every feature of the app, in the app's order: app-wide stores are declared in this order,
@@ -47,4 +49,6 @@ export const features: readonly FeatureManifest[] = [
   tasksFeature,
   workshopInventoryFeature,
   callsFeature,
+  roadsideMaintenanceFeature,
+  wallFeature,
 ];

@@ -10,6 +10,7 @@ import { filesFacility } from './files';
 import { lifecycleFacility } from './lifecycle';
 import { localNotificationsFacility } from './localNotifications';
 import { locationFacility } from './location';
+import { mapsAppFacility } from './mapsApp';
 import { nativeAlarmFacility } from './nativeAlarm';
 import { networkFacility } from './network';
 import { preferencesFacility } from './preferences';
@@ -44,4 +45,5 @@ export const facilities = [
   pushFacility,
   localNotificationsFacility,
   nativeAlarmFacility,
+  mapsAppFacility,
 ] as const;

@@ -6,8 +6,21 @@ let installed = false;
 let shownFor: string | null = null;
 let closeShown: (() => void) | null = null;
 
-/** Shows the ringing entry full screen while no call page is open (the page rings by itself then). */
+/**
+ * Shows the ringing entry full screen while no call page is open (the page rings by itself then).
+ * Showing waits a turn: in the foreground the call page follows the ringing at once.
+ */
 function sync(): void {
+  const screen = CallNotificationHelper.screen;
+  const entry = screen.ringing;
+  if (entry !== null && !CallNotificationHelper.isCallScreenOpen && shownFor !== entry.id) {
+    setTimeout(apply, 0);
+    return;
+  }
+  apply();
+}
+
+function apply(): void {
   const screen = CallNotificationHelper.screen;
   const entry = screen.ringing;
   const wanted = entry !== null && !CallNotificationHelper.isCallScreenOpen;

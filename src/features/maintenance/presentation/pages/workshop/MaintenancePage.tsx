@@ -172,8 +172,8 @@ export function MaintenancePage() {
             badgeCount={store.waitingOrders.length}
             onTap={() => void open(<MaintenanceWaitingApprovalPage />)}
           />
-          {/* The roadside dispatch pages come with the roadside feature; until then the tile cannot open. */}
-          <ActionTile label={tr('Roadside Dispatch')} icon={<CarRepair />} color={WORKSHOP_COLORS.roadside} onTap={() => {}} disabled />
+          {/* The roadside feature serves the dispatch board on a page of its own under this route name. */}
+          <ActionTile label={tr('Roadside Dispatch')} icon={<CarRepair />} color={WORKSHOP_COLORS.roadside} onTap={() => void navigator.pushNamed('/roadside-dispatch').then(refresh)} />
         </Box>
         <SectionTitle end={store.isLoading ? <CircularProgress size={16} thickness={5} aria-label={tr('Loading...')} /> : undefined}>{tr('Active Vehicles in Workshop')}</SectionTitle>
         {showList ? (

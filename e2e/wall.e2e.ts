@@ -1,0 +1,81 @@
+import { test, expect, type Page } from './fixtures';
+import { ar } from './arabic';
+import { expectListLength } from './listSteps';
+import { AR, pageTitle, signIn, signInToShell } from './shellSteps';
+
+const feed = (page: Page) => page.getByRole('list', { name: ar['Company Social Feed'] });
+const posts = (page: Page) => feed(page).getByRole('listitem');
+
+/** Scrolls the wall with the mouse wheel, as a finger would, until post `n` shows. */
+async function scrollToPost(page: Page, n: number) {
+  const row = feed(page).locator(`[role="listitem"][aria-posinset="${n}"]`);
+  await page.mouse.move(195, 420);
+  await expect(async () => {
+    await page.mouse.wheel(0, 400);
+    await expect(row).toBeInViewport({ timeout: 250 });
+  }).toPass({ timeout: 20_000, intervals: [0] });
+}
+
+test('every employee but a driver lands on the company wall, newest post first', async ({ page, browser }) => {
+  await signInToShell(page, 'inspector@korvo.sa');
+  await expect(pageTitle(page)).toHaveText(AR.wall);
+  await expect(page.getByRole('button', { name: ar["What's on your mind?"] })).toBeVisible();
+  await expectListLength(feed(page), 15);
+  await expect(posts(page).first()).toBeVisible();
+
+  const driver = await browser.newPage();
+  await signInToShell(driver, 'driver@korvo.sa');
+  await expect(pageTitle(driver)).toHaveText(AR.mission);
+  await expect(feed(driver)).toHaveCount(0);
+  await driver.close();
+});
+
+test('the wall pages on scroll, each next page asked for once, and stops after the last', async ({ page }) => {
+  const pages: string[] = [];
+  page.on('request', (r) => {
+    const m = /\/api\/v2\/wall\?page=(\d+)$/.exec(r.url());
+    if (m) pages.push(m[1]);
+  });
+  await signInToShell(page, 'staff@korvo.sa');
+  await expectListLength(feed(page), 15);
+  await scrollToPost(page, 15);
+  await expectListLength(feed(page), 30);
+  for (const n of [30, 45, 60, 75, 90]) {
+    await scrollToPost(page, n);
+    await expectListLength(feed(page), Math.min(n + 15, 100));
+  }
+  await scrollToPost(page, 100);
+  await page.mouse.wheel(0, 3000);
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  expect(pages).toEqual(['1', '2', '3', '4', '5', '6', '7']);
+});
+
+test('a failed wall load shows the failure with Retry, never "be the first"', async ({ page }) => {
+  await page.route('**/api/v2/wall?page=*', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"status":false,"message":"down"}' }));
+  await signInToShell(page, 'inspector@korvo.sa');
+  await expect(page.getByText('Exception: Failed to load feed: 500')).toBeVisible();
+  await expect(page.getByText(ar['Be the first to publish on the company wall!'])).toHaveCount(0);
+  await page.unroute('**/api/v2/wall?page=*');
+  await page.getByRole('button', { name: ar.Retry }).click();
+  await expectListLength(feed(page), 15);
+});
+
+test('a text post published by one employee is first on a colleague\'s wall', async ({ page, browser }) => {
+  await signInToShell(page, 'inspector@korvo.sa');
+  await page.getByRole('button', { name: ar["What's on your mind?"] }).click();
+  const sheet = page.getByRole('dialog', { name: ar['Create Post'] });
+  const publish = sheet.getByRole('button', { name: ar.Post, exact: true });
+  await expect(publish).toBeDisabled();
+  await sheet.getByRole('textbox').fill('   ');
+  await expect(publish).toBeDisabled();
+  await sheet.getByRole('textbox').fill('Loading dock 3 is open again');
+  await publish.click();
+  await expect(page.getByText(ar['Post published successfully!'])).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+  await expect(posts(page).first()).toContainText('Loading dock 3 is open again');
+
+  const colleague = await browser.newPage();
+  await signIn(colleague, 'staff@korvo.sa');
+  await expect(posts(colleague).first()).toContainText('Loading dock 3 is open again');
+  await colleague.close();
+});

@@ -1,0 +1,115 @@
+import { render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { installPlatformForTests } from '@platform';
+import { navigatorKey } from '@core/navigation/AppNavigator';
+import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
+import type { Json } from '@core/utils/readers';
+import { CallLogTab } from './CallLogTab';
+import { callBackId, directionOf, formatCallTime, formatLogDuration, isUnreadMissedCall } from './callLogFormat';
+import { statusText } from './CallScreen';
+import { attemptStatus, STATUS } from '../session/CallSession';
+
+describe('call log texts', () => {
+  const now = new Date(2025, 1, 7, 8, 0); // a Friday, 08:00 local
+  it.each([
+    ['today 15:07', new Date(2025, 1, 7, 15, 7), '03:07 PM'],
+    ['today 00:05', new Date(2025, 1, 7, 0, 5), '12:05 AM'],
+    ['yesterday 23:00, nine hours ago', new Date(2025, 1, 6, 23, 0), 'أمس'],
+    ['25 hours ago', new Date(2025, 1, 6, 7, 0), 'أمس'],
+    ['three days ago (Tuesday)', new Date(2025, 1, 4, 12, 0), 'الثلاثاء'],
+    ['seven days ago', new Date(2025, 0, 31, 12, 0), '2025/01/31'],
+  ])('a call of %s reads %s', (_n, when, shown) => expect(formatCallTime(when.toISOString(), now)).toBe(shown));
+
+  it.each([[''], [undefined], ['not a date']])('an unreadable time %j shows nothing', (v) => expect(formatCallTime(v, now)).toBe(''));
+
+  it.each([
+    [0, ''],
+    [5, '00:05'],
+    [65, '01:05'],
+    [3725, '62:05'],
+  ])('%i seconds read "%s"', (s, shown) => expect(formatLogDuration(s)).toBe(shown));
+
+  it.each([
+    [{ is_outgoing: true, status: 'missed' }, 'outgoing', false],
+    [{ status: 'missed', is_read: false }, 'missed', true],
+    [{ status: 'missed', is_read: true }, 'missed', false],
+    [{ status: 'declined' }, 'declined', true],
+    [{ status: 'ended' }, 'received', false],
+    [{ status: 'connected' }, 'received', false],
+    [{ status: 'odd' }, 'incoming', false],
+    [{}, 'incoming', false],
+  ])('%j is %s (unread missed: %s)', (entry, dir, unread) => {
+    expect(directionOf(entry)).toBe(dir);
+    expect(isUnreadMissedCall(entry)).toBe(unread);
+  });
+
+  it('calls back the receiver of an outgoing call and the caller of an incoming one', () => {
+    expect(callBackId({ is_outgoing: true, receiver_id: 5, caller_id: 1 })).toBe(5);
+    expect(callBackId({ is_outgoing: false, receiver_id: 1, caller_id: '7' })).toBe(7);
+    expect(callBackId({ is_outgoing: true })).toBeNull();
+  });
+
+  it('the status line shows English words where it has them, the other statuses as they are', () => {
+    const tr = (k: string) => `[${k}]`;
+    expect(statusText(STATUS.ringing, false, tr)).toBe('[Ringing...]');
+    expect(statusText(STATUS.connected, false, tr)).toBe('[Connected]');
+    expect(statusText(attemptStatus(2), false, tr)).toBe(attemptStatus(2));
+    expect(statusText(STATUS.incomingAudio, false, tr)).toBe(STATUS.incomingAudio);
+    expect(statusText(STATUS.ringing, true, tr)).toBe(STATUS.ringing);
+  });
+});
+
+// The root navigator, not drawn here: a pushed call page is only looked at, never started.
+function renderTab(calls: Json[], query = '') {
+  installPlatformForTests();
+  const navigator = navigatorKey;
+  const onRefresh = vi.fn(async () => {});
+  render(
+    <AppTestRoot stores={createThemeTestStores()}>
+      <CallLogTab calls={calls} isLoading={false} query={query} onRefresh={onRefresh} />
+    </AppTestRoot>,
+  );
+  return { navigator, onRefresh };
+}
+
+afterEach(() => navigatorKey.popUntilFirst());
+
+describe('CallLogTab', () => {
+  const calls: Json[] = [
+    { id: 1, is_outgoing: false, status: 'missed', is_read: false, type: 'audio', peer_name: 'Hana', caller_id: 1100, receiver_id: 1001, created_at: new Date().toISOString() },
+    { id: 2, is_outgoing: true, status: 'ended', type: 'video', duration: 65, peer_name: 'Khalid', caller_id: 1001, receiver_id: 1101 },
+    { id: 3, is_outgoing: false, status: 'missed', is_read: true, peer_name: 'Yousef', caller_id: 1005 },
+  ];
+
+  it('marks the unread missed call only, and shows a duration when there is one', () => {
+    renderTab(calls);
+    const list = screen.getByRole('list', { name: 'سجل المكالمات' });
+    const hana = within(list).getByRole('button', { name: 'Hana · فائتة' });
+    expect(hana).toHaveAttribute('data-unread', 'true');
+    expect(within(list).getByRole('button', { name: 'Yousef · فائتة' })).not.toHaveAttribute('data-unread');
+    expect(within(list).getAllByTestId('missed-dot')).toHaveLength(1);
+    expect(within(list).getByRole('button', { name: 'Khalid · صادرة' })).toHaveTextContent('(01:05)');
+  });
+
+  it('filters by the search text without falling back to the empty state', () => {
+    renderTab(calls, 'zzz');
+    expect(screen.queryByRole('button', { name: /Hana/ })).toBeNull();
+    expect(screen.queryByText('لا توجد مكالمات بعد')).toBeNull();
+  });
+
+  it('with no calls shows the empty state', () => {
+    renderTab([]);
+    expect(screen.getByText('لا توجد مكالمات بعد')).toBeInTheDocument();
+  });
+
+  it('calling back opens the call page for that person with the entry’s type; no id does nothing', async () => {
+    const { navigator } = renderTab([...calls, { id: 4, is_outgoing: true, status: 'ended', peer_name: 'Nobody' }]);
+    await userEvent.click(screen.getByRole('button', { name: 'معاودة الاتصال بالفيديو' }));
+    expect(navigator.entries.at(-1)?.element.props).toMatchObject({ isIncoming: false, hasAccepted: true, receiverId: 1101, peerName: 'Khalid', callType: 'video' });
+    const count = navigator.entries.length;
+    navigator.pop();
+    await userEvent.click(screen.getByRole('button', { name: 'Nobody · صادرة' }));
+    expect(navigator.entries.length).toBe(count - 1);
+  });
+});

@@ -1,0 +1,147 @@
+import { intField, isJsonObject, optionalIntField, type Json } from '@core/utils/readers';
+
+/** A value's text form (the server may send numbers where it means text); null stays none. */
+export function textForm(v: unknown): string | null {
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'object') return JSON.stringify(v);
+  return String(v);
+}
+
+/** A coordinate: a number as it is, any other value read from its text, none when that is no number. */
+export function coordinate(v: unknown): number | null {
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  const text = textForm(v)!.trim();
+  if (text === '') return null;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : null;
+}
+
+const MOBILE_KEYS = ['mobile', 'phone', 'mobile_phone', 'driver_mobile', 'driver_phone', 'phone_number'] as const;
+
+/** The driver or technician of a roadside task; two persons are the same person when their ids are. */
+export class RoadsidePerson {
+  constructor(
+    readonly id: number,
+    readonly name: string | null,
+    readonly nameAr: string | null,
+    readonly mobile: string | null,
+  ) {}
+
+  static fromJson(json: Json): RoadsidePerson {
+    const key = MOBILE_KEYS.find((k) => json[k] !== undefined && json[k] !== null);
+    return new RoadsidePerson(intField(json, 'id'), textForm(json.name), textForm(json.name_ar), key ? textForm(json[key]) : null);
+  }
+
+  /** A technician on duty as the dispatch board lists him: his id is "employee_id", his number only "mobile". */
+  static fromOnDutyJson(json: Json): RoadsidePerson {
+    return new RoadsidePerson(intField(json, 'employee_id'), textForm(json.name), textForm(json.name_ar), textForm(json.mobile));
+  }
+
+  equals(other: unknown): boolean {
+    return other === this || (other instanceof RoadsidePerson && other.id === this.id);
+  }
+
+  /** Agrees with `equals`: only the id counts. */
+  get hashCode(): number {
+    return this.id;
+  }
+
+  /** The name to show: the Arabic one in Arabic when there is one. */
+  displayName(isArabic: boolean): string | null {
+    return (isArabic && this.nameAr ? this.nameAr : this.name) || null;
+  }
+}
+
+/** One roadside task. */
+export class RoadsideOrder {
+  constructor(
+    readonly id: number,
+    readonly code: string,
+    readonly priority: number,
+    readonly status: string,
+    readonly complain: string | null,
+    readonly breakLatitude: number | null,
+    readonly breakLongitude: number | null,
+    readonly breakAddress: string | null,
+    readonly estimatedArrivalMinutes: number | null,
+    readonly vehiclePlate: string | null,
+    readonly driver: RoadsidePerson | null,
+    readonly technician: RoadsidePerson | null,
+    readonly lastLatitude: number | null,
+    readonly lastLongitude: number | null,
+    /** The code the driver hands the technician; only the driver's own open tasks carry it. */
+    readonly completionCode: string | null = null,
+  ) {}
+
+  static fromJson(json: Json): RoadsideOrder {
+    const person = (v: unknown) => (isJsonObject(v) ? RoadsidePerson.fromJson(v) : null);
+    return new RoadsideOrder(
+      intField(json, 'id'),
+      textForm(json.code) ?? '',
+      intField(json, 'priority', 999),
+      textForm(json.status) ?? '',
+      textForm(json.complain),
+      coordinate(json.break_latitude),
+      coordinate(json.break_longitude),
+      textForm(json.break_address),
+      optionalIntField(json, 'estimated_arrival_minutes'),
+      textForm(json.vehicle_plate),
+      person(json.driver),
+      person(json.technician),
+      coordinate(json.last_latitude),
+      coordinate(json.last_longitude),
+      textForm(json.completion_code),
+    );
+  }
+
+  /** Both breakdown coordinates, or null. */
+  get breakdownPoint(): { lat: number; lng: number } | null {
+    return this.breakLatitude !== null && this.breakLongitude !== null ? { lat: this.breakLatitude, lng: this.breakLongitude } : null;
+  }
+
+  /** Both coordinates of the technician's last report, or null. */
+  get lastPoint(): { lat: number; lng: number } | null {
+    return this.lastLatitude !== null && this.lastLongitude !== null ? { lat: this.lastLatitude, lng: this.lastLongitude } : null;
+  }
+}
+
+const LABEL_KEYS: Readonly<Record<string, string>> = {
+  pending: 'Pending',
+  active: 'Active',
+  assigned: 'Assigned',
+  en_route: 'En Route',
+  arrived: 'Arrived',
+  completed: 'Completed',
+  cancelled: 'Cancelled',
+};
+
+/** The label of a roadside status (exact, case-sensitive); an unknown status is its own key. */
+export const RoadsideStatusLabel = {
+  labelKey(status: string): string {
+    return Object.hasOwn(LABEL_KEYS, status) ? LABEL_KEYS[status] : status;
+  },
+  /** The label key in the current language, else the key itself. */
+  label(status: string, tr: (phrase: string) => string): string {
+    // Each known key is named once as a literal, so the phrase files hold it.
+    switch (RoadsideStatusLabel.labelKey(status)) {
+      case 'Pending':
+        return tr('Pending');
+      case 'Active':
+        return tr('Active');
+      case 'Assigned':
+        return tr('Assigned');
+      case 'En Route':
+        return tr('En Route');
+      case 'Arrived':
+        return tr('Arrived');
+      case 'Completed':
+        return tr('Completed');
+      case 'Cancelled':
+        return tr('Cancelled');
+      default:
+        return tr(status);
+    }
+  },
+};

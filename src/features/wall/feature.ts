@@ -1,0 +1,28 @@
+import { createElement } from 'react';
+import { defineFeature } from '@core/feature/FeatureManifest';
+import { lazyPage } from '@core/feature/lazyPage';
+import { ShellPage } from '@core/feature/ShellPage';
+import { withPhrases } from '@core/localization/AppLocalizations';
+import { lazyStore, withStores } from '@core/state/lazyStore';
+
+/** The wall's store, declared by its loader: its code comes with the wall page. */
+export const wallStore = lazyStore(
+  () => import('./providers/SocialFeedProvider').then((m) => ({ key: m.SocialFeedProvider, create: () => new m.SocialFeedProvider() })),
+  { userScoped: true },
+);
+
+const SocialFeedPage = lazyPage(withStores([wallStore], withPhrases('wall', () => import('./presentation/page/SocialFeedPage'))), 'SocialFeedPage');
+
+/** The company wall: shell page 21, every employee's landing page but a driver's. */
+export const wallFeature = defineFeature({
+  name: 'wall',
+  stores: [wallStore],
+  shellPages: [
+    {
+      index: ShellPage.companyWall,
+      title: (tr) => tr('Company Social Feed'),
+      name: (tr) => tr('Company Social Feed'),
+      render: () => createElement(SocialFeedPage),
+    },
+  ],
+});

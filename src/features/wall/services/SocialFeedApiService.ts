@@ -1,0 +1,187 @@
+import { apiBase } from '@core/config/apiConfig';
+import type { DeviceInfo } from '@core/device/DeviceService';
+import { authHeaders, sendFailureText } from '@core/http/authHeaders';
+import { decodeBody, discard, readBytes, send } from '@core/http/transport';
+import { isJsonObject, type Json } from '@core/utils/readers';
+
+/** A file to upload: the browser gives its bytes as a Blob; Android a path too. */
+export interface WallFile {
+  name: string;
+  blob: Blob;
+  path?: string;
+}
+
+/** A failure this client raises; it reads "Exception: <message>" wherever it is shown. */
+export class WallApiException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'WallApiException';
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+export const WALL_TIMEOUTS = { REQUEST_MS: 30_000, UPLOAD_MS: 120_000 };
+
+/** The file's name: the last segment of its path when it has one. */
+export function fileNameOf(file: WallFile): string {
+  const source = file.path ?? file.name;
+  return source.split(/[/\\]/).pop() || file.name;
+}
+
+const IMAGE_TYPES: Record<string, string> = { '.png': 'image/png', '.gif': 'image/gif', '.webp': 'image/webp' };
+const VIDEO_TYPES: Record<string, string> = { '.mp4': 'video/mp4', '.webm': 'video/webm' };
+
+function extensionOf(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return dot < 0 ? '' : name.slice(dot).toLowerCase();
+}
+
+/** A post's media part: png, gif, webp, mp4 and webm by their extension, anything else image/jpeg. */
+export function postMediaType(name: string): string {
+  const ext = extensionOf(name);
+  return IMAGE_TYPES[ext] ?? VIDEO_TYPES[ext] ?? 'image/jpeg';
+}
+
+/** A comment's picture: png, gif and webp by their extension, anything else (videos too) image/jpeg. */
+export function commentImageType(name: string): string {
+  return IMAGE_TYPES[extensionOf(name)] ?? 'image/jpeg';
+}
+
+interface Call {
+  method: 'GET' | 'POST' | 'DELETE';
+  path: string;
+  token: string;
+  device: DeviceInfo | null | undefined;
+  json?: unknown;
+  form?: FormData;
+  accepted: readonly number[];
+  /** The failure's message (of the answer's status); "fromBody" reads the error body's "message" first. */
+  failure: string | ((status: number) => string);
+  fromBody?: boolean;
+}
+
+/**
+ * The wall's own client of "/api/v2/wall". It builds its own headers (no language headers), answers
+ * the decoded JSON object of an accepted answer, and raises `WallApiException` with the fixed texts
+ * otherwise; time-outs and lost connections raise their own failures. It keeps no state.
+ */
+export class SocialFeedApiService {
+  private static _instance: SocialFeedApiService | null = null;
+
+  static get instance(): SocialFeedApiService {
+    return (SocialFeedApiService._instance ??= new SocialFeedApiService());
+  }
+
+  constructor(
+    private readonly fetchImpl?: typeof fetch,
+    private readonly base: () => string = () => `${apiBase()}/wall`,
+  ) {}
+
+  _buildHeaders(url: string, token: string, device: DeviceInfo | null | undefined): Record<string, string> {
+    return {
+      ...authHeaders(url, token),
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      ...(device ? device.toHeaders() : {}),
+    };
+  }
+
+  private async call(c: Call): Promise<Json> {
+    const url = `${this.base()}${c.path}`;
+    const headers = this._buildHeaders(url, c.token, c.device);
+    if (c.form) delete headers['Content-Type'];
+    const upload = c.form !== undefined;
+    const sent = await send({
+      url,
+      method: c.method,
+      headers,
+      body: c.form ?? (c.json !== undefined ? JSON.stringify(c.json) : c.method === 'POST' ? '' : undefined),
+      timeoutMs: upload ? WALL_TIMEOUTS.UPLOAD_MS : WALL_TIMEOUTS.REQUEST_MS,
+      // An upload's limit ends with the answer's head; the body is then read without one.
+      timeoutCovers: upload ? 'head' : 'all',
+      fetchImpl: this.fetchImpl,
+    });
+    if (!sent.ok) throw new Error(sendFailureText(sent.error));
+    const { response } = sent;
+    if (!c.accepted.includes(response.status)) {
+      const failure = typeof c.failure === 'string' ? c.failure : c.failure(response.status);
+      if (!c.fromBody) {
+        discard(response);
+        throw new WallApiException(failure);
+      }
+      const body = JSON.parse(await this.readText(response)) as unknown;
+      const message = isJsonObject(body) ? body.message : undefined;
+      throw new WallApiException(typeof message === 'string' ? message : message == null ? failure : String(message));
+    }
+    const body = JSON.parse(await this.readText(response, true)) as unknown;
+    if (!isJsonObject(body)) throw new TypeError('The answer is not a JSON object');
+    return body;
+  }
+
+  private async readText(response: Response, utf8 = false): Promise<string> {
+    const read = await readBytes(response);
+    if (!read.ok) throw new Error(sendFailureText(read.error));
+    return utf8 ? new TextDecoder('utf-8', { fatal: true }).decode(read.bytes) : decodeBody(read.bytes, response.headers.get('content-type'));
+  }
+
+  /** One page of the wall ("/wall?page=N"). */
+  fetchFeed(token: string, device: DeviceInfo | null | undefined, page: number): Promise<Json> {
+    return this.call({ method: 'GET', path: `?page=${Math.trunc(page)}`, token, device, accepted: [200], failure: (status) => `Failed to load feed: ${status}` });
+  }
+
+  /** Publishes a post: JSON without files, else multipart with one "media[]" part per file in order. */
+  createPost(token: string, device: DeviceInfo | null | undefined, text: string, files: readonly WallFile[]): Promise<Json> {
+    if (files.length === 0) {
+      return this.call({ method: 'POST', path: '', token, device, json: { post: text }, accepted: [200, 201], failure: 'Failed to publish post', fromBody: true });
+    }
+    const form = new FormData();
+    form.append('post', text);
+    for (const file of files) {
+      const name = fileNameOf(file);
+      form.append('media[]', new Blob([file.blob], { type: postMediaType(name) }), name);
+    }
+    return this.call({ method: 'POST', path: '', token, device, form, accepted: [200, 201], failure: 'Failed to upload media post', fromBody: true });
+  }
+
+  /** Writes a comment: JSON without a picture, else multipart with the part "image". */
+  storeComment(token: string, device: DeviceInfo | null | undefined, postId: number, text: string, image: WallFile | null): Promise<Json> {
+    const path = `/${Math.trunc(postId)}/comment`;
+    if (!image) return this.call({ method: 'POST', path, token, device, json: { body: text }, accepted: [200, 201], failure: 'Failed to write comment' });
+    const form = new FormData();
+    form.append('body', text);
+    const name = fileNameOf(image);
+    form.append('image', new Blob([image.blob], { type: commentImageType(name) }), name);
+    return this.call({ method: 'POST', path, token, device, form, accepted: [200, 201], failure: 'Failed to write comment with image', fromBody: true });
+  }
+
+  destroyComment(token: string, device: DeviceInfo | null | undefined, commentId: number): Promise<Json> {
+    return this.call({ method: 'DELETE', path: `/comment/${Math.trunc(commentId)}`, token, device, accepted: [200], failure: 'Failed to delete comment' });
+  }
+
+  toggleLike(token: string, device: DeviceInfo | null | undefined, postId: number): Promise<Json> {
+    return this.call({ method: 'POST', path: `/${Math.trunc(postId)}/like`, token, device, accepted: [200], failure: 'Failed to toggle like' });
+  }
+
+  toggleCommentReaction(token: string, device: DeviceInfo | null | undefined, commentId: number, type: 'like' | 'dislike'): Promise<Json> {
+    return this.call({
+      method: 'POST',
+      path: `/comment/${Math.trunc(commentId)}/react`,
+      token,
+      device,
+      json: { type },
+      accepted: [200],
+      failure: 'Failed to toggle comment reaction',
+    });
+  }
+
+  /**
+   * A post's text translated by the backend (never by an outside service from the phone): the
+   * text and the target language ("ar" or "en") go to "/wall/translate".
+   */
+  translate(token: string, device: DeviceInfo | null | undefined, text: string, target: 'ar' | 'en'): Promise<Json> {
+    return this.call({ method: 'POST', path: '/translate', token, device, json: { text, target }, accepted: [200], failure: 'Failed to translate', fromBody: true });
+  }
+}
