@@ -123,6 +123,17 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': ['error', ownTokenRead] },
   },
   {
+    // Snack bars go through the host that loads notistack with the first bar.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/widgets/SnackHostLoaded.tsx', 'src/core/utils/snackQueue.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'notistack', message: 'Import enqueueSnackbar/closeSnackbar from @core/widgets/snackbar: it loads notistack with the first bar, not at start-up.' }] },
+      ],
+    },
+  },
+  {
     // Data from outside goes through the JSON readers in core, never a cast.
     files: ['src/features/**/*.{ts,tsx}'],
     ignores: ['src/features/**/*.test.{ts,tsx}'],

@@ -6,10 +6,15 @@
  */
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 
+/** The shell's own files; the group takes what they import with them (the drawer, its dialogs, icons, MUI parts). */
+export const SHELL_FILES = /[\\/]src[\\/]app[\\/](shell|drawer)[\\/]/;
+
 /**
  * Everything that runs before the first frame in one chunk, instead of dozens of small shared
- * chunks fetched side by side; lazy chunks import what they share from it. Library builds of a
- * single module (the end-to-end tests' helper) are left alone.
+ * chunks fetched side by side; lazy chunks import what they share from it. Likewise the shell
+ * and what it imports beyond the start-up chunk: one chunk that a restored session fetches
+ * beside the version check, instead of some forty small ones. Library builds of a single module
+ * (the end-to-end tests' helper) are left alone.
  */
 export function startupChunk(): Plugin {
   return {
@@ -17,7 +22,11 @@ export function startupChunk(): Plugin {
     apply: 'build',
     config(config) {
       if (config.build?.lib) return;
-      return { build: { rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'startup', tags: ['$initial'] }] } } } } };
+      const groups = [
+        { name: 'startup', tags: ['$initial' as const], priority: 2 },
+        { name: 'shell', test: SHELL_FILES, priority: 1 },
+      ];
+      return { build: { rolldownOptions: { output: { codeSplitting: { groups } } } } };
     },
   };
 }

@@ -12,7 +12,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 const root = path.resolve(import.meta.dirname, '..');
 
 /** Gzipped start-up JavaScript allowed, in KB (each feature manifest adds its page loaders and phrase files to it). */
-const START_BUDGET_KB = 223;
+const START_BUDGET_KB = 220;
 
 /** Feature pages the root gates show before any lazy code: the version gate's screens and the login page. */
 const START_PAGES = [
@@ -33,8 +33,8 @@ const FIRST_FRAME = [
 /** A feature file the first frame needs says so and why: `@firstFrame the shell's chats badge`. */
 const FIRST_FRAME_MARK = /@firstFrame\s+\S/;
 
-/** Libraries that load on first use only. */
-const HEAVY = ['@mui/x-charts', 'pusher-js', '@zxing', 'pdfjs-dist', 'qrcode', 'leaflet', 'supercluster'];
+/** Libraries that load on first use only (notistack and its goober styles with the first snack bar). */
+const HEAVY = ['@mui/x-charts', 'pusher-js', '@zxing', 'pdfjs-dist', 'qrcode', 'leaflet', 'supercluster', 'notistack', 'goober'];
 
 interface Built {
   html: string;
@@ -133,6 +133,23 @@ describe('the start-up chunks', () => {
 
   it('hold none of the libraries that load on first use', () => {
     expect(startupModules.filter((id) => HEAVY.some((lib) => id.includes(`node_modules/${lib}/`)))).toEqual([]);
+  });
+
+  it('leave the shell to one chunk group that a restored session fetches at once, not dozens of small chunks', () => {
+    const shell = [...built.chunks.values()].find((c) => c.facadeModuleId && rel(c.facadeModuleId) === 'src/app/shell/MainNavigationWrapper.tsx');
+    expect(shell).toBeDefined();
+    const closure = new Set<string>();
+    const queue = [shell!.fileName];
+    while (queue.length) {
+      const file = queue.pop()!;
+      if (closure.has(file) || startup.has(file)) continue;
+      closure.add(file);
+      queue.push(...(built.chunks.get(file)?.imports ?? []));
+    }
+    // The shell's own entry (which may only re-export the group) and the group itself.
+    expect(closure.size).toBeLessThanOrEqual(2);
+    const drawer = [...closure].flatMap((file) => built.chunks.get(file)!.moduleIds.map(rel));
+    expect(drawer).toContain('src/app/drawer/Sidebar.tsx');
   });
 
   it(`stay within ${START_BUDGET_KB} KB of gzipped JavaScript, the preloaded chunks included`, () => {

@@ -1,14 +1,15 @@
 import { Suspense, useEffect, useMemo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { SnackbarProvider } from 'notistack';
 import { StoresContext } from '@core/state/StoreRegistry';
 import { AppThemeRoot } from '@core/theme/AppThemeRoot';
 import { BannerHost } from '@core/widgets/bannerHost';
 import { OverlayHost } from '@core/widgets/overlayHosts';
+import { SnackHost } from '@core/widgets/snackbar';
 import { platform } from '@platform';
 import { createAppStores, createEagerStores } from './AppStores';
 import { AuthGate, AuthSplash } from './gates/AuthGate';
 import { EmployeeArea, employeeSessionKey, preloadShell } from './gates/EmployeeArea';
+import { startLocationAccessCheck } from './gates/LocationGate';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { navigatorKey } from '@core/navigation/AppNavigator';
 import { NavigatorView } from '@core/navigation/NavigatorView';
@@ -54,11 +55,22 @@ export function AppRoot() {
   }, []);
   // Push messages are handled from the root's first frame on.
   useEffect(() => void startPushRouting(stores), [stores]);
-  // A restored employee session fetches the shell's chunk beside the version check, not after it.
+  // A restored employee session fetches the shell's chunk and starts the location gate's check
+  // beside the version check, not after it.
   useEffect(() => {
     const auth = stores.get(AuthProvider);
+    let checkedFor: string | null = null;
     const preloadForEmployee = () => {
-      if (employeeSessionKey(auth) !== null && !auth.user?.isCustomerAccount) void preloadShell().catch(() => {});
+      const key = employeeSessionKey(auth);
+      if (key === null || auth.user?.isCustomerAccount) {
+        checkedFor = null;
+        return;
+      }
+      void preloadShell().catch(() => {});
+      if (key !== checkedFor) {
+        checkedFor = key;
+        startLocationAccessCheck();
+      }
     };
     preloadForEmployee();
     return auth.addListener(preloadForEmployee);
@@ -68,17 +80,16 @@ export function AppRoot() {
   return (
     <StoresContext.Provider value={stores}>
       <AppThemeRoot>
-        <SnackbarProvider maxSnack={1} autoHideDuration={3000} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
-          <Box sx={{ height: '100dvh', maxWidth: 480, mx: 'auto', position: 'relative' }}>
-            <NavigatorView entryBoundary={PageErrorBoundary}>
-              <PageErrorBoundary>
-                <GatedHome composition={appComposition} />
-              </PageErrorBoundary>
-            </NavigatorView>
-          </Box>
-          <OverlayHost />
-          <BannerHost />
-        </SnackbarProvider>
+        <Box sx={{ height: '100dvh', maxWidth: 480, mx: 'auto', position: 'relative' }}>
+          <NavigatorView entryBoundary={PageErrorBoundary}>
+            <PageErrorBoundary>
+              <GatedHome composition={appComposition} />
+            </PageErrorBoundary>
+          </NavigatorView>
+        </Box>
+        <OverlayHost />
+        <BannerHost />
+        <SnackHost />
       </AppThemeRoot>
     </StoresContext.Provider>
   );

@@ -29,7 +29,7 @@ function TelephonyBadge({ children }: { children: React.ReactNode }) {
 }
 
 /** One page tile of the drawer's grid. */
-export function DrawerTile({ item, selected, onSelect }: { item: DrawerItem; selected: boolean; onSelect: () => void }) {
+export function DrawerTile({ item, selected, onSelect, onPress }: { item: DrawerItem; selected: boolean; onSelect: () => void; onPress?: () => void }) {
   const tr = useTr();
   const dark = useTheme().palette.mode === 'dark';
   const brand = useBrand();
@@ -43,6 +43,7 @@ export function DrawerTile({ item, selected, onSelect }: { item: DrawerItem; sel
   return (
     <ButtonBase
       onClick={onSelect}
+      onPointerDown={onPress}
       aria-current={selected ? 'page' : undefined}
       sx={{
         aspectRatio: '0.88',

@@ -30,6 +30,8 @@ interface SidebarProps {
   currentIndex: ShellPageIndex;
   /** Makes a page current and closes the drawer. */
   onItemSelected: (index: ShellPageIndex) => void;
+  /** Tap-down on a tile: the shell fetches that page's code. */
+  onPrefetch?: (index: ShellPageIndex) => void;
   access: UserAccess;
   /** The features' own tile rules. */
   rules?: FeatureDrawerRules;
@@ -39,7 +41,7 @@ interface SidebarProps {
 const FOUR_COLUMNS_ABOVE_PX = 600;
 
 /** The shell's drawer: the user card, the tiles this user may open, theme, language and logout. */
-export function Sidebar({ open, onClose, currentIndex, onItemSelected, access, rules }: SidebarProps) {
+export function Sidebar({ open, onClose, currentIndex, onItemSelected, onPrefetch, access, rules }: SidebarProps) {
   const tr = useTr();
   const dark = useTheme().palette.mode === 'dark';
   // Back closes the drawer before it leaves the shell's page.
@@ -71,13 +73,13 @@ export function Sidebar({ open, onClose, currentIndex, onItemSelected, access, r
           WebkitBackdropFilter: 'blur(15px)',
         }}
       >
-        {open && <SidebarContent onClose={onClose} currentIndex={currentIndex} onItemSelected={onItemSelected} access={access} rules={rules} />}
+        {open && <SidebarContent onClose={onClose} currentIndex={currentIndex} onItemSelected={onItemSelected} onPrefetch={onPrefetch} access={access} rules={rules} />}
       </Box>
     </Drawer>
   );
 }
 
-function SidebarContent({ onClose, currentIndex, onItemSelected, access, rules }: Omit<SidebarProps, 'open'>) {
+function SidebarContent({ onClose, currentIndex, onItemSelected, onPrefetch, access, rules }: Omit<SidebarProps, 'open'>) {
   const brand = useBrand();
   const tr = useTr();
   const auth = useStore(AuthProvider);
@@ -110,6 +112,7 @@ function SidebarContent({ onClose, currentIndex, onItemSelected, access, rules }
 
       <ButtonBase
         onClick={() => onItemSelected(ShellPage.profileMenu)}
+        onPointerDown={() => onPrefetch?.(ShellPage.profileMenu)}
         aria-label={name || tr('Profile')}
         sx={{ borderRadius: '20px', p: 1.5, gap: 1.5, justifyContent: 'flex-start', textAlign: 'start', bgcolor: 'background.paper', boxShadow: 1 }}
       >
@@ -146,7 +149,7 @@ function SidebarContent({ onClose, currentIndex, onItemSelected, access, rules }
         }}
       >
         {items.map((item) => (
-          <DrawerTile key={item.index} item={item} selected={item.index === currentIndex} onSelect={() => onItemSelected(item.index)} />
+          <DrawerTile key={item.index} item={item} selected={item.index === currentIndex} onSelect={() => onItemSelected(item.index)} onPress={() => onPrefetch?.(item.index)} />
         ))}
       </Box>
 

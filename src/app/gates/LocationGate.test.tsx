@@ -1,12 +1,13 @@
+import { Activity, type ReactElement } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
 import { installPlatformForTests } from '@platform';
 import { FakeLifecycle } from '@platform/lifecycle';
 import { FakeLocation } from '@platform/location';
-import { LocationGate } from './LocationGate';
+import { LocationGate, startLocationAccessCheck } from './LocationGate';
 
 let device: FakeLocation;
 let lifecycle: FakeLifecycle;
@@ -83,5 +84,70 @@ describe('location gate', () => {
     renderGate(stores);
     expect(await screen.findByText(title)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: button })).toBeInTheDocument();
+  });
+});
+
+describe('location gate with its first check started before it (a restored session)', () => {
+  const countChecks = () => {
+    const counter = { checks: 0 };
+    device.checkPermission = async () => {
+      counter.checks++;
+      return device.permission;
+    };
+    return counter;
+  };
+  // The gate waits for the answer in render: React retries it inside an awaited act.
+  const show = (tree: ReactElement) => act(async () => render(tree));
+  const gate = (stores: ReturnType<typeof createThemeTestStores>, mode: 'hidden' | 'visible') => (
+    <AppTestRoot stores={stores}>
+      <Activity mode={mode}>
+        <LocationGate>
+          <p>the shell</p>
+        </LocationGate>
+      </Activity>
+    </AppTestRoot>
+  );
+
+  it('draws the guarded page from that answer while hidden, with no effect run, and checks again only on resume', async () => {
+    const counter = countChecks();
+    startLocationAccessCheck();
+    const stores = createThemeTestStores();
+    const { rerender } = await show(gate(stores, 'hidden'));
+    expect(await screen.findByText('the shell')).not.toBeVisible();
+    rerender(gate(stores, 'visible'));
+    expect(screen.getByText('the shell')).toBeVisible();
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    expect(counter.checks).toBe(1);
+    await resume();
+    expect(counter.checks).toBe(2);
+  });
+
+  it('blocks from an early answer without access', async () => {
+    device.permission = 'whileInUse';
+    startLocationAccessCheck();
+    await show(gate(createThemeTestStores(), 'visible'));
+    expect(await screen.findByRole('button', { name: 'منح الإذن' })).toBeInTheDocument();
+  });
+
+  it('leaves an answer already taken, or a stale one, and checks for itself', async () => {
+    startLocationAccessCheck();
+    const first = await show(gate(createThemeTestStores(), 'visible'));
+    await screen.findByText('the shell');
+    first.unmount();
+    device.permission = 'whileInUse';
+    const second = await show(gate(createThemeTestStores(), 'visible'));
+    expect(await screen.findByRole('button', { name: 'منح الإذن' })).toBeInTheDocument();
+    second.unmount();
+
+    device.permission = 'always';
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() - 10_000);
+    startLocationAccessCheck();
+    vi.useRealTimers();
+    device.permission = 'denied';
+    const counter = countChecks();
+    await show(gate(createThemeTestStores(), 'visible'));
+    expect(await screen.findByRole('button', { name: 'منح الإذن' })).toBeInTheDocument();
+    expect(counter.checks).toBe(1);
   });
 });

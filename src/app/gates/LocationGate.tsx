@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, use, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -27,27 +27,88 @@ const TEXTS = {
   },
 } as const;
 
+/** Full location access, with a platform that cannot answer taken as no access (the blocking page offers the way out). */
+async function checkFullAccess(): Promise<boolean> {
+  try {
+    return await LocationService.instance.hasFullLocationAccess();
+  } catch (err) {
+    debugLog(`LocationGate: access check failed: ${exceptionText(err)}`);
+    return false;
+  }
+}
+
+/** A check started before the gate exists, for the gate's first answer. */
+interface EarlyCheck {
+  answer: Promise<boolean>;
+  startedAt: number;
+  /** Set once a gate has taken the answer as its first one. */
+  taken: boolean;
+}
+
+let pendingCheck: EarlyCheck | null = null;
+
+/** An early answer older than this when its gate is made is not taken (the gate checks itself). */
+const EARLY_CHECK_FRESH_MS = 5_000;
+
+function freshCheck(): EarlyCheck | null {
+  if (!pendingCheck || pendingCheck.taken || Date.now() - pendingCheck.startedAt > EARLY_CHECK_FRESH_MS) return null;
+  return pendingCheck;
+}
+
+/**
+ * Starts the gate's first access check now, unless one waits for its gate already. The root calls
+ * it beside the shell's preload as soon as a signed-in employee is known: the gate and the shell
+ * behind it then render during the version gate's wait (where no effect of theirs runs), and the
+ * shell shows as soon as the version check lets it.
+ */
+export function startLocationAccessCheck(): void {
+  if (freshCheck()) return;
+  pendingCheck = { answer: checkFullAccess(), startedAt: Date.now(), taken: false };
+}
+
 /**
  * Lets the employee in only while location is allowed at all times and turned on. Checks at
- * start, on every return to the foreground and after each button; a granted gate re-checks
- * silently, so losing access replaces the guarded page at once.
+ * start (or reads the answer of the check started for it), on every return to the foreground and
+ * after each button; a granted gate re-checks silently, so losing access replaces the guarded
+ * page at once.
  */
 export function LocationGate({ children }: { children: ReactNode }) {
-  const [checking, setChecking] = useState(true);
-  const [granted, setGranted] = useState(false);
-  const grantedRef = useRef(false);
+  const [first] = useState(freshCheck);
+  if (!first) return <GateBody early={null}>{children}</GateBody>;
+  return (
+    <Suspense fallback={<CheckingView />}>
+      <EarlyAnswer check={first}>{children}</EarlyAnswer>
+    </Suspense>
+  );
+}
+
+/** Waits for the early check's answer in render (no effect runs while the app behind the version gate is hidden). */
+function EarlyAnswer({ check, children }: { check: EarlyCheck; children: ReactNode }) {
+  const granted = use(check.answer);
+  return (
+    <GateBody early={check} earlyGranted={granted}>
+      {children}
+    </GateBody>
+  );
+}
+
+function CheckingView() {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress />
+    </Box>
+  );
+}
+
+function GateBody({ early, earlyGranted = false, children }: { early: EarlyCheck | null; earlyGranted?: boolean; children: ReactNode }) {
+  const [checking, setChecking] = useState(early === null);
+  const [granted, setGranted] = useState(earlyGranted);
+  const grantedRef = useRef(earlyGranted);
   const mounted = useRef(false);
 
   const refresh = useCallback(async () => {
     if (!grantedRef.current) setChecking(true);
-    let result: boolean;
-    try {
-      result = await LocationService.instance.hasFullLocationAccess();
-    } catch (err) {
-      // A platform that cannot answer is treated as no access: the blocking page offers the way out.
-      debugLog(`LocationGate: access check failed: ${exceptionText(err)}`);
-      result = false;
-    }
+    const result = await checkFullAccess();
     if (!mounted.current) return;
     grantedRef.current = result;
     setGranted(result);
@@ -56,13 +117,15 @@ export function LocationGate({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     mounted.current = true;
-    void refresh();
+    // The early answer stands for this gate's first check; a later gate checks afresh.
+    if (early) early.taken = true;
+    else void refresh();
     const removeResume = platform.lifecycle.onResume(() => void refresh());
     return () => {
       mounted.current = false;
       removeResume();
     };
-  }, [refresh]);
+  }, [refresh, early]);
 
   const onGrant = async () => {
     let ok = false;
@@ -80,13 +143,7 @@ export function LocationGate({ children }: { children: ReactNode }) {
     await refresh();
   };
 
-  if (checking) {
-    return (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress />
-      </Box>
-    );
-  }
+  if (checking) return <CheckingView />;
   if (granted) return <>{children}</>;
   return <LocationBlockedPage onGrant={() => void onGrant()} onSettings={() => void onSettings()} />;
 }

@@ -12,6 +12,7 @@ import { ShellPage } from '@core/feature/ShellPage';
 import { defineFeature, type FeatureManifest, type TelephonyView } from '@core/feature/FeatureManifest';
 import { CompositionContext } from '../AppComposition';
 import { composeFeatures } from '../composeFeatures';
+import { lazyPage } from '@core/feature/lazyPage';
 
 class FakeTelephony extends ChangeNotifier implements TelephonyView {
   isPbxLinked = true;
@@ -182,5 +183,33 @@ describe('drawer logout', () => {
     expect(await screen.findByText('Are you sure you want to logout?')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Confirm' }));
     expect(session.logout).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('opening a page whose code loads on first use', () => {
+  it('fetches it on tap-down and keeps the current page, bar and all, until it is here; no loading view', async () => {
+    let arrive!: () => void;
+    const load = vi.fn(() => new Promise<Record<string, unknown>>((resolve) => (arrive = () => resolve({ TasksPage: () => <p>tasks body</p> }))));
+    const TasksPage = lazyPage(load, 'TasksPage');
+    const feature = defineFeature({
+      name: 'tasks',
+      shellPages: [{ index: ShellPage.tasks, title: () => 'My tasks', name: () => 'My tasks', render: () => <TasksPage /> }],
+    });
+    await renderShell({}, [feature]);
+    await openDrawer();
+    const tile = within(drawer()).getByRole('button', { name: 'Tasks' });
+    const user = userEvent.setup();
+    await user.pointer({ keys: '[MouseLeft>]', target: tile });
+    expect(load).toHaveBeenCalledTimes(1);
+    await user.pointer({ keys: '[/MouseLeft]', target: tile });
+    await drawerClosed();
+    // Still the wall, with a progress line, while the code is on its way.
+    expect(heading()).toHaveTextContent('Company Social Feed');
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+    await act(async () => arrive());
+    expect(await screen.findByText('tasks body')).toBeInTheDocument();
+    expect(heading()).toHaveTextContent('My tasks');
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,7 +1,9 @@
 import { markStartup } from '@core/utils/startupMarks';
-import { Suspense, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useState, useTransition, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
+import { prefetchPageOf } from '@core/feature/lazyPage';
 import { AppRoute } from '@core/feature/AppRoute';
 import type { ShellPageContext, TelephonyView } from '@core/feature/FeatureManifest';
 import { homePageFor, type ShellPageIndex } from '@core/feature/ShellPage';
@@ -79,6 +81,10 @@ function ShellFrame() {
   // The landing page is chosen once, from the session as it is when the shell starts.
   const [currentIndex, setCurrentIndex] = useState<ShellPageIndex>(() => homePageFor(auth.isDriver));
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // A page is opened in a transition: the current page stays until the next one's code is here,
+  // instead of a loading view that React would keep on screen for at least 300 ms.
+  const [opening, startOpening] = useTransition();
+  const open = useCallback((index: ShellPageIndex) => startOpening(() => setCurrentIndex(index)), []);
 
   useEffect(() => {
     markStartup('shell-frame');
@@ -95,14 +101,22 @@ function ShellFrame() {
   const layout: ShellLayout = isDriver ? 'driver' : pbxMode ? 'pbx' : 'standard';
   const access = accessOf(auth, isPbxLinked);
 
-  const goHome = useCallback(() => setCurrentIndex(homePageFor(auth.isDriver)), [auth]);
+  const goHome = useCallback(() => open(homePageFor(auth.isDriver)), [auth, open]);
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
-  const select = useCallback((index: ShellPageIndex) => {
-    setCurrentIndex(index);
-    setDrawerOpen(false);
-  }, []);
+  const select = useCallback(
+    (index: ShellPageIndex) => {
+      open(index);
+      setDrawerOpen(false);
+    },
+    [open],
+  );
 
   const ctx: ShellPageContext = { isDriver, userId: auth.user?.id ?? 0, goHome, openDrawer, select, stores };
+  // Tap-down on a tile or slot fetches that page's code, so it is usually here by the tap's end.
+  const prefetch = (index: ShellPageIndex) => {
+    const target = shellPageFor(composition, index);
+    if (!target.guard || target.guard(access)) prefetchPageOf(target.render(ctx));
+  };
   const page = shellPageFor(composition, currentIndex);
   const allowed = !page.guard || page.guard(access);
   const barsShown = page.barsShown ? page.barsShown({ pbxMode }) : true;
@@ -117,20 +131,29 @@ function ShellFrame() {
   const actions = allowed && page.actions ? page.actions(ctx) : null;
 
   return (
-    <Box data-shell-ready="true" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box data-shell-ready="true" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', position: 'relative' }}>
+      {opening && <LinearProgress aria-label={tr('Loading')} sx={{ position: 'absolute', top: 0, insetInline: 0, zIndex: (theme) => theme.zIndex.appBar + 1 }} />}
       {barTitle !== null && <ShellAppBar title={barTitle} onMenu={openDrawer} actions={actions} />}
-      <Box component="main" key={currentIndex} sx={{ flex: 1, minHeight: 0, overflow: 'auto', position: 'relative' }}>
-        <PageErrorBoundary header={barTitle === null ? <ShellAppBar title={page.name(tr, ctx)} onMenu={openDrawer} /> : undefined}>
-          <Suspense fallback={<PageSpinner />}>{body}</Suspense>
-        </PageErrorBoundary>
-      </Box>
+      {/* Outside the page's key, so that opening another page in a transition keeps this one shown. */}
+      <Suspense
+        fallback={
+          <Box component="main" sx={mainSx}>
+            <PageSpinner />
+          </Box>
+        }
+      >
+        <Box component="main" key={currentIndex} sx={mainSx}>
+          <PageErrorBoundary header={barTitle === null ? <ShellAppBar title={page.name(tr, ctx)} onMenu={openDrawer} /> : undefined}>{body}</PageErrorBoundary>
+        </Box>
+      </Suspense>
       {barsShown && (
         <ShellBottomBar
           layout={layout}
           currentIndex={currentIndex}
           chatUnread={chatUnread}
           telephonyMissed={telephony?.missedUnread ?? 0}
-          onSelect={(index) => setCurrentIndex(index)}
+          onSelect={open}
+          onPrefetch={prefetch}
           onQrWebLogin={openQrWebLogin}
         />
       )}
@@ -139,12 +162,15 @@ function ShellFrame() {
         onClose={() => setDrawerOpen(false)}
         currentIndex={currentIndex}
         onItemSelected={select}
+        onPrefetch={prefetch}
         access={access}
         rules={composition.drawerRules}
       />
     </Box>
   );
 }
+
+const mainSx = { flex: 1, minHeight: 0, overflow: 'auto', position: 'relative' } as const;
 
 function PageSpinner() {
   return (

@@ -19,7 +19,7 @@ function NotificationBell() {
     if (composition.routes.has(AppRoute.notifications)) void navigatorKey.pushNamed(AppRoute.notifications);
   };
   return (
-    <IconButton color="inherit" aria-label={tr('Notifications')} onClick={open}>
+    <IconButton color="inherit" aria-label={tr('Notifications')} onClick={open} onPointerDown={() => navigatorKey.prefetchNamed(AppRoute.notifications)}>
       <Badge badgeContent={unread} invisible={unread <= 0} max={Number.MAX_SAFE_INTEGER} sx={countBadgeSx}>
         <NotificationsNoneOutlined />
       </Badge>

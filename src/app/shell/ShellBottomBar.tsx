@@ -40,15 +40,18 @@ interface SlotProps {
   label: string;
   badge?: number;
   onTap: () => void;
+  /** Tap-down: fetch what the tap will open. */
+  onPress?: () => void;
 }
 
-function Slot({ index, currentIndex, icon, label, badge = 0, onTap }: SlotProps) {
+function Slot({ index, currentIndex, icon, label, badge = 0, onTap, onPress }: SlotProps) {
   const brand = useBrand();
   const selected = index === currentIndex;
   const color = selected ? cssColor(brand.primary) : '#BDBDBD';
   return (
     <ButtonBase
       onClick={onTap}
+      onPointerDown={onPress}
       aria-current={selected ? 'page' : undefined}
       aria-label={label}
       sx={{ flex: 1, minWidth: 0, height: '100%', flexDirection: 'column', color, gap: 0.25 }}
@@ -93,15 +96,17 @@ interface ShellBottomBarProps {
   chatUnread: number;
   telephonyMissed: number;
   onSelect: (index: ShellPageIndex) => void;
+  /** Tap-down on a page's slot: the shell fetches that page's code. */
+  onPrefetch?: (index: ShellPageIndex) => void;
   onQrWebLogin: () => void;
 }
 
 /** The four slots around the docked central action button. */
-export function ShellBottomBar({ layout, currentIndex, chatUnread, telephonyMissed, onSelect, onQrWebLogin }: ShellBottomBarProps) {
+export function ShellBottomBar({ layout, currentIndex, chatUnread, telephonyMissed, onSelect, onPrefetch, onQrWebLogin }: ShellBottomBarProps) {
   const brand = useBrand();
   const tr = useTr();
   const page = (index: ShellPageIndex, icon: ReactNode, label: string, badge?: number) => (
-    <Slot index={index} currentIndex={currentIndex} icon={icon} label={label} badge={badge} onTap={() => onSelect(index)} />
+    <Slot index={index} currentIndex={currentIndex} icon={icon} label={label} badge={badge} onTap={() => onSelect(index)} onPress={() => onPrefetch?.(index)} />
   );
 
   const first =
@@ -153,8 +158,7 @@ export function ShellBottomBar({ layout, currentIndex, chatUnread, telephonyMiss
           sx={{
             position: 'absolute',
             top: -FAB_SIZE / 2,
-            left: 0,
-            right: 0,
+            insetInline: 0,
             mx: 'auto',
             width: FAB_SIZE,
             height: FAB_SIZE,
@@ -175,7 +179,7 @@ export function ShellBottomBar({ layout, currentIndex, chatUnread, telephonyMiss
               sx={{
                 position: 'absolute',
                 top: 2,
-                right: 2,
+                insetInlineEnd: 2,
                 minWidth: 18,
                 height: 18,
                 px: '3px',

@@ -1,4 +1,4 @@
-import { createElement, lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { createElement, isValidElement, lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 
 /** The pages whose code failed to load, each with the way to load it afresh. */
 const failedPages = new Set<() => void>();
@@ -20,7 +20,30 @@ export type LazyPage<P extends object> = ComponentType<P> & {
    * is there, the page draws at its first render without waiting in its Suspense boundary.
    */
   preload(): Promise<void>;
+  /** Whether the page's code is here, so that it draws at its first render. */
+  isLoaded(): boolean;
 };
+
+function isLazyPage(type: unknown): type is LazyPage<object> {
+  return typeof type === 'function' && typeof (type as Partial<LazyPage<object>>).preload === 'function' && typeof (type as Partial<LazyPage<object>>).isLoaded === 'function';
+}
+
+/**
+ * The lazy page an element draws: the element's own type, or the only child of a Suspense
+ * boundary around it (named routes, push handlers' pages); null for anything else.
+ */
+export function pageCodeOf(node: ReactNode): LazyPage<object> | null {
+  if (!isValidElement(node)) return null;
+  if (isLazyPage(node.type)) return node.type;
+  if (node.type === Suspense) return pageCodeOf((node.props as { children?: ReactNode }).children);
+  return null;
+}
+
+/** Starts fetching the code of the page an element draws, if it is a lazy page not here yet. */
+export function prefetchPageOf(node: ReactNode): void {
+  const page = pageCodeOf(node);
+  if (page && !page.isLoaded()) void page.preload().catch(() => {});
+}
 
 /**
  * A feature page loaded with import() the first time it is shown, so that the start-up code (the
@@ -57,5 +80,6 @@ export function lazyPage<P extends object>(load: () => Promise<Record<string, un
   }
   LazyPage.displayName = `LazyPage(${exportName})`;
   LazyPage.preload = async () => void (await fetchPage());
+  LazyPage.isLoaded = () => loaded !== null;
   return LazyPage;
 }

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { prefetchPageOf } from '../feature/lazyPage';
 import { ChangeNotifier } from '../state/ChangeNotifier';
 import { browserHistory, type HistoryPort } from './historyPort';
 
@@ -107,6 +108,12 @@ export class AppNavigator extends ChangeNotifier {
       return Promise.resolve(undefined);
     }
     return this.push<T>(factory(args), { name });
+  }
+
+  /** Starts fetching the code of a named page (a tap-down on what opens it), without opening it. */
+  prefetchNamed(name: string, args?: unknown): void {
+    const factory = this.routes.get(name);
+    if (factory) prefetchPageOf(factory(args));
   }
 
   /** Replaces the top page (or pushes when only the root is shown); the layers over it stay. */

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { SnackbarProvider } from 'notistack';
 import { StoreRegistry, StoresContext } from '../state/StoreRegistry';
 import { LocaleProvider } from '../localization/LocaleProvider';
 import { ThemeProvider } from './ThemeProvider';
 import { OverlayHost } from '../widgets/overlayHosts';
+// Loaded at once here (the app loads it with the first bar), so that tests read bars as soon as they are shown.
+import { SnackHostLoaded } from '../widgets/SnackHostLoaded';
 import { MemoryPreferences, type PreferencesLayer } from '@platform/preferences';
 import { AppThemeRoot } from './AppThemeRoot';
 
@@ -19,10 +20,9 @@ export function AppTestRoot({ stores, children }: { stores: StoreRegistry; child
   return (
     <StoresContext.Provider value={stores}>
       <AppThemeRoot>
-        <SnackbarProvider maxSnack={1} autoHideDuration={3000}>
-          {children}
-          <OverlayHost />
-        </SnackbarProvider>
+        {children}
+        <OverlayHost />
+        <SnackHostLoaded />
       </AppThemeRoot>
     </StoresContext.Provider>
   );

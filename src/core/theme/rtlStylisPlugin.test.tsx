@@ -38,6 +38,7 @@ import { ThemeProvider, type SxProps, type Theme } from '@mui/material/styles';
 import Menu from '@mui/icons-material/Menu';
 import { AppTheme } from './AppTheme';
 import { AppThemeVariant } from './AppThemeVariant';
+import { compile, middleware, serialize, stringify, type Middleware } from 'stylis';
 import { rtlStylisPlugin } from './rtlStylisPlugin';
 
 const slide = keyframes`
@@ -79,6 +80,20 @@ const flipping: SxProps<Theme>[] = [
   { '&:hover': { marginRight: 3 } },
   { '@media (min-width: 600px)': { paddingLeft: 5 } },
   { '@supports (display: grid)': { right: 4 } },
+  { transform: 'scale(2) translateX(-5%)' },
+  { background: 'linear-gradient(to right, red 10%, blue 90%)' },
+  { transition: 'margin-left 1s' },
+  { textShadow: '1px 2px 3px red' },
+  { borderRadius: '1px 2px 3px' },
+  { borderRadius: '50% / 10% 20%' },
+  { marginLeft: '4px !important' },
+  { backgroundPositionX: '12.5%' },
+  { background: 'left 10% top' },
+  { cursor: 'ew-resize' },
+  { backgroundImage: 'url(left.png)' },
+  { borderTopLeftRadius: 8 },
+  { transformOrigin: 'left top' },
+  { boxShadow: '0px 2px 1px -1px rgba(0, 0, 0, 0.2), 3px 1px 1px 0px red' },
 ];
 
 /** MUI's controls as the app uses them, and the flipping rules above. */
@@ -178,5 +193,20 @@ describe('the right-to-left style plugin', () => {
     expect(css).toContain('margin-right:16px');
     expect(css).toContain('margin:1px 4px 3px 2px');
     expect(css).toContain('display:flex');
+  });
+});
+
+describe('the right-to-left flip, declaration by declaration', () => {
+  const flip = (css: string) => serialize(compile(css), middleware([rtlStylisPlugin as Middleware, stringify]));
+
+  it.each([
+    ['logical properties, left as they are', '.a{margin-inline-start:4px;inset-inline-end:0;text-align:start;padding-inline:2px 8px;}', '.a{margin-inline-start:4px;inset-inline-end:0;text-align:start;padding-inline:2px 8px;}'],
+    ['a declaration after @noflip, alone', '.a{/* @noflip */margin-left:4px;padding-left:2px;}', '.a{margin-left:4px;padding-right:2px;}'],
+    ['font faces untouched', '@font-face{font-family:x;src:url(left.woff2);unicode-range:U+0600-06FF;}', '@font-face{font-family:x;src:url(left.woff2);unicode-range:U+0600-06FF;}'],
+    ['rules inside a container query', '@container (width > 600px){.a{padding-left:4px;}}', '@container (width > 600px){.a{padding-right:4px;}}'],
+    ['nested rules and keyframes', '.a{&:hover{right:0;}}@keyframes k{from{margin-left:0;}to{transform:translateX(10px);}}', '.a:hover{left:0;}@keyframes k{from{margin-right:0;}to{transform:translateX(-10px);}}'],
+    ['selectors never', '.left-col[data-side=right]{color:red;}', '.left-col[data-side=right]{color:red;}'],
+  ])('%s', (_name, css, expected) => {
+    expect(flip(css)).toBe(expected);
   });
 });

@@ -1,4 +1,4 @@
-import { enqueueSnackbar } from 'notistack';
+import { enqueueSnackbar } from './snackQueue';
 import { cssColor } from '../constants/AppColors';
 import { snackColours } from './snackColours';
 

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { SnackbarProvider } from 'notistack';
+import { SnackHost } from './snackbar';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { NavigatorView } from '../navigation/NavigatorView';
@@ -14,9 +14,10 @@ async function open(preview: FakeCameraPreview) {
   installPlatformForTests({ cameraPreview: preview });
   const navigator = new AppNavigator();
   render(
-    <SnackbarProvider>
+    <>
       <NavigatorView navigator={navigator}>root</NavigatorView>
-    </SnackbarProvider>,
+      <SnackHost />
+    </>,
   );
   let result!: Promise<unknown>;
   await act(async () => {

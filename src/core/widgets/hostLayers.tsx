@@ -38,8 +38,7 @@ export function BannerLayer({ items }: { items: readonly Banner[] }) {
       sx={{
         position: 'fixed',
         top: 0,
-        left: 0,
-        right: 0,
+        insetInline: 0,
         mx: 'auto',
         maxWidth: 480,
         zIndex: (theme) => theme.zIndex.snackbar + 1,

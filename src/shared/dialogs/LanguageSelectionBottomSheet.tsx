@@ -48,7 +48,7 @@ export function LanguageSelectionBottomSheet({ onClose }: { onClose: () => void 
 
   return (
     <Box
-      sx={{ bgcolor: dark ? 'background.paper' : '#ffffff', borderTopLeftRadius: 24, borderTopRightRadius: 24, px: 2.5, pt: 1.5, pb: 3 }}
+      sx={{ bgcolor: dark ? 'background.paper' : '#ffffff', borderStartStartRadius: 24, borderStartEndRadius: 24, px: 2.5, pt: 1.5, pb: 3 }}
       role="dialog"
       aria-label={locale.getLocalizedText(titles)}
     >

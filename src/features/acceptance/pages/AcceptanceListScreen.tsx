@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import Inbox from '@mui/icons-material/Inbox';
 import Lock from '@mui/icons-material/Lock';
-import { closeSnackbar, enqueueSnackbar, type SnackbarKey } from 'notistack';
+import { closeSnackbar, enqueueSnackbar, type SnackbarKey } from '@core/widgets/snackbar';
 import { AppColors, cssColor } from '@core/constants/AppColors';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { useTr } from '@core/localization/useTr';

@@ -1,4 +1,4 @@
-import { closeSnackbar, enqueueSnackbar } from 'notistack';
+import { closeSnackbar, enqueueSnackbar } from '@core/widgets/snackbar';
 import type { NoticeTone } from '../providers/AttendanceProvider';
 
 export const TONE_COLOURS: Record<NoticeTone, string> = { red: '#F44336', orange: '#FF9800', blue: '#2196F3', green: '#4CAF50' };

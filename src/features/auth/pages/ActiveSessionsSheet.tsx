@@ -120,7 +120,7 @@ export function ActiveSessionsSheet({ auth, onClose }: { auth: AuthProvider; onC
     <Box
       role="dialog"
       aria-label={tr('Active Web Sessions')}
-      sx={{ bgcolor: 'background.paper', borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '75dvh', display: 'flex', flexDirection: 'column' }}
+      sx={{ bgcolor: 'background.paper', borderStartStartRadius: 20, borderStartEndRadius: 20, maxHeight: '75dvh', display: 'flex', flexDirection: 'column' }}
     >
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mt: 1.5 }} onClick={onClose} />
       <Stack direction="row" sx={{ alignItems: 'center', px: 2.5, py: 1.5 }}>

@@ -35,7 +35,7 @@ export function QrScannerPanel({ processing, onDetected }: Props) {
         sx={{
           position: 'absolute',
           top: '50%',
-          left: '50%',
+          insetInlineStart: '50%',
           width: 250,
           height: 250,
           transform: 'translate(-50%, -50%)',
@@ -48,8 +48,7 @@ export function QrScannerPanel({ processing, onDetected }: Props) {
           <Box
             sx={{
               position: 'absolute',
-              left: 8,
-              right: 8,
+              insetInline: 8,
               top: 12,
               height: 2,
               bgcolor: 'primary.main',

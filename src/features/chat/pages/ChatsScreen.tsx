@@ -180,7 +180,7 @@ export function ChatsScreen({ onMenu }: { onMenu: () => void }) {
   const missed = store.unreadMissedCalls;
   const pill = (n: number, selected: boolean, red = false) =>
     n > 0 ? (
-      <Box component="span" sx={{ ml: 0.75, px: 0.75, borderRadius: 8, fontSize: 12, fontWeight: 700, bgcolor: red ? '#EF4444' : selected ? brand.gradientStart : '#fff', color: red || selected ? '#fff' : brand.gradientStart }}>
+      <Box component="span" sx={{ marginInlineStart: 0.75, px: 0.75, borderRadius: 8, fontSize: 12, fontWeight: 700, bgcolor: red ? '#EF4444' : selected ? brand.gradientStart : '#fff', color: red || selected ? '#fff' : brand.gradientStart }}>
         {n}
       </Box>
     ) : null;

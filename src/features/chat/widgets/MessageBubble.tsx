@@ -282,7 +282,7 @@ export const MessageBubble = memo(function MessageBubble({ message, own, dark, u
           dir="auto"
         >
           {quote && (
-            <Box sx={{ bgcolor: 'rgba(0,0,0,0.05)', borderRadius: '6px', borderLeft: `3px solid ${own ? '#fff' : brand.gradientStart}`, p: '6px', mb: '6px' }}>
+            <Box sx={{ bgcolor: 'rgba(0,0,0,0.05)', borderRadius: '6px', borderInlineStart: `3px solid ${own ? '#fff' : brand.gradientStart}`, p: '6px', mb: '6px' }}>
               <Typography noWrap sx={{ fontSize: 12, opacity: 0.8 }}>
                 {typeof quote.text === 'string' && quote.text ? quote.text : 'رسالة'}
               </Typography>

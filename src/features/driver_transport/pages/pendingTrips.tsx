@@ -76,7 +76,7 @@ export async function _showPendingTripsBottomSheet(ctx: FlowContext, isArabic: b
   }
   const trips = store.pendingTrips;
   void showAppBottomSheet<void>((closeSheet) => (
-    <Paper role="dialog" aria-label={tr('Pending Trips (Last 15 Days)')} sx={{ height: '60vh', minHeight: '40vh', maxHeight: '90vh', resize: 'vertical', overflow: 'auto', borderTopLeftRadius: 20, borderTopRightRadius: 20, p: 2 }}>
+    <Paper role="dialog" aria-label={tr('Pending Trips (Last 15 Days)')} sx={{ height: '60vh', minHeight: '40vh', maxHeight: '90vh', resize: 'vertical', overflow: 'auto', borderStartStartRadius: 20, borderStartEndRadius: 20, p: 2 }}>
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'grey.400', mx: 'auto', mb: 1.5 }} />
       <Typography sx={{ fontWeight: 700, mb: 1.5 }}>{tr('Pending Trips (Last 15 Days)')}</Typography>
       {trips.length === 0 ? (

@@ -62,7 +62,7 @@ export function StatusDetailsSheet({ entry, store }: { entry: StatusHistory; sto
   const color = _getStatusColorForUI(entry.status);
   const name = store.getStatusDisplayName(entry.status);
   return (
-    <Paper role="dialog" aria-label={name} sx={{ height: '70vh', borderTopLeftRadius: 20, borderTopRightRadius: 20, display: 'flex', flexDirection: 'column' }}>
+    <Paper role="dialog" aria-label={name} sx={{ height: '70vh', borderStartStartRadius: 20, borderStartEndRadius: 20, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'grey.400', mx: 'auto', mt: 1.5, flexShrink: 0 }} />
       <Box sx={{ overflowY: 'auto', p: 2.5, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>

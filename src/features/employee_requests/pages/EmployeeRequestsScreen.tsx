@@ -155,7 +155,7 @@ function CreateRequestSheet({ close }: { close: (o?: SheetOption) => void }) {
     </ButtonBase>
   );
   return (
-    <Paper role="dialog" aria-label={tr('Create New Request')} sx={{ borderTopLeftRadius: 20, borderTopRightRadius: 20, p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
+    <Paper role="dialog" aria-label={tr('Create New Request')} sx={{ borderStartStartRadius: 20, borderStartEndRadius: 20, p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mb: 2 }} />
       <Typography variant="h6" sx={{ fontWeight: 700, mb: 2 }}>
         {tr('Create New Request')}

@@ -10,7 +10,7 @@ import MoreHorizRounded from '@mui/icons-material/MoreHorizRounded';
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import TableChart from '@mui/icons-material/TableChart';
-import { enqueueSnackbar } from 'notistack';
+import { enqueueSnackbar } from '@core/widgets/snackbar';
 import type { RequestType } from '../models/requestRecords';
 
 /** The standard Material palette colours the request pages name. */

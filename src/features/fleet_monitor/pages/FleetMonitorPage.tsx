@@ -213,7 +213,7 @@ function FleetMonitorBody() {
   const labels = [tr('Overview'), tr('Active'), tr('Returning'), tr('Storage')];
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
-      <Box sx={{ background: `linear-gradient(135deg, ${gradientStart}, ${gradientEnd})`, borderBottomLeftRadius: 24, borderBottomRightRadius: 24, px: 2, pt: 2, pb: 1.5, color: '#fff' }}>
+      <Box sx={{ background: `linear-gradient(135deg, ${gradientStart}, ${gradientEnd})`, borderEndStartRadius: 24, borderEndEndRadius: 24, px: 2, pt: 2, pb: 1.5, color: '#fff' }}>
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 1.5 }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>

@@ -72,7 +72,7 @@ export function VehicleHistorySheet({ vehicle, store, close }: { vehicle: LiveVe
     </Box>
   );
   return (
-    <Box sx={{ bgcolor: '#fff', borderTopLeftRadius: 24, borderTopRightRadius: 24, p: 2.5 }} role="region" aria-label={tr('History route')}>
+    <Box sx={{ bgcolor: '#fff', borderStartStartRadius: 24, borderStartEndRadius: 24, p: 2.5 }} role="region" aria-label={tr('History route')}>
       <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
         <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
           <Box sx={{ p: 1, borderRadius: '10px', bgcolor: alpha('#034CB4', 0.1), display: 'flex' }}>

@@ -278,16 +278,16 @@ function VehicleItem({ vehicle, color, onOpen }: { vehicle: Vehicle; color: stri
       </Button>
       <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
         <MenuItem onClick={() => choose('details')}>
-          <InfoIcon fontSize="small" sx={{ mr: 1 }} />
+          <InfoIcon fontSize="small" sx={{ marginInlineEnd: 1 }} />
           {tr('Details')}
         </MenuItem>
         <MenuItem onClick={() => choose('gps')}>
-          <LocationOnIcon fontSize="small" sx={{ mr: 1 }} />
+          <LocationOnIcon fontSize="small" sx={{ marginInlineEnd: 1 }} />
           {tr('GPS Location')}
         </MenuItem>
         {hasOrder && (
           <MenuItem onClick={() => choose('route')}>
-            <MapIcon fontSize="small" sx={{ mr: 1 }} />
+            <MapIcon fontSize="small" sx={{ marginInlineEnd: 1 }} />
             {tr('View Route')}
           </MenuItem>
         )}

@@ -107,7 +107,7 @@ function OptionsSheet({ record, inbox, close }: { record: NotificationModel; inb
     </ListItemButton>
   );
   return (
-    <Paper sx={{ borderTopLeftRadius: 16, borderTopRightRadius: 16, pb: 'env(safe-area-inset-bottom, 0px)' }}>
+    <Paper sx={{ borderStartStartRadius: 16, borderStartEndRadius: 16, pb: 'env(safe-area-inset-bottom, 0px)' }}>
       <List>
         {row(tr('Mark as Read'), <CheckCircleOutlineIcon />, () => inbox.markAsRead(record.id))}
         {row(tr('Archive'), <ArchiveOutlinedIcon />, () => inbox.updateNotification(record.id))}

@@ -11,7 +11,7 @@ import QRCode from 'qrcode';
 import { useTr } from '@core/localization/useTr';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { useStore } from '@core/state/StoreRegistry';
-import { enqueueSnackbar } from 'notistack';
+import { enqueueSnackbar } from '@core/widgets/snackbar';
 import { employeeQrText } from '../utils/profileFormat';
 
 /** The employee's QR code, drawn anew (with a new timestamp) every time it is shown. */

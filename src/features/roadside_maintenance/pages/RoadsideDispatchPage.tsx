@@ -25,16 +25,20 @@ import Phone from '@mui/icons-material/Phone';
 import { cssColor } from '@core/constants/AppColors';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { useTr } from '@core/localization/useTr';
+import { AuthProvider } from '@core/session/AuthProvider';
 import { useStore } from '@core/state/StoreRegistry';
 import { useBrand } from '@core/theme/AppTheme';
 import { showAppDialog } from '@core/widgets/overlayHosts';
 import { platform } from '@platform';
+import { BackButton } from '@shared/appbar/BackButton';
+import { GradientAppBar } from '@shared/appbar/GradientAppBar';
 import { PullToRefresh } from '@shared/page/PullToRefresh';
 import { useStillShown } from '@shared/page/useStillShown';
 import { Isolated } from '@shared/text/Isolated';
 import { RoadsideStatusLabel, type RoadsideOrder } from '../models/RoadsideOrder';
 import type { RoadsideMaintenanceProvider } from '../providers/RoadsideMaintenanceProvider';
-import { dial, ROADSIDE_COLORS, useRoadsideStore } from '../widgets/roadsideUi';
+import { dial, NoPermission, ROADSIDE_COLORS, useRoadsideStore } from '../widgets/roadsideUi';
+import { canDispatch } from './roadsideAccess';
 import { showAssignOrderSheet } from './AssignOrderSheet';
 
 type Tr = (phrase: string) => string;
@@ -287,5 +291,22 @@ export function RoadsideDispatchBody() {
         {tr('Assign New Order')}
       </Fab>
     </Box>
+  );
+}
+
+/**
+ * The dispatcher's page: the board for those who hold its rights, the refusal for anybody else;
+ * with its own app bar when it is a page of its own (`showAppBar`), inside the shell without.
+ */
+export function RoadsideDispatchPage({ showAppBar = false }: { showAppBar?: boolean }) {
+  const tr = useTr();
+  const auth = useStore(AuthProvider);
+  const body = canDispatch(auth) ? <RoadsideDispatchBody /> : <NoPermission />;
+  if (!showAppBar) return body;
+  return (
+    <>
+      <GradientAppBar title={tr('Roadside Maintenance Dispatch')} leading={<BackButton />} />
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
+    </>
   );
 }

@@ -15,7 +15,7 @@ import { RoadsideStoreContext } from '../widgets/roadsideUi';
 import { assignmentBody, orderChoices } from './AssignOrderSheet';
 import { filterOrders, mapPositionOf, RoadsideDispatchBody } from './RoadsideDispatchPage';
 import { RoadsideDriverPage } from './RoadsideDriverPage';
-import { roadsideViewFor } from './RoadsideMaintenancePage';
+import { roadsideViewFor } from './roadsideAccess';
 import { RoadsideTechnicianPage } from './RoadsideTechnicianPage';
 import arPhrases from '../translations/ar.json';
 import arCommon from '../../../assets/translations/common/ar.json';

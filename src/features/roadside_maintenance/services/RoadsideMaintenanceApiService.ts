@@ -77,6 +77,8 @@ type Mutation = { path: string; body?: Json; done: string; failure: string; log:
  */
 export class RoadsideMaintenanceApiService {
   static readonly TIMEOUT_MS = 30_000;
+  /** `_extractErrorMessage(failure, fallback)`, as every operation of the client uses it. */
+  static readonly _extractErrorMessage = extractErrorMessage;
   private readonly baseUrl: () => string;
   private readonly fetchImpl?: typeof fetch;
   private readonly timeoutMs: number;
@@ -163,7 +165,7 @@ export class RoadsideMaintenanceApiService {
   async previewMaintenanceOrder(token: string, deviceInfo: DeviceInfo | null, maintenanceOrderId: number): Promise<RoadsideResult<{ preview: Json }>> {
     const fallback = 'Failed to preview order';
     try {
-      const { status, body } = await this.requestWithFallback(token, deviceInfo, 'GET', `/maintenance-orders/${maintenanceOrderId}/preview`);
+      const { status, body } = await this._requestWithFallback(token, deviceInfo, 'GET', `/maintenance-orders/${maintenanceOrderId}/preview`);
       if (succeeded(status, body)) {
         const data = body.data;
         if (data === undefined || data === null) return { success: true, preview: {} };
@@ -183,7 +185,7 @@ export class RoadsideMaintenanceApiService {
    * `_requestWithFallback`: the route under the first prefix, and under the second when the first
    * answered 404; any other failure is raised at once, and two 404s raise the second one.
    */
-  async requestWithFallback(token: string, deviceInfo: DeviceInfo | null, method: 'GET' | 'POST', route: string, data?: Json): Promise<{ status: number; body: Json }> {
+  async _requestWithFallback(token: string, deviceInfo: DeviceInfo | null, method: 'GET' | 'POST', route: string, data?: Json): Promise<{ status: number; body: Json }> {
     let last: RoadsideRequestFailure | null = null;
     for (const prefix of ROUTE_PREFIXES) {
       try {
@@ -212,7 +214,7 @@ export class RoadsideMaintenanceApiService {
 
   private async load<T extends object>(token: string, deviceInfo: DeviceInfo | null, op: Load<T>): Promise<RoadsideResult<T>> {
     try {
-      const { status, body } = await this.requestWithFallback(token, deviceInfo, 'GET', op.path);
+      const { status, body } = await this._requestWithFallback(token, deviceInfo, 'GET', op.path);
       if (succeeded(status, body)) {
         const data = body.data === undefined || body.data === null ? {} : asObject(body.data, 'data');
         return { success: true, ...op.read(data) };
@@ -227,7 +229,7 @@ export class RoadsideMaintenanceApiService {
 
   private async mutate(token: string, deviceInfo: DeviceInfo | null, op: Mutation): Promise<MutationResult> {
     try {
-      const { status, body } = await this.requestWithFallback(token, deviceInfo, 'POST', op.path, op.body);
+      const { status, body } = await this._requestWithFallback(token, deviceInfo, 'POST', op.path, op.body);
       const ok = succeeded(status, body);
       // A refusal without a message reads as the failure, never as the success text.
       return { success: ok, message: messageOf(body) ?? (ok ? op.done : op.failure) };

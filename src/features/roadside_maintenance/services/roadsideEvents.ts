@@ -33,6 +33,9 @@ export class RoadsideEvents {
   private subscribe(channel: string, attempt: number): void {
     if (this.channel === channel) return;
     if (this.channel) this.leave();
+    // A wait for the client already under way covers this listener too.
+    if (this.retry && attempt === 0) return;
+    this.retry = null;
     const client = this.client();
     if (!client) {
       // The realtime client starts with the shell; a page opened before it waits for it.

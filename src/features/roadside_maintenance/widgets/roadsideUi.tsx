@@ -2,6 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import Block from '@mui/icons-material/Block';
 import Check from '@mui/icons-material/Check';
 import { useTr } from '@core/localization/useTr';
 import { useNotifier } from '@core/state/ChangeNotifier';
@@ -111,5 +112,16 @@ export function InfoLine({ label, children }: { label: string; children: ReactNo
       </Box>
       {children}
     </Typography>
+  );
+}
+
+/** What a user without the rights of a view sees in its place. */
+export function NoPermission() {
+  const tr = useTr();
+  return (
+    <Box role="alert" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 3, minHeight: 240, color: 'text.secondary' }}>
+      <Block sx={{ fontSize: 56 }} />
+      <Typography sx={{ textAlign: 'center', fontWeight: 700 }}>{tr('You do not have permission')}</Typography>
+    </Box>
   );
 }

@@ -1,4 +1,4 @@
-import { enqueueSnackbar } from 'notistack';
+import { enqueueSnackbar } from '@core/widgets/snackbar';
 import type { TimeOfDay } from '@shared/pickers/pickerRange';
 
 /** A decimal in its shortest form that reads back as the same number, with ".0" when whole (5 → "5.0"). */

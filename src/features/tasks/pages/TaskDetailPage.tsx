@@ -151,7 +151,7 @@ function Body({ detail, taskId, isArabic, state }: { detail: TaskDetailPayload; 
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F8FAFC' }}>
-      <Box sx={{ bgcolor: '#1E293B', color: 'white', p: 2, borderBottomLeftRadius: 16, borderBottomRightRadius: 16 }}>
+      <Box sx={{ bgcolor: '#1E293B', color: 'white', p: 2, borderEndStartRadius: 16, borderEndEndRadius: 16 }}>
         <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>{task.title}</Typography>
         {task.description ? <Typography sx={{ fontSize: 13, color: '#94A3B8' }}>{task.description}</Typography> : null}
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
@@ -267,7 +267,7 @@ function Body({ detail, taskId, isArabic, state }: { detail: TaskDetailPayload; 
           </Button>
         </DialogActions>
       </Dialog>
-      <Drawer anchor="bottom" open={rating !== null} onClose={() => setRating(null)} slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, p: 2 } } }}>
+      <Drawer anchor="bottom" open={rating !== null} onClose={() => setRating(null)} slotProps={{ paper: { sx: { borderStartStartRadius: 16, borderStartEndRadius: 16, p: 2 } } }}>
         {rating ? (
           <Box role="dialog" aria-label={pick(isArabic, 'Rate Participant Performance', 'تقييم إنجاز المشارك')} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
             <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'grey.400' }} />

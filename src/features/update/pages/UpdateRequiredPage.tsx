@@ -11,7 +11,7 @@ import DownloadIcon from '@mui/icons-material/Download';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import SdStorageIcon from '@mui/icons-material/SdStorage';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
-import { enqueueSnackbar } from 'notistack';
+import { enqueueSnackbar } from '@core/widgets/snackbar';
 import { cssColor } from '@core/constants/AppColors';
 import { useRootBack } from '@core/navigation/useBack';
 import { useNotifier } from '@core/state/ChangeNotifier';

@@ -1,22 +1,35 @@
 import Box from '@mui/material/Box';
-import LinearProgress from '@mui/material/LinearProgress';
 import { keyframes } from '@mui/material/styles';
 import { cssColor } from '@core/constants/AppColors';
 import { useTr } from '@core/localization/useTr';
 import { useBrand } from '@core/theme/AppTheme';
 import { AppLogo } from '@shared/identity/AppLogo';
 
+// Only transform and opacity move, so the compositor animates without repainting: the tile's halo
+// is drawn once at its strongest and faded in and out.
 const pulse = keyframes`
-  from { transform: scale(0.94); box-shadow: 0 0 24px 4px rgba(255, 255, 255, 0.14); }
-  to { transform: scale(1.06); box-shadow: 0 0 40px 10px rgba(255, 255, 255, 0.34); }
+  from { transform: scale(0.94); }
+  to { transform: scale(1.06); }
+`;
+const halo = keyframes`
+  from { opacity: 0.4; }
+  to { opacity: 1; }
 `;
 const glow = keyframes`
   from { opacity: 0.021; }
   to { opacity: 0.051; }
 `;
+// The progress bar slides (MUI's indeterminate bar moves its left and right, a layout per frame).
+const slide = keyframes`
+  from { transform: translateX(-100%); }
+  to { transform: translateX(250%); }
+`;
 const ease = '1.4s ease-in-out infinite alternate';
 
-/** The start-up screen while the version check runs: the logo pulsing on the brand gradient. */
+/**
+ * The start-up screen while the version check runs: the logo pulsing on the brand gradient. It
+ * animates transform and opacity only, which the compositor runs without layout or paint.
+ */
 export function VersionLoadingScreen() {
   const brand = useBrand();
   const tr = useTr();
@@ -43,14 +56,25 @@ export function VersionLoadingScreen() {
             display: 'grid',
             placeItems: 'center',
             p: 1.5,
+            position: 'relative',
             animation: `${pulse} ${ease}`,
-            '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+            '&::before': {
+              content: '""',
+              position: 'absolute',
+              inset: 0,
+              borderRadius: 'inherit',
+              boxShadow: '0 0 40px 10px rgba(255, 255, 255, 0.34)',
+              animation: `${halo} ${ease}`,
+              pointerEvents: 'none',
+            },
+            '@media (prefers-reduced-motion: reduce)': { animation: 'none', '&::before': { animation: 'none' } },
           }}
         >
           <AppLogo width={86} height={86} />
         </Box>
       </Box>
-      <LinearProgress
+      <Box
+        role="progressbar"
         aria-label={tr('Checking for updates')}
         sx={{
           // 44 below the tile, which sits centred in the 220 disc.
@@ -58,10 +82,24 @@ export function VersionLoadingScreen() {
           width: 110,
           height: 4,
           borderRadius: 2,
+          overflow: 'hidden',
+          position: 'relative',
           bgcolor: 'rgba(255, 255, 255, 0.3)',
-          '& .MuiLinearProgress-bar': { bgcolor: '#fff' },
         }}
-      />
+      >
+        <Box
+          sx={{
+            position: 'absolute',
+            insetBlock: 0,
+            insetInlineStart: 0,
+            width: '40%',
+            borderRadius: 2,
+            bgcolor: '#fff',
+            animation: `${slide} 1.4s ease-in-out infinite`,
+            '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+          }}
+        />
+      </Box>
     </Box>
   );
 }

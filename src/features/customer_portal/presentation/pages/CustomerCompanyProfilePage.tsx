@@ -12,7 +12,7 @@ import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
-import { enqueueSnackbar } from 'notistack';
+import { enqueueSnackbar } from '@core/widgets/snackbar';
 import { platform } from '@platform';
 import type { UserInfo } from '@core/session/UserInfo';
 import { PortalColors, tint } from '../CustomerPortalTheme';

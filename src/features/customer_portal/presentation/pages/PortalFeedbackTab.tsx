@@ -13,7 +13,7 @@ import LightbulbRounded from '@mui/icons-material/LightbulbRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import { enqueueSnackbar } from 'notistack';
+import { enqueueSnackbar } from '@core/widgets/snackbar';
 import { useStillShown } from '@shared/page/useStillShown';
 import { PortalColors, tint } from '../CustomerPortalTheme';
 import { asJsonMap, fmtDate, idOf, textOr, type JsonMap } from '../customerUiHelpers';

@@ -1,0 +1,160 @@
+/**
+ * The start-up share of the bench: the bare page, the login page and a stored session opening the
+ * shell, in interleaved rounds (bare, login, shell; the order turns each round), so that a burst of
+ * load on the shared machine falls on all three alike. Readiness is seen in the page itself (a
+ * mutation observer installed before the app), not through round trips into a busy page.
+ */
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import zlib from 'node:zlib';
+
+export type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+/** What counts as ready: a button with this text, enabled and visible; or an element matching a selector. */
+export type Readiness = { button: string } | { selector: string };
+
+export interface StartupCase {
+  name: string;
+  url: string;
+  ready: Readiness;
+  storage?: StorageState;
+}
+
+export interface Spread {
+  median: number;
+  min: number;
+  max: number;
+  /** First and third quartiles. */
+  q1: number;
+  q3: number;
+}
+
+export interface StartupFigures {
+  ms: Spread;
+  kb: number;
+  /** Median time of each start-up mark the page reached in every round, from the navigation's start. */
+  marks: Map<string, number>;
+  /** The scripts of the last round with their gzipped sizes, largest first. */
+  scripts: { name: string; kb: number }[];
+}
+
+function quantile(sorted: number[], q: number): number {
+  const at = (sorted.length - 1) * q;
+  const lo = Math.floor(at);
+  const hi = Math.ceil(at);
+  return sorted[lo] + (sorted[hi] - sorted[lo]) * (at - lo);
+}
+
+export function spreadOf(values: number[]): Spread {
+  const s = [...values].sort((a, b) => a - b);
+  return { median: quantile(s, 0.5), min: s[0], max: s[s.length - 1], q1: quantile(s, 0.25), q3: quantile(s, 0.75) };
+}
+
+export function spreadText(s: Spread, unit = 'ms'): string {
+  const r = Math.round;
+  return `${r(s.median)} ${unit} (IQR ${r(s.q1)}–${r(s.q3)}, range ${r(s.min)}–${r(s.max)})`;
+}
+
+/**
+ * Installed before any script of the page: records `window.__benchReady` (performance.now()) the
+ * first time the readiness condition holds, checked on every DOM change.
+ */
+function readinessProbe(ready: Readiness): string {
+  return `(() => {
+    const ready = ${JSON.stringify(ready)};
+    window.__benchReady = null;
+    const holds = () => {
+      if (ready.selector) {
+        const el = document.querySelector(ready.selector);
+        return !!el && el.checkVisibility({ visibilityProperty: true });
+      }
+      for (const b of document.querySelectorAll('button')) {
+        if (!b.disabled && b.textContent.trim() === ready.button && b.checkVisibility({ visibilityProperty: true })) return true;
+      }
+      return false;
+    };
+    const observer = new MutationObserver(() => {
+      if (window.__benchReady === null && holds()) {
+        window.__benchReady = performance.now();
+        window.__benchScripts = performance.getEntriesByType('resource').map((e) => e.name).filter((n) => /[.]js([?]|$)/.test(n));
+        observer.disconnect();
+      }
+    });
+    observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  })();`;
+}
+
+export async function throttledContext(browser: Browser, storageState?: StorageState): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ storageState, viewport: { width: 390, height: 844 }, locale: 'ar-SA', permissions: ['geolocation'], geolocation: { latitude: 24.7, longitude: 46.7 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { context, page };
+}
+
+/** Gzipped size of each script a page loaded, fetched again outside the browser. */
+async function gzippedSizes(urls: Iterable<string>): Promise<{ url: string; bytes: number }[]> {
+  const out: { url: string; bytes: number }[] = [];
+  for (const url of urls) out.push({ url, bytes: zlib.gzipSync(Buffer.from(await (await fetch(url)).arrayBuffer())).length });
+  return out;
+}
+
+interface Run {
+  ms: number;
+  bytes: number;
+  marks: [string, number][];
+  scripts: { name: string; kb: number }[];
+}
+
+async function runOnce(browser: Browser, c: StartupCase): Promise<Run> {
+  const { context, page } = await throttledContext(browser, c.storage);
+  try {
+    await page.addInitScript(readinessProbe(c.ready));
+    await page.goto(c.url, { waitUntil: 'commit' });
+    // Polled rarely: the figure is the page's own, the poll only has to notice it.
+    await page.waitForFunction(() => typeof (window as { __benchReady?: unknown }).__benchReady === 'number', undefined, { timeout: 60_000, polling: 250 });
+    const ms = (await page.evaluate('window.__benchReady')) as number;
+    // Only what had arrived when the page was ready counts as its initial JavaScript.
+    const initial = (await page.evaluate('window.__benchScripts')) as string[];
+    const marks = (await page.evaluate(`performance.getEntriesByType('mark').filter((m) => m.name.startsWith('korvo:')).map((m) => [m.name.slice(6), m.startTime])`)) as [string, number][];
+    const sized = await gzippedSizes(initial);
+    return {
+      ms,
+      bytes: sized.reduce((sum, s) => sum + s.bytes, 0),
+      marks,
+      scripts: sized.map((s) => ({ name: new URL(s.url).pathname.split('/').pop() ?? s.url, kb: s.bytes / 1024 })).sort((a, b) => b.kb - a.kb),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Runs every case once per round, the order turned by one each round; figures per case. */
+export async function interleavedRounds(browser: Browser, cases: StartupCase[], rounds: number, log: (line: string) => void = () => {}): Promise<Map<string, StartupFigures>> {
+  const runs = new Map<string, Run[]>(cases.map((c) => [c.name, []]));
+  for (let r = 0; r < rounds; r++) {
+    const order = cases.map((_, i) => cases[(i + r) % cases.length]);
+    const line: string[] = [];
+    for (const c of order) {
+      const run = await runOnce(browser, c);
+      runs.get(c.name)!.push(run);
+      line.push(`${c.name} ${Math.round(run.ms)}`);
+    }
+    log(`  round ${r + 1}/${rounds}: ${line.join(', ')}`);
+  }
+  const out = new Map<string, StartupFigures>();
+  for (const c of cases) {
+    const list = runs.get(c.name)!;
+    const markRuns = new Map<string, number[]>();
+    for (const run of list) for (const [name, at] of run.marks) markRuns.set(name, [...(markRuns.get(name) ?? []), at]);
+    const marks = new Map([...markRuns].filter(([, v]) => v.length === list.length).map(([k, v]) => [k, Math.round(spreadOf(v).median)]));
+    out.set(c.name, {
+      ms: spreadOf(list.map((r) => r.ms)),
+      kb: spreadOf(list.map((r) => r.bytes)).median / 1024,
+      marks,
+      scripts: list[list.length - 1].scripts,
+    });
+  }
+  return out;
+}
