@@ -58,6 +58,8 @@ test.describe('checking in and out', () => {
     await checkIn(page).click();
     await expect(page.getByText('تم تسجيل الحضور بنجاح ✅')).toBeVisible();
     await expect(activity(page)).toContainText('07:45');
+    // Recorded once: the window is still open, but no second check-in is offered.
+    await expect(checkIn(page)).toHaveCount(0);
 
     // In the afternoon the check-out window is open; the page shows it when it is opened again.
     await standIn.control('attendance/clock', { now: riyadh('15:30').toISOString() });
@@ -275,6 +277,7 @@ test.describe('reachable by the drawer and the bottom bar', () => {
     drawer = page.getByRole('navigation', { name: 'App Grid' });
     await drawer.getByRole('button', { name: 'Attendance', exact: true }).click();
     await expect(pageTitle(page)).toHaveText('Attendance');
+    await expect(page.getByText('Wednesday, 15 January', { exact: true })).toBeVisible();
     await expect(page.getByTestId('arrow-right')).toBeVisible();
     await page.getByRole('button', { name: /Attendance & Departure Log/ }).click();
     await expect(pageTitle(page)).toHaveText('Attendance Log');

@@ -19,8 +19,10 @@ describe('authHeaders', () => {
 describe('sendFailureText', () => {
   it.each([
     [new DOMException('The operation timed out.', 'TimeoutError'), TIMEOUT_TEXT],
-    [new TypeError('Failed to fetch', { cause: new Error('ECONNREFUSED') }), 'Failed to fetch: ECONNREFUSED'],
-    [new TypeError('Failed to fetch'), 'Failed to fetch'],
+    // The browser's own network error reads as the app's connection text (Arabic by default).
+    [new TypeError('Failed to fetch', { cause: new Error('ECONNREFUSED') }), 'تعذر الوصول إلى الخادم. تحقق من اتصالك بالإنترنت وحاول مرة أخرى.'],
+    [new TypeError('Failed to fetch'), 'تعذر الوصول إلى الخادم. تحقق من اتصالك بالإنترنت وحاول مرة أخرى.'],
+    [new TypeError('fetch failed', { cause: new Error('ECONNREFUSED') }), 'fetch failed: ECONNREFUSED'],
     ['odd', 'odd'],
   ])('%s', (error, text) => {
     expect(sendFailureText(error)).toBe(text);

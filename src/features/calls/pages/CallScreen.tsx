@@ -34,7 +34,7 @@ import { CALL_ROUTE_NAME, CallNotificationHelper } from '../callkit/CallNotifica
 import { NO_STATS, type CallStats } from '../engine/CallEngine';
 import { createCallEngine } from '../engine/createEngine';
 import { CallApiService } from '../services/CallApiService';
-import { CallSession, formatCallDuration, STATUS_EN, type CallArgs } from '../session/CallSession';
+import { CallSession, formatCallDuration, STATUS_EN, type CallArgs, type CallSessionDeps } from '../session/CallSession';
 
 const TOAST_MS = 2000;
 const TOAST_COLOR = 0xff334155;
@@ -180,7 +180,7 @@ function DebugDialog({ session, close }: { session: CallSession; close: (v?: { a
  * other party's picture; the status line and duration; the answer and decline buttons of a ringing
  * incoming call, else mute, camera, switch camera, speaker and end call.
  */
-export function CallScreen(props: CallArgs) {
+export function CallScreen({ sessionDeps, ...props }: CallArgs & { sessionDeps?: Partial<CallSessionDeps> }) {
   const tr = useTr();
   const auth = useStore(AuthProvider);
   const locale = useStore(LocaleProvider);
@@ -205,6 +205,7 @@ export function CallScreen(props: CallArgs) {
         onPush: (listener) => platform.push.onMessage((m) => listener(m.data)),
         setCallScreenOpen: (open) => (CallNotificationHelper.isCallScreenOpen = open),
         log: debugLog,
+        ...sessionDeps,
       }),
     // One session for the page's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
