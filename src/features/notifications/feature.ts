@@ -3,15 +3,15 @@ import { AppRoute } from '@core/feature/AppRoute';
 import { defineFeature, type ShellStartDuty } from '@core/feature/FeatureManifest';
 import { lazyPage } from '@core/feature/lazyPage';
 import { withPhrases } from '@core/localization/AppLocalizations';
+import { LocationPingService } from '@core/notifications/LocationPingService';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { NotificationProvider } from './providers/NotificationProvider';
 import { createInboxPush, notificationPushHandlers } from './push/notificationPush';
 
 const NotificationsScreen = lazyPage(withPhrases('notifications', () => import('./pages/NotificationsScreen')), 'NotificationsScreen');
 
-/** The hourly position report runs from the shell's start until the session ends (its code loads then). */
-const positionReports = () => import('@core/notifications/LocationPingService').then((m) => m.LocationPingService);
-const startPositionReports: ShellStartDuty = async () => (await positionReports()).start();
+/** The hourly position report runs from the shell's start until the session ends. */
+const startPositionReports: ShellStartDuty = () => LocationPingService.start();
 
 const subscribeUserChannels: ShellStartDuty = (stores, auth) => stores.get(NotificationProvider).subscribeToUserChannels(auth);
 
@@ -28,5 +28,5 @@ export const notificationsFeature = defineFeature({
   pushInbox: createInboxPush(),
   onEmployeeSignIn: [subscribeUserChannels],
   onShellStart: [startPositionReports, subscribeUserChannels],
-  onSignOut: [async () => (await positionReports()).stop()],
+  onSignOut: [() => LocationPingService.stop()],
 });
