@@ -84,15 +84,15 @@ test('a filed vacation reaches the manager with its type and file; his acceptanc
   const filedId = await requestId(standIn, 'إجازة زواج');
   const filed = inboxCard(manager, filedId);
   await expect(filed).toContainText('إجازة');
-  await expect(filed).toContainText('1 attachment');
-  await expect(filed).toContainText('2 concerned people');
+  await expect(filed).toContainText('1 مرفق');
+  await expect(filed).toContainText('2 من المعنيين');
   await openRequest(manager, filedId, 'إجازة زواج');
   await expect(shown(manager, 'دعوة الزواج.pdf')).toBeVisible();
   await expect(shown(manager, 'حفل الزواج في الطائف')).toBeVisible();
   await manager.getByRole('button', { name: 'قبول', exact: true }).click();
-  await expect(shown(manager, 'Done')).toBeVisible();
+  await expect(shown(manager, new RegExp(`^${ar('Done')}$`))).toBeVisible();
   await expect(manager.getByRole('region', { name: 'الإجراءات' })).toHaveCount(0);
-  await expect(shown(manager, 'Accepted').first()).toBeVisible();
+  await expect(shown(manager, ar('Accepted')).first()).toBeVisible();
 
   const banner = employee.getByRole('status', { name: 'تمت الموافقة على طلب الإجازة' });
   await expect(banner).toContainText('وافق خالد المطيري على طلبك');
@@ -114,7 +114,7 @@ test('a returned request shows as returned, is edited and resubmitted, and is ba
   await openInbox(manager);
   await openRequest(manager, id, SEEDED.pendingVacation);
   await manager.getByRole('button', { name: 'إرجاع', exact: true }).click();
-  await expect(shown(manager, 'Returned').first()).toBeVisible();
+  await expect(shown(manager, ar('Returned')).first()).toBeVisible();
   await backToInbox(manager);
   await expect(inboxCard(manager, id)).toHaveCount(0);
 

@@ -1,14 +1,14 @@
 import { expect, test, type Page, type StandIn } from './fixtures';
 import { AR, openDrawer, pageTitle, signIn, signInToShell } from './shellSteps';
 import { expectListLength, scrollListToEnd } from './listSteps';
-import { demoPassword } from '../server/seed/users';
+import { demoIds, demoPassword } from '../server/seed/users';
 
 // Wednesday 15 January 2025 in Riyadh; the admin's shift is 08:00–16:00 (check-in 07:30–09:30,
 // check-out 15:00–18:00), the inspector's 07:30 in a group without a place, the staff's 09:00.
 // Between 10 minutes before a start and 4 hours after it, opening the attendance page rings the
 // shift alarm (no check-in yet): the tests keep out of that span unless they test it.
 const DAY = '2025-01-15';
-const ADMIN_ID = 1001;
+const ADMIN_ID = demoIds.admin;
 const HQ = { latitude: 24.7136, longitude: 46.6753, accuracy: 12 };
 
 const riyadh = (time: string, day = DAY) => new Date(`${day}T${time}:00+03:00`);
@@ -58,6 +58,8 @@ test.describe('checking in and out', () => {
     await checkIn(page).click();
     await expect(page.getByText('تم تسجيل الحضور بنجاح ✅')).toBeVisible();
     await expect(activity(page)).toContainText('07:45');
+    // Recorded once: the window is still open, but no second check-in is offered.
+    await expect(checkIn(page)).toHaveCount(0);
 
     // In the afternoon the check-out window is open; the page shows it when it is opened again.
     await standIn.control('attendance/clock', { now: riyadh('15:30').toISOString() });
@@ -275,6 +277,7 @@ test.describe('reachable by the drawer and the bottom bar', () => {
     drawer = page.getByRole('navigation', { name: 'App Grid' });
     await drawer.getByRole('button', { name: 'Attendance', exact: true }).click();
     await expect(pageTitle(page)).toHaveText('Attendance');
+    await expect(page.getByText('Wednesday, 15 January', { exact: true })).toBeVisible();
     await expect(page.getByTestId('arrow-right')).toBeVisible();
     await page.getByRole('button', { name: /Attendance & Departure Log/ }).click();
     await expect(pageTitle(page)).toHaveText('Attendance Log');

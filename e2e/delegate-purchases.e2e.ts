@@ -80,3 +80,28 @@ test('the request\'s PDF opens in the in-app viewer, its text drawn with the bun
   await expect(text).toContainText(/Grand total: \d+\.\d{2} SAR/);
   await expect(text).not.toContainText(/\d \d{2} SAR/);
 });
+
+test("a product's photo that fails to load says so, and once it loads it opens full size in the pinch-zoom viewer", async ({ page }) => {
+  let photosAway = true;
+  await page.route(/\/media\/products\//, (route) => (photosAway ? route.abort('connectionrefused') : route.continue()));
+  await openDelegatePurchases(page);
+  await openRequest(page, SEEDED_PURCHASES.pending);
+  const photo = page.getByRole('button', { name: 'فلتر زيت' }).filter({ visible: true });
+  await photo.click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('img', { name: 'خطأ في تحميل الصورة' })).toBeVisible();
+  await dialog.getByRole('button', { name: 'إغلاق' }).click();
+  await expect(dialog).toHaveCount(0);
+
+  photosAway = false;
+  await page.getByRole('button', { name: 'رجوع' }).filter({ visible: true }).click();
+  await openRequest(page, SEEDED_PURCHASES.pending);
+  await photo.click();
+  const zoom = dialog.getByRole('region', { name: 'فلتر زيت' });
+  const image = zoom.getByRole('img', { name: 'فلتر زيت' });
+  await expect(image).toBeVisible();
+  expect(await image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  // A double tap zooms in, within the viewer's limits.
+  await zoom.dblclick();
+  await expect(zoom).not.toHaveAttribute('data-scale', '1.00');
+});

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { openDrawer, pageTitle, signIn } from './shellSteps';
+import { bell, openDrawer, pageTitle, signIn } from './shellSteps';
 
 const RETRY = 'إعادة المحاولة';
 const NOT_LOADED = 'تعذر تحميل هذه الصفحة';
@@ -29,5 +29,27 @@ test('a page whose code fails to load shows Retry, the shell keeps working, and 
   blocked = false;
   await failure.getByRole('button', { name: RETRY }).click();
   await expect(page.getByRole('group', { name: 'الشهر الحالي' })).toContainText('184250.50 SAR');
+  await expect(failure).toHaveCount(0);
+});
+
+test('a pushed page whose code fails to load keeps an app bar with Back beside Retry', async ({ page }) => {
+  let blocked = true;
+  await page.route(/\/assets\/NotificationsScreen-[^/]+\.js$/, (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
+  await signIn(page, 'admin@korvo.sa');
+  await expect(bell(page)).toBeVisible();
+  await bell(page).click();
+
+  const failure = page.getByRole('alert').filter({ hasText: NOT_LOADED });
+  await expect(failure).toBeVisible();
+  await expect(pageTitle(page)).toHaveText('خطأ');
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await expect(failure).toHaveCount(0);
+  await expect(bell(page)).toBeVisible();
+
+  await bell(page).click();
+  await expect(failure).toBeVisible();
+  blocked = false;
+  await failure.getByRole('button', { name: RETRY }).click();
+  await expect(pageTitle(page)).toHaveText('الإشعارات');
   await expect(failure).toHaveCount(0);
 });

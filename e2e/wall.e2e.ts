@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import type { FileChooser } from '@playwright/test';
+import { samplePng } from '../server/seed/sampleFiles';
 import { test, expect, type Page } from './fixtures';
 import { ar } from './arabic';
 import { expectListLength } from './listSteps';
@@ -78,4 +81,61 @@ test('a text post published by one employee is first on a colleague\'s wall', as
   await signIn(colleague, 'staff@korvo.sa');
   await expect(posts(colleague).first()).toContainText('Loading dock 3 is open again');
   await colleague.close();
+});
+
+test('a post with a gallery photo, a camera shot and a video is published and seen by a colleague', async ({ page, browser }) => {
+  const photo = (n: number) => ({ name: `dock-${n}.png`, mimeType: 'image/png', buffer: samplePng(640, 480, [20 * n, 90, 160], [230, 180, 40]) });
+  await signInToShell(page, 'inspector@korvo.sa');
+  await page.getByRole('button', { name: ar['Photo / Video'] }).click();
+  const sheet = page.getByRole('dialog', { name: ar['Create Post'] });
+  const pick = async (button: string, files: Parameters<FileChooser['setFiles']>[0]) => {
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.getByRole('button', { name: ar[button] }).click();
+    await (await chooser).setFiles(files);
+  };
+  await pick('Photo Gallery', [photo(1)]);
+  await expect(sheet.getByRole('img')).toHaveCount(1);
+  await pick('Camera', [photo(2)]);
+  await expect(sheet.getByRole('img')).toHaveCount(2);
+  await pick('Video', { name: 'loading.webm', mimeType: 'video/webm', buffer: fs.readFileSync('server/wall/sample-video.webm') });
+  await expect(sheet.getByRole('button', { name: ar.Remove })).toHaveCount(3);
+  await sheet.getByRole('textbox').fill('The new loading dock');
+  await sheet.getByRole('button', { name: ar.Post, exact: true }).click();
+  await expect(page.getByText(ar['Post published successfully!'])).toBeVisible();
+
+  const colleague = await browser.newPage();
+  await signIn(colleague, 'staff@korvo.sa');
+  const post = posts(colleague).first();
+  await expect(post).toContainText('The new loading dock');
+  // The photos were reduced to JPEG before they were sent; the video went as picked.
+  await expect(post.locator('img[src*="/media/wall/"][src*=".jpg?"]')).toHaveCount(2);
+  await expect(post.locator('video')).toHaveCount(1);
+  await colleague.close();
+});
+
+test('a post whose HTML carries a script, an onerror image and a javascript: link runs nothing and shows its text', async ({ page, standIn }) => {
+  await standIn.control('wall-post', {
+    authorId: 1005,
+    html: '<p>Safety first <b>always</b></p><script>window.__ran = "script"</script><img src="x" onerror="window.__ran = \'img\'"><a href="javascript:window.__ran=\'link\'">Read the rules</a><iframe src="https://example.com"></iframe>',
+  });
+  await signInToShell(page, 'inspector@korvo.sa');
+  const post = posts(page).first();
+  await expect(post).toContainText('Safety first always');
+  await post.getByText('Read the rules').click();
+  expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran ?? 'nothing')).toBe('nothing');
+  await expect(feed(page).locator('script, iframe, [onerror], a[href^="javascript"]')).toHaveCount(0);
+  await expect(pageTitle(page)).toHaveText(AR.wall);
+});
+
+test('pulling the wall down loads it again with a colleague\'s new post first', async ({ page, standIn }) => {
+  await signInToShell(page, 'inspector@korvo.sa');
+  await expectListLength(feed(page), 15);
+  await standIn.control('wall-post', { authorId: 1005, html: '<p>Fresh from the yard</p>' });
+  await expect(posts(page).first()).not.toContainText('Fresh from the yard');
+  // A finger dragged down from the top of the list.
+  const touch = await page.context().newCDPSession(page);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 250 }] });
+  for (let y = 270; y <= 450; y += 30) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y }] });
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(posts(page).first()).toContainText('Fresh from the yard');
 });

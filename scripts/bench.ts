@@ -7,8 +7,8 @@
  *    median and spread against the aims;
  *  - opening a shell page and a pushed page, first and second time, against the bare page drawing
  *    the same list;
- *  - then the chat, the fleet map and the long lists. `BENCH_ONLY=startup,open` (of startup, open,
- *    chat, fleet, lists) runs only those parts.
+ *  - then the chat, the company wall, the fleet map, the long lists and the PDF viewer. `BENCH_ONLY=startup,open`
+ *    (of startup, open, chat, wall, fleet, lists, pdf) runs only those parts.
  */
 import { chromium, type Browser } from '@playwright/test';
 import { build } from 'vite';
@@ -22,7 +22,9 @@ import { demoNotifications } from '../server/notifications/demo';
 import { chatFigures } from './bench/chat';
 import { benchPageOpen, printPageOpen } from './bench/pageOpen';
 import { interleavedRounds, spreadText, type StartupFigures, type StorageState } from './bench/startup';
+import { printWallFigures, wallFigures } from './bench/wall';
 import { benchFleetMap } from './benchFleetMap';
+import { benchPdf } from './bench/pdf';
 import { arabicPhrases, benchLists } from './benchLists';
 
 const ROUNDS = Math.max(9, Number(process.env.BENCH_ROUNDS ?? 9));
@@ -130,11 +132,13 @@ async function main() {
       aim('merge of one sync into 10,000', chat.mergeMs, 5, 'ms');
       console.log(`  (merge into 20,000: ${chat.merge20kMs.toFixed(2)} ms, ${(chat.merge20kMs / chat.mergeMs).toFixed(1)}× the 10,000 figure)`);
     }
+    if (part('wall')) printWallFigures(await wallFigures(browser, appUrl, storage));
     if (part('fleet')) {
       const control = async (route: string, body: unknown) => (await fetch(`${appUrl}__test/${route}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
       await benchFleetMap(browser, appUrl, storage, control);
     }
     if (part('lists')) await benchLists(browser, appUrl, arabicPhrases());
+    if (part('pdf')) await benchPdf(browser, appUrl, storage, arabicOf);
   } finally {
     await browser.close();
     await app.close();

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { commonRedefinitions, phrasesIn, startupFiles, staticImportsIn } from './checkTranslations';
+import { isPageOrWidget, literalTextsIn } from './literalTexts';
 
 const root = path.resolve(import.meta.dirname, '..');
 
@@ -39,5 +40,44 @@ describe('the translation check', () => {
     expect(problems).toHaveLength(1);
     expect(problems[0]).toContain('"Retry" is a common phrase');
     expect(problems[0]).toContain(says);
+  });
+
+  describe('literal texts in pages and widgets', () => {
+    it.each([
+      ['JSX text', '<p>\n  No Vacation Requests\n</p>', ['No Vacation Requests']],
+      ['a literal child', "<p>{'Done'}</p>", ["'Done'"]],
+      ['both sides of a condition', "<p>{ok ? 'Done' : tr('Failed')}</p>", ["'Done'"]],
+      ['a fallback', "<p>{name ?? 'N/A'}</p>", ["'N/A'"]],
+      ['a template with words', '<p>{`${n} attachment`}</p>', ['`${n} attachment`']],
+      ['a shown prop', '<IconButton aria-label="Close" />', ['"Close"']],
+      ['a prop in braces', "<TextField label={'Amount'} placeholder={tr('Amount')} />", ["'Amount'"]],
+      ['a snack bar', "AppUtils.showErrorSnackBar('Failed to save');", ["'Failed to save'"]],
+      ['Arabic written in', '<Tooltip title="إغلاق" />', ['"إغلاق"']],
+    ])('reports %s', (_name, source, texts) => {
+      expect(literalTextsIn(`const x = ${source};`).map((l) => l.text)).toEqual(texts);
+    });
+
+    it.each([
+      ['tr() calls', "<p title={tr('Close')}>{tr('Done')}</p>"],
+      ['numbers, signs and one-letter codes', '<p>{`${n} / ${m}`} — {x ? \'A\' : \'-\'} 42</p>'],
+      ['props nobody reads', '<Box data-testid="status-chip" component="span" variant="outlined" />'],
+      ['a marked brand name', "<p>\n  {/* untranslated: the brand */}\n  Korvo Logistic\n</p>"],
+      ['an entity between values', '<p>&quot;{q}&quot;</p>'],
+    ])('lets %s pass', (_name, source) => {
+      expect(literalTextsIn(`const x = ${source};`)).toEqual([]);
+    });
+
+    it('names the line of each literal', () => {
+      expect(literalTextsIn("const a = 1;\nconst x = <p>{ok ? 'Yes' : 'No'}</p>;")).toEqual([{ line: 2, text: "'Yes'" }, { line: 2, text: "'No'" }]);
+    });
+
+    it.each([
+      ['src/features/attendance/pages/AttendancePage.tsx', true],
+      ['src/features/maintenance/presentation/pages/workshop/ActiveOrderSheet.tsx', true],
+      ['src/shared/page/PageStatus.tsx', true],
+      ['src/features/attendance/pages/AttendancePage.test.tsx', false],
+      ['src/features/attendance/models/AttendanceRecord.ts', false],
+      ['src/features/chat/pages/ChatDetailScreen.tsx', false],
+    ])('reads %s: %s', (file, read) => expect(isPageOrWidget(file)).toBe(read));
   });
 });

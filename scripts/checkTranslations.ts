@@ -7,10 +7,13 @@
  *   its feature's own;
  * - one phrase is translated two different ways in two files of one language;
  * - a common phrase defined again by the app's file or a feature's;
- * - a key no code uses (app and common: no code at all; a feature's: none of its code).
+ * - a key no code uses (app and common: no code at all; a feature's: none of its code);
+ * - a text a user reads written as a literal in a page or widget instead of through tr()
+ *   (scripts/literalTexts.ts says what counts and how to mark a brand name).
  */
 import fs from 'node:fs';
 import path from 'node:path';
+import { isPageOrWidget, literalTextsIn } from './literalTexts';
 import { APP_SECTION, COMMON_SECTION, featureOfSection, LANGS, readSection, relative, root, sectionFile, sections, STARTUP } from './translationFiles';
 
 const SOURCE = /\.(ts|tsx)$/;
@@ -181,6 +184,13 @@ function main(): number {
       for (const key of Object.keys(maps.get(`${section}/${lang}`) ?? {})) {
         if (!used.has(key)) problems.push(`${relative(sectionFile(section, lang))}: "${key}" is used by no ${owner ? `${owner} ` : ''}code`);
       }
+    }
+  }
+
+  for (const file of walk(path.join(root, 'src'))) {
+    if (!isPageOrWidget(relative(file))) continue;
+    for (const literal of literalTextsIn(fs.readFileSync(file, 'utf8'), file)) {
+      problems.push(`${relative(file)}:${literal.line} shows ${JSON.stringify(literal.text)} as written: pass it through tr('…') (or mark a brand name "untranslated: <why>")`);
     }
   }
 

@@ -1,7 +1,7 @@
 /**
  * The wall's share of the bench: the company wall with 1,000 posts loaded (the stand-in's first page
  * copied into 67 pages of 15, each post with an id of its own, photos, videos and comments as they
- * are), then scrolled from the top to the bottom under 4x CPU throttling, a screenful per frame:
+ * are), then scrolled from the top to the bottom under 4x CPU throttling, 240 px a frame:
  * the longest frame and the frames over 50 ms, and the longest task.
  *
  * Run with the rest of the bench (`npm run bench`), or alone: `npx tsx scripts/bench/wall.ts`
@@ -57,8 +57,12 @@ const LOAD_ALL = (n: number) => `(async () => {
   return size();
 })()`;
 
-/** One screenful per frame from the top to the bottom; the time between frames. */
+/** A fast fling: this many pixels per frame (14,400 px a second at 60 frames a second), as the chat's bench scrolls. */
+export const SCROLL_STEP_PX = 240;
+
+/** SCROLL_STEP_PX per frame from the top to the bottom; the time between frames. */
 const SCROLL_DOWN = `(async () => {
+  const STEP = ${SCROLL_STEP_PX};
   const el = ${SCROLLER};
   const gaps = [];
   window.__wall.start = performance.now();
@@ -68,7 +72,7 @@ const SCROLL_DOWN = `(async () => {
       gaps.push(now - last);
       last = now;
       if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2 || gaps.length > 20000) return done();
-      el.scrollBy(0, el.clientHeight);
+      el.scrollBy(0, STEP);
       requestAnimationFrame(step);
     }
     requestAnimationFrame(step);
@@ -126,7 +130,7 @@ export async function wallFigures(browser: Browser, appUrl: string, storage: Sto
 
 /** Prints the wall's figures against the aim: no frame over 50 ms. */
 export function printWallFigures(f: WallFigures): void {
-  console.log(`\nCompany wall: ${f.posts} posts loaded, scrolled top to bottom a screenful per frame (4x CPU throttling)`);
+  console.log(`\nCompany wall: ${f.posts} posts loaded, scrolled top to bottom, ${SCROLL_STEP_PX} px a frame (4x CPU throttling)`);
   console.log(`  longest frame ${f.worstFrameMs} ms, ${f.slowFrames} of ${f.frames} frames over 50 ms, longest task ${f.longestTaskMs} ms`);
   console.log(`${f.slowFrames === 0 && f.posts >= WALL_POSTS ? '✓' : '✗'} ${'wall: frames over 50 ms'.padEnd(34)} ${String(f.slowFrames).padStart(7)}     (aim 0)`);
 }
@@ -141,7 +145,7 @@ async function alone() {
   const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'] });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar-SA' });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar-SA', permissions: ['geolocation'], geolocation: { latitude: 24.7, longitude: 46.7 } });
     const page = await context.newPage();
     await page.goto(appUrl);
     await page.getByLabel('البريد الإلكتروني أو رقم الجوال').fill('admin@korvo.sa');

@@ -195,4 +195,13 @@ describe('cancelling and the driver', () => {
     expect((await openBreakdown()).some((b) => b.label.includes('TRK-2231'))).toBe(true);
     spy.mockRestore();
   });
+
+  it('takes a request sent without an order with neither a plate nor a position, once', async () => {
+    const standby = issueToken(server.ctx, 1120);
+    const workshops = (await server.app.inject({ method: 'GET', url: '/api/v2/driver/workshops', headers: { authorization: `Bearer ${standby}` } })).json().data;
+    await server.app.inject({ method: 'POST', url: '/api/v2/driver/roadside-maintenance', headers: { authorization: `Bearer ${standby}` }, payload: { workshop_id: workshops[0].id, complain: 'Stuck at the gate' } });
+    const listed = async () => ((await call('GET', '/dispatch', 'dispatcher')).json().data.orders as Array<{ complain: string; vehicle_plate: string | null; break_latitude: number | null }>).filter((o) => o.complain === 'Stuck at the gate');
+    expect(await listed()).toEqual([expect.objectContaining({ vehicle_plate: null, break_latitude: null })]);
+    expect(await listed()).toHaveLength(1);
+  });
 });

@@ -17,7 +17,7 @@ import { appCallScreen, startPushRouting } from './pushRouting';
 import { registerNamedRoutes } from './routes';
 import { appComposition } from './AppComposition';
 import type { AppComposition } from './composeFeatures';
-import { PageErrorBoundary } from '@shared/errors/PageErrorBoundary';
+import { PageErrorBoundary, PushedPageBoundary } from '@shared/errors/PageErrorBoundary';
 import { lazyPage } from '@core/feature/lazyPage';
 
 // Customer and supplier accounts are few: their page loads when one signs in (a feature's portal,
@@ -81,7 +81,7 @@ export function AppRoot() {
     <StoresContext.Provider value={stores}>
       <AppThemeRoot>
         <Box sx={{ height: '100dvh', maxWidth: 480, mx: 'auto', position: 'relative' }}>
-          <NavigatorView entryBoundary={PageErrorBoundary}>
+          <NavigatorView entryBoundary={PushedPageBoundary}>
             <PageErrorBoundary>
               <GatedHome composition={appComposition} />
             </PageErrorBoundary>

@@ -19,9 +19,9 @@ describe('AuthGate', () => {
     const platform = installPlatformForTests();
     if (user) await storeSession(platform, user);
     renderWithSession(gate, fakeAuthApi(), platform);
-    expect(screen.getByText('Checking authentication status')).toBeInTheDocument();
+    expect(screen.getByText('جارٍ التحقق من حالة تسجيل الدخول')).toBeInTheDocument();
     expect(await screen.findByText(expected)).toBeInTheDocument();
-    expect(screen.queryByText('Checking authentication status')).not.toBeInTheDocument();
+    expect(screen.queryByText('جارٍ التحقق من حالة تسجيل الدخول')).not.toBeInTheDocument();
   });
 
   it('follows the sign-in: device page, code page, and back to login with the refusal', async () => {

@@ -12,6 +12,7 @@ import { withPhrases } from '@core/localization/AppLocalizations';
 import type { DeviceInfo } from '@core/device/DeviceService';
 import { LoginPage } from '@features/auth/pages/LoginPage';
 import { useNavigator } from '@core/navigation/NavigatorView';
+import { useTr } from '@core/localization/useTr';
 
 // The code and device steps follow a sign-in: their code is fetched when one starts, not at start-up.
 const OtpVerificationPage = lazyPage<{ tempToken: string }>(withPhrases('auth', () => import('@features/auth/pages/OtpVerificationPage')), 'OtpVerificationPage');
@@ -109,6 +110,7 @@ function AuthStepLoading() {
 
 /** Shown while the stored session is restored; its texts are fixed, not translated. */
 export function AuthSplash() {
+  const tr = useTr();
   const theme = useTheme();
   const primary = theme.palette.primary.main;
   return (
@@ -126,12 +128,12 @@ export function AuthSplash() {
       }}
     >
       <AppLogoMedium size={80} />
-      <CircularProgress sx={{ color: '#fff' }} aria-label="Loading..." />
+      <CircularProgress sx={{ color: '#fff' }} aria-label={tr('Loading...')} />
       <Typography variant="h6" sx={{ color: '#fff' }}>
-        Loading...
+        {tr('Loading...')}
       </Typography>
       <Typography variant="body2" sx={{ color: alpha('#fff', 0.8) }}>
-        Checking authentication status
+        {tr('Checking authentication status')}
       </Typography>
     </Box>
   );

@@ -5,7 +5,6 @@ import { AuthProvider } from '@core/session/AuthProvider';
 import { FakeSession, type Who } from '../../test/FakeSession';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
-import { LocationPingService } from '@core/device/LocationPingService';
 import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
 import { installPlatformForTests } from '@platform';
 import { MainNavigationWrapper } from './MainNavigationWrapper';
@@ -30,7 +29,6 @@ class FakeTelephony extends ChangeNotifier implements TelephonyView {
 
 beforeEach(() => {
   installPlatformForTests();
-  vi.spyOn(LocationPingService, 'start').mockImplementation(() => {});
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -60,12 +58,14 @@ const drawer = () => screen.getByRole('navigation', { name: 'App Grid' });
 const drawerClosed = () => vi.waitFor(() => expect(screen.queryByRole('navigation', { name: 'App Grid', hidden: true })).not.toBeInTheDocument());
 
 describe('navigation shell', () => {
-  it('lands an employee on the company wall and starts the position reports once', async () => {
-    await renderShell({});
+  it("lands an employee on the company wall and runs the features' shell-start duties once", async () => {
+    // The position reports are one such duty (the inbox feature declares it).
+    const started = vi.fn();
+    await renderShell({}, [defineFeature({ name: 'reports', onShellStart: [started] })]);
     expect(heading()).toHaveTextContent('Company Social Feed');
     expect(within(bottomBar()).getByRole('button', { name: 'Feed' })).toHaveAttribute('aria-current', 'page');
     expect(screen.getByRole('button', { name: 'QR Web Login' })).toBeInTheDocument();
-    expect(LocationPingService.start).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(started).toHaveBeenCalledTimes(1));
   });
 
   it('lands a driver on the current mission with the driver layout', async () => {

@@ -11,7 +11,6 @@ import { homePageFor, type ShellPageIndex } from '@core/feature/ShellPage';
 import { AuthProvider, AuthState } from '@core/session/AuthProvider';
 import { StoresContext, useStore, useStores, type StoreRegistry } from '@core/state/StoreRegistry';
 import { useTr } from '@core/localization/useTr';
-import { LocationPingService } from '@core/device/LocationPingService';
 import { exceptionText } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';
 import { navigatorKey } from '@core/navigation/AppNavigator';
@@ -127,7 +126,6 @@ function ShellFrame() {
 
   useEffect(() => {
     markStartup('shell-frame');
-    LocationPingService.start();
     void runShellStartDuties(composition, stores, auth);
     runningPushRouting()?.routePending();
     loadTelephonyIfMissing(telephony, auth.token);

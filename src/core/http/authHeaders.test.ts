@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { serverOrigin } from '../config/apiConfig';
 import { authHeaders, sendFailureText, TIMEOUT_TEXT } from './authHeaders';
+// The localization hands its lookup to the error texts when it loads, as it does at start-up.
+import '@core/localization/AppLocalizations';
 
 describe('authHeaders', () => {
   const own = serverOrigin();
@@ -19,8 +21,10 @@ describe('authHeaders', () => {
 describe('sendFailureText', () => {
   it.each([
     [new DOMException('The operation timed out.', 'TimeoutError'), TIMEOUT_TEXT],
-    [new TypeError('Failed to fetch', { cause: new Error('ECONNREFUSED') }), 'Failed to fetch: ECONNREFUSED'],
-    [new TypeError('Failed to fetch'), 'Failed to fetch'],
+    // The browser's own network error reads as the app's connection text (Arabic by default).
+    [new TypeError('Failed to fetch', { cause: new Error('ECONNREFUSED') }), 'تعذر الوصول إلى الخادم. تحقق من اتصالك بالإنترنت وحاول مرة أخرى.'],
+    [new TypeError('Failed to fetch'), 'تعذر الوصول إلى الخادم. تحقق من اتصالك بالإنترنت وحاول مرة أخرى.'],
+    [new TypeError('fetch failed', { cause: new Error('ECONNREFUSED') }), 'fetch failed: ECONNREFUSED'],
     ['odd', 'odd'],
   ])('%s', (error, text) => {
     expect(sendFailureText(error)).toBe(text);

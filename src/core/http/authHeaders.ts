@@ -1,4 +1,5 @@
 import { isTrustedBackendUrl } from '../config/apiConfig';
+import { connectionFailureText, isNetworkFailure } from '../utils/errorText';
 import { isTimeoutError } from './transport';
 
 /** The one text of a request that ran out of time, whichever client sent it. */
@@ -15,6 +16,7 @@ export function authHeaders(url: string, token: string | null | undefined): Reco
 /** The text of a failed send: the time-out's one text, else what the failure says (with its cause). */
 export function sendFailureText(error: unknown): string {
   if (isTimeoutError(error)) return TIMEOUT_TEXT;
+  if (isNetworkFailure(error)) return connectionFailureText();
   if (error instanceof Error) {
     const cause = (error as Error & { cause?: unknown }).cause;
     return cause instanceof Error ? `${error.message}: ${cause.message}` : error.message;

@@ -90,10 +90,18 @@ describe('ISO date-times', () => {
     ['2025-03-01T09:05:07Z', Date.UTC(2025, 2, 1, 9, 5, 7)],
     ['2025-03-01T09:05:07.123456Z', Date.UTC(2025, 2, 1, 9, 5, 7, 123)],
     ['2025-03-01T12:05:07+03:00', Date.UTC(2025, 2, 1, 9, 5, 7)],
-    ['2025-03-01 09:05:07', new Date(2025, 2, 1, 9, 5, 7).getTime()],
-    ['2025-03-01', new Date(2025, 2, 1).getTime()],
+    // Without a zone: the company's clock (Riyadh, UTC+3), whatever zone the device is in.
+    ['2025-03-01 09:05:07', Date.UTC(2025, 2, 1, 6, 5, 7)],
+    ['2025-03-01T01:30:00.250', Date.UTC(2025, 1, 28, 22, 30, 0, 250)],
+    ['2025-03-01', Date.UTC(2025, 1, 28, 21)],
   ])('reads %s', (textValue, ms) => {
     expect(parseIsoDateTime(textValue).getTime()).toBe(ms);
+  });
+
+  it('reads a zone-less text on the device clock when asked, as the stored inbox writes it', () => {
+    expect(parseIsoDateTime('2025-03-01 09:05:07', 'device').getTime()).toBe(new Date(2025, 2, 1, 9, 5, 7).getTime());
+    const stored = new NotificationModel({ id: '1', title: 't', message: 'm', type: 'general', priority: 'normal', status: 'unread', createdAt: new Date(2025, 2, 1, 9, 5, 7, 120) });
+    expect(NotificationModel.fromJson(stored.toJson()).createdAt.getTime()).toBe(stored.createdAt.getTime());
   });
 
   it.each(['March 1', '2025-13-01T00:00:00', '', '2025-03-01T09'])('refuses %j', (textValue) => {

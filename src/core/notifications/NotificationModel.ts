@@ -45,7 +45,8 @@ function optionalText(json: NotificationData, key: string): string | null {
 
 function optionalDate(json: NotificationData, key: string): Date | null {
   const value = optionalText(json, key);
-  return value === null ? null : parseIsoDateTime(value);
+  // The stored form holds the device's own local times.
+  return value === null ? null : parseIsoDateTime(value, 'device');
 }
 
 /** One inbox record, whatever its source. Immutable: changes are made with `copyWith`. */
@@ -127,16 +128,16 @@ export class NotificationModel {
     return other instanceof NotificationModel && other.id === this.id;
   }
 
-  /** The age as a short English text ("5m ago"); not translated. */
-  timeAgo(now: Date = new Date()): string {
+  /** The age as a short text ("5m ago"), in the language of `tr` (English without it). */
+  timeAgo(now: Date = new Date(), tr: (phrase: string) => string = (phrase) => phrase): string {
     const ms = now.getTime() - this.createdAt.getTime();
     const minutes = Math.trunc(ms / 60_000);
     const hours = Math.trunc(ms / 3_600_000);
     const days = Math.trunc(ms / 86_400_000);
-    if (days >= 1) return `${days}d ago`;
-    if (hours >= 1) return `${hours}h ago`;
-    if (minutes < 1) return 'Just now';
-    return `${minutes}m ago`;
+    if (days >= 1) return tr('{n}d ago').replace('{n}', String(days));
+    if (hours >= 1) return tr('{n}h ago').replace('{n}', String(hours));
+    if (minutes < 1) return tr('Just now');
+    return tr('{n}m ago').replace('{n}', String(minutes));
   }
 
   toString(): string {

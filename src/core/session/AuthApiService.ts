@@ -6,6 +6,7 @@ import { debugLog } from '../utils/logger';
 import { isJsonObject, readOptionalText } from '../utils/readers';
 import { AuthData, AuthResponse, type Unreached } from './AuthResponse';
 import { UserInfo } from './UserInfo';
+import { connectionFailureText } from '../utils/errorText';
 
 type JsonMap = Record<string, unknown>;
 
@@ -58,7 +59,8 @@ export function unreachedKind(result: ApiResult): Unreached | null {
   if (ApiService.isSuccess(result) || result.statusCode !== 0) return null;
   const text = ApiService.getErrorMessage(result) ?? '';
   if (TIMEOUT_FAILURE.test(text)) return 'timeout';
-  return CONNECTION_FAILURE.test(text) ? 'connection' : null;
+  // The browser's own network errors already read as the app's connection text.
+  return CONNECTION_FAILURE.test(text) || text === connectionFailureText() ? 'connection' : null;
 }
 
 function objectBody(data: unknown): JsonMap {

@@ -3,6 +3,9 @@ import { failureMessage } from './errorText';
 
 let localZone = 'UTC';
 
+/** The company's zone: the backend's times without a zone are on its clock. */
+export const COMPANY_TIME_ZONE = 'Asia/Riyadh';
+
 /** The zone every wall-clock schedule of the app uses (the shift reminders among them). */
 export function getLocalTimeZone(): string {
   return localZone;

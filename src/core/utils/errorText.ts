@@ -1,5 +1,25 @@
-/** The message of any failure, without a platform prefix such as "Error: " (the app's one error-text helper, with `exceptionText`). */
+import { translateText as tr } from './translator';
+
+/** What the browser's fetch throws when the request never reached the server (Chromium, Firefox, Safari). */
+const BROWSER_NETWORK_FAILURE = /^(Failed to fetch|NetworkError when attempting to fetch resource\.?|Load failed|Network request failed|The Internet connection appears to be offline\.?)$/i;
+
+/** A failure of the browser's fetch itself (no connection, server away, blocked), not an answer. */
+export function isNetworkFailure(err: unknown): boolean {
+  return err instanceof TypeError && BROWSER_NETWORK_FAILURE.test(err.message.trim());
+}
+
+/** The app's text for a request that never reached the server, in the user's language. */
+export function connectionFailureText(): string {
+  return tr('Could not reach the server. Check your internet connection and try again.');
+}
+
+/**
+ * The message of any failure, without a platform prefix such as "Error: " (the app's one
+ * error-text helper, with `exceptionText`). The browser's own network errors ("Failed to fetch")
+ * become the app's connection text.
+ */
 export function failureMessage(err: unknown): string {
+  if (isNetworkFailure(err)) return connectionFailureText();
   if (err instanceof Error) return err.message;
   if (typeof err === 'string') return err;
   try {

@@ -1,20 +1,28 @@
+import { COMPANY_TIME_ZONE, zonedTimeToInstant } from './appTimeZone';
+
 /**
- * The app's one reader of ISO 8601 date-times. One rule for text without a zone: it is the device's
- * local wall-clock time (the inbox writes local times that way and reads them back); a text with
- * "Z" or an offset names that instant. Fractions beyond milliseconds (the server writes
- * microseconds) are cut.
+ * The app's one reader of ISO 8601 date-times. A text with "Z" or an offset names that instant. A
+ * text without a zone is read on the company's clock (the backend writes its zone-less times in
+ * Asia/Riyadh, wherever the phone is); `'device'` reads it on the device's clock instead, for what
+ * the app itself wrote that way (the stored inbox) and for calendar dates shown as written.
+ * Fractions beyond milliseconds (the server writes microseconds) are cut.
  */
+export type ZoneLessReading = 'company' | 'device';
 
 const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
 /** Parses the text, or throws a FormatException-like error for anything that is no ISO date-time. */
-export function parseIsoDateTime(text: string): Date {
+export function parseIsoDateTime(text: string, zoneLess: ZoneLessReading = 'company'): Date {
   const m = ISO.exec(text.trim());
   if (!m) throw new Error(`Invalid date format: ${text}`);
   const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = m;
   const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), Number(fraction.padEnd(3, '0').slice(0, 3))] as const;
   if (parts[1] > 11 || parts[2] < 1 || parts[2] > 31 || parts[3] > 24 || parts[4] > 59 || parts[5] > 59) {
     throw new Error(`Invalid date format: ${text}`);
+  }
+  if (!zone && zoneLess === 'company') {
+    const at = zonedTimeToInstant(parts[0], parts[1] + 1, parts[2], parts[3], parts[4], COMPANY_TIME_ZONE);
+    return new Date(at.getTime() + parts[5] * 1000 + parts[6]);
   }
   if (!zone) {
     const local = new Date(0);
@@ -33,10 +41,10 @@ export function parseIsoDateTime(text: string): Date {
 }
 
 /** The same reading, leniently: null for no text or text that is no ISO date-time. */
-export function readIsoDate(text: string | null | undefined): Date | null {
+export function readIsoDate(text: string | null | undefined, zoneLess: ZoneLessReading = 'company'): Date | null {
   if (!text) return null;
   try {
-    return parseIsoDateTime(text);
+    return parseIsoDateTime(text, zoneLess);
   } catch {
     return null;
   }

@@ -7,6 +7,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import { retryFailedPages } from '@core/feature/lazyPage';
 import { useTr } from '@core/localization/useTr';
 import { debugLog } from '@core/utils/logger';
+import { PageAppBar } from '../appbar/PageAppBar';
 import { ButtonType, CustomButton } from '../controls/CustomButton';
 
 /** A code chunk that could not be fetched (a dropped connection, a server that is away). */
@@ -53,6 +54,19 @@ export class PageErrorBoundary extends Component<Props, State> {
       </>
     );
   }
+}
+
+function FailedPageBar() {
+  const tr = useTr();
+  return <PageAppBar title={tr('Error')} />;
+}
+
+/**
+ * The boundary of a page pushed over the shell: when it fails, its own app bar is gone with it, so
+ * the error view comes under a bar with Back (the system's Back does the same) beside Retry.
+ */
+export function PushedPageBoundary({ children }: { children: ReactNode }) {
+  return <PageErrorBoundary header={<FailedPageBar />}>{children}</PageErrorBoundary>;
 }
 
 function PageErrorView({ chunk, onRetry }: { chunk: boolean; onRetry: () => void }) {

@@ -18,6 +18,7 @@ export function AppLogo({ width, height, src = logoUrl }: AppLogoProps) {
     return (
       <Box
         role="img"
+        // untranslated: the company's brand name
         aria-label="Korvo Logistic"
         sx={{
           width: width ?? 120,
@@ -35,10 +36,12 @@ export function AppLogo({ width, height, src = logoUrl }: AppLogoProps) {
           whiteSpace: 'nowrap',
         }}
       >
+        {/* untranslated: the company's brand name */}
         Korvo Logistic
       </Box>
     );
   }
+  // untranslated: the company's brand name
   return <Box component="img" src={src} alt="Korvo Logistic" onError={() => setFailed(true)} sx={{ width, height, objectFit: 'contain', display: 'block' }} />;
 }
 

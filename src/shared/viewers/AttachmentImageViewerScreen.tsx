@@ -24,10 +24,14 @@ interface Props {
   /** The image's full address. */
   url: string;
   title: string;
+  /** The largest zoom (5 times unless a page asks for another). */
+  maxScale?: number;
+  /** Shown when the image cannot be loaded, already translated ("Error loading image" otherwise). */
+  failureText?: string;
 }
 
 /** One image attachment on black with pinch zoom (0.5 to 5 times), to download or share. */
-export function AttachmentImageViewerScreen({ url, title }: Props) {
+export function AttachmentImageViewerScreen({ url, title, maxScale = 5, failureText }: Props) {
   const tr = useTr();
   const navigator = useNavigator();
   const shown = useStillShown();
@@ -93,11 +97,11 @@ export function AttachmentImageViewerScreen({ url, title }: Props) {
         {image.kind === 'failed' && (
           <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, color: '#BDBDBD' }}>
             <BrokenImage sx={{ fontSize: 64 }} />
-            <Typography sx={{ color: '#BDBDBD' }}>{tr('Error loading image')}</Typography>
+            <Typography sx={{ color: '#BDBDBD' }}>{failureText ?? tr('Error loading image')}</Typography>
           </Box>
         )}
         {image.kind === 'ready' && (
-          <PinchZoomView label={title} minScale={0.5} maxScale={5} fill>
+          <PinchZoomView label={title} minScale={0.5} maxScale={maxScale} fill>
             <Box
               component="img"
               src={image.src}

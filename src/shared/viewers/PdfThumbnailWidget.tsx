@@ -91,6 +91,7 @@ export function PdfThumbnailWidget({ url, width, height }: Props) {
     return (
       <Box sx={{ ...frame, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', bgcolor: '#EF4444', color: '#fff' }}>
         <PictureAsPdf />
+        {/* untranslated: the format's name */}
         <Typography sx={{ color: '#fff', fontWeight: 700, fontSize: 12 }}>PDF</Typography>
       </Box>
     );

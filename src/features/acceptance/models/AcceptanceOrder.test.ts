@@ -35,7 +35,8 @@ describe('AcceptanceOrder.fromJson', () => {
   });
 
   it('reads dates with a blank for the "T", and falls back to now for other forms', () => {
-    expect(AcceptanceOrder.fromJson({ created_at: '2025-03-05 09:07:00' }).createdAt).toEqual(new Date(2025, 2, 5, 9, 7, 0));
+    // A zone-less time is on the company's clock (Riyadh, UTC+3).
+    expect(AcceptanceOrder.fromJson({ created_at: '2025-03-05 09:07:00' }).createdAt.toISOString()).toBe('2025-03-05T06:07:00.000Z');
     expect(AcceptanceOrder.fromJson({ created_at: '2025-03-05T09:07:00Z' }).createdAt.toISOString()).toBe('2025-03-05T09:07:00.000Z');
     expect(AcceptanceOrder.fromJson({ created_at: '05/03/2025' }).createdAt).toEqual(NOW);
   });

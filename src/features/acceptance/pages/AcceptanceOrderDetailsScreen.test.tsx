@@ -42,7 +42,8 @@ describe('inbox request page', () => {
     ['In Progress', false],
   ])('offers the actions for a request "%s": %s', async (status, shown) => {
     renderDetails({ type: 'other', status, request_details: { title: 'x' } });
-    await screen.findByText(status === 'In Progress' ? 'In Progress' : /Pending|In Progress|Returned|Accepted/);
+    // The known statuses show their labels in the page's language (Arabic here); an unknown one as received.
+    await screen.findByText(status === 'In Progress' ? 'In Progress' : /قيد الانتظار|قيد التنفيذ|معاد|مقبول/);
     expect(actions() !== null).toBe(shown);
   });
 
@@ -61,10 +62,10 @@ describe('inbox request page', () => {
     expect(screen.queryByText('Empty')).toBeNull();
   });
 
-  it('keeps the actions after a refused accept and says "Failed"', async () => {
+  it('keeps the actions after a refused accept and says it failed', async () => {
     const api = renderDetails({ type: 'vacation', status: 'pending', request_details: { title: 'x' } }, async () => false);
     await userEvent.click(within((await screen.findByRole('region', { name: 'الإجراءات' })) as HTMLElement).getByRole('button', { name: 'قبول' }));
-    expect(await screen.findByText('Failed')).toBeInTheDocument();
+    expect(await screen.findByText('فشل')).toBeInTheDocument();
     expect(api.getAcceptanceOrders).not.toHaveBeenCalled();
     expect(actions()).not.toBeNull();
   });

@@ -108,7 +108,7 @@ function HeaderCard({ order }: { order: AcceptanceOrder }) {
       </Box>
       <DetailField label={tr('Order Code')} value={order.code || 'N/A'} />
       <DetailField label={tr('Request Type')} value={AcceptanceTypeHelper.displayName(order.type, tr)} />
-      <DetailField label={tr('Created')} value={detailDate(order.createdAt)} />
+      <DetailField label={tr('Created')} value={<bdi>{detailDate(order.createdAt)}</bdi>} />
     </Card>
   );
 }
@@ -194,7 +194,7 @@ export function AcceptanceOrderDetailsScreen({ id }: { id: number }) {
     try {
       const done = await (action === 'accept' ? store.acceptRequest(id) : action === 'reject' ? store.rejectRequest(id) : store.returnRequest(id));
       if (!shown.current) return;
-      AppUtils.showSnackBar(done ? 'Done' : 'Failed', done ? AppColors.success : AppColors.error);
+      AppUtils.showSnackBar(done ? tr('Done') : tr('Failed'), done ? AppColors.success : AppColors.error);
       if (done) await load();
     } finally {
       if (shown.current) setBusy(false);
@@ -227,7 +227,7 @@ export function AcceptanceOrderDetailsScreen({ id }: { id: number }) {
         <ErrorOutline sx={{ fontSize: 64, color: 'error.main' }} />
         <Typography>{store.error}</Typography>
         <Button variant="contained" onClick={() => void load()}>
-          Retry
+          {tr('Retry')}
         </Button>
       </Box>
     );
@@ -247,7 +247,7 @@ export function AcceptanceOrderDetailsScreen({ id }: { id: number }) {
           </Typography>
           <RequestTypeDetails type={order.type} details={order.requestDetails} isArabic={isArabic} />
         </Card>
-        {order.attachments.length > 0 && <Attachments list={order.attachments} onOpen={(a) => void openAttachment(navigator, shown, a)} />}
+        {order.attachments.length > 0 && <Attachments list={order.attachments} onOpen={(a) => void openAttachment(navigator, shown, a, tr)} />}
         {order.acceptanceDetails.length > 0 && <AcceptanceFlow order={order} />}
       </Box>
     );

@@ -52,7 +52,7 @@ export function DetailRow({ label, value }: { label: string; value: string }) {
   );
 }
 
-export function DetailField({ label, value, icon }: { label: string; value: string; icon?: ReactNode }) {
+export function DetailField({ label, value, icon }: { label: string; value: ReactNode; icon?: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center', p: 1.5, mb: 1, borderRadius: 2, bgcolor: 'action.hover' }}>
       {icon}

@@ -41,20 +41,20 @@ export function AcceptanceOrderCard({ order, onTap }: { order: AcceptanceOrder; 
             {AcceptanceTypeHelper.displayName(order.type, tr)}
           </Typography>
           <Typography variant="caption" sx={{ color: 'text.secondary' }}>
-            {relativeDate(order.createdAt)}
+            <bdi>{relativeDate(order.createdAt, new Date(), tr)}</bdi>
           </Typography>
         </Box>
         {files > 0 && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <AttachFile fontSize="small" color="action" />
-            <Typography variant="body2">{`${files} attachment${files > 1 ? 's' : ''}`}</Typography>
+            <Typography variant="body2">{(files > 1 ? tr('{n} attachments') : tr('{n} attachment')).replace('{n}', String(files))}</Typography>
           </Box>
         )}
         {order.acceptanceDetails.length > 0 && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <PeopleOutline fontSize="small" color="action" />
-            <Typography variant="body2" sx={{ flex: 1 }}>{`${order.acceptanceDetails.length} concerned people`}</Typography>
-            <Typography variant="body2" sx={{ color: ACCEPTED_GREEN, fontWeight: 600 }}>{`${accepted} accepted`}</Typography>
+            <Typography variant="body2" sx={{ flex: 1 }}>{tr('{n} concerned people').replace('{n}', String(order.acceptanceDetails.length))}</Typography>
+            <Typography variant="body2" sx={{ color: ACCEPTED_GREEN, fontWeight: 600 }}>{tr('{n} accepted').replace('{n}', String(accepted))}</Typography>
           </Box>
         )}
       </CardActionArea>

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import type { Theme } from '@mui/material/styles';
-import { acceptanceStatusLabel } from '../models/AcceptanceOrder';
+import { useTr } from '@core/localization/useTr';
 
 export const ACCEPTED_GREEN = '#43A047';
 
@@ -21,8 +21,27 @@ export function statusColor(status: string, theme: Theme): string {
   }
 }
 
-/** The status label, untranslated, in a tinted rounded chip of the status colour. */
+/** The status's label in the user's language; an unknown status shows as received. */
+export function statusText(status: string, tr: (phrase: string) => string): string {
+  switch (status) {
+    case 'pending':
+      return tr('Pending');
+    case 'in-progress':
+      return tr('In Progress');
+    case 'accepted':
+      return tr('Accepted');
+    case 'rejected':
+      return tr('Rejected');
+    case 'returned':
+      return tr('Returned');
+    default:
+      return status;
+  }
+}
+
+/** The status label in a tinted rounded chip of the status colour. */
 export function StatusChip({ status, tint = 10 }: { status: string; tint?: number }) {
+  const tr = useTr();
   return (
     <Box
       component="span"
@@ -41,7 +60,7 @@ export function StatusChip({ status, tint = 10 }: { status: string; tint?: numbe
         };
       }}
     >
-      {acceptanceStatusLabel(status)}
+      {statusText(status, tr)}
     </Box>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isWithinAllowedTime, shiftAlertFor } from './shiftTime';
+import { isWithinAllowedTime, longDayText, shiftAlertFor } from './shiftTime';
 
 const at = (h: number, m: number, s = 0) => new Date(2025, 0, 15, h, m, s);
 
@@ -40,5 +40,15 @@ describe('the alarm due when the page opens without a check-in', () => {
 
   it('an entry that cannot be read throws (the page only logs it)', () => {
     expect(() => shiftAlertFor('soon', at(7, 55))).toThrow();
+  });
+});
+
+describe('the day above the shift card', () => {
+  it.each([
+    ['en', 'Wednesday, 15 January'],
+    ['ar', 'الأربعاء, 15 يناير'],
+    ['fr', 'mercredi, 15 janvier'],
+  ])('reads "EEEE, d MMMM" in %s', (language, text) => {
+    expect(longDayText(new Date(2025, 0, 15, 9, 0), language)).toBe(text);
   });
 });

@@ -36,3 +36,12 @@ export function shiftAlertFor(entry: string, now: Date = new Date()): ShiftAlert
   if (minutes >= -239 && minutes <= -1) return { isLate: true };
   return null;
 }
+
+/**
+ * The day as "EEEE, d MMMM" ("Wednesday, 15 January"): weekday and month names in the UI language,
+ * Latin digits like the times on the page, in that order whatever the language's own pattern.
+ */
+export function longDayText(date: Date, language: string): string {
+  const name = (options: Intl.DateTimeFormatOptions) => new Intl.DateTimeFormat(`${language}-u-nu-latn`, options).format(date);
+  return `${name({ weekday: 'long' })}, ${date.getDate()} ${name({ month: 'long' })}`;
+}

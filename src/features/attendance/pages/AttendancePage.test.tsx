@@ -191,7 +191,9 @@ describe('checking in', () => {
     await act(async () => posts[0](200));
     expect(await screen.findByText('تم تسجيل الحضور بنجاح ✅')).toBeInTheDocument();
     expect(await screen.findByRole('region', { name: 'نشاط اليوم' })).toHaveTextContent('07:40');
-    expect(button('تسجيل الحضور')).not.toHaveAttribute('aria-busy');
+    // The check-in is recorded: no second one is offered, and the other buttons are idle again.
+    expect(button('تسجيل الحضور')).toBeNull();
+    expect(button('طلب استئذان')).not.toHaveAttribute('aria-busy');
   });
 
   it.each([

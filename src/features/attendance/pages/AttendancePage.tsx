@@ -25,7 +25,7 @@ import { debugLog } from '@core/utils/logger';
 import { LoadingView } from '@shared/page/PageShell';
 import { GradientAppBar } from '@shared/appbar/GradientAppBar';
 import { PullToRefresh } from '@shared/page/PullToRefresh';
-import { isWithinAllowedTime as isWithin, shiftAlertFor } from '../models/shiftTime';
+import { isWithinAllowedTime as isWithin, longDayText, shiftAlertFor } from '../models/shiftTime';
 import { AttendanceProvider, MESSAGE_TONES, SHIFT_LOAD_FAILED, type AttendanceMessage } from '../providers/AttendanceProvider';
 import type { AttendanceKind } from '../services/AttendanceService';
 import { showAttendanceSnack } from '../widgets/attendanceSnack';
@@ -59,9 +59,8 @@ function messageText(tr: Tr, message: AttendanceMessage): string {
   }
 }
 
-/** "EEEE, d MMMM" in the UI language (with Latin digits, like the times on the page). */
 function todayText(language: string): string {
-  return new Intl.DateTimeFormat(`${language}-u-nu-latn`, { weekday: 'long', day: 'numeric', month: 'long' }).format(new Date());
+  return longDayText(new Date(), language);
 }
 
 interface Props {
@@ -167,8 +166,9 @@ export function AttendancePage({ onMenu }: Props) {
 function ShiftActions({ store, onRecord, onPermission }: { store: AttendanceProvider; onRecord: (kind: AttendanceKind) => void; onPermission: () => void }) {
   const tr = useTr();
   const shift = store.shift!;
-  // Read at each render: no timer moves the page along with the clock.
-  const canCheckIn = isWithin(shift.startEntry, shift.endEntry);
+  // Read at each render: no timer moves the page along with the clock. Once today's check-in is
+  // recorded (shown under "Today's Activity") there is no second one to make: the button goes.
+  const canCheckIn = shift.lastEntry === null && isWithin(shift.startEntry, shift.endEntry);
   const canCheckOut = isWithin(shift.startExit, shift.endExit);
   return (
     <Stack spacing={1.5}>

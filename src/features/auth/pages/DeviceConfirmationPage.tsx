@@ -26,6 +26,7 @@ interface Props {
 }
 
 function InfoRow({ icon, label, value }: { icon: ReactNode; label: string; value: string | null | undefined }) {
+  const tr = useTr();
   return (
     <Stack direction="row" sx={{ gap: 1.5, alignItems: 'center', py: 1 }}>
       <Box sx={{ color: 'primary.main', display: 'flex' }}>{icon}</Box>
@@ -34,7 +35,7 @@ function InfoRow({ icon, label, value }: { icon: ReactNode; label: string; value
           {label}
         </Typography>
         <Typography variant="body2" sx={{ fontWeight: 600, overflowWrap: 'anywhere' }} dir="ltr">
-          {value || 'Unknown'}
+          {value || tr('Unknown')}
         </Typography>
       </Box>
     </Stack>

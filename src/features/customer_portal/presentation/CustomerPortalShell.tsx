@@ -30,12 +30,14 @@ import { PortalFeedbackTab } from './pages/PortalFeedbackTab';
 import { PortalRequestsTab } from './pages/PortalRequestsTab';
 import { SupplierDashboardTab } from './pages/SupplierDashboardTab';
 import { SupplierFleetTab } from './pages/SupplierFleetTab';
+import { useTr } from '@core/localization/useTr';
 
 /**
  * The portal of customer and supplier accounts: its own store for the signed-in account, navigation
  * by account kind and portal permissions, and logout through the session's one logout.
  */
 export function CustomerPortalShell() {
+  const tr = useTr();
   const auth = useStore(AuthProvider);
   const user = auth.user;
   const token = auth.token ?? '';
@@ -46,7 +48,7 @@ export function CustomerPortalShell() {
   if (!user || !user.id || !token || user.accountType !== 'customer') {
     return (
       <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-        <Typography>Invalid customer session</Typography>
+        <Typography>{tr('Invalid customer session')}</Typography>
       </Box>
     );
   }

@@ -10,6 +10,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import Announcement from '@mui/icons-material/Announcement';
+import BrokenImage from '@mui/icons-material/BrokenImage';
 import BusinessCenter from '@mui/icons-material/BusinessCenter';
 import CalendarToday from '@mui/icons-material/CalendarToday';
 import Close from '@mui/icons-material/Close';
@@ -32,6 +33,7 @@ import { ThemeProvider } from '@core/theme/ThemeProvider';
 import { AppUtils } from '@core/utils/AppUtils';
 import { useStillShown } from '@shared/page/useStillShown';
 import { PdfViewerScreen } from '@shared/viewers/PdfViewerScreen';
+import { PinchZoomView } from '@shared/viewers/PinchZoomView';
 import { GradientAppBar } from '@shared/appbar/GradientAppBar';
 import { PullToRefresh } from '@shared/page/PullToRefresh';
 import { BackButton } from '@shared/appbar/BackButton';
@@ -62,9 +64,46 @@ function MetaRow({ icon, label, value }: { icon: ReactNode; label: string; value
   );
 }
 
+/**
+ * The product's photo in the full-size dialog: a spinner while it loads, a broken-image icon when it
+ * fails (both in a dark area 300 high), else the photo in the shared pinch-zoom view (0.8 to 5 times).
+ */
+function FullSizePhoto({ src, name }: { src: string; name: string }) {
+  const tr = useTr();
+  const [state, setState] = useState<'loading' | 'ok' | 'failed'>('loading');
+  if (state === 'failed') {
+    return (
+      <Box role="img" aria-label={tr('Error loading image')} sx={{ height: 300, display: 'grid', placeItems: 'center', bgcolor: '#111', color: '#BDBDBD' }}>
+        <BrokenImage sx={{ fontSize: 64 }} />
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ position: 'relative', height: state === 'loading' ? 300 : 'min(70dvh, 560px)', width: 'min(90vw, 440px)', bgcolor: '#111' }}>
+      {state === 'loading' && (
+        <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress sx={{ color: '#fff' }} aria-label={tr('Loading')} />
+        </Box>
+      )}
+      <PinchZoomView label={name} minScale={0.8} maxScale={5} fill>
+        <Box
+          component="img"
+          src={src}
+          alt={name}
+          draggable={false}
+          onLoad={() => setState('ok')}
+          onError={() => setState('failed')}
+          sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block', pointerEvents: 'none', visibility: state === 'ok' ? 'visible' : 'hidden' }}
+        />
+      </PinchZoomView>
+    </Box>
+  );
+}
+
 function ItemCard({ item, color }: { item: DelegatePurchaseRequestItem; color: string }) {
   const isArabic = useStore(LocaleProvider).isArabic;
   const [photo, setPhoto] = useState<'loading' | 'ok' | 'failed'>('loading');
+  const tr = useTr();
   const [fullSize, setFullSize] = useState(false);
   const name = item.productName?.name(isArabic) ?? '';
   const image = item.productImage ? item.productImage : null;
@@ -122,11 +161,11 @@ function ItemCard({ item, color }: { item: DelegatePurchaseRequestItem; color: s
             <Typography noWrap sx={{ flex: 1, color: '#fff', fontWeight: 700 }}>
               {name}
             </Typography>
-            <IconButton aria-label="Close" onClick={() => setFullSize(false)} sx={{ color: '#fff' }}>
+            <IconButton aria-label={tr('Close')} onClick={() => setFullSize(false)} sx={{ color: '#fff' }}>
               <Close />
             </IconButton>
           </Box>
-          <img src={image} alt={name} style={{ maxWidth: '100%', display: 'block' }} />
+          <FullSizePhoto src={image} name={name} />
         </Dialog>
       )}
     </Card>
@@ -212,6 +251,7 @@ export function DelegatePurchaseRequestDetailScreen({ requestId, token, deviceIn
   };
 
   // The PDF is fetched by the in-app viewer with the token in its Authorization header only.
+  // untranslated: the export's file name
   const exportPdf = () => void navigator.push(<PdfViewerScreen url={DelegatePurchaseRequestsApiService.instance.pdfUrl(requestId)} title={`PR-${requestId}.pdf`} />, { name: 'delegate-pdf' });
 
   const request = store.opened;

@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { DeviceInfo } from '@core/device/DeviceService';
 import { serverOrigin } from '@core/config/apiConfig';
 import { DelegatePurchaseRequestsApiService } from './DelegatePurchaseRequestsApiService';
+// The localization hands its lookup to the error texts when it loads, as it does at start-up.
+import '@core/localization/AppLocalizations';
 
 // The backend's own origin: the token goes nowhere else.
 const BASE = `${serverOrigin()}/api/v2`;
@@ -39,7 +41,7 @@ describe('DelegatePurchaseRequestsApiService', () => {
     ['a JSON object whatever the status', () => Response.json({ message: 'Unauthenticated.' }, { status: 401 }), { message: 'Unauthenticated.' }],
     ['a JSON list', () => Response.json([1]), { status: false, message: 'Invalid response structure' }],
     ['an HTML page', () => new Response('<html>', { status: 500, headers: { 'content-type': 'text/html' } }), { status: false, message: expect.stringMatching(/^Failed to parse JSON: /) }],
-    ['a transport failure', () => Promise.reject(new TypeError('Failed to fetch')), { status: false, message: 'Failed to fetch' }],
+    ['a transport failure', () => Promise.reject(new TypeError('Failed to fetch')), { status: false, message: 'تعذر الوصول إلى الخادم. تحقق من اتصالك بالإنترنت وحاول مرة أخرى.' }],
   ])('answers %s as a map', async (_, answer, expected) => {
     expect(await client(answer).api.getPurchaseRequests('t', null)).toEqual(expected);
   });

@@ -298,7 +298,7 @@ export function RequestDetailScreen<T extends AnyRequest>({ request, kind }: { r
                   {tr('Created:')}
                 </Typography>
                 <Typography variant="body2" sx={{ fontWeight: 600 }}>
-                  {shown.createdAt ?? 'N/A'}
+                  {shown.createdAt ?? tr('N/A')}
                 </Typography>
               </Box>
             </Box>

@@ -446,7 +446,7 @@ function VehicleRow({ vehicle: v, selected, onSelect, onHistory }: { vehicle: Li
         )}
         {v.speed !== null && v.speed !== undefined && (
           <Typography sx={{ fontSize: 12, color: 'rgba(255,255,255,0.7)' }}>
-            ⚡ <bdi>{valueText(v.speed)} km/h</bdi>
+            ⚡ <bdi>{`${valueText(v.speed)} ${tr('km/h')}`}</bdi>
           </Typography>
         )}
       </Box>

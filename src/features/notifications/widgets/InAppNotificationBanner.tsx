@@ -8,6 +8,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import { cssColor, cssColorWithOpacity } from '@core/constants/AppColors';
 import { useBrand } from '@core/theme/AppTheme';
+import { useTr } from '@core/localization/useTr';
 
 export interface InAppNotificationBannerProps {
   title: string;
@@ -18,6 +19,7 @@ export interface InAppNotificationBannerProps {
 
 /** The card a foreground push slides over any page; its texts are shown as they came. */
 export function InAppNotificationBanner({ title, body, onTap, onClose }: InAppNotificationBannerProps) {
+  const tr = useTr();
   const brand = useBrand();
   const dark = useTheme().palette.mode === 'dark';
   return (
@@ -68,8 +70,8 @@ export function InAppNotificationBanner({ title, body, onTap, onClose }: InAppNo
           </Typography>
         </Box>
       </ButtonBase>
-      <Tooltip title="إغلاق">
-        <IconButton aria-label="إغلاق" size="small" onClick={onClose} sx={{ mx: 0.5, color: dark ? 'rgba(255,255,255,0.7)' : '#64748B' }}>
+      <Tooltip title={tr('Close')}>
+        <IconButton aria-label={tr('Close')} size="small" onClick={onClose} sx={{ mx: 0.5, color: dark ? 'rgba(255,255,255,0.7)' : '#64748B' }}>
           <CloseIcon fontSize="small" />
         </IconButton>
       </Tooltip>

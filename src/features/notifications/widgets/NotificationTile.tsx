@@ -16,6 +16,7 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useStores } from '@core/state/StoreRegistry';
 import type { NotificationModel } from '@core/notifications/NotificationModel';
 import type { NotificationPriority, NotificationType } from '@core/notifications/notificationEnums';
+import { useTr } from '@core/localization/useTr';
 import { NotificationProvider } from '../providers/NotificationProvider';
 
 export const priorityColors: Record<NotificationPriority, string> = {
@@ -88,6 +89,7 @@ export interface NotificationTileProps {
 
 /** One inbox record; a tap marks it read, a long press runs the given action. */
 export function NotificationTile({ notification, onLongPress }: NotificationTileProps) {
+  const tr = useTr();
   const theme = useTheme();
   const stores = useStores();
   const { consumeFired, ...pressHandlers } = useLongPress(onLongPress);
@@ -143,7 +145,7 @@ export function NotificationTile({ notification, onLongPress }: NotificationTile
             {notification.title}
           </Typography>
           <Typography variant="caption" sx={{ color: 'text.secondary', whiteSpace: 'nowrap' }}>
-            {notification.timeAgo()}
+            {notification.timeAgo(new Date(), tr)}
           </Typography>
         </Box>
         <Typography

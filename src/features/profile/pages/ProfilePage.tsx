@@ -114,7 +114,7 @@ function UserCard({ user }: { user: UserInfo }) {
           variant="h5"
           sx={{ mt: 1.5, fontWeight: 700, color: '#fff', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
         >
-          {name ?? 'N/A'}
+          {name ?? tr('N/A')}
         </Typography>
         <Box sx={{ mt: 1, display: 'inline-flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.5, borderRadius: 4, bgcolor: 'rgba(255,255,255,0.2)' }}>
           <Box aria-hidden sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: employeeStatusColor(status) }} />

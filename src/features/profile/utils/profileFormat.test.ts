@@ -3,12 +3,13 @@ import { daysUntilExpiry, documentStatus, employeeQrText, employeeStatusColor, f
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
-const NOW = new Date(2026, 4, 10, 10, 0, 0).getTime();
-/** Local date-time text without a zone, `ms` from NOW. */
+// 10:00 on the company's clock (Riyadh, UTC+3 all year).
+const NOW = Date.UTC(2026, 4, 10, 7, 0, 0);
+/** The company's wall-clock text without a zone, `ms` from NOW. */
 function at(ms: number): string {
-  const d = new Date(NOW + ms);
+  const d = new Date(NOW + ms + 3 * HOUR);
   const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`;
 }
 
 describe('document expiry', () => {

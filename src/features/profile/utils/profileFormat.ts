@@ -1,4 +1,4 @@
-import { parseIsoDateTime } from '@core/utils/isoDateTime';
+import { parseIsoDateTime, type ZoneLessReading } from '@core/utils/isoDateTime';
 
 export type DocumentStatus = 'expired' | 'expiring_soon' | 'valid' | 'no_expiry' | 'unknown';
 
@@ -11,9 +11,9 @@ export const STATUS_COLORS = {
   grey: '#9E9E9E',
 } as const;
 
-function parse(text: string): Date | null {
+function parse(text: string, zoneLess: ZoneLessReading = 'company'): Date | null {
   try {
-    return parseIsoDateTime(text);
+    return parseIsoDateTime(text, zoneLess);
   } catch {
     return null;
   }
@@ -54,7 +54,8 @@ const pad = (n: number) => String(n).padStart(2, '0');
 /** "dd/MM/yyyy"; "N/A" for none; a text that is no ISO date as received. */
 export function formatDocumentDate(text: string | null): string {
   if (!text) return 'N/A';
-  const date = parse(text);
+  // The calendar date as written.
+  const date = parse(text, 'device');
   return date ? `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}` : text;
 }
 

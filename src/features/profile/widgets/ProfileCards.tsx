@@ -113,7 +113,7 @@ export function DocumentCard({ document, now }: { document: ProfileDocument; now
           </Typography>
           {document.documentNumber && (
             <Typography variant="body2" color="text.secondary">
-              {`Code: ${document.documentNumber}`}
+              {tr('Code')}: <bdi>{document.documentNumber}</bdi>
             </Typography>
           )}
         </Box>
@@ -186,7 +186,7 @@ export function AttachmentCard({ attachment, url, onDownload, onOpen }: Attachme
         {attachment.id > 0 && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
             <LocalOffer sx={{ fontSize: 16 }} />
-            <Typography variant="body2">{`ID: ${attachment.id}`}</Typography>
+            <Typography variant="body2">{tr('ID')}: <bdi>{attachment.id}</bdi></Typography>
           </Box>
         )}
         {attachment.orders > 0 && (

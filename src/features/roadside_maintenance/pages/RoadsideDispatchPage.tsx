@@ -96,9 +96,10 @@ function CancelDialog({ close }: { close: (v?: boolean) => void }) {
         <Typography>{tr('Are you sure you want to cancel this order?')}</Typography>
       </DialogContent>
       <DialogActions>
-        {/* The two answers are fixed Arabic texts in every language. */}
+        {/* untranslated: the two answers are fixed Arabic texts in every language. */}
         <Button onClick={() => close(false)}>إلغاء</Button>
         <Button variant="contained" color="error" onClick={() => close(true)}>
+          {/* untranslated: fixed Arabic, as above */}
           تأكيد
         </Button>
       </DialogActions>

@@ -246,7 +246,7 @@ export function TerminalExitFormPage({ store, terminalId, orderId = null }: Prop
                       <Box>
                         <Typography sx={{ fontWeight: 700 }}>{item.loadType}</Typography>
                         <Typography variant="caption" sx={{ color: 'text.secondary' }}>
-                          {tr('Total Weight')}: <bdi>{`${shortDecimal(item.weight)} kg`}</bdi>
+                          {tr('Total Weight')}: <bdi>{`${shortDecimal(item.weight)} ${tr('kg')}`}</bdi>
                         </Typography>
                       </Box>
                       <Badge color="#2196F3" text={`${tr('Available')}: ${shortDecimal(item.remainingQuantity)}`} />

@@ -10,7 +10,7 @@ describe('release dates', () => {
     ['2025-09-23 23:30:00', new Date(2025, 8, 23, 23, 30).toISOString()],
     ['2025-09-23', new Date(2025, 8, 23).toISOString()],
     ['2025-09-23T10:00:00.123456+0530', '2025-09-23T04:30:00.123Z'],
-  ])('reads %s', (text, iso) => expect(readIsoDate(text)?.toISOString()).toBe(iso));
+  ])('reads %s (a zone-less one as the calendar date written)', (text, iso) => expect(readIsoDate(text, 'device')?.toISOString()).toBe(iso));
 
   it.each(['soon', '23/09/2025', '2025-13-45', ''])('gives none for %j', (text) => expect(readIsoDate(text)).toBeNull());
 
@@ -18,7 +18,7 @@ describe('release dates', () => {
     ['ar', '2025-09-03T22:00:00', '3 سبتمبر 2025'],
     ['en', '2025-09-03T22:00:00', '3 Sep 2025'],
     ['ur', '2025-12-31', '31 Dec 2025'],
-  ])('shows it in %s', (lang, text, shown) => expect(formatReleaseDate(readIsoDate(text)!, lang)).toBe(shown));
+  ])('shows it in %s', (lang, text, shown) => expect(formatReleaseDate(readIsoDate(text, 'device')!, lang)).toBe(shown));
 });
 
 describe('LatestVersionInfo', () => {

@@ -43,7 +43,7 @@ export class LatestVersionInfo {
     this.formattedFileSize = optionalTextField(map, 'formatted_file_size');
     this.releaseNotes = optionalTextField(map, 'release_notes');
     this.description = optionalTextField(map, 'description');
-    this.releaseDate = readIsoDate(optionalTextField(map, 'release_date'));
+    this.releaseDate = readIsoDate(optionalTextField(map, 'release_date'), 'device');
     this.isActive = boolField(map, 'is_active');
     this.forceUpdate = boolField(map, 'force_update');
     this.isMandatory = boolField(map, 'is_mandatory');

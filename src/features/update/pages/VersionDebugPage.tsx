@@ -1,3 +1,4 @@
+// untranslated-file: the developer's diagnosis page, in English and left to right like the logs it shows.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';

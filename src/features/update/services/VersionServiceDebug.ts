@@ -38,7 +38,7 @@ function readLatest(map: Json): DebugLatestVersion {
     versionNumber: textField(map, 'version_number'),
     buildNumber: optionalTextField(map, 'build_number'),
     downloadUrl: optionalTextField(map, 'download_url'),
-    releaseDate: readIsoDate(optionalTextField(map, 'release_date')),
+    releaseDate: readIsoDate(optionalTextField(map, 'release_date'), 'device'),
     forceUpdate: boolField(map, 'force_update'),
     isMandatory: boolField(map, 'is_mandatory'),
   };

@@ -61,7 +61,7 @@ export async function showManualInstallDialog(tr: Tr, fileName: string): Promise
           <Typography sx={{ fontWeight: 500 }}>{`${tr('2. Enable ')}"${tr('Unknown Sources')}"`}</Typography>
           <Typography sx={{ fontWeight: 500 }}>{tr('3. Open the downloaded file')}</Typography>
           <Typography dir="ltr" sx={{ mt: 1.5, fontFamily: 'monospace', fontSize: 12, color: 'text.secondary' }}>
-            {`File: ${fileName}`}
+            {`${tr('File:')} ${fileName}`}
           </Typography>
         </DialogContent>
         <DialogActions>

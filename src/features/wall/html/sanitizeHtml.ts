@@ -31,9 +31,22 @@ function instance(): DOMPurify {
   return p;
 }
 
+// Cards are drawn again each time they scroll into view: a post's HTML is cleaned once.
+const cleaned = new Map<string, string>();
+const CACHE_ENTRIES = 500;
+
 /** The HTML with everything outside the allow-list removed; the text of removed tags stays. */
 export function sanitizeHtml(html: string): string {
   if (!html) return '';
+  const known = cleaned.get(html);
+  if (known !== undefined) return known;
+  const clean = purify(html);
+  if (cleaned.size >= CACHE_ENTRIES) cleaned.delete(cleaned.keys().next().value as string);
+  cleaned.set(html, clean);
+  return clean;
+}
+
+function purify(html: string): string {
   return instance().sanitize(html, {
     ALLOWED_TAGS,
     ALLOWED_ATTR,

@@ -86,9 +86,11 @@ function LiveBarcodeCamera({ onCodes, onStarted }: { onCodes: (codes: string[]) 
         const cameras = await platform.cameraPreview.listCameras();
         const chosen = cameras.find((c) => c.facing === 'back') ?? cameras[0];
         if (!chosen) throw new Error('no camera');
-        camera = await platform.cameraPreview.open(chosen);
-        if (cancelled || !video.current) return;
-        const scan = await platform.barcodeReader.start(camera.stream, video.current, (codes) => report.current(codes));
+        const opened = await platform.cameraPreview.open(chosen);
+        // Gone while the camera was opening: the clean-up has run already, so close it here.
+        if (cancelled || !video.current) return opened.dispose();
+        camera = opened;
+        const scan = await platform.barcodeReader.start(opened.stream, video.current, (codes) => report.current(codes));
         if (cancelled) return scan.stop();
         stopScan = () => scan.stop();
         startedRef.current();

@@ -54,7 +54,7 @@ export function CustomerCompanyProfilePage() {
   if (!user) {
     return (
       <PortalPage title={L('Company Profile', 'الملف التعريفي')}>
-        <Typography sx={{ m: 'auto' }}>No profile data</Typography>
+        <Typography sx={{ m: 'auto' }}>{L('No profile data', 'لا توجد بيانات للملف التعريفي')}</Typography>
       </PortalPage>
     );
   }
@@ -177,6 +177,7 @@ function Section({ title, icon: Icon, children }: { title?: string; icon?: SvgIc
 }
 
 function InfoRow({ label, value, onCopy, copyLabel, trailing, strong }: { label: string; value: string; onCopy?: () => void; copyLabel?: string; trailing?: ReactNode; strong?: boolean }) {
+  const { L } = usePortalLang();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', py: 0.8 }}>
       <Typography color="text.secondary" sx={{ flex: 4 }}>
@@ -187,7 +188,7 @@ function InfoRow({ label, value, onCopy, copyLabel, trailing, strong }: { label:
       </Typography>
       {trailing}
       {onCopy && value !== DASH && (
-        <IconButton size="small" aria-label={`${copyLabel ?? 'Copy'} ${label}`} onClick={onCopy}>
+        <IconButton size="small" aria-label={`${copyLabel ?? L('Copy', 'نسخ')} ${label}`} onClick={onCopy}>
           <ContentCopyRounded fontSize="small" sx={{ color: 'grey.500' }} />
         </IconButton>
       )}

@@ -168,7 +168,7 @@ export function PortalFeedbackDetailPage({ ticketId }: { ticketId: number }) {
         <PortalSpinner />
       ) : !t ? (
         <Typography role="alert" sx={{ m: 'auto', p: 3, textAlign: 'center' }}>
-          {state.error ?? 'Error'}
+          {state.error ?? L('Error', 'خطأ')}
         </Typography>
       ) : (
         <>

@@ -10,6 +10,7 @@ import { BackButton } from '@shared/appbar/BackButton';
 import { PullToRefresh } from '@shared/page/PullToRefresh';
 import { PortalColors, PortalGradients, tint } from '../CustomerPortalTheme';
 import { usePortalLang } from '../portalContext';
+import { useTr } from '@core/localization/useTr';
 
 /** The app bar of a page pushed over the portal: back, the title in white on a gradient, actions. */
 export function PortalAppBar({ title, actions, gradient = PortalGradients.header, children }: { title?: string; actions?: ReactNode; gradient?: string; children?: ReactNode }) {
@@ -60,9 +61,10 @@ export function PortalScroll({ onRefresh, children, pb = 4 }: { onRefresh?: () =
 }
 
 export function PortalSpinner({ label }: { label?: string }) {
+  const tr = useTr();
   return (
     <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', py: 6 }}>
-      <CircularProgress sx={{ color: PortalColors.primary }} aria-label={label ?? 'Loading'} />
+      <CircularProgress sx={{ color: PortalColors.primary }} aria-label={label ?? tr('Loading')} />
     </Box>
   );
 }

@@ -1,4 +1,4 @@
-import { forwardRef, useCallback, useEffect, useState, type ComponentPropsWithoutRef } from 'react';
+import { forwardRef, memo, useCallback, useEffect, useState, type ComponentPropsWithoutRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -38,6 +38,19 @@ function FeedItem({ context, ...rest }: ComponentPropsWithoutRef<'div'> & { cont
 
 const ROW_PARTS = { List: FeedList, Item: FeedItem };
 
+// The list draws its rows again whenever the drawn range moves; a card whose post is the same record
+// is not drawn again (records are replaced, never changed, so identity tells a change).
+const FeedRow = memo(function FeedRow({ post }: { post: PostModel }) {
+  return (
+    <Box sx={{ display: 'flow-root', pb: 1.5, contain: 'layout paint' }}>
+      <PostCard post={post} />
+    </Box>
+  );
+});
+
+const rowContent = (_: number, post: PostModel) => <FeedRow post={post} />;
+const rowKey = (_: number, post: PostModel) => post.id;
+
 /** The loaded posts, virtualised over the page's scroller: only the cards near the view are drawn. */
 function FeedRows({ scroller, posts, label }: { scroller: HTMLElement; posts: readonly PostModel[]; label: string }) {
   return (
@@ -46,13 +59,9 @@ function FeedRows({ scroller, posts, label }: { scroller: HTMLElement; posts: re
       components={ROW_PARTS}
       context={{ label, size: posts.length }}
       data={posts}
-      increaseViewportBy={{ top: 600, bottom: 800 }}
-      computeItemKey={(_, post) => post.id}
-      itemContent={(_, post) => (
-        <Box sx={{ display: 'flow-root', pb: 1.5 }}>
-          <PostCard post={post} />
-        </Box>
-      )}
+      increaseViewportBy={{ top: 300, bottom: 500 }}
+      computeItemKey={rowKey}
+      itemContent={rowContent}
     />
   );
 }
@@ -83,11 +92,13 @@ export function SocialFeedPage() {
   useEffect(() => {
     if (!scroller) return;
     const onScroll = () => {
+      // Layout is read only when a page could be asked for (the store drops the call otherwise anyway).
+      if (!feed.hasMorePages || feed.isLoading) return;
       if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - NEXT_PAGE_PX) loadFeed(false);
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => scroller.removeEventListener('scroll', onScroll);
-  }, [scroller, loadFeed]);
+  }, [scroller, loadFeed, feed]);
 
   const openComposer = useCallback(() => {
     void showAppBottomSheet((close) => <CreatePostSheet feed={feed} auth={auth} isArabic={locale.isArabic} onClose={() => close(undefined)} />);

@@ -29,12 +29,12 @@ export function showActiveOrderSheet(order: MaintenanceOrder, isArabic: boolean,
       close();
       void open(page);
     };
-    const model = order.truck?.model ?? order.trailer?.model ?? 'N/A';
+    const model = order.truck?.model ?? order.trailer?.model ?? tr('N/A');
     return (
-      <Box role="dialog" aria-label={order.plate ?? 'Plate N/A'} sx={{ bgcolor: 'background.paper', borderRadius: '24px 24px 0 0', p: 3 }}>
+      <Box role="dialog" aria-label={order.plate ?? tr('Plate N/A')} sx={{ bgcolor: 'background.paper', borderRadius: '24px 24px 0 0', p: 3 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>
-            <Ltr>{order.plate ?? 'Plate N/A'}</Ltr>
+            <Ltr>{order.plate ?? tr('Plate N/A')}</Ltr>
           </Typography>
           <Typography sx={{ fontWeight: 700, color: 'primary.dark' }}>
             <Ltr>{order.code}</Ltr>
