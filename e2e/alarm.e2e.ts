@@ -1,10 +1,11 @@
+import { demoIds } from '../server/seed/users';
 import { expect, test, type Page } from './fixtures';
 import { bell, signInToShell } from './shellSteps';
 
 // Alarms and shift alerts open at once, without a banner; the critical alarm sounds until it is
 // swiped away.
 
-const ADMIN_ID = 1001;
+const ADMIN_ID = demoIds.admin;
 
 
 const alarmSoundPlaying = (page: Page) => page.locator('audio[data-sound="alarm"]').evaluate((a: HTMLAudioElement) => !a.paused);

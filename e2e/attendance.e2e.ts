@@ -1,14 +1,14 @@
 import { expect, test, type Page, type StandIn } from './fixtures';
 import { AR, openDrawer, pageTitle, signIn, signInToShell } from './shellSteps';
 import { expectListLength, scrollListToEnd } from './listSteps';
-import { demoPassword } from '../server/seed/users';
+import { demoIds, demoPassword } from '../server/seed/users';
 
 // Wednesday 15 January 2025 in Riyadh; the admin's shift is 08:00–16:00 (check-in 07:30–09:30,
 // check-out 15:00–18:00), the inspector's 07:30 in a group without a place, the staff's 09:00.
 // Between 10 minutes before a start and 4 hours after it, opening the attendance page rings the
 // shift alarm (no check-in yet): the tests keep out of that span unless they test it.
 const DAY = '2025-01-15';
-const ADMIN_ID = 1001;
+const ADMIN_ID = demoIds.admin;
 const HQ = { latitude: 24.7136, longitude: 46.6753, accuracy: 12 };
 
 const riyadh = (time: string, day = DAY) => new Date(`${day}T${time}:00+03:00`);

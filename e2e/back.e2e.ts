@@ -1,4 +1,4 @@
-import { demoPassword } from '../server/seed/users';
+import { demoIds, demoPassword } from '../server/seed/users';
 import { ar } from './arabic';
 import { expect, test, type Page } from './fixtures';
 import { AR, bell, openDrawer, pageTitle, signInToShell } from './shellSteps';
@@ -6,7 +6,7 @@ import { AR, bell, openDrawer, pageTitle, signInToShell } from './shellSteps';
 // Back (the browser's, which the Android button mirrors) closes the top dialog, sheet or drawer
 // first, then the page, and never leaves the app from its first page.
 
-const ADMIN_ID = 1001;
+const ADMIN_ID = demoIds.admin;
 
 const loginField = (page: Page) => page.getByRole('textbox', { name: 'البريد الإلكتروني أو رقم الجوال' });
 const languageSheet = (page: Page) => page.getByRole('dialog', { name: 'اختر اللغة' });

@@ -1,4 +1,4 @@
-import { demoPassword } from '../server/seed/users';
+import { demoIds, demoPassword } from '../server/seed/users';
 import { ar } from './arabic';
 import { expect, test, type Page } from './fixtures';
 import { readBar } from './barContrast';
@@ -8,7 +8,7 @@ import { AR, bell, openDrawer, pageTitle } from './shellSteps';
 // light and the dark theme: read from the computed colours and from a screenshot of each bar.
 
 const MIN = 4.5;
-const EMPLOYEE_ID = 1002;
+const EMPLOYEE_ID = demoIds.employee;
 
 const loginField = (page: Page) => page.getByRole('textbox', { name: 'البريد الإلكتروني أو رقم الجوال' });
 const visibleBar = (page: Page) => page.locator('header:visible');

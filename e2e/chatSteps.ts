@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext } from '@playwright/test';
+import { CHAT_DEMO_IDS } from '../server/chat/seed';
 import { demoIds } from '../server/seed/users';
 import { expect, type Page } from './fixtures';
 import { AR, signInToShell } from './shellSteps';
@@ -6,8 +7,8 @@ import { AR, signInToShell } from './shellSteps';
 /** The two sides of a conversation: the admin and the staff member, with their names. */
 export const A = { id: demoIds.admin, email: 'admin@korvo.sa', name: 'Faisal Al-Otaibi' };
 export const B = { id: demoIds.staff, email: 'staff@korvo.sa', name: 'Yousef Al-Ghamdi' };
-export const C = { id: 1100, email: 'dispatcher@korvo.sa', name: 'Hana Al-Harbi' };
-export const D = { id: 1101, email: 'clerk@korvo.sa', name: 'Khalid Al-Shehri' };
+export const C = { id: CHAT_DEMO_IDS.dispatcher, email: 'dispatcher@korvo.sa', name: 'Hana Al-Harbi' };
+export const D = { id: CHAT_DEMO_IDS.clerk, email: 'clerk@korvo.sa', name: 'Khalid Al-Shehri' };
 
 const contexts: BrowserContext[] = [];
 

@@ -1,7 +1,8 @@
+import { demoIds } from '../server/seed/users';
 import { expect, test, type Page } from './fixtures';
 import { openDrawer, signInToShell } from './shellSteps';
 
-const ADMIN_ID = 1001;
+const ADMIN_ID = demoIds.admin;
 
 /** Every report of the page's Content-Security-Policy, as the browser writes it to the console. */
 function policyReports(page: Page): string[] {

@@ -1,11 +1,11 @@
-import { demoPassword } from '../server/seed/users';
+import { demoIds, demoPassword } from '../server/seed/users';
 import { expect, test, type Page, type StandIn } from './fixtures';
 import { bell, signInToShell } from './shellSteps';
 
 // Foreground pushes land in the inbox with a banner over the open page; the inbox is the
 // signed-in user's own and survives a reload.
 
-const ADMIN_ID = 1001;
+const ADMIN_ID = demoIds.admin;
 
 
 const banner = (page: Page, title: string) => page.getByRole('status', { name: title });

@@ -95,9 +95,9 @@ test('one company asking for another\'s shipment, invoice or statement gets the 
 });
 
 const failingLists = [
-  { name: 'invoices', login: demoLogins.customer, route: '**/api/customer/2001/invoices', open: (p: Page) => openMenuCard(p, 'en', 'Invoices'), empty: 'No invoices found', row: /INV-2026-0051/ },
-  { name: 'shipments', login: demoLogins.customer, route: '**/api/customer/2001/shipments', open: (p: Page) => openBottomItem(p, 'Shipments', 'en'), empty: 'No active shipments', row: /TO-2026-0412/ },
-  { name: 'tracking', login: demoLogins.customer, route: '**/api/customer/2001/tracking', open: (p: Page) => openBottomItem(p, 'Tracking', 'en'), empty: 'No transports to show', row: /5 path points/ },
+  { name: 'invoices', login: demoLogins.customer, route: `**/api/customer/${demoIds.customer}/invoices`, open: (p: Page) => openMenuCard(p, 'en', 'Invoices'), empty: 'No invoices found', row: /INV-2026-0051/ },
+  { name: 'shipments', login: demoLogins.customer, route: `**/api/customer/${demoIds.customer}/shipments`, open: (p: Page) => openBottomItem(p, 'Shipments', 'en'), empty: 'No active shipments', row: /TO-2026-0412/ },
+  { name: 'tracking', login: demoLogins.customer, route: `**/api/customer/${demoIds.customer}/tracking`, open: (p: Page) => openBottomItem(p, 'Tracking', 'en'), empty: 'No transports to show', row: /5 path points/ },
   { name: 'supplier trucks', login: demoLogins.supplier, route: '**/api/customer/supplier/vehicles', open: (p: Page) => openBottomItem(p, 'Fleet', 'en'), empty: 'No trucks yet', row: /Volvo/ },
 ];
 for (const c of failingLists) {

@@ -79,9 +79,9 @@ test('the employee QR code shows the employee, with a new code at each opening',
   const dialog = page.getByRole('dialog');
   const code = dialog.getByRole('img', { name: 'رمز QR للموظف' });
   await expect(code).toBeVisible();
-  await expect(code).toHaveAttribute('data-qr-text', /^\{type: employee_verification, user_id: 1005, name: Yousef Al-Ghamdi, email: staff@korvo\.sa, timestamp: \d+\}$/);
+  await expect(code).toHaveAttribute('data-qr-text', new RegExp(`^\\{type: employee_verification, user_id: ${demoIds.staff}, name: Yousef Al-Ghamdi, email: staff@korvo\\.sa, timestamp: \\d+\\}$`));
   expect(await code.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-  await expect(dialog).toContainText('المعرّف: 1005');
+  await expect(dialog).toContainText(`المعرّف: ${demoIds.staff}`);
   await dialog.getByRole('button', { name: 'مشاركة' }).click();
   await expect(page.getByText('ميزة المشاركة قريباً')).toBeVisible();
   await dialog.getByRole('button', { name: 'إغلاق' }).last().click();
@@ -140,7 +140,7 @@ test("after logout the next employee sees none of the first one's lists, even wh
   ]) {
     await openMenuEntry(page, entry);
     await expect(page.getByText(empty)).toBeVisible();
-    await expect(page.getByText(/1005/)).toHaveCount(0);
+    await expect(page.getByText(String(demoIds.staff))).toHaveCount(0);
     await page.getByRole('button', { name: 'رجوع' }).click();
   }
 });

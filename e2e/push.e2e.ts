@@ -1,9 +1,10 @@
+import { demoIds } from '../server/seed/users';
 import { expect, test, type Page, type StandIn } from './fixtures';
 import { signInToShell } from './shellSteps';
 
 // Taps on push notifications shown while the app was in the background are routed by type.
 
-const ADMIN_ID = 1001;
+const ADMIN_ID = demoIds.admin;
 
 
 const tap = (standIn: StandIn, data: Record<string, unknown>) => standIn.control('push', { userId: ADMIN_ID, kind: 'tap', data });

@@ -1,10 +1,11 @@
+import { demoIds } from '../server/seed/users';
 import { expect, test, type Page } from './fixtures';
 import { signInToShell } from './shellSteps';
 
 // The browser build's push layer: a message that arrives while the page is hidden goes to the
 // background handler, which stores it for the inbox, as a phone does with the app in the background.
 
-const ADMIN_ID = 1001;
+const ADMIN_ID = demoIds.admin;
 
 
 /** What the system does when the user leaves the app and comes back to it. */

@@ -1,3 +1,4 @@
+import { demoIds } from '../server/seed/users';
 import { expect, test, type Page } from './fixtures';
 import { bell, signInToShell } from './shellSteps';
 import type { StandIn } from './fixtures';
@@ -5,7 +6,7 @@ import type { StandIn } from './fixtures';
 // Server notifications reach the inbox over the user's private realtime channel, and over the
 // 30-second poll while the socket is down.
 
-const ADMIN_ID = 1001;
+const ADMIN_ID = demoIds.admin;
 const USER_CHANNEL = `private-transportOrderNotifications.${ADMIN_ID}`;
 
 interface SocketState {

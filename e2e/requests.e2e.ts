@@ -1,4 +1,5 @@
 import { SEEDED } from '../server/employee_requests/seed';
+import { demoIds } from '../server/seed/users';
 import { test, expect } from './fixtures';
 import { ar, attach, card, choose, openForm, openMyRequests, pdfFile, pickDay, pickTime, pngFile, realPdf, snack, snackGone } from './requestSteps';
 
@@ -41,7 +42,7 @@ test.describe('filing requests from My Requests', () => {
     const stored = await standIn.control<{ details: Record<string, unknown>; attachments: Array<{ fileName: string; type: string; onDisk: boolean }> }>('employee-requests/find', {
       title: 'إجازة عائلية',
     });
-    expect(stored.details).toMatchObject({ replacement_id: 1002, vac_type: 'annual', date_start: '2026-03-12', date_return: '2026-03-15', job_stop: '2026-03-11', vac_days: 4 });
+    expect(stored.details).toMatchObject({ replacement_id: demoIds.employee, vac_type: 'annual', date_start: '2026-03-12', date_return: '2026-03-15', job_stop: '2026-03-11', vac_days: 4 });
     expect(stored.attachments.map((a) => [a.fileName, a.type, a.onDisk])).toEqual([['تقرير طبي.pdf', 'تقرير', true], ['boarding.png', '', true]]);
 
     const filed = card(page, 'إجازة عائلية');
@@ -97,7 +98,7 @@ test.describe('filing requests from My Requests', () => {
     const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/v2/advance-requests'));
     await page.getByRole('button', { name: ar('Submit Advance Request') }).click();
     expect((await sent).postDataJSON()).toEqual({
-      title: 'سلفة سيارة', priority: 'Normal', amount: 1200, monthly_discount: 250, installment: 300, num_installments: 4, guarantor_one: 1002, guarantor_two: null,
+      title: 'سلفة سيارة', priority: 'Normal', amount: 1200, monthly_discount: 250, installment: 300, num_installments: 4, guarantor_one: demoIds.employee, guarantor_two: null,
     });
     await expect(snack(page)).toHaveText('Advance request submitted successfully');
     await page.getByRole('tab', { name: new RegExp(ar('Advances')) }).click();

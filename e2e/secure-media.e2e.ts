@@ -1,7 +1,7 @@
 import { demoPassword } from '../server/seed/users';
 import { test, expect } from './fixtures';
 import { loadAppModule } from './appModule';
-import type * as SecureMediaModule from '../src/core/media/SecureMedia';
+import type * as SecureMediaModule from './secureMediaEntry';
 
 interface StorageHit {
   name: string;
@@ -28,11 +28,11 @@ test('the media fetcher keeps the token from the storage host an attachment redi
   await standIn.control('media-hits', { clear: true });
   // A page of the backend's origin, as the app's own pages are.
   await page.goto('/media/avatars/none.svg');
-  await loadAppModule(page, 'src/core/media/SecureMedia.ts', 'KorvoSecureMedia');
+  await loadAppModule(page, 'e2e/secureMediaEntry.ts', 'KorvoSecureMedia');
 
   const outcome = await page.evaluate(async (bearer) => {
-    const { SecureMedia } = window.KorvoSecureMedia;
-    SecureMedia.setTokenSource(() => bearer);
+    const { SecureMedia, TokenStore } = window.KorvoSecureMedia;
+    TokenStore.hold(bearer);
     const response = await SecureMedia.get('/media/redirect/attachments/contract.pdf');
     return { status: response.status, finalOrigin: new URL(response.url).origin, head: String.fromCharCode(...new Uint8Array(response.body).slice(0, 5)) };
   }, token);

@@ -55,7 +55,8 @@ async function appRound(browser: Browser, appUrl: string, storage: StorageState,
     };
     const shellFirst = await openBranches();
     await page.getByRole('navigation', { name: ar('Main navigation') }).getByRole('button', { name: ar('Profile') }).click();
-    await page.getByRole('button', { name: ar('Menu') }).waitFor();
+    // The profile is shown once its code is there (the branches page stays until then).
+    await page.getByRole('heading', { level: 1, name: ar('Profile') }).waitFor({ timeout: 60_000 });
     const shellSecond = await openBranches();
     const bell = page.getByRole('button', { name: ar('Notifications') });
     const pushedFirst = await tapToContent(page, () => bell.click());

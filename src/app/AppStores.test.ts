@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { StoreRegistry } from '@core/state/StoreRegistry';
 import { AuthProvider } from '@core/session/AuthProvider';
-import { LocationPingService } from '@core/device/LocationPingService';
+import { LocationPingService } from '@core/notifications/LocationPingService';
 import { installPlatformForTests } from '@platform';
 import { defineFeature } from '@core/feature/FeatureManifest';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
@@ -11,6 +11,7 @@ import { PusherService } from '@core/realtime/PusherService';
 import { closeChannelFamily } from '@core/realtime/channelFamilies';
 import { createAppStores, createEagerStores, followSignedInUser } from './AppStores';
 import { composeFeatures, provideStores } from './composeFeatures';
+import { notificationsFeature } from '@features/notifications/feature';
 
 class FakeSession extends ChangeNotifier {
   user: { id: number } | null = null;
@@ -106,12 +107,13 @@ describe('stores of the feature manifests', () => {
 });
 
 describe('session wiring', () => {
-  it('at logout stops the position reports and runs every feature\'s sign-out duty, also after one throws', async () => {
+  it('at logout stops the position reports (the inbox feature\'s duty) and runs every feature\'s sign-out duty, also after one throws', async () => {
     installPlatformForTests();
     vi.spyOn(LocationPingService, 'sendOnce').mockResolvedValue();
     vi.stubGlobal('fetch', vi.fn(async () => new Response('{}', { status: 200, headers: { 'content-type': 'application/json' } })));
     const ran: string[] = [];
     const composition = composeFeatures([
+      notificationsFeature,
       defineFeature({
         name: 'chat',
         onSignOut: [

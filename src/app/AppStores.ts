@@ -4,7 +4,6 @@ import type { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { ThemeProvider } from '@core/theme/ThemeProvider';
 import { StoreRegistry } from '@core/state/StoreRegistry';
-import { LocationPingService } from '@core/device/LocationPingService';
 import { PusherService } from '@core/realtime/PusherService';
 import { postFcmTokenToBackend } from '@core/notifications/PushTokenService';
 import { appComposition } from './AppComposition';
@@ -12,7 +11,7 @@ import { classStores, provideStores, type AppComposition } from './composeFeatur
 
 /**
  * What every end of a session stops: each feature's duties in list order (they leave their own
- * channel families and cancel their own reminders), then the core's position reports and realtime
+ * channel families, cancel their own reminders, stop their reports), then the core's realtime
  * session (poll, token, the channels left).
  */
 function registerSignOutDuties(auth: AuthProvider, stores: StoreRegistry, composition: AppComposition): void {
@@ -25,7 +24,6 @@ function registerSignOutDuties(auth: AuthProvider, stores: StoreRegistry, compos
       return work;
     }, feature);
   }
-  auth.onSignOut(() => LocationPingService.stop(), 'position reports');
   auth.onSignOut(async () => {
     const waiting = featureWork;
     featureWork = [];

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthProvider, AuthState } from '@core/session/AuthProvider';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
-import { LocationPingService } from '@core/device/LocationPingService';
 import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
 import { installPlatformForTests } from '@platform';
 import { defineFeature, type TelephonyView } from '@core/feature/FeatureManifest';
@@ -45,7 +44,6 @@ describe('employee work', () => {
     // The shell is loaded lazily: load it before asserting on it.
     await import('../shell/MainNavigationWrapper');
     installPlatformForTests();
-    vi.spyOn(LocationPingService, 'start').mockImplementation(() => {});
     telephony = new FakeTelephony();
     subscribe.mockClear();
   });

@@ -1,6 +1,7 @@
 import type { CallScreen, PushHandler, PushMatcher } from '@core/feature/FeatureManifest';
 import { AppColors, cssColor } from '@core/constants/AppColors';
-import { conversationOf, hasConversation, pushText } from '@core/notifications/pushText';
+import { pushText } from '@core/notifications/pushText';
+import { conversationOf, hasConversation } from '@features/chat/conversationPush';
 import { showNotificationBar } from '@core/widgets/bannerHost';
 import { debugLog } from '@core/utils/logger';
 

@@ -5,7 +5,6 @@ import { AuthProvider } from '@core/session/AuthProvider';
 import { FakeSession, type Who } from '../../test/FakeSession';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
-import { LocationPingService } from '@core/device/LocationPingService';
 import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
 import { installPlatformForTests } from '@platform';
 import { MainNavigationWrapper } from './MainNavigationWrapper';
@@ -14,6 +13,7 @@ import { defineFeature, type FeatureManifest, type TelephonyView } from '@core/f
 import { CompositionContext } from '../AppComposition';
 import { composeFeatures } from '../composeFeatures';
 import { lazyPage } from '@core/feature/lazyPage';
+import { CODE_WAIT_MS } from '@core/navigation/NavigatorView';
 
 class FakeTelephony extends ChangeNotifier implements TelephonyView {
   isPbxLinked = true;
@@ -29,7 +29,6 @@ class FakeTelephony extends ChangeNotifier implements TelephonyView {
 
 beforeEach(() => {
   installPlatformForTests();
-  vi.spyOn(LocationPingService, 'start').mockImplementation(() => {});
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -59,12 +58,14 @@ const drawer = () => screen.getByRole('navigation', { name: 'App Grid' });
 const drawerClosed = () => vi.waitFor(() => expect(screen.queryByRole('navigation', { name: 'App Grid', hidden: true })).not.toBeInTheDocument());
 
 describe('navigation shell', () => {
-  it('lands an employee on the company wall and starts the position reports once', async () => {
-    await renderShell({});
+  it("lands an employee on the company wall and runs the features' shell-start duties once", async () => {
+    // The position reports are one such duty (the inbox feature declares it).
+    const started = vi.fn();
+    await renderShell({}, [defineFeature({ name: 'reports', onShellStart: [started] })]);
     expect(heading()).toHaveTextContent('Company Social Feed');
     expect(within(bottomBar()).getByRole('button', { name: 'Feed' })).toHaveAttribute('aria-current', 'page');
     expect(screen.getByRole('button', { name: 'QR Web Login' })).toBeInTheDocument();
-    expect(LocationPingService.start).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(started).toHaveBeenCalledTimes(1));
   });
 
   it('lands a driver on the current mission with the driver layout', async () => {
@@ -187,7 +188,7 @@ describe('drawer logout', () => {
 });
 
 describe('opening a page whose code loads on first use', () => {
-  it('fetches it on tap-down and keeps the current page, bar and all, until it is here; no loading view', async () => {
+  async function shellWithLazyTasks() {
     let arrive!: () => void;
     const load = vi.fn(() => new Promise<Record<string, unknown>>((resolve) => (arrive = () => resolve({ TasksPage: () => <p>tasks body</p> }))));
     const TasksPage = lazyPage(load, 'TasksPage');
@@ -197,19 +198,41 @@ describe('opening a page whose code loads on first use', () => {
     });
     await renderShell({}, [feature]);
     await openDrawer();
+    // Only the shell's own wait is on the fake clock from here.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
     const tile = within(drawer()).getByRole('button', { name: 'Tasks' });
-    const user = userEvent.setup();
+    return { load, arrive: () => act(async () => arrive()), user, tile };
+  }
+  afterEach(() => vi.useRealTimers());
+  // The drawer's exit runs on the fake clock; the page behind it is hidden from roles meanwhile.
+  const titleBehindDrawer = () => screen.getByRole('heading', { level: 1, hidden: true });
+
+  it('fetches it on tap-down and keeps the current page, bar and all, until it is here; no loading view', async () => {
+    const { load, arrive, user, tile } = await shellWithLazyTasks();
     await user.pointer({ keys: '[MouseLeft>]', target: tile });
     expect(load).toHaveBeenCalledTimes(1);
     await user.pointer({ keys: '[/MouseLeft]', target: tile });
-    await drawerClosed();
     // Still the wall, with a progress line, while the code is on its way.
-    expect(heading()).toHaveTextContent('Company Social Feed');
-    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
-    await act(async () => arrive());
-    expect(await screen.findByText('tasks body')).toBeInTheDocument();
-    expect(heading()).toHaveTextContent('My tasks');
-    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    expect(titleBehindDrawer()).toHaveTextContent('Company Social Feed');
+    expect(screen.getByRole('progressbar', { name: 'Loading', hidden: true })).toBeInTheDocument();
+    await arrive();
+    expect(screen.getByText('tasks body')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar', { hidden: true })).not.toBeInTheDocument();
+    // The drawer's exit ends on the clock.
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect(titleBehindDrawer()).toHaveTextContent('My tasks');
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the page with its loading view when the code takes longer, and the page once it comes', async () => {
+    const { arrive, user, tile } = await shellWithLazyTasks();
+    await user.click(tile);
+    act(() => vi.advanceTimersByTime(CODE_WAIT_MS + 1000));
+    expect(titleBehindDrawer()).toHaveTextContent('My tasks');
+    expect(screen.queryByText('tasks body')).not.toBeInTheDocument();
+    await arrive();
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect(screen.getByText('tasks body')).toBeInTheDocument();
   });
 });

@@ -1,16 +1,16 @@
 import { markStartup } from '@core/utils/startupMarks';
-import { Suspense, useCallback, useEffect, useMemo, useState, useTransition, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
-import { prefetchPageOf } from '@core/feature/lazyPage';
+import { pageCodeOf, prefetchPageOf } from '@core/feature/lazyPage';
+import { CODE_WAIT_MS } from '@core/navigation/NavigatorView';
 import { AppRoute } from '@core/feature/AppRoute';
 import type { ShellPageContext, TelephonyView } from '@core/feature/FeatureManifest';
 import { homePageFor, type ShellPageIndex } from '@core/feature/ShellPage';
 import { AuthProvider, AuthState } from '@core/session/AuthProvider';
 import { StoresContext, useStore, useStores, type StoreRegistry } from '@core/state/StoreRegistry';
 import { useTr } from '@core/localization/useTr';
-import { LocationPingService } from '@core/device/LocationPingService';
 import { exceptionText } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';
 import { navigatorKey } from '@core/navigation/AppNavigator';
@@ -59,6 +59,16 @@ function openQrWebLogin(): void {
   void navigatorKey.pushNamed(AppRoute.qrWebLogin);
 }
 
+/** Runs `task` when the page is next idle (at the latest after two seconds); answers the cancel. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 200);
+  return () => clearTimeout(id);
+}
+
 /** The signed-in employee's home: one page by index inside app bar, bottom bar and drawer. */
 export function MainNavigationWrapper() {
   const appStores = useStores();
@@ -82,17 +92,45 @@ function ShellFrame() {
   // The landing page is chosen once, from the session as it is when the shell starts.
   const [currentIndex, setCurrentIndex] = useState<ShellPageIndex>(() => homePageFor(auth.isDriver));
   const [drawerOpen, setDrawerOpen] = useState(false);
-  // A page is opened in a transition: the current page stays until the next one's code is here,
-  // instead of a loading view that React would keep on screen for at least 300 ms.
-  const [opening, startOpening] = useTransition();
-  const open = useCallback((index: ShellPageIndex) => startOpening(() => setCurrentIndex(index)), []);
+  // The current page stays (with a progress line) until the next one's code is here, for up to
+  // CODE_WAIT_MS, instead of a loading view that React would keep on screen for at least 300 ms. Not a
+  // React transition: one would wait on every other transition pending anywhere in the app.
+  const [opening, setOpening] = useState(false);
+  const openings = useRef(0);
+  const latest = useRef<{ ctx: ShellPageContext; access: UserAccess } | null>(null);
+  const open = useCallback(
+    (index: ShellPageIndex) => {
+      const turn = ++openings.current;
+      const show = () => {
+        if (openings.current !== turn) return;
+        openings.current++;
+        setOpening(false);
+        setCurrentIndex(index);
+      };
+      const target = shellPageFor(composition, index);
+      const now = latest.current;
+      const code = now && (!target.guard || target.guard(now.access)) ? pageCodeOf(target.render(now.ctx)) : null;
+      if (!code || code.isLoaded()) return show();
+      setOpening(true);
+      const timer = setTimeout(show, CODE_WAIT_MS);
+      void code
+        .preload()
+        .catch(() => {})
+        .finally(() => {
+          clearTimeout(timer);
+          show();
+        });
+    },
+    [composition],
+  );
 
   useEffect(() => {
     markStartup('shell-frame');
-    LocationPingService.start();
     void runShellStartDuties(composition, stores, auth);
     runningPushRouting()?.routePending();
     loadTelephonyIfMissing(telephony, auth.token);
+    // The inbox is the page most often opened from every page: its code is fetched once the shell is idle.
+    return whenIdle(() => navigatorKey.prefetchNamed(AppRoute.notifications));
     // Runs once per shell start.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -114,6 +152,9 @@ function ShellFrame() {
   );
 
   const ctx: ShellPageContext = { isDriver, userId: auth.user?.id ?? 0, goHome, openDrawer, select, stores };
+  useEffect(() => {
+    latest.current = { ctx, access };
+  });
   // Tap-down on a tile or slot fetches that page's code, so it is usually here by the tap's end.
   const prefetch = (index: ShellPageIndex) => {
     const target = shellPageFor(composition, index);
@@ -136,7 +177,6 @@ function ShellFrame() {
     <Box data-shell-ready="true" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', position: 'relative' }}>
       {opening && <LinearProgress aria-label={tr('Loading')} sx={{ position: 'absolute', top: 0, insetInline: 0, zIndex: (theme) => theme.zIndex.appBar + 1 }} />}
       {barTitle !== null && <ShellAppBar title={barTitle} onMenu={openDrawer} actions={actions} />}
-      {/* Outside the page's key, so that opening another page in a transition keeps this one shown. */}
       <Suspense
         fallback={
           <Box component="main" sx={mainSx}>

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { serverOrigin } from '../config/apiConfig';
 import { authHeaders, sendFailureText, TIMEOUT_TEXT } from './authHeaders';
+// The localization hands its lookup to the error texts when it loads, as it does at start-up.
+import '@core/localization/AppLocalizations';
 
 describe('authHeaders', () => {
   const own = serverOrigin();

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { decodeBody, exchange } from './transport';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { decodeBody, exchange, sendStreaming } from './transport';
 
 // What the stand-in answers per path; "hang" never answers, "stall" sends the head and holds the body.
 const answers: Record<string, { status: number; type?: string; body?: string | Buffer; hang?: boolean; stall?: boolean }> = {
@@ -74,4 +74,52 @@ describe('decodeBody', () => {
     ['application/json; charset=utf-8', new Uint8Array([0xff]).buffer],
     ['application/json; charset=us-ascii', new Uint8Array([0xc3, 0xa9]).buffer],
   ])('rejects malformed bytes for %s', (type, body) => expect(() => decodeBody(body, type)).toThrow());
+});
+
+describe('sendStreaming', () => {
+  /** A fetch whose body the test feeds piece by piece. */
+  function feed(headers: Record<string, string> = { 'content-length': '6' }) {
+    let body!: ReadableStreamDefaultController<Uint8Array>;
+    const stream = new ReadableStream<Uint8Array>({ start: (c) => void (body = c) });
+    const fetchImpl: typeof fetch = async () => new Response(stream, { status: 200, headers });
+    return { fetchImpl, push: (text: string) => body.enqueue(new TextEncoder().encode(text)), end: () => body.close() };
+  }
+  const settle = () => vi.advanceTimersByTimeAsync(0);
+
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => void vi.useRealTimers());
+
+  it('limits each pause between pieces, not the whole download, and reports the progress', async () => {
+    const f = feed();
+    const progress: Array<[number, number | null]> = [];
+    const done = sendStreaming({ url: 'https://x/a.apk', fetchImpl: f.fetchImpl, headTimeoutMs: 1000, idleTimeoutMs: 1000, onProgress: (r, t) => void progress.push([r, t]) });
+    for (const piece of ['ab', 'cd', 'ef']) {
+      await vi.advanceTimersByTimeAsync(900);
+      f.push(piece);
+      await settle();
+    }
+    f.end();
+    const out = await done;
+    expect(out.ok && (await out.body.text())).toBe('abcdef');
+    expect(progress).toEqual([[2, 6], [4, 6], [6, 6]]);
+  });
+
+  it('ends as a time-out of the body when a piece does not come in time', async () => {
+    const f = feed({});
+    const done = sendStreaming({ url: 'https://x/a.apk', fetchImpl: f.fetchImpl, headTimeoutMs: 1000, idleTimeoutMs: 1000 });
+    f.push('ab');
+    await settle();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await done).toMatchObject({ ok: false, kind: 'timeout', phase: 'body' });
+  });
+
+  it.each([
+    ['a head that never comes', (_i: unknown, init?: RequestInit) => new Promise<Response>((_r, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal?.reason))), { kind: 'timeout', phase: 'head' }],
+    ['an answer outside 2xx', async () => new Response('gone', { status: 404 }), { kind: 'status', status: 404 }],
+    ['a refused connection', async () => Promise.reject(new TypeError('Failed to fetch')), { kind: 'connection' }],
+  ])('sorts %s', async (_name, fetchImpl, failure) => {
+    const done = sendStreaming({ url: 'https://x/a.apk', fetchImpl: fetchImpl as typeof fetch, headTimeoutMs: 1000, idleTimeoutMs: 1000 });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await done).toMatchObject({ ok: false, ...failure });
+  });
 });

@@ -165,3 +165,66 @@ export async function exchange(request: TransportRequest, options: ExchangeOptio
   }
   return { ok: true, status, statusText, headers, text, json };
 }
+
+export interface StreamingRequest extends Omit<TransportRequest, 'timeoutMs' | 'timeoutCovers'> {
+  /** Limit for the wait for the answer's head. */
+  headTimeoutMs: number;
+  /** Limit for each wait for the next piece of the body: a slow download that moves goes on. */
+  idleTimeoutMs: number;
+  /** After each piece: the bytes received so far and the announced size (null when none). */
+  onProgress?: (received: number, total: number | null) => void;
+}
+
+/** A body read piece by piece, or where it stopped: a time-out names its phase. */
+export type Streamed =
+  | { ok: true; status: number; headers: Headers; body: Blob }
+  | { ok: false; kind: 'timeout'; phase: 'head' | 'body'; error?: unknown }
+  | { ok: false; kind: 'connection'; error: unknown }
+  | { ok: false; kind: 'status'; status: number };
+
+const IDLE = Symbol('idle');
+
+/**
+ * Sends the request and reads a large body as it streams in, with a limit on the head and one on
+ * every pause between pieces (no limit on the whole, which depends on the size). Answers outside
+ * 2xx end as "status" with their body dropped. Never throws.
+ */
+export async function sendStreaming(request: StreamingRequest): Promise<Streamed> {
+  const sent = await send({ ...request, timeoutMs: request.headTimeoutMs, timeoutCovers: 'head' });
+  if (!sent.ok) return sent.kind === 'timeout' ? { ok: false, kind: 'timeout', phase: 'head', error: sent.error } : { ok: false, kind: 'connection', error: sent.error };
+  const { response } = sent;
+  if (!response.ok) {
+    discard(response);
+    return { ok: false, kind: 'status', status: response.status };
+  }
+  const announced = Number(response.headers.get('content-length') ?? -1);
+  const total = announced > 0 ? announced : null;
+  const type = response.headers.get('content-type') ?? '';
+  const reader = response.body?.getReader();
+  const pieces: BlobPart[] = [];
+  let received = 0;
+  try {
+    for (;;) {
+      if (!reader) {
+        const read = await readBytes(response);
+        if (!read.ok) return read.kind === 'timeout' ? { ok: false, kind: 'timeout', phase: 'body', error: read.error } : { ok: false, kind: 'connection', error: read.error };
+        pieces.push(read.bytes);
+        break;
+      }
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const idle = new Promise<typeof IDLE>((resolve) => (timer = setTimeout(() => resolve(IDLE), request.idleTimeoutMs)));
+      const next = await Promise.race([reader.read(), idle]).finally(() => clearTimeout(timer));
+      if (next === IDLE) {
+        void reader.cancel().catch(() => {});
+        return { ok: false, kind: 'timeout', phase: 'body' };
+      }
+      if (next.done) break;
+      pieces.push(next.value);
+      received += next.value.byteLength;
+      request.onProgress?.(received, total);
+    }
+  } catch (error) {
+    return isTimeoutError(error) ? { ok: false, kind: 'timeout', phase: 'body', error } : { ok: false, kind: 'connection', error };
+  }
+  return { ok: true, status: response.status, headers: response.headers, body: new Blob(pieces, { type }) };
+}

@@ -1,5 +1,6 @@
 import { debugLog } from '../utils/logger';
 import { failureMessage } from '../utils/errorText';
+import { setTranslator } from '../utils/translator';
 
 export const supportedLanguageCodes = ['ar', 'en', 'ur', 'hi', 'fr'] as const;
 export type SupportedLanguageCode = (typeof supportedLanguageCodes)[number];
@@ -258,6 +259,9 @@ export function setCurrentLocalizations(localizations: AppLocalizations | null):
 export function translate(key: string): string {
   return current ? current.translate(key) : key;
 }
+
+// Error texts (core/utils) translate through this lookup without importing the localization.
+setTranslator(translate);
 
 /**
  * Makes a feature's phrases part of the current language (and of every language loaded later).

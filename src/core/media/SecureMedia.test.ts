@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { installPlatformForTests } from '@platform';
 import { FakeFiles } from '@platform/files';
 import { MemoryPreferences } from '@platform/preferences';
+import { TokenStore } from '@core/session/TokenStore';
 import { SecureMedia } from './SecureMedia';
 
 interface Seen {
@@ -79,11 +80,11 @@ beforeEach(() => {
   secure = new MemoryPreferences();
   installPlatformForTests({ files, secureStore: secure });
   vi.stubEnv('VITE_API_ORIGIN', backendOrigin);
-  SecureMedia.setTokenSource(() => 'tok-7');
+  TokenStore.hold('tok-7');
 });
 afterEach(() => {
   vi.unstubAllEnvs();
-  SecureMedia.setTokenSource(null);
+  TokenStore.release();
 });
 
 describe('SecureMedia trust', () => {
@@ -107,7 +108,7 @@ describe('SecureMedia trust', () => {
     expect(SecureMedia.headers('/media/a.jpg')).toEqual({});
     vi.stubEnv('VITE_API_ORIGIN', 'https://api.korvo.sa');
     expect(SecureMedia.headers('/media/a.jpg')).toEqual({ Authorization: 'Bearer tok-7' });
-    SecureMedia.setTokenSource(() => null);
+    TokenStore.hold(null);
     expect(SecureMedia.headers('/media/a.jpg')).toEqual({});
   });
 });
@@ -121,7 +122,7 @@ describe('SecureMedia.get', () => {
   });
 
   it('reads the stored token when no token source is registered', async () => {
-    SecureMedia.setTokenSource(null);
+    TokenStore.release();
     secure.values.set('access_token', 'stored-tok');
     await SecureMedia.get('/media/a.pdf');
     expect(seen[0].authorization).toBe('Bearer stored-tok');
@@ -174,7 +175,7 @@ describe('private channels', () => {
   });
 
   it('fails when the backend refuses', async () => {
-    SecureMedia.setTokenSource(() => null);
+    TokenStore.hold(null);
     await expect(SecureMedia.authorizeChannel('1234.5678', 'private-chat.user.7')).rejects.toThrow('Channel authorization failed');
   });
 

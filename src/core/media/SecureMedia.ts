@@ -4,9 +4,6 @@ import { TIMEOUTS } from '../http/ApiService';
 import { exchange, send } from '../http/transport';
 import { TokenStore } from '../session/TokenStore';
 
-/** Answers the current access token, or nothing when nobody is signed in. */
-export type TokenSource = () => string | null | undefined;
-
 export interface SecureMediaResponse {
   status: number;
   headers: Headers;
@@ -43,13 +40,6 @@ async function complete(response: Response): Promise<SecureMediaResponse> {
  * backend's own origin over a secure URL, judged anew for every redirect hop.
  */
 export class SecureMedia {
-  private static tokenSource: TokenSource | null = null;
-
-  /** Registered once by the session store; asked for the token at every use. */
-  static setTokenSource(source: TokenSource | null): void {
-    SecureMedia.tokenSource = source;
-  }
-
   /** The backend's own origin over a secure URL, with no user information in it. */
   static isTrusted(url: string): boolean {
     try {
@@ -70,7 +60,7 @@ export class SecureMedia {
       return {};
     }
     if (!SecureMedia.isTrusted(resolved.href)) return {};
-    return bearer(SecureMedia.tokenSource?.());
+    return bearer(TokenStore.current());
   }
 
   /**
@@ -79,7 +69,9 @@ export class SecureMedia {
    */
   static async get(url: string): Promise<SecureMediaResponse> {
     let current = resolve(url);
-    const token = SecureMedia.tokenSource ? SecureMedia.tokenSource() : await TokenStore.read();
+    // The live session's token; without a session store here (the background), the stored one.
+    const live = TokenStore.current();
+    const token = live !== undefined ? live : await TokenStore.read();
     for (let request = 0; request < MAX_REQUESTS; request++) {
       if (!isSecureUrl(current.href)) throw new Error('HTTPS is required');
       const headers = SecureMedia.isTrusted(current.href) ? bearer(token) : {};

@@ -6,7 +6,7 @@ import { debugLog } from '../utils/logger';
 import { ApiService, type ApiResult } from '../http/ApiService';
 import { loadStoredDeviceInfoForApi, type DeviceInfo } from '../device/DeviceService';
 import { LocalNotificationStore } from './LocalNotificationStore';
-import { deviceInfoForReport, LOCATION_PING_ENDPOINT, locationPingBody } from '../device/LocationPingService';
+import { deviceInfoForReport, LOCATION_PING_ENDPOINT, locationPingBody } from './LocationPingService';
 import { LocationService, type LocationPingReading } from '../device/LocationService';
 import { TokenStore } from '../session/TokenStore';
 

@@ -1,94 +1,23 @@
 import { platform } from '@platform';
-import type { LocalChannel, NotificationAction } from '@platform/localNotifications';
+import type { NotificationAction } from '@platform/localNotifications';
 import { NotificationModel, type NotificationData } from './NotificationModel';
 import { notificationIdOf } from './notificationId';
 import { debugLog } from '../utils/logger';
 import { pushText, type PushData } from './pushText';
-import { BroadcastStream, PusherService } from '../realtime/PusherService';
+import { pendingNotificationData } from './pendingNotification';
+import { NOTIFICATION_CHANNELS, NOTIFICATION_SOUND_ASSET, type DailyNotification, type PushActions } from './notificationKinds';
+import { BroadcastStream } from '../state/BroadcastStream';
+import { realtimeFeed, type RealtimeFeed } from './realtimeFeed';
 import { isJsonObject } from '../utils/readers';
 
 export type { PushData };
 
-/**
- * The one process-wide holder of a push or notification data map that still awaits routing. While
- * a page that the routing opened for it is open, `get` answers null, so the shell does not open
- * the same page a second time; `peek` always answers the held map.
- */
-export class PendingNotificationHolder {
-  private data: PushData | null = null;
-  private pageOpen = false;
-
-  get(): PushData | null {
-    return this.pageOpen ? null : this.data;
-  }
-  peek(): PushData | null {
-    return this.data;
-  }
-  set(data: PushData): void {
-    this.data = data;
-    this.pageOpen = false;
-  }
-  clear(): void {
-    this.data = null;
-    this.pageOpen = false;
-  }
-  /** A page was opened for the held map; the returned function clears it when that page closes. */
-  openedPageFor(data: PushData): () => void {
-    if (this.data === data) this.pageOpen = true;
-    return () => {
-      if (this.data === data) this.clear();
-    };
-  }
-}
-
-export const pendingNotificationData = new PendingNotificationHolder();
-
-/** A button on a shown notification; one with an input placeholder takes a typed reply. */
-export interface PushActionButton {
-  id: string;
-  title: string;
-  inputPlaceholder?: string;
-}
-
-/**
- * The buttons features put on shown records and the work behind them (the app builds it from the
- * manifests' push handlers). Core only shows the buttons and hands a pressed one over.
- */
-export interface PushActions {
-  /** Every button set, registered with the platform before a record carries it. */
-  readonly buttonSets: ReadonlyArray<{ typeId: string; buttons: readonly PushActionButton[] }>;
-  /** The button set a record with this data carries, or null for none. */
-  buttonsFor(data: PushData): string | null;
-  /** Runs a pressed button; false when no handler takes it. `input` is the typed text: never log it. */
-  run(actionId: string, data: PushData, input: string | undefined): Promise<boolean>;
-}
-
-export const NOTIFICATION_SOUND_ASSET = 'sounds/notify.ogg';
-
-export const NOTIFICATION_CHANNELS: readonly LocalChannel[] = [
-  { id: 'high_importance_channel', name: 'High Importance Notifications', description: 'For chat and urgent notifications', importance: 5, playsSound: false, vibration: true, lights: true },
-  { id: 'default_channel', name: 'Default Notifications', description: 'General notifications', importance: 3, playsSound: true, vibration: true, lights: true },
-  { id: 'attendance_alarm_channel', name: 'Attendance shift alarm', description: 'Opens the shift alarm screen at check-in time', importance: 5, playsSound: true, vibration: true, lights: false },
-  { id: 'alarm_channel', name: 'Critical alarms', description: 'Full-screen critical alerts from the notification center', importance: 5, sound: 'alarm', playsSound: true, vibration: true, lights: false },
-];
-
-/** A notification shown every day at one time (a feature's reminder). */
-export interface DailyNotification {
-  id: number;
-  /** The first time it shows; then daily at that time of day. */
-  at: Date;
-  title: string;
-  body: string;
-  /** One of NOTIFICATION_CHANNELS. */
-  channelId: string;
-  /** What a tap hands to the push routing (JSON). */
-  payload: string;
-  ongoing?: boolean;
-  fullScreen?: boolean;
-}
+export { PendingNotificationHolder, pendingNotificationData } from './pendingNotification';
+export { NOTIFICATION_CHANNELS, NOTIFICATION_SOUND_ASSET, type DailyNotification, type PushActionButton, type PushActions } from './notificationKinds';
 
 export interface NotificationServiceDeps {
-  pusher: Pick<PusherService, 'initialize' | 'subscribeToChannel' | 'notificationStream' | 'signOut'>;
+  /** The realtime client; by default the app's one (`PusherService.instance`), found when first needed. */
+  pusher: RealtimeFeed | null;
 }
 
 /**
@@ -118,13 +47,15 @@ export class NotificationService {
   private readonly deps: NotificationServiceDeps;
 
   constructor(deps: Partial<NotificationServiceDeps> = {}) {
-    this.deps = {
-      pusher: deps.pusher ?? PusherService.instance,
-    };
+    this.deps = { pusher: deps.pusher ?? null };
   }
 
   get isInitialized(): boolean {
     return this.initialised;
+  }
+
+  private realtime(): RealtimeFeed | null {
+    return this.deps.pusher ?? realtimeFeed();
   }
 
   /** The features' notification buttons; without them shown records carry none. */
@@ -194,10 +125,15 @@ export class NotificationService {
     if (this.initialised && (token ?? null) === this.realtimeToken) return true;
     if (this.initialised) await this.dispose();
     await this._requestPermissions();
-    const started = await this.deps.pusher.initialize(token, options);
+    const pusher = this.realtime();
+    if (!pusher) {
+      debugLog('❌ NotificationService: no realtime client loaded');
+      return false;
+    }
+    const started = await pusher.initialize(token, options);
     if (started) {
       this.stopRealtime?.();
-      this.stopRealtime = this.deps.pusher.notificationStream.listen((record) => {
+      this.stopRealtime = pusher.notificationStream.listen((record) => {
         void this._show(record);
         this.notifications.add(record);
       });
@@ -209,7 +145,7 @@ export class NotificationService {
   }
 
   subscribe(channelName: string): Promise<boolean> {
-    return this.deps.pusher.subscribeToChannel(channelName);
+    return this.realtime()?.subscribeToChannel(channelName) ?? Promise.resolve(false);
   }
 
   private async _requestPermissions(): Promise<void> {
@@ -318,7 +254,7 @@ export class NotificationService {
     this.stopRealtime = null;
     this.initialised = false;
     this.realtimeToken = null;
-    await this.deps.pusher.signOut();
+    await this.realtime()?.signOut();
   }
 }
 

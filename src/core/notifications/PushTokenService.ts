@@ -1,8 +1,8 @@
-import { platform } from '@platform';
 import { debugLog } from '../utils/logger';
 import { ApiService, type ApiResult } from '../http/ApiService';
 import { loadStoredDeviceInfoForApi, type DeviceInfo } from '../device/DeviceService';
 import { TokenStore } from '../session/TokenStore';
+import { readStoredUser } from '../session/sessionStorage';
 
 export const FCM_TOKEN_ENDPOINT = '/user/fcm-token';
 
@@ -15,18 +15,6 @@ const defaultDeps: PushTokenDeps = {
   post: (endpoint, body, options) => ApiService.instance.post(endpoint, body, options),
   loadDeviceInfo: () => loadStoredDeviceInfoForApi(),
 };
-
-function isCustomerSession(userData: string | null): boolean {
-  if (!userData) return false;
-  try {
-    const decoded = JSON.parse(userData) as unknown;
-    if (!decoded || typeof decoded !== 'object' || Array.isArray(decoded)) return false;
-    const accountType = (decoded as Record<string, unknown>).account_type;
-    return accountType !== undefined && accountType !== null && String(accountType) === 'customer';
-  } catch {
-    return false;
-  }
-}
 
 function failureText(result: ApiResult): string {
   const detail = result.error ?? result.data;
@@ -45,7 +33,7 @@ export async function postFcmTokenToBackend(pushToken: string, deps: PushTokenDe
       debugLog('⚠️ FCM token not sent: no stored access token');
       return;
     }
-    if (isCustomerSession(await platform.preferences.get('user_data'))) {
+    if ((await readStoredUser())?.isCustomerAccount) {
       debugLog('⚠️ FCM token not sent: customer session (employee endpoint only)');
       return;
     }

@@ -1,4 +1,3 @@
-import { platform } from '@platform';
 import type { NotificationData, NotificationModel } from '../notifications/NotificationModel';
 import { pushText } from '../notifications/pushText';
 import { newRecord, parseNotificationFromData, parseNotificationFromEvent } from '../notifications/serverRecords';
@@ -15,6 +14,12 @@ import {
   type RealtimeSettings,
 } from './realtimeClient';
 import { SecureMedia } from '../media/SecureMedia';
+import { BroadcastStream } from '../state/BroadcastStream';
+import { SeenNotificationIds } from './SeenNotificationIds';
+import { registerRealtimeFeed } from '../notifications/realtimeFeed';
+
+// Older imports take the stream from here.
+export { BroadcastStream };
 
 export const OTP_EVENT = 'App\\Events\\OtpGenerated';
 export const REQUEST_PERMISSION_EVENT = 'App\\Events\\RequestPermissionNotification';
@@ -23,8 +28,6 @@ export const POLL_INTERVAL_MS = 30_000;
 export const USER_CHANNEL_PREFIX = 'private-transportOrderNotifications.';
 export const COMPANY_CHANNEL = 'korvo-logistic-system';
 export const NOTIFICATIONS_CHANNEL = 'notifications';
-const SEEN_IDS_KEY = 'seen_notification_ids';
-const MAX_SEEN_IDS = 500;
 const POLL_TIMEOUT_MS = 20_000;
 
 /** The signed-in user's own channel: private, so only he can subscribe it. */
@@ -35,28 +38,6 @@ export function userChannelName(userId: number | string | null | undefined): str
 /** The three channels of a signed-in user, in the order they are subscribed. */
 export function userChannelNames(userId: number | string | null | undefined): string[] {
   return [userChannelName(userId), NOTIFICATIONS_CHANNEL, COMPANY_CHANNEL];
-}
-
-/** A stream many listeners can follow; a record added with nobody listening is dropped. */
-export class BroadcastStream<T> {
-  private readonly listeners = new Set<(value: T) => void>();
-
-  listen(listener: (value: T) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  add(value: T): void {
-    for (const listener of [...this.listeners]) listener(value);
-  }
-
-  clear(): void {
-    this.listeners.clear();
-  }
-
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
 }
 
 function logText(value: unknown): string {
@@ -105,9 +86,7 @@ export class PusherService {
   private token: string | null = null;
   private base: string | null = null;
   private readonly subscribed = new Map<string, true>();
-  private seenIds = new Set<string>();
-  private seenKey = SEEN_IDS_KEY;
-  private seenSavePending = false;
+  private readonly seen = new SeenNotificationIds();
   // Bumped at every sign-out, so answers of the old session are dropped.
   private session = 0;
   private readonly deps: PusherServiceDeps;
@@ -139,8 +118,7 @@ export class PusherService {
     try {
       this.token = token ?? null;
       this.base = this.deps.apiBase();
-      this.seenKey = options.userId !== undefined && options.userId !== null ? `${SEEN_IDS_KEY}.${options.userId}` : SEEN_IDS_KEY;
-      await this.loadSeenIds();
+      await this.seen.load(options.userId);
       if (session !== this.session) return false;
       this.client ??= this.deps.createClient(this.deps.settings(), this.deps.authorize, {
         onStateChange: (previous, current) => debugLog(`Pusher connection: ${previous} -> ${current}`),
@@ -264,11 +242,11 @@ export class PusherService {
 
   // The same notification may come from the socket and the poll; the inbox gets it once.
   private emitIfNew(notification: NotificationModel): void {
-    if (this.seenIds.has(notification.id)) {
+    if (this.seen.has(notification.id)) {
       debugLog(`🔁 Notification already delivered: ${notification.id}`);
       return;
     }
-    this.markSeen(notification.id);
+    this.seen.mark(notification.id);
     this.emitNotification(notification);
   }
 
@@ -307,41 +285,15 @@ export class PusherService {
       for (const entry of list) {
         if (!entry || typeof entry !== 'object' || Array.isArray(entry)) throw new TypeError('a notification entry is not an object');
         const id = pushText((entry as NotificationData).id);
-        if (id === null || this.seenIds.has(id)) continue;
+        if (id === null || this.seen.has(id)) continue;
         const parsed = parseNotificationFromData(entry as NotificationData);
         if (!parsed) continue;
-        this.markSeen(id);
+        this.seen.mark(id);
         this.emitNotification(parsed);
       }
     } catch (err) {
       debugLog(`❌ Error checking for notifications: ${String(err)}`);
     }
-  }
-
-  private async loadSeenIds(): Promise<void> {
-    this.seenIds = new Set();
-    try {
-      const stored = JSON.parse((await platform.preferences.get(this.seenKey)) ?? '[]') as unknown;
-      if (Array.isArray(stored)) for (const id of stored) if (typeof id === 'string') this.seenIds.add(id);
-    } catch {
-      // an unreadable list starts empty
-    }
-  }
-
-  private markSeen(id: string): void {
-    this.seenIds.add(id);
-    if (this.seenIds.size > MAX_SEEN_IDS) this.seenIds = new Set([...this.seenIds].slice(-MAX_SEEN_IDS));
-    if (this.seenSavePending) return;
-    // One write for a whole poll's worth of new ids.
-    this.seenSavePending = true;
-    const { seenKey: key, session } = this;
-    queueMicrotask(() => {
-      this.seenSavePending = false;
-      if (session !== this.session) return;
-      platform.preferences
-        .set(key, JSON.stringify([...this.seenIds]))
-        .catch((err: unknown) => debugLog(`❌ Error saving seen notification ids: ${String(err)}`));
-    });
   }
 
   /** Ends the session: no poll, no token, no channels of this service; `initialize` starts anew. */
@@ -351,7 +303,7 @@ export class PusherService {
     this.pollTimer = null;
     this.token = null;
     this.initialised = false;
-    this.seenIds = new Set();
+    this.seen.reset();
     for (const name of [...this.subscribed.keys()]) this.client?.unsubscribe(name);
     this.subscribed.clear();
     if (this.client && this.client.channelNames().length === 0) this.client.disconnect();
@@ -364,3 +316,6 @@ export class PusherService {
     this.notificationStream.clear();
   }
 }
+
+// The notification service shows this service's records without importing it (no folder cycle).
+registerRealtimeFeed(() => PusherService.instance);

@@ -4,6 +4,7 @@ import { AppThemeVariant } from './AppThemeVariant';
 import { AppTheme } from './AppTheme';
 import { MemoryPreferences } from '@platform/preferences';
 import { debugLog } from '../utils/logger';
+import { snackColours } from '../utils/snackColours';
 
 vi.mock('../utils/logger', () => ({ debugLog: vi.fn() }));
 
@@ -45,6 +46,13 @@ describe('ThemeProvider', () => {
   it('restores the cached configuration before the key', async () => {
     await restored({ theme_config_cache_v1: JSON.stringify(nationalDay), theme_variant_key: 'default' });
     expect(ThemeProvider.currentVariant.primary).toBe(0xff112233);
+  });
+
+  it('hands its primary to the info snack bar whenever the variant changes', async () => {
+    await restored({ theme_config_cache_v1: JSON.stringify(nationalDay), theme_variant_key: 'default' });
+    expect(snackColours.info).toBe(0xff112233);
+    ThemeProvider.setCurrentVariant(AppThemeVariant.defaultVariant);
+    expect(snackColours.info).toBe(AppThemeVariant.defaultVariant.primary);
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { debugLog } from '../utils/logger';
 import { platform } from '@platform';
 import type { PreferencesLayer } from '@platform/preferences';
 import { failureMessage } from '../utils/errorText';
+import { setSnackInfoColour } from '../utils/snackColours';
 
 /** Indexes as stored under "theme_mode". */
 export const ThemeMode = { system: 0, light: 1, dark: 2 } as const;
@@ -15,6 +16,12 @@ const VARIANT_KEY = 'theme_variant_key';
 const CONFIG_CACHE_KEY = 'theme_config_cache_v1';
 
 let currentVariant: AppThemeVariant = AppThemeVariant.defaultVariant;
+
+/** Every change of the variant goes through here, so the info snack bar follows its primary. */
+function applyVariant(variant: AppThemeVariant): void {
+  currentVariant = variant;
+  setSnackInfoColour(variant.primary);
+}
 
 /**
  * Light, dark or the device's mode (the user's choice), and the colour variant chosen by the
@@ -36,7 +43,7 @@ export class ThemeProvider extends ChangeNotifier {
 
   /** Replaces the current variant whole (tests and the server configuration). */
   static setCurrentVariant(variant: AppThemeVariant): void {
-    currentVariant = variant;
+    applyVariant(variant);
   }
 
   get themeMode(): ThemeMode {
@@ -72,7 +79,7 @@ export class ThemeProvider extends ChangeNotifier {
         next.primary !== previous.primary ||
         next.showBanner !== previous.showBanner ||
         next.greetingText !== previous.greetingText;
-      currentVariant = next;
+      applyVariant(next);
       await this.preferences.set(VARIANT_KEY, next.key);
       await this.preferences.set(CONFIG_CACHE_KEY, JSON.stringify(config));
       if (visible) this.notifyListeners();
@@ -89,10 +96,10 @@ export class ThemeProvider extends ChangeNotifier {
 
       const cached = await this.preferences.get(CONFIG_CACHE_KEY);
       if (cached) {
-        currentVariant = variantFromCache(cached);
+        applyVariant(variantFromCache(cached));
       } else {
         const key = await this.preferences.get(VARIANT_KEY);
-        currentVariant = key === NATIONAL_DAY_KEY ? AppThemeVariant.nationalDay : AppThemeVariant.defaultVariant;
+        applyVariant(key === NATIONAL_DAY_KEY ? AppThemeVariant.nationalDay : AppThemeVariant.defaultVariant);
       }
     } catch {
       return;

@@ -1,6 +1,6 @@
 import { enqueueSnackbar } from './snackQueue';
-import { AppColors, cssColor } from '../constants/AppColors';
-import { ThemeProvider } from '../theme/ThemeProvider';
+import { cssColor } from '../constants/AppColors';
+import { snackColours } from './snackColours';
 
 const SNACK_BAR_MS = 3000;
 
@@ -15,15 +15,15 @@ export const AppUtils = {
   },
 
   showErrorSnackBar(message: string): void {
-    AppUtils.showSnackBar(message, AppColors.error);
+    AppUtils.showSnackBar(message, snackColours.error);
   },
 
   showSuccessSnackBar(message: string): void {
-    AppUtils.showSnackBar(message, AppColors.success);
+    AppUtils.showSnackBar(message, snackColours.success);
   },
 
   showInfoSnackBar(message: string): void {
-    AppUtils.showSnackBar(message, ThemeProvider.currentVariant.primary);
+    AppUtils.showSnackBar(message, snackColours.info);
   },
 
   /** `fieldName + " is required"` for a blank value, else null. */

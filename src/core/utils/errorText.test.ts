@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { sendFailureText } from '../http/authHeaders';
 import { exceptionText, failureMessage, withoutExceptionPrefix } from './errorText';
+// The localization hands its lookup to the error texts when it loads, as it does at start-up.
+import '@core/localization/AppLocalizations';
 
 describe('errorText', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { translate as tr } from '../localization/AppLocalizations';
+import { translateText as tr } from './translator';
 
 /** What the browser's fetch throws when the request never reached the server (Chromium, Firefox, Safari). */
 const BROWSER_NETWORK_FAILURE = /^(Failed to fetch|NetworkError when attempting to fetch resource\.?|Load failed|Network request failed|The Internet connection appears to be offline\.?)$/i;

@@ -7,7 +7,7 @@ import { vi } from 'vitest';
 import { buildServer } from '../../../server/app';
 import { issueToken } from '../../../server/auth';
 import type { ServerContext } from '../../../server/context';
-import { SecureMedia } from '@core/media/SecureMedia';
+import { TokenStore } from '@core/session/TokenStore';
 
 export interface AttendanceStandIn {
   origin: string;
@@ -35,7 +35,7 @@ export async function startAttendanceStandIn(): Promise<AttendanceStandIn> {
     ctx,
     signIn(userId) {
       const token = issueToken(ctx, userId);
-      SecureMedia.setTokenSource(() => token);
+      TokenStore.hold(token);
       return token;
     },
     control,
@@ -43,7 +43,7 @@ export async function startAttendanceStandIn(): Promise<AttendanceStandIn> {
       await control('attendance/clock', { now: `${date}T${time}:00+03:00` });
     },
     async close() {
-      SecureMedia.setTokenSource(null);
+      TokenStore.release();
       vi.unstubAllEnvs();
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });

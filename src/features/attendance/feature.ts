@@ -5,7 +5,7 @@ import { lazyPage } from '@core/feature/lazyPage';
 import { withPhrases } from '@core/localization/AppLocalizations';
 import { ShellPage } from '@core/feature/ShellPage';
 import { AuthProvider } from '@core/session/AuthProvider';
-import { shiftAlarmOf } from '@core/notifications/pushText';
+import { shiftAlarmOf } from './shiftAlarmPush';
 import { lazyStore, withStores } from '@core/state/lazyStore';
 import type { StoreRegistry } from '@core/state/StoreRegistry';
 

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { AppColors, cssColor } from '@core/constants/AppColors';
 import type { PushActionContext, PushContext, PushData } from '@core/feature/FeatureManifest';
-import { conversationOf } from '@core/notifications/pushText';
+import { conversationOf } from './conversationPush';
 import { debugLog } from '@core/utils/logger';
 import { failureMessage } from '@core/utils/errorText';
 import { showNotificationBar } from '@core/widgets/bannerHost';

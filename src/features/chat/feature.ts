@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { defineFeature, type PushMatcher } from '@core/feature/FeatureManifest';
 import { lazyPage } from '@core/feature/lazyPage';
 import { ShellPage } from '@core/feature/ShellPage';
-import { hasConversation } from '@core/notifications/pushText';
+import { hasConversation } from './conversationPush';
 import { loadChat } from './chatLoader';
 import { ChatStoreHolder } from './providers/ChatStoreHolder';
 

@@ -4,7 +4,7 @@ import { lazyPage } from '@core/feature/lazyPage';
 import { lazyStore, withStores } from '@core/state/lazyStore';
 import type { StoreRegistry } from '@core/state/StoreRegistry';
 import { ShellPage } from '@core/feature/ShellPage';
-import { approvalIdOf } from '@core/notifications/pushText';
+import { approvalIdOf } from './approvalPush';
 import { AuthProvider } from '@core/session/AuthProvider';
 
 /** The feature's store, declared by its loader: its code comes with the pages that read it. */

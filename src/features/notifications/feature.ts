@@ -3,15 +3,19 @@ import { AppRoute } from '@core/feature/AppRoute';
 import { defineFeature, type ShellStartDuty } from '@core/feature/FeatureManifest';
 import { lazyPage } from '@core/feature/lazyPage';
 import { withPhrases } from '@core/localization/AppLocalizations';
+import { LocationPingService } from '@core/notifications/LocationPingService';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { NotificationProvider } from './providers/NotificationProvider';
 import { createInboxPush, notificationPushHandlers } from './push/notificationPush';
 
 const NotificationsScreen = lazyPage(withPhrases('notifications', () => import('./pages/NotificationsScreen')), 'NotificationsScreen');
 
+/** The hourly position report runs from the shell's start until the session ends. */
+const startPositionReports: ShellStartDuty = () => LocationPingService.start();
+
 const subscribeUserChannels: ShellStartDuty = (stores, auth) => stores.get(NotificationProvider).subscribeToUserChannels(auth);
 
-/** The inbox: its store, the bell's count, the inbox page, the user's channels, alarms and pushes. */
+/** The inbox: its store, the bell's count, the inbox page, the user's channels, alarms, pushes and the position reports. */
 export const notificationsFeature = defineFeature({
   name: 'notifications',
   stores: [{ key: NotificationProvider, create: (r) => new NotificationProvider(r.get(AuthProvider)), userScoped: true }],
@@ -23,5 +27,6 @@ export const notificationsFeature = defineFeature({
   push: notificationPushHandlers,
   pushInbox: createInboxPush(),
   onEmployeeSignIn: [subscribeUserChannels],
-  onShellStart: [subscribeUserChannels],
+  onShellStart: [startPositionReports, subscribeUserChannels],
+  onSignOut: [() => LocationPingService.stop()],
 });

@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { DeviceInfo } from '@core/device/DeviceService';
 import { serverOrigin } from '@core/config/apiConfig';
 import { DelegatePurchaseRequestsApiService } from './DelegatePurchaseRequestsApiService';
+// The localization hands its lookup to the error texts when it loads, as it does at start-up.
+import '@core/localization/AppLocalizations';
 
 // The backend's own origin: the token goes nowhere else.
 const BASE = `${serverOrigin()}/api/v2`;

@@ -114,6 +114,14 @@ describe('UpdateDownloadController', () => {
     expect(await c.downloadUpdate()).toEqual({ kind: 'failed', detail: 'Exception: Connection timed out' });
   });
 
+  it('gives up when the package stops coming half-way, and saves nothing', async () => {
+    const stall: typeof fetch = async () =>
+      new Response(new ReadableStream<Uint8Array>({ start: (c) => c.enqueue(packageBytes.subarray(0, 10)) }), { status: 200, headers: { 'content-length': String(packageBytes.length) } });
+    const c = new UpdateDownloadController(latest(), { fetchImpl: stall, timeouts: { CONNECT_MS: 1000, RECEIVE_MS: 20 } });
+    expect(await c.downloadUpdate()).toEqual({ kind: 'failed', detail: 'Exception: Receiving timed out' });
+    expect(c.isDownloaded).toBe(false);
+  });
+
   it.each([
     [{ kind: 'permissionDenied' } as const, 'permissionDenied'],
     [{ kind: 'other', message: 'no installer' } as const, 'manual'],

@@ -1,4 +1,5 @@
 import { isSecureUrl, isTrustedBackendUrl, serverOrigin } from '@core/config/apiConfig';
+import { sendStreaming } from '@core/http/transport';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { debugLog } from '@core/utils/logger';
 import { platform } from '@platform';
@@ -148,38 +149,28 @@ export class UpdateDownloadController extends ChangeNotifier {
   }
 
   private async fetchPackage(url: string): Promise<Blob> {
-    const abort = new AbortController();
-    const timeout = (what: string) => () => abort.abort(new DownloadFailure(`${what} timed out`));
-    let timer = setTimeout(timeout('Connection'), this.timeouts.CONNECT_MS);
-    try {
-      // No token and none of the app's headers: the package is public.
-      const response = await this.fetchImpl(url, { signal: abort.signal, credentials: 'omit' });
-      if (!response.ok) throw new DownloadFailure(`Server answered ${response.status}`);
-      const total = Number(response.headers.get('content-length') ?? -1);
-      const reader = response.body?.getReader();
-      if (!reader) return await response.blob();
-      const chunks: BlobPart[] = [];
-      let received = 0;
-      for (;;) {
-        clearTimeout(timer);
-        timer = setTimeout(timeout('Receiving'), this.timeouts.RECEIVE_MS);
-        const { done, value } = await reader.read();
-        if (done) break;
-        chunks.push(value);
-        received += value.byteLength;
-        if (total > 0) {
-          this.downloadProgress = Math.min(1, received / total);
-          debugLog(`📥 Download progress: ${Math.round(this.downloadProgress * 100)}%`);
-          this.notifyListeners();
-        }
-      }
-      return new Blob(chunks, { type: APK_MIME });
-    } catch (err) {
-      if (abort.signal.aborted && abort.signal.reason instanceof Error) throw abort.signal.reason;
-      if (err instanceof DownloadFailure) throw err;
-      throw new DownloadFailure(err instanceof TypeError ? 'Connection failed' : String(err));
-    } finally {
-      clearTimeout(timer);
+    // No token and none of the app's headers: the package is public.
+    const streamed = await sendStreaming({
+      url,
+      credentials: 'omit',
+      fetchImpl: this.fetchImpl,
+      headTimeoutMs: this.timeouts.CONNECT_MS,
+      idleTimeoutMs: this.timeouts.RECEIVE_MS,
+      onProgress: (received, total) => {
+        if (total === null) return;
+        this.downloadProgress = Math.min(1, received / total);
+        debugLog(`📥 Download progress: ${Math.round(this.downloadProgress * 100)}%`);
+        this.notifyListeners();
+      },
+    });
+    if (streamed.ok) return new Blob([streamed.body], { type: APK_MIME });
+    switch (streamed.kind) {
+      case 'status':
+        throw new DownloadFailure(`Server answered ${streamed.status}`);
+      case 'timeout':
+        throw new DownloadFailure(streamed.phase === 'head' ? 'Connection timed out' : 'Receiving timed out');
+      default:
+        throw new DownloadFailure(streamed.error instanceof TypeError ? 'Connection failed' : String(streamed.error));
     }
   }
 }

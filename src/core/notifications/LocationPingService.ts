@@ -1,7 +1,7 @@
 import { debugLog } from '../utils/logger';
 import { ApiService } from '../http/ApiService';
-import { loadStoredDeviceInfoForApi, type DeviceInfo } from './DeviceService';
-import { LocationService, type LocationPingReading } from './LocationService';
+import { loadStoredDeviceInfoForApi, type DeviceInfo } from '../device/DeviceService';
+import { LocationService, type LocationPingReading } from '../device/LocationService';
 import { TokenStore } from '../session/TokenStore';
 
 export const LOCATION_PING_ENDPOINT = '/user/location-ping';

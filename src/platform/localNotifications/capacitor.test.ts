@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { capacitorSchedule, type ScheduledNotification } from './localNotifications';
+import { capacitorSchedule, type ScheduledNotification } from './index';
 
 const reminder = (at: Date, repeatsDaily = true): ScheduledNotification => ({ id: 92001, title: 't', body: 'b', channelId: 'c', payload: '{}', at, repeatsDaily });
 

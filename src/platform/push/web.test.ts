@@ -1,7 +1,7 @@
 import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { listeningStandIn } from '../../server/testSockets';
-import { WebPushLayer, type PushMessage } from './push';
+import { listeningStandIn } from '../../../server/testSockets';
+import { WebPushLayer, type PushMessage } from './index';
 
 // The browser's push layer against the stand-in's push service, over a real socket.
 

@@ -1,0 +1,200 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import AttachFile from '@mui/icons-material/AttachFile';
+import Badge from '@mui/icons-material/Badge';
+import Calculate from '@mui/icons-material/Calculate';
+import CalendarToday from '@mui/icons-material/CalendarToday';
+import Category from '@mui/icons-material/Category';
+import DateRange from '@mui/icons-material/DateRange';
+import Info from '@mui/icons-material/Info';
+import LocationOn from '@mui/icons-material/LocationOn';
+import Notes from '@mui/icons-material/Notes';
+import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import Title from '@mui/icons-material/Title';
+import WorkOff from '@mui/icons-material/WorkOff';
+import { debugLog } from '@core/utils/logger';
+import { failureMessage } from '@core/utils/errorText';
+import { pickDocuments } from '@shared/files/pickDocuments';
+import type { VacationRequest } from '../models/requestRecords';
+import { formatDayMonthYear, parseWireDate } from '../models/requestRules';
+import { AttachmentList, AttachmentTable, createItems, editItems, storedEntry, useAttachmentEntries } from '../widgets/attachmentEntries';
+import { FoundNameBox, PickerCard, RequestField, RequestSelect, UploaderCard } from '../widgets/formParts';
+import { showRequestSnack } from '../widgets/requestVisuals';
+import { RequestFormPage, useOnOpen, useRequestForm, type FormLayout, type FormMode, type ModeTable, type OutcomeText, type Tr } from './requestForm';
+import { useSubstitute, useVacationDates, vacationBody, vacationErrors, vacationTypeOptions } from './vacationForm';
+
+interface VacationModeTexts {
+  page: string;
+  title: string;
+  returnDate: string;
+  startPlaceholder: string;
+  returnPlaceholder: string;
+  stopPlaceholder: string;
+  description: string;
+  submit: string;
+  success: OutcomeText;
+  layout: FormLayout;
+}
+
+const textsOf = (tr: Tr): ModeTable<VacationModeTexts> => ({
+  create: {
+    page: tr('New Vacation Request'),
+    title: tr('Request Title'),
+    returnDate: tr('Return Date'),
+    startPlaceholder: tr('Select Start Date'),
+    returnPlaceholder: tr('Select Return Date'),
+    stopPlaceholder: tr('Select Stop Date'),
+    description: tr('Description / Details'),
+    submit: tr('Submit Request'),
+    success: { text: tr('Vacation request submitted successfully'), kind: 'success' },
+    layout: {
+      sections: [
+        { title: tr('Basic Info'), icon: Info, fields: ['title', 'type', 'destination'] },
+        { title: tr('Dates & Duration'), icon: DateRange, fields: ['start', 'ret', 'stop', 'days'] },
+        { title: tr('Substitute & Details'), icon: PersonOutlined, fields: ['substitute', 'found', 'description'] },
+        { title: tr('Attachments & Files'), icon: AttachFile, fields: ['uploader', 'attachments'] },
+      ],
+    },
+  },
+  edit: {
+    page: tr('Edit Vacation Request'),
+    title: tr('Title'),
+    returnDate: tr('End Date'),
+    startPlaceholder: tr('Select Date'),
+    returnPlaceholder: tr('Select Date'),
+    stopPlaceholder: tr('Select Date'),
+    description: tr('Description'),
+    submit: tr('Update Request'),
+    success: { text: tr('Vacation request updated successfully'), kind: 'success' },
+    layout: { column: ['title', 'type', 'destination', 'start', 'ret', 'stop', 'days', 'substitute', 'found', 'description'], after: ['attachments'], gapBelow: true },
+  },
+});
+
+/**
+ * A vacation: type, destination, dates with the day count, a substitute by job code, files. A
+ * correction opens its pickers on the stored dates and keeps, removes and adds files.
+ */
+export function VacationRequestForm({ mode }: { mode: FormMode<VacationRequest> }) {
+  const form = useRequestForm(mode.kind);
+  const { tr, store, errors, setErrors, clear, stillShown } = form;
+  const texts = textsOf(tr)[mode.kind];
+  const request = mode.kind === 'edit' ? mode.request : null;
+  const [title, setTitle] = useState(request?.title ?? '');
+  const [type, setType] = useState<string | null>(request?.vacType ?? null);
+  const [destination, setDestination] = useState(request?.destination ?? '');
+  const [description, setDescription] = useState(request?.description ?? '');
+  // Only the new form waits for the substitutes before offering the job-code field.
+  const [loadingEmployees, setLoadingEmployees] = useState(!request);
+  const substitute = useSubstitute(request?.replacementId ?? null);
+  const dates = useVacationDates(
+    request ? { start: parseWireDate(request.dateStart), ret: parseWireDate(request.dateReturn), stop: parseWireDate(request.jobStop) } : { start: null, ret: null, stop: null },
+    request !== null,
+    { start: tr('Start Date'), ret: texts.returnDate, stop: tr('Stop Working Date') },
+  );
+  const attachments = useAttachmentEntries(() => (request?.attachments ?? []).map(storedEntry));
+
+  useOnOpen(() => {
+    const c = form.credentials();
+    if (request) {
+      if (!c) return;
+      void (async () => {
+        await store.loadVacationFormData(c.token, c.device);
+        if (stillShown()) substitute.employeesArrived(store.vacationFormData);
+      })();
+      return;
+    }
+    void (async () => {
+      try {
+        if (c) await store.loadVacationFormData(c.token, c.device);
+        if (!stillShown()) return;
+        debugLog(`Vacation form data: ${store.vacationFormData?.employees?.length ?? 0} employees`);
+        if (store.vacationFormData?.employees?.length) substitute.employeesArrived(store.vacationFormData);
+      } finally {
+        if (stillShown()) setLoadingEmployees(false);
+      }
+    })();
+  });
+
+  const pickAttachments = async () => {
+    try {
+      attachments.add(await pickDocuments({ multiple: true }));
+    } catch (e) {
+      debugLog(`Error picking files: ${failureMessage(e)}`);
+    }
+  };
+
+  const submit = async () => {
+    const values = { title, type, destination, description };
+    const found = vacationErrors(values, substitute, tr);
+    setErrors(found);
+    if (Object.keys(found).length) return;
+    const { start, ret, stop } = dates;
+    const substituteId = substitute.found?.id;
+    if (!start || !ret || !stop || !type || substituteId === undefined) {
+      showRequestSnack(tr('Please fill all required fields'), 'error');
+      return;
+    }
+    // Stored dates may disagree; a return before the start is never sent.
+    if (request && ret < start) {
+      setErrors({ date_return: tr('The return date cannot be before the start date') });
+      return;
+    }
+    const body = vacationBody({ ...values, type, substituteId, start, ret, stop });
+    await form.submit({
+      send: (c) =>
+        request
+          ? // The whole list goes along (empty too), so the backend drops the stored files removed here.
+            store.updateVacationRequest(c.token, editItems(attachments.entries), body, c.device, request.id ?? 0)
+          : store.createVacationRequest(c.token, createItems(attachments.entries), body, c.device),
+      success: texts.success,
+      failureKind: 'error',
+    });
+  };
+
+  const clearReturnError = () => (request ? clear('date_return') : undefined);
+  const bothDays = Boolean(dates.start && dates.ret);
+  const fields = {
+    title: <RequestField label={texts.title} icon={Title} value={title} onChange={(t) => (setTitle(t), clear('title'))} error={errors.title} />,
+    type: <RequestSelect label={tr('Vacation Type')} icon={Category} value={type} options={vacationTypeOptions(tr)} onChange={(v) => (setType(v), clear('vac_type'))} error={errors.vac_type} />,
+    destination: <RequestField label={tr('Destination')} icon={LocationOn} value={destination} onChange={(t) => (setDestination(t), clear('destination'))} error={errors.destination} />,
+    start: <PickerCard icon={CalendarToday} label={tr('Start Date')} value={dates.start && formatDayMonthYear(dates.start)} placeholder={texts.startPlaceholder} onTap={() => void dates.pickStart().then(clearReturnError)} />,
+    ret: <PickerCard icon={CalendarToday} label={texts.returnDate} value={dates.ret && formatDayMonthYear(dates.ret)} placeholder={texts.returnPlaceholder} onTap={() => void dates.pickReturn().then(clearReturnError)} />,
+    stop: <PickerCard icon={WorkOff} label={tr('Stop Working Date')} value={dates.stop && formatDayMonthYear(dates.stop)} placeholder={texts.stopPlaceholder} onTap={() => void dates.pickStop()} />,
+    days: (
+      <RequestField
+        label={tr('Number of Days')}
+        icon={Calculate}
+        hint={request ? (bothDays ? tr('Will be calculated automatically') : tr('Select start and end dates first')) : undefined}
+        value={bothDays ? String(dates.days) : ''}
+        readOnly
+        error={request ? (errors.date_return ?? errors.date_start ?? errors.job_stop) : (errors.date_start ?? errors.date_return ?? errors.job_stop)}
+      />
+    ),
+    substitute: loadingEmployees ? (
+      <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: 3, border: '1px solid', borderColor: 'divider' }}>
+        <CircularProgress size={18} />
+        <Typography variant="body2">{tr('Loading substitute employees...')}</Typography>
+      </Box>
+    ) : (
+      <RequestField
+        label={tr('Substitute Employee Job Code')}
+        hint={tr('Enter substitute employee job code')}
+        icon={Badge}
+        value={substitute.code}
+        onChange={(t) => (substitute.type(t), clear('replacement_id'))}
+        error={errors.replacement_id}
+      />
+    ),
+    found: substitute.found?.name && <FoundNameBox name={substitute.found.name} />,
+    description: <RequestField label={texts.description} icon={Notes} value={description} onChange={(t) => (setDescription(t), clear('description'))} multiline={3} error={errors.description} />,
+    uploader: <UploaderCard onTap={() => void pickAttachments()} />,
+    attachments: request ? (
+      <AttachmentTable state={attachments} onAdd={() => void pickAttachments()} addLabel={tr('Add File')} />
+    ) : (
+      <AttachmentList state={attachments} typeHint={tr('e.g. Medical Report')} />
+    ),
+  };
+  return <RequestFormPage title={texts.page} layout={texts.layout} fields={fields} submitText={texts.submit} form={form} onSubmit={() => void submit()} />;
+}
