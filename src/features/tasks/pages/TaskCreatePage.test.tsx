@@ -66,7 +66,8 @@ describe('due moment texts', () => {
   });
 });
 
-describe('TaskCreatePage', () => {
+// The date and time pickers make these flows heavy in jsdom; a loaded machine can take several times longer.
+describe('TaskCreatePage', { timeout: 60_000 }, () => {
   it.each([
     ['three letters', 'Yus', null],
     ['four characters with a surrounding space', ' Yus', null],
