@@ -40,7 +40,7 @@ const AMBER = 0xffffa000;
 function RemoveDialog({ name, close }: { name: string; close: (yes?: boolean) => void }) {
   return (
     <>
-      <DialogTitle sx={{ textAlign: 'right' }}>تأكيد الإزالة</DialogTitle>
+      <DialogTitle sx={{ textAlign: 'start' }}>تأكيد الإزالة</DialogTitle>
       <DialogContent>{`هل أنت متأكد من إزالة الموظف "${name}" من هذه المجموعة؟`}</DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)}>إلغاء</Button>
