@@ -61,11 +61,49 @@ function canvasToPng(canvas: HTMLCanvasElement): Promise<Blob> {
   });
 }
 
-async function drawPage(page: PDFPageProxy, canvas: HTMLCanvasElement, scale: number): Promise<void> {
+type RenderTask = ReturnType<PDFPageProxy['render']>;
+
+/** The newest drawing asked of each canvas, and the render running on it. */
+const drawings = new WeakMap<HTMLCanvasElement, { ticket: object; task: RenderTask | null }>();
+
+/** Thrown to a drawing that a newer one of the same canvas replaced. */
+export class PdfDrawingReplaced extends Error {
+  constructor() {
+    super('A newer drawing replaced this one');
+  }
+}
+
+/**
+ * Draws a page into a canvas. pdf.js refuses a second render into a canvas whose first is still
+ * running, so a newer drawing (the view's width changed, say) cancels the running one and waits
+ * for it to stop; the older drawing then ends with `PdfDrawingReplaced`.
+ */
+export async function drawPage(page: Pick<PDFPageProxy, 'getViewport' | 'render'>, canvas: HTMLCanvasElement, scale: number, ticket: object = {}): Promise<void> {
+  const previous = drawings.get(canvas);
+  drawings.set(canvas, { ticket, task: null });
+  if (previous?.task) {
+    previous.task.cancel();
+    await previous.task.promise.catch(() => undefined);
+  }
+  if (drawings.get(canvas)?.ticket !== ticket) throw new PdfDrawingReplaced();
   const viewport = page.getViewport({ scale });
   canvas.width = Math.max(1, Math.floor(viewport.width));
   canvas.height = Math.max(1, Math.floor(viewport.height));
-  await page.render({ canvas, viewport }).promise;
+  const task = page.render({ canvas, viewport });
+  drawings.set(canvas, { ticket, task });
+  try {
+    await task.promise;
+  } finally {
+    if (drawings.get(canvas)?.task === task) drawings.delete(canvas);
+  }
+}
+
+/** Claims the canvas for a drawing at once, before the page is fetched, so an older one can't take it back. */
+function claim(canvas: HTMLCanvasElement): object {
+  const ticket = {};
+  const running = drawings.get(canvas);
+  drawings.set(canvas, { ticket, task: running?.task ?? null });
+  return ticket;
 }
 
 class PdfJsDocument implements PdfDocument {
@@ -82,9 +120,11 @@ class PdfJsDocument implements PdfDocument {
   }
 
   async renderPage(pageNumber: number, canvas: HTMLCanvasElement, cssWidth: number, pixelRatio: number): Promise<void> {
+    const ticket = claim(canvas);
     const page = await this.doc.getPage(pageNumber);
+    if (drawings.get(canvas)?.ticket !== ticket) throw new PdfDrawingReplaced();
     const base = page.getViewport({ scale: 1 });
-    await drawPage(page, canvas, (cssWidth / base.width) * pixelRatio);
+    await drawPage(page, canvas, (cssWidth / base.width) * pixelRatio, ticket);
   }
 
   async renderText(pageNumber: number, container: HTMLElement, cssWidth: number): Promise<void> {
