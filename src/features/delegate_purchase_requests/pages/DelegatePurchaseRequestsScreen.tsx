@@ -19,7 +19,7 @@ import { useNavigator } from '@core/navigation/NavigatorView';
 import { AuthProvider, AuthState } from '@core/session/AuthProvider';
 import { passesDelegateRule } from '@core/session/accessRules';
 import { useStore } from '@core/state/StoreRegistry';
-import { useBrand } from '@core/theme/AppTheme';
+import { useAppTheme, useBrand } from '@core/theme/AppTheme';
 import { ThemeProvider } from '@core/theme/ThemeProvider';
 import { GradientAppBar } from '@shared/appbar/GradientAppBar';
 import { ListPage, ListSearchField } from '@shared/page/ListPage';
@@ -91,6 +91,8 @@ export function DelegatePurchaseRequestsScreen() {
   const [tab, setTab] = useState(0);
   const brand = useBrand();
   const color = cssColor(brand.primary);
+  // The primary colour as text on the cards (the selected tab keeps it as its fill).
+  const { ink } = useAppTheme();
   const allowed = passesDelegateGate(auth);
 
   const load = useCallback(() => {
@@ -107,7 +109,7 @@ export function DelegatePurchaseRequestsScreen() {
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
         <GradientAppBar title={tr('Delegate Purchase Requests')} />
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 3, textAlign: 'center' }}>
-          <Lock sx={{ fontSize: 72, color: 'error.main' }} />
+          <Lock color="error" sx={{ fontSize: 72 }} />
           <Typography variant="h5" component="h2" sx={{ fontWeight: 700 }}>
             {tr('Access Denied')}
           </Typography>
@@ -125,7 +127,7 @@ export function DelegatePurchaseRequestsScreen() {
     <ListPage<DelegatePurchaseRequest>
       items={list}
       itemKey={(r) => r.id}
-      renderItem={(r) => <RequestCard request={r} color={color} onTap={() => open(r)} />}
+      renderItem={(r) => <RequestCard request={r} color={ink.primary} onTap={() => open(r)} />}
       top={
         <>
           <Box sx={{ pt: 0.5 }}>
