@@ -72,7 +72,8 @@ function shownName(name: string): string {
   const clean = name
     .split(/[/\\]/)
     .pop()!
-    .replace(/[\u0000-\u001f\u007f*[\]()|`#<>!]/g, '')
+    .replace(/\p{Cc}/gu, '')
+    .replace(/[*[\]()|`#<>!]/g, '')
     .trim();
   return clean.slice(0, 80) || 'file';
 }
