@@ -26,6 +26,8 @@ import { warehouseModule } from './warehouse/module';
 import { callsModule } from './calls/module';
 import { roadsideModule } from './roadside/module';
 import { wallModule } from './wall/module';
+import { financeModule } from './finance/module';
+import { aiChatModule } from './ai_chat/module';
 import { employeeInspectionModule } from './employee_inspection/module';
 
 /**
@@ -60,5 +62,7 @@ export const serverModules: ServerModule[] = [
   callsModule,
   roadsideModule,
   wallModule,
+  financeModule,
+  aiChatModule,
   employeeInspectionModule,
 ];
