@@ -27,6 +27,7 @@ import { callsModule } from './calls/module';
 import { roadsideModule } from './roadside/module';
 import { wallModule } from './wall/module';
 import { financeModule } from './finance/module';
+import { aiChatModule } from './ai_chat/module';
 import { documentDashboardModule } from './document_dashboard/module';
 
 /**
@@ -62,5 +63,6 @@ export const serverModules: ServerModule[] = [
   roadsideModule,
   wallModule,
   financeModule,
+  aiChatModule,
   documentDashboardModule,
 ];
