@@ -28,6 +28,8 @@ import { roadsideModule } from './roadside/module';
 import { wallModule } from './wall/module';
 import { financeModule } from './finance/module';
 import { aiChatModule } from './ai_chat/module';
+import { documentDashboardModule } from './document_dashboard/module';
+import { employeeInspectionModule } from './employee_inspection/module';
 import { violationsModule } from './violations/module';
 
 /**
@@ -64,5 +66,7 @@ export const serverModules: ServerModule[] = [
   wallModule,
   financeModule,
   aiChatModule,
+  documentDashboardModule,
+  employeeInspectionModule,
   violationsModule,
 ];
