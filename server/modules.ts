@@ -26,6 +26,7 @@ import { warehouseModule } from './warehouse/module';
 import { callsModule } from './calls/module';
 import { roadsideModule } from './roadside/module';
 import { wallModule } from './wall/module';
+import { financeModule } from './finance/module';
 import { telephonyModule } from './telephony/module';
 
 /**
@@ -60,5 +61,6 @@ export const serverModules: ServerModule[] = [
   callsModule,
   roadsideModule,
   wallModule,
+  financeModule,
   telephonyModule,
 ];
