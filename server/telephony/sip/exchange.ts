@@ -126,6 +126,7 @@ export class SipExchange {
   private mode: Mode = 'normal';
   private ringMs = SIP_EXCHANGE_LIMITS.RING_MS;
   private callSeq = 0;
+  private closed = false;
 
   constructor(private readonly ctx: ServerContext) {}
 
@@ -146,6 +147,7 @@ export class SipExchange {
   }
 
   close(): void {
+    this.closed = true;
     if (this.sweeper) clearInterval(this.sweeper);
     this.sweeper = null;
     for (const call of this.calls.values()) if (call.ringTimer) clearTimeout(call.ringTimer);
@@ -515,6 +517,8 @@ export class SipExchange {
 
   private drop(peer: Peer): void {
     this.peers.delete(peer);
+    // The server is shutting down: its database is gone, nothing is logged any more.
+    if (this.closed) return;
     for (const [ext, list] of this.bindings) {
       const left = list.filter((b) => b.peer !== peer);
       if (left.length) this.bindings.set(ext, left);

@@ -8,8 +8,8 @@ type Handler = (event?: unknown) => void;
 
 class FakeEmitter {
   handlers = new Map<string, Handler[]>();
-  on(event: string, listener: Handler) {
-    this.handlers.set(event, [...(this.handlers.get(event) ?? []), listener]);
+  on(event: string, listener: (...args: never[]) => void) {
+    this.handlers.set(event, [...(this.handlers.get(event) ?? []), listener as Handler]);
     return this;
   }
   emit(event: string, data?: unknown) {
@@ -259,7 +259,7 @@ describe('outgoing calls', () => {
     expect(await service.makeCall('wss://pbx.korvo.sa:8089/ws', false, 'local', null, '+966 55 123 4567')).toBe(true);
     expect(a.placed[0].target).toBe('sip:0551234567@pbx.korvo.sa');
     expect(a.placed[0].options.mediaConstraints).toEqual({ audio: true, video: false });
-    const session = service.currentCall as FakeSession;
+    const session = service.currentCall as unknown as FakeSession;
     expect(service.callStatus).toBe(ActiveCallStatus.calling);
     const seen: string[] = [];
     service.addListener(() => seen.push(service.callStatus));
