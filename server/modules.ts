@@ -30,6 +30,7 @@ import { financeModule } from './finance/module';
 import { aiChatModule } from './ai_chat/module';
 import { documentDashboardModule } from './document_dashboard/module';
 import { employeeInspectionModule } from './employee_inspection/module';
+import { telephonyModule } from './telephony/module';
 import { violationsModule } from './violations/module';
 
 /**
@@ -68,5 +69,6 @@ export const serverModules: ServerModule[] = [
   aiChatModule,
   documentDashboardModule,
   employeeInspectionModule,
+  telephonyModule,
   violationsModule,
 ];
