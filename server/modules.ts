@@ -26,6 +26,12 @@ import { warehouseModule } from './warehouse/module';
 import { callsModule } from './calls/module';
 import { roadsideModule } from './roadside/module';
 import { wallModule } from './wall/module';
+import { financeModule } from './finance/module';
+import { aiChatModule } from './ai_chat/module';
+import { documentDashboardModule } from './document_dashboard/module';
+import { employeeInspectionModule } from './employee_inspection/module';
+import { telephonyModule } from './telephony/module';
+import { violationsModule } from './violations/module';
 
 /**
  * Every feature's share of the stand-in, in the order their tables and seeds depend on (a module
@@ -59,4 +65,10 @@ export const serverModules: ServerModule[] = [
   callsModule,
   roadsideModule,
   wallModule,
+  financeModule,
+  aiChatModule,
+  documentDashboardModule,
+  employeeInspectionModule,
+  telephonyModule,
+  violationsModule,
 ];
