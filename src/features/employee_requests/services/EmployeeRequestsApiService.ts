@@ -208,8 +208,14 @@ export class EmployeeRequestsApiService {
     if (token && isTrustedBackendUrl(url)) headers.Authorization = `Bearer ${token}`;
     if (device) Object.assign(headers, device.toHeaders());
     let payload: BodyInit | undefined;
-    if (body && 'json' in body) payload = JSON.stringify(body.json);
-    else if (body) payload = body.multipart();
+    try {
+      if (body && 'json' in body) payload = JSON.stringify(body.json);
+      else if (body) payload = body.multipart();
+    } catch (e) {
+      // A malformed attachment item (or a body that can't be written) fails the call before anything is sent.
+      debugLog(`❌ Requests ${method} ${path}: ${failureMessage(e)}`);
+      return RequestResponse.failure(failureText + failureMessage(e));
+    }
     debugLog(`🌐 Requests ${method}${multipart ? ' (multipart)' : ''}: ${url}`);
     debugLog(`📋 Header names: ${Object.keys(headers).join(', ')}`);
     const failed = (failure: { kind: 'timeout' | 'connection'; error: unknown }) => {
