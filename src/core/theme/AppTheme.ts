@@ -215,7 +215,9 @@ function build(variant: AppThemeVariant, dark: boolean, direction: 'ltr' | 'rtl'
       // Brand colours as text take their readable ink (the same colour where it already reads).
       MuiTypography: { defaultProps: { variantMapping }, variants: [{ props: { color: 'primary' }, style: { color: ink.primary } }, { props: { color: 'secondary' }, style: { color: ink.secondary } }, { props: { color: 'error' }, style: { color: ink.error } }] },
       MuiTab: { styleOverrides: { textColorPrimary: { '&.Mui-selected': { color: ink.primary } } } },
-      MuiIconButton: { styleOverrides: { colorPrimary: { color: ink.primary } } },
+      // Every icon button is a 48-pixel touch target, whatever its size: the icon keeps its size, the
+      // button grows around it.
+      MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 }, colorPrimary: { color: ink.primary } } },
       MuiSvgIcon: { styleOverrides: { colorPrimary: { color: ink.primary }, colorSecondary: { color: ink.secondary }, colorError: { color: ink.error } } },
       // A badge's white count on the error red, deepened so that it reads.
       MuiBadge: { styleOverrides: { colorError: { backgroundColor: extras.fillOf(AppColors.error) } } },
