@@ -27,6 +27,9 @@ import { callsModule } from './calls/module';
 import { roadsideModule } from './roadside/module';
 import { wallModule } from './wall/module';
 import { financeModule } from './finance/module';
+import { aiChatModule } from './ai_chat/module';
+import { documentDashboardModule } from './document_dashboard/module';
+import { employeeInspectionModule } from './employee_inspection/module';
 
 /**
  * Every feature's share of the stand-in, in the order their tables and seeds depend on (a module
@@ -61,4 +64,7 @@ export const serverModules: ServerModule[] = [
   roadsideModule,
   wallModule,
   financeModule,
+  aiChatModule,
+  documentDashboardModule,
+  employeeInspectionModule,
 ];
