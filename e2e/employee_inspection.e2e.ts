@@ -1,6 +1,6 @@
 import { demoPassword } from '../server/seed/users';
 import { test, expect, type Page } from './fixtures';
-import { openDrawer, pageTitle, signInToShell } from './shellSteps';
+import { AR, bell, openDrawer, pageTitle, signInToShell } from './shellSteps';
 
 const INSPECTOR = 'inspection@korvo.sa';
 const PAYROLL_INSPECTOR = 'payroll.inspector@korvo.sa';
@@ -102,6 +102,10 @@ test('the documents tab shows expiry states and opens an attachment; investigati
   await expect(badge('بطاقة التأمين الطبي')).toHaveText('غير معروف');
   const files = page.getByRole('list', { name: 'المرفقات' }).getByRole('listitem');
   await expect(files).toHaveCount(3);
+  const download = page.waitForEvent('download');
+  await files.filter({ hasText: 'ID copy' }).getByRole('button', { name: 'تنزيل وفتح' }).click();
+  expect((await download).suggestedFilename()).toBe('national-id-copy.png');
+  await expect(page.getByText('تم تنزيل الملف وفتحه بنجاح: national-id-copy.png')).toBeVisible();
   await files.filter({ hasText: 'Employment contract' }).getByRole('button', { name: 'فتح', exact: true }).click();
   await expect(pageTitle(page)).toHaveText('employment-contract.pdf');
   await expect(page.getByRole('img', { name: 'الصفحة 1' })).toBeVisible({ timeout: 15_000 });
@@ -116,6 +120,9 @@ test('the documents tab shows expiry states and opens an attachment; investigati
   await expect(cards.nth(1)).toContainText('A written warning');
   await expect(cards.nth(1).getByRole('button')).toHaveText(['ملف الاستدعاء', 'نموذج التحقيق', 'ملف النتيجة']);
   await expect(cards.first().getByRole('button')).toHaveText(['ملف الاستدعاء']);
+  const summon = page.waitForEvent('download');
+  await cards.first().getByRole('button', { name: 'ملف الاستدعاء' }).click();
+  expect((await summon).suggestedFilename()).toBe('summon.pdf');
 });
 
 test('a failed tab shows its error and loads again on Retry; other tabs are not affected', async ({ page, standIn }) => {
@@ -157,4 +164,21 @@ test('a user without "view employees" is not offered the page', async ({ page })
   await signInToShell(page, 'staff@korvo.sa');
   const drawer = await openDrawer(page);
   await expect(drawer.getByRole('button', { name: TILE })).toHaveCount(0);
+});
+
+test("signing out forgets the last search: the next user starts from an empty page", async ({ page }) => {
+  const search = await openSearch(page, INSPECTOR);
+  await search.fill('عمر القحطاني');
+  await expect(page.getByRole('list', { name: 'النتائج' }).getByRole('listitem')).toHaveCount(1);
+  await (await openDrawer(page)).getByRole('button', { name: AR.logout }).click();
+  await page.getByRole('dialog', { name: AR.logout }).getByRole('button', { name: AR.confirm }).click();
+
+  // The next user signs in on the same running app, without a reload.
+  await page.getByLabel('البريد الإلكتروني أو رقم الجوال').fill(PAYROLL_INSPECTOR);
+  await page.getByRole('textbox', { name: AR.password }).fill(demoPassword());
+  await page.getByRole('button', { name: 'دخول' }).click();
+  await expect(bell(page)).toBeVisible({ timeout: 15_000 });
+  await (await openDrawer(page)).getByRole('button', { name: TILE }).click();
+  await expect(page.getByRole('heading', { name: 'ابحث عن الموظفين' })).toBeVisible();
+  await expect(page.getByRole('list', { name: 'النتائج' })).toHaveCount(0);
 });
