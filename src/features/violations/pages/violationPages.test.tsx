@@ -44,7 +44,10 @@ const metadata = ViolationCreateMetadataModel.fromJson({
   ],
 });
 
-function fakeApi(over: Partial<Record<keyof ViolationApiService, unknown>> = {}) {
+type ApiName = 'getViolations' | 'getCreateData' | 'getViolationDetails' | 'createViolation' | 'submitDraft';
+type FakeApi = Record<ApiName, ReturnType<typeof vi.fn>>;
+
+function fakeApi(over: Partial<FakeApi> = {}): FakeApi {
   return {
     getViolations: vi.fn(async () => ({ reports: [], stats: new ViolationStatsModel(), pagination: {} })),
     getCreateData: vi.fn(async () => metadata),
@@ -52,7 +55,7 @@ function fakeApi(over: Partial<Record<keyof ViolationApiService, unknown>> = {})
     createViolation: vi.fn(async () => ({ success: true })),
     submitDraft: vi.fn(async () => ({ success: true })),
     ...over,
-  } as unknown as ViolationApiService & Record<string, ReturnType<typeof vi.fn>>;
+  };
 }
 
 let camera: FakeCamera;
@@ -68,7 +71,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 function renderWith(page: React.ReactElement, api = fakeApi(), who: Who = INSPECTOR) {
-  const store = new ViolationProvider({ token: 't', deviceInfo: null }, api);
+  const store = new ViolationProvider({ token: 't', deviceInfo: null }, api as unknown as ViolationApiService);
   const session = new FakeSession(who);
   const stores = createThemeTestStores()
     .provide(AuthProvider, () => session as unknown as AuthProvider)
