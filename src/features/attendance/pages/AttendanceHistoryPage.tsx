@@ -26,7 +26,7 @@ import { LoadingView } from '@shared/page/PageShell';
 import type { AttendanceDay } from '../models/AttendanceDay';
 import { attendanceStatistics, historyStyleOf } from '../models/attendanceStatistics';
 import { AttendanceHistoryProvider } from '../providers/AttendanceHistoryProvider';
-import { historyLook } from '../widgets/DayStatus';
+import { dayStatusLabel, historyLook } from '../widgets/DayStatus';
 import { MinutesBadge } from '../widgets/MinutesBadge';
 
 /** The employee's attendance days with four figures over them, and the way to check in. */
@@ -127,7 +127,7 @@ function DayCard({ day }: { day: AttendanceDay }) {
           <Box>
             <Typography sx={{ fontWeight: 700 }}>{day.date}</Typography>
             <Typography variant="body2" sx={{ color: ink }}>
-              {day.status}
+              {dayStatusLabel(day.status, tr)}
             </Typography>
           </Box>
         </Stack>

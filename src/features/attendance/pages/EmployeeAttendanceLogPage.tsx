@@ -26,7 +26,7 @@ import { EmptyView } from '@shared/page/PageStatus';
 import type { AttendanceDay } from '../models/AttendanceDay';
 import { filterLogs, logCounts, logStyleOf, type LogFilter } from '../models/attendanceLog';
 import { AttendanceLogProvider, LOG_TEXTS } from '../providers/AttendanceLogProvider';
-import { logLook } from '../widgets/DayStatus';
+import { dayStatusLabel, logLook } from '../widgets/DayStatus';
 import { MinutesBadge } from '../widgets/MinutesBadge';
 
 type Tr = (phrase: string) => string;
@@ -181,7 +181,7 @@ function LogCard({ day }: { day: AttendanceDay }) {
         <Box>
           <Typography sx={{ fontWeight: 700 }}>{day.date}</Typography>
           <Box component="span" sx={{ display: 'inline-block', mt: 0.25, px: 1, borderRadius: 1, fontSize: 12, fontWeight: 700, color: ink, bgcolor: `${look.colour}1F` }}>
-            {day.status}
+            {dayStatusLabel(day.status, tr)}
           </Box>
         </Box>
       </Stack>

@@ -41,7 +41,7 @@ import { PullToRefresh } from '@shared/page/PullToRefresh';
 import { ProfileProvider } from '../providers/ProfileProvider';
 import { ProfileMenuItem } from '../widgets/ProfileMenuItem';
 import { QRCodeDialog } from '../widgets/QRCodeWidget';
-import { employeeStatusColor } from '../utils/profileFormat';
+import { employeeStatusColor, employeeStatusLabel } from '../utils/profileFormat';
 import { ChangePasswordPage } from './ChangePasswordPage';
 import { AdvancesPage, AttachmentsPage, DocumentsPage, PenaltiesPage, VacationsPage } from './ProfileListPages';
 
@@ -118,7 +118,7 @@ function UserCard({ user }: { user: UserInfo }) {
         <Box sx={{ mt: 1, display: 'inline-flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.5, borderRadius: 4, bgcolor: isDark ? 'rgba(0,0,0,0.25)' : 'rgba(255,255,255,0.2)' }}>
           <Box aria-hidden sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: employeeStatusColor(status) }} />
           <Typography variant="body2" sx={{ fontWeight: 700, color: '#fff' }}>
-            {status}
+            {employeeStatusLabel(status, tr)}
           </Typography>
         </Box>
       </Box>
