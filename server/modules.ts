@@ -29,6 +29,7 @@ import { wallModule } from './wall/module';
 import { financeModule } from './finance/module';
 import { aiChatModule } from './ai_chat/module';
 import { documentDashboardModule } from './document_dashboard/module';
+import { personalFinanceModule } from './personal_finance/module';
 
 /**
  * Every feature's share of the stand-in, in the order their tables and seeds depend on (a module
@@ -65,4 +66,5 @@ export const serverModules: ServerModule[] = [
   financeModule,
   aiChatModule,
   documentDashboardModule,
+  personalFinanceModule,
 ];

@@ -23,6 +23,7 @@ import { workshopInventoryFeature } from '@features/workshop_inventory/feature';
 import { roadsideMaintenanceFeature } from '@features/roadside_maintenance/feature';
 import { wallFeature } from '@features/wall/feature';
 import { documentDashboardFeature } from '@features/document_dashboard/feature';
+import { personalFinanceFeature } from '@features/personal_finance/feature';
 
 /**
  * Every feature of the app, in the app's order: app-wide stores are declared in this order,
@@ -53,4 +54,5 @@ export const features: readonly FeatureManifest[] = [
   roadsideMaintenanceFeature,
   wallFeature,
   documentDashboardFeature,
+  personalFinanceFeature,
 ];
