@@ -29,6 +29,8 @@ import { wallModule } from './wall/module';
 import { financeModule } from './finance/module';
 import { aiChatModule } from './ai_chat/module';
 import { documentDashboardModule } from './document_dashboard/module';
+import { employeeInspectionModule } from './employee_inspection/module';
+import { telephonyModule } from './telephony/module';
 import { personalFinanceModule } from './personal_finance/module';
 
 /**
@@ -66,5 +68,7 @@ export const serverModules: ServerModule[] = [
   financeModule,
   aiChatModule,
   documentDashboardModule,
+  employeeInspectionModule,
+  telephonyModule,
   personalFinanceModule,
 ];

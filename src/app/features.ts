@@ -23,6 +23,7 @@ import { workshopInventoryFeature } from '@features/workshop_inventory/feature';
 import { roadsideMaintenanceFeature } from '@features/roadside_maintenance/feature';
 import { wallFeature } from '@features/wall/feature';
 import { documentDashboardFeature } from '@features/document_dashboard/feature';
+import { employeeInspectionFeature } from '@features/employee_inspection/feature';
 import { personalFinanceFeature } from '@features/personal_finance/feature';
 
 /**
@@ -54,5 +55,6 @@ export const features: readonly FeatureManifest[] = [
   roadsideMaintenanceFeature,
   wallFeature,
   documentDashboardFeature,
+  employeeInspectionFeature,
   personalFinanceFeature,
 ];
