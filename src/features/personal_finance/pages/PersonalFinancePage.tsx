@@ -108,15 +108,13 @@ export function PersonalFinancePage({ onMenu }: { onMenu?: () => void }) {
   const [toDate, setToDate] = useState(() => new Date());
   const [includeOpening, setIncludeOpening] = useState(false);
 
-  // Accounts are told apart by their id, so a reload keeps the choice on the same account.
-  const selected = store.accounts.find((a) => a.id === selectedId) ?? null;
+  // Accounts are told apart by their id, so a reload keeps the choice on the same account; without
+  // a choice (or when the chosen account is gone) the first one is chosen as soon as the list is there.
+  const selected = store.accounts.find((a) => a.id === selectedId) ?? store.accounts[0] ?? null;
 
   const loadAccounts = async () => {
     const auth = stores.get(AuthProvider);
-    if (!auth.token) return;
-    await store.loadAccounts(auth.token, auth.deviceInfo);
-    if (!stillShown.current) return;
-    setSelectedId((current) => (store.accounts.some((a) => a.id === current) ? current : (store.accounts[0]?.id ?? null)));
+    if (auth.token) await store.loadAccounts(auth.token, auth.deviceInfo);
   };
 
   useEffect(() => {
