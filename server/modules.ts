@@ -31,6 +31,7 @@ import { aiChatModule } from './ai_chat/module';
 import { documentDashboardModule } from './document_dashboard/module';
 import { employeeInspectionModule } from './employee_inspection/module';
 import { telephonyModule } from './telephony/module';
+import { violationsModule } from './violations/module';
 import { personalFinanceModule } from './personal_finance/module';
 
 /**
@@ -70,5 +71,6 @@ export const serverModules: ServerModule[] = [
   documentDashboardModule,
   employeeInspectionModule,
   telephonyModule,
+  violationsModule,
   personalFinanceModule,
 ];

@@ -24,6 +24,8 @@ import { roadsideMaintenanceFeature } from '@features/roadside_maintenance/featu
 import { wallFeature } from '@features/wall/feature';
 import { documentDashboardFeature } from '@features/document_dashboard/feature';
 import { employeeInspectionFeature } from '@features/employee_inspection/feature';
+import { violationsFeature } from '@features/violations/feature';
+import { financeFeature } from '@features/finance/feature';
 import { personalFinanceFeature } from '@features/personal_finance/feature';
 
 /**
@@ -56,5 +58,7 @@ export const features: readonly FeatureManifest[] = [
   wallFeature,
   documentDashboardFeature,
   employeeInspectionFeature,
+  violationsFeature,
+  financeFeature,
   personalFinanceFeature,
 ];
