@@ -395,6 +395,7 @@ describe('ringing and the call timer', () => {
     store.dispose();
     expect(store.callTimer).toBeNull();
     expect(sip.listenerCount).toBe(0);
+    expect(sip.calls.at(-1)).toEqual(['unregister']);
   });
 
   it('passes the call controls to the SIP service', async () => {

@@ -453,16 +453,19 @@ export class TelephonyProvider extends ChangeNotifier {
   /** Sign-out: the registration ends with the session. */
   async unregister(): Promise<void> {
     try {
-      await this.sipService.unregister?.();
+      const sip = this.sipService;
+      await (sip.unregister ? sip.unregister() : sip.stop?.());
     } catch (e) {
       log(`⚠️ [TelephonyProvider] Unregistering failed: ${String(e)}`);
     }
   }
 
+  /** The store is forgotten when the signed-in user changes: his extension must not stay registered. */
   override dispose(): void {
     this.sipService.removeListener(this.onSip);
     this._stopCallTimer();
     this._stopRinging();
+    void this.unregister();
     super.dispose();
   }
 }

@@ -22,6 +22,7 @@ export interface SipService {
   toggleSpeaker(): void | Promise<void>;
   sendDTMF(tones: string): void | Promise<void>;
   transferCall(target: string): void | Promise<void>;
-  /** Stops the user agent (sign-out). */
+  /** Unregisters and stops the user agent (sign-out, another user). */
+  stop?(): void | Promise<void>;
   unregister?(): void | Promise<void>;
 }

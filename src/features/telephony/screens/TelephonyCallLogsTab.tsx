@@ -15,11 +15,11 @@ import type { PbxCallModel } from '../models/telephonyRecords';
 import { TelephonyProvider } from '../providers/TelephonyProvider';
 import { CallLogItemCard } from '../widgets/CallLogItemCard';
 
-const FILTERS: ReadonlyArray<{ value: string; label: string; badge?: boolean }> = [
-  { value: 'all', label: 'All' },
-  { value: 'missed', label: 'Missed', badge: true },
-  { value: 'inbound', label: 'Inbound' },
-  { value: 'outbound', label: 'Outbound' },
+const FILTERS: ReadonlyArray<{ value: string; label: (tr: (p: string) => string) => string; badge?: boolean }> = [
+  { value: 'all', label: (tr) => tr('All') },
+  { value: 'missed', label: (tr) => tr('Missed'), badge: true },
+  { value: 'inbound', label: (tr) => tr('Inbound') },
+  { value: 'outbound', label: (tr) => tr('Outbound') },
 ];
 
 /** The exchange's call log: filters, the missed-unread count and its read mark, call-back and WhatsApp. */
@@ -84,7 +84,7 @@ export function TelephonyCallLogsTab() {
               onClick={() => store.setFilter(value, token)}
               label={
                 <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75, fontSize: 12, fontWeight: selected ? 700 : 400 }}>
-                  {tr(label)}
+                  {label(tr)}
                   {count > 0 && (
                     <Box component="span" data-testid="missed-badge" sx={{ bgcolor: '#EF4444', color: '#fff', fontWeight: 700, borderRadius: 999, px: 0.75, fontSize: 11 }}>
                       {count}

@@ -53,10 +53,10 @@ export const KEYPAD_ROWS: ReadonlyArray<ReadonlyArray<readonly [string, string]>
   ],
 ];
 
-const MODES: ReadonlyArray<{ mode: string; label: string; Icon: SvgIconComponent }> = [
-  { mode: 'voip', label: 'Softphone', Icon: Headphones },
-  { mode: 'bridge', label: 'Desk Phone', Icon: PhoneInTalk },
-  { mode: 'sim', label: 'Cellular SIM', Icon: SimCard },
+const MODES: ReadonlyArray<{ mode: string; label: (tr: (p: string) => string) => string; Icon: SvgIconComponent }> = [
+  { mode: 'voip', label: (tr) => tr('Softphone'), Icon: Headphones },
+  { mode: 'bridge', label: (tr) => tr('Desk Phone'), Icon: PhoneInTalk },
+  { mode: 'sim', label: (tr) => tr('Cellular SIM'), Icon: SimCard },
 ];
 
 /** The dialer: calling mode, set-up banner, status chip and dial type, number display, keypad and call row. */
@@ -115,7 +115,7 @@ export function TelephonyDialerTab() {
               }}
             >
               <Icon sx={{ fontSize: 18, color: selected ? '#3B82F6' : 'text.secondary' }} />
-              {tr(label)}
+              {label(tr)}
             </ButtonBase>
           );
         })}
