@@ -26,6 +26,8 @@ import { warehouseModule } from './warehouse/module';
 import { callsModule } from './calls/module';
 import { roadsideModule } from './roadside/module';
 import { wallModule } from './wall/module';
+import { financeModule } from './finance/module';
+import { telephonyModule } from './telephony/module';
 
 /**
  * Every feature's share of the stand-in, in the order their tables and seeds depend on (a module
@@ -59,4 +61,6 @@ export const serverModules: ServerModule[] = [
   callsModule,
   roadsideModule,
   wallModule,
+  financeModule,
+  telephonyModule,
 ];
