@@ -122,9 +122,14 @@ export function TelephonyMainScreen({ onOpenDrawer, onBackToHome }: TelephonyMai
           <Tab icon={<Dialpad />} iconPosition="top" label={tr('Dialer')} />
           <Tab
             icon={
-              <Badge badgeContent={store.missedUnreadCount} color="error" invisible={store.missedUnreadCount < 1} max={Number.MAX_SAFE_INTEGER} data-testid="call-logs-badge">
+              // Drawn only from 1 on: a hidden badge would keep showing its last count to readers.
+              store.missedUnreadCount >= 1 ? (
+                <Badge badgeContent={store.missedUnreadCount} color="error" max={Number.MAX_SAFE_INTEGER} data-testid="call-logs-badge">
+                  <History />
+                </Badge>
+              ) : (
                 <History />
-              </Badge>
+              )
             }
             iconPosition="top"
             label={tr('Call Logs')}
