@@ -11,9 +11,13 @@ import type { TelephonyProvider } from './providers/TelephonyProvider';
 
 // The store, its client and the SIP service load on first use (the shell's configuration load);
 // JsSIP itself only when an extension registers.
+const loadStoreCode = withPhrases('telephony', () => import('./providers/TelephonyProvider'));
+const loadSipCode = withPhrases('telephony', () => import('./services/sip/SipTelephonyService'));
+const loadSettingsCode = withPhrases('telephony', () => import('./providers/telephonySettings'));
+
 const telephonyStore: LazyStore<TelephonyProvider> = lazyStore(
   () =>
-    Promise.all([import('./providers/TelephonyProvider'), import('./services/sip/SipTelephonyService')]).then(([m, sip]) => ({
+    Promise.all([loadStoreCode(), loadSipCode()]).then(([m, sip]) => ({
       key: m.TelephonyProvider,
       create: (r: StoreRegistry) => r.get(TelephonyLink).adopt(new m.TelephonyProvider({ sip: sip.SipTelephonyService.instance })),
     })),
@@ -28,7 +32,7 @@ const TelephonyMainScreen = lazyPage<{ onOpenDrawer?: () => void; onBackToHome?:
 const forgetSoftphone: SignOutDuty = async (stores) => {
   const link = stores.isCreated(TelephonyLink) ? stores.get(TelephonyLink) : null;
   await link?.store?.unregister();
-  const { deviceTelephonySettings } = await import('./providers/telephonySettings');
+  const { deviceTelephonySettings } = await loadSettingsCode();
   await deviceTelephonySettings.clear();
 };
 
