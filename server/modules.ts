@@ -27,6 +27,9 @@ import { callsModule } from './calls/module';
 import { roadsideModule } from './roadside/module';
 import { wallModule } from './wall/module';
 import { financeModule } from './finance/module';
+import { aiChatModule } from './ai_chat/module';
+import { documentDashboardModule } from './document_dashboard/module';
+import { employeeInspectionModule } from './employee_inspection/module';
 import { telephonyModule } from './telephony/module';
 
 /**
@@ -62,5 +65,8 @@ export const serverModules: ServerModule[] = [
   roadsideModule,
   wallModule,
   financeModule,
+  aiChatModule,
+  documentDashboardModule,
+  employeeInspectionModule,
   telephonyModule,
 ];

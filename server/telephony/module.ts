@@ -92,6 +92,9 @@ function seedTelephony(ctx: ServerContext): void {
   rows.push(
     demoCall(reception, 2 * 24 * 60, { direction: 'inbound', caller_number: '0547771122', callee_number: '202', caller_name: 'مؤسسة النقل السريع', billsec_seconds: 3725 }),
     demoCall(reception, 90, { direction: 'outbound', caller_number: '202', callee_number: '0112223344', disposition: 'BUSY' }),
+    demoCall(reception, 70, { direction: 'internal', caller_number: '202', callee_number: '203', caller_name: 'خالد المطيري', billsec_seconds: 35 }),
+    demoCall(reception, 30, { direction: 'inbound', caller_number: '203', callee_number: '202', caller_name: 'خالد المطيري', disposition: 'NO ANSWER', is_missed: 1, is_read: 0 }),
+    demoCall(reception, 12, { direction: 'inbound', caller_number: '0501234567', callee_number: '202', disposition: 'NO ANSWER', is_missed: 1, is_read: 0 }),
   );
   for (const row of rows) addCallLogRow(ctx, row);
 }

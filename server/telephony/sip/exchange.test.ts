@@ -213,9 +213,7 @@ describe('calls between extensions', () => {
     a.respond(bye, 200, 'OK');
     await b.next((m) => m.status === 200 && header(m, 'cseq')?.endsWith('BYE') === true);
 
-    await vi.waitFor(async () => expect(await callLog(TELEPHONY_DEMO_IDS.reception)).toHaveLength(3));
-    const [received] = await callLog(TELEPHONY_DEMO_IDS.reception);
-    expect(received).toMatchObject({ direction: 'inbound', caller_number: '201', callee_number: '202', caller_name: 'ناصر الحربي', disposition: 'ANSWERED', is_missed: false });
+    await vi.waitFor(async () => expect((await callLog(TELEPHONY_DEMO_IDS.reception))[0]).toMatchObject({ direction: 'inbound', caller_number: '201', callee_number: '202', caller_name: 'ناصر الحربي', disposition: 'ANSWERED', is_missed: false }));
     const [placed] = await callLog(TELEPHONY_DEMO_IDS.agent);
     expect(placed).toMatchObject({ direction: 'internal', caller_number: '201', callee_number: '202', caller_name: 'هدى الزهراني', disposition: 'ANSWERED' });
   });

@@ -228,9 +228,9 @@ describe('registration', () => {
     expect(service.connectionState).toBe(SipConnectionState.connecting);
   });
 
-  it('stop() forgets the password and stops the agent', async () => {
+  it('unregister() forgets the password and stops the agent', async () => {
     const a = await registered();
-    service.stop();
+    service.unregister();
     expect(a.stopped).toBe(true);
     expect(service.password).toBe('');
     expect(service.connectionState).toBe(SipConnectionState.disconnected);

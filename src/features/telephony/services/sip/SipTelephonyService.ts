@@ -201,8 +201,8 @@ export class SipTelephonyService {
     }) as never);
   }
 
-  /** Unregisters and stops the user agent (sign-out): the next user must not receive this extension's calls. */
-  stop(): void {
+  /** Hangs up, unregisters and stops the user agent (sign-out): the next user must not get this extension's calls. */
+  unregister(): void {
     this.cancelTimeout();
     if (this.currentCall) this.hangup();
     this.stopAgent();

@@ -1,0 +1,126 @@
+import { describe, expect, it, vi } from 'vitest';
+import { DeviceInfo } from '@core/device/DeviceService';
+import { AiChatApiService, NO_VALID_REPLY } from './AiChatApiService';
+
+interface Sent {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+function fake(status = 200, body: unknown = { reply: 'ok' }) {
+  const sent: Sent[] = [];
+  const fetchImpl = vi.fn(async (url: RequestInfo | URL, init?: RequestInit) => {
+    sent.push({ url: String(url), method: init?.method ?? 'GET', headers: { ...(init?.headers as Record<string, string>) }, body: init?.body });
+    if (body instanceof Error) throw body;
+    return new Response(typeof body === 'string' ? body : JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+  });
+  return { api: new AiChatApiService(fetchImpl as unknown as typeof fetch), sent };
+}
+
+const device = new DeviceInfo('fp', 'mac', 'dev-1', 'mobile', null);
+const BASE = 'http://localhost:8080/api/v2/chatai';
+const CONNECT = 'Exception: تعذر الاتصال بخادم الذكاء الاصطناعي: ';
+
+describe('AiChatApiService.sendChatMessage', () => {
+  it('sends JSON with the session, voice and device headers, and no language header', async () => {
+    const { api, sent } = fake();
+    await api.sendChatMessage('hi', 'S1', 'tok', device, true);
+    expect(sent[0]).toMatchObject({ url: BASE, method: 'POST' });
+    expect(sent[0].headers).toEqual({
+      Authorization: 'Bearer tok',
+      Accept: 'application/json',
+      'X-Device-Fingerprint': 'fp',
+      'X-Mac-Address': 'mac',
+      'X-Device-ID': 'dev-1',
+      'X-Session-ID': 'S1',
+      'X-Voice-Call': '1',
+      'X-Device-Type': 'mobile',
+      'X-Device-Name': '',
+      'Content-Type': 'application/json',
+    });
+    expect(JSON.parse(sent[0].body as string)).toEqual({ message: 'hi', is_voice_call: true });
+    await api.sendChatMessage('hi', 'S1', 'tok', null);
+    expect(Object.keys(sent[1].headers)).toEqual(['Authorization', 'Accept', 'X-Session-ID', 'Content-Type']);
+    expect(JSON.parse(sent[1].body as string)).toEqual({ message: 'hi' });
+  });
+
+  it('sends a file as multipart with "message", "is_voice_call" "1" and one "attachment" part', async () => {
+    const { api, sent } = fake();
+    await api.sendChatMessage('', 'S1', 'tok', null, true, { name: 'report.pdf', blob: new Blob(['%PDF']) });
+    const form = sent[0].body as FormData;
+    expect(sent[0].headers['Content-Type']).toBeUndefined();
+    expect(sent[0].headers['X-Voice-Call']).toBe('1');
+    expect([form.get('message'), form.get('is_voice_call'), (form.get('attachment') as File).name]).toEqual(['', '1', 'report.pdf']);
+    await api.sendChatMessage('q', 'S1', 'tok', null, false, { name: 'nothing.pdf' });
+    expect([...(sent[1].body as FormData).keys()]).toEqual(['message']);
+  });
+
+  it.each([
+    ['an object with a reply', 200, { reply: 'مرحبا' }, 'مرحبا'],
+    ['a 201', 201, { reply: 'made' }, 'made'],
+    ['a null reply', 200, { reply: null }, NO_VALID_REPLY],
+    ['an empty object', 200, {}, NO_VALID_REPLY],
+    ['a numeric reply', 200, { reply: 42 }, '42'],
+    ['a bare JSON string', 200, 'just text', 'just text'],
+    ['a bare number', 200, 7, '7'],
+  ])('reads %s', async (_name, status, body, reply) => {
+    const { api } = fake(status, typeof body === 'string' ? JSON.stringify(body) : body);
+    await expect(api.sendChatMessage('q', 'S', 't', null)).resolves.toBe(reply);
+  });
+
+  it('fails a refused status, a body that is no JSON and a lost connection with the assistant\'s text', async () => {
+    await expect(fake(500, { message: 'x' }).api.sendChatMessage('q', 'S', 't', null).catch(String)).resolves.toBe(
+      `${CONNECT}Exception: فشل في إرسال الرسالة للمساعد الذكي (500)`,
+    );
+    await expect(fake(200, '<html>').api.sendChatMessage('q', 'S', 't', null).catch(String)).resolves.toMatch(new RegExp(`^${CONNECT}.+`));
+    await expect(fake(200, new TypeError('Failed to fetch')).api.sendChatMessage('q', 'S', 't', null).catch(String)).resolves.toMatch(new RegExp(`^${CONNECT}.+`));
+  });
+
+  it('gives up on a reply that never comes after its time-out', async () => {
+    vi.useFakeTimers();
+    try {
+      const fetchImpl = vi.fn((_u: RequestInfo | URL, init?: RequestInit) => new Promise<Response>((_r, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal!.reason))));
+      const pending = new AiChatApiService(fetchImpl as unknown as typeof fetch).sendChatMessage('q', 'S', 't', null).catch(String);
+      await vi.advanceTimersByTimeAsync(120_000);
+      await expect(pending).resolves.toMatch(/^Exception: تعذر الاتصال بخادم الذكاء الاصطناعي: TimeoutException/);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('AiChatApiService sessions', () => {
+  it('lists the object elements of a bare array only, and nothing for any other answer', async () => {
+    await expect(fake(200, [{ session_id: 'a' }, 3, 'x', { session_id: 'b' }]).api.fetchSessions(null, 't')).resolves.toEqual([{ session_id: 'a' }, { session_id: 'b' }]);
+    await expect(fake(200, { data: [{ session_id: 'a' }] }).api.fetchSessions(null, 't')).resolves.toEqual([]);
+    await expect(fake(500, []).api.fetchSessions(null, 't')).resolves.toEqual([]);
+    await expect(fake(200, new TypeError('Failed to fetch')).api.fetchSessions(null, 't')).resolves.toEqual([]);
+  });
+
+  it('reads one session\'s "messages" under an encoded id, and refuses an empty id without a request', async () => {
+    const { api, sent } = fake(200, { messages: [{ user_message: 'q', bot_reply: 'a', created_at: 'c' }, null] });
+    await expect(api.fetchSessionMessages(null, 'a/b c', 't')).resolves.toEqual([{ user_message: 'q', bot_reply: 'a', created_at: 'c' }]);
+    expect(sent[0].url).toBe(`${BASE}/sessions/a%2Fb%20c`);
+    await expect(api.fetchSessionMessages(null, '', 't')).resolves.toEqual([]);
+    await expect(api.deleteSession(null, '', 't')).resolves.toBe(false);
+    expect(sent).toHaveLength(1);
+  });
+
+  it.each([
+    [200, true],
+    [204, false],
+    [403, false],
+  ])('deletes with DELETE and takes only %i as success', async (status, deleted) => {
+    const { api, sent } = fake(status, status === 204 ? '' : {});
+    await expect(api.deleteSession(device, 'S9', 't')).resolves.toBe(deleted);
+    expect(sent[0]).toMatchObject({ url: `${BASE}/sessions/S9`, method: 'DELETE' });
+  });
+
+  it('builds the speech address at the server root, the language unencoded and the rate encoded', () => {
+    expect(new AiChatApiService().getTtsAudioUrl('ar', 'مرحبا & أهلا')).toBe(
+      `http://localhost:8080/ai/tts?text=${encodeURIComponent('مرحبا & أهلا')}&lang=ar&voice=male&rate=%2B6%25`,
+    );
+  });
+});

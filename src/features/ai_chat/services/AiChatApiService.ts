@@ -1,0 +1,165 @@
+import { apiBase, serverOrigin } from '@core/config/apiConfig';
+import type { DeviceInfo } from '@core/device/DeviceService';
+import { authHeaders, sendFailureText } from '@core/http/authHeaders';
+import { discard, readBytes, send } from '@core/http/transport';
+import { isJsonObject } from '@core/utils/readers';
+import type { AiChatSession, AiSessionExchange } from '../models/aiChatRecords';
+
+/** The file the user picked: its name, and its bytes (the browser) or its path (Android). */
+export interface AiAttachment {
+  name: string;
+  blob?: Blob;
+  path?: string;
+}
+
+/** A failure of the assistant's client; it reads "Exception: <message>" wherever it is shown. */
+export class AiChatException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AiChatException';
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+export const AI_CHAT_TIMEOUTS = {
+  /** A reply may take the model a while; a hung request must still end (then it fails like a lost connection). */
+  REPLY_MS: 120_000,
+  SESSIONS_MS: 15_000,
+};
+
+export const NO_VALID_REPLY = 'لم يتلق التطبيق رداً صحيحاً.';
+const CONNECT_FAILURE = 'تعذر الاتصال بخادم الذكاء الاصطناعي: ';
+const SEND_FAILURE = 'فشل في إرسال الرسالة للمساعد الذكي (';
+
+type Device = DeviceInfo | null | undefined;
+
+/** The text form of a reply value (a JSON string is itself; anything else its JSON text). */
+function replyText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+/** The whole body as UTF-8 text; a body that is not valid UTF-8 fails. */
+async function utf8Text(response: Response): Promise<string> {
+  const read = await readBytes(response);
+  if (!read.ok) throw new Error(sendFailureText(read.error));
+  return new TextDecoder('utf-8', { fatal: true }).decode(read.bytes);
+}
+
+/**
+ * The client of the assistant's endpoints ("/api/v2/chatai…", the speech audio at the server root).
+ * It keeps no state: the token and the device identity come with every call. The chat reply fails
+ * with `AiChatException`; the session calls never fail (empty list or false).
+ */
+export class AiChatApiService {
+  private static _instance: AiChatApiService | null = null;
+
+  static get instance(): AiChatApiService {
+    return (AiChatApiService._instance ??= new AiChatApiService());
+  }
+
+  constructor(private readonly fetchImpl?: typeof fetch) {}
+
+  private commonHeaders(url: string, token: string, device: Device): Record<string, string> {
+    return { ...authHeaders(url, token), Accept: 'application/json', ...(device ? device.toHeaders() : {}) };
+  }
+
+  /** Sends one message (JSON, or multipart with the file) and answers the assistant's reply text. */
+  async sendChatMessage(message: string, sessionId: string, token: string, device: Device, isVoiceCall = false, attachmentFile?: AiAttachment | null): Promise<string> {
+    const url = `${apiBase()}/chatai`;
+    const headers: Record<string, string> = { ...this.commonHeaders(url, token, device), 'X-Session-ID': sessionId };
+    if (isVoiceCall) headers['X-Voice-Call'] = '1';
+    if (device) {
+      headers['X-Device-Type'] = device.deviceType ?? '';
+      headers['X-Device-Name'] = device.deviceName ?? '';
+    }
+    let body: BodyInit;
+    if (attachmentFile) {
+      const form = new FormData();
+      form.append('message', message);
+      if (isVoiceCall) form.append('is_voice_call', '1');
+      const name = attachmentFile.path ? attachmentFile.path.split(/[/\\]/).pop() || attachmentFile.name : attachmentFile.name;
+      if (attachmentFile.blob) form.append('attachment', attachmentFile.blob, name);
+      body = form;
+    } else {
+      headers['Content-Type'] = 'application/json';
+      body = JSON.stringify(isVoiceCall ? { message, is_voice_call: true } : { message });
+    }
+    try {
+      const sent = await send({ url, method: 'POST', headers, body, timeoutMs: AI_CHAT_TIMEOUTS.REPLY_MS, fetchImpl: this.fetchImpl });
+      if (!sent.ok) throw new Error(sendFailureText(sent.error));
+      const { response } = sent;
+      if (response.status !== 200 && response.status !== 201) {
+        discard(response);
+        throw new AiChatException(`${SEND_FAILURE}${response.status})`);
+      }
+      const decoded: unknown = JSON.parse(await utf8Text(response));
+      if (isJsonObject(decoded)) return decoded.reply === undefined || decoded.reply === null ? NO_VALID_REPLY : replyText(decoded.reply);
+      return replyText(decoded);
+    } catch (err) {
+      const underlying = err instanceof AiChatException ? err.toString() : err instanceof Error ? err.message : String(err);
+      throw new AiChatException(`${CONNECT_FAILURE}${underlying}`);
+    }
+  }
+
+  private async getJson(url: string, token: string, device: Device): Promise<unknown> {
+    const sent = await send({ url, headers: this.commonHeaders(url, token, device), timeoutMs: AI_CHAT_TIMEOUTS.SESSIONS_MS, fetchImpl: this.fetchImpl });
+    if (!sent.ok) return undefined;
+    if (sent.response.status !== 200) {
+      discard(sent.response);
+      return undefined;
+    }
+    try {
+      return JSON.parse(await utf8Text(sent.response));
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The user's sessions (the answer's objects, in order); empty on any failure. */
+  async fetchSessions(device: Device, token: string): Promise<AiChatSession[]> {
+    const body = await this.getJson(`${apiBase()}/chatai/sessions`, token, device);
+    return Array.isArray(body) ? body.filter(isJsonObject) : [];
+  }
+
+  /** One session's exchanges (its "messages" objects, in order); empty on any failure or an empty id. */
+  async fetchSessionMessages(device: Device, sessionId: string, token: string): Promise<AiSessionExchange[]> {
+    if (!sessionId) return [];
+    const body = await this.getJson(`${apiBase()}/chatai/sessions/${encodeURIComponent(sessionId)}`, token, device);
+    return isJsonObject(body) && Array.isArray(body.messages) ? body.messages.filter(isJsonObject) : [];
+  }
+
+  /** Deletes a session: true exactly when the server answered 200 (an empty id is refused here). */
+  async deleteSession(device: Device, sessionId: string, token: string): Promise<boolean> {
+    if (!sessionId) return false;
+    const url = `${apiBase()}/chatai/sessions/${encodeURIComponent(sessionId)}`;
+    const sent = await send({ url, method: 'DELETE', headers: this.commonHeaders(url, token, device), timeoutMs: AI_CHAT_TIMEOUTS.SESSIONS_MS, fetchImpl: this.fetchImpl });
+    if (!sent.ok) return false;
+    discard(sent.response);
+    return sent.response.status === 200;
+  }
+
+  /** The address of the server's speech audio for a text (built here, no request). */
+  getTtsAudioUrl(language: string, text: string): string {
+    return `${serverOrigin()}/ai/tts?text=${encodeURIComponent(text)}&lang=${language}&voice=male&rate=${encodeURIComponent('+6%')}`;
+  }
+
+  /**
+   * Fetches the speech audio at `url` with the bearer token (the answer may speak company data, so
+   * the stand-in refuses callers without one). Answers the bytes of a 200, or null.
+   */
+  async fetchTtsAudio(url: string, token: string, timeoutMs = 12_000): Promise<Blob | null> {
+    const sent = await send({ url, headers: { ...authHeaders(url, token), Accept: 'audio/*' }, timeoutMs, fetchImpl: this.fetchImpl });
+    if (!sent.ok) return null;
+    if (sent.response.status !== 200) {
+      discard(sent.response);
+      return null;
+    }
+    const read = await readBytes(sent.response);
+    return read.ok ? new Blob([read.bytes], { type: sent.response.headers.get('content-type') ?? 'audio/wav' }) : null;
+  }
+}
