@@ -24,6 +24,7 @@ import { roadsideMaintenanceFeature } from '@features/roadside_maintenance/featu
 import { wallFeature } from '@features/wall/feature';
 import { documentDashboardFeature } from '@features/document_dashboard/feature';
 import { employeeInspectionFeature } from '@features/employee_inspection/feature';
+import { violationsFeature } from '@features/violations/feature';
 
 /**
  * Every feature of the app, in the app's order: app-wide stores are declared in this order,
@@ -55,4 +56,5 @@ export const features: readonly FeatureManifest[] = [
   wallFeature,
   documentDashboardFeature,
   employeeInspectionFeature,
+  violationsFeature,
 ];
