@@ -182,3 +182,11 @@ test("signing out forgets the last search: the next user starts from an empty pa
   await expect(page.getByRole('heading', { name: 'ابحث عن الموظفين' })).toBeVisible();
   await expect(page.getByRole('list', { name: 'النتائج' })).toHaveCount(0);
 });
+
+test("the inspector records a violation from the file, with the employee already chosen", async ({ page }) => {
+  await openFile(page, INSPECTOR, 'محمد الشهري', 'محمد الشهري');
+  await page.getByRole('button', { name: 'تسجيل مخالفة' }).click();
+  await expect(page.getByTestId('selected-employee')).toContainText('DRV-1004 - محمد الشهري');
+  await page.goBack();
+  await expect(pageTitle(page)).toHaveText('تفاصيل الموظف');
+});
