@@ -25,6 +25,7 @@ import { wallFeature } from '@features/wall/feature';
 import { documentDashboardFeature } from '@features/document_dashboard/feature';
 import { employeeInspectionFeature } from '@features/employee_inspection/feature';
 import { violationsFeature } from '@features/violations/feature';
+import { financeFeature } from '@features/finance/feature';
 
 /**
  * Every feature of the app, in the app's order: app-wide stores are declared in this order,
@@ -57,4 +58,5 @@ export const features: readonly FeatureManifest[] = [
   documentDashboardFeature,
   employeeInspectionFeature,
   violationsFeature,
+  financeFeature,
 ];
