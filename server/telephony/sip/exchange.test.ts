@@ -194,9 +194,14 @@ describe('calls between extensions', () => {
     const invite = await b.next((m) => m.method === 'INVITE');
     expect(invite.uri).toBe(b.contact);
     expect(invite.headers.get('via')).toHaveLength(2);
+    // JsSIP drops a message whose Via is not "SIP/2.0/<transport> host".
+    expect(invite.headers.get('via')![0]).toMatch(/^SIP\/2\.0\/WSS exchange\.korvo\.invalid;branch=z9hG4bK\w+$/);
     expect(invite.body).toBe(SDP);
+    b.respond(invite, 100, 'Trying');
     b.respond(invite, 180, 'Ringing');
     const ringing = await a.next((m) => m.status === 180);
+    // 100 Trying is hop by hop: the caller gets only the exchange's own.
+    expect(a.received.filter((m) => m.status === 100)).toHaveLength(1);
     expect(ringing.headers.get('via')).toHaveLength(1);
     b.respond(invite, 200, 'OK', SDP);
     const ok = await a.next((m) => m.status === 200 && header(m, 'cseq')?.endsWith('INVITE') === true);
