@@ -26,6 +26,8 @@ import { documentDashboardFeature } from '@features/document_dashboard/feature';
 import { employeeInspectionFeature } from '@features/employee_inspection/feature';
 import { violationsFeature } from '@features/violations/feature';
 import { financeFeature } from '@features/finance/feature';
+import { telephonyFeature } from '@features/telephony/feature';
+import { personalFinanceFeature } from '@features/personal_finance/feature';
 
 /**
  * Every feature of the app, in the app's order: app-wide stores are declared in this order,
@@ -59,4 +61,6 @@ export const features: readonly FeatureManifest[] = [
   employeeInspectionFeature,
   violationsFeature,
   financeFeature,
+  telephonyFeature,
+  personalFinanceFeature,
 ];
