@@ -123,6 +123,13 @@ test('a newcomer saves his extension in the settings, registers, and finds it th
   await expect(password).toHaveAttribute('type', 'password');
   await dialog.getByRole('button', { name: ar['Close'] }).click();
   await expect(dialog).toBeHidden();
+
+  // After a restart of the app the extension is the backend's: registered again at once.
+  await page.reload();
+  await expect(pageTitle(page)).toBeVisible();
+  const drawer = await openDrawer(page);
+  await drawer.getByRole('button', { name: ar['Telephony & PBX'], exact: true }).click();
+  await expect(chip(page)).toHaveText(`${ar['Ext']} 204 (${ar['Connected']})`, { timeout: 20_000 });
 });
 
 test('an extension the exchange does not know is refused and the dialog keeps what was typed', async ({ page }) => {
