@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { currentLocalizations } from '@core/localization/AppLocalizations';
 import featureArabic from '../translations/ar.json';
 import { EmployeeRequestsApiService } from './EmployeeRequestsApiService';
-import { failureWith } from './failureText';
+import { failurePhrases, failureWith } from './failureText';
 
 describe('failure texts of the requests client', () => {
   it('keep the English text as written while no language says otherwise', () => {
@@ -16,5 +16,15 @@ describe('failure texts of the requests client', () => {
     expect((await refused.getAdvanceRequests('tok', null)).message).toMatch(/^تعذر جلب طلبات السلف: \S/);
     const malformed = await refused.create('other', 'tok', [{ file: null }], { title: 'x' }, null);
     expect(malformed.message).toMatch(/^تعذر إنشاء الطلب الآخر: \S/);
+  });
+
+  it('has every phrase it composes translated', () => {
+    const arabic = featureArabic as Record<string, string>;
+    const phrases = failurePhrases((p) => p);
+    expect(phrases.filter((p) => !arabic[p])).toEqual([]);
+    // The client's and the store's own compositions are among them.
+    for (const [kind, many] of [['vacation request', 'vacation requests'], ['leaving permission request', 'leaving permission requests']]) {
+      for (const p of [`Failed to fetch ${many}`, `Failed to create ${kind}`, `Failed to update ${kind}`, `Failed to load detailed ${kind}`, `Failed to load ${many}`]) expect(phrases).toContain(p);
+    }
   });
 });

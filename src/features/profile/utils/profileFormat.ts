@@ -90,10 +90,18 @@ export function employeeQrText(user: { id?: number | null; fullNameEn?: string |
   return `{${entries.map(([k, v]) => `${k}: ${v ?? 'null'}`).join(', ')}}`;
 }
 
-const EMPLOYEE_STATUS_LABELS: Record<string, string> = { active: 'Active', inactive: 'Inactive', suspended: 'Suspended', pending: 'Pending' };
-
 /** The employee's status as a label in the user's language; a status the app does not know shows as sent. */
 export function employeeStatusLabel(status: string, tr: (phrase: string) => string): string {
-  const phrase = EMPLOYEE_STATUS_LABELS[status.trim().toLowerCase()];
-  return phrase ? tr(phrase) : status;
+  switch (status.trim().toLowerCase()) {
+    case 'active':
+      return tr('Active');
+    case 'inactive':
+      return tr('Inactive');
+    case 'suspended':
+      return tr('Suspended');
+    case 'pending':
+      return tr('Pending');
+    default:
+      return status;
+  }
 }
