@@ -42,6 +42,12 @@ test('the inspector searches from two letters, opens a file and reads its basic 
   await expect(page.getByRole('heading', { name: 'ابحث عن الموظفين' })).toBeVisible();
 
   await search.fill('EMP-1002');
+  await expect(page.getByRole('button', { name: 'عمر القحطاني' })).toBeVisible();
+  // Back from another page, the field starts empty but the last search's results stay.
+  await page.getByRole('navigation', { name: AR.bottomBar }).getByRole('button', { name: 'الملف الشخصي', exact: true }).click();
+  await expect(pageTitle(page)).toHaveText('الملف الشخصي');
+  await (await openDrawer(page)).getByRole('button', { name: TILE }).click();
+  await expect(search).toHaveValue('');
   await page.getByRole('button', { name: 'عمر القحطاني' }).click();
   await expect(pageTitle(page)).toHaveText('تفاصيل الموظف');
   await expect(page.getByText('الرقم الوظيفي: EMP-1002')).toBeVisible();
@@ -130,10 +136,12 @@ test('a failed tab shows its error and loads again on Retry; other tabs are not 
   await openFile(page, INSPECTOR, 'يوسف الغامدي', 'يوسف الغامدي');
   await tab(page, 'المستحقات').click();
   await expect(page.getByRole('heading', { name: 'خطأ في تحميل البيانات' })).toBeVisible();
-  await expect(page.getByRole('alert')).toContainText('HTTP 500');
+  await expect(page.getByRole('tabpanel').getByRole('alert')).toContainText('HTTP 500');
   await tab(page, 'العمل الإضافي').click();
   await expect(page.getByRole('region', { name: 'العمل الإضافي' })).toContainText('إجمالي الساعات');
+  // Its label asks for the failed tab again: it fails again while the fault lasts.
   await tab(page, 'المستحقات').click();
+  await expect(page.getByRole('heading', { name: 'خطأ في تحميل البيانات' })).toBeVisible();
   await standIn.control('inspection-fault', { tab: 'dues', fail: false });
   await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
   await expect(page.getByRole('region', { name: 'المستحقات' })).toContainText('مكافأة نهاية الخدمة');
@@ -181,4 +189,12 @@ test("signing out forgets the last search: the next user starts from an empty pa
   await (await openDrawer(page)).getByRole('button', { name: TILE }).click();
   await expect(page.getByRole('heading', { name: 'ابحث عن الموظفين' })).toBeVisible();
   await expect(page.getByRole('list', { name: 'النتائج' })).toHaveCount(0);
+});
+
+test("the inspector records a violation from the file, with the employee already chosen", async ({ page }) => {
+  await openFile(page, INSPECTOR, 'محمد الشهري', 'محمد الشهري');
+  await page.getByRole('button', { name: 'تسجيل مخالفة' }).click();
+  await expect(page.getByTestId('selected-employee')).toContainText('DRV-1004 - محمد الشهري');
+  await page.goBack();
+  await expect(pageTitle(page)).toHaveText('تفاصيل الموظف');
 });

@@ -27,6 +27,7 @@ import { employeeInspectionFeature } from '@features/employee_inspection/feature
 import { violationsFeature } from '@features/violations/feature';
 import { financeFeature } from '@features/finance/feature';
 import { telephonyFeature } from '@features/telephony/feature';
+import { personalFinanceFeature } from '@features/personal_finance/feature';
 
 /**
  * Every feature of the app, in the app's order: app-wide stores are declared in this order,
@@ -61,4 +62,5 @@ export const features: readonly FeatureManifest[] = [
   violationsFeature,
   financeFeature,
   telephonyFeature,
+  personalFinanceFeature,
 ];
