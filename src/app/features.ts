@@ -22,6 +22,7 @@ import { customerPortalFeature } from '@features/customer_portal/feature';
 import { workshopInventoryFeature } from '@features/workshop_inventory/feature';
 import { roadsideMaintenanceFeature } from '@features/roadside_maintenance/feature';
 import { wallFeature } from '@features/wall/feature';
+import { aiChatFeature } from '@features/ai_chat/feature';
 
 /**
  * Every feature of the app, in the app's order: app-wide stores are declared in this order,
@@ -51,4 +52,5 @@ export const features: readonly FeatureManifest[] = [
   callsFeature,
   roadsideMaintenanceFeature,
   wallFeature,
+  aiChatFeature,
 ];
