@@ -159,13 +159,14 @@ interface Props {
  */
 export const AiMessageList = forwardRef<HTMLDivElement, Props>(function AiMessageList({ messages, isLoading, rtl, readAloud }, ref) {
   const tr = useTr();
-  const newestFirst = [...messages].reverse();
+  // A reversed scroller around one column in reading order: offset 0 is the bottom, where the
+  // newest entry (or the waiting placeholder) sits, while the page reads oldest first.
   return (
-    <Box ref={ref} role="log" aria-label={tr('Conversation')} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse', px: 1.5, pt: 1.5 }}>
-      {isLoading && <ShimmerLoading />}
-      {newestFirst.map((m, i) =>
-        senderOf(m) === 'bot' ? <BotRow key={newestFirst.length - i} message={m} readAloud={readAloud} /> : <UserRow key={newestFirst.length - i} message={m} rtl={rtl} />,
-      )}
+    <Box ref={ref} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse', px: 1.5, pt: 1.5 }}>
+      <Box role="log" aria-label={tr('Conversation')}>
+        {messages.map((m, i) => (senderOf(m) === 'bot' ? <BotRow key={i} message={m} readAloud={readAloud} /> : <UserRow key={i} message={m} rtl={rtl} />))}
+        {isLoading && <ShimmerLoading />}
+      </Box>
     </Box>
   );
 });
