@@ -28,6 +28,8 @@ import { roadsideModule } from './roadside/module';
 import { wallModule } from './wall/module';
 import { financeModule } from './finance/module';
 import { aiChatModule } from './ai_chat/module';
+import { documentDashboardModule } from './document_dashboard/module';
+import { employeeInspectionModule } from './employee_inspection/module';
 
 /**
  * Every feature's share of the stand-in, in the order their tables and seeds depend on (a module
@@ -63,4 +65,6 @@ export const serverModules: ServerModule[] = [
   wallModule,
   financeModule,
   aiChatModule,
+  documentDashboardModule,
+  employeeInspectionModule,
 ];

@@ -22,6 +22,8 @@ import { customerPortalFeature } from '@features/customer_portal/feature';
 import { workshopInventoryFeature } from '@features/workshop_inventory/feature';
 import { roadsideMaintenanceFeature } from '@features/roadside_maintenance/feature';
 import { wallFeature } from '@features/wall/feature';
+import { documentDashboardFeature } from '@features/document_dashboard/feature';
+import { employeeInspectionFeature } from '@features/employee_inspection/feature';
 import { aiChatFeature } from '@features/ai_chat/feature';
 
 /**
@@ -52,5 +54,7 @@ export const features: readonly FeatureManifest[] = [
   callsFeature,
   roadsideMaintenanceFeature,
   wallFeature,
+  documentDashboardFeature,
+  employeeInspectionFeature,
   aiChatFeature,
 ];

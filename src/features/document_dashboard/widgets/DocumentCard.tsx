@@ -1,0 +1,140 @@
+import Box from '@mui/material/Box';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import { green, grey, orange, red } from '@mui/material/colors';
+import type { SvgIconComponent } from '@mui/icons-material';
+import AccessTime from '@mui/icons-material/AccessTime';
+import Business from '@mui/icons-material/Business';
+import CalendarToday from '@mui/icons-material/CalendarToday';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import Description from '@mui/icons-material/Description';
+import LocalShipping from '@mui/icons-material/LocalShipping';
+import Numbers from '@mui/icons-material/Numbers';
+import Person from '@mui/icons-material/Person';
+import { useTr } from '@core/localization/useTr';
+import { Isolated } from '@shared/text/Isolated';
+import type { DocumentItem } from '../models/documentDashboardRecords';
+import { daysText } from './DashboardParts';
+
+type Tr = (phrase: string) => string;
+export type ItemStatus = 'expired' | 'expiring' | 'neither';
+
+/**
+ * The status a card shows: the item's own, else that of the list it came in. A document listed
+ * as expired is never labelled valid because the server left its status empty.
+ */
+export function itemStatus(item: DocumentItem, listedAs: 'expired' | 'expiring'): ItemStatus {
+  if (item.isExpired) return 'expired';
+  if (item.isExpiringSoon) return 'expiring';
+  const status = item.status.trim().toLowerCase();
+  if (status === 'expired' || status === 'expiring_soon' || status === 'valid' || status === 'active') {
+    return status === 'expired' ? 'expired' : status === 'expiring_soon' ? 'expiring' : 'neither';
+  }
+  return listedAs;
+}
+
+const STATUS_COLOURS: Record<ItemStatus, { accent: string; border: string; background: string }> = {
+  expired: { accent: red[500], border: red[300], background: red[50] },
+  expiring: { accent: orange[800], border: orange[300], background: orange[50] },
+  neither: { accent: grey[600], border: grey[300], background: '#fff' },
+};
+
+export type OwnerKind = 'employee' | 'vehicle' | 'branch' | 'unknown';
+
+export function ownerOf(item: DocumentItem): { kind: OwnerKind; name: string | null; code: string | null } {
+  const kind: OwnerKind = item.employeeId !== null ? 'employee' : item.vehicleId !== null ? 'vehicle' : item.sectionDetailId !== null ? 'branch' : 'unknown';
+  const name = item.employeeName ?? item.vehicleName ?? item.branchName;
+  const code = item.employeeCode ?? item.vehicleCode ?? item.branchCode;
+  return { kind, name, code: code ? code : null };
+}
+
+function ownerLabel(kind: OwnerKind, tr: Tr): string {
+  switch (kind) {
+    case 'employee':
+      return tr('Employee');
+    case 'vehicle':
+      return tr('Vehicle');
+    case 'branch':
+      return tr('Branch');
+    default:
+      return tr('Unknown');
+  }
+}
+
+const OWNER_ICONS: Record<OwnerKind, SvgIconComponent> = { employee: Person, vehicle: LocalShipping, branch: Business, unknown: Description };
+
+function statusBadge(status: ItemStatus, tr: Tr): string {
+  return status === 'expired' ? tr('EXPIRED') : status === 'expiring' ? tr('EXPIRING') : tr('VALID');
+}
+
+function InfoLine({ icon: Icon, label, value, valueColor }: { icon: SvgIconComponent; label: string; value: string; valueColor?: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.25 }}>
+      <Icon sx={{ fontSize: 18, color: grey[600] }} />
+      <Typography variant="body2" sx={{ color: grey[600] }}>{`${label}: `}</Typography>
+      <Typography variant="body2" sx={{ fontWeight: 600, color: valueColor ?? grey[900] }}>
+        <Isolated>{value}</Isolated>
+      </Typography>
+    </Box>
+  );
+}
+
+/** One document: its owner, number, expiry date and days left; read-only. */
+export function DocumentCard({ item, listedAs }: { item: DocumentItem; listedAs: 'expired' | 'expiring' }) {
+  const tr = useTr();
+  const status = itemStatus(item, listedAs);
+  const colours = STATUS_COLOURS[status];
+  const owner = ownerOf(item);
+  const OwnerIcon = OWNER_ICONS[owner.kind];
+  return (
+    <Paper
+      role="listitem"
+      aria-label={owner.name ?? tr('Unknown')}
+      data-status={status}
+      sx={{ mb: 1.5, borderRadius: 3, overflow: 'hidden', bgcolor: colours.background, border: `1px solid ${colours.border}` }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, bgcolor: `${colours.accent}1a` }}>
+        <Box sx={{ p: 0.75, borderRadius: 2, bgcolor: `${colours.accent}26`, display: 'grid', placeItems: 'center' }}>
+          <OwnerIcon titleAccess={ownerLabel(owner.kind, tr)} sx={{ color: colours.accent }} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 600, color: grey[900] }}>
+            <Isolated>{owner.name ?? tr('Unknown')}</Isolated>
+          </Typography>
+          {owner.code && (
+            <Typography variant="body2" sx={{ color: grey[700] }}>
+              {`${tr('Code')}: `}
+              <Isolated>{owner.code}</Isolated>
+            </Typography>
+          )}
+        </Box>
+        <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 1, bgcolor: colours.accent, color: '#fff', fontSize: 12, fontWeight: 700 }}>
+          {statusBadge(status, tr)}
+        </Box>
+      </Box>
+      <Box sx={{ px: 1.5, py: 1 }}>
+        {item.docNumber !== '' && <InfoLine icon={Numbers} label={tr('Document Number')} value={item.docNumber} />}
+        {item.expiryDate !== '' && <InfoLine icon={CalendarToday} label={tr('Expiry Date')} value={item.formattedExpiryDate} />}
+        {item.daysUntilExpiry > 0 && (
+          <InfoLine icon={AccessTime} label={tr('Days until expiry')} value={daysText(tr, item.daysUntilExpiry)} valueColor={status === 'expired' ? red[700] : orange[800]} />
+        )}
+      </Box>
+    </Paper>
+  );
+}
+
+/** Shown when neither list holds a document. */
+export function AllValidCard() {
+  const tr = useTr();
+  return (
+    <Paper sx={{ p: 3, borderRadius: 3, textAlign: 'center' }}>
+      <Box sx={{ mx: 'auto', mb: 1.5, width: 72, height: 72, borderRadius: '50%', bgcolor: grey[100], display: 'grid', placeItems: 'center' }}>
+        <CheckCircle sx={{ fontSize: 44, color: green[400] }} />
+      </Box>
+      <Typography sx={{ fontWeight: 700 }}>{tr('No Expired Documents')}</Typography>
+      <Typography variant="body2" sx={{ color: grey[600] }}>
+        {tr('All documents are valid and up to date')}
+      </Typography>
+    </Paper>
+  );
+}

@@ -1,0 +1,260 @@
+import { useEffect, useRef, useState, type TouchEvent } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import Person from '@mui/icons-material/Person';
+import Policy from '@mui/icons-material/Policy';
+import Refresh from '@mui/icons-material/Refresh';
+import { LocaleProvider } from '@core/localization/LocaleProvider';
+import { useTr } from '@core/localization/useTr';
+import { useNavigator } from '@core/navigation/NavigatorView';
+import { AuthProvider } from '@core/session/AuthProvider';
+import { useStore } from '@core/state/StoreRegistry';
+import { EmployeeAvatar } from '@shared/identity/EmployeeAvatar';
+import { LoadingView } from '@shared/page/PageStatus';
+import { PageShell } from '@shared/page/PageShell';
+import { EmployeeTabType, PAYROLL_TAB } from '../models/EmployeeTabType';
+import type { EmployeeBasicInfo } from '../models/inspectionRecords';
+import { EmployeeInspectionProvider } from '../providers/EmployeeInspectionProvider';
+import { TabContentByType } from '../widgets/GenericTabs';
+
+/** The route of the violations feature's record form, and what it takes. */
+export const RECORD_VIOLATION_ROUTE = '/violations/record';
+const VIOLATION_ROLES = ['Inspector', 'مفتش', 'راصد مخالفات'];
+const SWIPE_PX = 60;
+
+function Centered({ children }: { children: React.ReactNode }) {
+  return <Stack spacing={1.5} sx={{ alignItems: 'center', textAlign: 'center', py: 6, px: 3 }}>{children}</Stack>;
+}
+
+function EmployeeHeader({ employee, isArabic }: { employee: EmployeeBasicInfo; isArabic: boolean }) {
+  const tr = useTr();
+  const name = employee.name(isArabic);
+  return (
+    <Box sx={{ display: 'flex', gap: 2, alignItems: 'center', p: 2, bgcolor: 'background.paper', boxShadow: 1, flexShrink: 0 }}>
+      <EmployeeAvatar imageUrl={employee.image} radius={30} name={name} />
+      <Box sx={{ minWidth: 0 }}>
+        <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
+          {name}
+        </Typography>
+        {employee.code && (
+          <Typography variant="body2" color="text.secondary">
+            {`${tr('Employee ID')}: `}
+            <bdi>{employee.code}</bdi>
+          </Typography>
+        )}
+        {employee.job && <Typography variant="body2">{employee.job.name(isArabic)}</Typography>}
+        {employee.section && (
+          <Typography variant="body2" color="text.secondary">
+            {employee.section.name(isArabic)}
+          </Typography>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+/** One tab in whatever state it is: loading, failed, loaded, or not asked for yet. */
+function TabContent({ tab, employeeId, store, isArabic }: { tab: string; employeeId: number; store: EmployeeInspectionProvider; isArabic: boolean }) {
+  const tr = useTr();
+  const load = () => void store.loadTabData(employeeId, tab);
+  // The maps hold one employee at a time: another employee's tabs never show in this file.
+  const mine = store.tabsEmployeeId === employeeId;
+  if (mine && store.isTabLoading(tab)) {
+    return (
+      <LoadingView label={tr('Loading data...')}>
+        <Typography>{tr('Loading data...')}</Typography>
+      </LoadingView>
+    );
+  }
+  const error = mine ? store.getTabError(tab) : null;
+  if (error !== null) {
+    return (
+      <Centered>
+        <ErrorOutline sx={{ fontSize: 56, color: 'error.main' }} />
+        <Typography component="h3" variant="h6" sx={{ fontWeight: 700 }}>
+          {tr('Error Loading Data')}
+        </Typography>
+        <Typography role="alert" dir="auto" sx={{ color: 'error.main', overflowWrap: 'anywhere' }}>
+          {error}
+        </Typography>
+        <Button variant="contained" startIcon={<Refresh />} onClick={load}>
+          {tr('Retry')}
+        </Button>
+      </Centered>
+    );
+  }
+  const data = mine ? store.getTabData(tab) : null;
+  if (mine && store.isTabLoaded(tab)) {
+    return data ? <TabContentByType tab={tab} data={data} isArabic={isArabic} /> : <Centered>{tr('No data available')}</Centered>;
+  }
+  return (
+    <Centered>
+      <InfoOutlined sx={{ fontSize: 48, color: 'text.disabled' }} />
+      <Typography>{tr('Click to load data')}</Typography>
+      <Button variant="outlined" onClick={load}>
+        {tr('Load Data')}
+      </Button>
+    </Centered>
+  );
+}
+
+/**
+ * The employee file: the basic record's header, then a tab per part of the file, each loaded from
+ * its own endpoint the first time it is shown. Pushed over the shell, it reads the app-wide store.
+ */
+export function EmployeeDetailsScreen({ employeeId }: { employeeId: number }) {
+  const tr = useTr();
+  const store = useStore(EmployeeInspectionProvider);
+  const auth = useStore(AuthProvider);
+  const locale = useStore(LocaleProvider);
+  const isArabic = locale.isArabic;
+  const navigator = useNavigator();
+  // Set once, when the basic record first arrives; a later change of rights does not change them.
+  const [tabs, setTabs] = useState<string[]>([]);
+  const [index, setIndex] = useState(0);
+  const swipe = useRef<{ x: number; y: number } | null>(null);
+
+  const loadEmployeeBasicInfo = () => {
+    store.clearEmployeeData();
+    void store.loadEmployeeBasicInfo(employeeId);
+  };
+
+  useEffect(() => {
+    loadEmployeeBasicInfo();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [employeeId]);
+
+  const employee = store.employeeBasicInfo;
+  useEffect(() => {
+    if (!employee || tabs.length > 0) return;
+    const payroll = auth.hasPermissionOrSuperAdmin('view payroll');
+    const keys = EmployeeTabType.getAllTabTypes().filter((k) => payroll || k !== PAYROLL_TAB);
+    setTabs(keys);
+    if (keys.length > 0) void store.loadTabData(employeeId, keys[0]);
+  }, [employee, tabs.length, auth, store, employeeId]);
+
+  const select = (next: number) => {
+    if (next < 0 || next >= tabs.length) return;
+    setIndex(next);
+    void store.loadTabData(employeeId, tabs[next]);
+  };
+
+  const onTouchStart = (e: TouchEvent) => {
+    swipe.current = { x: e.touches[0].clientX, y: e.touches[0].clientY };
+  };
+  const onTouchEnd = (e: TouchEvent) => {
+    const start = swipe.current;
+    swipe.current = null;
+    if (!start) return;
+    const dx = e.changedTouches[0].clientX - start.x;
+    const dy = e.changedTouches[0].clientY - start.y;
+    if (Math.abs(dx) < SWIPE_PX || Math.abs(dy) > Math.abs(dx)) return;
+    // Swiping toward the reading start shows the next tab.
+    const forward = locale.isRTL ? dx > 0 : dx < 0;
+    select(index + (forward ? 1 : -1));
+  };
+
+  const user = auth.user;
+  const canRecord =
+    auth.hasPermissionOrSuperAdmin('create violations') || auth.hasPermissionOrSuperAdmin('manage violations') || VIOLATION_ROLES.some((r) => user?.hasRole(r) ?? false);
+
+  const recordViolation = () => {
+    const shownEmployee = store.employeeBasicInfo;
+    if (!shownEmployee) return;
+    void navigator.pushNamed(RECORD_VIOLATION_ROUTE, {
+      employee: { id: shownEmployee.id, code: shownEmployee.code, name_ar: shownEmployee.nameAr, name_en: shownEmployee.nameEn },
+    });
+  };
+
+  const body = () => {
+    if (store.isLoading) {
+      return (
+        <LoadingView label={tr('Loading employee information...')}>
+          <Typography>{tr('Loading employee information...')}</Typography>
+        </LoadingView>
+      );
+    }
+    if (store.error !== null) {
+      return (
+        <Centered>
+          <ErrorOutline sx={{ fontSize: 64, color: 'error.main' }} />
+          <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
+            {tr('Error Loading Data')}
+          </Typography>
+          <Box role="alert" dir="auto" sx={(t) => ({ p: 1.5, borderRadius: 2, bgcolor: alpha(t.palette.error.main, 0.1), color: 'error.main', overflowWrap: 'anywhere' })}>
+            {store.error}
+          </Box>
+          <Button variant="contained" startIcon={<Refresh />} onClick={loadEmployeeBasicInfo}>
+            {tr('Retry')}
+          </Button>
+        </Centered>
+      );
+    }
+    if (!employee) {
+      return (
+        <Centered>
+          <Person sx={{ fontSize: 64, color: 'text.disabled' }} />
+          <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
+            {tr('No Employee Data')}
+          </Typography>
+          <Typography color="text.secondary">{tr('Employee information not found')}</Typography>
+        </Centered>
+      );
+    }
+    const current = tabs[Math.min(index, tabs.length - 1)];
+    return (
+      <>
+        <EmployeeHeader employee={employee} isArabic={isArabic} />
+        {tabs.length === 0 ? (
+          <Centered>{tr('No data available')}</Centered>
+        ) : (
+          <>
+            <Tabs
+              value={Math.min(index, tabs.length - 1)}
+              onChange={(_e, v: number) => select(v)}
+              variant="scrollable"
+              scrollButtons={false}
+              textColor="inherit"
+              aria-label={tr('Employee Details')}
+              sx={{ bgcolor: 'primary.main', color: '#fff', flexShrink: 0, '& .MuiTab-root': { color: 'rgba(255,255,255,0.7)' }, '& .Mui-selected': { color: '#fff' }, '& .MuiTabs-indicator': { bgcolor: '#fff' } }}
+            >
+              {tabs.map((key) => (
+                <Tab key={key} label={EmployeeTabType.getTabTitle(key, tr)} sx={{ minHeight: 48 }} />
+              ))}
+            </Tabs>
+            <Box role="tabpanel" aria-label={EmployeeTabType.getTabTitle(current, tr)} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+              <TabContent tab={current} employeeId={employeeId} store={store} isArabic={isArabic} />
+            </Box>
+          </>
+        )}
+      </>
+    );
+  };
+
+  return (
+    <PageShell
+      title={tr('Employee Details')}
+      scroll={false}
+      actions={
+        canRecord ? (
+          <Tooltip title={tr('Record Violation')}>
+            <IconButton aria-label={tr('Record Violation')} onClick={recordViolation} sx={{ color: 'inherit' }}>
+              <Policy />
+            </IconButton>
+          </Tooltip>
+        ) : undefined
+      }
+    >
+      {body}
+    </PageShell>
+  );
+}

@@ -1,0 +1,92 @@
+import { describe, expect, it, vi } from 'vitest';
+import { DeviceInfo } from '@core/device/DeviceService';
+import { EmployeeInspectionService } from './EmployeeInspectionService';
+
+type Step = { status?: number; body?: unknown; text?: string } | 'timeout' | 'drop';
+
+/** A fetch that answers one step and records what it was sent. */
+function fakeFetch(step: Step) {
+  const calls: { url: string; headers: Record<string, string> }[] = [];
+  const fetchImpl = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+    calls.push({ url: String(input), headers: (init?.headers ?? {}) as Record<string, string> });
+    if (step === 'timeout') throw new DOMException('timed out', 'TimeoutError');
+    if (step === 'drop') throw new TypeError('Failed to fetch');
+    const body = step.text ?? (step.body === undefined ? null : JSON.stringify(step.body));
+    return new Response(step.status === 204 ? null : body, { status: step.status ?? 200, headers: { 'content-type': step.text ? 'text/plain' : 'application/json' } });
+  });
+  return { calls, client: new EmployeeInspectionService({ fetchImpl: fetchImpl as unknown as typeof fetch }) };
+}
+
+const BASE = 'http://localhost:8080/api/v2';
+const ok = (data: unknown) => ({ body: { success: true, data } });
+
+describe('EmployeeInspectionService requests', () => {
+  it('sends the search text percent-encoded before the limit, with its own headers and all five device headers', async () => {
+    const { calls, client } = fakeFetch(ok({ employees: [], total_found: 0 }));
+    await client.searchEmployees('tok', new DeviceInfo('fp', 'mac', 'dev', 'android', null), 'a&b#c+d=ع');
+    const url = new URL(calls[0].url);
+    expect(`${url.origin}${url.pathname}`).toBe(`${BASE}/employee-inspection/search`);
+    expect([...url.searchParams]).toEqual([
+      ['search', 'a&b#c+d=ع'],
+      ['limit', '20'],
+    ]);
+    expect(calls[0].headers).toEqual({
+      Authorization: 'Bearer tok',
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      'X-Device-Fingerprint': 'fp',
+      'X-Mac-Address': 'mac',
+      'X-Device-ID': 'dev',
+      'X-Device-Type': 'android',
+      'X-Device-Name': '',
+    });
+  });
+
+  it('asks for the basic record and any tab by path, without device headers when there is no identity', async () => {
+    const { calls, client } = fakeFetch(ok({ employee: { id: 7 } }));
+    await client.getBasicInfo('tok', null, 7);
+    await client.getTabData('tok', null, 7, 'penalties');
+    expect(calls.map((c) => c.url)).toEqual([`${BASE}/employee-inspection/7/basic`, `${BASE}/employee-inspection/7/penalties`]);
+    expect(Object.keys(calls[0].headers)).toEqual(['Authorization', 'Content-Type', 'Accept']);
+  });
+});
+
+describe('EmployeeInspectionService answers', () => {
+  it('reads a search, a basic record and a tab', async () => {
+    const search = await fakeFetch(ok({ employees: [{ id: 1, name_en: 'Omar', code: 1024, job: { name_en: 'Driver' } }], total_found: 31 })).client.searchEmployees('t', null, 'om');
+    expect([search.totalFound, search.employees[0].code, search.employees[0].job?.nameEn, search.employees[0].section]).toEqual([31, '1024', 'Driver', null]);
+    const basic = await fakeFetch(ok({ basic: {}, contact: {} })).client.getBasicInfo('t', null, 1);
+    expect([basic.employee.id, basic.employee.nameAr, basic.employee.code]).toEqual([0, '', '']);
+    const tab = await fakeFetch(ok({ penalties: { total_penalties: 2 } })).client.getTabData('t', null, 1, 'penalties');
+    expect(tab).toEqual({ penalties: { total_penalties: 2 } });
+    const empty = await fakeFetch(ok({ total_found: 4 })).client.searchEmployees('t', null, 'om');
+    expect([empty.employees, empty.totalFound]).toEqual([[], 4]);
+  });
+
+  it.each([
+    ['"success" as a text, with a message', { body: { success: 'true', message: 'Nope' } }, 'Exception: Error searching employees: Exception: Nope'],
+    ['"success" 1 without a message', { body: { success: 1 } }, 'Exception: Error searching employees: Exception: Failed to search employees'],
+    ['"data" null with a message', { body: { success: true, data: null, message: 'Nothing' } }, 'Exception: Error searching employees: Exception: Nothing'],
+    ['an element that is not an object', ok({ employees: ['x'] }), 'Exception: Error searching employees: "employees[0]" must be an object, got string'],
+    ['a job that is a text', ok({ employees: [{ id: 1, job: 'Driver' }] }), 'Exception: Error searching employees: "job" must be an object, got string'],
+    ['a 404 with the server\'s message', { status: 404, body: { message: 'Not Found' } }, 'Exception: Error searching employees: Exception: Network error: Exception: HTTP 404: Not Found'],
+    ['a 201', { status: 201, body: { success: true, data: {} } }, 'Exception: Error searching employees: Exception: Network error: Exception: HTTP 201: {"success":true,"data":{}}'],
+    ['a 204', { status: 204 }, 'Exception: Error searching employees: Exception: Network error: Exception: HTTP 204: '],
+    ['an error page', { status: 502, text: 'Bad gateway' }, 'Exception: Error searching employees: Exception: Network error: Exception: HTTP 502: Bad gateway'],
+    ['a time-out', 'timeout', 'Exception: Error searching employees: Exception: Network error: TimeoutException: the request timed out'],
+  ] as const)('fails on %s with the texts piled up', async (_case, step, text) => {
+    const failure = await fakeFetch(step as Step).client.searchEmployees('t', null, 'om').catch((e: unknown) => e);
+    expect(String(failure)).toBe(text);
+  });
+
+  it('names the tab in its failure, and keeps only the start of a long error page', async () => {
+    const failure = await fakeFetch({ status: 500, text: 'x'.repeat(1000) }).client.getTabData('t', null, 3, 'salary').catch((e: unknown) => String(e));
+    expect(failure).toBe(`Exception: Error getting salary data: Exception: Network error: Exception: HTTP 500: ${'x'.repeat(300)}…`);
+    const declined = await fakeFetch({ body: { success: false } }).client.getBasicInfo('t', null, 3).catch((e: unknown) => String(e));
+    expect(declined).toBe('Exception: Error getting basic info: Exception: Failed to get basic info');
+  });
+
+  it('is one instance for the app', () => {
+    expect(EmployeeInspectionService.instance).toBe(EmployeeInspectionService.instance);
+  });
+});
