@@ -1,6 +1,6 @@
 import { demoPassword } from '../server/seed/users';
 import { test, expect, type Page } from './fixtures';
-import { openDrawer, pageTitle, signInToShell } from './shellSteps';
+import { AR, bell, openDrawer, pageTitle, signInToShell } from './shellSteps';
 
 const INSPECTOR = 'inspection@korvo.sa';
 const PAYROLL_INSPECTOR = 'payroll.inspector@korvo.sa';
@@ -157,4 +157,21 @@ test('a user without "view employees" is not offered the page', async ({ page })
   await signInToShell(page, 'staff@korvo.sa');
   const drawer = await openDrawer(page);
   await expect(drawer.getByRole('button', { name: TILE })).toHaveCount(0);
+});
+
+test("signing out forgets the last search: the next user starts from an empty page", async ({ page }) => {
+  const search = await openSearch(page, INSPECTOR);
+  await search.fill('عمر القحطاني');
+  await expect(page.getByRole('list', { name: 'النتائج' }).getByRole('listitem')).toHaveCount(1);
+  await (await openDrawer(page)).getByRole('button', { name: AR.logout }).click();
+  await page.getByRole('dialog', { name: AR.logout }).getByRole('button', { name: AR.confirm }).click();
+
+  // The next user signs in on the same running app, without a reload.
+  await page.getByLabel('البريد الإلكتروني أو رقم الجوال').fill(PAYROLL_INSPECTOR);
+  await page.getByRole('textbox', { name: AR.password }).fill(demoPassword());
+  await page.getByRole('button', { name: 'دخول' }).click();
+  await expect(bell(page)).toBeVisible({ timeout: 15_000 });
+  await (await openDrawer(page)).getByRole('button', { name: TILE }).click();
+  await expect(page.getByRole('heading', { name: 'ابحث عن الموظفين' })).toBeVisible();
+  await expect(page.getByRole('list', { name: 'النتائج' })).toHaveCount(0);
 });

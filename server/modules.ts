@@ -30,6 +30,7 @@ import { financeModule } from './finance/module';
 import { aiChatModule } from './ai_chat/module';
 import { documentDashboardModule } from './document_dashboard/module';
 import { employeeInspectionModule } from './employee_inspection/module';
+import { telephonyModule } from './telephony/module';
 
 /**
  * Every feature's share of the stand-in, in the order their tables and seeds depend on (a module
@@ -67,4 +68,5 @@ export const serverModules: ServerModule[] = [
   aiChatModule,
   documentDashboardModule,
   employeeInspectionModule,
+  telephonyModule,
 ];

@@ -93,7 +93,12 @@ function DocumentCard({ group, isArabic }: { group: Json; isArabic: boolean }) {
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{title}</Typography>
-          {number && <Typography variant="body2" color="text.secondary">{`${tr('Code')}: ${number}`}</Typography>}
+          {number && (
+            <Typography variant="body2" color="text.secondary">
+              {`${tr('Code')}: `}
+              <bdi>{number}</bdi>
+            </Typography>
+          )}
         </Box>
         <Box data-testid="document-status" sx={{ px: 1, py: 0.25, borderRadius: 2, bgcolor: status.color, color: '#fff', fontWeight: 700, fontSize: 11 }}>
           {status.text}
@@ -102,7 +107,10 @@ function DocumentCard({ group, isArabic }: { group: Json; isArabic: boolean }) {
       {expiry && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
           <CalendarToday sx={{ fontSize: 16, color: 'grey.600' }} />
-          <Typography variant="body2">{`${tr('Expiry Date')}: ${expiry}`}</Typography>
+          <Typography variant="body2">
+            {`${tr('Expiry Date')}: `}
+            <bdi dir="ltr">{expiry}</bdi>
+          </Typography>
         </Box>
       )}
       {days !== undefined && days !== null && (
@@ -111,7 +119,7 @@ function DocumentCard({ group, isArabic }: { group: Json; isArabic: boolean }) {
           <Typography variant="body2">
             {`${tr('Days until expiry')}: `}
             <Box component="span" sx={{ fontWeight: 700, color: status.color }}>
-              <bdi>{textForm(days)}</bdi> {tr('days')}
+              <bdi dir="ltr">{textForm(days)}</bdi> {tr('days')}
             </Box>
           </Typography>
         </Box>
@@ -144,7 +152,9 @@ function AttachmentCard({ file }: { file: Json }) {
           {created && (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
               <CalendarToday sx={{ fontSize: 14 }} />
-              <Typography variant="caption">{created}</Typography>
+              <Typography variant="caption" dir="ltr">
+                {created}
+              </Typography>
             </Box>
           )}
           {size && (

@@ -167,7 +167,12 @@ function HistoryCard({ item, typeKey, fallback, icon: Icon, accent, bordered, ch
         </Box>
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }}>{heading}</Typography>
-          {code && <Typography variant="body2" color="text.secondary">{`${tr('Code')}: ${code}`}</Typography>}
+          {code && (
+            <Typography variant="body2" color="text.secondary">
+              {`${tr('Code')}: `}
+              <bdi>{code}</bdi>
+            </Typography>
+          )}
           {title && (
             <Typography variant="body2" color="text.secondary" noWrap>
               {title}

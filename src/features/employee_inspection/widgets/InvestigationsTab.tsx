@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import Chip from '@mui/material/Chip';
+import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
@@ -39,13 +39,15 @@ const present = (v: unknown) => v !== undefined && v !== null;
 function FileChip({ url, label }: { url: unknown; label: string }) {
   const tr = useTr();
   return (
-    <Chip
-      icon={<PictureAsPdf sx={{ color: `${red[600]} !important` }} />}
-      label={label}
+    <Button
       variant="outlined"
+      size="small"
+      startIcon={<PictureAsPdf sx={{ color: red[600] }} />}
       onClick={() => void downloadAttachment({ url: textForm(url) }, tr)}
-      sx={{ fontSize: 12 }}
-    />
+      sx={{ fontSize: 12, borderRadius: 4, gap: 0.5, color: 'text.primary', borderColor: 'divider' }}
+    >
+      {label}
+    </Button>
   );
 }
 
@@ -74,7 +76,12 @@ function InvestigationCard({ inv }: { inv: Json }) {
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }}>{tr('Investigation Summon')}</Typography>
-          {code && <Typography variant="body2" color="text.secondary">{`${tr('Investigation No.')}: ${code}`}</Typography>}
+          {code && (
+            <Typography variant="body2" color="text.secondary">
+              {`${tr('Investigation No.')}: `}
+              <bdi>{code}</bdi>
+            </Typography>
+          )}
         </Box>
         <Box
           data-testid="investigation-status"
