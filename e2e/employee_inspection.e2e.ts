@@ -102,6 +102,10 @@ test('the documents tab shows expiry states and opens an attachment; investigati
   await expect(badge('بطاقة التأمين الطبي')).toHaveText('غير معروف');
   const files = page.getByRole('list', { name: 'المرفقات' }).getByRole('listitem');
   await expect(files).toHaveCount(3);
+  const download = page.waitForEvent('download');
+  await files.filter({ hasText: 'ID copy' }).getByRole('button', { name: 'تنزيل وفتح' }).click();
+  expect((await download).suggestedFilename()).toBe('national-id-copy.png');
+  await expect(page.getByText('تم تنزيل الملف وفتحه بنجاح: national-id-copy.png')).toBeVisible();
   await files.filter({ hasText: 'Employment contract' }).getByRole('button', { name: 'فتح', exact: true }).click();
   await expect(pageTitle(page)).toHaveText('employment-contract.pdf');
   await expect(page.getByRole('img', { name: 'الصفحة 1' })).toBeVisible({ timeout: 15_000 });
@@ -116,6 +120,9 @@ test('the documents tab shows expiry states and opens an attachment; investigati
   await expect(cards.nth(1)).toContainText('A written warning');
   await expect(cards.nth(1).getByRole('button')).toHaveText(['ملف الاستدعاء', 'نموذج التحقيق', 'ملف النتيجة']);
   await expect(cards.first().getByRole('button')).toHaveText(['ملف الاستدعاء']);
+  const summon = page.waitForEvent('download');
+  await cards.first().getByRole('button', { name: 'ملف الاستدعاء' }).click();
+  expect((await summon).suggestedFilename()).toBe('summon.pdf');
 });
 
 test('a failed tab shows its error and loads again on Retry; other tabs are not affected', async ({ page, standIn }) => {

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { installPlatformForTests } from '@platform';
 import { navigatorKey } from '@core/navigation/AppNavigator';
@@ -81,5 +81,20 @@ describe('the employee search page', () => {
     expect(searchEmployees).toHaveBeenCalledTimes(2);
     fireEvent.change(field, { target: { value: 'yo' } });
     expect(await screen.findByRole('heading', { name: `${ar('Results')} (34)` })).toBeTruthy();
+  });
+
+  it('shows the answer of the text typed last, whatever order the answers come in', async () => {
+    let first!: (r: EmployeeSearchResult) => void;
+    const searchEmployees = vi
+      .fn()
+      .mockReturnValueOnce(new Promise<EmployeeSearchResult>((resolve) => (first = resolve)))
+      .mockResolvedValueOnce(EmployeeSearchResult.fromJson({ employees: [{ id: 9, name_ar: 'يوسف' }], total_found: 1 }));
+    const { field } = renderPage(searchEmployees);
+    fireEvent.change(field, { target: { value: 'yo' } });
+    fireEvent.change(field, { target: { value: 'you' } });
+    expect(await screen.findByRole('heading', { name: `${ar('Results')} (1)` })).toBeTruthy();
+    await act(async () => first(found));
+    expect(screen.getByRole('heading', { name: `${ar('Results')} (1)` })).toBeTruthy();
+    expect(screen.queryByText(ar('Searching...'))).toBeNull();
   });
 });

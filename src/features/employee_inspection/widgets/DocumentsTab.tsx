@@ -86,7 +86,12 @@ function DocumentCard({ group, isArabic }: { group: Json; isArabic: boolean }) {
   const expired = numberOf(group.expired_count);
   const soon = numberOf(group.expiring_soon_count);
   return (
-    <Box role="listitem" aria-label={title} sx={{ bgcolor: status.background, borderRadius: 3, p: 2, border: `1.5px solid ${alpha(status.color, 0.3)}` }}>
+    <Box
+      role="listitem"
+      aria-label={title}
+      // The palest tints would hold light text in the dark theme: a see-through tint of the colour there.
+      sx={(t) => ({ bgcolor: t.palette.mode === 'dark' ? alpha(status.color, 0.15) : status.background, borderRadius: 3, p: 2, border: `1.5px solid ${alpha(status.color, 0.3)}` })}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Box sx={{ p: 1, borderRadius: 2, bgcolor: alpha(status.color, 0.2), display: 'flex' }}>
           <Description sx={{ color: status.color }} />
