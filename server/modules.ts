@@ -31,6 +31,7 @@ import { aiChatModule } from './ai_chat/module';
 import { documentDashboardModule } from './document_dashboard/module';
 import { employeeInspectionModule } from './employee_inspection/module';
 import { telephonyModule } from './telephony/module';
+import { violationsModule } from './violations/module';
 
 /**
  * Every feature's share of the stand-in, in the order their tables and seeds depend on (a module
@@ -69,4 +70,5 @@ export const serverModules: ServerModule[] = [
   documentDashboardModule,
   employeeInspectionModule,
   telephonyModule,
+  violationsModule,
 ];

@@ -24,6 +24,7 @@ import { roadsideMaintenanceFeature } from '@features/roadside_maintenance/featu
 import { wallFeature } from '@features/wall/feature';
 import { documentDashboardFeature } from '@features/document_dashboard/feature';
 import { employeeInspectionFeature } from '@features/employee_inspection/feature';
+import { violationsFeature } from '@features/violations/feature';
 import { aiChatFeature } from '@features/ai_chat/feature';
 
 /**
@@ -56,5 +57,6 @@ export const features: readonly FeatureManifest[] = [
   wallFeature,
   documentDashboardFeature,
   employeeInspectionFeature,
+  violationsFeature,
   aiChatFeature,
 ];

@@ -1,0 +1,220 @@
+import { apiBase } from '@core/config/apiConfig';
+import type { DeviceInfo } from '@core/device/DeviceService';
+import { authHeaders, sendFailureText } from '@core/http/authHeaders';
+import { readBytes, send } from '@core/http/transport';
+import { failureMessage } from '@core/utils/errorText';
+import { debugLog } from '@core/utils/logger';
+import { isJsonObject, objectListField, optionalObjectField, type Json } from '@core/utils/readers';
+import type { PickedFile } from '@platform/types';
+import { ViolationCreateMetadataModel, ViolationReportModel, ViolationStatsModel } from '../models/violationRecords';
+
+/** A failure the client raises on a refused answer; its text form is "Exception: <message>". */
+export class ViolationApiException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ViolationApiException';
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/**
+ * A create request that ran out of time: the server may have recorded the report all the same. A
+ * second press sends the same idempotency key, so it never records the report twice.
+ */
+export class ViolationOutcomeUnknown extends Error {
+  constructor() {
+    super('The connection timed out before the server answered; the report may have been recorded. Check the list before sending it again.');
+    this.name = 'ViolationOutcomeUnknown';
+  }
+}
+
+export interface ViolationListResult {
+  reports: ViolationReportModel[];
+  stats: ViolationStatsModel;
+  /** "data"."pagination" as it came; empty when missing. */
+  pagination: Json;
+}
+
+export type Submission = 'draft' | 'submit';
+
+export interface CreateViolationRequest {
+  violationTypeId: number;
+  sectionId: number;
+  sectionDetailId: number | null;
+  description: string;
+  severity: string;
+  observedAt: string;
+  submission: Submission;
+  latitude: number | null;
+  longitude: number | null;
+  employeeIds: readonly number[];
+  evidences: readonly PickedFile[];
+  /** Sent as "Idempotency-Key": a retry of the same form never records a second report. */
+  idempotencyKey?: string;
+}
+
+/** The text parts of a create request, in the order they are sent. */
+export function createViolationFields(r: CreateViolationRequest): Array<[string, string]> {
+  const out: Array<[string, string]> = [
+    ['violation_type_id', String(r.violationTypeId)],
+    ['section_id', String(r.sectionId)],
+  ];
+  if (r.sectionDetailId !== null) out.push(['section_detail_id', String(r.sectionDetailId)]);
+  out.push(['description', r.description], ['severity', r.severity], ['observed_at', r.observedAt], ['submission', r.submission]);
+  // String() of a number is its shortest text that reads back as the same number.
+  if (r.latitude !== null) out.push(['latitude', String(r.latitude)]);
+  if (r.longitude !== null) out.push(['longitude', String(r.longitude)]);
+  r.employeeIds.forEach((id, i) => out.push([`employee_ids[${i}]`, String(id)]));
+  return out;
+}
+
+/** The list's query: page, per_page, then status and the trimmed search only when not empty. */
+export function violationsQuery(page: number, search: string, status: string | null): string {
+  const q = new URLSearchParams({ page: String(page), per_page: '15' });
+  if (status) q.set('status', status);
+  const text = search.trim();
+  if (text) q.set('search', text);
+  return q.toString();
+}
+
+/** The five device headers, each only when known. */
+function deviceHeaders(d: DeviceInfo | null | undefined): Record<string, string> {
+  if (!d) return {};
+  const out: Record<string, string> = {};
+  const put = (name: string, v: string | null) => {
+    if (v !== null && v !== undefined) out[name] = v;
+  };
+  put('X-Device-Fingerprint', d.deviceFingerprint);
+  put('X-Mac-Address', d.macAddress);
+  put('X-Device-ID', d.deviceId);
+  put('X-Device-Type', d.deviceType);
+  put('X-Device-Name', d.deviceName);
+  return out;
+}
+
+/** Any JSON value as text: a string unchanged, anything else as its JSON text. */
+function jsonText(v: unknown): string {
+  return typeof v === 'string' ? v : JSON.stringify(v);
+}
+
+export interface ViolationApiOptions {
+  baseUrl?: () => string;
+  fetchImpl?: typeof fetch;
+  timeoutMs?: number;
+}
+
+/** The client of the "/violations" endpoints. Holds no state. */
+export class ViolationApiService {
+  private static _instance: ViolationApiService | undefined;
+  static get instance(): ViolationApiService {
+    return (ViolationApiService._instance ??= new ViolationApiService());
+  }
+
+  static readonly TIMEOUT_MS = 45_000;
+  private readonly baseUrl: () => string;
+  private readonly fetchImpl?: typeof fetch;
+  private readonly timeoutMs: number;
+
+  constructor(options: ViolationApiOptions = {}) {
+    this.baseUrl = options.baseUrl ?? apiBase;
+    this.fetchImpl = options.fetchImpl;
+    this.timeoutMs = options.timeoutMs ?? ViolationApiService.TIMEOUT_MS;
+  }
+
+  _buildHeaders(url: string, token: string, deviceInfo: DeviceInfo | null | undefined): Record<string, string> {
+    return { ...authHeaders(url, token), Accept: 'application/json', ...deviceHeaders(deviceInfo) };
+  }
+
+  getViolations(deviceInfo: DeviceInfo | null | undefined, page: number, search: string, status: string | null, token: string): Promise<ViolationListResult> {
+    return this.run('❌ Error fetching violations: ', async () => {
+      const data = await this.request('GET', `/violations?${violationsQuery(page, search, status)}`, token, deviceInfo, [200], 'Failed to load violations list');
+      const stats = optionalObjectField(data, 'stats');
+      return {
+        reports: objectListField(data, 'reports', ViolationReportModel.fromJson),
+        stats: stats ? ViolationStatsModel.fromJson(stats) : new ViolationStatsModel(),
+        pagination: optionalObjectField(data, 'pagination') ?? {},
+      };
+    });
+  }
+
+  getCreateData(deviceInfo: DeviceInfo | null | undefined, token: string): Promise<ViolationCreateMetadataModel> {
+    return this.run('❌ Error fetching violation create data: ', async () =>
+      ViolationCreateMetadataModel.fromJson(await this.request('GET', '/violations/create-data', token, deviceInfo, [200], 'Failed to load violation metadata')),
+    );
+  }
+
+  getViolationDetails(deviceInfo: DeviceInfo | null | undefined, id: number, token: string): Promise<ViolationReportModel> {
+    return this.run('❌ Error fetching violation details: ', async () =>
+      ViolationReportModel.fromJson(await this.request('GET', `/violations/${encodeURIComponent(String(id))}`, token, deviceInfo, [200], 'Failed to load violation details')),
+    );
+  }
+
+  createViolation(request: CreateViolationRequest, deviceInfo: DeviceInfo | null | undefined, token: string): Promise<Json> {
+    return this.run('❌ Error creating violation: ', async () => {
+      const form = new FormData();
+      for (const [name, value] of createViolationFields(request)) form.append(name, value);
+      for (const photo of request.evidences) {
+        // A photo that can no longer be read is left out.
+        if (!(photo.blob instanceof Blob)) continue;
+        const name = (photo.path ?? photo.name).split('/').pop() || photo.name;
+        form.append('evidences[]', new Blob([photo.blob], { type: 'application/octet-stream' }), name);
+      }
+      const extra: Record<string, string> = request.idempotencyKey ? { 'Idempotency-Key': request.idempotencyKey } : {};
+      return this.request('POST', '/violations', token, deviceInfo, [200, 201], 'Failed to record violation', form, extra);
+    });
+  }
+
+  submitDraft(deviceInfo: DeviceInfo | null | undefined, id: number, token: string): Promise<Json> {
+    return this.run('❌ Error submitting violation draft: ', () =>
+      this.request('POST', `/violations/${encodeURIComponent(String(id))}/submit`, token, deviceInfo, [200], 'Failed to submit draft report', new FormData()),
+    );
+  }
+
+  private async run<T>(prefix: string, work: () => Promise<T>): Promise<T> {
+    try {
+      return await work();
+    } catch (e) {
+      debugLog(`${prefix}${e instanceof ViolationApiException ? e.toString() : failureMessage(e)}`);
+      throw e;
+    }
+  }
+
+  /**
+   * One exchange: the body read as UTF-8 JSON whatever charset it names; with an accepted status
+   * and "success" true the answer (for GETs its "data" object), else the server's message.
+   */
+  private async request(
+    method: 'GET' | 'POST',
+    path: string,
+    token: string,
+    deviceInfo: DeviceInfo | null | undefined,
+    okStatuses: readonly number[],
+    defaultMessage: string,
+    body?: FormData,
+    extraHeaders: Record<string, string> = {},
+  ): Promise<Json> {
+    const url = `${this.baseUrl()}${path}`;
+    const headers = { ...this._buildHeaders(url, token, deviceInfo), ...extraHeaders };
+    debugLog(`violations ${method} ${path} (headers: ${Object.keys(headers).join(', ')})`);
+    const sent = await send({ url, method, headers, body, timeoutMs: this.timeoutMs, timeoutCovers: body ? 'head' : 'all', fetchImpl: this.fetchImpl });
+    if (!sent.ok) {
+      if (sent.kind === 'timeout' && path === '/violations' && method === 'POST') throw new ViolationOutcomeUnknown();
+      throw new Error(sendFailureText(sent.error));
+    }
+    const read = await readBytes(sent.response);
+    if (!read.ok) throw new Error(sendFailureText(read.error));
+    const json: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(read.bytes));
+    const map = isJsonObject(json) ? json : {};
+    if (okStatuses.includes(sent.response.status) && map.success === true) {
+      if (method === 'POST') return map;
+      if (!isJsonObject(map.data)) throw new TypeError('"data" must be an object');
+      return map.data;
+    }
+    if (map.message !== undefined && map.message !== null) throw new ViolationApiException(jsonText(map.message));
+    if (method === 'POST' && path === '/violations' && map.errors !== undefined && map.errors !== null) throw new ViolationApiException(JSON.stringify(map.errors));
+    throw new ViolationApiException(defaultMessage);
+  }
+}
