@@ -1,0 +1,44 @@
+import { test, expect } from './fixtures';
+import { AR, openDrawer, pageTitle, signInToShell } from './shellSteps';
+import { openViolations, VAR, VIOLATION_LOGINS, violationCards } from './violationSteps';
+
+test('from an employee\'s file the inspector records a violation with that employee already chosen', async ({ page }) => {
+  await signInToShell(page, VIOLATION_LOGINS.inspector);
+  await (await openDrawer(page)).getByRole('button', { name: 'تفتيش الموظفين' }).click();
+  await page.getByRole('textbox', { name: 'ابحث بالاسم أو الرقم الوظيفي...' }).fill('DRV-1004');
+  await page.getByRole('button', { name: 'محمد الشهري' }).click();
+  await expect(pageTitle(page)).toHaveText('تفاصيل الموظف');
+
+  await page.getByRole('button', { name: VAR.record }).click();
+  await expect(page.getByRole('heading', { name: VAR.formTitle })).toBeVisible();
+  await expect(page.getByTestId('selected-employee')).toContainText('DRV-1004 - محمد الشهري');
+  // The file names no department: it is still to be chosen.
+  await page.getByRole('button', { name: VAR.pickType }).click();
+  await page.getByRole('dialog', { name: 'اختر نوع المخالفة' }).getByRole('button', { name: /تأخر عن موعد التحميل/ }).click();
+  await page.getByRole('textbox', { name: VAR.description }).fill('تأخر السائق عن موعد التحميل المحدد');
+  await page.getByRole('button', { name: VAR.submit }).click();
+  await expect(page.getByRole('alert')).toHaveText('يرجى تحديد القسم');
+  await page.getByRole('combobox', { name: VAR.department }).click();
+  await page.getByRole('option', { name: 'النقل' }).click();
+  await page.getByRole('button', { name: VAR.submit }).click();
+  await expect(page.getByText(VAR.submitted)).toBeVisible();
+  await expect(pageTitle(page)).toHaveText('تفاصيل الموظف');
+});
+
+test('the next user on the device starts with a list of his own: no filter or draft of the last one', async ({ page }) => {
+  // The inspector leaves a draft; the manager, signing in on the same device, does not see it.
+  await openViolations(page);
+  await page.getByRole('button', { name: 'المسودات' }).click();
+  await expect(violationCards(page)).toHaveCount(1);
+  const drawer = await openDrawer(page);
+  await drawer.getByRole('button', { name: AR.logout }).click();
+  await page.getByRole('dialog', { name: AR.logout }).getByRole('button', { name: AR.confirm }).click();
+  await expect(page.getByRole('textbox', { name: AR.password })).toBeVisible();
+
+  await openViolations(page, VIOLATION_LOGINS.manager);
+  // The filter of the last user is gone with his store: the list opens on all reports.
+  await expect(page.getByRole('button', { name: 'الكل', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await page.getByRole('button', { name: 'المسودات' }).click();
+  await expect(violationCards(page)).toHaveCount(1);
+  await expect(violationCards(page)).toContainText('مسودة مديرة الامتثال');
+});
