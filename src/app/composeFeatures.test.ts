@@ -83,8 +83,8 @@ describe('composition of the feature list', () => {
   it('the app: the dashboard is the home feature\'s, the named pages all exist', () => {
     expect(appComposition.shellPages[ShellPage.dashboard].placeholder).toBeUndefined();
     expect([...appComposition.routes.keys()].sort()).toEqual(
-      // The calls feature's own names (the call page, the chats page's Calls tab) the roadside dispatch board, the violation form and report.
-      [AppRoute.attendance, AppRoute.leavingPermission, AppRoute.notifications, AppRoute.qrWebLogin, AppRoute.telephony, AppRoute.versionDebug, '/call', '/call-log-tab', '/roadside-dispatch', '/violations/record', '/violations/detail'].sort(),
+      // The calls feature's own names (the call page, the chats page's Calls tab), the roadside dispatch board, the violation form and report, and the driver's trip balance (drawn on page 14).
+      [AppRoute.attendance, AppRoute.leavingPermission, AppRoute.notifications, AppRoute.qrWebLogin, AppRoute.telephony, AppRoute.versionDebug, '/call', '/call-log-tab', '/roadside-dispatch', '/violations/record', '/violations/detail', '/trip-balance'].sort(),
     );
     expect(appComposition.inboxBadge).not.toBeNull();
   });

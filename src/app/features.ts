@@ -25,6 +25,7 @@ import { wallFeature } from '@features/wall/feature';
 import { documentDashboardFeature } from '@features/document_dashboard/feature';
 import { employeeInspectionFeature } from '@features/employee_inspection/feature';
 import { violationsFeature } from '@features/violations/feature';
+import { financeFeature } from '@features/finance/feature';
 import { aiChatFeature } from '@features/ai_chat/feature';
 
 /**
@@ -58,5 +59,6 @@ export const features: readonly FeatureManifest[] = [
   documentDashboardFeature,
   employeeInspectionFeature,
   violationsFeature,
+  financeFeature,
   aiChatFeature,
 ];

@@ -5,6 +5,7 @@ import { lazyPage } from '@core/feature/lazyPage';
 import { withPhrases } from '@core/localization/AppLocalizations';
 import { ShellPage } from '@core/feature/ShellPage';
 import { AuthProvider } from '@core/session/AuthProvider';
+import { navigatorKey } from '@core/navigation/AppNavigator';
 import { shiftAlarmOf } from './shiftAlarmPush';
 import { lazyStore, withStores } from '@core/state/lazyStore';
 import type { StoreRegistry } from '@core/state/StoreRegistry';
@@ -26,6 +27,8 @@ const logStore = lazyStore(
 const AttendancePage = lazyPage<{ onMenu?: () => void }>(withStores([attendanceStore, logStore], withPhrases('attendance', () => import('./pages/AttendancePage'))), 'AttendancePage');
 const AttendanceAlarmScreen = lazyPage<{ shiftStart: string; isLate: boolean }>(withPhrases('attendance', () => import('./pages/AttendanceAlarmScreen')), 'AttendanceAlarmScreen');
 const AttendanceHistoryPage = lazyPage<{ employeeId: number }>(withStores([historyStore, logStore], withPhrases('attendance', () => import('./pages/AttendanceHistoryPage'))), 'AttendanceHistoryPage');
+/** The route the finance feature draws page 14 with for drivers; the slot stands in while none is registered. */
+const TRIP_BALANCE_ROUTE = '/trip-balance';
 const TripBalanceSlot = lazyPage<{ onMenu: () => void }>(withPhrases('attendance', () => import('./pages/TripBalanceSlot')), 'TripBalanceSlot');
 
 /** "attendance_alert" (a push, or a tapped shift reminder): the shift alarm, "08:00" when no start is given. */
@@ -63,7 +66,10 @@ export const attendanceFeature = defineFeature({
       // Both draw their own app bar.
       title: null,
       name: (tr, ctx) => (ctx.isDriver ? tr('Trip Balance') : tr('Attendance')),
-      render: (ctx) => (ctx.isDriver ? createElement(TripBalanceSlot, { onMenu: ctx.openDrawer }) : createElement(AttendancePage, { onMenu: ctx.openDrawer })),
+      render: (ctx) =>
+        ctx.isDriver
+          ? (navigatorKey.routeElement(TRIP_BALANCE_ROUTE, { onMenu: ctx.openDrawer }) ?? createElement(TripBalanceSlot, { onMenu: ctx.openDrawer }))
+          : createElement(AttendancePage, { onMenu: ctx.openDrawer }),
     },
     {
       index: ShellPage.attendanceHistory,

@@ -1,0 +1,107 @@
+import type { DeviceInfo } from '@core/device/DeviceService';
+import { ChangeNotifier } from '@core/state/ChangeNotifier';
+import { debugLog } from '@core/utils/logger';
+import type { BudgetResponse } from '../models/budgetRecords';
+import type { Guide, LedgerData, LedgerRequest } from '../models/ledgerRecords';
+import { failureTextForm } from '../services/financeFailure';
+import { FinanceService } from '../services/FinanceService';
+
+/** Where the store finds the device identity to send (the session store's). */
+export type DeviceSource = () => DeviceInfo | null;
+
+/**
+ * Company finance: the chart of accounts, the last ledger, the last month's budget, two loading
+ * flags and one error text shared by the three operations. Each kind of operation is tagged with
+ * a sequence number: only the latest call of a kind stores its answer or error and clears its flag,
+ * so a slow older answer never replaces a newer one (picking April then May always shows May).
+ */
+export class FinanceProvider extends ChangeNotifier {
+  guides: Guide[] = [];
+  ledgerData: LedgerData | null = null;
+  budgetResponse: BudgetResponse | null = null;
+  isLoadingGuides = false;
+  isLoadingBudget = false;
+  error: string | null = null;
+
+  private readonly seq = { guides: 0, ledger: 0, budget: 0 };
+
+  constructor(
+    private readonly service: FinanceService = FinanceService.instance,
+    private readonly device: DeviceSource = () => null,
+  ) {
+    super();
+  }
+
+  /** Loads the chart of accounts; a failure keeps the previous accounts and sets `error`. */
+  async loadGuides(token: string): Promise<void> {
+    const call = ++this.seq.guides;
+    this.isLoadingGuides = true;
+    this.notifyListeners();
+    this._clearError();
+    try {
+      const guides = await this.service.getGuides(token, this.device());
+      if (call !== this.seq.guides) return;
+      debugLog(`FinanceProvider: Received ${guides.length} guides`);
+      this.guides = guides;
+    } catch (e) {
+      if (call !== this.seq.guides) return;
+      const text = failureTextForm(e);
+      debugLog(`FinanceProvider: Error in loadGuides: ${text}`);
+      this._setError(text);
+    } finally {
+      if (call === this.seq.guides) {
+        this.isLoadingGuides = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  /** Generates a ledger; a failure keeps the previous ledger on screen under the error. */
+  async generateLedger(request: LedgerRequest, token: string): Promise<void> {
+    const call = ++this.seq.ledger;
+    this.notifyListeners();
+    this._clearError();
+    try {
+      const ledger = await this.service.generateLedger(token, request, this.device());
+      if (call !== this.seq.ledger) return;
+      this.ledgerData = ledger;
+    } catch (e) {
+      if (call !== this.seq.ledger) return;
+      this._setError(failureTextForm(e));
+    } finally {
+      if (call === this.seq.ledger) this.notifyListeners();
+    }
+  }
+
+  /** Loads one month's budget; a failure keeps the previous budget and sets `error`. */
+  async loadBudget({ month, token, year }: { month: number; token: string; year: number }): Promise<void> {
+    const call = ++this.seq.budget;
+    this._setLoadingBudget(true);
+    this._clearError();
+    try {
+      const budget = await this.service.getBudget(this.device(), month, token, year);
+      if (call !== this.seq.budget) return;
+      this.budgetResponse = budget;
+    } catch (e) {
+      if (call !== this.seq.budget) return;
+      this._setError(failureTextForm(e));
+    } finally {
+      if (call === this.seq.budget) this._setLoadingBudget(false);
+    }
+  }
+
+  private _setError(text: string): void {
+    this.error = text;
+    this.notifyListeners();
+  }
+
+  private _clearError(): void {
+    this.error = null;
+    this.notifyListeners();
+  }
+
+  private _setLoadingBudget(flag: boolean): void {
+    this.isLoadingBudget = flag;
+    this.notifyListeners();
+  }
+}

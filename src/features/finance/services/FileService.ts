@@ -1,0 +1,45 @@
+import { platform } from '@platform';
+import { isTrustedBackendUrl } from '@core/config/apiConfig';
+import { readBytes, send } from '@core/http/transport';
+import { failureMessage } from '@core/utils/errorText';
+import { debugLog } from '@core/utils/logger';
+
+/** How long the ledger copy's download may take before it fails (the spinner never stays for ever). */
+export const LEDGER_DOWNLOAD_MS = 60_000;
+
+/** The name a downloaded copy is kept under: letters, digits, ".", "_" and "-" only, never "", "." or "..". */
+export function safeFileName(name: string): string {
+  const cleaned = name.split(/[?#]/)[0].replace(/[^A-Za-z0-9._-]/g, '_');
+  return cleaned === '' || /^\.+$/.test(cleaned) ? 'document.pdf' : cleaned;
+}
+
+/**
+ * The ledger results' own downloader: fetches an address the backend handed out, with no header
+ * at all (the address is short-lived and signed), into a temporary file and opens it with the system.
+ * Only the backend's own secure (or loopback) origin is fetched, and the name is cleaned first, so an
+ * answer can neither send the app elsewhere nor pick where the file lands.
+ */
+export const FileService = {
+  async downloadAndOpenFileDirectly(url: string, fileName: string): Promise<boolean> {
+    try {
+      if (!isTrustedBackendUrl(url)) throw new Error('the address is not the backend\'s');
+      const sent = await send({ url, method: 'GET', headers: {}, credentials: 'omit', timeoutMs: LEDGER_DOWNLOAD_MS });
+      if (!sent.ok) throw sent.error;
+      if (sent.response.status !== 200) {
+        debugLog(`❌ فشل التحميل: ${sent.response.status}`);
+        return false;
+      }
+      const read = await readBytes(sent.response);
+      if (!read.ok) throw read.error;
+      const type = sent.response.headers.get('content-type')?.split(';')[0].trim() || 'application/pdf';
+      const file = await platform.files.saveTemporary(safeFileName(fileName), new Blob([read.bytes], { type }));
+      debugLog(`✅ تم تحميل الملف بنجاح: ${file.name}`);
+      const outcome = await platform.files.open(file, type);
+      debugLog(`📄 نتيجة الفتح: ${outcome.kind}`);
+      return outcome.kind === 'done';
+    } catch (e) {
+      debugLog(`⚠️ خطأ أثناء تحميل أو فتح الملف: ${failureMessage(e)}`);
+      return false;
+    }
+  },
+};

@@ -1,0 +1,28 @@
+import { TIMEOUT_TEXT } from '@core/http/authHeaders';
+import { isTimeoutError } from '@core/http/transport';
+import { connectionFailureText, isNetworkFailure } from '@core/utils/errorText';
+
+/** A failure raised by finance's own code; its text form is "Exception: " and the message. */
+export class FinanceException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FinanceException';
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/**
+ * The text form of any failure: "Exception: <message>" for the app's own, the platform's
+ * description for the others (the time-out's one text, the connection text, "TypeError: …").
+ * Wrapping a failure puts this whole text into the new message, so the prefixes pile up.
+ */
+export function failureTextForm(e: unknown): string {
+  if (e instanceof FinanceException) return e.toString();
+  if (isTimeoutError(e)) return TIMEOUT_TEXT;
+  if (isNetworkFailure(e)) return connectionFailureText();
+  if (e instanceof Error) return `${e.name}: ${e.message}`;
+  return String(e);
+}

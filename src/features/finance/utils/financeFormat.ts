@@ -1,0 +1,60 @@
+/** Number and date formats of the finance pages: English (United States) digits and grouping whatever the language. */
+
+const ledgerMoney = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+const budgetMoney = new Intl.NumberFormat('en-US', { minimumFractionDigits: 0, maximumFractionDigits: 3 });
+
+/** "#,##0.00": the ledgers' amounts (1,100.00). */
+export function formatLedgerAmount(n: number): string {
+  return ledgerMoney.format(n);
+}
+
+/** "#,##0.###" and " SAR": the budget page's amounts (12,500.5 SAR). */
+export function formatBudgetAmount(n: number): string {
+  return `${budgetMoney.format(n)} SAR`;
+}
+
+/** One decimal and "%" (85.0%). */
+export const formatPercent = (n: number) => `${n.toFixed(1)}%`;
+
+/** No decimals and "%" (50%). */
+export const formatWholePercent = (n: number) => `${n.toFixed(0)}%`;
+
+/** Grouping commas and exactly two decimals, "-" in front when negative: the driver pages' amounts and litres. */
+export function formatCurrency(n: number): string {
+  return ledgerMoney.format(n);
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
+
+/**
+ * The driver pages' dates: "--" for none, "yyyy/MM/dd" right to left and "yyyy-MM-dd" otherwise; a
+ * time without a zone is taken by its own date, one with "Z" or an offset by its date in UTC; a text
+ * that is not an ISO date is shown as it is.
+ */
+export function formatTripDate(text: string | null, isRTL: boolean): string {
+  if (!text) return '--';
+  const m = DATE_TIME.exec(text.trim());
+  if (!m) return text;
+  let [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  if (m[7]) {
+    const instant = new Date(text.trim().replace(' ', 'T'));
+    if (Number.isNaN(instant.getTime())) return text;
+    [y, mo, d] = [instant.getUTCFullYear(), instant.getUTCMonth() + 1, instant.getUTCDate()];
+  } else {
+    const check = new Date(Date.UTC(y, mo - 1, d));
+    if (check.getUTCMonth() !== mo - 1 || check.getUTCDate() !== d) return text;
+  }
+  const sep = isRTL ? '/' : '-';
+  return `${y}${sep}${pad(mo)}${sep}${pad(d)}`;
+}
+
+/** "yyyy-MM-dd" of a day on the device's calendar. */
+export function dayText(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/** Whole days from `from` to `to`, with their times of day, truncated toward zero. */
+export function wholeDaysBetween(from: Date, to: Date): number {
+  return Math.trunc((to.getTime() - from.getTime()) / 86_400_000) || 0;
+}

@@ -1,0 +1,152 @@
+import { useState } from 'react';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import AccountTree from '@mui/icons-material/AccountTree';
+import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
+import ErrorOutline from '@mui/icons-material/ErrorOutlined';
+import Refresh from '@mui/icons-material/Refresh';
+import Search from '@mui/icons-material/Search';
+import SearchOff from '@mui/icons-material/SearchOff';
+import { useTr } from '@core/localization/useTr';
+import { useNotifier } from '@core/state/ChangeNotifier';
+import { Isolated } from '@shared/text/Isolated';
+import type { Guide } from '../models/ledgerRecords';
+import type { FinanceProvider } from '../providers/FinanceProvider';
+
+/** The guides whose English or Arabic name, code or type contains the query (lower-cased, trimmed); all of them for a blank query. */
+export function filterGuides(guides: readonly Guide[], query: string): Guide[] {
+  const q = query.trim().toLowerCase();
+  if (!q) return [...guides];
+  return guides.filter((g) => [g.nameEn, g.nameAr, g.code, g.type].some((field) => field.toLowerCase().includes(q)));
+}
+
+function GuideCard({ guide, isRTL, onTap }: { guide: Guide; isRTL: boolean; onTap: () => void }) {
+  return (
+    <Card variant="outlined" sx={{ borderRadius: 2 }}>
+      <CardActionArea onClick={onTap} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.25, justifyContent: 'flex-start' }}>
+        <Avatar sx={{ bgcolor: 'primary.main', width: 36, height: 36, fontWeight: 700 }}>{guide.code ? guide.code[0].toUpperCase() : 'G'}</Avatar>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700 }}>{isRTL ? guide.nameAr : guide.nameEn}</Typography>
+          <Typography variant="caption" component="div" sx={{ color: 'text.secondary' }}>
+            {/* untranslated: the picker's fixed prefixes */}
+            {'Code: '}
+            <Isolated>{guide.code}</Isolated>
+          </Typography>
+          {guide.type && (
+            <Typography variant="caption" component="div" sx={{ color: 'text.secondary' }}>
+              {/* untranslated: the picker's fixed prefixes */}
+              {'Type: '}
+              {guide.type}
+            </Typography>
+          )}
+          <Typography variant="caption" component="div" sx={{ color: 'text.secondary' }}>
+            {/* untranslated: the picker's fixed prefixes */}
+            {'English: '}
+            {guide.nameEn}
+          </Typography>
+          <Typography variant="caption" component="div" sx={{ color: 'text.secondary' }}>
+            {/* untranslated: the picker's fixed prefixes */}
+            {'العربية: '}
+            {guide.nameAr}
+          </Typography>
+        </Box>
+        <ArrowForwardIos fontSize="small" sx={{ color: 'text.secondary', transform: isRTL ? 'scaleX(-1)' : undefined }} />
+      </CardActionArea>
+    </Card>
+  );
+}
+
+interface Props {
+  store: FinanceProvider;
+  isRTL: boolean;
+  /** Closes the dialog with the picked guide, 'reload' for Retry and Refresh, or nothing for Cancel. */
+  close: (result?: Guide | 'reload') => void;
+}
+
+/**
+ * The account picker: a search over the store's guides (top-level entries only, not their
+ * children), redrawn whenever the store notifies, so guides that arrive while it is open appear.
+ */
+export function GuideSelectionDialog({ store, isRTL, close }: Props) {
+  const tr = useTr();
+  useNotifier(store);
+  const [query, setQuery] = useState('');
+  const shown = filterGuides(store.guides, query);
+
+  let body;
+  if (store.isLoadingGuides) {
+    body = (
+      <Box sx={{ display: 'grid', placeItems: 'center', gap: 1, py: 6 }}>
+        <CircularProgress />
+        {/* untranslated: a fixed text of the picker */}
+        <Typography>Loading guides...</Typography>
+      </Box>
+    );
+  } else if (store.error) {
+    body = (
+      <Box sx={{ display: 'grid', placeItems: 'center', gap: 1, py: 4, textAlign: 'center' }}>
+        <ErrorOutline color="error" sx={{ fontSize: 40 }} />
+        <Typography color="error">{store.error}</Typography>
+        <Button startIcon={<Refresh />} onClick={() => close('reload')}>
+          {tr('Retry')}
+        </Button>
+      </Box>
+    );
+  } else if (shown.length === 0) {
+    body = (
+      <Box sx={{ display: 'grid', placeItems: 'center', gap: 1, py: 4, textAlign: 'center' }}>
+        <SearchOff sx={{ fontSize: 40, color: 'text.secondary' }} />
+        <Typography sx={{ fontWeight: 600 }}>{tr('No guides found')}</Typography>
+        <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+          {tr('Try searching with different keywords')}
+        </Typography>
+      </Box>
+    );
+  } else {
+    body = (
+      <Box component="ul" aria-label={tr('Select Guide')} sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1, overflowY: 'auto', flex: 1 }}>
+        {shown.map((g) => (
+          <li key={g.id}>
+            <GuideCard guide={g} isRTL={isRTL} onTap={() => close(g)} />
+          </li>
+        ))}
+      </Box>
+    );
+  }
+
+  return (
+    <>
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <AccountTree color="primary" />
+        {tr('Select Guide')}
+      </DialogTitle>
+      <DialogContent sx={{ height: 400, display: 'flex', flexDirection: 'column', gap: 1.5, pt: '8px !important' }}>
+        <TextField
+          size="small"
+          fullWidth
+          value={query}
+          onChange={(e) => setQuery(e.target.value)}
+          placeholder={tr('Search guides...')}
+          slotProps={{ htmlInput: { 'aria-label': tr('Search guides...') }, input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> } }}
+        />
+        {body}
+      </DialogContent>
+      <DialogActions>
+        <Button startIcon={<Refresh />} onClick={() => close('reload')}>
+          {tr('Refresh')}
+        </Button>
+        <Button onClick={() => close()}>{tr('Cancel')}</Button>
+      </DialogActions>
+    </>
+  );
+}
