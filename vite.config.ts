@@ -49,6 +49,7 @@ export default defineConfig(({ mode }) => {
         '/storage': 'http://localhost:8080',
         '/app': { target: 'http://localhost:8080', ws: true },
         '/push': { target: 'http://localhost:8080', ws: true },
+        '/sip': { target: 'http://localhost:8080', ws: true },
       },
     },
     test: {

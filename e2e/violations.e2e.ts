@@ -158,3 +158,44 @@ test('an employee without any violations right finds no violations tile', async 
   const drawer = await openDrawer(page);
   await expect(drawer.getByRole('button', { name: VAR.tile })).toHaveCount(0);
 });
+
+test('a further page that fails keeps the cards and is asked for again at the end of the list', async ({ page }) => {
+  let failed = 0;
+  await page.route(/\/api\/v2\/violations\?page=2&/, async (route) => {
+    if (failed++ === 0) return route.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false,"message":"busy"}' });
+    return route.continue();
+  });
+  await openViolations(page);
+  const list = violationList(page);
+  await expectListLength(list, 15);
+  await scrollListToEnd(page, list, 15);
+  await expect.poll(() => failed).toBe(1);
+  await expectListLength(list, 15);
+  await expect(page.getByText('busy')).toHaveCount(0);
+  // Back up the list and down to its end again: page 2 is asked for once more, not page 3.
+  await page.mouse.wheel(0, -2000);
+  await expect(async () => {
+    await page.mouse.wheel(0, 1500);
+    await expect(list.getByRole('listitem').first()).toHaveAttribute('aria-setsize', '21', { timeout: 500 });
+  }).toPass({ timeout: 15_000 });
+  expect(failed).toBe(2);
+});
+
+test('a report\'s evidence opens full screen, and its position opens the map search', async ({ page }) => {
+  await page.context().route(/^https:\/\/www\.google\.com\//, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>maps</title>' }));
+  await openViolations(page);
+  await page.getByRole('button', { name: 'مغلقة' }).click();
+  await violationCards(page).filter({ hasText: 'السترة العاكسة' }).click();
+  const photos = page.getByRole('region', { name: 'صور الإثبات (3)' });
+  await expect(photos.locator('img')).toHaveCount(3);
+  await expect(page.getByRole('region', { name: 'الموظفون المعنيون' }).getByTestId('detail-employee')).toHaveCount(4);
+
+  const maps = page.context().waitForEvent('page');
+  await page.getByRole('button', { name: 'فتح الخريطة' }).click();
+  await expect(await maps).toHaveURL(/\/maps\?q=\d+\.\d+%2C\d+\.\d+$/);
+
+  await photos.getByRole('button', { name: 'صورة إثبات 1' }).click();
+  await expect(page.getByRole('img', { name: 'صورة إثبات' })).toBeVisible();
+  await page.getByRole('button', { name: 'رجوع' }).last().click();
+  await expect(page.getByRole('heading', { name: VAR.detailTitle })).toBeVisible();
+});

@@ -147,6 +147,25 @@ describe('registration', () => {
     expect((await phone.register(password)).status).toBe(403);
   });
 
+  it('can be switched to refuse every registration, or to answer nothing', async () => {
+    await server.app.inject({ method: 'POST', url: '/__test/sip', payload: { mode: 'refuse' } });
+    const a = await Phone.open(DEMO_EXTENSIONS.agent);
+    a.request('REGISTER', `sip:${DOMAIN}`, [], { to: `<sip:${DEMO_EXTENSIONS.agent}@${DOMAIN}>` });
+    expect((await a.next((m) => m.kind === 'response')).status).toBe(403);
+    await server.app.inject({ method: 'POST', url: '/__test/sip', payload: { mode: 'silent' } });
+    const unanswered = a.request('OPTIONS', `sip:${DOMAIN}`);
+    await server.app.inject({ method: 'POST', url: '/__test/sip', payload: { mode: 'normal' } });
+    const answered = a.request('OPTIONS', `sip:${DOMAIN}`);
+    // One socket keeps its order: the first answer after the silent spell is the second question's.
+    const reply = await a.next((m) => m.kind === 'response');
+    expect(header(reply, 'call-id')).toBe(answered.callId);
+    expect(a.received.some((m) => header(m, 'call-id') === unanswered.callId)).toBe(false);
+    // A reset brings the exchange back to normal.
+    await server.app.inject({ method: 'POST', url: '/__test/reset', payload: {} });
+    const b = await Phone.open(DEMO_EXTENSIONS.agent);
+    expect((await b.register()).status).toBe(200);
+  });
+
   it('refuses a socket without the "sip" subprotocol', async () => {
     const ws = new WebSocket(`ws://127.0.0.1:${server.port}/sip/ws`);
     const outcome = await new Promise((resolve) => {
@@ -194,9 +213,14 @@ describe('calls between extensions', () => {
     const invite = await b.next((m) => m.method === 'INVITE');
     expect(invite.uri).toBe(b.contact);
     expect(invite.headers.get('via')).toHaveLength(2);
+    // JsSIP drops a message whose Via is not "SIP/2.0/<transport> host".
+    expect(invite.headers.get('via')![0]).toMatch(/^SIP\/2\.0\/WSS exchange\.korvo\.invalid;branch=z9hG4bK\w+$/);
     expect(invite.body).toBe(SDP);
+    b.respond(invite, 100, 'Trying');
     b.respond(invite, 180, 'Ringing');
     const ringing = await a.next((m) => m.status === 180);
+    // 100 Trying is hop by hop: the caller gets only the exchange's own.
+    expect(a.received.filter((m) => m.status === 100)).toHaveLength(1);
     expect(ringing.headers.get('via')).toHaveLength(1);
     b.respond(invite, 200, 'OK', SDP);
     const ok = await a.next((m) => m.status === 200 && header(m, 'cseq')?.endsWith('INVITE') === true);

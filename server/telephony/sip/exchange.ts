@@ -336,7 +336,7 @@ export class SipExchange {
     out.uri = uri;
     const clientBranch = param(header(request, 'via'), 'branch') ?? tag();
     const branch = `z9hG4bK${crypto.createHash('sha256').update(`${from?.id ?? 'exchange'}:${clientBranch}`).digest('hex').slice(0, 20)}`;
-    out.headers.set('via', [`SIP/2.0 WSS ${VIA_HOST};branch=${branch}`, ...(out.headers.get('via') ?? [])]);
+    out.headers.set('via', [`SIP/2.0/WSS ${VIA_HOST};branch=${branch}`, ...(out.headers.get('via') ?? [])]);
     const mf = Number(header(request, 'max-forwards') ?? 70);
     out.headers.set('max-forwards', [String(Math.min(70, mf) - 1)]);
     if (request.method !== 'ACK') this.transactions.set(`${branch}:${request.method}`, { peer: from, at: Date.now() });
@@ -391,7 +391,7 @@ export class SipExchange {
     call.forwardedBranch = this.forward(request, binding.peer, peer, binding.uri);
     const forwarded = clone(request);
     forwarded.uri = binding.uri;
-    forwarded.headers.set('via', [`SIP/2.0 WSS ${VIA_HOST};branch=${call.forwardedBranch}`]);
+    forwarded.headers.set('via', [`SIP/2.0/WSS ${VIA_HOST};branch=${call.forwardedBranch}`]);
     call.forwarded = forwarded;
     call.ringTimer = setTimeout(() => this.ringOut(call), this.ringMs);
     call.ringTimer.unref();
@@ -419,7 +419,7 @@ export class SipExchange {
     call.cancelled = true;
     const fwd = call.forwarded;
     if (!fwd || !isOpen(call.calleePeer)) return;
-    const cancel = this.inDialogRequest('CANCEL', fwd.uri, `SIP/2.0 WSS ${VIA_HOST};branch=${call.forwardedBranch}`, fwd, header(fwd, 'to') ?? '', cseqOf(fwd)?.seq ?? 1);
+    const cancel = this.inDialogRequest('CANCEL', fwd.uri, `SIP/2.0/WSS ${VIA_HOST};branch=${call.forwardedBranch}`, fwd, header(fwd, 'to') ?? '', cseqOf(fwd)?.seq ?? 1);
     this.transactions.set(`${call.forwardedBranch}:CANCEL`, { peer: null, at: Date.now() });
     this.send(call.calleePeer, cancel);
   }
@@ -471,6 +471,8 @@ export class SipExchange {
     const key = `${branch}:${cseq.method}`;
     const transaction = this.transactions.get(key);
     if (!transaction) return;
+    // 100 Trying is hop by hop: the caller already had the exchange's own.
+    if (response.status === 100) return;
     if (response.status >= 200 && cseq.method !== 'INVITE') this.transactions.delete(key);
     const call = this.calls.get(header(response, 'call-id') ?? '');
     if (call && cseq.method === 'INVITE' && branch === call.forwardedBranch && peer === call.calleePeer) {
@@ -503,7 +505,7 @@ export class SipExchange {
     const target = side === 'caller' ? call.callerPeer : call.calleePeer;
     if (!isOpen(target)) return;
     const branch = `z9hG4bK${tag()}${tag()}`;
-    const via = `SIP/2.0 WSS ${VIA_HOST};branch=${branch}`;
+    const via = `SIP/2.0/WSS ${VIA_HOST};branch=${branch}`;
     const inviteFrom = header(call.invite, 'from') ?? '';
     const gone = side === 'caller' ? call.calleePeer : call.callerPeer;
     const seq = (gone ? call.seqFrom.get(gone) ?? 0 : 0) + 1 + Math.floor(Math.random() * 1000);

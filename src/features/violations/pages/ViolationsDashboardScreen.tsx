@@ -28,6 +28,8 @@ import { EmptyView } from '@shared/page/PageStatus';
 import type { ViolationReportModel } from '../models/violationRecords';
 import { ViolationProvider } from '../providers/ViolationProvider';
 import { canRecordViolations } from '../widgets/violationAccess';
+// A failed further page leaves the error set with the cards kept: the sentinel asks again at the end.
+import { EndOfListSentinel } from '../widgets/EndOfListSentinel';
 import { SeverityBadge, StatusBadge, violationSurfaces } from '../widgets/violationLook';
 import { RecordViolationScreen } from './RecordViolationScreen';
 import { ViolationDetailScreen } from './ViolationDetailScreen';
@@ -211,6 +213,7 @@ export function ViolationsDashboardScreen() {
         }}
         empty={<EmptyView icon={PolicyOutlined} title={tr('No violations recorded yet')} message={tr('Tap "Record Violation" to document a field incident')} />}
         onRefresh={() => store.loadViolations(true)}
+        footer={store.hasMore && store.error !== null && store.reports.length > 0 ? <EndOfListSentinel onReached={() => void store.loadMoreViolations()} /> : null}
         paging={{ hasMore: store.hasMore, isLoadingMore: store.isLoadingMore, onLoadMore: () => void store.loadMoreViolations(), loadingMoreLabel: tr('Loading') }}
         gap={1.5}
         contentSx={{ px: 2, pt: 1.5, pb: 12 }}

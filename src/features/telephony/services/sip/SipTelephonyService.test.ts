@@ -267,7 +267,21 @@ describe('outgoing calls', () => {
     expect(seen).toEqual(['connecting', 'ringing', 'connected', 'connected']);
     expect(service.isIncoming).toBe(false);
     session.emit('ended', { originator: 'remote' });
-    expect(service).toMatchObject({ callStatus: 'ended', currentCall: null, partyName: null, isMuted: false });
+    expect(service).toMatchObject({ callStatus: 'ended', currentCall: null, partyName: null, isMuted: false, lastFailureCause: null });
+  });
+
+  it.each([
+    ['remote', 'Unavailable', 'Unavailable'],
+    ['system', 'Connection Error', 'Connection Error'],
+    ['local', 'Canceled', null],
+  ])('keeps why a call failed (%s %s) until the next call', async (originator, cause, kept) => {
+    const a = await registered();
+    await service.makeCall('pbx', true, 'local', null, '203');
+    (service.currentCall as unknown as FakeSession).emit('failed', { originator, cause });
+    expect(service).toMatchObject({ callStatus: 'ended', lastFailureCause: kept });
+    await service.makeCall('pbx', true, 'local', null, '203');
+    expect(service.lastFailureCause).toBeNull();
+    expect(a.placed).toHaveLength(2);
   });
 });
 
@@ -328,6 +342,18 @@ describe('incoming calls', () => {
     expect(service).toMatchObject({ callStatus: 'held', isOnHold: false });
     session.emit('unhold', { originator: 'remote' });
     expect(service.callStatus).toBe(ActiveCallStatus.connected);
+  });
+
+  it('declines a ringing call with 603, and hangs up an answered one plainly', async () => {
+    const session = await ringing({ uri: { user: '202' } });
+    service.hangup();
+    expect(session.calls).toEqual(['terminate 603']);
+    const answered = new FakeSession('incoming', { uri: { user: '203' } });
+    session.emit('ended');
+    agent().emit('newRTCSession', { session: answered, originator: 'remote' });
+    answered.emit('confirmed');
+    service.hangup();
+    expect(answered.calls).toEqual(['terminate']);
   });
 
   it('turns a second incoming call away as busy while one is up', async () => {

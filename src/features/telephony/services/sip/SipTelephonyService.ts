@@ -62,6 +62,11 @@ export class SipTelephonyService {
   domain = '';
   displayName = '';
   isInitialized = false;
+  /**
+   * Why the last call failed, as the user agent names it ("Busy", "Unavailable", "Not Found"…), when
+   * the exchange or the far end ended it before it was up; null after a normal end or our own hang-up.
+   */
+  lastFailureCause: string | null = null;
   /** The far end holds the call (the call shows as held; our own hold flag stays ours). */
   private remoteHold = false;
   /** Counts registration attempts, so events of an agent already replaced change nothing. */
@@ -70,6 +75,11 @@ export class SipTelephonyService {
 
   /** `createAgent` builds the user agent of one attempt (JsSIP unless a test gives a fake). */
   constructor(private readonly createAgent: SipAgentFactory = jsSipAgentFactory) {}
+
+  /** Whether signalling runs over "wss://" (false on a plain loopback socket of development and tests). */
+  get isSecureTransport(): boolean {
+    return (this.candidateUrls[this.candidateIndex] ?? '').startsWith('wss://');
+  }
 
   static cleanDomain(text: string): string {
     return cleanDomain(text);
@@ -273,7 +283,10 @@ export class SipTelephonyService {
     on('hold', 'hold');
     on('unhold', 'unhold');
     on('ended', 'ended');
-    on('failed', 'failed');
+    session.on('failed', ((e?: { originator?: string; cause?: string }) => {
+      if (session === this.currentCall || this.currentCall === null) this.lastFailureCause = e?.originator === 'local' ? null : (e?.cause ?? null);
+      this.callStateChanged(session, 'failed', e?.originator ?? originator);
+    }) as never);
     on('muted', 'muted');
     on('unmuted', 'unmuted');
     session.on('peerconnection', ((e: { peerconnection: RTCPeerConnection }) => this.playRemoteAudio(e.peerconnection)) as never);
@@ -310,6 +323,7 @@ export class SipTelephonyService {
     }
     log(`📞 [SIP CallState] state: ${state}, origin: ${call.direction}, originator: ${originator}, isIncoming: ${this.isIncoming}`);
     if (state === 'newSession' && this.currentCall !== call) {
+      this.lastFailureCause = null;
       this.remoteHold = false;
       this.isOnHold = false;
       this.isIncoming = call.direction === 'incoming';
@@ -368,6 +382,7 @@ export class SipTelephonyService {
    * digits only). False without registration or when the user agent refuses it.
    */
   async makeCall(domain: string, isInternal: boolean, numberFormat: string, outboundPrefix: string | null | undefined, number: string): Promise<boolean> {
+    this.lastFailureCause = null;
     if (this.connectionState !== SipConnectionState.registered || !this.sipAgent) {
       log('⚠️ [SipTelephonyService] Cannot place call: SIP not registered');
       return false;
@@ -410,7 +425,9 @@ export class SipTelephonyService {
     const call = this.currentCall;
     if (call) {
       try {
-        call.terminate();
+        // A ringing call turned down is declined (603), so the caller hears "declined", not "unavailable".
+        if (this.isIncoming && this.callStatus === ActiveCallStatus.incomingRinging) call.terminate({ status_code: 603, reason_phrase: 'Decline' });
+        else call.terminate();
       } catch (e) {
         log(`⚠️ [SipTelephonyService] Hangup error: ${String(e)}`);
       }
