@@ -26,6 +26,7 @@ import { documentDashboardFeature } from '@features/document_dashboard/feature';
 import { employeeInspectionFeature } from '@features/employee_inspection/feature';
 import { violationsFeature } from '@features/violations/feature';
 import { financeFeature } from '@features/finance/feature';
+import { telephonyFeature } from '@features/telephony/feature';
 import { aiChatFeature } from '@features/ai_chat/feature';
 
 /**
@@ -60,5 +61,6 @@ export const features: readonly FeatureManifest[] = [
   employeeInspectionFeature,
   violationsFeature,
   financeFeature,
+  telephonyFeature,
   aiChatFeature,
 ];

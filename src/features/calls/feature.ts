@@ -4,6 +4,7 @@ import { lazyPage } from '@core/feature/lazyPage';
 import { withPhrases } from '@core/localization/AppLocalizations';
 import { closeChannelFamily } from '@core/realtime/channelFamilies';
 import type { StoreRegistry } from '@core/state/StoreRegistry';
+import { provideIncomingCallRinger } from '@core/telephony/IncomingCallRinger';
 import { readMap } from '@core/utils/readers';
 
 /** Each employee's own channel for the calls' peer-to-peer signalling. */
@@ -46,6 +47,16 @@ const callScreen: IncomingCallScreen = {
     if (loaded) await loaded.startCalls(() => stores).dismissRinging(callId);
   },
 };
+
+// The softphone rings exchange calls on the same screen; their answer comes back through the listener.
+provideIncomingCallRinger({
+  async show(entry) {
+    await (await helper()).screen.showCallkitIncoming(entry);
+  },
+  async end(id) {
+    if (loaded) await loaded.CallNotificationHelper.screen.endCall(id);
+  },
+});
 
 const CallPage = lazyPage<Record<string, unknown>>(loadCalls, 'CallScreen');
 const CallLogTab = lazyPage<Record<string, unknown>>(loadCalls, 'CallLogTab');

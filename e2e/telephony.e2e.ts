@@ -1,0 +1,149 @@
+import { demoSipPassword } from '../server/telephony/secrets';
+import { test, expect, type Page } from './fixtures';
+import { ar } from './arabic';
+import { drawerTiles, openDrawer, pageTitle, signInToShell } from './shellSteps';
+
+/** The demo accounts of the stand-in's exchange. */
+const AGENT = 'agent@korvo.sa'; // "view telephony", extension 201, one unread missed call
+const RECEPTION = 'reception@korvo.sa'; // extension 202 linked, no permission
+const NEWCOMER = 'newagent@korvo.sa'; // "view telephony", no extension yet
+
+const chip = (page: Page) => page.getByTestId('telephony-status-chip');
+const tab = (page: Page, phrase: string) => page.getByRole('tab', { name: new RegExp(ar[phrase]) });
+
+async function openTelephony(page: Page, email: string) {
+  await signInToShell(page, email);
+  const drawer = await openDrawer(page);
+  await drawer.getByRole('button', { name: ar['Telephony & PBX'], exact: true }).click();
+  await expect(pageTitle(page)).toHaveText(ar['Telephony & PBX']);
+}
+
+test('an agent opens the softphone from the drawer, registers and types on the dial pad', async ({ page }) => {
+  await openTelephony(page, AGENT);
+  await expect(chip(page)).toHaveText(`${ar['Ext']} 201 (${ar['Connected']})`, { timeout: 20_000 });
+  await expect(page.getByText(ar['Extension Not Configured'])).toHaveCount(0);
+
+  const display = page.getByTestId('dialed-number');
+  await expect(display).toHaveText('05xxxxxxxx');
+  const pad = page.getByRole('group', { name: ar['Dial pad'] });
+  for (const digit of '0551') await pad.getByRole('button', { name: digit, exact: true }).click();
+  await expect(display).toHaveText('0551');
+  await page.getByRole('button', { name: ar['Backspace'] }).click();
+  await expect(display).toHaveText('055');
+  // The keys keep their left-to-right order in Arabic: 1 stands left of 3.
+  const one = await pad.getByRole('button', { name: '1', exact: true }).boundingBox();
+  const three = await pad.getByRole('button', { name: '3', exact: true }).boundingBox();
+  expect(one!.x).toBeLessThan(three!.x);
+
+  await page.getByRole('button', { name: ar['Internal'] }).click();
+  await page.getByRole('button', { name: ar['Clear'] }).click();
+  await expect(display).toHaveText('305');
+  await expect(page.getByText(ar['Internal Extension'])).toBeVisible();
+});
+
+test('the call log filters, and marking the missed calls read clears every badge', async ({ page }) => {
+  await openTelephony(page, AGENT);
+  const logsTab = tab(page, 'Call Logs');
+  await expect(logsTab.getByText('1', { exact: true })).toBeVisible();
+  await logsTab.click();
+  const items = page.getByTestId('call-log-item');
+  await expect(items).toHaveCount(4);
+  await expect(items.filter({ hasText: ar['NEW'] })).toHaveCount(1);
+
+  const filters = page.getByRole('group', { name: ar['Call log filters'] });
+  await filters.getByRole('button', { name: new RegExp(`^${ar['Missed']}`) }).click();
+  await expect(items).toHaveCount(1);
+  await expect(items.first()).toContainText('0138001234');
+  await filters.getByRole('button', { name: ar['Outbound'] }).click();
+  await expect(items.filter({ hasText: '0509876543' })).toHaveCount(1);
+  await expect(items.filter({ hasText: '0138001234' })).toHaveCount(0);
+  await filters.getByRole('button', { name: ar['All'] }).click();
+  await expect(items).toHaveCount(4);
+
+  await page.getByRole('button', { name: ar['Mark missed as read'] }).click();
+  await expect(items.filter({ hasText: ar['NEW'] })).toHaveCount(0);
+  await expect(page.getByTestId('missed-badge')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: ar['Mark missed as read'] })).toHaveCount(0);
+  await expect(logsTab.getByText('1', { exact: true })).toHaveCount(0);
+
+  // The read mark is the backend's: a new sign-in on this phone sees no missed call either.
+  await page.reload();
+  await expect(pageTitle(page)).toBeVisible();
+  const drawer = await openDrawer(page);
+  await drawer.getByRole('button', { name: ar['Telephony & PBX'], exact: true }).click();
+  await tab(page, 'Call Logs').click();
+  await expect(items).toHaveCount(4);
+  await expect(items.filter({ hasText: ar['NEW'] })).toHaveCount(0);
+});
+
+test('the directory searches once the typing pauses for 350 ms', async ({ page }) => {
+  const searches: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.endsWith('/api/telephony/contacts/search')) searches.push(url.searchParams.get('q') ?? '');
+  });
+  await page.clock.install();
+  await openTelephony(page, AGENT);
+  await tab(page, 'Directory').click();
+  await expect.poll(() => searches).toEqual(['']);
+  await expect(page.getByTestId('contact-card').first()).toBeVisible();
+
+  await page.clock.pauseAt(Date.now() + 60_000);
+  const field = page.getByRole('textbox', { name: ar['Search customer, driver, employee, or ext...'] });
+  await field.pressSequentially(' خالد');
+  await page.clock.runFor(349);
+  expect(searches).toEqual(['']);
+  await page.clock.runFor(1);
+  await expect.poll(() => searches).toEqual(['', 'خالد']);
+  await page.clock.resume();
+  await expect(page.getByTestId('contact-card').filter({ hasText: 'خالد' }).first()).toBeVisible();
+
+  await page.getByRole('button', { name: ar['Clear'] }).click();
+  await expect.poll(() => searches).toEqual(['', 'خالد', '']);
+});
+
+test('a newcomer saves his extension in the settings, registers, and finds it there again', async ({ page }) => {
+  await openTelephony(page, NEWCOMER);
+  await expect(page.getByText(ar['Extension Not Configured'])).toBeVisible();
+  await expect(chip(page)).toHaveText(ar['Not Registered']);
+
+  await page.getByRole('button', { name: ar['Set Up'], exact: true }).click();
+  const dialog = page.getByRole('form', { name: ar['Extension & PBX Settings'] });
+  await dialog.getByLabel(ar['Extension Number']).fill(' 204 ');
+  await dialog.getByLabel(ar['SIP Password']).fill(demoSipPassword());
+  await dialog.getByRole('button', { name: ar['Save & Reconnect'] }).click();
+  await expect(page.getByText(ar['Extension settings saved successfully!'])).toBeVisible();
+  await expect(dialog).toBeHidden();
+  await expect(chip(page)).toHaveText(`${ar['Ext']} 204 (${ar['Connected']})`, { timeout: 20_000 });
+  await expect(page.getByText(ar['Extension Not Configured'])).toHaveCount(0);
+
+  await page.getByRole('button', { name: ar['Extension Settings'] }).click();
+  await expect(dialog.getByLabel(ar['Extension Number'])).toHaveValue('204');
+  const password = dialog.getByLabel(ar['SIP Password']);
+  await expect(password).toHaveAttribute('type', 'password');
+  await dialog.getByRole('button', { name: ar['Close'] }).click();
+  await expect(dialog).toBeHidden();
+});
+
+test('an extension the exchange does not know is refused and the dialog keeps what was typed', async ({ page }) => {
+  await openTelephony(page, NEWCOMER);
+  await page.getByRole('button', { name: ar['Extension Settings'] }).click();
+  const dialog = page.getByRole('form', { name: ar['Extension & PBX Settings'] });
+  await dialog.getByLabel(ar['Extension Number']).fill('999');
+  await dialog.getByLabel(ar['SIP Password']).fill('secret');
+  await dialog.getByRole('button', { name: ar['Save & Reconnect'] }).click();
+  await expect(page.getByText(ar['Failed to save extension settings'])).toBeVisible();
+  await expect(dialog.getByLabel(ar['Extension Number'])).toHaveValue('999');
+});
+
+test('a linked receptionist without the right sees the softphone; a plain employee sees no tile', async ({ page, browser }) => {
+  await openTelephony(page, RECEPTION);
+  await expect(chip(page)).toHaveText(`${ar['Ext']} 202 (${ar['Connected']})`, { timeout: 20_000 });
+
+  const staff = await browser.newPage();
+  await signInToShell(staff, 'staff@korvo.sa');
+  await openDrawer(staff);
+  expect(await drawerTiles(staff)).not.toContain(ar['Telephony & PBX']);
+  await staff.goto('/');
+  await staff.close();
+});
