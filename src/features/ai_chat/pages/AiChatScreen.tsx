@@ -36,6 +36,7 @@ import { useStore } from '@core/state/StoreRegistry';
 import { useBrand } from '@core/theme/AppTheme';
 import { barColourForWhiteText } from '@core/theme/contrast';
 import { AppUtils } from '@core/utils/AppUtils';
+import { snackColours } from '@core/utils/snackColours';
 import { debugLog } from '@core/utils/logger';
 import { showAppDialog } from '@core/widgets/overlayHosts';
 import { platform } from '@platform';
@@ -202,12 +203,15 @@ function ChatBody({ onMenu, auth }: { onMenu: () => void; auth: AuthProvider }) 
   const lastAutoSpoken = useRef('');
   const list = useRef<HTMLDivElement>(null);
   const shown = useRef(true);
+  const dictating = useRef(false);
+  dictating.current = listening;
 
   useEffect(() => {
     shown.current = true;
     return () => {
       shown.current = false;
-      void platform.speech.stop().catch(() => undefined);
+      // The recogniser is shared: a minimised voice call keeps listening when the page goes.
+      if (dictating.current) void platform.speech.stop().catch(() => undefined);
     };
   }, []);
 
@@ -222,7 +226,11 @@ function ChatBody({ onMenu, auth }: { onMenu: () => void; auth: AuthProvider }) 
     }
   });
 
-  const scrollToTop = () => requestAnimationFrame(() => list.current?.scrollTo({ top: 0, behavior: 'smooth' }));
+  const scrollToTop = () =>
+    requestAnimationFrame(() => {
+      const el = list.current;
+      if (el && typeof el.scrollTo === 'function') el.scrollTo({ top: 0, behavior: 'smooth' });
+    });
 
   const submit = (value: string) => {
     if (!value.trim() && !attached) return;
@@ -247,7 +255,7 @@ function ChatBody({ onMenu, auth }: { onMenu: () => void; auth: AuthProvider }) 
       .catch(() => false);
     if (!shown.current) return;
     if (!ready) {
-      AppUtils.showSnackBar(FIXED.speechUnavailable, 0xffe53935, 4000);
+      AppUtils.showSnackBar(FIXED.speechUnavailable, snackColours.error, 4000);
       return;
     }
     setListening(true);
@@ -256,7 +264,7 @@ function ChatBody({ onMenu, auth }: { onMenu: () => void; auth: AuthProvider }) 
     } catch {
       if (!shown.current) return;
       setListening(false);
-      AppUtils.showSnackBar(FIXED.speechUnavailable, 0xffe53935, 4000);
+      AppUtils.showSnackBar(FIXED.speechUnavailable, snackColours.error, 4000);
     }
   };
 
@@ -279,7 +287,7 @@ function ChatBody({ onMenu, auth }: { onMenu: () => void; auth: AuthProvider }) 
     const next = !autoReadAloud;
     setAutoReadAloud(next);
     if (!next) readAloud.stop();
-    AppUtils.showInfoSnackBar(next ? FIXED.autoReadTurnedOn : FIXED.autoReadTurnedOff);
+    AppUtils.showSnackBar(next ? FIXED.autoReadTurnedOn : FIXED.autoReadTurnedOff, snackColours.info, 2000);
   };
 
   const startVoiceCall = () => {

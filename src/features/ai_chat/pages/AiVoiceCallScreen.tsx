@@ -229,7 +229,7 @@ export function AiVoiceCallScreen({ service = AiVoiceCallService.instance, navig
 }
 
 /** Opens the voice call page on the root navigator (the call itself runs on without it). */
-AiVoiceCallScreen.show = (navigator: AppNavigator = navigatorKey): Promise<unknown> => {
+AiVoiceCallScreen.show = (navigator: AppNavigator = navigatorKey, service: AiVoiceCallService = AiVoiceCallService.instance): Promise<unknown> => {
   navigator.removeNamed(VOICE_CALL_PAGE);
-  return navigator.push(<AiVoiceCallScreen navigator={navigator} />, { name: VOICE_CALL_PAGE });
+  return navigator.push(<AiVoiceCallScreen navigator={navigator} service={service} />, { name: VOICE_CALL_PAGE });
 };

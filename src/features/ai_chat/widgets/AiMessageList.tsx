@@ -17,6 +17,7 @@ import { cssColor } from '@core/constants/AppColors';
 import { useTr } from '@core/localization/useTr';
 import { useBrand } from '@core/theme/AppTheme';
 import { AppUtils } from '@core/utils/AppUtils';
+import { snackColours } from '@core/utils/snackColours';
 import { platform } from '@platform';
 import { messageText, senderOf, textOf, type AiChatMessage } from '../models/aiChatRecords';
 import { formatTimeString } from '../models/timeText';
@@ -74,7 +75,7 @@ function BotRow({ message, readAloud }: { message: AiChatMessage; readAloud: Rea
   const speaking = readAloud.isSpeaking && readAloud.speakingKey === key;
   const copy = async () => {
     await platform.clipboard.write(text).catch(() => undefined);
-    AppUtils.showInfoSnackBar(FIXED.answerCopied);
+    AppUtils.showSnackBar(FIXED.answerCopied, snackColours.info, 1000);
   };
   return (
     <Box data-testid="ai-bot-message" sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', mb: '18px' }}>

@@ -53,7 +53,8 @@ function SessionTile({ session, store, token, device, close }: Props & { session
   const lastAt = textOf(session.last_at);
   const open = () => {
     close();
-    if (!current) void store.openSession(device, id, token);
+    // An entry without an id names no session the server could load.
+    if (!current && id) void store.openSession(device, id, token);
   };
   const remove = async () => {
     if ((await confirmDelete()) === true) void store.deleteSession(device, id, token);

@@ -15,6 +15,7 @@ import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import TableChartIcon from '@mui/icons-material/TableChart';
 import ZoomInIcon from '@mui/icons-material/ZoomIn';
 import { AppUtils } from '@core/utils/AppUtils';
+import { snackColours } from '@core/utils/snackColours';
 import { showAppDialog } from '@core/widgets/overlayHosts';
 import { platform } from '@platform';
 import { inlineSpans, isBackendImage, openableUrl, parseReplyBlocks, reportKindOf, type ReplyBlock } from '../markdown/replyBlocks';
@@ -68,7 +69,7 @@ export function RichText({ text, size, lineHeight }: { text: string; size: numbe
 function CodeBlockView({ label, code }: { label: string; code: string }) {
   const copy = async () => {
     await platform.clipboard.write(code).catch(() => undefined);
-    AppUtils.showInfoSnackBar(FIXED.codeCopied);
+    AppUtils.showSnackBar(FIXED.codeCopied, snackColours.info, 4000);
   };
   return (
     <Box dir="ltr" data-testid="reply-code" style={{ textAlign: 'left' }} sx={{ my: 1, bgcolor: '#1E1E1E', border: '1px solid #555', borderRadius: 2, overflow: 'hidden' }}>
