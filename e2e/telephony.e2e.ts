@@ -1,7 +1,7 @@
 import { demoSipPassword } from '../server/telephony/secrets';
 import { test, expect, type Page } from './fixtures';
 import { ar } from './arabic';
-import { drawerTiles, openDrawer, pageTitle, signInToShell } from './shellSteps';
+import { AR, drawerTiles, openDrawer, pageTitle, signInToShell } from './shellSteps';
 
 /** The demo accounts of the stand-in's exchange. */
 const AGENT = 'agent@korvo.sa'; // "view telephony", extension 201, one unread missed call
@@ -136,14 +136,27 @@ test('an extension the exchange does not know is refused and the dialog keeps wh
   await expect(dialog.getByLabel(ar['Extension Number'])).toHaveValue('999');
 });
 
-test('a linked receptionist without the right sees the softphone; a plain employee sees no tile', async ({ page, browser }) => {
-  await openTelephony(page, RECEPTION);
+test('a linked receptionist without the right gets the PBX bar; Back on the softphone returns home; a plain employee sees no tile', async ({ page, browser }) => {
+  await signInToShell(page, RECEPTION);
+  await expect(pageTitle(page)).toHaveText(AR.wall);
+  // The bar's central button is the softphone's, with the unread missed calls on it.
+  const central = page.getByRole('navigation', { name: AR.bottomBar }).getByRole('button', { name: ar['Telephony & Call Center'] });
+  await expect(central).toContainText('2');
+  await central.click();
+  await expect(pageTitle(page)).toHaveText(ar['Telephony & PBX']);
   await expect(chip(page)).toHaveText(`${ar['Ext']} 202 (${ar['Connected']})`, { timeout: 20_000 });
+  await expect(tab(page, 'Call Logs').getByText('2', { exact: true })).toBeVisible();
+  await page.goBack();
+  await expect(pageTitle(page)).toHaveText(AR.wall);
+
+  await central.click();
+  await page.getByRole('button', { name: ar['Dashboard'] }).click();
+  await expect(pageTitle(page)).toHaveText(AR.wall);
 
   const staff = await browser.newPage();
   await signInToShell(staff, 'staff@korvo.sa');
   await openDrawer(staff);
   expect(await drawerTiles(staff)).not.toContain(ar['Telephony & PBX']);
-  await staff.goto('/');
+  await expect(staff.getByRole('navigation', { name: AR.bottomBar }).getByRole('button', { name: ar['Telephony & Call Center'] })).toHaveCount(0);
   await staff.close();
 });

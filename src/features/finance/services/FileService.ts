@@ -10,7 +10,9 @@ export const LEDGER_DOWNLOAD_MS = 60_000;
 /** The name a downloaded copy is kept under: letters, digits, ".", "_" and "-" only, never "", "." or "..". */
 export function safeFileName(name: string): string {
   const cleaned = name.split(/[?#]/)[0].replace(/[^A-Za-z0-9._-]/g, '_');
-  return cleaned === '' || /^\.+$/.test(cleaned) ? 'document.pdf' : cleaned;
+  if (cleaned === '' || /^\.+$/.test(cleaned)) return 'document.pdf';
+  // No hidden file either.
+  return cleaned.replace(/^\.+/, (dots) => '_'.repeat(dots.length));
 }
 
 /**
