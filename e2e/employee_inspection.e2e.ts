@@ -130,10 +130,12 @@ test('a failed tab shows its error and loads again on Retry; other tabs are not 
   await openFile(page, INSPECTOR, 'يوسف الغامدي', 'يوسف الغامدي');
   await tab(page, 'المستحقات').click();
   await expect(page.getByRole('heading', { name: 'خطأ في تحميل البيانات' })).toBeVisible();
-  await expect(page.getByRole('alert')).toContainText('HTTP 500');
+  await expect(page.getByRole('tabpanel').getByRole('alert')).toContainText('HTTP 500');
   await tab(page, 'العمل الإضافي').click();
   await expect(page.getByRole('region', { name: 'العمل الإضافي' })).toContainText('إجمالي الساعات');
+  // Its label asks for the failed tab again: it fails again while the fault lasts.
   await tab(page, 'المستحقات').click();
+  await expect(page.getByRole('heading', { name: 'خطأ في تحميل البيانات' })).toBeVisible();
   await standIn.control('inspection-fault', { tab: 'dues', fail: false });
   await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
   await expect(page.getByRole('region', { name: 'المستحقات' })).toContainText('مكافأة نهاية الخدمة');
@@ -181,4 +183,12 @@ test("signing out forgets the last search: the next user starts from an empty pa
   await (await openDrawer(page)).getByRole('button', { name: TILE }).click();
   await expect(page.getByRole('heading', { name: 'ابحث عن الموظفين' })).toBeVisible();
   await expect(page.getByRole('list', { name: 'النتائج' })).toHaveCount(0);
+});
+
+test("the inspector records a violation from the file, with the employee already chosen", async ({ page }) => {
+  await openFile(page, INSPECTOR, 'محمد الشهري', 'محمد الشهري');
+  await page.getByRole('button', { name: 'تسجيل مخالفة' }).click();
+  await expect(page.getByTestId('selected-employee')).toContainText('DRV-1004 - محمد الشهري');
+  await page.goBack();
+  await expect(pageTitle(page)).toHaveText('تفاصيل الموظف');
 });

@@ -32,6 +32,7 @@ import { documentDashboardModule } from './document_dashboard/module';
 import { employeeInspectionModule } from './employee_inspection/module';
 import { telephonyModule } from './telephony/module';
 import { violationsModule } from './violations/module';
+import { personalFinanceModule } from './personal_finance/module';
 
 /**
  * Every feature's share of the stand-in, in the order their tables and seeds depend on (a module
@@ -71,4 +72,5 @@ export const serverModules: ServerModule[] = [
   employeeInspectionModule,
   telephonyModule,
   violationsModule,
+  personalFinanceModule,
 ];

@@ -60,9 +60,9 @@ function search(ctx: ServerContext, request: FastifyRequest, reply: FastifyReply
   return { success: true, message: msg(request, 'found'), data: { employees, total_found: n } };
 }
 
-/** The employee of ":id" for a permitted caller, or undefined with the refusal sent. */
-function employeeOf(ctx: ServerContext, request: FastifyRequest, reply: FastifyReply): SessionUser | undefined {
-  if (!requirePermission(ctx, request, reply, 'view employees')) return undefined;
+/** The employee of ":id" for a caller holding "view employees", or undefined with the refusal sent. */
+function employeeOf(ctx: ServerContext, request: FastifyRequest, reply: FastifyReply, checked = false): SessionUser | undefined {
+  if (!checked && !requirePermission(ctx, request, reply, 'view employees')) return undefined;
   const { id } = request.params as { id: string };
   const employee = /^\d{1,9}$/.test(id) ? findUserById(ctx, Number(id)) : undefined;
   if (!employee || employee.kind !== 'employee') {
@@ -77,7 +77,7 @@ function tab(ctx: ServerContext, request: FastifyRequest, reply: FastifyReply): 
   const caller = requirePermission(ctx, request, reply, 'view employees');
   if (!caller) return reply;
   if (key === 'salary' && !hasPermission(caller, 'view payroll')) return sendForbidden(request, reply);
-  const employee = employeeOf(ctx, request, reply);
+  const employee = employeeOf(ctx, request, reply, true);
   if (!employee) return reply;
   if (key !== 'basic' && !(TAB_KEYS as readonly string[]).includes(key)) return sendNotFound(request, reply);
   if (failing(ctx).has(key)) return sendRefusal(request, reply, 500, 'serverError');

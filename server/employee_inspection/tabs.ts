@@ -32,7 +32,7 @@ export function basicJson(user: SessionUser, request: FastifyRequest): Row {
     basic: {
       name: { name_en: r.full_name_en, name_ar: r.full_name_ar },
       code: r.code,
-      status: r.status,
+      status: r.status === 'active' ? { name_en: 'Active', name_ar: 'على رأس العمل' } : r.status,
       nationality: r.country === 'Saudi Arabia' ? { name_en: 'Saudi Arabia', name_ar: 'السعودية' } : r.country,
       branch: named(r, 'branch'),
       hire_date: r.joining_date,
@@ -61,7 +61,7 @@ function employmentJson(user: SessionUser): Row {
       hire_date: r.joining_date,
       contract_start: r.start_contract,
       contract_end: r.end_contract,
-      contract_type: 'Full time',
+      contract_type: { name_en: 'Full time', name_ar: 'دوام كامل' },
       probation_completed: true,
     },
     tasks: { open_tasks: 1 + spread(user.id, 4), completed_tasks: 12 + spread(user.id, 30) },
@@ -78,7 +78,7 @@ function salaryJson(user: SessionUser): Row {
       housing_allowance: housing,
       transport_allowance: transport,
       total_salary: money(basic + housing + transport),
-      payment_method: 'Bank transfer',
+      payment_method: { name_en: 'Bank transfer', name_ar: 'تحويل بنكي' },
       bank: { name_en: 'Saudi National Bank', name_ar: 'البنك الأهلي السعودي' },
     },
   };

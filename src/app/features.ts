@@ -27,6 +27,7 @@ import { employeeInspectionFeature } from '@features/employee_inspection/feature
 import { violationsFeature } from '@features/violations/feature';
 import { financeFeature } from '@features/finance/feature';
 import { telephonyFeature } from '@features/telephony/feature';
+import { personalFinanceFeature } from '@features/personal_finance/feature';
 import { aiChatFeature } from '@features/ai_chat/feature';
 
 /**
@@ -62,5 +63,6 @@ export const features: readonly FeatureManifest[] = [
   violationsFeature,
   financeFeature,
   telephonyFeature,
+  personalFinanceFeature,
   aiChatFeature,
 ];

@@ -70,7 +70,8 @@ export class EmployeeInspectionService {
     this.timeoutMs = options.timeoutMs ?? 30_000;
   }
 
-  _getAuthHeaders(url: string, token: string, deviceInfo: DeviceInfo | null): Record<string, string> {
+  /** The bearer goes only to the backend's own origin (`url`, by default the API base). */
+  _getAuthHeaders(token: string, deviceInfo: DeviceInfo | null, url: string = this.baseUrl()): Record<string, string> {
     return {
       ...authHeaders(url, token),
       'Content-Type': 'application/json',
@@ -91,7 +92,7 @@ export class EmployeeInspectionService {
   async _makeRequest(endpoint: string, token: string, deviceInfo: DeviceInfo | null): Promise<Json> {
     try {
       const url = `${this.baseUrl()}${endpoint}`;
-      const headers = this._getAuthHeaders(url, token, deviceInfo);
+      const headers = this._getAuthHeaders(token, deviceInfo, url);
       const answer = await exchange({ url, headers, timeoutMs: this.timeoutMs, fetchImpl: this.fetchImpl }, { readErrorBodies: true });
       if (answer.ok) {
         if (answer.status !== 200) throw new InspectionException(`HTTP ${answer.status}: ${bodySummary(answer.text, answer.json)}`);

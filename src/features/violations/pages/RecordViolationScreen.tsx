@@ -43,6 +43,7 @@ import { AppUtils } from '@core/utils/AppUtils';
 import { isJsonObject, readText } from '@core/utils/readers';
 import { BackButton } from '@shared/appbar/BackButton';
 import { GradientAppBar } from '@shared/appbar/GradientAppBar';
+import { Isolated } from '@shared/text/Isolated';
 import { EmptyView, ErrorView, LoadingView } from '@shared/page/PageStatus';
 import { useStillShown } from '@shared/page/useStillShown';
 import { showDatePicker } from '@shared/pickers/DatePickerDialog';
@@ -319,8 +320,8 @@ export function RecordViolationScreen({ preselectedEmployee = null }: { preselec
             sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1, p: 1.25, borderRadius: 2, border: `1px solid ${theme.palette.divider}` }}
           >
             <CalendarMonth color="action" />
-            <Typography sx={{ flex: 1, textAlign: 'start' }} dir="ltr" data-testid="observed-at">
-              {formatObservedAt(store.observedAt)}
+            <Typography sx={{ flex: 1, textAlign: 'start' }} data-testid="observed-at">
+              <Isolated>{formatObservedAt(store.observedAt)}</Isolated>
             </Typography>
             <Typography color="primary" sx={{ fontWeight: 700 }}>
               {tr('Change')}
@@ -336,8 +337,8 @@ export function RecordViolationScreen({ preselectedEmployee = null }: { preselec
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontWeight: 700, color: acquired ? '#16A34A' : 'text.primary' }}>{acquired ? tr('Location Acquired') : tr('Location not acquired')}</Typography>
               {acquired && (
-                <Typography variant="body2" dir="ltr" sx={{ textAlign: 'start' }}>
-                  {`${store.latitude!.toFixed(5)}, ${store.longitude!.toFixed(5)}`}
+                <Typography variant="body2" sx={{ textAlign: 'start' }}>
+                  <Isolated>{`${store.latitude!.toFixed(5)}, ${store.longitude!.toFixed(5)}`}</Isolated>
                 </Typography>
               )}
               {store.gpsStatusMessage && <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{store.gpsStatusMessage}</Typography>}

@@ -24,6 +24,7 @@ import { useStore } from '@core/state/StoreRegistry';
 import { AppUtils } from '@core/utils/AppUtils';
 import { BackButton } from '@shared/appbar/BackButton';
 import { GradientAppBar } from '@shared/appbar/GradientAppBar';
+import { Isolated } from '@shared/text/Isolated';
 import { CenteredView, ErrorView, LoadingView } from '@shared/page/PageStatus';
 import { useStillShown } from '@shared/page/useStillShown';
 import { PinchZoomView } from '@shared/viewers/PinchZoomView';
@@ -49,7 +50,9 @@ function InfoRow({ label, value, isBold = false, valueColor }: { label: string; 
   return (
     <Box sx={{ display: 'flex', gap: 2, py: 1, alignItems: 'baseline' }}>
       <Typography sx={{ color: 'text.secondary', fontSize: 14, flex: 'none' }}>{label}</Typography>
-      <Typography sx={{ flex: 1, textAlign: 'end', fontWeight: isBold ? 700 : 500, color: valueColor, overflowWrap: 'anywhere' }}>{value}</Typography>
+      <Typography sx={{ flex: 1, textAlign: 'end', fontWeight: isBold ? 700 : 500, color: valueColor, overflowWrap: 'anywhere' }}>
+        <Isolated>{value}</Isolated>
+      </Typography>
     </Box>
   );
 }
@@ -60,7 +63,10 @@ function EmployeeRow({ employee, isArabic }: { employee: ViolationEmployeeModel;
       <Avatar sx={(t) => ({ bgcolor: alpha(t.palette.primary.main, 0.1), color: 'primary.main', fontWeight: 700 })}>{employee.name.charAt(0) || 'E'}</Avatar>
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700 }}>{employee.getLocalizedName(isArabic)}</Typography>
-        <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{`${employee.code} • ${employee.sectionName ?? ''}`}</Typography>
+        <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
+          <Isolated>{employee.code}</Isolated>
+          {` • ${employee.sectionName ?? ''}`}
+        </Typography>
       </Box>
     </Box>
   );
@@ -106,7 +112,10 @@ function LogEntry({ log }: { log: ViolationStatusLogModel }) {
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700 }}>{log.toStatusLabel}</Typography>
         {log.notes && <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>{log.notes}</Typography>}
-        <Typography sx={{ color: 'text.secondary', fontSize: 12 }}>{`${log.changedByName ?? ''} • ${log.createdAtFormatted ?? ''}`}</Typography>
+        <Typography sx={{ color: 'text.secondary', fontSize: 12 }}>
+          {`${log.changedByName ?? ''} • `}
+          <Isolated>{log.createdAtFormatted ?? ''}</Isolated>
+        </Typography>
       </Box>
     </Box>
   );
@@ -136,8 +145,8 @@ function DetailBody({ report, isSubmitting, onSubmitDraft, isArabic, card }: Bod
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, pb: 4 }}>
       <Card card={card} testId="violation-header">
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography variant="h6" sx={{ flex: 1, fontWeight: 800, textAlign: 'start' }} dir="ltr">
-            {report.code}
+          <Typography variant="h6" sx={{ flex: 1, fontWeight: 800, textAlign: 'start' }}>
+            <Isolated>{report.code}</Isolated>
           </Typography>
           <StatusBadge report={report} />
         </Box>
@@ -195,7 +204,9 @@ function DetailBody({ report, isSubmitting, onSubmitDraft, isArabic, card }: Bod
               <Typography component="h2" sx={{ fontWeight: 700 }}>
                 {tr('GPS Coordinates')}
               </Typography>
-              <Typography sx={{ color: 'text.secondary', textAlign: 'start' }} dir="ltr">{`${report.latitude!.toFixed(5)}, ${report.longitude!.toFixed(5)}`}</Typography>
+              <Typography sx={{ color: 'text.secondary', textAlign: 'start' }}>
+                <Isolated>{`${report.latitude!.toFixed(5)}, ${report.longitude!.toFixed(5)}`}</Isolated>
+              </Typography>
             </Box>
             <Button startIcon={<MapIcon />} onClick={() => void platform.mapsApp.openSearch({ lat: report.latitude!, lng: report.longitude! })}>
               {tr('Open Map')}

@@ -24,6 +24,7 @@ import { AuthProvider } from '@core/session/AuthProvider';
 import { useNotifier } from '@core/state/ChangeNotifier';
 import { useStore } from '@core/state/StoreRegistry';
 import { ListPage } from '@shared/page/ListPage';
+import { Isolated } from '@shared/text/Isolated';
 import { EmptyView } from '@shared/page/PageStatus';
 import type { ViolationReportModel } from '../models/violationRecords';
 import { ViolationProvider } from '../providers/ViolationProvider';
@@ -66,8 +67,8 @@ function ViolationCard({ report, isArabic, card, onOpen }: { report: ViolationRe
       sx={{ width: '100%', display: 'block', textAlign: 'start', p: 1.5, borderRadius: 3, bgcolor: card, boxShadow: 1 }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700 }} noWrap dir="ltr">
-          {report.code}
+        <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700 }} noWrap>
+          <Isolated>{report.code}</Isolated>
         </Typography>
         <SeverityBadge report={report} />
         <StatusBadge report={report} />
@@ -102,8 +103,8 @@ function ViolationCard({ report, isArabic, card, onOpen }: { report: ViolationRe
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', color: 'text.secondary' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
           <AccessTime sx={{ fontSize: 14 }} />
-          <Typography sx={{ fontSize: 12 }} dir="ltr">
-            {report.observedAtFormatted ?? ''}
+          <Typography sx={{ fontSize: 12 }}>
+            <Isolated>{report.observedAtFormatted ?? ''}</Isolated>
           </Typography>
         </Box>
         {report.evidenceCount > 0 && (

@@ -1,0 +1,64 @@
+import { describe, expect, it, vi } from 'vitest';
+import { PersonalAccount, PersonalLedgerData, PersonalLedgerRequest } from '../models/personalFinanceRecords';
+import { PersonalFinanceException } from '../services/PersonalFinanceService';
+import { PersonalFinanceProvider } from './PersonalFinanceProvider';
+
+const account = (id: number) => new PersonalAccount(id, `C${id}`, 'E', 'ع', 'main');
+const ledger = (n: number) => PersonalLedgerData.fromJson({ entries: Array.from({ length: n }, (_, i) => ({ id: i, entry: {} })), guide: { id: 1 }, employee: { id: 1 } });
+const request = new PersonalLedgerRequest(1, '2025-03-01', '2025-03-02', false);
+
+function storeWith(service: { getAccounts?: () => Promise<PersonalAccount[]>; generateLedger?: () => Promise<PersonalLedgerData> }) {
+  const shown: string[] = [];
+  const store = new PersonalFinanceProvider(
+    { getAccounts: service.getAccounts ?? (async () => []), generateLedger: service.generateLedger ?? (async () => ledger(0)) },
+    (t) => shown.push(t),
+  );
+  return { store, shown };
+}
+
+describe('the personal finance store', () => {
+  it('replaces the accounts and the ledger with each successful answer, flags down after', async () => {
+    const { store, shown } = storeWith({ getAccounts: async () => [account(1), account(2)], generateLedger: async () => ledger(3) });
+    const flags: boolean[] = [];
+    store.addListener(() => flags.push(store.isLoadingAccounts));
+    await store.loadAccounts('t', null);
+    expect(store.accounts.map((a) => a.id)).toEqual([1, 2]);
+    expect(flags[0]).toBe(true);
+    expect(store.isLoadingAccounts).toBe(false);
+    await store.generateLedger(request, 't', null);
+    expect(store.ledgerData?.entries).toHaveLength(3);
+    expect([store.isLoadingLedger, store.error, shown]).toEqual([false, null, []]);
+  });
+
+  it('shows a failure as a red snack bar with the whole text form and keeps what it had', async () => {
+    let fail = false;
+    const { store, shown } = storeWith({
+      getAccounts: async () => {
+        if (fail) throw new PersonalFinanceException('Error getting accounts: Exception: HTTP 500');
+        return [account(1)];
+      },
+      generateLedger: async () => {
+        if (fail) throw new PersonalFinanceException('Error generating ledger: Exception: M');
+        return ledger(1);
+      },
+    });
+    await store.loadAccounts('t', null);
+    await store.generateLedger(request, 't', null);
+    const [accounts, shownLedger] = [store.accounts, store.ledgerData];
+    fail = true;
+    await store.loadAccounts('t', null);
+    await store.generateLedger(request, 't', null);
+    expect(shown).toEqual(['Failed to load accounts: Exception: Error getting accounts: Exception: HTTP 500', 'Failed to generate ledger: Exception: Error generating ledger: Exception: M']);
+    expect([store.accounts, store.ledgerData, store.error]).toEqual([accounts, shownLedger, 'Exception: Error generating ledger: Exception: M']);
+    expect([store.isLoadingAccounts, store.isLoadingLedger]).toEqual([false, false]);
+  });
+
+  it('does not notify for a flag that keeps its value', async () => {
+    const { store } = storeWith({});
+    const notified = vi.fn();
+    store.addListener(notified);
+    // One notification for the flag going up, one for the answer, one for the flag going down.
+    await store.loadAccounts('t', null);
+    expect(notified).toHaveBeenCalledTimes(3);
+  });
+});

@@ -1,0 +1,98 @@
+import type { DeviceInfo } from '@core/device/DeviceService';
+import { ChangeNotifier } from '@core/state/ChangeNotifier';
+import { AppUtils } from '@core/utils/AppUtils';
+import { debugLog } from '@core/utils/logger';
+import type { PersonalAccount, PersonalLedgerData, PersonalLedgerRequest } from '../models/personalFinanceRecords';
+import { failureTextOf, PersonalFinanceService } from '../services/PersonalFinanceService';
+
+type Client = Pick<PersonalFinanceService, 'getAccounts' | 'generateLedger'>;
+
+/**
+ * The personal ledger's store: the employee's accounts, the last generated ledger, a loading flag
+ * for each and the last failure's text. Failures are shown here, as red snack bars; nothing is
+ * retried. The shell makes one for its pages.
+ */
+export class PersonalFinanceProvider extends ChangeNotifier {
+  private _accounts: PersonalAccount[] = [];
+  private _ledgerData: PersonalLedgerData | null = null;
+  private _isLoadingAccounts = false;
+  private _isLoadingLedger = false;
+  private _error: string | null = null;
+
+  constructor(
+    private readonly service: Client = new PersonalFinanceService(),
+    private readonly showError: (text: string) => void = (text) => AppUtils.showErrorSnackBar(text),
+  ) {
+    super();
+  }
+
+  get accounts(): readonly PersonalAccount[] {
+    return this._accounts;
+  }
+  get ledgerData(): PersonalLedgerData | null {
+    return this._ledgerData;
+  }
+  get isLoadingAccounts(): boolean {
+    return this._isLoadingAccounts;
+  }
+  get isLoadingLedger(): boolean {
+    return this._isLoadingLedger;
+  }
+  get error(): string | null {
+    return this._error;
+  }
+
+  /** Loads the employee's accounts; a failure keeps the previous list. Never throws. */
+  async loadAccounts(token: string, deviceInfo: DeviceInfo | null): Promise<void> {
+    this._setLoadingAccounts(true);
+    this.setError(null);
+    try {
+      this._accounts = await this.service.getAccounts(token, deviceInfo);
+      debugLog(`PersonalFinanceProvider: Received ${this._accounts.length} accounts`);
+      this.notifyListeners();
+    } catch (e) {
+      const text = failureTextOf(e);
+      this.setError(text);
+      debugLog(`PersonalFinanceProvider: Error loading accounts: ${text}`);
+      this.showError(`Failed to load accounts: ${text}`);
+    } finally {
+      this._setLoadingAccounts(false);
+    }
+  }
+
+  /** Generates a ledger; a failure keeps the ledger shown. Never throws. */
+  async generateLedger(request: PersonalLedgerRequest, token: string, deviceInfo: DeviceInfo | null): Promise<void> {
+    this._setLoadingLedger(true);
+    this.setError(null);
+    try {
+      this._ledgerData = await this.service.generateLedger(token, request, deviceInfo);
+      debugLog(`PersonalFinanceProvider: Generated ledger with ${this._ledgerData.entries.length} entries`);
+      this.notifyListeners();
+    } catch (e) {
+      const text = failureTextOf(e);
+      this.setError(text);
+      debugLog(`PersonalFinanceProvider: Error generating ledger: ${text}`);
+      this.showError(`Failed to generate ledger: ${text}`);
+    } finally {
+      this._setLoadingLedger(false);
+    }
+  }
+
+  private _setLoadingAccounts(flag: boolean): void {
+    if (this._isLoadingAccounts === flag) return;
+    this._isLoadingAccounts = flag;
+    this.notifyListeners();
+  }
+
+  private _setLoadingLedger(flag: boolean): void {
+    if (this._isLoadingLedger === flag) return;
+    this._isLoadingLedger = flag;
+    this.notifyListeners();
+  }
+
+  private setError(text: string | null): void {
+    if (this._error === text) return;
+    this._error = text;
+    this.notifyListeners();
+  }
+}

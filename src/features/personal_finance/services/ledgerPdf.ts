@@ -1,0 +1,70 @@
+import { apiBase, isTrustedBackendUrl } from '@core/config/apiConfig';
+import { authHeaders, sendFailureText } from '@core/http/authHeaders';
+import { exchange, type Exchange, type TransportRequest } from '@core/http/transport';
+import { FileService, resolveAgainstBackend } from '@core/media/FileService';
+import { isJsonObject } from '@core/utils/readers';
+import type { PersonalLedgerData } from '../models/personalFinanceRecords';
+
+/** How long the PDF request may wait before the button's spinner gives up. */
+export const LEDGER_PDF_TIMEOUT_MS = 60_000;
+
+export type LedgerPdfOutcome =
+  | { kind: 'opened' }
+  /** Refused, or an answer other than 200 with a body. */
+  | { kind: 'notGenerated' }
+  | { kind: 'noUrl'; guideId: number }
+  | { kind: 'notOpened' }
+  | { kind: 'failed'; text: string };
+
+export interface LedgerPdfPorts {
+  send(request: TransportRequest): Promise<Exchange>;
+  /** Downloads the file and hands it to the system; true when it opened. */
+  open(url: string, fileName: string): Promise<boolean>;
+}
+
+const defaultPorts: LedgerPdfPorts = {
+  send: (r) => exchange(r),
+  open: (url, name) => FileService.downloadAndOpenFileDirectly(url, name),
+};
+
+/** The body of the PDF request: the ledger as the server returned it, not the form. */
+export function ledgerPdfBody(ledger: PersonalLedgerData): Record<string, unknown> {
+  return { ledger_data: { guide_id: ledger.guide.id, from_date: ledger.fromDate, to_date: ledger.toDate, old_entry: ledger.old } };
+}
+
+/** The last piece of the address's path. */
+export function pdfFileName(url: string): string {
+  const path = url.split(/[?#]/)[0];
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/**
+ * Asks the backend for the PDF copy of the ledger shown and opens it. The file is only fetched from
+ * the backend itself (the address comes from the server, so any other host is refused) and saved
+ * under a cleaned name.
+ */
+export async function fetchLedgerPdf(ledger: PersonalLedgerData, token: string, ports: LedgerPdfPorts = defaultPorts): Promise<LedgerPdfOutcome> {
+  try {
+    const url = `${apiBase()}/documents/ledger/generate/pdf`;
+    const answer = await ports.send({
+      url,
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...authHeaders(url, token) },
+      body: JSON.stringify(ledgerPdfBody(ledger)),
+      timeoutMs: LEDGER_PDF_TIMEOUT_MS,
+    });
+    if (!answer.ok) {
+      if (answer.kind === 'status') return { kind: 'failed', text: `HTTP ${answer.status ?? ''}`.trim() };
+      if (answer.kind === 'timeout' || answer.kind === 'connection') return { kind: 'failed', text: sendFailureText(answer.error) };
+      return { kind: 'failed', text: `FormatException: the answer is not JSON` };
+    }
+    if (answer.status !== 200 || answer.text === '') return { kind: 'notGenerated' };
+    const fileUrl = isJsonObject(answer.json) && typeof answer.json.url === 'string' ? answer.json.url : '';
+    if (fileUrl === '') return { kind: 'noUrl', guideId: ledger.guide.id };
+    const resolved = resolveAgainstBackend(fileUrl);
+    if (!isTrustedBackendUrl(resolved)) return { kind: 'notOpened' };
+    return (await ports.open(resolved, pdfFileName(resolved))) ? { kind: 'opened' } : { kind: 'notOpened' };
+  } catch (e) {
+    return { kind: 'failed', text: e instanceof Error ? e.message : String(e) };
+  }
+}
