@@ -42,6 +42,12 @@ test('the inspector searches from two letters, opens a file and reads its basic 
   await expect(page.getByRole('heading', { name: 'ابحث عن الموظفين' })).toBeVisible();
 
   await search.fill('EMP-1002');
+  await expect(page.getByRole('button', { name: 'عمر القحطاني' })).toBeVisible();
+  // Back from another page, the field starts empty but the last search's results stay.
+  await page.getByRole('navigation', { name: AR.bottomBar }).getByRole('button', { name: 'الملف الشخصي', exact: true }).click();
+  await expect(pageTitle(page)).toHaveText('الملف الشخصي');
+  await (await openDrawer(page)).getByRole('button', { name: TILE }).click();
+  await expect(search).toHaveValue('');
   await page.getByRole('button', { name: 'عمر القحطاني' }).click();
   await expect(pageTitle(page)).toHaveText('تفاصيل الموظف');
   await expect(page.getByText('الرقم الوظيفي: EMP-1002')).toBeVisible();

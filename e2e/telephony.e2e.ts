@@ -123,6 +123,13 @@ test('a newcomer saves his extension in the settings, registers, and finds it th
   await expect(password).toHaveAttribute('type', 'password');
   await dialog.getByRole('button', { name: ar['Close'] }).click();
   await expect(dialog).toBeHidden();
+
+  // After a restart of the app the extension is the backend's: registered again at once.
+  await page.reload();
+  await expect(pageTitle(page)).toBeVisible();
+  const drawer = await openDrawer(page);
+  await drawer.getByRole('button', { name: ar['Telephony & PBX'], exact: true }).click();
+  await expect(chip(page)).toHaveText(`${ar['Ext']} 204 (${ar['Connected']})`, { timeout: 20_000 });
 });
 
 test('an extension the exchange does not know is refused and the dialog keeps what was typed', async ({ page }) => {
@@ -159,4 +166,45 @@ test('a linked receptionist without the right gets the PBX bar; Back on the soft
   expect(await drawerTiles(staff)).not.toContain(ar['Telephony & PBX']);
   await expect(staff.getByRole('navigation', { name: AR.bottomBar }).getByRole('button', { name: ar['Telephony & Call Center'] })).toHaveCount(0);
   await staff.close();
+});
+
+test('the dialer, the call log and the directory open the call screen for their softphone call', async ({ page, browser }) => {
+  // The receptionist's softphone is registered, so the exchange rings her extension 202.
+  const reception = await browser.newPage();
+  await openTelephony(reception, RECEPTION);
+  await expect(chip(reception)).toHaveText(`${ar['Ext']} 202 (${ar['Connected']})`, { timeout: 20_000 });
+
+  await openTelephony(page, AGENT);
+  await expect(chip(page)).toHaveText(`${ar['Ext']} 201 (${ar['Connected']})`, { timeout: 20_000 });
+  const callScreen = page.getByRole('main', { name: ar['Active PBX call'] });
+  const status = page.getByTestId('call-status');
+
+  await page.getByRole('button', { name: ar['Internal'] }).click();
+  const pad = page.getByRole('group', { name: ar['Dial pad'] });
+  for (const digit of '202') await pad.getByRole('button', { name: digit, exact: true }).click();
+  await page.getByRole('button', { name: ar['Call'], exact: true }).click();
+  await expect(callScreen).toBeVisible();
+  await expect(callScreen).toContainText('202');
+  await expect(status).toHaveAttribute('data-status', 'ringing', { timeout: 15_000 });
+  await callScreen.getByRole('button', { name: ar['Hang Up'] }).click();
+  await expect(callScreen).toBeHidden();
+  await expect(page.getByTestId('dialed-number')).toHaveText('202');
+
+  // A call-back from the log dials the entry's number under its name.
+  await tab(page, 'Call Logs').click();
+  await page.getByTestId('call-log-item').filter({ hasText: 'خالد المطيري' }).getByRole('button', { name: ar['Call'], exact: true }).click();
+  await expect(callScreen).toBeVisible();
+  await expect(callScreen).toContainText('خالد المطيري');
+  await callScreen.getByRole('button', { name: ar['Hang Up'] }).click();
+  await expect(callScreen).toBeHidden();
+
+  await tab(page, 'Directory').click();
+  await page.getByRole('textbox', { name: ar['Search customer, driver, employee, or ext...'] }).fill('202');
+  const card = page.getByTestId('contact-card').filter({ hasText: '202' }).first();
+  await card.getByRole('button', { name: ar['Call'], exact: true }).click();
+  await expect(callScreen).toBeVisible();
+  await expect(status).toHaveAttribute('data-status', 'ringing', { timeout: 15_000 });
+  await callScreen.getByRole('button', { name: ar['Hang Up'] }).click();
+  await expect(callScreen).toBeHidden();
+  await reception.close();
 });

@@ -6,6 +6,7 @@ import { ShellPage } from '@core/feature/ShellPage';
 import { withPhrases } from '@core/localization/AppLocalizations';
 import { lazyStore, withStores, type LazyStore } from '@core/state/lazyStore';
 import type { StoreRegistry } from '@core/state/StoreRegistry';
+import { ExchangeCallAnswering } from '@core/telephony/ExchangeCallAnswering';
 import { TelephonyLink } from './providers/TelephonyLink';
 import type { TelephonyProvider } from './providers/TelephonyProvider';
 
@@ -19,7 +20,7 @@ const telephonyStore: LazyStore<TelephonyProvider> = lazyStore(
   () =>
     Promise.all([loadStoreCode(), loadSipCode()]).then(([m, sip]) => ({
       key: m.TelephonyProvider,
-      create: (r: StoreRegistry) => r.get(TelephonyLink).adopt(new m.TelephonyProvider({ sip: sip.SipTelephonyService.instance })),
+      create: (r: StoreRegistry) => r.get(TelephonyLink).adopt(new m.TelephonyProvider({ sip: sip.SipTelephonyService.instance, activeCallPage: callPage })),
     })),
   { userScoped: true },
 );
@@ -28,6 +29,16 @@ const TelephonyMainScreen = lazyPage<{ onOpenDrawer?: () => void; onBackToHome?:
   withStores([telephonyStore], withPhrases('telephony', () => import('./screens/TelephonyMainScreen'))),
   'TelephonyMainScreen',
 );
+const TelephonyActiveCallScreen = lazyPage<{ partyName: string; partyNumber: string }>(
+  withStores([telephonyStore], withPhrases('telephony', () => import('./screens/active_call/TelephonyActiveCallScreen'))),
+  'TelephonyActiveCallScreen',
+);
+
+/** The page of the current exchange call (its code and the store's load together). */
+function callPage(partyName: string, partyNumber: string): ReactElement {
+  return createElement(TelephonyActiveCallScreen, { partyName, partyNumber });
+}
+
 /** Sign-out: the extension unregisters, and the settings kept on this phone go with the user. */
 const forgetSoftphone: SignOutDuty = async (stores) => {
   const link = stores.isCreated(TelephonyLink) ? stores.get(TelephonyLink) : null;
@@ -44,7 +55,9 @@ const forgetSoftphone: SignOutDuty = async (stores) => {
 export const telephonyFeature = defineFeature({
   name: 'telephony',
   stores: [
-    { key: TelephonyLink, create: (r) => new TelephonyLink(() => telephonyStore.from(r), (): ReactElement => createElement(TelephonyMainScreen)), userScoped: true },
+    { key: TelephonyLink, create: (r) => new TelephonyLink(() => telephonyStore.from(r), callPage), userScoped: true },
+    // The incoming-call screen's listener answers and ends exchange calls through it.
+    { key: ExchangeCallAnswering, create: (r) => r.get(TelephonyLink), userScoped: true },
     telephonyStore,
   ],
   telephony: (stores) => stores.get(TelephonyLink),

@@ -188,7 +188,7 @@ export function EmployeeInspectionHomeScreen() {
           onChange={(e) => onSearchChanged(e.target.value)}
           placeholder={tr('Search by name or employee ID...')}
           slotProps={{
-            htmlInput: { 'aria-label': tr('Search by name or employee ID...'), dir: 'auto', enterKeyHint: 'search' },
+            htmlInput: { 'aria-label': tr('Search by name or employee ID...'), enterKeyHint: 'search' },
             input: {
               disableUnderline: true,
               sx: { borderRadius: 2 },

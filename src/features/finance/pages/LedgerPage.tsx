@@ -147,7 +147,7 @@ export function LedgerPage({ onHome }: { onHome?: () => void }) {
   };
 
   const guideText = guide ? `${guide.code} - ${guide.nameEn} / ${guide.nameAr}` : '';
-  const readOnlyField = (label: string, value: string, onOpen: () => void, icon: ReactNode, error?: string | null) => (
+  const readOnlyField = (label: string, value: string, onOpen: () => void, icon: ReactNode, error?: string | null, ltr = false) => (
     <TextField
       label={label}
       value={value}
@@ -156,10 +156,15 @@ export function LedgerPage({ onHome }: { onHome?: () => void }) {
       error={!!error}
       helperText={error ?? undefined}
       onClick={onOpen}
+      // A whole "yyyy-MM-dd" fits beside the calendar icon on a narrow phone.
+      sx={ltr ? { '& .MuiOutlinedInput-root': { paddingInlineEnd: 1 }, '& .MuiOutlinedInput-input': { paddingInline: 1.25 } } : undefined}
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') onOpen();
       }}
-      slotProps={{ htmlInput: { readOnly: true, style: { cursor: 'pointer' } }, input: { endAdornment: <InputAdornment position="end">{icon}</InputAdornment> } }}
+      slotProps={{
+        htmlInput: { readOnly: true, dir: ltr ? 'ltr' : undefined, style: { cursor: 'pointer', textAlign: ltr && isRTL ? 'right' : undefined } },
+        input: { endAdornment: <InputAdornment position="end">{icon}</InputAdornment> },
+      }}
     />
   );
 
@@ -189,8 +194,8 @@ export function LedgerPage({ onHome }: { onHome?: () => void }) {
       <Card sx={{ p: 2, borderRadius: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
         {readOnlyField(tr('Guide'), guideText, () => void pickGuide(), <ArrowDropDown />, guideError)}
         <Box sx={{ display: 'flex', gap: 1.5 }}>
-          {readOnlyField(tr('From Date'), dayText(fromDay), () => void pickDay('from'), <CalendarToday fontSize="small" />)}
-          {readOnlyField(tr('To Date'), dayText(toDay), () => void pickDay('to'), <CalendarToday fontSize="small" />)}
+          {readOnlyField(tr('From Date'), dayText(fromDay), () => void pickDay('from'), <CalendarToday fontSize="small" />, null, true)}
+          {readOnlyField(tr('To Date'), dayText(toDay), () => void pickDay('to'), <CalendarToday fontSize="small" />, null, true)}
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, borderRadius: 2, bgcolor: 'action.hover' }}>
           <InfoOutlined fontSize="small" color="primary" />

@@ -31,25 +31,27 @@ export function filterGuides(guides: readonly Guide[], query: string): Guide[] {
 }
 
 function GuideCard({ guide, isRTL, onTap }: { guide: Guide; isRTL: boolean; onTap: () => void }) {
+  // The English lines read left to right, set at the card's start side.
+  const line = { color: 'text.secondary', textAlign: isRTL ? 'end' : 'start' } as const;
   return (
     <Card variant="outlined" sx={{ borderRadius: 2 }}>
       <CardActionArea onClick={onTap} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.25, justifyContent: 'flex-start' }}>
         <Avatar sx={{ bgcolor: 'primary.main', width: 36, height: 36, fontWeight: 700 }}>{guide.code ? guide.code[0].toUpperCase() : 'G'}</Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }}>{isRTL ? guide.nameAr : guide.nameEn}</Typography>
-          <Typography variant="caption" component="div" sx={{ color: 'text.secondary' }}>
+          <Typography variant="caption" component="div" dir="ltr" sx={line}>
             {/* untranslated: the picker's fixed prefixes */}
             {'Code: '}
             <Isolated>{guide.code}</Isolated>
           </Typography>
           {guide.type && (
-            <Typography variant="caption" component="div" sx={{ color: 'text.secondary' }}>
+            <Typography variant="caption" component="div" dir="ltr" sx={line}>
               {/* untranslated: the picker's fixed prefixes */}
               {'Type: '}
               {guide.type}
             </Typography>
           )}
-          <Typography variant="caption" component="div" sx={{ color: 'text.secondary' }}>
+          <Typography variant="caption" component="div" dir="ltr" sx={line}>
             {/* untranslated: the picker's fixed prefixes */}
             {'English: '}
             {guide.nameEn}

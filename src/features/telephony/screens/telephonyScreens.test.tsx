@@ -117,6 +117,37 @@ describe('TelephonyMainScreen', () => {
     expect(onBackToHome).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['connected', true],
+    ['calling', true],
+    ['ringing', true],
+    ['held', false],
+    ['incomingRinging', false],
+    ['connecting', false],
+  ] as const)('shows the active-call banner while the call is %s: %s', async (status, shown) => {
+    const store = await setup();
+    await waitFor(() => expect(api.fetchConfig).toHaveBeenCalled());
+    // Only an incoming call names the other party from SIP; an outgoing one is named by the dialer.
+    act(() => sip.emit({ callStatus: status }));
+    expect(screen.queryByTestId('active-call-banner') !== null).toBe(shown);
+    if (!shown) return;
+    const open = vi.spyOn(store, 'showActiveCallScreen');
+    const banner = screen.getByTestId('active-call-banner');
+    expect(banner.textContent).toContain('Duration:00:00');
+    fireEvent.click(banner);
+    expect(open).toHaveBeenCalledWith('Active Call', '');
+  });
+
+  it('ticks the banner with the call timer', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const store = await setup();
+    await act(() => store.initiateCall('t', { target: '302', callerName: 'Sara' }));
+    act(() => sip.emit({ callStatus: 'connected' }));
+    act(() => vi.advanceTimersByTime(7000));
+    expect(screen.getByTestId('active-call-banner').textContent).toContain('Sara');
+    expect(screen.getByTestId('active-call-banner').textContent).toContain('Duration:00:07');
+  });
+
   it('shows the missed count on the Call Logs tab from 1 on', async () => {
     api.fetchConfig.mockResolvedValue(TelephonyConfigModel.fromJson({ ...LINKED, stats: { missed_unread: 3 } }));
     await setup();
