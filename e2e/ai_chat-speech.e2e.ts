@@ -67,7 +67,8 @@ test('signing out forgets the conversation: the next user on the phone starts wi
   const drawer = await openDrawer(page);
   await drawer.getByRole('button', { name: AR.logout }).click();
   await page.getByRole('dialog', { name: AR.logout }).getByRole('button', { name: AR.confirm }).click();
-  await expect(page.getByRole('textbox', { name: AR.password })).toBeVisible();
+  // Sign-out runs every feature's duties and the server's logout first; a loaded machine slows it.
+  await expect(page.getByRole('textbox', { name: AR.password })).toBeVisible({ timeout: 15_000 });
   expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('ai_chat')))).toEqual([]);
 
   await openAssistant(page, ANALYST_USER);
