@@ -161,13 +161,19 @@ function DebugDialog({ session, close }: { session: CallSession; close: (v?: { a
   const [t, setT] = useState('');
   return (
     <Box sx={{ p: 2, bgcolor: '#1E293B', color: '#fff' }}>
+      {/* untranslated: a development-only diagnosis dialog, never in a release build */}
       <Typography sx={{ textAlign: 'right', fontWeight: 700, mb: 1 }}>توصيل تجريبي يدوي (Agora Debug)</Typography>
+      {/* untranslated: a development-only diagnosis dialog, never in a release build */}
       <TextField label="Agora App ID" value={a} onChange={(e) => setA(e.target.value)} fullWidth margin="dense" />
+      {/* untranslated: a development-only diagnosis dialog, never in a release build */}
       <TextField label="Channel Name" value={c} onChange={(e) => setC(e.target.value)} fullWidth margin="dense" />
+      {/* untranslated: a development-only diagnosis dialog, never in a release build */}
       <TextField label="Agora Token" type="password" value={t} onChange={(e) => setT(e.target.value)} fullWidth margin="dense" />
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 1 }}>
+        {/* untranslated: a development-only diagnosis dialog, never in a release build */}
         <Button onClick={() => close()}>إلغاء</Button>
         <Button variant="contained" onClick={() => close({ a, c, t })}>
+          {/* untranslated: a development-only diagnosis dialog, never in a release build */}
           توصيل
         </Button>
       </Box>
