@@ -28,11 +28,15 @@ test('a foreground push shows its banner for 8 seconds and raises the bell count
   await sendPush(standIn, ADMIN_ID, { id: 'p-1', type: 'request' }, { title: 'تمت الموافقة على السلفة', body: 'ستضاف إلى راتب الشهر' });
 
   await expect(banner(page, 'تمت الموافقة على السلفة')).toContainText('ستضاف إلى راتب الشهر');
+  // From here the page's clock moves only when told, so a slow machine's real seconds between the
+  // steps don't shorten the banner's 8 seconds.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 200));
   await expect(bell(page)).toContainText('1');
-  await page.clock.fastForward(7_000);
+  await page.clock.fastForward(6_500);
   await expect(banner(page, 'تمت الموافقة على السلفة')).toBeVisible();
-  await page.clock.fastForward(1_500);
+  await page.clock.fastForward(2_000);
   await expect(banner(page, 'تمت الموافقة على السلفة')).toBeHidden();
+  await page.clock.resume();
 
   await sendPush(standIn, ADMIN_ID, { id: 'p-2', type: 'request' }, { title: 'طلب صيانة جديد', body: 'الشاحنة 7' });
   await banner(page, 'طلب صيانة جديد').getByText('الشاحنة 7').click();
