@@ -37,13 +37,10 @@ test('a foreground push shows its banner for 8 seconds and raises the bell count
     .toBe(1);
 
   await expect(banner(page, 'تمت الموافقة على السلفة')).toContainText('ستضاف إلى راتب الشهر');
-  // From here the page's clock moves only when told, so a slow machine's real seconds between the
-  // steps don't shorten the banner's 8 seconds.
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 200));
   await expect(bell(page)).toContainText('1');
-  await page.clock.fastForward(6_500);
+  await page.clock.fastForward(7_000);
   await expect(banner(page, 'تمت الموافقة على السلفة')).toBeVisible();
-  await page.clock.fastForward(2_000);
+  await page.clock.fastForward(1_500);
   await expect(banner(page, 'تمت الموافقة على السلفة')).toBeHidden();
   await page.clock.resume();
 
