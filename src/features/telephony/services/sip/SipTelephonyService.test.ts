@@ -335,6 +335,22 @@ describe('incoming calls', () => {
     expect(service.callStatus).toBe(ActiveCallStatus.ended);
   });
 
+  it('follows a transfer the far end asks for: calls the new target, and the old leg’s end changes nothing', async () => {
+    const old = await ringing({ display_name: 'Nasser', uri: { user: '201' } });
+    service.answerCall();
+    old.emit('confirmed');
+    let accepted: unknown;
+    old.emit('refer', { accept: (_cb: null, options: unknown) => (accepted = options) });
+    expect(accepted).toMatchObject({ mediaConstraints: { audio: true, video: false } });
+    const next = new FakeSession('outgoing', { uri: { user: '203' } });
+    agent().emit('newRTCSession', { session: next, originator: 'local' });
+    expect(service).toMatchObject({ currentCall: next, isIncoming: false, callStatus: 'calling' });
+    old.emit('ended', { originator: 'remote' });
+    expect(service.currentCall).toBe(next);
+    next.emit('accepted');
+    expect(service.callStatus).toBe(ActiveCallStatus.connected);
+  });
+
   it('shows the far end’s hold as held without taking our hold button', async () => {
     const session = await ringing({ uri: { user: '202' } });
     session.emit('confirmed');

@@ -1,0 +1,128 @@
+import type { Browser, BrowserContext } from '@playwright/test';
+import { expect, type Page } from './fixtures';
+import { ar } from './arabic';
+import { openDrawer, pageTitle, signInToShell } from './shellSteps';
+
+/** Demo employees on the stand-in's exchange. */
+export const AGENT = { email: 'agent@korvo.sa', ext: '201', name: 'ناصر الحربي' };
+export const RECEPTION = { email: 'reception@korvo.sa', ext: '202', name: 'هدى الزهراني' };
+export const SUPERVISOR = { email: 'callsupervisor@korvo.sa', ext: '203', name: 'خالد المطيري' };
+
+const contexts: BrowserContext[] = [];
+
+/**
+ * Chromium's own WebRTC objects, watched from the page: every peer connection the softphone makes
+ * (for its byte counters) and every tone its DTMF sender plays. Nothing of the app is touched.
+ */
+function watchWebRtc(): void {
+  const w = window as unknown as { __peers: RTCPeerConnection[]; __tones: string[] };
+  w.__peers = [];
+  w.__tones = [];
+  const Original = window.RTCPeerConnection;
+  window.RTCPeerConnection = class extends Original {
+    constructor(...args: ConstructorParameters<typeof RTCPeerConnection>) {
+      super(...args);
+      w.__peers.push(this);
+    }
+  } as typeof RTCPeerConnection;
+  const insert = RTCDTMFSender.prototype.insertDTMF;
+  const watched = new WeakSet<RTCDTMFSender>();
+  RTCDTMFSender.prototype.insertDTMF = function (this: RTCDTMFSender, ...args: Parameters<RTCDTMFSender['insertDTMF']>) {
+    if (!watched.has(this)) {
+      watched.add(this);
+      this.addEventListener('tonechange', (e) => {
+        if ((e as RTCDTMFToneChangeEvent).tone) w.__tones.push((e as RTCDTMFToneChangeEvent).tone);
+      });
+    }
+    return insert.apply(this, args);
+  };
+}
+
+export async function phone(browser: Browser): Promise<Page> {
+  const context = await browser.newContext();
+  contexts.push(context);
+  await context.addInitScript(watchWebRtc);
+  return context.newPage();
+}
+
+export async function closePhones(): Promise<void> {
+  await Promise.all(contexts.splice(0).map((c) => c.close()));
+}
+
+export const statusChip = (page: Page) => page.getByTestId('telephony-status-chip');
+export const callScreen = (page: Page) => page.getByRole('main', { name: ar['Active PBX call'] });
+/** The system's incoming-call screen ringing for a caller (its accept and decline texts are fixed Arabic). */
+export const incomingCall = (page: Page, caller: string) => page.getByRole('alertdialog', { name: `Korvo Logistic: ${caller}` });
+export const callStatus = (page: Page) => callScreen(page).getByTestId('call-status');
+
+/** Signs in, opens the softphone from the drawer and waits until the extension is registered. */
+export async function openSoftphone(page: Page, user: { email: string; ext: string }): Promise<void> {
+  await signInToShell(page, user.email);
+  const drawer = await openDrawer(page);
+  await drawer.getByRole('button', { name: ar['Telephony & PBX'], exact: true }).click();
+  await expect(pageTitle(page)).toHaveText(ar['Telephony & PBX']);
+  await expect(statusChip(page)).toHaveText(`${ar['Ext']} ${user.ext} (${ar['Connected']})`, { timeout: 20_000 });
+}
+
+/** Types the extension on the dial pad as an internal number and presses Call. */
+export async function dialExtension(page: Page, ext: string): Promise<void> {
+  await page.getByRole('button', { name: ar['Internal'] }).click();
+  const pad = page.getByRole('group', { name: ar['Dial pad'] });
+  for (const digit of ext) await pad.getByRole('button', { name: digit, exact: true }).click();
+  await expect(page.getByTestId('dialed-number')).toHaveText(ext);
+  await page.getByRole('button', { name: ar['Call'], exact: true }).click();
+}
+
+type Counter = 'received' | 'sent' | 'heard';
+
+/**
+ * A counter of the page's live peer connections: audio bytes received or sent, or the energy of the
+ * sound received ("heard": a muted or held far end still sends packets, but silence).
+ */
+export async function audioBytes(page: Page, counter: Counter): Promise<number> {
+  return page.evaluate(async (what) => {
+    const peers = (window as unknown as { __peers: RTCPeerConnection[] }).__peers.filter((p) => p.connectionState !== 'closed');
+    let total = 0;
+    for (const peer of peers) {
+      const stats = await peer.getStats();
+      stats.forEach((s: { type: string; kind?: string; bytesReceived?: number; bytesSent?: number; totalAudioEnergy?: number }) => {
+        if (s.kind !== 'audio') return;
+        if (what === 'received' && s.type === 'inbound-rtp') total += s.bytesReceived ?? 0;
+        if (what === 'heard' && s.type === 'inbound-rtp') total += s.totalAudioEnergy ?? 0;
+        if (what === 'sent' && s.type === 'outbound-rtp') total += s.bytesSent ?? 0;
+      });
+    }
+    return total;
+  }, counter);
+}
+
+export async function expectAudioFlowing(page: Page, counter: Counter): Promise<void> {
+  const first = await audioBytes(page, counter);
+  await expect.poll(() => audioBytes(page, counter), { timeout: 10_000 }).toBeGreaterThan(counter === 'heard' ? first : first + 500);
+}
+
+/** Two readings over two seconds apart that are equal: nothing flows (or nothing is heard) that way. */
+export async function expectAudioStill(page: Page, counter: Counter): Promise<void> {
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        const now = await audioBytes(page, counter);
+        const same = now === last;
+        last = now;
+        return same;
+      },
+      { intervals: [2100], timeout: 15_000 },
+    )
+    .toBe(true);
+}
+
+export async function tonesPlayed(page: Page): Promise<string> {
+  return page.evaluate(() => (window as unknown as { __tones: string[] }).__tones.join(''));
+}
+
+/** The call log tab's entries, after a fresh load of the log. */
+export async function openCallLog(page: Page) {
+  await page.getByRole('tab', { name: new RegExp(ar['Call Logs']) }).click();
+  return page.getByTestId('call-log-item');
+}
