@@ -7,15 +7,20 @@ export interface Reading {
   styled: number;
   /** From the screenshot: the pixel that stands out most from the corners of its box. */
   drawn: number;
+  /** Large text (24 px, or 18.66 px bold), which needs 3:1 only. */
+  large: boolean;
 }
 
 /**
- * Reads every visible text and icon of a bar: its contrast from the computed styles and from the
- * pixels of a screenshot of the bar (attached to the test as its evidence).
+ * Reads every visible text and icon of a bar (or of a whole page): its contrast from the computed
+ * styles and from the pixels of a screenshot (attached to the test as its evidence). Only what is on
+ * top and inside the window is read (a page under another, or content scrolled away, is not seen);
+ * disabled controls are left out, as contrast rules exempt them.
  */
 export async function readBar(bar: Locator, name: string, info: TestInfo): Promise<Reading[]> {
   const shot = await bar.screenshot({ animations: 'disabled', caret: 'hide' });
   await info.attach(name, { body: shot, contentType: 'image/png' });
+  if (process.env.CONTRAST_SHOTS) (await import('node:fs')).writeFileSync(`${process.env.CONTRAST_SHOTS}/${name.replace(/\W+/g, '_')}.png`, shot);
   return bar.evaluate(async (root, png) => {
     type Rgba = [number, number, number, number];
     const lum = ([r, g, b]: number[]) => {
@@ -36,17 +41,21 @@ export async function readBar(bar: Locator, name: string, info: TestInfo): Promi
       });
     const over = (fg: Rgba, bg: number[]): number[] => [0, 1, 2].map((i) => fg[i] * fg[3] + bg[i] * (1 - fg[3]));
 
-    /** The colours under an element: the first ancestor's gradient stops or its colour, blended down. */
+    /**
+     * The colours under an element: the first painted ancestor's gradient stops and colour, blended
+     * down through what lies under them (a dark paper's translucent white overlay, a tint).
+     */
     const backgroundsOf = (el: Element): number[][] => {
       for (let node: Element | null = el; node; node = node.parentElement) {
         const style = getComputedStyle(node);
         const stops = style.backgroundImage.includes('gradient') ? parse(style.backgroundImage) : [];
-        if (stops.length) return stops.map((s) => s.slice(0, 3));
         const [colour] = parse(style.backgroundColor);
-        if (colour && colour[3] > 0) {
-          if (colour[3] >= 1 || !node.parentElement) return [colour.slice(0, 3)];
-          return backgroundsOf(node.parentElement).map((under) => over(colour, under));
-        }
+        const painted = colour && colour[3] > 0;
+        if (!stops.length && !painted) continue;
+        const under = painted && colour[3] >= 1 ? [[255, 255, 255]] : node.parentElement ? backgroundsOf(node.parentElement) : [[255, 255, 255]];
+        const base = painted ? under.map((u) => over(colour, u)) : under;
+        if (!stops.length) return base;
+        return stops.flatMap((stop) => base.map((b) => over(stop, b)));
       }
       return [[255, 255, 255]];
     };
@@ -58,7 +67,21 @@ export async function readBar(bar: Locator, name: string, info: TestInfo): Promi
     const visible = (el: Element) => {
       const box = el.getBoundingClientRect();
       const style = getComputedStyle(el);
-      return box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && style.display !== 'none';
+      if (box.width <= 0 || box.height <= 0 || style.visibility === 'hidden' || style.display === 'none') return false;
+      if (el.closest('[aria-disabled="true"], .Mui-disabled, :disabled')) return false;
+      // Drawn fully transparent (a notched outline's copy of its label): nothing to read.
+      if (opacityOf(el) === 0) return false;
+      const x = Math.min(Math.max(box.x + box.width / 2, 0), innerWidth - 1);
+      const y = Math.min(Math.max(box.y + box.height / 2, 0), innerHeight - 1);
+      // Wholly inside the window: a text cut at its edge shows too little of itself to be read.
+      if (box.top < 0 || box.bottom > innerHeight || box.left < 0 || box.right > innerWidth) return false;
+      const hit = document.elementFromPoint(x, y);
+      return !!hit && (el.contains(hit) || hit.contains(el));
+    };
+    const isLarge = (el: Element) => {
+      const style = getComputedStyle(el);
+      const size = parseFloat(style.fontSize);
+      return size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
     };
 
     const items: { el: Element; what: string; fg: Rgba }[] = [];
@@ -67,7 +90,9 @@ export async function readBar(bar: Locator, name: string, info: TestInfo): Promi
       const style = getComputedStyle(el);
       if (el instanceof SVGSVGElement) {
         const [fill] = parse(style.fill === 'currentcolor' ? style.color : style.fill);
-        if (fill) items.push({ el, what: `icon ${el.getAttribute('data-testid') ?? ''}`.trim(), fg: fill });
+        const near = el.closest('[aria-label], button, [role="button"], li, [role="listitem"]');
+        const where = near ? (near.getAttribute('aria-label') ?? near.textContent?.trim().slice(0, 30)) : '';
+        if (fill) items.push({ el, what: `icon ${el.getAttribute('data-testid') ?? ''}${where ? ` in "${where}"` : ''}`.replace('  ', ' '), fg: fill });
         continue;
       }
       const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
@@ -90,9 +115,12 @@ export async function readBar(bar: Locator, name: string, info: TestInfo): Promi
       const alpha = fg[3] * opacityOf(el);
       const styled = Math.min(...backgroundsOf(el).map((bg) => ratio(over([fg[0], fg[1], fg[2], alpha], bg), bg)));
 
-      const x = box.x - origin.x;
-      const y = box.y - origin.y;
-      const data = pixels(x, y, box.width, box.height);
+      // Clipped to the shot: what lies outside it was not drawn in it.
+      const x = Math.max(box.x, origin.x) - origin.x;
+      const y = Math.max(box.y, origin.y) - origin.y;
+      const w = Math.min(box.right, origin.right, innerWidth) - origin.x - x;
+      const h = Math.min(box.bottom, origin.bottom, innerHeight) - origin.y - y;
+      const data = pixels(x, y, w, h);
       // What lies under the glyphs is the colour most of the box shows (glyphs cover far less of it).
       const counts = new Map<string, number>();
       for (let i = 0; i < data.length; i += 4) {
@@ -103,7 +131,7 @@ export async function readBar(bar: Locator, name: string, info: TestInfo): Promi
       const under = commonest.split(',').map((v) => Number(v) * 8 + 4);
       let drawn = 1;
       for (let i = 0; i < data.length; i += 4) drawn = Math.max(drawn, ratio([data[i], data[i + 1], data[i + 2]], under));
-      return { what, styled: Math.round(styled * 100) / 100, drawn: Math.round(drawn * 100) / 100 };
+      return { what, styled: Math.round(styled * 100) / 100, drawn: Math.round(drawn * 100) / 100, large: !(el instanceof SVGSVGElement) && isLarge(el) };
     });
   }, shot.toString('base64'));
 }

@@ -105,3 +105,35 @@ test("a product's photo that fails to load says so, and once it loads it opens f
   await zoom.dblclick();
   await expect(zoom).not.toHaveAttribute('data-scale', '1.00');
 });
+
+/** A one-finger sideways swipe across the middle of the screen, as the phone's touch screen sends it. */
+async function swipeAcross(page: Page, dx: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const y = 500;
+  const x0 = 195 - dx / 2;
+  const touch = (x: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touch(x0) });
+  for (let i = 1; i <= 5; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: touch(x0 + (dx * i) / 5) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('a sideways swipe moves between the status tabs, toward the reading start for the next one', async ({ page }) => {
+  await openDelegatePurchases(page);
+  const selected = (name: string) => expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
+  await selected('قيد الانتظار');
+  // Right to left: the next tab lies to the left, and a finger drawn to the right brings it.
+  await swipeAcross(page, 200);
+  await selected('جاري الشراء');
+  await expect(page.getByRole('listitem').filter({ hasText: `#${SEEDED_PURCHASES.collecting}` })).toBeVisible();
+  await swipeAcross(page, 200);
+  await selected('في طريق العودة');
+  await swipeAcross(page, -200);
+  await selected('جاري الشراء');
+  // A short or mostly upright move is no swipe; the first tab stays the first.
+  await swipeAcross(page, 30);
+  await selected('جاري الشراء');
+  await swipeAcross(page, -200);
+  await swipeAcross(page, -200);
+  await selected('قيد الانتظار');
+});

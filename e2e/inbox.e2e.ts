@@ -25,7 +25,16 @@ async function logout(page: Page) {
 test('a foreground push shows its banner for 8 seconds and raises the bell count; a tap opens the inbox with it read', async ({ page, standIn }) => {
   await page.clock.install();
   await signInToShell(page, 'admin@korvo.sa', { standIn, userId: ADMIN_ID });
+  // The page's clock moves only by the test's steps, so the real time the page and the checks take
+  // is not counted into the banner's 8 seconds: it comes within a few steps of a tenth of a second.
+  await page.clock.pauseAt(new Date(Date.now() + 1_000));
   await sendPush(standIn, ADMIN_ID, { id: 'p-1', type: 'request' }, { title: 'تمت الموافقة على السلفة', body: 'ستضاف إلى راتب الشهر' });
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(100);
+      return banner(page, 'تمت الموافقة على السلفة').count();
+    })
+    .toBe(1);
 
   await expect(banner(page, 'تمت الموافقة على السلفة')).toContainText('ستضاف إلى راتب الشهر');
   await expect(bell(page)).toContainText('1');
@@ -33,6 +42,7 @@ test('a foreground push shows its banner for 8 seconds and raises the bell count
   await expect(banner(page, 'تمت الموافقة على السلفة')).toBeVisible();
   await page.clock.fastForward(1_500);
   await expect(banner(page, 'تمت الموافقة على السلفة')).toBeHidden();
+  await page.clock.resume();
 
   await sendPush(standIn, ADMIN_ID, { id: 'p-2', type: 'request' }, { title: 'طلب صيانة جديد', body: 'الشاحنة 7' });
   await banner(page, 'طلب صيانة جديد').getByText('الشاحنة 7').click();

@@ -214,7 +214,8 @@ test.describe('filing requests from My Requests', () => {
     await page.clock.fastForward(29_000);
     await expect(submit).toBeDisabled();
     await page.clock.fastForward(1_500);
-    await expect(snack(page)).toHaveText('Failed to create other request: The request timed out after 30 seconds');
+    // The operation and its cause in the user's language.
+    await expect(snack(page)).toHaveText(`${ar('Failed to create other request')}: ${ar('The request timed out after {n} seconds').replace('{n}', '30')}`);
     await expect(page.getByLabel(ar('Request Title'))).toHaveValue('طلب معلق');
     await expect(submit).toBeEnabled();
   });

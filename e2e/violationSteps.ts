@@ -35,6 +35,8 @@ export const VAR = {
 } as const;
 
 export const violationCards = (page: Page) => page.getByTestId('violation-card');
+/** A status chip of the list ("الكل", "المسودات", "قيد الانتظار", "مغلقة"); cards carry the same words. */
+export const statusChip = (page: Page, name: string) => page.getByRole('group', { name: 'تصفية حسب الحالة' }).getByRole('button', { name, exact: true });
 export const violationList = (page: Page) => page.getByRole('list', { name: 'بلاغات المخالفات' });
 
 export async function openViolations(page: Page, email: string = VIOLATION_LOGINS.inspector): Promise<void> {

@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures';
 import { AR, openDrawer, pageTitle, signInToShell } from './shellSteps';
-import { openViolations, VAR, VIOLATION_LOGINS, violationCards } from './violationSteps';
+import { openViolations, statusChip, VAR, VIOLATION_LOGINS, violationCards } from './violationSteps';
 
 test('from an employee\'s file the inspector records a violation with that employee already chosen', async ({ page }) => {
   await signInToShell(page, VIOLATION_LOGINS.inspector);
@@ -28,7 +28,7 @@ test('from an employee\'s file the inspector records a violation with that emplo
 test('the next user on the device starts with a list of his own: no filter or draft of the last one', async ({ page }) => {
   // The inspector leaves a draft; the manager, signing in on the same device, does not see it.
   await openViolations(page);
-  await page.getByRole('button', { name: 'المسودات' }).click();
+  await statusChip(page, 'المسودات').click();
   await expect(violationCards(page)).toHaveCount(1);
   const drawer = await openDrawer(page);
   await drawer.getByRole('button', { name: AR.logout }).click();
@@ -37,8 +37,8 @@ test('the next user on the device starts with a list of his own: no filter or dr
 
   await openViolations(page, VIOLATION_LOGINS.manager);
   // The filter of the last user is gone with his store: the list opens on all reports.
-  await expect(page.getByRole('button', { name: 'الكل', exact: true })).toHaveAttribute('aria-pressed', 'true');
-  await page.getByRole('button', { name: 'المسودات' }).click();
+  await expect(statusChip(page, 'الكل')).toHaveAttribute('aria-pressed', 'true');
+  await statusChip(page, 'المسودات').click();
   await expect(violationCards(page)).toHaveCount(1);
   await expect(violationCards(page)).toContainText('مسودة مديرة الامتثال');
 });

@@ -1,7 +1,7 @@
 import { test, expect } from './fixtures';
 import { expectListLength, scrollListToEnd } from './listSteps';
 import { openDrawer, signInToShell } from './shellSteps';
-import { evidencePng, openViolations, tokenOf, VAR, VIOLATION_LOGINS, violationCards, violationList } from './violationSteps';
+import { evidencePng, openViolations, statusChip, tokenOf, VAR, VIOLATION_LOGINS, violationCards, violationList } from './violationSteps';
 
 test('the inspector records a draft with an employee, a photo and his position, then submits it from its page', async ({ page }) => {
   await openViolations(page);
@@ -86,16 +86,16 @@ test('the list filters by status chip and search, and loads the next page at its
   await expect(page.getByTestId('violation-stats')).toContainText('21');
   await expectListLength(list, 15);
 
-  await page.getByRole('button', { name: 'المسودات' }).click();
-  await expect(page.getByRole('button', { name: 'المسودات' })).toHaveAttribute('aria-pressed', 'true');
+  await statusChip(page, 'المسودات').click();
+  await expect(statusChip(page, 'المسودات')).toHaveAttribute('aria-pressed', 'true');
   await expectListLength(list, 1);
   await expect(violationCards(page)).toContainText('وصلت الشاحنة متأخرة');
 
-  await page.getByRole('button', { name: 'مغلقة' }).click();
+  await statusChip(page, 'مغلقة').click();
   await expect(violationCards(page).first()).toContainText('مغلقة');
   for (const status of await page.getByTestId('violation-status').allInnerTexts()) expect(status).toBe('مغلقة');
 
-  await page.getByRole('button', { name: 'الكل', exact: true }).click();
+  await statusChip(page, 'الكل').click();
   await expectListLength(list, 15);
   await scrollListToEnd(page, list, 15);
   await expectListLength(list, 21);
@@ -142,7 +142,7 @@ test('a viewer sees the reports but no record button, and the stand-in refuses h
   await expect(violationCards(page).first()).toBeVisible();
   await expect(page.getByRole('button', { name: VAR.record })).toHaveCount(0);
   // The inspector's drafts are his own.
-  await page.getByRole('button', { name: 'المسودات' }).click();
+  await statusChip(page, 'المسودات').click();
   await expect(page.getByText('لا توجد مخالفات مسجلة بعد')).toBeVisible();
 
   const token = await tokenOf(request, VIOLATION_LOGINS.viewer);
@@ -184,7 +184,7 @@ test('a further page that fails keeps the cards and is asked for again at the en
 test('a report\'s evidence opens full screen, and its position opens the map search', async ({ page }) => {
   await page.context().route(/^https:\/\/www\.google\.com\//, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>maps</title>' }));
   await openViolations(page);
-  await page.getByRole('button', { name: 'مغلقة' }).click();
+  await statusChip(page, 'مغلقة').click();
   await violationCards(page).filter({ hasText: 'السترة العاكسة' }).click();
   const photos = page.getByRole('region', { name: 'صور الإثبات (3)' });
   await expect(photos.locator('img')).toHaveCount(3);

@@ -45,7 +45,7 @@ export const REPLIES: readonly Entry[] = [
     ].join('\n'),
   },
   {
-    words: ['تأخير', 'تأخيرات', 'المتأخرين', 'delay', 'late'],
+    words: ['تأخير', 'متأخر', 'delay', 'late'],
     ar: ['### السائقون المتأخرون اليوم', '- أحمد العتيبي: الرحلة `TR-1002` متأخرة **45 دقيقة**', '- خالد الزهراني: الرحلة `TR-1007` متأخرة **20 دقيقة**', '[كشف التأخيرات](/ai/reports/delays.csv)'].join('\n'),
     en: ['### Drivers late today', '- Ahmed Al-Otaibi: trip `TR-1002` is **45 minutes** late', '- Khalid Al-Zahrani: trip `TR-1007` is **20 minutes** late', '[Delays sheet](/ai/reports/delays.csv)'].join('\n'),
   },

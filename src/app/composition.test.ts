@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installPlatformForTests } from '@platform';
-import { defineFeature, type ShellPageContext } from '@core/feature/FeatureManifest';
+import { defineFeature, type FeatureManifest, type ShellPageContext } from '@core/feature/FeatureManifest';
 import { ShellPage } from '@core/feature/ShellPage';
 import { AppNavigator } from '@core/navigation/AppNavigator';
 import { closeChannelFamily } from '@core/realtime/channelFamilies';
@@ -31,9 +31,13 @@ const docksStore = lazyStore(async () => ({ key: DocksStore, create: () => new D
 const DOCK_CHANNELS = 'private-docks.';
 const ran: string[] = [];
 
-/** A shell page no real feature declares yet, for the pretend feature to take. */
-const DOCKS_PAGE = Object.values(ShellPage).find((i) => !features.some((f) => f.shellPages?.some((p) => p.index === i)));
-if (DOCKS_PAGE === undefined) throw new Error('every shell page is taken');
+/**
+ * A shell page for the pretend feature: one no real feature declares, else the last page, whose
+ * real owner then leaves the list for this test.
+ */
+const declares = (f: FeatureManifest, i: number) => f.shellPages?.some((p) => p.index === i) ?? false;
+const DOCKS_PAGE = Object.values(ShellPage).find((i) => !features.some((f) => declares(f, i))) ?? ShellPage.violations;
+const othersThanDocks = features.filter((f) => !declares(f, DOCKS_PAGE));
 
 const docksFeature = defineFeature({
   name: 'docks',
@@ -77,7 +81,7 @@ afterEach(() => {
 });
 
 describe('a new feature added by one line on each side', () => {
-  const composition = composeFeatures([...features, docksFeature]);
+  const composition = composeFeatures([...othersThanDocks, docksFeature]);
 
   it('takes its shell page and route over the placeholders', () => {
     const page = shellPageFor(composition, DOCKS_PAGE);

@@ -28,6 +28,7 @@ import { violationsFeature } from '@features/violations/feature';
 import { financeFeature } from '@features/finance/feature';
 import { telephonyFeature } from '@features/telephony/feature';
 import { personalFinanceFeature } from '@features/personal_finance/feature';
+import { aiChatFeature } from '@features/ai_chat/feature';
 
 /**
  * Every feature of the app, in the app's order: app-wide stores are declared in this order,
@@ -63,4 +64,5 @@ export const features: readonly FeatureManifest[] = [
   financeFeature,
   telephonyFeature,
   personalFinanceFeature,
+  aiChatFeature,
 ];

@@ -18,6 +18,9 @@ import { pushFacility } from './push';
 import { secureStoreFacility } from './secureStore';
 import { shareFacility } from './share';
 import { systemUiFacility } from './systemUi';
+import { speechFacility } from './speech';
+import { ttsFacility } from './tts';
+import { audioPlayerFacility } from './audioPlayer';
 
 /**
  * Every device facility of the app. A new facility lives in its own folder under `src/platform/`,
@@ -46,4 +49,7 @@ export const facilities = [
   localNotificationsFacility,
   nativeAlarmFacility,
   mapsAppFacility,
+  speechFacility,
+  ttsFacility,
+  audioPlayerFacility,
 ] as const;

@@ -13,7 +13,7 @@ import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import { cssColor } from '@core/constants/AppColors';
-import { useBrand } from '@core/theme/AppTheme';
+import { useAppTheme, useBrand } from '@core/theme/AppTheme';
 import { useTr } from '@core/localization/useTr';
 import { ShellPage, type ShellPageIndex } from '@core/feature/ShellPage';
 
@@ -45,9 +45,9 @@ interface SlotProps {
 }
 
 function Slot({ index, currentIndex, icon, label, badge = 0, onTap, onPress }: SlotProps) {
-  const brand = useBrand();
+  const { ink, inkOf, fillOf } = useAppTheme();
   const selected = index === currentIndex;
-  const color = selected ? cssColor(brand.primary) : '#BDBDBD';
+  const color = selected ? ink.primary : inkOf('#BDBDBD');
   return (
     <ButtonBase
       onClick={onTap}
@@ -69,7 +69,7 @@ function Slot({ index, currentIndex, icon, label, badge = 0, onTap, onPress }: S
               height: 16,
               px: '3px',
               borderRadius: '8px',
-              bgcolor: '#F44336',
+              bgcolor: fillOf('#F44336'),
               border: '1px solid #fff',
               color: '#fff',
               fontSize: 8,
@@ -129,8 +129,9 @@ export function ShellBottomBar({ layout, currentIndex, chatUnread, telephonyMiss
     pbx: { tooltip: tr('Telephony & Call Center'), icon: <PhoneInTalk />, onTap: () => onSelect(ShellPage.telephony) },
     standard: { tooltip: tr('QR Web Login'), icon: <QrCodeScanner />, onTap: onQrWebLogin },
   }[layout];
-  const [from, to] =
-    layout === 'pbx' && currentIndex === ShellPage.telephony ? ['#0284C7', '#0369A1'] : [cssColor(brand.gradientStart), cssColor(brand.gradientEnd)];
+  const { fillOf } = useAppTheme();
+  // White on the button: each end deepened until it reads.
+  const [from, to] = (layout === 'pbx' && currentIndex === ShellPage.telephony ? ['#0284C7', '#0369A1'] : [cssColor(brand.gradientStart), cssColor(brand.gradientEnd)]).map(fillOf);
 
   return (
     <Box component="nav" aria-label={tr('Main navigation')} sx={{ position: 'relative', flexShrink: 0 }}>

@@ -1,7 +1,7 @@
 import { createTheme, useTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import { AppColors, cssColor, cssColorWithOpacity } from '../constants/AppColors';
-import { barColourForWhiteText } from './contrast';
+import { barColourForWhiteText, darkenForWhiteText, hexOf, inkOn, rgbOf, type Rgb } from './contrast';
 import { ThemeProvider } from './ThemeProvider';
 import type { AppThemeVariant } from './AppThemeVariant';
 
@@ -38,6 +38,22 @@ export interface AppThemeExtras {
   accent: string;
   success: string;
   warning: string;
+  /**
+   * The brand and status colours as text or icons on this theme's surfaces (cards, the page, filled
+   * fields): in the dark theme each lifted just enough to keep 4.5:1, in the light one as given.
+   */
+  ink: Record<'primary' | 'secondary' | 'accent' | 'success' | 'warning' | 'error', string>;
+  /** Any colour (ARGB or "#rrggbb") as text or an icon on this theme's surfaces. */
+  inkOf(colour: number | string): string;
+  /** Any colour as the fill under white text: in the dark theme deepened until the white reads on it. */
+  fillOf(colour: number | string): string;
+}
+
+function rgbOfColour(colour: number | string): Rgb {
+  if (typeof colour === 'number') return rgbOf(colour);
+  const hex = colour.replace('#', '');
+  const full = hex.length === 3 ? [...hex].map((c) => c + c).join('') : hex.slice(0, 6);
+  return rgbOf(Number.parseInt(full, 16));
 }
 
 declare module '@mui/material/styles' {
@@ -115,16 +131,35 @@ function buildTextTheme(color: string): ThemeOptions['typography'] {
   return typography as ThemeOptions['typography'];
 }
 
-function extrasOf(variant: AppThemeVariant, dark: boolean, accent: number): AppThemeExtras {
+function extrasOf(variant: AppThemeVariant, dark: boolean, accent: number, surfaces: readonly number[] = dark ? [AppColors.surfaceDark, AppColors.backgroundDark, AppColors.outlineDark] : [AppColors.white, variant.lightBackground]): AppThemeExtras {
+  // The light theme keeps the colours as they are given; the dark one lifts those that do not read.
+  const under = surfaces.map(rgbOf);
+  // A little above 4.5:1, so that the ink still reads on a surface tinted with its own colour.
+  const inkOf = (colour: number | string) => (dark ? hexOf(inkOn(rgbOfColour(colour), under, 5)) : typeof colour === 'number' ? cssColor(colour) : colour);
+  const fillOf = (colour: number | string) =>
+    !dark ? (typeof colour === 'number' ? cssColor(colour) : colour) : hexOf(darkenForWhiteText(rgbOfColour(colour)));
+  const primary = dark && variant.isNationalDay ? AppColors.nationalDayDarkPrimary : variant.primary;
+  const secondary = dark && variant.isNationalDay ? AppColors.nationalDayDarkSecondary : variant.secondary;
   return {
     variant,
     isDark: dark,
-    primaryGradient: variant.primaryGradient,
+    // White on the gradient: in the dark theme each end deepened until it reads.
+    primaryGradient: dark ? `linear-gradient(to right, ${fillOf(variant.gradientStart)}, ${fillOf(variant.gradientEnd)})` : variant.primaryGradient,
     lightBackground: cssColor(variant.lightBackground),
     gradientStart: cssColor(variant.gradientStart),
     accent: cssColor(accent),
     success: cssColor(AppColors.success),
     warning: cssColor(AppColors.warning),
+    ink: {
+      primary: inkOf(primary),
+      secondary: inkOf(secondary),
+      accent: inkOf(accent),
+      success: inkOf(AppColors.success),
+      warning: inkOf(AppColors.warning),
+      error: inkOf(AppColors.error),
+    },
+    inkOf,
+    fillOf,
   };
 }
 
@@ -154,8 +189,11 @@ function build(variant: AppThemeVariant, dark: boolean, direction: 'ltr' | 'rtl'
   const surface = dark ? (national ? AppColors.nationalDayDarkSurface : AppColors.surfaceDark) : AppColors.white;
   const onSurface = cssColor(dark ? AppColors.textLight : AppColors.textDark);
   const outline = cssColor(dark ? AppColors.outlineDark : AppColors.outlineLight);
-  const label = cssColor(dark ? AppColors.labelDark : AppColors.labelLight);
+  // The dark label grey, lifted just enough to read on a filled field.
+  const label = dark ? hexOf(inkOn(rgbOf(AppColors.labelDark), [rgbOf(AppColors.outlineDark)])) : cssColor(AppColors.labelLight);
   const white = '#ffffff';
+  const extras = extrasOf(variant, dark, accent, dark ? [surface, page, AppColors.outlineDark] : [AppColors.white, page]);
+  const { ink } = extras;
 
   return createTheme({
     direction,
@@ -172,9 +210,17 @@ function build(variant: AppThemeVariant, dark: boolean, direction: 'ltr' | 'rtl'
     },
     shape: { borderRadius: 12 },
     typography: buildTextTheme(onSurface),
-    app: extrasOf(variant, dark, accent),
+    app: extras,
     components: {
-      MuiTypography: { defaultProps: { variantMapping } },
+      // Brand colours as text take their readable ink (the same colour where it already reads).
+      MuiTypography: { defaultProps: { variantMapping }, variants: [{ props: { color: 'primary' }, style: { color: ink.primary } }, { props: { color: 'secondary' }, style: { color: ink.secondary } }, { props: { color: 'error' }, style: { color: ink.error } }] },
+      MuiTab: { styleOverrides: { textColorPrimary: { '&.Mui-selected': { color: ink.primary } } } },
+      // Every icon button is a 48-pixel touch target, whatever its size: the icon keeps its size, the
+      // button grows around it.
+      MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 }, colorPrimary: { color: ink.primary } } },
+      MuiSvgIcon: { styleOverrides: { colorPrimary: { color: ink.primary }, colorSecondary: { color: ink.secondary }, colorError: { color: ink.error } } },
+      // A badge's white count on the error red, deepened so that it reads.
+      MuiBadge: { styleOverrides: { colorError: { backgroundColor: extras.fillOf(AppColors.error) } } },
       MuiAppBar: {
         defaultProps: { elevation: 0 },
         styleOverrides: {
@@ -196,6 +242,14 @@ function build(variant: AppThemeVariant, dark: boolean, direction: 'ltr' | 'rtl'
       },
       MuiButton: {
         defaultProps: { disableElevation: true },
+        variants: [
+          { props: { variant: 'text', color: 'primary' }, style: { color: ink.primary } },
+          // White on a filled button: in the dark theme the fill deepened until it reads.
+          ...(['secondary', 'error', 'success', 'warning'] as const).map((c) => ({
+            props: { variant: 'contained' as const, color: c },
+            style: { backgroundColor: extras.fillOf({ secondary, error: AppColors.error, success: AppColors.success, warning: AppColors.warning }[c]) },
+          })),
+        ],
         styleOverrides: {
           root: { borderRadius: 12, textTransform: 'none', fontFamily: CAIRO, fontSize: '1rem' },
           contained: { padding: '16px 24px', fontWeight: 700 },
@@ -204,7 +258,7 @@ function build(variant: AppThemeVariant, dark: boolean, direction: 'ltr' | 'rtl'
             fontWeight: 600,
             borderWidth: 1.5,
             borderColor: cssColor(dark ? secondary : primary),
-            color: cssColor(dark ? secondary : primary),
+            color: dark ? ink.secondary : ink.primary,
           },
         },
       },
@@ -220,7 +274,7 @@ function build(variant: AppThemeVariant, dark: boolean, direction: 'ltr' | 'rtl'
           input: { padding: 16 },
         },
       },
-      MuiInputLabel: { styleOverrides: { root: { fontFamily: CAIRO, fontSize: '0.875rem', color: label } } },
+      MuiInputLabel: { styleOverrides: { root: { fontFamily: CAIRO, fontSize: '0.875rem', color: label, '&.Mui-focused': { color: dark ? ink.secondary : ink.primary }, '&.Mui-error': { color: ink.error } } } },
       MuiChip: {
         styleOverrides: {
           root: {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ThemeMode, ThemeProvider } from './ThemeProvider';
 import { AppThemeVariant } from './AppThemeVariant';
 import { AppTheme } from './AppTheme';
+import { contrastRatio, type Rgb } from './contrast';
 import { MemoryPreferences } from '@platform/preferences';
 import { debugLog } from '../utils/logger';
 import { snackColours } from '../utils/snackColours';
@@ -101,5 +102,27 @@ describe('AppTheme', () => {
     ThemeProvider.setCurrentVariant(AppThemeVariant.defaultVariant);
     expect(AppTheme.darkTheme.palette.primary.main).toBe('#0357f3');
     expect(AppTheme.build(AppThemeVariant.defaultVariant, false, 'rtl').direction).toBe('rtl');
+  });
+});
+
+describe('AppTheme inks', () => {
+  const surfaces = ['#1e293b', '#0f172a', '#334155'];
+  const rgb = (hex: string) => [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16)) as unknown as Rgb;
+
+  it('keeps the palette but gives brand and status colours as text an ink that reads on the dark surfaces', () => {
+    const dark = AppTheme.build(AppThemeVariant.defaultVariant, true, 'rtl');
+    expect(dark.palette.primary.main).toBe('#0357f3');
+    for (const ink of Object.values(dark.app.ink)) {
+      for (const s of surfaces) expect(contrastRatio(rgb(ink), rgb(s))).toBeGreaterThanOrEqual(4.5);
+    }
+    // White on a fill: the fill deepened until the white reads.
+    expect(contrastRatio([255, 255, 255], rgb(dark.app.fillOf(0xffef4444)))).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('leaves the light theme as given', () => {
+    const light = AppTheme.build(AppThemeVariant.defaultVariant, false, 'rtl');
+    expect(light.app.ink.success).toBe('#10b981');
+    expect(light.app.inkOf('#BDBDBD')).toBe('#BDBDBD');
+    expect(light.app.fillOf('#F44336')).toBe('#F44336');
   });
 });

@@ -48,3 +48,19 @@ export function darkenForWhiteText(colour: Rgb, min = MIN_TEXT_CONTRAST): Rgb {
 export function barColourForWhiteText(argb: number): string {
   return hexOf(darkenForWhiteText(rgbOf(argb)));
 }
+
+/**
+ * The colour as text or an icon on the given backgrounds: unchanged when it keeps `min` contrast on
+ * each, else mixed towards white (dark backgrounds) or black (light ones) in steps of 2 % until it
+ * does. Brand and status colours pass through here before they colour text on a surface.
+ */
+export function inkOn(colour: Rgb, backgrounds: readonly Rgb[], min = MIN_TEXT_CONTRAST): Rgb {
+  const dark = backgrounds.every((b) => relativeLuminance(b) < 0.18);
+  const target = dark ? 255 : 0;
+  for (let step = 0; step <= 50; step++) {
+    const k = step * 0.02;
+    const shade: Rgb = [0, 1, 2].map((i) => Math.round(colour[i] + (target - colour[i]) * k)) as unknown as Rgb;
+    if (backgrounds.every((b) => contrastRatio(shade, b) >= min)) return shade;
+  }
+  return dark ? WHITE : [0, 0, 0];
+}

@@ -123,7 +123,7 @@ export function AcceptanceListScreen() {
         <Typography sx={{ color: 'text.secondary' }}>{tr('You do not have permission to access Acceptance Orders')}</Typography>
         {/* The load runs anyway; what the backend answered is shown as it came. */}
         {store.hasError && (
-          <Typography variant="caption" role="alert" sx={{ color: 'error.main' }}>
+          <Typography variant="caption" role="alert" color="error">
             {store.error}
           </Typography>
         )}

@@ -28,6 +28,7 @@ import Download from '@mui/icons-material/Download';
 import { AppColors } from '@core/constants/AppColors';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { useTr } from '@core/localization/useTr';
+import { useAppTheme } from '@core/theme/AppTheme';
 import { resolveAgainstBackend } from '@core/media/FileService';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import { useStore } from '@core/state/StoreRegistry';
@@ -180,6 +181,7 @@ export function AcceptanceOrderDetailsScreen({ id }: { id: number }) {
   const store = useStore(AcceptanceProvider);
   const isArabic = useStore(LocaleProvider).isArabic;
   const theme = useTheme();
+  const { fillOf } = useAppTheme();
   const navigator = useNavigator();
   const shown = useStillShown();
   const [busy, setBusy] = useState(false);
@@ -224,7 +226,7 @@ export function AcceptanceOrderDetailsScreen({ id }: { id: number }) {
   } else if (store.hasError) {
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, height: '100%', p: 3, textAlign: 'center' }}>
-        <ErrorOutline sx={{ fontSize: 64, color: 'error.main' }} />
+        <ErrorOutline color="error" sx={{ fontSize: 64 }} />
         <Typography>{store.error}</Typography>
         <Button variant="contained" onClick={() => void load()}>
           {tr('Retry')}
@@ -242,7 +244,7 @@ export function AcceptanceOrderDetailsScreen({ id }: { id: number }) {
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <HeaderCard order={order} />
         <Card sx={{ p: 2, borderRadius: 3 }}>
-          <Typography component="h3" sx={{ fontWeight: 700, color: 'primary.main', mb: 1 }}>
+          <Typography component="h3" color="primary" sx={{ fontWeight: 700, mb: 1 }}>
             {tr('Request Details')}
           </Typography>
           <RequestTypeDetails type={order.type} details={order.requestDetails} isArabic={isArabic} />
@@ -262,13 +264,13 @@ export function AcceptanceOrderDetailsScreen({ id }: { id: number }) {
         <Box component="section" aria-label={tr('Actions')} sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', borderTop: 1, borderColor: 'divider', bgcolor: 'background.paper' }}>
           <Typography sx={{ fontWeight: 700, mb: 1 }}>{tr('Actions')}</Typography>
           <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
-            <Button variant="contained" disabled={busy} startIcon={<Check />} onClick={() => void perform('accept')} sx={{ bgcolor: ACCEPTED_GREEN, color: '#fff' }}>
+            <Button variant="contained" disabled={busy} startIcon={<Check />} onClick={() => void perform('accept')} sx={{ bgcolor: fillOf(ACCEPTED_GREEN), color: '#fff' }}>
               {tr('Accept')}
             </Button>
             <Button variant="contained" color="error" disabled={busy} startIcon={<Close />} onClick={() => void perform('reject')}>
               {tr('Reject')}
             </Button>
-            <Button variant="contained" disabled={busy} startIcon={<Undo />} onClick={() => void perform('return')} sx={{ bgcolor: theme.palette.secondary.main }}>
+            <Button variant="contained" disabled={busy} startIcon={<Undo />} onClick={() => void perform('return')} sx={{ bgcolor: fillOf(theme.palette.secondary.main) }}>
               {tr('Return')}
             </Button>
             <Button variant="outlined" disabled={busy} startIcon={<Forward />} onClick={() => void redirect()}>

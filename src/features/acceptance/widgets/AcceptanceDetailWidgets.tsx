@@ -37,7 +37,7 @@ export function genericEntries(map: Json): Array<[string, string]> {
 
 export function SectionTitle({ children }: { children: ReactNode }) {
   return (
-    <Typography component="h3" sx={{ fontWeight: 700, color: 'primary.main', mt: 1.5, mb: 1 }}>
+    <Typography component="h3" color="primary" sx={{ fontWeight: 700, mt: 1.5, mb: 1 }}>
       {children}
     </Typography>
   );
@@ -98,7 +98,7 @@ export function ItemCard({ form, name, metrics, note }: ItemCardProps) {
   return (
     <Box sx={{ p: 1.5, mb: 1, borderRadius: 2, border: 1, borderColor: 'divider' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1 }}>
-        <Avatar sx={{ bgcolor: 'action.selected', color: 'primary.main', width: 36, height: 36 }}>{form === 'payment' ? <Payments /> : <ShoppingBag />}</Avatar>
+        <Avatar sx={(t) => ({ bgcolor: 'action.selected', color: t.app?.ink.primary ?? t.palette.primary.main, width: 36, height: 36 })}>{form === 'payment' ? <Payments /> : <ShoppingBag />}</Avatar>
         <Typography sx={{ fontWeight: 700 }}>{name}</Typography>
       </Box>
       <Box sx={{ display: 'flex', gap: 1 }}>

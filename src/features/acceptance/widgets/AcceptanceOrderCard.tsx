@@ -54,7 +54,7 @@ export function AcceptanceOrderCard({ order, onTap }: { order: AcceptanceOrder; 
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <PeopleOutline fontSize="small" color="action" />
             <Typography variant="body2" sx={{ flex: 1 }}>{tr('{n} concerned people').replace('{n}', String(order.acceptanceDetails.length))}</Typography>
-            <Typography variant="body2" sx={{ color: ACCEPTED_GREEN, fontWeight: 600 }}>{tr('{n} accepted').replace('{n}', String(accepted))}</Typography>
+            <Typography variant="body2" sx={(t) => ({ color: t.app?.inkOf(ACCEPTED_GREEN) ?? ACCEPTED_GREEN, fontWeight: 600 })}>{tr('{n} accepted').replace('{n}', String(accepted))}</Typography>
           </Box>
         )}
       </CardActionArea>

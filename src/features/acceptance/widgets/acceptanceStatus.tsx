@@ -4,8 +4,14 @@ import { useTr } from '@core/localization/useTr';
 
 export const ACCEPTED_GREEN = '#43A047';
 
-/** The colour of a status on the inbox pages (theme colours for the open and refused ones). */
+/** The colour of a status on the inbox pages, as text on the theme's surfaces. */
 export function statusColor(status: string, theme: Theme): string {
+  const colour = statusTint(status, theme);
+  return theme.app ? theme.app.inkOf(colour) : colour;
+}
+
+/** The colour of a status (theme colours for the open and refused ones). */
+export function statusTint(status: string, theme: Theme): string {
   switch (status) {
     case 'pending':
     case 'returned':

@@ -17,17 +17,16 @@ import PieChartOutlineIcon from '@mui/icons-material/PieChartOutlined';
 import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
 import TouchAppIcon from '@mui/icons-material/TouchApp';
 import { AppRoute } from '@core/feature/AppRoute';
-import { cssColor } from '@core/constants/AppColors';
 import { useTr } from '@core/localization/useTr';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import { useStore } from '@core/state/StoreRegistry';
-import { useBrand } from '@core/theme/AppTheme';
+import { useAppTheme, useBrand } from '@core/theme/AppTheme';
 import { ThemeProvider } from '@core/theme/ThemeProvider';
 import { LoadingView } from '@shared/page/PageShell';
 import type { AttendanceDay } from '../models/AttendanceDay';
 import { attendanceStatistics, historyStyleOf } from '../models/attendanceStatistics';
 import { AttendanceHistoryProvider } from '../providers/AttendanceHistoryProvider';
-import { historyLook } from '../widgets/DayStatus';
+import { dayStatusLabel, historyLook } from '../widgets/DayStatus';
 import { MinutesBadge } from '../widgets/MinutesBadge';
 
 /** The employee's attendance days with four figures over them, and the way to check in. */
@@ -43,7 +42,8 @@ export function AttendanceHistoryPage({ employeeId }: { employeeId: number }) {
   }, [history, employeeId]);
 
   const stats = attendanceStatistics(history.days);
-  const gradient = `linear-gradient(to right, ${cssColor(brand.gradientStart)}, ${cssColor(brand.gradientEnd)})`;
+  const { fillOf } = useAppTheme();
+  const gradient = `linear-gradient(to right, ${fillOf(brand.gradientStart)}, ${fillOf(brand.gradientEnd)})`;
   return (
     <Box sx={{ height: '100%', overflowY: 'auto' }}>
       <Stack spacing={2} sx={{ p: 2, pb: 4, minHeight: 'calc(100% + 1px)' }}>
@@ -75,11 +75,12 @@ export function AttendanceHistoryPage({ employeeId }: { employeeId: number }) {
 }
 
 function Figure({ label, value, colour, icon, large = false }: { label: string; value: string; colour: string; icon: ReactNode; large?: boolean }) {
+  const ink = useAppTheme().inkOf(colour);
   return (
     <Card role="listitem" aria-label={label} sx={{ aspectRatio: '1.5 / 1', p: 1.5, borderRadius: 3, display: 'flex', flexDirection: 'column', justifyContent: 'space-between', borderTop: `3px solid ${colour}` }}>
-      <Box sx={{ color: colour }}>{icon}</Box>
+      <Box sx={{ color: ink }}>{icon}</Box>
       <Box>
-        <Typography sx={{ fontWeight: 800, fontSize: large ? 26 : 20, color: colour, direction: 'ltr', textAlign: 'start' }}>{value}</Typography>
+        <Typography sx={{ fontWeight: 800, fontSize: large ? 26 : 20, color: ink, direction: 'ltr', textAlign: 'start' }}>{value}</Typography>
         <Typography variant="body2" color="text.secondary">
           {label}
         </Typography>
@@ -90,8 +91,9 @@ function Figure({ label, value, colour, icon, large = false }: { label: string; 
 
 function HistoryBody({ store }: { store: AttendanceHistoryProvider }) {
   const tr = useTr();
+  const { inkOf } = useAppTheme();
   if (store.isLoading) return <LoadingView label={tr('Loading')} compact />;
-  if (store.error) return <Typography sx={{ color: '#F44336', textAlign: 'center', py: 4 }}>{tr('Error loading data')}</Typography>;
+  if (store.error) return <Typography sx={{ color: inkOf('#F44336'), textAlign: 'center', py: 4 }}>{tr('Error loading data')}</Typography>;
   if (store.days.length === 0) {
     return (
       <Stack spacing={1} sx={{ alignItems: 'center', py: 6, color: 'text.disabled' }}>
@@ -113,27 +115,29 @@ function DayCard({ day }: { day: AttendanceDay }) {
   const tr = useTr();
   const look = historyLook(historyStyleOf(day.statusText));
   const Icon = look.icon;
+  const { inkOf } = useAppTheme();
+  const ink = inkOf(look.colour);
   return (
     <Accordion role="listitem" disableGutters data-status-look={look.kind} sx={{ borderRadius: 2, overflow: 'hidden', borderInlineStart: `4px solid ${look.colour}`, '&::before': { display: 'none' } }}>
       <AccordionSummary>
         <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
-          <Box sx={{ width: 40, height: 40, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: `${look.colour}1F`, color: look.colour }}>
+          <Box sx={{ width: 40, height: 40, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: `${look.colour}1F`, color: ink }}>
             <Icon />
           </Box>
           <Box>
             <Typography sx={{ fontWeight: 700 }}>{day.date}</Typography>
-            <Typography variant="body2" sx={{ color: look.colour }}>
-              {day.status}
+            <Typography variant="body2" sx={{ color: ink }}>
+              {dayStatusLabel(day.status, tr)}
             </Typography>
           </Box>
         </Stack>
       </AccordionSummary>
       <AccordionDetails>
         <Stack direction="row" divider={<Divider orientation="vertical" flexItem />}>
-          <TimeCell label={tr('In')} icon={<LoginIcon sx={{ color: '#4CAF50' }} />} time={day.fingerEntry}>
+          <TimeCell label={tr('In')} icon={<LoginIcon sx={{ color: inkOf('#4CAF50') }} />} time={day.fingerEntry}>
             <MinutesBadge kind="late" minutes={day.lateMinutes} />
           </TimeCell>
-          <TimeCell label={tr('Out')} icon={<LogoutIcon sx={{ color: '#FF9800' }} />} time={day.fingerExit}>
+          <TimeCell label={tr('Out')} icon={<LogoutIcon sx={{ color: inkOf('#FF9800') }} />} time={day.fingerExit}>
             <MinutesBadge kind="early" minutes={day.earlyMinutes} />
           </TimeCell>
         </Stack>

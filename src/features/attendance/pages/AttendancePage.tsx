@@ -19,7 +19,7 @@ import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { useTr } from '@core/localization/useTr';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import { useStore } from '@core/state/StoreRegistry';
-import { useBrand } from '@core/theme/AppTheme';
+import { useAppTheme, useBrand } from '@core/theme/AppTheme';
 import { ThemeProvider } from '@core/theme/ThemeProvider';
 import { debugLog } from '@core/utils/logger';
 import { LoadingView } from '@shared/page/PageShell';
@@ -165,6 +165,7 @@ export function AttendancePage({ onMenu }: Props) {
 
 function ShiftActions({ store, onRecord, onPermission }: { store: AttendanceProvider; onRecord: (kind: AttendanceKind) => void; onPermission: () => void }) {
   const tr = useTr();
+  const { fillOf, inkOf } = useAppTheme();
   const shift = store.shift!;
   // Read at each render: no timer moves the page along with the clock. Once today's check-in is
   // recorded (shown under "Today's Activity") there is no second one to make: the button goes.
@@ -176,7 +177,7 @@ function ShiftActions({ store, onRecord, onPermission }: { store: AttendanceProv
         <GradientActionButton
           label={tr('Check In')}
           icon={<LoginIcon />}
-          background="linear-gradient(to right, #11998E, #38EF7D)"
+          background={`linear-gradient(to right, ${fillOf('#11998E')}, ${fillOf('#38EF7D')})`}
           busy={store.isBusy}
           onClick={() => onRecord('checkin')}
         />
@@ -185,22 +186,23 @@ function ShiftActions({ store, onRecord, onPermission }: { store: AttendanceProv
         <GradientActionButton
           label={tr('Check Out')}
           icon={<LogoutIcon />}
-          background="linear-gradient(to right, #EE0979, #FF6A00)"
+          background={`linear-gradient(to right, ${fillOf('#EE0979')}, ${fillOf('#FF6A00')})`}
           busy={store.isBusy}
           onClick={() => onRecord('checkout')}
         />
       )}
-      <GradientActionButton label={tr('Request Permission')} icon={<TimerOutlinedIcon />} ink="#F2994A" busy={store.isBusy} onClick={onPermission} />
+      <GradientActionButton label={tr('Request Permission')} icon={<TimerOutlinedIcon />} ink={inkOf('#F2994A')} busy={store.isBusy} onClick={onPermission} />
     </Stack>
   );
 }
 
 function NoShiftCard() {
   const brand = useBrand();
+  const { inkOf } = useAppTheme();
   const tr = useTr();
   return (
     <Card sx={{ p: 3, textAlign: 'center', borderRadius: 3 }}>
-      <WeekendOutlinedIcon sx={{ fontSize: 64, color: cssColor(brand.gradientStart) }} />
+      <WeekendOutlinedIcon sx={{ fontSize: 64, color: inkOf(brand.gradientStart) }} />
       <Typography component="h2" variant="h6" sx={{ fontWeight: 700, mt: 1 }}>
         {tr('Happy Weekend!')}
       </Typography>
@@ -211,12 +213,13 @@ function NoShiftCard() {
 
 function LogCard({ isRtl, onOpen }: { isRtl: boolean; onOpen: () => void }) {
   const brand = useBrand();
+  const { inkOf } = useAppTheme();
   const tr = useTr();
   const Arrow = isRtl ? ChevronLeftIcon : ChevronRightIcon;
   return (
     <Card sx={{ borderRadius: 3 }}>
       <CardActionArea onClick={onOpen} sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2 }}>
-        <HistoryIcon sx={{ color: cssColor(brand.gradientStart) }} />
+        <HistoryIcon sx={{ color: inkOf(brand.gradientStart) }} />
         <Box sx={{ flex: 1 }}>
           <Typography sx={{ fontWeight: 700 }}>{tr('Attendance & Departure Log')}</Typography>
           <Typography variant="body2" color="text.secondary">

@@ -16,18 +16,17 @@ import LoginIcon from '@mui/icons-material/Login';
 import LogoutIcon from '@mui/icons-material/Logout';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import WeekendOutlinedIcon from '@mui/icons-material/WeekendOutlined';
-import { cssColor } from '@core/constants/AppColors';
 import { useTr } from '@core/localization/useTr';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import { useStore } from '@core/state/StoreRegistry';
-import { useBrand } from '@core/theme/AppTheme';
+import { useAppTheme, useBrand } from '@core/theme/AppTheme';
 import { ThemeProvider } from '@core/theme/ThemeProvider';
 import { ListPage } from '@shared/page/ListPage';
 import { EmptyView } from '@shared/page/PageStatus';
 import type { AttendanceDay } from '../models/AttendanceDay';
 import { filterLogs, logCounts, logStyleOf, type LogFilter } from '../models/attendanceLog';
 import { AttendanceLogProvider, LOG_TEXTS } from '../providers/AttendanceLogProvider';
-import { logLook } from '../widgets/DayStatus';
+import { dayStatusLabel, logLook } from '../widgets/DayStatus';
 import { MinutesBadge } from '../widgets/MinutesBadge';
 
 type Tr = (phrase: string) => string;
@@ -54,8 +53,9 @@ export function EmployeeAttendanceLogPage() {
     void log.fetchLogs();
   }, [log]);
 
-  const gradient = `linear-gradient(to bottom right, ${cssColor(brand.gradientStart)}, ${cssColor(brand.gradientEnd)})`;
-  const secondary = cssColor(brand.secondary);
+  const { fillOf } = useAppTheme();
+  const gradient = `linear-gradient(to bottom right, ${fillOf(brand.gradientStart)}, ${fillOf(brand.gradientEnd)})`;
+  const secondary = fillOf(brand.secondary);
   const counts = logCounts(log.days);
   const shown = filterLogs(log.days, filter);
   const refresh = () => void log.fetchLogs();
@@ -92,6 +92,8 @@ export function EmployeeAttendanceLogPage() {
 function LogHeader({ log, counts, filter, setFilter, gradient, secondary }: { log: AttendanceLogProvider; counts: ReturnType<typeof logCounts>; filter: LogFilter; setFilter: (f: LogFilter) => void; gradient: string; secondary: string }) {
   const tr = useTr();
   const navigator = useNavigator();
+  // Dimmed white on the gradient reads in the light theme only; the dark one keeps it whole.
+  const { isDark } = useAppTheme();
   return (
     <>
         {/* The bar stays pinned; the counts below it scroll away like the header's expanded part. */}
@@ -104,7 +106,7 @@ function LogHeader({ log, counts, filter, setFilter, gradient, secondary }: { lo
               <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18, lineHeight: 1.2, color: '#fff' }}>
                 {tr('Attendance Log')}
               </Typography>
-              <Typography sx={{ fontSize: 12, opacity: 0.85, color: '#fff' }}>{tr('Last 60 days')}</Typography>
+              <Typography sx={{ fontSize: 12, opacity: isDark ? 1 : 0.85, color: '#fff' }}>{tr('Last 60 days')}</Typography>
             </Box>
           </Stack>
         </Box>
@@ -153,11 +155,12 @@ function LogHeader({ log, counts, filter, setFilter, gradient, secondary }: { lo
 }
 
 function Count({ icon, value, label }: { icon: ReactNode; value: number; label: string }) {
+  const { isDark } = useAppTheme();
   return (
     <Stack role="listitem" aria-label={label} spacing={0.25} sx={{ alignItems: 'center' }}>
       {icon}
       <Typography sx={{ fontWeight: 800, fontSize: 20, color: '#fff' }}>{value}</Typography>
-      <Typography sx={{ fontSize: 12, color: '#fff', opacity: 0.9 }}>{label}</Typography>
+      <Typography sx={{ fontSize: 12, color: '#fff', opacity: isDark ? 1 : 0.9 }}>{label}</Typography>
     </Stack>
   );
 }
@@ -167,16 +170,18 @@ function LogCard({ day }: { day: AttendanceDay }) {
   const tr = useTr();
   const look = logLook(logStyleOf(day.statusText), brand);
   const Icon = look.icon;
+  const { inkOf } = useAppTheme();
+  const ink = inkOf(look.colour);
   return (
     <Card data-status-look={look.kind} sx={{ borderRadius: 3, borderInlineStart: `5px solid ${look.colour}`, p: 1.5 }}>
       <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
-        <Box sx={{ width: 40, height: 40, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: `${look.colour}1F`, color: look.colour }}>
+        <Box sx={{ width: 40, height: 40, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: `${look.colour}1F`, color: ink }}>
           <Icon />
         </Box>
         <Box>
           <Typography sx={{ fontWeight: 700 }}>{day.date}</Typography>
-          <Box component="span" sx={{ display: 'inline-block', mt: 0.25, px: 1, borderRadius: 1, fontSize: 12, fontWeight: 700, color: look.colour, bgcolor: `${look.colour}1F` }}>
-            {day.status}
+          <Box component="span" sx={{ display: 'inline-block', mt: 0.25, px: 1, borderRadius: 1, fontSize: 12, fontWeight: 700, color: ink, bgcolor: `${look.colour}1F` }}>
+            {dayStatusLabel(day.status, tr)}
           </Box>
         </Box>
       </Stack>
@@ -184,7 +189,7 @@ function LogCard({ day }: { day: AttendanceDay }) {
       <Stack direction="row" divider={<Divider orientation="vertical" flexItem />}>
         <Stack spacing={0.25} sx={{ alignItems: 'center', flex: 1 }}>
           <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center' }}>
-            <LoginIcon fontSize="small" sx={{ color: '#10B981' }} />
+            <LoginIcon fontSize="small" sx={{ color: inkOf('#10B981') }} />
             <Typography variant="body2" color="text.secondary">
               {tr('Check In')}
             </Typography>
@@ -194,7 +199,7 @@ function LogCard({ day }: { day: AttendanceDay }) {
         </Stack>
         <Stack spacing={0.25} sx={{ alignItems: 'center', flex: 1 }}>
           <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center' }}>
-            <LogoutIcon fontSize="small" sx={{ color: '#F59E0B' }} />
+            <LogoutIcon fontSize="small" sx={{ color: inkOf('#F59E0B') }} />
             <Typography variant="body2" color="text.secondary">
               {tr('Check Out')}
             </Typography>

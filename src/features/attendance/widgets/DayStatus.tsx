@@ -55,3 +55,18 @@ export function logLook(kind: LogStyleKind, brand: AppThemeVariant): StatusLook 
       return { kind, icon: HelpOutlineIcon, colour: '#9CA3AF' };
   }
 }
+
+const STATUS_LABELS: Record<string, string> = {
+  present: 'Present',
+  absent: 'Absent',
+  late: 'Late',
+  vacation: 'Vacation',
+  weekend: 'Weekend',
+  early_exit: 'Early Exit',
+};
+
+/** A day's status as the user reads it: the backend's English codes as labels, any other text as sent. */
+export function dayStatusLabel(status: string, tr: (phrase: string) => string): string {
+  const phrase = STATUS_LABELS[status.trim().toLowerCase().replace(/[\s-]+/g, '_')];
+  return phrase ? tr(phrase) : status;
+}

@@ -8,9 +8,8 @@ import BedtimeOutlinedIcon from '@mui/icons-material/BedtimeOutlined';
 import LoginIcon from '@mui/icons-material/Login';
 import LogoutIcon from '@mui/icons-material/Logout';
 import WbSunnyOutlinedIcon from '@mui/icons-material/WbSunnyOutlined';
-import { cssColor } from '@core/constants/AppColors';
 import { useTr } from '@core/localization/useTr';
-import { useBrand } from '@core/theme/AppTheme';
+import { useAppTheme, useBrand } from '@core/theme/AppTheme';
 import { activityTime, type ShiftRecord } from '../models/ShiftRecord';
 
 function TimeColumn({ icon, label, time }: { icon: ReactNode; label: string; time: string }) {
@@ -39,15 +38,16 @@ function WindowText({ label, from, to }: { label: string; from: string; to: stri
 /** Today's shift: its day, start and end, and the check-in and check-out windows. */
 export function ShiftCard({ shift }: { shift: ShiftRecord }) {
   const brand = useBrand();
+  const { inkOf } = useAppTheme();
   const tr = useTr();
   return (
     <Card component="section" aria-label={shift.day} sx={{ p: 2, borderRadius: 3 }}>
-      <Typography component="h2" variant="h6" sx={{ fontWeight: 700, color: cssColor(brand.gradientStart), textAlign: 'center', mb: 1 }}>
+      <Typography component="h2" variant="h6" sx={{ fontWeight: 700, color: inkOf(brand.gradientStart), textAlign: 'center', mb: 1 }}>
         {shift.day}
       </Typography>
       <Stack direction="row">
-        <TimeColumn icon={<WbSunnyOutlinedIcon sx={{ color: '#FF9800' }} />} label={tr('Start')} time={shift.entry} />
-        <TimeColumn icon={<BedtimeOutlinedIcon sx={{ color: '#3F51B5' }} />} label={tr('End')} time={shift.exit} />
+        <TimeColumn icon={<WbSunnyOutlinedIcon sx={{ color: inkOf('#FF9800') }} />} label={tr('Start')} time={shift.entry} />
+        <TimeColumn icon={<BedtimeOutlinedIcon sx={{ color: inkOf('#3F51B5') }} />} label={tr('End')} time={shift.exit} />
       </Stack>
       <Stack direction="row" divider={<Divider orientation="vertical" flexItem />} sx={{ mt: 2, py: 1, borderRadius: 2, bgcolor: 'action.hover' }}>
         <WindowText label={tr('In Window')} from={shift.startEntry} to={shift.endEntry} />
@@ -57,7 +57,8 @@ export function ShiftCard({ shift }: { shift: ShiftRecord }) {
   );
 }
 
-function ActivityRow({ icon, label, time, colour }: { icon: ReactNode; label: string; time: string; colour: string }) {
+function ActivityRow({ icon, label, time, colour: given }: { icon: ReactNode; label: string; time: string; colour: string }) {
+  const colour = useAppTheme().inkOf(given);
   return (
     <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', color: colour }}>
       {icon}

@@ -9,6 +9,7 @@ import Info from '@mui/icons-material/Info';
 import LocationOn from '@mui/icons-material/LocationOn';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { useTr } from '@core/localization/useTr';
+import { useAppTheme } from '@core/theme/AppTheme';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { useStore, useStores } from '@core/state/StoreRegistry';
 import { PageShell } from '@shared/page/PageShell';
@@ -51,6 +52,7 @@ export function BranchDetailsPage({ branchId }: { branchId: number }) {
   const arabic = useStore(LocaleProvider).isArabic;
   const rtl = useStore(LocaleProvider).isRTL;
   const [tab, setTab] = useState(0);
+  const { isDark } = useAppTheme();
   const swipe = useRef<{ x: number; y: number } | null>(null);
 
   const loadBranchDetails = async () => {
@@ -103,7 +105,7 @@ export function BranchDetailsPage({ branchId }: { branchId: number }) {
               onChange={(_e, v: number) => setTab(v)}
               variant="fullWidth"
               textColor="inherit"
-              sx={{ bgcolor: 'primary.main', color: '#fff', flexShrink: 0, '& .MuiTabs-indicator': { bgcolor: '#fff' } }}
+              sx={{ bgcolor: isDark ? 'background.paper' : 'primary.main', color: '#fff', flexShrink: 0, '& .MuiTabs-indicator': { bgcolor: '#fff' } }}
             >
               <Tab icon={<Info />} iconPosition="start" label={tr('General Info')} sx={{ minHeight: 48, fontSize: 12 }} />
               <Tab icon={<Description />} iconPosition="start" label={tr('Documents')} sx={{ minHeight: 48, fontSize: 12 }} />

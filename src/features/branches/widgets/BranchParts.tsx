@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import BusinessIcon from '@mui/icons-material/Business';
 import { useTr } from '@core/localization/useTr';
+import { useAppTheme } from '@core/theme/AppTheme';
 import { branchImageUrl } from '../utils/branchFormat';
 
 /** A branch picture (public, loaded without authorisation); a business icon without one or on an error. */
@@ -10,7 +11,8 @@ export function BranchPicture({ image, size }: { image: string | null; size: num
   const src = branchImageUrl(image);
   const [state, setState] = useState<{ src: string | null; kind: 'loading' | 'ready' | 'failed' }>({ src, kind: 'loading' });
   const kind = state.src === src ? state.kind : 'loading';
-  const tile = { width: size, height: size, borderRadius: 2, flexShrink: 0, bgcolor: 'rgba(3,87,243,0.1)', color: 'primary.main', overflow: 'hidden', position: 'relative' } as const;
+  const ink = useAppTheme().ink.primary;
+  const tile = { width: size, height: size, borderRadius: 2, flexShrink: 0, bgcolor: 'rgba(3,87,243,0.1)', color: ink, overflow: 'hidden', position: 'relative' } as const;
   if (!src || kind === 'failed') {
     return (
       <Box sx={{ ...tile, display: 'grid', placeItems: 'center' }}>
@@ -39,9 +41,11 @@ export function BranchPicture({ image, size }: { image: string | null; size: num
 
 export function StatusBadge({ active }: { active: boolean }) {
   const tr = useTr();
-  const color = active ? '#10B981' : '#EF4444';
+  const { inkOf } = useAppTheme();
+  const tint = active ? '#10B981' : '#EF4444';
+  const color = inkOf(tint);
   return (
-    <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 2, bgcolor: `${color}26`, color, fontSize: 12, fontWeight: 700 }}>
+    <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 2, bgcolor: `${tint}26`, color, fontSize: 12, fontWeight: 700 }}>
       {active ? tr('Active') : tr('Inactive')}
     </Box>
   );

@@ -19,6 +19,7 @@ import { platform } from '@platform';
 import { isSecureUrl, isTrustedBackendUrl } from '@core/config/apiConfig';
 import { AppColors } from '@core/constants/AppColors';
 import { useTr } from '@core/localization/useTr';
+import { useAppTheme } from '@core/theme/AppTheme';
 import { FileService } from '@core/media/FileService';
 import { SecureMedia } from '@core/media/SecureMedia';
 import { useNavigator } from '@core/navigation/NavigatorView';
@@ -36,9 +37,10 @@ import { branchExpiry, expiryColor, resolveAttachmentUrl, type BranchExpiry } fr
 const shown = (v: string | null) => (v && v.trim() ? v : '-');
 
 function Section({ icon: Icon, title, children }: { icon: ComponentType<SvgIconProps>; title: string; children: ReactNode }) {
+  const ink = useAppTheme().ink.primary;
   return (
     <Box component="section" aria-label={title} sx={{ mb: 2, p: 2, borderRadius: 3, bgcolor: 'background.paper', boxShadow: 1 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1, color: 'primary.main' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1, color: ink }}>
         <Icon />
         <Typography component="h3" sx={{ fontWeight: 700, color: 'inherit' }}>
           {title}
@@ -116,20 +118,22 @@ function DocRow({ icon: Icon, label, value }: { icon: ComponentType<SvgIconProps
 
 export function DocumentsTab({ documents, arabic }: { documents: BranchDocument[]; arabic: boolean }) {
   const tr = useTr();
+  const { inkOf } = useAppTheme();
   if (!documents.length) return <Empty icon={Description} text={tr('No documents registered')} />;
   const now = Date.now();
   return (
     <Box component="ul" aria-label={tr('Documents')} sx={{ listStyle: 'none', m: 0, p: 0 }}>
       {documents.map((d) => {
         const expiry = branchExpiry(d.expiryDate, now);
-        const color = expiryColor(expiry);
+        const tint = expiryColor(expiry);
+        const color = inkOf(tint);
         return (
-          <Box component="li" key={d.id} data-expiry={expiry.kind} sx={{ mb: 2, p: 2, borderRadius: 3, bgcolor: 'background.paper', border: `1.5px solid ${color}` }}>
+          <Box component="li" key={d.id} data-expiry={expiry.kind} sx={{ mb: 2, p: 2, borderRadius: 3, bgcolor: 'background.paper', border: `1.5px solid ${tint}` }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pb: 1, mb: 1, borderBottom: '1px solid', borderColor: 'divider' }}>
               <Typography component="h3" sx={{ flex: 1, fontWeight: 700 }}>
                 {arabic ? d.documentTypeNameAr : d.documentTypeNameEn}
               </Typography>
-              <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 2, bgcolor: `${color}26`, color, fontSize: 12, fontWeight: 700 }}>
+              <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 2, bgcolor: `${tint}26`, color, fontSize: 12, fontWeight: 700 }}>
                 {expiryLabel(expiry, tr)}
               </Box>
             </Box>
@@ -168,6 +172,7 @@ function decodedName(url: string): string {
 
 export function AttachmentsTab({ attachments }: { attachments: BranchAttachment[] }) {
   const tr = useTr();
+  const { inkOf } = useAppTheme();
   const navigator = useNavigator();
   if (!attachments.length) return <Empty icon={AttachFile} text={tr('No attachments registered')} />;
 
@@ -230,15 +235,16 @@ export function AttachmentsTab({ attachments }: { attachments: BranchAttachment[
         const url = resolveAttachmentUrl(a.attach);
         const title = a.type && a.type.length ? a.type : tr('Branch Attachment');
         const pdf = isPdfAddress(url);
-        const color = pdf ? '#EF4444' : FileService.isImage(url) ? '#2563EB' : '#0D9488';
+        const tint = pdf ? '#EF4444' : FileService.isImage(url) ? '#2563EB' : '#0D9488';
+        const color = inkOf(tint);
         const Icon = FileService.getFileIcon(url);
         return (
-          <Box component="li" key={a.id} sx={{ mb: 1.5, display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: 3, bgcolor: 'background.paper', border: `1.5px solid ${color}` }}>
+          <Box component="li" key={a.id} sx={{ mb: 1.5, display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: 3, bgcolor: 'background.paper', border: `1.5px solid ${tint}` }}>
             <ButtonBase onClick={() => void openInApp(a.attach, title)} aria-label={title} sx={{ flex: 1, minWidth: 0, display: 'flex', gap: 1.5, alignItems: 'center', justifyContent: 'flex-start', textAlign: 'start' }}>
               {pdf && url ? (
                 <PdfThumbnailWidget url={url} width={48} height={64} />
               ) : (
-                <Box sx={{ width: 48, height: 48, borderRadius: 2, bgcolor: `${color}1f`, color, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
+                <Box sx={{ width: 48, height: 48, borderRadius: 2, bgcolor: `${tint}1f`, color, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
                   <Icon />
                 </Box>
               )}
@@ -252,7 +258,7 @@ export function AttachmentsTab({ attachments }: { attachments: BranchAttachment[
               </Box>
             </ButtonBase>
             <Tooltip title={tr('Share')}>
-              <IconButton aria-label={tr('Share')} onClick={() => void share(a.attach, title)} sx={{ color: '#10B981' }}>
+              <IconButton aria-label={tr('Share')} onClick={() => void share(a.attach, title)} sx={{ color: inkOf('#10B981') }}>
                 <ShareIcon />
               </IconButton>
             </Tooltip>

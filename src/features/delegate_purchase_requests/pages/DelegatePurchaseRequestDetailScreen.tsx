@@ -28,7 +28,7 @@ import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { useTr } from '@core/localization/useTr';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import { useStore } from '@core/state/StoreRegistry';
-import { useBrand } from '@core/theme/AppTheme';
+import { useAppTheme, useBrand } from '@core/theme/AppTheme';
 import { ThemeProvider } from '@core/theme/ThemeProvider';
 import { AppUtils } from '@core/utils/AppUtils';
 import { useStillShown } from '@shared/page/useStillShown';
@@ -53,12 +53,15 @@ type StepName = NextStep;
 const STEP_SNACK_MS = 4000;
 
 const BADGE_COLORS: Record<string, string> = { collecting: '#2196F3', returning: '#FF9800', warehouse_receiving: '#4CAF50' };
+/** Material's grey 600, the pages' secondary text. */
+const GREY = '#757575';
 
 function MetaRow({ icon, label, value }: { icon: ReactNode; label: string; value: string }) {
+  const grey = useAppTheme().inkOf(GREY);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}>
       {icon}
-      <Typography sx={{ color: 'grey.600', fontWeight: 600 }}>{`${label}: `}</Typography>
+      <Typography sx={{ color: grey, fontWeight: 600 }}>{`${label}: `}</Typography>
       <Typography sx={{ overflowWrap: 'anywhere' }}>{value}</Typography>
     </Box>
   );
@@ -107,6 +110,8 @@ function ItemCard({ item, color }: { item: DelegatePurchaseRequestItem; color: s
   const [fullSize, setFullSize] = useState(false);
   const name = item.productName?.name(isArabic) ?? '';
   const image = item.productImage ? item.productImage : null;
+  const grey = useAppTheme().inkOf(GREY);
+  const { isDark } = useAppTheme();
   return (
     <Card sx={{ p: 1.5, mb: 1.5, borderRadius: 3 }}>
       <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
@@ -114,7 +119,7 @@ function ItemCard({ item, color }: { item: DelegatePurchaseRequestItem; color: s
           component={image ? 'button' : 'div'}
           aria-label={image ? name : undefined}
           onClick={image ? () => setFullSize(true) : undefined}
-          sx={{ all: 'unset', width: 48, height: 48, borderRadius: 2, overflow: 'hidden', bgcolor: 'grey.200', display: 'grid', placeItems: 'center', cursor: image ? 'pointer' : 'default', flexShrink: 0 }}
+          sx={{ all: 'unset', width: 48, height: 48, borderRadius: 2, overflow: 'hidden', bgcolor: isDark ? 'action.selected' : 'grey.200', display: 'grid', placeItems: 'center', cursor: image ? 'pointer' : 'default', flexShrink: 0 }}
         >
           {image && photo !== 'failed' ? (
             <>
@@ -146,13 +151,13 @@ function ItemCard({ item, color }: { item: DelegatePurchaseRequestItem; color: s
         </Box>
       )}
       {item.description && (
-        <Typography variant="body2" sx={{ mt: 1, color: 'grey.600', fontStyle: 'italic' }}>
+        <Typography variant="body2" sx={{ mt: 1, color: grey, fontStyle: 'italic' }}>
           {item.description}
         </Typography>
       )}
       <Divider sx={{ my: 1, opacity: 0.5 }} />
       <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
-        <Typography variant="body2" sx={{ color: 'grey.600' }}>{`${Math.round(item.quantityRequested)} × ${formatSar(item.price)}`}</Typography>
+        <Typography variant="body2" sx={{ color: grey }}>{`${Math.round(item.quantityRequested)} × ${formatSar(item.price)}`}</Typography>
         <Typography sx={{ fontWeight: 700, color }}>{formatSar(item.total)}</Typography>
       </Box>
       {image && (
@@ -175,7 +180,9 @@ function ItemCard({ item, color }: { item: DelegatePurchaseRequestItem; color: s
 function Content({ request, color }: { request: DelegatePurchaseRequest; color: string }) {
   const tr = useTr();
   const isArabic = useStore(LocaleProvider).isArabic;
-  const badge = BADGE_COLORS[request.delegateStatus ?? ''] ?? '#9E9E9E';
+  const { inkOf, isDark } = useAppTheme();
+  const tint = BADGE_COLORS[request.delegateStatus ?? ''] ?? '#9E9E9E';
+  const badge = inkOf(tint);
   const items = request.items ?? [];
   return (
     <Box sx={{ p: 2 }}>
@@ -184,7 +191,7 @@ function Content({ request, color }: { request: DelegatePurchaseRequest; color: 
           <Typography variant="h5" component="h2" sx={{ fontWeight: 700, color }}><Isolated>{`#${request.code}`}</Isolated></Typography>
           <Box
             component="span"
-            sx={{ px: 1.5, py: 0.5, borderRadius: 5, fontWeight: 700, color: badge, border: `1px solid color-mix(in srgb, ${badge} 30%, transparent)`, bgcolor: `color-mix(in srgb, ${badge} 12%, transparent)` }}
+            sx={{ px: 1.5, py: 0.5, borderRadius: 5, fontWeight: 700, color: badge, border: `1px solid color-mix(in srgb, ${tint} 30%, transparent)`, bgcolor: `color-mix(in srgb, ${tint} 12%, transparent)` }}
           >
             {request.delegateStatusLabel?.text(isArabic) ?? ''}
           </Box>
@@ -210,7 +217,7 @@ function Content({ request, color }: { request: DelegatePurchaseRequest; color: 
         ))}
       </Card>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mb: 1 }}>
-        <Typography component="h3" sx={{ fontWeight: 700, color }}>
+        <Typography component="h3" sx={{ fontWeight: 700, color: isDark ? 'text.primary' : color }}>
           {tr('Requested Items')}
         </Typography>
         <Box component="span" sx={{ px: 1, borderRadius: 5, bgcolor: `color-mix(in srgb, ${color} 12%, transparent)`, color, fontWeight: 700 }}>
@@ -233,6 +240,8 @@ export function DelegatePurchaseRequestDetailScreen({ requestId, token, deviceIn
   const shown = useStillShown();
   const brand = useBrand();
   const color = cssColor(brand.primary);
+  // The primary colour as text (the bottom button keeps it as its fill).
+  const { ink, inkOf } = useAppTheme();
 
   const load = useCallback(() => void store.fetchRequestDetails(token, deviceInfo, requestId), [store, token, deviceInfo, requestId]);
   useEffect(() => load(), [load]);
@@ -265,9 +274,9 @@ export function DelegatePurchaseRequestDetailScreen({ requestId, token, deviceIn
   } else if (store.error) {
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, height: '100%', p: 3, textAlign: 'center' }}>
-        <ErrorOutline sx={{ fontSize: 64, color: 'error.main' }} />
+        <ErrorOutline color="error" sx={{ fontSize: 64 }} />
         <Typography sx={{ fontWeight: 700 }}>{tr('Error loading details')}</Typography>
-        <Typography sx={{ color: 'grey.600' }}>{store.error}</Typography>
+        <Typography sx={{ color: inkOf(GREY) }}>{store.error}</Typography>
         <Button variant="contained" onClick={load}>
           {tr('Retry')}
         </Button>
@@ -285,7 +294,7 @@ export function DelegatePurchaseRequestDetailScreen({ requestId, token, deviceIn
   } else {
     body = (
       <PullToRefresh onRefresh={load} color={color}>
-        <Content request={request} color={color} />
+        <Content request={request} color={ink.primary} />
       </PullToRefresh>
     );
   }

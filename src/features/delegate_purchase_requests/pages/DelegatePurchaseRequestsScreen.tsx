@@ -19,7 +19,7 @@ import { useNavigator } from '@core/navigation/NavigatorView';
 import { AuthProvider, AuthState } from '@core/session/AuthProvider';
 import { passesDelegateRule } from '@core/session/accessRules';
 import { useStore } from '@core/state/StoreRegistry';
-import { useBrand } from '@core/theme/AppTheme';
+import { useAppTheme, useBrand } from '@core/theme/AppTheme';
 import { ThemeProvider } from '@core/theme/ThemeProvider';
 import { GradientAppBar } from '@shared/appbar/GradientAppBar';
 import { ListPage, ListSearchField } from '@shared/page/ListPage';
@@ -28,6 +28,7 @@ import { formatSar, type DelegatePurchaseRequest } from '../models/DelegatePurch
 import { DelegatePurchaseRequestsProvider } from '../providers/DelegatePurchaseRequestsProvider';
 import { DelegatePurchaseRequestDetailScreen } from './DelegatePurchaseRequestDetailScreen';
 import { filterRequests, paymentLabel } from './delegateTexts';
+import { useTabSwipe } from './tabSwipe';
 
 /** The delegate gate: the two permissions (a super admin passes) or the delegate role in either language. */
 export function passesDelegateGate(auth: AuthProvider): boolean {
@@ -89,8 +90,11 @@ export function DelegatePurchaseRequestsScreen() {
   const navigator = useNavigator();
   const [search, setSearch] = useState('');
   const [tab, setTab] = useState(0);
+  const swipe = useTabSwipe(4, useStore(LocaleProvider).isRTL, setTab);
   const brand = useBrand();
   const color = cssColor(brand.primary);
+  // The primary colour as text on the cards (the selected tab keeps it as its fill).
+  const { ink } = useAppTheme();
   const allowed = passesDelegateGate(auth);
 
   const load = useCallback(() => {
@@ -107,7 +111,7 @@ export function DelegatePurchaseRequestsScreen() {
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
         <GradientAppBar title={tr('Delegate Purchase Requests')} />
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 3, textAlign: 'center' }}>
-          <Lock sx={{ fontSize: 72, color: 'error.main' }} />
+          <Lock color="error" sx={{ fontSize: 72 }} />
           <Typography variant="h5" component="h2" sx={{ fontWeight: 700 }}>
             {tr('Access Denied')}
           </Typography>
@@ -122,33 +126,36 @@ export function DelegatePurchaseRequestsScreen() {
 
   const list = filterRequests(store.requests, tab, search);
   return (
-    <ListPage<DelegatePurchaseRequest>
-      items={list}
-      itemKey={(r) => r.id}
-      renderItem={(r) => <RequestCard request={r} color={color} onTap={() => open(r)} />}
-      top={
-        <>
-          <Box sx={{ pt: 0.5 }}>
-            <ListSearchField search={{ value: search, onChange: setSearch, placeholder: tr('Search by code or warehouse...'), clearLabel: tr('Clear') }} />
-          </Box>
-          <Tabs
-            value={tab}
-            onChange={(_, v: number) => setTab(v)}
-            variant="fullWidth"
-            sx={{ px: 1, mb: 1, minHeight: 40, '& .MuiTabs-indicator': { display: 'none' }, '& .Mui-selected': { bgcolor: color, color: '#fff !important', borderRadius: 5, fontWeight: 700 } }}
-          >
-            <Tab label={tr('Pending')} sx={{ minHeight: 36, minWidth: 0, px: 0.5 }} />
-            <Tab label={tr('Collecting')} sx={{ minHeight: 36, minWidth: 0, px: 0.5 }} />
-            <Tab label={tr('Returning')} sx={{ minHeight: 36, minWidth: 0, px: 0.5 }} />
-            <Tab label={tr('Warehouse')} sx={{ minHeight: 36, minWidth: 0, px: 0.5 }} />
-          </Tabs>
-        </>
-      }
-      load={{ isLoading: store.isLoading, error: store.error || null, loadingLabel: tr('Loading'), errorTitle: tr('Error loading data'), retryText: tr('Retry'), onRetry: load, color }}
-      empty={<EmptyView icon={ShoppingBag} title={tr('No Purchase Requests')} message={tr('No purchase requests are assigned to you in this status currently.')} />}
-      onRefresh={load}
-      refreshColor={color}
-      contentSx={{ px: 2, pb: 2 }}
-    />
+    // A sideways swipe anywhere on the page moves between the status tabs.
+    <Box onTouchStart={swipe.onTouchStart} onTouchEnd={swipe.onTouchEnd} sx={{ height: '100%' }}>
+      <ListPage<DelegatePurchaseRequest>
+        items={list}
+        itemKey={(r) => r.id}
+        renderItem={(r) => <RequestCard request={r} color={ink.primary} onTap={() => open(r)} />}
+        top={
+          <>
+            <Box sx={{ pt: 0.5 }}>
+              <ListSearchField search={{ value: search, onChange: setSearch, placeholder: tr('Search by code or warehouse...'), clearLabel: tr('Clear') }} />
+            </Box>
+            <Tabs
+              value={tab}
+              onChange={(_, v: number) => setTab(v)}
+              variant="fullWidth"
+              sx={{ px: 1, mb: 1, minHeight: 40, '& .MuiTabs-indicator': { display: 'none' }, '& .Mui-selected': { bgcolor: color, color: '#fff !important', borderRadius: 5, fontWeight: 700 } }}
+            >
+              <Tab label={tr('Pending')} sx={{ minHeight: 36, minWidth: 0, px: 0.5 }} />
+              <Tab label={tr('Collecting')} sx={{ minHeight: 36, minWidth: 0, px: 0.5 }} />
+              <Tab label={tr('Returning')} sx={{ minHeight: 36, minWidth: 0, px: 0.5 }} />
+              <Tab label={tr('Warehouse')} sx={{ minHeight: 36, minWidth: 0, px: 0.5 }} />
+            </Tabs>
+          </>
+        }
+        load={{ isLoading: store.isLoading, error: store.error || null, loadingLabel: tr('Loading'), errorTitle: tr('Error loading data'), retryText: tr('Retry'), onRetry: load, color }}
+        empty={<EmptyView icon={ShoppingBag} title={tr('No Purchase Requests')} message={tr('No purchase requests are assigned to you in this status currently.')} />}
+        onRefresh={load}
+        refreshColor={color}
+        contentSx={{ px: 2, pb: 2 }}
+      />
+    </Box>
   );
 }

@@ -129,7 +129,7 @@ export function SectionHeader({ title, subtitle, icon: Icon }: { title: string; 
         <Typography component="h2" sx={{ fontWeight: 700 }}>
           {title}
         </Typography>
-        <Typography variant="body2" sx={{ color: grey[600] }}>
+        <Typography variant="body2" sx={{ color: 'text.secondary' }}>
           {subtitle}
         </Typography>
       </Box>
@@ -178,7 +178,7 @@ function FigureTile({ icon: Icon, figure, label, color, large = false }: { icon:
     <Box role="group" aria-label={label} sx={{ flex: 1, minWidth: 0, textAlign: 'center', p: 1, borderRadius: 2, bgcolor: `${color}14` }}>
       <Icon sx={{ color, fontSize: 18 }} />
       <Typography sx={{ fontSize: large ? 24 : 20, fontWeight: 800, color, lineHeight: 1.2 }}>{figure}</Typography>
-      <Typography variant="caption" sx={{ color: grey[700] }}>
+      <Typography variant="caption" sx={{ color: 'text.secondary' }}>
         {label}
       </Typography>
     </Box>
@@ -264,7 +264,7 @@ export function EmptyStateWidget({ onRefresh }: { onRefresh: () => void }) {
     <CentredColumn>
       <FolderOpen sx={{ fontSize: 72, color: grey[400] }} />
       <Typography sx={{ fontWeight: 700 }}>{tr('No Documents Found')}</Typography>
-      <Typography variant="body2" sx={{ color: grey[600] }}>
+      <Typography variant="body2" sx={{ color: 'text.secondary' }}>
         {tr('No documents are expired or expiring soon')}
       </Typography>
       <Button variant="contained" startIcon={<Refresh />} onClick={onRefresh} sx={{ bgcolor: primary }}>
@@ -282,7 +282,7 @@ export function ErrorWidget({ message, onRetry }: { message: string; onRetry: ()
     <CentredColumn>
       <ErrorIcon sx={{ fontSize: 72, color: red[500] }} />
       <Typography sx={{ fontWeight: 700 }}>{tr('Error Occurred')}</Typography>
-      <Typography variant="body2" role="alert" sx={{ color: grey[700], overflowWrap: 'anywhere' }}>
+      <Typography variant="body2" role="alert" sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>
         {message}
       </Typography>
       <Button variant="contained" startIcon={<Refresh />} onClick={onRetry} sx={{ bgcolor: primary }}>
@@ -298,7 +298,7 @@ export function LoadingWidget() {
   return (
     <CentredColumn>
       <CircularProgress sx={{ color: primary }} />
-      <Typography sx={{ color: grey[700] }}>{tr('Loading documents...')}</Typography>
+      <Typography sx={{ color: 'text.secondary' }}>{tr('Loading documents...')}</Typography>
     </CentredColumn>
   );
 }

@@ -132,7 +132,7 @@ export function AllValidCard() {
         <CheckCircle sx={{ fontSize: 44, color: green[400] }} />
       </Box>
       <Typography sx={{ fontWeight: 700 }}>{tr('No Expired Documents')}</Typography>
-      <Typography variant="body2" sx={{ color: grey[600] }}>
+      <Typography variant="body2" sx={{ color: 'text.secondary' }}>
         {tr('All documents are valid and up to date')}
       </Typography>
     </Paper>

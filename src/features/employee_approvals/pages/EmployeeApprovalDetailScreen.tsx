@@ -13,7 +13,7 @@ import AssignmentTurnedIn from '@mui/icons-material/AssignmentTurnedIn';
 import { AppColors, cssColor } from '@core/constants/AppColors';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import { useStore } from '@core/state/StoreRegistry';
-import { useBrand } from '@core/theme/AppTheme';
+import { useAppTheme, useBrand } from '@core/theme/AppTheme';
 import { ThemeProvider } from '@core/theme/ThemeProvider';
 import { AppUtils } from '@core/utils/AppUtils';
 import { showAppDialog } from '@core/widgets/overlayHosts';
@@ -34,6 +34,7 @@ function plainText(v: unknown): string {
 
 function ApprovalBody({ item, color, notes, onNotes }: { item: EmployeeApprovalItem; color: string; notes: string; onNotes: (t: string) => void }) {
   const text = useApprovalText();
+  const { inkOf } = useAppTheme();
   const entries = Object.entries(item.payload);
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -45,12 +46,12 @@ function ApprovalBody({ item, color, notes, onNotes }: { item: EmployeeApprovalI
           <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
             {item.title}
           </Typography>
-          <Typography sx={{ color: 'grey.600' }}>{approvalTypeLabel(item.type)}</Typography>
+          <Typography sx={{ color: inkOf('#757575') }}>{approvalTypeLabel(item.type)}</Typography>
         </Box>
       </Card>
       <Typography>{`${text('date')}: ${item.createdAt}`}</Typography>
       {item.status !== 'pending' && (
-        <Typography sx={{ color: item.status === 'accepted' ? ACCEPT_GREEN : REJECT_RED, fontWeight: 600 }}>{`${text('status')}: ${item.status}`}</Typography>
+        <Typography sx={{ color: inkOf(item.status === 'accepted' ? ACCEPT_GREEN : REJECT_RED), fontWeight: 600 }}>{`${text('status')}: ${item.status}`}</Typography>
       )}
       {item.body && (
         <Box>
@@ -67,7 +68,7 @@ function ApprovalBody({ item, color, notes, onNotes }: { item: EmployeeApprovalI
           </Typography>
           {entries.map(([key, value]) => (
             <Box key={key} sx={{ display: 'flex', gap: 1, py: 0.5 }}>
-              <Typography sx={{ flex: 2, color: 'grey.600', overflowWrap: 'anywhere' }}>{key}</Typography>
+              <Typography sx={{ flex: 2, color: inkOf('#757575'), overflowWrap: 'anywhere' }}>{key}</Typography>
               <Typography sx={{ flex: 3, overflowWrap: 'anywhere' }}>{plainText(value)}</Typography>
             </Box>
           ))}
@@ -88,7 +89,7 @@ function ConfirmDialog({ accept, close }: { accept: boolean; close: (yes?: boole
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)}>{text('cancel')}</Button>
-        <Button variant="contained" onClick={() => close(true)} sx={{ bgcolor: accept ? ACCEPT_GREEN : REJECT_RED }}>
+        <Button variant="contained" onClick={() => close(true)} sx={(t) => ({ bgcolor: t.app?.fillOf(accept ? ACCEPT_GREEN : REJECT_RED) ?? (accept ? ACCEPT_GREEN : REJECT_RED) })}>
           {text('confirm')}
         </Button>
       </DialogActions>
@@ -106,6 +107,7 @@ export function EmployeeApprovalDetailScreen({ approvalId }: { approvalId: numbe
   const [notes, setNotes] = useState('');
   const brand = useBrand();
   const color = cssColor(brand.primary);
+  const { ink, inkOf, fillOf } = useAppTheme();
 
   useEffect(() => {
     void store.loadDetail(approvalId);
@@ -131,7 +133,7 @@ export function EmployeeApprovalDetailScreen({ approvalId }: { approvalId: numbe
       <PageAppBar title={text('detailTitle')} color={color} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {item ? (
-          <ApprovalBody item={item} color={color} notes={notes} onNotes={setNotes} />
+          <ApprovalBody item={item} color={ink.primary} notes={notes} onNotes={setNotes} />
         ) : store.isLoading ? (
           <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
             <CircularProgress sx={{ color }} />
@@ -144,10 +146,10 @@ export function EmployeeApprovalDetailScreen({ approvalId }: { approvalId: numbe
       </Box>
       {item?.isPending && (
         <Box sx={{ display: 'flex', gap: 1.5, p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', borderTop: 1, borderColor: 'divider' }}>
-          <Button fullWidth variant="outlined" disabled={store.isLoading} onClick={() => void decide(false)} sx={{ color: REJECT_RED, borderColor: REJECT_RED }}>
+          <Button fullWidth variant="outlined" disabled={store.isLoading} onClick={() => void decide(false)} sx={{ color: inkOf(REJECT_RED), borderColor: REJECT_RED }}>
             {text('reject')}
           </Button>
-          <Button fullWidth variant="contained" disabled={store.isLoading} onClick={() => void decide(true)} sx={{ bgcolor: ACCEPT_GREEN }}>
+          <Button fullWidth variant="contained" disabled={store.isLoading} onClick={() => void decide(true)} sx={{ bgcolor: fillOf(ACCEPT_GREEN) }}>
             {text('accept')}
           </Button>
         </Box>

@@ -10,7 +10,7 @@ import PendingActions from '@mui/icons-material/PendingActions';
 import { cssColor } from '@core/constants/AppColors';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import { useStore } from '@core/state/StoreRegistry';
-import { useBrand } from '@core/theme/AppTheme';
+import { useAppTheme, useBrand } from '@core/theme/AppTheme';
 import { ThemeProvider } from '@core/theme/ThemeProvider';
 import { ListPage } from '@shared/page/ListPage';
 import { EmptyView } from '@shared/page/PageStatus';
@@ -20,6 +20,7 @@ import { useApprovalText } from './approvalTexts';
 import { EmployeeApprovalDetailScreen } from './EmployeeApprovalDetailScreen';
 
 function ApprovalCard({ item, color, onTap }: { item: EmployeeApprovalItem; color: string; onTap: () => void }) {
+  const { inkOf } = useAppTheme();
   return (
     <Card sx={{ mb: 1.5, borderRadius: 3 }} elevation={1}>
       <CardActionArea onClick={onTap} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
@@ -28,11 +29,11 @@ function ApprovalCard({ item, color, onTap }: { item: EmployeeApprovalItem; colo
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 600, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{item.title}</Typography>
-          <Typography variant="body2" sx={{ color: 'grey.600' }}>
+          <Typography variant="body2" sx={{ color: inkOf('#757575') }}>
             {approvalTypeLabel(item.type)}
           </Typography>
         </Box>
-        <ChevronRight sx={{ color: 'grey.500', transform: (t) => (t.direction === 'rtl' ? 'scaleX(-1)' : undefined) }} />
+        <ChevronRight sx={{ color: inkOf('#9E9E9E'), transform: (t) => (t.direction === 'rtl' ? 'scaleX(-1)' : undefined) }} />
       </CardActionArea>
     </Card>
   );
@@ -46,6 +47,7 @@ export function EmployeeApprovalsListScreen() {
   const navigator = useNavigator();
   const brand = useBrand();
   const color = cssColor(brand.primary);
+  const { ink } = useAppTheme();
 
   useEffect(() => {
     void store.loadPending();
@@ -57,7 +59,7 @@ export function EmployeeApprovalsListScreen() {
     <ListPage<EmployeeApprovalItem>
       items={list}
       itemKey={(item) => item.id}
-      renderItem={(item) => <ApprovalCard item={item} color={color} onTap={() => void navigator.push(<EmployeeApprovalDetailScreen approvalId={item.id} />)} />}
+      renderItem={(item) => <ApprovalCard item={item} color={ink.primary} onTap={() => void navigator.push(<EmployeeApprovalDetailScreen approvalId={item.id} />)} />}
       load={{
         isLoading: store.isLoading && list.length === 0,
         error: store.error && list.length === 0 ? store.error : null,

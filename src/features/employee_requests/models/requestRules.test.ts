@@ -3,6 +3,7 @@ import { parseDecimalText, parseIntText } from './numberText';
 import {
   countFromInstallment,
   dayName,
+  figuresFromDiscount,
   formatDayMonthYear,
   formatTimeOfDay,
   formatWireDate,
@@ -72,6 +73,17 @@ describe('instalment arithmetic', () => {
     ['1000', 'x', null],
   ])('amount %j and instalment %j give the count %j', (amount, installment, expected) => {
     expect(countFromInstallment(amount, installment)).toBe(expected);
+  });
+
+  it.each([
+    ['3000', '500', { installment: '500', count: '6' }],
+    ['1000', '300', { installment: '300', count: '4' }],
+    ['1000', ' 250.5 ', { installment: '250.5', count: '4' }],
+    ['1000', '0', null],
+    ['1000', 'x', null],
+    ['', '300', null],
+  ])('amount %j and monthly discount %j set the figures %j', (amount, discount, expected) => {
+    expect(figuresFromDiscount(amount, discount)).toEqual(expected);
   });
 });
 

@@ -130,6 +130,16 @@ export function installmentFromCount(amountText: string, countText: string): str
   return twoDecimals(amount / count);
 }
 
+/**
+ * The figures a monthly discount sets: the discount is what each month takes, so it is the instalment,
+ * and the count is the smallest integer not below amount ÷ discount. Null when the amount or the
+ * discount does not parse or the discount is not above 0.
+ */
+export function figuresFromDiscount(amountText: string, discountText: string): { installment: string; count: string } | null {
+  const count = countFromInstallment(amountText, discountText);
+  return count === null ? null : { installment: discountText.trim(), count };
+}
+
 /** Count from the instalment: the smallest integer not below amount ÷ instalment; null when nothing is to change. */
 export function countFromInstallment(amountText: string, installmentText: string): string | null {
   const amount = parseDecimalText(amountText);

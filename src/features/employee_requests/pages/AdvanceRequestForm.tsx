@@ -13,7 +13,7 @@ import { failureMessage } from '@core/utils/errorText';
 import { pickDocuments } from '@shared/files/pickDocuments';
 import { valueText } from '../models/jsonFields';
 import type { AdvanceRequest } from '../models/requestRecords';
-import { countFromInstallment, installmentFromCount } from '../models/requestRules';
+import { countFromInstallment, figuresFromDiscount, installmentFromCount } from '../models/requestRules';
 import { AttachmentList, createItems, useAttachmentEntries } from '../widgets/attachmentEntries';
 import { RequestField, RequestSelect, UploaderCard } from '../widgets/formParts';
 import { showRequestSnack } from '../widgets/requestVisuals';
@@ -103,12 +103,28 @@ export function AdvanceRequestForm({ mode }: { mode: FormMode<AdvanceRequest> })
     const v = countFromInstallment(a, i);
     if (v !== null) setCount(v);
   };
+  // The monthly discount is what each month takes: it sets the instalment and the count.
+  const fromDiscount = (a: string, d: string) => {
+    const figures = figuresFromDiscount(a, d);
+    if (!figures) return false;
+    setInstallment(figures.installment);
+    setCount(figures.count);
+    return true;
+  };
   const typeAmount = (t: string) => {
     setAmount(t);
     clear('amount');
     if (t === '') return;
+    // Figures that follow the discount (or none yet) follow it again; figures of the user's own keep the rules below.
+    const followsDiscount = (count === '' && installment === '') || (installment !== '' && installment === discount.trim());
+    if (followsDiscount && fromDiscount(t, discount)) return;
     if (count !== '' || !texts.amountFallsBackToInstalment) instalmentFromCount(t, count);
     else if (installment !== '') countFromInstalment(t, installment);
+  };
+  const typeDiscount = (t: string) => {
+    setDiscount(t);
+    clear('monthly_discount');
+    if (t !== '' && amount !== '') fromDiscount(amount, t);
   };
   const typeInstallment = (t: string) => {
     setInstallment(t);
@@ -162,7 +178,7 @@ export function AdvanceRequestForm({ mode }: { mode: FormMode<AdvanceRequest> })
       />
     ),
     amount: <RequestField label={texts.amount} icon={Payments} keyboard="decimal" value={amount} onChange={typeAmount} error={errors.amount} />,
-    discount: <RequestField label={texts.discount} icon={PriceChange} keyboard="decimal" value={discount} onChange={(t) => (setDiscount(t), clear('monthly_discount'))} error={errors.monthly_discount} />,
+    discount: <RequestField label={texts.discount} icon={PriceChange} keyboard="decimal" value={discount} onChange={typeDiscount} error={errors.monthly_discount} />,
     installment: (
       <RequestField
         label={tr('Installment Amount (Optional)')}

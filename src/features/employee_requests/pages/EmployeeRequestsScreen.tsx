@@ -266,7 +266,7 @@ export function EmployeeRequestsScreen() {
               <Box
                 component="span"
                 data-testid="pill-count"
-                sx={{ minWidth: 20, px: 0.75, borderRadius: 10, fontSize: 12, fontWeight: 700, bgcolor: active ? 'rgba(255,255,255,0.25)' : tint(Palette.blueGrey, 0.15) }}
+                sx={{ minWidth: 20, px: 0.75, borderRadius: 10, fontSize: 12, fontWeight: 700, bgcolor: active ? (isDark ? 'rgba(0,0,0,0.25)' : 'rgba(255,255,255,0.25)') : tint(Palette.blueGrey, 0.15) }}
               >
                 {listOf(store, kind).length}
               </Box>

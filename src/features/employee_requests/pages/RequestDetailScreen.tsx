@@ -147,7 +147,9 @@ function AttachmentTile({ attachment }: { attachment: RequestAttachment }) {
   const url = attachment.url ?? '';
   const name = url ? decodedName(url) : '';
   const ext = url ? FileService.getFileExtension(url) : '';
-  const color = detailExtensionColor(ext);
+  const { inkOf } = useAppTheme();
+  const base = detailExtensionColor(ext);
+  const color = inkOf(base);
   const Icon = FileService.getFileIcon(url);
   const typeLabel = attachmentTypeLabel(attachment.type, tr);
 
@@ -176,7 +178,7 @@ function AttachmentTile({ attachment }: { attachment: RequestAttachment }) {
   return (
     <Box role="listitem" aria-label={name} sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1, p: 1, borderRadius: 3, border: '1px solid', borderColor: 'divider' }}>
       <ButtonBase onClick={() => void open()} sx={{ flex: 1, minWidth: 0, display: 'flex', gap: 1.25, justifyContent: 'flex-start', textAlign: 'start' }}>
-        <Box sx={{ width: 46, height: 46, borderRadius: 2, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', bgcolor: tint(color, 0.1), border: `1px solid ${tint(color, 0.25)}` }}>
+        <Box sx={{ width: 46, height: 46, borderRadius: 2, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', bgcolor: tint(base, 0.1), border: `1px solid ${tint(base, 0.25)}` }}>
           <Icon sx={{ fontSize: 20, color }} />
           <Typography sx={{ fontSize: 9, fontWeight: 700, color }}>{ext.toUpperCase()}</Typography>
         </Box>
@@ -189,10 +191,10 @@ function AttachmentTile({ attachment }: { attachment: RequestAttachment }) {
           </Typography>
         </Box>
       </ButtonBase>
-      <IconButton aria-label={`${tr('Download & Open')} ${name}`} title={tr('Download & Open')} onClick={() => void download()} sx={{ color: Palette.green }}>
+      <IconButton aria-label={`${tr('Download & Open')} ${name}`} title={tr('Download & Open')} onClick={() => void download()} sx={{ color: inkOf(Palette.green) }}>
         <Download />
       </IconButton>
-      <IconButton aria-label={`${tr('Open')} ${name}`} title={tr('Open')} onClick={() => void open()} sx={{ color: Palette.blue }}>
+      <IconButton aria-label={`${tr('Open')} ${name}`} title={tr('Open')} onClick={() => void open()} sx={{ color: inkOf(Palette.blue) }}>
         <OpenInNew />
       </IconButton>
     </Box>

@@ -107,3 +107,31 @@ describe('the one submit hook', () => {
     expect(corrected.result).toBeUndefined();
   });
 });
+
+describe('the advance figures', () => {
+  const figures = () => [ar('Installment Amount (Optional)'), ar('Number of Installments (Optional)')].map((l) => (screen.getByLabelText(l) as HTMLInputElement).value);
+
+  it('take the monthly discount as the instalment and count the months it takes, whichever is typed first', async () => {
+    open(<AdvanceRequestForm mode={{ kind: 'create' }} />, false);
+    const amount = await screen.findByLabelText(ar('Advance Amount (SAR)'));
+    const discount = screen.getByLabelText(ar('Monthly Discount (SAR)'));
+    await userEvent.type(amount, '3000');
+    expect(figures()).toEqual(['', '']);
+    await userEvent.type(discount, '500');
+    expect(figures()).toEqual(['500', '6']);
+    // A new amount follows the discount again.
+    await userEvent.clear(amount);
+    await userEvent.type(amount, '3200');
+    expect(figures()).toEqual(['500', '7']);
+  });
+
+  it("keep an instalment of the user's own when the amount changes, as the count's rules say", async () => {
+    open(<AdvanceRequestForm mode={{ kind: 'edit', request: AdvanceRequest.fromJson({ id: 5, amount: 1200, monthly_discount: 300 }) }} />, false);
+    await userEvent.type(await screen.findByLabelText(ar('Number of Installments (Optional)')), '5');
+    expect(figures()).toEqual(['240.00', '5']);
+    const amount = screen.getByLabelText(ar('Amount'));
+    await userEvent.clear(amount);
+    await userEvent.type(amount, '1500');
+    expect(figures()).toEqual(['300.00', '5']);
+  });
+});

@@ -13,6 +13,7 @@ import type {
   VacationRequest,
 } from '../models/requestRecords';
 import { EmployeeRequestsApiService, type AttachmentItem, type RequestFields } from '../services/EmployeeRequestsApiService';
+import { failureWith } from '../services/failureText';
 
 export const RequestState = { initial: 'initial', loaded: 'loaded', error: 'error' } as const;
 export type RequestState = (typeof RequestState)[keyof typeof RequestState];
@@ -88,7 +89,7 @@ export class EmployeeRequestsProvider extends ChangeNotifier {
       this.setError(answer.message);
       return false;
     } catch (e) {
-      this.setError(escapeText + failureMessage(e));
+      this.setError(failureWith(escapeText, failureMessage(e)));
       return false;
     } finally {
       this.setLoading(false);
@@ -109,7 +110,7 @@ export class EmployeeRequestsProvider extends ChangeNotifier {
       this.setError(answer.message);
       return false;
     } catch (e) {
-      this.setError(escapeText + failureMessage(e));
+      this.setError(failureWith(escapeText, failureMessage(e)));
       return false;
     } finally {
       this.setLoading(false);
@@ -142,7 +143,7 @@ export class EmployeeRequestsProvider extends ChangeNotifier {
       const results = await Promise.all(kinds.map((k) => this.loadList(k, token, device)));
       return results.some(Boolean);
     } catch (e) {
-      this.setError(`Failed to load requests: ${failureMessage(e)}`);
+      this.setError(failureWith('Failed to load requests: ', failureMessage(e)));
       return false;
     } finally {
       this.setLoading(false);

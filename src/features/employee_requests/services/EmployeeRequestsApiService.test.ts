@@ -158,6 +158,21 @@ describe('the client on the wire', () => {
     expect((await pending).message).toBe('Failed to create other request: The request timed out after 30 seconds');
   });
 
+  it.each<[string, 'create' | 'update', Parameters<typeof multipartBody>[0], AttachmentItem, string]>([
+    ['an other request whose item has no file name', 'create', 'other', { file: file('a.pdf') }, 'Failed to create other request: '],
+    ['an advance whose type is not text', 'create', 'advance', { file: file('a.pdf'), fileName: 'a.pdf', type: 3 }, 'Failed to create advance request: '],
+    ['a vacation update keeping a stored file without an id', 'update', 'vacation', { type: 'x' }, 'Failed to update vacation request: '],
+  ])('answers %s with a failure envelope and sends nothing', async (_case, op, kind, item, prefix) => {
+    const sent = vi.fn<typeof fetch>();
+    const c = new EmployeeRequestsApiService({ fetchImpl: sent });
+    const call = op === 'create' ? c.create(kind, 'tok', [item], { title: 'x' }, null) : c.update(kind, 'tok', [item], { title: 'x' }, null, 7);
+    const r = await call;
+    expect(r.status).toBe(false);
+    expect(r.message.startsWith(prefix)).toBe(true);
+    expect(r.message.length).toBeGreaterThan(prefix.length);
+    expect(sent).not.toHaveBeenCalled();
+  });
+
   it('reports a refused connection with the operation text', async () => {
     const c = new EmployeeRequestsApiService({ baseUrl: () => 'http://127.0.0.1:1/api/v2' });
     expect((await c.getAdvanceRequests(token, null)).message).toMatch(/^Failed to fetch advance requests: /);

@@ -6,6 +6,8 @@ import { failureMessage } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';
 import { isJsonObject } from '@core/utils/readers';
 import { readFieldErrors, RequestResponse, type RequestType } from '../models/requestRecords';
+import { failureWith } from './failureText';
+import { translateText } from '@core/utils/translator';
 
 /**
  * One attachment handed to a create or an update. New files carry "file" (creates) or
@@ -54,7 +56,7 @@ export const REQUEST_TIMEOUTS = { JSON_MS: 30_000, MULTIPART_MS: 60_000 };
 
 class TimeoutError extends Error {
   constructor(ms: number) {
-    super(`The request timed out after ${ms / 1000} seconds`);
+    super(translateText('The request timed out after {n} seconds').replace('{n}', String(ms / 1000)));
   }
 }
 
@@ -208,14 +210,20 @@ export class EmployeeRequestsApiService {
     if (token && isTrustedBackendUrl(url)) headers.Authorization = `Bearer ${token}`;
     if (device) Object.assign(headers, device.toHeaders());
     let payload: BodyInit | undefined;
-    if (body && 'json' in body) payload = JSON.stringify(body.json);
-    else if (body) payload = body.multipart();
+    try {
+      if (body && 'json' in body) payload = JSON.stringify(body.json);
+      else if (body) payload = body.multipart();
+    } catch (e) {
+      // A malformed attachment item (or a body that can't be written) fails the call before anything is sent.
+      debugLog(`❌ Requests ${method} ${path}: ${failureMessage(e)}`);
+      return RequestResponse.failure(failureWith(failureText, failureMessage(e)));
+    }
     debugLog(`🌐 Requests ${method}${multipart ? ' (multipart)' : ''}: ${url}`);
     debugLog(`📋 Header names: ${Object.keys(headers).join(', ')}`);
     const failed = (failure: { kind: 'timeout' | 'connection'; error: unknown }) => {
       const description = failureMessage(failure.kind === 'timeout' ? new TimeoutError(limitMs) : failure.error);
       debugLog(`❌ Requests ${method} ${path}: ${description}`);
-      return RequestResponse.failure(failureText + description);
+      return RequestResponse.failure(failureWith(failureText, description));
     };
     const sent = await send({ url, method, headers, body: payload, timeoutMs: limitMs, fetchImpl: this.options.fetchImpl });
     if (!sent.ok) return failed(sent);

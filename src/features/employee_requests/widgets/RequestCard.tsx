@@ -37,7 +37,8 @@ import { cardStatusColor, darken, KIND_ICONS, Palette, tint } from './requestVis
 type Tr = (p: string) => string;
 
 function Chip({ color, icon: Icon, text, dark }: { color: string; icon: SvgIconComponent; text: string; dark: boolean }) {
-  const ink = dark ? color : darken(color);
+  const { inkOf } = useAppTheme();
+  const ink = dark ? inkOf(color) : darken(color);
   return (
     <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.5, borderRadius: 2, bgcolor: tint(color, 0.1), border: `1px solid ${tint(color, 0.3)}`, maxWidth: '100%' }}>
       <Icon sx={{ fontSize: 14, color: ink }} />
@@ -97,7 +98,7 @@ function stepLook(state: string | null, primary: string, dark: boolean): { icon:
 /** The approvers in the server's order, each with where the request stands with him. */
 export function ApprovalTimeline({ steps }: { steps: readonly RequestAcceptanceOrder[] }) {
   const tr = useTr();
-  const { variant, isDark } = useAppTheme();
+  const { variant, isDark, ink, inkOf } = useAppTheme();
   const primary = cssColor(variant.primary);
   const isArabic = useStores().get(LocaleProvider).isArabic;
   const items: ReactNode[] = [];
@@ -107,18 +108,19 @@ export function ApprovalTimeline({ steps }: { steps: readonly RequestAcceptanceO
       items.push(<Box key={`c${i}`} aria-hidden sx={{ width: 20, height: 2, flex: 'none', bgcolor: lit ? primary : isDark ? '#334155' : '#E0E0E0' }} />);
     }
     const look = stepLook(step.state, primary, isDark);
+    const lookInk = inkOf(look.color);
     const current = step.state === 'in-progress';
     const name = (isArabic ? step.nameAr : step.nameEn) ?? '';
     items.push(
       <Box key={`s${i}`} role="listitem" sx={{ display: 'flex', alignItems: 'center', gap: 0.75, flex: 'none' }}>
         <Box sx={{ width: 24, height: 24, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: tint(look.color, 0.15), border: `${look.ring}px solid ${look.color}` }}>
-          <look.icon sx={{ fontSize: look.icon === Circle ? 8 : 14, color: look.color }} />
+          <look.icon sx={{ fontSize: look.icon === Circle ? 8 : 14, color: lookInk }} />
         </Box>
         <Box>
           <Typography variant="caption" component="p" sx={{ fontWeight: current ? 700 : 600, color: current ? (isDark ? '#fff' : primary) : 'text.primary', lineHeight: 1.2 }}>
             {name}
           </Typography>
-          <Typography component="p" sx={{ fontSize: 10, fontWeight: 700, color: look.color, lineHeight: 1.2 }}>
+          <Typography component="p" sx={{ fontSize: 10, fontWeight: 700, color: lookInk, lineHeight: 1.2 }}>
             {getStateText(step, tr)}
           </Typography>
         </Box>
@@ -128,7 +130,7 @@ export function ApprovalTimeline({ steps }: { steps: readonly RequestAcceptanceO
   return (
     <Box sx={{ mt: 1.75, p: 1.25, borderRadius: 3, bgcolor: isDark ? 'rgba(255,255,255,0.04)' : 'rgba(0,0,0,0.03)' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mb: 1 }}>
-        <Rule sx={{ fontSize: 16, color: primary }} />
+        <Rule sx={{ fontSize: 16, color: ink.primary }} />
         <Typography variant="caption" sx={{ fontWeight: 700 }}>
           {tr('Approval Steps')}
         </Typography>
@@ -144,8 +146,9 @@ export function ApprovalTimeline({ steps }: { steps: readonly RequestAcceptanceO
 export function RequestCard({ request, onTap }: { request: AnyRequest; onTap: () => void }) {
   const tr = useTr();
   const theme = useTheme();
-  const { isDark } = useAppTheme();
+  const { isDark, inkOf } = useAppTheme();
   const color = cardStatusColor(request.status);
+  const statusInk = inkOf(color);
   const Icon = KIND_ICONS[request.kind];
   const steps = request.acceptanceOrders ?? [];
   const Chevron = theme.direction === 'rtl' ? ChevronLeft : ChevronRight;
@@ -168,13 +171,13 @@ export function RequestCard({ request, onTap }: { request: AnyRequest; onTap: ()
         <Box sx={{ flex: 1, minWidth: 0, p: 1.75 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Box sx={{ width: 30, height: 30, borderRadius: 2, display: 'grid', placeItems: 'center', bgcolor: tint(color, 0.12) }}>
-              <Icon sx={{ fontSize: 18, color }} />
+              <Icon sx={{ fontSize: 18, color: statusInk }} />
             </Box>
             <Typography variant="body2" sx={{ fontWeight: 600, color: 'text.secondary', flex: 1 }} noWrap>
               #{request.getCodeAsString()}
             </Typography>
             <Box sx={{ px: 1, py: 0.25, borderRadius: 10, bgcolor: tint(color, 0.12), border: `1px solid ${color}` }}>
-              <Typography variant="caption" sx={{ fontWeight: 700, color }} data-testid="status-chip">
+              <Typography variant="caption" sx={{ fontWeight: 700, color: statusInk }} data-testid="status-chip">
                 {getStatusText(request, tr)}
               </Typography>
             </Box>

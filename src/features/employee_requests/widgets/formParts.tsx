@@ -68,7 +68,7 @@ export interface FieldProps {
 
 /** A form field: label, leading icon, filled rounded outline, its message under it. */
 export function RequestField({ label, value, onChange, icon: Icon, hint, error, multiline, keyboard = 'text', readOnly, trailing }: FieldProps) {
-  const { variant } = useAppTheme();
+  const { variant, inkOf } = useAppTheme();
   return (
     <TextField
       label={label}
@@ -95,7 +95,7 @@ export function RequestField({ label, value, onChange, icon: Icon, hint, error, 
           endAdornment: trailing ? (
             <InputAdornment position="end">
               <IconButton aria-label={trailing.label} title={trailing.label} onClick={trailing.onTap} edge="end">
-                <trailing.icon sx={{ color: Palette.blue }} />
+                <trailing.icon sx={{ color: inkOf(Palette.blue) }} />
               </IconButton>
             </InputAdornment>
           ) : undefined,
@@ -159,14 +159,14 @@ export function RequestSelect({
 export function PickerCard({ icon: Icon, label, value, placeholder, onTap }: { icon: SvgIconComponent; label: string; value: string | null; placeholder: string; onTap: () => void }) {
   const theme = useTheme();
   const Chevron = theme.direction === 'rtl' ? ChevronLeft : ChevronRight;
-  const { variant, isDark } = useAppTheme();
+  const { isDark, ink } = useAppTheme();
   return (
     <ButtonBase
       onClick={onTap}
       aria-label={`${label}: ${value ?? placeholder}`}
       sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: 3, border: '1px solid', borderColor: 'divider', bgcolor: isDark ? 'rgba(255,255,255,0.04)' : '#F8FAFC', textAlign: 'start' }}
     >
-      <Icon sx={{ color: cssColor(variant.primary) }} />
+      <Icon sx={{ color: ink.primary }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="caption" sx={{ color: 'text.secondary' }}>
           {label}
@@ -180,9 +180,10 @@ export function PickerCard({ icon: Icon, label, value, placeholder, onTap }: { i
 
 /** The light green box with the found employee's name under a job-code field. */
 export function FoundNameBox({ name }: { name: string }) {
+  const { inkOf } = useAppTheme();
   return (
     <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1, mt: -1, borderRadius: 2, bgcolor: tint(Palette.green, 0.1), border: `1px solid ${tint(Palette.green, 0.3)}` }}>
-      <CheckCircle sx={{ color: Palette.green, fontSize: 20 }} />
+      <CheckCircle sx={{ color: inkOf(Palette.green), fontSize: 20 }} />
       <Typography variant="body2" noWrap sx={{ fontWeight: 600 }}>
         {name}
       </Typography>
@@ -218,13 +219,13 @@ export function SubmitButton({ text, submitting, onPress }: { text: string; subm
 /** The upload area of a create form, inside the dashed frame; a tap anywhere picks files. */
 export function UploaderCard({ onTap }: { onTap: () => void }) {
   const tr = useTr();
-  const { variant, isDark } = useAppTheme();
+  const { variant, isDark, ink } = useAppTheme();
   const color = cssColorWithOpacity(isDark ? variant.gradientEnd : variant.gradientStart, 0.5);
   return (
     <DashedBorder color={color}>
       <ButtonBase onClick={onTap} aria-label={tr('Tap to upload files')} sx={{ width: '100%', flexDirection: 'column', gap: 0.75, py: 3, borderRadius: 3, bgcolor: cssColorWithOpacity(variant.gradientStart, 0.04) }}>
         <Box sx={{ width: 48, height: 48, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: cssColorWithOpacity(variant.gradientStart, 0.12) }}>
-          <CloudUpload sx={{ color: cssColor(variant.primary) }} />
+          <CloudUpload sx={{ color: ink.primary }} />
         </Box>
         <Typography sx={{ fontWeight: 700 }}>{tr('Tap to upload files')}</Typography>
         <Typography variant="caption" sx={{ color: 'text.secondary' }}>

@@ -35,7 +35,8 @@ import { PersonalFinanceProvider } from '../providers/PersonalFinanceProvider';
 import { accountTypeText } from '../widgets/accountType';
 import { PersonalLedgerResultsWidget } from '../widgets/PersonalLedgerResultsWidget';
 
-const ORANGE = 0xffff9800;
+// Orange 900: white text stays readable on it.
+const ORANGE = 0xffe65100;
 const FIRST_DAY = new Date(2020, 0, 1);
 
 function AccountTile({ account, selected, isRTL, onSelect }: { account: PersonalAccount; selected: boolean; isRTL: boolean; onSelect: () => void }) {
@@ -59,7 +60,7 @@ function AccountTile({ account, selected, isRTL, onSelect }: { account: Personal
         borderRadius: 2,
         textAlign: 'start',
         border: `1.5px solid ${selected ? blue[400] : grey[300]}`,
-        bgcolor: selected ? blue[50] : 'transparent',
+        bgcolor: selected ? 'rgba(25, 118, 210, 0.12)' : 'transparent',
       }}
     >
       {selected ? <RadioButtonChecked sx={{ color: blue[700] }} /> : <RadioButtonUnchecked sx={{ color: grey[500] }} />}
@@ -68,7 +69,7 @@ function AccountTile({ account, selected, isRTL, onSelect }: { account: Personal
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700 }}>{name}</Typography>
-        <Typography variant="body2" sx={{ color: grey[700] }}>
+        <Typography variant="body2" sx={{ color: 'text.secondary' }}>
           <Isolated>{account.code}</Isolated>
           {` - ${accountTypeText(account.accountType, tr)}`}
         </Typography>
@@ -79,12 +80,12 @@ function AccountTile({ account, selected, isRTL, onSelect }: { account: Personal
 
 function DateBox({ label, day, onTap }: { label: string; day: Date; onTap: () => void }) {
   return (
-    <ButtonBase onClick={onTap} aria-label={label} sx={{ flex: 1, display: 'block', textAlign: 'start', p: 1.25, borderRadius: 2, border: `1px solid ${grey[400]}` }}>
-      <Typography variant="caption" sx={{ color: grey[700] }}>
+    <ButtonBase onClick={onTap} aria-label={label} sx={{ flex: 1, display: 'block', textAlign: 'start', p: 1.25, borderRadius: 2, border: 1, borderColor: 'divider' }}>
+      <Typography variant="caption" sx={{ color: 'text.secondary' }}>
         {label}
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <CalendarToday sx={{ fontSize: 18, color: grey[700] }} />
+        <CalendarToday sx={{ fontSize: 18, color: 'text.secondary' }} />
         <Typography sx={{ fontWeight: 600 }}>
           <Isolated>{dayText(day)}</Isolated>
         </Typography>
@@ -123,7 +124,7 @@ export function PersonalFinancePage({ onMenu }: { onMenu?: () => void }) {
   }, []);
 
   const showRangeError = (problem: 'tooLong' | 'reversed') =>
-    AppUtils.showSnackBar(problem === 'tooLong' ? tr('Date range cannot exceed 90 days') : tr('The end date cannot be before the start date'), ORANGE, 4000);
+    AppUtils.showSnackBar(problem === 'tooLong' ? tr('Date range cannot exceed 90 days') : tr('The end date cannot be before the start date'), ORANGE);
 
   const pick = async (which: 'from' | 'to') => {
     const picked = await showDatePicker({ initialDate: which === 'from' ? fromDate : toDate, firstDate: FIRST_DAY, lastDate: new Date(), title: which === 'from' ? tr('From') : tr('To') });
@@ -168,7 +169,7 @@ export function PersonalFinancePage({ onMenu }: { onMenu?: () => void }) {
             {store.isLoadingAccounts ? (
               <LinearProgress aria-label={tr('Loading')} />
             ) : store.accounts.length === 0 ? (
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: grey[700] }}>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: 'text.secondary' }}>
                 <InfoOutlined />
                 <Typography>{tr('No accounts available')}</Typography>
               </Box>

@@ -33,7 +33,7 @@ function StatCard({ icon: Icon, label, value, colour }: { icon: SvgIconComponent
   return (
     <Paper role="group" aria-label={label} sx={{ flex: 1, minWidth: 0, p: 1.5, borderRadius: 3, textAlign: 'center' }}>
       <Icon sx={{ color: colour }} />
-      <Typography variant="body2" sx={{ color: grey[700] }}>
+      <Typography variant="body2" sx={{ color: 'text.secondary' }}>
         {label}
       </Typography>
       <Typography sx={{ fontWeight: 800, color: colour, fontSize: 15, overflowWrap: 'anywhere' }}>
@@ -94,7 +94,7 @@ export function PersonalLedgerResultsWidget({ ledger, pdfPorts }: { ledger: Pers
         <AccountBalanceWallet sx={{ color: blue[700], fontSize: 32 }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }}>{isRTL ? ledger.guide.nameAr : ledger.guide.nameEn}</Typography>
-          <Typography variant="body2" sx={{ color: grey[700] }}>
+          <Typography variant="body2" sx={{ color: 'text.secondary' }}>
             <Isolated>{`${ledger.guide.code} • ${ledger.fromDate} - ${ledger.toDate}`}</Isolated>
           </Typography>
         </Box>
@@ -133,7 +133,7 @@ export function PersonalLedgerResultsWidget({ ledger, pdfPorts }: { ledger: Pers
         </Typography>
         <Box sx={{ overflowX: 'auto' }}>
           <Table size="small" aria-label={tr('Transaction Details')}>
-            <TableHead sx={{ bgcolor: grey[100] }}>
+            <TableHead sx={{ bgcolor: 'action.hover' }}>
               <TableRow>
                 {[tr('Date'), tr('Code'), tr('Ledger Debit'), tr('Ledger Credit'), tr('Balance'), tr('Notes')].map((h) => (
                   <TableCell key={h} sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>
@@ -165,7 +165,7 @@ export function PersonalLedgerResultsWidget({ ledger, pdfPorts }: { ledger: Pers
                   </TableCell>
                 </TableRow>
               ))}
-              <TableRow data-row="total" sx={{ bgcolor: grey[100] }}>
+              <TableRow data-row="total" sx={{ bgcolor: 'action.hover' }}>
                 <TableCell sx={{ fontWeight: 700 }}>{tr('TOTAL')}</TableCell>
                 <TableCell />
                 {money(totals.debit, red[700], true)}

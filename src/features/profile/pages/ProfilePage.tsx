@@ -32,7 +32,7 @@ import { useNavigator } from '@core/navigation/NavigatorView';
 import { AuthProvider } from '@core/session/AuthProvider';
 import type { UserInfo } from '@core/session/UserInfo';
 import { useStore, useStores } from '@core/state/StoreRegistry';
-import { useBrand } from '@core/theme/AppTheme';
+import { useAppTheme, useBrand } from '@core/theme/AppTheme';
 import { debugLog } from '@core/utils/logger';
 import { showAppDialog } from '@core/widgets/overlayHosts';
 import { ButtonType, CustomButton } from '@shared/controls/CustomButton';
@@ -41,14 +41,13 @@ import { PullToRefresh } from '@shared/page/PullToRefresh';
 import { ProfileProvider } from '../providers/ProfileProvider';
 import { ProfileMenuItem } from '../widgets/ProfileMenuItem';
 import { QRCodeDialog } from '../widgets/QRCodeWidget';
-import { employeeStatusColor } from '../utils/profileFormat';
+import { employeeStatusColor, employeeStatusLabel } from '../utils/profileFormat';
 import { ChangePasswordPage } from './ChangePasswordPage';
 import { AdvancesPage, AttachmentsPage, DocumentsPage, PenaltiesPage, VacationsPage } from './ProfileListPages';
 
 function SectionCard({ icon: Icon, title, children }: { icon: ComponentType<SvgIconProps>; title: string; children: ReactNode }) {
-  const brand = useBrand();
   const dark = useTheme().palette.mode === 'dark';
-  const primary = cssColor(brand.primary);
+  const primary = useAppTheme().ink.primary;
   return (
     <Box component="section" aria-label={title} sx={{ mt: 2, borderRadius: 4, p: 2, bgcolor: dark ? '#1E293B' : '#fff', border: `1px solid ${dark ? '#334155' : '#E2E8F0'}` }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: primary, pb: 1, mb: 1, borderBottom: `1px solid ${dark ? '#334155' : '#E2E8F0'}` }}>
@@ -63,8 +62,7 @@ function SectionCard({ icon: Icon, title, children }: { icon: ComponentType<SvgI
 }
 
 function InfoRow({ icon: Icon, label, value }: { icon: ComponentType<SvgIconProps>; label: string; value: string }) {
-  const brand = useBrand();
-  const primary = cssColor(brand.primary);
+  const primary = useAppTheme().ink.primary;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.75 }}>
       <Box sx={{ width: 36, height: 36, borderRadius: 2, bgcolor: `${primary}1a`, color: primary, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
@@ -84,6 +82,7 @@ function InfoRow({ icon: Icon, label, value }: { icon: ComponentType<SvgIconProp
 
 function UserCard({ user }: { user: UserInfo }) {
   const brand = useBrand();
+  const { fillOf, isDark } = useAppTheme();
   const tr = useTr();
   const rtl = useStore(LocaleProvider).isRTL;
   const name = (rtl ? user.fullNameAr : user.fullNameEn) ?? null;
@@ -102,7 +101,7 @@ function UserCard({ user }: { user: UserInfo }) {
           p: 3,
           textAlign: 'center',
           color: '#fff',
-          background: `linear-gradient(to bottom right, ${cssColor(brand.gradientStart)}, ${cssColor(brand.gradientEnd)})`,
+          background: `linear-gradient(to bottom right, ${fillOf(brand.gradientStart)}, ${fillOf(brand.gradientEnd)})`,
           boxShadow: `0 8px 20px ${cssColor(brand.primary)}55`,
         }}
       >
@@ -116,10 +115,10 @@ function UserCard({ user }: { user: UserInfo }) {
         >
           {name ?? tr('N/A')}
         </Typography>
-        <Box sx={{ mt: 1, display: 'inline-flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.5, borderRadius: 4, bgcolor: 'rgba(255,255,255,0.2)' }}>
+        <Box sx={{ mt: 1, display: 'inline-flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.5, borderRadius: 4, bgcolor: isDark ? 'rgba(0,0,0,0.25)' : 'rgba(255,255,255,0.2)' }}>
           <Box aria-hidden sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: employeeStatusColor(status) }} />
           <Typography variant="body2" sx={{ fontWeight: 700, color: '#fff' }}>
-            {status}
+            {employeeStatusLabel(status, tr)}
           </Typography>
         </Box>
       </Box>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { daysUntilExpiry, documentStatus, employeeQrText, employeeStatusColor, formatDocumentDate, requestStatusColor, STATUS_COLORS } from './profileFormat';
+import { daysUntilExpiry, documentStatus, employeeQrText, employeeStatusColor, employeeStatusLabel, formatDocumentDate, requestStatusColor, STATUS_COLORS } from './profileFormat';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -61,4 +61,16 @@ describe('employee QR text', () => {
     expect(employeeQrText({ fullNameEn: 'N' }, 7)).toContain('user_id: null');
     expect(employeeQrText(null)).toBe('No user data available');
   });
+});
+
+describe('employee status label', () => {
+  const tr = (phrase: string) => `«${phrase}»`;
+  it.each([
+    ['active', '«Active»'],
+    [' Inactive ', '«Inactive»'],
+    ['SUSPENDED', '«Suspended»'],
+    ['pending', '«Pending»'],
+    ['مفعل', 'مفعل'],
+    ['on_leave', 'on_leave'],
+  ])('%j reads %j', (status, label) => expect(employeeStatusLabel(status, tr)).toBe(label));
 });

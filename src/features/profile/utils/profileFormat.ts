@@ -89,3 +89,19 @@ export function employeeQrText(user: { id?: number | null; fullNameEn?: string |
   ];
   return `{${entries.map(([k, v]) => `${k}: ${v ?? 'null'}`).join(', ')}}`;
 }
+
+/** The employee's status as a label in the user's language; a status the app does not know shows as sent. */
+export function employeeStatusLabel(status: string, tr: (phrase: string) => string): string {
+  switch (status.trim().toLowerCase()) {
+    case 'active':
+      return tr('Active');
+    case 'inactive':
+      return tr('Inactive');
+    case 'suspended':
+      return tr('Suspended');
+    case 'pending':
+      return tr('Pending');
+    default:
+      return status;
+  }
+}

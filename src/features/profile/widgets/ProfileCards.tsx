@@ -17,10 +17,9 @@ import OpenInNew from '@mui/icons-material/OpenInNew';
 import Sort from '@mui/icons-material/Sort';
 import Source from '@mui/icons-material/Source';
 import WarningAmber from '@mui/icons-material/WarningAmber';
-import { cssColor } from '@core/constants/AppColors';
 import { useTr } from '@core/localization/useTr';
 import { FileService } from '@core/media/FileService';
-import { useBrand } from '@core/theme/AppTheme';
+import { useAppTheme } from '@core/theme/AppTheme';
 import { formatDecimal } from '@core/utils/readers';
 import type { Advance, Penalty, ProfileAttachment, ProfileDocument, Vacation } from '../models/profileRecords';
 import { daysUntilExpiry, documentBadge, documentStatus, formatDocumentDate, requestStatusColor, STATUS_COLORS } from '../utils/profileFormat';
@@ -29,7 +28,9 @@ import { daysUntilExpiry, documentBadge, documentStatus, formatDocumentDate, req
 const alpha = (hex: string, opacity: number) => `${hex}${Math.round(opacity * 255).toString(16).padStart(2, '0')}`;
 
 function SimpleCard({ icon, title, subtitle, status }: { icon: ReactNode; title: string; subtitle: string; status: string }) {
-  const color = requestStatusColor(status);
+  const { inkOf } = useAppTheme();
+  const given = requestStatusColor(status);
+  const color = inkOf(given);
   return (
     <Card variant="outlined" sx={{ mb: 1, display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5, borderRadius: 2 }}>
       {icon}
@@ -41,7 +42,7 @@ function SimpleCard({ icon, title, subtitle, status }: { icon: ReactNode; title:
           {subtitle}
         </Typography>
       </Box>
-      <Box component="span" sx={{ px: 1.25, py: 0.5, borderRadius: '12px', bgcolor: alpha(color, 0.1), color, fontSize: 12, fontWeight: 600, flexShrink: 0 }}>
+      <Box component="span" sx={{ px: 1.25, py: 0.5, borderRadius: '12px', bgcolor: alpha(given, 0.1), color, fontSize: 12, fontWeight: 600, flexShrink: 0 }}>
         {status}
       </Box>
     </Card>
@@ -49,8 +50,7 @@ function SimpleCard({ icon, title, subtitle, status }: { icon: ReactNode; title:
 }
 
 export function AdvanceCard({ advance }: { advance: Advance }) {
-  const brand = useBrand();
-  const primary = cssColor(brand.primary);
+  const primary = useAppTheme().ink.primary;
   return (
     <SimpleCard
       icon={<AccountBalanceWallet sx={{ color: primary }} />}
@@ -68,8 +68,7 @@ export function PenaltyCard({ penalty }: { penalty: Penalty }) {
 }
 
 export function VacationCard({ vacation }: { vacation: Vacation }) {
-  const brand = useBrand();
-  const primary = cssColor(brand.primary);
+  const primary = useAppTheme().ink.primary;
   return (
     <SimpleCard
       icon={<BeachAccess sx={{ color: primary }} />}
@@ -92,10 +91,11 @@ function InfoRow({ icon, children }: { icon: ReactNode; children: ReactNode }) {
 }
 
 export function DocumentCard({ document, now }: { document: ProfileDocument; now: number }) {
-  const brand = useBrand();
+  const { ink, inkOf, fillOf, isDark } = useAppTheme();
   const tr = useTr();
   const status = documentStatus(document.expiryDate, now);
   const { label, color } = documentBadge(status, tr);
+  const colorInk = inkOf(color);
   const days = document.expiryDate ? daysUntilExpiry(document.expiryDate, now) : null;
   return (
     <Card
@@ -105,7 +105,7 @@ export function DocumentCard({ document, now }: { document: ProfileDocument; now
     >
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
         <Box sx={{ width: 44, height: 44, borderRadius: 2, bgcolor: alpha(color, 0.2), display: 'grid', placeItems: 'center', flexShrink: 0 }}>
-          <Description sx={{ color }} />
+          <Description sx={{ color: colorInk }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="h2" sx={{ fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
@@ -117,7 +117,7 @@ export function DocumentCard({ document, now }: { document: ProfileDocument; now
             </Typography>
           )}
         </Box>
-        <Box component="span" sx={{ px: 1, py: 0.5, borderRadius: 2, bgcolor: color, color: '#fff', fontWeight: 700, fontSize: 11, flexShrink: 0 }}>
+        <Box component="span" sx={{ px: 1, py: 0.5, borderRadius: 2, bgcolor: fillOf(color), color: '#fff', fontWeight: 700, fontSize: 11, flexShrink: 0 }}>
           {label}
         </Box>
       </Box>
@@ -127,12 +127,12 @@ export function DocumentCard({ document, now }: { document: ProfileDocument; now
       {days !== null && (
         <InfoRow icon={<AccessTime />}>
           {`${tr('Days until expiry')}: `}
-          <Box component="b" sx={{ color }}>{`${days} ${tr('days')}`}</Box>
+          <Box component="b" sx={{ color: colorInk }}>{`${days} ${tr('days')}`}</Box>
         </InfoRow>
       )}
       {document.note && (
-        <Box sx={{ mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: '#EFF6FF', border: '1px solid #BFDBFE' }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: cssColor(brand.primary) }}>
+        <Box sx={{ mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: isDark ? alpha(ink.primary, 0.12) : '#EFF6FF', border: `1px solid ${isDark ? alpha(ink.primary, 0.35) : '#BFDBFE'}` }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: ink.primary }}>
             <NoteAlt fontSize="small" />
             <Typography variant="body2" sx={{ fontWeight: 600, color: 'inherit' }}>
               {tr('Note')}
@@ -156,18 +156,20 @@ interface AttachmentCardProps {
 export function AttachmentCard({ attachment, url, onDownload, onOpen }: AttachmentCardProps) {
   const tr = useTr();
   const Icon = FileService.getFileIcon(url);
-  const green = STATUS_COLORS.green;
+  const { inkOf } = useAppTheme();
+  const tint = STATUS_COLORS.green;
+  const green = inkOf(tint);
   return (
-    <Card elevation={1} sx={{ mb: 2, p: 2, borderRadius: 4, bgcolor: '#fff', border: `1.5px solid ${alpha(green, 0.3)}` }}>
+    <Card elevation={1} sx={{ mb: 2, p: 2, borderRadius: 4, bgcolor: 'background.paper', border: `1.5px solid ${alpha(tint, 0.3)}` }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Box sx={{ width: 44, height: 44, borderRadius: 2, bgcolor: alpha(green, 0.12), display: 'grid', placeItems: 'center', flexShrink: 0 }}>
+        <Box sx={{ width: 44, height: 44, borderRadius: 2, bgcolor: alpha(tint, 0.12), display: 'grid', placeItems: 'center', flexShrink: 0 }}>
           <Icon sx={{ color: green }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="h2" sx={{ fontWeight: 700, wordBreak: 'break-all', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
             {FileService.getFileName(url)}
           </Typography>
-          <Box component="span" sx={{ display: 'inline-block', mt: 0.5, px: 0.75, borderRadius: 1, bgcolor: alpha(green, 0.12), color: green, fontSize: 11, fontWeight: 700 }}>
+          <Box component="span" sx={{ display: 'inline-block', mt: 0.5, px: 0.75, borderRadius: 1, bgcolor: alpha(tint, 0.12), color: green, fontSize: 11, fontWeight: 700 }}>
             {FileService.getFileExtension(url).toUpperCase()}
           </Box>
         </Box>
@@ -177,7 +179,7 @@ export function AttachmentCard({ attachment, url, onDownload, onOpen }: Attachme
           </IconButton>
         </Tooltip>
         <Tooltip title={tr('Open')}>
-          <IconButton aria-label={tr('Open')} onClick={onOpen} sx={{ color: '#2563EB' }}>
+          <IconButton aria-label={tr('Open')} onClick={onOpen} sx={{ color: inkOf('#2563EB') }}>
             <OpenInNew />
           </IconButton>
         </Tooltip>

@@ -6,10 +6,9 @@ import Typography from '@mui/material/Typography';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import { cssColor } from '@core/constants/AppColors';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { useStore } from '@core/state/StoreRegistry';
-import { useBrand } from '@core/theme/AppTheme';
+import { useAppTheme } from '@core/theme/AppTheme';
 
 interface Props {
   icon: ComponentType<SvgIconProps>;
@@ -21,10 +20,10 @@ interface Props {
 
 /** One row of the profile menu: icon tile, title over subtitle, optional badge and a chevron. */
 export function ProfileMenuItem({ icon: Icon, title, subtitle, onTap, badge }: Props) {
-  const brand = useBrand();
+  const { ink, fillOf } = useAppTheme();
   const rtl = useStore(LocaleProvider).isRTL;
   const dark = useTheme().palette.mode === 'dark';
-  const primary = cssColor(brand.primary);
+  const primary = ink.primary;
   // The chevron points in the reading direction.
   const Chevron = rtl ? ChevronLeft : ChevronRight;
   return (
@@ -52,7 +51,7 @@ export function ProfileMenuItem({ icon: Icon, title, subtitle, onTap, badge }: P
         </Typography>
       </Box>
       {badge && (
-        <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 3, bgcolor: '#EF4444', color: '#fff', fontWeight: 700, fontSize: 12 }}>
+        <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 3, bgcolor: fillOf('#EF4444'), color: '#fff', fontWeight: 700, fontSize: 12 }}>
           {badge}
         </Box>
       )}

@@ -1,0 +1,109 @@
+import { test, expect } from './fixtures';
+import { AI, ANALYST_USER, NO_ACCESS_USER, botMessages, openAssistant, userMessages } from './ai_chatSteps';
+import { openDrawer, signInToShell } from './shellSteps';
+
+test('a permitted user asks from a welcome card and reads the formatted reply: heading, bold, list, table, chart and report link', async ({ page, context }) => {
+  await openAssistant(page);
+  await expect(page.getByRole('heading', { name: 'مرحباً، رامي الحربي 👋' })).toBeVisible();
+  await page.getByRole('button', { name: /ملخص الشركة/ }).click();
+
+  await expect(userMessages(page)).toHaveText(/أعطني ملخصاً عن أداء الشركة اليوم/);
+  const reply = botMessages(page).last();
+  await expect(reply.getByText('ملخص أداء الشركة اليوم')).toBeVisible();
+  await expect(reply.locator('strong', { hasText: '318,500 ريال' })).toBeVisible();
+  await expect(reply.getByText('الرحلات النشطة:')).toBeVisible();
+  await expect(reply.getByRole('cell', { name: 'نسبة الالتزام' })).toBeVisible();
+  await expect(reply.getByRole('img', { name: 'رحلات الأسبوع' })).toBeVisible();
+  // No markup shows as typed.
+  await expect(reply).not.toContainText('**');
+  await expect(reply).not.toContainText('](');
+
+  // The report card opens the file outside the app, at the server root.
+  const opened = context.waitForEvent('page');
+  await reply.getByRole('button', { name: /تقرير الأداء PDF/ }).click();
+  await expect.poll(async () => new URL((await opened).url()).pathname).toBe('/ai/reports/performance.pdf');
+
+  // The suggestion chips show once there is a conversation, and send their fixed Arabic prompt.
+  await page.getByRole('button', { name: '🚚 السائقون النشطون' }).click();
+  await expect(botMessages(page)).toHaveCount(2);
+  await expect(botMessages(page).last().getByText('الرحلات النشطة الآن')).toBeVisible();
+});
+
+test('a typed question with an attached file sends both and the reply names the file', async ({ page }) => {
+  await openAssistant(page, ANALYST_USER);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: AI.attach }).click();
+  await (await chooser).setFiles({ name: 'delays.csv', mimeType: 'text/csv', buffer: Buffer.from('trip,late\nTR-1,45\n'.repeat(200)) });
+  await expect(page.getByTestId('ai-attachment-preview')).toContainText('delays.csv');
+
+  await page.getByRole('textbox', { name: AI.input }).fill('من السائقون المتأخرون؟');
+  await page.getByRole('button', { name: AI.send, exact: true }).click();
+  await expect(page.getByTestId('ai-attachment-preview')).toHaveCount(0);
+  await expect(page.getByRole('textbox', { name: AI.input })).toHaveValue('');
+  await expect(userMessages(page).last()).toContainText('delays.csv');
+  await expect(userMessages(page).last()).toContainText('من السائقون المتأخرون؟');
+  const reply = botMessages(page).last();
+  await expect(reply.locator('strong', { hasText: 'delays.csv' })).toBeVisible();
+  await expect(reply.getByText('السائقون المتأخرون اليوم')).toBeVisible();
+  await expect(reply.locator('code', { hasText: 'TR-1002' })).toBeVisible();
+});
+
+test('the sessions sheet lists the user\'s sessions, reopens one and deletes one after asking', async ({ page }) => {
+  await openAssistant(page);
+  await page.getByRole('textbox', { name: AI.input }).fill('السلام عليكم');
+  await page.getByRole('button', { name: AI.send, exact: true }).click();
+  await expect(botMessages(page)).toHaveText(/وعليكم السلام/);
+
+  await page.getByRole('button', { name: AI.history }).click();
+  const sheet = page.getByRole('dialog', { name: AI.sheet });
+  const tiles = sheet.getByRole('listitem');
+  await expect(tiles).toHaveCount(3);
+  await expect(tiles.first()).toContainText('السلام عليكم');
+  await expect(tiles.first()).toHaveAttribute('aria-current', 'true');
+
+  await tiles.filter({ hasText: 'السائقون المتأخرون' }).getByRole('button').first().click();
+  await expect(sheet).toBeHidden();
+  await expect(userMessages(page)).toHaveCount(1);
+  await expect(userMessages(page)).toContainText('من السائقون المتأخرون؟');
+  await expect(botMessages(page).getByText('السائقون المتأخرون اليوم')).toBeVisible();
+
+  // Deleting another session only shortens the list; deleting the current one starts a new chat.
+  await page.getByRole('button', { name: AI.history }).click();
+  await expect(tiles).toHaveCount(3);
+  await sheet.getByRole('button', { name: 'حذف ملخص أداء الأسبوع' }).click();
+  await page.getByRole('alertdialog', { name: 'حذف المحادثة' }).getByRole('button', { name: 'حذف' }).click();
+  await expect(tiles).toHaveCount(2);
+  await sheet.getByRole('button', { name: 'حذف السائقون المتأخرون' }).click();
+  await page.getByRole('alertdialog', { name: 'حذف المحادثة' }).getByRole('button', { name: 'حذف' }).click();
+  await expect(tiles).toHaveCount(1);
+  await expect(tiles.first()).not.toHaveAttribute('aria-current', 'true');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('heading', { name: /مرحباً، رامي الحربي/ })).toBeVisible();
+
+  // Gone on the server too: a fresh sheet still lists only the one left.
+  await page.getByRole('button', { name: AI.history }).click();
+  await expect(tiles).toHaveCount(1);
+});
+
+test('a failed reply shows as an error entry in the chat, and the conversation survives a reload', async ({ page, standIn }) => {
+  await openAssistant(page);
+  await standIn.control('ai-chat-fail', { status: 500, count: 1 });
+  await page.getByRole('textbox', { name: AI.input }).fill('hello there');
+  await page.getByRole('button', { name: AI.send, exact: true }).click();
+  await expect(botMessages(page).last()).toContainText('⚠️ حدث خطأ أثناء الاتصال:');
+  await expect(botMessages(page).last()).toContainText('فشل في إرسال الرسالة للمساعد الذكي (500)');
+  await expect(botMessages(page).last()).not.toContainText('Exception');
+
+  await page.reload();
+  await (await openDrawer(page)).getByRole('button', { name: AI.tile }).click();
+  await expect(userMessages(page)).toHaveCount(1);
+  await expect(userMessages(page)).toContainText('hello there');
+  await expect(botMessages(page)).toContainText('فشل في إرسال الرسالة للمساعد الذكي (500)');
+});
+
+test('a user without either permission has no assistant in the drawer', async ({ page }) => {
+  await signInToShell(page, NO_ACCESS_USER);
+  const drawer = await openDrawer(page);
+  await expect(drawer.getByRole('button', { name: 'المهام' })).toBeVisible();
+  await expect(drawer.getByRole('button', { name: AI.tile })).toHaveCount(0);
+});

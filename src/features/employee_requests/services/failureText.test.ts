@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { currentLocalizations } from '@core/localization/AppLocalizations';
+import featureArabic from '../translations/ar.json';
+import { EmployeeRequestsApiService } from './EmployeeRequestsApiService';
+import { failurePhrases, failureWith } from './failureText';
+
+describe('failure texts of the requests client', () => {
+  it('keep the English text as written while no language says otherwise', () => {
+    expect(failureWith('Failed to create vacation request: ', 'HTTP 500')).toBe('Failed to create vacation request: HTTP 500');
+  });
+
+  it("say the operation in the user's language (Arabic by default), the cause after it", async () => {
+    const arabic = currentLocalizations()!;
+    if (!arabic.hasFeature('employee_requests')) arabic.addFeature('employee_requests', featureArabic);
+    const refused = new EmployeeRequestsApiService({ baseUrl: () => 'http://127.0.0.1:1/api/v2' });
+    expect((await refused.getAdvanceRequests('tok', null)).message).toMatch(/^تعذر جلب طلبات السلف: \S/);
+    const malformed = await refused.create('other', 'tok', [{ file: null }], { title: 'x' }, null);
+    expect(malformed.message).toMatch(/^تعذر إنشاء الطلب الآخر: \S/);
+  });
+
+  it('has every phrase it composes translated', () => {
+    const arabic = featureArabic as Record<string, string>;
+    const phrases = failurePhrases((p) => p);
+    expect(phrases.filter((p) => !arabic[p])).toEqual([]);
+    // The client's and the store's own compositions are among them.
+    for (const [kind, many] of [['vacation request', 'vacation requests'], ['leaving permission request', 'leaving permission requests']]) {
+      for (const p of [`Failed to fetch ${many}`, `Failed to create ${kind}`, `Failed to update ${kind}`, `Failed to load detailed ${kind}`, `Failed to load ${many}`]) expect(phrases).toContain(p);
+    }
+  });
+});
