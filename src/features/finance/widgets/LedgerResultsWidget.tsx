@@ -22,6 +22,13 @@ import { ledgerRows } from './ledgerTotals';
 
 const BAR_MS = 4000;
 
+/**
+ * "Credit" and "Entry" mean payment terms and yard entries elsewhere in the app, so the ledger's
+ * headings are phrases of their own with a tag; where no translation replaces them (English), the
+ * tag is dropped.
+ */
+export const untag = (text: string) => text.replace(/ \(ledger column\)$/, '');
+
 /** A generated company ledger: the PDF copy button, the account and period, the table with running balance and totals. */
 export function LedgerResultsWidget({ ledger, isRTL }: { ledger: LedgerData; isRTL: boolean }) {
   const tr = useTr();
@@ -78,9 +85,9 @@ export function LedgerResultsWidget({ ledger, isRTL }: { ledger: LedgerData; isR
             <TableRow sx={{ '& th': { fontWeight: 700 } }}>
               <TableCell>#</TableCell>
               <TableCell>{tr('Date')}</TableCell>
-              <TableCell>{tr('Entry (ledger column)')}</TableCell>
+              <TableCell>{untag(tr('Entry (ledger column)'))}</TableCell>
               <TableCell>{tr('Debit')}</TableCell>
-              <TableCell>{tr('Credit (ledger column)')}</TableCell>
+              <TableCell>{untag(tr('Credit (ledger column)'))}</TableCell>
               <TableCell>{tr('Balance')}</TableCell>
               <TableCell>{tr('Notes')}</TableCell>
             </TableRow>
