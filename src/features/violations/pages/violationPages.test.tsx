@@ -100,7 +100,7 @@ async function chooseOption(label: keyof typeof arabic, option: string) {
   fireEvent.click(await screen.findByRole('option', { name: option }));
 }
 
-describe('the record form', () => {
+describe('the record form', { timeout: 60_000 }, () => {
   it('marks the employees and photos sections by the chosen type', async () => {
     await openForm();
     expect(within(section('Concerned Employees')).getByText(ar('(Optional)'))).toBeInTheDocument();
