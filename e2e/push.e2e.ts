@@ -13,13 +13,22 @@ const clipboardText = (page: Page) => page.evaluate(() => navigator.clipboard.re
 test('a conversation id that is not a number shows the red bar for 5 seconds and opens nothing', async ({ page, standIn }) => {
   await page.clock.install();
   await signInToShell(page, 'admin@korvo.sa', { standIn, userId: ADMIN_ID });
+  // The page's clock moves only by the test's steps, so the real time a loaded machine takes between
+  // them is not counted into the bar's 5 seconds.
+  await page.clock.pauseAt(new Date(Date.now() + 1_000));
   await tap(standIn, { type: 'chat_message', conversation_id: '12a', sender_name: 'سالم' });
   const bar = page.getByRole('alert').filter({ hasText: 'خطأ: رابط المحادثة غير صالح (12a)' });
-  await expect(bar).toBeVisible();
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(100);
+      return bar.count();
+    })
+    .toBe(1);
   await page.clock.fastForward(4_000);
   await expect(bar).toBeVisible();
   await page.clock.fastForward(1_500);
   await expect(bar).toBeHidden();
+  await page.clock.resume();
   await expect(page.getByRole('button', { name: 'الإشعارات' })).toBeVisible();
 });
 
