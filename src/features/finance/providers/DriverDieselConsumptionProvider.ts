@@ -1,54 +1,24 @@
-import { ChangeNotifier } from '@core/state/ChangeNotifier';
-import { AppUtils } from '@core/utils/AppUtils';
-import { debugLog } from '@core/utils/logger';
 import type { DriverDieselConsumptionItem } from '../models/driverRecords';
-import { failureTextForm } from '../services/financeFailure';
-import { FinanceService } from '../services/FinanceService';
-import type { DriverSession } from './DriverTripPaymentProvider';
+import { DriverStore } from './DriverStore';
 
 /** The driver's diesel withdrawals of the last 30 days; only the latest load stores its answer or error. */
-export class DriverDieselConsumptionProvider extends ChangeNotifier {
+export class DriverDieselConsumptionProvider extends DriverStore<DriverDieselConsumptionItem[]> {
   items: DriverDieselConsumptionItem[] = [];
-  isLoading = false;
-  error: string | null = null;
 
-  private seq = 0;
+  protected readonly name = 'DriverDieselConsumptionProvider';
+  protected readonly texts = {
+    loaded: (items: DriverDieselConsumptionItem[]) => `Loaded ${items.length} records successfully`,
+    failedLog: 'Error loading diesel consumption',
+    failedBarAr: 'فشل في تحميل سجل سحوبات الديزل',
+    failedBarEn: 'Failed to load diesel consumption logs',
+  };
 
-  constructor(
-    private readonly session: () => DriverSession | null = () => null,
-    private readonly service: FinanceService = FinanceService.instance,
-  ) {
-    super();
+  protected store(items: DriverDieselConsumptionItem[]): void {
+    this.items = items;
   }
 
   /** Loads the withdrawals; a failure keeps the previous items and, while the page is shown, says so in a red bar. */
-  async loadDieselConsumption(token: string, stillShown: () => boolean = () => true): Promise<void> {
-    const call = ++this.seq;
-    this.isLoading = true;
-    this.error = null;
-    this.notifyListeners();
-    try {
-      const items = await this.service.getDriverDieselConsumption(this.session()?.deviceInfo ?? null, token);
-      if (call !== this.seq) return;
-      this.items = items;
-      debugLog(`DriverDieselConsumptionProvider: Loaded ${items.length} records successfully`);
-    } catch (e) {
-      if (call !== this.seq) return;
-      const text = failureTextForm(e);
-      this.error = text;
-      debugLog(`DriverDieselConsumptionProvider: Error loading diesel consumption: ${text}`);
-      try {
-        if (stillShown()) {
-          AppUtils.showErrorSnackBar(this.session()?.isDriver ? `فشل في تحميل سجل سحوبات الديزل: ${text}` : `Failed to load diesel consumption logs: ${text}`);
-        }
-      } catch {
-        // the bar is a courtesy; the error view shows the failure all the same
-      }
-    } finally {
-      if (call === this.seq) {
-        this.isLoading = false;
-        this.notifyListeners();
-      }
-    }
+  loadDieselConsumption(token: string, stillShown: () => boolean = () => true): Promise<void> {
+    return this.load((deviceInfo) => this.service.getDriverDieselConsumption(deviceInfo, token), stillShown);
   }
 }

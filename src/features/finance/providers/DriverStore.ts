@@ -1,0 +1,73 @@
+import type { DeviceInfo } from '@core/device/DeviceService';
+import { ChangeNotifier } from '@core/state/ChangeNotifier';
+import { AppUtils } from '@core/utils/AppUtils';
+import { debugLog } from '@core/utils/logger';
+import { failureTextForm } from '../services/financeFailure';
+import { FinanceService } from '../services/FinanceService';
+
+/** What a driver store reads of the session. */
+export interface DriverSession {
+  readonly deviceInfo: DeviceInfo | null;
+  readonly isDriver: boolean;
+}
+
+/** The texts one driver store logs and shows. */
+interface DriverLoadTexts<T> {
+  loaded(answer: T): string;
+  failedLog: string;
+  failedBarAr: string;
+  failedBarEn: string;
+}
+
+/**
+ * A driver's store of one finance answer: only the latest load stores its answer or error and
+ * clears the loading flag; a failure keeps the previous answer and, while the page is shown,
+ * says so in a red bar.
+ */
+export abstract class DriverStore<T> extends ChangeNotifier {
+  isLoading = false;
+  error: string | null = null;
+
+  private seq = 0;
+
+  constructor(
+    protected readonly session: () => DriverSession | null = () => null,
+    protected readonly service: FinanceService = FinanceService.instance,
+  ) {
+    super();
+  }
+
+  protected abstract readonly name: string;
+  protected abstract readonly texts: DriverLoadTexts<T>;
+  protected abstract store(answer: T): void;
+
+  protected async load(fetch: (deviceInfo: DeviceInfo | null) => Promise<T>, stillShown: () => boolean): Promise<void> {
+    const call = ++this.seq;
+    this.isLoading = true;
+    this.error = null;
+    this.notifyListeners();
+    try {
+      const answer = await fetch(this.session()?.deviceInfo ?? null);
+      if (call !== this.seq) return;
+      this.store(answer);
+      debugLog(`${this.name}: ${this.texts.loaded(answer)}`);
+    } catch (e) {
+      if (call !== this.seq) return;
+      const text = failureTextForm(e);
+      this.error = text;
+      debugLog(`${this.name}: ${this.texts.failedLog}: ${text}`);
+      try {
+        if (stillShown()) {
+          AppUtils.showErrorSnackBar(this.session()?.isDriver ? `${this.texts.failedBarAr}: ${text}` : `${this.texts.failedBarEn}: ${text}`);
+        }
+      } catch {
+        // the bar is a courtesy; the error view shows the failure all the same
+      }
+    } finally {
+      if (call === this.seq) {
+        this.isLoading = false;
+        this.notifyListeners();
+      }
+    }
+  }
+}
