@@ -207,6 +207,119 @@ describe('AiVoiceCallService: a call', () => {
   });
 });
 
+describe('AiVoiceCallService: listening again', () => {
+  it('listens again 1 s after the recogniser stopped by itself with nothing heard, and 1.5 s after a failed start', async () => {
+    const r = rig();
+    await listening(r);
+    r.speech.finish();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(r.speech.listens).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(r.speech.listens).toHaveLength(2);
+
+    r.speech.failListen = true;
+    r.speech.finish();
+    await vi.advanceTimersByTimeAsync(1000);
+    r.speech.failListen = false;
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(r.speech.listens).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([r.speech.listens.length, r.speech.isListening]).toEqual([3, true]);
+  });
+
+  it('without recognition the call still listens for chips; a tap on the orb tries to set it up again', async () => {
+    const r = rig();
+    r.speech.available = false;
+    void r.start();
+    await vi.advanceTimersByTimeAsync(500);
+    r.tts.complete();
+    await vi.advanceTimersByTimeAsync(900);
+    expect([r.call.state, r.speech.listens.length]).toEqual(['listening', 0]);
+    const inits = r.speech.initCount;
+    r.speech.available = true;
+    r.call.sendCurrentSpeechImmediately();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([r.speech.initCount, r.speech.listens.length]).toEqual([inits + 1, 1]);
+  });
+
+  it('switching the language while listening listens again in English', async () => {
+    const r = rig();
+    await listening(r);
+    r.call.toggleLanguage();
+    expect(r.tts.settings.language).toBe('en-US');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(r.speech.listens.at(-1)?.localeId).toBe('en_US');
+    expect(r.speech.isListening).toBe(true);
+  });
+
+  it('an interruption while speaking listens 300 ms later, unless muted', async () => {
+    const r = rig();
+    void r.start();
+    await vi.advanceTimersByTimeAsync(500);
+    r.call.interrupt();
+    expect([r.call.state, r.call.caption]).toEqual(['listening', CALL_TEXTS.interrupted.ar]);
+    await vi.advanceTimersByTimeAsync(299);
+    expect(r.speech.listens).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(r.speech.listens).toHaveLength(1);
+  });
+
+  it('says nothing of a turn interrupted while the device speech was still taking its settings', async () => {
+    const r = rig();
+    await listening(r);
+    const set = r.tts.setLanguage.bind(r.tts);
+    r.tts.setLanguage = (language: string) => new Promise<void>((done) => setTimeout(() => void set(language).then(done), 50));
+    void r.call.sendUserSpeech('سؤال');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(r.call.state).toBe('speaking');
+    r.call.interrupt();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(r.tts.spoken).toEqual([GREETING_AR]);
+    expect(r.call.state).toBe('listening');
+  });
+
+  it('muting while the assistant speaks lets it finish, then the call listens with recognition off until unmuted', async () => {
+    const r = rig();
+    void r.start();
+    await vi.advanceTimersByTimeAsync(500);
+    r.call.toggleMute();
+    expect(r.call.state).toBe('muted');
+    r.tts.complete();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([r.call.state, r.call.isMuted, r.speech.listens.length]).toEqual(['listening', true, 0]);
+    r.call.toggleMute();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.speech.listens).toHaveLength(1);
+  });
+});
+
+describe('AiVoiceCallService: the sound level', () => {
+  it('moves by state every 120 ms: lively while speaking, at rest while muted', async () => {
+    const r = rig();
+    void r.start();
+    await vi.advanceTimersByTimeAsync(500);
+    await vi.advanceTimersByTimeAsync(120);
+    expect(r.call.soundLevel).toBeCloseTo(0.35 + 0.45 * 0.5);
+    r.call.toggleMute();
+    r.tts.complete();
+    await vi.advanceTimersByTimeAsync(120);
+    expect(r.call.soundLevel).toBe(0.08);
+  });
+
+  it('follows the recogniser\'s level while listening, only on changes above 0.08', async () => {
+    const r = rig();
+    await listening(r);
+    const report = r.speech.listens[0].onSoundLevelChange!;
+    r.call.soundLevel = 0.5;
+    report(4.5);
+    expect(r.call.soundLevel).toBe(0.5);
+    report(10);
+    expect(r.call.soundLevel).toBe(1);
+    report(-10);
+    expect(r.call.soundLevel).toBe(0.05);
+  });
+});
+
 describe('AiVoiceCallService: server speech', () => {
   const audio = (bytes: number) => new Blob([new Uint8Array(bytes)], { type: 'audio/wav' });
 

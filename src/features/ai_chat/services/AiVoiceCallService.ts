@@ -491,6 +491,8 @@ export class AiVoiceCallService extends ChangeNotifier {
     }
     try {
       await this.applySpeechSettings();
+      // Interrupted, superseded or ended while the engine took its settings: say nothing.
+      if (turn !== this.turnId || !this._isBotSpeaking || this.hasEnded()) return;
       await this.deps.tts.speak(cleaned);
     } catch (e) {
       debugLog(`${failure}: ${String(e)}`);
