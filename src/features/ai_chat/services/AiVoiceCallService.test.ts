@@ -354,6 +354,21 @@ describe('AiVoiceCallService: server speech', () => {
     expect(r.tts.spoken.at(-1)).toBe('a new answer');
   });
 
+  it('speaks with the device when the player cannot play the server audio', async () => {
+    const r = rig();
+    r.api.fetchTtsAudio.mockResolvedValue(audio(2000));
+    await listening(r);
+    r.call.toggleTtsEngineMode();
+    r.player.failPlay = true;
+    r.store.sendMessage.mockResolvedValueOnce('unplayable');
+    void r.call.sendUserSpeech('x');
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([r.call.state, r.call.caption, r.tts.spoken.at(-1)]).toEqual(['speaking', 'unplayable', 'unplayable']);
+    r.tts.complete();
+    expect(r.call.state).toBe('listening');
+  });
+
   it('speaks with the device when the server audio takes longer than 2.5 s', async () => {
     const r = rig();
     await listening(r);
