@@ -183,6 +183,20 @@ describe('AiVoiceCallService: a call', () => {
     void first;
   });
 
+  it('a quick chip before the greeting began sends at once, and the greeting is not spoken over the answer', async () => {
+    const r = rig();
+    let answer!: (v: string) => void;
+    r.store.sendMessage.mockImplementationOnce(() => new Promise<string>((res) => (answer = res)));
+    void r.start();
+    await vi.advanceTimersByTimeAsync(100);
+    void r.call.sendUserSpeech('السلام عليكم');
+    await vi.advanceTimersByTimeAsync(600);
+    expect([r.call.state, r.tts.spoken]).toEqual(['thinking', []]);
+    answer('وعليكم السلام');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([r.call.state, r.tts.spoken]).toEqual(['speaking', ['وعليكم السلام']]);
+  });
+
   it('startCall on a running call only brings it back from minimised; the clock goes on', async () => {
     const r = rig();
     await listening(r);

@@ -262,8 +262,8 @@ export class AiVoiceCallService extends ChangeNotifier {
     }
     this._isSttReady = await this._initSpeechEngine();
     await delay(VOICE_TIMING.greetingDelayMs);
-    // Ended meanwhile: no greeting.
-    if (call !== this.callId || this.hasEnded()) return;
+    // Ended meanwhile, or the user already asked (a quick chip) or muted: no greeting over it.
+    if (call !== this.callId || this.state !== VoiceCallState.connecting) return;
     await this._speakReply(greeting);
   }
 
