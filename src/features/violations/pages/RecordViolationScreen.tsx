@@ -289,6 +289,8 @@ export function RecordViolationScreen({ preselectedEmployee = null }: { preselec
                   label={`${e.code} - ${e.getLocalizedName(isArabic)}`}
                   onDelete={() => store.removeEmployee(e.id)}
                   data-testid="selected-employee"
+                  // The app's chips have no label padding: the avatar and the close mark would cover the label.
+                  sx={{ px: 0.5, '& .MuiChip-label': { paddingInline: 1.25 } }}
                 />
               ))}
             </Box>
