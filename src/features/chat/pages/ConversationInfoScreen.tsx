@@ -23,7 +23,7 @@ import { SecureMedia } from '@core/media/SecureMedia';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import { useTr } from '@core/localization/useTr';
 import { Isolated } from '@shared/text/Isolated';
-import { fill, fillIn } from '../utils/fillIn';
+import { fill } from '../utils/fillIn';
 import { useChatColors } from '../widgets/chatColors';
 import { debugLog } from '@core/utils/logger';
 import { failureMessage } from '@core/utils/errorText';
@@ -124,7 +124,8 @@ export function ConversationInfoScreen({ name, email, imageUrl, messages }: { na
     }
   };
 
-  const counted = (phrase: string, n: number) => fillIn(phrase, { n: <Isolated>{n}</Isolated> });
+  // A count in brackets reads the same in both directions; the tab's name stays one run.
+  const counted = (phrase: string, n: number) => fill(phrase, { n });
   const tabs = [counted(tr('Media ({n})'), media.length), counted(tr('Documents ({n})'), documents.length), counted(tr('Voice notes ({n})'), voice.length)];
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>

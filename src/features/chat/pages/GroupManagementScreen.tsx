@@ -21,8 +21,7 @@ import { serverOrigin } from '@core/config/apiConfig';
 import { AppColors } from '@core/constants/AppColors';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import { useTr } from '@core/localization/useTr';
-import { Isolated } from '@shared/text/Isolated';
-import { fill, fillIn } from '../utils/fillIn';
+import { fill } from '../utils/fillIn';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { useStore } from '@core/state/StoreRegistry';
 import { useChatColors } from '../widgets/chatColors';
@@ -204,7 +203,7 @@ export function GroupManagementScreen({ groupId, groupName }: { groupId: number;
             </Card>
           )}
           <Box sx={{ display: 'flex', justifyContent: 'space-between', px: 2, py: 1 }}>
-            <Typography sx={{ fontWeight: 700 }}>{fillIn(tr('Members ({n})'), { n: <Isolated>{members.length}</Isolated> })}</Typography>
+            <Typography sx={{ fontWeight: 700 }}>{fill(tr('Members ({n})'), { n: members.length })}</Typography>
             {isAdmin && <Typography sx={{ color: 'success.main', fontSize: 13 }}>{tr('You have admin rights')}</Typography>}
           </Box>
           <Card sx={{ mx: 2, borderRadius: 3 }} component="ul" aria-label={tr('Group members')}>
