@@ -38,6 +38,7 @@ import { AppUtils } from '@core/utils/AppUtils';
 import { debugLog } from '@core/utils/logger';
 import { failureMessage } from '@core/utils/errorText';
 import type { Json } from '@core/utils/readers';
+import { peerIdOf } from '../utils/peerId';
 import { showAppBottomSheet, showAppDialog } from '@core/widgets/overlayHosts';
 import { platform } from '@platform';
 import { ErrorView } from '@shared/page/PageShell';
@@ -70,16 +71,6 @@ function statusLine(chat: Json, typing: string, tr: (key: string) => string): Re
   if (!seen) return null;
   const { day, time } = lastSeenParts(seen);
   return fillIn(tr('Last seen {day} at {time}'), { day: <Isolated>{day}</Isolated>, time: <Isolated>{time}</Isolated> });
-}
-
-/** The peer of a one-to-one conversation: the first member who is not the user. */
-function peerIdOf(chat: Json, userId: number): number | null {
-  const members = Array.isArray(chat.members) ? chat.members : [];
-  for (const m of members) {
-    const id = Number((m as Json)?.id);
-    if (Number.isInteger(id) && id !== userId) return id;
-  }
-  return null;
 }
 
 function useAudioPlayer(tr: (key: string) => string) {
@@ -283,10 +274,15 @@ function ChatDetailBody({ chat, ctrl }: BodyProps) {
   );
 
   const startCall = (type: 'audio' | 'video') => {
+    const receiverId = peerIdOf(chat, userId, ctrl.messages);
+    if (receiverId === null) {
+      AppUtils.showSnackBar(tr('Could not tell which employee to call'), AppColors.error, 4000);
+      return;
+    }
     void navigator.pushNamed(CALL_ROUTE, {
       isIncoming: false,
       hasAccepted: true,
-      receiverId: peerIdOf(chat, userId),
+      receiverId,
       peerName: named ?? tr('Employee'),
       peerAvatar: image,
       callType: type,
