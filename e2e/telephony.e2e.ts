@@ -79,6 +79,18 @@ test('the call log filters, and marking the missed calls read clears every badge
   await expect(items.filter({ hasText: ar['NEW'] })).toHaveCount(0);
 });
 
+test('a call log the network fails to bring says so and comes on Retry', async ({ page }) => {
+  let cut = true;
+  await page.route(/\/api\/telephony\/calls\?/, (route) => (cut ? route.abort('connectionrefused') : route.continue()));
+  await openTelephony(page, AGENT);
+  await tab(page, 'Call Logs').click();
+  await expect(page.getByText(ar['Error loading data'])).toBeVisible();
+  await expect(page.getByText(ar['No calls in this log'])).toHaveCount(0);
+  cut = false;
+  await page.getByRole('button', { name: ar['Retry'] }).click();
+  await expect(page.getByTestId('call-log-item')).toHaveCount(4);
+});
+
 test('the directory searches once the typing pauses for 350 ms', async ({ page }) => {
   const searches: string[] = [];
   page.on('request', (r) => {
