@@ -22,6 +22,8 @@ test('an agent opens the softphone from the drawer, registers and types on the d
   await openTelephony(page, AGENT);
   await expect(chip(page)).toHaveText(`${ar['Ext']} 201 (${ar['Connected']})`, { timeout: 20_000 });
   await expect(page.getByText(ar['Extension Not Configured'])).toHaveCount(0);
+  // The title is white on the blue bar.
+  await expect(pageTitle(page)).toHaveCSS('color', 'rgb(255, 255, 255)');
 
   const display = page.getByTestId('dialed-number');
   await expect(display).toHaveText('05xxxxxxxx');
