@@ -35,6 +35,7 @@ test('a member picks a group photo from the gallery and renames the group; the o
   await page.getByRole('button', { name: 'المعرض' }).click();
   await (await chooser).setFiles({ name: 'team.png', mimeType: 'image/png', buffer: seededAttachments['truck-photo.png'].bytes });
   await expect(save).toBeVisible();
+  await expect(page.getByTestId('group-photo')).toHaveAttribute('data-state', 'picked');
 
   const name = page.getByRole('textbox', { name: 'اسم القروب' });
   await name.fill('فريق الرياض الجديد');
@@ -43,6 +44,9 @@ test('a member picks a group photo from the gallery and renames the group; the o
   // The reload brings the saved name back into the field and the bar goes away.
   await expect(save).toHaveCount(0);
   await expect(name).toHaveValue('فريق الرياض الجديد');
+  // The saved photo comes back from the server and shows.
+  await expect(page.getByTestId('group-photo')).toHaveAttribute('data-state', 'ready');
+  await expect(page.getByTestId('group-photo').locator('img')).toBeVisible();
 
   const c = await newPage(browser);
   await openChats(c, C.email);

@@ -36,6 +36,7 @@ import { showAppBottomSheet, showAppDialog } from '@core/widgets/overlayHosts';
 import type { ImageSourceKind } from '@platform/camera';
 import { platform } from '@platform';
 import { GradientAppBar } from '@shared/appbar/GradientAppBar';
+import { useSecureImage } from '@shared/viewers/useSecureImage';
 import { BackButton } from '@shared/appbar/BackButton';
 import { ChatApiService, type ChatFile } from '../services/ChatApiService';
 import { photoUrl } from '../utils/chatMessage';
@@ -56,6 +57,18 @@ function RemoveDialog({ name, close }: { name: string; close: (yes?: boolean) =>
         </Button>
       </DialogActions>
     </>
+  );
+}
+
+const PHOTO_SX = { width: 96, height: 96, border: '3px solid #fff', bgcolor: 'rgba(255,255,255,0.25)' } as const;
+
+/** The saved group photo, fetched with the user's authorisation (the stand-in's files are members-only). */
+function SavedGroupPhoto({ url }: { url: string }) {
+  const image = useSecureImage(url);
+  return (
+    <Avatar src={image.kind === 'ready' ? image.src : undefined} data-testid="group-photo" data-state={image.kind} sx={PHOTO_SX}>
+      {image.kind === 'loading' ? <CircularProgress size={28} sx={{ color: '#fff' }} /> : <Groups sx={{ fontSize: 48 }} />}
+    </Avatar>
   );
 }
 
@@ -190,7 +203,7 @@ export function GroupManagementScreen({ groupId, groupName }: { groupId: number;
     if (added === true) void load();
   };
 
-  const avatarSrc = photo?.preview ?? photoUrl(avatar, serverOrigin());
+  const savedPhoto = photoUrl(avatar, serverOrigin());
   const dirty = photo !== null || field.trim() !== current;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
@@ -211,9 +224,15 @@ export function GroupManagementScreen({ groupId, groupName }: { groupId: number;
         <Box sx={{ flex: 1, overflow: 'auto', pb: 10 }}>
           <Box sx={{ background: `linear-gradient(135deg, ${brand.gradientStart}, ${brand.gradientEnd})`, borderRadius: '0 0 24px 24px', p: 3, textAlign: 'center', color: '#fff' }}>
             <Box sx={{ position: 'relative', display: 'inline-block' }}>
-              <Avatar src={avatarSrc ?? undefined} sx={{ width: 96, height: 96, border: '3px solid #fff', bgcolor: 'rgba(255,255,255,0.25)' }}>
-                <Groups sx={{ fontSize: 48 }} />
-              </Avatar>
+              {photo ? (
+                <Avatar src={photo.preview} data-testid="group-photo" data-state="picked" sx={PHOTO_SX} />
+              ) : savedPhoto ? (
+                <SavedGroupPhoto url={savedPhoto} />
+              ) : (
+                <Avatar sx={PHOTO_SX}>
+                  <Groups sx={{ fontSize: 48 }} />
+                </Avatar>
+              )}
               <IconButton aria-label={tr('Change the group photo')} onClick={() => void pickPhoto()} sx={{ position: 'absolute', bottom: 0, insetInlineEnd: 0, bgcolor: '#fff', width: 32, height: 32, '&:hover': { bgcolor: '#fff' } }}>
                 <PhotoCamera sx={{ fontSize: 18, color: brand.gradientStart }} />
               </IconButton>
