@@ -34,7 +34,7 @@ function document(pages: number) {
   const doc = {
     numPages: pages,
     pageSize: async () => ({ width: 595, height: 842 }),
-    renderPage: vi.fn(async (n: number, canvas: HTMLCanvasElement) => {
+    renderPage: vi.fn(async (...[n, canvas]: [number, HTMLCanvasElement, number, number]) => {
       canvas.width = 1000;
       canvas.height = 1400;
       drawn.push(n);

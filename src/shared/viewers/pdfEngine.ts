@@ -344,7 +344,7 @@ async function openWithPdfJs(lib: PdfJs, bytes: ArrayBuffer, worker: PDFWorker):
 }
 
 /** Opens a document on the shared worker, which is told when the document is done with it. */
-async function withWorker<T>(bytes: ArrayBuffer, use: (lib: PdfJs, doc: PDFDocumentProxy, done: () => void) => Promise<T>): Promise<T> {
+async function withWorker<T>(bytes: ArrayBuffer, job: (lib: PdfJs, doc: PDFDocumentProxy, done: () => void) => Promise<T>): Promise<T> {
   const lib = await loadPdfJs();
   const worker = workers.acquire(lib);
   let released = false;
@@ -354,7 +354,7 @@ async function withWorker<T>(bytes: ArrayBuffer, use: (lib: PdfJs, doc: PDFDocum
     workers.release();
   };
   try {
-    return await use(lib, await openWithPdfJs(lib, bytes, worker), done);
+    return await job(lib, await openWithPdfJs(lib, bytes, worker), done);
   } catch (e) {
     done();
     throw e;
