@@ -89,3 +89,40 @@ test('the owner rates a participant from his chip', async ({ page }) => {
   await expect(page.getByTestId('task-participant').filter({ hasText: 'EMP-1005' })).toContainText('3');
   await expect(page.getByTestId('task-timeline-entry').last()).toContainText('Participant rated');
 });
+
+/** The browser's Back (Android's button takes the same step), answered before the next frame. */
+async function back(page: Page) {
+  await page.goBack();
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+}
+
+test('Back closes the closing-note dialog and the rating sheet before it leaves the task', async ({ page }) => {
+  await signInToShell(page, 'admin@korvo.sa');
+  await openTasks(page);
+  await openTask(page, 'Quarterly fleet inspection report');
+
+  await page.getByRole('button', { name: 'إغلاق خطوتي' }).click();
+  const closing = page.getByRole('dialog', { name: 'إغلاق خطوتك في المهمة' });
+  await closing.getByRole('textbox', { name: 'ملاحظة الإغلاق (مطلوبة)' }).fill('not yet');
+  await back(page);
+  await expect(closing).toBeHidden();
+  await expect(page.getByRole('heading', { name: 'Quarterly fleet inspection report' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'إغلاق خطوتي' })).toBeVisible();
+
+  await page.getByTestId('task-participant').filter({ hasText: 'EMP-1005' }).click();
+  const sheet = page.getByRole('dialog', { name: 'تقييم إنجاز المشارك' });
+  await expect(sheet).toBeVisible();
+  await back(page);
+  await expect(sheet).toBeHidden();
+  await expect(page.getByRole('heading', { name: 'Quarterly fleet inspection report' })).toBeVisible();
+  // Nothing was sent: the step is open and the participant unrated.
+  await expect(page.getByTestId('task-participant').filter({ hasText: 'EMP-1005' })).not.toContainText(/\d$/);
+
+  // The dialog still works after Back, and the next Back leaves the task for the list.
+  await page.getByRole('button', { name: 'إغلاق خطوتي' }).click();
+  await page.getByRole('button', { name: 'إلغاء' }).click();
+  await expect(closing).toBeHidden();
+  await back(page);
+  await expect(pageTitle(page)).toHaveText('المهام');
+  await expect(cards(page).first()).toBeVisible();
+});

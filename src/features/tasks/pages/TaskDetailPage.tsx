@@ -3,11 +3,6 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
@@ -25,6 +20,7 @@ import { PageShell } from '@shared/page/PageShell';
 import { useStillShown } from '@shared/page/useStillShown';
 import { normalStatus, statusLabel, type TaskDetailPayload, type TaskParticipant, type TaskTimelineItem } from '../models/taskRecords';
 import { TasksProvider } from '../providers/TasksProvider';
+import { showCloseStepDialog, showRatingSheet } from './taskDialogs';
 
 const pick = (isArabic: boolean, en: string, ar: string) => (isArabic ? ar : en);
 const GREEN = 0xff388e3c;
@@ -92,9 +88,6 @@ interface PageState {
 function Body({ detail, taskId, isArabic, state }: { detail: TaskDetailPayload; taskId: number; isArabic: boolean; state: PageState }) {
   const store = useStore(TasksProvider);
   const { shown, text, setText, synced, isSubmitting, setSubmitting } = state;
-  const [closing, setClosing] = useState(false);
-  const [note, setNote] = useState('');
-  const [rating, setRating] = useState<{ p: TaskParticipant; value: number } | null>(null);
 
   useEffect(() => {
     if (synced.current === detail.task.id) return;
@@ -129,17 +122,15 @@ function Body({ detail, taskId, isArabic, state }: { detail: TaskDetailPayload; 
     if (ok && shown.current) setText('');
   };
 
-  const submitClose = async () => {
-    const value = note.trim();
-    setClosing(false);
-    if (!value) return;
+  const closeWithNote = async () => {
+    const value = await showCloseStepDialog(isArabic);
+    if (!value || !shown.current) return;
     await run(() => store.completeTask(taskId, value), pick(isArabic, 'Step closed successfully', 'تم إغلاق خطوتك بنجاح'), pick(isArabic, 'Could not close step', 'تعذر إغلاق الخطوة'), GREEN, RED);
   };
 
-  const saveRating = async () => {
-    if (!rating) return;
-    const { p, value } = rating;
-    setRating(null);
+  const showRatingModal = async (p: TaskParticipant) => {
+    const value = await showRatingSheet(participantLabel(p, isArabic), p.rating ?? 5, isArabic);
+    if (value === undefined || !shown.current) return;
     let ok = false;
     try {
       ok = await store.rateParticipant(taskId, p.employeeId, value);
@@ -183,7 +174,7 @@ function Body({ detail, taskId, isArabic, state }: { detail: TaskDetailPayload; 
           <Typography sx={{ fontSize: 12, fontWeight: 700, color: 'grey.800', flexShrink: 0 }}>{pick(isArabic, 'Participants:', 'المشاركون:')}</Typography>
           <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto' }}>
             {detail.participants.map((p) => (
-              <ParticipantChip key={p.id} p={p} isArabic={isArabic} canRate={detail.isOwner && !p.isOwner} onRate={() => setRating({ p, value: p.rating ?? 5 })} />
+              <ParticipantChip key={p.id} p={p} isArabic={isArabic} canRate={detail.isOwner && !p.isOwner} onRate={() => void showRatingModal(p)} />
             ))}
           </Box>
         </Box>
@@ -235,57 +226,13 @@ function Body({ detail, taskId, isArabic, state }: { detail: TaskDetailPayload; 
               <Button variant="contained" sx={{ flex: 1 }} disabled={isSubmitting} onClick={() => void sendUpdate()}>
                 {pick(isArabic, 'Send update', 'إرسال تحديث')}
               </Button>
-              <Button variant="outlined" aria-label={pick(isArabic, 'Close step', 'إغلاق خطوتي')} startIcon={<CheckCircleOutline />} sx={{ color: '#2E7D32', borderColor: '#43A047' }} disabled={isSubmitting} onClick={() => { setNote(''); setClosing(true); }}>
+              <Button variant="outlined" aria-label={pick(isArabic, 'Close step', 'إغلاق خطوتي')} startIcon={<CheckCircleOutline />} sx={{ color: '#2E7D32', borderColor: '#43A047' }} disabled={isSubmitting} onClick={() => void closeWithNote()}>
                 {pick(isArabic, 'Close step', 'إغلاق خطوتي')}
               </Button>
             </Box>
           </>
         )}
       </Box>
-      <Dialog open={closing} onClose={() => setClosing(false)} fullWidth>
-        <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
-          <CheckCircleOutline sx={{ color: '#388E3C' }} />
-          {pick(isArabic, 'Close your step', 'إغلاق خطوتك في المهمة')}
-        </DialogTitle>
-        <DialogContent>
-          <Typography sx={{ color: 'grey.800', mb: 1 }}>{pick(isArabic, 'Please write your final closing note:', 'يرجى كتابة ملاحظة التكفيل أو الإنجاز النهائية:')}</Typography>
-          <TextField
-            fullWidth
-            multiline
-            maxRows={3}
-            autoFocus
-            placeholder={pick(isArabic, 'Closing note (required)', 'ملاحظة الإغلاق (مطلوبة)')}
-            slotProps={{ htmlInput: { 'aria-label': pick(isArabic, 'Closing note (required)', 'ملاحظة الإغلاق (مطلوبة)') } }}
-            value={note}
-            onChange={(e) => setNote(e.target.value)}
-          />
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setClosing(false)}>{pick(isArabic, 'Cancel', 'إلغاء')}</Button>
-          <Button variant="contained" color="success" onClick={() => void submitClose()}>
-            {pick(isArabic, 'Submit & Close', 'إغلاق وشحن')}
-          </Button>
-        </DialogActions>
-      </Dialog>
-      <Drawer anchor="bottom" open={rating !== null} onClose={() => setRating(null)} slotProps={{ paper: { sx: { borderStartStartRadius: 16, borderStartEndRadius: 16, p: 2 } } }}>
-        {rating ? (
-          <Box role="dialog" aria-label={pick(isArabic, 'Rate Participant Performance', 'تقييم إنجاز المشارك')} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
-            <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'grey.400' }} />
-            <Typography sx={{ fontWeight: 700 }}>{pick(isArabic, 'Rate Participant Performance', 'تقييم إنجاز المشارك')}</Typography>
-            <Typography sx={{ color: 'grey.600' }}>{participantLabel(rating.p, isArabic)}</Typography>
-            <Box sx={{ display: 'flex' }}>
-              {[1, 2, 3, 4, 5].map((i) => (
-                <IconButton key={i} aria-label={`${i}`} aria-pressed={i <= rating.value} onClick={() => setRating({ p: rating.p, value: i })} sx={{ color: '#FFA000' }}>
-                  {i <= rating.value ? <Star sx={{ fontSize: 36 }} /> : <StarBorder sx={{ fontSize: 36 }} />}
-                </IconButton>
-              ))}
-            </Box>
-            <Button fullWidth variant="contained" onClick={() => void saveRating()}>
-              {pick(isArabic, 'Save Rating', 'حفظ التقييم')}
-            </Button>
-          </Box>
-        ) : null}
-      </Drawer>
     </Box>
   );
 }
