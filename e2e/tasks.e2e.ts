@@ -87,7 +87,7 @@ test('the owner rates a participant from his chip', async ({ page }) => {
   await sheet.getByRole('button', { name: 'حفظ التقييم' }).click();
   await expect(page.getByText('تم حفظ التقييم')).toBeVisible();
   await expect(page.getByTestId('task-participant').filter({ hasText: 'EMP-1005' })).toContainText('3');
-  await expect(page.getByTestId('task-timeline-entry').last()).toContainText('Participant rated');
+  await expect(page.getByTestId('task-timeline-entry').last()).toContainText('تقييم مشارك');
 });
 
 /** The browser's Back (Android's button takes the same step), answered before the next frame. */

@@ -139,4 +139,23 @@ describe('TaskDetailPage', { timeout: 30_000 }, () => {
     expect(screen.getByTestId('task-stage')).toHaveTextContent('معلّقة');
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
+
+  it('styles each timeline entry by its kind, first match winning, with the defaults of a bare entry', async () => {
+    const timeline = [
+      { id: 1, type: 'creation', badge_color: 'warning', user_name: 'فيصل', badge: 'Owner', created_at: '2025-12-01T09:00:00Z' },
+      { id: 2, type: 'closing', badge_color: 'info' },
+      { id: 3, type: 'comment', badge_color: 'info' },
+      { id: 4, type: 'activity', badge_color: 'warning', rating: 4 },
+      { id: 5, type: 'comment', badge_color: 'warning' },
+      { id: 6 },
+    ];
+    setup(detailJson({ timeline }));
+    await heading();
+    const entries = screen.getAllByTestId('task-timeline-entry');
+    expect(entries.map((e) => e.dataset.kind)).toEqual(['creation', 'closing', 'activity', 'activity', 'warning', 'comment']);
+    expect(entries[0]).toHaveTextContent('2025-12-01 09:00');
+    expect(within(entries[3]).getByLabelText('4/5')).toBeInTheDocument();
+    expect(entries[5]).toHaveTextContent('—ملاحظة');
+    expect(screen.getByText(/الاستحقاق: 2026-01-15 12:00$/)).toBeInTheDocument();
+  });
 });
