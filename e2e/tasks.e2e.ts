@@ -126,3 +126,30 @@ test('Back closes the closing-note dialog and the rating sheet before it leaves 
   await expect(pageTitle(page)).toHaveText('المهام');
   await expect(cards(page).first()).toBeVisible();
 });
+
+test('in English the list, the detail and the closing dialog read in English', async ({ page }) => {
+  await signInToShell(page, 'staff@korvo.sa');
+  await (await openDrawer(page)).getByRole('button', { name: 'اللغة' }).click();
+  await page.getByRole('dialog', { name: 'اختر اللغة' }).getByRole('button', { name: /English/ }).click();
+  const drawer = page.getByRole('navigation', { name: 'App Grid' });
+  await drawer.getByRole('button', { name: 'Tasks' }).click();
+  await expect(pageTitle(page)).toHaveText('Tasks');
+  await expect(page.getByRole('combobox', { name: 'Status' })).toHaveText('All');
+  const task = cards(page).filter({ hasText: 'Quarterly fleet inspection report' });
+  await expect(task).toContainText('EMP-1001 — Faisal Al-Otaibi');
+  await expect(task).toContainText('Pending');
+  await expect(task).toContainText('0/3');
+
+  await task.click();
+  await expect(pageTitle(page).filter({ visible: true })).toHaveText('Task #1200');
+  await expect(page.getByText('Participants:')).toBeVisible();
+  await expect(page.getByText('Due: 2026-01-15 12:00')).toBeVisible();
+  await expect(page.getByTestId('task-timeline-entry').first()).toContainText('Task created');
+  await page.getByRole('button', { name: 'Close step' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Close your step' });
+  await expect(dialog).toContainText('Please write your final closing note:');
+  await dialog.getByRole('textbox', { name: 'Closing note (required)' }).fill('Sheets summed up');
+  await dialog.getByRole('button', { name: 'Submit & Close' }).click();
+  await expect(page.getByText('Step closed successfully')).toBeVisible();
+  await expect(page.getByText('Your step has been closed')).toBeVisible();
+});

@@ -139,3 +139,28 @@ test('pulling the wall down loads it again with a colleague\'s new post first', 
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expect(posts(page).first()).toContainText('Fresh from the yard');
 });
+
+test('in English the wall reads in English and an Arabic post is translated into English', async ({ page, standIn }) => {
+  await standIn.control('wall-post', { authorId: 1005, html: '<p>عمل جماعي رائع في الميناء اليوم.</p>' });
+  await signInToShell(page, 'inspector@korvo.sa');
+  await page.getByRole('button', { name: AR.menu }).click();
+  await page.getByRole('navigation', { name: AR.appGrid }).getByRole('button', { name: 'اللغة' }).click();
+  await page.getByRole('dialog', { name: 'اختر اللغة' }).getByRole('button', { name: /English/ }).click();
+  await page.getByRole('navigation', { name: 'App Grid' }).getByRole('button', { name: 'Close' }).click();
+  const english = page.getByRole('list', { name: 'Company Social Feed' });
+  await expect(page.getByRole('button', { name: "What's on your mind?" })).toBeVisible();
+  const card = english.getByTestId('post-card').first();
+  await expect(card).toContainText('Yousef Al-Ghamdi');
+  await expect(card.getByRole('button', { name: 'Like', exact: true })).toBeVisible();
+  await expect(card.getByTestId('post-comments-count')).toHaveText('0 comments');
+  await card.getByRole('button', { name: 'See translation' }).click();
+  await expect(card.getByTestId('post-translation')).toHaveText('Great teamwork at the port today.');
+  await expect(card).toContainText('(Machine translation)');
+  await card.getByRole('button', { name: 'See original' }).click();
+  await expect(card.getByTestId('post-text')).toContainText('عمل جماعي رائع في الميناء اليوم.');
+
+  await card.getByRole('button', { name: 'Comment', exact: true }).click();
+  const sheet = page.getByRole('dialog', { name: 'Comments' });
+  await expect(sheet).toContainText('No comments yet');
+  await expect(sheet).toContainText('Be the first to comment!');
+});
