@@ -97,8 +97,11 @@ function LiveScanner({ onDetected }: { onDetected: (text: string) => void }) {
         const cameras = await platform.cameraPreview.listCameras();
         const chosen = cameras.find((c) => c.facing === 'back') ?? cameras[0];
         if (!chosen) throw new Error('no camera');
-        camera = await platform.cameraPreview.open(chosen);
-        if (cancelled || !camera.stream || !video.current) return;
+        const opened = await platform.cameraPreview.open(chosen);
+        // Unmounted while the camera was opening: nobody else will close it.
+        if (cancelled) return opened.dispose();
+        camera = opened;
+        if (!camera.stream || !video.current) return;
         const { BrowserQRCodeReader } = await import('@zxing/browser');
         if (cancelled) return;
         const controls = await new BrowserQRCodeReader().decodeFromStream(camera.stream, video.current, (result) => {
