@@ -19,6 +19,19 @@ async function scrollToPost(page: Page, n: number) {
   }).toPass({ timeout: 20_000, intervals: [0] });
 }
 
+/**
+ * Scrolls on past post `n`, a wheel step at a time, until the list holds `length` posts: the next
+ * page is asked for within 400 px of the end, which the last post coming into view need not reach.
+ */
+async function scrollOnUntilLength(page: Page, n: number, length: number) {
+  await scrollToPost(page, n);
+  const first = feed(page).getByRole('listitem').first();
+  await expect(async () => {
+    await page.mouse.wheel(0, 200);
+    await expect(first).toHaveAttribute('aria-setsize', String(length), { timeout: 250 });
+  }).toPass({ timeout: 20_000, intervals: [0] });
+}
+
 test('every employee but a driver lands on the company wall, newest post first', async ({ page, browser }) => {
   await signInToShell(page, 'inspector@korvo.sa');
   await expect(pageTitle(page)).toHaveText(AR.wall);
@@ -41,12 +54,8 @@ test('the wall pages on scroll, each next page asked for once, and stops after t
   });
   await signInToShell(page, 'staff@korvo.sa');
   await expectListLength(feed(page), 15);
-  await scrollToPost(page, 15);
-  await expectListLength(feed(page), 30);
-  for (const n of [30, 45, 60, 75, 90]) {
-    await scrollToPost(page, n);
-    await expectListLength(feed(page), Math.min(n + 15, 100));
-  }
+  await scrollOnUntilLength(page, 15, 30);
+  for (const n of [30, 45, 60, 75, 90]) await scrollOnUntilLength(page, n, Math.min(n + 15, 100));
   await scrollToPost(page, 100);
   await page.mouse.wheel(0, 3000);
   await expect(page.getByRole('progressbar')).toHaveCount(0);
