@@ -251,3 +251,25 @@ test('in English, a desk-phone call asks the exchange to ring the desk and shows
   await expect(items).toHaveCount(2);
   await expect(items.first()).toContainText('0551234567');
 });
+
+test('an exchange that refuses the extension: every address is tried, the chip reads failed, Reconnect registers once it accepts again', async ({ page, standIn }) => {
+  await page.clock.install();
+  await standIn.control('sip', { mode: 'refuse' });
+  await openTelephony(page, AGENT);
+  await expect(chip(page)).toHaveText(ar['Connecting to PBX...']);
+  // The exchange's own address refuses at once; the other candidates (its usual ports) answer
+  // nothing and are given up after 12 s each.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(12_000);
+      return chip(page).textContent();
+    }, { intervals: [200] })
+    .toBe(ar['Registration Failed (Fix)']);
+  const reconnect = page.getByRole('button', { name: ar['Reconnect to PBX'] });
+  await expect(reconnect).toBeVisible();
+
+  await standIn.control('sip', { mode: 'normal' });
+  await reconnect.click();
+  await expect(chip(page)).toHaveText(`${ar['Ext']} 201 (${ar['Connected']})`, { timeout: 20_000 });
+  await expect(reconnect).toHaveCount(0);
+});
