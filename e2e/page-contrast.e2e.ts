@@ -39,13 +39,13 @@ function screenReader(page: Page, mode: string, info: TestInfo) {
     expect(readings.filter((r) => r.what.startsWith('text')).length, `${name}: its texts are read`).toBeGreaterThan(3);
     for (const r of readings) {
       const min = r.large ? 3 : 4.5;
-      if (r.styled < min || r.drawn < min) failures.push(`${name}: ${r.what} styled ${r.styled}, drawn ${r.drawn}`);
+      if (r.styled < min || r.drawn < min) failures.push(`${name}: ${r.what} styled ${r.styled}, drawn ${r.drawn} (${r.colours})`);
     }
   };
   return { check, failures };
 }
 
-for (const mode of ['dark'] as const) {
+for (const mode of ['light', 'dark'] as const) {
   test.describe(`${mode} theme`, () => {
     // Each test reads several pages in turn. At a phone's pixel density small glyphs are drawn in
     // their full colour, so the screenshot's reading is not blurred by smoothing.
