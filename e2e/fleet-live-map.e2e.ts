@@ -60,8 +60,10 @@ test('the live map counts the states, filters by pill, groups nearby trucks belo
   await expect(pill(page, '⚙️ صيانة')).toHaveAccessibleName(`⚙️ صيانة: ${counts.maintenance}`);
   await expect(pill(page, '⛔ بدون أمر')).toHaveAccessibleName(`⛔ بدون أمر: ${counts.no_order}`);
   await expect(listCount(page)).toHaveText(`${counts.all} مركبات`);
-  // At the opening zoom nearby trucks share a bubble.
+  // At the opening zoom nearby trucks share a bubble, whose tooltip says what a tap does.
   await expect(bubbles(page).first()).toBeVisible();
+  await expect(bubbles(page).first()).toHaveAttribute('title', /\nاضغط لعرض مركبات هذه المجموعة$/);
+  await expect(page.getByText('عوامل تصفية متقدمة للمنصة')).toBeVisible();
 
   // A pill filters the markers and the list; the counts stay those of the whole fleet.
   await pill(page, '🔴 متوقفة').click();

@@ -42,6 +42,8 @@ test('A calls B’s extension: B answers, audio flows both ways, hold, mute and 
   await ringing.getByRole('button', { name: 'رد' }).click();
   await expect(ringing).toBeHidden();
   await expect(callScreen(b).getByRole('heading', { name: AGENT.name })).toBeVisible();
+  // One call page for one call, shown or covered: the ringing opened it and the answer keeps it.
+  await expect(b.getByRole('main', { name: ar['Active PBX call'], includeHidden: true })).toHaveCount(1);
 
   for (const side of [a, b]) await expect(callStatus(side)).toHaveText(/^\d\d:\d\d$/, { timeout: 15_000 });
   await expect.poll(async () => (await callStatus(a).textContent()) ?? '', { timeout: 10_000 }).toMatch(/^00:0[2-9]$/);

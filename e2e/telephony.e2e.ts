@@ -57,6 +57,9 @@ test('the call log filters, and marking the missed calls read clears every badge
   await filters.getByRole('button', { name: ar['Outbound'] }).click();
   await expect(items.filter({ hasText: '0509876543' })).toHaveCount(1);
   await expect(items.filter({ hasText: '0138001234' })).toHaveCount(0);
+  // Outbound is the calls out of the exchange: the internal call to 203 is not one of them.
+  await expect(items).toHaveCount(1);
+  await expect(items.filter({ hasText: 'خالد المطيري' })).toHaveCount(0);
   await filters.getByRole('button', { name: ar['All'] }).click();
   await expect(items).toHaveCount(4);
 

@@ -216,7 +216,7 @@ export function telephonyRoutes(app: FastifyInstance, ctx: ServerContext): void 
       return reply.code(422).send({ status: false, message: msg(request, 'badFilter') });
     }
     const where =
-      filter === 'missed' ? 'AND is_missed = 1' : filter === 'inbound' ? "AND direction = 'inbound'" : filter === 'outbound' ? "AND direction <> 'inbound'" : '';
+      filter === 'missed' ? 'AND is_missed = 1' : filter === 'inbound' ? "AND direction = 'inbound'" : filter === 'outbound' ? "AND direction = 'outbound'" : '';
     const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM pbx_calls WHERE user_id = ? ${where}`).get(user.id) as { n: number }).n;
     const rows = ctx.db
       .prepare(`SELECT * FROM pbx_calls WHERE user_id = ? ${where} ORDER BY started_at DESC, id DESC LIMIT ? OFFSET ?`)

@@ -107,13 +107,15 @@ describe('call log', () => {
     expect(reception.every((c) => c.caller_number === '202' || c.callee_number === '202')).toBe(true);
   });
 
+  // The agent's log: two inbound calls (one missed), one outbound call and one internal call.
   it.each([
-    ['missed', 1],
-    ['inbound', 2],
-    ['outbound', 2],
-  ])('filters %s', async (filter, count) => {
-    const { calls } = (await api('GET', `/calls?filter=${filter}`, tokens.agent)).json().data;
-    expect(calls).toHaveLength(count);
+    ['missed', ['inbound']],
+    ['inbound', ['inbound', 'inbound']],
+    ['outbound', ['outbound']],
+  ])('filters %s', async (filter, directions) => {
+    const { calls, pagination } = (await api('GET', `/calls?filter=${filter}`, tokens.agent)).json().data;
+    expect(calls.map((c: { direction: string }) => c.direction)).toEqual(directions);
+    expect(pagination.total).toBe(directions.length);
   });
 
   it.each(['bogus', "all' OR 1=1 --"])('refuses the filter %s', async (filter) => {

@@ -2,6 +2,18 @@ import type { ReactElement } from 'react';
 import { ChangeNotifier } from '../state/ChangeNotifier';
 
 /**
+ * The route name the active exchange call page is pushed under, by every opener: whoever opens it
+ * first, no second one is stacked on it (the ringing and an answer on the incoming-call screen both
+ * want it open).
+ */
+export const ACTIVE_EXCHANGE_CALL_ROUTE = 'telephony-active-call';
+
+/** Whether the navigator holds the active exchange call page already. */
+export function holdsActiveExchangeCall(navigator: { readonly entries?: readonly { name?: string }[] }): boolean {
+  return navigator.entries?.some((e) => e.name === ACTIVE_EXCHANGE_CALL_ROUTE) ?? false;
+}
+
+/**
  * What the incoming-call screen needs of the softphone to hand it an exchange call answered or
  * declined there. The telephony feature provides a store under this key
  * (`stores: [{ key: ExchangeCallAnswering, create: … }]`, or its own store class extending this one);

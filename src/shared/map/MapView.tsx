@@ -4,6 +4,12 @@ import { loadLeaflet } from './loadLeaflet';
 import { mapTileAttribution, mapTileUrl } from './mapSettings';
 import type { LatLng, LeafletModule, MapCircle, MapIcon, MapMarker, MapPolyline, MapViewState, MapViewport } from './mapTypes';
 
+
+/** The marker's tooltip: its title, and the snippet on a line below. */
+function tooltipOf(data: MapMarker): string {
+  return [data.title, data.snippet].filter(Boolean).join('\n');
+}
+
 export interface MapViewProps {
   /** Applied whenever its value changes (not on every render), so the user's own panning stays. */
   view: MapViewport;
@@ -196,7 +202,7 @@ export function MapView({
       if (!entry) {
         const layer = L.marker([data.position.lat, data.position.lng], {
           icon: leafletIcon(L, data.icon),
-          title: data.title ?? '',
+          title: tooltipOf(data),
           alt: data.title ?? '',
           keyboard: !!data.onTap,
           interactive: !!data.onTap,
@@ -218,8 +224,8 @@ export function MapView({
       if (!sameIcon(before.icon, data.icon)) entry.layer.setIcon(leafletIcon(L, data.icon));
       if ((before.zIndexOffset ?? 0) !== (data.zIndexOffset ?? 0)) entry.layer.setZIndexOffset(data.zIndexOffset ?? 0);
       const element = entry.layer.getElement();
-      if (element && (before.title !== data.title || !sameIcon(before.icon, data.icon))) {
-        element.title = data.title ?? '';
+      if (element && (before.title !== data.title || before.snippet !== data.snippet || !sameIcon(before.icon, data.icon))) {
+        element.title = tooltipOf(data);
         if (data.title) element.setAttribute('aria-label', data.title);
         else element.removeAttribute('aria-label');
       }

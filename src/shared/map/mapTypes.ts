@@ -27,6 +27,8 @@ export interface MapMarker {
   icon?: MapIcon;
   /** The marker's accessible name (also its tooltip). */
   title?: string;
+  /** A second tooltip line under the title (not part of the accessible name). */
+  snippet?: string;
   onTap?: () => void;
   zIndexOffset?: number;
 }

@@ -1,14 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
 import NoPhotography from '@mui/icons-material/NoPhotography';
 import { useTr } from '@core/localization/useTr';
-import { exceptionText } from '@core/utils/errorText';
-import { debugLog } from '@core/utils/logger';
-import { platform } from '@platform';
-import type { CameraController } from '@platform/camera';
+import { useBackCameraScan, type FrameScan } from '@core/media/useBackCameraScan';
 
 const AMBER = '#F59E0B';
 const sweep = keyframes`
@@ -86,38 +83,15 @@ function LiveScanner({ onDetected }: { onDetected: (text: string) => void }) {
   const video = useRef<HTMLVideoElement>(null);
   const report = useRef(onDetected);
   report.current = onDetected;
-  const [failed, setFailed] = useState(false);
-
-  useEffect(() => {
-    let cancelled = false;
-    let camera: CameraController | null = null;
-    let stopScan: (() => void) | null = null;
-    void (async () => {
-      try {
-        const cameras = await platform.cameraPreview.listCameras();
-        const chosen = cameras.find((c) => c.facing === 'back') ?? cameras[0];
-        if (!chosen) throw new Error('no camera');
-        camera = await platform.cameraPreview.open(chosen);
-        if (cancelled || !camera.stream || !video.current) return;
-        const { BrowserQRCodeReader } = await import('@zxing/browser');
-        if (cancelled) return;
-        const controls = await new BrowserQRCodeReader().decodeFromStream(camera.stream, video.current, (result) => {
-          const text = result?.getText();
-          if (text) report.current(text);
-        });
-        if (cancelled) controls.stop();
-        else stopScan = () => controls.stop();
-      } catch (e) {
-        debugLog(`QR scanner unavailable: ${exceptionText(e)}`);
-        if (!cancelled) setFailed(true);
-      }
-    })();
-    return () => {
-      cancelled = true;
-      stopScan?.();
-      camera?.dispose();
-    };
+  const startQrReader = useCallback(async (stream: MediaStream | null, element: HTMLVideoElement): Promise<FrameScan> => {
+    if (!stream) return { stop() {} };
+    const { BrowserQRCodeReader } = await import('@zxing/browser');
+    return new BrowserQRCodeReader().decodeFromStream(stream, element, (result) => {
+      const text = result?.getText();
+      if (text) report.current(text);
+    });
   }, []);
+  const failed = useBackCameraScan(video, startQrReader, 'QR scanner');
 
   if (failed) {
     return (

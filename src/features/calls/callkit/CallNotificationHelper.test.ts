@@ -2,7 +2,7 @@ import { createElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '@core/navigation/AppNavigator';
 import { StoreRegistry } from '@core/state/StoreRegistry';
-import { ExchangeCallAnswering } from '@core/telephony/ExchangeCallAnswering';
+import { ACTIVE_EXCHANGE_CALL_ROUTE, ExchangeCallAnswering } from '@core/telephony/ExchangeCallAnswering';
 import type { CallArgs } from '../session/CallSession';
 import { CallNotificationHelper as H, callIdOfEntry, callTypeOfEntry, callTypeOfPush, NAV_RETRY_MS } from './CallNotificationHelper';
 import { IncomingCallScreen } from './IncomingCallScreen';
@@ -185,6 +185,17 @@ describe('exchange calls', () => {
     expect(softphone.answered).toBe(1);
     expect(pages).toEqual([]);
     expect(navigator.entries.at(-1)?.element.props).toEqual({ 'data-name': 'مكالمة واردة', 'data-number': '0138000000' });
+  });
+
+  it('an answer while the ringing has the call page open already stacks no second page', async () => {
+    const softphone = new FakeSoftphone();
+    const { screen, navigator } = setup({ softphone });
+    void navigator.push(softphone.activeCallPage('Sara', '302'), { name: ACTIVE_EXCHANGE_CALL_ROUTE });
+    await ringExchange(screen);
+    screen.accept(H.getUuidFromCallId(9));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(softphone.answered).toBe(1);
+    expect(navigator.entries.map((e) => e.name)).toEqual([ACTIVE_EXCHANGE_CALL_ROUTE]);
   });
 
   it('a decline ends it through the softphone and never calls the chat backend', async () => {

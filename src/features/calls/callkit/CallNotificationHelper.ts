@@ -4,7 +4,7 @@ import { navigatorKey, type AppNavigator } from '@core/navigation/AppNavigator';
 import { translate } from '@core/localization/AppLocalizations';
 import { TokenStore } from '@core/session/TokenStore';
 import type { StoreRegistry } from '@core/state/StoreRegistry';
-import { ExchangeCallAnswering } from '@core/telephony/ExchangeCallAnswering';
+import { ACTIVE_EXCHANGE_CALL_ROUTE, ExchangeCallAnswering, holdsActiveExchangeCall } from '@core/telephony/ExchangeCallAnswering';
 import { AppUtils } from '@core/utils/AppUtils';
 import { debugLog } from '@core/utils/logger';
 import type { CallArgs } from '../session/CallSession';
@@ -312,7 +312,10 @@ export class CallNotificationHelper {
         const name = asText(extra.remote_name) ?? softphone.incomingCallerName ?? 'مكالمة واردة';
         const number = asText(extra.remote_number) ?? softphone.incomingCallerNumber ?? '';
         const { navigator } = CallNotificationHelper.deps;
-        if (navigator.isReady) void navigator.push(softphone.activeCallPage(name, number), { name: 'telephony-active-call' });
+        // The softphone's ringing may have opened the page already: one page for one call.
+        if (navigator.isReady && !holdsActiveExchangeCall(navigator)) {
+          void navigator.push(softphone.activeCallPage(name, number), { name: ACTIVE_EXCHANGE_CALL_ROUTE });
+        }
       },
       0,
       () => CallNotificationHelper.exchangeUnavailable(),

@@ -162,7 +162,7 @@ function DebugDialog({ session, close }: { session: CallSession; close: (v?: { a
   return (
     <Box sx={{ p: 2, bgcolor: '#1E293B', color: '#fff' }}>
       {/* untranslated: a development-only diagnosis dialog, never in a release build */}
-      <Typography sx={{ textAlign: 'right', fontWeight: 700, mb: 1 }}>توصيل تجريبي يدوي (Agora Debug)</Typography>
+      <Typography sx={{ textAlign: 'start', fontWeight: 700, mb: 1 }}>توصيل تجريبي يدوي (Agora Debug)</Typography>
       {/* untranslated: a development-only diagnosis dialog, never in a release build */}
       <TextField label="Agora App ID" value={a} onChange={(e) => setA(e.target.value)} fullWidth margin="dense" />
       {/* untranslated: a development-only diagnosis dialog, never in a release build */}

@@ -35,6 +35,7 @@ import { AppUtils } from '@core/utils/AppUtils';
 import { debugLog } from '@core/utils/logger';
 import { failureMessage } from '@core/utils/errorText';
 import type { Json } from '@core/utils/readers';
+import { peerIdOf } from '../utils/peerId';
 import { showAppBottomSheet, showAppDialog } from '@core/widgets/overlayHosts';
 import { platform } from '@platform';
 import { ErrorView } from '@shared/page/PageShell';
@@ -65,16 +66,6 @@ function statusLine(chat: Json, typing: string): string | null {
   if (chat.is_online === true) return 'متصل الآن';
   const seen = typeof chat.last_seen === 'string' && chat.last_seen ? ConversationUtils.parseDate(chat.last_seen) : null;
   return seen ? lastSeenText(seen) : null;
-}
-
-/** The peer of a one-to-one conversation: the first member who is not the user. */
-function peerIdOf(chat: Json, userId: number): number | null {
-  const members = Array.isArray(chat.members) ? chat.members : [];
-  for (const m of members) {
-    const id = Number((m as Json)?.id);
-    if (Number.isInteger(id) && id !== userId) return id;
-  }
-  return null;
 }
 
 function useAudioPlayer() {
@@ -275,10 +266,15 @@ function ChatDetailBody({ chat, ctrl }: BodyProps) {
   );
 
   const startCall = (type: 'audio' | 'video') => {
+    const receiverId = peerIdOf(chat, userId, ctrl.messages);
+    if (receiverId === null) {
+      AppUtils.showSnackBar('تعذر تحديد معرف الموظف لبدء المكالمة', AppColors.error, 4000);
+      return;
+    }
     void navigator.pushNamed(CALL_ROUTE, {
       isIncoming: false,
       hasAccepted: true,
-      receiverId: peerIdOf(chat, userId),
+      receiverId,
       peerName: title === 'محادثة' ? 'موظف' : title,
       peerAvatar: image,
       callType: type,

@@ -44,7 +44,7 @@ function ManualEntry({ tr, close }: { tr: Tr; close: (text?: string) => void }) 
           fullWidth
           value={text}
           onChange={(e) => setText(e.target.value)}
-          placeholder={tr('Example: KRVU1234568')}
+          placeholder={tr('Example: KRVD1234567')}
           slotProps={{ htmlInput: { autoCapitalize: 'characters', 'aria-label': tr('Enter Container Number'), dir: 'ltr' } }}
           sx={{ mt: 1 }}
         />

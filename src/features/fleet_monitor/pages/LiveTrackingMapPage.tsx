@@ -186,6 +186,7 @@ export function LiveTrackingMapPage() {
             id: g.id,
             position,
             title: tr('Group of {n} vehicles').replace('{n}', String(g.vehicles.length)),
+            snippet: tr('Tap to view vehicles in this group'),
             icon: { kind: 'canvas', canvas: bitmap.canvas, size: [bitmap.width, bitmap.height], anchor: [bitmap.width / 2, bitmap.height] },
             zIndexOffset: 500,
             onTap: () => {
@@ -589,7 +590,7 @@ function LiveListPanel({
         />
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 0.5 }}>
           <TuneIcon sx={{ color: C.sky, fontSize: 18 }} />
-          <Typography sx={{ fontSize: 12, fontWeight: 700, color: 'rgba(255,255,255,0.7)', flex: 1 }}>{tr('Advanced Filters')}</Typography>
+          <Typography sx={{ fontSize: 12, fontWeight: 700, color: 'rgba(255,255,255,0.7)', flex: 1 }}>{tr('Platform Advanced Filters')}</Typography>
           <Typography sx={{ fontSize: 12, color: 'rgba(255,255,255,0.54)' }}>{tr('Group nearby')}</Typography>
           <Switch size="small" checked={store.clusteringEnabled} onChange={(e) => store.toggleClustering(e.target.checked)} slotProps={{ input: { 'aria-label': tr('Group nearby') } }} />
         </Stack>

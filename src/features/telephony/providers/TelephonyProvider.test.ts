@@ -348,6 +348,18 @@ describe('ringing and the call timer', () => {
     expect(store.isActiveCallScreenOpen).toBe(true);
   });
 
+  it('opens no second call page when an answer on the incoming-call screen opened one first', async () => {
+    const { ringer, shown } = ringerFake();
+    const push = vi.fn(async () => undefined);
+    const navigator = { isReady: true, entries: [{ name: 'telephony-active-call' }], push };
+    const { store } = makeStore({ ringer: () => ringer, navigator, activeCallPage: (name, number) => createElement('div', { name, number }) });
+    sip.emit({ callStatus: ActiveCallStatus.incomingRinging, partyName: 'Sara', partyNumber: '302', currentCall: { id: '1' } });
+    await vi.waitFor(() => expect(shown).toHaveLength(1));
+    await Promise.resolve();
+    expect(push).not.toHaveBeenCalled();
+    expect(store.isActiveCallScreenOpen).toBe(false);
+  });
+
   it('rings with the fixed texts when the caller is unknown', async () => {
     const { ringer, shown } = ringerFake();
     makeStore({ ringer: () => ringer });

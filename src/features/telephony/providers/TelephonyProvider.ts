@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { navigatorKey } from '@core/navigation/AppNavigator';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
+import { ACTIVE_EXCHANGE_CALL_ROUTE, holdsActiveExchangeCall } from '@core/telephony/ExchangeCallAnswering';
 import { incomingCallRinger, type IncomingCallRinger } from '@core/telephony/IncomingCallRinger';
 import { debugLog } from '@core/utils/logger';
 import { platform } from '@platform/index';
@@ -20,7 +21,7 @@ export interface TelephonyDeps {
   settings: TelephonySettingsStore;
   ringer: () => IncomingCallRinger | null;
   ringtone: Ringtone;
-  navigator: { readonly isReady: boolean; push(page: ReactElement, options?: { name?: string }): Promise<unknown> };
+  navigator: { readonly isReady: boolean; readonly entries?: readonly { name?: string }[]; push(page: ReactElement, options?: { name?: string }): Promise<unknown> };
   /** The active call page; null where none can be shown (store tests). */
   activeCallPage: ((name: string, number: string) => ReactElement) | null;
   /** Hands a "tel:" link to the phone's dialler; false when nothing took it. */
@@ -401,8 +402,10 @@ export class TelephonyProvider extends ChangeNotifier {
   private openActiveCallScreen(): void {
     const page = this.deps.activeCallPage;
     if (this.isActiveCallScreenOpen || !page || !this.deps.navigator.isReady || this.disposed) return;
+    // Answered on the incoming-call screen before this frame: that answer opened the page already.
+    if (holdsActiveExchangeCall(this.deps.navigator)) return;
     this.isActiveCallScreenOpen = true;
-    void this.deps.navigator.push(page(this.activeRemoteName ?? 'مكالمة واردة', this.activeRemoteNumber ?? ''), { name: 'telephony-active-call' }).finally(() => {
+    void this.deps.navigator.push(page(this.activeRemoteName ?? 'مكالمة واردة', this.activeRemoteNumber ?? ''), { name: ACTIVE_EXCHANGE_CALL_ROUTE }).finally(() => {
       this.isActiveCallScreenOpen = false;
     });
   }
@@ -411,7 +414,7 @@ export class TelephonyProvider extends ChangeNotifier {
   showActiveCallScreen(name: string, number: string): void {
     const page = this.deps.activeCallPage;
     if (!page || !this.deps.navigator.isReady) return;
-    void this.deps.navigator.push(page(name, number), { name: 'telephony-active-call' });
+    void this.deps.navigator.push(page(name, number), { name: ACTIVE_EXCHANGE_CALL_ROUTE });
   }
 
   private endRingingEntry(): void {

@@ -1,13 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import NoPhotography from '@mui/icons-material/NoPhotography';
 import { useTr } from '@core/localization/useTr';
-import { exceptionText } from '@core/utils/errorText';
-import { debugLog } from '@core/utils/logger';
+import { useBackCameraScan } from '@core/media/useBackCameraScan';
 import { platform } from '@platform';
-import type { CameraController } from '@platform/camera';
 
 /**
  * A code that stays in front of the camera is reported once: again only after the camera has not
@@ -75,36 +73,11 @@ function LiveBarcodeCamera({ onCodes, onStarted }: { onCodes: (codes: string[]) 
   report.current = onCodes;
   const startedRef = useRef(onStarted);
   startedRef.current = onStarted;
-  const [failed, setFailed] = useState(false);
-
-  useEffect(() => {
-    let cancelled = false;
-    let camera: CameraController | null = null;
-    let stopScan: (() => void) | null = null;
-    void (async () => {
-      try {
-        const cameras = await platform.cameraPreview.listCameras();
-        const chosen = cameras.find((c) => c.facing === 'back') ?? cameras[0];
-        if (!chosen) throw new Error('no camera');
-        const opened = await platform.cameraPreview.open(chosen);
-        // Gone while the camera was opening: the clean-up has run already, so close it here.
-        if (cancelled || !video.current) return opened.dispose();
-        camera = opened;
-        const scan = await platform.barcodeReader.start(opened.stream, video.current, (codes) => report.current(codes));
-        if (cancelled) return scan.stop();
-        stopScan = () => scan.stop();
-        startedRef.current();
-      } catch (e) {
-        debugLog(`Barcode scanner unavailable: ${exceptionText(e)}`);
-        if (!cancelled) setFailed(true);
-      }
-    })();
-    return () => {
-      cancelled = true;
-      stopScan?.();
-      camera?.dispose();
-    };
-  }, []);
+  const startBarcodeReader = useCallback(
+    (stream: MediaStream | null, element: HTMLVideoElement) => platform.barcodeReader.start(stream, element, (codes) => report.current(codes)),
+    [],
+  );
+  const failed = useBackCameraScan(video, startBarcodeReader, 'Barcode scanner', () => startedRef.current());
 
   if (failed) {
     return (

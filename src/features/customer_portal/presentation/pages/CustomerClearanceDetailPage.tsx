@@ -9,7 +9,7 @@ import { asJsonMap, codeOrId, DASH, portalLocalizedName, type JsonMap } from '..
 import { usePortalLang } from '../portalContext';
 import { useDetailLoad } from '../useDetailLoad';
 import { GradientTile, PortalCard } from '../widgets/PortalControls';
-import { PortalErrorView, PortalPage, PortalScroll, PortalSpinner } from '../widgets/PortalFrame';
+import { PortalDetailBody, PortalPage } from '../widgets/PortalFrame';
 import { SectionTitle } from './CustomerShipmentDetailPage';
 
 const pickClearance = (r: { data: unknown }) => asJsonMap(asJsonMap(r.data)?.clearance);
@@ -44,19 +44,9 @@ export function CustomerClearanceDetailPage({ clearanceId }: { clearanceId: numb
   ) : null;
   return (
     <PortalPage gradient={PortalGradients.clearances} header={header}>
-      {loading ? (
-        <PortalSpinner />
-      ) : error ? (
-        <PortalErrorView message={error} onRetry={reload} />
-      ) : !data ? (
-        <Typography sx={{ mt: 4, textAlign: "center" }}>
-          {L('No data', 'لا توجد بيانات')}
-        </Typography>
-      ) : (
-        <PortalScroll onRefresh={reload}>
-          <ClearanceBody c={data} rtl={rtl} L={L} />
-        </PortalScroll>
-      )}
+      <PortalDetailBody loading={loading} error={error} data={data} reload={reload}>
+        {(loaded) => <ClearanceBody c={loaded} rtl={rtl} L={L} />}
+      </PortalDetailBody>
     </PortalPage>
   );
 }

@@ -14,7 +14,7 @@ import { asJsonMap, codeOrId, DASH, fmtDate, fmtMoney, parseNumber, portalLocali
 import { usePortalLang } from '../portalContext';
 import { useDetailLoad } from '../useDetailLoad';
 import { GradientTile, PortalCard, StatusPill } from '../widgets/PortalControls';
-import { PortalErrorView, PortalPage, PortalScroll, PortalSpinner } from '../widgets/PortalFrame';
+import { PortalDetailBody, PortalPage } from '../widgets/PortalFrame';
 import { SectionTitle } from './CustomerShipmentDetailPage';
 
 type Lang = (en: string, ar: string) => string;
@@ -53,19 +53,9 @@ export function CustomerInvoiceDetailPage({ invoiceId }: { invoiceId: number }) 
   ) : null;
   return (
     <PortalPage gradient={PortalGradients.invoiceHeader} header={header}>
-      {loading ? (
-        <PortalSpinner />
-      ) : error ? (
-        <PortalErrorView message={error} onRetry={reload} />
-      ) : !data ? (
-        <Typography sx={{ mt: 4, textAlign: "center" }}>
-          {L('No data', 'لا توجد بيانات')}
-        </Typography>
-      ) : (
-        <PortalScroll onRefresh={reload}>
-          <InvoiceBody inv={data} rtl={rtl} L={L} />
-        </PortalScroll>
-      )}
+      <PortalDetailBody loading={loading} error={error} data={data} reload={reload}>
+        {(loaded) => <InvoiceBody inv={loaded} rtl={rtl} L={L} />}
+      </PortalDetailBody>
     </PortalPage>
   );
 }

@@ -84,3 +84,12 @@ export function PortalErrorView({ message, onRetry }: { message: string; onRetry
     </Box>
   );
 }
+
+/** A detail page's body: spinner, failure with Retry, "No data", or the loaded record in a pull-to-refresh scroll. */
+export function PortalDetailBody<T>({ loading, error, data, reload, children }: { loading: boolean; error: string | null; data: T | null; reload: () => unknown; children: (data: T) => ReactNode }) {
+  const { L } = usePortalLang();
+  if (loading) return <PortalSpinner />;
+  if (error) return <PortalErrorView message={error} onRetry={() => void reload()} />;
+  if (!data) return <Typography sx={{ mt: 4, textAlign: 'center' }}>{L('No data', 'لا توجد بيانات')}</Typography>;
+  return <PortalScroll onRefresh={reload}>{children(data)}</PortalScroll>;
+}

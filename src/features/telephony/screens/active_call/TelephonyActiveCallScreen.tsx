@@ -22,6 +22,7 @@ import { useTr } from '@core/localization/useTr';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import { useNotifier } from '@core/state/ChangeNotifier';
 import { useStore } from '@core/state/StoreRegistry';
+import { ACTIVE_EXCHANGE_CALL_ROUTE } from '@core/telephony/ExchangeCallAnswering';
 import { AppUtils } from '@core/utils/AppUtils';
 import { showAppBottomSheet, showAppDialog } from '@core/widgets/overlayHosts';
 import { TelephonyProvider } from '../../providers/TelephonyProvider';
@@ -31,7 +32,7 @@ import { TransferDialog } from './TransferDialog';
 import { callFailureText, callStatusText, isSecureTransport, lastFailureCauseOf, statusColor } from './activeCallText';
 
 /** The route name every opener pushes the screen under; the screen closes itself by it. */
-export const ACTIVE_CALL_ROUTE = 'telephony-active-call';
+export const ACTIVE_CALL_ROUTE = ACTIVE_EXCHANGE_CALL_ROUTE;
 
 const BACKGROUND = '#0F172A';
 const SKY = '#38BDF8';

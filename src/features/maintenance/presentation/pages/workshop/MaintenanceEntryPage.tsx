@@ -25,7 +25,7 @@ import { useMaintenanceProvider } from '../../../providers/useMaintenanceProvide
 import { intId, localMinutes } from '../../workshopFormat';
 import { DateTimeField, pickDateTime } from '../../widgets/DateTimeField';
 import { SearchableSelectField, showSearchSheet } from '../../widgets/SearchSheet';
-import { showResult, WorkshopCard } from '../../widgets/workshopUi';
+import { showResult, WorkshopCard, WorkshopLoadError, WorkshopLoading } from '../../widgets/workshopUi';
 import { linkedFromAnswer, LookupGuard, type Picker } from './connectionLookup';
 
 export const SERVICE_TYPES = [
@@ -171,27 +171,16 @@ export function MaintenanceEntryPage() {
 
   let body: ReactNode;
   if (store.isLoading && store.trucks.length === 0) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
-        <CircularProgress aria-label={tr('Loading...')} />
-      </Box>
-    );
+    body = <WorkshopLoading />;
   } else if (store.error !== null) {
     body = (
-      <Box sx={{ textAlign: 'center', py: 8, px: 2 }}>
-        <Typography role="alert" sx={{ color: 'error.main', mb: 2 }} dir="auto">
-          {store.error}
-        </Typography>
-        <Button
-          variant="contained"
-          onClick={() => {
-            store.clearError();
-            void store.loadAvailableVehicles();
-          }}
-        >
-          {tr('Retry')}
-        </Button>
-      </Box>
+      <WorkshopLoadError
+        message={store.error}
+        onRetry={() => {
+          store.clearError();
+          void store.loadAvailableVehicles();
+        }}
+      />
     );
   } else {
     body = (

@@ -28,7 +28,7 @@ import type { MaintenanceOrder } from '../../../models/MaintenanceOrder';
 import { useMaintenanceProvider } from '../../../providers/useMaintenanceProvider';
 import { formatDateTime, groupByWorkshop, intId, localMinutes } from '../../workshopFormat';
 import { DateTimeField, pickDateTime } from '../../widgets/DateTimeField';
-import { Ltr, showResult, WorkshopCard } from '../../widgets/workshopUi';
+import { Ltr, showResult, WorkshopCard, WorkshopLoadError, WorkshopLoading } from '../../widgets/workshopUi';
 
 /** An order matches when the query is empty or in its code or either plate, in any letter case. */
 export function matchesExitQuery(order: MaintenanceOrder, query: string): boolean {
@@ -109,27 +109,16 @@ export function MaintenanceExitPage({ preselectedOrderId }: { preselectedOrderId
   const selectedId = store.selectedMaintenance?.id;
   let body: ReactNode;
   if (store.isLoading && store.pendingMaintenances.length === 0) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
-        <CircularProgress aria-label={tr('Loading...')} />
-      </Box>
-    );
+    body = <WorkshopLoading />;
   } else if (store.error !== null) {
     body = (
-      <Box sx={{ textAlign: 'center', py: 8, px: 2 }}>
-        <Typography role="alert" sx={{ color: 'error.main', mb: 2 }} dir="auto">
-          {store.error}
-        </Typography>
-        <Button
-          variant="contained"
-          onClick={() => {
-            store.clearError();
-            void store.loadPendingMaintenances();
-          }}
-        >
-          {tr('Retry')}
-        </Button>
-      </Box>
+      <WorkshopLoadError
+        message={store.error}
+        onRetry={() => {
+          store.clearError();
+          void store.loadPendingMaintenances();
+        }}
+      />
     );
   } else if (store.pendingMaintenances.length === 0) {
     body = (

@@ -1,7 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
@@ -17,7 +15,7 @@ import { PullToRefresh } from '@shared/page/PullToRefresh';
 import type { SparePartsRequest } from '../../../models/SparePartsRequest';
 import { useMaintenanceProvider } from '../../../providers/useMaintenanceProvider';
 import { formatDateTime } from '../../workshopFormat';
-import { Ltr, WorkshopCard } from '../../widgets/workshopUi';
+import { Ltr, WorkshopCard, WorkshopLoadError, WorkshopLoading } from '../../widgets/workshopUi';
 import { CreateSparePartsRequestPage } from './CreateSparePartsRequestPage';
 import { SparePartsRequestDetailsPage } from './SparePartsRequestDetailsPage';
 import { requestStatus, statusLabel } from './sparePartsStatus';
@@ -79,27 +77,16 @@ export function SparePartsRequestsPage() {
 
   let body: ReactNode;
   if (store.isLoading && store.sparePartsRequests.length === 0) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
-        <CircularProgress aria-label={tr('Loading...')} />
-      </Box>
-    );
+    body = <WorkshopLoading />;
   } else if (store.error !== null) {
     body = (
-      <Box sx={{ textAlign: 'center', py: 8, px: 2 }}>
-        <Typography role="alert" sx={{ color: 'error.main', mb: 2 }} dir="auto">
-          {store.error}
-        </Typography>
-        <Button
-          variant="contained"
-          onClick={() => {
-            store.clearError();
-            void store.loadSparePartsRequests();
-          }}
-        >
-          {tr('Retry')}
-        </Button>
-      </Box>
+      <WorkshopLoadError
+        message={store.error}
+        onRetry={() => {
+          store.clearError();
+          void store.loadSparePartsRequests();
+        }}
+      />
     );
   } else if (store.sparePartsRequests.length === 0) {
     body = (
