@@ -131,13 +131,17 @@ export async function readBar(bar: Locator, name: string, info: TestInfo): Promi
       const h = Math.min(box.bottom, origin.bottom, innerHeight) - origin.y - y;
       const data = pixels(x, y, w, h);
       // What lies under the glyphs is the colour most of the box shows (glyphs cover far less of it).
-      const counts = new Map<string, number>();
+      // Pixels are grouped by near colour; the commonest group's mean colour is what lies under.
+      const groups = new Map<string, { n: number; sum: [number, number, number] }>();
       for (let i = 0; i < data.length; i += 4) {
         const key = `${data[i] >> 3},${data[i + 1] >> 3},${data[i + 2] >> 3}`;
-        counts.set(key, (counts.get(key) ?? 0) + 1);
+        const group = groups.get(key) ?? { n: 0, sum: [0, 0, 0] };
+        group.n++;
+        for (let c = 0; c < 3; c++) group.sum[c] += data[i + c];
+        groups.set(key, group);
       }
-      const [commonest] = [...counts.entries()].sort((p, q) => q[1] - p[1])[0];
-      const under = commonest.split(',').map((v) => Number(v) * 8 + 4);
+      const commonest = [...groups.values()].sort((p, q) => q.n - p.n)[0];
+      const under = commonest.sum.map((v) => v / commonest.n);
       let drawn = 1;
       for (let i = 0; i < data.length; i += 4) drawn = Math.max(drawn, ratio([data[i], data[i + 1], data[i + 2]], under));
       return { what, styled: Math.round(styled * 100) / 100, drawn: Math.round(drawn * 100) / 100, large: !(el instanceof SVGSVGElement) && isLarge(el), colours: `${hex(worst.fg)} on ${hex(worst.bg)}` };

@@ -153,5 +153,20 @@ for (const mode of ['light', 'dark'] as const) {
 
       expect(failures).toEqual([]);
     });
+
+    test('the dashboard and the notification inbox keep their texts and icons readable', async ({ page, standIn }, info) => {
+      const { check, failures } = screenReader(page, mode, info);
+      await standIn.control('reset', { demoNotifications: true });
+      await signInToShell(page, 'admin@korvo.sa');
+      await chooseTheme(page, mode);
+      await openFromDrawer(page, 'لوحة التحكم');
+      await expect(page.getByRole('region', { name: 'الصحة المالية' })).toBeVisible();
+      await check('dashboard');
+      await page.getByRole('button', { name: 'الإشعارات' }).filter({ visible: true }).click();
+      await expect(page.getByText('أمر نقل جديد').filter({ visible: true }).first()).toBeVisible();
+      await check('notifications');
+
+      expect(failures).toEqual([]);
+    });
   });
 }
