@@ -1,4 +1,5 @@
 import { expect, type Page } from './fixtures';
+import { demoPassword } from '../server/seed/users';
 import { openDrawer, pageTitle, signInToShell } from './shellSteps';
 
 export const ASSISTANT_USER = 'ai.assistant@korvo.sa';
@@ -25,6 +26,20 @@ export async function openAssistant(page: Page, email = ASSISTANT_USER): Promise
   await signInToShell(page, email);
   await (await openDrawer(page)).getByRole('button', { name: AI.tile }).click();
   await expect(pageTitle(page)).toHaveText(AI.tile);
+}
+
+/** Picks English on the sign-in page, signs in and opens the assistant from the drawer. */
+export async function openAssistantInEnglish(page: Page, email = ASSISTANT_USER): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: /العربية/ }).click();
+  await page.getByRole('dialog', { name: 'اختر اللغة' }).getByRole('button', { name: /English/ }).click();
+  await page.getByLabel('Email or phone number').fill(email);
+  await page.getByRole('textbox', { name: 'Password' }).fill(demoPassword());
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.getByRole('button', { name: 'Notifications' })).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('navigation', { name: 'App Grid' }).getByRole('button', { name: 'AI Assistant' }).click();
+  await expect(pageTitle(page)).toHaveText('AI Assistant');
 }
 
 export const botMessages = (page: Page) => page.getByTestId('ai-bot-message');

@@ -2,6 +2,8 @@ import { test, expect } from './fixtures';
 import { AR, pageTitle, signIn } from './shellSteps';
 import { FINANCE, t } from './financeSteps';
 
+const WHITE = 'rgb(255, 255, 255)';
+
 test('the driver opens his trip balance, then his diesel log, and comes back', async ({ page }) => {
   await signIn(page, FINANCE.driver);
   await expect(pageTitle(page)).toHaveText(AR.mission);
@@ -11,6 +13,10 @@ test('the driver opens his trip balance, then his diesel log, and comes back', a
   const balance = page.getByRole('region', { name: t('Net Outstanding Balance') });
   await expect(balance.getByTestId('trip-total-net')).toContainText('3,479.50');
   await expect(balance).toContainText(`5,770.00 ${t('SAR')}`);
+  // The card's texts are white on its gradient, not the theme's ink.
+  for (const text of [balance.getByTestId('trip-total-net').locator('p').first(), balance.getByText(t('Net Outstanding Balance'))]) {
+    await expect(text).toHaveCSS('color', WHITE);
+  }
   await expect(page.getByText(`3 ${t('Trips')}`)).toBeVisible();
   const trips = page.getByRole('article');
   await expect(trips).toHaveCount(3);
@@ -26,6 +32,13 @@ test('the driver opens his trip balance, then his diesel log, and comes back', a
   await expect(summary.getByTestId('diesel-total-litres')).toHaveText(`656.90 ${t('L')}`);
   await expect(summary.getByTestId('diesel-total-cost')).toHaveText(`1,510.90 ${t('SAR')}`);
   await expect(summary).toContainText(`${t('Transactions')}: 4`);
+  await expect(summary.getByTestId('diesel-total-litres')).toHaveCSS('color', WHITE);
+  await expect(summary.getByText(t('Total Cost'))).toHaveCSS('color', WHITE);
+  // The count's tag icon sits beside its words, not over them.
+  const count = summary.getByTestId('diesel-count');
+  const icon = (await count.locator('svg').boundingBox())!;
+  const words = (await count.getByText(`${t('Transactions')}: 4`).boundingBox())!;
+  expect(icon.x >= words.x + words.width || icon.x + icon.width <= words.x).toBe(true);
   await expect(page.getByTestId('diesel-card')).toHaveCount(4);
   // A withdrawal the station left undescribed.
   await expect(page.getByRole('article', { name: 'N/A' })).toContainText('N/A - N/A');

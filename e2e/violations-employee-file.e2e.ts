@@ -12,6 +12,19 @@ test('from an employee\'s file the inspector records a violation with that emplo
   await page.getByRole('button', { name: VAR.record }).click();
   await expect(page.getByRole('heading', { name: VAR.formTitle })).toBeVisible();
   await expect(page.getByTestId('selected-employee')).toContainText('DRV-1004 - محمد الشهري');
+  // The chip's avatar, label and close mark sit side by side: none covers the label.
+  const parts = await page.getByTestId('selected-employee').evaluate((chip) =>
+    ['.MuiChip-avatar', '.MuiChip-label', '.MuiChip-deleteIcon'].map((s) => {
+      // The label's text itself, without its padding.
+      const range = document.createRange();
+      range.selectNodeContents(chip.querySelector(s)!);
+      const r = s === '.MuiChip-label' ? range.getBoundingClientRect() : chip.querySelector(s)!.getBoundingClientRect();
+      return [r.left, r.right];
+    }),
+  );
+  const [avatar, label, close] = parts;
+  const apart = (a: number[], b: number[]) => a[1] <= b[0] + 0.5 || b[1] <= a[0] + 0.5;
+  expect(apart(avatar, label) && apart(label, close)).toBe(true);
   // The file names no department: it is still to be chosen.
   await page.getByRole('button', { name: VAR.pickType }).click();
   await page.getByRole('dialog', { name: 'اختر نوع المخالفة' }).getByRole('button', { name: /تأخر عن موعد التحميل/ }).click();

@@ -77,7 +77,7 @@ describe('the translation check', () => {
       ['src/shared/page/PageStatus.tsx', true],
       ['src/features/attendance/pages/AttendancePage.test.tsx', false],
       ['src/features/attendance/models/AttendanceRecord.ts', false],
-      ['src/features/chat/pages/ChatDetailScreen.tsx', false],
+      ['src/features/chat/pages/ChatDetailScreen.tsx', true],
     ])('reads %s: %s', (file, read) => expect(isPageOrWidget(file)).toBe(read));
   });
 });

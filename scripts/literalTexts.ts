@@ -79,7 +79,7 @@ export function literalTextsIn(source: string, fileName = 'file.tsx'): Literal[]
  * Features whose pages are not swept yet (chat and in-app calls): their literals are not reported.
  * Remove a feature from the list once its texts go through tr(); never add a new one.
  */
-export const NOT_YET_SWEPT: readonly string[] = ['chat'];
+export const NOT_YET_SWEPT: readonly string[] = [];
 
 /** Whether the checker reads a source file: the pages and widgets of the features, and shared UI. */
 export function isPageOrWidget(relativePath: string): boolean {

@@ -21,6 +21,7 @@ import { systemUiFacility } from './systemUi';
 import { speechFacility } from './speech';
 import { ttsFacility } from './tts';
 import { audioPlayerFacility } from './audioPlayer';
+import { hapticsFacility } from './haptics';
 
 /**
  * Every device facility of the app. A new facility lives in its own folder under `src/platform/`,
@@ -52,4 +53,5 @@ export const facilities = [
   speechFacility,
   ttsFacility,
   audioPlayerFacility,
+  hapticsFacility,
 ] as const;

@@ -5,6 +5,7 @@ import { conversationOf } from './conversationPush';
 import { debugLog } from '@core/utils/logger';
 import { failureMessage } from '@core/utils/errorText';
 import { showNotificationBar } from '@core/widgets/bannerHost';
+import { translateText as tr } from '@core/utils/translator';
 import { ChatApiService } from './services/ChatApiService';
 import { genClientId } from './utils/chatMessage';
 import { ChatDetailScreen } from './pages/ChatDetailScreen';
@@ -17,7 +18,7 @@ export function openConversationPush(data: PushData, ctx: PushContext): void {
   if (ref) ctx.whenReady(() => ctx.openPage(createElement(ChatDetailScreen, { chat: { ...ref } }), 'chat'));
   else if (ctx.path === 'tap') {
     debugLog(`❌ Invalid Conversation ID: ${raw}`);
-    showNotificationBar(`خطأ: رابط المحادثة غير صالح (${raw})`, cssColor(AppColors.error), BAR_MS);
+    showNotificationBar(tr('Error: invalid conversation link ({id})').replace('{id}', String(raw)), cssColor(AppColors.error), BAR_MS);
   }
 }
 
@@ -34,7 +35,7 @@ export async function runChatAction(actionId: string, data: PushData, ctx: PushA
       await api.sendMessage(ref.id, text, token, { clientId: genClientId() });
     } catch (e) {
       debugLog(`❌ inline reply error: ${failureMessage(e)}`);
-      showNotificationBar('تعذر إرسال الرد', cssColor(AppColors.error), BAR_MS);
+      showNotificationBar(tr('The reply could not be sent'), cssColor(AppColors.error), BAR_MS);
     }
   } else if (actionId === 'mark_read') await api.markAsRead(token, ref.id);
 }

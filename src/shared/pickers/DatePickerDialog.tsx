@@ -21,6 +21,8 @@ export interface DatePickerOptions {
   initialDate: Date;
   /** The dialog's heading (already translated). */
   title?: string;
+  /** The language of month and day names ("ar", "en"); the app's language when not given. */
+  language?: string;
 }
 
 /** "5/3/2025", the accessible name of a day. */
@@ -33,8 +35,9 @@ function DatePickerBody({ options, close }: { options: DatePickerOptions; close:
   const last = startOfDay(options.lastDate);
   const [selected, setSelected] = useState(() => clampDay(options.initialDate, first, last));
   const [month, setMonth] = useState(() => new Date(selected.getFullYear(), selected.getMonth(), 1));
-  const locale = `${getCurrentLanguageCode()}-u-nu-latn`;
-  const weekStart = getCurrentLanguageCode() === 'ar' ? 6 : 0;
+  const language = options.language ?? getCurrentLanguageCode();
+  const locale = `${language}-u-nu-latn`;
+  const weekStart = language === 'ar' ? 6 : 0;
   const cells = monthGrid(month.getFullYear(), month.getMonth(), weekStart);
   const weekdays = Array.from({ length: 7 }, (_, i) => new Intl.DateTimeFormat(locale, { weekday: 'narrow' }).format(new Date(2024, 0, 7 + ((weekStart + i) % 7))));
   const canBack = new Date(month.getFullYear(), month.getMonth(), 0) >= first;

@@ -5,11 +5,15 @@ import { installPlatformForTests, type Platform } from '@platform';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
 import type { FakeFilePicker } from '@platform/filePicker';
+import type { FakeHaptics } from '@platform/haptics';
+import { navigatorKey } from '@core/navigation/AppNavigator';
 import type { FakeSpeechRecognition } from '@platform/speech';
 import type { FakeTextToSpeech } from '@platform/tts';
 import { FakeSession, type Who } from '../../../test/FakeSession';
 import { AiChatProvider } from '../providers/AiChatProvider';
 import type { AiChatApiService } from '../services/AiChatApiService';
+import { AiVoiceCallService } from '../services/AiVoiceCallService';
+import { VOICE_CALL_PAGE } from './AiVoiceCallScreen';
 import { AiChatScreen, isImageFile } from './AiChatScreen';
 
 function setup(who: Who = { permissions: ['view mastermind'] }) {
@@ -40,6 +44,7 @@ function setup(who: Who = { permissions: ['view mastermind'] }) {
     picker: fakes.filePicker as FakeFilePicker,
     speech: fakes.speech as FakeSpeechRecognition,
     tts: fakes.tts as FakeTextToSpeech,
+    haptics: fakes.haptics as FakeHaptics,
   };
 }
 
@@ -154,6 +159,20 @@ describe('AiChatScreen', () => {
     await userEvent.click(within(sheet).getByText('محادثة بدون عنوان'));
     await waitFor(() => expect(store.sessionId).toBe('x'));
     expect(await screen.findByText('earlier a')).toBeInTheDocument();
+  });
+  it('the voice call button pulses, starts the one call with the page\'s store and opens the call page', async () => {
+    const { store, haptics } = setup();
+    const call = AiVoiceCallService.instance;
+    const start = vi.spyOn(call, 'startCall').mockResolvedValue();
+    try {
+      await userEvent.click(screen.getByRole('button', { name: 'مكالمة صوتية مع المساعد الذكي' }));
+      expect(haptics.pulses).toEqual(['medium']);
+      expect(start).toHaveBeenCalledWith(store, undefined, 'token-1');
+      expect(navigatorKey.topName).toBe(VOICE_CALL_PAGE);
+    } finally {
+      start.mockRestore();
+      navigatorKey.removeNamed(VOICE_CALL_PAGE);
+    }
   });
 });
 

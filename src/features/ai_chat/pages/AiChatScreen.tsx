@@ -291,6 +291,7 @@ function ChatBody({ onMenu, auth }: { onMenu: () => void; auth: AuthProvider }) 
   };
 
   const startVoiceCall = () => {
+    platform.haptics.impact('medium');
     void voice.startCall(store, auth.deviceInfo, token);
     void AiVoiceCallScreen.show();
   };

@@ -1,7 +1,8 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installPlatformForTests } from '@platform';
+import { installPlatformForTests, platform } from '@platform';
+import type { FakeHaptics } from '@platform/haptics';
 import { AppNavigator } from '@core/navigation/AppNavigator';
 import { NavigatorView } from '@core/navigation/NavigatorView';
 import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
@@ -89,5 +90,33 @@ describe('AiVoiceCallScreen and its card', () => {
     expect(api.sendChatMessage).toHaveBeenCalledWith('What are the active trips today?', 'voice_session', 'tok', null, true);
     await act(async () => vi.advanceTimersByTimeAsync(0));
     expect(tts.spoken.at(-1)).toBe('reply');
+  });
+
+  it('gives each control its feedback: a tick for the chips and mute, a light tap for the orb, the main button and quick chips, a heavy one for the end', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const { call, navigator } = setup();
+    await act(async () => {
+      void call.startCall(null, null, 'tok');
+      void AiVoiceCallScreen.show(navigator, call);
+      await vi.advanceTimersByTimeAsync(600);
+    });
+    const haptics = platform.haptics as FakeHaptics;
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    const page = () => screen.getByRole('main', { name: 'مكالمة صوتية مع المساعد' });
+    const steps: Array<[string, () => HTMLElement, string]> = [
+      ['speech output chip', () => within(page()).getByRole('button', { name: 'وضع الاستجابة الفورية (0 تأخير)' }), 'selection'],
+      ['language chip', () => within(page()).getByRole('button', { name: '🇸🇦 عربي' }), 'selection'],
+      ['orb', () => within(page()).getByTestId('ai-orb'), 'light'],
+      ['main dock button', () => within(page()).getByRole('button', { name: 'إرسال الكلام الآن' }), 'light'],
+      ['quick chip', () => within(page()).getByRole('button', { name: /Late Invoices/ }), 'light'],
+      ['mute', () => within(page()).getByRole('button', { name: 'كتم الصوت' }), 'selection'],
+      ['end call', () => within(page()).getByRole('button', { name: 'إنهاء المكالمة' }), 'heavy'],
+    ];
+    for (const [name, control, pulse] of steps) {
+      await user.click(control());
+      expect([name, haptics.pulses.at(-1)]).toEqual([name, pulse]);
+    }
+    expect(haptics.pulses).toHaveLength(steps.length);
+    expect([call.ttsEngineMode, call.language, call.state]).toEqual(['neuralCloud', 'en', 'ended']);
   });
 });

@@ -17,6 +17,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import { useTr } from '@core/localization/useTr';
 import { navigatorKey, type AppNavigator } from '@core/navigation/AppNavigator';
 import { useNotifier } from '@core/state/ChangeNotifier';
+import { platform } from '@platform';
 import { AiVoiceCallService, VoiceTtsEngineMode } from '../services/AiVoiceCallService';
 import { AiGlowingOrb } from '../widgets/AiGlowingOrb';
 import { AiWaveformVisualizer } from '../widgets/AiWaveformVisualizer';
@@ -88,12 +89,13 @@ export function AiVoiceCallScreen({ service = AiVoiceCallService.instance, navig
     }
   }, [call.state, call.isMinimized, navigator]);
 
-  // The speech-output chip keeps the call language of the page's opening.
+  // The speech-output chip follows the call language as it changes, like every other text here.
   const chipLanguage = ar ? 'ar' : 'en';
   const engineChip = ENGINE_CHIP[call.ttsEngineMode][chipLanguage];
   const instant = call.ttsEngineMode === VoiceTtsEngineMode.instant;
 
   const tapOrb = () => {
+    platform.haptics.impact('light');
     if (call.state === 'speaking' || call.state === 'thinking') call.interrupt();
     else if (call.state === 'listening') call.sendCurrentSpeechImmediately();
   };
@@ -104,6 +106,7 @@ export function AiVoiceCallScreen({ service = AiVoiceCallService.instance, navig
         ? { Icon: ArrowUpwardIcon, label: tr('Send speech now'), highlighted: true, colour: '#10B981' }
         : { Icon: EqualizerIcon, label: tr('Listening active'), highlighted: false, colour: '#ffffff' };
   const pressMain = () => {
+    platform.haptics.impact('light');
     if (call.state === 'speaking' || call.state === 'thinking') call.interrupt();
     else call.sendCurrentSpeechImmediately();
   };
@@ -154,14 +157,22 @@ export function AiVoiceCallScreen({ service = AiVoiceCallService.instance, navig
         <Box sx={{ display: 'flex', gap: 0.5 }}>
           <Tooltip title={engineChip.tip}>
             <ButtonBase
-              onClick={() => call.toggleTtsEngineMode()}
+              onClick={() => {
+                platform.haptics.selectionClick();
+                call.toggleTtsEngineMode();
+              }}
               aria-label={engineChip.tip}
               sx={{ px: 1, height: 30, borderRadius: 15, fontSize: 11, color: instant ? '#7DD3FC' : '#fff', bgcolor: instant ? 'rgba(56,189,248,0.15)' : 'rgba(255,255,255,0.08)', border: `1px solid ${instant ? '#38BDF8' : 'rgba(255,255,255,0.2)'}` }}
             >
               {engineChip.label}
             </ButtonBase>
           </Tooltip>
-          <ButtonBase onClick={() => call.toggleLanguage()} sx={{ px: 1, height: 30, borderRadius: 15, fontSize: 11, color: '#fff', bgcolor: 'rgba(255,255,255,0.08)', border: '1px solid rgba(255,255,255,0.2)' }}>
+          <ButtonBase
+            onClick={() => {
+              platform.haptics.selectionClick();
+              call.toggleLanguage();
+            }}
+            sx={{ px: 1, height: 30, borderRadius: 15, fontSize: 11, color: '#fff', bgcolor: 'rgba(255,255,255,0.08)', border: '1px solid rgba(255,255,255,0.2)' }}>
             {/* untranslated: the call language's own name, whatever the app's language */}
             {ar ? '🇸🇦 عربي' : '🇬🇧 EN'}
           </ButtonBase>
@@ -195,7 +206,10 @@ export function AiVoiceCallScreen({ service = AiVoiceCallService.instance, navig
         {QUICK_CHIPS[call.language].map((chip) => (
           <ButtonBase
             key={chip.text}
-            onClick={() => void call.sendUserSpeech(chip.text)}
+            onClick={() => {
+              platform.haptics.impact('light');
+              void call.sendUserSpeech(chip.text);
+            }}
             sx={{ flexShrink: 0, height: 36, px: 1.5, gap: 0.5, borderRadius: 18, bgcolor: 'rgba(255,255,255,0.08)', border: '1px solid rgba(255,255,255,0.15)', color: '#fff', fontSize: 13 }}
           >
             <span aria-hidden="true">{chip.sign}</span>
@@ -205,13 +219,23 @@ export function AiVoiceCallScreen({ service = AiVoiceCallService.instance, navig
       </Box>
 
       <Box sx={{ mx: 2, px: 3, py: 1.5, borderRadius: 5, bgcolor: 'rgba(15,23,42,0.85)', display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
-        <DockButton label={tr('Mute')} onClick={() => call.toggleMute()} highlighted={call.isMuted} colour="#F59E0B" pressed={call.isMuted}>
+        <DockButton
+          label={tr('Mute')}
+          onClick={() => {
+            platform.haptics.selectionClick();
+            call.toggleMute();
+          }}
+          highlighted={call.isMuted}
+          colour="#F59E0B"
+          pressed={call.isMuted}
+        >
           {call.isMuted ? <MicOffIcon /> : <MicIcon />}
         </DockButton>
         <Tooltip title={tr('End Call')}>
           <IconButton
             aria-label={tr('End Call')}
             onClick={() => {
+              platform.haptics.impact('heavy');
               call.endCall();
               close();
             }}

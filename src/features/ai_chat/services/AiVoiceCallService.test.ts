@@ -183,6 +183,20 @@ describe('AiVoiceCallService: a call', () => {
     void first;
   });
 
+  it('a quick chip before the greeting began sends at once, and the greeting is not spoken over the answer', async () => {
+    const r = rig();
+    let answer!: (v: string) => void;
+    r.store.sendMessage.mockImplementationOnce(() => new Promise<string>((res) => (answer = res)));
+    void r.start();
+    await vi.advanceTimersByTimeAsync(100);
+    void r.call.sendUserSpeech('السلام عليكم');
+    await vi.advanceTimersByTimeAsync(600);
+    expect([r.call.state, r.tts.spoken]).toEqual(['thinking', []]);
+    answer('وعليكم السلام');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([r.call.state, r.tts.spoken]).toEqual(['speaking', ['وعليكم السلام']]);
+  });
+
   it('startCall on a running call only brings it back from minimised; the clock goes on', async () => {
     const r = rig();
     await listening(r);
@@ -204,6 +218,119 @@ describe('AiVoiceCallService: a call', () => {
     expect([r.call.state, r.speech.isListening]).toEqual(['listening', true]);
     r.call.toggleLanguage();
     expect(r.call.stateDisplayLabel).toBe('Listening... Speak now');
+  });
+});
+
+describe('AiVoiceCallService: listening again', () => {
+  it('listens again 1 s after the recogniser stopped by itself with nothing heard, and 1.5 s after a failed start', async () => {
+    const r = rig();
+    await listening(r);
+    r.speech.finish();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(r.speech.listens).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(r.speech.listens).toHaveLength(2);
+
+    r.speech.failListen = true;
+    r.speech.finish();
+    await vi.advanceTimersByTimeAsync(1000);
+    r.speech.failListen = false;
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(r.speech.listens).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([r.speech.listens.length, r.speech.isListening]).toEqual([3, true]);
+  });
+
+  it('without recognition the call still listens for chips; a tap on the orb tries to set it up again', async () => {
+    const r = rig();
+    r.speech.available = false;
+    void r.start();
+    await vi.advanceTimersByTimeAsync(500);
+    r.tts.complete();
+    await vi.advanceTimersByTimeAsync(900);
+    expect([r.call.state, r.speech.listens.length]).toEqual(['listening', 0]);
+    const inits = r.speech.initCount;
+    r.speech.available = true;
+    r.call.sendCurrentSpeechImmediately();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([r.speech.initCount, r.speech.listens.length]).toEqual([inits + 1, 1]);
+  });
+
+  it('switching the language while listening listens again in English', async () => {
+    const r = rig();
+    await listening(r);
+    r.call.toggleLanguage();
+    expect(r.tts.settings.language).toBe('en-US');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(r.speech.listens.at(-1)?.localeId).toBe('en_US');
+    expect(r.speech.isListening).toBe(true);
+  });
+
+  it('an interruption while speaking listens 300 ms later, unless muted', async () => {
+    const r = rig();
+    void r.start();
+    await vi.advanceTimersByTimeAsync(500);
+    r.call.interrupt();
+    expect([r.call.state, r.call.caption]).toEqual(['listening', CALL_TEXTS.interrupted.ar]);
+    await vi.advanceTimersByTimeAsync(299);
+    expect(r.speech.listens).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(r.speech.listens).toHaveLength(1);
+  });
+
+  it('says nothing of a turn interrupted while the device speech was still taking its settings', async () => {
+    const r = rig();
+    await listening(r);
+    const set = r.tts.setLanguage.bind(r.tts);
+    r.tts.setLanguage = (language: string) => new Promise<void>((done) => setTimeout(() => void set(language).then(done), 50));
+    void r.call.sendUserSpeech('سؤال');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(r.call.state).toBe('speaking');
+    r.call.interrupt();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(r.tts.spoken).toEqual([GREETING_AR]);
+    expect(r.call.state).toBe('listening');
+  });
+
+  it('muting while the assistant speaks lets it finish, then the call listens with recognition off until unmuted', async () => {
+    const r = rig();
+    void r.start();
+    await vi.advanceTimersByTimeAsync(500);
+    r.call.toggleMute();
+    expect(r.call.state).toBe('muted');
+    r.tts.complete();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([r.call.state, r.call.isMuted, r.speech.listens.length]).toEqual(['listening', true, 0]);
+    r.call.toggleMute();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.speech.listens).toHaveLength(1);
+  });
+});
+
+describe('AiVoiceCallService: the sound level', () => {
+  it('moves by state every 120 ms: lively while speaking, at rest while muted', async () => {
+    const r = rig();
+    void r.start();
+    await vi.advanceTimersByTimeAsync(500);
+    await vi.advanceTimersByTimeAsync(120);
+    expect(r.call.soundLevel).toBeCloseTo(0.35 + 0.45 * 0.5);
+    r.call.toggleMute();
+    r.tts.complete();
+    await vi.advanceTimersByTimeAsync(120);
+    expect(r.call.soundLevel).toBe(0.08);
+  });
+
+  it('follows the recogniser\'s level while listening, only on changes above 0.08', async () => {
+    const r = rig();
+    await listening(r);
+    const report = r.speech.listens[0].onSoundLevelChange!;
+    r.call.soundLevel = 0.5;
+    report(4.5);
+    expect(r.call.soundLevel).toBe(0.5);
+    report(10);
+    expect(r.call.soundLevel).toBe(1);
+    report(-10);
+    expect(r.call.soundLevel).toBe(0.05);
   });
 });
 
@@ -239,6 +366,21 @@ describe('AiVoiceCallService: server speech', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(r.player.played).toHaveLength(2);
     expect(r.tts.spoken.at(-1)).toBe('a new answer');
+  });
+
+  it('speaks with the device when the player cannot play the server audio', async () => {
+    const r = rig();
+    r.api.fetchTtsAudio.mockResolvedValue(audio(2000));
+    await listening(r);
+    r.call.toggleTtsEngineMode();
+    r.player.failPlay = true;
+    r.store.sendMessage.mockResolvedValueOnce('unplayable');
+    void r.call.sendUserSpeech('x');
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([r.call.state, r.call.caption, r.tts.spoken.at(-1)]).toEqual(['speaking', 'unplayable', 'unplayable']);
+    r.tts.complete();
+    expect(r.call.state).toBe('listening');
   });
 
   it('speaks with the device when the server audio takes longer than 2.5 s', async () => {

@@ -262,8 +262,8 @@ export class AiVoiceCallService extends ChangeNotifier {
     }
     this._isSttReady = await this._initSpeechEngine();
     await delay(VOICE_TIMING.greetingDelayMs);
-    // Ended meanwhile: no greeting.
-    if (call !== this.callId || this.hasEnded()) return;
+    // Ended meanwhile, or the user already asked (a quick chip) or muted: no greeting over it.
+    if (call !== this.callId || this.state !== VoiceCallState.connecting) return;
     await this._speakReply(greeting);
   }
 
@@ -468,13 +468,20 @@ export class AiVoiceCallService extends ChangeNotifier {
       let finished!: () => void;
       const completed = new Promise<void>((resolve) => (finished = resolve));
       const remove = this.deps.player.onComplete(() => finished());
+      let played = false;
       try {
         await this.deps.player.play(file);
+        played = true;
         await Promise.race([completed, delay(VOICE_TIMING.playbackGuardMs)]);
       } catch (e) {
-        debugLog(`Server audio playback failed (${String(e)})`);
+        debugLog(`Server audio playback failed (${String(e)}), falling back to instant native engine`);
       } finally {
         remove();
+      }
+      // A player that cannot play the audio leaves the words to device speech, so the answer is still heard.
+      if (!played) {
+        if (this.turnIsCurrent(turn)) await this.speakNative(cleaned, turn, 'Local TTS speak error');
+        return;
       }
       // A later turn that is speaking by now is not ended by this one's guard.
       if (turn === this.turnId) this._onSpeechFinished();
@@ -491,6 +498,8 @@ export class AiVoiceCallService extends ChangeNotifier {
     }
     try {
       await this.applySpeechSettings();
+      // Interrupted, superseded or ended while the engine took its settings: say nothing.
+      if (turn !== this.turnId || !this._isBotSpeaking || this.hasEnded()) return;
       await this.deps.tts.speak(cleaned);
     } catch (e) {
       debugLog(`${failure}: ${String(e)}`);

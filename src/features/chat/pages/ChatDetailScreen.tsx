@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -30,6 +30,9 @@ import { useNavigator } from '@core/navigation/NavigatorView';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { useNotifier } from '@core/state/ChangeNotifier';
 import { useStore } from '@core/state/StoreRegistry';
+import { useTr } from '@core/localization/useTr';
+import { Isolated } from '@shared/text/Isolated';
+import { fillIn } from '../utils/fillIn';
 import { useChatColors } from '../widgets/chatColors';
 import { AppUtils } from '@core/utils/AppUtils';
 import { debugLog } from '@core/utils/logger';
@@ -50,7 +53,7 @@ import { ConversationUtils } from '../utils/ConversationUtils';
 import { isGroupChat, photoUrl, resolveAttachmentUrl, senderIdOf, serverIdOf } from '../utils/chatMessage';
 import { Composer } from '../widgets/Composer';
 import { MessageBubble, type AudioState, type BubbleActions } from '../widgets/MessageBubble';
-import { daySeparatorText, lastSeenText, sameLocalDay } from './chatTime';
+import { daySeparatorText, lastSeenParts, sameLocalDay } from './chatTime';
 import { ConversationInfoScreen } from './ConversationInfoScreen';
 import { GroupManagementScreen } from './GroupManagementScreen';
 import { LocationPickerScreen, type PickedLocation } from './LocationPickerScreen';
@@ -61,14 +64,16 @@ export const REACTIONS = ['👍', '❤️', '😂', '😮', '😢', '🙏'];
 /** The route name the calls feature registers for an outgoing call's page. */
 export const CALL_ROUTE = '/call';
 
-function statusLine(chat: Json, typing: string): string | null {
+function statusLine(chat: Json, typing: string, tr: (key: string) => string): ReactNode {
   if (typing) return typing;
-  if (chat.is_online === true) return 'متصل الآن';
+  if (chat.is_online === true) return tr('Online now');
   const seen = typeof chat.last_seen === 'string' && chat.last_seen ? ConversationUtils.parseDate(chat.last_seen) : null;
-  return seen ? lastSeenText(seen) : null;
+  if (!seen) return null;
+  const { day, time } = lastSeenParts(seen);
+  return fillIn(tr('Last seen {day} at {time}'), { day: <Isolated>{day}</Isolated>, time: <Isolated>{time}</Isolated> });
 }
 
-function useAudioPlayer() {
+function useAudioPlayer(tr: (key: string) => string) {
   const audio = useRef<HTMLAudioElement | null>(null);
   const objectUrl = useRef<string | null>(null);
   const [state, setState] = useState<AudioState>({ playingId: null, isPlaying: false, position: 0, duration: 0 });
@@ -108,22 +113,23 @@ function useAudioPlayer() {
       await player.play();
     } catch (e) {
       debugLog(`❌ Audio Playback Error: ${failureMessage(e)}`);
-      AppUtils.showSnackBar('فشل تشغيل الصوت ❌', AppColors.error);
+      AppUtils.showSnackBar(`${tr('Failed to play audio')} ❌`, AppColors.error);
       setState({ playingId: null, isPlaying: false, position: 0, duration: 0 });
     }
-  }, []);
+  }, [tr]);
   return { state, toggle };
 }
 
 function ConfirmDelete({ close }: { close: (yes?: boolean) => void }) {
+  const tr = useTr();
   return (
     <>
-      <DialogTitle>حذف الرسالة</DialogTitle>
-      <DialogContent>هل تريد حذف هذه الرسالة للجميع؟</DialogContent>
+      <DialogTitle>{tr('Delete message')}</DialogTitle>
+      <DialogContent>{tr('Do you want to delete this message for everyone?')}</DialogContent>
       <DialogActions>
-        <Button onClick={() => close(false)}>إلغاء</Button>
+        <Button onClick={() => close(false)}>{tr('Cancel')}</Button>
         <Button color="error" onClick={() => close(true)}>
-          حذف
+          {tr('Delete')}
         </Button>
       </DialogActions>
     </>
@@ -139,18 +145,20 @@ function ChatDetailBody({ chat, ctrl }: BodyProps) {
   useNotifier(ctrl);
   const auth = useStore(AuthProvider);
   const navigator = useNavigator();
+  const tr = useTr();
   const brand = useChatColors();
   const theme = useTheme();
   const dark = theme.palette.mode === 'dark';
   const origin = serverOrigin();
   const userId = auth.user?.id ?? 0;
   const group = isGroupChat(chat);
-  const title = (typeof chat.display_name === 'string' && chat.display_name) || (typeof chat.name === 'string' && chat.name) || 'محادثة';
+  const named = (typeof chat.display_name === 'string' && chat.display_name) || (typeof chat.name === 'string' && chat.name) || null;
+  const title = named ?? tr('Chat');
   const image = photoUrl(chat.emp_image, origin);
   const email = typeof chat.email === 'string' ? chat.email : null;
-  const status = statusLine(chat, ctrl.typingText);
+  const status = statusLine(chat, ctrl.typingText, tr);
   const list = useRef<VirtuosoHandle | null>(null);
-  const { state: audio, toggle } = useAudioPlayer();
+  const { state: audio, toggle } = useAudioPlayer(tr);
 
   // Oldest first, as the list draws from the top; the newest message sits at the bottom.
   const data = useMemo(() => [...ctrl.messages].reverse(), [ctrl.messages]);
@@ -176,14 +184,14 @@ function ChatDetailBody({ chat, ctrl }: BodyProps) {
       }
       const target = await showAppBottomSheet<Json>((close) => (
         <Box sx={{ pb: 2 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 16, p: 2 }}>إعادة التوجيه إلى...</Typography>
+          <Typography sx={{ fontWeight: 700, fontSize: 16, p: 2 }}>{tr('Forward to...')}</Typography>
           <Box sx={{ borderTop: 1, borderColor: 'divider' }} />
-          <List aria-label="إعادة التوجيه إلى..." sx={{ maxHeight: '60vh', overflow: 'auto' }}>
+          <List aria-label={tr('Forward to...')} sx={{ maxHeight: '60vh', overflow: 'auto' }}>
             {chats
               .filter((c): c is Json => typeof c === 'object' && c !== null && !Array.isArray(c))
               .map((c) => (
                 <ListItemButton key={String(c.id)} onClick={() => close(c)}>
-                  <ListItemText primary={(typeof c.display_name === 'string' && c.display_name) || (typeof c.name === 'string' && c.name) || 'محادثة'} />
+                  <ListItemText primary={(typeof c.display_name === 'string' && c.display_name) || (typeof c.name === 'string' && c.name) || tr('Chat')} />
                 </ListItemButton>
               ))}
           </List>
@@ -192,20 +200,20 @@ function ChatDetailBody({ chat, ctrl }: BodyProps) {
       if (!target) return;
       try {
         await ChatApiService.instance.sendMessage(Number(target.id), typeof message.text === 'string' ? message.text : null, auth.token, { type: typeof message.type === 'string' ? message.type : 'text', forwardedFromId: id });
-        AppUtils.showSnackBar('تمت إعادة التوجيه', AppColors.success);
+        AppUtils.showSnackBar(tr('Forwarded'), AppColors.success);
       } catch (e) {
         debugLog(`❌ forward error: ${failureMessage(e)}`);
       }
     },
-    [auth],
+    [auth, tr],
   );
 
   const actions = useMemo<BubbleActions>(
     () => ({
-      openImage: (url) => void navigator.push(<AttachmentImageViewerScreen url={url} title="صورة" />, { name: 'chat-image' }),
+      openImage: (url) => void navigator.push(<AttachmentImageViewerScreen url={url} title={tr('Image')} />, { name: 'chat-image' }),
       openVideo: (url) => void navigator.push(<VideoPlayerScreen url={url} />, { name: 'chat-video' }),
       openFile: (url, name) => {
-        if (url.toLowerCase().includes('.pdf')) void navigator.push(<PdfViewerScreen url={url} title={name ?? 'Document'} />, { name: 'chat-pdf' });
+        if (url.toLowerCase().includes('.pdf')) void navigator.push(<PdfViewerScreen url={url} title={name ?? tr('Document')} />, { name: 'chat-pdf' });
         else void FileService.downloadAndOpenFile(url, name ?? FileService.getFileName(url));
       },
       openLocation: (lat, lng) => void platform.appControl.openExternalUrl(`https://www.google.com/maps/search/?api=1&query=${lat},${lng}`),
@@ -233,20 +241,20 @@ function ChatDetailBody({ chat, ctrl }: BodyProps) {
                   <ListItemIcon>
                     <Reply sx={{ color: '#0250FA' }} />
                   </ListItemIcon>
-                  <ListItemText primary="الرد على الرسالة" />
+                  <ListItemText primary={tr('Reply to message')} />
                 </ListItemButton>
                 <ListItemButton onClick={() => close('forward')}>
                   <ListItemIcon>
                     <Forward sx={{ color: '#0250FA' }} />
                   </ListItemIcon>
-                  <ListItemText primary="إعادة التوجيه" />
+                  <ListItemText primary={tr('Forward')} />
                 </ListItemButton>
                 {own && (
                   <ListItemButton onClick={() => close('delete')}>
                     <ListItemIcon>
                       <Delete sx={{ color: '#FF5252' }} />
                     </ListItemIcon>
-                    <ListItemText primary="حذف للجميع" />
+                    <ListItemText primary={tr('Delete for everyone')} />
                   </ListItemButton>
                 )}
               </List>
@@ -262,20 +270,20 @@ function ChatDetailBody({ chat, ctrl }: BodyProps) {
           }
         })(),
     }),
-    [navigator, toggle, origin, ctrl, userId, forward],
+    [navigator, toggle, origin, ctrl, userId, forward, tr],
   );
 
   const startCall = (type: 'audio' | 'video') => {
     const receiverId = peerIdOf(chat, userId, ctrl.messages);
     if (receiverId === null) {
-      AppUtils.showSnackBar('تعذر تحديد معرف الموظف لبدء المكالمة', AppColors.error, 4000);
+      AppUtils.showSnackBar(tr('Could not tell which employee to call'), AppColors.error, 4000);
       return;
     }
     void navigator.pushNamed(CALL_ROUTE, {
       isIncoming: false,
       hasAccepted: true,
       receiverId,
-      peerName: title === 'محادثة' ? 'موظف' : title,
+      peerName: named ?? tr('Employee'),
       peerAvatar: image,
       callType: type,
     });
@@ -310,7 +318,7 @@ function ChatDetailBody({ chat, ctrl }: BodyProps) {
           <BackButton />
           <Box
             role="button"
-            aria-label="تفاصيل المحادثة"
+            aria-label={tr('Conversation details')}
             onClick={() => void navigator.push(<ConversationInfoScreen name={title} email={email} imageUrl={image} messages={ctrl.messages} />, { name: 'chat-info' })}
             sx={{ display: 'flex', alignItems: 'center', gap: 1, flex: 1, minWidth: 0, cursor: 'pointer' }}
           >
@@ -331,17 +339,17 @@ function ChatDetailBody({ chat, ctrl }: BodyProps) {
           {group ? (
             <IconButton
               color="inherit"
-              aria-label="إدارة القروب"
-              onClick={() => void navigator.push(<GroupManagementScreen groupId={Number(chat.id)} groupName={typeof chat.name === 'string' && chat.name ? chat.name : typeof chat.display_name === 'string' && chat.display_name ? chat.display_name : 'قروب'} />, { name: 'chat-group-manage' })}
+              aria-label={tr('Group management')}
+              onClick={() => void navigator.push(<GroupManagementScreen groupId={Number(chat.id)} groupName={typeof chat.name === 'string' && chat.name ? chat.name : typeof chat.display_name === 'string' && chat.display_name ? chat.display_name : tr('Group')} />, { name: 'chat-group-manage' })}
             >
               <InfoOutlined />
             </IconButton>
           ) : (
             <>
-              <IconButton color="inherit" aria-label="مكالمة فيديو" onClick={() => startCall('video')}>
+              <IconButton color="inherit" aria-label={tr('Video call')} onClick={() => startCall('video')}>
                 <Videocam />
               </IconButton>
-              <IconButton color="inherit" aria-label="مكالمة صوتية" onClick={() => startCall('audio')}>
+              <IconButton color="inherit" aria-label={tr('Voice call')} onClick={() => startCall('audio')}>
                 <Call />
               </IconButton>
             </>
@@ -351,16 +359,16 @@ function ChatDetailBody({ chat, ctrl }: BodyProps) {
       <Box sx={{ flex: 1, minHeight: 0 }}>
         {ctrl.isLoading ? (
           <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-            <CircularProgress aria-label="جاري التحميل" />
+            <CircularProgress aria-label={tr('Loading')} />
           </Box>
         ) : ctrl.loadFailed ? (
-          <ErrorView message="تعذر تحميل الرسائل" retryText="إعادة المحاولة" onRetry={() => ctrl.retry()} />
+          <ErrorView message={tr('Could not load the messages')} retryText={tr('Retry')} onRetry={() => ctrl.retry()} />
         ) : (
           <Virtuoso
             ref={list}
             data={data}
             role="log"
-            aria-label="الرسائل"
+            aria-label={tr('Messages')}
             initialTopMostItemIndex={Math.max(0, data.length - 1)}
             alignToBottom
             followOutput={(atBottom) => (atBottom ? 'smooth' : false)}
@@ -375,9 +383,9 @@ function ChatDetailBody({ chat, ctrl }: BodyProps) {
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.75, bgcolor: 'background.paper', borderTop: 1, borderColor: 'divider' }}>
           <Reply sx={{ color: brand.gradientStart }} />
           <Typography noWrap sx={{ flex: 1 }} data-testid="reply-preview">
-            {typeof ctrl.replyTo.text === 'string' && ctrl.replyTo.text ? ctrl.replyTo.text : '[رد]'}
+            {typeof ctrl.replyTo.text === 'string' && ctrl.replyTo.text ? ctrl.replyTo.text : tr('[Reply]')}
           </Typography>
-          <IconButton size="small" aria-label="إلغاء الرد" onClick={() => ctrl.setReplyTo(null)}>
+          <IconButton size="small" aria-label={tr('Cancel reply')} onClick={() => ctrl.setReplyTo(null)}>
             <Close sx={{ fontSize: 20 }} />
           </IconButton>
         </Box>

@@ -21,6 +21,9 @@ import { serverOrigin } from '@core/config/apiConfig';
 import { FileService } from '@core/media/FileService';
 import { SecureMedia } from '@core/media/SecureMedia';
 import { useNavigator } from '@core/navigation/NavigatorView';
+import { useTr } from '@core/localization/useTr';
+import { Isolated } from '@shared/text/Isolated';
+import { fill } from '../utils/fillIn';
 import { useChatColors } from '../widgets/chatColors';
 import { debugLog } from '@core/utils/logger';
 import { failureMessage } from '@core/utils/errorText';
@@ -58,9 +61,10 @@ function ImageCell({ url }: { url: string }) {
 }
 
 function MediaCell({ item, onTap }: { item: Shared; onTap: () => void }) {
+  const tr = useTr();
   const video = String(item.type).toLowerCase() === 'video';
   return (
-    <Box role="button" aria-label={video ? 'فيديو' : 'صورة'} onClick={onTap} sx={{ aspectRatio: '1', borderRadius: 2, overflow: 'hidden', bgcolor: video ? '#222' : 'grey.200', display: 'grid', placeItems: 'center', cursor: 'pointer', position: 'relative' }}>
+    <Box role="button" aria-label={video ? tr('Video') : tr('Image')} onClick={onTap} sx={{ aspectRatio: '1', borderRadius: 2, overflow: 'hidden', bgcolor: video ? '#222' : 'grey.200', display: 'grid', placeItems: 'center', cursor: 'pointer', position: 'relative' }}>
       {video ? <PlayCircle sx={{ color: '#fff' }} /> : <ImageCell url={item._url} />}
     </Box>
   );
@@ -83,6 +87,7 @@ const subtitle = (m: Json) => {
 /** The other side's photo, name and e-mail, and what the conversation has shared, by kind. */
 export function ConversationInfoScreen({ name, email, imageUrl, messages }: { name: string; email: string | null; imageUrl: string | null; messages: readonly Json[] }) {
   const navigator = useNavigator();
+  const tr = useTr();
   const brand = useChatColors();
   const [tab, setTab] = useState(0);
   const [playing, setPlaying] = useState<{ url: string | null; on: boolean }>({ url: null, on: false });
@@ -119,10 +124,12 @@ export function ConversationInfoScreen({ name, email, imageUrl, messages }: { na
     }
   };
 
-  const tabs = [`الوسائط (${media.length})`, `المستندات (${documents.length})`, `الصوتيات (${voice.length})`];
+  // A count in brackets reads the same in both directions; the tab's name stays one run.
+  const counted = (phrase: string, n: number) => fill(phrase, { n });
+  const tabs = [counted(tr('Media ({n})'), media.length), counted(tr('Documents ({n})'), documents.length), counted(tr('Voice notes ({n})'), voice.length)];
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <GradientAppBar title="تفاصيل الموظف" leading={<BackButton label="رجوع" />} />
+      <GradientAppBar title={tr('Employee details')} leading={<BackButton label={tr('Back')} />} />
       <Box sx={{ textAlign: 'center', p: 2 }}>
         <Avatar src={imageUrl ?? undefined} onClick={() => imageUrl && void navigator.push(<AttachmentImageViewerScreen url={imageUrl} title={name} />)} sx={{ width: 112, height: 112, mx: 'auto', bgcolor: 'grey.100' }}>
           <Person sx={{ fontSize: 56, color: brand.gradientStart }} />
@@ -130,7 +137,11 @@ export function ConversationInfoScreen({ name, email, imageUrl, messages }: { na
         <Typography variant="h6" component="h2" sx={{ fontWeight: 700, mt: 1 }}>
           {name}
         </Typography>
-        {email && <Typography sx={{ color: 'grey.600' }}>{email}</Typography>}
+        {email && (
+          <Typography sx={{ color: 'grey.600' }}>
+            <Isolated>{email}</Isolated>
+          </Typography>
+        )}
       </Box>
       <Tabs value={tab} onChange={(_e, v: number) => setTab(v)} variant="fullWidth" sx={{ '& .Mui-selected': { color: `${brand.gradientStart} !important` }, '& .MuiTabs-indicator': { bgcolor: brand.gradientStart } }}>
         <Tab icon={<PhotoLibrary />} label={tabs[0]} sx={{ fontSize: 11 }} />
@@ -140,7 +151,7 @@ export function ConversationInfoScreen({ name, email, imageUrl, messages }: { na
       <Box sx={{ flex: 1, overflow: 'auto', p: 1.5 }}>
         {tab === 0 &&
           (media.length === 0 ? (
-            <Empty text="لا توجد صور أو فيديوهات مشتركة" />
+            <Empty text={tr('No shared photos or videos')} />
           ) : (
             <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1 }}>
               {media.map((m) => (
@@ -148,7 +159,7 @@ export function ConversationInfoScreen({ name, email, imageUrl, messages }: { na
                   key={String(m.id)}
                   item={m}
                   onTap={() =>
-                    void navigator.push(String(m.type).toLowerCase() === 'video' ? <VideoPlayerScreen url={m._url} /> : <AttachmentImageViewerScreen url={m._url} title="صورة" />)
+                    void navigator.push(String(m.type).toLowerCase() === 'video' ? <VideoPlayerScreen url={m._url} /> : <AttachmentImageViewerScreen url={m._url} title={tr('Image')} />)
                   }
                 />
               ))}
@@ -156,10 +167,10 @@ export function ConversationInfoScreen({ name, email, imageUrl, messages }: { na
           ))}
         {tab === 1 &&
           (documents.length === 0 ? (
-            <Empty text="لا توجد مستندات مشتركة" />
+            <Empty text={tr('No shared documents')} />
           ) : (
             documents.map((m) => {
-              const title = typeof m.text === 'string' && m.text ? m.text : 'ملف مرفق';
+              const title = typeof m.text === 'string' && m.text ? m.text : tr('Attached file');
               return (
                 <Card key={String(m.id)} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.25, mb: 1, borderRadius: 3 }}>
                   <Avatar sx={{ bgcolor: '#FEE2E2' }}>
@@ -169,10 +180,12 @@ export function ConversationInfoScreen({ name, email, imageUrl, messages }: { na
                     <Typography noWrap sx={{ fontWeight: 600 }}>
                       {title}
                     </Typography>
-                    <Typography sx={{ fontSize: 12, color: 'grey.600' }}>{subtitle(m)}</Typography>
+                    <Typography sx={{ fontSize: 12, color: 'grey.600' }}>
+                      <Isolated>{subtitle(m)}</Isolated>
+                    </Typography>
                   </Box>
                   <IconButton
-                    aria-label={`فتح ${title}`}
+                    aria-label={fill(tr('Open {name}'), { name: title })}
                     onClick={() => {
                       if (m._url.toLowerCase().includes('.pdf')) void navigator.push(<PdfViewerScreen url={m._url} title={title} />);
                       else void FileService.downloadAndOpenFile(m._url, FileService.getFileName(m._url));
@@ -186,7 +199,7 @@ export function ConversationInfoScreen({ name, email, imageUrl, messages }: { na
           ))}
         {tab === 2 &&
           (voice.length === 0 ? (
-            <Empty text="لا توجد تسجيلات صوتية مشتركة" />
+            <Empty text={tr('No shared voice notes')} />
           ) : (
             voice.map((m) => {
               const on = playing.url === m._url && playing.on;
@@ -196,10 +209,12 @@ export function ConversationInfoScreen({ name, email, imageUrl, messages }: { na
                     <Mic sx={{ color: brand.gradientStart }} />
                   </Avatar>
                   <Box sx={{ flex: 1 }}>
-                    <Typography sx={{ fontWeight: 600 }}>تسجيل صوتي</Typography>
-                    <Typography sx={{ fontSize: 12, color: 'grey.600' }}>{subtitle(m)}</Typography>
+                    <Typography sx={{ fontWeight: 600 }}>{tr('Voice note')}</Typography>
+                    <Typography sx={{ fontSize: 12, color: 'grey.600' }}>
+                      <Isolated>{subtitle(m)}</Isolated>
+                    </Typography>
                   </Box>
-                  <IconButton aria-label={on ? 'إيقاف' : 'تشغيل'} onClick={() => void play(m._url)} sx={{ color: brand.gradientStart }}>
+                  <IconButton aria-label={on ? tr('Stop') : tr('Play')} onClick={() => void play(m._url)} sx={{ color: brand.gradientStart }}>
                     {on ? <Pause sx={{ fontSize: 28 }} /> : <PlayArrow sx={{ fontSize: 28 }} />}
                   </IconButton>
                 </Card>

@@ -20,12 +20,15 @@ import Shield from '@mui/icons-material/Shield';
 import { serverOrigin } from '@core/config/apiConfig';
 import { AppColors } from '@core/constants/AppColors';
 import { useNavigator } from '@core/navigation/NavigatorView';
+import { useTr } from '@core/localization/useTr';
+import { fill } from '../utils/fillIn';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { useStore } from '@core/state/StoreRegistry';
 import { useChatColors } from '../widgets/chatColors';
 import { AppUtils } from '@core/utils/AppUtils';
 import { debugLog } from '@core/utils/logger';
-import { exceptionText, failureMessage } from '@core/utils/errorText';
+import { failureMessage } from '@core/utils/errorText';
+import { chatFailureText } from '../utils/failureText';
 import { isJsonObject, type Json } from '@core/utils/readers';
 import { showAppDialog } from '@core/widgets/overlayHosts';
 import { platform } from '@platform';
@@ -38,14 +41,15 @@ import { EmployeeMultiPicker, employeeIdOf, useEmployeeSearch } from '../widgets
 const AMBER = 0xffffa000;
 
 function RemoveDialog({ name, close }: { name: string; close: (yes?: boolean) => void }) {
+  const tr = useTr();
   return (
     <>
-      <DialogTitle sx={{ textAlign: 'start' }}>تأكيد الإزالة</DialogTitle>
-      <DialogContent>{`هل أنت متأكد من إزالة الموظف "${name}" من هذه المجموعة؟`}</DialogContent>
+      <DialogTitle sx={{ textAlign: 'start' }}>{tr('Confirm removal')}</DialogTitle>
+      <DialogContent>{fill(tr('Are you sure you want to remove the employee "{name}" from this group?'), { name })}</DialogContent>
       <DialogActions>
-        <Button onClick={() => close(false)}>إلغاء</Button>
+        <Button onClick={() => close(false)}>{tr('Cancel')}</Button>
         <Button variant="contained" color="error" onClick={() => close(true)}>
-          إزالة
+          {tr('Remove')}
         </Button>
       </DialogActions>
     </>
@@ -56,6 +60,7 @@ function RemoveDialog({ name, close }: { name: string; close: (yes?: boolean) =>
 export function GroupManagementScreen({ groupId, groupName }: { groupId: number; groupName: string }) {
   const auth = useStore(AuthProvider);
   const navigator = useNavigator();
+  const tr = useTr();
   const brand = useChatColors();
   const api = ChatApiService.instance;
   const [isLoading, setLoading] = useState(true);
@@ -115,8 +120,8 @@ export function GroupManagementScreen({ groupId, groupName }: { groupId: number;
       if (!live.current) return;
       if (status === 200) {
         setMembers((list) => list.filter((m) => String(m.id) !== String(id)));
-        AppUtils.showSnackBar('تم إزالة العضو من القروب بنجاح', AppColors.success);
-      } else AppUtils.showSnackBar('⚠️ فشل إزالة العضو من السيرفر', AMBER);
+        AppUtils.showSnackBar(tr('The member was removed from the group'), AppColors.success);
+      } else AppUtils.showSnackBar(`⚠️ ${tr('The server did not remove the member')}`, AMBER);
     } catch (e) {
       debugLog(`❌ خطأ أثناء إزالة العضو: ${failureMessage(e)}`);
     }
@@ -129,7 +134,7 @@ export function GroupManagementScreen({ groupId, groupName }: { groupId: number;
 
   const save = async () => {
     const name = field.trim();
-    if (!name) return AppUtils.showSnackBar('اسم المجموعة لا يمكن أن يكون فارغاً', AppColors.error);
+    if (!name) return AppUtils.showSnackBar(tr('The group name cannot be empty'), AppColors.error);
     setSaving(true);
     try {
       const { status, body } = await api.updateGroup(token, groupId, name, photo);
@@ -139,14 +144,14 @@ export function GroupManagementScreen({ groupId, groupName }: { groupId: number;
         const refused = body.status === false || body.success === false;
         const done = !refused && (body.status === true || body.success === true || status === 200);
         if (done) {
-          AppUtils.showSnackBar('✅ تم تعديل بيانات المجموعة بنجاح', AppColors.success);
+          AppUtils.showSnackBar(`✅ ${tr('The group details were updated')}`, AppColors.success);
           setPhoto(null);
           void load();
-        } else AppUtils.showSnackBar(`⚠️ فشل التعديل: ${typeof body.message === 'string' ? body.message : 'الخادم لم يقبل التعديل'}`, AMBER);
-      } else AppUtils.showSnackBar(`⚠️ فشل التعديل (${status})`, AppColors.error);
+        } else AppUtils.showSnackBar(`⚠️ ${fill(tr('Update failed: {reason}'), { reason: typeof body.message === 'string' ? body.message : tr('The server did not accept the change') })}`, AMBER);
+      } else AppUtils.showSnackBar(`⚠️ ${fill(tr('Update failed ({status})'), { status })}`, AppColors.error);
     } catch (e) {
       debugLog(`❌ خطأ أثناء تعديل بيانات المجموعة: ${failureMessage(e)}`);
-      AppUtils.showSnackBar(`❌ خطأ أثناء التعديل: ${failureMessage(e)}`, AppColors.error);
+      AppUtils.showSnackBar(`❌ ${fill(tr('Error while updating: {error}'), { error: chatFailureText(e) })}`, AppColors.error);
     } finally {
       if (live.current) setSaving(false);
     }
@@ -163,10 +168,10 @@ export function GroupManagementScreen({ groupId, groupName }: { groupId: number;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <GradientAppBar
-        title="تفاصيل وإدارة القروب"
-        leading={<BackButton label="رجوع" />}
+        title={tr('Group details and management')}
+        leading={<BackButton label={tr('Back')} />}
         trailing={
-          <IconButton color="inherit" aria-label="إضافة أعضاء" onClick={() => void addMembers()}>
+          <IconButton color="inherit" aria-label={tr('Add members')} onClick={() => void addMembers()}>
             <PersonAdd />
           </IconButton>
         }
@@ -182,26 +187,26 @@ export function GroupManagementScreen({ groupId, groupName }: { groupId: number;
               <Avatar src={avatarSrc ?? undefined} sx={{ width: 96, height: 96, border: '3px solid #fff', bgcolor: 'rgba(255,255,255,0.25)' }}>
                 <Groups sx={{ fontSize: 48 }} />
               </Avatar>
-              <IconButton aria-label="تحديث صورة المجموعة" onClick={() => void pickPhoto()} sx={{ position: 'absolute', bottom: 0, insetInlineEnd: 0, bgcolor: '#fff', width: 32, height: 32, '&:hover': { bgcolor: '#fff' } }}>
+              <IconButton aria-label={tr('Change the group photo')} onClick={() => void pickPhoto()} sx={{ position: 'absolute', bottom: 0, insetInlineEnd: 0, bgcolor: '#fff', width: 32, height: 32, '&:hover': { bgcolor: '#fff' } }}>
                 <PhotoCamera sx={{ fontSize: 18, color: brand.gradientStart }} />
               </IconButton>
             </Box>
-            <InputBase value={field} onChange={(e) => setField(e.target.value)} placeholder="اسم القروب" inputProps={{ 'aria-label': 'اسم القروب', style: { textAlign: 'center' } }} sx={{ display: 'block', mt: 1.5, color: '#fff', fontWeight: 700, fontSize: 20 }} />
+            <InputBase value={field} onChange={(e) => setField(e.target.value)} placeholder={tr('Group name')} inputProps={{ 'aria-label': tr('Group name'), style: { textAlign: 'center' } }} sx={{ display: 'block', mt: 1.5, color: '#fff', fontWeight: 700, fontSize: 20 }} />
           </Box>
           {creatorName && (
             <Card sx={{ m: 2, p: 1.5, display: 'flex', gap: 1.5, alignItems: 'center', borderRadius: 3 }}>
               <Shield sx={{ color: brand.gradientStart }} />
               <Box>
-                <Typography sx={{ fontSize: 12, color: 'grey.600' }}>مشرف ومُنشئ المجموعة</Typography>
+                <Typography sx={{ fontSize: 12, color: 'grey.600' }}>{tr('Group admin and creator')}</Typography>
                 <Typography sx={{ fontWeight: 700 }}>{creatorName}</Typography>
               </Box>
             </Card>
           )}
           <Box sx={{ display: 'flex', justifyContent: 'space-between', px: 2, py: 1 }}>
-            <Typography sx={{ fontWeight: 700 }}>{`الأعضاء (${members.length})`}</Typography>
-            {isAdmin && <Typography sx={{ color: 'success.main', fontSize: 13 }}>لديك صلاحيات المشرف</Typography>}
+            <Typography sx={{ fontWeight: 700 }}>{fill(tr('Members ({n})'), { n: members.length })}</Typography>
+            {isAdmin && <Typography sx={{ color: 'success.main', fontSize: 13 }}>{tr('You have admin rights')}</Typography>}
           </Box>
-          <Card sx={{ mx: 2, borderRadius: 3 }} component="ul" aria-label="الأعضاء">
+          <Card sx={{ mx: 2, borderRadius: 3 }} component="ul" aria-label={tr('Group members')}>
             {members.map((m, i) => {
               const id = Number(m.id);
               const name = typeof m.name === 'string' ? m.name : '';
@@ -214,16 +219,16 @@ export function GroupManagementScreen({ groupId, groupName }: { groupId: number;
                     <Typography sx={{ fontWeight: 600 }}>{name}</Typography>
                     {creator ? (
                       <Box component="span" sx={{ fontSize: 11, px: 1, borderRadius: 2, bgcolor: '#DCFCE7', color: '#15803D' }}>
-                        المنشئ
+                        {tr('Creator')}
                       </Box>
                     ) : ownId !== null && id === ownId ? (
                       <Box component="span" sx={{ fontSize: 11, px: 1, borderRadius: 2, bgcolor: 'grey.200' }}>
-                        أنت
+                        {tr('You')}
                       </Box>
                     ) : null}
                   </Box>
                   {isAdmin && !creator && (
-                    <IconButton aria-label={`إزالة ${name}`} onClick={() => void remove(id, name)} sx={{ color: '#EF4444' }}>
+                    <IconButton aria-label={fill(tr('Remove {name}'), { name })} onClick={() => void remove(id, name)} sx={{ color: '#EF4444' }}>
                       <PersonRemove />
                     </IconButton>
                   )}
@@ -241,7 +246,7 @@ export function GroupManagementScreen({ groupId, groupName }: { groupId: number;
             </Box>
           ) : (
             <Button fullWidth variant="contained" onClick={() => void save()} sx={{ background: `linear-gradient(135deg, ${brand.gradientStart}, ${brand.gradientEnd})`, color: '#fff' }}>
-              حفظ التغييرات الجديدة
+              {tr('Save the new changes')}
             </Button>
           )}
         </Box>
@@ -254,6 +259,7 @@ export function GroupManagementScreen({ groupId, groupName }: { groupId: number;
 export function AddGroupMembersScreen({ groupId, memberIds }: { groupId: number; memberIds: number[] }) {
   const auth = useStore(AuthProvider);
   const navigator = useNavigator();
+  const tr = useTr();
   const api = ChatApiService.instance;
   const search = useEmployeeSearch((q) => api.fetchEmployees(auth.token ?? '', q), '❌ خطأ أثناء تحميل الموظفين: ');
   const [selected, setSelected] = useState<Json[]>([]);
@@ -261,16 +267,16 @@ export function AddGroupMembersScreen({ groupId, memberIds }: { groupId: number;
 
   const add = async () => {
     const ids = selected.map((e) => employeeIdOf(e) ?? 0).filter((id) => id !== 0);
-    if (ids.length === 0) return AppUtils.showSnackBar('الرجاء اختيار أعضاء لإضافتهم', AppColors.error);
+    if (ids.length === 0) return AppUtils.showSnackBar(tr('Please choose members to add'), AppColors.error);
     setAdding(true);
     try {
       const ok = await api.addGroupMembers(auth.token ?? '', groupId, ids);
       if (navigator.topName !== 'chat-group-add') return;
       if (ok) navigator.pop(true);
-      else AppUtils.showSnackBar('فشل الإضافة', AppColors.error);
+      else AppUtils.showSnackBar(tr('Adding failed'), AppColors.error);
     } catch (e) {
       debugLog(`❌ خطأ أثناء إضافة الأعضاء: ${failureMessage(e)}`);
-      if (navigator.topName === 'chat-group-add') AppUtils.showSnackBar(`حدث خطأ أثناء الإضافة: ${exceptionText(e)}`, AppColors.error);
+      if (navigator.topName === 'chat-group-add') AppUtils.showSnackBar(fill(tr('An error occurred while adding: {error}'), { error: chatFailureText(e) }), AppColors.error);
     } finally {
       setAdding(false);
     }
@@ -278,12 +284,15 @@ export function AddGroupMembersScreen({ groupId, memberIds }: { groupId: number;
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', position: 'relative' }}>
-      <GradientAppBar title="إضافة أعضاء للقروب" leading={<BackButton label="رجوع" />} />
+      <GradientAppBar title={tr('Add members to the group')} leading={<BackButton label={tr('Back')} />} />
       <Box sx={{ height: 16 }} />
-      <EmployeeMultiPicker search={search} selected={selected} onSelected={setSelected} exclude={memberIds} hint="ابحث عن موظف لإضافته..." emptyHint="ابدأ الكتابة للبحث عن موظف وإضافته للقروب..." noResults="لا يوجد موظفين مطابقتهم للبحث لإضافتهم" />
+      <EmployeeMultiPicker search={search} selected={selected} onSelected={setSelected} exclude={memberIds} hint={tr('Search for an employee to add...')}
+        emptyHint={tr('Start typing to search for an employee to add to the group...')}
+        noResults={tr('No employees match the search to add')}
+      />
       <Fab variant="extended" disabled={adding} onClick={() => void add()} sx={{ position: 'absolute', bottom: 24, insetInlineEnd: 16, color: '#fff', bgcolor: 'primary.main', gap: 1 }}>
         {adding ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : <Check />}
-        {adding ? 'جارٍ الإضافة...' : 'إضافة الأعضاء'}
+        {adding ? tr('Adding...') : tr('Add the members')}
       </Fab>
     </Box>
   );

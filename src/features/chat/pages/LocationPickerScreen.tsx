@@ -12,12 +12,15 @@ import MyLocation from '@mui/icons-material/MyLocation';
 import Send from '@mui/icons-material/Send';
 import { AppColors } from '@core/constants/AppColors';
 import { useNavigator } from '@core/navigation/NavigatorView';
+import { useTr } from '@core/localization/useTr';
+import { Isolated } from '@shared/text/Isolated';
+import { fill, fillIn } from '../utils/fillIn';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { useNotifier } from '@core/state/ChangeNotifier';
 import { useStore } from '@core/state/StoreRegistry';
 import { useChatColors } from '../widgets/chatColors';
 import { AppUtils } from '@core/utils/AppUtils';
-import { failureMessage } from '@core/utils/errorText';
+import { chatFailureText } from '../utils/failureText';
 import { platform } from '@platform';
 import { MapView } from '@shared/map';
 import { GradientAppBar } from '@shared/appbar/GradientAppBar';
@@ -67,6 +70,7 @@ export async function mapPicture(at: Coordinate): Promise<Blob> {
 export function LocationPickerScreen() {
   const auth = useStore(AuthProvider);
   const navigator = useNavigator();
+  const tr = useTr();
   const brand = useChatColors();
   const [model] = useState(() => new LocationPickerModel(platform.location, (lat, lng) => placesAt(auth.token ?? '', lat, lng)));
   useNotifier(model);
@@ -88,7 +92,7 @@ export function LocationPickerScreen() {
       navigator.pop({ latitude: at.latitude, longitude: at.longitude, file } satisfies PickedLocation);
     } catch (e) {
       setSending(false);
-      AppUtils.showSnackBar(`فشل التقاط صورة الخريطة: ${failureMessage(e)}`, AppColors.error);
+      AppUtils.showSnackBar(fill(tr('Failed to take the map picture: {error}'), { error: chatFailureText(e) }), AppColors.error);
     }
   };
 
@@ -100,19 +104,19 @@ export function LocationPickerScreen() {
   const start = model.device;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <GradientAppBar title="مشاركة الموقع" leading={<BackButton label="رجوع" />} />
+      <GradientAppBar title={tr('Share location')} leading={<BackButton label={tr('Back')} />} />
       {model.isLoading ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', textAlign: 'center' }}>
           <Box>
             <CircularProgress />
-            <Typography sx={{ color: 'grey.600', mt: 2 }}>جاري تحديد موقعك الحالي...</Typography>
+            <Typography sx={{ color: 'grey.600', mt: 2 }}>{tr('Finding your current location...')}</Typography>
           </Box>
         </Box>
       ) : (
         <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
           {start && (
             <MapView
-              label="الخريطة"
+              label={tr('Map')}
               view={{ center: { lat: start.latitude, lng: start.longitude }, zoom: 16 }}
               style={{ position: 'absolute', inset: 0 }}
               onReady={(m) => {
@@ -140,17 +144,17 @@ export function LocationPickerScreen() {
           )}
           {start && (
             <Box sx={{ position: 'absolute', left: '50%', top: '50%', transform: `translate(-50%, calc(-100% - ${model.isMoving ? 15 : 0}px + 18px))`, transition: 'transform 150ms ease-out', pointerEvents: 'none', textAlign: 'center', zIndex: 500 }}>
-              <Box sx={{ bgcolor: 'rgba(0,0,0,0.75)', color: '#fff', fontSize: 12, px: 1, py: 0.25, borderRadius: 1 }}>{model.isMoving ? 'تحديد الموقع...' : 'أرسل هذا الموقع'}</Box>
+              <Box sx={{ bgcolor: 'rgba(0,0,0,0.75)', color: '#fff', fontSize: 12, px: 1, py: 0.25, borderRadius: 1 }}>{model.isMoving ? tr('Locating...') : tr('Send this place')}</Box>
               <LocationOn sx={{ fontSize: 40, color: '#E53935' }} />
             </Box>
           )}
-          <Fab size="small" aria-label="موقعي الحالي" onClick={toDevice} sx={{ position: 'absolute', right: 16, bottom: 220, zIndex: 500, bgcolor: '#fff' }}>
+          <Fab size="small" aria-label={tr('My current location')} onClick={toDevice} sx={{ position: 'absolute', right: 16, bottom: 220, zIndex: 500, bgcolor: '#fff' }}>
             <MyLocation />
           </Fab>
           <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 500, bgcolor: 'background.paper', borderRadius: '20px 20px 0 0', boxShadow: '0 -4px 12px rgba(0,0,0,0.12)', p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: 'success.main' }}>
               <GpsFixed fontSize="small" />
-              <Typography sx={{ fontSize: 13 }}>{`دقة الموقع الحالي: ~ ${model.accuracy.toFixed(1)} متر`}</Typography>
+              <Typography sx={{ fontSize: 13 }}>{fillIn(tr('Current location accuracy: ~ {m} m'), { m: <Isolated>{model.accuracy.toFixed(1)}</Isolated> })}</Typography>
             </Box>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
               <Map fontSize="small" sx={{ color: 'grey.600' }} />
@@ -159,7 +163,7 @@ export function LocationPickerScreen() {
               </Typography>
             </Box>
             <Button startIcon={<Send />} disabled={sending} onClick={() => void send()} sx={{ color: '#fff', borderRadius: 3, py: 1.25, background: `linear-gradient(135deg, ${brand.gradientStart}, ${brand.gradientEnd})` }}>
-              إرسال هذا الموقع
+              {tr('Send this location')}
             </Button>
           </Box>
         </Box>

@@ -7,11 +7,14 @@ import Typography from '@mui/material/Typography';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { AppColors } from '@core/constants/AppColors';
 import { useNavigator } from '@core/navigation/NavigatorView';
+import { useTr } from '@core/localization/useTr';
+import { fill } from '../utils/fillIn';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { useStore } from '@core/state/StoreRegistry';
 import { AppUtils } from '@core/utils/AppUtils';
 import { debugLog } from '@core/utils/logger';
-import { exceptionText, failureMessage } from '@core/utils/errorText';
+import { failureMessage } from '@core/utils/errorText';
+import { chatFailureText } from '../utils/failureText';
 import { GradientAppBar } from '@shared/appbar/GradientAppBar';
 import { BackButton } from '@shared/appbar/BackButton';
 import { ChatApiService } from '../services/ChatApiService';
@@ -23,6 +26,7 @@ import { ChatDetailScreen } from './ChatDetailScreen';
 export function StartChatScreen() {
   const auth = useStore(AuthProvider);
   const navigator = useNavigator();
+  const tr = useTr();
   const api = ChatApiService.instance;
   const search = useEmployeeSearch((q) => api.fetchEmployees(auth.token ?? '', q), '❌ خطأ في الاتصال: ');
   const [starting, setStarting] = useState(false);
@@ -34,11 +38,11 @@ export function StartChatScreen() {
       const answer = await api.startChat(auth.token ?? '', [id]);
       const cid = extractConversationId(answer);
       if (navigator.topName !== 'chat-start') return;
-      if (cid === null) AppUtils.showSnackBar('لم يتم إنشاء المحادثة بنجاح', AppColors.error);
+      if (cid === null) AppUtils.showSnackBar(tr('The conversation was not created'), AppColors.error);
       else void navigator.replace(<ChatDetailScreen chat={{ id: cid }} />, { name: 'chat' });
     } catch (e) {
       debugLog(`❌ خطأ أثناء إرسال الطلب: ${failureMessage(e)}`);
-      if (navigator.topName === 'chat-start') AppUtils.showSnackBar(`حدث خطأ أثناء بدء المحادثة: ${exceptionText(e)}`, AppColors.error);
+      if (navigator.topName === 'chat-start') AppUtils.showSnackBar(fill(tr('An error occurred while starting the conversation: {error}'), { error: chatFailureText(e) }), AppColors.error);
     } finally {
       if (live.current) setStarting(false);
     }
@@ -47,10 +51,10 @@ export function StartChatScreen() {
   const shown = search.results.filter((e) => employeeIdOf(e) !== null);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F0F4F8' }}>
-      <GradientAppBar title="بدء محادثة جديدة" leading={<BackButton label="رجوع" />} />
+      <GradientAppBar title={tr('Start a new conversation')} leading={<BackButton label={tr('Back')} />} />
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ p: 2 }}>
-          <SearchField autoFocus value={search.text} onChange={search.onChange} hint="ابحث بالاسم أو الرقم الوظيفي..." />
+          <SearchField autoFocus value={search.text} onChange={search.onChange} hint={tr('Search by name or employee number...')} />
         </Box>
         <Box sx={{ flex: 1, overflow: 'auto', px: 2 }}>
           {search.searching ? (
@@ -58,15 +62,15 @@ export function StartChatScreen() {
               <CircularProgress />
             </Box>
           ) : search.error ? (
-            <Typography sx={{ color: 'error.main', textAlign: 'center', whiteSpace: 'pre-line' }}>{`تعذر تحميل الموظفين:\n${search.error}`}</Typography>
+            <Typography sx={{ color: 'error.main', textAlign: 'center', whiteSpace: 'pre-line' }}>{`${tr('Could not load the employees:')}\n${search.error}`}</Typography>
           ) : !search.text.trim() ? (
-            <Typography sx={{ color: 'grey.600', textAlign: 'center', py: 4 }}>ابدأ الكتابة للبحث عن موظف...</Typography>
+            <Typography sx={{ color: 'grey.600', textAlign: 'center', py: 4 }}>{tr('Start typing to search for an employee...')}</Typography>
           ) : shown.length === 0 ? (
-            <Typography sx={{ color: 'grey.600', textAlign: 'center', py: 4 }}>لا يوجد موظفين مطابقتهم للبحث</Typography>
+            <Typography sx={{ color: 'grey.600', textAlign: 'center', py: 4 }}>{tr('No employees match the search')}</Typography>
           ) : (
             shown.map((e) => {
               const id = employeeIdOf(e) as number;
-              const name = employeeNameOf(e) ?? 'مستخدم';
+              const name = employeeNameOf(e) ?? tr('User');
               return (
                 <Card key={id} sx={{ mb: 1, borderRadius: 3 }}>
                   <CardActionArea disabled={starting} onClick={() => void start(id)} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1 }}>

@@ -5,6 +5,7 @@ import Fab from '@mui/material/Fab';
 import Pause from '@mui/icons-material/Pause';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import { SecureMedia } from '@core/media/SecureMedia';
+import { useTr } from '@core/localization/useTr';
 import { debugLog } from '@core/utils/logger';
 import { failureMessage } from '@core/utils/errorText';
 import { PageAppBar } from '@shared/appbar/PageAppBar';
@@ -14,6 +15,7 @@ import { PageAppBar } from '@shared/appbar/PageAppBar';
  * through `SecureMedia` and plays from a local object URL; a refused file leaves the spinner.
  */
 export function VideoPlayerScreen({ url }: { url: string }) {
+  const tr = useTr();
   const [src, setSrc] = useState<string | null>(null);
   const [playing, setPlaying] = useState(false);
   const video = useRef<HTMLVideoElement | null>(null);
@@ -40,7 +42,7 @@ export function VideoPlayerScreen({ url }: { url: string }) {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#000' }}>
-      <PageAppBar title="" color="#000" backLabel="رجوع" />
+      <PageAppBar title="" color="#000" backLabel={tr('Back')} />
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', position: 'relative' }}>
         {src ? (
           <Box
@@ -49,7 +51,7 @@ export function VideoPlayerScreen({ url }: { url: string }) {
             src={src}
             autoPlay
             playsInline
-            aria-label="فيديو"
+            aria-label={tr('Video')}
             onPlay={() => setPlaying(true)}
             onPause={() => setPlaying(false)}
             sx={{ maxWidth: '100%', maxHeight: '100%' }}
@@ -59,7 +61,7 @@ export function VideoPlayerScreen({ url }: { url: string }) {
         )}
         {src && (
           <Fab
-            aria-label={playing ? 'إيقاف' : 'تشغيل'}
+            aria-label={playing ? tr('Stop') : tr('Play')}
             onClick={() => {
               const v = video.current;
               if (!v) return;

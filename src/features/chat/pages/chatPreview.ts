@@ -1,28 +1,29 @@
 import { isJsonObject, type Json } from '@core/utils/readers';
+import { translateText as tr } from '@core/utils/translator';
 
 /** The last message's line in the conversation list. */
 export function getLastMessagePreview(message: Json | null): string {
-  if (!message) return 'لا توجد رسائل';
+  if (!message) return tr('No messages');
   const kind = String(message.type ?? '').toLowerCase();
   const raw = message.text ?? message.message ?? message.body;
   const text = raw === undefined || raw === null ? '' : String(raw).trim();
   const byKind: Record<string, string> = {
-    image: '📷 صورة',
-    video: '🎥 فيديو',
-    audio: '🎙 تسجيل صوتي',
-    file: '📎 ملف',
-    location: '📍 موقع',
-    deleted: '🚫 تم حذف الرسالة',
+    image: `📷 ${tr('Image')}`,
+    video: `🎥 ${tr('Video')}`,
+    audio: `🎙 ${tr('Voice note')}`,
+    file: `📎 ${tr('A file')}`,
+    location: `📍 ${tr('A location')}`,
+    deleted: `🚫 ${tr('Message deleted')}`,
   };
   if (byKind[kind]) return byKind[kind];
   if (text) return text.replace(/\r?\n/g, ' ');
-  if (['attachment', 'file', 'image'].some((k) => message[k] !== undefined && message[k] !== null)) return '📎 مرفق';
-  return 'رسالة';
+  if (['attachment', 'file', 'image'].some((k) => message[k] !== undefined && message[k] !== null)) return `📎 ${tr('An attachment')}`;
+  return tr('Message');
 }
 
 /** The conversation's title in the list. */
 export function conversationTitle(c: Json): string {
-  return typeof c.display_name === 'string' && c.display_name ? c.display_name : 'محادثة';
+  return typeof c.display_name === 'string' && c.display_name ? c.display_name : tr('Chat');
 }
 
 /** The search: "display_name" in lower case holds the query (one without a name matches only ""). */

@@ -1,10 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadFeaturePhrases } from '@core/localization/AppLocalizations';
 import { BroadcastStream } from '@core/realtime/PusherService';
 import type { ChatEvent } from './ChatProvider';
 import { ConversationController, type ConversationDeps } from './ConversationController';
-import { ADDRESS_TEXTS, coordinate, LocationPickerModel } from './LocationPickerModel';
+import { coordinate, LocationPickerModel } from './LocationPickerModel';
 
 const USER = 7;
+
+// The app's default language: the texts below are the Arabic ones users read.
+beforeAll(() => loadFeaturePhrases('chat'));
 
 function setup(server: unknown[] = [{ id: 1, sender: { id: 3 }, text: 'a' }, { id: 2, sender: { id: USER }, text: 'b' }]) {
   const events = new BroadcastStream<ChatEvent>();
@@ -137,9 +141,9 @@ describe('LocationPickerModel', () => {
 
   const answer = (v: unknown) => async () => v;
   it.each<[string, Record<string, () => Promise<unknown>>, string]>([
-    ['the service off', { isLocationServiceEnabled: answer(false) }, ADDRESS_TEXTS.serviceOff],
-    ['a refused request', { checkPermission: answer('denied'), requestPermission: answer('denied') }, ADDRESS_TEXTS.denied],
-    ['a refusal for good', { checkPermission: answer('deniedForever') }, ADDRESS_TEXTS.deniedForever],
+    ['the service off', { isLocationServiceEnabled: answer(false) }, 'خدمات الموقع معطلة. يرجى تفعيل الـ GPS.'],
+    ['a refused request', { checkPermission: answer('denied'), requestPermission: answer('denied') }, 'تم رفض إذن الوصول للموقع.'],
+    ['a refusal for good', { checkPermission: answer('deniedForever') }, 'إذن الموقع مرفوض بشكل دائم. يرجى تفعيله من الإعدادات.'],
   ])('ends with no map for %s', async (_n, over, text) => {
     const model = new LocationPickerModel(location(over) as never, async () => []);
     await model.determinePosition();

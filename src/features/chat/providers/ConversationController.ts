@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { debugLog } from '@core/utils/logger';
 import { failureMessage } from '@core/utils/errorText';
+import { translateText as tr } from '@core/utils/translator';
 import { isJsonObject, type Json } from '@core/utils/readers';
 import type { ChatApiService, ChatFile } from '../services/ChatApiService';
 import { decimalText } from '../services/ChatApiService';
@@ -194,7 +195,7 @@ export class ConversationController extends ChangeNotifier {
     const name = textOf(data.user_name ?? data.userName);
     if (data.user_id !== undefined && data.user_id !== null && textOf(data.user_id) === String(this.deps.userId())) return;
     if (name === this.deps.userName()) return;
-    this.typingText = data.is_typing === true ? `${name} يكتب...` : '';
+    this.typingText = data.is_typing === true ? tr('{name} is typing...').replace('{name}', name) : '';
     this.notifyListeners();
   }
 

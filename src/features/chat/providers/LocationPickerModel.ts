@@ -1,6 +1,7 @@
 import type { LocationLayer } from '@platform/location';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { failureMessage } from '@core/utils/errorText';
+import { translateText as tr } from '@core/utils/translator';
 import type { Place } from '../services/Geocoder';
 
 export interface Coordinate {
@@ -15,11 +16,20 @@ export function coordinate(latitude: number, longitude: number): Coordinate {
   return { latitude: lat, longitude: lng };
 }
 
+/** The picker's address line while there is no place, in the language shown. */
 export const ADDRESS_TEXTS = {
-  looking: 'جاري تحديد العنوان...',
-  serviceOff: 'خدمات الموقع معطلة. يرجى تفعيل الـ GPS.',
-  denied: 'تم رفض إذن الوصول للموقع.',
-  deniedForever: 'إذن الموقع مرفوض بشكل دائم. يرجى تفعيله من الإعدادات.',
+  get looking() {
+    return tr('Finding the address...');
+  },
+  get serviceOff() {
+    return tr('Location services are off. Please turn on GPS.');
+  },
+  get denied() {
+    return tr('Location permission was denied.');
+  },
+  get deniedForever() {
+    return tr('Location permission is permanently denied. Please enable it in the settings.');
+  },
 };
 
 /**
@@ -73,7 +83,7 @@ export class LocationPickerModel extends ChangeNotifier {
       this.notifyListeners();
       void this.getAddress(this.picked);
     } catch (e) {
-      if (!this.closed) this.stop(`فشل تحديد الموقع: ${failureMessage(e)}`);
+      if (!this.closed) this.stop(tr('Failed to determine the location: {error}').replace('{error}', failureMessage(e)));
     }
   }
 
@@ -87,7 +97,7 @@ export class LocationPickerModel extends ChangeNotifier {
       this.notifyListeners();
     } catch {
       if (this.closed || mine !== this.lookup) return;
-      this.address = `خط العرض: ${at.latitude.toFixed(5)}، خط الطول: ${at.longitude.toFixed(5)}`;
+      this.address = tr('Latitude: {lat}, longitude: {lng}').replace('{lat}', at.latitude.toFixed(5)).replace('{lng}', at.longitude.toFixed(5));
       this.notifyListeners();
     }
   }

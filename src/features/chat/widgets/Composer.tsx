@@ -23,6 +23,9 @@ import Photo from '@mui/icons-material/Photo';
 import Send from '@mui/icons-material/Send';
 import Videocam from '@mui/icons-material/Videocam';
 import { useChatColors } from './chatColors';
+import { useTr } from '@core/localization/useTr';
+import { Isolated } from '@shared/text/Isolated';
+import { fillIn } from '../utils/fillIn';
 import { debugLog } from '@core/utils/logger';
 import { failureMessage } from '@core/utils/errorText';
 import { showAppBottomSheet, showAppDialog } from '@core/widgets/overlayHosts';
@@ -54,17 +57,18 @@ async function askContact(): Promise<string | null> {
 function ContactDialog({ onDone }: { onDone: (v?: { name: string; phone: string }) => void }) {
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
+  const tr = useTr();
   return (
     <>
-      <DialogTitle>جهة اتصال</DialogTitle>
+      <DialogTitle>{tr('Contact')}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
-        <TextField label="الاسم" value={name} onChange={(e) => setName(e.target.value)} autoFocus />
-        <TextField label="رقم الجوال" value={phone} onChange={(e) => setPhone(e.target.value)} slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'tel' } }} />
+        <TextField label={tr('Name')} value={name} onChange={(e) => setName(e.target.value)} autoFocus />
+        <TextField label={tr('Mobile number')} value={phone} onChange={(e) => setPhone(e.target.value)} slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'tel' } }} />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => onDone()}>إلغاء</Button>
+        <Button onClick={() => onDone()}>{tr('Cancel')}</Button>
         <Button variant="contained" onClick={() => onDone({ name, phone })}>
-          إرسال
+          {tr('Send')}
         </Button>
       </DialogActions>
     </>
@@ -74,6 +78,7 @@ function ContactDialog({ onDone }: { onDone: (v?: { name: string; phone: string 
 /** The composer bar: text, the attachment sheet, and voice notes recorded in the page. */
 export function Composer({ send, sendTyping, pickLocation }: Props) {
   const brand = useChatColors();
+  const tr = useTr();
   const [text, setText] = useState('');
   const [recording, setRecording] = useState<VoiceRecording | null>(null);
   const [seconds, setSeconds] = useState(0);
@@ -164,11 +169,11 @@ export function Composer({ send, sendTyping, pickLocation }: Props) {
 
   const openSheet = async () => {
     const rows: Array<[Pick, string, React.ReactNode]> = [
-      ['image', 'صورة من المعرض', <Photo key="i" />],
-      ['video', 'فيديو', <Videocam key="v" />],
-      ['file', 'ملف', <AttachFile key="f" />],
-      ['location', 'مشاركة الموقع', <LocationOn key="l" />],
-      ['contact', 'جهة اتصال', <Person key="c" />],
+      ['image', tr('Image from the gallery'), <Photo key="i" />],
+      ['video', tr('Video'), <Videocam key="v" />],
+      ['file', tr('A file'), <AttachFile key="f" />],
+      ['location', tr('Share location'), <LocationOn key="l" />],
+      ['contact', tr('Contact'), <Person key="c" />],
     ];
     const choice = await showAppBottomSheet<Pick>((close) => (
       <List sx={{ pb: 2 }}>
@@ -189,30 +194,30 @@ export function Composer({ send, sendTyping, pickLocation }: Props) {
       {recording ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', gap: 1, minHeight: 44 }}>
           <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: '#FF1744', '@keyframes chatBlink': { from: { opacity: 1 }, to: { opacity: 0.2 } }, animation: 'chatBlink 0.7s ease-in-out infinite alternate' }} />
-          <Typography sx={{ color: '#FF1744', fontWeight: 700 }}>{`تسجيل صوتي... ${formatDuration(seconds)}`}</Typography>
+          <Typography sx={{ color: '#FF1744', fontWeight: 700 }}>{fillIn(tr('Recording... {time}'), { time: <Isolated>{formatDuration(seconds)}</Isolated> })}</Typography>
           <Box sx={{ flex: 1 }} />
           <Button startIcon={<Delete />} sx={{ color: 'grey.600' }} onClick={() => void stopRecording(true)}>
-            إلغاء
+            {tr('Cancel')}
           </Button>
         </Box>
       ) : (
         <>
-          <IconButton aria-label="إرفاق" onClick={() => void openSheet()} sx={{ color: brand.gradientStart }}>
+          <IconButton aria-label={tr('Attach')} onClick={() => void openSheet()} sx={{ color: brand.gradientStart }}>
             <AddCircle sx={{ fontSize: 28 }} />
           </IconButton>
           <InputBase
             value={text}
             onChange={(e) => onChange(e.target.value)}
-            placeholder="اكتب رسالة..."
+            placeholder={tr('Type a message...')}
             multiline
             maxRows={4}
-            slotProps={{ input: { 'aria-label': 'اكتب رسالة...', autoCapitalize: 'off' } }}
+            slotProps={{ input: { 'aria-label': tr('Type a message...'), autoCapitalize: 'off' } }}
             sx={{ flex: 1, px: 2, py: 1, borderRadius: '28px', border: `1px solid ${hasText ? `${brand.gradientStart}80` : 'rgba(0,0,0,0.12)'}`, fontFamily: 'Cairo, sans-serif' }}
           />
         </>
       )}
       <IconButton
-        aria-label={recording ? 'إرسال التسجيل' : hasText ? 'إرسال' : 'تسجيل صوتي'}
+        aria-label={recording ? tr('Send the recording') : hasText ? tr('Send') : tr('Record a voice note')}
         onClick={() => void (recording ? stopRecording(false) : hasText ? sendText() : startRecording())}
         sx={{ width: 44, height: 44, color: '#fff', background: `linear-gradient(135deg, ${brand.gradientStart}, ${brand.gradientEnd})` }}
       >

@@ -13,8 +13,11 @@ import Close from '@mui/icons-material/Close';
 import Search from '@mui/icons-material/Search';
 import { serverOrigin } from '@core/config/apiConfig';
 import { useChatColors } from './chatColors';
+import { useTr } from '@core/localization/useTr';
+import { fill } from '../utils/fillIn';
 import { debugLog } from '@core/utils/logger';
-import { exceptionText, failureMessage } from '@core/utils/errorText';
+import { failureMessage } from '@core/utils/errorText';
+import { chatFailureText } from '../utils/failureText';
 import type { Json } from '@core/utils/readers';
 import { photoUrl } from '../utils/chatMessage';
 
@@ -33,8 +36,9 @@ export function employeeNameOf(e: Json): string | null {
 
 export function EmployeeAvatarCircle({ entry, size = 44 }: { entry: Json; size?: number }) {
   const brand = useChatColors();
+  const tr = useTr();
   const src = photoUrl(entry.image ?? entry.emp_image, serverOrigin());
-  const name = employeeNameOf(entry) ?? 'مستخدم';
+  const name = employeeNameOf(entry) ?? tr('User');
   return (
     <Avatar src={src ?? undefined} sx={{ width: size, height: size, bgcolor: `${brand.gradientStart}22`, color: brand.gradientStart, fontWeight: 700 }}>
       {(name[0] ?? '?').toUpperCase()}
@@ -73,7 +77,7 @@ export function useEmployeeSearch(search: (q: string) => Promise<unknown[]>, fai
       setResults(list.filter((e): e is Json => typeof e === 'object' && e !== null && !Array.isArray(e)));
     } catch (e) {
       debugLog(`${failureLog}${failureMessage(e)}`);
-      if (live.current) setError(exceptionText(e));
+      if (live.current) setError(chatFailureText(e));
     } finally {
       if (live.current) setSearching(false);
     }
@@ -88,6 +92,7 @@ export function useEmployeeSearch(search: (q: string) => Promise<unknown[]>, fai
 
 export function SearchField({ value, onChange, hint, autoFocus }: { value: string; onChange: (v: string) => void; hint: string; autoFocus?: boolean }) {
   const brand = useChatColors();
+  const tr = useTr();
   return (
     <TextField
       fullWidth
@@ -106,7 +111,7 @@ export function SearchField({ value, onChange, hint, autoFocus }: { value: strin
         ),
         endAdornment: value ? (
           <InputAdornment position="end">
-            <IconButton aria-label="مسح" onClick={() => onChange('')}>
+            <IconButton aria-label={tr('Clear')} onClick={() => onChange('')}>
               <Close sx={{ color: 'grey.500' }} />
             </IconButton>
           </InputAdornment>
@@ -135,6 +140,7 @@ export function EmployeeMultiPicker({
   noResults: string;
   exclude?: number[];
 }) {
+  const tr = useTr();
   const isSelected = (id: number) => selected.some((s) => employeeIdOf(s) === id);
   const toggle = (e: Json) => {
     const id = employeeIdOf(e);
@@ -151,14 +157,14 @@ export function EmployeeMultiPicker({
         <SearchField value={search.text} onChange={search.onChange} hint={hint} />
       </Box>
       {selected.length > 0 && (
-        <Box sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', px: 2, py: 1 }} aria-label="المختارون">
+        <Box sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', px: 2, py: 1 }} aria-label={tr('Chosen')}>
           {selected.map((e) => (
             <Box key={String(e.id)} sx={{ position: 'relative', width: 60, textAlign: 'center', flexShrink: 0 }}>
               <EmployeeAvatarCircle entry={e} />
               <Typography noWrap sx={{ fontSize: 12 }}>
                 {(employeeNameOf(e) ?? '').split(' ')[0]}
               </Typography>
-              <IconButton size="small" aria-label={`إزالة ${employeeNameOf(e) ?? ''}`} onClick={() => toggle(e)} sx={{ position: 'absolute', top: -6, insetInlineEnd: 0, bgcolor: '#EF4444', color: '#fff', width: 18, height: 18 }}>
+              <IconButton size="small" aria-label={fill(tr('Remove {name}'), { name: employeeNameOf(e) ?? '' })} onClick={() => toggle(e)} sx={{ position: 'absolute', top: -6, insetInlineEnd: 0, bgcolor: '#EF4444', color: '#fff', width: 18, height: 18 }}>
                 <Close sx={{ fontSize: 12 }} />
               </IconButton>
             </Box>
@@ -178,7 +184,7 @@ export function EmployeeMultiPicker({
         ) : (
           shown.map((e) => {
             const id = employeeIdOf(e) as number;
-            const name = employeeNameOf(e) ?? 'مستخدم';
+            const name = employeeNameOf(e) ?? tr('User');
             return (
               <Card key={id} sx={{ mb: 1, borderRadius: 3 }}>
                 <CardActionArea onClick={() => toggle(e)} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1 }}>

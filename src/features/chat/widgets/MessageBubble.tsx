@@ -16,6 +16,9 @@ import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import Reply from '@mui/icons-material/Reply';
 import { useChatColors } from './chatColors';
+import { useTr } from '@core/localization/useTr';
+import { Isolated } from '@shared/text/Isolated';
+import { fill } from '../utils/fillIn';
 import type { Json } from '@core/utils/readers';
 import { PdfThumbnailWidget } from '@shared/viewers/PdfThumbnailWidget';
 import { useSecureImage } from '@shared/viewers/useSecureImage';
@@ -113,6 +116,7 @@ interface Props {
 /** One message: its kind's content, the quote, the time with the delivery mark, and the reactions. */
 export const MessageBubble = memo(function MessageBubble({ message, own, dark, url, audio, actions }: Props) {
   const brand = useChatColors();
+  const tr = useTr();
   const kind = messageType(message);
   const deleted = isDeletedMessage(message);
   const textColor = own ? '#fff' : dark ? 'rgba(255,255,255,0.9)' : 'rgba(0,0,0,0.87)';
@@ -129,12 +133,12 @@ export const MessageBubble = memo(function MessageBubble({ message, own, dark, u
   let content: ReactNode;
   if (deleted) {
     content = (
-      <Typography sx={{ fontStyle: 'italic', color: own ? 'rgba(255,255,255,0.7)' : dark ? 'rgba(255,255,255,0.6)' : 'grey.600' }}>تم حذف هذه الرسالة</Typography>
+      <Typography sx={{ fontStyle: 'italic', color: own ? 'rgba(255,255,255,0.7)' : dark ? 'rgba(255,255,255,0.6)' : 'grey.600' }}>{tr('This message was deleted')}</Typography>
     );
   } else if (kind === 'contact') {
     const c = contactOf(text);
     content = (
-      <Box role="button" aria-label={`جهة اتصال ${c.name}`} onClick={() => c.phone && actions.dial(c.phone)} sx={{ display: 'flex', gap: 1, alignItems: 'center', p: 1, borderRadius: 2, bgcolor: 'rgba(255,255,255,0.2)', cursor: c.phone ? 'pointer' : 'default' }}>
+      <Box role="button" aria-label={fill(tr('Contact {name}'), { name: c.name })} onClick={() => c.phone && actions.dial(c.phone)} sx={{ display: 'flex', gap: 1, alignItems: 'center', p: 1, borderRadius: 2, bgcolor: 'rgba(255,255,255,0.2)', cursor: c.phone ? 'pointer' : 'default' }}>
         <Person />
         <Box>
           <Typography sx={{ fontWeight: 700 }}>{c.name}</Typography>
@@ -149,7 +153,7 @@ export const MessageBubble = memo(function MessageBubble({ message, own, dark, u
   } else if (kind === 'image' && (url || localUrl)) {
     content = (
       <Box>
-        <Box role="button" aria-label="صورة" onClick={() => url && actions.openImage(url)} sx={{ cursor: 'pointer' }}>
+        <Box role="button" aria-label={tr('Image')} onClick={() => url && actions.openImage(url)} sx={{ cursor: 'pointer' }}>
           {url ? <SecureImg url={url} width={220} height={200} /> : <Box component="img" src={localUrl ?? ''} alt="" sx={{ width: 220, height: 200, objectFit: 'cover', borderRadius: 2 }} />}
         </Box>
         {text && !/^\[image\]$/.test(text) && <Typography sx={{ mt: 0.75, fontSize: 15 }}>{text}</Typography>}
@@ -157,7 +161,7 @@ export const MessageBubble = memo(function MessageBubble({ message, own, dark, u
     );
   } else if (kind === 'video' && (url || localUrl)) {
     content = (
-      <Box role="button" aria-label="فيديو" onClick={() => url && actions.openVideo(url)} sx={{ width: 220, height: 150, bgcolor: '#000', borderRadius: 2, display: 'grid', placeItems: 'center', cursor: 'pointer' }}>
+      <Box role="button" aria-label={tr('Video')} onClick={() => url && actions.openVideo(url)} sx={{ width: 220, height: 150, bgcolor: '#000', borderRadius: 2, display: 'grid', placeItems: 'center', cursor: 'pointer' }}>
         <PlayArrow sx={{ color: '#fff', fontSize: 40 }} />
       </Box>
     );
@@ -166,7 +170,7 @@ export const MessageBubble = memo(function MessageBubble({ message, own, dark, u
     const pdf = lower.includes('.pdf');
     const image = ['.jpg', '.jpeg', '.png', '.webp'].some((e) => lower.includes(e));
     content = (
-      <Box role="button" aria-label={`ملف ${text || 'ملف مرفق'}`} onClick={() => url && actions.openFile(url, text || null)} sx={{ p: 1, borderRadius: 2, bgcolor: 'rgba(255,255,255,0.2)', cursor: 'pointer', width: 236 }}>
+      <Box role="button" aria-label={fill(tr('File {name}'), { name: text || tr('Attached file') })} onClick={() => url && actions.openFile(url, text || null)} sx={{ p: 1, borderRadius: 2, bgcolor: 'rgba(255,255,255,0.2)', cursor: 'pointer', width: 236 }}>
         {url && image && <SecureImg url={url} width={220} height={120} errorIcon={<InsertDriveFile />} />}
         {url && pdf && (
           <Box sx={{ borderRadius: 2, overflow: 'hidden' }}>
@@ -178,9 +182,9 @@ export const MessageBubble = memo(function MessageBubble({ message, own, dark, u
           {pdf ? <PictureAsPdf sx={{ fontSize: 30, color: '#FF5252' }} /> : <InsertDriveFile sx={{ fontSize: 30 }} />}
           <Box sx={{ minWidth: 0 }}>
             <Typography noWrap sx={{ fontWeight: 700 }}>
-              {text || 'ملف مرفق'}
+              {text || tr('Attached file')}
             </Typography>
-            <Typography sx={{ fontSize: 10 }}>{pdf ? 'PDF Document' : 'File'}</Typography>
+            <Typography sx={{ fontSize: 10 }}>{pdf ? tr('PDF Document') : tr('File')}</Typography>
           </Box>
         </Box>
       </Box>
@@ -192,7 +196,7 @@ export const MessageBubble = memo(function MessageBubble({ message, own, dark, u
     content = (
       <Box>
         {ok && (
-          <Box role="button" aria-label="فتح الموقع على الخريطة" onClick={() => actions.openLocation(lat, lng)} sx={{ width: 220, height: 150, borderRadius: 2, overflow: 'hidden', cursor: 'pointer', bgcolor: own ? 'rgba(255,255,255,0.18)' : '#E3F2FD', border: `1px solid ${own ? 'rgba(255,255,255,0.25)' : 'rgba(33,150,243,0.25)'}`, display: 'grid', placeItems: 'center' }}>
+          <Box role="button" aria-label={tr('Open the location on the map')} onClick={() => actions.openLocation(lat, lng)} sx={{ width: 220, height: 150, borderRadius: 2, overflow: 'hidden', cursor: 'pointer', bgcolor: own ? 'rgba(255,255,255,0.18)' : '#E3F2FD', border: `1px solid ${own ? 'rgba(255,255,255,0.25)' : 'rgba(33,150,243,0.25)'}`, display: 'grid', placeItems: 'center' }}>
             {url ? (
               <SecureImg url={url} width={220} height={150} radius={7} />
             ) : localUrl ? (
@@ -200,14 +204,14 @@ export const MessageBubble = memo(function MessageBubble({ message, own, dark, u
             ) : (
               <Box sx={{ textAlign: 'center' }}>
                 <LocationOn sx={{ fontSize: 34, color: own ? '#fff' : '#0250FA' }} />
-                <Typography dir="ltr" sx={{ fontSize: 12, fontWeight: 600, color: own ? '#fff' : brand.gradientStart }}>{`Lat: ${lat.toFixed(5)}`}</Typography>
-                <Typography dir="ltr" sx={{ fontSize: 12, fontWeight: 600, color: own ? '#fff' : brand.gradientStart }}>{`Lng: ${lng.toFixed(5)}`}</Typography>
-                <Typography sx={{ fontSize: 11 }}>اضغط لفتح الخريطة</Typography>
+                <Typography dir="ltr" sx={{ fontSize: 12, fontWeight: 600, color: own ? '#fff' : brand.gradientStart }}>{tr('Lat:')} <Isolated>{lat.toFixed(5)}</Isolated></Typography>
+                <Typography dir="ltr" sx={{ fontSize: 12, fontWeight: 600, color: own ? '#fff' : brand.gradientStart }}>{tr('Lng:')} <Isolated>{lng.toFixed(5)}</Isolated></Typography>
+                <Typography sx={{ fontSize: 11 }}>{tr('Tap to open the map')}</Typography>
               </Box>
             )}
           </Box>
         )}
-        <Typography sx={{ mt: 0.75 }}>📍 موقع</Typography>
+        <Typography sx={{ mt: 0.75 }}>{`📍 ${tr('A location')}`}</Typography>
       </Box>
     );
   } else if (kind === 'audio' && url) {
@@ -218,7 +222,7 @@ export const MessageBubble = memo(function MessageBubble({ message, own, dark, u
     const progress = dur > 0 ? Math.min(1, Math.max(0, Math.floor(pos * 1000) / Math.floor(dur * 1000))) : 0;
     content = (
       <Box sx={{ width: 240, display: 'flex', alignItems: 'center', gap: 1 }}>
-        <IconButton aria-label={playing ? 'إيقاف التسجيل' : 'تشغيل التسجيل'} onClick={() => actions.toggleAudio(message)} sx={{ color: accent }}>
+        <IconButton aria-label={playing ? tr('Stop the recording') : tr('Play the recording')} onClick={() => actions.toggleAudio(message)} sx={{ color: accent }}>
           {playing ? <Pause /> : <PlayArrow />}
         </IconButton>
         <Box sx={{ flex: 1 }}>
@@ -240,10 +244,10 @@ export const MessageBubble = memo(function MessageBubble({ message, own, dark, u
 
   let mark: ReactNode = null;
   if (own) {
-    if (status === 'sending') mark = <AccessTime aria-label="جارٍ الإرسال" sx={{ fontSize: 14, color: read ? '#fff' : 'rgba(255,255,255,0.7)' }} />;
-    else if (status === 'failed') mark = <ErrorOutline aria-label="فشل الإرسال" sx={{ fontSize: 14, color: '#FF5252' }} />;
-    else if (read) mark = <DoneAll aria-label="مقروءة" sx={{ fontSize: 14, color: '#fff' }} />;
-    else mark = <Done aria-label="مرسلة" sx={{ fontSize: 14, color: 'rgba(255,255,255,0.7)' }} />;
+    if (status === 'sending') mark = <AccessTime aria-label={tr('Sending')} sx={{ fontSize: 14, color: read ? '#fff' : 'rgba(255,255,255,0.7)' }} />;
+    else if (status === 'failed') mark = <ErrorOutline aria-label={tr('Sending failed')} sx={{ fontSize: 14, color: '#FF5252' }} />;
+    else if (read) mark = <DoneAll aria-label={tr('Seen')} sx={{ fontSize: 14, color: '#fff' }} />;
+    else mark = <Done aria-label={tr('Sent')} sx={{ fontSize: 14, color: 'rgba(255,255,255,0.7)' }} />;
   }
 
   const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -284,7 +288,7 @@ export const MessageBubble = memo(function MessageBubble({ message, own, dark, u
           {quote && (
             <Box sx={{ bgcolor: 'rgba(0,0,0,0.05)', borderRadius: '6px', borderInlineStart: `3px solid ${own ? '#fff' : brand.gradientStart}`, p: '6px', mb: '6px' }}>
               <Typography noWrap sx={{ fontSize: 12, opacity: 0.8 }}>
-                {typeof quote.text === 'string' && quote.text ? quote.text : 'رسالة'}
+                {typeof quote.text === 'string' && quote.text ? quote.text : tr('Message')}
               </Typography>
             </Box>
           )}

@@ -110,7 +110,7 @@ function NoDetailsCard() {
  * dashboard showed when the card was tapped. The page keeps a store of its own; the shell's
  * dashboard store is not touched.
  */
-export function DocumentDetailsPage({ document, days }: { document: DocumentData; days: number }) {
+export function DocumentDetailsPage({ document, days = 7 }: { document: DocumentData; days?: number }) {
   const tr = useTr();
   const stores = useStores();
   const [store] = useState(() => new DocumentDashboardProvider(undefined, days));

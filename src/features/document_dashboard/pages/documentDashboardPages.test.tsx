@@ -53,6 +53,12 @@ describe('the document dashboard page', () => {
     return { store: new DocumentDashboardProvider({ getDocumentDashboard, getDocumentDetails: vi.fn() }), getDocumentDashboard };
   }
 
+  it('shows the loading line as written, in Arabic too, while the first load runs', async () => {
+    const store = new DocumentDashboardProvider({ getDocumentDashboard: () => new Promise(() => {}), getDocumentDetails: vi.fn() });
+    renderWith(<DocumentDashboardPage />, store);
+    await screen.findByText('Loading documents...');
+  });
+
   it('shows the summary, the critical types twice and every type with its section and state', async () => {
     const { store } = dashboardStore([dashboardOf(TYPES)]);
     renderWith(<DocumentDashboardPage />, store);
@@ -159,7 +165,8 @@ describe('the document details page', () => {
 
     const expired = screen.getByRole('list', { name: ar('Expired Documents') });
     const [first, second] = within(expired).getAllByRole('listitem');
-    expect(first.textContent).toContain('DRV-1004');
+    // "Code: " and the code, as written in every language.
+    expect(first.textContent).toContain('Code: DRV-1004');
     expect(within(first).getByText('5/3/2025')).toBeTruthy();
     expect(within(first).queryByText(ar('Days until expiry'), { exact: false })).toBeNull();
     expect(within(first).getByText(ar('EXPIRED'))).toBeTruthy();
@@ -169,7 +176,7 @@ describe('the document details page', () => {
 
     const soon = within(screen.getByRole('list', { name: ar('Documents Expiring Soon') })).getByRole('listitem');
     expect(within(soon).getByRole('img', { name: ar('Branch') })).toBeTruthy();
-    expect(soon.textContent).not.toContain(ar('Code'));
+    expect(soon.textContent).not.toContain('Code');
     expect(soon.textContent).not.toContain(ar('Document Number'));
     expect(within(soon).getByText('soon')).toBeTruthy();
     expect(within(soon).getByText(`12 ${ar('days')}`)).toBeTruthy();
@@ -186,7 +193,9 @@ describe('the document details page', () => {
     answer({ success: true, data: { details: { expired: [item({ status: 'expired' })] } } });
     renderWith(<DocumentDetailsPage document={doc} days={7} />);
     const card = await screen.findByRole('listitem');
-    expect(within(card).getAllByText(ar('Unknown')).length).toBeGreaterThan(0);
+    // The owner's kind is translated; the missing name is shown as written.
+    expect(within(card).getByRole('img', { name: ar('Unknown') })).toBeTruthy();
+    expect(within(card).getByText('Unknown')).toBeTruthy();
   });
 
   it('shows the error view, and Retry loads the lists', async () => {

@@ -293,12 +293,14 @@ export function ErrorWidget({ message, onRetry }: { message: string; onRetry: ()
 }
 
 export function LoadingWidget() {
-  const tr = useTr();
   const primary = cssColor(useBrand().primary);
   return (
     <CentredColumn>
       <CircularProgress sx={{ color: primary }} />
-      <Typography sx={{ color: 'text.secondary' }}>{tr('Loading documents...')}</Typography>
+      <Typography sx={{ color: 'text.secondary' }}>
+        {/* untranslated: the loading line is shown as written in every language */}
+        {'Loading documents...'}
+      </Typography>
     </CentredColumn>
   );
 }

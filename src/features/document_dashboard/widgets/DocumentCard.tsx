@@ -39,6 +39,9 @@ const STATUS_COLOURS: Record<ItemStatus, { accent: string; border: string; backg
   neither: { accent: grey[600], border: grey[300], background: '#fff' },
 };
 
+/** The owner's name when the item names none: shown as written in every language. */
+export const UNKNOWN_OWNER = 'Unknown';
+
 export type OwnerKind = 'employee' | 'vehicle' | 'branch' | 'unknown';
 
 export function ownerOf(item: DocumentItem): { kind: OwnerKind; name: string | null; code: string | null } {
@@ -89,7 +92,7 @@ export function DocumentCard({ item, listedAs }: { item: DocumentItem; listedAs:
   return (
     <Paper
       role="listitem"
-      aria-label={owner.name ?? tr('Unknown')}
+      aria-label={owner.name ?? UNKNOWN_OWNER}
       data-status={status}
       sx={{ mb: 1.5, borderRadius: 3, overflow: 'hidden', bgcolor: colours.background, border: `1px solid ${colours.border}` }}
     >
@@ -99,11 +102,12 @@ export function DocumentCard({ item, listedAs }: { item: DocumentItem; listedAs:
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 600, color: grey[900] }}>
-            <Isolated>{owner.name ?? tr('Unknown')}</Isolated>
+            <Isolated>{owner.name ?? UNKNOWN_OWNER}</Isolated>
           </Typography>
           {owner.code && (
             <Typography variant="body2" sx={{ color: grey[700] }}>
-              {`${tr('Code')}: `}
+              {/* untranslated: the code's prefix is shown as written in every language */}
+              {'Code: '}
               <Isolated>{owner.code}</Isolated>
             </Typography>
           )}

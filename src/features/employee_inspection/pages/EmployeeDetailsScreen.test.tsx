@@ -73,8 +73,15 @@ describe('the employee file', () => {
     const getBasicInfo = vi.fn().mockRejectedValueOnce(new InspectionException('Error getting basic info: Exception: Network error: Exception: HTTP 404: Not Found')).mockResolvedValue(employee);
     renderFile({}, { getBasicInfo, getTabData: vi.fn().mockResolvedValue({}) });
     expect((await screen.findByRole('alert')).textContent).toBe('Error getting basic info: Network error: HTTP 404: Not Found');
-    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    // This view's button reads "Retry" in every language.
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByRole('heading', { name: 'محمد الشهري' })).toBeTruthy();
+  });
+
+  it('shows "No Employee Data" as written when the record names no employee', async () => {
+    renderFile({}, { getBasicInfo: vi.fn().mockResolvedValue({ employee: null }), getTabData: vi.fn() });
+    expect(await screen.findByText('No Employee Data')).toBeTruthy();
+    expect(screen.getByText('Employee information not found')).toBeTruthy();
   });
 
   it.each<[string, Who, boolean]>([
@@ -100,7 +107,10 @@ describe('the employee file', () => {
     answer(employee);
     await screen.findByRole('heading', { name: 'محمد الشهري' });
     fireEvent.click(screen.getByRole('button', { name: ar('Record Violation') }));
-    expect(pushNamed).toHaveBeenCalledWith('/violations/record', { employee: { id: 4, code: 'DRV-1004', name_ar: 'محمد الشهري', name_en: 'Mohammed' } });
+    // Name, job and section as the file shows them in Arabic; the employee has no section.
+    expect(pushNamed).toHaveBeenCalledWith('/violations/record', {
+      employee: { id: 4, code: 'DRV-1004', name_ar: 'محمد الشهري', name_en: 'Mohammed', name: 'محمد الشهري', section_name: null, job: 'سائق شاحنة' },
+    });
     pushNamed.mockRestore();
   });
 });

@@ -170,8 +170,17 @@ export function EmployeeDetailsScreen({ employeeId }: { employeeId: number }) {
   const recordViolation = () => {
     const shownEmployee = store.employeeBasicInfo;
     if (!shownEmployee) return;
+    // The form shows him as this file does: name, section and job in the user's language.
     void navigator.pushNamed(RECORD_VIOLATION_ROUTE, {
-      employee: { id: shownEmployee.id, code: shownEmployee.code, name_ar: shownEmployee.nameAr, name_en: shownEmployee.nameEn },
+      employee: {
+        id: shownEmployee.id,
+        code: shownEmployee.code,
+        name_ar: shownEmployee.nameAr,
+        name_en: shownEmployee.nameEn,
+        name: shownEmployee.name(isArabic),
+        section_name: shownEmployee.section ? shownEmployee.section.name(isArabic) : null,
+        job: shownEmployee.job ? shownEmployee.job.name(isArabic) : null,
+      },
     });
   };
 
@@ -194,7 +203,8 @@ export function EmployeeDetailsScreen({ employeeId }: { employeeId: number }) {
             {store.error}
           </Box>
           <Button variant="contained" startIcon={<Refresh />} onClick={loadEmployeeBasicInfo}>
-            {tr('Retry')}
+            {/* untranslated: this button reads the same in every language */}
+            {'Retry'}
           </Button>
         </Centered>
       );
@@ -204,9 +214,13 @@ export function EmployeeDetailsScreen({ employeeId }: { employeeId: number }) {
         <Centered>
           <Person sx={{ fontSize: 64, color: 'text.disabled' }} />
           <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
-            {tr('No Employee Data')}
+            {/* untranslated: both lines of this view read the same in every language */}
+            {'No Employee Data'}
           </Typography>
-          <Typography color="text.secondary">{tr('Employee information not found')}</Typography>
+          <Typography color="text.secondary">
+            {/* untranslated: both lines of this view read the same in every language */}
+            {'Employee information not found'}
+          </Typography>
         </Centered>
       );
     }

@@ -100,7 +100,8 @@ function DocumentCard({ group, isArabic }: { group: Json; isArabic: boolean }) {
           <Typography sx={{ fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{title}</Typography>
           {number && (
             <Typography variant="body2" color="text.secondary">
-              {`${tr('Code')}: `}
+              {/* untranslated: the number's prefix is shown as written in every language */}
+              {'Code: '}
               <bdi>{number}</bdi>
             </Typography>
           )}

@@ -27,9 +27,10 @@ beforeEach(() => {
 
 describe('downloading and opening a file', () => {
   it.each([
-    ['opened', ['spinner', 'green: File downloaded and opened successfully: c.pdf', 'closed']],
-    ['notOpened', ['spinner', 'red: Failed to download or open file', 'closed']],
-    ['failed', ['spinner', 'red: Failed to download or open file', 'closed']],
+    // The spinner closes before the outcome's snack bar.
+    ['opened', ['spinner', 'closed', 'green: File downloaded and opened successfully: c.pdf']],
+    ['notOpened', ['spinner', 'closed', 'red: Failed to download or open file']],
+    ['failed', ['spinner', 'closed', 'red: Failed to download or open file']],
   ])('"Download & Open" reports %s', async (outcome, seen) => {
     openAttachment.mockResolvedValue(outcome);
     await downloadAttachment({ url: 'https://x/files/c.pdf' }, tr);
@@ -39,9 +40,9 @@ describe('downloading and opening a file', () => {
 
   it.each([
     ['viewer', ['spinner', 'closed']],
-    ['notOpened', ['spinner', 'snack: Cannot open this file type', 'closed']],
+    ['notOpened', ['spinner', 'closed', 'snack: Cannot open this file type']],
     // A file that did not come (a 404, a refusal) is a failed download, not an unknown type.
-    ['failed', ['spinner', 'red: Failed to download or open file', 'closed']],
+    ['failed', ['spinner', 'closed', 'red: Failed to download or open file']],
   ])('"Open" reports only what went wrong: %s', async (outcome, seen) => {
     openAttachment.mockResolvedValue(outcome);
     await openAttachmentFile({ url: '/files/c.pdf' }, tr);

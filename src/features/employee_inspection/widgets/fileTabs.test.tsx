@@ -93,6 +93,8 @@ describe('the documents tab', () => {
     show('documents', { documents: { employee_documents: { documents_by_type: [group('expired'), group('expiring_soon'), group('valid'), group('Expired')] } } });
     expect(screen.getAllByTestId('document-status').map((b) => b.textContent)).toEqual([ar('EXPIRED'), ar('EXPIRING SOON'), ar('VALID'), ar('UNKNOWN')]);
     expect(screen.getAllByRole('listitem')[0].textContent).toContain(`-3 ${ar('days')}`);
+    // The number's prefix is shown as written.
+    expect(screen.getAllByRole('listitem')[0].textContent).toContain('Code: N-1');
   });
 
   it('shows the count chips only for a group of more than one document', () => {

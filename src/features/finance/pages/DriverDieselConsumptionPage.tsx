@@ -27,7 +27,7 @@ import { Isolated } from '@shared/text/Isolated';
 import type { DriverDieselConsumptionItem } from '../models/driverRecords';
 import { DriverDieselConsumptionProvider } from '../providers/DriverDieselConsumptionProvider';
 import { formatCurrency, formatTripDate } from '../utils/financeFormat';
-import { EmptyState, ErrorState, FadeIn, LoadingState } from '../widgets/DriverStates';
+import { EmptyState, ErrorState, FadeIn, LoadingState, onGradient } from '../widgets/DriverStates';
 
 /** Total litres and cost of the withdrawals, and how many there are. */
 export function dieselTotals(items: readonly DriverDieselConsumptionItem[]) {
@@ -140,7 +140,7 @@ export function DriverDieselConsumptionPage() {
     body = (
       <FadeIn run={fadeRun}>
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, pb: 6 }}>
-          <Box role="region" aria-label={tr('Total Withdrawals (Last 30 Days)')} sx={{ borderRadius: 4, p: 2, color: '#fff', background: 'linear-gradient(to bottom right, #FB8C00, #E65100)', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <Box role="region" aria-label={tr('Total Withdrawals (Last 30 Days)')} sx={{ ...onGradient, borderRadius: 4, p: 2, background: 'linear-gradient(to bottom right, #E65100, #BF360C)', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
               <LocalGasStation />
               <Typography sx={{ fontWeight: 600 }}>{tr('Total Withdrawals (Last 30 Days)')}</Typography>
@@ -160,7 +160,12 @@ export function DriverDieselConsumptionPage() {
                 </Typography>
               </Box>
             </Box>
-            <Chip icon={<LocalOffer sx={{ color: '#fff !important' }} />} label={`${tr('Transactions')}: ${totals.count}`} sx={{ alignSelf: 'center', color: '#fff', bgcolor: 'rgba(255,255,255,0.2)' }} />
+            <Chip
+              icon={<LocalOffer sx={{ color: '#fff !important', fontSize: 18 }} />}
+              label={`${tr('Transactions')}: ${totals.count}`}
+              data-testid="diesel-count"
+              sx={{ alignSelf: 'center', color: '#fff', bgcolor: 'rgba(255,255,255,0.2)', gap: 0.75, '& .MuiChip-icon': { m: 0 } }}
+            />
           </Box>
           <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
             {tr('Detailed Withdrawal Log')}

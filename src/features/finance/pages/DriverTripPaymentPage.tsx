@@ -31,7 +31,7 @@ import { Isolated } from '@shared/text/Isolated';
 import type { DriverTripItem, DriverTripPaymentResponse } from '../models/driverRecords';
 import { DriverTripPaymentProvider } from '../providers/DriverTripPaymentProvider';
 import { formatCurrency, formatTripDate } from '../utils/financeFormat';
-import { EmptyState, ErrorState, FadeIn, LoadingState } from '../widgets/DriverStates';
+import { EmptyState, ErrorState, FadeIn, LoadingState, onGradient } from '../widgets/DriverStates';
 import { DriverDieselConsumptionPage } from './DriverDieselConsumptionPage';
 
 type Tr = (phrase: string) => string;
@@ -141,7 +141,7 @@ function BalanceCard({ response, from, to }: { response: DriverTripPaymentRespon
     </Box>
   );
   return (
-    <Box role="region" aria-label={tr('Net Outstanding Balance')} sx={{ borderRadius: 4, p: 2, color: '#fff', background: `linear-gradient(to bottom right, ${from}, ${to})`, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <Box role="region" aria-label={tr('Net Outstanding Balance')} sx={{ ...onGradient, borderRadius: 4, p: 2, background: `linear-gradient(to bottom right, ${from}, ${to})`, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <AccountBalanceWallet />
         <Typography sx={{ fontWeight: 600 }}>{tr('Net Outstanding Balance')}</Typography>

@@ -123,7 +123,7 @@ export function LedgerPage({ onHome }: { onHome?: () => void }) {
   };
 
   const pickDay = async (which: 'from' | 'to') => {
-    const picked = await showDatePicker({ firstDate: FIRST_DAY, lastDate: new Date(), initialDate: which === 'from' ? fromDay : toDay, title: which === 'from' ? tr('From Date') : tr('To Date') });
+    const picked = await showDatePicker({ firstDate: FIRST_DAY, lastDate: new Date(), initialDate: which === 'from' ? fromDay : toDay, title: which === 'from' ? tr('From Date') : tr('To Date'), language: isRTL ? 'ar' : 'en' });
     if (!picked) return;
     const [from, to] = which === 'from' ? [picked, toDay] : [fromDay, picked];
     if (dayText(to) < dayText(from)) return showReversedRangeError(tr);

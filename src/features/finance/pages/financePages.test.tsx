@@ -4,7 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatformForTests } from '@platform';
 import { AppNavigator } from '@core/navigation/AppNavigator';
 import { NavigatorView } from '@core/navigation/NavigatorView';
+import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { AuthProvider } from '@core/session/AuthProvider';
+import type { StoreRegistry } from '@core/state/StoreRegistry';
 import { overlays } from '@core/widgets/overlayHosts';
 import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
 import { FakeSession } from '../../../test/FakeSession';
@@ -40,10 +42,10 @@ function fakeService(overrides: Partial<Record<keyof FinanceService, unknown>>):
   return overrides as unknown as FinanceService;
 }
 
-function show(page: ReactNode, options: { permissions?: string[]; driver?: boolean; service: FinanceService }) {
+function show(page: ReactNode, options: { permissions?: string[]; driver?: boolean; service: FinanceService; stores?: StoreRegistry }) {
   const session = new FakeSession({ permissions: options.permissions ?? [], driver: options.driver });
   const who = () => ({ deviceInfo: null, isDriver: options.driver ?? false });
-  const stores = createThemeTestStores()
+  const stores = (options.stores ?? createThemeTestStores())
     .provide(AuthProvider, () => session as unknown as AuthProvider)
     .provide(FinanceProvider, () => new FinanceProvider(options.service))
     .provide(DriverTripPaymentProvider, () => new DriverTripPaymentProvider(who, options.service))
@@ -121,6 +123,23 @@ describe('LedgerPage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'توليد' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('Exception: Error generating ledger: Exception: Network error: Exception: HTTP 500: Server Error');
     expect(screen.getByTestId('ledger-results')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['ur', 'ar'],
+    ['fr', 'en'],
+  ])('in %s opens its date pickers in %s, by the direction of the language', async (code, pickerLanguage) => {
+    const stores = createThemeTestStores();
+    await stores.get(LocaleProvider).changeLanguage(code);
+    try {
+      show(<LedgerPage />, { permissions: ['view ledeger'], stores, service: fakeService({ getGuides: async () => guides }) });
+      fireEvent.click((await screen.findAllByRole('textbox'))[1]);
+      const picker = await screen.findByRole('dialog');
+      const month = new Intl.DateTimeFormat(`${pickerLanguage}-u-nu-latn`, { month: 'long', year: 'numeric' }).format(new Date());
+      expect(within(picker).getByText(month)).toBeVisible();
+    } finally {
+      await stores.get(LocaleProvider).changeLanguage('ar');
+    }
   });
 
   it('shows the picker\'s spinner while the guides load, then the guides as they arrive', async () => {

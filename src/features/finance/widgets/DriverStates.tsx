@@ -6,6 +6,12 @@ import Typography from '@mui/material/Typography';
 import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import { useTr } from '@core/localization/useTr';
 
+/**
+ * White text on a card's gradient: the theme gives every text style its own ink, so the texts
+ * inside take the card's colour instead.
+ */
+export const onGradient = { color: '#fff', '& .MuiTypography-root': { color: 'inherit' } } as const;
+
 /** The centred spinner and text shown while a driver page loads. */
 export function LoadingState({ text, colour }: { text: string; colour: string }) {
   return (

@@ -32,7 +32,6 @@ import { Isolated } from '@shared/text/Isolated';
 import { dayText, rangeProblem, wholeDays } from '../models/ledgerTotals';
 import { PersonalLedgerRequest, type PersonalAccount } from '../models/personalFinanceRecords';
 import { PersonalFinanceProvider } from '../providers/PersonalFinanceProvider';
-import { accountTypeText } from '../widgets/accountType';
 import { PersonalLedgerResultsWidget } from '../widgets/PersonalLedgerResultsWidget';
 
 // Orange 900: white text stays readable on it.
@@ -40,7 +39,6 @@ const ORANGE = 0xffe65100;
 const FIRST_DAY = new Date(2020, 0, 1);
 
 function AccountTile({ account, selected, isRTL, onSelect }: { account: PersonalAccount; selected: boolean; isRTL: boolean; onSelect: () => void }) {
-  const tr = useTr();
   const name = isRTL ? account.nameAr : account.nameEn;
   const Icon = account.isMain ? AccountBalance : DirectionsCar;
   const colour = account.isMain ? blue[700] : teal[600];
@@ -71,7 +69,7 @@ function AccountTile({ account, selected, isRTL, onSelect }: { account: Personal
         <Typography sx={{ fontWeight: 700 }}>{name}</Typography>
         <Typography variant="body2" sx={{ color: 'text.secondary' }}>
           <Isolated>{account.code}</Isolated>
-          {` - ${accountTypeText(account.accountType, tr)}`}
+          {` - ${account.accountType}`}
         </Typography>
       </Box>
     </ButtonBase>

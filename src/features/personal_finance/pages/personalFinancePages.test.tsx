@@ -51,7 +51,8 @@ describe('the personal ledger results', () => {
     expect(lines.map((r) => within(r).getAllByRole('cell')[4].textContent)).toEqual(running);
     expect(within(cells('total')).getAllByRole('cell').slice(2, 5).map((c) => c.textContent)).toEqual(totals);
     expect([card('Ledger Debit'), card('Ledger Credit'), card('Balance')].map((t) => t?.replace(/^[^\d-]*/, ''))).toEqual(totals);
-    expect(screen.queryByText(ar('Opening Balance')) !== null).toBe(old === 'show');
+    expect(screen.queryByText('Opening Balance') !== null).toBe(old === 'show');
+    expect(within(cells('total')).getAllByRole('cell')[0].textContent).toBe('TOTAL');
   });
 
   it('replaces the header, the cards and the table for a new ledger', () => {
@@ -59,6 +60,7 @@ describe('the personal ledger results', () => {
     expect(screen.getByText('حساب السلف')).toBeTruthy();
     rerender(<PersonalLedgerResultsWidget ledger={ledger({ old: 'hide', entries: [LEDGER.entries[1]], guide: { id: 43, name_ar: 'حساب العهدة' }, account_type: 'custody' })} />);
     expect(screen.getByText('حساب العهدة')).toBeTruthy();
+    expect(screen.getByRole('region', { name: ar('Account') }).textContent).toContain('CUSTODY');
     expect(card('Balance')).toContain('200.00');
     expect(within(screen.getByRole('table')).getAllByRole('row')).toHaveLength(3);
   });
@@ -70,12 +72,12 @@ describe('the personal ledger results', () => {
   const ok = (status: number, json: unknown): Exchange => ({ ok: true, status, statusText: '', headers: new Headers(), text: json === undefined ? '' : JSON.stringify(json), json });
 
   it.each([
-    ['opens the file', ok(200, { url: '/api/v2/documents/ledger/files/abc/ledger_42.pdf' }), true, ar('The file opened successfully ✅')],
-    ['says so when the answer has no address', ok(200, {}), true, ar('The server returned no PDF link {id}').replace('{id}', '42')],
-    ['says so for an answer other than 200', ok(201, { url: 'x' }), true, ar('Failed to generate PDF')],
-    ['says so when the file does not open', ok(200, { url: '/files/ledger_42.pdf' }), false, ar('Failed to open the file')],
-    ['refuses an address on another host', ok(200, { url: 'https://evil.example/ledger_42.pdf' }), true, ar('Failed to open the file')],
-    ['shows a refusal', { ok: false, kind: 'status', status: 403 } as Exchange, true, ar('An error occurred: {error}').replace('{error}', 'HTTP 403')],
+    ['opens the file', ok(200, { url: '/api/v2/documents/ledger/files/abc/ledger_42.pdf' }), true, 'تم فتح الملف بنجاح ✅'],
+    ['says so when the answer has no address', ok(200, {}), true, 'لم يتم إرجاع رابط PDF من السيرفر 42'],
+    ['says so for an answer other than 200', ok(201, { url: 'x' }), true, 'فشل في توليد PDF'],
+    ['says so when the file does not open', ok(200, { url: '/files/ledger_42.pdf' }), false, 'فشل فتح الملف'],
+    ['refuses an address on another host', ok(200, { url: 'https://evil.example/ledger_42.pdf' }), true, 'فشل فتح الملف'],
+    ['shows a refusal', { ok: false, kind: 'status', status: 403 } as Exchange, true, 'حدث خطأ: HTTP 403'],
   ])('the PDF button %s', async (_case, reply, opened, text) => {
     const ports = pdfPorts(reply, opened);
     renderWith(<PersonalLedgerResultsWidget ledger={ledger()} pdfPorts={ports} />);
@@ -104,6 +106,8 @@ describe('the personal finance page', () => {
     renderWith(<PersonalFinancePage />, pageStore());
     const radio = async (name: string) => screen.findByRole('radio', { name });
     expect((await radio('السلف')).getAttribute('aria-checked')).toBe('true');
+    // Each tile reads its code and the account's kind as the server names it.
+    expect((await radio('العهدة')).textContent).toContain('A-2 - custody');
     fireEvent.click(await radio('العهدة'));
     fireEvent.click(screen.getByRole('button', { name: 'تحديث' }));
     await act(async () => {});

@@ -53,6 +53,29 @@ describe('the personal finance store', () => {
     expect([store.isLoadingAccounts, store.isLoadingLedger]).toEqual([false, false]);
   });
 
+  it('keeps the latest of overlapping loads, whatever order their answers come in', async () => {
+    const answers: Array<(a: PersonalAccount[]) => void> = [];
+    const failures: Array<(e: Error) => void> = [];
+    const { store, shown } = storeWith({ getAccounts: () => new Promise((resolve, reject) => { answers.push(resolve); failures.push(reject); }) });
+    const first = store.loadAccounts('t', null);
+    const second = store.loadAccounts('t', null);
+    answers[1]([account(2)]);
+    await second;
+    failures[0](new PersonalFinanceException('Error getting accounts: Exception: late'));
+    await first;
+    expect([store.accounts.map((a) => a.id), store.isLoadingAccounts, store.error, shown]).toEqual([[2], false, null, []]);
+
+    const third = store.loadAccounts('t', null);
+    const fourth = store.loadAccounts('t', null);
+    answers[2]([account(3)]);
+    await third;
+    // The older answer neither shows nor lowers the flag while the newer one runs.
+    expect([store.accounts.map((a) => a.id), store.isLoadingAccounts]).toEqual([[2], true]);
+    answers[3]([account(4)]);
+    await fourth;
+    expect([store.accounts.map((a) => a.id), store.isLoadingAccounts]).toEqual([[4], false]);
+  });
+
   it('does not notify for a flag that keeps its value', async () => {
     const { store } = storeWith({});
     const notified = vi.fn();

@@ -10,7 +10,8 @@ type Client = Pick<PersonalFinanceService, 'getAccounts' | 'generateLedger'>;
 /**
  * The personal ledger's store: the employee's accounts, the last generated ledger, a loading flag
  * for each and the last failure's text. Failures are shown here, as red snack bars; nothing is
- * retried. The shell makes one for its pages.
+ * retried. Overlapping calls of a kind: only the latest one's answer or failure counts. The shell
+ * makes one for its pages.
  */
 export class PersonalFinanceProvider extends ChangeNotifier {
   private _accounts: PersonalAccount[] = [];
@@ -18,6 +19,8 @@ export class PersonalFinanceProvider extends ChangeNotifier {
   private _isLoadingAccounts = false;
   private _isLoadingLedger = false;
   private _error: string | null = null;
+  /** Each kind of call is numbered: only the latest stores its answer or failure and lowers its flag. */
+  private readonly seq = { accounts: 0, ledger: 0 };
 
   constructor(
     private readonly service: Client = new PersonalFinanceService(),
@@ -44,37 +47,45 @@ export class PersonalFinanceProvider extends ChangeNotifier {
 
   /** Loads the employee's accounts; a failure keeps the previous list. Never throws. */
   async loadAccounts(token: string, deviceInfo: DeviceInfo | null): Promise<void> {
+    const call = ++this.seq.accounts;
     this._setLoadingAccounts(true);
     this.setError(null);
     try {
-      this._accounts = await this.service.getAccounts(token, deviceInfo);
-      debugLog(`PersonalFinanceProvider: Received ${this._accounts.length} accounts`);
+      const accounts = await this.service.getAccounts(token, deviceInfo);
+      if (call !== this.seq.accounts) return;
+      this._accounts = accounts;
+      debugLog(`PersonalFinanceProvider: Received ${accounts.length} accounts`);
       this.notifyListeners();
     } catch (e) {
+      if (call !== this.seq.accounts) return;
       const text = failureTextOf(e);
       this.setError(text);
       debugLog(`PersonalFinanceProvider: Error loading accounts: ${text}`);
       this.showError(`Failed to load accounts: ${text}`);
     } finally {
-      this._setLoadingAccounts(false);
+      if (call === this.seq.accounts) this._setLoadingAccounts(false);
     }
   }
 
   /** Generates a ledger; a failure keeps the ledger shown. Never throws. */
   async generateLedger(request: PersonalLedgerRequest, token: string, deviceInfo: DeviceInfo | null): Promise<void> {
+    const call = ++this.seq.ledger;
     this._setLoadingLedger(true);
     this.setError(null);
     try {
-      this._ledgerData = await this.service.generateLedger(token, request, deviceInfo);
-      debugLog(`PersonalFinanceProvider: Generated ledger with ${this._ledgerData.entries.length} entries`);
+      const ledger = await this.service.generateLedger(token, request, deviceInfo);
+      if (call !== this.seq.ledger) return;
+      this._ledgerData = ledger;
+      debugLog(`PersonalFinanceProvider: Generated ledger with ${ledger.entries.length} entries`);
       this.notifyListeners();
     } catch (e) {
+      if (call !== this.seq.ledger) return;
       const text = failureTextOf(e);
       this.setError(text);
       debugLog(`PersonalFinanceProvider: Error generating ledger: ${text}`);
       this.showError(`Failed to generate ledger: ${text}`);
     } finally {
-      this._setLoadingLedger(false);
+      if (call === this.seq.ledger) this._setLoadingLedger(false);
     }
   }
 

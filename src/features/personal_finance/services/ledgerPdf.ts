@@ -5,6 +5,31 @@ import { FileService, resolveAgainstBackend } from '@core/media/FileService';
 import { isJsonObject } from '@core/utils/readers';
 import type { PersonalLedgerData } from '../models/personalFinanceRecords';
 
+/** The PDF button's fixed Arabic texts (shown as written in every language). */
+export const PDF_TEXTS = {
+  opened: 'تم فتح الملف بنجاح ✅',
+  notGenerated: 'فشل في توليد PDF',
+  noUrl: 'لم يتم إرجاع رابط PDF من السيرفر ',
+  notOpened: 'فشل فتح الملف',
+  failedPrefix: 'حدث خطأ: ',
+} as const;
+
+/** The text of the bar an outcome shows. */
+export function pdfOutcomeText(outcome: LedgerPdfOutcome): string {
+  switch (outcome.kind) {
+    case 'opened':
+      return PDF_TEXTS.opened;
+    case 'notGenerated':
+      return PDF_TEXTS.notGenerated;
+    case 'noUrl':
+      return `${PDF_TEXTS.noUrl}${outcome.guideId}`;
+    case 'notOpened':
+      return PDF_TEXTS.notOpened;
+    case 'failed':
+      return `${PDF_TEXTS.failedPrefix}${outcome.text}`;
+  }
+}
+
 /** How long the PDF request may wait before the button's spinner gives up. */
 export const LEDGER_PDF_TIMEOUT_MS = 60_000;
 

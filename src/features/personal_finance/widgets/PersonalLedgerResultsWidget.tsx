@@ -26,8 +26,7 @@ import { Isolated } from '@shared/text/Isolated';
 import { useStillShown } from '@shared/page/useStillShown';
 import { formatMoney, ledgerTotals } from '../models/ledgerTotals';
 import type { PersonalLedgerData } from '../models/personalFinanceRecords';
-import { fetchLedgerPdf, type LedgerPdfPorts } from '../services/ledgerPdf';
-import { accountTypeText } from './accountType';
+import { fetchLedgerPdf, pdfOutcomeText, type LedgerPdfPorts } from '../services/ledgerPdf';
 
 function StatCard({ icon: Icon, label, value, colour }: { icon: SvgIconComponent; label: string; value: number; colour: string }) {
   return (
@@ -66,23 +65,8 @@ export function PersonalLedgerResultsWidget({ ledger, pdfPorts }: { ledger: Pers
     setPdfRunning(true);
     try {
       const outcome = await fetchLedgerPdf(ledger, token, pdfPorts);
-      switch (outcome.kind) {
-        case 'opened':
-          AppUtils.showSnackBar(tr('The file opened successfully ✅'), 0xff4caf50, 4000);
-          break;
-        case 'notGenerated':
-          AppUtils.showErrorSnackBar(tr('Failed to generate PDF'));
-          break;
-        case 'noUrl':
-          AppUtils.showErrorSnackBar(tr('The server returned no PDF link {id}').replace('{id}', String(outcome.guideId)));
-          break;
-        case 'notOpened':
-          AppUtils.showErrorSnackBar(tr('Failed to open the file'));
-          break;
-        case 'failed':
-          AppUtils.showErrorSnackBar(tr('An error occurred: {error}').replace('{error}', outcome.text));
-          break;
-      }
+      if (outcome.kind === 'opened') AppUtils.showSnackBar(pdfOutcomeText(outcome), 0xff4caf50, 4000);
+      else AppUtils.showErrorSnackBar(pdfOutcomeText(outcome));
     } finally {
       if (stillShown.current) setPdfRunning(false);
     }
@@ -99,7 +83,7 @@ export function PersonalLedgerResultsWidget({ ledger, pdfPorts }: { ledger: Pers
           </Typography>
         </Box>
         <Box component="span" sx={{ px: 1.25, py: 0.25, borderRadius: 4, bgcolor: main ? blue[700] : teal[700], color: '#fff', fontSize: 12, fontWeight: 700 }}>
-          {accountTypeText(ledger.accountType, tr).toLocaleUpperCase()}
+          {ledger.accountType.toUpperCase()}
         </Box>
       </Paper>
 
@@ -145,7 +129,8 @@ export function PersonalLedgerResultsWidget({ ledger, pdfPorts }: { ledger: Pers
             <TableBody>
               {totals.openingBalance !== null && ledger.balance && (
                 <TableRow data-row="opening">
-                  <TableCell sx={{ fontStyle: 'italic', whiteSpace: 'nowrap' }}>{tr('Opening Balance')}</TableCell>
+                  {/* untranslated: the table's fixed row title */}
+                  <TableCell sx={{ fontStyle: 'italic', whiteSpace: 'nowrap' }}>Opening Balance</TableCell>
                   <TableCell>-</TableCell>
                   {money(ledger.balance.debit)}
                   {money(ledger.balance.credit)}
@@ -166,7 +151,8 @@ export function PersonalLedgerResultsWidget({ ledger, pdfPorts }: { ledger: Pers
                 </TableRow>
               ))}
               <TableRow data-row="total" sx={{ bgcolor: 'action.hover' }}>
-                <TableCell sx={{ fontWeight: 700 }}>{tr('TOTAL')}</TableCell>
+                {/* untranslated: the table's fixed row title */}
+                <TableCell sx={{ fontWeight: 700 }}>TOTAL</TableCell>
                 <TableCell />
                 {money(totals.debit, red[700], true)}
                 {money(totals.credit, green[800], true)}

@@ -62,16 +62,23 @@ export interface PreselectedEmployeeArgs {
   code?: string;
   name_ar?: string;
   name_en?: string;
+  /** The name as the caller shows it (default: the English name, else the Arabic one). */
+  name?: string;
+  section_name?: string | null;
+  job?: string | null;
 }
 
-/** The route's argument read as an employee record (none without a whole positive id). */
+const textOrNull = (v: unknown) => (typeof v === 'string' ? v : null);
+
+/** The route's argument read as an employee record (none without a whole positive id); no department id. */
 export function employeeOfArgs(args: unknown): ViolationEmployeeModel | null {
   if (!isJsonObject(args) || !isJsonObject(args.employee)) return null;
   const e = args.employee;
   const id = e.id;
   if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) return null;
   const [code, ar, en] = [readText(e.code), readText(e.name_ar), readText(e.name_en)];
-  return new ViolationEmployeeModel(id, code, ar, en, en || ar);
+  const name = typeof e.name === 'string' ? e.name : en || ar;
+  return new ViolationEmployeeModel(id, code, ar, en, name, null, textOrNull(e.section_name), textOrNull(e.job));
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -282,6 +289,8 @@ export function RecordViolationScreen({ preselectedEmployee = null }: { preselec
                   label={`${e.code} - ${e.getLocalizedName(isArabic)}`}
                   onDelete={() => store.removeEmployee(e.id)}
                   data-testid="selected-employee"
+                  // The app's chips have no label padding: the avatar and the close mark would cover the label.
+                  sx={{ px: 0.5, '& .MuiChip-label': { paddingInline: 1.25 } }}
                 />
               ))}
             </Box>

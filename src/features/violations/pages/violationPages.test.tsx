@@ -12,7 +12,7 @@ import { ViolationCreateMetadataModel, ViolationEmployeeModel, ViolationReportMo
 import { ViolationProvider } from '../providers/ViolationProvider';
 import type { ViolationApiService } from '../services/ViolationApiService';
 import arabic from '../translations/ar.json';
-import { RecordViolationScreen } from './RecordViolationScreen';
+import { employeeOfArgs, RecordViolationScreen } from './RecordViolationScreen';
 import { ViolationDetailScreen } from './ViolationDetailScreen';
 import { ViolationsDashboardScreen } from './ViolationsDashboardScreen';
 
@@ -202,6 +202,24 @@ describe('the record form', { timeout: 60_000 }, () => {
     expect(await screen.findByText('No form data')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
     expect(await screen.findByRole('button', { name: ar('Tap to select violation type') })).toBeInTheDocument();
+  });
+
+  it.each<[string, unknown, Partial<ViolationEmployeeModel> | null]>([
+    ['the file\'s employee, as it shows him', { employee: { id: 4, code: 'DRV-1004', name_ar: 'محمد', name_en: 'Mohammed', name: 'محمد', section_name: 'النقل', job: 'سائق' } },
+      { id: 4, code: 'DRV-1004', name: 'محمد', sectionId: null, sectionName: 'النقل', job: 'سائق' }],
+    ['an employee without a shown name', { employee: { id: 5, name_ar: 'يوسف', name_en: 'Yousef' } }, { id: 5, code: '', name: 'Yousef', sectionName: null, job: null }],
+    ['an id that is no whole positive number', { employee: { id: '4' } }, null],
+    ['no employee', {}, null],
+  ])('reads the route\'s argument: %s', (_what, args, expected) => {
+    const employee = employeeOfArgs(args);
+    if (expected === null) expect(employee).toBeNull();
+    else expect(employee).toMatchObject(expected);
+  });
+
+  it('shows a preselected employee\'s chip by the name he was handed with', async () => {
+    await openForm(fakeApi(), employeeOfArgs({ employee: { id: 4, code: 'DRV-1004', name_ar: 'محمد الشهري', name_en: 'Mohammed', name: 'محمد الشهري' } }));
+    const [chip] = screen.getAllByTestId('selected-employee');
+    expect(chip.textContent).toBe('مDRV-1004 - محمد الشهري');
   });
 
   it('is closed to a user who may not record', async () => {
