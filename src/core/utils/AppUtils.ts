@@ -1,5 +1,5 @@
 import { enqueueSnackbar } from './snackQueue';
-import { barColourForWhiteText } from '../theme/contrast';
+import { barColourForWhiteText } from '../constants/contrast';
 import { snackColours } from './snackColours';
 
 const SNACK_BAR_MS = 3000;
