@@ -87,5 +87,69 @@ test('the owner rates a participant from his chip', async ({ page }) => {
   await sheet.getByRole('button', { name: 'حفظ التقييم' }).click();
   await expect(page.getByText('تم حفظ التقييم')).toBeVisible();
   await expect(page.getByTestId('task-participant').filter({ hasText: 'EMP-1005' })).toContainText('3');
-  await expect(page.getByTestId('task-timeline-entry').last()).toContainText('Participant rated');
+  await expect(page.getByTestId('task-timeline-entry').last()).toContainText('تقييم مشارك');
+});
+
+/** The browser's Back (Android's button takes the same step), answered before the next frame. */
+async function back(page: Page) {
+  await page.goBack();
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+}
+
+test('Back closes the closing-note dialog and the rating sheet before it leaves the task', async ({ page }) => {
+  await signInToShell(page, 'admin@korvo.sa');
+  await openTasks(page);
+  await openTask(page, 'Quarterly fleet inspection report');
+
+  await page.getByRole('button', { name: 'إغلاق خطوتي' }).click();
+  const closing = page.getByRole('dialog', { name: 'إغلاق خطوتك في المهمة' });
+  await closing.getByRole('textbox', { name: 'ملاحظة الإغلاق (مطلوبة)' }).fill('not yet');
+  await back(page);
+  await expect(closing).toBeHidden();
+  await expect(page.getByRole('heading', { name: 'Quarterly fleet inspection report' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'إغلاق خطوتي' })).toBeVisible();
+
+  await page.getByTestId('task-participant').filter({ hasText: 'EMP-1005' }).click();
+  const sheet = page.getByRole('dialog', { name: 'تقييم إنجاز المشارك' });
+  await expect(sheet).toBeVisible();
+  await back(page);
+  await expect(sheet).toBeHidden();
+  await expect(page.getByRole('heading', { name: 'Quarterly fleet inspection report' })).toBeVisible();
+  // Nothing was sent: the step is open and the participant unrated.
+  await expect(page.getByTestId('task-participant').filter({ hasText: 'EMP-1005' })).not.toContainText(/\d$/);
+
+  // The dialog still works after Back, and the next Back leaves the task for the list.
+  await page.getByRole('button', { name: 'إغلاق خطوتي' }).click();
+  await page.getByRole('button', { name: 'إلغاء' }).click();
+  await expect(closing).toBeHidden();
+  await back(page);
+  await expect(pageTitle(page)).toHaveText('المهام');
+  await expect(cards(page).first()).toBeVisible();
+});
+
+test('in English the list, the detail and the closing dialog read in English', async ({ page }) => {
+  await signInToShell(page, 'staff@korvo.sa');
+  await (await openDrawer(page)).getByRole('button', { name: 'اللغة' }).click();
+  await page.getByRole('dialog', { name: 'اختر اللغة' }).getByRole('button', { name: /English/ }).click();
+  const drawer = page.getByRole('navigation', { name: 'App Grid' });
+  await drawer.getByRole('button', { name: 'Tasks' }).click();
+  await expect(pageTitle(page)).toHaveText('Tasks');
+  await expect(page.getByRole('combobox', { name: 'Status' })).toHaveText('All');
+  const task = cards(page).filter({ hasText: 'Quarterly fleet inspection report' });
+  await expect(task).toContainText('EMP-1001 — Faisal Al-Otaibi');
+  await expect(task).toContainText('Pending');
+  await expect(task).toContainText('0/3');
+
+  await task.click();
+  await expect(pageTitle(page).filter({ visible: true })).toHaveText('Task #1200');
+  await expect(page.getByText('Participants:')).toBeVisible();
+  await expect(page.getByText('Due: 2026-01-15 12:00')).toBeVisible();
+  await expect(page.getByTestId('task-timeline-entry').first()).toContainText('Task created');
+  await page.getByRole('button', { name: 'Close step' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Close your step' });
+  await expect(dialog).toContainText('Please write your final closing note:');
+  await dialog.getByRole('textbox', { name: 'Closing note (required)' }).fill('Sheets summed up');
+  await dialog.getByRole('button', { name: 'Submit & Close' }).click();
+  await expect(page.getByText('Step closed successfully')).toBeVisible();
+  await expect(page.getByText('Your step has been closed')).toBeVisible();
 });

@@ -19,6 +19,19 @@ async function scrollToPost(page: Page, n: number) {
   }).toPass({ timeout: 20_000, intervals: [0] });
 }
 
+/**
+ * Scrolls on past post `n`, a wheel step at a time, until the list holds `length` posts: the next
+ * page is asked for within 400 px of the end, which the last post coming into view need not reach.
+ */
+async function scrollOnUntilLength(page: Page, n: number, length: number) {
+  await scrollToPost(page, n);
+  const first = feed(page).getByRole('listitem').first();
+  await expect(async () => {
+    await page.mouse.wheel(0, 200);
+    await expect(first).toHaveAttribute('aria-setsize', String(length), { timeout: 250 });
+  }).toPass({ timeout: 20_000, intervals: [0] });
+}
+
 test('every employee but a driver lands on the company wall, newest post first', async ({ page, browser }) => {
   await signInToShell(page, 'inspector@korvo.sa');
   await expect(pageTitle(page)).toHaveText(AR.wall);
@@ -41,12 +54,8 @@ test('the wall pages on scroll, each next page asked for once, and stops after t
   });
   await signInToShell(page, 'staff@korvo.sa');
   await expectListLength(feed(page), 15);
-  await scrollToPost(page, 15);
-  await expectListLength(feed(page), 30);
-  for (const n of [30, 45, 60, 75, 90]) {
-    await scrollToPost(page, n);
-    await expectListLength(feed(page), Math.min(n + 15, 100));
-  }
+  await scrollOnUntilLength(page, 15, 30);
+  for (const n of [30, 45, 60, 75, 90]) await scrollOnUntilLength(page, n, Math.min(n + 15, 100));
   await scrollToPost(page, 100);
   await page.mouse.wheel(0, 3000);
   await expect(page.getByRole('progressbar')).toHaveCount(0);
@@ -138,4 +147,29 @@ test('pulling the wall down loads it again with a colleague\'s new post first', 
   for (let y = 270; y <= 450; y += 30) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y }] });
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expect(posts(page).first()).toContainText('Fresh from the yard');
+});
+
+test('in English the wall reads in English and an Arabic post is translated into English', async ({ page, standIn }) => {
+  await standIn.control('wall-post', { authorId: 1005, html: '<p>عمل جماعي رائع في الميناء اليوم.</p>' });
+  await signInToShell(page, 'inspector@korvo.sa');
+  await page.getByRole('button', { name: AR.menu }).click();
+  await page.getByRole('navigation', { name: AR.appGrid }).getByRole('button', { name: 'اللغة' }).click();
+  await page.getByRole('dialog', { name: 'اختر اللغة' }).getByRole('button', { name: /English/ }).click();
+  await page.getByRole('navigation', { name: 'App Grid' }).getByRole('button', { name: 'Close' }).click();
+  const english = page.getByRole('list', { name: 'Company Social Feed' });
+  await expect(page.getByRole('button', { name: "What's on your mind?" })).toBeVisible();
+  const card = english.getByTestId('post-card').first();
+  await expect(card).toContainText('Yousef Al-Ghamdi');
+  await expect(card.getByRole('button', { name: 'Like', exact: true })).toBeVisible();
+  await expect(card.getByTestId('post-comments-count')).toHaveText('0 comments');
+  await card.getByRole('button', { name: 'See translation' }).click();
+  await expect(card.getByTestId('post-translation')).toHaveText('Great teamwork at the port today.');
+  await expect(card).toContainText('(Machine translation)');
+  await card.getByRole('button', { name: 'See original' }).click();
+  await expect(card.getByTestId('post-text')).toContainText('عمل جماعي رائع في الميناء اليوم.');
+
+  await card.getByRole('button', { name: 'Comment', exact: true }).click();
+  const sheet = page.getByRole('dialog', { name: 'Comments' });
+  await expect(sheet).toContainText('No comments yet');
+  await expect(sheet).toContainText('Be the first to comment!');
 });

@@ -90,6 +90,20 @@ function employeeRef(ctx: ServerContext, id: number): Row | null {
   return { id: row.id, name_ar: r.full_name_ar ?? null, name_en: r.full_name_en ?? null, code: r.code ?? null };
 }
 
+/** The Arabic of the stand-in's own timeline titles and badges (stored in English). */
+const TIMELINE_AR: Record<string, string> = {
+  'Task created': 'تم إنشاء المهمة',
+  'Step closed': 'تم إغلاق المرحلة',
+  Update: 'تحديث',
+  'Participant rated': 'تقييم مشارك',
+  Owner: 'المالك',
+  Closed: 'مغلقة',
+  Note: 'ملاحظة',
+  Rating: 'تقييم',
+};
+
+const timelineText = (value: unknown, ar: boolean): string => (ar ? (TIMELINE_AR[String(value)] ?? String(value)) : String(value));
+
 function nameOf(ref: Row | null, ar: boolean): string {
   if (!ref) return '—';
   return String((ar ? ref.name_ar : ref.name_en) ?? ref.name_en ?? ref.name_ar ?? '—');
@@ -246,16 +260,16 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
         user_name: nameOf(ref, ar),
         user_code: ref?.code ?? null,
         created_at: e.created_at,
-        title: e.title,
+        title: timelineText(e.title, ar),
         content: e.content,
-        badge: e.badge,
+        badge: timelineText(e.badge, ar),
         badge_color: e.badge_color,
         rating: e.rating,
       };
     });
     const activities = (timelineOf.all(task.id) as Row[]).map((e) => ({
       id: e.id,
-      description: e.title,
+      description: timelineText(e.title, ar),
       event: e.type,
       created_at: e.created_at,
       causer: { id: e.user_id, name: nameOf(employeeRef(ctx, e.user_id as number), ar) },

@@ -101,4 +101,12 @@ describe('tasks', () => {
     expect(await hits("' OR 1=1 --")).toEqual([]);
     expect((await hits('EMP-1001')).map((r) => r.id)).not.toContain(ADMIN);
   });
+
+  it('words the timeline\'s own titles and badges in the language asked for', async () => {
+    const detail = async (lang: string) =>
+      (await app.inject({ method: 'GET', url: '/api/v2/tasks/1202/detail', headers: { ...auth(ADMIN), 'accept-language': lang } })).json().data.timeline as { title: string; badge: string }[];
+    expect((await detail('ar'))[0]).toMatchObject({ title: 'تم إنشاء المهمة', badge: 'المالك' });
+    expect((await detail('en'))[0]).toMatchObject({ title: 'Task created', badge: 'Owner' });
+  });
 });
+

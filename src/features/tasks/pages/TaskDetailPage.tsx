@@ -3,16 +3,18 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import CircularProgress from '@mui/material/CircularProgress';
+import AddTask from '@mui/icons-material/AddTask';
+import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import CheckCircle from '@mui/icons-material/CheckCircle';
+import NotificationsActive from '@mui/icons-material/NotificationsActive';
+import People from '@mui/icons-material/People';
+import Send from '@mui/icons-material/Send';
+import Update from '@mui/icons-material/Update';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlined';
 import HourglassEmpty from '@mui/icons-material/HourglassEmpty';
 import Refresh from '@mui/icons-material/Refresh';
@@ -25,6 +27,7 @@ import { PageShell } from '@shared/page/PageShell';
 import { useStillShown } from '@shared/page/useStillShown';
 import { normalStatus, statusLabel, type TaskDetailPayload, type TaskParticipant, type TaskTimelineItem } from '../models/taskRecords';
 import { TasksProvider } from '../providers/TasksProvider';
+import { showCloseStepDialog, showRatingSheet } from './taskDialogs';
 
 const pick = (isArabic: boolean, en: string, ar: string) => (isArabic ? ar : en);
 const GREEN = 0xff388e3c;
@@ -38,12 +41,13 @@ export function formatTaskDate(text: string): string {
 
 const STAGE_COLORS = { completed: '#059669', in_progress: '#0284C7', pending: '#FFA000' } as const;
 
-function accentOf(e: TaskTimelineItem): string {
-  if (e.type === 'creation') return '#0284C7';
-  if (e.type === 'closing') return '#388E3C';
-  if (e.badgeColor === 'info' || e.type === 'activity') return '#3949AB';
-  if (e.badgeColor === 'warning') return '#EF6C00';
-  return '#616161';
+/** A timeline entry's accent, icon and card background, by its kind (first match wins). */
+export function timelineStyleOf(e: Pick<TaskTimelineItem, 'type' | 'badgeColor'>): { accent: string; icon: typeof AddTask; background: string; kind: string } {
+  if (e.type === 'creation') return { accent: '#0284C7', icon: AddTask, background: '#F0F9FF', kind: 'creation' };
+  if (e.type === 'closing') return { accent: '#388E3C', icon: CheckCircle, background: '#F0FDF4', kind: 'closing' };
+  if (e.badgeColor === 'info' || e.type === 'activity') return { accent: '#3949AB', icon: NotificationsActive, background: '#FFFFFF', kind: 'activity' };
+  if (e.badgeColor === 'warning') return { accent: '#EF6C00', icon: Update, background: '#FFFFFF', kind: 'warning' };
+  return { accent: '#616161', icon: ChatBubbleOutline, background: '#FFFFFF', kind: 'comment' };
 }
 
 function Stars({ value, size = 16 }: { value: number; size?: number }) {
@@ -92,9 +96,6 @@ interface PageState {
 function Body({ detail, taskId, isArabic, state }: { detail: TaskDetailPayload; taskId: number; isArabic: boolean; state: PageState }) {
   const store = useStore(TasksProvider);
   const { shown, text, setText, synced, isSubmitting, setSubmitting } = state;
-  const [closing, setClosing] = useState(false);
-  const [note, setNote] = useState('');
-  const [rating, setRating] = useState<{ p: TaskParticipant; value: number } | null>(null);
 
   useEffect(() => {
     if (synced.current === detail.task.id) return;
@@ -129,17 +130,15 @@ function Body({ detail, taskId, isArabic, state }: { detail: TaskDetailPayload; 
     if (ok && shown.current) setText('');
   };
 
-  const submitClose = async () => {
-    const value = note.trim();
-    setClosing(false);
-    if (!value) return;
+  const closeWithNote = async () => {
+    const value = await showCloseStepDialog(isArabic);
+    if (!value || !shown.current) return;
     await run(() => store.completeTask(taskId, value), pick(isArabic, 'Step closed successfully', 'تم إغلاق خطوتك بنجاح'), pick(isArabic, 'Could not close step', 'تعذر إغلاق الخطوة'), GREEN, RED);
   };
 
-  const saveRating = async () => {
-    if (!rating) return;
-    const { p, value } = rating;
-    setRating(null);
+  const showRatingModal = async (p: TaskParticipant) => {
+    const value = await showRatingSheet(participantLabel(p, isArabic), p.rating ?? 5, isArabic);
+    if (value === undefined || !shown.current) return;
     let ok = false;
     try {
       ok = await store.rateParticipant(taskId, p.employeeId, value);
@@ -180,10 +179,11 @@ function Body({ detail, taskId, isArabic, state }: { detail: TaskDetailPayload; 
       </Box>
       {detail.participants.length > 0 ? (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, bgcolor: 'white' }}>
+          <People sx={{ fontSize: 18, color: 'grey.700', flexShrink: 0 }} />
           <Typography sx={{ fontSize: 12, fontWeight: 700, color: 'grey.800', flexShrink: 0 }}>{pick(isArabic, 'Participants:', 'المشاركون:')}</Typography>
           <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto' }}>
             {detail.participants.map((p) => (
-              <ParticipantChip key={p.id} p={p} isArabic={isArabic} canRate={detail.isOwner && !p.isOwner} onRate={() => setRating({ p, value: p.rating ?? 5 })} />
+              <ParticipantChip key={p.id} p={p} isArabic={isArabic} canRate={detail.isOwner && !p.isOwner} onRate={() => void showRatingModal(p)} />
             ))}
           </Box>
         </Box>
@@ -193,17 +193,22 @@ function Body({ detail, taskId, isArabic, state }: { detail: TaskDetailPayload; 
           <Typography sx={{ textAlign: 'center', color: 'grey.600', mt: 4 }}>{pick(isArabic, 'No updates in timeline yet', 'لا توجد تحديثات في السجل بعد')}</Typography>
         ) : (
           detail.timeline.map((e, i) => {
-            const accent = accentOf(e);
+            const { accent, icon: Icon, background, kind } = timelineStyleOf(e);
             return (
-              <Box key={`${e.id}-${i}`} data-testid="task-timeline-entry" sx={{ p: 1.5, borderRadius: 2, bgcolor: e.type === 'creation' ? '#F0F9FF' : e.type === 'closing' ? '#F0FDF4' : 'white', boxShadow: 1 }}>
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                  <Typography sx={{ fontSize: 13, fontWeight: 700, color: '#0F172A' }}>{e.userName}</Typography>
-                  <Box component="span" sx={{ fontSize: 10, fontWeight: 700, color: accent, px: 0.75, borderRadius: 1, bgcolor: `${accent}1F` }}>{e.badge}</Box>
-                  <Typography sx={{ fontSize: 11, color: 'grey.600', marginInlineStart: 'auto' }}>{formatTaskDate(e.createdAt)}</Typography>
+              <Box key={`${e.id}-${i}`} data-testid="task-timeline-entry" data-kind={kind} sx={{ display: 'flex', gap: 1.25, p: 1.5, borderRadius: 2, bgcolor: background, boxShadow: 1 }}>
+                <Avatar sx={{ width: 32, height: 32, bgcolor: `${accent}26`, color: accent, flexShrink: 0 }}>
+                  <Icon sx={{ fontSize: 18 }} />
+                </Avatar>
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                    <Typography sx={{ fontSize: 13, fontWeight: 700, color: '#0F172A' }}>{e.userName}</Typography>
+                    <Box component="span" sx={{ fontSize: 10, fontWeight: 700, color: accent, px: 0.75, borderRadius: 1, bgcolor: `${accent}1F` }}>{e.badge}</Box>
+                    <Typography sx={{ fontSize: 11, color: 'grey.600', marginInlineStart: 'auto' }}>{formatTaskDate(e.createdAt)}</Typography>
+                  </Box>
+                  <Typography sx={{ fontSize: 12, fontWeight: 700, color: accent }}>{e.title}</Typography>
+                  <Typography sx={{ fontSize: 13, color: '#334155' }}>{e.content}</Typography>
+                  {e.rating !== null ? <Stars value={e.rating} /> : null}
                 </Box>
-                <Typography sx={{ fontSize: 12, fontWeight: 700, color: accent }}>{e.title}</Typography>
-                <Typography sx={{ fontSize: 13, color: '#334155' }}>{e.content}</Typography>
-                {e.rating !== null ? <Stars value={e.rating} /> : null}
               </Box>
             );
           })
@@ -232,60 +237,22 @@ function Body({ detail, taskId, isArabic, state }: { detail: TaskDetailPayload; 
               sx={{ bgcolor: '#F8FAFC' }}
             />
             <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
-              <Button variant="contained" sx={{ flex: 1 }} disabled={isSubmitting} onClick={() => void sendUpdate()}>
+              <Button
+                variant="contained"
+                sx={{ flex: 1 }}
+                disabled={isSubmitting}
+                onClick={() => void sendUpdate()}
+                startIcon={isSubmitting ? <CircularProgress size={16} sx={{ color: 'white' }} aria-hidden /> : <Send sx={{ transform: (t) => (t.direction === 'rtl' ? 'scaleX(-1)' : undefined) }} />}
+              >
                 {pick(isArabic, 'Send update', 'إرسال تحديث')}
               </Button>
-              <Button variant="outlined" aria-label={pick(isArabic, 'Close step', 'إغلاق خطوتي')} startIcon={<CheckCircleOutline />} sx={{ color: '#2E7D32', borderColor: '#43A047' }} disabled={isSubmitting} onClick={() => { setNote(''); setClosing(true); }}>
+              <Button variant="outlined" aria-label={pick(isArabic, 'Close step', 'إغلاق خطوتي')} startIcon={<CheckCircleOutline />} sx={{ color: '#2E7D32', borderColor: '#43A047' }} disabled={isSubmitting} onClick={() => void closeWithNote()}>
                 {pick(isArabic, 'Close step', 'إغلاق خطوتي')}
               </Button>
             </Box>
           </>
         )}
       </Box>
-      <Dialog open={closing} onClose={() => setClosing(false)} fullWidth>
-        <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
-          <CheckCircleOutline sx={{ color: '#388E3C' }} />
-          {pick(isArabic, 'Close your step', 'إغلاق خطوتك في المهمة')}
-        </DialogTitle>
-        <DialogContent>
-          <Typography sx={{ color: 'grey.800', mb: 1 }}>{pick(isArabic, 'Please write your final closing note:', 'يرجى كتابة ملاحظة التكفيل أو الإنجاز النهائية:')}</Typography>
-          <TextField
-            fullWidth
-            multiline
-            maxRows={3}
-            autoFocus
-            placeholder={pick(isArabic, 'Closing note (required)', 'ملاحظة الإغلاق (مطلوبة)')}
-            slotProps={{ htmlInput: { 'aria-label': pick(isArabic, 'Closing note (required)', 'ملاحظة الإغلاق (مطلوبة)') } }}
-            value={note}
-            onChange={(e) => setNote(e.target.value)}
-          />
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setClosing(false)}>{pick(isArabic, 'Cancel', 'إلغاء')}</Button>
-          <Button variant="contained" color="success" onClick={() => void submitClose()}>
-            {pick(isArabic, 'Submit & Close', 'إغلاق وشحن')}
-          </Button>
-        </DialogActions>
-      </Dialog>
-      <Drawer anchor="bottom" open={rating !== null} onClose={() => setRating(null)} slotProps={{ paper: { sx: { borderStartStartRadius: 16, borderStartEndRadius: 16, p: 2 } } }}>
-        {rating ? (
-          <Box role="dialog" aria-label={pick(isArabic, 'Rate Participant Performance', 'تقييم إنجاز المشارك')} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
-            <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'grey.400' }} />
-            <Typography sx={{ fontWeight: 700 }}>{pick(isArabic, 'Rate Participant Performance', 'تقييم إنجاز المشارك')}</Typography>
-            <Typography sx={{ color: 'grey.600' }}>{participantLabel(rating.p, isArabic)}</Typography>
-            <Box sx={{ display: 'flex' }}>
-              {[1, 2, 3, 4, 5].map((i) => (
-                <IconButton key={i} aria-label={`${i}`} aria-pressed={i <= rating.value} onClick={() => setRating({ p: rating.p, value: i })} sx={{ color: '#FFA000' }}>
-                  {i <= rating.value ? <Star sx={{ fontSize: 36 }} /> : <StarBorder sx={{ fontSize: 36 }} />}
-                </IconButton>
-              ))}
-            </Box>
-            <Button fullWidth variant="contained" onClick={() => void saveRating()}>
-              {pick(isArabic, 'Save Rating', 'حفظ التقييم')}
-            </Button>
-          </Box>
-        ) : null}
-      </Drawer>
     </Box>
   );
 }
@@ -308,6 +275,8 @@ export function TaskDetailPage({ taskId }: { taskId: number }) {
   return (
     <PageShell
       title={`${pick(isArabic, 'Task #', 'مهمة #')}${taskId}`}
+      barColor="#1E293B"
+      backLabel={pick(isArabic, 'Back', 'رجوع')}
       scroll={false}
       actions={
         <IconButton color="inherit" aria-label={pick(isArabic, 'Refresh', 'تحديث')} onClick={() => void store.loadDetail(taskId)}>

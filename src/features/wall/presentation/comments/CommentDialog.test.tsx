@@ -106,6 +106,14 @@ describe('CommentDialog', () => {
     expect(screen.getByTestId('post-comments-count')).toHaveTextContent('0');
   });
 
+  it('shows a comment\'s text as typed, markup-like parts and line breaks included', async () => {
+    const body = 'Press <Enter> to send\n<b>not bold</b> & done';
+    const { sheet } = await openComments([], fakeWallClient([postJson({ comments: [commentJson({ body })], comments_count: 1 })]));
+    const shown = within(sheet).getByTestId('comment-body');
+    expect(shown.textContent).toBe(body);
+    expect(shown.querySelector('b')).toBeNull();
+  });
+
   it('shows a reaction at once and the server count after it', async () => {
     const client = fakeWallClient([postJson({ comments: [commentJson({ id: 5, likes_count: 2 })], comments_count: 1 })]);
     client.toggleCommentReaction.mockResolvedValueOnce({ status: true, message: 'ok', data: { my_reaction: 'like', likes_count: 9, dislikes_count: 0 } });

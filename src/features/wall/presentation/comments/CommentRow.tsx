@@ -8,7 +8,6 @@ import ThumbDownOutlined from '@mui/icons-material/ThumbDownOutlined';
 import ThumbUp from '@mui/icons-material/ThumbUp';
 import ThumbUpOutlined from '@mui/icons-material/ThumbUpOutlined';
 import { useTr } from '@core/localization/useTr';
-import { SafeHtml } from '../../html/SafeHtml';
 import type { CommentModel, Reaction } from '../../models/wallRecords';
 import { AuthorAvatar } from '../post/AuthorAvatar';
 import { mediaAddress } from '../post/mediaAddress';
@@ -54,7 +53,12 @@ export function CommentRow({ comment, isArabic, onReact, onDelete, onOpenImage }
       <Box sx={{ minWidth: 0, flex: 1 }}>
         <Box sx={{ display: 'inline-block', maxWidth: '100%', bgcolor: (t) => (t.palette.mode === 'dark' ? 'grey.800' : 'grey.100'), borderRadius: 4, px: 1.5, py: 1 }}>
           <Typography sx={{ fontWeight: 700, fontSize: 13 }}>{name}</Typography>
-          {comment.body !== '' ? <SafeHtml html={comment.body} sx={{ fontSize: 14 }} testId="comment-body" /> : null}
+          {/* The body is plain text, shown as typed: a "<b>" in it is two characters, not markup. */}
+          {comment.body !== '' ? (
+            <Typography dir="auto" sx={{ fontSize: 14, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }} data-testid="comment-body">
+              {comment.body}
+            </Typography>
+          ) : null}
           {comment.imageUrl ? <CommentImage url={comment.imageUrl} onOpen={() => onOpenImage(comment.imageUrl ?? '')} /> : null}
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.25, px: 0.5 }}>

@@ -81,7 +81,7 @@ function PostCardView({ post }: { post: PostModel }) {
   const share = () => void shareWallText(postShareText(post, isArabic, tr), tr('Copied to clipboard'));
 
   return (
-    <Paper component="article" variant="outlined" aria-label={name || tr('Wall post')} sx={{ borderRadius: 4, mb: 1.5, overflow: 'hidden' }} data-testid="post-card" data-post-id={post.id}>
+    <Paper component="article" variant="outlined" aria-label={name || tr('Wall post')} sx={{ borderRadius: 4, overflow: 'hidden' }} data-testid="post-card" data-post-id={post.id}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
         <AuthorAvatar photo={post.empImage} initialOf={post.nameEn} size={40} />
         <Box sx={{ minWidth: 0 }}>
