@@ -68,3 +68,26 @@ test('a quick chip during the call sends its text, and the card\'s end button en
   await expect(card).toHaveCount(0);
   await expect(call).toHaveCount(0);
 });
+
+test('the back action closes the call page but not the call; the call button brings the running call back', async ({ page }) => {
+  await installFakeSpeech(page);
+  await openAssistant(page);
+  await page.getByRole('button', { name: AI.voiceCall }).click();
+  const call = page.getByRole('main', { name: 'مكالمة صوتية مع المساعد' });
+  await expect(call.getByTestId('ai-call-caption')).toHaveText(GREETING);
+
+  await page.goBack();
+  await expect(call).toBeHidden();
+  // Not minimised: no floating card, yet the call goes on speaking.
+  await expect(page.getByRole('region', { name: AI.activeCall })).toHaveCount(0);
+  expect(await page.evaluate(() => window.__fakeSpeech.finishSpeech())).toBe(GREETING);
+
+  await page.getByRole('button', { name: AI.voiceCall }).click();
+  await expect(call).toBeVisible();
+  await expect(call.getByTestId('ai-call-state')).toHaveText('المساعد يستمع... تفضل بالحديث');
+  await expect(call.getByTestId('ai-call-timer')).not.toHaveText('00:00');
+  // Only the one greeting: the running call was brought back, not started again.
+  expect(await page.evaluate(() => window.__fakeSpeech.spoken)).toEqual([GREETING]);
+  await call.getByRole('button', { name: AI.endCall }).click();
+  await expect(call).toBeHidden();
+});

@@ -74,3 +74,21 @@ test('an employee without the HR permission is offered no dashboard', async ({ p
   await expect.poll(() => drawerTiles(page)).not.toContain(ar['Document Dashboard']);
   expect((await drawerTiles(page)).length).toBeGreaterThan(0);
 });
+
+test('in English the dashboard reads left to right, over the chosen period, down to a type\'s documents', async ({ page }) => {
+  await signInToShell(page, 'hr@korvo.sa');
+  await (await openDrawer(page)).getByRole('button', { name: 'اللغة' }).click();
+  await page.getByRole('dialog', { name: 'اختر اللغة' }).getByRole('button', { name: /English/ }).click();
+  await page.getByRole('navigation', { name: 'App Grid' }).getByRole('button', { name: 'Document Dashboard' }).click();
+  await expect(pageTitle(page)).toHaveText('Document Dashboard');
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  await page.getByRole('group', { name: 'Warning Period' }).getByRole('button', { name: '15 days' }).click();
+  await expect(page.getByRole('region', { name: 'Document Summary' })).toContainText('Next 15 days');
+  await expect(page.getByRole('region', { name: 'All Documents' })).toContainText('10 document types');
+  await page.getByRole('region', { name: 'All Documents' }).getByRole('button', { name: 'Iqama' }).click();
+  await expect(pageTitle(page)).toHaveText('Iqama');
+  const first = page.getByRole('list', { name: 'Expired Documents' }).getByRole('listitem').first();
+  await expect(first).toContainText('Code: EMP-1001');
+  await expect(first).toContainText('EXPIRED');
+  await expect(first).toContainText('Document Number: IQ-20340');
+});

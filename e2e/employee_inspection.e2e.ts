@@ -198,3 +198,23 @@ test("the inspector records a violation from the file, with the employee already
   await page.goBack();
   await expect(pageTitle(page)).toHaveText('تفاصيل الموظف');
 });
+
+test('in English the inspector finds an employee by code and reads his file with English titles and amounts', async ({ page }) => {
+  await signInToShell(page, INSPECTOR);
+  await (await openDrawer(page)).getByRole('button', { name: 'اللغة' }).click();
+  await page.getByRole('dialog', { name: 'اختر اللغة' }).getByRole('button', { name: /English/ }).click();
+  await page.getByRole('navigation', { name: 'App Grid' }).getByRole('button', { name: 'Employee Inspection' }).click();
+  await expect(pageTitle(page)).toHaveText('Employee Inspection');
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  await page.getByRole('textbox', { name: 'Search by name or employee ID...' }).fill('EMP-1005');
+  await expect(page.getByRole('heading', { name: 'Results (1)' })).toBeVisible();
+  await page.getByRole('button', { name: 'Yousef Al-Ghamdi' }).click();
+  await expect(pageTitle(page)).toHaveText('Employee Details');
+  await expect(page.getByText('Employee ID: EMP-1005')).toBeVisible();
+  await expect(tab(page, 'Basic')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('region', { name: 'Basic Information' })).toContainText('Hire Date');
+  await tab(page, 'Penalties').click();
+  await expect(page.getByRole('heading', { name: 'Penalty Summary' })).toBeVisible();
+  await expect(stat(page, 'Total Amount')).toContainText('450.00 SAR');
+  await expect(page.getByRole('list', { name: 'Penalty History' }).getByRole('listitem').first()).toContainText('Code: PEN-1005-01');
+});

@@ -1,4 +1,5 @@
-import type { Browser, BrowserContext } from '@playwright/test';
+import type { Browser, BrowserContext, TestInfo } from '@playwright/test';
+import { readBar } from './barContrast';
 import { expect, type Page } from './fixtures';
 import { ar } from './arabic';
 import { openDrawer, pageTitle, signInToShell } from './shellSteps';
@@ -125,4 +126,15 @@ export async function tonesPlayed(page: Page): Promise<string> {
 export async function openCallLog(page: Page) {
   await page.getByRole('tab', { name: new RegExp(ar['Call Logs']) }).click();
   return page.getByTestId('call-log-item');
+}
+
+/**
+ * The texts of the screen on top (the call page or the incoming-call screen, both dark) against what
+ * lies under them: those below 4.5:1 (3:1 for large text), from the computed colours or the pixels.
+ */
+export async function unreadableTexts(page: Page, name: string, info: TestInfo): Promise<string[]> {
+  const readings = await readBar(page.locator('body'), name, info);
+  return readings
+    .filter((r) => r.what.startsWith('text') && Math.min(r.styled, r.drawn) < (r.large ? 3 : 4.5))
+    .map((r) => `${name}: ${r.what} styled ${r.styled}, drawn ${r.drawn}`);
 }

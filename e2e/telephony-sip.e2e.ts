@@ -15,6 +15,7 @@ import {
   openSoftphone,
   phone,
   tonesPlayed,
+  unreadableTexts,
 } from './telephony-sip-steps';
 
 // Two (or three) employees on the stand-in's exchange, each in his own browser with Chromium's fake
@@ -102,13 +103,18 @@ test('a call to an offline extension fails: the screen closes and says the exten
   await expect(a.getByRole('tab', { name: new RegExp(ar['Dialer']) })).toBeVisible();
 });
 
-test('B declines: A is told and both screens close; B’s missed count stays as it was', async ({ browser }) => {
+test('B declines: A is told and both screens close; B’s missed count stays as it was', async ({ browser }, info) => {
   const a = await phone(browser);
   const b = await phone(browser);
   await openSoftphone(a, AGENT);
   await openSoftphone(b, RECEPTION);
   await dialExtension(a, RECEPTION.ext);
-  await incomingCall(b, AGENT.name).getByRole('button', { name: 'رفض' }).click({ timeout: 15_000 });
+  await expect(incomingCall(b, AGENT.name)).toBeVisible({ timeout: 15_000 });
+  await expect(callStatus(a)).toHaveText(ar['Ringing...']);
+  // Both dark screens read: the caller's name, the number and every label stand out.
+  await expect(callScreen(a).getByRole('heading', { name: RECEPTION.ext })).toBeVisible();
+  expect([...(await unreadableTexts(a, 'ringing call page', info)), ...(await unreadableTexts(b, 'incoming-call screen', info))]).toEqual([]);
+  await incomingCall(b, AGENT.name).getByRole('button', { name: 'رفض' }).click();
   await expect(incomingCall(b, AGENT.name)).toBeHidden();
   await expect(callScreen(b)).toBeHidden();
   await expect(a.getByText(ar['The call was declined'])).toBeVisible({ timeout: 10_000 });

@@ -22,6 +22,8 @@ test('an agent opens the softphone from the drawer, registers and types on the d
   await openTelephony(page, AGENT);
   await expect(chip(page)).toHaveText(`${ar['Ext']} 201 (${ar['Connected']})`, { timeout: 20_000 });
   await expect(page.getByText(ar['Extension Not Configured'])).toHaveCount(0);
+  // The title is white on the blue bar.
+  await expect(pageTitle(page)).toHaveCSS('color', 'rgb(255, 255, 255)');
 
   const display = page.getByTestId('dialed-number');
   await expect(display).toHaveText('05xxxxxxxx');
@@ -77,6 +79,18 @@ test('the call log filters, and marking the missed calls read clears every badge
   await tab(page, 'Call Logs').click();
   await expect(items).toHaveCount(4);
   await expect(items.filter({ hasText: ar['NEW'] })).toHaveCount(0);
+});
+
+test('a call log the network fails to bring says so and comes on Retry', async ({ page }) => {
+  let cut = true;
+  await page.route(/\/api\/telephony\/calls\?/, (route) => (cut ? route.abort('connectionrefused') : route.continue()));
+  await openTelephony(page, AGENT);
+  await tab(page, 'Call Logs').click();
+  await expect(page.getByText(ar['Error loading data'])).toBeVisible();
+  await expect(page.getByText(ar['No calls in this log'])).toHaveCount(0);
+  cut = false;
+  await page.getByRole('button', { name: ar['Retry'] }).click();
+  await expect(page.getByTestId('call-log-item')).toHaveCount(4);
 });
 
 test('the directory searches once the typing pauses for 350 ms', async ({ page }) => {

@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures';
 import { expectListLength, scrollListToEnd } from './listSteps';
-import { openDrawer, signInToShell } from './shellSteps';
+import { openDrawer, pageTitle, signInToShell } from './shellSteps';
 import { evidencePng, openViolations, statusChip, tokenOf, VAR, VIOLATION_LOGINS, violationCards, violationList } from './violationSteps';
 
 test('the inspector records a draft with an employee, a photo and his position, then submits it from its page', async ({ page }) => {
@@ -198,4 +198,24 @@ test('a report\'s evidence opens full screen, and its position opens the map sea
   await expect(page.getByRole('img', { name: 'صورة إثبات' })).toBeVisible();
   await page.getByRole('button', { name: 'رجوع' }).last().click();
   await expect(page.getByRole('heading', { name: VAR.detailTitle })).toBeVisible();
+});
+
+test('in English the reports page, a report and the record form read left to right', async ({ page }) => {
+  await signInToShell(page, VIOLATION_LOGINS.inspector);
+  await (await openDrawer(page)).getByRole('button', { name: 'اللغة' }).click();
+  await page.getByRole('dialog', { name: 'اختر اللغة' }).getByRole('button', { name: /English/ }).click();
+  await page.getByRole('navigation', { name: 'App Grid' }).getByRole('button', { name: 'Violation Monitoring' }).click();
+  await expect(pageTitle(page)).toHaveText('Violation Monitoring');
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  await expect(page.getByRole('textbox', { name: 'Search by code, employee, or description...' })).toBeVisible();
+  await expect(page.getByRole('group', { name: 'Status filter' }).getByRole('button', { name: 'All', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await violationCards(page).first().click();
+  await expect(pageTitle(page)).toHaveText('Violation Details');
+  await expect(page.getByRole('region', { name: 'Report & Department' })).toContainText('Violation Type');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Record Violation' }).click();
+  await expect(pageTitle(page)).toHaveText('Record New Violation');
+  await expect(page.getByRole('button', { name: 'Tap to select violation type' })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Concerned Employees' })).toContainText('(Optional)');
+  await expect(page.getByRole('button', { name: 'Save as Draft' })).toBeVisible();
 });

@@ -65,12 +65,88 @@ function recognitionClass(): WebRecognitionClass | null {
   return w.SpeechRecognition ?? w.webkitSpeechRecognition ?? null;
 }
 
+/** Measures the microphone while a listening runs; `stop()` lets the microphone go. */
+export interface LevelMeter {
+  stop(): void;
+}
+/** Starts a meter that reports levels in the recogniser's units; null when none can run. */
+export type LevelMeterFactory = (onLevel: (level: number) => void) => LevelMeter | null;
+
+const METER_MS = 100;
+
+/**
+ * A microphone level (the root mean square of the samples, 0 to 1) in the recogniser's units:
+ * -60 dB and quieter read -2, -10 dB and louder read 10, linear in decibels between.
+ */
+export function levelFromRms(rms: number): number {
+  const db = 20 * Math.log10(Math.max(rms, 1e-6));
+  return -2 + 12 * Math.min(1, Math.max(0, (db + 60) / 50));
+}
+
+/**
+ * The Web Speech API reports no sound level, so the microphone is read beside it through an
+ * analyser (a second, local use of the microphone; nothing is recorded or sent).
+ */
+export const webLevelMeter: LevelMeterFactory = (onLevel) => {
+  const w = typeof window === 'undefined' ? null : (window as unknown as { AudioContext?: typeof AudioContext; webkitAudioContext?: typeof AudioContext });
+  const Context = w?.AudioContext ?? w?.webkitAudioContext;
+  if (!Context || typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia) return null;
+  let stopped = false;
+  let stream: MediaStream | null = null;
+  let context: AudioContext | null = null;
+  let timer: ReturnType<typeof setInterval> | null = null;
+  const release = () => {
+    if (timer) clearInterval(timer);
+    timer = null;
+    for (const track of stream?.getTracks() ?? []) track.stop();
+    stream = null;
+    void context?.close().catch(() => undefined);
+    context = null;
+  };
+  void (async () => {
+    try {
+      const got = await navigator.mediaDevices.getUserMedia({ audio: true, video: false });
+      stream = got;
+      if (stopped) return release();
+      context = new Context();
+      await context.resume().catch(() => undefined);
+      const analyser = context.createAnalyser();
+      analyser.fftSize = 1024;
+      context.createMediaStreamSource(got).connect(analyser);
+      const samples = new Float32Array(analyser.fftSize);
+      timer = setInterval(() => {
+        analyser.getFloatTimeDomainData(samples);
+        let sum = 0;
+        for (const v of samples) sum += v * v;
+        onLevel(levelFromRms(Math.sqrt(sum / samples.length)));
+      }, METER_MS);
+    } catch {
+      // No meter: the call's visuals move on their own.
+      release();
+    }
+  })();
+  return {
+    stop() {
+      stopped = true;
+      release();
+    },
+  };
+};
+
 /** Speech recognition through the Web Speech API (the WebView's and the browser's). */
 export class WebSpeechRecognition implements SpeechRecognitionLayer {
   private handlers: SpeechHandlers | null = null;
   private current: WebRecognition | null = null;
   private listening = false;
   private timers: ReturnType<typeof setTimeout>[] = [];
+  private meter: LevelMeter | null = null;
+
+  constructor(private readonly startMeter: LevelMeterFactory = webLevelMeter) {}
+
+  private stopMeter(): void {
+    this.meter?.stop();
+    this.meter = null;
+  }
 
   get isListening(): boolean {
     return this.listening;
@@ -90,6 +166,7 @@ export class WebSpeechRecognition implements SpeechRecognitionLayer {
     const Recognition = recognitionClass();
     if (!Recognition) throw new Error('Speech recognition is not available');
     this.current?.abort();
+    this.stopMeter();
     const rec = new Recognition();
     this.current = rec;
     if (options.localeId) rec.lang = options.localeId.replace('_', '-');
@@ -124,14 +201,18 @@ export class WebSpeechRecognition implements SpeechRecognitionLayer {
       this.current = null;
       this.listening = false;
       this.clearTimers();
+      this.stopMeter();
       this.handlers?.onStatus('notListening');
       this.handlers?.onStatus('done');
     };
     rec.start();
     this.listening = true;
+    const report = options.onSoundLevelChange;
+    if (report) this.meter = this.startMeter((level) => this.current === rec && report(level));
   }
 
   async stop(): Promise<void> {
+    this.stopMeter();
     const rec = this.current;
     if (!rec) return;
     rec.stop();

@@ -39,6 +39,9 @@ interface Settings {
   awaitCompletion: boolean;
 }
 
+/** How long a browser may take to list its voices (Chrome fills the list after start-up). */
+export const VOICES_WAIT_MS = 1500;
+
 /** Device speech through the Web Speech API's speechSynthesis. */
 export class WebSpeechEngine implements TextToSpeechEngine {
   private settings: Settings = { language: 'ar-SA', rate: 0.5, volume: 1, pitch: 1, voice: null, awaitCompletion: false };
@@ -64,8 +67,24 @@ export class WebSpeechEngine implements TextToSpeechEngine {
   async awaitSpeakCompletion(wait: boolean) {
     this.settings.awaitCompletion = wait;
   }
+  /** The voices; a browser that loads them after the page started gets a moment to report them. */
   async getVoices() {
-    return (this.synth?.getVoices() ?? []).map((v) => ({ name: v.name, locale: v.lang }));
+    const synth = this.synth;
+    if (!synth) return [];
+    let voices = synth.getVoices();
+    if (!voices.length && typeof synth.addEventListener === 'function') {
+      await new Promise<void>((resolve) => {
+        const done = () => {
+          clearTimeout(timer);
+          synth.removeEventListener('voiceschanged', done);
+          resolve();
+        };
+        const timer = setTimeout(done, VOICES_WAIT_MS);
+        synth.addEventListener('voiceschanged', done);
+      });
+      voices = synth.getVoices();
+    }
+    return voices.map((v) => ({ name: v.name, locale: v.lang }));
   }
   async setVoice(voice: { name: string; locale: string }) {
     this.settings.voice = voice;

@@ -61,6 +61,19 @@ describe('AiVoiceCallService: a call', () => {
     expect(r.call.formattedTimer).toBe('00:03');
   });
 
+  it('follows the end of the greeting while the device is still listing its voices', async () => {
+    const speech = new FakeSpeechRecognition();
+    const tts = new FakeSpeechEngine();
+    tts.getVoices = () => new Promise(() => undefined);
+    const api = { sendChatMessage: vi.fn(), getTtsAudioUrl: vi.fn(() => 'http://x'), fetchTtsAudio: vi.fn(async () => null) };
+    const call = AiVoiceCallService._internal({ speech: () => speech, tts, player: new FakeAudioPlayer(), api: api as unknown as AiChatApiService, random: () => 0.5 });
+    void call.startCall(null, null, 'tok');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(tts.spoken).toEqual([GREETING_AR]);
+    tts.complete();
+    expect(call.state).toBe('listening');
+  });
+
   it('ends at once when the microphone is refused, and stays ended', async () => {
     const r = rig();
     r.speech.permission = false;

@@ -182,18 +182,7 @@ export class AiVoiceCallService extends ChangeNotifier {
   private async _initTts(): Promise<void> {
     const tts = this.deps.tts;
     try {
-      await this.applySpeechSettings();
-      await tts.setVolume(1.0);
-      await tts.awaitSpeakCompletion(true);
-      try {
-        const voice = pickNativeVoice(await tts.getVoices());
-        if (voice) {
-          await tts.setVoice(voice);
-          debugLog(`🎙️ Selected native male voice: ${voice.name}`);
-        }
-      } catch (e) {
-        debugLog(`Native voice selection error: ${String(e)}`);
-      }
+      // The handlers first: a call may begin while the voices are still being listed.
       tts.setHandlers({
         onStart: () => debugLog('TTS started'),
         onComplete: () => {
@@ -213,6 +202,18 @@ export class AiVoiceCallService extends ChangeNotifier {
           }
         },
       });
+      await this.applySpeechSettings();
+      await tts.setVolume(1.0);
+      await tts.awaitSpeakCompletion(true);
+      try {
+        const voice = pickNativeVoice(await tts.getVoices());
+        if (voice) {
+          await tts.setVoice(voice);
+          debugLog(`🎙️ Selected native male voice: ${voice.name}`);
+        }
+      } catch (e) {
+        debugLog(`Native voice selection error: ${String(e)}`);
+      }
     } catch (e) {
       debugLog(`TTS init error: ${String(e)}`);
     }

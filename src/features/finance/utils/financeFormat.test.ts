@@ -5,6 +5,10 @@ describe('finance number formats', () => {
   it.each([
     [formatLedgerAmount, 1100, '1,100.00'],
     [formatLedgerAmount, -300, '-300.00'],
+    // A running sum of cents a hair under zero (0.3 - 0.1 - 0.2).
+    [formatLedgerAmount, 0.3 - 0.1 - 0.2, '0.00'],
+    [formatLedgerAmount, -0.004, '0.00'],
+    [formatBudgetAmount, -0.0001, '0 SAR'],
     [formatBudgetAmount, 12500, '12,500 SAR'],
     [formatBudgetAmount, 12500.5, '12,500.5 SAR'],
     [formatBudgetAmount, 0.25, '0.25 SAR'],

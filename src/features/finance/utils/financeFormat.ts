@@ -1,7 +1,8 @@
 /** Number and date formats of the finance pages: English (United States) digits and grouping whatever the language. */
 
-const ledgerMoney = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-const budgetMoney = new Intl.NumberFormat('en-US', { minimumFractionDigits: 0, maximumFractionDigits: 3 });
+// A minus only for a figure that stays below zero once rounded: a sum a hair under zero reads 0.00, not -0.00.
+const ledgerMoney = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2, signDisplay: 'negative' });
+const budgetMoney = new Intl.NumberFormat('en-US', { minimumFractionDigits: 0, maximumFractionDigits: 3, signDisplay: 'negative' });
 
 /** "#,##0.00": the ledgers' amounts (1,100.00). */
 export function formatLedgerAmount(n: number): string {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatMoney, ledgerTotals, rangeProblem, wholeDays } from './ledgerTotals';
+import { formatMoney, isNegativeBalance, ledgerTotals, rangeProblem, wholeDays } from './ledgerTotals';
 import { PersonalLedgerData } from './personalFinanceRecords';
 
 const ledger = (old: string) =>
@@ -29,6 +29,8 @@ describe('the personal ledger totals', () => {
 
   it('writes money with grouping and two decimals in every language', () => {
     expect([formatMoney(1500), formatMoney(-1100), formatMoney(0.5), formatMoney(-0)]).toEqual(['1,500.00', '-1,100.00', '0.50', '0.00']);
+    // A sum of cents a hair under zero reads, and counts, as zero.
+    expect([formatMoney(0.3 - 0.1 - 0.2), isNegativeBalance(0.3 - 0.1 - 0.2), isNegativeBalance(-0.01)]).toEqual(['0.00', false, true]);
   });
 
   it.each([

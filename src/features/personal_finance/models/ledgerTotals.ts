@@ -35,12 +35,16 @@ export function ledgerTotals(ledger: PersonalLedgerData): LedgerTotals {
   return { debit, credit, balance, openingBalance, rows };
 }
 
-const MONEY = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+// A minus only for a figure that stays below zero once rounded: a sum a hair under zero reads 0.00.
+const MONEY = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2, signDisplay: 'negative' });
 
 /** "#,##0.00" in the English (United States) conventions, whatever the language. */
 export function formatMoney(n: number): string {
-  return MONEY.format(n === 0 ? 0 : n);
+  return MONEY.format(n);
 }
+
+/** Whether a balance reads below zero at two decimals (a sum a hair under zero does not). */
+export const isNegativeBalance = (n: number): boolean => Math.round(n * 100) < 0;
 
 /** "yyyy-MM-dd" of a day on the device's calendar. */
 export function dayText(d: Date): string {

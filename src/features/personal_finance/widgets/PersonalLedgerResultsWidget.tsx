@@ -24,7 +24,7 @@ import { useStore, useStores } from '@core/state/StoreRegistry';
 import { AppUtils } from '@core/utils/AppUtils';
 import { Isolated } from '@shared/text/Isolated';
 import { useStillShown } from '@shared/page/useStillShown';
-import { formatMoney, ledgerTotals } from '../models/ledgerTotals';
+import { formatMoney, isNegativeBalance, ledgerTotals } from '../models/ledgerTotals';
 import type { PersonalLedgerData } from '../models/personalFinanceRecords';
 import { fetchLedgerPdf, pdfOutcomeText, type LedgerPdfPorts } from '../services/ledgerPdf';
 
@@ -90,7 +90,7 @@ export function PersonalLedgerResultsWidget({ ledger, pdfPorts }: { ledger: Pers
       <Box sx={{ display: 'flex', gap: 1 }}>
         <StatCard icon={ArrowDownward} label={tr('Ledger Debit')} value={totals.debit} colour={red[700]} />
         <StatCard icon={ArrowUpward} label={tr('Ledger Credit')} value={totals.credit} colour={green[800]} />
-        <StatCard icon={AccountBalance} label={tr('Balance')} value={totals.balance} colour={totals.balance >= 0 ? blue[700] : orange[900]} />
+        <StatCard icon={AccountBalance} label={tr('Balance')} value={totals.balance} colour={isNegativeBalance(totals.balance) ? orange[900] : blue[700]} />
       </Box>
 
       <Button

@@ -292,7 +292,39 @@ describe('call log and directory', () => {
     const loading = store.loadCalls('tok');
     expect([store.callLog, store.isLoadingCalls]).toEqual([[], true]);
     await loading;
-    expect([store.callLog, store.isLoadingCalls]).toEqual([[], false]);
+    expect([store.callLog, store.isLoadingCalls, store.callLogFailed]).toEqual([[], false, true]);
+    // A failure is told apart from an empty log until the next load answers.
+    await store.loadCalls('tok');
+    expect(store.callLogFailed).toBe(false);
+  });
+
+  it('keeps the answer of the latest filter when an older one arrives late', async () => {
+    let answerMissed: (page: CallLogPage) => void = () => {};
+    api.fetchCalls.mockImplementationOnce(() => new Promise((resolve) => (answerMissed = resolve)));
+    api.fetchCalls.mockResolvedValueOnce({ calls: [answered], pagination: {}, stats: { missed_unread: 0 } });
+    const { store } = makeStore();
+    store.setFilter('missed', 'tok');
+    store.setFilter('outbound', 'tok');
+    await vi.waitFor(() => expect(store.callLog).toEqual([answered]));
+    expect(store.isLoadingCalls).toBe(false);
+    answerMissed({ calls: [missed], pagination: {}, stats: { missed_unread: 5 } });
+    await Promise.resolve();
+    expect([store.callLog, store.missedUnreadCount, store.isLoadingCalls]).toEqual([[answered], 0, false]);
+  });
+
+  it('keeps the results of the latest search when the first, empty search answers last', async () => {
+    const everyone = [TelephonyContactModel.fromJson({ name: 'Ali' }), TelephonyContactModel.fromJson({ name: 'Sara' })];
+    const sara = [everyone[1]];
+    let answerEveryone: (found: TelephonyContactModel[]) => void = () => {};
+    api.searchContacts.mockImplementationOnce(() => new Promise((resolve) => (answerEveryone = resolve)));
+    api.searchContacts.mockResolvedValueOnce(sara);
+    const { store } = makeStore();
+    void store.searchContacts('tok', '');
+    await store.searchContacts('tok', 'sa');
+    expect([store.contacts, store.isSearchingContacts]).toEqual([sara, false]);
+    answerEveryone(everyone);
+    await Promise.resolve();
+    expect([store.contacts, store.isSearchingContacts]).toEqual([sara, false]);
   });
 
   it('reloads only for another filter', async () => {

@@ -59,6 +59,8 @@ export class TelephonyProvider extends ChangeNotifier {
   isLoading = false;
   callLog: PbxCallModel[] = [];
   isLoadingCalls = false;
+  /** The last call log load failed (told apart from an empty log, so the tab offers Retry). */
+  callLogFailed = false;
   callFilter = 'all';
   missedUnreadCount = 0;
   dialedNumber = '';
@@ -74,6 +76,9 @@ export class TelephonyProvider extends ChangeNotifier {
   isActiveCallScreenOpen = false;
   /** The incoming-call screen entry this store raised, so only that one is ended. */
   private ringingEntryId: string | null = null;
+  /** Tags of the latest call log load and directory search: an older answer arriving late is dropped. */
+  private callsLoad = 0;
+  private contactsSearch = 0;
   private readonly deps: TelephonyDeps;
   private readonly onSip = () => this._onSipStateChanged();
 
@@ -293,19 +298,26 @@ export class TelephonyProvider extends ChangeNotifier {
 
   /** The first page of the log for the current filter. */
   async loadCalls(token: string): Promise<void> {
+    const tag = ++this.callsLoad;
     this.callLog = [];
+    this.callLogFailed = false;
     this.isLoadingCalls = true;
     this.notifyListeners();
     try {
       const page = await this.apiService.fetchCalls(this.callFilter, token);
+      if (tag !== this.callsLoad) return;
       this.callLog = page.calls;
       const missed = page.stats.missed_unread;
       if (typeof missed === 'number' && Number.isInteger(missed)) this.missedUnreadCount = missed;
     } catch (e) {
       log(`❌ [TelephonyProvider] loadCalls error: ${String(e)}`);
+      if (tag === this.callsLoad) this.callLogFailed = true;
     } finally {
-      this.isLoadingCalls = false;
-      this.notifyListeners();
+      // A load of another filter started meanwhile: its own answer ends the loading.
+      if (tag === this.callsLoad) {
+        this.isLoadingCalls = false;
+        this.notifyListeners();
+      }
     }
   }
 
@@ -323,15 +335,20 @@ export class TelephonyProvider extends ChangeNotifier {
   }
 
   async searchContacts(token: string, query: string): Promise<void> {
+    const tag = ++this.contactsSearch;
     this.isSearchingContacts = true;
     this.notifyListeners();
     try {
-      this.contacts = await this.apiService.searchContacts(query, token);
+      const found = await this.apiService.searchContacts(query, token);
+      // The answer to an older query (the first, empty one is the slowest) never replaces a newer one.
+      if (tag === this.contactsSearch) this.contacts = found;
     } catch (e) {
       log(`❌ [TelephonyProvider] searchContacts error: ${String(e)}`);
     } finally {
-      this.isSearchingContacts = false;
-      this.notifyListeners();
+      if (tag === this.contactsSearch) {
+        this.isSearchingContacts = false;
+        this.notifyListeners();
+      }
     }
   }
 

@@ -10,6 +10,7 @@ import PhoneMissed from '@mui/icons-material/PhoneMissed';
 import { useTr } from '@core/localization/useTr';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { useStore } from '@core/state/StoreRegistry';
+import { ErrorView } from '@shared/page/PageStatus';
 import { PullToRefresh } from '@shared/page/PullToRefresh';
 import type { PbxCallModel } from '../models/telephonyRecords';
 import { TelephonyProvider } from '../providers/TelephonyProvider';
@@ -49,6 +50,9 @@ export function TelephonyCallLogsTab() {
         <CircularProgress aria-label={tr('Loading')} />
       </Box>
     );
+  } else if (store.callLogFailed && store.callLog.length === 0) {
+    // A log that could not be loaded is not an empty one.
+    body = <ErrorView compact message={tr('Error loading data')} retryText={tr('Retry')} onRetry={() => void store.loadCalls(token)} />;
   } else if (store.callLog.length === 0) {
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 8, color: 'text.secondary' }}>

@@ -239,6 +239,17 @@ describe('call log tab', () => {
     tab('Call Logs');
     await waitFor(() => expect(screen.getByText('No calls in this log')).toBeTruthy());
   });
+
+  it('tells a failed load from an empty log and loads again on Retry', async () => {
+    api.fetchCalls.mockRejectedValueOnce(new Error('Failed to load call logs'));
+    await setup();
+    tab('Call Logs');
+    await waitFor(() => expect(screen.getByText('Error loading data')).toBeTruthy());
+    expect(screen.queryByText('No calls in this log')).toBeNull();
+    api.fetchCalls.mockResolvedValueOnce({ calls, pagination: {}, stats: {} });
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.getAllByTestId('call-log-item')).toHaveLength(2));
+  });
 });
 
 describe('directory tab', () => {

@@ -222,7 +222,7 @@ export function TelephonyActiveCallScreen({ partyName, partyNumber }: { partyNam
           }}
         >
           {secure ? <Lock sx={{ fontSize: 14 }} /> : <LockOpen sx={{ fontSize: 14 }} />}
-          <Typography sx={{ fontSize: 12, fontWeight: 600 }}>{secure ? tr('PBX Encrypted') : tr('Not encrypted')}</Typography>
+          <Typography sx={{ fontSize: 12, fontWeight: 600, color: 'inherit' }}>{secure ? tr('PBX Encrypted') : tr('Not encrypted')}</Typography>
         </Box>
         <Tooltip title={tr('Keypad')}>
           <IconButton aria-label={tr('Keypad')} onClick={openDtmfSheet} sx={{ color: '#fff' }}>
@@ -233,7 +233,7 @@ export function TelephonyActiveCallScreen({ partyName, partyNumber }: { partyNam
 
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, px: 3, py: 3 }}>
         <PulsingAvatar />
-        <Typography component="h1" sx={{ fontSize: 28, fontWeight: 700, textAlign: 'center', mt: 2, wordBreak: 'break-word' }}>
+        <Typography component="h1" sx={{ fontSize: 28, fontWeight: 700, color: '#fff', textAlign: 'center', mt: 2, wordBreak: 'break-word' }}>
           {partyName || partyNumber}
         </Typography>
         <Typography dir="ltr" sx={{ fontFamily: 'monospace', color: alpha('#fff', 0.7), fontSize: 16 }}>
