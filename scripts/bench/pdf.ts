@@ -1,9 +1,11 @@
 /**
  * The PDF viewer's share of the bench: a branch document answered with a generated PDF of 1 and of
  * 100 text pages, opened from the branch's attachments at a phone's pixel ratio (3). Figures: the
- * time from the tap until the first page is drawn, and how much the page's renderer process grew
- * (resident memory, read from /proc) from before the tap to the highest point while the whole
- * document is scrolled through to its last page.
+ * time from the tap until the frame that shows the first page's picture (timed in the page itself,
+ * from the tap's event to the frame after the picture is there, so the test driver's polling is not
+ * counted), and how much the page's renderer process grew (resident memory, read from /proc) from
+ * before the tap to the highest point while the whole document is panned through, page by page with
+ * the wheel as a finger would, to its last page.
  */
 import fs from 'node:fs';
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
@@ -11,6 +13,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test
 type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 
 export const PDF_LENGTHS = [1, 100] as const;
+const PIXEL_RATIO = 3;
 
 export interface PdfFigures {
   pages: number;
@@ -69,7 +72,7 @@ async function openDocuments(page: Page, appUrl: string, arabicOf: (phrase: stri
 }
 
 async function measure(browser: Browser, appUrl: string, storage: StorageState, pages: number, arabicOf: (phrase: string) => string): Promise<PdfFigures> {
-  const context = await browser.newContext({ storageState: storage, viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, locale: 'ar-SA', permissions: ['geolocation'], geolocation: { latitude: 24.7, longitude: 46.7 } });
+  const context = await browser.newContext({ storageState: storage, viewport: { width: 390, height: 844 }, deviceScaleFactor: PIXEL_RATIO, locale: 'ar-SA', permissions: ['geolocation'], geolocation: { latitude: 24.7, longitude: 46.7 } });
   const pdf = textPdf(pages);
   await context.route(/commercial-register\.pdf/, (route) => route.fulfill({ status: 200, contentType: 'application/pdf', body: pdf }));
   const page = await context.newPage();
@@ -79,18 +82,32 @@ async function measure(browser: Browser, appUrl: string, storage: StorageState, 
     const card = page.getByRole('listitem').filter({ hasText: 'Commercial Register' });
     await card.getByRole('img', { name: arabicOf('First page') }).waitFor({ timeout: 30_000 });
     const before = await rendererMemory(browserCdp);
-    const tapped = Date.now();
+    // Timed in the page: from the tap's pointerdown to the frame after page 1's picture is drawn.
+    const firstPage = await page.evaluateHandle(() => ({
+      ms: new Promise<number>((resolve) => {
+        let tap = 0;
+        addEventListener('pointerdown', (e) => (tap = e.timeStamp), { capture: true, once: true });
+        const observer = new MutationObserver(() => {
+          if (!tap || !document.querySelector('[data-page="1"][data-page-state="drawn"]')) return;
+          observer.disconnect();
+          // The first callback runs before the frame that paints the picture, the second after it.
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - tap)));
+        });
+        observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-page-state'] });
+      }),
+    }));
     await card.getByRole('button', { name: 'Commercial Register' }).click();
-    await page.locator('[data-page="1"][data-page-state="drawn"]').waitFor({ timeout: 60_000 });
-    const firstPageMs = Date.now() - tapped;
+    const firstPageMs = await firstPage.evaluate((f) => f.ms);
     let peak = await rendererMemory(browserCdp);
-    // Scroll page by page to the last one, sampling the memory on the way.
+    // Pan page by page to the last one, sampling the memory on the way.
+    const view = (await page.getByRole('region', { name: 'Commercial Register' }).boundingBox())!;
+    await page.mouse.move(view.x + view.width / 2, view.y + view.height / 2);
+    const step = pages < 2 ? 0 : await page.locator('[data-page="2"]').evaluate((el) => el.getBoundingClientRect().top - el.previousElementSibling!.getBoundingClientRect().top);
     for (let p = 2; p <= pages; p++) {
-      await page.locator(`[data-page="${p}"]`).scrollIntoViewIfNeeded();
-      if (p % 5 === 0) {
-        await page.locator(`[data-page="${p}"][data-page-state="drawn"]`).waitFor({ timeout: 30_000 });
-        peak = Math.max(peak, await rendererMemory(browserCdp));
-      }
+      // Chromium hands the page a wheel's distance divided by the pixel ratio.
+      await page.mouse.wheel(0, step * PIXEL_RATIO);
+      if (p % 5 === 0) await page.locator(`[data-page="${p}"][data-page-state="drawn"]`).waitFor({ timeout: 30_000 });
+      peak = Math.max(peak, await rendererMemory(browserCdp));
     }
     await page.locator(`[data-page="${pages}"][data-page-state="drawn"]`).waitFor({ timeout: 60_000 });
     peak = Math.max(peak, await rendererMemory(browserCdp));

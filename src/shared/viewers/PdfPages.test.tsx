@@ -1,8 +1,9 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
-import { PdfPages, pageRatio } from './PdfPages';
+import { PdfPages, ZOOM_SETTLE_MS, pageRatio, zoomStep } from './PdfPages';
 import type { PdfDocument } from './pdfEngine';
+import { PinchZoomContext } from './pinchZoomContext';
 
 const document_ = () => globalThis.document;
 
@@ -29,19 +30,23 @@ class FakeObserver {
 
 function document(pages: number) {
   const drawn: number[] = [];
-  const doc: PdfDocument = {
+  const released: number[] = [];
+  const doc = {
     numPages: pages,
     pageSize: async () => ({ width: 595, height: 842 }),
-    renderPage: vi.fn(async (n: number, canvas: HTMLCanvasElement) => {
+    renderPage: vi.fn(async (...[n, canvas]: [number, HTMLCanvasElement, number, number]) => {
       canvas.width = 1000;
       canvas.height = 1400;
       drawn.push(n);
     }),
-    renderText: async () => {},
+    renderText: vi.fn(async () => {}),
+    releasePage: (n: number) => void released.push(n),
     destroy: async () => {},
-  };
-  return { doc, drawn };
+  } satisfies PdfDocument;
+  return { doc, drawn, released };
 }
+
+const drawnCount = () => document_().querySelector('[data-pages-drawn]')?.getAttribute('data-pages-drawn');
 
 describe('PdfPages', () => {
   beforeEach(() => {
@@ -51,14 +56,19 @@ describe('PdfPages', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it('draws only the pages near the view of a long document and gives far pages their pixels back', async () => {
-    const { doc, drawn } = document(100);
+    const { doc, drawn, released } = document(100);
+    const view = document_().createElement('div');
     render(
       <AppTestRoot stores={createThemeTestStores()}>
-        <PdfPages doc={doc} />
+        <PinchZoomContext.Provider value={{ scale: 1, view }}>
+          <PdfPages doc={doc} />
+        </PinchZoomContext.Provider>
       </AppTestRoot>,
     );
     await waitFor(() => expect(FakeObserver.all).toHaveLength(2));
     const [ahead, keep] = FakeObserver.all;
+    // Near and far are measured against the zoom view, which clips the pages, not the window.
+    expect(FakeObserver.all.map((o) => o.options.root)).toEqual([view, view]);
     ahead.report([1, 2, 3]);
     keep.report([1, 2, 3, 4, 5]);
     await waitFor(() => expect([...drawn].sort((a, b) => a - b)).toEqual([1, 2, 3]));
@@ -72,19 +82,78 @@ describe('PdfPages', () => {
     const first = screen.getByRole('img', { name: 'الصفحة 1' }) as HTMLCanvasElement;
     expect([first.width, first.height]).toEqual([0, 0]);
     expect(drawn).toHaveLength(5);
-    await waitFor(() => expect(document_().querySelector('[data-pages-drawn]')?.getAttribute('data-pages-drawn')).toBe('2'));
+    await waitFor(() => expect(drawnCount()).toBe('2'));
+    expect([...released].sort((a, b) => a - b)).toEqual([1, 2, 3]);
+    expect(screen.getByTestId('pdf-text-1')).toBeEmptyDOMElement();
+  });
+
+  it('draws the first page at once, before any page is reported near', async () => {
+    const { doc, drawn } = document(100);
+    render(
+      <AppTestRoot stores={createThemeTestStores()}>
+        <PdfPages doc={doc} />
+      </AppTestRoot>,
+    );
+    await waitFor(() => expect(drawn).toEqual([1]));
+    expect(doc.renderText).toHaveBeenCalledTimes(1);
+    expect(document_().querySelector('[data-page="1"]')).toHaveAttribute('data-page-state', 'drawn');
+  });
+
+  it('draws the pages in view again, sharper, once a zoom has rested', async () => {
+    vi.stubGlobal('devicePixelRatio', 3);
+    const { doc } = document(3);
+    const ratios = () => doc.renderPage.mock.calls.map((c) => c[3]);
+    const at = (scale: number) => (
+      <AppTestRoot stores={createThemeTestStores()}>
+        <PinchZoomContext.Provider value={{ scale, view: null }}>
+          <PdfPages doc={doc} />
+        </PinchZoomContext.Provider>
+      </AppTestRoot>
+    );
+    const { rerender } = render(at(1));
+    await waitFor(() => expect(FakeObserver.all).toHaveLength(2));
+    FakeObserver.all[0].report([1, 2, 3]);
+    await waitFor(() => expect(drawnCount()).toBe('3'));
+    expect(ratios()).toEqual([3, 3, 3]);
+    vi.useFakeTimers();
+    try {
+      rerender(at(1.6));
+      rerender(at(1.8));
+      act(() => void vi.advanceTimersByTime(ZOOM_SETTLE_MS - 1));
+      expect(ratios()).toHaveLength(3);
+      act(() => void vi.advanceTimersByTime(1));
+    } finally {
+      vi.useRealTimers();
+    }
+    await waitFor(() => expect(ratios()).toEqual([3, 3, 3, 6, 6, 6]));
+    // The text stays: it follows the page's width, not its sharpness.
+    expect(doc.renderText).toHaveBeenCalledTimes(3);
+    expect(drawnCount()).toBe('3');
   });
 
   it.each([
-    ['a phone page is drawn at twice the screen sharpness', { width: 595, height: 842 }, 374, 2, true],
+    ['a phone page is drawn at the screen\'s pixel ratio', { width: 595, height: 842 }, 374, 3, true],
+    ['a page zoomed to 150 % is drawn half as sharp again', { width: 595, height: 842 }, 374, 2 * 1.5, true],
     ['a very long page keeps its picture under the pixel cap', { width: 595, height: 20000 }, 374, 3, false],
+    ['a deep zoom keeps the picture under the pixel cap', { width: 595, height: 842 }, 374, 3 * 4, false],
     ['a wide view stays within the largest canvas width', { width: 595, height: 842 }, 3000, 2, false],
-  ])('%s', (_name, size, cssWidth, dpr, sharp) => {
-    const ratio = pageRatio(size, cssWidth, dpr);
-    if (sharp) expect(ratio).toBe(dpr * 2);
-    else expect(ratio).toBeLessThan(dpr * 2);
+  ])('%s', (_name, size, cssWidth, pixelRatio, sharp) => {
+    const ratio = pageRatio(size, cssWidth, pixelRatio);
+    if (sharp) expect(ratio).toBe(pixelRatio);
+    else expect(ratio).toBeLessThan(pixelRatio);
     const cssHeight = (cssWidth * size.height) / size.width;
     expect(cssWidth * ratio * cssHeight * ratio).toBeLessThanOrEqual(4096 * 1024 + 1);
     expect(cssWidth * ratio).toBeLessThanOrEqual(4096);
+  });
+
+  it.each([
+    [0.5, 1],
+    [1, 1],
+    [1.01, 1.5],
+    [1.5, 1.5],
+    [2.2, 2.5],
+    [4, 4],
+  ])('a zoom of %s is drawn for %s', (scale, step) => {
+    expect(zoomStep(scale)).toBe(step);
   });
 });

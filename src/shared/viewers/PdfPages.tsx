@@ -1,36 +1,49 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { useTr } from '@core/localization/useTr';
 import { failureMessage } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';
-import type { PdfDocument, PdfPageSize } from './pdfEngine';
+import { PdfDrawingCancelled, PdfDrawingReplaced, type PdfDocument, type PdfPageSize } from './pdfEngine';
+import { usePinchZoom } from './pinchZoomContext';
 import './pdfTextLayer.css';
 
 const GAP = 8;
-/** Pages are drawn at twice the screen's sharpness, so a zoom to 200 % stays crisp. */
-const SHARPNESS = 2;
 const MAX_CANVAS_WIDTH = 4096;
-/** No page's picture holds more pixels than this (16 MB of memory), whatever its shape. */
+/** No page's picture holds more pixels than this (16 MB of memory), whatever its shape or zoom. */
 const MAX_CANVAS_PIXELS = 4096 * 1024;
-/** Pages this many screens above or below the view are drawn ahead; farther ones are released. */
-const DRAW_AHEAD = '100%';
-const KEEP = '300%';
+/** Pages within half a screen of the view are drawn ahead; those more than a screen away are released. */
+const DRAW_AHEAD = '50%';
+const KEEP = '100%';
+/** Once a zoom has rested this long, the pages in view are drawn again as sharp as it needs. */
+export const ZOOM_SETTLE_MS = 250;
 
-/** The pixel ratio a page is drawn at: sharp, but never past the width or the pixel cap. */
-export function pageRatio(size: PdfPageSize, cssWidth: number, devicePixelRatio: number): number {
+/** The pixel ratio a page is drawn at: sharp at the screen's ratio (times the zoom), but never past the width or the pixel cap. */
+export function pageRatio(size: PdfPageSize, cssWidth: number, pixelRatio: number): number {
   const cssHeight = (cssWidth * size.height) / size.width;
-  return Math.min(devicePixelRatio * SHARPNESS, MAX_CANVAS_WIDTH / cssWidth, Math.sqrt(MAX_CANVAS_PIXELS / (cssWidth * cssHeight)));
+  return Math.min(pixelRatio, MAX_CANVAS_WIDTH / cssWidth, Math.sqrt(MAX_CANVAS_PIXELS / (cssWidth * cssHeight)));
+}
+
+/** The zoom the pictures are drawn for: steps of a half, so that a pinch does not redraw at every rest. */
+export function zoomStep(scale: number): number {
+  return scale <= 1 ? 1 : Math.ceil(scale * 2) / 2;
+}
+
+function isCancellation(e: unknown): boolean {
+  return e instanceof PdfDrawingCancelled || e instanceof PdfDrawingReplaced;
 }
 
 /**
  * The document's pages one under the other, each as wide as the view. Only the pages near the
- * view are drawn (with their text laid over them); pages far away give their pictures back, so a
- * long document costs what a few pages do.
+ * view are drawn (with their text laid over them), one at a time, the first page first; pages far
+ * away give their pictures back, so a long document costs what a few pages do.
  */
 export function PdfPages({ doc }: { doc: PdfDocument }) {
   const tr = useTr();
   const box = useRef<HTMLDivElement>(null);
+  const { scale, view } = usePinchZoom();
   const [sizes, setSizes] = useState<PdfPageSize[] | null>(null);
+  const [width, setWidth] = useState(0);
+  const [zoom, setZoom] = useState(1);
   const [near, setNear] = useState<ReadonlySet<number>>(new Set([1]));
   const [drawnPages, setDrawnPages] = useState<ReadonlySet<number>>(new Set());
   const onDrawn = useCallback((page: number, drawn: boolean) => {
@@ -45,25 +58,42 @@ export function PdfPages({ doc }: { doc: PdfDocument }) {
 
   useEffect(() => {
     let live = true;
-    void (async () => {
-      const all: PdfPageSize[] = [];
-      for (let n = 1; n <= doc.numPages; n++) all.push(await doc.pageSize(n));
-      if (live) setSizes(all);
-    })().catch((e: unknown) => debugLog(`PDF page sizes failed: ${failureMessage(e)}`));
+    Promise.all(Array.from({ length: doc.numPages }, (_, i) => doc.pageSize(i + 1))).then(
+      (all) => live && setSizes(all),
+      (e: unknown) => debugLog(`PDF page sizes failed: ${failureMessage(e)}`),
+    );
     return () => {
       live = false;
     };
   }, [doc]);
 
+  // The pages are as wide as the view (which turns with the phone); the zoom does not change it.
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const measure = () => setWidth(Math.max(1, el.clientWidth - 2 * GAP));
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
   useEffect(() => {
-    const root = box.current;
-    if (!sizes || !root || typeof IntersectionObserver === 'undefined') {
+    const timer = setTimeout(() => setZoom(zoomStep(scale)), ZOOM_SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, [scale]);
+
+  useEffect(() => {
+    const el = box.current;
+    if (!sizes || !el || typeof IntersectionObserver === 'undefined') {
       if (sizes) setNear(new Set(sizes.map((_, i) => i + 1)));
       return;
     }
-    const pageOf = (el: Element) => Number((el as HTMLElement).dataset.page);
+    const pageOf = (target: Element) => Number((target as HTMLElement).dataset.page);
+    // Measured against the zoom view's box: it clips the pages, so margins around the window would never be reached.
     const watch = (margin: string, onChange: (page: number, inside: boolean) => void) =>
-      new IntersectionObserver((entries) => entries.forEach((e) => onChange(pageOf(e.target), e.isIntersecting)), { rootMargin: `${margin} 0px` });
+      new IntersectionObserver((entries) => entries.forEach((e) => onChange(pageOf(e.target), e.isIntersecting)), { root: view, rootMargin: `${margin} 0px` });
     const ahead = watch(DRAW_AHEAD, (page, inside) => inside && setNear((s) => (s.has(page) ? s : new Set(s).add(page))));
     const keep = watch(KEEP, (page, inside) => {
       if (inside) return;
@@ -74,23 +104,33 @@ export function PdfPages({ doc }: { doc: PdfDocument }) {
         return next;
       });
     });
-    const pages = root.querySelectorAll('[data-page]');
-    pages.forEach((el) => {
-      ahead.observe(el);
-      keep.observe(el);
+    el.querySelectorAll('[data-page]').forEach((page) => {
+      ahead.observe(page);
+      keep.observe(page);
     });
     return () => {
       ahead.disconnect();
       keep.disconnect();
     };
-  }, [sizes]);
+  }, [sizes, view]);
 
-  const width = Math.max(1, (box.current?.clientWidth ?? 360) - 2 * GAP);
+  const pixelRatio = (globalThis.devicePixelRatio || 1) * zoom;
   return (
     <Box ref={box} data-pages-drawn={drawnPages.size} sx={{ display: 'flex', flexDirection: 'column', gap: `${GAP}px`, p: `${GAP}px` }}>
-      {(sizes ?? []).map((size, i) => (
-        <PdfPage key={i} doc={doc} page={i + 1} size={size} width={width} drawn={near.has(i + 1)} onDrawn={onDrawn} label={`${tr('Page')} ${i + 1}`} />
-      ))}
+      {width > 0 &&
+        (sizes ?? []).map((size, i) => (
+          <PdfPage
+            key={i}
+            doc={doc}
+            page={i + 1}
+            size={size}
+            width={width}
+            ratio={pageRatio(size, width, pixelRatio)}
+            drawn={near.has(i + 1)}
+            onDrawn={onDrawn}
+            label={`${tr('Page')} ${i + 1}`}
+          />
+        ))}
     </Box>
   );
 }
@@ -100,6 +140,8 @@ interface PageProps {
   page: number;
   size: PdfPageSize;
   width: number;
+  /** Canvas pixels per CSS pixel. */
+  ratio: number;
   drawn: boolean;
   /** Told when the page's picture is there and when it is given back. */
   onDrawn(page: number, drawn: boolean): void;
@@ -107,37 +149,56 @@ interface PageProps {
 }
 
 /** One page: its picture and its text while it is near the view, an empty box of its size otherwise. */
-function PdfPage({ doc, page, size, width, drawn, onDrawn, label }: PageProps) {
+function PdfPage({ doc, page, size, width, ratio, drawn, onDrawn, label }: PageProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const text = useRef<HTMLDivElement>(null);
   const [state, setState] = useState<'empty' | 'drawn'>('empty');
 
+  // The picture; drawn again, over the one on show, when the width or the sharpness changes.
+  useEffect(() => {
+    const picture = canvas.current;
+    if (!drawn || !picture) return;
+    const stop = new AbortController();
+    doc.renderPage(page, picture, width, ratio, stop.signal).then(
+      () => {
+        if (stop.signal.aborted) return;
+        setState('drawn');
+        onDrawn(page, true);
+      },
+      (e: unknown) => {
+        if (!stop.signal.aborted && !isCancellation(e)) debugLog(`PDF page ${page} failed: ${failureMessage(e)}`);
+      },
+    );
+    return () => stop.abort();
+  }, [doc, page, width, ratio, drawn, onDrawn]);
+
+  // The text layer, after the picture (the drawings of a document run in the order asked).
+  useEffect(() => {
+    const words = text.current;
+    if (!drawn || !words) return;
+    const stop = new AbortController();
+    doc.renderText(page, words, width, stop.signal).catch((e: unknown) => {
+      if (!stop.signal.aborted && !isCancellation(e)) debugLog(`PDF text of page ${page} failed: ${failureMessage(e)}`);
+    });
+    return () => stop.abort();
+  }, [doc, page, width, drawn]);
+
+  // A page that leaves gives its pixels, its text and the engine's data for it back at once.
   useEffect(() => {
     const picture = canvas.current;
     const words = text.current;
-    if (!drawn || !picture || !words) return;
-    let live = true;
-    void (async () => {
-      try {
-        await doc.renderPage(page, picture, width, pageRatio(size, width, globalThis.devicePixelRatio || 1));
-        if (live) await doc.renderText(page, words, width);
-        if (!live) return;
-        setState('drawn');
-        onDrawn(page, true);
-      } catch (e) {
-        debugLog(`PDF page ${page} failed: ${failureMessage(e)}`);
-      }
-    })();
+    if (!drawn) return;
     return () => {
-      live = false;
-      // A released page gives its pixels back at once.
-      picture.width = 0;
-      picture.height = 0;
-      words.replaceChildren();
+      if (picture) {
+        picture.width = 0;
+        picture.height = 0;
+      }
+      words?.replaceChildren();
       setState('empty');
       onDrawn(page, false);
+      doc.releasePage(page);
     };
-  }, [doc, page, size, width, drawn, onDrawn]);
+  }, [doc, page, drawn, onDrawn]);
 
   return (
     <Box

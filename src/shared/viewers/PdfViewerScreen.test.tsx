@@ -18,6 +18,7 @@ const twoPages: PdfDocument = {
   pageSize: async () => ({ width: 595, height: 842 }),
   renderPage: async () => {},
   renderText: async () => {},
+  releasePage: () => {},
   destroy: async () => {},
 };
 

@@ -19,7 +19,7 @@ import { exceptionText, failureMessage } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';
 import { pdfCopyName } from './fileNames';
 import { PdfPages } from './PdfPages';
-import { pdfEngine, type PdfDocument } from './pdfEngine';
+import { pdfEngine, preparePdfEngine, type PdfDocument } from './pdfEngine';
 import { PinchZoomView } from './PinchZoomView';
 import { useStillShown } from '@shared/page/useStillShown';
 import { ViewerAction, ViewerAppBar } from './ViewerAppBar';
@@ -55,6 +55,8 @@ export function PdfViewerScreen({ url, title }: Props) {
   const openDoc = useRef<PdfDocument | null>(null);
 
   const loadDocument = useCallback(async () => {
+    // The engine starts while the file is on its way.
+    preparePdfEngine();
     try {
       const response = await SecureMedia.get(url);
       if (response.status !== 200) throw new Error(exceptionText(`${PDF_TEXTS.statusFailure}${response.status}`));

@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode, type WheelEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode, type WheelEvent } from 'react';
 import Box from '@mui/material/Box';
+import { PinchZoomContext } from './pinchZoomContext';
 
 interface Props {
   children: ReactNode;
@@ -60,6 +61,9 @@ export function PinchZoomView({ children, minScale = 0.5, maxScale = 5, label, f
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const pinch = useRef<{ distance: number; start: ZoomTransform; mid: { x: number; y: number } } | null>(null);
   const lastTap = useRef(0);
+  const [viewBox, setViewBox] = useState<HTMLElement | null>(null);
+  useLayoutEffect(() => setViewBox(view.current), []);
+  const zoom = useMemo(() => ({ scale: t.scale, view: viewBox }), [t.scale, viewBox]);
 
   const sizes = () => ({
     content: { width: content.current?.offsetWidth ?? 0, height: content.current?.offsetHeight ?? 0 },
@@ -158,7 +162,7 @@ export function PinchZoomView({ children, minScale = 0.5, maxScale = 5, label, f
         // Physical coordinates in both reading directions: inline styles are not mirrored.
         style={{ top: 0, left: 0, transformOrigin: '0 0', transform: `translate(${t.x}px, ${t.y}px) scale(${t.scale})` }}
       >
-        {children}
+        <PinchZoomContext.Provider value={zoom}>{children}</PinchZoomContext.Provider>
       </Box>
       {Math.abs(t.scale - 1) > 0.01 && (
         <Box

@@ -1,4 +1,4 @@
-import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
+import type { PDFDocumentProxy, PDFPageProxy, PDFWorker } from 'pdfjs-dist';
 
 /**
  * PDF rendering on pdf.js, loaded with import() on first use so that start-up carries none of it.
@@ -27,6 +27,62 @@ function loadPdfJs(): Promise<PdfJs> {
   return loading;
 }
 
+/** How long the worker outlives its last document, so that a viewer opened from a thumbnail finds it started. */
+export const WORKER_IDLE_MS = 30_000;
+
+interface Worker_ {
+  readonly destroyed: boolean;
+  destroy(): void;
+}
+
+/**
+ * One worker for every document: starting one (fetching and compiling its script) costs more than
+ * drawing a page. It ends once no document has used it for `idleMs`.
+ */
+export function workerPool<W extends Worker_>(start: () => W, idleMs = WORKER_IDLE_MS) {
+  let shared: W | null = null;
+  let users = 0;
+  let idle: ReturnType<typeof setTimeout> | undefined;
+  return {
+    acquire(): W {
+      clearTimeout(idle);
+      users++;
+      if (!shared || shared.destroyed) shared = start();
+      return shared;
+    },
+    release(): void {
+      users = Math.max(0, users - 1);
+      if (users > 0) return;
+      clearTimeout(idle);
+      idle = setTimeout(() => {
+        shared?.destroy();
+        shared = null;
+      }, idleMs);
+    },
+  };
+}
+
+let pool: ReturnType<typeof workerPool<PDFWorker>> | null = null;
+const workers = {
+  acquire: (lib: PdfJs) => (pool ??= workerPool(() => new lib.PDFWorker())).acquire(),
+  release: () => pool?.release(),
+};
+
+/**
+ * Loads pdf.js and starts its worker ahead of a document (a viewer about to draw one), so that the
+ * fetch of the file and the start of the engine overlap. Failures show later, when the document opens.
+ */
+export function preparePdfEngine(): void {
+  if (engine !== pdfJsEngine) return;
+  loadPdfJs().then(
+    (lib) => {
+      workers.acquire(lib);
+      workers.release();
+    },
+    () => undefined,
+  );
+}
+
 /** Where the app serves pdf.js's own data files (beside its pages, in the browser and in the WebView). */
 export function pdfAssetUrl(folder: string): string {
   return new URL(`pdfjs/${folder}`, globalThis.document?.baseURI ?? 'http://localhost/').href;
@@ -42,10 +98,16 @@ export interface PdfDocument {
   readonly numPages: number;
   /** Page size at scale 1, in CSS pixels (1/72 inch). */
   pageSize(pageNumber: number): Promise<PdfPageSize>;
-  /** Draws a page into the canvas so that it is `cssWidth` wide, sharp at the given pixel ratio. */
-  renderPage(pageNumber: number, canvas: HTMLCanvasElement, cssWidth: number, pixelRatio: number): Promise<void>;
+  /**
+   * Draws a page into the canvas so that it is `cssWidth` wide, sharp at the given pixel ratio. A
+   * canvas that shows a picture already keeps it until the new one is complete. Drawings run one
+   * after another in the order asked; an aborted one is skipped, or stopped where it is.
+   */
+  renderPage(pageNumber: number, canvas: HTMLCanvasElement, cssWidth: number, pixelRatio: number, signal?: AbortSignal): Promise<void>;
   /** Lays the page's text, invisible and selectable, over its picture in `container` (`cssWidth` wide). */
-  renderText(pageNumber: number, container: HTMLElement, cssWidth: number): Promise<void>;
+  renderText(pageNumber: number, container: HTMLElement, cssWidth: number, signal?: AbortSignal): Promise<void>;
+  /** The page went far from the view: the engine lets go of what it kept for drawing it. */
+  releasePage(pageNumber: number): void;
   destroy(): Promise<void>;
 }
 
@@ -73,12 +135,26 @@ export class PdfDrawingReplaced extends Error {
   }
 }
 
+/** Thrown to a drawing or text layer whose page left the view before it was done. */
+export class PdfDrawingCancelled extends Error {
+  constructor() {
+    super('The drawing was called off');
+  }
+}
+
 /**
- * Draws a page into a canvas. pdf.js refuses a second render into a canvas whose first is still
+ * Draws a page into a canvas (or, for a canvas whose picture should stay until the new one is
+ * complete, into `into`). pdf.js refuses a second render into a canvas whose first is still
  * running, so a newer drawing (the view's width changed, say) cancels the running one and waits
  * for it to stop; the older drawing then ends with `PdfDrawingReplaced`.
  */
-export async function drawPage(page: Pick<PDFPageProxy, 'getViewport' | 'render'>, canvas: HTMLCanvasElement, scale: number, ticket: object = {}): Promise<void> {
+export async function drawPage(
+  page: Pick<PDFPageProxy, 'getViewport' | 'render'>,
+  canvas: HTMLCanvasElement,
+  scale: number,
+  ticket: object = {},
+  into: HTMLCanvasElement = canvas,
+): Promise<void> {
   const previous = drawings.get(canvas);
   drawings.set(canvas, { ticket, task: null });
   if (previous?.task) {
@@ -87,9 +163,9 @@ export async function drawPage(page: Pick<PDFPageProxy, 'getViewport' | 'render'
   }
   if (drawings.get(canvas)?.ticket !== ticket) throw new PdfDrawingReplaced();
   const viewport = page.getViewport({ scale });
-  canvas.width = Math.max(1, Math.floor(viewport.width));
-  canvas.height = Math.max(1, Math.floor(viewport.height));
-  const task = page.render({ canvas, viewport });
+  into.width = Math.max(1, Math.floor(viewport.width));
+  into.height = Math.max(1, Math.floor(viewport.height));
+  const task = page.render({ canvas: into, viewport });
   drawings.set(canvas, { ticket, task });
   try {
     await task.promise;
@@ -106,8 +182,30 @@ function claim(canvas: HTMLCanvasElement): object {
   return ticket;
 }
 
-class PdfJsDocument implements PdfDocument {
-  constructor(private readonly doc: PDFDocumentProxy) {}
+/** Canvases that show a finished picture (until they are emptied). */
+const painted = new WeakSet<HTMLCanvasElement>();
+
+/** How long a document rests after its last drawing before it clears its caches (here and in the worker). */
+export const DOCUMENT_IDLE_CLEANUP_MS = 10_000;
+
+/**
+ * A document opened in pdf.js. Drawings and text layers run one at a time in the order asked (the
+ * page in view first, and no pile of pictures being drawn at once); pages that leave the view give
+ * back their drawing data, and a document left alone for a while clears its caches in the worker.
+ */
+export class PdfJsDocument implements PdfDocument {
+  private chain: Promise<unknown> = Promise.resolve();
+  private pending = 0;
+  private cleaning: Promise<void> | null = null;
+  private released = false;
+  private idle: ReturnType<typeof setTimeout> | undefined;
+  private destroyed = false;
+
+  constructor(
+    private readonly doc: Pick<PDFDocumentProxy, 'numPages' | 'getPage' | 'cleanup' | 'destroy'>,
+    private readonly lib: Pick<PdfJs, 'TextLayer'>,
+    private readonly onDestroyed: () => void = () => undefined,
+  ) {}
 
   get numPages(): number {
     return this.doc.numPages;
@@ -119,34 +217,120 @@ class PdfJsDocument implements PdfDocument {
     return { width, height };
   }
 
-  async renderPage(pageNumber: number, canvas: HTMLCanvasElement, cssWidth: number, pixelRatio: number): Promise<void> {
-    const ticket = claim(canvas);
-    const page = await this.doc.getPage(pageNumber);
-    if (drawings.get(canvas)?.ticket !== ticket) throw new PdfDrawingReplaced();
-    const base = page.getViewport({ scale: 1 });
-    await drawPage(page, canvas, (cssWidth / base.width) * pixelRatio, ticket);
+  /** Runs jobs one after another; a job whose signal was aborted before its turn is skipped. */
+  private serial<T>(signal: AbortSignal | undefined, job: () => Promise<T>): Promise<T> {
+    this.pending++;
+    clearTimeout(this.idle);
+    const run = async () => {
+      try {
+        if (this.cleaning) await this.cleaning;
+        if (signal?.aborted || this.destroyed) throw new PdfDrawingCancelled();
+        return await job();
+      } finally {
+        this.pending--;
+        this.restLater();
+      }
+    };
+    const result = this.chain.then(run, run);
+    this.chain = result.catch(() => undefined);
+    return result;
   }
 
-  async renderText(pageNumber: number, container: HTMLElement, cssWidth: number): Promise<void> {
-    const [lib, page] = await Promise.all([loadPdfJs(), this.doc.getPage(pageNumber)]);
-    const viewport = page.getViewport({ scale: cssWidth / page.getViewport({ scale: 1 }).width });
-    container.replaceChildren();
-    container.style.setProperty('--total-scale-factor', String(viewport.scale));
-    container.style.setProperty('--scale-round-x', '1px');
-    container.style.setProperty('--scale-round-y', '1px');
-    await new lib.TextLayer({ textContentSource: page.streamTextContent(), container, viewport }).render();
+  /** Once nothing was drawn for a while after pages were released, clears the caches; never while drawing. */
+  private restLater(): void {
+    clearTimeout(this.idle);
+    if (!this.released || this.destroyed || this.pending > 0) return;
+    this.idle = setTimeout(() => {
+      if (this.pending > 0 || this.destroyed) return;
+      this.released = false;
+      this.cleaning = this.doc
+        .cleanup()
+        .catch(() => undefined)
+        .finally(() => {
+          this.cleaning = null;
+        });
+    }, DOCUMENT_IDLE_CLEANUP_MS);
+  }
+
+  renderPage(pageNumber: number, canvas: HTMLCanvasElement, cssWidth: number, pixelRatio: number, signal?: AbortSignal): Promise<void> {
+    const ticket = claim(canvas);
+    return this.serial(signal, async () => {
+      const page = await this.doc.getPage(pageNumber);
+      if (drawings.get(canvas)?.ticket !== ticket) throw new PdfDrawingReplaced();
+      if (signal?.aborted) throw new PdfDrawingCancelled();
+      const base = page.getViewport({ scale: 1 });
+      // A picture on show stays until its sharper successor is complete.
+      const keep = painted.has(canvas) && canvas.width > 0;
+      const into = keep ? document.createElement('canvas') : canvas;
+      const stop = () => drawings.get(canvas)?.task?.cancel();
+      signal?.addEventListener('abort', stop);
+      try {
+        await drawPage(page, canvas, (cssWidth / base.width) * pixelRatio, ticket, into);
+        if (signal?.aborted) throw new PdfDrawingCancelled();
+        if (into !== canvas) {
+          canvas.width = into.width;
+          canvas.height = into.height;
+          canvas.getContext('2d')?.drawImage(into, 0, 0);
+        }
+        painted.add(canvas);
+      } finally {
+        signal?.removeEventListener('abort', stop);
+        if (into !== canvas) {
+          into.width = 0;
+          into.height = 0;
+        }
+      }
+    });
+  }
+
+  renderText(pageNumber: number, container: HTMLElement, cssWidth: number, signal?: AbortSignal): Promise<void> {
+    return this.serial(signal, async () => {
+      const page = await this.doc.getPage(pageNumber);
+      if (signal?.aborted) throw new PdfDrawingCancelled();
+      const viewport = page.getViewport({ scale: cssWidth / page.getViewport({ scale: 1 }).width });
+      container.replaceChildren();
+      container.style.setProperty('--total-scale-factor', String(viewport.scale));
+      container.style.setProperty('--scale-round-x', '1px');
+      container.style.setProperty('--scale-round-y', '1px');
+      const layer = new this.lib.TextLayer({ textContentSource: page.streamTextContent(), container, viewport });
+      const stop = () => layer.cancel();
+      signal?.addEventListener('abort', stop);
+      try {
+        await layer.render();
+      } finally {
+        signal?.removeEventListener('abort', stop);
+      }
+    });
+  }
+
+  releasePage(pageNumber: number): void {
+    if (this.destroyed) return;
+    this.released = true;
+    // A page still drawing lets go once its drawing ends.
+    void this.doc.getPage(pageNumber).then(
+      (page) => page.cleanup(),
+      () => undefined,
+    );
+    this.restLater();
   }
 
   async destroy(): Promise<void> {
-    await this.doc.destroy();
+    if (this.destroyed) return;
+    this.destroyed = true;
+    clearTimeout(this.idle);
+    try {
+      await this.doc.destroy();
+    } finally {
+      this.onDestroyed();
+    }
   }
 }
 
-async function openWithPdfJs(bytes: ArrayBuffer): Promise<PDFDocumentProxy> {
-  const lib = await loadPdfJs();
+async function openWithPdfJs(lib: PdfJs, bytes: ArrayBuffer, worker: PDFWorker): Promise<PDFDocumentProxy> {
   // The worker takes over the buffer it is given, so it gets a copy.
   return lib.getDocument({
     data: new Uint8Array(bytes.slice(0)),
+    worker,
     standardFontDataUrl: pdfAssetUrl('standard_fonts/'),
     cMapUrl: pdfAssetUrl('cmaps/'),
     cMapPacked: true,
@@ -159,24 +343,46 @@ async function openWithPdfJs(bytes: ArrayBuffer): Promise<PDFDocumentProxy> {
   }).promise;
 }
 
+/** Opens a document on the shared worker, which is told when the document is done with it. */
+async function withWorker<T>(bytes: ArrayBuffer, job: (lib: PdfJs, doc: PDFDocumentProxy, done: () => void) => Promise<T>): Promise<T> {
+  const lib = await loadPdfJs();
+  const worker = workers.acquire(lib);
+  let released = false;
+  const done = () => {
+    if (released) return;
+    released = true;
+    workers.release();
+  };
+  try {
+    return await job(lib, await openWithPdfJs(lib, bytes, worker), done);
+  } catch (e) {
+    done();
+    throw e;
+  }
+}
+
 export const pdfJsEngine: PdfEngine = {
-  async open(bytes) {
-    return new PdfJsDocument(await openWithPdfJs(bytes));
+  open(bytes) {
+    return withWorker(bytes, async (lib, doc, done) => new PdfJsDocument(doc, lib, done));
   },
-  async renderFirstPagePng(bytes, scale) {
-    const doc = await openWithPdfJs(bytes);
-    try {
-      const page = await doc.getPage(1);
-      const canvas = document.createElement('canvas');
+  renderFirstPagePng(bytes, scale) {
+    return withWorker(bytes, async (_lib, doc, done) => {
       try {
-        await drawPage(page, canvas, scale);
-        return await canvasToPng(canvas);
+        const page = await doc.getPage(1);
+        const canvas = document.createElement('canvas');
+        try {
+          await drawPage(page, canvas, scale);
+          return await canvasToPng(canvas);
+        } finally {
+          page.cleanup();
+          canvas.width = 0;
+          canvas.height = 0;
+        }
       } finally {
-        page.cleanup();
+        await doc.destroy();
+        done();
       }
-    } finally {
-      await doc.destroy();
-    }
+    });
   },
 };
 
