@@ -195,7 +195,7 @@ export function Composer({ send, sendTyping, pickLocation }: Props) {
     const rows: Array<[Pick, string, React.ReactNode]> = [
       ['image', tr('Image from the gallery'), <Photo key="i" />],
       ['video', tr('Video'), <Videocam key="v" />],
-      ['file', tr('A file'), <AttachFile key="f" />],
+      ['file', tr('Any file'), <AttachFile key="f" />],
       ['location', tr('Share location'), <LocationOn key="l" />],
       ['contact', tr('Contact'), <Person key="c" />],
     ];
