@@ -1,4 +1,4 @@
-import { createElement, isValidElement, lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { createElement, isValidElement, lazy, Suspense, useRef, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 
 /** The pages whose code failed to load, each with the way to load it afresh. */
 const failedPages = new Set<() => void>();
@@ -76,7 +76,12 @@ export function lazyPage<P extends object>(load: () => Promise<Record<string, un
     current = attempt();
   };
   function LazyPage(props: P) {
-    return createElement(loaded ?? (current as ComponentType<P>), props);
+    // A page first drawn through the lazy wrapper keeps it once the code is here: switching to the
+    // loaded component would be another element type, so React would build the page afresh (its
+    // state lost, its first load asked again) at the next render of the page around it.
+    const drawn = useRef<ComponentType<P> | null>(null);
+    drawn.current ??= loaded ?? (current as ComponentType<P>);
+    return createElement(drawn.current, props);
   }
   LazyPage.displayName = `LazyPage(${exportName})`;
   LazyPage.preload = async () => void (await fetchPage());
