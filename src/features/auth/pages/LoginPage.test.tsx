@@ -18,6 +18,19 @@ describe('LoginPage', () => {
     await waitFor(() => expect(identifierField()).toHaveValue('omar@korvo.sa'));
   });
 
+  it('leaves a field the user reached before the remembered identifier came', async () => {
+    const platform = installPlatformForTests();
+    await platform.preferences.set(SAVED_LOGIN_EMAIL_KEY, 'omar@korvo.sa');
+    let release: () => void = () => {};
+    const stored = platform.preferences.get.bind(platform.preferences);
+    platform.preferences.get = (key: string) => new Promise((done) => (release = () => done(stored(key))));
+    renderWithSession(<LoginPage />, fakeAuthApi(), platform);
+    identifierField().focus();
+    release();
+    await new Promise((done) => setTimeout(done, 20));
+    expect(identifierField()).toHaveValue('');
+  });
+
   it.each([
     ['ab', 'x', 'استخدم 3 أحرف على الأقل'],
     ['   ', 'x', 'هذا الحقل مطلوب'],

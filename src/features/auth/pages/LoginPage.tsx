@@ -127,24 +127,27 @@ export function LoginPage() {
           {tr('Use your email or phone and password.')}
         </Typography>
         <Stack sx={{ gap: 2 }}>
-          <CustomTextField
-            label={tr('Email or phone number')}
-            hint={tr('e.g. name@korvo.sa or +9665…')}
-            value={identifier}
-            onChange={(v) => {
-              typed.current = true;
-              setIdentifier(v);
-            }}
-            keyboardType="email"
-            asciiDigits
-            prefixIcon={<EmailOutlined />}
-            validator={validateIdentifier}
-            showValidation={submitted}
-            textInputAction="next"
-            onSubmitted={() => document.querySelector<HTMLInputElement>('input[name="password"]')?.focus()}
-            name="identifier"
-            autoComplete="username"
-          />
+          {/* A field the user has reached is his: the remembered identifier no longer fills it. */}
+          <Box onFocus={() => (typed.current = true)}>
+            <CustomTextField
+              label={tr('Email or phone number')}
+              hint={tr('e.g. name@korvo.sa or +9665…')}
+              value={identifier}
+              onChange={(v) => {
+                typed.current = true;
+                setIdentifier(v);
+              }}
+              keyboardType="email"
+              asciiDigits
+              prefixIcon={<EmailOutlined />}
+              validator={validateIdentifier}
+              showValidation={submitted}
+              textInputAction="next"
+              onSubmitted={() => document.querySelector<HTMLInputElement>('input[name="password"]')?.focus()}
+              name="identifier"
+              autoComplete="username"
+            />
+          </Box>
           <CustomTextField
             label={tr('Password')}
             hint={tr('Enter your password')}
