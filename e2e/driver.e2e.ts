@@ -14,7 +14,7 @@ test('the driver lands on his mission with its cards and map, and walks the six 
   await expect(details.getByText('Saudi Cement Co.')).toBeVisible();
   await expect(details.getByTestId('container-number')).toHaveText('MSCU4829173');
   await expect(details.getByRole('group', { name: t('Sender') }).getByRole('button', { name: t('Call') })).toBeVisible();
-  await expect(details.getByRole('group', { name: `${t('Good #')}11` })).toContainText('IN_TRANSIT');
+  await expect(details.getByRole('group', { name: `${t('Good #')}11` })).toContainText(t('In Transit'));
   await expect(page.getByRole('region', { name: t('Tracking Map') }).getByTestId('order-map')).toBeVisible();
   await expect(page.getByText(t('No status history available'))).toBeVisible();
   await expect(stepCounter(page)).toHaveText(stepOf(1));

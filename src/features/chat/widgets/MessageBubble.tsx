@@ -212,7 +212,7 @@ export const MessageBubble = memo(function MessageBubble({ message, own, dark, u
             )}
           </Box>
         )}
-        <Typography sx={{ mt: 0.75 }}>{`📍 ${tr('A location')}`}</Typography>
+        <Typography sx={{ mt: 0.75 }}>{`📍 ${tr('Shared location')}`}</Typography>
       </Box>
     );
   } else if (kind === 'audio' && url) {

@@ -104,7 +104,7 @@ function GoodBox({ good }: { good: Good }) {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Inventory2Outlined fontSize="small" />
         <Typography sx={{ fontWeight: 600, flex: 1 }}>{`${tr('Good #')}${good.id}`}</Typography>
-        <Chip size="small" label={good.status.toUpperCase()} sx={{ bgcolor: _getGoodStatusColor(good.status), color: '#fff' }} />
+        <Chip size="small" label={goodStatusLabel(tr, good.status)} sx={{ bgcolor: _getGoodStatusColor(good.status), color: '#fff' }} />
       </Box>
       {lines.filter(([, v]) => v).map(([label, value]) => (
         <Typography key={label} variant="body2" sx={{ mt: 0.5 }}>{`${label}: ${value}`}</Typography>
@@ -159,4 +159,18 @@ export function OrderCard({ order, onCall, onCopyContainer }: OrderCardProps) {
       )}
     </SectionCard>
   );
+}
+
+/** A goods line's status: the known ones by name, any other in capitals as the server wrote it. */
+function goodStatusLabel(tr: (key: string) => string, status: string): string {
+  switch (status.toLowerCase()) {
+    case 'loaded':
+      return tr('Loaded');
+    case 'unloaded':
+      return tr('Unloaded');
+    case 'in_transit':
+      return tr('In Transit');
+    default:
+      return status.toUpperCase();
+  }
 }
