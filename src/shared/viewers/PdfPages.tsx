@@ -206,7 +206,7 @@ function PdfPage({ doc, page, size, width, ratio, drawn, onDrawn, label }: PageP
       data-page-state={state}
       sx={{ position: 'relative', width: '100%', aspectRatio: `${size.width} / ${size.height}`, bgcolor: '#fff', boxShadow: '0 2px 8px rgba(0,0,0,0.5)' }}
     >
-      <Box component="canvas" ref={canvas} role="img" aria-label={label} sx={{ width: '100%', height: '100%', display: 'block' }} />
+      <Box component="canvas" ref={canvas} role="img" aria-label={label} dir="ltr" sx={{ width: '100%', height: '100%', display: 'block' }} />
       <div ref={text} className="textLayer" data-testid={`pdf-text-${page}`} />
     </Box>
   );

@@ -41,6 +41,16 @@ describe('drawPage', () => {
     expect([canvas.width, canvas.height]).toEqual([200, 300]);
   });
 
+  it('draws left to right even inside the right-to-left app', async () => {
+    const { page, finishAll } = fakePage();
+    const canvas = Object.assign(canvasStub(), { dir: 'rtl' });
+    const drawing = drawPage(page, canvas, 1);
+    await Promise.resolve();
+    finishAll();
+    await drawing;
+    expect(canvas.dir).toBe('ltr');
+  });
+
   it('lets only the newest of several waiting drawings render', async () => {
     const { page, finishAll } = fakePage();
     const canvas = canvasStub();

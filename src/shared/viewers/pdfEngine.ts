@@ -163,6 +163,9 @@ export async function drawPage(
   }
   if (drawings.get(canvas)?.ticket !== ticket) throw new PdfDrawingReplaced();
   const viewport = page.getViewport({ scale });
+  // pdf.js places each glyph from its left edge: a canvas that inherits the app's right-to-left
+  // direction would draw every glyph a glyph's width too far left (letters overlap, points vanish).
+  into.dir = 'ltr';
   into.width = Math.max(1, Math.floor(viewport.width));
   into.height = Math.max(1, Math.floor(viewport.height));
   const task = page.render({ canvas: into, viewport });
