@@ -107,3 +107,34 @@ test('a user without either permission has no assistant in the drawer', async ({
   await expect(drawer.getByRole('button', { name: 'المهام' })).toBeVisible();
   await expect(drawer.getByRole('button', { name: AI.tile })).toHaveCount(0);
 });
+
+test('a session list that fails to load says so and offers Retry, and a session that cannot be read leaves the conversation on the page', async ({ page, standIn }) => {
+  await openAssistant(page);
+  await page.getByRole('textbox', { name: AI.input }).fill('السلام عليكم');
+  // Every reply refreshes the session list behind the scenes; that refresh must not take the failure below.
+  const refreshed = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v2/chatai/sessions');
+  await page.getByRole('button', { name: AI.send, exact: true }).click();
+  await expect(botMessages(page)).toHaveText(/وعليكم السلام/);
+  await refreshed;
+
+  await standIn.control('ai-chat-fail', { target: 'sessions', status: 500, count: 1 });
+  await page.getByRole('button', { name: AI.history }).click();
+  const sheet = page.getByRole('dialog', { name: AI.sheet });
+  await expect(sheet.getByRole('alert')).toHaveText(/تعذر تحميل المحادثات السابقة/);
+  await expect(sheet.getByText('لا توجد محادثات سابقة مخزنة')).toHaveCount(0);
+  await sheet.getByRole('button', { name: 'إعادة المحاولة' }).click();
+  const tiles = sheet.getByRole('listitem');
+  await expect(tiles).toHaveCount(3);
+  await expect(sheet.getByRole('alert')).toHaveCount(0);
+
+  await standIn.control('ai-chat-fail', { target: 'session', status: 503, count: 1 });
+  await tiles.filter({ hasText: 'ملخص أداء الأسبوع' }).getByRole('button').first().click();
+  await expect(page.getByText('تعذر فتح هذه المحادثة')).toBeVisible();
+  await expect(userMessages(page)).toHaveCount(1);
+  await expect(userMessages(page)).toContainText('السلام عليكم');
+  await expect(botMessages(page)).toHaveText(/وعليكم السلام/);
+  // Still the same conversation: the sheet marks it as the current one.
+  await page.getByRole('button', { name: AI.history }).click();
+  await expect(tiles.first()).toContainText('السلام عليكم');
+  await expect(tiles.first()).toHaveAttribute('aria-current', 'true');
+});

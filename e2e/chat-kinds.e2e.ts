@@ -61,6 +61,8 @@ test('a voice note recorded on the microphone is played back by the other side',
   const b = await pair(page, browser);
   await page.getByRole('button', { name: 'تسجيل صوتي' }).click();
   await expect(page.getByText('تسجيل صوتي... 00:02')).toBeVisible({ timeout: 6_000 });
+  // The recording shows its eight-bar waveform beside the counter.
+  await expect(page.getByTestId('recording-waveform').locator('> *')).toHaveCount(8);
   await page.getByRole('button', { name: 'إرسال التسجيل' }).click();
   await expect(page.getByRole('textbox', { name: 'اكتب رسالة...' })).toBeVisible();
   const note = bubbles(b).filter({ has: b.getByTestId('audio-position') }).last();
@@ -79,6 +81,9 @@ test('a location picked on the map is sent with its picture', async ({ page, bro
   await expect(page.getByRole('heading', { level: 1, name: 'مشاركة الموقع' })).toBeVisible();
   await expect(page.getByTestId('picked-address')).toHaveText('المكتب الرئيسي، الرياض، السعودية');
   await expect(page.getByText('دقة الموقع الحالي: ~ 12.0 متر')).toBeVisible();
+  // The map offers no zoom buttons of its own; gestures zoom it.
+  await expect(page.getByRole('region', { name: 'الخريطة' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Zoom in' })).toHaveCount(0);
   await page.getByRole('button', { name: 'إرسال هذا الموقع' }).click();
   const place = bubbles(b, '📍 موقع').last();
   await expect(place.getByRole('button', { name: 'فتح الموقع على الخريطة' }).locator('img')).toBeVisible();

@@ -48,7 +48,7 @@ test('a finance user sees the figures, formats and charts', async ({ page, stand
   await expect(orders.getByRole('listitem')).toHaveCount(4);
   await expect(orders).toContainText('TR-2025-0911');
   await expect(orders).toContainText('إلى المستودع');
-  await expect(orders).toContainText('customs_hold');
+  await expect(orders).toContainText('محجوزة في الجمارك');
 
   const transport = page.getByRole('region', { name: 'توزيع النقل' });
   await expect(transport.locator('svg').getByText('67%')).toBeVisible();

@@ -62,7 +62,7 @@ test('a pending trip is resumed from the legacy root after a 404, shows its poin
   const trip = sheet.getByRole('listitem', { name: '# TO-5002' });
   await expect(trip).toContainText('مزارع الخرج');
   await expect(trip).toContainText('مركز توزيع القصيم');
-  await expect(trip).toContainText('In Loading Site');
+  await expect(trip).toContainText(t('In Loading Site'));
   await expect(sheet.getByRole('listitem', { name: '# TO-5003' })).toBeVisible();
   await trip.getByRole('button', { name: t('Resume Steps') }).click();
 
@@ -76,7 +76,7 @@ test('a pending trip is resumed from the legacy root after a 404, shows its poin
 
   await markPhotoStep(page, 'Start Heading to Offload');
   await expect(snack(page, t('Status updated successfully'))).toBeVisible();
-  await expect(page.getByTestId('current-status')).toHaveText('To Offloading Site');
+  await expect(page.getByTestId('current-status')).toHaveText(t('To Offloading Site'));
   // Still the resumed trip, also after the quiet reload that follows the step.
   await expect(header(page)).toHaveText('TO-5002');
   await expect(page.getByRole('region', { name: t('Status History') }).getByRole('listitem')).toHaveCount(3);
@@ -121,7 +121,7 @@ test('a failed upload keeps the photo and the step, says so, and sending it agai
 
   await resend.getByRole('button', { name: t('Send again') }).click();
   await expect(snack(page, t('Status updated successfully'))).toBeVisible();
-  await expect(page.getByTestId('current-status')).toHaveText('To Loading Site');
+  await expect(page.getByTestId('current-status')).toHaveText(t('To Loading Site'));
   const stored = await standIn.control<{ steps: Array<{ status: string; stored: boolean }> }>('driver-order', { orderId: 5001 });
   expect(stored.steps.map((s) => [s.status, s.stored])).toEqual([['to_loading_site', true]]);
 });
@@ -138,9 +138,9 @@ test('a rejected document closes the preview and explains why; a new scan from t
   await page.getByRole('dialog', { name: t('Enter Container Number') }).getByRole('textbox').fill('TGHU1234567');
   await page.getByRole('dialog', { name: t('Enter Container Number') }).getByRole('button', { name: t('Confirm') }).click();
   await page.getByRole('dialog', { name: t('Container Mismatch') }).getByRole('button', { name: t('Continue') }).click();
-  await expect(page.getByTestId('current-status')).toHaveText('To Offloading Site');
+  await expect(page.getByTestId('current-status')).toHaveText(t('To Offloading Site'));
   await markPhotoStep(page, 'Arrived at Offload');
-  await expect(page.getByTestId('current-status')).toHaveText('In Offloading Site');
+  await expect(page.getByTestId('current-status')).toHaveText(t('In Offloading Site'));
 
   await standIn.control('driver-faults', { documentRejections: 1 });
   await scanDocument(page, 'Scan Delivery Notice', 'Scan Shipping Notice', 'Shipping Notice Preview');
@@ -155,7 +155,7 @@ test('a rejected document closes the preview and explains why; a new scan from t
   await page.getByRole('button', { name: t('Capture document') }).click();
   await page.getByRole('region', { name: t('Shipping Notice Preview') }).getByRole('button', { name: t('Confirm') }).click();
   await expect(snack(page, t('Shipping notice uploaded successfully'))).toBeVisible();
-  await expect(page.getByTestId('current-status')).toHaveText('Delivered');
+  await expect(page.getByTestId('current-status')).toHaveText(t('Delivered'));
   const stored = await standIn.control<{ steps: Array<{ status: string; mismatch_confirmed: number }> }>('driver-order', { orderId: 5001 });
   expect(stored.steps.map((s) => [s.status, s.mismatch_confirmed])).toEqual([
     ['to_loading_site', 0],

@@ -14,7 +14,7 @@ test('the driver lands on his mission with its cards and map, and walks the six 
   await expect(details.getByText('Saudi Cement Co.')).toBeVisible();
   await expect(details.getByTestId('container-number')).toHaveText('MSCU4829173');
   await expect(details.getByRole('group', { name: t('Sender') }).getByRole('button', { name: t('Call') })).toBeVisible();
-  await expect(details.getByRole('group', { name: `${t('Good #')}11` })).toContainText('IN_TRANSIT');
+  await expect(details.getByRole('group', { name: `${t('Good #')}11` })).toContainText(t('In Transit'));
   await expect(page.getByRole('region', { name: t('Tracking Map') }).getByTestId('order-map')).toBeVisible();
   await expect(page.getByText(t('No status history available'))).toBeVisible();
   await expect(stepCounter(page)).toHaveText(stepOf(1));
@@ -24,7 +24,7 @@ test('the driver lands on his mission with its cards and map, and walks the six 
   await expect(snack(page, t('Status updated successfully'))).toBeVisible();
   await markPhotoStep(page, 'Arrived at Loading');
   await expect(snack(page, t('Status updated successfully')).last()).toBeVisible();
-  await expect(page.getByTestId('current-status')).toHaveText('In Loading Site');
+  await expect(page.getByTestId('current-status')).toHaveText(t('In Loading Site'));
 
   // Step 3: the stand-in cannot read the number from the photo; a wrong one is refused, the right one passes.
   await markPhotoStep(page, 'Start Heading to Offload');
@@ -42,27 +42,27 @@ test('the driver lands on his mission with its cards and map, and walks the six 
   entry = page.getByRole('dialog', { name: t('Enter Container Number') });
   await entry.getByRole('textbox').fill('MSCU4829173');
   await entry.getByRole('button', { name: t('Confirm') }).click();
-  await expect(page.getByTestId('current-status')).toHaveText('To Offloading Site');
+  await expect(page.getByTestId('current-status')).toHaveText(t('To Offloading Site'));
 
   // Step 4.
   await markPhotoStep(page, 'Arrived at Offload');
-  await expect(page.getByTestId('current-status')).toHaveText('In Offloading Site');
+  await expect(page.getByTestId('current-status')).toHaveText(t('In Offloading Site'));
 
   // Steps 5 and 6: documents through the scanner layer, each checked in its preview first.
   await scanDocument(page, 'Scan Delivery Notice', 'Scan Shipping Notice', 'Shipping Notice Preview');
   await page.getByRole('button', { name: t('Confirm') }).click();
   await expect(snack(page, t('Shipping notice uploaded successfully'))).toBeVisible();
-  await expect(page.getByTestId('current-status')).toHaveText('Delivered');
+  await expect(page.getByTestId('current-status')).toHaveText(t('Delivered'));
   // The map shows a pin per marked step, joined by the route.
   const map = page.getByTestId('order-map');
   await expect(map.locator('[data-map-state="ready"]')).toBeVisible();
   await expect(map.locator('.driver-step-pin')).toHaveCount(5);
-  await expect(map.getByRole('button', { name: /^Heading to Loading Site / })).toBeVisible();
+  await expect(map.getByRole('button', { name: new RegExp(`^${t('Heading to Loading Site')} `) })).toBeVisible();
   await expect(map).toHaveAttribute('data-route', '1');
   await expect(map.locator('.leaflet-overlay-pane path')).toHaveCount(1);
   // A pin names its step and time; tapping it opens that step's details.
-  await map.getByRole('button', { name: /^Order Delivered / }).click();
-  const delivered = page.getByRole('dialog', { name: 'Delivered' });
+  await map.getByRole('button', { name: new RegExp(`^${t('Order Delivered')} `) }).click();
+  const delivered = page.getByRole('dialog', { name: t('Delivered') });
   await expect(delivered.getByTestId('step-position')).toHaveText('24.713600, 46.675300');
   await page.keyboard.press('Escape');
   await expect(delivered).toBeHidden();
@@ -70,7 +70,7 @@ test('the driver lands on his mission with its cards and map, and walks the six 
   const history = page.getByRole('region', { name: t('Status History') });
   await expect(history.getByRole('listitem')).toHaveCount(5);
   await history.getByRole('button', { name: `${t('Details')} 1` }).click();
-  const sheet = page.getByRole('dialog', { name: 'To Loading Site' });
+  const sheet = page.getByRole('dialog', { name: t('To Loading Site') });
   await expect(sheet.getByTestId('step-position')).toHaveText('24.713600, 46.675300');
   await expect(sheet.getByRole('img', { name: t('Captured Image') })).toBeVisible();
   await expect.poll(() => sheet.getByRole('img', { name: t('Captured Image') }).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);

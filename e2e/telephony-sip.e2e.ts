@@ -124,6 +124,25 @@ test('B declines: A is told and both screens close; B’s missed count stays as 
   await expect(bLog.first()).not.toContainText(ar['NEW']);
 });
 
+test('A gives up while B’s phone rings: B’s ringing stops and the call waits in his log as a new missed call', async ({ browser }) => {
+  const a = await phone(browser);
+  const b = await phone(browser);
+  await openSoftphone(a, AGENT);
+  await openSoftphone(b, RECEPTION);
+  const logsTab = b.getByRole('tab', { name: new RegExp(ar['Call Logs']) });
+  await expect(logsTab.getByText('2', { exact: true })).toBeVisible();
+  await dialExtension(a, RECEPTION.ext);
+  await expect(incomingCall(b, AGENT.name)).toBeVisible({ timeout: 15_000 });
+  await callScreen(a).getByRole('button', { name: ar['Hang Up'] }).click();
+  await expect(callScreen(a)).toBeHidden();
+  await expect(incomingCall(b, AGENT.name)).toBeHidden({ timeout: 10_000 });
+  await expect(callScreen(b)).toBeHidden();
+  const bLog = await openCallLog(b);
+  await expect(bLog.first()).toContainText(AGENT.name);
+  await expect(bLog.first()).toContainText(ar['NEW']);
+  await expect(logsTab.getByText('3', { exact: true })).toBeVisible();
+});
+
 test('B transfers A’s call to C: C rings and answers, A talks to C, B’s call ends', async ({ browser }) => {
   const a = await phone(browser);
   const b = await phone(browser);

@@ -225,3 +225,51 @@ test('the dialer, the call log and the directory open the call screen for their 
   await expect(callScreen).toBeHidden();
   await reception.close();
 });
+
+test('in English, a desk-phone call asks the exchange to ring the desk and shows in the outbound log', async ({ page }) => {
+  await signInToShell(page, AGENT);
+  await (await openDrawer(page)).getByRole('button', { name: 'اللغة' }).click();
+  await page.getByRole('dialog', { name: 'اختر اللغة' }).getByRole('button', { name: /English/ }).click();
+  await page.getByRole('navigation', { name: 'App Grid' }).getByRole('button', { name: 'Telephony & PBX', exact: true }).click();
+  await expect(pageTitle(page)).toHaveText('Telephony & PBX');
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  await expect(chip(page)).toHaveText('Ext 201 (Connected)', { timeout: 20_000 });
+
+  await page.getByRole('button', { name: 'Desk Phone' }).click();
+  await expect(page.getByText('🏢 Desk Phone Mode: PBX calls your extension then bridges to target.')).toBeVisible();
+  const placed = page.waitForRequest((r) => r.url().endsWith('/api/telephony/calls/place'));
+  const pad = page.getByRole('group', { name: 'Dial pad' });
+  for (const digit of '0551234567') await pad.getByRole('button', { name: digit, exact: true }).click();
+  await page.getByRole('button', { name: 'Call', exact: true }).click();
+  expect((await placed).postDataJSON()).toEqual({ target: '0551234567', call_type: 'external', caller_extension: '201', automation_type: 'mobile_app_dial' });
+  // No call page for a desk-phone call: the exchange rings the desk.
+  await expect(page.getByRole('main', { name: 'Active PBX call' })).toHaveCount(0);
+
+  await page.getByRole('tab', { name: /Call Logs/ }).click();
+  await page.getByRole('group', { name: 'Call log filters' }).getByRole('button', { name: 'Outbound' }).click();
+  const items = page.getByTestId('call-log-item');
+  await expect(items).toHaveCount(2);
+  await expect(items.first()).toContainText('0551234567');
+});
+
+test('an exchange that refuses the extension: every address is tried, the chip reads failed, Reconnect registers once it accepts again', async ({ page, standIn }) => {
+  await page.clock.install();
+  await standIn.control('sip', { mode: 'refuse' });
+  await openTelephony(page, AGENT);
+  await expect(chip(page)).toHaveText(ar['Connecting to PBX...']);
+  // The exchange's own address refuses at once; the other candidates (its usual ports) answer
+  // nothing and are given up after 12 s each.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(12_000);
+      return chip(page).textContent();
+    }, { intervals: [200] })
+    .toBe(ar['Registration Failed (Fix)']);
+  const reconnect = page.getByRole('button', { name: ar['Reconnect to PBX'] });
+  await expect(reconnect).toBeVisible();
+
+  await standIn.control('sip', { mode: 'normal' });
+  await reconnect.click();
+  await expect(chip(page)).toHaveText(`${ar['Ext']} 201 (${ar['Connected']})`, { timeout: 20_000 });
+  await expect(reconnect).toHaveCount(0);
+});

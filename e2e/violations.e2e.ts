@@ -109,6 +109,23 @@ test('the list filters by status chip and search, and loads the next page at its
   await expectListLength(list, 15);
 });
 
+test('a report recorded while the list is open pushes one onto the next page, which the list shows only once', async ({ page, request }) => {
+  await openViolations(page);
+  const list = violationList(page);
+  await expectListLength(list, 15);
+  // The manager records a report meanwhile: page 2 now starts with the list's last card.
+  const token = await tokenOf(request, VIOLATION_LOGINS.manager);
+  const made = await request.post('/api/v2/violations', {
+    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+    multipart: { violation_type_id: '5', section_id: '1', description: 'ملاحظة جديدة أثناء تصفح القائمة', severity: 'medium', observed_at: new Date().toISOString(), submission: 'submit' },
+  });
+  expect(made.status()).toBe(201);
+  await scrollListToEnd(page, list, 15);
+  await expectListLength(list, 21);
+  const ids = await violationCards(page).evaluateAll((cards) => cards.map((c) => c.getAttribute('data-violation-id')));
+  expect(new Set(ids).size).toBe(ids.length);
+});
+
 test('the form refuses a short description and a missing type, and shows the stand-in\'s refusal of a file that is no image', async ({ page }) => {
   await openViolations(page);
   await page.getByRole('button', { name: VAR.record }).click();

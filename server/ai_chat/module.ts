@@ -62,8 +62,17 @@ const MESSAGES = {
 type MessageKey = keyof typeof MESSAGES;
 const msg = defineMessages(MESSAGES);
 
-/** Test control: the next `count` replies fail with `status`. */
-const failures = new WeakMap<ServerContext, { status: number; count: number }>();
+/** Test control: the next `count` answers of one endpoint (the reply, the session list, one session) fail with `status`. */
+type FailTarget = 'reply' | 'sessions' | 'session';
+const failures = new WeakMap<ServerContext, Partial<Record<FailTarget, { status: number; count: number }>>>();
+
+/** Whether the test control asked this answer to fail; counts it down. */
+function failing(ctx: ServerContext, target: FailTarget): number | null {
+  const failure = failures.get(ctx)?.[target];
+  if (!failure || failure.count <= 0) return null;
+  failure.count--;
+  return failure.status;
+}
 
 type Message = { user_message: string; bot_reply: string; created_at: string };
 
@@ -141,11 +150,8 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     const message = read.message.trim();
     if (!message && !read.file) return refuse(req, reply, 422, 'emptyMessage');
     if (message.length > AI_LIMITS.messageChars) return refuse(req, reply, 422, 'tooLong');
-    const failure = failures.get(ctx);
-    if (failure && failure.count > 0) {
-      failure.count--;
-      return refuse(req, reply, failure.status, 'failed');
-    }
+    const failStatus = failing(ctx, 'reply');
+    if (failStatus !== null) return refuse(req, reply, failStatus, 'failed');
     const answer = replyTo(message, read.file);
     const at = nowIso();
     const title = (message || read.file?.name || '').slice(0, AI_LIMITS.titleChars);
@@ -164,6 +170,8 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/api/v2/chatai/sessions', (req, reply) => {
     const user = allowed(req, reply);
     if (!user) return reply;
+    const failStatus = failing(ctx, 'sessions');
+    if (failStatus !== null) return refuse(req, reply, failStatus, 'failed');
     return db
       .prepare('SELECT session_id, title, last_at FROM ai_chat_sessions WHERE user_id = ? ORDER BY last_at DESC, session_id LIMIT ?')
       .all(user.id, AI_LIMITS.sessionsListed);
@@ -172,6 +180,8 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
   app.get<{ Params: { id: string } }>('/api/v2/chatai/sessions/:id', (req, reply) => {
     const user = allowed(req, reply);
     if (!user) return reply;
+    const failStatus = failing(ctx, 'session');
+    if (failStatus !== null) return refuse(req, reply, failStatus, 'failed');
     if (!sessionOf(ctx, user, req.params.id)) return refuse(req, reply, 404, 'notFound');
     const messages = db
       .prepare('SELECT user_message, bot_reply, created_at FROM ai_chat_exchanges WHERE user_id = ? AND session_id = ? ORDER BY id')
@@ -213,8 +223,9 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
 
 function controls(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/__test/ai-chat-fail', (req) => {
-    const body = bodyOf(req) as { status?: number; count?: number };
-    failures.set(ctx, { status: Number(body.status ?? 500), count: Number(body.count ?? 1) });
+    const body = bodyOf(req) as { status?: number; count?: number; target?: string };
+    const target: FailTarget = body.target === 'sessions' || body.target === 'session' ? body.target : 'reply';
+    failures.set(ctx, { ...failures.get(ctx), [target]: { status: Number(body.status ?? 500), count: Number(body.count ?? 1) } });
     return { ok: true };
   });
 }

@@ -160,6 +160,7 @@ describe('AiChatScreen', () => {
     await waitFor(() => expect(store.sessionId).toBe('x'));
     expect(await screen.findByText('earlier a')).toBeInTheDocument();
   });
+
   it('the voice call button pulses, starts the one call with the page\'s store and opens the call page', async () => {
     const { store, haptics } = setup();
     const call = AiVoiceCallService.instance;

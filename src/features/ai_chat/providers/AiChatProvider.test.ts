@@ -159,6 +159,31 @@ describe('AiChatProvider sessions', () => {
     expect(store.isLoading).toBe(false);
   });
 
+  it('a failed load is not taken for "no sessions": the list and the conversation on the page stay', async () => {
+    const { api, store } = setup();
+    const loads = Object.assign(api, {
+      loadSessions: vi.fn(async (): Promise<AiChatSession[] | null> => [{ session_id: 's1' }]),
+      loadSessionMessages: vi.fn(async (): Promise<AiSessionExchange[] | null> => null),
+    });
+    await store.init();
+    const current = store.sessionId;
+    await store.sendMessage(null, 'kept question', 'tok');
+    await flush();
+    expect([store.sessions.length, store.sessionsLoadFailed]).toEqual([1, false]);
+
+    loads.loadSessions.mockResolvedValueOnce(null);
+    await store.fetchSessions('tok', null);
+    expect([store.sessions.length, store.sessionsLoadFailed, store.isLoadingSessions]).toEqual([1, true, false]);
+    loads.loadSessions.mockResolvedValueOnce([]);
+    await store.fetchSessions('tok', null);
+    expect([store.sessions.length, store.sessionsLoadFailed]).toEqual([0, false]);
+
+    await expect(store.openSession(null, 's1', 'tok')).resolves.toBe(false);
+    await flush();
+    expect(store.messages.map((m) => m.text)).toEqual(['kept question', 'reply to kept question']);
+    expect([store.sessionId, prefs.values.get(AI_CHAT_KEYS.sessionId), store.isLoading]).toEqual([current, current, false]);
+  });
+
   it('deleting the current session starts a new chat; another only shortens the list; a refusal changes nothing', async () => {
     const { api, store } = setup();
     await store.fetchSessions('tok', null);

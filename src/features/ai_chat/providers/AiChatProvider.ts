@@ -45,6 +45,7 @@ export class AiChatProvider extends ChangeNotifier {
   private _sessions: AiChatSession[] = [];
   private _isLoading = false;
   private _isLoadingSessions = false;
+  private _sessionsLoadFailed = false;
   private _sessionId: string | null = null;
 
   constructor(private readonly api: AiChatApiService = AiChatApiService.instance) {
@@ -65,6 +66,10 @@ export class AiChatProvider extends ChangeNotifier {
   }
   get isLoadingSessions(): boolean {
     return this._isLoadingSessions;
+  }
+  /** The last load of the session list failed (the list shown is the one loaded before, if any). */
+  get sessionsLoadFailed(): boolean {
+    return this._sessionsLoadFailed;
   }
 
   /** The current session id; without one a new id becomes current (in memory only). */
@@ -129,27 +134,41 @@ export class AiChatProvider extends ChangeNotifier {
     return reply;
   }
 
-  /** Reloads the server's session list. */
+  /** Reloads the server's session list; a failed load keeps the list and says so (`sessionsLoadFailed`). */
   async fetchSessions(token: string, device: Device): Promise<void> {
     this._isLoadingSessions = true;
     this.notifyListeners();
     try {
-      this._sessions = await this.api.fetchSessions(device, token);
+      const loaded = typeof this.api.loadSessions === 'function' ? await this.api.loadSessions(device, token) : await this.api.fetchSessions(device, token);
+      if (loaded) this._sessions = loaded;
+      this._sessionsLoadFailed = !loaded;
     } catch (e) {
+      this._sessionsLoadFailed = true;
       debugLog(`Error fetching sessions: ${String(e)}`);
     }
     this._isLoadingSessions = false;
     this.notifyListeners();
   }
 
-  /** Makes a server session the current conversation. */
-  async openSession(device: Device, sessionId: string, token: string): Promise<void> {
+  /**
+   * Makes a server session the current conversation; answers false when its exchanges could not be
+   * read, and then the conversation on the page stays, under its own session id.
+   */
+  async openSession(device: Device, sessionId: string, token: string): Promise<boolean> {
+    const previous = this._sessionId;
     this._isLoading = true;
     this._sessionId = sessionId;
     void this.persist(AI_CHAT_KEYS.sessionId, sessionId);
     this.notifyListeners();
+    let opened = false;
     try {
-      const exchanges = await this.api.fetchSessionMessages(device, sessionId, token);
+      const exchanges =
+        typeof this.api.loadSessionMessages === 'function' ? await this.api.loadSessionMessages(device, sessionId, token) : await this.api.fetchSessionMessages(device, sessionId, token);
+      if (!exchanges) {
+        this._sessionId = previous;
+        if (previous) void this.persist(AI_CHAT_KEYS.sessionId, previous);
+        throw new Error('the session could not be read');
+      }
       const messages: AiChatMessage[] = [];
       for (const exchange of exchanges) {
         const user = textOf(exchange.user_message);
@@ -160,11 +179,13 @@ export class AiChatProvider extends ChangeNotifier {
       }
       this._messages = messages;
       void this._saveLogsToCache();
+      opened = true;
     } catch (e) {
       debugLog(`Error loading session messages: ${String(e)}`);
     }
     this._isLoading = false;
     this.notifyListeners();
+    return opened;
   }
 
   /** Begins a new, empty conversation under a new stored session id. */

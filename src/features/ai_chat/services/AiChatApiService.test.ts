@@ -99,6 +99,14 @@ describe('AiChatApiService sessions', () => {
     await expect(fake(200, new TypeError('Failed to fetch')).api.fetchSessions(null, 't')).resolves.toEqual([]);
   });
 
+  it('tells a failed load (null) from an empty one for the store', async () => {
+    await expect(fake(200, []).api.loadSessions(null, 't')).resolves.toEqual([]);
+    await expect(fake(500, []).api.loadSessions(null, 't')).resolves.toBeNull();
+    await expect(fake(200, { data: [] }).api.loadSessions(null, 't')).resolves.toBeNull();
+    await expect(fake(200, { messages: [] }).api.loadSessionMessages(null, 'S1', 't')).resolves.toEqual([]);
+    await expect(fake(404, {}).api.loadSessionMessages(null, 'S1', 't')).resolves.toBeNull();
+  });
+
   it('reads one session\'s "messages" under an encoded id, and refuses an empty id without a request', async () => {
     const { api, sent } = fake(200, { messages: [{ user_message: 'q', bot_reply: 'a', created_at: 'c' }, null] });
     await expect(api.fetchSessionMessages(null, 'a/b c', 't')).resolves.toEqual([{ user_message: 'q', bot_reply: 'a', created_at: 'c' }]);

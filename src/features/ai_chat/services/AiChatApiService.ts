@@ -122,15 +122,25 @@ export class AiChatApiService {
 
   /** The user's sessions (the answer's objects, in order); empty on any failure. */
   async fetchSessions(device: Device, token: string): Promise<AiChatSession[]> {
+    return (await this.loadSessions(device, token)) ?? [];
+  }
+
+  /** As `fetchSessions`, but null when the list could not be had (so a failure is not shown as "none"). */
+  async loadSessions(device: Device, token: string): Promise<AiChatSession[] | null> {
     const body = await this.getJson(`${apiBase()}/chatai/sessions`, token, device);
-    return Array.isArray(body) ? body.filter(isJsonObject) : [];
+    return Array.isArray(body) ? body.filter(isJsonObject) : null;
   }
 
   /** One session's exchanges (its "messages" objects, in order); empty on any failure or an empty id. */
   async fetchSessionMessages(device: Device, sessionId: string, token: string): Promise<AiSessionExchange[]> {
-    if (!sessionId) return [];
+    return (await this.loadSessionMessages(device, sessionId, token)) ?? [];
+  }
+
+  /** As `fetchSessionMessages`, but null when the exchanges could not be had. */
+  async loadSessionMessages(device: Device, sessionId: string, token: string): Promise<AiSessionExchange[] | null> {
+    if (!sessionId) return null;
     const body = await this.getJson(`${apiBase()}/chatai/sessions/${encodeURIComponent(sessionId)}`, token, device);
-    return isJsonObject(body) && Array.isArray(body.messages) ? body.messages.filter(isJsonObject) : [];
+    return isJsonObject(body) && Array.isArray(body.messages) ? body.messages.filter(isJsonObject) : null;
   }
 
   /** Deletes a session: true exactly when the server answered 200 (an empty id is refused here). */

@@ -10,6 +10,8 @@ import ChatBubbleIcon from '@mui/icons-material/ChatBubble';
 import DeleteIcon from '@mui/icons-material/Delete';
 import ForumIcon from '@mui/icons-material/Forum';
 import { cssColor } from '@core/constants/AppColors';
+import { useTr } from '@core/localization/useTr';
+import { AppUtils } from '@core/utils/AppUtils';
 import type { DeviceInfo } from '@core/device/DeviceService';
 import { useNotifier } from '@core/state/ChangeNotifier';
 import { useBrand } from '@core/theme/AppTheme';
@@ -45,6 +47,7 @@ interface Props {
 }
 
 function SessionTile({ session, store, token, device, close }: Props & { session: AiChatSession }) {
+  const tr = useTr();
   const brand = useBrand();
   const primary = cssColor(brand.primary);
   const id = sessionIdOf(session);
@@ -54,7 +57,11 @@ function SessionTile({ session, store, token, device, close }: Props & { session
   const open = () => {
     close();
     // An entry without an id names no session the server could load.
-    if (!current && id) void store.openSession(device, id, token);
+    if (!current && id) {
+      void store.openSession(device, id, token).then((opened) => {
+        if (!opened) AppUtils.showErrorSnackBar(tr('Could not open this conversation'));
+      });
+    }
   };
   const remove = async () => {
     if ((await confirmDelete()) === true) void store.deleteSession(device, id, token);
@@ -84,7 +91,17 @@ function SessionTile({ session, store, token, device, close }: Props & { session
 }
 
 function SessionsSheet(props: Props) {
+  const tr = useTr();
   const store = useNotifier(props.store);
+  const retry = () => void store.fetchSessions(props.token, props.device);
+  const failure = (
+    <Box role="alert" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', gap: 1 }}>
+      <Typography sx={{ color: 'error.main', fontSize: 14 }}>{tr('Could not load your earlier conversations')}</Typography>
+      <Button size="small" onClick={retry}>
+        {tr('Retry')}
+      </Button>
+    </Box>
+  );
   const brand = useBrand();
   const primary = cssColor(brand.primary);
   return (
@@ -111,16 +128,21 @@ function SessionsSheet(props: Props) {
           <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <CircularProgress sx={{ color: primary }} />
           </Box>
+        ) : store.sessionsLoadFailed && store.sessions.length === 0 ? (
+          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{failure}</Box>
         ) : store.sessions.length === 0 ? (
           <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <Typography sx={{ color: 'text.secondary' }}>{FIXED.noSessions}</Typography>
           </Box>
         ) : (
-          <Box role="list" sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
-            {store.sessions.map((s, i) => (
-              <SessionTile key={`${sessionIdOf(s)}-${i}`} session={s} {...props} store={store} />
-            ))}
-          </Box>
+          <>
+            {store.sessionsLoadFailed && <Box sx={{ pb: 1 }}>{failure}</Box>}
+            <Box role="list" sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+              {store.sessions.map((s, i) => (
+                <SessionTile key={`${sessionIdOf(s)}-${i}`} session={s} {...props} store={store} />
+              ))}
+            </Box>
+          </>
         )}
       </Box>
     </Box>

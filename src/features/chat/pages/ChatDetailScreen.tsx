@@ -33,6 +33,7 @@ import { useStore } from '@core/state/StoreRegistry';
 import { useTr } from '@core/localization/useTr';
 import { Isolated } from '@shared/text/Isolated';
 import { fillIn } from '../utils/fillIn';
+import { CHAT_SNACK_MS } from '../utils/failureText';
 import { useChatColors } from '../widgets/chatColors';
 import { AppUtils } from '@core/utils/AppUtils';
 import { debugLog } from '@core/utils/logger';
@@ -42,6 +43,7 @@ import { peerIdOf } from '../utils/peerId';
 import { showAppBottomSheet, showAppDialog } from '@core/widgets/overlayHosts';
 import { platform } from '@platform';
 import { ErrorView } from '@shared/page/PageShell';
+import { useStillShown } from '@shared/page/useStillShown';
 import { AttachmentImageViewerScreen } from '@shared/viewers/AttachmentImageViewerScreen';
 import { PdfViewerScreen } from '@shared/viewers/PdfViewerScreen';
 import { BackButton } from '@shared/appbar/BackButton';
@@ -113,7 +115,7 @@ function useAudioPlayer(tr: (key: string) => string) {
       await player.play();
     } catch (e) {
       debugLog(`❌ Audio Playback Error: ${failureMessage(e)}`);
-      AppUtils.showSnackBar(`${tr('Failed to play audio')} ❌`, AppColors.error);
+      AppUtils.showSnackBar(`${tr('Failed to play audio')} ❌`, AppColors.error, CHAT_SNACK_MS);
       setState({ playingId: null, isPlaying: false, position: 0, duration: 0 });
     }
   }, [tr]);
@@ -159,6 +161,7 @@ function ChatDetailBody({ chat, ctrl }: BodyProps) {
   const status = statusLine(chat, ctrl.typingText, tr);
   const list = useRef<VirtuosoHandle | null>(null);
   const { state: audio, toggle } = useAudioPlayer(tr);
+  const shown = useStillShown();
 
   // Oldest first, as the list draws from the top; the newest message sits at the bottom.
   const data = useMemo(() => [...ctrl.messages].reverse(), [ctrl.messages]);
@@ -182,6 +185,7 @@ function ChatDetailBody({ chat, ctrl }: BodyProps) {
         debugLog(`❌ forward list error: ${failureMessage(e)}`);
         return;
       }
+      if (!shown.current) return;
       const target = await showAppBottomSheet<Json>((close) => (
         <Box sx={{ pb: 2 }}>
           <Typography sx={{ fontWeight: 700, fontSize: 16, p: 2 }}>{tr('Forward to...')}</Typography>
@@ -200,12 +204,12 @@ function ChatDetailBody({ chat, ctrl }: BodyProps) {
       if (!target) return;
       try {
         await ChatApiService.instance.sendMessage(Number(target.id), typeof message.text === 'string' ? message.text : null, auth.token, { type: typeof message.type === 'string' ? message.type : 'text', forwardedFromId: id });
-        AppUtils.showSnackBar(tr('Forwarded'), AppColors.success);
+        if (shown.current) AppUtils.showSnackBar(tr('Forwarded'), AppColors.success, CHAT_SNACK_MS);
       } catch (e) {
         debugLog(`❌ forward error: ${failureMessage(e)}`);
       }
     },
-    [auth, tr],
+    [auth, tr, shown],
   );
 
   const actions = useMemo<BubbleActions>(
@@ -276,7 +280,7 @@ function ChatDetailBody({ chat, ctrl }: BodyProps) {
   const startCall = (type: 'audio' | 'video') => {
     const receiverId = peerIdOf(chat, userId, ctrl.messages);
     if (receiverId === null) {
-      AppUtils.showSnackBar(tr('Could not tell which employee to call'), AppColors.error, 4000);
+      AppUtils.showSnackBar(tr('Could not tell which employee to call'), AppColors.error, CHAT_SNACK_MS);
       return;
     }
     void navigator.pushNamed(CALL_ROUTE, {

@@ -7,6 +7,8 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import Audiotrack from '@mui/icons-material/Audiotrack';
+import BrokenImage from '@mui/icons-material/BrokenImage';
+import Videocam from '@mui/icons-material/Videocam';
 import Description from '@mui/icons-material/Description';
 import Folder from '@mui/icons-material/Folder';
 import Mic from '@mui/icons-material/Mic';
@@ -57,7 +59,9 @@ export function sharedItems(messages: readonly Json[], origin: string): { media:
 
 function ImageCell({ url }: { url: string }) {
   const image = useSecureImage(url);
-  return image.kind === 'ready' ? <Box component="img" src={image.src} alt="" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : null;
+  if (image.kind === 'ready') return <Box component="img" src={image.src} alt="" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />;
+  // The light grey cell stands while the image loads; a failed one shows the broken-image mark.
+  return image.kind === 'loading' ? null : <BrokenImage data-testid="media-failed" sx={{ color: 'grey.600' }} />;
 }
 
 function MediaCell({ item, onTap }: { item: Shared; onTap: () => void }) {
@@ -66,6 +70,7 @@ function MediaCell({ item, onTap }: { item: Shared; onTap: () => void }) {
   return (
     <Box role="button" aria-label={video ? tr('Video') : tr('Image')} onClick={onTap} sx={{ aspectRatio: '1', borderRadius: 2, overflow: 'hidden', bgcolor: video ? '#222' : 'grey.200', display: 'grid', placeItems: 'center', cursor: 'pointer', position: 'relative' }}>
       {video ? <PlayCircle sx={{ color: '#fff' }} /> : <ImageCell url={item._url} />}
+      {video && <Videocam sx={{ position: 'absolute', bottom: 4, right: 4, fontSize: 16, color: '#fff' }} />}
     </Box>
   );
 }

@@ -13,7 +13,7 @@ import { useStore } from '@core/state/StoreRegistry';
 import { AppUtils } from '@core/utils/AppUtils';
 import { debugLog } from '@core/utils/logger';
 import { failureMessage } from '@core/utils/errorText';
-import { chatFailureText } from '../utils/failureText';
+import { CHAT_SNACK_MS, chatFailureText } from '../utils/failureText';
 import type { Json } from '@core/utils/readers';
 import { GradientAppBar } from '@shared/appbar/GradientAppBar';
 import { BackButton } from '@shared/appbar/BackButton';
@@ -36,19 +36,19 @@ export function CreateGroupScreen() {
 
   const create = async () => {
     const trimmed = name.trim();
-    if (!trimmed) return AppUtils.showSnackBar(tr('Please enter the group name'), AppColors.error);
+    if (!trimmed) return AppUtils.showSnackBar(tr('Please enter the group name'), AppColors.error, CHAT_SNACK_MS);
     const ids = selected.map((e) => employeeIdOf(e) ?? 0).filter((id) => id !== 0);
-    if (ids.length === 0) return AppUtils.showSnackBar(tr('Please choose members for the group'), AppColors.error);
+    if (ids.length === 0) return AppUtils.showSnackBar(tr('Please choose members for the group'), AppColors.error, CHAT_SNACK_MS);
     setCreating(true);
     try {
       const answer = await api.createGroup(auth.token ?? '', trimmed, ids);
       const id = extractConversationId(answer);
       if (navigator.topName !== 'chat-group') return;
-      if (id === null) AppUtils.showSnackBar(tr('The group was not created'), AppColors.error);
+      if (id === null) AppUtils.showSnackBar(tr('The group was not created'), AppColors.error, CHAT_SNACK_MS);
       else void navigator.replace(<ChatDetailScreen chat={{ id, name: trimmed, is_group: true }} />, { name: 'chat' });
     } catch (e) {
       debugLog(`❌ خطأ أثناء إنشاء القروب: ${failureMessage(e)}`);
-      if (navigator.topName === 'chat-group') AppUtils.showSnackBar(fill(tr('An error occurred while creating the group: {error}'), { error: chatFailureText(e) }), AppColors.error);
+      if (navigator.topName === 'chat-group') AppUtils.showSnackBar(fill(tr('An error occurred while creating the group: {error}'), { error: chatFailureText(e) }), AppColors.error, CHAT_SNACK_MS);
     } finally {
       if (live.current) setCreating(false);
     }

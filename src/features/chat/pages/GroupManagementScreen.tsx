@@ -12,6 +12,8 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import Check from '@mui/icons-material/Check';
+import Edit from '@mui/icons-material/Edit';
+import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
 import Groups from '@mui/icons-material/Groups';
 import PersonAdd from '@mui/icons-material/PersonAdd';
 import PersonRemove from '@mui/icons-material/PersonRemove';
@@ -28,11 +30,13 @@ import { useChatColors } from '../widgets/chatColors';
 import { AppUtils } from '@core/utils/AppUtils';
 import { debugLog } from '@core/utils/logger';
 import { failureMessage } from '@core/utils/errorText';
-import { chatFailureText } from '../utils/failureText';
+import { CHAT_SNACK_MS, chatFailureText } from '../utils/failureText';
 import { isJsonObject, type Json } from '@core/utils/readers';
-import { showAppDialog } from '@core/widgets/overlayHosts';
+import { showAppBottomSheet, showAppDialog } from '@core/widgets/overlayHosts';
+import type { ImageSourceKind } from '@platform/camera';
 import { platform } from '@platform';
 import { GradientAppBar } from '@shared/appbar/GradientAppBar';
+import { useSecureImage } from '@shared/viewers/useSecureImage';
 import { BackButton } from '@shared/appbar/BackButton';
 import { ChatApiService, type ChatFile } from '../services/ChatApiService';
 import { photoUrl } from '../utils/chatMessage';
@@ -53,6 +57,40 @@ function RemoveDialog({ name, close }: { name: string; close: (yes?: boolean) =>
         </Button>
       </DialogActions>
     </>
+  );
+}
+
+const PHOTO_SX = { width: 96, height: 96, border: '3px solid #fff', bgcolor: 'rgba(255,255,255,0.25)' } as const;
+
+/** The saved group photo, fetched with the user's authorisation (the stand-in's files are members-only). */
+function SavedGroupPhoto({ url }: { url: string }) {
+  const image = useSecureImage(url);
+  return (
+    <Avatar src={image.kind === 'ready' ? image.src : undefined} data-testid="group-photo" data-state={image.kind} sx={PHOTO_SX}>
+      {image.kind === 'loading' ? <CircularProgress size={28} sx={{ color: '#fff' }} /> : <Groups sx={{ fontSize: 48 }} />}
+    </Avatar>
+  );
+}
+
+/** The photo source sheet: a drag handle, its title and the gallery and camera tiles side by side. */
+function PhotoSourceSheet({ close }: { close: (source?: ImageSourceKind) => void }) {
+  const tr = useTr();
+  const brand = useChatColors();
+  const tile = (source: ImageSourceKind, icon: React.ReactNode, label: string) => (
+    <Button onClick={() => close(source)} sx={{ flexDirection: 'column', gap: 0.5, color: brand.gradientStart, px: 3, py: 1.5 }}>
+      {icon}
+      <Typography sx={{ fontSize: 14, color: 'text.primary' }}>{label}</Typography>
+    </Button>
+  );
+  return (
+    <Box sx={{ p: 2, pb: 3 }}>
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'grey.400', mx: 'auto', mb: 2 }} />
+      <Typography sx={{ fontWeight: 700, textAlign: 'center', mb: 2 }}>{tr('Change the group photo')}</Typography>
+      <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
+        {tile('gallery', <PhotoLibrary sx={{ fontSize: 32 }} />, tr('Gallery'))}
+        {tile('camera', <PhotoCamera sx={{ fontSize: 32 }} />, tr('Camera'))}
+      </Box>
+    </Box>
   );
 }
 
@@ -120,21 +158,23 @@ export function GroupManagementScreen({ groupId, groupName }: { groupId: number;
       if (!live.current) return;
       if (status === 200) {
         setMembers((list) => list.filter((m) => String(m.id) !== String(id)));
-        AppUtils.showSnackBar(tr('The member was removed from the group'), AppColors.success);
-      } else AppUtils.showSnackBar(`⚠️ ${tr('The server did not remove the member')}`, AMBER);
+        AppUtils.showSnackBar(tr('The member was removed from the group'), AppColors.success, CHAT_SNACK_MS);
+      } else AppUtils.showSnackBar(`⚠️ ${tr('The server did not remove the member')}`, AMBER, CHAT_SNACK_MS);
     } catch (e) {
       debugLog(`❌ خطأ أثناء إزالة العضو: ${failureMessage(e)}`);
     }
   };
 
   const pickPhoto = async () => {
-    const f = await platform.camera.pickImage('gallery', { quality: 85, maxWidth: 1024, maxHeight: 1024 });
-    if (f) setPhoto({ name: f.name, blob: f.blob, preview: URL.createObjectURL(f.blob) });
+    const source = await showAppBottomSheet<ImageSourceKind>((close) => <PhotoSourceSheet close={close} />);
+    if (!source) return;
+    const f = await platform.camera.pickImage(source, { quality: 85, maxWidth: 1024, maxHeight: 1024 });
+    if (f && live.current) setPhoto({ name: f.name, blob: f.blob, preview: URL.createObjectURL(f.blob) });
   };
 
   const save = async () => {
     const name = field.trim();
-    if (!name) return AppUtils.showSnackBar(tr('The group name cannot be empty'), AppColors.error);
+    if (!name) return AppUtils.showSnackBar(tr('The group name cannot be empty'), AppColors.error, CHAT_SNACK_MS);
     setSaving(true);
     try {
       const { status, body } = await api.updateGroup(token, groupId, name, photo);
@@ -144,14 +184,14 @@ export function GroupManagementScreen({ groupId, groupName }: { groupId: number;
         const refused = body.status === false || body.success === false;
         const done = !refused && (body.status === true || body.success === true || status === 200);
         if (done) {
-          AppUtils.showSnackBar(`✅ ${tr('The group details were updated')}`, AppColors.success);
+          AppUtils.showSnackBar(`✅ ${tr('The group details were updated')}`, AppColors.success, CHAT_SNACK_MS);
           setPhoto(null);
           void load();
-        } else AppUtils.showSnackBar(`⚠️ ${fill(tr('Update failed: {reason}'), { reason: typeof body.message === 'string' ? body.message : tr('The server did not accept the change') })}`, AMBER);
-      } else AppUtils.showSnackBar(`⚠️ ${fill(tr('Update failed ({status})'), { status })}`, AppColors.error);
+        } else AppUtils.showSnackBar(`⚠️ ${fill(tr('Update failed: {reason}'), { reason: typeof body.message === 'string' ? body.message : tr('The server did not accept the change') })}`, AMBER, CHAT_SNACK_MS);
+      } else AppUtils.showSnackBar(`⚠️ ${fill(tr('Update failed ({status})'), { status })}`, AppColors.error, CHAT_SNACK_MS);
     } catch (e) {
       debugLog(`❌ خطأ أثناء تعديل بيانات المجموعة: ${failureMessage(e)}`);
-      AppUtils.showSnackBar(`❌ ${fill(tr('Error while updating: {error}'), { error: chatFailureText(e) })}`, AppColors.error);
+      AppUtils.showSnackBar(`❌ ${fill(tr('Error while updating: {error}'), { error: chatFailureText(e) })}`, AppColors.error, CHAT_SNACK_MS);
     } finally {
       if (live.current) setSaving(false);
     }
@@ -163,7 +203,7 @@ export function GroupManagementScreen({ groupId, groupName }: { groupId: number;
     if (added === true) void load();
   };
 
-  const avatarSrc = photo?.preview ?? photoUrl(avatar, serverOrigin());
+  const savedPhoto = photoUrl(avatar, serverOrigin());
   const dirty = photo !== null || field.trim() !== current;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
@@ -184,14 +224,23 @@ export function GroupManagementScreen({ groupId, groupName }: { groupId: number;
         <Box sx={{ flex: 1, overflow: 'auto', pb: 10 }}>
           <Box sx={{ background: `linear-gradient(135deg, ${brand.gradientStart}, ${brand.gradientEnd})`, borderRadius: '0 0 24px 24px', p: 3, textAlign: 'center', color: '#fff' }}>
             <Box sx={{ position: 'relative', display: 'inline-block' }}>
-              <Avatar src={avatarSrc ?? undefined} sx={{ width: 96, height: 96, border: '3px solid #fff', bgcolor: 'rgba(255,255,255,0.25)' }}>
-                <Groups sx={{ fontSize: 48 }} />
-              </Avatar>
+              {photo ? (
+                <Avatar src={photo.preview} data-testid="group-photo" data-state="picked" sx={PHOTO_SX} />
+              ) : savedPhoto ? (
+                <SavedGroupPhoto url={savedPhoto} />
+              ) : (
+                <Avatar sx={PHOTO_SX}>
+                  <Groups sx={{ fontSize: 48 }} />
+                </Avatar>
+              )}
               <IconButton aria-label={tr('Change the group photo')} onClick={() => void pickPhoto()} sx={{ position: 'absolute', bottom: 0, insetInlineEnd: 0, bgcolor: '#fff', width: 32, height: 32, '&:hover': { bgcolor: '#fff' } }}>
                 <PhotoCamera sx={{ fontSize: 18, color: brand.gradientStart }} />
               </IconButton>
             </Box>
-            <InputBase value={field} onChange={(e) => setField(e.target.value)} placeholder={tr('Group name')} inputProps={{ 'aria-label': tr('Group name'), style: { textAlign: 'center' } }} sx={{ display: 'block', mt: 1.5, color: '#fff', fontWeight: 700, fontSize: 20 }} />
+            <InputBase value={field} onChange={(e) => setField(e.target.value)} placeholder={tr('Group name')} inputProps={{ 'aria-label': tr('Group name'), style: { textAlign: 'center' } }}
+              endAdornment={<Edit sx={{ fontSize: 18, opacity: 0.8 }} />}
+              sx={{ display: 'flex', mt: 1.5, color: '#fff', fontWeight: 700, fontSize: 20 }}
+            />
           </Box>
           {creatorName && (
             <Card sx={{ m: 2, p: 1.5, display: 'flex', gap: 1.5, alignItems: 'center', borderRadius: 3 }}>
@@ -267,16 +316,16 @@ export function AddGroupMembersScreen({ groupId, memberIds }: { groupId: number;
 
   const add = async () => {
     const ids = selected.map((e) => employeeIdOf(e) ?? 0).filter((id) => id !== 0);
-    if (ids.length === 0) return AppUtils.showSnackBar(tr('Please choose members to add'), AppColors.error);
+    if (ids.length === 0) return AppUtils.showSnackBar(tr('Please choose members to add'), AppColors.error, CHAT_SNACK_MS);
     setAdding(true);
     try {
       const ok = await api.addGroupMembers(auth.token ?? '', groupId, ids);
       if (navigator.topName !== 'chat-group-add') return;
       if (ok) navigator.pop(true);
-      else AppUtils.showSnackBar(tr('Adding failed'), AppColors.error);
+      else AppUtils.showSnackBar(tr('Adding failed'), AppColors.error, CHAT_SNACK_MS);
     } catch (e) {
       debugLog(`❌ خطأ أثناء إضافة الأعضاء: ${failureMessage(e)}`);
-      if (navigator.topName === 'chat-group-add') AppUtils.showSnackBar(fill(tr('An error occurred while adding: {error}'), { error: chatFailureText(e) }), AppColors.error);
+      if (navigator.topName === 'chat-group-add') AppUtils.showSnackBar(fill(tr('An error occurred while adding: {error}'), { error: chatFailureText(e) }), AppColors.error, CHAT_SNACK_MS);
     } finally {
       setAdding(false);
     }

@@ -23,6 +23,8 @@ import { AppUtils } from '@core/utils/AppUtils';
 import { chatFailureText } from '../utils/failureText';
 import { platform } from '@platform';
 import { MapView } from '@shared/map';
+import { showProgressDialog } from '@shared/dialogs/progressDialog';
+import { useStillShown } from '@shared/page/useStillShown';
 import { GradientAppBar } from '@shared/appbar/GradientAppBar';
 import { BackButton } from '@shared/appbar/BackButton';
 import type { ChatFile } from '../services/ChatApiService';
@@ -76,6 +78,7 @@ export function LocationPickerScreen() {
   useNotifier(model);
   const map = useRef<Leaflet.Map | null>(null);
   const [sending, setSending] = useState(false);
+  const shown = useStillShown();
 
   useEffect(() => {
     void model.determinePosition();
@@ -86,11 +89,17 @@ export function LocationPickerScreen() {
     const at = model.picked;
     if (!at || !map.current || sending) return;
     setSending(true);
+    // A modal spinner that a tap outside does not close covers the page while the picture is made.
+    const closeProgress = showProgressDialog();
     try {
       const blob = await mapPicture(at);
       const file: ChatFile = { name: `map_${Date.now()}.png`, blob };
+      if (!shown.current) return closeProgress();
+      closeProgress();
       navigator.pop({ latitude: at.latitude, longitude: at.longitude, file } satisfies PickedLocation);
     } catch (e) {
+      closeProgress();
+      if (!shown.current) return;
       setSending(false);
       AppUtils.showSnackBar(fill(tr('Failed to take the map picture: {error}'), { error: chatFailureText(e) }), AppColors.error);
     }
@@ -117,6 +126,7 @@ export function LocationPickerScreen() {
           {start && (
             <MapView
               label={tr('Map')}
+              zoomControl={false}
               view={{ center: { lat: start.latitude, lng: start.longitude }, zoom: 16 }}
               style={{ position: 'absolute', inset: 0 }}
               onReady={(m) => {
@@ -142,12 +152,10 @@ export function LocationPickerScreen() {
               }}
             />
           )}
-          {start && (
-            <Box sx={{ position: 'absolute', left: '50%', top: '50%', transform: `translate(-50%, calc(-100% - ${model.isMoving ? 15 : 0}px + 18px))`, transition: 'transform 150ms ease-out', pointerEvents: 'none', textAlign: 'center', zIndex: 500 }}>
-              <Box sx={{ bgcolor: 'rgba(0,0,0,0.75)', color: '#fff', fontSize: 12, px: 1, py: 0.25, borderRadius: 1 }}>{model.isMoving ? tr('Locating...') : tr('Send this place')}</Box>
-              <LocationOn sx={{ fontSize: 40, color: '#E53935' }} />
-            </Box>
-          )}
+          <Box sx={{ position: 'absolute', left: '50%', top: '50%', transform: `translate(-50%, calc(-100% - ${model.isMoving ? 15 : 0}px + 18px))`, transition: 'transform 150ms ease-out', pointerEvents: 'none', textAlign: 'center', zIndex: 500 }}>
+            <Box sx={{ bgcolor: 'rgba(0,0,0,0.75)', color: '#fff', fontSize: 12, px: 1, py: 0.25, borderRadius: 1 }}>{model.isMoving ? tr('Locating...') : tr('Send this place')}</Box>
+            <LocationOn sx={{ fontSize: 40, color: '#E53935' }} />
+          </Box>
           <Fab size="small" aria-label={tr('My current location')} onClick={toDevice} sx={{ position: 'absolute', right: 16, bottom: 220, zIndex: 500, bgcolor: '#fff' }}>
             <MyLocation />
           </Fab>

@@ -14,7 +14,7 @@ import { useStore } from '@core/state/StoreRegistry';
 import { AppUtils } from '@core/utils/AppUtils';
 import { debugLog } from '@core/utils/logger';
 import { failureMessage } from '@core/utils/errorText';
-import { chatFailureText } from '../utils/failureText';
+import { CHAT_SNACK_MS, chatFailureText } from '../utils/failureText';
 import { GradientAppBar } from '@shared/appbar/GradientAppBar';
 import { BackButton } from '@shared/appbar/BackButton';
 import { ChatApiService } from '../services/ChatApiService';
@@ -38,11 +38,11 @@ export function StartChatScreen() {
       const answer = await api.startChat(auth.token ?? '', [id]);
       const cid = extractConversationId(answer);
       if (navigator.topName !== 'chat-start') return;
-      if (cid === null) AppUtils.showSnackBar(tr('The conversation was not created'), AppColors.error);
+      if (cid === null) AppUtils.showSnackBar(tr('The conversation was not created'), AppColors.error, CHAT_SNACK_MS);
       else void navigator.replace(<ChatDetailScreen chat={{ id: cid }} />, { name: 'chat' });
     } catch (e) {
       debugLog(`❌ خطأ أثناء إرسال الطلب: ${failureMessage(e)}`);
-      if (navigator.topName === 'chat-start') AppUtils.showSnackBar(fill(tr('An error occurred while starting the conversation: {error}'), { error: chatFailureText(e) }), AppColors.error);
+      if (navigator.topName === 'chat-start') AppUtils.showSnackBar(fill(tr('An error occurred while starting the conversation: {error}'), { error: chatFailureText(e) }), AppColors.error, CHAT_SNACK_MS);
     } finally {
       if (live.current) setStarting(false);
     }

@@ -12,7 +12,7 @@ export function getLastMessagePreview(message: Json | null): string {
     video: `🎥 ${tr('Video')}`,
     audio: `🎙 ${tr('Voice note')}`,
     file: `📎 ${tr('A file')}`,
-    location: `📍 ${tr('A location')}`,
+    location: `📍 ${tr('Shared location')}`,
     deleted: `🚫 ${tr('Message deleted')}`,
   };
   if (byKind[kind]) return byKind[kind];

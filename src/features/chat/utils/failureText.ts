@@ -22,3 +22,6 @@ export function chatFailureText(e: unknown): string {
   if (message === 'Failed to take map snapshot') return tr('Failed to draw the map picture');
   return message;
 }
+
+/** How long the chat pages' snack bars stay. */
+export const CHAT_SNACK_MS = 4000;

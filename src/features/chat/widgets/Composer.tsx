@@ -37,6 +37,30 @@ import { startVoiceRecording, type VoiceRecording } from './voiceRecorder';
 
 const TYPING_OFF_MS = 2000;
 
+const WAVE_BASES = [10, 18, 14, 22, 12, 16, 8, 20];
+
+/**
+ * The recording's waveform: eight red bars whose heights follow base × |2 × frac(t + i / 8) − 1| + 4
+ * over a 600-ms cycle (t from 0 to 1, starting again at 0), drawn as each bar's own keyframes.
+ */
+export function RecordingWaveformIndicator() {
+  return (
+    <Box data-testid="recording-waveform" aria-hidden sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', height: 30 }}>
+      {WAVE_BASES.map((base, i) => {
+        const height = (t: number) => `${base * Math.abs(2 * ((t + i / 8) % 1) - 1) + 4}px`;
+        // One keyframe per eighth of the cycle; between them the height changes linearly, as the formula does.
+        const frames = Object.fromEntries(Array.from({ length: 9 }, (_, k) => [`${(k / 8) * 100}%`, { height: height(k / 8) }]));
+        return (
+          <Box
+            key={i}
+            sx={{ width: 3, mx: '2px', borderRadius: '2px', bgcolor: 'rgba(255, 23, 68, 0.8)', height: height(0), [`@keyframes chatWave${i}`]: frames, animation: `chatWave${i} 600ms linear infinite` }}
+          />
+        );
+      })}
+    </Box>
+  );
+}
+
 type Pick = 'image' | 'video' | 'file' | 'location' | 'contact';
 
 interface Props {
@@ -171,7 +195,7 @@ export function Composer({ send, sendTyping, pickLocation }: Props) {
     const rows: Array<[Pick, string, React.ReactNode]> = [
       ['image', tr('Image from the gallery'), <Photo key="i" />],
       ['video', tr('Video'), <Videocam key="v" />],
-      ['file', tr('A file'), <AttachFile key="f" />],
+      ['file', tr('Any file'), <AttachFile key="f" />],
       ['location', tr('Share location'), <LocationOn key="l" />],
       ['contact', tr('Contact'), <Person key="c" />],
     ];
@@ -195,7 +219,7 @@ export function Composer({ send, sendTyping, pickLocation }: Props) {
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', gap: 1, minHeight: 44 }}>
           <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: '#FF1744', '@keyframes chatBlink': { from: { opacity: 1 }, to: { opacity: 0.2 } }, animation: 'chatBlink 0.7s ease-in-out infinite alternate' }} />
           <Typography sx={{ color: '#FF1744', fontWeight: 700 }}>{fillIn(tr('Recording... {time}'), { time: <Isolated>{formatDuration(seconds)}</Isolated> })}</Typography>
-          <Box sx={{ flex: 1 }} />
+          <RecordingWaveformIndicator />
           <Button startIcon={<Delete />} sx={{ color: 'grey.600' }} onClick={() => void stopRecording(true)}>
             {tr('Cancel')}
           </Button>

@@ -10,6 +10,7 @@ import DoneAll from '@mui/icons-material/DoneAll';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import InsertDriveFile from '@mui/icons-material/InsertDriveFile';
 import LocationOn from '@mui/icons-material/LocationOn';
+import MapIcon from '@mui/icons-material/Map';
 import Pause from '@mui/icons-material/Pause';
 import Person from '@mui/icons-material/Person';
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
@@ -44,11 +45,11 @@ export interface BubbleActions {
   reply(message: Json): void;
 }
 
-function SecureImg({ url, width, height, radius = 8, errorIcon }: { url: string; width: number | string; height: number; radius?: number; errorIcon?: ReactNode }) {
+function SecureImg({ url, width, height, radius = 8, errorIcon, dark = false }: { url: string; width: number | string; height: number; radius?: number; errorIcon?: ReactNode; dark?: boolean }) {
   const image = useSecureImage(url);
   if (image.kind === 'ready') return <Box component="img" src={image.src} alt="" sx={{ width, height, objectFit: 'cover', borderRadius: `${radius}px`, display: 'block' }} />;
   return (
-    <Box sx={{ width, height, borderRadius: `${radius}px`, bgcolor: 'grey.300', display: 'grid', placeItems: 'center' }}>
+    <Box data-testid={image.kind === 'loading' ? undefined : 'image-failed'} sx={{ width, height, borderRadius: `${radius}px`, bgcolor: dark ? 'grey.800' : 'grey.300', display: 'grid', placeItems: 'center' }}>
       {image.kind === 'loading' ? <CircularProgress size={20} /> : (errorIcon ?? <BrokenImage sx={{ color: 'grey.600' }} />)}
     </Box>
   );
@@ -154,7 +155,7 @@ export const MessageBubble = memo(function MessageBubble({ message, own, dark, u
     content = (
       <Box>
         <Box role="button" aria-label={tr('Image')} onClick={() => url && actions.openImage(url)} sx={{ cursor: 'pointer' }}>
-          {url ? <SecureImg url={url} width={220} height={200} /> : <Box component="img" src={localUrl ?? ''} alt="" sx={{ width: 220, height: 200, objectFit: 'cover', borderRadius: 2 }} />}
+          {url ? <SecureImg url={url} width={220} height={200} dark={dark} /> : <Box component="img" src={localUrl ?? ''} alt="" sx={{ width: 220, height: 200, objectFit: 'cover', borderRadius: 2 }} />}
         </Box>
         {text && !/^\[image\]$/.test(text) && <Typography sx={{ mt: 0.75, fontSize: 15 }}>{text}</Typography>}
       </Box>
@@ -171,7 +172,7 @@ export const MessageBubble = memo(function MessageBubble({ message, own, dark, u
     const image = ['.jpg', '.jpeg', '.png', '.webp'].some((e) => lower.includes(e));
     content = (
       <Box role="button" aria-label={fill(tr('File {name}'), { name: text || tr('Attached file') })} onClick={() => url && actions.openFile(url, text || null)} sx={{ p: 1, borderRadius: 2, bgcolor: 'rgba(255,255,255,0.2)', cursor: 'pointer', width: 236 }}>
-        {url && image && <SecureImg url={url} width={220} height={120} errorIcon={<InsertDriveFile />} />}
+        {url && image && <SecureImg url={url} width={220} height={120} dark={dark} errorIcon={<InsertDriveFile />} />}
         {url && pdf && (
           <Box sx={{ borderRadius: 2, overflow: 'hidden' }}>
             <PdfThumbnailWidget url={url} width={220} height={130} />
@@ -198,7 +199,7 @@ export const MessageBubble = memo(function MessageBubble({ message, own, dark, u
         {ok && (
           <Box role="button" aria-label={tr('Open the location on the map')} onClick={() => actions.openLocation(lat, lng)} sx={{ width: 220, height: 150, borderRadius: 2, overflow: 'hidden', cursor: 'pointer', bgcolor: own ? 'rgba(255,255,255,0.18)' : '#E3F2FD', border: `1px solid ${own ? 'rgba(255,255,255,0.25)' : 'rgba(33,150,243,0.25)'}`, display: 'grid', placeItems: 'center' }}>
             {url ? (
-              <SecureImg url={url} width={220} height={150} radius={7} />
+              <SecureImg url={url} width={220} height={150} radius={7} dark={dark} errorIcon={<MapIcon sx={{ fontSize: 40, color: 'grey.600' }} />} />
             ) : localUrl ? (
               <Box component="img" src={localUrl} alt="" sx={{ width: 220, height: 150, objectFit: 'cover' }} />
             ) : (
@@ -211,7 +212,7 @@ export const MessageBubble = memo(function MessageBubble({ message, own, dark, u
             )}
           </Box>
         )}
-        <Typography sx={{ mt: 0.75 }}>{`📍 ${tr('A location')}`}</Typography>
+        <Typography sx={{ mt: 0.75 }}>{`📍 ${tr('Shared location')}`}</Typography>
       </Box>
     );
   } else if (kind === 'audio' && url) {

@@ -9,6 +9,7 @@ import { AppUtils } from '@core/utils/AppUtils';
 import type { Json } from '@core/utils/readers';
 import { showProgressDialog } from '@shared/dialogs/progressDialog';
 import type { FlowContext } from './stepFlows';
+import { statusPhrase } from '../widgets/statusPhrases';
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
@@ -27,7 +28,7 @@ function TripCard({ trip, ctx, isArabic, onResume }: { trip: Json; ctx: FlowCont
     <Paper component="li" variant="outlined" aria-label={`# ${code}`} sx={{ p: 1.5, borderRadius: 2, mb: 1.25, listStyle: 'none' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography sx={{ fontWeight: 700, color: "#1565C0", flex: 1, textAlign: "start" }} dir="ltr">{`# ${code}`}</Typography>
-        <Chip size="small" label={store.getStatusDisplayName(text(trip.driver_status))} sx={{ bgcolor: '#FFF3E0', color: '#E65100' }} />
+        <Chip size="small" label={statusPhrase(tr, store.getStatusDisplayName(text(trip.driver_status)))} sx={{ bgcolor: '#FFF3E0', color: '#E65100' }} />
       </Box>
       <Box sx={{ my: 1 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>

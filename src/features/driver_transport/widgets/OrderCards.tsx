@@ -19,6 +19,7 @@ import { useBrand } from '@core/theme/AppTheme';
 import type { Good, Party, TransportOrder } from '../models/TransportOrder';
 import type { DriverTransportProvider } from '../providers/DriverTransportProvider';
 import { hexOf, withOpacity } from './colors';
+import { statusPhrase } from './statusPhrases';
 
 /** A titled card of the mission page. */
 export function SectionCard({ icon, title, children, label }: { icon: ReactNode; title: string; children: ReactNode; label?: string }) {
@@ -40,13 +41,13 @@ export function CurrentStatusSection({ order, store }: { order: TransportOrder; 
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
         <Chip
           data-testid="current-status"
-          label={store.getStatusDisplayName(order.current_status)}
+          label={statusPhrase(tr, store.getStatusDisplayName(order.current_status))}
           sx={{ bgcolor: hexOf(store.getStatusColor(order.current_status)), color: '#fff', fontWeight: 600 }}
         />
         {order.next_allowed_status !== '' && (
           <Box sx={{ marginInlineStart: 'auto', display: 'flex', alignItems: 'center', gap: 0.5 }}>
             <Typography variant="body2">{tr('Next: ')}</Typography>
-            <Chip size="small" data-testid="next-status" label={store.getStatusDisplayName(order.next_allowed_status)} sx={{ bgcolor: 'grey.300' }} />
+            <Chip size="small" data-testid="next-status" label={statusPhrase(tr, store.getStatusDisplayName(order.next_allowed_status))} sx={{ bgcolor: 'grey.300' }} />
           </Box>
         )}
       </Box>
@@ -103,7 +104,7 @@ function GoodBox({ good }: { good: Good }) {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Inventory2Outlined fontSize="small" />
         <Typography sx={{ fontWeight: 600, flex: 1 }}>{`${tr('Good #')}${good.id}`}</Typography>
-        <Chip size="small" label={good.status.toUpperCase()} sx={{ bgcolor: _getGoodStatusColor(good.status), color: '#fff' }} />
+        <Chip size="small" label={goodStatusLabel(tr, good.status)} sx={{ bgcolor: _getGoodStatusColor(good.status), color: '#fff' }} />
       </Box>
       {lines.filter(([, v]) => v).map(([label, value]) => (
         <Typography key={label} variant="body2" sx={{ mt: 0.5 }}>{`${label}: ${value}`}</Typography>
@@ -158,4 +159,18 @@ export function OrderCard({ order, onCall, onCopyContainer }: OrderCardProps) {
       )}
     </SectionCard>
   );
+}
+
+/** A goods line's status: the known ones by name, any other in capitals as the server wrote it. */
+function goodStatusLabel(tr: (key: string) => string, status: string): string {
+  switch (status.toLowerCase()) {
+    case 'loaded':
+      return tr('Loaded');
+    case 'unloaded':
+      return tr('Unloaded');
+    case 'in_transit':
+      return tr('In Transit');
+    default:
+      return status.toUpperCase();
+  }
 }

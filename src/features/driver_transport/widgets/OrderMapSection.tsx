@@ -6,6 +6,7 @@ import { MapView, type MapMarker, type MapPolyline, type MapViewport } from '@sh
 import type { StatusHistory, TransportOrder } from '../models/TransportOrder';
 import { SectionCard } from './OrderCards';
 import { DEFAULT_CENTER, DEFAULT_ZOOM, pinsOf, routeOf } from './orderMapModel';
+import { statusPhrase } from './statusPhrases';
 
 const SVG = 'http://www.w3.org/2000/svg';
 
@@ -46,7 +47,7 @@ export function OrderMapSection({ order, onOpenDetails }: { order: TransportOrde
     const markers: MapMarker[] = pins.map((pin) => ({
       id: pin.id,
       position: { lat: pin.position[0], lng: pin.position[1] },
-      title: `${pin.title} ${pin.snippet}`.trim(),
+      title: `${statusPhrase(tr, pin.title)} ${pin.snippet}`.trim(),
       icon: { kind: 'element', element: () => pinElement(pin.hue), size: [28, 40], anchor: [14, 40] },
       onTap: () => onOpenDetails(pin.entry),
     }));

@@ -16,6 +16,7 @@ import type { StatusHistory } from '../models/TransportOrder';
 import type { DriverTransportProvider } from '../providers/DriverTransportProvider';
 import { SectionCard } from './OrderCards';
 import { withOpacity } from './colors';
+import { statusPhrase } from './statusPhrases';
 
 const UI_COLORS: Record<string, string> = {
   to_loading_site: '#2196F3',
@@ -60,7 +61,7 @@ function StepPhoto({ path }: { path: string }) {
 export function StatusDetailsSheet({ entry, store }: { entry: StatusHistory; store: DriverTransportProvider }) {
   const tr = useTr();
   const color = _getStatusColorForUI(entry.status);
-  const name = store.getStatusDisplayName(entry.status);
+  const name = statusPhrase(tr, store.getStatusDisplayName(entry.status));
   return (
     <Paper role="dialog" aria-label={name} sx={{ height: '70vh', borderStartStartRadius: 20, borderStartEndRadius: 20, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'grey.400', mx: 'auto', mt: 1.5, flexShrink: 0 }} />
@@ -115,7 +116,7 @@ export function StatusHistorySection({ store }: { store: DriverTransportProvider
                 {i + 1}
               </Box>
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontWeight: 700 }}>{store.getStatusDisplayName(entry.status)}</Typography>
+                <Typography sx={{ fontWeight: 700 }}>{statusPhrase(tr, store.getStatusDisplayName(entry.status))}</Typography>
                 <Typography variant="caption" color="text.secondary" dir="ltr" component="div" sx={{ textAlign: 'start' }}>{entry.marked_at}</Typography>
                 {entry.image_path && (
                   <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: '#1976D2' }}>

@@ -95,7 +95,7 @@ describe('DashboardPage', () => {
     expect(screen.getByRole('group', { name: 'This Month' })).toHaveTextContent('342');
     expect(screen.getByRole('region', { name: 'Financial Health' })).toHaveTextContent('1.50');
     expect(screen.getByText('Good')).toBeInTheDocument();
-    expect(screen.getByText('customs_hold')).toBeInTheDocument();
+    expect(screen.getByText('Customs Hold')).toBeInTheDocument();
     expect(screen.getByText('To Storage')).toBeInTheDocument();
   });
 

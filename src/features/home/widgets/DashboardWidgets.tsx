@@ -192,7 +192,7 @@ export function ActiveOrdersCard({ totalActiveOrders, orders }: { totalActiveOrd
                   </Typography>
                 </Box>
                 <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 2, fontSize: 12, fontWeight: 600, color, bgcolor: `${color}1A`, border: `1px solid ${color}` }}>
-                  {key ? statusText[key] : order.status}
+                  {key ? statusText[key] : order.status.toLowerCase() === 'customs_hold' ? tr('Customs Hold') : order.status}
                 </Box>
               </Stack>
             );

@@ -155,8 +155,11 @@ function ContactCard({ contact, onCall }: { contact: TelephonyContactModel; onCa
             {contact.badge}
           </Box>
         </Box>
-        <Box dir="ltr" sx={{ fontFamily: 'monospace', fontSize: 12, color: 'text.secondary', textAlign: 'start' }}>
-          {contact.number}
+        {/* The number reads left to right, under the name on the reading side. */}
+        <Box sx={{ fontSize: 12, color: 'text.secondary' }}>
+          <Box component="span" dir="ltr" sx={{ fontFamily: 'monospace' }}>
+            {contact.number}
+          </Box>
         </Box>
       </Box>
       {contact.callType === 'external' && contact.number.length >= 9 && (

@@ -128,7 +128,7 @@ export function TelephonySettingsDialog({ onClose }: { onClose: () => void }) {
         }
       />
       {/* untranslated: sample host names after the translated "e.g. " */}
-      <Field id="telephony-cloud-host" label={tr('Cloud PBX (RemoteConnect / GDMS)')} hint={`${tr('e.g. ')}pbx.cloud-exchange.example`} value={cloudHost} onChange={setCloudHost} icon={<Cloud />} />
+      <Field id="telephony-cloud-host" label={tr('Cloud PBX (RemoteConnect / GDMS)')} hint={`${tr('e.g. ')}pbx.cloud.example`} value={cloudHost} onChange={setCloudHost} icon={<Cloud />} />
       {/* untranslated: sample host names after the translated "e.g. " */}
       <Field id="telephony-local-host" label={tr('Local PBX IP / Host')} hint={`${tr('e.g. ')}192.168.1.100`} value={localHost} onChange={setLocalHost} icon={<Lan />} />
       <Button

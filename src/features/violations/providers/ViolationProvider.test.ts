@@ -69,6 +69,19 @@ describe('the list', () => {
     expect(client.getViolations).toHaveBeenCalledTimes(2);
   });
 
+  it('lists a report that a newer one pushed onto the next page only once', async () => {
+    const { client, pending } = fakeClient();
+    const store = new ViolationProvider(session, client);
+    const first = store.loadViolations(true);
+    pending.shift()!.resolve(page([9, 8], { current_page: 1, last_page: 2, has_more: true }));
+    await first;
+    // Report 10 was recorded meanwhile: page 2 starts with 8 again.
+    const more = store.loadMoreViolations();
+    pending.shift()!.resolve(page([8, 7], { current_page: 2, last_page: 2, has_more: false }));
+    await more;
+    expect(store.reports.map((r) => r.id)).toEqual([9, 8, 7]);
+  });
+
   it('asks for a failed further page again, keeping what is loaded', async () => {
     const { client, pending } = fakeClient();
     const store = new ViolationProvider(session, client);

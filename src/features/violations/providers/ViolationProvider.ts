@@ -70,6 +70,15 @@ function newKey(): string {
   return typeof crypto !== 'undefined' && 'randomUUID' in crypto ? crypto.randomUUID() : `${Date.now()}-${Math.random().toString(36).slice(2)}`;
 }
 
+/**
+ * A further page after the list: pages are counted by position, so a report recorded meanwhile
+ * pushes the last one of the earlier page onto this one; a report already listed is not listed twice.
+ */
+function appendNew(listed: readonly ViolationReportModel[], page: readonly ViolationReportModel[]): ViolationReportModel[] {
+  const ids = new Set(listed.map((r) => r.id));
+  return [...listed, ...page.filter((r) => !ids.has(r.id))];
+}
+
 function readPageInt(map: Json, key: string, keep: number): number {
   const v = map[key];
   if (v === undefined || v === null) return keep;
@@ -171,7 +180,7 @@ export class ViolationProvider extends ChangeNotifier {
       this.currentPage = currentPage;
       this.lastPage = lastPage;
       this.hasMore = hasMore;
-      this.reports = refresh || currentPage === 1 ? answer.reports : [...this.reports, ...answer.reports];
+      this.reports = refresh || currentPage === 1 ? answer.reports : appendNew(this.reports, answer.reports);
       this.error = null;
     } catch (e) {
       if (seq !== this.listLoad) return;
