@@ -121,9 +121,9 @@ describe('PdfPages', () => {
         <PdfPages doc={doc} />
       </AppTestRoot>,
     );
-    await waitFor(() => expect(drawn).toEqual([1]));
+    await waitFor(() => expect(document_().querySelector('[data-page="1"]')).toHaveAttribute('data-page-state', 'drawn'));
+    expect(drawn).toEqual([1]);
     expect(doc.renderText).toHaveBeenCalledTimes(1);
-    expect(document_().querySelector('[data-page="1"]')).toHaveAttribute('data-page-state', 'drawn');
   });
 
   it('draws the pages in view again, sharper, once a zoom has rested', async () => {
