@@ -41,6 +41,8 @@ test('an employee pulls his own ledger with its opening balance and downloads it
   const from = new Date(Date.now() - 85 * DAY);
   await pickDay(page, ar.From, from);
   await expect(page.getByRole('status')).toContainText(`${ar.Duration}: 85 ${ar['days (Max 90)']}`);
+  // The strip's words are its own dark blue on its light blue, not the theme's ink.
+  await expect(page.getByRole('status').getByText(new RegExp(ar.Duration))).toHaveCSS('color', 'rgb(13, 71, 161)');
   await page.getByRole('checkbox', { name: ar['Include Opening Balance'] }).check();
   await page.getByRole('button', { name: ar['Generate Report'] }).click();
 

@@ -142,6 +142,10 @@ test('in English the list, the detail and the closing dialog read in English', a
 
   await task.click();
   await expect(pageTitle(page).filter({ visible: true })).toHaveText('Task #1200');
+  // The header's title and owner are white on its dark slate, as its other texts are light.
+  const title = page.getByRole('heading', { name: 'Quarterly fleet inspection report' });
+  await expect(title).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(title.locator('xpath=..').getByText('EMP-1001 — Faisal Al-Otaibi')).toHaveCSS('color', 'rgb(255, 255, 255)');
   await expect(page.getByText('Participants:')).toBeVisible();
   await expect(page.getByText('Due: 2026-01-15 12:00')).toBeVisible();
   await expect(page.getByTestId('task-timeline-entry').first()).toContainText('Task created');

@@ -164,7 +164,7 @@ test('in English the wall reads in English and an Arabic post is translated into
   await expect(card.getByTestId('post-comments-count')).toHaveText('0 comments');
   await card.getByRole('button', { name: 'See translation' }).click();
   await expect(card.getByTestId('post-translation')).toHaveText('Great teamwork at the port today.');
-  await expect(card).toContainText('(Machine translation)');
+  await expect(card).toContainText('(Translated by Google)');
   await card.getByRole('button', { name: 'See original' }).click();
   await expect(card.getByTestId('post-text')).toContainText('عمل جماعي رائع في الميناء اليوم.');
 

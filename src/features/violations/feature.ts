@@ -8,7 +8,7 @@ import { AuthProvider } from '@core/session/AuthProvider';
 import { lazyStore, withStores } from '@core/state/lazyStore';
 import type { StoreRegistry } from '@core/state/StoreRegistry';
 
-/** Opens the record form: `pushNamed(VIOLATION_RECORD_ROUTE, { employee?: { id, code?, name_ar?, name_en? } })`. */
+/** Opens the record form: `pushNamed(VIOLATION_RECORD_ROUTE, { employee?: { id, code?, name_ar?, name_en?, name?, section_name?, job? } })`. */
 export const VIOLATION_RECORD_ROUTE = '/violations/record';
 /** Opens one report: `pushNamed(VIOLATION_DETAIL_ROUTE, { id })`. */
 export const VIOLATION_DETAIL_ROUTE = '/violations/detail';

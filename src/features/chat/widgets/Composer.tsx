@@ -37,7 +37,13 @@ import { startVoiceRecording, type VoiceRecording } from './voiceRecorder';
 
 const TYPING_OFF_MS = 2000;
 
-const WAVE_BASES = [10, 18, 14, 22, 12, 16, 8, 20];
+export const WAVE_BASES = [10, 18, 14, 22, 12, 16, 8, 20];
+
+/** Height of waveform bar i (0 to 7) at the animation value t (0 to 1): base × |2 × frac(t + i / 8) − 1| + 4. */
+export function waveBarHeight(i: number, t: number): number {
+  const phase = (t + i / 8) % 1;
+  return WAVE_BASES[i] * Math.abs(2 * phase - 1) + 4;
+}
 
 /**
  * The recording's waveform: eight red bars whose heights follow base × |2 × frac(t + i / 8) − 1| + 4
@@ -46,8 +52,8 @@ const WAVE_BASES = [10, 18, 14, 22, 12, 16, 8, 20];
 export function RecordingWaveformIndicator() {
   return (
     <Box data-testid="recording-waveform" aria-hidden sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', height: 30 }}>
-      {WAVE_BASES.map((base, i) => {
-        const height = (t: number) => `${base * Math.abs(2 * ((t + i / 8) % 1) - 1) + 4}px`;
+      {WAVE_BASES.map((_base, i) => {
+        const height = (t: number) => `${waveBarHeight(i, t)}px`;
         // One keyframe per eighth of the cycle; between them the height changes linearly, as the formula does.
         const frames = Object.fromEntries(Array.from({ length: 9 }, (_, k) => [`${(k / 8) * 100}%`, { height: height(k / 8) }]));
         return (

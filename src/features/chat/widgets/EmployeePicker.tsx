@@ -100,7 +100,7 @@ export function SearchField({ value, onChange, hint, autoFocus }: { value: strin
       value={value}
       onChange={(e) => onChange(e.target.value)}
       placeholder={hint}
-      sx={{ bgcolor: '#fff', borderRadius: 3 }}
+      sx={{ bgcolor: '#fff', borderRadius: 3, '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: brand.gradientStart } }}
       slotProps={{
         htmlInput: { 'aria-label': hint },
         input: {

@@ -4,6 +4,7 @@ import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
 import type { Json } from '@core/utils/readers';
 import { chatFailureText } from '../utils/failureText';
 import { MessageBubble, type BubbleActions } from './MessageBubble';
+import { waveBarHeight } from './Composer';
 
 const actions: BubbleActions = {
   openImage: vi.fn(),
@@ -67,4 +68,17 @@ describe('a failed chat request as the user reads it', () => {
     expect(text.startsWith(shown)).toBe(true);
     expect(text).not.toMatch(/Failed to fetch|https?:|secret|Exception/);
   });
+});
+
+describe('the recording waveform', () => {
+  it.each<[number, number, number]>([
+    // bar, animation value, height: base × |2 × frac(t + i / 8) − 1| + 4
+    [0, 0, 14],
+    [0, 0.25, 9],
+    [0, 0.5, 4],
+    [4, 0, 4],
+    [3, 0, 22 * 0.25 + 4],
+    [7, 0.125, 24],
+    [1, 0.99, 18 * Math.abs(2 * ((0.99 + 0.125) % 1) - 1) + 4],
+  ])('bar %i at t = %d stands %d high', (bar, t, height) => expect(waveBarHeight(bar, t)).toBeCloseTo(height, 6));
 });

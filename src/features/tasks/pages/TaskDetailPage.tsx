@@ -151,12 +151,12 @@ function Body({ detail, taskId, isArabic, state }: { detail: TaskDetailPayload; 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F8FAFC' }}>
       <Box sx={{ bgcolor: '#1E293B', color: 'white', p: 2, borderEndStartRadius: 16, borderEndEndRadius: 16 }}>
-        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>{task.title}</Typography>
+        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, color: '#FFFFFF' }}>{task.title}</Typography>
         {task.description ? <Typography sx={{ fontSize: 13, color: '#94A3B8' }}>{task.description}</Typography> : null}
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
           <Avatar sx={{ width: 28, height: 28, bgcolor: '#38BDF8', color: 'white', fontSize: 14 }}>{task.employee ? owner.charAt(0).toUpperCase() || 'U' : 'U'}</Avatar>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontSize: 12, fontWeight: 600 }} noWrap>{owner}</Typography>
+            <Typography sx={{ fontSize: 12, fontWeight: 600, color: '#FFFFFF' }} noWrap>{owner}</Typography>
             {task.dueAt !== null ? <Typography sx={{ fontSize: 11, color: '#94A3B8' }}>{`${pick(isArabic, 'Due:', 'الاستحقاق:')} ${formatTaskDate(task.dueAt)}`}</Typography> : null}
           </Box>
           <Box component="span" data-testid="task-stage" sx={{ px: 1, py: 0.25, borderRadius: 2, fontSize: 11, fontWeight: 700, color: 'white', bgcolor: STAGE_COLORS[stage] }}>

@@ -82,7 +82,7 @@ export function PostText({ html }: { html: string }) {
           <ButtonBase onClick={() => setShowTranslated(false)} sx={linkSx}>
             {tr('See original')}
           </ButtonBase>
-          <Typography sx={{ fontSize: 11, color: 'text.secondary', fontStyle: 'italic' }}>{tr('(Machine translation)')}</Typography>
+          <Typography sx={{ fontSize: 11, color: 'text.secondary', fontStyle: 'italic' }}>{tr('(Translated by Google)')}</Typography>
         </Box>
       );
     } else {
