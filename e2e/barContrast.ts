@@ -9,6 +9,8 @@ export interface Reading {
   drawn: number;
   /** Large text (24 px, or 18.66 px bold), which needs 3:1 only. */
   large: boolean;
+  /** The computed foreground and the background it reads worst on, as "#rrggbb on #rrggbb". */
+  colours: string;
 }
 
 /**
@@ -34,10 +36,12 @@ export async function readBar(bar: Locator, name: string, info: TestInfo): Promi
       const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
       return (hi + 0.05) / (lo + 0.05);
     };
+    // rgb()/rgba(), and color(srgb r g b / a), which is how a computed color-mix() reads.
     const parse = (text: string): Rgba[] =>
-      [...text.matchAll(/rgba?\(([^)]+)\)/g)].map((m) => {
-        const [r, g, b, a = '1'] = m[1].split(/[ ,/]+/).filter(Boolean);
-        return [Number(r), Number(g), Number(b), Number(a)];
+      [...text.matchAll(/rgba?\(([^)]+)\)|color\(srgb ([^)]+)\)/g)].map((m) => {
+        const [r, g, b, a = '1'] = (m[1] ?? m[2]).split(/[ ,/]+/).filter(Boolean);
+        const k = m[1] ? 1 : 255;
+        return [Number(r) * k, Number(g) * k, Number(b) * k, Number(a)];
       });
     const over = (fg: Rgba, bg: number[]): number[] => [0, 1, 2].map((i) => fg[i] * fg[3] + bg[i] * (1 - fg[3]));
 
@@ -113,7 +117,12 @@ export async function readBar(bar: Locator, name: string, info: TestInfo): Promi
       const [a, ...rest] = el.getClientRects().length ? [...el.getClientRects()] : [el.getBoundingClientRect()];
       const box = rest.reduce((u, r) => new DOMRect(Math.min(u.x, r.x), Math.min(u.y, r.y), Math.max(u.right, r.right) - Math.min(u.x, r.x), Math.max(u.bottom, r.bottom) - Math.min(u.y, r.y)), a);
       const alpha = fg[3] * opacityOf(el);
-      const styled = Math.min(...backgroundsOf(el).map((bg) => ratio(over([fg[0], fg[1], fg[2], alpha], bg), bg)));
+      const hex = (c: number[]) => `#${c.map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')}`;
+      const worst = backgroundsOf(el)
+        .map((bg) => ({ bg, fg: over([fg[0], fg[1], fg[2], alpha], bg) }))
+        .map((p) => ({ ...p, ratio: ratio(p.fg, p.bg) }))
+        .sort((p, q) => p.ratio - q.ratio)[0];
+      const styled = worst.ratio;
 
       // Clipped to the shot: what lies outside it was not drawn in it.
       const x = Math.max(box.x, origin.x) - origin.x;
@@ -122,16 +131,20 @@ export async function readBar(bar: Locator, name: string, info: TestInfo): Promi
       const h = Math.min(box.bottom, origin.bottom, innerHeight) - origin.y - y;
       const data = pixels(x, y, w, h);
       // What lies under the glyphs is the colour most of the box shows (glyphs cover far less of it).
-      const counts = new Map<string, number>();
+      // Pixels are grouped by near colour; the commonest group's mean colour is what lies under.
+      const groups = new Map<string, { n: number; sum: [number, number, number] }>();
       for (let i = 0; i < data.length; i += 4) {
         const key = `${data[i] >> 3},${data[i + 1] >> 3},${data[i + 2] >> 3}`;
-        counts.set(key, (counts.get(key) ?? 0) + 1);
+        const group = groups.get(key) ?? { n: 0, sum: [0, 0, 0] };
+        group.n++;
+        for (let c = 0; c < 3; c++) group.sum[c] += data[i + c];
+        groups.set(key, group);
       }
-      const [commonest] = [...counts.entries()].sort((p, q) => q[1] - p[1])[0];
-      const under = commonest.split(',').map((v) => Number(v) * 8 + 4);
+      const commonest = [...groups.values()].sort((p, q) => q.n - p.n)[0];
+      const under = commonest.sum.map((v) => v / commonest.n);
       let drawn = 1;
       for (let i = 0; i < data.length; i += 4) drawn = Math.max(drawn, ratio([data[i], data[i + 1], data[i + 2]], under));
-      return { what, styled: Math.round(styled * 100) / 100, drawn: Math.round(drawn * 100) / 100, large: !(el instanceof SVGSVGElement) && isLarge(el) };
+      return { what, styled: Math.round(styled * 100) / 100, drawn: Math.round(drawn * 100) / 100, large: !(el instanceof SVGSVGElement) && isLarge(el), colours: `${hex(worst.fg)} on ${hex(worst.bg)}` };
     });
   }, shot.toString('base64'));
 }

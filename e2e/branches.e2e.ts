@@ -43,15 +43,16 @@ test('the branch list searches by name and code, and a branch shows its data and
   const docs = page.getByRole('list', { name: 'المستندات' }).getByRole('listitem');
   await expect(docs).toHaveCount(5);
   const badge = (type: string) => docs.filter({ hasText: type }).locator('span').last();
+  // Red, orange and grey (#EF4444, #F59E0B, #9E9E9E) deepened until they read on their own tint.
   await expect(badge('السجل التجاري')).toHaveText('منتهي');
-  await expect(badge('السجل التجاري')).toHaveCSS('color', 'rgb(239, 68, 68)');
+  await expect(badge('السجل التجاري')).toHaveCSS('color', 'rgb(167, 48, 48)');
   await expect(badge('رخصة البلدية')).toHaveText(/^ينتهي قريباً \(\d+ أيام\)$/);
-  await expect(badge('رخصة البلدية')).toHaveCSS('color', 'rgb(245, 158, 11)');
+  await expect(badge('رخصة البلدية')).toHaveCSS('color', 'rgb(137, 88, 6)');
   await expect(badge('شهادة الدفاع المدني')).toHaveText('نشط');
   await expect(badge('شهادة الزكاة')).toHaveText('غير محدد');
   // A date written day first cannot be read, so it is not called valid.
   await expect(badge('عقد الإيجار')).toHaveText('غير محدد');
-  await expect(badge('عقد الإيجار')).toHaveCSS('color', 'rgb(158, 158, 158)');
+  await expect(badge('عقد الإيجار')).toHaveCSS('color', 'rgb(95, 95, 95)');
 });
 
 test('a branch PDF shows its first page as a thumbnail and opens in the in-app viewer', async ({ page }) => {

@@ -1,8 +1,10 @@
 import { test, expect, type Page } from './fixtures';
 import { signIn } from './shellSteps';
 
-const RED = 'rgb(244, 67, 54)';
-const GREEN = 'rgb(76, 175, 80)';
+// Red #F44336 and green #4CAF50 deepened (same hue) until they read on the tiles tinted with them;
+// the primary already reads.
+const RED = 'rgb(181, 50, 40)';
+const GREEN = 'rgb(49, 112, 51)';
 const PRIMARY = 'rgb(3, 87, 243)';
 
 async function openDashboard(page: Page) {

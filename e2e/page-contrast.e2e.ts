@@ -39,13 +39,13 @@ function screenReader(page: Page, mode: string, info: TestInfo) {
     expect(readings.filter((r) => r.what.startsWith('text')).length, `${name}: its texts are read`).toBeGreaterThan(3);
     for (const r of readings) {
       const min = r.large ? 3 : 4.5;
-      if (r.styled < min || r.drawn < min) failures.push(`${name}: ${r.what} styled ${r.styled}, drawn ${r.drawn}`);
+      if (r.styled < min || r.drawn < min) failures.push(`${name}: ${r.what} styled ${r.styled}, drawn ${r.drawn} (${r.colours})`);
     }
   };
   return { check, failures };
 }
 
-for (const mode of ['dark'] as const) {
+for (const mode of ['light', 'dark'] as const) {
   test.describe(`${mode} theme`, () => {
     // Each test reads several pages in turn. At a phone's pixel density small glyphs are drawn in
     // their full colour, so the screenshot's reading is not blurred by smoothing.
@@ -150,6 +150,21 @@ for (const mode of ['dark'] as const) {
       await page.getByRole('listitem').filter({ hasText: `#${SEEDED_PURCHASES.pending}` }).click();
       await expect(pageTitle(page).filter({ visible: true })).toHaveText('تفاصيل طلب الشراء');
       await check('purchase details');
+
+      expect(failures).toEqual([]);
+    });
+
+    test('the dashboard and the notification inbox keep their texts and icons readable', async ({ page, standIn }, info) => {
+      const { check, failures } = screenReader(page, mode, info);
+      await standIn.control('reset', { demoNotifications: true });
+      await signInToShell(page, 'admin@korvo.sa');
+      await chooseTheme(page, mode);
+      await openFromDrawer(page, 'لوحة التحكم');
+      await expect(page.getByRole('region', { name: 'الصحة المالية' })).toBeVisible();
+      await check('dashboard');
+      await page.getByRole('button', { name: 'الإشعارات' }).filter({ visible: true }).click();
+      await expect(page.getByText('أمر نقل جديد').filter({ visible: true }).first()).toBeVisible();
+      await check('notifications');
 
       expect(failures).toEqual([]);
     });

@@ -2,10 +2,10 @@ import { demoIds, demoPassword } from '../server/seed/users';
 import { test, expect, type Page } from './fixtures';
 import { AR, bell, openDrawer, pageTitle, signIn, signInToShell } from './shellSteps';
 
-const RED = 'rgb(239, 68, 68)';
-const ORANGE = 'rgb(245, 158, 11)';
-const GREEN = 'rgb(16, 185, 129)';
-const GREY = 'rgb(158, 158, 158)';
+// The status colours deepened, hue kept, until white reads on them (fills) or they read on a card
+// tinted with themselves (text): red #EF4444, orange #F59E0B, green #10B981, grey #9E9E9E.
+const FILL = { red: 'rgb(215, 61, 61)', orange: 'rgb(161, 104, 7)', green: 'rgb(11, 133, 92)', grey: 'rgb(116, 116, 116)' };
+const INK = { red: 'rgb(177, 50, 50)', green: 'rgb(10, 111, 77)' };
 
 /** The profile page through the bottom bar's first slot. */
 async function openProfile(page: Page) {
@@ -38,13 +38,13 @@ test('the profile card and the lists show the employee\'s records, documents in 
   const documents = page.getByRole('list', { name: 'المستندات' }).getByRole('listitem');
   await expect(documents).toHaveCount(5);
   const badge = (type: string, text: string) => documents.filter({ hasText: type }).getByText(text, { exact: true });
-  await expect(badge('Driving License', 'منتهي')).toHaveCSS('background-color', RED);
-  await expect(badge('Passport', 'ينتهي قريباً')).toHaveCSS('background-color', ORANGE);
-  await expect(badge('National ID', 'ساري')).toHaveCSS('background-color', GREEN);
-  await expect(badge('Medical Insurance Card', 'غير معروف')).toHaveCSS('background-color', GREY);
+  await expect(badge('Driving License', 'منتهي')).toHaveCSS('background-color', FILL.red);
+  await expect(badge('Passport', 'ينتهي قريباً')).toHaveCSS('background-color', FILL.orange);
+  await expect(badge('National ID', 'ساري')).toHaveCSS('background-color', FILL.green);
+  await expect(badge('Medical Insurance Card', 'غير معروف')).toHaveCSS('background-color', FILL.grey);
   // A date written day first cannot be read: shown as written, grey, without a day count.
   const permit = documents.filter({ hasText: 'Work Permit' });
-  await expect(permit.getByText('غير معروف', { exact: true })).toHaveCSS('background-color', GREY);
+  await expect(permit.getByText('غير معروف', { exact: true })).toHaveCSS('background-color', FILL.grey);
   await expect(permit).toContainText('تاريخ الانتهاء: 15/08/2027');
   await expect(permit).not.toContainText('الأيام المتبقية');
   await expect(documents.filter({ hasText: 'Driving License' })).toContainText('Renewal requested from HR');
@@ -56,8 +56,8 @@ test('the profile card and the lists show the employee\'s records, documents in 
   await expect(advances).toHaveCount(3);
   await expect(advances.first()).toContainText('ADV-1005-01');
   await expect(advances.first()).toContainText('2500.0 - ');
-  await expect(advances.first().getByText('Approved', { exact: true })).toHaveCSS('color', GREEN);
-  await expect(advances.nth(2).getByText('مرفوض', { exact: true })).toHaveCSS('color', RED);
+  await expect(advances.first().getByText('Approved', { exact: true })).toHaveCSS('color', INK.green);
+  await expect(advances.nth(2).getByText('مرفوض', { exact: true })).toHaveCSS('color', INK.red);
 });
 
 test('an attachment is downloaded and handed to the system to open', async ({ page }) => {

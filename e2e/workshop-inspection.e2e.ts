@@ -143,7 +143,7 @@ test('an inspection the stand-in answers without success shows the red failure a
   await standIn.control('workshop/refuse-next', { route: 'inspection' });
   await submit(page);
   await expect(snack(page)).toHaveText(tr('The inspection was not saved. Please try again.'));
-  await expect(snack(page).locator('..')).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+  await expect(snack(page).locator('..')).toHaveCSS('background-color', 'rgb(214, 58, 47)'); // #F44336 deepened until its white text reads
   await expect(page.getByLabel(tr('Technician Notes'))).toHaveValue('Returned with a cracked mirror');
   // The snack bar lies over the submit bar until it goes.
   await snackGone(page);

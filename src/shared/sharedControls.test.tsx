@@ -12,10 +12,12 @@ import { overlays } from '@core/widgets/overlayHosts';
 
 describe('snack bars', () => {
   it.each([
-    ['error', () => AppUtils.showErrorSnackBar('Failed'), 'Failed', 'rgb(239, 68, 68)'],
-    ['success', () => AppUtils.showSuccessSnackBar('Saved'), 'Saved', 'rgb(16, 185, 129)'],
+    // Red #EF4444 and green #10B981 deepened until their white text reads; the primary already does.
+    ['error', () => AppUtils.showErrorSnackBar('Failed'), 'Failed', 'rgb(215, 61, 61)'],
+    ['success', () => AppUtils.showSuccessSnackBar('Saved'), 'Saved', 'rgb(11, 133, 92)'],
     ['info', () => AppUtils.showInfoSnackBar('Note'), 'Note', 'rgb(3, 87, 243)'],
-  ])('shows the %s message on its colour', async (_kind, show, text, colour) => {
+    ['warning', () => AppUtils.showSnackBar('Careful', 0xfff59e0b), 'Careful', 'rgb(161, 104, 7)'],
+  ])('shows the %s message on its colour, deepened until white reads on it', async (_kind, show, text, colour) => {
     render(<AppTestRoot stores={createThemeTestStores()}>{null}</AppTestRoot>);
     act(() => show());
     const message = await screen.findByText(text);

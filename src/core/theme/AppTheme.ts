@@ -40,12 +40,15 @@ export interface AppThemeExtras {
   warning: string;
   /**
    * The brand and status colours as text or icons on this theme's surfaces (cards, the page, filled
-   * fields): in the dark theme each lifted just enough to keep 4.5:1, in the light one as given.
+   * fields): each lifted (dark) or deepened (light) just enough to keep 4.5:1.
    */
-  ink: Record<'primary' | 'secondary' | 'accent' | 'success' | 'warning' | 'error', string>;
-  /** Any colour (ARGB or "#rrggbb") as text or an icon on this theme's surfaces. */
-  inkOf(colour: number | string): string;
-  /** Any colour as the fill under white text: in the dark theme deepened until the white reads on it. */
+  ink: Record<'primary' | 'secondary' | 'accent' | 'success' | 'warning' | 'error' | 'grey', string>;
+  /**
+   * Any colour (ARGB or "#rrggbb") as text or an icon on this theme's surfaces; with `tint`, on those
+   * surfaces tinted with the colour itself at that opacity (a badge or tile of its own colour).
+   */
+  inkOf(colour: number | string, tint?: number): string;
+  /** Any colour as the fill under white text: deepened until the white reads on it. */
   fillOf(colour: number | string): string;
 }
 
@@ -132,19 +135,23 @@ function buildTextTheme(color: string): ThemeOptions['typography'] {
 }
 
 function extrasOf(variant: AppThemeVariant, dark: boolean, accent: number, surfaces: readonly number[] = dark ? [AppColors.surfaceDark, AppColors.backgroundDark, AppColors.outlineDark] : [AppColors.white, variant.lightBackground]): AppThemeExtras {
-  // The light theme keeps the colours as they are given; the dark one lifts those that do not read.
+  // Colours that do not read on this theme's surfaces are lifted (dark) or deepened (light), keeping
+  // their hue; those that already read stay as given.
   const under = surfaces.map(rgbOf);
   // A little above 4.5:1, so that the ink still reads on a surface tinted with its own colour.
-  const inkOf = (colour: number | string) => (dark ? hexOf(inkOn(rgbOfColour(colour), under, 5)) : typeof colour === 'number' ? cssColor(colour) : colour);
-  const fillOf = (colour: number | string) =>
-    !dark ? (typeof colour === 'number' ? cssColor(colour) : colour) : hexOf(darkenForWhiteText(rgbOfColour(colour)));
+  const inkOf = (colour: number | string, tint = 0) => {
+    const rgb = rgbOfColour(colour);
+    const tinted = under.map((u) => u.map((c, i) => rgb[i] * tint + c * (1 - tint)) as unknown as Rgb);
+    return hexOf(inkOn(rgb, tinted, 5));
+  };
+  const fillOf = (colour: number | string) => hexOf(darkenForWhiteText(rgbOfColour(colour)));
   const primary = dark && variant.isNationalDay ? AppColors.nationalDayDarkPrimary : variant.primary;
   const secondary = dark && variant.isNationalDay ? AppColors.nationalDayDarkSecondary : variant.secondary;
   return {
     variant,
     isDark: dark,
-    // White on the gradient: in the dark theme each end deepened until it reads.
-    primaryGradient: dark ? `linear-gradient(to right, ${fillOf(variant.gradientStart)}, ${fillOf(variant.gradientEnd)})` : variant.primaryGradient,
+    // White on the gradient: each end deepened until it reads.
+    primaryGradient: `linear-gradient(to right, ${fillOf(variant.gradientStart)}, ${fillOf(variant.gradientEnd)})`,
     lightBackground: cssColor(variant.lightBackground),
     gradientStart: cssColor(variant.gradientStart),
     accent: cssColor(accent),
@@ -157,6 +164,8 @@ function extrasOf(variant: AppThemeVariant, dark: boolean, accent: number, surfa
       success: inkOf(AppColors.success),
       warning: inkOf(AppColors.warning),
       error: inkOf(AppColors.error),
+      // Material grey 500, the grey of inactive icons and secondary marks.
+      grey: inkOf(0xff9e9e9e),
     },
     inkOf,
     fillOf,
@@ -206,6 +215,8 @@ function build(variant: AppThemeVariant, dark: boolean, direction: 'ltr' | 'rtl'
       warning: { main: cssColor(AppColors.warning), contrastText: white },
       background: { default: cssColor(page), paper: cssColor(surface) },
       text: { primary: onSurface },
+      // Icons in the action colour (field adornments, chevrons) keep 4.5:1 on white and pale fills.
+      ...(dark ? {} : { action: { active: 'rgba(0, 0, 0, 0.6)' } }),
       divider: outline,
     },
     shape: { borderRadius: 12 },
@@ -214,7 +225,14 @@ function build(variant: AppThemeVariant, dark: boolean, direction: 'ltr' | 'rtl'
     components: {
       // Brand colours as text take their readable ink (the same colour where it already reads).
       MuiTypography: { defaultProps: { variantMapping }, variants: [{ props: { color: 'primary' }, style: { color: ink.primary } }, { props: { color: 'secondary' }, style: { color: ink.secondary } }, { props: { color: 'error' }, style: { color: ink.error } }] },
-      MuiTab: { styleOverrides: { textColorPrimary: { '&.Mui-selected': { color: ink.primary } } } },
+      MuiTab: {
+        styleOverrides: {
+          textColorPrimary: { '&.Mui-selected': { color: ink.primary } },
+          // Tabs on a coloured strip keep their text whole (dimmed white does not read on it); the
+          // chosen one is marked by the indicator and a bolder label.
+          textColorInherit: { opacity: 1, '&.Mui-selected': { fontWeight: 700 } },
+        },
+      },
       // Every icon button is a 48-pixel touch target, whatever its size: the icon keeps its size, the
       // button grows around it.
       MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 }, colorPrimary: { color: ink.primary } } },

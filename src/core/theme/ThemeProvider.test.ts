@@ -106,23 +106,34 @@ describe('AppTheme', () => {
 });
 
 describe('AppTheme inks', () => {
-  const surfaces = ['#1e293b', '#0f172a', '#334155'];
   const rgb = (hex: string) => [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16)) as unknown as Rgb;
+  const WHITE: Rgb = [255, 255, 255];
 
-  it('keeps the palette but gives brand and status colours as text an ink that reads on the dark surfaces', () => {
-    const dark = AppTheme.build(AppThemeVariant.defaultVariant, true, 'rtl');
-    expect(dark.palette.primary.main).toBe('#0357f3');
-    for (const ink of Object.values(dark.app.ink)) {
+  it.each<[string, boolean, string[]]>([
+    ['dark', true, ['#1e293b', '#0f172a', '#334155']],
+    ['light', false, ['#ffffff', '#eff6ff']],
+  ])('keeps the palette but gives brand and status colours as text an ink that reads on the %s surfaces', (_mode, dark, surfaces) => {
+    const theme = AppTheme.build(AppThemeVariant.defaultVariant, dark, 'rtl');
+    expect(theme.palette.primary.main).toBe('#0357f3');
+    expect(theme.palette.success.main).toBe('#10b981');
+    const inks = [...Object.values(theme.app.ink), theme.app.inkOf('#BDBDBD'), theme.app.inkOf(0xff9e9e9e)];
+    for (const ink of inks) {
       for (const s of surfaces) expect(contrastRatio(rgb(ink), rgb(s))).toBeGreaterThanOrEqual(4.5);
     }
     // White on a fill: the fill deepened until the white reads.
-    expect(contrastRatio([255, 255, 255], rgb(dark.app.fillOf(0xffef4444)))).toBeGreaterThanOrEqual(4.5);
+    for (const fill of [0xffef4444, 0xff10b981, '#4CAF50', '#F59E0B']) expect(contrastRatio(WHITE, rgb(theme.app.fillOf(fill)))).toBeGreaterThanOrEqual(4.5);
   });
 
-  it('leaves the light theme as given', () => {
+  it('keeps the hue, and leaves colours that already read as given', () => {
     const light = AppTheme.build(AppThemeVariant.defaultVariant, false, 'rtl');
-    expect(light.app.ink.success).toBe('#10b981');
-    expect(light.app.inkOf('#BDBDBD')).toBe('#BDBDBD');
-    expect(light.app.fillOf('#F44336')).toBe('#F44336');
+    // The green deepened towards black: the same hue, only darker.
+    const [r, g, b] = rgb(light.app.ink.success);
+    expect(g).toBeGreaterThan(b);
+    expect(b).toBeGreaterThan(r);
+    expect(g).toBeLessThan(0xb9);
+    expect(light.app.ink.primary).toBe('#0357f3');
+    expect(light.app.inkOf('#0D47A1')).toBe('#0d47a1');
+    expect(light.app.fillOf(0xff0357f3)).toBe('#0357f3');
+    expect(light.app.fillOf('#D32F2F')).toBe('#d32f2f');
   });
 });

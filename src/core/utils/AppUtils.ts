@@ -1,5 +1,5 @@
 import { enqueueSnackbar } from './snackQueue';
-import { cssColor } from '../constants/AppColors';
+import { barColourForWhiteText } from '../constants/contrast';
 import { snackColours } from './snackColours';
 
 const SNACK_BAR_MS = 3000;
@@ -10,7 +10,8 @@ export const AppUtils = {
   showSnackBar(message: string, backgroundColor: number, durationMs = SNACK_BAR_MS): void {
     enqueueSnackbar(message, {
       autoHideDuration: durationMs,
-      style: { backgroundColor: cssColor(backgroundColor), color: '#ffffff', borderRadius: 8 },
+      // White on the bar: a colour too light for it is deepened (same hue) until the white reads.
+      style: { backgroundColor: barColourForWhiteText(backgroundColor), color: '#ffffff', borderRadius: 8 },
     });
   },
 

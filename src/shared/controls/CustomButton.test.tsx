@@ -52,6 +52,7 @@ describe('CustomButton', () => {
     expect(getComputedStyle(screen.getByRole('button', { name: 'Go' })).backgroundColor).toBe('rgb(3, 87, 243)');
     await act(() => theme.updateFromThemeConfig({ is_national_day: true }));
     expect(getComputedStyle(screen.getByRole('button', { name: 'Go' })).backgroundColor).toBe('rgb(0, 108, 53)');
-    expect(getComputedStyle(screen.getByRole('button', { name: 'Delete' })).backgroundColor).toBe('rgb(239, 68, 68)');
+    // The danger red #EF4444, deepened until its white text reads.
+    expect(getComputedStyle(screen.getByRole('button', { name: 'Delete' })).backgroundColor).toBe('rgb(215, 61, 61)');
   });
 });

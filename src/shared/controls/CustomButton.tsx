@@ -25,10 +25,11 @@ const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'no
 
 /** The app's button in its five kinds, coloured from the current colour variant. */
 export function CustomButton({ text, onPressed, type = ButtonType.primary, isLoading = false, isFullWidth = false, icon }: CustomButtonProps) {
-  const { variant } = useAppTheme();
+  const { variant, fillOf, ink: inks } = useAppTheme();
   const filled = type === ButtonType.primary || type === ButtonType.secondary || type === ButtonType.danger;
-  const fill = type === ButtonType.secondary ? variant.secondary : type === ButtonType.danger ? AppColors.error : variant.primary;
-  const ink = filled ? '#ffffff' : cssColor(variant.primary);
+  // White on the fill: a colour too light for it is deepened (same hue) until the white reads.
+  const fill = fillOf(type === ButtonType.secondary ? variant.secondary : type === ButtonType.danger ? AppColors.error : variant.primary);
+  const ink = filled ? '#ffffff' : inks.primary;
   const disabled = isLoading || !onPressed;
 
   const sx = {
@@ -42,12 +43,12 @@ export function CustomButton({ text, onPressed, type = ButtonType.primary, isLoa
     maxWidth: '100%',
     color: ink,
     ...(filled && {
-      backgroundColor: cssColor(fill),
+      backgroundColor: fill,
       boxShadow: 2,
-      '&:hover': { backgroundColor: cssColor(fill), boxShadow: 3 },
+      '&:hover': { backgroundColor: fill, boxShadow: 3 },
       // A loading button keeps its colour so the white spinner stays visible.
       '&.Mui-disabled': isLoading
-        ? { backgroundColor: cssColorWithOpacity(fill, 0.75), color: '#ffffff' }
+        ? { backgroundColor: `${fill}bf`, color: '#ffffff' }
         : { backgroundColor: 'action.disabledBackground', color: 'action.disabled', boxShadow: 'none' },
     }),
     ...(type === ButtonType.outline && {

@@ -73,7 +73,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
   const { label, hint, value, onChange, keyboardType = 'text', isPassword = false, prefixIcon, suffixIcon, onSuffixIconTap } = props;
   const tr = useTr();
   const theme = useTheme();
-  const { variant } = useAppTheme();
+  const { variant, ink } = useAppTheme();
   const id = useId();
   const helperId = `${id}-helper-text`;
   // Read once: a later change of the password option does not reset what the user chose.
@@ -162,7 +162,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
           endAdornment={suffix ? <InputAdornment position="end">{suffix}</InputAdornment> : undefined}
         />
         {error && (
-          <FormHelperText id={helperId} sx={{ color: red, mx: 0.5 }}>
+          <FormHelperText id={helperId} sx={{ color: ink.error, mx: 0.5 }}>
             {error}
           </FormHelperText>
         )}

@@ -39,7 +39,10 @@ export function LanguageSelectionBottomSheet({ onClose }: { onClose: () => void 
   const theme = useTheme();
   const tr = useTr();
   const dark = theme.palette.mode === 'dark';
-  const primary = useAppTheme().variant.primary;
+  const { variant, inkOf } = useAppTheme();
+  const primary = variant.primary;
+  // The primary as text and icons on its own pale tint.
+  const primaryInk = inkOf(primary, dark ? 0.25 : 0.1);
 
   const choose = (language: AppLanguage) => {
     onClose();
@@ -55,7 +58,7 @@ export function LanguageSelectionBottomSheet({ onClose }: { onClose: () => void 
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mb: 2 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 2 }}>
         <Box sx={{ width: 44, height: 44, borderRadius: '12px', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: cssColorWithOpacity(primary, 0.1) }}>
-          <Language sx={{ color: cssColor(primary) }} />
+          <Language sx={{ color: primaryInk }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography variant="titleLarge" component="h2">
@@ -95,7 +98,7 @@ export function LanguageSelectionBottomSheet({ onClose }: { onClose: () => void 
                 {language.flag}
               </Box>
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography variant="bodyLarge" sx={{ fontWeight: selected ? 700 : 500, color: selected ? cssColor(primary) : 'text.primary' }}>
+                <Typography variant="bodyLarge" sx={{ fontWeight: selected ? 700 : 500, color: selected ? primaryInk : 'text.primary' }}>
                   {language.nativeName}
                 </Typography>
                 <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>

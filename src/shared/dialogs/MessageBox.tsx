@@ -32,7 +32,8 @@ export function MessageBox({ kind, message, title, sx }: Props) {
             borderRadius: 2,
             border: `1px solid ${alpha(colour, 0.4)}`,
             bgcolor: alpha(colour, 0.1),
-            '& .message-icon': { color: colour },
+            // The icon on the box's own tint: inked so that it reads there.
+            '& .message-icon': { color: theme.app ? theme.app.inkOf(colour, 0.1) : colour },
           };
         },
         ...(Array.isArray(sx) ? sx : sx ? [sx] : []),

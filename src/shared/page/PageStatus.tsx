@@ -5,10 +5,12 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import type { Theme } from '@mui/material/styles';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 
-const ERROR_RED = '#EF4444';
+// The error red (#EF4444), as an icon that reads on the theme's surfaces.
+const errorInk = (theme: Theme) => theme.app?.ink.error ?? '#EF4444';
 
 /** Centres its content in the space the page gives it; `compact` inside a sheet or a card. */
 export function CenteredView({ children, compact = false }: { children: ReactNode; compact?: boolean }) {
@@ -48,7 +50,7 @@ export interface ErrorViewProps {
 export function ErrorView({ title, message, retryText, onRetry, color, compact = false }: ErrorViewProps) {
   return (
     <CenteredView compact={compact}>
-      <ErrorOutlineIcon sx={{ fontSize: compact ? 48 : 64, color: ERROR_RED }} />
+      <ErrorOutlineIcon sx={{ fontSize: compact ? 48 : 64, color: errorInk }} />
       {title !== undefined && (
         <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
           {title}

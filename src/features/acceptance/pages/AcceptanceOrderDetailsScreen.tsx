@@ -151,7 +151,7 @@ function AcceptanceFlow({ order }: { order: AcceptanceOrder }) {
       <SectionTitle>{tr('Acceptance Flow')}</SectionTitle>
       <Card sx={{ borderRadius: 3 }} component="ol" aria-label={tr('Acceptance Flow')}>
         {order.acceptanceDetails.map((step, i) => {
-          const color = statusColor(step.status, theme);
+          const color = statusColor(step.status, theme, 0.12);
           return (
             <Box component="li" key={`${step.id}-${i}`} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderTop: i > 0 ? 1 : 0, borderColor: 'divider' }}>
               <Avatar sx={{ width: 36, height: 36, color, bgcolor: `color-mix(in srgb, ${color} 12%, transparent)` }}>{statusIcon(step.status)}</Avatar>

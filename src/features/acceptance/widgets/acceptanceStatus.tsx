@@ -4,10 +4,13 @@ import { useTr } from '@core/localization/useTr';
 
 export const ACCEPTED_GREEN = '#43A047';
 
-/** The colour of a status on the inbox pages, as text on the theme's surfaces. */
-export function statusColor(status: string, theme: Theme): string {
+/**
+ * The colour of a status on the inbox pages, as text on the theme's surfaces (with `tint`, on those
+ * surfaces tinted with the status colour at that opacity).
+ */
+export function statusColor(status: string, theme: Theme, tint = 0): string {
   const colour = statusTint(status, theme);
-  return theme.app ? theme.app.inkOf(colour) : colour;
+  return theme.app ? theme.app.inkOf(colour, tint) : colour;
 }
 
 /** The colour of a status (theme colours for the open and refused ones). */
@@ -52,7 +55,7 @@ export function StatusChip({ status, tint = 10 }: { status: string; tint?: numbe
     <Box
       component="span"
       sx={(theme) => {
-        const color = statusColor(status, theme);
+        const color = statusColor(status, theme, tint / 100);
         return {
           px: 1,
           py: 0.25,

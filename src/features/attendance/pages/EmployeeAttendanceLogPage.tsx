@@ -92,8 +92,7 @@ export function EmployeeAttendanceLogPage() {
 function LogHeader({ log, counts, filter, setFilter, gradient, secondary }: { log: AttendanceLogProvider; counts: ReturnType<typeof logCounts>; filter: LogFilter; setFilter: (f: LogFilter) => void; gradient: string; secondary: string }) {
   const tr = useTr();
   const navigator = useNavigator();
-  // Dimmed white on the gradient reads in the light theme only; the dark one keeps it whole.
-  const { isDark } = useAppTheme();
+  const { ink } = useAppTheme();
   return (
     <>
         {/* The bar stays pinned; the counts below it scroll away like the header's expanded part. */}
@@ -106,7 +105,7 @@ function LogHeader({ log, counts, filter, setFilter, gradient, secondary }: { lo
               <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18, lineHeight: 1.2, color: '#fff' }}>
                 {tr('Attendance Log')}
               </Typography>
-              <Typography sx={{ fontSize: 12, opacity: isDark ? 1 : 0.85, color: '#fff' }}>{tr('Last 60 days')}</Typography>
+              <Typography sx={{ fontSize: 12, color: '#fff' }}>{tr('Last 60 days')}</Typography>
             </Box>
           </Stack>
         </Box>
@@ -139,7 +138,7 @@ function LogHeader({ log, counts, filter, setFilter, gradient, secondary }: { lo
                   bgcolor: selected ? secondary : 'background.paper',
                   color: selected ? '#fff' : 'text.primary',
                   boxShadow: 1,
-                  '& svg': { color: selected ? '#fff' : 'text.disabled', transition: 'color 200ms' },
+                  '& svg': { color: selected ? '#fff' : ink.grey, transition: 'color 200ms' },
                 }}
               >
                 {chip.icon}
@@ -155,12 +154,11 @@ function LogHeader({ log, counts, filter, setFilter, gradient, secondary }: { lo
 }
 
 function Count({ icon, value, label }: { icon: ReactNode; value: number; label: string }) {
-  const { isDark } = useAppTheme();
   return (
     <Stack role="listitem" aria-label={label} spacing={0.25} sx={{ alignItems: 'center' }}>
       {icon}
       <Typography sx={{ fontWeight: 800, fontSize: 20, color: '#fff' }}>{value}</Typography>
-      <Typography sx={{ fontSize: 12, color: '#fff', opacity: isDark ? 1 : 0.9 }}>{label}</Typography>
+      <Typography sx={{ fontSize: 12, color: '#fff' }}>{label}</Typography>
     </Stack>
   );
 }

@@ -43,7 +43,7 @@ export function StatusBadge({ active }: { active: boolean }) {
   const tr = useTr();
   const { inkOf } = useAppTheme();
   const tint = active ? '#10B981' : '#EF4444';
-  const color = inkOf(tint);
+  const color = inkOf(tint, 0.15);
   return (
     <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 2, bgcolor: `${tint}26`, color, fontSize: 12, fontWeight: 700 }}>
       {active ? tr('Active') : tr('Inactive')}

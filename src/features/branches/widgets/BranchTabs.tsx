@@ -126,7 +126,7 @@ export function DocumentsTab({ documents, arabic }: { documents: BranchDocument[
       {documents.map((d) => {
         const expiry = branchExpiry(d.expiryDate, now);
         const tint = expiryColor(expiry);
-        const color = inkOf(tint);
+        const color = inkOf(tint, 0.15);
         return (
           <Box component="li" key={d.id} data-expiry={expiry.kind} sx={{ mb: 2, p: 2, borderRadius: 3, bgcolor: 'background.paper', border: `1.5px solid ${tint}` }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pb: 1, mb: 1, borderBottom: '1px solid', borderColor: 'divider' }}>
@@ -236,7 +236,7 @@ export function AttachmentsTab({ attachments }: { attachments: BranchAttachment[
         const title = a.type && a.type.length ? a.type : tr('Branch Attachment');
         const pdf = isPdfAddress(url);
         const tint = pdf ? '#EF4444' : FileService.isImage(url) ? '#2563EB' : '#0D9488';
-        const color = inkOf(tint);
+        const color = inkOf(tint, 0.12);
         const Icon = FileService.getFileIcon(url);
         return (
           <Box component="li" key={a.id} sx={{ mb: 1.5, display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: 3, bgcolor: 'background.paper', border: `1.5px solid ${tint}` }}>

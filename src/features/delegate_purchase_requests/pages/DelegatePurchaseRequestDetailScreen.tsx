@@ -182,7 +182,7 @@ function Content({ request, color }: { request: DelegatePurchaseRequest; color: 
   const isArabic = useStore(LocaleProvider).isArabic;
   const { inkOf, isDark } = useAppTheme();
   const tint = BADGE_COLORS[request.delegateStatus ?? ''] ?? '#9E9E9E';
-  const badge = inkOf(tint);
+  const badge = inkOf(tint, 0.12);
   const items = request.items ?? [];
   return (
     <Box sx={{ p: 2 }}>
@@ -220,7 +220,7 @@ function Content({ request, color }: { request: DelegatePurchaseRequest; color: 
         <Typography component="h3" sx={{ fontWeight: 700, color: isDark ? 'text.primary' : color }}>
           {tr('Requested Items')}
         </Typography>
-        <Box component="span" sx={{ px: 1, borderRadius: 5, bgcolor: `color-mix(in srgb, ${color} 12%, transparent)`, color, fontWeight: 700 }}>
+        <Box component="span" sx={{ px: 1, borderRadius: 5, bgcolor: `color-mix(in srgb, ${color} 12%, transparent)`, color: inkOf(color, 0.12), fontWeight: 700 }}>
           {items.length}
         </Box>
       </Box>

@@ -45,11 +45,12 @@ export function passesDelegateGate(auth: AuthProvider): boolean {
 function RequestCard({ request, color, onTap }: { request: DelegatePurchaseRequest; color: string; onTap: () => void }) {
   const tr = useTr();
   const isArabic = useStore(LocaleProvider).isArabic;
+  const { inkOf } = useAppTheme();
   return (
     <Card sx={{ mb: 1.5, borderRadius: 3 }} elevation={2}>
       <CardActionArea onClick={onTap} sx={{ p: 1.5, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1 }}>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-          <Chip label={<Isolated>{`#${request.code}`}</Isolated>} size="small" sx={{ fontWeight: 700, color, bgcolor: `color-mix(in srgb, ${color} 12%, transparent)` }} />
+          <Chip label={<Isolated>{`#${request.code}`}</Isolated>} size="small" sx={{ fontWeight: 700, color: inkOf(color, 0.12), bgcolor: `color-mix(in srgb, ${color} 12%, transparent)` }} />
           <Typography variant="caption" sx={{ color: 'text.secondary' }}>
             {request.date ?? ''}
           </Typography>

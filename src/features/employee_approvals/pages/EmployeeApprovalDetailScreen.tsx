@@ -39,7 +39,7 @@ function ApprovalBody({ item, color, notes, onNotes }: { item: EmployeeApprovalI
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Card sx={{ p: 2, display: 'flex', gap: 2, alignItems: 'center', borderRadius: 3 }}>
-        <Avatar sx={{ bgcolor: `color-mix(in srgb, ${color} 12%, transparent)`, color, width: 52, height: 52 }}>
+        <Avatar sx={{ bgcolor: `color-mix(in srgb, ${color} 12%, transparent)`, color: inkOf(color, 0.12), width: 52, height: 52 }}>
           <AssignmentTurnedIn />
         </Avatar>
         <Box sx={{ minWidth: 0 }}>

@@ -24,7 +24,7 @@ function ApprovalCard({ item, color, onTap }: { item: EmployeeApprovalItem; colo
   return (
     <Card sx={{ mb: 1.5, borderRadius: 3 }} elevation={1}>
       <CardActionArea onClick={onTap} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
-        <Avatar sx={{ bgcolor: `color-mix(in srgb, ${color} 12%, transparent)`, color }}>
+        <Avatar sx={{ bgcolor: `color-mix(in srgb, ${color} 12%, transparent)`, color: inkOf(color, 0.12) }}>
           <PendingActions />
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -260,13 +260,13 @@ export function EmployeeRequestsScreen() {
               }}
             >
               <Icon sx={{ fontSize: 18 }} />
-              <Typography variant="body2" sx={{ fontWeight: active ? 700 : 500 }}>
+              <Typography variant="body2" sx={{ fontWeight: active ? 700 : 500, color: 'inherit' }}>
                 {PILLS[kind](tr)}
               </Typography>
               <Box
                 component="span"
                 data-testid="pill-count"
-                sx={{ minWidth: 20, px: 0.75, borderRadius: 10, fontSize: 12, fontWeight: 700, bgcolor: active ? (isDark ? 'rgba(0,0,0,0.25)' : 'rgba(255,255,255,0.25)') : tint(Palette.blueGrey, 0.15) }}
+                sx={{ minWidth: 20, px: 0.75, borderRadius: 10, fontSize: 12, fontWeight: 700, bgcolor: active ? 'rgba(0,0,0,0.25)' : tint(Palette.blueGrey, 0.15) }}
               >
                 {listOf(store, kind).length}
               </Box>

@@ -211,7 +211,7 @@ export function RequestDetailScreen<T extends AnyRequest>({ request, kind }: { r
   const navigator = useNavigator();
   const { auth, store } = useRequestServices();
   const isArabic = useStore(LocaleProvider).isArabic;
-  const { variant, isDark } = useAppTheme();
+  const { variant, isDark, inkOf } = useAppTheme();
   const stillShown = useStillShown();
   const [loading, setLoading] = useState(request.id !== null);
   const [reloaded, setReloaded] = useState<T | null>(null);
@@ -250,6 +250,7 @@ export function RequestDetailScreen<T extends AnyRequest>({ request, kind }: { r
   };
 
   const color = detailStatusColor(shown.status);
+  const statusInk = inkOf(color, 0.12);
   const steps = shown.acceptanceOrders ?? [];
   const files = kind.attachments ? (shown.attachments ?? []) : [];
   const code = shown.getCodeAsString() || kind.codeWhenAbsent;
@@ -261,7 +262,7 @@ export function RequestDetailScreen<T extends AnyRequest>({ request, kind }: { r
         </IconButton>
         <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
           <MenuItem onClick={() => void edit()} sx={{ height: 48, gap: 1 }}>
-            <Edit sx={{ color: Palette.blue }} />
+            <Edit sx={{ color: inkOf(Palette.blue) }} />
             <Typography sx={{ fontWeight: 600 }}>{tr('Edit')}</Typography>
           </MenuItem>
         </Menu>
@@ -277,13 +278,13 @@ export function RequestDetailScreen<T extends AnyRequest>({ request, kind }: { r
             <Box component="section" aria-label={shown.title ?? ''} sx={{ bgcolor: 'background.paper', borderRadius: 4, p: 2, border: `1px solid ${isDark ? '#334155' : '#E2E8F0'}` }}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
                 <Box sx={{ width: 44, height: 44, borderRadius: 3, display: 'grid', placeItems: 'center', bgcolor: tint(color, 0.1), flex: 'none' }}>
-                  <kind.icon sx={{ color }} />
+                  <kind.icon sx={{ color: statusInk }} />
                 </Box>
                 <Typography component="h2" sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}>
                   {shown.title ?? ''}
                 </Typography>
                 <Box sx={{ px: 1.25, py: 0.5, borderRadius: 10, bgcolor: tint(color, 0.12), border: `1px solid ${tint(color, 0.3)}` }}>
-                  <Typography variant="caption" sx={{ fontWeight: 700, color }} data-testid="status-chip">
+                  <Typography variant="caption" sx={{ fontWeight: 700, color: statusInk }} data-testid="status-chip">
                     {getStatusText(shown, tr)}
                   </Typography>
                 </Box>

@@ -32,13 +32,12 @@ import { cssColor } from '@core/constants/AppColors';
 import type { AnyRequest, RequestAcceptanceOrder } from '../models/requestRecords';
 import { getPermissionTypeText, getStateText, getStatusText, getVacationTypeText } from '../models/requestLabels';
 import { twoDecimals } from '../models/numberText';
-import { cardStatusColor, darken, KIND_ICONS, Palette, tint } from './requestVisuals';
+import { cardStatusColor, KIND_ICONS, Palette, tint } from './requestVisuals';
 
 type Tr = (p: string) => string;
 
-function Chip({ color, icon: Icon, text, dark }: { color: string; icon: SvgIconComponent; text: string; dark: boolean }) {
-  const { inkOf } = useAppTheme();
-  const ink = dark ? inkOf(color) : darken(color);
+function Chip({ color, icon: Icon, text }: { color: string; icon: SvgIconComponent; text: string }) {
+  const ink = useAppTheme().inkOf(color, 0.1);
   return (
     <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.5, borderRadius: 2, bgcolor: tint(color, 0.1), border: `1px solid ${tint(color, 0.3)}`, maxWidth: '100%' }}>
       <Icon sx={{ fontSize: 14, color: ink }} />
@@ -114,7 +113,7 @@ export function ApprovalTimeline({ steps }: { steps: readonly RequestAcceptanceO
     items.push(
       <Box key={`s${i}`} role="listitem" sx={{ display: 'flex', alignItems: 'center', gap: 0.75, flex: 'none' }}>
         <Box sx={{ width: 24, height: 24, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: tint(look.color, 0.15), border: `${look.ring}px solid ${look.color}` }}>
-          <look.icon sx={{ fontSize: look.icon === Circle ? 8 : 14, color: lookInk }} />
+          <look.icon sx={{ fontSize: look.icon === Circle ? 8 : 14, color: inkOf(look.color, 0.15) }} />
         </Box>
         <Box>
           <Typography variant="caption" component="p" sx={{ fontWeight: current ? 700 : 600, color: current ? (isDark ? '#fff' : primary) : 'text.primary', lineHeight: 1.2 }}>
@@ -148,7 +147,7 @@ export function RequestCard({ request, onTap }: { request: AnyRequest; onTap: ()
   const theme = useTheme();
   const { isDark, inkOf } = useAppTheme();
   const color = cardStatusColor(request.status);
-  const statusInk = inkOf(color);
+  const statusInk = inkOf(color, 0.12);
   const Icon = KIND_ICONS[request.kind];
   const steps = request.acceptanceOrders ?? [];
   const Chevron = theme.direction === 'rtl' ? ChevronLeft : ChevronRight;
@@ -187,7 +186,7 @@ export function RequestCard({ request, onTap }: { request: AnyRequest; onTap: ()
           </Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
             {cardChips(request, tr).map(([c, icon, text], i) => (
-              <Chip key={i} color={c} icon={icon} text={text} dark={isDark} />
+              <Chip key={i} color={c} icon={icon} text={text} />
             ))}
           </Box>
           {steps.length > 0 && <ApprovalTimeline steps={steps} />}

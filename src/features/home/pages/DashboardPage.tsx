@@ -19,7 +19,7 @@ import { cssColor } from '@core/constants/AppColors';
 import { useTr } from '@core/localization/useTr';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { useStore } from '@core/state/StoreRegistry';
-import { useBrand } from '@core/theme/AppTheme';
+import { useAppTheme, useBrand } from '@core/theme/AppTheme';
 import { CenteredView, PageStatus, type PageLoad } from '@shared/page/PageShell';
 import { DashboardData } from '../models/DashboardData';
 import { DashboardProvider } from '../providers/DashboardProvider';
@@ -167,10 +167,10 @@ function DashboardBody({ data }: { data: DashboardData }) {
 }
 
 function ChartCard({ title, height, children }: { title: string; height: number; children: ReactNode }) {
-  const brand = useBrand();
+  const { ink } = useAppTheme();
   return (
     <Card component="section" aria-label={title} sx={{ borderRadius: 4, p: 2, boxShadow: '0 4px 14px rgba(15, 23, 42, 0.06)' }}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, color: cssColor(brand.primary), mb: 1 }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, color: ink.primary, mb: 1 }}>
         {title}
       </Typography>
       <Suspense fallback={<Skeleton variant="rounded" height={height} />}>{children}</Suspense>

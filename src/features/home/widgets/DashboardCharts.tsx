@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import { BarChart } from '@mui/x-charts/BarChart';
 import { PieChart, pieClasses } from '@mui/x-charts/PieChart';
 import { balanceAxisMax, DashboardColors, type RingSection } from '../utils/dashboardFormat';
+import { useAppTheme } from '@core/theme/AppTheme';
 
 /** Loaded on first use: the charts library stays out of the start-up code. */
 
@@ -54,6 +55,8 @@ export interface RingPart {
 
 /** Two sections in a ring with their shares inside, and a legend beside it. */
 export function RingChart({ parts, title }: { parts: [RingPart, RingPart]; title: string }) {
+  // White shares sit on the sections: each colour deepened (same hue) until the white reads.
+  const { fillOf } = useAppTheme();
   return (
     <Stack direction="row" sx={{ height: 150, alignItems: 'center', justifyContent: 'space-around' }}>
       <Box dir="ltr" role="img" aria-label={`${title}: ${parts.map((p) => `${p.label} ${p.section.label}`).join(', ')}`}>
@@ -69,7 +72,7 @@ export function RingChart({ parts, title }: { parts: [RingPart, RingPart]; title
               paddingAngle: 4,
               arcLabel: (item) => String(item.label ?? ''),
               arcLabelMinAngle: 0,
-              data: parts.map((p, i) => ({ id: i, value: p.section.weight, label: p.section.label, color: p.color })),
+              data: parts.map((p, i) => ({ id: i, value: p.section.weight, label: p.section.label, color: fillOf(p.color) })),
               valueFormatter: (_v, { dataIndex }) => String(parts[dataIndex].section.count),
             },
           ]}
@@ -79,7 +82,7 @@ export function RingChart({ parts, title }: { parts: [RingPart, RingPart]; title
       <Stack spacing={1}>
         {parts.map((p) => (
           <Stack key={p.label} direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-            <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: p.color }} />
+            <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: fillOf(p.color) }} />
             <Typography sx={{ fontSize: 14 }}>
               {p.label}: <bdi>{p.section.count}</bdi>
             </Typography>

@@ -11,9 +11,8 @@ import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlin
 import TrendingDownIcon from '@mui/icons-material/TrendingDown';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import WorkOutlineIcon from '@mui/icons-material/WorkOutlineOutlined';
-import { cssColor } from '@core/constants/AppColors';
 import { useTr } from '@core/localization/useTr';
-import { useBrand } from '@core/theme/AppTheme';
+import { useAppTheme } from '@core/theme/AppTheme';
 import type { RecentActiveOrder } from '../models/DashboardData';
 import {
   DashboardColors,
@@ -32,10 +31,10 @@ const cardSx = { borderRadius: 4, p: 2, boxShadow: '0 4px 14px rgba(15, 23, 42, 
 
 /** A titled section card filling the width. */
 export function DashboardCard({ title, children }: { title: string; children: ReactNode }) {
-  const brand = useBrand();
+  const { ink } = useAppTheme();
   return (
     <Card component="section" aria-label={title} sx={cardSx}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, color: cssColor(brand.primary), mb: 1.5 }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, color: ink.primary, mb: 1.5 }}>
         {title}
       </Typography>
       {children}
@@ -49,12 +48,14 @@ export interface Trend {
 }
 
 /** A figure tile tinted with its accent colour, with an optional trend row. */
-export function MetricCard({ title, value, icon, color, trend }: { title: string; value: string; icon: ReactNode; color: string; trend?: Trend }) {
+export function MetricCard({ title, value, icon, color: tint, trend }: { title: string; value: string; icon: ReactNode; color: string; trend?: Trend }) {
+  // The accent as text and icons on the tile tinted with it (an 8 % tint).
+  const color = useAppTheme().inkOf(tint, 0.08);
   return (
     <Box
       role="group"
       aria-label={title}
-      sx={{ flex: 1, minWidth: 0, p: 1.5, borderRadius: 3, bgcolor: `${color}14`, border: `1px solid ${color}40` }}
+      sx={{ flex: 1, minWidth: 0, p: 1.5, borderRadius: 3, bgcolor: `${tint}14`, border: `1px solid ${tint}40` }}
     >
       <Stack direction="row" spacing={0.75} sx={{ alignItems: 'center', color, mb: 1 }}>
         {icon}
@@ -72,7 +73,7 @@ export function MetricCard({ title, value, icon, color, trend }: { title: string
 
 function TrendRow({ trend }: { trend: Trend }) {
   const tr = useTr();
-  const color = trend.isIncrease ? DashboardColors.green : DashboardColors.red;
+  const color = useAppTheme().inkOf(trend.isIncrease ? DashboardColors.green : DashboardColors.red, 0.08);
   const Arrow = trend.isIncrease ? ArrowUpwardIcon : ArrowDownwardIcon;
   return (
     <Stack direction="row" spacing={0.25} sx={{ alignItems: 'center', color, mt: 0.5 }}>
@@ -90,12 +91,13 @@ function useHealthText(): Record<HealthKey, string> {
 }
 
 export function FinancialHealthCard({ revenue, expenses, ratio, healthStatus }: { revenue: number; expenses: number; ratio: number; healthStatus: string }) {
-  const brand = useBrand();
+  const { ink, inkOf, fillOf } = useAppTheme();
   const tr = useTr();
   const healthText = useHealthText();
   const key = healthKey(healthStatus);
-  const color = healthColor[key];
-  const primary = cssColor(brand.primary);
+  const tint = healthColor[key];
+  const color = inkOf(tint, 0.1);
+  const primary = ink.primary;
   return (
     <Card component="section" aria-label={tr('Financial Health')} sx={cardSx}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', color: primary, mb: 1.5 }}>
@@ -111,7 +113,7 @@ export function FinancialHealthCard({ revenue, expenses, ratio, healthStatus }: 
       <Stack
         direction="row"
         spacing={1}
-        sx={{ alignItems: 'center', mt: 1.5, p: 1.5, borderRadius: 3, bgcolor: `${color}1A`, border: `1px solid ${color}4D` }}
+        sx={{ alignItems: 'center', mt: 1.5, p: 1.5, borderRadius: 3, bgcolor: `${tint}1A`, border: `1px solid ${tint}4D` }}
       >
         <AnalyticsIcon sx={{ color }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -120,7 +122,7 @@ export function FinancialHealthCard({ revenue, expenses, ratio, healthStatus }: 
             <bdi dir="ltr">{formatRatio(ratio)}</bdi>
           </Typography>
         </Box>
-        <Box component="span" sx={{ px: 1.25, py: 0.5, borderRadius: 2, bgcolor: color, color: '#fff', fontWeight: 700, fontSize: 13 }}>
+        <Box component="span" sx={{ px: 1.25, py: 0.5, borderRadius: 2, bgcolor: fillOf(tint), color: '#fff', fontWeight: 700, fontSize: 13 }}>
           {healthText[key]}
         </Box>
       </Stack>
@@ -128,9 +130,10 @@ export function FinancialHealthCard({ revenue, expenses, ratio, healthStatus }: 
   );
 }
 
-function MoneyBox({ label, amount, color, icon }: { label: string; amount: number; color: string; icon: ReactNode }) {
+function MoneyBox({ label, amount, color: tint, icon }: { label: string; amount: number; color: string; icon: ReactNode }) {
+  const color = useAppTheme().inkOf(tint, 0.08);
   return (
-    <Box role="group" aria-label={label} sx={{ flex: 1, minWidth: 0, p: 1.5, borderRadius: 3, bgcolor: `${color}14`, border: `1px solid ${color}40` }}>
+    <Box role="group" aria-label={label} sx={{ flex: 1, minWidth: 0, p: 1.5, borderRadius: 3, bgcolor: `${tint}14`, border: `1px solid ${tint}40` }}>
       <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', color }}>
         {icon}
         <Typography sx={{ fontSize: 13, color: 'inherit' }}>{label}</Typography>
@@ -155,10 +158,10 @@ function useStatusText(): Record<OrderStatusKey, string> {
 }
 
 export function ActiveOrdersCard({ totalActiveOrders, orders }: { totalActiveOrders: number; orders: readonly RecentActiveOrder[] }) {
-  const brand = useBrand();
+  const { ink, inkOf, fillOf, variant } = useAppTheme();
   const tr = useTr();
   const statusText = useStatusText();
-  const primary = cssColor(brand.primary);
+  const primary = ink.primary;
   return (
     <Card component="section" aria-label={tr('Active Orders')} sx={cardSx}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 1.5 }}>
@@ -166,13 +169,13 @@ export function ActiveOrdersCard({ totalActiveOrders, orders }: { totalActiveOrd
         <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 17, color: primary }}>
           {tr('Active Orders')}
         </Typography>
-        <Box component="span" aria-label={tr('Total active orders')} sx={{ minWidth: 28, textAlign: 'center', px: 1, py: 0.25, borderRadius: 3, bgcolor: primary, color: '#fff', fontWeight: 700 }}>
+        <Box component="span" aria-label={tr('Total active orders')} sx={{ minWidth: 28, textAlign: 'center', px: 1, py: 0.25, borderRadius: 3, bgcolor: fillOf(variant.primary), color: '#fff', fontWeight: 700 }}>
           {totalActiveOrders}
         </Box>
       </Stack>
       {orders.length === 0 ? (
         <Stack spacing={0.5} sx={{ alignItems: 'center', py: 2, color: 'text.secondary' }}>
-          <CheckCircleOutlineIcon sx={{ color: DashboardColors.green }} />
+          <CheckCircleOutlineIcon sx={{ color: inkOf(DashboardColors.green) }} />
           <Typography>{tr('No active orders')}</Typography>
         </Stack>
       ) : (
@@ -191,7 +194,7 @@ export function ActiveOrdersCard({ totalActiveOrders, orders }: { totalActiveOrd
                     {order.customerName}
                   </Typography>
                 </Box>
-                <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 2, fontSize: 12, fontWeight: 600, color, bgcolor: `${color}1A`, border: `1px solid ${color}` }}>
+                <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 2, fontSize: 12, fontWeight: 600, color: inkOf(color, 0.1), bgcolor: `${color}1A`, border: `1px solid ${color}` }}>
                   {key ? statusText[key] : order.status.toLowerCase() === 'customs_hold' ? tr('Customs Hold') : order.status}
                 </Box>
               </Stack>

@@ -26,6 +26,7 @@ import { useTr } from '@core/localization/useTr';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { useStore } from '@core/state/StoreRegistry';
 import { ThemeProvider } from '@core/theme/ThemeProvider';
+import { useAppTheme } from '@core/theme/AppTheme';
 import { showAppBottomSheet, showAppDialog } from '@core/widgets/overlayHosts';
 import { ButtonType, CustomButton } from '@shared/controls/CustomButton';
 import { showLanguageSelectionBottomSheet } from '@shared/dialogs/LanguageSelectionBottomSheet';
@@ -42,11 +43,12 @@ const REFRESH_SHOW_MS = 500;
 function ConnectionStatus() {
   const tr = useTr();
   const inbox = useStore(NotificationProvider);
+  const orange = useAppTheme().inkOf('#FF9800', 0.1);
   if (inbox.isConnected) return null;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mx: 2, mt: 2, px: 1.5, py: 1, borderRadius: 2, bgcolor: 'rgba(255,152,0,0.1)', color: '#FF9800' }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mx: 2, mt: 2, px: 1.5, py: 1, borderRadius: 2, bgcolor: 'rgba(255,152,0,0.1)', color: orange }}>
       <WifiOffIcon fontSize="small" />
-      <Typography variant="body2" sx={{ color: '#FF9800' }}>
+      <Typography variant="body2" sx={{ color: orange }}>
         {tr('Disconnected from server')}
       </Typography>
     </Box>

@@ -6,8 +6,8 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import CloseIcon from '@mui/icons-material/Close';
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
-import { cssColor, cssColorWithOpacity } from '@core/constants/AppColors';
-import { useBrand } from '@core/theme/AppTheme';
+import { cssColorWithOpacity } from '@core/constants/AppColors';
+import { useAppTheme, useBrand } from '@core/theme/AppTheme';
 import { useTr } from '@core/localization/useTr';
 
 export interface InAppNotificationBannerProps {
@@ -21,6 +21,7 @@ export interface InAppNotificationBannerProps {
 export function InAppNotificationBanner({ title, body, onTap, onClose }: InAppNotificationBannerProps) {
   const tr = useTr();
   const brand = useBrand();
+  const { fillOf } = useAppTheme();
   const dark = useTheme().palette.mode === 'dark';
   return (
     <Box
@@ -45,7 +46,8 @@ export function InAppNotificationBanner({ title, body, onTap, onClose }: InAppNo
             borderRadius: 3,
             display: 'grid',
             placeItems: 'center',
-            background: `linear-gradient(135deg, ${cssColor(brand.gradientStart)}, ${cssColor(brand.secondary)})`,
+            // White on the tile: each end deepened until it reads.
+            background: `linear-gradient(135deg, ${fillOf(brand.gradientStart)}, ${fillOf(brand.secondary)})`,
             boxShadow: `0 4px 10px ${cssColorWithOpacity(brand.secondary, 0.35)}`,
           }}
         >

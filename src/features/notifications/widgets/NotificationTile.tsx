@@ -98,8 +98,10 @@ export function NotificationTile({ notification, onLongPress }: NotificationTile
   const Icon = typeIcons[notification.type];
   const primary = theme.palette.primary.main;
   const container = (theme.palette as { primaryContainer?: string }).primaryContainer ?? primary;
+  // Text and icons on their own tint, over an unread tile's tint of the primary: inked for both.
+  const inkOf = (tint: string) => theme.app?.inkOf(tint, 0.3) ?? tint;
   const chip = (label: string, tint: string) => (
-    <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 1, fontSize: 10, fontWeight: 600, color: tint, bgcolor: alpha(tint, 0.1) }}>
+    <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 1, fontSize: 10, fontWeight: 600, color: inkOf(tint), bgcolor: alpha(tint, 0.1) }}>
       {label.toUpperCase()}
     </Box>
   );
@@ -127,7 +129,7 @@ export function NotificationTile({ notification, onLongPress }: NotificationTile
       }}
     >
       <Box sx={{ width: 44, height: 44, flexShrink: 0, borderRadius: 2, display: 'grid', placeItems: 'center', bgcolor: alpha(color, 0.1) }}>
-        <Icon sx={{ color }} />
+        <Icon sx={{ color: inkOf(color) }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>

@@ -61,7 +61,7 @@ export function WebLoginCodeDialog({ code, close }: { code: string; close: () =>
   return (
     <Box sx={{ p: 3, textAlign: 'center', bgcolor: dark ? '#1E293B' : '#FFFFFF', fontFamily: font }}>
       <Box sx={{ width: 64, height: 64, mx: 'auto', mb: 2, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: cssColorWithOpacity(variant.primary, 0.12) }}>
-        <KeyIcon sx={{ fontSize: 32, color: cssColor(variant.primary) }} />
+        <KeyIcon sx={{ fontSize: 32, color: theme.app.inkOf(variant.primary, 0.12) }} />
       </Box>
       <Typography component="h2" sx={{ fontFamily: font, fontWeight: 700, fontSize: 20, mb: 1 }}>
         {tr('Website Login OTP')}

@@ -82,7 +82,7 @@ function InfoRow({ icon: Icon, label, value }: { icon: ComponentType<SvgIconProp
 
 function UserCard({ user }: { user: UserInfo }) {
   const brand = useBrand();
-  const { fillOf, isDark } = useAppTheme();
+  const { fillOf } = useAppTheme();
   const tr = useTr();
   const rtl = useStore(LocaleProvider).isRTL;
   const name = (rtl ? user.fullNameAr : user.fullNameEn) ?? null;
@@ -115,7 +115,7 @@ function UserCard({ user }: { user: UserInfo }) {
         >
           {name ?? tr('N/A')}
         </Typography>
-        <Box sx={{ mt: 1, display: 'inline-flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.5, borderRadius: 4, bgcolor: isDark ? 'rgba(0,0,0,0.25)' : 'rgba(255,255,255,0.2)' }}>
+        <Box sx={{ mt: 1, display: 'inline-flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.5, borderRadius: 4, bgcolor: 'rgba(0,0,0,0.25)' }}>
           <Box aria-hidden sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: employeeStatusColor(status) }} />
           <Typography variant="body2" sx={{ fontWeight: 700, color: '#fff' }}>
             {employeeStatusLabel(status, tr)}

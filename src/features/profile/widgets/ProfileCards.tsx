@@ -30,7 +30,7 @@ const alpha = (hex: string, opacity: number) => `${hex}${Math.round(opacity * 25
 function SimpleCard({ icon, title, subtitle, status }: { icon: ReactNode; title: string; subtitle: string; status: string }) {
   const { inkOf } = useAppTheme();
   const given = requestStatusColor(status);
-  const color = inkOf(given);
+  const color = inkOf(given, 0.1);
   return (
     <Card variant="outlined" sx={{ mb: 1, display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5, borderRadius: 2 }}>
       {icon}
@@ -80,8 +80,9 @@ export function VacationCard({ vacation }: { vacation: Vacation }) {
 }
 
 function InfoRow({ icon, children }: { icon: ReactNode; children: ReactNode }) {
+  const { ink } = useAppTheme();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, color: 'text.secondary', '& > svg': { fontSize: 16, color: '#9E9E9E' } }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, color: 'text.secondary', '& > svg': { fontSize: 16, color: ink.grey } }}>
       {icon}
       <Typography variant="body2" component="div">
         {children}
@@ -95,7 +96,7 @@ export function DocumentCard({ document, now }: { document: ProfileDocument; now
   const tr = useTr();
   const status = documentStatus(document.expiryDate, now);
   const { label, color } = documentBadge(status, tr);
-  const colorInk = inkOf(color);
+  const colorInk = inkOf(color, 0.06);
   const days = document.expiryDate ? daysUntilExpiry(document.expiryDate, now) : null;
   return (
     <Card
@@ -105,7 +106,7 @@ export function DocumentCard({ document, now }: { document: ProfileDocument; now
     >
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
         <Box sx={{ width: 44, height: 44, borderRadius: 2, bgcolor: alpha(color, 0.2), display: 'grid', placeItems: 'center', flexShrink: 0 }}>
-          <Description sx={{ color: colorInk }} />
+          <Description sx={{ color: inkOf(color, 0.25) }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="h2" sx={{ fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
@@ -158,7 +159,7 @@ export function AttachmentCard({ attachment, url, onDownload, onOpen }: Attachme
   const Icon = FileService.getFileIcon(url);
   const { inkOf } = useAppTheme();
   const tint = STATUS_COLORS.green;
-  const green = inkOf(tint);
+  const green = inkOf(tint, 0.12);
   return (
     <Card elevation={1} sx={{ mb: 2, p: 2, borderRadius: 4, bgcolor: 'background.paper', border: `1.5px solid ${alpha(tint, 0.3)}` }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
