@@ -138,3 +138,30 @@ test('a session list that fails to load says so and offers Retry, and a session 
   await expect(tiles.first()).toContainText('السلام عليكم');
   await expect(tiles.first()).toHaveAttribute('aria-current', 'true');
 });
+
+test('in the sessions sheet the current session only closes the sheet, and "محادثة جديدة" starts a new conversation without asking', async ({ page }) => {
+  await openAssistant(page);
+  await page.getByRole('textbox', { name: AI.input }).fill('السلام عليكم');
+  await page.getByRole('button', { name: AI.send, exact: true }).click();
+  await expect(botMessages(page)).toHaveText(/وعليكم السلام/);
+
+  await page.getByRole('button', { name: AI.history }).click();
+  const sheet = page.getByRole('dialog', { name: AI.sheet });
+  const current = sheet.locator('[aria-current="true"]');
+  await expect(current).toContainText('السلام عليكم');
+  let reads = 0;
+  page.on('request', (r) => {
+    if (/\/api\/v2\/chatai\/sessions\/./.test(new URL(r.url()).pathname)) reads++;
+  });
+  await current.getByRole('button').first().click();
+  await expect(sheet).toBeHidden();
+  await expect(userMessages(page)).toHaveCount(1);
+  expect(reads).toBe(0);
+
+  await page.getByRole('button', { name: AI.history }).click();
+  await sheet.getByRole('button', { name: 'محادثة جديدة' }).click();
+  await expect(sheet).toBeHidden();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: /مرحباً، رامي الحربي/ })).toBeVisible();
+  await expect(userMessages(page)).toHaveCount(0);
+});
