@@ -27,6 +27,9 @@ async function requestHelp(driver: Page, complaint: string): Promise<void> {
 }
 
 test("a driver's breakdown goes from his request through the dispatcher to the technician, each seeing the others' steps live", async ({ standIn }) => {
+  // Three phones walk the whole task, each signing in and drawing its board: on a quiet machine
+  // this takes some 26 s, so the usual 45 s leave little room for a loaded one.
+  test.slow();
   const dispatcher = await phones.page();
   const technician = await phones.page();
   const driver = await phones.page();
