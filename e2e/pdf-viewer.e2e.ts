@@ -70,3 +70,19 @@ test('a zoomed page is drawn again as sharp as the zoom needs, and stays drawn m
   await expect(page.locator('[data-page="1"]')).toHaveAttribute('data-page-state', 'drawn');
   await expect(page.getByTestId('pdf-text-1')).toContainText('Page 1, line 1');
 });
+
+test('in the Arabic app the text is drawn where the document puts it, left to right', async ({ page }) => {
+  await openLongDocument(page, 1);
+  // Line 1 begins 56 points from the page's left edge, its baseline 62 points from the top.
+  const inkStart = await page.getByRole('img', { name: 'الصفحة 1', exact: true }).evaluate((canvas: HTMLCanvasElement) => {
+    const perPoint = canvas.width / 595;
+    const top = Math.round(52 * perPoint);
+    const rows = Math.round(12 * perPoint);
+    const { data } = canvas.getContext('2d')!.getImageData(0, top, canvas.width, rows);
+    let first = canvas.width;
+    for (let i = 0; i < data.length; i += 4) if (data[i] < 128) first = Math.min(first, (i / 4) % canvas.width);
+    return first / perPoint;
+  });
+  expect(inkStart).toBeGreaterThanOrEqual(55.5);
+  expect(inkStart).toBeLessThan(58);
+});

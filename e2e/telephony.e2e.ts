@@ -123,6 +123,12 @@ test('a newcomer saves his extension in the settings, registers, and finds it th
   await openTelephony(page, NEWCOMER);
   await expect(page.getByText(ar['Extension Not Configured'])).toBeVisible();
   await expect(chip(page)).toHaveText(ar['Not Registered']);
+  // Without a registered extension a softphone call is refused, and the page says why.
+  const pad = page.getByRole('group', { name: ar['Dial pad'] });
+  for (const digit of '202') await pad.getByRole('button', { name: digit, exact: true }).click();
+  await page.getByRole('button', { name: ar['Call'], exact: true }).click();
+  await expect(page.getByText(ar['The softphone is not registered with the PBX'])).toBeVisible();
+  await expect(page.getByRole('main', { name: ar['Active PBX call'] })).toHaveCount(0);
 
   await page.getByRole('button', { name: ar['Set Up'], exact: true }).click();
   const dialog = page.getByRole('form', { name: ar['Extension & PBX Settings'] });

@@ -87,6 +87,33 @@ describe('PdfPages', () => {
     expect(screen.getByTestId('pdf-text-1')).toBeEmptyDOMElement();
   });
 
+  it('draws the first page of a long document before it asks the other pages\' sizes', async () => {
+    const { doc } = document(100);
+    const asked: string[] = [];
+    const sized = vi.fn(async (n: number) => {
+      asked.push(`size ${n}`);
+      return { width: 595, height: 842 };
+    });
+    const drawn = doc.renderPage.getMockImplementation()!;
+    const spied = {
+      ...doc,
+      pageSize: sized,
+      renderPage: vi.fn(async (...args: [number, HTMLCanvasElement, number, number]) => {
+        asked.push(`draw ${args[0]}`);
+        await drawn(...args);
+      }),
+    };
+    render(
+      <AppTestRoot stores={createThemeTestStores()}>
+        <PdfPages doc={spied} />
+      </AppTestRoot>,
+    );
+    await waitFor(() => expect(sized).toHaveBeenCalledTimes(100));
+    expect(asked.slice(0, 3)).toEqual(['size 1', 'draw 1', 'size 2']);
+    // Every page is laid out from the first page's size meanwhile.
+    expect(screen.getAllByRole('img')).toHaveLength(100);
+  });
+
   it('draws the first page at once, before any page is reported near', async () => {
     const { doc, drawn } = document(100);
     render(
@@ -94,9 +121,9 @@ describe('PdfPages', () => {
         <PdfPages doc={doc} />
       </AppTestRoot>,
     );
-    await waitFor(() => expect(drawn).toEqual([1]));
+    await waitFor(() => expect(document_().querySelector('[data-page="1"]')).toHaveAttribute('data-page-state', 'drawn'));
+    expect(drawn).toEqual([1]);
     expect(doc.renderText).toHaveBeenCalledTimes(1);
-    expect(document_().querySelector('[data-page="1"]')).toHaveAttribute('data-page-state', 'drawn');
   });
 
   it('draws the pages in view again, sharper, once a zoom has rested', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { useTr } from '@core/localization/useTr';
 import { failureMessage } from '@core/utils/errorText';
@@ -11,11 +11,12 @@ const GAP = 8;
 const MAX_CANVAS_WIDTH = 4096;
 /** No page's picture holds more pixels than this (16 MB of memory), whatever its shape or zoom. */
 const MAX_CANVAS_PIXELS = 4096 * 1024;
-/** Pages within half a screen of the view are drawn ahead; those more than a screen away are released. */
-const DRAW_AHEAD = '50%';
-const KEEP = '100%';
+/** Pages within a quarter screen of the view are drawn ahead; those more than half a screen away are released. */
+const DRAW_AHEAD = '25%';
+const KEEP = '50%';
 /** Once a zoom has rested this long, the pages in view are drawn again as sharp as it needs. */
 export const ZOOM_SETTLE_MS = 250;
+const OTHER_SIZES_AFTER_MS = 2000;
 
 /** The pixel ratio a page is drawn at: sharp at the screen's ratio (times the zoom), but never past the width or the pixel cap. */
 export function pageRatio(size: PdfPageSize, cssWidth: number, pixelRatio: number): number {
@@ -56,16 +57,48 @@ export function PdfPages({ doc }: { doc: PdfDocument }) {
     });
   }, []);
 
+  // Page 1's size lays every page out at once, so that it is drawn without waiting for the others'
+  // (a long document's page tree takes a while, and the worker answers in turn); the other pages'
+  // sizes are asked once page 1 is drawn, and pages of another size are set right as they come.
+  const firstSize = useRef<PdfPageSize | null>(null);
   useEffect(() => {
     let live = true;
-    Promise.all(Array.from({ length: doc.numPages }, (_, i) => doc.pageSize(i + 1))).then(
-      (all) => live && setSizes(all),
-      (e: unknown) => debugLog(`PDF page sizes failed: ${failureMessage(e)}`),
+    doc.pageSize(1).then(
+      (first) => {
+        if (!live) return;
+        firstSize.current = first;
+        setSizes(Array.from({ length: doc.numPages }, () => first));
+      },
+      (e: unknown) => debugLog(`PDF page size failed: ${failureMessage(e)}`),
     );
     return () => {
       live = false;
     };
   }, [doc]);
+
+  const firstDrawn = drawnPages.has(1);
+  const [othersAsked, setOthersAsked] = useState(false);
+  useEffect(() => {
+    if (othersAsked || !sizes) return;
+    if (firstDrawn) setOthersAsked(true);
+    // A first page that fails to draw holds nothing up for long.
+    const timer = setTimeout(() => setOthersAsked(true), OTHER_SIZES_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [othersAsked, sizes, firstDrawn]);
+  useEffect(() => {
+    const first = firstSize.current;
+    if (!othersAsked || !first || doc.numPages < 2) return;
+    let live = true;
+    Promise.all(Array.from({ length: doc.numPages - 1 }, (_, i) => doc.pageSize(i + 2))).then(
+      (rest) => {
+        if (live && rest.some((s) => s.width !== first.width || s.height !== first.height)) setSizes([first, ...rest]);
+      },
+      (e: unknown) => debugLog(`PDF page sizes failed: ${failureMessage(e)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [doc, othersAsked]);
 
   // The pages are as wide as the view (which turns with the phone); the zoom does not change it.
   useLayoutEffect(() => {
@@ -149,7 +182,9 @@ interface PageProps {
 }
 
 /** One page: its picture and its text while it is near the view, an empty box of its size otherwise. */
-function PdfPage({ doc, page, size, width, ratio, drawn, onDrawn, label }: PageProps) {
+// Memoised, and plain elements: a long document has many pages, and a change near the view must not
+// render them all again.
+const PdfPage = memo(function PdfPage({ doc, page, size, width, ratio, drawn, onDrawn, label }: PageProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const text = useRef<HTMLDivElement>(null);
   const [state, setState] = useState<'empty' | 'drawn'>('empty');
@@ -201,13 +236,12 @@ function PdfPage({ doc, page, size, width, ratio, drawn, onDrawn, label }: PageP
   }, [doc, page, drawn, onDrawn]);
 
   return (
-    <Box
-      data-page={page}
-      data-page-state={state}
-      sx={{ position: 'relative', width: '100%', aspectRatio: `${size.width} / ${size.height}`, bgcolor: '#fff', boxShadow: '0 2px 8px rgba(0,0,0,0.5)' }}
-    >
-      <Box component="canvas" ref={canvas} role="img" aria-label={label} sx={{ width: '100%', height: '100%', display: 'block' }} />
+    <div data-page={page} data-page-state={state} style={{ ...PAGE_STYLE, aspectRatio: `${size.width} / ${size.height}` }}>
+      <canvas ref={canvas} role="img" aria-label={label} dir="ltr" style={CANVAS_STYLE} />
       <div ref={text} className="textLayer" data-testid={`pdf-text-${page}`} />
-    </Box>
+    </div>
   );
-}
+});
+
+const PAGE_STYLE = { position: 'relative', width: '100%', background: '#fff', boxShadow: '0 2px 8px rgba(0,0,0,0.5)' } as const;
+const CANVAS_STYLE = { width: '100%', height: '100%', display: 'block' } as const;

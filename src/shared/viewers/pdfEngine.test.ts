@@ -41,6 +41,16 @@ describe('drawPage', () => {
     expect([canvas.width, canvas.height]).toEqual([200, 300]);
   });
 
+  it('draws left to right even inside the right-to-left app', async () => {
+    const { page, finishAll } = fakePage();
+    const canvas = Object.assign(canvasStub(), { dir: 'rtl' });
+    const drawing = drawPage(page, canvas, 1);
+    await Promise.resolve();
+    finishAll();
+    await drawing;
+    expect(canvas.dir).toBe('ltr');
+  });
+
   it('lets only the newest of several waiting drawings render', async () => {
     const { page, finishAll } = fakePage();
     const canvas = canvasStub();
@@ -171,9 +181,12 @@ describe('PdfJsDocument', () => {
     running.finish();
     await sharper;
     expect([shown.width, shown.height]).toEqual([200, 300]);
-    const scratch = drawImage.mock.calls[0][0] as HTMLCanvasElement;
+    // Both pictures were drawn off screen and shown in one step each.
+    expect(drawImage).toHaveBeenCalledTimes(2);
+    const scratch = drawImage.mock.calls[1][0] as HTMLCanvasElement;
     expect(scratch).not.toBe(shown);
-    // The scratch canvas gives its pixels back.
+    // The canvas drawn in off screen gives its pixels back with the document.
+    await doc.destroy();
     expect([scratch.width, scratch.height]).toEqual([0, 0]);
   });
 

@@ -163,6 +163,9 @@ export async function drawPage(
   }
   if (drawings.get(canvas)?.ticket !== ticket) throw new PdfDrawingReplaced();
   const viewport = page.getViewport({ scale });
+  // pdf.js places each glyph from its left edge: a canvas that inherits the app's right-to-left
+  // direction would draw every glyph a glyph's width too far left (letters overlap, points vanish).
+  into.dir = 'ltr';
   into.width = Math.max(1, Math.floor(viewport.width));
   into.height = Math.max(1, Math.floor(viewport.height));
   const task = page.render({ canvas: into, viewport });
@@ -182,9 +185,6 @@ function claim(canvas: HTMLCanvasElement): object {
   return ticket;
 }
 
-/** Canvases that show a finished picture (until they are emptied). */
-const painted = new WeakSet<HTMLCanvasElement>();
-
 /** How long a document rests after its last drawing before it clears its caches (here and in the worker). */
 export const DOCUMENT_IDLE_CLEANUP_MS = 10_000;
 
@@ -200,6 +200,8 @@ export class PdfJsDocument implements PdfDocument {
   private released = false;
   private idle: ReturnType<typeof setTimeout> | undefined;
   private destroyed = false;
+  /** The one canvas pages are drawn in before they are shown (drawings run one at a time). */
+  private scratch: HTMLCanvasElement | null = null;
 
   constructor(
     private readonly doc: Pick<PDFDocumentProxy, 'numPages' | 'getPage' | 'cleanup' | 'destroy'>,
@@ -259,26 +261,21 @@ export class PdfJsDocument implements PdfDocument {
       if (drawings.get(canvas)?.ticket !== ticket) throw new PdfDrawingReplaced();
       if (signal?.aborted) throw new PdfDrawingCancelled();
       const base = page.getViewport({ scale: 1 });
-      // A picture on show stays until its sharper successor is complete.
-      const keep = painted.has(canvas) && canvas.width > 0;
-      const into = keep ? document.createElement('canvas') : canvas;
+      // Drawn off screen, then shown in one step: the picture on show stays until its successor is
+      // complete, and the page's canvas changes once instead of at every slice of the drawing
+      // (each change it shows costs the compositor a copy of the whole picture).
+      const into = (this.scratch ??= document.createElement('canvas'));
       const stop = () => drawings.get(canvas)?.task?.cancel();
       signal?.addEventListener('abort', stop);
       try {
         await drawPage(page, canvas, (cssWidth / base.width) * pixelRatio, ticket, into);
         if (signal?.aborted) throw new PdfDrawingCancelled();
-        if (into !== canvas) {
-          canvas.width = into.width;
-          canvas.height = into.height;
-          canvas.getContext('2d')?.drawImage(into, 0, 0);
-        }
-        painted.add(canvas);
+        canvas.dir = 'ltr';
+        canvas.width = into.width;
+        canvas.height = into.height;
+        canvas.getContext('2d')?.drawImage(into, 0, 0);
       } finally {
         signal?.removeEventListener('abort', stop);
-        if (into !== canvas) {
-          into.width = 0;
-          into.height = 0;
-        }
       }
     });
   }
@@ -318,6 +315,11 @@ export class PdfJsDocument implements PdfDocument {
     if (this.destroyed) return;
     this.destroyed = true;
     clearTimeout(this.idle);
+    if (this.scratch) {
+      this.scratch.width = 0;
+      this.scratch.height = 0;
+      this.scratch = null;
+    }
     try {
       await this.doc.destroy();
     } finally {

@@ -5,6 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import DoneAll from '@mui/icons-material/DoneAll';
 import PhoneMissed from '@mui/icons-material/PhoneMissed';
 import { useTr } from '@core/localization/useTr';
@@ -86,6 +87,8 @@ export function TelephonyCallLogsTab() {
               variant={selected ? 'filled' : 'outlined'}
               aria-pressed={selected}
               onClick={() => store.setFilter(value, token)}
+              // The selected filter stands out from the page (the theme gives every chip the page's ground).
+              sx={selected ? { bgcolor: (t) => alpha(t.palette.primary.main, 0.14), borderColor: 'transparent' } : undefined}
               label={
                 <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75, fontSize: 12, fontWeight: selected ? 700 : 400 }}>
                   {label(tr)}
