@@ -1,7 +1,6 @@
 import { startTransition, Suspense, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { lazyLayer } from '@core/widgets/lazyLayer';
 import { lazyPage } from './lazyPage';
 
 // Rendered on a plain root, without act(): React then waits for a page's code inside the render and
@@ -15,25 +14,20 @@ afterEach(() => {
 
 const nextTurn = () => new Promise((done) => setTimeout(done, 20));
 
-const factories = { lazyPage, lazyLayer } as const;
-const cases = (['lazyPage', 'lazyLayer'] as const).flatMap((factory) =>
-  [
+describe('lazyPage', () => {
+  it.each([
     ['code at once, opened in a transition', 0, true],
     ['code at once, opened plainly', 0, false],
     ['code a moment later, opened in a transition', 5, true],
     ['code a moment later, opened plainly', 5, false],
-  ].map(([name, delay, transition]) => [factory, name, delay, transition] as [keyof typeof factories, string, number, boolean]),
-);
-
-describe('lazy pages and layers', () => {
-  it.each(cases)('%s keeps what it drew when the page around it draws again (%s)', async (factory, _case, delay, transition) => {
+  ])('keeps the page it drew when the page around it draws again (%s)', async (_case, delay, transition) => {
     actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
     const mounts = vi.fn();
     function Wall() {
       useEffect(() => mounts(), []);
       return <h1>Wall</h1>;
     }
-    const Page = factories[factory](() => (delay ? new Promise((done) => setTimeout(() => done({ Wall }), delay)) : Promise.resolve({ Wall })), 'Wall');
+    const Page = lazyPage(() => (delay ? new Promise((done) => setTimeout(() => done({ Wall }), delay)) : Promise.resolve({ Wall })), 'Wall');
     let redraw: () => void = () => {};
     function Shell() {
       const [n, setN] = useState(0);

@@ -1,4 +1,4 @@
-import { lazy, useRef, type ComponentType } from 'react';
+import { lazy, type ComponentType } from 'react';
 import { LazyContent } from './LazyContent';
 
 /** A component whose code loads on first use, and can be fetched ahead of it. */
@@ -27,12 +27,7 @@ export function lazyLayer<P extends object>(load: () => Promise<Record<string, u
     onFailed?.();
   };
   function LazyLayer(props: P) {
-    // A layer first drawn through the lazy wrapper keeps it once the code is here (until a failed
-    // load is tried afresh): another element type would make React build the layer anew, and an
-    // open dialog would lose what was typed into it.
-    const drawn = useRef<{ generation: number; type: ComponentType<P> } | null>(null);
-    if (drawn.current?.generation !== generation) drawn.current = { generation, type: loaded ?? (current as ComponentType<P>) };
-    const Current = drawn.current.type;
+    const Current = loaded ?? (current as ComponentType<P>);
     return (
       <LazyContent key={generation} onFailed={failed}>
         <Current {...props} />
