@@ -13,6 +13,23 @@ export function authHeaders(url: string, token: string | null | undefined): Reco
   return token && isTrustedBackendUrl(url) ? { Authorization: `Bearer ${token}` } : {};
 }
 
+/** The device identity as the JSON clients send it: five headers, an unknown part as "". */
+export function deviceIdentityHeaders(device: {
+  deviceFingerprint?: string | null;
+  macAddress?: string | null;
+  deviceId?: string | null;
+  deviceType?: string | null;
+  deviceName?: string | null;
+}): Record<string, string> {
+  return {
+    'X-Device-Fingerprint': device.deviceFingerprint ?? '',
+    'X-Mac-Address': device.macAddress ?? '',
+    'X-Device-ID': device.deviceId ?? '',
+    'X-Device-Type': device.deviceType ?? '',
+    'X-Device-Name': device.deviceName ?? '',
+  };
+}
+
 /** The text of a failed send: the time-out's one text, else what the failure says (with its cause). */
 export function sendFailureText(error: unknown): string {
   if (isTimeoutError(error)) return TIMEOUT_TEXT;

@@ -1,6 +1,6 @@
 import { apiBase } from '@core/config/apiConfig';
 import type { DeviceInfo } from '@core/device/DeviceService';
-import { authHeaders } from '@core/http/authHeaders';
+import { authHeaders, deviceIdentityHeaders } from '@core/http/authHeaders';
 import { decodeBody, readBytes, send } from '@core/http/transport';
 import { debugLog } from '@core/utils/logger';
 import { isJsonObject, type Json } from '@core/utils/readers';
@@ -64,13 +64,7 @@ export class FinanceService {
   /** The request headers in order; the token only for the backend's own origin, the device headers only with an identity. */
   headersFor(url: string, token: string, deviceInfo: DeviceInfo | null): Record<string, string> {
     const headers: Record<string, string> = { ...authHeaders(url, token), 'Content-Type': 'application/json', Accept: 'application/json' };
-    if (deviceInfo) {
-      headers['X-Device-Fingerprint'] = deviceInfo.deviceFingerprint ?? '';
-      headers['X-Mac-Address'] = deviceInfo.macAddress ?? '';
-      headers['X-Device-ID'] = deviceInfo.deviceId ?? '';
-      headers['X-Device-Type'] = deviceInfo.deviceType ?? '';
-      headers['X-Device-Name'] = deviceInfo.deviceName ?? '';
-    }
+    if (deviceInfo) Object.assign(headers, deviceIdentityHeaders(deviceInfo));
     return headers;
   }
 

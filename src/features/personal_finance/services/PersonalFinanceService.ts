@@ -1,6 +1,6 @@
 import { apiBase } from '@core/config/apiConfig';
 import type { DeviceInfo } from '@core/device/DeviceService';
-import { authHeaders, sendFailureText } from '@core/http/authHeaders';
+import { authHeaders, deviceIdentityHeaders, sendFailureText } from '@core/http/authHeaders';
 import { exchange, type Exchange, type TransportRequest } from '@core/http/transport';
 import { connectionFailureText, isNetworkFailure } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';
@@ -48,13 +48,7 @@ export class PersonalFinanceService {
 
   private headers(url: string, token: string, deviceInfo: DeviceInfo | null): Record<string, string> {
     const headers: Record<string, string> = { ...authHeaders(url, token), 'Content-Type': 'application/json', Accept: 'application/json' };
-    if (deviceInfo) {
-      headers['X-Device-Fingerprint'] = deviceInfo.deviceFingerprint ?? '';
-      headers['X-Mac-Address'] = deviceInfo.macAddress ?? '';
-      headers['X-Device-ID'] = deviceInfo.deviceId ?? '';
-      headers['X-Device-Type'] = deviceInfo.deviceType ?? '';
-      headers['X-Device-Name'] = deviceInfo.deviceName ?? '';
-    }
+    if (deviceInfo) Object.assign(headers, deviceIdentityHeaders(deviceInfo));
     return headers;
   }
 

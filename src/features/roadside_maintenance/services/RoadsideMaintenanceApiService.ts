@@ -1,6 +1,6 @@
 import { apiBase } from '@core/config/apiConfig';
 import type { DeviceInfo } from '@core/device/DeviceService';
-import { authHeaders } from '@core/http/authHeaders';
+import { authHeaders, deviceIdentityHeaders } from '@core/http/authHeaders';
 import { exchange, type Exchange } from '@core/http/transport';
 import { debugLog } from '@core/utils/logger';
 import { isJsonObject, type Json } from '@core/utils/readers';
@@ -92,13 +92,7 @@ export class RoadsideMaintenanceApiService {
   /** Built afresh for every call; the device headers only with a device identity. The token goes only to the backend. */
   headers(url: string, token: string, deviceInfo: DeviceInfo | null): Record<string, string> {
     const h: Record<string, string> = { ...authHeaders(url, token), 'Content-Type': 'application/json', Accept: 'application/json' };
-    if (deviceInfo) {
-      h['X-Device-Fingerprint'] = deviceInfo.deviceFingerprint ?? '';
-      h['X-Mac-Address'] = deviceInfo.macAddress ?? '';
-      h['X-Device-ID'] = deviceInfo.deviceId ?? '';
-      h['X-Device-Type'] = deviceInfo.deviceType ?? '';
-      h['X-Device-Name'] = deviceInfo.deviceName ?? '';
-    }
+    if (deviceInfo) Object.assign(h, deviceIdentityHeaders(deviceInfo));
     return h;
   }
 
