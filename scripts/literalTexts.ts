@@ -85,5 +85,5 @@ export const NOT_YET_SWEPT: readonly string[] = [];
 export function isPageOrWidget(relativePath: string): boolean {
   if (!/\.tsx$/.test(relativePath) || /\.test\.tsx$/.test(relativePath)) return false;
   if (NOT_YET_SWEPT.some((f) => relativePath.startsWith(`src/features/${f}/`))) return false;
-  return /^src\/features\/[^/]+\/(.+\/)?(pages|widgets|presentation)\//.test(relativePath) || relativePath.startsWith('src/shared/') || relativePath.startsWith('src/app/');
+  return /^src\/features\/[^/]+\/(.+\/)?(pages|widgets)\//.test(relativePath) || relativePath.startsWith('src/shared/') || relativePath.startsWith('src/app/');
 }

@@ -19,7 +19,7 @@ import { NotificationModel } from '@core/notifications/NotificationModel';
 import { AppNavigator } from '@core/navigation/AppNavigator';
 import { notificationsFeature } from '@features/notifications/feature';
 import { NotificationProvider } from '@features/notifications/providers/NotificationProvider';
-import { BANNER_MS } from '@features/notifications/push/notificationPush';
+import { BANNER_MS } from '@features/notifications/services/notificationPush';
 import { composeFeatures } from './composeFeatures';
 import { placeholderCallScreen } from './push/rootPushHandlers';
 import { PushRouting } from './pushRouting';

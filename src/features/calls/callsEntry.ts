@@ -1,14 +1,14 @@
 import { createElement } from 'react';
 import type { StoreRegistry } from '@core/state/StoreRegistry';
-import { CallNotificationHelper } from './callkit/CallNotificationHelper';
-import { installIncomingCallOverlay } from './callkit/incomingOverlayHost';
+import { CallNotificationHelper } from './services/callkit/CallNotificationHelper';
+import { installIncomingCallOverlay } from './services/callkit/incomingOverlayHost';
 import { CallScreen } from './pages/CallScreen';
 
 /** The calls feature's code behind its manifest, loaded on first use with its phrases. */
 export { CallScreen } from './pages/CallScreen';
 export { CallLogTab } from './pages/CallLogTab';
-export { CallNotificationHelper } from './callkit/CallNotificationHelper';
-export { callSignals } from './engine/callSignals';
+export { CallNotificationHelper } from './services/callkit/CallNotificationHelper';
+export { callSignals } from './services/engine/callSignals';
 
 let ready = false;
 

@@ -14,7 +14,7 @@ const fleetConnectStore = lazyStore(
   { userScoped: true },
 );
 
-const WorkshopQueueScreen = lazyPage(withStores([fleetConnectStore], withPhrases('fleet_connect', () => import('./screens/WorkshopQueueScreen'))), 'WorkshopQueueScreen');
+const WorkshopQueueScreen = lazyPage(withStores([fleetConnectStore], withPhrases('fleet_connect', () => import('./pages/WorkshopQueueScreen'))), 'WorkshopQueueScreen');
 
 /** The handover technicians' right: the drawer's tile and the page's guard, so nothing loads for others. */
 const inspectsHandovers = (a: UserAccess) => a.hasPermission('fleet_connect workshop handover');

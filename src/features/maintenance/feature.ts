@@ -18,7 +18,7 @@ const maintenanceStore = lazyStore(
   { userScoped: true },
 );
 
-const MaintenancePage = lazyPage(withStores([maintenanceStore], withPhrases('maintenance', () => import('./presentation/pages/workshop/MaintenancePage'))), 'MaintenancePage');
+const MaintenancePage = lazyPage(withStores([maintenanceStore], withPhrases('maintenance', () => import('./pages/MaintenancePage'))), 'MaintenancePage');
 
 /** Who sees the workshop: the drawer's tile and the page's guard, so nothing loads for anybody else. */
 const viewsMaintenance = (a: UserAccess) => a.hasPermission('view maintenance');

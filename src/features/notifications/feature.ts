@@ -6,7 +6,7 @@ import { withPhrases } from '@core/localization/AppLocalizations';
 import { LocationPingService } from '@core/notifications/LocationPingService';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { NotificationProvider } from './providers/NotificationProvider';
-import { createInboxPush, notificationPushHandlers } from './push/notificationPush';
+import { createInboxPush, notificationPushHandlers } from './services/notificationPush';
 
 const NotificationsScreen = lazyPage(withPhrases('notifications', () => import('./pages/NotificationsScreen')), 'NotificationsScreen');
 

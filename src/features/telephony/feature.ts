@@ -26,11 +26,11 @@ const telephonyStore: LazyStore<TelephonyProvider> = lazyStore(
 );
 
 const TelephonyMainScreen = lazyPage<{ onOpenDrawer?: () => void; onBackToHome?: () => void }>(
-  withStores([telephonyStore], withPhrases('telephony', () => import('./screens/TelephonyMainScreen'))),
+  withStores([telephonyStore], withPhrases('telephony', () => import('./pages/TelephonyMainScreen'))),
   'TelephonyMainScreen',
 );
 const TelephonyActiveCallScreen = lazyPage<{ partyName: string; partyNumber: string }>(
-  withStores([telephonyStore], withPhrases('telephony', () => import('./screens/active_call/TelephonyActiveCallScreen'))),
+  withStores([telephonyStore], withPhrases('telephony', () => import('./pages/active_call/TelephonyActiveCallScreen'))),
   'TelephonyActiveCallScreen',
 );
 

@@ -11,7 +11,7 @@ export const wallStore = lazyStore(
   { userScoped: true },
 );
 
-const SocialFeedPage = lazyPage(withStores([wallStore], withPhrases('wall', () => import('./presentation/page/SocialFeedPage'))), 'SocialFeedPage');
+const SocialFeedPage = lazyPage(withStores([wallStore], withPhrases('wall', () => import('./pages/SocialFeedPage'))), 'SocialFeedPage');
 
 /** The company wall: shell page 21, every employee's landing page but a driver's. */
 export const wallFeature = defineFeature({

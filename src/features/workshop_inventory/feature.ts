@@ -5,7 +5,7 @@ import { ShellPage } from '@core/feature/ShellPage';
 import { withPhrases } from '@core/localization/AppLocalizations';
 import type { UserAccess } from '@core/session/accessRules';
 
-const WorkshopInventoryScreen = lazyPage(withPhrases('workshop_inventory', () => import('./screens/WorkshopInventoryScreen')), 'WorkshopInventoryScreen');
+const WorkshopInventoryScreen = lazyPage(withPhrases('workshop_inventory', () => import('./pages/WorkshopInventoryScreen')), 'WorkshopInventoryScreen');
 
 /** Who reaches the warehouse tools: the drawer's tile and the page's guard. */
 const viewsInventory = (a: UserAccess) => a.hasPermission('view inventory');

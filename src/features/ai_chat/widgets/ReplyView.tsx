@@ -18,7 +18,7 @@ import { AppUtils } from '@core/utils/AppUtils';
 import { snackColours } from '@core/utils/snackColours';
 import { showAppDialog } from '@core/widgets/overlayHosts';
 import { platform } from '@platform';
-import { inlineSpans, isBackendImage, openableUrl, parseReplyBlocks, reportKindOf, type ReplyBlock } from '../markdown/replyBlocks';
+import { inlineSpans, isBackendImage, openableUrl, parseReplyBlocks, reportKindOf, type ReplyBlock } from '../utils/replyBlocks';
 import { FIXED } from './fixedTexts';
 import { ZoomableImage } from './ZoomableImage';
 

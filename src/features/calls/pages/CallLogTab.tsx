@@ -18,7 +18,7 @@ import { useTr } from '@core/localization/useTr';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import type { Json } from '@core/utils/readers';
 import { PullToRefresh } from '@shared/page/PullToRefresh';
-import { CALL_ROUTE_NAME } from '../callkit/CallNotificationHelper';
+import { CALL_ROUTE_NAME } from '../services/callkit/CallNotificationHelper';
 import { callBackId, directionOf, formatCallTime, formatLogDuration, isUnreadMissedCall, type Direction } from './callLogFormat';
 import { CallScreen } from './CallScreen';
 

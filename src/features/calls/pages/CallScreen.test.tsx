@@ -7,10 +7,10 @@ import { NavigatorView } from '@core/navigation/NavigatorView';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
-import type { CallEngine, CallEngineEvents } from '../engine/CallEngine';
-import { NO_STATS } from '../engine/CallEngine';
-import type { CallArgs, CallSessionDeps } from '../session/CallSession';
-import { CALL_ROUTE_NAME, CallNotificationHelper } from '../callkit/CallNotificationHelper';
+import type { CallEngine, CallEngineEvents } from '../services/engine/CallEngine';
+import { NO_STATS } from '../services/engine/CallEngine';
+import type { CallArgs, CallSessionDeps } from '../services/session/CallSession';
+import { CALL_ROUTE_NAME, CallNotificationHelper } from '../services/callkit/CallNotificationHelper';
 import { CallScreen } from './CallScreen';
 
 class Session extends ChangeNotifier {

@@ -30,11 +30,11 @@ import { useStore } from '@core/state/StoreRegistry';
 import { AppUtils } from '@core/utils/AppUtils';
 import { debugLog } from '@core/utils/logger';
 import { showAppDialog } from '@core/widgets/overlayHosts';
-import { CALL_ROUTE_NAME, CallNotificationHelper } from '../callkit/CallNotificationHelper';
-import { NO_STATS, type CallStats } from '../engine/CallEngine';
-import { createCallEngine } from '../engine/createEngine';
+import { CALL_ROUTE_NAME, CallNotificationHelper } from '../services/callkit/CallNotificationHelper';
+import { NO_STATS, type CallStats } from '../services/engine/CallEngine';
+import { createCallEngine } from '../services/engine/createEngine';
 import { CallApiService } from '../services/CallApiService';
-import { CallSession, formatCallDuration, STATUS_EN, type CallArgs, type CallSessionDeps } from '../session/CallSession';
+import { CallSession, formatCallDuration, STATUS_EN, type CallArgs, type CallSessionDeps } from '../services/session/CallSession';
 
 const TOAST_MS = 2000;
 const TOAST_COLOR = 0xff334155;

@@ -8,7 +8,7 @@ import type { Json } from '@core/utils/readers';
 import { CallLogTab } from './CallLogTab';
 import { callBackId, directionOf, formatCallTime, formatLogDuration, isUnreadMissedCall } from './callLogFormat';
 import { statusText } from './CallScreen';
-import { attemptStatus, STATUS } from '../session/CallSession';
+import { attemptStatus, STATUS } from '../services/session/CallSession';
 
 describe('call log texts', () => {
   const now = new Date(2025, 1, 7, 8, 0); // a Friday, 08:00 local

@@ -6,7 +6,7 @@ import Call from '@mui/icons-material/Call';
 import CallEnd from '@mui/icons-material/CallEnd';
 import Person from '@mui/icons-material/Person';
 import Videocam from '@mui/icons-material/Videocam';
-import type { CallKitEntry } from '../callkit/IncomingCallScreen';
+import type { CallKitEntry } from '../services/callkit/IncomingCallScreen';
 
 /**
  * The browser build's incoming-call screen: full screen over the app, with the caller, the kind of

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import type { ApiResult, DeviceHeaders } from '@core/http/ApiService';
 import { CustomerApiService } from '../services/CustomerApiService';
-import { asJsonMap, type JsonMap } from '../presentation/customerUiHelpers';
+import { asJsonMap, type JsonMap } from '../utils/customerUiHelpers';
 
 type SetName = 'summary' | 'shipments' | 'tracking' | 'clearances' | 'invoices' | 'statement';
 

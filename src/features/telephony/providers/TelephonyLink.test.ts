@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createElement } from 'react';
 import { TelephonyConfigModel } from '../models/telephonyRecords';
-import { FakeSipService } from '../testing/FakeSipService';
+import { FakeSipService } from '../services/FakeSipService';
 import { TelephonyLink } from './TelephonyLink';
 import { TelephonyProvider } from './TelephonyProvider';
 

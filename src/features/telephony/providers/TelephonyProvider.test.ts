@@ -3,7 +3,7 @@ import { createElement } from 'react';
 import type { IncomingCallEntry, IncomingCallRinger } from '@core/telephony/IncomingCallRinger';
 import { ActiveCallStatus, PbxCallModel, SipConnectionState, TelephonyConfigModel, TelephonyContactModel } from '../models/telephonyRecords';
 import type { CallLogPage } from '../services/TelephonyApiService';
-import { FakeSipService } from '../testing/FakeSipService';
+import { FakeSipService } from '../services/FakeSipService';
 import { cellularNumberOf, TelephonyProvider, type TelephonyDeps } from './TelephonyProvider';
 import { sipRegistrationOf } from './sipCandidates';
 import type { SavedTelephonySettings, TelephonySettingsStore } from './telephonySettings';

@@ -1,0 +1,247 @@
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import type { SvgIconComponent } from '@mui/icons-material';
+import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
+import ArrowDownwardRounded from '@mui/icons-material/ArrowDownwardRounded';
+import ArrowUpwardRounded from '@mui/icons-material/ArrowUpwardRounded';
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import HistoryRounded from '@mui/icons-material/HistoryRounded';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import TrendingDownRounded from '@mui/icons-material/TrendingDownRounded';
+import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
+import { PortalColors, PortalGradients, tint } from '../widgets/CustomerPortalTheme';
+import { asDouble, asJsonMap, DASH, fmtDate, fmtMoney, portalLocalizedName, type JsonMap } from '../utils/customerUiHelpers';
+import { PortalThemeOverlay, usePortalLang, usePortalStore } from '../providers/portalContext';
+import { monthDay, parseYmd, periodDates, ymd, type StatementFilter } from '../utils/statementPeriod';
+import { CustomerEmptyState, PortalCard } from '../widgets/PortalControls';
+import { PortalPage, PortalScroll, PortalSpinner } from '../widgets/PortalFrame';
+
+type Lang = (en: string, ar: string) => string;
+
+/** The customer's account statement for a period: opening balance, debit, credit, net and entries. */
+export function CustomerAccountStatementPage() {
+  const store = usePortalStore();
+  const { rtl, L } = usePortalLang();
+  const [filter, setFilter] = useState<StatementFilter>('3months');
+  const [custom, setCustom] = useState<{ start: Date | null; end: Date | null }>({ start: null, end: null });
+  const [picking, setPicking] = useState(false);
+
+  const apply = (f: StatementFilter, range = custom) => {
+    setFilter(f);
+    void store.loadAccountStatement(periodDates(f, new Date(), range));
+  };
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void store.loadAccountStatement(periodDates('3months', new Date(), { start: null, end: null }));
+  }, [store]);
+
+  const st = store.accountStatement;
+  const p: JsonMap | null = st ? (asJsonMap(st.data) ?? st) : null;
+  const guide = p ? asJsonMap(p.guide) : null;
+  const opening = p ? asJsonMap(p.opening_balance) : null;
+  const totals = p ? asJsonMap(p.totals) : null;
+  const lines = p && Array.isArray(p.lines) ? p.lines : [];
+  const openDebit = asDouble(opening?.debit);
+  const openCredit = asDouble(opening?.credit);
+  const totalDebit = asDouble(totals?.debit);
+  const totalCredit = asDouble(totals?.credit);
+  const net = openDebit + totalDebit - (openCredit + totalCredit);
+  const customLabel = filter === 'custom' && custom.start && custom.end ? `${monthDay(custom.start)} - ${monthDay(custom.end)}` : L('Custom Range', 'نطاق مخصص');
+  const chips: Array<[StatementFilter, string]> = [
+    ['30days', L('Last 30 Days', 'آخر 30 يوم')],
+    ['3months', L('Last 3 Months', 'آخر 3 أشهر')],
+    ['thisYear', L('This Year', 'هذا العام')],
+  ];
+
+  return (
+    <PortalPage
+      title={L('Account Statement', 'كشف الحساب المالي')}
+      gradient={PortalGradients.shipments}
+      actions={
+        <IconButton color="inherit" aria-label={L('Refresh', 'تحديث')} title={L('Refresh', 'تحديث')} onClick={() => apply(filter)}>
+          <RefreshRounded />
+        </IconButton>
+      }
+    >
+      {/* Pulling keeps the chosen period: the same dates are asked again. */}
+      <PortalScroll onRefresh={() => store.loadAccountStatement(periodDates(filter, new Date(), custom))}>
+        {guide && (
+          <PortalCard sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+            <AccountBalanceWalletRounded sx={{ color: PortalColors.primary }} />
+            <Box>
+              <Typography sx={{ fontWeight: 700 }}>{portalLocalizedName(guide, rtl)}</Typography>
+              <Typography variant="body2" sx={{ fontFamily: 'monospace' }}>{`${L('Account Code:', 'رقم الحساب:')} ${guide.code === undefined || guide.code === null ? DASH : String(guide.code)}`}</Typography>
+            </Box>
+          </PortalCard>
+        )}
+        <Box role="group" aria-label={L('Period', 'الفترة')} sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 1, mb: 1 }}>
+          {chips.map(([key, label]) => (
+            <Chip key={key} label={label} selected={filter === key} onTap={() => apply(key)} />
+          ))}
+          <Chip label={customLabel} selected={filter === 'custom'} icon={CalendarMonthRounded} onTap={() => setPicking(true)} />
+        </Box>
+        <PortalCard sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 2, background: PortalGradients.header, color: '#fff' }}>
+          <Box sx={{ flex: 1 }} role="group" aria-label={L('Net Balance Due', 'الرصيد المستحق (صافي)')}>
+            <Typography variant="body2" sx={{ opacity: 0.85 }}>
+              {L('Net Balance Due', 'الرصيد المستحق (صافي)')}
+            </Typography>
+            <Typography dir="ltr" sx={{ fontSize: 28, fontWeight: 900, textAlign: 'start' }} data-testid="net-balance">
+              {fmtMoney(net)}
+            </Typography>
+          </Box>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1.5, py: 0.5, borderRadius: 99, bgcolor: 'rgba(255,255,255,0.2)' }}>
+            {net >= 0 ? <TrendingUpRounded /> : <TrendingDownRounded />}
+            <Typography sx={{ fontWeight: 700 }}>{net >= 0 ? L('Debit', 'مدين') : L('Credit', 'دائن')}</Typography>
+          </Box>
+        </PortalCard>
+        <Box sx={{ display: 'flex', gap: 1, mb: 2 }}>
+          <SummaryBox label={L('Opening Bal.', 'الرصيد الافتتاحي')} amount={fmtMoney(openDebit - openCredit)} color={PortalColors.opening} icon={HistoryRounded} />
+          <SummaryBox label={L('Total Debit', 'إجمالي المدين')} amount={fmtMoney(totalDebit)} color={PortalColors.debit} icon={ArrowUpwardRounded} />
+          <SummaryBox label={L('Total Credit', 'إجمالي الدائن')} amount={fmtMoney(totalCredit)} color={PortalColors.credit} icon={ArrowDownwardRounded} />
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1 }}>
+          <Typography component="h2" sx={{ fontWeight: 800, color: PortalColors.navy }}>
+            {L('Ledger Entries', 'حركات وسجلات الحساب')}
+          </Typography>
+          <Box component="span" sx={{ px: 1.2, borderRadius: 99, bgcolor: tint(PortalColors.primary, 0.1), color: PortalColors.primary, fontWeight: 700 }}>
+            {`${lines.length} ${L('entries', 'حركة')}`}
+          </Box>
+        </Box>
+        {store.loadingStatement && !p ? (
+          <PortalSpinner />
+        ) : store.statementError && !p ? (
+          <Box role="alert" sx={{ textAlign: 'center', py: 4 }}>
+            <InfoOutlined sx={{ color: PortalColors.orange, fontSize: 48 }} />
+            <Typography sx={{ my: 1 }}>{store.statementError}</Typography>
+            <Button variant="contained" startIcon={<RefreshRounded />} onClick={() => apply(filter)}>
+              {L('Retry', 'إعادة المحاولة')}
+            </Button>
+          </Box>
+        ) : lines.length === 0 ? (
+          <CustomerEmptyState message={L('No financial entries found for the selected period.', 'لا توجد حركات محاسبية مسجلة خلال الفترة المحددة')} icon={ReceiptLongOutlined} />
+        ) : (
+          <Box component="ul" aria-label={L('Ledger Entries', 'حركات وسجلات الحساب')} sx={{ listStyle: 'none', p: 0, m: 0 }}>
+            {lines.map((raw, i) => {
+              const line = asJsonMap(raw);
+              return line ? <EntryCard key={i} line={line} L={L} /> : null;
+            })}
+          </Box>
+        )}
+      </PortalScroll>
+      {picking && (
+        <PortalThemeOverlay>
+          <RangePicker
+            L={L}
+            initial={custom.start && custom.end ? custom : { start: new Date(Date.now() - 90 * 24 * 3600_000), end: new Date() }}
+            onClose={(range) => {
+              setPicking(false);
+              if (!range) return;
+              setCustom(range);
+              apply('custom', range);
+            }}
+          />
+        </PortalThemeOverlay>
+      )}
+    </PortalPage>
+  );
+}
+
+function Chip({ label, selected, onTap, icon: Icon }: { label: string; selected: boolean; onTap: () => void; icon?: SvgIconComponent }) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-pressed={selected}
+      sx={{ flexShrink: 0, px: 1.5, py: 0.8, borderRadius: 99, gap: 0.5, transition: 'all 200ms', bgcolor: selected ? PortalColors.primary : '#fff', color: selected ? '#fff' : 'text.primary', fontWeight: selected ? 700 : 400, border: selected ? 'none' : '1px solid #E0E0E0' }}
+    >
+      {Icon && <Icon fontSize="small" />}
+      <Typography component="span" variant="body2" dir="auto" sx={{ fontWeight: 'inherit' }}>
+        {label}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+function SummaryBox({ label, amount, color, icon: Icon }: { label: string; amount: string; color: string; icon: SvgIconComponent }) {
+  return (
+    <PortalCard sx={{ flex: 1, minWidth: 0, p: 1.2, mb: 0 }}>
+      <Box role="group" aria-label={label}>
+        <Icon sx={{ color, fontSize: 18 }} />
+        <Typography variant="caption" noWrap component="div" color="text.secondary">
+          {label}
+        </Typography>
+        <Typography noWrap dir="ltr" sx={{ fontWeight: 800, color, textAlign: 'start' }}>
+          {amount}
+        </Typography>
+      </Box>
+    </PortalCard>
+  );
+}
+
+function EntryCard({ line, L }: { line: JsonMap; L: Lang }) {
+  const code = line.entry_code !== undefined && line.entry_code !== null ? String(line.entry_code) : `#${line.entry_id === undefined || line.entry_id === null ? '' : String(line.entry_id)}`;
+  const notesValue = line.notes !== undefined && line.notes !== null ? line.notes : line.entry_notes;
+  const notes = notesValue === undefined || notesValue === null ? '' : String(notesValue);
+  const debit = asDouble(line.debit);
+  const credit = asDouble(line.credit);
+  return (
+    <PortalCard sx={{ p: 1.5 }}>
+      <Box component="li">
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+          <Box component="span" sx={{ fontFamily: 'monospace', px: 1, borderRadius: 1, bgcolor: '#F0F4FF' }}>
+            {code}
+          </Box>
+          <Typography variant="body2" color="text.secondary" sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+            <CalendarMonthRounded sx={{ fontSize: 16 }} />
+            {line.date === undefined || line.date === null ? DASH : fmtDate(String(line.date))}
+          </Typography>
+        </Box>
+        {notes && <Typography sx={{ mt: 1 }}>{notes}</Typography>}
+        <Divider sx={{ my: 1 }} />
+        <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
+          <Typography sx={{ color: PortalColors.debit, fontWeight: 700 }}>{debit > 0 ? `${L('Debit:', 'مدين:')} ${fmtMoney(debit)}` : ''}</Typography>
+          <Typography sx={{ color: PortalColors.credit, fontWeight: 700 }}>{credit > 0 ? `${L('Credit:', 'دائن:')} ${fmtMoney(credit)}` : ''}</Typography>
+        </Box>
+      </Box>
+    </PortalCard>
+  );
+}
+
+/** Picks a date range between 1 January 2020 and a year from now. */
+function RangePicker({ L, initial, onClose }: { L: Lang; initial: { start: Date | null; end: Date | null }; onClose: (range: { start: Date; end: Date } | null) => void }) {
+  const [start, setStart] = useState(initial.start ? ymd(initial.start) : '');
+  const [end, setEnd] = useState(initial.end ? ymd(initial.end) : '');
+  const min = '2020-01-01';
+  const max = ymd(new Date(Date.now() + 365 * 24 * 3600_000));
+  const s = parseYmd(start);
+  const e = parseYmd(end);
+  const valid = !!s && !!e && start >= min && end <= max && start <= end;
+  return (
+    <Dialog open onClose={() => onClose(null)} aria-labelledby="portal-range-title">
+      <DialogTitle id="portal-range-title">{L('Custom Range', 'نطاق مخصص')}</DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
+        <TextField type="date" label={L('Start date', 'تاريخ البداية')} value={start} onChange={(ev) => setStart(ev.target.value)} slotProps={{ inputLabel: { shrink: true }, htmlInput: { min, max } }} />
+        <TextField type="date" label={L('End date', 'تاريخ النهاية')} value={end} onChange={(ev) => setEnd(ev.target.value)} slotProps={{ inputLabel: { shrink: true }, htmlInput: { min, max } }} />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onClose(null)}>{L('Cancel', 'إلغاء')}</Button>
+        <Button variant="contained" disabled={!valid} onClick={() => s && e && onClose({ start: s, end: e })}>
+          {L('Save', 'حفظ')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,132 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import AccountTreeRounded from '@mui/icons-material/AccountTreeRounded';
+import FactCheckRounded from '@mui/icons-material/FactCheckRounded';
+import InfoRounded from '@mui/icons-material/InfoRounded';
+import InventoryRounded from '@mui/icons-material/InventoryRounded';
+import { CustomerPortalTheme, PortalColors, PortalGradients, tint } from '../widgets/CustomerPortalTheme';
+import { asJsonMap, codeOrId, DASH, portalLocalizedName, type JsonMap } from '../utils/customerUiHelpers';
+import { usePortalLang } from '../providers/portalContext';
+import { useDetailLoad } from '../providers/useDetailLoad';
+import { GradientTile, PortalCard } from '../widgets/PortalControls';
+import { PortalDetailBody, PortalPage } from '../widgets/PortalFrame';
+import { SectionTitle } from './CustomerShipmentDetailPage';
+
+const pickClearance = (r: { data: unknown }) => asJsonMap(asJsonMap(r.data)?.clearance);
+
+function Pill({ text, color }: { text: string; color: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.8, px: 1.2, py: 0.4, borderRadius: 99, bgcolor: tint(color, 0.12), color, minWidth: 0 }}>
+      <Box component="span" sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: color, flexShrink: 0 }} />
+      <Typography variant="body2" noWrap sx={{ fontWeight: 700 }}>
+        {text}
+      </Typography>
+    </Box>
+  );
+}
+
+/** One customs clearance file: its three statuses, its stage and its items. */
+export function CustomerClearanceDetailPage({ clearanceId }: { clearanceId: number }) {
+  const { rtl, L } = usePortalLang();
+  const { data, error, loading, reload } = useDetailLoad((api, s) => api.getClearanceDetail(s.deviceInfo, clearanceId, s.token), pickClearance, false);
+  const header = !loading && data ? (
+    <Box sx={{ px: 2, pb: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <GradientTile icon={FactCheckRounded} gradient="rgba(255,255,255,0.2)" size={44} />
+      <Box>
+        <Typography variant="body2" sx={{ opacity: 0.85 }}>
+          {L('Clearance Details', 'تفاصيل التخليص الجمركي')}
+        </Typography>
+        <Typography component="p" sx={{ fontSize: 22, fontWeight: 800 }}>
+          {codeOrId(data.code, data)}
+        </Typography>
+      </Box>
+    </Box>
+  ) : null;
+  return (
+    <PortalPage gradient={PortalGradients.clearances} header={header}>
+      <PortalDetailBody loading={loading} error={error} data={data} reload={reload}>
+        {(loaded) => <ClearanceBody c={loaded} rtl={rtl} L={L} />}
+      </PortalDetailBody>
+    </PortalPage>
+  );
+}
+
+function ClearanceBody({ c, rtl, L }: { c: JsonMap; rtl: boolean; L: (en: string, ar: string) => string }) {
+  const statuses = [
+    { obj: asJsonMap(c.status_s) ?? asJsonMap(c.statusS), card: L('Status', 'الحالة'), row: L('File Status', 'حالة الملف') },
+    { obj: asJsonMap(c.bayan_status_s) ?? asJsonMap(c.bayan_statusS), card: L('Bayan', 'البيان الجمركي'), row: L('Bayan Status', 'البيان الجمركي') },
+    { obj: asJsonMap(c.ship_status_s) ?? asJsonMap(c.ship_statusS), card: L('Shipment', 'حالة الشحن'), row: L('Shipment Status', 'حالة الشحن') },
+  ]
+    .filter((s) => s.obj)
+    .map((s) => {
+      const text = portalLocalizedName(s.obj, rtl);
+      return { ...s, text, color: CustomerPortalTheme.statusColor(text) };
+    });
+  const stage = c.state === undefined || c.state === null ? null : String(c.state);
+  const rawItems = Array.isArray(c.customlearance_items) ? c.customlearance_items : c.customlearance_items === undefined || c.customlearance_items === null ? c.customlearanceItems : null;
+  const items = Array.isArray(rawItems) ? rawItems : [];
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+      {statuses.length > 0 && (
+        <Box sx={{ display: 'grid', gridTemplateColumns: statuses.length === 1 ? '1fr' : '1fr 1fr', gap: 1.5 }}>
+          {statuses.map((s) => (
+            <PortalCard key={s.card} sx={{ mb: 0, p: 1.5 }}>
+              <Typography variant="caption" color="text.secondary">
+                {s.card}
+              </Typography>
+              <Pill text={s.text} color={s.color} />
+            </PortalCard>
+          ))}
+        </Box>
+      )}
+      {stage !== null && (
+        <PortalCard sx={{ mb: 0, p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+          <GradientTile icon={AccountTreeRounded} gradient={PortalGradients.clearances} />
+          <Box>
+            <Typography variant="caption" color="text.secondary">
+              {L('Current Stage', 'المرحلة الحالية')}
+            </Typography>
+            <Typography sx={{ fontWeight: 700 }}>{stage}</Typography>
+          </Box>
+        </PortalCard>
+      )}
+      {statuses.length > 0 && (
+        <PortalCard sx={{ mb: 0 }}>
+          <Box sx={{ background: PortalGradients.clearances, color: '#fff', display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1 }}>
+            <InfoRounded />
+            <Typography component="h2" sx={{ fontWeight: 700 }}>
+              {L('Status Details', 'تفاصيل الحالة')}
+            </Typography>
+          </Box>
+          {statuses.map((s) => (
+            <Box key={s.row} sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2, py: 1.2, gap: 1 }}>
+              <Typography color="text.secondary">{s.row}</Typography>
+              <Pill text={s.text} color={s.color} />
+            </Box>
+          ))}
+        </PortalCard>
+      )}
+      {items.length > 0 && (
+        <Box component="section">
+          <SectionTitle icon={InventoryRounded} title={L('Clearance Items', 'بنود التخليص')} gradient={PortalGradients.clearances} />
+          <Box sx={{ mt: 1.5 }}>
+            {items.map((raw, i) => {
+              const it = asJsonMap(raw) ?? {};
+              const title = it.description !== undefined && it.description !== null ? String(it.description) : it.name !== undefined && it.name !== null ? String(it.name) : DASH;
+              const qty = it.quantity === undefined || it.quantity === null ? DASH : String(it.quantity);
+              return (
+                <PortalCard key={i} sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+                  <InventoryRounded sx={{ color: '#E65100' }} />
+                  <Typography sx={{ flex: 1, fontWeight: 600 }}>{title}</Typography>
+                  <Box component="span" sx={{ px: 1, borderRadius: 99, bgcolor: tint(PortalColors.orange, 0.12), fontWeight: 700 }}>
+                    {`${L('Qty', 'الكمية')}: ${qty}`}
+                  </Box>
+                </PortalCard>
+              );
+            })}
+          </Box>
+        </Box>
+      )}
+    </Box>
+  );
+}

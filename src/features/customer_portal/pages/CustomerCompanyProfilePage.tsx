@@ -1,0 +1,197 @@
+import type { ReactNode } from 'react';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import type { SvgIconComponent } from '@mui/icons-material';
+import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
+import BusinessRounded from '@mui/icons-material/BusinessRounded';
+import CancelRounded from '@mui/icons-material/CancelRounded';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
+import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
+import ShieldRounded from '@mui/icons-material/ShieldRounded';
+import { enqueueSnackbar } from '@core/widgets/snackbar';
+import { platform } from '@platform';
+import type { UserInfo } from '@core/session/UserInfo';
+import { PortalColors, tint } from '../widgets/CustomerPortalTheme';
+import { DASH, fmtDate, fmtMoney, parseIsoDate, portalLocalizedName } from '../utils/customerUiHelpers';
+import { usePortalLang, usePortalSession } from '../providers/portalContext';
+import { portalAllows } from '../utils/portalPermissions';
+import { PortalStatusBadge } from '../widgets/PortalControls';
+import { PortalPage, PortalScroll } from '../widgets/PortalFrame';
+
+type Lang = (en: string, ar: string) => string;
+
+/** Days from now to the expiry, whole days toward zero, or null when there is no usable date. */
+export function daysUntil(expiry: string | undefined | null, now = new Date()): number | null {
+  if (!expiry) return null;
+  const iso = parseIsoDate(expiry);
+  if (!iso) return null;
+  const hasTime = /[T ]\d{2}:\d{2}/.test(expiry);
+  const at = hasTime ? new Date(expiry.replace(' ', 'T')) : new Date(iso.getUTCFullYear(), iso.getUTCMonth(), iso.getUTCDate());
+  if (Number.isNaN(at.getTime())) return null;
+  return Math.trunc((at.getTime() - now.getTime()) / 86_400_000) || 0;
+}
+
+const PERMISSIONS: Array<[string, string, string]> = [
+  ['Dashboard', 'لوحة المعلومات', 'dashboard'],
+  ['Maps & Tracking', 'التتبع والخرائط', 'maps'],
+  ['Shipments', 'إدارة الشحنات', 'shipments'],
+  ['Clearances', 'التخليص الجمركي', 'clearances'],
+  ['Invoices', 'الفواتير', 'invoices'],
+  ['Account Statement', 'كشف الحساب المالي', 'finance'],
+  ['Transport Requests', 'طلبات النقل', 'transport_requests'],
+  ['Quote Requests', 'عروض الأسعار', 'quote_requests'],
+  ['Support & Feedback', 'الدعم الفني', 'feedback'],
+];
+
+/** The signed-in company's record: identity, tax data, credit terms, address and portal services. */
+export function CustomerCompanyProfilePage() {
+  const { user } = usePortalSession();
+  const { rtl, L } = usePortalLang();
+  if (!user) {
+    return (
+      <PortalPage title={L('Company Profile', 'الملف التعريفي')}>
+        <Typography sx={{ m: 'auto' }}>{L('No profile data', 'لا توجد بيانات للملف التعريفي')}</Typography>
+      </PortalPage>
+    );
+  }
+  return (
+    <PortalPage title={L('Company Profile', 'الملف التعريفي للشركة')} background="#F4F7FC">
+      <PortalScroll>
+        <ProfileBody user={user} rtl={rtl} L={L} />
+      </PortalScroll>
+    </PortalPage>
+  );
+}
+
+function kindBadge(type: string | undefined, L: Lang): [string, string] {
+  const t = (type ?? '').toLowerCase();
+  if (t === 'supplier') return [L('Supplier', 'مورد'), '#2E7D32'];
+  if (t === 'customer&supplier') return [L('Customer & Supplier', 'عميل ومورد'), '#6A1B9A'];
+  return [L('Customer', 'عميل'), PortalColors.primary];
+}
+
+function ProfileBody({ user, rtl, L }: { user: UserInfo; rtl: boolean; L: Lang }) {
+  const [kind, kindColor] = kindBadge(user.customerType, L);
+  const days = daysUntil(user.tradeLicenseExpiry);
+  const validity =
+    days === null ? null : days < 0 ? [L('Expired', 'منتهي'), '#D32F2F', '#FFEBEE'] : days >= 30 ? [L('Valid', 'ساري'), '#388E3C', '#E8F5E9'] : [L('Expiring soon', 'ينتهي قريباً'), '#EF6C00', '#FFF3E0'];
+  const copy = async (value: string) => {
+    await platform.clipboard.write(value);
+    enqueueSnackbar(L('Copied to clipboard', 'تم النسخ للحافظة'), { autoHideDuration: 1000 });
+  };
+  const guide = user.guide;
+  return (
+    <>
+      <Section>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+          {user.empImage ? (
+            <Avatar src={user.empImage} sx={{ width: 56, height: 56 }} />
+          ) : (
+            <Avatar sx={{ width: 56, height: 56, bgcolor: '#E3F2FD' }}>
+              <BusinessRounded sx={{ color: PortalColors.primary }} />
+            </Avatar>
+          )}
+          <Box>
+            <Typography sx={{ fontWeight: 800, color: PortalColors.navy }}>{portalLocalizedName({ name_ar: user.fullNameAr, name_en: user.fullNameEn }, rtl)}</Typography>
+            {user.code ? <Typography color="text.secondary">{`${L('Account Code:', 'كود الحساب:')} ${user.code}`}</Typography> : null}
+          </Box>
+        </Box>
+        <Divider sx={{ my: 1.5 }} />
+        <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
+          <Box component="span" sx={{ px: 1.2, py: 0.3, borderRadius: 99, bgcolor: tint(kindColor, 0.1), color: kindColor, fontWeight: 700 }}>
+            {kind}
+          </Box>
+          {user.status ? <PortalStatusBadge status={user.status} arabic={rtl} /> : null}
+        </Box>
+      </Section>
+      <Section title={L('Commercial & Tax Info', 'البيانات التجارية والضريبية')} icon={BusinessRounded}>
+        <InfoRow label={L('Tax Identification Number', 'الرقم الضريبي')} value={user.taxNumber || DASH} onCopy={user.taxNumber ? () => void copy(user.taxNumber ?? '') : undefined} copyLabel={L('Copy', 'نسخ')} />
+        <InfoRow label={L('Commercial Registration (CR)', 'رقم السجل التجاري')} value={user.tradeLicense || DASH} onCopy={user.tradeLicense ? () => void copy(user.tradeLicense ?? '') : undefined} copyLabel={L('Copy', 'نسخ')} />
+        <InfoRow
+          label={L('CR Expiry Date', 'انتهاء السجل التجاري')}
+          value={fmtDate(user.tradeLicenseExpiry ?? null)}
+          trailing={validity ? <Box component="span" sx={{ ms: 1, px: 1, borderRadius: 99, color: validity[1], bgcolor: validity[2], fontWeight: 700, fontSize: 12 }}>{validity[0]}</Box> : null}
+        />
+        {user.contractStartDate ? <InfoRow label={L('Contract Start Date', 'تاريخ بدء التعاقد')} value={fmtDate(user.contractStartDate)} /> : null}
+        {user.activity ? <InfoRow label={L('Business Activity', 'النشاط التجاري')} value={user.activity} /> : null}
+      </Section>
+      <Section title={L('Financial & Credit Terms', 'الشروط المالية والائتمانية')} icon={AccountBalanceWalletRounded}>
+        <InfoRow label={L('Max Credit Limit', 'الحد الائتماني الأقصى')} value={fmtMoney(user.maxDebt ?? null)} strong />
+        <InfoRow label={L('Payment Grace Period', 'مهلة السداد')} value={`${user.paymentDelay === undefined || user.paymentDelay === null ? 0 : String(user.paymentDelay)} ${L('days', 'يوم')}`} />
+        {user.bank ? <InfoRow label={L('Bank', 'البنك المعتمد')} value={portalLocalizedName(user.bank, rtl)} /> : null}
+        {user.costCenter ? <InfoRow label={L('Cost Center', 'مركز التكلفة')} value={portalLocalizedName(user.costCenter, rtl)} /> : null}
+        {guide ? <InfoRow label={L('Ledger Account', 'الحساب المحاسبي')} value={`${portalLocalizedName(guide, rtl)} (${guide.code === undefined || guide.code === null ? '' : String(guide.code)})`} /> : null}
+      </Section>
+      <Section title={L('National Address', 'العنوان الوطني والموقع')} icon={LocationOnRounded}>
+        <InfoRow label={L('City', 'المدينة')} value={user.city || DASH} />
+        <InfoRow label={L('Neighborhood', 'الحي')} value={user.neighborhood || DASH} />
+        <InfoRow label={L('Street', 'الشارع')} value={user.street || DASH} />
+        <InfoRow label={L('Building No.', 'رقم المبنى')} value={user.building || DASH} />
+        <InfoRow label={L('Postal Code / ZIP', 'الرمز البريدي')} value={user.zip || DASH} />
+        {user.additionalNumber ? <InfoRow label={L('Additional Number', 'الرقم الإضافي')} value={user.additionalNumber} /> : null}
+      </Section>
+      <Section title={L('Permitted Portal Features', 'صلاحيات وخدمات البوابة المفعلة')} icon={ShieldRounded}>
+        <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
+          {L('Services active for this account per corporate permissions:', 'الخدمات المتاحة لهذا الحساب وفقاً لسياسة الشركة:')}
+        </Typography>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+          {PERMISSIONS.map(([en, ar, feature]) => {
+            const on = portalAllows(user, feature);
+            const color = on ? PortalColors.primary : '#9E9E9E';
+            return (
+              <Box key={feature} aria-label={`${L(en, ar)}: ${on ? L('enabled', 'مفعلة') : L('disabled', 'غير مفعلة')}`} sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.4, borderRadius: 99, border: `1px solid ${color}`, bgcolor: tint(color, 0.08), color }}>
+                {on ? <CheckCircleRounded fontSize="small" /> : <CancelRounded fontSize="small" />}
+                <Typography variant="body2">{L(en, ar)}</Typography>
+              </Box>
+            );
+          })}
+        </Box>
+      </Section>
+    </>
+  );
+}
+
+function Section({ title, icon: Icon, children }: { title?: string; icon?: SvgIconComponent; children: ReactNode }) {
+  return (
+    <Box component="section" aria-label={title} sx={{ bgcolor: '#fff', borderRadius: '16px', boxShadow: '0 2px 8px rgba(0,0,0,0.04)', p: 2, mb: 2 }}>
+      {title && Icon && (
+        <>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Box sx={{ width: 32, height: 32, borderRadius: '8px', bgcolor: '#E3F2FD', display: 'grid', placeItems: 'center' }}>
+              <Icon sx={{ color: PortalColors.primary, fontSize: 20 }} />
+            </Box>
+            <Typography component="h2" sx={{ fontWeight: 700, color: PortalColors.navy }}>
+              {title}
+            </Typography>
+          </Box>
+          <Divider sx={{ my: 1.5 }} />
+        </>
+      )}
+      {children}
+    </Box>
+  );
+}
+
+function InfoRow({ label, value, onCopy, copyLabel, trailing, strong }: { label: string; value: string; onCopy?: () => void; copyLabel?: string; trailing?: ReactNode; strong?: boolean }) {
+  const { L } = usePortalLang();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', py: 0.8 }}>
+      <Typography color="text.secondary" sx={{ flex: 4 }}>
+        {label}
+      </Typography>
+      <Typography dir="auto" sx={{ flex: 6, textAlign: 'end', fontWeight: strong ? 900 : 600, color: strong ? PortalColors.navy : '#424242', fontSize: strong ? 18 : undefined }}>
+        {value}
+      </Typography>
+      {trailing}
+      {onCopy && value !== DASH && (
+        <IconButton size="small" aria-label={`${copyLabel ?? L('Copy', 'نسخ')} ${label}`} onClick={onCopy}>
+          <ContentCopyRounded fontSize="small" sx={{ color: 'grey.500' }} />
+        </IconButton>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,213 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import type { SvgIconComponent } from '@mui/icons-material';
+import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
+import BoltRounded from '@mui/icons-material/BoltRounded';
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
+import FactCheckRounded from '@mui/icons-material/FactCheckRounded';
+import InsightsRounded from '@mui/icons-material/InsightsRounded';
+import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
+import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
+import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import RequestQuoteRounded from '@mui/icons-material/RequestQuoteRounded';
+import RouteRounded from '@mui/icons-material/RouteRounded';
+import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
+import { CustomerPortalTheme, PortalColors, PortalGradients, tint } from '../widgets/CustomerPortalTheme';
+import { asJsonMap, codeOrId, DASH, fmtDate, fmtMoney, idOf, locationFromOf, locationToOf, portalLocalizedName, transportOrderOf } from '../utils/customerUiHelpers';
+import { usePortalLang, usePortalOpen, usePortalSession, usePortalStore } from '../providers/portalContext';
+import { portalAllows } from '../utils/portalPermissions';
+import { CustomerSectionHeader, GradientTile, PortalCard, PortalServiceCard } from '../widgets/PortalControls';
+import { PortalPage, PortalScroll, PortalSpinner } from '../widgets/PortalFrame';
+import { CustomerAccountStatementPage } from './CustomerAccountStatementPage';
+import { CustomerInvoiceDetailPage } from './CustomerInvoiceDetailPage';
+import { CustomerShipmentDetailPage } from './CustomerShipmentDetailPage';
+import { PortalFeedbackTab } from './PortalFeedbackTab';
+import { PortalQuoteFormPage, PortalTransportFormPage } from './PortalRequestForms';
+
+type Lang = (en: string, ar: string) => string;
+interface Metric { icon: SvgIconComponent; gradient: string; label: string; value: string }
+
+const valueText = (v: unknown) => (v === null || v === undefined ? DASH : String(v));
+
+/** The customer's home: welcome, key figures, quick services, recent shipments and invoices. */
+export function CustomerDashboardTab() {
+  const store = usePortalStore();
+  const { user } = usePortalSession();
+  const { rtl, L } = usePortalLang();
+  const open = usePortalOpen();
+  const may = (f: string) => portalAllows(user, f);
+  const summary = store.summary;
+  const sub = (k: string) => asJsonMap(summary?.[k]);
+
+  const metrics: Metric[] = [];
+  if (may('shipments')) metrics.push({ icon: LocalShippingRounded, gradient: PortalGradients.shipments, label: L('Active Shipments', 'شحنات نشطة'), value: valueText(sub('shipments')?.active) });
+  if (may('clearances')) metrics.push({ icon: FactCheckRounded, gradient: PortalGradients.clearances, label: L('Under Clearance', 'قيد التخليص'), value: valueText(sub('clearances')?.under) });
+  if (may('invoices')) metrics.push({ icon: ReceiptLongRounded, gradient: PortalGradients.invoices, label: L('Total Invoices', 'إجمالي الفواتير'), value: valueText(sub('invoices')?.total_count) });
+  if (may('finance') || may('invoices')) metrics.push({ icon: PaymentsRounded, gradient: PortalGradients.money, label: L('Amount Due', 'المستحق'), value: fmtMoney(sub('invoices')?.due_amount) });
+
+  const services = [
+    may('transport_requests') && { icon: LocalShippingRounded, title: L('Transport', 'طلب نقل'), subtitle: L('New shipment request', 'شحنة جديدة'), gradient: PortalGradients.shipments, tap: () => open(<PortalTransportFormPage />) },
+    may('quote_requests') && { icon: RequestQuoteRounded, title: L('Get quote', 'عرض سعر'), subtitle: L('Clearance, transport, storage', 'تخليص أو نقل أو تخزين'), gradient: PortalGradients.invoices, tap: () => open(<PortalQuoteFormPage />) },
+    may('finance') && { icon: AccountBalanceWalletRounded, title: L('Statement', 'كشف الحساب'), subtitle: L('Balances & transactions', 'الرصيد والحركات المالية'), gradient: PortalGradients.clearances, tap: () => open(<CustomerAccountStatementPage />) },
+    may('feedback') && {
+      icon: SupportAgentRounded,
+      title: L('Support', 'الدعم'),
+      subtitle: L('Complaint or suggestion', 'شكوى أو اقتراح'),
+      gradient: PortalGradients.money,
+      tap: () =>
+        open(
+          <PortalPage title={L('Support', 'الدعم')}>
+            <PortalFeedbackTab />
+          </PortalPage>,
+        ),
+    },
+  ].filter((s) => s !== false);
+
+  const recentShipments = Array.isArray(summary?.recent_shipments) ? (summary.recent_shipments as unknown[]) : [];
+  const recentInvoices = Array.isArray(summary?.recent_invoices) ? (summary.recent_invoices as unknown[]) : [];
+
+  return (
+    <PortalScroll onRefresh={() => store.loadSummary()}>
+      <WelcomeBanner L={L} />
+      {store.loadingSummary && !summary ? (
+        <PortalSpinner />
+      ) : !store.summaryError || summary ? (
+        <>
+          {metrics.length > 0 && (
+            <Box sx={{ display: 'grid', gridTemplateColumns: metrics.length === 1 ? '1fr' : '1fr 1fr', gap: 1.5, my: 2 }}>
+              {metrics.map((m) => (
+                <MetricCard key={m.label} metric={m} />
+              ))}
+            </Box>
+          )}
+          {services.length > 0 && (
+            <>
+              <CustomerSectionHeader title={L('Quick services', 'خدمات سريعة')} subtitle={L('Request transport, quotes, or support', 'اطلب نقلاً أو عرض سعر أو تواصل معنا')} icon={BoltRounded} />
+              <Box sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', pb: 1, mb: 1 }}>
+                {services.map((s) => (
+                  <Box key={s.title} sx={{ flex: '0 0 200px', height: 148 }}>
+                    <PortalServiceCard icon={s.icon} title={s.title} subtitle={s.subtitle} gradient={s.gradient} onTap={() => void s.tap()} />
+                  </Box>
+                ))}
+              </Box>
+            </>
+          )}
+          {may('shipments') && (
+            <Box component="section" aria-label={L('Recent Shipments', 'آخر الشحنات')}>
+              <CustomerSectionHeader title={L('Recent Shipments', 'آخر الشحنات')} subtitle={L('Latest transport activity', 'أحدث حركات النقل المسجّلة')} icon={LocalShippingRounded} />
+              {recentShipments.length === 0 ? (
+                <EmptyRow L={L} icon={LocalShippingOutlined} />
+              ) : (
+                recentShipments.map((raw, i) => {
+                  const s = asJsonMap(raw);
+                  if (!s) return null;
+                  const subtitle = `${portalLocalizedName(locationFromOf(s), rtl)} → ${portalLocalizedName(locationToOf(s), rtl)}`;
+                  return (
+                    <DashboardListCard key={i} gradient={PortalGradients.shipments} icon={RouteRounded} title={codeOrId(transportOrderOf(s)?.code, s)} subtitle={subtitle}
+                      onTap={s.id !== undefined && s.id !== null ? () => void open(<CustomerShipmentDetailPage shipmentId={idOf(s.id)} />) : undefined} />
+                  );
+                })
+              )}
+            </Box>
+          )}
+          {may('invoices') && (
+            <Box component="section" aria-label={L('Recent Invoices', 'آخر الفواتير')}>
+              <CustomerSectionHeader title={L('Recent Invoices', 'آخر الفواتير')} subtitle={L('Latest billing documents', 'أحدث المستندات المالية')} icon={ReceiptLongRounded} />
+              {recentInvoices.length === 0 ? (
+                <EmptyRow L={L} icon={ReceiptLongOutlined} />
+              ) : (
+                recentInvoices.map((raw, i) => {
+                  const inv = asJsonMap(raw);
+                  if (!inv) return null;
+                  return (
+                    <DashboardListCard key={i} gradient={PortalGradients.invoices} icon={ReceiptLongRounded} title={inv.code === undefined || inv.code === null ? DASH : String(inv.code)}
+                      subtitle={fmtDate(inv.date)} amount={fmtMoney(inv.total)}
+                      onTap={inv.id !== undefined && inv.id !== null ? () => void open(<CustomerInvoiceDetailPage invoiceId={idOf(inv.id)} />) : undefined} />
+                  );
+                })
+              )}
+            </Box>
+          )}
+        </>
+      ) : (
+        <Box role="alert" sx={{ textAlign: 'center', py: 6, color: 'grey.600' }}>
+          <CloudOffRounded sx={{ fontSize: 64 }} />
+          <Typography>{store.summaryError}</Typography>
+          <Button variant="contained" onClick={() => void store.loadSummary()} sx={{ mt: 2 }}>
+            {L('Retry', 'إعادة المحاولة')}
+          </Button>
+        </Box>
+      )}
+    </PortalScroll>
+  );
+}
+
+function WelcomeBanner({ L }: { L: Lang }) {
+  return (
+    <Box sx={{ background: PortalGradients.header, borderRadius: '16px', p: 2.5, color: '#fff', display: 'flex', alignItems: 'center', boxShadow: CustomerPortalTheme.cardShadow }}>
+      <Box sx={{ flex: 1 }}>
+        <Typography sx={{ fontWeight: 700, fontSize: 20 }}>{L('Welcome back 👋', 'مرحباً بك 👋')}</Typography>
+        <Typography variant="body2" sx={{ opacity: 0.85 }}>
+          {L('Track your shipments and invoices with ease', 'تابع شحناتك وفواتيرك بسهولة')}
+        </Typography>
+      </Box>
+      <Box sx={{ width: 52, height: 52, borderRadius: '50%', bgcolor: 'rgba(255,255,255,0.18)', display: 'grid', placeItems: 'center' }}>
+        <InsightsRounded />
+      </Box>
+    </Box>
+  );
+}
+
+function MetricCard({ metric }: { metric: Metric }) {
+  const Icon = metric.icon;
+  return (
+    <Box role="group" aria-label={metric.label} sx={{ background: metric.gradient, borderRadius: '16px', p: 2, color: '#fff', boxShadow: CustomerPortalTheme.metricCardShadow, display: 'flex', flexDirection: 'column', justifyContent: 'space-between', minHeight: 110 }}>
+      <Box sx={{ width: 36, height: 36, borderRadius: '8px', bgcolor: 'rgba(255,255,255,0.2)', display: 'grid', placeItems: 'center' }}>
+        <Icon />
+      </Box>
+      <Box>
+        <Typography sx={{ fontSize: 26, fontWeight: 900 }} dir="ltr" component="div">
+          {metric.value}
+        </Typography>
+        <Typography variant="body2" sx={{ opacity: 0.9 }}>
+          {metric.label}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+export function DashboardListCard({ gradient, icon, title, subtitle, amount, onTap }: { gradient: string; icon: SvgIconComponent; title: string; subtitle: string; amount?: string; onTap?: () => void }) {
+  return (
+    <PortalCard onTap={onTap}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
+        <GradientTile icon={icon} gradient={gradient} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
+          <Typography variant="body2" color="text.secondary" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+            {subtitle}
+          </Typography>
+        </Box>
+        {amount !== undefined && (
+          <Box component="span" dir="ltr" sx={{ px: 1.2, py: 0.4, borderRadius: 99, bgcolor: tint(PortalColors.primary, 0.1), color: PortalColors.primary, fontWeight: 700 }}>
+            {amount}
+          </Box>
+        )}
+      </Box>
+    </PortalCard>
+  );
+}
+
+function EmptyRow({ L, icon: Icon }: { L: Lang; icon: SvgIconComponent }) {
+  return (
+    <PortalCard>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, p: 2 }}>
+        <Icon sx={{ color: 'grey.400' }} />
+        <Typography color="text.secondary">{L('No data available', 'لا توجد بيانات')}</Typography>
+      </Box>
+    </PortalCard>
+  );
+}

@@ -1,0 +1,228 @@
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import InventoryRounded from '@mui/icons-material/InventoryRounded';
+import ListAltRounded from '@mui/icons-material/ListAltRounded';
+import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import SyncAltRounded from '@mui/icons-material/SyncAltRounded';
+import { CustomerPortalTheme, PortalColors, PortalGradients } from '../widgets/CustomerPortalTheme';
+import { asJsonMap, codeOrId, DASH, fmtDate, fmtMoney, parseNumber, portalLocalizedName, type JsonMap } from '../utils/customerUiHelpers';
+import { usePortalLang } from '../providers/portalContext';
+import { useDetailLoad } from '../providers/useDetailLoad';
+import { GradientTile, PortalCard, StatusPill } from '../widgets/PortalControls';
+import { PortalDetailBody, PortalPage } from '../widgets/PortalFrame';
+import { SectionTitle } from './CustomerShipmentDetailPage';
+
+type Lang = (en: string, ar: string) => string;
+
+function pickInvoice(r: { data: unknown }): JsonMap | null {
+  const d = asJsonMap(r.data);
+  const e = d ? asJsonMap(d.data) : null;
+  return asJsonMap(e?.invoice) ?? e ?? asJsonMap(d?.invoice) ?? d;
+}
+
+/** One invoice: status, customer, the financial summary as the invoice gives it, its lines and payments. */
+export function CustomerInvoiceDetailPage({ invoiceId }: { invoiceId: number }) {
+  const { rtl, L } = usePortalLang();
+  const { data, error, loading, reload } = useDetailLoad((api, s) => api.getInvoiceDetail(s.deviceInfo, s.userId, invoiceId, s.token), pickInvoice);
+  const header = !loading && data ? (
+    <Box sx={{ px: 2, pb: 2 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <GradientTile icon={ReceiptLongRounded} gradient="rgba(255,255,255,0.2)" size={44} />
+        <Box sx={{ flex: 1 }}>
+          <Typography variant="body2" sx={{ opacity: 0.85 }}>
+            {L('Invoice Details', 'تفاصيل الفاتورة')}
+          </Typography>
+          <Typography component="p" sx={{ fontSize: 22, fontWeight: 800 }}>
+            {codeOrId(data.code, data)}
+          </Typography>
+        </Box>
+        <Box component="span" dir="ltr" data-testid="invoice-header-total" sx={{ px: 1.5, py: 0.5, borderRadius: 99, bgcolor: 'rgba(255,255,255,0.2)', fontWeight: 800 }}>
+          {fmtMoney(data.total)}
+        </Box>
+      </Box>
+      <Typography variant="body2" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 1 }}>
+        <CalendarMonthRounded sx={{ fontSize: 16 }} />
+        {fmtDate(data.date)}
+      </Typography>
+    </Box>
+  ) : null;
+  return (
+    <PortalPage gradient={PortalGradients.invoiceHeader} header={header}>
+      <PortalDetailBody loading={loading} error={error} data={data} reload={reload}>
+        {(loaded) => <InvoiceBody inv={loaded} rtl={rtl} L={L} />}
+      </PortalDetailBody>
+    </PortalPage>
+  );
+}
+
+function FinRow({ label, amount, color }: { label: string; amount: string; color?: string }) {
+  return (
+    <Box role="row" sx={{ display: 'flex', justifyContent: 'space-between', px: 2, py: 1 }}>
+      <Typography role="rowheader" color="text.secondary">
+        {label}
+      </Typography>
+      <Typography role="cell" dir="ltr" sx={{ fontWeight: 700, color: color ?? PortalColors.navy }}>
+        {amount}
+      </Typography>
+    </Box>
+  );
+}
+
+function InvoiceBody({ inv, rtl, L }: { inv: JsonMap; rtl: boolean; L: Lang }) {
+  const status = inv.status === undefined || inv.status === null ? null : String(inv.status);
+  const customer = asJsonMap(inv.customer);
+  const details = Array.isArray(inv.details) ? inv.details : [];
+  const payments = Array.isArray(inv.payments) ? inv.payments : [];
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+      {status !== null && (
+        <Box>
+          <StatusPill text={status} color={CustomerPortalTheme.statusColor(status)} />
+        </Box>
+      )}
+      {customer && (
+        <PortalCard sx={{ mb: 0, p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+          <GradientTile icon={PersonRounded} gradient={PortalGradients.invoices} />
+          <Box>
+            <Typography variant="caption" color="text.secondary">
+              {L('Customer', 'العميل')}
+            </Typography>
+            <Typography sx={{ fontWeight: 700 }}>{portalLocalizedName(customer, rtl)}</Typography>
+          </Box>
+        </PortalCard>
+      )}
+      <PortalCard sx={{ mb: 0 }}>
+        <Box role="table" aria-label={L('Financial Summary', 'ملخص مالي')}>
+          <Box sx={{ background: PortalGradients.invoices, color: '#fff', display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1 }}>
+            <AccountBalanceWalletRounded />
+            <Typography component="h2" sx={{ fontWeight: 700 }}>
+              {L('Financial Summary', 'ملخص مالي')}
+            </Typography>
+          </Box>
+          <FinRow label={L('Subtotal', 'المجموع الفرعي')} amount={fmtMoney(inv.subtotal)} />
+          <FinRow label={L('Tax', 'الضريبة')} amount={fmtMoney(inv.tax)} />
+          <Divider />
+          <Box role="row" sx={{ display: 'flex', justifyContent: 'space-between', px: 2, py: 1.2, background: PortalGradients.invoices, color: '#fff' }}>
+            <Typography role="rowheader" sx={{ fontWeight: 700 }}>
+              {L('Total', 'الإجمالي')}
+            </Typography>
+            <Typography role="cell" dir="ltr" sx={{ fontWeight: 800, fontSize: 20 }}>
+              {fmtMoney(inv.total)}
+            </Typography>
+          </Box>
+          <FinRow label={L('Paid', 'المدفوع')} amount={fmtMoney(inv.paid)} color={PortalColors.green} />
+        </Box>
+      </PortalCard>
+      {details.length > 0 && (
+        <Box component="section">
+          <SectionTitle icon={ListAltRounded} title={L('Line Items', 'بنود الفاتورة')} gradient={PortalGradients.invoices} />
+          <Box sx={{ mt: 1.5 }}>
+            {details.map((raw, i) => (
+              <LineItemCard key={i} item={asJsonMap(raw)} rtl={rtl} L={L} />
+            ))}
+          </Box>
+        </Box>
+      )}
+      {payments.length > 0 && (
+        <Box component="section">
+          <SectionTitle icon={PaymentsRounded} title={L('Payment History', 'سجل المدفوعات')} gradient={PortalGradients.invoices} />
+          <Box sx={{ mt: 1.5 }}>
+            {payments.map((raw, i) => {
+              const p = asJsonMap(raw) ?? {};
+              const method = p.method === undefined || p.method === null ? '' : ` · ${String(p.method)}`;
+              return (
+                <PortalCard key={i} sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+                  <GradientTile icon={PaymentsRounded} gradient={PortalGradients.invoices} size={36} />
+                  <Box sx={{ flex: 1 }}>
+                    <Typography dir="ltr" sx={{ fontWeight: 700, textAlign: 'start' }}>
+                      {fmtMoney(p.amount)}
+                    </Typography>
+                    <Typography variant="body2" color="text.secondary">{`${fmtDate(p.date)}${method}`}</Typography>
+                  </Box>
+                  <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: PortalColors.green }} />
+                </PortalCard>
+              );
+            })}
+          </Box>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+const num = (v: unknown) => parseNumber(v === null || v === undefined ? null : String(v));
+
+function LineItemCard({ item, rtl, L }: { item: JsonMap | null; rtl: boolean; L: Lang }) {
+  const it = item ?? {};
+  const pick = (ar: string, en: string, plain: string): string | null => {
+    const k = rtl ? ar : en;
+    const v = k in it && it[k] !== null && it[k] !== undefined ? it[k] : it[plain];
+    return v === null || v === undefined ? null : String(v);
+  };
+  const name = pick('name_ar', 'name_en', 'name') ?? DASH;
+  const from = pick('from_ar', 'from_en', 'from');
+  const to = pick('to_ar', 'to_en', 'to');
+  const type = pick('type_ar', 'type_en', 'type');
+  const price = num(it.price) ?? 0;
+  const qty = num(it.qty) ?? 0;
+  const subtotal = num(it.subtotal) ?? price * qty;
+  const tax = num(it.tax) ?? 0;
+  const total = num(it.total) ?? subtotal + tax;
+  const row = (label: string, value: string, sx?: object) => (
+    <Box role="row" sx={{ display: 'flex', justifyContent: 'space-between', py: 0.5 }}>
+      <Typography role="rowheader" variant="body2" color="text.secondary">
+        {label}
+      </Typography>
+      <Typography role="cell" variant="body2" dir="ltr" sx={{ fontWeight: 600, ...sx }}>
+        {value}
+      </Typography>
+    </Box>
+  );
+  return (
+    <PortalCard sx={{ p: 2 }}>
+      <Box role="table" aria-label={name}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+          <Box sx={{ width: 36, height: 36, borderRadius: '8px', bgcolor: '#E3F2FD', display: 'grid', placeItems: 'center' }}>
+            <InventoryRounded sx={{ color: PortalColors.primary }} />
+          </Box>
+          <Box>
+            <Typography sx={{ fontWeight: 700, color: PortalColors.navy }}>{name}</Typography>
+            {type && (
+              <Box component="span" sx={{ px: 1, borderRadius: 99, bgcolor: '#E3F2FD', color: PortalColors.primary, fontSize: 12 }}>
+                {type}
+              </Box>
+            )}
+          </Box>
+        </Box>
+        {(from || to) && (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, my: 1.5, p: 1, borderRadius: '8px', bgcolor: '#F5F8FF' }}>
+            <Box sx={{ flex: 1 }}>
+              <Typography variant="caption" color="text.secondary">
+                {L('From', 'من')}
+              </Typography>
+              <Typography variant="body2">{from || DASH}</Typography>
+            </Box>
+            <SyncAltRounded sx={{ color: PortalColors.primary }} />
+            <Box sx={{ flex: 1, textAlign: 'end' }}>
+              <Typography variant="caption" color="text.secondary">
+                {L('To', 'إلى')}
+              </Typography>
+              <Typography variant="body2">{to || DASH}</Typography>
+            </Box>
+          </Box>
+        )}
+        <Divider sx={{ my: 1 }} />
+        {row(`${L('Qty', 'الكمية')} x ${L('Price', 'السعر')}`, `${Math.round(qty)} x ${fmtMoney(price)}`)}
+        {row(L('Subtotal (Excl. VAT)', 'الإجمالي (بدون ضريبة)'), fmtMoney(subtotal))}
+        {row(L('VAT (15%)', 'الضريبة (15%)'), fmtMoney(tax), { color: PortalColors.orange })}
+        <Divider sx={{ my: 1 }} />
+        {row(L('Total (Incl. VAT)', 'الإجمالي الكلي'), fmtMoney(total), { fontWeight: 800, color: PortalColors.primary })}
+      </Box>
+    </PortalCard>
+  );
+}

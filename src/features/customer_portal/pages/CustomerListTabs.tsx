@@ -1,0 +1,216 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import DirectionsCarRounded from '@mui/icons-material/DirectionsCarRounded';
+import FactCheckOutlined from '@mui/icons-material/FactCheckOutlined';
+import FactCheckRounded from '@mui/icons-material/FactCheckRounded';
+import FlightTakeoffRounded from '@mui/icons-material/FlightTakeoffRounded';
+import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
+import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { CustomerPortalTheme, PortalColors, PortalGradients, tint } from '../widgets/CustomerPortalTheme';
+import { asJsonMap, codeOrId, fmtDate, fmtMoney, idOf, locationFromOf, locationToOf, plateOf, portalLocalizedName, transportOrderOf, type JsonMap } from '../utils/customerUiHelpers';
+import { usePortalLang, usePortalOpen, usePortalStore } from '../providers/portalContext';
+import { CustomerEmptyState, GradientTile, PortalCard } from '../widgets/PortalControls';
+import { PortalErrorView, PortalScroll, PortalSpinner } from '../widgets/PortalFrame';
+import { CustomerClearanceDetailPage } from './CustomerClearanceDetailPage';
+import { CustomerInvoiceDetailPage } from './CustomerInvoiceDetailPage';
+import { CustomerShipmentDetailPage } from './CustomerShipmentDetailPage';
+
+const hasId = (r: JsonMap) => r.id !== undefined && r.id !== null;
+
+/** The customer's shipments: one card per shipment; its failure shows in place of the empty text. */
+export function CustomerShipmentsTab() {
+  const store = usePortalStore();
+  const { rtl, L } = usePortalLang();
+  const open = usePortalOpen();
+  if (store.loadingShipments && store.shipments.length === 0) return <PortalSpinner />;
+  return (
+    <PortalScroll onRefresh={() => store.loadShipments()}>
+      {store.shipments.length === 0 ? (
+        store.shipmentsError ? (
+          <PortalErrorView message={store.shipmentsError} onRetry={() => void store.loadShipments()} />
+        ) : (
+          <CustomerEmptyState message={L('No active shipments', 'لا توجد شحنات نشطة')} icon={LocalShippingOutlined} />
+        )
+      ) : (
+        store.shipments.map((raw, i) => {
+          const s = asJsonMap(raw);
+          if (!s) return null;
+          const driver = asJsonMap(s.driver);
+          return (
+            <ShipmentCard key={i} code={codeOrId(transportOrderOf(s)?.code, s)} from={portalLocalizedName(locationFromOf(s), rtl)} to={portalLocalizedName(locationToOf(s), rtl)}
+              plate={plateOf(asJsonMap(s.truck)) || undefined} driver={driver ? portalLocalizedName(driver, rtl) : undefined} L={L}
+              onTap={hasId(s) ? () => void open(<CustomerShipmentDetailPage shipmentId={idOf(s.id)} />) : undefined} />
+          );
+        })
+      )}
+    </PortalScroll>
+  );
+}
+
+function ShipmentCard({ code, from, to, plate, driver, L, onTap }: { code: string; from: string; to: string; plate?: string; driver?: string; L: (en: string, ar: string) => string; onTap?: () => void }) {
+  return (
+    <PortalCard onTap={onTap} sx={{ borderRadius: '18px' }}>
+      <Box sx={{ background: PortalGradients.shipments, color: '#fff', display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.2 }}>
+        <LocalShippingRounded />
+        <Typography sx={{ fontWeight: 700, flex: 1 }}>{code}</Typography>
+        {onTap && (
+          <Box sx={{ width: 28, height: 28, borderRadius: '50%', bgcolor: 'rgba(255,255,255,0.2)', display: 'grid', placeItems: 'center' }}>
+            <ArrowForwardRounded fontSize="small" sx={{ transform: (t) => (t.direction === 'rtl' ? 'scaleX(-1)' : undefined) }} />
+          </Box>
+        )}
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 2 }}>
+        <RouteStop label={L('From', 'من')} name={from} color={PortalColors.green} />
+        <FlightTakeoffRounded sx={{ color: PortalColors.primary }} />
+        <RouteStop label={L('To', 'إلى')} name={to} color={PortalColors.primary} end />
+      </Box>
+      {(plate || driver) && (
+        <Box sx={{ display: 'flex', gap: 1, px: 2, pb: 2, borderTop: '1px solid #eee', pt: 1.5 }}>
+          {plate && <InfoChip icon={DirectionsCarRounded} text={plate} color="#FFA726" />}
+          {driver && <InfoChip icon={PersonRounded} text={driver} color={PortalColors.secondary} />}
+        </Box>
+      )}
+    </PortalCard>
+  );
+}
+
+function RouteStop({ label, name, color, end }: { label: string; name: string; color: string; end?: boolean }) {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0, textAlign: end ? 'end' : 'start' }}>
+      <Typography variant="caption" color="text.secondary" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, flexDirection: end ? 'row-reverse' : 'row' }}>
+        <Box component="span" sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: color }} />
+        {label}
+      </Typography>
+      <Typography sx={{ fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{name}</Typography>
+    </Box>
+  );
+}
+
+export function InfoChip({ icon: Icon, text, color }: { icon: SvgIconComponent; text: string; color: string }) {
+  return (
+    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.4, borderRadius: '8px', bgcolor: tint(color, 0.12), color, minWidth: 0 }}>
+      <Icon fontSize="small" />
+      <Typography variant="body2" noWrap sx={{ fontWeight: 600 }}>
+        {text}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The customs clearance files, each with its status and its customs declaration (Bayan) status. */
+export function CustomerClearancesTab() {
+  const store = usePortalStore();
+  const { rtl, L } = usePortalLang();
+  const open = usePortalOpen();
+  if (store.loadingClearances && store.clearances.length === 0) return <PortalSpinner />;
+  return (
+    <PortalScroll onRefresh={() => store.loadClearances()}>
+      {store.clearances.length === 0 ? (
+        store.clearancesError ? (
+          <PortalErrorView message={store.clearancesError} onRetry={() => void store.loadClearances()} />
+        ) : (
+          <CustomerEmptyState message={L('No clearance files', 'لا توجد ملفات تخليص')} icon={FactCheckOutlined} />
+        )
+      ) : (
+        store.clearances.map((raw, i) => {
+          const c = asJsonMap(raw);
+          if (!c) return null;
+          const st = asJsonMap(c.status_s) ?? asJsonMap(c.statusS);
+          const bayan = asJsonMap(c.bayan_status_s) ?? asJsonMap(c.bayan_statusS);
+          const status = st ? portalLocalizedName(st, rtl) : null;
+          const bayanText = bayan ? portalLocalizedName(bayan, rtl) : null;
+          return (
+            <PortalCard key={i} sx={{ borderRadius: '18px' }} onTap={hasId(c) ? () => void open(<CustomerClearanceDetailPage clearanceId={idOf(c.id)} />) : undefined}>
+              <Box sx={{ background: PortalGradients.clearances, color: '#fff', display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.2 }}>
+                <FactCheckRounded />
+                <Typography sx={{ fontWeight: 700, flex: 1 }}>{codeOrId(c.code, c)}</Typography>
+              </Box>
+              <Box sx={{ display: 'flex', gap: 1.5, p: 2 }}>
+                {status !== null && <LabeledBadge label={L('Status', 'الحالة')} value={status} color={CustomerPortalTheme.statusColor(status)} />}
+                {bayanText !== null && <LabeledBadge label={L('Bayan Status', 'البيان الجمركي')} value={bayanText} color={PortalColors.primary} />}
+                {status === null && bayanText === null && <Typography color="text.secondary">{L('No status', 'لا توجد حالة')}</Typography>}
+              </Box>
+            </PortalCard>
+          );
+        })
+      )}
+    </PortalScroll>
+  );
+}
+
+function LabeledBadge({ label, value, color }: { label: string; value: string; color: string }) {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Typography variant="caption" color="text.secondary" sx={{ fontWeight: 600 }}>
+        {label}
+      </Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.8, px: 1.2, py: 0.5, borderRadius: 99, bgcolor: tint(color, 0.1), border: `1px solid ${tint(color, 0.25)}`, color }}>
+        <Box component="span" sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: color, flexShrink: 0 }} />
+        <Typography variant="body2" sx={{ fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          {value}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+/** The customer's invoices; a tap opens one. */
+export function CustomerInvoicesTab() {
+  const store = usePortalStore();
+  const { L } = usePortalLang();
+  const open = usePortalOpen();
+  if (store.loadingInvoices && store.invoices.length === 0) return <PortalSpinner />;
+  return (
+    <PortalScroll onRefresh={() => store.loadInvoices()}>
+      {store.invoices.length === 0 ? (
+        store.invoicesError ? (
+          <PortalErrorView message={store.invoicesError} onRetry={() => void store.loadInvoices()} />
+        ) : (
+          <CustomerEmptyState message={L('No invoices found', 'لا توجد فواتير')} icon={ReceiptLongOutlined} />
+        )
+      ) : (
+        store.invoices.map((raw, i) => {
+          const inv = asJsonMap(raw);
+          if (!inv) return null;
+          const status = inv.status === undefined || inv.status === null ? null : String(inv.status);
+          const onTap = hasId(inv) ? () => void open(<CustomerInvoiceDetailPage invoiceId={idOf(inv.id)} />) : undefined;
+          return (
+            <PortalCard key={i} onTap={onTap}>
+              <Box sx={{ display: 'flex', alignItems: 'stretch' }}>
+                <Box sx={{ width: 5, background: PortalGradients.invoices }} />
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, flex: 1 }}>
+                  <GradientTile icon={ReceiptLongRounded} gradient={PortalGradients.invoices} />
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Typography sx={{ fontWeight: 700, color: PortalColors.navy }}>{codeOrId(inv.code, inv)}</Typography>
+                    <Typography variant="body2" color="text.secondary" sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+                      <CalendarMonthRounded sx={{ fontSize: 16 }} />
+                      {fmtDate(inv.date)}
+                    </Typography>
+                    {status !== null && (
+                      <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, mt: 0.5, px: 1, borderRadius: 99, fontSize: 12, fontWeight: 700, color: CustomerPortalTheme.statusColor(status), bgcolor: tint(CustomerPortalTheme.statusColor(status), 0.12) }}>
+                        {status}
+                      </Box>
+                    )}
+                  </Box>
+                  <Box sx={{ textAlign: 'end' }}>
+                    <Typography dir="ltr" sx={{ fontWeight: 800, color: PortalColors.primary }}>
+                      {fmtMoney(inv.total)}
+                    </Typography>
+                    {onTap && <ArrowForwardRounded fontSize="small" sx={{ color: 'grey.500', transform: (t) => (t.direction === 'rtl' ? 'scaleX(-1)' : undefined) }} />}
+                  </Box>
+                </Box>
+              </Box>
+            </PortalCard>
+          );
+        })
+      )}
+    </PortalScroll>
+  );
+}
+

@@ -1,0 +1,200 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import type { SvgIconComponent } from '@mui/icons-material';
+import AccountTreeRounded from '@mui/icons-material/AccountTreeRounded';
+import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
+import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
+import MapRounded from '@mui/icons-material/MapRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import PhoneRounded from '@mui/icons-material/PhoneRounded';
+import RouteRounded from '@mui/icons-material/RouteRounded';
+import TimelineRounded from '@mui/icons-material/TimelineRounded';
+import { platform } from '@platform';
+import { MapView, type LatLng } from '@shared/map';
+import { CustomerPortalTheme, PortalColors, PortalGradients } from '../widgets/CustomerPortalTheme';
+import { asJsonMap, codeOrId, DASH, fmtDate, locationFromOf, locationToOf, mapSearchUrl, parseNumber, plateOf, portalLocalizedName, telUrl, transportOrderOf, type JsonMap } from '../utils/customerUiHelpers';
+import { usePortalLang } from '../providers/portalContext';
+import { mapSearchBase } from '../utils/portalSettings';
+import { useDetailLoad } from '../providers/useDetailLoad';
+import { GradientTile, PortalCard, StatusPill } from '../widgets/PortalControls';
+import { PortalErrorView, PortalPage, PortalScroll, PortalSpinner } from '../widgets/PortalFrame';
+
+function pickShipment(r: { data: unknown }): JsonMap | null {
+  const d = asJsonMap(r.data);
+  if (!d) return null;
+  return asJsonMap(d.data) ?? d;
+}
+
+function trailOf(list: unknown[]): LatLng[] {
+  return list
+    .map((p) => asJsonMap(p))
+    .map((p) => (p ? { lat: parseNumber(p.lat), lng: parseNumber(p.lng) } : null))
+    .filter((p): p is LatLng => !!p && p.lat !== null && p.lng !== null && Math.abs(p.lat) <= 90 && Math.abs(p.lng) <= 180);
+}
+
+/** One shipment: status, route, truck and driver, call and map buttons, its GPS trail and timeline. */
+export function CustomerShipmentDetailPage({ shipmentId }: { shipmentId: number }) {
+  const { rtl, L } = usePortalLang();
+  const { data, error, loading, reload } = useDetailLoad((api, s) => api.getShipmentDetail(s.deviceInfo, s.userId, shipmentId, s.token), pickShipment);
+  const shipment = data ? asJsonMap(data.shipment) : null;
+  const title = data ? (shipment ? codeOrId(transportOrderOf(shipment)?.code, shipment) : DASH) : '';
+  const header = !loading && data ? (
+    <Box sx={{ px: 2, pb: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <GradientTile icon={LocalShippingRounded} gradient="rgba(255,255,255,0.2)" size={44} />
+      <Box>
+        <Typography variant="body2" sx={{ opacity: 0.85 }}>
+          {L('Shipment Details', 'تفاصيل الشحنة')}
+        </Typography>
+        <Typography component="p" sx={{ fontSize: 22, fontWeight: 800 }}>
+          {title}
+        </Typography>
+      </Box>
+    </Box>
+  ) : null;
+  return (
+    <PortalPage gradient={PortalGradients.shipments} header={header}>
+      {loading ? (
+        <PortalSpinner />
+      ) : error ? (
+        <PortalErrorView message={error} onRetry={reload} />
+      ) : (
+        <PortalScroll onRefresh={reload}>{shipment ? <ShipmentBody data={data ?? {}} s={shipment} rtl={rtl} L={L} /> : <Typography sx={{ textAlign: "center" }}>{L('No data available', 'لا توجد بيانات')}</Typography>}</PortalScroll>
+      )}
+    </PortalPage>
+  );
+}
+
+function ShipmentBody({ data, s, rtl, L }: { data: JsonMap; s: JsonMap; rtl: boolean; L: (en: string, ar: string) => string }) {
+  const truck = asJsonMap(s.truck);
+  const driver = asJsonMap(s.driver);
+  const location = asJsonMap(data.current_location);
+  const gps = Array.isArray(data.gps_history) ? data.gps_history : [];
+  const timeline = Array.isArray(data.timeline) ? data.timeline : [];
+  const trail = trailOf(gps);
+  const status = s.status === undefined || s.status === null ? null : String(s.status);
+  const mapUrl = location && location.lat !== undefined && location.lat !== null && location.lng !== undefined && location.lng !== null ? mapSearchUrl(mapSearchBase(), location.lat, location.lng) : null;
+  const tel = driver && driver.mobile !== undefined && driver.mobile !== null ? telUrl(driver.mobile) : null;
+  const last = trail.at(-1);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+      {status !== null && (
+        <Box>
+          <StatusPill text={status} color={CustomerPortalTheme.statusColor(status)} />
+        </Box>
+      )}
+      <PortalCard sx={{ mb: 0 }}>
+        <Box sx={{ background: PortalGradients.shipments, color: '#fff', display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1 }}>
+          <RouteRounded />
+          <Typography component="h2" sx={{ fontWeight: 700 }}>
+            {L('Route', 'المسار')}
+          </Typography>
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 2 }}>
+          <Box sx={{ flex: 1 }}>
+            <Typography variant="caption" color="text.secondary">
+              {L('From', 'من')}
+            </Typography>
+            <Typography sx={{ fontWeight: 700, color: PortalColors.navy }}>{portalLocalizedName(locationFromOf(s), rtl)}</Typography>
+          </Box>
+          <Box sx={{ width: 32, height: 32, borderRadius: '50%', bgcolor: '#E3F2FD', display: 'grid', placeItems: 'center' }}>
+            <ArrowForwardRounded fontSize="small" sx={{ color: PortalColors.primary, transform: rtl ? 'scaleX(-1)' : undefined }} />
+          </Box>
+          <Box sx={{ flex: 1, textAlign: 'end' }}>
+            <Typography variant="caption" color="text.secondary">
+              {L('To', 'إلى')}
+            </Typography>
+            <Typography sx={{ fontWeight: 700, color: PortalColors.navy }}>{portalLocalizedName(locationToOf(s), rtl)}</Typography>
+          </Box>
+        </Box>
+      </PortalCard>
+      {(truck || driver) && (
+        <Box sx={{ display: 'flex', gap: 1.5 }}>
+          {truck && <InfoMiniCard icon={LocalShippingRounded} gradient={PortalGradients.clearances} label={L('Truck', 'المركبة')} value={plateOf(truck) || DASH} />}
+          {driver && <InfoMiniCard icon={PersonRounded} gradient={PortalGradients.invoices} label={L('Driver', 'السائق')} value={portalLocalizedName(driver, rtl)} />}
+        </Box>
+      )}
+      {tel && <ActionButton icon={PhoneRounded} label={String(driver?.mobile)} gradient={PortalGradients.invoices} onTap={() => void platform.appControl.openExternalUrl(tel)} />}
+      {mapUrl && <ActionButton icon={MapRounded} label={L('Open Last GPS Location', 'فتح الموقع على الخريطة')} gradient={PortalGradients.shipments} onTap={() => void platform.appControl.openExternalUrl(mapUrl)} />}
+      {gps.length > 0 && (
+        <Box component="section">
+          <SectionTitle icon={TimelineRounded} title={`${L('GPS Trail (', 'سجل المسار (')}${gps.length})`} />
+          {trail.length > 0 && (
+            <Box sx={{ height: 240, borderRadius: '16px', overflow: 'hidden', mt: 1.5, boxShadow: CustomerPortalTheme.cardShadow }}>
+              <MapView
+                label={L('GPS trail map', 'خريطة سجل المسار')}
+                view={{ bounds: trail, padding: 24, maxZoom: 12 }}
+                polylines={[{ id: 'trail', points: trail, color: PortalColors.primary, weight: 4 }]}
+                markers={[
+                  { id: 'start', position: trail[0], icon: { kind: 'pin', color: PortalColors.green }, title: L('Trail start', 'بداية المسار') },
+                  ...(last ? [{ id: 'last', position: last, icon: { kind: 'pin' as const, color: PortalColors.red }, title: L('Last GPS position', 'آخر موقع'), onTap: mapUrl ? () => void platform.appControl.openExternalUrl(mapUrl) : undefined }] : []),
+                ]}
+              />
+            </Box>
+          )}
+        </Box>
+      )}
+      {timeline.length > 0 && (
+        <Box component="section">
+          <SectionTitle icon={AccountTreeRounded} title={L('Shipment Timeline', 'مراحل الشحنة')} />
+          <Box component="ol" aria-label={L('Shipment Timeline', 'مراحل الشحنة')} sx={{ listStyle: 'none', p: 0, m: 0, mt: 1.5 }}>
+            {timeline.map((raw, i) => {
+              const e = asJsonMap(raw);
+              const lastEntry = i === timeline.length - 1;
+              return (
+                <Box component="li" key={i} sx={{ display: 'flex', gap: 1.5 }}>
+                  <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 16 }}>
+                    <Box data-testid={lastEntry ? 'timeline-latest' : undefined} sx={{ width: 14, height: 14, borderRadius: '50%', bgcolor: lastEntry ? PortalColors.green : PortalColors.primary, mt: 2 }} />
+                    {!lastEntry && <Box sx={{ flex: 1, width: 2, bgcolor: '#BBDEFB' }} />}
+                  </Box>
+                  <PortalCard sx={{ flex: 1, p: 1.5 }}>
+                    <Typography sx={{ fontWeight: 700 }}>{e && e.label !== undefined && e.label !== null ? String(e.label) : DASH}</Typography>
+                    <Typography variant="body2" color="text.secondary">
+                      {e ? fmtDate(e.time) : DASH}
+                    </Typography>
+                  </PortalCard>
+                </Box>
+              );
+            })}
+          </Box>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function InfoMiniCard({ icon, gradient, label, value }: { icon: SvgIconComponent; gradient: string; label: string; value: string }) {
+  return (
+    <PortalCard sx={{ flex: 1, mb: 0, p: 1.5, display: 'flex', alignItems: 'center', gap: 1 }}>
+      <GradientTile icon={icon} gradient={gradient} size={36} />
+      <Box sx={{ minWidth: 0 }}>
+        <Typography variant="caption" color="text.secondary">
+          {label}
+        </Typography>
+        <Typography sx={{ fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{value}</Typography>
+      </Box>
+    </PortalCard>
+  );
+}
+
+function ActionButton({ icon: Icon, label, gradient, onTap }: { icon: SvgIconComponent; label: string; gradient: string; onTap: () => void }) {
+  return (
+    <ButtonBase onClick={onTap} sx={{ width: '100%', borderRadius: '12px', background: gradient, color: '#fff', py: 1.5, gap: 1, fontWeight: 700 }}>
+      <Icon />
+      <Typography component="span" sx={{ fontWeight: 700 }} dir="auto">
+        {label}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+export function SectionTitle({ icon, title, gradient = PortalGradients.shipments }: { icon: SvgIconComponent; title: string; gradient?: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <GradientTile icon={icon} gradient={gradient} size={32} />
+      <Typography component="h2" sx={{ fontWeight: 700, color: PortalColors.navy }}>
+        {title}
+      </Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,133 @@
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import type { SvgIconComponent } from '@mui/icons-material';
+import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
+import DirectionsCarRounded from '@mui/icons-material/DirectionsCarRounded';
+import FactCheckOutlined from '@mui/icons-material/FactCheckOutlined';
+import FactCheckRounded from '@mui/icons-material/FactCheckRounded';
+import GpsFixedRounded from '@mui/icons-material/GpsFixedRounded';
+import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
+import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
+import MapRounded from '@mui/icons-material/MapRounded';
+import TimelineRounded from '@mui/icons-material/TimelineRounded';
+import { platform } from '@platform';
+import { CustomerPortalTheme, PortalColors, PortalGradients, tint } from '../widgets/CustomerPortalTheme';
+import { asJsonMap, codeOrId, locationFromOf, locationToOf, mapSearchUrl, plateOf, portalLocalizedName, textOr, transportOrderOf } from '../utils/customerUiHelpers';
+import { usePortalLang, usePortalStore } from '../providers/portalContext';
+import { mapSearchBase } from '../utils/portalSettings';
+import { CustomerEmptyState, GradientTile, PortalCard } from '../widgets/PortalControls';
+import { PortalErrorView, PortalScroll, PortalSpinner } from '../widgets/PortalFrame';
+
+const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+
+/** GPS paths, active transports and clearance files from the store's tracking map. */
+export function CustomerTrackingTab() {
+  const store = usePortalStore();
+  const { rtl, L } = usePortalLang();
+  const t = store.tracking;
+  if (store.loadingTracking && !t) return <PortalSpinner />;
+  // A failed load is an error with Retry, not two empty sections.
+  if (store.trackingError && !t) {
+    return (
+      <PortalScroll onRefresh={() => store.loadTracking()}>
+        <PortalErrorView message={store.trackingError} onRetry={() => void store.loadTracking()} />
+      </PortalScroll>
+    );
+  }
+  const gps = listOf(t?.gpsPoints);
+  const transports = listOf(t?.transportDetails);
+  const clearances = listOf(t?.customClearances);
+  return (
+    <PortalScroll onRefresh={() => store.loadTracking()}>
+      {gps.length > 0 && (
+        <>
+          <SectionLabel icon={GpsFixedRounded} label={L('GPS Paths', 'مسارات التتبع')} gradient={PortalGradients.shipments} />
+          {gps.map((raw, i) => {
+            const e = asJsonMap(raw);
+            const path = e && Array.isArray(e.path) ? e.path : [];
+            if (!e || path.length === 0) return null;
+            const last = asJsonMap(path[path.length - 1]);
+            const url = last && last.lat !== undefined && last.lat !== null && last.lng !== undefined && last.lng !== null ? mapSearchUrl(mapSearchBase(), last.lat, last.lng) : null;
+            return (
+              <PortalCard key={i} sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+                <GradientTile icon={TimelineRounded} gradient={PortalGradients.shipments} />
+                <Box sx={{ flex: 1 }}>
+                  <Typography sx={{ fontWeight: 700 }}>{`${L('Order', 'طلب')} ${textOr(e.transport_order_id, '')}`}</Typography>
+                  <Typography variant="body2" color="text.secondary">{`${path.length}${L(' path points', ' نقاط مسار')}`}</Typography>
+                </Box>
+                {url && (
+                  <IconButton aria-label={L('Open on the map', 'فتح على الخريطة')} onClick={() => void platform.appControl.openExternalUrl(url)} sx={{ background: PortalGradients.invoices, color: '#fff', borderRadius: '8px' }}>
+                    <MapRounded />
+                  </IconButton>
+                )}
+              </PortalCard>
+            );
+          })}
+        </>
+      )}
+      <SectionLabel icon={LocalShippingRounded} label={L('Active Transports', 'الشحنات النشطة')} gradient={PortalGradients.shipments} />
+      {transports.length === 0 ? (
+        <CustomerEmptyState message={L('No transports to show', 'لا توجد شحنات للعرض')} icon={LocalShippingOutlined} />
+      ) : (
+        transports.map((raw, i) => {
+          const s = asJsonMap(raw);
+          if (!s) return null;
+          const plate = plateOf(asJsonMap(s.truck));
+          return (
+            <PortalCard key={i} sx={{ p: 1.5, display: 'flex', gap: 1.5 }}>
+              <GradientTile icon={LocalShippingRounded} gradient={PortalGradients.shipments} />
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography sx={{ fontWeight: 700, color: PortalColors.navy }}>{codeOrId(transportOrderOf(s)?.code, s)}</Typography>
+                <Typography variant="body2" color="text.secondary">{`${portalLocalizedName(locationFromOf(s), rtl)} → ${portalLocalizedName(locationToOf(s), rtl)}`}</Typography>
+                {plate && (
+                  <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, mt: 0.5, px: 1, borderRadius: '8px', bgcolor: tint('#FFA726', 0.15), color: '#FFA726' }}>
+                    <DirectionsCarRounded fontSize="small" />
+                    <Typography variant="body2">{plate}</Typography>
+                  </Box>
+                )}
+              </Box>
+            </PortalCard>
+          );
+        })
+      )}
+      <SectionLabel icon={FactCheckRounded} label={L('Custom Clearance', 'التخليص الجمركي')} gradient={PortalGradients.clearances} />
+      {clearances.length === 0 ? (
+        <CustomerEmptyState message={L('No clearance files', 'لا توجد ملفات تخليص')} icon={FactCheckOutlined} />
+      ) : (
+        clearances.map((raw, i) => {
+          const c = asJsonMap(raw);
+          if (!c) return null;
+          const so = asJsonMap(c.status_s) ?? asJsonMap(c.statusS);
+          const status = so ? portalLocalizedName(so, rtl) : null;
+          const color = CustomerPortalTheme.statusColor(status);
+          return (
+            <PortalCard key={i} sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+              <GradientTile icon={DescriptionRounded} gradient={PortalGradients.clearances} />
+              <Box>
+                <Typography sx={{ fontWeight: 700 }}>{codeOrId(c.code, c)}</Typography>
+                {status !== null && (
+                  <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, borderRadius: 99, bgcolor: tint(color, 0.12), border: `1px solid ${color}`, color, fontSize: 13 }}>
+                    <Box component="span" sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: color }} />
+                    {status}
+                  </Box>
+                )}
+              </Box>
+            </PortalCard>
+          );
+        })
+      )}
+    </PortalScroll>
+  );
+}
+
+function SectionLabel({ icon, label, gradient }: { icon: SvgIconComponent; label: string; gradient: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, my: 1.5 }}>
+      <GradientTile icon={icon} gradient={gradient} size={32} />
+      <Typography component="h2" sx={{ fontWeight: 700, color: PortalColors.navy }}>
+        {label}
+      </Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,227 @@
+import { useCallback, useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Typography from '@mui/material/Typography';
+import AddCommentRounded from '@mui/icons-material/AddCommentRounded';
+import LightbulbRounded from '@mui/icons-material/LightbulbRounded';
+import SendRounded from '@mui/icons-material/SendRounded';
+import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import { enqueueSnackbar } from '@core/widgets/snackbar';
+import { useStillShown } from '@shared/page/useStillShown';
+import { PortalColors, tint } from '../widgets/CustomerPortalTheme';
+import { asJsonMap, fmtDate, idOf, textOr, type JsonMap } from '../utils/customerUiHelpers';
+import { portalDataList, portalDataMap, portalError } from '../services/portalApiParse';
+import { usePortalClose, usePortalLang, usePortalOpen, usePortalSession } from '../providers/portalContext';
+import { required, showPortalFailure } from '../utils/portalForms';
+import { CustomerEmptyState, PortalCard, PortalStatusBadge } from '../widgets/PortalControls';
+import { PortalFormField } from '../widgets/PortalFormField';
+import { PortalErrorView, PortalPage, PortalScroll, PortalSpinner } from '../widgets/PortalFrame';
+
+/** The account's support tickets; a tap opens one, the button files a new one. */
+export function PortalFeedbackTab() {
+  const { rtl, L } = usePortalLang();
+  const { api, token, deviceInfo } = usePortalSession();
+  const open = usePortalOpen();
+  const shown = useStillShown();
+  const [state, setState] = useState<{ loading: boolean; list: unknown[]; error: string | null }>({ loading: true, list: [], error: null });
+  const load = useCallback(async () => {
+    setState((s) => ({ ...s, loading: true, error: null }));
+    const r = await api.getFeedback(deviceInfo, token);
+    if (!shown.current) return;
+    setState(r.success === true ? { loading: false, list: portalDataList(r), error: null } : { loading: false, list: [], error: portalError(r) });
+  }, [api, deviceInfo, shown, token]);
+  useEffect(() => void load(), [load]);
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column', bgcolor: PortalColors.background }}>
+      {state.loading ? (
+        <PortalSpinner />
+      ) : (
+        <PortalScroll onRefresh={load} pb={10}>
+          {state.list.length === 0 ? (
+            state.error ? (
+              <PortalErrorView message={state.error} onRetry={() => void load()} />
+            ) : (
+              <CustomerEmptyState message={L('No feedback yet', 'لا توجد شكاوى أو اقتراحات')} icon={SupportAgentRounded} />
+            )
+          ) : (
+            state.list.map((raw, i) => {
+              const t = asJsonMap(raw);
+              if (!t) return null;
+              const complaint = t.category === 'complaint';
+              const color = complaint ? PortalColors.red : PortalColors.secondary;
+              return (
+                <PortalCard key={i} onTap={() => void open(<PortalFeedbackDetailPage ticketId={idOf(t.id)} />)} sx={{ p: 2 }}>
+                  <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 1 }}>
+                    <Box component="span" sx={{ px: 1.2, borderRadius: 99, bgcolor: tint(color, 0.12), color, fontWeight: 700, fontSize: 12 }}>
+                      {complaint ? L('Complaint', 'شكوى') : L('Suggestion', 'اقتراح')}
+                    </Box>
+                    <PortalStatusBadge status={t.status === undefined || t.status === null ? null : String(t.status)} arabic={rtl} />
+                  </Box>
+                  <Typography sx={{ fontWeight: 700, color: PortalColors.navy }}>{textOr(t.subject, '—')}</Typography>
+                  <Typography variant="body2" color="text.secondary" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+                    {textOr(t.body, '')}
+                  </Typography>
+                  <Typography variant="caption" color="text.disabled">
+                    {fmtDate(t.created_at)}
+                  </Typography>
+                </PortalCard>
+              );
+            })
+          )}
+        </PortalScroll>
+      )}
+      <Fab variant="extended" color="primary" onClick={() => void open<boolean>(<PortalFeedbackCreatePage />).then((ok) => ok === true && void load())} sx={{ position: 'absolute', insetInlineEnd: 16, bottom: 16, gap: 1 }}>
+        <AddCommentRounded />
+        {L('New ticket', 'تقديم طلب')}
+      </Fab>
+    </Box>
+  );
+}
+
+/** The form of a new ticket: complaint or suggestion, subject and details. */
+export function PortalFeedbackCreatePage() {
+  const { L } = usePortalLang();
+  const { api, token, deviceInfo } = usePortalSession();
+  const close = usePortalClose();
+  const shown = useStillShown();
+  const [category, setCategory] = useState('complaint');
+  const [subject, setSubject] = useState('');
+  const [body, setBody] = useState('');
+  const [validated, setValidated] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const req = required(L);
+  const submit = async () => {
+    setValidated(true);
+    if (req(subject) || req(body)) return;
+    setBusy(true);
+    const r = await api.createFeedback(deviceInfo, token, body.trim(), category, subject.trim());
+    if (!shown.current) return;
+    setBusy(false);
+    if (r.success === true) {
+      enqueueSnackbar(L('Submitted successfully', 'تم إرسال الطلب بنجاح'));
+      close(true);
+    } else showPortalFailure(r, 'Request failed');
+  };
+  return (
+    <PortalPage title={L('Feedback', 'شكوى أو اقتراح')}>
+      <PortalScroll>
+        <Typography sx={{ fontWeight: 600, mb: 1 }}>{L('Type', 'نوع الطلب')}</Typography>
+        <ToggleButtonGroup exclusive fullWidth value={category} onChange={(_, v: string | null) => v && setCategory(v)} sx={{ mb: 2, bgcolor: '#fff' }}>
+          <ToggleButton value="complaint" sx={{ gap: 1 }}>
+            <WarningAmberRounded fontSize="small" />
+            {L('Complaint', 'شكوى')}
+          </ToggleButton>
+          <ToggleButton value="suggestion" sx={{ gap: 1 }}>
+            <LightbulbRounded fontSize="small" />
+            {L('Suggestion', 'اقتراح')}
+          </ToggleButton>
+        </ToggleButtonGroup>
+        <PortalFormField label={L('Subject', 'الموضوع')} value={subject} onChange={setSubject} error={validated ? req(subject) : null} />
+        <PortalFormField label={L('Details', 'التفاصيل')} value={body} onChange={setBody} lines={5} error={validated ? req(body) : null} />
+        <Button fullWidth variant="contained" size="large" disabled={busy} onClick={() => void submit()} sx={{ fontWeight: 700, py: 1.5 }}>
+          {busy ? <CircularProgress size={22} sx={{ color: '#fff' }} aria-label={L('Sending', 'جارٍ الإرسال')} /> : L('Submit', 'إرسال')}
+        </Button>
+      </PortalScroll>
+    </PortalPage>
+  );
+}
+
+/** One ticket with its conversation and, unless it is closed, a bar for a reply. */
+export function PortalFeedbackDetailPage({ ticketId }: { ticketId: number }) {
+  const { rtl, L } = usePortalLang();
+  const { api, token, deviceInfo } = usePortalSession();
+  const shown = useStillShown();
+  const [state, setState] = useState<{ loading: boolean; ticket: JsonMap | null; error: string | null }>({ loading: true, ticket: null, error: null });
+  const [reply, setReply] = useState('');
+  const [sending, setSending] = useState(false);
+  const load = useCallback(async () => {
+    setState((s) => ({ ...s, loading: true, error: null }));
+    const r = await api.getFeedbackDetail(deviceInfo, ticketId, token);
+    if (!shown.current) return;
+    setState(r.success === true ? { loading: false, ticket: portalDataMap(r), error: null } : { loading: false, ticket: null, error: portalError(r) });
+  }, [api, deviceInfo, shown, ticketId, token]);
+  useEffect(() => void load(), [load]);
+  const send = async () => {
+    const text = reply.trim();
+    if (!text) return;
+    setSending(true);
+    const r = await api.replyFeedback(deviceInfo, ticketId, text, token);
+    if (!shown.current) return;
+    setSending(false);
+    if (r.success === true) {
+      setReply('');
+      void load();
+    } else showPortalFailure(r, 'Request failed');
+  };
+  const t = state.ticket;
+  const replies = t && Array.isArray(t.replies) ? t.replies : [];
+  return (
+    <PortalPage title={L('Ticket details', 'تفاصيل المتابعة')}>
+      {state.loading ? (
+        <PortalSpinner />
+      ) : !t ? (
+        <Typography role="alert" sx={{ m: 'auto', p: 3, textAlign: 'center' }}>
+          {state.error ?? L('Error', 'خطأ')}
+        </Typography>
+      ) : (
+        <>
+          <PortalScroll>
+            <PortalCard sx={{ p: 2 }}>
+              <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+                <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, color: PortalColors.navy }}>
+                  {textOr(t.subject, '')}
+                </Typography>
+                <PortalStatusBadge status={t.status === undefined || t.status === null ? null : String(t.status)} arabic={rtl} />
+              </Box>
+              <Typography sx={{ mt: 1 }}>{textOr(t.body, '')}</Typography>
+            </PortalCard>
+            <Typography component="h3" sx={{ fontWeight: 700, my: 1 }}>
+              {L('Conversation', 'المحادثة')}
+            </Typography>
+            {replies.length === 0 ? (
+              <Typography color="text.secondary" sx={{ textAlign: "center" }}>
+                {L('No replies yet', 'لا توجد ردود بعد')}
+              </Typography>
+            ) : (
+              <Box component="ul" aria-label={L('Conversation', 'المحادثة')} sx={{ listStyle: 'none', p: 0, m: 0, display: 'flex', flexDirection: 'column', gap: 1 }} dir="ltr">
+                {replies.map((raw, i) => {
+                  const m = asJsonMap(raw);
+                  if (!m) return null;
+                  const admin = m.author_type === 'admin';
+                  return (
+                    <Box component="li" key={i} dir={rtl ? 'rtl' : 'ltr'} sx={{ alignSelf: admin ? 'flex-start' : 'flex-end', maxWidth: '78%', p: 1.5, borderRadius: '12px', boxShadow: '0 1px 4px rgba(0,0,0,0.08)', bgcolor: admin ? tint(PortalColors.primary, 0.1) : '#fff' }}>
+                      <Typography variant="caption" sx={{ fontWeight: 700, color: admin ? PortalColors.primary : 'grey.600' }}>
+                        {admin ? L('Admin', 'الإدارة') : L('You', 'أنت')}
+                      </Typography>
+                      <Typography>{textOr(m.message, '')}</Typography>
+                      {m.created_at !== undefined && m.created_at !== null && (
+                        <Typography variant="caption" color="text.secondary">
+                          {fmtDate(m.created_at)}
+                        </Typography>
+                      )}
+                    </Box>
+                  );
+                })}
+              </Box>
+            )}
+          </PortalScroll>
+          {t.status !== 'closed' && (
+            <Box sx={{ display: 'flex', gap: 1, p: 1.5, bgcolor: '#fff', pb: 'calc(env(safe-area-inset-bottom) + 12px)' }}>
+              <TextField fullWidth size="small" value={reply} onChange={(e) => setReply(e.target.value)} placeholder={L('Write a reply...', 'اكتب ردك...')} slotProps={{ htmlInput: { 'aria-label': L('Write a reply...', 'اكتب ردك...') } }} />
+              <IconButton aria-label={L('Send', 'إرسال')} disabled={sending} onClick={() => void send()} sx={{ bgcolor: PortalColors.primary, color: '#fff', '&:hover': { bgcolor: PortalColors.primary } }}>
+                {sending ? <CircularProgress size={20} /> : <SendRounded sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />}
+              </IconButton>
+            </Box>
+          )}
+        </>
+      )}
+    </PortalPage>
+  );
+}

@@ -1,0 +1,80 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Typography from '@mui/material/Typography';
+import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
+import DomainRounded from '@mui/icons-material/DomainRounded';
+import FactCheckRounded from '@mui/icons-material/FactCheckRounded';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import RouteRounded from '@mui/icons-material/RouteRounded';
+import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
+import type { ReactElement } from 'react';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { PortalColors, PortalGradients } from '../widgets/CustomerPortalTheme';
+import { usePortalLang, usePortalOpen, usePortalSession } from '../providers/portalContext';
+import { portalAllows } from '../utils/portalPermissions';
+import { PortalServiceCard } from '../widgets/PortalControls';
+import { PortalPage, PortalScroll } from '../widgets/PortalFrame';
+import { CustomerAccountStatementPage } from './CustomerAccountStatementPage';
+import { CustomerCompanyProfilePage } from './CustomerCompanyProfilePage';
+import { CustomerClearancesTab, CustomerInvoicesTab, CustomerShipmentsTab } from './CustomerListTabs';
+import { CustomerTrackingTab } from './CustomerTrackingTab';
+import { PortalFeedbackTab } from './PortalFeedbackTab';
+import { PortalRequestsTab } from './PortalRequestsTab';
+
+interface Card { title: string; subtitle: string; icon: SvgIconComponent; gradient: string; open: () => void }
+
+/** The "More" page: further services, each by the account's permissions. */
+export function PortalMenuTab() {
+  const { L } = usePortalLang();
+  const { user } = usePortalSession();
+  const open = usePortalOpen();
+  const may = (f: string) => portalAllows(user, f);
+  const client = user ? user.isClientAccount : true;
+  const framed = (page: ReactElement, title: string) => () =>
+    void open(
+      <PortalPage title={title}>
+        {page}
+      </PortalPage>,
+    );
+  const cards: Array<Card | false> = [
+    { title: L('Company Profile', 'الملف التعريفي للشركة'), subtitle: L('CR, Tax, address & credit limits', 'البيانات التجارية والضريبية والعنوان'), icon: DomainRounded, gradient: PortalGradients.shipments, open: () => void open(<CustomerCompanyProfilePage />) },
+    may('finance') && { title: L('Account Statement', 'كشف الحساب المالي'), subtitle: L('Ledger entries & balances', 'الرصيد والقيود المحاسبية'), icon: AccountBalanceWalletRounded, gradient: PortalGradients.invoices, open: () => void open(<CustomerAccountStatementPage />) },
+    client && may('clearances') && { title: L('Clearance', 'التخليص الجمركي'), subtitle: L('Track clearance files', 'متابعة ملفات التخليص'), icon: FactCheckRounded, gradient: PortalGradients.money, open: framed(<CustomerClearancesTab />, L('Clearance', 'التخليص')) },
+    client && may('invoices') && { title: L('Invoices', 'الفواتير'), subtitle: L('Your company invoices', 'فواتير الشركة لك'), icon: ReceiptLongRounded, gradient: PortalGradients.clearances, open: framed(<CustomerInvoicesTab />, L('Invoices', 'الفواتير')) },
+    may('maps') && { title: L('Tracking', 'تتبع الشاحنات'), subtitle: L('Live truck locations', 'مواقع الشاحنات الحية'), icon: RouteRounded, gradient: PortalGradients.invoices, open: framed(<CustomerTrackingTab />, L('Tracking', 'التتبع')) },
+    may('feedback') && { title: L('Support', 'الدعم والمقترحات'), subtitle: L('Complaints & suggestions', 'شكاوى واقتراحات'), icon: SupportAgentRounded, gradient: PortalGradients.shipments, open: framed(<PortalFeedbackTab />, L('Support', 'الدعم')) },
+  ];
+  return (
+    <PortalScroll>
+      <Typography component="h2" sx={{ fontSize: 22, fontWeight: 900, color: PortalColors.navy, mb: 2 }}>
+        {L('More services', 'خدمات إضافية')}
+      </Typography>
+      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+        {cards
+          .filter((c): c is Card => c !== false)
+          .map((c) => (
+            <Box key={c.title} sx={{ aspectRatio: '0.95' }}>
+              <PortalServiceCard icon={c.icon} title={c.title} subtitle={c.subtitle} gradient={c.gradient} onTap={c.open} />
+            </Box>
+          ))}
+      </Box>
+    </PortalScroll>
+  );
+}
+
+/** The "Client" page of accounts that are customer and supplier: shipments and requests. */
+export function DualClientHub() {
+  const { L } = usePortalLang();
+  const [tab, setTab] = useState(0);
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Tabs value={tab} onChange={(_, v: number) => setTab(v)} variant="fullWidth" sx={{ bgcolor: '#fff' }}>
+        <Tab label={L('Shipments', 'الشحنات')} />
+        <Tab label={L('Requests', 'الطلبات')} />
+      </Tabs>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{tab === 0 ? <CustomerShipmentsTab /> : <PortalRequestsTab />}</Box>
+    </Box>
+  );
+}

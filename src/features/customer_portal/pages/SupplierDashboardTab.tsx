@@ -1,0 +1,57 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import HandshakeRounded from '@mui/icons-material/HandshakeRounded';
+import LinkRounded from '@mui/icons-material/LinkRounded';
+import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import { CustomerPortalTheme, PortalGradients } from '../widgets/CustomerPortalTheme';
+import { usePortalLang, usePortalSession } from '../providers/portalContext';
+import { useSupplierData } from '../utils/supplierData';
+import { PortalServiceCard } from '../widgets/PortalControls';
+import { PortalErrorView, PortalScroll, PortalSpinner } from '../widgets/PortalFrame';
+
+/** The supplier's home: a banner and the four fleet figures, each leading to its fleet sub-tab. */
+export function SupplierDashboardTab({ onNavigate }: { onNavigate: (target: string) => void }) {
+  const { rtl, L } = usePortalLang();
+  const { user } = usePortalSession();
+  const data = useSupplierData(true);
+  const failed = [data.vehicles, data.drivers, data.links, data.invoices].find((l) => l.error)?.error ?? null;
+  const cards = [
+    { title: L('Trucks', 'الشاحنات'), n: data.vehicles.items.length, word: L(' registered', ' مسجلة'), icon: LocalShippingRounded, gradient: PortalGradients.shipments, target: 'fleet:0' },
+    { title: L('Drivers', 'السائقين'), n: data.drivers.items.length, word: L(' registered', ' مسجل'), icon: PersonRounded, gradient: PortalGradients.invoices, target: 'fleet:1' },
+    { title: L('Links', 'الربط'), n: data.links.items.length, word: L(' active', ' نشط'), icon: LinkRounded, gradient: PortalGradients.money, target: 'fleet:2' },
+    { title: L('Invoices', 'الفواتير'), n: data.invoices.items.length, word: L(' submitted', ' مرفوعة'), icon: ReceiptLongRounded, gradient: PortalGradients.clearances, target: 'fleet:3' },
+  ];
+  return (
+    <PortalScroll onRefresh={data.reload}>
+      <Box sx={{ background: PortalGradients.header, borderRadius: '16px', p: 2.5, color: '#fff', display: 'flex', alignItems: 'center', boxShadow: CustomerPortalTheme.cardShadow, mb: 2 }}>
+        <Box sx={{ flex: 1 }}>
+          <Typography variant="body2" sx={{ opacity: 0.85 }}>
+            {L('Supplier Portal', 'بوابة المورد')}
+          </Typography>
+          <Typography sx={{ fontSize: 22, fontWeight: 900 }}>{user ? user.getDisplayName(rtl) : ''}</Typography>
+          <Typography variant="body2" sx={{ opacity: 0.85 }}>
+            {L('Manage your fleet, invoices, and active links', 'إدارة أسطولك وفواتيرك ومتابعة الربط بسهولة')}
+          </Typography>
+        </Box>
+        <Box sx={{ width: 52, height: 52, borderRadius: '50%', bgcolor: 'rgba(255,255,255,0.18)', display: 'grid', placeItems: 'center' }}>
+          <HandshakeRounded />
+        </Box>
+      </Box>
+      {data.loading ? (
+        <PortalSpinner />
+      ) : failed ? (
+        <PortalErrorView message={failed} onRetry={() => void data.reload()} />
+      ) : (
+        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+          {cards.map((c) => (
+            <Box key={c.target} sx={{ aspectRatio: '0.95' }}>
+              <PortalServiceCard icon={c.icon} title={c.title} subtitle={`${c.n}${c.word}`} badge={String(c.n)} gradient={c.gradient} onTap={() => onNavigate(c.target)} />
+            </Box>
+          ))}
+        </Box>
+      )}
+    </PortalScroll>
+  );
+}

@@ -1,0 +1,275 @@
+import { useState, type ReactNode } from 'react';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import ListItemButton from '@mui/material/ListItemButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Typography from '@mui/material/Typography';
+import type { SvgIconComponent } from '@mui/icons-material';
+import AddRounded from '@mui/icons-material/AddRounded';
+import DeleteRounded from '@mui/icons-material/DeleteRounded';
+import DownloadRounded from '@mui/icons-material/DownloadRounded';
+import EditRounded from '@mui/icons-material/EditRounded';
+import InboxOutlined from '@mui/icons-material/InboxOutlined';
+import InsertDriveFileRounded from '@mui/icons-material/InsertDriveFileRounded';
+import LinkRounded from '@mui/icons-material/LinkRounded';
+import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
+import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import { showAppBottomSheet, showAppDialog } from '@core/widgets/overlayHosts';
+import { AppUtils } from '@core/utils/AppUtils';
+import { openAttachment } from '@shared/viewers/openAttachment';
+import { PortalColors, PortalGradients } from '../widgets/CustomerPortalTheme';
+import { asJsonMap, DASH, fmtDate, fmtMoney, idOf, portalLocalizedName, textOr, type JsonMap } from '../utils/customerUiHelpers';
+import { portalError } from '../services/portalApiParse';
+import { usePortalLang, usePortalOpen, usePortalSession } from '../providers/portalContext';
+import { useSupplierData, type SupplierList } from '../utils/supplierData';
+import { CustomerEmptyState, PortalStatusBadge } from '../widgets/PortalControls';
+import { PortalErrorView, PortalPage, PortalScroll, PortalSpinner } from '../widgets/PortalFrame';
+import { SupplierAssignmentFormPage, SupplierInvoiceFormPage } from './SupplierLinkInvoiceForms';
+import { SupplierDriverFormPage, SupplierVehicleFormPage } from './SupplierRecordForms';
+
+type Lang = (en: string, ar: string) => string;
+type Kind = 'vehicle' | 'driver' | 'assignment' | 'invoice';
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+/** The supplier's trucks, drivers, links and invoices, in four sub-tabs. */
+export function SupplierFleetTab({ initialTab, showAppBar }: { initialTab: number; showAppBar: boolean }) {
+  const { rtl, L } = usePortalLang();
+  const [tab, setTab] = useState(() => Math.min(3, Math.max(0, Math.trunc(initialTab) || 0)));
+  const data = useSupplierData(false);
+  const lists: Array<[Kind, SupplierList]> = [
+    ['vehicle', data.vehicles],
+    ['driver', data.drivers],
+    ['assignment', data.links],
+    ['invoice', data.invoices],
+  ];
+  const body = (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Tabs value={tab} onChange={(_, v: number) => setTab(v)} variant="scrollable" sx={{ bgcolor: '#fff' }}>
+        <Tab label={L('Trucks', 'الشاحنات')} />
+        <Tab label={L('Drivers', 'السائقين')} />
+        <Tab label={L('Links', 'الربط')} />
+        <Tab label={L('Invoices', 'فواتيري')} />
+      </Tabs>
+      {data.loading ? <PortalSpinner /> : <FleetList kind={lists[tab][0]} list={lists[tab][1]} rtl={rtl} L={L} reload={data.reload} />}
+    </Box>
+  );
+  return showAppBar ? <PortalPage title={L('Fleet & Invoices', 'الأسطول والفواتير')} gradient={PortalGradients.shipments}>{body}</PortalPage> : body;
+}
+
+const LIST_TEXTS: Record<Kind, { empty: [string, string]; add: [string, string] }> = {
+  vehicle: { empty: ['No trucks yet', 'لا توجد شاحنات'], add: ['Add truck', 'إضافة شاحنة'] },
+  driver: { empty: ['No drivers yet', 'لا يوجد سائقون'], add: ['Add driver', 'إضافة سائق'] },
+  assignment: { empty: ['No links yet', 'لا توجد روابط'], add: ['Link driver', 'ربط سائق بشاحنة'] },
+  invoice: { empty: ['No invoices yet', 'لا توجد فواتير'], add: ['Submit invoice', 'رفع فاتورة'] },
+};
+
+const ICONS: Record<Kind, SvgIconComponent> = { vehicle: LocalShippingRounded, driver: PersonRounded, assignment: LinkRounded, invoice: ReceiptLongRounded };
+
+function FleetList({ kind, list, rtl, L, reload }: { kind: Kind; list: SupplierList; rtl: boolean; L: Lang; reload: () => Promise<void> }) {
+  const open = usePortalOpen();
+  const t = LIST_TEXTS[kind];
+  const form = () =>
+    kind === 'vehicle' ? <SupplierVehicleFormPage /> : kind === 'driver' ? <SupplierDriverFormPage /> : kind === 'assignment' ? <SupplierAssignmentFormPage /> : <SupplierInvoiceFormPage />;
+  const add = () => void open<boolean>(form()).then((ok) => ok === true && void reload());
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column', bgcolor: PortalColors.background }}>
+      <PortalScroll onRefresh={reload} pb={10}>
+        {list.error ? (
+          <PortalErrorView message={list.error} onRetry={() => void reload()} />
+        ) : list.items.length === 0 ? (
+          <CustomerEmptyState message={L(...t.empty)} icon={InboxOutlined} />
+        ) : (
+          <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+            {list.items.map((raw, i) => {
+              const r = asJsonMap(raw);
+              return r ? <FleetRow key={i} kind={kind} r={r} rtl={rtl} L={L} reload={reload} /> : null;
+            })}
+          </Box>
+        )}
+      </PortalScroll>
+      <Fab variant="extended" color="primary" onClick={add} sx={{ position: 'absolute', insetInlineEnd: 16, bottom: 16, gap: 1 }}>
+        <AddRounded />
+        {L(...t.add)}
+      </Fab>
+    </Box>
+  );
+}
+
+function rowTexts(kind: Kind, r: JsonMap, rtl: boolean): { title: string; subtitle: string; status?: string | null } {
+  switch (kind) {
+    case 'vehicle':
+      return { title: textOr(r.plate_number, DASH), subtitle: [text(r.brand), text(r.model)].filter(Boolean).join(' · '), status: r.status === undefined || r.status === null ? null : String(r.status) };
+    case 'driver':
+      return { title: portalLocalizedName(r, rtl), subtitle: r.mobile !== undefined && r.mobile !== null ? String(r.mobile) : text(r.license_number), status: r.status === undefined || r.status === null ? null : String(r.status) };
+    case 'assignment':
+      return { title: `${portalLocalizedName(asJsonMap(r.driver), rtl)} → ${textOr(asJsonMap(r.vehicle)?.plate_number, DASH)}`, subtitle: fmtDate(r.date_start) };
+    case 'invoice':
+      return {
+        title: textOr(r.invoice_number, DASH),
+        subtitle: `${fmtMoney(r.total_amount !== undefined && r.total_amount !== null ? r.total_amount : r.amount)} · ${fmtDate(r.invoice_date)}`,
+        status: r.status === undefined || r.status === null ? null : String(r.status),
+      };
+  }
+}
+
+function FleetRow({ kind, r, rtl, L, reload }: { kind: Kind; r: JsonMap; rtl: boolean; L: Lang; reload: () => Promise<void> }) {
+  const { title, subtitle, status } = rowTexts(kind, r, rtl);
+  const Icon = ICONS[kind];
+  const content = (
+    <>
+      <Avatar sx={{ bgcolor: '#E3F2FD', color: PortalColors.primary }}>
+        <Icon />
+      </Avatar>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
+        <Typography variant="body2" color="text.secondary" noWrap>
+          {subtitle}
+        </Typography>
+      </Box>
+      {status !== undefined && <PortalStatusBadge status={status} arabic={rtl} />}
+    </>
+  );
+  return (
+    <Box component="li" aria-label={title} sx={{ bgcolor: '#fff', borderRadius: '12px', display: 'flex', alignItems: 'center' }}>
+      {kind === 'invoice' ? (
+        <ListItemButton onClick={() => void showInvoiceSheet(r, rtl, L)} sx={{ gap: 1.5, borderRadius: '12px', py: 1.5 }}>
+          {content}
+        </ListItemButton>
+      ) : (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, flex: 1, minWidth: 0 }}>
+          {content}
+          <RowMenu kind={kind} r={r} title={title} L={L} reload={reload} />
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function RowMenu({ kind, r, title, L, reload }: { kind: Exclude<Kind, 'invoice'>; r: JsonMap; title: string; L: Lang; reload: () => Promise<void> }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const open = usePortalOpen();
+  const { api, token, deviceInfo } = usePortalSession();
+  const edit = () => {
+    setAnchor(null);
+    const page = kind === 'vehicle' ? <SupplierVehicleFormPage record={r} /> : <SupplierDriverFormPage record={r} />;
+    void open<boolean>(page).then((ok) => ok === true && void reload());
+  };
+  const remove = async () => {
+    setAnchor(null);
+    const yes = await showAppDialog<boolean>((close) => (
+      <>
+        <DialogTitle>{L('Confirm Delete', 'تأكيد الحذف')}</DialogTitle>
+        <DialogContent>{L('Are you sure you want to delete this?', 'هل أنت متأكد من رغبتك في الحذف؟')}</DialogContent>
+        <DialogActions>
+          <Button onClick={() => close(false)}>{L('Cancel', 'إلغاء')}</Button>
+          <Button color="error" onClick={() => close(true)}>
+            {L('Delete', 'حذف')}
+          </Button>
+        </DialogActions>
+      </>
+    ));
+    if (yes !== true) return;
+    const id = idOf(r.id);
+    const call = kind === 'vehicle' ? api.deleteSupplierVehicle : kind === 'driver' ? api.deleteSupplierDriver : api.deleteSupplierAssignment;
+    const result = await call(deviceInfo, id, token);
+    if (result.success === true) void reload();
+    else AppUtils.showErrorSnackBar(portalError(result) ?? L('Operation failed', 'فشلت العملية'));
+  };
+  return (
+    <>
+      <IconButton aria-label={`${L('Options', 'خيارات')} ${title}`} onClick={(e) => setAnchor(e.currentTarget)}>
+        <MoreVertRounded sx={{ color: 'grey.600' }} />
+      </IconButton>
+      <Menu anchorEl={anchor} open={!!anchor} onClose={() => setAnchor(null)}>
+        {kind !== 'assignment' && (
+          <MenuItem onClick={edit} sx={{ gap: 1 }}>
+            <EditRounded fontSize="small" />
+            {L('Edit', 'تعديل')}
+          </MenuItem>
+        )}
+        <MenuItem onClick={() => void remove()} sx={{ gap: 1, color: 'error.main' }}>
+          <DeleteRounded fontSize="small" />
+          {L('Delete', 'حذف')}
+        </MenuItem>
+      </Menu>
+    </>
+  );
+}
+
+function DetailRow({ label, value }: { label: string; value: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', py: 0.8 }}>
+      <Typography color="text.secondary">{label}</Typography>
+      <Typography sx={{ fontWeight: 700, color: PortalColors.navy }} dir="auto">
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+function showInvoiceSheet(r: JsonMap, rtl: boolean, L: Lang) {
+  const attachments = Array.isArray(r.attachments) ? r.attachments : [];
+  const amount = r.amount !== undefined && r.amount !== null ? r.amount : r.total_amount;
+  const tax = r.tax_amount !== undefined && r.tax_amount !== null ? r.tax_amount : r.tax;
+  return showAppBottomSheet(() => (
+    <Box sx={{ p: 2.5 }} role="region" aria-label={L('Supplier Invoice Details', 'تفاصيل فاتورة المورد')}>
+      <Box sx={{ width: 40, height: 4, borderRadius: '8px', bgcolor: 'grey.300', mx: 'auto', mb: 2 }} />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Box sx={{ width: 44, height: 44, borderRadius: '8px', background: PortalGradients.clearances, display: 'grid', placeItems: 'center' }}>
+          <ReceiptLongRounded sx={{ color: '#fff' }} />
+        </Box>
+        <Box sx={{ flex: 1 }}>
+          <Typography variant="caption" color="text.secondary">
+            {L('Supplier Invoice Details', 'تفاصيل فاتورة المورد')}
+          </Typography>
+          <Typography sx={{ fontWeight: 900, fontSize: 20, color: PortalColors.navy }}>{textOr(r.invoice_number, DASH)}</Typography>
+        </Box>
+        <PortalStatusBadge status={r.status === undefined || r.status === null ? null : String(r.status)} arabic={rtl} />
+      </Box>
+      <Divider sx={{ my: 1.5 }} />
+      <DetailRow label={L('Date', 'التاريخ')} value={fmtDate(r.invoice_date)} />
+      <DetailRow label={L('Amount', 'المبلغ')} value={fmtMoney(amount)} />
+      <DetailRow label={L('Tax', 'الضريبة')} value={fmtMoney(tax)} />
+      <DetailRow label={L('Notes', 'ملاحظات')} value={textOr(r.notes, DASH)} />
+      {attachments.length > 0 && (
+        <>
+          <Typography sx={{ fontWeight: 700, color: PortalColors.navy, mt: 1.5, mb: 1 }}>{L('Attachments', 'المرفقات')}</Typography>
+          {attachments.map((raw, i) => {
+            const a = asJsonMap(raw);
+            const name = a?.file_name !== undefined && a?.file_name !== null ? String(a.file_name) : a?.name !== undefined && a?.name !== null ? String(a.name) : L('Attachment file', 'ملف مرفق');
+            const url = a && typeof a.url === 'string' ? a.url : null;
+            return (
+              <ListItemButton
+                key={i}
+                disabled={!url}
+                onClick={async () => {
+                  if (!url) return;
+                  const outcome = await openAttachment(url, name);
+                  if (outcome === 'failed') AppUtils.showErrorSnackBar(L('Error opening file', 'تعذر فتح الملف'));
+                }}
+                sx={{ gap: 1, borderRadius: '8px', border: '1px solid #eee', mb: 1 }}
+              >
+                <InsertDriveFileRounded sx={{ color: PortalColors.primary }} />
+                <Typography sx={{ flex: 1, fontWeight: 600 }}>{name}</Typography>
+                <DownloadRounded sx={{ color: 'grey.500' }} />
+              </ListItemButton>
+            );
+          })}
+        </>
+      )}
+    </Box>
+  ));
+}

@@ -1,0 +1,145 @@
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import AttachFileRounded from '@mui/icons-material/AttachFileRounded';
+import { platform } from '@platform';
+import type { PickedFile } from '@platform/types';
+import { useStillShown } from '@shared/page/useStillShown';
+import { asJsonMap, parseIsoDate, parseWhole, portalLocalizedName, textOr } from '../utils/customerUiHelpers';
+import { portalDataList, portalError } from '../services/portalApiParse';
+import { usePortalClose, usePortalLang, usePortalSession } from '../providers/portalContext';
+import { ATTACH_LIMITS, positiveNumber, required, showPortalFailure, submitSafely } from '../utils/portalForms';
+import { PortalFormField } from '../widgets/PortalFormField';
+import { PortalErrorView, PortalPage, PortalScroll, PortalSpinner } from '../widgets/PortalFrame';
+import { addWithinCaps } from './PortalRequestForms';
+
+interface Choice { id: number; label: string }
+
+/** Links one of the supplier's drivers to one of its trucks. */
+export function SupplierAssignmentFormPage() {
+  const { rtl, L } = usePortalLang();
+  const { api, token, deviceInfo } = usePortalSession();
+  const close = usePortalClose();
+  const shown = useStillShown();
+  const [state, setState] = useState<{ loading: boolean; drivers: Choice[]; trucks: Choice[]; error: string | null }>({ loading: true, drivers: [], trucks: [], error: null });
+  const [driver, setDriver] = useState<number | ''>('');
+  const [truck, setTruck] = useState<number | ''>('');
+  const [busy, setBusy] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    let live = true;
+    void Promise.all([api.getSupplierDrivers(deviceInfo, token), api.getSupplierVehicles(deviceInfo, token)]).then(([d, v]) => {
+      if (!live) return;
+      const choices = (list: unknown[], label: (m: Record<string, unknown>) => string) =>
+        list.flatMap((raw) => {
+          const m = asJsonMap(raw);
+          const id = m ? parseWhole(m.id) : null;
+          return m && id !== null ? [{ id, label: label(m) }] : [];
+        });
+      const failure = d.success !== true ? portalError(d) : v.success !== true ? portalError(v) : null;
+      setState({
+        loading: false,
+        drivers: d.success === true ? choices(portalDataList(d), (m) => portalLocalizedName(m, rtl)) : [],
+        trucks: v.success === true ? choices(portalDataList(v), (m) => textOr(m.plate_number, '—')) : [],
+        error: failure,
+      });
+    });
+    return () => {
+      live = false;
+    };
+  }, [api, attempt, deviceInfo, rtl, token]);
+  const submit = async () => {
+    if (driver === '' || truck === '') return;
+    setBusy(true);
+    const r = await submitSafely(() => api.createSupplierAssignment(deviceInfo, { driver_id: driver, vehicle_id: truck }, token));
+    if (!shown.current) return;
+    setBusy(false);
+    if (r.success === true) close(true);
+    else showPortalFailure(r, 'Request failed');
+  };
+  return (
+    <PortalPage title={L('Link driver & truck', 'ربط سائق بشاحنة')}>
+      {state.loading ? (
+        <PortalSpinner />
+      ) : state.error ? (
+        <PortalErrorView message={state.error} onRetry={() => (setState((s) => ({ ...s, loading: true })), setAttempt((a) => a + 1))} />
+      ) : (
+        <PortalScroll>
+          <TextField select fullWidth label={L('Driver', 'السائق')} value={driver} onChange={(e) => setDriver(Number(e.target.value))} sx={{ mb: 2, bgcolor: '#fff' }}>
+            {state.drivers.map((c) => (
+              <MenuItem key={c.id} value={c.id}>
+                {c.label}
+              </MenuItem>
+            ))}
+          </TextField>
+          <TextField select fullWidth label={L('Truck', 'الشاحنة')} value={truck} onChange={(e) => setTruck(Number(e.target.value))} sx={{ mb: 3, bgcolor: '#fff' }}>
+            {state.trucks.map((c) => (
+              <MenuItem key={c.id} value={c.id}>
+                {c.label}
+              </MenuItem>
+            ))}
+          </TextField>
+          <Button fullWidth variant="contained" size="large" disabled={busy} onClick={() => void submit()} sx={{ fontWeight: 700, py: 1.5 }}>
+            {busy ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : L('Link', 'ربط')}
+          </Button>
+        </PortalScroll>
+      )}
+    </PortalPage>
+  );
+}
+
+/** Sends the company an invoice of the supplier with its amounts and attached files. */
+export function SupplierInvoiceFormPage() {
+  const { L } = usePortalLang();
+  const { api, token, deviceInfo } = usePortalSession();
+  const close = usePortalClose();
+  const shown = useStillShown();
+  const [v, setV] = useState({ number: '', date: '', amount: '', tax: '', notes: '' });
+  const [files, setFiles] = useState<PickedFile[]>([]);
+  const [validated, setValidated] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const req = required(L);
+  const dateError = (t: string) => req(t) ?? (parseIsoDate(t.trim()) && /^\d{4}-\d{2}-\d{2}$/.test(t.trim()) ? null : L('Use the form YYYY-MM-DD', 'استخدم الصيغة YYYY-MM-DD'));
+  const errors = { number: req(v.number), date: dateError(v.date), amount: positiveNumber(L)(v.amount), tax: v.tax.trim() ? positiveNumber(L)(v.tax) : null };
+  const set = (k: keyof typeof v) => (value: string) => setV((s) => ({ ...s, [k]: value }));
+  const pick = async () => {
+    const picked = await platform.filePicker.pickFiles({ extensions: ['pdf', 'jpg', 'jpeg', 'png'], multiple: true }).catch(() => null);
+    if (!picked || !shown.current) return;
+    setFiles((f) => addWithinCaps(f, picked, ATTACH_LIMITS.FILES, ATTACH_LIMITS.FILE_BYTES, L));
+  };
+  const submit = async () => {
+    setValidated(true);
+    if (Object.values(errors).some(Boolean)) return;
+    setBusy(true);
+    const fields: Record<string, string> = { invoice_number: v.number.trim(), invoice_date: v.date.trim(), amount: v.amount.trim() };
+    if (v.tax !== '') fields.tax_amount = v.tax.trim();
+    if (v.notes !== '') fields.notes = v.notes.trim();
+    const r = await submitSafely(() => api.createSupplierInvoice(deviceInfo, fields, files.length ? files : null, token));
+    if (!shown.current) return;
+    setBusy(false);
+    if (r.success === true) close(true);
+    else showPortalFailure(r, 'Request failed');
+  };
+  return (
+    <PortalPage title={L('Submit invoice', 'رفع فاتورة')}>
+      <PortalScroll>
+        <PortalFormField label={L('Invoice # *', 'رقم الفاتورة *')} value={v.number} onChange={set('number')} error={validated ? errors.number : null} />
+        <PortalFormField label={L('Date *', 'التاريخ (YYYY-MM-DD) *')} value={v.date} onChange={set('date')} hint="2026-06-08" error={validated ? errors.date : null} />
+        <PortalFormField label={L('Amount *', 'المبلغ *')} value={v.amount} onChange={set('amount')} keyboard="decimal" error={validated ? errors.amount : null} />
+        <PortalFormField label={L('Tax', 'الضريبة')} value={v.tax} onChange={set('tax')} keyboard="decimal" error={validated ? errors.tax : null} />
+        <PortalFormField label={L('Notes', 'ملاحظات')} value={v.notes} onChange={set('notes')} lines={3} />
+        <Box sx={{ mb: 2 }}>
+          <Button variant="outlined" startIcon={<AttachFileRounded />} onClick={() => void pick()}>
+            {`${L('Attachments (', 'إرفاق ملفات (')}${files.length})`}
+          </Button>
+        </Box>
+        <Button fullWidth variant="contained" size="large" disabled={busy} onClick={() => void submit()} sx={{ fontWeight: 700, py: 1.5 }}>
+          {busy ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : L('Submit', 'إرسال')}
+        </Button>
+      </PortalScroll>
+    </PortalPage>
+  );
+}

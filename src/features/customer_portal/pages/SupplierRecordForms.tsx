@@ -1,0 +1,133 @@
+import { useState } from 'react';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import { AppUtils } from '@core/utils/AppUtils';
+import { useStillShown } from '@shared/page/useStillShown';
+import { parseWhole, type JsonMap } from '../utils/customerUiHelpers';
+import { usePortalClose, usePortalLang, usePortalSession } from '../providers/portalContext';
+import { required, showPortalFailure, submitSafely, wholeNumber } from '../utils/portalForms';
+import { PortalFormField, type PortalKeyboard } from '../widgets/PortalFormField';
+import { PortalPage, PortalScroll } from '../widgets/PortalFrame';
+
+type Lang = (en: string, ar: string) => string;
+
+interface FieldSpec {
+  key: string;
+  en: string;
+  ar: string;
+  keyboard?: PortalKeyboard;
+  lines?: number;
+  required?: boolean;
+  /** Sent as a whole number in this range. */
+  whole?: [number, number];
+}
+
+export const VEHICLE_FIELDS: FieldSpec[] = [
+  { key: 'plate_number', en: 'Plate number *', ar: 'رقم اللوحة *', required: true },
+  { key: 'vehicle_type', en: 'Vehicle type', ar: 'نوع المركبة' },
+  { key: 'brand', en: 'Brand', ar: 'الماركة' },
+  { key: 'model', en: 'Model', ar: 'الموديل' },
+  { key: 'year', en: 'Year', ar: 'السنة', keyboard: 'number', whole: [1950, 2100] },
+  { key: 'chassis_number', en: 'Chassis', ar: 'رقم الهيكل' },
+  { key: 'notes', en: 'Notes', ar: 'ملاحظات', lines: 3 },
+];
+
+export const DRIVER_FIELDS: FieldSpec[] = [
+  { key: 'name_ar', en: 'Arabic name *', ar: 'الاسم بالعربية *', required: true },
+  { key: 'name_en', en: 'English name', ar: 'الاسم بالإنجليزية' },
+  { key: 'identity_number', en: 'ID number', ar: 'رقم الهوية' },
+  { key: 'mobile', en: 'Mobile', ar: 'الجوال', keyboard: 'phone' },
+  { key: 'license_number', en: 'License', ar: 'رقم الرخصة' },
+  { key: 'notes', en: 'Notes', ar: 'ملاحظات', lines: 3 },
+];
+
+/**
+ * The body of a save in the table's order: the required key always; an optional key when filled;
+ * on an edit, an optional key the user emptied goes as null, so the stored value is cleared.
+ */
+export function recordBody(fields: FieldSpec[], values: Record<string, string>, record: JsonMap | null): Record<string, unknown> {
+  const body: Record<string, unknown> = {};
+  for (const f of fields) {
+    const v = values[f.key] ?? '';
+    const had = record !== null && record[f.key] !== undefined && record[f.key] !== null && String(record[f.key]) !== '';
+    if (f.required) body[f.key] = v.trim();
+    else if (v !== '') body[f.key] = f.whole ? Number(v.trim()) : v.trim();
+    else if (had) body[f.key] = null;
+  }
+  return body;
+}
+
+function RecordForm({ fields, record, titles, save }: {
+  fields: FieldSpec[];
+  record: JsonMap | null;
+  titles: [[string, string], [string, string]];
+  save: (body: Record<string, unknown>, id: number | null) => ReturnType<ReturnType<typeof usePortalSession>['api']['createSupplierVehicle']>;
+}) {
+  const { L } = usePortalLang();
+  const close = usePortalClose();
+  const shown = useStillShown();
+  const [values, setValues] = useState<Record<string, string>>(() =>
+    Object.fromEntries(fields.map((f) => [f.key, record && record[f.key] !== undefined && record[f.key] !== null ? String(record[f.key]) : ''])),
+  );
+  const [validated, setValidated] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const errorOf = (f: FieldSpec, L2: Lang) => {
+    const v = values[f.key] ?? '';
+    if (f.required) return required(L2)(v);
+    if (f.whole) return wholeNumber(L2, f.whole[0], f.whole[1], true)(v);
+    return null;
+  };
+  const submit = async () => {
+    setValidated(true);
+    if (fields.some((f) => errorOf(f, L))) return;
+    const id = record ? parseWhole(record.id) : null;
+    if (record && (id === null || id <= 0)) {
+      AppUtils.showErrorSnackBar(L('This record cannot be edited: it has no id', 'لا يمكن تعديل هذا السجل: لا يحمل رقماً'));
+      return;
+    }
+    setBusy(true);
+    const r = await submitSafely(() => save(recordBody(fields, values, record), id));
+    if (!shown.current) return;
+    setBusy(false);
+    if (r.success === true) close(true);
+    else showPortalFailure(r, 'Request failed');
+  };
+  return (
+    <PortalPage title={record ? L(...titles[1]) : L(...titles[0])}>
+      <PortalScroll>
+        {fields.map((f) => (
+          <PortalFormField key={f.key} label={L(f.en, f.ar)} value={values[f.key] ?? ''} keyboard={f.keyboard} lines={f.lines} onChange={(v) => setValues((s) => ({ ...s, [f.key]: v }))} error={validated ? errorOf(f, L) : null} />
+        ))}
+        <Button fullWidth variant="contained" size="large" disabled={busy} onClick={() => void submit()} sx={{ fontWeight: 700, py: 1.5 }}>
+          {busy ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : L('Save', 'حفظ')}
+        </Button>
+      </PortalScroll>
+    </PortalPage>
+  );
+}
+
+/** Adds a truck, or edits the one given. */
+export function SupplierVehicleFormPage({ record = null }: { record?: JsonMap | null }) {
+  const { api, token, deviceInfo } = usePortalSession();
+  return (
+    <RecordForm
+      fields={VEHICLE_FIELDS}
+      record={record}
+      titles={[['Add truck', 'إضافة شاحنة'], ['Edit truck', 'تعديل شاحنة']]}
+      save={(body, id) => (id === null ? api.createSupplierVehicle(deviceInfo, body, token) : api.updateSupplierVehicle(deviceInfo, body, id, token))}
+    />
+  );
+}
+
+/** Adds a driver, or edits the one given. */
+export function SupplierDriverFormPage({ record = null }: { record?: JsonMap | null }) {
+  const { api, token, deviceInfo } = usePortalSession();
+  return (
+    <RecordForm
+      fields={DRIVER_FIELDS}
+      record={record}
+      titles={[['Add driver', 'إضافة سائق'], ['Edit driver', 'تعديل سائق']]}
+      save={(body, id) => (id === null ? api.createSupplierDriver(deviceInfo, body, token) : api.updateSupplierDriver(deviceInfo, body, id, token))}
+    />
+  );
+}

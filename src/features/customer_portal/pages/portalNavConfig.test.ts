@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { UserInfo } from '@core/session/UserInfo';
+import { buildPortalNavItems, fleetTabOf } from './portalNavConfig';
+import { portalAllows } from '../utils/portalPermissions';
+
+const ALL = { dashboard: true, shipments: true, maps: true, clearances: true, invoices: true, finance: true, transport_requests: true, quote_requests: true, feedback: true };
+const account = (type: string | undefined, permissions: Record<string, unknown> | undefined = ALL) =>
+  UserInfo.fromCustomerProfile({ id: 1, type, portal_permissions: permissions } as never);
+const ids = (u: UserInfo) => buildPortalNavItems(u).map((i) => i.id);
+
+describe('portal navigation', () => {
+  it.each([
+    ['customer', ALL, ['home', 'shipments', 'requests', 'tracking', 'menu']],
+    [undefined, ALL, ['home', 'shipments', 'requests', 'tracking', 'menu']],
+    ['CUSTOMER&SUPPLIER', ALL, ['home', 'client', 'supplier', 'feedback', 'menu']],
+    ['supplier', ALL, ['home', 'fleet', 'feedback', 'menu']],
+    ['customer', { ...ALL, transport_requests: false }, ['home', 'shipments', 'requests', 'tracking', 'menu']],
+    ['customer', { ...ALL, transport_requests: false, quote_requests: 0 }, ['home', 'shipments', 'tracking', 'menu']],
+    ['customer&supplier', { ...ALL, shipments: false, transport_requests: false, quote_requests: '0' }, ['home', 'supplier', 'feedback', 'menu']],
+    ['supplier', { ...ALL, dashboard: false, feedback: false }, ['fleet', 'menu']],
+    ['customer', { dashboard: true }, ['home', 'menu']],
+    ['customer', {}, ['menu']],
+  ])('a %s account with %j gets %j', (type, permissions, expected) => {
+    expect(ids(account(type, permissions))).toEqual(expected);
+  });
+
+  it('grants only what the permissions list as granted', () => {
+    const u = account('customer', { maps: 'true', invoices: 1, finance: false });
+    expect(['tracking', 'invoices', 'finance', 'feedback'].map((f) => portalAllows(u, f))).toEqual([true, true, false, false]);
+    expect(portalAllows(null, 'finance')).toBe(true);
+  });
+
+  it.each([
+    ['fleet:2', 2],
+    ['fleet:x', 0],
+    ['fleet:2x', 0],
+    ['a:fleet:3', null],
+    ['invoices', null],
+    ['fleet:', 0],
+  ])('reads the fleet sub-tab of %s as %j', (target, tab) => expect(fleetTabOf(target)).toBe(tab));
+});

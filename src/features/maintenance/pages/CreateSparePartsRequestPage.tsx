@@ -1,0 +1,201 @@
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import Add from '@mui/icons-material/Add';
+import Delete from '@mui/icons-material/Delete';
+import Search from '@mui/icons-material/Search';
+import ButtonBase from '@mui/material/ButtonBase';
+import { LocaleProvider } from '@core/localization/LocaleProvider';
+import { useTr } from '@core/localization/useTr';
+import { useNavigator } from '@core/navigation/NavigatorView';
+import { useStore } from '@core/state/StoreRegistry';
+import type { Json } from '@core/utils/readers';
+import { PageShell } from '@shared/page/PageShell';
+import { useStillShown } from '@shared/page/useStillShown';
+import { MaintenanceOrder } from '../models/MaintenanceOrder';
+import type { SparePartProduct } from '../models/SparePartsRequest';
+import { useMaintenanceProvider } from '../providers/useMaintenanceProvider';
+import { intId, quantityText } from '../utils/workshopFormat';
+import { SearchableSelectField, showSearchSheet } from '../widgets/SearchSheet';
+import { showResult, WorkshopCard } from '../widgets/workshopUi';
+import { showProductSearchSheet } from './ProductSearchSheet';
+
+/** One item row: its product, the quantity as typed, its note. */
+export interface RequestItemInput {
+  key: number;
+  product: SparePartProduct | null;
+  qtyText: string;
+  workshopNotes: string;
+}
+
+/** The quantity typed, when it is a number above 0; else null ("Invalid Qty"). */
+export function quantityOf(text: string): number | null {
+  const t = text.trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(t)) return null;
+  const n = Number(t);
+  return n > 0 ? n : null;
+}
+
+export type RequestProblem = { kind: 'noProduct' } | { kind: 'rowWithoutProduct'; row: number } | { kind: 'quantity' } | null;
+
+/** The first problem of the rows, in the order the form reports them. */
+export function requestProblem(rows: readonly RequestItemInput[]): RequestProblem {
+  if (!rows.some((r) => r.product)) return { kind: 'noProduct' };
+  const missing = rows.findIndex((r) => !r.product);
+  if (missing >= 0) return { kind: 'rowWithoutProduct', row: missing + 1 };
+  if (rows.some((r) => quantityOf(r.qtyText) === null)) return { kind: 'quantity' };
+  return null;
+}
+
+export function requestBody(order: MaintenanceOrder | null, notes: string, action: 'draft' | 'submit', rows: readonly RequestItemInput[]): Json {
+  return {
+    maintenance_order_id: order ? intId(order.id) : null,
+    notes: notes.trim(),
+    action,
+    items: rows.map((r) => ({ product_id: intId(r.product?.id), requested_qty: quantityOf(r.qtyText), workshop_notes: r.workshopNotes.trim() || null })),
+  };
+}
+
+let rowKeys = 0;
+const newRow = (): RequestItemInput => ({ key: ++rowKeys, product: null, qtyText: quantityText(1), workshopNotes: '' });
+
+/** A request to the warehouse for spare parts, optionally for one vehicle in the workshop. */
+export function CreateSparePartsRequestPage({ maintenanceOrderId, maintenanceOrderCode }: { maintenanceOrderId?: string; maintenanceOrderCode?: string }) {
+  const tr = useTr();
+  const store = useMaintenanceProvider();
+  const isArabic = useStore(LocaleProvider).isArabic;
+  const navigator = useNavigator();
+  const shown = useStillShown();
+  const [order, setOrder] = useState<MaintenanceOrder | null>(null);
+  const [notes, setNotes] = useState('');
+  const [rows, setRows] = useState<RequestItemInput[]>(() => [newRow()]);
+  const [showErrors, setShowErrors] = useState(false);
+  const opened = useRef(false);
+
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    void store.loadPendingMaintenances();
+    if (maintenanceOrderId !== undefined) {
+      setOrder(store.pendingMaintenances.find((o) => o.id === maintenanceOrderId) ?? MaintenanceOrder.placeholder(maintenanceOrderId, maintenanceOrderCode ?? ''));
+    }
+  }, [store, maintenanceOrderId, maintenanceOrderCode]);
+
+  const update = (key: number, change: Partial<RequestItemInput>) => setRows((list) => list.map((r) => (r.key === key ? { ...r, ...change } : r)));
+
+  const submit = async (action: 'draft' | 'submit') => {
+    const problem = requestProblem(rows);
+    if (problem?.kind === 'noProduct') return showResult(tr('Please select at least one product'));
+    if (problem?.kind === 'rowWithoutProduct') return showResult(tr('Please select a product for row {n}').replace('{n}', String(problem.row)));
+    if (problem?.kind === 'quantity') return setShowErrors(true);
+    setShowErrors(false);
+    const ok = await store.createSparePartsRequest(requestBody(order, notes, action, rows));
+    if (!shown.current) return;
+    if (ok) {
+      showResult(action === 'submit' ? tr('Parts request submitted successfully') : tr('Draft saved successfully'), 'success');
+      navigator.pop();
+    } else {
+      showResult(store.error ?? tr('Failed to process request'), 'failure');
+    }
+  };
+
+  const orderValue = order ? `${order.code} - ${order.truck?.plateNumber ?? order.trailer?.plateNumber ?? ''}` : null;
+  const openOrders = () =>
+    void showSearchSheet<MaintenanceOrder>({
+      title: tr('Select Maintenance Order'),
+      items: store.pendingMaintenances,
+      filter: (o, q) => o.code.toLowerCase().includes(q) || !!o.truck?.plateNumber.toLowerCase().includes(q) || !!o.trailer?.plateNumber.toLowerCase().includes(q),
+      row: (o) => ({
+        title: o.code,
+        subtitle: `${o.truck?.plateNumber ?? o.trailer?.plateNumber ?? 'N/A'} (${o.workshop ? (isArabic ? o.workshop.nameAr : o.workshop.nameEn) : tr('Unspecified Workshop')})`,
+      }),
+      onSelected: setOrder,
+    });
+
+  const body = () =>
+    store.isLoading && store.pendingMaintenances.length === 0 ? (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
+        <CircularProgress aria-label={tr('Loading...')} />
+      </Box>
+    ) : (
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <WorkshopCard>
+            <Typography sx={{ fontSize: 12, fontWeight: 700, color: 'text.secondary', mb: 1 }}>{tr('Linked Maintenance Order (Optional)')}</Typography>
+            <SearchableSelectField label={tr('Select Maintenance Order')} value={orderValue} onOpen={openOrders} />
+          </WorkshopCard>
+          <WorkshopCard>
+            <TextField fullWidth multiline minRows={2} label={tr('Notes for Warehouse Manager')} value={notes} onChange={(e) => setNotes(e.target.value)} />
+          </WorkshopCard>
+          <Box sx={{ display: 'flex', alignItems: 'center' }}>
+            <Typography component="h2" sx={{ flex: 1, fontWeight: 700 }}>
+              {tr('Requested Items')}
+            </Typography>
+            <Button startIcon={<Add />} onClick={() => setRows((list) => [...list, newRow()])}>
+              {tr('Add Row')}
+            </Button>
+          </Box>
+          {rows.map((r, index) => {
+            const invalid = showErrors && quantityOf(r.qtyText) === null;
+            return (
+              <Box key={r.key} component="section" aria-label={`${tr('Row')} ${index + 1}`}>
+                <WorkshopCard>
+                  <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
+                    <Box sx={{ width: 26, height: 26, borderRadius: '50%', bgcolor: 'primary.main', color: '#fff', fontSize: 13, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{index + 1}</Box>
+                    <Box sx={{ flex: 1 }} />
+                    {rows.length > 1 && (
+                      <IconButton aria-label={`${tr('Delete')} ${index + 1}`} sx={{ color: 'error.main' }} onClick={() => setRows((list) => list.filter((x) => x.key !== r.key))}>
+                        <Delete />
+                      </IconButton>
+                    )}
+                  </Box>
+                  <ButtonBase
+                    onClick={() => void showProductSearchSheet((p) => update(r.key, { product: p }))}
+                    aria-label={`${tr('Product / Spare Part')}: ${r.product?.label ?? tr('Search and select product')}`}
+                    sx={{ width: '100%', justifyContent: 'space-between', border: 1, borderColor: 'divider', borderRadius: 3, px: 1.5, py: 1, mb: 1.5, textAlign: 'start' }}
+                  >
+                    <Box sx={{ minWidth: 0 }}>
+                      <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('Product / Spare Part')}</Typography>
+                      <Typography noWrap sx={{ fontWeight: 700, color: r.product ? 'text.primary' : '#BDBDBD' }} dir="auto">
+                        {r.product?.label ?? tr('Search and select product')}
+                      </Typography>
+                    </Box>
+                    <Search sx={{ color: 'primary.dark' }} />
+                  </ButtonBase>
+                  <Box sx={{ display: 'flex', gap: 1 }}>
+                    <TextField
+                      label={tr('Qty')}
+                      value={r.qtyText}
+                      onChange={(e) => update(r.key, { qtyText: e.target.value })}
+                      error={invalid}
+                      helperText={invalid ? tr('Invalid Qty') : undefined}
+                      slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+                      sx={{ flex: 3 }}
+                    />
+                    <TextField label={tr('Optional Item Note')} value={r.workshopNotes} onChange={(e) => update(r.key, { workshopNotes: e.target.value })} sx={{ flex: 7 }} />
+                  </Box>
+                </WorkshopCard>
+              </Box>
+            );
+          })}
+        </Box>
+        <Box sx={{ display: 'flex', gap: 1.5, p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))', bgcolor: 'background.paper', boxShadow: '0 -2px 8px rgba(0,0,0,0.06)' }}>
+          <Button fullWidth variant="outlined" disabled={store.isLoading} onClick={() => void submit('draft')}>
+            {tr('Save as Draft')}
+          </Button>
+          <Button fullWidth variant="contained" disabled={store.isLoading} onClick={() => void submit('submit')}>
+            {store.isLoading ? <CircularProgress size={20} sx={{ color: '#fff' }} aria-label={tr('Loading...')} /> : tr('Submit Request')}
+          </Button>
+        </Box>
+      </Box>
+    );
+  return (
+    <PageShell title={tr('New Parts Request')} scroll={false}>
+      {body}
+    </PageShell>
+  );
+}

@@ -1,0 +1,178 @@
+import { useEffect, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import AccessTime from '@mui/icons-material/AccessTime';
+import Build from '@mui/icons-material/Build';
+import CalendarMonth from '@mui/icons-material/CalendarMonth';
+import Check from '@mui/icons-material/Check';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import Close from '@mui/icons-material/Close';
+import Comment from '@mui/icons-material/Comment';
+import ErrorIcon from '@mui/icons-material/Error';
+import LocalShipping from '@mui/icons-material/LocalShipping';
+import Person from '@mui/icons-material/Person';
+import { LocaleProvider } from '@core/localization/LocaleProvider';
+import { useTr } from '@core/localization/useTr';
+import { AuthProvider } from '@core/session/AuthProvider';
+import { useStore } from '@core/state/StoreRegistry';
+import { showAppDialog } from '@core/widgets/overlayHosts';
+import { PageShell } from '@shared/page/PageShell';
+import { PullToRefresh } from '@shared/page/PullToRefresh';
+import { useStillShown } from '@shared/page/useStillShown';
+import type { MaintenanceOrder } from '../models/MaintenanceOrder';
+import { useMaintenanceProvider } from '../providers/useMaintenanceProvider';
+import { formatDateTime } from '../utils/workshopFormat';
+import { Ltr, showResult, WorkshopCard } from '../widgets/workshopUi';
+
+/** Who may accept or refuse an entry; the stand-in refuses everybody else too. */
+export const APPROVE_PERMISSION = 'approve maintenance';
+
+type Tr = (phrase: string) => string;
+
+function confirm(tr: Tr, isArabic: boolean, title: string, message: string, color: string): Promise<boolean | undefined> {
+  return showAppDialog<boolean>((close) => (
+    <>
+      <DialogTitle sx={{ fontWeight: 700, textAlign: isArabic ? 'right' : 'left' }}>{title}</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ textAlign: isArabic ? 'right' : 'left' }}>{message}</Typography>
+      </DialogContent>
+      <DialogActions sx={{ justifyContent: 'space-between', px: 3, pb: 2 }}>
+        <Button onClick={() => close(false)} sx={{ color: 'text.secondary' }}>
+          {tr('Cancel')}
+        </Button>
+        <Button variant="contained" onClick={() => close(true)} sx={{ bgcolor: color }}>
+          {tr('Confirm')}
+        </Button>
+      </DialogActions>
+    </>
+  ));
+}
+
+function Line({ icon, children }: { icon: ReactNode; children: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, mt: 1, '& svg': { fontSize: 18, mt: '2px' } }}>
+      {icon}
+      <Typography sx={{ fontSize: 14, overflowWrap: 'anywhere' }}>{children}</Typography>
+    </Box>
+  );
+}
+
+/** The check-ins that wait for approval, each accepted or refused after a confirmation. */
+export function MaintenanceWaitingApprovalPage() {
+  const tr = useTr();
+  const store = useMaintenanceProvider();
+  const auth = useStore(AuthProvider);
+  const isArabic = useStore(LocaleProvider).isArabic;
+  const shown = useStillShown();
+  const mayDecide = auth.hasPermissionOrSuperAdmin(APPROVE_PERMISSION);
+
+  useEffect(() => {
+    void store.loadWaitingMaintenances();
+  }, [store]);
+
+  const decide = async (order: MaintenanceOrder, accept: boolean) => {
+    const yes = accept
+      ? await confirm(tr, isArabic, tr('Accept Entry'), tr('Are you sure you want to approve this vehicle entering the workshop?'), '#388E3C')
+      : await confirm(tr, isArabic, tr('Refuse Order'), tr('Are you sure you want to refuse this vehicle entry order?'), '#D32F2F');
+    if (!yes) return;
+    const ok = accept ? await store.acceptMaintenance(order.id) : await store.refuseMaintenance(order.id);
+    if (!shown.current) return;
+    // A refused call is said in red rather than left silent.
+    if (ok) showResult(accept ? tr('Vehicle entry approved successfully') : tr('Order refused successfully'), accept ? 'success' : 'failure');
+    else showResult(store.error ?? (accept ? tr('Failed to accept order') : tr('Failed to refuse order')), 'failure');
+  };
+
+  const orders = store.waitingOrders;
+  const badge = orders.length > 0 ? (
+    <Box sx={{ px: 1.25, py: 0.25, borderRadius: 3, bgcolor: 'rgba(255,255,255,0.2)', fontSize: 12 }}>
+      {orders.length} {tr('orders')}
+    </Box>
+  ) : undefined;
+
+  let body: ReactNode;
+  if (store.isLoading && orders.length === 0) {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
+        <CircularProgress aria-label={tr('Loading...')} />
+      </Box>
+    );
+  } else {
+    body = (
+      <PullToRefresh onRefresh={() => store.loadWaitingMaintenances()}>
+        {orders.length === 0 ? (
+          <Box sx={{ minHeight: 'calc(100vh - 150px)', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, px: 3 }}>
+            <Box sx={{ width: 88, height: 88, borderRadius: '50%', bgcolor: '#E8F5E9', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <CheckCircle sx={{ fontSize: 52, color: '#43A047' }} />
+            </Box>
+            <Typography sx={{ fontSize: 22, fontWeight: 700 }}>{tr('All Clear!')}</Typography>
+            <Typography sx={{ color: 'text.secondary', textAlign: 'center' }}>{tr('No workshop entry orders waiting for approval.')}</Typography>
+          </Box>
+        ) : (
+          <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+            {orders.map((o) => (
+              <Box key={o.id} component="article" aria-label={o.code || `#${o.id}`}>
+                <WorkshopCard>
+                  <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+                    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 2, bgcolor: '#FFF8E1', color: '#FF8F00', fontSize: 12, fontWeight: 700 }}>
+                      <AccessTime sx={{ fontSize: 16 }} />
+                      {tr('Awaiting Approval')}
+                    </Box>
+                    <Typography sx={{ fontWeight: 700 }}>
+                      <Ltr>{o.code || `#${o.id}`}</Ltr>
+                    </Typography>
+                  </Box>
+                  <Divider sx={{ my: 1 }} />
+                  <Line icon={<Build color="primary" />}>{o.workshop ? (isArabic ? o.workshop.nameAr : o.workshop.nameEn) : '—'}</Line>
+                  <Line icon={<LocalShipping />}>
+                    {tr('Truck Plate: ')}
+                    <Ltr>{o.truck?.plateNumber || '—'}</Ltr>
+                    {o.truckTrailerId && o.trailer?.plateNumber ? (
+                      <>
+                        {' / '}
+                        {tr('Trailer: ')} <Ltr>{o.trailer.plateNumber}</Ltr>
+                      </>
+                    ) : null}
+                  </Line>
+                  <Line icon={<Person />}>
+                    {tr('Driver: ')}
+                    {o.driver ? o.driver.nameIn(isArabic) : '—'}
+                  </Line>
+                  {o.reason ? <Line icon={<ErrorIcon color="error" />}>{`${tr('Reason')}: ${o.reason}`}</Line> : null}
+                  {o.complain ? <Line icon={<Comment />}>{`${tr('Complaint')}: ${o.complain}`}</Line> : null}
+                  <Line icon={<CalendarMonth />}>
+                    {tr('Order Time: ')}
+                    <Ltr>{formatDateTime(o.entryTime)}</Ltr>
+                  </Line>
+                  {mayDecide && (
+                    <>
+                      <Divider sx={{ my: 1.25 }} />
+                      <Box sx={{ display: 'flex', gap: 1.5 }}>
+                        <Button fullWidth variant="outlined" color="error" startIcon={<Close />} onClick={() => void decide(o, false)}>
+                          {tr('Refuse')}
+                        </Button>
+                        <Button fullWidth variant="contained" startIcon={<Check />} onClick={() => void decide(o, true)} sx={{ bgcolor: '#43A047' }}>
+                          {tr('Accept')}
+                        </Button>
+                      </Box>
+                    </>
+                  )}
+                </WorkshopCard>
+              </Box>
+            ))}
+          </Box>
+        )}
+      </PullToRefresh>
+    );
+  }
+  return (
+    <PageShell title={tr('Workshop Entry Approvals')} actions={badge} scroll={false}>
+      {() => body}
+    </PageShell>
+  );
+}

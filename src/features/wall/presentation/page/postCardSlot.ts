@@ -1,2 +1,0 @@
-// The card each post of the wall is drawn with.
-export { PostCard } from '../post/PostCard';
