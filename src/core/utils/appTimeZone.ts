@@ -55,7 +55,7 @@ export async function configureLocalTimeZone(deviceZone: () => string | undefine
 }
 
 /** What the zone's clock shows at the instant, read back as if it were UTC (milliseconds). */
-function wallClockAsUtc(instantMs: number, zone: string): number {
+export function wallClockAsUtc(instantMs: number, zone: string): number {
   const parts = new Intl.DateTimeFormat('en-US', {
     timeZone: zone,
     hourCycle: 'h23',
