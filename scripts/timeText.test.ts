@@ -52,7 +52,6 @@ function sourceFiles(folder: string, out: string[] = []): string[] {
 
 /** Files still formatting on their own, each moving onto the formatters; the list only shrinks. */
 const NOT_MOVED_YET = new Set<string>([
-  'src/features/ai_chat/models/timeText.ts',
   'src/features/attendance/models/shiftTime.ts',
   'src/features/attendance/services/shiftReminders.ts',
   'src/features/chat/utils/ConversationUtils.ts',
@@ -61,13 +60,9 @@ const NOT_MOVED_YET = new Set<string>([
   'src/features/customer_portal/utils/statementPeriod.ts',
   'src/features/document_dashboard/models/documentDashboardRecords.ts',
   'src/features/driver_transport/models/IncentiveState.ts',
-  'src/features/driver_transport/pages/pendingTrips.tsx',
   'src/features/employee_requests/models/requestRules.ts',
   'src/features/finance/utils/financeFormat.ts',
-  'src/features/fleet_monitor/models/gpsData.ts',
-  'src/features/fleet_monitor/pages/LiveTrackingMapPage.tsx',
   'src/features/maintenance/utils/workshopFormat.ts',
-  'src/features/tasks/pages/TaskDetailPage.tsx',
   'src/features/telephony/utils/callTimeText.ts',
   'src/shared/pickers/DatePickerDialog.tsx',
 ]);
