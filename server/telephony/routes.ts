@@ -5,6 +5,7 @@ import { bodyOf, defineMessages, limiterPerServer, sendRateLimited } from '../ht
 import { accountExists, addCallLogRow, linkOf, linkOfExtension, missedUnread, putLink, type CallLogRow, type LinkRow } from './data';
 import { openSecret } from './secrets';
 import { SIP_PATH, sipDomain } from './settings';
+import { sipExchange } from './sip/exchange';
 
 /**
  * The softphone's REST side under "/api/telephony": the caller's exchange configuration, his call
@@ -73,7 +74,7 @@ export function configFor(ctx: ServerContext, request: FastifyRequest, user: Ses
   const password = openSecret(ctx, link?.password_sealed) ?? null;
   const host = requestHost(ctx, request);
   const scheme = request.protocol === 'https' ? 'wss' : 'ws';
-  const wsUrl = `${scheme}://${host}${SIP_PATH}`;
+  const addresses = [...(sipExchange(ctx).wsUrls ?? [`${scheme}://${host}${SIP_PATH}`])];
   const name = user.record.full_name_ar ?? user.record.full_name_en ?? '';
   return {
     pbx_enabled: true,
@@ -87,8 +88,8 @@ export function configFor(ctx: ServerContext, request: FastifyRequest, user: Ses
     remote_webrtc_host: link?.webrtc_host ?? null,
     local_pbx_host: link?.pbx_host ?? null,
     is_remote_webphone: false,
-    ws_url: wsUrl,
-    ws_urls: [wsUrl],
+    ws_url: addresses[0],
+    ws_urls: addresses,
     sip_domain: sipDomain(),
     ssl_trust_url: null,
     outbound_prefix: null,

@@ -75,7 +75,7 @@ export class ApiService {
       for (const [k, v] of Object.entries(fields)) form.append(k, v);
       form.append('image', file.blob, file.name);
       debugLog(`🌐 API UPLOAD: ${url}`);
-      debugLog(`📋 Header names: ${Object.keys(this.createHeaders(url, options, true)).join(', ')}`);
+      debugLog(() => `📋 Header names: ${Object.keys(this.createHeaders(url, options, true)).join(', ')}`);
       debugLog(`📁 File: ${file.path ?? file.name}`);
       // The limit covers the wait for the answer's head; reading the body is not limited.
       return await this.resultOf('UPLOAD', { ...this.request(url, options), method: 'POST', form, timeoutMs: TIMEOUTS.UPLOAD_MS, timeoutCovers: 'head' });
@@ -115,8 +115,8 @@ export class ApiService {
     try {
       const url = this.buildUri(this.apiBaseForRequest(options.baseUrl), endpoint, query);
       debugLog(`🌐 API ${method}: ${url}`);
-      debugLog(`📋 Header names: ${Object.keys(this.createHeaders(url, options)).join(', ')}`);
-      if (body !== undefined) debugLog(`📦 Body: ${JSON.stringify(maskSecrets(body))}`);
+      debugLog(() => `📋 Header names: ${Object.keys(this.createHeaders(url, options)).join(', ')}`);
+      if (body !== undefined) debugLog(() => `📦 Body: ${JSON.stringify(maskSecrets(body))}`);
       return await this.resultOf(method, { ...this.request(url, options), method, json: body, timeoutMs: TIMEOUTS.REQUEST_MS });
     } catch (e) {
       debugLog(`❌ API ${method} Error: ${failureText(e)}`);
@@ -138,11 +138,11 @@ export class ApiService {
     const statusCode = outcome.status ?? 0;
     debugLog(`📡 Response Status: ${statusCode}`);
     if (!outcome.ok) {
-      debugLog(`📡 Response Body: ${maskSecretsInText(outcome.text ?? '')}`);
+      debugLog(() => `📡 Response Body: ${maskSecretsInText(outcome.text ?? '')}`);
       debugLog(`❌ JSON Parse Error: ${failureText(outcome.error)}`);
       return { success: false, error: 'Invalid response format', statusCode, data: outcome.text ?? '' };
     }
-    debugLog(`📡 Response Body: ${maskSecretsInText(outcome.text)}`);
+    debugLog(() => `📡 Response Body: ${maskSecretsInText(outcome.text)}`);
     const decoded = outcome.json;
     if (statusCode >= 200 && statusCode <= 299) return { success: true, data: decoded, statusCode };
     if (!isJsonObject(decoded)) return { success: false, error: 'Invalid response format', statusCode, data: outcome.text };

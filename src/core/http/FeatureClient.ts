@@ -174,7 +174,7 @@ export class FeatureClient {
     if (key !== null) headers['Idempotency-Key'] = key;
     const body = request.form ?? (request.json === undefined ? request.body : JSON.stringify(request.json));
     const method = request.method ?? 'GET';
-    debugLog(`🌐 ${this.name} ${method} ${url.replace(/\?.*$/, '')} (headers: ${Object.keys(headers).join(', ')})`);
+    debugLog(() => `🌐 ${this.name} ${method} ${url.replace(/\?.*$/, '')} (headers: ${Object.keys(headers).join(', ')})`);
     return { url, method, headers, body, timeoutMs: request.timeoutMs ?? this.timeoutMs, timeoutCovers: request.timeoutCovers, fetchImpl: this.config.fetchImpl };
   }
 
