@@ -36,7 +36,7 @@ export class ApiService {
   }
 
   /** The shared headers: JSON types, language, the identity's three headers, the token for the backend only. */
-  private readonly http = new FeatureClient({ name: 'API', device: 'three' });
+  private readonly http = new FeatureClient({ name: 'API', device: 'three', log: false });
 
   static isSuccess(r: ApiResult): boolean {
     return r.success === true;

@@ -62,6 +62,8 @@ export interface FeatureClientConfig extends FeatureClientOptions {
   /** Headers of the feature's own, asked for at every request (e.g. an app version). */
   headers?: () => Record<string, string>;
   failureTexts?: FailureTexts;
+  /** Writes each request and answer to the debug log (default true; off for a client that writes its own). */
+  log?: boolean;
 }
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -174,7 +176,7 @@ export class FeatureClient {
     if (key !== null) headers['Idempotency-Key'] = key;
     const body = request.form ?? (request.json === undefined ? request.body : JSON.stringify(request.json));
     const method = request.method ?? 'GET';
-    debugLog(() => `🌐 ${this.name} ${method} ${url.replace(/\?.*$/, '')} (headers: ${Object.keys(headers).join(', ')})`);
+    if (this.config.log !== false) debugLog(() => `🌐 ${this.name} ${method} ${url.replace(/\?.*$/, '')} (headers: ${Object.keys(headers).join(', ')})`);
     return { url, method, headers, body, timeoutMs: request.timeoutMs ?? this.timeoutMs, timeoutCovers: request.timeoutCovers, fetchImpl: this.config.fetchImpl };
   }
 
@@ -189,7 +191,7 @@ export class FeatureClient {
     for (let attempt = 0; ; attempt++) {
       const outcome = await exchange(this.transportRequest(request, key), { readErrorBodies: request.readErrorBodies ?? true });
       const lost = !outcome.ok && (outcome.kind === 'timeout' || outcome.kind === 'connection');
-      debugLog(`📡 ${this.name} answer ${outcome.ok ? outcome.status : outcome.kind}`);
+      if (this.config.log !== false) debugLog(`📡 ${this.name} answer ${outcome.ok ? outcome.status : outcome.kind}`);
       if (!lost || attempt >= (request.retries ?? 0)) return outcome;
     }
   }
