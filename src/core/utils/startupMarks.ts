@@ -1,5 +1,14 @@
 /** The start-up milestones the benchmark reads back, in their order. */
-export type StartupMark = 'script' | 'steps-done' | 'gate-wait' | 'check-answered' | 'login-frame' | 'shell-frame';
+export type StartupMark =
+  | 'script'
+  | 'steps-done'
+  | 'gate-wait'
+  | 'landing-code'
+  | 'landing-request'
+  | 'check-answered'
+  | 'login-frame'
+  | 'shell-frame'
+  | 'employee-work';
 
 /** Records the first time a milestone is reached, as the performance mark "korvo:<name>". */
 export function markStartup(name: StartupMark): void {
