@@ -19,11 +19,14 @@ let taken = false;
  * script: the wait then runs while the code is evaluated and the root draws its first frame, not
  * after. Once per run.
  */
-export function startFirstCheck(check: (token: string | null) => Promise<VersionCheckResult> = (token) => VersionService.checkVersion(token)): void {
+export function startFirstCheck(
+  check: (token: string | null) => Promise<VersionCheckResult> = (token) => VersionService.checkVersion(token),
+  // The wait counts from the first script, which began while the rest of the code was evaluated.
+  elapsedMs: number = sinceFirstScript(),
+): void {
   if (first) return;
   markStartup('gate-wait', firstScriptAt());
-  // The wait counts from the first script, which began while the rest of the code was evaluated.
-  const waited = new Promise<void>((resolve) => setTimeout(resolve, Math.max(0, START_DELAY_MS - sinceFirstScript())));
+  const waited = new Promise<void>((resolve) => setTimeout(resolve, Math.max(0, START_DELAY_MS - elapsedMs)));
   first = { waited, answer: waited.then(() => check(null)) };
 }
 
