@@ -1,5 +1,7 @@
+import net from 'node:net';
 import { demoIds } from '../server/seed/users';
 import { expect, test, type Page } from './fixtures';
+import { ar } from './arabic';
 import { openDrawer, signInToShell } from './shellSteps';
 
 const ADMIN_ID = demoIds.admin;
@@ -34,4 +36,51 @@ test('the built page refuses injected scripts and blocks nothing the app itself 
   });
   expect(injected).toBe('refused');
   expect(reports.join('\n')).toMatch(/script-src/);
+});
+
+/**
+ * The stand-in's exchange on a second loopback origin (another port, plain ws as loopback allows):
+ * every byte passed through to the stand-in, so nothing of the exchange itself changes.
+ */
+async function exchangeElsewhere(standInUrl: string): Promise<{ url: string; close(): Promise<void> }> {
+  const target = new URL(standInUrl);
+  const sockets = new Set<net.Socket>();
+  const server = net.createServer((inbound) => {
+    const outbound = net.connect(Number(target.port), '127.0.0.1');
+    for (const s of [inbound, outbound]) {
+      sockets.add(s);
+      s.on('close', () => sockets.delete(s));
+      s.on('error', () => s.destroy());
+    }
+    inbound.pipe(outbound).pipe(inbound);
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as net.AddressInfo;
+  return {
+    url: `ws://127.0.0.1:${port}/sip/ws`,
+    close: () => new Promise<void>((done) => {
+      for (const s of sockets) s.destroy();
+      server.close(() => done());
+    }),
+  };
+}
+
+test('the softphone registers with an exchange on another host under the page policy', async ({ page, standIn }) => {
+  const exchange = await exchangeElsewhere(standIn.url);
+  try {
+    // The backend names only the other host: the page's own origin is not among the addresses.
+    await standIn.control('sip', { wsUrls: [exchange.url] });
+    const reports = policyReports(page);
+    const sockets: string[] = [];
+    page.on('websocket', (ws) => sockets.push(ws.url()));
+    await signInToShell(page, 'agent@korvo.sa');
+    await (await openDrawer(page)).getByRole('button', { name: ar['Telephony & PBX'], exact: true }).click();
+    await expect(page.getByTestId('telephony-status-chip')).toHaveText(`${ar['Ext']} 201 (${ar['Connected']})`, { timeout: 20_000 });
+    expect(sockets).toContain(exchange.url);
+    const state = await standIn.control<{ registrations: Record<string, number> }>('sip');
+    expect(state.registrations['201']).toBe(1);
+    expect(reports).toEqual([]);
+  } finally {
+    await exchange.close();
+  }
 });

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicy, requireBackendOrigin } from './buildSettings';
 
+/** The exchange's sockets: any secure WebSocket, plain ones only on loopback. */
+const EXCHANGE = 'wss: ws://localhost:* ws://127.0.0.1:*';
 const directive = (policy: string, name: string) => policy.split('; ').find((d) => d.startsWith(`${name} `));
 
 describe('contentSecurityPolicy', () => {
@@ -8,14 +10,14 @@ describe('contentSecurityPolicy', () => {
     const policy = contentSecurityPolicy({ VITE_API_ORIGIN: 'https://api.korvo.example' });
     expect(directive(policy, 'script-src')).toBe("script-src 'self'");
     expect(directive(policy, 'worker-src')).toBe("worker-src 'self'");
-    expect(directive(policy, 'connect-src')).toBe("connect-src 'self' https://api.korvo.example wss://api.korvo.example");
+    expect(directive(policy, 'connect-src')).toBe(`connect-src 'self' https://api.korvo.example wss://api.korvo.example ${EXCHANGE}`);
     expect(directive(policy, 'img-src')).toBe("img-src 'self' data: blob: https://api.korvo.example");
     expect(directive(policy, 'object-src')).toBe("object-src 'none'");
   });
 
   it('names a realtime host of its own', () => {
     const policy = contentSecurityPolicy({ VITE_API_ORIGIN: 'https://api.korvo.example', VITE_PUSHER_HOST: 'ws.korvo.example', VITE_PUSHER_PORT: '6001' });
-    expect(directive(policy, 'connect-src')).toBe("connect-src 'self' https://api.korvo.example wss://ws.korvo.example:6001");
+    expect(directive(policy, 'connect-src')).toBe(`connect-src 'self' https://api.korvo.example wss://ws.korvo.example:6001 ${EXCHANGE}`);
   });
 
   it.each([
@@ -29,8 +31,16 @@ describe('contentSecurityPolicy', () => {
     expect(directive(contentSecurityPolicy({ VITE_MAP_TILE_URL: tiles }), 'img-src')).toBe(expected);
   });
 
+  it('admits the exchange only as a WebSocket: no other scheme or directive widens', () => {
+    const policy = contentSecurityPolicy({ VITE_API_ORIGIN: 'https://api.korvo.example', VITE_PUSHER_HOST: 'ws.korvo.example' });
+    const connect = directive(policy, 'connect-src')!.split(' ').slice(1);
+    expect(connect.filter((s) => !s.startsWith('wss:') && !s.startsWith('ws://') && s !== "'self'")).toEqual(['https://api.korvo.example']);
+    expect(connect.filter((s) => s.startsWith('ws://')).every((s) => /^ws:\/\/(localhost|127\.0\.0\.1):\*$/.test(s))).toBe(true);
+    for (const name of ['script-src', 'worker-src', 'img-src', 'media-src', 'default-src']) expect(directive(policy, name)).not.toMatch(/wss?:/);
+  });
+
   it("stays on the page's own origin when the backend is the page's origin", () => {
-    expect(directive(contentSecurityPolicy({}), 'connect-src')).toBe("connect-src 'self'");
+    expect(directive(contentSecurityPolicy({}), 'connect-src')).toBe(`connect-src 'self' ${EXCHANGE}`);
   });
 });
 

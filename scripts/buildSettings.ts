@@ -61,9 +61,20 @@ function tileOrigin(value: string | undefined): string | null {
 }
 
 /**
+ * The softphone's exchange. Its WebSocket addresses are the backend's data, known only at run time
+ * (the configuration's "ws_urls", the addresses built from its exchange hosts and the hosts typed in
+ * the extension settings), so no host list can be fixed at build time: every secure WebSocket is
+ * admitted. That opens nothing else: `wss:` matches no https request, and no script, worker, image
+ * or style can be loaded from a WebSocket. Plain `ws:` only to loopback, which Chromium counts as
+ * secure (as `origin` above does for http): an exchange on the same machine, never a path off it.
+ * (CSP has no syntax for an IPv6 literal, so [::1] cannot be named.)
+ */
+const EXCHANGE_SOCKETS = ['wss:', 'ws://localhost:*', 'ws://127.0.0.1:*'];
+
+/**
  * The page's policy: scripts and workers only from the app's own origin; connections to it, the
- * backend and the realtime socket; images and sounds also from the backend (images also from the map
- * tile server, when one is set). Styles allow inline
+ * backend, the realtime socket and the telephone exchange's secure sockets; images and sounds also
+ * from the backend (images also from the map tile server, when one is set). Styles allow inline
  * rules because the UI toolkit (Emotion) writes its styles at run time.
  */
 export function contentSecurityPolicy(env: Env): string {
@@ -74,7 +85,7 @@ export function contentSecurityPolicy(env: Env): string {
     ['default-src', "'self'"],
     ['script-src', "'self'"],
     ['worker-src', "'self'"],
-    ['connect-src', list("'self'", api, socket)],
+    ['connect-src', list("'self'", api, socket, ...EXCHANGE_SOCKETS)],
     ['img-src', list("'self'", 'data:', 'blob:', api, tileOrigin(env.VITE_MAP_TILE_URL))],
     ['media-src', list("'self'", 'data:', 'blob:', api)],
     ['font-src', "'self' data:"],

@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import path from 'node:path';
+import { compressedAnswer } from './compress';
 import type { SeedOptions, ServerContext, ServerModule, ServerOptions } from './context';
 import { openDatabase } from './db';
 import { prepareModules, reseedAll } from './migrate';
@@ -29,7 +30,16 @@ export async function buildServer(
   modules: readonly ServerModule[] = serverModules,
 ): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
   // Larger bodies are refused with 413 before a route sees them; uploads have their own limit.
-  const app = Fastify({ logger: false, bodyLimit: LIMITS.JSON_BODY_BYTES });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: LIMITS.JSON_BODY_BYTES,
+    // The router's own refusals (a bad percent escape 400, a path segment too long 414) answer in
+    // the app's shape, as every other refusal does.
+    frameworkErrors: (error, request, reply) => {
+      const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+      return sendRefusal(request, reply, status, status === 414 ? 'uriTooLong' : 'badRequest');
+    },
+  });
   const db = openDatabase(options.dataDir);
   let origin = 'http://localhost';
   const ctx: ServerContext = { db, options, channelSecret: channelSecretFor(options.dataDir, options.pusherSecret), origin: () => origin };
@@ -58,12 +68,15 @@ export async function buildServer(
     },
   });
 
-  // No answer is read as another type than it says; documents are never cached.
+  // No answer is read as another type than it says; documents are never cached. Nothing the
+  // stand-in serves may be framed by another site (the page's meta policy cannot say so).
   app.addHook('onSend', async (_request, reply, payload) => {
     void reply.header('x-content-type-options', 'nosniff');
+    void reply.header('x-frame-options', 'DENY');
     const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) void reply.header('content-security-policy', "frame-ancestors 'none'");
     if (DOCUMENT_TYPES.some((t) => type.startsWith(t))) void reply.header('cache-control', 'private, no-store');
-    return payload;
+    return compressedAnswer(_request, reply, payload);
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

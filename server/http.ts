@@ -95,6 +95,7 @@ const common = {
   notFound: { en: 'Not Found', ar: 'غير موجود' },
   tooLarge: { en: 'The request is too large.', ar: 'حجم الطلب كبير جداً.' },
   badRequest: { en: 'The request could not be read.', ar: 'تعذرت قراءة الطلب.' },
+  uriTooLong: { en: 'The address is too long.', ar: 'العنوان طويل جداً.' },
   tooManyRequests: {
     en: 'Too many requests. Please try again in :seconds seconds.',
     ar: 'طلبات كثيرة جداً. يرجى المحاولة مرة أخرى بعد :seconds ثانية.',

@@ -3,7 +3,7 @@ import { issueToken } from '../auth/accounts';
 import { demoIds } from '../seed/users';
 import { startTestServer, type TestServer } from '../testServer';
 import { workshopIds } from './accounts';
-import { SEEDED_ORDERS, SEEDED_VEHICLES } from './seed';
+import { SEEDED_ORDERS, SEEDED_SPARE_REQUESTS, SEEDED_VEHICLES } from './seed';
 
 let server: TestServer;
 let token: Record<'staff' | 'approver' | 'staff2' | 'nobody' | 'admin', string>;
@@ -190,7 +190,7 @@ describe('spare-parts requests', () => {
 
   it("submits only the caller's workshop's drafts", async () => {
     const { id } = (await call('POST', '/spare-parts', 'staff', request())).json().data;
-    expect((await call('POST', `/spare-parts/${id}/submit`, 'staff2')).statusCode).toBe(403);
+    expect((await call('POST', `/spare-parts/${id}/submit`, 'staff2')).statusCode).toBe(404);
   });
 
   it.each([
@@ -205,5 +205,55 @@ describe('spare-parts requests', () => {
   ])('searches products for %j with the text bound and its wildcards taken literally', async (q, labels) => {
     const res = await call('GET', `/spare-parts/search-products?q=${encodeURIComponent(q)}`, 'staff');
     expect((res.json().data as Array<{ label: string }>).map((p) => p.label)).toEqual(labels);
+  });
+});
+
+describe('workshops kept apart', () => {
+  // The Dammam supervisor, here also allowed to approve entries, against the Riyadh workshop's orders.
+  beforeEach(() => {
+    server.ctx.db.prepare('UPDATE users SET permissions = ? WHERE id = ?').run(JSON.stringify(['view maintenance', 'approve maintenance']), workshopIds.staff2);
+  });
+  const exit = (id: number) => ({ maintenance_id: id, leaving_time: '2026-05-02T09:00', notes: '', cost: 1, parts_used: '', technician_notes: '' });
+  const parts = (id: number) => ({ maintenance_order_id: id, notes: '', action: 'draft', items: [{ product_id: 501, requested_qty: 1 }] });
+  const order = async (id: number) => (await control('workshop/order', { code: `MO-2026-${{ 1: '0101', 2: '0095', 6: '0099' }[id]}` })).json().order;
+
+  it('lists only the caller\'s own workshop\'s vehicles, entries and parts requests', async () => {
+    expect(await codes('/pending', 'pending_maintenances', 'staff2')).toEqual(['MO-2026-0099']);
+    expect(await codes('/waiting', 'waiting_orders', 'staff2')).toEqual([]);
+    expect(await codes('/pending', 'pending_maintenances', 'staff')).not.toContain('MO-2026-0099');
+    const requests = async (who: 'staff' | 'staff2') => ((await call('GET', '/spare-parts', who)).json().data as Array<{ code: string }>).map((r) => r.code);
+    expect(await requests('staff2')).toEqual(['SPR-2026-0033']);
+    expect(await requests('staff')).not.toContain('SPR-2026-0033');
+  });
+
+  it.each([
+    ['check out', 'POST', '/exit', exit(SEEDED_ORDERS.activeRiyadh), 422],
+    ['accept', 'POST', `/${SEEDED_ORDERS.waiting}/accept`, {}, 404],
+    ['refuse', 'POST', `/${SEEDED_ORDERS.waiting}/refuse`, {}, 404],
+    ['read a parts request', 'GET', `/spare-parts/${SEEDED_SPARE_REQUESTS.riyadhReviewed}`, undefined, 404],
+    ['raise a parts request', 'POST', '/spare-parts', parts(SEEDED_ORDERS.activeRiyadh), 422],
+  ] as const)("refuses the other workshop's supervisor to %s, changing nothing", async (_, method, url, payload, status) => {
+    const before = await order(SEEDED_ORDERS.activeRiyadh);
+    const waiting = await order(SEEDED_ORDERS.waiting);
+    const res = await call(method, url, 'staff2', payload);
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toMatchObject({ success: false });
+    expect(await order(SEEDED_ORDERS.activeRiyadh)).toEqual(before);
+    expect(await order(SEEDED_ORDERS.waiting)).toEqual(waiting);
+    expect(server.ctx.db.prepare('SELECT COUNT(*) AS n FROM ws_spare_requests').get()).toEqual({ n: 3 });
+  });
+
+  it("lets each supervisor act on his own workshop's order", async () => {
+    expect((await call('POST', '/spare-parts', 'staff2', parts(SEEDED_ORDERS.activeDammam))).statusCode).toBe(201);
+    expect((await call('GET', `/spare-parts/${SEEDED_SPARE_REQUESTS.dammam}`, 'staff2')).statusCode).toBe(200);
+    expect((await call('GET', `/spare-parts/${SEEDED_SPARE_REQUESTS.dammam}`, 'staff')).statusCode).toBe(404);
+    expect((await call('POST', '/exit', 'staff', exit(SEEDED_ORDERS.activeDammam))).statusCode).toBe(422);
+    expect((await call('POST', '/exit', 'staff2', exit(SEEDED_ORDERS.activeDammam))).json().success).toBe(true);
+    expect((await order(SEEDED_ORDERS.activeDammam)).status).toBe('completed');
+  });
+
+  it('refuses the lists to a caller of no workshop', async () => {
+    server.ctx.db.prepare('DELETE FROM ws_staff WHERE user_id = ?').run(workshopIds.staff2);
+    for (const url of ['/pending', '/waiting', '/spare-parts']) expect((await call('GET', url, 'staff2')).statusCode, url).toBe(403);
   });
 });

@@ -6,7 +6,7 @@ import { WORKSHOP_PERMISSIONS, workshopAccounts } from './accounts';
 import { controlsOf, maintenanceControls } from './controls';
 import { maintenanceSchema, maintenanceTables, riyadhIso, seedMaintenance, ZONE_OFFSET } from './seed';
 import { sparePartsRoutes } from './spareParts';
-import { driverOf, idParam, orderJson, vehicleOf, workshopOfUser, type OrderRow, type VehicleRow } from './shared';
+import { driverOf, idParam, orderJson, orderOfWorkshop, vehicleOf, workshopOfUser, type OrderRow, type VehicleRow } from './shared';
 
 /**
  * The workshop's maintenance routes: the vehicles in the workshop and the entries waiting for
@@ -65,8 +65,8 @@ function optionalText(v: unknown): string | null | undefined {
   return typeof v === 'string' ? v : undefined;
 }
 
-function listOrders(ctx: ServerContext, status: string) {
-  const rows = ctx.db.prepare('SELECT * FROM ws_orders WHERE status = ? ORDER BY workshop_id, id').all(status) as OrderRow[];
+function listOrders(ctx: ServerContext, status: string, workshop: number) {
+  const rows = ctx.db.prepare('SELECT * FROM ws_orders WHERE status = ? AND workshop_id = ? ORDER BY id').all(status, workshop) as OrderRow[];
   return rows.map((o) => orderJson(ctx, o));
 }
 
@@ -124,8 +124,9 @@ function createEntry(ctx: ServerContext, request: FastifyRequest, reply: Fastify
 function decide(ctx: ServerContext, request: FastifyRequest, reply: FastifyReply, decision: 'accept' | 'refuse') {
   const user = requirePermission(ctx, request, reply, WORKSHOP_PERMISSIONS.approve);
   if (!user) return reply;
-  const id = idParam(request);
-  const order = id === null ? undefined : (ctx.db.prepare('SELECT * FROM ws_orders WHERE id = ?').get(id) as OrderRow | undefined);
+  const workshop = workshopOfUser(ctx, user);
+  if (workshop === undefined) return refuse(reply, 403, msg(request, 'notRegistered'));
+  const order = orderOfWorkshop(ctx, idParam(request), workshop);
   if (!order) return refuse(reply, 404, msg(request, 'notFound'));
   if (order.status !== 'waiting') return refuse(reply, 422, msg(request, 'notWaiting'));
   if (order.created_by === user.id) return refuse(reply, 403, msg(request, 'ownEntry'));
@@ -135,10 +136,12 @@ function decide(ctx: ServerContext, request: FastifyRequest, reply: FastifyReply
   return { success: true, message: msg(request, decision === 'accept' ? 'accepted' : 'refused'), data: orderJson(ctx, updated) };
 }
 
-function completeExit(ctx: ServerContext, request: FastifyRequest, reply: FastifyReply) {
+function completeExit(ctx: ServerContext, request: FastifyRequest, reply: FastifyReply, user: SessionUser) {
+  const workshop = workshopOfUser(ctx, user);
+  if (workshop === undefined) return refuse(reply, 403, msg(request, 'notRegistered'));
   const b = bodyOf(request);
   const id = optionalId(b.maintenance_id);
-  const order = typeof id === 'number' ? (ctx.db.prepare('SELECT * FROM ws_orders WHERE id = ?').get(id) as OrderRow | undefined) : undefined;
+  const order = orderOfWorkshop(ctx, typeof id === 'number' ? id : null, workshop);
   if (!order) return refuse(reply, 422, msg(request, 'notFound'));
   if (order.status !== 'in_progress') return refuse(reply, 422, msg(request, 'notOpen'));
   const leaving = zonedTime(b.leaving_time);
@@ -216,12 +219,22 @@ export const maintenanceModule: ServerModule = {
   },
   routes: (app: FastifyInstance, ctx: ServerContext) => {
     const viewer = (request: FastifyRequest, reply: FastifyReply) => requirePermission(ctx, request, reply, WORKSHOP_PERMISSIONS.view);
-    app.get('/api/v2/maintenance/pending', (request, reply) =>
-      viewer(request, reply) ? { success: true, data: { pending_maintenances: listOrders(ctx, 'in_progress') } } : reply,
-    );
-    app.get('/api/v2/maintenance/waiting', (request, reply) =>
-      viewer(request, reply) ? { success: true, data: { waiting_orders: listOrders(ctx, 'waiting') } } : reply,
-    );
+    // Each workshop sees only its own orders.
+    const list = (request: FastifyRequest, reply: FastifyReply, status: string) => {
+      const user = viewer(request, reply);
+      if (!user) return undefined;
+      const workshop = workshopOfUser(ctx, user);
+      if (workshop === undefined) return void refuse(reply, 403, msg(request, 'notRegistered'));
+      return listOrders(ctx, status, workshop);
+    };
+    app.get('/api/v2/maintenance/pending', (request, reply) => {
+      const orders = list(request, reply, 'in_progress');
+      return orders ? { success: true, data: { pending_maintenances: orders } } : reply;
+    });
+    app.get('/api/v2/maintenance/waiting', (request, reply) => {
+      const orders = list(request, reply, 'waiting');
+      return orders ? { success: true, data: { waiting_orders: orders } } : reply;
+    });
     app.get('/api/v2/maintenance/available-vehicles', (request, reply) => {
       const user = viewer(request, reply);
       if (!user) return reply;
@@ -247,9 +260,10 @@ export const maintenanceModule: ServerModule = {
       return createEntry(ctx, request, reply, user);
     });
     app.post('/api/v2/maintenance/exit', (request, reply) => {
-      if (!viewer(request, reply)) return reply;
+      const user = viewer(request, reply);
+      if (!user) return reply;
       if (controlsOf(ctx).takeRefusal('exit')) return { success: false };
-      return completeExit(ctx, request, reply);
+      return completeExit(ctx, request, reply, user);
     });
     app.post('/api/v2/maintenance/:id/accept', (request, reply) => decide(ctx, request, reply, 'accept'));
     app.post('/api/v2/maintenance/:id/refuse', (request, reply) => decide(ctx, request, reply, 'refuse'));

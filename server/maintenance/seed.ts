@@ -63,17 +63,21 @@ export const SEEDED_VEHICLES = {
   waitingTruck: 1104,
   /** In the Riyadh workshop. */
   activeTruck: 1105,
-  /** In the Dammam workshop. */
+  /** Also in the Riyadh workshop. */
   activeTruck2: 1106,
   /** Checked out earlier. */
   doneTruck: 1107,
+  /** In the Dammam workshop. */
+  dammamTruck: 1108,
   linkedTrailer: 2101,
   linkedTrailer2: 2102,
   freeTrailer: 2103,
   activeTrailer: 2104,
 } as const;
 
-export const SEEDED_ORDERS = { waiting: 1, activeRiyadh: 2, activeDammam: 3, activeTrailerOnly: 4, done: 5 } as const;
+/** Orders 1–5 are the Riyadh workshop's; the Dammam workshop has one vehicle in, with its parts request. */
+export const SEEDED_ORDERS = { waiting: 1, activeRiyadh: 2, activeRiyadh2: 3, activeTrailerOnly: 4, done: 5, activeDammam: 6 } as const;
+export const SEEDED_SPARE_REQUESTS = { riyadhReviewed: 1, riyadhRejected: 2, dammam: 3 } as const;
 
 /** The company's zone offset: check-in times come without a zone and mean Riyadh time. */
 export const ZONE_OFFSET = '+03:00';
@@ -109,6 +113,7 @@ export function seedMaintenance(ctx: ServerContext): void {
     [V.activeTruck, 'truck', 'RUH 9001', null, null, null, 'Scania R500', null, 'TR-05'],
     [V.activeTruck2, 'truck', null, '3307', null, 'ح ط د', 'Isuzu Giga', null, 'TR-06'],
     [V.doneTruck, 'truck', 'OLD 1000', null, null, null, 'Hino 700', null, 'TR-07'],
+    [V.dammamTruck, 'truck', 'DMM 6120', null, null, null, 'Volvo FM', null, 'TR-08'],
     [V.linkedTrailer, 'trailer', 'TRL 5501', null, null, null, 'Flatbed 40ft', null, 'TL-01'],
     [V.linkedTrailer2, 'trailer', 'TRL 5502', null, null, null, 'Curtain Side', null, 'TL-02'],
     [V.freeTrailer, 'trailer', 'TRL 5503', null, null, null, null, null, 'TL-03'],
@@ -138,15 +143,17 @@ export function seedMaintenance(ctx: ServerContext): void {
   const O = SEEDED_ORDERS;
   const at = (ms: number) => riyadhIso(ms);
   order.run(O.waiting, 'MO-2026-0101', V.waitingTruck, null, 3003, WORKSHOPS.riyadh, 'Brake noise', at(now - 2 * h), at(now + 2 * h), null,
-    'Squeaking brakes on the front axle', 'regular', '["general"]', 'waiting', workshopIds.staff2, null, at(now - 2 * h), at(now - 2 * h));
+    'Squeaking brakes on the front axle', 'regular', '["general"]', 'waiting', workshopIds.inspector, null, at(now - 2 * h), at(now - 2 * h));
   order.run(O.activeRiyadh, 'MO-2026-0095', V.activeTruck, V.activeTrailer, 3004, WORKSHOPS.riyadh, 'Oil leak', at(now - 26 * h), at(now + 4 * h), null,
     'Engine oil leaking under the cabin', 'regular', '["change_oil"]', 'in_progress', workshopIds.staff, workshopIds.approver, at(now - 26 * h), at(now - 25 * h));
-  order.run(O.activeDammam, 'MO-2026-0097', V.activeTruck2, null, null, WORKSHOPS.dammam, 'Flat tyre', at(now - 5 * h), at(now + 1 * h), null,
-    null, 'regular', '["change_wheel"]', 'in_progress', workshopIds.staff2, workshopIds.approver, at(now - 5 * h), at(now - 4 * h));
-  order.run(O.activeTrailerOnly, 'MO-2026-0098', null, V.freeTrailer, null, WORKSHOPS.dammam, 'Broken light', at(now - 3 * h), at(now + 3 * h), null,
-    'Rear lights not working', 'regular', '["general"]', 'in_progress', workshopIds.staff2, workshopIds.approver, at(now - 3 * h), at(now - 3 * h));
+  order.run(O.activeRiyadh2, 'MO-2026-0097', V.activeTruck2, null, null, WORKSHOPS.riyadh, 'Flat tyre', at(now - 5 * h), at(now + 1 * h), null,
+    null, 'regular', '["change_wheel"]', 'in_progress', workshopIds.staff, workshopIds.approver, at(now - 5 * h), at(now - 4 * h));
+  order.run(O.activeTrailerOnly, 'MO-2026-0098', null, V.freeTrailer, null, WORKSHOPS.riyadh, 'Broken light', at(now - 3 * h), at(now + 3 * h), null,
+    'Rear lights not working', 'regular', '["general"]', 'in_progress', workshopIds.staff, workshopIds.approver, at(now - 3 * h), at(now - 3 * h));
   order.run(O.done, 'MO-2026-0080', V.doneTruck, null, null, WORKSHOPS.riyadh, 'Service', at(now - 72 * h), at(now - 70 * h), at(now - 68 * h),
     null, 'regular', '["general"]', 'completed', workshopIds.staff, workshopIds.approver, at(now - 72 * h), at(now - 68 * h));
+  order.run(O.activeDammam, 'MO-2026-0099', V.dammamTruck, null, null, WORKSHOPS.dammam, 'Gearbox noise', at(now - 6 * h), at(now + 6 * h), null,
+    null, 'regular', '["general"]', 'in_progress', workshopIds.staff2, workshopIds.staff2, at(now - 6 * h), at(now - 5 * h));
 
   run('INSERT INTO ws_products (id, label, name_ar, name_en, code, bar_code) VALUES (?, ?, ?, ?, ?, ?)', [
     [501, 'Oil Filter - Volvo FH', 'فلتر زيت - فولفو', 'Oil Filter - Volvo FH', 'OF-VOL-01', '6281000000011'],
@@ -163,11 +170,13 @@ export function seedMaintenance(ctx: ServerContext): void {
   );
   request.run(1, 'SPR-2026-0031', O.activeRiyadh, workshopIds.staff, WORKSHOPS.riyadh, 'reviewed', 4, 'Needed for the oil change', 'Ordered from the supplier',
     workshopIds.approver, at(now - 20 * h), 1, 0, at(now - 24 * h));
-  request.run(2, 'SPR-2026-0032', O.activeDammam, workshopIds.staff2, WORKSHOPS.dammam, 'rejected', 3, null, 'Out of budget this month',
+  request.run(2, 'SPR-2026-0032', O.activeRiyadh2, workshopIds.staff, WORKSHOPS.riyadh, 'rejected', 3, null, 'Out of budget this month',
     workshopIds.approver, at(now - 3 * h), 0, 0, at(now - 4 * h));
+  request.run(3, 'SPR-2026-0033', O.activeDammam, workshopIds.staff2, WORKSHOPS.dammam, 'submitted', 2, 'Gearbox oil', null, null, null, 0, 0, at(now - 5 * h));
   run('INSERT INTO ws_spare_items (request_id, product_id, requested_qty, approved_qty, status, workshop_notes, warehouse_notes) VALUES (?, ?, ?, ?, ?, ?, ?)', [
     [1, 501, 2, 2, 'approved', null, null],
     [1, 503, 3, 2, 'approved', 'For the trailer as well', 'Only two in stock'],
     [2, 505, 2, null, 'rejected', null, 'Use retreaded tyres'],
+    [3, 503, 1, null, 'pending', null, null],
   ]);
 }

@@ -68,6 +68,12 @@ export function workshopOfUser(ctx: ServerContext, user: SessionUser): number | 
   return user.roles.includes('Super Admin') ? 1 : undefined;
 }
 
+/** The order when it is the given workshop's: another workshop's order reads as none. */
+export function orderOfWorkshop(ctx: ServerContext, id: number | null, workshop: number): OrderRow | undefined {
+  if (id === null) return undefined;
+  return ctx.db.prepare('SELECT * FROM ws_orders WHERE id = ? AND workshop_id = ?').get(id, workshop) as OrderRow | undefined;
+}
+
 /** An order as the backend sends it: a trailer-only order names its vehicle under "vehicle". */
 export function orderJson(ctx: ServerContext, o: OrderRow) {
   const truck = vehicleOf(ctx, o.truck_id);

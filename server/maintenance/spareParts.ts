@@ -4,7 +4,7 @@ import type { ServerContext } from '../context';
 import { bodyOf, defineMessages } from '../http';
 import { WORKSHOP_PERMISSIONS } from './accounts';
 import { controlsOf } from './controls';
-import { idParam, plateOf, riyadhIsoNow, vehicleOf, workshopOf, workshopOfUser, type OrderRow } from './shared';
+import { idParam, orderOfWorkshop, plateOf, riyadhIsoNow, vehicleOf, workshopOf, workshopOfUser, type OrderRow } from './shared';
 
 /**
  * Spare-parts requests: drafts and submissions against an open maintenance order (or none), the
@@ -110,7 +110,8 @@ function create(ctx: ServerContext, request: FastifyRequest, reply: FastifyReply
   let orderId: number | null = null;
   if (b.maintenance_order_id !== null && b.maintenance_order_id !== undefined) {
     const id = b.maintenance_order_id;
-    const order = typeof id === 'number' && Number.isInteger(id) ? (ctx.db.prepare('SELECT status FROM ws_orders WHERE id = ?').get(id) as { status: string } | undefined) : undefined;
+    // Another workshop's order is not one the caller can request parts for.
+    const order = typeof id === 'number' && Number.isInteger(id) ? orderOfWorkshop(ctx, id, workshop) : undefined;
     if (order?.status !== 'in_progress') return refuse(reply, 422, msg(request, 'notOpen'));
     orderId = id as number;
   }
@@ -149,13 +150,22 @@ function create(ctx: ServerContext, request: FastifyRequest, reply: FastifyReply
 
 export function sparePartsRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const viewer = (request: FastifyRequest, reply: FastifyReply) => requirePermission(ctx, request, reply, WORKSHOP_PERMISSIONS.view);
-  const find = (request: FastifyRequest) => {
+  /** The caller's workshop, or undefined with 403 sent. */
+  const callerWorkshop = (request: FastifyRequest, reply: FastifyReply, user: SessionUser) => {
+    const workshop = workshopOfUser(ctx, user);
+    if (workshop === undefined) void refuse(reply, 403, msg(request, 'notRegistered'));
+    return workshop;
+  };
+  // Another workshop's request reads as none.
+  const find = (request: FastifyRequest, workshop: number) => {
     const id = idParam(request);
-    return id === null ? undefined : (ctx.db.prepare('SELECT * FROM ws_spare_requests WHERE id = ?').get(id) as RequestRow | undefined);
+    return id === null ? undefined : (ctx.db.prepare('SELECT * FROM ws_spare_requests WHERE id = ? AND workshop_id = ?').get(id, workshop) as RequestRow | undefined);
   };
   app.get('/api/v2/maintenance/spare-parts', (request, reply) => {
-    if (!viewer(request, reply)) return reply;
-    const rows = ctx.db.prepare('SELECT * FROM ws_spare_requests ORDER BY id DESC').all() as RequestRow[];
+    const user = viewer(request, reply);
+    const workshop = user && callerWorkshop(request, reply, user);
+    if (workshop === undefined) return reply;
+    const rows = ctx.db.prepare('SELECT * FROM ws_spare_requests WHERE workshop_id = ? ORDER BY id DESC').all(workshop) as RequestRow[];
     return { success: true, data: rows.map((r) => requestJson(ctx, r)) };
   });
   app.get('/api/v2/maintenance/spare-parts/search-products', (request, reply) => {
@@ -174,8 +184,10 @@ export function sparePartsRoutes(app: FastifyInstance, ctx: ServerContext): void
     return { success: true, data: rows };
   });
   app.get('/api/v2/maintenance/spare-parts/:id', (request, reply) => {
-    if (!viewer(request, reply)) return reply;
-    const row = find(request);
+    const user = viewer(request, reply);
+    const workshop = user && callerWorkshop(request, reply, user);
+    if (workshop === undefined) return reply;
+    const row = find(request, workshop);
     return row ? { success: true, data: requestJson(ctx, row) } : refuse(reply, 404, msg(request, 'notFound'));
   });
   app.post('/api/v2/maintenance/spare-parts', (request, reply) => {
@@ -186,10 +198,10 @@ export function sparePartsRoutes(app: FastifyInstance, ctx: ServerContext): void
   });
   app.post('/api/v2/maintenance/spare-parts/:id/submit', (request, reply) => {
     const user = viewer(request, reply);
-    if (!user) return reply;
-    const row = find(request);
+    const workshop = user && callerWorkshop(request, reply, user);
+    if (workshop === undefined) return reply;
+    const row = find(request, workshop);
     if (!row) return refuse(reply, 404, msg(request, 'notFound'));
-    if (row.workshop_id !== workshopOfUser(ctx, user)) return refuse(reply, 403, msg(request, 'notRegistered'));
     if (row.status !== 'draft') return refuse(reply, 422, msg(request, 'notDraft'));
     ctx.db.prepare("UPDATE ws_spare_requests SET status = 'submitted', pipeline_step = 2 WHERE id = ?").run(row.id);
     const updated = ctx.db.prepare('SELECT * FROM ws_spare_requests WHERE id = ?').get(row.id) as RequestRow;

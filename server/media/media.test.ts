@@ -42,7 +42,7 @@ describe('media', () => {
     expect(arabic.statusCode).toBe(200);
   });
 
-  it.each(['..%2F..%2Fkorvo.sqlite', '.hidden', '%2Fetc%2Fpasswd', 'missing.pdf'])('finds no attachment named %s', async (name) => {
+  it.each(['..%2F..%2Fkorvo.sqlite', '.hidden', '%2Fetc%2Fpasswd', 'missing.pdf', 'constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf'])('finds no attachment named %s', async (name) => {
     expect((await get(`/media/attachments/${name}`, { authorization: `Bearer ${token}` })).statusCode).toBe(404);
   });
 

@@ -131,19 +131,26 @@ export function grantAttachment(ctx: ServerContext, name: string, userIds: reado
   for (const id of userIds) insert.run(name, id);
 }
 
+/** A sample file by name: own keys only, so "constructor" or "__proto__" names no file. */
+function seededAttachment(name: string): MediaFile | undefined {
+  return Object.hasOwn(seededAttachments, name) ? seededAttachments[name] : undefined;
+}
+
 /** The company's sample documents are every employee's; a stored file only its granted readers'. */
 function mayRead(ctx: ServerContext, user: SessionUser, name: string): boolean {
-  if (seededAttachments[name] || hasPermission(user, 'view all attachments')) return true;
+  if (seededAttachment(name) || hasPermission(user, 'view all attachments')) return true;
   return ctx.db.prepare('SELECT 1 FROM media_readers WHERE name = ? AND user_id = ?').get(name, user.id) !== undefined;
 }
 
 function attachment(ctx: ServerContext, name: string): MediaFile | undefined {
   if (!FILE_NAME.test(name)) return undefined;
-  const seeded = seededAttachments[name];
+  const seeded = seededAttachment(name);
   if (seeded) return seeded;
   const file = path.join(attachmentsDir(ctx), name);
   if (path.dirname(file) !== attachmentsDir(ctx) || !fs.existsSync(file)) return undefined;
-  return { type: EXTENSION_TYPES[path.extname(name).toLowerCase()] ?? 'application/octet-stream', bytes: fs.readFileSync(file) };
+  const extension = path.extname(name).toLowerCase();
+  const type = Object.hasOwn(EXTENSION_TYPES, extension) ? EXTENSION_TYPES[extension] : 'application/octet-stream';
+  return { type, bytes: fs.readFileSync(file) };
 }
 
 function sendFile(reply: FastifyReply, file: MediaFile, name: string) {

@@ -20,17 +20,13 @@ import { registerNamedRoutes } from './routes';
 import { appComposition } from './AppComposition';
 import type { AppComposition } from './composeFeatures';
 import { PageErrorBoundary, PushedPageBoundary } from '@shared/errors/PageErrorBoundary';
-import { lazyPage } from '@core/feature/lazyPage';
 
-// Customer and supplier accounts are few: their page loads when one signs in (a feature's portal,
-// else this placeholder).
-const PortalSlot = lazyPage(() => import('./gates/PortalSlot'), 'PortalSlot');
 
 registerNamedRoutes(navigatorKey, appComposition);
 
 /** The session gate inside every feature's root gate (the version gate), the first outermost. */
 function GatedHome({ composition }: { composition: AppComposition }) {
-  const Portal = composition.portal ?? PortalSlot;
+  const Portal = composition.portal;
   const portal = (
     <Suspense fallback={<AuthSplash />}>
       <Portal />

@@ -10,8 +10,9 @@ import { ThemeProvider } from '@core/theme/ThemeProvider';
 import { PusherService } from '@core/realtime/PusherService';
 import { closeChannelFamily } from '@core/realtime/channelFamilies';
 import { createAppStores, createEagerStores, followSignedInUser } from './AppStores';
-import { composeFeatures, provideStores } from './composeFeatures';
+import { provideStores } from './composeFeatures';
 import { notificationsFeature } from '@features/notifications/feature';
+import { composeForTests } from './testing/composeForTests';
 
 class FakeSession extends ChangeNotifier {
   user: { id: number } | null = null;
@@ -69,7 +70,7 @@ describe('stores of the feature manifests', () => {
   class EagerUserStore extends ChangeNotifier {}
   class VersionStore extends ChangeNotifier {}
   const made: string[] = [];
-  const composition = composeFeatures([
+  const composition = composeForTests([
     defineFeature({ name: 'inbox', stores: [{ key: InboxStore, create: () => (made.push('inbox'), new InboxStore()), userScoped: true }] }),
     defineFeature({
       name: 'version',
@@ -112,7 +113,7 @@ describe('session wiring', () => {
     vi.spyOn(LocationPingService, 'sendOnce').mockResolvedValue();
     vi.stubGlobal('fetch', vi.fn(async () => new Response('{}', { status: 200, headers: { 'content-type': 'application/json' } })));
     const ran: string[] = [];
-    const composition = composeFeatures([
+    const composition = composeForTests([
       notificationsFeature,
       defineFeature({
         name: 'chat',
@@ -145,7 +146,7 @@ describe('session wiring', () => {
       steps.push(`left ${name}`);
     });
     vi.spyOn(pusher, 'signOut').mockImplementation(async () => void steps.push('realtime signed out'));
-    const composition = composeFeatures([
+    const composition = composeForTests([
       defineFeature({ name: 'docks', channelFamilies: ['private-docks.'], onSignOut: [() => closeChannelFamily('private-docks.')] }),
     ]);
     await createAppStores(composition).get(AuthProvider).logout();

@@ -15,7 +15,6 @@ import { navigatorKey } from '@core/navigation/AppNavigator';
 import { appComposition } from './AppComposition';
 import type { AppComposition } from './composeFeatures';
 import { PushTable } from './push/PushTable';
-import { placeholderCallScreen } from './push/rootPushHandlers';
 
 export const NAVIGATION_RETRY_MS = 500;
 export const NAVIGATION_MAX_ATTEMPTS = 6;
@@ -264,7 +263,7 @@ export function runningPushRouting(): PushRouting | null {
   return running;
 }
 
-/** The running app's incoming-call screen (the placeholder until the calls feature provides one). */
+/** The running app's incoming-call screen. */
 export function appCallScreen(): CallScreen {
-  return appComposition.callScreen ?? placeholderCallScreen;
+  return appComposition.callScreen;
 }

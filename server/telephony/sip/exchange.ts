@@ -125,6 +125,7 @@ export class SipExchange {
   private sweeper: NodeJS.Timeout | null = null;
   private mode: Mode = 'normal';
   private ringMs = SIP_EXCHANGE_LIMITS.RING_MS;
+  private addresses: string[] | null = null;
   private callSeq = 0;
   private closed = false;
 
@@ -142,6 +143,7 @@ export class SipExchange {
     for (const peer of [...this.peers]) peer.ws.close(1001, 'Exchange restarting');
     this.mode = 'normal';
     this.ringMs = SIP_EXCHANGE_LIMITS.RING_MS;
+    this.addresses = null;
     this.authFailures = new RateLimiter(SIP_EXCHANGE_LIMITS.AUTH_FAILURES_PER_MINUTE, 60_000);
     this.inviteLimiter = new RateLimiter(SIP_EXCHANGE_LIMITS.INVITES_PER_MINUTE, 60_000);
   }
@@ -155,9 +157,15 @@ export class SipExchange {
     this.peers.clear();
   }
 
-  configure(settings: { mode?: Mode; ringMs?: number }): void {
+  configure(settings: { mode?: Mode; ringMs?: number; wsUrls?: string[] | null }): void {
     if (settings.mode) this.mode = settings.mode;
     if (settings.ringMs !== undefined) this.ringMs = settings.ringMs;
+    if (settings.wsUrls !== undefined) this.addresses = settings.wsUrls;
+  }
+
+  /** The addresses the configuration hands out instead of the stand-in's own (a test's other host), if set. */
+  get wsUrls(): readonly string[] | null {
+    return this.addresses;
   }
 
   /** Live registrations by extension, the switches and the calls under way (for test controls). */
@@ -612,18 +620,29 @@ export function sipExchange(ctx: ServerContext): SipExchange {
 }
 
 /**
- * "/__test/sip" `{ mode?: "normal" | "silent" | "refuse", ringMs? }`: a silent exchange accepts sockets
- * and answers nothing (the app's time-out moves to the next address), a refusing one answers every
- * REGISTER 403. Answers the switches and the live registrations by extension.
+ * "/__test/sip" `{ mode?: "normal" | "silent" | "refuse", ringMs?, wsUrls? }`: a silent exchange accepts
+ * sockets and answers nothing (the app's time-out moves to the next address), a refusing one answers
+ * every REGISTER 403; "wsUrls" (ws or wss URLs, null for the stand-in's own) are the addresses
+ * "/api/telephony/config" hands out, as a backend whose exchange is another host would.
+ * Answers the switches and the live registrations by extension.
  */
 export function sipControls(app: FastifyInstance, ctx: ServerContext): void {
+  // "/__test/sip-secret" `{ extension }`: the extension's own SIP secret, as its administrator hands it out.
+  app.post('/__test/sip-secret', async (request, reply) => {
+    const extension = bodyOf(request).extension;
+    if (typeof extension !== 'string' || !accountExists(ctx, extension)) return reply.code(404).send({ message: 'no such extension' });
+    return { secret: accountPassword(ctx, extension) };
+  });
   app.post('/__test/sip', async (request, reply) => {
     const body = bodyOf(request);
     const mode = body.mode;
     if (mode !== undefined && mode !== 'normal' && mode !== 'silent' && mode !== 'refuse') return reply.code(422).send({ message: 'mode: normal, silent or refuse' });
     const ringMs = body.ringMs;
     if (ringMs !== undefined && !(typeof ringMs === 'number' && ringMs >= 100 && ringMs <= 600_000)) return reply.code(422).send({ message: 'ringMs: 100 to 600000' });
-    sipExchange(ctx).configure({ mode, ringMs });
+    const wsUrls = body.wsUrls;
+    const urls = Array.isArray(wsUrls) && wsUrls.length <= 5 && wsUrls.every((u) => typeof u === 'string' && /^wss?:\/\/[^\s]{1,200}$/.test(u)) ? (wsUrls as string[]) : undefined;
+    if (wsUrls !== undefined && wsUrls !== null && !urls) return reply.code(422).send({ message: 'wsUrls: up to five ws:// or wss:// URLs, or null' });
+    sipExchange(ctx).configure({ mode, ringMs, wsUrls: wsUrls === null ? null : urls });
     return sipExchange(ctx).state();
   });
 }

@@ -7,9 +7,9 @@ import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
 import { installPlatformForTests } from '@platform';
 import { defineFeature, type TelephonyView } from '@core/feature/FeatureManifest';
 import { CompositionContext } from '../AppComposition';
-import { composeFeatures } from '../composeFeatures';
 import { FakeSession } from '../../test/FakeSession';
 import { EmployeeArea, employeeSessionKey } from './EmployeeArea';
+import { composeForTests } from '../testing/composeForTests';
 
 class FakeTelephony extends ChangeNotifier implements TelephonyView {
   isPbxLinked = false;
@@ -62,7 +62,7 @@ describe('employee work', () => {
     const feature = defineFeature({ name: 'fake', telephony: () => telephony, onEmployeeSignIn: [subscribe], onShellStart: [subscribe] });
     render(
       <AppTestRoot stores={stores}>
-        <CompositionContext.Provider value={composeFeatures([feature])}>
+        <CompositionContext.Provider value={composeForTests([feature])}>
           <EmployeeArea />
         </CompositionContext.Provider>
       </AppTestRoot>,

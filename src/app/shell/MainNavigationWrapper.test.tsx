@@ -11,9 +11,9 @@ import { MainNavigationWrapper } from './MainNavigationWrapper';
 import { ShellPage } from '@core/feature/ShellPage';
 import { defineFeature, type FeatureManifest, type TelephonyView } from '@core/feature/FeatureManifest';
 import { CompositionContext } from '../AppComposition';
-import { composeFeatures } from '../composeFeatures';
 import { lazyPage } from '@core/feature/lazyPage';
 import { CODE_WAIT_MS } from '@core/navigation/NavigatorView';
+import { composeForTests } from '../testing/composeForTests';
 
 class FakeTelephony extends ChangeNotifier implements TelephonyView {
   isPbxLinked = true;
@@ -34,14 +34,14 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** The shell over test manifests only: every page is a placeholder unless a manifest declares it. */
+/** The shell over test manifests only: the test kit stands in for every page they leave out. */
 async function renderShell(who: Who, extra: FeatureManifest[] = []) {
   const session = new FakeSession(who);
   const stores = createThemeTestStores().provide(AuthProvider, () => session as unknown as AuthProvider);
   await stores.get(LocaleProvider).changeLanguage('en');
   render(
     <AppTestRoot stores={stores}>
-      <CompositionContext.Provider value={composeFeatures(extra)}>
+      <CompositionContext.Provider value={composeForTests(extra)}>
         <MainNavigationWrapper />
       </CompositionContext.Provider>
     </AppTestRoot>,

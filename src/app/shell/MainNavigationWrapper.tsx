@@ -208,9 +208,7 @@ function ShellFrame() {
   if (!allowed) body = <AccessDeniedView onHome={goHome} />;
   else body = page.render(ctx);
 
-  const title = page.title?.(tr, ctx) ?? null;
-  // A page that draws its own app bar but is not built yet still gets one, so the drawer stays reachable.
-  const barTitle = title ?? (allowed && page.placeholder ? page.name(tr, ctx) : null);
+  const barTitle = page.title?.(tr, ctx) ?? null;
   const actions = allowed && page.actions ? page.actions(ctx) : null;
 
   return (

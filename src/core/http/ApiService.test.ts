@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLanguageCode } from '../localization/currentLanguage';
+import { setDebugLogging } from '../utils/logger';
 import { ApiService, TIMEOUTS } from './ApiService';
 import { DeviceInfo } from '../device/DeviceService';
 
@@ -173,5 +174,30 @@ describe('headers and URLs', () => {
     expect(seen[0].headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(bodies[0]).toContain('name="image"; filename="p.jpg"');
     expect(bodies[0]).toContain('name="status"');
+  });
+});
+
+describe('the debug log', () => {
+  it.each([
+    // Off: the answer is parsed once, for its data, and nothing is written out again for a line.
+    [false, 1, 1, 0],
+    // On: the body is written out masked, the answer parsed again to mask it.
+    [true, 2, 3, 5],
+  ])('log on %s: %d parse(s), %d stringify(s), %d line(s)', async (on, parses, stringifies, lines) => {
+    setDebugLogging(on);
+    const debug = vi.mocked(console.debug);
+    debug.mockClear();
+    const parse = vi.spyOn(JSON, 'parse');
+    const stringify = vi.spyOn(JSON, 'stringify');
+    try {
+      const result = await api.post('/ok', { password: 'p', n: 1 });
+      expect(result.success).toBe(true);
+      expect([parse.mock.calls.length, stringify.mock.calls.length, debug.mock.calls.length]).toEqual([parses, stringifies, lines]);
+      if (on) expect(debug.mock.calls.map(([l]) => String(l)).join('\n')).toContain('📦 Body: {"password":"***","n":1}');
+    } finally {
+      parse.mockRestore();
+      stringify.mockRestore();
+      setDebugLogging(true);
+    }
   });
 });

@@ -69,7 +69,7 @@ export class ApiService {
       const headers = this.createHeaders(url, options);
       delete headers['Content-Type'];
       debugLog(`🌐 API UPLOAD: ${url}`);
-      debugLog(`📋 Header names: ${Object.keys(headers).join(', ')}`);
+      debugLog(() => `📋 Header names: ${Object.keys(headers).join(', ')}`);
       debugLog(`📁 File: ${file.path ?? file.name}`);
       const form = new FormData();
       for (const [k, v] of Object.entries(fields)) form.append(k, v);
@@ -120,8 +120,8 @@ export class ApiService {
       const url = this.buildUri(this.apiBaseForRequest(options.baseUrl), endpoint, query);
       const headers = this.createHeaders(url, options);
       debugLog(`🌐 API ${method}: ${url}`);
-      debugLog(`📋 Header names: ${Object.keys(headers).join(', ')}`);
-      if (body !== undefined) debugLog(`📦 Body: ${JSON.stringify(maskSecrets(body))}`);
+      debugLog(() => `📋 Header names: ${Object.keys(headers).join(', ')}`);
+      if (body !== undefined) debugLog(() => `📦 Body: ${JSON.stringify(maskSecrets(body))}`);
       return await this.resultOf(method, { url, method, headers, body: body !== undefined ? JSON.stringify(body) : undefined, timeoutMs: TIMEOUTS.REQUEST_MS });
     } catch (e) {
       debugLog(`❌ API ${method} Error: ${failureText(e)}`);
@@ -143,11 +143,11 @@ export class ApiService {
     const statusCode = outcome.status ?? 0;
     debugLog(`📡 Response Status: ${statusCode}`);
     if (!outcome.ok) {
-      debugLog(`📡 Response Body: ${maskSecretsInText(outcome.text ?? '')}`);
+      debugLog(() => `📡 Response Body: ${maskSecretsInText(outcome.text ?? '')}`);
       debugLog(`❌ JSON Parse Error: ${failureText(outcome.error)}`);
       return { success: false, error: 'Invalid response format', statusCode, data: outcome.text ?? '' };
     }
-    debugLog(`📡 Response Body: ${maskSecretsInText(outcome.text)}`);
+    debugLog(() => `📡 Response Body: ${maskSecretsInText(outcome.text)}`);
     const decoded = outcome.json;
     if (statusCode >= 200 && statusCode <= 299) return { success: true, data: decoded, statusCode };
     if (!isJsonObject(decoded)) return { success: false, error: 'Invalid response format', statusCode, data: outcome.text };

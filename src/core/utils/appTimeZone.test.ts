@@ -38,6 +38,22 @@ describe('zoned wall-clock times', () => {
     expect(zonedTimeToInstant(y, mo, d, h, mi, zone).toISOString()).toBe(expected);
   });
 
+  it('builds one formatter per zone however many times are converted', () => {
+    const Real = Intl.DateTimeFormat;
+    let made = 0;
+    vi.spyOn(Intl, 'DateTimeFormat').mockImplementation(function (this: unknown, ...args: ConstructorParameters<typeof Real>) {
+      made++;
+      return new Real(...args);
+    } as unknown as typeof Real);
+    const days = Array.from({ length: 200 }, (_, i) => i + 1);
+    const tokyo = days.map((d) => zonedTimeToInstant(2026, 1, d, 9, 0, 'Asia/Tokyo').toISOString());
+    const newYork = days.map((d) => zonedTimeToInstant(2026, 1, d, 9, 0, 'America/New_York').toISOString());
+    vi.mocked(Intl.DateTimeFormat).mockRestore();
+    expect(made).toBeLessThanOrEqual(2);
+    // Alternating zones still reads each zone's own clock (New York changes its clocks on 8 March).
+    expect([tokyo[0], newYork[0], newYork[80]]).toEqual(['2026-01-01T00:00:00.000Z', '2026-01-01T14:00:00.000Z', '2026-03-22T13:00:00.000Z']);
+  });
+
   it('schedules in UTC after an unknown device zone', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     await configureLocalTimeZone(() => 'Asia/Riyadh');

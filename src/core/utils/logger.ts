@@ -22,9 +22,16 @@ export function maskSecretsInText(text: string): string {
 
 let enabled = typeof import.meta !== 'undefined' && import.meta.env ? import.meta.env.DEV || import.meta.env.MODE === 'test' : true;
 
-/** Debug console only; quiet in production builds. */
-export function debugLog(line: string): void {
-  if (enabled) console.debug(line);
+/**
+ * Debug console only; quiet in production builds. A line that costs work to build (a body
+ * masked and written out again) is given as a function, called only while the log is on.
+ */
+export function debugLog(line: string | (() => string)): void {
+  if (enabled) console.debug(typeof line === 'function' ? line() : line);
+}
+
+export function debugLogging(): boolean {
+  return enabled;
 }
 
 export function setDebugLogging(on: boolean): void {

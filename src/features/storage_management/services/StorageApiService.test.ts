@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DeviceInfo } from '@core/device/DeviceService';
+import { setDebugLogging } from '@core/utils/logger';
 import { StorageApiService } from './StorageApiService';
 import { TerminalExitRequest } from './terminalRequests';
 
@@ -117,6 +118,21 @@ describe('StorageApiService requests', () => {
       'X-Mac-Address': 'mac',
       'X-Device-ID': 'dev',
     });
+  });
+
+  it('with the log off, parses an answer once and writes nothing out for the log', async () => {
+    const { api } = client(200, '{"success":true,"data":[]}');
+    setDebugLogging(false);
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const parse = vi.spyOn(JSON, 'parse');
+    const stringify = vi.spyOn(JSON, 'stringify');
+    try {
+      await api.getTerminalEntries('t', device);
+      expect([parse.mock.calls.length, stringify.mock.calls.length, debug.mock.calls.length]).toEqual([1, 0, 0]);
+    } finally {
+      [debug, parse, stringify].forEach((s) => s.mockRestore());
+      setDebugLogging(true);
+    }
   });
 
   it('logs no token and no whole device identifier', async () => {

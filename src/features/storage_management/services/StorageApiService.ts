@@ -2,7 +2,7 @@ import { apiBase } from '@core/config/apiConfig';
 import type { DeviceInfo } from '@core/device/DeviceService';
 import { decodeBody, readBytes, send } from '@core/http/transport';
 import { failureMessage } from '@core/utils/errorText';
-import { debugLog, maskSecrets } from '@core/utils/logger';
+import { debugLog, debugLogging, maskSecrets } from '@core/utils/logger';
 import { isJsonObject, type Json } from '@core/utils/readers';
 import { FloorAvailability, StoreStructure, TerminalEntry, TerminalExitFormChoice, TerminalFormData } from '../models/storageRecords';
 import { encodeStorageJson } from './storageJson';
@@ -106,6 +106,7 @@ export class StorageApiService {
   _getAuthHeaders(token: string, deviceInfo: DeviceInfo | null): Record<string, string> {
     const headers: Record<string, string> = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Accept: 'application/json' };
     if (deviceInfo) Object.assign(headers, deviceInfo.toHeaders());
+    if (!debugLogging()) return headers;
     debugLog('=== GENERATED AUTH HEADERS ===');
     const device = deviceInfo ? Object.fromEntries(Object.entries(deviceInfo.toJson()).map(([k, v]) => [k, maskIdentifier(v)])) : null;
     debugLog(`Device Headers: ${JSON.stringify(device)}`);
@@ -206,7 +207,7 @@ export class StorageApiService {
   /** Decodes first, whatever the status; 200 and 201 give the object, every other status a failure. */
   _handleResponse(status: number, text: string): Json {
     debugLog(`Storage API Response Status: ${status}`);
-    debugLog(`Storage API Response Body: ${maskedBody(text)}`);
+    debugLog(() => `Storage API Response Body: ${maskedBody(text)}`);
     try {
       const decoded: unknown = JSON.parse(text);
       if (status === 200 || status === 201) {
@@ -219,12 +220,13 @@ export class StorageApiService {
     } catch (e) {
       if (e instanceof StorageApiException) throw e;
       debugLog(`Error parsing Storage API response: ${failureMessage(e)}`);
-      debugLog(`Response body: ${maskedBody(text)}`);
+      debugLog(() => `Response body: ${maskedBody(text)}`);
       throw new StorageApiException(`Invalid response format: ${failureMessage(e)}`);
     }
   }
 
   private _logRequest(endpoint: string, headers: Record<string, string>, body?: string): void {
+    if (!debugLogging()) return;
     debugLog('=== STORAGE API REQUEST DEBUG ===');
     debugLog(`Timestamp: ${new Date().toISOString()}`);
     debugLog(`Method: ${body === undefined ? 'GET' : 'POST'}`);
@@ -235,6 +237,7 @@ export class StorageApiService {
   }
 
   private _logResponse(endpoint: string, statusCode: number, body: string): void {
+    if (!debugLogging()) return;
     debugLog('=== STORAGE API RESPONSE DEBUG ===');
     debugLog(`Timestamp: ${new Date().toISOString()}`);
     debugLog(`Endpoint: ${endpoint}`);

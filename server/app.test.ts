@@ -1,0 +1,86 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './testServer';
+import { serverModules } from './modules';
+
+let server: TestServer;
+let staticDir: string;
+
+beforeAll(async () => {
+  staticDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvo-page-'));
+  fs.writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>Korvo</title>');
+  server = await startTestServer({ staticDir });
+});
+afterAll(async () => {
+  await server.close();
+  fs.rmSync(staticDir, { recursive: true, force: true });
+});
+
+describe("the framework's own refusals", () => {
+  it.each([
+    ['a path segment too long', `/api/v2/inventory/mobile/products/by-barcode/${'7'.repeat(150)}`, 414, 'The address is too long.'],
+    ['a bad percent escape', '/api/v2/inventory/mobile/products/by-barcode/%E0%A4%A', 400, 'The request could not be read.'],
+  ])('answer %s in the app shape', async (_what, url, status, message) => {
+    const res = await server.app.inject({ method: 'GET', url, headers: { 'x-locale': 'en' } });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ success: false, status: false, message });
+  });
+});
+
+describe('framing', () => {
+  it.each(['/', '/telephony'])('the page at %s may be framed by no site', async (url) => {
+    const res = await server.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain('text/html');
+    expect(res.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+    expect(res.headers['x-frame-options']).toBe('DENY');
+  });
+
+  it('a JSON answer is not framed either, and carries no page policy', async () => {
+    const res = await server.app.inject({ method: 'GET', url: '/api/v2/version' });
+    expect(res.headers['x-frame-options']).toBe('DENY');
+    expect(res.headers['content-security-policy']).toBeUndefined();
+  });
+});
+
+describe('compressed answers', () => {
+  // A module of its own answers a list of the size a long page reads.
+  const rows = Array.from({ length: 2000 }, (_, i) => ({ id: i, name: `Row ${i}`, status: i % 3 ? 'open' : 'closed' }));
+  let large: TestServer;
+  beforeAll(async () => {
+    const routes = (app: FastifyInstance) => {
+      app.get('/api/v2/large', async () => ({ success: true, data: rows }));
+      app.get('/api/v2/small', async () => ({ success: true, data: rows.slice(0, 3) }));
+    };
+    large = await startTestServer({}, [...serverModules, { name: 'large', routes }]);
+  });
+  afterAll(() => large.close());
+
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('Accept-Encoding %j gives %j, and the same JSON', async (accept, encoding) => {
+    const res = await large.app.inject({ method: 'GET', url: '/api/v2/large', headers: accept ? { 'accept-encoding': accept } : {} });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    const bytes = res.rawPayload;
+    const text = encoding === 'br' ? zlib.brotliDecompressSync(bytes).toString() : encoding === 'gzip' ? zlib.gunzipSync(bytes).toString() : bytes.toString();
+    expect(JSON.parse(text)).toEqual({ success: true, data: rows });
+    const plainLength = JSON.stringify({ success: true, data: rows }).length;
+    if (encoding) expect(bytes.length).toBeLessThan(plainLength / 5);
+    else expect(bytes.length).toBe(plainLength);
+    expect(res.headers.vary).toContain('accept-encoding');
+  });
+
+  it('sends a small answer as it is', async () => {
+    const res = await large.app.inject({ method: 'GET', url: '/api/v2/small', headers: { 'accept-encoding': 'br' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBeUndefined();
+  });
+});
