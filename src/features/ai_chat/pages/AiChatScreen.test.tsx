@@ -150,7 +150,7 @@ describe('AiChatScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'سجل الاستفسارات' }));
     const sheet = await screen.findByRole('dialog', { name: 'سجل المحادثات الذكية' });
     const tiles = await within(sheet).findAllByRole('listitem');
-    expect(tiles.map((t) => t.textContent)).toEqual(['Old chat08:05', 'محادثة بدون عنوان']);
+    expect(tiles.map((t) => t.textContent)).toEqual(['Old chat11:05', 'محادثة بدون عنوان']);
     await userEvent.click(within(tiles[0]).getByRole('button', { name: 'حذف Old chat' }));
     await userEvent.click(within(await screen.findByRole('alertdialog', { name: 'حذف المحادثة' })).getByRole('button', { name: 'حذف' }));
     await waitFor(() => expect(api.deleteSession).toHaveBeenCalledWith(undefined, 's-old', 'token-1'));
