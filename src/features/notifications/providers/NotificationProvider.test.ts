@@ -149,6 +149,23 @@ describe('changes', () => {
     expect(await storedIds()).toHaveLength(100);
   });
 
+  it('writes the stored list once for a batch of arriving records', async () => {
+    await storeList([record('a', 5)]);
+    const { inbox } = await start();
+    let writes = 0;
+    const set = prefs.set.bind(prefs);
+    prefs.set = async (key, value) => {
+      if (key === STORED_NOTIFICATIONS_KEY) writes++;
+      return set(key, value);
+    };
+    for (let i = 0; i < 50; i++) service.notifications.add(record(`n${i}`));
+    await settle();
+    expect(writes).toBe(1);
+    expect(inbox.notifications).toHaveLength(51);
+    expect((await storedIds()).slice(0, 2)).toEqual(['n49', 'n48']);
+    expect(await storedIds()).toHaveLength(51);
+  });
+
   it('archives without a read time; marking read afterwards sets one', async () => {
     await storeList([record('a'), record('b')]);
     const { inbox } = await start();

@@ -47,6 +47,7 @@ export class NotificationProvider extends ChangeNotifier {
   private readonly knownIds = new Set<string>();
   private readonly userId: number | null;
   private readonly removers: Array<() => void> = [];
+  private savePending = false;
   private readonly deps: NotificationProviderDeps;
   /** Resolves when the start (stored list, realtime part) has finished. */
   readonly ready: Promise<void>;
@@ -242,8 +243,19 @@ export class NotificationProvider extends ChangeNotifier {
 
   private _changed(): void {
     this._calculateUnreadCount();
-    void this._saveNotifications();
+    this._scheduleSave();
     this.notifyListeners();
+  }
+
+  // A poll hands over its records one by one in one task: the stored list is written once for
+  // them all, after the last.
+  private _scheduleSave(): void {
+    if (this.savePending) return;
+    this.savePending = true;
+    queueMicrotask(() => {
+      this.savePending = false;
+      void this._saveNotifications();
+    });
   }
 
   private _calculateUnreadCount(): void {
