@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthProvider } from '@core/session/AuthProvider';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { StoreRegistry, StoresContext } from '@core/state/StoreRegistry';
 import { ThemeProvider } from '@core/theme/ThemeProvider';
@@ -10,6 +9,7 @@ import { LatestVersionInfo, VersionCheckResult } from '../models/VersionCheckRes
 import { VersionProvider } from '../providers/VersionProvider';
 import { resetFirstCheckForTests, startFirstCheck } from '../services/firstCheck';
 import { VersionGate } from './VersionGate';
+import { sessionStore } from '../../../test/FakeSession';
 
 const national = { theme_key: 'saudi_national_day', show_banner: true };
 
@@ -33,7 +33,7 @@ let applyTheme: ReturnType<typeof vi.fn>;
 function renderGate() {
   const stores = new StoreRegistry()
     .provide(VersionProvider, () => new VersionProvider(check))
-    .provide(AuthProvider, () => session as unknown as AuthProvider)
+    .provide(...sessionStore(session))
     .provide(ThemeProvider, () => ({ updateFromThemeConfig: applyTheme }) as unknown as ThemeProvider)
     .provide(LocaleProvider, () => new LocaleProvider(new MemoryPreferences()));
   return render(
