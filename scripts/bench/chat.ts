@@ -128,17 +128,20 @@ export async function chatFigures(browser: Browser, appUrl: string, storage: Sto
   }
 }
 
-function aimLine(label: string, value: number, limit: number, unit: string, digits = 0): string {
-  return `${value <= limit ? '✓' : '✗'} ${label.padEnd(38)} ${value.toFixed(digits).padStart(8)} ${unit}  (aim ≤ ${limit} ${unit})`;
-}
-
-export function printChatFigures(chat: ChatFigures): void {
+/** Prints the chat's figures against their aims; answers the aims missed, said plainly. */
+export function printChatFigures(chat: ChatFigures): string[] {
+  const missed: string[] = [];
+  const aim = (label: string, value: number, limit: number, unit: string, digits = 0) => {
+    console.log(`${value <= limit ? '✓' : '✗'} ${label.padEnd(38)} ${value.toFixed(digits).padStart(8)} ${unit}  (aim ≤ ${limit} ${unit})`);
+    if (value > limit) missed.push(`chat, ${label}: ${value.toFixed(digits)} ${unit}, ${(value - limit).toFixed(digits)} ${unit} over the aim of ${limit} ${unit}`);
+  };
   console.log(`\nChat: 10,000-message conversation (4x CPU throttling), ${chat.scrolledMessages} messages scrolled back`);
-  console.log(aimLine('open until the last messages show', chat.openMs, 1000, 'ms'));
-  console.log(aimLine('longest frame while scrolling back', chat.worstFrameMs, 50, 'ms'));
-  console.log(aimLine('bytes of a sync when nothing changed', chat.syncBytes, 10 * 1024, 'B'));
+  aim('open until the last messages show', chat.openMs, 1000, 'ms');
+  aim('longest frame while scrolling back', chat.worstFrameMs, 50, 'ms');
+  aim('bytes of a sync when nothing changed', chat.syncBytes, 10 * 1024, 'B');
   console.log(`  (${chat.syncs} syncs measured)`);
-  console.log(aimLine('merge of the first sync into 10,000', chat.mergeMs, 5, 'ms', 2));
-  console.log(aimLine('merge of a later sync into 10,000', chat.laterMergeMs, 5, 'ms', 2));
+  aim('merge of the first sync into 10,000', chat.mergeMs, 5, 'ms', 2);
+  aim('merge of a later sync into 10,000', chat.laterMergeMs, 5, 'ms', 2);
   console.log(`  (merge into 20,000: ${chat.merge20kMs.toFixed(2)} ms, ${(chat.merge20kMs / Math.max(chat.mergeMs, 0.001)).toFixed(1)}× the 10,000 figure)`);
+  return missed;
 }
