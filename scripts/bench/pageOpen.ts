@@ -101,7 +101,9 @@ export async function benchPageOpen(browser: Browser, urls: { app: string; bare:
   return { shellFirst: column(0), shellSecond: column(1), pushedFirst: column(2), pushedSecond: column(3), bare: spreadOf(bare) };
 }
 
-export function printPageOpen(f: PageOpenFigures): void {
+/** Prints the figures against their aims; answers the aims missed, in plain words. */
+export function printPageOpen(f: PageOpenFigures): string[] {
+  const missed: string[] = [];
   console.log('\nTap → content (first row), 4x CPU throttling:');
   console.log(`  bare page drawing the list      ${spreadText(f.bare)}`);
   console.log(`  branches (shell), first open    ${spreadText(f.shellFirst)}`);
@@ -110,8 +112,10 @@ export function printPageOpen(f: PageOpenFigures): void {
   console.log(`  inbox (pushed), second open     ${spreadText(f.pushedSecond)}`);
   const aim = (label: string, first: Spread, second: Spread) => {
     const ok = first.median <= second.median + 100;
+    if (!ok) missed.push(`${label}: ${Math.round(first.median)} ms, ${Math.round(first.median - second.median - 100)} ms over the aim of second open + 100 = ${Math.round(second.median + 100)} ms`);
     console.log(`${ok ? '✓' : '✗'} ${label.padEnd(34)} ${Math.round(first.median)} ms  (aim ≤ second open + 100 = ${Math.round(second.median + 100)} ms)`);
   };
   aim('branches, first open', f.shellFirst, f.shellSecond);
   aim('inbox, first open', f.pushedFirst, f.pushedSecond);
+  return missed;
 }

@@ -102,9 +102,9 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     const token = typeof body.fcm_token === 'string' ? textField(body, 'fcm_token') : undefined;
     if (token === undefined) errors.add('fcm_token', 'required');
     if (errors.sendIfAny(reply)) return reply;
-    if (bindPushToken(ctx, token as string, user.id, tokenHash(bearerToken(request) as string)) === 'taken') {
-      return reply.code(409).send({ success: false, message: msg(request, 'tokenTaken') });
-    }
+    const bound = bindPushToken(ctx, token as string, user.id, tokenHash(bearerToken(request) as string));
+    if (bound === 'invalid' && new FieldErrors(request).add('fcm_token', 'invalidFormat').sendIfAny(reply)) return reply;
+    if (bound === 'taken') return reply.code(409).send({ success: false, message: msg(request, 'tokenTaken') });
     return { success: true, message: msg(request, 'tokenSaved') };
   });
 }

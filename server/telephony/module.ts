@@ -2,7 +2,7 @@ import type { ServerContext, ServerModule, SeedEmployee } from '../context';
 import { DAMMAM, employeeRecord, RIYADH } from '../seed/users';
 import { addCallLogRow, putAccount, putLink, telephonySchema, telephonyTables, type NewCallLogRow } from './data';
 import { resetTelephonyLimits, telephonyRoutes } from './routes';
-import { demoSipPassword } from './secrets';
+import { extensionSecret } from './secrets';
 import { sipControls, sipExchange } from './sip/exchange';
 import { instantText } from '../times';
 
@@ -76,11 +76,11 @@ function demoCall(userId: number, minutesAgo: number, call: Partial<NewCallLogRo
 function seedTelephony(ctx: ServerContext): void {
   sipExchange(ctx).reset();
   resetTelephonyLimits(ctx);
-  const password = demoSipPassword();
-  for (const ext of [...Object.values(DEMO_EXTENSIONS), ...FREE_EXTENSIONS]) putAccount(ctx, ext, password);
-  putLink(ctx, TELEPHONY_DEMO_IDS.agent, { extension: DEMO_EXTENSIONS.agent, password, pbxHost: null, webrtcHost: null });
-  putLink(ctx, TELEPHONY_DEMO_IDS.reception, { extension: DEMO_EXTENSIONS.reception, password, pbxHost: null, webrtcHost: null });
-  putLink(ctx, TELEPHONY_DEMO_IDS.supervisor, { extension: DEMO_EXTENSIONS.supervisor, password, pbxHost: null, webrtcHost: null });
+  // Every extension has its own secret, kept in the data folder; a link holds none of its own.
+  for (const ext of [...Object.values(DEMO_EXTENSIONS), ...FREE_EXTENSIONS]) putAccount(ctx, ext, extensionSecret(ctx, ext));
+  putLink(ctx, TELEPHONY_DEMO_IDS.agent, { extension: DEMO_EXTENSIONS.agent, pbxHost: null, webrtcHost: null });
+  putLink(ctx, TELEPHONY_DEMO_IDS.reception, { extension: DEMO_EXTENSIONS.reception, pbxHost: null, webrtcHost: null });
+  putLink(ctx, TELEPHONY_DEMO_IDS.supervisor, { extension: DEMO_EXTENSIONS.supervisor, pbxHost: null, webrtcHost: null });
 
   const agent = TELEPHONY_DEMO_IDS.agent;
   const rows: NewCallLogRow[] = [

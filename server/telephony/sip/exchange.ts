@@ -628,6 +628,12 @@ export function sipExchange(ctx: ServerContext): SipExchange {
  * Answers the switches and the live registrations by extension.
  */
 export function sipControls(app: FastifyInstance, ctx: ServerContext): void {
+  // "/__test/sip-secret" `{ extension }`: the extension's own SIP secret, as its administrator hands it out.
+  app.post('/__test/sip-secret', async (request, reply) => {
+    const extension = bodyOf(request).extension;
+    if (typeof extension !== 'string' || !accountExists(ctx, extension)) return reply.code(404).send({ message: 'no such extension' });
+    return { secret: accountPassword(ctx, extension) };
+  });
   app.post('/__test/sip', async (request, reply) => {
     const body = bodyOf(request);
     const mode = body.mode;

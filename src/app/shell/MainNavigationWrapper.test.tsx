@@ -1,8 +1,7 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthProvider } from '@core/session/AuthProvider';
-import { FakeSession, type Who } from '../../test/FakeSession';
+import { FakeSession, type Who, sessionStore } from '../../test/FakeSession';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
@@ -37,7 +36,7 @@ afterEach(() => {
 /** The shell over test manifests only: the test kit stands in for every page they leave out. */
 async function renderShell(who: Who, extra: FeatureManifest[] = []) {
   const session = new FakeSession(who);
-  const stores = createThemeTestStores().provide(AuthProvider, () => session as unknown as AuthProvider);
+  const stores = createThemeTestStores().provide(...sessionStore(session));
   await stores.get(LocaleProvider).changeLanguage('en');
   render(
     <AppTestRoot stores={stores}>

@@ -4,6 +4,8 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import { pageCodeOf, prefetchPageOf } from '@core/feature/lazyPage';
+import { shellFirstFrame } from '@core/feature/shellFrame';
+import { afterNextFrame } from '@core/utils/afterFrame';
 import { CODE_WAIT_MS } from '@core/navigation/NavigatorView';
 import { AppRoute } from '@core/feature/AppRoute';
 import type { ShellPageContext, TelephonyView } from '@core/feature/FeatureManifest';
@@ -59,6 +61,9 @@ function openQrWebLogin(): void {
   void navigatorKey.pushNamed(AppRoute.qrWebLogin);
 }
 
+/** A first request sent at a tap-down serves the opening that follows within this time. */
+const FIRST_REQUEST_REUSE_MS = 3000;
+
 /** Runs `task` when the page is next idle (at the latest after two seconds); answers the cancel. */
 function whenIdle(task: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
@@ -97,6 +102,23 @@ function ShellFrame() {
   // React transition: one would wait on every other transition pending anywhere in the app.
   const [opening, setOpening] = useState(false);
   const openings = useRef(0);
+  // The page whose first request was sent ahead (at its tap-down), so the opening does not send it again.
+  const requested = useRef<{ index: ShellPageIndex; at: number } | null>(null);
+  const sendFirstRequest = useCallback(
+    (index: ShellPageIndex) => {
+      const before = requested.current;
+      if (before && before.index === index && Date.now() - before.at < FIRST_REQUEST_REUSE_MS) return;
+      const target = shellPageFor(composition, index);
+      if (!target.open) return;
+      requested.current = { index, at: Date.now() };
+      try {
+        target.open({ stores, auth });
+      } catch (err) {
+        debugLog(`First request of page ${index}: ${exceptionText(err)}`);
+      }
+    },
+    [composition, stores, auth],
+  );
   const latest = useRef<{ ctx: ShellPageContext; access: UserAccess } | null>(null);
   const open = useCallback(
     (index: ShellPageIndex) => {
@@ -109,7 +131,9 @@ function ShellFrame() {
       };
       const target = shellPageFor(composition, index);
       const now = latest.current;
-      const code = now && (!target.guard || target.guard(now.access)) ? pageCodeOf(target.render(now.ctx)) : null;
+      const permitted = now !== null && (!target.guard || target.guard(now.access));
+      if (permitted && index !== currentIndexRef.current) sendFirstRequest(index);
+      const code = permitted ? pageCodeOf(target.render(now.ctx)) : null;
       if (!code || code.isLoaded()) return show();
       setOpening(true);
       const timer = setTimeout(show, CODE_WAIT_MS);
@@ -121,16 +145,29 @@ function ShellFrame() {
           show();
         });
     },
-    [composition],
+    [composition, sendFirstRequest],
   );
+  const currentIndexRef = useRef(currentIndex);
+  useEffect(() => {
+    currentIndexRef.current = currentIndex;
+  }, [currentIndex]);
 
   useEffect(() => {
     markStartup('shell-frame');
-    void runShellStartDuties(composition, stores, auth);
+    const shown = shellFirstFrame();
     runningPushRouting()?.routePending();
-    loadTelephonyIfMissing(telephony, auth.token);
+    // The channels, alarms and softphone start once the first frame is on screen.
+    const cancelDuties = afterNextFrame(() => {
+      void runShellStartDuties(composition, stores, auth);
+      loadTelephonyIfMissing(telephony, auth.token);
+    });
     // The inbox is the page most often opened from every page: its code is fetched once the shell is idle.
-    return whenIdle(() => navigatorKey.prefetchNamed(AppRoute.notifications));
+    const cancelIdle = whenIdle(() => navigatorKey.prefetchNamed(AppRoute.notifications));
+    return () => {
+      shown();
+      cancelDuties();
+      cancelIdle();
+    };
     // Runs once per shell start.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -155,10 +192,13 @@ function ShellFrame() {
   useEffect(() => {
     latest.current = { ctx, access };
   });
-  // Tap-down on a tile or slot fetches that page's code, so it is usually here by the tap's end.
+  // Tap-down on a tile or slot fetches that page's code and sends its first request, so both are
+  // usually here by the tap's end.
   const prefetch = (index: ShellPageIndex) => {
     const target = shellPageFor(composition, index);
-    if (!target.guard || target.guard(access)) prefetchPageOf(target.render(ctx));
+    if (target.guard && !target.guard(access)) return;
+    prefetchPageOf(target.render(ctx));
+    if (index !== currentIndex) sendFirstRequest(index);
   };
   const page = shellPageFor(composition, currentIndex);
   const allowed = !page.guard || page.guard(access);

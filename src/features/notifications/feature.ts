@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { AppRoute } from '@core/feature/AppRoute';
 import { defineFeature, type ShellStartDuty } from '@core/feature/FeatureManifest';
 import { lazyPage } from '@core/feature/lazyPage';
+import { startOpeningRequest } from '@core/feature/openingRequest';
 import { withPhrases } from '@core/localization/AppLocalizations';
 import { LocationPingService } from '@core/notifications/LocationPingService';
 import { AuthProvider } from '@core/session/AuthProvider';
@@ -23,6 +24,10 @@ export const notificationsFeature = defineFeature({
   inboxBadge: {
     store: (stores) => stores.get(NotificationProvider),
     count: (stores) => stores.get(NotificationProvider).unreadCount,
+    open: (stores) => {
+      const inbox = stores.get(NotificationProvider);
+      startOpeningRequest(inbox, () => inbox.fetchLatest());
+    },
   },
   push: notificationPushHandlers,
   pushInbox: createInboxPush(),
