@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { ServerContext } from '../context';
 import { publish } from '../realtime';
+import { instantText } from '../times';
 
 /**
  * The chat's data: conversations with their members, messages, reactions and attachment files.
@@ -122,7 +123,7 @@ export interface Person {
   image: string | null;
 }
 
-export const nowIso = () => new Date().toISOString();
+export const nowIso = () => instantText();
 
 /** The employees' directory entries (customers never chat). */
 export function person(ctx: ServerContext, id: number): Person | undefined {
