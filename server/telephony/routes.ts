@@ -6,6 +6,7 @@ import { accountExists, accountPassword, addCallLogRow, linkOf, linkOfExtension,
 import { secretMatches } from './secrets';
 import { SIP_PATH, sipDomain } from './settings';
 import { sipExchange } from './sip/exchange';
+import { instantText } from '../times';
 
 /**
  * The softphone's REST side under "/api/telephony": the caller's exchange configuration, his call
@@ -292,7 +293,7 @@ export function telephonyRoutes(app: FastifyInstance, ctx: ServerContext): void 
     const wait = placeLimiter.of(ctx).hit(String(user.id));
     if (wait > 0) return sendRateLimited(request, reply, wait);
     const internal = body.call_type === 'internal';
-    const now = new Date().toISOString();
+    const now = instantText();
     addCallLogRow(ctx, {
       user_id: user.id,
       ucm_unique_id: `bridge-${Date.now()}`,
