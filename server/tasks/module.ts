@@ -223,8 +223,10 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     const errors: Row = {};
     if (!title) errors.title = ['The title is required'];
     if (dueAt && !DUE_AT.test(dueAt)) errors.due_at = ['The due time is not a valid date'];
-    if (body.description !== undefined && body.description !== null && description === undefined && String(body.description).trim()) {
-      errors.description = ['The description is too long'];
+    if (body.description !== undefined && body.description !== null && description === undefined) {
+      // Read by its type: a value that is no text is refused, never turned into one.
+      if (typeof body.description !== 'string') errors.description = ['The description must be text'];
+      else if (body.description.trim()) errors.description = ['The description is too long'];
     }
     if (ids.length > TASK_LIMITS.sharedWith || ids.some((id) => id === undefined || id === user.id || !employeeRef(ctx, id))) {
       errors.shared_with = ['Choose existing colleagues'];
