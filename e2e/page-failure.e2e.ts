@@ -66,8 +66,10 @@ interface FailingPage {
   email: string;
   /** The requests the page's load makes; all of them fail. */
   load: RegExp;
-  /** Opens the page (and runs its search) from a fresh sign-in. */
+  /** Opens the page from a fresh sign-in. */
   open: (page: Page) => Promise<void>;
+  /** For a search or filter: the page opens with its load working, then this search fails. */
+  search?: (page: Page) => Promise<void>;
   /** Its "nothing there" texts (English phrases), never shown on a failure. */
   empty: string[];
   /** What the page shows once the backend is back and Retry is tapped. */
@@ -104,16 +106,46 @@ const FAILING_PAGES: FailingPage[] = [
     empty: ['All Clear!', 'No workshop entry orders waiting for approval.'],
     loaded: (page) => page.getByRole('article').first(),
   },
+  {
+    name: "the storage terminal's Yard Stock under a new filter",
+    email: 'yard@korvo.sa',
+    load: /\/api\/v2\/terminal(\?|$)/,
+    open: async (page) => {
+      await fromDrawer(page, 'yard@korvo.sa', 'Storage Management');
+      await page.getByRole('tab', { name: ar['Yard Stock'] }).click();
+      await expect(page.getByRole('article', { name: 'TGHU 200002' })).toBeVisible();
+    },
+    search: (page) => page.getByRole('searchbox', { name: ar['Search container, driver, customer, block...'] }).fill('MSKU'),
+    // Nor the rows of the filter before.
+    empty: ['No container stock matching filters', 'TGHU 200002'],
+    loaded: (page) => page.getByRole('article', { name: 'MSKU 100001' }),
+  },
+  {
+    name: 'the telephony directory search',
+    email: 'agent@korvo.sa',
+    load: /\/api\/telephony\/contacts\/search/,
+    open: async (page) => {
+      await fromDrawer(page, 'agent@korvo.sa', 'Telephony & PBX');
+      await page.getByRole('tab', { name: new RegExp(ar['Directory']) }).click();
+    },
+    search: (page) => page.getByRole('textbox', { name: ar['Search customer, driver, employee, or ext...'] }).fill('خالد'),
+    empty: ['No matching contacts found', 'Search directory & contacts'],
+    loaded: (page) => page.getByTestId('contact-card').filter({ hasText: 'خالد' }).first(),
+  },
 ];
 
 for (const cut of ['answered 500', 'cut'] as const) {
   for (const target of FAILING_PAGES) {
     test(`${target.name} with its load ${cut} shows an error with Retry, never its empty text`, async ({ page }) => {
-      let broken = true;
+      let broken = !target.search;
       await page.route(target.load, (route) =>
         !broken ? route.fallback() : cut === 'cut' ? route.abort('connectionrefused') : route.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false,"message":"Server error"}' }),
       );
       await target.open(page);
+      if (target.search) {
+        broken = true;
+        await target.search(page);
+      }
       const retry = page.getByRole('button', { name: RETRY_NAME }).filter({ visible: true });
       await expect(retry).toBeVisible();
       await expect(page.getByRole('alert').filter({ visible: true }).first()).toBeVisible();

@@ -95,4 +95,15 @@ describe('time text', () => {
     const found = files.filter((file) => !NOT_MOVED_YET.has(file)).flatMap((file) => findingsIn(file, fs.readFileSync(path.join(root, file), 'utf8')));
     expect(found.map((f) => `${f.file}:${f.line} ${f.rule}: ${f.text}`)).toEqual([]);
   });
+
+  it('on the stand-in, every time it sends is written by server/times.ts', () => {
+    const server = sourceFiles(path.join(root, 'server')).map((full) => path.relative(root, full)).filter((file) => file !== path.join('server', 'times.ts'));
+    const found = server.flatMap((file) =>
+      fs
+        .readFileSync(path.join(root, file), 'utf8')
+        .split('\n')
+        .flatMap((text, i) => (/\.toISOString\(|datetime\(\s*'now'|CURRENT_TIMESTAMP/i.test(text) ? [`${file}:${i + 1}: ${text.trim()}`] : [])),
+    );
+    expect(found).toEqual([]);
+  });
 });
