@@ -20,7 +20,7 @@ import path from 'node:path';
 import { execSync } from 'node:child_process';
 import { buildServer } from '../server/app';
 import { demoNotifications } from '../server/notifications/demo';
-import { chatFigures } from './bench/chat';
+import { chatFigures, printChatFigures } from './bench/chat';
 import { benchPageOpen, benchWarming, printPageOpen, printWarming } from './bench/pageOpen';
 import { interleavedRounds, spreadText, type StartupFigures, type StorageState } from './bench/startup';
 import { printWallFigures, wallFigures } from './bench/wall';
@@ -143,12 +143,7 @@ async function main() {
       printWarming(await benchWarming(browser, appUrl, storage, Math.min(ROUNDS, 5)));
     }
     if (part('chat')) {
-      const chat = await chatFigures(browser, appUrl, storage);
-      console.log(`\nChat: 10,000-message conversation (4x CPU throttling), ${chat.scrolledMessages} messages scrolled back`);
-      aim('open until the last messages show', chat.openMs, 1000, 'ms');
-      aim('longest frame while scrolling back', chat.worstFrameMs, 50, 'ms');
-      aim('merge of one sync into 10,000', chat.mergeMs, 5, 'ms');
-      console.log(`  (merge into 20,000: ${chat.merge20kMs.toFixed(2)} ms, ${(chat.merge20kMs / chat.mergeMs).toFixed(1)}× the 10,000 figure)`);
+      missed.push(...printChatFigures(await chatFigures(browser, appUrl, storage)));
     }
     if (part('wall')) printWallFigures(await wallFigures(browser, appUrl, storage));
     if (part('fleet')) {
