@@ -9,6 +9,8 @@ import { platform } from '@platform';
 import { createAppStores, createEagerStores } from './AppStores';
 import { AuthGate, AuthSplash } from './gates/AuthGate';
 import { EmployeeArea, employeeSessionKey, preloadShell } from './gates/EmployeeArea';
+import { openLandingPage } from './earlyStart';
+import { afterNextFrame } from '@core/utils/afterFrame';
 import { startLocationAccessCheck } from './gates/LocationGate';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { navigatorKey } from '@core/navigation/AppNavigator';
@@ -49,10 +51,11 @@ export function AppRoot() {
     createEagerStores(s);
     return s;
   }, []);
-  // Push messages are handled from the root's first frame on.
-  useEffect(() => void startPushRouting(stores), [stores]);
-  // A restored employee session fetches the shell's chunk and starts the location gate's check
-  // beside the version check, not after it.
+  // Push messages are handled once the root's first frame is on screen (the web push service's
+  // permission and registration wait for it).
+  useEffect(() => afterNextFrame(() => void startPushRouting(stores)), [stores]);
+  // A restored employee session fetches the shell's chunk, starts the location gate's check and
+  // sends the landing page's first request beside the version check, not after it.
   useEffect(() => {
     const auth = stores.get(AuthProvider);
     let checkedFor: string | null = null;
@@ -66,6 +69,7 @@ export function AppRoot() {
       if (key !== checkedFor) {
         checkedFor = key;
         startLocationAccessCheck();
+        openLandingPage(stores, auth);
       }
     };
     preloadForEmployee();

@@ -13,6 +13,7 @@ import { createAppStores, createEagerStores, followSignedInUser } from './AppSto
 import { provideStores } from './composeFeatures';
 import { notificationsFeature } from '@features/notifications/feature';
 import { composeForTests } from './testing/composeForTests';
+import { sessionStore } from '../test/FakeSession';
 
 class FakeSession extends ChangeNotifier {
   user: { id: number } | null = null;
@@ -87,7 +88,7 @@ describe('stores of the feature manifests', () => {
     const stores = new StoreRegistry()
       .provide(ThemeProvider, () => new ChangeNotifier() as ThemeProvider)
       .provide(LocaleProvider, () => new ChangeNotifier() as LocaleProvider)
-      .provide(AuthProvider, () => session as unknown as AuthProvider);
+      .provide(...sessionStore(session));
     provideStores(stores, composition.stores);
     createEagerStores(stores, composition);
     expect(made).toEqual(['version', 'eager-user']);

@@ -30,6 +30,8 @@ export interface AppComposition {
   readonly inboxBadge: BadgeSource | null;
   readonly chatBadge: BadgeSource | null;
   readonly telephony: ((stores: StoreRegistry) => TelephonyView) | null;
+  /** Started with the first script, before the root's first render. */
+  readonly onFirstScript: ReadonlyArray<() => void>;
   readonly onShellStart: readonly ShellStartDuty[];
   readonly onEmployeeSignIn: readonly ShellStartDuty[];
   readonly drawerRules: ReadonlyMap<ShellPageIndex, (access: UserAccess) => boolean>;
@@ -139,6 +141,7 @@ export function composeFeatures(features: readonly FeatureManifest[]): AppCompos
     inboxBadge: single(features, 'The inbox badge', (f) => f.inboxBadge),
     chatBadge: single(features, 'The chats badge', (f) => f.chatBadge),
     telephony: single(features, 'The telephony store', (f) => f.telephony),
+    onFirstScript: features.flatMap((f) => f.onFirstScript ?? []),
     onShellStart: features.flatMap((f) => f.onShellStart ?? []),
     onEmployeeSignIn: features.flatMap((f) => f.onEmployeeSignIn ?? []),
     drawerRules,

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatformForTests } from '@platform';
 import type { FakePush, PushMessage } from '@platform/push';
 import { defineFeature, type FeatureManifest } from '@core/feature/FeatureManifest';
-import { AuthProvider } from '@core/session/AuthProvider';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { StoreRegistry } from '@core/state/StoreRegistry';
 import { LocalNotificationStore } from '@core/notifications/LocalNotificationStore';
@@ -22,6 +21,7 @@ import { NotificationProvider } from '@features/notifications/providers/Notifica
 import { BANNER_MS } from '@features/notifications/services/notificationPush';
 import { PushRouting } from './pushRouting';
 import { composeForTests, testCallScreen } from './testing/composeForTests';
+import { sessionStore } from '../test/FakeSession';
 
 const fakeService = () => ({
   notifications: new BroadcastStream<NotificationModel>(),
@@ -99,7 +99,7 @@ beforeEach(async () => {
   inbox = new NotificationProvider({ token: null, user: { id: 7 } }, { service: fakeService() });
   await inbox.ready;
   session = new Session();
-  stores = new StoreRegistry().provide(NotificationProvider, () => inbox).provide(AuthProvider, () => session as unknown as AuthProvider);
+  stores = new StoreRegistry().provide(NotificationProvider, () => inbox).provide(...sessionStore(session));
   saved = [];
   posted = [];
   vi.spyOn(LocalNotificationStore, 'saveRawNotification').mockImplementation(async (title, body, data, options) => void saved.push([title, body, data, options?.id]));

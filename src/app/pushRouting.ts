@@ -1,3 +1,4 @@
+import { afterShellFrame } from '@core/feature/shellFrame';
 import type { ReactElement } from 'react';
 import { platform } from '@platform';
 import type { PushLayer, PushMessage } from '@platform/push';
@@ -51,7 +52,8 @@ export class PushRouting {
       navigator: deps.navigator ?? navigatorKey,
       push: deps.push ?? platform.push,
       holder: deps.holder ?? pendingNotificationData,
-      postFcmTokenToBackend: deps.postFcmTokenToBackend ?? ((token) => postFcmTokenToBackend(token)),
+      // The upload waits for the shell's first frame (at most a moment when no shell comes).
+      postFcmTokenToBackend: deps.postFcmTokenToBackend ?? ((token) => afterShellFrame().then(() => postFcmTokenToBackend(token))),
       stores: deps.stores,
     };
     this.table = new PushTable(this.deps.composition);

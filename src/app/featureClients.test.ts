@@ -1,0 +1,112 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatformForTests } from '@platform';
+import { FakeNetwork } from '@platform/network';
+import { serverOrigin } from '@core/config/apiConfig';
+import { DeviceInfo } from '@core/device/DeviceService';
+import { ApiService } from '@core/http/ApiService';
+import { AcceptanceApiService } from '@features/acceptance/services/AcceptanceApiService';
+import { ChatApiService } from '@features/chat/services/ChatApiService';
+import { FleetConnectApiService } from '@features/fleet_connect/services/FleetConnectApiService';
+import { FleetMonitorApiService } from '@features/fleet_monitor/services/FleetMonitorApiService';
+import { DashboardService } from '@features/home/services/DashboardService';
+import { MaintenanceApiService } from '@features/maintenance/services/MaintenanceApiService';
+import { StorageApiService } from '@features/storage_management/services/StorageApiService';
+import { VersionHttpClient } from '@features/update/services/VersionHttpClient';
+import { ViolationApiService } from '@features/violations/services/ViolationApiService';
+import { SocialFeedApiService } from '@features/wall/services/SocialFeedApiService';
+
+/**
+ * Every feature client against one fake transport. The token goes to the backend's own origin
+ * and nowhere else: not to a base on another host, not to an address an answer names. Each create
+ * call carries an "Idempotency-Key".
+ */
+
+const TOKEN = 'tok-secret';
+const ELSEWHERE = 'https://elsewhere.example';
+const device = new DeviceInfo('fp', 'mac', 'dev-1', 'mobile', 'Pixel');
+const photo = { name: 'p.jpg', mimeType: 'image/jpeg', size: 1, blob: new Blob(['x']) };
+
+type Sent = { url: string; method: string; headers: Record<string, string> };
+let sent: Sent[] = [];
+
+/** Any address an answer may hand on, on another host. */
+const away = (name: string) => `${ELSEWHERE}/${name}`;
+/** One answer for every request: a successful envelope whose every address is on another host. */
+function answer(): Response {
+  const data = { id: 1, url: away('file'), pdf_url: away('pdf'), file_url: away('f'), download_url: away('d.apk'), audio_url: away('a.mp3') };
+  return new Response(JSON.stringify({ success: true, status: true, message: 'ok', data }), { status: 200, headers: { 'content-type': 'application/json' } });
+}
+
+beforeEach(() => {
+  sent = [];
+  installPlatformForTests({ network: new FakeNetwork() });
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
+    const headers = init?.headers instanceof Headers ? Object.fromEntries(init.headers) : { ...(init?.headers as Record<string, string> | undefined) };
+    sent.push({ url: String(input), method: init?.method ?? 'GET', headers });
+    return answer();
+  });
+});
+afterEach(() => vi.unstubAllGlobals());
+
+const api = `${serverOrigin()}/api/v2`;
+const other = `${ELSEWHERE}/api/v2`;
+const quietly = (p: Promise<unknown>) => p.catch(() => undefined);
+
+/** A client's calls: `base` is where its base points (the backend's, or another host's). */
+type Calls = (base: string) => Promise<unknown>;
+
+const clients: Array<[string, Calls]> = [
+  ['ApiService', (base) => ApiService.instance.get('/x', { token: TOKEN, deviceInfo: device, baseUrl: base })],
+  ['acceptance', (base) => quietly(new AcceptanceApiService({ baseUrl: () => base }).getAcceptanceOrders(TOKEN, device, 1, ''))],
+  ['chat', (base) => quietly(new ChatApiService(undefined, () => `${base}/chat`).fetchChats(TOKEN))],
+  ['dashboard', (base) => quietly(new DashboardService(() => ({ authState: 'authenticated', token: TOKEN, deviceInfo: device, user: {}, isLoading: false }), { baseUrl: () => base }).getDashboardData())],
+  ['fleet connect', (base) => quietly(new FleetConnectApiService({ baseUrl: () => base }).getWorkshopQueue(TOKEN, device))],
+  ['fleet monitor', (base) => quietly(new FleetMonitorApiService({ baseUrl: () => base, isConnected: async () => true }).getFleetStatus(TOKEN, device))],
+  ['maintenance', (base) => new MaintenanceApiService({ baseUrl: () => base }).getPendingMaintenances(TOKEN, device)],
+  ['storage', (base) => quietly(new StorageApiService({ baseUrl: () => base }).getTerminalEntries(TOKEN, device))],
+  ['version check', (base) => new VersionHttpClient({ baseUrl: () => base }).exchange(TOKEN)],
+  ['violations', (base) => quietly(new ViolationApiService({ baseUrl: () => base }).getViolations(device, 1, '', null, TOKEN))],
+  ['wall', (base) => quietly(new SocialFeedApiService(undefined, () => `${base}/wall`).fetchFeed(TOKEN, device, 1))],
+];
+
+/** Each feature's create calls: each must send an "Idempotency-Key". */
+const creates: Array<[string, () => Promise<unknown>]> = [
+  ['chat: start', () => quietly(new ChatApiService().startChat(TOKEN, [2]))],
+  ['chat: group', () => quietly(new ChatApiService().createGroup(TOKEN, 'g', [2]))],
+  ['fleet connect: inspection', () => quietly(new FleetConnectApiService().saveWorkshopInspection(TOKEN, device, 1, { checkStatuses: new Map(), truckWheels: [], trailerWheels: [], battery1Serial: '', battery1InstalledAt: null, battery1ChangedAt: null, battery2Serial: '', battery2InstalledAt: null, battery2ChangedAt: null, tools: [], truckOdometer: null, trailerOdometer: null, notes: '', photos: [] }))],
+  ['maintenance: entry', () => new MaintenanceApiService().createEntry(TOKEN, device, { truck_id: 1 })],
+  ['maintenance: spare parts request', () => new MaintenanceApiService().createSparePartsRequest(TOKEN, device, { items: [] })],
+  ['storage: terminal entry', () => quietly(new StorageApiService().storeTerminalEntry(TOKEN, device, { toJson: () => ({ a: 1 }) } as never))],
+  ['violations: report', () => quietly(new ViolationApiService().createViolation({ violationTypeId: 1, sectionId: 1, sectionDetailId: null, description: 'd', severity: 'low', observedAt: '2026-01-01T10:00:00', submission: 'submit', latitude: null, longitude: null, employeeIds: [], evidences: [photo] }, device, TOKEN))],
+  ['wall: post', () => quietly(new SocialFeedApiService().createPost(TOKEN, device, 'hi', []))],
+  ['wall: comment', () => quietly(new SocialFeedApiService().storeComment(TOKEN, device, 1, 'hi', null))],
+];
+
+const withToken = () => sent.filter((s) => s.headers.Authorization !== undefined);
+const onBackend = (url: string) => new URL(url).origin === new URL(serverOrigin()).origin;
+
+describe('the bearer token reaches only the backend', () => {
+  it.each(clients)('%s: sends it to the backend and to no other host an answer names', async (_name, calls) => {
+    await calls(api);
+    expect(withToken().length).toBeGreaterThan(0);
+    expect(withToken().every((s) => onBackend(s.url) && s.headers.Authorization === `Bearer ${TOKEN}`)).toBe(true);
+  });
+
+  it.each(clients)('%s: keeps it from a base on another host', async (_name, calls) => {
+    await calls(other);
+    expect(sent.length).toBeGreaterThan(0);
+    expect(withToken()).toEqual([]);
+  });
+});
+
+describe('every create carries an Idempotency-Key', () => {
+  it.each(creates)('%s', async (_name, create) => {
+    await create();
+    await create();
+    const keys = sent.filter((s) => s.method !== 'GET').map((s) => s.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toBeTruthy();
+    expect(keys[1]).not.toBe(keys[0]);
+  });
+});
