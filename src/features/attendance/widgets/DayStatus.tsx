@@ -12,6 +12,7 @@ import { cssColor } from '@core/constants/AppColors';
 import type { AppThemeVariant } from '@core/theme/AppThemeVariant';
 import type { DayStyleKind } from '../models/attendanceStatistics';
 import type { LogStyleKind } from '../models/attendanceLog';
+import { markPhrase } from '@core/localization/phraseList';
 
 export interface StatusLook {
   icon: SvgIconComponent;
@@ -57,12 +58,14 @@ export function logLook(kind: LogStyleKind, brand: AppThemeVariant): StatusLook 
 }
 
 const STATUS_LABELS: Record<string, string> = {
-  present: 'Present',
-  absent: 'Absent',
-  late: 'Late',
-  vacation: 'Vacation',
-  weekend: 'Weekend',
-  early_exit: 'Early Exit',
+  present: markPhrase('Present'),
+  absent: markPhrase('Absent'),
+  late: markPhrase('Late'),
+  vacation: markPhrase('Vacation'),
+  weekend: markPhrase('Weekend'),
+  early_exit: markPhrase('Early Exit'),
+  // The backend's code of a day with half of it absent.
+  '1/2_absent': markPhrase('Half-day absence'),
 };
 
 /** A day's status as the user reads it: the backend's English codes as labels, any other text as sent. */

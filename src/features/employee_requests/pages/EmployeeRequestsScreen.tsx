@@ -15,6 +15,7 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import MoreTime from '@mui/icons-material/MoreTime';
 import Note from '@mui/icons-material/Note';
 import { cssColor } from '@core/constants/AppColors';
+import { markPhrase } from '@core/localization/phraseList';
 import { useTr } from '@core/localization/useTr';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import { useStore } from '@core/state/StoreRegistry';
@@ -46,13 +47,13 @@ const PILLS: Record<RequestType, (tr: Tr) => string> = {
   other: (tr) => tr('Other'),
 };
 
-// Fixed texts of the empty views (not translated, as in the original pages).
+// The empty views' title and message by kind.
 const EMPTY: Record<RequestType, [string, string]> = {
-  vacation: ['No Vacation Requests', "You haven't submitted any vacation requests yet."],
-  advance: ['No Advance Requests', "You haven't submitted any advance requests yet."],
-  leavingPermission: ['No Permission Requests', "You haven't submitted any permission requests yet."],
-  overtime: ['No Overtime Requests', "You haven't submitted any overtime requests yet."],
-  other: ['No Other Requests', "You haven't submitted any other requests yet."],
+  vacation: [markPhrase('No Vacation Requests'), markPhrase("You haven't submitted any vacation requests yet.")],
+  advance: [markPhrase('No Advance Requests'), markPhrase("You haven't submitted any advance requests yet.")],
+  leavingPermission: [markPhrase('No Permission Requests'), markPhrase("You haven't submitted any permission requests yet.")],
+  overtime: [markPhrase('No Overtime Requests'), markPhrase("You haven't submitted any overtime requests yet.")],
+  other: [markPhrase('No Other Requests'), markPhrase("You haven't submitted any other requests yet.")],
 };
 
 function listOf(store: EmployeeRequestsProvider, kind: RequestType): readonly AnyRequest[] {
@@ -87,8 +88,9 @@ function detailedOf(store: EmployeeRequestsProvider, kind: RequestType): AnyRequ
 }
 
 function EmptyState({ kind }: { kind: RequestType }) {
+  const tr = useTr();
   const Icon = KIND_ICONS[kind];
-  const [title, message] = EMPTY[kind];
+  const [title, message] = EMPTY[kind].map((phrase) => tr(phrase));
   return (
     <Box sx={{ textAlign: 'center', py: 8, px: 3 }}>
       <Icon sx={{ fontSize: 72, color: 'text.disabled' }} />

@@ -20,6 +20,7 @@ import RadioButtonChecked from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
+import { phraseList } from '@core/localization/phraseList';
 import { useTr } from '@core/localization/useTr';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { useNotifier } from '@core/state/ChangeNotifier';
@@ -40,7 +41,11 @@ const FIRST_DAY = new Date(2020, 0, 1);
 /** The theme inks every text style; texts in a box with its own colour take that colour instead. */
 const INHERIT_INK = { '& .MuiTypography-root': { color: 'inherit' } } as const;
 
+// The backend's codes of an account's kind.
+const ACCOUNT_KINDS = phraseList(['main', 'custody']);
+
 function AccountTile({ account, selected, isRTL, onSelect }: { account: PersonalAccount; selected: boolean; isRTL: boolean; onSelect: () => void }) {
+  const tr = useTr();
   const name = isRTL ? account.nameAr : account.nameEn;
   const Icon = account.isMain ? AccountBalance : DirectionsCar;
   const colour = account.isMain ? blue[700] : teal[600];
@@ -71,7 +76,7 @@ function AccountTile({ account, selected, isRTL, onSelect }: { account: Personal
         <Typography sx={{ fontWeight: 700 }}>{name}</Typography>
         <Typography variant="body2" sx={{ color: 'text.secondary' }}>
           <Isolated>{account.code}</Isolated>
-          {` - ${account.accountType}`}
+          {` - ${ACCOUNT_KINDS.tr(tr, account.accountType)}`}
         </Typography>
       </Box>
     </ButtonBase>

@@ -1,0 +1,123 @@
+import { demoLogins } from '../server/seed/users';
+import { readSection, sections } from '../scripts/translationFiles';
+import { expect, test, type Page } from './fixtures';
+import { bottomItems, openBottomItem, portalNav, signInPortal } from './portalSteps';
+import { drawerTiles, openDrawer, pageTitle, signInToShell } from './shellSteps';
+
+/**
+ * Every drawer page of a super admin and every portal tab, in Arabic: no visible text is an English
+ * phrase of the app or holds one. The phrases are the English texts of every phrase file; a
+ * phrase made of one short word, or one that is also what the backend's demo data is written
+ * with, would only find data, so it is left out.
+ */
+
+// Names, codes and places the stand-in's data is written with in English (not phrases of the app).
+const DATA_WORDS = new Set(['Riyadh', 'Jeddah', 'Dammam', 'Korvo', 'Logistic', 'Volvo', 'Mercedes', 'Scania', 'Toyota', 'Isuzu']);
+
+/** The English texts of the phrase files worth looking for. */
+function englishPhrases(): string[] {
+  const found = new Set<string>();
+  for (const section of sections()) {
+    for (const text of Object.values(readSection(section, 'en'))) {
+      if (typeof text !== 'string' || text.includes('{')) continue;
+      const phrase = text.trim().replace(/[:.…]+$/, '').trim();
+      const words = phrase.match(/\p{L}+/gu) ?? [];
+      if (!words.length || !/^[\x20-\x7e]+$/.test(phrase)) continue;
+      if (words.length === 1 && (words[0].length < 4 || DATA_WORDS.has(words[0]))) continue;
+      found.add(phrase);
+    }
+  }
+  return [...found].sort((a, b) => b.length - a.length);
+}
+
+const PHRASES = englishPhrases();
+const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+// A phrase of several words counts inside a line; a one-word phrase only as the whole line (a
+// label), as one English word inside a sentence is the user's or the backend's text.
+const MATCHERS = PHRASES.map((p) => ({
+  phrase: p,
+  re: /\s/.test(p) ? new RegExp(`(?<![\\p{L}\\p{N}])${escape(p)}(?![\\p{L}\\p{N}])`, 'u') : new RegExp(`^\\W*${escape(p)}\\W*$`, 'u'),
+}));
+
+/** The visible lines of the page (its text as drawn, hidden parts left out). */
+async function visibleLines(page: Page): Promise<string[]> {
+  const text = await page.evaluate(() => document.body.innerText);
+  return text.split('\n').map((l) => l.trim()).filter(Boolean);
+}
+
+/** "line ← phrase" for each visible line that is or holds an English phrase. */
+async function englishOn(page: Page): Promise<string[]> {
+  const hits: string[] = [];
+  for (const line of await visibleLines(page)) {
+    if (!/[A-Za-z]{2}/.test(line)) continue;
+    const m = MATCHERS.find((x) => x.re.test(line));
+    if (m) hits.push(`${JSON.stringify(line)} ← "${m.phrase}"`);
+  }
+  return hits;
+}
+
+/** Waits until the page has nothing loading (a spinner, a skeleton), then a moment for late texts. */
+async function settle(page: Page): Promise<void> {
+  await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 15_000 }).catch(() => undefined);
+  await page.waitForTimeout(300);
+}
+
+test('the sweep finds an English phrase, also inside a line, and lets data and Arabic pass', () => {
+  const hit = (line: string) => MATCHERS.find((x) => x.re.test(line))?.phrase ?? null;
+  expect(PHRASES.length).toBeGreaterThan(500);
+  expect(hit('No Vacation Requests')).toBe('No Vacation Requests');
+  expect(hit('شركة Saudi Cement Co: Vehicle Maintenance')).toBeNull();
+  expect(hit('Maintenance')).toBe('Maintenance');
+  expect(hit('تعذر التحميل: Failed to load tasks')).toBe('Failed to load tasks');
+  expect(hit('شركة Saudi Cement Co')).toBeNull();
+  expect(hit('EMP-1001')).toBeNull();
+});
+
+test('every drawer page of a super admin reads in Arabic', async ({ page }) => {
+  test.setTimeout(240_000);
+  await signInToShell(page, 'admin@korvo.sa');
+  const drawer = await openDrawer(page);
+  const tiles = await drawerTiles(page);
+  await drawer.getByRole('button', { name: tiles[0], exact: true }).click();
+  const found: string[] = [];
+  for (const tile of tiles) {
+    const grid = await openDrawer(page);
+    await grid.getByTestId('drawer-grid').getByRole('button', { name: tile, exact: true }).click();
+    await expect(grid).toBeHidden();
+    await expect(pageTitle(page)).toBeVisible();
+    await settle(page);
+    for (const hit of await englishOn(page)) found.push(`${tile}: ${hit}`);
+  }
+  expect(found).toEqual([]);
+});
+
+for (const [who, login] of [
+  ['customer', demoLogins.customer],
+  ['supplier', demoLogins.supplier],
+] as const) {
+  test(`every portal tab of a ${who} reads in Arabic`, async ({ page }) => {
+    test.setTimeout(180_000);
+    await signInPortal(page, login);
+    const found: string[] = [];
+    const items = await bottomItems(page);
+    for (const item of items) {
+      await openBottomItem(page, item);
+      await settle(page);
+      for (const hit of await englishOn(page)) found.push(`${item}: ${hit}`);
+    }
+    // The "more" tab's cards open the portal's other pages.
+    await openBottomItem(page, items[items.length - 1]);
+    const cards = await page.getByRole('main').getByRole('button').allInnerTexts().catch(() => []);
+    for (const card of cards.map((c) => c.split('\n')[0].trim()).filter(Boolean)) {
+      const button = page.getByRole('button', { name: new RegExp(`^${escape(card)}`) }).first();
+      if (!(await button.isVisible().catch(() => false))) continue;
+      await button.click();
+      await settle(page);
+      for (const hit of await englishOn(page)) found.push(`${card}: ${hit}`);
+      await page.goBack();
+      await expect(portalNav(page)).toBeVisible();
+      await openBottomItem(page, items[items.length - 1]);
+    }
+    expect(found).toEqual([]);
+  });
+}
