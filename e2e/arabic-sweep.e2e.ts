@@ -12,7 +12,8 @@ import { drawerTiles, openDrawer, pageTitle, signInToShell } from './shellSteps'
  */
 
 // Names, codes and places the stand-in's data is written with in English (not phrases of the app).
-const DATA_WORDS = new Set(['Riyadh', 'Jeddah', 'Dammam', 'Korvo', 'Logistic', 'Volvo', 'Mercedes', 'Scania', 'Toyota', 'Isuzu']);
+// "Tyres" is a budget limit's own name, which the backend keeps in one language.
+const DATA_WORDS = new Set(['Tyres', 'Riyadh', 'Jeddah', 'Dammam', 'Korvo', 'Logistic', 'Volvo', 'Mercedes', 'Scania', 'Toyota', 'Isuzu']);
 
 /** The English texts of the phrase files worth looking for. */
 function englishPhrases(): string[] {

@@ -91,14 +91,14 @@ export function GeneralInfoTab({ branch, arabic }: { branch: CompanyBranchDetail
   );
 }
 
-function expiryLabel(e: BranchExpiry, tr: (phrase: string) => string): string {
+function expiryLabel(e: BranchExpiry, tr: (phrase: string, count?: number) => string): string {
   switch (e.kind) {
     case 'expired':
       return tr('Expired');
     case 'active':
       return tr('Active');
     case 'expiringSoon':
-      return `${tr('Expiring soon')} (${e.days} ${tr('days')})`;
+      return `${tr('Expiring soon')} (${tr('{n} days', e.days)})`;
     default:
       return tr('Not specified');
   }

@@ -1,3 +1,5 @@
+import arCommon from '../../../assets/translations/common/ar.json';
+import { phrasesOf } from '../../../test/phrases';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatformForTests } from '@platform';
@@ -14,6 +16,7 @@ import { DocumentDashboardPage } from './DocumentDashboardPage';
 import { DocumentDetailsPage } from './DocumentDetailsPage';
 
 const ar = (phrase: keyof typeof arabic) => arabic[phrase];
+const days = (n: number) => phrasesOf(arCommon)('{n} days', n);
 
 const TYPES = [
   { required_document_id: 1, required_document_name_en: 'Iqama', required_document_name_ar: 'الإقامة', section: 'employee', total_count: 8, expired_count: 2, expiring_soon_count: 0 },
@@ -87,19 +90,19 @@ describe('the document dashboard page', () => {
     const { store, getDocumentDashboard } = dashboardStore([dashboardOf(TYPES)]);
     renderWith(<DocumentDashboardPage />, store);
     await screen.findByRole('region', { name: ar('Document Summary') });
-    fireEvent.click(screen.getByRole('button', { name: `30 ${ar('days')}` }));
+    fireEvent.click(screen.getByRole('button', { name: days(30) }));
     await screen.findByText(ar('Next {n} days').replace('{n}', '30'));
-    fireEvent.click(screen.getByRole('button', { name: `30 ${ar('days')}` }));
+    fireEvent.click(screen.getByRole('button', { name: days(30) }));
     await vi.waitFor(() => expect(getDocumentDashboard).toHaveBeenCalledTimes(3));
     expect(getDocumentDashboard.mock.calls.map((c) => c[1])).toEqual([7, 30, 30]);
-    expect(screen.getByRole('button', { name: `30 ${ar('days')}` }).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByRole('button', { name: days(30) }).getAttribute('aria-pressed')).toBe('true');
   });
 
   it('replaces old figures with the error view, and Retry brings them back', async () => {
     const { store } = dashboardStore([dashboardOf(TYPES), new DocumentDashboardResponse(false, 'Server unavailable'), dashboardOf(TYPES)]);
     renderWith(<DocumentDashboardPage />, store);
     await screen.findByRole('region', { name: ar('Document Summary') });
-    fireEvent.click(screen.getByRole('button', { name: `15 ${ar('days')}` }));
+    fireEvent.click(screen.getByRole('button', { name: days(15) }));
     expect((await screen.findByRole('alert')).textContent).toBe('Server unavailable');
     expect(screen.queryByRole('region', { name: ar('Document Summary') })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
@@ -120,7 +123,7 @@ describe('the document dashboard page', () => {
     const { store } = dashboardStore([dashboardOf(TYPES)]);
     renderWith(<DocumentDashboardPage />, store);
     await screen.findByRole('region', { name: ar('Document Summary') });
-    fireEvent.click(screen.getByRole('button', { name: `60 ${ar('days')}` }));
+    fireEvent.click(screen.getByRole('button', { name: days(60) }));
     await screen.findByText(ar('Next {n} days').replace('{n}', '60'));
     fireEvent.click(within(screen.getByRole('region', { name: ar('All Documents') })).getByRole('button', { name: 'Iqama' }));
     await screen.findByRole('heading', { name: 'Iqama' });
@@ -179,7 +182,7 @@ describe('the document details page', () => {
     expect(soon.textContent).not.toContain('Code');
     expect(soon.textContent).not.toContain(ar('Document Number'));
     expect(within(soon).getByText('soon')).toBeTruthy();
-    expect(within(soon).getByText(`12 ${ar('days')}`)).toBeTruthy();
+    expect(within(soon).getByText(days(12))).toBeTruthy();
     expect(screen.getAllByTestId('section-count').map((b) => b.textContent)).toEqual(['2', '1']);
   });
 

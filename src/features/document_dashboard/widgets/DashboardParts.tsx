@@ -30,11 +30,11 @@ import { Isolated } from '@shared/text/Isolated';
 import { sectionOf, type DashboardSummary, type DocumentData } from '../models/documentDashboardRecords';
 import { WARNING_PERIODS } from '../providers/DocumentDashboardProvider';
 
-type Tr = (phrase: string) => string;
+type Tr = (phrase: string, count?: number) => string;
 
 /** "{n} days" in the user's language. */
 export function daysText(tr: Tr, n: number): string {
-  return `${n} ${tr('days')}`;
+  return tr('{n} days', n);
 }
 
 /** The warning period's four buttons; a tap on any, the current one too, reloads. */

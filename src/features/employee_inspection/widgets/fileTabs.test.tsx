@@ -1,3 +1,5 @@
+import arCommon from '../../../assets/translations/common/ar.json';
+import { phrasesOf } from '../../../test/phrases';
 import { render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { installPlatformForTests } from '@platform';
@@ -7,6 +9,7 @@ import arabic from '../translations/ar.json';
 import { TabContentByType } from './GenericTabs';
 
 const ar = (phrase: keyof typeof arabic) => arabic[phrase];
+const days = (n: number) => phrasesOf(arCommon)('{n} days', n);
 const SAR = ar('SAR');
 
 function show(tab: string, data: Json) {
@@ -76,7 +79,7 @@ describe('the penalties, advances and vacations tabs', () => {
     expect(stat('Current Vacation')).toContain(ar('Yes'));
     const cards = screen.getAllByRole('listitem');
     expect(cards[0].textContent).toContain('Abha');
-    expect(cards[1].textContent).toContain(`2 ${ar('days')}`);
+    expect(cards[1].textContent).toContain(days(2));
     expect(cards[1].textContent).not.toContain(ar('Destination'));
     expect(within(cards[1]).getByText(ar('Vacation'))).toBeTruthy();
   });
@@ -92,7 +95,7 @@ describe('the documents tab', () => {
   it('badges the first document by its exact status and shows the days, also negative', () => {
     show('documents', { documents: { employee_documents: { documents_by_type: [group('expired'), group('expiring_soon'), group('valid'), group('Expired')] } } });
     expect(screen.getAllByTestId('document-status').map((b) => b.textContent)).toEqual([ar('EXPIRED'), ar('EXPIRING SOON'), ar('VALID'), ar('UNKNOWN')]);
-    expect(screen.getAllByRole('listitem')[0].textContent).toContain(`-3 ${ar('days')}`);
+    expect(screen.getAllByRole('listitem')[0].textContent).toContain(days(-3));
     // The number's prefix is shown as written.
     expect(screen.getAllByRole('listitem')[0].textContent).toContain('Code: N-1');
   });

@@ -1,7 +1,7 @@
 import { isJsonObject, type Json } from '@core/utils/readers';
 import { phraseList } from '@core/localization/phraseList';
 
-type Tr = (phrase: string) => string;
+type Tr = (phrase: string, count?: number) => string;
 
 /** A value's plain text: a text itself, a number in its shortest form, true/false, JSON for lists and objects. */
 export function textForm(v: unknown): string {
@@ -161,7 +161,8 @@ export function moneyText(v: unknown, tr: Tr): string {
 
 /** A number of days: "5 days". */
 export function durationText(v: unknown, tr: Tr): string {
-  return `${countOf(v)} ${tr('days')}`;
+  const n = Number(countOf(v));
+  return Number.isFinite(n) ? tr('{n} days', n) : countOf(v);
 }
 
 /** A ratio as a percentage with one decimal: 0.25 → "25.0%". */

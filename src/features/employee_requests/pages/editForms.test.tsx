@@ -4,6 +4,7 @@ import { installPlatformForTests } from '@platform';
 import { AuthState } from '@core/session/AuthProvider';
 import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
 import { FakeSession, sessionStore } from '../../../test/FakeSession';
+import { phrasesOf } from '../../../test/phrases';
 import appArabic from '../../../assets/translations/ar.json';
 import featureArabic from '../translations/ar.json';
 import { AdvanceRequest, LeavingPermissionRequest } from '../models/requestRecords';
@@ -11,8 +12,7 @@ import { EmployeeRequestsProvider } from '../providers/EmployeeRequestsProvider'
 import { EditAdvanceRequestScreen } from './EditAdvanceRequestScreen';
 import { EditLeavingPermissionRequestScreen } from './EditLeavingPermissionRequestScreen';
 
-const arabic: Record<string, string> = { ...appArabic, ...featureArabic };
-const ar = (phrase: string) => arabic[phrase];
+const ar = phrasesOf(appArabic, featureArabic);
 
 /** A signed-out session: the forms load nothing, so only their prefilling shows. */
 function renderPage(page: React.ReactElement) {

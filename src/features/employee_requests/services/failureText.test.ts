@@ -19,7 +19,7 @@ describe('failure texts of the requests client', () => {
   });
 
   it('has every phrase it composes translated', () => {
-    const arabic = featureArabic as Record<string, string>;
+    const arabic: Record<string, unknown> = featureArabic;
     const phrases = failurePhrases((p) => p);
     expect(phrases.filter((p) => !arabic[p])).toEqual([]);
     // The client's and the store's own compositions are among them.

@@ -23,7 +23,7 @@ import type { AdvanceRequest, AnyRequest, LeavingPermissionRequest, OtherRequest
 import { leavingHoursText, parseTimeText } from '../models/requestRules';
 import { getPermissionTypeText } from '../models/requestLabels';
 
-type Tr = (p: string) => string;
+type Tr = (p: string, count?: number) => string;
 
 const NA = 'N/A';
 
@@ -107,7 +107,7 @@ function VacationCard({ r, tr }: { r: VacationRequest; tr: Tr }) {
       <DetailRow label={tr('Vacation Type:')} value={vacationTypeLabel(r.vacType, tr)} icon={Category} />
       <DetailRow label={tr('Start Date:')} value={r.dateStart ?? NA} icon={CalendarToday} />
       <DetailRow label={tr('End Date:')} value={r.dateReturn ?? NA} icon={CalendarToday} />
-      <DetailRow label={tr('Days:')} value={`${r.vacDays ?? 0} ${tr('days')}`} icon={Schedule} />
+      <DetailRow label={tr('Days:')} value={tr('{n} days', r.vacDays ?? 0)} icon={Schedule} />
       {r.destination ? <DetailRow label={tr('Destination:')} value={r.destination} icon={LocationOn} /> : null}
       {r.jobStop ? <DetailRow label={tr('Stop Work:')} value={r.jobStop} icon={WorkOff} /> : null}
       <TextBlock heading={tr('Description / Notes:')} text={r.description ?? tr('No description')} />
@@ -144,7 +144,7 @@ function OvertimeCard({ r, tr }: { r: OvertimeRequest; tr: Tr }) {
       <DetailRow label={tr('Destination:')} value={r.overDes ?? NA} icon={LocationOn} />
       <DetailRow label={tr('Start Date & Time:')} value={r.startDateTime ?? NA} icon={AccessTime} />
       <DetailRow label={tr('End Date & Time:')} value={r.endDateTime ?? NA} icon={AccessTime} />
-      <DetailRow label={tr('Number of Hours:')} value={`${r.overDays ?? 0} ${tr('hours')}`} icon={Schedule} />
+      <DetailRow label={tr('Number of Hours:')} value={tr('{n} hours', r.overDays ?? 0)} icon={Schedule} />
       <DetailRow label={tr('Customer:')} value={r.customer ?? NA} icon={Person} />
       {r.overNotes ? <TextBlock heading={tr('Notes:')} text={r.overNotes} /> : null}
     </DetailCard>

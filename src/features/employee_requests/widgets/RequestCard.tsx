@@ -34,7 +34,7 @@ import { getPermissionTypeText, getStateText, getStatusText, getVacationTypeText
 import { twoDecimals } from '../models/numberText';
 import { cardStatusColor, KIND_ICONS, Palette, tint } from './requestVisuals';
 
-type Tr = (p: string) => string;
+type Tr = (p: string, count?: number) => string;
 
 function Chip({ color, icon: Icon, text }: { color: string; icon: SvgIconComponent; text: string }) {
   const ink = useAppTheme().inkOf(color, 0.1);
@@ -57,7 +57,7 @@ export function cardChips(request: AnyRequest, tr: Tr): ChipSpec[] {
   switch (request.kind) {
     case 'vacation':
       chips.push([Palette.teal, Category, getVacationTypeText(request.vacType, tr)]);
-      chips.push((request.vacDays ?? 0) > 0 && [Palette.blue, DateRange, `${request.vacDays} ${tr('Days')}`]);
+      chips.push((request.vacDays ?? 0) > 0 && [Palette.blue, DateRange, tr('{n} days', request.vacDays ?? 0)]);
       chips.push(present(request.dateStart) && present(request.dateReturn) && [Palette.orange, CalendarMonth, `${request.dateStart} - ${request.dateReturn}`]);
       chips.push(present(request.replacementName) && [Palette.purple, PersonOutlined, `${tr('Sub')}: ${request.replacementName}`]);
       break;
@@ -75,7 +75,7 @@ export function cardChips(request: AnyRequest, tr: Tr): ChipSpec[] {
       chips.push(present(request.perStart) && present(request.perEnd) && [Palette.orange, Schedule, `${request.perStart} - ${request.perEnd}`]);
       break;
     case 'overtime':
-      chips.push((request.overDays ?? 0) > 0 && [Palette.blue, HourglassBottom, `${request.overDays} ${tr('hours')}`]);
+      chips.push((request.overDays ?? 0) > 0 && [Palette.blue, HourglassBottom, tr('{n} hours', request.overDays ?? 0)]);
       chips.push(present(request.overDate) && [Palette.orange, CalendarMonth, request.overDate]);
       chips.push(present(request.customer) && [Palette.teal, Business, request.customer]);
       break;

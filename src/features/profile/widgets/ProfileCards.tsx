@@ -128,7 +128,7 @@ export function DocumentCard({ document, now }: { document: ProfileDocument; now
       {days !== null && (
         <InfoRow icon={<AccessTime />}>
           {`${tr('Days until expiry')}: `}
-          <Box component="b" sx={{ color: colorInk }}>{`${days} ${tr('days')}`}</Box>
+          <Box component="b" sx={{ color: colorInk }}>{tr('{n} days', days)}</Box>
         </InfoRow>
       )}
       {document.note && (

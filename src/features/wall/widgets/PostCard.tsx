@@ -106,7 +106,7 @@ function PostCardView({ post }: { post: PostModel }) {
           </Typography>
         </ButtonBase>
         <ButtonBase onClick={openComments} sx={{ borderRadius: 2 }} data-testid="post-comments-count">
-          <Typography variant="body2" color="text.secondary">{`${post.commentsCount} ${tr('comments')}`}</Typography>
+          <Typography variant="body2" color="text.secondary">{tr('{n} comments', post.commentsCount)}</Typography>
         </ButtonBase>
       </Box>
       <Divider />
