@@ -46,7 +46,7 @@ test('the branch list searches by name and code, and a branch shows its data and
   // Red, orange and grey (#EF4444, #F59E0B, #9E9E9E) deepened until they read on their own tint.
   await expect(badge('السجل التجاري')).toHaveText('منتهي');
   await expect(badge('السجل التجاري')).toHaveCSS('color', 'rgb(167, 48, 48)');
-  await expect(badge('رخصة البلدية')).toHaveText(/^ينتهي قريباً \(\d+ أيام\)$/);
+  await expect(badge('رخصة البلدية')).toHaveText(/^ينتهي قريباً \((\d+ (أيام|يومًا|يوم)|يوم واحد|يومان)\)$/);
   await expect(badge('رخصة البلدية')).toHaveCSS('color', 'rgb(137, 88, 6)');
   await expect(badge('شهادة الدفاع المدني')).toHaveText('نشط');
   await expect(badge('شهادة الزكاة')).toHaveText('غير محدد');

@@ -1,9 +1,9 @@
 import type { Locator } from '@playwright/test';
 import { test, expect, type Page } from './fixtures';
-import { ar } from './arabic';
+import { ar, arCount } from './arabic';
 import { drawerTiles, openDrawer, pageTitle, signInToShell } from './shellSteps';
 
-const period = (page: Page, days: number) => page.getByRole('button', { name: `${days} ${ar.days}` });
+const period = (page: Page, days: number) => page.getByRole('button', { name: arCount('{n} days', days) });
 const summary = (page: Page) => page.getByRole('region', { name: ar['Document Summary'] });
 const figure = (page: Page, label: string) => summary(page).getByRole('group', { name: ar[label] });
 const count = async (tile: Locator) => Number(/\d+/.exec((await tile.textContent()) ?? '')?.[0]);
@@ -50,7 +50,7 @@ test('HR switches the warning period and opens a type\'s expired and soon expiri
   // The code's prefix reads the same in every language.
   await expect(first).toContainText('Code: EMP-1001');
   await expect(first).toContainText(ar.EXPIRED);
-  await expect(soonList.getByRole('listitem').last()).toContainText(`${ar['Days until expiry']}: 25 ${ar.days}`);
+  await expect(soonList.getByRole('listitem').last()).toContainText(`${ar['Days until expiry']}: ${arCount('{n} days', 25)}`);
   await expect(page.getByRole('region', { name: ar['Document Summary'] }).getByRole('group', { name: ar.Total })).toContainText('5');
 
   await page.getByRole('button', { name: 'رجوع' }).click();

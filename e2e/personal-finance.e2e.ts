@@ -37,7 +37,7 @@ test('an employee pulls his own ledger with its opening balance and downloads it
   // The first account is chosen when the accounts arrive, and stays chosen after a refresh.
   const advance = accounts.getByRole('radio', { name: 'حساب سلف الموظف' });
   await expect(advance).toHaveAttribute('aria-checked', 'true');
-  await expect(advance).toContainText('EMP-1005-ADV - main');
+  await expect(advance).toContainText('EMP-1005-ADV - الحساب الرئيسي');
   await page.getByRole('button', { name: ar.Refresh }).click();
   await expect(advance).toHaveAttribute('aria-checked', 'true');
 

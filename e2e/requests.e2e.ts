@@ -1,3 +1,4 @@
+import { arCount } from './arabic';
 import { SEEDED } from '../server/employee_requests/seed';
 import { demoIds } from '../server/seed/users';
 import { test, expect } from './fixtures';
@@ -47,7 +48,7 @@ test.describe('filing requests from My Requests', () => {
 
     const filed = card(page, 'إجازة عائلية');
     await expect(filed.getByTestId('status-chip')).toHaveText(ar('Pending'));
-    await expect(filed.getByText(`4 ${ar('Days')}`)).toBeVisible();
+    await expect(filed.getByText(arCount('{n} days', 4))).toBeVisible();
     const steps = filed.getByRole('list', { name: ar('Approval Steps') });
     await expect(steps.getByRole('listitem')).toHaveText([`خالد المطيري${ar('In Progress')}`, `ريم الشمري${ar('Pending')}`]);
 

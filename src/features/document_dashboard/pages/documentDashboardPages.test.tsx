@@ -168,8 +168,9 @@ describe('the document details page', () => {
 
     const expired = screen.getByRole('list', { name: ar('Expired Documents') });
     const [first, second] = within(expired).getAllByRole('listitem');
-    // "Code: " and the code, as written in every language.
-    expect(first.textContent).toContain('Code: DRV-1004');
+    // "Code: " in the user's language, the code set apart so it reads as written.
+    expect(first.textContent).toContain(`${ar('Code: ')}DRV-1004`);
+    expect(within(first).getByText('DRV-1004').tagName).toBe('BDI');
     expect(within(first).getByText('5/3/2025')).toBeTruthy();
     expect(within(first).queryByText(ar('Days until expiry'), { exact: false })).toBeNull();
     expect(within(first).getByText(ar('EXPIRED'))).toBeTruthy();

@@ -106,8 +106,7 @@ export function DocumentCard({ item, listedAs }: { item: DocumentItem; listedAs:
           </Typography>
           {owner.code && (
             <Typography variant="body2" sx={{ color: grey[700] }}>
-              {/* untranslated: the code's prefix is shown as written in every language */}
-              {'Code: '}
+              {tr('Code: ')}
               <Isolated>{owner.code}</Isolated>
             </Typography>
           )}
