@@ -47,8 +47,9 @@ test('HR switches the warning period and opens a type\'s expired and soon expiri
   await expect(soonList.getByRole('listitem')).toHaveCount(3);
   const first = expiredList.getByRole('listitem').first();
   await expect(first).toContainText('فيصل العتيبي');
-  // The code's prefix reads the same in every language.
-  await expect(first).toContainText('Code: EMP-1001');
+  await expect(first).toContainText(`${ar['Code: ']}EMP-1001`);
+  // The code is set apart, so the Arabic line keeps "EMP-1001" as written after its label.
+  await expect(first.locator('bdi', { hasText: 'EMP-1001' })).toHaveAttribute('dir', 'ltr');
   await expect(first).toContainText(ar.EXPIRED);
   await expect(soonList.getByRole('listitem').last()).toContainText(`${ar['Days until expiry']}: ${arCount('{n} days', 25)}`);
   await expect(page.getByRole('region', { name: ar['Document Summary'] }).getByRole('group', { name: ar.Total })).toContainText('5');
