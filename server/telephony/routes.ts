@@ -283,8 +283,10 @@ export function telephonyRoutes(app: FastifyInstance, ctx: ServerContext): void 
     const body = bodyOf(request);
     // The desk phone rung is always the caller's own: another extension would let anyone ring any desk.
     const asked = body.caller_extension;
-    if (asked !== undefined && asked !== null && String(asked).trim() !== link.extension) {
-      return reply.code(403).send({ status: false, message: msg(request, 'notYourExtension') });
+    if (asked !== undefined && asked !== null) {
+      // Read by its type: an extension is a number or its text, nothing else.
+      if (typeof asked !== 'string' && typeof asked !== 'number') return reply.code(422).send({ status: false, message: msg(request, 'extensionRequired') });
+      if (String(asked).trim() !== link.extension) return reply.code(403).send({ status: false, message: msg(request, 'notYourExtension') });
     }
     const target = typeof body.target === 'string' || typeof body.target === 'number' ? String(body.target).replace(/[\s-]/g, '') : '';
     if (!DIAL_TARGET.test(target)) return reply.code(422).send({ status: false, message: msg(request, 'badTarget') });
