@@ -6,8 +6,8 @@
  *    drawn: the wall's first post for the bench's super admin), with
  *    the gzipped JavaScript loaded until then, where the time goes (the app's "korvo:" marks), and
  *    median and spread against the aims;
- *  - opening a shell page and a pushed page, first and second time, against the bare page drawing
- *    the same list;
+ *  - opening a shell page and a pushed page, first and second time (once the shell's idle warming
+ *    is done), against the bare page drawing the same list, and the warming's time and memory;
  *  - then the chat, the company wall, the fleet map, the long lists and the PDF viewer. `BENCH_ONLY=startup,open`
  *    (of startup, open, chat, wall, fleet, lists, pdf) runs only those parts.
  */
@@ -20,8 +20,8 @@ import path from 'node:path';
 import { execSync } from 'node:child_process';
 import { buildServer } from '../server/app';
 import { demoNotifications } from '../server/notifications/demo';
-import { chatFigures } from './bench/chat';
-import { benchPageOpen, printPageOpen } from './bench/pageOpen';
+import { chatFigures, printChatFigures } from './bench/chat';
+import { benchPageOpen, benchWarming, printPageOpen, printWarming } from './bench/pageOpen';
 import { interleavedRounds, spreadText, type StartupFigures, type StorageState } from './bench/startup';
 import { printWallFigures, wallFigures } from './bench/wall';
 import { benchFleetMap } from './benchFleetMap';
@@ -139,14 +139,11 @@ async function main() {
       console.log(`\nOpening pages, ${ROUNDS} interleaved rounds:`);
       const rows = demoNotifications(Date.now()).slice(0, 7).map((n) => ({ title: n.title, body: n.body }));
       missed.push(...printPageOpen(await benchPageOpen(browser, { app: appUrl, bare: bareUrl }, storage, rows, arabicOf, ROUNDS)));
+      console.log(`\nMemory of the idle warming, ${Math.min(ROUNDS, 5)} rounds:`);
+      printWarming(await benchWarming(browser, appUrl, storage, Math.min(ROUNDS, 5)));
     }
     if (part('chat')) {
-      const chat = await chatFigures(browser, appUrl, storage);
-      console.log(`\nChat: 10,000-message conversation (4x CPU throttling), ${chat.scrolledMessages} messages scrolled back`);
-      aim('open until the last messages show', chat.openMs, 1000, 'ms');
-      aim('longest frame while scrolling back', chat.worstFrameMs, 50, 'ms');
-      aim('merge of one sync into 10,000', chat.mergeMs, 5, 'ms');
-      console.log(`  (merge into 20,000: ${chat.merge20kMs.toFixed(2)} ms, ${(chat.merge20kMs / chat.mergeMs).toFixed(1)}× the 10,000 figure)`);
+      missed.push(...printChatFigures(await chatFigures(browser, appUrl, storage)));
     }
     if (part('wall')) printWallFigures(await wallFigures(browser, appUrl, storage));
     if (part('fleet')) {

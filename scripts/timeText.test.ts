@@ -52,8 +52,6 @@ function sourceFiles(folder: string, out: string[] = []): string[] {
 
 /** Files still formatting on their own, each moving onto the formatters; the list only shrinks. */
 const NOT_MOVED_YET = new Set<string>([
-  'src/features/attendance/models/shiftTime.ts',
-  'src/features/attendance/services/shiftReminders.ts',
   'src/features/chat/utils/ConversationUtils.ts',
   'src/features/customer_portal/pages/SupplierLinkInvoiceForms.tsx',
   'src/features/customer_portal/utils/customerUiHelpers.ts',
@@ -63,7 +61,6 @@ const NOT_MOVED_YET = new Set<string>([
   'src/features/employee_requests/models/requestRules.ts',
   'src/features/finance/utils/financeFormat.ts',
   'src/features/maintenance/utils/workshopFormat.ts',
-  'src/features/telephony/utils/callTimeText.ts',
   'src/shared/pickers/DatePickerDialog.tsx',
 ]);
 
@@ -94,5 +91,16 @@ describe('time text', () => {
   it('holds in every file of features and shared', () => {
     const found = files.filter((file) => !NOT_MOVED_YET.has(file)).flatMap((file) => findingsIn(file, fs.readFileSync(path.join(root, file), 'utf8')));
     expect(found.map((f) => `${f.file}:${f.line} ${f.rule}: ${f.text}`)).toEqual([]);
+  });
+
+  it('on the stand-in, every time it sends is written by server/times.ts', () => {
+    const server = sourceFiles(path.join(root, 'server')).map((full) => path.relative(root, full)).filter((file) => file !== path.join('server', 'times.ts'));
+    const found = server.flatMap((file) =>
+      fs
+        .readFileSync(path.join(root, file), 'utf8')
+        .split('\n')
+        .flatMap((text, i) => (/\.toISOString\(|datetime\(\s*'now'|CURRENT_TIMESTAMP/i.test(text) ? [`${file}:${i + 1}: ${text.trim()}`] : [])),
+    );
+    expect(found).toEqual([]);
   });
 });

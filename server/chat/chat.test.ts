@@ -4,6 +4,7 @@ import { realtimeHub } from '../realtime/hub';
 import { demoIds } from '../seed/users';
 import { startTestServer, type TestServer } from '../testServer';
 import { LONG_CONVERSATION } from './seed';
+import { TYPING_LIMITS } from './routes';
 
 let server: TestServer;
 let admin: string;
@@ -83,6 +84,28 @@ describe('chat stand-in', () => {
     expect(res.statusCode).toBe(status);
   });
 
+  it('passes typing on once per state, and bounds the events per user and conversation', async () => {
+    const id = await directId();
+    const spy = vi.spyOn(realtimeHub(server.ctx), 'publish');
+    const typing = (token: string, is_typing: boolean) => call('POST', '/typing', token, { conversation_id: id, is_typing });
+    const typingEvents = () => spy.mock.calls.filter((c) => (c[2] as { type?: string }).type === 'typing').length;
+    // A keystroke each: fifty in a row tell the other member once.
+    for (let i = 0; i < 50; i++) expect((await typing(admin, true)).statusCode).toBe(200);
+    expect(typingEvents()).toBe(1);
+    // Flipping the state on and off goes out only up to the bound, then is refused.
+    const answers: number[] = [];
+    for (let i = 0; i < TYPING_LIMITS.EVENTS_PER_MINUTE + 10; i++) answers.push((await typing(admin, i % 2 === 1)).statusCode);
+    try {
+      expect(answers).toContain(429);
+      expect(typingEvents()).toBe(TYPING_LIMITS.EVENTS_PER_MINUTE);
+      // Another member of the same conversation has his own count.
+      expect((await typing(staff, true)).statusCode).toBe(200);
+      expect(typingEvents()).toBe(TYPING_LIMITS.EVENTS_PER_MINUTE + 1);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it('sends a message, echoes the client id and tells every member once', async () => {
     const id = await directId();
     const spy = vi.spyOn(realtimeHub(server.ctx), 'publish');
@@ -106,6 +129,44 @@ describe('chat stand-in', () => {
     const messages = (await call('GET', `/${id}/messages`, admin)).json().data as { id: number; is_read: boolean }[];
     expect(messages.find((m) => m.id === sent.id)!.is_read).toBe(true);
     expect((await conversations(staff)).find((c) => c.id === id)!.unread_count).toBe(0);
+  });
+
+  it('answers a sync with only what changed since its moment: new, read, deleted and reacted messages', async () => {
+    const id = await directId();
+    const a = (await call('POST', '/send', admin, { conversation_id: id, text: 'A' })).json().message;
+    const b = (await call('POST', '/send', admin, { conversation_id: id, text: 'B' })).json().message;
+    // A change in the very millisecond of a sync's moment is sent again (harmless): keep them apart.
+    const tick = () => new Promise((r) => setTimeout(r, 3));
+    await tick();
+    const first = (await call('GET', `/${id}/messages?limit=50`, admin)).json();
+    const held = first.data as { id: number }[];
+    const newest = held[held.length - 1].id;
+    const changes = async (since: string, fromId = held[0].id) => {
+      const res = await call('GET', `/${id}/messages?after_id=${newest}&changed_since=${encodeURIComponent(since)}&from_id=${fromId}`, admin);
+      expect(res.statusCode).toBe(200);
+      return res.json() as { data: { id: number; text: string; type: string; is_read: boolean; reaction: unknown[] }[]; synced_at: string };
+    };
+    await tick();
+    const quiet = await changes(first.synced_at);
+    expect(quiet.data).toEqual([]);
+    expect(JSON.stringify(quiet).length).toBeLessThan(100);
+
+    await call('POST', `/${id}/read`, staff);
+    await call('POST', '/delete', admin, { message_id: b.id, for_all: true });
+    const older = held.find((m) => m.id < a.id)!;
+    await call('POST', `/${older.id}/react`, staff, { emoji: '👍' });
+    const c = (await call('POST', '/send', staff, { conversation_id: id, text: 'C' })).json().message;
+    await tick();
+    const delta = await changes(first.synced_at);
+    expect(delta.data.map((m) => m.id)).toEqual([older.id, a.id, b.id, c.id]);
+    expect(delta.data.find((m) => m.id === a.id)!.is_read).toBe(true);
+    expect(delta.data.find((m) => m.id === b.id)!.type).toBe('deleted');
+    expect(delta.data.find((m) => m.id === older.id)!.reaction).toHaveLength(1);
+    // Held messages older than the client's oldest are not sent; the next sync from the new moment is quiet.
+    expect((await changes(first.synced_at, b.id)).data.map((m) => m.id)).toEqual([b.id, c.id]);
+    await tick();
+    const after = await call('GET', `/${id}/messages?after_id=${c.id}&changed_since=${encodeURIComponent(delta.synced_at)}&from_id=${held[0].id}`, admin);
+    expect(after.json().data).toEqual([]);
   });
 
   it('stores an upload under a generated name and serves it to members only', async () => {
@@ -189,6 +250,17 @@ describe('chat stand-in', () => {
     expect((await call('GET', `/${gid}/messages`, finance)).statusCode).toBe(403);
     expect((await call('GET', `/group/${gid}`, inspector)).statusCode).toBe(403);
     expect((await members(admin, 'remove', [demoIds.admin])).statusCode).toBe(422);
+  });
+
+  it('lets every member rename the group, as the group page offers it, and nobody outside it', async () => {
+    const gid = (await call('POST', '/create-group', admin, { name: 'G', user_ids: [demoIds.staff] })).json().conversation_id;
+    const rename = (token: string, name: string) => call('POST', `/group/${gid}/update`, token, { name });
+    expect((await rename(staff, 'فريق الرياض')).statusCode).toBe(200);
+    expect((await call('GET', `/group/${gid}`, admin)).json().name).toBe('فريق الرياض');
+    expect((await rename(inspector, 'Taken over')).statusCode).toBe(403);
+    await call('POST', `/group/${gid}/members`, admin, { user_ids: [demoIds.staff], action: 'remove' });
+    expect((await rename(staff, 'After leaving')).statusCode).toBe(403);
+    expect((await call('GET', `/group/${gid}`, admin)).json().name).toBe('فريق الرياض');
   });
 
   it('searches the directory by name without the caller', async () => {

@@ -1,6 +1,7 @@
 import type { ServerContext } from '../context';
 import { findUserById } from '../auth/accounts';
 import { openSecret, sealSecret } from './secrets';
+import { instantText } from '../times';
 
 /**
  * The exchange's own accounts (extension → SIP password), the employees' links to an extension
@@ -110,7 +111,7 @@ export function putLink(
        ON CONFLICT(user_id) DO UPDATE SET extension = excluded.extension, password_sealed = NULL,
          pbx_host = excluded.pbx_host, webrtc_host = excluded.webrtc_host, updated_at = excluded.updated_at`,
     )
-    .run(userId, link.extension, link.pbxHost, link.webrtcHost, new Date().toISOString());
+    .run(userId, link.extension, link.pbxHost, link.webrtcHost, instantText());
 }
 
 /** The name an extension's employee goes by on the exchange (Arabic, as the company's directory). */

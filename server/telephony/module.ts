@@ -4,6 +4,7 @@ import { addCallLogRow, putAccount, putLink, telephonySchema, telephonyTables, t
 import { resetTelephonyLimits, telephonyRoutes } from './routes';
 import { extensionSecret } from './secrets';
 import { sipControls, sipExchange } from './sip/exchange';
+import { instantText } from '../times';
 
 /**
  * The company's telephone exchange as the softphone meets it: the REST side under "/api/telephony"
@@ -44,13 +45,13 @@ const employees: SeedEmployee[] = [
 ];
 
 function ago(minutes: number): string {
-  return new Date(Date.now() - minutes * 60_000).toISOString();
+  return instantText(Date.now() - minutes * 60_000);
 }
 
 function demoCall(userId: number, minutesAgo: number, call: Partial<NewCallLogRow> & Pick<NewCallLogRow, 'direction'>): NewCallLogRow {
   const started = ago(minutesAgo);
   const billsec = call.billsec_seconds ?? 0;
-  const answered = billsec > 0 ? new Date(Date.parse(started) + 6000).toISOString() : null;
+  const answered = billsec > 0 ? instantText(Date.parse(started) + 6000) : null;
   return {
     user_id: userId,
     ucm_unique_id: `${Math.floor(Date.parse(started) / 1000)}.${userId}`,
@@ -62,7 +63,7 @@ function demoCall(userId: number, minutesAgo: number, call: Partial<NewCallLogRo
     billsec_seconds: billsec,
     started_at: started,
     answered_at: answered,
-    ended_at: new Date(Date.parse(started) + (billsec + 6) * 1000).toISOString(),
+    ended_at: instantText(Date.parse(started) + (billsec + 6) * 1000),
     trunk_name: call.direction === 'internal' ? null : 'PSTN',
     recording_path: null,
     is_missed: 0,

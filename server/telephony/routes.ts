@@ -6,6 +6,7 @@ import { accountExists, accountPassword, addCallLogRow, linkOf, linkOfExtension,
 import { secretMatches } from './secrets';
 import { SIP_PATH, sipDomain } from './settings';
 import { sipExchange } from './sip/exchange';
+import { instantText } from '../times';
 
 /**
  * The softphone's REST side under "/api/telephony": the caller's exchange configuration, his call
@@ -282,15 +283,17 @@ export function telephonyRoutes(app: FastifyInstance, ctx: ServerContext): void 
     const body = bodyOf(request);
     // The desk phone rung is always the caller's own: another extension would let anyone ring any desk.
     const asked = body.caller_extension;
-    if (asked !== undefined && asked !== null && String(asked).trim() !== link.extension) {
-      return reply.code(403).send({ status: false, message: msg(request, 'notYourExtension') });
+    if (asked !== undefined && asked !== null) {
+      // Read by its type: an extension is a number or its text, nothing else.
+      if (typeof asked !== 'string' && typeof asked !== 'number') return reply.code(422).send({ status: false, message: msg(request, 'extensionRequired') });
+      if (String(asked).trim() !== link.extension) return reply.code(403).send({ status: false, message: msg(request, 'notYourExtension') });
     }
     const target = typeof body.target === 'string' || typeof body.target === 'number' ? String(body.target).replace(/[\s-]/g, '') : '';
     if (!DIAL_TARGET.test(target)) return reply.code(422).send({ status: false, message: msg(request, 'badTarget') });
     const wait = placeLimiter.of(ctx).hit(String(user.id));
     if (wait > 0) return sendRateLimited(request, reply, wait);
     const internal = body.call_type === 'internal';
-    const now = new Date().toISOString();
+    const now = instantText();
     addCallLogRow(ctx, {
       user_id: user.id,
       ucm_unique_id: `bridge-${Date.now()}`,

@@ -9,6 +9,7 @@ import { employeesOfCompany, OPEN_STATUSES, reportJson, sectionJson, detailJson,
 import type { DetailRow, NamedRow, ReportRow, TypeRow } from './schema';
 import { seededEvidence } from './seed';
 import { logNote, SEVERITIES, violationLang, vmsg, type ViolationMessage } from './texts';
+import { instantText } from '../times';
 
 export const VIOLATION_LIMITS = {
   PHOTOS: 10,
@@ -98,9 +99,26 @@ async function readMultipart(request: FastifyRequest): Promise<{ fields: Fields;
 const WHOLE = /^\d{1,9}$/;
 const LOCAL_TIME = /^(\d{4}-\d{2}-\d{2})T(\d{2}:\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?$/;
 const ZONED_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,6})?)?(Z|[+-]\d{2}:\d{2})$/;
+/** The earliest year a violation may be dated in (the other modules' dates are bounded too). */
+export const OBSERVED_FIRST_YEAR = 2000;
+
+/**
+ * Whether the written date and time name a real moment: the calendar date round-trips ("2025-02-31"
+ * is no day, not 3 March), hours, minutes and seconds are in range, the year is not before the
+ * earliest.
+ */
+function realDateTime(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?/.exec(text);
+  if (!m) return false;
+  const [year, month, day, hour, minute, second] = m.slice(1).map((p) => Number(p ?? 0));
+  if (year < OBSERVED_FIRST_YEAR || hour > 23 || minute > 59 || second > 59) return false;
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
 
 /** A time without a zone is on the company's clock (Asia/Riyadh, three hours ahead of UTC all year). */
 export function parseObservedAt(text: string): number | null {
+  if (!realDateTime(text)) return null;
   const local = LOCAL_TIME.exec(text);
   if (local) {
     const ms = (local[4] ?? '0').padEnd(3, '0').slice(0, 3);
@@ -114,9 +132,14 @@ export function parseObservedAt(text: string): number | null {
   return null;
 }
 
+/** A plain decimal ("24.7136", "-3"): no exponent, hexadecimal, sign-only or spaced forms. */
+const DECIMAL = /^-?\d{1,3}(\.\d{1,15})?$/;
+
 function coordinate(text: string | undefined, limit: number): number | null | 'bad' {
   if (text === undefined || text.trim() === '') return null;
-  const n = Number(text);
+  const t = text.trim();
+  if (!DECIMAL.test(t)) return 'bad';
+  const n = Number(t);
   return Number.isFinite(n) && Math.abs(n) <= limit ? n : 'bad';
 }
 
@@ -204,7 +227,7 @@ const DAY = 86_400_000;
 
 function storeReport(ctx: ServerContext, user: SessionUser, c: CheckedReport, photos: Photo[], key: string | null): number {
   const now = new Date();
-  const nowIso = now.toISOString();
+  const nowIso = instantText(now);
   const submitted = c.submission === 'submit';
   const dir = evidenceDir(ctx);
   const stored = photos.map((p) => ({ ...p, storedName: `${crypto.randomUUID()}.${p.ext}` }));
@@ -228,9 +251,9 @@ function storeReport(ctx: ServerContext, user: SessionUser, c: CheckedReport, ph
         c.severity,
         c.description,
         submitted ? 'pending_department' : 'draft',
-        new Date(c.observedAt).toISOString(),
+        instantText(c.observedAt),
         submitted ? nowIso : null,
-        submitted ? new Date(now.getTime() + c.type.response_days * DAY).toISOString() : null,
+        submitted ? instantText(now.getTime() + c.type.response_days * DAY) : null,
         c.latitude,
         c.longitude,
         key,
@@ -306,7 +329,7 @@ export function violationRoutes(app: FastifyInstance, ctx: ServerContext): void 
         `SELECT COUNT(*) AS all_, SUM(r.status IN (${open})) AS pending, SUM(r.status IN (${open}) AND r.response_due_at < @now) AS overdue,
            SUM(r.status = 'closed') AS closed, SUM(r.status = 'draft') AS draft FROM violation_reports r WHERE ${VISIBLE_TO}`,
       )
-      .get({ viewer: user.id, now: new Date().toISOString() }) as Record<string, number | null>;
+      .get({ viewer: user.id, now: instantText() }) as Record<string, number | null>;
     return {
       success: true,
       data: {
@@ -409,8 +432,8 @@ export function violationRoutes(app: FastifyInstance, ctx: ServerContext): void 
     ctx.db.transaction(() => {
       ctx.db
         .prepare(`UPDATE violation_reports SET status = 'pending_department', submitted_at = ?, response_due_at = ? WHERE id = ?`)
-        .run(now.toISOString(), new Date(now.getTime() + type.response_days * DAY).toISOString(), report.id);
-      logStatus(ctx, report.id, 'draft', 'pending_department', user.id, 'submittedLog', now.toISOString());
+        .run(instantText(now), instantText(now.getTime() + type.response_days * DAY), report.id);
+      logStatus(ctx, report.id, 'draft', 'pending_department', user.id, 'submittedLog', instantText(now));
     })();
     const row = ctx.db.prepare('SELECT * FROM violation_reports WHERE id = ?').get(report.id) as ReportRow;
     return { success: true, message: vmsg(request, 'submitted'), data: reportJson(ctx, row, request, user.id) };

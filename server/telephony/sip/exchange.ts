@@ -10,6 +10,7 @@ import { accountExists, accountPassword, addCallLogRow, linkOfExtension, nameOfE
 import { SIP_PATH, sipDomain } from '../settings';
 import { digestMatches, NonceIssuer, parseDigest } from './digest';
 import { cseqOf, displayNameOf, header, param, parseSip, responseTo, serialize, SipParseError, sipUriParts, uriOf, type SipMessage } from './message';
+import { instantText } from '../../times';
 
 /**
  * The exchange's SIP side over WebSocket (RFC 7118, subprotocol "sip"): a registrar with digest
@@ -559,7 +560,7 @@ export class SipExchange {
     setTimeout(() => this.calls.delete(call.callId), 32_000).unref();
     const ended = Date.now();
     const answered = call.answeredAt;
-    const iso = (t: number | undefined) => (t === undefined ? null : new Date(t).toISOString());
+    const iso = (t: number | undefined) => (t === undefined ? null : instantText(t));
     const duration = Math.max(0, Math.round((ended - call.startedAt) / 1000));
     const billsec = answered ? Math.max(0, Math.round((ended - answered) / 1000)) : 0;
     const disposition = answered ? 'ANSWERED' : outcome === 'busy' || outcome === 'declined' ? 'BUSY' : outcome === 'failed' ? 'FAILED' : 'NO ANSWER';

@@ -27,6 +27,7 @@ import { ShellBottomBar, type ShellLayout } from './ShellBottomBar';
 import { createShellStores } from './shellStores';
 import { PageErrorBoundary } from '@shared/errors/PageErrorBoundary';
 import { useCount, useTelephony } from './useCount';
+import { pagesToWarm, readPageUses, recordPageUse, warmPages, whenIdle } from './warmPages';
 
 /** The guards' and the drawer's view of the session and the exchange link. */
 export function accessOf(auth: AuthProvider, isPbxLinked: boolean): UserAccess {
@@ -63,16 +64,6 @@ function openQrWebLogin(): void {
 
 /** A first request sent at a tap-down serves the opening that follows within this time. */
 const FIRST_REQUEST_REUSE_MS = 3000;
-
-/** Runs `task` when the page is next idle (at the latest after two seconds); answers the cancel. */
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(task, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(task, 200);
-  return () => clearTimeout(id);
-}
 
 /** The signed-in employee's home: one page by index inside app bar, bottom bar and drawer. */
 export function MainNavigationWrapper() {
@@ -119,7 +110,7 @@ function ShellFrame() {
     },
     [composition, stores, auth],
   );
-  const latest = useRef<{ ctx: ShellPageContext; access: UserAccess } | null>(null);
+  const latest = useRef<{ ctx: ShellPageContext; access: UserAccess; layout: ShellLayout } | null>(null);
   const open = useCallback(
     (index: ShellPageIndex) => {
       const turn = ++openings.current;
@@ -132,7 +123,10 @@ function ShellFrame() {
       const target = shellPageFor(composition, index);
       const now = latest.current;
       const permitted = now !== null && (!target.guard || target.guard(now.access));
-      if (permitted && index !== currentIndexRef.current) sendFirstRequest(index);
+      if (permitted && index !== currentIndexRef.current) {
+        sendFirstRequest(index);
+        void recordPageUse(index);
+      }
       const code = permitted ? pageCodeOf(target.render(now.ctx)) : null;
       if (!code || code.isLoaded()) return show();
       setOpening(true);
@@ -161,12 +155,30 @@ function ShellFrame() {
       void runShellStartDuties(composition, stores, auth);
       loadTelephonyIfMissing(telephony, auth.token);
     });
-    // The inbox is the page most often opened from every page: its code is fetched once the shell is idle.
-    const cancelIdle = whenIdle(() => navigatorKey.prefetchNamed(AppRoute.notifications));
+    // Once the shell is idle: the inbox's code (the page most often opened from every page), then,
+    // one per idle slice, the code of the pages this user's bar and drawer open, most used first.
+    let stopped = false;
+    let cancelWarm = () => {};
+    const cancelIdle = whenIdle(() => {
+      navigatorKey.prefetchNamed(AppRoute.notifications);
+      void readPageUses().then((uses) => {
+        const now = latest.current;
+        if (stopped || !now) return;
+        const indexes = pagesToWarm(now.layout, now.access, composition.drawerRules, uses, currentIndexRef.current);
+        cancelWarm = warmPages(
+          indexes.map((index) => {
+            const target = shellPageFor(composition, index);
+            return !target.guard || target.guard(now.access) ? pageCodeOf(target.render(now.ctx)) : null;
+          }),
+        );
+      });
+    });
     return () => {
+      stopped = true;
       shown();
       cancelDuties();
       cancelIdle();
+      cancelWarm();
     };
     // Runs once per shell start.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -190,7 +202,7 @@ function ShellFrame() {
 
   const ctx: ShellPageContext = { isDriver, userId: auth.user?.id ?? 0, goHome, openDrawer, select, stores };
   useEffect(() => {
-    latest.current = { ctx, access };
+    latest.current = { ctx, access, layout };
   });
   // Tap-down on a tile or slot fetches that page's code and sends its first request, so both are
   // usually here by the tap's end.

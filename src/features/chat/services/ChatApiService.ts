@@ -1,5 +1,6 @@
 import { apiBase } from '@core/config/apiConfig';
-import { decodeBody, readBytes, send, type TransportRequest } from '@core/http/transport';
+import { FeatureClient } from '@core/http/FeatureClient';
+import { decodeBody, readBytes } from '@core/http/transport';
 import { debugLog } from '@core/utils/logger';
 import { failureMessage } from '@core/utils/errorText';
 import { isJsonObject, type Json } from '@core/utils/readers';
@@ -19,6 +20,15 @@ export interface SendOptions {
   longitude?: number | null;
   replyToId?: number | null;
   forwardedFromId?: number | null;
+}
+
+/** What part of a conversation to ask for (see `fetchMessageWindow`). */
+export interface MessageQuery {
+  limit?: number;
+  before_id?: number;
+  after_id?: number;
+  changed_since?: string | null;
+  from_id?: number;
 }
 
 /** A chat answer: its status and body bytes with the content type, decoded on demand. */
@@ -80,9 +90,10 @@ export function decimalText(n: number): string {
 }
 
 /**
- * The client of the chat endpoints under "/api/chat". It sends only "Authorization", "Accept" and
- * "Content-Type", keeps no state, and reports failures by raising an Error with the message texts
- * the pages show (or by false or null where an operation says so).
+ * The client of the chat endpoints under "/api/chat", on the shared feature client without device
+ * headers. It keeps no state, and reports failures by raising an Error with the message texts the
+ * pages show (or by false or null where an operation says so). A message's "client_id" lets the
+ * backend store a retried send once.
  */
 export class ChatApiService {
   private static _instance: ChatApiService | null = null;
@@ -91,36 +102,33 @@ export class ChatApiService {
     return (ChatApiService._instance ??= new ChatApiService());
   }
 
-  constructor(
-    private readonly fetchImpl?: typeof fetch,
-    private readonly base: () => string = () => `${apiBase().split('/v2').join('')}/chat`,
-  ) {}
+  private readonly http: FeatureClient;
+
+  constructor(fetchImpl?: typeof fetch, base: () => string = () => `${apiBase().split('/v2').join('')}/chat`) {
+    this.http = new FeatureClient({ name: 'chat', device: 'none', baseUrl: base, fetchImpl });
+  }
 
   get baseUrl(): string {
-    return this.base();
+    return this.http.base();
   }
 
-  buildHeaders(token: string): Record<string, string> {
-    return { Authorization: `Bearer ${token}`, Accept: 'application/json', 'Content-Type': 'application/json' };
-  }
-
-  private async request(path: string, init: { method?: 'GET' | 'POST'; token: string; json?: unknown; form?: FormData; headers?: Record<string, string> }): Promise<RawAnswer> {
-    const url = `${this.base()}${path}`;
-    let headers = init.headers ?? this.buildHeaders(init.token);
-    if (init.form) {
-      headers = { ...headers };
-      delete headers['Content-Type'];
-    }
-    const request: TransportRequest = {
+  private async request(
+    path: string,
+    init: { method?: 'GET' | 'POST'; token: string; json?: unknown; form?: FormData; headers?: Record<string, string | null>; idempotent?: boolean },
+  ): Promise<RawAnswer> {
+    const url = this.http.url({ path });
+    const sent = await this.http.send({
       url,
-      method: init.method ?? 'GET',
-      headers,
-      body: init.form ?? (init.json !== undefined ? JSON.stringify(init.json) : init.method === 'POST' ? '' : undefined),
+      method: init.method,
+      token: init.token,
+      json: init.json,
+      form: init.form,
+      body: init.method === 'POST' ? '' : undefined,
+      headers: init.headers,
+      idempotent: init.idempotent,
       timeoutMs: init.form ? CHAT_TIMEOUTS.UPLOAD_MS : CHAT_TIMEOUTS.REQUEST_MS,
       timeoutCovers: init.form ? 'head' : 'all',
-      fetchImpl: this.fetchImpl,
-    };
-    const sent = await send(request);
+    });
     if (!sent.ok) throw new Error(sent.kind === 'timeout' ? 'The request timed out' : `Connection failed: ${failureMessage(sent.error)}`);
     const read = await readBytes(sent.response);
     if (!read.ok) throw new Error(read.kind === 'timeout' ? 'The request timed out' : 'Connection failed');
@@ -148,6 +156,22 @@ export class ChatApiService {
     const answer = await this.request(`/${conversationId}/messages`, { token });
     if (answer.status !== 200) throw new Error('Failed to load messages');
     return extractList(this.decode(answer));
+  }
+
+  /**
+   * One part of a conversation (oldest first): the newest `limit` messages, those before
+   * `before_id`, or what changed since a sync (`after_id`, `changed_since`, `from_id`), with the
+   * server's moment to ask for changes from next time (null when it gives none).
+   */
+  async fetchMessageWindow(token: string, conversationId: number, query: MessageQuery): Promise<{ messages: unknown[]; syncedAt: string | null }> {
+    if (!Number.isInteger(conversationId)) throw new Error('Failed to load messages');
+    const params = new URLSearchParams();
+    for (const [k, v] of Object.entries(query)) if (v !== undefined && v !== null) params.set(k, String(v));
+    const answer = await this.request(`/${conversationId}/messages?${params.toString()}`, { token });
+    if (answer.status !== 200) throw new Error('Failed to load messages');
+    const body = this.decode(answer);
+    const syncedAt = isJsonObject(body) && typeof body.synced_at === 'string' ? body.synced_at : null;
+    return { messages: extractList(body), syncedAt };
   }
 
   async sendMessage(conversationId: number, text: string | null, token: string, options: SendOptions = {}): Promise<Json> {
@@ -243,7 +267,7 @@ export class ChatApiService {
   }
 
   private async createLike(path: string, token: string, body: Json, failure: string): Promise<Json> {
-    const answer = await this.request(path, { method: 'POST', token, json: body });
+    const answer = await this.request(path, { method: 'POST', token, json: body, idempotent: true });
     if (answer.status !== 200 && answer.status !== 201) throw new Error(failure);
     const decoded = this.decode(answer);
     return isJsonObject(decoded) ? decoded : { data: decoded };
@@ -264,7 +288,7 @@ export class ChatApiService {
 
   /** The group page's own calls, with the headers it sends. */
   async groupDetails(token: string, groupId: number): Promise<{ status: number; body: unknown; text: string }> {
-    const answer = await this.request(`/group/${groupId}`, { token, headers: { Authorization: `Bearer ${token}` } });
+    const answer = await this.request(`/group/${groupId}`, { token, headers: { Accept: null, 'Content-Type': null } });
     if (answer.status !== 200) return { status: answer.status, body: null, text: '' };
     return { status: 200, body: JSON.parse(decodeBody(answer.bytes, answer.contentType)) as unknown, text: '' };
   }
@@ -274,7 +298,7 @@ export class ChatApiService {
       method: 'POST',
       token,
       json: { user_ids: [memberId], action: 'remove' },
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      headers: { Accept: null },
     });
     return answer.status;
   }
@@ -285,7 +309,7 @@ export class ChatApiService {
     if (photo) {
       for (const part of ['image', 'group_avatar', 'avatar']) form.append(part, new Blob([photo.blob], { type: 'application/octet-stream' }), photo.name);
     }
-    const answer = await this.request(`/group/${groupId}/update`, { method: 'POST', token, form, headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' } });
+    const answer = await this.request(`/group/${groupId}/update`, { method: 'POST', token, form });
     let body: unknown = null;
     try {
       body = this.decode(answer);

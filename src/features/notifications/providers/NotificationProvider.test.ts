@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatformForTests, type Platform } from '@platform';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { LocalNotificationStore, STORED_NOTIFICATIONS_KEY } from '@core/notifications/LocalNotificationStore';
@@ -229,6 +229,30 @@ describe('end', () => {
     await storeList([record('a')]);
     const { inbox } = await start(new FakeSession(null, null));
     expect(inbox.notifications).toEqual([]);
+    expect(service.initialized).toEqual([]);
+  });
+});
+
+describe('the realtime start', () => {
+  it('waits for its moment (the shell on screen) while the stored records show at once', async () => {
+    await storeList([record('a')]);
+    let allow!: () => void;
+    const inbox = new NotificationProvider(new FakeSession('tok', { id: 7 }), { service, realtimeWhen: () => new Promise<void>((resolve) => (allow = resolve)) });
+    await vi.waitFor(() => expect(inbox.notifications.map((r) => r.id)).toEqual(['a']));
+    await settle();
+    expect(service.initialized).toEqual([]);
+    allow();
+    await inbox.ready;
+    expect(service.initialized).toEqual(['tok']);
+  });
+
+  it('never starts for an inbox disposed meanwhile', async () => {
+    let allow!: () => void;
+    const inbox = new NotificationProvider(new FakeSession('tok', { id: 7 }), { service, realtimeWhen: () => new Promise<void>((resolve) => (allow = resolve)) });
+    await settle();
+    inbox.dispose();
+    allow();
+    await inbox.ready;
     expect(service.initialized).toEqual([]);
   });
 });

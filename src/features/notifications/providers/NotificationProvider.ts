@@ -27,6 +27,8 @@ export interface NotificationProviderDeps {
   storedList: StoredList;
   /** One poll of the backend's list; what it finds comes in through the service's stream. */
   poll: () => Promise<void>;
+  /** Resolves when the realtime part may start (the app: once the shell's first frame is on screen). */
+  realtimeWhen: () => Promise<void>;
 }
 
 /** Whose records the stored list holds; another user's list is dropped before it is shown. */
@@ -61,6 +63,7 @@ export class NotificationProvider extends ChangeNotifier {
       service: deps.service ?? NotificationService.instance,
       storedList: deps.storedList ?? LocalNotificationStore,
       poll: deps.poll ?? (() => PusherService.instance.checkForNewNotifications()),
+      realtimeWhen: deps.realtimeWhen ?? (() => Promise.resolve()),
     };
     this.userId = userIdOf(session);
     this.ready = this._initialize();
@@ -106,6 +109,8 @@ export class NotificationProvider extends ChangeNotifier {
     if (this.disposed) return;
     // Records the background handler stores in this process come in at once.
     this.removers.push(this.deps.storedList.addListener((record) => this.addNotification(record)));
+    await this.deps.realtimeWhen();
+    if (this.disposed) return;
     await this._initializePusher();
     this._calculateUnreadCount();
     this.notifyListeners();

@@ -157,6 +157,7 @@ describe('TaskDetailPage', { timeout: 30_000 }, () => {
     expect(entries[0]).toHaveTextContent('2025-12-01 12:00');
     expect(within(entries[3]).getByLabelText('4/5')).toBeInTheDocument();
     expect(entries[5]).toHaveTextContent('—ملاحظة');
-    expect(screen.getByText(/الاستحقاق: 2026-01-15 12:00$/)).toBeInTheDocument();
+    // 12:00 UTC is 15:00 on the company clock.
+    expect(screen.getByText(/الاستحقاق: 2026-01-15 15:00$/)).toBeInTheDocument();
   });
 });
