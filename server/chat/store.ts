@@ -48,6 +48,7 @@ CREATE TABLE IF NOT EXISTS chat_messages (
   updated_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS chat_messages_by_conversation ON chat_messages (conversation_id, id);
+CREATE INDEX IF NOT EXISTS chat_messages_by_client_id ON chat_messages (conversation_id, sender_id, client_id);
 CREATE TABLE IF NOT EXISTS chat_reactions (
   message_id INTEGER NOT NULL REFERENCES chat_messages(id) ON DELETE CASCADE,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { bodyOf, FieldErrors, LIMITS, sendForbidden } from '../http';
+import { sendUploadRefusal, UploadRefusal } from '../uploads';
 import { ownRow, pathId, requirePortal, type PortalCaller } from './access';
 import { cents, fromCents } from './seed';
 import { ATTACHMENT_TYPES, PORTAL_UPLOADS, readMultipart, storeUploads, uploadBytes, uploadsOf, UploadError, type UploadRow } from './uploads';
@@ -195,8 +196,9 @@ export function supplierRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!req.isMultipart()) return reply.code(415).send({ success: false, message: 'Send the invoice as multipart form data.' });
     let parsed: Awaited<ReturnType<typeof readMultipart>>;
     try {
-      parsed = await readMultipart(req, 'attachments', { files: PORTAL_UPLOADS.ATTACHMENTS, bytes: PORTAL_UPLOADS.ATTACHMENT_BYTES, types: ATTACHMENT_TYPES });
+      parsed = await readMultipart(ctx, req, caller.user.id, 'attachments', { files: PORTAL_UPLOADS.ATTACHMENTS, bytes: PORTAL_UPLOADS.ATTACHMENT_BYTES, types: ATTACHMENT_TYPES });
     } catch (e) {
+      if (e instanceof UploadRefusal) return sendUploadRefusal(req, reply, e);
       if (!(e instanceof UploadError)) throw e;
       if (e.status !== 422) return reply.code(e.status).send({ success: false, message: e.message });
       new FieldErrors(req).addText(e.field, e.message).sendIfAny(reply);

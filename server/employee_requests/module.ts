@@ -5,6 +5,7 @@ import type { ServerContext, ServerModule } from '../context';
 import { langOf, limiterPerServer, sendTooMany } from '../http';
 import { arabicAnswer } from './arabic';
 import { BodyError, checkItems, readBody, UPLOAD_LIMITS, type Body } from './body';
+import { sendUploadRefusal, UploadRefusal } from '../uploads';
 import { KINDS, PERMISSION_TYPES, PRIORITIES, VACATION_TYPES, type KindDef } from './kinds';
 import { employeeNames, toRecord } from './records';
 import { REQUEST_APPROVER_IDS, seedEmployeeRequests } from './seed';
@@ -106,10 +107,14 @@ function formData(ctx: ServerContext, kind: KindDef, user: SessionUser) {
   return { ...extra, employees };
 }
 
-async function body(req: FastifyRequest, reply: FastifyReply): Promise<Body | undefined> {
+async function body(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply, userId: number): Promise<Body | undefined> {
   try {
-    return await readBody(req);
+    return await readBody(ctx, req, userId);
   } catch (e) {
+    if (e instanceof UploadRefusal) {
+      void sendUploadRefusal(req, reply, e);
+      return undefined;
+    }
     if (!(e instanceof BodyError)) throw e;
     // The rest of a refused upload is never read: the connection ends with the answer.
     if (req.isMultipart()) void reply.header('connection', 'close');
@@ -147,7 +152,7 @@ function kindRoutes(app: FastifyInstance, ctx: ServerContext, kind: KindDef): vo
   app.post(base, async (req, reply) => {
     const user = requireEmployee(ctx, req, reply);
     if (!user) return reply;
-    const input = await body(req, reply);
+    const input = await body(ctx, req, reply, user.id);
     if (!input) return reply;
     const errors = new FieldErrors();
     const checked = kind.check(input.fields, errors, employeeCheck(ctx, user.id));
@@ -166,7 +171,7 @@ function kindRoutes(app: FastifyInstance, ctx: ServerContext, kind: KindDef): vo
     if (!user) return reply;
     const row = ownRequest(ctx, kind, user, req, reply);
     if (!row) return reply;
-    const input = await body(req, reply);
+    const input = await body(ctx, req, reply, user.id);
     if (!input) return reply;
     if (viaPost && input.method?.toUpperCase() !== 'PUT') {
       return reply.code(405).send({ status: false, message: 'The POST method is not supported for this route. Supported methods: GET, HEAD, PUT.' });
