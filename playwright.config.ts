@@ -14,6 +14,10 @@ function chromiumPath(): string | undefined {
   return undefined;
 }
 
+// The stand-in runs inside the workers: in UTC, while the browser runs in Riyadh, so a time that
+// either side reads on its own clock shows three hours off.
+process.env.TZ = 'UTC';
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',

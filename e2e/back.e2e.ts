@@ -1,7 +1,7 @@
-import { demoIds, demoPassword } from '../server/seed/users';
+import { demoIds } from '../server/seed/users';
 import { ar } from './arabic';
 import { expect, test, type Page } from './fixtures';
-import { AR, bell, openDrawer, pageTitle, signInToShell } from './shellSteps';
+import { AR, bell, openDrawer, pageTitle, signIn, signInToShell } from './shellSteps';
 
 // Back (the browser's, which the Android button mirrors) closes the top dialog, sheet or drawer
 // first, then the page, and never leaves the app from its first page.
@@ -110,13 +110,6 @@ test('Back at the root of the shell and on the login page stays in the app', asy
 });
 
 test.describe('sign-in steps', () => {
-  async function signIn(page: Page, email: string) {
-    await page.goto('/');
-    await loginField(page).fill(email);
-    await page.getByRole('textbox', { name: AR.password }).fill(demoPassword());
-    await page.getByRole('button', { name: 'دخول' }).click();
-  }
-
   for (const [where, email, title] of [
     ['the code page', 'employee@korvo.sa', ar['OTP Verification']],
     ['the device page', 'newdevice@korvo.sa', ar['Device Confirmation']],

@@ -1,8 +1,8 @@
-import { demoIds, demoPassword } from '../server/seed/users';
+import { demoIds } from '../server/seed/users';
 import { ar } from './arabic';
 import { expect, test, type Page } from './fixtures';
 import { readBar } from './barContrast';
-import { AR, bell, openDrawer, pageTitle } from './shellSteps';
+import { AR, bell, openDrawer, pageTitle, submitSignIn } from './shellSteps';
 
 // Every text and icon on a coloured bar keeps at least 4.5:1 contrast with the bar under it, in the
 // light and the dark theme: read from the computed colours and from a screenshot of each bar.
@@ -12,12 +12,6 @@ const EMPLOYEE_ID = demoIds.employee;
 
 const loginField = (page: Page) => page.getByRole('textbox', { name: 'البريد الإلكتروني أو رقم الجوال' });
 const visibleBar = (page: Page) => page.locator('header:visible');
-
-async function signIn(page: Page, email: string) {
-  await loginField(page).fill(email);
-  await page.getByRole('textbox', { name: AR.password }).fill(demoPassword());
-  await page.getByRole('button', { name: 'دخول' }).click();
-}
 
 for (const mode of ['light', 'dark'] as const) {
   test(`the bars keep their texts and icons readable in the ${mode} theme`, async ({ page, standIn }, info) => {
@@ -35,7 +29,7 @@ for (const mode of ['light', 'dark'] as const) {
     await page.goto('/');
     if (mode === 'dark') {
       // The theme is the device's: switched once in the app, it holds for the sign-in pages too.
-      await signIn(page, 'staff@korvo.sa');
+      await submitSignIn(page, 'staff@korvo.sa');
       const drawer = await openDrawer(page);
       // From the device's own (light) mode the first tap picks light, the second dark.
       for (let tap = 0; tap < 2; tap++) await drawer.getByRole('button', { name: ar['Theme'] }).click();
@@ -46,11 +40,11 @@ for (const mode of ['light', 'dark'] as const) {
     await expect(loginField(page)).toBeVisible();
     await expect(page.locator('body')).toHaveCSS('background-color', mode === 'dark' ? 'rgb(15, 23, 42)' : 'rgb(239, 246, 255)');
 
-    await signIn(page, 'newdevice@korvo.sa');
+    await submitSignIn(page, 'newdevice@korvo.sa');
     await check('device page', ar['Device Confirmation']);
     await page.getByRole('button', { name: AR.cancel }).click();
 
-    await signIn(page, 'employee@korvo.sa');
+    await submitSignIn(page, 'employee@korvo.sa');
     await check('code page', ar['OTP Verification']);
     const { otp } = await standIn.control<{ otp: string }>('otp', { email: 'employee@korvo.sa' });
     await page.getByRole('textbox', { name: 'رمز التحقق' }).fill(otp);

@@ -1,5 +1,7 @@
-import { expect, test } from './fixtures';
-import { bell, openDrawer, pageTitle, signIn } from './shellSteps';
+import type { Locator } from '@playwright/test';
+import { ar } from './arabic';
+import { expect, test, type Page } from './fixtures';
+import { bell, openDrawer, pageTitle, signIn, signInToShell } from './shellSteps';
 
 const RETRY = 'إعادة المحاولة';
 const NOT_LOADED = 'تعذر تحميل هذه الصفحة';
@@ -53,3 +55,106 @@ test('a pushed page whose code fails to load keeps an app bar with Back beside R
   await expect(pageTitle(page)).toHaveText('الإشعارات');
   await expect(failure).toHaveCount(0);
 });
+
+/**
+ * Every list, dashboard and search page, its load broken two ways: the backend answers 500, or the
+ * connection is cut. Each shows an error with Retry and never the text it shows for "nothing
+ * there"; once the backend is back, Retry shows the page.
+ */
+interface FailingPage {
+  name: string;
+  email: string;
+  /** The requests the page's load makes; all of them fail. */
+  load: RegExp;
+  /** Opens the page from a fresh sign-in. */
+  open: (page: Page) => Promise<void>;
+  /** For a search or filter: the page opens with its load working, then this search fails. */
+  search?: (page: Page) => Promise<void>;
+  /** Its "nothing there" texts (English phrases), never shown on a failure. */
+  empty: string[];
+  /** What the page shows once the backend is back and Retry is tapped. */
+  loaded: (page: Page) => Locator;
+}
+
+const RETRY_NAME = new RegExp(`^(${[ar['Retry'], ar['Try Again']].join('|')})$`);
+const visible = (page: Page, text: string | RegExp) => page.getByText(text).filter({ visible: true });
+
+async function fromDrawer(page: Page, email: string, tile: string): Promise<void> {
+  await signInToShell(page, email);
+  const drawer = await openDrawer(page);
+  await drawer.getByRole('button', { name: ar[tile], exact: true }).click();
+}
+
+const FAILING_PAGES: FailingPage[] = [
+  {
+    name: 'the workshop dashboard',
+    email: 'workshop@korvo.sa',
+    load: /\/api\/v2\/maintenance\/(pending|waiting|spare-parts)(\?|$)/,
+    open: (page) => fromDrawer(page, 'workshop@korvo.sa', 'Maintenance'),
+    empty: ['No active vehicles in the workshop'],
+    loaded: (page) => page.getByRole('button', { name: `${ar['Entry Approvals']} (1)` }),
+  },
+  {
+    name: 'the workshop entry approvals',
+    email: 'workshop@korvo.sa',
+    load: /\/api\/v2\/maintenance\/waiting(\?|$)/,
+    open: async (page) => {
+      await fromDrawer(page, 'workshop@korvo.sa', 'Maintenance');
+      await page.getByRole('button', { name: new RegExp(`^${ar['Entry Approvals']}`) }).click();
+      await expect(page.getByRole('heading', { level: 1, name: ar['Workshop Entry Approvals'] })).toBeVisible();
+    },
+    empty: ['All Clear!', 'No workshop entry orders waiting for approval.'],
+    loaded: (page) => page.getByRole('article').first(),
+  },
+  {
+    name: "the storage terminal's Yard Stock under a new filter",
+    email: 'yard@korvo.sa',
+    load: /\/api\/v2\/terminal(\?|$)/,
+    open: async (page) => {
+      await fromDrawer(page, 'yard@korvo.sa', 'Storage Management');
+      await page.getByRole('tab', { name: ar['Yard Stock'] }).click();
+      await expect(page.getByRole('article', { name: 'TGHU 200002' })).toBeVisible();
+    },
+    search: (page) => page.getByRole('searchbox', { name: ar['Search container, driver, customer, block...'] }).fill('MSKU'),
+    // Nor the rows of the filter before.
+    empty: ['No container stock matching filters', 'TGHU 200002'],
+    loaded: (page) => page.getByRole('article', { name: 'MSKU 100001' }),
+  },
+  {
+    name: 'the telephony directory search',
+    email: 'agent@korvo.sa',
+    load: /\/api\/telephony\/contacts\/search/,
+    open: async (page) => {
+      await fromDrawer(page, 'agent@korvo.sa', 'Telephony & PBX');
+      await page.getByRole('tab', { name: new RegExp(ar['Directory']) }).click();
+    },
+    search: (page) => page.getByRole('textbox', { name: ar['Search customer, driver, employee, or ext...'] }).fill('خالد'),
+    empty: ['No matching contacts found', 'Search directory & contacts'],
+    loaded: (page) => page.getByTestId('contact-card').filter({ hasText: 'خالد' }).first(),
+  },
+];
+
+for (const cut of ['answered 500', 'cut'] as const) {
+  for (const target of FAILING_PAGES) {
+    test(`${target.name} with its load ${cut} shows an error with Retry, never its empty text`, async ({ page }) => {
+      let broken = !target.search;
+      await page.route(target.load, (route) =>
+        !broken ? route.fallback() : cut === 'cut' ? route.abort('connectionrefused') : route.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false,"message":"Server error"}' }),
+      );
+      await target.open(page);
+      if (target.search) {
+        broken = true;
+        await target.search(page);
+      }
+      const retry = page.getByRole('button', { name: RETRY_NAME }).filter({ visible: true });
+      await expect(retry).toBeVisible();
+      await expect(page.getByRole('alert').filter({ visible: true }).first()).toBeVisible();
+      for (const text of target.empty) await expect(visible(page, ar[text] ?? text)).toHaveCount(0);
+
+      broken = false;
+      await retry.click();
+      await expect(target.loaded(page)).toBeVisible();
+      await expect(retry).toHaveCount(0);
+    });
+  }
+}

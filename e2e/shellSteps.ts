@@ -14,12 +14,17 @@ export const AR = {
   password: 'كلمة المرور',
 } as const;
 
-/** Signs in through the login page with a demo account that needs no one-time code. */
+/** Fills the login page that is open and taps "دخول". */
+export async function submitSignIn(page: Page, login: string, password = demoPassword()): Promise<void> {
+  await page.getByRole('textbox', { name: 'البريد الإلكتروني أو رقم الجوال' }).fill(login);
+  await page.getByRole('textbox', { name: AR.password }).fill(password);
+  await page.getByRole('button', { name: 'دخول' }).click();
+}
+
+/** Opens the app and signs in through the login page with a demo account that needs no one-time code. */
 export async function signIn(page: Page, email: string): Promise<void> {
   await page.goto('/');
-  await page.getByLabel('البريد الإلكتروني أو رقم الجوال').fill(email);
-  await page.getByRole('textbox', { name: AR.password }).fill(demoPassword());
-  await page.getByRole('button', { name: 'دخول' }).click();
+  await submitSignIn(page, email);
 }
 
 export const bell = (page: Page) => page.getByRole('button', { name: 'الإشعارات' });

@@ -1,5 +1,6 @@
 import { demoPassword } from '../server/seed/users';
 import { expect, test, type Page, type StandIn } from './fixtures';
+import { submitSignIn } from './shellSteps';
 
 const PASSWORD = demoPassword();
 
@@ -15,11 +16,7 @@ async function openLogin(page: Page) {
   await expect(loginHeading(page)).toBeVisible();
 }
 
-async function signIn(page: Page, login: string, password = PASSWORD) {
-  await identifierField(page).fill(login);
-  await passwordField(page).fill(password);
-  await page.getByRole('button', { name: 'دخول' }).click();
-}
+const signIn = (page: Page, login: string, password = PASSWORD) => submitSignIn(page, login, password);
 
 async function enterCode(page: Page, standIn: StandIn, email: string) {
   const { otp } = await standIn.control<{ otp: string }>('otp', { email });

@@ -16,7 +16,7 @@ import {
   phone,
   tonesPlayed,
   unreadableTexts,
-} from './telephony-sip-steps';
+} from './telephonySipSteps';
 
 // Two (or three) employees on the stand-in's exchange, each in his own browser with Chromium's fake
 // microphone: their softphones register with digest sign-in, call each other through the exchange's

@@ -1,4 +1,3 @@
-import { demoSipPassword } from '../server/telephony/secrets';
 import { test, expect, type Page } from './fixtures';
 import { ar } from './arabic';
 import { AR, drawerTiles, openDrawer, pageTitle, signInToShell } from './shellSteps';
@@ -119,7 +118,8 @@ test('the directory searches once the typing pauses for 350 ms', async ({ page }
   await expect.poll(() => searches).toEqual(['', 'خالد', '']);
 });
 
-test('a newcomer saves his extension in the settings, registers, and finds it there again', async ({ page }) => {
+test('a newcomer saves his extension with its own password, registers, and finds it there again', async ({ page, standIn }) => {
+  const { secret } = await standIn.control<{ secret: string }>('sip-secret', { extension: '204' });
   await openTelephony(page, NEWCOMER);
   await expect(page.getByText(ar['Extension Not Configured'])).toBeVisible();
   await expect(chip(page)).toHaveText(ar['Not Registered']);
@@ -133,7 +133,12 @@ test('a newcomer saves his extension in the settings, registers, and finds it th
   await page.getByRole('button', { name: ar['Set Up'], exact: true }).click();
   const dialog = page.getByRole('form', { name: ar['Extension & PBX Settings'] });
   await dialog.getByLabel(ar['Extension Number']).fill(' 204 ');
-  await dialog.getByLabel(ar['SIP Password']).fill(demoSipPassword());
+  // A made-up password does not take the extension.
+  await dialog.getByLabel(ar['SIP Password']).fill('Pbx@2025');
+  await dialog.getByRole('button', { name: ar['Save & Reconnect'] }).click();
+  await expect(page.getByText(ar['Failed to save extension settings'])).toBeVisible();
+  await expect(chip(page)).toHaveText(ar['Not Registered']);
+  await dialog.getByLabel(ar['SIP Password']).fill(secret);
   await dialog.getByRole('button', { name: ar['Save & Reconnect'] }).click();
   await expect(page.getByText(ar['Extension settings saved successfully!'])).toBeVisible();
   await expect(dialog).toBeHidden();
@@ -259,18 +264,17 @@ test('in English, a desk-phone call asks the exchange to ring the desk and shows
 });
 
 test('an exchange that refuses the extension: every address is tried, the chip reads failed, Reconnect registers once it accepts again', async ({ page, standIn }) => {
-  await page.clock.install();
-  await standIn.control('sip', { mode: 'refuse' });
+  // Two addresses of the one exchange (its own host name and its loopback address), both refusing.
+  const port = new URL(standIn.url).port;
+  await standIn.control('sip', { mode: 'refuse', wsUrls: [`ws://localhost:${port}/sip/ws`, `ws://127.0.0.1:${port}/sip/ws`] });
+  const tried: string[] = [];
+  page.on('websocket', (ws) => {
+    if (ws.url().includes('/sip/ws')) tried.push(ws.url());
+  });
   await openTelephony(page, AGENT);
-  await expect(chip(page)).toHaveText(ar['Connecting to PBX...']);
-  // The exchange's own address refuses at once; the other candidates (its usual ports) answer
-  // nothing and are given up after 12 s each.
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(12_000);
-      return chip(page).textContent();
-    }, { intervals: [200] })
-    .toBe(ar['Registration Failed (Fix)']);
+  await expect(chip(page)).toHaveText(ar['Registration Failed (Fix)'], { timeout: 20_000 });
+  // (The shell and the page each load the configuration and register: the list may be walked twice.)
+  expect(new Set(tried)).toEqual(new Set([`ws://localhost:${port}/sip/ws`, `ws://127.0.0.1:${port}/sip/ws`]));
   const reconnect = page.getByRole('button', { name: ar['Reconnect to PBX'] });
   await expect(reconnect).toBeVisible();
 

@@ -2,6 +2,8 @@
  * Merges phrases into the five translation files of the app (default) or of one feature.
  * Usage: npx tsx scripts/addTranslations.ts [--feature NAME | --feature NAME/startup] entries.json
  * where entries.json is {"English phrase": {"ar": "…", "en": "…", "ur": "…", "hi": "…", "fr": "…"}}.
+ * A counted phrase (tr(phrase, count)) gives each language its plural forms instead of a text:
+ * {"{n} days": {"ar": {"zero": "…", "one": "…", "two": "…", "few": "…", "many": "…", "other": "…"}, "en": {"one": "{n} day", "other": "{n} days"}, …}}.
  * A feature's phrases are those of its lazily loaded pages; phrases that start-up code shows
  * (its manifest's page titles, push texts) go to "NAME/startup", in the main bundle. Common phrases
  * (Loading, Retry, Cancel…) are in src/assets/translations/common already: use them, never add
@@ -10,6 +12,8 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
+import { pluralCategoriesOf } from '../src/core/localization/plural';
+import { entryProblem } from './checkTranslations';
 import { APP_SECTION, featureOfSection, LANGS, readSection, root, sectionDir, sectionFile, sections } from './translationFiles';
 
 const args = process.argv.slice(2);
@@ -25,14 +29,17 @@ if (owner && !fs.existsSync(path.join(root, 'src/features', owner))) {
   console.error(`no feature folder src/features/${owner}`);
   process.exit(2);
 }
-const entries = JSON.parse(fs.readFileSync(input, 'utf8')) as Record<string, Partial<Record<(typeof LANGS)[number], string>>>;
+type Text = string | Record<string, string>;
+const entries = JSON.parse(fs.readFileSync(input, 'utf8')) as Record<string, Partial<Record<(typeof LANGS)[number], Text>>>;
 for (const [phrase, texts] of Object.entries(entries)) {
-  const missing = LANGS.filter((l) => l !== 'en' && !texts[l]?.trim());
+  const plural = LANGS.some((l) => typeof texts[l] === 'object');
+  const missing = LANGS.filter((l) => (plural || l !== 'en') && (texts[l] === undefined || entryProblem(texts[l], l) !== null));
   if (missing.length) {
-    console.error(`"${phrase}" lacks ${missing.join(', ')}`);
+    console.error(`"${phrase}" lacks ${missing.map((l) => (plural ? `${l} (${pluralCategoriesOf(l).join(', ')})` : l)).join(', ')}`);
     process.exit(1);
   }
 }
+const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
 const dir = sectionDir(section);
 fs.mkdirSync(dir, { recursive: true });
@@ -57,7 +64,7 @@ try {
       const map = readSection(other, lang);
       for (const [phrase, texts] of Object.entries(entries)) {
         const text = texts[lang] ?? phrase;
-        if (map[phrase] !== undefined && map[phrase] !== text) clashes.push(`"${phrase}" is "${String(map[phrase])}" in ${other}/${lang}.json, not "${text}"`);
+        if (map[phrase] !== undefined && !same(map[phrase], text)) clashes.push(`"${phrase}" is ${JSON.stringify(map[phrase])} in ${other}/${lang}.json, not ${JSON.stringify(text)}`);
       }
     }
   }

@@ -2,11 +2,12 @@
  * The benchmark (not part of the tests). Builds the app and a bare React + MUI page, serves both,
  * and measures in headless Chromium with 4x CPU throttling:
  *  - start-up, in interleaved rounds (at least nine; `BENCH_ROUNDS`): the bare page, the login page
- *    (until "Login" can be tapped) and a stored session (until the shell's first page shows), with
+ *    (until "Login" can be tapped) and a stored session (until the landing page's first content is
+ *    drawn: the wall's first post for the bench's super admin), with
  *    the gzipped JavaScript loaded until then, where the time goes (the app's "korvo:" marks), and
  *    median and spread against the aims;
- *  - opening a shell page and a pushed page, first and second time, against the bare page drawing
- *    the same list;
+ *  - opening a shell page and a pushed page, first and second time (once the shell's idle warming
+ *    is done), against the bare page drawing the same list, and the warming's time and memory;
  *  - then the chat, the company wall, the fleet map, the long lists and the PDF viewer. `BENCH_ONLY=startup,open`
  *    (of startup, open, chat, wall, fleet, lists, pdf) runs only those parts.
  */
@@ -19,8 +20,8 @@ import path from 'node:path';
 import { execSync } from 'node:child_process';
 import { buildServer } from '../server/app';
 import { demoNotifications } from '../server/notifications/demo';
-import { chatFigures } from './bench/chat';
-import { benchPageOpen, printPageOpen } from './bench/pageOpen';
+import { chatFigures, printChatFigures } from './bench/chat';
+import { benchPageOpen, benchWarming, printPageOpen, printWarming } from './bench/pageOpen';
 import { interleavedRounds, spreadText, type StartupFigures, type StorageState } from './bench/startup';
 import { printWallFigures, wallFigures } from './bench/wall';
 import { benchFleetMap } from './benchFleetMap';
@@ -38,6 +39,9 @@ function arabicOf(phrase: string): string {
   return arabicPhrases()[phrase] ?? phrase;
 }
 
+/** A stored session is ready when the landing page's first content is drawn: the wall's first post (the bench's super admin is no driver). */
+const LANDING_CONTENT = '[data-shell-ready="true"] main [role="listitem"][aria-posinset="1"]';
+
 function chromiumPath(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   try {
@@ -49,20 +53,32 @@ function chromiumPath(): string | undefined {
 
 const MARKS = [
   ['script', 'first script run'],
-  ['steps-done', 'start-up steps done'],
   ['gate-wait', "gate's wait started"],
+  ['steps-done', 'start-up steps done'],
+  ['landing-code', "landing page's code here"],
+  ['landing-request', "landing page's first request sent"],
   ['check-answered', 'check answered'],
   ['login-frame', 'first frame of the login page'],
   ['shell-frame', 'first frame of the shell'],
+  ['employee-work', 'employee work started'],
 ] as const;
 
-function breakdown(name: string, f: StartupFigures): string {
-  const parts = MARKS.filter(([key]) => f.marks.has(key)).map(([key, label]) => `${label} ${f.marks.get(key)} ms`);
-  return `${name}: ${[...parts, `ready ${Math.round(f.ms.median)} ms`].join(' → ')}`;
+/** Each mark the page reached in every round, in time order, then the readiness. */
+function breakdown(name: string, f: StartupFigures, readyLabel: string): string {
+  const parts = MARKS.filter(([key]) => f.marks.has(key))
+    .map(([key, label]) => ({ at: f.marks.get(key)!, text: `${label} ${f.marks.get(key)} ms` }))
+    .sort((a, b) => a.at - b.at)
+    .map((p) => p.text);
+  return `${name}:\n${[...parts, `${readyLabel} ${Math.round(f.ms.median)} ms`].map((p) => `    ${p}`).join('\n')}`;
 }
 
+/** The aims missed in this run, said plainly at the end. */
+const missed: string[] = [];
+
 function aim(label: string, value: number, limit: number, unit: string): void {
-  console.log(`${value <= limit ? '✓' : '✗'} ${label.padEnd(34)} ${value.toFixed(unit === 'KB' || limit < 10 ? 2 : 0).padStart(7)} ${unit}  (aim ≤ ${limit.toFixed(0)} ${unit})`);
+  const digits = unit === 'KB' || limit < 10 ? 2 : 0;
+  if (value > limit) missed.push(`${label}: ${value.toFixed(digits)} ${unit}, ${(value - limit).toFixed(digits)} ${unit} over the aim of ${limit.toFixed(0)} ${unit}`);
+  console.log(`${value <= limit ? '✓' : '✗'} ${label.padEnd(34)} ${value.toFixed(digits).padStart(7)} ${unit}  (aim ≤ ${limit.toFixed(0)} ${unit})`);
 }
 
 async function main() {
@@ -92,7 +108,7 @@ async function main() {
         [
           { name: 'bare', url: bareUrl, ready: { button: 'Login' } },
           { name: 'login', url: appUrl, ready: { button: loginLabel } },
-          { name: 'shell', url: appUrl, ready: { selector: '[data-shell-ready="true"]' }, storage },
+          { name: 'shell', url: appUrl, ready: { selector: LANDING_CONTENT }, storage },
         ],
         ROUNDS,
         console.log,
@@ -104,33 +120,30 @@ async function main() {
       console.log(`\nMedians and spread of ${ROUNDS} rounds (initial JavaScript gzipped; load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')})`);
       console.log(row('bare React + MUI page', bareFigures));
       console.log(row('login page (Login tappable)', login));
-      console.log(row('stored session → shell first page', shell));
+      console.log(row("stored session → landing page's content", shell));
 
       console.log('\nWhere the time goes (medians from the navigation start):');
-      console.log(breakdown('  login', login));
-      console.log(breakdown('  shell', shell));
+      console.log(breakdown('  login', login, 'Login tappable'));
+      console.log(breakdown('  stored session', shell, "the wall's first post drawn"));
       console.log('\nLargest scripts of the login page (gzipped):');
       for (const s of login.scripts.slice(0, 8)) console.log(`  ${s.kb.toFixed(1).padStart(6)} KB  ${s.name}`);
-      console.log(`Scripts of the stored session until the shell shows: ${shell.scripts.length} (${shell.kb.toFixed(1)} KB)`);
+      console.log(`Scripts of the stored session until the first post shows: ${shell.scripts.length} (${shell.kb.toFixed(1)} KB)`);
 
       console.log('\nAgainst the aims (medians):');
       aim('login tappable (bare + 750 ms)', login.ms.median, bareFigures.ms.median + 750, 'ms');
-      aim('stored session → shell (bare + 900 ms)', shell.ms.median, bareFigures.ms.median + 900, 'ms');
+      aim('stored session → first post (bare + 900 ms)', shell.ms.median, bareFigures.ms.median + 900, 'ms');
       aim('initial JavaScript of the login page', login.kb, 220, 'KB');
     }
 
     if (part('open')) {
       console.log(`\nOpening pages, ${ROUNDS} interleaved rounds:`);
       const rows = demoNotifications(Date.now()).slice(0, 7).map((n) => ({ title: n.title, body: n.body }));
-      printPageOpen(await benchPageOpen(browser, { app: appUrl, bare: bareUrl }, storage, rows, arabicOf, ROUNDS));
+      missed.push(...printPageOpen(await benchPageOpen(browser, { app: appUrl, bare: bareUrl }, storage, rows, arabicOf, ROUNDS)));
+      console.log(`\nMemory of the idle warming, ${Math.min(ROUNDS, 5)} rounds:`);
+      printWarming(await benchWarming(browser, appUrl, storage, Math.min(ROUNDS, 5)));
     }
     if (part('chat')) {
-      const chat = await chatFigures(browser, appUrl, storage);
-      console.log(`\nChat: 10,000-message conversation (4x CPU throttling), ${chat.scrolledMessages} messages scrolled back`);
-      aim('open until the last messages show', chat.openMs, 1000, 'ms');
-      aim('longest frame while scrolling back', chat.worstFrameMs, 50, 'ms');
-      aim('merge of one sync into 10,000', chat.mergeMs, 5, 'ms');
-      console.log(`  (merge into 20,000: ${chat.merge20kMs.toFixed(2)} ms, ${(chat.merge20kMs / chat.mergeMs).toFixed(1)}× the 10,000 figure)`);
+      missed.push(...printChatFigures(await chatFigures(browser, appUrl, storage)));
     }
     if (part('wall')) printWallFigures(await wallFigures(browser, appUrl, storage));
     if (part('fleet')) {
@@ -139,6 +152,9 @@ async function main() {
     }
     if (part('lists')) await benchLists(browser, appUrl, arabicPhrases());
     if (part('pdf')) await benchPdf(browser, appUrl, storage, arabicOf);
+    console.log(`\nLoad average at the end: ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`);
+    if (missed.length === 0) console.log('Every aim measured above (✓/✗ lines) is met.');
+    else console.log(`Missed aims (${missed.length}):\n${missed.map((m) => `  ✗ ${m}`).join('\n')}`);
   } finally {
     await browser.close();
     await app.close();

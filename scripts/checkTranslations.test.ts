@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { commonRedefinitions, phrasesIn, startupFiles, staticImportsIn } from './checkTranslations';
+import { commonRedefinitions, countedPhrasesIn, entryProblem, phrasesIn, pluralProblems, startupFiles, staticImportsIn, uncountedPhrasesIn } from './checkTranslations';
 import { isPageOrWidget, literalTextsIn } from './literalTexts';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -8,6 +8,37 @@ const root = path.resolve(import.meta.dirname, '..');
 describe('the translation check', () => {
   it('finds literal tr() phrases with either quote and escapes', () => {
     expect(phrasesIn(`tr('Sign in'); tr("Don't go", x); tr( 'It\\'s' ); tr(name); attr('no')`)).toEqual(['Sign in', "Don't go", "It's"]);
+  });
+
+  it('reads the phrases of a declared list as used, and tells counted uses from plain ones', () => {
+    const source = `const S = phraseList([\n  'Pending', // waiting\n  "Don't go",\n]);\ntr('{n} days', n); tr('{n} days'); tr('Close')`;
+    expect(phrasesIn(source)).toEqual(['{n} days', '{n} days', 'Close', 'Pending', "Don't go"]);
+    expect(countedPhrasesIn(source)).toEqual(['{n} days']);
+    expect(uncountedPhrasesIn(source)).toEqual(['{n} days', 'Close', 'Pending', "Don't go"]);
+  });
+
+  it.each([
+    ['a text', 'يوم', 'ar', null],
+    ['an empty text', ' ', 'ar', 'has no text'],
+    ['all six Arabic forms', { zero: 'a', one: 'b', two: 'c', few: 'd', many: 'e', other: 'f' }, 'ar', null],
+    ['Arabic without two and zero', { one: 'b', few: 'd', many: 'e', other: 'f' }, 'ar', 'lacks the plural form(s) zero, two'],
+    ['English one and other', { one: '{n} day', other: '{n} days' }, 'en', null],
+    ['English with a form it does not use', { one: 'a', few: 'b', other: 'c' }, 'en', 'has plural form(s) few that en does not use'],
+    ['French without many', { one: 'a', other: 'c' }, 'fr', 'lacks the plural form(s) many'],
+    ['an object without other', { one: 'a' }, 'en', 'has no text'],
+  ])('judges %s in a phrase file', (_name, value, lang, problem) => {
+    expect(entryProblem(value, lang)).toBe(problem);
+  });
+
+  it('names a counted phrase given one text and plural forms used uncounted', () => {
+    const maps = new Map<string, Record<string, string | Record<string, string>>>([
+      ['wall/en', { '{n} comments': '{n} comments', '{n} likes': { one: '{n} like', other: '{n} likes' } }],
+    ]);
+    const problems = pluralProblems(new Set(['{n} comments']), new Set(['{n} likes']), maps);
+    expect(problems).toEqual([
+      'src/features/wall/translations/en.json: "{n} comments" is used with a count: give its plural forms (one, other)',
+      `src/features/wall/translations/en.json: "{n} likes" has plural forms but is used without a count: tr('{n} likes', count)`,
+    ]);
   });
 
   it.each([

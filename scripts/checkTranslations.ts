@@ -1,6 +1,9 @@
 /**
  * Fails when the phrase files and the code disagree:
- * - a file is not a flat object of texts, or a section lacks one of the five languages;
+ * - a file is not a flat object of texts (a counted phrase: of plural forms), or a section lacks one
+ *   of the five languages;
+ * - a counted phrase (tr('…', count)) lacks, in some language, the forms its plural rules name
+ *   (Arabic: zero, one, two, few, many, other), or a phrase with plural forms is used uncounted;
  * - a phrase passed to tr('…') is missing where that code can find it: code that runs at start-up
  *   (statically imported from src/main.tsx) reads the app's and the common files, and a feature's
  *   start-up code its own start-up fragment too; a feature's lazily loaded code reads those and
@@ -8,15 +11,20 @@
  * - one phrase is translated two different ways in two files of one language;
  * - a common phrase defined again by the app's file or a feature's;
  * - a key no code uses (app and common: no code at all; a feature's: none of its code);
+ * - the phrases of a declared list (phraseList([…]), chosen at run time) count as used like tr('…');
  * - a text a user reads written as a literal in a page or widget instead of through tr()
  *   (scripts/literalTexts.ts says what counts and how to mark a brand name).
  */
 import fs from 'node:fs';
 import path from 'node:path';
+import { isPluralForms, pluralCategoriesOf } from '../src/core/localization/plural';
 import { isPageOrWidget, literalTextsIn } from './literalTexts';
 import { APP_SECTION, COMMON_SECTION, featureOfSection, LANGS, readSection, relative, root, sectionFile, sections, STARTUP } from './translationFiles';
 
 const SOURCE = /\.(ts|tsx)$/;
+
+/** A phrase file's value: a text, or a counted phrase's plural forms. */
+type Entry = string | Record<string, string>;
 const TEST = /\.test\.tsx?$/;
 
 function walk(folder: string, out: string[] = []): string[] {
@@ -28,12 +36,64 @@ function walk(folder: string, out: string[] = []): string[] {
   return out;
 }
 
-/** The phrases of tr('…') and tr("…") calls with a literal argument. */
+const STRING = /(['"])((?:\\.|(?!\1).)*)\1/g;
+const unescape = (text: string) => text.replace(/\\(['"\\])/g, '$1');
+
+/**
+ * The phrases of tr('…') and tr("…") calls with a literal argument, and of declared lists
+ * (phraseList(['…', …])).
+ */
 export function phrasesIn(source: string): string[] {
   const found: string[] = [];
   const re = /\btr\(\s*(['"])((?:\\.|(?!\1).)*)\1\s*[,)]/g;
-  for (const m of source.matchAll(re)) found.push(m[2].replace(/\\(['"\\])/g, '$1'));
+  for (const m of source.matchAll(re)) found.push(unescape(m[2]));
+  for (const list of source.matchAll(/\bphraseList\(\s*\[([^\]]*)\]/g)) {
+    for (const m of list[1].replace(/\/\/.*$/gm, '').matchAll(STRING)) found.push(unescape(m[2]));
+  }
   return found;
+}
+
+/** The phrases of tr('…', count) calls: counted, so their files give plural forms. */
+export function countedPhrasesIn(source: string): string[] {
+  const found: string[] = [];
+  for (const m of source.matchAll(/\btr\(\s*(['"])((?:\\.|(?!\1).)*)\1\s*,/g)) found.push(unescape(m[2]));
+  return found;
+}
+
+/** The phrases used without a count: tr('…') and declared lists. */
+export function uncountedPhrasesIn(source: string): string[] {
+  const counted = countedPhrasesIn(source);
+  const all = phrasesIn(source);
+  for (const phrase of counted) all.splice(all.indexOf(phrase), 1);
+  return all;
+}
+
+/** What is wrong with a phrase file's value for `lang`: null when it is a text or complete plural forms. */
+export function entryProblem(value: unknown, lang: string): string | null {
+  if (typeof value === 'string') return value.trim() ? null : 'has no text';
+  if (!isPluralForms(value)) return 'has no text';
+  const needed = pluralCategoriesOf(lang);
+  const missing = needed.filter((c) => !value[c]?.trim());
+  const extra = Object.keys(value).filter((c) => !(needed as string[]).includes(c));
+  if (missing.length) return `lacks the plural form(s) ${missing.join(', ')}`;
+  if (extra.length) return `has plural form(s) ${extra.join(', ')} that ${lang} does not use`;
+  return null;
+}
+
+/** Counted phrases given as one text, and phrases with plural forms used uncounted: one problem each. */
+export function pluralProblems(counted: ReadonlySet<string>, uncounted: ReadonlySet<string>, maps: ReadonlyMap<string, Record<string, Entry>>): string[] {
+  const problems: string[] = [];
+  for (const [sectionLang, map] of maps) {
+    const at = sectionLang.lastIndexOf('/');
+    const lang = sectionLang.slice(at + 1);
+    const name = relative(sectionFile(sectionLang.slice(0, at), lang));
+    for (const [key, value] of Object.entries(map)) {
+      const plural = typeof value !== 'string';
+      if (counted.has(key) && !plural) problems.push(`${name}: "${key}" is used with a count: give its plural forms (${pluralCategoriesOf(lang).join(', ')})`);
+      if (plural && uncounted.has(key)) problems.push(`${name}: "${key}" has plural forms but is used without a count: tr('${key}', count)`);
+    }
+  }
+  return problems;
 }
 
 /** Module specifiers of static, value-carrying imports and re-exports (not `import type`, not `import()`). */
@@ -84,7 +144,7 @@ function featureOf(file: string): string | null {
 }
 
 /** A common phrase lives once, in the common fragment: one problem per other file that defines it again. */
-export function commonRedefinitions(names: readonly string[], maps: ReadonlyMap<string, Record<string, string>>): string[] {
+export function commonRedefinitions(names: readonly string[], maps: ReadonlyMap<string, Record<string, Entry>>): string[] {
   const problems: string[] = [];
   const common = maps.get(`${COMMON_SECTION}/en`) ?? {};
   for (const section of names.filter((n) => n !== COMMON_SECTION)) {
@@ -101,7 +161,7 @@ export function commonRedefinitions(names: readonly string[], maps: ReadonlyMap<
 function main(): number {
   const problems: string[] = [];
   const names = sections();
-  const maps = new Map<string, Record<string, string>>();
+  const maps = new Map<string, Record<string, Entry>>();
 
   for (const section of names) {
     for (const lang of LANGS) {
@@ -113,10 +173,11 @@ function main(): number {
         problems.push(`${file} cannot be read: ${e instanceof Error ? e.message : String(e)}`);
         continue;
       }
-      const texts: Record<string, string> = {};
+      const texts: Record<string, Entry> = {};
       for (const [key, value] of Object.entries(map)) {
-        if (typeof value !== 'string' || !value.trim()) problems.push(`${file}: "${key}" has no text`);
-        else texts[key] = value;
+        const wrong = entryProblem(value, lang);
+        if (wrong) problems.push(`${file}: "${key}" ${wrong}`);
+        else texts[key] = value as Entry;
       }
       maps.set(`${section}/${lang}`, texts);
     }
@@ -126,7 +187,8 @@ function main(): number {
   for (const lang of LANGS) {
     const seen = new Map<string, { text: string; section: string }>();
     for (const section of names) {
-      for (const [key, text] of Object.entries(maps.get(`${section}/${lang}`) ?? {})) {
+      for (const [key, entry] of Object.entries(maps.get(`${section}/${lang}`) ?? {})) {
+        const text = typeof entry === 'string' ? entry : JSON.stringify(entry);
         const before = seen.get(key);
         if (!before) seen.set(key, { text, section });
         else if (before.text !== text) {
@@ -139,10 +201,15 @@ function main(): number {
   const startup = startupFiles();
   const usedAnywhere = new Set<string>();
   const usedByFeature = new Map<string, Set<string>>();
+  const counted = new Set<string>();
+  const uncounted = new Set<string>();
   for (const file of walk(path.join(root, 'src'))) {
     const feature = featureOf(file);
     const lazyFeature = feature && !startup.has(file) ? feature : null;
-    for (const phrase of phrasesIn(fs.readFileSync(file, 'utf8'))) {
+    const source = fs.readFileSync(file, 'utf8');
+    for (const phrase of countedPhrasesIn(source)) counted.add(phrase);
+    for (const phrase of uncountedPhrasesIn(source)) uncounted.add(phrase);
+    for (const phrase of phrasesIn(source)) {
       usedAnywhere.add(phrase);
       if (feature) (usedByFeature.get(feature) ?? usedByFeature.set(feature, new Set()).get(feature)!).add(phrase);
       const base = feature ? [APP_SECTION, COMMON_SECTION, `${feature}${STARTUP}`] : [APP_SECTION, COMMON_SECTION];
@@ -158,6 +225,7 @@ function main(): number {
   }
 
   problems.push(...commonRedefinitions(names, maps));
+  problems.push(...pluralProblems(counted, uncounted, maps));
 
   // A feature's phrases load with its pages: code that opens them from outside the feature's lazy
   // code goes through withPhrases('<feature>', …) (a lazyStore loader loads with such a page).

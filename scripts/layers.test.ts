@@ -49,7 +49,7 @@ describe('the server modules zone', () => {
   });
 
   it.each([
-    ['the shared helpers', 'server/chat/module.ts', "import { a } from '../http';\nimport type { b } from '../context';\nimport { c } from '../db';\nimport { d } from '../auth/accounts';"],
+    ['the shared helpers', 'server/chat/module.ts', "import { a } from '../http';\nimport type { b } from '../context';\nimport { c } from '../db';\nimport { d } from '../auth/accounts';\nimport { e } from '../times';"],
     ["another module's face", 'server/chat/module.ts', "import { publish } from '../realtime';\nimport { pushToUser } from '../push';\nimport { e } from '../media/index';"],
     ['the shared demo data', 'server/chat/seed.ts', "import { demoIds } from '../seed/users';"],
     ['its own files', 'server/chat/module.ts', "import { a } from './store';"],

@@ -75,15 +75,8 @@ export function literalTextsIn(source: string, fileName = 'file.tsx'): Literal[]
   return found;
 }
 
-/**
- * Features whose pages are not swept yet (chat and in-app calls): their literals are not reported.
- * Remove a feature from the list once its texts go through tr(); never add a new one.
- */
-export const NOT_YET_SWEPT: readonly string[] = [];
-
 /** Whether the checker reads a source file: the pages and widgets of the features, and shared UI. */
 export function isPageOrWidget(relativePath: string): boolean {
   if (!/\.tsx$/.test(relativePath) || /\.test\.tsx$/.test(relativePath)) return false;
-  if (NOT_YET_SWEPT.some((f) => relativePath.startsWith(`src/features/${f}/`))) return false;
   return /^src\/features\/[^/]+\/(.+\/)?(pages|widgets)\//.test(relativePath) || relativePath.startsWith('src/shared/') || relativePath.startsWith('src/app/');
 }

@@ -34,7 +34,8 @@ afterAll(() => close());
 describe('employee routes refuse portal accounts', () => {
   const routes: Array<[string, string, Record<string, unknown> | undefined]> = [
     ['GET', '/api/v2/notifications', undefined],
-    ['POST', '/api/v2/user/fcm-token', { fcm_token: 'web:abc' }],
+    // A phone's cloud messaging token, by its shape.
+    ['POST', '/api/v2/user/fcm-token', { fcm_token: `fGx00000001:APA91b${'Q'.repeat(140)}` }],
     ['GET', '/media/attachments/contract.pdf', undefined],
     ['GET', '/media/redirect/attachments/contract.pdf', undefined],
     ['POST', '/api/v2/user/location-ping', ping],

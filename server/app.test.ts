@@ -1,8 +1,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './testServer';
+import { serverModules } from './modules';
 
 let server: TestServer;
 let staticDir: string;
@@ -41,5 +44,43 @@ describe('framing', () => {
     const res = await server.app.inject({ method: 'GET', url: '/api/v2/version' });
     expect(res.headers['x-frame-options']).toBe('DENY');
     expect(res.headers['content-security-policy']).toBeUndefined();
+  });
+});
+
+describe('compressed answers', () => {
+  // A module of its own answers a list of the size a long page reads.
+  const rows = Array.from({ length: 2000 }, (_, i) => ({ id: i, name: `Row ${i}`, status: i % 3 ? 'open' : 'closed' }));
+  let large: TestServer;
+  beforeAll(async () => {
+    const routes = (app: FastifyInstance) => {
+      app.get('/api/v2/large', async () => ({ success: true, data: rows }));
+      app.get('/api/v2/small', async () => ({ success: true, data: rows.slice(0, 3) }));
+    };
+    large = await startTestServer({}, [...serverModules, { name: 'large', routes }]);
+  });
+  afterAll(() => large.close());
+
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('Accept-Encoding %j gives %j, and the same JSON', async (accept, encoding) => {
+    const res = await large.app.inject({ method: 'GET', url: '/api/v2/large', headers: accept ? { 'accept-encoding': accept } : {} });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    const bytes = res.rawPayload;
+    const text = encoding === 'br' ? zlib.brotliDecompressSync(bytes).toString() : encoding === 'gzip' ? zlib.gunzipSync(bytes).toString() : bytes.toString();
+    expect(JSON.parse(text)).toEqual({ success: true, data: rows });
+    const plainLength = JSON.stringify({ success: true, data: rows }).length;
+    if (encoding) expect(bytes.length).toBeLessThan(plainLength / 5);
+    else expect(bytes.length).toBe(plainLength);
+    expect(res.headers.vary).toContain('accept-encoding');
+  });
+
+  it('sends a small answer as it is', async () => {
+    const res = await large.app.inject({ method: 'GET', url: '/api/v2/small', headers: { 'accept-encoding': 'br' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBeUndefined();
   });
 });

@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import path from 'node:path';
+import { compressedAnswer } from './compress';
 import type { SeedOptions, ServerContext, ServerModule, ServerOptions } from './context';
 import { openDatabase } from './db';
 import { prepareModules, reseedAll } from './migrate';
@@ -75,7 +76,7 @@ export async function buildServer(
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) void reply.header('content-security-policy', "frame-ancestors 'none'");
     if (DOCUMENT_TYPES.some((t) => type.startsWith(t))) void reply.header('cache-control', 'private, no-store');
-    return payload;
+    return compressedAnswer(_request, reply, payload);
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -234,23 +234,4 @@ export function absoluteUrl(request: FastifyRequest, path: string): string {
   return `${request.protocol}://${request.host}${path}`;
 }
 
-/** The company's time zone: a time the API writes without a zone is in it, wherever the stand-in runs. */
-export const COMPANY_ZONE = 'Asia/Riyadh';
-
-const companyClock = new Intl.DateTimeFormat('en-CA', {
-  timeZone: COMPANY_ZONE,
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hourCycle: 'h23',
-});
-
-/** "2025-03-05 10:30:00" (or without the seconds) on the company's clock. */
-export function companyDateTime(date = new Date(), withSeconds = true): string {
-  const part = Object.fromEntries(companyClock.formatToParts(date).map((p) => [p.type, p.value]));
-  const time = `${part.hour}:${part.minute}${withSeconds ? `:${part.second}` : ''}`;
-  return `${part.year}-${part.month}-${part.day} ${time}`;
-}
+export { COMPANY_ZONE, companyDateTime } from './times';

@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
-import type { ServerContext, ServerOptions } from './context';
+import type { ServerContext, ServerModule, ServerOptions } from './context';
+import { serverModules } from './modules';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -13,9 +14,9 @@ export interface TestServer {
 }
 
 /** A stand-in built in-process on a throw-away data folder, with the test control routes on. */
-export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+export async function startTestServer(options: Partial<ServerOptions> = {}, modules: readonly ServerModule[] = serverModules): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvo-test-'));
-  const { app, ctx } = await buildServer({ dataDir, testControl: true, dev: false, pusherKey: 'k', pusherSecret: 's', ...options });
+  const { app, ctx } = await buildServer({ dataDir, testControl: true, dev: false, pusherKey: 'k', pusherSecret: 's', ...options }, modules);
   return {
     app,
     ctx,

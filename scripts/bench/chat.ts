@@ -1,11 +1,12 @@
 /**
  * The chat's share of the bench: the 10,000-message conversation opened until its last messages
- * are on screen and scrolled back 2,000 messages under 4x CPU throttling (the longest frame), and
- * one 4-second sync merged into a 10,000-message list (in Node, median of many runs, with the
- * 20,000-message merge beside it to show the growth is linear).
+ * are on screen and scrolled back 2,000 messages under 4x CPU throttling (the longest frame, older
+ * pages loading as it goes), the bytes of each 4-second sync while nothing changes, and one sync
+ * bringing a new message merged into 10,000 held messages (in Node, median of many runs: the first
+ * sync after the load and a later one, with 20,000 beside them to show the growth is linear).
  */
 import type { Browser, BrowserContext } from '@playwright/test';
-import { fromServerOrder, mergeSync } from '../../src/features/chat/utils/messageMerge';
+import { heldFromServerOrder, mergeSync } from '../../src/features/chat/utils/messageMerge';
 
 type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 
@@ -13,8 +14,13 @@ export interface ChatFigures {
   openMs: number;
   worstFrameMs: number;
   scrolledMessages: number;
+  /** A new message merged by the first sync after the load, and by a later one. */
   mergeMs: number;
+  laterMergeMs: number;
   merge20kMs: number;
+  /** Bytes on the wire of each sync while nothing changed (median). */
+  syncBytes: number;
+  syncs: number;
 }
 
 const ARCHIVE = 'أرشيف الشحنات';
@@ -34,8 +40,13 @@ const SCROLL_BACK = `(async () => {
   function frame() { return new Promise((r) => requestAnimationFrame(r)); }
   let last = await frame();
   let worst = 0;
-  for (let i = 0; i < 5000 && lowest() > 8000 && el.scrollTop > 0; i++) {
-    el.scrollTop -= 240;
+  let waited = 0;
+  for (let i = 0; i < 5000 && lowest() > 8000 && waited < 600; i++) {
+    // At the top, the next older page is on its way: the frames go on while it comes.
+    if (el.scrollTop > 0) {
+      el.scrollTop -= 240;
+      waited = 0;
+    } else waited++;
     const now = await frame();
     worst = Math.max(worst, now - last);
     last = now;
@@ -48,17 +59,27 @@ function median(values: number[]): number {
   return s[Math.floor(s.length / 2)];
 }
 
-function mergeTime(size: number, runs: number): number {
-  const server = Array.from({ length: size }, (_, i) => ({ id: i + 1, client_id: null, text: `message ${i + 1}`, sender: { id: i % 3 === 0 ? 1 : 2 }, is_read: true, created_at: new Date(i * 60_000).toISOString() }));
-  const current = fromServerOrder(server);
-  const fresh = [...server, { id: size + 1, text: 'new', sender: { id: 2 }, is_read: false, created_at: new Date().toISOString() }];
-  const times: number[] = [];
+function serverMessages(size: number) {
+  return Array.from({ length: size }, (_, i) => ({ id: i + 1, client_id: null, text: `message ${i + 1}`, sender: { id: i % 3 === 0 ? 1 : 2 }, is_read: true, created_at: new Date(i * 60_000).toISOString() }));
+}
+
+const newMessage = (id: number) => ({ id, text: 'new', sender: { id: 2 }, is_read: false, created_at: new Date().toISOString() });
+
+/** The merge of a sync that brings one new message into `size` held messages: the first after the load, and a later one. */
+function mergeTimes(size: number, runs: number): { first: number; later: number } {
+  const held = heldFromServerOrder(serverMessages(size));
+  const afterFirst = mergeSync(held, [newMessage(size + 1)], size)!;
+  const first: number[] = [];
+  const later: number[] = [];
   for (let r = 0; r < runs; r++) {
-    const t0 = performance.now();
-    mergeSync(current, fresh);
-    times.push(performance.now() - t0);
+    let t0 = performance.now();
+    mergeSync(held, [newMessage(size + 1)], size);
+    first.push(performance.now() - t0);
+    t0 = performance.now();
+    mergeSync(afterFirst, [newMessage(size + 2)], size + 1);
+    later.push(performance.now() - t0);
   }
-  return median(times);
+  return { first: median(first), later: median(later) };
 }
 
 export async function chatFigures(browser: Browser, appUrl: string, storage: StorageState): Promise<ChatFigures> {
@@ -73,14 +94,54 @@ export async function chatFigures(browser: Browser, appUrl: string, storage: Sto
     // The chat's code is loaded now; throttle, then open the long conversation.
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // The bytes on the wire of every sync (a messages request asking for changes).
+    await cdp.send('Network.enable');
+    const syncRequests = new Set<string>();
+    const syncBytes: number[] = [];
+    cdp.on('Network.requestWillBeSent', (e) => {
+      if (/\/messages\?.*after_id=/.test(e.request.url)) syncRequests.add(e.requestId);
+    });
+    cdp.on('Network.loadingFinished', (e) => {
+      if (syncRequests.has(e.requestId)) syncBytes.push(e.encodedDataLength);
+    });
     const t0 = Date.now();
     await tile.click();
     await page.getByRole('log', { name: 'الرسائل' }).getByText(/#10000$/).waitFor({ timeout: 60_000 });
     const openMs = Date.now() - t0;
+    // Three syncs with nothing changed.
+    await page.waitForTimeout(12_500);
     // Plain JavaScript text: the bundler's helpers do not exist in the page.
     const scroll = (await page.evaluate(SCROLL_BACK)) as { worst: number; reached: number };
-    return { openMs, worstFrameMs: Math.round(scroll.worst), scrolledMessages: scroll.reached, mergeMs: mergeTime(10_000, 41), merge20kMs: mergeTime(20_000, 21) };
+    const merge = mergeTimes(10_000, 41);
+    return {
+      openMs,
+      worstFrameMs: Math.round(scroll.worst),
+      scrolledMessages: scroll.reached,
+      mergeMs: merge.first,
+      laterMergeMs: merge.later,
+      merge20kMs: mergeTimes(20_000, 21).first,
+      syncBytes: syncBytes.length ? median(syncBytes) : -1,
+      syncs: syncBytes.length,
+    };
   } finally {
     await context.close();
   }
+}
+
+/** Prints the chat's figures against their aims; answers the aims missed, said plainly. */
+export function printChatFigures(chat: ChatFigures): string[] {
+  const missed: string[] = [];
+  const aim = (label: string, value: number, limit: number, unit: string, digits = 0) => {
+    console.log(`${value <= limit ? '✓' : '✗'} ${label.padEnd(38)} ${value.toFixed(digits).padStart(8)} ${unit}  (aim ≤ ${limit} ${unit})`);
+    if (value > limit) missed.push(`chat, ${label}: ${value.toFixed(digits)} ${unit}, ${(value - limit).toFixed(digits)} ${unit} over the aim of ${limit} ${unit}`);
+  };
+  console.log(`\nChat: 10,000-message conversation (4x CPU throttling), ${chat.scrolledMessages} messages scrolled back`);
+  aim('open until the last messages show', chat.openMs, 1000, 'ms');
+  aim('longest frame while scrolling back', chat.worstFrameMs, 50, 'ms');
+  aim('bytes of a sync when nothing changed', chat.syncBytes, 10 * 1024, 'B');
+  console.log(`  (${chat.syncs} syncs measured)`);
+  aim('merge of the first sync into 10,000', chat.mergeMs, 5, 'ms', 2);
+  aim('merge of a later sync into 10,000', chat.laterMergeMs, 5, 'ms', 2);
+  console.log(`  (merge into 20,000: ${chat.merge20kMs.toFixed(2)} ms, ${(chat.merge20kMs / Math.max(chat.mergeMs, 0.001)).toFixed(1)}× the 10,000 figure)`);
+  return missed;
 }

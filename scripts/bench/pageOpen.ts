@@ -40,13 +40,24 @@ export interface PageOpenFigures {
   bare: Spread;
 }
 
-/** One round in the app: branches twice (profile between), then the inbox twice (Back between). */
+/** Waits (at most `limitMs`) for the shell's idle warming of the bar's and drawer's pages; answers when it ended, or null. */
+async function pagesWarm(page: Page, limitMs = 30_000): Promise<number | null> {
+  try {
+    await page.waitForFunction(() => performance.getEntriesByName('korvo:pages-warm').length > 0, undefined, { timeout: limitMs, polling: 250 });
+    return (await page.evaluate(`performance.getEntriesByName('korvo:pages-warm')[0].startTime`)) as number;
+  } catch {
+    return null;
+  }
+}
+
+/** One round in the app: branches twice (profile between), then the inbox twice (Back between); first once the shell's idle warming is done. */
 async function appRound(browser: Browser, appUrl: string, storage: StorageState, ar: (en: string) => string): Promise<number[]> {
   const { context, page } = await throttledContext(browser, storage);
   try {
     await page.addInitScript(PROBE);
     await page.goto(appUrl);
     await page.locator('[data-shell-ready="true"]').waitFor({ timeout: 60_000 });
+    await pagesWarm(page);
     const grid = page.getByRole('navigation', { name: ar('App Grid') });
     const openBranches = async () => {
       await page.getByRole('button', { name: ar('Menu') }).click();
@@ -83,6 +94,58 @@ async function bareRound(browser: Browser, bareUrl: string, rows: unknown[]): Pr
   }
 }
 
+export interface WarmingFigures {
+  /** From the shell's first frame to the end of the warming, ms. */
+  warmMs: Spread;
+  /** JavaScript heap after a collection, with the warming and without (idle callbacks never run), MB. */
+  heapWarm: Spread;
+  heapCold: Spread;
+}
+
+/** The heap (after a collection) once the shell has been idle as long as its warming takes, with and without the warming. */
+export async function benchWarming(browser: Browser, appUrl: string, storage: StorageState, rounds: number): Promise<WarmingFigures> {
+  const warmMs: number[] = [];
+  const heap = { warm: [] as number[], cold: [] as number[] };
+  const measure = async (warm: boolean, waitMs: number | null): Promise<{ ms: number | null; mb: number }> => {
+    const { context, page } = await throttledContext(browser, storage);
+    try {
+      if (!warm) await page.addInitScript('window.requestIdleCallback = () => 0; window.cancelIdleCallback = () => {};');
+      await page.goto(appUrl);
+      await page.locator('[data-shell-ready="true"]').waitFor({ timeout: 60_000 });
+      let ms: number | null = null;
+      if (warm) {
+        const end = await pagesWarm(page);
+        const frame = (await page.evaluate(`performance.getEntriesByName('korvo:shell-frame')[0]?.startTime ?? 0`)) as number;
+        ms = end === null ? null : end - frame;
+      } else {
+        await page.waitForTimeout(waitMs ?? 5000);
+      }
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+      return { ms, mb: usedSize / 1024 / 1024 };
+    } finally {
+      await context.close();
+    }
+  };
+  for (let r = 0; r < rounds; r++) {
+    const w = await measure(true, null);
+    if (w.ms !== null) warmMs.push(w.ms);
+    heap.warm.push(w.mb);
+    heap.cold.push((await measure(false, w.ms ?? 5000)).mb);
+    console.log(`  round ${r + 1}/${rounds}: warming ${w.ms === null ? 'unfinished' : `${Math.round(w.ms)} ms`}, heap ${w.mb.toFixed(1)} MB warm / ${heap.cold[r].toFixed(1)} MB without`);
+  }
+  return { warmMs: spreadOf(warmMs.length ? warmMs : [NaN]), heapWarm: spreadOf(heap.warm), heapCold: spreadOf(heap.cold) };
+}
+
+export function printWarming(f: WarmingFigures): void {
+  console.log("\nThe shell's idle warming of the bar's and drawer's pages (super admin, 4x CPU throttling):");
+  console.log(`  from the shell's first frame to the last page warmed   ${spreadText(f.warmMs)}`);
+  console.log(`  JavaScript heap after a collection, warmed             ${spreadText(f.heapWarm, 'MB')}`);
+  console.log(`  the same without the warming                           ${spreadText(f.heapCold, 'MB')}`);
+  console.log(`  memory cost of the warming (medians)                   ${(f.heapWarm.median - f.heapCold.median).toFixed(1)} MB`);
+}
+
 /** Interleaved rounds of the app's four opens and the bare page's one. */
 export async function benchPageOpen(browser: Browser, urls: { app: string; bare: string }, storage: StorageState, rows: unknown[], ar: (en: string) => string, rounds: number): Promise<PageOpenFigures> {
   const app: number[][] = [];
@@ -101,7 +164,9 @@ export async function benchPageOpen(browser: Browser, urls: { app: string; bare:
   return { shellFirst: column(0), shellSecond: column(1), pushedFirst: column(2), pushedSecond: column(3), bare: spreadOf(bare) };
 }
 
-export function printPageOpen(f: PageOpenFigures): void {
+/** Prints the figures against their aims; answers the aims missed, in plain words. */
+export function printPageOpen(f: PageOpenFigures): string[] {
+  const missed: string[] = [];
   console.log('\nTap → content (first row), 4x CPU throttling:');
   console.log(`  bare page drawing the list      ${spreadText(f.bare)}`);
   console.log(`  branches (shell), first open    ${spreadText(f.shellFirst)}`);
@@ -110,8 +175,10 @@ export function printPageOpen(f: PageOpenFigures): void {
   console.log(`  inbox (pushed), second open     ${spreadText(f.pushedSecond)}`);
   const aim = (label: string, first: Spread, second: Spread) => {
     const ok = first.median <= second.median + 100;
+    if (!ok) missed.push(`${label}: ${Math.round(first.median)} ms, ${Math.round(first.median - second.median - 100)} ms over the aim of second open + 100 = ${Math.round(second.median + 100)} ms`);
     console.log(`${ok ? '✓' : '✗'} ${label.padEnd(34)} ${Math.round(first.median)} ms  (aim ≤ second open + 100 = ${Math.round(second.median + 100)} ms)`);
   };
   aim('branches, first open', f.shellFirst, f.shellSecond);
   aim('inbox, first open', f.pushedFirst, f.pushedSecond);
+  return missed;
 }

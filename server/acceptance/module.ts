@@ -6,6 +6,7 @@ import { attachmentUrl } from '../employee_requests';
 import { attachmentsOf, stepsOf, markReturned, type RequestRow } from '../employee_requests';
 import { pushToUser } from '../push';
 import { decide, redirect, stepInProgress } from './chain';
+import { instantText } from '../times';
 
 /**
  * The approver's inbox over the employee requests (server/employee_requests): the requests whose
@@ -317,7 +318,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     redirect(ctx, turn.step, Number(target), notes);
     ctx.db
       .prepare('INSERT INTO acceptance_redirects (request_id, step_id, from_id, to_id, notes, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(turn.row.id, turn.step.id, user.id, Number(target), notes, new Date().toISOString());
+      .run(turn.row.id, turn.step.id, user.id, Number(target), notes, instantText());
     const to = person(ctx, Number(target));
     notifyRequester(ctx, turn.row, turn.row.status, ...(PUSH_TEXTS.redirected(KIND_LABELS[turn.row.kind]?.[1] ?? 'الطلب', to.nameAr || to.nameEn) as [string, string]));
     return { success: true, message: msg(request, 'redirected'), data: { status: turn.row.status } };

@@ -7,6 +7,7 @@ import { DAMMAM, demoIds, employeeRecord, RIYADH } from '../seed/users';
 import { CHART_FILES, REPORT_FILES } from './files';
 import { replyTo } from './replies';
 import { speechWav } from './wav';
+import { instantText } from '../times';
 
 /**
  * The AI assistant: one message and its reply ("/api/v2/chatai", JSON or multipart with one file),
@@ -113,7 +114,7 @@ async function readMessage(ctx: ServerContext, req: FastifyRequest, userId: numb
   };
 }
 
-const nowIso = () => new Date().toISOString();
+const nowIso = () => instantText();
 
 function sessionOf(ctx: ServerContext, user: SessionUser, id: string): { title: string } | undefined {
   return ctx.db.prepare('SELECT title FROM ai_chat_sessions WHERE user_id = ? AND session_id = ?').get(user.id, id) as { title: string } | undefined;
@@ -297,7 +298,7 @@ export const aiChatModule: ServerModule = {
     const insertExchange = ctx.db.prepare('INSERT INTO ai_chat_exchanges (user_id, session_id, user_message, bot_reply, created_at) VALUES (?, ?, ?, ?, ?)');
     const base = Date.parse('2026-01-10T09:30:00Z');
     for (const s of SEEDED_SESSIONS) {
-      const at = new Date(base - s.daysAgo * 86_400_000).toISOString();
+      const at = instantText(base - s.daysAgo * 86_400_000);
       insertSession.run(s.userId, s.id, s.title, at);
       for (const [question, answer] of s.exchanges) insertExchange.run(s.userId, s.id, question, answer, at);
     }

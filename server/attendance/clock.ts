@@ -1,7 +1,7 @@
+import { COMPANY_ZONE } from '../times';
 /** The company's clock: the server's time (movable by a test control) read in the company's zone. */
 
-export const COMPANY_TIME_ZONE = 'Asia/Riyadh';
-const DAY_MS = 86_400_000;
+export const COMPANY_TIME_ZONE = COMPANY_ZONE;
 
 export interface LocalMoment {
   /** "yyyy-MM-dd" */
@@ -34,11 +34,7 @@ export function localMoment(at: Date, timeZone = COMPANY_TIME_ZONE): LocalMoment
   };
 }
 
-/** The calendar date `days` after a "yyyy-MM-dd" date (negative for earlier). */
-export function addDays(date: string, days: number): string {
-  const [y, m, d] = date.split('-').map(Number);
-  return new Date(Date.UTC(y, m - 1, d) + days * DAY_MS).toISOString().slice(0, 10);
-}
+export { addDays } from '../times';
 
 /** 0 Sunday … 6 Saturday of a "yyyy-MM-dd" date. */
 export function weekdayOf(date: string): number {

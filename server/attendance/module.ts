@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireEmployee, type SessionUser } from '../auth/accounts';
 import type { ServerContext, ServerModule } from '../context';
-import { bodyOf, defineMessages, sendForbidden } from '../http';
+import { bodyOf, defineMessages, sendForbidden, textField } from '../http';
 import { addDays, COMPANY_TIME_ZONE, distanceMetres, hhmm, inWindow, localMoment, minutesOf, type LocalMoment } from './clock';
 import { seedGroupsAndShifts, seedMonths, WEEKEND_DAYS, WINDOW_MINUTES, STATUS } from './seed';
 
@@ -184,7 +184,12 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
       if (!user) return reply;
       const body = bodyOf(request);
       // Whose attendance it is comes from the token; a body naming somebody else is refused.
-      if (body.employee_id !== undefined && String(body.employee_id).trim() !== String(user.id)) return sendForbidden(request, reply);
+      if (body.employee_id !== undefined) {
+        // Read by its type: an id is a number or its text, nothing else.
+        const named = textField(body, 'employee_id');
+        if (named === undefined) return reply.code(422).send({ success: false, message: msg(request, 'invalid'), errors: { employee_id: [msg(request, 'invalid')] } });
+        if (named !== String(user.id)) return sendForbidden(request, reply);
+      }
       const latitude = coordinate(body.latitude, 90);
       const longitude = coordinate(body.longitude, 180);
       const errors: Record<string, string[]> = {};

@@ -5,6 +5,7 @@ import type { ServerContext, ServerModule } from '../context';
 import { absoluteUrl, bodyOf, limiterPerServer, sendForbidden, sendNotFound, sendRateLimited } from '../http';
 import { pushToUser } from '../push';
 import { publish } from '../realtime';
+import { instantText } from '../times';
 
 /**
  * Calls between two employees under "/api/chat/call": initiate, accept, decline, end, channel
@@ -83,7 +84,7 @@ function state(ctx: ServerContext): CallState {
   return s;
 }
 
-const nowIso = () => new Date().toISOString();
+const nowIso = () => instantText();
 
 function callById(ctx: ServerContext, id: number): CallRow | undefined {
   return ctx.db.prepare('SELECT * FROM calls WHERE id = ?').get(id) as CallRow | undefined;

@@ -108,6 +108,44 @@ describe('chat stand-in', () => {
     expect((await conversations(staff)).find((c) => c.id === id)!.unread_count).toBe(0);
   });
 
+  it('answers a sync with only what changed since its moment: new, read, deleted and reacted messages', async () => {
+    const id = await directId();
+    const a = (await call('POST', '/send', admin, { conversation_id: id, text: 'A' })).json().message;
+    const b = (await call('POST', '/send', admin, { conversation_id: id, text: 'B' })).json().message;
+    // A change in the very millisecond of a sync's moment is sent again (harmless): keep them apart.
+    const tick = () => new Promise((r) => setTimeout(r, 3));
+    await tick();
+    const first = (await call('GET', `/${id}/messages?limit=50`, admin)).json();
+    const held = first.data as { id: number }[];
+    const newest = held[held.length - 1].id;
+    const changes = async (since: string, fromId = held[0].id) => {
+      const res = await call('GET', `/${id}/messages?after_id=${newest}&changed_since=${encodeURIComponent(since)}&from_id=${fromId}`, admin);
+      expect(res.statusCode).toBe(200);
+      return res.json() as { data: { id: number; text: string; type: string; is_read: boolean; reaction: unknown[] }[]; synced_at: string };
+    };
+    await tick();
+    const quiet = await changes(first.synced_at);
+    expect(quiet.data).toEqual([]);
+    expect(JSON.stringify(quiet).length).toBeLessThan(100);
+
+    await call('POST', `/${id}/read`, staff);
+    await call('POST', '/delete', admin, { message_id: b.id, for_all: true });
+    const older = held.find((m) => m.id < a.id)!;
+    await call('POST', `/${older.id}/react`, staff, { emoji: '👍' });
+    const c = (await call('POST', '/send', staff, { conversation_id: id, text: 'C' })).json().message;
+    await tick();
+    const delta = await changes(first.synced_at);
+    expect(delta.data.map((m) => m.id)).toEqual([older.id, a.id, b.id, c.id]);
+    expect(delta.data.find((m) => m.id === a.id)!.is_read).toBe(true);
+    expect(delta.data.find((m) => m.id === b.id)!.type).toBe('deleted');
+    expect(delta.data.find((m) => m.id === older.id)!.reaction).toHaveLength(1);
+    // Held messages older than the client's oldest are not sent; the next sync from the new moment is quiet.
+    expect((await changes(first.synced_at, b.id)).data.map((m) => m.id)).toEqual([b.id, c.id]);
+    await tick();
+    const after = await call('GET', `/${id}/messages?after_id=${c.id}&changed_since=${encodeURIComponent(delta.synced_at)}&from_id=${held[0].id}`, admin);
+    expect(after.json().data).toEqual([]);
+  });
+
   it('stores an upload under a generated name and serves it to members only', async () => {
     const id = await directId();
     const bytes = Buffer.from('%PDF-1.4 test');

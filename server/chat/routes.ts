@@ -24,6 +24,8 @@ import {
   storeFile,
   touch,
   type MessageRow,
+  advanceReadMark,
+  messageChanges,
 } from './store';
 
 /**
@@ -145,26 +147,37 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return { data: rows.map((c) => conversationJson(ctx, c, user.id)) };
   });
 
-  app.get<{ Params: { id: string }; Querystring: { limit?: string; before_id?: string } }>('/api/chat/:id/messages', (req, reply) => {
-    const user = employee(req, reply);
-    if (!user) return reply;
-    const c = memberConversation(ctx, user, req.params.id, reply, req);
-    if (!c) return reply;
-    // Without paging parameters the whole conversation, oldest first; with them one page before an id.
-    const limit = idOf(req.query.limit);
-    const before = idOf(req.query.before_id);
-    let rows: MessageRow[];
-    if (limit === undefined && before === undefined) {
-      rows = ctx.db.prepare('SELECT * FROM chat_messages WHERE conversation_id = ? ORDER BY id').all(c.id) as MessageRow[];
-    } else {
-      rows = (
-        ctx.db
-          .prepare('SELECT * FROM chat_messages WHERE conversation_id = ? AND id < ? ORDER BY id DESC LIMIT ?')
-          .all(c.id, before ?? Number.MAX_SAFE_INTEGER, Math.min(limit ?? 50, 500)) as MessageRow[]
-      ).reverse();
-    }
-    return { data: messagesJson(ctx, c.id, rows) };
-  });
+  app.get<{ Params: { id: string }; Querystring: { limit?: string; before_id?: string; after_id?: string; changed_since?: string; from_id?: string } }>(
+    '/api/chat/:id/messages',
+    (req, reply) => {
+      const user = employee(req, reply);
+      if (!user) return reply;
+      const c = memberConversation(ctx, user, req.params.id, reply, req);
+      if (!c) return reply;
+      // Taken before reading: a change made while this answer is built is in the next one.
+      const syncedAt = nowIso();
+      const q = req.query;
+      const limit = idOf(q.limit);
+      const before = idOf(q.before_id);
+      const after = q.after_id === '0' ? 0 : idOf(q.after_id);
+      const since = typeof q.changed_since === 'string' && !Number.isNaN(Date.parse(q.changed_since)) ? new Date(q.changed_since).toISOString() : undefined;
+      let rows: MessageRow[];
+      if (after !== undefined) {
+        // The changes since a sync: newer messages, and held ones changed since its moment.
+        rows = messageChanges(ctx, c.id, after, since, idOf(q.from_id) ?? 0);
+      } else if (limit === undefined && before === undefined) {
+        // Without paging parameters the whole conversation, oldest first; with them one page before an id.
+        rows = ctx.db.prepare('SELECT * FROM chat_messages WHERE conversation_id = ? ORDER BY id').all(c.id) as MessageRow[];
+      } else {
+        rows = (
+          ctx.db
+            .prepare('SELECT * FROM chat_messages WHERE conversation_id = ? AND id < ? ORDER BY id DESC LIMIT ?')
+            .all(c.id, before ?? Number.MAX_SAFE_INTEGER, Math.min(limit ?? 50, 500)) as MessageRow[]
+        ).reverse();
+      }
+      return { data: messagesJson(ctx, c.id, rows), synced_at: syncedAt };
+    },
+  );
 
   app.post('/api/chat/send', async (req, reply) => {
     const user = employee(req, reply);
@@ -247,9 +260,7 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
       .prepare('SELECT id FROM chat_messages WHERE conversation_id = ? AND id > ? AND sender_id != ? ORDER BY id')
       .all(c.id, mark.last_read_id, user.id) as { id: number }[];
     const last = ctx.db.prepare('SELECT MAX(id) AS id FROM chat_messages WHERE conversation_id = ?').get(c.id) as { id: number | null };
-    if (last.id !== null && last.id > mark.last_read_id) {
-      ctx.db.prepare('UPDATE chat_members SET last_read_id = ?, last_read_at = ? WHERE conversation_id = ? AND user_id = ?').run(last.id, nowIso(), c.id, user.id);
-    }
+    if (last.id !== null && last.id > mark.last_read_id) advanceReadMark(ctx, c.id, user.id, last.id);
     if (fresh.length > 0) broadcast(ctx, c.id, 'read', { reader_id: user.id, message_ids: fresh.map((r) => r.id) });
     return { success: true, read: fresh.length };
   });
@@ -296,6 +307,8 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const held = ctx.db.prepare('SELECT emoji FROM chat_reactions WHERE message_id = ? AND user_id = ?').get(m.id, user.id) as { emoji: string } | undefined;
     if (held?.emoji === emoji) ctx.db.prepare('DELETE FROM chat_reactions WHERE message_id = ? AND user_id = ?').run(m.id, user.id);
     else ctx.db.prepare('INSERT OR REPLACE INTO chat_reactions (message_id, user_id, emoji, created_at) VALUES (?, ?, ?, ?)').run(m.id, user.id, emoji, nowIso());
+    // A changed reaction is a change of the message, for a sync asking what changed.
+    ctx.db.prepare('UPDATE chat_messages SET updated_at = ? WHERE id = ?').run(nowIso(), m.id);
     const message = messageJsonById(ctx, m.id) as Record<string, unknown>;
     broadcast(ctx, m.conversation_id, 'reaction', { message_id: m.id, reactions: message.reaction });
     return { success: true, message };

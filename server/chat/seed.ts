@@ -3,6 +3,7 @@ import { tx } from '../db';
 import { seededAttachments } from '../media';
 import { demoIds } from '../seed/users';
 import { createConversation, insertMessage, storeFile } from './store';
+import { instantText } from '../times';
 
 /** The chat's own demo accounts (they sign in at once). */
 export const CHAT_DEMO_IDS = { dispatcher: 1100, clerk: 1101 } as const;
@@ -31,7 +32,7 @@ export function toneWav(seconds = 1, rate = 8000): Buffer {
   return Buffer.concat([header, data]);
 }
 
-const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000).toISOString();
+const minutesAgo = (m: number) => instantText(Date.now() - m * 60_000);
 
 const PHRASES = [
   'تم تحميل الشحنة على الشاحنة',
@@ -72,10 +73,10 @@ export function seedChat(ctx: ServerContext): void {
     const step = (60 * 24 * 30 * 60_000 - 10 * 60_000) / count;
     let last = 0;
     for (let i = 0; i < count; i++) {
-      const at = new Date(start + i * step).toISOString();
+      const at = instantText(start + i * step);
       last = Number(insert.run(archive, i % 3 === 0 ? admin : inspector, `${PHRASES[i % PHRASES.length]} #${i + 1}`, at, at).lastInsertRowid);
     }
-    const end = new Date(start + (count - 1) * step).toISOString();
+    const end = instantText(start + (count - 1) * step);
     ctx.db.prepare('UPDATE chat_members SET last_read_id = ?, last_read_at = ? WHERE conversation_id = ?').run(last, end, archive);
     ctx.db.prepare('UPDATE chat_conversations SET updated_at = ? WHERE id = ?').run(end, archive);
   });

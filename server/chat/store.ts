@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { ServerContext } from '../context';
 import { publish } from '../realtime';
+import { instantText } from '../times';
 
 /**
  * The chat's data: conversations with their members, messages, reactions and attachment files.
@@ -49,6 +50,15 @@ CREATE TABLE IF NOT EXISTS chat_messages (
 );
 CREATE INDEX IF NOT EXISTS chat_messages_by_conversation ON chat_messages (conversation_id, id);
 CREATE INDEX IF NOT EXISTS chat_messages_by_client_id ON chat_messages (conversation_id, sender_id, client_id);
+CREATE INDEX IF NOT EXISTS chat_messages_by_change ON chat_messages (conversation_id, updated_at);
+CREATE TABLE IF NOT EXISTS chat_read_marks (
+  conversation_id INTEGER NOT NULL REFERENCES chat_conversations(id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL,
+  from_id INTEGER NOT NULL,
+  to_id INTEGER NOT NULL,
+  at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS chat_read_marks_by_time ON chat_read_marks (conversation_id, at);
 CREATE TABLE IF NOT EXISTS chat_reactions (
   message_id INTEGER NOT NULL REFERENCES chat_messages(id) ON DELETE CASCADE,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -58,7 +68,7 @@ CREATE TABLE IF NOT EXISTS chat_reactions (
 );
 `;
 
-export const chatTables = ['chat_reactions', 'chat_messages', 'chat_files', 'chat_members', 'chat_conversations'];
+export const chatTables = ['chat_read_marks', 'chat_reactions', 'chat_messages', 'chat_files', 'chat_members', 'chat_conversations'];
 
 export const CHAT_CHANNEL_PREFIX = 'private-chat.user.';
 
@@ -114,7 +124,7 @@ export interface Person {
   image: string | null;
 }
 
-export const nowIso = () => new Date().toISOString();
+export const nowIso = () => instantText();
 
 /** The employees' directory entries (customers never chat). */
 export function person(ctx: ServerContext, id: number): Person | undefined {
@@ -309,6 +319,35 @@ export interface NewMessage {
   createdAt?: string;
 }
 
+/**
+ * Moves a member's read mark forward to `toId`. Each step is logged, so a sync asking for what
+ * changed since a moment learns which messages became read without being sent all of them.
+ */
+export function advanceReadMark(ctx: ServerContext, conversationId: number, userId: number, toId: number, at = nowIso()): void {
+  const mark = ctx.db.prepare('SELECT last_read_id FROM chat_members WHERE conversation_id = ? AND user_id = ?').get(conversationId, userId) as { last_read_id: number } | undefined;
+  if (!mark || mark.last_read_id >= toId) return;
+  ctx.db.prepare('UPDATE chat_members SET last_read_id = ?, last_read_at = ? WHERE conversation_id = ? AND user_id = ?').run(toId, at, conversationId, userId);
+  ctx.db.prepare('INSERT INTO chat_read_marks (conversation_id, user_id, from_id, to_id, at) VALUES (?, ?, ?, ?, ?)').run(conversationId, userId, mark.last_read_id, toId, at);
+}
+
+/**
+ * The messages of a conversation that a client holding everything up to `afterId` (and nothing
+ * older than `fromId`) has not seen as they are now: newer ones, and held ones edited, deleted,
+ * reacted to or read at or after `since`. Oldest first.
+ */
+export function messageChanges(ctx: ServerContext, conversationId: number, afterId: number, since: string | undefined, fromId: number): MessageRow[] {
+  if (since === undefined) {
+    return ctx.db.prepare('SELECT * FROM chat_messages WHERE conversation_id = ? AND id > ? ORDER BY id').all(conversationId, afterId) as MessageRow[];
+  }
+  return ctx.db
+    .prepare(
+      `SELECT * FROM chat_messages m WHERE m.conversation_id = ? AND (m.id > ? OR (m.id >= ? AND (m.updated_at >= ? OR EXISTS (
+         SELECT 1 FROM chat_read_marks k WHERE k.conversation_id = m.conversation_id AND k.at >= ? AND m.id > k.from_id AND m.id <= k.to_id AND m.sender_id != k.user_id
+       )))) ORDER BY m.id`,
+    )
+    .all(conversationId, afterId, fromId, since, since) as MessageRow[];
+}
+
 export function insertMessage(ctx: ServerContext, m: NewMessage): number {
   const at = m.createdAt ?? nowIso();
   const info = ctx.db
@@ -319,7 +358,7 @@ export function insertMessage(ctx: ServerContext, m: NewMessage): number {
     .run(m.conversationId, m.senderId, m.type, m.text, m.clientId ?? null, m.attachment ?? null, m.extra ? JSON.stringify(m.extra) : null, m.replyToId ?? null, m.forwardedFromId ?? null, at, at);
   const id = Number(info.lastInsertRowid);
   // The sender has read what he wrote.
-  ctx.db.prepare('UPDATE chat_members SET last_read_id = ?, last_read_at = ? WHERE conversation_id = ? AND user_id = ? AND last_read_id < ?').run(id, at, m.conversationId, m.senderId, id);
+  advanceReadMark(ctx, m.conversationId, m.senderId, id, at);
   touch(ctx, m.conversationId, at);
   return id;
 }

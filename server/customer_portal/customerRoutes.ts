@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { isCalendarDay } from '../times';
 import type { ServerContext } from '../context';
 import { FieldErrors } from '../http';
 import { ownRow, pathId, requirePortal } from './access';
@@ -15,13 +16,7 @@ import {
   type ShipmentRow,
 } from './records';
 
-const DATE = /^\d{4}-\d{2}-\d{2}$/;
-
-function validDate(text: string): boolean {
-  if (!DATE.test(text)) return false;
-  const d = new Date(`${text}T00:00:00Z`);
-  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === text;
-}
+const validDate = isCalendarDay;
 
 /** The customer's own data sets and details: every path's company must be the caller's. */
 export function customerRoutes(app: FastifyInstance, ctx: ServerContext): void {

@@ -5,6 +5,7 @@ import { requestRoutes } from './requestRoutes';
 import { portalSchema, portalTables } from './schema';
 import { portalCustomers, seedPortal } from './seed';
 import { supplierRoutes } from './supplierRoutes';
+import { instantText } from '../times';
 
 /** The customer and supplier portal: the customer's data sets, requests, tickets and the supplier's fleet. */
 export const customerPortalModule: ServerModule = {
@@ -25,7 +26,7 @@ export const customerPortalModule: ServerModule = {
       const id = Number(body.ticketId);
       const ticket = ctx.db.prepare('SELECT id FROM portal_tickets WHERE id = ?').get(id);
       if (!ticket) return reply.code(404).send({ message: 'No such ticket' });
-      ctx.db.prepare('INSERT INTO portal_ticket_replies (ticket_id, author_type, message, created_at) VALUES (?, ?, ?, ?)').run(id, 'admin', String(body.message ?? ''), new Date().toISOString());
+      ctx.db.prepare('INSERT INTO portal_ticket_replies (ticket_id, author_type, message, created_at) VALUES (?, ?, ?, ?)').run(id, 'admin', String(body.message ?? ''), instantText());
       if (typeof body.status === 'string') ctx.db.prepare('UPDATE portal_tickets SET status = ? WHERE id = ?').run(body.status, id);
       return { ok: true };
     });

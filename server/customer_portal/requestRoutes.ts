@@ -4,6 +4,7 @@ import { bodyOf, FieldErrors, LIMITS, textField } from '../http';
 import { sendUploadRefusal, UploadRefusal } from '../uploads';
 import { ownRow, pathId, requirePortal, type PortalCaller } from './access';
 import { IMAGE_TYPES, PORTAL_UPLOADS, readMultipart, storeUploads, UploadError } from './uploads';
+import { instantText } from '../times';
 
 interface TicketRow {
   id: number;
@@ -15,7 +16,7 @@ interface TicketRow {
   created_at: string;
 }
 
-const now = () => new Date().toISOString();
+const now = () => instantText();
 const NUMBER = /^\s*\d{1,9}(\.\d{1,3})?\s*$/;
 
 function ticketOf(r: TicketRow) {

@@ -1,5 +1,6 @@
 import type { SeedCustomer, ServerContext } from '../context';
 import { customerProfile, demoIds } from '../seed/users';
+import { instantText } from '../times';
 
 /** Demo portal companies of this module (the others are the seeded demo accounts). */
 export const portalIds = {
@@ -29,7 +30,7 @@ const ROUTES: Record<string, Array<[number, number]>> = {
 
 function trail(route: Array<[number, number]>, start: string, upTo = route.length) {
   const t0 = Date.parse(start);
-  return route.slice(0, upTo).map(([lat, lng], i) => ({ lat, lng, time: new Date(t0 + i * 45 * 60_000).toISOString() }));
+  return route.slice(0, upTo).map(([lat, lng], i) => ({ lat, lng, time: instantText(t0 + i * 45 * 60_000) }));
 }
 
 const status = (en: string, ar: string) => ({ name_en: en, name_ar: ar });

@@ -5,6 +5,7 @@ import { sendUploadRefusal, UploadRefusal } from '../uploads';
 import { ownRow, pathId, requirePortal, type PortalCaller } from './access';
 import { cents, fromCents } from './seed';
 import { ATTACHMENT_TYPES, PORTAL_UPLOADS, readMultipart, storeUploads, uploadBytes, uploadsOf, UploadError, type UploadRow } from './uploads';
+import { companyDay, instantText } from '../times';
 
 type Row = Record<string, unknown> & { id: number; company_id: number };
 
@@ -169,7 +170,7 @@ export function supplierRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (driver?.company_id !== caller.companyId || vehicle?.company_id !== caller.companyId) return sendForbidden(req, reply);
     const taken = ctx.db.prepare('SELECT 1 FROM portal_assignments WHERE driver_id = ? AND vehicle_id = ?').get(driverId, vehicleId);
     if (taken) return new FieldErrors(req).addText('driver_id', 'This driver is already linked to this truck.').sendIfAny(reply), reply;
-    ctx.db.prepare('INSERT INTO portal_assignments (company_id, driver_id, vehicle_id, date_start) VALUES (?, ?, ?, ?)').run(caller.companyId, driverId, vehicleId, new Date().toISOString().slice(0, 10));
+    ctx.db.prepare('INSERT INTO portal_assignments (company_id, driver_id, vehicle_id, date_start) VALUES (?, ?, ?, ?)').run(caller.companyId, driverId, vehicleId, companyDay());
     return { success: true, message: 'Linked' };
   });
 
@@ -214,7 +215,7 @@ export function supplierRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (errors.sendIfAny(reply)) return reply;
     const info = ctx.db
       .prepare('INSERT INTO portal_supplier_invoices (company_id, invoice_number, invoice_date, amount_cents, tax_cents, notes, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-      .run(caller.companyId, fields.invoice_number.trim(), date, cents(Number(fields.amount)), tax && tax.trim() ? cents(Number(tax)) : null, fields.notes?.trim() || null, 'pending', new Date().toISOString());
+      .run(caller.companyId, fields.invoice_number.trim(), date, cents(Number(fields.amount)), tax && tax.trim() ? cents(Number(tax)) : null, fields.notes?.trim() || null, 'pending', instantText());
     const id = Number(info.lastInsertRowid);
     storeUploads(ctx, caller.companyId, 'supplier_invoice', id, files);
     return { success: true, message: 'Submitted', data: invoiceOf(ctx, ctx.db.prepare('SELECT * FROM portal_supplier_invoices WHERE id = ?').get(id) as SupplierInvoiceRow) };

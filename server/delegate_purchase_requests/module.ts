@@ -5,6 +5,7 @@ import { absoluteUrl, bodyOf, defineMessages, sendForbidden, sendNotFound } from
 import { seededAttachments } from '../media';
 import { purchaseRequestPdf } from './pdf';
 import { seedPurchaseRequests } from './seed';
+import { instantText } from '../times';
 
 /**
  * The purchasing delegate's purchase requests: his list, one request, the three steps of his
@@ -202,7 +203,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
       // devices taking the same step at once cannot both move it.
       const moved = ctx.db
         .prepare('UPDATE delegate_purchase_requests SET delegate_status = ?, updated_at = ? WHERE id = ? AND delegate_status IS ?')
-        .run(step.to, new Date().toISOString(), row.id, step.from).changes;
+        .run(step.to, instantText(), row.id, step.from).changes;
       if (!moved) {
         const current = (ctx.db.prepare('SELECT delegate_status FROM delegate_purchase_requests WHERE id = ?').get(row.id) as { delegate_status: Stage }).delegate_status;
         return reply.code(422).send({ status: false, message: msg(request, step.refusal(current)) });

@@ -1,5 +1,6 @@
 import type { ServerContext } from '../context';
 import { companyDateTime } from '../http';
+import { addDays } from '../times';
 import { demoIds } from '../seed/users';
 
 /** The HR officer of this module's demo accounts. */
@@ -37,12 +38,7 @@ export function companyToday(now = new Date()): string {
   return companyDateTime(now).slice(0, 10);
 }
 
-/** The calendar date `days` after `date` ("YYYY-MM-DD"). */
-export function addDays(date: string, days: number): string {
-  const d = new Date(`${date}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + days);
-  return d.toISOString().slice(0, 10);
-}
+export { addDays };
 
 type Owner = { kind: 'employee' | 'vehicle' | 'branch'; id: number; name: string; code: string };
 

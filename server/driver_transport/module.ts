@@ -24,6 +24,7 @@ import {
 } from './orders';
 import { DRIVER_ACCOUNTS, newOrderDetails, seedDriverTransport } from './seed';
 import { roadsideRequestStored } from './index';
+import { instantText } from '../times';
 
 /**
  * The driver's current mission. The stand-in owns the workflow: steps only in order and only by
@@ -145,7 +146,7 @@ function coordinate(text: string | undefined, limit: number): number | null {
   return Math.abs(n) <= limit ? n : null;
 }
 
-const nowIso = () => new Date().toISOString().replace(/\.\d{3}Z$/, 'Z');
+const nowIso = () => instantText(Date.now(), 's');
 
 async function markStatus(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply) {
   const user = requireDriver(ctx, req, reply);
@@ -275,7 +276,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
   withLegacy(app, ctx, 'GET', '/driver/pending-trips', (req, reply) => {
     const user = requireDriver(ctx, req, reply);
     if (!user) return reply;
-    const since = new Date(Date.now() - DRIVER_LIMITS.PENDING_DAYS * 86_400_000).toISOString();
+    const since = instantText(Date.now() - DRIVER_LIMITS.PENDING_DAYS * 86_400_000);
     const rows = ctx.db
       .prepare("SELECT * FROM driver_orders WHERE driver_id = ? AND is_current = 0 AND overall_status = 'active' AND created_at >= ? ORDER BY created_at DESC")
       .all(user.id, since) as OrderRow[];
@@ -353,7 +354,7 @@ function controls(app: FastifyInstance, ctx: ServerContext): void {
     const id = (ctx.db.prepare('SELECT COALESCE(MAX(id), 5000) + 1 AS id FROM driver_orders').get() as { id: number }).id;
     ctx.db
       .prepare('INSERT INTO driver_orders (id, driver_id, code, details, current_status, overall_status, container_number, is_current, trip_start_ms, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?)')
-      .run(id, driverId, `TO-${id}`, JSON.stringify(newOrderDetails()), '', 'active', '', now, new Date(now).toISOString());
+      .run(id, driverId, `TO-${id}`, JSON.stringify(newOrderDetails()), '', 'active', '', now, instantText(now));
     return { orderId: id };
   });
   app.post('/__test/driver-order', (req, reply) => {

@@ -4,6 +4,7 @@
  * deadlines relative to the trip's start).
  */
 import type { ServerContext } from '../context';
+import { instantText } from '../times';
 
 export const STATUSES = ['to_loading_site', 'in_loading_site', 'to_offloading_site', 'in_offloading_site', 'delivered', 'receipt_uploaded'] as const;
 export type Status = (typeof STATUSES)[number];
@@ -139,7 +140,7 @@ export function stepsOf(ctx: ServerContext, orderId: number): StepRow[] {
 
 export const detailsOf = (row: OrderRow) => JSON.parse(row.details) as OrderDetails;
 
-const iso = (ms: number) => new Date(ms).toISOString().replace(/\.\d{3}Z$/, 'Z');
+const iso = (ms: number) => instantText(ms, 's');
 const secondsLeft = (deadline: number, now: number) => Math.max(0, Math.floor((deadline - now) / 1000));
 
 export function incentiveStateOf(row: OrderRow, plan: IncentivePlan | null, now = Date.now()): Record<string, unknown> | null {

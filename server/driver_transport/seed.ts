@@ -2,10 +2,11 @@
 import type { SeedEmployee, ServerContext } from '../context';
 import { DAMMAM, demoIds, employeeRecord, JEDDAH } from '../seed/users';
 import type { OrderDetails } from './orders';
+import { instantText } from '../times';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
-const iso = (ms: number) => new Date(ms).toISOString().replace(/\.\d{3}Z$/, 'Z');
+const iso = (ms: number) => instantText(ms, 's');
 
 export const SEED_ORDERS = { current: 5001, pendingWithPoints: 5002, pendingLate: 5003, secondDriver: 5010 } as const;
 

@@ -3,6 +3,7 @@ import type { SessionUser } from '../auth';
 import type { ServerContext } from '../context';
 import { absoluteUrl } from '../http';
 import { profileRecordsOf } from '../profile';
+import { companyDay } from '../times';
 
 type Row = Record<string, unknown>;
 
@@ -183,7 +184,8 @@ function daysUntil(expiry: unknown, now: number): number | null {
   const dmy = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(text);
   const [y, m, d] = iso ? [iso[1], iso[2], iso[3]] : dmy ? [dmy[3], dmy[2], dmy[1]] : [];
   if (!y) return null;
-  const today = Date.UTC(new Date(now).getUTCFullYear(), new Date(now).getUTCMonth(), new Date(now).getUTCDate());
+  // Counted from the company's today, the day the seeded dates are written from.
+  const today = Date.parse(`${companyDay(now)}T00:00:00Z`);
   return Math.round((Date.UTC(Number(y), Number(m) - 1, Number(d)) - today) / 86_400_000);
 }
 
@@ -216,7 +218,7 @@ function documentsJson(request: FastifyRequest, employeeId: number, docs: Row[],
     type: f.kind,
     file_extension: f.kind,
     file_size: f.kind === 'png' ? '4.1 KB' : '1.8 KB',
-    created_at: new Date(now - (i + 1) * 30 * 86_400_000).toISOString().slice(0, 10),
+    created_at: companyDay(now - (i + 1) * 30 * 86_400_000),
     url: absoluteUrl(request, attachmentUrl(employeeId, Number(f.id), String(f.file_name))),
   }));
   return { documents: { employee_documents: { documents_by_type: documentsByType }, attachments: { files: attachments } } };
@@ -248,7 +250,7 @@ export type TabKey = (typeof TAB_KEYS)[number];
 export function tabJson(ctx: ServerContext, request: FastifyRequest, user: SessionUser, tab: TabKey): Row {
   const now = Date.now();
   const year = new Date(now).getUTCFullYear();
-  const today = new Date(now).toISOString().slice(0, 10);
+  const today = companyDay(now);
   const id = user.id;
   switch (tab) {
     case 'employment':

@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { isCalendarDay } from '../times';
 
 /** A guide (account of the chart of accounts) as the API writes it. */
 export interface GuideJson {
@@ -105,9 +106,7 @@ export function guidesOfEmployee(db: Db, employeeId: number): GuideJson[] {
 
 /** "yyyy-MM-dd" that names a real day. */
 export function isDay(text: unknown): text is string {
-  if (typeof text !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
-  const d = new Date(`${text}T00:00:00Z`);
-  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === text;
+  return typeof text === 'string' && isCalendarDay(text);
 }
 
 /** Whole days from the first to the last day. */

@@ -8,6 +8,7 @@ import { bodyOf, defineMessages } from '../http';
 import { readUploads, sendUploadRefusal, UploadRefusal } from '../uploads';
 import { WORKSHOP_PERMISSIONS, controlsOf } from '../maintenance';
 import { fleetConnectSchema, fleetConnectTables, seedFleetConnect } from './seed';
+import { instantText } from '../times';
 
 /**
  * The workshop's handover queue: vehicles handed over to the workshop (or returned to it) wait
@@ -215,7 +216,7 @@ async function saveInspection(ctx: ServerContext, request: FastifyRequest, reply
     ctx.db.transaction(() => {
       const info = ctx.db
         .prepare('INSERT INTO fc_inspections (handover_id, inspector_id, fields, created_at) VALUES (?, ?, ?, ?)')
-        .run(h.id, inspectorId, JSON.stringify(fields), new Date().toISOString());
+        .run(h.id, inspectorId, JSON.stringify(fields), instantText());
       const insertPhoto = ctx.db.prepare('INSERT INTO fc_photos (inspection_id, stored_name, original_name, mime, size) VALUES (?, ?, ?, ?, ?)');
       for (const p of stored) insertPhoto.run(Number(info.lastInsertRowid), p.stored, p.name, p.mime, p.bytes.length);
       const setSerial = ctx.db.prepare('UPDATE fc_wheels SET tyre_serial = ? WHERE id = ? AND handover_id = ?');

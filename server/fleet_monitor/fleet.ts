@@ -1,4 +1,5 @@
 import { CITIES, hash01, pathBetween, truckAt, type TruckState } from './simulation';
+import { companyDay, instantText } from '../times';
 
 /** The fixed records of each simulated truck: plate, driver, project, trailer and transport order. */
 
@@ -94,7 +95,7 @@ export function vehicleJson(t: TruckRecord, timeMs: number): Record<string, unkn
     model: t.model,
     type: 'truck',
     license_type: 'Heavy',
-    available_at: t.order ? null : new Date(timeMs).toISOString().slice(0, 10),
+    available_at: t.order ? null : companyDay(timeMs),
     transport_order_id: t.order?.id ?? null,
     employee: t.driver,
     project: t.project,
@@ -127,7 +128,7 @@ export function transportDetailJson(t: TruckRecord, s: TruckState, timeMs: numbe
   return {
     id: t.order!.id,
     status: t.order!.status,
-    loding_date: new Date(timeMs - s.legHours * 3_600_000).toISOString().slice(0, 10),
+    loding_date: companyDay(timeMs - s.legHours * 3_600_000),
     offloding_date: null,
     customer: t.order!.customer,
     location_from: { id: 1, name_en: from.en, name_ar: from.ar },
@@ -147,7 +148,7 @@ export function driverStatusJson(t: TruckRecord, s: TruckState, timeMs: number):
   const marks: Record<string, unknown>[] = [];
   const mark = (status: string, atMs: number, notes: string | null) => {
     const p = truckAt(t.index, atMs);
-    marks.push({ status, marked_at: new Date(atMs).toISOString(), latitude: p.at[0].toFixed(6), longitude: p.at[1].toFixed(6), notes, image_path: null });
+    marks.push({ status, marked_at: instantText(atMs), latitude: p.at[0].toFixed(6), longitude: p.at[1].toFixed(6), notes, image_path: null });
   };
   mark('to_loading_site', legStart - 90 * 60_000, null);
   mark('in_loading_site', legStart - 30 * 60_000, 'Loaded at the yard');

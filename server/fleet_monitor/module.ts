@@ -6,6 +6,7 @@ import { samplePng } from '../seed/sampleFiles';
 import { DAMMAM, RIYADH, employeeRecord } from '../seed/users';
 import { driverStatusJson, liveRecord, overviewPlace, PROJECTS, transportDetailJson, truckRecord, vehicleJson } from './fleet';
 import { CITIES, pathBetween, truckAt } from './simulation';
+import { instantText } from '../times';
 
 export const FLEET_PERMISSION = 'view fleet_monitor';
 /** The overview lists the first trucks of the fleet only (the live map shows all of them). */
@@ -191,7 +192,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
         longitude: Number(state.at[1].toFixed(6)),
         speed: state.speed,
         heading: Math.round(state.heading),
-        timestamp: new Date(now).toISOString(),
+        timestamp: instantText(now),
       },
       transport_order: t.order ? transportDetailJson(t, state, now) : null,
       driver_status: driverStatusJson(t, state, now),
@@ -229,9 +230,9 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
         longitude: p.at[1].toFixed(6),
         speed: p.speed,
         status: p.movement,
-        created_at: new Date(p.time).toISOString(),
+        created_at: instantText(p.time),
       })),
-      chartData: points.map((p) => ({ time: new Date(p.time).toISOString(), speed: p.speed })),
+      chartData: points.map((p) => ({ time: instantText(p.time), speed: p.speed })),
     };
   });
 
@@ -255,7 +256,7 @@ function controls(app: FastifyInstance, ctx: ServerContext): void {
     if (typeof body.trucks === 'number' && Number.isInteger(body.trucks) && body.trucks > 0) sim.trucks = Math.min(body.trucks, MAX_TRUCKS);
     if (typeof body.advanceSeconds === 'number' && Number.isFinite(body.advanceSeconds)) sim.frozenAt = nowOf(sim) + body.advanceSeconds * 1000;
     if (typeof body.failLive === 'boolean') sim.failLive = body.failLive;
-    return { trucks: sim.trucks, now: new Date(nowOf(sim)).toISOString(), failLive: sim.failLive };
+    return { trucks: sim.trucks, now: instantText(nowOf(sim)), failLive: sim.failLive };
   });
 
   // The live record of one truck, as the next live answer gives it.

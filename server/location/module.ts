@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireEmployee } from '../auth/accounts';
 import type { ServerContext, ServerModule } from '../context';
 import { bodyOf, defineMessages, limiterPerServer, sendRateLimited } from '../http';
+import { instantText } from '../times';
 
 const msg = defineMessages({
   invalid: { en: 'The given data was invalid.', ar: 'البيانات المرسلة غير صالحة.' },
@@ -53,7 +54,7 @@ export const PING_LIMITS = {
 function recordedTime(value: unknown): 'format' | 'when' | string {
   if (typeof value !== 'string' || !RECORDED_AT.test(value)) return 'format';
   const at = Date.parse(value);
-  if (Number.isNaN(at) || new Date(at).toISOString().slice(0, 19) !== value.slice(0, 19)) return 'format';
+  if (Number.isNaN(at) || instantText(at).slice(0, 19) !== value.slice(0, 19)) return 'format';
   return Math.abs(at - Date.now()) <= PING_LIMITS.CLOCK_MS ? value : 'when';
 }
 

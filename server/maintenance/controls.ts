@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { bodyOf } from '../http';
 import type { OrderRow } from './shared';
+import { instantText } from '../times';
 
 /** What the test controls set for the next answers of the workshop routes. */
 export class WorkshopControls {
@@ -83,7 +84,7 @@ export function maintenanceControls(app: FastifyInstance, ctx: ServerContext): v
         `UPDATE ws_spare_requests SET status = COALESCE(?, status), pipeline_step = ?, has_invoice = ?, has_stocked = ?,
           reviewed_by = COALESCE(reviewed_by, 1161), reviewed_at = COALESCE(reviewed_at, ?), warehouse_notes = COALESCE(?, warehouse_notes) WHERE id = ?`,
       )
-      .run(to.status ?? null, to.step, to.invoice ? 1 : 0, to.stocked ? 1 : 0, new Date().toISOString(), typeof b.notes === 'string' ? b.notes : null, id);
+      .run(to.status ?? null, to.step, to.invoice ? 1 : 0, to.stocked ? 1 : 0, instantText(), typeof b.notes === 'string' ? b.notes : null, id);
     const approved = to.status === 'reviewed';
     if (to.status) {
       ctx.db

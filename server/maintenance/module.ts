@@ -7,6 +7,7 @@ import { controlsOf, maintenanceControls } from './controls';
 import { maintenanceSchema, maintenanceTables, riyadhIso, seedMaintenance, ZONE_OFFSET } from './seed';
 import { sparePartsRoutes } from './spareParts';
 import { driverOf, idParam, orderJson, orderOfWorkshop, vehicleOf, workshopOfUser, type OrderRow, type VehicleRow } from './shared';
+import { companyOffsetText } from '../times';
 
 /**
  * The workshop's maintenance routes: the vehicles in the workshop and the entries waiting for
@@ -52,7 +53,7 @@ export function zonedTime(v: unknown): string | null {
   const m = LOCAL_TIME.exec(v);
   if (!m) return null;
   const ms = Date.parse(`${v}:00${ZONE_OFFSET}`);
-  if (Number.isNaN(ms) || new Date(ms + 3 * 3600_000).toISOString().slice(0, 16) !== v) return null;
+  if (Number.isNaN(ms) || companyOffsetText(ms).slice(0, 16) !== v) return null;
   return `${v}:00${ZONE_OFFSET}`;
 }
 

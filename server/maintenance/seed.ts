@@ -1,5 +1,6 @@
 import type { ServerContext } from '../context';
 import { workshopIds } from './accounts';
+import { COMPANY_OFFSET, companyOffsetText } from '../times';
 
 /** Tables of the workshop: workshops, vehicles, drivers, their links, entry orders and spare-parts requests. */
 export const maintenanceSchema = `
@@ -79,13 +80,9 @@ export const SEEDED_VEHICLES = {
 export const SEEDED_ORDERS = { waiting: 1, activeRiyadh: 2, activeRiyadh2: 3, activeTrailerOnly: 4, done: 5, activeDammam: 6 } as const;
 export const SEEDED_SPARE_REQUESTS = { riyadhReviewed: 1, riyadhRejected: 2, dammam: 3 } as const;
 
-/** The company's zone offset: check-in times come without a zone and mean Riyadh time. */
-export const ZONE_OFFSET = '+03:00';
-
-export function riyadhIso(ms: number): string {
-  const d = new Date(ms + 3 * 3600_000);
-  return `${d.toISOString().slice(0, 19)}${ZONE_OFFSET}`;
-}
+/** Check-in times come without a zone and mean Riyadh time; the stand-in writes them with its offset. */
+export const ZONE_OFFSET = COMPANY_OFFSET;
+export const riyadhIso = (ms: number): string => companyOffsetText(ms);
 
 export function seedMaintenance(ctx: ServerContext): void {
   const db = ctx.db;

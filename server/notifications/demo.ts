@@ -1,5 +1,6 @@
 import type { NewNotification } from './module';
 import { seedEmployees } from '../seed/users';
+import { instantText } from '../times';
 
 const HOUR = 60 * 60_000;
 
@@ -23,7 +24,7 @@ export function demoNotifications(now: number): NewNotification[] {
       title: n.title,
       body: n.body,
       elementType: n.elementType,
-      createdAt: new Date(now - n.hoursAgo * HOUR).toISOString(),
+      createdAt: instantText(now - n.hoursAgo * HOUR),
     })),
   );
 }

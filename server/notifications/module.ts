@@ -5,6 +5,7 @@ import { addFieldNames, bodyOf, defineMessages, FieldErrors, LIMITS, textField }
 import { bindPushToken } from '../push';
 import { publish } from '../realtime';
 import { demoNotifications } from './demo';
+import { instantText } from '../times';
 
 /**
  * The employees' notification list behind the app's fallback poll, and the push token upload. A
@@ -62,7 +63,7 @@ export interface NewNotification {
 }
 
 function insert(ctx: ServerContext, input: NewNotification): { id: number; createdAt: string } {
-  const createdAt = input.createdAt ?? new Date().toISOString();
+  const createdAt = input.createdAt ?? instantText();
   const result = ctx.db
     .prepare('INSERT INTO notifications (user_id, title, body, element_type, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(input.userId, input.title, input.body ?? '', input.elementType ?? null, createdAt);
@@ -101,9 +102,9 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     const token = typeof body.fcm_token === 'string' ? textField(body, 'fcm_token') : undefined;
     if (token === undefined) errors.add('fcm_token', 'required');
     if (errors.sendIfAny(reply)) return reply;
-    if (bindPushToken(ctx, token as string, user.id, tokenHash(bearerToken(request) as string)) === 'taken') {
-      return reply.code(409).send({ success: false, message: msg(request, 'tokenTaken') });
-    }
+    const bound = bindPushToken(ctx, token as string, user.id, tokenHash(bearerToken(request) as string));
+    if (bound === 'invalid' && new FieldErrors(request).add('fcm_token', 'invalidFormat').sendIfAny(reply)) return reply;
+    if (bound === 'taken') return reply.code(409).send({ success: false, message: msg(request, 'tokenTaken') });
     return { success: true, message: msg(request, 'tokenSaved') };
   });
 }

@@ -23,6 +23,13 @@ afterAll(async () => {
   await standIn.close();
 });
 
+/** A device token as the push service issues one. */
+async function issuedToken(): Promise<string> {
+  return (await standIn.app.inject({ method: 'POST', url: '/push/register', payload: {} })).json<{ token: string }>().token;
+}
+/** An Android phone's cloud messaging token, by its shape. */
+const cloudToken = (n: number) => `fGx${String(n).padStart(8, '0')}:APA91b${'Q'.repeat(140)}${n}`;
+
 const poll = (bearer?: string) =>
   standIn.app.inject({ method: 'GET', url: '/api/v2/notifications', headers: bearer ? { authorization: `Bearer ${bearer}` } : {} });
 
@@ -60,18 +67,22 @@ describe('notification list and token upload', () => {
   });
 
   it.each([
-    ['an employee with a token', () => employee, { fcm_token: 'web:abc' }, 200],
-    ['no bearer token', () => '', { fcm_token: 'web:abc' }, 401],
-    ['a customer account', () => customer, { fcm_token: 'web:abc' }, 403],
-    ['an empty token', () => employee, { fcm_token: '  ' }, 422],
-    ['a token that is no text', () => employee, { fcm_token: 12 }, 422],
-  ])('token upload from %s answers %#', async (_name, bearer, payload, status) => {
+    ['an employee with a token', () => employee, () => issuedToken(), 200],
+    ['an employee with a phone’s cloud token', () => employee, async () => cloudToken(1), 200],
+    ['no bearer token', () => '', () => issuedToken(), 401],
+    ['a customer account', () => customer, () => issuedToken(), 403],
+    ['an empty token', () => employee, async () => '  ', 422],
+    ['a token that is no text', () => employee, async () => 12, 422],
+    ['a web token the push service never issued', () => employee, async () => `web:${'a'.repeat(32)}`, 422],
+    ['a made-up web token', () => employee, async () => 'web:abc', 422],
+    ['a text of no token shape', () => employee, async () => 'my-phone', 422],
+  ])('token upload from %s answers %#', async (_name, bearer, fcmToken, status) => {
     const token = bearer();
     const res = await standIn.app.inject({
       method: 'POST',
       url: '/api/v2/user/fcm-token',
       headers: token ? { authorization: `Bearer ${token}` } : {},
-      payload,
+      payload: { fcm_token: await fcmToken() },
     });
     expect(res.statusCode).toBe(status);
   });
@@ -79,17 +90,22 @@ describe('notification list and token upload', () => {
   it("binds only a token nobody else holds, and keeps a bounded number per user", async () => {
     const upload = (bearer: string, fcm_token: string) =>
       standIn.app.inject({ method: 'POST', url: '/api/v2/user/fcm-token', headers: { authorization: `Bearer ${bearer}` }, payload: { fcm_token } });
-    expect((await upload(employee, 'web:phone-of-8001')).statusCode).toBe(200);
-    const taken = await upload(otherEmployee, 'web:phone-of-8001');
+    const phone = await issuedToken();
+    expect((await upload(employee, phone)).statusCode).toBe(200);
+    const taken = await upload(otherEmployee, phone);
     expect(taken.statusCode).toBe(409);
     expect(taken.json().success).toBe(false);
-    expect(tokensOfUser(standIn.ctx, 8002)).not.toContain('web:phone-of-8001');
+    expect(tokensOfUser(standIn.ctx, 8002)).not.toContain(phone);
     // Uploading again from the holder's own sign-in is fine.
-    expect((await upload(employee, 'web:phone-of-8001')).statusCode).toBe(200);
+    expect((await upload(employee, phone)).statusCode).toBe(200);
 
-    for (let i = 0; i < PUSH_LIMITS.TOKENS_PER_USER + 3; i++) expect((await upload(otherEmployee, `web:made-up-${i}`)).statusCode).toBe(200);
+    const before = (standIn.ctx.db.prepare('SELECT COUNT(*) AS n FROM push_tokens').get() as { n: number }).n;
+    for (let i = 0; i < PUSH_LIMITS.TOKENS_PER_USER + 3; i++) expect((await upload(otherEmployee, cloudToken(100 + i))).statusCode).toBe(200);
     const held = tokensOfUser(standIn.ctx, 8002);
     expect(held).toHaveLength(PUSH_LIMITS.TOKENS_PER_USER);
-    expect(held[0]).toBe(`web:made-up-${PUSH_LIMITS.TOKENS_PER_USER + 2}`);
+    expect(held[0]).toBe(cloudToken(100 + PUSH_LIMITS.TOKENS_PER_USER + 2));
+    // The dropped ones are not left behind as rows of nobody.
+    const after = (standIn.ctx.db.prepare('SELECT COUNT(*) AS n FROM push_tokens').get() as { n: number }).n;
+    expect(after - before).toBe(PUSH_LIMITS.TOKENS_PER_USER);
   });
 });

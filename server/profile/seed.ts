@@ -1,9 +1,10 @@
 import type { ServerContext } from '../context';
 import { seedEmployees } from '../seed/users';
+import { companyDay } from '../times';
 
 /** A day relative to today, as "yyyy-MM-dd" (the backend's date form). */
 export function isoDay(offsetDays: number, now = Date.now()): string {
-  return new Date(now + offsetDays * 86_400_000).toISOString().slice(0, 10);
+  return companyDay(now + offsetDays * 86_400_000);
 }
 
 /** The kinds of generated files behind the profile attachments. */

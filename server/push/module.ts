@@ -22,6 +22,8 @@ CREATE TABLE IF NOT EXISTS push_tokens (
   created_at INTEGER NOT NULL,
   updated_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS push_tokens_user ON push_tokens(user_id, updated_at);
+CREATE INDEX IF NOT EXISTS push_tokens_session ON push_tokens(session_hash);
 `;
 
 export type DeliveryKind = 'foreground' | 'tap' | 'launch' | 'background';
@@ -127,15 +129,28 @@ function tokenExists(ctx: ServerContext, token: string): boolean {
   return !!ctx.db.prepare('SELECT 1 FROM push_tokens WHERE token = ?').get(token);
 }
 
+/** A token this push service issued ("web:" and 32 characters), as "/push/register" makes them. */
+const WEB_TOKEN = /^web:[A-Za-z0-9_-]{32}$/;
+/** A cloud messaging registration token of an Android phone: "<instance id>:<token>". */
+const CLOUD_TOKEN = /^[A-Za-z0-9_-]{8,64}:[A-Za-z0-9_-]{100,400}$/;
+
+/** Whether the text can be a device token: one this service issued, or a cloud one by its shape. */
+function isDeviceToken(ctx: ServerContext, token: string): boolean {
+  if (token.startsWith('web:')) return WEB_TOKEN.test(token) && tokenExists(ctx, token);
+  return CLOUD_TOKEN.test(token);
+}
+
 /**
- * Binds a device token to a user's sign-in (the backend's token upload); an unknown token is
- * recorded too. `sessionHash` is the uploading bearer token's hash. A token another user's sign-in
- * holds is refused ("taken"): a phone's token is freed when its user signs out. A user holds at most
- * `TOKENS_PER_USER` tokens, so made-up tokens can't multiply his pushes; his oldest go first.
+ * Binds a device token to a user's sign-in (the backend's token upload). `sessionHash` is the
+ * uploading bearer token's hash. A text that is no device token is refused ("invalid"), a token
+ * another user's sign-in holds too ("taken"): a phone's token is freed when its user signs out. A
+ * user holds at most `TOKENS_PER_USER` tokens, so made-up tokens can't multiply his pushes; his
+ * oldest are dropped, and tokens no sign-in has bound for a day are purged.
  */
-export function bindPushToken(ctx: ServerContext, token: string, userId: number, sessionHash: string): 'bound' | 'taken' {
+export function bindPushToken(ctx: ServerContext, token: string, userId: number, sessionHash: string): 'bound' | 'taken' | 'invalid' {
   const now = Date.now();
   return ctx.db.transaction(() => {
+    if (!isDeviceToken(ctx, token)) return 'invalid' as const;
     const holder = ctx.db.prepare('SELECT user_id FROM push_tokens WHERE token = ?').get(token) as { user_id: number | null } | undefined;
     if (holder?.user_id != null && holder.user_id !== userId) return 'taken' as const;
     ctx.db
@@ -144,12 +159,19 @@ export function bindPushToken(ctx: ServerContext, token: string, userId: number,
          ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, session_hash = excluded.session_hash, updated_at = excluded.updated_at`,
       )
       .run(token, userId, sessionHash, now, now);
-    const surplus = ctx.db
-      .prepare('SELECT token FROM push_tokens WHERE user_id = ? ORDER BY updated_at DESC, rowid DESC LIMIT -1 OFFSET ?')
-      .all(userId, PUSH_LIMITS.TOKENS_PER_USER) as { token: string }[];
-    for (const row of surplus) ctx.db.prepare('UPDATE push_tokens SET user_id = NULL, session_hash = NULL WHERE token = ?').run(row.token);
+    ctx.db
+      .prepare(
+        `DELETE FROM push_tokens WHERE user_id = ? AND token IN
+           (SELECT token FROM push_tokens WHERE user_id = ? ORDER BY updated_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
+      )
+      .run(userId, userId, PUSH_LIMITS.TOKENS_PER_USER);
+    purgeUnbound(ctx, now);
     return 'bound' as const;
   })();
+}
+
+function purgeUnbound(ctx: ServerContext, now: number): void {
+  ctx.db.prepare('DELETE FROM push_tokens WHERE user_id IS NULL AND updated_at < ?').run(now - PUSH_LIMITS.UNBOUND_MS);
 }
 
 /** The sign-in ended: its device tokens belong to nobody until the next upload. */
@@ -157,8 +179,18 @@ export function unbindSession(ctx: ServerContext, sessionHash: string): void {
   ctx.db.prepare('UPDATE push_tokens SET user_id = NULL, session_hash = NULL WHERE session_hash = ?').run(sessionHash);
 }
 
+/**
+ * The device tokens of the user's live sign-ins, newest first. A sign-in past its lifetime counts
+ * as ended from that moment, before the sweep that unbinds its tokens has run.
+ */
 export function tokensOfUser(ctx: ServerContext, userId: number): string[] {
-  const rows = ctx.db.prepare('SELECT token FROM push_tokens WHERE user_id = ? ORDER BY updated_at DESC, rowid DESC').all(userId) as { token: string }[];
+  const rows = ctx.db
+    .prepare(
+      `SELECT push_tokens.token FROM push_tokens JOIN tokens ON tokens.token_hash = push_tokens.session_hash
+       WHERE push_tokens.user_id = ? AND tokens.user_id = ? AND tokens.expires_at > ?
+       ORDER BY push_tokens.updated_at DESC, push_tokens.rowid DESC`,
+    )
+    .all(userId, userId, Date.now()) as { token: string }[];
   return rows.map((r) => r.token);
 }
 
@@ -271,7 +303,7 @@ export const pushModule: ServerModule = {
       if (wait) return sendRateLimited(request, reply, wait);
       const token = `web:${crypto.randomBytes(24).toString('base64url')}`;
       const now = Date.now();
-      ctx.db.prepare('DELETE FROM push_tokens WHERE user_id IS NULL AND updated_at < ?').run(now - PUSH_LIMITS.UNBOUND_MS);
+      purgeUnbound(ctx, now);
       ctx.db.prepare('INSERT INTO push_tokens (token, user_id, created_at, updated_at) VALUES (?, NULL, ?, ?)').run(token, now, now);
       return { token };
     });

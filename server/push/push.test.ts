@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { issueToken } from '../auth/accounts';
+import { endExpiredSessions, issueToken } from '../auth/accounts';
+import { tokensOfUser } from './module';
 import { addTestUser, FrameClient, listeningStandIn } from '../testSockets';
 
 let standIn: Awaited<ReturnType<typeof listeningStandIn>>;
@@ -86,6 +87,27 @@ describe('push service stand-in', () => {
     expect((await push({ userId: 9001, data: { id: 'u' } })).json()).toMatchObject({ tokens: 1, results: ['delivered'] });
     await phone.next((f) => f.type === 'message');
     phone.close();
+  });
+
+  it('stops reaching a sign-in the moment it expires, and unbinds its token at the sweep', async () => {
+    addTestUser(standIn.ctx, 9002);
+    const bearer = issueToken(standIn.ctx, 9002);
+    const token = await register();
+    const res = await standIn.app.inject({ method: 'POST', url: '/api/v2/user/fcm-token', headers: { authorization: `Bearer ${bearer}` }, payload: { fcm_token: token } });
+    expect(res.statusCode).toBe(200);
+    expect(tokensOfUser(standIn.ctx, 9002)).toEqual([token]);
+    // Past its thirty days, nobody signing in anywhere.
+    standIn.ctx.db.prepare('UPDATE tokens SET expires_at = ? WHERE user_id = 9002').run(Date.now() - 1);
+    expect(tokensOfUser(standIn.ctx, 9002)).toEqual([]);
+    expect((await push({ userId: 9002, data: { id: 'late' } })).json()).toMatchObject({ tokens: 0 });
+    endExpiredSessions(standIn.ctx);
+    expect(standIn.ctx.db.prepare('SELECT user_id, session_hash FROM push_tokens WHERE token = ?').get(token)).toEqual({ user_id: null, session_hash: null });
+  });
+
+  it("finds a user's tokens and a sign-in's tokens by index", () => {
+    const plan = (sql: string) => (standIn.ctx.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(1) as { detail: string }[]).map((r) => r.detail).join(' ');
+    expect(plan('SELECT token FROM push_tokens WHERE user_id = ?')).toMatch(/USING (COVERING )?INDEX push_tokens_user/);
+    expect(plan('UPDATE push_tokens SET user_id = NULL WHERE session_hash = ?')).toMatch(/USING (COVERING )?INDEX push_tokens_session/);
   });
 
   it.each([

@@ -26,6 +26,7 @@ import {
   techniciansOf,
   type OrderRow,
 } from './store';
+import { instantText } from '../times';
 
 /**
  * Roadside assistance: the dispatch board, the assign sheet's data and preview, the technician's
@@ -142,7 +143,7 @@ function ownTask(ctx: ServerContext, request: FastifyRequest, reply: FastifyRepl
   return order;
 }
 
-const finishedSince = () => new Date(Date.now() - FINISHED_SHOWN_MS).toISOString();
+const finishedSince = () => instantText(Date.now() - FINISHED_SHOWN_MS);
 
 /** The technician's queue: his open tasks by priority, then those he finished lately. */
 function queueOf(ctx: ServerContext, technicianId: number): { orders: OrderRow[]; next: number | null } {
@@ -180,7 +181,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
         `SELECT * FROM roadside_orders WHERE status IN ('pending', 'assigned', 'en_route', 'arrived') OR created_at >= ?
          ORDER BY CASE status WHEN 'pending' THEN 0 WHEN 'assigned' THEN 1 WHEN 'en_route' THEN 1 WHEN 'arrived' THEN 1 ELSE 2 END, priority, id DESC`,
       )
-      .all(new Date(Date.now() - 7 * 86_400_000).toISOString()) as OrderRow[];
+      .all(instantText(Date.now() - 7 * 86_400_000)) as OrderRow[];
     const onDuty = techniciansOf(ctx).map((t) => {
       const p = personJson(ctx, t.id);
       return { employee_id: t.id, name: p?.name ?? null, name_ar: p?.name_ar ?? null, mobile: p?.mobile ?? null };

@@ -10,6 +10,7 @@ import { roadsideRequestsAfter, type DriverRoadsideRequest } from '../driver_tra
 import { publish } from '../realtime';
 import { demoIds } from '../seed/users';
 import { DISPATCH_PERMISSIONS, ROADSIDE_PERMISSIONS, roadsideIds } from './accounts';
+import { instantText } from '../times';
 
 export const ROADSIDE_CHANNEL_PREFIX = 'private-roadside.user.';
 export const ROADSIDE_EVENT = 'roadside-event';
@@ -95,7 +96,7 @@ export interface OrderRow {
   created_at: string;
 }
 
-export const nowIso = () => new Date().toISOString().replace(/\.\d{3}Z$/, 'Z');
+export const nowIso = () => instantText(Date.now(), 's');
 
 // Letters and digits that cannot be mistaken for one another when read aloud or typed.
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -271,7 +272,7 @@ export function importPendingRequests(ctx: ServerContext): void {
   for (const r of roadsideRequestsAfter(ctx, last)) importRequest(ctx, r);
 }
 
-const hoursAgo = (h: number) => new Date(Date.now() - h * 3600_000).toISOString().replace(/\.\d{3}Z$/, 'Z');
+const hoursAgo = (h: number) => instantText(Date.now() - h * 3600_000, 's');
 
 /**
  * Demo data: breakdowns on real roads. One waits for a technician (the standby driver's), one is on

@@ -1,10 +1,12 @@
 import type { ServerContext } from '../context';
 import { findUserById } from '../auth/accounts';
 import { openSecret, sealSecret } from './secrets';
+import { instantText } from '../times';
 
 /**
  * The exchange's own accounts (extension → SIP password), the employees' links to an extension
- * (what the app's settings save) and the call log, one row per employee and call.
+ * (what the app's settings save: the extension and the hosts; the password is the account's) and
+ * the call log, one row per employee and call.
  */
 
 export const telephonySchema = `
@@ -101,15 +103,15 @@ export function putAccount(ctx: ServerContext, extension: string, password: stri
 export function putLink(
   ctx: ServerContext,
   userId: number,
-  link: { extension: string; password: string | null; pbxHost: string | null; webrtcHost: string | null },
+  link: { extension: string; pbxHost: string | null; webrtcHost: string | null },
 ): void {
   ctx.db
     .prepare(
-      `INSERT INTO pbx_links (user_id, extension, password_sealed, pbx_host, webrtc_host, updated_at) VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT(user_id) DO UPDATE SET extension = excluded.extension, password_sealed = excluded.password_sealed,
+      `INSERT INTO pbx_links (user_id, extension, password_sealed, pbx_host, webrtc_host, updated_at) VALUES (?, ?, NULL, ?, ?, ?)
+       ON CONFLICT(user_id) DO UPDATE SET extension = excluded.extension, password_sealed = NULL,
          pbx_host = excluded.pbx_host, webrtc_host = excluded.webrtc_host, updated_at = excluded.updated_at`,
     )
-    .run(userId, link.extension, link.password === null ? null : sealSecret(ctx, link.password), link.pbxHost, link.webrtcHost, new Date().toISOString());
+    .run(userId, link.extension, link.pbxHost, link.webrtcHost, instantText());
 }
 
 /** The name an extension's employee goes by on the exchange (Arabic, as the company's directory). */

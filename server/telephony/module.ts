@@ -2,8 +2,9 @@ import type { ServerContext, ServerModule, SeedEmployee } from '../context';
 import { DAMMAM, employeeRecord, RIYADH } from '../seed/users';
 import { addCallLogRow, putAccount, putLink, telephonySchema, telephonyTables, type NewCallLogRow } from './data';
 import { resetTelephonyLimits, telephonyRoutes } from './routes';
-import { demoSipPassword } from './secrets';
+import { extensionSecret } from './secrets';
 import { sipControls, sipExchange } from './sip/exchange';
+import { instantText } from '../times';
 
 /**
  * The company's telephone exchange as the softphone meets it: the REST side under "/api/telephony"
@@ -44,13 +45,13 @@ const employees: SeedEmployee[] = [
 ];
 
 function ago(minutes: number): string {
-  return new Date(Date.now() - minutes * 60_000).toISOString();
+  return instantText(Date.now() - minutes * 60_000);
 }
 
 function demoCall(userId: number, minutesAgo: number, call: Partial<NewCallLogRow> & Pick<NewCallLogRow, 'direction'>): NewCallLogRow {
   const started = ago(minutesAgo);
   const billsec = call.billsec_seconds ?? 0;
-  const answered = billsec > 0 ? new Date(Date.parse(started) + 6000).toISOString() : null;
+  const answered = billsec > 0 ? instantText(Date.parse(started) + 6000) : null;
   return {
     user_id: userId,
     ucm_unique_id: `${Math.floor(Date.parse(started) / 1000)}.${userId}`,
@@ -62,7 +63,7 @@ function demoCall(userId: number, minutesAgo: number, call: Partial<NewCallLogRo
     billsec_seconds: billsec,
     started_at: started,
     answered_at: answered,
-    ended_at: new Date(Date.parse(started) + (billsec + 6) * 1000).toISOString(),
+    ended_at: instantText(Date.parse(started) + (billsec + 6) * 1000),
     trunk_name: call.direction === 'internal' ? null : 'PSTN',
     recording_path: null,
     is_missed: 0,
@@ -75,11 +76,11 @@ function demoCall(userId: number, minutesAgo: number, call: Partial<NewCallLogRo
 function seedTelephony(ctx: ServerContext): void {
   sipExchange(ctx).reset();
   resetTelephonyLimits(ctx);
-  const password = demoSipPassword();
-  for (const ext of [...Object.values(DEMO_EXTENSIONS), ...FREE_EXTENSIONS]) putAccount(ctx, ext, password);
-  putLink(ctx, TELEPHONY_DEMO_IDS.agent, { extension: DEMO_EXTENSIONS.agent, password, pbxHost: null, webrtcHost: null });
-  putLink(ctx, TELEPHONY_DEMO_IDS.reception, { extension: DEMO_EXTENSIONS.reception, password, pbxHost: null, webrtcHost: null });
-  putLink(ctx, TELEPHONY_DEMO_IDS.supervisor, { extension: DEMO_EXTENSIONS.supervisor, password, pbxHost: null, webrtcHost: null });
+  // Every extension has its own secret, kept in the data folder; a link holds none of its own.
+  for (const ext of [...Object.values(DEMO_EXTENSIONS), ...FREE_EXTENSIONS]) putAccount(ctx, ext, extensionSecret(ctx, ext));
+  putLink(ctx, TELEPHONY_DEMO_IDS.agent, { extension: DEMO_EXTENSIONS.agent, pbxHost: null, webrtcHost: null });
+  putLink(ctx, TELEPHONY_DEMO_IDS.reception, { extension: DEMO_EXTENSIONS.reception, pbxHost: null, webrtcHost: null });
+  putLink(ctx, TELEPHONY_DEMO_IDS.supervisor, { extension: DEMO_EXTENSIONS.supervisor, pbxHost: null, webrtcHost: null });
 
   const agent = TELEPHONY_DEMO_IDS.agent;
   const rows: NewCallLogRow[] = [

@@ -2,10 +2,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hasPermission, requireEmployee, type SessionUser } from '../auth/accounts';
 import type { ServerContext } from '../context';
 import { bodyOf, defineMessages, limiterPerServer, sendRateLimited } from '../http';
-import { accountExists, addCallLogRow, linkOf, linkOfExtension, missedUnread, putLink, type CallLogRow, type LinkRow } from './data';
-import { openSecret } from './secrets';
+import { accountExists, accountPassword, addCallLogRow, linkOf, linkOfExtension, missedUnread, putLink, type CallLogRow, type LinkRow } from './data';
+import { secretMatches } from './secrets';
 import { SIP_PATH, sipDomain } from './settings';
 import { sipExchange } from './sip/exchange';
+import { instantText } from '../times';
 
 /**
  * The softphone's REST side under "/api/telephony": the caller's exchange configuration, his call
@@ -36,6 +37,8 @@ const msg = defineMessages({
   unknownExtension: { en: 'This extension does not exist on the exchange', ar: 'هذه التحويلة غير موجودة في السنترال' },
   takenExtension: { en: 'This extension belongs to another employee', ar: 'هذه التحويلة مرتبطة بموظف آخر' },
   badPassword: { en: 'The SIP password may have at most 64 characters', ar: 'كلمة مرور SIP لا تتجاوز 64 حرفاً' },
+  passwordRequired: { en: 'Enter the SIP password of this extension', ar: 'أدخل كلمة مرور SIP لهذه التحويلة' },
+  wrongPassword: { en: 'The SIP password of this extension is not correct', ar: 'كلمة مرور SIP لهذه التحويلة غير صحيحة' },
   badHost: { en: 'Enter a valid host name', ar: 'أدخل اسم مضيف صحيحاً' },
   noExtension: { en: 'No extension is linked to your account', ar: 'لا توجد تحويلة مرتبطة بحسابك' },
   notYourExtension: { en: 'Calls can only be placed from your own extension', ar: 'لا يمكن الاتصال إلا من تحويلتك' },
@@ -65,13 +68,10 @@ function requestHost(ctx: ServerContext, request: FastifyRequest): string {
   return new URL(ctx.origin()).host;
 }
 
-function hostName(host: string): string {
-  return host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.split(':')[0];
-}
-
 export function configFor(ctx: ServerContext, request: FastifyRequest, user: SessionUser): Record<string, unknown> {
   const link: LinkRow | undefined = linkOf(ctx, user.id);
-  const password = openSecret(ctx, link?.password_sealed) ?? null;
+  // Only the caller's own extension's secret, never another's.
+  const password = (link && accountPassword(ctx, link.extension)) ?? null;
   const host = requestHost(ctx, request);
   const scheme = request.protocol === 'https' ? 'wss' : 'ws';
   const addresses = [...(sipExchange(ctx).wsUrls ?? [`${scheme}://${host}${SIP_PATH}`])];
@@ -84,7 +84,10 @@ export function configFor(ctx: ServerContext, request: FastifyRequest, user: Ses
     effective_extension: link?.extension ?? null,
     sip_password: password,
     has_sip_password: password !== null && password !== '',
-    pbx_host: hostName(host),
+    // The stand-in's exchange has no host of its own with the usual exchange ports (8089, 8445):
+    // its address is given whole in "ws_urls", and a host here would only add candidates where
+    // nothing answers.
+    pbx_host: null,
     remote_webrtc_host: link?.webrtc_host ?? null,
     local_pbx_host: link?.pbx_host ?? null,
     is_remote_webphone: false,
@@ -253,18 +256,22 @@ export function telephonyRoutes(app: FastifyInstance, ctx: ServerContext): void 
     if (!accountExists(ctx, extension)) return refuse('unknownExtension');
     const holder = linkOfExtension(ctx, extension);
     if (holder && holder.user_id !== user.id) return refuse('takenExtension');
-    let password: string | null | undefined;
-    if (body.password === undefined || body.password === null || body.password === '') password = undefined;
-    else if (typeof body.password !== 'string' || body.password.length > TELEPHONY_LIMITS.PASSWORD_CHARS) return refuse('badPassword');
-    else password = body.password;
+    const password = body.password;
+    if (password !== undefined && password !== null && (typeof password !== 'string' || password.length > TELEPHONY_LIMITS.PASSWORD_CHARS)) return refuse('badPassword');
     // The hosts are only handed back to the app; the stand-in never connects to them.
     const pbxHost = hostOrNull(body.pbx_host);
     const webrtcHost = hostOrNull(body.webrtc_host);
     if (pbxHost === false || webrtcHost === false) return refuse('badHost');
-    const current = linkOf(ctx, user.id);
-    // A password left out keeps the one saved for the same extension.
-    const keptPassword = current && current.extension === extension ? openSecret(ctx, current.password_sealed) ?? null : null;
-    putLink(ctx, user.id, { extension, password: password ?? keptPassword, pbxHost, webrtcHost });
+    // Linking takes the extension's own password, as the exchange's registration does: knowing a
+    // free extension's number is not enough to take it (and ring its desk phone). Saving the hosts
+    // of the extension one already holds may leave the password out.
+    const relinks = linkOf(ctx, user.id)?.extension === extension;
+    if (typeof password !== 'string' || password === '') {
+      if (!relinks) return refuse('passwordRequired');
+    } else if (!secretMatches(accountPassword(ctx, extension), password)) {
+      return reply.code(403).send({ status: false, message: msg(request, 'wrongPassword') });
+    }
+    putLink(ctx, user.id, { extension, pbxHost, webrtcHost });
     return { status: true, message: msg(request, 'saved') };
   });
 
@@ -276,15 +283,17 @@ export function telephonyRoutes(app: FastifyInstance, ctx: ServerContext): void 
     const body = bodyOf(request);
     // The desk phone rung is always the caller's own: another extension would let anyone ring any desk.
     const asked = body.caller_extension;
-    if (asked !== undefined && asked !== null && String(asked).trim() !== link.extension) {
-      return reply.code(403).send({ status: false, message: msg(request, 'notYourExtension') });
+    if (asked !== undefined && asked !== null) {
+      // Read by its type: an extension is a number or its text, nothing else.
+      if (typeof asked !== 'string' && typeof asked !== 'number') return reply.code(422).send({ status: false, message: msg(request, 'extensionRequired') });
+      if (String(asked).trim() !== link.extension) return reply.code(403).send({ status: false, message: msg(request, 'notYourExtension') });
     }
     const target = typeof body.target === 'string' || typeof body.target === 'number' ? String(body.target).replace(/[\s-]/g, '') : '';
     if (!DIAL_TARGET.test(target)) return reply.code(422).send({ status: false, message: msg(request, 'badTarget') });
     const wait = placeLimiter.of(ctx).hit(String(user.id));
     if (wait > 0) return sendRateLimited(request, reply, wait);
     const internal = body.call_type === 'internal';
-    const now = new Date().toISOString();
+    const now = instantText();
     addCallLogRow(ctx, {
       user_id: user.id,
       ucm_unique_id: `bridge-${Date.now()}`,

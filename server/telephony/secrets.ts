@@ -1,4 +1,6 @@
 import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import type { ServerContext } from '../context';
 
 /**
@@ -39,7 +41,41 @@ export function openSecret(ctx: ServerContext, sealed: string | null | undefined
   }
 }
 
-/** The demo exchange's password of every seeded extension; set KORVO_DEMO_SIP_PASSWORD to change it. */
-export function demoSipPassword(): string {
-  return process.env.KORVO_DEMO_SIP_PASSWORD || 'Pbx@2025';
+const SECRETS_FILE = 'sip-secrets.json';
+const SECRET = /^[A-Za-z0-9_-]{16,64}$/;
+const secretsOf = new WeakMap<ServerContext, Record<string, string>>();
+
+function readSecrets(file: string): Record<string, string> {
+  try {
+    const kept = JSON.parse(fs.readFileSync(file, 'utf8')) as unknown;
+    if (!kept || typeof kept !== 'object' || Array.isArray(kept)) return {};
+    return Object.fromEntries(Object.entries(kept).filter(([ext, secret]) => /^\d{2,6}$/.test(ext) && typeof secret === 'string' && SECRET.test(secret)));
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * The exchange's own secret of one extension: made at random the first time it is asked for and
+ * kept in the data folder (`<DATA_DIR>/sip-secrets.json`, readable by its owner only, like the
+ * channel secret), so every extension has its own and a restart or a reseed keeps it.
+ */
+export function extensionSecret(ctx: ServerContext, extension: string): string {
+  const file = path.join(ctx.options.dataDir, SECRETS_FILE);
+  let secrets = secretsOf.get(ctx);
+  if (!secrets) secretsOf.set(ctx, (secrets = readSecrets(file)));
+  if (!Object.hasOwn(secrets, extension)) {
+    secrets[extension] = crypto.randomBytes(18).toString('base64url');
+    fs.mkdirSync(ctx.options.dataDir, { recursive: true });
+    fs.writeFileSync(file, `${JSON.stringify(secrets, null, 2)}\n`, { mode: 0o600 });
+  }
+  return secrets[extension];
+}
+
+/** Whether a typed password is the extension's own (in constant time). */
+export function secretMatches(expected: string | undefined, given: string): boolean {
+  if (expected === undefined) return false;
+  const a = crypto.createHash('sha256').update(expected).digest();
+  const b = crypto.createHash('sha256').update(given).digest();
+  return crypto.timingSafeEqual(a, b);
 }

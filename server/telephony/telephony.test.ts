@@ -3,7 +3,15 @@ import { issueToken } from '../auth/accounts';
 import { demoIds } from '../seed/users';
 import { startTestServer, type TestServer } from '../testServer';
 import { DEMO_EXTENSIONS, TELEPHONY_DEMO_IDS } from './module';
-import { demoSipPassword } from './secrets';
+import fs from 'node:fs';
+import path from 'node:path';
+import { buildServer } from '../app';
+import { accountPassword } from './data';
+import { FREE_EXTENSIONS } from './module';
+
+/** The exchange's own secret of an extension (what its administrator hands out). */
+const secretOf = (ext: string) => accountPassword(server.ctx, ext) ?? '';
+const ALL_EXTENSIONS = [...Object.values(DEMO_EXTENSIONS), ...FREE_EXTENSIONS];
 
 let server: TestServer;
 const tokens: Record<string, string> = {};
@@ -42,9 +50,9 @@ describe('configuration', () => {
       pbx_enabled: true,
       my_extension: DEMO_EXTENSIONS.agent,
       effective_extension: DEMO_EXTENSIONS.agent,
-      sip_password: demoSipPassword(),
+      sip_password: secretOf(DEMO_EXTENSIONS.agent),
       has_sip_password: true,
-      pbx_host: '127.0.0.1',
+      pbx_host: null,
       ws_url: 'ws://127.0.0.1:5599/sip/ws',
       ws_urls: ['ws://127.0.0.1:5599/sip/ws'],
       sip_domain: 'pbx.korvo.sa',
@@ -57,7 +65,18 @@ describe('configuration', () => {
   it('gives an employee without an extension an unlinked configuration, and no one else’s password', async () => {
     const data = (await api('GET', '/config', tokens.staff)).json().data;
     expect(data).toMatchObject({ my_extension: null, effective_extension: null, sip_password: null, has_sip_password: false });
-    expect(JSON.stringify(data)).not.toContain(demoSipPassword());
+    for (const ext of ALL_EXTENSIONS) expect(JSON.stringify(data)).not.toContain(secretOf(ext));
+  });
+
+  it('gives each linked employee only his own extension’s secret', async () => {
+    const seen = new Set<string>();
+    for (const [who, ext] of [['agent', DEMO_EXTENSIONS.agent], ['reception', DEMO_EXTENSIONS.reception], ['supervisor', DEMO_EXTENSIONS.supervisor]] as const) {
+      const text = (await api('GET', '/config', tokens[who])).body;
+      expect(JSON.parse(text).data.sip_password).toBe(secretOf(ext));
+      for (const other of ALL_EXTENSIONS.filter((e) => e !== ext)) expect(text).not.toContain(secretOf(other));
+      seen.add(secretOf(ext));
+    }
+    expect(seen.size).toBe(3);
   });
 
   it.each([
@@ -70,7 +89,24 @@ describe('configuration', () => {
   it('never keeps the password in clear in the database', () => {
     const rows = server.ctx.db.prepare('SELECT password_sealed FROM pbx_links UNION ALL SELECT password_sealed FROM pbx_accounts').all() as { password_sealed: string }[];
     expect(rows.length).toBeGreaterThan(0);
-    for (const row of rows) expect(row.password_sealed).not.toContain(demoSipPassword());
+    for (const row of rows) for (const ext of ALL_EXTENSIONS) expect(row.password_sealed ?? '').not.toContain(secretOf(ext));
+  });
+
+  it('makes every extension its own secret, kept in the data folder across a restart', async () => {
+    const secrets = ALL_EXTENSIONS.map(secretOf);
+    expect(new Set(secrets).size).toBe(ALL_EXTENSIONS.length);
+    for (const secret of secrets) expect(secret).toMatch(/^[A-Za-z0-9_-]{24}$/);
+    const file = path.join(server.ctx.options.dataDir, 'sip-secrets.json');
+    expect(fs.statSync(file).mode & 0o077).toBe(0);
+    // A second start on the same folder (and a reseed) keeps them.
+    const again = await buildServer({ ...server.ctx.options, testControl: false });
+    try {
+      expect(ALL_EXTENSIONS.map((ext) => accountPassword(again.ctx, ext))).toEqual(secrets);
+    } finally {
+      await again.app.close();
+    }
+    await server.app.inject({ method: 'POST', url: '/__test/reset', payload: {} });
+    expect(ALL_EXTENSIONS.map(secretOf)).toEqual(secrets);
   });
 });
 
@@ -159,16 +195,38 @@ describe('directory', () => {
 });
 
 describe('extension settings', () => {
-  it('links a free extension with its password; the configuration then carries them', async () => {
-    const res = await api('POST', '/extension', tokens.newcomer, { extension: '204', password: 'Secret#1', pbx_host: '192.168.1.20', webrtc_host: 'korvo.pbx.example' });
+  it('links a free extension with its own password; the configuration then carries it', async () => {
+    const res = await api('POST', '/extension', tokens.newcomer, { extension: '204', password: secretOf('204'), pbx_host: '192.168.1.20', webrtc_host: 'korvo.pbx.example' });
     expect(res.json()).toMatchObject({ status: true });
     const data = (await api('GET', '/config', tokens.newcomer)).json().data;
-    expect(data).toMatchObject({ effective_extension: '204', sip_password: 'Secret#1', has_sip_password: true, local_pbx_host: '192.168.1.20', remote_webrtc_host: 'korvo.pbx.example' });
+    expect(data).toMatchObject({ effective_extension: '204', sip_password: secretOf('204'), has_sip_password: true, local_pbx_host: '192.168.1.20', remote_webrtc_host: 'korvo.pbx.example' });
   });
 
-  it('keeps the saved password when the same extension is saved without one', async () => {
-    await api('POST', '/extension', tokens.agent, { extension: DEMO_EXTENSIONS.agent });
-    expect((await api('GET', '/config', tokens.agent)).json().data.sip_password).toBe(demoSipPassword());
+  it('keeps the extension when its holder saves new hosts without the password', async () => {
+    const res = await api('POST', '/extension', tokens.agent, { extension: DEMO_EXTENSIONS.agent, pbx_host: '10.0.0.5' });
+    expect(res.json()).toMatchObject({ status: true });
+    expect((await api('GET', '/config', tokens.agent)).json().data).toMatchObject({ sip_password: secretOf(DEMO_EXTENSIONS.agent), local_pbx_host: '10.0.0.5' });
+  });
+
+  it.each([
+    ['no password', () => ({ extension: '204' }), 422],
+    ['an empty password', () => ({ extension: '204', password: '' }), 422],
+    ['a made-up password', () => ({ extension: '204', password: 'Pbx@2025' }), 403],
+    ['another extension’s password', () => ({ extension: '204', password: secretOf('205') }), 403],
+    ['a linked extension’s password', () => ({ extension: '205', password: secretOf(DEMO_EXTENSIONS.agent) }), 403],
+  ])('does not link a free extension with %s', async (_name, body, status) => {
+    const res = await api('POST', '/extension', tokens.newcomer, body());
+    expect(res.statusCode).toBe(status);
+    expect(res.json().status).toBe(false);
+    expect((await api('GET', '/config', tokens.newcomer)).json().data.effective_extension).toBeNull();
+    // Nor can the desk phone of that extension be rung.
+    expect((await api('POST', '/calls/place', tokens.newcomer, { target: '0551234567', call_type: 'external', caller_extension: body().extension })).statusCode).toBe(422);
+  });
+
+  it('does not let a holder move to another extension with his own password', async () => {
+    const res = await api('POST', '/extension', tokens.agent, { extension: '204', password: secretOf(DEMO_EXTENSIONS.agent) });
+    expect(res.statusCode).toBe(403);
+    expect((await api('GET', '/config', tokens.agent)).json().data.effective_extension).toBe(DEMO_EXTENSIONS.agent);
   });
 
   it.each([
@@ -178,6 +236,7 @@ describe('extension settings', () => {
     ['another employee’s extension', { extension: DEMO_EXTENSIONS.reception }],
     ['a host with a path', { extension: '204', pbx_host: 'evil.example/x' }],
     ['a password too long', { extension: '204', password: 'x'.repeat(65) }],
+    ['a password that is no text', { extension: '204', password: { toString: 'x' } }],
   ])('refuses %s with status false', async (_name, body) => {
     const res = await api('POST', '/extension', tokens.newcomer, body);
     expect(res.statusCode).toBe(422);

@@ -10,6 +10,7 @@ import { employeesOfCompany, OPEN_STATUSES, reportJson, sectionJson, detailJson,
 import type { DetailRow, NamedRow, ReportRow, TypeRow } from './schema';
 import { seededEvidence } from './seed';
 import { logNote, SEVERITIES, violationLang, vmsg, type ViolationMessage } from './texts';
+import { instantText } from '../times';
 
 export const VIOLATION_LIMITS = {
   PHOTOS: 10,
@@ -191,7 +192,7 @@ const DAY = 86_400_000;
 
 function storeReport(ctx: ServerContext, user: SessionUser, c: CheckedReport, photos: Photo[], key: string | null): number {
   const now = new Date();
-  const nowIso = now.toISOString();
+  const nowIso = instantText(now);
   const submitted = c.submission === 'submit';
   const dir = evidenceDir(ctx);
   const stored = photos.map((p) => ({ ...p, storedName: `${crypto.randomUUID()}.${p.ext}` }));
@@ -215,9 +216,9 @@ function storeReport(ctx: ServerContext, user: SessionUser, c: CheckedReport, ph
         c.severity,
         c.description,
         submitted ? 'pending_department' : 'draft',
-        new Date(c.observedAt).toISOString(),
+        instantText(c.observedAt),
         submitted ? nowIso : null,
-        submitted ? new Date(now.getTime() + c.type.response_days * DAY).toISOString() : null,
+        submitted ? instantText(now.getTime() + c.type.response_days * DAY) : null,
         c.latitude,
         c.longitude,
         key,
@@ -293,7 +294,7 @@ export function violationRoutes(app: FastifyInstance, ctx: ServerContext): void 
         `SELECT COUNT(*) AS all_, SUM(r.status IN (${open})) AS pending, SUM(r.status IN (${open}) AND r.response_due_at < @now) AS overdue,
            SUM(r.status = 'closed') AS closed, SUM(r.status = 'draft') AS draft FROM violation_reports r WHERE ${VISIBLE_TO}`,
       )
-      .get({ viewer: user.id, now: new Date().toISOString() }) as Record<string, number | null>;
+      .get({ viewer: user.id, now: instantText() }) as Record<string, number | null>;
     return {
       success: true,
       data: {
@@ -397,8 +398,8 @@ export function violationRoutes(app: FastifyInstance, ctx: ServerContext): void 
     ctx.db.transaction(() => {
       ctx.db
         .prepare(`UPDATE violation_reports SET status = 'pending_department', submitted_at = ?, response_due_at = ? WHERE id = ?`)
-        .run(now.toISOString(), new Date(now.getTime() + type.response_days * DAY).toISOString(), report.id);
-      logStatus(ctx, report.id, 'draft', 'pending_department', user.id, 'submittedLog', now.toISOString());
+        .run(instantText(now), instantText(now.getTime() + type.response_days * DAY), report.id);
+      logStatus(ctx, report.id, 'draft', 'pending_department', user.id, 'submittedLog', instantText(now));
     })();
     const row = ctx.db.prepare('SELECT * FROM violation_reports WHERE id = ?').get(report.id) as ReportRow;
     return { success: true, message: vmsg(request, 'submitted'), data: reportJson(ctx, row, request, user.id) };

@@ -1,6 +1,7 @@
 import type { ServerContext, SeedEmployee } from '../context';
 import { samplePng } from '../seed/sampleFiles';
 import { demoIds, employeeRecord, DAMMAM, RIYADH } from '../seed/users';
+import { instantText } from '../times';
 
 /** Demo accounts of the violations module (ids 1320–1339). */
 export const violationIds = { inspector: 1320, manager: 1321, viewer: 1322 } as const;
@@ -142,7 +143,7 @@ export function seedViolations(ctx: ServerContext): void {
     const submitted = status === 'draft' ? null : created + HOUR / 2;
     const responseDays = TYPES[type - 1][7];
     const due = submitted === null ? null : submitted + responseDays * DAY;
-    const iso = (t: number | null) => (t === null ? null : new Date(t).toISOString());
+    const iso = (t: number | null) => (t === null ? null : instantText(t));
     const year = new Date(created).getUTCFullYear();
     db.prepare(
       `INSERT INTO violation_reports (id, code, reporter_id, type_id, section_id, section_detail_id, severity, description, status, observed_at, submitted_at,

@@ -5,6 +5,7 @@ import { absoluteUrl, bodyOf, type Lang } from '../http';
 import { mediaRoutes, signedUrl, storeUpload, WALL_FILE_TYPES } from './mediaFiles';
 import { seedWall } from './seed';
 import { translateText } from './translate';
+import { instantText } from '../times';
 import { readUploads, sendUploadRefusal, UploadRefusal } from '../uploads';
 
 /**
@@ -224,7 +225,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     const id = db.transaction(() => {
       const info = db
         .prepare(`INSERT INTO wall_posts (code, author_id, title, post, status, created_at) VALUES (0, ?, '', ?, 'published', ?)`)
-        .run(user.id, body ? plainToHtml(body) : '', new Date().toISOString());
+        .run(user.id, body ? plainToHtml(body) : '', instantText());
       const postId = Number(info.lastInsertRowid);
       db.prepare('UPDATE wall_posts SET code = ? WHERE id = ?').run(5000 + postId, postId);
       read.files.forEach((f, position) => {
@@ -260,7 +261,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     const image = read.files[0] ? storeUpload(ctx, read.files[0].bytes, read.files[0].extension) : null;
     const info = db
       .prepare('INSERT INTO wall_comments (post_id, author_id, body, image_name, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(postId, user.id, body, image, new Date().toISOString());
+      .run(postId, user.id, body, image, instantText());
     const comment = commentJson(commentById.get(Number(info.lastInsertRowid)) as Row, user, req);
     const { n } = commentCount.get(postId) as { n: number };
     return reply.code(201).send(ok(req, { comment, comments_count: n }));
@@ -286,7 +287,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     if (postId === undefined || !postById.get(postId)) return refuse(req, reply, 404, 'notFound');
     const liked = db.transaction(() => {
       const removed = db.prepare('DELETE FROM wall_likes WHERE post_id = ? AND user_id = ?').run(postId, user.id).changes > 0;
-      if (!removed) db.prepare('INSERT INTO wall_likes (post_id, user_id, created_at) VALUES (?, ?, ?)').run(postId, user.id, new Date().toISOString());
+      if (!removed) db.prepare('INSERT INTO wall_likes (post_id, user_id, created_at) VALUES (?, ?, ?)').run(postId, user.id, instantText());
       return !removed;
     })();
     const { n } = db.prepare('SELECT COUNT(*) AS n FROM wall_likes WHERE post_id = ?').get(postId) as { n: number };
@@ -363,7 +364,7 @@ function controls(app: FastifyInstance, ctx: ServerContext): void {
     const body = bodyOf(req) as { authorId?: number; html?: string };
     const info = ctx.db
       .prepare(`INSERT INTO wall_posts (code, author_id, title, post, status, created_at) VALUES (0, ?, '', ?, 'published', ?)`)
-      .run(Number(body.authorId), String(body.html ?? ''), new Date().toISOString());
+      .run(Number(body.authorId), String(body.html ?? ''), instantText());
     return { id: Number(info.lastInsertRowid) };
   });
 }

@@ -1,6 +1,7 @@
 import type { ServerContext } from '../context';
 import { SEEDED_VIDEO } from './mediaFiles';
 import { PHRASES } from './phrases';
+import { instantText } from '../times';
 
 /** How many posts a fresh wall holds. */
 export const SEEDED_POSTS = 100;
@@ -81,7 +82,7 @@ export function seedWall(ctx: ServerContext): void {
       const kind = i % 10;
       const arabic = Math.floor(i / 3) % 2 === 0;
       const created = now - (i * 6.5 + 0.25) * HOUR;
-      insertPost.run(id, 5000 + id, at(i * 7 + 3), '', postHtml(i, kind, arabic), 'published', new Date(created).toISOString());
+      insertPost.run(id, 5000 + id, at(i * 7 + 3), '', postHtml(i, kind, arabic), 'published', instantText(created));
       const photos = photoCount(i, kind);
       for (let k = 0; k < photos; k++) insertMedia.run(id, `seed-photo-${photo++ % 60}.png`, 'image', k);
       if (kind === 7) insertMedia.run(id, SEEDED_VIDEO, 'video', 0);
@@ -89,12 +90,12 @@ export function seedWall(ctx: ServerContext): void {
       const comments = (i * 3) % 5;
       for (let j = 0; j < comments; j++) {
         const image = (i + j) % 7 === 0 ? `seed-photo-${(i + j) % 60}.png` : null;
-        const info = insertComment.run(id, at(i + j * 5 + 1), phrase(i + j + 3, (i + j) % 2 === 0), image, new Date(created + (j + 1) * 0.1 * HOUR).toISOString());
+        const info = insertComment.run(id, at(i + j * 5 + 1), phrase(i + j + 3, (i + j) % 2 === 0), image, instantText(created + (j + 1) * 0.1 * HOUR));
         const commentId = Number(info.lastInsertRowid);
         for (let r = 0; r < (i + j) % 4; r++) insertReaction.run(commentId, at(i + j + r * 2 + 2), r % 3 === 2 ? 'dislike' : 'like');
       }
       const likes = (i * 7) % 13;
-      for (let k = 0; k < likes; k++) insertLike.run(id, at(i + k * 3), new Date(created + (k + 1) * 60_000).toISOString());
+      for (let k = 0; k < likes; k++) insertLike.run(id, at(i + k * 3), instantText(created + (k + 1) * 60_000));
     }
   })();
 }

@@ -4,6 +4,7 @@ import type { ServerContext, ServerModule } from '../context';
 import { addFieldNames, bodyOf, defineMessages, FieldErrors, langOf, LIMITS } from '../http';
 import { DAMMAM, employeeRecord } from '../seed/users';
 import { seedWarehouse, WAREHOUSE_TABLES, warehouseSchema } from './seed';
+import { instantText } from '../times';
 
 /**
  * The warehouse tools: the stores, the product lookup by barcode or by a searched number, stock
@@ -156,7 +157,7 @@ export const warehouseModule: ServerModule = {
       const product = checkProductAndSerial(ctx, request, body, errors);
       if (errors.sendIfAny(reply) || !product) return reply;
       const serial = typeof body.serial_no === 'string' ? body.serial_no.trim() : '';
-      const at = new Date().toISOString();
+      const at = instantText();
       const { lastInsertRowid } = db
         .prepare('INSERT INTO warehouse_counts (product_id, quantity, serial_no, counted_by, counted_at) VALUES (?, ?, ?, ?, ?)')
         .run(product.id, body.quantity, serial, user.id, at);
@@ -181,7 +182,7 @@ export const warehouseModule: ServerModule = {
       if (errors.sendIfAny(reply) || !product) return reply;
       const serial = typeof body.serial_no === 'string' ? body.serial_no.trim() : '';
       const location = String(body.location).trim();
-      const at = new Date().toISOString();
+      const at = instantText();
       const { lastInsertRowid } = db
         .prepare(
           'INSERT INTO warehouse_opening_balances (store_id, product_id, quantity, unit_price, location, serial_no, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',

@@ -9,6 +9,8 @@ import { platform } from '@platform';
 import { createAppStores, createEagerStores } from './AppStores';
 import { AuthGate, AuthSplash } from './gates/AuthGate';
 import { EmployeeArea, employeeSessionKey, preloadShell } from './gates/EmployeeArea';
+import { openLandingPage } from './earlyStart';
+import { afterNextFrame } from '@core/utils/afterFrame';
 import { startLocationAccessCheck } from './gates/LocationGate';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { navigatorKey } from '@core/navigation/AppNavigator';
@@ -18,17 +20,13 @@ import { registerNamedRoutes } from './routes';
 import { appComposition } from './AppComposition';
 import type { AppComposition } from './composeFeatures';
 import { PageErrorBoundary, PushedPageBoundary } from '@shared/errors/PageErrorBoundary';
-import { lazyPage } from '@core/feature/lazyPage';
 
-// Customer and supplier accounts are few: their page loads when one signs in (a feature's portal,
-// else this placeholder).
-const PortalSlot = lazyPage(() => import('./gates/PortalSlot'), 'PortalSlot');
 
 registerNamedRoutes(navigatorKey, appComposition);
 
 /** The session gate inside every feature's root gate (the version gate), the first outermost. */
 function GatedHome({ composition }: { composition: AppComposition }) {
-  const Portal = composition.portal ?? PortalSlot;
+  const Portal = composition.portal;
   const portal = (
     <Suspense fallback={<AuthSplash />}>
       <Portal />
@@ -53,10 +51,11 @@ export function AppRoot() {
     createEagerStores(s);
     return s;
   }, []);
-  // Push messages are handled from the root's first frame on.
-  useEffect(() => void startPushRouting(stores), [stores]);
-  // A restored employee session fetches the shell's chunk and starts the location gate's check
-  // beside the version check, not after it.
+  // Push messages are handled once the root's first frame is on screen (the web push service's
+  // permission and registration wait for it).
+  useEffect(() => afterNextFrame(() => void startPushRouting(stores)), [stores]);
+  // A restored employee session fetches the shell's chunk, starts the location gate's check and
+  // sends the landing page's first request beside the version check, not after it.
   useEffect(() => {
     const auth = stores.get(AuthProvider);
     let checkedFor: string | null = null;
@@ -70,6 +69,7 @@ export function AppRoot() {
       if (key !== checkedFor) {
         checkedFor = key;
         startLocationAccessCheck();
+        openLandingPage(stores, auth);
       }
     };
     preloadForEmployee();

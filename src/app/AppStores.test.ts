@@ -10,8 +10,10 @@ import { ThemeProvider } from '@core/theme/ThemeProvider';
 import { PusherService } from '@core/realtime/PusherService';
 import { closeChannelFamily } from '@core/realtime/channelFamilies';
 import { createAppStores, createEagerStores, followSignedInUser } from './AppStores';
-import { composeFeatures, provideStores } from './composeFeatures';
+import { provideStores } from './composeFeatures';
 import { notificationsFeature } from '@features/notifications/feature';
+import { composeForTests } from './testing/composeForTests';
+import { sessionStore } from '../test/FakeSession';
 
 class FakeSession extends ChangeNotifier {
   user: { id: number } | null = null;
@@ -69,7 +71,7 @@ describe('stores of the feature manifests', () => {
   class EagerUserStore extends ChangeNotifier {}
   class VersionStore extends ChangeNotifier {}
   const made: string[] = [];
-  const composition = composeFeatures([
+  const composition = composeForTests([
     defineFeature({ name: 'inbox', stores: [{ key: InboxStore, create: () => (made.push('inbox'), new InboxStore()), userScoped: true }] }),
     defineFeature({
       name: 'version',
@@ -86,7 +88,7 @@ describe('stores of the feature manifests', () => {
     const stores = new StoreRegistry()
       .provide(ThemeProvider, () => new ChangeNotifier() as ThemeProvider)
       .provide(LocaleProvider, () => new ChangeNotifier() as LocaleProvider)
-      .provide(AuthProvider, () => session as unknown as AuthProvider);
+      .provide(...sessionStore(session));
     provideStores(stores, composition.stores);
     createEagerStores(stores, composition);
     expect(made).toEqual(['version', 'eager-user']);
@@ -112,7 +114,7 @@ describe('session wiring', () => {
     vi.spyOn(LocationPingService, 'sendOnce').mockResolvedValue();
     vi.stubGlobal('fetch', vi.fn(async () => new Response('{}', { status: 200, headers: { 'content-type': 'application/json' } })));
     const ran: string[] = [];
-    const composition = composeFeatures([
+    const composition = composeForTests([
       notificationsFeature,
       defineFeature({
         name: 'chat',
@@ -145,7 +147,7 @@ describe('session wiring', () => {
       steps.push(`left ${name}`);
     });
     vi.spyOn(pusher, 'signOut').mockImplementation(async () => void steps.push('realtime signed out'));
-    const composition = composeFeatures([
+    const composition = composeForTests([
       defineFeature({ name: 'docks', channelFamilies: ['private-docks.'], onSignOut: [() => closeChannelFamily('private-docks.')] }),
     ]);
     await createAppStores(composition).get(AuthProvider).logout();

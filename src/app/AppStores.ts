@@ -6,6 +6,7 @@ import { ThemeProvider } from '@core/theme/ThemeProvider';
 import { StoreRegistry } from '@core/state/StoreRegistry';
 import { PusherService } from '@core/realtime/PusherService';
 import { postFcmTokenToBackend } from '@core/notifications/PushTokenService';
+import { afterShellFrame } from '@core/feature/shellFrame';
 import { appComposition } from './AppComposition';
 import { classStores, provideStores, type AppComposition } from './composeFeatures';
 
@@ -45,7 +46,8 @@ export function createAppStores(composition: AppComposition = appComposition): S
   stores.provide(LocaleProvider, () => new LocaleProvider());
   stores.provide(AuthProvider, () => {
     const auth = new AuthProvider({
-      currentPushToken: () => platform.push.getToken(),
+      // The push token's registration and upload wait for the shell's first frame.
+      currentPushToken: () => afterShellFrame().then(() => platform.push.getToken()),
       postFcmTokenToBackend: (pushToken) => postFcmTokenToBackend(pushToken),
     });
     registerSignOutDuties(auth, stores, composition);

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { createElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { AppRoute } from '@core/feature/AppRoute';
@@ -5,6 +7,7 @@ import { defineFeature, type ShellPageContext } from '@core/feature/FeatureManif
 import { SHELL_PAGE_COUNT, ShellPage } from '@core/feature/ShellPage';
 import { classStores, composeFeatures, shellPageFor } from './composeFeatures';
 import { appComposition } from './AppComposition';
+import { composeForTests } from './testing/composeForTests';
 
 const tr = (p: string) => p;
 const ctx = { isDriver: false } as ShellPageContext;
@@ -16,18 +19,21 @@ const page = (index: number, title: string) => ({
 });
 
 describe('composition of the feature list', () => {
-  it('has a page for every index; a declared page replaces its placeholder', () => {
-    const c = composeFeatures([defineFeature({ name: 'tasks', shellPages: [page(ShellPage.tasks, 'My tasks')] })]);
-    expect(c.shellPages).toHaveLength(SHELL_PAGE_COUNT);
+  it('refuses a shell page or the call screen that no feature gives', () => {
+    expect(() => composeFeatures([defineFeature({ name: 'tasks', shellPages: [page(ShellPage.tasks, 'My tasks')] })])).toThrow(/Shell page 0 is declared by no feature/);
+    const every = defineFeature({ name: 'all', shellPages: Object.values(ShellPage).map((i) => page(i, `page ${i}`)) });
+    expect(() => composeFeatures([every])).toThrow(/incoming-call screen/);
+  });
+
+  it('the test kit stands in for the pages a test leaves out, and keeps the declared ones', () => {
+    const c = composeForTests([defineFeature({ name: 'tasks', shellPages: [page(ShellPage.tasks, 'My tasks')] })]);
     expect(c.shellPages.map((p, i) => p.index === i)).toEqual(Array(SHELL_PAGE_COUNT).fill(true));
-    expect(c.shellPages[ShellPage.tasks].placeholder).toBeUndefined();
     expect(c.shellPages[ShellPage.tasks].title?.(tr, ctx)).toBe('My tasks');
-    expect(c.shellPages[ShellPage.chats]).toMatchObject({ placeholder: true, title: null });
-    expect(c.shellPages[ShellPage.chats].name(tr, ctx)).toBe('Chats');
+    expect(c.shellPages[ShellPage.chats].title?.(tr, ctx)).toBe('Chats');
   });
 
   it.each([-1, 28, 1.5, Number.NaN])('shows the profile page under "Page" for index %s', (index) => {
-    const shown = shellPageFor(composeFeatures([]), index);
+    const shown = shellPageFor(composeForTests([]), index);
     expect([shown.index, shown.title?.(tr, ctx)]).toEqual([ShellPage.profile, 'Page']);
   });
 
@@ -37,22 +43,13 @@ describe('composition of the feature list', () => {
     const store = (key: object) => ({ key, create: () => null }) as never;
     const one = () => {};
     const two = () => {};
-    const c = composeFeatures([
+    const c = composeForTests([
       defineFeature({ name: 'a', stores: [store(A)], shellStores: [store(B)], onShellStart: [one] }),
       defineFeature({ name: 'b', stores: [store(B)], onShellStart: [two] }),
     ]);
     expect(classStores(c.stores).map((d) => d.key)).toEqual([A, B]);
     expect(classStores(c.shellStores).map((d) => d.key)).toEqual([B]);
     expect(c.onShellStart).toEqual([one, two]);
-  });
-
-  it('lets a feature take a placeholder route', () => {
-    const own = () => createElement('div');
-    const pending = () => createElement('span');
-    const placeholders = new Map([[AppRoute.attendance, pending], [AppRoute.telephony, pending]]);
-    const c = composeFeatures([defineFeature({ name: 'attendance', routes: { [AppRoute.attendance]: own } })], placeholders);
-    expect(c.routes.get(AppRoute.attendance)).toBe(own);
-    expect(c.routes.get(AppRoute.telephony)).toBe(pending);
   });
 
   it.each([
@@ -62,7 +59,7 @@ describe('composition of the feature list', () => {
     ['a push type', { push: { alarm: { open: () => {} } } }, /Push type "alarm" is handled by both "one" and "two"/],
     ['a drawer rule', { drawerRules: { [ShellPage.tasks]: () => true } }, /drawer rule of page 18/],
   ])('refuses %s claimed by two features', (_what, part, message) => {
-    expect(() => composeFeatures([defineFeature({ name: 'one', ...part }), defineFeature({ name: 'two', ...part })])).toThrow(message);
+    expect(() => composeForTests([defineFeature({ name: 'one', ...part }), defineFeature({ name: 'two', ...part })])).toThrow(message);
   });
 
   it.each([
@@ -80,12 +77,29 @@ describe('composition of the feature list', () => {
     expect(() => composeFeatures([f, f])).toThrow(/listed twice/);
   });
 
-  it('the app: the dashboard is the home feature\'s, the named pages all exist', () => {
-    expect(appComposition.shellPages[ShellPage.dashboard].placeholder).toBeUndefined();
-    expect([...appComposition.routes.keys()].sort()).toEqual(
-      // The calls feature's own names (the call page, the chats page's Calls tab), the roadside dispatch board, the violation form and report, and the driver's trip balance (drawn on page 14).
-      [AppRoute.attendance, AppRoute.leavingPermission, AppRoute.notifications, AppRoute.qrWebLogin, AppRoute.telephony, AppRoute.versionDebug, '/call', '/call-log-tab', '/roadside-dispatch', '/violations/record', '/violations/detail', '/trip-balance'].sort(),
-    );
+  it('the app: every shell page and every page opened by name is declared', () => {
+    expect(appComposition.shellPages).toHaveLength(SHELL_PAGE_COUNT);
+    const missing = openedRouteNames().filter((name) => !appComposition.routes.has(name));
+    expect(missing).toEqual([]);
     expect(appComposition.inboxBadge).not.toBeNull();
   });
 });
+
+/**
+ * The names the app's code opens: the core's `AppRoute` names, and every route name a feature keeps
+ * in a constant (`const CALL_ROUTE = '/call'`) or passes to `pushNamed` as it stands.
+ */
+function openedRouteNames(): string[] {
+  const names = new Set<string>(Object.values(AppRoute));
+  const sources = (folder: string): string[] =>
+    fs.readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+      const full = path.join(folder, entry.name);
+      if (entry.isDirectory()) return sources(full);
+      return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [fs.readFileSync(full, 'utf8')] : [];
+    });
+  for (const source of sources(path.resolve(import.meta.dirname, '..'))) {
+    for (const m of source.matchAll(/\b[A-Z_]*ROUTE[A-Z_]*\s*=\s*'(\/[^']*)'/g)) names.add(m[1]);
+    for (const m of source.matchAll(/pushNamed\w*\(\s*'(\/[^']*)'/g)) names.add(m[1]);
+  }
+  return [...names].sort();
+}

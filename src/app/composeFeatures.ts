@@ -9,6 +9,7 @@ import type {
   ShellStartDuty,
   SignOutDuty,
   StoreDeclaration,
+  ShellPageDeclaration,
   TelephonyView,
 } from '@core/feature/FeatureManifest';
 import { isShellPageIndex, SHELL_PAGE_COUNT, ShellPage, type ShellPageIndex } from '@core/feature/ShellPage';
@@ -16,7 +17,6 @@ import type { UserAccess } from '@core/session/accessRules';
 import type { StoreRegistry } from '@core/state/StoreRegistry';
 import type { LazyStore } from '@core/state/lazyStore';
 import type { RouteFactory } from '@core/navigation/AppNavigator';
-import { pendingShellPage, type ShellPageEntry } from './shell/pendingShellPages';
 
 /** Everything the app builds from the ordered list of feature manifests. */
 export interface AppComposition {
@@ -24,12 +24,14 @@ export interface AppComposition {
   /** App-wide stores in the list's order. */
   readonly stores: ReadonlyArray<StoreDeclaration | LazyStore>;
   readonly shellStores: ReadonlyArray<StoreDeclaration | LazyStore>;
-  /** One entry per index 0–27; a page no feature declares is a placeholder. */
-  readonly shellPages: readonly ShellPageEntry[];
+  /** One entry per index 0–27, each declared by one feature. */
+  readonly shellPages: readonly ShellPageDeclaration[];
   readonly routes: ReadonlyMap<string, RouteFactory>;
   readonly inboxBadge: BadgeSource | null;
   readonly chatBadge: BadgeSource | null;
   readonly telephony: ((stores: StoreRegistry) => TelephonyView) | null;
+  /** Started with the first script, before the root's first render. */
+  readonly onFirstScript: ReadonlyArray<() => void>;
   readonly onShellStart: readonly ShellStartDuty[];
   readonly onEmployeeSignIn: readonly ShellStartDuty[];
   readonly drawerRules: ReadonlyMap<ShellPageIndex, (access: UserAccess) => boolean>;
@@ -38,9 +40,9 @@ export interface AppComposition {
   /** Push handlers chosen by the data, in list order, tried after the typed ones. */
   readonly pushMatchers: readonly PushMatcher[];
   readonly pushInbox: PushInbox | null;
-  readonly callScreen: CallScreen | null;
-  /** The page of customer and supplier accounts, when a feature gives one. */
-  readonly portal: ComponentType | null;
+  readonly callScreen: CallScreen;
+  /** The page of customer and supplier accounts. */
+  readonly portal: ComponentType;
   /** Sign-out duties with the feature that declared them (for the log). */
   readonly onSignOut: ReadonlyArray<{ feature: string; duty: SignOutDuty }>;
   /** Realtime channel families by prefix, with the feature that opens them. */
@@ -61,17 +63,18 @@ function single<T>(features: readonly FeatureManifest[], what: string, pick: (f:
 
 /**
  * Collects the manifests, in their order, into what the app wires: stores, shell pages, named
- * routes, badges, push handlers and duties. Two manifests that claim the same page, route or badge throw, so a
- * clash shows at the first start rather than as a page that silently wins.
+ * routes, badges, push handlers and duties. Two manifests that claim the same page, route or badge throw, and so
+ * does a shell page or the call screen that no manifest gives, so a wiring mistake shows at the first start
+ * rather than as a page that silently wins or an empty page.
  */
-export function composeFeatures(features: readonly FeatureManifest[], placeholderRoutes: ReadonlyMap<string, RouteFactory> = new Map()): AppComposition {
+export function composeFeatures(features: readonly FeatureManifest[]): AppComposition {
   const names = new Set<string>();
   for (const f of features) {
     if (names.has(f.name)) throw new Error(`Feature "${f.name}" is listed twice`);
     names.add(f.name);
   }
 
-  const pages: Array<ShellPageEntry | undefined> = [];
+  const pages: Array<ShellPageDeclaration | undefined> = [];
   const pageOwner = new Map<number, string>();
   const routes = new Map<string, RouteFactory>();
   const routeOwner = new Map<string, string>();
@@ -105,7 +108,6 @@ export function composeFeatures(features: readonly FeatureManifest[], placeholde
       drawerRules.set(page, rule);
     }
   }
-  for (const [name, factory] of placeholderRoutes) if (!routes.has(name)) routes.set(name, factory);
 
   const channelFamilies = new Map<string, string>();
   for (const f of features) {
@@ -119,11 +121,16 @@ export function composeFeatures(features: readonly FeatureManifest[], placeholde
     }
   }
 
-  const shellPages: ShellPageEntry[] = [];
+  const shellPages: ShellPageDeclaration[] = [];
   for (let index = 0; index < SHELL_PAGE_COUNT; index++) {
-    const i = index as ShellPageIndex;
-    shellPages.push(pages[i] ?? pendingShellPage(i));
+    const page = pages[index];
+    if (!page) throw new Error(`Shell page ${index} is declared by no feature`);
+    shellPages.push(page);
   }
+  const callScreen = single(features, 'The call screen', (f) => f.callScreen);
+  if (!callScreen) throw new Error('No feature gives the incoming-call screen');
+  const portal = single(features, 'The portal', (f) => f.portal);
+  if (!portal) throw new Error('No feature gives the portal');
 
   return {
     features,
@@ -134,21 +141,22 @@ export function composeFeatures(features: readonly FeatureManifest[], placeholde
     inboxBadge: single(features, 'The inbox badge', (f) => f.inboxBadge),
     chatBadge: single(features, 'The chats badge', (f) => f.chatBadge),
     telephony: single(features, 'The telephony store', (f) => f.telephony),
+    onFirstScript: features.flatMap((f) => f.onFirstScript ?? []),
     onShellStart: features.flatMap((f) => f.onShellStart ?? []),
     onEmployeeSignIn: features.flatMap((f) => f.onEmployeeSignIn ?? []),
     drawerRules,
     push,
     pushMatchers: features.flatMap((f) => f.pushMatchers ?? []),
     pushInbox: single(features, 'The push inbox', (f) => f.pushInbox),
-    callScreen: single(features, 'The call screen', (f) => f.callScreen),
-    portal: single(features, 'The portal', (f) => f.portal),
+    callScreen,
+    portal,
     onSignOut: features.flatMap((f) => (f.onSignOut ?? []).map((duty) => ({ feature: f.name, duty }))),
     channelFamilies,
   };
 }
 
 /** The page the shell shows for an index; an index outside 0–27 shows the profile page under "Page". */
-export function shellPageFor(composition: AppComposition, index: number): ShellPageEntry {
+export function shellPageFor(composition: AppComposition, index: number): ShellPageDeclaration {
   return composition.shellPages[isShellPageIndex(index) ? index : ShellPage.profile];
 }
 

@@ -83,9 +83,8 @@ afterEach(() => {
 describe('a new feature added by one line on each side', () => {
   const composition = composeFeatures([...othersThanDocks, docksFeature]);
 
-  it('takes its shell page and route over the placeholders', () => {
+  it('takes its shell page, route and channel family', () => {
     const page = shellPageFor(composition, DOCKS_PAGE);
-    expect(page.placeholder).toBeUndefined();
     expect(page.title?.((p) => p, { isDriver: false } as ShellPageContext)).toBe('Docks');
     expect(composition.routes.has('/dock')).toBe(true);
     expect(composition.channelFamilies.get(DOCK_CHANNELS)).toBe('docks');

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatformForTests } from '@platform';
 import type { FakePush, PushMessage } from '@platform/push';
 import { defineFeature, type FeatureManifest } from '@core/feature/FeatureManifest';
-import { AuthProvider } from '@core/session/AuthProvider';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { StoreRegistry } from '@core/state/StoreRegistry';
 import { LocalNotificationStore } from '@core/notifications/LocalNotificationStore';
@@ -20,9 +19,9 @@ import { AppNavigator } from '@core/navigation/AppNavigator';
 import { notificationsFeature } from '@features/notifications/feature';
 import { NotificationProvider } from '@features/notifications/providers/NotificationProvider';
 import { BANNER_MS } from '@features/notifications/services/notificationPush';
-import { composeFeatures } from './composeFeatures';
-import { placeholderCallScreen } from './push/rootPushHandlers';
 import { PushRouting } from './pushRouting';
+import { composeForTests, testCallScreen } from './testing/composeForTests';
+import { sessionStore } from '../test/FakeSession';
 
 const fakeService = () => ({
   notifications: new BroadcastStream<NotificationModel>(),
@@ -80,7 +79,7 @@ let posted: string[];
 let routing: PushRouting;
 
 function routingOver(features: FeatureManifest[]): PushRouting {
-  return new PushRouting({ stores, composition: composeFeatures(features), navigator, push, postFcmTokenToBackend: async (token) => void posted.push(token) });
+  return new PushRouting({ stores, composition: composeForTests(features), navigator, push, postFcmTokenToBackend: async (token) => void posted.push(token) });
 }
 
 function pushedNames(): Array<string | undefined> {
@@ -100,7 +99,7 @@ beforeEach(async () => {
   inbox = new NotificationProvider({ token: null, user: { id: 7 } }, { service: fakeService() });
   await inbox.ready;
   session = new Session();
-  stores = new StoreRegistry().provide(NotificationProvider, () => inbox).provide(AuthProvider, () => session as unknown as AuthProvider);
+  stores = new StoreRegistry().provide(NotificationProvider, () => inbox).provide(...sessionStore(session));
   saved = [];
   posted = [];
   vi.spyOn(LocalNotificationStore, 'saveRawNotification').mockImplementation(async (title, body, data, options) => void saved.push([title, body, data, options?.id]));
@@ -181,9 +180,9 @@ describe('foreground messages', () => {
   });
 
   it('hands calls to the call screen and stores nothing', () => {
-    const ring = vi.spyOn(placeholderCallScreen, 'showCallkitRinging');
-    const open = vi.spyOn(placeholderCallScreen, 'navigateToIncomingCallScreen');
-    const dismiss = vi.spyOn(placeholderCallScreen, 'dismissRinging');
+    const ring = vi.spyOn(testCallScreen, 'showCallkitRinging');
+    const open = vi.spyOn(testCallScreen, 'navigateToIncomingCallScreen');
+    const dismiss = vi.spyOn(testCallScreen, 'dismissRinging');
     foreground({ data: { type: 'call_invite', call_id: 'c1' } });
     foreground({ data: { type: 'call_ended', call_id: 5 } });
     foreground({ data: { type: 'call_declined' } });
@@ -206,7 +205,7 @@ describe('foreground messages', () => {
     ['an alarm', { type: 'alarm', id: 'al2' }],
     ['a call', { type: 'call_invite', call_id: 'c2' }],
   ])('drops %s that arrives while nobody is signed in: no raw copy, record, banner or page', (_name, data) => {
-    const ring = vi.spyOn(placeholderCallScreen, 'showCallkitRinging');
+    const ring = vi.spyOn(testCallScreen, 'showCallkitRinging');
     session.token = null;
     foreground({ data, notification: { title: 'For the previous user' } });
     expect([saved, inbox.notifications, banners.items, navigator.entries]).toEqual([[], [], [], []]);
@@ -252,16 +251,6 @@ describe('tap routing', () => {
     expect(pushedProps()).toEqual(opened);
     expect(pendingNotificationData.peek()).toEqual(data);
     expect(inbox.notifications[0].status).toBe('read');
-  });
-
-  it('without the chat feature, a conversation id that is no number shows the red bar with the raw value, and opens nothing', () => {
-    vi.useFakeTimers();
-    routingOver([notificationsFeature])._handleNotificationData({ conversation_id: '12a' });
-    expect(navigator.entries).toEqual([]);
-    const bar = banners.items[0].render(() => {}) as ReactElement;
-    expect(JSON.stringify(bar)).toContain('خطأ: رابط المحادثة غير صالح (12a)');
-    vi.advanceTimersByTime(5000);
-    expect(banners.items[0].open).toBe(false);
   });
 
   it('titles a tapped record from the data keys, else as a verification code', () => {
@@ -392,7 +381,7 @@ describe('a feature\'s push handler', () => {
   });
 
   it('two features handling one type stop the app at start', () => {
-    expect(() => composeFeatures([taskFeature, { ...taskFeature, name: 'tasks-again' }])).toThrow(/"task_assigned" is handled by both/);
+    expect(() => composeForTests([taskFeature, { ...taskFeature, name: 'tasks-again' }])).toThrow(/"task_assigned" is handled by both/);
   });
 });
 

@@ -1,3 +1,4 @@
+import { afterShellFrame } from '@core/feature/shellFrame';
 import type { ReactElement } from 'react';
 import { platform } from '@platform';
 import type { PushLayer, PushMessage } from '@platform/push';
@@ -14,7 +15,6 @@ import { navigatorKey } from '@core/navigation/AppNavigator';
 import { appComposition } from './AppComposition';
 import type { AppComposition } from './composeFeatures';
 import { PushTable } from './push/PushTable';
-import { placeholderCallScreen } from './push/rootPushHandlers';
 
 export const NAVIGATION_RETRY_MS = 500;
 export const NAVIGATION_MAX_ATTEMPTS = 6;
@@ -52,7 +52,8 @@ export class PushRouting {
       navigator: deps.navigator ?? navigatorKey,
       push: deps.push ?? platform.push,
       holder: deps.holder ?? pendingNotificationData,
-      postFcmTokenToBackend: deps.postFcmTokenToBackend ?? ((token) => postFcmTokenToBackend(token)),
+      // The upload waits for the shell's first frame (at most a moment when no shell comes).
+      postFcmTokenToBackend: deps.postFcmTokenToBackend ?? ((token) => afterShellFrame().then(() => postFcmTokenToBackend(token))),
       stores: deps.stores,
     };
     this.table = new PushTable(this.deps.composition);
@@ -262,7 +263,7 @@ export function runningPushRouting(): PushRouting | null {
   return running;
 }
 
-/** The running app's incoming-call screen (the placeholder until the calls feature provides one). */
+/** The running app's incoming-call screen. */
 export function appCallScreen(): CallScreen {
-  return appComposition.callScreen ?? placeholderCallScreen;
+  return appComposition.callScreen;
 }

@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { AuthState } from '@core/session/AuthProvider';
+import { AuthProvider, AuthState } from '@core/session/AuthProvider';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
 
 export interface Who {
@@ -48,3 +48,13 @@ export class FakeSession extends ChangeNotifier {
   }
 }
 
+
+/** A test's session fake where the app expects the session store: the one place the fake stands in for it. */
+export function asAuthProvider(session: ChangeNotifier | object): AuthProvider {
+  return session as unknown as AuthProvider;
+}
+
+/** The registry entry of a session fake: `stores.provide(...sessionStore(session))`. */
+export function sessionStore(session: ChangeNotifier | object) {
+  return [AuthProvider, () => asAuthProvider(session)] as const;
+}

@@ -4,12 +4,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { issueToken } from '../../auth/accounts';
 import { listeningStandIn } from '../../testSockets';
 import { DEMO_EXTENSIONS, TELEPHONY_DEMO_IDS } from '../module';
-import { demoSipPassword } from '../secrets';
+import { accountPassword } from '../data';
 import { digestResponse } from './digest';
 import { header, param, parseSip, type SipMessage } from './message';
 
 type StandIn = Awaited<ReturnType<typeof listeningStandIn>>;
 let server: StandIn;
+/** The exchange's own secret of an extension. */
+const secretOf = (ext: string) => accountPassword(server.ctx, ext) ?? '';
 const DOMAIN = 'pbx.korvo.sa';
 const phones: Phone[] = [];
 
@@ -73,7 +75,7 @@ class Phone {
   }
 
   /** REGISTER, answer the challenge, and return the final response. */
-  async register(password = demoSipPassword(), expires = 300): Promise<SipMessage> {
+  async register(password = secretOf(this.ext), expires = 300): Promise<SipMessage> {
     const callId = rand();
     const uri = `sip:${DOMAIN}`;
     const to = `<sip:${this.ext}@${DOMAIN}>`;
@@ -131,7 +133,7 @@ const SDP = 'v=0\r\no=- 1 1 IN IP4 127.0.0.1\r\ns=-\r\nt=0 0\r\n';
 describe('registration', () => {
   it('challenges, then registers with the right digest for at most 300 seconds', async () => {
     const a = await Phone.open(DEMO_EXTENSIONS.agent);
-    const ok = await a.register(demoSipPassword(), 3600);
+    const ok = await a.register(secretOf(DEMO_EXTENSIONS.agent), 3600);
     expect(ok.status).toBe(200);
     expect(header(ok, 'contact')).toContain(a.contact);
     expect(param(header(ok, 'contact'), 'expires')).toBe('300');
@@ -140,11 +142,13 @@ describe('registration', () => {
   });
 
   it.each([
-    ['a wrong password', DEMO_EXTENSIONS.agent, 'wrong'],
-    ['an extension the exchange lacks', '299', demoSipPassword()],
+    ['a wrong password', DEMO_EXTENSIONS.agent, () => 'wrong'],
+    ['another extension’s password', DEMO_EXTENSIONS.reception, () => secretOf(DEMO_EXTENSIONS.agent)],
+    ['a free extension with a linked one’s password', '204', () => secretOf(DEMO_EXTENSIONS.agent)],
+    ['an extension the exchange lacks', '299', () => secretOf(DEMO_EXTENSIONS.agent)],
   ])('refuses %s with 403', async (_name, ext, password) => {
     const phone = await Phone.open(ext);
-    expect((await phone.register(password)).status).toBe(403);
+    expect((await phone.register(password())).status).toBe(403);
   });
 
   it('can be switched to refuse every registration, or to answer nothing', async () => {
@@ -189,7 +193,7 @@ describe('registration', () => {
     const ua = new JsSIP.UA({
       sockets: [new JsSIP.WebSocketInterface(`ws://127.0.0.1:${server.port}/sip/ws`)],
       uri: `sip:${DEMO_EXTENSIONS.supervisor}@${DOMAIN}`,
-      password: demoSipPassword(),
+      password: secretOf(DEMO_EXTENSIONS.supervisor),
       register_expires: 300,
     });
     const registered = new Promise<string>((resolve) => {

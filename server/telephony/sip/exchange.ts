@@ -10,6 +10,7 @@ import { accountExists, accountPassword, addCallLogRow, linkOfExtension, nameOfE
 import { SIP_PATH, sipDomain } from '../settings';
 import { digestMatches, NonceIssuer, parseDigest } from './digest';
 import { cseqOf, displayNameOf, header, param, parseSip, responseTo, serialize, SipParseError, sipUriParts, uriOf, type SipMessage } from './message';
+import { instantText } from '../../times';
 
 /**
  * The exchange's SIP side over WebSocket (RFC 7118, subprotocol "sip"): a registrar with digest
@@ -559,7 +560,7 @@ export class SipExchange {
     setTimeout(() => this.calls.delete(call.callId), 32_000).unref();
     const ended = Date.now();
     const answered = call.answeredAt;
-    const iso = (t: number | undefined) => (t === undefined ? null : new Date(t).toISOString());
+    const iso = (t: number | undefined) => (t === undefined ? null : instantText(t));
     const duration = Math.max(0, Math.round((ended - call.startedAt) / 1000));
     const billsec = answered ? Math.max(0, Math.round((ended - answered) / 1000)) : 0;
     const disposition = answered ? 'ANSWERED' : outcome === 'busy' || outcome === 'declined' ? 'BUSY' : outcome === 'failed' ? 'FAILED' : 'NO ANSWER';
@@ -627,6 +628,12 @@ export function sipExchange(ctx: ServerContext): SipExchange {
  * Answers the switches and the live registrations by extension.
  */
 export function sipControls(app: FastifyInstance, ctx: ServerContext): void {
+  // "/__test/sip-secret" `{ extension }`: the extension's own SIP secret, as its administrator hands it out.
+  app.post('/__test/sip-secret', async (request, reply) => {
+    const extension = bodyOf(request).extension;
+    if (typeof extension !== 'string' || !accountExists(ctx, extension)) return reply.code(404).send({ message: 'no such extension' });
+    return { secret: accountPassword(ctx, extension) };
+  });
   app.post('/__test/sip', async (request, reply) => {
     const body = bodyOf(request);
     const mode = body.mode;

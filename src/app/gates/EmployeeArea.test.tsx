@@ -1,15 +1,15 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthProvider, AuthState } from '@core/session/AuthProvider';
+import { AuthState } from '@core/session/AuthProvider';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
 import { installPlatformForTests } from '@platform';
 import { defineFeature, type TelephonyView } from '@core/feature/FeatureManifest';
 import { CompositionContext } from '../AppComposition';
-import { composeFeatures } from '../composeFeatures';
-import { FakeSession } from '../../test/FakeSession';
+import { FakeSession, sessionStore, asAuthProvider } from '../../test/FakeSession';
 import { EmployeeArea, employeeSessionKey } from './EmployeeArea';
+import { composeForTests } from '../testing/composeForTests';
 
 class FakeTelephony extends ChangeNotifier implements TelephonyView {
   isPbxLinked = false;
@@ -32,7 +32,7 @@ describe('employee session key', () => {
   ])('%s', (_name, patch, expected) => {
     const session = new FakeSession({});
     Object.assign(session, patch);
-    expect(employeeSessionKey(session as unknown as AuthProvider)).toBe(expected);
+    expect(employeeSessionKey(asAuthProvider(session))).toBe(expected);
   });
 });
 
@@ -51,21 +51,28 @@ describe('employee work', () => {
     vi.restoreAllMocks();
   });
 
-  it('runs once per signed-in user, not on other notifications and not while logging out', async () => {
+  it("starts after the shell's first frame is painted; runs once per signed-in user, not on other notifications and not while logging out", async () => {
+    // Frames are painted when the test says so.
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((frame) => frames.push(frame));
+    vi.spyOn(window, 'cancelAnimationFrame').mockImplementation(() => {});
     const session = new FakeSession({});
-    const stores = createThemeTestStores().provide(AuthProvider, () => session as unknown as AuthProvider);
+    const stores = createThemeTestStores().provide(...sessionStore(session));
     await stores.get(LocaleProvider).changeLanguage('en');
     const feature = defineFeature({ name: 'fake', telephony: () => telephony, onEmployeeSignIn: [subscribe], onShellStart: [subscribe] });
     render(
       <AppTestRoot stores={stores}>
-        <CompositionContext.Provider value={composeFeatures([feature])}>
+        <CompositionContext.Provider value={composeForTests([feature])}>
           <EmployeeArea />
         </CompositionContext.Provider>
       </AppTestRoot>,
     );
     await screen.findByRole('navigation', { name: 'Main navigation' });
+    expect(subscribe).not.toHaveBeenCalled();
+    expect(telephony.loadConfig).not.toHaveBeenCalled();
+    act(() => frames.splice(0).forEach((frame) => frame(performance.now())));
     // The gate's run, then the shell's own first-frame subscription.
-    expect(subscribe).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(subscribe).toHaveBeenCalledTimes(2));
     expect(telephony.loadConfig).toHaveBeenCalledTimes(1);
 
     act(() => session.update({ isLoading: true }));

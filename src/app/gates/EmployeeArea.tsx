@@ -1,5 +1,7 @@
 import { Suspense, useEffect } from 'react';
 import { lazyPage } from '@core/feature/lazyPage';
+import { afterShellFrame } from '@core/feature/shellFrame';
+import { markStartup } from '@core/utils/startupMarks';
 import { AuthProvider, AuthState } from '@core/session/AuthProvider';
 import { useStore, useStores, type StoreRegistry } from '@core/state/StoreRegistry';
 import { appComposition, useComposition } from '../AppComposition';
@@ -51,7 +53,9 @@ export async function runEmployeeWork(stores: StoreRegistry, auth: AuthProvider,
 /**
  * What a signed-in employee sees: the location gate around the navigation shell. The employee
  * work runs once per signed-in user, never again on the session's other notifications and never
- * while a logout runs (a reload of the softphone configuration then would reconnect it).
+ * while a logout runs (a reload of the softphone configuration then would reconnect it). It waits
+ * for the shell's first frame (or a moment, when the gate blocks), so that the channels, the
+ * softphone's configuration and their code do not hold the shell and its landing page back.
  */
 export function EmployeeArea() {
   const stores = useStores();
@@ -59,7 +63,16 @@ export function EmployeeArea() {
   const composition = useComposition();
   const key = employeeSessionKey(auth);
   useEffect(() => {
-    if (key !== null) void runEmployeeWork(stores, auth, composition);
+    if (key === null) return;
+    let live = true;
+    void afterShellFrame().then(() => {
+      if (!live) return;
+      markStartup('employee-work');
+      void runEmployeeWork(stores, auth, composition);
+    });
+    return () => {
+      live = false;
+    };
   }, [key, stores, auth, composition]);
   return (
     <LocationGate key={String(auth.user?.id ?? 'no-user')}>

@@ -1,7 +1,7 @@
 import type { CallScreen, PushHandler, PushInbox, PushMatcher } from '@core/feature/FeatureManifest';
 import { pushText, type PushData } from '@core/notifications/pushText';
 import type { AppComposition } from '../composeFeatures';
-import { callPushHandlers, placeholderCallScreen, placeholderConversationMatcher } from './rootPushHandlers';
+import { callPushHandlers } from './rootPushHandlers';
 
 /**
  * The one routing table of push messages: handlers by "type" (the manifests', over the app's own
@@ -15,12 +15,11 @@ export class PushTable {
   readonly callScreen: CallScreen;
 
   constructor(composition: AppComposition) {
-    this.callScreen = composition.callScreen ?? placeholderCallScreen;
+    this.callScreen = composition.callScreen;
     const typed = new Map<string, PushHandler>(Object.entries(callPushHandlers(() => this.callScreen)));
     for (const [type, handler] of composition.push) typed.set(type, handler);
     this.typed = typed;
-    // The placeholder conversation matcher steps aside once a feature routes conversations.
-    this.matchers = composition.pushMatchers.length > 0 ? composition.pushMatchers : [placeholderConversationMatcher];
+    this.matchers = composition.pushMatchers;
     this.inbox = composition.pushInbox;
   }
 

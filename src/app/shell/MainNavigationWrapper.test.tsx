@@ -1,8 +1,7 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthProvider } from '@core/session/AuthProvider';
-import { FakeSession, type Who } from '../../test/FakeSession';
+import { FakeSession, type Who, sessionStore } from '../../test/FakeSession';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
@@ -11,9 +10,9 @@ import { MainNavigationWrapper } from './MainNavigationWrapper';
 import { ShellPage } from '@core/feature/ShellPage';
 import { defineFeature, type FeatureManifest, type TelephonyView } from '@core/feature/FeatureManifest';
 import { CompositionContext } from '../AppComposition';
-import { composeFeatures } from '../composeFeatures';
 import { lazyPage } from '@core/feature/lazyPage';
 import { CODE_WAIT_MS } from '@core/navigation/NavigatorView';
+import { composeForTests } from '../testing/composeForTests';
 
 class FakeTelephony extends ChangeNotifier implements TelephonyView {
   isPbxLinked = true;
@@ -34,14 +33,14 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** The shell over test manifests only: every page is a placeholder unless a manifest declares it. */
+/** The shell over test manifests only: the test kit stands in for every page they leave out. */
 async function renderShell(who: Who, extra: FeatureManifest[] = []) {
   const session = new FakeSession(who);
-  const stores = createThemeTestStores().provide(AuthProvider, () => session as unknown as AuthProvider);
+  const stores = createThemeTestStores().provide(...sessionStore(session));
   await stores.get(LocaleProvider).changeLanguage('en');
   render(
     <AppTestRoot stores={stores}>
-      <CompositionContext.Provider value={composeFeatures(extra)}>
+      <CompositionContext.Provider value={composeForTests(extra)}>
         <MainNavigationWrapper />
       </CompositionContext.Provider>
     </AppTestRoot>,
@@ -192,9 +191,10 @@ describe('opening a page whose code loads on first use', () => {
     let arrive!: () => void;
     const load = vi.fn(() => new Promise<Record<string, unknown>>((resolve) => (arrive = () => resolve({ TasksPage: () => <p>tasks body</p> }))));
     const TasksPage = lazyPage(load, 'TasksPage');
+    const firstRequest = vi.fn();
     const feature = defineFeature({
       name: 'tasks',
-      shellPages: [{ index: ShellPage.tasks, title: () => 'My tasks', name: () => 'My tasks', render: () => <TasksPage /> }],
+      shellPages: [{ index: ShellPage.tasks, title: () => 'My tasks', name: () => 'My tasks', render: () => <TasksPage />, open: firstRequest }],
     });
     await renderShell({}, [feature]);
     await openDrawer();
@@ -202,16 +202,19 @@ describe('opening a page whose code loads on first use', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
     const tile = within(drawer()).getByRole('button', { name: 'Tasks' });
-    return { load, arrive: () => act(async () => arrive()), user, tile };
+    return { load, firstRequest, arrive: () => act(async () => arrive()), user, tile };
   }
   afterEach(() => vi.useRealTimers());
   // The drawer's exit runs on the fake clock; the page behind it is hidden from roles meanwhile.
   const titleBehindDrawer = () => screen.getByRole('heading', { level: 1, hidden: true });
 
-  it('fetches it on tap-down and keeps the current page, bar and all, until it is here; no loading view', async () => {
-    const { load, arrive, user, tile } = await shellWithLazyTasks();
+  it('fetches it and sends its first request on tap-down, and keeps the current page, bar and all, until it is here; no loading view', async () => {
+    const { load, firstRequest, arrive, user, tile } = await shellWithLazyTasks();
     await user.pointer({ keys: '[MouseLeft>]', target: tile });
     expect(load).toHaveBeenCalledTimes(1);
+    // Beside the code, with the shell's stores and the session: not after the page's first render.
+    expect(firstRequest).toHaveBeenCalledTimes(1);
+    expect(firstRequest.mock.calls[0][0]).toEqual({ stores: expect.anything(), auth: expect.anything() });
     await user.pointer({ keys: '[/MouseLeft]', target: tile });
     // Still the wall, with a progress line, while the code is on its way.
     expect(titleBehindDrawer()).toHaveTextContent('Company Social Feed');
@@ -223,6 +226,17 @@ describe('opening a page whose code loads on first use', () => {
     await act(async () => vi.advanceTimersByTime(1000));
     expect(titleBehindDrawer()).toHaveTextContent('My tasks');
     expect(load).toHaveBeenCalledTimes(1);
+    // The opening that followed the tap-down did not send it again.
+    expect(firstRequest).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends the first request of a page opened without a tap-down (the keyboard) once', async () => {
+    const { firstRequest, arrive, tile } = await shellWithLazyTasks();
+    act(() => tile.click());
+    expect(firstRequest).toHaveBeenCalledTimes(1);
+    await arrive();
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect(firstRequest).toHaveBeenCalledTimes(1);
   });
 
   it('shows the page with its loading view when the code takes longer, and the page once it comes', async () => {

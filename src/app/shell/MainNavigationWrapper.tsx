@@ -4,6 +4,8 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import { pageCodeOf, prefetchPageOf } from '@core/feature/lazyPage';
+import { shellFirstFrame } from '@core/feature/shellFrame';
+import { afterNextFrame } from '@core/utils/afterFrame';
 import { CODE_WAIT_MS } from '@core/navigation/NavigatorView';
 import { AppRoute } from '@core/feature/AppRoute';
 import type { ShellPageContext, TelephonyView } from '@core/feature/FeatureManifest';
@@ -25,6 +27,7 @@ import { ShellBottomBar, type ShellLayout } from './ShellBottomBar';
 import { createShellStores } from './shellStores';
 import { PageErrorBoundary } from '@shared/errors/PageErrorBoundary';
 import { useCount, useTelephony } from './useCount';
+import { pagesToWarm, readPageUses, recordPageUse, warmPages, whenIdle } from './warmPages';
 
 /** The guards' and the drawer's view of the session and the exchange link. */
 export function accessOf(auth: AuthProvider, isPbxLinked: boolean): UserAccess {
@@ -59,15 +62,8 @@ function openQrWebLogin(): void {
   void navigatorKey.pushNamed(AppRoute.qrWebLogin);
 }
 
-/** Runs `task` when the page is next idle (at the latest after two seconds); answers the cancel. */
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(task, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(task, 200);
-  return () => clearTimeout(id);
-}
+/** A first request sent at a tap-down serves the opening that follows within this time. */
+const FIRST_REQUEST_REUSE_MS = 3000;
 
 /** The signed-in employee's home: one page by index inside app bar, bottom bar and drawer. */
 export function MainNavigationWrapper() {
@@ -97,7 +93,24 @@ function ShellFrame() {
   // React transition: one would wait on every other transition pending anywhere in the app.
   const [opening, setOpening] = useState(false);
   const openings = useRef(0);
-  const latest = useRef<{ ctx: ShellPageContext; access: UserAccess } | null>(null);
+  // The page whose first request was sent ahead (at its tap-down), so the opening does not send it again.
+  const requested = useRef<{ index: ShellPageIndex; at: number } | null>(null);
+  const sendFirstRequest = useCallback(
+    (index: ShellPageIndex) => {
+      const before = requested.current;
+      if (before && before.index === index && Date.now() - before.at < FIRST_REQUEST_REUSE_MS) return;
+      const target = shellPageFor(composition, index);
+      if (!target.open) return;
+      requested.current = { index, at: Date.now() };
+      try {
+        target.open({ stores, auth });
+      } catch (err) {
+        debugLog(`First request of page ${index}: ${exceptionText(err)}`);
+      }
+    },
+    [composition, stores, auth],
+  );
+  const latest = useRef<{ ctx: ShellPageContext; access: UserAccess; layout: ShellLayout } | null>(null);
   const open = useCallback(
     (index: ShellPageIndex) => {
       const turn = ++openings.current;
@@ -109,7 +122,12 @@ function ShellFrame() {
       };
       const target = shellPageFor(composition, index);
       const now = latest.current;
-      const code = now && (!target.guard || target.guard(now.access)) ? pageCodeOf(target.render(now.ctx)) : null;
+      const permitted = now !== null && (!target.guard || target.guard(now.access));
+      if (permitted && index !== currentIndexRef.current) {
+        sendFirstRequest(index);
+        void recordPageUse(index);
+      }
+      const code = permitted ? pageCodeOf(target.render(now.ctx)) : null;
       if (!code || code.isLoaded()) return show();
       setOpening(true);
       const timer = setTimeout(show, CODE_WAIT_MS);
@@ -121,16 +139,47 @@ function ShellFrame() {
           show();
         });
     },
-    [composition],
+    [composition, sendFirstRequest],
   );
+  const currentIndexRef = useRef(currentIndex);
+  useEffect(() => {
+    currentIndexRef.current = currentIndex;
+  }, [currentIndex]);
 
   useEffect(() => {
     markStartup('shell-frame');
-    void runShellStartDuties(composition, stores, auth);
+    const shown = shellFirstFrame();
     runningPushRouting()?.routePending();
-    loadTelephonyIfMissing(telephony, auth.token);
-    // The inbox is the page most often opened from every page: its code is fetched once the shell is idle.
-    return whenIdle(() => navigatorKey.prefetchNamed(AppRoute.notifications));
+    // The channels, alarms and softphone start once the first frame is on screen.
+    const cancelDuties = afterNextFrame(() => {
+      void runShellStartDuties(composition, stores, auth);
+      loadTelephonyIfMissing(telephony, auth.token);
+    });
+    // Once the shell is idle: the inbox's code (the page most often opened from every page), then,
+    // one per idle slice, the code of the pages this user's bar and drawer open, most used first.
+    let stopped = false;
+    let cancelWarm = () => {};
+    const cancelIdle = whenIdle(() => {
+      navigatorKey.prefetchNamed(AppRoute.notifications);
+      void readPageUses().then((uses) => {
+        const now = latest.current;
+        if (stopped || !now) return;
+        const indexes = pagesToWarm(now.layout, now.access, composition.drawerRules, uses, currentIndexRef.current);
+        cancelWarm = warmPages(
+          indexes.map((index) => {
+            const target = shellPageFor(composition, index);
+            return !target.guard || target.guard(now.access) ? pageCodeOf(target.render(now.ctx)) : null;
+          }),
+        );
+      });
+    });
+    return () => {
+      stopped = true;
+      shown();
+      cancelDuties();
+      cancelIdle();
+      cancelWarm();
+    };
     // Runs once per shell start.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -153,12 +202,15 @@ function ShellFrame() {
 
   const ctx: ShellPageContext = { isDriver, userId: auth.user?.id ?? 0, goHome, openDrawer, select, stores };
   useEffect(() => {
-    latest.current = { ctx, access };
+    latest.current = { ctx, access, layout };
   });
-  // Tap-down on a tile or slot fetches that page's code, so it is usually here by the tap's end.
+  // Tap-down on a tile or slot fetches that page's code and sends its first request, so both are
+  // usually here by the tap's end.
   const prefetch = (index: ShellPageIndex) => {
     const target = shellPageFor(composition, index);
-    if (!target.guard || target.guard(access)) prefetchPageOf(target.render(ctx));
+    if (target.guard && !target.guard(access)) return;
+    prefetchPageOf(target.render(ctx));
+    if (index !== currentIndex) sendFirstRequest(index);
   };
   const page = shellPageFor(composition, currentIndex);
   const allowed = !page.guard || page.guard(access);
@@ -168,9 +220,7 @@ function ShellFrame() {
   if (!allowed) body = <AccessDeniedView onHome={goHome} />;
   else body = page.render(ctx);
 
-  const title = page.title?.(tr, ctx) ?? null;
-  // A page that draws its own app bar but is not built yet still gets one, so the drawer stays reachable.
-  const barTitle = title ?? (allowed && page.placeholder ? page.name(tr, ctx) : null);
+  const barTitle = page.title?.(tr, ctx) ?? null;
   const actions = allowed && page.actions ? page.actions(ctx) : null;
 
   return (

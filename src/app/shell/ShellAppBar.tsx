@@ -8,18 +8,25 @@ import { GradientAppBar } from '@shared/appbar/GradientAppBar';
 import { AppRoute } from '@core/feature/AppRoute';
 import { navigatorKey } from '@core/navigation/AppNavigator';
 import { countBadgeSx } from '@shared/appbar/countBadge';
+import { useStores } from '@core/state/StoreRegistry';
 import { useComposition } from '../AppComposition';
 import { useCount } from './useCount';
 
 function NotificationBell() {
   const tr = useTr();
   const composition = useComposition();
+  const stores = useStores();
   const unread = useCount(composition.inboxBadge);
   const open = () => {
     if (composition.routes.has(AppRoute.notifications)) void navigatorKey.pushNamed(AppRoute.notifications);
   };
+  // The tap-down fetches the inbox's code and asks the backend for the list, beside each other.
+  const prepare = () => {
+    navigatorKey.prefetchNamed(AppRoute.notifications);
+    composition.inboxBadge?.open?.(stores);
+  };
   return (
-    <IconButton color="inherit" aria-label={tr('Notifications')} onClick={open} onPointerDown={() => navigatorKey.prefetchNamed(AppRoute.notifications)}>
+    <IconButton color="inherit" aria-label={tr('Notifications')} onClick={open} onPointerDown={prepare}>
       <Badge badgeContent={unread} invisible={unread <= 0} max={Number.MAX_SAFE_INTEGER} sx={countBadgeSx}>
         <NotificationsNoneOutlined />
       </Badge>

@@ -59,6 +59,19 @@ export interface ShellPageDeclaration {
   actions?(ctx: ShellPageContext): ReactNode;
   /** False hides the bottom bar and the central button on this page (default: shown). */
   barsShown?(ctx: ShellBarsContext): boolean;
+  /**
+   * Sends the page's first request ahead of its first render (`startOpeningRequest`), beside its
+   * code: at the tap-down on its tile or slot, and for the landing page during the version gate's
+   * wait. The page's first render then takes it (`takeOpeningRequest`) instead of asking again.
+   */
+  open?(ctx: PageOpenContext): void;
+}
+
+/** What a page's early first request may use. */
+export interface PageOpenContext {
+  /** The stores the page will read (the shell's, or the app-wide ones before the shell exists). */
+  stores: StoreRegistry;
+  auth: AuthProvider;
 }
 
 /** Where a push handler can reach the app. */
@@ -165,6 +178,8 @@ export interface TelephonyView extends ChangeNotifier {
 export interface BadgeSource {
   store(stores: StoreRegistry): ChangeNotifier;
   count(stores: StoreRegistry): number;
+  /** Sends the first request of the page the badge's button opens, at its tap-down (`startOpeningRequest`). */
+  open?(stores: StoreRegistry): void;
 }
 
 /**
@@ -189,6 +204,11 @@ export interface FeatureManifest {
   pushInbox?: PushInbox;
   /** The incoming-call screen (one feature); until then the app logs that none exists. */
   callScreen?: CallScreen;
+  /**
+   * Started with the app's first script, before the root's first render (the version gate's wait
+   * and check), in list order; nothing is awaited.
+   */
+  onFirstScript?: Array<() => void>;
   /** Run in list order at the shell's first frame; a failing duty is logged and the next one runs. */
   onShellStart?: ShellStartDuty[];
   /**

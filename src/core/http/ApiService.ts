@@ -1,10 +1,10 @@
 import type { PickedFile } from '@platform/types';
 import { isJsonObject } from '../utils/readers';
 import { apiBase } from '../config/apiConfig';
-import { authHeaders, sendFailureText } from './authHeaders';
-import { getCurrentLanguageCode } from '../localization/currentLanguage';
+import { sendFailureText } from './authHeaders';
 import { debugLog, maskSecrets, maskSecretsInText } from '../utils/logger';
-import { exchange, type Exchange, type TransportRequest } from './transport';
+import type { Exchange } from './transport';
+import { FeatureClient, type FeatureRequest } from './FeatureClient';
 
 
 /** The uniform outcome of every request; failures carry "error". */
@@ -19,6 +19,8 @@ export interface ApiRequestOptions {
   token?: string | null;
   deviceInfo?: DeviceHeaders | null;
   baseUrl?: string;
+  /** A create: one "Idempotency-Key" for the call (a text: that key). */
+  idempotent?: boolean | string;
 }
 
 export const TIMEOUTS = { REQUEST_MS: 30_000, UPLOAD_MS: 60_000 };
@@ -32,6 +34,9 @@ export class ApiService {
   static get instance(): ApiService {
     return (ApiService._instance ??= new ApiService());
   }
+
+  /** The shared headers: JSON types, language, the identity's three headers, the token for the backend only. */
+  private readonly http = new FeatureClient({ name: 'API', device: 'three', log: false });
 
   static isSuccess(r: ApiResult): boolean {
     return r.success === true;
@@ -66,16 +71,14 @@ export class ApiService {
   async uploadFile(endpoint: string, file: PickedFile, fields: Record<string, string>, options: ApiRequestOptions = {}): Promise<ApiResult> {
     try {
       const url = this.buildUri(apiBase(), endpoint);
-      const headers = this.createHeaders(url, options);
-      delete headers['Content-Type'];
-      debugLog(`🌐 API UPLOAD: ${url}`);
-      debugLog(() => `📋 Header names: ${Object.keys(headers).join(', ')}`);
-      debugLog(`📁 File: ${file.path ?? file.name}`);
       const form = new FormData();
       for (const [k, v] of Object.entries(fields)) form.append(k, v);
       form.append('image', file.blob, file.name);
+      debugLog(`🌐 API UPLOAD: ${url}`);
+      debugLog(() => `📋 Header names: ${Object.keys(this.createHeaders(url, options, true)).join(', ')}`);
+      debugLog(`📁 File: ${file.path ?? file.name}`);
       // The limit covers the wait for the answer's head; reading the body is not limited.
-      return await this.resultOf('UPLOAD', { url, method: 'POST', headers, body: form, timeoutMs: TIMEOUTS.UPLOAD_MS, timeoutCovers: 'head' });
+      return await this.resultOf('UPLOAD', { ...this.request(url, options), method: 'POST', form, timeoutMs: TIMEOUTS.UPLOAD_MS, timeoutCovers: 'head' });
     } catch (e) {
       debugLog(`❌ API UPLOAD Error: ${failureText(e)}`);
       return this.handleError(e);
@@ -93,20 +96,13 @@ export class ApiService {
     return url.toString();
   }
 
-  defaultHeaders(): Record<string, string> {
-    const lang = getCurrentLanguageCode();
-    return { 'Content-Type': 'application/json', Accept: 'application/json', 'Accept-Language': lang, 'X-Locale': lang };
+  /** The shared headers; the bearer token only for the backend's own origin. */
+  createHeaders(url: string, options: ApiRequestOptions, multipart = false): Record<string, string> {
+    return this.http.headers(url, { ...this.request(url, options), form: multipart ? new FormData() : undefined });
   }
 
-  /** The shared headers; the bearer token only for the backend's own origin. */
-  createHeaders(url: string, options: ApiRequestOptions): Record<string, string> {
-    const headers = this.defaultHeaders();
-    if (options.deviceInfo) Object.assign(headers, options.deviceInfo.toHeaders());
-    Object.assign(headers, authHeaders(url, options.token));
-    const lang = getCurrentLanguageCode();
-    headers['Accept-Language'] = lang;
-    headers['X-Locale'] = lang;
-    return headers;
+  private request(url: string, options: ApiRequestOptions): FeatureRequest {
+    return { url, token: options.token, device: options.deviceInfo ?? null, idempotent: options.idempotent };
   }
 
   private async send(
@@ -118,19 +114,18 @@ export class ApiService {
   ): Promise<ApiResult> {
     try {
       const url = this.buildUri(this.apiBaseForRequest(options.baseUrl), endpoint, query);
-      const headers = this.createHeaders(url, options);
       debugLog(`🌐 API ${method}: ${url}`);
-      debugLog(() => `📋 Header names: ${Object.keys(headers).join(', ')}`);
+      debugLog(() => `📋 Header names: ${Object.keys(this.createHeaders(url, options)).join(', ')}`);
       if (body !== undefined) debugLog(() => `📦 Body: ${JSON.stringify(maskSecrets(body))}`);
-      return await this.resultOf(method, { url, method, headers, body: body !== undefined ? JSON.stringify(body) : undefined, timeoutMs: TIMEOUTS.REQUEST_MS });
+      return await this.resultOf(method, { ...this.request(url, options), method, json: body, timeoutMs: TIMEOUTS.REQUEST_MS });
     } catch (e) {
       debugLog(`❌ API ${method} Error: ${failureText(e)}`);
       return this.handleError(e);
     }
   }
 
-  private async resultOf(label: string, request: TransportRequest): Promise<ApiResult> {
-    const outcome = await exchange(request, { readErrorBodies: true });
+  private async resultOf(label: string, request: FeatureRequest): Promise<ApiResult> {
+    const outcome = await this.http.exchange(request);
     if (!outcome.ok && (outcome.kind === 'timeout' || outcome.kind === 'connection' || outcome.kind === 'undecodable')) {
       debugLog(`❌ API ${label} Error: ${failureText(outcome.error)}`);
       return this.handleError(outcome.error);

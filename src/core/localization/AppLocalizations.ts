@@ -1,6 +1,7 @@
 import { debugLog } from '../utils/logger';
 import { failureMessage } from '../utils/errorText';
 import { setTranslator } from '../utils/translator';
+import { countedText, fillCount, isPluralForms, type PluralForms } from './plural';
 
 export const supportedLanguageCodes = ['ar', 'en', 'ur', 'hi', 'fr'] as const;
 export type SupportedLanguageCode = (typeof supportedLanguageCodes)[number];
@@ -85,14 +86,20 @@ export function readFeatureTranslationFile(feature: string, code: string): Promi
 
 /** The translation map of one language: English phrase → phrase in that language. */
 export class AppLocalizations {
-  private map: Record<string, string> = {};
+  private map: Record<string, Entry> = {};
   private readonly features = new Set<string>();
 
   constructor(readonly locale: string) {}
 
-  /** The map's text for the phrase, or the phrase itself. */
-  translate(key: string): string {
-    return Object.prototype.hasOwnProperty.call(this.map, key) ? this.map[key] : key;
+  /**
+   * The map's text for the phrase, or the phrase itself. With a count, the phrase's plural form
+   * for that count in this language, the count written for "{n}".
+   */
+  translate(key: string, count?: number): string {
+    const entry = Object.prototype.hasOwnProperty.call(this.map, key) ? this.map[key] : undefined;
+    if (count !== undefined) return entry === undefined ? fillCount(key, count) : countedText(this.locale, entry, count);
+    if (entry === undefined) return key;
+    return typeof entry === 'string' ? entry : entry.other;
   }
 
   /** Fills the map from raw file text; false (and an empty map) when it is not a JSON object. */
@@ -124,12 +131,12 @@ export class AppLocalizations {
   }
 
   /** Adds a feature's phrases; the check keeps them from translating an app-wide phrase differently. */
-  addFeature(feature: string, phrases: Record<string, string>): void {
+  addFeature(feature: string, phrases: Record<string, Entry>): void {
     this.features.add(feature);
     Object.assign(this.map, phrases);
   }
 
-  private featurePhrases(): Record<string, string> {
+  private featurePhrases(): Record<string, Entry> {
     return Object.assign({}, ...[...this.features].map((f) => sectionCache.get(sectionKey(f, this.locale)) ?? {}));
   }
 
@@ -139,14 +146,18 @@ export class AppLocalizations {
   }
 }
 
-function parseTranslationMap(text: string): Record<string, string> {
+/** A phrase's text, or its plural forms when it holds a count. */
+type Entry = string | PluralForms;
+
+function parseTranslationMap(text: string): Record<string, Entry> {
   const decoded: unknown = JSON.parse(text);
   if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
     throw new Error('translation file is not a JSON object');
   }
-  const map: Record<string, string> = {};
+  const map: Record<string, Entry> = {};
   for (const [key, value] of Object.entries(decoded)) {
-    map[key] = typeof value === 'string' ? value : value !== null && typeof value === 'object' ? JSON.stringify(value) : String(value);
+    if (isPluralForms(value)) map[key] = value;
+    else map[key] = typeof value === 'string' ? value : value !== null && typeof value === 'object' ? JSON.stringify(value) : String(value);
   }
   return map;
 }
@@ -154,14 +165,14 @@ function parseTranslationMap(text: string): Record<string, string> {
 // Features whose pages have been opened: every language loaded from then on carries their phrases.
 const featuresInUse = new Set<string>();
 // A feature's parsed phrases by feature and language, kept so a language switch reads them once.
-const sectionCache = new Map<string, Record<string, string>>();
-const sectionLoads = new Map<string, Promise<Record<string, string>>>();
+const sectionCache = new Map<string, Record<string, Entry>>();
+const sectionLoads = new Map<string, Promise<Record<string, Entry>>>();
 
 function sectionKey(feature: string, code: string): string {
   return `${feature}/${code}`;
 }
 
-function loadSection(feature: string, code: string): Promise<Record<string, string>> {
+function loadSection(feature: string, code: string): Promise<Record<string, Entry>> {
   const key = sectionKey(feature, code);
   let pending = sectionLoads.get(key);
   if (!pending) {
@@ -185,7 +196,7 @@ async function completeFeatures(localizations: AppLocalizations): Promise<void> 
     if (!missing.length) return;
     await Promise.all(
       missing.map(async (feature) => {
-        let phrases: Record<string, string> = {};
+        let phrases: Record<string, Entry> = {};
         try {
           phrases = await loadSection(feature, localizations.locale);
         } catch (e) {
@@ -255,9 +266,10 @@ export function setCurrentLocalizations(localizations: AppLocalizations | null):
   current = localizations;
 }
 
-/** Translates outside components, from the language currently shown. */
-export function translate(key: string): string {
-  return current ? current.translate(key) : key;
+/** Translates outside components, from the language currently shown (with a count: its plural form). */
+export function translate(key: string, count?: number): string {
+  if (current) return current.translate(key, count);
+  return count === undefined ? key : fillCount(key, count);
 }
 
 // Error texts (core/utils) translate through this lookup without importing the localization.

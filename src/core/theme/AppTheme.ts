@@ -118,13 +118,14 @@ const muiVariantOf: Record<string, TextStyleName> = {
 // The Material 3 styles render as block paragraphs (labels inline); pages pick heading elements.
 const variantMapping: Record<string, string> = Object.fromEntries(textStyleNames.map((n) => [n, n.startsWith('label') ? 'span' : 'p']));
 
-function buildTextTheme(color: string): ThemeOptions['typography'] {
+// No text style names a colour: a text takes the colour its container sets (white on a gradient or a
+// dark header, the surface's ink elsewhere, from the body down), unless the text names one itself.
+function buildTextTheme(): ThemeOptions['typography'] {
   const style = ([fontFamily, size, fontWeight, letterSpacing]: Style): CSSProperties => ({
     fontFamily,
     fontSize: `${size / 16}rem`,
     fontWeight,
     lineHeight: 1.4,
-    color,
     ...(letterSpacing !== undefined ? { letterSpacing: `${letterSpacing}px` } : {}),
   });
   const typography: Record<string, unknown> = { fontFamily: CAIRO };
@@ -220,7 +221,7 @@ function build(variant: AppThemeVariant, dark: boolean, direction: 'ltr' | 'rtl'
       divider: outline,
     },
     shape: { borderRadius: 12 },
-    typography: buildTextTheme(onSurface),
+    typography: buildTextTheme(),
     app: extras,
     components: {
       // Brand colours as text take their readable ink (the same colour where it already reads).

@@ -76,7 +76,7 @@ function wallClockFormat(zone: string): Intl.DateTimeFormat {
 }
 
 /** What the zone's clock shows at the instant, read back as if it were UTC (milliseconds). */
-function wallClockAsUtc(instantMs: number, zone: string): number {
+export function wallClockAsUtc(instantMs: number, zone: string): number {
   const parts = wallClockFormat(zone).formatToParts(new Date(instantMs));
   const get = (t: string) => Number(parts.find((p) => p.type === t)?.value ?? 0);
   return Date.UTC(get('year'), get('month') - 1, get('day'), get('hour'), get('minute'), get('second'));

@@ -4,6 +4,7 @@ import { lazyPage } from '@core/feature/lazyPage';
 import { lazyStore, withStores } from '@core/state/lazyStore';
 import { ShellPage } from '@core/feature/ShellPage';
 import { withPhrases } from '@core/localization/AppLocalizations';
+import { startOpeningRequest } from '@core/feature/openingRequest';
 
 /** The feature's store, declared by its loader: its code comes with the pages that read it. */
 export const companyBranchesStore = lazyStore(
@@ -23,6 +24,11 @@ export const branchesFeature = defineFeature({
       title: (tr) => tr('Company Branches'),
       name: (tr) => tr('Company Branches'),
       render: () => createElement(CompanyBranchesPage),
+      open: ({ stores, auth }) => {
+        const token = auth.token;
+        if (!token) return;
+        void companyBranchesStore.from(stores).then((store) => startOpeningRequest(store, () => store.loadBranches(token, auth.deviceInfo)));
+      },
     },
   ],
 });

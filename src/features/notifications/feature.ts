@@ -2,6 +2,8 @@ import { createElement } from 'react';
 import { AppRoute } from '@core/feature/AppRoute';
 import { defineFeature, type ShellStartDuty } from '@core/feature/FeatureManifest';
 import { lazyPage } from '@core/feature/lazyPage';
+import { startOpeningRequest } from '@core/feature/openingRequest';
+import { afterShellFrame } from '@core/feature/shellFrame';
 import { withPhrases } from '@core/localization/AppLocalizations';
 import { LocationPingService } from '@core/notifications/LocationPingService';
 import { AuthProvider } from '@core/session/AuthProvider';
@@ -18,11 +20,16 @@ const subscribeUserChannels: ShellStartDuty = (stores, auth) => stores.get(Notif
 /** The inbox: its store, the bell's count, the inbox page, the user's channels, alarms, pushes and the position reports. */
 export const notificationsFeature = defineFeature({
   name: 'notifications',
-  stores: [{ key: NotificationProvider, create: (r) => new NotificationProvider(r.get(AuthProvider)), userScoped: true }],
+  // The realtime part (pusher-js, the socket, the channels) starts once the shell's first frame is on screen.
+  stores: [{ key: NotificationProvider, create: (r) => new NotificationProvider(r.get(AuthProvider), { realtimeWhen: () => afterShellFrame() }), userScoped: true }],
   routes: { [AppRoute.notifications]: () => createElement(NotificationsScreen) },
   inboxBadge: {
     store: (stores) => stores.get(NotificationProvider),
     count: (stores) => stores.get(NotificationProvider).unreadCount,
+    open: (stores) => {
+      const inbox = stores.get(NotificationProvider);
+      startOpeningRequest(inbox, () => inbox.fetchLatest());
+    },
   },
   push: notificationPushHandlers,
   pushInbox: createInboxPush(),

@@ -4,6 +4,7 @@ import { lazyPage } from '@core/feature/lazyPage';
 import { ShellPage } from '@core/feature/ShellPage';
 import { withPhrases } from '@core/localization/AppLocalizations';
 import { lazyStore, withStores } from '@core/state/lazyStore';
+import { startOpeningRequest } from '@core/feature/openingRequest';
 
 /** The wall's store, declared by its loader: its code comes with the wall page. */
 export const wallStore = lazyStore(
@@ -23,6 +24,11 @@ export const wallFeature = defineFeature({
       title: (tr) => tr('Company Social Feed'),
       name: (tr) => tr('Company Social Feed'),
       render: () => createElement(SocialFeedPage),
+      open: ({ stores, auth }) => {
+        const token = auth.token;
+        if (!token) return;
+        void wallStore.from(stores).then((feed) => startOpeningRequest(feed, () => feed.loadFeed(token, auth.deviceInfo, true)));
+      },
     },
   ],
 });

@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import type { Theme } from '@mui/material/styles';
+import type { SxProps, Theme } from '@mui/material/styles';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 
@@ -21,6 +21,13 @@ export function CenteredView({ children, compact = false }: { children: ReactNod
       </Stack>
     </Box>
   );
+}
+
+/** An icon, on a tinted disc when `ground` is given (the disc of an error or an empty view). */
+function StatusIcon({ icon: Icon, size, color, ground }: { icon: SvgIconComponent; size: number; color: string | ((theme: Theme) => string); ground?: string }) {
+  const glyph = <Icon aria-hidden sx={{ fontSize: ground ? Math.round(size * 0.6) : size, color }} />;
+  if (!ground) return glyph;
+  return <Box sx={{ width: size * 1.35, height: size * 1.35, borderRadius: '50%', bgcolor: ground, display: 'grid', placeItems: 'center' }}>{glyph}</Box>;
 }
 
 /** A centred spinner, in `color` when given (else the theme's primary), over what the load is doing. */
@@ -44,13 +51,21 @@ export interface ErrorViewProps {
   /** The button's fill (default the theme's primary). */
   color?: string;
   compact?: boolean;
+  /** The page's own error icon (default an outlined "!"), in `iconColor` (default the error red). */
+  icon?: SvgIconComponent;
+  iconColor?: string;
+  /** A tinted disc behind the icon. */
+  iconGround?: string;
+  /** The Retry button's own look (a gradient, rounder corners); its text and action stay the kit's. */
+  buttonSx?: SxProps<Theme>;
 }
 
 /** A failed load: an error icon, the heading, the failure text and a button that loads again. */
-export function ErrorView({ title, message, retryText, onRetry, color, compact = false }: ErrorViewProps) {
+export function ErrorView({ title, message, retryText, onRetry, color, compact = false, icon = ErrorOutlineIcon, iconColor, iconGround, buttonSx }: ErrorViewProps) {
+  const fill = color ? { bgcolor: color } : undefined;
   return (
     <CenteredView compact={compact}>
-      <ErrorOutlineIcon sx={{ fontSize: compact ? 48 : 64, color: errorInk }} />
+      <StatusIcon icon={icon} size={compact ? 48 : 64} color={iconColor ?? errorInk} ground={iconGround} />
       {title !== undefined && (
         <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
           {title}
@@ -59,7 +74,7 @@ export function ErrorView({ title, message, retryText, onRetry, color, compact =
       <Typography role="alert" variant={compact ? 'body2' : 'body1'} color={compact ? undefined : 'text.secondary'} dir="auto" sx={{ overflowWrap: 'anywhere' }}>
         {message}
       </Typography>
-      <Button variant="contained" startIcon={<RefreshIcon />} onClick={onRetry} sx={color ? { bgcolor: color } : undefined}>
+      <Button variant="contained" startIcon={<RefreshIcon />} onClick={onRetry} sx={[fill ?? {}, ...(Array.isArray(buttonSx) ? buttonSx : [buttonSx ?? {}])]}>
         {retryText}
       </Button>
     </CenteredView>
@@ -81,10 +96,18 @@ export interface PageLoad {
   color?: string;
   /** Smaller views, for a load inside a sheet or a card. */
   compact?: boolean;
+  /** The error view's own icon, its disc and its Retry button's look (see `ErrorView`). */
+  errorIcon?: SvgIconComponent;
+  errorIconColor?: string;
+  errorIconGround?: string;
+  retrySx?: SxProps<Theme>;
 }
 
 export interface EmptyViewProps {
   icon?: SvgIconComponent;
+  /** The icon's colour (default faint) and a tinted disc behind it. */
+  iconColor?: string;
+  iconGround?: string;
   /** Already translated. */
   title?: string;
   message?: string;
@@ -94,10 +117,10 @@ export interface EmptyViewProps {
 }
 
 /** Nothing to show: a faint icon, a heading and a line under it. */
-export function EmptyView({ icon: Icon, title, message, action, compact = false }: EmptyViewProps) {
+export function EmptyView({ icon, iconColor, iconGround, title, message, action, compact = false }: EmptyViewProps) {
   return (
     <CenteredView compact={compact}>
-      {Icon && <Icon sx={{ fontSize: compact ? 48 : 72, color: 'text.disabled' }} />}
+      {icon && <StatusIcon icon={icon} size={compact ? 48 : 72} color={iconColor ?? ((t: Theme) => t.palette.text.disabled)} ground={iconGround} />}
       {title !== undefined && (
         <Typography component="h2" variant="h6" sx={{ fontWeight: 700, color: 'text.secondary' }}>
           {title}
@@ -135,7 +158,18 @@ export function PageStatus({ load, isEmpty = false, empty, children }: PageStatu
   }
   if (load.error !== null) {
     return (
-      <ErrorView title={load.errorTitle} message={load.error} retryText={load.retryText} onRetry={load.onRetry} color={load.color} compact={load.compact} />
+      <ErrorView
+        title={load.errorTitle}
+        message={load.error}
+        retryText={load.retryText}
+        onRetry={load.onRetry}
+        color={load.color}
+        compact={load.compact}
+        icon={load.errorIcon}
+        iconColor={load.errorIconColor}
+        iconGround={load.errorIconGround}
+        buttonSx={load.retrySx}
+      />
     );
   }
   if (isEmpty && empty !== undefined) return <>{empty}</>;

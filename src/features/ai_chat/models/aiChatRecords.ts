@@ -34,14 +34,9 @@ export function sessionIdOf(session: AiChatSession): string {
   return textOf(session.session_id) ?? '';
 }
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** The device's local date and time in ISO 8601 without a zone, to the millisecond. */
-export function localIsoNow(now: Date = new Date()): string {
-  return (
-    `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}` +
-    `T${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}.${pad(now.getMilliseconds(), 3)}`
-  );
+/** The instant now, as the backend writes its times ("…Z"), so a live entry reads like a reloaded one. */
+export function isoNow(now: Date = new Date()): string {
+  return now.toISOString();
 }
 
 /** A random version 4 UUID in its 36-character form. */

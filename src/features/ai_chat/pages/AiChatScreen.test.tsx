@@ -2,14 +2,13 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installPlatformForTests, type Platform } from '@platform';
-import { AuthProvider } from '@core/session/AuthProvider';
 import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
 import type { FakeFilePicker } from '@platform/filePicker';
 import type { FakeHaptics } from '@platform/haptics';
 import { navigatorKey } from '@core/navigation/AppNavigator';
 import type { FakeSpeechRecognition } from '@platform/speech';
 import type { FakeTextToSpeech } from '@platform/tts';
-import { FakeSession, type Who } from '../../../test/FakeSession';
+import { FakeSession, type Who, sessionStore } from '../../../test/FakeSession';
 import { AiChatProvider } from '../providers/AiChatProvider';
 import type { AiChatApiService } from '../services/AiChatApiService';
 import { AiVoiceCallService } from '../services/AiVoiceCallService';
@@ -29,7 +28,7 @@ function setup(who: Who = { permissions: ['view mastermind'] }) {
   const session = new FakeSession(who);
   const stores = createThemeTestStores()
     .provide(AiChatProvider, () => store)
-    .provide(AuthProvider, () => session as unknown as AuthProvider);
+    .provide(...sessionStore(session));
   const onMenu = vi.fn();
   render(
     <AppTestRoot stores={stores}>
@@ -151,7 +150,7 @@ describe('AiChatScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'سجل الاستفسارات' }));
     const sheet = await screen.findByRole('dialog', { name: 'سجل المحادثات الذكية' });
     const tiles = await within(sheet).findAllByRole('listitem');
-    expect(tiles.map((t) => t.textContent)).toEqual(['Old chat08:05', 'محادثة بدون عنوان']);
+    expect(tiles.map((t) => t.textContent)).toEqual(['Old chat11:05', 'محادثة بدون عنوان']);
     await userEvent.click(within(tiles[0]).getByRole('button', { name: 'حذف Old chat' }));
     await userEvent.click(within(await screen.findByRole('alertdialog', { name: 'حذف المحادثة' })).getByRole('button', { name: 'حذف' }));
     await waitFor(() => expect(api.deleteSession).toHaveBeenCalledWith(undefined, 's-old', 'token-1'));

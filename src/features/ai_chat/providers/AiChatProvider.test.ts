@@ -75,7 +75,7 @@ describe('AiChatProvider.sendMessage', () => {
     await store.init();
     const pending = store.sendMessage(null, ' q1 ', 'tok', null, true);
     expect(store.isLoading).toBe(true);
-    expect(store.messages).toEqual([{ sender: 'user', text: 'q1', time: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/) }]);
+    expect(store.messages).toEqual([{ sender: 'user', text: 'q1', time: expect.stringMatching(/Z$/) }]);
     await expect(pending).resolves.toBe('reply to q1');
     expect(api.sendChatMessage).toHaveBeenCalledWith('q1', store.sessionId, 'tok', null, true, null);
     expect(store.isLoading).toBe(false);

@@ -3,7 +3,7 @@ import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { debugLog } from '@core/utils/logger';
 import { isJsonObject } from '@core/utils/readers';
 import { platform } from '@platform';
-import { localIsoNow, newSessionId, textOf, type AiChatMessage, type AiChatSession } from '../models/aiChatRecords';
+import { isoNow, newSessionId, textOf, type AiChatMessage, type AiChatSession } from '../models/aiChatRecords';
 import { AiChatApiService, type AiAttachment } from '../services/AiChatApiService';
 
 /** The assistant's keys in the device's preferences; all three are forgotten at sign-out. */
@@ -114,7 +114,7 @@ export class AiChatProvider extends ChangeNotifier {
     if ((!trimmed && !attachmentFile) || this._isLoading) return null;
     this._messages = [
       ...this._messages,
-      { sender: 'user', text: trimmed, time: localIsoNow(), ...(attachmentFile ? { attachment: attachmentFile.name } : {}) },
+      { sender: 'user', text: trimmed, time: isoNow(), ...(attachmentFile ? { attachment: attachmentFile.name } : {}) },
     ];
     if (trimmed) void this._addToHistory(trimmed);
     this._isLoading = true;
@@ -123,9 +123,9 @@ export class AiChatProvider extends ChangeNotifier {
     let reply: string | null = null;
     try {
       reply = await this.api.sendChatMessage(trimmed, sessionId, token, device, isVoiceCall, attachmentFile);
-      this._messages = [...this._messages, { sender: 'bot', text: reply, time: localIsoNow() }];
+      this._messages = [...this._messages, { sender: 'bot', text: reply, time: isoNow() }];
     } catch (err) {
-      this._messages = [...this._messages, { sender: 'bot', text: errorEntryText(err), time: localIsoNow(), isError: true }];
+      this._messages = [...this._messages, { sender: 'bot', text: errorEntryText(err), time: isoNow(), isError: true }];
     }
     this._isLoading = false;
     void this._saveLogsToCache();
@@ -173,7 +173,7 @@ export class AiChatProvider extends ChangeNotifier {
       for (const exchange of exchanges) {
         const user = textOf(exchange.user_message);
         const bot = textOf(exchange.bot_reply);
-        const time = textOf(exchange.created_at) ?? localIsoNow();
+        const time = textOf(exchange.created_at) ?? isoNow();
         if (user) messages.push({ sender: 'user', text: user, time });
         if (bot) messages.push({ sender: 'bot', text: bot, time });
       }

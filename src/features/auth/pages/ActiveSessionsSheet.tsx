@@ -25,7 +25,7 @@ import { exceptionText, withoutExceptionPrefix } from '@core/utils/errorText';
 import { readMap } from '@core/utils/readers';
 import { showAppDialog } from '@core/widgets/overlayHosts';
 import { PageStatus } from '@shared/page/PageShell';
-import { useStillShown } from './useStillShown';
+import { useStillShown } from '@shared/page/useStillShown';
 import { getDeviceIcon, parseUserAgent, resultErrorText, wholeSeconds, type DeviceIconKind } from './webLoginText';
 
 const RED = '#EF4444';
@@ -68,14 +68,14 @@ export function ActiveSessionsSheet({ auth, onClose }: { auth: AuthProvider; onC
     setError(null);
     try {
       const result = await auth.getActiveQrSessions();
-      if (!stillShown()) return;
+      if (!stillShown.current) return;
       const list = result.data && typeof result.data === 'object' ? readMap(result.data).sessions : undefined;
       if (result.success === true && Array.isArray(list)) setSessions(readEntries(list));
       else setError(resultErrorText(result) ?? tr('Failed to fetch sessions'));
     } catch (e) {
-      if (stillShown()) setError(withoutExceptionPrefix(exceptionText(e)));
+      if (stillShown.current) setError(withoutExceptionPrefix(exceptionText(e)));
     }
-    if (stillShown()) setLoading(false);
+    if (stillShown.current) setLoading(false);
   }, [auth, stillShown, tr]);
 
   useEffect(() => {
@@ -97,11 +97,11 @@ export function ActiveSessionsSheet({ auth, onClose }: { auth: AuthProvider; onC
         </DialogActions>
       </>
     ));
-    if (yes !== true || !stillShown()) return;
+    if (yes !== true || !stillShown.current) return;
     setLoading(true);
     try {
       const result = await auth.terminateQrSession(qrToken);
-      if (!stillShown()) return;
+      if (!stillShown.current) return;
       if (result.success === true) {
         AppUtils.showSuccessSnackBar(tr('Session terminated successfully'));
         await fetchSessions();
@@ -110,7 +110,7 @@ export function ActiveSessionsSheet({ auth, onClose }: { auth: AuthProvider; onC
         AppUtils.showErrorSnackBar(resultErrorText(result) ?? tr('Failed to terminate session'));
       }
     } catch (e) {
-      if (!stillShown()) return;
+      if (!stillShown.current) return;
       setLoading(false);
       AppUtils.showErrorSnackBar(withoutExceptionPrefix(exceptionText(e)));
     }

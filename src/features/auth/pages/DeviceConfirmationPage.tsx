@@ -19,7 +19,7 @@ import { ButtonType, CustomButton } from '@shared/controls/CustomButton';
 import { localizedAuthMessage } from './authMessages';
 import { MessageBox } from '@shared/dialogs/MessageBox';
 import { PageAppBar } from '@shared/appbar/PageAppBar';
-import { useStillShown } from './useStillShown';
+import { useStillShown } from '@shared/page/useStillShown';
 
 interface Props {
   deviceInfo: DeviceInfo | null;
@@ -52,9 +52,9 @@ export function DeviceConfirmationPage({ deviceInfo }: Props) {
     if (auth.isLoading || auth.isSignInStepRunning) return;
     try {
       const answer = await auth.confirmDevice();
-      if (stillShown() && !answer.status) AppUtils.showErrorSnackBar(localizedAuthMessage(tr, answer.message));
+      if (stillShown.current && !answer.status) AppUtils.showErrorSnackBar(localizedAuthMessage(tr, answer.message));
     } catch (e) {
-      if (stillShown()) AppUtils.showErrorSnackBar(`${tr('Network error: ')}${withoutExceptionPrefix(exceptionText(e))}`);
+      if (stillShown.current) AppUtils.showErrorSnackBar(`${tr('Network error: ')}${withoutExceptionPrefix(exceptionText(e))}`);
     }
   };
   const goBack = () => void auth.logout();

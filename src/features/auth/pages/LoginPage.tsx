@@ -22,7 +22,7 @@ import { CustomTextField } from '@shared/controls/CustomTextField';
 import { showLanguageSelectionBottomSheet } from '@shared/dialogs/LanguageSelectionBottomSheet';
 import { localizedAuthMessage } from './authMessages';
 import { MessageBox } from '@shared/dialogs/MessageBox';
-import { useStillShown } from './useStillShown';
+import { useStillShown } from '@shared/page/useStillShown';
 
 export const SAVED_LOGIN_EMAIL_KEY = 'saved_login_email';
 
@@ -54,7 +54,7 @@ export function LoginPage() {
       .get(SAVED_LOGIN_EMAIL_KEY)
       .then((saved) => {
         // Whatever the user typed meanwhile wins over the remembered identifier.
-        if (saved && stillShown() && !typed.current) setIdentifier(saved);
+        if (saved && stillShown.current && !typed.current) setIdentifier(saved);
       })
       .catch((e: unknown) => debugLog(`Error loading saved email: ${exceptionText(e)}`));
   }, [stillShown]);
@@ -80,9 +80,9 @@ export function LoginPage() {
     }
     try {
       const answer = await auth.login(trimmed, password);
-      if (stillShown() && !answer.status) AppUtils.showErrorSnackBar(localizedAuthMessage(tr, answer.message));
+      if (stillShown.current && !answer.status) AppUtils.showErrorSnackBar(localizedAuthMessage(tr, answer.message));
     } catch (e) {
-      if (stillShown()) AppUtils.showErrorSnackBar(`${tr('Network error: ')}${withoutExceptionPrefix(exceptionText(e))}`);
+      if (stillShown.current) AppUtils.showErrorSnackBar(`${tr('Network error: ')}${withoutExceptionPrefix(exceptionText(e))}`);
     }
   };
 

@@ -16,7 +16,7 @@ import { CustomTextField } from '@shared/controls/CustomTextField';
 import { localizedAuthMessage } from './authMessages';
 import { MessageBox } from '@shared/dialogs/MessageBox';
 import { PageAppBar } from '@shared/appbar/PageAppBar';
-import { useStillShown } from './useStillShown';
+import { useStillShown } from '@shared/page/useStillShown';
 
 export const RESEND_COUNTDOWN_SECONDS = 60;
 
@@ -67,9 +67,9 @@ export function OtpVerificationPage({ tempToken }: Props) {
     if (validateOtp(tr, code)) return;
     try {
       const answer = await auth.verifyOtp(code.trim());
-      if (stillShown() && !answer.status) showFailure(answer.message);
+      if (stillShown.current && !answer.status) showFailure(answer.message);
     } catch (e) {
-      if (stillShown()) showThrown(e);
+      if (stillShown.current) showThrown(e);
     }
   };
 
@@ -77,7 +77,7 @@ export function OtpVerificationPage({ tempToken }: Props) {
     setResending(true);
     try {
       const answer = await auth.resendOtp(tempToken);
-      if (!stillShown()) return;
+      if (!stillShown.current) return;
       setResending(false);
       if (answer.status) {
         AppUtils.showSuccessSnackBar(tr('OTP has been resent successfully'));
@@ -86,7 +86,7 @@ export function OtpVerificationPage({ tempToken }: Props) {
         showFailure(answer.message);
       }
     } catch (e) {
-      if (!stillShown()) return;
+      if (!stillShown.current) return;
       setResending(false);
       showThrown(e);
     }

@@ -24,7 +24,7 @@ import { ManualCodeEntry } from './ManualCodeEntry';
 import { MessageBox } from '@shared/dialogs/MessageBox';
 import { PageAppBar } from '@shared/appbar/PageAppBar';
 import { QrScannerPanel } from './QrScannerPanel';
-import { useStillShown } from './useStillShown';
+import { useStillShown } from '@shared/page/useStillShown';
 import { formatDuration, QR_TOKEN_PATTERN, resultErrorText, wholeSeconds } from './webLoginText';
 
 const RED = '#EF4444';
@@ -94,7 +94,7 @@ export function QRWebLoginPage() {
     const check = setInterval(() => {
       void (async () => {
         const result = await auth.getQrSessionStatus(token);
-        if (!stillShown() || !timers.current.includes(check) || !result.success) return;
+        if (!stillShown.current || !timers.current.includes(check) || !result.success) return;
         const body = bodyOf(result.data);
         const seconds = wholeSeconds(body.remaining_seconds);
         if (body.session_status === 'expired' || body.session_status === 'logged_out' || seconds === 0) {
@@ -126,7 +126,7 @@ export function QRWebLoginPage() {
         return;
       }
       const status = await auth.getQrSessionStatus(text);
-      if (!stillShown()) return;
+      if (!stillShown.current) return;
       if (!status.success) {
         setBusy(false);
         AppUtils.showErrorSnackBar(resultErrorText(status) ?? tr('Invalid QR code'));
@@ -142,14 +142,14 @@ export function QRWebLoginPage() {
         userAgent: typeof info.user_agent === 'string' ? info.user_agent : null,
         ipAddress: typeof info.ip_address === 'string' ? info.ip_address : null,
       });
-      if (!stillShown()) return;
+      if (!stillShown.current) return;
       if (!approved) {
         declined.current = { text, at: Date.now() };
         setBusy(false);
         return;
       }
       const result = await auth.confirmQrLogin(text);
-      if (!stillShown()) return;
+      if (!stillShown.current) return;
       if (result.success !== true) {
         setBusy(false);
         AppUtils.showErrorSnackBar(resultErrorText(result) ?? tr('Invalid QR code'));
@@ -159,7 +159,7 @@ export function QRWebLoginPage() {
       AppUtils.showSuccessSnackBar(tr('Web login session authorized successfully'));
       startSession(text, seconds);
     } catch (e) {
-      if (!stillShown()) return;
+      if (!stillShown.current) return;
       setBusy(false);
       AppUtils.showErrorSnackBar(errorOf(e));
     }
@@ -170,7 +170,7 @@ export function QRWebLoginPage() {
     setBusy(true);
     try {
       const result = await auth.terminateQrSession(sessionToken);
-      if (!stillShown()) return;
+      if (!stillShown.current) return;
       setBusy(false);
       if (result.success === true) {
         AppUtils.showSuccessSnackBar(tr('Session terminated successfully'));
@@ -182,7 +182,7 @@ export function QRWebLoginPage() {
         AppUtils.showErrorSnackBar(resultErrorText(result) ?? tr('Failed to terminate session'));
       }
     } catch (e) {
-      if (!stillShown()) return;
+      if (!stillShown.current) return;
       setBusy(false);
       AppUtils.showErrorSnackBar(errorOf(e));
     }

@@ -12,6 +12,7 @@ import { useTr } from '@core/localization/useTr';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { useStore, useStores } from '@core/state/StoreRegistry';
+import { takeOpeningRequest } from '@core/feature/openingRequest';
 import { ListPage } from '@shared/page/ListPage';
 import { EmptyView } from '@shared/page/PageStatus';
 import { isActiveStatus, type CompanyBranch } from '../models/branchRecords';
@@ -78,7 +79,8 @@ export function CompanyBranchesPage() {
   };
 
   useEffect(() => {
-    void fetchBranches();
+    // The shell sends the first request at the tap-down on the tile, beside the page's code.
+    if (!takeOpeningRequest(stores.get(CompanyBranchesProvider))) void fetchBranches();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

@@ -5,13 +5,13 @@ import { installPlatformForTests } from '@platform';
 import { AppNavigator } from '@core/navigation/AppNavigator';
 import { NavigatorView } from '@core/navigation/NavigatorView';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
-import { AuthProvider } from '@core/session/AuthProvider';
 import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
 import type { CallEngine, CallEngineEvents } from '../services/engine/CallEngine';
 import { NO_STATS } from '../services/engine/CallEngine';
 import type { CallArgs, CallSessionDeps } from '../services/session/CallSession';
 import { CALL_ROUTE_NAME, CallNotificationHelper } from '../services/callkit/CallNotificationHelper';
 import { CallScreen } from './CallScreen';
+import { sessionStore } from '../../../test/FakeSession';
 
 class Session extends ChangeNotifier {
   token = 'session';
@@ -44,7 +44,7 @@ function open(args: Partial<CallArgs>, deps: Partial<CallSessionDeps> = {}) {
     renewCallToken: vi.fn(async () => 'x'),
   };
   const navigator = new AppNavigator(() => null);
-  const stores = createThemeTestStores().provide(AuthProvider, () => new Session() as unknown as AuthProvider);
+  const stores = createThemeTestStores().provide(...sessionStore(new Session()));
   const sessionDeps: Partial<CallSessionDeps> = { api, createEngine: async () => fake.engine, requestPermissions: async () => true, toast: vi.fn(), ...deps };
   const props: CallArgs = { isIncoming: false, hasAccepted: true, receiverId: 5, peerName: 'Yousef', callType: 'audio', ...args };
   void navigator.push(<CallScreen {...props} sessionDeps={sessionDeps} />, { name: CALL_ROUTE_NAME });

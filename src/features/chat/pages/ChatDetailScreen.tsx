@@ -61,6 +61,17 @@ import { GroupManagementScreen } from './GroupManagementScreen';
 import { LocationPickerScreen, type PickedLocation } from './LocationPickerScreen';
 import { VideoPlayerScreen } from './VideoPlayerScreen';
 
+/** Above any count of older messages a conversation can bring. */
+const FIRST_ITEM_INDEX = 10_000_000;
+const LIST_PARTS = {
+  Header: ({ context }: { context?: { loadingOlder: boolean } }) =>
+    context?.loadingOlder ? (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+        <CircularProgress size={20} />
+      </Box>
+    ) : null,
+};
+
 export const REACTIONS = ['👍', '❤️', '😂', '😮', '😢', '🙏'];
 
 /** The route name the calls feature registers for an outgoing call's page. */
@@ -298,7 +309,10 @@ function ChatDetailBody({ chat, ctrl }: BodyProps) {
     return place ?? null;
   };
 
-  const item = (index: number, m: Json) => {
+  // Older pages go above the first: the list counts its indexes down so it keeps its place.
+  const firstItemIndex = FIRST_ITEM_INDEX - ctrl.olderCount;
+  const item = (absolute: number, m: Json) => {
+    const index = absolute - firstItemIndex;
     const created = ConversationUtils.parseDate(m.created_at);
     if (!created) return <Box sx={{ height: '1px' }} />;
     const older = index > 0 ? ConversationUtils.parseDate(data[index - 1].created_at) : null;
@@ -374,6 +388,10 @@ function ChatDetailBody({ chat, ctrl }: BodyProps) {
             role="log"
             aria-label={tr('Messages')}
             initialTopMostItemIndex={Math.max(0, data.length - 1)}
+            firstItemIndex={firstItemIndex}
+            startReached={() => void ctrl.loadOlder()}
+            components={LIST_PARTS}
+            context={{ loadingOlder: ctrl.isLoadingOlder }}
             alignToBottom
             followOutput={(atBottom) => (atBottom ? 'smooth' : false)}
             increaseViewportBy={{ top: 400, bottom: 200 }}

@@ -2,7 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { loadFeaturePhrases } from '@core/localization/AppLocalizations';
 import { BroadcastStream } from '@core/realtime/PusherService';
 import type { ChatEvent } from './ChatProvider';
-import { ConversationController, type ConversationDeps } from './ConversationController';
+import type { MessageQuery } from '../services/ChatApiService';
+import { ConversationController, MESSAGE_PAGE, type ConversationDeps } from './ConversationController';
 import { coordinate, LocationPickerModel } from './LocationPickerModel';
 
 const USER = 7;
@@ -12,8 +13,15 @@ beforeAll(() => loadFeaturePhrases('chat'));
 
 function setup(server: unknown[] = [{ id: 1, sender: { id: 3 }, text: 'a' }, { id: 2, sender: { id: USER }, text: 'b' }]) {
   const events = new BroadcastStream<ChatEvent>();
+  // The stand-in's answers: the newest page, a page before an id, or no change since a sync.
+  const window = (_t: string, _c: number, q: MessageQuery) => {
+    const copies = server.map((m) => ({ ...(m as { id: number }) }));
+    if (q.after_id !== undefined) return { messages: [] as unknown[], syncedAt: 'T1' };
+    const before = copies.filter((m) => q.before_id === undefined || m.id < q.before_id);
+    return { messages: before.slice(-(q.limit ?? 50)) as unknown[], syncedAt: 'T0' };
+  };
   const api = {
-    fetchMessages: vi.fn(async () => server.map((m) => ({ ...(m as object) }))),
+    fetchMessageWindow: vi.fn(async (t: string, c: number, q: MessageQuery) => window(t, c, q)),
     markAsRead: vi.fn(async () => undefined),
     sendMessage: vi.fn((...args: unknown[]): Promise<Record<string, unknown>> => Promise.resolve({ message: { id: 99, text: 'hi', sender: { id: USER } }, sent: args.length })),
     deleteMessage: vi.fn(async () => true),
@@ -38,16 +46,65 @@ describe('ConversationController', () => {
     await vi.waitFor(() => expect(ctrl.isLoading).toBe(false));
     expect(texts(ctrl)).toEqual(['b', 'a']);
     expect(api.markAsRead).toHaveBeenCalledWith('tok', 5);
-    api.fetchMessages.mockResolvedValueOnce([{ id: 1, text: 'a' }, { id: 2, text: 'b' }, { id: 3, text: 'c', sender: { id: 3 } }]);
+    api.fetchMessageWindow.mockResolvedValueOnce({ messages: [{ id: 3, text: 'c', sender: { id: 3 } }], syncedAt: 'T1' });
     await vi.advanceTimersByTimeAsync(4000);
+    expect(api.fetchMessageWindow).toHaveBeenLastCalledWith('tok', 5, { after_id: 2, changed_since: 'T0', from_id: 1 });
     expect(texts(ctrl)).toEqual(['c', 'b', 'a']);
     expect(api.markAsRead).toHaveBeenCalledTimes(2);
     ctrl.close();
   });
 
+  it('opens with the newest page and brings older pages as the user scrolls up, until there are none', async () => {
+    const all = Array.from({ length: MESSAGE_PAGE * 2 + 10 }, (_, i) => ({ id: i + 1, text: `#${i + 1}`, sender: { id: 3 } }));
+    const { ctrl, api } = setup(all);
+    ctrl.start();
+    await vi.waitFor(() => expect(ctrl.isLoading).toBe(false));
+    expect(api.fetchMessageWindow).toHaveBeenCalledWith('tok', 5, { limit: MESSAGE_PAGE });
+    expect([ctrl.messages.length, texts(ctrl)[0], ctrl.hasOlder]).toEqual([MESSAGE_PAGE, `#${all.length}`, true]);
+    // Two reaches of the top at once ask once.
+    await Promise.all([ctrl.loadOlder(), ctrl.loadOlder()]);
+    expect(api.fetchMessageWindow).toHaveBeenLastCalledWith('tok', 5, { limit: MESSAGE_PAGE, before_id: 111 });
+    expect([ctrl.messages.length, ctrl.olderCount, ctrl.hasOlder]).toEqual([MESSAGE_PAGE * 2, MESSAGE_PAGE, true]);
+    await ctrl.loadOlder();
+    expect([ctrl.messages.length, ctrl.olderCount, ctrl.hasOlder]).toEqual([all.length, all.length - MESSAGE_PAGE, false]);
+    expect(texts(ctrl).slice(-2)).toEqual(['#2', '#1']);
+    const calls = api.fetchMessageWindow.mock.calls.length;
+    await ctrl.loadOlder();
+    expect(api.fetchMessageWindow.mock.calls.length).toBe(calls);
+    ctrl.close();
+  });
+
+  it('holds the first load as synced: a quiet sync changes nothing, a sync copies only what changed', async () => {
+    const { ctrl, api } = setup([{ id: 10, sender: { id: USER }, text: 'mine', is_read: false }, { id: 11, sender: { id: 3 }, text: 'theirs', is_read: true }]);
+    ctrl.start();
+    await vi.waitFor(() => expect(ctrl.isLoading).toBe(false));
+    let notified = 0;
+    ctrl.addListener(() => notified++);
+    const loaded = ctrl.messages;
+    await vi.advanceTimersByTimeAsync(4000);
+    expect([ctrl.messages, notified, api.markAsRead.mock.calls.length]).toEqual([loaded, 0, 1]);
+    // Held messages sent again unchanged are not copied; a read receipt is; an unheld older one is no new message.
+    api.fetchMessageWindow.mockResolvedValueOnce({
+      messages: [
+        { id: 4, sender: { id: USER }, text: 'older, not loaded', is_read: true },
+        { id: 10, sender: { id: USER }, text: 'mine', is_read: true },
+        { id: 11, sender: { id: 3 }, text: 'theirs', is_read: true },
+      ],
+      syncedAt: 'T2',
+    });
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(api.fetchMessageWindow).toHaveBeenLastCalledWith('tok', 5, { after_id: 11, changed_since: 'T1', from_id: 10 });
+    expect(texts(ctrl)).toEqual(['theirs', 'mine']);
+    expect(ctrl.messages[0]).toBe(loaded[0]);
+    expect(ctrl.messages[1]).toMatchObject({ is_read: true, status: 'sent' });
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(api.fetchMessageWindow).toHaveBeenLastCalledWith('tok', 5, { after_id: 11, changed_since: 'T2', from_id: 10 });
+    ctrl.close();
+  });
+
   it('offers a retry after a failed first load instead of an empty conversation', async () => {
     const { ctrl, api } = setup();
-    api.fetchMessages.mockRejectedValueOnce(new Error('Failed to load messages'));
+    api.fetchMessageWindow.mockRejectedValueOnce(new Error('Failed to load messages'));
     ctrl.start();
     await vi.waitFor(() => expect(ctrl.loadFailed).toBe(true));
     ctrl.retry();

@@ -6,15 +6,17 @@ import { isJsonObject, type Json } from '@core/utils/readers';
 import type { ChatApiService, ChatFile } from '../services/ChatApiService';
 import { decimalText } from '../services/ChatApiService';
 import { genClientId, senderIdOf, serverIdOf } from '../utils/chatMessage';
-import { applyDelete, applyReaction, applyRead, fromServerOrder, mergeIncoming, mergeSync } from '../utils/messageMerge';
+import { applyDelete, applyReaction, applyRead, heldFromServerOrder, mergeIncoming, mergeSync, serverIdRange } from '../utils/messageMerge';
 import { ChatProvider, CHAT_EVENT, type ChatEvent } from './ChatProvider';
 
 export const SYNC_INTERVAL_MS = 4000;
+/** Messages asked for at a time: the newest on opening, older ones as the user scrolls up. */
+export const MESSAGE_PAGE = 100;
 /** A live message of another member is marked read this long after it came (one request for a burst). */
 export const LIVE_READ_DELAY_MS = 1000;
 
 export interface ConversationDeps {
-  api: Pick<ChatApiService, 'fetchMessages' | 'markAsRead' | 'sendMessage' | 'deleteMessage' | 'reactMessage'>;
+  api: Pick<ChatApiService, 'fetchMessageWindow' | 'markAsRead' | 'sendMessage' | 'deleteMessage' | 'reactMessage'>;
   store: Pick<ChatProvider, 'init'>;
   events: Pick<typeof ChatProvider.chatEvents, 'listen'>;
   token(): string;
@@ -52,6 +54,13 @@ export class ConversationController extends ChangeNotifier {
   replyTo: Json | null = null;
   /** Bumped whenever the page should bring the newest message into view. */
   scrollRequest = 0;
+  /** The server holds messages older than the oldest loaded. */
+  hasOlder = false;
+  isLoadingOlder = false;
+  /** How many messages older pages have put below the first page (the list keeps its place). */
+  olderCount = 0;
+  /** The server's moment of the last answer: the next sync asks what changed since. */
+  private syncedAt: string | null = null;
   private syncTimer: ReturnType<typeof setInterval> | null = null;
   private readTimer: ReturnType<typeof setTimeout> | null = null;
   private stopEvents: (() => void) | null = null;
@@ -97,9 +106,12 @@ export class ConversationController extends ChangeNotifier {
 
   async _loadMessages(): Promise<void> {
     try {
-      const answer = await this.deps.api.fetchMessages(this.deps.token(), this.id);
+      const answer = await this.deps.api.fetchMessageWindow(this.deps.token(), this.id, { limit: MESSAGE_PAGE });
       if (this.closed) return;
-      this.messages = fromServerOrder(answer);
+      this.messages = heldFromServerOrder(answer.messages);
+      this.syncedAt = answer.syncedAt;
+      this.hasOlder = answer.messages.length >= MESSAGE_PAGE;
+      this.olderCount = 0;
       this.isLoading = false;
       this.loadFailed = false;
       this.scrollRequest++;
@@ -111,6 +123,32 @@ export class ConversationController extends ChangeNotifier {
       this.isLoading = false;
       this.loadFailed = this.messages.length === 0;
       this.notifyListeners();
+    }
+  }
+
+  /** The page before the oldest loaded message, put below the others; the user scrolled up to it. */
+  async loadOlder(): Promise<void> {
+    if (this.closed || this.isLoading || this.isLoadingOlder || !this.hasOlder) return;
+    const range = serverIdRange(this.messages);
+    if (!range) {
+      this.hasOlder = false;
+      return;
+    }
+    this.isLoadingOlder = true;
+    this.notifyListeners();
+    try {
+      const answer = await this.deps.api.fetchMessageWindow(this.deps.token(), this.id, { limit: MESSAGE_PAGE, before_id: range.oldest });
+      if (this.closed) return;
+      const older = heldFromServerOrder(answer.messages).filter((m) => typeof m.id === 'number' && m.id < range.oldest);
+      this.hasOlder = answer.messages.length >= MESSAGE_PAGE && older.length > 0;
+      this.olderCount += older.length;
+      this.messages = this.messages.concat(older);
+    } catch (e) {
+      // Asked again when the user next reaches the top.
+      debugLog(`❌ Error loading older messages: ${failureMessage(e)}`);
+    } finally {
+      this.isLoadingOlder = false;
+      if (!this.closed) this.notifyListeners();
     }
   }
 
@@ -130,14 +168,21 @@ export class ConversationController extends ChangeNotifier {
     }, SYNC_INTERVAL_MS);
   }
 
+  /**
+   * One pass asks only for what changed since the last answer: messages above the newest held,
+   * and held ones read or changed since (the rules of the merge are those of a whole answer).
+   */
   async _syncLatestMessages(): Promise<void> {
     const token = this.deps.token();
     if (!token) return;
     this.syncing = true;
     try {
-      const answer = await this.deps.api.fetchMessages(token, this.id);
-      if (this.closed || answer.length === 0) return;
-      if (this.change(mergeSync(this.messages, answer))) this._markMessagesAsRead();
+      const range = serverIdRange(this.messages);
+      const answer = await this.deps.api.fetchMessageWindow(token, this.id, { after_id: range?.newest ?? 0, changed_since: this.syncedAt, from_id: range?.oldest });
+      if (this.closed) return;
+      if (answer.syncedAt) this.syncedAt = answer.syncedAt;
+      if (answer.messages.length === 0) return;
+      if (this.change(mergeSync(this.messages, answer.messages, range?.newest))) this._markMessagesAsRead();
     } catch {
       // A failed pass is retried by the next tick.
     } finally {

@@ -21,6 +21,15 @@ export interface SendOptions {
   forwardedFromId?: number | null;
 }
 
+/** What part of a conversation to ask for (see `fetchMessageWindow`). */
+export interface MessageQuery {
+  limit?: number;
+  before_id?: number;
+  after_id?: number;
+  changed_since?: string | null;
+  from_id?: number;
+}
+
 /** A chat answer: its status and body bytes with the content type, decoded on demand. */
 interface RawAnswer {
   status: number;
@@ -148,6 +157,22 @@ export class ChatApiService {
     const answer = await this.request(`/${conversationId}/messages`, { token });
     if (answer.status !== 200) throw new Error('Failed to load messages');
     return extractList(this.decode(answer));
+  }
+
+  /**
+   * One part of a conversation (oldest first): the newest `limit` messages, those before
+   * `before_id`, or what changed since a sync (`after_id`, `changed_since`, `from_id`), with the
+   * server's moment to ask for changes from next time (null when it gives none).
+   */
+  async fetchMessageWindow(token: string, conversationId: number, query: MessageQuery): Promise<{ messages: unknown[]; syncedAt: string | null }> {
+    if (!Number.isInteger(conversationId)) throw new Error('Failed to load messages');
+    const params = new URLSearchParams();
+    for (const [k, v] of Object.entries(query)) if (v !== undefined && v !== null) params.set(k, String(v));
+    const answer = await this.request(`/${conversationId}/messages?${params.toString()}`, { token });
+    if (answer.status !== 200) throw new Error('Failed to load messages');
+    const body = this.decode(answer);
+    const syncedAt = isJsonObject(body) && typeof body.synced_at === 'string' ? body.synced_at : null;
+    return { messages: extractList(body), syncedAt };
   }
 
   async sendMessage(conversationId: number, text: string | null, token: string, options: SendOptions = {}): Promise<Json> {

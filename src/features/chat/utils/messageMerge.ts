@@ -17,6 +17,29 @@ export function fromServerOrder(answer: unknown[]): Json[] {
   return out;
 }
 
+/**
+ * As `fromServerOrder`, each copy marked held ("sent"), as a sync pass would leave it: the first
+ * sync then finds nothing to copy again.
+ */
+export function heldFromServerOrder(answer: unknown[]): Json[] {
+  const out = fromServerOrder(answer);
+  for (const m of out) m.status = 'sent';
+  return out;
+}
+
+/** The highest and lowest server (integer) ids in the list; null for a list without one. */
+export function serverIdRange(messages: readonly Json[]): { newest: number; oldest: number } | null {
+  let newest = -1;
+  let oldest = Number.MAX_SAFE_INTEGER;
+  for (const m of messages) {
+    const id = m.id;
+    if (typeof id !== 'number' || !Number.isSafeInteger(id)) continue;
+    if (id > newest) newest = id;
+    if (id < oldest) oldest = id;
+  }
+  return newest < 0 ? null : { newest, oldest };
+}
+
 const text = (v: unknown) => (v === undefined || v === null ? null : String(v));
 
 const INTEGER_TEXT = /^(0|[1-9]\d{0,14})$/;
@@ -31,10 +54,11 @@ function idKey(v: unknown): number | string | null {
 
 /**
  * One sync pass: every fresh message (server order, oldest first) confirms its optimistic copy by
- * client id, updates a known message whose state changed, or is added above all others. Linear in
+ * client id, updates a known message whose state changed, or is added above all others. With
+ * `heldUpTo`, an unknown message whose id is not above it is no new message and is left out. Linear in
  * both lists: two indexes by position, one pass over the fresh list, one copy of the result.
  */
-export function mergeSync(current: readonly Json[], answer: readonly unknown[]): Json[] | null {
+export function mergeSync(current: readonly Json[], answer: readonly unknown[], heldUpTo?: number): Json[] | null {
   const byId = new Map<number | string, number>();
   for (let i = 0; i < current.length; i++) {
     const id = idKey(current[i].id);
@@ -70,6 +94,10 @@ export function mergeSync(current: readonly Json[], answer: readonly unknown[]):
         const base = replaced.get(local) ?? current[local];
         replaced.set(local, { ...base, ...fresh, status: 'sent' });
         byId.set(id, local);
+      } else if (heldUpTo !== undefined && typeof id === 'number' && id <= heldUpTo) {
+        // A change of a message older than the newest held that this list does not hold (not
+        // loaded yet): it is read as it is when its page is.
+        continue;
       } else {
         added.push({ ...fresh, status: 'sent' });
         addedIds.add(id);

@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatformForTests } from '@platform';
 import { AppNavigator } from '@core/navigation/AppNavigator';
 import { NavigatorView } from '@core/navigation/NavigatorView';
-import { AuthProvider, AuthState } from '@core/session/AuthProvider';
+import { AuthState } from '@core/session/AuthProvider';
 import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
-import { FakeSession } from '../../../test/FakeSession';
+import { FakeSession, sessionStore } from '../../../test/FakeSession';
 import { DocumentDashboardResponse, DocumentData, DocumentDetailsResponse } from '../models/documentDashboardRecords';
 import { DocumentDashboardProvider } from '../providers/DocumentDashboardProvider';
 import { DocumentDashboardApiService } from '../services/DocumentDashboardApiService';
@@ -27,7 +27,7 @@ let navigator: AppNavigator;
 let session: FakeSession;
 
 function renderWith(page: React.ReactElement, store?: DocumentDashboardProvider) {
-  const stores = createThemeTestStores().provide(AuthProvider, () => session as unknown as AuthProvider);
+  const stores = createThemeTestStores().provide(...sessionStore(session));
   if (store) stores.provide(DocumentDashboardProvider, () => store);
   render(
     <AppTestRoot stores={stores}>

@@ -3,9 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installPlatformForTests } from '@platform';
 import { ApiService } from '@core/http/ApiService';
-import { AuthProvider } from '@core/session/AuthProvider';
 import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
-import { FakeSession } from '../../../test/FakeSession';
+import { FakeSession, sessionStore } from '../../../test/FakeSession';
 import { TransportOrder } from '../models/TransportOrder';
 import { DriverTransportProvider } from '../providers/DriverTransportProvider';
 import { setDriverTransportFactoryForTests } from '../providers/driverTransportStore';
@@ -44,7 +43,7 @@ function showPage(answers: Array<DriverResult<TransportOrder | null>>, driver = 
   installPlatformForTests();
   const api = new ScriptedOrders(answers);
   setDriverTransportFactoryForTests(() => new DriverTransportProvider(api));
-  const stores = createThemeTestStores().provide(AuthProvider, () => new Session({ driver }) as unknown as AuthProvider);
+  const stores = createThemeTestStores().provide(...sessionStore(new Session({ driver })));
   render(
     <AppTestRoot stores={stores}>
       <DriverTransportScreen />

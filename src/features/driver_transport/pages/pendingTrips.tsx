@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import LocationOn from '@mui/icons-material/LocationOn';
 import { showAppBottomSheet } from '@core/widgets/overlayHosts';
 import { AppUtils } from '@core/utils/AppUtils';
+import { formatClock } from '@core/utils/timeFormat';
 import type { Json } from '@core/utils/readers';
 import { showProgressDialog } from '@shared/dialogs/progressDialog';
 import type { FlowContext } from './stepFlows';
@@ -14,9 +15,9 @@ import { statusPhrase } from '../widgets/statusPhrases';
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
-/** The date part of an ISO timestamp (the whole text when it has no "T"). */
+/** The trip's day, "yyyy-MM-dd" on the company's clock (the text as sent when it is no time). */
 export function tripDate(createdAt: unknown): string {
-  return text(createdAt).split('T')[0];
+  return formatClock(text(createdAt), 'yyyy-MM-dd', 'en');
 }
 
 function TripCard({ trip, ctx, isArabic, onResume }: { trip: Json; ctx: FlowContext; isArabic: boolean; onResume: () => void }) {

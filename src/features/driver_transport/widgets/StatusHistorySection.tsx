@@ -9,6 +9,7 @@ import History from '@mui/icons-material/History';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LocationOn from '@mui/icons-material/LocationOn';
 import PhotoOutlined from '@mui/icons-material/PhotoOutlined';
+import { useTimeText } from '@core/localization/useTimeText';
 import { useTr } from '@core/localization/useTr';
 import { ImageUtils } from '@core/media/ImageUtils';
 import { showAppBottomSheet } from '@core/widgets/overlayHosts';
@@ -60,6 +61,7 @@ function StepPhoto({ path }: { path: string }) {
 
 export function StatusDetailsSheet({ entry, store }: { entry: StatusHistory; store: DriverTransportProvider }) {
   const tr = useTr();
+  const times = useTimeText();
   const color = _getStatusColorForUI(entry.status);
   const name = statusPhrase(tr, store.getStatusDisplayName(entry.status));
   return (
@@ -68,7 +70,7 @@ export function StatusDetailsSheet({ entry, store }: { entry: StatusHistory; sto
       <Box sx={{ overflowY: 'auto', p: 2.5, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Box sx={{ bgcolor: withOpacity(color, 0.1), color, fontWeight: 700, borderRadius: 5, px: 1.5, py: 0.5 }}>{name}</Box>
-          <Typography variant="caption" color="text.secondary" sx={{ marginInlineStart: 'auto' }} dir="ltr">{entry.marked_at}</Typography>
+          <Typography variant="caption" color="text.secondary" sx={{ marginInlineStart: 'auto' }} dir="ltr">{times.dateTime(entry.marked_at)}</Typography>
         </Box>
         <Box sx={{ display: 'flex', gap: 1 }}>
           <LocationOn sx={{ color: '#2196F3' }} />
@@ -103,6 +105,7 @@ export function showStatusDetails(entry: StatusHistory, store: DriverTransportPr
 /** The marked steps of the shown order, one numbered tile each, with a details sheet per step. */
 export function StatusHistorySection({ store }: { store: DriverTransportProvider }) {
   const tr = useTr();
+  const times = useTimeText();
   const history = store.statusHistory;
   return (
     <SectionCard icon={<History />} title={tr('Status History')}>
@@ -117,7 +120,7 @@ export function StatusHistorySection({ store }: { store: DriverTransportProvider
               </Box>
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography sx={{ fontWeight: 700 }}>{statusPhrase(tr, store.getStatusDisplayName(entry.status))}</Typography>
-                <Typography variant="caption" color="text.secondary" dir="ltr" component="div" sx={{ textAlign: 'start' }}>{entry.marked_at}</Typography>
+                <Typography variant="caption" color="text.secondary" dir="ltr" component="div" sx={{ textAlign: 'start' }}>{times.dateTime(entry.marked_at)}</Typography>
                 {entry.image_path && (
                   <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: '#1976D2' }}>
                     <PhotoOutlined sx={{ fontSize: 14 }} />

@@ -1,4 +1,5 @@
 import { isJsonObject, type Json } from '@core/utils/readers';
+import { phraseList } from '@core/localization/phraseList';
 
 type Tr = (phrase: string) => string;
 
@@ -50,74 +51,44 @@ export function formatKey(key: string, tr: Tr): string {
   return fieldLabel(spelt, tr);
 }
 
-/** The translations of the field names the backend sends in the file's plain tabs; others show as spelt. */
+/** The field names the backend sends in the file's plain tabs. */
+const FIELD_LABELS = phraseList([
+  'Code',
+  'Nationality',
+  'Branch',
+  'Is Driver',
+  'Contract Start',
+  'Contract End',
+  'Contract Type',
+  'Probation Completed',
+  'Open Tasks',
+  'Completed Tasks',
+  'Basic Salary',
+  'Housing Allowance',
+  'Transport Allowance',
+  'Total Salary',
+  'Payment Method',
+  'Bank',
+  'Month',
+  'Present Days',
+  'Absent Days',
+  'Late Days',
+  'Total Hours',
+  'Approved Hours',
+  'Pending Hours',
+  'Hourly Rate',
+  'End Of Service Benefit',
+  'Unpaid Vacation Days',
+  'Pending Reimbursements',
+  'Total',
+  'Open',
+  'Completed',
+  'Overdue',
+]);
+
+/** A field name's translation: the declared ones, and any other the phrase files happen to hold. */
 function fieldLabel(spelt: string, tr: Tr): string {
-  switch (spelt) {
-    case 'Code':
-      return tr('Code');
-    case 'Nationality':
-      return tr('Nationality');
-    case 'Branch':
-      return tr('Branch');
-    case 'Is Driver':
-      return tr('Is Driver');
-    case 'Contract Start':
-      return tr('Contract Start');
-    case 'Contract End':
-      return tr('Contract End');
-    case 'Contract Type':
-      return tr('Contract Type');
-    case 'Probation Completed':
-      return tr('Probation Completed');
-    case 'Open Tasks':
-      return tr('Open Tasks');
-    case 'Completed Tasks':
-      return tr('Completed Tasks');
-    case 'Basic Salary':
-      return tr('Basic Salary');
-    case 'Housing Allowance':
-      return tr('Housing Allowance');
-    case 'Transport Allowance':
-      return tr('Transport Allowance');
-    case 'Total Salary':
-      return tr('Total Salary');
-    case 'Payment Method':
-      return tr('Payment Method');
-    case 'Bank':
-      return tr('Bank');
-    case 'Month':
-      return tr('Month');
-    case 'Present Days':
-      return tr('Present Days');
-    case 'Absent Days':
-      return tr('Absent Days');
-    case 'Late Days':
-      return tr('Late Days');
-    case 'Total Hours':
-      return tr('Total Hours');
-    case 'Approved Hours':
-      return tr('Approved Hours');
-    case 'Pending Hours':
-      return tr('Pending Hours');
-    case 'Hourly Rate':
-      return tr('Hourly Rate');
-    case 'End Of Service Benefit':
-      return tr('End Of Service Benefit');
-    case 'Unpaid Vacation Days':
-      return tr('Unpaid Vacation Days');
-    case 'Pending Reimbursements':
-      return tr('Pending Reimbursements');
-    case 'Total':
-      return tr('Total');
-    case 'Open':
-      return tr('Open');
-    case 'Completed':
-      return tr('Completed');
-    case 'Overdue':
-      return tr('Overdue');
-    default:
-      return tr(spelt);
-  }
+  return FIELD_LABELS.tr(tr, spelt, tr(spelt));
 }
 
 const NAME_KEYS = ['name_ar', 'name_en', 'title_ar', 'title_en', 'name', 'title'];

@@ -3,6 +3,7 @@
  * exactly (letter case included) unless a label says otherwise.
  */
 import type { AnyRequest, RequestAcceptanceOrder } from './requestRecords';
+import { phraseList } from '@core/localization/phraseList';
 
 type Tr = (phrase: string) => string;
 
@@ -77,24 +78,17 @@ export function getVacationTypeText(vacType: string | null, tr: Tr): string {
   }
 }
 
+const PERMISSION_TYPES = phraseList([
+  'Other',
+  'Request for Work Mission',
+  'Governmental Appointment Request',
+  'Hospital Appointment',
+  'Late Clocking with Permission',
+  'Failure to Register Clocking',
+  'Other',
+]);
+
 /** A permission type: the six values are their own labels, translated; any other unchanged, absent "". */
 export function getPermissionTypeText(value: string | null, tr: Tr): string {
-  switch (value) {
-    case null:
-      return '';
-    case 'Request for Work Mission':
-      return tr('Request for Work Mission');
-    case 'Governmental Appointment Request':
-      return tr('Governmental Appointment Request');
-    case 'Hospital Appointment':
-      return tr('Hospital Appointment');
-    case 'Late Clocking with Permission':
-      return tr('Late Clocking with Permission');
-    case 'Failure to Register Clocking':
-      return tr('Failure to Register Clocking');
-    case 'Other':
-      return tr('Other');
-    default:
-      return value;
-  }
+  return value === null ? '' : PERMISSION_TYPES.tr(tr, value);
 }

@@ -30,7 +30,7 @@ import type { AnyRequest, RequestAcceptanceOrder, RequestAttachment } from '../m
 import { getStatusText, statusText } from '../models/requestLabels';
 import type { EmployeeRequestsProvider } from '../providers/EmployeeRequestsProvider';
 import { DetailCard, KindDetailsCard } from '../widgets/DetailsCards';
-import { useStillShown } from '../widgets/formParts';
+import { useStillShown } from '@shared/page/useStillShown';
 import { detailExtensionColor, detailStatusColor, Palette, showRequestSnack, tint } from '../widgets/requestVisuals';
 import { RequestPage } from '../widgets/formParts';
 import { PageStatus } from '@shared/page/PageShell';
@@ -223,14 +223,14 @@ export function RequestDetailScreen<T extends AnyRequest>({ request, kind }: { r
     setLoading(true);
     try {
       const c = credentialsOf(auth);
-      if (c && (await kind.reload(store, c.token, c.device, request.id)) && stillShown()) {
+      if (c && (await kind.reload(store, c.token, c.device, request.id)) && stillShown.current) {
         const fresh = kind.detailed(store);
         if (fresh) setReloaded(fresh);
       }
     } catch (e) {
       debugLog(`Error loading detailed request: ${failureMessage(e)}`);
     } finally {
-      if (stillShown()) setLoading(false);
+      if (stillShown.current) setLoading(false);
     }
   };
 

@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { installPlatformForTests } from '@platform';
-import { AuthProvider, AuthState } from '@core/session/AuthProvider';
+import { AuthState } from '@core/session/AuthProvider';
 import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
-import { FakeSession } from '../../../test/FakeSession';
+import { FakeSession, sessionStore } from '../../../test/FakeSession';
 import appArabic from '../../../assets/translations/ar.json';
 import featureArabic from '../translations/ar.json';
 import { AdvanceRequest, LeavingPermissionRequest } from '../models/requestRecords';
@@ -20,7 +20,7 @@ function renderPage(page: React.ReactElement) {
   const session = new FakeSession({});
   session.authState = AuthState.initial;
   const stores = createThemeTestStores()
-    .provide(AuthProvider, () => session as unknown as AuthProvider)
+    .provide(...sessionStore(session))
     .provide(EmployeeRequestsProvider, () => new EmployeeRequestsProvider());
   render(<AppTestRoot stores={stores}>{page}</AppTestRoot>);
 }

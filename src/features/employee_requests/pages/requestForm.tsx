@@ -1,10 +1,11 @@
 /** What every request form shares: its mode, the one submit hook and the layout of its fields per mode. */
-import { Fragment, useEffect, useState, type ReactNode } from 'react';
+import { Fragment, useCallback, useEffect, useState, type ReactNode } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import { useTr } from '@core/localization/useTr';
 import { useNavigator } from '@core/navigation/NavigatorView';
-import { RequestPage, SectionCard, SubmitButton, useFieldErrors, useStillShown } from '../widgets/formParts';
+import { useStillShown } from '@shared/page/useStillShown';
+import { RequestPage, SectionCard, SubmitButton, useFieldErrors } from '../widgets/formParts';
 import type { SnackKind } from '../widgets/requestVisuals';
 import { submitThroughStore } from './formSubmit';
 import { credentialsOf, useRequestServices, type Credentials } from './session';
@@ -37,7 +38,8 @@ export function useRequestForm(mode: ModeName) {
   const tr = useTr();
   const navigator = useNavigator();
   const { auth, store } = useRequestServices();
-  const stillShown = useStillShown();
+  const shown = useStillShown();
+  const stillShown = useCallback(() => shown.current, [shown]);
   const [submitting, setSubmitting] = useState(false);
   const { errors, setErrors, clear } = useFieldErrors();
 

@@ -5,9 +5,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { installPlatformForTests } from '@platform';
 import { AppNavigator } from '@core/navigation/AppNavigator';
 import { NavigatorView } from '@core/navigation/NavigatorView';
-import { AuthProvider, AuthState } from '@core/session/AuthProvider';
+import { AuthState } from '@core/session/AuthProvider';
 import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
-import { FakeSession } from '../../../test/FakeSession';
+import { FakeSession, sessionStore } from '../../../test/FakeSession';
 import appArabic from '../../../assets/translations/ar.json';
 import commonArabic from '../../../assets/translations/common/ar.json';
 import featureArabic from '../translations/ar.json';
@@ -28,7 +28,7 @@ function open(page: ReactElement, signedIn: boolean, store = new EmployeeRequest
   const session = new FakeSession({});
   if (!signedIn) session.authState = AuthState.initial;
   const stores = createThemeTestStores()
-    .provide(AuthProvider, () => session as unknown as AuthProvider)
+    .provide(...sessionStore(session))
     .provide(EmployeeRequestsProvider, () => store);
   const navigator = new AppNavigator();
   render(

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -234,18 +234,6 @@ export function UploaderCard({ onTap }: { onTap: () => void }) {
       </ButtonBase>
     </DashedBorder>
   );
-}
-
-/** Runs a callback only while the component is still shown (answers after a close change nothing). */
-export function useStillShown(): () => boolean {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return useCallback(() => shown.current, []);
 }
 
 /** The form's messages: set on submit, and the backend's field messages after a refused submit. */

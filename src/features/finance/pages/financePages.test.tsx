@@ -5,11 +5,10 @@ import { installPlatformForTests } from '@platform';
 import { AppNavigator } from '@core/navigation/AppNavigator';
 import { NavigatorView } from '@core/navigation/NavigatorView';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
-import { AuthProvider } from '@core/session/AuthProvider';
 import type { StoreRegistry } from '@core/state/StoreRegistry';
 import { overlays } from '@core/widgets/overlayHosts';
 import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
-import { FakeSession } from '../../../test/FakeSession';
+import { FakeSession, sessionStore } from '../../../test/FakeSession';
 import { BudgetResponse } from '../models/budgetRecords';
 import { DriverTripPaymentResponse } from '../models/driverRecords';
 import { Guide, LedgerData } from '../models/ledgerRecords';
@@ -46,7 +45,7 @@ function show(page: ReactNode, options: { permissions?: string[]; driver?: boole
   const session = new FakeSession({ permissions: options.permissions ?? [], driver: options.driver });
   const who = () => ({ deviceInfo: null, isDriver: options.driver ?? false });
   const stores = (options.stores ?? createThemeTestStores())
-    .provide(AuthProvider, () => session as unknown as AuthProvider)
+    .provide(...sessionStore(session))
     .provide(FinanceProvider, () => new FinanceProvider(options.service))
     .provide(DriverTripPaymentProvider, () => new DriverTripPaymentProvider(who, options.service))
     .provide(DriverDieselConsumptionProvider, () => new DriverDieselConsumptionProvider(who, options.service));

@@ -2,9 +2,8 @@ import { render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { installPlatformForTests } from '@platform';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
-import { AuthProvider } from '@core/session/AuthProvider';
 import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
-import { FakeSession } from '../../../test/FakeSession';
+import { FakeSession, sessionStore } from '../../../test/FakeSession';
 import { LedgerData } from '../models/ledgerRecords';
 import { LedgerResultsWidget } from './LedgerResultsWidget';
 
@@ -25,7 +24,7 @@ afterEach(async () => {
 describe('LedgerResultsWidget', () => {
   it('reads in English with the English account name and no opening row when "old" is not "show"', async () => {
     installPlatformForTests();
-    const stores = createThemeTestStores().provide(AuthProvider, () => new FakeSession({}) as unknown as AuthProvider);
+    const stores = createThemeTestStores().provide(...sessionStore(new FakeSession({})));
     await stores.get(LocaleProvider).changeLanguage('en');
     render(
       <AppTestRoot stores={stores}>

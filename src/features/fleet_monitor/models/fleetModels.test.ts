@@ -139,7 +139,9 @@ describe('GPS fix of the details page', () => {
   });
 
   it.each([
-    ['2020-05-03T14:07:00Z', '3/5/2020 14:07'],
+    // An instant shows on the company's clock (UTC+3); a zone-less time is already on it.
+    ['2020-05-03T14:07:00Z', '3/5/2020 17:07'],
+    ['2026-12-27T20:24:00+00:00', '27/12/2026 23:24'],
     ['2020-12-25 09:05:00', '25/12/2020 9:05'],
     ['2020-12-25', '25/12/2020 0:00'],
     ['yesterday', 'yesterday'],

@@ -1,3 +1,5 @@
+import { getCurrentLanguageCode } from '@core/localization/currentLanguage';
+import { formatClock, readTime } from '@core/utils/timeFormat';
 import type { Json } from '@core/utils/readers';
 import { parseDecimalText, textForm } from './fleetJson';
 
@@ -51,25 +53,16 @@ export function speedClass(speed: number): string {
   return 'Very Fast';
 }
 
-const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
 /**
- * "d/M/yyyy H:mm" of an ISO 8601 date or date-time, the fields as written (a zoned time is not
- * converted); a text that does not parse comes back unchanged.
+ * "d/M/yyyy H:mm" of an ISO 8601 date or date-time, on the company's clock: an instant ("Z" or an
+ * offset) is converted to it, a zone-less time is already on it. A text that does not parse comes
+ * back unchanged.
  */
 export function formatDateTime(text: string): string {
-  const m = ISO.exec(text.trim());
-  if (!m) return text;
-  const [, y, mo, d, h = '0', mi = '00'] = m;
-  const month = Number(mo);
-  const day = Number(d);
-  const hour = Number(h);
-  const minute = Number(mi);
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59) return text;
-  return `${day}/${month}/${Number(y)} ${hour}:${String(minute).padStart(2, '0')}`;
+  return formatClock(text, 'd/M/yyyy H:mm', getCurrentLanguageCode());
 }
 
 /** Whether the text parses as a date-time for `formatDateTime`. */
 export function isDateTimeText(text: unknown): text is string {
-  return typeof text === 'string' && formatDateTime(text) !== text;
+  return readTime(text) !== null;
 }

@@ -39,6 +39,7 @@ import SignalCellularAltIcon from '@mui/icons-material/SignalCellularAlt';
 import SpeedIcon from '@mui/icons-material/Speed';
 import TuneIcon from '@mui/icons-material/Tune';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import { useTimeText } from '@core/localization/useTimeText';
 import { useTr } from '@core/localization/useTr';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { useNotifier } from '@core/state/ChangeNotifier';
@@ -109,6 +110,7 @@ function pageIconKey(v: LiveVehicleModel, mode: string, heading: number): string
  */
 export function LiveTrackingMapPage() {
   const tr = useTr();
+  const times = useTimeText();
   const store = useNotifier(useFleetStore());
   const auth = useStore(AuthProvider);
   const mapRef = useRef<Leaflet.Map | null>(null);
@@ -308,7 +310,7 @@ export function LiveTrackingMapPage() {
                 {store.liveLoadedAt !== null && (
                   <>
                     {' '}
-                    (<bdi>{new Date(store.liveLoadedAt).toLocaleTimeString('en-GB')}</bdi>)
+                    (<bdi>{times.time(new Date(store.liveLoadedAt))}</bdi>)
                   </>
                 )}
               </Typography>

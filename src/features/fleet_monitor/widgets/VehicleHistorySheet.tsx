@@ -1,37 +1,64 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import ClearIcon from '@mui/icons-material/Clear';
 import CloseIcon from '@mui/icons-material/Close';
 import HistoryIcon from '@mui/icons-material/History';
 import MapIcon from '@mui/icons-material/Map';
 import { useTr } from '@core/localization/useTr';
 import { useNotifier } from '@core/state/ChangeNotifier';
+import { formatClock } from '@core/utils/timeFormat';
+import { showDatePicker } from '@shared/pickers/DatePickerDialog';
+import { showTimePicker } from '@shared/pickers/TimePickerDialog';
 import type { LiveVehicleModel } from '../models/liveModels';
 import type { FleetMonitorProvider } from '../providers/FleetMonitorProvider';
 import { FleetColors as C, alpha, useFleetBrand } from './fleetStyle';
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** "yyyy-MM-dd" of a local date. */
-export function dayText(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+/** "yyyy-MM-dd" of the day the company's clock shows at the instant. */
+export function dayText(at: Date): string {
+  return formatClock(at, 'yyyy-MM-dd', 'en');
 }
 
-/** "yyyy-MM-dd HH:mm:00" of a day ("yyyy-MM-dd") and a time ("HH:mm"), Western digits. */
+/** "yyyy-MM-dd HH:mm:00" of a day ("yyyy-MM-dd") and a time ("HH:mm"): the company's clock, as the backend reads it. */
 export function historyTime(day: string, time: string): string {
   return `${day} ${time}:00`;
 }
 
-/** The window first offered: midnight at the start of yesterday to the current minute of today. */
+/** The window first offered, on the company's clock: midnight at the start of yesterday to the current minute of today. */
 export function initialWindow(now: Date): { startDay: string; startTime: string; endDay: string; endTime: string } {
   const yesterday = new Date(now.getTime() - 24 * 3_600_000);
-  return { startDay: dayText(yesterday), startTime: '00:00', endDay: dayText(now), endTime: `${pad(now.getHours())}:${pad(now.getMinutes())}` };
+  return { startDay: dayText(yesterday), startTime: '00:00', endDay: dayText(now), endTime: formatClock(now, 'HH:mm', 'en') };
+}
+
+/** The picker's day (a local calendar day) of a "yyyy-MM-dd" text, and back. */
+const pickerDay = (day: string) => {
+  const [y, m, d] = day.split('-').map(Number);
+  return new Date(y, m - 1, d);
+};
+const pad = (n: number) => String(n).padStart(2, '0');
+const dayOfPicker = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
+/** A bordered field with its icon and value; a tap opens its picker. */
+function PickerField({ icon, value, label, flex, onTap }: { icon: ReactNode; value: string; label: string; flex: number; onTap: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-label={`${label}: ${value}`}
+      sx={{ flex, justifyContent: 'flex-start', gap: 1, border: '1px solid #E0E0E0', borderRadius: '10px', px: 1.5, py: 1.25, color: '#9E9E9E' }}
+    >
+      {icon}
+      <Typography sx={{ fontSize: 13, color: 'text.primary' }}>
+        <bdi dir="ltr">{value}</bdi>
+      </Typography>
+    </ButtonBase>
+  );
 }
 
 /**
@@ -43,31 +70,27 @@ export function VehicleHistorySheet({ vehicle, store, close }: { vehicle: LiveVe
   useNotifier(store);
   const { gradientStart } = useFleetBrand();
   const [range, setRange] = useState(() => initialWindow(new Date()));
-  const today = dayText(new Date());
   const show = async () => {
     await store.fetchVehicleHistory(historyTime(range.startDay, range.startTime), historyTime(range.endDay, range.endTime), vehicle.id);
     close();
   };
+  const pickDay = async (dayKey: 'startDay' | 'endDay', title: string) => {
+    const today = pickerDay(dayText(new Date()));
+    const day = await showDatePicker({ firstDate: new Date(2020, 0, 1), lastDate: today, initialDate: pickerDay(range[dayKey]), title });
+    if (day) setRange((r) => ({ ...r, [dayKey]: dayOfPicker(day) }));
+  };
+  const pickTime = async (timeKey: 'startTime' | 'endTime', title: string) => {
+    const [hour, minute] = range[timeKey].split(':').map(Number);
+    const time = await showTimePicker({ initialTime: { hour, minute }, title });
+    if (time) setRange((r) => ({ ...r, [timeKey]: `${pad(time.hour)}:${pad(time.minute)}` }));
+  };
+  // The day as "yyyy/MM/dd" and the time on the 24-hour clock, whatever the phone's locale.
   const row = (label: string, dayKey: 'startDay' | 'endDay', timeKey: 'startTime' | 'endTime') => (
     <Box>
       <Typography sx={{ fontSize: 13, fontWeight: 600, color: 'rgba(0,0,0,0.87)', mb: 0.75 }}>{label}</Typography>
       <Stack direction="row" spacing={1.25}>
-        <TextField
-          type="date"
-          size="small"
-          sx={{ flex: 3 }}
-          value={range[dayKey]}
-          onChange={(e) => e.target.value && setRange({ ...range, [dayKey]: e.target.value })}
-          slotProps={{ htmlInput: { min: '2020-01-01', max: today, 'aria-label': `${label} ${tr('Date')}` } }}
-        />
-        <TextField
-          type="time"
-          size="small"
-          sx={{ flex: 2 }}
-          value={range[timeKey]}
-          onChange={(e) => e.target.value && setRange({ ...range, [timeKey]: e.target.value.slice(0, 5) })}
-          slotProps={{ htmlInput: { 'aria-label': `${label} ${tr('Time')}` } }}
-        />
+        <PickerField icon={<CalendarTodayIcon sx={{ fontSize: 16 }} />} value={range[dayKey].replace(/-/g, '/')} label={`${label} ${tr('Date')}`} flex={3} onTap={() => void pickDay(dayKey, label)} />
+        <PickerField icon={<AccessTimeIcon sx={{ fontSize: 16 }} />} value={range[timeKey]} label={`${label} ${tr('Time')}`} flex={2} onTap={() => void pickTime(timeKey, label)} />
       </Stack>
     </Box>
   );

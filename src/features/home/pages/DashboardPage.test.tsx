@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { demoDashboard } from '../../../../server/dashboard';
-import { AuthProvider } from '@core/session/AuthProvider';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { StoreRegistry, StoresContext } from '@core/state/StoreRegistry';
 import { ThemeProvider } from '@core/theme/ThemeProvider';
@@ -12,6 +11,7 @@ import { DashboardData } from '../models/DashboardData';
 import { DashboardProvider } from '../providers/DashboardProvider';
 import { DashboardException, type DashboardRetry, type DashboardService } from '../services/DashboardService';
 import { DashboardPage } from './DashboardPage';
+import { sessionStore } from '../../../test/FakeSession';
 
 let answers: ((onRetry?: (retry: DashboardRetry) => void) => Promise<DashboardData>)[];
 let calls: number;
@@ -33,7 +33,7 @@ function renderPage(access: { superAdmin?: boolean; permissions?: string[] }, th
     version: 0,
   };
   const stores = new StoreRegistry()
-    .provide(AuthProvider, () => auth as unknown as AuthProvider)
+    .provide(...sessionStore(auth))
     .provide(DashboardProvider, () => new DashboardProvider(fakeService))
     .provide(ThemeProvider, () => new ThemeProvider(preferences))
     .provide(LocaleProvider, () => new LocaleProvider(new MemoryPreferences()));

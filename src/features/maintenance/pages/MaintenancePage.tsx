@@ -20,7 +20,8 @@ import { useTr } from '@core/localization/useTr';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import { useStore } from '@core/state/StoreRegistry';
 import { useBrand } from '@core/theme/AppTheme';
-import { PullToRefresh } from '@shared/page/PullToRefresh';
+import { ListPage } from '@shared/page/ListPage';
+import { EmptyView } from '@shared/page/PageStatus';
 import type { MaintenanceOrder } from '../models/MaintenanceOrder';
 import type { MaintenanceProvider } from '../providers/MaintenanceProvider';
 import { useMaintenanceProvider } from '../providers/useMaintenanceProvider';
@@ -44,7 +45,7 @@ async function refreshData(store: MaintenanceProvider): Promise<void> {
   await store.loadWaitingMaintenances();
 }
 
-function StatCard({ label, value, icon, color }: { label: string; value: number; icon: ReactNode; color: string }) {
+function StatCard({ label, value, icon, color }: { label: string; value: string; icon: ReactNode; color: string }) {
   return (
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: 4, bgcolor: 'rgba(255,255,255,0.12)', border: '1px solid rgba(255,255,255,0.08)' }}>
       <Box sx={{ color, display: 'flex', '& svg': { fontSize: 28 } }}>{icon}</Box>
@@ -58,13 +59,13 @@ function StatCard({ label, value, icon, color }: { label: string; value: number;
   );
 }
 
-function ActionTile({ label, icon, color, onTap, badgeCount = 0, disabled = false }: { label: string; icon: ReactNode; color: string; onTap: () => void; badgeCount?: number; disabled?: boolean }) {
+function ActionTile({ label, icon, color, onTap, badge, disabled = false }: { label: string; icon: ReactNode; color: string; onTap: () => void; badge?: string; disabled?: boolean }) {
   const dark = useTheme().palette.mode === 'dark';
   return (
     <ButtonBase
       onClick={onTap}
       disabled={disabled}
-      aria-label={badgeCount > 0 ? `${label} (${badgeCount})` : label}
+      aria-label={badge ? `${label} (${badge})` : label}
       sx={{
         position: 'relative',
         aspectRatio: '1.45',
@@ -79,9 +80,9 @@ function ActionTile({ label, icon, color, onTap, badgeCount = 0, disabled = fals
     >
       <Box sx={{ width: 44, height: 44, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', color, bgcolor: `${color}1A`, '& svg': { fontSize: 24 } }}>{icon}</Box>
       <Typography sx={{ fontSize: 12, fontWeight: 700, textAlign: 'center', color: dark ? '#fff' : '#37474F' }}>{label}</Typography>
-      {badgeCount > 0 && (
+      {badge && (
         <Box aria-hidden sx={{ position: 'absolute', top: 4, insetInlineEnd: 4, minWidth: 18, height: 18, px: 0.5, borderRadius: 9, bgcolor: '#F44336', color: '#fff', fontSize: 9, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          {badgeCount}
+          {badge}
         </Box>
       )}
     </ButtonBase>
@@ -124,6 +125,9 @@ function OrderCard({ order, onTap }: { order: MaintenanceOrder; onTap: () => voi
   );
 }
 
+/** A figure whose list failed to load shows a dash, not a count of nothing. */
+const figure = (failed: boolean, count: number): string => (failed ? '—' : String(count));
+
 /** The workshop dashboard (shell page 5): key figures, quick actions, the vehicles in the workshop. */
 export function MaintenancePage() {
   const tr = useTr();
@@ -144,22 +148,22 @@ export function MaintenancePage() {
     await navigator.push(page);
     await refresh();
   };
+  const failed = store.listErrors;
   const groups = groupByWorkshop(store.pendingMaintenances, isArabic);
-  const showList = store.pendingMaintenances.length > 0 || store.isLoading;
 
-  return (
-    <PullToRefresh onRefresh={refresh} testId="workshop-dashboard">
+  const header = (
+    <>
       <Box sx={{ background: `linear-gradient(to bottom right, ${hex(brand.gradientStart)}, ${hex(brand.gradientEnd)})`, borderRadius: '0 0 24px 24px', px: 2.5, pt: 3, pb: 3, boxShadow: `0 6px 16px ${hex(brand.gradientStart)}4D` }}>
         <Typography component="h2" sx={{ color: '#fff', fontWeight: 700, fontSize: 22 }}>
           {tr('Workshop Dashboard')}
         </Typography>
         <Typography sx={{ color: 'rgba(255,255,255,0.7)', fontSize: 13, mt: 0.5 }}>{tr('Manage vehicle check-ins, spare parts, and exits')}</Typography>
         <Box sx={{ display: 'flex', gap: 1.5, mt: 2 }}>
-          <StatCard label={tr('Active Vehicles')} value={store.pendingMaintenances.length} icon={<LocalShipping />} color="#FFCA28" />
-          <StatCard label={tr('Parts Requests')} value={openRequestCount(store)} icon={<Build />} color="#00E676" />
+          <StatCard label={tr('Active Vehicles')} value={figure(!!failed.pending, store.pendingMaintenances.length)} icon={<LocalShipping />} color="#FFCA28" />
+          <StatCard label={tr('Parts Requests')} value={figure(!!failed.requests, openRequestCount(store))} icon={<Build />} color="#00E676" />
         </Box>
       </Box>
-      <Box sx={{ px: 2, py: 2.5 }}>
+      <Box sx={{ px: 2, pt: 2.5 }}>
         <SectionTitle>{tr('Quick Actions')}</SectionTitle>
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
           <ActionTile label={tr('Vehicle Check-In')} icon={<LoginRounded />} color={hex(brand.primary)} onTap={() => void open(<MaintenanceEntryPage />)} />
@@ -169,42 +173,60 @@ export function MaintenancePage() {
             label={tr('Entry Approvals')}
             icon={<FactCheckOutlined />}
             color={WORKSHOP_COLORS.approvals}
-            badgeCount={store.waitingOrders.length}
+            badge={failed.waiting ? '!' : store.waitingOrders.length > 0 ? String(store.waitingOrders.length) : undefined}
             onTap={() => void open(<MaintenanceWaitingApprovalPage />)}
           />
           {/* The roadside feature serves the dispatch board on a page of its own under this route name. */}
           <ActionTile label={tr('Roadside Dispatch')} icon={<CarRepair />} color={WORKSHOP_COLORS.roadside} onTap={() => void navigator.pushNamed('/roadside-dispatch').then(refresh)} />
         </Box>
         <SectionTitle end={store.isLoading ? <CircularProgress size={16} thickness={5} aria-label={tr('Loading...')} /> : undefined}>{tr('Active Vehicles in Workshop')}</SectionTitle>
-        {showList ? (
-          groups.map((g) => (
-            <Box key={g.key} component="section" aria-label={g.name ?? tr('Unspecified Workshop')} sx={{ mb: 2 }}>
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
-                <Box sx={{ width: 30, height: 30, borderRadius: '50%', bgcolor: `${hex(brand.primary)}12`, color: 'primary.main', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-                  <HomeWorkOutlined sx={{ fontSize: 18 }} />
-                </Box>
-                <Typography component="h3" sx={{ fontWeight: 700, fontSize: 15, color: hex(brand.gradientStart), flex: 1 }}>
-                  {g.name ?? tr('Unspecified Workshop')}
-                </Typography>
-                <Box sx={{ px: 1, borderRadius: 2, bgcolor: `${hex(brand.primary)}12`, color: 'primary.main', fontSize: 11, fontWeight: 700 }}>{g.orders.length}</Box>
-              </Box>
-              <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-                {g.orders.map((o) => (
-                  <OrderCard key={o.id} order={o} onTap={() => void showActiveOrderSheet(o, isArabic, tr, open)} />
-                ))}
-              </Box>
-            </Box>
-          ))
-        ) : (
-          <WorkshopCard>
-            <Box sx={{ textAlign: 'center', py: 2 }}>
-              <CheckCircleOutline sx={{ fontSize: 48, color: '#81C784' }} />
-              <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{tr('No active vehicles in the workshop')}</Typography>
-            </Box>
-          </WorkshopCard>
-        )}
       </Box>
-    </PullToRefresh>
+    </>
+  );
+
+  return (
+    <ListPage
+      testId="workshop-dashboard"
+      items={groups}
+      itemKey={(g) => g.key}
+      header={header}
+      onRefresh={refresh}
+      gap={2}
+      contentSx={{ pb: 2.5 }}
+      load={{
+        // A failed list wins over the others' success: its figure would read as "nothing there".
+        isLoading: store.isLoading && !store.loadedLists.pending && !failed.pending,
+        error: failed.pending ?? failed.waiting ?? failed.requests ?? null,
+        loadingLabel: tr('Loading...'),
+        retryText: tr('Retry'),
+        onRetry: () => void refresh(),
+        compact: true,
+      }}
+      empty={
+        <Box sx={{ px: 2 }}>
+          <WorkshopCard>
+            <EmptyView compact icon={CheckCircleOutline} iconColor="#81C784" message={tr('No active vehicles in the workshop')} />
+          </WorkshopCard>
+        </Box>
+      }
+      renderItem={(g) => (
+        <Box component="section" aria-label={g.name ?? tr('Unspecified Workshop')} sx={{ px: 2 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
+            <Box sx={{ width: 30, height: 30, borderRadius: '50%', bgcolor: `${hex(brand.primary)}12`, color: 'primary.main', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <HomeWorkOutlined sx={{ fontSize: 18 }} />
+            </Box>
+            <Typography component="h3" sx={{ fontWeight: 700, fontSize: 15, color: hex(brand.gradientStart), flex: 1 }}>
+              {g.name ?? tr('Unspecified Workshop')}
+            </Typography>
+            <Box sx={{ px: 1, borderRadius: 2, bgcolor: `${hex(brand.primary)}12`, color: 'primary.main', fontSize: 11, fontWeight: 700 }}>{g.orders.length}</Box>
+          </Box>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+            {g.orders.map((o) => (
+              <OrderCard key={o.id} order={o} onTap={() => void showActiveOrderSheet(o, isArabic, tr, open)} />
+            ))}
+          </Box>
+        </Box>
+      )}
+    />
   );
 }
-

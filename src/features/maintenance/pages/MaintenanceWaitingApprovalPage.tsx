@@ -1,7 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -23,7 +22,8 @@ import { AuthProvider } from '@core/session/AuthProvider';
 import { useStore } from '@core/state/StoreRegistry';
 import { showAppDialog } from '@core/widgets/overlayHosts';
 import { PageShell } from '@shared/page/PageShell';
-import { PullToRefresh } from '@shared/page/PullToRefresh';
+import { ListPage } from '@shared/page/ListPage';
+import { EmptyView } from '@shared/page/PageStatus';
 import { useStillShown } from '@shared/page/useStillShown';
 import type { MaintenanceOrder } from '../models/MaintenanceOrder';
 import { useMaintenanceProvider } from '../providers/useMaintenanceProvider';
@@ -95,84 +95,76 @@ export function MaintenanceWaitingApprovalPage() {
     </Box>
   ) : undefined;
 
-  let body: ReactNode;
-  if (store.isLoading && orders.length === 0) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
-        <CircularProgress aria-label={tr('Loading...')} />
-      </Box>
-    );
-  } else {
-    body = (
-      <PullToRefresh onRefresh={() => store.loadWaitingMaintenances()}>
-        {orders.length === 0 ? (
-          <Box sx={{ minHeight: 'calc(100vh - 150px)', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, px: 3 }}>
-            <Box sx={{ width: 88, height: 88, borderRadius: '50%', bgcolor: '#E8F5E9', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <CheckCircle sx={{ fontSize: 52, color: '#43A047' }} />
-            </Box>
-            <Typography sx={{ fontSize: 22, fontWeight: 700 }}>{tr('All Clear!')}</Typography>
-            <Typography sx={{ color: 'text.secondary', textAlign: 'center' }}>{tr('No workshop entry orders waiting for approval.')}</Typography>
-          </Box>
-        ) : (
-          <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-            {orders.map((o) => (
-              <Box key={o.id} component="article" aria-label={o.code || `#${o.id}`}>
-                <WorkshopCard>
-                  <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-                    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 2, bgcolor: '#FFF8E1', color: '#FF8F00', fontSize: 12, fontWeight: 700 }}>
-                      <AccessTime sx={{ fontSize: 16 }} />
-                      {tr('Awaiting Approval')}
-                    </Box>
-                    <Typography sx={{ fontWeight: 700 }}>
-                      <Ltr>{o.code || `#${o.id}`}</Ltr>
-                    </Typography>
-                  </Box>
-                  <Divider sx={{ my: 1 }} />
-                  <Line icon={<Build color="primary" />}>{o.workshop ? (isArabic ? o.workshop.nameAr : o.workshop.nameEn) : '—'}</Line>
-                  <Line icon={<LocalShipping />}>
-                    {tr('Truck Plate: ')}
-                    <Ltr>{o.truck?.plateNumber || '—'}</Ltr>
-                    {o.truckTrailerId && o.trailer?.plateNumber ? (
-                      <>
-                        {' / '}
-                        {tr('Trailer: ')} <Ltr>{o.trailer.plateNumber}</Ltr>
-                      </>
-                    ) : null}
-                  </Line>
-                  <Line icon={<Person />}>
-                    {tr('Driver: ')}
-                    {o.driver ? o.driver.nameIn(isArabic) : '—'}
-                  </Line>
-                  {o.reason ? <Line icon={<ErrorIcon color="error" />}>{`${tr('Reason')}: ${o.reason}`}</Line> : null}
-                  {o.complain ? <Line icon={<Comment />}>{`${tr('Complaint')}: ${o.complain}`}</Line> : null}
-                  <Line icon={<CalendarMonth />}>
-                    {tr('Order Time: ')}
-                    <Ltr>{formatDateTime(o.entryTime)}</Ltr>
-                  </Line>
-                  {mayDecide && (
-                    <>
-                      <Divider sx={{ my: 1.25 }} />
-                      <Box sx={{ display: 'flex', gap: 1.5 }}>
-                        <Button fullWidth variant="outlined" color="error" startIcon={<Close />} onClick={() => void decide(o, false)}>
-                          {tr('Refuse')}
-                        </Button>
-                        <Button fullWidth variant="contained" startIcon={<Check />} onClick={() => void decide(o, true)} sx={{ bgcolor: '#43A047' }}>
-                          {tr('Accept')}
-                        </Button>
-                      </Box>
-                    </>
-                  )}
-                </WorkshopCard>
-              </Box>
-            ))}
-          </Box>
-        )}
-      </PullToRefresh>
-    );
-  }
   return (
     <PageShell title={tr('Workshop Entry Approvals')} actions={badge} scroll={false}>
-      {() => body}
+      {() => (
+        <ListPage
+          items={orders}
+          itemKey={(o) => o.id}
+          onRefresh={() => store.loadWaitingMaintenances()}
+          gap={1.5}
+          contentSx={{ p: 2 }}
+          load={{
+            isLoading: store.isLoading && !store.loadedLists.waiting && !store.listErrors.waiting && orders.length === 0,
+            // A failed load is never "All Clear!": an approver would believe nothing waits.
+            error: store.listErrors.waiting ?? null,
+            loadingLabel: tr('Loading...'),
+            retryText: tr('Retry'),
+            onRetry: () => void store.loadWaitingMaintenances(),
+          }}
+          empty={<EmptyView icon={CheckCircle} iconColor="#43A047" iconGround="#E8F5E9" title={tr('All Clear!')} message={tr('No workshop entry orders waiting for approval.')} />}
+          renderItem={(o) => (
+            <Box component="article" aria-label={o.code || `#${o.id}`}>
+              <WorkshopCard>
+                <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+                  <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 2, bgcolor: '#FFF8E1', color: '#FF8F00', fontSize: 12, fontWeight: 700 }}>
+                    <AccessTime sx={{ fontSize: 16 }} />
+                    {tr('Awaiting Approval')}
+                  </Box>
+                  <Typography sx={{ fontWeight: 700 }}>
+                    <Ltr>{o.code || `#${o.id}`}</Ltr>
+                  </Typography>
+                </Box>
+                <Divider sx={{ my: 1 }} />
+                <Line icon={<Build color="primary" />}>{o.workshop ? (isArabic ? o.workshop.nameAr : o.workshop.nameEn) : '—'}</Line>
+                <Line icon={<LocalShipping />}>
+                  {tr('Truck Plate: ')}
+                  <Ltr>{o.truck?.plateNumber || '—'}</Ltr>
+                  {o.truckTrailerId && o.trailer?.plateNumber ? (
+                    <>
+                      {' / '}
+                      {tr('Trailer: ')} <Ltr>{o.trailer.plateNumber}</Ltr>
+                    </>
+                  ) : null}
+                </Line>
+                <Line icon={<Person />}>
+                  {tr('Driver: ')}
+                  {o.driver ? o.driver.nameIn(isArabic) : '—'}
+                </Line>
+                {o.reason ? <Line icon={<ErrorIcon color="error" />}>{`${tr('Reason')}: ${o.reason}`}</Line> : null}
+                {o.complain ? <Line icon={<Comment />}>{`${tr('Complaint')}: ${o.complain}`}</Line> : null}
+                <Line icon={<CalendarMonth />}>
+                  {tr('Order Time: ')}
+                  <Ltr>{formatDateTime(o.entryTime)}</Ltr>
+                </Line>
+                {mayDecide && (
+                  <>
+                    <Divider sx={{ my: 1.25 }} />
+                    <Box sx={{ display: 'flex', gap: 1.5 }}>
+                      <Button fullWidth variant="outlined" color="error" startIcon={<Close />} onClick={() => void decide(o, false)}>
+                        {tr('Refuse')}
+                      </Button>
+                      <Button fullWidth variant="contained" startIcon={<Check />} onClick={() => void decide(o, true)} sx={{ bgcolor: '#43A047' }}>
+                        {tr('Accept')}
+                      </Button>
+                    </Box>
+                  </>
+                )}
+              </WorkshopCard>
+            </Box>
+          )}
+        />
+      )}
     </PageShell>
   );
 }

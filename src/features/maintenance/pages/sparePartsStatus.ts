@@ -1,3 +1,4 @@
+import { phraseList } from '@core/localization/phraseList';
 /** The list's label and colour of a request's status, compared in lower case. */
 export function requestStatus(status: string): { label: string; translated: boolean; color: string } {
   switch (status.toLowerCase()) {
@@ -43,26 +44,18 @@ export function pipelineOf(step: number, status: string): PipelineStep[] {
 
 type Tr = (phrase: string) => string;
 
-/** The translated label of a status or step (the phrases written out, so the translation check sees them). */
+const STATUS_PHRASES = phraseList([
+  'Draft',
+  'Submitted',
+  'Approved',
+  'Rejected',
+  'Pending',
+  'Reviewed',
+  'Purchased',
+  'Stocked',
+]);
+
+/** The translated label of a status or step; any other text as it is. */
 export function statusLabel(tr: Tr, label: string): string {
-  switch (label) {
-    case 'Draft':
-      return tr('Draft');
-    case 'Submitted':
-      return tr('Submitted');
-    case 'Approved':
-      return tr('Approved');
-    case 'Rejected':
-      return tr('Rejected');
-    case 'Pending':
-      return tr('Pending');
-    case 'Reviewed':
-      return tr('Reviewed');
-    case 'Purchased':
-      return tr('Purchased');
-    case 'Stocked':
-      return tr('Stocked');
-    default:
-      return label;
-  }
+  return STATUS_PHRASES.tr(tr, label);
 }

@@ -45,6 +45,18 @@ describe('the workshop store', () => {
     expect(store.error).toBe('Server down');
   });
 
+  it('keeps each list\'s own failure when three loads run side by side and another ends last', async () => {
+    const { store, client } = setup(signedIn, { getWaitingMaintenances: vi.fn(() => fail('Waiting down')) });
+    await Promise.all([store.loadPendingMaintenances(), store.loadWaitingMaintenances(), store.loadSparePartsRequests()]);
+    // The requests load ended last and cleared the shared error; the waiting list's failure stays.
+    expect(store.listErrors).toEqual({ waiting: 'Waiting down' });
+    expect(store.loadedLists).toEqual({ pending: true, requests: true });
+    client.getWaitingMaintenances.mockImplementationOnce(() => ok({ waiting_orders: [order('3')] }) as never);
+    await store.loadWaitingMaintenances();
+    expect(store.listErrors).toEqual({});
+    expect(store.waitingOrders.map((o) => o.id)).toEqual(['3']);
+  });
+
   it('reloads what each write changed before it answers true, and keeps the message of a refusal', async () => {
     const { store, calls } = setup(signedIn, {
       createEntry: vi.fn(() => ok({})),

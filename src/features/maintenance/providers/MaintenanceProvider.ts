@@ -34,6 +34,9 @@ type Client = Pick<
   | 'getConnect'
 >;
 
+/** The lists a page shows, each with its own last failure. */
+export type MaintenanceList = 'pending' | 'waiting' | 'requests';
+
 type Call<T> = (token: string, device: DeviceInfo | null) => Promise<MaintenanceResult<T>>;
 
 /**
@@ -54,6 +57,14 @@ export class MaintenanceProvider extends ChangeNotifier {
   sparePartsRequests: SparePartsRequest[] = [];
   currentRequest: SparePartsRequest | null = null;
   searchResults: SparePartProduct[] = [];
+  /**
+   * Each list's last failure (kept until it loads again), beside the shared error: the dashboard
+   * runs three loads at once and must not read the last one to end as every list's state. A list
+   * keeps its earlier rows when its load fails.
+   */
+  listErrors: Partial<Record<MaintenanceList, string>> = {};
+  /** The lists that have loaded once, so an empty list is known to be empty and not unloaded. */
+  loadedLists: Partial<Record<MaintenanceList, true>> = {};
 
   constructor(
     private readonly session: MaintenanceSession,
@@ -78,20 +89,29 @@ export class MaintenanceProvider extends ChangeNotifier {
   }
 
   /** The load pattern: loading on, error cleared, the call, the data stored or the error set, loading off. */
-  private async load<T>(call: Call<T>, store: (data: T) => void, caught: string): Promise<void> {
+  private async load<T>(call: Call<T>, store: (data: T) => void, caught: string, list?: MaintenanceList): Promise<void> {
     this.setLoading(true);
     this.setError(null);
+    const failed = (text: string) => {
+      if (list) this.listErrors = { ...this.listErrors, [list]: text };
+      this.setError(text);
+    };
     try {
       const session = this.signedIn();
       if (!session) {
-        this.setError(NOT_AUTHENTICATED);
+        failed(NOT_AUTHENTICATED);
       } else {
         const result = await call(session.token, session.device);
-        if (result.success) store(result.data);
-        else this.setError(result.message);
+        if (result.success) {
+          store(result.data);
+          if (list) {
+            this.listErrors = Object.fromEntries(Object.entries(this.listErrors).filter(([k]) => k !== list));
+            this.loadedLists = { ...this.loadedLists, [list]: true };
+          }
+        } else failed(result.message);
       }
     } catch (e) {
-      this.setError(`${caught}${failureMessage(e)}`);
+      failed(`${caught}${failureMessage(e)}`);
     }
     this.setLoading(false);
   }
@@ -124,11 +144,11 @@ export class MaintenanceProvider extends ChangeNotifier {
   }
 
   loadPendingMaintenances(): Promise<void> {
-    return this.load((t, d) => this.api.getPendingMaintenances(t, d), (data) => (this.pendingMaintenances = data.pending_maintenances), 'Error loading pending maintenances: ');
+    return this.load((t, d) => this.api.getPendingMaintenances(t, d), (data) => (this.pendingMaintenances = data.pending_maintenances), 'Error loading pending maintenances: ', 'pending');
   }
 
   loadWaitingMaintenances(): Promise<void> {
-    return this.load((t, d) => this.api.getWaitingMaintenances(t, d), (data) => (this.waitingOrders = data.waiting_orders), 'Error loading waiting maintenances: ');
+    return this.load((t, d) => this.api.getWaitingMaintenances(t, d), (data) => (this.waitingOrders = data.waiting_orders), 'Error loading waiting maintenances: ', 'waiting');
   }
 
   /** The vehicles and drivers that may come in; the answer's service types are not kept. */
@@ -145,7 +165,7 @@ export class MaintenanceProvider extends ChangeNotifier {
   }
 
   loadSparePartsRequests(): Promise<void> {
-    return this.load((t, d) => this.api.getSparePartsRequests(t, d), (data) => (this.sparePartsRequests = data), 'Error loading requests: ');
+    return this.load((t, d) => this.api.getSparePartsRequests(t, d), (data) => (this.sparePartsRequests = data), 'Error loading requests: ', 'requests');
   }
 
   getSparePartsRequestDetails(requestId: string): Promise<void> {

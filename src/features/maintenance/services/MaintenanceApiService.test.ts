@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DeviceInfo } from '@core/device/DeviceService';
 import { setDebugLogging } from '@core/utils/logger';
+import { serverOrigin } from '@core/config/apiConfig';
 import { MaintenanceApiService } from './MaintenanceApiService';
 
 type Reply = { status: number; body: string | object; type?: string } | Error;
@@ -18,7 +19,7 @@ function fakeFetch(...replies: Reply[]) {
   return { impl: impl as unknown as typeof fetch, sent };
 }
 
-const client = (f: ReturnType<typeof fakeFetch>) => new MaintenanceApiService({ baseUrl: () => 'http://api.test/api/v2', origin: () => 'http://api.test', fetchImpl: f.impl });
+const client = (f: ReturnType<typeof fakeFetch>) => new MaintenanceApiService({ baseUrl: () => `${serverOrigin()}/api/v2`, origin: serverOrigin, fetchImpl: f.impl });
 const device = new DeviceInfo('fp', 'mac', 'dev-1', null, 'Pixel');
 
 afterEach(() => setDebugLogging(true));
@@ -86,11 +87,13 @@ describe('the maintenance client', () => {
     const f = fakeFetch({ status: 200, body: { success: true, data: {} } });
     await client(f).acceptMaintenance('secret-token', device, '7');
     spy.mockRestore();
-    expect(f.sent[0]).toMatchObject({ url: 'http://api.test/api/v2/maintenance/7/accept', method: 'POST' });
+    expect(f.sent[0]).toMatchObject({ url: `${serverOrigin()}/api/v2/maintenance/7/accept`, method: 'POST' });
     expect(f.sent[0].headers).toEqual({
       Authorization: 'Bearer secret-token',
       'Content-Type': 'application/json',
       Accept: 'application/json',
+      'Accept-Language': 'ar',
+      'X-Locale': 'ar',
       'X-Device-Fingerprint': 'fp',
       'X-Mac-Address': 'mac',
       'X-Device-ID': 'dev-1',
@@ -104,8 +107,8 @@ describe('the maintenance client', () => {
     const f = fakeFetch({ status: 404, body: { message: 'Not Found' } }, { status: 200, body: { truck_id: 1101 } });
     expect(await client(f).getConnect('t', null, '3001', 'driver')).toEqual({ truck_id: 1101 });
     expect(f.sent.map((s) => s.url)).toEqual([
-      'http://api.test/api/v2/maintenance/vehicle-connection?type=driver&id=3001',
-      'http://api.test/get_connect?type=driver&id=3001',
+      `${serverOrigin()}/api/v2/maintenance/vehicle-connection?type=driver&id=3001`,
+      `${serverOrigin()}/get_connect?type=driver&id=3001`,
     ]);
   });
 

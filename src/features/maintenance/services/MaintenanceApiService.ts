@@ -1,6 +1,7 @@
 import { apiBase, serverOrigin } from '@core/config/apiConfig';
 import type { DeviceInfo } from '@core/device/DeviceService';
-import { exchange, type Exchange } from '@core/http/transport';
+import { FeatureClient, type FeatureClientOptions } from '@core/http/FeatureClient';
+import type { Exchange } from '@core/http/transport';
 import { failureMessage } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';
 import { isJsonObject, type Json } from '@core/utils/readers';
@@ -11,11 +12,8 @@ import { mapMaintenanceOrderFromApi } from './mapMaintenanceOrder';
 /** Every call's answer: the data on success, the message on failure. Never thrown. */
 export type MaintenanceResult<T> = { success: true; data: T } | { success: false; message: string };
 
-export interface MaintenanceApiOptions {
-  baseUrl?: () => string;
+export interface MaintenanceApiOptions extends FeatureClientOptions {
   origin?: () => string;
-  fetchImpl?: typeof fetch;
-  timeoutMs?: number;
 }
 
 /** An answer outside 2xx, a time-out or a lost connection, as the HTTP client raises it. */
@@ -32,18 +30,12 @@ export class RequestFailure extends Error {
 }
 
 /** The HTTP client's own words for a failure that carries no body the client can use. */
-function describe(ex: Exchange & { ok: false }): string {
-  switch (ex.kind) {
-    case 'timeout':
-      return 'The connection timed out. Please try again.';
-    case 'connection':
-      return 'The server could not be reached. Please check your connection.';
-    case 'undecodable':
-      return 'The answer could not be decoded.';
-    default:
-      return `The request failed with status code ${ex.status ?? 0}.`;
-  }
-}
+const FAILURE_TEXTS = {
+  timeout: 'The connection timed out. Please try again.',
+  connection: 'The server could not be reached. Please check your connection.',
+  undecodable: 'The answer could not be decoded.',
+  status: { default: (status: number) => `The request failed with status code ${status}.` },
+};
 
 /** `_handleRequestException`: a caught failure as a result map with its message. */
 export function handleRequestException(e: unknown, fallback: string): { success: false; message: string } {
@@ -93,34 +85,17 @@ const asObject = (v: unknown, key: string): Json => {
 const listOf = <T>(v: unknown, key: string, read: (j: Json) => T): T[] => asList(v, key).map((item, i) => read(asObject(item, `${key}[${i}]`)));
 
 /**
- * The workshop's REST client over the "/maintenance/" endpoints: its own headers (the five device
- * headers, no language headers), 30 seconds per request, every answer turned into a result map.
+ * The workshop's REST client over the "/maintenance/" endpoints on the shared feature client (the
+ * five device headers), 30 seconds per request, every answer turned into a result map.
  */
 export class MaintenanceApiService {
   static readonly TIMEOUT_MS = 30_000;
-  private readonly baseUrl: () => string;
   private readonly origin: () => string;
-  private readonly fetchImpl?: typeof fetch;
-  private readonly timeoutMs: number;
+  private readonly http: FeatureClient;
 
   constructor(options: MaintenanceApiOptions = {}) {
-    this.baseUrl = options.baseUrl ?? apiBase;
     this.origin = options.origin ?? serverOrigin;
-    this.fetchImpl = options.fetchImpl;
-    this.timeoutMs = options.timeoutMs ?? MaintenanceApiService.TIMEOUT_MS;
-  }
-
-  /** Built afresh for every call; the device headers only with a device identity. */
-  headers(token: string, deviceInfo: DeviceInfo | null): Record<string, string> {
-    const h: Record<string, string> = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Accept: 'application/json' };
-    if (deviceInfo) {
-      h['X-Device-Fingerprint'] = deviceInfo.deviceFingerprint ?? '';
-      h['X-Mac-Address'] = deviceInfo.macAddress ?? '';
-      h['X-Device-ID'] = deviceInfo.deviceId ?? '';
-      h['X-Device-Type'] = deviceInfo.deviceType ?? '';
-      h['X-Device-Name'] = deviceInfo.deviceName ?? '';
-    }
-    return h;
+    this.http = new FeatureClient({ name: 'maintenance', baseUrl: apiBase, timeoutMs: MaintenanceApiService.TIMEOUT_MS, ...options, failureTexts: FAILURE_TEXTS });
   }
 
   getPendingMaintenances(token: string, deviceInfo: DeviceInfo | null) {
@@ -195,12 +170,11 @@ export class MaintenanceApiService {
       ['type', type],
       ['id', id],
     ]).toString();
-    const headers = this.headers(token, deviceInfo);
     try {
-      let answer = await this.send('GET', `${this.baseUrl()}/maintenance/vehicle-connection?${query}`, headers);
+      let answer = await this.http.exchange({ url: `${this.http.base()}/maintenance/vehicle-connection?${query}`, token, device: deviceInfo });
       if (!answer.ok || answer.status < 200 || answer.status > 299) {
-        debugLog(`Direct API vehicle-connection failed, trying web route: ${answer.ok ? `status ${answer.status}` : describe(answer)}`);
-        answer = await this.send('GET', `${this.origin()}/get_connect?${query}`, headers);
+        debugLog(`Direct API vehicle-connection failed, trying web route: ${answer.ok ? `status ${answer.status}` : this.describe(answer)}`);
+        answer = await this.http.exchange({ url: `${this.origin()}/get_connect?${query}`, token, device: deviceInfo });
       }
       if (answer.ok && answer.status === 200 && isJsonObject(answer.json)) return answer.json;
       return null;
@@ -210,24 +184,19 @@ export class MaintenanceApiService {
     }
   }
 
-  private send(method: 'GET' | 'POST', url: string, headers: Record<string, string>, body?: Json): Promise<Exchange> {
-    debugLog(`maintenance ${method} ${url.replace(/\?.*$/, '')} (headers: ${Object.keys(headers).join(', ')})`);
-    return exchange(
-      { url, method, headers, body: body === undefined ? undefined : JSON.stringify(body), timeoutMs: this.timeoutMs, fetchImpl: this.fetchImpl },
-      { readErrorBodies: true },
-    );
+  private describe(ex: Exchange & { ok: false }): string {
+    return this.http.failureText(ex.kind === 'timeout' || ex.kind === 'connection' || ex.kind === 'undecodable' ? ex : { kind: 'status', status: ex.status });
   }
 
   private async call<T>(op: Op, method: 'GET' | 'POST', path: string, token: string, deviceInfo: DeviceInfo | null, read: (data: unknown) => T, body?: Json): Promise<MaintenanceResult<T>> {
     try {
-      const answer = await this.send(method, `${this.baseUrl()}${path}`, this.headers(token, deviceInfo), body);
-      debugLog(`maintenance answer ${answer.ok ? answer.status : answer.kind} for ${path.replace(/\?.*$/, '')}`);
+      const answer = await this.http.exchange({ method, path, token, device: deviceInfo, json: body, idempotent: op.created });
       if (!answer.ok) {
-        if (answer.status !== undefined && (answer.status < 200 || answer.status > 299)) throw new RequestFailure(describe(answer), answer.text ?? '', answer.status);
+        if (answer.status !== undefined && (answer.status < 200 || answer.status > 299)) throw new RequestFailure(this.describe(answer), answer.text ?? '', answer.status);
         if (answer.kind === 'notJson') throw new TypeError('The answer is not a JSON object');
-        throw new RequestFailure(describe(answer), null, answer.status ?? null);
+        throw new RequestFailure(this.describe(answer), null, answer.status ?? null);
       }
-      if (answer.status < 200 || answer.status > 299) throw new RequestFailure(describe({ ok: false, kind: 'status', status: answer.status }), answer.text, answer.status);
+      if (answer.status < 200 || answer.status > 299) throw new RequestFailure(this.describe({ ok: false, kind: 'status', status: answer.status }), answer.text, answer.status);
       const json = asObject(answer.json, 'answer');
       if (typeof json.success !== 'boolean') throw new TypeError(`type '${json.success === undefined ? 'Null' : typeof json.success}' is not a subtype of type 'bool' ("success")`);
       const expected = op.created ? 201 : 200;

@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { takeOpeningRequest } from '@core/feature/openingRequest';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -123,9 +124,10 @@ function OptionsSheet({ record, inbox, close }: { record: NotificationModel; inb
 export function NotificationsScreen() {
   const tr = useTr();
   const inbox = useStore(NotificationProvider);
-  // Opening the inbox asks the backend at once instead of waiting for the next poll.
+  // Opening the inbox asks the backend at once instead of waiting for the next poll (the bell's
+  // tap-down has usually asked already).
   useEffect(() => {
-    void inbox.fetchLatest();
+    if (!takeOpeningRequest(inbox)) void inbox.fetchLatest();
   }, [inbox]);
   const themeStore = useStore(ThemeProvider);
   useStore(LocaleProvider);

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatformForTests, type Platform } from '@platform';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { LocalNotificationStore, STORED_NOTIFICATIONS_KEY } from '@core/notifications/LocalNotificationStore';
@@ -149,6 +149,23 @@ describe('changes', () => {
     expect(await storedIds()).toHaveLength(100);
   });
 
+  it('writes the stored list once for a batch of arriving records', async () => {
+    await storeList([record('a', 5)]);
+    const { inbox } = await start();
+    let writes = 0;
+    const set = prefs.set.bind(prefs);
+    prefs.set = async (key, value) => {
+      if (key === STORED_NOTIFICATIONS_KEY) writes++;
+      return set(key, value);
+    };
+    for (let i = 0; i < 50; i++) service.notifications.add(record(`n${i}`));
+    await settle();
+    expect(writes).toBe(1);
+    expect(inbox.notifications).toHaveLength(51);
+    expect((await storedIds()).slice(0, 2)).toEqual(['n49', 'n48']);
+    expect(await storedIds()).toHaveLength(51);
+  });
+
   it('archives without a read time; marking read afterwards sets one', async () => {
     await storeList([record('a'), record('b')]);
     const { inbox } = await start();
@@ -212,6 +229,30 @@ describe('end', () => {
     await storeList([record('a')]);
     const { inbox } = await start(new FakeSession(null, null));
     expect(inbox.notifications).toEqual([]);
+    expect(service.initialized).toEqual([]);
+  });
+});
+
+describe('the realtime start', () => {
+  it('waits for its moment (the shell on screen) while the stored records show at once', async () => {
+    await storeList([record('a')]);
+    let allow!: () => void;
+    const inbox = new NotificationProvider(new FakeSession('tok', { id: 7 }), { service, realtimeWhen: () => new Promise<void>((resolve) => (allow = resolve)) });
+    await vi.waitFor(() => expect(inbox.notifications.map((r) => r.id)).toEqual(['a']));
+    await settle();
+    expect(service.initialized).toEqual([]);
+    allow();
+    await inbox.ready;
+    expect(service.initialized).toEqual(['tok']);
+  });
+
+  it('never starts for an inbox disposed meanwhile', async () => {
+    let allow!: () => void;
+    const inbox = new NotificationProvider(new FakeSession('tok', { id: 7 }), { service, realtimeWhen: () => new Promise<void>((resolve) => (allow = resolve)) });
+    await settle();
+    inbox.dispose();
+    allow();
+    await inbox.ready;
     expect(service.initialized).toEqual([]);
   });
 });

@@ -27,6 +27,8 @@ export interface NotificationProviderDeps {
   storedList: StoredList;
   /** One poll of the backend's list; what it finds comes in through the service's stream. */
   poll: () => Promise<void>;
+  /** Resolves when the realtime part may start (the app: once the shell's first frame is on screen). */
+  realtimeWhen: () => Promise<void>;
 }
 
 /** Whose records the stored list holds; another user's list is dropped before it is shown. */
@@ -47,6 +49,7 @@ export class NotificationProvider extends ChangeNotifier {
   private readonly knownIds = new Set<string>();
   private readonly userId: number | null;
   private readonly removers: Array<() => void> = [];
+  private savePending = false;
   private readonly deps: NotificationProviderDeps;
   /** Resolves when the start (stored list, realtime part) has finished. */
   readonly ready: Promise<void>;
@@ -60,6 +63,7 @@ export class NotificationProvider extends ChangeNotifier {
       service: deps.service ?? NotificationService.instance,
       storedList: deps.storedList ?? LocalNotificationStore,
       poll: deps.poll ?? (() => PusherService.instance.checkForNewNotifications()),
+      realtimeWhen: deps.realtimeWhen ?? (() => Promise.resolve()),
     };
     this.userId = userIdOf(session);
     this.ready = this._initialize();
@@ -105,6 +109,8 @@ export class NotificationProvider extends ChangeNotifier {
     if (this.disposed) return;
     // Records the background handler stores in this process come in at once.
     this.removers.push(this.deps.storedList.addListener((record) => this.addNotification(record)));
+    await this.deps.realtimeWhen();
+    if (this.disposed) return;
     await this._initializePusher();
     this._calculateUnreadCount();
     this.notifyListeners();
@@ -242,8 +248,19 @@ export class NotificationProvider extends ChangeNotifier {
 
   private _changed(): void {
     this._calculateUnreadCount();
-    void this._saveNotifications();
+    this._scheduleSave();
     this.notifyListeners();
+  }
+
+  // A poll hands over its records one by one in one task: the stored list is written once for
+  // them all, after the last.
+  private _scheduleSave(): void {
+    if (this.savePending) return;
+    this.savePending = true;
+    queueMicrotask(() => {
+      this.savePending = false;
+      void this._saveNotifications();
+    });
   }
 
   private _calculateUnreadCount(): void {

@@ -1,10 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatformForTests } from '@platform';
-import { AuthProvider } from '@core/session/AuthProvider';
 import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
 import type { Exchange } from '@core/http/transport';
-import { FakeSession } from '../../../test/FakeSession';
+import { FakeSession, sessionStore } from '../../../test/FakeSession';
 import { PersonalAccount, PersonalLedgerData, type PersonalLedgerRequest } from '../models/personalFinanceRecords';
 import { PersonalFinanceProvider } from '../providers/PersonalFinanceProvider';
 import type { LedgerPdfPorts } from '../services/ledgerPdf';
@@ -31,7 +30,7 @@ const ledger = (extra: object = {}) => PersonalLedgerData.fromJson({ ...LEDGER, 
 
 function renderWith(node: React.ReactElement, store?: PersonalFinanceProvider, session = new FakeSession({})) {
   installPlatformForTests();
-  const stores = createThemeTestStores().provide(AuthProvider, () => session as unknown as AuthProvider);
+  const stores = createThemeTestStores().provide(...sessionStore(session));
   if (store) stores.provide(PersonalFinanceProvider, () => store);
   const shown = render(<AppTestRoot stores={stores}>{node}</AppTestRoot>);
   return { rerender: (next: React.ReactElement) => shown.rerender(<AppTestRoot stores={stores}>{next}</AppTestRoot>) };

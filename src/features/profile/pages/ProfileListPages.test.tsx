@@ -4,9 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatformForTests } from '@platform';
 import { FakeFiles } from '@platform/files';
 import { FileService } from '@core/media/FileService';
-import { AuthProvider } from '@core/session/AuthProvider';
 import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
-import { FakeSession } from '../../../test/FakeSession';
+import { FakeSession, sessionStore } from '../../../test/FakeSession';
 import { ProfileProvider } from '../providers/ProfileProvider';
 import type { ProfileApiService } from '../services/ProfileApiService';
 import { AttachmentsPage, DocumentsPage } from './ProfileListPages';
@@ -15,7 +14,7 @@ function showPage(page: React.ReactElement, client: Partial<ProfileApiService>, 
   const session = new FakeSession({});
   session.token = token;
   const stores = createThemeTestStores()
-    .provide(AuthProvider, () => session as unknown as AuthProvider)
+    .provide(...sessionStore(session))
     .provide(ProfileProvider, () => new ProfileProvider({ deviceInfo: null }, client as ProfileApiService));
   render(<AppTestRoot stores={stores}>{page}</AppTestRoot>);
 }

@@ -1,4 +1,5 @@
 import { intField, isJsonObject, optionalIntField, type Json } from '@core/utils/readers';
+import { phraseList } from '@core/localization/phraseList';
 
 /** A value's text form (the server may send numbers where it means text); null stays none. */
 export function textForm(v: unknown): string | null {
@@ -53,6 +54,16 @@ export class RoadsidePerson {
     return (isArabic && this.nameAr ? this.nameAr : this.name) || null;
   }
 }
+
+const STATUS_LABELS = phraseList([
+  'Pending',
+  'Active',
+  'Assigned',
+  'En Route',
+  'Arrived',
+  'Completed',
+  'Cancelled',
+]);
 
 /** One roadside task. */
 export class RoadsideOrder {
@@ -124,24 +135,6 @@ export const RoadsideStatusLabel = {
   },
   /** The label key in the current language, else the key itself. */
   label(status: string, tr: (phrase: string) => string): string {
-    // Each known key is named once as a literal, so the phrase files hold it.
-    switch (RoadsideStatusLabel.labelKey(status)) {
-      case 'Pending':
-        return tr('Pending');
-      case 'Active':
-        return tr('Active');
-      case 'Assigned':
-        return tr('Assigned');
-      case 'En Route':
-        return tr('En Route');
-      case 'Arrived':
-        return tr('Arrived');
-      case 'Completed':
-        return tr('Completed');
-      case 'Cancelled':
-        return tr('Cancelled');
-      default:
-        return tr(status);
-    }
+    return STATUS_LABELS.tr(tr, RoadsideStatusLabel.labelKey(status), tr(status));
   },
 };

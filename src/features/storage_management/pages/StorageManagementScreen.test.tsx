@@ -5,6 +5,7 @@ import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
 import { TerminalEntry, TerminalFormData } from '../models/storageRecords';
 import { StorageProvider } from '../providers/StorageProvider';
 import type { TerminalEntryFilters } from '../services/StorageApiService';
+import common from '../../../assets/translations/common/ar.json';
 import arabic from '../translations/ar.json';
 import { SEARCH_DEBOUNCE_MS, StorageManagementScreen } from './StorageManagementScreen';
 
@@ -61,5 +62,20 @@ describe('the storage management screen', () => {
     fireEvent.change(search, { target: { value: '' } });
     await act(async () => vi.advanceTimersByTime(SEARCH_DEBOUNCE_MS));
     expect(load.mock.calls.at(-1)?.[2]).toEqual({});
+  });
+
+  it('shows a filtered load that failed with Retry, not the rows of the last filters, and retries with the filters shown', async () => {
+    const load = renderScreen([entry(1, { status: 'in' })]);
+    fireEvent.click(await screen.findByRole('tab', { name: ar('Yard Stock') }));
+    await screen.findByRole('article', { name: 'C-1' });
+    load.mockRejectedValueOnce(new Error('offline'));
+    fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'zz' } });
+    const retry = await screen.findByRole('button', { name: common.Retry }, { timeout: 2000 });
+    expect(screen.queryByRole('article')).toBeNull();
+    expect(screen.queryByText(ar('No container stock matching filters'))).toBeNull();
+    expect(screen.getByRole('searchbox')).toHaveValue('zz');
+    fireEvent.click(retry);
+    expect(await screen.findByRole('article', { name: 'C-1' })).toBeInTheDocument();
+    expect(load.mock.calls.at(-1)?.[2]).toEqual({ search: 'zz' });
   });
 });

@@ -1,8 +1,7 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dashboard from '@mui/icons-material/DashboardOutlined';
 import Download from '@mui/icons-material/Download';
 import History from '@mui/icons-material/History';
@@ -12,6 +11,7 @@ import { useTr } from '@core/localization/useTr';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import { useStore } from '@core/state/StoreRegistry';
 import { useBrand } from '@core/theme/AppTheme';
+import type { PageLoad } from '@shared/page/PageStatus';
 import { useStillShown } from '@shared/page/useStillShown';
 import type { PendingTerminalOrder, TerminalEntry } from '../models/storageRecords';
 import { StorageProvider } from '../providers/StorageProvider';
@@ -107,12 +107,17 @@ export function StorageManagementScreen() {
   const entries = store.terminalEntries;
   const inYard = entries.filter((e) => e.isInYard);
   const exited = entries.filter((e) => e.hasExited);
-  const spinner = (
-    <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-      <CircularProgress aria-label={tr('Loading...')} />
-    </Box>
-  );
-  const loading = (content: ReactNode) => (store.isLoading ? spinner : content);
+  // A failed load is shown with Retry: the earlier rows belong to other filters, and an empty
+  // list would read as "no stock".
+  const pageLoad = (isLoading: boolean, error: string | null, retry: () => void): PageLoad => ({
+    isLoading,
+    error,
+    loadingLabel: tr('Loading...'),
+    retryText: tr('Retry'),
+    onRetry: retry,
+  });
+  const entriesLoad = pageLoad(store.isLoading, store.entriesError, () => void store.loadTerminalEntries(filtersOf(filters)));
+  const incomingLoad = pageLoad(store.isLoadingFormData && !store.terminalFormData, store.formDataError, () => void store.loadTerminalFormData());
 
   const tabs = [
     { label: tr('Overview'), icon: <Dashboard /> },
@@ -138,23 +143,26 @@ export function StorageManagementScreen() {
         </Tabs>
       </Box>
       <Box role="tabpanel" aria-label={tabs[tab]!.label} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {tab === 0 && loading(<OverviewTab entries={inYard} onRefresh={reloadAll} onNewEntry={() => void openEntry()} />)}
+        {tab === 0 && <OverviewTab entries={inYard} load={entriesLoad} onRefresh={reloadAll} onNewEntry={() => void openEntry()} />}
         {tab === 1 && (
-          <>
-            <FilterHeader filters={filters} formData={store.terminalFormData} onChange={applyFilters} onClear={() => applyFilters(NO_FILTERS, false)} />
-            {loading(<StockList entries={inYard} onRefresh={reloadAll} onExit={(e) => void openExit(e)} />)}
-          </>
+          <StockList
+            entries={inYard}
+            load={entriesLoad}
+            top={<FilterHeader filters={filters} formData={store.terminalFormData} onChange={applyFilters} onClear={() => applyFilters(NO_FILTERS, false)} />}
+            onRefresh={reloadAll}
+            onExit={(e) => void openExit(e)}
+          />
         )}
-        {tab === 2 &&
-          loading(
+        {tab === 2 && (
           <IncomingTab
             orders={store.terminalFormData?.transportOrders ?? []}
+            load={incomingLoad}
             onRefresh={() => void store.loadTerminalFormData()}
             onEntry={(o) => void openEntry(o)}
             onExit={(o) => void openOrderExit(o)}
-          />,
-          )}
-        {tab === 3 && loading(<HistoryTab entries={exited} onRefresh={reloadAll} />)}
+          />
+        )}
+        {tab === 3 && <HistoryTab entries={exited} load={entriesLoad} onRefresh={reloadAll} />}
       </Box>
     </Box>
   );

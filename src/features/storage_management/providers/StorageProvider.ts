@@ -47,6 +47,8 @@ export class StorageProvider extends ChangeNotifier {
   private _storeStructure: StoreStructure | null = null;
   private _floorAvailability: FloorAvailability | null = null;
   private _errorMessage = '';
+  private _entriesError: string | null = null;
+  private _formDataError: string | null = null;
   private _isLoading = false;
   private _isLoadingFormData = false;
   private entriesLoad = 0;
@@ -81,6 +83,17 @@ export class StorageProvider extends ChangeNotifier {
   get errorMessage(): string {
     return this._errorMessage;
   }
+  /**
+   * The last entries load's failure, kept until one succeeds. The list still holds the earlier
+   * rows, which belong to the filters of that earlier load: a page shows the failure, not them.
+   */
+  get entriesError(): string | null {
+    return this._entriesError;
+  }
+  /** The last lookup-data load's failure (the incoming orders come with it). */
+  get formDataError(): string | null {
+    return this._formDataError;
+  }
   get isLoading(): boolean {
     return this._isLoading;
   }
@@ -106,14 +119,18 @@ export class StorageProvider extends ChangeNotifier {
     const token = this.session.token;
     if (!token) {
       this._isLoading = false;
+      this._entriesError = NO_TOKEN;
       this._setError(NO_TOKEN);
       return;
     }
     try {
       const entries = await (await this.client()).getTerminalEntries(token, this.session.deviceInfo, filters);
-      if (load === this.entriesLoad) this._terminalEntries = entries;
+      if (load === this.entriesLoad) {
+        this._terminalEntries = entries;
+        this._entriesError = null;
+      }
     } catch (e) {
-      if (load === this.entriesLoad) this._errorMessage = `Failed to load terminal entries: ${failureMessage(e)}`;
+      if (load === this.entriesLoad) this._errorMessage = this._entriesError = `Failed to load terminal entries: ${failureMessage(e)}`;
     }
     if (load === this.entriesLoad) {
       this._isLoading = false;
@@ -130,14 +147,18 @@ export class StorageProvider extends ChangeNotifier {
     const token = this.session.token;
     if (!token) {
       this._isLoadingFormData = false;
+      this._formDataError = NO_TOKEN;
       this._setError(NO_TOKEN);
       return;
     }
     try {
       const data = await (await this.client()).getTerminalFormData(token, this.session.deviceInfo);
-      if (load === this.formDataLoad) this._terminalFormData = data;
+      if (load === this.formDataLoad) {
+        this._terminalFormData = data;
+        this._formDataError = null;
+      }
     } catch (e) {
-      if (load === this.formDataLoad) this._errorMessage = `Failed to load terminal form lookup data: ${failureMessage(e)}`;
+      if (load === this.formDataLoad) this._errorMessage = this._formDataError = `Failed to load terminal form lookup data: ${failureMessage(e)}`;
     }
     if (load === this.formDataLoad) {
       this._isLoadingFormData = false;

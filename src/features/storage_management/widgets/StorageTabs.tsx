@@ -18,6 +18,8 @@ import LocalShipping from '@mui/icons-material/LocalShippingOutlined';
 import Person from '@mui/icons-material/PersonOutlined';
 import Warehouse from '@mui/icons-material/WarehouseOutlined';
 import { useTr } from '@core/localization/useTr';
+import { ListPage } from '@shared/page/ListPage';
+import { EmptyView, PageStatus, type PageLoad } from '@shared/page/PageStatus';
 import { PullToRefresh } from '@shared/page/PullToRefresh';
 import type { PendingTerminalOrder, TerminalEntry } from '../models/storageRecords';
 import { shortDecimal } from './storageFormat';
@@ -44,15 +46,6 @@ export function Badge({ color, text, textColor }: { color: string; text: string;
   );
 }
 
-function EmptyState({ icon, text }: { icon: ReactNode; text: string }) {
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, py: 8, px: 3, textAlign: 'center' }}>
-      {icon}
-      <Typography sx={{ color: 'text.secondary' }}>{text}</Typography>
-    </Box>
-  );
-}
-
 function Card({ children, testId, label }: { children: ReactNode; testId?: string; label?: string }) {
   return (
     <Paper component="article" aria-label={label} data-testid={testId} variant="outlined" sx={{ borderRadius: 3, p: 1.5, mb: 1.5 }}>
@@ -75,15 +68,8 @@ function Labelled({ parts }: { parts: Array<[string, ReactNode]> }) {
   );
 }
 
-function Scroll({ onRefresh, children, testId }: { onRefresh: () => void; children: ReactNode; testId: string }) {
-  return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <PullToRefresh onRefresh={onRefresh} testId={testId}>
-        <Box sx={{ px: 2, pt: 1.5, pb: 10 }}>{children}</Box>
-      </PullToRefresh>
-    </Box>
-  );
-}
+/** The tabs' rows and the overview are padded alike, with room under the last row. */
+const CONTENT = { px: 2, pt: 1.5, pb: 10 } as const;
 
 function KpiCard({ icon, color, value, label }: { icon: ReactNode; color: string; value: string; label: string }) {
   return (
@@ -99,12 +85,24 @@ function KpiCard({ icon, color, value, label }: { icon: ReactNode; color: string
   );
 }
 
-export function OverviewTab({ entries, onRefresh, onNewEntry }: { entries: readonly TerminalEntry[]; onRefresh: () => void; onNewEntry: () => void }) {
+export function OverviewTab({ entries, load, onRefresh, onNewEntry }: { entries: readonly TerminalEntry[]; load: PageLoad; onRefresh: () => void; onNewEntry: () => void }) {
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <PullToRefresh onRefresh={onRefresh} testId="storage-overview">
+        <Box sx={CONTENT}>
+          <PageStatus load={load}>{() => <Overview entries={entries} onNewEntry={onNewEntry} />}</PageStatus>
+        </Box>
+      </PullToRefresh>
+    </Box>
+  );
+}
+
+function Overview({ entries, onNewEntry }: { entries: readonly TerminalEntry[]; onNewEntry: () => void }) {
   const tr = useTr();
   const stored = Math.round(entries.reduce((sum, e) => sum + e.quantity, 0));
   const withOrder = entries.filter((e) => e.transportOrderId !== null).length;
   return (
-    <Scroll onRefresh={onRefresh} testId="storage-overview">
+    <>
       <Typography component="h2" sx={{ fontWeight: 700, mb: 1.5 }}>
         {tr('Current Yard KPIs')}
       </Typography>
@@ -133,7 +131,7 @@ export function OverviewTab({ entries, onRefresh, onNewEntry }: { entries: reado
           <ArrowForward fontSize="small" sx={{ transform: 'scaleX(var(--dir-flip, 1))' }} />
         </ButtonBase>
       </Paper>
-    </Scroll>
+    </>
   );
 }
 
@@ -190,16 +188,21 @@ function StockCard({ entry, onExit }: { entry: TerminalEntry; onExit: () => void
   );
 }
 
-export function StockList({ entries, onRefresh, onExit }: { entries: readonly TerminalEntry[]; onRefresh: () => void; onExit: (e: TerminalEntry) => void }) {
+/** The containers in stock, under the filter header (`top`, fixed while the rows scroll). */
+export function StockList({ entries, load, top, onRefresh, onExit }: { entries: readonly TerminalEntry[]; load: PageLoad; top: ReactNode; onRefresh: () => void; onExit: (e: TerminalEntry) => void }) {
   const tr = useTr();
   return (
-    <Scroll onRefresh={onRefresh} testId="storage-stock">
-      {entries.length === 0 ? (
-        <EmptyState icon={<Warehouse sx={{ fontSize: 72, color: 'grey.400' }} />} text={tr('No container stock matching filters')} />
-      ) : (
-        entries.map((e) => <StockCard key={e.id} entry={e} onExit={() => onExit(e)} />)
-      )}
-    </Scroll>
+    <ListPage
+      testId="storage-stock"
+      top={top}
+      items={entries}
+      itemKey={(e) => e.id}
+      load={load}
+      onRefresh={onRefresh}
+      contentSx={CONTENT}
+      empty={<EmptyView icon={Warehouse} message={tr('No container stock matching filters')} />}
+      renderItem={(e) => <StockCard entry={e} onExit={() => onExit(e)} />}
+    />
   );
 }
 
@@ -236,51 +239,57 @@ function IncomingCard({ order, onEntry, onExit }: { order: PendingTerminalOrder;
   );
 }
 
-export function IncomingTab(props: { orders: readonly PendingTerminalOrder[]; onRefresh: () => void; onEntry: (o: PendingTerminalOrder) => void; onExit: (o: PendingTerminalOrder) => void }) {
+export function IncomingTab(props: { orders: readonly PendingTerminalOrder[]; load: PageLoad; onRefresh: () => void; onEntry: (o: PendingTerminalOrder) => void; onExit: (o: PendingTerminalOrder) => void }) {
   const tr = useTr();
   return (
-    <Scroll onRefresh={props.onRefresh} testId="storage-incoming">
-      {props.orders.length === 0 ? (
-        <EmptyState icon={<CheckCircle sx={{ fontSize: 72, color: YARD_COLORS.green }} />} text={tr('No pending incoming transport orders found.')} />
-      ) : (
-        props.orders.map((o) => <IncomingCard key={o.id} order={o} onEntry={() => props.onEntry(o)} onExit={() => props.onExit(o)} />)
-      )}
-    </Scroll>
+    <ListPage
+      testId="storage-incoming"
+      items={props.orders}
+      itemKey={(o) => o.id}
+      load={props.load}
+      onRefresh={props.onRefresh}
+      contentSx={CONTENT}
+      empty={<EmptyView icon={CheckCircle} iconColor={YARD_COLORS.green} message={tr('No pending incoming transport orders found.')} />}
+      renderItem={(o) => <IncomingCard order={o} onEntry={() => props.onEntry(o)} onExit={() => props.onExit(o)} />}
+    />
   );
 }
 
-export function HistoryTab({ entries, onRefresh }: { entries: readonly TerminalEntry[]; onRefresh: () => void }) {
+export function HistoryTab({ entries, load, onRefresh }: { entries: readonly TerminalEntry[]; load: PageLoad; onRefresh: () => void }) {
   const tr = useTr();
   return (
-    <Scroll onRefresh={onRefresh} testId="storage-history">
-      {entries.length === 0 ? (
-        <EmptyState icon={<History sx={{ fontSize: 72, color: 'grey.400' }} />} text={tr('No exited terminal entries found.')} />
-      ) : (
-        entries.map((e) => (
-          <Card key={e.id} testId="history-card" label={e.containerNumber}>
-            <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 0.5 }}>
-              <Typography sx={{ fontWeight: 700 }}>
-                <bdi>{e.containerNumber}</bdi>
-              </Typography>
-              <Badge color={YARD_COLORS.grey} text={tr('COMPLETED')} />
-            </Box>
-            <Typography sx={{ fontWeight: 700, color: 'text.secondary' }}>{e.customerName}</Typography>
-            <Labelled
-              parts={[
-                [tr('Yard'), e.storeName],
-                [tr('Qty'), shortDecimal(e.quantity)],
-              ]}
-            />
-            <Divider sx={{ my: 1 }} />
-            <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
-              <Labelled parts={[[tr('In'), e.dateStart]]} />
-              <Typography variant="body2" sx={{ color: YARD_COLORS.green, fontWeight: 700 }}>
-                {tr('Exited Yard')}
-              </Typography>
-            </Box>
-          </Card>
-        ))
+    <ListPage
+      testId="storage-history"
+      items={entries}
+      itemKey={(e) => e.id}
+      load={load}
+      onRefresh={onRefresh}
+      contentSx={CONTENT}
+      empty={<EmptyView icon={History} message={tr('No exited terminal entries found.')} />}
+      renderItem={(e) => (
+      <Card testId="history-card" label={e.containerNumber}>
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 0.5 }}>
+          <Typography sx={{ fontWeight: 700 }}>
+            <bdi>{e.containerNumber}</bdi>
+          </Typography>
+          <Badge color={YARD_COLORS.grey} text={tr('COMPLETED')} />
+        </Box>
+        <Typography sx={{ fontWeight: 700, color: 'text.secondary' }}>{e.customerName}</Typography>
+        <Labelled
+          parts={[
+            [tr('Yard'), e.storeName],
+            [tr('Qty'), shortDecimal(e.quantity)],
+          ]}
+        />
+        <Divider sx={{ my: 1 }} />
+        <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
+          <Labelled parts={[[tr('In'), e.dateStart]]} />
+          <Typography variant="body2" sx={{ color: YARD_COLORS.green, fontWeight: 700 }}>
+            {tr('Exited Yard')}
+          </Typography>
+        </Box>
+      </Card>
       )}
-    </Scroll>
+    />
   );
 }

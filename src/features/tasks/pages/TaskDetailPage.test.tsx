@@ -153,9 +153,11 @@ describe('TaskDetailPage', { timeout: 30_000 }, () => {
     await heading();
     const entries = screen.getAllByTestId('task-timeline-entry');
     expect(entries.map((e) => e.dataset.kind)).toEqual(['creation', 'closing', 'activity', 'activity', 'warning', 'comment']);
-    expect(entries[0]).toHaveTextContent('2025-12-01 09:00');
+    // A "Z" time is an instant: shown on the company's clock, three hours on.
+    expect(entries[0]).toHaveTextContent('2025-12-01 12:00');
     expect(within(entries[3]).getByLabelText('4/5')).toBeInTheDocument();
     expect(entries[5]).toHaveTextContent('—ملاحظة');
-    expect(screen.getByText(/الاستحقاق: 2026-01-15 12:00$/)).toBeInTheDocument();
+    // 12:00 UTC is 15:00 on the company clock.
+    expect(screen.getByText(/الاستحقاق: 2026-01-15 15:00$/)).toBeInTheDocument();
   });
 });

@@ -23,6 +23,7 @@ import StarBorder from '@mui/icons-material/StarBorder';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { useStore } from '@core/state/StoreRegistry';
 import { AppUtils } from '@core/utils/AppUtils';
+import { formatClock } from '@core/utils/timeFormat';
 import { PageShell } from '@shared/page/PageShell';
 import { useStillShown } from '@shared/page/useStillShown';
 import { normalStatus, statusLabel, type TaskDetailPayload, type TaskParticipant, type TaskTimelineItem } from '../models/taskRecords';
@@ -34,9 +35,12 @@ const GREEN = 0xff388e3c;
 const RED = 0xffd32f2f;
 const NEUTRAL = 0xff323232;
 
-/** The first 16 characters of a longer time, its "T" made a space ("2025-03-05T10:30" → "2025-03-05 10:30"). */
+/**
+ * A date-time as "yyyy-MM-dd HH:mm" on the company's clock ("2025-03-05T07:30:00Z" → "2025-03-05
+ * 10:30"); a shorter text (a date alone) and one that is no time show unchanged.
+ */
 export function formatTaskDate(text: string): string {
-  return text.length < 16 ? text : text.slice(0, 16).replace(/T/g, ' ');
+  return text.length < 16 ? text : formatClock(text, 'yyyy-MM-dd HH:mm', 'en');
 }
 
 const STAGE_COLORS = { completed: '#059669', in_progress: '#0284C7', pending: '#FFA000' } as const;

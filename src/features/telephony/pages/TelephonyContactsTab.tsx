@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -22,6 +21,8 @@ import { useStore } from '@core/state/StoreRegistry';
 import type { TelephonyContactModel } from '../models/telephonyRecords';
 import { TelephonyProvider } from '../providers/TelephonyProvider';
 import { openWhatsApp } from '../utils/whatsApp';
+import { ListPage } from '@shared/page/ListPage';
+import { EmptyView } from '@shared/page/PageStatus';
 
 /** The pause after the last keystroke before the directory is searched. */
 export const SEARCH_DEBOUNCE_MS = 350;
@@ -75,65 +76,64 @@ export function TelephonyContactsTab() {
     await store.initiateCall(auth.token ?? '', { target: contact.number, type: contact.callType, callerName: contact.name });
   };
 
-  let body;
-  if (store.isSearchingContacts) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-        <CircularProgress aria-label={tr('Loading')} />
-      </Box>
-    );
-  } else if (store.contacts.length === 0) {
-    body = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 8 }}>
-        <ContactPhone sx={{ fontSize: 60, color: 'text.disabled' }} />
-        <Typography color="text.secondary">{text !== '' ? tr('No matching contacts found') : tr('Search directory & contacts')}</Typography>
-      </Box>
-    );
-  } else {
-    body = (
-      <Box role="list" aria-label={tr('Directory')} sx={{ pb: 3 }}>
-        {store.contacts.map((c, i) => (
-          <Box role="listitem" key={`${c.type}-${c.id}-${i}`}>
-            <ContactCard contact={c} onCall={() => void call(c)} />
-          </Box>
-        ))}
-      </Box>
-    );
-  }
+  const search = () => {
+    const token = latestAuth.current.token;
+    if (token) void store.searchContacts(token, text.trim());
+  };
+
+  const field = (
+    <Box sx={{ px: 2, py: 1.25, flex: '0 0 auto' }}>
+      <TextField
+        fullWidth
+        size="small"
+        variant="filled"
+        value={text}
+        onChange={(e) => onSearchChanged(e.target.value)}
+        placeholder={tr('Search customer, driver, employee, or ext...')}
+        slotProps={{
+          htmlInput: { 'aria-label': tr('Search customer, driver, employee, or ext...') },
+          input: {
+            disableUnderline: true,
+            sx: { borderRadius: 4, py: 0.5 },
+            startAdornment: (
+              <InputAdornment position="start">
+                <Search />
+              </InputAdornment>
+            ),
+            endAdornment:
+              text !== '' ? (
+                <InputAdornment position="end">
+                  <IconButton size="small" aria-label={tr('Clear')} onClick={() => onSearchChanged('')}>
+                    <Clear fontSize="small" />
+                  </IconButton>
+                </InputAdornment>
+              ) : undefined,
+          },
+        }}
+      />
+    </Box>
+  );
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ px: 2, py: 1.25, flex: '0 0 auto' }}>
-        <TextField
-          fullWidth
-          size="small"
-          variant="filled"
-          value={text}
-          onChange={(e) => onSearchChanged(e.target.value)}
-          placeholder={tr('Search customer, driver, employee, or ext...')}
-          slotProps={{
-            htmlInput: { 'aria-label': tr('Search customer, driver, employee, or ext...') },
-            input: {
-              disableUnderline: true,
-              sx: { borderRadius: 4, py: 0.5 },
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search />
-                </InputAdornment>
-              ),
-              endAdornment:
-                text !== '' ? (
-                  <InputAdornment position="end">
-                    <IconButton size="small" aria-label={tr('Clear')} onClick={() => onSearchChanged('')}>
-                      <Clear fontSize="small" />
-                    </IconButton>
-                  </InputAdornment>
-                ) : undefined,
-            },
-          }}
-        />
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body}</Box>
+      <ListPage
+        top={field}
+        items={store.contacts}
+        itemKey={(c, i) => `${c.type}-${c.id}-${i}`}
+        listLabel={tr('Directory')}
+        contentSx={{ pb: 3 }}
+        load={{
+          isLoading: store.isSearchingContacts,
+          // A failed search is never "No matching contacts found".
+          error: store.contactsFailed ? tr('Error loading data') : null,
+          loadingLabel: tr('Loading'),
+          retryText: tr('Retry'),
+          onRetry: search,
+          compact: true,
+        }}
+        empty={<EmptyView compact icon={ContactPhone} message={text !== '' ? tr('No matching contacts found') : tr('Search directory & contacts')} />}
+        renderItem={(c) => <ContactCard contact={c} onCall={() => void call(c)} />}
+      />
     </Box>
   );
 }

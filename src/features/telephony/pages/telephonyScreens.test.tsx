@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatformForTests } from '@platform';
 import type { FakeAppControl } from '@platform/appControl';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
-import { AuthProvider } from '@core/session/AuthProvider';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
 import { overlays, preloadOverlayLayer } from '@core/widgets/overlayHosts';
@@ -12,6 +11,7 @@ import { TelephonyProvider, type TelephonyDeps } from '../providers/TelephonyPro
 import type { SavedTelephonySettings } from '../providers/telephonySettings';
 import { FakeSipService } from '../services/FakeSipService';
 import { TelephonyMainScreen } from './TelephonyMainScreen';
+import { sessionStore } from '../../../test/FakeSession';
 
 class FakeSession extends ChangeNotifier {
   constructor(
@@ -57,7 +57,7 @@ async function setup({ permissions = ['view telephony'], token = 't' as string |
     requestMicrophone: async () => undefined,
   });
   const stores = createThemeTestStores()
-    .provide(AuthProvider, () => new FakeSession(token, permissions) as unknown as AuthProvider)
+    .provide(...sessionStore(new FakeSession(token, permissions)))
     .provide(TelephonyProvider, () => store);
   await stores.get(LocaleProvider).changeLanguage('en');
   render(

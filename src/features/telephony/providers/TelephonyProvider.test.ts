@@ -359,6 +359,14 @@ describe('call log and directory', () => {
     await search;
     expect(api.searchContacts).toHaveBeenCalledWith('al', 'tok');
     expect([store.contacts, store.isSearchingContacts]).toEqual([found, false]);
+
+    // A failed search is told as such and keeps the earlier results; the next one clears it.
+    api.searchContacts.mockRejectedValueOnce(new Error('offline'));
+    await store.searchContacts('tok', 'alx');
+    expect([store.contacts, store.contactsFailed, store.isSearchingContacts]).toEqual([found, true, false]);
+    api.searchContacts.mockResolvedValueOnce([]);
+    await store.searchContacts('tok', 'alx');
+    expect([store.contacts, store.contactsFailed]).toEqual([[], false]);
   });
 });
 

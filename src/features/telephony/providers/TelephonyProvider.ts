@@ -68,6 +68,8 @@ export class TelephonyProvider extends ChangeNotifier {
   callingMode = 'voip';
   contacts: TelephonyContactModel[] = [];
   isSearchingContacts = false;
+  /** The latest directory search failed; the earlier results stay for when it is retried. */
+  contactsFailed = false;
   activeRemoteName: string | null = null;
   activeRemoteNumber: string | null = null;
   activeCallSeconds = 0;
@@ -341,9 +343,13 @@ export class TelephonyProvider extends ChangeNotifier {
     try {
       const found = await this.apiService.searchContacts(query, token);
       // The answer to an older query (the first, empty one is the slowest) never replaces a newer one.
-      if (tag === this.contactsSearch) this.contacts = found;
+      if (tag === this.contactsSearch) {
+        this.contacts = found;
+        this.contactsFailed = false;
+      }
     } catch (e) {
       log(`❌ [TelephonyProvider] searchContacts error: ${String(e)}`);
+      if (tag === this.contactsSearch) this.contactsFailed = true;
     } finally {
       if (tag === this.contactsSearch) {
         this.isSearchingContacts = false;

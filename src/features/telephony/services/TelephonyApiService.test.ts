@@ -70,9 +70,10 @@ describe('TelephonyApiService', () => {
     await expect(client(fakeFetch({ status: 403, body: {} })).fetchCalls('all', 'tok')).rejects.toThrow('Failed to load call logs');
   });
 
-  it('answers an empty directory for any failure', async () => {
-    expect(await client(fakeFetch({ status: 500, body: {} })).searchContacts('a', 'tok')).toEqual([]);
-    expect(await client(fakeFetch(new TypeError('Failed to fetch'))).searchContacts('a', 'tok')).toEqual([]);
+  it('fails a directory search that is not 200 or does not arrive, rather than answering nobody', async () => {
+    await expect(client(fakeFetch({ status: 500, body: {} })).searchContacts('a', 'tok')).rejects.toThrow('Failed to search contacts');
+    await expect(client(fakeFetch(new TypeError('Failed to fetch'))).searchContacts('a', 'tok')).rejects.toThrow();
+    expect(await client(fakeFetch({ body: {} })).searchContacts('a', 'tok')).toEqual([]);
     const f = fakeFetch({ body: { data: [{ id: 1, name: 'Ali & Co', number: '0501' }] } });
     const found = await client(f).searchContacts('Ali & Co', 'tok');
     expect(found.map((c) => c.name)).toEqual(['Ali & Co']);

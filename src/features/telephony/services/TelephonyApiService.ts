@@ -115,20 +115,23 @@ export class TelephonyApiService {
     }
   }
 
-  /** Directory results for the query; an empty list on any failure. */
+  /**
+   * Directory results for the query. A failed search raises, as the call log does: answering it
+   * with an empty list would tell the user that nobody matches.
+   */
   async searchContacts(query: string, token: string): Promise<TelephonyContactModel[]> {
     try {
       const answer = await this.request('GET', '/contacts/search', token, { q: query });
       if (!answer.ok) {
-        if (answer.status !== undefined && answer.status !== 200) return [];
+        if (answer.status !== undefined && answer.status !== 200) throw new TelephonyApiException('Failed to search contacts');
         throw TelephonyApiService.failureOf(answer);
       }
-      if (answer.status !== 200) return [];
+      if (answer.status !== 200) throw new TelephonyApiException('Failed to search contacts');
       const data = isJsonObject(answer.json) ? answer.json.data : undefined;
       return Array.isArray(data) ? data.filter(isJsonObject).map((c) => TelephonyContactModel.fromJson(c)) : [];
     } catch (e) {
       log('searchContacts', e);
-      return [];
+      throw e;
     }
   }
 

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthProvider } from '@core/session/AuthProvider';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { StoreRegistry, StoresContext } from '@core/state/StoreRegistry';
 import { ThemeProvider } from '@core/theme/ThemeProvider';
@@ -8,7 +7,9 @@ import { installPlatformForTests } from '@platform';
 import { MemoryPreferences } from '@platform/preferences';
 import { LatestVersionInfo, VersionCheckResult } from '../models/VersionCheckResult';
 import { VersionProvider } from '../providers/VersionProvider';
+import { resetFirstCheckForTests, startFirstCheck } from '../services/firstCheck';
 import { VersionGate } from './VersionGate';
+import { sessionStore } from '../../../test/FakeSession';
 
 const national = { theme_key: 'saudi_national_day', show_banner: true };
 
@@ -32,7 +33,7 @@ let applyTheme: ReturnType<typeof vi.fn>;
 function renderGate() {
   const stores = new StoreRegistry()
     .provide(VersionProvider, () => new VersionProvider(check))
-    .provide(AuthProvider, () => session as unknown as AuthProvider)
+    .provide(...sessionStore(session))
     .provide(ThemeProvider, () => ({ updateFromThemeConfig: applyTheme }) as unknown as ThemeProvider)
     .provide(LocaleProvider, () => new LocaleProvider(new MemoryPreferences()));
   return render(
@@ -53,7 +54,10 @@ beforeEach(() => {
   check = vi.fn();
   applyTheme = vi.fn(async () => {});
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  resetFirstCheckForTests();
+});
 
 describe('VersionGate', () => {
   it('waits half a second, then checks without a token although the session was restored meanwhile', async () => {
@@ -65,6 +69,31 @@ describe('VersionGate', () => {
     expect(screen.getByRole('progressbar', { name: 'Checking for updates' })).toBeInTheDocument();
     await settle(1);
     expect(check).toHaveBeenCalledWith(null);
+    await settle(0);
+    expect(screen.getByText('The app')).toBeInTheDocument();
+  });
+
+  it('takes the check begun with the first script: its wait counts from then, no second check; Retry checks afresh after a whole wait', async () => {
+    const early = vi.fn(async () => VersionCheckResult.failure('down', '1.0.0'));
+    startFirstCheck(early, 0);
+    await settle(300);
+    renderGate();
+    await settle(199);
+    expect(early).not.toHaveBeenCalled();
+    await settle(1);
+    expect(early).toHaveBeenCalledWith(null);
+    await settle(0);
+    expect(check).not.toHaveBeenCalled();
+    expect(screen.getByText('down')).toBeInTheDocument();
+
+    check.mockResolvedValue(answer({}));
+    session.token = 'restored';
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await settle(499);
+    expect(check).not.toHaveBeenCalled();
+    await settle(1);
+    expect(check).toHaveBeenCalledWith('restored');
+    expect(early).toHaveBeenCalledTimes(1);
     await settle(0);
     expect(screen.getByText('The app')).toBeInTheDocument();
   });

@@ -4,12 +4,10 @@ import { useStore, useStores } from '@core/state/StoreRegistry';
 import { ThemeProvider } from '@core/theme/ThemeProvider';
 import { markStartup } from '@core/utils/startupMarks';
 import { VersionProvider } from '../providers/VersionProvider';
+import { START_DELAY_MS, takeFirstCheck } from '../services/firstCheck';
 import { UpdateRequiredPage } from './UpdateRequiredPage';
 import { VersionErrorScreen } from '../widgets/VersionErrorScreen';
 import { VersionLoadingScreen } from '../widgets/VersionLoadingScreen';
-
-/** Each check waits half a second, as the start-up screen's first frame settles. */
-export const START_DELAY_MS = 500;
 
 /**
  * The first gate of the app: asks the backend whether this version may run, applies the theme its
@@ -25,13 +23,15 @@ export function VersionGate({ children }: { children: ReactNode }) {
   const checks = useRef(0);
 
   const checkVersionOnStartup = async () => {
-    markStartup('gate-wait');
-    await new Promise((resolve) => setTimeout(resolve, START_DELAY_MS));
+    // The start's first check began with the first script (its wait runs while the code loads).
+    const early = checks.current === 0 ? takeFirstCheck() : null;
+    if (!early) markStartup('gate-wait');
+    await (early ? early.waited : new Promise((resolve) => setTimeout(resolve, START_DELAY_MS)));
     if (!mounted.current) return;
     // The first check of a start goes without a token, even when the session was restored meanwhile;
     // a Retry sends the session's token of that moment.
     const token = checks.current++ === 0 ? null : stores.get(AuthProvider).token;
-    await version.checkVersion(token);
+    await version.checkVersion(token, early?.answer);
     markStartup('check-answered');
     if (!mounted.current) return;
     const theme = version.versionCheckResult?.success ? version.versionCheckResult.theme : null;

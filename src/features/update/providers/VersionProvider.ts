@@ -20,14 +20,15 @@ export class VersionProvider extends ChangeNotifier {
 
   /**
    * Runs one check and yields whether an update is required. Notifies when it starts and when it
-   * ends; a failure leaves a non-empty `errorMessage` and both flags false.
+   * ends; a failure leaves a non-empty `errorMessage` and both flags false. `started` is the answer
+   * of a check already under way for this one (the start's, begun with the first script).
    */
-  async checkVersion(token: string | null): Promise<boolean> {
+  async checkVersion(token: string | null, started?: Promise<VersionCheckResult>): Promise<boolean> {
     this.isLoading = true;
     this.errorMessage = '';
     this.notifyListeners();
     try {
-      const result = await this.check(token);
+      const result = await (started ?? this.check(token));
       this.versionCheckResult = result;
       if (result.success) {
         this.updateRequired = result.updateRequired;

@@ -5,9 +5,8 @@ import { FakeCamera } from '@platform/camera';
 import { FakeLocation } from '@platform/location';
 import { FakeMapsApp } from '@platform/mapsApp';
 import { navigatorKey } from '@core/navigation/AppNavigator';
-import { AuthProvider } from '@core/session/AuthProvider';
 import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
-import { FakeSession, type Who } from '../../../test/FakeSession';
+import { FakeSession, type Who, sessionStore } from '../../../test/FakeSession';
 import { ViolationCreateMetadataModel, ViolationEmployeeModel, ViolationReportModel, ViolationStatsModel } from '../models/violationRecords';
 import { ViolationProvider } from '../providers/ViolationProvider';
 import type { ViolationApiService } from '../services/ViolationApiService';
@@ -74,7 +73,7 @@ function renderWith(page: React.ReactElement, api = fakeApi(), who: Who = INSPEC
   const store = new ViolationProvider({ token: 't', deviceInfo: null }, api as unknown as ViolationApiService);
   const session = new FakeSession(who);
   const stores = createThemeTestStores()
-    .provide(AuthProvider, () => session as unknown as AuthProvider)
+    .provide(...sessionStore(session))
     .provide(ViolationProvider, () => store);
   render(<AppTestRoot stores={stores}>{page}</AppTestRoot>);
   return { store, api };

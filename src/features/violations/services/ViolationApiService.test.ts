@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DeviceInfo } from '@core/device/DeviceService';
+import { setCurrentLanguageCode } from '@core/localization/currentLanguage';
 import { createViolationFields, ViolationApiService, ViolationOutcomeUnknown, violationsQuery, type CreateViolationRequest } from './ViolationApiService';
 
 const BASE = 'http://localhost:8080/api/v2';
@@ -44,11 +45,23 @@ describe('the list request', () => {
     expect(violationsQuery(page, search, status)).toBe(query);
   });
 
-  it('sends the bearer, Accept and the device headers that are known, no content type or language', async () => {
+  it('sends the bearer, Accept, the language of the moment and the five device headers (an unknown one empty), no content type', async () => {
     const calls: Call[] = [];
+    setCurrentLanguageCode('en');
     await client(fakeFetch(200, { success: true, data: {} }, calls)).getViolations(new DeviceInfo('fp', null, 'id-1', 'android', null), 1, '', null, 'tok');
+    setCurrentLanguageCode('ar');
     expect(calls[0].url).toBe(`${BASE}/violations?page=1&per_page=15`);
-    expect(calls[0].init.headers).toEqual({ Authorization: 'Bearer tok', Accept: 'application/json', 'X-Device-Fingerprint': 'fp', 'X-Device-ID': 'id-1', 'X-Device-Type': 'android' });
+    expect(calls[0].init.headers).toEqual({
+      Authorization: 'Bearer tok',
+      Accept: 'application/json',
+      'Accept-Language': 'en',
+      'X-Locale': 'en',
+      'X-Device-Fingerprint': 'fp',
+      'X-Mac-Address': '',
+      'X-Device-ID': 'id-1',
+      'X-Device-Type': 'android',
+      'X-Device-Name': '',
+    });
   });
 
   it('reads reports, stats and pagination, and UTF-8 whatever charset is named', async () => {

@@ -1,7 +1,8 @@
 import { apiBase } from '@core/config/apiConfig';
 import type { DeviceInfo } from '@core/device/DeviceService';
-import { authHeaders, sendFailureText } from '@core/http/authHeaders';
-import { readBytes, send } from '@core/http/transport';
+import { sendFailureText } from '@core/http/authHeaders';
+import { FeatureClient, type FeatureClientOptions } from '@core/http/FeatureClient';
+import { readBytes } from '@core/http/transport';
 import { failureMessage } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';
 import { isJsonObject, objectListField, optionalObjectField, type Json } from '@core/utils/readers';
@@ -80,33 +81,14 @@ export function violationsQuery(page: number, search: string, status: string | n
   return q.toString();
 }
 
-/** The five device headers, each only when known. */
-function deviceHeaders(d: DeviceInfo | null | undefined): Record<string, string> {
-  if (!d) return {};
-  const out: Record<string, string> = {};
-  const put = (name: string, v: string | null) => {
-    if (v !== null && v !== undefined) out[name] = v;
-  };
-  put('X-Device-Fingerprint', d.deviceFingerprint);
-  put('X-Mac-Address', d.macAddress);
-  put('X-Device-ID', d.deviceId);
-  put('X-Device-Type', d.deviceType);
-  put('X-Device-Name', d.deviceName);
-  return out;
-}
-
 /** Any JSON value as text: a string unchanged, anything else as its JSON text. */
 function jsonText(v: unknown): string {
   return typeof v === 'string' ? v : JSON.stringify(v);
 }
 
-export interface ViolationApiOptions {
-  baseUrl?: () => string;
-  fetchImpl?: typeof fetch;
-  timeoutMs?: number;
-}
+export type ViolationApiOptions = FeatureClientOptions;
 
-/** The client of the "/violations" endpoints. Holds no state. */
+/** The client of the "/violations" endpoints on the shared feature client (no JSON content type). Holds no state. */
 export class ViolationApiService {
   private static _instance: ViolationApiService | undefined;
   static get instance(): ViolationApiService {
@@ -114,18 +96,10 @@ export class ViolationApiService {
   }
 
   static readonly TIMEOUT_MS = 45_000;
-  private readonly baseUrl: () => string;
-  private readonly fetchImpl?: typeof fetch;
-  private readonly timeoutMs: number;
+  private readonly http: FeatureClient;
 
   constructor(options: ViolationApiOptions = {}) {
-    this.baseUrl = options.baseUrl ?? apiBase;
-    this.fetchImpl = options.fetchImpl;
-    this.timeoutMs = options.timeoutMs ?? ViolationApiService.TIMEOUT_MS;
-  }
-
-  _buildHeaders(url: string, token: string, deviceInfo: DeviceInfo | null | undefined): Record<string, string> {
-    return { ...authHeaders(url, token), Accept: 'application/json', ...deviceHeaders(deviceInfo) };
+    this.http = new FeatureClient({ name: 'violations', baseUrl: apiBase, timeoutMs: ViolationApiService.TIMEOUT_MS, ...options, contentType: false });
   }
 
   getViolations(deviceInfo: DeviceInfo | null | undefined, page: number, search: string, status: string | null, token: string): Promise<ViolationListResult> {
@@ -162,8 +136,8 @@ export class ViolationApiService {
         const name = (photo.path ?? photo.name).split('/').pop() || photo.name;
         form.append('evidences[]', new Blob([photo.blob], { type: 'application/octet-stream' }), name);
       }
-      const extra: Record<string, string> = request.idempotencyKey ? { 'Idempotency-Key': request.idempotencyKey } : {};
-      return this.request('POST', '/violations', token, deviceInfo, [200, 201], 'Failed to record violation', form, extra);
+      // The form's own key when it has one, so a second press of the same form is the same report.
+      return this.request('POST', '/violations', token, deviceInfo, [200, 201], 'Failed to record violation', form, request.idempotencyKey ?? true);
     });
   }
 
@@ -193,13 +167,10 @@ export class ViolationApiService {
     deviceInfo: DeviceInfo | null | undefined,
     okStatuses: readonly number[],
     defaultMessage: string,
-    body?: FormData,
-    extraHeaders: Record<string, string> = {},
+    form?: FormData,
+    idempotent?: boolean | string,
   ): Promise<Json> {
-    const url = `${this.baseUrl()}${path}`;
-    const headers = { ...this._buildHeaders(url, token, deviceInfo), ...extraHeaders };
-    debugLog(`violations ${method} ${path} (headers: ${Object.keys(headers).join(', ')})`);
-    const sent = await send({ url, method, headers, body, timeoutMs: this.timeoutMs, timeoutCovers: body ? 'head' : 'all', fetchImpl: this.fetchImpl });
+    const sent = await this.http.send({ method, path, token, device: deviceInfo, form, idempotent, timeoutCovers: form ? 'head' : 'all' });
     if (!sent.ok) {
       if (sent.kind === 'timeout' && path === '/violations' && method === 'POST') throw new ViolationOutcomeUnknown();
       throw new Error(sendFailureText(sent.error));

@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatformForTests } from '@platform';
 import type { PickedFile } from '@platform/types';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
-import { AuthProvider } from '@core/session/AuthProvider';
 import { UserInfo } from '@core/session/UserInfo';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
@@ -13,6 +12,7 @@ import { overlays, preloadOverlayLayer } from '@core/widgets/overlayHosts';
 import { SocialFeedProvider } from '../providers/SocialFeedProvider';
 import { WallApiException, type SocialFeedApiService } from '../services/SocialFeedApiService';
 import { SocialFeedPage } from './SocialFeedPage';
+import { sessionStore } from '../../../test/FakeSession';
 
 type Json = Record<string, unknown>;
 
@@ -32,7 +32,7 @@ async function setup(client: Partial<Record<keyof SocialFeedApiService, (...args
   await preloadOverlayLayer();
   const feed = new SocialFeedProvider(client as unknown as SocialFeedApiService);
   const stores = createThemeTestStores()
-    .provide(AuthProvider, () => new FakeSession(token) as unknown as AuthProvider)
+    .provide(...sessionStore(new FakeSession(token)))
     .provide(SocialFeedProvider, () => feed);
   await stores.get(LocaleProvider).changeLanguage('en');
   render(

@@ -10,6 +10,7 @@ import { useTr } from '@core/localization/useTr';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { useNotifier } from '@core/state/ChangeNotifier';
 import { useStore } from '@core/state/StoreRegistry';
+import { takeOpeningRequest } from '@core/feature/openingRequest';
 import { showAppBottomSheet } from '@core/widgets/overlayHosts';
 import { EmptyView, ErrorView } from '@shared/page/PageStatus';
 import { PullToRefresh } from '@shared/page/PullToRefresh';
@@ -86,8 +87,10 @@ export function SocialFeedPage() {
     [auth, feed],
   );
 
-  // Each opening starts from the first page again.
-  useEffect(() => loadFeed(true), [loadFeed]);
+  // Each opening starts from the first page again (a request the shell sent ahead for this opening counts).
+  useEffect(() => {
+    if (!takeOpeningRequest(feed)) loadFeed(true);
+  }, [loadFeed, feed]);
 
   useEffect(() => {
     if (!scroller) return;

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DeviceInfo } from '@core/device/DeviceService';
 import { TIMEOUT_TEXT } from '@core/http/authHeaders';
+import { setCurrentLanguageCode } from '@core/localization/currentLanguage';
 import { wallFailureText } from '../providers/SocialFeedProvider';
 import { commentImageType, postMediaType, SocialFeedApiService, WALL_TIMEOUTS, type WallFile } from './SocialFeedApiService';
 
@@ -25,13 +26,16 @@ const device = new DeviceInfo('fp', null, 'dev-1', 'mobile', 'Pixel');
 const BASE = 'http://localhost:8080/api/v2/wall';
 
 describe('SocialFeedApiService', () => {
-  it('asks for a page with only the three headers, and the device headers when given', async () => {
+  it('asks for a page in the language of the moment, with the device headers when given', async () => {
     const { api, sent } = fake();
+    setCurrentLanguageCode('en');
     await api.fetchFeed('tok', null, 3);
+    setCurrentLanguageCode('ar');
     await api.fetchFeed('tok', device, 1);
     expect(sent[0]).toMatchObject({ url: `${BASE}?page=3`, method: 'GET' });
-    expect(sent[0].headers).toEqual({ Authorization: 'Bearer tok', Accept: 'application/json', 'Content-Type': 'application/json' });
-    expect(Object.keys(sent[1].headers)).toEqual(['Authorization', 'Accept', 'Content-Type', 'X-Device-Fingerprint', 'X-Mac-Address', 'X-Device-ID']);
+    expect(sent[0].headers).toEqual({ Authorization: 'Bearer tok', Accept: 'application/json', 'Content-Type': 'application/json', 'Accept-Language': 'en', 'X-Locale': 'en' });
+    expect(Object.keys(sent[1].headers).sort()).toEqual(['Accept', 'Accept-Language', 'Authorization', 'Content-Type', 'X-Device-Fingerprint', 'X-Device-ID', 'X-Locale', 'X-Mac-Address']);
+    expect(sent[1].headers['X-Locale']).toBe('ar');
     expect(sent[1].headers['X-Mac-Address']).toBe('');
   });
 

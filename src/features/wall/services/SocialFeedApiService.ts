@@ -1,7 +1,8 @@
 import { apiBase } from '@core/config/apiConfig';
 import type { DeviceInfo } from '@core/device/DeviceService';
-import { authHeaders, sendFailureText } from '@core/http/authHeaders';
-import { decodeBody, discard, readBytes, send } from '@core/http/transport';
+import { sendFailureText } from '@core/http/authHeaders';
+import { FeatureClient } from '@core/http/FeatureClient';
+import { decodeBody, discard, readBytes } from '@core/http/transport';
 import { isJsonObject, type Json } from '@core/utils/readers';
 
 /** A file to upload: the browser gives its bytes as a Blob; Android a path too. */
@@ -61,12 +62,14 @@ interface Call {
   /** The failure's message (of the answer's status); "fromBody" reads the error body's "message" first. */
   failure: string | ((status: number) => string);
   fromBody?: boolean;
+  /** A post or comment written: one "Idempotency-Key" per call. */
+  create?: boolean;
 }
 
 /**
- * The wall's own client of "/api/v2/wall". It builds its own headers (no language headers), answers
- * the decoded JSON object of an accepted answer, and raises `WallApiException` with the fixed texts
- * otherwise; time-outs and lost connections raise their own failures. It keeps no state.
+ * The wall's client of "/api/v2/wall" on the shared feature client (the identity's three device
+ * headers). It answers the decoded JSON object of an accepted answer, and raises `WallApiException`
+ * with the fixed texts otherwise; time-outs and lost connections raise their own failures.
  */
 export class SocialFeedApiService {
   private static _instance: SocialFeedApiService | null = null;
@@ -75,34 +78,26 @@ export class SocialFeedApiService {
     return (SocialFeedApiService._instance ??= new SocialFeedApiService());
   }
 
-  constructor(
-    private readonly fetchImpl?: typeof fetch,
-    private readonly base: () => string = () => `${apiBase()}/wall`,
-  ) {}
+  private readonly http: FeatureClient;
 
-  _buildHeaders(url: string, token: string, device: DeviceInfo | null | undefined): Record<string, string> {
-    return {
-      ...authHeaders(url, token),
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-      ...(device ? device.toHeaders() : {}),
-    };
+  constructor(fetchImpl?: typeof fetch, base: () => string = () => `${apiBase()}/wall`) {
+    this.http = new FeatureClient({ name: 'wall', device: 'three', baseUrl: base, fetchImpl });
   }
 
   private async call(c: Call): Promise<Json> {
-    const url = `${this.base()}${c.path}`;
-    const headers = this._buildHeaders(url, c.token, c.device);
-    if (c.form) delete headers['Content-Type'];
     const upload = c.form !== undefined;
-    const sent = await send({
-      url,
+    const sent = await this.http.send({
       method: c.method,
-      headers,
-      body: c.form ?? (c.json !== undefined ? JSON.stringify(c.json) : c.method === 'POST' ? '' : undefined),
+      path: c.path,
+      token: c.token,
+      device: c.device,
+      json: c.json,
+      form: c.form,
+      body: c.method === 'POST' ? '' : undefined,
+      idempotent: c.create,
       timeoutMs: upload ? WALL_TIMEOUTS.UPLOAD_MS : WALL_TIMEOUTS.REQUEST_MS,
       // An upload's limit ends with the answer's head; the body is then read without one.
       timeoutCovers: upload ? 'head' : 'all',
-      fetchImpl: this.fetchImpl,
     });
     if (!sent.ok) throw new Error(sendFailureText(sent.error));
     const { response } = sent;
@@ -135,7 +130,7 @@ export class SocialFeedApiService {
   /** Publishes a post: JSON without files, else multipart with one "media[]" part per file in order. */
   createPost(token: string, device: DeviceInfo | null | undefined, text: string, files: readonly WallFile[]): Promise<Json> {
     if (files.length === 0) {
-      return this.call({ method: 'POST', path: '', token, device, json: { post: text }, accepted: [200, 201], failure: 'Failed to publish post', fromBody: true });
+      return this.call({ method: 'POST', path: '', token, device, json: { post: text }, accepted: [200, 201], failure: 'Failed to publish post', fromBody: true, create: true });
     }
     const form = new FormData();
     form.append('post', text);
@@ -143,18 +138,18 @@ export class SocialFeedApiService {
       const name = fileNameOf(file);
       form.append('media[]', new Blob([file.blob], { type: postMediaType(name) }), name);
     }
-    return this.call({ method: 'POST', path: '', token, device, form, accepted: [200, 201], failure: 'Failed to upload media post', fromBody: true });
+    return this.call({ method: 'POST', path: '', token, device, form, accepted: [200, 201], failure: 'Failed to upload media post', fromBody: true, create: true });
   }
 
   /** Writes a comment: JSON without a picture, else multipart with the part "image". */
   storeComment(token: string, device: DeviceInfo | null | undefined, postId: number, text: string, image: WallFile | null): Promise<Json> {
     const path = `/${Math.trunc(postId)}/comment`;
-    if (!image) return this.call({ method: 'POST', path, token, device, json: { body: text }, accepted: [200, 201], failure: 'Failed to write comment' });
+    if (!image) return this.call({ method: 'POST', path, token, device, json: { body: text }, accepted: [200, 201], failure: 'Failed to write comment', create: true });
     const form = new FormData();
     form.append('body', text);
     const name = fileNameOf(image);
     form.append('image', new Blob([image.blob], { type: commentImageType(name) }), name);
-    return this.call({ method: 'POST', path, token, device, form, accepted: [200, 201], failure: 'Failed to write comment with image', fromBody: true });
+    return this.call({ method: 'POST', path, token, device, form, accepted: [200, 201], failure: 'Failed to write comment with image', fromBody: true, create: true });
   }
 
   destroyComment(token: string, device: DeviceInfo | null | undefined, commentId: number): Promise<Json> {

@@ -1,12 +1,11 @@
 import { render } from '@testing-library/react';
 import { vi } from 'vitest';
 import { installPlatformForTests } from '@platform';
-import { AuthProvider } from '@core/session/AuthProvider';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { useStore } from '@core/state/StoreRegistry';
 import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
 import { MemoryPreferences } from '@platform/preferences';
-import { FakeSession } from '../../../test/FakeSession';
+import { FakeSession, sessionStore } from '../../../test/FakeSession';
 import { SocialFeedProvider } from '../providers/SocialFeedProvider';
 import type { SocialFeedApiService } from '../services/SocialFeedApiService';
 import { PostCard } from './PostCard';
@@ -82,7 +81,7 @@ export async function renderWall(posts: Json[], options: { language?: string; cl
   const preferences = new MemoryPreferences();
   const stores = createThemeTestStores(preferences)
     .provide(SocialFeedProvider, () => feed)
-    .provide(AuthProvider, () => new FakeSession({}) as unknown as AuthProvider);
+    .provide(...sessionStore(new FakeSession({})));
   if (options.language) await stores.get(LocaleProvider).changeLanguage(options.language);
   const view = render(
     <AppTestRoot stores={stores}>

@@ -4,9 +4,8 @@ import { installPlatformForTests } from '@platform';
 import { FakeBarcodeReader } from '@platform/barcodeReader';
 import { AppNavigator } from '@core/navigation/AppNavigator';
 import { NavigatorView } from '@core/navigation/NavigatorView';
-import { AuthProvider } from '@core/session/AuthProvider';
 import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
-import { FakeSession, type Who } from '../../../test/FakeSession';
+import { FakeSession, type Who, sessionStore } from '../../../test/FakeSession';
 import { ProductLookupItem, StoreItem } from '../models/inventoryRecords';
 import { InventoryFailure, type WorkshopInventoryApiService } from '../services/WorkshopInventoryApiService';
 import common from '../../../assets/translations/common/ar.json';
@@ -38,7 +37,7 @@ function renderWith(element: React.ReactElement, who: Who = { permissions: ['cre
   session = new FakeSession(who);
   const navigator = new AppNavigator();
   render(
-    <AppTestRoot stores={createThemeTestStores().provide(AuthProvider, () => session as unknown as AuthProvider)}>
+    <AppTestRoot stores={createThemeTestStores().provide(...sessionStore(session))}>
       <NavigatorView navigator={navigator}>{element}</NavigatorView>
     </AppTestRoot>,
   );

@@ -1,14 +1,16 @@
+import { createElement } from 'react';
 import { passesAssistantRule, passesDelegateRule, passesTelephonyRule } from '@core/session/accessRules';
-import { ShellPage, type ShellPageIndex } from '@core/feature/ShellPage';
-import type { ShellPageDeclaration } from '@core/feature/FeatureManifest';
+import { isShellPageIndex, ShellPage, SHELL_PAGE_COUNT, type ShellPageIndex } from '@core/feature/ShellPage';
+import { defineFeature, type CallScreen, type FeatureManifest, type ShellPageDeclaration } from '@core/feature/FeatureManifest';
+import { composeFeatures, type AppComposition } from '../composeFeatures';
 
-type Pending = Omit<ShellPageDeclaration, 'index' | 'render' | 'actions'>;
+type Stand = Omit<ShellPageDeclaration, 'index' | 'render' | 'actions'>;
 
 /**
- * Shell pages whose feature is not built yet: each shows its title over an empty body. A
- * feature that declares the page in its manifest takes its place.
+ * The test kit's stand-ins for the shell pages a test's manifests leave out: each shows its title over
+ * an empty body, with the real page's name, guard and bars, so the shell around them behaves as in the app.
  */
-const pending: Record<ShellPageIndex, Pending> = {
+const stands: Record<ShellPageIndex, Stand> = {
   [ShellPage.dashboard]: { title: (tr) => tr('Dashboard'), name: (tr) => tr('Dashboard') },
   [ShellPage.fleetMonitor]: { title: (tr) => tr('Fleet Monitor'), name: (tr) => tr('Fleet Monitor') },
   [ShellPage.approvalInbox]: { title: (tr) => tr('Acceptance Orders'), name: (tr) => tr('Acceptance Orders') },
@@ -43,11 +45,38 @@ const pending: Record<ShellPageIndex, Pending> = {
   [ShellPage.violations]: { title: (tr) => tr('Violation Monitoring'), name: (tr) => tr('Violation Monitoring') },
 };
 
-/** A shell page as the shell shows it; `placeholder` marks one whose feature is not built. */
-export interface ShellPageEntry extends ShellPageDeclaration {
-  placeholder?: boolean;
+/** An incoming-call screen that only records what it was asked (spy on its members). */
+export const testCallScreen: CallScreen = {
+  setupCallKitListener() {},
+  async checkAndHandlePendingCall() {},
+  async showCallkitRinging() {},
+  navigateToIncomingCallScreen() {},
+  async dismissRinging() {},
+};
+
+/** The portal's stand-in: a customer or supplier account lands on it. */
+function TestPortal() {
+  return createElement('p', null, 'portal');
 }
 
-export function pendingShellPage(index: ShellPageIndex): ShellPageEntry {
-  return { index, ...pending[index], render: () => null, placeholder: true };
+/**
+ * Composes a test's manifests as the app composes its own, with a stand-in for every shell page
+ * they leave out (titled by the page's name, so the bar reads as in the app) and, unless one of
+ * them has its own, the recording call screen and a one-line portal.
+ */
+export function composeForTests(features: readonly FeatureManifest[]): AppComposition {
+  const declared = new Set(features.flatMap((f) => (f.shellPages ?? []).map((p) => p.index)));
+  const missing: ShellPageDeclaration[] = [];
+  for (let index = 0; index < SHELL_PAGE_COUNT; index++) {
+    if (!isShellPageIndex(index) || declared.has(index)) continue;
+    const stand = stands[index];
+    missing.push({ index, ...stand, title: stand.title ?? stand.name, render: () => null });
+  }
+  const fillers = defineFeature({
+    name: 'test-stands',
+    shellPages: missing,
+    ...(features.some((f) => f.callScreen) ? {} : { callScreen: testCallScreen }),
+    ...(features.some((f) => f.portal) ? {} : { portal: TestPortal }),
+  });
+  return composeFeatures([...features, fillers]);
 }

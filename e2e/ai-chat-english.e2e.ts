@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { botMessages, installFakeSpeech, openAssistantInEnglish, userMessages } from './ai_chatSteps';
+import { botMessages, installFakeSpeech, openAssistantInEnglish, userMessages } from './aiChatSteps';
 
 const GREETING_EN = 'Hello! I am your AI Assistant. How can I help you today?';
 const GREETING_AR = 'أهلاً بك، أنا مساعدك الذكي في Korvo Logistic. كيف يمكنني مساعدتك اليوم؟';

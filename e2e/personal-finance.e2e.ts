@@ -4,8 +4,11 @@ import { ar } from './arabic';
 import { openDrawer, signInToShell } from './shellSteps';
 
 const DAY = 86_400_000;
-const dayLabel = (d: Date) => `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
-const dayText = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+// Days are the company's (Riyadh, three hours ahead of UTC, no summer time), whatever zone the test runs in.
+const RIYADH_MS = 3 * 3_600_000;
+const companyDay = (d: Date) => new Date(d.getTime() + RIYADH_MS);
+const dayLabel = (d: Date) => { const c = companyDay(d); return `${c.getUTCDate()}/${c.getUTCMonth() + 1}/${c.getUTCFullYear()}`; };
+const dayText = (d: Date) => companyDay(d).toISOString().slice(0, 10);
 
 async function openPersonalFinance(page: Page) {
   await (await openDrawer(page)).getByRole('button', { name: ar['Personal Finance'] }).click();

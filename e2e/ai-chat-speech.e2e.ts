@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { AI, ANALYST_USER, botMessages, installFakeSpeech, openAssistant, userMessages } from './ai_chatSteps';
+import { AI, ANALYST_USER, botMessages, installFakeSpeech, openAssistant, userMessages } from './aiChatSteps';
 import { AR, openDrawer } from './shellSteps';
 
 test('dictation fills the question field, and a reply is read aloud on Listen and stopped on Stop', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { AI, botMessages, installFakeSpeech, openAssistant, userMessages } from './ai_chatSteps';
+import { AI, botMessages, installFakeSpeech, openAssistant, userMessages } from './aiChatSteps';
 
 const GREETING = 'أهلاً بك، أنا مساعدك الذكي في Korvo Logistic. كيف يمكنني مساعدتك اليوم؟';
 const REPLY = 'وعليكم السلام! كيف أستطيع مساعدتك اليوم؟';

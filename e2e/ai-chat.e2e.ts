@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { AI, ANALYST_USER, NO_ACCESS_USER, botMessages, openAssistant, userMessages } from './ai_chatSteps';
+import { AI, ANALYST_USER, NO_ACCESS_USER, botMessages, openAssistant, userMessages } from './aiChatSteps';
 import { openDrawer, signInToShell } from './shellSteps';
 
 test('a permitted user asks from a welcome card and reads the formatted reply: heading, bold, list, table, chart and report link', async ({ page, context }) => {

@@ -1,0 +1,109 @@
+/**
+ * Every time a user reads comes from core's one reader and its formatters (`@core/utils/timeFormat`,
+ * `useTimeText`): nothing in features or shared formats a date by itself. A page that cuts ISO text,
+ * keeps its own ISO pattern or asks the browser's locale for a date shows a zoned time three hours
+ * off, or the phone's format instead of the app's. A calendar date that is shown exactly as written
+ * says so on the line (or the line above) with `date-as-written:` and why.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const root = path.resolve(import.meta.dirname, '..');
+const FOLDERS = ['src/features', 'src/shared'];
+const MARKER = /date-as-written:\s*\S/;
+
+/** What a line must not do, and what to use instead. */
+export const RULES: ReadonlyArray<{ name: string; pattern: RegExp; instead: string }> = [
+  { name: 'the browser formats a date', pattern: /\.toLocale(Date|Time)?String\(|Intl\.DateTimeFormat\b/, instead: 'formatTime/formatDate/formatDateTime/formatClock' },
+  { name: 'ISO text split', pattern: /\.split\(\s*(['"`])T\1\s*\)|\.split\(\s*\/\[?T/, instead: 'readTime, then a formatter' },
+  { name: 'ISO text cut', pattern: /\.(slice|substring|substr)\(\s*(0\s*,\s*(10|13|16|19)|11\s*,\s*(16|19))\s*\)/, instead: 'readTime, then a formatter' },
+  { name: 'a home-made ISO pattern', pattern: /\\d\{4\}\)?-\(?\\d\{2\}/, instead: 'readIsoDate / readTime' },
+];
+
+export interface Finding {
+  file: string;
+  line: number;
+  rule: string;
+  text: string;
+}
+
+/** The rule each line of a source breaks; a marked line (or one after a marked line) is allowed. */
+export function findingsIn(file: string, source: string): Finding[] {
+  const lines = source.split('\n');
+  const found: Finding[] = [];
+  lines.forEach((text, i) => {
+    if (MARKER.test(text) || (i > 0 && MARKER.test(lines[i - 1]))) return;
+    for (const rule of RULES) {
+      if (rule.pattern.test(text)) found.push({ file, line: i + 1, rule: `${rule.name} (use ${rule.instead})`, text: text.trim() });
+    }
+  });
+  return found;
+}
+
+function sourceFiles(folder: string, out: string[] = []): string[] {
+  for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
+    const full = path.join(folder, entry.name);
+    if (entry.isDirectory()) sourceFiles(full, out);
+    else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) out.push(full);
+  }
+  return out;
+}
+
+/** Files still formatting on their own, each moving onto the formatters; the list only shrinks. */
+const NOT_MOVED_YET = new Set<string>([
+  'src/features/attendance/models/shiftTime.ts',
+  'src/features/attendance/services/shiftReminders.ts',
+  'src/features/chat/utils/ConversationUtils.ts',
+  'src/features/customer_portal/pages/SupplierLinkInvoiceForms.tsx',
+  'src/features/customer_portal/utils/customerUiHelpers.ts',
+  'src/features/customer_portal/utils/statementPeriod.ts',
+  'src/features/document_dashboard/models/documentDashboardRecords.ts',
+  'src/features/driver_transport/models/IncentiveState.ts',
+  'src/features/employee_requests/models/requestRules.ts',
+  'src/features/finance/utils/financeFormat.ts',
+  'src/features/maintenance/utils/workshopFormat.ts',
+  'src/features/telephony/utils/callTimeText.ts',
+  'src/shared/pickers/DatePickerDialog.tsx',
+]);
+
+const files = FOLDERS.flatMap((folder) => sourceFiles(path.join(root, folder))).map((full) => path.relative(root, full));
+
+describe('time text', () => {
+  it.each([
+    ['text.slice(0, 16).replace(/T/g, " ")', 'ISO text cut'],
+    ["createdAt.split('T')[0]", 'ISO text split'],
+    ["new Date(at).toLocaleTimeString('en-GB')", 'the browser formats a date'],
+    ["d.toLocaleDateString()", 'the browser formats a date'],
+    ["new Intl.DateTimeFormat(language, { hour: '2-digit' })", 'the browser formats a date'],
+    ['const ISO = /^(\\d{4})-(\\d{2})-(\\d{2})$/;', 'a home-made ISO pattern'],
+    ['/^\\d{4}-\\d{2}-\\d{2}$/.test(t)', 'a home-made ISO pattern'],
+  ])('flags %s', (line, rule) => {
+    expect(findingsIn('x.ts', line).map((f) => f.rule.split(' (')[0])).toEqual([rule]);
+  });
+
+  it.each([
+    ['name.split(" ")[0]', 'words, not a time'],
+    ['h.slice(0, 8)', 'a uuid'],
+    ['// date-as-written: a due day the backend sends as a calendar date\nday.split("T")[0]', 'marked above'],
+    ['day.slice(0, 10) // date-as-written: the wire form of a picked day', 'marked on the line'],
+  ])('passes %s (%s)', (source) => {
+    expect(findingsIn('x.ts', source)).toEqual([]);
+  });
+
+  it('holds in every file of features and shared', () => {
+    const found = files.filter((file) => !NOT_MOVED_YET.has(file)).flatMap((file) => findingsIn(file, fs.readFileSync(path.join(root, file), 'utf8')));
+    expect(found.map((f) => `${f.file}:${f.line} ${f.rule}: ${f.text}`)).toEqual([]);
+  });
+
+  it('on the stand-in, every time it sends is written by server/times.ts', () => {
+    const server = sourceFiles(path.join(root, 'server')).map((full) => path.relative(root, full)).filter((file) => file !== path.join('server', 'times.ts'));
+    const found = server.flatMap((file) =>
+      fs
+        .readFileSync(path.join(root, file), 'utf8')
+        .split('\n')
+        .flatMap((text, i) => (/\.toISOString\(|datetime\(\s*'now'|CURRENT_TIMESTAMP/i.test(text) ? [`${file}:${i + 1}: ${text.trim()}`] : [])),
+    );
+    expect(found).toEqual([]);
+  });
+});

@@ -1,0 +1,45 @@
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/** Below this an answer goes as it is: the encoding would cost more than it saves. */
+export const COMPRESS_MIN_BYTES = 1024;
+const TEXT_TYPES = /^(application\/json|text\/|application\/javascript)/;
+
+/** The encoding the client takes that we prefer (brotli, then gzip), or null. */
+export function chosenEncoding(acceptEncoding: string | undefined): 'br' | 'gzip' | null {
+  const offered = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    offered.set(name, q ? Number(q.slice(2)) || 0 : 1);
+  }
+  const accepts = (name: string) => (offered.get(name) ?? (name !== 'identity' ? offered.get('*') : undefined) ?? 0) > 0;
+  if (accepts('br')) return 'br';
+  if (accepts('gzip')) return 'gzip';
+  return null;
+}
+
+/**
+ * Compresses a text answer built in memory (the API's JSON) by the request's Accept-Encoding, as
+ * the real backend's server does; files sent as streams and small answers go as they are.
+ */
+export async function compressedAnswer(request: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> {
+  if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+  if (request.method === 'HEAD' || reply.statusCode === 204 || reply.statusCode === 304 || reply.hasHeader('content-encoding')) return payload;
+  if (!TEXT_TYPES.test(String(reply.getHeader('content-type') ?? ''))) return payload;
+  const bytes = typeof payload === 'string' ? Buffer.from(payload) : payload;
+  if (bytes.length < COMPRESS_MIN_BYTES) return payload;
+  void reply.header('vary', 'accept-encoding');
+  const encoding = chosenEncoding(request.headers['accept-encoding']);
+  if (!encoding) return payload;
+  // A middle brotli quality: a few megabytes of JSON shrink about as much as at the top, many times faster.
+  const packed = encoding === 'br' ? await brotli(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }) : await gzip(bytes);
+  void reply.header('content-encoding', encoding);
+  reply.removeHeader('content-length');
+  return packed;
+}

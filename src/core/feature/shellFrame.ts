@@ -1,0 +1,44 @@
+import { afterNextFrame } from '../utils/afterFrame';
+
+/**
+ * When the employee shell's first frame is on screen. Work that a signed-in employee needs but the
+ * first frame does not (channels, the softphone's configuration, the push token's upload) waits
+ * for it, so it does not push the shell's and the landing page's code and drawing back.
+ */
+let drawn = false;
+let waiting: Array<() => void> = [];
+
+/** The shell calls it from its first frame's effect; answers the cleanup for its unmount. */
+export function shellFirstFrame(): () => void {
+  const cancel = afterNextFrame(() => {
+    drawn = true;
+    for (const task of waiting.splice(0)) task();
+  });
+  return () => {
+    cancel();
+    drawn = false;
+  };
+}
+
+/**
+ * Resolves once the shell's first frame has been painted (at once while a shell is on screen), or
+ * after `latestMs` when no shell comes (a blocked location gate, the update page, the login page).
+ */
+export function afterShellFrame(latestMs = 3000): Promise<void> {
+  if (drawn) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(finish, latestMs);
+    function finish() {
+      clearTimeout(timer);
+      waiting = waiting.filter((t) => t !== finish);
+      resolve();
+    }
+    waiting.push(finish);
+  });
+}
+
+/** For tests: no shell on screen, nothing waiting. */
+export function resetShellFrameForTests(): void {
+  drawn = false;
+  waiting = [];
+}

@@ -1,0 +1,101 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { serverOrigin } from '../config/apiConfig';
+import { setCurrentLanguageCode } from '../localization/currentLanguage';
+import { FeatureClient, readEnvelope } from './FeatureClient';
+
+type Call = { url: string; headers: Record<string, string>; body: unknown };
+
+/** A fake fetch that records each request and answers from the list, the last answer again once it runs out. */
+function fakeFetch(...answers: Array<Response | Error>) {
+  const calls: Call[] = [];
+  const fetchImpl: typeof fetch = async (input, init) => {
+    calls.push({ url: String(input), headers: { ...(init?.headers as Record<string, string>) }, body: init?.body });
+    const next = answers.length > 1 ? answers.shift()! : answers[0];
+    if (next instanceof Error) throw next;
+    return next.clone();
+  };
+  return { calls, fetchImpl };
+}
+const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+const device = { deviceFingerprint: 'fp', macAddress: null, deviceId: 'd1', deviceType: 'mobile', deviceName: 'Pixel' };
+
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  setCurrentLanguageCode('en');
+});
+
+describe('FeatureClient headers', () => {
+  const own = `${serverOrigin()}/api/v2`;
+  it.each([
+    ['the backend', own, 'Bearer tok'],
+    ['another host', 'https://elsewhere.example/api/v2', undefined],
+    ['the backend under another scheme', own.replace(/^http:/, 'ftp:'), undefined],
+  ])('gives the token only to %s', async (_name, base, auth) => {
+    const f = fakeFetch(json({}));
+    await new FeatureClient({ name: 't', baseUrl: () => base, fetchImpl: f.fetchImpl }).exchange({ path: '/x', token: 'tok' });
+    expect(f.calls[0].headers.Authorization).toBe(auth);
+  });
+
+  it('sends the language of the moment and the five device headers, an unknown part as ""', () => {
+    const h = new FeatureClient({ name: 't' }).headers(`${own}/x`, { token: 'tok', device });
+    expect(h).toEqual({
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      'Accept-Language': 'en',
+      'X-Locale': 'en',
+      'X-Device-Fingerprint': 'fp',
+      'X-Mac-Address': '',
+      'X-Device-ID': 'd1',
+      'X-Device-Type': 'mobile',
+      'X-Device-Name': 'Pixel',
+      Authorization: 'Bearer tok',
+    });
+  });
+
+  it.each([
+    ['three device headers', { device: 'three' as const }, {}, ['Content-Type', 'Accept', 'Accept-Language', 'X-Locale', 'X-Device-Fingerprint', 'X-Mac-Address', 'X-Device-ID']],
+    ['no content type, no language', { contentType: false, language: false }, {}, ['Accept', 'X-Device-Fingerprint', 'X-Mac-Address', 'X-Device-ID', 'X-Device-Type', 'X-Device-Name']],
+    ['a multipart body', {}, { form: new FormData() }, ['Accept', 'Accept-Language', 'X-Locale', 'X-Device-Fingerprint', 'X-Mac-Address', 'X-Device-ID', 'X-Device-Type', 'X-Device-Name']],
+    ['a header left out and one added', { device: 'none' as const }, { headers: { Accept: null, 'X-App': '1' } }, ['Content-Type', 'Accept-Language', 'X-Locale', 'X-App']],
+  ])('%s', (_name, config, request, names) => {
+    expect(Object.keys(new FeatureClient({ name: 't', ...config }).headers('https://elsewhere.example/x', { device, ...request }))).toEqual(names);
+  });
+});
+
+describe('FeatureClient creates', () => {
+  it('sends one Idempotency-Key per call, the same on each of its retries', async () => {
+    const f = fakeFetch(new TypeError('Failed to fetch'), json({ success: true }), json({ success: true }));
+    const client = new FeatureClient({ name: 't', fetchImpl: f.fetchImpl });
+    expect(await client.exchange({ method: 'POST', path: '/x', json: { a: 1 }, idempotent: true, retries: 2 })).toMatchObject({ ok: true, status: 200 });
+    await client.exchange({ method: 'POST', path: '/x', json: { a: 1 }, idempotent: true });
+    const keys = f.calls.map((c) => c.headers['Idempotency-Key']);
+    expect(keys[0]).toMatch(/^[\w-]{16,}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+    expect(f.calls.map((c) => c.body)).toEqual(['{"a":1}', '{"a":1}', '{"a":1}']);
+  });
+
+  it('keeps a key it is given, sends none on a plain request and does not retry an answer', async () => {
+    const f = fakeFetch(json({ message: 'no' }, 500));
+    const client = new FeatureClient({ name: 't', fetchImpl: f.fetchImpl });
+    await client.exchange({ method: 'POST', path: '/x', idempotent: 'form-7', retries: 3 });
+    await client.exchange({ method: 'POST', path: '/x' });
+    expect(f.calls.map((c) => c.headers['Idempotency-Key'])).toEqual(['form-7', undefined]);
+  });
+});
+
+describe('FeatureClient failure texts and envelope', () => {
+  const client = new FeatureClient({ name: 't', failureTexts: { timeout: 'Too slow', status: { 404: 'Not found', default: 'Server error' } } });
+  it.each([
+    [{ kind: 'timeout' as const }, 'Too slow'],
+    [{ kind: 'status' as const, status: 404 }, 'Not found'],
+    [{ kind: 'status' as const, status: 502 }, 'Server error'],
+    [{ kind: 'connection' as const, error: new TypeError('fetch failed', { cause: new Error('ECONNREFUSED') }) }, 'fetch failed: ECONNREFUSED'],
+  ])('%j reads %s', (outcome, text) => expect(client.failureText(outcome)).toBe(text));
+
+  it.each([
+    [{ success: true, data: [1], message: 'ok' }, { success: true, data: [1], message: 'ok' }],
+    [{ success: 'yes', message: { email: ['taken'] } }, { success: null, data: undefined, message: '{"email":["taken"]}' }],
+    [[1, 2], { success: null, data: undefined, message: null }],
+  ])('reads the envelope of %j', (body, envelope) => expect(readEnvelope(body)).toEqual(envelope));
+});

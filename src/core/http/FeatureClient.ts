@@ -1,0 +1,219 @@
+import { apiBase } from '../config/apiConfig';
+import { getCurrentLanguageCode } from '../localization/currentLanguage';
+import { debugLog } from '../utils/logger';
+import { isJsonObject } from '../utils/readers';
+import { authHeaders, deviceIdentityHeaders, sendFailureText } from './authHeaders';
+import { exchange, send, type Exchange, type Sent, type TransportFailureKind, type TransportRequest } from './transport';
+
+/**
+ * The one way a feature talks to the backend. Every feature's service holds one `FeatureClient`
+ * and keeps only what is its own: paths, bodies, how it reads an answer, its texts. The client
+ * gives the rest: the base, the headers (language, device identity, and the bearer token only for
+ * the backend's own origin), the time-out, the "Idempotency-Key" of a create, envelope reading and
+ * the table of failure texts.
+ */
+
+/** What a feature's service takes from its caller (tests give another base or a fake fetch). */
+export interface FeatureClientOptions {
+  baseUrl?: () => string;
+  fetchImpl?: typeof fetch;
+  timeoutMs?: number;
+}
+
+/** The device identity as feature clients receive it. */
+export interface DeviceIdentity {
+  deviceFingerprint?: string | null;
+  macAddress?: string | null;
+  deviceId?: string | null;
+  deviceType?: string | null;
+  deviceName?: string | null;
+  /** The identity's own three headers, when it gives them. */
+  toHeaders?: () => Record<string, string>;
+}
+
+function threeDeviceHeaders(device: DeviceIdentity): Record<string, string> {
+  if (device.toHeaders) return device.toHeaders();
+  const { 'X-Device-Fingerprint': fp, 'X-Mac-Address': mac, 'X-Device-ID': id } = deviceIdentityHeaders(device);
+  return { 'X-Device-Fingerprint': fp, 'X-Mac-Address': mac, 'X-Device-ID': id };
+}
+
+/**
+ * The client's own words for a failure without a usable answer, by kind; `status` also by code. A
+ * kind the table leaves out reads as the failure's own text (`sendFailureText`).
+ */
+export interface FailureTexts {
+  timeout?: string;
+  connection?: string;
+  undecodable?: string;
+  notJson?: string;
+  /** The text of an answer outside 2xx, by status; `default` for any other. */
+  status?: { [status: number]: string; default?: string | ((status: number) => string) };
+}
+
+export interface FeatureClientConfig extends FeatureClientOptions {
+  /** For the debug log. */
+  name: string;
+  /** The device headers: all five (default), the three of the shared client, or none. */
+  device?: 'five' | 'three' | 'none';
+  /** "Content-Type: application/json" on every request but multipart (default true). */
+  contentType?: boolean;
+  /** "Accept-Language" and "X-Locale" with the current language (default true). */
+  language?: boolean;
+  /** Headers of the feature's own, asked for at every request (e.g. an app version). */
+  headers?: () => Record<string, string>;
+  failureTexts?: FailureTexts;
+  /** Writes each request and answer to the debug log (default true; off for a client that writes its own). */
+  log?: boolean;
+}
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+export type Query = URLSearchParams | Record<string, string> | Array<[string, string]>;
+
+export interface FeatureRequest {
+  method?: Method;
+  /** Under the client's base; or `url`, a whole address (an origin route, an address from an answer). */
+  path?: string;
+  url?: string;
+  query?: Query;
+  token?: string | null;
+  device?: DeviceIdentity | null;
+  /** A JSON body; or `form`, a multipart body (its own content type); or `body`, sent as it is. */
+  json?: unknown;
+  form?: FormData;
+  body?: BodyInit;
+  /** "Accept" (default "application/json"). */
+  accept?: string;
+  /** Added last, over the client's own; a header set to null is left out. */
+  headers?: Record<string, string | null>;
+  timeoutMs?: number;
+  timeoutCovers?: TransportRequest['timeoutCovers'];
+  /**
+   * A create: one "Idempotency-Key" for this call, the same on each of its retries, so the
+   * backend stores it once. A text is used as the key (a form that keeps its own across submits).
+   */
+  idempotent?: boolean | string;
+  /** Sends again after a time-out or a lost connection, this many times (default 0). */
+  retries?: number;
+  /** Reads the body of answers outside 2xx too (default true). */
+  readErrorBodies?: boolean;
+}
+
+/** The backend's usual envelope: {"success", "data", "message"}. */
+export interface Envelope {
+  /** "success" when it is a boolean, else null. */
+  success: boolean | null;
+  data: unknown;
+  /** "message" as text (a non-text message as its JSON), or null. */
+  message: string | null;
+}
+
+/** Reads {"success", "data", "message"} from a decoded answer; anything but an object has none of them. */
+export function readEnvelope(json: unknown): Envelope {
+  if (!isJsonObject(json)) return { success: null, data: undefined, message: null };
+  const m = json.message;
+  const message = m === undefined || m === null ? null : typeof m === 'string' ? m : JSON.stringify(m);
+  return { success: typeof json.success === 'boolean' ? json.success : null, data: json.data, message };
+}
+
+/** A fresh key for one create. */
+export function newIdempotencyKey(): string {
+  return globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}-${Math.random().toString(36).slice(2)}`;
+}
+
+function queryText(query: Query | undefined): string {
+  if (query === undefined) return '';
+  const params = query instanceof URLSearchParams ? query : new URLSearchParams(query);
+  const text = params.toString();
+  return text ? `?${text}` : '';
+}
+
+export class FeatureClient {
+  readonly name: string;
+  private readonly config: FeatureClientConfig;
+
+  constructor(config: FeatureClientConfig) {
+    this.name = config.name;
+    this.config = config;
+  }
+
+  /** The client's base, read at every request (the backend's origin may be set late). */
+  base(): string {
+    return (this.config.baseUrl ?? apiBase)();
+  }
+
+  get timeoutMs(): number {
+    return this.config.timeoutMs ?? 30_000;
+  }
+
+  /** The whole address of a request. */
+  url(request: Pick<FeatureRequest, 'path' | 'url' | 'query'>): string {
+    return `${request.url ?? `${this.base()}${request.path ?? ''}`}${queryText(request.query)}`;
+  }
+
+  /** The headers of a request to `url`: the token only when `url` is on the backend's own origin. */
+  headers(url: string, request: Omit<FeatureRequest, 'path' | 'url' | 'query'> = {}): Record<string, string> {
+    const { config } = this;
+    const h: Record<string, string> = {};
+    if (config.contentType !== false && request.form === undefined) h['Content-Type'] = 'application/json';
+    h.Accept = request.accept ?? 'application/json';
+    if (config.language !== false) {
+      const lang = getCurrentLanguageCode();
+      h['Accept-Language'] = lang;
+      h['X-Locale'] = lang;
+    }
+    if (request.device && config.device !== 'none') Object.assign(h, config.device === 'three' ? threeDeviceHeaders(request.device) : deviceIdentityHeaders(request.device));
+    Object.assign(h, authHeaders(url, request.token), config.headers?.());
+    for (const [k, v] of Object.entries(request.headers ?? {})) {
+      if (v === null) delete h[k];
+      else h[k] = v;
+    }
+    return h;
+  }
+
+  private transportRequest(request: FeatureRequest, key: string | null): TransportRequest {
+    const url = this.url(request);
+    const headers = this.headers(url, request);
+    if (key !== null) headers['Idempotency-Key'] = key;
+    const body = request.form ?? (request.json === undefined ? request.body : JSON.stringify(request.json));
+    const method = request.method ?? 'GET';
+    if (this.config.log !== false) debugLog(() => `🌐 ${this.name} ${method} ${url.replace(/\?.*$/, '')} (headers: ${Object.keys(headers).join(', ')})`);
+    return { url, method, headers, body, timeoutMs: request.timeoutMs ?? this.timeoutMs, timeoutCovers: request.timeoutCovers, fetchImpl: this.config.fetchImpl };
+  }
+
+  private keyOf(request: FeatureRequest): string | null {
+    if (typeof request.idempotent === 'string') return request.idempotent;
+    return request.idempotent ? newIdempotencyKey() : null;
+  }
+
+  /** Sends, reads the whole body and decodes it (`transport.exchange`). Never throws. */
+  async exchange(request: FeatureRequest): Promise<Exchange> {
+    const key = this.keyOf(request);
+    for (let attempt = 0; ; attempt++) {
+      const outcome = await exchange(this.transportRequest(request, key), { readErrorBodies: request.readErrorBodies ?? true });
+      const lost = !outcome.ok && (outcome.kind === 'timeout' || outcome.kind === 'connection');
+      if (this.config.log !== false) debugLog(`📡 ${this.name} answer ${outcome.ok ? outcome.status : outcome.kind}`);
+      if (!lost || attempt >= (request.retries ?? 0)) return outcome;
+    }
+  }
+
+  /** Sends and waits for the answer's head only, for a client that reads the body itself. Never throws. */
+  async send(request: FeatureRequest): Promise<Sent> {
+    const key = this.keyOf(request);
+    for (let attempt = 0; ; attempt++) {
+      const sent = await send(this.transportRequest(request, key));
+      if (sent.ok || attempt >= (request.retries ?? 0)) return sent;
+    }
+  }
+
+  /** The table's text for a failed exchange, else the failure's own text. */
+  failureText(outcome: { kind: TransportFailureKind; status?: number; error?: unknown }): string {
+    const texts = this.config.failureTexts ?? {};
+    if (outcome.kind === 'status') {
+      const byStatus = texts.status;
+      const status = outcome.status ?? 0;
+      const fallback = byStatus?.default;
+      return byStatus?.[status] ?? (typeof fallback === 'function' ? fallback(status) : fallback) ?? `Request failed with status ${status}`;
+    }
+    return texts[outcome.kind] ?? sendFailureText(outcome.error);
+  }
+}

@@ -1,0 +1,23 @@
+/**
+ * Phrases chosen at run time from a value (a status the server sends, a category, a field's
+ * name): `const STATUS = phraseList([…the phrases…])`, then `STATUS.tr(tr, status)`.
+ * The translation check reads the literal list, so every phrase in it must be in the phrase
+ * files; keep it a plain array of string literals.
+ */
+export interface PhraseList<P extends string> {
+  readonly phrases: readonly P[];
+  /** Whether the text is one of the list's phrases. */
+  has(text: string): text is P;
+  /** The phrase translated when the text is one of the list's, else the text as it is (`fallback` when given). */
+  tr(tr: (key: string) => string, text: string, fallback?: string): string;
+}
+
+export function phraseList<const P extends string>(phrases: readonly P[]): PhraseList<P> {
+  const known = new Set<string>(phrases);
+  const has = (text: string): text is P => known.has(text);
+  return {
+    phrases,
+    has,
+    tr: (tr, text, fallback) => (has(text) ? tr(text) : (fallback ?? text)),
+  };
+}

@@ -1,0 +1,32 @@
+import { useMemo } from 'react';
+import { formatClock, formatDate, formatDateTime, formatRelative, formatTime, type TimeValue } from '../utils/timeFormat';
+import { useAppLocalizations } from './useTr';
+
+export interface TimeText {
+  /** "11:47 م" */
+  time(value: TimeValue): string;
+  /** "27/12/2026" */
+  date(value: TimeValue): string;
+  /** "27/12/2026 11:47 م" */
+  dateTime(value: TimeValue): string;
+  /** "منذ 5 د", "أمس", then the date */
+  relative(value: TimeValue, now?: Date): string;
+  /** A fixed pattern ("yyyy/MM/dd HH:mm") on the company's clock. */
+  clock(value: TimeValue, pattern: string): string;
+}
+
+/** The time formatters in the language of the nearest localization scope (Arabic without one). */
+export function useTimeText(): TimeText {
+  const localizations = useAppLocalizations();
+  return useMemo(() => {
+    const language = localizations?.locale ?? 'ar';
+    const tr = (key: string) => (localizations ? localizations.translate(key) : key);
+    return {
+      time: (value) => formatTime(value, language),
+      date: (value) => formatDate(value, language),
+      dateTime: (value) => formatDateTime(value, language),
+      relative: (value, now) => formatRelative(value, language, tr, now),
+      clock: (value, pattern) => formatClock(value, pattern, language),
+    };
+  }, [localizations]);
+}

@@ -1,0 +1,82 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { companyDaysAgo, formatClock, formatDate, formatDateTime, formatRelative, formatTime, readTime } from './timeFormat';
+
+// The phone is far from the company: nothing may read the device's clock.
+let zoneBefore: string | undefined;
+beforeAll(() => {
+  zoneBefore = process.env.TZ;
+  process.env.TZ = 'America/New_York';
+});
+afterAll(() => {
+  if (zoneBefore === undefined) delete process.env.TZ;
+  else process.env.TZ = zoneBefore;
+});
+
+const phrases: Record<string, string> = { 'Just now': 'الآن', '{n}m ago': 'منذ {n} د', '{n}h ago': 'منذ {n} س', Yesterday: 'أمس', '{n}d ago': 'منذ {n} ي' };
+const tr = (key: string) => phrases[key] ?? key;
+
+describe('time texts on the company clock', () => {
+  it.each([
+    // An instant in UTC, with an offset, and a zone-less company-clock time: all 23:24 in Riyadh.
+    ['2026-12-27T20:24:05Z', 'ar', '11:24 م', '27/12/2026', '27/12/2026 11:24 م'],
+    ['2026-12-27T20:24:05.123456Z', 'en', '11:24 PM', '27/12/2026', '27/12/2026 11:24 PM'],
+    ['2026-12-27T22:24:05+02:00', 'fr', '23:24', '27/12/2026', '27/12/2026 23:24'],
+    ['2026-12-27 23:24:05', 'hi', '11:24 pm', '27/12/2026', '27/12/2026 11:24 pm'],
+    ['2026-12-27T23:24', 'ur', '11:24 PM', '27/12/2026', '27/12/2026 11:24 PM'],
+    // Morning and midnight marks; a date-only text stays the day it names.
+    ['2026-12-27T06:05:00Z', 'ar', '9:05 ص', '27/12/2026', '27/12/2026 9:05 ص'],
+    ['2026-12-26T21:00:00Z', 'ar', '12:00 ص', '27/12/2026', '27/12/2026 12:00 ص'],
+    ['2026-12-27', 'ar', '12:00 ص', '27/12/2026', '27/12/2026 12:00 ص'],
+  ])('%s in %s', (text, language, time, date, dateTime) => {
+    expect([formatTime(text, language), formatDate(text, language), formatDateTime(text, language)]).toEqual([time, date, dateTime]);
+  });
+
+  it('writes no Latin period mark in Arabic, and a 24-hour clock in French', () => {
+    const at = readTime('2026-12-27T20:24:00Z');
+    expect(formatTime(at, 'ar')).not.toMatch(/[AP]M/i);
+    expect(formatTime(at, 'fr')).toBe('23:24');
+  });
+
+  it.each([
+    ['yyyy/MM/dd', '2026-12-26T21:00:00Z', '2026/12/27'],
+    ['HH:mm', '2026-12-27T20:24:00Z', '23:24'],
+    ['d/M/yyyy H:mm', '2020-05-03T14:07:00Z', '3/5/2020 17:07'],
+    ['d/M/yyyy H:mm', '2020-12-25 09:05:00', '25/12/2020 9:05'],
+    ['dd/MM/yyyy hh:mm a', '2026-01-05T06:07:08Z', '05/01/2026 09:07 ص'],
+    ['yyyy-MM-dd HH:mm:ss', new Date(Date.UTC(2026, 0, 1, 21, 30, 9)), '2026-01-02 00:30:09'],
+  ])('%s of %s', (pattern, value, expected) => {
+    expect(formatClock(value, pattern, 'ar')).toBe(expected);
+  });
+
+  it.each([
+    ['yesterday', 'yesterday'],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+    [new Date(Number.NaN), ''],
+  ])('%j that does not read comes back as it is', (value, expected) => {
+    expect(formatDateTime(value, 'ar')).toBe(expected);
+  });
+});
+
+describe('relative time texts', () => {
+  const now = new Date('2026-12-27T20:30:00Z'); // 23:30 in Riyadh
+  it.each([
+    ['2026-12-27T20:29:40Z', 'الآن'],
+    ['2026-12-27T20:25:00Z', 'منذ 5 د'],
+    ['2026-12-27 21:00:00', 'منذ 2 س'],
+    // 00:10 Riyadh today is still today though it is 21:10 of yesterday in UTC.
+    ['2026-12-26T21:10:00Z', 'منذ 23 س'],
+    ['2026-12-26T20:50:00Z', 'أمس'],
+    ['2026-12-24T08:00:00Z', 'منذ 3 ي'],
+    ['2026-12-01T08:00:00Z', '01/12/2026'],
+    ['2026-12-28T08:00:00Z', '28/12/2026 11:00 ص'],
+  ])('%s reads %s', (text, expected) => {
+    expect(formatRelative(text, 'ar', tr, now)).toBe(expected);
+  });
+
+  it('counts calendar days on the company clock, not the phone\'s', () => {
+    // 23:30 and 00:30 of the next day in Riyadh; both the same day in New York.
+    expect(companyDaysAgo(new Date('2026-12-27T20:30:00Z'), new Date('2026-12-27T21:30:00Z'))).toBe(1);
+  });
+});

@@ -1,0 +1,133 @@
+import { COMPANY_TIME_ZONE, wallClockAsUtc } from './appTimeZone';
+import { readIsoDate } from './isoDateTime';
+
+/**
+ * The app's time texts, over its one reader (`readIsoDate`): every time is read as an instant and
+ * shown on the company's clock (Asia/Riyadh), whatever zone the phone is in. A calendar date
+ * ("2026-12-27") reads as the company's midnight of that day, so it shows as written.
+ *
+ * One format per kind and language: `formatTime`, `formatDate`, `formatDateTime`, `formatRelative`.
+ * Where a page must keep a fixed pattern ("yyyy/MM/dd", "d/M/yyyy H:mm"), `formatClock` writes it.
+ * Digits stay Western, as everywhere in the app; only the period marks follow the language.
+ */
+
+/** A time as the app holds it: ISO 8601 text from the backend, or a Date. */
+export type TimeValue = string | Date | null | undefined;
+
+/** Reads the value as an instant; null for nothing or text that is no ISO date-time. */
+export function readTime(value: unknown): Date | null {
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
+  return typeof value === 'string' ? readIsoDate(value) : null;
+}
+
+/** The company clock's reading of an instant. Month 1-12; weekday 0 Sunday … 6 Saturday. */
+export interface ClockFields {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  weekday: number;
+}
+
+export function companyClock(at: Date): ClockFields {
+  const wall = new Date(wallClockAsUtc(at.getTime(), COMPANY_TIME_ZONE));
+  return {
+    year: wall.getUTCFullYear(),
+    month: wall.getUTCMonth() + 1,
+    day: wall.getUTCDate(),
+    hour: wall.getUTCHours(),
+    minute: wall.getUTCMinutes(),
+    second: wall.getUTCSeconds(),
+    weekday: wall.getUTCDay(),
+  };
+}
+
+/** Whole calendar days on the company's clock from `at`'s day to `now`'s (0 today, 1 yesterday). */
+export function companyDaysAgo(at: Date, now: Date = new Date()): number {
+  const day = (d: Date) => {
+    const c = companyClock(d);
+    return Date.UTC(c.year, c.month - 1, c.day);
+  };
+  return Math.round((day(now) - day(at)) / 86_400_000);
+}
+
+/** Whether a language writes the 12-hour clock, and its marks for before and after noon. */
+const CLOCKS: Record<string, { hour12: boolean; am: string; pm: string }> = {
+  ar: { hour12: true, am: 'ص', pm: 'م' },
+  en: { hour12: true, am: 'AM', pm: 'PM' },
+  ur: { hour12: true, am: 'AM', pm: 'PM' },
+  hi: { hour12: true, am: 'am', pm: 'pm' },
+  fr: { hour12: false, am: 'AM', pm: 'PM' },
+};
+const clockOf = (language: string) => CLOCKS[language] ?? CLOCKS.ar;
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+const TOKENS = /yyyy|yy|MM|M|dd|d|HH|H|hh|h|mm|ss|a/g;
+
+/**
+ * The instant in a fixed pattern on the company's clock: yyyy yy MM M dd d HH H hh h mm ss, and `a`
+ * for the language's period mark ("م" in Arabic, "PM" in English). Other characters stay as written.
+ */
+export function formatClock(value: TimeValue, pattern: string, language: string): string {
+  const at = readTime(value);
+  if (!at) return typeof value === 'string' ? value : '';
+  const c = companyClock(at);
+  const clock = clockOf(language);
+  const hour12 = c.hour % 12 || 12;
+  const field: Record<string, string> = {
+    yyyy: pad(c.year, 4),
+    yy: pad(c.year % 100),
+    MM: pad(c.month),
+    M: String(c.month),
+    dd: pad(c.day),
+    d: String(c.day),
+    HH: pad(c.hour),
+    H: String(c.hour),
+    hh: pad(hour12),
+    h: String(hour12),
+    mm: pad(c.minute),
+    ss: pad(c.second),
+    a: c.hour < 12 ? clock.am : clock.pm,
+  };
+  return pattern.replace(TOKENS, (token) => field[token]);
+}
+
+const timePattern = (language: string) => (clockOf(language).hour12 ? 'h:mm a' : 'HH:mm');
+const DATE_PATTERN = 'dd/MM/yyyy';
+
+/** The time of day: "11:47 م", "11:47 PM", "23:47" in French. A text that does not read comes back as it is. */
+export function formatTime(value: TimeValue, language: string): string {
+  return formatClock(value, timePattern(language), language);
+}
+
+/** The calendar day: "27/12/2026" in every language. */
+export function formatDate(value: TimeValue, language: string): string {
+  return formatClock(value, DATE_PATTERN, language);
+}
+
+/** The day and the time: "27/12/2026 11:47 م". */
+export function formatDateTime(value: TimeValue, language: string): string {
+  return formatClock(value, `${DATE_PATTERN} ${timePattern(language)}`, language);
+}
+
+/**
+ * How long ago: "Just now", "{n}m ago", "{n}h ago", "Yesterday", "{n}d ago" within a week, then
+ * the date; through `tr`, so in the page's language. A time ahead of `now` shows its date and time.
+ */
+export function formatRelative(value: TimeValue, language: string, tr: (phrase: string) => string, now: Date = new Date()): string {
+  const at = readTime(value);
+  if (!at) return typeof value === 'string' ? value : '';
+  const ms = now.getTime() - at.getTime();
+  if (ms < 0) return formatDateTime(at, language);
+  const minutes = Math.trunc(ms / 60_000);
+  if (minutes < 1) return tr('Just now');
+  if (minutes < 60) return tr('{n}m ago').replace('{n}', String(minutes));
+  const days = companyDaysAgo(at, now);
+  if (days === 0) return tr('{n}h ago').replace('{n}', String(Math.trunc(minutes / 60)));
+  if (days === 1) return tr('Yesterday');
+  if (days < 7) return tr('{n}d ago').replace('{n}', String(days));
+  return formatDate(at, language);
+}
