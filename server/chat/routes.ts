@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireEmployee, type SessionUser } from '../auth/accounts';
 import type { ServerContext } from '../context';
-import { bodyOf, sendForbidden, sendNotFound } from '../http';
+import { bodyOf, limiterPerServer, sendForbidden, sendNotFound, sendRateLimited } from '../http';
 import { readUploads, sendUploadRefusal, UploadRefusal } from '../uploads';
 import { signatureMatches } from './signatures';
 import {
@@ -35,6 +35,29 @@ import {
  */
 
 const GROUP_IMAGE_PARTS = ['image', 'group_avatar', 'avatar'];
+
+export const TYPING_LIMITS = {
+  /** The same typing state from one user in one conversation is passed on once in this time. */
+  REPEAT_MS: 3000,
+  /** Typing events one user sends into one conversation per minute. */
+  EVENTS_PER_MINUTE: 40,
+};
+
+const typingEvents = limiterPerServer(TYPING_LIMITS.EVENTS_PER_MINUTE, 60_000);
+const typingStates = new WeakMap<ServerContext, Map<string, { typing: boolean; at: number }>>();
+const typingShown = {
+  of(ctx: ServerContext): Map<string, { typing: boolean; at: number }> {
+    let map = typingStates.get(ctx);
+    if (!map) typingStates.set(ctx, (map = new Map()));
+    return map;
+  },
+};
+
+/** A test reset forgets who was typing and the counts. */
+export function resetTyping(ctx: ServerContext): void {
+  typingEvents.clear(ctx);
+  typingStates.get(ctx)?.clear();
+}
 
 const EXTENSION_MIME: Record<string, string> = {
   '.jpg': 'image/jpeg',
@@ -289,9 +312,22 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const body = bodyOf(req);
     const c = memberConversation(ctx, user, body.conversation_id, reply, req);
     if (!c) return reply;
+    const typing = body.is_typing === true;
+    const key = `${user.id}:${c.id}`;
+    const shown = typingShown.of(ctx);
+    const last = shown.get(key);
+    const now = Date.now();
+    // The app says "typing" on every keystroke: the same state again within a few seconds changes
+    // nothing for the others and goes out no more. What does go out is bounded per user and conversation.
+    if (last && last.typing === typing && now - last.at < TYPING_LIMITS.REPEAT_MS) return { success: true };
+    const wait = typingEvents.of(ctx).hit(key);
+    if (wait > 0) return sendRateLimited(req, reply, wait);
+    shown.delete(key);
+    shown.set(key, { typing, at: now });
+    if (shown.size > 10_000) shown.delete(shown.keys().next().value as string);
     const me = person(ctx, user.id);
     const others = memberIds(ctx, c.id).filter((id) => id !== user.id);
-    broadcast(ctx, c.id, 'typing', { is_typing: body.is_typing === true, user_id: user.id, user_name: me?.name ?? '' }, others);
+    broadcast(ctx, c.id, 'typing', { is_typing: typing, user_id: user.id, user_name: me?.name ?? '' }, others);
     return { success: true };
   });
 
