@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireEmployee, type SessionUser } from '../auth/accounts';
 import type { ServerContext } from '../context';
 import { bodyOf, limiterPerServer, sendForbidden, sendNotFound, sendRateLimited } from '../http';
+import { instantText } from '../times';
 import { readUploads, sendUploadRefusal, UploadRefusal } from '../uploads';
 import { signatureMatches } from './signatures';
 import {
@@ -183,7 +184,7 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const limit = idOf(q.limit);
       const before = idOf(q.before_id);
       const after = q.after_id === '0' ? 0 : idOf(q.after_id);
-      const since = typeof q.changed_since === 'string' && !Number.isNaN(Date.parse(q.changed_since)) ? new Date(q.changed_since).toISOString() : undefined;
+      const since = typeof q.changed_since === 'string' && !Number.isNaN(Date.parse(q.changed_since)) ? instantText(new Date(q.changed_since)) : undefined;
       let rows: MessageRow[];
       if (after !== undefined) {
         // The changes since a sync: newer messages, and held ones changed since its moment.
