@@ -123,6 +123,18 @@ async function body(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply
   }
 }
 
+/** Whether the employee already asked, and was not refused, for a vacation of exactly these dates. */
+function sameVacation(ctx: ServerContext, employeeId: number, details: Record<string, unknown>): boolean {
+  return (
+    ctx.db
+      .prepare(
+        `SELECT 1 FROM employee_requests WHERE employee_id = ? AND kind = 'vacation' AND status != 'rejected'
+           AND json_extract(details, '$.date_start') = ? AND json_extract(details, '$.date_return') = ?`,
+      )
+      .get(employeeId, details.date_start, details.date_return) !== undefined
+  );
+}
+
 function kindRoutes(app: FastifyInstance, ctx: ServerContext, kind: KindDef): void {
   const base = `${API}${kind.path}`;
 
@@ -158,6 +170,10 @@ function kindRoutes(app: FastifyInstance, ctx: ServerContext, kind: KindDef): vo
     const checked = kind.check(input.fields, errors, employeeCheck(ctx, user.id));
     const { files } = checkItems(input, null, errors);
     if (!checked || !errors.empty) return refuse(reply, errors);
+    if (kind.name === 'vacation' && sameVacation(ctx, user.id, checked.details)) {
+      errors.add('date_start', 'A vacation request for these dates already exists.');
+      return refuse(reply, errors);
+    }
     if (!withinQuota(ctx, user.id, 0, files, errors)) return refuse(reply, errors);
     const wait = createRates.of(ctx).hit(String(user.id));
     if (wait) return sendTooMany(reply, wait, 'Too many requests were created; try again later.');
