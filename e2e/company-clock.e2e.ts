@@ -1,17 +1,127 @@
 import { SEEDED } from '../server/employee_requests/seed';
 import { expect, test, type StandIn } from './fixtures';
+import { AI, botMessages, openAssistant, userMessages } from './aiChatSteps';
+import { markPhotoStep, signInDriver, t } from './driverSteps';
 import { openDrawer, signInToShell } from './shellSteps';
 
-// The stand-in writes zone-less times on the company's clock (Riyadh) whatever zone it runs in; the
-// app reads them so. Here the stand-in's process runs in UTC and the browser in Riyadh (the config).
-let zoneBefore: string | undefined;
-test.beforeAll(() => {
-  zoneBefore = process.env.TZ;
-  process.env.TZ = 'UTC';
+// The stand-in runs in UTC (the config sets TZ for the workers) and the browser in Riyadh: a page
+// that shows an instant as written, or reads a zone-less time on either side's own clock, reads three
+// hours off here.
+
+/** What the company's clock (Riyadh) shows at the instant, in a pattern of the app's formatters. */
+function riyadh(instant: string | number, pattern: string): string {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-US', { timeZone: 'Asia/Riyadh', hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric' })
+      .formatToParts(new Date(instant))
+      .map((p) => [p.type, p.value]),
+  );
+  const hour = Number(parts.hour);
+  const pad = (v: string | number) => String(v).padStart(2, '0');
+  const fields: Record<string, string> = {
+    yyyy: parts.year, MM: pad(parts.month), M: String(Number(parts.month)), dd: pad(parts.day), d: String(Number(parts.day)),
+    HH: pad(hour), H: String(hour), h: String(hour % 12 || 12), mm: pad(parts.minute), a: hour < 12 ? 'ص' : 'م',
+  };
+  return pattern.replace(/yyyy|MM|M|dd|d|HH|H|h|mm|a/g, (t) => fields[t]);
+}
+
+test('the helper of this file writes the company clock', () => {
+  expect(riyadh('2026-12-27T20:24:00Z', 'dd/MM/yyyy h:mm a')).toBe('27/12/2026 11:24 م');
+  expect(riyadh('2026-12-27T21:05:00Z', 'yyyy-MM-dd HH:mm')).toBe('2026-12-28 00:05');
 });
-test.afterAll(() => {
-  if (zoneBefore === undefined) delete process.env.TZ;
-  else process.env.TZ = zoneBefore;
+
+const json = async <T,>(response: Promise<{ json(): Promise<unknown> }>) => ((await (await response).json()) as { data: T }).data;
+
+interface VehicleGps {
+  gps_data: { timestamp: string };
+  driver_status: { status_history: { marked_at: string }[] };
+}
+
+// The driver allows the camera for his step photos.
+test.use({ permissions: ['geolocation', 'notifications', 'camera'] });
+
+test.describe('every page shows a time on the company clock', () => {
+  test('the vehicle details page: the GPS fix and the driver marks', async ({ page }) => {
+    await signInToShell(page, 'fleet@korvo.sa');
+    await (await openDrawer(page)).getByRole('button', { name: 'مراقبة الأسطول' }).click();
+    await page.getByRole('button', { name: 'البحث عن مركبة' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('textbox').fill('krb 1001');
+    await dialog.getByRole('button', { name: 'بحث' }).click();
+    const gps = json<VehicleGps>(page.waitForResponse((r) => r.url().includes('/api/v2/operation/vehicle-gps/')));
+    await page.getByTestId('fleet-search-result').first().getByRole('button', { name: 'التفاصيل' }).click();
+    const answer = await gps;
+    expect(answer.gps_data.timestamp).toMatch(/Z$/);
+    await expect(page.getByRole('region', { name: 'بيانات GPS' })).toContainText(riyadh(answer.gps_data.timestamp, 'd/M/yyyy H:mm'));
+    const marks = page.getByRole('list', { name: 'سجل الحالات' }).getByRole('listitem');
+    await expect(marks.first()).toContainText(riyadh(answer.driver_status.status_history[0].marked_at, 'd/M/yyyy H:mm'));
+  });
+
+  test('the vehicle GPS history sheet: year/month/day and a 24-hour clock', async ({ page, standIn }) => {
+    const { plate } = await standIn.control<{ plate: string }>('fleet-truck', { id: 2 });
+    // 21:30 UTC is already the next day in Riyadh (00:30).
+    const now = new Date();
+    now.setUTCHours(21, 30, 0, 0);
+    await page.clock.install({ time: now });
+    await signInToShell(page, 'fleet@korvo.sa');
+    await (await openDrawer(page)).getByRole('button', { name: 'مراقبة الأسطول' }).click();
+    await page.getByRole('button', { name: 'الخريطة المباشرة' }).click();
+    const panel = page.getByRole('region', { name: 'قائمة الأسطول المباشرة' });
+    await panel.getByRole('button', { name: 'قائمة الأسطول المباشرة' }).click();
+    await panel.getByRole('textbox', { name: 'ابحث عن مركبة أو لوحة...' }).fill(plate);
+    await panel.getByRole('button', { name: plate, exact: true }).click();
+    await panel.getByRole('button', { name: 'قائمة الأسطول المباشرة' }).click();
+    await page.getByRole('region', { name: plate, exact: true }).getByRole('button', { name: 'عرض مسار الحركة السابق' }).click();
+    const sheet = page.getByRole('region', { name: 'مسار التاريخ' });
+    const yesterday = riyadh(now.getTime() - 86_400_000, 'yyyy/MM/dd');
+    await expect(sheet.getByRole('button', { name: /^من .* التاريخ: / })).toHaveText(yesterday);
+    await expect(sheet.getByRole('button', { name: /^من .* الوقت: / })).toHaveText('00:00');
+    await expect(sheet.getByRole('button', { name: /^إلى .* التاريخ: / })).toHaveText(riyadh(now.getTime(), 'yyyy/MM/dd'));
+    await expect(sheet.getByRole('button', { name: /^إلى .* الوقت: / })).toHaveText('00:30');
+  });
+
+  test("the driver's step history", async ({ page, standIn }) => {
+    await signInDriver(page);
+    await markPhotoStep(page, 'Start Heading to Load');
+    await expect(page.getByTestId('current-status')).toHaveText(t('To Loading Site'));
+    const { steps } = await standIn.control<{ steps: { marked_at: string }[] }>('driver-order', { orderId: 5001 });
+    const shown = riyadh(steps[0].marked_at, 'dd/MM/yyyy h:mm a');
+    const history = page.getByRole('region', { name: t('Status History') });
+    await expect(history.getByRole('listitem').first()).toContainText(shown);
+    await history.getByRole('button', { name: `${t('Details')} 1` }).click();
+    await expect(page.getByRole('dialog', { name: t('To Loading Site') })).toContainText(shown);
+  });
+
+  test('the assistant: live, in the sessions sheet and once reopened alike', async ({ page }) => {
+    await openAssistant(page);
+    await page.getByRole('textbox', { name: AI.input }).fill('السلام عليكم');
+    await page.getByRole('button', { name: AI.send, exact: true }).click();
+    await expect(botMessages(page)).toHaveText(/وعليكم السلام/);
+    const live = (await userMessages(page).first().textContent()) ?? '';
+
+    const sessions = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v2/chatai/sessions' && r.request().method() === 'GET');
+    await page.getByRole('button', { name: AI.history }).click();
+    const listed = (await (await sessions).json()) as { data: { last_at: string }[] } | { last_at: string }[];
+    const lastAt = (Array.isArray(listed) ? listed : listed.data)[0].last_at;
+    const shown = riyadh(lastAt, 'HH:mm');
+    const sheet = page.getByRole('dialog', { name: AI.sheet });
+    await expect(sheet.getByRole('listitem').first()).toContainText(shown);
+    // The live entry was stamped by the phone a moment before the stand-in stamped the exchange.
+    expect([shown, riyadh(Date.parse(lastAt) - 60_000, 'HH:mm')]).toContainEqual(live.match(/\d\d:\d\d/)?.[0]);
+
+    await page.reload();
+    await (await openDrawer(page)).getByRole('button', { name: AI.tile }).click();
+    await expect(userMessages(page).first()).toContainText(shown);
+  });
+
+  test('the task timeline reads a zoned time', async ({ page }) => {
+    await signInToShell(page, 'staff@korvo.sa');
+    await (await openDrawer(page)).getByRole('button', { name: 'المهام' }).click();
+    const detail = json<{ timeline: { created_at: string }[] }>(page.waitForResponse((r) => /\/api\/v2\/tasks\/\d+\/detail/.test(r.url())));
+    await page.getByTestId('task-card').filter({ hasText: 'Quarterly fleet inspection report' }).click();
+    const { timeline } = await detail;
+    expect(timeline[0].created_at).toMatch(/Z$/);
+    await expect(page.getByTestId('task-timeline-entry').first()).toContainText(riyadh(timeline[0].created_at, 'yyyy-MM-dd HH:mm'));
+  });
 });
 
 async function requestId(standIn: StandIn, title: string): Promise<number> {

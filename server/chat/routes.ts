@@ -2,7 +2,8 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireEmployee, type SessionUser } from '../auth/accounts';
 import type { ServerContext } from '../context';
-import { bodyOf, sendForbidden, sendNotFound } from '../http';
+import { bodyOf, limiterPerServer, sendForbidden, sendNotFound, sendRateLimited } from '../http';
+import { instantText } from '../times';
 import {
   broadcast,
   CHAT_LIMITS,
@@ -31,6 +32,29 @@ import {
  * that he belongs to the conversation he names (403 otherwise); only a group's creator manages its
  * members. Answers are bare objects, as the chat client reads them.
  */
+
+export const TYPING_LIMITS = {
+  /** The same typing state from one user in one conversation is passed on once in this time. */
+  REPEAT_MS: 3000,
+  /** Typing events one user sends into one conversation per minute. */
+  EVENTS_PER_MINUTE: 40,
+};
+
+const typingEvents = limiterPerServer(TYPING_LIMITS.EVENTS_PER_MINUTE, 60_000);
+const typingStates = new WeakMap<ServerContext, Map<string, { typing: boolean; at: number }>>();
+const typingShown = {
+  of(ctx: ServerContext): Map<string, { typing: boolean; at: number }> {
+    let map = typingStates.get(ctx);
+    if (!map) typingStates.set(ctx, (map = new Map()));
+    return map;
+  },
+};
+
+/** A test reset forgets who was typing and the counts. */
+export function resetTyping(ctx: ServerContext): void {
+  typingEvents.clear(ctx);
+  typingStates.get(ctx)?.clear();
+}
 
 const EXTENSION_MIME: Record<string, string> = {
   '.jpg': 'image/jpeg',
@@ -171,7 +195,7 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const limit = idOf(q.limit);
       const before = idOf(q.before_id);
       const after = q.after_id === '0' ? 0 : idOf(q.after_id);
-      const since = typeof q.changed_since === 'string' && !Number.isNaN(Date.parse(q.changed_since)) ? new Date(q.changed_since).toISOString() : undefined;
+      const since = typeof q.changed_since === 'string' && !Number.isNaN(Date.parse(q.changed_since)) ? instantText(new Date(q.changed_since)) : undefined;
       let rows: MessageRow[];
       if (after !== undefined) {
         // The changes since a sync: newer messages, and held ones changed since its moment.
@@ -291,9 +315,22 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const body = bodyOf(req);
     const c = memberConversation(ctx, user, body.conversation_id, reply, req);
     if (!c) return reply;
+    const typing = body.is_typing === true;
+    const key = `${user.id}:${c.id}`;
+    const shown = typingShown.of(ctx);
+    const last = shown.get(key);
+    const now = Date.now();
+    // The app says "typing" on every keystroke: the same state again within a few seconds changes
+    // nothing for the others and goes out no more. What does go out is bounded per user and conversation.
+    if (last && last.typing === typing && now - last.at < TYPING_LIMITS.REPEAT_MS) return { success: true };
+    const wait = typingEvents.of(ctx).hit(key);
+    if (wait > 0) return sendRateLimited(req, reply, wait);
+    shown.delete(key);
+    shown.set(key, { typing, at: now });
+    if (shown.size > 10_000) shown.delete(shown.keys().next().value as string);
     const me = person(ctx, user.id);
     const others = memberIds(ctx, c.id).filter((id) => id !== user.id);
-    broadcast(ctx, c.id, 'typing', { is_typing: body.is_typing === true, user_id: user.id, user_name: me?.name ?? '' }, others);
+    broadcast(ctx, c.id, 'typing', { is_typing: typing, user_id: user.id, user_name: me?.name ?? '' }, others);
     return { success: true };
   });
 

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireEmployee, type SessionUser } from '../auth/accounts';
 import type { ServerContext, ServerModule } from '../context';
 import { bodyOf, companyDateTime, langOf } from '../http';
+import { instantText, parseCompanyTime } from '../times';
 import { demoIds } from '../seed/users';
 
 /**
@@ -88,6 +89,12 @@ function employeeRef(ctx: ServerContext, id: number): Row | null {
   if (!row) return null;
   const r = JSON.parse(row.record) as Row;
   return { id: row.id, name_ar: r.full_name_ar ?? null, name_en: r.full_name_en ?? null, code: r.code ?? null };
+}
+
+/** A timeline time is stored on the company's clock and sent as the instant it names ("…Z"). */
+function sentInstant(stored: unknown): unknown {
+  const at = typeof stored === 'string' ? parseCompanyTime(stored) : null;
+  return at === null ? stored : instantText(at, 's');
 }
 
 /** The Arabic of the stand-in's own timeline titles and badges (stored in English). */
@@ -261,7 +268,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
         type: e.type,
         user_name: nameOf(ref, ar),
         user_code: ref?.code ?? null,
-        created_at: e.created_at,
+        created_at: sentInstant(e.created_at),
         title: timelineText(e.title, ar),
         content: e.content,
         badge: timelineText(e.badge, ar),

@@ -99,9 +99,26 @@ async function readMultipart(request: FastifyRequest): Promise<{ fields: Fields;
 const WHOLE = /^\d{1,9}$/;
 const LOCAL_TIME = /^(\d{4}-\d{2}-\d{2})T(\d{2}:\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?$/;
 const ZONED_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,6})?)?(Z|[+-]\d{2}:\d{2})$/;
+/** The earliest year a violation may be dated in (the other modules' dates are bounded too). */
+export const OBSERVED_FIRST_YEAR = 2000;
+
+/**
+ * Whether the written date and time name a real moment: the calendar date round-trips ("2025-02-31"
+ * is no day, not 3 March), hours, minutes and seconds are in range, the year is not before the
+ * earliest.
+ */
+function realDateTime(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?/.exec(text);
+  if (!m) return false;
+  const [year, month, day, hour, minute, second] = m.slice(1).map((p) => Number(p ?? 0));
+  if (year < OBSERVED_FIRST_YEAR || hour > 23 || minute > 59 || second > 59) return false;
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
 
 /** A time without a zone is on the company's clock (Asia/Riyadh, three hours ahead of UTC all year). */
 export function parseObservedAt(text: string): number | null {
+  if (!realDateTime(text)) return null;
   const local = LOCAL_TIME.exec(text);
   if (local) {
     const ms = (local[4] ?? '0').padEnd(3, '0').slice(0, 3);
@@ -115,9 +132,14 @@ export function parseObservedAt(text: string): number | null {
   return null;
 }
 
+/** A plain decimal ("24.7136", "-3"): no exponent, hexadecimal, sign-only or spaced forms. */
+const DECIMAL = /^-?\d{1,3}(\.\d{1,15})?$/;
+
 function coordinate(text: string | undefined, limit: number): number | null | 'bad' {
   if (text === undefined || text.trim() === '') return null;
-  const n = Number(text);
+  const t = text.trim();
+  if (!DECIMAL.test(t)) return 'bad';
+  const n = Number(t);
   return Number.isFinite(n) && Math.abs(n) <= limit ? n : 'bad';
 }
 

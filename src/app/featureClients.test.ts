@@ -1,8 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatformForTests } from '@platform';
+import { FakeNetwork } from '@platform/network';
 import { serverOrigin } from '@core/config/apiConfig';
 import { DeviceInfo } from '@core/device/DeviceService';
 import { ApiService } from '@core/http/ApiService';
+import { AcceptanceApiService } from '@features/acceptance/services/AcceptanceApiService';
+import { ChatApiService } from '@features/chat/services/ChatApiService';
+import { FleetConnectApiService } from '@features/fleet_connect/services/FleetConnectApiService';
+import { FleetMonitorApiService } from '@features/fleet_monitor/services/FleetMonitorApiService';
+import { DashboardService } from '@features/home/services/DashboardService';
 import { MaintenanceApiService } from '@features/maintenance/services/MaintenanceApiService';
+import { StorageApiService } from '@features/storage_management/services/StorageApiService';
+import { VersionHttpClient } from '@features/update/services/VersionHttpClient';
 import { ViolationApiService } from '@features/violations/services/ViolationApiService';
 import { SocialFeedApiService } from '@features/wall/services/SocialFeedApiService';
 
@@ -30,6 +39,7 @@ function answer(): Response {
 
 beforeEach(() => {
   sent = [];
+  installPlatformForTests({ network: new FakeNetwork() });
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
     const headers = init?.headers instanceof Headers ? Object.fromEntries(init.headers) : { ...(init?.headers as Record<string, string> | undefined) };
@@ -48,14 +58,26 @@ type Calls = (base: string) => Promise<unknown>;
 
 const clients: Array<[string, Calls]> = [
   ['ApiService', (base) => ApiService.instance.get('/x', { token: TOKEN, deviceInfo: device, baseUrl: base })],
+  ['acceptance', (base) => quietly(new AcceptanceApiService({ baseUrl: () => base }).getAcceptanceOrders(TOKEN, device, 1, ''))],
+  ['chat', (base) => quietly(new ChatApiService(undefined, () => `${base}/chat`).fetchChats(TOKEN))],
+  ['dashboard', (base) => quietly(new DashboardService(() => ({ authState: 'authenticated', token: TOKEN, deviceInfo: device, user: {}, isLoading: false }), { baseUrl: () => base }).getDashboardData())],
+  ['fleet connect', (base) => quietly(new FleetConnectApiService({ baseUrl: () => base }).getWorkshopQueue(TOKEN, device))],
+  ['fleet monitor', (base) => quietly(new FleetMonitorApiService({ baseUrl: () => base, isConnected: async () => true }).getFleetStatus(TOKEN, device))],
   ['maintenance', (base) => new MaintenanceApiService({ baseUrl: () => base }).getPendingMaintenances(TOKEN, device)],
+  ['storage', (base) => quietly(new StorageApiService({ baseUrl: () => base }).getTerminalEntries(TOKEN, device))],
+  ['version check', (base) => new VersionHttpClient({ baseUrl: () => base }).exchange(TOKEN)],
   ['violations', (base) => quietly(new ViolationApiService({ baseUrl: () => base }).getViolations(device, 1, '', null, TOKEN))],
   ['wall', (base) => quietly(new SocialFeedApiService(undefined, () => `${base}/wall`).fetchFeed(TOKEN, device, 1))],
 ];
 
 /** Each feature's create calls: each must send an "Idempotency-Key". */
 const creates: Array<[string, () => Promise<unknown>]> = [
+  ['chat: start', () => quietly(new ChatApiService().startChat(TOKEN, [2]))],
+  ['chat: group', () => quietly(new ChatApiService().createGroup(TOKEN, 'g', [2]))],
+  ['fleet connect: inspection', () => quietly(new FleetConnectApiService().saveWorkshopInspection(TOKEN, device, 1, { checkStatuses: new Map(), truckWheels: [], trailerWheels: [], battery1Serial: '', battery1InstalledAt: null, battery1ChangedAt: null, battery2Serial: '', battery2InstalledAt: null, battery2ChangedAt: null, tools: [], truckOdometer: null, trailerOdometer: null, notes: '', photos: [] }))],
+  ['maintenance: entry', () => new MaintenanceApiService().createEntry(TOKEN, device, { truck_id: 1 })],
   ['maintenance: spare parts request', () => new MaintenanceApiService().createSparePartsRequest(TOKEN, device, { items: [] })],
+  ['storage: terminal entry', () => quietly(new StorageApiService().storeTerminalEntry(TOKEN, device, { toJson: () => ({ a: 1 }) } as never))],
   ['violations: report', () => quietly(new ViolationApiService().createViolation({ violationTypeId: 1, sectionId: 1, sectionDetailId: null, description: 'd', severity: 'low', observedAt: '2026-01-01T10:00:00', submission: 'submit', latitude: null, longitude: null, employeeIds: [], evidences: [photo] }, device, TOKEN))],
   ['wall: post', () => quietly(new SocialFeedApiService().createPost(TOKEN, device, 'hi', []))],
   ['wall: comment', () => quietly(new SocialFeedApiService().storeComment(TOKEN, device, 1, 'hi', null))],

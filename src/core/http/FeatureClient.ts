@@ -50,6 +50,22 @@ export interface FailureTexts {
   status?: { [status: number]: string; default?: string | ((status: number) => string) };
 }
 
+/** The backend's usual statuses in words, for a refusal whose body says nothing. */
+export const HTTP_STATUS_TEXTS: NonNullable<FailureTexts['status']> = {
+  401: 'Unauthorized access',
+  403: 'Access forbidden',
+  404: 'Resource not found',
+  422: 'Validation error',
+  429: 'Too many requests',
+  default: 'Server error',
+};
+
+/** The text of an answer outside 2xx by a status table. */
+export function statusText(status: number, table: FailureTexts['status'] = HTTP_STATUS_TEXTS): string {
+  const fallback = table?.default;
+  return table?.[status] ?? (typeof fallback === 'function' ? fallback(status) : fallback) ?? `Request failed with status ${status}`;
+}
+
 export interface FeatureClientConfig extends FeatureClientOptions {
   /** For the debug log. */
   name: string;
@@ -208,12 +224,7 @@ export class FeatureClient {
   /** The table's text for a failed exchange, else the failure's own text. */
   failureText(outcome: { kind: TransportFailureKind; status?: number; error?: unknown }): string {
     const texts = this.config.failureTexts ?? {};
-    if (outcome.kind === 'status') {
-      const byStatus = texts.status;
-      const status = outcome.status ?? 0;
-      const fallback = byStatus?.default;
-      return byStatus?.[status] ?? (typeof fallback === 'function' ? fallback(status) : fallback) ?? `Request failed with status ${status}`;
-    }
+    if (outcome.kind === 'status') return statusText(outcome.status ?? 0, texts.status ?? {});
     return texts[outcome.kind] ?? sendFailureText(outcome.error);
   }
 }

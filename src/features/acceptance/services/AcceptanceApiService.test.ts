@@ -38,7 +38,7 @@ async function failure(p: Promise<unknown>): Promise<string> {
 afterEach(() => vi.useRealTimers());
 
 describe('AcceptanceApiService requests', () => {
-  it('sends the list query in order, the search form-encoded, and its own headers', async () => {
+  it('sends the list query in order, the search form-encoded, the language and the five device headers', async () => {
     const { api, calls } = client(() => json({ success: true, data: { data: [] } }));
     await api.getAcceptanceOrders('tok', device, 1, 'ali hassan');
     expect(calls[0].url).toBe(`${BASE}/acceptance?page=1&per_page=20&status=&search=ali+hassan`);
@@ -46,6 +46,8 @@ describe('AcceptanceApiService requests', () => {
       Authorization: 'Bearer tok',
       'Content-Type': 'application/json',
       Accept: 'application/json',
+      'Accept-Language': 'ar',
+      'X-Locale': 'ar',
       'X-Device-Fingerprint': 'fp',
       'X-Device-ID': 'dev-1',
       'X-Device-Name': 'Phone',
@@ -54,7 +56,7 @@ describe('AcceptanceApiService requests', () => {
     });
     await api.getAcceptanceOrders('tok', null, 1, '');
     expect(calls[1].url).toMatch(/&search=$/);
-    expect(Object.keys(calls[1].init.headers as object)).toEqual(['Authorization', 'Content-Type', 'Accept']);
+    expect(Object.keys(calls[1].init.headers as object).sort()).toEqual(['Accept', 'Accept-Language', 'Authorization', 'Content-Type', 'X-Locale']);
   });
 
   it('posts the actions with an empty object, and the redirect with notes only when given', async () => {

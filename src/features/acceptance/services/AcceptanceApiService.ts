@@ -1,7 +1,8 @@
 import { apiBase } from '@core/config/apiConfig';
 import type { DeviceInfo } from '@core/device/DeviceService';
-import { authHeaders, TIMEOUT_TEXT } from '@core/http/authHeaders';
-import { decodeBody, isTimeoutError, readBytes, send } from '@core/http/transport';
+import { TIMEOUT_TEXT } from '@core/http/authHeaders';
+import { FeatureClient, statusText, type FeatureClientOptions } from '@core/http/FeatureClient';
+import { decodeBody, isTimeoutError, readBytes } from '@core/http/transport';
 import { failureMessage } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';
 import { isJsonObject, jsonObjectAt, type Json } from '@core/utils/readers';
@@ -19,19 +20,7 @@ export class ApiException extends Error {
   }
 }
 
-export interface AcceptanceApiOptions {
-  baseUrl?: () => string;
-  fetchImpl?: typeof fetch;
-  timeoutMs?: number;
-}
-
-const STATUS_DEFAULTS: Record<number, string> = {
-  401: 'Unauthorized access',
-  403: 'Access forbidden',
-  404: 'Resource not found',
-  422: 'Validation error',
-  429: 'Too many requests',
-};
+export type AcceptanceApiOptions = FeatureClientOptions;
 
 const PREFIXES = {
   list: ['Get acceptance orders error: ', 'Error loading acceptance orders: '],
@@ -66,9 +55,9 @@ function actionAnswer(text: string): Json {
 }
 
 /**
- * The approval inbox's own REST client: its own headers (the five device headers, no language
- * headers), 120 seconds per request, every answer turned into a JSON object or an `ApiException`
- * behind the operation's message prefix.
+ * The approval inbox's REST client on the shared feature client (the five device headers), 120
+ * seconds per request, every answer turned into a JSON object or an `ApiException` behind the
+ * operation's message prefix.
  */
 export class AcceptanceApiService {
   private static _instance: AcceptanceApiService | undefined;
@@ -79,28 +68,10 @@ export class AcceptanceApiService {
 
   static readonly TIMEOUT_MS = 120_000;
 
-  private readonly baseUrl: () => string;
-  private readonly fetchImpl: typeof fetch;
-  private readonly timeoutMs: number;
+  private readonly http: FeatureClient;
 
   constructor(options: AcceptanceApiOptions = {}) {
-    this.baseUrl = options.baseUrl ?? apiBase;
-    this.fetchImpl = options.fetchImpl ?? ((input, init) => fetch(input, init));
-    this.timeoutMs = options.timeoutMs ?? AcceptanceApiService.TIMEOUT_MS;
-  }
-
-  /** The request headers, in order; the device headers only with a device identity. */
-  /** The token goes only to the backend's own origin (`authHeaders`). */
-  _getAuthHeaders(token: string, deviceInfo: DeviceInfo | null, url = this.baseUrl()): Record<string, string> {
-    const headers: Record<string, string> = { ...authHeaders(url, token), 'Content-Type': 'application/json', Accept: 'application/json' };
-    if (deviceInfo) {
-      headers['X-Device-Fingerprint'] = deviceInfo.deviceFingerprint ?? '';
-      headers['X-Device-ID'] = deviceInfo.deviceId ?? '';
-      headers['X-Device-Name'] = deviceInfo.deviceName ?? '';
-      headers['X-Device-Type'] = deviceInfo.deviceType ?? '';
-      headers['X-Mac-Address'] = deviceInfo.macAddress ?? '';
-    }
-    return headers;
+    this.http = new FeatureClient({ name: 'acceptance', baseUrl: apiBase, timeoutMs: AcceptanceApiService.TIMEOUT_MS, ...options });
   }
 
   /** The first page of the inbox (20 requests) for the search text. */
@@ -178,14 +149,8 @@ export class AcceptanceApiService {
     query?: URLSearchParams,
     isAction = false,
   ): Promise<Json> {
-    const url = `${this.baseUrl()}${path}${query ? `?${query.toString()}` : ''}`;
-    const headers = this._getAuthHeaders(token, deviceInfo, url);
-    debugLog('=== ACCEPTANCE API REQUEST DEBUG ===');
-    debugLog(`Method: ${method}`);
-    debugLog(`Full URL: ${this.baseUrl()}${path}`);
-    debugLog(`Headers: ${Object.keys(headers).join(', ')}`);
     debugLog(body === undefined ? 'Body: null (GET request)' : `Body keys: ${Object.keys(body).join(', ')}`);
-    const sent = await send({ url, method, headers, body: body === undefined ? undefined : JSON.stringify(body), timeoutMs: this.timeoutMs, fetchImpl: this.fetchImpl });
+    const sent = await this.http.send({ method, path, query, token, device: deviceInfo, json: body });
     if (!sent.ok) throw sent.error;
     const read = await readBytes(sent.response);
     if (!read.ok) throw read.error;
@@ -208,7 +173,7 @@ export function handleResponse(status: number, text: string, isAction = false): 
     }
     const message = isJsonObject(decoded) ? decoded.message : undefined;
     if (message !== undefined && message !== null && typeof message !== 'string') throw new TypeError('"message" is not text');
-    throw new ApiException(message ?? STATUS_DEFAULTS[status] ?? 'Server error');
+    throw new ApiException(message ?? statusText(status));
   } catch (e) {
     if (e instanceof ApiException) throw e;
     debugLog(`Error parsing Acceptance API response: ${failureMessage(e)}`);

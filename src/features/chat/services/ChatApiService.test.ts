@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { serverOrigin } from '@core/config/apiConfig';
 import { ChatApiService, contentTypeFor, extractList } from './ChatApiService';
+
+const BASE = `${serverOrigin()}/api/chat`;
 
 interface Seen {
   url: string;
@@ -15,7 +18,7 @@ function client(answer: (seen: Seen) => Response | Promise<Response>) {
     seen.push(s);
     return answer(s);
   }) as typeof fetch;
-  return { api: new ChatApiService(fetchImpl, () => 'https://backend.test/api/chat'), seen };
+  return { api: new ChatApiService(fetchImpl, () => BASE), seen };
 }
 
 const json = (body: unknown, status = 200, type = 'application/json') => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status, headers: { 'content-type': type } });
@@ -43,11 +46,11 @@ describe('ChatApiService', () => {
     ['readme.txt', 'application/octet-stream'],
   ])('sends %s as %s', (name, type) => expect(contentTypeFor(name)).toBe(type));
 
-  it('sends only the three chat headers, also on GET', async () => {
+  it('sends the three chat headers and the language, no device headers, also on GET', async () => {
     const { api, seen } = client(() => json([]));
     await api.fetchChats('tok');
-    expect(seen[0].url).toBe('https://backend.test/api/chat');
-    expect(seen[0].headers).toEqual({ Authorization: 'Bearer tok', Accept: 'application/json', 'Content-Type': 'application/json' });
+    expect(seen[0].url).toBe(BASE);
+    expect(seen[0].headers).toEqual({ Authorization: 'Bearer tok', Accept: 'application/json', 'Content-Type': 'application/json', 'Accept-Language': 'ar', 'X-Locale': 'ar' });
   });
 
   it('sends JSON without a file, keeping an empty text, and multipart with a file without the JSON content type', async () => {
@@ -85,10 +88,10 @@ describe('ChatApiService', () => {
 
   it('encodes an Arabic search and names the status, the address and the body when it fails', async () => {
     const { api } = client(() => json('nope', 500, 'text/plain'));
-    await expect(api.fetchEmployees('t', 'عمر علي')).rejects.toThrow(/^Failed to fetch employees \(500\) from https:\/\/backend\.test\/api\/chat\/employees\?search=%D8%B9%D9%85%D8%B1%20%D8%B9%D9%84%D9%8A: nope$/);
+    await expect(api.fetchEmployees('t', 'عمر علي')).rejects.toThrow(`Failed to fetch employees (500) from ${BASE}/employees?search=%D8%B9%D9%85%D8%B1%20%D8%B9%D9%84%D9%8A: nope`);
     const ok = client(() => json({ data: [] }));
     await ok.api.fetchEmployees('t', '');
-    expect(ok.seen[0].url).toBe('https://backend.test/api/chat/employees');
+    expect(ok.seen[0].url).toBe(`${BASE}/employees`);
   });
 
   it('never raises on read marks, typing, deletion and reactions', async () => {
@@ -107,7 +110,7 @@ describe('ChatApiService', () => {
   it('times out a request that never answers', async () => {
     const never = (async (_i: RequestInfo | URL, init?: RequestInit) =>
       new Promise<Response>((_r, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal?.reason)))) as typeof fetch;
-    const api = new ChatApiService(never, () => 'https://backend.test/api/chat');
+    const api = new ChatApiService(never, () => BASE);
     const { vi } = await import('vitest');
     vi.useFakeTimers();
     try {

@@ -1,5 +1,6 @@
 import { apiBase } from '@core/config/apiConfig';
-import { decodeBody, readBytes, send, type TransportRequest } from '@core/http/transport';
+import { FeatureClient } from '@core/http/FeatureClient';
+import { decodeBody, readBytes } from '@core/http/transport';
 import { debugLog } from '@core/utils/logger';
 import { failureMessage } from '@core/utils/errorText';
 import { isJsonObject, type Json } from '@core/utils/readers';
@@ -89,9 +90,10 @@ export function decimalText(n: number): string {
 }
 
 /**
- * The client of the chat endpoints under "/api/chat". It sends only "Authorization", "Accept" and
- * "Content-Type", keeps no state, and reports failures by raising an Error with the message texts
- * the pages show (or by false or null where an operation says so).
+ * The client of the chat endpoints under "/api/chat", on the shared feature client without device
+ * headers. It keeps no state, and reports failures by raising an Error with the message texts the
+ * pages show (or by false or null where an operation says so). A message's "client_id" lets the
+ * backend store a retried send once.
  */
 export class ChatApiService {
   private static _instance: ChatApiService | null = null;
@@ -100,36 +102,33 @@ export class ChatApiService {
     return (ChatApiService._instance ??= new ChatApiService());
   }
 
-  constructor(
-    private readonly fetchImpl?: typeof fetch,
-    private readonly base: () => string = () => `${apiBase().split('/v2').join('')}/chat`,
-  ) {}
+  private readonly http: FeatureClient;
+
+  constructor(fetchImpl?: typeof fetch, base: () => string = () => `${apiBase().split('/v2').join('')}/chat`) {
+    this.http = new FeatureClient({ name: 'chat', device: 'none', baseUrl: base, fetchImpl });
+  }
 
   get baseUrl(): string {
-    return this.base();
+    return this.http.base();
   }
 
-  buildHeaders(token: string): Record<string, string> {
-    return { Authorization: `Bearer ${token}`, Accept: 'application/json', 'Content-Type': 'application/json' };
-  }
-
-  private async request(path: string, init: { method?: 'GET' | 'POST'; token: string; json?: unknown; form?: FormData; headers?: Record<string, string> }): Promise<RawAnswer> {
-    const url = `${this.base()}${path}`;
-    let headers = init.headers ?? this.buildHeaders(init.token);
-    if (init.form) {
-      headers = { ...headers };
-      delete headers['Content-Type'];
-    }
-    const request: TransportRequest = {
+  private async request(
+    path: string,
+    init: { method?: 'GET' | 'POST'; token: string; json?: unknown; form?: FormData; headers?: Record<string, string | null>; idempotent?: boolean },
+  ): Promise<RawAnswer> {
+    const url = this.http.url({ path });
+    const sent = await this.http.send({
       url,
-      method: init.method ?? 'GET',
-      headers,
-      body: init.form ?? (init.json !== undefined ? JSON.stringify(init.json) : init.method === 'POST' ? '' : undefined),
+      method: init.method,
+      token: init.token,
+      json: init.json,
+      form: init.form,
+      body: init.method === 'POST' ? '' : undefined,
+      headers: init.headers,
+      idempotent: init.idempotent,
       timeoutMs: init.form ? CHAT_TIMEOUTS.UPLOAD_MS : CHAT_TIMEOUTS.REQUEST_MS,
       timeoutCovers: init.form ? 'head' : 'all',
-      fetchImpl: this.fetchImpl,
-    };
-    const sent = await send(request);
+    });
     if (!sent.ok) throw new Error(sent.kind === 'timeout' ? 'The request timed out' : `Connection failed: ${failureMessage(sent.error)}`);
     const read = await readBytes(sent.response);
     if (!read.ok) throw new Error(read.kind === 'timeout' ? 'The request timed out' : 'Connection failed');
@@ -268,7 +267,7 @@ export class ChatApiService {
   }
 
   private async createLike(path: string, token: string, body: Json, failure: string): Promise<Json> {
-    const answer = await this.request(path, { method: 'POST', token, json: body });
+    const answer = await this.request(path, { method: 'POST', token, json: body, idempotent: true });
     if (answer.status !== 200 && answer.status !== 201) throw new Error(failure);
     const decoded = this.decode(answer);
     return isJsonObject(decoded) ? decoded : { data: decoded };
@@ -289,7 +288,7 @@ export class ChatApiService {
 
   /** The group page's own calls, with the headers it sends. */
   async groupDetails(token: string, groupId: number): Promise<{ status: number; body: unknown; text: string }> {
-    const answer = await this.request(`/group/${groupId}`, { token, headers: { Authorization: `Bearer ${token}` } });
+    const answer = await this.request(`/group/${groupId}`, { token, headers: { Accept: null, 'Content-Type': null } });
     if (answer.status !== 200) return { status: answer.status, body: null, text: '' };
     return { status: 200, body: JSON.parse(decodeBody(answer.bytes, answer.contentType)) as unknown, text: '' };
   }
@@ -299,7 +298,7 @@ export class ChatApiService {
       method: 'POST',
       token,
       json: { user_ids: [memberId], action: 'remove' },
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      headers: { Accept: null },
     });
     return answer.status;
   }
@@ -310,7 +309,7 @@ export class ChatApiService {
     if (photo) {
       for (const part of ['image', 'group_avatar', 'avatar']) form.append(part, new Blob([photo.blob], { type: 'application/octet-stream' }), photo.name);
     }
-    const answer = await this.request(`/group/${groupId}/update`, { method: 'POST', token, form, headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' } });
+    const answer = await this.request(`/group/${groupId}/update`, { method: 'POST', token, form });
     let body: unknown = null;
     try {
       body = this.decode(answer);

@@ -1,6 +1,7 @@
 import { apiBase } from '@core/config/apiConfig';
 import type { DeviceInfo } from '@core/device/DeviceService';
-import { exchange, type Exchange } from '@core/http/transport';
+import { FeatureClient, statusText, type FeatureClientOptions } from '@core/http/FeatureClient';
+import type { Exchange } from '@core/http/transport';
 import { failureMessage } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';
 import { isJsonObject, type Json } from '@core/utils/readers';
@@ -44,13 +45,6 @@ export interface WorkshopInspection {
   notes: string;
   photos: readonly PickedFile[];
 }
-
-const STATUS_TEXTS: Record<number, string> = {
-  401: 'Unauthorized access',
-  403: 'Access forbidden',
-  404: 'Resource not found',
-  422: 'Validation error',
-};
 
 /** A real number as the original runtime wrote it: 1 is "1.0", 2.5 is "2.5". */
 export const realText = (n: number) => (Number.isInteger(n) ? n.toFixed(1) : String(n));
@@ -104,7 +98,7 @@ export function handleResponse(answer: Exchange): Json {
     }
     const message = isJsonObject(body) ? body.message : undefined;
     if (message !== undefined && message !== null && typeof message !== 'string') throw new TypeError('"message" is not a text');
-    throw new FleetConnectApiException(message ?? STATUS_TEXTS[answer.status] ?? 'Server error');
+    throw new FleetConnectApiException(message ?? statusText(answer.status));
   } catch (e) {
     if (e instanceof FleetConnectApiException) throw e;
     if (!answer.ok && (answer.kind === 'timeout' || answer.kind === 'connection')) throw e;
@@ -118,13 +112,12 @@ function transportText(e: unknown): string {
   return failureMessage(e);
 }
 
-export interface FleetConnectApiOptions {
-  baseUrl?: () => string;
-  fetchImpl?: typeof fetch;
-  timeoutMs?: number;
-}
+export type FleetConnectApiOptions = FeatureClientOptions;
 
-/** The workshop handover client: the queue, one handover's inspection data, the inspection upload. */
+/**
+ * The workshop handover client on the shared feature client (the identity's three device headers):
+ * the queue, one handover's inspection data, the inspection upload.
+ */
 export class FleetConnectApiService {
   private static _instance: FleetConnectApiService | undefined;
   static get instance(): FleetConnectApiService {
@@ -132,18 +125,10 @@ export class FleetConnectApiService {
   }
 
   static readonly TIMEOUT_MS = 120_000;
-  private readonly baseUrl: () => string;
-  private readonly fetchImpl?: typeof fetch;
-  private readonly timeoutMs: number;
+  private readonly http: FeatureClient;
 
   constructor(options: FleetConnectApiOptions = {}) {
-    this.baseUrl = options.baseUrl ?? apiBase;
-    this.fetchImpl = options.fetchImpl;
-    this.timeoutMs = options.timeoutMs ?? FleetConnectApiService.TIMEOUT_MS;
-  }
-
-  _getAuthHeaders(token: string, deviceInfo: DeviceInfo | null): Record<string, string> {
-    return { Authorization: `Bearer ${token}`, Accept: 'application/json', 'Content-Type': 'application/json', ...(deviceInfo ? deviceInfo.toHeaders() : {}) };
+    this.http = new FeatureClient({ name: 'fleet connect', device: 'three', baseUrl: apiBase, timeoutMs: FleetConnectApiService.TIMEOUT_MS, ...options });
   }
 
   getWorkshopQueue(token: string, deviceInfo: DeviceInfo | null): Promise<FleetConnectHandoverItem[]> {
@@ -173,29 +158,19 @@ export class FleetConnectApiService {
   /** Uploads a finished inspection; true when the server accepted it. */
   saveWorkshopInspection(token: string, deviceInfo: DeviceInfo | null, id: number, inspection: WorkshopInspection): Promise<boolean> {
     return this.run('Error saving workshop inspection: ', async () => {
-      const headers = this._getAuthHeaders(token, deviceInfo);
-      // The multipart body names its own content type, with its boundary.
-      delete headers['Content-Type'];
-      headers.Accept = 'application/json';
       const form = new FormData();
       for (const [name, value] of inspectionFields(inspection)) form.append(name, value);
       for (const photo of inspection.photos) {
         form.append('photos[]', new Blob([photo.blob], { type: 'application/octet-stream' }), photo.name.split('/').pop() || 'photo.jpg');
       }
       debugLog(`fleet connect POST /fleet-connect/workshop/${id}/inspection (${inspection.photos.length} photos)`);
-      const answer = await exchange(
-        { url: `${this.baseUrl()}/fleet-connect/workshop/${id}/inspection`, method: 'POST', headers, body: form, timeoutMs: this.timeoutMs, timeoutCovers: 'head', fetchImpl: this.fetchImpl },
-        { readErrorBodies: true },
-      );
+      const answer = await this.http.exchange({ method: 'POST', path: `/fleet-connect/workshop/${id}/inspection`, token, device: deviceInfo, form, timeoutCovers: 'head', idempotent: true });
       return handleResponse(answer).success === true;
     });
   }
 
   private async get(path: string, token: string, deviceInfo: DeviceInfo | null): Promise<Json> {
-    const headers = this._getAuthHeaders(token, deviceInfo);
-    debugLog(`fleet connect GET ${path} (headers: ${Object.keys(headers).join(', ')})`);
-    const answer = await exchange({ url: `${this.baseUrl()}${path}`, headers, timeoutMs: this.timeoutMs, fetchImpl: this.fetchImpl }, { readErrorBodies: true });
-    return handleResponse(answer);
+    return handleResponse(await this.http.exchange({ path, token, device: deviceInfo }));
   }
 
   private async run<T>(log: string, step: () => Promise<T>): Promise<T> {

@@ -1,3 +1,4 @@
+import { serverOrigin } from '@core/config/apiConfig';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DeviceInfo } from '@core/device/DeviceService';
 import { FleetMonitorApiService } from './FleetMonitorApiService';
@@ -21,20 +22,22 @@ function fakeFetch(...steps: Step[]) {
   return { calls, fetchImpl: fetchImpl as unknown as typeof fetch };
 }
 
-const client = (fetchImpl: typeof fetch, connected = true) => new FleetMonitorApiService({ baseUrl: () => 'https://api.test/api/v2', fetchImpl, isConnected: async () => connected });
+const client = (fetchImpl: typeof fetch, connected = true) => new FleetMonitorApiService({ baseUrl: () => `${serverOrigin()}/api/v2`, fetchImpl, isConnected: async () => connected });
 const good = { status: 200, body: { success: true, data: { projects: [] } } };
 
 afterEach(() => vi.useRealTimers());
 
 describe('FleetMonitorApiService', () => {
-  it('sends its own headers with the device identity, and the project as "project_id"', async () => {
+  it('sends its headers with the language and the device identity, and the project as "project_id"', async () => {
     const { calls, fetchImpl } = fakeFetch(good);
     await client(fetchImpl).getFleetMonitorData('tok', new DeviceInfo('fp', 'mac', 'dev'), 'All');
-    expect(calls[0].url).toBe('https://api.test/api/v2/operation/fleet-monitor?project_id=All');
+    expect(calls[0].url).toBe(`${serverOrigin()}/api/v2/operation/fleet-monitor?project_id=All`);
     expect(calls[0].headers).toEqual({
       Authorization: 'Bearer tok',
       'Content-Type': 'application/json',
       Accept: 'application/json',
+      'Accept-Language': 'ar',
+      'X-Locale': 'ar',
       'User-Agent': 'Korvo-Logistics-App',
       'App-Version': '1.0.0',
       'X-Device-Fingerprint': 'fp',
@@ -111,6 +114,6 @@ describe('FleetMonitorApiService', () => {
     expect(await client(fakeFetch({ status: 503, statusText: 'Service Unavailable' }).fetchImpl).getLiveGpsVehicles('t', null)).toBeNull();
     const history = fakeFetch({ body: { truckInfo: {} } });
     expect(await client(history.fetchImpl).getVehicleGpsHistory('t', null, '2020-06-14 00:00:00', '2020-06-15 10:42:00', 7)).toBeNull();
-    expect(history.calls[0].url).toBe('https://api.test/api/v2/gpsService/7?from=2020-06-14+00%3A00%3A00&to=2020-06-15+10%3A42%3A00');
+    expect(history.calls[0].url).toBe(`${serverOrigin()}/api/v2/gpsService/7?from=2020-06-14+00%3A00%3A00&to=2020-06-15+10%3A42%3A00`);
   });
 });

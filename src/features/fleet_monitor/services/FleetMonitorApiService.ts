@@ -1,7 +1,7 @@
 import { platform } from '@platform';
 import { apiBase } from '@core/config/apiConfig';
 import type { DeviceInfo } from '@core/device/DeviceService';
-import { decodeBody, discard, readBytes, send } from '@core/http/transport';
+import { FeatureClient } from '@core/http/FeatureClient';
 import { failureMessage } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';
 import { isJsonObject, type Json } from '@core/utils/readers';
@@ -79,38 +79,30 @@ function requireObject(v: unknown, fallback: string): Json {
 }
 
 /**
- * The fleet monitor's own REST client: its own headers (bearer, JSON, user agent, app version, the
- * three device headers; no language headers), 30 seconds per request, a network check before each
+ * The fleet monitor's REST client on the shared feature client (with a user agent, the app version
+ * and the identity's three device headers), 30 seconds per request, a network check before each
  * call, time-outs and lost connections tried again after 2, 4 and 6 seconds, and every failure of
  * the overview calls turned into one readable English text.
  */
 export class FleetMonitorApiService {
   readonly maxRetries: number;
   readonly retryDelayMs: number;
-  private readonly baseUrl: () => string;
-  private readonly fetchImpl: typeof fetch;
-  private readonly timeoutMs: number;
+  private readonly http: FeatureClient;
   private readonly connected: () => Promise<boolean>;
   private disposed = false;
 
   constructor(options: FleetClientOptions = {}) {
-    this.baseUrl = options.baseUrl ?? apiBase;
-    this.fetchImpl = options.fetchImpl ?? ((input, init) => fetch(input, init));
-    this.timeoutMs = options.timeoutMs ?? 30_000;
+    this.http = new FeatureClient({
+      name: 'fleet monitor',
+      device: 'three',
+      baseUrl: options.baseUrl ?? apiBase,
+      fetchImpl: options.fetchImpl,
+      timeoutMs: options.timeoutMs ?? 30_000,
+      headers: () => ({ 'User-Agent': 'Korvo-Logistics-App', 'App-Version': '1.0.0' }),
+    });
     this.maxRetries = options.maxRetries ?? 3;
     this.retryDelayMs = options.retryDelayMs ?? 2_000;
     this.connected = options.isConnected ?? (() => platform.network.isConnected());
-  }
-
-  _getAuthHeaders(token: string, deviceInfo: DeviceInfo | null): Record<string, string> {
-    return {
-      Authorization: `Bearer ${token}`,
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-      'User-Agent': 'Korvo-Logistics-App',
-      'App-Version': '1.0.0',
-      ...(deviceInfo ? deviceInfo.toHeaders() : {}),
-    };
   }
 
   async _checkConnectivity(): Promise<boolean> {
@@ -124,32 +116,11 @@ export class FleetMonitorApiService {
   /** One GET: the status and the decoded JSON body (undefined when it is not JSON), or a transport failure. */
   private async get(path: string, token: string, deviceInfo: DeviceInfo | null, query?: Record<string, string>): Promise<Answer> {
     if (this.disposed) return { ok: false, kind: 'connection' };
-    const params = query ? `?${new URLSearchParams(query).toString()}` : '';
-    const url = `${this.baseUrl()}${path}${params}`;
-    const headers = this._getAuthHeaders(token, deviceInfo);
-    // Header names only: their values (the bearer, the device identity) never reach a log.
-    debugLog(`→ GET ${this.baseUrl()}${path} [${Object.keys(headers).join(', ')}]`);
-    const sent = await send({ url, headers, timeoutMs: this.timeoutMs, fetchImpl: this.fetchImpl });
-    if (!sent.ok) {
-      debugLog(`✖ GET ${path}: ${sent.kind}`);
-      return { ok: false, kind: sent.kind };
-    }
-    const { response } = sent;
-    if (response.status < 200 || response.status > 299) {
-      discard(response);
-      debugLog(`← ${response.status} ${path}`);
-      return { ok: true, status: response.status, statusText: response.statusText, body: undefined };
-    }
-    const read = await readBytes(response);
-    if (!read.ok) return { ok: false, kind: read.kind };
-    let body: unknown;
-    try {
-      body = JSON.parse(decodeBody(read.bytes, response.headers.get('content-type')));
-    } catch {
-      body = undefined;
-    }
-    debugLog(`← ${response.status} ${path}`);
-    return { ok: true, status: response.status, statusText: response.statusText, body };
+    const answer = await this.http.exchange({ path, query, token, device: deviceInfo, readErrorBodies: false });
+    if (answer.ok) return { ok: true, status: answer.status, statusText: answer.statusText, body: answer.json };
+    if (answer.kind === 'timeout' || answer.kind === 'connection') return { ok: false, kind: answer.kind };
+    // An error page, or a body that is no JSON: the status decides.
+    return { ok: true, status: answer.status ?? 0, statusText: answer.statusText ?? '', body: undefined };
   }
 
   private wait(ms: number): Promise<void> {

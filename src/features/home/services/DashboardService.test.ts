@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../../../server/app';
 import { issueToken } from '../../../../server/auth';
@@ -27,6 +27,8 @@ beforeAll(async () => {
   ctx = built.ctx;
   await app.listen({ port: 0, host: '127.0.0.1' });
   origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  // The stand-in is the backend: the token goes to its origin only.
+  vi.stubEnv('VITE_API_ORIGIN', origin);
 });
 afterAll(async () => {
   await app.close();
@@ -69,7 +71,7 @@ beforeEach(async () => {
 });
 
 describe('DashboardService', () => {
-  it('loads the figures with its own headers and no language headers', async () => {
+  it('loads the figures with its own headers and the language of the moment', async () => {
     const data = await service().getDashboardData();
     expect(data.vehicleStats).toMatchObject({ totalTrucksPublicTransport: 10, trucksWithOrders: 4 });
     const { requests } = await control('dashboard/requests');
@@ -79,7 +81,7 @@ describe('DashboardService', () => {
       'x-device-id': 'device_test',
       'x-device-fingerprint': 'fp-1',
     });
-    expect(requests[0].headers['accept-language']).not.toMatch(/ar|en/);
+    expect(requests[0].headers['accept-language']).toBe('ar');
   });
 
   it.each([

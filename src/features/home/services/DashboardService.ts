@@ -1,5 +1,5 @@
 import { apiBase } from '@core/config/apiConfig';
-import { exchange } from '@core/http/transport';
+import { FeatureClient } from '@core/http/FeatureClient';
 import type { DeviceInfo } from '@core/device/DeviceService';
 import { debugLog } from '@core/utils/logger';
 import { platform } from '@platform';
@@ -57,28 +57,31 @@ export interface DashboardRetry {
 }
 
 /**
- * The dashboard's own HTTP client: its own headers (no language headers), a connectivity check before
- * each attempt, and up to three retries of time-outs and connection errors after 2, 4 and 6 seconds.
+ * The dashboard's client on the shared feature client (with a user agent, the app version and the
+ * identity's three device headers), a connectivity check before each attempt, and up to three retries of time-outs and connection errors after 2, 4 and 6 seconds.
  */
 export class DashboardService {
   static readonly MAX_RETRIES = 3;
   static readonly TIMEOUT_MS = 30_000;
   static readonly RETRY_DELAY_MS = 2_000;
 
-  private readonly baseUrl: () => string;
-  private readonly timeoutMs: number;
+  private readonly http: FeatureClient;
   private readonly retryDelayMs: number;
-  private readonly fetchImpl: typeof fetch;
   private readonly sleep: (ms: number) => Promise<void>;
 
   constructor(
     private readonly session: () => DashboardSession,
     options: DashboardServiceOptions = {},
   ) {
-    this.baseUrl = options.baseUrl ?? apiBase;
-    this.timeoutMs = options.timeoutMs ?? DashboardService.TIMEOUT_MS;
+    this.http = new FeatureClient({
+      name: 'dashboard',
+      device: 'three',
+      baseUrl: options.baseUrl ?? apiBase,
+      timeoutMs: options.timeoutMs ?? DashboardService.TIMEOUT_MS,
+      fetchImpl: options.fetchImpl,
+      headers: () => ({ 'User-Agent': 'Korvo-Logistics-App', 'App-Version': '1.0.0' }),
+    });
     this.retryDelayMs = options.retryDelayMs ?? DashboardService.RETRY_DELAY_MS;
-    this.fetchImpl = options.fetchImpl ?? ((input, init) => fetch(input, init));
     this.sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
   }
 
@@ -123,11 +126,8 @@ export class DashboardService {
     }
     if (!connected) throw new DashboardException(DashboardTexts.noInternet);
 
-    const url = `${this.baseUrl()}/dashboard`;
-    const headers = this.authHeaders(token, device);
-    debugLog(`➡️ GET ${url} headers: ${Object.keys(headers).join(', ')}`);
-    const outcome = await exchange({ url, method: 'GET', headers, timeoutMs: this.timeoutMs, fetchImpl: this.fetchImpl });
-    if (outcome.status !== undefined) debugLog(`⬅️ ${outcome.status} ${url} content-type: ${outcome.headers?.get('content-type') ?? 'none'}`);
+    const outcome = await this.http.exchange({ path: '/dashboard', token, device, readErrorBodies: false });
+    if (outcome.status !== undefined) debugLog(`⬅️ ${outcome.status} /dashboard content-type: ${outcome.headers?.get('content-type') ?? 'none'}`);
     if (!outcome.ok) {
       switch (outcome.kind) {
         case 'timeout':
@@ -155,16 +155,5 @@ export class DashboardService {
     } catch (err) {
       throw new DashboardException(DashboardTexts.unexpected(err));
     }
-  }
-
-  private authHeaders(token: string, device: DeviceInfo): Record<string, string> {
-    return {
-      Authorization: `Bearer ${token}`,
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-      'User-Agent': 'Korvo-Logistics-App',
-      'App-Version': '1.0.0',
-      ...device.toHeaders(),
-    };
   }
 }

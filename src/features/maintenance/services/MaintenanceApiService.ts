@@ -56,7 +56,8 @@ export function handleRequestException(e: unknown, fallback: string): { success:
 
 const textOf = (v: unknown) => (typeof v === 'string' ? v : JSON.stringify(v));
 
-type Op = { failure: string; caught: string; log: string; created?: boolean };
+/** `created`: answered 201; `idempotent`: a create, sent with one "Idempotency-Key". */
+type Op = { failure: string; caught: string; log: string; created?: boolean; idempotent?: boolean };
 
 const OPS = {
   pending: { failure: 'Failed to get pending maintenances', caught: 'Failed to get pending maintenances', log: 'Error getting pending maintenances: ' },
@@ -64,9 +65,9 @@ const OPS = {
   available: { failure: 'Failed to get available vehicles', caught: 'You are not registered for the workshop', log: 'Error getting available vehicles: ' },
   requests: { failure: 'Failed to load requests', caught: 'Failed to get spare parts requests', log: 'Error getting spare parts requests: ' },
   details: { failure: 'Failed to get request details', caught: 'Failed to get request details', log: 'Error getting spare parts request details: ' },
-  create: { failure: 'Failed to create request', caught: 'Failed to create request', log: 'Error creating spare parts request: ', created: true },
+  create: { failure: 'Failed to create request', caught: 'Failed to create request', log: 'Error creating spare parts request: ', created: true, idempotent: true },
   search: { failure: 'Failed to search products', caught: 'Failed to search products', log: 'Error searching products: ' },
-  entry: { failure: 'Failed to create maintenance entry', caught: 'Failed to create maintenance entry', log: 'Error creating maintenance entry: ' },
+  entry: { failure: 'Failed to create maintenance entry', caught: 'Failed to create maintenance entry', log: 'Error creating maintenance entry: ', idempotent: true },
   exit: { failure: 'Failed to complete maintenance exit', caught: 'Failed to complete maintenance exit', log: 'Error completing maintenance exit: ' },
   accept: { failure: 'Failed to accept order', caught: 'Failed to accept order', log: 'Error accepting order: ' },
   refuse: { failure: 'Failed to refuse order', caught: 'Failed to refuse order', log: 'Error refusing order: ' },
@@ -190,7 +191,7 @@ export class MaintenanceApiService {
 
   private async call<T>(op: Op, method: 'GET' | 'POST', path: string, token: string, deviceInfo: DeviceInfo | null, read: (data: unknown) => T, body?: Json): Promise<MaintenanceResult<T>> {
     try {
-      const answer = await this.http.exchange({ method, path, token, device: deviceInfo, json: body, idempotent: op.created });
+      const answer = await this.http.exchange({ method, path, token, device: deviceInfo, json: body, idempotent: op.idempotent });
       if (!answer.ok) {
         if (answer.status !== undefined && (answer.status < 200 || answer.status > 299)) throw new RequestFailure(this.describe(answer), answer.text ?? '', answer.status);
         if (answer.kind === 'notJson') throw new TypeError('The answer is not a JSON object');

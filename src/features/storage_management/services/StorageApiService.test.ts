@@ -1,3 +1,4 @@
+import { serverOrigin } from '@core/config/apiConfig';
 import { describe, expect, it, vi } from 'vitest';
 import { DeviceInfo } from '@core/device/DeviceService';
 import { setDebugLogging } from '@core/utils/logger';
@@ -18,7 +19,7 @@ function client(status: number, body: unknown, contentType = 'application/json')
     sent.push({ url: String(url), method: init?.method ?? 'GET', headers: init?.headers as Record<string, string>, body: init?.body as string | undefined });
     return new Response(body === '' ? null : typeof body === 'string' ? body : JSON.stringify(body), { status, headers: { 'content-type': contentType } });
   });
-  return { api: new StorageApiService({ baseUrl: () => 'https://api.test/api/v2', fetchImpl }), sent };
+  return { api: new StorageApiService({ baseUrl: () => `${serverOrigin()}/api/v2`, fetchImpl }), sent };
 }
 
 const device = new DeviceInfo('fp', 'mac', 'dev', 'android', 'Phone');
@@ -44,7 +45,7 @@ describe('StorageApiService answers', () => {
 
   it('takes a body whose bytes are not valid UTF-8 as an invalid answer', async () => {
     const fetchImpl = async () => new Response(new Uint8Array([0x7b, 0xff, 0x7d]), { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' } });
-    const api = new StorageApiService({ baseUrl: () => 'https://api.test/api/v2', fetchImpl });
+    const api = new StorageApiService({ baseUrl: () => `${serverOrigin()}/api/v2`, fetchImpl });
     await expect(api.getTerminalFormData('t', null)).rejects.toThrow(/^Error loading terminal form data: Invalid response format: /);
   });
 
@@ -71,7 +72,7 @@ describe('StorageApiService answers', () => {
   it('fails a request that takes longer than its limit', async () => {
     const fetchImpl = (_: RequestInfo | URL, init?: RequestInit) =>
       new Promise<Response>((_, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal!.reason)));
-    const api = new StorageApiService({ baseUrl: () => 'https://api.test/api/v2', fetchImpl, timeoutMs: 5 });
+    const api = new StorageApiService({ baseUrl: () => `${serverOrigin()}/api/v2`, fetchImpl, timeoutMs: 5 });
     await expect(api.getTerminalFormData('t', null)).rejects.toThrow(/^Error loading terminal form data: TimeoutException/);
   });
 });
@@ -81,14 +82,14 @@ describe('StorageApiService requests', () => {
     const { api, sent } = client(200, { success: true, data: [] });
     await api.getTerminalEntries('t', null);
     await api.getTerminalEntries('t', null, { search: 'a b&c', customerId: 3, storeId: 2, status: 'in' });
-    expect(sent.map((s) => s.url)).toEqual(['https://api.test/api/v2/terminal', 'https://api.test/api/v2/terminal?status=in&store_id=2&customer_id=3&search=a+b%26c']);
+    expect(sent.map((s) => s.url)).toEqual([`${serverOrigin()}/api/v2/terminal`, `${serverOrigin()}/api/v2/terminal?status=in&store_id=2&customer_id=3&search=a+b%26c`]);
   });
 
   it('asks for the exit form with "order_id" only when given', async () => {
     const { api, sent } = client(200, { success: true, data: {} });
     await api.getTerminalExitForm('t', null, 5);
     await api.getTerminalExitForm('t', null, 0, 204);
-    expect(sent.map((s) => s.url)).toEqual(['https://api.test/api/v2/terminal/exit/5', 'https://api.test/api/v2/terminal/exit/0?order_id=204']);
+    expect(sent.map((s) => s.url)).toEqual([`${serverOrigin()}/api/v2/terminal/exit/5`, `${serverOrigin()}/api/v2/terminal/exit/0?order_id=204`]);
   });
 
   it.each([
@@ -107,13 +108,15 @@ describe('StorageApiService requests', () => {
     expect(sent).toEqual([]);
   });
 
-  it('sends its own headers in order: token, JSON, the three device headers and no others', async () => {
+  it('sends token, JSON, the language and the three device headers, and no others', async () => {
     const { api, sent } = client(200, { success: true, data: [] });
     await api.getTerminalEntries('secret', device);
     expect(sent[0]!.headers).toEqual({
       Authorization: 'Bearer secret',
       'Content-Type': 'application/json',
       Accept: 'application/json',
+      'Accept-Language': 'ar',
+      'X-Locale': 'ar',
       'X-Device-Fingerprint': 'fp',
       'X-Mac-Address': 'mac',
       'X-Device-ID': 'dev',

@@ -1,6 +1,7 @@
 import { apiBase } from '@core/config/apiConfig';
 import type { DeviceInfo } from '@core/device/DeviceService';
-import { decodeBody, readBytes, send } from '@core/http/transport';
+import { FeatureClient, statusText, type FeatureClientOptions } from '@core/http/FeatureClient';
+import { decodeBody, readBytes } from '@core/http/transport';
 import { failureMessage } from '@core/utils/errorText';
 import { debugLog, debugLogging, maskSecrets } from '@core/utils/logger';
 import { isJsonObject, type Json } from '@core/utils/readers';
@@ -20,11 +21,7 @@ export class StorageApiException extends Error {
   }
 }
 
-export interface StorageApiOptions {
-  baseUrl?: () => string;
-  fetchImpl?: typeof fetch;
-  timeoutMs?: number;
-}
+export type StorageApiOptions = FeatureClientOptions;
 
 export interface TerminalEntryFilters {
   status?: string;
@@ -32,14 +29,6 @@ export interface TerminalEntryFilters {
   customerId?: number;
   search?: string;
 }
-
-const STATUS_TEXTS: Record<number, string> = {
-  401: 'Unauthorized access',
-  403: 'Access forbidden',
-  404: 'Resource not found',
-  422: 'Validation error',
-  429: 'Too many requests',
-};
 
 /** Each operation's printed failure line and the prefix of the failure it raises. */
 const FAILURES = {
@@ -79,7 +68,7 @@ function objectOf(v: unknown, where: string): Json {
 }
 
 /**
- * The storage terminal's own REST client: its own headers (bearer token, JSON, the three device
+ * The storage terminal's REST client on the shared feature client (the identity's three device
  * headers), 120 seconds per request, every answer checked by `_handleResponse`, every failure
  * raised as a `StorageApiException` behind the operation's prefix.
  */
@@ -92,27 +81,16 @@ export class StorageApiService {
 
   static readonly TIMEOUT_MS = 120_000;
 
-  private readonly baseUrl: () => string;
-  private readonly fetchImpl: typeof fetch | undefined;
-  private readonly timeoutMs: number;
+  private readonly http: FeatureClient;
 
   constructor(options: StorageApiOptions = {}) {
-    this.baseUrl = options.baseUrl ?? apiBase;
-    this.fetchImpl = options.fetchImpl;
-    this.timeoutMs = options.timeoutMs ?? StorageApiService.TIMEOUT_MS;
+    this.http = new FeatureClient({ name: 'storage', device: 'three', baseUrl: apiBase, timeoutMs: StorageApiService.TIMEOUT_MS, ...options, log: false });
   }
 
-  /** The request headers, in order; the device headers only with a device identity. */
-  _getAuthHeaders(token: string, deviceInfo: DeviceInfo | null): Record<string, string> {
-    const headers: Record<string, string> = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Accept: 'application/json' };
-    if (deviceInfo) Object.assign(headers, deviceInfo.toHeaders());
-    if (!debugLogging()) return headers;
-    debugLog('=== GENERATED AUTH HEADERS ===');
+  private logDevice(deviceInfo: DeviceInfo | null): void {
+    if (!debugLogging()) return;
     const device = deviceInfo ? Object.fromEntries(Object.entries(deviceInfo.toJson()).map(([k, v]) => [k, maskIdentifier(v)])) : null;
     debugLog(`Device Headers: ${JSON.stringify(device)}`);
-    debugLog(`Full Headers: ${Object.keys(headers).join(', ')}`);
-    debugLog('='.repeat(30));
-    return headers;
   }
 
   async getTerminalEntries(token: string, deviceInfo: DeviceInfo | null, filters: TerminalEntryFilters = {}): Promise<TerminalEntry[]> {
@@ -138,7 +116,7 @@ export class StorageApiService {
   }
 
   async storeTerminalEntry(token: string, deviceInfo: DeviceInfo | null, request: TerminalEntryRequest): Promise<boolean> {
-    return this.run('storeEntry', async () => success(await this.request('POST', '/terminal', token, deviceInfo, encodeStorageJson(request.toJson()))));
+    return this.run('storeEntry', async () => success(await this.request('POST', '/terminal', token, deviceInfo, encodeStorageJson(request.toJson()), undefined, true)));
   }
 
   async getTerminalExitForm(token: string, deviceInfo: DeviceInfo | null, terminalId: number, orderId?: number | null): Promise<TerminalExitFormChoice> {
@@ -184,12 +162,19 @@ export class StorageApiService {
     }
   }
 
-  private async request(method: 'GET' | 'POST', endpoint: string, token: string, deviceInfo: DeviceInfo | null, body?: string, query?: URLSearchParams): Promise<Json> {
-    const headers = this._getAuthHeaders(token, deviceInfo);
-    const search = query && query.size > 0 ? `?${query.toString()}` : '';
-    const url = `${this.baseUrl()}${endpoint}${search}`;
-    this._logRequest(endpoint, headers, body);
-    const sent = await send({ url, method, headers, body, timeoutMs: this.timeoutMs, fetchImpl: this.fetchImpl });
+  private async request(
+    method: 'GET' | 'POST',
+    endpoint: string,
+    token: string,
+    deviceInfo: DeviceInfo | null,
+    body?: string,
+    query?: URLSearchParams,
+    idempotent = false,
+  ): Promise<Json> {
+    const request = { method, path: endpoint, query, token, device: deviceInfo, body, idempotent };
+    this.logDevice(deviceInfo);
+    this._logRequest(endpoint, this.http.headers(this.http.url(request), request), body);
+    const sent = await this.http.send(request);
     if (!sent.ok) throw sent.kind === 'timeout' ? new Error(TIMEOUT_TEXT) : sent.error;
     const read = await readBytes(sent.response);
     if (!read.ok) throw read.kind === 'timeout' ? new Error(TIMEOUT_TEXT) : read.error;
@@ -216,7 +201,7 @@ export class StorageApiService {
       }
       const message = isJsonObject(decoded) ? decoded.message : undefined;
       if (message !== undefined && message !== null && typeof message !== 'string') throw new TypeError('"message" is not text');
-      throw new StorageApiException(message ?? STATUS_TEXTS[status] ?? 'Server error');
+      throw new StorageApiException(message ?? statusText(status));
     } catch (e) {
       if (e instanceof StorageApiException) throw e;
       debugLog(`Error parsing Storage API response: ${failureMessage(e)}`);
@@ -230,7 +215,7 @@ export class StorageApiService {
     debugLog('=== STORAGE API REQUEST DEBUG ===');
     debugLog(`Timestamp: ${new Date().toISOString()}`);
     debugLog(`Method: ${body === undefined ? 'GET' : 'POST'}`);
-    debugLog(`Full URL: ${this.baseUrl()}${endpoint}`);
+    debugLog(`Full URL: ${this.http.base()}${endpoint}`);
     debugLog(`Headers: ${Object.keys(headers).join(', ')}`);
     debugLog(body === undefined ? 'Body: null (GET request)' : `Body: ${maskedBody(body)}`);
     debugLog('='.repeat(36));

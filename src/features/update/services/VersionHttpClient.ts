@@ -1,5 +1,5 @@
 import { apiBase } from '@core/config/apiConfig';
-import { exchange } from '@core/http/transport';
+import { FeatureClient } from '@core/http/FeatureClient';
 import { platform } from '@platform';
 import { failureMessage } from '@core/utils/errorText';
 
@@ -34,24 +34,26 @@ export interface VersionHttpClientOptions {
 }
 
 /**
- * Sends the version check: only the two JSON headers and an optional bearer token, no device or
- * language headers. Never throws.
+ * Sends the version check on the shared feature client: the JSON and language headers and an
+ * optional bearer token, no device headers. Never throws.
  */
 export class VersionHttpClient {
-  private readonly baseUrl: () => string;
-  private readonly timeoutMs: number;
-  private readonly fetchImpl: typeof fetch;
+  private readonly http: FeatureClient;
   private readonly log: (line: string) => void;
 
   constructor(options: VersionHttpClientOptions = {}) {
-    this.baseUrl = options.baseUrl ?? apiBase;
-    this.timeoutMs = options.timeoutMs ?? VERSION_CHECK_TIMEOUT_MS;
-    this.fetchImpl = options.fetchImpl ?? ((input, init) => fetch(input, init));
+    this.http = new FeatureClient({
+      name: 'version check',
+      device: 'none',
+      baseUrl: options.baseUrl ?? apiBase,
+      timeoutMs: options.timeoutMs ?? VERSION_CHECK_TIMEOUT_MS,
+      fetchImpl: options.fetchImpl,
+    });
     this.log = options.log ?? (() => {});
   }
 
   get url(): string {
-    return this.baseUrl() + VERSION_CHECK_PATH;
+    return this.http.url({ path: VERSION_CHECK_PATH });
   }
 
   async exchange(token: string | null): Promise<VersionExchange> {
@@ -63,20 +65,18 @@ export class VersionHttpClient {
       return { kind: 'failure', message: VersionTexts.unexpected(err), installed: null };
     }
     const body = { current_version: installed.version, platform: 'android', build_number: installed.build };
-    const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
     if (token) {
-      headers.Authorization = `Bearer ${token}`;
       this.log('  🔐 Adding Authorization header with token');
     } else {
       this.log('  ⚠️ No access token provided - request may fail');
     }
     const url = this.url;
     this.log(`  App version: ${installed.version} (build ${installed.build}), platform: android`);
-    this.log(`  Base URL: ${this.baseUrl()}`);
+    this.log(`  Base URL: ${this.http.base()}`);
     this.log(`  Request body: ${JSON.stringify(body)}`);
     this.log(`  URL: ${url}`);
 
-    const outcome = await exchange({ url, method: 'POST', headers, body: JSON.stringify(body), timeoutMs: this.timeoutMs, fetchImpl: this.fetchImpl });
+    const outcome = await this.http.exchange({ url, method: 'POST', token, json: body, readErrorBodies: false });
     if (outcome.status !== undefined) this.log(`  Status: ${outcome.status}`);
     if (outcome.ok || outcome.kind === 'notJson') {
       // Only a JSON answer is parsed; any other text is handed on as it is.

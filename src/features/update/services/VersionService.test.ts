@@ -3,7 +3,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../../../server/app';
 import { installPlatformForTests } from '@platform';
@@ -20,6 +20,8 @@ beforeAll(async () => {
   ({ app } = await buildServer({ dataDir, testControl: true, dev: false, pusherKey: 'k', pusherSecret: 's' }));
   await app.listen({ port: 0, host: '127.0.0.1' });
   origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  // The stand-in is the backend: the token goes to its origin only.
+  vi.stubEnv('VITE_API_ORIGIN', origin);
 });
 afterAll(async () => {
   await app.close();
@@ -42,7 +44,7 @@ async function control(route: string, body: unknown = {}) {
 const answer = (status: number, body: unknown) => control('version', { custom: { status, body } });
 
 describe('VersionService.checkVersion', () => {
-  it('sends exactly the installed version, and a token only when one is given', async () => {
+  it('sends exactly the installed version, the language, and a token only when one is given', async () => {
     await VersionService.checkVersion(null);
     await VersionService.checkVersion('');
     await VersionService.checkVersion('tok-123');
@@ -50,8 +52,8 @@ describe('VersionService.checkVersion', () => {
     expect(checks[0].body).toEqual({ current_version: '1.4.2', platform: 'android', build_number: '42' });
     expect(checks.map((c: { headers: { authorization?: string } }) => c.headers.authorization)).toEqual([undefined, undefined, 'Bearer tok-123']);
     expect(checks[2].headers).toMatchObject({ accept: 'application/json', 'content-type': 'application/json' });
-    expect([checks[2].headers['x-locale'], checks[2].headers['x-device-id']]).toEqual([undefined, undefined]);
-    expect(checks[2].headers['accept-language']).not.toMatch(/ar|en/);
+    expect(checks[2].headers['x-device-id']).toBeUndefined();
+    expect(checks[2].headers['accept-language']).toBe('ar');
   });
 
   it('reads a forced update with its package and theme', async () => {
