@@ -4,8 +4,11 @@
  */
 export function mediaDurationOf(source: Blob | string, kind: 'audio' | 'video' = 'video', timeoutMs = 10_000): Promise<number | null> {
   if (typeof document === 'undefined') return Promise.resolve(null);
-  const url = typeof source === 'string' ? source : URL.createObjectURL(source);
   const element = document.createElement(kind);
+  // A type this browser cannot play (or none at all: a test's DOM) gives no length to wait for.
+  const type = typeof source !== 'string' && source.type ? source.type : `${kind}/webm`;
+  if (typeof element.canPlayType !== 'function' || element.canPlayType(type) === '') return Promise.resolve(null);
+  const url = typeof source === 'string' ? source : URL.createObjectURL(source);
   element.preload = 'metadata';
   return new Promise<number | null>((resolve) => {
     const done = (seconds: number | null) => {
