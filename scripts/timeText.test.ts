@@ -52,12 +52,6 @@ function sourceFiles(folder: string, out: string[] = []): string[] {
 
 /** Files still formatting on their own, each moving onto the formatters; the list only shrinks. */
 const NOT_MOVED_YET = new Set<string>([
-  'src/features/chat/utils/ConversationUtils.ts',
-  'src/features/customer_portal/pages/SupplierLinkInvoiceForms.tsx',
-  'src/features/customer_portal/utils/customerUiHelpers.ts',
-  'src/features/customer_portal/utils/statementPeriod.ts',
-  'src/features/document_dashboard/models/documentDashboardRecords.ts',
-  'src/features/driver_transport/models/IncentiveState.ts',
   'src/features/employee_requests/models/requestRules.ts',
   'src/features/finance/utils/financeFormat.ts',
   'src/features/maintenance/utils/workshopFormat.ts',
