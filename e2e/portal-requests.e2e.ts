@@ -19,13 +19,20 @@ async function expectedStatement(standIn: Parameters<typeof apiToken>[0], from: 
   };
 }
 
+/** The count of ledger lines as the page words it, by the language's plural rules. */
+function entriesText(lang: Lang, n: number): string {
+  if (lang === 'en') return n === 1 ? '1 entry' : `${n} entries`;
+  const forms: Record<string, string> = { zero: `${n} حركة`, one: 'حركة واحدة', two: 'حركتان', few: `${n} حركات`, many: `${n} حركة`, other: `${n} حركة` };
+  return forms[new Intl.PluralRules('ar').select(n)];
+}
+
 async function expectFigures(page: Page, lang: Lang, f: Awaited<ReturnType<typeof expectedStatement>>) {
-  const L = lang === 'en' ? { o: 'Opening Bal.', d: 'Total Debit', c: 'Total Credit', e: 'entries' } : { o: 'الرصيد الافتتاحي', d: 'إجمالي المدين', c: 'إجمالي الدائن', e: 'حركة' };
+  const L = lang === 'en' ? { o: 'Opening Bal.', d: 'Total Debit', c: 'Total Credit' } : { o: 'الرصيد الافتتاحي', d: 'إجمالي المدين', c: 'إجمالي الدائن' };
   await expect(page.getByRole('group', { name: L.o })).toContainText(money(f.opening));
   await expect(page.getByRole('group', { name: L.d })).toContainText(money(f.debit));
   await expect(page.getByRole('group', { name: L.c })).toContainText(money(f.credit));
   await expect(page.getByTestId('net-balance')).toHaveText(money(f.net));
-  await expect(page.getByText(`${f.lines} ${L.e}`)).toBeVisible();
+  await expect(page.getByText(entriesText(lang, f.lines), { exact: true })).toBeVisible();
 }
 
 for (const lang of ['en', 'ar'] as const) {

@@ -48,6 +48,9 @@ test('a manual entry goes onto a vacant floor with its body in order, then shows
 test('the save asks for the required fields and for a complete cell before anything is sent', async ({ page }) => {
   await openStorage(page);
   await openNewEntry(page);
+  // Optional fields keep the space before their mark; the storage's end date is not the return date.
+  await expect(page.getByText('تاريخ الانتهاء (اختياري)', { exact: true }).first()).toBeVisible();
+  await expect(page.getByText('السائق (اختياري)', { exact: true }).first()).toBeAttached();
   let posted = 0;
   page.on('request', (r) => void (r.method() === 'POST' && r.url().endsWith('/api/v2/terminal') && posted++));
   await field(page, ar('Quantity *')).fill('two');

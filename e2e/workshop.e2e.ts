@@ -31,6 +31,8 @@ test('a truck checked in by one user waits for another, who approves it; then it
   await expect(staff.getByRole('button', { name: `${tr('Entry Approvals')} (1)` })).toBeVisible();
 
   await checkIn(staff, { search: 'abc', row: /ABC 1234/ }, 'Engine leak');
+  // Where the vehicle comes from (insider or outsider), not an issuing authority.
+  await expect(staff.getByText('المصدر', { exact: true }).first()).toBeVisible();
   // The trailer and driver come from the truck's links, through the web route after the API's 404.
   await expect(staff.getByRole('button', { name: `${tr('Select Trailer')}: TRL 5501 - Flatbed 40ft` })).toBeVisible();
   await expect(staff.getByRole('button', { name: `${tr('Select Driver')}: خالد الزهراني` })).toBeVisible();

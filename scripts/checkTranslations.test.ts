@@ -11,10 +11,10 @@ describe('the translation check', () => {
   });
 
   it('reads the phrases of a declared list as used, and tells counted uses from plain ones', () => {
-    const source = `const S = phraseList([\n  'Pending', // waiting\n  "Don't go",\n]);\ntr('{n} days', n); tr('{n} days'); tr('Close')`;
-    expect(phrasesIn(source)).toEqual(['{n} days', '{n} days', 'Close', 'Pending', "Don't go"]);
+    const source = `const S = phraseList([\n  'Pending', // waiting\n  "Don't go",\n]);\ntr('{n} days', n); tr('{n} days'); tr('Close'); const F = [{ label: markPhrase('Plate number *') }]`;
+    expect(phrasesIn(source)).toEqual(['{n} days', '{n} days', 'Close', 'Plate number *', 'Pending', "Don't go"]);
     expect(countedPhrasesIn(source)).toEqual(['{n} days']);
-    expect(uncountedPhrasesIn(source)).toEqual(['{n} days', 'Close', 'Pending', "Don't go"]);
+    expect(uncountedPhrasesIn(source)).toEqual(['{n} days', 'Close', 'Plate number *', 'Pending', "Don't go"]);
   });
 
   it.each([

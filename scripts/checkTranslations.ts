@@ -8,7 +8,8 @@
  *   (statically imported from src/main.tsx) reads the app's and the common files, and a feature's
  *   start-up code its own start-up fragment too; a feature's lazily loaded code reads those and
  *   its feature's own;
- * - one phrase is translated two different ways in two files of one language;
+ * - one phrase is translated two different ways in two files of one language (a key may carry a
+ *   context after "|" where one English text needs two translations; its English is the part before);
  * - a common phrase defined again by the app's file or a feature's;
  * - a key no code uses (app and common: no code at all; a feature's: none of its code);
  * - the phrases of a declared list (phraseList([…]), chosen at run time) count as used like tr('…');
@@ -41,12 +42,13 @@ const unescape = (text: string) => text.replace(/\\(['"\\])/g, '$1');
 
 /**
  * The phrases of tr('…') and tr("…") calls with a literal argument, and of declared lists
- * (phraseList(['…', …])).
+ * (phraseList(['…', …])) and phrases marked in a table (markPhrase('…')).
  */
 export function phrasesIn(source: string): string[] {
   const found: string[] = [];
   const re = /\btr\(\s*(['"])((?:\\.|(?!\1).)*)\1\s*[,)]/g;
   for (const m of source.matchAll(re)) found.push(unescape(m[2]));
+  for (const m of source.matchAll(/\bmarkPhrase\(\s*(['"])((?:\\.|(?!\1).)*)\1\s*\)/g)) found.push(unescape(m[2]));
   for (const list of source.matchAll(/\bphraseList\(\s*\[([^\]]*)\]/g)) {
     for (const m of list[1].replace(/\/\/.*$/gm, '').matchAll(STRING)) found.push(unescape(m[2]));
   }
@@ -225,6 +227,13 @@ function main(): number {
   }
 
   problems.push(...commonRedefinitions(names, maps));
+  // A key with a context ("Transport|requests tab") reads in English as the part before "|".
+  for (const section of names) {
+    for (const [key, text] of Object.entries(maps.get(`${section}/en`) ?? {})) {
+      const bar = key.indexOf('|');
+      if (bar > 0 && typeof text === 'string' && text !== key.slice(0, bar)) problems.push(`${relative(sectionFile(section, 'en'))}: "${key}" reads "${text}" in English, not "${key.slice(0, bar)}"`);
+    }
+  }
   problems.push(...pluralProblems(counted, uncounted, maps));
 
   // A feature's phrases load with its pages: code that opens them from outside the feature's lazy

@@ -52,8 +52,6 @@ function sourceFiles(folder: string, out: string[] = []): string[] {
 
 /** Files still formatting on their own, each moving onto the formatters; the list only shrinks. */
 const NOT_MOVED_YET = new Set<string>([
-  'src/features/attendance/models/shiftTime.ts',
-  'src/features/attendance/services/shiftReminders.ts',
   'src/features/chat/utils/ConversationUtils.ts',
   'src/features/customer_portal/pages/SupplierLinkInvoiceForms.tsx',
   'src/features/customer_portal/utils/customerUiHelpers.ts',
@@ -63,7 +61,6 @@ const NOT_MOVED_YET = new Set<string>([
   'src/features/employee_requests/models/requestRules.ts',
   'src/features/finance/utils/financeFormat.ts',
   'src/features/maintenance/utils/workshopFormat.ts',
-  'src/features/telephony/utils/callTimeText.ts',
   'src/shared/pickers/DatePickerDialog.tsx',
 ]);
 

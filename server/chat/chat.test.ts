@@ -4,6 +4,7 @@ import { realtimeHub } from '../realtime/hub';
 import { demoIds } from '../seed/users';
 import { startTestServer, type TestServer } from '../testServer';
 import { LONG_CONVERSATION } from './seed';
+import { TYPING_LIMITS } from './routes';
 
 let server: TestServer;
 let admin: string;
@@ -81,6 +82,28 @@ describe('chat stand-in', () => {
     const token = who === 'customer' ? customer : who === 'inspector' ? inspector : undefined;
     const res = await call(method, url(id), token, { conversation_id: id, text: 'x', type: 'text', is_typing: true });
     expect(res.statusCode).toBe(status);
+  });
+
+  it('passes typing on once per state, and bounds the events per user and conversation', async () => {
+    const id = await directId();
+    const spy = vi.spyOn(realtimeHub(server.ctx), 'publish');
+    const typing = (token: string, is_typing: boolean) => call('POST', '/typing', token, { conversation_id: id, is_typing });
+    const typingEvents = () => spy.mock.calls.filter((c) => (c[2] as { type?: string }).type === 'typing').length;
+    // A keystroke each: fifty in a row tell the other member once.
+    for (let i = 0; i < 50; i++) expect((await typing(admin, true)).statusCode).toBe(200);
+    expect(typingEvents()).toBe(1);
+    // Flipping the state on and off goes out only up to the bound, then is refused.
+    const answers: number[] = [];
+    for (let i = 0; i < TYPING_LIMITS.EVENTS_PER_MINUTE + 10; i++) answers.push((await typing(admin, i % 2 === 1)).statusCode);
+    try {
+      expect(answers).toContain(429);
+      expect(typingEvents()).toBe(TYPING_LIMITS.EVENTS_PER_MINUTE);
+      // Another member of the same conversation has his own count.
+      expect((await typing(staff, true)).statusCode).toBe(200);
+      expect(typingEvents()).toBe(TYPING_LIMITS.EVENTS_PER_MINUTE + 1);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('sends a message, echoes the client id and tells every member once', async () => {
@@ -227,6 +250,17 @@ describe('chat stand-in', () => {
     expect((await call('GET', `/${gid}/messages`, finance)).statusCode).toBe(403);
     expect((await call('GET', `/group/${gid}`, inspector)).statusCode).toBe(403);
     expect((await members(admin, 'remove', [demoIds.admin])).statusCode).toBe(422);
+  });
+
+  it('lets every member rename the group, as the group page offers it, and nobody outside it', async () => {
+    const gid = (await call('POST', '/create-group', admin, { name: 'G', user_ids: [demoIds.staff] })).json().conversation_id;
+    const rename = (token: string, name: string) => call('POST', `/group/${gid}/update`, token, { name });
+    expect((await rename(staff, 'فريق الرياض')).statusCode).toBe(200);
+    expect((await call('GET', `/group/${gid}`, admin)).json().name).toBe('فريق الرياض');
+    expect((await rename(inspector, 'Taken over')).statusCode).toBe(403);
+    await call('POST', `/group/${gid}/members`, admin, { user_ids: [demoIds.staff], action: 'remove' });
+    expect((await rename(staff, 'After leaving')).statusCode).toBe(403);
+    expect((await call('GET', `/group/${gid}`, admin)).json().name).toBe('فريق الرياض');
   });
 
   it('searches the directory by name without the caller', async () => {

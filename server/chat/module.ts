@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext, ServerModule } from '../context';
 import { bodyOf } from '../http';
 import { DAMMAM, employeeRecord, JEDDAH } from '../seed/users';
-import { chatRoutes, idOf } from './routes';
+import { chatRoutes, idOf, resetTyping } from './routes';
 import { CHAT_DEMO_IDS, seedChat } from './seed';
 import { CHAT_CHANNEL_PREFIX, chatSchema, chatTables, mutedUsers } from './store';
 
@@ -58,6 +58,7 @@ export const chatModule: ServerModule = {
   tables: chatTables,
   seed: (ctx) => {
     mutedUsers(ctx).clear();
+    resetTyping(ctx);
     seedChat(ctx);
   },
   routes: chatRoutes,

@@ -78,6 +78,8 @@ describe('the workshop routes', () => {
     const created = await call('POST', '/entry', 'staff', entry());
     expect(created.statusCode).toBe(200);
     const { id, code } = created.json().data;
+    // New codes follow the highest of the series, so lists keep their order.
+    expect(code).toBe('MO-2026-0102');
     expect(await codes('/waiting', 'waiting_orders')).toContain(code);
     expect((await call('POST', `/${id}/accept`, 'staff')).statusCode).toBe(403);
     // The admin passes every permission, but did not register this one: he could; the registrar cannot.
@@ -95,8 +97,8 @@ describe('the workshop routes', () => {
   });
 
   it('stores the check-in time in the company zone and refuses what is not a check-in', async () => {
-    const { id } = (await call('POST', '/entry', 'staff', entry())).json().data;
-    const order = (await control('workshop/order', { code: `MO-2026-${String(id).padStart(4, '0')}` })).json().order;
+    const { code } = (await call('POST', '/entry', 'staff', entry())).json().data;
+    const order = (await control('workshop/order', { code })).json().order;
     expect(order.entry_time.slice(0, 25)).toBe('2026-05-01T14:30:00+03:00');
     expect(JSON.parse(order.maintenance_types)).toEqual(['change_oil']);
     // Each case would pass with its one fault mended: the refused entry's truck is free again.
@@ -164,6 +166,7 @@ describe('spare-parts requests', () => {
     expect(created.statusCode).toBe(201);
     const data = created.json().data;
     expect(data).toMatchObject({ status: 'draft', pipeline_step: 1, maintenance_order_code: 'MO-2026-0095', vehicle_plate: 'RUH 9001', vehicle_type: 'truck' });
+    expect(data.code).toBe('SPR-2026-0034');
     for (const order of [SEEDED_ORDERS.waiting, SEEDED_ORDERS.done, 9999, '2']) {
       expect((await call('POST', '/spare-parts', 'staff', request({ maintenance_order_id: order }))).statusCode).toBe(422);
     }

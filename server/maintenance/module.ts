@@ -6,7 +6,7 @@ import { WORKSHOP_PERMISSIONS, workshopAccounts } from './accounts';
 import { controlsOf, maintenanceControls } from './controls';
 import { maintenanceSchema, maintenanceTables, riyadhIso, seedMaintenance, ZONE_OFFSET } from './seed';
 import { sparePartsRoutes } from './spareParts';
-import { driverOf, idParam, orderJson, orderOfWorkshop, vehicleOf, workshopOfUser, type OrderRow, type VehicleRow } from './shared';
+import { driverOf, idParam, nextCode, orderJson, orderOfWorkshop, vehicleOf, workshopOfUser, type OrderRow, type VehicleRow } from './shared';
 import { companyOffsetText } from '../times';
 
 /**
@@ -117,7 +117,7 @@ function createEntry(ctx: ServerContext, request: FastifyRequest, reply: Fastify
     )
     .run(truckId, trailerId, driverId, workshop, source, b.entry_state, entryTime, leaving, complain, reason, JSON.stringify([...new Set(types)]), user.id, now, now);
   const id = Number(info.lastInsertRowid);
-  const code = `MO-${now.slice(0, 4)}-${String(id).padStart(4, '0')}`;
+  const code = nextCode(ctx, 'ws_orders', 'MO', now.slice(0, 4));
   ctx.db.prepare('UPDATE ws_orders SET code = ? WHERE id = ?').run(code, id);
   return { success: true, message: msg(request, 'created'), data: { id, code, status: 'waiting' } };
 }

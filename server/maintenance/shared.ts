@@ -115,3 +115,14 @@ export function idParam(request: FastifyRequest): number | null {
 
 
 export const riyadhIsoNow = () => riyadhIso(Date.now());
+
+/**
+ * The next code of a year's series ("MO-2026-0102"): one above the highest already given, so a new
+ * order or parts request sorts after the seeded ones whatever its row id.
+ */
+export function nextCode(ctx: ServerContext, table: 'ws_orders' | 'ws_spare_requests', prefix: string, year: string): string {
+  const head = `${prefix}-${year}-`;
+  const rows = ctx.db.prepare(`SELECT code FROM ${table} WHERE code LIKE ?`).all(`${head}%`) as Array<{ code: string }>;
+  const highest = rows.reduce((max, r) => Math.max(max, Number(r.code.slice(head.length)) || 0), 0);
+  return `${head}${String(highest + 1).padStart(4, '0')}`;
+}

@@ -4,7 +4,7 @@ import type { ServerContext } from '../context';
 import { bodyOf, defineMessages } from '../http';
 import { WORKSHOP_PERMISSIONS } from './accounts';
 import { controlsOf } from './controls';
-import { idParam, orderOfWorkshop, plateOf, riyadhIsoNow, vehicleOf, workshopOf, workshopOfUser, type OrderRow } from './shared';
+import { idParam, nextCode, orderOfWorkshop, plateOf, riyadhIsoNow, vehicleOf, workshopOf, workshopOfUser, type OrderRow } from './shared';
 
 /**
  * Spare-parts requests: drafts and submissions against an open maintenance order (or none), the
@@ -141,7 +141,7 @@ function create(ctx: ServerContext, request: FastifyRequest, reply: FastifyReply
     )
     .run(orderId, user.id, workshop, submitted ? 'submitted' : 'draft', submitted ? 2 : 1, notes, now);
   const id = Number(info.lastInsertRowid);
-  ctx.db.prepare('UPDATE ws_spare_requests SET code = ? WHERE id = ?').run(`SPR-${now.slice(0, 4)}-${String(id).padStart(4, '0')}`, id);
+  ctx.db.prepare('UPDATE ws_spare_requests SET code = ? WHERE id = ?').run(nextCode(ctx, 'ws_spare_requests', 'SPR', now.slice(0, 4)), id);
   const insert = ctx.db.prepare('INSERT INTO ws_spare_items (request_id, product_id, requested_qty, status, workshop_notes) VALUES (?, ?, ?, ?, ?)');
   for (const r of rows) insert.run(id, r.product, r.qty, 'pending', r.note);
   const row = ctx.db.prepare('SELECT * FROM ws_spare_requests WHERE id = ?').get(id) as RequestRow;

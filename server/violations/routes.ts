@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SessionUser } from '../auth/accounts';
 import type { ServerContext } from '../context';
+import { readUploads, sendUploadRefusal, UploadRefusal } from '../uploads';
 import { requireRecorder, requireViewer, VISIBLE_TO } from './access';
 import { employeesOfCompany, OPEN_STATUSES, reportJson, sectionJson, detailJson, typeJson } from './records';
 import type { DetailRow, NamedRow, ReportRow, TypeRow } from './schema';
@@ -67,41 +68,44 @@ class Refusal extends Error {
   }
 }
 
-async function readMultipart(request: FastifyRequest): Promise<{ fields: Fields; photos: Photo[] }> {
+async function readMultipart(ctx: ServerContext, request: FastifyRequest, userId: number): Promise<{ fields: Fields; photos: Photo[] }> {
   if (!request.isMultipart()) throw new Refusal(415, 'multipart');
-  const fields: Fields = new Map();
+  const read = await readUploads(ctx, request, userId, {
+    files: [{ name: 'evidences[]', count: VIOLATION_LIMITS.PHOTOS, bytes: VIOLATION_LIMITS.PHOTO_BYTES }],
+    fields: VIOLATION_LIMITS.FIELDS,
+  });
   const photos: Photo[] = [];
-  let bad: ViolationMessage | null = null;
-  try {
-    for await (const part of request.parts({ limits: { fileSize: VIOLATION_LIMITS.PHOTO_BYTES, files: VIOLATION_LIMITS.PHOTOS + 1, fields: VIOLATION_LIMITS.FIELDS } })) {
-      if (part.type === 'file') {
-        const bytes = await part.toBuffer();
-        if (part.file.truncated) bad ??= 'photoTooLarge';
-        if (part.fieldname !== 'evidences[]') continue;
-        const type = imageTypeOf(bytes);
-        if (!type) bad ??= 'photoInvalid';
-        else photos.push({ bytes, name: (part.filename || 'photo').slice(0, 200), ...type });
-      } else {
-        fields.set(part.fieldname, typeof part.value === 'string' ? part.value : String(part.value));
-      }
-    }
-  } catch (e) {
-    const code = (e as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(422, 'photoTooLarge', 'evidences');
-    if (code === 'FST_FILES_LIMIT') throw new Refusal(422, 'photoTooMany', 'evidences');
-    throw new Refusal(400, 'unreadable');
+  for (const f of read.files) {
+    const type = imageTypeOf(f.bytes);
+    if (!type) throw new Refusal(422, 'photoInvalid', 'evidences');
+    photos.push({ bytes: f.bytes, name: (f.filename || 'photo').slice(0, 200), ...type });
   }
-  if (photos.length > VIOLATION_LIMITS.PHOTOS) throw new Refusal(422, 'photoTooMany', 'evidences');
-  if (bad) throw new Refusal(422, bad, 'evidences');
-  return { fields, photos };
+  return { fields: new Map(Object.entries(read.fields)), photos };
 }
 
 const WHOLE = /^\d{1,9}$/;
 const LOCAL_TIME = /^(\d{4}-\d{2}-\d{2})T(\d{2}:\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?$/;
 const ZONED_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,6})?)?(Z|[+-]\d{2}:\d{2})$/;
+/** The earliest year a violation may be dated in (the other modules' dates are bounded too). */
+export const OBSERVED_FIRST_YEAR = 2000;
+
+/**
+ * Whether the written date and time name a real moment: the calendar date round-trips ("2025-02-31"
+ * is no day, not 3 March), hours, minutes and seconds are in range, the year is not before the
+ * earliest.
+ */
+function realDateTime(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?/.exec(text);
+  if (!m) return false;
+  const [year, month, day, hour, minute, second] = m.slice(1).map((p) => Number(p ?? 0));
+  if (year < OBSERVED_FIRST_YEAR || hour > 23 || minute > 59 || second > 59) return false;
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
 
 /** A time without a zone is on the company's clock (Asia/Riyadh, three hours ahead of UTC all year). */
 export function parseObservedAt(text: string): number | null {
+  if (!realDateTime(text)) return null;
   const local = LOCAL_TIME.exec(text);
   if (local) {
     const ms = (local[4] ?? '0').padEnd(3, '0').slice(0, 3);
@@ -115,9 +119,14 @@ export function parseObservedAt(text: string): number | null {
   return null;
 }
 
+/** A plain decimal ("24.7136", "-3"): no exponent, hexadecimal, sign-only or spaced forms. */
+const DECIMAL = /^-?\d{1,3}(\.\d{1,15})?$/;
+
 function coordinate(text: string | undefined, limit: number): number | null | 'bad' {
   if (text === undefined || text.trim() === '') return null;
-  const n = Number(text);
+  const t = text.trim();
+  if (!DECIMAL.test(t)) return 'bad';
+  const n = Number(t);
   return Number.isFinite(n) && Math.abs(n) <= limit ? n : 'bad';
 }
 
@@ -370,8 +379,9 @@ export function violationRoutes(app: FastifyInstance, ctx: ServerContext): void 
     const key = typeof keyHeader === 'string' && /^[A-Za-z0-9_-]{8,100}$/.test(keyHeader) ? keyHeader : null;
     let body: { fields: Fields; photos: Photo[] };
     try {
-      body = await readMultipart(request);
+      body = await readMultipart(ctx, request, user.id);
     } catch (e) {
+      if (e instanceof UploadRefusal) return sendUploadRefusal(request, reply, e);
       if (!(e instanceof Refusal)) throw e;
       if (e.field) {
         const errors = new Errors(request);

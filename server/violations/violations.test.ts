@@ -172,6 +172,11 @@ describe('recording a violation', () => {
     ['a time in the future', { observed_at: '2999-01-01T10:00:00.000' }, 'observed_at'],
     ['an unknown submission', { submission: 'send' }, 'submission'],
     ['a latitude out of range', { latitude: '91' }, 'latitude'],
+    ['a latitude with an exponent', { latitude: '1e1' }, 'latitude'],
+    ['a longitude in hexadecimal', { longitude: '0x10' }, 'latitude'],
+    ['a longitude with a bare point', { longitude: '46.' }, 'latitude'],
+    ['a day the month lacks', { observed_at: '2025-02-31T10:00:00.000' }, 'observed_at'],
+    ['a year before the first', { observed_at: '0001-01-01T10:00:00.000' }, 'observed_at'],
     ['an unknown employee', { 'employee_ids[0]': '999999' }, 'employee_ids.0'],
     ['no employee for a type that needs one', { 'employee_ids[0]': null }, 'employee_ids'],
     ['no photo when submitting a type that needs one', { violation_type_id: '1', submission: 'submit' }, 'evidences'],
@@ -191,7 +196,7 @@ describe('recording a violation', () => {
     expect(text.statusCode).toBe(422);
     expect(Object.keys(text.json().errors)).toEqual(['evidences']);
     const many = await create(validFields(), Array.from({ length: 11 }, (_, i) => ({ bytes: JPEG, name: `p${i}.jpg` })));
-    expect(many.statusCode).toBe(422);
+    expect(many.statusCode).toBe(413);
   });
 
   it('records a form sent twice with one idempotency key once', async () => {
@@ -199,8 +204,9 @@ describe('recording a violation', () => {
     const first = await create(validFields(), [], tokens.inspector, key);
     const again = await create(validFields(), [], tokens.inspector, key);
     expect(first.statusCode).toBe(201);
-    expect(again.statusCode).toBe(200);
-    expect(again.json().data.id).toBe(first.json().data.id);
+    // The first answer, given again.
+    expect(again.statusCode).toBe(201);
+    expect(again.json()).toEqual(first.json());
   });
 });
 
@@ -231,6 +237,14 @@ describe('parseObservedAt', () => {
     ['2025-03-14T09:30', Date.UTC(2025, 2, 14, 6, 30)],
     ['2025-03-14T06:30:00Z', Date.UTC(2025, 2, 14, 6, 30)],
     ['14/03/2025', null],
+    ['2025-02-31T10:00:00.000', null],
+    ['2024-02-29T10:00:00.000', Date.UTC(2024, 1, 29, 7)],
+    ['2025-02-29T10:00:00Z', null],
+    ['2025-03-14T24:00', null],
+    ['2025-03-14T09:60', null],
+    ['2025-13-01T09:00', null],
+    ['1999-12-31T23:59:59Z', null],
+    ['0001-01-01T00:00', null],
   ])('%s', (text, at) => {
     expect(parseObservedAt(text)).toBe(at);
   });

@@ -1,7 +1,7 @@
 import { debugLog } from '../utils/logger';
 import { failureMessage } from '../utils/errorText';
 import { setTranslator } from '../utils/translator';
-import { countedText, fillCount, isPluralForms, type PluralForms } from './plural';
+import { countedText, fillCount, isPluralForms, phraseText, type PluralForms } from './plural';
 
 export const supportedLanguageCodes = ['ar', 'en', 'ur', 'hi', 'fr'] as const;
 export type SupportedLanguageCode = (typeof supportedLanguageCodes)[number];
@@ -97,8 +97,8 @@ export class AppLocalizations {
    */
   translate(key: string, count?: number): string {
     const entry = Object.prototype.hasOwnProperty.call(this.map, key) ? this.map[key] : undefined;
-    if (count !== undefined) return entry === undefined ? fillCount(key, count) : countedText(this.locale, entry, count);
-    if (entry === undefined) return key;
+    if (count !== undefined) return entry === undefined ? fillCount(phraseText(key), count) : countedText(this.locale, entry, count);
+    if (entry === undefined) return phraseText(key);
     return typeof entry === 'string' ? entry : entry.other;
   }
 
@@ -269,7 +269,7 @@ export function setCurrentLocalizations(localizations: AppLocalizations | null):
 /** Translates outside components, from the language currently shown (with a count: its plural form). */
 export function translate(key: string, count?: number): string {
   if (current) return current.translate(key, count);
-  return count === undefined ? key : fillCount(key, count);
+  return count === undefined ? phraseText(key) : fillCount(phraseText(key), count);
 }
 
 // Error texts (core/utils) translate through this lookup without importing the localization.

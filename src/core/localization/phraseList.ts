@@ -21,3 +21,11 @@ export function phraseList<const P extends string>(phrases: readonly P[]): Phras
     tr: (tr, text, fallback) => (has(text) ? tr(text) : (fallback ?? text)),
   };
 }
+
+/**
+ * Marks a literal in a table (a form's field labels, a list's empty text) as a phrase shown later
+ * through tr(): the check reads a literal `markPhrase` argument as a use, so the phrase files must hold it.
+ */
+export function markPhrase<const T extends string>(text: T): T {
+  return text;
+}

@@ -82,3 +82,13 @@ describe('declared phrase lists', () => {
     expect(STATUS.has('Pending')).toBe(true);
   });
 });
+
+describe('phrase keys with a context', () => {
+  it('shows the text before "|" when no phrase file answers, and the file\'s text when one does', async () => {
+    const l = new AppLocalizations('en');
+    await l.load(() => Promise.resolve(JSON.stringify({ 'Transport|requests tab': 'Transport' })));
+    expect(l.translate('Transport|requests tab')).toBe('Transport');
+    expect(l.translate('Clearance|menu card')).toBe('Clearance');
+    expect(l.translate('{n} items|quote', 2)).toBe('2 items');
+  });
+});

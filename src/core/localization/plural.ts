@@ -44,6 +44,16 @@ export function isPluralForms(value: unknown): value is PluralForms {
   return typeof (value as { other?: unknown }).other === 'string' && entries.every(([k, v]) => (CATEGORIES as readonly string[]).includes(k) && typeof v === 'string');
 }
 
+/**
+ * A phrase's English text: a key may carry a context after "|" ("Transport|requests tab") where
+ * one English word needs two translations; the phrase files give its text, and without them the
+ * part before "|" shows.
+ */
+export function phraseText(key: string): string {
+  const bar = key.indexOf('|');
+  return bar > 0 ? key.slice(0, bar) : key;
+}
+
 /** The count written into a phrase: "{n}" becomes the number, in the app's ASCII digits. */
 export function fillCount(text: string, count: number): string {
   return text.split('{n}').join(String(count));

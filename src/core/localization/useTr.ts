@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext } from 'react';
 import type { AppLocalizations } from './AppLocalizations';
-import { fillCount } from './plural';
+import { fillCount, phraseText } from './plural';
 
 export const LocalizationsContext = createContext<AppLocalizations | null>(null);
 
@@ -19,5 +19,5 @@ export type Tr = (key: string, count?: number) => string;
  */
 export function useTr(): Tr {
   const localizations = useContext(LocalizationsContext);
-  return useCallback((key: string, count?: number) => (localizations ? localizations.translate(key, count) : count === undefined ? key : fillCount(key, count)), [localizations]);
+  return useCallback((key: string, count?: number) => (localizations ? localizations.translate(key, count) : count === undefined ? phraseText(key) : fillCount(phraseText(key), count)), [localizations]);
 }

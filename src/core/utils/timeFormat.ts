@@ -131,3 +131,24 @@ export function formatRelative(value: TimeValue, language: string, tr: (phrase: 
   if (days < 7) return tr('{n}d ago').replace('{n}', String(days));
   return formatDate(at, language);
 }
+
+const longNames = new Map<string, { weekday: Intl.DateTimeFormat; month: Intl.DateTimeFormat }>();
+
+/**
+ * "Wednesday, 15 January" of the company's day: weekday and month names in the language, Western
+ * digits, in that order whatever the language's own pattern.
+ */
+export function formatLongDay(value: TimeValue, language: string): string {
+  const at = readTime(value);
+  if (!at) return typeof value === 'string' ? value : '';
+  let names = longNames.get(language);
+  if (!names) {
+    const locale = `${language}-u-nu-latn`;
+    names = {
+      weekday: new Intl.DateTimeFormat(locale, { weekday: 'long', timeZone: COMPANY_TIME_ZONE }),
+      month: new Intl.DateTimeFormat(locale, { month: 'long', timeZone: COMPANY_TIME_ZONE }),
+    };
+    longNames.set(language, names);
+  }
+  return `${names.weekday.format(at)}, ${companyClock(at).day} ${names.month.format(at)}`;
+}

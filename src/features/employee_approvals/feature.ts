@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { defineFeature } from '@core/feature/FeatureManifest';
 import { lazyPage } from '@core/feature/lazyPage';
+import { withPhrases } from '@core/localization/AppLocalizations';
 import { lazyStore, withStores } from '@core/state/lazyStore';
 import type { StoreRegistry } from '@core/state/StoreRegistry';
 import { ShellPage } from '@core/feature/ShellPage';
@@ -14,8 +15,8 @@ export const employeeApprovalsStore = lazyStore(
 );
 
 // The pages carry fixed English and Arabic pairs, so they load no phrases of their own.
-const EmployeeApprovalsListScreen = lazyPage(withStores([employeeApprovalsStore], () => import('./pages/EmployeeApprovalsListScreen')), 'EmployeeApprovalsListScreen');
-const EmployeeApprovalDetailScreen = lazyPage<{ approvalId: number }>(withStores([employeeApprovalsStore], () => import('./pages/EmployeeApprovalDetailScreen')), 'EmployeeApprovalDetailScreen');
+const EmployeeApprovalsListScreen = lazyPage(withStores([employeeApprovalsStore], withPhrases('employee_approvals', () => import('./pages/EmployeeApprovalsListScreen'))), 'EmployeeApprovalsListScreen');
+const EmployeeApprovalDetailScreen = lazyPage<{ approvalId: number }>(withStores([employeeApprovalsStore], withPhrases('employee_approvals', () => import('./pages/EmployeeApprovalDetailScreen'))), 'EmployeeApprovalDetailScreen');
 
 /** The approvals addressed to the employee: his pending list (shell page 17), one approval, and its push. */
 export const employeeApprovalsFeature = defineFeature({

@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { defineFeature } from '@core/feature/FeatureManifest';
 import { lazyPage } from '@core/feature/lazyPage';
+import { withPhrases } from '@core/localization/AppLocalizations';
 import { ShellPage } from '@core/feature/ShellPage';
 import { lazyStore, withStores } from '@core/state/lazyStore';
 import type { StoreRegistry } from '@core/state/StoreRegistry';
@@ -12,7 +13,7 @@ export const tasksStore = lazyStore(
   { userScoped: true },
 );
 
-const TasksHomePage = lazyPage(withStores([tasksStore], () => import('./pages/TasksHomePage')), 'TasksHomePage');
+const TasksHomePage = lazyPage(withStores([tasksStore], withPhrases('tasks', () => import('./pages/TasksHomePage'))), 'TasksHomePage');
 
 /** Shared tasks: shell page 18, the caller's tasks under a status filter. */
 export const tasksFeature = defineFeature({

@@ -49,6 +49,7 @@ describe('the day above the shift card', () => {
     ['ar', 'الأربعاء, 15 يناير'],
     ['fr', 'mercredi, 15 janvier'],
   ])('reads "EEEE, d MMMM" in %s', (language, text) => {
-    expect(longDayText(new Date(2025, 0, 15, 9, 0), language)).toBe(text);
+    // 23:30 UTC on the 14th is already the 15th on the company's clock.
+    expect(longDayText(new Date('2025-01-14T23:30:00Z'), language)).toBe(text);
   });
 });

@@ -1,4 +1,5 @@
 import { parseShiftStart } from '../services/shiftReminders';
+import { formatLongDay } from '@core/utils/timeFormat';
 
 const MINUTE_MS = 60_000;
 
@@ -37,11 +38,7 @@ export function shiftAlertFor(entry: string, now: Date = new Date()): ShiftAlert
   return null;
 }
 
-/**
- * The day as "EEEE, d MMMM" ("Wednesday, 15 January"): weekday and month names in the UI language,
- * Latin digits like the times on the page, in that order whatever the language's own pattern.
- */
+/** The company's day as "EEEE, d MMMM" ("Wednesday, 15 January") in the UI language. */
 export function longDayText(date: Date, language: string): string {
-  const name = (options: Intl.DateTimeFormatOptions) => new Intl.DateTimeFormat(`${language}-u-nu-latn`, options).format(date);
-  return `${name({ weekday: 'long' })}, ${date.getDate()} ${name({ month: 'long' })}`;
+  return formatLongDay(date, language);
 }

@@ -1,5 +1,5 @@
 import { NotificationService, type DailyNotification } from '@core/notifications/NotificationService';
-import { localTimeZone, zonedTimeToInstant } from '@core/utils/appTimeZone';
+import { localTimeZone, wallClockAsUtc, zonedTimeToInstant } from '@core/utils/appTimeZone';
 import { debugLog } from '@core/utils/logger';
 
 export const SHIFT_REMINDER_ID = 92001;
@@ -9,9 +9,8 @@ const DAY_MS = 86_400_000;
 
 /** Today's date in the zone, as year, month (1-12) and day. */
 function zonedDate(instant: Date, timeZone: string): [number, number, number] {
-  const parts = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' }).formatToParts(instant);
-  const n = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
-  return [n('year'), n('month'), n('day')];
+  const wall = new Date(wallClockAsUtc(instant.getTime(), timeZone));
+  return [wall.getUTCFullYear(), wall.getUTCMonth() + 1, wall.getUTCDate()];
 }
 
 /**

@@ -27,13 +27,14 @@ import { PortalThemeOverlay, usePortalLang, usePortalStore } from '../providers/
 import { monthDay, parseYmd, periodDates, ymd, type StatementFilter } from '../utils/statementPeriod';
 import { CustomerEmptyState, PortalCard } from '../widgets/PortalControls';
 import { PortalPage, PortalScroll, PortalSpinner } from '../widgets/PortalFrame';
+import { useTr, type Tr } from '@core/localization/useTr';
 
-type Lang = (en: string, ar: string) => string;
 
 /** The customer's account statement for a period: opening balance, debit, credit, net and entries. */
 export function CustomerAccountStatementPage() {
   const store = usePortalStore();
-  const { rtl, L } = usePortalLang();
+  const { rtl } = usePortalLang();
+  const tr = useTr();
   const [filter, setFilter] = useState<StatementFilter>('3months');
   const [custom, setCustom] = useState<{ start: Date | null; end: Date | null }>({ start: null, end: null });
   const [picking, setPicking] = useState(false);
@@ -60,19 +61,19 @@ export function CustomerAccountStatementPage() {
   const totalDebit = asDouble(totals?.debit);
   const totalCredit = asDouble(totals?.credit);
   const net = openDebit + totalDebit - (openCredit + totalCredit);
-  const customLabel = filter === 'custom' && custom.start && custom.end ? `${monthDay(custom.start)} - ${monthDay(custom.end)}` : L('Custom Range', 'نطاق مخصص');
+  const customLabel = filter === 'custom' && custom.start && custom.end ? `${monthDay(custom.start)} - ${monthDay(custom.end)}` : tr('Custom Range');
   const chips: Array<[StatementFilter, string]> = [
-    ['30days', L('Last 30 Days', 'آخر 30 يوم')],
-    ['3months', L('Last 3 Months', 'آخر 3 أشهر')],
-    ['thisYear', L('This Year', 'هذا العام')],
+    ['30days', tr('Last 30 Days')],
+    ['3months', tr('Last 3 Months')],
+    ['thisYear', tr('This Year')],
   ];
 
   return (
     <PortalPage
-      title={L('Account Statement', 'كشف الحساب المالي')}
+      title={tr('Account Statement|portal')}
       gradient={PortalGradients.shipments}
       actions={
-        <IconButton color="inherit" aria-label={L('Refresh', 'تحديث')} title={L('Refresh', 'تحديث')} onClick={() => apply(filter)}>
+        <IconButton color="inherit" aria-label={tr('Refresh')} title={tr('Refresh')} onClick={() => apply(filter)}>
           <RefreshRounded />
         </IconButton>
       }
@@ -84,20 +85,20 @@ export function CustomerAccountStatementPage() {
             <AccountBalanceWalletRounded sx={{ color: PortalColors.primary }} />
             <Box>
               <Typography sx={{ fontWeight: 700 }}>{portalLocalizedName(guide, rtl)}</Typography>
-              <Typography variant="body2" sx={{ fontFamily: 'monospace' }}>{`${L('Account Code:', 'رقم الحساب:')} ${guide.code === undefined || guide.code === null ? DASH : String(guide.code)}`}</Typography>
+              <Typography variant="body2" sx={{ fontFamily: 'monospace' }}>{`${tr('Account Code:|statement')} ${guide.code === undefined || guide.code === null ? DASH : String(guide.code)}`}</Typography>
             </Box>
           </PortalCard>
         )}
-        <Box role="group" aria-label={L('Period', 'الفترة')} sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 1, mb: 1 }}>
+        <Box role="group" aria-label={tr('Period')} sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 1, mb: 1 }}>
           {chips.map(([key, label]) => (
             <Chip key={key} label={label} selected={filter === key} onTap={() => apply(key)} />
           ))}
           <Chip label={customLabel} selected={filter === 'custom'} icon={CalendarMonthRounded} onTap={() => setPicking(true)} />
         </Box>
         <PortalCard sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 2, background: PortalGradients.header, color: '#fff' }}>
-          <Box sx={{ flex: 1 }} role="group" aria-label={L('Net Balance Due', 'الرصيد المستحق (صافي)')}>
+          <Box sx={{ flex: 1 }} role="group" aria-label={tr('Net Balance Due')}>
             <Typography variant="body2" sx={{ opacity: 0.85 }}>
-              {L('Net Balance Due', 'الرصيد المستحق (صافي)')}
+              {tr('Net Balance Due')}
             </Typography>
             <Typography dir="ltr" sx={{ fontSize: 28, fontWeight: 900, textAlign: 'start' }} data-testid="net-balance">
               {fmtMoney(net)}
@@ -105,20 +106,20 @@ export function CustomerAccountStatementPage() {
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1.5, py: 0.5, borderRadius: 99, bgcolor: 'rgba(255,255,255,0.2)' }}>
             {net >= 0 ? <TrendingUpRounded /> : <TrendingDownRounded />}
-            <Typography sx={{ fontWeight: 700 }}>{net >= 0 ? L('Debit', 'مدين') : L('Credit', 'دائن')}</Typography>
+            <Typography sx={{ fontWeight: 700 }}>{net >= 0 ? tr('Debit') : tr('Credit|ledger')}</Typography>
           </Box>
         </PortalCard>
         <Box sx={{ display: 'flex', gap: 1, mb: 2 }}>
-          <SummaryBox label={L('Opening Bal.', 'الرصيد الافتتاحي')} amount={fmtMoney(openDebit - openCredit)} color={PortalColors.opening} icon={HistoryRounded} />
-          <SummaryBox label={L('Total Debit', 'إجمالي المدين')} amount={fmtMoney(totalDebit)} color={PortalColors.debit} icon={ArrowUpwardRounded} />
-          <SummaryBox label={L('Total Credit', 'إجمالي الدائن')} amount={fmtMoney(totalCredit)} color={PortalColors.credit} icon={ArrowDownwardRounded} />
+          <SummaryBox label={tr('Opening Bal.')} amount={fmtMoney(openDebit - openCredit)} color={PortalColors.opening} icon={HistoryRounded} />
+          <SummaryBox label={tr('Total Debit')} amount={fmtMoney(totalDebit)} color={PortalColors.debit} icon={ArrowUpwardRounded} />
+          <SummaryBox label={tr('Total Credit')} amount={fmtMoney(totalCredit)} color={PortalColors.credit} icon={ArrowDownwardRounded} />
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1 }}>
           <Typography component="h2" sx={{ fontWeight: 800, color: PortalColors.navy }}>
-            {L('Ledger Entries', 'حركات وسجلات الحساب')}
+            {tr('Ledger Entries')}
           </Typography>
           <Box component="span" sx={{ px: 1.2, borderRadius: 99, bgcolor: tint(PortalColors.primary, 0.1), color: PortalColors.primary, fontWeight: 700 }}>
-            {`${lines.length} ${L('entries', 'حركة')}`}
+            {tr('{n} entries', lines.length)}
           </Box>
         </Box>
         {store.loadingStatement && !p ? (
@@ -128,16 +129,16 @@ export function CustomerAccountStatementPage() {
             <InfoOutlined sx={{ color: PortalColors.orange, fontSize: 48 }} />
             <Typography sx={{ my: 1 }}>{store.statementError}</Typography>
             <Button variant="contained" startIcon={<RefreshRounded />} onClick={() => apply(filter)}>
-              {L('Retry', 'إعادة المحاولة')}
+              {tr('Retry')}
             </Button>
           </Box>
         ) : lines.length === 0 ? (
-          <CustomerEmptyState message={L('No financial entries found for the selected period.', 'لا توجد حركات محاسبية مسجلة خلال الفترة المحددة')} icon={ReceiptLongOutlined} />
+          <CustomerEmptyState message={tr('No financial entries found for the selected period.')} icon={ReceiptLongOutlined} />
         ) : (
-          <Box component="ul" aria-label={L('Ledger Entries', 'حركات وسجلات الحساب')} sx={{ listStyle: 'none', p: 0, m: 0 }}>
+          <Box component="ul" aria-label={tr('Ledger Entries')} sx={{ listStyle: 'none', p: 0, m: 0 }}>
             {lines.map((raw, i) => {
               const line = asJsonMap(raw);
-              return line ? <EntryCard key={i} line={line} L={L} /> : null;
+              return line ? <EntryCard key={i} line={line} tr={tr} /> : null;
             })}
           </Box>
         )}
@@ -145,7 +146,7 @@ export function CustomerAccountStatementPage() {
       {picking && (
         <PortalThemeOverlay>
           <RangePicker
-            L={L}
+            tr={tr}
             initial={custom.start && custom.end ? custom : { start: new Date(Date.now() - 90 * 24 * 3600_000), end: new Date() }}
             onClose={(range) => {
               setPicking(false);
@@ -191,7 +192,7 @@ function SummaryBox({ label, amount, color, icon: Icon }: { label: string; amoun
   );
 }
 
-function EntryCard({ line, L }: { line: JsonMap; L: Lang }) {
+function EntryCard({ line, tr }: { line: JsonMap; tr: Tr }) {
   const code = line.entry_code !== undefined && line.entry_code !== null ? String(line.entry_code) : `#${line.entry_id === undefined || line.entry_id === null ? '' : String(line.entry_id)}`;
   const notesValue = line.notes !== undefined && line.notes !== null ? line.notes : line.entry_notes;
   const notes = notesValue === undefined || notesValue === null ? '' : String(notesValue);
@@ -212,8 +213,8 @@ function EntryCard({ line, L }: { line: JsonMap; L: Lang }) {
         {notes && <Typography sx={{ mt: 1 }}>{notes}</Typography>}
         <Divider sx={{ my: 1 }} />
         <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
-          <Typography sx={{ color: PortalColors.debit, fontWeight: 700 }}>{debit > 0 ? `${L('Debit:', 'مدين:')} ${fmtMoney(debit)}` : ''}</Typography>
-          <Typography sx={{ color: PortalColors.credit, fontWeight: 700 }}>{credit > 0 ? `${L('Credit:', 'دائن:')} ${fmtMoney(credit)}` : ''}</Typography>
+          <Typography sx={{ color: PortalColors.debit, fontWeight: 700 }}>{debit > 0 ? `${tr('Debit:')} ${fmtMoney(debit)}` : ''}</Typography>
+          <Typography sx={{ color: PortalColors.credit, fontWeight: 700 }}>{credit > 0 ? `${tr('Credit:')} ${fmtMoney(credit)}` : ''}</Typography>
         </Box>
       </Box>
     </PortalCard>
@@ -221,7 +222,7 @@ function EntryCard({ line, L }: { line: JsonMap; L: Lang }) {
 }
 
 /** Picks a date range between 1 January 2020 and a year from now. */
-function RangePicker({ L, initial, onClose }: { L: Lang; initial: { start: Date | null; end: Date | null }; onClose: (range: { start: Date; end: Date } | null) => void }) {
+function RangePicker({ tr, initial, onClose }: { tr: Tr; initial: { start: Date | null; end: Date | null }; onClose: (range: { start: Date; end: Date } | null) => void }) {
   const [start, setStart] = useState(initial.start ? ymd(initial.start) : '');
   const [end, setEnd] = useState(initial.end ? ymd(initial.end) : '');
   const min = '2020-01-01';
@@ -231,15 +232,15 @@ function RangePicker({ L, initial, onClose }: { L: Lang; initial: { start: Date 
   const valid = !!s && !!e && start >= min && end <= max && start <= end;
   return (
     <Dialog open onClose={() => onClose(null)} aria-labelledby="portal-range-title">
-      <DialogTitle id="portal-range-title">{L('Custom Range', 'نطاق مخصص')}</DialogTitle>
+      <DialogTitle id="portal-range-title">{tr('Custom Range')}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
-        <TextField type="date" label={L('Start date', 'تاريخ البداية')} value={start} onChange={(ev) => setStart(ev.target.value)} slotProps={{ inputLabel: { shrink: true }, htmlInput: { min, max } }} />
-        <TextField type="date" label={L('End date', 'تاريخ النهاية')} value={end} onChange={(ev) => setEnd(ev.target.value)} slotProps={{ inputLabel: { shrink: true }, htmlInput: { min, max } }} />
+        <TextField type="date" label={tr('Start date')} value={start} onChange={(ev) => setStart(ev.target.value)} slotProps={{ inputLabel: { shrink: true }, htmlInput: { min, max } }} />
+        <TextField type="date" label={tr('End date')} value={end} onChange={(ev) => setEnd(ev.target.value)} slotProps={{ inputLabel: { shrink: true }, htmlInput: { min, max } }} />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => onClose(null)}>{L('Cancel', 'إلغاء')}</Button>
+        <Button onClick={() => onClose(null)}>{tr('Cancel')}</Button>
         <Button variant="contained" disabled={!valid} onClick={() => s && e && onClose({ start: s, end: e })}>
-          {L('Save', 'حفظ')}
+          {tr('Save')}
         </Button>
       </DialogActions>
     </Dialog>

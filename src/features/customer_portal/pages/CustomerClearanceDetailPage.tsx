@@ -11,6 +11,7 @@ import { useDetailLoad } from '../providers/useDetailLoad';
 import { GradientTile, PortalCard } from '../widgets/PortalControls';
 import { PortalDetailBody, PortalPage } from '../widgets/PortalFrame';
 import { SectionTitle } from './CustomerShipmentDetailPage';
+import { useTr, type Tr } from '@core/localization/useTr';
 
 const pickClearance = (r: { data: unknown }) => asJsonMap(asJsonMap(r.data)?.clearance);
 
@@ -27,14 +28,15 @@ function Pill({ text, color }: { text: string; color: string }) {
 
 /** One customs clearance file: its three statuses, its stage and its items. */
 export function CustomerClearanceDetailPage({ clearanceId }: { clearanceId: number }) {
-  const { rtl, L } = usePortalLang();
+  const { rtl } = usePortalLang();
+  const tr = useTr();
   const { data, error, loading, reload } = useDetailLoad((api, s) => api.getClearanceDetail(s.deviceInfo, clearanceId, s.token), pickClearance, false);
   const header = !loading && data ? (
     <Box sx={{ px: 2, pb: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
       <GradientTile icon={FactCheckRounded} gradient="rgba(255,255,255,0.2)" size={44} />
       <Box>
         <Typography variant="body2" sx={{ opacity: 0.85 }}>
-          {L('Clearance Details', 'تفاصيل التخليص الجمركي')}
+          {tr('Clearance Details')}
         </Typography>
         <Typography component="p" sx={{ fontSize: 22, fontWeight: 800 }}>
           {codeOrId(data.code, data)}
@@ -45,17 +47,17 @@ export function CustomerClearanceDetailPage({ clearanceId }: { clearanceId: numb
   return (
     <PortalPage gradient={PortalGradients.clearances} header={header}>
       <PortalDetailBody loading={loading} error={error} data={data} reload={reload}>
-        {(loaded) => <ClearanceBody c={loaded} rtl={rtl} L={L} />}
+        {(loaded) => <ClearanceBody c={loaded} rtl={rtl} tr={tr} />}
       </PortalDetailBody>
     </PortalPage>
   );
 }
 
-function ClearanceBody({ c, rtl, L }: { c: JsonMap; rtl: boolean; L: (en: string, ar: string) => string }) {
+function ClearanceBody({ c, rtl, tr }: { c: JsonMap; rtl: boolean; tr: Tr }) {
   const statuses = [
-    { obj: asJsonMap(c.status_s) ?? asJsonMap(c.statusS), card: L('Status', 'الحالة'), row: L('File Status', 'حالة الملف') },
-    { obj: asJsonMap(c.bayan_status_s) ?? asJsonMap(c.bayan_statusS), card: L('Bayan', 'البيان الجمركي'), row: L('Bayan Status', 'البيان الجمركي') },
-    { obj: asJsonMap(c.ship_status_s) ?? asJsonMap(c.ship_statusS), card: L('Shipment', 'حالة الشحن'), row: L('Shipment Status', 'حالة الشحن') },
+    { obj: asJsonMap(c.status_s) ?? asJsonMap(c.statusS), card: tr('Status'), row: tr('File Status') },
+    { obj: asJsonMap(c.bayan_status_s) ?? asJsonMap(c.bayan_statusS), card: tr('Bayan'), row: tr('Bayan Status') },
+    { obj: asJsonMap(c.ship_status_s) ?? asJsonMap(c.ship_statusS), card: tr('Shipment'), row: tr('Shipment Status') },
   ]
     .filter((s) => s.obj)
     .map((s) => {
@@ -84,7 +86,7 @@ function ClearanceBody({ c, rtl, L }: { c: JsonMap; rtl: boolean; L: (en: string
           <GradientTile icon={AccountTreeRounded} gradient={PortalGradients.clearances} />
           <Box>
             <Typography variant="caption" color="text.secondary">
-              {L('Current Stage', 'المرحلة الحالية')}
+              {tr('Current Stage')}
             </Typography>
             <Typography sx={{ fontWeight: 700 }}>{stage}</Typography>
           </Box>
@@ -95,7 +97,7 @@ function ClearanceBody({ c, rtl, L }: { c: JsonMap; rtl: boolean; L: (en: string
           <Box sx={{ background: PortalGradients.clearances, color: '#fff', display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1 }}>
             <InfoRounded />
             <Typography component="h2" sx={{ fontWeight: 700 }}>
-              {L('Status Details', 'تفاصيل الحالة')}
+              {tr('Status Details')}
             </Typography>
           </Box>
           {statuses.map((s) => (
@@ -108,7 +110,7 @@ function ClearanceBody({ c, rtl, L }: { c: JsonMap; rtl: boolean; L: (en: string
       )}
       {items.length > 0 && (
         <Box component="section">
-          <SectionTitle icon={InventoryRounded} title={L('Clearance Items', 'بنود التخليص')} gradient={PortalGradients.clearances} />
+          <SectionTitle icon={InventoryRounded} title={tr('Clearance Items')} gradient={PortalGradients.clearances} />
           <Box sx={{ mt: 1.5 }}>
             {items.map((raw, i) => {
               const it = asJsonMap(raw) ?? {};
@@ -119,7 +121,7 @@ function ClearanceBody({ c, rtl, L }: { c: JsonMap; rtl: boolean; L: (en: string
                   <InventoryRounded sx={{ color: '#E65100' }} />
                   <Typography sx={{ flex: 1, fontWeight: 600 }}>{title}</Typography>
                   <Box component="span" sx={{ px: 1, borderRadius: 99, bgcolor: tint(PortalColors.orange, 0.12), fontWeight: 700 }}>
-                    {`${L('Qty', 'الكمية')}: ${qty}`}
+                    {`${tr('Qty')}: ${qty}`}
                   </Box>
                 </PortalCard>
               );

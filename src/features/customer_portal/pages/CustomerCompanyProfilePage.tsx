@@ -21,8 +21,9 @@ import { usePortalLang, usePortalSession } from '../providers/portalContext';
 import { portalAllows } from '../utils/portalPermissions';
 import { PortalStatusBadge } from '../widgets/PortalControls';
 import { PortalPage, PortalScroll } from '../widgets/PortalFrame';
+import { useTr, type Tr } from '@core/localization/useTr';
+import { markPhrase } from '@core/localization/phraseList';
 
-type Lang = (en: string, ar: string) => string;
 
 /** Days from now to the expiry, whole days toward zero, or null when there is no usable date. */
 export function daysUntil(expiry: string | undefined | null, now = new Date()): number | null {
@@ -35,53 +36,54 @@ export function daysUntil(expiry: string | undefined | null, now = new Date()): 
   return Math.trunc((at.getTime() - now.getTime()) / 86_400_000) || 0;
 }
 
-const PERMISSIONS: Array<[string, string, string]> = [
-  ['Dashboard', 'لوحة المعلومات', 'dashboard'],
-  ['Maps & Tracking', 'التتبع والخرائط', 'maps'],
-  ['Shipments', 'إدارة الشحنات', 'shipments'],
-  ['Clearances', 'التخليص الجمركي', 'clearances'],
-  ['Invoices', 'الفواتير', 'invoices'],
-  ['Account Statement', 'كشف الحساب المالي', 'finance'],
-  ['Transport Requests', 'طلبات النقل', 'transport_requests'],
-  ['Quote Requests', 'عروض الأسعار', 'quote_requests'],
-  ['Support & Feedback', 'الدعم الفني', 'feedback'],
+const PERMISSIONS: Array<[string, string]> = [
+  [markPhrase('Dashboard|permission'), 'dashboard'],
+  [markPhrase('Maps & Tracking'), 'maps'],
+  [markPhrase('Shipments|permission'), 'shipments'],
+  [markPhrase('Clearances'), 'clearances'],
+  [markPhrase('Invoices'), 'invoices'],
+  [markPhrase('Account Statement|portal'), 'finance'],
+  [markPhrase('Transport Requests'), 'transport_requests'],
+  [markPhrase('Quote Requests'), 'quote_requests'],
+  [markPhrase('Support & Feedback'), 'feedback'],
 ];
 
 /** The signed-in company's record: identity, tax data, credit terms, address and portal services. */
 export function CustomerCompanyProfilePage() {
   const { user } = usePortalSession();
-  const { rtl, L } = usePortalLang();
+  const { rtl } = usePortalLang();
+  const tr = useTr();
   if (!user) {
     return (
-      <PortalPage title={L('Company Profile', 'الملف التعريفي')}>
-        <Typography sx={{ m: 'auto' }}>{L('No profile data', 'لا توجد بيانات للملف التعريفي')}</Typography>
+      <PortalPage title={tr('Company Profile')}>
+        <Typography sx={{ m: 'auto' }}>{tr('No profile data')}</Typography>
       </PortalPage>
     );
   }
   return (
-    <PortalPage title={L('Company Profile', 'الملف التعريفي للشركة')} background="#F4F7FC">
+    <PortalPage title={tr('Company Profile|menu card')} background="#F4F7FC">
       <PortalScroll>
-        <ProfileBody user={user} rtl={rtl} L={L} />
+        <ProfileBody user={user} rtl={rtl} tr={tr} />
       </PortalScroll>
     </PortalPage>
   );
 }
 
-function kindBadge(type: string | undefined, L: Lang): [string, string] {
+function kindBadge(type: string | undefined, tr: Tr): [string, string] {
   const t = (type ?? '').toLowerCase();
-  if (t === 'supplier') return [L('Supplier', 'مورد'), '#2E7D32'];
-  if (t === 'customer&supplier') return [L('Customer & Supplier', 'عميل ومورد'), '#6A1B9A'];
-  return [L('Customer', 'عميل'), PortalColors.primary];
+  if (t === 'supplier') return [tr('Supplier'), '#2E7D32'];
+  if (t === 'customer&supplier') return [tr('Customer & Supplier'), '#6A1B9A'];
+  return [tr('Customer|account kind'), PortalColors.primary];
 }
 
-function ProfileBody({ user, rtl, L }: { user: UserInfo; rtl: boolean; L: Lang }) {
-  const [kind, kindColor] = kindBadge(user.customerType, L);
+function ProfileBody({ user, rtl, tr }: { user: UserInfo; rtl: boolean; tr: Tr }) {
+  const [kind, kindColor] = kindBadge(user.customerType, tr);
   const days = daysUntil(user.tradeLicenseExpiry);
   const validity =
-    days === null ? null : days < 0 ? [L('Expired', 'منتهي'), '#D32F2F', '#FFEBEE'] : days >= 30 ? [L('Valid', 'ساري'), '#388E3C', '#E8F5E9'] : [L('Expiring soon', 'ينتهي قريباً'), '#EF6C00', '#FFF3E0'];
+    days === null ? null : days < 0 ? [tr('Expired'), '#D32F2F', '#FFEBEE'] : days >= 30 ? [tr('Valid|document'), '#388E3C', '#E8F5E9'] : [tr('Expiring soon'), '#EF6C00', '#FFF3E0'];
   const copy = async (value: string) => {
     await platform.clipboard.write(value);
-    enqueueSnackbar(L('Copied to clipboard', 'تم النسخ للحافظة'), { autoHideDuration: 1000 });
+    enqueueSnackbar(tr('Copied to clipboard|portal'), { autoHideDuration: 1000 });
   };
   const guide = user.guide;
   return (
@@ -97,7 +99,7 @@ function ProfileBody({ user, rtl, L }: { user: UserInfo; rtl: boolean; L: Lang }
           )}
           <Box>
             <Typography sx={{ fontWeight: 800, color: PortalColors.navy }}>{portalLocalizedName({ name_ar: user.fullNameAr, name_en: user.fullNameEn }, rtl)}</Typography>
-            {user.code ? <Typography color="text.secondary">{`${L('Account Code:', 'كود الحساب:')} ${user.code}`}</Typography> : null}
+            {user.code ? <Typography color="text.secondary">{`${tr('Account Code:')} ${user.code}`}</Typography> : null}
           </Box>
         </Box>
         <Divider sx={{ my: 1.5 }} />
@@ -108,44 +110,44 @@ function ProfileBody({ user, rtl, L }: { user: UserInfo; rtl: boolean; L: Lang }
           {user.status ? <PortalStatusBadge status={user.status} arabic={rtl} /> : null}
         </Box>
       </Section>
-      <Section title={L('Commercial & Tax Info', 'البيانات التجارية والضريبية')} icon={BusinessRounded}>
-        <InfoRow label={L('Tax Identification Number', 'الرقم الضريبي')} value={user.taxNumber || DASH} onCopy={user.taxNumber ? () => void copy(user.taxNumber ?? '') : undefined} copyLabel={L('Copy', 'نسخ')} />
-        <InfoRow label={L('Commercial Registration (CR)', 'رقم السجل التجاري')} value={user.tradeLicense || DASH} onCopy={user.tradeLicense ? () => void copy(user.tradeLicense ?? '') : undefined} copyLabel={L('Copy', 'نسخ')} />
+      <Section title={tr('Commercial & Tax Info')} icon={BusinessRounded}>
+        <InfoRow label={tr('Tax Identification Number')} value={user.taxNumber || DASH} onCopy={user.taxNumber ? () => void copy(user.taxNumber ?? '') : undefined} copyLabel={tr('Copy')} />
+        <InfoRow label={tr('Commercial Registration (CR)')} value={user.tradeLicense || DASH} onCopy={user.tradeLicense ? () => void copy(user.tradeLicense ?? '') : undefined} copyLabel={tr('Copy')} />
         <InfoRow
-          label={L('CR Expiry Date', 'انتهاء السجل التجاري')}
+          label={tr('CR Expiry Date')}
           value={fmtDate(user.tradeLicenseExpiry ?? null)}
           trailing={validity ? <Box component="span" sx={{ ms: 1, px: 1, borderRadius: 99, color: validity[1], bgcolor: validity[2], fontWeight: 700, fontSize: 12 }}>{validity[0]}</Box> : null}
         />
-        {user.contractStartDate ? <InfoRow label={L('Contract Start Date', 'تاريخ بدء التعاقد')} value={fmtDate(user.contractStartDate)} /> : null}
-        {user.activity ? <InfoRow label={L('Business Activity', 'النشاط التجاري')} value={user.activity} /> : null}
+        {user.contractStartDate ? <InfoRow label={tr('Contract Start Date')} value={fmtDate(user.contractStartDate)} /> : null}
+        {user.activity ? <InfoRow label={tr('Business Activity')} value={user.activity} /> : null}
       </Section>
-      <Section title={L('Financial & Credit Terms', 'الشروط المالية والائتمانية')} icon={AccountBalanceWalletRounded}>
-        <InfoRow label={L('Max Credit Limit', 'الحد الائتماني الأقصى')} value={fmtMoney(user.maxDebt ?? null)} strong />
-        <InfoRow label={L('Payment Grace Period', 'مهلة السداد')} value={`${user.paymentDelay === undefined || user.paymentDelay === null ? 0 : String(user.paymentDelay)} ${L('days', 'يوم')}`} />
-        {user.bank ? <InfoRow label={L('Bank', 'البنك المعتمد')} value={portalLocalizedName(user.bank, rtl)} /> : null}
-        {user.costCenter ? <InfoRow label={L('Cost Center', 'مركز التكلفة')} value={portalLocalizedName(user.costCenter, rtl)} /> : null}
-        {guide ? <InfoRow label={L('Ledger Account', 'الحساب المحاسبي')} value={`${portalLocalizedName(guide, rtl)} (${guide.code === undefined || guide.code === null ? '' : String(guide.code)})`} /> : null}
+      <Section title={tr('Financial & Credit Terms')} icon={AccountBalanceWalletRounded}>
+        <InfoRow label={tr('Max Credit Limit')} value={fmtMoney(user.maxDebt ?? null)} strong />
+        <InfoRow label={tr('Payment Grace Period')} value={tr('{n} days', Number(user.paymentDelay ?? 0) || 0)} />
+        {user.bank ? <InfoRow label={tr('Bank|portal profile')} value={portalLocalizedName(user.bank, rtl)} /> : null}
+        {user.costCenter ? <InfoRow label={tr('Cost Center')} value={portalLocalizedName(user.costCenter, rtl)} /> : null}
+        {guide ? <InfoRow label={tr('Ledger Account')} value={`${portalLocalizedName(guide, rtl)} (${guide.code === undefined || guide.code === null ? '' : String(guide.code)})`} /> : null}
       </Section>
-      <Section title={L('National Address', 'العنوان الوطني والموقع')} icon={LocationOnRounded}>
-        <InfoRow label={L('City', 'المدينة')} value={user.city || DASH} />
-        <InfoRow label={L('Neighborhood', 'الحي')} value={user.neighborhood || DASH} />
-        <InfoRow label={L('Street', 'الشارع')} value={user.street || DASH} />
-        <InfoRow label={L('Building No.', 'رقم المبنى')} value={user.building || DASH} />
-        <InfoRow label={L('Postal Code / ZIP', 'الرمز البريدي')} value={user.zip || DASH} />
-        {user.additionalNumber ? <InfoRow label={L('Additional Number', 'الرقم الإضافي')} value={user.additionalNumber} /> : null}
+      <Section title={tr('National Address')} icon={LocationOnRounded}>
+        <InfoRow label={tr('City')} value={user.city || DASH} />
+        <InfoRow label={tr('Neighborhood')} value={user.neighborhood || DASH} />
+        <InfoRow label={tr('Street')} value={user.street || DASH} />
+        <InfoRow label={tr('Building No.')} value={user.building || DASH} />
+        <InfoRow label={tr('Postal Code / ZIP')} value={user.zip || DASH} />
+        {user.additionalNumber ? <InfoRow label={tr('Additional Number')} value={user.additionalNumber} /> : null}
       </Section>
-      <Section title={L('Permitted Portal Features', 'صلاحيات وخدمات البوابة المفعلة')} icon={ShieldRounded}>
+      <Section title={tr('Permitted Portal Features')} icon={ShieldRounded}>
         <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
-          {L('Services active for this account per corporate permissions:', 'الخدمات المتاحة لهذا الحساب وفقاً لسياسة الشركة:')}
+          {tr('Services active for this account per corporate permissions:')}
         </Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-          {PERMISSIONS.map(([en, ar, feature]) => {
+          {PERMISSIONS.map(([label, feature]) => {
             const on = portalAllows(user, feature);
             const color = on ? PortalColors.primary : '#9E9E9E';
             return (
-              <Box key={feature} aria-label={`${L(en, ar)}: ${on ? L('enabled', 'مفعلة') : L('disabled', 'غير مفعلة')}`} sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.4, borderRadius: 99, border: `1px solid ${color}`, bgcolor: tint(color, 0.08), color }}>
+              <Box key={feature} aria-label={`${tr(label)}: ${on ? tr('enabled') : tr('disabled')}`} sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.4, borderRadius: 99, border: `1px solid ${color}`, bgcolor: tint(color, 0.08), color }}>
                 {on ? <CheckCircleRounded fontSize="small" /> : <CancelRounded fontSize="small" />}
-                <Typography variant="body2">{L(en, ar)}</Typography>
+                <Typography variant="body2">{tr(label)}</Typography>
               </Box>
             );
           })}
@@ -177,7 +179,7 @@ function Section({ title, icon: Icon, children }: { title?: string; icon?: SvgIc
 }
 
 function InfoRow({ label, value, onCopy, copyLabel, trailing, strong }: { label: string; value: string; onCopy?: () => void; copyLabel?: string; trailing?: ReactNode; strong?: boolean }) {
-  const { L } = usePortalLang();
+  const tr = useTr();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', py: 0.8 }}>
       <Typography color="text.secondary" sx={{ flex: 4 }}>
@@ -188,7 +190,7 @@ function InfoRow({ label, value, onCopy, copyLabel, trailing, strong }: { label:
       </Typography>
       {trailing}
       {onCopy && value !== DASH && (
-        <IconButton size="small" aria-label={`${copyLabel ?? L('Copy', 'نسخ')} ${label}`} onClick={onCopy}>
+        <IconButton size="small" aria-label={`${copyLabel ?? tr('Copy')} ${label}`} onClick={onCopy}>
           <ContentCopyRounded fontSize="small" sx={{ color: 'grey.500' }} />
         </IconButton>
       )}

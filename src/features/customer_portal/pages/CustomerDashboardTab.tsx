@@ -26,8 +26,8 @@ import { CustomerInvoiceDetailPage } from './CustomerInvoiceDetailPage';
 import { CustomerShipmentDetailPage } from './CustomerShipmentDetailPage';
 import { PortalFeedbackTab } from './PortalFeedbackTab';
 import { PortalQuoteFormPage, PortalTransportFormPage } from './PortalRequestForms';
+import { useTr, type Tr } from '@core/localization/useTr';
 
-type Lang = (en: string, ar: string) => string;
 interface Metric { icon: SvgIconComponent; gradient: string; label: string; value: string }
 
 const valueText = (v: unknown) => (v === null || v === undefined ? DASH : String(v));
@@ -36,30 +36,31 @@ const valueText = (v: unknown) => (v === null || v === undefined ? DASH : String
 export function CustomerDashboardTab() {
   const store = usePortalStore();
   const { user } = usePortalSession();
-  const { rtl, L } = usePortalLang();
+  const { rtl } = usePortalLang();
+  const tr = useTr();
   const open = usePortalOpen();
   const may = (f: string) => portalAllows(user, f);
   const summary = store.summary;
   const sub = (k: string) => asJsonMap(summary?.[k]);
 
   const metrics: Metric[] = [];
-  if (may('shipments')) metrics.push({ icon: LocalShippingRounded, gradient: PortalGradients.shipments, label: L('Active Shipments', 'شحنات نشطة'), value: valueText(sub('shipments')?.active) });
-  if (may('clearances')) metrics.push({ icon: FactCheckRounded, gradient: PortalGradients.clearances, label: L('Under Clearance', 'قيد التخليص'), value: valueText(sub('clearances')?.under) });
-  if (may('invoices')) metrics.push({ icon: ReceiptLongRounded, gradient: PortalGradients.invoices, label: L('Total Invoices', 'إجمالي الفواتير'), value: valueText(sub('invoices')?.total_count) });
-  if (may('finance') || may('invoices')) metrics.push({ icon: PaymentsRounded, gradient: PortalGradients.money, label: L('Amount Due', 'المستحق'), value: fmtMoney(sub('invoices')?.due_amount) });
+  if (may('shipments')) metrics.push({ icon: LocalShippingRounded, gradient: PortalGradients.shipments, label: tr('Active Shipments'), value: valueText(sub('shipments')?.active) });
+  if (may('clearances')) metrics.push({ icon: FactCheckRounded, gradient: PortalGradients.clearances, label: tr('Under Clearance'), value: valueText(sub('clearances')?.under) });
+  if (may('invoices')) metrics.push({ icon: ReceiptLongRounded, gradient: PortalGradients.invoices, label: tr('Total Invoices'), value: valueText(sub('invoices')?.total_count) });
+  if (may('finance') || may('invoices')) metrics.push({ icon: PaymentsRounded, gradient: PortalGradients.money, label: tr('Amount Due'), value: fmtMoney(sub('invoices')?.due_amount) });
 
   const services = [
-    may('transport_requests') && { icon: LocalShippingRounded, title: L('Transport', 'طلب نقل'), subtitle: L('New shipment request', 'شحنة جديدة'), gradient: PortalGradients.shipments, tap: () => open(<PortalTransportFormPage />) },
-    may('quote_requests') && { icon: RequestQuoteRounded, title: L('Get quote', 'عرض سعر'), subtitle: L('Clearance, transport, storage', 'تخليص أو نقل أو تخزين'), gradient: PortalGradients.invoices, tap: () => open(<PortalQuoteFormPage />) },
-    may('finance') && { icon: AccountBalanceWalletRounded, title: L('Statement', 'كشف الحساب'), subtitle: L('Balances & transactions', 'الرصيد والحركات المالية'), gradient: PortalGradients.clearances, tap: () => open(<CustomerAccountStatementPage />) },
+    may('transport_requests') && { icon: LocalShippingRounded, title: tr('Transport|quick service'), subtitle: tr('New shipment request'), gradient: PortalGradients.shipments, tap: () => open(<PortalTransportFormPage />) },
+    may('quote_requests') && { icon: RequestQuoteRounded, title: tr('Get quote'), subtitle: tr('Clearance, transport, storage'), gradient: PortalGradients.invoices, tap: () => open(<PortalQuoteFormPage />) },
+    may('finance') && { icon: AccountBalanceWalletRounded, title: tr('Statement|quick service'), subtitle: tr('Balances & transactions'), gradient: PortalGradients.clearances, tap: () => open(<CustomerAccountStatementPage />) },
     may('feedback') && {
       icon: SupportAgentRounded,
-      title: L('Support', 'الدعم'),
-      subtitle: L('Complaint or suggestion', 'شكوى أو اقتراح'),
+      title: tr('Support'),
+      subtitle: tr('Complaint or suggestion'),
       gradient: PortalGradients.money,
       tap: () =>
         open(
-          <PortalPage title={L('Support', 'الدعم')}>
+          <PortalPage title={tr('Support')}>
             <PortalFeedbackTab />
           </PortalPage>,
         ),
@@ -71,7 +72,7 @@ export function CustomerDashboardTab() {
 
   return (
     <PortalScroll onRefresh={() => store.loadSummary()}>
-      <WelcomeBanner L={L} />
+      <WelcomeBanner tr={tr} />
       {store.loadingSummary && !summary ? (
         <PortalSpinner />
       ) : !store.summaryError || summary ? (
@@ -85,7 +86,7 @@ export function CustomerDashboardTab() {
           )}
           {services.length > 0 && (
             <>
-              <CustomerSectionHeader title={L('Quick services', 'خدمات سريعة')} subtitle={L('Request transport, quotes, or support', 'اطلب نقلاً أو عرض سعر أو تواصل معنا')} icon={BoltRounded} />
+              <CustomerSectionHeader title={tr('Quick services')} subtitle={tr('Request transport, quotes, or support')} icon={BoltRounded} />
               <Box sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', pb: 1, mb: 1 }}>
                 {services.map((s) => (
                   <Box key={s.title} sx={{ flex: '0 0 200px', height: 148 }}>
@@ -96,10 +97,10 @@ export function CustomerDashboardTab() {
             </>
           )}
           {may('shipments') && (
-            <Box component="section" aria-label={L('Recent Shipments', 'آخر الشحنات')}>
-              <CustomerSectionHeader title={L('Recent Shipments', 'آخر الشحنات')} subtitle={L('Latest transport activity', 'أحدث حركات النقل المسجّلة')} icon={LocalShippingRounded} />
+            <Box component="section" aria-label={tr('Recent Shipments')}>
+              <CustomerSectionHeader title={tr('Recent Shipments')} subtitle={tr('Latest transport activity')} icon={LocalShippingRounded} />
               {recentShipments.length === 0 ? (
-                <EmptyRow L={L} icon={LocalShippingOutlined} />
+                <EmptyRow tr={tr} icon={LocalShippingOutlined} />
               ) : (
                 recentShipments.map((raw, i) => {
                   const s = asJsonMap(raw);
@@ -114,10 +115,10 @@ export function CustomerDashboardTab() {
             </Box>
           )}
           {may('invoices') && (
-            <Box component="section" aria-label={L('Recent Invoices', 'آخر الفواتير')}>
-              <CustomerSectionHeader title={L('Recent Invoices', 'آخر الفواتير')} subtitle={L('Latest billing documents', 'أحدث المستندات المالية')} icon={ReceiptLongRounded} />
+            <Box component="section" aria-label={tr('Recent Invoices')}>
+              <CustomerSectionHeader title={tr('Recent Invoices')} subtitle={tr('Latest billing documents')} icon={ReceiptLongRounded} />
               {recentInvoices.length === 0 ? (
-                <EmptyRow L={L} icon={ReceiptLongOutlined} />
+                <EmptyRow tr={tr} icon={ReceiptLongOutlined} />
               ) : (
                 recentInvoices.map((raw, i) => {
                   const inv = asJsonMap(raw);
@@ -137,7 +138,7 @@ export function CustomerDashboardTab() {
           <CloudOffRounded sx={{ fontSize: 64 }} />
           <Typography>{store.summaryError}</Typography>
           <Button variant="contained" onClick={() => void store.loadSummary()} sx={{ mt: 2 }}>
-            {L('Retry', 'إعادة المحاولة')}
+            {tr('Retry')}
           </Button>
         </Box>
       )}
@@ -145,13 +146,13 @@ export function CustomerDashboardTab() {
   );
 }
 
-function WelcomeBanner({ L }: { L: Lang }) {
+function WelcomeBanner({ tr }: { tr: Tr }) {
   return (
     <Box sx={{ background: PortalGradients.header, borderRadius: '16px', p: 2.5, color: '#fff', display: 'flex', alignItems: 'center', boxShadow: CustomerPortalTheme.cardShadow }}>
       <Box sx={{ flex: 1 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 20 }}>{L('Welcome back 👋', 'مرحباً بك 👋')}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 20 }}>{tr('Welcome back 👋')}</Typography>
         <Typography variant="body2" sx={{ opacity: 0.85 }}>
-          {L('Track your shipments and invoices with ease', 'تابع شحناتك وفواتيرك بسهولة')}
+          {tr('Track your shipments and invoices with ease')}
         </Typography>
       </Box>
       <Box sx={{ width: 52, height: 52, borderRadius: '50%', bgcolor: 'rgba(255,255,255,0.18)', display: 'grid', placeItems: 'center' }}>
@@ -201,12 +202,12 @@ export function DashboardListCard({ gradient, icon, title, subtitle, amount, onT
   );
 }
 
-function EmptyRow({ L, icon: Icon }: { L: Lang; icon: SvgIconComponent }) {
+function EmptyRow({ tr, icon: Icon }: { tr: Tr; icon: SvgIconComponent }) {
   return (
     <PortalCard>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, p: 2 }}>
         <Icon sx={{ color: 'grey.400' }} />
-        <Typography color="text.secondary">{L('No data available', 'لا توجد بيانات')}</Typography>
+        <Typography color="text.secondary">{tr('No data available')}</Typography>
       </Box>
     </PortalCard>
   );

@@ -16,8 +16,8 @@ import { useDetailLoad } from '../providers/useDetailLoad';
 import { GradientTile, PortalCard, StatusPill } from '../widgets/PortalControls';
 import { PortalDetailBody, PortalPage } from '../widgets/PortalFrame';
 import { SectionTitle } from './CustomerShipmentDetailPage';
+import { useTr, type Tr } from '@core/localization/useTr';
 
-type Lang = (en: string, ar: string) => string;
 
 function pickInvoice(r: { data: unknown }): JsonMap | null {
   const d = asJsonMap(r.data);
@@ -27,7 +27,8 @@ function pickInvoice(r: { data: unknown }): JsonMap | null {
 
 /** One invoice: status, customer, the financial summary as the invoice gives it, its lines and payments. */
 export function CustomerInvoiceDetailPage({ invoiceId }: { invoiceId: number }) {
-  const { rtl, L } = usePortalLang();
+  const { rtl } = usePortalLang();
+  const tr = useTr();
   const { data, error, loading, reload } = useDetailLoad((api, s) => api.getInvoiceDetail(s.deviceInfo, s.userId, invoiceId, s.token), pickInvoice);
   const header = !loading && data ? (
     <Box sx={{ px: 2, pb: 2 }}>
@@ -35,7 +36,7 @@ export function CustomerInvoiceDetailPage({ invoiceId }: { invoiceId: number }) 
         <GradientTile icon={ReceiptLongRounded} gradient="rgba(255,255,255,0.2)" size={44} />
         <Box sx={{ flex: 1 }}>
           <Typography variant="body2" sx={{ opacity: 0.85 }}>
-            {L('Invoice Details', 'تفاصيل الفاتورة')}
+            {tr('Invoice Details')}
           </Typography>
           <Typography component="p" sx={{ fontSize: 22, fontWeight: 800 }}>
             {codeOrId(data.code, data)}
@@ -54,7 +55,7 @@ export function CustomerInvoiceDetailPage({ invoiceId }: { invoiceId: number }) 
   return (
     <PortalPage gradient={PortalGradients.invoiceHeader} header={header}>
       <PortalDetailBody loading={loading} error={error} data={data} reload={reload}>
-        {(loaded) => <InvoiceBody inv={loaded} rtl={rtl} L={L} />}
+        {(loaded) => <InvoiceBody inv={loaded} rtl={rtl} tr={tr} />}
       </PortalDetailBody>
     </PortalPage>
   );
@@ -73,7 +74,7 @@ function FinRow({ label, amount, color }: { label: string; amount: string; color
   );
 }
 
-function InvoiceBody({ inv, rtl, L }: { inv: JsonMap; rtl: boolean; L: Lang }) {
+function InvoiceBody({ inv, rtl, tr }: { inv: JsonMap; rtl: boolean; tr: Tr }) {
   const status = inv.status === undefined || inv.status === null ? null : String(inv.status);
   const customer = asJsonMap(inv.customer);
   const details = Array.isArray(inv.details) ? inv.details : [];
@@ -90,47 +91,47 @@ function InvoiceBody({ inv, rtl, L }: { inv: JsonMap; rtl: boolean; L: Lang }) {
           <GradientTile icon={PersonRounded} gradient={PortalGradients.invoices} />
           <Box>
             <Typography variant="caption" color="text.secondary">
-              {L('Customer', 'العميل')}
+              {tr('Customer')}
             </Typography>
             <Typography sx={{ fontWeight: 700 }}>{portalLocalizedName(customer, rtl)}</Typography>
           </Box>
         </PortalCard>
       )}
       <PortalCard sx={{ mb: 0 }}>
-        <Box role="table" aria-label={L('Financial Summary', 'ملخص مالي')}>
+        <Box role="table" aria-label={tr('Financial Summary|invoice')}>
           <Box sx={{ background: PortalGradients.invoices, color: '#fff', display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1 }}>
             <AccountBalanceWalletRounded />
             <Typography component="h2" sx={{ fontWeight: 700 }}>
-              {L('Financial Summary', 'ملخص مالي')}
+              {tr('Financial Summary|invoice')}
             </Typography>
           </Box>
-          <FinRow label={L('Subtotal', 'المجموع الفرعي')} amount={fmtMoney(inv.subtotal)} />
-          <FinRow label={L('Tax', 'الضريبة')} amount={fmtMoney(inv.tax)} />
+          <FinRow label={tr('Subtotal')} amount={fmtMoney(inv.subtotal)} />
+          <FinRow label={tr('Tax')} amount={fmtMoney(inv.tax)} />
           <Divider />
           <Box role="row" sx={{ display: 'flex', justifyContent: 'space-between', px: 2, py: 1.2, background: PortalGradients.invoices, color: '#fff' }}>
             <Typography role="rowheader" sx={{ fontWeight: 700 }}>
-              {L('Total', 'الإجمالي')}
+              {tr('Total')}
             </Typography>
             <Typography role="cell" dir="ltr" sx={{ fontWeight: 800, fontSize: 20 }}>
               {fmtMoney(inv.total)}
             </Typography>
           </Box>
-          <FinRow label={L('Paid', 'المدفوع')} amount={fmtMoney(inv.paid)} color={PortalColors.green} />
+          <FinRow label={tr('Paid')} amount={fmtMoney(inv.paid)} color={PortalColors.green} />
         </Box>
       </PortalCard>
       {details.length > 0 && (
         <Box component="section">
-          <SectionTitle icon={ListAltRounded} title={L('Line Items', 'بنود الفاتورة')} gradient={PortalGradients.invoices} />
+          <SectionTitle icon={ListAltRounded} title={tr('Line Items')} gradient={PortalGradients.invoices} />
           <Box sx={{ mt: 1.5 }}>
             {details.map((raw, i) => (
-              <LineItemCard key={i} item={asJsonMap(raw)} rtl={rtl} L={L} />
+              <LineItemCard key={i} item={asJsonMap(raw)} rtl={rtl} tr={tr} />
             ))}
           </Box>
         </Box>
       )}
       {payments.length > 0 && (
         <Box component="section">
-          <SectionTitle icon={PaymentsRounded} title={L('Payment History', 'سجل المدفوعات')} gradient={PortalGradients.invoices} />
+          <SectionTitle icon={PaymentsRounded} title={tr('Payment History')} gradient={PortalGradients.invoices} />
           <Box sx={{ mt: 1.5 }}>
             {payments.map((raw, i) => {
               const p = asJsonMap(raw) ?? {};
@@ -157,7 +158,7 @@ function InvoiceBody({ inv, rtl, L }: { inv: JsonMap; rtl: boolean; L: Lang }) {
 
 const num = (v: unknown) => parseNumber(v === null || v === undefined ? null : String(v));
 
-function LineItemCard({ item, rtl, L }: { item: JsonMap | null; rtl: boolean; L: Lang }) {
+function LineItemCard({ item, rtl, tr }: { item: JsonMap | null; rtl: boolean; tr: Tr }) {
   const it = item ?? {};
   const pick = (ar: string, en: string, plain: string): string | null => {
     const k = rtl ? ar : en;
@@ -203,25 +204,25 @@ function LineItemCard({ item, rtl, L }: { item: JsonMap | null; rtl: boolean; L:
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, my: 1.5, p: 1, borderRadius: '8px', bgcolor: '#F5F8FF' }}>
             <Box sx={{ flex: 1 }}>
               <Typography variant="caption" color="text.secondary">
-                {L('From', 'من')}
+                {tr('From')}
               </Typography>
               <Typography variant="body2">{from || DASH}</Typography>
             </Box>
             <SyncAltRounded sx={{ color: PortalColors.primary }} />
             <Box sx={{ flex: 1, textAlign: 'end' }}>
               <Typography variant="caption" color="text.secondary">
-                {L('To', 'إلى')}
+                {tr('To')}
               </Typography>
               <Typography variant="body2">{to || DASH}</Typography>
             </Box>
           </Box>
         )}
         <Divider sx={{ my: 1 }} />
-        {row(`${L('Qty', 'الكمية')} x ${L('Price', 'السعر')}`, `${Math.round(qty)} x ${fmtMoney(price)}`)}
-        {row(L('Subtotal (Excl. VAT)', 'الإجمالي (بدون ضريبة)'), fmtMoney(subtotal))}
-        {row(L('VAT (15%)', 'الضريبة (15%)'), fmtMoney(tax), { color: PortalColors.orange })}
+        {row(`${tr('Qty')} x ${tr('Price')}`, `${Math.round(qty)} x ${fmtMoney(price)}`)}
+        {row(tr('Subtotal (Excl. VAT)'), fmtMoney(subtotal))}
+        {row(tr('VAT (15%)'), fmtMoney(tax), { color: PortalColors.orange })}
         <Divider sx={{ my: 1 }} />
-        {row(L('Total (Incl. VAT)', 'الإجمالي الكلي'), fmtMoney(total), { fontWeight: 800, color: PortalColors.primary })}
+        {row(tr('Total (Incl. VAT)'), fmtMoney(total), { fontWeight: 800, color: PortalColors.primary })}
       </Box>
     </PortalCard>
   );

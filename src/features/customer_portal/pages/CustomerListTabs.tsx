@@ -20,13 +20,15 @@ import { PortalErrorView, PortalScroll, PortalSpinner } from '../widgets/PortalF
 import { CustomerClearanceDetailPage } from './CustomerClearanceDetailPage';
 import { CustomerInvoiceDetailPage } from './CustomerInvoiceDetailPage';
 import { CustomerShipmentDetailPage } from './CustomerShipmentDetailPage';
+import { useTr, type Tr } from '@core/localization/useTr';
 
 const hasId = (r: JsonMap) => r.id !== undefined && r.id !== null;
 
 /** The customer's shipments: one card per shipment; its failure shows in place of the empty text. */
 export function CustomerShipmentsTab() {
   const store = usePortalStore();
-  const { rtl, L } = usePortalLang();
+  const { rtl } = usePortalLang();
+  const tr = useTr();
   const open = usePortalOpen();
   if (store.loadingShipments && store.shipments.length === 0) return <PortalSpinner />;
   return (
@@ -35,7 +37,7 @@ export function CustomerShipmentsTab() {
         store.shipmentsError ? (
           <PortalErrorView message={store.shipmentsError} onRetry={() => void store.loadShipments()} />
         ) : (
-          <CustomerEmptyState message={L('No active shipments', 'لا توجد شحنات نشطة')} icon={LocalShippingOutlined} />
+          <CustomerEmptyState message={tr('No active shipments')} icon={LocalShippingOutlined} />
         )
       ) : (
         store.shipments.map((raw, i) => {
@@ -44,7 +46,7 @@ export function CustomerShipmentsTab() {
           const driver = asJsonMap(s.driver);
           return (
             <ShipmentCard key={i} code={codeOrId(transportOrderOf(s)?.code, s)} from={portalLocalizedName(locationFromOf(s), rtl)} to={portalLocalizedName(locationToOf(s), rtl)}
-              plate={plateOf(asJsonMap(s.truck)) || undefined} driver={driver ? portalLocalizedName(driver, rtl) : undefined} L={L}
+              plate={plateOf(asJsonMap(s.truck)) || undefined} driver={driver ? portalLocalizedName(driver, rtl) : undefined} tr={tr}
               onTap={hasId(s) ? () => void open(<CustomerShipmentDetailPage shipmentId={idOf(s.id)} />) : undefined} />
           );
         })
@@ -53,7 +55,7 @@ export function CustomerShipmentsTab() {
   );
 }
 
-function ShipmentCard({ code, from, to, plate, driver, L, onTap }: { code: string; from: string; to: string; plate?: string; driver?: string; L: (en: string, ar: string) => string; onTap?: () => void }) {
+function ShipmentCard({ code, from, to, plate, driver, tr, onTap }: { code: string; from: string; to: string; plate?: string; driver?: string; tr: Tr; onTap?: () => void }) {
   return (
     <PortalCard onTap={onTap} sx={{ borderRadius: '18px' }}>
       <Box sx={{ background: PortalGradients.shipments, color: '#fff', display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.2 }}>
@@ -66,9 +68,9 @@ function ShipmentCard({ code, from, to, plate, driver, L, onTap }: { code: strin
         )}
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 2 }}>
-        <RouteStop label={L('From', 'من')} name={from} color={PortalColors.green} />
+        <RouteStop label={tr('From')} name={from} color={PortalColors.green} />
         <FlightTakeoffRounded sx={{ color: PortalColors.primary }} />
-        <RouteStop label={L('To', 'إلى')} name={to} color={PortalColors.primary} end />
+        <RouteStop label={tr('To')} name={to} color={PortalColors.primary} end />
       </Box>
       {(plate || driver) && (
         <Box sx={{ display: 'flex', gap: 1, px: 2, pb: 2, borderTop: '1px solid #eee', pt: 1.5 }}>
@@ -106,7 +108,8 @@ export function InfoChip({ icon: Icon, text, color }: { icon: SvgIconComponent; 
 /** The customs clearance files, each with its status and its customs declaration (Bayan) status. */
 export function CustomerClearancesTab() {
   const store = usePortalStore();
-  const { rtl, L } = usePortalLang();
+  const { rtl } = usePortalLang();
+  const tr = useTr();
   const open = usePortalOpen();
   if (store.loadingClearances && store.clearances.length === 0) return <PortalSpinner />;
   return (
@@ -115,7 +118,7 @@ export function CustomerClearancesTab() {
         store.clearancesError ? (
           <PortalErrorView message={store.clearancesError} onRetry={() => void store.loadClearances()} />
         ) : (
-          <CustomerEmptyState message={L('No clearance files', 'لا توجد ملفات تخليص')} icon={FactCheckOutlined} />
+          <CustomerEmptyState message={tr('No clearance files')} icon={FactCheckOutlined} />
         )
       ) : (
         store.clearances.map((raw, i) => {
@@ -132,9 +135,9 @@ export function CustomerClearancesTab() {
                 <Typography sx={{ fontWeight: 700, flex: 1 }}>{codeOrId(c.code, c)}</Typography>
               </Box>
               <Box sx={{ display: 'flex', gap: 1.5, p: 2 }}>
-                {status !== null && <LabeledBadge label={L('Status', 'الحالة')} value={status} color={CustomerPortalTheme.statusColor(status)} />}
-                {bayanText !== null && <LabeledBadge label={L('Bayan Status', 'البيان الجمركي')} value={bayanText} color={PortalColors.primary} />}
-                {status === null && bayanText === null && <Typography color="text.secondary">{L('No status', 'لا توجد حالة')}</Typography>}
+                {status !== null && <LabeledBadge label={tr('Status')} value={status} color={CustomerPortalTheme.statusColor(status)} />}
+                {bayanText !== null && <LabeledBadge label={tr('Bayan Status')} value={bayanText} color={PortalColors.primary} />}
+                {status === null && bayanText === null && <Typography color="text.secondary">{tr('No status')}</Typography>}
               </Box>
             </PortalCard>
           );
@@ -163,7 +166,7 @@ function LabeledBadge({ label, value, color }: { label: string; value: string; c
 /** The customer's invoices; a tap opens one. */
 export function CustomerInvoicesTab() {
   const store = usePortalStore();
-  const { L } = usePortalLang();
+  const tr = useTr();
   const open = usePortalOpen();
   if (store.loadingInvoices && store.invoices.length === 0) return <PortalSpinner />;
   return (
@@ -172,7 +175,7 @@ export function CustomerInvoicesTab() {
         store.invoicesError ? (
           <PortalErrorView message={store.invoicesError} onRetry={() => void store.loadInvoices()} />
         ) : (
-          <CustomerEmptyState message={L('No invoices found', 'لا توجد فواتير')} icon={ReceiptLongOutlined} />
+          <CustomerEmptyState message={tr('No invoices found')} icon={ReceiptLongOutlined} />
         )
       ) : (
         store.invoices.map((raw, i) => {

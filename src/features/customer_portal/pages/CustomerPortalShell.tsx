@@ -30,7 +30,7 @@ import { PortalFeedbackTab } from './PortalFeedbackTab';
 import { PortalRequestsTab } from './PortalRequestsTab';
 import { SupplierDashboardTab } from './SupplierDashboardTab';
 import { SupplierFleetTab } from './SupplierFleetTab';
-import { useTr } from '@core/localization/useTr';
+import { useTr, type Tr } from '@core/localization/useTr';
 
 /**
  * The portal of customer and supplier accounts: its own store for the signed-in account, navigation
@@ -59,26 +59,27 @@ export function CustomerPortalShell() {
   );
 }
 
-function portalTitle(user: UserInfo, L: (en: string, ar: string) => string): string {
+function portalTitle(user: UserInfo, tr: Tr): string {
   const type = (user.customerType ?? '').toLowerCase();
-  if (type === 'customer&supplier') return L('Client & Supplier Portal', 'بوابة العميل والمورد');
-  if (type === 'supplier') return L('Supplier Portal', 'بوابة المورد');
-  return L('Customer Portal', 'بوابة العميل');
+  if (type === 'customer&supplier') return tr('Client & Supplier Portal');
+  if (type === 'supplier') return tr('Supplier Portal');
+  return tr('Customer Portal');
 }
 
-function roleBadge(user: UserInfo, L: (en: string, ar: string) => string): string | null {
+function roleBadge(user: UserInfo, tr: Tr): string | null {
   if (!user.customerType) return null;
   const type = user.customerType.toLowerCase();
-  if (type === 'supplier') return L('Supplier account', 'حساب مورد');
-  if (type === 'customer&supplier') return L('Client & Supplier', 'عميل ومورد');
-  return L('Client account', 'حساب عميل');
+  if (type === 'supplier') return tr('Supplier account');
+  if (type === 'customer&supplier') return tr('Client & Supplier');
+  return tr('Client account');
 }
 
 function CustomerPortalScaffold({ user: givenUser }: { user: UserInfo }) {
   const auth = useStore(AuthProvider);
   const store = usePortalStore();
   const open = usePortalOpen();
-  const { rtl, L } = usePortalLang();
+  const { rtl } = usePortalLang();
+  const tr = useTr();
   const user = auth.user ?? givenUser;
   const [index, setIndex] = useState(0);
   const [fleetTab, setFleetTab] = useState(0);
@@ -136,7 +137,7 @@ function CustomerPortalScaffold({ user: givenUser }: { user: UserInfo }) {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: PortalColors.background }}>
       <AppBar position="static" elevation={0} sx={{ pt: 'env(safe-area-inset-top)', background: PortalGradients.header, color: '#fff' }}>
         <Toolbar sx={{ gap: 1 }}>
-          <IconButton color="inherit" edge="start" aria-label={L('Portal menu', 'قائمة البوابة')} onClick={() => setDrawer(true)}>
+          <IconButton color="inherit" edge="start" aria-label={tr('Portal menu')} onClick={() => setDrawer(true)}>
             <MenuRounded />
           </IconButton>
           <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -147,10 +148,10 @@ function CustomerPortalScaffold({ user: givenUser }: { user: UserInfo }) {
               {name}
             </Typography>
           </Box>
-          <BarButton label={L('Refresh', 'تحديث')} onTap={() => void store.refreshAll()}>
+          <BarButton label={tr('Refresh')} onTap={() => void store.refreshAll()}>
             <RefreshRounded />
           </BarButton>
-          <BarButton label={L('Logout', 'تسجيل الخروج')} onTap={() => void auth.logout()}>
+          <BarButton label={tr('Logout')} onTap={() => void auth.logout()}>
             <LogoutRounded />
           </BarButton>
         </Toolbar>
@@ -158,7 +159,7 @@ function CustomerPortalScaffold({ user: givenUser }: { user: UserInfo }) {
       <Box key={`${selected?.id}-${current}`} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', animation: 'portalFade 280ms ease', '@keyframes portalFade': { from: { opacity: 0 }, to: { opacity: 1 } } }}>
         {selected ? page(selected.page) : null}
       </Box>
-      <Box component="nav" aria-label={L('Portal navigation', 'تنقل البوابة')} sx={{ display: 'flex', bgcolor: '#fff', boxShadow: '0 -4px 16px rgba(21,101,192,0.10)', pb: 'env(safe-area-inset-bottom)' }}>
+      <Box component="nav" aria-label={tr('Portal navigation')} sx={{ display: 'flex', bgcolor: '#fff', boxShadow: '0 -4px 16px rgba(21,101,192,0.10)', pb: 'env(safe-area-inset-bottom)' }}>
         {items.map((it, i) => {
           const on = i === current;
           const Icon = on ? it.activeIcon : it.icon;
@@ -177,11 +178,11 @@ function CustomerPortalScaffold({ user: givenUser }: { user: UserInfo }) {
       <Drawer anchor={rtl ? 'right' : 'left'} open={drawer} onClose={() => setDrawer(false)} slotProps={{ paper: { sx: { width: 300 } } }}>
         <Box sx={{ background: PortalGradients.header, color: '#fff', p: 2.5, pt: 'calc(env(safe-area-inset-top) + 20px)' }}>
           <AppLogoMedium size={56} />
-          <Typography sx={{ fontWeight: 800, mt: 1 }}>{portalTitle(user, L)}</Typography>
+          <Typography sx={{ fontWeight: 800, mt: 1 }}>{portalTitle(user, tr)}</Typography>
           <Typography variant="body2">{name}</Typography>
-          {roleBadge(user, L) ? (
+          {roleBadge(user, tr) ? (
             <Box component="span" sx={{ display: 'inline-block', mt: 1, px: 1.2, py: 0.3, borderRadius: 99, bgcolor: 'rgba(255,255,255,0.2)', fontSize: 12 }}>
-              {roleBadge(user, L)}
+              {roleBadge(user, tr)}
             </Box>
           ) : null}
         </Box>
@@ -203,7 +204,7 @@ function CustomerPortalScaffold({ user: givenUser }: { user: UserInfo }) {
           <ListItemIcon sx={{ color: 'inherit' }}>
             <LogoutRounded />
           </ListItemIcon>
-          <ListItemText primary={L('Logout', 'تسجيل الخروج')} />
+          <ListItemText primary={tr('Logout')} />
         </ListItemButton>
       </Drawer>
     </Box>

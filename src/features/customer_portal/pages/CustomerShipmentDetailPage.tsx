@@ -19,6 +19,7 @@ import { mapSearchBase } from '../utils/portalSettings';
 import { useDetailLoad } from '../providers/useDetailLoad';
 import { GradientTile, PortalCard, StatusPill } from '../widgets/PortalControls';
 import { PortalErrorView, PortalPage, PortalScroll, PortalSpinner } from '../widgets/PortalFrame';
+import { useTr, type Tr } from '@core/localization/useTr';
 
 function pickShipment(r: { data: unknown }): JsonMap | null {
   const d = asJsonMap(r.data);
@@ -35,7 +36,8 @@ function trailOf(list: unknown[]): LatLng[] {
 
 /** One shipment: status, route, truck and driver, call and map buttons, its GPS trail and timeline. */
 export function CustomerShipmentDetailPage({ shipmentId }: { shipmentId: number }) {
-  const { rtl, L } = usePortalLang();
+  const { rtl } = usePortalLang();
+  const tr = useTr();
   const { data, error, loading, reload } = useDetailLoad((api, s) => api.getShipmentDetail(s.deviceInfo, s.userId, shipmentId, s.token), pickShipment);
   const shipment = data ? asJsonMap(data.shipment) : null;
   const title = data ? (shipment ? codeOrId(transportOrderOf(shipment)?.code, shipment) : DASH) : '';
@@ -44,7 +46,7 @@ export function CustomerShipmentDetailPage({ shipmentId }: { shipmentId: number 
       <GradientTile icon={LocalShippingRounded} gradient="rgba(255,255,255,0.2)" size={44} />
       <Box>
         <Typography variant="body2" sx={{ opacity: 0.85 }}>
-          {L('Shipment Details', 'تفاصيل الشحنة')}
+          {tr('Shipment Details')}
         </Typography>
         <Typography component="p" sx={{ fontSize: 22, fontWeight: 800 }}>
           {title}
@@ -59,13 +61,13 @@ export function CustomerShipmentDetailPage({ shipmentId }: { shipmentId: number 
       ) : error ? (
         <PortalErrorView message={error} onRetry={reload} />
       ) : (
-        <PortalScroll onRefresh={reload}>{shipment ? <ShipmentBody data={data ?? {}} s={shipment} rtl={rtl} L={L} /> : <Typography sx={{ textAlign: "center" }}>{L('No data available', 'لا توجد بيانات')}</Typography>}</PortalScroll>
+        <PortalScroll onRefresh={reload}>{shipment ? <ShipmentBody data={data ?? {}} s={shipment} rtl={rtl} tr={tr} /> : <Typography sx={{ textAlign: "center" }}>{tr('No data available')}</Typography>}</PortalScroll>
       )}
     </PortalPage>
   );
 }
 
-function ShipmentBody({ data, s, rtl, L }: { data: JsonMap; s: JsonMap; rtl: boolean; L: (en: string, ar: string) => string }) {
+function ShipmentBody({ data, s, rtl, tr }: { data: JsonMap; s: JsonMap; rtl: boolean; tr: Tr }) {
   const truck = asJsonMap(s.truck);
   const driver = asJsonMap(s.driver);
   const location = asJsonMap(data.current_location);
@@ -87,13 +89,13 @@ function ShipmentBody({ data, s, rtl, L }: { data: JsonMap; s: JsonMap; rtl: boo
         <Box sx={{ background: PortalGradients.shipments, color: '#fff', display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1 }}>
           <RouteRounded />
           <Typography component="h2" sx={{ fontWeight: 700 }}>
-            {L('Route', 'المسار')}
+            {tr('Route')}
           </Typography>
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 2 }}>
           <Box sx={{ flex: 1 }}>
             <Typography variant="caption" color="text.secondary">
-              {L('From', 'من')}
+              {tr('From')}
             </Typography>
             <Typography sx={{ fontWeight: 700, color: PortalColors.navy }}>{portalLocalizedName(locationFromOf(s), rtl)}</Typography>
           </Box>
@@ -102,7 +104,7 @@ function ShipmentBody({ data, s, rtl, L }: { data: JsonMap; s: JsonMap; rtl: boo
           </Box>
           <Box sx={{ flex: 1, textAlign: 'end' }}>
             <Typography variant="caption" color="text.secondary">
-              {L('To', 'إلى')}
+              {tr('To')}
             </Typography>
             <Typography sx={{ fontWeight: 700, color: PortalColors.navy }}>{portalLocalizedName(locationToOf(s), rtl)}</Typography>
           </Box>
@@ -110,24 +112,24 @@ function ShipmentBody({ data, s, rtl, L }: { data: JsonMap; s: JsonMap; rtl: boo
       </PortalCard>
       {(truck || driver) && (
         <Box sx={{ display: 'flex', gap: 1.5 }}>
-          {truck && <InfoMiniCard icon={LocalShippingRounded} gradient={PortalGradients.clearances} label={L('Truck', 'المركبة')} value={plateOf(truck) || DASH} />}
-          {driver && <InfoMiniCard icon={PersonRounded} gradient={PortalGradients.invoices} label={L('Driver', 'السائق')} value={portalLocalizedName(driver, rtl)} />}
+          {truck && <InfoMiniCard icon={LocalShippingRounded} gradient={PortalGradients.clearances} label={tr('Truck|shipment')} value={plateOf(truck) || DASH} />}
+          {driver && <InfoMiniCard icon={PersonRounded} gradient={PortalGradients.invoices} label={tr('Driver')} value={portalLocalizedName(driver, rtl)} />}
         </Box>
       )}
       {tel && <ActionButton icon={PhoneRounded} label={String(driver?.mobile)} gradient={PortalGradients.invoices} onTap={() => void platform.appControl.openExternalUrl(tel)} />}
-      {mapUrl && <ActionButton icon={MapRounded} label={L('Open Last GPS Location', 'فتح الموقع على الخريطة')} gradient={PortalGradients.shipments} onTap={() => void platform.appControl.openExternalUrl(mapUrl)} />}
+      {mapUrl && <ActionButton icon={MapRounded} label={tr('Open Last GPS Location')} gradient={PortalGradients.shipments} onTap={() => void platform.appControl.openExternalUrl(mapUrl)} />}
       {gps.length > 0 && (
         <Box component="section">
-          <SectionTitle icon={TimelineRounded} title={`${L('GPS Trail (', 'سجل المسار (')}${gps.length})`} />
+          <SectionTitle icon={TimelineRounded} title={tr('GPS Trail ({n})').replace('{n}', String(gps.length))} />
           {trail.length > 0 && (
             <Box sx={{ height: 240, borderRadius: '16px', overflow: 'hidden', mt: 1.5, boxShadow: CustomerPortalTheme.cardShadow }}>
               <MapView
-                label={L('GPS trail map', 'خريطة سجل المسار')}
+                label={tr('GPS trail map')}
                 view={{ bounds: trail, padding: 24, maxZoom: 12 }}
                 polylines={[{ id: 'trail', points: trail, color: PortalColors.primary, weight: 4 }]}
                 markers={[
-                  { id: 'start', position: trail[0], icon: { kind: 'pin', color: PortalColors.green }, title: L('Trail start', 'بداية المسار') },
-                  ...(last ? [{ id: 'last', position: last, icon: { kind: 'pin' as const, color: PortalColors.red }, title: L('Last GPS position', 'آخر موقع'), onTap: mapUrl ? () => void platform.appControl.openExternalUrl(mapUrl) : undefined }] : []),
+                  { id: 'start', position: trail[0], icon: { kind: 'pin', color: PortalColors.green }, title: tr('Trail start') },
+                  ...(last ? [{ id: 'last', position: last, icon: { kind: 'pin' as const, color: PortalColors.red }, title: tr('Last GPS position'), onTap: mapUrl ? () => void platform.appControl.openExternalUrl(mapUrl) : undefined }] : []),
                 ]}
               />
             </Box>
@@ -136,8 +138,8 @@ function ShipmentBody({ data, s, rtl, L }: { data: JsonMap; s: JsonMap; rtl: boo
       )}
       {timeline.length > 0 && (
         <Box component="section">
-          <SectionTitle icon={AccountTreeRounded} title={L('Shipment Timeline', 'مراحل الشحنة')} />
-          <Box component="ol" aria-label={L('Shipment Timeline', 'مراحل الشحنة')} sx={{ listStyle: 'none', p: 0, m: 0, mt: 1.5 }}>
+          <SectionTitle icon={AccountTreeRounded} title={tr('Shipment Timeline')} />
+          <Box component="ol" aria-label={tr('Shipment Timeline')} sx={{ listStyle: 'none', p: 0, m: 0, mt: 1.5 }}>
             {timeline.map((raw, i) => {
               const e = asJsonMap(raw);
               const lastEntry = i === timeline.length - 1;

@@ -18,13 +18,15 @@ import { usePortalLang, usePortalStore } from '../providers/portalContext';
 import { mapSearchBase } from '../utils/portalSettings';
 import { CustomerEmptyState, GradientTile, PortalCard } from '../widgets/PortalControls';
 import { PortalErrorView, PortalScroll, PortalSpinner } from '../widgets/PortalFrame';
+import { useTr } from '@core/localization/useTr';
 
 const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 
 /** GPS paths, active transports and clearance files from the store's tracking map. */
 export function CustomerTrackingTab() {
   const store = usePortalStore();
-  const { rtl, L } = usePortalLang();
+  const { rtl } = usePortalLang();
+  const tr = useTr();
   const t = store.tracking;
   if (store.loadingTracking && !t) return <PortalSpinner />;
   // A failed load is an error with Retry, not two empty sections.
@@ -42,7 +44,7 @@ export function CustomerTrackingTab() {
     <PortalScroll onRefresh={() => store.loadTracking()}>
       {gps.length > 0 && (
         <>
-          <SectionLabel icon={GpsFixedRounded} label={L('GPS Paths', 'مسارات التتبع')} gradient={PortalGradients.shipments} />
+          <SectionLabel icon={GpsFixedRounded} label={tr('GPS Paths')} gradient={PortalGradients.shipments} />
           {gps.map((raw, i) => {
             const e = asJsonMap(raw);
             const path = e && Array.isArray(e.path) ? e.path : [];
@@ -53,11 +55,11 @@ export function CustomerTrackingTab() {
               <PortalCard key={i} sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}>
                 <GradientTile icon={TimelineRounded} gradient={PortalGradients.shipments} />
                 <Box sx={{ flex: 1 }}>
-                  <Typography sx={{ fontWeight: 700 }}>{`${L('Order', 'طلب')} ${textOr(e.transport_order_id, '')}`}</Typography>
-                  <Typography variant="body2" color="text.secondary">{`${path.length}${L(' path points', ' نقاط مسار')}`}</Typography>
+                  <Typography sx={{ fontWeight: 700 }}>{`${tr('Order|transport')} ${textOr(e.transport_order_id, '')}`}</Typography>
+                  <Typography variant="body2" color="text.secondary">{tr('{n} path points', path.length)}</Typography>
                 </Box>
                 {url && (
-                  <IconButton aria-label={L('Open on the map', 'فتح على الخريطة')} onClick={() => void platform.appControl.openExternalUrl(url)} sx={{ background: PortalGradients.invoices, color: '#fff', borderRadius: '8px' }}>
+                  <IconButton aria-label={tr('Open on the map')} onClick={() => void platform.appControl.openExternalUrl(url)} sx={{ background: PortalGradients.invoices, color: '#fff', borderRadius: '8px' }}>
                     <MapRounded />
                   </IconButton>
                 )}
@@ -66,9 +68,9 @@ export function CustomerTrackingTab() {
           })}
         </>
       )}
-      <SectionLabel icon={LocalShippingRounded} label={L('Active Transports', 'الشحنات النشطة')} gradient={PortalGradients.shipments} />
+      <SectionLabel icon={LocalShippingRounded} label={tr('Active Transports')} gradient={PortalGradients.shipments} />
       {transports.length === 0 ? (
-        <CustomerEmptyState message={L('No transports to show', 'لا توجد شحنات للعرض')} icon={LocalShippingOutlined} />
+        <CustomerEmptyState message={tr('No transports to show')} icon={LocalShippingOutlined} />
       ) : (
         transports.map((raw, i) => {
           const s = asJsonMap(raw);
@@ -91,9 +93,9 @@ export function CustomerTrackingTab() {
           );
         })
       )}
-      <SectionLabel icon={FactCheckRounded} label={L('Custom Clearance', 'التخليص الجمركي')} gradient={PortalGradients.clearances} />
+      <SectionLabel icon={FactCheckRounded} label={tr('Custom Clearance')} gradient={PortalGradients.clearances} />
       {clearances.length === 0 ? (
-        <CustomerEmptyState message={L('No clearance files', 'لا توجد ملفات تخليص')} icon={FactCheckOutlined} />
+        <CustomerEmptyState message={tr('No clearance files')} icon={FactCheckOutlined} />
       ) : (
         clearances.map((raw, i) => {
           const c = asJsonMap(raw);

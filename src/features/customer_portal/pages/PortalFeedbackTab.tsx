@@ -23,10 +23,12 @@ import { required, showPortalFailure } from '../utils/portalForms';
 import { CustomerEmptyState, PortalCard, PortalStatusBadge } from '../widgets/PortalControls';
 import { PortalFormField } from '../widgets/PortalFormField';
 import { PortalErrorView, PortalPage, PortalScroll, PortalSpinner } from '../widgets/PortalFrame';
+import { useTr } from '@core/localization/useTr';
 
 /** The account's support tickets; a tap opens one, the button files a new one. */
 export function PortalFeedbackTab() {
-  const { rtl, L } = usePortalLang();
+  const { rtl } = usePortalLang();
+  const tr = useTr();
   const { api, token, deviceInfo } = usePortalSession();
   const open = usePortalOpen();
   const shown = useStillShown();
@@ -48,7 +50,7 @@ export function PortalFeedbackTab() {
             state.error ? (
               <PortalErrorView message={state.error} onRetry={() => void load()} />
             ) : (
-              <CustomerEmptyState message={L('No feedback yet', 'لا توجد شكاوى أو اقتراحات')} icon={SupportAgentRounded} />
+              <CustomerEmptyState message={tr('No feedback yet')} icon={SupportAgentRounded} />
             )
           ) : (
             state.list.map((raw, i) => {
@@ -60,7 +62,7 @@ export function PortalFeedbackTab() {
                 <PortalCard key={i} onTap={() => void open(<PortalFeedbackDetailPage ticketId={idOf(t.id)} />)} sx={{ p: 2 }}>
                   <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 1 }}>
                     <Box component="span" sx={{ px: 1.2, borderRadius: 99, bgcolor: tint(color, 0.12), color, fontWeight: 700, fontSize: 12 }}>
-                      {complaint ? L('Complaint', 'شكوى') : L('Suggestion', 'اقتراح')}
+                      {complaint ? tr('Complaint|ticket kind') : tr('Suggestion')}
                     </Box>
                     <PortalStatusBadge status={t.status === undefined || t.status === null ? null : String(t.status)} arabic={rtl} />
                   </Box>
@@ -79,7 +81,7 @@ export function PortalFeedbackTab() {
       )}
       <Fab variant="extended" color="primary" onClick={() => void open<boolean>(<PortalFeedbackCreatePage />).then((ok) => ok === true && void load())} sx={{ position: 'absolute', insetInlineEnd: 16, bottom: 16, gap: 1 }}>
         <AddCommentRounded />
-        {L('New ticket', 'تقديم طلب')}
+        {tr('New ticket')}
       </Fab>
     </Box>
   );
@@ -87,7 +89,7 @@ export function PortalFeedbackTab() {
 
 /** The form of a new ticket: complaint or suggestion, subject and details. */
 export function PortalFeedbackCreatePage() {
-  const { L } = usePortalLang();
+  const tr = useTr();
   const { api, token, deviceInfo } = usePortalSession();
   const close = usePortalClose();
   const shown = useStillShown();
@@ -96,7 +98,7 @@ export function PortalFeedbackCreatePage() {
   const [body, setBody] = useState('');
   const [validated, setValidated] = useState(false);
   const [busy, setBusy] = useState(false);
-  const req = required(L);
+  const req = required(tr);
   const submit = async () => {
     setValidated(true);
     if (req(subject) || req(body)) return;
@@ -105,28 +107,28 @@ export function PortalFeedbackCreatePage() {
     if (!shown.current) return;
     setBusy(false);
     if (r.success === true) {
-      enqueueSnackbar(L('Submitted successfully', 'تم إرسال الطلب بنجاح'));
+      enqueueSnackbar(tr('Submitted successfully'));
       close(true);
     } else showPortalFailure(r, 'Request failed');
   };
   return (
-    <PortalPage title={L('Feedback', 'شكوى أو اقتراح')}>
+    <PortalPage title={tr('Feedback')}>
       <PortalScroll>
-        <Typography sx={{ fontWeight: 600, mb: 1 }}>{L('Type', 'نوع الطلب')}</Typography>
+        <Typography sx={{ fontWeight: 600, mb: 1 }}>{tr('Type|ticket')}</Typography>
         <ToggleButtonGroup exclusive fullWidth value={category} onChange={(_, v: string | null) => v && setCategory(v)} sx={{ mb: 2, bgcolor: '#fff' }}>
           <ToggleButton value="complaint" sx={{ gap: 1 }}>
             <WarningAmberRounded fontSize="small" />
-            {L('Complaint', 'شكوى')}
+            {tr('Complaint|ticket kind')}
           </ToggleButton>
           <ToggleButton value="suggestion" sx={{ gap: 1 }}>
             <LightbulbRounded fontSize="small" />
-            {L('Suggestion', 'اقتراح')}
+            {tr('Suggestion')}
           </ToggleButton>
         </ToggleButtonGroup>
-        <PortalFormField label={L('Subject', 'الموضوع')} value={subject} onChange={setSubject} error={validated ? req(subject) : null} />
-        <PortalFormField label={L('Details', 'التفاصيل')} value={body} onChange={setBody} lines={5} error={validated ? req(body) : null} />
+        <PortalFormField label={tr('Subject')} value={subject} onChange={setSubject} error={validated ? req(subject) : null} />
+        <PortalFormField label={tr('Details')} value={body} onChange={setBody} lines={5} error={validated ? req(body) : null} />
         <Button fullWidth variant="contained" size="large" disabled={busy} onClick={() => void submit()} sx={{ fontWeight: 700, py: 1.5 }}>
-          {busy ? <CircularProgress size={22} sx={{ color: '#fff' }} aria-label={L('Sending', 'جارٍ الإرسال')} /> : L('Submit', 'إرسال')}
+          {busy ? <CircularProgress size={22} sx={{ color: '#fff' }} aria-label={tr('Sending')} /> : tr('Submit')}
         </Button>
       </PortalScroll>
     </PortalPage>
@@ -135,7 +137,8 @@ export function PortalFeedbackCreatePage() {
 
 /** One ticket with its conversation and, unless it is closed, a bar for a reply. */
 export function PortalFeedbackDetailPage({ ticketId }: { ticketId: number }) {
-  const { rtl, L } = usePortalLang();
+  const { rtl } = usePortalLang();
+  const tr = useTr();
   const { api, token, deviceInfo } = usePortalSession();
   const shown = useStillShown();
   const [state, setState] = useState<{ loading: boolean; ticket: JsonMap | null; error: string | null }>({ loading: true, ticket: null, error: null });
@@ -163,12 +166,12 @@ export function PortalFeedbackDetailPage({ ticketId }: { ticketId: number }) {
   const t = state.ticket;
   const replies = t && Array.isArray(t.replies) ? t.replies : [];
   return (
-    <PortalPage title={L('Ticket details', 'تفاصيل المتابعة')}>
+    <PortalPage title={tr('Ticket details')}>
       {state.loading ? (
         <PortalSpinner />
       ) : !t ? (
         <Typography role="alert" sx={{ m: 'auto', p: 3, textAlign: 'center' }}>
-          {state.error ?? L('Error', 'خطأ')}
+          {state.error ?? tr('Error')}
         </Typography>
       ) : (
         <>
@@ -183,14 +186,14 @@ export function PortalFeedbackDetailPage({ ticketId }: { ticketId: number }) {
               <Typography sx={{ mt: 1 }}>{textOr(t.body, '')}</Typography>
             </PortalCard>
             <Typography component="h3" sx={{ fontWeight: 700, my: 1 }}>
-              {L('Conversation', 'المحادثة')}
+              {tr('Conversation')}
             </Typography>
             {replies.length === 0 ? (
               <Typography color="text.secondary" sx={{ textAlign: "center" }}>
-                {L('No replies yet', 'لا توجد ردود بعد')}
+                {tr('No replies yet')}
               </Typography>
             ) : (
-              <Box component="ul" aria-label={L('Conversation', 'المحادثة')} sx={{ listStyle: 'none', p: 0, m: 0, display: 'flex', flexDirection: 'column', gap: 1 }} dir="ltr">
+              <Box component="ul" aria-label={tr('Conversation')} sx={{ listStyle: 'none', p: 0, m: 0, display: 'flex', flexDirection: 'column', gap: 1 }} dir="ltr">
                 {replies.map((raw, i) => {
                   const m = asJsonMap(raw);
                   if (!m) return null;
@@ -198,7 +201,7 @@ export function PortalFeedbackDetailPage({ ticketId }: { ticketId: number }) {
                   return (
                     <Box component="li" key={i} dir={rtl ? 'rtl' : 'ltr'} sx={{ alignSelf: admin ? 'flex-start' : 'flex-end', maxWidth: '78%', p: 1.5, borderRadius: '12px', boxShadow: '0 1px 4px rgba(0,0,0,0.08)', bgcolor: admin ? tint(PortalColors.primary, 0.1) : '#fff' }}>
                       <Typography variant="caption" sx={{ fontWeight: 700, color: admin ? PortalColors.primary : 'grey.600' }}>
-                        {admin ? L('Admin', 'الإدارة') : L('You', 'أنت')}
+                        {admin ? tr('Admin|ticket reply') : tr('You')}
                       </Typography>
                       <Typography>{textOr(m.message, '')}</Typography>
                       {m.created_at !== undefined && m.created_at !== null && (
@@ -214,8 +217,8 @@ export function PortalFeedbackDetailPage({ ticketId }: { ticketId: number }) {
           </PortalScroll>
           {t.status !== 'closed' && (
             <Box sx={{ display: 'flex', gap: 1, p: 1.5, bgcolor: '#fff', pb: 'calc(env(safe-area-inset-bottom) + 12px)' }}>
-              <TextField fullWidth size="small" value={reply} onChange={(e) => setReply(e.target.value)} placeholder={L('Write a reply...', 'اكتب ردك...')} slotProps={{ htmlInput: { 'aria-label': L('Write a reply...', 'اكتب ردك...') } }} />
-              <IconButton aria-label={L('Send', 'إرسال')} disabled={sending} onClick={() => void send()} sx={{ bgcolor: PortalColors.primary, color: '#fff', '&:hover': { bgcolor: PortalColors.primary } }}>
+              <TextField fullWidth size="small" value={reply} onChange={(e) => setReply(e.target.value)} placeholder={tr('Write a reply...')} slotProps={{ htmlInput: { 'aria-label': tr('Write a reply...') } }} />
+              <IconButton aria-label={tr('Send')} disabled={sending} onClick={() => void send()} sx={{ bgcolor: PortalColors.primary, color: '#fff', '&:hover': { bgcolor: PortalColors.primary } }}>
                 {sending ? <CircularProgress size={20} /> : <SendRounded sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />}
               </IconButton>
             </Box>

@@ -12,7 +12,7 @@ import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
 import type { ReactElement } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { PortalColors, PortalGradients } from '../widgets/CustomerPortalTheme';
-import { usePortalLang, usePortalOpen, usePortalSession } from '../providers/portalContext';
+import { usePortalOpen, usePortalSession } from '../providers/portalContext';
 import { portalAllows } from '../utils/portalPermissions';
 import { PortalServiceCard } from '../widgets/PortalControls';
 import { PortalPage, PortalScroll } from '../widgets/PortalFrame';
@@ -22,12 +22,13 @@ import { CustomerClearancesTab, CustomerInvoicesTab, CustomerShipmentsTab } from
 import { CustomerTrackingTab } from './CustomerTrackingTab';
 import { PortalFeedbackTab } from './PortalFeedbackTab';
 import { PortalRequestsTab } from './PortalRequestsTab';
+import { useTr } from '@core/localization/useTr';
 
 interface Card { title: string; subtitle: string; icon: SvgIconComponent; gradient: string; open: () => void }
 
 /** The "More" page: further services, each by the account's permissions. */
 export function PortalMenuTab() {
-  const { L } = usePortalLang();
+  const tr = useTr();
   const { user } = usePortalSession();
   const open = usePortalOpen();
   const may = (f: string) => portalAllows(user, f);
@@ -39,17 +40,17 @@ export function PortalMenuTab() {
       </PortalPage>,
     );
   const cards: Array<Card | false> = [
-    { title: L('Company Profile', 'الملف التعريفي للشركة'), subtitle: L('CR, Tax, address & credit limits', 'البيانات التجارية والضريبية والعنوان'), icon: DomainRounded, gradient: PortalGradients.shipments, open: () => void open(<CustomerCompanyProfilePage />) },
-    may('finance') && { title: L('Account Statement', 'كشف الحساب المالي'), subtitle: L('Ledger entries & balances', 'الرصيد والقيود المحاسبية'), icon: AccountBalanceWalletRounded, gradient: PortalGradients.invoices, open: () => void open(<CustomerAccountStatementPage />) },
-    client && may('clearances') && { title: L('Clearance', 'التخليص الجمركي'), subtitle: L('Track clearance files', 'متابعة ملفات التخليص'), icon: FactCheckRounded, gradient: PortalGradients.money, open: framed(<CustomerClearancesTab />, L('Clearance', 'التخليص')) },
-    client && may('invoices') && { title: L('Invoices', 'الفواتير'), subtitle: L('Your company invoices', 'فواتير الشركة لك'), icon: ReceiptLongRounded, gradient: PortalGradients.clearances, open: framed(<CustomerInvoicesTab />, L('Invoices', 'الفواتير')) },
-    may('maps') && { title: L('Tracking', 'تتبع الشاحنات'), subtitle: L('Live truck locations', 'مواقع الشاحنات الحية'), icon: RouteRounded, gradient: PortalGradients.invoices, open: framed(<CustomerTrackingTab />, L('Tracking', 'التتبع')) },
-    may('feedback') && { title: L('Support', 'الدعم والمقترحات'), subtitle: L('Complaints & suggestions', 'شكاوى واقتراحات'), icon: SupportAgentRounded, gradient: PortalGradients.shipments, open: framed(<PortalFeedbackTab />, L('Support', 'الدعم')) },
+    { title: tr('Company Profile|menu card'), subtitle: tr('CR, Tax, address & credit limits'), icon: DomainRounded, gradient: PortalGradients.shipments, open: () => void open(<CustomerCompanyProfilePage />) },
+    may('finance') && { title: tr('Account Statement|portal'), subtitle: tr('Ledger entries & balances'), icon: AccountBalanceWalletRounded, gradient: PortalGradients.invoices, open: () => void open(<CustomerAccountStatementPage />) },
+    client && may('clearances') && { title: tr('Clearance|menu card'), subtitle: tr('Track clearance files'), icon: FactCheckRounded, gradient: PortalGradients.money, open: framed(<CustomerClearancesTab />, tr('Clearance')) },
+    client && may('invoices') && { title: tr('Invoices'), subtitle: tr('Your company invoices'), icon: ReceiptLongRounded, gradient: PortalGradients.clearances, open: framed(<CustomerInvoicesTab />, tr('Invoices')) },
+    may('maps') && { title: tr('Tracking|menu card'), subtitle: tr('Live truck locations'), icon: RouteRounded, gradient: PortalGradients.invoices, open: framed(<CustomerTrackingTab />, tr('Tracking')) },
+    may('feedback') && { title: tr('Support|menu card'), subtitle: tr('Complaints & suggestions'), icon: SupportAgentRounded, gradient: PortalGradients.shipments, open: framed(<PortalFeedbackTab />, tr('Support')) },
   ];
   return (
     <PortalScroll>
       <Typography component="h2" sx={{ fontSize: 22, fontWeight: 900, color: PortalColors.navy, mb: 2 }}>
-        {L('More services', 'خدمات إضافية')}
+        {tr('More services')}
       </Typography>
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
         {cards
@@ -66,13 +67,13 @@ export function PortalMenuTab() {
 
 /** The "Client" page of accounts that are customer and supplier: shipments and requests. */
 export function DualClientHub() {
-  const { L } = usePortalLang();
+  const tr = useTr();
   const [tab, setTab] = useState(0);
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Tabs value={tab} onChange={(_, v: number) => setTab(v)} variant="fullWidth" sx={{ bgcolor: '#fff' }}>
-        <Tab label={L('Shipments', 'الشحنات')} />
-        <Tab label={L('Requests', 'الطلبات')} />
+        <Tab label={tr('Shipments')} />
+        <Tab label={tr('Requests|portal tab')} />
       </Tabs>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{tab === 0 ? <CustomerShipmentsTab /> : <PortalRequestsTab />}</Box>
     </Box>

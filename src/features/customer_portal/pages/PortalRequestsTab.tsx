@@ -19,8 +19,8 @@ import { portalAllows } from '../utils/portalPermissions';
 import { CustomerEmptyState, PortalCard, PortalStatusBadge } from '../widgets/PortalControls';
 import { PortalErrorView, PortalScroll, PortalSpinner } from '../widgets/PortalFrame';
 import { PortalQuoteFormPage, PortalTransportFormPage } from './PortalRequestForms';
+import { useTr, type Tr } from '@core/localization/useTr';
 
-type Lang = (en: string, ar: string) => string;
 interface ListState { list: unknown[]; error: string | null }
 
 const listOf = (r: ApiResult): ListState => (r.success === true ? { list: portalDataList(r), error: null } : { list: [], error: portalError(r) });
@@ -33,7 +33,8 @@ export function quoteTypeLabel(type: string | null, arabic: boolean): string {
 
 /** The customer's transport and quote requests, each list with the button of its form. */
 export function PortalRequestsTab() {
-  const { rtl, L } = usePortalLang();
+  const { rtl } = usePortalLang();
+  const tr = useTr();
   const { user, api, token, deviceInfo } = usePortalSession();
   const shown = useStillShown();
   const transportOk = portalAllows(user, 'transport_requests');
@@ -50,15 +51,15 @@ export function PortalRequestsTab() {
     setState({ loading: false, transport: t ? listOf(t) : { list: [], error: null }, quotes: q ? listOf(q) : { list: [], error: null } });
   }, [api, deviceInfo, quoteOk, shown, token, transportOk]);
   useEffect(() => void load(), [load]);
-  if (!transportOk && !quoteOk) return <CustomerEmptyState message={L('You do not have permission to submit new requests', 'ليس لديك صلاحية لتقديم طلبات جديدة')} icon={LockOutlined} />;
-  const transportList = <RequestList kind="transport" state={state.transport} rtl={rtl} L={L} reload={load} />;
-  const quoteList = <RequestList kind="quote" state={state.quotes} rtl={rtl} L={L} reload={load} />;
+  if (!transportOk && !quoteOk) return <CustomerEmptyState message={tr('You do not have permission to submit new requests')} icon={LockOutlined} />;
+  const transportList = <RequestList kind="transport" state={state.transport} rtl={rtl} tr={tr} reload={load} />;
+  const quoteList = <RequestList kind="quote" state={state.quotes} rtl={rtl} tr={tr} reload={load} />;
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       {transportOk && quoteOk && (
         <Tabs value={tab} onChange={(_, v: number) => setTab(v)} variant="fullWidth" sx={{ bgcolor: '#fff' }}>
-          <Tab label={L('Transport', 'طلبات النقل')} />
-          <Tab label={L('Quotes', 'عروض الأسعار')} />
+          <Tab label={tr('Transport|requests tab')} />
+          <Tab label={tr('Quotes')} />
         </Tabs>
       )}
       {state.loading ? <PortalSpinner /> : transportOk && quoteOk ? (tab === 0 ? transportList : quoteList) : transportOk ? transportList : quoteList}
@@ -66,7 +67,7 @@ export function PortalRequestsTab() {
   );
 }
 
-function RequestList({ kind, state, rtl, L, reload }: { kind: 'transport' | 'quote'; state: ListState; rtl: boolean; L: Lang; reload: () => Promise<void> }) {
+function RequestList({ kind, state, rtl, tr, reload }: { kind: 'transport' | 'quote'; state: ListState; rtl: boolean; tr: Tr; reload: () => Promise<void> }) {
   const open = usePortalOpen();
   const transport = kind === 'transport';
   const add = () => void open<boolean>(transport ? <PortalTransportFormPage /> : <PortalQuoteFormPage />).then((ok) => ok === true && void reload());
@@ -77,11 +78,11 @@ function RequestList({ kind, state, rtl, L, reload }: { kind: 'transport' | 'quo
           <PortalErrorView message={state.error} onRetry={() => void reload()} />
         ) : state.list.length === 0 ? (
           <CustomerEmptyState
-            message={transport ? L('No transport requests', 'لا توجد طلبات نقل') : L('No quote requests', 'لا توجد طلبات عروض')}
+            message={transport ? tr('No transport requests') : tr('No quote requests')}
             icon={transport ? LocalShippingOutlined : RequestQuoteOutlined}
           />
         ) : (
-          <Box component="ul" aria-label={transport ? L('Transport', 'طلبات النقل') : L('Quotes', 'عروض الأسعار')} sx={{ listStyle: 'none', p: 0, m: 0 }}>
+          <Box component="ul" aria-label={transport ? tr('Transport|requests tab') : tr('Quotes')} sx={{ listStyle: 'none', p: 0, m: 0 }}>
             {state.list.map((raw, i) => {
               const r = asJsonMap(raw);
               if (!r) return null;
@@ -89,8 +90,8 @@ function RequestList({ kind, state, rtl, L, reload }: { kind: 'transport' | 'quo
                 ? `${textOr(r.pickup_location, '—')} → ${textOr(r.dropoff_location, '—')}`
                 : quoteTypeLabel(r.request_type === undefined || r.request_type === null ? null : String(r.request_type), rtl);
               const line = transport
-                ? `${textOr(r.cargo_type, '')} • ${textOr(r.weight, '')} ${L('ton', 'طن')}`
-                : `${Array.isArray(r.items) ? r.items.length : 0} ${L('items', 'بند')}`;
+                ? `${textOr(r.cargo_type, '')} • ${textOr(r.weight, '')} ${tr('ton')}`
+                : tr('{n} items', Array.isArray(r.items) ? r.items.length : 0);
               return (
                 <PortalCard key={i} sx={{ p: 2 }}>
                   <Box component="li">
@@ -113,7 +114,7 @@ function RequestList({ kind, state, rtl, L, reload }: { kind: 'transport' | 'quo
       </PortalScroll>
       <Fab variant="extended" onClick={add} sx={{ position: 'absolute', insetInlineEnd: 16, bottom: 16, gap: 1, bgcolor: PortalColors.secondary, color: '#fff', '&:hover': { bgcolor: PortalColors.secondary } }}>
         {transport ? <AddRoadRounded /> : <RequestQuoteRounded />}
-        {transport ? L('New request', 'طلب نقل') : L('Quote request', 'طلب عرض سعر')}
+        {transport ? tr('New request') : tr('Quote request')}
       </Fab>
     </Box>
   );

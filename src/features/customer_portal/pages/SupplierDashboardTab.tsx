@@ -10,29 +10,31 @@ import { usePortalLang, usePortalSession } from '../providers/portalContext';
 import { useSupplierData } from '../utils/supplierData';
 import { PortalServiceCard } from '../widgets/PortalControls';
 import { PortalErrorView, PortalScroll, PortalSpinner } from '../widgets/PortalFrame';
+import { useTr } from '@core/localization/useTr';
 
 /** The supplier's home: a banner and the four fleet figures, each leading to its fleet sub-tab. */
 export function SupplierDashboardTab({ onNavigate }: { onNavigate: (target: string) => void }) {
-  const { rtl, L } = usePortalLang();
+  const { rtl } = usePortalLang();
+  const tr = useTr();
   const { user } = usePortalSession();
   const data = useSupplierData(true);
   const failed = [data.vehicles, data.drivers, data.links, data.invoices].find((l) => l.error)?.error ?? null;
   const cards = [
-    { title: L('Trucks', 'الشاحنات'), n: data.vehicles.items.length, word: L(' registered', ' مسجلة'), icon: LocalShippingRounded, gradient: PortalGradients.shipments, target: 'fleet:0' },
-    { title: L('Drivers', 'السائقين'), n: data.drivers.items.length, word: L(' registered', ' مسجل'), icon: PersonRounded, gradient: PortalGradients.invoices, target: 'fleet:1' },
-    { title: L('Links', 'الربط'), n: data.links.items.length, word: L(' active', ' نشط'), icon: LinkRounded, gradient: PortalGradients.money, target: 'fleet:2' },
-    { title: L('Invoices', 'الفواتير'), n: data.invoices.items.length, word: L(' submitted', ' مرفوعة'), icon: ReceiptLongRounded, gradient: PortalGradients.clearances, target: 'fleet:3' },
+    { title: tr('Trucks'), n: data.vehicles.items.length, word: tr(' registered'), icon: LocalShippingRounded, gradient: PortalGradients.shipments, target: 'fleet:0' },
+    { title: tr('Drivers'), n: data.drivers.items.length, word: tr(' registered|drivers'), icon: PersonRounded, gradient: PortalGradients.invoices, target: 'fleet:1' },
+    { title: tr('Links'), n: data.links.items.length, word: tr(' active'), icon: LinkRounded, gradient: PortalGradients.money, target: 'fleet:2' },
+    { title: tr('Invoices'), n: data.invoices.items.length, word: tr(' submitted'), icon: ReceiptLongRounded, gradient: PortalGradients.clearances, target: 'fleet:3' },
   ];
   return (
     <PortalScroll onRefresh={data.reload}>
       <Box sx={{ background: PortalGradients.header, borderRadius: '16px', p: 2.5, color: '#fff', display: 'flex', alignItems: 'center', boxShadow: CustomerPortalTheme.cardShadow, mb: 2 }}>
         <Box sx={{ flex: 1 }}>
           <Typography variant="body2" sx={{ opacity: 0.85 }}>
-            {L('Supplier Portal', 'بوابة المورد')}
+            {tr('Supplier Portal')}
           </Typography>
           <Typography sx={{ fontSize: 22, fontWeight: 900 }}>{user ? user.getDisplayName(rtl) : ''}</Typography>
           <Typography variant="body2" sx={{ opacity: 0.85 }}>
-            {L('Manage your fleet, invoices, and active links', 'إدارة أسطولك وفواتيرك ومتابعة الربط بسهولة')}
+            {tr('Manage your fleet, invoices, and active links')}
           </Typography>
         </Box>
         <Box sx={{ width: 52, height: 52, borderRadius: '50%', bgcolor: 'rgba(255,255,255,0.18)', display: 'grid', placeItems: 'center' }}>

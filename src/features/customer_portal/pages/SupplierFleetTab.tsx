@@ -38,15 +38,17 @@ import { CustomerEmptyState, PortalStatusBadge } from '../widgets/PortalControls
 import { PortalErrorView, PortalPage, PortalScroll, PortalSpinner } from '../widgets/PortalFrame';
 import { SupplierAssignmentFormPage, SupplierInvoiceFormPage } from './SupplierLinkInvoiceForms';
 import { SupplierDriverFormPage, SupplierVehicleFormPage } from './SupplierRecordForms';
+import { useTr, type Tr } from '@core/localization/useTr';
+import { markPhrase } from '@core/localization/phraseList';
 
-type Lang = (en: string, ar: string) => string;
 type Kind = 'vehicle' | 'driver' | 'assignment' | 'invoice';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** The supplier's trucks, drivers, links and invoices, in four sub-tabs. */
 export function SupplierFleetTab({ initialTab, showAppBar }: { initialTab: number; showAppBar: boolean }) {
-  const { rtl, L } = usePortalLang();
+  const { rtl } = usePortalLang();
+  const tr = useTr();
   const [tab, setTab] = useState(() => Math.min(3, Math.max(0, Math.trunc(initialTab) || 0)));
   const data = useSupplierData(false);
   const lists: Array<[Kind, SupplierList]> = [
@@ -58,27 +60,27 @@ export function SupplierFleetTab({ initialTab, showAppBar }: { initialTab: numbe
   const body = (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Tabs value={tab} onChange={(_, v: number) => setTab(v)} variant="scrollable" sx={{ bgcolor: '#fff' }}>
-        <Tab label={L('Trucks', 'الشاحنات')} />
-        <Tab label={L('Drivers', 'السائقين')} />
-        <Tab label={L('Links', 'الربط')} />
-        <Tab label={L('Invoices', 'فواتيري')} />
+        <Tab label={tr('Trucks')} />
+        <Tab label={tr('Drivers')} />
+        <Tab label={tr('Links')} />
+        <Tab label={tr('Invoices|supplier fleet')} />
       </Tabs>
-      {data.loading ? <PortalSpinner /> : <FleetList kind={lists[tab][0]} list={lists[tab][1]} rtl={rtl} L={L} reload={data.reload} />}
+      {data.loading ? <PortalSpinner /> : <FleetList kind={lists[tab][0]} list={lists[tab][1]} rtl={rtl} tr={tr} reload={data.reload} />}
     </Box>
   );
-  return showAppBar ? <PortalPage title={L('Fleet & Invoices', 'الأسطول والفواتير')} gradient={PortalGradients.shipments}>{body}</PortalPage> : body;
+  return showAppBar ? <PortalPage title={tr('Fleet & Invoices')} gradient={PortalGradients.shipments}>{body}</PortalPage> : body;
 }
 
-const LIST_TEXTS: Record<Kind, { empty: [string, string]; add: [string, string] }> = {
-  vehicle: { empty: ['No trucks yet', 'لا توجد شاحنات'], add: ['Add truck', 'إضافة شاحنة'] },
-  driver: { empty: ['No drivers yet', 'لا يوجد سائقون'], add: ['Add driver', 'إضافة سائق'] },
-  assignment: { empty: ['No links yet', 'لا توجد روابط'], add: ['Link driver', 'ربط سائق بشاحنة'] },
-  invoice: { empty: ['No invoices yet', 'لا توجد فواتير'], add: ['Submit invoice', 'رفع فاتورة'] },
+const LIST_TEXTS: Record<Kind, { empty: string; add: string }> = {
+  vehicle: { empty: markPhrase('No trucks yet'), add: markPhrase('Add truck') },
+  driver: { empty: markPhrase('No drivers yet'), add: markPhrase('Add driver') },
+  assignment: { empty: markPhrase('No links yet'), add: markPhrase('Link driver') },
+  invoice: { empty: markPhrase('No invoices yet'), add: markPhrase('Submit invoice') },
 };
 
 const ICONS: Record<Kind, SvgIconComponent> = { vehicle: LocalShippingRounded, driver: PersonRounded, assignment: LinkRounded, invoice: ReceiptLongRounded };
 
-function FleetList({ kind, list, rtl, L, reload }: { kind: Kind; list: SupplierList; rtl: boolean; L: Lang; reload: () => Promise<void> }) {
+function FleetList({ kind, list, rtl, tr, reload }: { kind: Kind; list: SupplierList; rtl: boolean; tr: Tr; reload: () => Promise<void> }) {
   const open = usePortalOpen();
   const t = LIST_TEXTS[kind];
   const form = () =>
@@ -90,19 +92,19 @@ function FleetList({ kind, list, rtl, L, reload }: { kind: Kind; list: SupplierL
         {list.error ? (
           <PortalErrorView message={list.error} onRetry={() => void reload()} />
         ) : list.items.length === 0 ? (
-          <CustomerEmptyState message={L(...t.empty)} icon={InboxOutlined} />
+          <CustomerEmptyState message={tr(t.empty)} icon={InboxOutlined} />
         ) : (
           <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
             {list.items.map((raw, i) => {
               const r = asJsonMap(raw);
-              return r ? <FleetRow key={i} kind={kind} r={r} rtl={rtl} L={L} reload={reload} /> : null;
+              return r ? <FleetRow key={i} kind={kind} r={r} rtl={rtl} tr={tr} reload={reload} /> : null;
             })}
           </Box>
         )}
       </PortalScroll>
       <Fab variant="extended" color="primary" onClick={add} sx={{ position: 'absolute', insetInlineEnd: 16, bottom: 16, gap: 1 }}>
         <AddRounded />
-        {L(...t.add)}
+        {tr(t.add)}
       </Fab>
     </Box>
   );
@@ -125,7 +127,7 @@ function rowTexts(kind: Kind, r: JsonMap, rtl: boolean): { title: string; subtit
   }
 }
 
-function FleetRow({ kind, r, rtl, L, reload }: { kind: Kind; r: JsonMap; rtl: boolean; L: Lang; reload: () => Promise<void> }) {
+function FleetRow({ kind, r, rtl, tr, reload }: { kind: Kind; r: JsonMap; rtl: boolean; tr: Tr; reload: () => Promise<void> }) {
   const { title, subtitle, status } = rowTexts(kind, r, rtl);
   const Icon = ICONS[kind];
   const content = (
@@ -145,20 +147,20 @@ function FleetRow({ kind, r, rtl, L, reload }: { kind: Kind; r: JsonMap; rtl: bo
   return (
     <Box component="li" aria-label={title} sx={{ bgcolor: '#fff', borderRadius: '12px', display: 'flex', alignItems: 'center' }}>
       {kind === 'invoice' ? (
-        <ListItemButton onClick={() => void showInvoiceSheet(r, rtl, L)} sx={{ gap: 1.5, borderRadius: '12px', py: 1.5 }}>
+        <ListItemButton onClick={() => void showInvoiceSheet(r, rtl, tr)} sx={{ gap: 1.5, borderRadius: '12px', py: 1.5 }}>
           {content}
         </ListItemButton>
       ) : (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, flex: 1, minWidth: 0 }}>
           {content}
-          <RowMenu kind={kind} r={r} title={title} L={L} reload={reload} />
+          <RowMenu kind={kind} r={r} title={title} tr={tr} reload={reload} />
         </Box>
       )}
     </Box>
   );
 }
 
-function RowMenu({ kind, r, title, L, reload }: { kind: Exclude<Kind, 'invoice'>; r: JsonMap; title: string; L: Lang; reload: () => Promise<void> }) {
+function RowMenu({ kind, r, title, tr, reload }: { kind: Exclude<Kind, 'invoice'>; r: JsonMap; title: string; tr: Tr; reload: () => Promise<void> }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const open = usePortalOpen();
   const { api, token, deviceInfo } = usePortalSession();
@@ -171,12 +173,12 @@ function RowMenu({ kind, r, title, L, reload }: { kind: Exclude<Kind, 'invoice'>
     setAnchor(null);
     const yes = await showAppDialog<boolean>((close) => (
       <>
-        <DialogTitle>{L('Confirm Delete', 'تأكيد الحذف')}</DialogTitle>
-        <DialogContent>{L('Are you sure you want to delete this?', 'هل أنت متأكد من رغبتك في الحذف؟')}</DialogContent>
+        <DialogTitle>{tr('Confirm Delete')}</DialogTitle>
+        <DialogContent>{tr('Are you sure you want to delete this?')}</DialogContent>
         <DialogActions>
-          <Button onClick={() => close(false)}>{L('Cancel', 'إلغاء')}</Button>
+          <Button onClick={() => close(false)}>{tr('Cancel')}</Button>
           <Button color="error" onClick={() => close(true)}>
-            {L('Delete', 'حذف')}
+            {tr('Delete')}
           </Button>
         </DialogActions>
       </>
@@ -186,23 +188,23 @@ function RowMenu({ kind, r, title, L, reload }: { kind: Exclude<Kind, 'invoice'>
     const call = kind === 'vehicle' ? api.deleteSupplierVehicle : kind === 'driver' ? api.deleteSupplierDriver : api.deleteSupplierAssignment;
     const result = await call(deviceInfo, id, token);
     if (result.success === true) void reload();
-    else AppUtils.showErrorSnackBar(portalError(result) ?? L('Operation failed', 'فشلت العملية'));
+    else AppUtils.showErrorSnackBar(portalError(result) ?? tr('Operation failed'));
   };
   return (
     <>
-      <IconButton aria-label={`${L('Options', 'خيارات')} ${title}`} onClick={(e) => setAnchor(e.currentTarget)}>
+      <IconButton aria-label={`${tr('Options')} ${title}`} onClick={(e) => setAnchor(e.currentTarget)}>
         <MoreVertRounded sx={{ color: 'grey.600' }} />
       </IconButton>
       <Menu anchorEl={anchor} open={!!anchor} onClose={() => setAnchor(null)}>
         {kind !== 'assignment' && (
           <MenuItem onClick={edit} sx={{ gap: 1 }}>
             <EditRounded fontSize="small" />
-            {L('Edit', 'تعديل')}
+            {tr('Edit')}
           </MenuItem>
         )}
         <MenuItem onClick={() => void remove()} sx={{ gap: 1, color: 'error.main' }}>
           <DeleteRounded fontSize="small" />
-          {L('Delete', 'حذف')}
+          {tr('Delete')}
         </MenuItem>
       </Menu>
     </>
@@ -220,12 +222,12 @@ function DetailRow({ label, value }: { label: string; value: ReactNode }) {
   );
 }
 
-function showInvoiceSheet(r: JsonMap, rtl: boolean, L: Lang) {
+function showInvoiceSheet(r: JsonMap, rtl: boolean, tr: Tr) {
   const attachments = Array.isArray(r.attachments) ? r.attachments : [];
   const amount = r.amount !== undefined && r.amount !== null ? r.amount : r.total_amount;
   const tax = r.tax_amount !== undefined && r.tax_amount !== null ? r.tax_amount : r.tax;
   return showAppBottomSheet(() => (
-    <Box sx={{ p: 2.5 }} role="region" aria-label={L('Supplier Invoice Details', 'تفاصيل فاتورة المورد')}>
+    <Box sx={{ p: 2.5 }} role="region" aria-label={tr('Supplier Invoice Details')}>
       <Box sx={{ width: 40, height: 4, borderRadius: '8px', bgcolor: 'grey.300', mx: 'auto', mb: 2 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Box sx={{ width: 44, height: 44, borderRadius: '8px', background: PortalGradients.clearances, display: 'grid', placeItems: 'center' }}>
@@ -233,23 +235,23 @@ function showInvoiceSheet(r: JsonMap, rtl: boolean, L: Lang) {
         </Box>
         <Box sx={{ flex: 1 }}>
           <Typography variant="caption" color="text.secondary">
-            {L('Supplier Invoice Details', 'تفاصيل فاتورة المورد')}
+            {tr('Supplier Invoice Details')}
           </Typography>
           <Typography sx={{ fontWeight: 900, fontSize: 20, color: PortalColors.navy }}>{textOr(r.invoice_number, DASH)}</Typography>
         </Box>
         <PortalStatusBadge status={r.status === undefined || r.status === null ? null : String(r.status)} arabic={rtl} />
       </Box>
       <Divider sx={{ my: 1.5 }} />
-      <DetailRow label={L('Date', 'التاريخ')} value={fmtDate(r.invoice_date)} />
-      <DetailRow label={L('Amount', 'المبلغ')} value={fmtMoney(amount)} />
-      <DetailRow label={L('Tax', 'الضريبة')} value={fmtMoney(tax)} />
-      <DetailRow label={L('Notes', 'ملاحظات')} value={textOr(r.notes, DASH)} />
+      <DetailRow label={tr('Date')} value={fmtDate(r.invoice_date)} />
+      <DetailRow label={tr('Amount')} value={fmtMoney(amount)} />
+      <DetailRow label={tr('Tax')} value={fmtMoney(tax)} />
+      <DetailRow label={tr('Notes|portal')} value={textOr(r.notes, DASH)} />
       {attachments.length > 0 && (
         <>
-          <Typography sx={{ fontWeight: 700, color: PortalColors.navy, mt: 1.5, mb: 1 }}>{L('Attachments', 'المرفقات')}</Typography>
+          <Typography sx={{ fontWeight: 700, color: PortalColors.navy, mt: 1.5, mb: 1 }}>{tr('Attachments')}</Typography>
           {attachments.map((raw, i) => {
             const a = asJsonMap(raw);
-            const name = a?.file_name !== undefined && a?.file_name !== null ? String(a.file_name) : a?.name !== undefined && a?.name !== null ? String(a.name) : L('Attachment file', 'ملف مرفق');
+            const name = a?.file_name !== undefined && a?.file_name !== null ? String(a.file_name) : a?.name !== undefined && a?.name !== null ? String(a.name) : tr('Attachment file');
             const url = a && typeof a.url === 'string' ? a.url : null;
             return (
               <ListItemButton
@@ -258,7 +260,7 @@ function showInvoiceSheet(r: JsonMap, rtl: boolean, L: Lang) {
                 onClick={async () => {
                   if (!url) return;
                   const outcome = await openAttachment(url, name);
-                  if (outcome === 'failed') AppUtils.showErrorSnackBar(L('Error opening file', 'تعذر فتح الملف'));
+                  if (outcome === 'failed') AppUtils.showErrorSnackBar(tr('Error opening file|portal'));
                 }}
                 sx={{ gap: 1, borderRadius: '8px', border: '1px solid #eee', mb: 1 }}
               >

@@ -15,12 +15,14 @@ import { ATTACH_LIMITS, positiveNumber, required, showPortalFailure, submitSafel
 import { PortalFormField } from '../widgets/PortalFormField';
 import { PortalErrorView, PortalPage, PortalScroll, PortalSpinner } from '../widgets/PortalFrame';
 import { addWithinCaps } from './PortalRequestForms';
+import { useTr } from '@core/localization/useTr';
 
 interface Choice { id: number; label: string }
 
 /** Links one of the supplier's drivers to one of its trucks. */
 export function SupplierAssignmentFormPage() {
-  const { rtl, L } = usePortalLang();
+  const { rtl } = usePortalLang();
+  const tr = useTr();
   const { api, token, deviceInfo } = usePortalSession();
   const close = usePortalClose();
   const shown = useStillShown();
@@ -61,21 +63,21 @@ export function SupplierAssignmentFormPage() {
     else showPortalFailure(r, 'Request failed');
   };
   return (
-    <PortalPage title={L('Link driver & truck', 'ربط سائق بشاحنة')}>
+    <PortalPage title={tr('Link driver & truck')}>
       {state.loading ? (
         <PortalSpinner />
       ) : state.error ? (
         <PortalErrorView message={state.error} onRetry={() => (setState((s) => ({ ...s, loading: true })), setAttempt((a) => a + 1))} />
       ) : (
         <PortalScroll>
-          <TextField select fullWidth label={L('Driver', 'السائق')} value={driver} onChange={(e) => setDriver(Number(e.target.value))} sx={{ mb: 2, bgcolor: '#fff' }}>
+          <TextField select fullWidth label={tr('Driver')} value={driver} onChange={(e) => setDriver(Number(e.target.value))} sx={{ mb: 2, bgcolor: '#fff' }}>
             {state.drivers.map((c) => (
               <MenuItem key={c.id} value={c.id}>
                 {c.label}
               </MenuItem>
             ))}
           </TextField>
-          <TextField select fullWidth label={L('Truck', 'الشاحنة')} value={truck} onChange={(e) => setTruck(Number(e.target.value))} sx={{ mb: 3, bgcolor: '#fff' }}>
+          <TextField select fullWidth label={tr('Truck')} value={truck} onChange={(e) => setTruck(Number(e.target.value))} sx={{ mb: 3, bgcolor: '#fff' }}>
             {state.trucks.map((c) => (
               <MenuItem key={c.id} value={c.id}>
                 {c.label}
@@ -83,7 +85,7 @@ export function SupplierAssignmentFormPage() {
             ))}
           </TextField>
           <Button fullWidth variant="contained" size="large" disabled={busy} onClick={() => void submit()} sx={{ fontWeight: 700, py: 1.5 }}>
-            {busy ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : L('Link', 'ربط')}
+            {busy ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : tr('Link')}
           </Button>
         </PortalScroll>
       )}
@@ -93,7 +95,7 @@ export function SupplierAssignmentFormPage() {
 
 /** Sends the company an invoice of the supplier with its amounts and attached files. */
 export function SupplierInvoiceFormPage() {
-  const { L } = usePortalLang();
+  const tr = useTr();
   const { api, token, deviceInfo } = usePortalSession();
   const close = usePortalClose();
   const shown = useStillShown();
@@ -101,14 +103,14 @@ export function SupplierInvoiceFormPage() {
   const [files, setFiles] = useState<PickedFile[]>([]);
   const [validated, setValidated] = useState(false);
   const [busy, setBusy] = useState(false);
-  const req = required(L);
-  const dateError = (t: string) => req(t) ?? (parseIsoDate(t.trim()) && /^\d{4}-\d{2}-\d{2}$/.test(t.trim()) ? null : L('Use the form YYYY-MM-DD', 'استخدم الصيغة YYYY-MM-DD'));
-  const errors = { number: req(v.number), date: dateError(v.date), amount: positiveNumber(L)(v.amount), tax: v.tax.trim() ? positiveNumber(L)(v.tax) : null };
+  const req = required(tr);
+  const dateError = (t: string) => req(t) ?? (parseIsoDate(t.trim()) && /^\d{4}-\d{2}-\d{2}$/.test(t.trim()) ? null : tr('Use the form YYYY-MM-DD'));
+  const errors = { number: req(v.number), date: dateError(v.date), amount: positiveNumber(tr)(v.amount), tax: v.tax.trim() ? positiveNumber(tr)(v.tax) : null };
   const set = (k: keyof typeof v) => (value: string) => setV((s) => ({ ...s, [k]: value }));
   const pick = async () => {
     const picked = await platform.filePicker.pickFiles({ extensions: ['pdf', 'jpg', 'jpeg', 'png'], multiple: true }).catch(() => null);
     if (!picked || !shown.current) return;
-    setFiles((f) => addWithinCaps(f, picked, ATTACH_LIMITS.FILES, ATTACH_LIMITS.FILE_BYTES, L));
+    setFiles((f) => addWithinCaps(f, picked, ATTACH_LIMITS.FILES, ATTACH_LIMITS.FILE_BYTES, tr));
   };
   const submit = async () => {
     setValidated(true);
@@ -124,20 +126,20 @@ export function SupplierInvoiceFormPage() {
     else showPortalFailure(r, 'Request failed');
   };
   return (
-    <PortalPage title={L('Submit invoice', 'رفع فاتورة')}>
+    <PortalPage title={tr('Submit invoice')}>
       <PortalScroll>
-        <PortalFormField label={L('Invoice # *', 'رقم الفاتورة *')} value={v.number} onChange={set('number')} error={validated ? errors.number : null} />
-        <PortalFormField label={L('Date *', 'التاريخ (YYYY-MM-DD) *')} value={v.date} onChange={set('date')} hint="2026-06-08" error={validated ? errors.date : null} />
-        <PortalFormField label={L('Amount *', 'المبلغ *')} value={v.amount} onChange={set('amount')} keyboard="decimal" error={validated ? errors.amount : null} />
-        <PortalFormField label={L('Tax', 'الضريبة')} value={v.tax} onChange={set('tax')} keyboard="decimal" error={validated ? errors.tax : null} />
-        <PortalFormField label={L('Notes', 'ملاحظات')} value={v.notes} onChange={set('notes')} lines={3} />
+        <PortalFormField label={tr('Invoice # *')} value={v.number} onChange={set('number')} error={validated ? errors.number : null} />
+        <PortalFormField label={tr('Date *')} value={v.date} onChange={set('date')} hint="2026-06-08" error={validated ? errors.date : null} />
+        <PortalFormField label={tr('Amount *')} value={v.amount} onChange={set('amount')} keyboard="decimal" error={validated ? errors.amount : null} />
+        <PortalFormField label={tr('Tax')} value={v.tax} onChange={set('tax')} keyboard="decimal" error={validated ? errors.tax : null} />
+        <PortalFormField label={tr('Notes|portal')} value={v.notes} onChange={set('notes')} lines={3} />
         <Box sx={{ mb: 2 }}>
           <Button variant="outlined" startIcon={<AttachFileRounded />} onClick={() => void pick()}>
-            {`${L('Attachments (', 'إرفاق ملفات (')}${files.length})`}
+            {tr('Attachments ({n})').replace('{n}', String(files.length))}
           </Button>
         </Box>
         <Button fullWidth variant="contained" size="large" disabled={busy} onClick={() => void submit()} sx={{ fontWeight: 700, py: 1.5 }}>
-          {busy ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : L('Submit', 'إرسال')}
+          {busy ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : tr('Submit')}
         </Button>
       </PortalScroll>
     </PortalPage>

@@ -4,17 +4,18 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { AppUtils } from '@core/utils/AppUtils';
 import { useStillShown } from '@shared/page/useStillShown';
 import { parseWhole, type JsonMap } from '../utils/customerUiHelpers';
-import { usePortalClose, usePortalLang, usePortalSession } from '../providers/portalContext';
+import { usePortalClose, usePortalSession } from '../providers/portalContext';
 import { required, showPortalFailure, submitSafely, wholeNumber } from '../utils/portalForms';
 import { PortalFormField, type PortalKeyboard } from '../widgets/PortalFormField';
 import { PortalPage, PortalScroll } from '../widgets/PortalFrame';
+import { useTr, type Tr } from '@core/localization/useTr';
+import { markPhrase } from '@core/localization/phraseList';
 
-type Lang = (en: string, ar: string) => string;
 
 interface FieldSpec {
   key: string;
-  en: string;
-  ar: string;
+  /** A phrase, shown through tr(). */
+  label: string;
   keyboard?: PortalKeyboard;
   lines?: number;
   required?: boolean;
@@ -23,22 +24,22 @@ interface FieldSpec {
 }
 
 export const VEHICLE_FIELDS: FieldSpec[] = [
-  { key: 'plate_number', en: 'Plate number *', ar: 'رقم اللوحة *', required: true },
-  { key: 'vehicle_type', en: 'Vehicle type', ar: 'نوع المركبة' },
-  { key: 'brand', en: 'Brand', ar: 'الماركة' },
-  { key: 'model', en: 'Model', ar: 'الموديل' },
-  { key: 'year', en: 'Year', ar: 'السنة', keyboard: 'number', whole: [1950, 2100] },
-  { key: 'chassis_number', en: 'Chassis', ar: 'رقم الهيكل' },
-  { key: 'notes', en: 'Notes', ar: 'ملاحظات', lines: 3 },
+  { key: 'plate_number', label: markPhrase('Plate number *'), required: true },
+  { key: 'vehicle_type', label: markPhrase('Vehicle type') },
+  { key: 'brand', label: markPhrase('Brand') },
+  { key: 'model', label: markPhrase('Model|vehicle') },
+  { key: 'year', label: markPhrase('Year'), keyboard: 'number', whole: [1950, 2100] },
+  { key: 'chassis_number', label: markPhrase('Chassis') },
+  { key: 'notes', label: markPhrase('Notes|portal'), lines: 3 },
 ];
 
 export const DRIVER_FIELDS: FieldSpec[] = [
-  { key: 'name_ar', en: 'Arabic name *', ar: 'الاسم بالعربية *', required: true },
-  { key: 'name_en', en: 'English name', ar: 'الاسم بالإنجليزية' },
-  { key: 'identity_number', en: 'ID number', ar: 'رقم الهوية' },
-  { key: 'mobile', en: 'Mobile', ar: 'الجوال', keyboard: 'phone' },
-  { key: 'license_number', en: 'License', ar: 'رقم الرخصة' },
-  { key: 'notes', en: 'Notes', ar: 'ملاحظات', lines: 3 },
+  { key: 'name_ar', label: markPhrase('Arabic name *'), required: true },
+  { key: 'name_en', label: markPhrase('English name') },
+  { key: 'identity_number', label: markPhrase('ID number') },
+  { key: 'mobile', label: markPhrase('Mobile'), keyboard: 'phone' },
+  { key: 'license_number', label: markPhrase('License') },
+  { key: 'notes', label: markPhrase('Notes|portal'), lines: 3 },
 ];
 
 /**
@@ -60,10 +61,10 @@ export function recordBody(fields: FieldSpec[], values: Record<string, string>, 
 function RecordForm({ fields, record, titles, save }: {
   fields: FieldSpec[];
   record: JsonMap | null;
-  titles: [[string, string], [string, string]];
+  titles: [string, string];
   save: (body: Record<string, unknown>, id: number | null) => ReturnType<ReturnType<typeof usePortalSession>['api']['createSupplierVehicle']>;
 }) {
-  const { L } = usePortalLang();
+  const tr = useTr();
   const close = usePortalClose();
   const shown = useStillShown();
   const [values, setValues] = useState<Record<string, string>>(() =>
@@ -71,18 +72,18 @@ function RecordForm({ fields, record, titles, save }: {
   );
   const [validated, setValidated] = useState(false);
   const [busy, setBusy] = useState(false);
-  const errorOf = (f: FieldSpec, L2: Lang) => {
+  const errorOf = (f: FieldSpec, tr2: Tr) => {
     const v = values[f.key] ?? '';
-    if (f.required) return required(L2)(v);
-    if (f.whole) return wholeNumber(L2, f.whole[0], f.whole[1], true)(v);
+    if (f.required) return required(tr2)(v);
+    if (f.whole) return wholeNumber(tr2, f.whole[0], f.whole[1], true)(v);
     return null;
   };
   const submit = async () => {
     setValidated(true);
-    if (fields.some((f) => errorOf(f, L))) return;
+    if (fields.some((f) => errorOf(f, tr))) return;
     const id = record ? parseWhole(record.id) : null;
     if (record && (id === null || id <= 0)) {
-      AppUtils.showErrorSnackBar(L('This record cannot be edited: it has no id', 'لا يمكن تعديل هذا السجل: لا يحمل رقماً'));
+      AppUtils.showErrorSnackBar(tr('This record cannot be edited: it has no id'));
       return;
     }
     setBusy(true);
@@ -93,13 +94,13 @@ function RecordForm({ fields, record, titles, save }: {
     else showPortalFailure(r, 'Request failed');
   };
   return (
-    <PortalPage title={record ? L(...titles[1]) : L(...titles[0])}>
+    <PortalPage title={record ? tr(titles[1]) : tr(titles[0])}>
       <PortalScroll>
         {fields.map((f) => (
-          <PortalFormField key={f.key} label={L(f.en, f.ar)} value={values[f.key] ?? ''} keyboard={f.keyboard} lines={f.lines} onChange={(v) => setValues((s) => ({ ...s, [f.key]: v }))} error={validated ? errorOf(f, L) : null} />
+          <PortalFormField key={f.key} label={tr(f.label)} value={values[f.key] ?? ''} keyboard={f.keyboard} lines={f.lines} onChange={(v) => setValues((s) => ({ ...s, [f.key]: v }))} error={validated ? errorOf(f, tr) : null} />
         ))}
         <Button fullWidth variant="contained" size="large" disabled={busy} onClick={() => void submit()} sx={{ fontWeight: 700, py: 1.5 }}>
-          {busy ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : L('Save', 'حفظ')}
+          {busy ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : tr('Save')}
         </Button>
       </PortalScroll>
     </PortalPage>
@@ -113,7 +114,7 @@ export function SupplierVehicleFormPage({ record = null }: { record?: JsonMap | 
     <RecordForm
       fields={VEHICLE_FIELDS}
       record={record}
-      titles={[['Add truck', 'إضافة شاحنة'], ['Edit truck', 'تعديل شاحنة']]}
+      titles={[markPhrase('Add truck'), markPhrase('Edit truck')]}
       save={(body, id) => (id === null ? api.createSupplierVehicle(deviceInfo, body, token) : api.updateSupplierVehicle(deviceInfo, body, id, token))}
     />
   );
@@ -126,7 +127,7 @@ export function SupplierDriverFormPage({ record = null }: { record?: JsonMap | n
     <RecordForm
       fields={DRIVER_FIELDS}
       record={record}
-      titles={[['Add driver', 'إضافة سائق'], ['Edit driver', 'تعديل سائق']]}
+      titles={[markPhrase('Add driver'), markPhrase('Edit driver')]}
       save={(body, id) => (id === null ? api.createSupplierDriver(deviceInfo, body, token) : api.updateSupplierDriver(deviceInfo, body, id, token))}
     />
   );

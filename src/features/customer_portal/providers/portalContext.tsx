@@ -18,12 +18,9 @@ export function usePortalStore(): CustomerPortalProvider {
   return useNotifier(store);
 }
 
-/** The fixed Arabic and English pair of the current direction: Arabic for Arabic and Urdu. */
+/** The reading direction of the current language (texts go through tr()). */
 export function usePortalLang() {
-  const locale = useStore(LocaleProvider);
-  const rtl = locale.isRTL;
-  const L = useCallback((en: string, ar: string) => (rtl ? ar : en), [rtl]);
-  return { rtl, L };
+  return { rtl: useStore(LocaleProvider).isRTL };
 }
 
 /** The sign-in the portal's calls go with; a token of '' sends nothing. */

@@ -52,7 +52,9 @@ describe('portal display functions', () => {
   ])('plate of %j is %s', (truck, out) => expect(plateOf(truck)).toBe(out));
 
   it.each([
-    ['Inactive', '#00C853'],
+    ['active', '#00C853'],
+    ['Inactive', '#607D8B'],
+    ['غير نشط', '#607D8B'],
     ['COMPLETED', '#2196F3'],
     ['in_progress', '#607D8B'],
     ['pending cancel', '#FF9800'],

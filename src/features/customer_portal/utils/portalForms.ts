@@ -1,6 +1,7 @@
 import { AppUtils } from '@core/utils/AppUtils';
 import type { ApiResult } from '@core/http/ApiService';
 import { portalError } from '../services/portalApiParse';
+import { type Tr } from '@core/localization/useTr';
 
 /** A failed or refused submission: its error text in a red snack bar. */
 export function showPortalFailure(result: ApiResult | null, fallback: string): void {
@@ -23,18 +24,18 @@ const DECIMAL = /^\d{1,9}(\.\d{1,3})?$/;
 const WHOLE = /^\d{1,7}$/;
 
 /** "Required" for an empty trimmed text. */
-export const required = (L: (en: string, ar: string) => string) => (v: string) => (v.trim() ? null : L('Required', 'مطلوب'));
+export const required = (tr: Tr) => (v: string) => (v.trim() ? null : tr('Required'));
 
 /** A positive decimal number, checked rather than sent as 0. */
-export const positiveNumber = (L: (en: string, ar: string) => string, optional = false) => (v: string) => {
+export const positiveNumber = (tr: Tr, optional = false) => (v: string) => {
   const t = v.trim();
-  if (!t) return optional ? null : L('Required', 'مطلوب');
-  return DECIMAL.test(t) && Number(t) > 0 ? null : L('Enter a number greater than 0', 'أدخل رقماً أكبر من صفر');
+  if (!t) return optional ? null : tr('Required');
+  return DECIMAL.test(t) && Number(t) > 0 ? null : tr('Enter a number greater than 0');
 };
 
 /** A whole number of at least `min`, checked rather than sent as 1. */
-export const wholeNumber = (L: (en: string, ar: string) => string, min: number, max: number, optional = false) => (v: string) => {
+export const wholeNumber = (tr: Tr, min: number, max: number, optional = false) => (v: string) => {
   const t = v.trim();
-  if (!t) return optional ? null : L('Required', 'مطلوب');
-  return WHOLE.test(t) && Number(t) >= min && Number(t) <= max ? null : L(`Enter a whole number from ${min} to ${max}`, `أدخل عدداً صحيحاً من ${min} إلى ${max}`);
+  if (!t) return optional ? null : tr('Required');
+  return WHOLE.test(t) && Number(t) >= min && Number(t) <= max ? null : tr('Enter a whole number from {min} to {max}').replace('{min}', String(min)).replace('{max}', String(max));
 };

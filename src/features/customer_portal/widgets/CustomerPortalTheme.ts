@@ -26,6 +26,10 @@ export const PortalGradients = {
   money: gradient('#4527A0', '#7E57C2'),
 } as const;
 
+// "inactive" and "غير نشط" contain "active" and "نشط": the negation is dropped before the fragments are
+// looked for, so an inactive record is never painted as an active one.
+const NEGATED = /inactive|غير نشط/g;
+
 const STATUS_GROUPS: Array<[string[], string]> = [
   [['active', 'نشط', 'جار'], PortalColors.green],
   [['pending', 'انتظار', 'معلق'], PortalColors.orange],
@@ -37,7 +41,7 @@ export const CustomerPortalTheme = {
   /** The colour of a status text, the same in English and Arabic, code or display name. */
   statusColor(status: string | null | undefined): string {
     if (status === null || status === undefined) return PortalColors.grey;
-    const s = status.toLowerCase();
+    const s = status.toLowerCase().replace(NEGATED, '');
     return STATUS_GROUPS.find(([parts]) => parts.some((p) => s.includes(p)))?.[1] ?? PortalColors.blueGrey;
   },
   cardShadow: '0 6px 16px rgba(21, 101, 192, 0.10)',

@@ -9,16 +9,15 @@ import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import { BackButton } from '@shared/appbar/BackButton';
 import { PullToRefresh } from '@shared/page/PullToRefresh';
 import { PortalColors, PortalGradients, tint } from './CustomerPortalTheme';
-import { usePortalLang } from '../providers/portalContext';
 import { useTr } from '@core/localization/useTr';
 
 /** The app bar of a page pushed over the portal: back, the title in white on a gradient, actions. */
 export function PortalAppBar({ title, actions, gradient = PortalGradients.header, children }: { title?: string; actions?: ReactNode; gradient?: string; children?: ReactNode }) {
-  const { L } = usePortalLang();
+  const tr = useTr();
   return (
     <AppBar position="sticky" elevation={0} sx={{ pt: 'env(safe-area-inset-top)', background: gradient, color: '#fff' }}>
       <Toolbar sx={{ gap: 0.5 }}>
-        <BackButton label={L('Back', 'رجوع')} />
+        <BackButton label={tr('Back')} />
         <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontWeight: 700, color: 'inherit' }}>
           {title ?? ''}
         </Typography>
@@ -71,7 +70,7 @@ export function PortalSpinner({ label }: { label?: string }) {
 
 /** A failure in the middle of the page with its message and a Retry button. */
 export function PortalErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
-  const { L } = usePortalLang();
+  const tr = useTr();
   return (
     <Box role="alert" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 4, textAlign: 'center' }}>
       <Box sx={{ width: 80, height: 80, borderRadius: '50%', bgcolor: tint(PortalColors.red, 0.12), display: 'grid', placeItems: 'center' }}>
@@ -79,7 +78,7 @@ export function PortalErrorView({ message, onRetry }: { message: string; onRetry
       </Box>
       <Typography color="text.secondary">{message}</Typography>
       <Button variant="contained" onClick={onRetry} sx={{ background: PortalGradients.shipments, borderRadius: '12px', fontWeight: 700, px: 4 }}>
-        {L('Retry', 'إعادة المحاولة')}
+        {tr('Retry')}
       </Button>
     </Box>
   );
@@ -87,9 +86,9 @@ export function PortalErrorView({ message, onRetry }: { message: string; onRetry
 
 /** A detail page's body: spinner, failure with Retry, "No data", or the loaded record in a pull-to-refresh scroll. */
 export function PortalDetailBody<T>({ loading, error, data, reload, children }: { loading: boolean; error: string | null; data: T | null; reload: () => unknown; children: (data: T) => ReactNode }) {
-  const { L } = usePortalLang();
+  const tr = useTr();
   if (loading) return <PortalSpinner />;
   if (error) return <PortalErrorView message={error} onRetry={() => void reload()} />;
-  if (!data) return <Typography sx={{ mt: 4, textAlign: 'center' }}>{L('No data', 'لا توجد بيانات')}</Typography>;
+  if (!data) return <Typography sx={{ mt: 4, textAlign: 'center' }}>{tr('No data')}</Typography>;
   return <PortalScroll onRefresh={reload}>{children(data)}</PortalScroll>;
 }

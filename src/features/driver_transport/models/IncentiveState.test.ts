@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import arCommon from '../../../assets/translations/common/ar.json';
+import { phrasesOf } from '../../../test/phrases';
 import { IncentiveState, parseDeadline, RewardPointsState } from './IncentiveState';
+
+const ar = phrasesOf(arCommon);
 
 const NOW = Date.parse('2026-03-01T10:00:00Z');
 const at = (seconds: number) => new Date(NOW + seconds * 1000).toISOString();
@@ -66,14 +70,14 @@ describe('RewardPointsState', () => {
   });
 
   it.each([
-    [90_061, '[1 day] 01:01:01'],
-    [2 * 86_400 + 5, '[2 days] 00:00:05'],
+    [90_061, 'يوم واحد 01:01:01'],
+    [2 * 86_400 + 5, 'يومان 00:00:05'],
     [259_200, '3 أيام 00:00:00'],
+    [14 * 86_400 + 60, '14 يومًا 00:01:00'],
     [59, '00:00:59'],
     [0, '00:00:00'],
   ])('formats %i seconds as %s', (seconds, text) => {
-    const trDays = (k: string) => (k === '{n} days' ? '{n} أيام' : tr(k));
-    expect(points({ remaining_seconds: seconds }).formatRemainingCountdown(trDays)).toBe(text);
+    expect(points({ remaining_seconds: seconds }).formatRemainingCountdown(ar)).toBe(text);
   });
 
   it('shows 00:00:00 once the points are lost', () => {

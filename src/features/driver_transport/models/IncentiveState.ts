@@ -9,7 +9,7 @@ export const MAX_REMAINING_SECONDS = 9_999_999;
 
 export type IncentivePhase = 'disabled' | 'reward' | 'warning' | 'overdue' | 'penalty_applied' | 'completed' | string;
 
-type Tr = (key: string) => string;
+type Tr = (key: string, count?: number) => string;
 
 function toInt(v: unknown): number {
   if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
@@ -221,8 +221,6 @@ export class RewardPointsState {
     const clock = `${two(Math.floor((r % 86_400) / 3600))}:${two(Math.floor((r % 3600) / 60))}:${two(r % 60)}`;
     const days = Math.floor(r / 86_400);
     if (days === 0) return clock;
-    if (days === 1) return `${tr('1 day')} ${clock}`;
-    if (days === 2) return `${tr('2 days')} ${clock}`;
-    return `${tr('{n} days').replace('{n}', String(days))} ${clock}`;
+    return `${tr('{n} days', days)} ${clock}`;
   }
 }

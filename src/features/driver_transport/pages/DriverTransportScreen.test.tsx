@@ -11,11 +11,12 @@ import { setDriverTransportFactoryForTests } from '../providers/driverTransportS
 import { DriverTransportApiService, type DriverResult } from '../services/DriverTransportApiService';
 import { AUTO_REFRESH_MS, DriverTransportScreen } from './DriverTransportScreen';
 import arPhrases from '../translations/ar.json';
+import { phrasesOf } from '../../../test/phrases';
 import arCommon from '../../../assets/translations/common/ar.json';
 import arApp from '../../../assets/translations/ar.json';
 
 // The pages speak Arabic by default.
-const ar = (phrase: string): string => ({ ...arApp, ...arCommon, ...arPhrases } as Record<string, string>)[phrase] ?? phrase;
+const ar = phrasesOf(arApp, arCommon, arPhrases);
 
 class Session extends FakeSession {
   deviceInfo = null;

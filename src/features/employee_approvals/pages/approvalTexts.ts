@@ -1,35 +1,35 @@
-import { LocaleProvider } from '@core/localization/LocaleProvider';
-import { useStore } from '@core/state/StoreRegistry';
+import { markPhrase } from '@core/localization/phraseList';
+import { useTr } from '@core/localization/useTr';
 
-/** The approvals pages' fixed English and Arabic pairs (not looked up in the translation files). */
+/** The approvals pages' texts by role; each is a phrase of the feature's phrase files. */
 export const APPROVAL_TEXTS = {
-  detailTitle: ['Approval details', 'تفاصيل الموافقة'],
-  notFound: ['Not found', 'الطلب غير موجود'],
-  description: ['Description', 'الوصف'],
-  details: ['Details', 'البيانات'],
-  date: ['Date', 'التاريخ'],
-  status: ['Status', 'الحالة'],
-  notesLabel: ['Notes (optional)', 'ملاحظات (اختياري)'],
-  notesHint: ['Your notes...', 'ملاحظاتك...'],
-  reject: ['Reject', 'رفض'],
-  accept: ['Accept', 'قبول'],
-  confirmAcceptTitle: ['Confirm accept', 'تأكيد القبول'],
-  confirmRejectTitle: ['Confirm reject', 'تأكيد الرفض'],
-  confirmAcceptQuestion: ['Accept this request?', 'هل تؤكد قبول هذا الطلب؟'],
-  confirmRejectQuestion: ['Reject this request?', 'هل تؤكد رفض هذا الطلب؟'],
-  cancel: ['Cancel', 'إلغاء'],
-  confirm: ['Confirm', 'تأكيد'],
-  updated: ['Updated', 'تم التحديث'],
-  failed: ['Failed', 'تعذر التنفيذ'],
-  retry: ['Retry', 'إعادة المحاولة'],
-  loading: ['Loading', 'جاري التحميل'],
-  empty: ['No pending approvals', 'لا توجد طلبات تنتظر موافقتك'],
-} as const satisfies Record<string, readonly [string, string]>;
+  detailTitle: markPhrase('Approval details'),
+  notFound: markPhrase('Not found'),
+  description: markPhrase('Description'),
+  details: markPhrase('Details|approval'),
+  date: markPhrase('Date'),
+  status: markPhrase('Status'),
+  notesLabel: markPhrase('Notes (optional)'),
+  notesHint: markPhrase('Your notes...'),
+  reject: markPhrase('Reject'),
+  accept: markPhrase('Accept'),
+  confirmAcceptTitle: markPhrase('Confirm accept'),
+  confirmRejectTitle: markPhrase('Confirm reject'),
+  confirmAcceptQuestion: markPhrase('Accept this request?'),
+  confirmRejectQuestion: markPhrase('Reject this request?'),
+  cancel: markPhrase('Cancel'),
+  confirm: markPhrase('Confirm'),
+  updated: markPhrase('Updated'),
+  failed: markPhrase('Failed|approval'),
+  retry: markPhrase('Retry'),
+  loading: markPhrase('Loading'),
+  empty: markPhrase('No pending approvals'),
+} as const satisfies Record<string, string>;
 
 export type ApprovalText = keyof typeof APPROVAL_TEXTS;
 
-/** The pair's text in the current language; the page re-renders when the language changes. */
+/** The text in the current language; the page re-renders when the language changes. */
 export function useApprovalText(): (key: ApprovalText) => string {
-  const arabic = useStore(LocaleProvider).isArabic;
-  return (key) => APPROVAL_TEXTS[key][arabic ? 1 : 0];
+  const tr = useTr();
+  return (key) => tr(APPROVAL_TEXTS[key]);
 }

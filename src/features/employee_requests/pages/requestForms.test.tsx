@@ -9,6 +9,7 @@ import { AuthState } from '@core/session/AuthProvider';
 import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
 import { FakeSession, sessionStore } from '../../../test/FakeSession';
 import appArabic from '../../../assets/translations/ar.json';
+import { phrasesOf } from '../../../test/phrases';
 import commonArabic from '../../../assets/translations/common/ar.json';
 import featureArabic from '../translations/ar.json';
 import { AdvanceRequest, LeavingPermissionRequest, OtherRequest, OvertimeRequest, VacationRequest } from '../models/requestRecords';
@@ -19,8 +20,7 @@ import { OtherRequestForm } from './OtherRequestForm';
 import { OvertimeRequestForm } from './OvertimeRequestForm';
 import { VacationRequestForm } from './VacationRequestForm';
 
-const arabic: Record<string, string> = { ...appArabic, ...commonArabic, ...featureArabic };
-const ar = (phrase: string) => arabic[phrase] ?? phrase;
+const ar = phrasesOf(appArabic, commonArabic, featureArabic);
 
 /** Opens a form over a home page; answers how the page closed (undefined while still open). */
 function open(page: ReactElement, signedIn: boolean, store = new EmployeeRequestsProvider()) {

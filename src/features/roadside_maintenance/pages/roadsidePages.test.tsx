@@ -18,10 +18,11 @@ import { RoadsideDriverPage } from './RoadsideDriverPage';
 import { roadsideViewFor } from './roadsideAccess';
 import { RoadsideTechnicianPage } from './RoadsideTechnicianPage';
 import arPhrases from '../translations/ar.json';
+import { phrasesOf } from '../../../test/phrases';
 import arCommon from '../../../assets/translations/common/ar.json';
 import arApp from '../../../assets/translations/ar.json';
 
-const ar = (phrase: string): string => ({ ...arApp, ...arCommon, ...arPhrases } as Record<string, string>)[phrase] ?? phrase;
+const ar = phrasesOf(arApp, arCommon, arPhrases);
 
 const order = (json: Record<string, unknown>) => RoadsideOrder.fromJson({ code: `RSA-${String(json.id)}`, priority: 3, ...json });
 

@@ -149,7 +149,7 @@ export function TerminalEntryFormPage({ store, order }: Props) {
         </FieldRow>
         <FieldRow>
           {date(tr('Start Date'), form.startDate, (d) => setForm((f) => ({ ...f, startDate: d })))}
-          {date(tr('End Date'), form.endDate, (d) => setForm((f) => ({ ...f, endDate: d })), true)}
+          {date(tr('End Date (of storage)'), form.endDate, (d) => setForm((f) => ({ ...f, endDate: d })), true)}
         </FieldRow>
         <FieldRow>
           {pick('project_id', tr('Project'), data?.projects, false)}

@@ -1,3 +1,6 @@
+import arPhrases from '../translations/ar.json';
+import enPhrases from '../translations/en.json';
+import { phrasesOf } from '../../../test/phrases';
 import { describe, expect, it } from 'vitest';
 import { EmployeeSearchResult, TaskDetailPayload, TaskEmployeeRef, TaskParticipant, TaskSummary, TaskTimelineItem, statusLabel } from './taskRecords';
 
@@ -69,7 +72,7 @@ describe('task records', () => {
     ['weird', 'Pending', 'معلّقة'],
     [null, 'Pending', 'معلّقة'],
   ])('labels the status %j', (status, en, ar) => {
-    expect([statusLabel(status, false), statusLabel(status, true)]).toEqual([en, ar]);
+    expect([statusLabel(status, phrasesOf('en', enPhrases)), statusLabel(status, phrasesOf(arPhrases))]).toEqual([en, ar]);
   });
 
   it('reads a search hit', () => {

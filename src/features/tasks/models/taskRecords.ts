@@ -2,6 +2,7 @@
  * The task records, read from the backend's JSON. Every reader is total: a malformed value falls
  * back to its default (only a detail without its task object is refused).
  */
+import { markPhrase } from '@core/localization/phraseList';
 
 type JsonMap = Record<string, unknown>;
 
@@ -31,18 +32,17 @@ const listOf = <T>(v: unknown, read: (m: JsonMap) => T): T[] => (Array.isArray(v
 
 export type TaskStatus = 'pending' | 'in_progress' | 'completed';
 
-const STATUS_LABELS: Record<TaskStatus, { en: string; ar: string }> = {
-  pending: { en: 'Pending', ar: 'معلّقة' },
-  in_progress: { en: 'In progress', ar: 'قيد التنفيذ' },
-  completed: { en: 'Completed', ar: 'مكتملة' },
+const STATUS_LABELS: Record<TaskStatus, string> = {
+  pending: markPhrase('Pending|task'),
+  in_progress: markPhrase('In progress|task'),
+  completed: markPhrase('Completed|task'),
 };
 
 /** One of the three statuses; any other or missing value counts as pending. */
 export const normalStatus = (status: string | null | undefined): TaskStatus =>
   status === 'in_progress' || status === 'completed' ? status : 'pending';
 
-export const statusLabel = (status: string | null | undefined, isArabic: boolean): string =>
-  STATUS_LABELS[normalStatus(status)][isArabic ? 'ar' : 'en'];
+export const statusLabel = (status: string | null | undefined, tr: (key: string) => string): string => tr(STATUS_LABELS[normalStatus(status)]);
 
 export class TaskEmployeeRef {
   constructor(

@@ -1,3 +1,4 @@
+import { useTr } from '@core/localization/useTr';
 import { useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -14,7 +15,6 @@ import Cancel from '@mui/icons-material/Cancel';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import Search from '@mui/icons-material/Search';
-import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import { useStore } from '@core/state/StoreRegistry';
 import { AppUtils } from '@core/utils/AppUtils';
@@ -27,7 +27,6 @@ import type { EmployeeSearchResult } from '../models/taskRecords';
 import { TasksProvider } from '../providers/TasksProvider';
 import { dueIso, dueLabel, dueMoment, dueRange } from './taskDue';
 
-const pick = (isArabic: boolean, en: string, ar: string) => (isArabic ? ar : en);
 const NEUTRAL = 0xff323232;
 export const TASK_FORM_LIMITS = { title: 255, description: 5000, searchMin: 4 } as const;
 
@@ -45,8 +44,8 @@ function Counter({ length, max, error }: { length: number; max: number; error?: 
  * found by a search of at least four characters. Closes with true once the task is created.
  */
 export function TaskCreatePage() {
+  const tr = useTr();
   const store = useStore(TasksProvider);
-  const isArabic = useStore(LocaleProvider).isArabic;
   const navigator = useNavigator();
   const shown = useStillShown();
   const [title, setTitle] = useState('');
@@ -58,7 +57,7 @@ export function TaskCreatePage() {
   const [isSearching, setSearching] = useState(false);
   const [validated, setValidated] = useState(false);
 
-  const titleError = validated && !title.trim() ? pick(isArabic, 'Required', 'مطلوب') : null;
+  const titleError = validated && !title.trim() ? tr('Required') : null;
 
   const pickDue = async () => {
     const now = new Date();
@@ -66,7 +65,7 @@ export function TaskCreatePage() {
     const day = await showDatePicker({ firstDate: first, lastDate: last, initialDate: dueAt ?? now });
     if (!day || !shown.current) return;
     const from = dueAt ?? now;
-    const time = await showTimePicker({ initialTime: { hour: from.getHours(), minute: from.getMinutes() }, title: pick(isArabic, 'Due time', 'وقت الاستحقاق') });
+    const time = await showTimePicker({ initialTime: { hour: from.getHours(), minute: from.getMinutes() }, title: tr('Due time') });
     if (!time || !shown.current) return;
     setDueAt(dueMoment(day, time.hour, time.minute));
   };
@@ -113,7 +112,7 @@ export function TaskCreatePage() {
     setValidated(true);
     if (!title.trim()) return;
     if (!dueAt) {
-      AppUtils.showSnackBar(pick(isArabic, 'Pick due date', 'اختر تاريخ الاستحقاق'), NEUTRAL);
+      AppUtils.showSnackBar(tr('Pick due date'), NEUTRAL);
       return;
     }
     let ok = false;
@@ -124,7 +123,7 @@ export function TaskCreatePage() {
     }
     if (!shown.current) return;
     if (ok) navigator.pop(true);
-    else AppUtils.showSnackBar(pick(isArabic, 'Could not save', 'تعذر الحفظ'), NEUTRAL);
+    else AppUtils.showSnackBar(tr('Could not save'), NEUTRAL);
   };
 
   const onSubmitSearch = (e: FormEvent) => {
@@ -132,13 +131,13 @@ export function TaskCreatePage() {
     void runSearch(query);
   };
 
-  const titleLabel = pick(isArabic, 'Title', 'العنوان');
-  const descriptionLabel = pick(isArabic, 'Description', 'الوصف');
-  const searchHint = pick(isArabic, 'Search by name or code (min 4 chars)', 'بحث بالاسم أو الرقم (4 أحرف على الأقل)');
+  const titleLabel = tr('Title');
+  const descriptionLabel = tr('Description');
+  const searchHint = tr('Search by name or code (min 4 chars)');
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <GradientAppBar title={pick(isArabic, 'New task', 'مهمة جديدة')} leading={<BackButton label={pick(isArabic, 'Back', 'رجوع')} />} />
+      <GradientAppBar title={tr('New task')} leading={<BackButton label={tr('Back')} />} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <TextField
           label={titleLabel}
@@ -161,18 +160,18 @@ export function TaskCreatePage() {
         />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography>{pick(isArabic, 'Due date', 'الاستحقاق')}</Typography>
+            <Typography>{tr('Due date')}</Typography>
             <Typography variant="body2" color="text.secondary" data-testid="task-due">
-              {dueAt ? <bdi dir="ltr">{dueLabel(dueAt)}</bdi> : pick(isArabic, 'Not set', 'لم يُحدد')}
+              {dueAt ? <bdi dir="ltr">{dueLabel(dueAt)}</bdi> : tr('Not set|due date')}
             </Typography>
           </Box>
-          <IconButton aria-label={pick(isArabic, 'Pick due date', 'اختر تاريخ الاستحقاق')} onClick={() => void pickDue()}>
+          <IconButton aria-label={tr('Pick due date')} onClick={() => void pickDue()}>
             <CalendarMonth />
           </IconButton>
         </Box>
         <Divider />
         <Typography variant="subtitle2" component="h2">
-          {pick(isArabic, 'Share with (search)', 'مشاركة مع (بحث)')}
+          {tr('Share with (search)')}
         </Typography>
         <Box component="form" role="search" onSubmit={onSubmitSearch}>
           <TextField
@@ -187,9 +186,9 @@ export function TaskCreatePage() {
                 endAdornment: (
                   <InputAdornment position="end">
                     {isSearching ? (
-                      <CircularProgress size={18} aria-label={pick(isArabic, 'Searching', 'جاري البحث')} />
+                      <CircularProgress size={18} aria-label={tr('Searching')} />
                     ) : (
-                      <IconButton edge="end" aria-label={pick(isArabic, 'Search', 'بحث')} onClick={() => void runSearch(query)}>
+                      <IconButton edge="end" aria-label={tr('Search')} onClick={() => void runSearch(query)}>
                         <Search />
                       </IconButton>
                     )}
@@ -200,7 +199,7 @@ export function TaskCreatePage() {
           />
         </Box>
         {results.length > 0 ? (
-          <Box role="list" aria-label={pick(isArabic, 'Search results', 'نتائج البحث')}>
+          <Box role="list" aria-label={tr('Search results')}>
             {results.map((hit) => {
               const chosen = selected.ids.includes(hit.id);
               return (
@@ -227,14 +226,14 @@ export function TaskCreatePage() {
                   key={id}
                   label={label}
                   onDelete={() => remove(id)}
-                  deleteIcon={<Cancel role="button" aria-label={`${pick(isArabic, 'Remove', 'إزالة')} ${label}`} aria-hidden={false} />}
+                  deleteIcon={<Cancel role="button" aria-label={`${tr('Remove')} ${label}`} aria-hidden={false} />}
                 />
               );
             })}
           </Box>
         ) : null}
         <Button variant="contained" size="large" onClick={() => void save()}>
-          {pick(isArabic, 'Save', 'حفظ')}
+          {tr('Save')}
         </Button>
       </Box>
     </Box>

@@ -1,3 +1,4 @@
+import { useTr } from '@core/localization/useTr';
 import { useEffect, useRef, useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -30,7 +31,6 @@ import { normalStatus, statusLabel, type TaskDetailPayload, type TaskParticipant
 import { TasksProvider } from '../providers/TasksProvider';
 import { showCloseStepDialog, showRatingSheet } from './taskDialogs';
 
-const pick = (isArabic: boolean, en: string, ar: string) => (isArabic ? ar : en);
 const GREEN = 0xff388e3c;
 const RED = 0xffd32f2f;
 const NEUTRAL = 0xff323232;
@@ -98,6 +98,7 @@ interface PageState {
 }
 
 function Body({ detail, taskId, isArabic, state }: { detail: TaskDetailPayload; taskId: number; isArabic: boolean; state: PageState }) {
+  const tr = useTr();
   const store = useStore(TasksProvider);
   const { shown, text, setText, synced, isSubmitting, setSubmitting } = state;
 
@@ -130,18 +131,18 @@ function Body({ detail, taskId, isArabic, state }: { detail: TaskDetailPayload; 
   const sendUpdate = async () => {
     const value = text.trim();
     if (!value) return;
-    const ok = await run(() => store.submitComment(taskId, value), pick(isArabic, 'Update sent', 'تم حفظ التحديث'), pick(isArabic, 'Failed to send update', 'تعذر إرسال التحديث'));
+    const ok = await run(() => store.submitComment(taskId, value), tr('Update sent'), tr('Failed to send update'));
     if (ok && shown.current) setText('');
   };
 
   const closeWithNote = async () => {
-    const value = await showCloseStepDialog(isArabic);
+    const value = await showCloseStepDialog();
     if (!value || !shown.current) return;
-    await run(() => store.completeTask(taskId, value), pick(isArabic, 'Step closed successfully', 'تم إغلاق خطوتك بنجاح'), pick(isArabic, 'Could not close step', 'تعذر إغلاق الخطوة'), GREEN, RED);
+    await run(() => store.completeTask(taskId, value), tr('Step closed successfully'), tr('Could not close step'), GREEN, RED);
   };
 
   const showRatingModal = async (p: TaskParticipant) => {
-    const value = await showRatingSheet(participantLabel(p, isArabic), p.rating ?? 5, isArabic);
+    const value = await showRatingSheet(participantLabel(p, isArabic), p.rating ?? 5);
     if (value === undefined || !shown.current) return;
     let ok = false;
     try {
@@ -149,7 +150,7 @@ function Body({ detail, taskId, isArabic, state }: { detail: TaskDetailPayload; 
     } catch {
       ok = false;
     }
-    if (shown.current) AppUtils.showSnackBar(ok ? pick(isArabic, 'Rating saved', 'تم حفظ التقييم') : pick(isArabic, 'Failed to save', 'فشل الحفظ'), NEUTRAL);
+    if (shown.current) AppUtils.showSnackBar(ok ? tr('Rating saved') : tr('Failed to save'), NEUTRAL);
   };
 
   return (
@@ -161,10 +162,10 @@ function Body({ detail, taskId, isArabic, state }: { detail: TaskDetailPayload; 
           <Avatar sx={{ width: 28, height: 28, bgcolor: '#38BDF8', color: 'white', fontSize: 14 }}>{task.employee ? owner.charAt(0).toUpperCase() || 'U' : 'U'}</Avatar>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontSize: 12, fontWeight: 600, color: '#FFFFFF' }} noWrap>{owner}</Typography>
-            {task.dueAt !== null ? <Typography sx={{ fontSize: 11, color: '#94A3B8' }}>{`${pick(isArabic, 'Due:', 'الاستحقاق:')} ${formatTaskDate(task.dueAt)}`}</Typography> : null}
+            {task.dueAt !== null ? <Typography sx={{ fontSize: 11, color: '#94A3B8' }}>{`${tr('Due:')} ${formatTaskDate(task.dueAt)}`}</Typography> : null}
           </Box>
           <Box component="span" data-testid="task-stage" sx={{ px: 1, py: 0.25, borderRadius: 2, fontSize: 11, fontWeight: 700, color: 'white', bgcolor: STAGE_COLORS[stage] }}>
-            {statusLabel(stage, isArabic)}
+            {statusLabel(stage, tr)}
           </Box>
         </Box>
         {detail.stageInfo ? (
@@ -184,7 +185,7 @@ function Body({ detail, taskId, isArabic, state }: { detail: TaskDetailPayload; 
       {detail.participants.length > 0 ? (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, bgcolor: 'white' }}>
           <People sx={{ fontSize: 18, color: 'grey.700', flexShrink: 0 }} />
-          <Typography sx={{ fontSize: 12, fontWeight: 700, color: 'grey.800', flexShrink: 0 }}>{pick(isArabic, 'Participants:', 'المشاركون:')}</Typography>
+          <Typography sx={{ fontSize: 12, fontWeight: 700, color: 'grey.800', flexShrink: 0 }}>{tr('Participants:')}</Typography>
           <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto' }}>
             {detail.participants.map((p) => (
               <ParticipantChip key={p.id} p={p} isArabic={isArabic} canRate={detail.isOwner && !p.isOwner} onRate={() => void showRatingModal(p)} />
@@ -194,7 +195,7 @@ function Body({ detail, taskId, isArabic, state }: { detail: TaskDetailPayload; 
       ) : null}
       <Box sx={{ borderTop: '1px solid #E2E8F0', flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }} data-testid="task-timeline">
         {detail.timeline.length === 0 ? (
-          <Typography sx={{ textAlign: 'center', color: 'grey.600', mt: 4 }}>{pick(isArabic, 'No updates in timeline yet', 'لا توجد تحديثات في السجل بعد')}</Typography>
+          <Typography sx={{ textAlign: 'center', color: 'grey.600', mt: 4 }}>{tr('No updates in timeline yet')}</Typography>
         ) : (
           detail.timeline.map((e, i) => {
             const { accent, icon: Icon, background, kind } = timelineStyleOf(e);
@@ -223,7 +224,7 @@ function Body({ detail, taskId, isArabic, state }: { detail: TaskDetailPayload; 
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: 2, bgcolor: '#E8F5E9', border: '1px solid #A5D6A7' }}>
             <CheckCircle sx={{ color: '#388E3C' }} />
             <Typography sx={{ fontSize: 13, fontWeight: 700, color: '#1B5E20' }}>
-              {done ? pick(isArabic, 'This task is fully completed', 'هذه المهمة مكتملة بالكامل') : pick(isArabic, 'Your step has been closed', 'لقد قمت بإغلاق خطوتك في هذه المهمة')}
+              {done ? tr('This task is fully completed') : tr('Your step has been closed')}
             </Typography>
           </Box>
         ) : (
@@ -234,8 +235,8 @@ function Body({ detail, taskId, isArabic, state }: { detail: TaskDetailPayload; 
               minRows={1}
               maxRows={2}
               size="small"
-              placeholder={pick(isArabic, 'Write an update or reply in thread…', 'اكتب تحديثك أو ردك في القناة…')}
-              slotProps={{ htmlInput: { 'aria-label': pick(isArabic, 'Update', 'التحديث') } }}
+              placeholder={tr('Write an update or reply in thread…')}
+              slotProps={{ htmlInput: { 'aria-label': tr('Update') } }}
               value={text}
               onChange={(e) => setText(e.target.value)}
               sx={{ bgcolor: '#F8FAFC' }}
@@ -248,10 +249,10 @@ function Body({ detail, taskId, isArabic, state }: { detail: TaskDetailPayload; 
                 onClick={() => void sendUpdate()}
                 startIcon={isSubmitting ? <CircularProgress size={16} sx={{ color: 'white' }} aria-hidden /> : <Send sx={{ transform: (t) => (t.direction === 'rtl' ? 'scaleX(-1)' : undefined) }} />}
               >
-                {pick(isArabic, 'Send update', 'إرسال تحديث')}
+                {tr('Send update')}
               </Button>
-              <Button variant="outlined" aria-label={pick(isArabic, 'Close step', 'إغلاق خطوتي')} startIcon={<CheckCircleOutline />} sx={{ color: '#2E7D32', borderColor: '#43A047' }} disabled={isSubmitting} onClick={() => void closeWithNote()}>
-                {pick(isArabic, 'Close step', 'إغلاق خطوتي')}
+              <Button variant="outlined" aria-label={tr('Close step')} startIcon={<CheckCircleOutline />} sx={{ color: '#2E7D32', borderColor: '#43A047' }} disabled={isSubmitting} onClick={() => void closeWithNote()}>
+                {tr('Close step')}
               </Button>
             </Box>
           </>
@@ -263,6 +264,7 @@ function Body({ detail, taskId, isArabic, state }: { detail: TaskDetailPayload; 
 
 /** One task: its header and stage, participants, timeline, and the composer or the closed banner. */
 export function TaskDetailPage({ taskId }: { taskId: number }) {
+  const tr = useTr();
   const store = useStore(TasksProvider);
   const isArabic = useStore(LocaleProvider).isArabic;
   const shown = useStillShown();
@@ -278,20 +280,20 @@ export function TaskDetailPage({ taskId }: { taskId: number }) {
   const detail = store.detail;
   return (
     <PageShell
-      title={`${pick(isArabic, 'Task #', 'مهمة #')}${taskId}`}
+      title={`${tr('Task #')}${taskId}`}
       barColor="#1E293B"
-      backLabel={pick(isArabic, 'Back', 'رجوع')}
+      backLabel={tr('Back')}
       scroll={false}
       actions={
-        <IconButton color="inherit" aria-label={pick(isArabic, 'Refresh', 'تحديث')} onClick={() => void store.loadDetail(taskId)}>
+        <IconButton color="inherit" aria-label={tr('Refresh')} onClick={() => void store.loadDetail(taskId)}>
           <Refresh />
         </IconButton>
       }
       load={{
         isLoading: store.isLoadingDetail && detail === null,
-        error: detail === null ? (store.error ?? pick(isArabic, 'Could not load task details', 'تعذر تحميل بيانات المهمة')) : null,
-        loadingLabel: pick(isArabic, 'Loading', 'جاري التحميل'),
-        retryText: pick(isArabic, 'Retry', 'إعادة المحاولة'),
+        error: detail === null ? (store.error ?? tr('Could not load task details')) : null,
+        loadingLabel: tr('Loading'),
+        retryText: tr('Retry'),
         onRetry: () => void store.loadDetail(taskId),
       }}
     >

@@ -1,3 +1,5 @@
+import { useTr } from '@core/localization/useTr';
+import { markPhrase } from '@core/localization/phraseList';
 import { useEffect } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -16,33 +18,33 @@ import { useNavigator } from '@core/navigation/NavigatorView';
 import { useStore } from '@core/state/StoreRegistry';
 import { ListPage } from '@shared/page/ListPage';
 import { EmptyView } from '@shared/page/PageStatus';
-import { useStillShown } from '@shared/page/useStillShown';
 import { normalStatus, statusLabel, type TaskSummary } from '../models/taskRecords';
 import { TasksProvider, type TaskStatusFilter } from '../providers/TasksProvider';
 import { TaskCreatePage } from './TaskCreatePage';
 import { TaskDetailPage } from './TaskDetailPage';
 
-const pick = (isArabic: boolean, en: string, ar: string) => (isArabic ? ar : en);
 
 export const STATUS_COLORS = { completed: '#4CAF50', in_progress: '#FF9800', pending: '#9E9E9E' } as const;
 
-const FILTERS: { value: TaskStatusFilter; en: string; ar: string }[] = [
-  { value: 'all', en: 'All', ar: 'الكل' },
-  { value: 'pending', en: 'Pending', ar: 'معلّقة' },
-  { value: 'in_progress', en: 'In progress', ar: 'قيد التنفيذ' },
-  { value: 'completed', en: 'Completed', ar: 'مكتملة' },
+const FILTERS: { value: TaskStatusFilter; label: string }[] = [
+  { value: 'all', label: markPhrase('All') },
+  { value: 'pending', label: markPhrase('Pending|task') },
+  { value: 'in_progress', label: markPhrase('In progress|task') },
+  { value: 'completed', label: markPhrase('Completed|task') },
 ];
 
-export function StatusChip({ status, isArabic }: { status: string | null; isArabic: boolean }) {
+export function StatusChip({ status }: { status: string | null }) {
+  const tr = useTr();
   const color = STATUS_COLORS[normalStatus(status)];
   return (
     <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 2, fontSize: 11, fontWeight: 700, color, bgcolor: alpha(color, 0.15), whiteSpace: 'nowrap' }}>
-      {statusLabel(status, isArabic)}
+      {statusLabel(status, tr)}
     </Box>
   );
 }
 
 function TaskCard({ task, isArabic, onOpen }: { task: TaskSummary; isArabic: boolean; onOpen: () => void }) {
+  const tr = useTr();
   const owner = task.ownerLabel(isArabic);
   const letter = task.employee ? (owner.charAt(0).toUpperCase() || 'U') : 'U';
   const total = task.participants.length;
@@ -58,7 +60,7 @@ function TaskCard({ task, isArabic, onOpen }: { task: TaskSummary; isArabic: boo
         <Typography sx={{ flex: 1, minWidth: 0, fontSize: 12, fontWeight: 700, color: 'grey.800' }} noWrap>
           {owner}
         </Typography>
-        <StatusChip status={task.status} isArabic={isArabic} />
+        <StatusChip status={task.status} />
       </Box>
       <Typography sx={{ mt: 1, fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{task.title}</Typography>
       {task.description ? (
@@ -76,7 +78,7 @@ function TaskCard({ task, isArabic, onOpen }: { task: TaskSummary; isArabic: boo
           <span />
         )}
         {total > 0 ? (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'primary.main' }} aria-label={pick(isArabic, 'Closed steps', 'المراحل المغلقة')}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'primary.main' }} aria-label={tr('Closed steps')}>
             <People sx={{ fontSize: 14 }} />
             <Typography sx={{ fontSize: 11, fontWeight: 700 }}>{`${closed}/${total}`}</Typography>
           </Box>
@@ -88,6 +90,7 @@ function TaskCard({ task, isArabic, onOpen }: { task: TaskSummary; isArabic: boo
 
 /** Shell page 18: the caller's tasks under a status filter. */
 export function TasksHomePage() {
+  const tr = useTr();
   const store = useStore(TasksProvider);
   const navigator = useNavigator();
   const openTask = (task: TaskSummary) => {
@@ -95,11 +98,8 @@ export function TasksHomePage() {
     void navigator.push(<TaskDetailPage taskId={task.id} />);
   };
   const isArabic = useStore(LocaleProvider).isArabic;
-  const stillShown = useStillShown();
-  const createTask = async () => {
-    const created = await navigator.push<boolean>(<TaskCreatePage />);
-    if (created === true && stillShown.current) void store.loadTasks();
-  };
+  // The store reloads the list itself once a task is created: the page adds no second load.
+  const createTask = () => navigator.push<boolean>(<TaskCreatePage />);
 
   useEffect(() => {
     void store.loadTasks();
@@ -112,13 +112,13 @@ export function TasksHomePage() {
         select
         fullWidth
         size="small"
-        label={pick(isArabic, 'Status', 'الحالة')}
+        label={tr('Status')}
         value={store.statusFilter}
         onChange={(e) => store.setStatusFilter(e.target.value as TaskStatusFilter)}
       >
         {FILTERS.map((f) => (
           <MenuItem key={f.value} value={f.value}>
-            {pick(isArabic, f.en, f.ar)}
+            {tr(f.label)}
           </MenuItem>
         ))}
       </TextField>
@@ -130,15 +130,16 @@ export function TasksHomePage() {
         items={shown}
         itemKey={(t) => t.id}
         renderItem={(t) => <TaskCard task={t} isArabic={isArabic} onOpen={() => openTask(t)} />}
-        top={filter}
+        // The filter row belongs to the list: not over the first load's spinner or its failure.
+        top={shown.length === 0 && (store.isLoadingList || store.error) ? undefined : filter}
         load={{
           isLoading: store.isLoadingList && shown.length === 0,
           error: shown.length === 0 ? store.error : null,
-          loadingLabel: pick(isArabic, 'Loading', 'جاري التحميل'),
-          retryText: pick(isArabic, 'Retry', 'إعادة المحاولة'),
+          loadingLabel: tr('Loading'),
+          retryText: tr('Retry'),
           onRetry: () => void store.loadTasks(),
         }}
-        empty={<EmptyView icon={AssignmentOutlined} message={pick(isArabic, 'No tasks', 'لا توجد مهام')} />}
+        empty={<EmptyView icon={AssignmentOutlined} message={tr('No tasks')} />}
         onRefresh={() => store.loadTasks()}
         gap={1.5}
         contentSx={{ px: 2, pt: 1, pb: 10 }}
@@ -146,7 +147,7 @@ export function TasksHomePage() {
       />
       <Fab variant="extended" color="primary" onClick={() => void createTask()} sx={{ position: 'absolute', insetInlineEnd: 16, bottom: 16, gap: 1 }}>
         <Add />
-        {pick(isArabic, 'Task', 'مهمة')}
+        {tr('Task|kind')}
       </Fab>
     </Box>
   );

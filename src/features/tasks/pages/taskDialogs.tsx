@@ -1,3 +1,4 @@
+import { useTr } from '@core/localization/useTr';
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -12,21 +13,21 @@ import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
 import { showAppBottomSheet, showAppDialog } from '@core/widgets/overlayHosts';
 
-const pick = (isArabic: boolean, en: string, ar: string) => (isArabic ? ar : en);
 
 // Both open on the app's overlay stack, so Back (the browser's or Android's) closes them before the page.
 
-function CloseStepDialog({ isArabic, close }: { isArabic: boolean; close: (note?: string) => void }) {
+function CloseStepDialog({ close }: { close: (note?: string) => void }) {
+  const tr = useTr();
   const [note, setNote] = useState('');
-  const hint = pick(isArabic, 'Closing note (required)', 'ملاحظة الإغلاق (مطلوبة)');
+  const hint = tr('Closing note (required)');
   return (
     <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
         <CheckCircleOutline sx={{ color: '#388E3C' }} />
-        {pick(isArabic, 'Close your step', 'إغلاق خطوتك في المهمة')}
+        {tr('Close your step')}
       </DialogTitle>
       <DialogContent>
-        <Typography sx={{ color: 'grey.800', mb: 1 }}>{pick(isArabic, 'Please write your final closing note:', 'يرجى كتابة ملاحظة التكفيل أو الإنجاز النهائية:')}</Typography>
+        <Typography sx={{ color: 'grey.800', mb: 1 }}>{tr('Please write your final closing note:')}</Typography>
         <TextField
           fullWidth
           multiline
@@ -40,9 +41,9 @@ function CloseStepDialog({ isArabic, close }: { isArabic: boolean; close: (note?
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close()}>{pick(isArabic, 'Cancel', 'إلغاء')}</Button>
+        <Button onClick={() => close()}>{tr('Cancel')}</Button>
         <Button variant="contained" color="success" onClick={() => close(note.trim())}>
-          {pick(isArabic, 'Submit & Close', 'إغلاق وشحن')}
+          {tr('Submit & Close')}
         </Button>
       </DialogActions>
     </>
@@ -50,13 +51,14 @@ function CloseStepDialog({ isArabic, close }: { isArabic: boolean; close: (note?
 }
 
 /** Asks for the closing note of the viewer's step: the trimmed note, or undefined when cancelled. */
-export function showCloseStepDialog(isArabic: boolean): Promise<string | undefined> {
-  return showAppDialog<string>((close) => <CloseStepDialog isArabic={isArabic} close={close} />);
+export function showCloseStepDialog(): Promise<string | undefined> {
+  return showAppDialog<string>((close) => <CloseStepDialog close={close} />);
 }
 
-function RatingSheet({ label, initial, isArabic, close }: { label: string; initial: number; isArabic: boolean; close: (rating?: number) => void }) {
+function RatingSheet({ label, initial, close }: { label: string; initial: number; close: (rating?: number) => void }) {
+  const tr = useTr();
   const [value, setValue] = useState(initial);
-  const title = pick(isArabic, 'Rate Participant Performance', 'تقييم إنجاز المشارك');
+  const title = tr('Rate Participant Performance');
   return (
     <Box
       role="dialog"
@@ -74,7 +76,7 @@ function RatingSheet({ label, initial, isArabic, close }: { label: string; initi
         ))}
       </Box>
       <Button fullWidth variant="contained" onClick={() => close(value)}>
-        {pick(isArabic, 'Save Rating', 'حفظ التقييم')}
+        {tr('Save Rating')}
       </Button>
     </Box>
   );
@@ -84,6 +86,6 @@ function RatingSheet({ label, initial, isArabic, close }: { label: string; initi
  * The owner's rating of one participant, from `initial` (his stored rating, else 5): the chosen
  * rating once "Save Rating" closed the sheet, undefined when it was dismissed.
  */
-export function showRatingSheet(label: string, initial: number, isArabic: boolean): Promise<number | undefined> {
-  return showAppBottomSheet<number>((close) => <RatingSheet label={label} initial={initial} isArabic={isArabic} close={close} />);
+export function showRatingSheet(label: string, initial: number): Promise<number | undefined> {
+  return showAppBottomSheet<number>((close) => <RatingSheet label={label} initial={initial} close={close} />);
 }

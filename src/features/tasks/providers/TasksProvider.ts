@@ -1,6 +1,8 @@
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { AuthState, type AuthProvider } from '@core/session/AuthProvider';
+import { markPhrase } from '@core/localization/phraseList';
 import { failureMessage } from '@core/utils/errorText';
+import { translateText } from '@core/utils/translator';
 import type { EmployeeSearchResult, TaskDetailPayload, TaskSummary } from '../models/taskRecords';
 import { TasksApiService } from '../services/TasksApiService';
 
@@ -9,9 +11,9 @@ export type TaskStatusFilter = 'all' | 'pending' | 'in_progress' | 'completed';
 type Session = Pick<AuthProvider, 'token' | 'authState' | 'deviceInfo'>;
 
 export const TASK_ERRORS = {
-  notAuthenticated: 'Not authenticated',
-  listFailed: 'Failed to load tasks',
-  detailFailed: 'Failed to load task',
+  notAuthenticated: markPhrase('Not authenticated'),
+  listFailed: markPhrase('Failed to load tasks'),
+  detailFailed: markPhrase('Failed to load task'),
 } as const;
 
 /**
@@ -64,7 +66,7 @@ export class TasksProvider extends ChangeNotifier {
   async loadTasks(): Promise<void> {
     const token = this.token;
     if (!token || this.session.authState !== AuthState.authenticated) {
-      this._error = TASK_ERRORS.notAuthenticated;
+      this._error = translateText(TASK_ERRORS.notAuthenticated);
       this.notifyListeners();
       return;
     }
@@ -74,7 +76,7 @@ export class TasksProvider extends ChangeNotifier {
     try {
       const tasks = await this.client.fetchTasks(this.session.deviceInfo, token);
       if (tasks) this._tasks = tasks;
-      else this._error = TASK_ERRORS.listFailed;
+      else this._error = translateText(TASK_ERRORS.listFailed);
     } catch (e) {
       this._error = failureMessage(e);
     } finally {
@@ -92,7 +94,7 @@ export class TasksProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       this._detail = await this.client.fetchDetail(this.session.deviceInfo, token, taskId);
-      if (!this._detail) this._error = TASK_ERRORS.detailFailed;
+      if (!this._detail) this._error = translateText(TASK_ERRORS.detailFailed);
     } catch (e) {
       this._error = failureMessage(e);
       this._detail = null;

@@ -32,8 +32,11 @@ describe('callTimeText', () => {
     expect(callTimeText(null, now, 'en', tr)).toBe('');
   });
 
-  it("writes the language's day period", () => {
-    expect(callTimeText(hoursAgo(1), now, 'ar', tr)).toMatch(/^\S{2}:\S{2} (ص|م)$/);
+  it("writes the company clock with the language's day period", () => {
+    // 11:00 UTC is 14:00 in Riyadh.
+    expect(callTimeText(hoursAgo(1), now, 'ar', tr)).toBe('02:00 م');
+    expect(callTimeText(hoursAgo(1), now, 'en', tr)).toBe('02:00 PM');
+    expect(callTimeText(hoursAgo(50), now, 'ar', tr)).toBe('2025/03/03 01:00 م');
   });
 });
 
