@@ -133,13 +133,15 @@ test("after logout the next employee sees none of the first one's lists, even wh
   await expect(bell(page)).toBeVisible({ timeout: 15_000 });
   await openProfile(page);
   await expect(page.getByRole('heading', { name: 'محمد الشهري' })).toBeVisible();
+  // Each failed load says so with Retry, never "none found", and shows nothing of the first user.
   for (const [entry, empty] of [
     ['المستندات', 'لا توجد مستندات'],
     ['السلف', 'لا توجد سلف'],
     ['المرفقات', 'لا توجد مرفقات'],
   ]) {
     await openMenuEntry(page, entry);
-    await expect(page.getByText(empty)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'إعادة المحاولة' })).toBeVisible();
+    await expect(page.getByText(empty)).toHaveCount(0);
     await expect(page.getByText(String(demoIds.staff))).toHaveCount(0);
     await page.getByRole('button', { name: 'رجوع' }).click();
   }

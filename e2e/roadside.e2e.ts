@@ -174,7 +174,7 @@ test("a technician cannot move a task that is no longer his, and the board loads
   await expect(task.getByRole('button', { name: t('Arrived') })).toBeVisible();
 });
 
-test('the dispatch board opens from the workshop dashboard for dispatchers, and refuses the workshop staff', async () => {
+test('the dispatch board opens from the workshop dashboard for dispatchers; the workshop staff, who may not dispatch, see no tile for it', async () => {
   const dispatcher = await phones.page();
   await openRoadsideFromWorkshop(dispatcher, ROADSIDE.dispatcher);
   await expect(dispatcher.getByTestId('orders-count')).toHaveText('3');
@@ -183,9 +183,9 @@ test('the dispatch board opens from the workshop dashboard for dispatchers, and 
   await expect(dispatcher.getByRole('heading', { name: t('Workshop Dashboard') })).toBeVisible();
 
   const staff = await phones.page();
-  await openRoadsideFromWorkshop(staff, ROADSIDE.workshop);
-  await expect(staff.getByRole('alert')).toHaveText(t('You do not have permission'));
-  await expect(staff.getByRole('button', { name: t('Assign New Order') })).toHaveCount(0);
+  await openRoadsideShell(staff, ROADSIDE.workshop);
+  await expect(staff.getByRole('button', { name: t('Vehicle Check-In') })).toBeVisible();
+  await expect(staff.getByRole('button', { name: t('Roadside Dispatch') })).toHaveCount(0);
 });
 
 async function openRoadsideFromWorkshop(page: Page, email: string): Promise<void> {

@@ -93,12 +93,16 @@ test('two colleagues share a task: created with a due time and a colleague found
   await time.getByLabel('الدقيقة').selectOption('45');
   await time.getByRole('button', { name: 'حسنًا' }).click();
   await expect(page.getByTestId('task-due')).toHaveText(`${day.iso} 23:45:00.000`);
+  const listLoads: string[] = [];
+  page.on('request', (r) => void (r.method() === 'GET' && new URL(r.url()).pathname === '/api/v2/tasks' && listLoads.push(r.url())));
   await page.getByRole('button', { name: 'حفظ', exact: true }).click();
 
   // Back on the list, reloaded: the new task with its due time and its two open steps.
   await expect(pageTitle(page).filter({ visible: true })).toHaveText('المهام');
   const created = cards(page).filter({ hasText: TITLE });
   await expect(created).toContainText(`${day.iso} 23:45:00`);
+  // One reload after the save, not one by the store and another by the page.
+  expect(listLoads).toHaveLength(1);
   await expect(created).toContainText('0/2');
   await expect(created).toContainText('معلّقة');
 

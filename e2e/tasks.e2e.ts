@@ -29,12 +29,13 @@ test('the task list shows the caller\'s tasks with owner, status, due time and c
   await expect(cards(page)).toContainText('Update the customer contact list');
 });
 
-test('a failed task list load is an error with Retry, never "no tasks"', async ({ page }) => {
+test('a failed task list load is an error with Retry, never "no tasks", and the filter waits for the list', async ({ page }) => {
   await signInToShell(page, 'staff@korvo.sa');
   await page.route('**/api/v2/tasks', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false,"message":"down"}' }));
   await openTasks(page);
   await expect(page.getByRole('button', { name: 'إعادة المحاولة' })).toBeVisible();
   await expect(page.getByText('لا توجد مهام')).toHaveCount(0);
+  await expect(page.getByRole('combobox', { name: 'الحالة' })).toHaveCount(0);
   await page.unroute('**/api/v2/tasks');
   await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
   await expect(cards(page)).toHaveCount(4);

@@ -245,6 +245,12 @@ test('in English, a desk-phone call asks the exchange to ring the desk and shows
   await expect(pageTitle(page)).toHaveText('Telephony & PBX');
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   await expect(chip(page)).toHaveText('Ext 201 (Connected)', { timeout: 20_000 });
+  // The chip and the dial type share one line, and the Call button stays clear of the bottom bar.
+  const [chipBox, typeBox] = [await chip(page).boundingBox(), await page.getByRole('group', { name: 'Dial type' }).boundingBox()];
+  expect(Math.abs(chipBox!.y + chipBox!.height / 2 - (typeBox!.y + typeBox!.height / 2))).toBeLessThan(4);
+  const callBox = await page.getByRole('button', { name: 'Call', exact: true }).boundingBox();
+  const barBox = await page.getByRole('navigation', { name: 'Main navigation' }).boundingBox();
+  if (barBox) expect(callBox!.y + callBox!.height).toBeLessThanOrEqual(barBox.y);
 
   await page.getByRole('button', { name: 'Desk Phone' }).click();
   await expect(page.getByText('🏢 Desk Phone Mode: PBX calls your extension then bridges to target.')).toBeVisible();

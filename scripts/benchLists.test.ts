@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { grownAnswer } from './benchLists';
+import { grownAnswer, pagedAnswer } from './benchLists';
 
 describe('the bench grows a real answer to the size it measures', () => {
   it.each([
@@ -18,5 +18,19 @@ describe('the bench grows a real answer to the size it measures', () => {
   it('follows the counts beside the list, and refuses an answer with nothing to copy', () => {
     expect(grownAnswer({ data: { data: [{ id: 1 }], total: 1 }, meta: { total: 1 } }, 3)).toMatchObject({ meta: { total: 3 } });
     expect(() => grownAnswer({ data: [] }, 3)).toThrow('no record');
+  });
+});
+
+describe('a paged request gets its page of the grown list', () => {
+  const answer = { success: true, data: { violations: [{ id: 1, code: 'V-1' }] }, pagination: { current_page: 1, last_page: 1, per_page: 15, total: 1, has_more: false } };
+  it.each([
+    [1, 15, [900_000, 900_014], { current_page: 1, last_page: 3, total: 40, has_more: true }],
+    [3, 10, [900_020, 900_029], { current_page: 3, last_page: 4, total: 40, has_more: true }],
+    [3, 15, [900_030, 900_039], { current_page: 3, last_page: 3, total: 40, has_more: false }],
+  ])('page %d of %d', (page, per, [first, last], counts) => {
+    const paged = pagedAnswer(answer, 40, page, per) as typeof answer;
+    const ids = paged.data.violations.map((v) => v.id);
+    expect([ids[0], ids[ids.length - 1], ids.length]).toEqual([first, last, last - first + 1]);
+    expect(paged.pagination).toMatchObject(counts);
   });
 });

@@ -1,9 +1,13 @@
 /**
- * Long lists in the bench: My Requests, the approval inbox, the attendance log and branches at 100,
- * 1,000 and 5,000 items, unthrottled and at 4x CPU throttling. The stand-in's own answer is fetched
- * and its list grown to the size (page.route), so rows are what the app really reads. Per run: time
- * from the tap to the first row drawn, the longest task from the tap until the end of the scroll,
- * frames over 50 ms while scrolling to the end, and the JS heap after the rows are shown (after a GC).
+ * Long lists in the bench: the nine long lists of the app (My Requests, tasks, violations, the
+ * chats list, the storage stock, the notifications inbox, the approval inbox, the attendance log
+ * and branches) at 100, 1,000 and 5,000 items, unthrottled and at 4x CPU throttling. The stand-in's
+ * own answer is fetched and its list grown to the size (page.route), so rows are what the app
+ * really reads; a request that asks for a page ("page", "per_page") gets that page of the grown
+ * list, as a paging backend answers. Per run: time from the tap to the first row drawn that was not
+ * on screen at the tap (the landing page is a list too), the longest task from the tap until the
+ * end of the scroll, frames over 50 ms while scrolling to the end, and the JS heap after the rows
+ * are shown (after a GC). `BENCH_LISTS=tasks,branches` runs only those lists.
  *
  * Run with the rest of the bench (`npm run bench`), or alone: `npx tsx scripts/benchLists.ts`
  * (builds the app first unless `--no-build`).
@@ -30,6 +34,8 @@ interface ListCase {
   endpoint: RegExp;
   /** From the shell's first page to the tap that opens the list. */
   open: (page: Page, ar: (en: string) => string) => Promise<void>;
+  /** What a row is (a list kit row by default). */
+  row?: string;
 }
 
 const drawerTile = (label: string) => async (page: Page, ar: (en: string) => string) => {
@@ -37,8 +43,38 @@ const drawerTile = (label: string) => async (page: Page, ar: (en: string) => str
   await page.getByRole('navigation', { name: ar('App Grid') }).getByRole('button', { name: label, exact: true }).click();
 };
 
-export const LIST_CASES: ListCase[] = [
+const LIST_ROW = '[role="listitem"]';
+
+const ALL_CASES: ListCase[] = [
   { name: 'My Requests', login: 'staff@korvo.sa', endpoint: /\/api\/v2\/vacation-requests(\?|$)/, open: (page, ar) => drawerTile(ar('My Requests'))(page, ar) },
+  { name: 'tasks', login: 'admin@korvo.sa', endpoint: /\/api\/v2\/tasks(\?|$)/, open: (page, ar) => drawerTile(ar('Tasks'))(page, ar) },
+  { name: 'violations', login: 'violations.inspector@korvo.sa', endpoint: /\/api\/v2\/violations(\?|$)/, open: (page, ar) => drawerTile(ar('Violation Monitoring'))(page, ar) },
+  {
+    name: 'chats list',
+    login: 'admin@korvo.sa',
+    endpoint: /\/api\/chat(\?|$)/,
+    open: async (page, ar) => {
+      await page.getByRole('navigation', { name: ar('Main navigation') }).getByRole('button', { name: ar('Chats') }).click();
+    },
+    row: `${LIST_ROW}, [aria-label="${'المحادثات'}"] > li`,
+  },
+  {
+    name: 'storage stock',
+    login: 'yard@korvo.sa',
+    endpoint: /\/api\/v2\/terminal(\?|$)/,
+    open: async (page, ar) => {
+      await drawerTile(ar('Storage Management'))(page, ar);
+      await page.getByRole('tab', { name: ar('Yard Stock') }).click();
+    },
+  },
+  {
+    name: 'notifications',
+    login: 'admin@korvo.sa',
+    endpoint: /\/api\/v2\/notifications(\?|$)/,
+    open: async (page, ar) => {
+      await page.getByRole('button', { name: ar('Notifications') }).first().click();
+    },
+  },
   { name: 'approval inbox', login: 'manager@korvo.sa', endpoint: /\/api\/v2\/acceptance(\?|$)/, open: (page, ar) => drawerTile(ar('Acceptance Orders'))(page, ar) },
   {
     name: 'attendance log',
@@ -51,6 +87,9 @@ export const LIST_CASES: ListCase[] = [
   },
   { name: 'branches', login: 'admin@korvo.sa', endpoint: /\/api\/v2\/branches(\?|$)/, open: (page, ar) => drawerTile(ar('Company Branches'))(page, ar) },
 ];
+
+const ONLY_LISTS = process.env.BENCH_LISTS ? new Set(process.env.BENCH_LISTS.split(',').map((n) => n.trim())) : null;
+export const LIST_CASES: ListCase[] = ALL_CASES.filter((c) => !ONLY_LISTS || ONLY_LISTS.has(c.name));
 
 /** The longest array in an answer, depth first: the list the page draws. */
 function longestArray(value: unknown): unknown[] | null {
@@ -95,6 +134,32 @@ export function grownAnswer(answer: unknown, size: number): unknown {
   return copy;
 }
 
+/** A number kept under one of these keys anywhere in the answer is set to the value. */
+function setCounts(value: unknown, counts: Record<string, number>): void {
+  if (Array.isArray(value)) return;
+  if (!value || typeof value !== 'object') return;
+  const map = value as Record<string, unknown>;
+  for (const [k, v] of Object.entries(map)) {
+    if (k in counts && (typeof v === 'number' || v === null)) map[k] = counts[k];
+    else if (k === 'has_more' && typeof v === 'boolean') map[k] = counts.current_page < counts.last_page;
+    else if (v && typeof v === 'object' && !Array.isArray(v)) setCounts(v, counts);
+  }
+}
+
+/**
+ * The answer a paging backend gives for page `page` of `per` records of a list of `size`: the
+ * page's share of the grown records (ids as in the whole list), and its counts.
+ */
+export function pagedAnswer(answer: unknown, size: number, page: number, per: number): unknown {
+  const from = (page - 1) * per;
+  const count = Math.max(0, Math.min(per, size - from));
+  const grown = grownAnswer(answer, from + count) as unknown;
+  const list = longestArray(grown)!;
+  list.splice(0, from);
+  setCounts(grown, { total: size, last_page: Math.max(1, Math.ceil(size / per)), current_page: page, per_page: per, count: size });
+  return grown;
+}
+
 export interface ListFigures {
   firstRowsMs: number;
   longestTaskMs: number;
@@ -103,21 +168,32 @@ export interface ListFigures {
   heapMb: number;
 }
 
-// Installed before the app: long tasks and the first drawn row, recorded in the page itself.
-const PROBE = `
-  window.__bench = { tasks: [], firstRow: null, tap: null };
+// Installed before the app: long tasks, and the first row drawn that was not on screen at the tap.
+const probe = (row: string) => `
+  window.__bench = { tasks: [], firstRow: null, row: null, tap: null, before: new WeakSet() };
   try {
     new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__bench.tasks.push([e.startTime, e.duration]); }).observe({ type: 'longtask', buffered: true });
   } catch {}
+  document.addEventListener('pointerdown', () => {
+    window.__bench.tap = performance.now();
+    window.__bench.before = new WeakSet(document.querySelectorAll(${JSON.stringify(row)}));
+  }, { capture: true });
   new MutationObserver(() => {
-    if (window.__bench.tap !== null && window.__bench.firstRow === null && document.querySelector('[role="listitem"][aria-posinset="1"]')) window.__bench.firstRow = performance.now();
+    const b = window.__bench;
+    if (b.tap === null || b.firstRow !== null) return;
+    for (const el of document.querySelectorAll(${JSON.stringify(row)})) {
+      if (b.before.has(el) || !el.getClientRects().length) continue;
+      b.firstRow = performance.now();
+      b.row = el;
+      return;
+    }
   }).observe(document, { subtree: true, childList: true });
 `;
 
 // A string, so the bundler's helpers never enter the page.
 const SCROLL_TO_END = `(async () => {
-  const row = document.querySelector('[role="listitem"][aria-posinset="1"]');
-  let el = row.parentElement;
+  const row = window.__bench.row;
+  let el = row && row.isConnected ? row.parentElement : null;
   while (el && !(el.scrollHeight > el.clientHeight && getComputedStyle(el).overflowY !== 'visible')) el = el.parentElement;
   if (!el) return [];
   const gaps = [];
@@ -140,12 +216,20 @@ async function measureOne(browser: Browser, appUrl: string, storage: StorageStat
   try {
     const page = await context.newPage();
     let failure: string | null = null;
-    await page.addInitScript(PROBE);
+    await page.addInitScript(probe(list.row ?? LIST_ROW));
     await page.route(list.endpoint, async (route) => {
       if (route.request().method() !== 'GET') return route.continue();
       const real = await route.fetch();
       try {
-        await route.fulfill({ response: real, json: grownAnswer(await real.json(), size) });
+        const query = new URL(route.request().url()).searchParams;
+        const per = Number(query.get('per_page'));
+        const body = await real.json();
+        const json = per > 0 ? pagedAnswer(body, size, Math.max(1, Number(query.get('page')) || 1), per) : grownAnswer(body, size);
+        // The body is sent as text: the stand-in's encoding and length do not apply to it.
+        const headers: Record<string, string> = { ...real.headers(), 'content-type': 'application/json' };
+        delete headers['content-encoding'];
+        delete headers['content-length'];
+        await route.fulfill({ status: real.status(), headers, body: JSON.stringify(json) });
       } catch (e) {
         failure = e instanceof Error ? e.message : String(e);
         await route.fulfill({ response: real });
@@ -155,8 +239,7 @@ async function measureOne(browser: Browser, appUrl: string, storage: StorageStat
     await page.goto(appUrl);
     await page.locator('[data-shell-ready="true"]').waitFor({ timeout: 30_000 });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    await page.evaluate(`document.addEventListener('pointerdown', () => { window.__bench.tap = performance.now(); }, { capture: true })`);
-    // The last tap opens the list: record it from there.
+    // The last tap opens the list: it is recorded from there.
     await list.open(page, ar);
     await page.waitForFunction('window.__bench.firstRow !== null', undefined, { timeout: 120_000 }).catch((e) => {
       throw new Error(failure ?? String(e));
@@ -182,7 +265,8 @@ async function measureOne(browser: Browser, appUrl: string, storage: StorageStat
 }
 
 /** Runs every list at every size and rate and prints them side by side, then against the aims. */
-export async function benchLists(browser: Browser, appUrl: string, arabic: Record<string, string>): Promise<void> {
+export async function benchLists(browser: Browser, appUrl: string, arabic: Record<string, string>): Promise<string[]> {
+  const missed: string[] = [];
   const ar = (en: string) => arabic[en] ?? en;
   const sessions = new Map<string, StorageState>();
   const sessionOf = async (login: string) => {
@@ -224,6 +308,7 @@ export async function benchLists(browser: Browser, appUrl: string, arabic: Recor
       const figures = LIST_SIZES.map((s) => results.get(key(list.name, s, rate)));
       if (figures.some((f) => !f)) {
         console.log(`✗ ${list.name} (${rate}x): not measured at every size`);
+        missed.push(`long lists, ${list.name} (${rate}x): not measured at every size`);
         continue;
       }
       const all = figures as ListFigures[];
@@ -231,9 +316,12 @@ export async function benchLists(browser: Browser, appUrl: string, arabic: Recor
       const slow = all.reduce((n, f) => n + f.slowFrames, 0);
       const growth = all[all.length - 1].heapMb - all[0].heapMb;
       const ok = first <= 500 * rate && slow === 0 && growth <= 30 * rate;
-      console.log(`${ok ? '✓' : '✗'} ${`${list.name} (${rate}x)`.padEnd(24)} first rows ≤ ${first} ms (aim ${500 * rate}), ${slow} slow frames (aim 0), heap +${growth.toFixed(1)} MB (aim ${30 * rate})`);
+      const line = `${`${list.name} (${rate}x)`.padEnd(24)} first rows ≤ ${first} ms (aim ${500 * rate}), ${slow} slow frames (aim 0), heap +${growth.toFixed(1)} MB (aim ${30 * rate})`;
+      console.log(`${ok ? '✓' : '✗'} ${line}`);
+      if (!ok) missed.push(`long lists, ${line.replace(/\s+/g, ' ')}`);
     }
   }
+  return missed;
 }
 
 async function signIn(browser: Browser, appUrl: string, arabic: Record<string, string>, login: string): Promise<StorageState> {

@@ -252,6 +252,17 @@ describe('chat stand-in', () => {
     expect((await members(admin, 'remove', [demoIds.admin])).statusCode).toBe(422);
   });
 
+  it('lets every member rename the group, as the group page offers it, and nobody outside it', async () => {
+    const gid = (await call('POST', '/create-group', admin, { name: 'G', user_ids: [demoIds.staff] })).json().conversation_id;
+    const rename = (token: string, name: string) => call('POST', `/group/${gid}/update`, token, { name });
+    expect((await rename(staff, 'فريق الرياض')).statusCode).toBe(200);
+    expect((await call('GET', `/group/${gid}`, admin)).json().name).toBe('فريق الرياض');
+    expect((await rename(inspector, 'Taken over')).statusCode).toBe(403);
+    await call('POST', `/group/${gid}/members`, admin, { user_ids: [demoIds.staff], action: 'remove' });
+    expect((await rename(staff, 'After leaving')).statusCode).toBe(403);
+    expect((await call('GET', `/group/${gid}`, admin)).json().name).toBe('فريق الرياض');
+  });
+
   it('searches the directory by name without the caller', async () => {
     const res = await call('GET', `/employees?search=${encodeURIComponent('يوسف')}`, admin);
     expect(res.json().data).toEqual([expect.objectContaining({ id: demoIds.staff, name: 'Yousef Al-Ghamdi', name_ar: 'يوسف الغامدي' })]);

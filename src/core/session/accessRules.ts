@@ -31,6 +31,11 @@ export function passesTelephonyRule(a: UserAccess): boolean {
   return a.hasPermission('view telephony') || a.isPbxLinked;
 }
 
+/** Whether a user may work the roadside dispatch board (its own page, or the workshop dashboard's tile). */
+export function passesRoadsideDispatchRule(a: Pick<UserAccess, 'hasPermission'>): boolean {
+  return a.hasPermission('manage roadside maintenance') || a.hasPermission('entry maintenance_order');
+}
+
 export function passesRoadsideRule(a: UserAccess): boolean {
   return a.isDriver || a.hasPermission('roadside technician') || a.hasPermission('manage roadside maintenance');
 }

@@ -47,6 +47,32 @@ describe('MapView', () => {
     expect(toDataURL).toHaveBeenCalledTimes(1);
   });
 
+  it('gives a moved marker a picture of the same size by its address alone, and another size anew', async () => {
+    const turned = (url: string) => {
+      const canvas = document.createElement('canvas');
+      vi.spyOn(canvas, 'toDataURL').mockReturnValue(url);
+      return canvas;
+    };
+    const marker: MapMarker = { id: 't', position: RIYADH, title: 'Truck', icon: { kind: 'canvas', canvas: turned('data:image/png;base64,NORTH'), size: [30, 40] } };
+    const { container, rerender } = render(<MapView view={{ center: RIYADH, zoom: 8 }} markers={[marker]} />);
+    await ready(container);
+    const first = icons(container)[0];
+    const changed = new Set<string>();
+    const watch = new MutationObserver((records) => records.forEach((r) => changed.add(r.attributeName ?? r.type)));
+    watch.observe(first, { attributes: true });
+    rerender(<MapView view={{ center: RIYADH, zoom: 8 }} markers={[{ ...marker, position: JEDDAH, icon: { kind: 'canvas', canvas: turned('data:image/png;base64,EAST'), size: [30, 40] } }]} />);
+    await Promise.resolve();
+    // Only its picture and its place change: the element is not set up again.
+    expect([...watch.takeRecords().map((r) => r.attributeName ?? r.type), ...changed].sort().filter((v, i, a) => a.indexOf(v) === i)).toEqual(['src', 'style']);
+    expect(icons(container)).toEqual([first]);
+    expect(first.getAttribute('src')).toBe('data:image/png;base64,EAST');
+    expect(first.getAttribute('aria-label')).toBe('Truck');
+    rerender(<MapView view={{ center: RIYADH, zoom: 8 }} markers={[{ ...marker, icon: { kind: 'canvas', canvas: turned('data:image/png;base64,BIG'), size: [34, 40] } }]} />);
+    expect(icons(container)[0].getAttribute('src')).toBe('data:image/png;base64,BIG');
+    expect(icons(container)[0].style.width).toBe('34px');
+    watch.disconnect();
+  });
+
   it('reports a tapped position, hands out the Leaflet map, and fits bounds', async () => {
     const onTap = vi.fn();
     const cleanup = vi.fn();

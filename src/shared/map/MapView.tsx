@@ -65,6 +65,29 @@ function sameIcon(a: MapIcon | undefined, b: MapIcon | undefined): boolean {
   return b.kind === 'element' && a.element === b.element;
 }
 
+/** The picture address of an image or canvas icon; null for the other kinds. */
+function pictureUrl(icon: MapIcon | undefined): string | null {
+  if (icon?.kind === 'canvas') return canvasUrl(icon.canvas);
+  if (icon?.kind === 'image') return icon.url;
+  return null;
+}
+
+/**
+ * Gives a marker showing a picture another picture of the same size and anchor by changing its
+ * image's address: Leaflet's `setIcon` takes the marker's element out and builds it anew.
+ */
+function swapPicture(L: LeafletModule, layer: Leaflet.Marker, before: MapIcon | undefined, next: MapIcon | undefined): boolean {
+  if (!before || !next || before.kind === 'pin' || next.kind === 'pin' || before.kind === 'element' || next.kind === 'element') return false;
+  if (before.size.join() !== next.size.join() || before.anchor?.join() !== next.anchor?.join()) return false;
+  const element = layer.getElement();
+  const url = pictureUrl(next);
+  if (!(element instanceof HTMLImageElement) || url === null) return false;
+  if (element.getAttribute('src') !== url) element.src = url;
+  // The marker's own record follows, so a later rebuild (added to the map again) draws this picture.
+  layer.options.icon = leafletIcon(L, next);
+  return true;
+}
+
 function leafletIcon(L: LeafletModule, icon: MapIcon | undefined): Leaflet.Icon | Leaflet.DivIcon {
   if (!icon || icon.kind === 'pin') {
     const size = icon?.size ?? 18;
@@ -221,10 +244,12 @@ export function MapView({
       const before = entry.data;
       entry.data = data;
       if (before.position.lat !== data.position.lat || before.position.lng !== data.position.lng) entry.layer.setLatLng([data.position.lat, data.position.lng]);
-      if (!sameIcon(before.icon, data.icon)) entry.layer.setIcon(leafletIcon(L, data.icon));
+      // A rebuilt element has lost its names; a picture swapped in place keeps them.
+      const rebuilt = !sameIcon(before.icon, data.icon) && !swapPicture(L, entry.layer, before.icon, data.icon);
+      if (rebuilt) entry.layer.setIcon(leafletIcon(L, data.icon));
       if ((before.zIndexOffset ?? 0) !== (data.zIndexOffset ?? 0)) entry.layer.setZIndexOffset(data.zIndexOffset ?? 0);
       const element = entry.layer.getElement();
-      if (element && (before.title !== data.title || before.snippet !== data.snippet || !sameIcon(before.icon, data.icon))) {
+      if (element && (before.title !== data.title || before.snippet !== data.snippet || rebuilt)) {
         element.title = tooltipOf(data);
         if (data.title) element.setAttribute('aria-label', data.title);
         else element.removeAttribute('aria-label');

@@ -22,7 +22,7 @@ import { useNavigator } from '@core/navigation/NavigatorView';
 import { useStore } from '@core/state/StoreRegistry';
 import { useAppTheme, useBrand } from '@core/theme/AppTheme';
 import { ThemeProvider } from '@core/theme/ThemeProvider';
-import { LoadingView } from '@shared/page/PageShell';
+import { EmptyView, PageStatus } from '@shared/page/PageStatus';
 import type { AttendanceDay } from '../models/AttendanceDay';
 import { attendanceStatistics, historyStyleOf } from '../models/attendanceStatistics';
 import { AttendanceHistoryProvider } from '../providers/AttendanceHistoryProvider';
@@ -68,7 +68,7 @@ export function AttendanceHistoryPage({ employeeId }: { employeeId: number }) {
         <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
           {tr('History Log')}
         </Typography>
-        <HistoryBody store={history} />
+        <HistoryBody store={history} onRetry={() => void history.fetchAttendance(employeeId)} />
       </Stack>
     </Box>
   );
@@ -89,25 +89,22 @@ function Figure({ label, value, colour, icon, large = false }: { label: string; 
   );
 }
 
-function HistoryBody({ store }: { store: AttendanceHistoryProvider }) {
+function HistoryBody({ store, onRetry }: { store: AttendanceHistoryProvider; onRetry: () => void }) {
   const tr = useTr();
-  const { inkOf } = useAppTheme();
-  if (store.isLoading) return <LoadingView label={tr('Loading')} compact />;
-  if (store.error) return <Typography sx={{ color: inkOf('#F44336'), textAlign: 'center', py: 4 }}>{tr('Error loading data')}</Typography>;
-  if (store.days.length === 0) {
-    return (
-      <Stack spacing={1} sx={{ alignItems: 'center', py: 6, color: 'text.disabled' }}>
-        <HistoryIcon sx={{ fontSize: 64 }} />
-        <Typography color="text.secondary">{tr('No records found')}</Typography>
-      </Stack>
-    );
-  }
   return (
-    <Stack role="list" aria-label={tr('History Log')} spacing={1}>
-      {store.days.map((day, i) => (
-        <DayCard key={`${day.date}-${i}`} day={day} />
-      ))}
-    </Stack>
+    <PageStatus
+      load={{ isLoading: store.isLoading, error: store.error ? tr('Error loading data') : null, loadingLabel: tr('Loading'), retryText: tr('Retry'), onRetry, compact: true }}
+      isEmpty={store.days.length === 0}
+      empty={<EmptyView compact icon={HistoryIcon} message={tr('No records found')} />}
+    >
+      {() => (
+        <Stack role="list" aria-label={tr('History Log')} spacing={1}>
+          {store.days.map((day, i) => (
+            <DayCard key={`${day.date}-${i}`} day={day} />
+          ))}
+        </Stack>
+      )}
+    </PageStatus>
   );
 }
 

@@ -30,7 +30,8 @@ import { useChatColors } from '../widgets/chatColors';
 import { platform } from '@platform';
 import type { Json } from '@core/utils/readers';
 import { showAppBottomSheet } from '@core/widgets/overlayHosts';
-import { PullToRefresh } from '@shared/page/PullToRefresh';
+import { ListPage } from '@shared/page/ListPage';
+import { EmptyView } from '@shared/page/PageStatus';
 import { useChatProvider } from '../providers/useChatProvider';
 import { ConversationUtils } from '../utils/ConversationUtils';
 import { isGroupChat, photoUrl } from '../utils/chatMessage';
@@ -94,22 +95,6 @@ function ChatTile({ chat, onTap }: { chat: Json; onTap: () => void }) {
         </Box>
       </CardActionArea>
     </Card>
-  );
-}
-
-function LoadingRows() {
-  return (
-    <Box sx={{ p: 2 }} aria-busy="true">
-      {Array.from({ length: 7 }, (_, i) => (
-        <Card key={i} elevation={0} sx={{ display: 'flex', gap: 1.5, p: 1.25, mb: 1, borderRadius: 3, '@keyframes chatPulse': { from: { opacity: 0.4 }, to: { opacity: 0.8 } }, animation: 'chatPulse 1.2s ease-in-out infinite alternate' }}>
-          <Box sx={{ width: 54, height: 54, borderRadius: '50%', bgcolor: 'grey.300' }} />
-          <Box sx={{ flex: 1 }}>
-            <Box sx={{ width: 140, height: 14, bgcolor: 'grey.300', borderRadius: 1, mb: 1 }} />
-            <Box sx={{ height: 12, bgcolor: 'grey.300', opacity: 0.7, borderRadius: 1 }} />
-          </Box>
-        </Card>
-      ))}
-    </Box>
   );
 }
 
@@ -237,27 +222,30 @@ export function ChatsScreen({ onMenu }: { onMenu: () => void }) {
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {tab === 0 ? (
-          store.isLoading && store.chats.length === 0 ? (
-            <LoadingRows />
-          ) : store.chats.length === 0 ? (
-            <Box sx={{ textAlign: 'center', p: 4, mt: 4 }}>
-              <ChatBubbleOutline sx={{ fontSize: 72, color: brand.gradientStart, opacity: 0.6 }} />
-              <Typography variant="h6" sx={{ fontWeight: 700 }}>
-                {tr('No chats yet')}
-              </Typography>
-              <Typography color="text.secondary">{tr('Start a new chat to connect with your team')}</Typography>
-            </Box>
-          ) : (
-            <PullToRefresh onRefresh={() => store.fetchAllChats()} color={brand.gradientStart}>
-              <Box component="ul" aria-label={tr('Chats')} sx={{ listStyle: 'none', m: 0, p: 2, pb: 12 }}>
-                {shown.map((chat) => (
-                  <li key={String(chat.id)}>
-                    <ChatTile chat={chat} onTap={() => void openChat(chat)} />
-                  </li>
-                ))}
-              </Box>
-            </PullToRefresh>
-          )
+          <ListPage
+            items={shown}
+            itemKey={(chat) => String(chat.id)}
+            listLabel={tr('Chats')}
+            renderItem={(chat) => <ChatTile chat={chat} onTap={() => void openChat(chat)} />}
+            onRefresh={() => store.fetchAllChats()}
+            refreshColor={brand.gradientStart}
+            contentSx={{ p: 2, pb: 12 }}
+            load={{
+              isLoading: store.isLoading && store.chats.length === 0 && !store.chatsFailed,
+              // A failed load is never "No chats yet"; the earlier list comes back with Retry.
+              error: store.chatsFailed ? tr('Error loading data') : null,
+              loadingLabel: tr('Loading'),
+              retryText: tr('Retry'),
+              onRetry: () => void store.fetchAllChats(),
+              color: brand.gradientStart,
+            }}
+            // A search that matches nothing shows nothing, as before; "No chats yet" is for an empty inbox.
+            empty={
+              store.chats.length === 0 ? (
+                <EmptyView icon={ChatBubbleOutline} iconColor={brand.gradientStart} title={tr('No chats yet')} message={tr('Start a new chat to connect with your team')} />
+              ) : null
+            }
+          />
         ) : (
           (navigator.routeElement(CALL_LOG_ROUTE, {
             calls: store.callHistory,

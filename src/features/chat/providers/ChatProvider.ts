@@ -60,6 +60,8 @@ export class ChatProvider extends ChangeNotifier {
   callHistory: Json[] = [];
   unreadMissedCalls = 0;
   isLoading = false;
+  /** The last full load of the conversations failed; the list keeps what it had. */
+  chatsFailed = false;
   isInitialized = false;
   token: string | null = null;
   userId: number | null = null;
@@ -107,7 +109,13 @@ export class ChatProvider extends ChangeNotifier {
     this.isLoading = true;
     this.notifyListeners();
     try {
-      this.chats = this._normalizeChatList(await this.deps.api.fetchChats(token));
+      try {
+        this.chats = this._normalizeChatList(await this.deps.api.fetchChats(token));
+        this.chatsFailed = false;
+      } catch (e) {
+        this.chatsFailed = true;
+        throw e;
+      }
       this.callHistory = (await this.deps.api.fetchCallHistory(token)).filter(isJsonObject);
       this.unreadMissedCalls = this.callHistory.filter(isUnseenMissedCall).length;
     } catch (e) {
@@ -162,6 +170,7 @@ export class ChatProvider extends ChangeNotifier {
       const chats = this._normalizeChatList(await this.deps.api.fetchChats(token));
       if (token !== this.token || this.disposed) return;
       this.chats = chats;
+      this.chatsFailed = false;
       const calls = (await this.deps.api.fetchCallHistory(token)).filter(isJsonObject);
       if (token !== this.token || this.disposed) return;
       this.callHistory = calls;

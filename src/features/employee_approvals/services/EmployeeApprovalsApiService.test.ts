@@ -25,9 +25,12 @@ describe('EmployeeApprovalsApiService', () => {
     ['requests as a list', ok({ success: true, data: { requests: [{ id: 1 }] } })],
     ['no data', ok({ success: true })],
     ['success false', ok({ success: false, data: { requests: { data: [{ id: 1 }] } } })],
-    ['an error status', failed(500)],
   ])('gives an empty list for %s', async (_, answer) => {
     expect(await service(answer).client.fetchList(null, 't')).toEqual([]);
+  });
+
+  it('fails a list the server did not give, rather than answering that nothing waits', async () => {
+    await expect(service(failed(500)).client.fetchList(null, 't')).rejects.toThrow('Failed to load approvals (500)');
   });
 
   it('reads one approval from "data.request", else none', async () => {

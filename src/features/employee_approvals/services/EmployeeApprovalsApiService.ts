@@ -27,13 +27,17 @@ function decided(result: ApiResult): boolean {
 export class EmployeeApprovalsApiService {
   constructor(private readonly api: Transport = ApiService.instance) {}
 
-  /** The first page (30) of pending approvals; empty on any failure. */
+  /**
+   * The first page (30) of pending approvals. A failed answer raises: read as an empty list it
+   * would tell the approver that nothing waits.
+   */
   async fetchList(deviceInfo: DeviceInfo | null, token: string): Promise<EmployeeApprovalItem[]> {
     const result = await this.api.get('/employee-approvals', {
       deviceInfo,
       token,
       queryParameters: { status: 'pending', page: '1', per_page: '30' },
     });
+    if (result.statusCode < 200 || result.statusCode > 299) throw new Error(`Failed to load approvals (${result.statusCode})`);
     const requests = unwrap(result)?.requests;
     if (!isJsonObject(requests) || !Array.isArray(requests.data)) return [];
     return requests.data.filter(isJsonObject).map((item) => EmployeeApprovalItem.fromJson(item));

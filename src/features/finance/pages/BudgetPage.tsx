@@ -9,7 +9,6 @@ import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
-import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import Inbox from '@mui/icons-material/Inbox';
 import MenuIcon from '@mui/icons-material/Menu';
 import TrackChanges from '@mui/icons-material/TrackChanges';
@@ -24,6 +23,7 @@ import { useNotifier } from '@core/state/ChangeNotifier';
 import { useStore } from '@core/state/StoreRegistry';
 import { useBrand } from '@core/theme/AppTheme';
 import { GradientAppBar } from '@shared/appbar/GradientAppBar';
+import { EmptyView, PageStatus } from '@shared/page/PageStatus';
 import { PullToRefresh } from '@shared/page/PullToRefresh';
 import { showDatePicker } from '@shared/pickers/DatePickerDialog';
 import { Isolated } from '@shared/text/Isolated';
@@ -225,40 +225,25 @@ export function BudgetPage({ onMenu }: { onMenu?: () => void }) {
     loadData(picked);
   };
 
-  const retry = (
-    <Button variant="contained" onClick={() => loadData(selected)}>
-      {tr('Retry')}
-    </Button>
+  const retry = () => loadData(selected);
+  const budget = store.budgetResponse;
+  const body = (
+    <PageStatus
+      load={{
+        isLoading: store.isLoadingBudget,
+        error: store.error,
+        loadingLabel: tr('Loading'),
+        errorTitle: tr('Failed to load budget data'),
+        retryText: tr('Retry'),
+        onRetry: retry,
+        color: cssColor(brand.primary),
+      }}
+      isEmpty={!budget}
+      empty={<EmptyView icon={Inbox} message={tr('No data available')} action={<Button variant="contained" onClick={retry}>{tr('Retry')}</Button>} />}
+    >
+      {() => budget && <BudgetBody budget={budget} isArabic={isArabic} gradientStart={gradientStart} />}
+    </PageStatus>
   );
-  let body;
-  if (store.isLoadingBudget) {
-    body = (
-      <Box sx={{ height: 250, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress sx={{ color: cssColor(brand.primary) }} aria-label={tr('Loading')} />
-      </Box>
-    );
-  } else if (store.error) {
-    body = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, textAlign: 'center', py: 4 }}>
-        <ErrorOutlined color="error" sx={{ fontSize: 56 }} />
-        <Typography variant="h6" component="h2">
-          {tr('Failed to load budget data')}
-        </Typography>
-        <Typography sx={{ color: 'text.secondary', wordBreak: 'break-word' }}>{store.error}</Typography>
-        {retry}
-      </Box>
-    );
-  } else if (!store.budgetResponse) {
-    body = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, py: 4 }}>
-        <Inbox sx={{ fontSize: 56, color: 'text.secondary' }} />
-        <Typography>{tr('No data available')}</Typography>
-        {retry}
-      </Box>
-    );
-  } else {
-    body = <BudgetBody budget={store.budgetResponse} isArabic={isArabic} gradientStart={gradientStart} />;
-  }
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>

@@ -1,4 +1,5 @@
 import { useEffect, useState, type ComponentType } from 'react';
+import { PageStatus } from '@shared/page/PageStatus';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -19,7 +20,6 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
 import ClearIcon from '@mui/icons-material/Clear';
 import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import InfoIcon from '@mui/icons-material/Info';
 import LocalShippingIcon from '@mui/icons-material/LocalShipping';
 import LockIcon from '@mui/icons-material/Lock';
@@ -150,25 +150,19 @@ function FleetMonitorBody() {
     );
   };
 
+  const load = {
+    // A refresh ends its three loads before a Retry can run: until then a failure waits on the spinner.
+    isLoading: store.isLoading || (store.error !== null && store.isRefreshing),
+    error: store.error,
+    loadingLabel: tr('Loading'),
+    errorTitle: tr('An error occurred'),
+    retryText: tr('Retry'),
+    // A failed load offers Retry here, as on every page, not only the bar's refresh.
+    onRetry: () => void store.refreshData(),
+  };
   let body;
-  if (store.isLoading) {
-    body = (
-      <Stack sx={{ flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 240 }}>
-        <CircularProgress aria-label={tr('Loading')} />
-      </Stack>
-    );
-  } else if (store.error !== null) {
-    body = (
-      <Stack sx={{ flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 240, p: 3, textAlign: 'center' }} spacing={1} role="alert">
-        <ErrorOutlineIcon sx={{ fontSize: 64, color: C.red300 }} />
-        <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
-          {tr('An error occurred')}
-        </Typography>
-        <Typography sx={{ color: C.grey600 }} dir="auto">
-          {store.error}
-        </Typography>
-      </Stack>
-    );
+  if (store.isLoading || store.error !== null) {
+    body = <PageStatus load={load}>{() => null}</PageStatus>;
   } else {
     const vehicles = data?.vehicles;
     body = (

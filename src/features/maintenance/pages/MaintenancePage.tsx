@@ -15,6 +15,8 @@ import LoginRounded from '@mui/icons-material/LoginRounded';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import RvHookup from '@mui/icons-material/RvHookup';
 import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
+import { AuthProvider } from '@core/session/AuthProvider';
+import { passesRoadsideDispatchRule } from '@core/session/accessRules';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { useTr } from '@core/localization/useTr';
 import { useNavigator } from '@core/navigation/NavigatorView';
@@ -133,6 +135,9 @@ export function MaintenancePage() {
   const tr = useTr();
   const store = useMaintenanceProvider();
   const isArabic = useStore(LocaleProvider).isArabic;
+  const auth = useStore(AuthProvider);
+  // The dispatch board refuses those without its rights: its tile shows only to those who may open it.
+  const mayDispatch = passesRoadsideDispatchRule({ hasPermission: (p) => auth.hasPermissionOrSuperAdmin(p) });
   const brand = useBrand();
   const navigator = useNavigator();
   const refresh = useCallback(() => refreshData(store), [store]);
@@ -177,7 +182,9 @@ export function MaintenancePage() {
             onTap={() => void open(<MaintenanceWaitingApprovalPage />)}
           />
           {/* The roadside feature serves the dispatch board on a page of its own under this route name. */}
-          <ActionTile label={tr('Roadside Dispatch')} icon={<CarRepair />} color={WORKSHOP_COLORS.roadside} onTap={() => void navigator.pushNamed('/roadside-dispatch').then(refresh)} />
+          {mayDispatch && (
+            <ActionTile label={tr('Roadside Dispatch')} icon={<CarRepair />} color={WORKSHOP_COLORS.roadside} onTap={() => void navigator.pushNamed('/roadside-dispatch').then(refresh)} />
+          )}
         </Box>
         <SectionTitle end={store.isLoading ? <CircularProgress size={16} thickness={5} aria-label={tr('Loading...')} /> : undefined}>{tr('Active Vehicles in Workshop')}</SectionTitle>
       </Box>

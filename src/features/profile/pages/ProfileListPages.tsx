@@ -1,14 +1,12 @@
-import { useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import AttachFile from '@mui/icons-material/AttachFile';
 import BeachAccess from '@mui/icons-material/BeachAccess';
 import Description from '@mui/icons-material/Description';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import WarningAmber from '@mui/icons-material/WarningAmber';
-import type { SvgIconProps } from '@mui/material/SvgIcon';
+import type { SvgIconComponent } from '@mui/icons-material';
 import { AppColors } from '@core/constants/AppColors';
 import { useTr } from '@core/localization/useTr';
 import { FileService, resolveAgainstBackend } from '@core/media/FileService';
@@ -18,6 +16,7 @@ import { AppUtils } from '@core/utils/AppUtils';
 import { failureMessage } from '@core/utils/errorText';
 import { PageShell } from '@shared/page/PageShell';
 import { ListPage } from '@shared/page/ListPage';
+import { EmptyView } from '@shared/page/PageStatus';
 import type { ProfileAttachment } from '../models/profileRecords';
 import { ProfileProvider } from '../providers/ProfileProvider';
 import { AdvanceCard, AttachmentCard, DocumentCard, PenaltyCard, VacationCard } from '../widgets/ProfileCards';
@@ -29,12 +28,14 @@ interface FrameProps<T> {
   items: readonly T[];
   renderItem: (item: T) => ReactNode;
   itemKey: (item: T, index: number) => string;
+  /** The latest load failed. */
+  failed: boolean;
   load: (store: ProfileProvider, token: string) => Promise<void>;
-  empty: { icon: ComponentType<SvgIconProps>; text: string; hint?: string };
+  empty: { icon: SvgIconComponent; text: string; hint?: string };
 }
 
 /** The frame of the five list pages: title bar with back and refresh, the list, spinner or empty state. */
-function ListFrame<T>({ title, loading, items, renderItem, itemKey, load, empty }: FrameProps<T>) {
+function ListFrame<T>({ title, loading, failed, items, renderItem, itemKey, load, empty }: FrameProps<T>) {
   const tr = useTr();
   const stores = useStores();
   const run = async () => {
@@ -46,7 +47,6 @@ function ListFrame<T>({ title, loading, items, renderItem, itemKey, load, empty 
     void run();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  const Icon = empty.icon;
   return (
     <PageShell
       title={title}
@@ -63,20 +63,9 @@ function ListFrame<T>({ title, loading, items, renderItem, itemKey, load, empty 
           itemKey={itemKey}
           renderItem={renderItem}
           listLabel={title}
-          load={{ isLoading: loading, error: null, loadingLabel: tr('Loading'), retryText: '', onRetry: () => void run() }}
-          empty={
-            <Box sx={{ textAlign: 'center', py: 10, px: 3 }}>
-              <Icon sx={{ fontSize: 64, color: empty.hint ? 'text.disabled' : 'text.secondary' }} />
-              <Typography variant="h6" sx={{ mt: 1 }}>
-                {empty.text}
-              </Typography>
-              {empty.hint && (
-                <Typography variant="body2" color="text.disabled">
-                  {empty.hint}
-                </Typography>
-              )}
-            </Box>
-          }
+          // A failed load is never the empty text: the list would read as "none found".
+          load={{ isLoading: loading, error: !loading && failed ? tr('Error loading data') : null, loadingLabel: tr('Loading'), retryText: tr('Retry'), onRetry: () => void run() }}
+          empty={<EmptyView icon={empty.icon} title={empty.text} message={empty.hint} />}
           onRefresh={run}
           contentSx={{ p: 2 }}
         />
@@ -89,7 +78,8 @@ export function AdvancesPage() {
   const tr = useTr();
   const store = useStore(ProfileProvider);
   return (
-    <ListFrame title={tr('Advances')} loading={store.isLoadingAdvances} items={store.advances} load={(s, t) => s.loadAdvances(t)} empty={{ icon: AccountBalanceWallet, text: tr('No advances found') }} itemKey={(a, i) => `${a.id}-${i}`} renderItem={(a) => <AdvanceCard advance={a} />} />
+    <ListFrame title={tr('Advances')} loading={store.isLoadingAdvances}
+      failed={store.loadFailed('advances')} items={store.advances} load={(s, t) => s.loadAdvances(t)} empty={{ icon: AccountBalanceWallet, text: tr('No advances found') }} itemKey={(a, i) => `${a.id}-${i}`} renderItem={(a) => <AdvanceCard advance={a} />} />
   );
 }
 
@@ -97,7 +87,8 @@ export function PenaltiesPage() {
   const tr = useTr();
   const store = useStore(ProfileProvider);
   return (
-    <ListFrame title={tr('Penalties')} loading={store.isLoadingPenalties} items={store.penalties} load={(s, t) => s.loadPenalties(t)} empty={{ icon: WarningAmber, text: tr('No penalties found') }} itemKey={(p, i) => `${p.id}-${i}`} renderItem={(p) => <PenaltyCard penalty={p} />} />
+    <ListFrame title={tr('Penalties')} loading={store.isLoadingPenalties}
+      failed={store.loadFailed('penalties')} items={store.penalties} load={(s, t) => s.loadPenalties(t)} empty={{ icon: WarningAmber, text: tr('No penalties found') }} itemKey={(p, i) => `${p.id}-${i}`} renderItem={(p) => <PenaltyCard penalty={p} />} />
   );
 }
 
@@ -105,7 +96,8 @@ export function VacationsPage() {
   const tr = useTr();
   const store = useStore(ProfileProvider);
   return (
-    <ListFrame title={tr('Vacations')} loading={store.isLoadingVacations} items={store.vacations} load={(s, t) => s.loadVacations(t)} empty={{ icon: BeachAccess, text: tr('No vacations found') }} itemKey={(v, i) => `${v.id}-${i}`} renderItem={(v) => <VacationCard vacation={v} />} />
+    <ListFrame title={tr('Vacations')} loading={store.isLoadingVacations}
+      failed={store.loadFailed('vacations')} items={store.vacations} load={(s, t) => s.loadVacations(t)} empty={{ icon: BeachAccess, text: tr('No vacations found') }} itemKey={(v, i) => `${v.id}-${i}`} renderItem={(v) => <VacationCard vacation={v} />} />
   );
 }
 
@@ -118,6 +110,7 @@ export function DocumentsPage() {
     <ListFrame
       title={tr('Documents')}
       loading={store.isLoadingDocuments}
+      failed={store.loadFailed('documents')}
       items={store.documents}
       load={(s, t) => s.loadDocuments(t)}
       empty={{ icon: Description, text: tr('No documents found'), hint: tr('Documents will appear here when available') }} itemKey={(d, i) => `${d.id}-${i}`} renderItem={(d) => <DocumentCard document={d} now={now} />} />
@@ -162,6 +155,7 @@ export function AttachmentsPage() {
     <ListFrame
       title={tr('Attachments')}
       loading={store.isLoadingAttachments}
+      failed={store.loadFailed('attachments')}
       items={store.attachments}
       load={(s, t) => s.loadAttachments(t)}
       empty={{ icon: AttachFile, text: tr('No attachments found'), hint: tr('Attachments will appear here when available') }}

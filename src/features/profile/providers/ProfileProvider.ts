@@ -18,6 +18,8 @@ interface ListState<T> {
   running: number;
   /** Number of the last load started; an older answer arriving later is dropped. */
   latest: number;
+  /** The latest load failed (the items are those of the load before). */
+  failed?: boolean;
 }
 
 export interface ChangePasswordResult {
@@ -27,7 +29,7 @@ export interface ChangePasswordResult {
 
 /**
  * The profile's store: the employee's five HR lists with a loading flag each, and the password
- * change. It keeps no error text; a failed load keeps the list it had. The app makes one per
+ * change. It keeps no error text, only whether each list's latest load failed; a failed load keeps the list it had. The app makes one per
  * signed-in user, so a list of one employee is never shown to the next.
  */
 export class ProfileProvider extends ChangeNotifier {
@@ -76,6 +78,10 @@ export class ProfileProvider extends ChangeNotifier {
   }
   get isLoadingPenalties(): boolean {
     return this.lists.penalties.running > 0;
+  }
+  /** Whether the list's latest load failed; a page shows that with Retry, not as an empty list. */
+  loadFailed(name: ListName): boolean {
+    return this.lists[name].failed === true;
   }
   get isChangingPassword(): boolean {
     return this._isChangingPassword;
@@ -140,14 +146,18 @@ export class ProfileProvider extends ChangeNotifier {
     try {
       const response = await fetch();
       debugLog(`📡 ${word} API response: ${response.status} - ${response.message}`);
-      if (!response.status) debugLog(`❌ ${word} loading failed: ${response.message}`);
-      else if (number !== list.latest) debugLog(`🔄 ${word}: a newer load is running, this answer is dropped`);
-      else {
+      if (number !== list.latest) debugLog(`🔄 ${word}: a newer load is running, this answer is dropped`);
+      else if (!response.status) {
+        debugLog(`❌ ${word} loading failed: ${response.message}`);
+        list.failed = true;
+      } else {
         list.items = response.items;
+        list.failed = false;
         debugLog(`✅ ${word} loaded successfully: ${response.items.length} items`);
       }
     } catch (e) {
       debugLog(`❌ ${word} loading exception: ${failureMessage(e)}`);
+      if (number === list.latest) list.failed = true;
     } finally {
       list.running--;
       this.notifyListeners();

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -32,7 +31,8 @@ import { showAppDialog } from '@core/widgets/overlayHosts';
 import { platform } from '@platform';
 import { BackButton } from '@shared/appbar/BackButton';
 import { GradientAppBar } from '@shared/appbar/GradientAppBar';
-import { PullToRefresh } from '@shared/page/PullToRefresh';
+import { ListPage } from '@shared/page/ListPage';
+import { EmptyView } from '@shared/page/PageStatus';
 import { useStillShown } from '@shared/page/useStillShown';
 import { Isolated } from '@shared/text/Isolated';
 import { RoadsideStatusLabel, type RoadsideOrder } from '../models/RoadsideOrder';
@@ -232,12 +232,15 @@ export function RoadsideDispatchBody() {
   const visible = filterOrders(store.orders, selectedFilter);
   return (
     <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}>
-      {store.isLoading && store.orders.length === 0 ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 240 }}>
-          <CircularProgress aria-label={tr('Loading')} />
-        </Box>
-      ) : (
-        <PullToRefresh onRefresh={refresh} testId="roadside-dispatch">
+      <ListPage
+        testId="roadside-dispatch"
+        items={visible}
+        itemKey={(o) => o.id}
+        onRefresh={refresh}
+        gap={1.5}
+        contentSx={{ pb: 10 }}
+        header={
+          <>
           <Box sx={{ background: `linear-gradient(to bottom right, ${cssColor(brand.gradientStart)}, ${cssColor(brand.gradientEnd)})`, borderRadius: '0 0 24px 24px', px: 2.5, py: 2.5, display: 'flex', alignItems: 'center', gap: 1 }}>
             <Box sx={{ flex: 1 }}>
               <Typography component="h2" sx={{ color: '#fff', fontWeight: 700, fontSize: 20 }}>
@@ -264,25 +267,30 @@ export function RoadsideDispatchBody() {
               );
             })}
           </Box>
-          {store.errorMessage !== null && (
+          {store.errorMessage !== null && store.orders.length > 0 && (
             <Box role="alert" sx={{ mx: 2, mb: 1.5, p: 1.25, borderRadius: 2, bgcolor: '#FFEBEE', border: '1px solid #EF9A9A', color: '#C62828', display: 'flex', gap: 1, alignItems: 'center' }}>
               <ErrorOutline />
               <Typography sx={{ fontSize: 13 }}>{store.errorMessage}</Typography>
             </Box>
           )}
-          <Box sx={{ px: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-            {visible.length === 0 ? (
-              <Box sx={{ textAlign: 'center', py: 5, color: 'text.secondary' }}>
-                <Inbox sx={{ fontSize: 56, color: ROADSIDE_COLORS.todo }} />
-                <Typography sx={{ fontWeight: 700 }}>{tr('No roadside orders found')}</Typography>
-              </Box>
-            ) : (
-              visible.map((o) => <OrderCard key={o.id} order={o} isArabic={isArabic} onCancel={() => void cancel(o)} />)
-            )}
+          </>
+        }
+        load={{
+          isLoading: store.isLoading && store.orders.length === 0,
+          // With nothing loaded, a failure is the page's state, never "No roadside orders found";
+          // with orders on screen it is the banner above them.
+          error: store.orders.length === 0 ? store.errorMessage : null,
+          loadingLabel: tr('Loading'),
+          retryText: tr('Retry'),
+          onRetry: () => void refresh(),
+        }}
+        empty={<EmptyView icon={Inbox} iconColor={ROADSIDE_COLORS.todo} title={tr('No roadside orders found')} />}
+        renderItem={(o) => (
+          <Box sx={{ px: 2 }}>
+            <OrderCard order={o} isArabic={isArabic} onCancel={() => void cancel(o)} />
           </Box>
-          <Box sx={{ height: 80 }} />
-        </PullToRefresh>
-      )}
+        )}
+      />
       <Fab
         variant="extended"
         onClick={() => void showAssignOrderSheet(store)}

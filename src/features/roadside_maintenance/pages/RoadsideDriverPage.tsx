@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import Navigation from '@mui/icons-material/Navigation';
 import { formatDecimal } from '@core/utils/readers';
@@ -10,10 +9,11 @@ import { useTr } from '@core/localization/useTr';
 import { useStore } from '@core/state/StoreRegistry';
 import { platform } from '@platform';
 import { MapView, type MapMarker } from '@shared/map';
-import { PullToRefresh } from '@shared/page/PullToRefresh';
+import { ListPage } from '@shared/page/ListPage';
+import { EmptyView } from '@shared/page/PageStatus';
 import { Isolated } from '@shared/text/Isolated';
 import { RoadsideStatusLabel, type RoadsideOrder } from '../models/RoadsideOrder';
-import { InfoLine, StateMessage, TaskProgress, useRoadsideStore } from '../widgets/roadsideUi';
+import { InfoLine, TaskProgress, useRoadsideStore } from '../widgets/roadsideUi';
 
 /** A coordinate as the card writes it: the shortest decimal that reads back as the same number. */
 export const coordinateText = (n: number) => formatDecimal(n);
@@ -108,21 +108,27 @@ export function RoadsideDriverPage() {
     void store.loadDriverOrders();
   }, [store]);
 
-  if (store.isLoading) {
-    return (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 240 }}>
-        <CircularProgress aria-label={tr('Loading')} />
-      </Box>
-    );
-  }
-  if (store.orders.length === 0) return <StateMessage message={store.errorMessage ?? tr('No active roadside maintenance')} onRefresh={() => void reload()} />;
   return (
-    <PullToRefresh onRefresh={reload} testId="roadside-driver">
-      <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-        {store.orders.map((o) => (
-          <DriverOrderCard key={o.id} order={o} isArabic={isArabic} />
-        ))}
-      </Box>
-    </PullToRefresh>
+    <ListPage
+      testId="roadside-driver"
+      items={store.orders}
+      itemKey={(o) => o.id}
+      onRefresh={reload}
+      gap={1.25}
+      contentSx={{ p: 1.5 }}
+      load={{
+        isLoading: store.isLoading,
+        // A failed load with nothing to show is a failure with Retry, never "No active roadside maintenance"; a
+        // failed write keeps the list on screen (its snack bar tells).
+        error: store.orders.length === 0 ? store.errorMessage : null,
+        loadingLabel: tr('Loading'),
+        retryText: tr('Retry'),
+        onRetry: () => void reload(),
+      }}
+      empty={<EmptyView message={tr('No active roadside maintenance')} />}
+      renderItem={(o) => (
+        <DriverOrderCard order={o} isArabic={isArabic} />
+      )}
+    />
   );
 }

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -17,11 +16,12 @@ import { useTr } from '@core/localization/useTr';
 import { useStore } from '@core/state/StoreRegistry';
 import { showAppDialog } from '@core/widgets/overlayHosts';
 import { platform } from '@platform';
-import { PullToRefresh } from '@shared/page/PullToRefresh';
+import { ListPage } from '@shared/page/ListPage';
+import { EmptyView } from '@shared/page/PageStatus';
 import { useStillShown } from '@shared/page/useStillShown';
 import { Isolated } from '@shared/text/Isolated';
 import { RoadsideStatusLabel, type RoadsideOrder } from '../models/RoadsideOrder';
-import { dial, InfoLine, ROADSIDE_COLORS, StateMessage, TaskProgress, useRoadsideStore } from '../widgets/roadsideUi';
+import { dial, InfoLine, ROADSIDE_COLORS, TaskProgress, useRoadsideStore } from '../widgets/roadsideUi';
 
 /** A snack bar in the toolkit's default colour. */
 export const showPlainSnackBar = (message: string) => AppUtils.showSnackBar(message, 0xff323232);
@@ -193,31 +193,36 @@ export function RoadsideTechnicianPage() {
     if (!opened && shown.current) showPlainSnackBar(tr('Could not open maps app'));
   };
 
-  if (store.isLoading) {
-    return (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 240 }}>
-        <CircularProgress aria-label={tr('Loading')} />
-      </Box>
-    );
-  }
-  if (store.orders.length === 0) return <StateMessage message={store.errorMessage ?? tr('No roadside tasks right now')} onRefresh={() => void reload()} />;
   return (
-    <PullToRefresh onRefresh={reload} testId="roadside-technician">
-      <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-        {store.orders.map((o) => (
-          <OrderCard
-            key={o.id}
-            order={o}
-            isArabic={isArabic}
-            currentTurn={store.nextOrderId !== null && store.nextOrderId === o.id}
-            submitting={store.isSubmitting}
-            onSendLocation={() => void sendLocation(o)}
-            onNavigate={() => void navigate(o)}
-            onAdvance={(status) => void advance(o, status)}
-            onComplete={() => void complete(o)}
-          />
-        ))}
-      </Box>
-    </PullToRefresh>
+    <ListPage
+      testId="roadside-technician"
+      items={store.orders}
+      itemKey={(o) => o.id}
+      onRefresh={reload}
+      gap={1.25}
+      contentSx={{ p: 1.5 }}
+      load={{
+        isLoading: store.isLoading,
+        // A failed load with nothing to show is a failure with Retry, never "No roadside tasks right now"; a
+        // failed write keeps the list on screen (its snack bar tells).
+        error: store.orders.length === 0 ? store.errorMessage : null,
+        loadingLabel: tr('Loading'),
+        retryText: tr('Retry'),
+        onRetry: () => void reload(),
+      }}
+      empty={<EmptyView message={tr('No roadside tasks right now')} />}
+      renderItem={(o) => (
+        <OrderCard
+          order={o}
+          isArabic={isArabic}
+          currentTurn={store.nextOrderId !== null && store.nextOrderId === o.id}
+          submitting={store.isSubmitting}
+          onSendLocation={() => void sendLocation(o)}
+          onNavigate={() => void navigate(o)}
+          onAdvance={(status) => void advance(o, status)}
+          onComplete={() => void complete(o)}
+        />
+      )}
+    />
   );
 }

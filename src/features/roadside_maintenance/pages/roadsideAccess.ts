@@ -1,3 +1,5 @@
+import { passesRoadsideDispatchRule } from '@core/session/accessRules';
+
 /** What the session may do on the roadside pages. */
 export interface RoadsideAccess {
   hasPermissionOrSuperAdmin(permission: string): boolean;
@@ -7,7 +9,7 @@ export interface RoadsideAccess {
 export type RoadsideView = 'technician' | 'driver' | 'dispatcher' | 'refused';
 
 /** Whether the user may see and work the dispatch board. */
-export const canDispatch = (a: RoadsideAccess) => a.hasPermissionOrSuperAdmin('manage roadside maintenance') || a.hasPermissionOrSuperAdmin('entry maintenance_order');
+export const canDispatch = (a: RoadsideAccess) => passesRoadsideDispatchRule({ hasPermission: (p) => a.hasPermissionOrSuperAdmin(p) });
 
 /**
  * The view a user gets: the technician's (a Super Admin passes that test first), else the driver's,

@@ -1,6 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import Block from '@mui/icons-material/Block';
 import Check from '@mui/icons-material/Check';
@@ -86,19 +85,6 @@ export function TaskProgress({ status, detailed }: { status: string; detailed: b
           ))}
         </Box>
       )}
-    </Box>
-  );
-}
-
-/** A centred text with a "Refresh" button under it. */
-export function StateMessage({ message, onRefresh }: { message: string; onRefresh: () => void }) {
-  const tr = useTr();
-  return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, minHeight: 240 }}>
-      <Typography sx={{ textAlign: 'center', color: 'text.secondary' }}>{message}</Typography>
-      <Button variant="outlined" onClick={onRefresh}>
-        {tr('Refresh')}
-      </Button>
     </Box>
   );
 }

@@ -18,7 +18,6 @@ import { useNavigator } from '@core/navigation/NavigatorView';
 import { useStore } from '@core/state/StoreRegistry';
 import { ListPage } from '@shared/page/ListPage';
 import { EmptyView } from '@shared/page/PageStatus';
-import { useStillShown } from '@shared/page/useStillShown';
 import { normalStatus, statusLabel, type TaskSummary } from '../models/taskRecords';
 import { TasksProvider, type TaskStatusFilter } from '../providers/TasksProvider';
 import { TaskCreatePage } from './TaskCreatePage';
@@ -99,11 +98,8 @@ export function TasksHomePage() {
     void navigator.push(<TaskDetailPage taskId={task.id} />);
   };
   const isArabic = useStore(LocaleProvider).isArabic;
-  const stillShown = useStillShown();
-  const createTask = async () => {
-    const created = await navigator.push<boolean>(<TaskCreatePage />);
-    if (created === true && stillShown.current) void store.loadTasks();
-  };
+  // The store reloads the list itself once a task is created: the page adds no second load.
+  const createTask = () => navigator.push<boolean>(<TaskCreatePage />);
 
   useEffect(() => {
     void store.loadTasks();
@@ -134,7 +130,8 @@ export function TasksHomePage() {
         items={shown}
         itemKey={(t) => t.id}
         renderItem={(t) => <TaskCard task={t} isArabic={isArabic} onOpen={() => openTask(t)} />}
-        top={filter}
+        // The filter row belongs to the list: not over the first load's spinner or its failure.
+        top={shown.length === 0 && (store.isLoadingList || store.error) ? undefined : filter}
         load={{
           isLoading: store.isLoadingList && shown.length === 0,
           error: shown.length === 0 ? store.error : null,

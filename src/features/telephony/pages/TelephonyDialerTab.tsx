@@ -134,9 +134,11 @@ export function TelephonyDialerTab() {
         </Box>
       )}
 
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, flexWrap: 'wrap' }}>
+      {/* One line in every language: the chip gives way (its text ends in an ellipsis), so the pad and the Call
+          button keep their place above the bottom bar. */}
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
         <TelephonyStatusChip state={store.sipService.connectionState} extension={config?.effectiveExtension ?? null} onTap={() => void openTelephonySettings()} />
-        <ToggleButtonGroup size="small" exclusive value={store.dialType} aria-label={tr('Dial type')} onChange={(_e, v: string | null) => v && store.setDialType(v)}>
+        <ToggleButtonGroup size="small" exclusive value={store.dialType} aria-label={tr('Dial type')} onChange={(_e, v: string | null) => v && store.setDialType(v)} sx={{ flexShrink: 0 }}>
           <ToggleButton value="external" sx={{ gap: 0.5, px: 1.25 }}>
             <Public sx={{ fontSize: 16 }} />
             {tr('External')}

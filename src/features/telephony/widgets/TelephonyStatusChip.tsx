@@ -56,6 +56,7 @@ export function TelephonyStatusChip({ state, extension, onTap }: TelephonyStatus
         bgcolor: alpha(color, 0.12),
         border: `1px solid ${alpha(color, 0.3)}`,
         maxWidth: '100%',
+        minWidth: 0,
       }}
     >
       <Box component="span" sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: color, flex: '0 0 8px' }} />

@@ -41,14 +41,18 @@ const ROW_PARTS = { List: FeedList, Item: FeedItem };
 
 // The list draws its rows again whenever the drawn range moves; a card whose post is the same record
 // is not drawn again (records are replaced, never changed, so identity tells a change).
+// Plain styles, not an `sx`: a row is mounted each time a card comes into range.
+const ROW_STYLE = { display: 'flow-root', paddingBottom: 12, contain: 'layout paint' } as const;
 const FeedRow = memo(function FeedRow({ post }: { post: PostModel }) {
   return (
-    <Box sx={{ display: 'flow-root', pb: 1.5, contain: 'layout paint' }}>
+    <div style={ROW_STYLE}>
       <PostCard post={post} />
-    </Box>
+    </div>
   );
 });
 
+// Cards stay mounted a screen or so beyond the view each way, so a short scroll back mounts none again.
+const FEED_OVERSCAN = { top: 900, bottom: 1200 };
 const rowContent = (_: number, post: PostModel) => <FeedRow post={post} />;
 const rowKey = (_: number, post: PostModel) => post.id;
 
@@ -60,7 +64,7 @@ function FeedRows({ scroller, posts, label }: { scroller: HTMLElement; posts: re
       components={ROW_PARTS}
       context={{ label, size: posts.length }}
       data={posts}
-      increaseViewportBy={{ top: 300, bottom: 500 }}
+      increaseViewportBy={FEED_OVERSCAN}
       computeItemKey={rowKey}
       itemContent={rowContent}
     />

@@ -1,6 +1,11 @@
 import Avatar from '@mui/material/Avatar';
 import { alpha } from '@mui/material/styles';
+import { staticClasses } from '@shared/styles/staticClasses';
 import { mediaAddress } from './mediaAddress';
+
+const useAvatarClasses = staticClasses((t) => ({
+  avatar: { fontWeight: 700, color: t.palette.primary.main, backgroundColor: alpha(t.palette.primary.main, 0.12) },
+}));
 
 /**
  * A round author photo on a faint tint of the primary colour. Without a photo address it shows the
@@ -9,12 +14,10 @@ import { mediaAddress } from './mediaAddress';
  */
 export function AuthorAvatar({ photo, initialOf, size }: { photo: string | null; initialOf: string; size: number }) {
   const src = photo === null ? undefined : (mediaAddress(photo) ?? undefined);
+  const c = useAvatarClasses();
+  // The size goes inline: it differs between uses, and an inline style costs no style rule.
   return (
-    <Avatar
-      src={src}
-      alt=""
-      sx={{ width: size, height: size, fontSize: size * 0.45, fontWeight: 700, color: 'primary.main', bgcolor: (t) => alpha(t.palette.primary.main, 0.12) }}
-    >
+    <Avatar src={src} alt="" className={c.avatar} style={{ width: size, height: size, fontSize: size * 0.45 }}>
       {photo === null ? (Array.from(initialOf)[0] ?? '?').toUpperCase() : <span />}
     </Avatar>
   );

@@ -1,10 +1,10 @@
 import { memo, useCallback, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
+import type { Theme } from '@mui/material/styles';
 import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import Public from '@mui/icons-material/Public';
 import Share from '@mui/icons-material/Share';
@@ -18,6 +18,7 @@ import { useStore, useStores } from '@core/state/StoreRegistry';
 import { AppUtils } from '@core/utils/AppUtils';
 import { debugLog } from '@core/utils/logger';
 import { showAppBottomSheet } from '@core/widgets/overlayHosts';
+import { staticClasses } from '@shared/styles/staticClasses';
 import { postShareText } from '../utils/postText';
 import type { PostModel } from '../models/wallRecords';
 import { SocialFeedProvider } from '../providers/SocialFeedProvider';
@@ -29,6 +30,27 @@ import { MediaGrid } from './MediaGrid';
 import { PostText } from './PostText';
 
 const LIKE_BLUE = '#1877F2';
+
+/** A corner radius in the theme's units, as `sx` reads a number. */
+const radius = (t: Theme, n: number) => Number(t.shape.borderRadius) * n;
+
+// The card's styles, made once: a wall of posts mounts cards all the time while it scrolls.
+const useCardClasses = staticClasses((t) => ({
+  card: { borderRadius: radius(t, 4), overflow: 'hidden' },
+  head: { display: 'flex', alignItems: 'center', gap: t.spacing(1.5), padding: t.spacing(1.5) },
+  who: { minWidth: 0 },
+  name: { fontWeight: 700 },
+  when: { display: 'flex', alignItems: 'center', gap: t.spacing(0.5), color: t.palette.text.secondary },
+  globe: { fontSize: 12 },
+  counts: { display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: t.spacing(1, 1.5) },
+  likers: { display: 'flex', alignItems: 'center', gap: t.spacing(0.75), borderRadius: radius(t, 2) },
+  likeDot: { width: 20, height: 20, borderRadius: '50%', backgroundColor: LIKE_BLUE, display: 'flex', alignItems: 'center', justifyContent: 'center' },
+  likeDotIcon: { fontSize: 12, color: '#fff' },
+  comments: { borderRadius: radius(t, 2) },
+  actions: { display: 'flex', padding: t.spacing(0.25, 0.5) },
+  action: { flex: 1, minWidth: 0, color: t.palette.text.secondary, fontWeight: 400, textTransform: 'none', gap: t.spacing(0.5), '& .MuiButton-startIcon': { marginLeft: 0, marginRight: 0 } },
+  actionOn: { color: LIKE_BLUE, fontWeight: 700 },
+}));
 
 /** Hands the text to the system's share sheet; where the device cannot share, it goes to the clipboard. */
 export async function shareWallText(text: string, copiedText: string): Promise<void> {
@@ -48,13 +70,9 @@ export async function shareWallText(text: string, copiedText: string): Promise<v
 }
 
 function ActionButton({ icon, label, onClick, active, pressed }: { icon: ReactNode; label: string; onClick: () => void; active?: boolean; pressed?: boolean }) {
+  const c = useCardClasses();
   return (
-    <Button
-      onClick={onClick}
-      startIcon={icon}
-      aria-pressed={pressed}
-      sx={{ flex: 1, minWidth: 0, color: active ? LIKE_BLUE : 'text.secondary', fontWeight: active ? 700 : 400, textTransform: 'none', gap: 0.5, '& .MuiButton-startIcon': { mx: 0 } }}
-    >
+    <Button onClick={onClick} startIcon={icon} aria-pressed={pressed} className={active ? `${c.action} ${c.actionOn}` : c.action}>
       {label}
     </Button>
   );
@@ -74,6 +92,7 @@ function PostCardView({ post }: { post: PostModel }) {
   const [lightbox, setLightbox] = useState<string | null>(null);
   const closeLightbox = useCallback(() => setLightbox(null), []);
   const name = isArabic ? post.nameAr : post.nameEn;
+  const c = useCardClasses();
 
   const like = () => void feed.toggleLike(auth.token ?? '', auth.deviceInfo, post.id, auth.user);
   const openComments = () => void showCommentDialog(post);
@@ -81,36 +100,36 @@ function PostCardView({ post }: { post: PostModel }) {
   const share = () => void shareWallText(postShareText(post, isArabic, tr), tr('Copied to clipboard'));
 
   return (
-    <Paper component="article" variant="outlined" aria-label={name || tr('Wall post')} sx={{ borderRadius: 4, overflow: 'hidden' }} data-testid="post-card" data-post-id={post.id}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
+    <Paper component="article" variant="outlined" aria-label={name || tr('Wall post')} className={c.card} data-testid="post-card" data-post-id={post.id}>
+      <div className={c.head}>
         <AuthorAvatar photo={post.empImage} initialOf={post.nameEn} size={40} />
-        <Box sx={{ minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700 }} noWrap>
+        <div className={c.who}>
+          <Typography className={c.name} noWrap>
             {name}
           </Typography>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
-            <Public sx={{ fontSize: 12 }} />
+          <div className={c.when}>
+            <Public className={c.globe} />
             <Typography variant="caption">{post.createdAtHumans}</Typography>
-          </Box>
-        </Box>
-      </Box>
+          </div>
+        </div>
+      </div>
       {post.post !== '' ? <PostText html={post.post} /> : null}
       {post.media.length > 0 ? <MediaGrid media={post.media} onOpenImage={setLightbox} /> : null}
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1.5, py: 1 }}>
-        <ButtonBase onClick={openLikers} aria-label={`${tr('People who liked this')}: ${post.likesCount}`} sx={{ display: 'flex', alignItems: 'center', gap: 0.75, borderRadius: 2 }}>
-          <Box sx={{ width: 20, height: 20, borderRadius: '50%', bgcolor: LIKE_BLUE, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <ThumbUp sx={{ fontSize: 12, color: '#fff' }} />
-          </Box>
+      <div className={c.counts}>
+        <ButtonBase onClick={openLikers} aria-label={`${tr('People who liked this')}: ${post.likesCount}`} className={c.likers}>
+          <span className={c.likeDot}>
+            <ThumbUp className={c.likeDotIcon} />
+          </span>
           <Typography variant="body2" color="text.secondary" data-testid="post-likes-count">
             {post.likesCount}
           </Typography>
         </ButtonBase>
-        <ButtonBase onClick={openComments} sx={{ borderRadius: 2 }} data-testid="post-comments-count">
+        <ButtonBase onClick={openComments} className={c.comments} data-testid="post-comments-count">
           <Typography variant="body2" color="text.secondary">{tr('{n} comments', post.commentsCount)}</Typography>
         </ButtonBase>
-      </Box>
+      </div>
       <Divider />
-      <Box sx={{ display: 'flex', px: 0.5, py: 0.25 }}>
+      <div className={c.actions}>
         <ActionButton
           icon={post.likedByMe ? <ThumbUp /> : <ThumbUpOutlined />}
           label={tr('Like')}
@@ -120,7 +139,7 @@ function PostCardView({ post }: { post: PostModel }) {
         />
         <ActionButton icon={<ChatBubbleOutline />} label={tr('Comment')} onClick={openComments} />
         <ActionButton icon={<Share />} label={tr('Share')} onClick={share} />
-      </Box>
+      </div>
       <ImageLightbox url={lightbox} onClose={closeLightbox} />
     </Paper>
   );
