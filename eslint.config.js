@@ -55,7 +55,7 @@ const layersRule = {
 
 const SERVER = path.resolve(import.meta.dirname, 'server');
 // What every module may import outside its own folder: the shared helpers and the demo data.
-const SERVER_FACES = new Set(['http', 'context', 'db', 'auth/accounts', 'times']);
+const SERVER_FACES = new Set(['http', 'context', 'db', 'auth/accounts', 'times', 'uploads']);
 
 /** Folder (or null for a top-level file) and rest of a path under server/, or null outside it. */
 function serverPlaceOf(abs) {
@@ -80,7 +80,7 @@ const serverZoneRule = {
       const allowed = SERVER_FACES.has(to.rel) || to.folder === 'seed' || (to.folder !== null && to.rest === 'index');
       if (!allowed) {
         const face = to.folder ? `../${to.folder}` : spec;
-        context.report({ node, message: `server/${from.folder} may reach ${to.folder ? `server/${to.folder}` : spec} only through its index.ts ("${face}"), or http, context, db, auth/accounts, times, seed ("${spec}")` });
+        context.report({ node, message: `server/${from.folder} may reach ${to.folder ? `server/${to.folder}` : spec} only through its index.ts ("${face}"), or http, context, db, auth/accounts, times, uploads, seed ("${spec}")` });
       }
     };
     return {

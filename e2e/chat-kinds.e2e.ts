@@ -43,7 +43,7 @@ test('an image, a video, a PDF and a contact are sent and opened by the other si
   await expect(b.getByRole('img', { name: 'الصفحة 1' })).toBeVisible({ timeout: 15_000 });
   await back(b).click();
 
-  await pickFile(page, 'فيديو', { name: 'clip.mp4', mimeType: 'video/mp4', buffer: Buffer.from('not really a video') });
+  await pickFile(page, 'فيديو', { name: 'clip.mp4', mimeType: 'video/mp4', buffer: Buffer.concat([Buffer.from('000000186674797069736f6d0000020069736f6d69736f32', 'hex'), Buffer.alloc(64)]) });
   await bubbles(b).getByRole('button', { name: 'فيديو' }).last().click();
   // The file came through the authorised fetch: the player holds it.
   await expect(b.locator('video[aria-label="فيديو"]')).toBeAttached();

@@ -19,6 +19,7 @@ import { storageModule } from './storage_management/module';
 import { maintenanceModule } from './maintenance/module';
 import { fleetConnectModule } from './fleet_connect/module';
 import { fleetMonitorModule } from './fleet_monitor/module';
+import { requestGuardsModule } from './idempotency';
 import { chatModule } from './chat/module';
 import { driverTransportModule } from './driver_transport/module';
 import { tasksModule } from './tasks/module';
@@ -40,6 +41,7 @@ import { personalFinanceModule } from './personal_finance/module';
  */
 export const serverModules: ServerModule[] = [
   authModule,
+  requestGuardsModule,
   realtimeModule,
   mediaModule,
   pushModule,

@@ -50,7 +50,8 @@ export function spreadOf(values: number[]): Spread {
 }
 
 export function spreadText(s: Spread, unit = 'ms'): string {
-  const r = Math.round;
+  // Megabytes keep one decimal; milliseconds are whole.
+  const r = unit === 'MB' ? (v: number) => v.toFixed(1) : Math.round;
   return `${r(s.median)} ${unit} (IQR ${r(s.q1)}–${r(s.q3)}, range ${r(s.min)}–${r(s.max)})`;
 }
 

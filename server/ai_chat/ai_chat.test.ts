@@ -98,7 +98,7 @@ describe('assistant stand-in', () => {
     expect(ok.statusCode).toBe(200);
     expect(ok.json().reply).toBe('تم استلام الملف **reportjavascript:x.pdf** (3 KB).');
     expect((await send([{ name: 'run.exe', bytes: Buffer.alloc(10) }])).statusCode).toBe(422);
-    expect((await send([{ name: 'a.pdf', bytes: Buffer.alloc(10) }, { name: 'b.pdf', bytes: Buffer.alloc(10) }])).statusCode).toBe(422);
+    expect((await send([{ name: 'a.pdf', bytes: Buffer.alloc(10) }, { name: 'b.pdf', bytes: Buffer.alloc(10) }])).statusCode).toBe(413);
     expect((await send([{ name: 'big.pdf', bytes: Buffer.alloc(10 * 1024 * 1024 + 1) }])).statusCode).toBe(413);
   });
 

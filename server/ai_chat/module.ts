@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requirePermission, type SessionUser } from '../auth/accounts';
 import type { ServerContext, ServerModule } from '../context';
 import { bodyOf, defineMessages } from '../http';
+import { readUploads, sendUploadRefusal, UploadRefusal } from '../uploads';
 import { DAMMAM, demoIds, employeeRecord, RIYADH } from '../seed/users';
 import { CHART_FILES, REPORT_FILES } from './files';
 import { replyTo } from './replies';
@@ -53,9 +54,6 @@ const MESSAGES = {
   emptyMessage: { en: 'The message is empty.', ar: 'الرسالة فارغة.' },
   tooLong: { en: 'The message is too long.', ar: 'الرسالة طويلة جداً.' },
   badFile: { en: 'This file type is not accepted.', ar: 'نوع الملف غير مقبول.' },
-  tooLarge: { en: 'The file is too large.', ar: 'حجم الملف كبير جداً.' },
-  oneFile: { en: 'Only one attachment is accepted.', ar: 'يُقبل مرفق واحد فقط.' },
-  unreadable: { en: 'The request could not be read.', ar: 'تعذرت قراءة الطلب.' },
   notFound: { en: 'Session not found.', ar: 'الجلسة غير موجودة.' },
   badText: { en: 'A text of at most 1000 characters is required.', ar: 'النص مطلوب بحد أقصى 1000 حرف.' },
   failed: { en: 'The assistant is not available.', ar: 'المساعد غير متاح.' },
@@ -93,37 +91,27 @@ function extensionOf(name: string): string {
   return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
 }
 
-type ReadMessage = { message: string; voice: boolean; file: { name: string; bytes: number } | null } | { status: number; key: MessageKey };
+type ReadMessage = { message: string; voice: boolean; file: { name: string; bytes: number } | null } | { status: number; key: MessageKey } | { refusal: UploadRefusal };
 
-async function readMessage(req: FastifyRequest): Promise<ReadMessage> {
+async function readMessage(ctx: ServerContext, req: FastifyRequest, userId: number): Promise<ReadMessage> {
   if (!req.isMultipart()) {
     const body = bodyOf(req);
     return { message: typeof body.message === 'string' ? body.message : '', voice: body.is_voice_call === true, file: null };
   }
-  let message = '';
-  let voice = false;
-  let file: { name: string; bytes: number } | null = null;
+  let read: Awaited<ReturnType<typeof readUploads>>;
   try {
-    for await (const part of req.parts({ limits: { fileSize: AI_LIMITS.fileBytes, files: 2 } })) {
-      if (part.type === 'file') {
-        const bytes = await part.toBuffer();
-        if (part.fieldname !== 'attachment') continue;
-        if (file) return { status: 422, key: 'oneFile' };
-        if (!(AI_FILE_EXTENSIONS as readonly string[]).includes(extensionOf(part.filename ?? ''))) return { status: 422, key: 'badFile' };
-        file = { name: shownName(part.filename ?? ''), bytes: bytes.length };
-      } else if (part.fieldname === 'message') {
-        message = String(part.value);
-      } else if (part.fieldname === 'is_voice_call') {
-        voice = String(part.value) === '1';
-      }
-    }
+    read = await readUploads(ctx, req, userId, { files: [{ name: 'attachment', count: 1, bytes: AI_LIMITS.fileBytes }], fields: 20 });
   } catch (e) {
-    const code = (e as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') return { status: 413, key: 'tooLarge' };
-    if (code === 'FST_FILES_LIMIT') return { status: 422, key: 'oneFile' };
-    return { status: 400, key: 'unreadable' };
+    if (e instanceof UploadRefusal) return { refusal: e };
+    throw e;
   }
-  return { message, voice, file };
+  const sent = read.files[0];
+  if (sent && !(AI_FILE_EXTENSIONS as readonly string[]).includes(extensionOf(sent.filename))) return { status: 422, key: 'badFile' };
+  return {
+    message: read.fields.message ?? '',
+    voice: read.fields.is_voice_call === '1',
+    file: sent ? { name: shownName(sent.filename), bytes: sent.bytes.length } : null,
+  };
 }
 
 const nowIso = () => instantText();
@@ -146,7 +134,8 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     const header = req.headers['x-session-id'];
     const sessionId = typeof header === 'string' ? header.trim() : '';
     if (!SESSION_ID.test(sessionId)) return refuse(req, reply, 422, 'badSession');
-    const read = await readMessage(req);
+    const read = await readMessage(ctx, req, user.id);
+    if ('refusal' in read) return sendUploadRefusal(req, reply, read.refusal);
     if ('status' in read) return refuse(req, reply, read.status, read.key);
     const message = read.message.trim();
     if (!message && !read.file) return refuse(req, reply, 422, 'emptyMessage');

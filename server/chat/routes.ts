@@ -4,6 +4,8 @@ import { requireEmployee, type SessionUser } from '../auth/accounts';
 import type { ServerContext } from '../context';
 import { bodyOf, limiterPerServer, sendForbidden, sendNotFound, sendRateLimited } from '../http';
 import { instantText } from '../times';
+import { readUploads, sendUploadRefusal, UploadRefusal } from '../uploads';
+import { signatureMatches } from './signatures';
 import {
   broadcast,
   CHAT_LIMITS,
@@ -32,6 +34,8 @@ import {
  * that he belongs to the conversation he names (403 otherwise); only a group's creator manages its
  * members. Answers are bare objects, as the chat client reads them.
  */
+
+const GROUP_IMAGE_PARTS = ['image', 'group_avatar', 'avatar'];
 
 export const TYPING_LIMITS = {
   /** The same typing state from one user in one conversation is passed on once in this time. */
@@ -127,28 +131,13 @@ function memberConversation(ctx: ServerContext, user: SessionUser, raw: unknown,
 interface SendBody {
   fields: Record<string, unknown>;
   file?: { bytes: Buffer; name: string };
-  tooLarge?: boolean;
 }
 
-async function readSendBody(req: FastifyRequest): Promise<SendBody> {
+async function readSendBody(ctx: ServerContext, req: FastifyRequest, userId: number): Promise<SendBody> {
   if (!req.isMultipart()) return { fields: bodyOf(req) };
-  const fields: Record<string, unknown> = {};
-  let file: SendBody['file'];
-  try {
-    for await (const part of req.parts({ limits: { fileSize: CHAT_LIMITS.FILE_BYTES, files: 1, fields: 20 } })) {
-      if (part.type === 'file') {
-        const bytes = await part.toBuffer();
-        if (part.fieldname === 'attachment') file = { bytes, name: cleanName(part.filename || 'attachment') };
-        continue;
-      }
-      fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
-    }
-  } catch (e) {
-    const code = (e as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') return { fields, tooLarge: true };
-    throw e;
-  }
-  return { fields, file };
+  const read = await readUploads(ctx, req, userId, { files: [{ name: 'attachment', count: 1, bytes: CHAT_LIMITS.FILE_BYTES }], fields: 20 });
+  const sent = read.files[0];
+  return { fields: read.fields, file: sent && { bytes: sent.bytes, name: cleanName(sent.filename || 'attachment') } };
 }
 
 function coordinate(v: unknown, limit: number): number | undefined {
@@ -219,11 +208,11 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!user) return reply;
     let body: SendBody;
     try {
-      body = await readSendBody(req);
-    } catch {
-      return reply.code(400).send({ success: false, message: 'The request body could not be read.' });
+      body = await readSendBody(ctx, req, user.id);
+    } catch (e) {
+      if (e instanceof UploadRefusal) return sendUploadRefusal(req, reply, e);
+      throw e;
     }
-    if (body.tooLarge) return unprocessable(reply, `The attachment must not be greater than ${CHAT_LIMITS.FILE_BYTES / 1024} kilobytes.`);
     const f = body.fields;
     const c = memberConversation(ctx, user, f.conversation_id, reply, req);
     if (!c) return reply;
@@ -232,6 +221,13 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const text = typeof f.text === 'string' ? f.text.trim() : '';
     if (text.length > CHAT_LIMITS.TEXT_CHARS) return unprocessable(reply, `The text may not be greater than ${CHAT_LIMITS.TEXT_CHARS} characters.`);
     const clientId = typeof f.client_id === 'string' || typeof f.client_id === 'number' ? String(f.client_id).slice(0, 40) : null;
+    if (clientId) {
+      // The same message sent again (a retry after a lost answer): the stored one is the answer.
+      const earlier = ctx.db.prepare('SELECT id FROM chat_messages WHERE conversation_id = ? AND sender_id = ? AND client_id = ?').get(c.id, user.id, clientId) as
+        | { id: number }
+        | undefined;
+      if (earlier) return { success: true, message: messageJsonById(ctx, earlier.id) };
+    }
     let replyToId: number | null = null;
     if (f.reply_to_id !== undefined && f.reply_to_id !== null && f.reply_to_id !== '') {
       const rid = idOf(f.reply_to_id);
@@ -251,16 +247,15 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
       forwardedFromId = source.id;
       finalType = source.type;
       finalText = source.text;
-      if (source.attachment) {
-        const file = ctx.db.prepare('SELECT * FROM chat_files WHERE name = ?').get(source.attachment) as { bytes: Buffer; mime: string; original_name: string } | undefined;
-        if (file) attachment = storeFile(ctx, c.id, file.bytes, file.mime, file.original_name, path.extname(source.attachment));
-      }
+      // The forward names the stored file; it is not copied.
+      if (source.attachment) attachment = source.attachment;
       if (source.extra) f.latitude ??= (JSON.parse(source.extra) as Record<string, unknown>).latitude;
       if (source.extra) f.longitude ??= (JSON.parse(source.extra) as Record<string, unknown>).longitude;
     }
     if (body.file) {
       const ext = path.extname(body.file.name).toLowerCase();
       const mime = EXTENSION_MIME[ext] ?? 'application/octet-stream';
+      if (!signatureMatches(mime, body.file.bytes)) return unprocessable(reply, 'The attachment does not match its file type.');
       attachment = storeFile(ctx, c.id, body.file.bytes, mime, body.file.name, EXTENSION_MIME[ext] ? ext : '');
       if (!finalText && finalType === 'file') finalText = body.file.name;
     }
@@ -304,7 +299,10 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
     // Only the author deletes a message for everyone.
     if (m.sender_id !== user.id) return sendForbidden(req, reply);
     ctx.db.prepare('UPDATE chat_messages SET is_deleted = 1, attachment = NULL, updated_at = ? WHERE id = ?').run(nowIso(), m.id);
-    if (m.attachment) ctx.db.prepare('DELETE FROM chat_files WHERE name = ?').run(m.attachment);
+    // A file forwarded elsewhere stays while another message still names it.
+    if (m.attachment && !ctx.db.prepare('SELECT 1 FROM chat_messages WHERE attachment = ? AND id != ?').get(m.attachment, m.id)) {
+      ctx.db.prepare('DELETE FROM chat_files WHERE name = ?').run(m.attachment);
+    }
     broadcast(ctx, m.conversation_id, 'delete', { message_id: m.id, for_all: true });
     return { success: true };
   });
@@ -443,21 +441,24 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!c) return reply;
     let name: string | undefined;
     let image: { bytes: Buffer; ext: string } | undefined;
-    try {
-      if (req.isMultipart()) {
-        for await (const part of req.parts({ limits: { fileSize: CHAT_LIMITS.FILE_BYTES, files: 3, fields: 10 } })) {
-          if (part.type === 'file') {
-            const bytes = await part.toBuffer();
-            const ext = path.extname(part.filename || '').toLowerCase();
-            if (!image && ['image', 'group_avatar', 'avatar'].includes(part.fieldname) && ['.jpg', '.jpeg', '.png', '.webp'].includes(ext)) image = { bytes, ext };
-          } else if (part.fieldname === 'name') name = String(part.value);
-        }
-      } else {
-        const b = bodyOf(req);
-        if (typeof b.name === 'string') name = b.name;
+    if (req.isMultipart()) {
+      let read: Awaited<ReturnType<typeof readUploads>>;
+      try {
+        read = await readUploads(ctx, req, user.id, { files: GROUP_IMAGE_PARTS.map((part) => ({ name: part, count: 1, bytes: CHAT_LIMITS.FILE_BYTES })), fields: 10 });
+      } catch (e) {
+        if (e instanceof UploadRefusal) return sendUploadRefusal(req, reply, e);
+        throw e;
       }
-    } catch {
-      return unprocessable(reply, 'The request body could not be read.');
+      name = read.fields.name;
+      for (const f of read.files) {
+        const ext = path.extname(f.filename).toLowerCase();
+        if (!['.jpg', '.jpeg', '.png', '.webp'].includes(ext)) continue;
+        if (!signatureMatches(EXTENSION_MIME[ext], f.bytes)) return unprocessable(reply, 'The image does not match its file type.');
+        image ??= { bytes: f.bytes, ext };
+      }
+    } else {
+      const b = bodyOf(req);
+      if (typeof b.name === 'string') name = b.name;
     }
     const trimmed = (name ?? '').trim();
     if (!trimmed || trimmed.length > CHAT_LIMITS.NAME_CHARS) return unprocessable(reply, 'The name field is required.');
@@ -474,7 +475,12 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!/^[a-f0-9]{32}(\.[a-z0-9]{1,5})?$/.test(name)) return sendNotFound(req, reply);
     const file = ctx.db.prepare('SELECT * FROM chat_files WHERE name = ?').get(name) as { conversation_id: number; mime: string; bytes: Buffer } | undefined;
     if (!file) return sendNotFound(req, reply);
-    if (!isMember(ctx, file.conversation_id, user.id)) return sendForbidden(req, reply);
+    // A member of the file's conversation, or of one it was forwarded into, may read it.
+    const forwardedToMe = () =>
+      ctx.db
+        .prepare('SELECT 1 FROM chat_messages m JOIN chat_members cm ON cm.conversation_id = m.conversation_id AND cm.user_id = ? WHERE m.attachment = ? AND m.is_deleted = 0')
+        .get(user.id, name) !== undefined;
+    if (!isMember(ctx, file.conversation_id, user.id) && !forwardedToMe()) return sendForbidden(req, reply);
     return reply.header('content-type', file.mime).header('cache-control', 'private, max-age=3600').header('x-content-type-options', 'nosniff').send(file.bytes);
   });
 

@@ -49,6 +49,7 @@ CREATE TABLE IF NOT EXISTS chat_messages (
   updated_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS chat_messages_by_conversation ON chat_messages (conversation_id, id);
+CREATE INDEX IF NOT EXISTS chat_messages_by_client_id ON chat_messages (conversation_id, sender_id, client_id);
 CREATE INDEX IF NOT EXISTS chat_messages_by_change ON chat_messages (conversation_id, updated_at);
 CREATE TABLE IF NOT EXISTS chat_read_marks (
   conversation_id INTEGER NOT NULL REFERENCES chat_conversations(id) ON DELETE CASCADE,

@@ -145,7 +145,7 @@ describe('tickets and requests', () => {
     expect(stored).toHaveLength(2);
     for (const name of stored) expect(name).toMatch(/^[0-9a-f-]{36}\.jpg$/);
     const tooMany = await postMultipart('/customer/transport-requests', 'customer', multipart(fields, [0, 1, 2, 3, 4, 5].map(photo)));
-    expect(tooMany.statusCode).toBe(422);
+    expect(tooMany.statusCode).toBe(413);
     const wrongKind = await postMultipart('/customer/transport-requests', 'customer', multipart(fields, [{ part: 'images[0]', name: 'run.sh', bytes: Buffer.from('#!') }]));
     expect(wrongKind.statusCode).toBe(422);
   });

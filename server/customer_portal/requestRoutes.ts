@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { bodyOf, FieldErrors, LIMITS, textField } from '../http';
+import { sendUploadRefusal, UploadRefusal } from '../uploads';
 import { ownRow, pathId, requirePortal, type PortalCaller } from './access';
 import { IMAGE_TYPES, PORTAL_UPLOADS, readMultipart, storeUploads, UploadError } from './uploads';
 import { instantText } from '../times';
@@ -23,6 +24,7 @@ function ticketOf(r: TicketRow) {
 }
 
 function sendUpload(e: unknown, req: FastifyRequest, reply: FastifyReply) {
+  if (e instanceof UploadRefusal) return sendUploadRefusal(req, reply, e);
   if (!(e instanceof UploadError)) throw e;
   if (e.status !== 422) return reply.code(e.status).send({ success: false, message: e.message });
   const errors = new FieldErrors(req).addText(e.field, e.message);
@@ -134,7 +136,7 @@ export function requestRoutes(app: FastifyInstance, ctx: ServerContext): void {
     let files: Awaited<ReturnType<typeof readMultipart>>['files'] = [];
     if (req.isMultipart()) {
       try {
-        ({ fields, files } = await readMultipart(req, 'images', { files: PORTAL_UPLOADS.IMAGES, bytes: PORTAL_UPLOADS.IMAGE_BYTES, types: IMAGE_TYPES }));
+        ({ fields, files } = await readMultipart(ctx, req, caller.user.id, 'images', { files: PORTAL_UPLOADS.IMAGES, bytes: PORTAL_UPLOADS.IMAGE_BYTES, types: IMAGE_TYPES }));
       } catch (e) {
         return sendUpload(e, req, reply);
       }

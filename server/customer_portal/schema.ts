@@ -123,6 +123,7 @@ CREATE TABLE IF NOT EXISTS portal_supplier_invoices (
   status TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
+CREATE UNIQUE INDEX IF NOT EXISTS portal_supplier_invoices_number ON portal_supplier_invoices (company_id, invoice_number COLLATE NOCASE);
 CREATE TABLE IF NOT EXISTS portal_uploads (
   id INTEGER PRIMARY KEY,
   company_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,

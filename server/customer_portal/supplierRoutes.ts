@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
-import { bodyOf, FieldErrors, LIMITS, sendForbidden } from '../http';
+import { bodyOf, FieldErrors, langOf, LIMITS, sendForbidden } from '../http';
+import { sendUploadRefusal, UploadRefusal } from '../uploads';
 import { ownRow, pathId, requirePortal, type PortalCaller } from './access';
 import { cents, fromCents } from './seed';
 import { ATTACHMENT_TYPES, PORTAL_UPLOADS, readMultipart, storeUploads, uploadBytes, uploadsOf, UploadError, type UploadRow } from './uploads';
@@ -196,8 +197,9 @@ export function supplierRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!req.isMultipart()) return reply.code(415).send({ success: false, message: 'Send the invoice as multipart form data.' });
     let parsed: Awaited<ReturnType<typeof readMultipart>>;
     try {
-      parsed = await readMultipart(req, 'attachments', { files: PORTAL_UPLOADS.ATTACHMENTS, bytes: PORTAL_UPLOADS.ATTACHMENT_BYTES, types: ATTACHMENT_TYPES });
+      parsed = await readMultipart(ctx, req, caller.user.id, 'attachments', { files: PORTAL_UPLOADS.ATTACHMENTS, bytes: PORTAL_UPLOADS.ATTACHMENT_BYTES, types: ATTACHMENT_TYPES });
     } catch (e) {
+      if (e instanceof UploadRefusal) return sendUploadRefusal(req, reply, e);
       if (!(e instanceof UploadError)) throw e;
       if (e.status !== 422) return reply.code(e.status).send({ success: false, message: e.message });
       new FieldErrors(req).addText(e.field, e.message).sendIfAny(reply);
@@ -210,10 +212,15 @@ export function supplierRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (fields.amount?.trim() && (!AMOUNT.test(fields.amount) || Number(fields.amount) <= 0)) errors.add('amount', 'invalidFormat');
     const tax = fields.tax_amount;
     if (tax !== undefined && tax.trim() !== '' && !AMOUNT.test(tax)) errors.add('tax_amount', 'invalidFormat');
+    // One invoice number once per company (letter case aside), however often it is submitted.
+    const number = fields.invoice_number.trim();
+    if (ctx.db.prepare('SELECT 1 FROM portal_supplier_invoices WHERE company_id = ? AND invoice_number = ? COLLATE NOCASE').get(caller.companyId, number)) {
+      errors.addText('invoice_number', langOf(req) === 'ar' ? 'رقم الفاتورة مستخدم من قبل.' : 'The invoice number has already been taken.');
+    }
     if (errors.sendIfAny(reply)) return reply;
     const info = ctx.db
       .prepare('INSERT INTO portal_supplier_invoices (company_id, invoice_number, invoice_date, amount_cents, tax_cents, notes, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-      .run(caller.companyId, fields.invoice_number.trim(), date, cents(Number(fields.amount)), tax && tax.trim() ? cents(Number(tax)) : null, fields.notes?.trim() || null, 'pending', instantText());
+      .run(caller.companyId, number, date, cents(Number(fields.amount)), tax && tax.trim() ? cents(Number(tax)) : null, fields.notes?.trim() || null, 'pending', instantText());
     const id = Number(info.lastInsertRowid);
     storeUploads(ctx, caller.companyId, 'supplier_invoice', id, files);
     return { success: true, message: 'Submitted', data: invoiceOf(ctx, ctx.db.prepare('SELECT * FROM portal_supplier_invoices WHERE id = ?').get(id) as SupplierInvoiceRow) };

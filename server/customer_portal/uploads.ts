@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
+import { readUploads } from '../uploads';
 
 /** What one upload may carry: counts, sizes and the kinds of file each route takes. */
 export const PORTAL_UPLOADS = {
@@ -40,40 +41,32 @@ function displayName(name: string): string {
 }
 
 /**
- * Reads a multipart body: its text fields and the file parts named "<part>[i]". Files beyond the
- * count or size, and files of another kind, are refused with 422.
+ * Reads a multipart body: its text fields and the file parts named "<part>[i]". Files of another
+ * kind are refused with 422; counts, sizes, the rate and the quota by the shared reader.
  */
 export async function readMultipart(
+  ctx: ServerContext,
   req: FastifyRequest,
+  userId: number,
   part: string,
   limits: { files: number; bytes: number; types: Record<string, string> },
 ): Promise<{ fields: Record<string, string>; files: UploadedFile[] }> {
-  const fields: Record<string, string> = {};
-  const files: UploadedFile[] = [];
   const name = new RegExp(`^${part}\\[(\\d{1,2})\\]$`);
-  try {
-    for await (const p of req.parts({ limits: { fileSize: limits.bytes, files: limits.files, fields: 30, fieldSize: PORTAL_UPLOADS.FIELD_CHARS * 4 } })) {
-      if (p.type === 'file') {
-        const m = name.exec(p.fieldname);
-        const bytes = await p.toBuffer();
-        if (!m) continue;
-        const fileName = displayName(p.filename || 'file');
-        const mimeType = limits.types[path.extname(fileName).toLowerCase()];
-        if (!mimeType) throw new UploadError(422, `${part}.${m[1]}`, `The file ${fileName} is not of an accepted type (${Object.keys(limits.types).join(', ')}).`);
-        files.push({ index: Number(m[1]), fileName, mimeType, bytes });
-      } else {
-        fields[p.fieldname] = typeof p.value === 'string' ? p.value : String(p.value);
-      }
-    }
-  } catch (e) {
-    if (e instanceof UploadError) throw e;
-    const code = (e as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new UploadError(422, part, `A file must not be greater than ${limits.bytes / 1024 / 1024} MB.`);
-    if (code === 'FST_FILES_LIMIT') throw new UploadError(422, part, `At most ${limits.files} files can be sent at once.`);
-    throw new UploadError(400, part, 'The request body could not be read.');
+  const read = await readUploads(ctx, req, userId, {
+    files: [{ name, count: limits.files, bytes: limits.bytes }],
+    fields: 30,
+    fieldBytes: PORTAL_UPLOADS.FIELD_CHARS * 4,
+  });
+  const files: UploadedFile[] = [];
+  for (const f of read.files) {
+    const index = Number(name.exec(f.field)?.[1]);
+    const fileName = displayName(f.filename || 'file');
+    const mimeType = limits.types[path.extname(fileName).toLowerCase()];
+    if (!mimeType) throw new UploadError(422, `${part}.${index}`, `The file ${fileName} is not of an accepted type (${Object.keys(limits.types).join(', ')}).`);
+    files.push({ index, fileName, mimeType, bytes: f.bytes });
   }
   files.sort((a, b) => a.index - b.index);
-  return { fields, files };
+  return { fields: read.fields, files };
 }
 
 function uploadDir(ctx: ServerContext): string {

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireEmployee, type SessionUser } from '../auth/accounts';
 import type { ServerContext, ServerModule } from '../context';
 import { bodyOf, defineMessages, sendNotFound } from '../http';
+import { readUploads, sendUploadRefusal, UploadRefusal } from '../uploads';
 import {
   CONTAINER_FORMAT,
   currentOrderOf,
@@ -53,7 +54,6 @@ const msg = defineMessages({
   notActive: { en: 'This order is no longer active.', ar: 'هذا الطلب لم يعد نشطاً.' },
   imageRequired: { en: 'A photo of the step is required.', ar: 'صورة الخطوة مطلوبة.' },
   imageType: { en: 'The photo must be a JPEG, PNG or WebP image.', ar: 'يجب أن تكون الصورة بصيغة JPEG أو PNG أو WebP.' },
-  imageTooLarge: { en: 'The photo must not be larger than 8 MB.', ar: 'يجب ألا يتجاوز حجم الصورة 8 ميغابايت.' },
   position: { en: 'A valid position (latitude and longitude) is required.', ar: 'يلزم موقع صحيح (خط العرض وخط الطول).' },
   badStatus: { en: 'The status is not a workflow step.', ar: 'الحالة ليست خطوة في سير العمل.' },
   badOrderId: { en: 'The transport order id is invalid.', ar: 'رقم أمر النقل غير صحيح.' },
@@ -127,28 +127,17 @@ function imageExtension(bytes: Buffer): string | null {
 interface StepUpload {
   fields: Record<string, string>;
   image: Buffer | null;
-  tooLarge: boolean;
 }
 
-async function readStepUpload(req: FastifyRequest): Promise<StepUpload | null> {
+async function readStepUpload(ctx: ServerContext, req: FastifyRequest, userId: number): Promise<StepUpload | UploadRefusal | null> {
   if (!req.isMultipart()) return null;
-  const fields: Record<string, string> = {};
-  let image: Buffer | null = null;
   try {
-    for await (const part of req.parts({ limits: { fileSize: DRIVER_LIMITS.IMAGE_BYTES, files: 1, fields: 20, fieldSize: 4096 } })) {
-      if (part.type === 'file') {
-        const bytes = await part.toBuffer();
-        if (part.fieldname === 'image') image = bytes;
-      } else {
-        fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
-      }
-    }
+    const read = await readUploads(ctx, req, userId, { files: [{ name: 'image', count: 1, bytes: DRIVER_LIMITS.IMAGE_BYTES }], fields: 20, fieldBytes: 4096 });
+    return { fields: read.fields, image: read.files[0]?.bytes ?? null };
   } catch (e) {
-    const code = (e as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') return { fields, image: null, tooLarge: true };
-    return null;
+    if (e instanceof UploadRefusal) return e;
+    throw e;
   }
-  return { fields, image, tooLarge: false };
 }
 
 function coordinate(text: string | undefined, limit: number): number | null {
@@ -162,9 +151,9 @@ const nowIso = () => instantText(Date.now(), 's');
 async function markStatus(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply) {
   const user = requireDriver(ctx, req, reply);
   if (!user) return reply;
-  const upload = await readStepUpload(req);
+  const upload = await readStepUpload(ctx, req, user.id);
   if (!upload) return refuse(reply, 400, msg(req, 'badBody'));
-  if (upload.tooLarge) return refuse(reply, 413, msg(req, 'imageTooLarge'));
+  if (upload instanceof UploadRefusal) return sendUploadRefusal(req, reply, upload);
   const f = upload.fields;
   const idText = f.transport_order_id?.trim() ?? '';
   if (!/^\d{1,12}$/.test(idText)) return refuse(reply, 422, msg(req, 'badOrderId'));

@@ -1,6 +1,8 @@
 /** Reading a create or update body: JSON, or multipart with text fields and attachment parts. */
 import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context';
+import { readUploads, UploadRefusal, type Uploads } from '../uploads';
 import { FieldErrors, type Input } from './validation';
 import type { KeptFile, NewFile } from './store';
 
@@ -10,11 +12,9 @@ export const UPLOAD_LIMITS = {
   ITEMS: 20,
   /** All files of one body together. */
   TOTAL_BYTES: 40 * 1024 * 1024,
-  /** Parts of one multipart body, its text fields, and the length of one field's value and name. */
-  PARTS: 200,
+  /** Text fields of one multipart body, and the length of one field's value. */
   FIELDS: 150,
   FIELD_BYTES: 64 * 1024,
-  FIELD_NAME_BYTES: 100,
 };
 export const ALLOWED_EXTENSIONS = ['.pdf', '.doc', '.docx', '.jpg', '.jpeg', '.png'];
 
@@ -54,6 +54,7 @@ export class BodyError extends Error {
 }
 
 const ITEM_PART = /^attachments\[(\d{1,3})\]\[(attachment|type|orders|id)\]$/;
+const ITEM_FILE = /^attachments\[(\d{1,3})\]\[attachment\]$/;
 
 // Marks that turn the text's direction ("cod.exe" shown as "exe.doc").
 const DIRECTION_MARKS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
@@ -73,7 +74,7 @@ export function cleanFileName(name: string): string {
   return cut && cut !== '.' && cut !== '..' ? cut : 'attachment';
 }
 
-export async function readBody(req: FastifyRequest): Promise<Body> {
+export async function readBody(ctx: ServerContext, req: FastifyRequest, userId: number): Promise<Body> {
   const items = new Map<number, RawItem>();
   const item = (i: number) => {
     if (i >= UPLOAD_LIMITS.ITEMS) throw new BodyError(422, `At most ${UPLOAD_LIMITS.ITEMS} attachments can be sent.`);
@@ -99,46 +100,30 @@ export async function readBody(req: FastifyRequest): Promise<Body> {
   const fields: Input = {};
   let method: string | null = null;
   let sawItem = false;
+  let read: Uploads;
   try {
-    let total = 0;
-    const limits = {
-      fileSize: UPLOAD_LIMITS.FILE_BYTES,
-      files: UPLOAD_LIMITS.FILES,
-      parts: UPLOAD_LIMITS.PARTS,
+    read = await readUploads(ctx, req, userId, {
+      files: [{ name: ITEM_FILE, count: UPLOAD_LIMITS.FILES, bytes: UPLOAD_LIMITS.FILE_BYTES }],
+      totalBytes: UPLOAD_LIMITS.TOTAL_BYTES,
       fields: UPLOAD_LIMITS.FIELDS,
-      fieldSize: UPLOAD_LIMITS.FIELD_BYTES,
-      fieldNameSize: UPLOAD_LIMITS.FIELD_NAME_BYTES,
-    };
-    for await (const part of req.parts({ limits })) {
-      const m = ITEM_PART.exec(part.fieldname);
-      if (part.type === 'file') {
-        if (!m || m[2] !== 'attachment') {
-          // A file under a name nobody reads is drained, never held in memory.
-          part.file.resume();
-          continue;
-        }
-        const bytes = await part.toBuffer();
-        total += bytes.length;
-        if (total > UPLOAD_LIMITS.TOTAL_BYTES) throw new BodyError(413, `The attachments together must not be greater than ${UPLOAD_LIMITS.TOTAL_BYTES / 1024} kilobytes.`);
-        sawItem = true;
-        item(Number(m[1])).file = { bytes, fileName: cleanFileName(part.filename || 'attachment') };
-        continue;
-      }
-      if (part.fieldnameTruncated || part.valueTruncated) throw new BodyError(422, `A field must not be greater than ${UPLOAD_LIMITS.FIELD_BYTES / 1024} kilobytes.`);
-      const value = typeof part.value === 'string' ? part.value : String(part.value);
-      if (part.fieldname === '_method') method = value;
-      else if (m && m[2] !== 'attachment') {
-        sawItem = true;
-        item(Number(m[1]))[m[2] as 'id' | 'type' | 'orders'] = value;
-      } else if (!part.fieldname.startsWith('attachments[')) fields[part.fieldname] = value;
-    }
+      fieldBytes: UPLOAD_LIMITS.FIELD_BYTES,
+    });
   } catch (e) {
-    if (e instanceof BodyError) throw e;
-    const code = (e as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new BodyError(422, `An attachment must not be greater than ${UPLOAD_LIMITS.FILE_BYTES / 1024} kilobytes.`);
-    if (code === 'FST_FILES_LIMIT') throw new BodyError(422, `At most ${UPLOAD_LIMITS.FILES} files can be uploaded at once.`);
-    if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') throw new BodyError(413, 'The request has too many fields.');
-    throw new BodyError(400, 'The request body could not be read.');
+    if (e instanceof UploadRefusal && e.problem === 'fieldTooLarge') throw new BodyError(422, `A field must not be greater than ${UPLOAD_LIMITS.FIELD_BYTES / 1024} kilobytes.`);
+    throw e;
+  }
+  for (const f of read.files) {
+    const m = ITEM_PART.exec(f.field)!;
+    sawItem = true;
+    item(Number(m[1])).file = { bytes: f.bytes, fileName: cleanFileName(f.filename || 'attachment') };
+  }
+  for (const [name, value] of Object.entries(read.fields)) {
+    const m = ITEM_PART.exec(name);
+    if (name === '_method') method = value;
+    else if (m && m[2] !== 'attachment') {
+      sawItem = true;
+      item(Number(m[1]))[m[2] as 'id' | 'type' | 'orders'] = value;
+    } else if (!name.startsWith('attachments[')) fields[name] = value;
   }
   return { fields, method, listsAttachments: sawItem, items };
 }

@@ -5,6 +5,7 @@ import type { ServerContext, ServerModule } from '../context';
 import { langOf, limiterPerServer, sendTooMany } from '../http';
 import { arabicAnswer } from './arabic';
 import { BodyError, checkItems, readBody, UPLOAD_LIMITS, type Body } from './body';
+import { sendUploadRefusal, UploadRefusal } from '../uploads';
 import { KINDS, PERMISSION_TYPES, PRIORITIES, VACATION_TYPES, type KindDef } from './kinds';
 import { employeeNames, toRecord } from './records';
 import { REQUEST_APPROVER_IDS, seedEmployeeRequests } from './seed';
@@ -106,16 +107,32 @@ function formData(ctx: ServerContext, kind: KindDef, user: SessionUser) {
   return { ...extra, employees };
 }
 
-async function body(req: FastifyRequest, reply: FastifyReply): Promise<Body | undefined> {
+async function body(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply, userId: number): Promise<Body | undefined> {
   try {
-    return await readBody(req);
+    return await readBody(ctx, req, userId);
   } catch (e) {
+    if (e instanceof UploadRefusal) {
+      void sendUploadRefusal(req, reply, e);
+      return undefined;
+    }
     if (!(e instanceof BodyError)) throw e;
     // The rest of a refused upload is never read: the connection ends with the answer.
     if (req.isMultipart()) void reply.header('connection', 'close');
     void reply.code(e.status).send({ status: false, message: e.message });
     return undefined;
   }
+}
+
+/** Whether the employee already asked, and was not refused, for a vacation of exactly these dates. */
+function sameVacation(ctx: ServerContext, employeeId: number, details: Record<string, unknown>): boolean {
+  return (
+    ctx.db
+      .prepare(
+        `SELECT 1 FROM employee_requests WHERE employee_id = ? AND kind = 'vacation' AND status != 'rejected'
+           AND json_extract(details, '$.date_start') = ? AND json_extract(details, '$.date_return') = ?`,
+      )
+      .get(employeeId, details.date_start, details.date_return) !== undefined
+  );
 }
 
 function kindRoutes(app: FastifyInstance, ctx: ServerContext, kind: KindDef): void {
@@ -147,12 +164,16 @@ function kindRoutes(app: FastifyInstance, ctx: ServerContext, kind: KindDef): vo
   app.post(base, async (req, reply) => {
     const user = requireEmployee(ctx, req, reply);
     if (!user) return reply;
-    const input = await body(req, reply);
+    const input = await body(ctx, req, reply, user.id);
     if (!input) return reply;
     const errors = new FieldErrors();
     const checked = kind.check(input.fields, errors, employeeCheck(ctx, user.id));
     const { files } = checkItems(input, null, errors);
     if (!checked || !errors.empty) return refuse(reply, errors);
+    if (kind.name === 'vacation' && sameVacation(ctx, user.id, checked.details)) {
+      errors.add('date_start', 'A vacation request for these dates already exists.');
+      return refuse(reply, errors);
+    }
     if (!withinQuota(ctx, user.id, 0, files, errors)) return refuse(reply, errors);
     const wait = createRates.of(ctx).hit(String(user.id));
     if (wait) return sendTooMany(reply, wait, 'Too many requests were created; try again later.');
@@ -166,7 +187,7 @@ function kindRoutes(app: FastifyInstance, ctx: ServerContext, kind: KindDef): vo
     if (!user) return reply;
     const row = ownRequest(ctx, kind, user, req, reply);
     if (!row) return reply;
-    const input = await body(req, reply);
+    const input = await body(ctx, req, reply, user.id);
     if (!input) return reply;
     if (viaPost && input.method?.toUpperCase() !== 'PUT') {
       return reply.code(405).send({ status: false, message: 'The POST method is not supported for this route. Supported methods: GET, HEAD, PUT.' });

@@ -117,11 +117,11 @@ describe('the workshop handover routes', () => {
   });
 
   it.each([
-    ['a file that is not an image', [{ bytes: new TextEncoder().encode('<?php echo 1;'), name: 'photo.jpg' }]],
-    ['a photo above 5 MB', [{ bytes: Uint8Array.from({ length: 5 * 1024 * 1024 + 10 }, (_, i) => (i === 1 ? 0xd8 : 0xff)), name: 'big.jpg' }]],
-    ['eleven photos', Array.from({ length: 11 }, (_, i) => ({ bytes: JPEG, name: `p${i}.jpg` }))],
-  ])('refuses %s', async (_, photos) => {
-    expect((await upload(returnedFields(), photos)).statusCode).toBe(422);
+    ['a file that is not an image', [{ bytes: new TextEncoder().encode('<?php echo 1;'), name: 'photo.jpg' }], 422],
+    ['a photo above 5 MB', [{ bytes: Uint8Array.from({ length: 5 * 1024 * 1024 + 10 }, (_, i) => (i === 1 ? 0xd8 : 0xff)), name: 'big.jpg' }], 413],
+    ['eleven photos', Array.from({ length: 11 }, (_, i) => ({ bytes: JPEG, name: `p${i}.jpg` })), 413],
+  ])('refuses %s', async (_, photos, status) => {
+    expect((await upload(returnedFields(), photos)).statusCode).toBe(status);
   });
 
   it('answers an inspection once without success when told to', async () => {

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requirePermission } from '../auth/accounts';
 import type { ServerContext, ServerModule } from '../context';
 import { bodyOf, defineMessages } from '../http';
+import { readUploads, sendUploadRefusal, UploadRefusal } from '../uploads';
 import { WORKSHOP_PERMISSIONS, controlsOf } from '../maintenance';
 import { fleetConnectSchema, fleetConnectTables, seedFleetConnect } from './seed';
 import { instantText } from '../times';
@@ -112,29 +113,19 @@ interface Upload {
   photos: Array<{ bytes: Buffer; name: string; mime: string; ext: string }>;
 }
 
-async function readUpload(request: FastifyRequest, text: (key: Parameters<typeof msg>[1]) => string): Promise<Upload> {
+async function readUpload(ctx: ServerContext, request: FastifyRequest, userId: number, text: (key: Parameters<typeof msg>[1]) => string): Promise<Upload> {
   if (!request.isMultipart()) throw new Refusal(422, text('unreadable'));
-  const fields = new Map<string, string>();
+  const read = await readUploads(ctx, request, userId, {
+    files: [{ name: 'photos[]', count: INSPECTION_LIMITS.PHOTOS, bytes: INSPECTION_LIMITS.PHOTO_BYTES }],
+    fields: INSPECTION_LIMITS.FIELDS,
+  });
   const photos: Upload['photos'] = [];
-  let badPhoto = false;
-  try {
-    for await (const part of request.parts({ limits: { fileSize: INSPECTION_LIMITS.PHOTO_BYTES, files: INSPECTION_LIMITS.PHOTOS, fields: INSPECTION_LIMITS.FIELDS } })) {
-      if (part.type === 'file') {
-        const bytes = await part.toBuffer();
-        const type = imageType(bytes);
-        if (part.fieldname !== 'photos[]' || !type) badPhoto = true;
-        else photos.push({ bytes, name: (part.filename || 'photo').slice(0, 200), ...type });
-      } else {
-        fields.set(part.fieldname, typeof part.value === 'string' ? part.value : String(part.value));
-      }
-    }
-  } catch (e) {
-    const code = (e as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE' || code === 'FST_FILES_LIMIT') throw new Refusal(422, text('photo'));
-    throw new Refusal(400, text('unreadable'));
+  for (const f of read.files) {
+    const type = imageType(f.bytes);
+    if (!type) throw new Refusal(422, text('photo'));
+    photos.push({ bytes: f.bytes, name: (f.filename || 'photo').slice(0, 200), ...type });
   }
-  if (badPhoto) throw new Refusal(422, text('photo'));
-  return { fields, photos };
+  return { fields: new Map(Object.entries(read.fields)), photos };
 }
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
@@ -214,7 +205,7 @@ async function saveInspection(ctx: ServerContext, request: FastifyRequest, reply
   const h = handoverOf(ctx, request);
   if (!h) return reply.code(404).send({ success: false, message: msg(request, 'notFound') });
   try {
-    const upload = await readUpload(request, (key) => msg(request, key));
+    const upload = await readUpload(ctx, request, inspectorId, (key) => msg(request, key));
     if (controlsOf(ctx).takeRefusal('inspection')) return { success: false };
     if (h.done === 1) throw new Refusal(422, msg(request, 'done'));
     const fields = inspectionOf(ctx, request, h, upload);
@@ -239,6 +230,7 @@ async function saveInspection(ctx: ServerContext, request: FastifyRequest, reply
     return { success: true, message: msg(request, 'saved') };
   } catch (e) {
     if (e instanceof Refusal) return reply.code(e.status).send({ success: false, message: e.message });
+    if (e instanceof UploadRefusal) return sendUploadRefusal(request, reply, e);
     throw e;
   }
 }

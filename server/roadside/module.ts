@@ -63,6 +63,7 @@ export const msg = defineMessages({
   tooLong: { en: 'The :field field is too long.', ar: 'حقل :field طويل جداً.' },
   notTechnician: { en: 'The selected technician is not a roadside technician.', ar: 'الفني المختار ليس فني صيانة طريق.' },
   notOpen: { en: 'This maintenance order is no longer open.', ar: 'أمر الصيانة هذا لم يعد مفتوحاً.' },
+  alreadyAssigned: { en: 'This technician already has an open task for this breakdown.', ar: 'لدى هذا الفني مهمة مفتوحة لهذا العطل بالفعل.' },
   created: { en: 'Roadside task assigned.', ar: 'تم إسناد مهمة الطريق.' },
   cancelled: { en: 'Order cancelled.', ar: 'تم إلغاء الطلب.' },
   statusUpdated: { en: 'Status updated.', ar: 'تم تحديث الحالة.' },
@@ -253,6 +254,11 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     if (typeof complain !== 'string') return refuse(request, reply, 422, 'badField', 'complain');
     if ([...complain].length > ROADSIDE_LIMITS.COMPLAIN_CHARS) return refuse(request, reply, 422, 'tooLong', 'complain');
 
+    // One open task per breakdown and technician: a second submit of the same assignment is refused.
+    const open = ctx.db
+      .prepare("SELECT 1 FROM roadside_orders WHERE breakdown_id = ? AND technician_id = ? AND status IN ('assigned', 'en_route', 'arrived')")
+      .get(breakdown.id, technicianId);
+    if (open) return refuse(request, reply, 422, 'alreadyAssigned');
     const now = nowIso();
     // A task waiting for a technician is the one assigned; otherwise a new one starts.
     const waiting = ctx.db.prepare("SELECT * FROM roadside_orders WHERE breakdown_id = ? AND status = 'pending' ORDER BY id LIMIT 1").get(breakdown.id) as OrderRow | undefined;

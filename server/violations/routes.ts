@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SessionUser } from '../auth/accounts';
 import type { ServerContext } from '../context';
+import { readUploads, sendUploadRefusal, UploadRefusal } from '../uploads';
 import { requireRecorder, requireViewer, VISIBLE_TO } from './access';
 import { employeesOfCompany, OPEN_STATUSES, reportJson, sectionJson, detailJson, typeJson } from './records';
 import type { DetailRow, NamedRow, ReportRow, TypeRow } from './schema';
@@ -67,33 +68,19 @@ class Refusal extends Error {
   }
 }
 
-async function readMultipart(request: FastifyRequest): Promise<{ fields: Fields; photos: Photo[] }> {
+async function readMultipart(ctx: ServerContext, request: FastifyRequest, userId: number): Promise<{ fields: Fields; photos: Photo[] }> {
   if (!request.isMultipart()) throw new Refusal(415, 'multipart');
-  const fields: Fields = new Map();
+  const read = await readUploads(ctx, request, userId, {
+    files: [{ name: 'evidences[]', count: VIOLATION_LIMITS.PHOTOS, bytes: VIOLATION_LIMITS.PHOTO_BYTES }],
+    fields: VIOLATION_LIMITS.FIELDS,
+  });
   const photos: Photo[] = [];
-  let bad: ViolationMessage | null = null;
-  try {
-    for await (const part of request.parts({ limits: { fileSize: VIOLATION_LIMITS.PHOTO_BYTES, files: VIOLATION_LIMITS.PHOTOS + 1, fields: VIOLATION_LIMITS.FIELDS } })) {
-      if (part.type === 'file') {
-        const bytes = await part.toBuffer();
-        if (part.file.truncated) bad ??= 'photoTooLarge';
-        if (part.fieldname !== 'evidences[]') continue;
-        const type = imageTypeOf(bytes);
-        if (!type) bad ??= 'photoInvalid';
-        else photos.push({ bytes, name: (part.filename || 'photo').slice(0, 200), ...type });
-      } else {
-        fields.set(part.fieldname, typeof part.value === 'string' ? part.value : String(part.value));
-      }
-    }
-  } catch (e) {
-    const code = (e as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(422, 'photoTooLarge', 'evidences');
-    if (code === 'FST_FILES_LIMIT') throw new Refusal(422, 'photoTooMany', 'evidences');
-    throw new Refusal(400, 'unreadable');
+  for (const f of read.files) {
+    const type = imageTypeOf(f.bytes);
+    if (!type) throw new Refusal(422, 'photoInvalid', 'evidences');
+    photos.push({ bytes: f.bytes, name: (f.filename || 'photo').slice(0, 200), ...type });
   }
-  if (photos.length > VIOLATION_LIMITS.PHOTOS) throw new Refusal(422, 'photoTooMany', 'evidences');
-  if (bad) throw new Refusal(422, bad, 'evidences');
-  return { fields, photos };
+  return { fields: new Map(Object.entries(read.fields)), photos };
 }
 
 const WHOLE = /^\d{1,9}$/;
@@ -392,8 +379,9 @@ export function violationRoutes(app: FastifyInstance, ctx: ServerContext): void 
     const key = typeof keyHeader === 'string' && /^[A-Za-z0-9_-]{8,100}$/.test(keyHeader) ? keyHeader : null;
     let body: { fields: Fields; photos: Photo[] };
     try {
-      body = await readMultipart(request);
+      body = await readMultipart(ctx, request, user.id);
     } catch (e) {
+      if (e instanceof UploadRefusal) return sendUploadRefusal(request, reply, e);
       if (!(e instanceof Refusal)) throw e;
       if (e.field) {
         const errors = new Errors(request);

@@ -196,7 +196,7 @@ describe('recording a violation', () => {
     expect(text.statusCode).toBe(422);
     expect(Object.keys(text.json().errors)).toEqual(['evidences']);
     const many = await create(validFields(), Array.from({ length: 11 }, (_, i) => ({ bytes: JPEG, name: `p${i}.jpg` })));
-    expect(many.statusCode).toBe(422);
+    expect(many.statusCode).toBe(413);
   });
 
   it('records a form sent twice with one idempotency key once', async () => {
@@ -204,8 +204,9 @@ describe('recording a violation', () => {
     const first = await create(validFields(), [], tokens.inspector, key);
     const again = await create(validFields(), [], tokens.inspector, key);
     expect(first.statusCode).toBe(201);
-    expect(again.statusCode).toBe(200);
-    expect(again.json().data.id).toBe(first.json().data.id);
+    // The first answer, given again.
+    expect(again.statusCode).toBe(201);
+    expect(again.json()).toEqual(first.json());
   });
 });
 

@@ -6,6 +6,7 @@ import { mediaRoutes, signedUrl, storeUpload, WALL_FILE_TYPES } from './mediaFil
 import { seedWall } from './seed';
 import { translateText } from './translate';
 import { instantText } from '../times';
+import { readUploads, sendUploadRefusal, UploadRefusal } from '../uploads';
 
 /**
  * The company wall: pages of 15 posts (newest first) with their media, comments and likes as the
@@ -17,7 +18,8 @@ import { instantText } from '../times';
 type Row = Record<string, unknown>;
 
 export const WALL_PAGE_SIZE = 15;
-export const WALL_LIMITS = { postChars: 5000, commentChars: 2000, postFiles: 10, fileBytes: 20 * 1024 * 1024, translateChars: 5000 } as const;
+/** A post's files together (`postBytes`) stay well under ten of the largest file. */
+export const WALL_LIMITS = { postChars: 5000, commentChars: 2000, postFiles: 10, fileBytes: 20 * 1024 * 1024, postBytes: 60 * 1024 * 1024, translateChars: 5000 } as const;
 
 const schema = `
 CREATE TABLE IF NOT EXISTS wall_posts (
@@ -71,9 +73,6 @@ const MESSAGES = {
   tooLong: { en: 'The text is too long', ar: 'النص طويل جداً' },
   badFile: { en: 'Only photos (JPEG, PNG, GIF, WebP) and videos (MP4, WebM) can be attached', ar: 'يمكن إرفاق الصور (JPEG وPNG وGIF وWebP) والفيديو (MP4 وWebM) فقط' },
   badImage: { en: 'Only a photo (JPEG, PNG, GIF, WebP) can be attached to a comment', ar: 'يمكن إرفاق صورة فقط (JPEG وPNG وGIF وWebP) بالتعليق' },
-  tooManyFiles: { en: 'At most 10 files can be attached', ar: 'يمكن إرفاق 10 ملفات كحد أقصى' },
-  tooLarge: { en: 'A file must not be larger than 20 MB', ar: 'يجب ألا يزيد حجم الملف عن 20 ميغابايت' },
-  unreadable: { en: 'The request body could not be read', ar: 'تعذرت قراءة الطلب' },
   badReaction: { en: 'The reaction must be like or dislike', ar: 'يجب أن يكون التفاعل إعجاباً أو عدم إعجاب' },
   badTarget: { en: 'The target language must be ar or en', ar: 'يجب أن تكون اللغة الهدف ar أو en' },
   badPage: { en: 'The page must be a whole number from 1', ar: 'يجب أن تكون الصفحة رقماً صحيحاً من 1' },
@@ -217,7 +216,8 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/api/v2/wall', async (req, reply) => {
     const user = requireEmployee(ctx, req, reply);
     if (!user) return reply;
-    const read = await readBody(req, 'post', 'media[]', WALL_LIMITS.postFiles, false);
+    const read = await readBody(ctx, req, user.id, 'post', 'media[]', WALL_LIMITS.postFiles, false);
+    if ('refusal' in read) return sendUploadRefusal(req, reply, read.refusal, { data: null });
     if ('error' in read) return refuse(req, reply, read.status, read.error);
     const body = read.fields.post?.trim() ?? '';
     if (body.length > WALL_LIMITS.postChars) return refuse(req, reply, 422, 'tooLong');
@@ -251,8 +251,9 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     const user = requireEmployee(ctx, req, reply);
     if (!user) return reply;
     const postId = idParam(req, 'postId');
-    const read = await readBody(req, 'body', 'image', 1, true);
+    const read = await readBody(ctx, req, user.id, 'body', 'image', 1, true);
     if (postId === undefined || !postById.get(postId)) return refuse(req, reply, 404, 'notFound');
+    if ('refusal' in read) return sendUploadRefusal(req, reply, read.refusal, { data: null });
     if ('error' in read) return refuse(req, reply, read.status, read.error);
     const body = read.fields.body?.trim() ?? '';
     if (body.length > WALL_LIMITS.commentChars) return refuse(req, reply, 422, 'tooLong');
@@ -319,7 +320,7 @@ interface Upload {
   kind: 'image' | 'video';
 }
 
-type ReadBody = { fields: Record<string, string>; files: Upload[] } | { status: number; error: 'badFile' | 'badImage' | 'tooManyFiles' | 'tooLarge' | 'unreadable' };
+type ReadBody = { fields: Record<string, string>; files: Upload[] } | { status: number; error: 'badFile' | 'badImage' } | { refusal: UploadRefusal };
 
 const EXTENSION_OF_TYPE = Object.fromEntries(
   Object.entries(WALL_FILE_TYPES)
@@ -331,33 +332,30 @@ const EXTENSION_OF_TYPE = Object.fromEntries(
  * The text field and the file parts named `filePart` of a JSON or multipart body. A file's kind
  * is its declared content type, which must be one the wall takes; its name is never used.
  */
-async function readBody(req: FastifyRequest, field: string, filePart: string, maxFiles: number, imagesOnly: boolean): Promise<ReadBody> {
+async function readBody(ctx: ServerContext, req: FastifyRequest, userId: number, field: string, filePart: string, maxFiles: number, imagesOnly: boolean): Promise<ReadBody> {
   if (!req.isMultipart()) {
     const value = bodyOf(req)[field];
     return { fields: typeof value === 'string' ? { [field]: value } : {}, files: [] };
   }
-  const fields: Record<string, string> = {};
-  const files: Upload[] = [];
+  let read: Awaited<ReturnType<typeof readUploads>>;
   try {
-    for await (const part of req.parts({ limits: { fileSize: WALL_LIMITS.fileBytes, files: maxFiles + 1 } })) {
-      if (part.type === 'file') {
-        const bytes = await part.toBuffer();
-        if (part.fieldname !== filePart) continue;
-        const type = EXTENSION_OF_TYPE[part.mimetype.split(';')[0].trim().toLowerCase()];
-        if (!type || (imagesOnly && type.kind !== 'image')) return { status: 422, error: imagesOnly ? 'badImage' : 'badFile' };
-        if (files.length >= maxFiles) return { status: 422, error: 'tooManyFiles' };
-        files.push({ bytes, ...type });
-      } else if (part.fieldname === field) {
-        fields[field] = typeof part.value === 'string' ? part.value : String(part.value);
-      }
-    }
+    read = await readUploads(ctx, req, userId, {
+      files: [{ name: filePart, count: maxFiles, bytes: WALL_LIMITS.fileBytes }],
+      totalBytes: maxFiles > 1 ? WALL_LIMITS.postBytes : WALL_LIMITS.fileBytes,
+      fields: 20,
+    });
   } catch (e) {
-    const code = (e as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') return { status: 422, error: 'tooLarge' };
-    if (code === 'FST_FILES_LIMIT') return { status: 422, error: 'tooManyFiles' };
-    return { status: 400, error: 'unreadable' };
+    if (e instanceof UploadRefusal) return { refusal: e };
+    throw e;
   }
-  return { fields, files };
+  const files: Upload[] = [];
+  for (const f of read.files) {
+    const type = EXTENSION_OF_TYPE[f.mimetype.split(';')[0].trim().toLowerCase()];
+    if (!type || (imagesOnly && type.kind !== 'image')) return { status: 422, error: imagesOnly ? 'badImage' : 'badFile' };
+    files.push({ bytes: f.bytes, ...type });
+  }
+  const value = read.fields[field];
+  return { fields: value === undefined ? {} : { [field]: value }, files };
 }
 
 function controls(app: FastifyInstance, ctx: ServerContext): void {

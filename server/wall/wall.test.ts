@@ -134,7 +134,7 @@ describe('publishing', () => {
     ['an empty post', () => post('/api/v2/wall', EMPLOYEE, { post: '   ' }), 422],
     ['a post too long', () => post('/api/v2/wall', EMPLOYEE, { post: 'x'.repeat(5001) }), 422],
     ['a file of another kind', () => multipart('/api/v2/wall', EMPLOYEE, { post: 'x' }, [['media[]', 'a.pdf', 'application/pdf']]), 422],
-    ['eleven files', () => multipart('/api/v2/wall', EMPLOYEE, { post: 'x' }, Array.from({ length: 11 }, (_, i): [string, string, string] => ['media[]', `${i}.png`, 'image/png'])), 422],
+    ['eleven files', () => multipart('/api/v2/wall', EMPLOYEE, { post: 'x' }, Array.from({ length: 11 }, (_, i): [string, string, string] => ['media[]', `${i}.png`, 'image/png'])), 413],
   ])('refuses %s', async (_, send, status) => {
     const res = await send();
     expect(res.statusCode).toBe(status);

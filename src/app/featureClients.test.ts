@@ -5,6 +5,13 @@ import { serverOrigin } from '@core/config/apiConfig';
 import { DeviceInfo } from '@core/device/DeviceService';
 import { ApiService } from '@core/http/ApiService';
 import { AcceptanceApiService } from '@features/acceptance/services/AcceptanceApiService';
+import { AiChatApiService } from '@features/ai_chat/services/AiChatApiService';
+import { AttendanceService } from '@features/attendance/services/AttendanceService';
+import { CallApiService } from '@features/calls/services/CallApiService';
+import { CustomerApiService } from '@features/customer_portal/services/CustomerApiService';
+import { DelegatePurchaseRequestsApiService } from '@features/delegate_purchase_requests/services/DelegatePurchaseRequestsApiService';
+import { EmployeeInspectionService } from '@features/employee_inspection/services/EmployeeInspectionService';
+import { EmployeeRequestsApiService } from '@features/employee_requests/services/EmployeeRequestsApiService';
 import { ChatApiService } from '@features/chat/services/ChatApiService';
 import { FleetConnectApiService } from '@features/fleet_connect/services/FleetConnectApiService';
 import { FleetMonitorApiService } from '@features/fleet_monitor/services/FleetMonitorApiService';
@@ -59,7 +66,11 @@ type Calls = (base: string) => Promise<unknown>;
 const clients: Array<[string, Calls]> = [
   ['ApiService', (base) => ApiService.instance.get('/x', { token: TOKEN, deviceInfo: device, baseUrl: base })],
   ['acceptance', (base) => quietly(new AcceptanceApiService({ baseUrl: () => base }).getAcceptanceOrders(TOKEN, device, 1, ''))],
+  ['calls', (base) => quietly(new CallApiService(undefined, () => `${base}/chat`).declineCall(TOKEN, 1))],
   ['chat', (base) => quietly(new ChatApiService(undefined, () => `${base}/chat`).fetchChats(TOKEN))],
+  ['delegate purchases', (base) => new DelegatePurchaseRequestsApiService({ baseUrl: () => base }).getPurchaseRequests(TOKEN, device)],
+  ['employee inspection', (base) => quietly(new EmployeeInspectionService({ baseUrl: () => base }).getBasicInfo(TOKEN, device, 1))],
+  ['employee requests', (base) => new EmployeeRequestsApiService({ baseUrl: () => base }).getVacationRequests(TOKEN, device)],
   ['dashboard', (base) => quietly(new DashboardService(() => ({ authState: 'authenticated', token: TOKEN, deviceInfo: device, user: {}, isLoading: false }), { baseUrl: () => base }).getDashboardData())],
   ['fleet connect', (base) => quietly(new FleetConnectApiService({ baseUrl: () => base }).getWorkshopQueue(TOKEN, device))],
   ['fleet monitor', (base) => quietly(new FleetMonitorApiService({ baseUrl: () => base, isConnected: async () => true }).getFleetStatus(TOKEN, device))],
@@ -70,10 +81,27 @@ const clients: Array<[string, Calls]> = [
   ['wall', (base) => quietly(new SocialFeedApiService(undefined, () => `${base}/wall`).fetchFeed(TOKEN, device, 1))],
 ];
 
+/** Clients on the backend's own base, and the addresses they are handed: the token goes to the first only. */
+const fixedBase: Array<[string, () => Promise<unknown>, (() => Promise<unknown>)?]> = [
+  ['assistant', () => new AiChatApiService().loadSessions(device, TOKEN), () => new AiChatApiService().fetchTtsAudio(away('a.mp3'), TOKEN)],
+  ['attendance', () => new AttendanceService().fetchLog(TOKEN)],
+  ['portal', () => new CustomerApiService().createSupplierInvoice(device, { n: '1' }, [], TOKEN)],
+];
+
 /** Each feature's create calls: each must send an "Idempotency-Key". */
 const creates: Array<[string, () => Promise<unknown>]> = [
+  ['calls: place', () => quietly(new CallApiService().initiateCall(TOKEN, 2, 'audio'))],
+  ['chat: call', () => quietly(new ChatApiService().initiateCall(TOKEN, 2, 'audio'))],
   ['chat: start', () => quietly(new ChatApiService().startChat(TOKEN, [2]))],
   ['chat: group', () => quietly(new ChatApiService().createGroup(TOKEN, 'g', [2]))],
+  ['employee requests: vacation', () => new EmployeeRequestsApiService().create('vacation', TOKEN, null, { from: '2026-01-01' }, device)],
+  ['portal: feedback', () => new CustomerApiService().createFeedback(device, TOKEN, 'b', 'c', 's')],
+  ['portal: quote', () => new CustomerApiService().createQuoteRequest(device, { a: 1 }, TOKEN)],
+  ['portal: transport request', () => new CustomerApiService().createTransportRequest(device, { a: '1' }, [photo], TOKEN)],
+  ['portal: supplier vehicle', () => new CustomerApiService().createSupplierVehicle(device, { a: 1 }, TOKEN)],
+  ['portal: supplier driver', () => new CustomerApiService().createSupplierDriver(device, { a: 1 }, TOKEN)],
+  ['portal: supplier assignment', () => new CustomerApiService().createSupplierAssignment(device, { a: 1 }, TOKEN)],
+  ['portal: supplier invoice', () => new CustomerApiService().createSupplierInvoice(device, { n: '1' }, [], TOKEN)],
   ['fleet connect: inspection', () => quietly(new FleetConnectApiService().saveWorkshopInspection(TOKEN, device, 1, { checkStatuses: new Map(), truckWheels: [], trailerWheels: [], battery1Serial: '', battery1InstalledAt: null, battery1ChangedAt: null, battery2Serial: '', battery2InstalledAt: null, battery2ChangedAt: null, tools: [], truckOdometer: null, trailerOdometer: null, notes: '', photos: [] }))],
   ['maintenance: entry', () => new MaintenanceApiService().createEntry(TOKEN, device, { truck_id: 1 })],
   ['maintenance: spare parts request', () => new MaintenanceApiService().createSparePartsRequest(TOKEN, device, { items: [] })],
@@ -97,6 +125,13 @@ describe('the bearer token reaches only the backend', () => {
     await calls(other);
     expect(sent.length).toBeGreaterThan(0);
     expect(withToken()).toEqual([]);
+  });
+
+  it.each(fixedBase)('%s: sends it to the backend only', async (_name, own, handedOn) => {
+    await own();
+    expect(withToken().length).toBeGreaterThan(0);
+    await handedOn?.();
+    expect(withToken().every((s) => onBackend(s.url))).toBe(true);
   });
 });
 

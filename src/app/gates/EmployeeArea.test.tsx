@@ -1,5 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { AuthState } from '@core/session/AuthProvider';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
@@ -8,6 +8,7 @@ import { installPlatformForTests } from '@platform';
 import { defineFeature, type TelephonyView } from '@core/feature/FeatureManifest';
 import { CompositionContext } from '../AppComposition';
 import { FakeSession, sessionStore, asAuthProvider } from '../../test/FakeSession';
+import { shellFrameTiming } from '@core/feature/shellFrame';
 import { EmployeeArea, employeeSessionKey } from './EmployeeArea';
 import { composeForTests } from '../testing/composeForTests';
 
@@ -52,7 +53,10 @@ describe('employee work', () => {
   });
 
   it("starts after the shell's first frame is painted; runs once per signed-in user, not on other notifications and not while logging out", async () => {
-    // Frames are painted when the test says so.
+    // Frames are painted when the test says so (and no fallback paints them on a slow machine).
+    const timing = { ...shellFrameTiming };
+    Object.assign(shellFrameTiming, { paintFallbackMs: 60_000, latestMs: 60_000 });
+    onTestFinished(() => void Object.assign(shellFrameTiming, timing));
     const frames: FrameRequestCallback[] = [];
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation((frame) => frames.push(frame));
     vi.spyOn(window, 'cancelAnimationFrame').mockImplementation(() => {});
@@ -72,7 +76,7 @@ describe('employee work', () => {
     expect(telephony.loadConfig).not.toHaveBeenCalled();
     act(() => frames.splice(0).forEach((frame) => frame(performance.now())));
     // The gate's run, then the shell's own first-frame subscription.
-    await waitFor(() => expect(subscribe).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(subscribe).toHaveBeenCalledTimes(2), { timeout: 10_000 });
     expect(telephony.loadConfig).toHaveBeenCalledTimes(1);
 
     act(() => session.update({ isLoading: true }));

@@ -30,6 +30,16 @@ export function employeeSessionKey(auth: AuthProvider): string | null {
   return String(auth.user?.id ?? 'no-user');
 }
 
+let employeeWork: Promise<void> = Promise.resolve();
+
+/**
+ * Settles once the employee work of the current session has run (at once when none is waiting):
+ * the shell's own softphone step waits for it, so that the configuration is loaded once.
+ */
+export function employeeWorkSettled(): Promise<void> {
+  return employeeWork.catch(() => {});
+}
+
 /**
  * The features' sign-in duties (the user's channels, …), then the telephony configuration;
  * failures are swallowed: the shell runs its own start duties again, the telephony page shows its state.
@@ -65,10 +75,10 @@ export function EmployeeArea() {
   useEffect(() => {
     if (key === null) return;
     let live = true;
-    void afterShellFrame().then(() => {
+    employeeWork = afterShellFrame().then(async () => {
       if (!live) return;
       markStartup('employee-work');
-      void runEmployeeWork(stores, auth, composition);
+      await runEmployeeWork(stores, auth, composition);
     });
     return () => {
       live = false;

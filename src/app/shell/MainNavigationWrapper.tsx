@@ -4,8 +4,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import { pageCodeOf, prefetchPageOf } from '@core/feature/lazyPage';
-import { shellFirstFrame } from '@core/feature/shellFrame';
-import { afterNextFrame } from '@core/utils/afterFrame';
+import { afterShellFrame, shellFirstFrame } from '@core/feature/shellFrame';
 import { CODE_WAIT_MS } from '@core/navigation/NavigatorView';
 import { AppRoute } from '@core/feature/AppRoute';
 import type { ShellPageContext, TelephonyView } from '@core/feature/FeatureManifest';
@@ -20,6 +19,7 @@ import type { UserAccess } from '@core/session/accessRules';
 import { useComposition } from '../AppComposition';
 import { shellPageFor, type AppComposition } from '../composeFeatures';
 import { Sidebar } from '../drawer/Sidebar';
+import { employeeWorkSettled } from '../gates/EmployeeArea';
 import { runningPushRouting } from '../pushRouting';
 import { AccessDeniedView } from './AccessDeniedView';
 import { ShellAppBar } from './ShellAppBar';
@@ -151,13 +151,16 @@ function ShellFrame() {
     const shown = shellFirstFrame();
     runningPushRouting()?.routePending();
     // The channels, alarms and softphone start once the first frame is on screen.
-    const cancelDuties = afterNextFrame(() => {
+    let stopped = false;
+    void afterShellFrame().then(async () => {
+      if (stopped) return;
       void runShellStartDuties(composition, stores, auth);
-      loadTelephonyIfMissing(telephony, auth.token);
+      // After the gate's employee work, which loads the configuration itself.
+      await employeeWorkSettled();
+      if (!stopped) loadTelephonyIfMissing(telephony, auth.token);
     });
     // Once the shell is idle: the inbox's code (the page most often opened from every page), then,
     // one per idle slice, the code of the pages this user's bar and drawer open, most used first.
-    let stopped = false;
     let cancelWarm = () => {};
     const cancelIdle = whenIdle(() => {
       navigatorKey.prefetchNamed(AppRoute.notifications);
@@ -176,7 +179,6 @@ function ShellFrame() {
     return () => {
       stopped = true;
       shown();
-      cancelDuties();
       cancelIdle();
       cancelWarm();
     };

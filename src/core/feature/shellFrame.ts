@@ -6,6 +6,12 @@ import { afterNextFrame } from '../utils/afterFrame';
  * for it, so it does not push the shell's and the landing page's code and drawing back.
  */
 let drawn = false;
+
+/**
+ * How long to wait at most: for a painted frame (a page whose frames are paused paints none), and
+ * for a shell that may never come. Tests that hold frames raise them.
+ */
+export const shellFrameTiming = { paintFallbackMs: 1000, latestMs: 3000 };
 let waiting: Array<() => void> = [];
 
 /** The shell calls it from its first frame's effect; answers the cleanup for its unmount. */
@@ -13,7 +19,7 @@ export function shellFirstFrame(): () => void {
   const cancel = afterNextFrame(() => {
     drawn = true;
     for (const task of waiting.splice(0)) task();
-  });
+  }, shellFrameTiming.paintFallbackMs);
   return () => {
     cancel();
     drawn = false;
@@ -24,7 +30,7 @@ export function shellFirstFrame(): () => void {
  * Resolves once the shell's first frame has been painted (at once while a shell is on screen), or
  * after `latestMs` when no shell comes (a blocked location gate, the update page, the login page).
  */
-export function afterShellFrame(latestMs = 3000): Promise<void> {
+export function afterShellFrame(latestMs = shellFrameTiming.latestMs): Promise<void> {
   if (drawn) return Promise.resolve();
   return new Promise((resolve) => {
     const timer = setTimeout(finish, latestMs);

@@ -103,6 +103,7 @@ export interface FeatureRequest {
   headers?: Record<string, string | null>;
   timeoutMs?: number;
   timeoutCovers?: TransportRequest['timeoutCovers'];
+  redirect?: RequestRedirect;
   /**
    * A create: one "Idempotency-Key" for this call, the same on each of its retries, so the
    * backend stores it once. A text is used as the key (a form that keeps its own across submits).
@@ -193,7 +194,7 @@ export class FeatureClient {
     const body = request.form ?? (request.json === undefined ? request.body : JSON.stringify(request.json));
     const method = request.method ?? 'GET';
     if (this.config.log !== false) debugLog(() => `🌐 ${this.name} ${method} ${url.replace(/\?.*$/, '')} (headers: ${Object.keys(headers).join(', ')})`);
-    return { url, method, headers, body, timeoutMs: request.timeoutMs ?? this.timeoutMs, timeoutCovers: request.timeoutCovers, fetchImpl: this.config.fetchImpl };
+    return { url, method, headers, body, timeoutMs: request.timeoutMs ?? this.timeoutMs, timeoutCovers: request.timeoutCovers, redirect: request.redirect, fetchImpl: this.config.fetchImpl };
   }
 
   private keyOf(request: FeatureRequest): string | null {

@@ -24,13 +24,15 @@ const BASE = 'http://localhost:8080/api/v2/chatai';
 const CONNECT = 'Exception: تعذر الاتصال بخادم الذكاء الاصطناعي: ';
 
 describe('AiChatApiService.sendChatMessage', () => {
-  it('sends JSON with the session, voice and device headers, and no language header', async () => {
+  it('sends JSON with the session, voice, language and five device headers', async () => {
     const { api, sent } = fake();
     await api.sendChatMessage('hi', 'S1', 'tok', device, true);
     expect(sent[0]).toMatchObject({ url: BASE, method: 'POST' });
     expect(sent[0].headers).toEqual({
       Authorization: 'Bearer tok',
       Accept: 'application/json',
+      'Accept-Language': 'ar',
+      'X-Locale': 'ar',
       'X-Device-Fingerprint': 'fp',
       'X-Mac-Address': 'mac',
       'X-Device-ID': 'dev-1',
@@ -42,7 +44,7 @@ describe('AiChatApiService.sendChatMessage', () => {
     });
     expect(JSON.parse(sent[0].body as string)).toEqual({ message: 'hi', is_voice_call: true });
     await api.sendChatMessage('hi', 'S1', 'tok', null);
-    expect(Object.keys(sent[1].headers)).toEqual(['Authorization', 'Accept', 'X-Session-ID', 'Content-Type']);
+    expect(Object.keys(sent[1].headers).sort()).toEqual(['Accept', 'Accept-Language', 'Authorization', 'Content-Type', 'X-Locale', 'X-Session-ID']);
     expect(JSON.parse(sent[1].body as string)).toEqual({ message: 'hi' });
   });
 

@@ -1,7 +1,8 @@
-import { apiBase, serverOrigin } from '@core/config/apiConfig';
+import { serverOrigin } from '@core/config/apiConfig';
 import type { DeviceInfo } from '@core/device/DeviceService';
-import { authHeaders, sendFailureText } from '@core/http/authHeaders';
-import { discard, readBytes, send } from '@core/http/transport';
+import { sendFailureText } from '@core/http/authHeaders';
+import { FeatureClient } from '@core/http/FeatureClient';
+import { discard, readBytes } from '@core/http/transport';
 import { isJsonObject } from '@core/utils/readers';
 import type { AiChatSession, AiSessionExchange } from '../models/aiChatRecords';
 
@@ -62,35 +63,34 @@ export class AiChatApiService {
     return (AiChatApiService._instance ??= new AiChatApiService());
   }
 
-  constructor(private readonly fetchImpl?: typeof fetch) {}
+  /** The JSON content type only on a JSON body; the three device headers on the session calls. */
+  private readonly http: FeatureClient;
+  private readonly sessions: FeatureClient;
 
-  private commonHeaders(url: string, token: string, device: Device): Record<string, string> {
-    return { ...authHeaders(url, token), Accept: 'application/json', ...(device ? device.toHeaders() : {}) };
+  constructor(fetchImpl?: typeof fetch) {
+    this.http = new FeatureClient({ name: 'assistant', contentType: false, fetchImpl });
+    this.sessions = new FeatureClient({ name: 'assistant sessions', device: 'three', contentType: false, timeoutMs: AI_CHAT_TIMEOUTS.SESSIONS_MS, fetchImpl });
   }
 
   /** Sends one message (JSON, or multipart with the file) and answers the assistant's reply text. */
   async sendChatMessage(message: string, sessionId: string, token: string, device: Device, isVoiceCall = false, attachmentFile?: AiAttachment | null): Promise<string> {
-    const url = `${apiBase()}/chatai`;
-    const headers: Record<string, string> = { ...this.commonHeaders(url, token, device), 'X-Session-ID': sessionId };
+    const headers: Record<string, string> = { 'X-Session-ID': sessionId };
     if (isVoiceCall) headers['X-Voice-Call'] = '1';
-    if (device) {
-      headers['X-Device-Type'] = device.deviceType ?? '';
-      headers['X-Device-Name'] = device.deviceName ?? '';
-    }
-    let body: BodyInit;
+    let form: FormData | undefined;
+    let json: unknown;
     if (attachmentFile) {
-      const form = new FormData();
-      form.append('message', message);
-      if (isVoiceCall) form.append('is_voice_call', '1');
+      const parts = new FormData();
+      parts.append('message', message);
+      if (isVoiceCall) parts.append('is_voice_call', '1');
       const name = attachmentFile.path ? attachmentFile.path.split(/[/\\]/).pop() || attachmentFile.name : attachmentFile.name;
-      if (attachmentFile.blob) form.append('attachment', attachmentFile.blob, name);
-      body = form;
+      if (attachmentFile.blob) parts.append('attachment', attachmentFile.blob, name);
+      form = parts;
     } else {
       headers['Content-Type'] = 'application/json';
-      body = JSON.stringify(isVoiceCall ? { message, is_voice_call: true } : { message });
+      json = isVoiceCall ? { message, is_voice_call: true } : { message };
     }
     try {
-      const sent = await send({ url, method: 'POST', headers, body, timeoutMs: AI_CHAT_TIMEOUTS.REPLY_MS, fetchImpl: this.fetchImpl });
+      const sent = await this.http.send({ method: 'POST', path: '/chatai', token, device, headers, json, form, timeoutMs: AI_CHAT_TIMEOUTS.REPLY_MS });
       if (!sent.ok) throw new Error(sendFailureText(sent.error));
       const { response } = sent;
       if (response.status !== 200 && response.status !== 201) {
@@ -106,8 +106,8 @@ export class AiChatApiService {
     }
   }
 
-  private async getJson(url: string, token: string, device: Device): Promise<unknown> {
-    const sent = await send({ url, headers: this.commonHeaders(url, token, device), timeoutMs: AI_CHAT_TIMEOUTS.SESSIONS_MS, fetchImpl: this.fetchImpl });
+  private async getJson(path: string, token: string, device: Device): Promise<unknown> {
+    const sent = await this.sessions.send({ path, token, device });
     if (!sent.ok) return undefined;
     if (sent.response.status !== 200) {
       discard(sent.response);
@@ -127,7 +127,7 @@ export class AiChatApiService {
 
   /** As `fetchSessions`, but null when the list could not be had (so a failure is not shown as "none"). */
   async loadSessions(device: Device, token: string): Promise<AiChatSession[] | null> {
-    const body = await this.getJson(`${apiBase()}/chatai/sessions`, token, device);
+    const body = await this.getJson('/chatai/sessions', token, device);
     return Array.isArray(body) ? body.filter(isJsonObject) : null;
   }
 
@@ -139,15 +139,14 @@ export class AiChatApiService {
   /** As `fetchSessionMessages`, but null when the exchanges could not be had. */
   async loadSessionMessages(device: Device, sessionId: string, token: string): Promise<AiSessionExchange[] | null> {
     if (!sessionId) return null;
-    const body = await this.getJson(`${apiBase()}/chatai/sessions/${encodeURIComponent(sessionId)}`, token, device);
+    const body = await this.getJson(`/chatai/sessions/${encodeURIComponent(sessionId)}`, token, device);
     return isJsonObject(body) && Array.isArray(body.messages) ? body.messages.filter(isJsonObject) : null;
   }
 
   /** Deletes a session: true exactly when the server answered 200 (an empty id is refused here). */
   async deleteSession(device: Device, sessionId: string, token: string): Promise<boolean> {
     if (!sessionId) return false;
-    const url = `${apiBase()}/chatai/sessions/${encodeURIComponent(sessionId)}`;
-    const sent = await send({ url, method: 'DELETE', headers: this.commonHeaders(url, token, device), timeoutMs: AI_CHAT_TIMEOUTS.SESSIONS_MS, fetchImpl: this.fetchImpl });
+    const sent = await this.sessions.send({ method: 'DELETE', path: `/chatai/sessions/${encodeURIComponent(sessionId)}`, token, device });
     if (!sent.ok) return false;
     discard(sent.response);
     return sent.response.status === 200;
@@ -163,7 +162,7 @@ export class AiChatApiService {
    * the stand-in refuses callers without one). Answers the bytes of a 200, or null.
    */
   async fetchTtsAudio(url: string, token: string, timeoutMs = 12_000): Promise<Blob | null> {
-    const sent = await send({ url, headers: { ...authHeaders(url, token), Accept: 'audio/*' }, timeoutMs, fetchImpl: this.fetchImpl });
+    const sent = await this.http.send({ url, token, accept: 'audio/*', timeoutMs });
     if (!sent.ok) return null;
     if (sent.response.status !== 200) {
       discard(sent.response);

@@ -1,6 +1,7 @@
 import { apiBase, legacyApiBase } from '@core/config/apiConfig';
-import { authHeaders, sendFailureText } from '@core/http/authHeaders';
-import { decodeBody, discard, readBytes, send } from '@core/http/transport';
+import { sendFailureText } from '@core/http/authHeaders';
+import { FeatureClient } from '@core/http/FeatureClient';
+import { decodeBody, discard, readBytes } from '@core/http/transport';
 import { SecureMedia, type SecureMediaResponse } from '@core/media/SecureMedia';
 import { isJsonObject, type Json } from '@core/utils/readers';
 import { parseAttendanceDays, type AttendanceDay } from '../models/AttendanceDay';
@@ -45,9 +46,12 @@ export interface AttendanceServiceDeps {
  */
 export class AttendanceService {
   private readonly deps: AttendanceServiceDeps;
+  /** The check-in's form (its token from the secure-media layer) and the log, without device headers. */
+  private readonly http: FeatureClient;
 
   constructor(deps: Partial<AttendanceServiceDeps> = {}) {
     this.deps = { getSecure: deps.getSecure ?? ((url) => SecureMedia.get(url)), fetchImpl: deps.fetchImpl ?? ((input, init) => fetch(input, init)) };
+    this.http = new FeatureClient({ name: 'attendance', device: 'none', contentType: false, fetchImpl: this.deps.fetchImpl });
   }
 
   /** GET "/shift/current/<id>"; the whole request may be given a time limit. */
@@ -71,10 +75,10 @@ export class AttendanceService {
    */
   async recordAttendance(kind: AttendanceKind, employeeId: string, latitude: number, longitude: number): Promise<number> {
     const url = `${legacyApiBase()}/attendance/${kind}`;
-    const sent = await send({
+    const sent = await this.http.send({
       url,
       method: 'POST',
-      headers: { ...SecureMedia.headers(url), Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded' },
+      headers: { ...SecureMedia.headers(url), 'Content-Type': 'application/x-www-form-urlencoded' },
       // String() writes the shortest decimal that reads back to the same number.
       body: new URLSearchParams([
         ['employee_id', employeeId],
@@ -83,8 +87,8 @@ export class AttendanceService {
       ]).toString(),
       // A redirect answer counts as a failure rather than carrying the form elsewhere.
       redirect: 'manual',
+      idempotent: true,
       timeoutMs: ATTENDANCE_TIMEOUTS.RECORD_MS,
-      fetchImpl: this.deps.fetchImpl,
     });
     if (!sent.ok) throw sent.error;
     discard(sent.response);
@@ -103,8 +107,7 @@ export class AttendanceService {
   /** GET "/employee/attendance-log" with the token; the server picks the last 60 days. */
   async fetchLog(token: string | null): Promise<LogAnswer> {
     try {
-      const url = `${apiBase()}/employee/attendance-log`;
-      const sent = await send({ url, headers: { ...authHeaders(url, token), Accept: 'application/json' }, timeoutMs: ATTENDANCE_TIMEOUTS.LOG_MS, fetchImpl: this.deps.fetchImpl });
+      const sent = await this.http.send({ url: `${apiBase()}/employee/attendance-log`, token, timeoutMs: ATTENDANCE_TIMEOUTS.LOG_MS });
       if (!sent.ok) return { kind: 'unreachable', error: sendFailureText(sent.error) };
       if (sent.response.status !== 200) {
         discard(sent.response);

@@ -1,6 +1,6 @@
 import { apiBase } from '@core/config/apiConfig';
-import { authHeaders } from '@core/http/authHeaders';
-import { decodeBody, readBytes, send } from '@core/http/transport';
+import { FeatureClient } from '@core/http/FeatureClient';
+import { decodeBody, readBytes } from '@core/http/transport';
 import { isJsonObject, type Json } from '@core/utils/readers';
 
 /** Our own limit: a stalled signalling request must not hold the call page for ever. */
@@ -35,21 +35,14 @@ export class CallApiService {
     return (CallApiService._instance ??= new CallApiService());
   }
 
-  constructor(
-    private readonly fetchImpl?: typeof fetch,
-    private readonly base: () => string = () => `${apiBase().split('/v2').join('')}/chat`,
-  ) {}
+  private readonly http: FeatureClient;
 
-  private async request(path: string, token: string, json?: unknown): Promise<Answer> {
-    const url = `${this.base()}${path}`;
-    const sent = await send({
-      url,
-      method: 'POST',
-      headers: { ...authHeaders(url, token), Accept: 'application/json', 'Content-Type': 'application/json' },
-      body: json === undefined ? '' : JSON.stringify(json),
-      timeoutMs: CALL_REQUEST_MS,
-      fetchImpl: this.fetchImpl,
-    });
+  constructor(fetchImpl?: typeof fetch, base: () => string = () => `${apiBase().split('/v2').join('')}/chat`) {
+    this.http = new FeatureClient({ name: 'calls', device: 'none', baseUrl: base, timeoutMs: CALL_REQUEST_MS, fetchImpl });
+  }
+
+  private async request(path: string, token: string, json?: unknown, idempotent = false): Promise<Answer> {
+    const sent = await this.http.send({ method: 'POST', path, token, json, body: '', idempotent });
     if (!sent.ok) throw new Error(sent.kind === 'timeout' ? 'The request timed out' : 'Connection failed');
     const read = await readBytes(sent.response);
     if (!read.ok) throw new Error(read.kind === 'timeout' ? 'The request timed out' : 'Connection failed');
@@ -58,8 +51,8 @@ export class CallApiService {
   }
 
   /** The object of a 200 answer; otherwise the server's "message", else the default text with the status. */
-  private async callAnswer(path: string, token: string, json: unknown, fallback: string): Promise<Json> {
-    const answer = await this.request(path, token, json);
+  private async callAnswer(path: string, token: string, json: unknown, fallback: string, idempotent = false): Promise<Json> {
+    const answer = await this.request(path, token, json, idempotent);
     if (answer.status !== 200) {
       let message = `${fallback} (${answer.status})`;
       try {
@@ -76,7 +69,7 @@ export class CallApiService {
   }
 
   initiateCall(token: string, receiverId: number, callType: string): Promise<Json> {
-    return this.callAnswer('/call/initiate', token, { receiver_id: receiverId, type: callType }, 'فشل بدء المكالمة');
+    return this.callAnswer('/call/initiate', token, { receiver_id: receiverId, type: callType }, 'فشل بدء المكالمة', true);
   }
 
   acceptCall(token: string, callId: number): Promise<Json> {

@@ -341,8 +341,8 @@ export class ChatApiService {
   }
 
   /** A call answer: the object on 200, else the server's "message" or the default text. */
-  private async callAnswer(path: string, token: string, json: unknown, fallback: string): Promise<Json> {
-    const answer = await this.request(path, { method: 'POST', token, json });
+  private async callAnswer(path: string, token: string, json: unknown, fallback: string, idempotent = false): Promise<Json> {
+    const answer = await this.request(path, { method: 'POST', token, json, idempotent });
     if (answer.status === 200) return this.decodeObject(answer);
     let message = `${fallback} (${answer.status})`;
     try {
@@ -355,7 +355,7 @@ export class ChatApiService {
   }
 
   initiateCall(token: string, receiverId: number, callType: string): Promise<Json> {
-    return this.callAnswer('/call/initiate', token, { receiver_id: receiverId, type: callType }, 'فشل بدء المكالمة');
+    return this.callAnswer('/call/initiate', token, { receiver_id: receiverId, type: callType }, 'فشل بدء المكالمة', true);
   }
 
   acceptCall(token: string, callId: number): Promise<Json> {

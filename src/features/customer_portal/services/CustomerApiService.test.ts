@@ -52,10 +52,17 @@ describe('the portal client', () => {
     expect(calls[0]).toEqual({ method: 'POST', path: '/customer/transport-requests', body: { weight: '12', request_type: 'transport' } });
   });
 
-  it('leaves the token out of headers for another origin and when empty', () => {
-    const c = new CustomerApiService(fakeApi().api);
-    expect(c.headers('', null, 'http://localhost:3000/api/x', true)).toEqual({ Accept: 'application/json' });
-    expect(c.headers('abc', null, 'https://elsewhere.example/api/x')).not.toHaveProperty('Authorization');
+  it('uploads an invoice as multipart with the shared headers and one Idempotency-Key, without a JSON content type', async () => {
+    const sent: Array<Record<string, string>> = [];
+    const fetchImpl = (async (_url: RequestInfo | URL, init?: RequestInit) => {
+      sent.push({ ...(init?.headers as Record<string, string>) });
+      return new Response('{"id":1}', { status: 200, headers: { 'content-type': 'application/json' } });
+    }) as typeof fetch;
+    const c = new CustomerApiService(fakeApi().api, fetchImpl);
+    expect(await c.createSupplierInvoice(null, { invoice_number: '1' }, [], 'abc')).toMatchObject({ success: true, data: { id: 1 } });
+    expect(sent[0]).toMatchObject({ Accept: 'application/json', 'Accept-Language': 'ar', Authorization: 'Bearer abc' });
+    expect(sent[0]['Content-Type']).toBeUndefined();
+    expect(sent[0]['Idempotency-Key']).toBeTruthy();
   });
 });
 

@@ -1,6 +1,7 @@
 import { ApiService, TIMEOUTS, type ApiResult, type DeviceHeaders } from '@core/http/ApiService';
-import { decodeBody, readBytes, send } from '@core/http/transport';
-import { isTrustedBackendUrl, legacyApiBase } from '@core/config/apiConfig';
+import { FeatureClient } from '@core/http/FeatureClient';
+import { decodeBody, readBytes } from '@core/http/transport';
+import { legacyApiBase } from '@core/config/apiConfig';
 import { debugLog } from '@core/utils/logger';
 import type { PickedFile } from '@platform/types';
 import { parsePortalHttp } from './portalApiParse';
@@ -22,10 +23,18 @@ export class PortalUploadError extends Error {}
  * parser. Nothing is sent without a token.
  */
 export class CustomerApiService {
-  constructor(private readonly api: ApiService = ApiService.instance) {}
+  /** The multipart uploads, with the shared headers of `ApiService`. */
+  private readonly http: FeatureClient;
 
-  private options(token: string, deviceInfo: Device) {
-    return { token, deviceInfo, baseUrl: legacyApiBase() };
+  constructor(
+    private readonly api: ApiService = ApiService.instance,
+    fetchImpl?: typeof fetch,
+  ) {
+    this.http = new FeatureClient({ name: 'portal', device: 'three', baseUrl: legacyApiBase, timeoutMs: TIMEOUTS.UPLOAD_MS, fetchImpl });
+  }
+
+  private options(token: string, deviceInfo: Device, idempotent = false) {
+    return { token, deviceInfo, baseUrl: legacyApiBase(), idempotent };
   }
 
   private get(path: string, deviceInfo: Device, token: string, query?: Record<string, string>): Promise<ApiResult> {
@@ -33,9 +42,10 @@ export class CustomerApiService {
     return this.api.get(path, { ...this.options(token, deviceInfo), queryParameters: query });
   }
 
-  private post(path: string, body: Json, deviceInfo: Device, token: string): Promise<ApiResult> {
+  /** `create`: a record made, sent with one "Idempotency-Key". */
+  private post(path: string, body: Json, deviceInfo: Device, token: string, create = false): Promise<ApiResult> {
     if (!token) return Promise.resolve(NO_SESSION);
-    return this.api.post(path, body, this.options(token, deviceInfo));
+    return this.api.post(path, body, this.options(token, deviceInfo, create));
   }
 
   private put(path: string, body: Json, deviceInfo: Device, token: string): Promise<ApiResult> {
@@ -70,29 +80,29 @@ export class CustomerApiService {
   getFeedback = (d: Device, token: string) => this.get('/customer/feedback', d, token);
   getFeedbackDetail = (d: Device, ticketId: number, token: string) => this.get(`/customer/feedback/${id(ticketId)}`, d, token);
   createFeedback = (d: Device, token: string, body: string, category: string, subject: string) =>
-    this.post('/customer/feedback', { category, subject, body }, d, token);
-  replyFeedback = (d: Device, ticketId: number, message: string, token: string) => this.post(`/customer/feedback/${id(ticketId)}/replies`, { message }, d, token);
+    this.post('/customer/feedback', { category, subject, body }, d, token, true);
+  replyFeedback = (d: Device, ticketId: number, message: string, token: string) => this.post(`/customer/feedback/${id(ticketId)}/replies`, { message }, d, token, true);
 
   getQuoteRequests = (d: Device, token: string) => this.get('/customer/quote-requests', d, token);
-  createQuoteRequest = (d: Device, body: Json, token: string) => this.post('/customer/quote-requests', body, d, token);
+  createQuoteRequest = (d: Device, body: Json, token: string) => this.post('/customer/quote-requests', body, d, token, true);
   getTransportRequests = (d: Device, token: string) => this.get('/customer/transport-requests', d, token);
 
   /** JSON without photos; multipart with one part "images[i]" per photo otherwise. */
   createTransportRequest(d: Device, fields: Record<string, string>, photos: readonly PickedFile[] | null | undefined, token: string): Promise<ApiResult> {
-    if (!photos || photos.length === 0) return this.post('/customer/transport-requests', { ...fields }, d, token);
+    if (!photos || photos.length === 0) return this.post('/customer/transport-requests', { ...fields }, d, token, true);
     return this.multipart('/customer/transport-requests', fields, photos, 'images', d, token);
   }
 
   getSupplierVehicles = (d: Device, token: string) => this.get('/customer/supplier/vehicles', d, token);
-  createSupplierVehicle = (d: Device, body: Json, token: string) => this.post('/customer/supplier/vehicles', body, d, token);
+  createSupplierVehicle = (d: Device, body: Json, token: string) => this.post('/customer/supplier/vehicles', body, d, token, true);
   updateSupplierVehicle = (d: Device, body: Json, vehicleId: number, token: string) => this.put(`/customer/supplier/vehicles/${id(vehicleId)}`, body, d, token);
   deleteSupplierVehicle = (d: Device, vehicleId: number, token: string) => this.delete(`/customer/supplier/vehicles/${id(vehicleId)}`, d, token);
   getSupplierDrivers = (d: Device, token: string) => this.get('/customer/supplier/drivers', d, token);
-  createSupplierDriver = (d: Device, body: Json, token: string) => this.post('/customer/supplier/drivers', body, d, token);
+  createSupplierDriver = (d: Device, body: Json, token: string) => this.post('/customer/supplier/drivers', body, d, token, true);
   updateSupplierDriver = (d: Device, body: Json, driverId: number, token: string) => this.put(`/customer/supplier/drivers/${id(driverId)}`, body, d, token);
   deleteSupplierDriver = (d: Device, driverId: number, token: string) => this.delete(`/customer/supplier/drivers/${id(driverId)}`, d, token);
   getSupplierAssignments = (d: Device, token: string) => this.get('/customer/supplier/assignments', d, token);
-  createSupplierAssignment = (d: Device, body: Json, token: string) => this.post('/customer/supplier/assignments', body, d, token);
+  createSupplierAssignment = (d: Device, body: Json, token: string) => this.post('/customer/supplier/assignments', body, d, token, true);
   deleteSupplierAssignment = (d: Device, linkId: number, token: string) => this.delete(`/customer/supplier/assignments/${id(linkId)}`, d, token);
   getSupplierInvoices = (d: Device, token: string) => this.get('/customer/supplier/invoices', d, token);
 
@@ -101,26 +111,14 @@ export class CustomerApiService {
     return this.multipart('/customer/supplier/invoices', fields, files ?? [], 'attachments', d, token);
   }
 
-  /** The portal's own request headers: no language headers; the token only when there is one. */
-  headers(token: string, deviceInfo: Device, url: string, multipart = false): Record<string, string> {
-    const h: Record<string, string> = { Accept: 'application/json' };
-    if (!multipart) h['Content-Type'] = 'application/json';
-    if (deviceInfo) Object.assign(h, deviceInfo.toHeaders());
-    if (token && isTrustedBackendUrl(url)) h.Authorization = `Bearer ${token}`;
-    return h;
-  }
-
   /** Sends a multipart POST; a time-out or lost connection throws `PortalUploadError`. */
   private async multipart(path: string, fields: Record<string, string>, files: readonly PickedFile[], part: string, d: Device, token: string): Promise<ApiResult> {
     if (!token) return NO_SESSION;
-    const url = `${legacyApiBase()}${path}`;
     const form = new FormData();
     for (const [k, v] of Object.entries(fields)) form.append(k, v);
     files.forEach((f, i) => form.append(`${part}[${i}]`, new Blob([f.blob], { type: 'application/octet-stream' }), f.name));
-    const headers = this.headers(token, d, url, true);
-    debugLog(`🌐 API MULTIPART: ${url}`);
-    debugLog(`📋 Header names: ${Object.keys(headers).join(', ')}`);
-    const sent = await send({ url, method: 'POST', headers, body: form, timeoutMs: TIMEOUTS.UPLOAD_MS, timeoutCovers: 'all' });
+    debugLog(`🌐 API MULTIPART: ${path}`);
+    const sent = await this.http.send({ method: 'POST', path, token, device: d, form, timeoutCovers: 'all', idempotent: true });
     if (!sent.ok) throw new PortalUploadError(sent.kind === 'timeout' ? 'TimeoutException: the upload timed out' : 'The upload failed: no connection');
     const read = await readBytes(sent.response);
     if (!read.ok) throw new PortalUploadError(read.kind === 'timeout' ? 'TimeoutException: the upload timed out' : 'The upload failed: no connection');

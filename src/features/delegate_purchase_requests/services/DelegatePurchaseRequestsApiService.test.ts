@@ -14,7 +14,7 @@ function client(answer: () => Response | Promise<Response>) {
 }
 
 describe('DelegatePurchaseRequestsApiService', () => {
-  it('sends the bearer and device headers, no language headers, and posts steps without a body', async () => {
+  it('sends the bearer, language and device headers, and posts steps without a body', async () => {
     const { api, fetchImpl } = client(() => Response.json({ status: true }));
     await api.completeCollection('tok', new DeviceInfo('fp', 'mac', 'id'), 5);
     const [url, init] = fetchImpl.mock.calls[0];
@@ -24,6 +24,8 @@ describe('DelegatePurchaseRequestsApiService', () => {
     expect(init?.headers).toEqual({
       'Content-Type': 'application/json',
       Accept: 'application/json',
+      'Accept-Language': 'ar',
+      'X-Locale': 'ar',
       Authorization: 'Bearer tok',
       'X-Device-Fingerprint': 'fp',
       'X-Mac-Address': 'mac',

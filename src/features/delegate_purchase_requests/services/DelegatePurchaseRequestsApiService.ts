@@ -1,21 +1,19 @@
 import { apiBase } from '@core/config/apiConfig';
 import type { DeviceInfo } from '@core/device/DeviceService';
-import { authHeaders, sendFailureText } from '@core/http/authHeaders';
-import { decodeBody, readBytes, send } from '@core/http/transport';
+import { sendFailureText } from '@core/http/authHeaders';
+import { FeatureClient, type FeatureClientOptions } from '@core/http/FeatureClient';
+import { decodeBody, readBytes } from '@core/http/transport';
 import { failureMessage } from '@core/utils/errorText';
 import { isJsonObject, type Json } from '@core/utils/readers';
 
-export interface DelegateApiOptions {
-  baseUrl?: () => string;
-  fetchImpl?: typeof fetch;
-  timeoutMs?: number;
-}
+export type DelegateApiOptions = FeatureClientOptions;
 
 const BASE_PATH = '/delegate/purchase-requests';
 
 /**
  * The delegate's purchase-request client. Every answer is a map ("status", "data", "message"),
- * never a thrown failure; the status code is not looked at. No language headers.
+ * never a thrown failure; the status code is not looked at. On the shared feature client (the
+ * identity's three device headers).
  */
 export class DelegatePurchaseRequestsApiService {
   private static _instance: DelegatePurchaseRequestsApiService | undefined;
@@ -27,24 +25,10 @@ export class DelegatePurchaseRequestsApiService {
   /** The system's usual limit for ordinary requests (the client has none of its own otherwise). */
   static readonly TIMEOUT_MS = 30_000;
 
-  private readonly baseUrl: () => string;
-  private readonly fetchImpl: typeof fetch;
-  private readonly timeoutMs: number;
+  private readonly http: FeatureClient;
 
   constructor(options: DelegateApiOptions = {}) {
-    this.baseUrl = options.baseUrl ?? apiBase;
-    this.fetchImpl = options.fetchImpl ?? ((input, init) => fetch(input, init));
-    this.timeoutMs = options.timeoutMs ?? DelegatePurchaseRequestsApiService.TIMEOUT_MS;
-  }
-
-  /** The token goes only to the backend's own origin (`authHeaders`). */
-  _getAuthHeaders(token: string, deviceInfo: DeviceInfo | null, url = this.baseUrl()): Record<string, string> {
-    return {
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-      ...authHeaders(url, token),
-      ...(deviceInfo ? deviceInfo.toHeaders() : {}),
-    };
+    this.http = new FeatureClient({ name: 'delegate', device: 'three', baseUrl: apiBase, timeoutMs: DelegatePurchaseRequestsApiService.TIMEOUT_MS, ...options });
   }
 
   getPurchaseRequests(token: string, deviceInfo: DeviceInfo | null): Promise<Json> {
@@ -72,13 +56,12 @@ export class DelegatePurchaseRequestsApiService {
    * viewer's own fetch (only to the backend's origin), never in the address.
    */
   pdfUrl(id: number): string {
-    return `${this.baseUrl()}${BASE_PATH}/${id}/pdf`;
+    return this.http.url({ path: `${BASE_PATH}/${id}/pdf` });
   }
 
   private async send(method: 'GET' | 'POST', path: string, token: string, deviceInfo: DeviceInfo | null): Promise<Json> {
-    const url = `${this.baseUrl()}${path}`;
     // The status code is not looked at: every body is decoded as the answer.
-    const sent = await send({ url, method, headers: this._getAuthHeaders(token, deviceInfo, url), timeoutMs: this.timeoutMs, fetchImpl: this.fetchImpl });
+    const sent = await this.http.send({ method, path, token, device: deviceInfo });
     if (!sent.ok) return { status: false, message: sendFailureText(sent.error) };
     const read = await readBytes(sent.response);
     if (!read.ok) return { status: false, message: sendFailureText(read.error) };

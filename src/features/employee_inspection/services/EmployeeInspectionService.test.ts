@@ -21,7 +21,7 @@ const BASE = 'http://localhost:8080/api/v2';
 const ok = (data: unknown) => ({ body: { success: true, data } });
 
 describe('EmployeeInspectionService requests', () => {
-  it('sends the search text percent-encoded before the limit, with its own headers and all five device headers', async () => {
+  it('sends the search text percent-encoded before the limit, with the language and all five device headers', async () => {
     const { calls, client } = fakeFetch(ok({ employees: [], total_found: 0 }));
     await client.searchEmployees('tok', new DeviceInfo('fp', 'mac', 'dev', 'android', null), 'a&b#c+d=ع');
     const url = new URL(calls[0].url);
@@ -34,6 +34,8 @@ describe('EmployeeInspectionService requests', () => {
       Authorization: 'Bearer tok',
       'Content-Type': 'application/json',
       Accept: 'application/json',
+      'Accept-Language': 'ar',
+      'X-Locale': 'ar',
       'X-Device-Fingerprint': 'fp',
       'X-Mac-Address': 'mac',
       'X-Device-ID': 'dev',
@@ -47,7 +49,7 @@ describe('EmployeeInspectionService requests', () => {
     await client.getBasicInfo('tok', null, 7);
     await client.getTabData('tok', null, 7, 'penalties');
     expect(calls.map((c) => c.url)).toEqual([`${BASE}/employee-inspection/7/basic`, `${BASE}/employee-inspection/7/penalties`]);
-    expect(Object.keys(calls[0].headers)).toEqual(['Authorization', 'Content-Type', 'Accept']);
+    expect(Object.keys(calls[0].headers).sort()).toEqual(['Accept', 'Accept-Language', 'Authorization', 'Content-Type', 'X-Locale']);
   });
 });
 

@@ -1,7 +1,7 @@
 import { apiBase } from '@core/config/apiConfig';
 import type { DeviceInfo } from '@core/device/DeviceService';
-import { authHeaders, sendFailureText } from '@core/http/authHeaders';
-import { exchange } from '@core/http/transport';
+import { sendFailureText } from '@core/http/authHeaders';
+import { FeatureClient, type FeatureClientOptions } from '@core/http/FeatureClient';
 import { isJsonObject, jsonObjectAt, type Json } from '@core/utils/readers';
 import { debugLog } from '@core/utils/logger';
 import { EmployeeBasicData, EmployeeSearchResult } from '../models/inspectionRecords';
@@ -41,16 +41,11 @@ function bodySummary(text: string | undefined, json: unknown): string {
   return raw.length > BODY_CHARS ? `${raw.slice(0, BODY_CHARS)}…` : raw;
 }
 
-export interface InspectionClientOptions {
-  baseUrl?: () => string;
-  fetchImpl?: typeof fetch;
-  timeoutMs?: number;
-}
+export type InspectionClientOptions = FeatureClientOptions;
 
 /**
  * Employee inspection's own read-only REST client: the search, one employee's basic record and one
- * tab of his file. Its own headers (bearer, JSON, all five device headers; no language headers),
- * 30 seconds a request, only 200 counts, and every failure wrapped with the operation's prefix.
+ * tab of his file, on the shared feature client (all five device headers), 30 seconds a request, only 200 counts, and every failure wrapped with the operation's prefix.
  */
 export class EmployeeInspectionService {
   private static _instance: EmployeeInspectionService | null = null;
@@ -60,40 +55,16 @@ export class EmployeeInspectionService {
     return (EmployeeInspectionService._instance ??= new EmployeeInspectionService());
   }
 
-  private readonly baseUrl: () => string;
-  private readonly fetchImpl: typeof fetch | undefined;
-  private readonly timeoutMs: number;
+  private readonly http: FeatureClient;
 
   constructor(options: InspectionClientOptions = {}) {
-    this.baseUrl = options.baseUrl ?? apiBase;
-    this.fetchImpl = options.fetchImpl;
-    this.timeoutMs = options.timeoutMs ?? 30_000;
-  }
-
-  /** The bearer goes only to the backend's own origin (`url`, by default the API base). */
-  _getAuthHeaders(token: string, deviceInfo: DeviceInfo | null, url: string = this.baseUrl()): Record<string, string> {
-    return {
-      ...authHeaders(url, token),
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-      ...(deviceInfo
-        ? {
-            'X-Device-Fingerprint': deviceInfo.deviceFingerprint ?? '',
-            'X-Mac-Address': deviceInfo.macAddress ?? '',
-            'X-Device-ID': deviceInfo.deviceId ?? '',
-            'X-Device-Type': deviceInfo.deviceType ?? '',
-            'X-Device-Name': deviceInfo.deviceName ?? '',
-          }
-        : {}),
-    };
+    this.http = new FeatureClient({ name: 'employee inspection', baseUrl: apiBase, timeoutMs: 30_000, ...options });
   }
 
   /** One GET under the API base; the decoded object of a 200 answer, else "Network error: …". */
   async _makeRequest(endpoint: string, token: string, deviceInfo: DeviceInfo | null): Promise<Json> {
     try {
-      const url = `${this.baseUrl()}${endpoint}`;
-      const headers = this._getAuthHeaders(token, deviceInfo, url);
-      const answer = await exchange({ url, headers, timeoutMs: this.timeoutMs, fetchImpl: this.fetchImpl }, { readErrorBodies: true });
+      const answer = await this.http.exchange({ path: endpoint, token, device: deviceInfo });
       if (answer.ok) {
         if (answer.status !== 200) throw new InspectionException(`HTTP ${answer.status}: ${bodySummary(answer.text, answer.json)}`);
         return jsonObjectAt(answer.json, 'the answer');

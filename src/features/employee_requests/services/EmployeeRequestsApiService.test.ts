@@ -1,3 +1,4 @@
+import { setCurrentLanguageCode } from '@core/localization/currentLanguage';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { issueToken } from '../../../../server/auth';
 import { DEMO_REQUESTER_ID } from '../../../../server/employee_requests/seed';
@@ -114,7 +115,7 @@ describe('the client on the wire', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('sends only the fixed headers without a device identity, and the device ones with it', async () => {
+  it('sends the fixed and language headers without a device identity, and the device ones with it', async () => {
     const seen: Array<Record<string, string>> = [];
     const spy: typeof fetch = async (_url, init) => {
       seen.push({ ...(init?.headers as Record<string, string>) });
@@ -123,9 +124,9 @@ describe('the client on the wire', () => {
     const c = new EmployeeRequestsApiService({ fetchImpl: spy });
     await c.getVacationRequests('tok', null);
     await c.getVacationRequests('tok', new DeviceInfo('fp', '02:00', 'dev-1', 'mobile', 'Phone'));
-    expect(seen[0]).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json', Authorization: 'Bearer tok' });
+    expect(seen[0]).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json', 'Accept-Language': 'ar', 'X-Locale': 'ar', Authorization: 'Bearer tok' });
     expect(seen[1]).toMatchObject({ 'X-Device-Fingerprint': 'fp', 'X-Mac-Address': '02:00', 'X-Device-ID': 'dev-1' });
-    expect(Object.keys(seen[1])).toHaveLength(6);
+    expect(Object.keys(seen[1])).toHaveLength(8);
   });
 
   it('creates as JSON without items and as multipart with them, and reads the lists back', async () => {
@@ -139,9 +140,12 @@ describe('the client on the wire', () => {
     expect(list.data?.requests?.find((r) => r.title === 'Locker')?.notes).toBeNull();
   });
 
-  it('reports a refused body with the server message and its field errors', async () => {
+  it('reports a refused body with the server message and its field errors, in the app language', async () => {
+    setCurrentLanguageCode('en');
     const r = await client.create('other', token, null, { title: '   ' }, null);
+    setCurrentLanguageCode('ar');
     expect(r).toMatchObject({ status: false, message: 'The title field is required.', fieldErrors: { title: 'The title field is required.' } });
+    expect(await client.create('other', token, null, { title: '   ' }, null)).toMatchObject({ message: 'حقل العنوان مطلوب.' });
   });
 
   it('gives up on a hung request after 30 seconds with the failure text', async () => {

@@ -1,7 +1,8 @@
 import type { PickedFile } from '@platform/types';
-import { apiBase, isTrustedBackendUrl } from '@core/config/apiConfig';
+import { apiBase } from '@core/config/apiConfig';
 import type { DeviceHeaders } from '@core/http/ApiService';
-import { decodeBody, readBytes, send } from '@core/http/transport';
+import { FeatureClient } from '@core/http/FeatureClient';
+import { decodeBody, readBytes } from '@core/http/transport';
 import { failureMessage } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';
 import { isJsonObject } from '@core/utils/readers';
@@ -138,7 +139,12 @@ export class EmployeeRequestsApiService {
     return (EmployeeRequestsApiService._instance ??= new EmployeeRequestsApiService());
   }
 
-  constructor(private readonly options: ClientOptions = {}) {}
+  /** The shared feature client with the identity's three device headers. */
+  private readonly http: FeatureClient;
+
+  constructor(options: ClientOptions = {}) {
+    this.http = new FeatureClient({ name: 'requests', device: 'three', baseUrl: options.baseUrl ?? apiBase, fetchImpl: options.fetchImpl, log: false });
+  }
 
   list(kind: RequestType, token: string, device: DeviceHeaders | null): Promise<RequestResponse> {
     const plural = kind === 'leavingPermission' ? 'leaving permission requests' : `${KIND_SPECS[kind].one}s`;
@@ -157,8 +163,8 @@ export class EmployeeRequestsApiService {
 
   create(kind: RequestType, token: string, items: readonly AttachmentItem[] | null, fields: RequestFields, device: DeviceHeaders | null): Promise<RequestResponse> {
     const failure = `Failed to create ${KIND_SPECS[kind].one}: `;
-    if (!items || items.length === 0) return this.call('POST', KIND_SPECS[kind].path, token, device, { json: fields }, failure);
-    return this.call('POST', KIND_SPECS[kind].path, token, device, { multipart: () => multipartBody(kind, fields, items, false) }, failure);
+    if (!items || items.length === 0) return this.call('POST', KIND_SPECS[kind].path, token, device, { json: fields }, failure, true);
+    return this.call('POST', KIND_SPECS[kind].path, token, device, { multipart: () => multipartBody(kind, fields, items, false) }, failure, true);
   }
 
   /**
@@ -201,31 +207,28 @@ export class EmployeeRequestsApiService {
     device: DeviceHeaders | null,
     body: { json: RequestFields } | { multipart: () => FormData } | null,
     failureText: string,
+    idempotent = false,
   ): Promise<RequestResponse> {
-    const url = `${(this.options.baseUrl ?? apiBase)()}${path}`;
     const multipart = body !== null && 'multipart' in body;
     const limitMs = multipart ? REQUEST_TIMEOUTS.MULTIPART_MS : REQUEST_TIMEOUTS.JSON_MS;
-    const headers: Record<string, string> = { Accept: 'application/json' };
-    if (!multipart) headers['Content-Type'] = 'application/json';
-    if (token && isTrustedBackendUrl(url)) headers.Authorization = `Bearer ${token}`;
-    if (device) Object.assign(headers, device.toHeaders());
-    let payload: BodyInit | undefined;
+    let payload: { body?: string; form?: FormData } = {};
     try {
-      if (body && 'json' in body) payload = JSON.stringify(body.json);
-      else if (body) payload = body.multipart();
+      if (body && 'json' in body) payload = { body: JSON.stringify(body.json) };
+      else if (body) payload = { form: body.multipart() };
     } catch (e) {
       // A malformed attachment item (or a body that can't be written) fails the call before anything is sent.
       debugLog(`❌ Requests ${method} ${path}: ${failureMessage(e)}`);
       return RequestResponse.failure(failureWith(failureText, failureMessage(e)));
     }
-    debugLog(`🌐 Requests ${method}${multipart ? ' (multipart)' : ''}: ${url}`);
-    debugLog(`📋 Header names: ${Object.keys(headers).join(', ')}`);
+    const request = { method, path, token, device, ...payload, timeoutMs: limitMs, idempotent };
+    debugLog(() => `🌐 Requests ${method}${multipart ? ' (multipart)' : ''}: ${this.http.url(request)}`);
+    debugLog(() => `📋 Header names: ${Object.keys(this.http.headers(this.http.url(request), request)).join(', ')}`);
     const failed = (failure: { kind: 'timeout' | 'connection'; error: unknown }) => {
       const description = failureMessage(failure.kind === 'timeout' ? new TimeoutError(limitMs) : failure.error);
       debugLog(`❌ Requests ${method} ${path}: ${description}`);
       return RequestResponse.failure(failureWith(failureText, description));
     };
-    const sent = await send({ url, method, headers, body: payload, timeoutMs: limitMs, fetchImpl: this.options.fetchImpl });
+    const sent = await this.http.send(request);
     if (!sent.ok) return failed(sent);
     const read = await readBytes(sent.response);
     if (!read.ok) return failed(read);

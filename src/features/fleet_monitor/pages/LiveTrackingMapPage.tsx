@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode, type RefObject } from 'react';
 import type * as Leaflet from 'leaflet';
 import { Virtuoso } from 'react-virtuoso';
 import Box from '@mui/material/Box';
@@ -115,12 +115,7 @@ export function LiveTrackingMapPage() {
   const auth = useStore(AuthProvider);
   const mapRef = useRef<Leaflet.Map | null>(null);
   const iconCache = useRef(new Map<string, MarkerBitmap>());
-  const headings = useRef(new Map<number, number>());
-  const lastPositions = useRef(new Map<number, [number, number]>());
   const [zoom, setZoom] = useState(START_ZOOM);
-  const [markers, setMarkers] = useState<MapMarker[]>([]);
-  // Which list the markers on the map were built for (the bench and tests wait on it).
-  const [drawn, setDrawn] = useState({ count: -1, version: 0 });
   const [search, setSearch] = useState('');
   const [cacheEpoch, setCacheEpoch] = useState(0);
   const allowed = store.canView;
@@ -172,64 +167,6 @@ export function LiveTrackingMapPage() {
     [store, selectAndZoom, openHistory],
   );
 
-  // The marker set of this build; the map keeps the previous set while a new one is painted.
-  useEffect(() => {
-    let live = true;
-    const vehicles = filtered.filter((v) => Number.isFinite(v.lat) && Number.isFinite(v.lng));
-    updateHeadings(vehicles, headings.current, lastPositions.current);
-    const groups = groupVehicles(vehicles, zoom, clustering);
-    const build = async () => {
-      const out: MapMarker[] = [];
-      for (const g of groups) {
-        if (g.kind === 'cluster') {
-          const bitmap = CustomMarkerHelper.getClusterMarkerIcon(g.vehicles.length);
-          const position = { lat: g.lat, lng: g.lng };
-          out.push({
-            id: g.id,
-            position,
-            title: tr('Group of {n} vehicles').replace('{n}', String(g.vehicles.length)),
-            snippet: tr('Tap to view vehicles in this group'),
-            icon: { kind: 'canvas', canvas: bitmap.canvas, size: [bitmap.width, bitmap.height], anchor: [bitmap.width / 2, bitmap.height] },
-            zIndexOffset: 500,
-            onTap: () => {
-              const map = mapRef.current;
-              if (!map) return;
-              if (map.getZoom() < CLUSTER_SHEET_ZOOM) map.setView([position.lat, position.lng], map.getZoom() + 2.5);
-              else openClusterSheet(g.vehicles);
-            },
-          });
-          continue;
-        }
-        const v = g.vehicle;
-        const heading = headingFor(v, headings.current);
-        const key = pageIconKey(v, mode, heading);
-        let bitmap = iconCache.current.get(key);
-        if (!bitmap) {
-          bitmap = await CustomMarkerHelper.getMarkerIcon(v, mode, true, heading);
-          if (!live) return out;
-          iconCache.current.set(key, bitmap);
-        }
-        const [ax, ay] = CustomMarkerHelper.getMarkerAnchor(v, mode);
-        out.push({
-          id: `vehicle_${v.id}`,
-          position: { lat: v.lat, lng: v.lng },
-          title: v.markerLabel,
-          icon: { kind: 'canvas', canvas: bitmap.canvas, size: [bitmap.width, bitmap.height], anchor: [ax * bitmap.width, ay * bitmap.height] },
-          onTap: () => selectAndZoom(v),
-        });
-      }
-      return out;
-    };
-    void build().then((set) => {
-      if (!live) return;
-      setMarkers(set);
-      setDrawn((d) => ({ count: vehicles.length, version: d.version + 1 }));
-    });
-    return () => {
-      live = false;
-    };
-  }, [filtered, zoom, clustering, mode, cacheEpoch, tr, selectAndZoom, openClusterSheet]);
-
   const history = store.currentVehicleHistory;
   const polylines = useMemo<MapPolyline[]>(
     () => (history && history.truckInfo.length ? [{ id: 'history_route', points: history.truckInfo.map((p) => ({ lat: p.latitude, lng: p.longitude })), color: '#FF5252', weight: 5 }] : []),
@@ -242,6 +179,23 @@ export function LiveTrackingMapPage() {
     setCacheEpoch((n) => n + 1);
     void store.setIconDisplayMode(next);
   };
+
+  // Read at the map's start only: the first fit shows what is loaded by then.
+  const filteredNow = useRef(filtered);
+  filteredNow.current = filtered;
+  const onMapReady = useCallback(
+    (map: Leaflet.Map) => {
+      mapRef.current = map;
+      if (filteredNow.current.length) zoomToFit(filteredNow.current);
+      return () => {
+        mapRef.current = null;
+      };
+    },
+    [zoomToFit],
+  );
+  const onMapTap = useCallback(() => {
+    if (store.selectedLiveVehicle) store.selectLiveVehicle(null);
+  }, [store]);
 
   const selected = store.selectedLiveVehicle;
   const canEditIcons = auth.hasPermissionOrSuperAdmin('edit map_icon');
@@ -262,25 +216,21 @@ export function LiveTrackingMapPage() {
       }
     >
       {() => (
-        <Box sx={{ position: 'relative', flex: 1, minHeight: 0, bgcolor: C.navy, overflow: 'hidden' }} data-drawn-for={drawn.count} data-drawn-version={drawn.version}>
-          <MapView
-            label={tr('Live Fleet Tracking Map')}
-            view={{ center: START, zoom: START_ZOOM }}
-            zoomSnap={0.5}
-            zoomControl={false}
-            markers={markers}
+        <Box sx={{ position: 'relative', flex: 1, minHeight: 0, bgcolor: C.navy, overflow: 'hidden' }}>
+          <LiveMarkersLayer
+            filtered={filtered}
+            zoom={zoom}
+            clustering={clustering}
+            mode={mode}
+            cacheEpoch={cacheEpoch}
+            iconCache={iconCache}
             polylines={polylines}
-            onReady={(map) => {
-              mapRef.current = map;
-              if (filtered.length) zoomToFit(filtered);
-              return () => {
-                mapRef.current = null;
-              };
-            }}
-            onViewChange={(view) => setZoom((z) => (z === view.zoom ? z : view.zoom))}
-            onTap={() => {
-              if (store.selectedLiveVehicle) store.selectLiveVehicle(null);
-            }}
+            selectAndZoom={selectAndZoom}
+            openClusterSheet={openClusterSheet}
+            mapRef={mapRef}
+            onReady={onMapReady}
+            onZoom={setZoom}
+            onTap={onMapTap}
           />
           <Stack direction="row" spacing={1} sx={{ position: 'absolute', top: 10, left: 0, right: 0, px: 1.5, height: 40, overflowX: 'auto', zIndex: 500 }} role="group" aria-label={tr('Vehicle states')}>
             {PILLS.map(([label, value, color, count]) => {
@@ -347,6 +297,109 @@ export function LiveTrackingMapPage() {
     </PageShell>
   );
 }
+
+interface LiveMarkersLayerProps {
+  filtered: readonly LiveVehicleModel[];
+  zoom: number;
+  clustering: boolean;
+  mode: string;
+  cacheEpoch: number;
+  iconCache: RefObject<Map<string, MarkerBitmap>>;
+  polylines: MapPolyline[];
+  selectAndZoom: (v: LiveVehicleModel) => void;
+  openClusterSheet: (vehicles: LiveVehicleModel[]) => void;
+  mapRef: RefObject<Leaflet.Map | null>;
+  onReady: (map: Leaflet.Map) => () => void;
+  onZoom: (zoom: number) => void;
+  onTap: () => void;
+}
+
+/**
+ * The map and its markers. A refresh's new marker set is state of this layer alone, so drawing it
+ * renders the map, not the page's buttons, pills and list again.
+ */
+const LiveMarkersLayer = memo(function LiveMarkersLayer({ filtered, zoom, clustering, mode, cacheEpoch, iconCache, polylines, selectAndZoom, openClusterSheet, mapRef, onReady, onZoom, onTap }: LiveMarkersLayerProps) {
+  const tr = useTr();
+  const headings = useRef(new Map<number, number>());
+  const lastPositions = useRef(new Map<number, [number, number]>());
+  const [markers, setMarkers] = useState<MapMarker[]>([]);
+  // Which list the markers on the map were built for (the bench and tests wait on it).
+  const [drawn, setDrawn] = useState({ count: -1, version: 0 });
+
+  // The marker set of this build; the map keeps the previous set while a new one is painted.
+  useEffect(() => {
+    let live = true;
+    const vehicles = filtered.filter((v) => Number.isFinite(v.lat) && Number.isFinite(v.lng));
+    updateHeadings(vehicles, headings.current, lastPositions.current);
+    const groups = groupVehicles(vehicles, zoom, clustering);
+    const build = async () => {
+      const out: MapMarker[] = [];
+      for (const g of groups) {
+        if (g.kind === 'cluster') {
+          const bitmap = CustomMarkerHelper.getClusterMarkerIcon(g.vehicles.length);
+          const position = { lat: g.lat, lng: g.lng };
+          out.push({
+            id: g.id,
+            position,
+            title: tr('Group of {n} vehicles').replace('{n}', String(g.vehicles.length)),
+            snippet: tr('Tap to view vehicles in this group'),
+            icon: { kind: 'canvas', canvas: bitmap.canvas, size: [bitmap.width, bitmap.height], anchor: [bitmap.width / 2, bitmap.height] },
+            zIndexOffset: 500,
+            onTap: () => {
+              const map = mapRef.current;
+              if (!map) return;
+              if (map.getZoom() < CLUSTER_SHEET_ZOOM) map.setView([position.lat, position.lng], map.getZoom() + 2.5);
+              else openClusterSheet(g.vehicles);
+            },
+          });
+          continue;
+        }
+        const v = g.vehicle;
+        const heading = headingFor(v, headings.current);
+        const key = pageIconKey(v, mode, heading);
+        let bitmap = iconCache.current.get(key);
+        if (!bitmap) {
+          bitmap = await CustomMarkerHelper.getMarkerIcon(v, mode, true, heading);
+          if (!live) return out;
+          iconCache.current.set(key, bitmap);
+        }
+        const [ax, ay] = CustomMarkerHelper.getMarkerAnchor(v, mode);
+        out.push({
+          id: `vehicle_${v.id}`,
+          position: { lat: v.lat, lng: v.lng },
+          title: v.markerLabel,
+          icon: { kind: 'canvas', canvas: bitmap.canvas, size: [bitmap.width, bitmap.height], anchor: [ax * bitmap.width, ay * bitmap.height] },
+          onTap: () => selectAndZoom(v),
+        });
+      }
+      return out;
+    };
+    void build().then((set) => {
+      if (!live) return;
+      setMarkers(set);
+      setDrawn((d) => ({ count: vehicles.length, version: d.version + 1 }));
+    });
+    return () => {
+      live = false;
+    };
+  }, [filtered, zoom, clustering, mode, cacheEpoch, tr, selectAndZoom, openClusterSheet, iconCache, mapRef]);
+
+  return (
+    <div style={{ position: 'absolute', inset: 0 }} data-drawn-for={drawn.count} data-drawn-version={drawn.version}>
+      <MapView
+        label={tr('Live Fleet Tracking Map')}
+        view={{ center: START, zoom: START_ZOOM }}
+        zoomSnap={0.5}
+        zoomControl={false}
+        markers={markers}
+        polylines={polylines}
+        onReady={onReady}
+        onViewChange={(view) => onZoom(view.zoom)}
+        onTap={onTap}
+      />
+    </div>
+  );
+});
 
 function MapButton({ label, icon: ButtonIcon, on = false, pressed, iconColor = '#fff', onClick }: { label: string; icon: Icon; on?: boolean; pressed?: boolean; iconColor?: string; onClick: () => void }) {
   return (

@@ -181,6 +181,23 @@ describe('live side', () => {
     expect([store.liveCountMoving, store.liveCountStopped, store.liveCountParked, store.liveCountMaintenance, store.liveCountNoOrder, store.liveCountLoaded, store.liveCountEmpty]).toEqual([1, 1, 1, 1, 1, 2, 1]);
   });
 
+  it('gives the same filtered list until the vehicles or a filter change, so the map is not drawn again', async () => {
+    const list = [truck(1, { movement_status: 'moving' }), truck(2, { movement_status: 'stopped' })];
+    const store = make(fakeClient({ getLiveGpsVehicles: vi.fn(async () => list.map((v) => ({ ...v }))) }));
+    await store.fetchLiveVehicles();
+    const first = store.filteredLiveVehicles;
+    store.selectLiveVehicle(first[0]);
+    expect(store.filteredLiveVehicles).toBe(first);
+    store.setTopStatFilter('moving');
+    const moving = store.filteredLiveVehicles;
+    expect(moving.map((v) => v.id)).toEqual([1]);
+    store.setTopStatFilter('moving');
+    expect(store.filteredLiveVehicles).toBe(moving);
+    await store.fetchLiveVehicles();
+    expect(store.filteredLiveVehicles).not.toBe(moving);
+    expect(store.filteredLiveVehicles.map((v) => v.id)).toEqual([1]);
+  });
+
   it('keeps the display mode in the preferences, "shape" for anything but "image"', async () => {
     const preferences = new MemoryPreferences();
     installPlatformForTests({ preferences });

@@ -59,6 +59,7 @@ export class FleetMonitorProvider extends ChangeNotifier {
 
   // Live side.
   private _liveVehicles: LiveVehicleModel[] = [];
+  private _filtered: { from: LiveVehicleModel[]; key: string; list: LiveVehicleModel[] } | null = null;
   private _isLoadingLive = false;
   private _liveStale = false;
   private _liveLoadedAt: number | null = null;
@@ -395,6 +396,10 @@ export class FleetMonitorProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * The live list after the filters. The same list while neither the vehicles nor a filter
+   * changed, so a change of anything else (loading, a selection) does not draw the map again.
+   */
   get filteredLiveVehicles(): LiveVehicleModel[] {
     const top = this._topStatFilter;
     const tab = this._mapTabFilter;
@@ -402,7 +407,10 @@ export class FleetMonitorProvider extends ChangeNotifier {
     const trailer = this._trailerFilter;
     const status = this._transportStatusFilter;
     const query = this._liveSearchQuery.trim() ? this._liveSearchQuery.toLowerCase() : '';
-    return this._liveVehicles.filter((v) => {
+    const key = [top, tab, project, trailer, status, query].join('\u0000');
+    const held = this._filtered;
+    if (held && held.from === this._liveVehicles && held.key === key) return held.list;
+    const list = this._liveVehicles.filter((v) => {
       switch (top) {
         case 'moving':
         case 'stopped':
@@ -432,6 +440,8 @@ export class FleetMonitorProvider extends ChangeNotifier {
       }
       return true;
     });
+    this._filtered = { from: this._liveVehicles, key, list };
+    return list;
   }
 
   private count(test: (v: LiveVehicleModel) => boolean): number {

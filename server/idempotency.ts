@@ -1,0 +1,158 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { authenticate } from './auth/accounts';
+import type { ServerContext, ServerModule } from './context';
+import { bodyOf, defineMessages } from './http';
+import { resetUploadGate, UPLOAD_GATE } from './uploads';
+
+/**
+ * "Idempotency-Key" on every create: a POST that carries one, from a signed-in user, is run once.
+ * Its successful answer is kept for a day and given again to a repeat of the same key by the same
+ * user, storing nothing more; a repeat that comes while the first is still running waits for it
+ * and gets its answer. A key used for another route is refused (422).
+ */
+
+export const IDEMPOTENCY = {
+  KEY: /^[A-Za-z0-9_.:-]{8,128}$/,
+  KEEP_MS: 24 * 3600_000,
+};
+
+const schema = `
+CREATE TABLE IF NOT EXISTS idempotent_answers (
+  user_id INTEGER NOT NULL,
+  key TEXT NOT NULL,
+  route TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  content_type TEXT,
+  body BLOB NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, key)
+);
+CREATE INDEX IF NOT EXISTS idempotent_answers_by_age ON idempotent_answers (created_at);
+`;
+
+const text = defineMessages({
+  otherRoute: { en: 'This Idempotency-Key was already used for another request.', ar: 'مفتاح عدم التكرار هذا استُخدم لطلب آخر.' },
+});
+
+interface Answer {
+  status: number;
+  contentType: string | null;
+  body: Buffer;
+}
+
+interface Running {
+  route: string;
+  done: Promise<Answer | null>;
+  finish: (answer: Answer | null) => void;
+}
+
+const running = new WeakMap<object, Map<string, Running>>();
+const runningOf = (ctx: ServerContext) => {
+  let map = running.get(ctx);
+  if (!map) running.set(ctx, (map = new Map()));
+  return map;
+};
+
+const TRACKED = Symbol('idempotency');
+type Tracked = FastifyRequest & { [TRACKED]?: { id: string; userId: number; key: string; route: string; run: Running } };
+
+/** The route a key belongs to: method and path, without the query. */
+const routeOf = (request: FastifyRequest) => `${request.method} ${request.url.split('?')[0]}`;
+
+function replay(reply: FastifyReply, answer: Answer): FastifyReply {
+  if (answer.contentType) void reply.header('content-type', answer.contentType);
+  return reply.code(answer.status).header('idempotent-replayed', 'true').send(answer.body);
+}
+
+function install(app: FastifyInstance, ctx: ServerContext): void {
+  const find = ctx.db.prepare('SELECT route, status, content_type, body, created_at FROM idempotent_answers WHERE user_id = ? AND key = ?');
+  const keep = ctx.db.prepare(
+    'INSERT OR REPLACE INTO idempotent_answers (user_id, key, route, status, content_type, body, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const forget = ctx.db.prepare('DELETE FROM idempotent_answers WHERE created_at < ?');
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'POST' || request.url.startsWith('/__test/')) return;
+    const header = request.headers['idempotency-key'];
+    const key = typeof header === 'string' ? header.trim() : '';
+    if (!IDEMPOTENCY.KEY.test(key)) return;
+    const user = authenticate(ctx, request);
+    if (!user) return;
+    const route = routeOf(request);
+    const id = `${user.id}\n${key}`;
+    for (;;) {
+      const stored = find.get(user.id, key) as { route: string; status: number; content_type: string | null; body: Buffer; created_at: number } | undefined;
+      if (stored && stored.created_at > Date.now() - IDEMPOTENCY.KEEP_MS) {
+        if (stored.route !== route) return reply.code(422).send({ success: false, status: false, message: text(request, 'otherRoute') });
+        return replay(reply, { status: stored.status, contentType: stored.content_type, body: stored.body });
+      }
+      const current = runningOf(ctx).get(id);
+      if (!current) break;
+      if (current.route !== route) return reply.code(422).send({ success: false, status: false, message: text(request, 'otherRoute') });
+      // The same submit is still being answered: wait for it, then answer as it did.
+      const answer = await current.done;
+      if (answer) return replay(reply, answer);
+      // It ended without an answer worth repeating (an error): look again, and maybe run this one.
+    }
+    let finish: (answer: Answer | null) => void = () => undefined;
+    const done = new Promise<Answer | null>((resolve) => (finish = resolve));
+    const run = { route, done, finish };
+    runningOf(ctx).set(id, run);
+    (request as Tracked)[TRACKED] = { id, userId: user.id, key, route, run };
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    const tracked = (request as Tracked)[TRACKED];
+    if (!tracked) return payload;
+    delete (request as Tracked)[TRACKED];
+    const body = typeof payload === 'string' ? Buffer.from(payload) : Buffer.isBuffer(payload) ? payload : null;
+    const status = reply.statusCode;
+    const answer = body ? { status, contentType: (reply.getHeader('content-type') as string | undefined) ?? null, body } : null;
+    // Only a success is kept: a refused submit may be corrected and sent again under its key.
+    if (answer && status >= 200 && status < 300) {
+      const now = Date.now();
+      forget.run(now - IDEMPOTENCY.KEEP_MS);
+      keep.run(tracked.userId, tracked.key, tracked.route, status, answer.contentType, body, now);
+    }
+    runningOf(ctx).delete(tracked.id);
+    tracked.run.finish(answer && status < 500 ? answer : null);
+    return payload;
+  });
+
+  // A request that ends before it is answered lets its waiters run.
+  app.addHook('onResponse', async (request) => {
+    const tracked = (request as Tracked)[TRACKED];
+    if (!tracked) return;
+    delete (request as Tracked)[TRACKED];
+    runningOf(ctx).delete(tracked.id);
+    tracked.run.finish(null);
+  });
+}
+
+/**
+ * Rules shared by every route: one answer per Idempotency-Key, and the upload gate (rate, quota,
+ * bodies at once), whose counts a test reset forgets.
+ */
+export const requestGuardsModule: ServerModule = {
+  name: 'request_guards',
+  schema,
+  tables: ['idempotent_answers'],
+  seed: (ctx) => {
+    resetUploadGate(ctx);
+    runningOf(ctx).clear();
+  },
+  routes: install,
+  controls: (app, ctx) => {
+    // Lower upload limits until the next reset: {perMinute, atOnce, quotaBytes}.
+    app.post('/__test/uploads/gate', (request) => {
+      const b = bodyOf(request);
+      const n = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : undefined);
+      resetUploadGate(ctx, {
+        PER_MINUTE: n(b.perMinute) ?? UPLOAD_GATE.PER_MINUTE,
+        AT_ONCE: n(b.atOnce) ?? UPLOAD_GATE.AT_ONCE,
+        QUOTA_BYTES: n(b.quotaBytes) ?? UPLOAD_GATE.QUOTA_BYTES,
+      });
+      return { ok: true };
+    });
+  },
+};
