@@ -252,15 +252,17 @@ export function CriticalDocumentsSection({ documents, onTap }: { documents: read
   );
 }
 
+// untranslated: the loading line is shown as written in every language
+const LOADING_LINE = 'Loading documents...';
+
 /** The dashboard's and the details page's load, on the kit's views in the brand's primary. */
 export function useDocumentsLoad(isLoading: boolean, error: string | null, onRetry: () => void): PageLoad {
   const tr = useTr();
   return {
     isLoading,
     error,
-    // untranslated: the loading line is shown as written in every language
-    loadingLabel: 'Loading documents...',
-    loadingDetail: <Typography sx={{ color: 'text.secondary' }}>{'Loading documents...'}</Typography>,
+    loadingLabel: LOADING_LINE,
+    loadingDetail: <Typography sx={{ color: 'text.secondary' }}>{LOADING_LINE}</Typography>,
     errorTitle: tr('Error Occurred'),
     errorIcon: ErrorIcon,
     errorIconColor: red[500],
