@@ -37,7 +37,7 @@ describe('the shift alarm', () => {
     expect(screen.getByText('يبدأ الدوام الساعة 07:30. استعد لتسجيل الحضور.')).toBeInTheDocument();
     expect(screen.getByTestId('soon-icon')).toBeInTheDocument();
     await vi.waitFor(() => expect(alarm.playing).toBe(true));
-    expect(screen.getByRole('timer').textContent).toMatch(/^\d\d:\d\d (AM|PM)$/);
+    expect(screen.getByRole('timer').textContent).toMatch(/^\d\d:\d\d (ص|م)$/);
   });
 
   it('late: the warning sign, "You are Late!" on the red gradient', async () => {
