@@ -49,6 +49,8 @@ test.describe('filing requests from My Requests', () => {
     const filed = card(page, 'إجازة عائلية');
     await expect(filed.getByTestId('status-chip')).toHaveText(ar('Pending'));
     await expect(filed.getByText(arCount('{n} days', 4))).toBeVisible();
+    // The code is set apart, so the Arabic card reads "#VAC-…" and not "VAC-…#".
+    await expect(filed.locator('bdi', { hasText: /^#VAC-\d+$/ })).toHaveAttribute('dir', 'ltr');
     const steps = filed.getByRole('list', { name: ar('Approval Steps') });
     await expect(steps.getByRole('listitem')).toHaveText([`خالد المطيري${ar('In Progress')}`, `ريم الشمري${ar('Pending')}`]);
 

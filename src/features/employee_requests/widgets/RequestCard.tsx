@@ -1,3 +1,4 @@
+import { Isolated } from '@shared/text/Isolated';
 import type { ReactNode } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
@@ -173,7 +174,7 @@ export function RequestCard({ request, onTap }: { request: AnyRequest; onTap: ()
               <Icon sx={{ fontSize: 18, color: statusInk }} />
             </Box>
             <Typography variant="body2" sx={{ fontWeight: 600, color: 'text.secondary', flex: 1 }} noWrap>
-              #{request.getCodeAsString()}
+              <Isolated>{`#${request.getCodeAsString()}`}</Isolated>
             </Typography>
             <Box sx={{ px: 1, py: 0.25, borderRadius: 10, bgcolor: tint(color, 0.12), border: `1px solid ${color}` }}>
               <Typography variant="caption" sx={{ fontWeight: 700, color: statusInk }} data-testid="status-chip">
