@@ -106,7 +106,8 @@ describe('the personal finance page', () => {
     const radio = async (name: string) => screen.findByRole('radio', { name });
     expect((await radio('السلف')).getAttribute('aria-checked')).toBe('true');
     // Each tile reads its code and the account's kind as the server names it.
-    expect((await radio('العهدة')).textContent).toContain('A-2 - custody');
+    // The account's kind reads in the user's language, not as the backend's code.
+    expect((await radio('العهدة')).textContent).toContain('A-2 - عهدة');
     fireEvent.click(await radio('العهدة'));
     fireEvent.click(screen.getByRole('button', { name: 'تحديث' }));
     await act(async () => {});
