@@ -1,9 +1,9 @@
-import { SEEDED } from '../server/employee_requests/seed';
+import { HR_APPROVER_ID, MANAGER_ID, SEEDED } from '../server/employee_requests/seed';
 import { demoIds } from '../server/seed/users';
 import type { Browser, BrowserContext } from '@playwright/test';
 import { expect, test, type Page, type StandIn } from './fixtures';
-import { ar, card, openMyRequests } from './requestSteps';
-import { openDrawer, signInToShell } from './shellSteps';
+import { ar, card, openForm, openMyRequests, snack } from './requestSteps';
+import { bell, openDrawer, signInToShell } from './shellSteps';
 
 // A request's day between its requester and its approvers: one browser context each.
 
@@ -30,8 +30,7 @@ async function requestId(standIn: StandIn, title: string): Promise<number> {
   return (await standIn.control<{ id: number }>('employee-requests/find', { title })).id;
 }
 
-async function acceptAs(page: Page, email: string, id: number): Promise<void> {
-  await signInToShell(page, email);
+async function accept(page: Page, id: number): Promise<void> {
   await openInbox(page);
   await page.getByTestId(`acceptance-order-${id}`).click();
   await expect(page.getByRole('heading', { level: 1, name: 'تفاصيل الطلب' })).toBeVisible();
@@ -52,7 +51,34 @@ test("the requester's open list follows the manager's decision as its push arriv
   await expect(chip).toHaveText(ar('Pending'));
 
   const manager = await newPage(browser);
-  await acceptAs(manager, 'manager@korvo.sa', id);
+  await signInToShell(manager, 'manager@korvo.sa');
+  await accept(manager, id);
   // The push reloads the open list: no reload, no tap.
   await expect(chip).toHaveText(ar('In Progress'));
+});
+
+test('each approver is told by push when a request waits for him: the manager when it is filed, HR once the manager accepts', async ({ browser, standIn }) => {
+  const manager = await newPage(browser);
+  await signInToShell(manager, 'manager@korvo.sa', { standIn, userId: MANAGER_ID });
+  const hr = await newPage(browser);
+  await signInToShell(hr, 'hr.approver@korvo.sa', { standIn, userId: HR_APPROVER_ID });
+
+  const employee = await newPage(browser);
+  await openMyRequests(employee);
+  await openForm(employee, ar('Other Request'));
+  await employee.getByLabel(ar('Request Title')).fill('بطاقة موظف جديدة');
+  await employee.getByLabel(ar('Request details & notes')).fill('بطاقتي تالفة');
+  await employee.getByRole('button', { name: ar('Submit Request') }).click();
+  await expect(snack(employee)).toHaveText(ar('Other request submitted successfully'));
+
+  const waiting = (page: Page) => page.getByRole('status', { name: 'طلب بانتظار موافقتك' });
+  await expect(waiting(manager)).toContainText('بطاقة موظف جديدة');
+  await expect(bell(manager)).toContainText('1');
+  // Not HR's turn yet.
+  await expect(bell(hr)).toHaveText('0');
+
+  await waiting(manager).getByRole('button', { name: 'إغلاق' }).click();
+  await accept(manager, await requestId(standIn, 'بطاقة موظف جديدة'));
+  await expect(waiting(hr)).toContainText('بطاقة موظف جديدة');
+  await expect(bell(hr)).toContainText('1');
 });

@@ -3,7 +3,7 @@ import { hasPermission, requirePermission, type SessionUser } from '../auth/acco
 import type { ServerContext, ServerModule } from '../context';
 import { bodyOf, defineMessages, FieldErrors } from '../http';
 import { attachmentUrl } from '../employee_requests';
-import { attachmentsOf, stepsOf, markReturned, type RequestRow } from '../employee_requests';
+import { attachmentsOf, notifyApproverOfTurn, stepsOf, markReturned, type RequestRow } from '../employee_requests';
 import { pushToUser } from '../push';
 import { decide, redirect, stepInProgress } from './chain';
 import { instantText } from '../times';
@@ -295,6 +295,8 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
         status = decide(ctx, turn.row.id, turn.step, action, notes);
         const texts = status === 'rejected' ? PUSH_TEXTS.rejected(what, who) : status === 'accepted' ? PUSH_TEXTS.approved(what) : PUSH_TEXTS.accepted(what, who);
         notifyRequester(ctx, turn.row, status, ...(texts as [string, string]));
+        // The next step's approver learns that it is now his turn.
+        if (status === 'in-progress') notifyApproverOfTurn(ctx, turn.row.id);
       }
       const key = action === 'accept' ? 'accepted' : action === 'reject' ? 'rejected' : 'returned';
       return { success: true, message: msg(request, key), data: { status } };
@@ -319,6 +321,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     ctx.db
       .prepare('INSERT INTO acceptance_redirects (request_id, step_id, from_id, to_id, notes, created_at) VALUES (?, ?, ?, ?, ?, ?)')
       .run(turn.row.id, turn.step.id, user.id, Number(target), notes, instantText());
+    notifyApproverOfTurn(ctx, turn.row.id);
     const to = person(ctx, Number(target));
     notifyRequester(ctx, turn.row, turn.row.status, ...(PUSH_TEXTS.redirected(KIND_LABELS[turn.row.kind]?.[1] ?? 'الطلب', to.nameAr || to.nameEn) as [string, string]));
     return { success: true, message: msg(request, 'redirected'), data: { status: turn.row.status } };
