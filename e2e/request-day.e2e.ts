@@ -82,3 +82,27 @@ test('each approver is told by push when a request waits for him: the manager wh
   await expect(waiting(hr)).toContainText('بطاقة موظف جديدة');
   await expect(bell(hr)).toContainText('1');
 });
+
+test('a first-step approval reads as that step with HR next, and the request reads accepted only after the last step', async ({ browser, standIn }) => {
+  const id = await requestId(standIn, SEEDED.pendingVacation);
+  const employee = await newPage(browser);
+  await openMyRequests(employee);
+  await pushReady(standIn, demoIds.staff);
+
+  const manager = await newPage(browser);
+  await signInToShell(manager, 'manager@korvo.sa');
+  await accept(manager, id);
+  // His own step is done, the request is not: the header says whose turn it is.
+  await expect(shown(manager, 'تمت موافقتك، بانتظار مديرة الموارد البشرية')).toBeVisible();
+  const step = employee.getByRole('status', { name: 'وافق مدير العمليات خالد المطيري على طلب الإجازة' });
+  await expect(step).toContainText('بانتظار موافقة مديرة الموارد البشرية ريم الشمري');
+  await expect(card(employee, SEEDED.pendingVacation).getByTestId('status-chip')).toHaveText(ar('In Progress'));
+  await step.getByRole('button', { name: 'إغلاق' }).click();
+
+  const hr = await newPage(browser);
+  await signInToShell(hr, 'hr.approver@korvo.sa');
+  await accept(hr, id);
+  await expect(employee.getByRole('status', { name: 'اكتملت الموافقة على طلب الإجازة' })).toBeVisible();
+  await expect(card(employee, SEEDED.pendingVacation).getByTestId('status-chip')).toHaveText(ar('Accepted'));
+  await expect(shown(hr, /بانتظار/)).toHaveCount(0);
+});

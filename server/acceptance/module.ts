@@ -170,12 +170,25 @@ const KIND_LABELS: Record<string, [string, string]> = {
 };
 
 const PUSH_TEXTS = {
-  accepted: (what: string, who: string) => ['تمت الموافقة على ' + what, `وافق ${who} على طلبك`],
+  // One step of several: worded as that step's, with whose turn it is now.
+  stepAccepted: (what: string, by: string, next: string) => [`وافق ${by} على ${what}`, `بانتظار موافقة ${next}`],
   approved: (what: string) => ['اكتملت الموافقة على ' + what, 'تمت الموافقة النهائية على طلبك'],
   rejected: (what: string, who: string) => ['تم رفض ' + what, `رفض ${who} طلبك`],
   returned: (what: string, who: string) => ['أعيد إليك ' + what, `أعاده ${who} إليك للتعديل`],
   redirected: (what: string, who: string) => ['تم تحويل ' + what, `حُوّل طلبك إلى ${who}`],
 };
+
+/** An approver as a step names him: his job title and name ("مدير العمليات خالد المطيري"). */
+function roleOf(ctx: ServerContext, userId: number): string {
+  const p = person(ctx, userId);
+  return [p.jobAr, p.nameAr || p.nameEn].filter(Boolean).join(' ');
+}
+
+/** The approver whose turn it now is. */
+function roleOfNext(ctx: ServerContext, requestId: number): string {
+  const next = stepInProgress(ctx, requestId);
+  return next ? roleOf(ctx, next.approver_id) : '';
+}
 
 /** Tells the requester what happened to his request, on every device he is signed in on. */
 function notifyRequester(ctx: ServerContext, row: RequestRow, status: string, title: string, body: string): void {
@@ -293,7 +306,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
         notifyRequester(ctx, turn.row, status, ...(PUSH_TEXTS.returned(what, who) as [string, string]));
       } else {
         status = decide(ctx, turn.row.id, turn.step, action, notes);
-        const texts = status === 'rejected' ? PUSH_TEXTS.rejected(what, who) : status === 'accepted' ? PUSH_TEXTS.approved(what) : PUSH_TEXTS.accepted(what, who);
+        const texts = status === 'rejected' ? PUSH_TEXTS.rejected(what, who) : status === 'accepted' ? PUSH_TEXTS.approved(what) : PUSH_TEXTS.stepAccepted(what, roleOf(ctx, user.id), roleOfNext(ctx, turn.row.id));
         notifyRequester(ctx, turn.row, status, ...(texts as [string, string]));
         // The next step's approver learns that it is now his turn.
         if (status === 'in-progress') notifyApproverOfTurn(ctx, turn.row.id);
