@@ -2,7 +2,7 @@ import { HR_APPROVER_ID, MANAGER_ID, SEEDED } from '../server/employee_requests/
 import { demoIds } from '../server/seed/users';
 import type { Browser, BrowserContext } from '@playwright/test';
 import { expect, test, type Page, type StandIn } from './fixtures';
-import { ar, card, openForm, openMyRequests, snack } from './requestSteps';
+import { ar, card, openForm, openMyRequests, pickDay, snack } from './requestSteps';
 import { bell, openDrawer, signInToShell } from './shellSteps';
 
 // A request's day between its requester and its approvers: one browser context each.
@@ -105,4 +105,25 @@ test('a first-step approval reads as that step with HR next, and the request rea
   await expect(employee.getByRole('status', { name: 'اكتملت الموافقة على طلب الإجازة' })).toBeVisible();
   await expect(card(employee, SEEDED.pendingVacation).getByTestId('status-chip')).toHaveText(ar('Accepted'));
   await expect(shown(hr, /بانتظار/)).toHaveCount(0);
+});
+
+test('an empty vacation form marks every missing field at once, and its message leaves the submit button tappable', async ({ page }) => {
+  await openMyRequests(page);
+  await openForm(page, ar('Vacation Request'));
+  const submit = page.getByRole('button', { name: ar('Submit Request') });
+  await submit.click();
+  for (const message of ['Title is required', 'Vacation type is required', 'Destination is required', 'Substitute employee job code is required', 'Description is required']) {
+    await expect(page.getByText(ar(message))).toBeVisible();
+  }
+  // The three dates are marked in the same round, not after the typed fields are filled.
+  for (const picker of ['Start Date', 'Return Date', 'Stop Working Date']) {
+    await expect(page.getByRole('button', { name: new RegExp(ar(picker)) })).toHaveAccessibleDescription(ar('This field is required'));
+  }
+  await expect(snack(page)).toHaveText(ar('Please fill all required fields'));
+  // With the message on show, the button itself takes the tap (a covering snack bar would).
+  await submit.scrollIntoViewIfNeeded();
+  await submit.click({ trial: true, timeout: 2000 });
+  await page.getByRole('button', { name: new RegExp(ar('Start Date')) }).click();
+  await pickDay(page, '22/3/2026');
+  await expect(page.getByRole('button', { name: new RegExp(ar('Start Date')) })).not.toHaveAttribute('aria-invalid');
 });
