@@ -33,6 +33,7 @@ import { CreateLeavingPermissionRequestScreen } from './CreateLeavingPermissionR
 import { CreateOtherRequestScreen } from './CreateOtherRequestScreen';
 import { CreateOvertimeRequestScreen } from './CreateOvertimeRequestScreen';
 import { CreateVacationRequestScreen } from './CreateVacationRequestScreen';
+import { ownRequestPushes } from '../requestPushes';
 import { detailPageFor } from './detailPages';
 import { credentialsOf, useRequestServices } from './session';
 
@@ -184,6 +185,8 @@ export function EmployeeRequestsScreen() {
 
   useEffect(() => {
     void loadRequestsData();
+    // A decision on one of his requests changes its status and steps: all five lists reload.
+    return ownRequestPushes.listen(() => void loadRequestsData());
     // Once per opening of the page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -206,8 +209,9 @@ export function EmployeeRequestsScreen() {
       }
       const detailed = detailedOf(store, request.kind);
       if (!detailed) throw new Error('Failed to load request details');
-      const result = await navigator.push<boolean>(detailPageFor(detailed));
-      if (result === true) void loadRequestsData();
+      await navigator.push<boolean>(detailPageFor(detailed));
+      // Back from the detail page: a decision may have come meanwhile, so the lists reload.
+      void loadRequestsData();
     } catch (e) {
       closeProgress();
       showRequestSnack(`${tr('Error loading details')}: ${exceptionText(failureMessage(e))}`, 'error');
