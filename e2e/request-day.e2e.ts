@@ -127,3 +127,14 @@ test('an empty vacation form marks every missing field at once, and its message 
   await pickDay(page, '22/3/2026');
   await expect(page.getByRole('button', { name: new RegExp(ar('Start Date')) })).not.toHaveAttribute('aria-invalid');
 });
+
+test("the substitute's field shows the job code's whole format, which is what finds the colleague", async ({ page }) => {
+  await openMyRequests(page);
+  await openForm(page, ar('Vacation Request'));
+  const field = page.getByLabel(ar('Substitute Employee Job Code'));
+  await expect(field).toHaveAttribute('placeholder', /EMP-1001/);
+  await field.fill('1002');
+  await expect(page.getByRole('status').filter({ hasText: 'عمر القحطاني' })).toHaveCount(0);
+  await field.fill('EMP-1002');
+  await expect(page.getByRole('status').filter({ hasText: 'عمر القحطاني' })).toBeVisible();
+});

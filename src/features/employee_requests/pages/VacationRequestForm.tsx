@@ -20,6 +20,7 @@ import { pickDocuments } from '@shared/files/pickDocuments';
 import type { VacationRequest } from '../models/requestRecords';
 import { formatDayMonthYear, parseWireDate } from '../models/requestRules';
 import { AttachmentList, AttachmentTable, createItems, editItems, storedEntry, useAttachmentEntries } from '../widgets/attachmentEntries';
+import { JOB_CODE_EXAMPLE_ISOLATED } from '../models/employeeLookup';
 import { FoundNameBox, missingPicks, PickerCard, RequestField, RequestSelect, UploaderCard } from '../widgets/formParts';
 import { showRequestSnack } from '../widgets/requestVisuals';
 import { RequestFormPage, useOnOpen, useRequestForm, type FormLayout, type FormMode, type ModeTable, type OutcomeText, type Tr } from './requestForm';
@@ -180,7 +181,7 @@ export function VacationRequestForm({ mode }: { mode: FormMode<VacationRequest> 
     ) : (
       <RequestField
         label={tr('Substitute Employee Job Code')}
-        hint={tr('Enter substitute employee job code')}
+        hint={tr('Enter substitute employee job code, e.g. {code}').replace('{code}', JOB_CODE_EXAMPLE_ISOLATED)}
         icon={Badge}
         value={substitute.code}
         onChange={(t) => (substitute.type(t), clear('replacement_id'))}
