@@ -302,6 +302,11 @@ export const MessageBubble = memo(function MessageBubble({ message, own, dark, u
             {mark}
           </Box>
         </Box>
+        {own && status === 'failed' && typeof message.failure_reason === 'string' && (
+          <Typography role="alert" dir="auto" sx={{ fontSize: 12, color: '#FF5252', mt: '2px', mx: '6px', maxWidth: '75%' }}>
+            {message.failure_reason}
+          </Typography>
+        )}
         {counts.length > 0 && (
           <Box data-testid="reactions" sx={{ mt: '2px', mx: '20px', px: 1, py: 0.25, borderRadius: '10px', bgcolor: dark ? '#334155' : '#fff', boxShadow: '0 1px 3px rgba(0,0,0,0.15)', display: 'flex', gap: 1 }}>
             {counts.map(([emoji, n]) => (
