@@ -138,3 +138,30 @@ test("the substitute's field shows the job code's whole format, which is what fi
   await field.fill('EMP-1002');
   await expect(page.getByRole('status').filter({ hasText: 'عمر القحطاني' })).toBeVisible();
 });
+
+test('a form with typed input asks before Back or the arrow drops it; an untouched one closes at once', async ({ page }) => {
+  await openMyRequests(page);
+  const tabs = page.getByRole('tablist', { name: ar('Request types') });
+  const title = page.getByLabel(ar('Request Title'));
+
+  // Untouched: the arrow closes it with no question.
+  await openForm(page, ar('Other Request'));
+  await expect(title).toBeVisible();
+  await page.getByRole('button', { name: ar('Back') }).filter({ visible: true }).click();
+  await expect(tabs).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await openForm(page, ar('Other Request'));
+  await title.fill('بطاقة موظف جديدة');
+  const ask = page.getByRole('dialog', { name: ar('Discard what you typed?') });
+  // The system's Back: the question, and "Keep editing" keeps what was typed.
+  await page.goBack();
+  await ask.getByRole('button', { name: ar('Keep editing') }).click();
+  await expect(ask).toHaveCount(0);
+  await expect(title).toHaveValue('بطاقة موظف جديدة');
+  // The app bar's arrow asks too; "Discard" closes the form.
+  await page.getByRole('button', { name: ar('Back') }).filter({ visible: true }).click();
+  await ask.getByRole('button', { name: ar('Discard') }).click();
+  await expect(tabs).toBeVisible();
+  await expect(title).toHaveCount(0);
+});
