@@ -4,6 +4,7 @@ import type { Browser, BrowserContext } from '@playwright/test';
 import { expect, test, type Page, type StandIn } from './fixtures';
 import { ar, card, openForm, openMyRequests, pickDay, snack } from './requestSteps';
 import { bell, openDrawer, signInToShell } from './shellSteps';
+import { A, B, bubbles, openChats, openConversation, tile } from './chatSteps';
 
 // A request's day between its requester and its approvers: one browser context each.
 
@@ -164,4 +165,20 @@ test('a form with typed input asks before Back or the arrow drops it; an untouch
   await ask.getByRole('button', { name: ar('Discard') }).click();
   await expect(tabs).toBeVisible();
   await expect(title).toHaveCount(0);
+});
+
+test('a conversation keeps its unsent draft when the user leaves it and comes back, until it is sent', async ({ page }) => {
+  await openChats(page, A.email);
+  await openConversation(page, B.name);
+  const box = page.getByRole('textbox', { name: 'اكتب رسالة...' });
+  await box.fill('سأرسل الملف بعد الاجتماع');
+  await page.getByRole('button', { name: ar('Back') }).filter({ visible: true }).click();
+  await expect(tile(page, B.name)).toBeVisible();
+  await openConversation(page, B.name);
+  await expect(box).toHaveValue('سأرسل الملف بعد الاجتماع');
+  await page.getByRole('button', { name: 'إرسال', exact: true }).click();
+  await expect(bubbles(page, 'سأرسل الملف بعد الاجتماع')).toBeVisible();
+  await page.getByRole('button', { name: ar('Back') }).filter({ visible: true }).click();
+  await openConversation(page, B.name);
+  await expect(box).toHaveValue('');
 });
