@@ -29,7 +29,6 @@ import { showDatePicker } from '@shared/pickers/DatePickerDialog';
 import { Isolated } from '@shared/text/Isolated';
 import type { BudgetLimitItem, BudgetResponse, CollectionTargetData } from '../models/budgetRecords';
 import { FinanceProvider } from '../providers/FinanceProvider';
-import { inheritInk } from '../widgets/DriverStates';
 import { formatBudgetAmount, formatPercent, formatWholePercent } from '../utils/financeFormat';
 import { collectionStatus, limitLabel, limitStatus, monthName, shareOf, STATUS_COLOURS } from '../widgets/budgetStatus';
 
@@ -41,7 +40,7 @@ function AlertsPanel({ alerts }: { alerts: BudgetLimitItem[] }) {
   const tr = useTr();
   return (
     <Box role="region" aria-label={tr('Budget Alerts - Limits Reached')} sx={{ border: '1px solid rgba(229,57,53,0.4)', bgcolor: 'rgba(229,57,53,0.08)', borderRadius: 3, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: STATUS_COLOURS.red, ...inheritInk }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: STATUS_COLOURS.red }}>
         <WarningAmber />
         <Typography sx={{ fontWeight: 700 }}>{tr('Budget Alerts - Limits Reached')}</Typography>
       </Box>
@@ -105,7 +104,7 @@ function CollectionTargetCard({ data, gradientStart }: { data: CollectionTargetD
       </Box>
       <LinearProgress variant="determinate" value={share * 100} sx={{ height: 10, borderRadius: 5, '& .MuiLinearProgress-bar': { bgcolor: colour } }} />
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: data.onTrack ? '#2E7D32' : STATUS_COLOURS.red, ...inheritInk }} data-testid="collection-plan">
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: data.onTrack ? '#2E7D32' : STATUS_COLOURS.red }} data-testid="collection-plan">
           {data.onTrack ? <TrendingUp fontSize="small" /> : <TrendingDown fontSize="small" />}
           <Typography variant="body2" sx={{ fontWeight: 600 }}>
             {data.onTrack ? tr('Ahead of plan by') : tr('Behind plan by')} <Isolated>{formatBudgetAmount(Math.abs(data.gap))}</Isolated>

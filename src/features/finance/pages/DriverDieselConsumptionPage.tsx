@@ -27,7 +27,7 @@ import { Isolated } from '@shared/text/Isolated';
 import type { DriverDieselConsumptionItem } from '../models/driverRecords';
 import { DriverDieselConsumptionProvider } from '../providers/DriverDieselConsumptionProvider';
 import { formatCurrency, formatTripDate } from '../utils/financeFormat';
-import { EmptyState, ErrorState, FadeIn, LoadingState, onGradient, inheritInk } from '../widgets/DriverStates';
+import { EmptyState, ErrorState, FadeIn, LoadingState, onGradient } from '../widgets/DriverStates';
 
 /** Total litres and cost of the withdrawals, and how many there are. */
 export function dieselTotals(items: readonly DriverDieselConsumptionItem[]) {
@@ -56,7 +56,7 @@ function ConsumptionCard({ item, isRTL, primary }: { item: DriverDieselConsumpti
           </Box>
           <Box sx={{ minWidth: 0 }}>
             <Typography sx={{ fontWeight: 700 }}>{item.stationName}</Typography>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary', ...inheritInk }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
               <LocationOn sx={{ fontSize: 16 }} />
               <Typography variant="body2">{`${item.city} - ${item.district}`}</Typography>
             </Box>

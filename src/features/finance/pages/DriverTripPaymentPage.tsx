@@ -31,7 +31,7 @@ import { Isolated } from '@shared/text/Isolated';
 import type { DriverTripItem, DriverTripPaymentResponse } from '../models/driverRecords';
 import { DriverTripPaymentProvider } from '../providers/DriverTripPaymentProvider';
 import { formatCurrency, formatTripDate } from '../utils/financeFormat';
-import { EmptyState, ErrorState, FadeIn, LoadingState, onGradient, inheritInk } from '../widgets/DriverStates';
+import { EmptyState, ErrorState, FadeIn, LoadingState, onGradient } from '../widgets/DriverStates';
 import { DriverDieselConsumptionPage } from './DriverDieselConsumptionPage';
 
 type Tr = (phrase: string) => string;
@@ -89,7 +89,7 @@ function TripCard({ trip, isRTL }: { trip: DriverTripItem; isRTL: boolean }) {
           </Box>
           {trip.tripType !== null && <Chip size="small" label={tripTypeText(trip.tripType, isRTL)} />}
         </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: 'text.secondary', ...inheritInk }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: 'text.secondary' }}>
           <LocalGasStation fontSize="small" />
           <Typography variant="body2">
             {tr('Truck:')} <Isolated>{trip.truckName}</Isolated>

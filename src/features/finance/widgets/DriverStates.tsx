@@ -6,14 +6,8 @@ import Typography from '@mui/material/Typography';
 import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import { useTr } from '@core/localization/useTr';
 
-/**
- * The theme gives every text style its own ink; spread into the sx of a box that sets its own
- * colour, so the texts inside take that colour instead.
- */
-export const inheritInk = { '& .MuiTypography-root': { color: 'inherit' } } as const;
-
 /** White text on a card's gradient. */
-export const onGradient = { color: '#fff', ...inheritInk } as const;
+export const onGradient = { color: '#fff' } as const;
 
 /** The centred spinner and text shown while a driver page loads. */
 export function LoadingState({ text, colour }: { text: string; colour: string }) {
