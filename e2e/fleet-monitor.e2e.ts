@@ -88,6 +88,23 @@ test('a vehicle found with the search dialog opens its details with the GPS fix 
   await expect(page.getByRole('dialog')).toContainText('ملاحظات: Loaded at the yard');
 });
 
+test('"Clear Search" hides the results and keeps the typed text; the field\'s own clear empties both', async ({ page }) => {
+  await signInToShell(page, 'fleet@korvo.sa');
+  await openFleetMonitor(page);
+  const field = page.getByRole('textbox', { name: 'بحث سريع' });
+  await field.fill('krb');
+  const results = page.getByRole('region', { name: 'نتائج البحث (كل التبويبات)' });
+  await expect(results).toBeVisible();
+  await results.getByRole('button', { name: 'مسح البحث' }).click();
+  await expect(results).toBeHidden();
+  await expect(field).toHaveValue('krb');
+  await field.fill('krb 1');
+  await expect(results).toBeVisible();
+  await page.getByRole('button', { name: 'مسح', exact: true }).click();
+  await expect(results).toBeHidden();
+  await expect(field).toHaveValue('');
+});
+
 test('a user without the fleet permission gets no fleet monitor and nothing of the fleet is asked for', async ({ page }) => {
   const fleetCalls: string[] = [];
   page.on('request', (r) => {

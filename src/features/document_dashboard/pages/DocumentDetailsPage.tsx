@@ -21,7 +21,8 @@ import { PageShell } from '@shared/page/PageShell';
 import { PullToRefresh } from '@shared/page/PullToRefresh';
 import type { DocumentData, DocumentDetails, DocumentItem } from '../models/documentDashboardRecords';
 import { DocumentDashboardProvider, DocumentDashboardState } from '../providers/DocumentDashboardProvider';
-import { ErrorWidget, LoadingWidget } from '../widgets/DashboardParts';
+import { useDocumentsLoad } from '../widgets/DashboardParts';
+import { PageStatus } from '@shared/page/PageStatus';
 import { AllValidCard, DocumentCard } from '../widgets/DocumentCard';
 
 function SummaryTile({ icon: Icon, figure, label, tint }: { icon: SvgIconComponent; figure: number; label: string; tint: string }) {
@@ -128,10 +129,10 @@ export function DocumentDetailsPage({ document, days = 7 }: { document: Document
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const load = useDocumentsLoad(store.isLoading && !store.detailsResponse, store.state === DocumentDashboardState.error ? store.errorMessage : null, () => void loadDocumentDetails());
   const body = () => {
     const data = store.detailsResponse?.data;
-    if (store.isLoading && !store.detailsResponse) return <LoadingWidget />;
-    if (store.state === DocumentDashboardState.error) return <ErrorWidget message={store.errorMessage} onRetry={() => void loadDocumentDetails()} />;
+    if (load.isLoading || load.error !== null) return <PageStatus load={load}>{() => null}</PageStatus>;
     if (!data) return <NoDetailsCard />;
     const { details } = data;
     return (
