@@ -81,6 +81,10 @@ test('a vehicle found with the search dialog opens its details with the GPS fix 
   const map = page.getByRole('region', { name: 'الموقع والمسار' }).locator('[data-map-state="ready"]');
   await expect(map).toBeVisible();
   await expect(map.locator('.leaflet-marker-icon')).toHaveCount((await marks.count()) + 1);
+  // The fix's pin tells its speed and time; each mark's pin its time.
+  const fix = map.locator('.leaflet-marker-icon[aria-label="الموقع الحالي"]');
+  await expect(fix).toHaveAttribute('title', /الموقع الحالي\nالسرعة: [\d.]+ km\/h\nالوقت: \S.*\d/);
+  await expect(map.locator('.leaflet-marker-icon[title*="الوقت: "]')).toHaveCount((await marks.count()) + 1);
   await expect(map.locator('path.leaflet-interactive, path')).not.toHaveCount(0);
 
   // A mark opens its details.
