@@ -4,6 +4,7 @@ import type { Browser, BrowserContext } from '@playwright/test';
 import { expect, test, type Page, type StandIn } from './fixtures';
 import { ar, card, openForm, openMyRequests, pickDay, snack } from './requestSteps';
 import { bell, openDrawer, signInToShell } from './shellSteps';
+import { A, B, bubbles, openChats, openConversation, tile } from './chatSteps';
 
 // A request's day between its requester and its approvers: one browser context each.
 
@@ -137,4 +138,47 @@ test("the substitute's field shows the job code's whole format, which is what fi
   await expect(page.getByRole('status').filter({ hasText: 'عمر القحطاني' })).toHaveCount(0);
   await field.fill('EMP-1002');
   await expect(page.getByRole('status').filter({ hasText: 'عمر القحطاني' })).toBeVisible();
+});
+
+test('a form with typed input asks before Back or the arrow drops it; an untouched one closes at once', async ({ page }) => {
+  await openMyRequests(page);
+  const tabs = page.getByRole('tablist', { name: ar('Request types') });
+  const title = page.getByLabel(ar('Request Title'));
+
+  // Untouched: the arrow closes it with no question.
+  await openForm(page, ar('Other Request'));
+  await expect(title).toBeVisible();
+  await page.getByRole('button', { name: ar('Back') }).filter({ visible: true }).click();
+  await expect(tabs).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await openForm(page, ar('Other Request'));
+  await title.fill('بطاقة موظف جديدة');
+  const ask = page.getByRole('dialog', { name: ar('Discard what you typed?') });
+  // The system's Back: the question, and "Keep editing" keeps what was typed.
+  await page.goBack();
+  await ask.getByRole('button', { name: ar('Keep editing') }).click();
+  await expect(ask).toHaveCount(0);
+  await expect(title).toHaveValue('بطاقة موظف جديدة');
+  // The app bar's arrow asks too; "Discard" closes the form.
+  await page.getByRole('button', { name: ar('Back') }).filter({ visible: true }).click();
+  await ask.getByRole('button', { name: ar('Discard') }).click();
+  await expect(tabs).toBeVisible();
+  await expect(title).toHaveCount(0);
+});
+
+test('a conversation keeps its unsent draft when the user leaves it and comes back, until it is sent', async ({ page }) => {
+  await openChats(page, A.email);
+  await openConversation(page, B.name);
+  const box = page.getByRole('textbox', { name: 'اكتب رسالة...' });
+  await box.fill('سأرسل الملف بعد الاجتماع');
+  await page.getByRole('button', { name: ar('Back') }).filter({ visible: true }).click();
+  await expect(tile(page, B.name)).toBeVisible();
+  await openConversation(page, B.name);
+  await expect(box).toHaveValue('سأرسل الملف بعد الاجتماع');
+  await page.getByRole('button', { name: 'إرسال', exact: true }).click();
+  await expect(bubbles(page, 'سأرسل الملف بعد الاجتماع')).toBeVisible();
+  await page.getByRole('button', { name: ar('Back') }).filter({ visible: true }).click();
+  await openConversation(page, B.name);
+  await expect(box).toHaveValue('');
 });

@@ -298,7 +298,7 @@ export const MessageBubble = memo(function MessageBubble({ message, own, dark, u
           )}
           {content}
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5, justifyContent: 'flex-end' }}>
-            <Typography sx={{ fontSize: 10, color: own ? 'rgba(255,255,255,0.7)' : dark ? 'rgba(255,255,255,0.5)' : 'grey.400' }}>{created ? timeText(created) : ''}</Typography>
+            <Typography sx={{ fontSize: 10, color: own ? 'rgba(255,255,255,0.7)' : dark ? 'rgba(255,255,255,0.7)' : 'grey.700' }}>{created ? timeText(created) : ''}</Typography>
             {mark}
           </Box>
         </Box>

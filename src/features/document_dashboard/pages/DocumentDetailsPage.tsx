@@ -15,7 +15,7 @@ import { useTr } from '@core/localization/useTr';
 import { AuthProvider, AuthState } from '@core/session/AuthProvider';
 import { useNotifier } from '@core/state/ChangeNotifier';
 import { useStore, useStores } from '@core/state/StoreRegistry';
-import { useBrand } from '@core/theme/AppTheme';
+import { useAppTheme, useBrand } from '@core/theme/AppTheme';
 import { RefreshAction } from '@shared/appbar/RefreshAction';
 import { PageShell } from '@shared/page/PageShell';
 import { PullToRefresh } from '@shared/page/PullToRefresh';
@@ -41,11 +41,13 @@ function SummaryTile({ icon: Icon, figure, label, tint }: { icon: SvgIconCompone
 function DetailsSummaryCard({ details }: { details: DocumentDetails }) {
   const tr = useTr();
   const brand = useBrand();
+  // White on the summary: each end of the brand gradient deepened until it reads.
+  const { fillOf } = useAppTheme();
   return (
     <Paper
       role="region"
       aria-label={tr('Document Summary')}
-      sx={{ p: 2, borderRadius: 3, color: '#fff', background: `linear-gradient(135deg, ${cssColor(brand.gradientStart)}, ${cssColor(brand.gradientEnd)})` }}
+      sx={{ p: 2, borderRadius: 3, color: '#fff', background: `linear-gradient(135deg, ${fillOf(brand.gradientStart)}, ${fillOf(brand.gradientEnd)})` }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
         <Analytics />

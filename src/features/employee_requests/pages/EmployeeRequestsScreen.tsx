@@ -249,7 +249,7 @@ export function EmployeeRequestsScreen() {
               }}
             >
               <Icon sx={{ fontSize: 18 }} />
-              <Typography variant="body2" sx={{ fontWeight: active ? 700 : 500, color: 'inherit' }}>
+              <Typography variant="body2" sx={{ fontWeight: active ? 700 : 500 }}>
                 {PILLS[kind](tr)}
               </Typography>
               <Box

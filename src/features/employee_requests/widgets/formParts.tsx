@@ -1,4 +1,4 @@
-import { useCallback, useId, useState, type ReactNode } from 'react';
+import { useCallback, useId, useState, type FormEvent, type ReactNode } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -22,13 +22,13 @@ import { DashedBorder } from '@shared/controls/DashedBorder';
 import { Palette, tint } from './requestVisuals';
 
 /** A request page: the gradient app bar with the shared back button (closes it without a result), over a scrolling body. */
-export function RequestPage({ title, actions, children }: { title: string; actions?: ReactNode; children: ReactNode }) {
+export function RequestPage({ title, actions, children, onInput }: { title: string; actions?: ReactNode; children: ReactNode; onInput?: (e: FormEvent) => void }) {
   const { isDark, variant } = useAppTheme();
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: isDark ? 'background.default' : cssColor(variant.lightBackground) }}>
       <GradientAppBar title={title} leading={<BackButton />} trailing={actions} />
       {/* Room below the submit button for the snack bar, so a message never covers it. */}
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto', p: 2, pb: 'calc(96px + env(safe-area-inset-bottom, 0px))' }}>
+      <Box component="main" onInput={onInput} sx={{ flex: 1, overflowY: 'auto', p: 2, pb: 'calc(96px + env(safe-area-inset-bottom, 0px))' }}>
         {children}
       </Box>
     </Box>

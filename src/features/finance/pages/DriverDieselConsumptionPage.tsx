@@ -28,7 +28,7 @@ import { Isolated } from '@shared/text/Isolated';
 import type { DriverDieselConsumptionItem } from '../models/driverRecords';
 import { DriverDieselConsumptionProvider } from '../providers/DriverDieselConsumptionProvider';
 import { formatCurrency, formatTripDate } from '../utils/financeFormat';
-import { FadeIn, onGradient, inheritInk } from '../widgets/DriverStates';
+import { FadeIn, onGradient } from '../widgets/DriverStates';
 import { EmptyView, ErrorView, LoadingView } from '@shared/page/PageStatus';
 import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 
@@ -59,7 +59,7 @@ function ConsumptionCard({ item, isRTL, primary }: { item: DriverDieselConsumpti
           </Box>
           <Box sx={{ minWidth: 0 }}>
             <Typography sx={{ fontWeight: 700 }}>{item.stationName}</Typography>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary', ...inheritInk }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
               <LocationOn sx={{ fontSize: 16 }} />
               <Typography variant="body2">{`${item.city} - ${item.district}`}</Typography>
             </Box>

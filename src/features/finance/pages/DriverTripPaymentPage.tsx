@@ -32,7 +32,7 @@ import { Isolated } from '@shared/text/Isolated';
 import type { DriverTripItem, DriverTripPaymentResponse } from '../models/driverRecords';
 import { DriverTripPaymentProvider } from '../providers/DriverTripPaymentProvider';
 import { formatCurrency, formatTripDate } from '../utils/financeFormat';
-import { FadeIn, onGradient, inheritInk } from '../widgets/DriverStates';
+import { FadeIn, onGradient } from '../widgets/DriverStates';
 import { EmptyView, ErrorView, LoadingView } from '@shared/page/PageStatus';
 import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import { DriverDieselConsumptionPage } from './DriverDieselConsumptionPage';
@@ -92,7 +92,7 @@ function TripCard({ trip, isRTL }: { trip: DriverTripItem; isRTL: boolean }) {
           </Box>
           {trip.tripType !== null && <Chip size="small" label={tripTypeText(trip.tripType, isRTL)} />}
         </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: 'text.secondary', ...inheritInk }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: 'text.secondary' }}>
           <LocalGasStation fontSize="small" />
           <Typography variant="body2">
             {tr('Truck:')} <Isolated>{trip.truckName}</Isolated>

@@ -1,14 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 
-/**
- * The theme gives every text style its own ink; spread into the sx of a box that sets its own
- * colour, so the texts inside take that colour instead.
- */
-export const inheritInk = { '& .MuiTypography-root': { color: 'inherit' } } as const;
-
 /** White text on a card's gradient. */
-export const onGradient = { color: '#fff', ...inheritInk } as const;
+export const onGradient = { color: '#fff' } as const;
 
 /**
  * Fades its content in over 600 ms (ease-in) each time `run` grows; with `run` at 0 (no load ended
