@@ -94,8 +94,9 @@ test('a filed vacation reaches the manager with its type and file; his acceptanc
   await expect(manager.getByRole('region', { name: 'الإجراءات' })).toHaveCount(0);
   await expect(shown(manager, ar('Accepted')).first()).toBeVisible();
 
-  const banner = employee.getByRole('status', { name: 'تمت الموافقة على طلب الإجازة' });
-  await expect(banner).toContainText('وافق خالد المطيري على طلبك');
+  // The first of two steps: worded as the manager's step, with HR's turn next.
+  const banner = employee.getByRole('status', { name: 'وافق مدير العمليات خالد المطيري على طلب الإجازة' });
+  await expect(banner).toContainText('بانتظار موافقة مديرة الموارد البشرية ريم الشمري');
   await banner.getByRole('button', { name: 'إغلاق' }).click();
   await card(employee, 'إجازة زواج').click();
   const steps = employee.getByRole('list', { name: ar('Approval Process') }).getByRole('listitem');

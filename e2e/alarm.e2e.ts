@@ -34,7 +34,7 @@ test('an "alarm" push opens the alarm page at once; swiping it away stops the so
   const alarm = page.getByRole('alertdialog', { name: 'إنذار حريق في المستودع' });
   await expect(alarm).toBeVisible();
   await expect(alarm).toContainText('غادر المبنى فوراً');
-  await expect(alarm.getByRole('timer')).toHaveText(/^\d\d:\d\d (AM|PM)$/);
+  await expect(alarm.getByRole('timer')).toHaveText(/^\d\d:\d\d (ص|م)$/);
   await expect(page.getByRole('status')).toHaveCount(0);
   await expect.poll(() => alarmSoundPlaying(page)).toBe(true);
 

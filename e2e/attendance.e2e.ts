@@ -119,7 +119,7 @@ test.describe('the shift alarm', () => {
     const alarm = page.getByRole('alertdialog', { name: 'لقد تأخرت!' });
     await expect(alarm).toBeVisible();
     await expect(alarm).toContainText('بدأ الدوام الساعة 08:00. يرجى تسجيل الحضور فورًا.');
-    await expect(alarm.getByRole('timer')).toHaveText(/^\d\d:\d\d (AM|PM)$/);
+    await expect(alarm.getByRole('timer')).toHaveText(/^\d\d:\d\d (ص|م)$/);
     await expect.poll(() => alarmSoundPlaying(page)).toBe(true);
     await swipe(page, 300);
     await expect(alarm).toBeHidden();

@@ -67,6 +67,9 @@ test('a voice note recorded on the microphone is played back by the other side',
   await expect(page.getByRole('textbox', { name: 'اكتب رسالة...' })).toBeVisible();
   const note = bubbles(b).filter({ has: b.getByTestId('audio-position') }).last();
   await expect(note).toBeVisible();
+  // Both sides read the note's length from the file before it is played.
+  await expect(note.getByTestId('audio-length')).toHaveText(/^00:0[2-9]$/);
+  await expect(bubbles(page).filter({ has: page.getByTestId('audio-position') }).last().getByTestId('audio-length')).toHaveText(/^00:0[2-9]$/);
   await note.getByRole('button', { name: 'تشغيل التسجيل' }).click();
   // Pausing and playing again starts the note from its beginning, and its position moves on.
   await note.getByRole('button', { name: 'إيقاف التسجيل' }).click();

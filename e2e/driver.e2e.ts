@@ -90,3 +90,14 @@ test('the driver lands on his mission with its cards and map, and walks the six 
   );
   expect(stored.steps.slice(4).map((s) => s.document_scanned)).toEqual([1, 1]);
 });
+
+test('the order code on the header chip shows whole beside its truck icon', async ({ page }) => {
+  await signInDriver(page);
+  const chip = page.locator('.MuiChip-root').filter({ hasText: 'TO-5001' }).first();
+  await expect(chip).toBeVisible();
+  const [icon, label] = await Promise.all([chip.locator('.MuiChip-icon').boundingBox(), chip.locator('.MuiChip-label').boundingBox()]);
+  // Right to left: the icon leads on the right and the label ends before it.
+  expect(label!.x + label!.width, 'the label clears the icon').toBeLessThanOrEqual(icon!.x);
+  const cut = await chip.locator('.MuiChip-label').evaluate((el) => el.scrollWidth > el.clientWidth);
+  expect(cut, 'the label is not cut').toBe(false);
+});

@@ -81,11 +81,32 @@ test('a vehicle found with the search dialog opens its details with the GPS fix 
   const map = page.getByRole('region', { name: 'الموقع والمسار' }).locator('[data-map-state="ready"]');
   await expect(map).toBeVisible();
   await expect(map.locator('.leaflet-marker-icon')).toHaveCount((await marks.count()) + 1);
+  // The fix's pin tells its speed and time; each mark's pin its time.
+  const fix = map.locator('.leaflet-marker-icon[aria-label="الموقع الحالي"]');
+  await expect(fix).toHaveAttribute('title', /الموقع الحالي\nالسرعة: [\d.]+ km\/h\nالوقت: \S.*\d/);
+  await expect(map.locator('.leaflet-marker-icon[title*="الوقت: "]')).toHaveCount((await marks.count()) + 1);
   await expect(map.locator('path.leaflet-interactive, path')).not.toHaveCount(0);
 
   // A mark opens its details.
   await marks.nth(1).click();
   await expect(page.getByRole('dialog')).toContainText('ملاحظات: Loaded at the yard');
+});
+
+test('"Clear Search" hides the results and keeps the typed text; the field\'s own clear empties both', async ({ page }) => {
+  await signInToShell(page, 'fleet@korvo.sa');
+  await openFleetMonitor(page);
+  const field = page.getByRole('textbox', { name: 'بحث سريع' });
+  await field.fill('krb');
+  const results = page.getByRole('region', { name: 'نتائج البحث (كل التبويبات)' });
+  await expect(results).toBeVisible();
+  await results.getByRole('button', { name: 'مسح البحث' }).click();
+  await expect(results).toBeHidden();
+  await expect(field).toHaveValue('krb');
+  await field.fill('krb 1');
+  await expect(results).toBeVisible();
+  await page.getByRole('button', { name: 'مسح', exact: true }).click();
+  await expect(results).toBeHidden();
+  await expect(field).toHaveValue('');
 });
 
 test('a user without the fleet permission gets no fleet monitor and nothing of the fleet is asked for', async ({ page }) => {

@@ -266,3 +266,16 @@ test('a request the approver returns opens prefilled for editing; a stored file 
   expect(after.attachments.map((a) => [a.fileName, a.type, a.onDisk])).toEqual([['medical-report.pdf', 'Medical Report', true], ['new-ticket.pdf', 'تذكرة', true]]);
   expect((await standIn.control<{ files: string[] }>('employee-requests/uploads')).files).not.toContain(ticket.storedName);
 });
+
+test('an attachment stored under a root-relative address is named by its file on the detail page', async ({ page }) => {
+  // Some backends answer "/storage/…" rather than a full address: the stand-in's, made root-relative.
+  await page.route('**/api/v2/vacation-requests**', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.text()).replace(/"url":"https?:\/\/[^"/]+\//g, '"url":"/');
+    await route.fulfill({ response, body });
+  });
+  await openMyRequests(page);
+  await card(page, SEEDED.familyVisit).click();
+  const attachments = page.getByRole('list', { name: ar('Attachments & Documents') });
+  await expect(attachments.getByRole('listitem', { name: 'ticket.png' })).toBeVisible();
+});

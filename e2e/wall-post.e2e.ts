@@ -142,6 +142,41 @@ test('a post with two photos and a video is liked by a colleague, who comments w
   await expect(own).toContainText(ar['No comments yet']);
 });
 
+/** A file of `seconds` of silence that the browser reads as media of that length (a WAV under a video name). */
+function longMedia(name: string, seconds: number) {
+  const rate = 8000;
+  const samples = seconds * rate;
+  const head = Buffer.alloc(44);
+  head.write('RIFF', 0);
+  head.writeUInt32LE(36 + samples, 4);
+  head.write('WAVEfmt ', 8);
+  head.writeUInt32LE(16, 16);
+  head.writeUInt16LE(1, 20);
+  head.writeUInt16LE(1, 22);
+  head.writeUInt32LE(rate, 24);
+  head.writeUInt32LE(rate, 28);
+  head.writeUInt16LE(1, 32);
+  head.writeUInt16LE(8, 34);
+  head.write('data', 36);
+  head.writeUInt32LE(samples, 40);
+  return { name, mimeType: 'video/webm', buffer: Buffer.concat([head, Buffer.alloc(samples, 128)]) };
+}
+
+test('a video over two minutes is refused when picked, before anything is sent', async ({ page }) => {
+  await signInToShell(page, AUTHOR);
+  await page.getByRole('button', { name: ar["What's on your mind?"] }).click();
+  const composer = page.getByRole('dialog', { name: ar['Create Post'] });
+  let posted = 0;
+  page.on('request', (r) => void (r.method() === 'POST' && r.url().includes('/wall') && posted++));
+  await pick(page, () => composer.getByRole('button', { name: ar.Video, exact: true }).click(), longMedia('trip.webm', 121));
+  await expect(shown(page, 'يمكن أن تكون مدة الفيديو دقيقتين على الأكثر')).toBeVisible();
+  await expect(composer.getByRole('button', { name: ar.Post, exact: true })).toBeDisabled();
+  // The snack bar lies over the composer's buttons for its three seconds: tap under it.
+  await pick(page, () => composer.getByRole('button', { name: ar.Video, exact: true }).dispatchEvent('click'), longMedia('short.webm', 110));
+  await expect(composer.getByRole('button', { name: ar.Post, exact: true })).toBeEnabled();
+  expect(posted).toBe(0);
+});
+
 test('a like the server refuses is undone: the count and the button return', async ({ page }) => {
   await signInToShell(page, COLLEAGUE);
   const card = firstCard(page);

@@ -145,12 +145,12 @@ async function main() {
     if (part('chat')) {
       missed.push(...printChatFigures(await chatFigures(browser, appUrl, storage)));
     }
-    if (part('wall')) printWallFigures(await wallFigures(browser, appUrl, storage));
+    if (part('wall')) missed.push(...printWallFigures(await wallFigures(browser, appUrl, storage)));
     if (part('fleet')) {
       const control = async (route: string, body: unknown) => (await fetch(`${appUrl}__test/${route}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
-      await benchFleetMap(browser, appUrl, storage, control);
+      missed.push(...(await benchFleetMap(browser, appUrl, storage, control)));
     }
-    if (part('lists')) await benchLists(browser, appUrl, arabicPhrases());
+    if (part('lists')) missed.push(...(await benchLists(browser, appUrl, arabicPhrases())));
     if (part('pdf')) await benchPdf(browser, appUrl, storage, arabicOf);
     console.log(`\nLoad average at the end: ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`);
     if (missed.length === 0) console.log('Every aim measured above (✓/✗ lines) is met.');

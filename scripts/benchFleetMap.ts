@@ -95,7 +95,7 @@ async function measureOnce(browser: Browser, appUrl: string, storage: StorageSta
 }
 
 /** Runs the fleet map figures and prints them with their aims, the sizes side by side. */
-export async function benchFleetMap(browser: Browser, appUrl: string, storage: StorageState, control: Control): Promise<void> {
+export async function benchFleetMap(browser: Browser, appUrl: string, storage: StorageState, control: Control): Promise<string[]> {
   const results = new Map<string, MapFigures>();
   for (const trucks of FLEET_SIZES) {
     await control('fleet-sim', { trucks });
@@ -115,7 +115,11 @@ export async function benchFleetMap(browser: Browser, appUrl: string, storage: S
   }
   const worst = results.get(`5000/1`)!;
   const worst4 = results.get(`5000/4`)!;
-  const aim = (label: string, ok: boolean, value: string, limit: string) => console.log(`${ok ? '✓' : '✗'} ${label.padEnd(44)} ${value.padStart(9)}  (aim ${limit})`);
+  const missed: string[] = [];
+  const aim = (label: string, ok: boolean, value: string, limit: string) => {
+    console.log(`${ok ? '✓' : '✗'} ${label.padEnd(44)} ${value.padStart(9)}  (aim ${limit})`);
+    if (!ok) missed.push(`live map, ${label} (5,000 trucks): ${value} (aim ${limit})`);
+  };
   console.log('\nLive map against its aims (5,000 trucks):');
   aim('first draw, unthrottled', worst.firstDrawMs <= 1500, `${worst.firstDrawMs.toFixed(0)} ms`, '≤ 1500 ms');
   aim('refresh longest task, unthrottled', worst.refreshLongestMs <= 50, `${worst.refreshLongestMs.toFixed(0)} ms`, '≤ 50 ms');
@@ -123,4 +127,5 @@ export async function benchFleetMap(browser: Browser, appUrl: string, storage: S
   aim('first draw, 4x throttled', worst4.firstDrawMs <= 6000, `${worst4.firstDrawMs.toFixed(0)} ms`, '≤ 6000 ms');
   aim('refresh longest task, 4x throttled', worst4.refreshLongestMs <= 200, `${worst4.refreshLongestMs.toFixed(0)} ms`, '≤ 200 ms');
   aim('panning, 4x throttled', worst4.panFps >= 12.5, `${worst4.panFps.toFixed(0)} fps`, '≥ 12.5 fps');
+  return missed;
 }

@@ -265,7 +265,8 @@ async function measureOne(browser: Browser, appUrl: string, storage: StorageStat
 }
 
 /** Runs every list at every size and rate and prints them side by side, then against the aims. */
-export async function benchLists(browser: Browser, appUrl: string, arabic: Record<string, string>): Promise<void> {
+export async function benchLists(browser: Browser, appUrl: string, arabic: Record<string, string>): Promise<string[]> {
+  const missed: string[] = [];
   const ar = (en: string) => arabic[en] ?? en;
   const sessions = new Map<string, StorageState>();
   const sessionOf = async (login: string) => {
@@ -307,6 +308,7 @@ export async function benchLists(browser: Browser, appUrl: string, arabic: Recor
       const figures = LIST_SIZES.map((s) => results.get(key(list.name, s, rate)));
       if (figures.some((f) => !f)) {
         console.log(`✗ ${list.name} (${rate}x): not measured at every size`);
+        missed.push(`long lists, ${list.name} (${rate}x): not measured at every size`);
         continue;
       }
       const all = figures as ListFigures[];
@@ -314,9 +316,12 @@ export async function benchLists(browser: Browser, appUrl: string, arabic: Recor
       const slow = all.reduce((n, f) => n + f.slowFrames, 0);
       const growth = all[all.length - 1].heapMb - all[0].heapMb;
       const ok = first <= 500 * rate && slow === 0 && growth <= 30 * rate;
-      console.log(`${ok ? '✓' : '✗'} ${`${list.name} (${rate}x)`.padEnd(24)} first rows ≤ ${first} ms (aim ${500 * rate}), ${slow} slow frames (aim 0), heap +${growth.toFixed(1)} MB (aim ${30 * rate})`);
+      const line = `${`${list.name} (${rate}x)`.padEnd(24)} first rows ≤ ${first} ms (aim ${500 * rate}), ${slow} slow frames (aim 0), heap +${growth.toFixed(1)} MB (aim ${30 * rate})`;
+      console.log(`${ok ? '✓' : '✗'} ${line}`);
+      if (!ok) missed.push(`long lists, ${line.replace(/\s+/g, ' ')}`);
     }
   }
+  return missed;
 }
 
 async function signIn(browser: Browser, appUrl: string, arabic: Record<string, string>, login: string): Promise<StorageState> {

@@ -50,20 +50,6 @@ function sourceFiles(folder: string, out: string[] = []): string[] {
   return out;
 }
 
-/** Files still formatting on their own, each moving onto the formatters; the list only shrinks. */
-const NOT_MOVED_YET = new Set<string>([
-  'src/features/chat/utils/ConversationUtils.ts',
-  'src/features/customer_portal/pages/SupplierLinkInvoiceForms.tsx',
-  'src/features/customer_portal/utils/customerUiHelpers.ts',
-  'src/features/customer_portal/utils/statementPeriod.ts',
-  'src/features/document_dashboard/models/documentDashboardRecords.ts',
-  'src/features/driver_transport/models/IncentiveState.ts',
-  'src/features/employee_requests/models/requestRules.ts',
-  'src/features/finance/utils/financeFormat.ts',
-  'src/features/maintenance/utils/workshopFormat.ts',
-  'src/shared/pickers/DatePickerDialog.tsx',
-]);
-
 const files = FOLDERS.flatMap((folder) => sourceFiles(path.join(root, folder))).map((full) => path.relative(root, full));
 
 describe('time text', () => {
@@ -89,7 +75,7 @@ describe('time text', () => {
   });
 
   it('holds in every file of features and shared', () => {
-    const found = files.filter((file) => !NOT_MOVED_YET.has(file)).flatMap((file) => findingsIn(file, fs.readFileSync(path.join(root, file), 'utf8')));
+    const found = files.flatMap((file) => findingsIn(file, fs.readFileSync(path.join(root, file), 'utf8')));
     expect(found.map((f) => `${f.file}:${f.line} ${f.rule}: ${f.text}`)).toEqual([]);
   });
 

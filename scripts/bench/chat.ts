@@ -27,7 +27,7 @@ const ARCHIVE = 'أرشيف الشحنات';
 
 /** Scrolls the message list up one step per frame until message #8000 is drawn; the longest frame. */
 const SCROLL_BACK = `(async () => {
-  const el = document.querySelector('[data-virtuoso-scroller="true"]');
+  const el = document.querySelector('[role="log"][data-virtuoso-scroller="true"]');
   if (!el) return { worst: -1, reached: 0 };
   function lowest() {
     let low = Infinity;

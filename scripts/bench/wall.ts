@@ -129,10 +129,13 @@ export async function wallFigures(browser: Browser, appUrl: string, storage: Sto
 }
 
 /** Prints the wall's figures against the aim: no frame over 50 ms. */
-export function printWallFigures(f: WallFigures): void {
+/** Prints the wall's figures against the aim; answers the aims missed, said plainly. */
+export function printWallFigures(f: WallFigures): string[] {
   console.log(`\nCompany wall: ${f.posts} posts loaded, scrolled top to bottom, ${SCROLL_STEP_PX} px a frame (4x CPU throttling)`);
   console.log(`  longest frame ${f.worstFrameMs} ms, ${f.slowFrames} of ${f.frames} frames over 50 ms, longest task ${f.longestTaskMs} ms`);
-  console.log(`${f.slowFrames === 0 && f.posts >= WALL_POSTS ? '✓' : '✗'} ${'wall: frames over 50 ms'.padEnd(34)} ${String(f.slowFrames).padStart(7)}     (aim 0)`);
+  const met = f.slowFrames === 0 && f.posts >= WALL_POSTS;
+  console.log(`${met ? '✓' : '✗'} ${'wall: frames over 50 ms'.padEnd(34)} ${String(f.slowFrames).padStart(7)}     (aim 0)`);
+  return met ? [] : [`wall: ${f.slowFrames} of ${f.frames} frames over 50 ms scrolling ${f.posts} posts (aim 0), the longest ${f.worstFrameMs} ms`];
 }
 
 async function alone() {

@@ -3,7 +3,7 @@ import { hasPermission, requirePermission, type SessionUser } from '../auth/acco
 import type { ServerContext, ServerModule } from '../context';
 import { bodyOf, defineMessages, FieldErrors } from '../http';
 import { attachmentUrl } from '../employee_requests';
-import { attachmentsOf, stepsOf, markReturned, type RequestRow } from '../employee_requests';
+import { attachmentsOf, notifyApproverOfTurn, stepsOf, markReturned, type RequestRow } from '../employee_requests';
 import { pushToUser } from '../push';
 import { decide, redirect, stepInProgress } from './chain';
 import { instantText } from '../times';
@@ -170,12 +170,25 @@ const KIND_LABELS: Record<string, [string, string]> = {
 };
 
 const PUSH_TEXTS = {
-  accepted: (what: string, who: string) => ['تمت الموافقة على ' + what, `وافق ${who} على طلبك`],
+  // One step of several: worded as that step's, with whose turn it is now.
+  stepAccepted: (what: string, by: string, next: string) => [`وافق ${by} على ${what}`, `بانتظار موافقة ${next}`],
   approved: (what: string) => ['اكتملت الموافقة على ' + what, 'تمت الموافقة النهائية على طلبك'],
   rejected: (what: string, who: string) => ['تم رفض ' + what, `رفض ${who} طلبك`],
   returned: (what: string, who: string) => ['أعيد إليك ' + what, `أعاده ${who} إليك للتعديل`],
   redirected: (what: string, who: string) => ['تم تحويل ' + what, `حُوّل طلبك إلى ${who}`],
 };
+
+/** An approver as a step names him: his job title and name ("مدير العمليات خالد المطيري"). */
+function roleOf(ctx: ServerContext, userId: number): string {
+  const p = person(ctx, userId);
+  return [p.jobAr, p.nameAr || p.nameEn].filter(Boolean).join(' ');
+}
+
+/** The approver whose turn it now is. */
+function roleOfNext(ctx: ServerContext, requestId: number): string {
+  const next = stepInProgress(ctx, requestId);
+  return next ? roleOf(ctx, next.approver_id) : '';
+}
 
 /** Tells the requester what happened to his request, on every device he is signed in on. */
 function notifyRequester(ctx: ServerContext, row: RequestRow, status: string, title: string, body: string): void {
@@ -293,8 +306,10 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
         notifyRequester(ctx, turn.row, status, ...(PUSH_TEXTS.returned(what, who) as [string, string]));
       } else {
         status = decide(ctx, turn.row.id, turn.step, action, notes);
-        const texts = status === 'rejected' ? PUSH_TEXTS.rejected(what, who) : status === 'accepted' ? PUSH_TEXTS.approved(what) : PUSH_TEXTS.accepted(what, who);
+        const texts = status === 'rejected' ? PUSH_TEXTS.rejected(what, who) : status === 'accepted' ? PUSH_TEXTS.approved(what) : PUSH_TEXTS.stepAccepted(what, roleOf(ctx, user.id), roleOfNext(ctx, turn.row.id));
         notifyRequester(ctx, turn.row, status, ...(texts as [string, string]));
+        // The next step's approver learns that it is now his turn.
+        if (status === 'in-progress') notifyApproverOfTurn(ctx, turn.row.id);
       }
       const key = action === 'accept' ? 'accepted' : action === 'reject' ? 'rejected' : 'returned';
       return { success: true, message: msg(request, key), data: { status } };
@@ -319,6 +334,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     ctx.db
       .prepare('INSERT INTO acceptance_redirects (request_id, step_id, from_id, to_id, notes, created_at) VALUES (?, ?, ?, ?, ?, ?)')
       .run(turn.row.id, turn.step.id, user.id, Number(target), notes, instantText());
+    notifyApproverOfTurn(ctx, turn.row.id);
     const to = person(ctx, Number(target));
     notifyRequester(ctx, turn.row, turn.row.status, ...(PUSH_TEXTS.redirected(KIND_LABELS[turn.row.kind]?.[1] ?? 'الطلب', to.nameAr || to.nameEn) as [string, string]));
     return { success: true, message: msg(request, 'redirected'), data: { status: turn.row.status } };

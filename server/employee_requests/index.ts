@@ -2,3 +2,4 @@
 export { attachmentUrl } from './records';
 export { attachmentsOf, markReturned, stepsOf, timestamp, type AttachmentRow, type RequestRow, type StepRow } from './store';
 export { employeeRequestsModule } from './module';
+export { notifyApproverOfTurn } from './turn';

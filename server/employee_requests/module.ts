@@ -25,6 +25,7 @@ import {
   uploadsDir,
   type RequestRow,
 } from './store';
+import { notifyApproverOfTurn } from './turn';
 import { FieldErrors } from './validation';
 
 /**
@@ -178,6 +179,7 @@ function kindRoutes(app: FastifyInstance, ctx: ServerContext, kind: KindDef): vo
     const wait = createRates.of(ctx).hit(String(user.id));
     if (wait) return sendTooMany(reply, wait, 'Too many requests were created; try again later.');
     const id = insertRequest(ctx, kind, user.id, checked, files, REQUEST_APPROVER_IDS);
+    notifyApproverOfTurn(ctx, id);
     const row = findRequest(ctx, kind.name, id) as RequestRow;
     return reply.code(201).send({ status: true, message: `${label(kind)} request created successfully`, data: { [kind.oneKey]: toRecord(ctx, req, kind, row) } });
   });
@@ -204,6 +206,7 @@ function kindRoutes(app: FastifyInstance, ctx: ServerContext, kind: KindDef): vo
     const keep = kind.updatesAttachments && input.listsAttachments ? kept : null;
     if (!withinQuota(ctx, user.id, keep ? keep.length : stored.size, files, errors)) return refuse(reply, errors);
     resubmitRequest(ctx, row, checked, keep, files);
+    notifyApproverOfTurn(ctx, row.id);
     const fresh = findRequest(ctx, kind.name, row.id) as RequestRow;
     return { status: true, message: `${label(kind)} request updated successfully`, data: { [kind.oneKey]: toRecord(ctx, req, kind, fresh) } };
   };

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useTr } from '@core/localization/useTr';
 import { cssColor } from '@core/constants/AppColors';
-import { useBrand } from '@core/theme/AppTheme';
+import { useAppTheme, useBrand } from '@core/theme/AppTheme';
 import type { AppThemeVariant } from '@core/theme/AppThemeVariant';
 import { useTelephony } from '../shell/useCount';
 import type { ColorRef, DrawerItem } from './drawerItems';
@@ -33,7 +33,9 @@ export function DrawerTile({ item, selected, onSelect, onPress }: { item: Drawer
   const tr = useTr();
   const dark = useTheme().palette.mode === 'dark';
   const brand = useBrand();
-  const [from, to] = item.gradient.map((ref) => resolveColor(ref, brand));
+  const { fillOf } = useAppTheme();
+  // The white icon reads on the whole tile: a light stop (amber, emerald) is deepened, keeping its hue.
+  const [from, to] = item.gradient.map((ref) => fillOf(resolveColor(ref, brand)));
   const Icon = item.icon;
   const square = (
     <Box sx={{ width: 50, height: 50, borderRadius: '14px', background: `linear-gradient(to bottom right, ${from}, ${to})`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

@@ -185,7 +185,7 @@ export function ShellBottomBar({ layout, currentIndex, chatUnread, telephonyMiss
                 height: 18,
                 px: '3px',
                 borderRadius: '9px',
-                bgcolor: '#FF1744',
+                bgcolor: fillOf('#FF1744'),
                 border: '1.5px solid #fff',
                 fontSize: 9,
                 fontWeight: 700,

@@ -303,6 +303,11 @@ function build(variant: AppThemeVariant, dark: boolean, direction: 'ltr' | 'rtl'
             padding: '8px 12px',
           },
           label: { paddingInline: 0 },
+          // With no label padding, MUI's negative margin would slide an icon over the label's first or last
+          // letter: icons and avatars sit beside the label with a gap instead (flipped for right-to-left).
+          icon: { marginLeft: 0, marginRight: 6 },
+          avatar: { marginLeft: 0, marginRight: 6 },
+          deleteIcon: { marginLeft: 6, marginRight: 0 },
         },
       },
     },

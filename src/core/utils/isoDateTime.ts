@@ -17,7 +17,8 @@ export function parseIsoDateTime(text: string, zoneLess: ZoneLessReading = 'comp
   if (!m) throw new Error(`Invalid date format: ${text}`);
   const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = m;
   const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), Number(fraction.padEnd(3, '0').slice(0, 3))] as const;
-  if (parts[1] > 11 || parts[2] < 1 || parts[2] > 31 || parts[3] > 24 || parts[4] > 59 || parts[5] > 59) {
+  const daysInMonth = new Date(Date.UTC(parts[0], parts[1] + 1, 0)).getUTCDate();
+  if (parts[1] > 11 || parts[2] < 1 || parts[2] > daysInMonth || parts[3] > 24 || parts[4] > 59 || parts[5] > 59) {
     throw new Error(`Invalid date format: ${text}`);
   }
   if (!zone && zoneLess === 'company') {

@@ -152,3 +152,20 @@ export function formatLongDay(value: TimeValue, language: string): string {
   }
   return `${names.weekday.format(at)}, ${companyClock(at).day} ${names.month.format(at)}`;
 }
+
+/**
+ * A calendar day typed or sent as "yyyy-MM-dd" (nothing more), as the pickers hold days: local
+ * midnight of that day. Null for any other text or a day the month lacks.
+ */
+export function readCalendarDay(text: string): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim());
+  if (!m) return null;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const day = new Date(y, mo - 1, d);
+  return day.getFullYear() === y && day.getMonth() === mo - 1 && day.getDate() === d ? day : null;
+}
+
+/** "yyyy-MM-dd" of a picked day (local midnight, as the pickers give it). */
+export function calendarDayText(day: Date): string {
+  return `${pad(day.getFullYear(), 4)}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+}

@@ -5,6 +5,7 @@ import { ShellPage } from '@core/feature/ShellPage';
 import { hasConversation } from './conversationPush';
 import { loadChat } from './chatLoader';
 import { ChatStoreHolder } from './providers/ChatStoreHolder';
+import { composerDrafts } from './widgets/composerDrafts';
 
 /** The chat's private channels, one per user: "private-chat.user.<id>". */
 const CHAT_CHANNEL_PREFIX = 'private-chat.user.';
@@ -38,5 +39,5 @@ export const chatFeature = defineFeature({
     },
   ],
   // Ending the store leaves its channel, before the realtime session ends.
-  onSignOut: [(stores) => stores.get(ChatStoreHolder).reset()],
+  onSignOut: [(stores) => stores.get(ChatStoreHolder).reset(), () => composerDrafts.clear()],
 });

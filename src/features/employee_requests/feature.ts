@@ -5,6 +5,7 @@ import { lazyPage } from '@core/feature/lazyPage';
 import { lazyStore, withStores } from '@core/state/lazyStore';
 import { ShellPage } from '@core/feature/ShellPage';
 import { withPhrases } from '@core/localization/AppLocalizations';
+import { ownRequestPushes } from './requestPushes';
 
 /** The feature's store, declared by its loader: its code comes with the pages that read it. */
 export const employeeRequestsStore = lazyStore(
@@ -34,4 +35,13 @@ export const employeeRequestsFeature = defineFeature({
     },
   ],
   routes: { [AppRoute.leavingPermission]: () => createElement(CreateLeavingPermissionRequestScreen) },
+  push: {
+    employee_request: {
+      // The open list reloads; the message still reaches the inbox and its banner.
+      foreground: (data) => {
+        ownRequestPushes.add(data);
+        return false;
+      },
+    },
+  },
 });

@@ -28,7 +28,7 @@ export function GradientAppBar({ title, leading, trailing }: Props) {
     <AppBar position="static" elevation={0} sx={{ background: `linear-gradient(to bottom right, ${from}, ${to})`, color: '#fff', pt: 'env(safe-area-inset-top)' }}>
       <Toolbar sx={{ gap: 0.5, px: 1 }}>
         {leading}
-        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, textAlign: 'center', fontWeight: 700, color: 'inherit' }}>
+        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, textAlign: 'center', fontWeight: 700 }}>
           {title}
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', minWidth: leading ? 40 : undefined }}>{trailing}</Box>

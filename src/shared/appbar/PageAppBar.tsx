@@ -27,7 +27,7 @@ export function PageAppBar({ title, actions, bottom, color, backLabel }: Props) 
     <AppBar position="sticky" elevation={0} sx={{ pt: 'env(safe-area-inset-top)', ...(color ? { bgcolor: color } : {}) }}>
       <Toolbar sx={{ gap: 0.5 }}>
         <BackButton label={backLabel} />
-        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontWeight: 600, color: 'inherit' }}>
+        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontWeight: 600 }}>
           {title}
         </Typography>
         {actions && <Box sx={{ display: 'flex', alignItems: 'center', color: 'inherit' }}>{actions}</Box>}

@@ -7,18 +7,18 @@ import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import CheckIcon from '@mui/icons-material/Check';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import { useTr } from '@core/localization/useTr';
+import { getCurrentLanguageCode } from '@core/localization/currentLanguage';
 import { AlarmSound } from '@core/notifications/AlarmSound';
+import { formatClock } from '@core/utils/timeFormat';
 
 const SLIDE_AWAY_MS = 200;
 const COLLAPSE_MS = 300;
 /** How far (as a share of the bar's width) the bar must be dragged to dismiss. */
 const DISMISS_SHARE = 0.4;
 
-/** "hh:mm a": 12-hour clock with the day-half marker, as 09:05 PM. */
-export function formatAlarmClock(date: Date): string {
-  const hours = date.getHours() % 12 || 12;
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(hours)}:${two(date.getMinutes())} ${date.getHours() < 12 ? 'AM' : 'PM'}`;
+/** "hh:mm a" on the company's clock, with the language's day-half mark: 09:05 م, 09:05 PM. */
+export function formatAlarmClock(date: Date, language = getCurrentLanguageCode()): string {
+  return formatClock(date, 'hh:mm a', language);
 }
 
 const pulse = keyframes`

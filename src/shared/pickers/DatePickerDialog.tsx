@@ -39,6 +39,7 @@ function DatePickerBody({ options, close }: { options: DatePickerOptions; close:
   const locale = `${language}-u-nu-latn`;
   const weekStart = language === 'ar' ? 6 : 0;
   const cells = monthGrid(month.getFullYear(), month.getMonth(), weekStart);
+  // date-as-written: the calendar's own weekday names, of days the grid draws.
   const weekdays = Array.from({ length: 7 }, (_, i) => new Intl.DateTimeFormat(locale, { weekday: 'narrow' }).format(new Date(2024, 0, 7 + ((weekStart + i) % 7))));
   const canBack = new Date(month.getFullYear(), month.getMonth(), 0) >= first;
   const canForward = new Date(month.getFullYear(), month.getMonth() + 1, 1) <= last;
@@ -61,7 +62,7 @@ function DatePickerBody({ options, close }: { options: DatePickerOptions; close:
             {rtl ? <ChevronRight /> : <ChevronLeft />}
           </IconButton>
           <Typography sx={{ fontWeight: 600 }} aria-live="polite">
-            {new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric' }).format(month)}
+            {/* date-as-written: the month the grid shows */ new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric' }).format(month)}
           </Typography>
           <IconButton aria-label={tr('Next month')} disabled={!canForward} onClick={() => shift(1)}>
             {rtl ? <ChevronLeft /> : <ChevronRight />}

@@ -23,7 +23,7 @@ export function ViewerAppBar({ title, onBack, actions }: Props) {
         <IconButton color="inherit" onClick={onBack} aria-label={tr('Back')}>
           <ArrowBack sx={{ transform: (theme) => (theme.direction === 'rtl' ? 'scaleX(-1)' : undefined) }} />
         </IconButton>
-        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0, color: 'inherit', fontSize: 18 }}>
+        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0, fontSize: 18 }}>
           {title}
         </Typography>
         {actions}

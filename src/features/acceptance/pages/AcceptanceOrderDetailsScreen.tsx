@@ -88,6 +88,18 @@ function RedirectDialog({ close }: { close: (r?: { target: string; notes: string
   );
 }
 
+/**
+ * The approver's own step decided, the request itself not: "accepted" would read as final while
+ * a later step is still open, so the chip names whose turn it is.
+ */
+function HeaderStatus({ order, isArabic }: { order: AcceptanceOrder; isArabic: boolean }) {
+  const tr = useTr();
+  const next = order.acceptanceDetails.find((d) => d.status === 'in-progress') ?? order.acceptanceDetails.find((d) => d.status === 'pending');
+  if (order.status !== 'accepted' || !next) return <StatusChip status={order.status} tint={12} />;
+  const who = (isArabic ? next.roleAr || next.roleEn : next.roleEn || next.roleAr) || next.userName;
+  return <StatusChip status="in-progress" tint={12} label={who ? tr('Approved, waiting for {who}').replace('{who}', who) : tr('Approved, waiting for the next step')} />;
+}
+
 function HeaderCard({ order }: { order: AcceptanceOrder }) {
   const tr = useTr();
   const isArabic = useStore(LocaleProvider).isArabic;
@@ -105,7 +117,7 @@ function HeaderCard({ order }: { order: AcceptanceOrder }) {
           </Typography>
           <Typography variant="body2" sx={{ color: 'text.secondary' }}>{`${tr('Code')}: ${e.code}`}</Typography>
         </Box>
-        <StatusChip status={order.status} tint={12} />
+        <HeaderStatus order={order} isArabic={isArabic} />
       </Box>
       <DetailField label={tr('Order Code')} value={order.code || 'N/A'} />
       <DetailField label={tr('Request Type')} value={AcceptanceTypeHelper.displayName(order.type, tr)} />

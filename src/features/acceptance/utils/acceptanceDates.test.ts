@@ -18,7 +18,9 @@ describe('inbox dates', () => {
   });
 
   it('pads only the minute of the detail date', () => {
-    expect(detailDate(new Date(2025, 2, 5, 9, 7))).toBe('5/3/2025 9:07');
-    expect(detailDate(new Date(2025, 11, 25, 14, 0))).toBe('25/12/2025 14:00');
+    // On the company's clock (UTC+3), whatever the phone's zone.
+    expect(detailDate(new Date('2025-03-05T06:07:00Z'))).toBe('5/3/2025 9:07');
+    expect(detailDate(new Date('2025-12-25T11:00:00Z'))).toBe('25/12/2025 14:00');
+    expect(detailDate(new Date('2025-12-25T22:30:00Z'))).toBe('26/12/2025 1:30');
   });
 });

@@ -1,3 +1,5 @@
+import { formatClock } from '@core/utils/timeFormat';
+
 const DAY_MS = 86_400_000;
 
 /**
@@ -12,10 +14,10 @@ export function relativeDate(time: Date, now = new Date(), tr: (phrase: string) 
   if (days === 0) return hours !== 0 ? tr('{n}h ago').replace('{n}', String(hours)) : tr('{n}m ago').replace('{n}', String(minutes));
   if (days === 1) return tr('Yesterday');
   if (days < 7) return tr('{n}d ago').replace('{n}', String(days));
-  return `${time.getDate()}/${time.getMonth() + 1}/${time.getFullYear()}`;
+  return formatClock(time, 'd/M/yyyy', 'en');
 }
 
-/** "5/3/2025 9:07": only the minute padded. */
+/** "5/3/2025 9:07" on the company's clock: only the minute padded. */
 export function detailDate(time: Date): string {
-  return `${time.getDate()}/${time.getMonth() + 1}/${time.getFullYear()} ${time.getHours()}:${String(time.getMinutes()).padStart(2, '0')}`;
+  return formatClock(time, 'd/M/yyyy H:mm', 'en');
 }

@@ -48,8 +48,8 @@ export function statusText(status: string, tr: (phrase: string) => string): stri
   }
 }
 
-/** The status label in a tinted rounded chip of the status colour. */
-export function StatusChip({ status, tint = 10 }: { status: string; tint?: number }) {
+/** The status label (or `label`) in a tinted rounded chip of the status colour. */
+export function StatusChip({ status, tint = 10, label }: { status: string; tint?: number; label?: string }) {
   const tr = useTr();
   return (
     <Box
@@ -69,7 +69,7 @@ export function StatusChip({ status, tint = 10 }: { status: string; tint?: numbe
         };
       }}
     >
-      {statusText(status, tr)}
+      {label ?? statusText(status, tr)}
     </Box>
   );
 }

@@ -6,7 +6,7 @@ import GraphicEqIcon from '@mui/icons-material/GraphicEq';
 import MicIcon from '@mui/icons-material/Mic';
 import MicOffIcon from '@mui/icons-material/MicOff';
 import type { VoiceCallState } from '../services/AiVoiceCallService';
-import { useAnimationFrame } from './useAnimationFrame';
+import { fitCanvas, useAnimationFrame } from './useAnimationFrame';
 import { ORB_PALETTES, withOpacity } from './voiceVisuals';
 
 interface Props {
@@ -103,10 +103,7 @@ export function AiGlowingOrb({ state, level, size, onTap, label }: Props) {
     const ctx = el?.getContext?.('2d');
     if (!el || !ctx) return;
     const ratio = window.devicePixelRatio || 1;
-    if (el.width !== Math.round(side * ratio)) {
-      el.width = Math.round(side * ratio);
-      el.height = Math.round(side * ratio);
-    }
+    fitCanvas(el, side, side, ratio);
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     drawOrb(ctx, side, size, state, level, now);
   });

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import type { VoiceCallState } from '../services/AiVoiceCallService';
-import { useAnimationFrame } from './useAnimationFrame';
+import { fitCanvas, useAnimationFrame } from './useAnimationFrame';
 import { BAR_COUNT, STATE_COLOURS, waveformBars, withOpacity } from './voiceVisuals';
 
 interface Props {
@@ -25,10 +25,7 @@ export function AiWaveformVisualizer({ state, level, width = 220, height = 38 }:
     if (prev && prev.phase === phase && prev.level === level && prev.state === state) return;
     last.current = { phase, level, state };
     const ratio = window.devicePixelRatio || 1;
-    if (el.width !== width * ratio) {
-      el.width = width * ratio;
-      el.height = height * ratio;
-    }
+    fitCanvas(el, width, height, ratio);
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     ctx.clearRect(0, 0, width, height);
     const colour = STATE_COLOURS[state];

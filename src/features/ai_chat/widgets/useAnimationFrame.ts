@@ -37,3 +37,14 @@ export function useAnimationFrame(target: React.RefObject<Element | null>, draw:
     };
   }, [target]);
 }
+
+/**
+ * Sizes a canvas's drawing buffer to its shown size at the device's pixel ratio. Both sides are
+ * compared: a fresh canvas is 300×150, so a square one 300 wide would otherwise keep half its height.
+ */
+export function fitCanvas(el: HTMLCanvasElement, width: number, height: number, ratio: number): void {
+  const w = Math.round(width * ratio);
+  const h = Math.round(height * ratio);
+  if (el.width !== w) el.width = w;
+  if (el.height !== h) el.height = h;
+}

@@ -37,7 +37,7 @@ describe('the shift alarm', () => {
     expect(screen.getByText('يبدأ الدوام الساعة 07:30. استعد لتسجيل الحضور.')).toBeInTheDocument();
     expect(screen.getByTestId('soon-icon')).toBeInTheDocument();
     await vi.waitFor(() => expect(alarm.playing).toBe(true));
-    expect(screen.getByRole('timer').textContent).toMatch(/^\d\d:\d\d (AM|PM)$/);
+    expect(screen.getByRole('timer').textContent).toMatch(/^\d\d:\d\d (ص|م)$/);
   });
 
   it('late: the warning sign, "You are Late!" on the red gradient', async () => {
@@ -63,11 +63,12 @@ describe('the shift alarm', () => {
   });
 
   it('the clock follows the minute within a second', async () => {
-    vi.useFakeTimers({ now: new Date(2025, 0, 15, 21, 4, 59, 500), toFake: ['Date', 'setInterval', 'clearInterval'] });
+    // 21:04:59.5 on the company's clock (UTC+3).
+    vi.useFakeTimers({ now: new Date('2025-01-15T18:04:59.500Z'), toFake: ['Date', 'setInterval', 'clearInterval'] });
     await open('08:00', true);
-    expect(screen.getByRole('timer')).toHaveTextContent('09:04 PM');
+    expect(screen.getByRole('timer')).toHaveTextContent('09:04 م');
     act(() => vi.advanceTimersByTime(1_000));
-    expect(screen.getByRole('timer')).toHaveTextContent('09:05 PM');
+    expect(screen.getByRole('timer')).toHaveTextContent('09:05 م');
     vi.useRealTimers();
   });
 

@@ -52,7 +52,7 @@ export function AttendanceHistoryPage({ employeeId }: { employeeId: number }) {
           sx={{ width: '100%', minHeight: 64, borderRadius: 3, gap: 1.5, color: '#fff', background: gradient, boxShadow: 3 }}
         >
           <TouchAppIcon />
-          <Typography component="span" sx={{ fontWeight: 700, fontSize: 18, color: 'inherit' }}>
+          <Typography component="span" sx={{ fontWeight: 700, fontSize: 18 }}>
             {tr('Check In Now')}
           </Typography>
         </ButtonBase>

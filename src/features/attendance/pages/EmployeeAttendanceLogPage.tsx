@@ -142,7 +142,7 @@ function LogHeader({ log, counts, filter, setFilter, gradient, secondary }: { lo
                 }}
               >
                 {chip.icon}
-                <Typography component="span" sx={{ fontSize: 14, fontWeight: 600, color: 'inherit' }}>
+                <Typography component="span" sx={{ fontSize: 14, fontWeight: 600 }}>
                   {chip.label(tr)}
                 </Typography>
               </ButtonBase>

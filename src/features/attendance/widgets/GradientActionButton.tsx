@@ -39,7 +39,7 @@ export function GradientActionButton({ label, icon, background, ink = '#fff', bu
       ) : (
         <>
           {icon}
-          <Typography component="span" sx={{ fontWeight: 700, fontSize: 17, color: 'inherit' }}>
+          <Typography component="span" sx={{ fontWeight: 700, fontSize: 17 }}>
             {label}
           </Typography>
         </>

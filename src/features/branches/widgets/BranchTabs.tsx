@@ -42,7 +42,7 @@ function Section({ icon: Icon, title, children }: { icon: ComponentType<SvgIconP
     <Box component="section" aria-label={title} sx={{ mb: 2, p: 2, borderRadius: 3, bgcolor: 'background.paper', boxShadow: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1, color: ink }}>
         <Icon />
-        <Typography component="h3" sx={{ fontWeight: 700, color: 'inherit' }}>
+        <Typography component="h3" sx={{ fontWeight: 700 }}>
           {title}
         </Typography>
       </Box>

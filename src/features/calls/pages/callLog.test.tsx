@@ -11,14 +11,16 @@ import { statusText } from './CallScreen';
 import { attemptStatus, STATUS } from '../services/session/CallSession';
 
 describe('call log texts', () => {
-  const now = new Date(2025, 1, 7, 8, 0); // a Friday, 08:00 local
+  // On the company's clock (Riyadh, UTC+3): a Friday, 08:00.
+  const riyadh = (month: number, day: number, hour: number, minute: number) => new Date(Date.UTC(2025, month, day, hour - 3, minute));
+  const now = riyadh(1, 7, 8, 0);
   it.each([
-    ['today 15:07', new Date(2025, 1, 7, 15, 7), '03:07 PM'],
-    ['today 00:05', new Date(2025, 1, 7, 0, 5), '12:05 AM'],
-    ['yesterday 23:00, nine hours ago', new Date(2025, 1, 6, 23, 0), 'أمس'],
-    ['25 hours ago', new Date(2025, 1, 6, 7, 0), 'أمس'],
-    ['three days ago (Tuesday)', new Date(2025, 1, 4, 12, 0), 'الثلاثاء'],
-    ['seven days ago', new Date(2025, 0, 31, 12, 0), '2025/01/31'],
+    ['today 15:07', riyadh(1, 7, 15, 7), '03:07 م'],
+    ['today 00:05', riyadh(1, 7, 0, 5), '12:05 ص'],
+    ['yesterday 23:00, nine hours ago', riyadh(1, 6, 23, 0), 'أمس'],
+    ['25 hours ago', riyadh(1, 6, 7, 0), 'أمس'],
+    ['three days ago (Tuesday)', riyadh(1, 4, 12, 0), 'الثلاثاء'],
+    ['seven days ago', riyadh(0, 31, 12, 0), '2025/01/31'],
   ])('a call of %s reads %s', (_n, when, shown) => expect(formatCallTime(when.toISOString(), now)).toBe(shown));
 
   it.each([[''], [undefined], ['not a date']])('an unreadable time %j shows nothing', (v) => expect(formatCallTime(v, now)).toBe(''));

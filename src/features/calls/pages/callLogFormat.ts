@@ -1,7 +1,7 @@
 import type { Json } from '@core/utils/readers';
+import { companyClock, companyDaysAgo, formatClock, readTime } from '@core/utils/timeFormat';
 
 const WEEKDAYS = ['الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت'];
-const DAY_MS = 24 * 60 * 60 * 1000;
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** An incoming missed or declined call the user has not seen. */
@@ -9,30 +9,19 @@ export function isUnreadMissedCall(entry: Json): boolean {
   return entry.is_outgoing !== true && (entry.status === 'missed' || entry.status === 'declined') && entry.is_read !== true;
 }
 
-function sameLocalDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
-
-function localMidnight(d: Date): number {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
-}
-
 /**
- * The time of an entry: "hh:mm a" today, "أمس" yesterday, the weekday name within the week, else
- * "yyyy/MM/dd". Days are counted as calendar days, so a call at 23:00 seen at 08:00 is yesterday's.
+ * The time of an entry on the company's clock: "hh:mm a" today, "أمس" yesterday, the weekday name
+ * within the week, else "yyyy/MM/dd". Days are calendar days, so a call at 23:00 seen at 08:00 is
+ * yesterday's; a zone-less time is company-clock time.
  */
 export function formatCallTime(createdAt: unknown, now: Date = new Date()): string {
-  if (typeof createdAt !== 'string' || !createdAt) return '';
-  const then = new Date(createdAt);
-  if (Number.isNaN(then.getTime())) return '';
-  if (sameLocalDay(then, now)) {
-    const h = then.getHours() % 12 || 12;
-    return `${two(h)}:${two(then.getMinutes())} ${then.getHours() < 12 ? 'AM' : 'PM'}`;
-  }
-  const days = Math.round((localMidnight(now) - localMidnight(then)) / DAY_MS);
+  const then = typeof createdAt === 'string' ? readTime(createdAt) : null;
+  if (!then) return '';
+  const days = companyDaysAgo(then, now);
+  if (days === 0) return formatClock(then, 'hh:mm a', 'ar');
   if (days === 1) return 'أمس';
-  if (days >= 7 || days < 0) return `${then.getFullYear()}/${two(then.getMonth() + 1)}/${two(then.getDate())}`;
-  return WEEKDAYS[then.getDay()];
+  if (days >= 7 || days < 0) return formatClock(then, 'yyyy/MM/dd', 'ar');
+  return WEEKDAYS[companyClock(then).weekday];
 }
 
 /** "mm:ss" of whole seconds; nothing below one second. */

@@ -20,15 +20,15 @@ export function IncomingCallOverlay({ entry, onAccept, onDecline }: { entry: Cal
       aria-label={`${entry.appName}: ${entry.nameCaller}`}
       sx={{ position: 'fixed', inset: 0, zIndex: 2000, bgcolor: '#0F172A', color: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'space-between', py: 8, px: 3 }}
     >
-      <Typography sx={{ opacity: 0.7, color: 'inherit' }}>{entry.appName}</Typography>
+      <Typography sx={{ opacity: 0.7 }}>{entry.appName}</Typography>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, textAlign: 'center' }}>
         <Avatar src={entry.avatar || undefined} alt="" sx={{ width: 110, height: 110, bgcolor: 'rgba(255,255,255,0.15)' }}>
           <Person sx={{ fontSize: 60 }} />
         </Avatar>
-        <Typography variant="h5" component="h2" sx={{ fontWeight: 700, color: 'inherit' }}>
+        <Typography variant="h5" component="h2" sx={{ fontWeight: 700 }}>
           {entry.nameCaller}
         </Typography>
-        <Typography sx={{ display: 'flex', alignItems: 'center', gap: 0.75, opacity: 0.85, color: 'inherit' }}>
+        <Typography sx={{ display: 'flex', alignItems: 'center', gap: 0.75, opacity: 0.85 }}>
           {video ? <Videocam fontSize="small" /> : <Call fontSize="small" />}
           {entry.handle}
         </Typography>
@@ -42,7 +42,7 @@ export function IncomingCallOverlay({ entry, onAccept, onDecline }: { entry: Cal
             <IconButton aria-label={b.label} onClick={b.run} sx={{ width: 72, height: 72, bgcolor: b.color, color: '#fff', '&:hover': { bgcolor: b.color } }}>
               {b.icon}
             </IconButton>
-            <Typography aria-hidden sx={{ fontWeight: 700, color: 'inherit' }}>
+            <Typography aria-hidden sx={{ fontWeight: 700 }}>
               {b.label}
             </Typography>
           </Box>

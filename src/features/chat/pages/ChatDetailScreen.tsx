@@ -412,7 +412,7 @@ function ChatDetailBody({ chat, ctrl }: BodyProps) {
           </IconButton>
         </Box>
       )}
-      <Composer send={(req) => void ctrl.sendMessage(req)} sendTyping={(on) => void ChatApiService.instance.sendTyping(ctrl.id, on, token())} pickLocation={pickLocation} />
+      <Composer draftKey={`${auth.user?.id ?? 0}:${ctrl.id}`} send={(req) => void ctrl.sendMessage(req)} sendTyping={(on) => void ChatApiService.instance.sendTyping(ctrl.id, on, token())} pickLocation={pickLocation} />
     </Box>
   );
 }

@@ -3,6 +3,7 @@ import { loadFeaturePhrases } from '@core/localization/AppLocalizations';
 import { BroadcastStream } from '@core/realtime/PusherService';
 import type { ChatEvent } from './ChatProvider';
 import type { MessageQuery } from '../services/ChatApiService';
+import { ChatSendRefused } from '../services/ChatApiService';
 import { ConversationController, MESSAGE_PAGE, type ConversationDeps } from './ConversationController';
 import { coordinate, LocationPickerModel } from './LocationPickerModel';
 
@@ -110,6 +111,20 @@ describe('ConversationController', () => {
     ctrl.retry();
     await vi.waitFor(() => expect(ctrl.messages).toHaveLength(2));
     expect(ctrl.loadFailed).toBe(false);
+    ctrl.close();
+  });
+
+  it.each([
+    ['a refusal keeps its reason', new ChatSendRefused('A file must not be greater than 15 MB.'), 'A file must not be greater than 15 MB.'],
+    ['another failure keeps none', new Error('Failed to send file'), undefined],
+  ])('marks a failed send: %s', async (_n, error, reason) => {
+    const { ctrl, api } = setup();
+    ctrl.start();
+    await vi.waitFor(() => expect(ctrl.isLoading).toBe(false));
+    api.sendMessage.mockRejectedValueOnce(error);
+    await ctrl.sendMessage({ type: 'image', file: { name: 'a.png', blob: new Blob(['x']) } });
+    expect(ctrl.messages[0]).toMatchObject({ status: 'failed' });
+    expect(ctrl.messages[0].failure_reason).toBe(reason);
     ctrl.close();
   });
 

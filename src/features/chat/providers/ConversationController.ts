@@ -4,7 +4,7 @@ import { failureMessage } from '@core/utils/errorText';
 import { translateText as tr } from '@core/utils/translator';
 import { isJsonObject, type Json } from '@core/utils/readers';
 import type { ChatApiService, ChatFile } from '../services/ChatApiService';
-import { decimalText } from '../services/ChatApiService';
+import { ChatSendRefused, decimalText } from '../services/ChatApiService';
 import { genClientId, senderIdOf, serverIdOf } from '../utils/chatMessage';
 import { applyDelete, applyReaction, applyRead, heldFromServerOrder, mergeIncoming, mergeSync, serverIdRange } from '../utils/messageMerge';
 import { ChatProvider, CHAT_EVENT, type ChatEvent } from './ChatProvider';
@@ -320,15 +320,16 @@ export class ConversationController extends ChangeNotifier {
       this.change(next);
     } catch (e) {
       debugLog(`❌ Send failed: ${failureMessage(e)}`);
-      this.markAsFailed(clientId);
+      this.markAsFailed(clientId, e instanceof ChatSendRefused ? e.message : null);
     }
   }
 
-  private markAsFailed(clientId: string): void {
+  /** Marks the message failed; a refusal's reason is kept on it to be shown. */
+  private markAsFailed(clientId: string, reason: string | null = null): void {
     const at = this.messages.findIndex((m) => textOf(m.client_id) === clientId);
     if (at < 0) return;
     const next = [...this.messages];
-    next[at] = { ...next[at], status: 'failed' };
+    next[at] = { ...next[at], status: 'failed', ...(reason ? { failure_reason: reason } : {}) };
     this.change(next);
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { serverOrigin } from '@core/config/apiConfig';
-import { ChatApiService, contentTypeFor, extractList } from './ChatApiService';
+import { ChatApiService, ChatSendRefused, contentTypeFor, extractList } from './ChatApiService';
 
 const BASE = `${serverOrigin()}/api/chat`;
 
@@ -73,6 +73,24 @@ describe('ChatApiService', () => {
   ])('raises on %s', async (_n, op, status, message) => {
     const { api } = client(() => json({}, status));
     await expect(op(api)).rejects.toThrow(message);
+  });
+
+  it.each([
+    ['too large', 413, 'A file must not be greater than 15 MB.'],
+    ['not of its type', 422, 'The attachment does not match its file type.'],
+    ['over the rate', 429, 'Too many uploads. Please try again in 20 seconds.'],
+  ])('raises a file send refused as %s with the server\'s words, to be shown', async (_n, status, message) => {
+    const { api } = client(() => json({ success: false, message }, status));
+    const sent = api.sendMessage(1, null, 't', { type: 'image', clientId: '1', file: { name: 'x.png', blob: new Blob(['x']) } });
+    await expect(sent).rejects.toBeInstanceOf(ChatSendRefused);
+    await expect(sent).rejects.toThrow(message);
+  });
+
+  it('keeps the fixed text for a failed send whose answer says nothing', async () => {
+    const { api } = client(() => json('<html>', 413, 'text/html'));
+    const sent = api.sendMessage(1, null, 't', { type: 'file', clientId: '1', file: { name: 'a.pdf', blob: new Blob(['x']) } });
+    await expect(sent).rejects.toThrow('Failed to send file');
+    await expect(sent).rejects.not.toBeInstanceOf(ChatSendRefused);
   });
 
   it('accepts 201 for a start and wraps a list answer', async () => {

@@ -88,6 +88,9 @@ export function decimalText(n: number): string {
   return Number.isInteger(n) ? `${n}.0` : String(n);
 }
 
+/** A send the server refused, with its reason to show beside the message. */
+export class ChatSendRefused extends Error {}
+
 /**
  * The client of the chat endpoints under "/api/chat", on the shared feature client without device
  * headers. It keeps no state, and reports failures by raising an Error with the message texts the
@@ -184,7 +187,7 @@ export class ChatApiService {
       if (has(options.replyToId)) body.reply_to_id = options.replyToId;
       if (has(options.forwardedFromId)) body.forwarded_from_id = options.forwardedFromId;
       const answer = await this.request('/send', { method: 'POST', token, json: body });
-      if (answer.status !== 200) throw new Error('Failed to send message');
+      if (answer.status !== 200) throw this.sendFailure(answer, 'Failed to send message');
       return this.decodeObject(answer);
     }
     const form = new FormData();
@@ -199,8 +202,21 @@ export class ChatApiService {
     const blob = new Blob([file.blob], { type: contentTypeFor(file.path ?? file.name) });
     form.append('attachment', blob, file.name);
     const answer = await this.request('/send', { method: 'POST', token, form });
-    if (answer.status !== 200) throw new Error('Failed to send file');
+    if (answer.status !== 200) throw this.sendFailure(answer, 'Failed to send file');
     return this.decodeObject(answer);
+  }
+
+  /** A refused send (too large, too many, a file not of its type) carries the server's words. */
+  private sendFailure(answer: RawAnswer, fallback: string): Error {
+    if ([413, 422, 429].includes(answer.status)) {
+      try {
+        const body = this.decode(answer);
+        if (isJsonObject(body) && typeof body.message === 'string' && body.message.trim()) return new ChatSendRefused(body.message.trim());
+      } catch {
+        // Not JSON: the fixed text below.
+      }
+    }
+    return new Error(fallback);
   }
 
   async markAsRead(token: string, conversationId: number): Promise<void> {

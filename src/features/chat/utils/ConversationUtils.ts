@@ -1,3 +1,4 @@
+import { readIsoDate } from '@core/utils/isoDateTime';
 import { isJsonObject, type Json } from '@core/utils/readers';
 
 /** A message's or conversation's id as a number: its text read as a decimal integer, 0 otherwise. */
@@ -6,30 +7,16 @@ export function idNumber(v: unknown): number {
   return /^-?\d+$/.test(text) ? Number(text) : 0;
 }
 
-const ZONE = /(Z|[+-]\d{2}(:?\d{2})?)$/i;
-
 /**
  * Conversation shapes made one: the latest message under "last_message" and alone in "messages",
  * and conversations ordered newest first. Pure functions; inputs are never changed.
  */
 export const ConversationUtils = {
-  /** Absent for none, "" and "null"; an SQL-style blank becomes "T"; a zone-less text is local time. */
+  /** Absent for none, "" and "null"; read by the app's one reader, so a zone-less text is company-clock time. */
   parseDate(text: unknown): Date | null {
     if (text === undefined || text === null) return null;
-    let s = String(text).trim();
-    if (s === '' || s === 'null') return null;
-    if (s.includes(' ') && !s.includes('T')) s = s.replace(' ', 'T');
-    const m = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(.*)$/.exec(s);
-    if (!m) return null;
-    const rest = m[8];
-    if (rest && !ZONE.test(rest)) return null;
-    if (rest) {
-      const d = new Date(s);
-      return Number.isNaN(d.getTime()) ? null : d;
-    }
-    const ms = m[7] ? Number(m[7].padEnd(3, '0').slice(0, 3)) : 0;
-    const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0), ms);
-    return Number.isNaN(d.getTime()) ? null : d;
+    const s = String(text).trim();
+    return s === 'null' ? null : readIsoDate(s);
   },
 
   messageTimestamp(message: Json | null | undefined): Date | null {

@@ -64,3 +64,20 @@ describe('conversation merges', () => {
     expect(applyDelete(current, { message_id: 99, for_all: true })).toBeNull();
   });
 });
+
+describe('a sync of a few changes, looked up one by one, merges as a whole answer does', () => {
+  // Held newest first: an optimistic send on top, then server messages 20 down to 1.
+  const held = [{ id: 'c-1', client_id: 'c-1', text: 'mine', status: 'sending' }, ...Array.from({ length: 20 }, (_, i) => ({ id: 20 - i, text: `#${20 - i}`, is_read: false, status: 'sent' }))];
+  const unchanged = held.slice(1).map((m) => ({ id: m.id, text: m.text, is_read: false }));
+  it.each([
+    ['the send confirmed by client id', [{ id: 21, client_id: 'c-1', text: 'mine' }]],
+    ['a read receipt', [{ id: 5, is_read: true }]],
+    ['a new message and a second copy of it', [{ id: 22, text: 'new' }, { id: 22, text: 'new' }]],
+    ['an older change of a message not held', [{ id: 0, text: 'older' }]],
+  ])('%s', (_name, fresh) => {
+    const few = mergeSync(held, fresh, 20);
+    // The same changes inside an answer too long to look up one by one.
+    const many = mergeSync(held, [...unchanged.filter((u) => !fresh.some((f) => f.id === u.id)), ...fresh], 20);
+    expect(few).toEqual(many);
+  });
+});

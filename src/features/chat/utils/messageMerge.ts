@@ -44,6 +44,9 @@ const text = (v: unknown) => (v === undefined || v === null ? null : String(v));
 
 const INTEGER_TEXT = /^(0|[1-9]\d{0,14})$/;
 
+/** Up to this many fresh messages are looked up one by one instead of indexing the list. */
+const FEW_FRESH = 8;
+
 /** An id as a map key: compared as text, with whole numbers kept as numbers (5 and "5" are one key). */
 function idKey(v: unknown): number | string | null {
   if (typeof v === 'number' && Number.isSafeInteger(v) && v >= 0) return v;
@@ -59,21 +62,42 @@ function idKey(v: unknown): number | string | null {
  * both lists: two indexes by position, one pass over the fresh list, one copy of the result.
  */
 export function mergeSync(current: readonly Json[], answer: readonly unknown[], heldUpTo?: number): Json[] | null {
-  const byId = new Map<number | string, number>();
-  for (let i = 0; i < current.length; i++) {
-    const id = idKey(current[i].id);
-    if (id !== null && !byId.has(id)) byId.set(id, i);
-  }
-  // Built on the first unknown id only: a pass that brings nothing new never needs it.
-  let byClient: Map<string, number> | null = null;
-  const clientIndex = () => {
-    if (byClient) return byClient;
-    byClient = new Map<string, number>();
-    for (let i = 0; i < current.length; i++) {
-      const cid = text(current[i].client_id);
-      if (cid !== null && !byClient.has(cid)) byClient.set(cid, i);
+  // A sync of changes brings a few messages: finding each by a pass over the list costs less than
+  // indexing all of it. A whole answer is indexed once.
+  const indexed = answer.length > FEW_FRESH;
+  const assigned = new Map<number | string, number>();
+  let byId: Map<number | string, number> | null = null;
+  const positionOf = (id: number | string): number | undefined => {
+    const moved = assigned.get(id);
+    if (moved !== undefined) return moved;
+    if (!indexed) {
+      for (let i = 0; i < current.length; i++) if (idKey(current[i].id) === id) return i;
+      return undefined;
     }
-    return byClient;
+    if (!byId) {
+      byId = new Map<number | string, number>();
+      for (let i = 0; i < current.length; i++) {
+        const key = idKey(current[i].id);
+        if (key !== null && !byId.has(key)) byId.set(key, i);
+      }
+    }
+    return byId.get(id);
+  };
+  // Asked for on an unknown id only: a pass that brings nothing new never needs it.
+  let byClient: Map<string, number> | null = null;
+  const clientPosition = (cid: string): number | undefined => {
+    if (!indexed) {
+      for (let i = 0; i < current.length; i++) if (text(current[i].client_id) === cid) return i;
+      return undefined;
+    }
+    if (!byClient) {
+      byClient = new Map<string, number>();
+      for (let i = 0; i < current.length; i++) {
+        const key = text(current[i].client_id);
+        if (key !== null && !byClient.has(key)) byClient.set(key, i);
+      }
+    }
+    return byClient.get(cid);
   };
   const replaced = new Map<number, Json>();
   const added: Json[] = [];
@@ -85,15 +109,15 @@ export function mergeSync(current: readonly Json[], answer: readonly unknown[], 
     const fresh = el as Json;
     const id = idKey(fresh.id);
     if (id === null) continue;
-    const at = byId.get(id);
+    const at = positionOf(id);
     if (at === undefined) {
       if (addedIds.has(id)) continue;
       const cid = text(fresh.client_id);
-      const local = cid === null ? undefined : clientIndex().get(cid);
+      const local = cid === null ? undefined : clientPosition(cid);
       if (local !== undefined) {
         const base = replaced.get(local) ?? current[local];
         replaced.set(local, { ...base, ...fresh, status: 'sent' });
-        byId.set(id, local);
+        assigned.set(id, local);
       } else if (heldUpTo !== undefined && typeof id === 'number' && id <= heldUpTo) {
         // A change of a message older than the newest held that this list does not hold (not
         // loaded yet): it is read as it is when its page is.

@@ -25,6 +25,7 @@ import Videocam from '@mui/icons-material/Videocam';
 import { useChatColors } from './chatColors';
 import { useTr } from '@core/localization/useTr';
 import { Isolated } from '@shared/text/Isolated';
+import { composerDrafts } from './composerDrafts';
 import { fillIn } from '../utils/fillIn';
 import { debugLog } from '@core/utils/logger';
 import { failureMessage } from '@core/utils/errorText';
@@ -70,6 +71,8 @@ export function RecordingWaveformIndicator() {
 type Pick = 'image' | 'video' | 'file' | 'location' | 'contact';
 
 interface Props {
+  /** Where the unsent text is kept while the app runs (one per user and conversation). */
+  draftKey?: string;
   send(req: SendRequest): void;
   sendTyping(typing: boolean): void;
   /** Opens the location picker; resolves with the place and its map picture, or null. */
@@ -106,10 +109,14 @@ function ContactDialog({ onDone }: { onDone: (v?: { name: string; phone: string 
 }
 
 /** The composer bar: text, the attachment sheet, and voice notes recorded in the page. */
-export function Composer({ send, sendTyping, pickLocation }: Props) {
+export function Composer({ send, sendTyping, pickLocation, draftKey }: Props) {
   const brand = useChatColors();
   const tr = useTr();
-  const [text, setText] = useState('');
+  const [text, setTextState] = useState(() => (draftKey ? composerDrafts.get(draftKey) : ''));
+  const setText = (value: string) => {
+    setTextState(value);
+    if (draftKey) composerDrafts.set(draftKey, value);
+  };
   const [recording, setRecording] = useState<VoiceRecording | null>(null);
   const [seconds, setSeconds] = useState(0);
   const typingTimer = useRef<ReturnType<typeof setTimeout> | null>(null);

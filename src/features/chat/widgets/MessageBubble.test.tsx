@@ -48,6 +48,11 @@ describe('a bubble in the Arabic app', () => {
     expect(await screen.findByLabelText(label)).toBeInTheDocument();
   });
 
+  it("shows a refused send's reason under its failed message", async () => {
+    bubble({ text: 'x', status: 'failed', failure_reason: 'The attachment does not match its file type.' });
+    expect(await screen.findByRole('alert')).toHaveTextContent('The attachment does not match its file type.');
+  });
+
   it('keeps the coordinates as left-to-right runs inside the Arabic line', async () => {
     const { container } = bubble({ type: 'location', extra: { latitude: '24.7136', longitude: '-46.6753' } });
     await screen.findByText('خط العرض:', { exact: false });

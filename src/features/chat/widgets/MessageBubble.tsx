@@ -23,6 +23,7 @@ import { fill } from '../utils/fillIn';
 import type { Json } from '@core/utils/readers';
 import { PdfThumbnailWidget } from '@shared/viewers/PdfThumbnailWidget';
 import { useSecureImage } from '@shared/viewers/useSecureImage';
+import { useMediaLength } from '@shared/viewers/useMediaLength';
 import { ConversationUtils } from '../utils/ConversationUtils';
 import { contactOf, extraOf, formatDuration, isDeletedMessage, isReadMessage, messageStatus, messageType, quotedOf, reactionCounts } from '../utils/chatMessage';
 import { timeText } from '../pages/chatTime';
@@ -116,6 +117,8 @@ interface Props {
 
 /** One message: its kind's content, the quote, the time with the delivery mark, and the reactions. */
 export const MessageBubble = memo(function MessageBubble({ message, own, dark, url, audio, actions }: Props) {
+  // A voice note shows its length as soon as it is shown, not only once played.
+  const length = useMediaLength(messageType(message) === 'audio' ? url : null);
   const brand = useChatColors();
   const tr = useTr();
   const kind = messageType(message);
@@ -219,7 +222,7 @@ export const MessageBubble = memo(function MessageBubble({ message, own, dark, u
     const current = audio.playingId === String(message.id) && audio.duration > 0;
     const playing = audio.playingId === String(message.id) && audio.isPlaying;
     const pos = current ? audio.position : 0;
-    const dur = current ? audio.duration : 0;
+    const dur = current ? audio.duration : length;
     const progress = dur > 0 ? Math.min(1, Math.max(0, Math.floor(pos * 1000) / Math.floor(dur * 1000))) : 0;
     content = (
       <Box sx={{ width: 240, display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -230,7 +233,7 @@ export const MessageBubble = memo(function MessageBubble({ message, own, dark, u
           <Waveform color={accent} progress={progress} />
           <Box sx={{ display: 'flex', justifyContent: 'space-between', fontSize: 10 }} dir="ltr">
             <span data-testid="audio-position">{formatDuration(pos)}</span>
-            <span>{formatDuration(dur)}</span>
+            <span data-testid="audio-length">{formatDuration(dur)}</span>
           </Box>
         </Box>
       </Box>
@@ -295,10 +298,15 @@ export const MessageBubble = memo(function MessageBubble({ message, own, dark, u
           )}
           {content}
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5, justifyContent: 'flex-end' }}>
-            <Typography sx={{ fontSize: 10, color: own ? 'rgba(255,255,255,0.7)' : dark ? 'rgba(255,255,255,0.5)' : 'grey.400' }}>{created ? timeText(created) : ''}</Typography>
+            <Typography sx={{ fontSize: 10, color: own ? 'rgba(255,255,255,0.7)' : dark ? 'rgba(255,255,255,0.7)' : 'grey.700' }}>{created ? timeText(created) : ''}</Typography>
             {mark}
           </Box>
         </Box>
+        {own && status === 'failed' && typeof message.failure_reason === 'string' && (
+          <Typography role="alert" dir="auto" sx={{ fontSize: 12, color: '#FF5252', mt: '2px', mx: '6px', maxWidth: '75%' }}>
+            {message.failure_reason}
+          </Typography>
+        )}
         {counts.length > 0 && (
           <Box data-testid="reactions" sx={{ mt: '2px', mx: '20px', px: 1, py: 0.25, borderRadius: '10px', bgcolor: dark ? '#334155' : '#fff', boxShadow: '0 1px 3px rgba(0,0,0,0.15)', display: 'flex', gap: 1 }}>
             {counts.map(([emoji, n]) => (

@@ -28,11 +28,9 @@ import { markPhrase } from '@core/localization/phraseList';
 /** Days from now to the expiry, whole days toward zero, or null when there is no usable date. */
 export function daysUntil(expiry: string | undefined | null, now = new Date()): number | null {
   if (!expiry) return null;
-  const iso = parseIsoDate(expiry);
-  if (!iso) return null;
-  const hasTime = /[T ]\d{2}:\d{2}/.test(expiry);
-  const at = hasTime ? new Date(expiry.replace(' ', 'T')) : new Date(iso.getUTCFullYear(), iso.getUTCMonth(), iso.getUTCDate());
-  if (Number.isNaN(at.getTime())) return null;
+  // A zone-less expiry is on the company's clock, a bare date its midnight there.
+  const at = parseIsoDate(expiry);
+  if (!at) return null;
   return Math.trunc((at.getTime() - now.getTime()) / 86_400_000) || 0;
 }
 

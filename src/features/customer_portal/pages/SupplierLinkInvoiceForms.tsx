@@ -8,13 +8,14 @@ import AttachFileRounded from '@mui/icons-material/AttachFileRounded';
 import { platform } from '@platform';
 import type { PickedFile } from '@platform/types';
 import { useStillShown } from '@shared/page/useStillShown';
-import { asJsonMap, parseIsoDate, parseWhole, portalLocalizedName, textOr } from '../utils/customerUiHelpers';
+import { asJsonMap, parseWhole, portalLocalizedName, textOr } from '../utils/customerUiHelpers';
 import { portalDataList, portalError } from '../services/portalApiParse';
 import { usePortalClose, usePortalLang, usePortalSession } from '../providers/portalContext';
 import { ATTACH_LIMITS, positiveNumber, required, showPortalFailure, submitSafely } from '../utils/portalForms';
 import { PortalFormField } from '../widgets/PortalFormField';
 import { PortalErrorView, PortalPage, PortalScroll, PortalSpinner } from '../widgets/PortalFrame';
 import { addWithinCaps } from './PortalRequestForms';
+import { readCalendarDay } from '@core/utils/timeFormat';
 import { useTr } from '@core/localization/useTr';
 
 interface Choice { id: number; label: string }
@@ -104,7 +105,7 @@ export function SupplierInvoiceFormPage() {
   const [validated, setValidated] = useState(false);
   const [busy, setBusy] = useState(false);
   const req = required(tr);
-  const dateError = (t: string) => req(t) ?? (parseIsoDate(t.trim()) && /^\d{4}-\d{2}-\d{2}$/.test(t.trim()) ? null : tr('Use the form YYYY-MM-DD'));
+  const dateError = (t: string) => req(t) ?? (readCalendarDay(t) ? null : tr('Use the form YYYY-MM-DD'));
   const errors = { number: req(v.number), date: dateError(v.date), amount: positiveNumber(tr)(v.amount), tax: v.tax.trim() ? positiveNumber(tr)(v.tax) : null };
   const set = (k: keyof typeof v) => (value: string) => setV((s) => ({ ...s, [k]: value }));
   const pick = async () => {

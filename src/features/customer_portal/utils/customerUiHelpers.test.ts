@@ -13,9 +13,10 @@ describe('portal display functions', () => {
   ])('fmtMoney(%j) is %s', (v, out) => expect(fmtMoney(v)).toBe(out));
 
   it.each([
-    ['2024-03-05', 'Mar 5, 2024'],
-    ['2026-06-18T23:30:00+03:00', 'Jun 18, 2026'],
-    ['2026-06-18T23:30:00Z', 'Jun 18, 2026'],
+    // The app's date format; an instant on the company's clock (23:30 UTC is the next day there).
+    ['2024-03-05', '05/03/2024'],
+    ['2026-06-18T23:30:00+03:00', '18/06/2026'],
+    ['2026-06-18T23:30:00Z', '19/06/2026'],
     ['05/03/2024', '05/03/2024'],
     ['2024-02-30', '2024-02-30'],
     [undefined, '—'],

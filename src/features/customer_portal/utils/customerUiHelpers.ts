@@ -1,4 +1,6 @@
 /** How every portal page reads backend records: missing values, money, dates and names. */
+import { getCurrentLanguageCode } from '@core/localization/currentLanguage';
+import { formatDate, readTime } from '@core/utils/timeFormat';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -47,26 +49,15 @@ export function fmtMoney(value: unknown): string {
   return n === null ? String(value) : money.format(n);
 }
 
-const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-const dateFormat = new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'short', day: 'numeric', timeZone: 'UTC' });
-
-/** The calendar date an ISO text names (its own fields, no zone conversion), or null. */
+/** The instant an ISO text names, by the app's one reader (a bare date is the company's midnight), or null. */
 export function parseIsoDate(text: string): Date | null {
-  const m = ISO.exec(text.trim());
-  if (!m) return null;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const date = new Date(Date.UTC(y, mo - 1, d));
-  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d) return null;
-  if (m[4] !== undefined && (Number(m[4]) > 23 || Number(m[5]) > 59 || Number(m[6] ?? 0) > 59)) return null;
-  return date;
+  return readTime(text.trim());
 }
 
-/** "Mar 5, 2024" in every language; a text that is no date is shown as it is. */
+/** The date in the app's format for the language ("05/03/2024"); a text that is no date is shown as it is. */
 export function fmtDate(value: unknown): string {
   if (value === null || value === undefined) return DASH;
-  const text = String(value);
-  const date = parseIsoDate(text);
-  return date ? dateFormat.format(date) : text;
+  return formatDate(String(value), getCurrentLanguageCode());
 }
 
 const textOf = (v: unknown): string | null => (v === null || v === undefined ? null : String(v));

@@ -1,4 +1,5 @@
 /** The account statement's periods and the dates each one asks for. */
+import { readCalendarDay } from '@core/utils/timeFormat';
 export type StatementFilter = '30days' | '3months' | 'thisYear' | 'custom';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -14,12 +15,7 @@ export function monthDay(d: Date): string {
 }
 
 /** A "yyyy-MM-dd" text as a local date, or null. */
-export function parseYmd(text: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!m) return null;
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  return d.getMonth() === Number(m[2]) - 1 ? d : null;
-}
+export const parseYmd = readCalendarDay;
 
 /**
  * The dates a period asks for, to the current date: 30 days of 24 hours back; the same day three

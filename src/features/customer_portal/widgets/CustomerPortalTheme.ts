@@ -1,3 +1,5 @@
+import { darkenForWhiteText, hexOf, rgbOf } from '@core/theme/contrast';
+
 /** The portal's colours: palette, gradients, status colours and card shadows. */
 export const PortalColors = {
   primary: '#1565C0',
@@ -15,7 +17,9 @@ export const PortalColors = {
   opening: '#455A64',
 } as const;
 
-const gradient = (...c: string[]) => `linear-gradient(135deg, ${c.join(', ')})`;
+// White text sits on every gradient: each stop too light for it is deepened, keeping its hue.
+const deep = (hex: string) => hexOf(darkenForWhiteText(rgbOf(parseInt(hex.slice(1), 16))));
+const gradient = (...c: string[]) => `linear-gradient(135deg, ${c.map(deep).join(', ')})`;
 
 export const PortalGradients = {
   header: gradient('#0A2463', '#1565C0', '#1E88E5'),

@@ -1,6 +1,7 @@
 import { boolField, intField, isJsonObject, objectField, objectListField, optionalIntField, optionalObjectField, textField, type Json } from '@core/utils/readers';
 import { debugLog } from '@core/utils/logger';
 import { failureMessage } from '@core/utils/errorText';
+import { formatClock, readTime } from '@core/utils/timeFormat';
 
 /**
  * The records of the document expiry dashboard. The answers are read strictly: a key of the wrong
@@ -188,17 +189,9 @@ export class RequiredDocument {
   }
 }
 
-const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,]\d+)?)?)?\s*(?:[Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
-
-/** "5/3/2025" for 2025-03-05 (also with a time and zone: the date as written), else null. */
+/** "5/3/2025" of the company's day for 2025-03-05 (also with a time and zone), else null. */
 export function dayMonthYear(text: string): string | null {
-  const m = ISO_DATE.exec(text.trim());
-  if (!m) return null;
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth) return null;
-  if (m[4] !== undefined && Number(m[4]) > 24) return null;
-  return `${day}/${month}/${year}`;
+  return readTime(text.trim()) ? formatClock(text.trim(), 'd/M/yyyy', 'en') : null;
 }
 
 /** One document of one owner: an employee, a vehicle or a branch. */

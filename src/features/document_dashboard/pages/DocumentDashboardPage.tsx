@@ -10,6 +10,7 @@ import { AuthProvider, AuthState } from '@core/session/AuthProvider';
 import { useNotifier } from '@core/state/ChangeNotifier';
 import { useStore, useStores } from '@core/state/StoreRegistry';
 import { useBrand } from '@core/theme/AppTheme';
+import { PageStatus } from '@shared/page/PageStatus';
 import { PullToRefresh } from '@shared/page/PullToRefresh';
 import type { DocumentData } from '../models/documentDashboardRecords';
 import { DocumentDashboardProvider, DocumentDashboardState } from '../providers/DocumentDashboardProvider';
@@ -18,9 +19,8 @@ import {
   DashboardSummaryCard,
   DaysSelector,
   DocumentTypeCard,
-  EmptyStateWidget,
-  ErrorWidget,
-  LoadingWidget,
+  NoDocumentsView,
+  useDocumentsLoad,
   SectionHeader,
 } from '../widgets/DashboardParts';
 import { DocumentDetailsPage } from './DocumentDetailsPage';
@@ -67,9 +67,9 @@ export function DocumentDashboardPage() {
   }, []);
 
   const response = store.dashboardResponse;
-  if (store.isLoading && !response) return <LoadingWidget />;
-  if (store.state === DocumentDashboardState.error) return <ErrorWidget message={store.errorMessage} onRetry={loadDashboardData} />;
-  if (!response?.data) return <EmptyStateWidget onRefresh={loadDashboardData} />;
+  const load = useDocumentsLoad(store.isLoading && !response, store.state === DocumentDashboardState.error ? store.errorMessage : null, loadDashboardData);
+  if (load.isLoading || load.error !== null) return <PageStatus load={load}>{() => null}</PageStatus>;
+  if (!response?.data) return <NoDocumentsView onRefresh={loadDashboardData} />;
 
   const critical = store.getCriticalDocuments();
   return (

@@ -15,13 +15,14 @@ import { useTr } from '@core/localization/useTr';
 import { AuthProvider, AuthState } from '@core/session/AuthProvider';
 import { useNotifier } from '@core/state/ChangeNotifier';
 import { useStore, useStores } from '@core/state/StoreRegistry';
-import { useBrand } from '@core/theme/AppTheme';
+import { useAppTheme, useBrand } from '@core/theme/AppTheme';
 import { RefreshAction } from '@shared/appbar/RefreshAction';
 import { PageShell } from '@shared/page/PageShell';
 import { PullToRefresh } from '@shared/page/PullToRefresh';
 import type { DocumentData, DocumentDetails, DocumentItem } from '../models/documentDashboardRecords';
 import { DocumentDashboardProvider, DocumentDashboardState } from '../providers/DocumentDashboardProvider';
-import { ErrorWidget, LoadingWidget } from '../widgets/DashboardParts';
+import { useDocumentsLoad } from '../widgets/DashboardParts';
+import { PageStatus } from '@shared/page/PageStatus';
 import { AllValidCard, DocumentCard } from '../widgets/DocumentCard';
 
 function SummaryTile({ icon: Icon, figure, label, tint }: { icon: SvgIconComponent; figure: number; label: string; tint: string }) {
@@ -40,11 +41,13 @@ function SummaryTile({ icon: Icon, figure, label, tint }: { icon: SvgIconCompone
 function DetailsSummaryCard({ details }: { details: DocumentDetails }) {
   const tr = useTr();
   const brand = useBrand();
+  // White on the summary: each end of the brand gradient deepened until it reads.
+  const { fillOf } = useAppTheme();
   return (
     <Paper
       role="region"
       aria-label={tr('Document Summary')}
-      sx={{ p: 2, borderRadius: 3, color: '#fff', background: `linear-gradient(135deg, ${cssColor(brand.gradientStart)}, ${cssColor(brand.gradientEnd)})` }}
+      sx={{ p: 2, borderRadius: 3, color: '#fff', background: `linear-gradient(135deg, ${fillOf(brand.gradientStart)}, ${fillOf(brand.gradientEnd)})` }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
         <Analytics />
@@ -128,10 +131,10 @@ export function DocumentDetailsPage({ document, days = 7 }: { document: Document
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const load = useDocumentsLoad(store.isLoading && !store.detailsResponse, store.state === DocumentDashboardState.error ? store.errorMessage : null, () => void loadDocumentDetails());
   const body = () => {
     const data = store.detailsResponse?.data;
-    if (store.isLoading && !store.detailsResponse) return <LoadingWidget />;
-    if (store.state === DocumentDashboardState.error) return <ErrorWidget message={store.errorMessage} onRetry={() => void loadDocumentDetails()} />;
+    if (load.isLoading || load.error !== null) return <PageStatus load={load}>{() => null}</PageStatus>;
     if (!data) return <NoDetailsCard />;
     const { details } = data;
     return (

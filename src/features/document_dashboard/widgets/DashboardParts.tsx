@@ -1,8 +1,6 @@
-import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -24,6 +22,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import Visibility from '@mui/icons-material/Visibility';
 import Warning from '@mui/icons-material/Warning';
 import { cssColor } from '@core/constants/AppColors';
+import { EmptyView, type PageLoad } from '@shared/page/PageStatus';
 import { useTr } from '@core/localization/useTr';
 import { useBrand } from '@core/theme/AppTheme';
 import { Isolated } from '@shared/text/Isolated';
@@ -253,55 +252,42 @@ export function CriticalDocumentsSection({ documents, onTap }: { documents: read
   );
 }
 
-function CentredColumn({ children }: { children: ReactNode }) {
-  return <Box sx={{ minHeight: 320, height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 3, textAlign: 'center' }}>{children}</Box>;
+// untranslated: the loading line is shown as written in every language
+const LOADING_LINE = 'Loading documents...';
+
+/** The dashboard's and the details page's load, on the kit's views in the brand's primary. */
+export function useDocumentsLoad(isLoading: boolean, error: string | null, onRetry: () => void): PageLoad {
+  const tr = useTr();
+  return {
+    isLoading,
+    error,
+    loadingLabel: LOADING_LINE,
+    loadingDetail: <Typography sx={{ color: 'text.secondary' }}>{LOADING_LINE}</Typography>,
+    errorTitle: tr('Error Occurred'),
+    errorIcon: ErrorIcon,
+    errorIconColor: red[500],
+    retryText: tr('Retry'),
+    onRetry,
+    color: cssColor(useBrand().primary),
+  };
 }
 
-export function EmptyStateWidget({ onRefresh }: { onRefresh: () => void }) {
+/** Nothing expired or expiring: a folder, the two lines and "Refresh". */
+export function NoDocumentsView({ onRefresh }: { onRefresh: () => void }) {
   const tr = useTr();
   const primary = cssColor(useBrand().primary);
   return (
-    <CentredColumn>
-      <FolderOpen sx={{ fontSize: 72, color: grey[400] }} />
-      <Typography sx={{ fontWeight: 700 }}>{tr('No Documents Found')}</Typography>
-      <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-        {tr('No documents are expired or expiring soon')}
-      </Typography>
-      <Button variant="contained" startIcon={<Refresh />} onClick={onRefresh} sx={{ bgcolor: primary }}>
-        {tr('Refresh')}
-      </Button>
-    </CentredColumn>
-  );
-}
-
-/** The failure's text, as the store holds it, with a retry. */
-export function ErrorWidget({ message, onRetry }: { message: string; onRetry: () => void }) {
-  const tr = useTr();
-  const primary = cssColor(useBrand().primary);
-  return (
-    <CentredColumn>
-      <ErrorIcon sx={{ fontSize: 72, color: red[500] }} />
-      <Typography sx={{ fontWeight: 700 }}>{tr('Error Occurred')}</Typography>
-      <Typography variant="body2" role="alert" sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>
-        {message}
-      </Typography>
-      <Button variant="contained" startIcon={<Refresh />} onClick={onRetry} sx={{ bgcolor: primary }}>
-        {tr('Retry')}
-      </Button>
-    </CentredColumn>
-  );
-}
-
-export function LoadingWidget() {
-  const primary = cssColor(useBrand().primary);
-  return (
-    <CentredColumn>
-      <CircularProgress sx={{ color: primary }} />
-      <Typography sx={{ color: 'text.secondary' }}>
-        {/* untranslated: the loading line is shown as written in every language */}
-        {'Loading documents...'}
-      </Typography>
-    </CentredColumn>
+    <EmptyView
+      icon={FolderOpen}
+      iconColor={grey[400]}
+      title={tr('No Documents Found')}
+      message={tr('No documents are expired or expiring soon')}
+      action={
+        <Button variant="contained" startIcon={<Refresh />} onClick={onRefresh} sx={{ bgcolor: primary }}>
+          {tr('Refresh')}
+        </Button>
+      }
+    />
   );
 }
 

@@ -96,7 +96,7 @@ describe('parseDeadline', () => {
     expect(parseDeadline(text)?.getTime() ?? null).toBe(ms);
   });
 
-  it('reads a time without a zone as device-local time', () => {
-    expect(parseDeadline('2026-03-01T10:00:00')?.getTime()).toBe(new Date(2026, 2, 1, 10, 0, 0).getTime());
+  it("reads a time without a zone on the company's clock, not the phone's", () => {
+    expect(parseDeadline('2026-03-01T13:00:00')?.getTime()).toBe(NOW);
   });
 });

@@ -4,6 +4,7 @@
  * Both are immutable; a tick recomputes a copy from the deadlines and the current clock.
  */
 import { isJsonObject, type Json } from '@core/utils/readers';
+import { readIsoDate } from '@core/utils/isoDateTime';
 
 export const MAX_REMAINING_SECONDS = 9_999_999;
 
@@ -36,29 +37,9 @@ function toText(v: unknown): string | null {
   return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
 }
 
-const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?\s*(Z|[+-]\d{2}:?\d{2})?$/i;
-
-/** A deadline text as an instant: with "Z" or an offset absolute, without one device-local; else null. */
+/** A deadline text as an instant: with "Z" or an offset absolute, without one on the company's clock; else null. */
 export function parseDeadline(text: string | null | undefined): Date | null {
-  if (!text) return null;
-  const m = ISO.exec(text.trim());
-  if (!m) return null;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '0', zone] = m;
-  const ms = Number(frac.slice(0, 3).padEnd(3, '0'));
-  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
-  if (parts[1] > 11 || parts[2] < 1 || parts[2] > 31 || parts[3] > 23 || parts[4] > 59 || parts[5] > 59) return null;
-  let time: number;
-  if (zone) {
-    time = Date.UTC(...parts);
-    if (zone.toUpperCase() !== 'Z') {
-      const sign = zone.startsWith('-') ? -1 : 1;
-      const digits = zone.slice(1).replace(':', '');
-      time -= sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4))) * 60_000;
-    }
-  } else {
-    time = new Date(...parts).getTime();
-  }
-  return Number.isFinite(time) ? new Date(time) : null;
+  return readIsoDate(text);
 }
 
 function clampSeconds(n: number): number {

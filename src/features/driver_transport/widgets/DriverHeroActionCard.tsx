@@ -10,6 +10,7 @@ import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import type { ReactNode } from 'react';
 import { useTr } from '@core/localization/useTr';
 import { withOpacity } from './colors';
+import { useAppTheme } from '@core/theme/AppTheme';
 
 interface StepLook {
   icon: 'camera' | 'scanner' | 'receipt';
@@ -64,11 +65,13 @@ interface Props {
 
 /** The step the driver may mark now, as one large card; a completion note once none is left. */
 export function DriverHeroActionCard({ nextStatuses, isArabic, onStatusSelected }: Props) {
+  // White on each step's colour: a light one (green, orange) is deepened until the white reads.
+  const { fillOf } = useAppTheme();
   const tr = useTr();
   if (nextStatuses.length === 0) {
     return (
       <Box sx={{ width: '100%', bgcolor: '#E8F5E9', border: '1px solid #4CAF50', borderRadius: 3, p: 2.5, textAlign: 'center' }}>
-        <Box sx={{ width: 48, height: 48, borderRadius: '50%', bgcolor: '#4CAF50', color: '#fff', display: 'grid', placeItems: 'center', mx: 'auto', mb: 1 }}>
+        <Box sx={{ width: 48, height: 48, borderRadius: '50%', bgcolor: fillOf('#4CAF50'), color: '#fff', display: 'grid', placeItems: 'center', mx: 'auto', mb: 1 }}>
           <Check />
         </Box>
         <Typography sx={{ fontWeight: 700, color: '#1B5E20' }}>{tr('All trip steps completed successfully!')}</Typography>
@@ -88,7 +91,7 @@ export function DriverHeroActionCard({ nextStatuses, isArabic, onStatusSelected 
             aria-label={headline}
             data-testid="next-step-card"
             sx={{
-              width: '100%', borderRadius: 3, p: 2, bgcolor: look.color, color: '#fff', boxShadow: `0 6px 16px ${withOpacity(look.color, 0.4)}`,
+              width: '100%', borderRadius: 3, p: 2, bgcolor: fillOf(look.color), color: '#fff', boxShadow: `0 6px 16px ${withOpacity(look.color, 0.4)}`,
               display: 'flex', alignItems: 'center', gap: 1.5, textAlign: 'start', justifyContent: 'flex-start',
             }}
           >

@@ -15,7 +15,7 @@ import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
 import Phone from '@mui/icons-material/Phone';
 import { cssColor } from '@core/constants/AppColors';
 import { useTr } from '@core/localization/useTr';
-import { useBrand } from '@core/theme/AppTheme';
+import { useAppTheme, useBrand } from '@core/theme/AppTheme';
 import type { Good, Party, TransportOrder } from '../models/TransportOrder';
 import type { DriverTransportProvider } from '../providers/DriverTransportProvider';
 import { hexOf, withOpacity } from './colors';
@@ -35,6 +35,7 @@ export function SectionCard({ icon, title, children, label }: { icon: ReactNode;
 }
 
 export function CurrentStatusSection({ order, store }: { order: TransportOrder; store: DriverTransportProvider }) {
+  const { fillOf } = useAppTheme();
   const tr = useTr();
   return (
     <SectionCard icon={<InfoOutlined />} title={tr('Current Status')}>
@@ -42,7 +43,7 @@ export function CurrentStatusSection({ order, store }: { order: TransportOrder; 
         <Chip
           data-testid="current-status"
           label={statusPhrase(tr, store.getStatusDisplayName(order.current_status))}
-          sx={{ bgcolor: hexOf(store.getStatusColor(order.current_status)), color: '#fff', fontWeight: 600 }}
+          sx={{ bgcolor: fillOf(hexOf(store.getStatusColor(order.current_status))), color: '#fff', fontWeight: 600 }}
         />
         {order.next_allowed_status !== '' && (
           <Box sx={{ marginInlineStart: 'auto', display: 'flex', alignItems: 'center', gap: 0.5 }}>
@@ -65,6 +66,7 @@ function InfoRow({ label, children }: { label: string; children: ReactNode }) {
 }
 
 function PartyBox({ party, title, icon, color, onCall }: { party: Party; title: string; icon: ReactNode; color: string; onCall: (n: string) => void }) {
+  const { fillOf } = useAppTheme();
   const tr = useTr();
   return (
     <Box role="group" aria-label={title} sx={{ p: 1.5, borderRadius: 2, bgcolor: withOpacity(color, 0.08), border: `1px solid ${withOpacity(color, 0.3)}` }}>
@@ -80,7 +82,7 @@ function PartyBox({ party, title, icon, color, onCall }: { party: Party; title: 
           {party.notes && <Typography variant="caption" component="div" sx={{ fontStyle: 'italic' }}>{party.notes}</Typography>}
         </Box>
         {party.number && (
-          <Button size="small" variant="contained" startIcon={<Phone />} onClick={() => onCall(party.number)} sx={{ bgcolor: color, color: '#fff', flexShrink: 0 }}>
+          <Button size="small" variant="contained" startIcon={<Phone />} onClick={() => onCall(party.number)} sx={{ bgcolor: fillOf(color), color: '#fff', flexShrink: 0 }}>
             {tr('Call')}
           </Button>
         )}
@@ -93,6 +95,7 @@ const GOOD_COLORS: Record<string, string> = { loaded: '#4CAF50', unloaded: '#219
 export const _getGoodStatusColor = (status: string) => GOOD_COLORS[status.toLowerCase()] ?? '#9E9E9E';
 
 function GoodBox({ good }: { good: Good }) {
+  const { fillOf } = useAppTheme();
   const tr = useTr();
   const lines: Array<[string, string]> = [
     [tr('Load Type'), good.load_type],
@@ -104,7 +107,7 @@ function GoodBox({ good }: { good: Good }) {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Inventory2Outlined fontSize="small" />
         <Typography sx={{ fontWeight: 600, flex: 1 }}>{`${tr('Good #')}${good.id}`}</Typography>
-        <Chip size="small" label={goodStatusLabel(tr, good.status)} sx={{ bgcolor: _getGoodStatusColor(good.status), color: '#fff' }} />
+        <Chip size="small" label={goodStatusLabel(tr, good.status)} sx={{ bgcolor: fillOf(_getGoodStatusColor(good.status)), color: '#fff' }} />
       </Box>
       {lines.filter(([, v]) => v).map(([label, value]) => (
         <Typography key={label} variant="body2" sx={{ mt: 0.5 }}>{`${label}: ${value}`}</Typography>

@@ -46,7 +46,8 @@ describe('DriverHeroActionCard', () => {
   });
 
   it.each([
-    ['delivered', '#00897B'],
+    // Teal #00897B is deepened until its white text reads; the darker ones stay as given.
+    ['delivered', '#008376'],
     ['receipt_uploaded', '#00695C'],
     ['to_loading_site', '#1565C0'],
     ['in_loading_site', '#2E7D32'],

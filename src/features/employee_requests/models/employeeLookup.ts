@@ -37,3 +37,8 @@ export function findById(entries: readonly EmployeeEntry[], id: number | null, i
   const e = entries.find((x) => x.id === id);
   return e ? { id, name: nameOf(e, isArabic), code: e.code } : null;
 }
+
+/** A job code as the lookup wants it, for the fields' hints: the whole code, prefix included. */
+export const JOB_CODE_EXAMPLE = 'EMP-1001';
+/** The example as a run of its own (first-strong isolate), so right-to-left hints keep it in order. */
+export const JOB_CODE_EXAMPLE_ISOLATED = `\u2068${JOB_CODE_EXAMPLE}\u2069`;

@@ -75,6 +75,7 @@ export function parseTimeText(text: string | null): TimeOfDay | null {
   return { hour, minute };
 }
 
+// date-as-written: the request forms hold the days and times the employee typed, as typed.
 const WIRE_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
 
 /**

@@ -24,6 +24,7 @@ import { debugLog } from '@core/utils/logger';
 import { showAppBottomSheet } from '@core/widgets/overlayHosts';
 import { showProgressDialog } from '@shared/dialogs/progressDialog';
 import { ListPage } from '@shared/page/ListPage';
+import { EmptyView } from '@shared/page/PageStatus';
 import { REQUEST_TYPES, type AnyRequest, type RequestType } from '../models/requestRecords';
 import { EmployeeRequestsProvider, RequestState } from '../providers/EmployeeRequestsProvider';
 import { RequestCard } from '../widgets/RequestCard';
@@ -33,6 +34,7 @@ import { CreateLeavingPermissionRequestScreen } from './CreateLeavingPermissionR
 import { CreateOtherRequestScreen } from './CreateOtherRequestScreen';
 import { CreateOvertimeRequestScreen } from './CreateOvertimeRequestScreen';
 import { CreateVacationRequestScreen } from './CreateVacationRequestScreen';
+import { ownRequestPushes } from '../requestPushes';
 import { detailPageFor } from './detailPages';
 import { credentialsOf, useRequestServices } from './session';
 
@@ -84,22 +86,6 @@ function detailedOf(store: EmployeeRequestsProvider, kind: RequestType): AnyRequ
     case 'other':
       return store.detailedOtherRequest;
   }
-}
-
-function EmptyState({ kind }: { kind: RequestType }) {
-  const Icon = KIND_ICONS[kind];
-  const [title, message] = EMPTY[kind];
-  return (
-    <Box sx={{ textAlign: 'center', py: 8, px: 3 }}>
-      <Icon sx={{ fontSize: 72, color: 'text.disabled' }} />
-      <Typography variant="h6" sx={{ fontWeight: 700, color: 'text.secondary' }}>
-        {title}
-      </Typography>
-      <Typography variant="body2" sx={{ color: 'text.disabled' }}>
-        {message}
-      </Typography>
-    </Box>
-  );
 }
 
 interface SheetOption {
@@ -184,6 +170,8 @@ export function EmployeeRequestsScreen() {
 
   useEffect(() => {
     void loadRequestsData();
+    // A decision on one of his requests changes its status and steps: all five lists reload.
+    return ownRequestPushes.listen(() => void loadRequestsData());
     // Once per opening of the page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -206,8 +194,9 @@ export function EmployeeRequestsScreen() {
       }
       const detailed = detailedOf(store, request.kind);
       if (!detailed) throw new Error('Failed to load request details');
-      const result = await navigator.push<boolean>(detailPageFor(detailed));
-      if (result === true) void loadRequestsData();
+      await navigator.push<boolean>(detailPageFor(detailed));
+      // Back from the detail page: a decision may have come meanwhile, so the lists reload.
+      void loadRequestsData();
     } catch (e) {
       closeProgress();
       showRequestSnack(`${tr('Error loading details')}: ${exceptionText(failureMessage(e))}`, 'error');
@@ -227,7 +216,7 @@ export function EmployeeRequestsScreen() {
       renderItem={(r) => <RequestCard request={r} onTap={() => void showRequestDetails(r)} />}
       // "Error" and "Retry" are fixed texts of this view.
       load={{ isLoading: store.isLoading, error: store.requestState === RequestState.error ? store.errorMessage : null, loadingLabel: tr('Loading'), errorTitle: 'Error', retryText: 'Retry', onRetry: () => void loadRequestsData(), color: primary }}
-      empty={<EmptyState kind={selected} />}
+      empty={<EmptyView icon={KIND_ICONS[selected]} title={EMPTY[selected][0]} message={EMPTY[selected][1]} />}
       // Only the vacation list can be pulled to reload (all five lists); the store's loading shows meanwhile.
       onRefresh={selected === 'vacation' ? () => void loadRequestsData() : undefined}
       refreshColor={primary}
@@ -260,7 +249,7 @@ export function EmployeeRequestsScreen() {
               }}
             >
               <Icon sx={{ fontSize: 18 }} />
-              <Typography variant="body2" sx={{ fontWeight: active ? 700 : 500, color: 'inherit' }}>
+              <Typography variant="body2" sx={{ fontWeight: active ? 700 : 500 }}>
                 {PILLS[kind](tr)}
               </Typography>
               <Box

@@ -17,7 +17,7 @@ import { pickDocuments } from '@shared/files/pickDocuments';
 import type { OvertimeRequest } from '../models/requestRecords';
 import { formatDateTime, formatDayMonthYear, parseWireDate, parseWireDateTime } from '../models/requestRules';
 import { AttachmentList, AttachmentTable, createItems, editItems, storedEntry, useAttachmentEntries } from '../widgets/attachmentEntries';
-import { PickerCard, RequestField, UploaderCard } from '../widgets/formParts';
+import { missingPicks, PickerCard, RequestField, UploaderCard } from '../widgets/formParts';
 import { showRequestSnack } from '../widgets/requestVisuals';
 import { overtimeBody, useOvertimeTimes, type OvertimeTimes } from './overtimeForm';
 import { RequestFormPage, useRequestForm, type FormLayout, type FormMode, type ModeTable, type OutcomeText, type Tr } from './requestForm';
@@ -115,13 +115,12 @@ export function OvertimeRequestForm({ mode }: { mode: FormMode<OvertimeRequest> 
     if (title === '') found.title = tr('Title is required');
     if (customer === '') found.customer = texts.customerRequired;
     if (location === '') found.over_des = texts.locationRequired;
-    setErrors(found);
-    if (Object.keys(found).length) return;
     const { date, start, end, hours } = times;
-    if (!date || !start || !end) {
-      showRequestSnack(tr('Please fill all required fields'), 'error');
-      return;
-    }
+    // The picked values are marked in the same round as the typed ones.
+    Object.assign(found, missingPicks({ date, start, end }, tr));
+    setErrors(found);
+    if (!date || !start || !end) showRequestSnack(tr('Please fill all required fields'), 'error');
+    if (Object.keys(found).length || !date || !start || !end) return;
     const body = overtimeBody({ title, location, customer, notes, date, start, end, hours });
     await form.submit({
       send: (c) =>
@@ -139,9 +138,9 @@ export function OvertimeRequestForm({ mode }: { mode: FormMode<OvertimeRequest> 
     title: <RequestField label={texts.title} icon={Title} value={title} onChange={(t) => (setTitle(t), clear('title'))} error={errors.title} />,
     customer: <RequestField label={texts.customer} icon={Business} value={customer} onChange={(t) => (setCustomer(t), clear('customer'))} error={errors.customer} />,
     location: <RequestField label={texts.location} icon={LocationOn} value={location} onChange={(t) => (setLocation(t), clear('over_des'))} error={errors.over_des} />,
-    date: <PickerCard icon={CalendarToday} label={texts.date} value={times.date && formatDayMonthYear(times.date)} placeholder={tr('Select Date')} onTap={() => void times.selectOverDate()} />,
-    start: <PickerCard icon={AccessTime} label={tr('Start Date & Time')} value={times.start && formatDateTime(times.start)} placeholder={texts.startPlaceholder} onTap={() => void times.selectStart()} />,
-    end: <PickerCard icon={AccessTime} label={tr('End Date & Time')} value={times.end && formatDateTime(times.end)} placeholder={texts.endPlaceholder} onTap={() => void times.selectEnd()} />,
+    date: <PickerCard icon={CalendarToday} label={texts.date} value={times.date && formatDayMonthYear(times.date)} placeholder={tr('Select Date')} onTap={() => void times.selectOverDate().then(() => clear('pick:date'))} error={errors['pick:date']} />,
+    start: <PickerCard icon={AccessTime} label={tr('Start Date & Time')} value={times.start && formatDateTime(times.start)} placeholder={texts.startPlaceholder} onTap={() => void times.selectStart().then(() => clear('pick:start'))} error={errors['pick:start']} />,
+    end: <PickerCard icon={AccessTime} label={tr('End Date & Time')} value={times.end && formatDateTime(times.end)} placeholder={texts.endPlaceholder} onTap={() => void times.selectEnd().then(() => clear('pick:end'))} error={errors['pick:end']} />,
     // The new form shows the hours as a figure with its errors below; the edit form as a read-only field.
     hours: request ? (
       <RequestField label={tr('Hours')} icon={Schedule} value={String(times.hours)} readOnly error={timeError} />

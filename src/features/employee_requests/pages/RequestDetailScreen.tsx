@@ -36,6 +36,7 @@ import { RequestPage } from '../widgets/formParts';
 import { PageStatus } from '@shared/page/PageShell';
 import { AttachmentImageViewerScreen } from '@shared/viewers/AttachmentImageViewerScreen';
 import { PdfViewerScreen } from '@shared/viewers/PdfViewerScreen';
+import { attachmentNameOf } from '@shared/viewers/openAttachment';
 import { showProgressDialog } from '@shared/dialogs/progressDialog';
 import { credentialsOf, useRequestServices } from './session';
 
@@ -122,15 +123,6 @@ export function attachmentTypeLabel(type: string | null, tr: (p: string) => stri
   }
 }
 
-const decodedName = (url: string) => {
-  const name = FileService.getFileName(url);
-  try {
-    return decodeURIComponent(name);
-  } catch {
-    return name;
-  }
-};
-
 /** Runs a file action behind the modal progress indicator. */
 async function withProgress<T>(work: () => Promise<T>): Promise<T> {
   const close = showProgressDialog();
@@ -145,7 +137,8 @@ function AttachmentTile({ attachment }: { attachment: RequestAttachment }) {
   const tr = useTr();
   const navigator = useNavigator();
   const url = attachment.url ?? '';
-  const name = url ? decodedName(url) : '';
+  // The shared reader takes root-relative addresses ("/storage/…") as well as absolute ones.
+  const name = url ? attachmentNameOf(url) : '';
   const ext = url ? FileService.getFileExtension(url) : '';
   const { inkOf } = useAppTheme();
   const base = detailExtensionColor(ext);

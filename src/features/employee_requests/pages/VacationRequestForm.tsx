@@ -20,7 +20,8 @@ import { pickDocuments } from '@shared/files/pickDocuments';
 import type { VacationRequest } from '../models/requestRecords';
 import { formatDayMonthYear, parseWireDate } from '../models/requestRules';
 import { AttachmentList, AttachmentTable, createItems, editItems, storedEntry, useAttachmentEntries } from '../widgets/attachmentEntries';
-import { FoundNameBox, PickerCard, RequestField, RequestSelect, UploaderCard } from '../widgets/formParts';
+import { JOB_CODE_EXAMPLE_ISOLATED } from '../models/employeeLookup';
+import { FoundNameBox, missingPicks, PickerCard, RequestField, RequestSelect, UploaderCard } from '../widgets/formParts';
 import { showRequestSnack } from '../widgets/requestVisuals';
 import { RequestFormPage, useOnOpen, useRequestForm, type FormLayout, type FormMode, type ModeTable, type OutcomeText, type Tr } from './requestForm';
 import { useSubstitute, useVacationDates, vacationBody, vacationErrors, vacationTypeOptions } from './vacationForm';
@@ -127,13 +128,13 @@ export function VacationRequestForm({ mode }: { mode: FormMode<VacationRequest> 
 
   const submit = async () => {
     const values = { title, type, destination, description };
-    const found = vacationErrors(values, substitute, tr);
-    setErrors(found);
-    if (Object.keys(found).length) return;
     const { start, ret, stop } = dates;
+    // Every missing field is marked in one round, the dates beside the typed fields.
+    const found = { ...vacationErrors(values, substitute, tr), ...missingPicks({ start, ret, stop }, tr) };
+    setErrors(found);
     const substituteId = substitute.found?.id;
-    if (!start || !ret || !stop || !type || substituteId === undefined) {
-      showRequestSnack(tr('Please fill all required fields'), 'error');
+    if (Object.keys(found).length || !start || !ret || !stop || !type || substituteId === undefined) {
+      if (!start || !ret || !stop) showRequestSnack(tr('Please fill all required fields'), 'error');
       return;
     }
     // Stored dates may disagree; a return before the start is never sent.
@@ -159,9 +160,9 @@ export function VacationRequestForm({ mode }: { mode: FormMode<VacationRequest> 
     title: <RequestField label={texts.title} icon={Title} value={title} onChange={(t) => (setTitle(t), clear('title'))} error={errors.title} />,
     type: <RequestSelect label={tr('Vacation Type')} icon={Category} value={type} options={vacationTypeOptions(tr)} onChange={(v) => (setType(v), clear('vac_type'))} error={errors.vac_type} />,
     destination: <RequestField label={tr('Destination')} icon={LocationOn} value={destination} onChange={(t) => (setDestination(t), clear('destination'))} error={errors.destination} />,
-    start: <PickerCard icon={CalendarToday} label={tr('Start Date')} value={dates.start && formatDayMonthYear(dates.start)} placeholder={texts.startPlaceholder} onTap={() => void dates.pickStart().then(clearReturnError)} />,
-    ret: <PickerCard icon={CalendarToday} label={texts.returnDate} value={dates.ret && formatDayMonthYear(dates.ret)} placeholder={texts.returnPlaceholder} onTap={() => void dates.pickReturn().then(clearReturnError)} />,
-    stop: <PickerCard icon={WorkOff} label={tr('Stop Working Date')} value={dates.stop && formatDayMonthYear(dates.stop)} placeholder={texts.stopPlaceholder} onTap={() => void dates.pickStop()} />,
+    start: <PickerCard icon={CalendarToday} label={tr('Start Date')} value={dates.start && formatDayMonthYear(dates.start)} placeholder={texts.startPlaceholder} onTap={() => void dates.pickStart().then(() => (clear('pick:start'), clearReturnError()))} error={errors['pick:start']} />,
+    ret: <PickerCard icon={CalendarToday} label={texts.returnDate} value={dates.ret && formatDayMonthYear(dates.ret)} placeholder={texts.returnPlaceholder} onTap={() => void dates.pickReturn().then(() => (clear('pick:ret'), clearReturnError()))} error={errors['pick:ret']} />,
+    stop: <PickerCard icon={WorkOff} label={tr('Stop Working Date')} value={dates.stop && formatDayMonthYear(dates.stop)} placeholder={texts.stopPlaceholder} onTap={() => void dates.pickStop().then(() => clear('pick:stop'))} error={errors['pick:stop']} />,
     days: (
       <RequestField
         label={tr('Number of Days')}
@@ -180,7 +181,7 @@ export function VacationRequestForm({ mode }: { mode: FormMode<VacationRequest> 
     ) : (
       <RequestField
         label={tr('Substitute Employee Job Code')}
-        hint={tr('Enter substitute employee job code')}
+        hint={tr('Enter substitute employee job code, e.g. {code}').replace('{code}', JOB_CODE_EXAMPLE_ISOLATED)}
         icon={Badge}
         value={substitute.code}
         onChange={(t) => (substitute.type(t), clear('replacement_id'))}

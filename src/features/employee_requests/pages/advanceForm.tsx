@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import Badge from '@mui/icons-material/Badge';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { useStore } from '@core/state/StoreRegistry';
-import { employeeEntries, findByCode, findById, type EmployeeEntry, type FoundEmployee } from '../models/employeeLookup';
+import { employeeEntries, findByCode, findById, JOB_CODE_EXAMPLE_ISOLATED, type EmployeeEntry, type FoundEmployee } from '../models/employeeLookup';
 import { parseDecimalText, parseIntText } from '../models/numberText';
 import type { RequestFormData } from '../models/requestRecords';
 import { FoundNameBox, RequestField } from '../widgets/formParts';
@@ -67,7 +67,7 @@ export function GuarantorFields({ g, errors, tr, onEdited }: { g: ReturnType<typ
     <>
       <RequestField
         label={tr('Guarantor One Job Code (Required)')}
-        hint={tr('Enter guarantor one job code')}
+        hint={tr('Enter guarantor one job code, e.g. {code}').replace('{code}', JOB_CODE_EXAMPLE_ISOLATED)}
         icon={Badge}
         value={g.codes.one}
         onChange={(t) => (g.type('one', t), onEdited('guarantor_one'))}
@@ -76,7 +76,7 @@ export function GuarantorFields({ g, errors, tr, onEdited }: { g: ReturnType<typ
       {g.found.one?.name && <FoundNameBox name={g.found.one.name} />}
       <RequestField
         label={tr('Guarantor Two Job Code (Optional)')}
-        hint={tr('Enter guarantor two job code')}
+        hint={tr('Enter guarantor two job code, e.g. {code}').replace('{code}', JOB_CODE_EXAMPLE_ISOLATED)}
         icon={Badge}
         value={g.codes.two}
         onChange={(t) => (g.type('two', t), onEdited('guarantor_two'))}

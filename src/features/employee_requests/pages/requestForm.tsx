@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import { useTr } from '@core/localization/useTr';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import { useStillShown } from '@shared/page/useStillShown';
+import { useTypedInputGuard } from '@shared/dialogs/discardGuard';
 import { RequestPage, SectionCard, SubmitButton, useFieldErrors } from '../widgets/formParts';
 import type { SnackKind } from '../widgets/requestVisuals';
 import { submitThroughStore } from './formSubmit';
@@ -99,11 +100,13 @@ export function RequestFormPage({
   form: RequestFormState;
   onSubmit: () => void;
 }) {
+  // Typed input is not dropped by Back without a word; an untouched form closes at once.
+  const guard = useTypedInputGuard();
   const place = (names: readonly string[]) => names.map((name) => <Fragment key={name}>{fields[name]}</Fragment>);
   const button = <SubmitButton text={submitText} submitting={form.submitting} onPress={onSubmit} />;
   if ('sections' in layout) {
     return (
-      <RequestPage title={title}>
+      <RequestPage title={title} onInput={guard.onInput}>
         {layout.sections.map((s) => (
           <SectionCard key={s.title} icon={s.icon} title={s.title}>
             {place(s.fields)}
@@ -116,7 +119,7 @@ export function RequestFormPage({
   // Without blocks after the column, the button sits in the column itself.
   const after = layout.after ?? [];
   return (
-    <RequestPage title={title}>
+    <RequestPage title={title} onInput={guard.onInput}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, mb: layout.gapBelow ? 2 : 0 }}>
         {place(layout.column)}
         {after.length === 0 && button}

@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useId, useState, type FormEvent, type ReactNode } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -22,12 +22,13 @@ import { DashedBorder } from '@shared/controls/DashedBorder';
 import { Palette, tint } from './requestVisuals';
 
 /** A request page: the gradient app bar with the shared back button (closes it without a result), over a scrolling body. */
-export function RequestPage({ title, actions, children }: { title: string; actions?: ReactNode; children: ReactNode }) {
+export function RequestPage({ title, actions, children, onInput }: { title: string; actions?: ReactNode; children: ReactNode; onInput?: (e: FormEvent) => void }) {
   const { isDark, variant } = useAppTheme();
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: isDark ? 'background.default' : cssColor(variant.lightBackground) }}>
       <GradientAppBar title={title} leading={<BackButton />} trailing={actions} />
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto', p: 2, pb: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}>
+      {/* Room below the submit button for the snack bar, so a message never covers it. */}
+      <Box component="main" onInput={onInput} sx={{ flex: 1, overflowY: 'auto', p: 2, pb: 'calc(96px + env(safe-area-inset-bottom, 0px))' }}>
         {children}
       </Box>
     </Box>
@@ -156,15 +157,18 @@ export function RequestSelect({
 }
 
 /** A tappable row for a date or time: icon, label over the value, chevron. */
-export function PickerCard({ icon: Icon, label, value, placeholder, onTap }: { icon: SvgIconComponent; label: string; value: string | null; placeholder: string; onTap: () => void }) {
+export function PickerCard({ icon: Icon, label, value, placeholder, onTap, error }: { icon: SvgIconComponent; label: string; value: string | null; placeholder: string; onTap: () => void; error?: string | null }) {
   const theme = useTheme();
   const Chevron = theme.direction === 'rtl' ? ChevronLeft : ChevronRight;
   const { isDark, ink } = useAppTheme();
-  return (
+  const errorId = useId();
+  const card = (
     <ButtonBase
       onClick={onTap}
       aria-label={`${label}: ${value ?? placeholder}`}
-      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: 3, border: '1px solid', borderColor: 'divider', bgcolor: isDark ? 'rgba(255,255,255,0.04)' : '#F8FAFC', textAlign: 'start' }}
+      aria-invalid={error ? true : undefined}
+      aria-describedby={error ? errorId : undefined}
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: 3, border: '1px solid', borderColor: error ? 'error.main' : 'divider', bgcolor: isDark ? 'rgba(255,255,255,0.04)' : '#F8FAFC', textAlign: 'start' }}
     >
       <Icon sx={{ color: ink.primary }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -175,6 +179,15 @@ export function PickerCard({ icon: Icon, label, value, placeholder, onTap }: { i
       </Box>
       <Chevron sx={{ color: 'text.secondary' }} />
     </ButtonBase>
+  );
+  if (!error) return card;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+      {card}
+      <Typography id={errorId} variant="caption" sx={{ color: 'error.main', mt: 0.5, mx: 1.5 }}>
+        {error}
+      </Typography>
+    </Box>
   );
 }
 
@@ -234,6 +247,11 @@ export function UploaderCard({ onTap }: { onTap: () => void }) {
       </ButtonBase>
     </DashedBorder>
   );
+}
+
+/** The marks of the picked values still missing, keyed "pick:NAME" apart from the backend's field messages. */
+export function missingPicks(values: Record<string, unknown>, tr: (p: string) => string): Record<string, string> {
+  return Object.fromEntries(Object.entries(values).filter(([, v]) => v === null || v === undefined).map(([k]) => [`pick:${k}`, tr('This field is required')]));
 }
 
 /** The form's messages: set on submit, and the backend's field messages after a refused submit. */

@@ -21,7 +21,7 @@ import { useTr } from '@core/localization/useTr';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { useNotifier } from '@core/state/ChangeNotifier';
 import { useStore } from '@core/state/StoreRegistry';
-import { useBrand } from '@core/theme/AppTheme';
+import { useAppTheme, useBrand } from '@core/theme/AppTheme';
 import { GradientAppBar } from '@shared/appbar/GradientAppBar';
 import { EmptyView, PageStatus } from '@shared/page/PageStatus';
 import { PullToRefresh } from '@shared/page/PullToRefresh';
@@ -29,7 +29,6 @@ import { showDatePicker } from '@shared/pickers/DatePickerDialog';
 import { Isolated } from '@shared/text/Isolated';
 import type { BudgetLimitItem, BudgetResponse, CollectionTargetData } from '../models/budgetRecords';
 import { FinanceProvider } from '../providers/FinanceProvider';
-import { inheritInk } from '../widgets/DriverStates';
 import { formatBudgetAmount, formatPercent, formatWholePercent } from '../utils/financeFormat';
 import { collectionStatus, limitLabel, limitStatus, monthName, shareOf, STATUS_COLOURS } from '../widgets/budgetStatus';
 
@@ -39,16 +38,17 @@ const lastPickerDay = () => new Date(Math.max(2030, new Date().getFullYear() + 4
 
 function AlertsPanel({ alerts }: { alerts: BudgetLimitItem[] }) {
   const tr = useTr();
+  const { inkOf, fillOf } = useAppTheme();
   return (
     <Box role="region" aria-label={tr('Budget Alerts - Limits Reached')} sx={{ border: '1px solid rgba(229,57,53,0.4)', bgcolor: 'rgba(229,57,53,0.08)', borderRadius: 3, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: STATUS_COLOURS.red, ...inheritInk }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: inkOf(STATUS_COLOURS.red, 0.08) }}>
         <WarningAmber />
         <Typography sx={{ fontWeight: 700 }}>{tr('Budget Alerts - Limits Reached')}</Typography>
       </Box>
       {alerts.map((a) => (
         <Box key={a.id} sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1 }}>
           <Typography>{a.name}</Typography>
-          <Chip size="small" label={<Isolated>{formatPercent(a.percentage)}</Isolated>} sx={{ bgcolor: STATUS_COLOURS.red, color: '#fff', fontWeight: 700 }} />
+          <Chip size="small" label={<Isolated>{formatPercent(a.percentage)}</Isolated>} sx={{ bgcolor: fillOf(STATUS_COLOURS.red), color: '#fff', fontWeight: 700 }} />
         </Box>
       ))}
     </Box>
@@ -56,12 +56,13 @@ function AlertsPanel({ alerts }: { alerts: BudgetLimitItem[] }) {
 }
 
 function StatRow({ label, value, colour }: { label: string; value: number; colour: string }) {
+  const { inkOf } = useAppTheme();
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, py: 0.5 }}>
       <Typography variant="body2" sx={{ color: 'text.secondary' }}>
         {label}
       </Typography>
-      <Typography variant="body2" sx={{ fontWeight: 700, color: colour }}>
+      <Typography variant="body2" sx={{ fontWeight: 700, color: inkOf(colour) }}>
         <Isolated>{formatBudgetAmount(value)}</Isolated>
       </Typography>
     </Box>
@@ -71,6 +72,7 @@ function StatRow({ label, value, colour }: { label: string; value: number; colou
 function CollectionTargetCard({ data, gradientStart }: { data: CollectionTargetData; gradientStart: string }) {
   const tr = useTr();
   const colour = STATUS_COLOURS[collectionStatus(data.achievedPct, data.expectedPct)];
+  const { inkOf } = useAppTheme();
   const share = shareOf(data.achievedPct);
   return (
     <Card role="region" aria-label={tr('Monthly Collection Target')} sx={{ p: 2, borderRadius: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -83,7 +85,7 @@ function CollectionTargetCard({ data, gradientStart }: { data: CollectionTargetD
           <CircularProgress variant="determinate" value={100} size={90} thickness={(8 / 90) * 44} sx={{ color: 'action.hover', position: 'absolute' }} />
           <CircularProgress variant="determinate" value={share * 100} size={90} thickness={(8 / 90) * 44} sx={{ color: colour, position: 'absolute' }} />
           <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-            <Typography sx={{ fontWeight: 700, color: colour }} data-testid="collection-achieved">
+            <Typography sx={{ fontWeight: 700, color: inkOf(colour) }} data-testid="collection-achieved">
               <Isolated>{formatPercent(data.achievedPct)}</Isolated>
             </Typography>
           </Box>
@@ -105,7 +107,7 @@ function CollectionTargetCard({ data, gradientStart }: { data: CollectionTargetD
       </Box>
       <LinearProgress variant="determinate" value={share * 100} sx={{ height: 10, borderRadius: 5, '& .MuiLinearProgress-bar': { bgcolor: colour } }} />
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: data.onTrack ? '#2E7D32' : STATUS_COLOURS.red, ...inheritInk }} data-testid="collection-plan">
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: inkOf(data.onTrack ? '#2E7D32' : STATUS_COLOURS.red) }} data-testid="collection-plan">
           {data.onTrack ? <TrendingUp fontSize="small" /> : <TrendingDown fontSize="small" />}
           <Typography variant="body2" sx={{ fontWeight: 600 }}>
             {data.onTrack ? tr('Ahead of plan by') : tr('Behind plan by')} <Isolated>{formatBudgetAmount(Math.abs(data.gap))}</Isolated>
@@ -120,12 +122,13 @@ function CollectionTargetCard({ data, gradientStart }: { data: CollectionTargetD
 }
 
 function Minicard({ label, value, colour }: { label: string; value: number; colour: string }) {
+  const { inkOf } = useAppTheme();
   return (
     <Box sx={{ flex: 1, minWidth: 0, p: 1, borderRadius: 2, bgcolor: 'action.hover', textAlign: 'center' }}>
       <Typography variant="caption" sx={{ color: 'text.secondary', display: 'block' }}>
         {label}
       </Typography>
-      <Typography variant="body2" sx={{ fontWeight: 700, color: colour, overflowWrap: 'anywhere' }}>
+      <Typography variant="body2" sx={{ fontWeight: 700, color: inkOf(colour), overflowWrap: 'anywhere' }}>
         <Isolated>{formatBudgetAmount(value)}</Isolated>
       </Typography>
     </Box>
@@ -136,6 +139,7 @@ function LimitCard({ item, isArabic, gradientStart }: { item: BudgetLimitItem; i
   const tr = useTr();
   const status = limitStatus(item.percentage);
   const colour = STATUS_COLOURS[status.colour];
+  const { inkOf, fillOf } = useAppTheme();
   const guideName = (isArabic ? item.guideNameAr : item.guideNameEn) ?? '';
   return (
     <Card
@@ -150,8 +154,8 @@ function LimitCard({ item, isArabic, gradientStart }: { item: BudgetLimitItem; i
           {item.guideCode !== null && <Chip size="small" sx={{ mt: 0.5, color: 'text.secondary' }} label={<Isolated>{`${item.guideCode} — ${guideName}`}</Isolated>} />}
         </Box>
         <Box sx={{ textAlign: 'end', flexShrink: 0 }}>
-          <Chip size="small" label={limitLabel(status.label, tr)} sx={{ bgcolor: colour, color: '#fff', fontWeight: 700 }} />
-          <Typography variant="body2" sx={{ fontWeight: 700, color: colour, mt: 0.5 }}>
+          <Chip size="small" label={limitLabel(status.label, tr)} sx={{ bgcolor: fillOf(colour), color: '#fff', fontWeight: 700 }} />
+          <Typography variant="body2" sx={{ fontWeight: 700, color: inkOf(colour), mt: 0.5 }}>
             <Isolated>{formatPercent(item.percentage)}</Isolated>
           </Typography>
         </Box>

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
@@ -27,7 +28,9 @@ import { Isolated } from '@shared/text/Isolated';
 import type { DriverDieselConsumptionItem } from '../models/driverRecords';
 import { DriverDieselConsumptionProvider } from '../providers/DriverDieselConsumptionProvider';
 import { formatCurrency, formatTripDate } from '../utils/financeFormat';
-import { EmptyState, ErrorState, FadeIn, LoadingState, onGradient, inheritInk } from '../widgets/DriverStates';
+import { FadeIn, onGradient } from '../widgets/DriverStates';
+import { EmptyView, ErrorView, LoadingView } from '@shared/page/PageStatus';
+import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 
 /** Total litres and cost of the withdrawals, and how many there are. */
 export function dieselTotals(items: readonly DriverDieselConsumptionItem[]) {
@@ -56,7 +59,7 @@ function ConsumptionCard({ item, isRTL, primary }: { item: DriverDieselConsumpti
           </Box>
           <Box sx={{ minWidth: 0 }}>
             <Typography sx={{ fontWeight: 700 }}>{item.stationName}</Typography>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary', ...inheritInk }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
               <LocationOn sx={{ fontSize: 16 }} />
               <Typography variant="body2">{`${item.city} - ${item.district}`}</Typography>
             </Box>
@@ -123,16 +126,32 @@ export function DriverDieselConsumptionPage() {
   }, [fetchData]);
 
   let body;
-  if (store.isLoading) body = <LoadingState text={tr('Loading diesel withdrawal logs...')} colour={primary} />;
-  else if (store.error) body = <ErrorState error={store.error} onRetry={() => void fetchData()} />;
+  if (store.isLoading) body = <LoadingView label={tr('Loading diesel withdrawal logs...')} color={primary}>
+      <Typography sx={{ color: 'text.secondary' }}>{tr('Loading diesel withdrawal logs...')}</Typography>
+    </LoadingView>;
+  else if (store.error) body = (
+      <ErrorView
+        title={tr('An error occurred while loading data')}
+        message={store.error}
+        retryText={tr('Try Again')}
+        onRetry={() => void fetchData()}
+        icon={ErrorOutlined}
+        iconGround="rgba(244,67,54,0.1)"
+      />
+    );
   else if (store.items.length === 0) {
     body = (
-      <EmptyState
-        icon={<LocalGasStation sx={{ fontSize: 52, color: '#FB8C00' }} />}
-        tint="rgba(251,140,0,0.12)"
+      <EmptyView
+        icon={LocalGasStation}
+        iconColor='#FB8C00'
+        iconGround="rgba(251,140,0,0.12)"
         title={tr('No Diesel Withdrawals')}
         message={tr('No diesel withdrawal operations have been recorded in your name during the last 30 days.')}
-        onRefresh={() => void fetchData()}
+        action={
+          <Button variant="outlined" onClick={() => void fetchData()}>
+            {tr('Refresh')}
+          </Button>
+        }
       />
     );
   } else {

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Chip from '@mui/material/Chip';
@@ -31,7 +32,9 @@ import { Isolated } from '@shared/text/Isolated';
 import type { DriverTripItem, DriverTripPaymentResponse } from '../models/driverRecords';
 import { DriverTripPaymentProvider } from '../providers/DriverTripPaymentProvider';
 import { formatCurrency, formatTripDate } from '../utils/financeFormat';
-import { EmptyState, ErrorState, FadeIn, LoadingState, onGradient, inheritInk } from '../widgets/DriverStates';
+import { FadeIn, onGradient } from '../widgets/DriverStates';
+import { EmptyView, ErrorView, LoadingView } from '@shared/page/PageStatus';
+import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import { DriverDieselConsumptionPage } from './DriverDieselConsumptionPage';
 
 type Tr = (phrase: string) => string;
@@ -89,7 +92,7 @@ function TripCard({ trip, isRTL }: { trip: DriverTripItem; isRTL: boolean }) {
           </Box>
           {trip.tripType !== null && <Chip size="small" label={tripTypeText(trip.tripType, isRTL)} />}
         </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: 'text.secondary', ...inheritInk }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: 'text.secondary' }}>
           <LocalGasStation fontSize="small" />
           <Typography variant="body2">
             {tr('Truck:')} <Isolated>{trip.truckName}</Isolated>
@@ -188,8 +191,19 @@ export function DriverTripPaymentPage({ onMenu }: { onMenu?: () => void }) {
 
   const trips = store.response?.trips ?? [];
   let body;
-  if (store.isLoading) body = <LoadingState text={tr('Loading balance and trips...')} colour={cssColor(brand.primary)} />;
-  else if (store.error) body = <ErrorState error={store.error} onRetry={() => void fetchData()} />;
+  if (store.isLoading) body = <LoadingView label={tr('Loading balance and trips...')} color={cssColor(brand.primary)}>
+      <Typography sx={{ color: 'text.secondary' }}>{tr('Loading balance and trips...')}</Typography>
+    </LoadingView>;
+  else if (store.error) body = (
+      <ErrorView
+        title={tr('An error occurred while loading data')}
+        message={store.error}
+        retryText={tr('Try Again')}
+        onRetry={() => void fetchData()}
+        icon={ErrorOutlined}
+        iconGround="rgba(244,67,54,0.1)"
+      />
+    );
   else if (store.response && trips.length > 0) {
     const response = store.response;
     body = (
@@ -222,12 +236,17 @@ export function DriverTripPaymentPage({ onMenu }: { onMenu?: () => void }) {
     );
   } else {
     body = (
-      <EmptyState
-        icon={<LocalShipping sx={{ fontSize: 52, color: 'primary.main' }} />}
-        tint="rgba(25,118,210,0.1)"
+      <EmptyView
+        icon={LocalShipping}
+        iconColor='primary.main'
+        iconGround="rgba(25,118,210,0.1)"
         title={tr('No Closed Pending Trips')}
         message={tr('All your closed trips have had vouchers generated, or there are no trips currently.')}
-        onRefresh={() => void fetchData()}
+        action={
+          <Button variant="outlined" onClick={() => void fetchData()}>
+            {tr('Refresh')}
+          </Button>
+        }
       />
     );
   }

@@ -32,7 +32,6 @@ import { showDatePicker } from '@shared/pickers/DatePickerDialog';
 import { Isolated } from '@shared/text/Isolated';
 import { LedgerRequest, type Guide } from '../models/ledgerRecords';
 import { FinanceProvider } from '../providers/FinanceProvider';
-import { inheritInk } from '../widgets/DriverStates';
 import { dayText, wholeDaysBetween } from '../utils/financeFormat';
 import { GuideSelectionDialog } from '../widgets/GuideSelectionDialog';
 import { LedgerResultsWidget } from '../widgets/LedgerResultsWidget';
@@ -213,7 +212,7 @@ export function LedgerPage({ onHome }: { onHome?: () => void }) {
       </Card>
       {store.ledgerData && <LedgerResultsWidget ledger={store.ledgerData} isRTL={isRTL} />}
       {store.error && (
-        <Box role="alert" sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', p: 1.5, borderRadius: 2, bgcolor: '#FFEBEE', color: '#C62828', ...inheritInk }}>
+        <Box role="alert" sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', p: 1.5, borderRadius: 2, bgcolor: '#FFEBEE', color: '#C62828' }}>
           <ErrorOutline />
           <Typography sx={{ wordBreak: 'break-word' }}>{store.error}</Typography>
         </Box>

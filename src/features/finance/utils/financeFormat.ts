@@ -1,3 +1,4 @@
+import { formatClock } from '@core/utils/timeFormat';
 /** Number and date formats of the finance pages: English (United States) digits and grouping whatever the language. */
 
 // A minus only for a figure that stays below zero once rounded: a sum a hair under zero reads 0.00, not -0.00.
@@ -26,28 +27,13 @@ export function formatCurrency(n: number): string {
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
-const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
-
 /**
- * The driver pages' dates: "--" for none, "yyyy/MM/dd" right to left and "yyyy-MM-dd" otherwise; a
- * time without a zone is taken by its own date, one with "Z" or an offset by its date in UTC; a text
- * that is not an ISO date is shown as it is.
+ * The driver pages' dates: "--" for none, "yyyy/MM/dd" right to left and "yyyy-MM-dd" otherwise, of
+ * the company's day (an instant is brought to its clock); a text that is not an ISO date is shown as it is.
  */
 export function formatTripDate(text: string | null, isRTL: boolean): string {
   if (!text) return '--';
-  const m = DATE_TIME.exec(text.trim());
-  if (!m) return text;
-  let [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  if (m[7]) {
-    const instant = new Date(text.trim().replace(' ', 'T'));
-    if (Number.isNaN(instant.getTime())) return text;
-    [y, mo, d] = [instant.getUTCFullYear(), instant.getUTCMonth() + 1, instant.getUTCDate()];
-  } else {
-    const check = new Date(Date.UTC(y, mo - 1, d));
-    if (check.getUTCMonth() !== mo - 1 || check.getUTCDate() !== d) return text;
-  }
-  const sep = isRTL ? '/' : '-';
-  return `${y}${sep}${pad(mo)}${sep}${pad(d)}`;
+  return formatClock(text.trim(), isRTL ? 'yyyy/MM/dd' : 'yyyy-MM-dd', 'en').replace(/^\s+|\s+$/g, '') || text;
 }
 
 /** "yyyy-MM-dd" of a day on the device's calendar. */

@@ -85,7 +85,7 @@ export function WorkshopQueueScreen() {
           </Box>
           <Divider sx={{ borderColor: dark ? '#424242' : '#F5F5F5' }} />
           <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 0.5, px: 2, py: 1, color: 'primary.main' }}>
-            <Typography sx={{ fontWeight: 700, color: 'inherit' }}>{tr('Start Inspection')}</Typography>
+            <Typography sx={{ fontWeight: 700 }}>{tr('Start Inspection')}</Typography>
             <ArrowForward sx={{ fontSize: 18, transform: (t) => (t.direction === 'rtl' ? 'scaleX(-1)' : undefined) }} />
           </Box>
         </CardActionArea>

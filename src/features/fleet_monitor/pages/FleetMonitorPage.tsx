@@ -105,11 +105,14 @@ function FleetMonitorBody() {
     return () => cancelAnimationFrame(frame);
   }, [store]);
 
-  // A search started or cleared from the shell's app bar shows in the field.
+  // A search started or cleared from the shell's app bar shows in the field; "Clear Search" in the
+  // results hides the results only, and the typed text stays.
   const [shownQuery, setShownQuery] = useState(store.searchQuery);
+  const [keptText, setKeptText] = useState<string | null>(null);
   if (shownQuery !== store.searchQuery) {
     setShownQuery(store.searchQuery);
-    if (searchText.trim() !== store.searchQuery) setSearchText(store.searchQuery);
+    if (keptText !== null && store.searchQuery === '') setKeptText(null);
+    else if (searchText.trim() !== store.searchQuery) setSearchText(store.searchQuery);
   }
 
   const data = store.fleetMonitorData;
@@ -132,6 +135,10 @@ function FleetMonitorBody() {
       }}
       store={store}
       onOpen={openVehicle}
+      onClearResults={() => {
+        setKeptText(searchText);
+        store.clearSearch();
+      }}
     />
   );
 
@@ -309,7 +316,7 @@ function FilterChips({ value, onChange }: { value: GroupFilter; onChange: (v: Gr
   );
 }
 
-function QuickSearch({ text, onText, onClear, store, onOpen }: { text: string; onText: (t: string) => void; onClear: () => void; store: FleetMonitorProvider; onOpen: (v: Vehicle) => void }) {
+function QuickSearch({ text, onText, onClear, onClearResults, store, onOpen }: { text: string; onText: (t: string) => void; onClear: () => void; onClearResults: () => void; store: FleetMonitorProvider; onOpen: (v: Vehicle) => void }) {
   const tr = useTr();
   const { primary } = useFleetBrand();
   return (
@@ -347,12 +354,12 @@ function QuickSearch({ text, onText, onClear, store, onOpen }: { text: string; o
           }}
         />
       </Card>
-      {store.searchQuery !== '' && <SearchResults store={store} onOpen={onOpen} />}
+      {store.searchQuery !== '' && <SearchResults store={store} onOpen={onOpen} onClear={onClearResults} />}
     </>
   );
 }
 
-function SearchResults({ store, onOpen }: { store: FleetMonitorProvider; onOpen: (v: Vehicle) => void }) {
+function SearchResults({ store, onOpen, onClear }: { store: FleetMonitorProvider; onOpen: (v: Vehicle) => void; onClear: () => void }) {
   const tr = useTr();
   const { primary } = useFleetBrand();
   return (
@@ -360,7 +367,7 @@ function SearchResults({ store, onOpen }: { store: FleetMonitorProvider; onOpen:
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
         <SearchIcon sx={{ color: primary }} />
         <Typography sx={{ fontWeight: 700, flex: 1 }}>{tr('Search Results (All Tabs)')}</Typography>
-        <Button size="small" startIcon={<ClearIcon />} sx={{ color: C.red }} onClick={() => store.clearSearch()}>
+        <Button size="small" startIcon={<ClearIcon />} sx={{ color: C.red }} onClick={onClear}>
           {tr('Clear Search')}
         </Button>
       </Stack>

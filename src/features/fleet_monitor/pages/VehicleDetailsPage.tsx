@@ -66,11 +66,14 @@ interface MapObjects {
  * The map's markers and lines: the vehicle's fix, one pin per mark with a usable position (ids by
  * the mark's index), the driver's route through them and a dashed link from the fix to the first.
  */
-export function buildDriverMap(gps: GpsData | null, driverStatus: Json | null, onMark: (mark: Json) => void): MapObjects {
+export function buildDriverMap(gps: GpsData | null, driverStatus: Json | null, onMark: (mark: Json) => void, tr: (phrase: string) => string = (p) => p): MapObjects {
   const markers: MapMarker[] = [];
   const polylines: MapPolyline[] = [];
   if (gps && Number.isFinite(gps.latitude) && Number.isFinite(gps.longitude)) {
-    markers.push({ id: 'current_position', position: { lat: gps.latitude, lng: gps.longitude }, title: 'Current Position', icon: { kind: 'pin', color: hueColor(240), size: 20 }, zIndexOffset: 1000 });
+    // The pin's info: the fix's speed and time, as the details below it show them.
+    const speed = Number.isFinite(gps.speed) ? gps.speed.toFixed(1) : tr('N/A');
+    const snippet = `${tr('Speed')}: ${speed} km/h\n${tr('Time: ')}${formatDateTime(gps.timestamp)}`;
+    markers.push({ id: 'current_position', position: { lat: gps.latitude, lng: gps.longitude }, title: tr('Current Position'), snippet, icon: { kind: 'pin', color: hueColor(240), size: 20 }, zIndexOffset: 1000 });
   }
   const history = driverStatus && Array.isArray(driverStatus.status_history) ? driverStatus.status_history : [];
   const route: LatLng[] = [];
@@ -81,7 +84,8 @@ export function buildDriverMap(gps: GpsData | null, driverStatus: Json | null, o
     if (lat === null || lng === null) return;
     const status = typeof mark.status === 'string' ? mark.status : '';
     route.push({ lat, lng });
-    markers.push({ id: `status_${i}`, position: { lat, lng }, title: `${statusDisplayName(status)} (${i + 1})`, icon: { kind: 'pin', color: hueColor(statusHue(status)), size: 16 }, onTap: () => onMark(mark) });
+    const snippet = typeof mark.marked_at === 'string' ? `${tr('Time: ')}${formatDateTime(mark.marked_at)}` : undefined;
+    markers.push({ id: `status_${i}`, position: { lat, lng }, title: `${statusDisplayName(status)} (${i + 1})`, snippet, icon: { kind: 'pin', color: hueColor(statusHue(status)), size: 16 }, onTap: () => onMark(mark) });
   });
   if (route.length >= 2) polylines.push({ id: 'driver_route', points: route, color: C.orange, weight: 3 });
   if (route.length && gps && (gps.latitude !== route[0].lat || gps.longitude !== route[0].lng)) {
@@ -207,7 +211,7 @@ export function VehicleDetailsPage({ vehicle }: { vehicle: Vehicle }) {
   }, [load]);
 
   const openMark = useCallback((mark: Json) => void showAppDialog<void>((close) => <StatusDetailsDialog mark={mark} close={() => close()} />), []);
-  const map = useMemo(() => buildDriverMap(gps?.gpsData ?? null, driverStatus, openMark), [gps, driverStatus, openMark]);
+  const map = useMemo(() => buildDriverMap(gps?.gpsData ?? null, driverStatus, openMark, tr), [gps, driverStatus, openMark, tr]);
 
   let body: ReactNode;
   if (isLoading) {

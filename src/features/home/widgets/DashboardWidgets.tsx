@@ -136,7 +136,7 @@ function MoneyBox({ label, amount, color: tint, icon }: { label: string; amount:
     <Box role="group" aria-label={label} sx={{ flex: 1, minWidth: 0, p: 1.5, borderRadius: 3, bgcolor: `${tint}14`, border: `1px solid ${tint}40` }}>
       <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', color }}>
         {icon}
-        <Typography sx={{ fontSize: 13, color: 'inherit' }}>{label}</Typography>
+        <Typography sx={{ fontSize: 13 }}>{label}</Typography>
       </Stack>
       <Typography sx={{ mt: 0.5, fontWeight: 700, color, fontSize: 15, overflowWrap: 'anywhere' }}>
         <bdi dir="ltr">{formatMoney(amount)}</bdi>

@@ -47,8 +47,8 @@ export function NationalDayBanner() {
         <FlagIcon sx={{ color: '#fff' }} />
       </Box>
       <Box sx={{ position: 'relative', minWidth: 0 }}>
-        <Typography sx={{ fontFamily: 'inherit', fontWeight: 700, fontSize: 16, color: 'inherit' }}>{greeting}</Typography>
-        <Typography sx={{ fontFamily: 'inherit', fontSize: 12.5, opacity: 0.85, color: 'inherit' }}>{subtitle}</Typography>
+        <Typography sx={{ fontFamily: 'inherit', fontWeight: 700, fontSize: 16 }}>{greeting}</Typography>
+        <Typography sx={{ fontFamily: 'inherit', fontSize: 12.5, opacity: 0.85 }}>{subtitle}</Typography>
       </Box>
     </Box>
   );

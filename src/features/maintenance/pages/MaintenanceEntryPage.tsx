@@ -25,7 +25,8 @@ import { useMaintenanceProvider } from '../providers/useMaintenanceProvider';
 import { intId, localMinutes } from '../utils/workshopFormat';
 import { DateTimeField, pickDateTime } from '../widgets/DateTimeField';
 import { SearchableSelectField, showSearchSheet } from '../widgets/SearchSheet';
-import { showResult, WorkshopCard, WorkshopLoadError, WorkshopLoading } from '../widgets/workshopUi';
+import { showResult, WorkshopCard } from '../widgets/workshopUi';
+import { ErrorView, LoadingView } from '@shared/page/PageStatus';
 import { linkedFromAnswer, LookupGuard, type Picker } from './connectionLookup';
 
 export const SERVICE_TYPES = [
@@ -171,11 +172,12 @@ export function MaintenanceEntryPage() {
 
   let body: ReactNode;
   if (store.isLoading && store.trucks.length === 0) {
-    body = <WorkshopLoading />;
+    body = <LoadingView label={tr('Loading...')} />;
   } else if (store.error !== null) {
     body = (
-      <WorkshopLoadError
+      <ErrorView
         message={store.error}
+        retryText={tr('Retry')}
         onRetry={() => {
           store.clearError();
           void store.loadAvailableVehicles();

@@ -28,7 +28,8 @@ import type { MaintenanceOrder } from '../models/MaintenanceOrder';
 import { useMaintenanceProvider } from '../providers/useMaintenanceProvider';
 import { formatDateTime, groupByWorkshop, intId, localMinutes } from '../utils/workshopFormat';
 import { DateTimeField, pickDateTime } from '../widgets/DateTimeField';
-import { Ltr, showResult, WorkshopCard, WorkshopLoadError, WorkshopLoading } from '../widgets/workshopUi';
+import { Ltr, showResult, WorkshopCard } from '../widgets/workshopUi';
+import { ErrorView, LoadingView } from '@shared/page/PageStatus';
 
 /** An order matches when the query is empty or in its code or either plate, in any letter case. */
 export function matchesExitQuery(order: MaintenanceOrder, query: string): boolean {
@@ -109,11 +110,12 @@ export function MaintenanceExitPage({ preselectedOrderId }: { preselectedOrderId
   const selectedId = store.selectedMaintenance?.id;
   let body: ReactNode;
   if (store.isLoading && store.pendingMaintenances.length === 0) {
-    body = <WorkshopLoading />;
+    body = <LoadingView label={tr('Loading...')} />;
   } else if (store.error !== null) {
     body = (
-      <WorkshopLoadError
+      <ErrorView
         message={store.error}
+        retryText={tr('Retry')}
         onRetry={() => {
           store.clearError();
           void store.loadPendingMaintenances();

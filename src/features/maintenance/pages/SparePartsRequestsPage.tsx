@@ -11,11 +11,12 @@ import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import { useTr } from '@core/localization/useTr';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import { PageShell } from '@shared/page/PageShell';
-import { PullToRefresh } from '@shared/page/PullToRefresh';
 import type { SparePartsRequest } from '../models/SparePartsRequest';
 import { useMaintenanceProvider } from '../providers/useMaintenanceProvider';
 import { formatDateTime } from '../utils/workshopFormat';
-import { Ltr, WorkshopCard, WorkshopLoadError, WorkshopLoading } from '../widgets/workshopUi';
+import { Ltr, WorkshopCard } from '../widgets/workshopUi';
+import { ListPage } from '@shared/page/ListPage';
+import { EmptyView } from '@shared/page/PageStatus';
 import { CreateSparePartsRequestPage } from './CreateSparePartsRequestPage';
 import { SparePartsRequestDetailsPage } from './SparePartsRequestDetailsPage';
 import { requestStatus, statusLabel } from './sparePartsStatus';
@@ -75,34 +76,28 @@ export function SparePartsRequestsPage() {
     );
   };
 
-  let body: ReactNode;
-  if (store.isLoading && store.sparePartsRequests.length === 0) {
-    body = <WorkshopLoading />;
-  } else if (store.error !== null) {
-    body = (
-      <WorkshopLoadError
-        message={store.error}
-        onRetry={() => {
+  const requests = store.sparePartsRequests;
+  const body = (
+    <ListPage
+      items={requests}
+      itemKey={(r) => r.id}
+      renderItem={(r) => card(r)}
+      onRefresh={refresh}
+      gap={1.5}
+      contentSx={{ p: 2, pb: 12 }}
+      load={{
+        isLoading: store.isLoading && requests.length === 0 && !store.listErrors.requests,
+        error: store.listErrors.requests ?? null,
+        loadingLabel: tr('Loading...'),
+        retryText: tr('Retry'),
+        onRetry: () => {
           store.clearError();
           void store.loadSparePartsRequests();
-        }}
-      />
-    );
-  } else if (store.sparePartsRequests.length === 0) {
-    body = (
-      <Box sx={{ textAlign: 'center', py: 8, px: 2 }}>
-        <ShoppingBagOutlined sx={{ fontSize: 64, color: 'text.disabled' }} />
-        <Typography sx={{ fontWeight: 700 }}>{tr('No spare parts requests created yet')}</Typography>
-        <Typography sx={{ color: 'text.secondary' }}>{tr('Tap the (+) button below to create a request')}</Typography>
-      </Box>
-    );
-  } else {
-    body = (
-      <PullToRefresh onRefresh={refresh}>
-        <Box sx={{ p: 2, pb: 12, display: 'flex', flexDirection: 'column', gap: 1.5 }}>{store.sparePartsRequests.map(card)}</Box>
-      </PullToRefresh>
-    );
-  }
+        },
+      }}
+      empty={<EmptyView icon={ShoppingBagOutlined} title={tr('No spare parts requests created yet')} message={tr('Tap the (+) button below to create a request')} />}
+    />
+  );
   return (
     <PageShell title={tr('Spare Parts Requests')} scroll={false}>
       {() => (

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { MaintenanceOrder } from '../models/MaintenanceOrder';
-import { formatDateTime, groupByWorkshop, intId, localMinutes } from './workshopFormat';
+import { formatDateTime, groupByWorkshop, intId } from './workshopFormat';
 
-// The device's local time of 11:30 UTC on 1 May 2024, whatever zone the tests run in.
-const local = localMinutes(new Date(Date.UTC(2024, 4, 1, 11, 30)), ' ');
+// 11:30 UTC on 1 May 2024 on the company's clock (UTC+3), whatever zone the tests run in.
+const local = '2024-05-01 14:30';
 
 describe('the workshop pages’ formats', () => {
   it.each([

@@ -1,22 +1,14 @@
 import type { MaintenanceOrder } from '../models/MaintenanceOrder';
+import { formatClock } from '@core/utils/timeFormat';
 
 const pad = (n: number) => String(n).padStart(2, '0');
-const ISO = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/i;
-
 /**
- * A backend date-time as "yyyy-MM-dd HH:mm": a time with its zone (or "Z") in the device's local
- * time, one without a zone as written; a text that is no date-time unchanged.
+ * A backend date-time as "yyyy-MM-dd HH:mm" on the company's clock (a zone-less time is already on
+ * it); a date alone or a text that is no date-time unchanged.
  */
 export function formatDateTime(text: string | null | undefined): string {
   if (!text) return text ?? '';
-  const m = ISO.exec(text.trim());
-  if (!m) return text;
-  const [, y, mo, d, h, mi, , zone] = m;
-  if (Number(mo) < 1 || Number(mo) > 12 || Number(d) < 1 || Number(d) > 31 || Number(h) > 23 || Number(mi) > 59) return text;
-  if (!zone) return `${y}-${mo}-${d} ${h}:${mi}`;
-  const date = new Date(text.trim().replace(' ', 'T'));
-  if (Number.isNaN(date.getTime())) return text;
-  return localMinutes(date, ' ');
+  return /[T ]\d{2}:\d{2}/.test(text) ? formatClock(text.trim(), 'yyyy-MM-dd HH:mm', 'en') : text;
 }
 
 /** The local date-time in the pattern the check-in and check-out send: "2024-05-01T14:30". */

@@ -1,12 +1,9 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { cssColor } from '@core/constants/AppColors';
-import { useTr } from '@core/localization/useTr';
 import { AppUtils } from '@core/utils/AppUtils';
 
 export const WORKSHOP_COLORS = {
@@ -70,27 +67,3 @@ export function Ltr({ children }: { children: ReactNode }) {
   return <bdi dir="ltr">{children}</bdi>;
 }
 
-/** The first load of a workshop list: a centred spinner. */
-export function WorkshopLoading() {
-  const tr = useTr();
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
-      <CircularProgress aria-label={tr('Loading...')} />
-    </Box>
-  );
-}
-
-/** A failed workshop load: the store's message and "Retry". */
-export function WorkshopLoadError({ message, onRetry }: { message: string; onRetry: () => void }) {
-  const tr = useTr();
-  return (
-    <Box sx={{ textAlign: 'center', py: 8, px: 2 }}>
-      <Typography role="alert" sx={{ color: 'error.main', mb: 2 }} dir="auto">
-        {message}
-      </Typography>
-      <Button variant="contained" onClick={onRetry}>
-        {tr('Retry')}
-      </Button>
-    </Box>
-  );
-}

@@ -27,11 +27,13 @@ describe('alarm texts from push data', () => {
   });
 
   it.each([
-    [new Date(2025, 0, 1, 21, 5), '09:05 PM'],
-    [new Date(2025, 0, 1, 0, 30), '12:30 AM'],
-    [new Date(2025, 0, 1, 12, 0), '12:00 PM'],
-  ])('clock of %s reads %s', (date, text) => {
-    expect(formatAlarmClock(date)).toBe(text);
+    // The company's clock (UTC+3), whatever the phone's zone; the language's day-half mark.
+    [new Date('2025-01-01T18:05:00Z'), 'en', '09:05 PM'],
+    [new Date('2024-12-31T21:30:00Z'), 'en', '12:30 AM'],
+    [new Date('2025-01-01T09:00:00Z'), 'en', '12:00 PM'],
+    [new Date('2025-01-01T18:05:00Z'), 'ar', '09:05 م'],
+  ])('clock of %s in %s reads %s', (date, language, text) => {
+    expect(formatAlarmClock(date, language)).toBe(text);
   });
 });
 
@@ -64,7 +66,7 @@ describe('critical alarm page', () => {
     await open({ title: 'Fire drill' });
     expect(screen.getByRole('heading', { name: 'Fire drill' })).toBeInTheDocument();
     await vi.waitFor(() => expect(alarm.playing).toBe(true));
-    expect(screen.getByRole('timer').textContent).toMatch(/^\d\d:\d\d (AM|PM)$/);
+    expect(screen.getByRole('timer').textContent).toMatch(/^\d\d:\d\d (ص|م)$/);
   });
 
   it.each([

@@ -32,6 +32,7 @@ import { showAppBottomSheet, showAppDialog } from '@core/widgets/overlayHosts';
 import { ButtonType, CustomButton } from '@shared/controls/CustomButton';
 import { showLanguageSelectionBottomSheet } from '@shared/dialogs/LanguageSelectionBottomSheet';
 import { ListPage } from '@shared/page/ListPage';
+import { EmptyView } from '@shared/page/PageStatus';
 import { PageShell } from '@shared/page/PageShell';
 import type { NotificationModel } from '@core/notifications/NotificationModel';
 import type { NotificationStatus } from '@core/notifications/notificationEnums';
@@ -51,21 +52,6 @@ function ConnectionStatus() {
       <WifiOffIcon fontSize="small" />
       <Typography variant="body2" sx={{ color: orange }}>
         {tr('Disconnected from server')}
-      </Typography>
-    </Box>
-  );
-}
-
-function EmptyState() {
-  const tr = useTr();
-  return (
-    <Box sx={{ textAlign: 'center', py: 8, color: 'text.disabled' }}>
-      <NotificationsNoneIcon sx={{ fontSize: 80 }} />
-      <Typography variant="h6" sx={{ color: 'text.secondary' }}>
-        {tr('No notifications')}
-      </Typography>
-      <Typography variant="body2" sx={{ color: 'text.disabled' }}>
-        {tr('New notifications will appear here')}
       </Typography>
     </Box>
   );
@@ -188,7 +174,7 @@ export function NotificationsScreen() {
               itemKey={(r) => r.id}
               renderItem={(r) => <NotificationTile notification={r} onLongPress={() => openOptions(r)} />}
               load={{ isLoading: inbox.isLoading, error: null, loadingLabel: tr('Loading'), retryText: '', onRetry: () => {} }}
-              empty={<EmptyState />}
+              empty={<EmptyView icon={NotificationsNoneIcon} title={tr('No notifications')} message={tr('New notifications will appear here')} />}
               // The inbox is live; a pull only shows the indicator for a moment.
               onRefresh={() => new Promise<void>((resolve) => setTimeout(resolve, REFRESH_SHOW_MS))}
               contentSx={{ px: 2, pb: 2 }}

@@ -37,9 +37,6 @@ import { PersonalLedgerResultsWidget } from '../widgets/PersonalLedgerResultsWid
 // Orange 900: white text stays readable on it.
 const ORANGE = 0xffe65100;
 const FIRST_DAY = new Date(2020, 0, 1);
-/** The theme inks every text style; texts in a box with its own colour take that colour instead. */
-const INHERIT_INK = { '& .MuiTypography-root': { color: 'inherit' } } as const;
-
 function AccountTile({ account, selected, isRTL, onSelect }: { account: PersonalAccount; selected: boolean; isRTL: boolean; onSelect: () => void }) {
   const name = isRTL ? account.nameAr : account.nameEn;
   const Icon = account.isMain ? AccountBalance : DirectionsCar;
@@ -169,7 +166,7 @@ export function PersonalFinancePage({ onMenu }: { onMenu?: () => void }) {
             {store.isLoadingAccounts ? (
               <LinearProgress aria-label={tr('Loading')} />
             ) : store.accounts.length === 0 ? (
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: 'text.secondary', ...INHERIT_INK }}>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: 'text.secondary' }}>
                 <InfoOutlined />
                 <Typography>{tr('No accounts available')}</Typography>
               </Box>
@@ -181,7 +178,7 @@ export function PersonalFinancePage({ onMenu }: { onMenu?: () => void }) {
             <DateBox label={tr('From')} day={fromDate} onTap={() => void pick('from')} />
             <DateBox label={tr('To')} day={toDate} onTap={() => void pick('to')} />
           </Box>
-          <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, borderRadius: 2, bgcolor: blue[50], color: blue[900], ...INHERIT_INK }}>
+          <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, borderRadius: 2, bgcolor: blue[50], color: blue[900] }}>
             <InfoOutlined fontSize="small" />
             <Typography variant="body2">
               {`${tr('Duration')}: `}

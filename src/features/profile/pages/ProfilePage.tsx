@@ -52,7 +52,7 @@ function SectionCard({ icon: Icon, title, children }: { icon: ComponentType<SvgI
     <Box component="section" aria-label={title} sx={{ mt: 2, borderRadius: 4, p: 2, bgcolor: dark ? '#1E293B' : '#fff', border: `1px solid ${dark ? '#334155' : '#E2E8F0'}` }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: primary, pb: 1, mb: 1, borderBottom: `1px solid ${dark ? '#334155' : '#E2E8F0'}` }}>
         <Icon />
-        <Typography component="h2" sx={{ fontWeight: 700, color: 'inherit' }}>
+        <Typography component="h2" sx={{ fontWeight: 700 }}>
           {title}
         </Typography>
       </Box>

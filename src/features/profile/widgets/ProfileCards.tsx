@@ -135,7 +135,7 @@ export function DocumentCard({ document, now }: { document: ProfileDocument; now
         <Box sx={{ mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: isDark ? alpha(ink.primary, 0.12) : '#EFF6FF', border: `1px solid ${isDark ? alpha(ink.primary, 0.35) : '#BFDBFE'}` }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: ink.primary }}>
             <NoteAlt fontSize="small" />
-            <Typography variant="body2" sx={{ fontWeight: 600, color: 'inherit' }}>
+            <Typography variant="body2" sx={{ fontWeight: 600 }}>
               {tr('Note')}
             </Typography>
           </Box>

@@ -51,8 +51,8 @@ export function QRCodeWidget({ size = 250 }: { size?: number }) {
       </Typography>
       {user && (
         <Box sx={{ bgcolor: 'primary.light', color: 'primary.contrastText', borderRadius: 2, px: 2, py: 1, textAlign: 'center' }}>
-          <Typography sx={{ fontWeight: 600, color: 'inherit' }}>{user.fullNameEn ?? tr('N/A')}</Typography>
-          <Typography variant="body2" sx={{ color: 'inherit' }}>{tr('ID')}: <bdi>{user.id ?? tr('N/A')}</bdi></Typography>
+          <Typography sx={{ fontWeight: 600 }}>{user.fullNameEn ?? tr('N/A')}</Typography>
+          <Typography variant="body2">{tr('ID')}: <bdi>{user.id ?? tr('N/A')}</bdi></Typography>
         </Box>
       )}
     </Box>

@@ -14,6 +14,7 @@ import Add from '@mui/icons-material/Add';
 import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
 import People from '@mui/icons-material/People';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
+import { useAppTheme } from '@core/theme/AppTheme';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import { useStore } from '@core/state/StoreRegistry';
 import { ListPage } from '@shared/page/ListPage';
@@ -35,9 +36,11 @@ const FILTERS: { value: TaskStatusFilter; label: string }[] = [
 
 export function StatusChip({ status }: { status: string | null }) {
   const tr = useTr();
-  const color = STATUS_COLORS[normalStatus(status)];
+  const tint = STATUS_COLORS[normalStatus(status)];
+  // The status's own colour as readable ink on its tint (grey and orange are too light as given).
+  const color = useAppTheme().inkOf(tint, 0.15);
   return (
-    <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 2, fontSize: 11, fontWeight: 700, color, bgcolor: alpha(color, 0.15), whiteSpace: 'nowrap' }}>
+    <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 2, fontSize: 11, fontWeight: 700, color, bgcolor: alpha(tint, 0.15), whiteSpace: 'nowrap' }}>
       {statusLabel(status, tr)}
     </Box>
   );

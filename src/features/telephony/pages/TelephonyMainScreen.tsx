@@ -87,7 +87,7 @@ export function TelephonyMainScreen({ onOpenDrawer, onBackToHome }: TelephonyMai
           {leading}
           <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
             <HeadsetMic fontSize="small" />
-            <Typography component="h1" noWrap sx={{ fontWeight: 700, fontSize: 18, color: 'inherit' }}>
+            <Typography component="h1" noWrap sx={{ fontWeight: 700, fontSize: 18 }}>
               {tr('Telephony & PBX')}
             </Typography>
           </Box>
@@ -158,10 +158,10 @@ function ActiveCallBanner({ store }: { store: TelephonyProvider }) {
     >
       <PhoneInTalk />
       <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
-        <Typography noWrap sx={{ fontWeight: 700, fontSize: 14, color: 'inherit' }}>
+        <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
           <bdi>{name}</bdi>
         </Typography>
-        <Typography sx={{ fontSize: 12, opacity: 0.9, color: 'inherit' }}>
+        <Typography sx={{ fontSize: 12, opacity: 0.9 }}>
           {tr('Duration:')}
           <bdi>{store.formattedActiveDuration}</bdi>
         </Typography>

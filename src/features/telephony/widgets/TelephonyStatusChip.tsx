@@ -7,6 +7,7 @@ import Sync from '@mui/icons-material/Sync';
 import { alpha } from '@mui/material/styles';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useTr } from '@core/localization/useTr';
+import { useAppTheme } from '@core/theme/AppTheme';
 import { SipConnectionState } from '../models/telephonyRecords';
 
 type Tr = (phrase: string) => string;
@@ -40,7 +41,9 @@ export interface TelephonyStatusChipProps {
 /** The pill of the SIP registration state. */
 export function TelephonyStatusChip({ state, extension, onTap }: TelephonyStatusChipProps) {
   const tr = useTr();
-  const { color, text, Icon } = statusChipLook(state, extension, tr);
+  const { color: tint, text, Icon } = statusChipLook(state, extension, tr);
+  // The state's colour on its own tint over the page: deepened (or lifted) until the text reads.
+  const color = useAppTheme().inkOf(tint, 0.12);
   return (
     <ButtonBase
       onClick={() => onTap?.()}
@@ -53,8 +56,8 @@ export function TelephonyStatusChip({ state, extension, onTap }: TelephonyStatus
         px: 1.25,
         py: 0.6,
         borderRadius: 999,
-        bgcolor: alpha(color, 0.12),
-        border: `1px solid ${alpha(color, 0.3)}`,
+        bgcolor: alpha(tint, 0.12),
+        border: `1px solid ${alpha(tint, 0.3)}`,
         maxWidth: '100%',
         minWidth: 0,
       }}

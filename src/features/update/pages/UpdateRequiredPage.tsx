@@ -110,10 +110,10 @@ export function UpdateRequiredPage({ versionCheckResult, forceUpdate }: { versio
         <Box sx={{ width: 96, height: 96, borderRadius: '24px', bgcolor: '#fff', display: 'grid', placeItems: 'center' }}>
           <SystemUpdateIcon sx={{ fontSize: 56, color: primary }} />
         </Box>
-        <Typography component="h1" variant="h5" sx={{ fontWeight: 700, color: 'inherit' }}>
+        <Typography component="h1" variant="h5" sx={{ fontWeight: 700 }}>
           {tr('Update Required')}
         </Typography>
-        <Typography sx={{ opacity: 0.9, color: 'inherit' }}>{forceUpdate ? tr('App must be updated to continue') : tr('A new version is available')}</Typography>
+        <Typography sx={{ opacity: 0.9 }}>{forceUpdate ? tr('App must be updated to continue') : tr('A new version is available')}</Typography>
 
         {latest && (
           <Paper sx={{ width: '100%', p: 2, borderRadius: 3, textAlign: 'start' }} aria-label={tr('New Version:')}>
@@ -153,7 +153,7 @@ export function UpdateRequiredPage({ versionCheckResult, forceUpdate }: { versio
             {tr('Exit App')}
           </Button>
         )}
-        <Typography variant="caption" sx={{ opacity: 0.8, color: 'inherit' }}>
+        <Typography variant="caption" sx={{ opacity: 0.8 }}>
           {tr('The update will be installed automatically after download')}
         </Typography>
       </Stack>

@@ -30,10 +30,10 @@ export function VersionErrorScreen({ message, onRetry, onContinue }: { message: 
       <Box sx={{ width: 96, height: 96, borderRadius: '24px', bgcolor: '#fff', display: 'grid', placeItems: 'center', mb: 3 }}>
         <ErrorOutlineIcon sx={{ fontSize: 56, color: '#EF4444' }} />
       </Box>
-      <Typography component="h1" variant="h5" sx={{ fontWeight: 700, mb: 1.5, color: 'inherit' }}>
+      <Typography component="h1" variant="h5" sx={{ fontWeight: 700, mb: 1.5 }}>
         {tr('Update Check Error')}
       </Typography>
-      <Typography sx={{ opacity: 0.9, mb: 4, color: 'inherit' }} dir="auto">
+      <Typography sx={{ opacity: 0.9, mb: 4 }} dir="auto">
         {message}
       </Typography>
       <Button

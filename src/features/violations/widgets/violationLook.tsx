@@ -10,6 +10,7 @@ import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import TaskAlt from '@mui/icons-material/TaskAlt';
 import { cssColor, cssColorWithOpacity } from '@core/constants/AppColors';
+import { useAppTheme } from '@core/theme/AppTheme';
 import type { StatusIconName, ViolationReportModel } from '../models/violationRecords';
 
 const STATUS_ICONS: Record<StatusIconName, SvgIconComponent> = {
@@ -25,6 +26,8 @@ const STATUS_ICONS: Record<StatusIconName, SvgIconComponent> = {
 
 /** A small rounded badge: text (and an icon) in the colour, on the colour at 12 %. */
 export function Badge({ color, children, border, testId }: { color: number; children: ReactNode; border?: boolean; testId?: string }) {
+  // The text takes the readable ink of its colour on its own tint (an amber or green pill reads too).
+  const { inkOf } = useAppTheme();
   return (
     <Box
       component="span"
@@ -39,7 +42,7 @@ export function Badge({ color, children, border, testId }: { color: number; chil
         fontSize: 11,
         fontWeight: 700,
         whiteSpace: 'nowrap',
-        color: cssColor(color),
+        color: inkOf(color, 0.12),
         bgcolor: cssColorWithOpacity(color, 0.12),
         border: border ? `1px solid ${cssColorWithOpacity(color, 0.3)}` : undefined,
       }}

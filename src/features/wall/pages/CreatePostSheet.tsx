@@ -73,6 +73,12 @@ export function CreatePostSheet({ feed, auth, isArabic, onClose }: CreatePostShe
     if (open.current && more.length > 0) setPicked((old) => [...old, ...more.map((file) => ({ key: nextKey.current++, file }))]);
   };
 
+  const pickVideo = async () => {
+    const video = await pickGalleryVideo();
+    if (video === 'too long') AppUtils.showSnackBar(tr('A video can be at most 2 minutes long'), RED);
+    else add(video ? [video] : []);
+  };
+
   const publish = async () => {
     const trimmed = text.trim();
     if ((!trimmed && files.length === 0) || isPublishing) return;
@@ -143,7 +149,7 @@ export function CreatePostSheet({ feed, auth, isArabic, onClose }: CreatePostShe
           </IconButton>
         </Tooltip>
         <Tooltip title={tr('Video')}>
-          <IconButton aria-label={tr('Video')} onClick={() => void pickGalleryVideo().then((f) => add(f ? [f] : []))} sx={{ color: '#EF4444' }}>
+          <IconButton aria-label={tr('Video')} onClick={() => void pickVideo()} sx={{ color: '#EF4444' }}>
             <VideocamIcon />
           </IconButton>
         </Tooltip>

@@ -1,5 +1,6 @@
 import { platform } from '@platform/index';
 import type { PickedFile } from '@platform/types';
+import { mediaDurationOf } from '@core/media/mediaDuration';
 import { debugLog } from '@core/utils/logger';
 
 /** Photos are reduced before they are sent: quality 80, at most 1024 by 1024. */
@@ -41,11 +42,20 @@ export async function pickGalleryImages(): Promise<PickedFile[]> {
   }
 }
 
-/** One video from the gallery, as picked; null when cancelled or failed. */
-export async function pickGalleryVideo(): Promise<PickedFile | null> {
+/** The longest video a post takes. */
+export const VIDEO_MAX_SECONDS = 120;
+
+/**
+ * One video from the gallery, as picked; null when cancelled or failed, and "too long" for one over
+ * `VIDEO_MAX_SECONDS`: the browser's picker cannot bound the length, so it is read from the file's
+ * metadata before anything is sent. A file whose length cannot be read is taken (the server bounds the size).
+ */
+export async function pickGalleryVideo(): Promise<PickedFile | 'too long' | null> {
   try {
-    const files = await platform.filePicker.pickFiles({ extensions: GALLERY_VIDEOS, multiple: false });
-    return files?.[0] ?? null;
+    const file = (await platform.filePicker.pickFiles({ extensions: GALLERY_VIDEOS, multiple: false }))?.[0] ?? null;
+    if (!file) return null;
+    const seconds = await mediaDurationOf(file.blob, 'video');
+    return seconds !== null && seconds > VIDEO_MAX_SECONDS ? 'too long' : file;
   } catch (e) {
     debugLog(`Error picking video: ${String(e)}`);
     return null;

@@ -1,15 +1,33 @@
 import { useState } from 'react';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import BrokenImage from '@mui/icons-material/BrokenImageOutlined';
 import { useTr } from '@core/localization/useTr';
+import { staticClasses } from '@shared/styles/staticClasses';
 import type { MediaModel } from '../models/wallRecords';
 import { InlineVideoPlayer } from './InlineVideoPlayer';
 import { mediaAddress } from './mediaAddress';
 
 const GAP = '4px';
+
+// Made once: the grid is part of every card the wall mounts while it scrolls.
+const useGridClasses = staticClasses((t) => ({
+  tileButton: { position: 'relative', display: 'block', width: '100%', height: '100%', overflow: 'hidden', backgroundColor: t.palette.mode === 'dark' ? 'rgba(0,0,0,0.3)' : t.palette.grey[100] },
+  image: { display: 'block', width: '100%', height: '100%' },
+  over: { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' },
+  loading: { backgroundColor: 'rgba(255,255,255,0.4)' },
+  failed: { backgroundColor: t.palette.grey[200], color: t.palette.grey[500] },
+  cover: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  coverText: { color: '#fff', fontWeight: 700, fontSize: 18 },
+  tile: { position: 'relative', flex: 1, minWidth: 0, minHeight: 0, height: '100%' },
+  video: { width: '100%', height: '100%', backgroundColor: '#000' },
+  one: { height: 300 },
+  two: { height: 200, display: 'flex', gap: GAP },
+  more: { height: 300, display: 'flex', flexDirection: 'column', gap: GAP },
+  top: { flex: 3, minHeight: 0, display: 'flex' },
+  bottom: { flex: 2, minHeight: 0, display: 'flex', gap: GAP },
+}));
 
 /** How many tiles a post's media take in the card (the rest shows as "+n" on the last one). */
 export const SHOWN_MEDIA = 4;
@@ -22,33 +40,21 @@ export function hiddenCountLabel(count: number): string | null {
 function ImageTile({ url, fit, label, onOpen }: { url: string; fit: 'contain' | 'cover'; label: string; onOpen: (url: string) => void }) {
   const src = mediaAddress(url);
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(src ? 'loading' : 'failed');
+  const c = useGridClasses();
   return (
-    <ButtonBase
-      aria-label={label}
-      onClick={() => onOpen(url)}
-      data-state={state}
-      sx={(t) => ({ position: 'relative', display: 'block', width: '100%', height: '100%', overflow: 'hidden', bgcolor: t.palette.mode === 'dark' ? 'rgba(0,0,0,0.3)' : 'grey.100' })}
-    >
+    <ButtonBase aria-label={label} onClick={() => onOpen(url)} data-state={state} className={c.tileButton}>
       {src && state !== 'failed' ? (
-        <Box
-          component="img"
-          src={src}
-          alt=""
-          loading="lazy"
-          onLoad={() => setState('loaded')}
-          onError={() => setState('failed')}
-          sx={{ display: 'block', width: '100%', height: '100%', objectFit: fit }}
-        />
+        <img src={src} alt="" loading="lazy" onLoad={() => setState('loaded')} onError={() => setState('failed')} className={c.image} style={{ objectFit: fit }} />
       ) : null}
       {state === 'loading' ? (
-        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: 'rgba(255,255,255,0.4)' }}>
+        <div className={`${c.over} ${c.loading}`}>
           <CircularProgress size={20} />
-        </Box>
+        </div>
       ) : null}
       {state === 'failed' ? (
-        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: 'grey.200', color: 'grey.500' }}>
+        <div className={`${c.over} ${c.failed}`}>
           <BrokenImage />
-        </Box>
+        </div>
       ) : null}
     </ButtonBase>
   );
@@ -56,27 +62,25 @@ function ImageTile({ url, fit, label, onOpen }: { url: string; fit: 'contain' | 
 
 function MediaTile({ item, index, single, onOpen, cover }: { item: MediaModel; index: number; single?: boolean; onOpen: (url: string) => void; cover?: string | null }) {
   const tr = useTr();
+  const c = useGridClasses();
   return (
-    <Box sx={{ position: 'relative', flex: 1, minWidth: 0, minHeight: 0, height: '100%' }} data-testid="post-media-tile">
+    <div className={c.tile} data-testid="post-media-tile">
       {item.isVideo ? (
-        <Box sx={{ width: '100%', height: '100%', bgcolor: '#000' }}>
+        <div className={c.video}>
           <InlineVideoPlayer url={item.url} />
-        </Box>
+        </div>
       ) : (
         <ImageTile url={item.url} fit={single ? 'contain' : 'cover'} label={`${tr('Photo')} ${index + 1}`} onOpen={onOpen} />
       )}
       {cover ? (
         // The cover takes the tap: the tile under it opens nothing.
-        <Box
-          onClick={(e) => e.stopPropagation()}
-          sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: 'rgba(0,0,0,0.54)' }}
-        >
-          <Typography sx={{ color: '#fff', fontWeight: 700, fontSize: 18 }}>
+        <div onClick={(e) => e.stopPropagation()} className={`${c.over} ${c.cover}`}>
+          <Typography className={c.coverText}>
             <bdi dir="ltr">{cover}</bdi>
           </Typography>
-        </Box>
+        </div>
       ) : null}
-    </Box>
+    </div>
   );
 }
 
@@ -86,35 +90,36 @@ function MediaTile({ item, index, single, onOpen, cover }: { item: MediaModel; i
  */
 export function MediaGrid({ media, onOpenImage }: { media: readonly MediaModel[]; onOpenImage: (url: string) => void }) {
   const n = media.length;
+  const c = useGridClasses();
   if (n === 0) return null;
   if (n === 1) {
     return (
-      <Box sx={{ height: 300 }} data-testid="post-media">
+      <div className={c.one} data-testid="post-media">
         <MediaTile item={media[0]} index={0} single onOpen={onOpenImage} />
-      </Box>
+      </div>
     );
   }
   if (n === 2) {
     return (
-      <Box sx={{ height: 200, display: 'flex', gap: GAP }} data-testid="post-media">
+      <div className={c.two} data-testid="post-media">
         {media.map((m, i) => (
           <MediaTile key={`${m.id}-${i}`} item={m} index={i} onOpen={onOpenImage} />
         ))}
-      </Box>
+      </div>
     );
   }
   const bottom = media.slice(1, SHOWN_MEDIA);
   const cover = hiddenCountLabel(n);
   return (
-    <Box sx={{ height: 300, display: 'flex', flexDirection: 'column', gap: GAP }} data-testid="post-media">
-      <Box sx={{ flex: 3, minHeight: 0, display: 'flex' }}>
+    <div className={c.more} data-testid="post-media">
+      <div className={c.top}>
         <MediaTile item={media[0]} index={0} onOpen={onOpenImage} />
-      </Box>
-      <Box sx={{ flex: 2, minHeight: 0, display: 'flex', gap: GAP }}>
+      </div>
+      <div className={c.bottom}>
         {bottom.map((m, i) => (
           <MediaTile key={`${m.id}-${i}`} item={m} index={i + 1} onOpen={onOpenImage} cover={i === bottom.length - 1 ? cover : null} />
         ))}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

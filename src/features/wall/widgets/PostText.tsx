@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Collapse from '@mui/material/Collapse';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+import { alpha, type Theme } from '@mui/material/styles';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { useTr } from '@core/localization/useTr';
 import { AuthProvider } from '@core/session/AuthProvider';
@@ -20,7 +20,8 @@ export const COLLAPSED_HEIGHT = 150;
 const FADE_HEIGHT = 40;
 const TEXT_SX = { fontSize: 14, lineHeight: 1.4 } as const;
 
-const linkSx = { fontWeight: 700, color: 'primary.main', fontSize: 13 } as const;
+// The theme's readable ink of the brand colour: the navy primary itself does not read on a dark card.
+const linkSx = (t: Theme) => ({ fontWeight: 700, color: t.app.ink.primary, fontSize: 13 });
 
 /**
  * A post's text: its cleaned HTML (or the translation asked for), collapsed to 150 high with a fade

@@ -222,7 +222,7 @@ export function TelephonyActiveCallScreen({ partyName, partyNumber }: { partyNam
           }}
         >
           {secure ? <Lock sx={{ fontSize: 14 }} /> : <LockOpen sx={{ fontSize: 14 }} />}
-          <Typography sx={{ fontSize: 12, fontWeight: 600, color: 'inherit' }}>{secure ? tr('PBX Encrypted') : tr('Not encrypted')}</Typography>
+          <Typography sx={{ fontSize: 12, fontWeight: 600 }}>{secure ? tr('PBX Encrypted') : tr('Not encrypted')}</Typography>
         </Box>
         <Tooltip title={tr('Keypad')}>
           <IconButton aria-label={tr('Keypad')} onClick={openDtmfSheet} sx={{ color: '#fff' }}>
