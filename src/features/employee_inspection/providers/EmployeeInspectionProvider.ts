@@ -1,6 +1,7 @@
 import type { DeviceInfo } from '@core/device/DeviceService';
 import { withPhrases } from '@core/localization/AppLocalizations';
 import { AuthState } from '@core/session/authState';
+import { LatestLoad } from '@core/state/LatestLoad';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { debugLog } from '@core/utils/logger';
 import type { Json } from '@core/utils/readers';
@@ -52,8 +53,8 @@ export class EmployeeInspectionProvider extends ChangeNotifier {
   private tabsOf: number | null = null;
   /** Raised by every clear, so answers asked for before it are dropped. */
   private fileGeneration = 0;
-  private searchSeq = 0;
-  private basicSeq = 0;
+  private readonly searchSeq = new LatestLoad();
+  private readonly basicSeq = new LatestLoad();
 
   private readonly client: () => Promise<Client>;
 
@@ -118,7 +119,7 @@ export class EmployeeInspectionProvider extends ChangeNotifier {
   /** Forgets the open file: the employee and every tab (the last search stays). */
   clearEmployeeData(): void {
     this.fileGeneration++;
-    this.basicSeq++;
+    this.basicSeq.drop();
     this._employeeBasicInfo = null;
     this.tabsOf = null;
     this._tabData = new Map();
@@ -138,42 +139,42 @@ export class EmployeeInspectionProvider extends ChangeNotifier {
 
   /** Searches by name or code; the failure text keeps its "Exception: " prefixes. Only the latest search counts. */
   async searchEmployees(query: string): Promise<void> {
-    const seq = ++this.searchSeq;
+    const seq = this.searchSeq.begin();
     this._setLoading(true);
     this._clearError();
     try {
       const { token, deviceInfo } = this.signedIn();
       const result = await (await this.client()).searchEmployees(token, deviceInfo, query);
-      if (seq !== this.searchSeq) return;
+      if (!seq.isLatest()) return;
       this._searchResult = result;
       this.notifyListeners();
     } catch (e) {
-      if (seq === this.searchSeq) this._setError(textOf(e));
+      if (seq.isLatest()) this._setError(textOf(e));
     } finally {
-      if (seq === this.searchSeq) this._setLoading(false);
+      if (seq.isLatest()) this._setLoading(false);
     }
   }
 
   /** Loads the employee of the file; the failure text without its "Exception: " parts. */
   async loadEmployeeBasicInfo(employeeId: number): Promise<void> {
-    const seq = ++this.basicSeq;
+    const seq = this.basicSeq.begin();
     this._setLoading(true);
     this._clearError();
     try {
       const { token, deviceInfo } = this.signedIn();
       debugLog(`Loading employee basic info for ID: ${employeeId}`);
       const data = await (await this.client()).getBasicInfo(token, deviceInfo, employeeId);
-      if (seq !== this.basicSeq) return;
+      if (!seq.isLatest()) return;
       this._employeeBasicInfo = data.employee;
       this._error = null;
       this.notifyListeners();
     } catch (e) {
-      if (seq !== this.basicSeq) return;
+      if (!seq.isLatest()) return;
       const text = textOf(e);
       debugLog(`Employee basic info error: ${text}`);
       this._setError(withoutExceptions(text));
     } finally {
-      if (seq === this.basicSeq) this._setLoading(false);
+      if (seq.isLatest()) this._setLoading(false);
     }
   }
 

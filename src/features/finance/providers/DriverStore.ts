@@ -1,4 +1,5 @@
 import type { DeviceInfo } from '@core/device/DeviceService';
+import { LatestLoad } from '@core/state/LatestLoad';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { AppUtils } from '@core/utils/AppUtils';
 import { debugLog } from '@core/utils/logger';
@@ -28,7 +29,7 @@ export abstract class DriverStore<T> extends ChangeNotifier {
   isLoading = false;
   error: string | null = null;
 
-  private seq = 0;
+  private readonly latest = new LatestLoad();
 
   constructor(
     protected readonly session: () => DriverSession | null = () => null,
@@ -42,17 +43,17 @@ export abstract class DriverStore<T> extends ChangeNotifier {
   protected abstract store(answer: T): void;
 
   protected async load(fetch: (deviceInfo: DeviceInfo | null) => Promise<T>, stillShown: () => boolean): Promise<void> {
-    const call = ++this.seq;
+    const call = this.latest.begin();
     this.isLoading = true;
     this.error = null;
     this.notifyListeners();
     try {
       const answer = await fetch(this.session()?.deviceInfo ?? null);
-      if (call !== this.seq) return;
+      if (!call.isLatest()) return;
       this.store(answer);
       debugLog(`${this.name}: ${this.texts.loaded(answer)}`);
     } catch (e) {
-      if (call !== this.seq) return;
+      if (!call.isLatest()) return;
       const text = failureTextForm(e);
       this.error = text;
       debugLog(`${this.name}: ${this.texts.failedLog}: ${text}`);
@@ -64,7 +65,7 @@ export abstract class DriverStore<T> extends ChangeNotifier {
         // the bar is a courtesy; the error view shows the failure all the same
       }
     } finally {
-      if (call === this.seq) {
+      if (call.isLatest()) {
         this.isLoading = false;
         this.notifyListeners();
       }

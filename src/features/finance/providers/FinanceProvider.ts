@@ -1,4 +1,5 @@
 import type { DeviceInfo } from '@core/device/DeviceService';
+import { LatestLoad } from '@core/state/LatestLoad';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { debugLog } from '@core/utils/logger';
 import type { BudgetResponse } from '../models/budgetRecords';
@@ -23,7 +24,7 @@ export class FinanceProvider extends ChangeNotifier {
   isLoadingBudget = false;
   error: string | null = null;
 
-  private readonly seq = { guides: 0, ledger: 0, budget: 0 };
+  private readonly latest = { guides: new LatestLoad(), ledger: new LatestLoad(), budget: new LatestLoad() };
 
   constructor(
     private readonly service: FinanceService = FinanceService.instance,
@@ -34,22 +35,22 @@ export class FinanceProvider extends ChangeNotifier {
 
   /** Loads the chart of accounts; a failure keeps the previous accounts and sets `error`. */
   async loadGuides(token: string): Promise<void> {
-    const call = ++this.seq.guides;
+    const call = this.latest.guides.begin();
     this.isLoadingGuides = true;
     this.notifyListeners();
     this._clearError();
     try {
       const guides = await this.service.getGuides(token, this.device());
-      if (call !== this.seq.guides) return;
+      if (!call.isLatest()) return;
       debugLog(`FinanceProvider: Received ${guides.length} guides`);
       this.guides = guides;
     } catch (e) {
-      if (call !== this.seq.guides) return;
+      if (!call.isLatest()) return;
       const text = failureTextForm(e);
       debugLog(`FinanceProvider: Error in loadGuides: ${text}`);
       this._setError(text);
     } finally {
-      if (call === this.seq.guides) {
+      if (call.isLatest()) {
         this.isLoadingGuides = false;
         this.notifyListeners();
       }
@@ -58,35 +59,35 @@ export class FinanceProvider extends ChangeNotifier {
 
   /** Generates a ledger; a failure keeps the previous ledger on screen under the error. */
   async generateLedger(request: LedgerRequest, token: string): Promise<void> {
-    const call = ++this.seq.ledger;
+    const call = this.latest.ledger.begin();
     this.notifyListeners();
     this._clearError();
     try {
       const ledger = await this.service.generateLedger(token, request, this.device());
-      if (call !== this.seq.ledger) return;
+      if (!call.isLatest()) return;
       this.ledgerData = ledger;
     } catch (e) {
-      if (call !== this.seq.ledger) return;
+      if (!call.isLatest()) return;
       this._setError(failureTextForm(e));
     } finally {
-      if (call === this.seq.ledger) this.notifyListeners();
+      if (call.isLatest()) this.notifyListeners();
     }
   }
 
   /** Loads one month's budget; a failure keeps the previous budget and sets `error`. */
   async loadBudget({ month, token, year }: { month: number; token: string; year: number }): Promise<void> {
-    const call = ++this.seq.budget;
+    const call = this.latest.budget.begin();
     this._setLoadingBudget(true);
     this._clearError();
     try {
       const budget = await this.service.getBudget(this.device(), month, token, year);
-      if (call !== this.seq.budget) return;
+      if (!call.isLatest()) return;
       this.budgetResponse = budget;
     } catch (e) {
-      if (call !== this.seq.budget) return;
+      if (!call.isLatest()) return;
       this._setError(failureTextForm(e));
     } finally {
-      if (call === this.seq.budget) this._setLoadingBudget(false);
+      if (call.isLatest()) this._setLoadingBudget(false);
     }
   }
 

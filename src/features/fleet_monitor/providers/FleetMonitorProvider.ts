@@ -1,6 +1,7 @@
 import { platform } from '@platform';
 import type { DeviceInfo } from '@core/device/DeviceService';
 import { AuthState } from '@core/session/AuthProvider';
+import { LatestLoad } from '@core/state/LatestLoad';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { exceptionText, failureMessage } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';
@@ -53,7 +54,7 @@ export class FleetMonitorProvider extends ChangeNotifier {
   private _searchQuery = '';
   private _searchResults: Vehicle[] = [];
   /** Only the latest overview load may change the overview. */
-  private overviewGeneration = 0;
+  private readonly overviewGeneration = new LatestLoad();
   /** While a refresh runs, its loaders keep the first failure instead of clearing each other's. */
   private refreshing = false;
 
@@ -63,7 +64,7 @@ export class FleetMonitorProvider extends ChangeNotifier {
   private _isLoadingLive = false;
   private _liveStale = false;
   private _liveLoadedAt: number | null = null;
-  private liveGeneration = 0;
+  private readonly liveGeneration = new LatestLoad();
   private _clusteringEnabled = true;
   private _topStatFilter = 'all';
   private _mapTabFilter = 'all';
@@ -79,7 +80,7 @@ export class FleetMonitorProvider extends ChangeNotifier {
   private readonly gpsInFlight = new Map<string, Promise<Json | null>>();
   private _currentVehicleHistory: VehicleHistoryData | null = null;
   private _isLoadingHistory = false;
-  private historyGeneration = 0;
+  private readonly historyGeneration = new LatestLoad();
 
   constructor(
     private readonly session: () => FleetSession,
@@ -196,18 +197,18 @@ export class FleetMonitorProvider extends ChangeNotifier {
   }
 
   async loadFleetMonitorData(): Promise<void> {
-    const generation = ++this.overviewGeneration;
+    const generation = this.overviewGeneration.begin();
     this._setLoading(true);
     this._clearError();
     try {
       const { token, deviceInfo } = this.signedIn();
       const data = await this._apiService.getFleetMonitorData(token, deviceInfo, this._selectedProject);
-      if (generation !== this.overviewGeneration || this.disposed) return;
+      if (!generation.isLatest() || this.disposed) return;
       this._fleetMonitorData = data;
       this._setLoading(false);
       this.notifyListeners();
     } catch (e) {
-      if (generation !== this.overviewGeneration || this.disposed) return;
+      if (!generation.isLatest() || this.disposed) return;
       debugLog(`❌ Fleet Monitor: Error loading fleet monitor data: ${failureMessage(e)}`);
       this._setError(exceptionText(e));
       this._setLoading(false);
@@ -338,13 +339,13 @@ export class FleetMonitorProvider extends ChangeNotifier {
     } catch {
       return;
     }
-    const generation = ++this.liveGeneration;
+    const generation = this.liveGeneration.begin();
     this._isLoadingLive = true;
     this.notifyListeners();
     try {
       const vehicles = await this._apiService.getLiveGpsVehicles(session.token, session.deviceInfo);
       const settings = await this._apiService.getMapIconSettings(session.token, session.deviceInfo);
-      if (generation !== this.liveGeneration || this.disposed) return;
+      if (!generation.isLatest() || this.disposed) return;
       if (Object.keys(settings).length) {
         try {
           CustomMarkerHelper.updateServerSettings(settings);
@@ -361,9 +362,9 @@ export class FleetMonitorProvider extends ChangeNotifier {
       }
     } catch (e) {
       debugLog(`Error loading live GPS vehicles in provider: ${failureMessage(e)}`);
-      if (generation === this.liveGeneration) this._liveStale = true;
+      if (generation.isLatest()) this._liveStale = true;
     } finally {
-      if (generation === this.liveGeneration) {
+      if (generation.isLatest()) {
         this._isLoadingLive = false;
         this.notifyListeners();
       }
@@ -573,7 +574,7 @@ export class FleetMonitorProvider extends ChangeNotifier {
     } catch {
       return;
     }
-    const generation = ++this.historyGeneration;
+    const generation = this.historyGeneration.begin();
     this._isLoadingHistory = true;
     this.notifyListeners();
     let history: VehicleHistoryData | null = null;
@@ -582,14 +583,14 @@ export class FleetMonitorProvider extends ChangeNotifier {
     } catch (e) {
       debugLog(`Error fetching vehicle history: ${failureMessage(e)}`);
     }
-    if (generation !== this.historyGeneration) return;
+    if (!generation.isLatest()) return;
     this._currentVehicleHistory = history;
     this._isLoadingHistory = false;
     this.notifyListeners();
   }
 
   clearVehicleHistory(): void {
-    this.historyGeneration++;
+    this.historyGeneration.drop();
     this._currentVehicleHistory = null;
     this._isLoadingHistory = false;
     this.notifyListeners();

@@ -1,4 +1,5 @@
 import type { DeviceInfo } from '@core/device/DeviceService';
+import { LatestLoad } from '@core/state/LatestLoad';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { AppUtils } from '@core/utils/AppUtils';
 import { debugLog } from '@core/utils/logger';
@@ -20,7 +21,7 @@ export class PersonalFinanceProvider extends ChangeNotifier {
   private _isLoadingLedger = false;
   private _error: string | null = null;
   /** Each kind of call is numbered: only the latest stores its answer or failure and lowers its flag. */
-  private readonly seq = { accounts: 0, ledger: 0 };
+  private readonly latest = { accounts: new LatestLoad(), ledger: new LatestLoad() };
 
   constructor(
     private readonly service: Client = new PersonalFinanceService(),
@@ -47,45 +48,45 @@ export class PersonalFinanceProvider extends ChangeNotifier {
 
   /** Loads the employee's accounts; a failure keeps the previous list. Never throws. */
   async loadAccounts(token: string, deviceInfo: DeviceInfo | null): Promise<void> {
-    const call = ++this.seq.accounts;
+    const call = this.latest.accounts.begin();
     this._setLoadingAccounts(true);
     this.setError(null);
     try {
       const accounts = await this.service.getAccounts(token, deviceInfo);
-      if (call !== this.seq.accounts) return;
+      if (!call.isLatest()) return;
       this._accounts = accounts;
       debugLog(`PersonalFinanceProvider: Received ${accounts.length} accounts`);
       this.notifyListeners();
     } catch (e) {
-      if (call !== this.seq.accounts) return;
+      if (!call.isLatest()) return;
       const text = failureTextOf(e);
       this.setError(text);
       debugLog(`PersonalFinanceProvider: Error loading accounts: ${text}`);
       this.showError(`Failed to load accounts: ${text}`);
     } finally {
-      if (call === this.seq.accounts) this._setLoadingAccounts(false);
+      if (call.isLatest()) this._setLoadingAccounts(false);
     }
   }
 
   /** Generates a ledger; a failure keeps the ledger shown. Never throws. */
   async generateLedger(request: PersonalLedgerRequest, token: string, deviceInfo: DeviceInfo | null): Promise<void> {
-    const call = ++this.seq.ledger;
+    const call = this.latest.ledger.begin();
     this._setLoadingLedger(true);
     this.setError(null);
     try {
       const ledger = await this.service.generateLedger(token, request, deviceInfo);
-      if (call !== this.seq.ledger) return;
+      if (!call.isLatest()) return;
       this._ledgerData = ledger;
       debugLog(`PersonalFinanceProvider: Generated ledger with ${ledger.entries.length} entries`);
       this.notifyListeners();
     } catch (e) {
-      if (call !== this.seq.ledger) return;
+      if (!call.isLatest()) return;
       const text = failureTextOf(e);
       this.setError(text);
       debugLog(`PersonalFinanceProvider: Error generating ledger: ${text}`);
       this.showError(`Failed to generate ledger: ${text}`);
     } finally {
-      if (call === this.seq.ledger) this._setLoadingLedger(false);
+      if (call.isLatest()) this._setLoadingLedger(false);
     }
   }
 

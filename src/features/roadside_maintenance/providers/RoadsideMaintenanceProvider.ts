@@ -1,5 +1,6 @@
 import type { DeviceInfo } from '@core/device/DeviceService';
 import { AuthState } from '@core/session/AuthProvider';
+import { LatestLoad } from '@core/state/LatestLoad';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { failureMessage } from '@core/utils/errorText';
 import { isJsonObject, type Json } from '@core/utils/readers';
@@ -29,7 +30,7 @@ export class RoadsideMaintenanceProvider extends ChangeNotifier {
   openMaintenanceOrders: Json[] = [];
   technicians: RoadsidePerson[] = [];
   preview: Json | null = null;
-  private previewSeq = 0;
+  private readonly previewSeq = new LatestLoad();
 
   constructor(
     readonly client: RoadsideMaintenanceApiService,
@@ -108,12 +109,12 @@ export class RoadsideMaintenanceProvider extends ChangeNotifier {
 
   /** Loads the preview of one maintenance order; only the latest call fills `preview`. */
   async loadPreview(maintenanceOrderId: number): Promise<void> {
-    const seq = ++this.previewSeq;
+    const seq = this.previewSeq.begin();
     this.preview = null;
     await this._runWithAuth(
       (token, device) => this.client.previewMaintenanceOrder(token, device, maintenanceOrderId),
       (r) => {
-        if (seq !== this.previewSeq) return;
+        if (!seq.isLatest()) return;
         if (!isJsonObject(r.preview)) throw new TypeError('The preview is not an object');
         this.preview = r.preview;
       },
@@ -123,7 +124,7 @@ export class RoadsideMaintenanceProvider extends ChangeNotifier {
 
   /** Forgets the preview (the assign sheet opens on a clean snapshot). */
   clearPreview(): void {
-    this.previewSeq++;
+    this.previewSeq.drop();
     if (this.preview === null) return;
     this.preview = null;
     this.notifyListeners();

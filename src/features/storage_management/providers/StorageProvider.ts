@@ -1,5 +1,6 @@
 import type { DeviceInfo } from '@core/device/DeviceService';
 import { withPhrases } from '@core/localization/AppLocalizations';
+import { LatestLoad } from '@core/state/LatestLoad';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { failureMessage } from '@core/utils/errorText';
 import type { FloorAvailability, StoreStructure, TerminalEntry, TerminalExitFormChoice, TerminalFormData } from '../models/storageRecords';
@@ -51,10 +52,10 @@ export class StorageProvider extends ChangeNotifier {
   private _formDataError: string | null = null;
   private _isLoading = false;
   private _isLoadingFormData = false;
-  private entriesLoad = 0;
-  private formDataLoad = 0;
-  private structureLoad = 0;
-  private floorsLoad = 0;
+  private readonly entriesLoad = new LatestLoad();
+  private readonly formDataLoad = new LatestLoad();
+  private readonly structureLoad = new LatestLoad();
+  private readonly floorsLoad = new LatestLoad();
 
   private readonly client: () => Promise<Client>;
 
@@ -112,7 +113,7 @@ export class StorageProvider extends ChangeNotifier {
 
   /** Loads the entries for the filters given (a filter not given is not sent); only the latest load's answer is kept. */
   async loadTerminalEntries(filters: TerminalEntryFilters = {}): Promise<void> {
-    const load = ++this.entriesLoad;
+    const load = this.entriesLoad.begin();
     this._isLoading = true;
     this._clearError();
     this.notifyListeners();
@@ -125,14 +126,14 @@ export class StorageProvider extends ChangeNotifier {
     }
     try {
       const entries = await (await this.client()).getTerminalEntries(token, this.session.deviceInfo, filters);
-      if (load === this.entriesLoad) {
+      if (load.isLatest()) {
         this._terminalEntries = entries;
         this._entriesError = null;
       }
     } catch (e) {
-      if (load === this.entriesLoad) this._errorMessage = this._entriesError = `Failed to load terminal entries: ${failureMessage(e)}`;
+      if (load.isLatest()) this._errorMessage = this._entriesError = `Failed to load terminal entries: ${failureMessage(e)}`;
     }
-    if (load === this.entriesLoad) {
+    if (load.isLatest()) {
       this._isLoading = false;
       this.notifyListeners();
     }
@@ -140,7 +141,7 @@ export class StorageProvider extends ChangeNotifier {
 
   /** Loads the entry form's lookup data (and with it the pending incoming orders). */
   async loadTerminalFormData(): Promise<void> {
-    const load = ++this.formDataLoad;
+    const load = this.formDataLoad.begin();
     this._isLoadingFormData = true;
     this._clearError();
     this.notifyListeners();
@@ -153,14 +154,14 @@ export class StorageProvider extends ChangeNotifier {
     }
     try {
       const data = await (await this.client()).getTerminalFormData(token, this.session.deviceInfo);
-      if (load === this.formDataLoad) {
+      if (load.isLatest()) {
         this._terminalFormData = data;
         this._formDataError = null;
       }
     } catch (e) {
-      if (load === this.formDataLoad) this._errorMessage = this._formDataError = `Failed to load terminal form lookup data: ${failureMessage(e)}`;
+      if (load.isLatest()) this._errorMessage = this._formDataError = `Failed to load terminal form lookup data: ${failureMessage(e)}`;
     }
-    if (load === this.formDataLoad) {
+    if (load.isLatest()) {
       this._isLoadingFormData = false;
       this.notifyListeners();
     }
@@ -168,8 +169,8 @@ export class StorageProvider extends ChangeNotifier {
 
   /** Loads a store's layout; the previous layout and floors are dropped first. */
   async loadStoreStructure(storeId: number): Promise<void> {
-    const load = ++this.structureLoad;
-    ++this.floorsLoad;
+    const load = this.structureLoad.begin();
+    this.floorsLoad.drop();
     this._storeStructure = null;
     this._floorAvailability = null;
     this.notifyListeners();
@@ -180,17 +181,17 @@ export class StorageProvider extends ChangeNotifier {
     }
     try {
       const structure = await (await this.client()).getStoreStructure(token, this.session.deviceInfo, storeId);
-      if (load !== this.structureLoad) return;
+      if (!load.isLatest()) return;
       this._storeStructure = structure;
       this.notifyListeners();
     } catch (e) {
-      if (load === this.structureLoad) this._setError(`Failed to load store structure: ${failureMessage(e)}`);
+      if (load.isLatest()) this._setError(`Failed to load store structure: ${failureMessage(e)}`);
     }
   }
 
   /** Loads the floors of one cell (row and column counted from 1); the previous floors are dropped first. */
   async loadFloorAvailability(cell: CellRef): Promise<void> {
-    const load = ++this.floorsLoad;
+    const load = this.floorsLoad.begin();
     this._floorAvailability = null;
     this.notifyListeners();
     const token = this.session.token;
@@ -200,17 +201,17 @@ export class StorageProvider extends ChangeNotifier {
     }
     try {
       const floors = await (await this.client()).getFloorAvailability(token, this.session.deviceInfo, cell.storeId, cell.block, cell.row, cell.column);
-      if (load !== this.floorsLoad) return;
+      if (!load.isLatest()) return;
       this._floorAvailability = floors;
       this.notifyListeners();
     } catch (e) {
-      if (load === this.floorsLoad) this._setError(`Failed to load floor availability: ${failureMessage(e)}`);
+      if (load.isLatest()) this._setError(`Failed to load floor availability: ${failureMessage(e)}`);
     }
   }
 
   /** Drops the layout and floors (the picker chose a level above them); answers still coming are ignored. */
   clearFloors(): void {
-    ++this.floorsLoad;
+    this.floorsLoad.drop();
     if (this._floorAvailability === null) return;
     this._floorAvailability = null;
     this.notifyListeners();

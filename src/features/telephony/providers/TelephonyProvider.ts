@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { navigatorKey } from '@core/navigation/AppNavigator';
+import { LatestLoad } from '@core/state/LatestLoad';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { ACTIVE_EXCHANGE_CALL_ROUTE, holdsActiveExchangeCall } from '@core/telephony/ExchangeCallAnswering';
 import { incomingCallRinger, type IncomingCallRinger } from '@core/telephony/IncomingCallRinger';
@@ -79,8 +80,8 @@ export class TelephonyProvider extends ChangeNotifier {
   /** The incoming-call screen entry this store raised, so only that one is ended. */
   private ringingEntryId: string | null = null;
   /** Tags of the latest call log load and directory search: an older answer arriving late is dropped. */
-  private callsLoad = 0;
-  private contactsSearch = 0;
+  private readonly callsLoad = new LatestLoad();
+  private readonly contactsSearch = new LatestLoad();
   private readonly deps: TelephonyDeps;
   private readonly onSip = () => this._onSipStateChanged();
 
@@ -300,23 +301,23 @@ export class TelephonyProvider extends ChangeNotifier {
 
   /** The first page of the log for the current filter. */
   async loadCalls(token: string): Promise<void> {
-    const tag = ++this.callsLoad;
+    const tag = this.callsLoad.begin();
     this.callLog = [];
     this.callLogFailed = false;
     this.isLoadingCalls = true;
     this.notifyListeners();
     try {
       const page = await this.apiService.fetchCalls(this.callFilter, token);
-      if (tag !== this.callsLoad) return;
+      if (!tag.isLatest()) return;
       this.callLog = page.calls;
       const missed = page.stats.missed_unread;
       if (typeof missed === 'number' && Number.isInteger(missed)) this.missedUnreadCount = missed;
     } catch (e) {
       log(`❌ [TelephonyProvider] loadCalls error: ${String(e)}`);
-      if (tag === this.callsLoad) this.callLogFailed = true;
+      if (tag.isLatest()) this.callLogFailed = true;
     } finally {
       // A load of another filter started meanwhile: its own answer ends the loading.
-      if (tag === this.callsLoad) {
+      if (tag.isLatest()) {
         this.isLoadingCalls = false;
         this.notifyListeners();
       }
@@ -337,21 +338,21 @@ export class TelephonyProvider extends ChangeNotifier {
   }
 
   async searchContacts(token: string, query: string): Promise<void> {
-    const tag = ++this.contactsSearch;
+    const tag = this.contactsSearch.begin();
     this.isSearchingContacts = true;
     this.notifyListeners();
     try {
       const found = await this.apiService.searchContacts(query, token);
       // The answer to an older query (the first, empty one is the slowest) never replaces a newer one.
-      if (tag === this.contactsSearch) {
+      if (tag.isLatest()) {
         this.contacts = found;
         this.contactsFailed = false;
       }
     } catch (e) {
       log(`❌ [TelephonyProvider] searchContacts error: ${String(e)}`);
-      if (tag === this.contactsSearch) this.contactsFailed = true;
+      if (tag.isLatest()) this.contactsFailed = true;
     } finally {
-      if (tag === this.contactsSearch) {
+      if (tag.isLatest()) {
         this.isSearchingContacts = false;
         this.notifyListeners();
       }

@@ -2,6 +2,7 @@ import { platform } from '@platform';
 import type { ImageSourceKind } from '@platform/camera';
 import type { PickedFile } from '@platform/types';
 import type { DeviceInfo } from '@core/device/DeviceService';
+import { LatestLoad } from '@core/state/LatestLoad';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { failureMessage } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';
@@ -134,8 +135,8 @@ export class ViolationProvider extends ChangeNotifier {
   isLoadingDetail = false;
   detailError: string | null = null;
 
-  private listLoad = 0;
-  private detailLoad = 0;
+  private readonly listLoad = new LatestLoad();
+  private readonly detailLoad = new LatestLoad();
   private metadataLoad: Promise<void> | null = null;
   /** One per opening of the form: a second press after a lost answer cannot record twice. */
   private formKey = newKey();
@@ -154,7 +155,7 @@ export class ViolationProvider extends ChangeNotifier {
 
   /** Loads page `currentPage` (page 1 after emptying the list when `refresh`). */
   async loadViolations(refresh: boolean): Promise<void> {
-    const seq = ++this.listLoad;
+    const seq = this.listLoad.begin();
     if (refresh) {
       this.currentPage = 1;
       this.reports = [];
@@ -172,7 +173,7 @@ export class ViolationProvider extends ChangeNotifier {
       const token = this.session.token;
       if (!token) throw new Error('User is not authenticated');
       const answer = await this.api.getViolations(this.session.deviceInfo, askedPage, this.searchQuery, this.statusFilter, token);
-      if (seq !== this.listLoad) return;
+      if (!seq.isLatest()) return;
       const currentPage = readPageInt(answer.pagination, 'current_page', this.currentPage);
       const lastPage = readPageInt(answer.pagination, 'last_page', this.lastPage);
       const hasMore = readHasMore(answer.pagination);
@@ -183,13 +184,13 @@ export class ViolationProvider extends ChangeNotifier {
       this.reports = refresh || currentPage === 1 ? answer.reports : appendNew(this.reports, answer.reports);
       this.error = null;
     } catch (e) {
-      if (seq !== this.listLoad) return;
+      if (!seq.isLatest()) return;
       debugLog(`❌ Error in loadViolations: ${failureMessage(e)}`);
       this.error = failureText(e);
       // The failed page is asked for again next time.
       if (!refresh && askedPage > 1 && this.currentPage === askedPage) this.currentPage = askedPage - 1;
     } finally {
-      if (seq === this.listLoad) {
+      if (seq.isLatest()) {
         this.isLoading = false;
         this.isLoadingMore = false;
         this.notifyListeners();
@@ -430,7 +431,7 @@ export class ViolationProvider extends ChangeNotifier {
   // ---- detail
 
   async loadViolationDetails(id: number): Promise<void> {
-    const seq = ++this.detailLoad;
+    const seq = this.detailLoad.begin();
     this.isLoadingDetail = true;
     this.detailError = null;
     this.currentDetail = null;
@@ -439,15 +440,15 @@ export class ViolationProvider extends ChangeNotifier {
       const token = this.session.token;
       if (!token) throw new Error('User not authenticated');
       const report = await this.api.getViolationDetails(this.session.deviceInfo, id, token);
-      if (seq !== this.detailLoad) return;
+      if (!seq.isLatest()) return;
       this.currentDetail = report;
       this.detailError = null;
     } catch (e) {
-      if (seq !== this.detailLoad) return;
+      if (!seq.isLatest()) return;
       debugLog(`❌ Error loading violation details: ${failureMessage(e)}`);
       this.detailError = failureText(e);
     } finally {
-      if (seq === this.detailLoad) {
+      if (seq.isLatest()) {
         this.isLoadingDetail = false;
         this.notifyListeners();
       }
