@@ -165,3 +165,32 @@ test('a rejected document closes the preview and explains why; a new scan from t
     ['delivered', 0],
   ]);
 });
+
+test('an arrival far from the offloading site is refused with its distance; the photo is kept and sent from the site', async ({ page, context, standIn }) => {
+  const { orderId } = await standIn.control<{ orderId: number }>('driver-assign', { driverId: DRIVER_IDS.standby });
+  await signInDriver(page, 'driver.standby@korvo.sa');
+  await markPhotoStep(page, 'Start Heading to Load');
+  await expect(page.getByTestId('current-status')).toHaveText(t('To Loading Site'));
+  await markPhotoStep(page, 'Arrived at Loading');
+  await expect(page.getByTestId('current-status')).toHaveText(t('In Loading Site'));
+  await markPhotoStep(page, 'Start Heading to Offload');
+  await expect(page.getByTestId('current-status')).toHaveText(t('To Offloading Site'));
+
+  // Still in Jeddah, some 850 km from the Riyadh site.
+  await context.setGeolocation({ latitude: 21.4858, longitude: 39.1925, accuracy: 12 });
+  await markPhotoStep(page, 'Arrived at Offload');
+  const dialog = page.getByRole('dialog', { name: t('Not at the site yet') });
+  await expect(dialog).toContainText(/أنت على بعد 8\d\d كم من موقع التفريغ\./);
+  await expect(dialog).toContainText(t('Your photo is kept. Send it again when you reach the site.'));
+  await expect(page.getByTestId('current-status')).toHaveText(t('To Offloading Site'));
+
+  // At the site he sends the same photo again, without the camera.
+  await context.setGeolocation({ latitude: 24.7136, longitude: 46.6753, accuracy: 12 });
+  await dialog.getByRole('button', { name: t('Send again') }).click();
+  await expect(snack(page, t('Status updated successfully')).last()).toBeVisible();
+  await expect(page.getByTestId('current-status')).toHaveText(t('In Offloading Site'));
+  const stored = await standIn.control<{ steps: Array<{ status: string; latitude: number; stored: boolean }> }>('driver-order', { orderId });
+  expect(stored.steps.map((s) => [s.status, s.latitude, s.stored])).toEqual(
+    ['to_loading_site', 'in_loading_site', 'to_offloading_site', 'in_offloading_site'].map((s) => [s, 24.7136, true]),
+  );
+});

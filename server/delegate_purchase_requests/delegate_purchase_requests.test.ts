@@ -7,6 +7,7 @@ import { issueToken } from '../auth/accounts';
 import { demoIds } from '../seed/users';
 import { startTestServer, type TestServer } from '../testServer';
 import { SEEDED_PURCHASES } from './seed';
+import { setCurrentLanguageCode } from '../../src/core/localization/currentLanguage';
 
 let server: TestServer;
 let base: string;
@@ -15,6 +16,8 @@ let staff: string;
 let admin: string;
 
 beforeAll(async () => {
+  // The app asks in English: the stand-in answers in the language the client names.
+  setCurrentLanguageCode('en');
   server = await startTestServer();
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const origin = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;

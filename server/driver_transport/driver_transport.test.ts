@@ -204,3 +204,41 @@ describe('trips, workshops and roadside requests', () => {
     if (code === 200) expect(stored[0]).toMatchObject({ driver_id: demoIds.driver, workshop_id: 7001, complain: '   ', order_id: SEED_ORDERS.current });
   });
 });
+
+describe('the arrival at the offloading site', () => {
+  async function onTheWay(): Promise<number> {
+    const orderId = (await control('driver-assign', { driverId: demoIds.driver })).json().orderId as number;
+    for (const s of ['to_loading_site', 'in_loading_site', 'to_offloading_site']) expect((await mark(s, {}, { orderId })).statusCode).toBe(200);
+    return orderId;
+  }
+
+  it('refuses an arrival 400 km away in the caller\'s language and keeps the order where it was', async () => {
+    const orderId = await onTheWay();
+    // Jeddah, some 850 km from the Riyadh site.
+    const far = { latitude: '21.4858', longitude: '39.1925' };
+    const en = await mark('in_offloading_site', far, { orderId });
+    expect(en.statusCode).toBe(422);
+    expect(en.json()).toMatchObject({ success: false, status: false, data: { error_code: 'too_far_from_site' } });
+    expect(en.json().message).toMatch(/^You are 8\d\d km from the offloading site\./);
+    const body = multipart({ transport_order_id: String(orderId), status: 'in_offloading_site', notes: '', ...far }, jpeg());
+    const ar = await server.app.inject({
+      method: 'POST',
+      url: '/api/v2/driver/mark-status',
+      headers: { ...body.headers, authorization: `Bearer ${driver}`, 'accept-language': 'ar' },
+      payload: body.payload,
+    });
+    expect(ar.json().message).toMatch(/^أنت على بعد 8\d\d كم من موقع التفريغ\./);
+    const stored = (await control('driver-order', { orderId })).json();
+    expect(stored.order.current_status).toBe('to_offloading_site');
+    expect(stored.steps).toHaveLength(3);
+  });
+
+  it.each([
+    ['at the site', '24.7136', '46.6753', 200],
+    ['3 km off, within the radius', '24.7406', '46.6753', 200],
+    ['7 km off', '24.7766', '46.6753', 422],
+  ])('an arrival %s answers %i', async (_name, latitude, longitude, code) => {
+    const orderId = await onTheWay();
+    expect((await mark('in_offloading_site', { latitude, longitude }, { orderId })).statusCode).toBe(code);
+  });
+});

@@ -40,7 +40,15 @@ export const DRIVER_LIMITS = {
   NOTES_CHARS: 500,
   COMPLAIN_CHARS: 2000,
   PENDING_DAYS: 15,
+  ARRIVAL_RADIUS_KM: 5,
 };
+
+/** Great-circle distance (haversine). */
+function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const rad = (d: number) => (d * Math.PI) / 180;
+  const a = Math.sin(rad(lat2 - lat1) / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(rad(lon2 - lon1) / 2) ** 2;
+  return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(a)));
+}
 
 const msg = defineMessages({
   noOrder: { en: 'No active transport order found', ar: 'لا يوجد أمر نقل نشط' },
@@ -62,6 +70,7 @@ const msg = defineMessages({
   mismatch: { en: 'The container number does not match the order.', ar: 'رقم الحاوية لا يطابق الطلب.' },
   documentUnreadable: { en: 'The document could not be read. Please scan the full page again.', ar: 'تعذرت قراءة المستند. يرجى مسح الصفحة كاملة مرة أخرى.' },
   uploadFailed: { en: 'The photo could not be saved. Please try again.', ar: 'تعذر حفظ الصورة. يرجى المحاولة مرة أخرى.' },
+  tooFar: { en: 'You are :km km from the offloading site. Mark the arrival when you reach it.', ar: 'أنت على بعد :km كم من موقع التفريغ. سجّل الوصول عندما تصل إليه.' },
   badBody: { en: 'The request could not be read.', ar: 'تعذرت قراءة الطلب.' },
   workshopsRetrieved: { en: 'Workshops retrieved successfully', ar: 'تم جلب الورش بنجاح' },
   tripsRetrieved: { en: 'Pending trips retrieved successfully', ar: 'تم جلب الرحلات المعلقة بنجاح' },
@@ -173,6 +182,14 @@ async function markStatus(ctx: ServerContext, req: FastifyRequest, reply: Fastif
   if (!ext) return refuse(reply, 422, msg(req, 'imageType'), { error_code: 'image_invalid' });
   const notes = (f.notes ?? '').slice(0, DRIVER_LIMITS.NOTES_CHARS);
   const details = detailsOf(order);
+  // An arrival far from the known site is refused; the radius is generous for GPS drift and large yards.
+  const site = details.offload_site;
+  if (status === 'in_offloading_site' && site) {
+    const km = distanceKm(latitude, longitude, site.latitude, site.longitude);
+    if (km > DRIVER_LIMITS.ARRIVAL_RADIUS_KM) {
+      return refuse(reply, 422, msg(req, 'tooFar', { km: String(Math.round(km)) }), { error_code: 'too_far_from_site', distance_km: Math.round(km * 10) / 10 });
+    }
+  }
 
   // The container number, on the way to the offloading site of a container load.
   let container: string | null = null;

@@ -86,6 +86,8 @@ export interface OrderDetails {
   workflow_settings: { validate_container_number: boolean; validate_delivered_notice: boolean; validate_receipt_notice: boolean };
   incentive: IncentivePlan | null;
   points: PointsPlan | null;
+  /** Where the load is offloaded; an arrival there is checked against it. */
+  offload_site?: { latitude: number; longitude: number } | null;
 }
 
 export interface OrderRow {

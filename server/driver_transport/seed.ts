@@ -53,6 +53,7 @@ export function newOrderDetails(): OrderDetails {
     workflow_settings: settingsOn,
     incentive: null,
     points: null,
+    offload_site: { latitude: 24.7136, longitude: 46.6753 },
   };
 }
 
@@ -97,6 +98,7 @@ function seedOrders(): SeedOrder[] {
         workflow_settings: settingsOn,
         incentive: { rewardAfterS: 3 * 3600, tripEndAfterS: 6 * 3600, penaltyAfterS: 8 * 3600, reward: 150, penalty: 75 },
         points: null,
+        offload_site: { latitude: 24.705, longitude: 46.69 },
       },
       steps: [],
     },

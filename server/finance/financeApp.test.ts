@@ -13,6 +13,7 @@ import { demoIds } from '../seed/users';
 import { startTestServer, type TestServer } from '../testServer';
 import { guidesOfEmployee } from './index';
 import { companyToday, FINANCE_IDS, GUIDE } from './seed';
+import { setCurrentLanguageCode } from '../../src/core/localization/currentLanguage';
 
 let server: TestServer;
 let base: string;
@@ -21,6 +22,8 @@ let driver: string;
 let staff: string;
 
 beforeAll(async () => {
+  // The app asks in English: the stand-in answers in the language the client names.
+  setCurrentLanguageCode('en');
   server = await startTestServer();
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const origin = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;

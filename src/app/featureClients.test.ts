@@ -12,6 +12,12 @@ import { CustomerApiService } from '@features/customer_portal/services/CustomerA
 import { DelegatePurchaseRequestsApiService } from '@features/delegate_purchase_requests/services/DelegatePurchaseRequestsApiService';
 import { EmployeeInspectionService } from '@features/employee_inspection/services/EmployeeInspectionService';
 import { EmployeeRequestsApiService } from '@features/employee_requests/services/EmployeeRequestsApiService';
+import { FinanceService } from '@features/finance/services/FinanceService';
+import { generateLedgerPdf } from '@features/finance/services/ledgerPdf';
+import { PersonalFinanceService } from '@features/personal_finance/services/PersonalFinanceService';
+import { fetchLedgerPdf } from '@features/personal_finance/services/ledgerPdf';
+import { RoadsideMaintenanceApiService } from '@features/roadside_maintenance/services/RoadsideMaintenanceApiService';
+import { TelephonyApiService } from '@features/telephony/services/TelephonyApiService';
 import { ChatApiService } from '@features/chat/services/ChatApiService';
 import { FleetConnectApiService } from '@features/fleet_connect/services/FleetConnectApiService';
 import { FleetMonitorApiService } from '@features/fleet_monitor/services/FleetMonitorApiService';
@@ -71,6 +77,11 @@ const clients: Array<[string, Calls]> = [
   ['delegate purchases', (base) => new DelegatePurchaseRequestsApiService({ baseUrl: () => base }).getPurchaseRequests(TOKEN, device)],
   ['employee inspection', (base) => quietly(new EmployeeInspectionService({ baseUrl: () => base }).getBasicInfo(TOKEN, device, 1))],
   ['employee requests', (base) => new EmployeeRequestsApiService({ baseUrl: () => base }).getVacationRequests(TOKEN, device)],
+  ['finance', (base) => quietly(new FinanceService({ baseUrl: () => base }).getGuides(TOKEN, device))],
+  // The ledger copy's address comes in the answer, on another host: it is never fetched with the token.
+  ['finance ledger PDF', (base) => generateLedgerPdf(ledgerOf(), TOKEN, () => base)],
+  ['roadside', (base) => new RoadsideMaintenanceApiService({ baseUrl: () => base }).getFormData(TOKEN, device)],
+  ['telephony', (base) => quietly(new TelephonyApiService(undefined, () => `${base}/telephony`).fetchConfig(TOKEN))],
   ['dashboard', (base) => quietly(new DashboardService(() => ({ authState: 'authenticated', token: TOKEN, deviceInfo: device, user: {}, isLoading: false }), { baseUrl: () => base }).getDashboardData())],
   ['fleet connect', (base) => quietly(new FleetConnectApiService({ baseUrl: () => base }).getWorkshopQueue(TOKEN, device))],
   ['fleet monitor', (base) => quietly(new FleetMonitorApiService({ baseUrl: () => base, isConnected: async () => true }).getFleetStatus(TOKEN, device))],
@@ -86,6 +97,7 @@ const fixedBase: Array<[string, () => Promise<unknown>, (() => Promise<unknown>)
   ['assistant', () => new AiChatApiService().loadSessions(device, TOKEN), () => new AiChatApiService().fetchTtsAudio(away('a.mp3'), TOKEN)],
   ['attendance', () => new AttendanceService().fetchLog(TOKEN)],
   ['portal', () => new CustomerApiService().createSupplierInvoice(device, { n: '1' }, [], TOKEN)],
+  ['personal finance', () => quietly(new PersonalFinanceService().getAccounts(TOKEN, device)), () => fetchLedgerPdf(ledgerOf() as never, TOKEN)],
 ];
 
 /** Each feature's create calls: each must send an "Idempotency-Key". */
@@ -105,11 +117,17 @@ const creates: Array<[string, () => Promise<unknown>]> = [
   ['fleet connect: inspection', () => quietly(new FleetConnectApiService().saveWorkshopInspection(TOKEN, device, 1, { checkStatuses: new Map(), truckWheels: [], trailerWheels: [], battery1Serial: '', battery1InstalledAt: null, battery1ChangedAt: null, battery2Serial: '', battery2InstalledAt: null, battery2ChangedAt: null, tools: [], truckOdometer: null, trailerOdometer: null, notes: '', photos: [] }))],
   ['maintenance: entry', () => new MaintenanceApiService().createEntry(TOKEN, device, { truck_id: 1 })],
   ['maintenance: spare parts request', () => new MaintenanceApiService().createSparePartsRequest(TOKEN, device, { items: [] })],
+  ['roadside: order', () => new RoadsideMaintenanceApiService().createRoadsideOrder(TOKEN, device, { technician_id: 1 })],
+  ['telephony: desk-phone call', () => quietly(new TelephonyApiService().placeBridgeCall('internal', '301', '302', TOKEN))],
   ['storage: terminal entry', () => quietly(new StorageApiService().storeTerminalEntry(TOKEN, device, { toJson: () => ({ a: 1 }) } as never))],
   ['violations: report', () => quietly(new ViolationApiService().createViolation({ violationTypeId: 1, sectionId: 1, sectionDetailId: null, description: 'd', severity: 'low', observedAt: '2026-01-01T10:00:00', submission: 'submit', latitude: null, longitude: null, employeeIds: [], evidences: [photo] }, device, TOKEN))],
   ['wall: post', () => quietly(new SocialFeedApiService().createPost(TOKEN, device, 'hi', []))],
   ['wall: comment', () => quietly(new SocialFeedApiService().storeComment(TOKEN, device, 1, 'hi', null))],
 ];
+
+function ledgerOf() {
+  return { guide: { id: 42 }, fromDate: '2026-01-01', toDate: '2026-01-31', old: 'show' } as never;
+}
 
 const withToken = () => sent.filter((s) => s.headers.Authorization !== undefined);
 const onBackend = (url: string) => new URL(url).origin === new URL(serverOrigin()).origin;

@@ -3,7 +3,11 @@ import { getCurrentLanguageCode } from '../localization/currentLanguage';
 import { debugLog } from '../utils/logger';
 import { isJsonObject } from '../utils/readers';
 import { authHeaders, deviceIdentityHeaders, sendFailureText } from './authHeaders';
-import { exchange, send, type Exchange, type Sent, type TransportFailureKind, type TransportRequest } from './transport';
+import { exchange, send, sendStreaming, type Exchange, type Sent, type Streamed, type StreamingRequest, type TransportFailureKind, type TransportRequest } from './transport';
+
+// What a feature reads of an answer or a failure, so that no feature imports the transport itself.
+export { decodeBody, discard, isTimeoutError, readBytes, type Exchange, type Sent, type TransportRequest } from './transport';
+export { TIMEOUT_TEXT, sendFailureText } from './authHeaders';
 
 /**
  * The one way a feature talks to the backend. Every feature's service holds one `FeatureClient`
@@ -66,6 +70,14 @@ export function statusText(status: number, table: FailureTexts['status'] = HTTP_
   return table?.[status] ?? (typeof fallback === 'function' ? fallback(status) : fallback) ?? `Request failed with status ${status}`;
 }
 
+/** The plain words of the workshop clients for a failure without a usable answer. */
+export const PLAIN_FAILURE_TEXTS: FailureTexts = {
+  timeout: 'The connection timed out. Please try again.',
+  connection: 'The server could not be reached. Please check your connection.',
+  undecodable: 'The answer could not be decoded.',
+  status: { default: (status: number) => `The request failed with status code ${status}.` },
+};
+
 export interface FeatureClientConfig extends FeatureClientOptions {
   /** For the debug log. */
   name: string;
@@ -80,6 +92,8 @@ export interface FeatureClientConfig extends FeatureClientOptions {
   failureTexts?: FailureTexts;
   /** Writes each request and answer to the debug log (default true; off for a client that writes its own). */
   log?: boolean;
+  /** The exchange itself (a test's fake transport); the shared transport by default. */
+  transport?: (request: TransportRequest, options: { readErrorBodies: boolean }) => Promise<Exchange>;
 }
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -104,6 +118,7 @@ export interface FeatureRequest {
   timeoutMs?: number;
   timeoutCovers?: TransportRequest['timeoutCovers'];
   redirect?: RequestRedirect;
+  credentials?: RequestCredentials;
   /**
    * A create: one "Idempotency-Key" for this call, the same on each of its retries, so the
    * backend stores it once. A text is used as the key (a form that keeps its own across submits).
@@ -194,7 +209,7 @@ export class FeatureClient {
     const body = request.form ?? (request.json === undefined ? request.body : JSON.stringify(request.json));
     const method = request.method ?? 'GET';
     if (this.config.log !== false) debugLog(() => `🌐 ${this.name} ${method} ${url.replace(/\?.*$/, '')} (headers: ${Object.keys(headers).join(', ')})`);
-    return { url, method, headers, body, timeoutMs: request.timeoutMs ?? this.timeoutMs, timeoutCovers: request.timeoutCovers, redirect: request.redirect, fetchImpl: this.config.fetchImpl };
+    return { url, method, headers, body, timeoutMs: request.timeoutMs ?? this.timeoutMs, timeoutCovers: request.timeoutCovers, redirect: request.redirect, credentials: request.credentials, fetchImpl: this.config.fetchImpl };
   }
 
   private keyOf(request: FeatureRequest): string | null {
@@ -206,7 +221,7 @@ export class FeatureClient {
   async exchange(request: FeatureRequest): Promise<Exchange> {
     const key = this.keyOf(request);
     for (let attempt = 0; ; attempt++) {
-      const outcome = await exchange(this.transportRequest(request, key), { readErrorBodies: request.readErrorBodies ?? true });
+      const outcome = await (this.config.transport ?? exchange)(this.transportRequest(request, key), { readErrorBodies: request.readErrorBodies ?? true });
       const lost = !outcome.ok && (outcome.kind === 'timeout' || outcome.kind === 'connection');
       if (this.config.log !== false) debugLog(`📡 ${this.name} answer ${outcome.ok ? outcome.status : outcome.kind}`);
       if (!lost || attempt >= (request.retries ?? 0)) return outcome;
@@ -222,10 +237,18 @@ export class FeatureClient {
     }
   }
 
+  /** Reads a large body as it streams in (`transport.sendStreaming`), with the client's headers. Never throws. */
+  stream(request: FeatureRequest & Pick<StreamingRequest, 'headTimeoutMs' | 'idleTimeoutMs' | 'onProgress'>): Promise<Streamed> {
+    const { url, method, headers, body, redirect, credentials, fetchImpl } = this.transportRequest(request, this.keyOf(request));
+    return sendStreaming({ url, method, headers, body, redirect, credentials, fetchImpl, headTimeoutMs: request.headTimeoutMs, idleTimeoutMs: request.idleTimeoutMs, onProgress: request.onProgress });
+  }
+
   /** The table's text for a failed exchange, else the failure's own text. */
   failureText(outcome: { kind: TransportFailureKind; status?: number; error?: unknown }): string {
     const texts = this.config.failureTexts ?? {};
     if (outcome.kind === 'status') return statusText(outcome.status ?? 0, texts.status ?? {});
+    // A body that is no JSON reads as its status, when the table words statuses.
+    if (outcome.kind === 'notJson' && texts.notJson === undefined && texts.status) return statusText(outcome.status ?? 0, texts.status);
     return texts[outcome.kind] ?? sendFailureText(outcome.error);
   }
 }

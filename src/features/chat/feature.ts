@@ -5,7 +5,7 @@ import { ShellPage } from '@core/feature/ShellPage';
 import { hasConversation } from './conversationPush';
 import { loadChat } from './chatLoader';
 import { ChatStoreHolder } from './providers/ChatStoreHolder';
-import { composerDrafts } from './widgets/composerDrafts';
+import { composerDrafts } from './composerDrafts';
 
 /** The chat's private channels, one per user: "private-chat.user.<id>". */
 const CHAT_CHANNEL_PREFIX = 'private-chat.user.';

@@ -1,8 +1,6 @@
 import { apiBase } from '@core/config/apiConfig';
 import type { DeviceInfo } from '@core/device/DeviceService';
-import { TIMEOUT_TEXT } from '@core/http/authHeaders';
-import { FeatureClient, statusText, type FeatureClientOptions } from '@core/http/FeatureClient';
-import { decodeBody, isTimeoutError, readBytes } from '@core/http/transport';
+import { decodeBody, FeatureClient, type FeatureClientOptions, isTimeoutError, readBytes, statusText, TIMEOUT_TEXT } from '@core/http/FeatureClient';
 import { failureMessage } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';
 import { isJsonObject, jsonObjectAt, type Json } from '@core/utils/readers';

@@ -1,8 +1,6 @@
 import { serverOrigin } from '@core/config/apiConfig';
 import type { DeviceInfo } from '@core/device/DeviceService';
-import { sendFailureText } from '@core/http/authHeaders';
-import { FeatureClient } from '@core/http/FeatureClient';
-import { discard, readBytes } from '@core/http/transport';
+import { discard, FeatureClient, readBytes, sendFailureText } from '@core/http/FeatureClient';
 import { isJsonObject } from '@core/utils/readers';
 import type { AiChatSession, AiSessionExchange } from '../models/aiChatRecords';
 

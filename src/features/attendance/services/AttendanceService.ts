@@ -1,7 +1,5 @@
 import { apiBase, legacyApiBase } from '@core/config/apiConfig';
-import { sendFailureText } from '@core/http/authHeaders';
-import { FeatureClient } from '@core/http/FeatureClient';
-import { decodeBody, discard, readBytes } from '@core/http/transport';
+import { decodeBody, discard, FeatureClient, readBytes, sendFailureText } from '@core/http/FeatureClient';
 import { SecureMedia, type SecureMediaResponse } from '@core/media/SecureMedia';
 import { isJsonObject, type Json } from '@core/utils/readers';
 import { parseAttendanceDays, type AttendanceDay } from '../models/AttendanceDay';
@@ -36,7 +34,7 @@ function within<T>(work: Promise<T>, ms: number): Promise<T> {
 export interface AttendanceServiceDeps {
   /** Fetches a backend file with the session's token (the secure-media layer). */
   getSecure(url: string): Promise<SecureMediaResponse>;
-  fetchImpl: typeof fetch;
+  fetchImpl?: typeof fetch;
 }
 
 /**
@@ -50,7 +48,7 @@ export class AttendanceService {
   private readonly http: FeatureClient;
 
   constructor(deps: Partial<AttendanceServiceDeps> = {}) {
-    this.deps = { getSecure: deps.getSecure ?? ((url) => SecureMedia.get(url)), fetchImpl: deps.fetchImpl ?? ((input, init) => fetch(input, init)) };
+    this.deps = { getSecure: deps.getSecure ?? ((url) => SecureMedia.get(url)), fetchImpl: deps.fetchImpl };
     this.http = new FeatureClient({ name: 'attendance', device: 'none', contentType: false, fetchImpl: this.deps.fetchImpl });
   }
 

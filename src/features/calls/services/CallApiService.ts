@@ -1,6 +1,5 @@
 import { apiBase } from '@core/config/apiConfig';
-import { FeatureClient } from '@core/http/FeatureClient';
-import { decodeBody, readBytes } from '@core/http/transport';
+import { decodeBody, FeatureClient, readBytes } from '@core/http/FeatureClient';
 import { isJsonObject, type Json } from '@core/utils/readers';
 
 /** Our own limit: a stalled signalling request must not hold the call page for ever. */

@@ -1,6 +1,5 @@
 import { apiBase } from '@core/config/apiConfig';
-import { FeatureClient } from '@core/http/FeatureClient';
-import { decodeBody, readBytes } from '@core/http/transport';
+import { decodeBody, FeatureClient, readBytes } from '@core/http/FeatureClient';
 import { debugLog } from '@core/utils/logger';
 import { failureMessage } from '@core/utils/errorText';
 import { isJsonObject, type Json } from '@core/utils/readers';

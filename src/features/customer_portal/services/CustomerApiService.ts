@@ -1,6 +1,5 @@
 import { ApiService, TIMEOUTS, type ApiResult, type DeviceHeaders } from '@core/http/ApiService';
-import { FeatureClient } from '@core/http/FeatureClient';
-import { decodeBody, readBytes } from '@core/http/transport';
+import { decodeBody, FeatureClient, readBytes } from '@core/http/FeatureClient';
 import { legacyApiBase } from '@core/config/apiConfig';
 import { debugLog } from '@core/utils/logger';
 import type { PickedFile } from '@platform/types';

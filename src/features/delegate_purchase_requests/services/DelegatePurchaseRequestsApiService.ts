@@ -1,8 +1,6 @@
 import { apiBase } from '@core/config/apiConfig';
 import type { DeviceInfo } from '@core/device/DeviceService';
-import { sendFailureText } from '@core/http/authHeaders';
-import { FeatureClient, type FeatureClientOptions } from '@core/http/FeatureClient';
-import { decodeBody, readBytes } from '@core/http/transport';
+import { decodeBody, FeatureClient, type FeatureClientOptions, readBytes, sendFailureText } from '@core/http/FeatureClient';
 import { failureMessage } from '@core/utils/errorText';
 import { isJsonObject, type Json } from '@core/utils/readers';
 

@@ -76,6 +76,23 @@ function offerResend(tr: Tr): Promise<boolean | undefined> {
   ));
 }
 
+/** A refused arrival: the photo is kept for when the driver reaches the site. */
+function offerResendFromSite(tr: Tr, message: string): Promise<boolean | undefined> {
+  return showAppDialog<boolean>((close) => (
+    <>
+      <DialogTitle>{tr('Not at the site yet')}</DialogTitle>
+      <DialogContent>
+        <Typography>{message}</Typography>
+        <Typography>{tr('Your photo is kept. Send it again when you reach the site.')}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>{tr('Cancel')}</Button>
+        <Button variant="contained" onClick={() => close(true)}>{tr('Send again')}</Button>
+      </DialogActions>
+    </>
+  ));
+}
+
 interface Proof {
   photo: PickedFile;
   status: string;
@@ -108,6 +125,17 @@ async function _submitStatusUpdate(ctx: FlowContext, proof: Proof, options: { co
     return;
   }
   AppUtils.showErrorSnackBar(store.errorMessage ?? tr('Failed to update status'));
+  if (code === 'too_far_from_site') {
+    // The photo stays; the position is read again when he sends it from the site.
+    if (!ctx.shown.current || !(await offerResendFromSite(tr, store.errorMessage ?? '')) || !ctx.shown.current) return;
+    const position = await LocationService.instance.getCurrentLocation();
+    if (!position.success) {
+      AppUtils.showErrorSnackBar(position.message);
+      return;
+    }
+    await _submitStatusUpdate(ctx, { ...proof, latitude: position.latitude, longitude: position.longitude }, options);
+    return;
+  }
   if (store.errorRetryable && ctx.shown.current && (await offerResend(tr)) && ctx.shown.current) {
     await _submitStatusUpdate(ctx, proof, options);
   }

@@ -1,7 +1,6 @@
 import { apiBase } from '@core/config/apiConfig';
 import type { DeviceInfo } from '@core/device/DeviceService';
-import { sendFailureText } from '@core/http/authHeaders';
-import { FeatureClient, type FeatureClientOptions } from '@core/http/FeatureClient';
+import { FeatureClient, type FeatureClientOptions, sendFailureText } from '@core/http/FeatureClient';
 import { isJsonObject, jsonObjectAt, type Json } from '@core/utils/readers';
 import { debugLog } from '@core/utils/logger';
 import { EmployeeBasicData, EmployeeSearchResult } from '../models/inspectionRecords';

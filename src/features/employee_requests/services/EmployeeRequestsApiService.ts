@@ -1,8 +1,7 @@
 import type { PickedFile } from '@platform/types';
 import { apiBase } from '@core/config/apiConfig';
 import type { DeviceHeaders } from '@core/http/ApiService';
-import { FeatureClient } from '@core/http/FeatureClient';
-import { decodeBody, readBytes } from '@core/http/transport';
+import { decodeBody, FeatureClient, readBytes } from '@core/http/FeatureClient';
 import { failureMessage } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';
 import { isJsonObject } from '@core/utils/readers';

@@ -1,6 +1,6 @@
 import { platform } from '@platform';
 import { isTrustedBackendUrl } from '@core/config/apiConfig';
-import { readBytes, send } from '@core/http/transport';
+import { FeatureClient, readBytes } from '@core/http/FeatureClient';
 import { failureMessage } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';
 
@@ -21,11 +21,14 @@ export function safeFileName(name: string): string {
  * Only the backend's own secure (or loopback) origin is fetched, and the name is cleaned first, so an
  * answer can neither send the app elsewhere nor pick where the file lands.
  */
+/** Sends no header at all: no token, no language, no types. */
+const http = new FeatureClient({ name: 'ledger copy', device: 'none', contentType: false, language: false, timeoutMs: LEDGER_DOWNLOAD_MS });
+
 export const FileService = {
   async downloadAndOpenFileDirectly(url: string, fileName: string): Promise<boolean> {
     try {
       if (!isTrustedBackendUrl(url)) throw new Error('the address is not the backend\'s');
-      const sent = await send({ url, method: 'GET', headers: {}, credentials: 'omit', timeoutMs: LEDGER_DOWNLOAD_MS });
+      const sent = await http.send({ url, headers: { Accept: null }, credentials: 'omit' });
       if (!sent.ok) throw sent.error;
       if (sent.response.status !== 200) {
         debugLog(`❌ فشل التحميل: ${sent.response.status}`);

@@ -33,13 +33,13 @@ const failureOf = async (p: Promise<unknown>) => {
 afterEach(() => vi.unstubAllEnvs());
 
 describe('FinanceService requests', () => {
-  it('sends the bearer token, JSON headers and the five device headers in order, no language header', async () => {
+  it('sends the bearer token, JSON and language headers and the five device headers', async () => {
     vi.stubEnv('VITE_API_ORIGIN', 'http://127.0.0.1:9');
     const seen: Seen[] = [];
     const device = new DeviceInfo('fp', 'mac', 'id-1', 'android', null);
     await serviceAnswering(200, { success: true, data: { guides: [] } }, seen).getGuides('tok', device);
     expect(seen[0].url).toBe(`${BASE}/finance/ledger/guides`);
-    expect(Object.keys(seen[0].headers)).toEqual(['Authorization', 'Content-Type', 'Accept', 'X-Device-Fingerprint', 'X-Mac-Address', 'X-Device-ID', 'X-Device-Type', 'X-Device-Name']);
+    expect(Object.keys(seen[0].headers)).toEqual(['Content-Type', 'Accept', 'Accept-Language', 'X-Locale', 'X-Device-Fingerprint', 'X-Mac-Address', 'X-Device-ID', 'X-Device-Type', 'X-Device-Name', 'Authorization']);
     expect(seen[0].headers).toMatchObject({ Authorization: 'Bearer tok', 'X-Device-Name': '', 'X-Device-Type': 'android' });
   });
 

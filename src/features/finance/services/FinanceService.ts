@@ -1,7 +1,6 @@
 import { apiBase } from '@core/config/apiConfig';
 import type { DeviceInfo } from '@core/device/DeviceService';
-import { authHeaders, deviceIdentityHeaders } from '@core/http/authHeaders';
-import { decodeBody, readBytes, send } from '@core/http/transport';
+import { decodeBody, FeatureClient, readBytes, type FeatureClientOptions } from '@core/http/FeatureClient';
 import { debugLog } from '@core/utils/logger';
 import { isJsonObject, type Json } from '@core/utils/readers';
 import { BudgetResponse } from '../models/budgetRecords';
@@ -9,11 +8,7 @@ import { DriverDieselConsumptionItem, DriverTripPaymentResponse } from '../model
 import { Guide, LedgerData, type LedgerRequest } from '../models/ledgerRecords';
 import { failureTextForm, FinanceException } from './financeFailure';
 
-export interface FinanceServiceOptions {
-  baseUrl?: () => string;
-  fetchImpl?: typeof fetch;
-  timeoutMs?: number;
-}
+export type FinanceServiceOptions = FeatureClientOptions;
 
 /**
  * A refused status's text: the server's own "message" when its body has one, never the raw body
@@ -38,8 +33,8 @@ function messageOf(body: Json, fallback: string): string {
 }
 
 /**
- * The client of the company finance endpoints: one instance, its own headers (no language
- * headers), 30 seconds per request, every failure raised behind the operation's prefix.
+ * The client of the company finance endpoints: one instance on the shared feature client (the five
+ * device headers), 30 seconds per request, every failure raised behind the operation's prefix.
  */
 export class FinanceService {
   private static _instance: FinanceService | undefined;
@@ -51,33 +46,20 @@ export class FinanceService {
 
   static readonly TIMEOUT_MS = 30_000;
 
-  private readonly baseUrl: () => string;
-  private readonly fetchImpl: typeof fetch;
-  private readonly timeoutMs: number;
+  private readonly http: FeatureClient;
 
   constructor(options: FinanceServiceOptions = {}) {
-    this.baseUrl = options.baseUrl ?? apiBase;
-    this.fetchImpl = options.fetchImpl ?? ((input, init) => fetch(input, init));
-    this.timeoutMs = options.timeoutMs ?? FinanceService.TIMEOUT_MS;
+    this.http = new FeatureClient({ name: 'finance', baseUrl: apiBase, timeoutMs: FinanceService.TIMEOUT_MS, ...options });
   }
 
-  /** The request headers in order; the token only for the backend's own origin, the device headers only with an identity. */
+  /** The request headers: the token only for the backend's own origin, the device headers only with an identity. */
   headersFor(url: string, token: string, deviceInfo: DeviceInfo | null): Record<string, string> {
-    const headers: Record<string, string> = { ...authHeaders(url, token), 'Content-Type': 'application/json', Accept: 'application/json' };
-    if (deviceInfo) Object.assign(headers, deviceIdentityHeaders(deviceInfo));
-    return headers;
+    return this.http.headers(url, { token, device: deviceInfo });
   }
 
   /** Sends and answers the decoded JSON object of a 200 answer; any other outcome raises. */
-  private async fetchJson(url: string, method: 'GET' | 'POST', token: string, deviceInfo: DeviceInfo | null, body?: Json): Promise<Json> {
-    const sent = await send({
-      url,
-      method,
-      headers: this.headersFor(url, token, deviceInfo),
-      body: method === 'POST' && body !== undefined ? JSON.stringify(body) : undefined,
-      timeoutMs: this.timeoutMs,
-      fetchImpl: this.fetchImpl,
-    });
+  private async fetchJson(path: string, method: 'GET' | 'POST', token: string, deviceInfo: DeviceInfo | null, body?: Json): Promise<Json> {
+    const sent = await this.http.send({ method, path, token, device: deviceInfo, json: method === 'POST' ? body : undefined });
     if (!sent.ok) throw sent.error;
     const read = await readBytes(sent.response);
     if (!read.ok) throw read.error;
@@ -92,7 +74,7 @@ export class FinanceService {
   async _makeRequest(path: string, token: string, deviceInfo: DeviceInfo | null, options: { method?: string; body?: Json | null } = {}): Promise<Json> {
     try {
       const method = options.method === 'POST' ? 'POST' : 'GET';
-      return await this.fetchJson(`${this.baseUrl()}${path}`, method, token, deviceInfo, options.body ?? undefined);
+      return await this.fetchJson(path, method, token, deviceInfo, options.body ?? undefined);
     } catch (e) {
       throw new FinanceException(`Network error: ${failureTextForm(e)}`);
     }
@@ -144,7 +126,7 @@ export class FinanceService {
         ['month', String(month)],
         ['year', String(year)],
       ]);
-      const answer = await this.fetchJson(`${this.baseUrl()}/finance/budget?${query.toString()}`, 'GET', token, deviceInfo);
+      const answer = await this.fetchJson(`/finance/budget?${query.toString()}`, 'GET', token, deviceInfo);
       if (answer.success !== true) throw new FinanceException(messageOf(answer, 'Failed to load budget data'));
       if (!isJsonObject(answer.data)) throw new TypeError('"data" must be an object');
       return BudgetResponse.fromJson(answer.data);

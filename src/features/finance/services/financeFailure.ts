@@ -1,5 +1,4 @@
-import { TIMEOUT_TEXT } from '@core/http/authHeaders';
-import { isTimeoutError } from '@core/http/transport';
+import { isTimeoutError, TIMEOUT_TEXT } from '@core/http/FeatureClient';
 import { connectionFailureText, isNetworkFailure } from '@core/utils/errorText';
 
 /** A failure raised by finance's own code; its text form is "Exception: " and the message. */

@@ -31,11 +31,11 @@ afterEach(() => {
 });
 
 describe('generateLedgerPdf', () => {
-  it('sends the ledger as the server returned it, with only the JSON and bearer headers, then fetches the copy bare', async () => {
+  it('sends the ledger as the server returned it, with the JSON, language and bearer headers, then fetches the copy bare', async () => {
     const seen = network(json(200, { url: `${ORIGIN}/files/abc/ledger_42.pdf` }));
     expect(await generateLedgerPdf(ledger, 'tok', () => `${ORIGIN}/api/v2`)).toEqual({ ok: true, text: 'تم توليد الملف وفتحه بنجاح ✅' });
     expect(seen[0].url).toBe(`${ORIGIN}/api/v2/documents/ledger/generate/pdf`);
-    expect(seen[0].headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tok' });
+    expect(seen[0].headers).toEqual({ 'Content-Type': 'application/json', Accept: 'application/json', 'Accept-Language': 'ar', 'X-Locale': 'ar', Authorization: 'Bearer tok' });
     expect(JSON.parse(seen[0].body!)).toEqual(pdfBody(ledger));
     expect(pdfBody(ledger)).toEqual({ ledger_data: { guide_id: 42, from_date: '2025-03-01', to_date: '2025-03-31', old_entry: 'show' } });
     expect(seen[1].headers).toEqual({});

@@ -1,6 +1,5 @@
 import { apiBase } from '@core/config/apiConfig';
-import { authHeaders } from '@core/http/authHeaders';
-import { decodeBody, readBytes, send } from '@core/http/transport';
+import { decodeBody, FeatureClient, readBytes } from '@core/http/FeatureClient';
 import { isJsonObject } from '@core/utils/readers';
 import type { LedgerData } from '../models/ledgerRecords';
 import { FileService } from './FileService';
@@ -47,14 +46,8 @@ function describe(e: unknown): string {
  */
 export async function generateLedgerPdf(ledger: LedgerData, token: string, baseUrl: () => string = apiBase): Promise<{ ok: boolean; text: string }> {
   try {
-    const url = `${baseUrl()}/documents/ledger/generate/pdf`;
-    const sent = await send({
-      url,
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...authHeaders(url, token) },
-      body: JSON.stringify(pdfBody(ledger)),
-      timeoutMs: LEDGER_PDF_MS,
-    });
+    const http = new FeatureClient({ name: 'ledger PDF', device: 'none', baseUrl, timeoutMs: LEDGER_PDF_MS });
+    const sent = await http.send({ method: 'POST', path: '/documents/ledger/generate/pdf', token, json: pdfBody(ledger) });
     if (!sent.ok) throw sent.error;
     const read = await readBytes(sent.response);
     if (!read.ok) throw read.error;

@@ -1,7 +1,6 @@
 import { apiBase } from '@core/config/apiConfig';
 import type { DeviceInfo } from '@core/device/DeviceService';
-import { FeatureClient, statusText, type FeatureClientOptions } from '@core/http/FeatureClient';
-import type { Exchange } from '@core/http/transport';
+import { type Exchange, FeatureClient, type FeatureClientOptions, statusText } from '@core/http/FeatureClient';
 import { failureMessage } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';
 import { isJsonObject, type Json } from '@core/utils/readers';

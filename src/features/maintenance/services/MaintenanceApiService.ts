@@ -1,7 +1,6 @@
 import { apiBase, serverOrigin } from '@core/config/apiConfig';
 import type { DeviceInfo } from '@core/device/DeviceService';
-import { FeatureClient, type FeatureClientOptions } from '@core/http/FeatureClient';
-import type { Exchange } from '@core/http/transport';
+import { FeatureClient, PLAIN_FAILURE_TEXTS, type Exchange, type FeatureClientOptions } from '@core/http/FeatureClient';
 import { failureMessage } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';
 import { isJsonObject, type Json } from '@core/utils/readers';
@@ -29,13 +28,6 @@ export class RequestFailure extends Error {
   }
 }
 
-/** The HTTP client's own words for a failure that carries no body the client can use. */
-const FAILURE_TEXTS = {
-  timeout: 'The connection timed out. Please try again.',
-  connection: 'The server could not be reached. Please check your connection.',
-  undecodable: 'The answer could not be decoded.',
-  status: { default: (status: number) => `The request failed with status code ${status}.` },
-};
 
 /** `_handleRequestException`: a caught failure as a result map with its message. */
 export function handleRequestException(e: unknown, fallback: string): { success: false; message: string } {
@@ -96,7 +88,7 @@ export class MaintenanceApiService {
 
   constructor(options: MaintenanceApiOptions = {}) {
     this.origin = options.origin ?? serverOrigin;
-    this.http = new FeatureClient({ name: 'maintenance', baseUrl: apiBase, timeoutMs: MaintenanceApiService.TIMEOUT_MS, ...options, failureTexts: FAILURE_TEXTS });
+    this.http = new FeatureClient({ name: 'maintenance', baseUrl: apiBase, timeoutMs: MaintenanceApiService.TIMEOUT_MS, ...options, failureTexts: PLAIN_FAILURE_TEXTS });
   }
 
   getPendingMaintenances(token: string, deviceInfo: DeviceInfo | null) {
@@ -185,8 +177,9 @@ export class MaintenanceApiService {
     }
   }
 
+  /** The client's own words for a failure that carries no body the client can use. */
   private describe(ex: Exchange & { ok: false }): string {
-    return this.http.failureText(ex.kind === 'timeout' || ex.kind === 'connection' || ex.kind === 'undecodable' ? ex : { kind: 'status', status: ex.status });
+    return this.http.failureText(ex);
   }
 
   private async call<T>(op: Op, method: 'GET' | 'POST', path: string, token: string, deviceInfo: DeviceInfo | null, read: (data: unknown) => T, body?: Json): Promise<MaintenanceResult<T>> {

@@ -82,7 +82,7 @@ describe('the personal ledger results', () => {
     renderWith(<PersonalLedgerResultsWidget ledger={ledger()} pdfPorts={ports} />);
     fireEvent.click(screen.getByRole('button', { name: ar('Download PDF') }));
     await screen.findByText(text);
-    expect(JSON.parse((vi.mocked(ports.send).mock.calls[0][0].body as string) ?? '')).toEqual({ ledger_data: { guide_id: 42, from_date: '2025-03-01', to_date: '2025-03-31', old_entry: 'show' } });
+    expect(JSON.parse((vi.mocked(ports.send!).mock.calls[0][0].body as string) ?? '')).toEqual({ ledger_data: { guide_id: 42, from_date: '2025-03-01', to_date: '2025-03-31', old_entry: 'show' } });
     expect(screen.getByRole('button', { name: ar('Download PDF') })).toHaveProperty('disabled', false);
     if (vi.mocked(ports.open).mock.calls.length) expect(vi.mocked(ports.open).mock.calls[0][1]).toBe('ledger_42.pdf');
   });

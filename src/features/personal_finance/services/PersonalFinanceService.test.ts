@@ -23,7 +23,7 @@ const LEDGER = {
 };
 
 describe('the personal finance client', () => {
-  it('asks for the accounts with the bearer, JSON and all five device headers', async () => {
+  it('asks for the accounts with the bearer, JSON, language and all five device headers', async () => {
     const { service, send } = serviceAnswering(answer(200, { success: true, data: { accounts: [{ id: '12', code: 'C', name_en: 'E', name_ar: 'ع', account_type: 'main', type: 'advance' }] } }));
     const accounts = await service.getAccounts('tok', new DeviceInfo('fp', 'mac', 'id', 'phone', 'Pixel'));
     expect(accounts).toEqual([expect.objectContaining({ id: 12, code: 'C', nameEn: 'E', nameAr: 'ع', accountType: 'main' })]);
@@ -39,7 +39,7 @@ describe('the personal finance client', () => {
       'X-Device-Type': 'phone',
       'X-Device-Name': 'Pixel',
     });
-    expect(sent.headers).not.toHaveProperty('Accept-Language');
+    expect(sent.headers).toMatchObject({ 'Accept-Language': 'ar', 'X-Locale': 'ar' });
     expect(sent.timeoutMs).toBeGreaterThan(0);
   });
 
@@ -70,7 +70,7 @@ describe('the personal finance client', () => {
   });
 
   it('refuses a method it does not speak', async () => {
-    await expect(new PersonalFinanceService(vi.fn())._makeRequest('put', 'http://x', {})).rejects.toThrow('Unsupported HTTP method: put');
+    await expect(new PersonalFinanceService(vi.fn())._makeRequest('put', '/x', 't', null)).rejects.toThrow('Unsupported HTTP method: put');
   });
 });
 

@@ -1,7 +1,5 @@
-import { apiBase } from '@core/config/apiConfig';
 import type { DeviceInfo } from '@core/device/DeviceService';
-import { authHeaders, deviceIdentityHeaders, sendFailureText } from '@core/http/authHeaders';
-import { exchange, type Exchange, type TransportRequest } from '@core/http/transport';
+import { FeatureClient, sendFailureText, type Exchange, type TransportRequest } from '@core/http/FeatureClient';
 import { connectionFailureText, isNetworkFailure } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';
 import { isJsonObject, type Json } from '@core/utils/readers';
@@ -44,26 +42,19 @@ type Send = (request: TransportRequest) => Promise<Exchange>;
  * never bodies (personal financial data).
  */
 export class PersonalFinanceService {
-  constructor(private readonly sendRequest: Send = (r) => exchange(r, { readErrorBodies: true })) {}
+  /** On the shared feature client (the five device headers); `sendRequest` stands in for the transport in tests. */
+  private readonly http: FeatureClient;
 
-  private headers(url: string, token: string, deviceInfo: DeviceInfo | null): Record<string, string> {
-    const headers: Record<string, string> = { ...authHeaders(url, token), 'Content-Type': 'application/json', Accept: 'application/json' };
-    if (deviceInfo) Object.assign(headers, deviceIdentityHeaders(deviceInfo));
-    return headers;
+  constructor(sendRequest?: Send) {
+    this.http = new FeatureClient({ name: 'personal finance', timeoutMs: PERSONAL_FINANCE_TIMEOUT_MS, transport: sendRequest && ((r) => sendRequest(r)) });
   }
 
   /** The decoded JSON object of a 2xx answer; any other outcome throws (logged, not wrapped). */
-  async _makeRequest(method: string, url: string, headers: Record<string, string>, options: { body?: string | null } = {}): Promise<Json> {
+  async _makeRequest(method: string, path: string, token: string, deviceInfo: DeviceInfo | null, options: { body?: string | null } = {}): Promise<Json> {
     try {
       const verb = method.toUpperCase();
       if (verb !== 'GET' && verb !== 'POST') throw new PersonalFinanceException(`Unsupported HTTP method: ${method}`);
-      const answer = await this.sendRequest({
-        url,
-        method: verb,
-        headers,
-        body: verb === 'POST' ? (options.body ?? undefined) : undefined,
-        timeoutMs: PERSONAL_FINANCE_TIMEOUT_MS,
-      });
+      const answer = await this.http.exchange({ method: verb, path, token, device: deviceInfo, body: verb === 'POST' ? (options.body ?? undefined) : undefined });
       if (!answer.ok) {
         debugLog(`PersonalFinanceService: Response status: ${answer.status ?? 'none'}`);
         if (answer.kind === 'timeout' || answer.kind === 'connection') throw new PlatformFailure(sendFailureText(answer.error));
@@ -86,8 +77,7 @@ export class PersonalFinanceService {
   /** The caller's accounts, in the answer's order. */
   async getAccounts(token: string, deviceInfo: DeviceInfo | null): Promise<PersonalAccount[]> {
     try {
-      const url = `${apiBase()}/personal-finance/accounts`;
-      const answer = await this._makeRequest('GET', url, this.headers(url, token, deviceInfo));
+      const answer = await this._makeRequest('GET', '/personal-finance/accounts', token, deviceInfo);
       if (answer.success !== true) throw new PersonalFinanceException(messageOf(answer) ?? 'Failed to get accounts');
       const data = answer.data;
       if (!isJsonObject(data)) throw new TypeError('"data" must be an object');
@@ -107,8 +97,7 @@ export class PersonalFinanceService {
   /** The ledger of one of the caller's accounts. */
   async generateLedger(token: string, request: PersonalLedgerRequest, deviceInfo: DeviceInfo | null): Promise<PersonalLedgerData> {
     try {
-      const url = `${apiBase()}/personal-finance/ledger/generate`;
-      const answer = await this._makeRequest('POST', url, this.headers(url, token, deviceInfo), { body: JSON.stringify(request.toJson()) });
+      const answer = await this._makeRequest('POST', '/personal-finance/ledger/generate', token, deviceInfo, { body: JSON.stringify(request.toJson()) });
       if (answer.success !== true) throw new PersonalFinanceException(messageOf(answer) ?? 'Failed to generate ledger');
       if (!isJsonObject(answer.data)) throw new TypeError('"data" must be an object');
       const ledger = PersonalLedgerData.fromJson(answer.data);

@@ -1,6 +1,5 @@
-import { apiBase, isTrustedBackendUrl } from '@core/config/apiConfig';
-import { authHeaders, sendFailureText } from '@core/http/authHeaders';
-import { exchange, type Exchange, type TransportRequest } from '@core/http/transport';
+import { isTrustedBackendUrl } from '@core/config/apiConfig';
+import { FeatureClient, sendFailureText, type Exchange, type TransportRequest } from '@core/http/FeatureClient';
 import { FileService, resolveAgainstBackend } from '@core/media/FileService';
 import { isJsonObject } from '@core/utils/readers';
 import type { PersonalLedgerData } from '../models/personalFinanceRecords';
@@ -42,13 +41,13 @@ export type LedgerPdfOutcome =
   | { kind: 'failed'; text: string };
 
 export interface LedgerPdfPorts {
-  send(request: TransportRequest): Promise<Exchange>;
+  /** The exchange (a test's fake transport); the shared one when absent. */
+  send?(request: TransportRequest): Promise<Exchange>;
   /** Downloads the file and hands it to the system; true when it opened. */
   open(url: string, fileName: string): Promise<boolean>;
 }
 
 const defaultPorts: LedgerPdfPorts = {
-  send: (r) => exchange(r),
   open: (url, name) => FileService.downloadAndOpenFileDirectly(url, name),
 };
 
@@ -70,14 +69,8 @@ export function pdfFileName(url: string): string {
  */
 export async function fetchLedgerPdf(ledger: PersonalLedgerData, token: string, ports: LedgerPdfPorts = defaultPorts): Promise<LedgerPdfOutcome> {
   try {
-    const url = `${apiBase()}/documents/ledger/generate/pdf`;
-    const answer = await ports.send({
-      url,
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...authHeaders(url, token) },
-      body: JSON.stringify(ledgerPdfBody(ledger)),
-      timeoutMs: LEDGER_PDF_TIMEOUT_MS,
-    });
+    const http = new FeatureClient({ name: 'personal ledger PDF', device: 'none', timeoutMs: LEDGER_PDF_TIMEOUT_MS, transport: ports.send && ((r) => ports.send!(r)) });
+    const answer = await http.exchange({ method: 'POST', path: '/documents/ledger/generate/pdf', token, json: ledgerPdfBody(ledger), readErrorBodies: false });
     if (!answer.ok) {
       if (answer.kind === 'status') return { kind: 'failed', text: `HTTP ${answer.status ?? ''}`.trim() };
       if (answer.kind === 'timeout' || answer.kind === 'connection') return { kind: 'failed', text: sendFailureText(answer.error) };

@@ -66,13 +66,15 @@ describe('the route fallback and failure texts', () => {
     expect(await client.cancelOrder('t', null, 6)).toEqual({ success: true, message: 'Order cancelled' });
   });
 
-  it('sends the bearer token, JSON and the five device headers, and no language headers', async () => {
+  it('sends the bearer token, JSON, the language and the five device headers', async () => {
     const { client, sent } = backend({ [`${P1}/technician/orders/3/complete`]: { status: 200, body: { success: true } } });
     await client.completeOrder('secret', device, 3, 'ABC123');
     expect(sent[0].headers).toEqual({
       Authorization: 'Bearer secret',
       'Content-Type': 'application/json',
       Accept: 'application/json',
+      'Accept-Language': 'ar',
+      'X-Locale': 'ar',
       'X-Device-Fingerprint': 'fp',
       'X-Mac-Address': '',
       'X-Device-ID': 'dev',

@@ -1,7 +1,6 @@
 import { apiBase } from '@core/config/apiConfig';
 import type { DeviceInfo } from '@core/device/DeviceService';
-import { authHeaders, deviceIdentityHeaders } from '@core/http/authHeaders';
-import { exchange, type Exchange } from '@core/http/transport';
+import { FeatureClient, newIdempotencyKey, PLAIN_FAILURE_TEXTS, type Exchange, type FeatureClientOptions } from '@core/http/FeatureClient';
 import { debugLog } from '@core/utils/logger';
 import { isJsonObject, type Json } from '@core/utils/readers';
 import { RoadsideOrder, RoadsidePerson, textForm } from '../models/RoadsideOrder';
@@ -14,11 +13,7 @@ export type RoadsideResult<T extends object = Record<string, never>> = ({ succes
 /** What a changing call answers: its outcome and a message either way. */
 export type MutationResult = { success: boolean; message: string };
 
-export interface RoadsideApiOptions {
-  baseUrl?: () => string;
-  fetchImpl?: typeof fetch;
-  timeoutMs?: number;
-}
+export type RoadsideApiOptions = FeatureClientOptions;
 
 /** A request the HTTP client raised: an answer outside 2xx (with its status and body), a time-out or a lost connection. */
 export class RoadsideRequestFailure extends Error {
@@ -30,20 +25,6 @@ export class RoadsideRequestFailure extends Error {
   ) {
     super(message);
     this.name = 'RoadsideRequestFailure';
-  }
-}
-
-/** The HTTP client's own description of a failure. */
-function describe(ex: Exchange & { ok: false }): string {
-  switch (ex.kind) {
-    case 'timeout':
-      return 'The connection timed out. Please try again.';
-    case 'connection':
-      return 'The server could not be reached. Please check your connection.';
-    case 'undecodable':
-      return 'The answer could not be decoded.';
-    default:
-      return `The request failed with status code ${ex.status ?? 0}.`;
   }
 }
 
@@ -68,32 +49,26 @@ function objectsOf(data: Json, key: string): Json[] {
 }
 
 type Load<T> = { path: string; fallback: string; log: string; read: (data: Json) => T };
-type Mutation = { path: string; body?: Json; done: string; failure: string; log: string };
+/** `create`: a record made, sent with one "Idempotency-Key". */
+type Mutation = { path: string; body?: Json; done: string; failure: string; log: string; create?: boolean };
 
 /**
- * The roadside client: its own headers (bearer token, JSON, the five device headers, no language
- * headers), 30 seconds per request, every route tried under the second prefix after a 404 of the
+ * The roadside client on the shared feature client (the five device headers), 30 seconds per request, every route tried under the second prefix after a 404 of the
  * first. Every operation answers a result map and never throws.
  */
 export class RoadsideMaintenanceApiService {
   static readonly TIMEOUT_MS = 30_000;
   /** `_extractErrorMessage(failure, fallback)`, as every operation of the client uses it. */
   static readonly _extractErrorMessage = extractErrorMessage;
-  private readonly baseUrl: () => string;
-  private readonly fetchImpl?: typeof fetch;
-  private readonly timeoutMs: number;
+  private readonly http: FeatureClient;
 
   constructor(options: RoadsideApiOptions = {}) {
-    this.baseUrl = options.baseUrl ?? apiBase;
-    this.fetchImpl = options.fetchImpl;
-    this.timeoutMs = options.timeoutMs ?? RoadsideMaintenanceApiService.TIMEOUT_MS;
+    this.http = new FeatureClient({ name: 'roadside', baseUrl: apiBase, timeoutMs: RoadsideMaintenanceApiService.TIMEOUT_MS, ...options, failureTexts: PLAIN_FAILURE_TEXTS });
   }
 
-  /** Built afresh for every call; the device headers only with a device identity. The token goes only to the backend. */
-  headers(url: string, token: string, deviceInfo: DeviceInfo | null): Record<string, string> {
-    const h: Record<string, string> = { ...authHeaders(url, token), 'Content-Type': 'application/json', Accept: 'application/json' };
-    if (deviceInfo) Object.assign(h, deviceIdentityHeaders(deviceInfo));
-    return h;
+  /** The client's own words for a failure that carries no body it can use. */
+  private describe(ex: Exchange & { ok: false }): string {
+    return this.http.failureText(ex);
   }
 
   getFormData(token: string, deviceInfo: DeviceInfo | null) {
@@ -141,7 +116,7 @@ export class RoadsideMaintenanceApiService {
   }
 
   createRoadsideOrder(token: string, deviceInfo: DeviceInfo | null, assignment: Json) {
-    return this.mutate(token, deviceInfo, { path: '/orders', body: assignment, done: 'Operation completed', failure: 'Failed to create roadside order', log: 'Roadside create order error: ' });
+    return this.mutate(token, deviceInfo, { path: '/orders', body: assignment, done: 'Operation completed', failure: 'Failed to create roadside order', log: 'Roadside create order error: ', create: true });
   }
 
   updateStatus(token: string, deviceInfo: DeviceInfo | null, orderId: number, status: string) {
@@ -179,11 +154,13 @@ export class RoadsideMaintenanceApiService {
    * `_requestWithFallback`: the route under the first prefix, and under the second when the first
    * answered 404; any other failure is raised at once, and two 404s raise the second one.
    */
-  async _requestWithFallback(token: string, deviceInfo: DeviceInfo | null, method: 'GET' | 'POST', route: string, data?: Json): Promise<{ status: number; body: Json }> {
+  async _requestWithFallback(token: string, deviceInfo: DeviceInfo | null, method: 'GET' | 'POST', route: string, data?: Json, create = false): Promise<{ status: number; body: Json }> {
     let last: RoadsideRequestFailure | null = null;
+    // One key for the create under either prefix: it is the same create.
+    const idempotent = create ? newIdempotencyKey() : undefined;
     for (const prefix of ROUTE_PREFIXES) {
       try {
-        return await this.send(token, deviceInfo, method, `${prefix}${route}`, data);
+        return await this.send(token, deviceInfo, method, `${prefix}${route}`, data, idempotent);
       } catch (e) {
         if (!(e instanceof RoadsideRequestFailure) || e.status !== 404) throw e;
         last = e;
@@ -192,17 +169,14 @@ export class RoadsideMaintenanceApiService {
     throw last!;
   }
 
-  private async send(token: string, deviceInfo: DeviceInfo | null, method: 'GET' | 'POST', path: string, data?: Json): Promise<{ status: number; body: Json }> {
-    const url = `${this.baseUrl()}${path}`;
-    const headers = this.headers(url, token, deviceInfo);
-    const body = method === 'POST' ? JSON.stringify(data ?? {}) : undefined;
-    const answer = await exchange({ url, method, headers, body, timeoutMs: this.timeoutMs, fetchImpl: this.fetchImpl }, { readErrorBodies: true });
+  private async send(token: string, deviceInfo: DeviceInfo | null, method: 'GET' | 'POST', path: string, data?: Json, idempotent?: string): Promise<{ status: number; body: Json }> {
+    const answer = await this.http.exchange({ method, path, token, device: deviceInfo, json: method === 'POST' ? (data ?? {}) : undefined, idempotent });
     if (!answer.ok) {
       const outside = answer.status !== undefined && (answer.status < 200 || answer.status > 299);
       if (!outside && answer.kind === 'notJson') throw new TypeError('The answer is not a JSON object');
-      throw new RoadsideRequestFailure(describe(answer.status !== undefined && outside ? { ok: false, kind: 'status', status: answer.status } : answer), answer.status ?? null, null);
+      throw new RoadsideRequestFailure(this.describe(answer.status !== undefined && outside ? { ok: false, kind: 'status', status: answer.status } : answer), answer.status ?? null, null);
     }
-    if (answer.status < 200 || answer.status > 299) throw new RoadsideRequestFailure(describe({ ok: false, kind: 'status', status: answer.status }), answer.status, answer.json);
+    if (answer.status < 200 || answer.status > 299) throw new RoadsideRequestFailure(this.describe({ ok: false, kind: 'status', status: answer.status }), answer.status, answer.json);
     return { status: answer.status, body: asObject(answer.json, 'answer') };
   }
 
@@ -223,7 +197,7 @@ export class RoadsideMaintenanceApiService {
 
   private async mutate(token: string, deviceInfo: DeviceInfo | null, op: Mutation): Promise<MutationResult> {
     try {
-      const { status, body } = await this._requestWithFallback(token, deviceInfo, 'POST', op.path, op.body);
+      const { status, body } = await this._requestWithFallback(token, deviceInfo, 'POST', op.path, op.body, op.create);
       const ok = succeeded(status, body);
       // A refusal without a message reads as the failure, never as the success text.
       return { success: ok, message: messageOf(body) ?? (ok ? op.done : op.failure) };

@@ -1,7 +1,6 @@
 import { apiBase } from '@core/config/apiConfig';
 import type { DeviceInfo } from '@core/device/DeviceService';
-import { FeatureClient, statusText, type FeatureClientOptions } from '@core/http/FeatureClient';
-import { decodeBody, readBytes } from '@core/http/transport';
+import { decodeBody, FeatureClient, type FeatureClientOptions, readBytes, statusText } from '@core/http/FeatureClient';
 import { failureMessage } from '@core/utils/errorText';
 import { debugLog, debugLogging, maskSecrets } from '@core/utils/logger';
 import { isJsonObject, type Json } from '@core/utils/readers';

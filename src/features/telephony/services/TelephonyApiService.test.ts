@@ -34,12 +34,12 @@ describe('TelephonyApiService', () => {
     expect(new TelephonyApiService()._baseUrl).toMatch(/\/api\/telephony$/);
   });
 
-  it('sends the bearer, Accept and Content-Type only', async () => {
+  it('sends the bearer, Accept, Content-Type and the language, no device headers', async () => {
     const f = fakeFetch({ body: { data: { effective_extension: '305' } } });
     const config = await client(f).fetchConfig('tok');
     expect(config.effectiveExtension).toBe('305');
     expect(f.seen[0].url).toBe(`${BASE}/config`);
-    expect(f.seen[0].headers).toEqual({ Authorization: 'Bearer tok', Accept: 'application/json', 'Content-Type': 'application/json' });
+    expect(f.seen[0].headers).toEqual({ Authorization: 'Bearer tok', Accept: 'application/json', 'Content-Type': 'application/json', 'Accept-Language': 'ar', 'X-Locale': 'ar' });
   });
 
   it.each([

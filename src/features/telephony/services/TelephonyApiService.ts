@@ -1,6 +1,5 @@
 import { apiBase } from '@core/config/apiConfig';
-import { authHeaders, sendFailureText } from '@core/http/authHeaders';
-import { exchange, type Exchange } from '@core/http/transport';
+import { FeatureClient, sendFailureText, type Exchange } from '@core/http/FeatureClient';
 import { debugLog } from '@core/utils/logger';
 import { isJsonObject, type Json } from '@core/utils/readers';
 import { PbxCallModel, TelephonyConfigModel, TelephonyContactModel } from '../models/telephonyRecords';
@@ -30,8 +29,8 @@ const log = (operation: string, error: unknown) => debugLog(`❌ [TelephonyApiSe
 
 /**
  * The softphone's client of "/api/telephony": the exchange configuration, the call log, the
- * directory, the extension settings, desk-phone calls and the missed-call read mark. Its own
- * headers (bearer, Accept, Content-Type only); no state.
+ * directory, the extension settings, desk-phone calls and the missed-call read mark, on the shared
+ * feature client without device headers; no state.
  */
 export class TelephonyApiService {
   private static _instance: TelephonyApiService | null = null;
@@ -40,33 +39,18 @@ export class TelephonyApiService {
     return (TelephonyApiService._instance ??= new TelephonyApiService());
   }
 
-  constructor(
-    private readonly fetchImpl?: typeof fetch,
-    private readonly base: () => string = () => `${apiBase().split('/v2').join('')}/telephony`,
-  ) {}
+  private readonly http: FeatureClient;
+
+  constructor(fetchImpl?: typeof fetch, base: () => string = () => `${apiBase().split('/v2').join('')}/telephony`) {
+    this.http = new FeatureClient({ name: 'telephony', device: 'none', baseUrl: base, timeoutMs: TELEPHONY_TIMEOUT_MS, fetchImpl });
+  }
 
   get _baseUrl(): string {
-    return this.base();
+    return this.http.base();
   }
 
-  private headers(url: string, token: string): Record<string, string> {
-    return { ...authHeaders(url, token), Accept: 'application/json', 'Content-Type': 'application/json' };
-  }
-
-  private request(method: 'GET' | 'POST', path: string, token: string, query?: Record<string, string>, body?: unknown): Promise<Exchange> {
-    let url = `${this.base()}${path}`;
-    if (query) url += `?${new URLSearchParams(query).toString()}`;
-    return exchange(
-      {
-        url,
-        method,
-        headers: this.headers(url, token),
-        body: body === undefined ? undefined : JSON.stringify(body),
-        timeoutMs: TELEPHONY_TIMEOUT_MS,
-        fetchImpl: this.fetchImpl,
-      },
-      { readErrorBodies: true },
-    );
+  private request(method: 'GET' | 'POST', path: string, token: string, query?: Record<string, string>, body?: unknown, idempotent = false): Promise<Exchange> {
+    return this.http.exchange({ method, path, query, token, json: body, idempotent });
   }
 
   /** Raises the transport's own failure (time-out, connection) or the body that is not JSON. */
@@ -136,9 +120,9 @@ export class TelephonyApiService {
   }
 
   /** A write whose decoded object is the answer whatever its status; raises on transport failures. */
-  private async write(operation: string, path: string, token: string, body: unknown): Promise<Json> {
+  private async write(operation: string, path: string, token: string, body: unknown, idempotent = false): Promise<Json> {
     try {
-      const answer = await this.request('POST', path, token, undefined, body);
+      const answer = await this.request('POST', path, token, undefined, body, idempotent);
       if (!answer.ok) throw TelephonyApiService.failureOf(answer);
       if (!isJsonObject(answer.json)) throw new TypeError('The answer is not a JSON object');
       return answer.json;
@@ -164,14 +148,13 @@ export class TelephonyApiService {
       call_type: dialType,
       caller_extension: callerExtension,
       automation_type: 'mobile_app_dial',
-    });
+    }, true);
   }
 
   /** Marks the missed calls read; true only for a 200. */
   async markMissedRead(token: string): Promise<boolean> {
     try {
-      const url = `${this.base()}/calls/mark-missed-read`;
-      const answer = await exchange({ url, method: 'POST', headers: this.headers(url, token), timeoutMs: TELEPHONY_TIMEOUT_MS, fetchImpl: this.fetchImpl });
+      const answer = await this.http.exchange({ method: 'POST', path: '/calls/mark-missed-read', token, readErrorBodies: false });
       if (!answer.ok && (answer.kind === 'timeout' || answer.kind === 'connection')) throw TelephonyApiService.failureOf(answer);
       return answer.status === 200;
     } catch (e) {

@@ -1,5 +1,5 @@
 import { isSecureUrl, isTrustedBackendUrl, serverOrigin } from '@core/config/apiConfig';
-import { sendStreaming } from '@core/http/transport';
+import { FeatureClient } from '@core/http/FeatureClient';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { debugLog } from '@core/utils/logger';
 import { platform } from '@platform';
@@ -62,7 +62,7 @@ export class UpdateDownloadController extends ChangeNotifier {
   downloadedFile: SavedFile | null = null;
   isDownloaded = false;
 
-  private readonly fetchImpl: typeof fetch;
+  private readonly fetchImpl?: typeof fetch;
   private readonly timeouts: { CONNECT_MS: number; RECEIVE_MS: number };
 
   constructor(
@@ -70,7 +70,7 @@ export class UpdateDownloadController extends ChangeNotifier {
     deps: DownloadDeps = {},
   ) {
     super();
-    this.fetchImpl = deps.fetchImpl ?? ((input, init) => fetch(input, init));
+    this.fetchImpl = deps.fetchImpl;
     this.timeouts = deps.timeouts ?? DOWNLOAD_TIMEOUTS;
   }
 
@@ -150,10 +150,11 @@ export class UpdateDownloadController extends ChangeNotifier {
 
   private async fetchPackage(url: string): Promise<Blob> {
     // No token and none of the app's headers: the package is public.
-    const streamed = await sendStreaming({
+    const http = new FeatureClient({ name: 'update package', device: 'none', contentType: false, language: false, fetchImpl: this.fetchImpl });
+    const streamed = await http.stream({
       url,
+      headers: { Accept: null },
       credentials: 'omit',
-      fetchImpl: this.fetchImpl,
       headTimeoutMs: this.timeouts.CONNECT_MS,
       idleTimeoutMs: this.timeouts.RECEIVE_MS,
       onProgress: (received, total) => {

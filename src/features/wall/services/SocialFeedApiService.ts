@@ -1,8 +1,6 @@
 import { apiBase } from '@core/config/apiConfig';
 import type { DeviceInfo } from '@core/device/DeviceService';
-import { sendFailureText } from '@core/http/authHeaders';
-import { FeatureClient } from '@core/http/FeatureClient';
-import { decodeBody, discard, readBytes } from '@core/http/transport';
+import { decodeBody, discard, FeatureClient, readBytes, sendFailureText } from '@core/http/FeatureClient';
 import { isJsonObject, type Json } from '@core/utils/readers';
 
 /** A file to upload: the browser gives its bytes as a Blob; Android a path too. */
