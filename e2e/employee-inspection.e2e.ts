@@ -89,7 +89,7 @@ test('the file shows penalties, advances and vacations with their totals', async
   const vacations = page.getByRole('list', { name: 'سجل الإجازات' }).getByRole('listitem');
   await expect(vacations).toHaveCount(3);
   await expect(vacations.first()).toContainText('Abha');
-  await expect(vacations.first()).toContainText('14 أيام');
+  await expect(vacations.first()).toContainText('14 يومًا');
   // A vacation without a type is headed by the fallback.
   await expect(vacations.nth(1).getByText('إجازة', { exact: true })).toBeVisible();
 });

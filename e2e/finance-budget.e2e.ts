@@ -22,10 +22,10 @@ test('budget and collection: this month\'s reached limit, then last month after 
   await expect(fuel).toContainText('5101 — الوقود والديزل');
   await expect(fuel).toContainText('60,000 SAR');
   await expect(page.getByRole('article', { name: 'Vehicle Maintenance' })).toContainText(t('Near Limit'));
-  // Behind plan this month, said in red (the words take their row's colour, not the theme's ink).
+  // Behind plan this month, said in red deepened to read on its card (the words take their row's colour, not the theme's ink).
   const plan = page.getByRole('region', { name: t('Monthly Collection Target') }).getByTestId('collection-plan');
   await expect(plan).toContainText(t('Behind plan by'));
-  await expect(plan.getByText(t('Behind plan by'))).toHaveCSS('color', 'rgb(229, 57, 53)');
+  await expect(plan.getByText(t('Behind plan by'))).toHaveCSS('color', 'rgb(197, 49, 46)');
 
   // The month before: nothing reached, collection ahead of plan at week 4.
   await monthButton.click();
@@ -38,6 +38,6 @@ test('budget and collection: this month\'s reached limit, then last month after 
   const collection = page.getByRole('region', { name: t('Monthly Collection Target') });
   await expect(collection.getByTestId('collection-achieved')).toHaveText('104.0%');
   await expect(collection.getByTestId('collection-plan')).toContainText(t('Ahead of plan by'));
-  await expect(collection.getByTestId('collection-plan').getByText(t('Ahead of plan by'))).toHaveCSS('color', 'rgb(46, 125, 50)');
+  await expect(collection.getByTestId('collection-plan').getByText(t('Ahead of plan by'))).toHaveCSS('color', 'rgb(44, 120, 48)');
   await expect(collection.getByTestId('collection-expected')).toContainText('4: 100%');
 });

@@ -50,7 +50,7 @@ test('a parts draft for a truck in the workshop is checked, saved, submitted and
   await staff.getByRole('button', { name: tr('Save as Draft') }).click();
   await expect(snack(staff).filter({ hasText: tr('Draft saved successfully') })).toBeVisible();
   await expect(stat(staff, 'Parts Requests')).toHaveText('1');
-  const saved = await standIn.control<{ request: { code: string; status: string; order_id: number }; items: Array<{ product_id: number; requested_qty: number; workshop_notes: string | null }> }>(
+  const saved = await standIn.control<{ request: { id: number; code: string; status: string; order_id: number }; items: Array<{ product_id: number; requested_qty: number; workshop_notes: string | null }> }>(
     'workshop/spare-request',
     { latest: true },
   );
@@ -72,7 +72,7 @@ test('a parts draft for a truck in the workshop is checked, saved, submitted and
   await expect(staff.getByRole('button', { name: tr('Submit to Warehouse Now') })).toHaveCount(0);
 
   // The warehouse reviews it; the request shows the step it has reached, with the approved quantity.
-  await standIn.control('workshop/spare-parts/advance', { id: Number(saved.request.code.slice(-4)), to: 'reviewed' });
+  await standIn.control('workshop/spare-parts/advance', { id: saved.request.id, to: 'reviewed' });
   await back(staff);
   await expect(staff.getByTestId(`spare-request-${saved.request.code}`)).toContainText(tr('Approved'));
   await staff.getByTestId(`spare-request-${saved.request.code}`).click();
