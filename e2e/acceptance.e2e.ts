@@ -1,8 +1,7 @@
 import { SEEDED } from '../server/employee_requests/seed';
 import { demoIds } from '../server/seed/users';
-import type { Browser, BrowserContext } from '@playwright/test';
 import { expect, test, type Page, type StandIn } from './fixtures';
-import { ar, attach, card, choose, openForm, openMyRequests, pdfFile, pickDay, snack } from './requestSteps';
+import { ar, attach, card, choose, openForm, openMyRequests, pdfFile, pickDay, snack, APPROVAL_INBOX, openApprovalInbox, separatePages } from './requestSteps';
 import { openDrawer, signInToShell } from './shellSteps';
 
 // The approver's inbox beside the requester: two browser contexts side by side, one signed in as
@@ -10,26 +9,11 @@ import { openDrawer, signInToShell } from './shellSteps';
 
 const MANAGER = 'manager@korvo.sa';
 
-// Every context a test opens is closed after it, so no socket of it outlives the test.
-const contexts: BrowserContext[] = [];
-async function newPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext();
-  contexts.push(context);
-  return context.newPage();
-}
-test.afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-});
-const INBOX = 'طلبات الموافقة';
+// Each person in a browser context of his own, closed after the test.
+const newPage = separatePages();
 
 /** A text on the page on top (covered pages stay mounted, hidden). */
 const shown = (page: Page, text: string | RegExp) => page.getByText(text).filter({ visible: true });
-
-async function openInbox(page: Page): Promise<void> {
-  const drawer = await openDrawer(page);
-  await drawer.getByRole('button', { name: INBOX }).click();
-  await expect(page.getByRole('heading', { level: 1, name: INBOX })).toBeVisible();
-}
 
 /** The inbox card of a request (the card shows the requester and the type, not the title). */
 const inboxCard = (page: Page, id: number) => page.getByTestId(`acceptance-order-${id}`);
@@ -45,16 +29,16 @@ async function openRequest(page: Page, id: number, title: string): Promise<void>
 }
 
 /** Opens the inbox anew (another shell page first), so it loads again. */
-async function reopenInbox(page: Page): Promise<void> {
+async function reopenApprovalInbox(page: Page): Promise<void> {
   const drawer = await openDrawer(page);
   await drawer.getByRole('button', { name: 'موافقاتي' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'موافقاتي' })).toBeVisible();
-  await openInbox(page);
+  await openApprovalInbox(page);
 }
 
 async function backToInbox(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'رجوع' }).filter({ visible: true }).click();
-  await expect(page.getByRole('heading', { level: 1, name: INBOX })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: APPROVAL_INBOX })).toBeVisible();
 }
 
 test('a filed vacation reaches the manager with its type and file; his acceptance reaches the employee by push and moves its timeline', async ({ browser, standIn }) => {
@@ -80,7 +64,7 @@ test('a filed vacation reaches the manager with its type and file; his acceptanc
 
   const manager = await newPage(browser);
   await signInToShell(manager, MANAGER);
-  await openInbox(manager);
+  await openApprovalInbox(manager);
   const filedId = await requestId(standIn, 'إجازة زواج');
   const filed = inboxCard(manager, filedId);
   await expect(filed).toContainText('إجازة');
@@ -112,7 +96,7 @@ test('a returned request shows as returned, is edited and resubmitted, and is ba
   const id = await requestId(standIn, SEEDED.pendingVacation);
   const manager = await newPage(browser);
   await signInToShell(manager, MANAGER);
-  await openInbox(manager);
+  await openApprovalInbox(manager);
   await openRequest(manager, id, SEEDED.pendingVacation);
   await manager.getByRole('button', { name: 'إرجاع', exact: true }).click();
   await expect(shown(manager, ar('Returned')).first()).toBeVisible();
@@ -131,7 +115,7 @@ test('a returned request shows as returned, is edited and resubmitted, and is ba
   await expect(snack(employee)).toHaveText(ar('Vacation request updated successfully'));
   await expect(card(employee, 'إجازة سنوية للعائلة - بعد التعديل').getByTestId('status-chip')).toHaveText(ar('Pending'));
 
-  await reopenInbox(manager);
+  await reopenApprovalInbox(manager);
   await openRequest(manager, id, 'إجازة سنوية للعائلة - بعد التعديل');
   await expect(manager.getByRole('region', { name: 'الإجراءات' })).toBeVisible();
 });
@@ -140,7 +124,7 @@ test('a redirect moves a request into the third approver\'s inbox and out of the
   const id = await requestId(standIn, SEEDED.familyVisit);
   const manager = await newPage(browser);
   await signInToShell(manager, MANAGER);
-  await openInbox(manager);
+  await openApprovalInbox(manager);
   await openRequest(manager, id, SEEDED.familyVisit);
   await manager.getByRole('button', { name: 'تحويل', exact: true }).click();
   const dialog = manager.getByRole('dialog', { name: 'تحويل الطلب' });
@@ -156,7 +140,7 @@ test('a redirect moves a request into the third approver\'s inbox and out of the
 
   const deputy = await newPage(browser);
   await signInToShell(deputy, 'deputy@korvo.sa');
-  await openInbox(deputy);
+  await openApprovalInbox(deputy);
   await openRequest(deputy, id, SEEDED.familyVisit);
   await expect(shown(deputy, 'أنت المختص بطلبات الجنوب')).toBeVisible();
   await expect(deputy.getByRole('region', { name: 'الإجراءات' })).toBeVisible();
@@ -164,7 +148,7 @@ test('a redirect moves a request into the third approver\'s inbox and out of the
 
 test('a user without the inbox permission sees the refusal, with the stand-in\'s 403 text', async ({ page }) => {
   await signInToShell(page, 'delegate@korvo.sa');
-  await openInbox(page);
+  await openApprovalInbox(page);
   await expect(page.getByText('الوصول مرفوض')).toBeVisible();
   await expect(page.getByRole('alert')).toHaveText('Error loading acceptance orders: غير مصرح لك بهذا الإجراء.');
 });

@@ -1,38 +1,23 @@
 import { HR_APPROVER_ID, MANAGER_ID, SEEDED } from '../server/employee_requests/seed';
 import { demoIds } from '../server/seed/users';
-import type { Browser, BrowserContext } from '@playwright/test';
 import { expect, test, type Page, type StandIn } from './fixtures';
-import { ar, card, openForm, openMyRequests, pickDay, snack } from './requestSteps';
-import { bell, openDrawer, signInToShell } from './shellSteps';
+import { ar, card, openForm, openMyRequests, pickDay, snack, openApprovalInbox, separatePages } from './requestSteps';
+import { bell, signInToShell } from './shellSteps';
 import { A, B, bubbles, openChats, openConversation, tile } from './chatSteps';
 
 // A request's day between its requester and its approvers: one browser context each.
 
-const contexts: BrowserContext[] = [];
-async function newPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext();
-  contexts.push(context);
-  return context.newPage();
-}
-test.afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-});
+// Each person in a browser context of his own, closed after the test.
+const newPage = separatePages();
 
-const INBOX = 'طلبات الموافقة';
 const shown = (page: Page, text: string | RegExp) => page.getByText(text).filter({ visible: true });
-
-async function openInbox(page: Page): Promise<void> {
-  const drawer = await openDrawer(page);
-  await drawer.getByRole('button', { name: INBOX }).click();
-  await expect(page.getByRole('heading', { level: 1, name: INBOX })).toBeVisible();
-}
 
 async function requestId(standIn: StandIn, title: string): Promise<number> {
   return (await standIn.control<{ id: number }>('employee-requests/find', { title })).id;
 }
 
 async function accept(page: Page, id: number): Promise<void> {
-  await openInbox(page);
+  await openApprovalInbox(page);
   await page.getByTestId(`acceptance-order-${id}`).click();
   await expect(page.getByRole('heading', { level: 1, name: 'تفاصيل الطلب' })).toBeVisible();
   await page.getByRole('button', { name: 'قبول', exact: true }).click();

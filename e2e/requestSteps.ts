@@ -1,6 +1,7 @@
 import { seededAttachments } from '../server/media/module';
 import { ar as arabicOf } from './arabic';
-import { expect, type Page } from './fixtures';
+import type { Browser, BrowserContext } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { openDrawer, signInToShell } from './shellSteps';
 
 // Every section's Arabic: common phrases ("OK", "Cancel"…) live in the shared fragment.
@@ -98,3 +99,28 @@ export async function snackGone(page: Page): Promise<void> {
 
 /** A card of the list by its title. */
 export const card = (page: Page, title: string) => page.getByRole('article', { name: title });
+
+/**
+ * A page in a browser context of its own (a second person at his own phone); every context it
+ * opens is closed after each test of the file that calls this, so no socket outlives its test.
+ */
+export function separatePages(): (browser: Browser) => Promise<Page> {
+  const contexts: BrowserContext[] = [];
+  test.afterEach(async () => {
+    await Promise.all(contexts.splice(0).map((c) => c.close()));
+  });
+  return async (browser) => {
+    const context = await browser.newContext();
+    contexts.push(context);
+    return context.newPage();
+  };
+}
+
+export const APPROVAL_INBOX = 'طلبات الموافقة';
+
+/** Opens the approval inbox from the drawer. */
+export async function openApprovalInbox(page: Page): Promise<void> {
+  const drawer = await openDrawer(page);
+  await drawer.getByRole('button', { name: APPROVAL_INBOX }).click();
+  await expect(page.getByRole('heading', { level: 1, name: APPROVAL_INBOX })).toBeVisible();
+}
