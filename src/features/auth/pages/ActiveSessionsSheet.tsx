@@ -171,7 +171,7 @@ function SessionCard({ entry, onTerminate }: { entry: SessionEntry; onTerminate:
           flexShrink: 0,
           borderRadius: '50%',
           bgcolor: alpha(theme.palette.primary.main, 0.12),
-          color: 'primary.main',
+          color: 'primary.ink',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

@@ -102,7 +102,7 @@ export function OtpVerificationPage({ tempToken }: Props) {
         onSubmit={(e) => e.preventDefault()}
       >
         <Stack sx={{ alignItems: 'center', gap: 1, textAlign: 'center' }}>
-          <Security sx={{ fontSize: 72, color: 'primary.main' }} />
+          <Security sx={{ fontSize: 72, color: 'primary.ink' }} />
           <Typography variant="h5" component="h2" sx={{ fontWeight: 700 }}>
             {tr('OTP Verification')}
           </Typography>

@@ -2,7 +2,6 @@ import { useStore } from '@core/state/StoreRegistry';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { useNotifier } from '@core/state/ChangeNotifier';
 import { useAppTheme } from '@core/theme/AppTheme';
-import { hexOf, inkOn, rgbOf } from '@core/theme/contrast';
 
 /** The fleet's fixed category colours (the same in every theme). */
 export const FleetColors = {
@@ -49,9 +48,8 @@ export function useFleetBrand(): { primary: string; primaryFill: string; gradien
  * under white text. Each keeps its hue, deepened or lifted only as far as it must be to read.
  */
 export function useFleetInk(): { ink: (colour: string, tint?: number) => string; on: (colour: string, ground: string) => string; fill: (colour: string) => string } {
-  const { inkOf, fillOf } = useAppTheme();
-  const rgb = (hex: string) => rgbOf(Number.parseInt(hex.slice(1, 7), 16));
-  return { ink: inkOf, on: (colour, ground) => hexOf(inkOn(rgb(colour), [rgb(ground)], 5)), fill: fillOf };
+  const { inkOf, inkOnFill, fillOf } = useAppTheme();
+  return { ink: inkOf, on: (colour, ground) => inkOnFill(colour, [ground]), fill: fillOf };
 }
 
 /** Whether names are shown in Arabic. */
