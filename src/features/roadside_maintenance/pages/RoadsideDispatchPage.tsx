@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -33,7 +33,7 @@ import { BackButton } from '@shared/appbar/BackButton';
 import { GradientAppBar } from '@shared/appbar/GradientAppBar';
 import { ListPage } from '@shared/page/ListPage';
 import { EmptyView } from '@shared/page/PageStatus';
-import { useStillShown } from '@shared/page/useStillShown';
+import { usePageLoad } from '@shared/page/usePageLoad';
 import { Isolated } from '@shared/text/Isolated';
 import { RoadsideStatusLabel, type RoadsideOrder } from '../models/RoadsideOrder';
 import type { RoadsideMaintenanceProvider } from '../providers/RoadsideMaintenanceProvider';
@@ -213,13 +213,13 @@ export function RoadsideDispatchBody() {
   const store = useRoadsideStore();
   const brand = useBrand();
   const isArabic = useStore(LocaleProvider).isArabic;
-  const shown = useStillShown();
   const [selectedFilter, setSelectedFilter] = useState<string>('all');
-  const refresh = useCallback(() => loadDispatch(store), [store]);
-
-  useEffect(() => {
-    void loadDispatch(store);
-  }, [store]);
+  const { load, reload: refresh, shown } = usePageLoad(() => loadDispatch(store), [store], {
+    isLoading: store.isLoading && store.orders.length === 0,
+    // With nothing loaded, a failure is the page's state, never "No roadside orders found";
+    // with orders on screen it is the banner above them.
+    error: store.orders.length === 0 ? store.errorMessage : null,
+  });
 
   const cancel = async (order: RoadsideOrder) => {
     const yes = await confirmCancel();
@@ -275,15 +275,7 @@ export function RoadsideDispatchBody() {
           )}
           </>
         }
-        load={{
-          isLoading: store.isLoading && store.orders.length === 0,
-          // With nothing loaded, a failure is the page's state, never "No roadside orders found";
-          // with orders on screen it is the banner above them.
-          error: store.orders.length === 0 ? store.errorMessage : null,
-          loadingLabel: tr('Loading'),
-          retryText: tr('Retry'),
-          onRetry: () => void refresh(),
-        }}
+        load={load}
         empty={<EmptyView icon={Inbox} iconColor={ROADSIDE_COLORS.todo} title={tr('No roadside orders found')} />}
         renderItem={(o) => (
           <Box sx={{ px: 2 }}>
