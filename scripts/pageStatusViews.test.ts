@@ -43,10 +43,6 @@ const KEPT: Record<string, string> = {
   'src/features/update/widgets/VersionLoadingScreen.tsx VersionLoadingScreen': 'start-up',
   // The assistant's "thinking" shimmer inside a conversation, not the state of a load.
   'src/features/ai_chat/widgets/AiMessageList.tsx ShimmerLoading': 'typing indicator',
-  // The portal's three still wait for its move onto the kit (its pages are being reshaped).
-  'src/features/customer_portal/widgets/PortalFrame.tsx PortalSpinner': 'portal',
-  'src/features/customer_portal/widgets/PortalFrame.tsx PortalErrorView': 'portal',
-  'src/features/customer_portal/widgets/PortalControls.tsx CustomerEmptyState': 'portal',
 };
 
 describe('pages show their status through the page kit', () => {

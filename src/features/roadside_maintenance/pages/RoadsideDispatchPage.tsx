@@ -170,6 +170,11 @@ function OrderCard({ order, isArabic, onCancel }: { order: RoadsideOrder; isArab
           {order.complain}
         </Typography>
       ) : null}
+      {order.notes ? (
+        <Typography data-testid="order-notes" sx={{ mt: 0.75, fontSize: 12, color: 'text.secondary' }}>
+          {tr('Instructions / Notes')}: {order.notes}
+        </Typography>
+      ) : null}
       <Divider sx={{ my: 1.25 }} />
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         {position ? (
