@@ -2,7 +2,7 @@ import { HR_APPROVER_ID, MANAGER_ID, SEEDED } from '../server/employee_requests/
 import { demoIds } from '../server/seed/users';
 import { expect, test, type Page, type StandIn } from './fixtures';
 import { ar, card, openForm, openMyRequests, pickDay, snack, openApprovalInbox, separatePages } from './requestSteps';
-import { bell, signInToShell } from './shellSteps';
+import { bell, openDrawer, signInToShell } from './shellSteps';
 import { A, B, bubbles, openChats, openConversation, tile } from './chatSteps';
 
 // A request's day between its requester and its approvers: one browser context each.
@@ -166,4 +166,25 @@ test('a conversation keeps its unsent draft when the user leaves it and comes ba
   await page.getByRole('button', { name: ar('Back') }).filter({ visible: true }).click();
   await openConversation(page, B.name);
   await expect(box).toHaveValue('');
+});
+
+test('choosing My Requests again from the drawer loads the list afresh', async ({ browser }) => {
+  const first = await newPage(browser);
+  await openMyRequests(first);
+  await first.getByRole('tablist', { name: ar('Request types') }).getByRole('tab', { name: ar('Other') }).click();
+  await expect(card(first, 'بطاقة موقف السيارات')).toHaveCount(0);
+
+  // The same employee files a request from his other phone; nothing tells the first one.
+  const second = await newPage(browser);
+  await openMyRequests(second);
+  await openForm(second, ar('Other Request'));
+  await second.getByLabel(ar('Request Title')).fill('بطاقة موقف السيارات');
+  await second.getByLabel(ar('Request details & notes')).fill('بطاقة للموقف الجديد');
+  await second.getByRole('button', { name: ar('Submit Request') }).click();
+  await expect(snack(second)).toHaveText(ar('Other request submitted successfully'));
+
+  const drawer = await openDrawer(first);
+  await drawer.getByRole('button', { name: ar('My Requests') }).click();
+  await first.getByRole('tablist', { name: ar('Request types') }).getByRole('tab', { name: ar('Other') }).click();
+  await expect(card(first, 'بطاقة موقف السيارات')).toBeVisible();
 });
