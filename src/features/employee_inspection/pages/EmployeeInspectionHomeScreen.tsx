@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -25,6 +25,7 @@ import { useStillShown } from '@shared/page/useStillShown';
 import type { EmployeeBasicInfo, EmployeeSearchResult } from '../models/inspectionRecords';
 import { EmployeeInspectionProvider } from '../providers/EmployeeInspectionProvider';
 import { EmployeeDetailsScreen } from './EmployeeDetailsScreen';
+import { LatestLoad } from '@core/state/LatestLoad';
 
 /** Searches start from this many characters. */
 export const MIN_SEARCH_CHARS = 2;
@@ -93,14 +94,14 @@ export function EmployeeInspectionHomeScreen() {
   const [text, setText] = useState('');
   const [isSearching, setSearching] = useState(false);
   // Only the latest search ends the page's spinner.
-  const latest = useRef(0);
+  const [latest] = useState(() => new LatestLoad());
 
   const performSearch = async (query: string) => {
     if (query.length < MIN_SEARCH_CHARS) return;
-    const seq = ++latest.current;
+    const search = latest.begin();
     setSearching(true);
     await store.searchEmployees(query);
-    if (shown.current && seq === latest.current) setSearching(false);
+    if (shown.current && search.isLatest()) setSearching(false);
   };
 
   const onSearchChanged = (value: string) => {
@@ -108,7 +109,7 @@ export function EmployeeInspectionHomeScreen() {
     const query = value.trim();
     if (query.length >= MIN_SEARCH_CHARS) void performSearch(query);
     else if (query.length === 0) {
-      latest.current++;
+      latest.drop();
       setSearching(false);
       store.clearSearchResult();
     }

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
@@ -16,6 +16,7 @@ import { useNavigator } from '@core/navigation/NavigatorView';
 import { useAppTheme } from '@core/theme/AppTheme';
 import { ListPage } from '@shared/page/ListPage';
 import { EmptyView } from '@shared/page/PageStatus';
+import { usePageLoad } from '@shared/page/usePageLoad';
 import type { FleetConnectHandoverItem } from '../models/FleetConnectHandoverItem';
 import { useFleetConnectProvider } from '../providers/useFleetConnectProvider';
 import { WorkshopInspectionScreen } from './WorkshopInspectionScreen';
@@ -59,9 +60,12 @@ export function WorkshopQueueScreen() {
   const { ink, inkOf } = useAppTheme();
   const [searchQuery, setSearchQuery] = useState('');
 
-  useEffect(() => {
-    void store.fetchQueue();
-  }, [store]);
+  const { load, reload } = usePageLoad(() => store.fetchQueue(), [store], {
+    isLoading: store.isLoadingQueue,
+    error: store.hasError ? store.errorMessage : null,
+    errorTitle: tr('Error loading requests'),
+    loadingLabel: tr('Loading...'),
+  });
 
   const items = store.queue.filter((i) => matchesQueueQuery(i, searchQuery));
   const card = (item: FleetConnectHandoverItem) => {
@@ -102,17 +106,10 @@ export function WorkshopQueueScreen() {
       itemKey={(i) => i.id}
       renderItem={card}
       listLabel={tr('Workshop Handovers')}
-      load={{
-        isLoading: store.isLoadingQueue,
-        error: store.hasError ? store.errorMessage : null,
-        errorTitle: tr('Error loading requests'),
-        loadingLabel: tr('Loading...'),
-        retryText: tr('Retry'),
-        onRetry: () => void store.fetchQueue(),
-      }}
+      load={load}
       empty={<EmptyView icon={AssignmentTurnedInOutlined} title={tr('No pending inspection requests')} message={tr('Vehicles waiting for inspection will show up here')} />}
       search={{ value: searchQuery, onChange: setSearchQuery, placeholder: tr('Search by plate, driver, code...'), clearLabel: tr('Clear') }}
-      onRefresh={() => store.fetchQueue()}
+      onRefresh={reload}
       gap={1.5}
       contentSx={{ px: 2, pt: 1, pb: 4 }}
       testId="workshop-queue"

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -33,7 +33,7 @@ import { BackButton } from '@shared/appbar/BackButton';
 import { GradientAppBar } from '@shared/appbar/GradientAppBar';
 import { ListPage } from '@shared/page/ListPage';
 import { EmptyView } from '@shared/page/PageStatus';
-import { useStillShown } from '@shared/page/useStillShown';
+import { usePageLoad } from '@shared/page/usePageLoad';
 import { Isolated } from '@shared/text/Isolated';
 import { RoadsideStatusLabel, type RoadsideOrder } from '../models/RoadsideOrder';
 import type { RoadsideMaintenanceProvider } from '../providers/RoadsideMaintenanceProvider';
@@ -170,6 +170,11 @@ function OrderCard({ order, isArabic, onCancel }: { order: RoadsideOrder; isArab
           {order.complain}
         </Typography>
       ) : null}
+      {order.notes ? (
+        <Typography data-testid="order-notes" sx={{ mt: 0.75, fontSize: 12, color: 'text.secondary' }}>
+          {tr('Instructions / Notes')}: {order.notes}
+        </Typography>
+      ) : null}
       <Divider sx={{ my: 1.25 }} />
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         {position ? (
@@ -214,13 +219,13 @@ export function RoadsideDispatchBody() {
   const brand = useBrand();
   const { gradient } = useAppTheme();
   const isArabic = useStore(LocaleProvider).isArabic;
-  const shown = useStillShown();
   const [selectedFilter, setSelectedFilter] = useState<string>('all');
-  const refresh = useCallback(() => loadDispatch(store), [store]);
-
-  useEffect(() => {
-    void loadDispatch(store);
-  }, [store]);
+  const { load, reload: refresh, shown } = usePageLoad(() => loadDispatch(store), [store], {
+    isLoading: store.isLoading && store.orders.length === 0,
+    // With nothing loaded, a failure is the page's state, never "No roadside orders found";
+    // with orders on screen it is the banner above them.
+    error: store.orders.length === 0 ? store.errorMessage : null,
+  });
 
   const cancel = async (order: RoadsideOrder) => {
     const yes = await confirmCancel();
@@ -276,15 +281,7 @@ export function RoadsideDispatchBody() {
           )}
           </>
         }
-        load={{
-          isLoading: store.isLoading && store.orders.length === 0,
-          // With nothing loaded, a failure is the page's state, never "No roadside orders found";
-          // with orders on screen it is the banner above them.
-          error: store.orders.length === 0 ? store.errorMessage : null,
-          loadingLabel: tr('Loading'),
-          retryText: tr('Retry'),
-          onRetry: () => void refresh(),
-        }}
+        load={load}
         empty={<EmptyView icon={Inbox} iconColor={ROADSIDE_COLORS.todo} title={tr('No roadside orders found')} />}
         renderItem={(o) => (
           <Box sx={{ px: 2 }}>

@@ -1,6 +1,5 @@
 import { useTr } from '@core/localization/useTr';
 import { markPhrase } from '@core/localization/phraseList';
-import { useEffect } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -19,6 +18,7 @@ import { useNavigator } from '@core/navigation/NavigatorView';
 import { useStore } from '@core/state/StoreRegistry';
 import { ListPage } from '@shared/page/ListPage';
 import { EmptyView } from '@shared/page/PageStatus';
+import { usePageLoad } from '@shared/page/usePageLoad';
 import { normalStatus, statusLabel, type TaskSummary } from '../models/taskRecords';
 import { TasksProvider, type TaskStatusFilter } from '../providers/TasksProvider';
 import { TaskCreatePage } from './TaskCreatePage';
@@ -104,11 +104,11 @@ export function TasksHomePage() {
   // The store reloads the list itself once a task is created: the page adds no second load.
   const createTask = () => navigator.push<boolean>(<TaskCreatePage />);
 
-  useEffect(() => {
-    void store.loadTasks();
-  }, [store]);
-
   const shown = store.filteredTasks;
+  const { load, reload } = usePageLoad(() => store.loadTasks(), [store], {
+    isLoading: store.isLoadingList && shown.length === 0,
+    error: shown.length === 0 ? store.error : null,
+  });
   const filter = (
     <Box sx={{ px: 2, pt: 1.5, pb: 0.5 }}>
       <TextField
@@ -135,15 +135,9 @@ export function TasksHomePage() {
         renderItem={(t) => <TaskCard task={t} isArabic={isArabic} onOpen={() => openTask(t)} />}
         // The filter row belongs to the list: not over the first load's spinner or its failure.
         top={shown.length === 0 && (store.isLoadingList || store.error) ? undefined : filter}
-        load={{
-          isLoading: store.isLoadingList && shown.length === 0,
-          error: shown.length === 0 ? store.error : null,
-          loadingLabel: tr('Loading'),
-          retryText: tr('Retry'),
-          onRetry: () => void store.loadTasks(),
-        }}
+        load={load}
         empty={<EmptyView icon={AssignmentOutlined} message={tr('No tasks')} />}
-        onRefresh={() => store.loadTasks()}
+        onRefresh={reload}
         gap={1.5}
         contentSx={{ px: 2, pt: 1, pb: 10 }}
         testId="tasks-list"
