@@ -33,7 +33,7 @@ import { useTr } from '@core/localization/useTr';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { useNotifier } from '@core/state/ChangeNotifier';
 import { useStore } from '@core/state/StoreRegistry';
-import { useBrand } from '@core/theme/AppTheme';
+import { useAppTheme, useBrand } from '@core/theme/AppTheme';
 import { barColourForWhiteText } from '@core/theme/contrast';
 import { AppUtils } from '@core/utils/AppUtils';
 import { snackColours } from '@core/utils/snackColours';
@@ -136,7 +136,7 @@ function WelcomeState({ name, onPrompt }: { name: string; onPrompt: (prompt: str
       >
         {`${tr('Hello,')} ${name} 👋`}
       </Typography>
-      <Typography sx={{ color: 'text.primary', opacity: 0.6, mb: 1 }}>{tr('How can I help you today?')}</Typography>
+      <Typography sx={{ color: 'text.secondary', mb: 1 }}>{tr('How can I help you today?')}</Typography>
       <Box sx={{ width: '100%', display: 'grid', gridTemplateColumns: wide ? '1fr 1fr' : '1fr', gap: '12px' }}>
         {CARDS.map((card) => {
           const t = cardTexts(tr, card);
@@ -190,6 +190,7 @@ function ChatBody({ onMenu, auth }: { onMenu: () => void; auth: AuthProvider }) 
   const tr = useTr();
   const brand = useBrand();
   const primary = cssColor(brand.primary);
+  const { inkOf, fillOf } = useAppTheme();
   const store = useNotifier(useStore(AiChatProvider));
   const rtl = useNotifier(useStore(LocaleProvider)).isRTL;
   const voice = AiVoiceCallService.instance;
@@ -301,7 +302,7 @@ function ChatBody({ onMenu, auth }: { onMenu: () => void; auth: AuthProvider }) 
 
   const title = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
-      <Box sx={{ width: 30, height: 30, borderRadius: '50%', bgcolor: 'rgba(255,255,255,0.2)', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+      <Box sx={{ width: 30, height: 30, borderRadius: '50%', bgcolor: 'rgba(0,0,0,0.15)', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
         <AutoAwesomeIcon sx={{ fontSize: 18 }} />
       </Box>
       <Box sx={{ minWidth: 0 }}>
@@ -310,7 +311,7 @@ function ChatBody({ onMenu, auth }: { onMenu: () => void; auth: AuthProvider }) 
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
           <Box sx={{ width: 7, height: 7, borderRadius: '50%', bgcolor: '#22C55E' }} />
-          <Typography noWrap sx={{ fontSize: 11, opacity: 0.9 }}>
+          <Typography noWrap sx={{ fontSize: 11 }}>
             {tr('Online • Gemma 4')}
           </Typography>
         </Box>
@@ -345,7 +346,7 @@ function ChatBody({ onMenu, auth }: { onMenu: () => void; auth: AuthProvider }) 
         <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: '#22C55E', boxShadow: '0 0 6px #22C55E' }} />
         <Typography sx={{ fontSize: 12 }}>{tr('AI Engine connected & ready')}</Typography>
         {/* untranslated: the models' names */}
-        <Typography sx={{ fontSize: 10, fontFamily: 'monospace', color: primary, px: 0.75, borderRadius: 1, bgcolor: `${primary}14` }}>Gemma / DeepSeek</Typography>
+        <Typography sx={{ fontSize: 10, fontFamily: 'monospace', color: inkOf(brand.primary, 0.08), px: 0.75, borderRadius: 1, bgcolor: `${primary}14` }}>Gemma / DeepSeek</Typography>
       </Box>
       <AiVoiceCallPipWidget service={voice} onTap={() => void AiVoiceCallScreen.show()} />
       {showList ? <AiMessageList ref={list} messages={store.messages} isLoading={store.isLoading} rtl={rtl} readAloud={readAloud} /> : <WelcomeState name={name} onPrompt={submit} />}
@@ -368,7 +369,7 @@ function ChatBody({ onMenu, auth }: { onMenu: () => void; auth: AuthProvider }) 
           )}
           {attached && (
             <Box data-testid="ai-attachment-preview" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.5, borderBottom: '1px solid', borderColor: 'divider' }}>
-              {isImageFile(attached.name) ? <ImageIcon sx={{ color: primary }} /> : <DescriptionIcon sx={{ color: primary }} />}
+              {isImageFile(attached.name) ? <ImageIcon sx={{ color: inkOf(brand.primary) }} /> : <DescriptionIcon sx={{ color: inkOf(brand.primary) }} />}
               <Typography noWrap sx={{ flex: 1, fontSize: 13 }}>
                 {attached.name}
               </Typography>
@@ -409,7 +410,7 @@ function ChatBody({ onMenu, auth }: { onMenu: () => void; auth: AuthProvider }) 
           </Box>
         </Box>
         <Tooltip title={tr('Voice call with AI')}>
-          <IconButton aria-label={tr('Voice call with AI')} onClick={startVoiceCall} sx={{ width: 48, height: 48, color: '#fff', background: 'linear-gradient(135deg, #8B5CF6, #06B6D4)' }}>
+          <IconButton aria-label={tr('Voice call with AI')} onClick={startVoiceCall} sx={{ width: 48, height: 48, color: '#fff', background: `linear-gradient(135deg, ${fillOf('#8B5CF6')}, ${fillOf('#06B6D4')})` }}>
             <GraphicEqIcon />
           </IconButton>
         </Tooltip>
