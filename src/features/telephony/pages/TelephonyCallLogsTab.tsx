@@ -57,7 +57,7 @@ export function TelephonyCallLogsTab() {
   } else if (store.callLog.length === 0) {
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 8, color: 'text.secondary' }}>
-        <PhoneMissed sx={{ fontSize: 64, color: 'text.disabled' }} />
+        <PhoneMissed sx={{ fontSize: 64, color: 'text.secondary' }} />
         <Typography color="text.secondary">{tr('No calls in this log')}</Typography>
       </Box>
     );

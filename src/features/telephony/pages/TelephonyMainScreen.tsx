@@ -182,7 +182,7 @@ function AccessDenied() {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <GradientAppBar title={tr('Telephony & Call Center')} />
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, px: 3, textAlign: 'center' }}>
-        <Lock sx={{ fontSize: 64, color: 'text.disabled' }} />
+        <Lock sx={{ fontSize: 64, color: 'text.secondary' }} />
         <Typography sx={{ fontWeight: 700, fontSize: 20 }}>{tr('Access Denied')}</Typography>
         <Typography color="text.secondary">{tr('You do not have permission to access this service.')}</Typography>
       </Box>

@@ -45,9 +45,10 @@ const FILTERS: Array<{ value: string | null; label: (tr: Tr) => string }> = [
 ];
 
 function StatItem({ label, value, color, card }: { label: string; value: number; color: string; card: string }) {
+  const { inkOnFill } = useAppTheme();
   return (
     <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center', py: 1.25, borderRadius: 3, bgcolor: card, border: `1px solid ${alpha(color, 0.25)}` }}>
-      <Typography sx={{ fontWeight: 800, fontSize: 18, color }}>{value}</Typography>
+      <Typography sx={{ fontWeight: 800, fontSize: 18, color: inkOnFill(color, [card]) }}>{value}</Typography>
       <Typography noWrap sx={{ fontSize: 11, fontWeight: 700, color: 'text.secondary' }}>
         {label}
       </Typography>
