@@ -13,7 +13,7 @@ import { useStore } from '@core/state/StoreRegistry';
 import type { Vehicle } from '../models/fleetModels';
 import { FLEET_PERMISSION, type FleetMonitorProvider } from '../providers/FleetMonitorProvider';
 import { useFleetStore } from '../providers/useFleetStore';
-import { FleetColors as C } from '../widgets/fleetStyle';
+import { FleetColors as C, useFleetInk } from '../widgets/fleetStyle';
 import { FleetOverviewHeader, useFleetTabLabels } from '../widgets/FleetOverviewHeader';
 import { GroupsTab, OverviewTab, StorageTab, type GroupFilter } from '../widgets/FleetOverviewTabs';
 import { QuickSearch } from '../widgets/FleetQuickSearch';
@@ -26,13 +26,14 @@ const VehicleDetailsPage = lazyPage<{ vehicle: Vehicle }>(() => import('./Vehicl
 /** The access-denied view of a user without the fleet permission. */
 function AccessDenied() {
   const tr = useTr();
+  const { ink } = useFleetInk();
   return (
     <Stack sx={{ height: '100%', minHeight: 320, alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }} spacing={1}>
-      <LockIcon sx={{ fontSize: 64, color: C.red300 }} />
+      <LockIcon sx={{ fontSize: 64, color: ink(C.red300) }} />
       <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
         {tr('Access Denied')}
       </Typography>
-      <Typography sx={{ color: C.grey600 }}>{tr('You do not have permission to access Fleet Monitor')}</Typography>
+      <Typography sx={{ color: ink(C.grey600) }}>{tr('You do not have permission to access Fleet Monitor')}</Typography>
     </Stack>
   );
 }

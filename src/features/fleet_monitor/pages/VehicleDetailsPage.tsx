@@ -92,7 +92,7 @@ function DetailsError({ error, onRetry }: { error: string; onRetry: () => void }
 /** One vehicle in full: its card, its transport order and driver status, the map and its GPS fix. */
 export function VehicleDetailsPage({ vehicle }: { vehicle: Vehicle }) {
   const tr = useTr();
-  const { primary } = useFleetBrand();
+  const { primary, primaryFill } = useFleetBrand();
   const { isLoading, error, transportOrder, gps, driverStatus, load } = useVehicleDetails(vehicle.id);
 
   const openMark = useCallback((mark: Json) => void showAppDialog<void>((close) => <StatusDetailsDialog mark={mark} close={() => close()} />), []);
@@ -126,7 +126,7 @@ export function VehicleDetailsPage({ vehicle }: { vehicle: Vehicle }) {
   return (
     <PageShell
       title={tr('Vehicle Details')}
-      barColor={primary}
+      barColor={primaryFill}
       actions={
         <IconButton color="inherit" aria-label={tr('Refresh')} title={tr('Refresh')} disabled={isLoading} onClick={() => void load(true)}>
           <RefreshIcon />

@@ -29,9 +29,9 @@ export function FleetOverviewHeader({ store, tab, onTab, onOpenMap }: { store: F
           <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
             {tr('Fleet Monitor')}
           </Typography>
-          <Typography sx={{ opacity: 0.85, fontSize: 13 }}>{tr('Live Fleet & Operations Tracking')}</Typography>
+          <Typography sx={{ fontSize: 13 }}>{tr('Live Fleet & Operations Tracking')}</Typography>
         </Box>
-        <Button size="small" startIcon={<MapIcon />} onClick={onOpenMap} sx={{ color: '#fff', bgcolor: 'rgba(255,255,255,0.2)', border: '1px solid #fff', whiteSpace: 'nowrap' }}>
+        <Button size="small" startIcon={<MapIcon />} onClick={onOpenMap} sx={{ color: '#fff', bgcolor: 'rgba(0,0,0,0.15)', border: '1px solid #fff', whiteSpace: 'nowrap' }}>
           {tr('Live Map')}
         </Button>
         {store.isRefreshing ? (
@@ -71,12 +71,12 @@ function FleetTabs({ store, tab, onTab }: { store: FleetMonitorProvider; tab: nu
           <Tab
             key={label}
             aria-label={count ? `${label} ${count}` : label}
-            sx={{ zIndex: 1, minHeight: 40, px: 0.5, textTransform: 'none', color: 'rgba(255,255,255,0.9)', '&.Mui-selected': { color: gradientStart, fontWeight: 700 } }}
+            sx={{ zIndex: 1, minHeight: 40, px: 0.5, textTransform: 'none', color: 'rgba(255,255,255,0.9)', '&.Mui-selected': { color: gradientStart, bgcolor: '#fff', borderRadius: 3, fontWeight: 700 } }}
             label={
               <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center' }}>
                 <span>{label}</span>
                 {count !== null && count > 0 && (
-                  <Box component="span" sx={{ px: 0.75, borderRadius: 2, fontSize: 11, fontWeight: 700, color: selected ? '#1E3C72' : '#fff', bgcolor: selected ? alpha('#1E3C72', 0.15) : 'rgba(255,255,255,0.22)' }}>
+                  <Box component="span" sx={{ px: 0.75, borderRadius: 2, fontSize: 11, fontWeight: 700, color: selected ? '#1E3C72' : '#fff', bgcolor: selected ? alpha('#1E3C72', 0.15) : 'rgba(0,0,0,0.22)' }}>
                     {count}
                   </Box>
                 )}

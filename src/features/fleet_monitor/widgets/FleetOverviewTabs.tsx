@@ -15,7 +15,7 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { useTr } from '@core/localization/useTr';
 import type { TransportGroup, Vehicle } from '../models/fleetModels';
 import type { FleetMonitorProvider } from '../providers/FleetMonitorProvider';
-import { FleetColors as C, alpha, useFleetBrand } from './fleetStyle';
+import { FleetColors as C, alpha, useFleetBrand, useFleetInk } from './fleetStyle';
 import { FleetStatusCard, ProjectSelector, ProjectSummarySection, TransportGroupsSection, VehicleStatusSection } from './overviewSections';
 
 type Icon = ComponentType<SvgIconProps>;
@@ -99,11 +99,12 @@ export function StorageTab({ store, search, onOpenVehicle }: TabProps) {
 
 function FilterChips({ value, onChange }: { value: GroupFilter; onChange: (v: GroupFilter) => void }) {
   const tr = useTr();
-  const { primary } = useFleetBrand();
+  const { primaryFill } = useFleetBrand();
+  const { ink, fill } = useFleetInk();
   const chips: [GroupFilter, string, Icon, string][] = [
-    ['all', tr('All'), AllInclusiveIcon, primary],
-    ['on_time', tr('On Time'), CheckCircleOutlineIcon, C.green700],
-    ['late', tr('Late'), WarningAmberIcon, C.red700],
+    ['all', tr('All'), AllInclusiveIcon, primaryFill],
+    ['on_time', tr('On Time'), CheckCircleOutlineIcon, fill(C.green700)],
+    ['late', tr('Late'), WarningAmberIcon, fill(C.red700)],
   ];
   return (
     <Stack direction="row" spacing={1} sx={{ overflowX: 'auto', mb: 1.5, pb: 0.5 }} role="group" aria-label={tr('Filter')}>
@@ -115,7 +116,7 @@ function FilterChips({ value, onChange }: { value: GroupFilter; onChange: (v: Gr
             size="small"
             aria-pressed={selected}
             onClick={() => onChange(v)}
-            startIcon={<ChipIcon sx={{ color: selected ? '#fff' : C.grey600 }} />}
+            startIcon={<ChipIcon sx={{ color: selected ? '#fff' : ink(C.grey600) }} />}
             sx={{
               borderRadius: 5,
               whiteSpace: 'nowrap',

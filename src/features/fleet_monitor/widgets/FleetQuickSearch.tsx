@@ -25,7 +25,7 @@ import { useTr } from '@core/localization/useTr';
 import type { Vehicle } from '../models/fleetModels';
 import type { FleetMonitorProvider } from '../providers/FleetMonitorProvider';
 import { vehicleCategory, type CategoryKey } from '../utils/vehicleCategory';
-import { FleetColors as C, alpha, useFleetBrand } from './fleetStyle';
+import { FleetColors as C, alpha, useFleetBrand, useFleetInk } from './fleetStyle';
 import { phrase } from './phrases';
 
 type Icon = ComponentType<SvgIconProps>;
@@ -89,22 +89,23 @@ export function QuickSearch({ text, onText, onClear, onClearResults, store, onOp
 function SearchResults({ store, onOpen, onClear }: { store: FleetMonitorProvider; onOpen: (v: Vehicle) => void; onClear: () => void }) {
   const tr = useTr();
   const { primary } = useFleetBrand();
+  const { ink } = useFleetInk();
   return (
     <Card sx={{ p: 1.5, mb: 2 }} component="section" aria-label={tr('Search Results (All Tabs)')}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
         <SearchIcon sx={{ color: primary }} />
         <Typography sx={{ fontWeight: 700, flex: 1 }}>{tr('Search Results (All Tabs)')}</Typography>
-        <Button size="small" startIcon={<ClearIcon />} sx={{ color: C.red }} onClick={onClear}>
+        <Button size="small" startIcon={<ClearIcon />} sx={{ color: ink(C.red) }} onClick={onClear}>
           {tr('Clear Search')}
         </Button>
       </Stack>
-      <Typography sx={{ color: C.grey600, mb: 1 }}>
+      <Typography sx={{ color: ink(C.grey600), mb: 1 }}>
         {tr('Search for:')} <bdi>&quot;{store.searchQuery}&quot;</bdi>
       </Typography>
       {store.searchResults.length === 0 ? (
         <Stack sx={{ alignItems: 'center', py: 2 }}>
-          <SearchOffIcon sx={{ fontSize: 48, color: C.grey400 }} />
-          <Typography sx={{ color: C.grey600 }}>{tr('No vehicles found')}</Typography>
+          <SearchOffIcon sx={{ fontSize: 48, color: ink(C.grey) }} />
+          <Typography sx={{ color: ink(C.grey600) }}>{tr('No vehicles found')}</Typography>
         </Stack>
       ) : (
         <Stack spacing={1}>
@@ -121,10 +122,11 @@ function SearchResultItem({ vehicle, category, onOpen }: { vehicle: Vehicle; cat
   const tr = useTr();
   const look = CATEGORY_LOOK[category];
   const LookIcon = look.icon;
+  const { ink, fill } = useFleetInk();
   return (
     <Card variant="outlined" sx={{ p: 1 }} data-testid="fleet-search-result">
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-        <Avatar sx={{ bgcolor: alpha(look.color, 0.1), color: look.color }}>
+        <Avatar sx={{ bgcolor: alpha(look.color, 0.1), color: ink(look.color, 0.1) }}>
           <LookIcon />
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -144,11 +146,11 @@ function SearchResultItem({ vehicle, category, onOpen }: { vehicle: Vehicle; cat
               <bdi>{vehicle.project.nameEn}</bdi>
             </Typography>
           )}
-          <Box component="span" sx={{ display: 'inline-block', mt: 0.5, px: 1, borderRadius: 2, fontSize: 12, color: look.color, bgcolor: alpha(look.color, 0.1), border: `1px solid ${alpha(look.color, 0.3)}` }}>
+          <Box component="span" sx={{ display: 'inline-block', mt: 0.5, px: 1, borderRadius: 2, fontSize: 12, color: ink(look.color, 0.1), bgcolor: alpha(look.color, 0.1), border: `1px solid ${alpha(look.color, 0.3)}` }}>
             {phrase(tr, look.label)}
           </Box>
         </Box>
-        <Button size="small" variant="contained" startIcon={<InfoIcon />} sx={{ bgcolor: C.blue, color: '#fff' }} onClick={() => onOpen(vehicle)}>
+        <Button size="small" variant="contained" startIcon={<InfoIcon />} sx={{ bgcolor: fill(C.blue), color: '#fff' }} onClick={() => onOpen(vehicle)}>
           {tr('Details')}
         </Button>
       </Stack>
