@@ -17,7 +17,8 @@ const START_BUDGET_KB = 220;
 /** Feature pages the root gates show before any lazy code: the version gate's screens and the login page. */
 const START_PAGES = [
   /^src\/features\/update\/(pages|widgets)\//,
-  /^src\/features\/auth\/pages\/(LoginPage|authMessages|useStillShown)\.tsx?$/,
+  /^src\/features\/auth\/pages\/(LoginPage|useLoginForm|authMessages|useStillShown)\.tsx?$/,
+  /^src\/features\/auth\/widgets\/(LoginHeader|LoginFormCard)\.tsx$/,
 ];
 
 /**

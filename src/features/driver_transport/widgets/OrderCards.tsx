@@ -26,7 +26,7 @@ import { statusPhrase } from './statusPhrases';
 export function SectionCard({ icon, title, children, label }: { icon: ReactNode; title: string; children: ReactNode; label?: string }) {
   return (
     <Paper component="section" aria-label={label ?? title} sx={{ p: 2, borderRadius: 3 }} elevation={1}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5, color: 'primary.main' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5, color: 'primary.ink' }}>
         {icon}
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, color: 'text.primary' }}>{title}</Typography>
       </Box>

@@ -63,6 +63,23 @@ export const STATUS_EN: Record<string, (tr: (key: string) => string) => string> 
 
 export const INVALID_TOKEN_RETRY_MS = 200;
 export const MAX_JOIN_ATTEMPTS = 4;
+/** How long the backend may take to answer an accept. */
+export const ACCEPT_TIMEOUT_MS = 15_000;
+/** How long the media service may take to answer one join. */
+export const JOIN_TIMEOUT_MS = 15_000;
+/** How long, once the call is answered, the other party may take to reach the media. */
+export const CONNECT_TIMEOUT_MS = 30_000;
+/** The error name the status shows when the media did not come up in time. */
+export const TIMED_OUT_ERROR = 'ERR_TIMEDOUT';
+
+const TIMED_OUT = Symbol('timed out');
+
+/** The work's result, or TIMED_OUT when it has not settled within the time. */
+function within<T>(work: Promise<T>, ms: number): Promise<T | typeof TIMED_OUT> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<typeof TIMED_OUT>((resolve) => (timer = setTimeout(() => resolve(TIMED_OUT), ms)));
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
 
 export interface CallApi {
   initiateCall(token: string, receiverId: number, callType: string): Promise<Json>;
@@ -132,6 +149,9 @@ export class CallSession extends ChangeNotifier {
   private timer: ReturnType<typeof setInterval> | null = null;
   private pushSubscription: (() => void) | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private connectTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Counts the join attempts made, so a late time-out of an earlier one is ignored. */
+  private joinsMade = 0;
   private shown = true;
 
   constructor(
@@ -171,6 +191,7 @@ export class CallSession extends ChangeNotifier {
     this.shown = false;
     this.deps.setCallScreenOpen(false);
     this.stopTimer();
+    this.clearConnectLimit();
     this.pushSubscription?.();
     this.pushSubscription = null;
     super.dispose();
@@ -186,7 +207,10 @@ export class CallSession extends ChangeNotifier {
     const mine = this.callId === null ? null : String(this.callId);
     if (pushCall !== mine) return;
     const type = text(data.type);
-    if (type === 'call_accepted') this.set(() => (this.callStatus = STATUS.connected));
+    if (type === 'call_accepted') {
+      this.set(() => (this.callStatus = STATUS.connected));
+      this.armConnectLimit();
+    }
     else if (type === 'call_declined' || type === 'call_ended') {
       this.deps.log('Call declined/ended from FCM. Closing CallScreen.');
       // The caller learns why his page closes.
@@ -262,13 +286,11 @@ export class CallSession extends ChangeNotifier {
     if (filled(this.token) && filled(this.channelName) && filled(this.appId)) {
       this.deps.log('🚀 Fast-tracking the connection for an incoming call (credentials already present)');
       this.set(() => (this.callStatus = STATUS.linking));
+      // The accept goes out before the join: the caller must learn of the answer even when the
+      // media service is slow to let this side in.
+      if (this.callId !== null && filled(token)) void this.acceptInBackground(token, this.callId);
+      this.armConnectLimit();
       await this.initAgora();
-      if (this.callId !== null && filled(token)) {
-        this.deps.api.acceptCall(token, this.callId).then(
-          () => this.deps.log('✅ Call accepted at the backend'),
-          (e: unknown) => this.deps.log(`❌ Accepting the call failed: ${stripException(e)}`),
-        );
-      }
       return;
     }
     if (!filled(token)) {
@@ -280,13 +302,19 @@ export class CallSession extends ChangeNotifier {
       return this.hangUpLocally(true);
     }
     this.set(() => (this.callStatus = STATUS.accepting));
-    let reply: Json;
+    let reply: Json | typeof TIMED_OUT;
     try {
-      reply = await this.deps.api.acceptCall(token, this.callId);
+      reply = await within(this.deps.api.acceptCall(token, this.callId), ACCEPT_TIMEOUT_MS);
     } catch (e) {
       this.deps.log(`❌ Accepting the call failed: ${stripException(e)}`);
       this.deps.toast(stripException(e) || TOAST.acceptFailed);
       return this.hangUpLocally(false);
+    }
+    if (reply === TIMED_OUT) {
+      // The accept may still arrive: the backend is told, so the caller is not left ringing.
+      this.deps.log('❌ Accepting the call timed out');
+      this.deps.toast(TOAST.acceptFailed);
+      return this.hangUpLocally(true);
     }
     if (reply.status !== true) {
       this.deps.toast(text(reply.message) ?? TOAST.acceptFailed);
@@ -299,7 +327,34 @@ export class CallSession extends ChangeNotifier {
     this.rtcService = text(reply.rtc_service) ?? this.rtcService;
     if (this.callEnded) return;
     this.set(() => (this.callStatus = STATUS.linking));
+    this.armConnectLimit();
     await this.initAgora();
+  }
+
+  private async acceptInBackground(token: string, callId: number): Promise<void> {
+    try {
+      const reply = await within(this.deps.api.acceptCall(token, callId), ACCEPT_TIMEOUT_MS);
+      this.deps.log(reply === TIMED_OUT ? '❌ Accepting the call timed out' : '✅ Call accepted at the backend');
+    } catch (e) {
+      this.deps.log(`❌ Accepting the call failed: ${stripException(e)}`);
+    }
+  }
+
+  /** Once answered, the other party must reach the media in time, else the call shows its failure. */
+  private armConnectLimit(): void {
+    this.clearConnectLimit();
+    if (this.callEnded || this.remoteUid !== null) return;
+    this.connectTimer = setTimeout(() => {
+      this.connectTimer = null;
+      if (this.callEnded || this.remoteUid !== null) return;
+      this.deps.log('❌ The other party did not reach the media in time');
+      this.set(() => (this.callStatus = errorStatus(TIMED_OUT_ERROR)));
+    }, CONNECT_TIMEOUT_MS);
+  }
+
+  private clearConnectLimit(): void {
+    if (this.connectTimer) clearTimeout(this.connectTimer);
+    this.connectTimer = null;
   }
 
   async initAgora(): Promise<void> {
@@ -366,16 +421,30 @@ export class CallSession extends ChangeNotifier {
     const token = this.token;
     const channel = this.channelName;
     if (!engine || token === null || channel === null) return;
-    this.deps.log(`📞 Join attempt ${this.joinAttempt}`);
-    this.set(() => (this.callStatus = attemptStatus(this.joinAttempt)));
+    const attempt = this.joinAttempt;
+    const run = ++this.joinsMade;
+    this.deps.log(`📞 Join attempt ${attempt}`);
+    this.set(() => (this.callStatus = attemptStatus(attempt)));
+    const join =
+      attempt === 1
+        ? engine.joinChannel(token, channel, uid)
+        : attempt === 2
+          ? engine.joinChannel(token, channel, 0)
+          : attempt === 3
+            ? engine.joinChannelWithUserAccount(token, channel, String(uid))
+            : engine.joinChannelWithUserAccount(token, channel, '0');
     try {
-      if (this.joinAttempt === 1) await engine.joinChannel(token, channel, uid);
-      else if (this.joinAttempt === 2) await engine.joinChannel(token, channel, 0);
-      else if (this.joinAttempt === 3) await engine.joinChannelWithUserAccount(token, channel, String(uid));
-      else await engine.joinChannelWithUserAccount(token, channel, '0');
+      if ((await within(join, JOIN_TIMEOUT_MS)) === TIMED_OUT) this.onJoinTimedOut(attempt, run);
     } catch (e) {
       this.deps.log(`❌ Join failed: ${String(e)}`);
     }
+  }
+
+  /** The media service never answered this attempt: the call shows its failure (a later answer still counts). */
+  private onJoinTimedOut(attempt: number, run: number): void {
+    this.deps.log(`❌ Join attempt ${attempt} timed out`);
+    if (this.callEnded || this.localUserJoined || this.remoteUid !== null || run !== this.joinsMade) return;
+    this.set(() => (this.callStatus = errorStatus(TIMED_OUT_ERROR)));
   }
 
   private onJoined(): void {
@@ -388,6 +457,7 @@ export class CallSession extends ChangeNotifier {
 
   private onUserJoined(remote: number): void {
     if (this.callEnded) return;
+    this.clearConnectLimit();
     this.set(() => {
       this.remoteUid = remote;
       this.callStatus = STATUS.connected;
@@ -470,6 +540,7 @@ export class CallSession extends ChangeNotifier {
     if (this.callEnded) return;
     this.callEnded = true;
     this.stopTimer();
+    this.clearConnectLimit();
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.retryTimer = null;
     this.pushSubscription?.();
@@ -568,6 +639,7 @@ export class CallSession extends ChangeNotifier {
     this.engine = null;
     this.engineReady = false;
     if (!this.shown || this.callEnded) return true;
+    this.armConnectLimit();
     await this.initAgora();
     return true;
   }
