@@ -2,6 +2,8 @@ import type { Locator } from '@playwright/test';
 import { ar } from './arabic';
 import { expect, test, type Page } from './fixtures';
 import { bell, openDrawer, pageTitle, signIn, signInToShell } from './shellSteps';
+import { openBottomItem, signInPortal } from './portalSteps';
+import { demoLogins } from '../server/seed/users';
 
 const RETRY = 'إعادة المحاولة';
 const NOT_LOADED = 'تعذر تحميل هذه الصفحة';
@@ -100,6 +102,21 @@ const V2 = (path: string) => new RegExp(`/api/v2/${path}(\\?|$)`);
 const firstRow = (page: Page) => page.getByRole('listitem').filter({ visible: true }).first();
 const heading = (text: string) => (page: Page) => page.getByText(ar[text] ?? text).filter({ visible: true }).first();
 
+/** A portal list, opened from a bottom item and, when given, a card of "More" (Arabic labels). */
+const portalPage = (name: string, login: string, load: RegExp, item: string, card: string | null, empty: string[], loaded = firstRow): FailingPage => ({
+  name: `the portal's ${name}`,
+  email: login,
+  load,
+  open: async (page) => {
+    await signInPortal(page, login);
+    await openBottomItem(page, item);
+    if (card) await page.getByRole('button', { name: new RegExp(`^${card}`) }).click();
+  },
+  empty,
+  loaded,
+});
+const CUSTOMER = (path: string) => new RegExp(`/api/customer/\\d+/${path}(\\?|$)`);
+
 const FAILING_PAGES: FailingPage[] = [
   drawerPage('Dashboard', V2('dashboard'), [], (page) => page.getByRole('group', { name: 'الشهر الحالي' })),
   drawerPage('Budget & Collection', V2('finance/budget'), ['No expense limits defined yet'], heading('Budget & Collection')),
@@ -185,6 +202,16 @@ const FAILING_PAGES: FailingPage[] = [
     empty: ['No matching contacts found', 'Search directory & contacts'],
     loaded: (page) => page.getByTestId('contact-card').filter({ hasText: 'خالد' }).first(),
   },
+  portalPage('shipments', demoLogins.customer, CUSTOMER('shipments'), 'الشحنات', null, ['No active shipments']),
+  portalPage('clearances', demoLogins.customer, CUSTOMER('clearances'), 'المزيد', 'التخليص الجمركي', ['No clearance files']),
+  portalPage('invoices', demoLogins.customer, CUSTOMER('invoices'), 'المزيد', 'الفواتير', ['No invoices found']),
+  portalPage('account statement', demoLogins.customer, CUSTOMER('account-statement'), 'المزيد', 'كشف الحساب المالي', ['No financial entries found for the selected period.'], (page) =>
+    // The default period may hold no entry on the test's clock: then the empty text is the true answer.
+    firstRow(page).or(heading('No financial entries found for the selected period.')(page)),
+  ),
+  portalPage('requests', demoLogins.customer, /\/api\/customer\/(transport|quote)-requests(\?|$)/, 'الطلبات', null, ['No transport requests', 'No quote requests']),
+  portalPage('support tickets', demoLogins.customer, /\/api\/customer\/feedback(\?|$)/, 'المزيد', 'الدعم والمقترحات', ['No feedback yet']),
+  portalPage('fleet', demoLogins.supplier, /\/api\/customer\/supplier\/(vehicles|drivers|assignments|invoices)(\?|$)/, 'الأسطول', null, ['No trucks yet']),
 ];
 
 for (const cut of ['answered 500', 'cut'] as const) {

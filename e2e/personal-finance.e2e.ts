@@ -63,8 +63,11 @@ test('an employee pulls his own ledger with its opening balance and downloads it
   const card = async (label: string) => money(await page.getByRole('group', { name: ar[label] }).textContent());
   expect([money(cells[2]), money(cells[3]), money(cells[4])]).toEqual([await card('Ledger Debit'), await card('Ledger Credit'), await card('Balance')]);
 
+  // The copy's signed address is fetched with no header at all: no token rides along.
+  const copyRequest = page.waitForRequest((r) => r.method() === 'GET' && /\.pdf(\?|$)/.test(r.url()));
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: ar['Download PDF'] }).click();
+  expect((await copyRequest).headers()).not.toHaveProperty('authorization');
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/^ledger_\d+\.pdf$/);
   expect(fs.readFileSync(await file.path()).subarray(0, 5).toString()).toBe('%PDF-');

@@ -2,7 +2,7 @@ import { HR_APPROVER_ID, MANAGER_ID, SEEDED } from '../server/employee_requests/
 import { demoIds } from '../server/seed/users';
 import { expect, test, type Page, type StandIn } from './fixtures';
 import { ar, card, openForm, openMyRequests, pickDay, snack, openApprovalInbox, separatePages } from './requestSteps';
-import { bell, signInToShell } from './shellSteps';
+import { bell, openDrawer, signInToShell } from './shellSteps';
 import { A, B, bubbles, openChats, openConversation, tile } from './chatSteps';
 
 // A request's day between its requester and its approvers: one browser context each.
@@ -114,6 +114,21 @@ test('an empty vacation form marks every missing field at once, and its message 
   await expect(page.getByRole('button', { name: new RegExp(ar('Start Date')) })).not.toHaveAttribute('aria-invalid');
 });
 
+test('an empty leaving permission marks its date and times in the same round as its typed fields', async ({ page }) => {
+  await openMyRequests(page);
+  await openForm(page, ar('Permission Request'));
+  await page.getByLabel(ar('Request Title')).fill('مراجعة المستشفى');
+  await page.getByRole('button', { name: ar('Submit Permission Request') }).click();
+  await expect(page.getByText(ar('Permission type is required'))).toBeVisible();
+  for (const picker of ['Permission Date', 'Start Time', 'End Time']) {
+    await expect(page.getByRole('button', { name: new RegExp(ar(picker)) })).toHaveAccessibleDescription(ar('This field is required'));
+  }
+  await expect(snack(page)).toHaveText('Please fill all required fields');
+  await page.getByRole('button', { name: new RegExp(ar('Permission Date')) }).click();
+  await pickDay(page, '12/3/2026');
+  await expect(page.getByRole('button', { name: new RegExp(ar('Permission Date')) })).not.toHaveAttribute('aria-invalid');
+});
+
 test("the substitute's field shows the job code's whole format, which is what finds the colleague", async ({ page }) => {
   await openMyRequests(page);
   await openForm(page, ar('Vacation Request'));
@@ -166,4 +181,25 @@ test('a conversation keeps its unsent draft when the user leaves it and comes ba
   await page.getByRole('button', { name: ar('Back') }).filter({ visible: true }).click();
   await openConversation(page, B.name);
   await expect(box).toHaveValue('');
+});
+
+test('choosing My Requests again from the drawer loads the list afresh', async ({ browser }) => {
+  const first = await newPage(browser);
+  await openMyRequests(first);
+  await first.getByRole('tablist', { name: ar('Request types') }).getByRole('tab', { name: ar('Other') }).click();
+  await expect(card(first, 'بطاقة موقف السيارات')).toHaveCount(0);
+
+  // The same employee files a request from his other phone; nothing tells the first one.
+  const second = await newPage(browser);
+  await openMyRequests(second);
+  await openForm(second, ar('Other Request'));
+  await second.getByLabel(ar('Request Title')).fill('بطاقة موقف السيارات');
+  await second.getByLabel(ar('Request details & notes')).fill('بطاقة للموقف الجديد');
+  await second.getByRole('button', { name: ar('Submit Request') }).click();
+  await expect(snack(second)).toHaveText(ar('Other request submitted successfully'));
+
+  const drawer = await openDrawer(first);
+  await drawer.getByRole('button', { name: ar('My Requests') }).click();
+  await first.getByRole('tablist', { name: ar('Request types') }).getByRole('tab', { name: ar('Other') }).click();
+  await expect(card(first, 'بطاقة موقف السيارات')).toBeVisible();
 });

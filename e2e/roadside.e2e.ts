@@ -118,6 +118,40 @@ test("a driver's breakdown goes from his request through the dispatcher to the t
   await expect(board.getByTestId('order-status')).toHaveText(t('Completed'));
 });
 
+test("the driver is told by push who comes once help is assigned, and the dispatcher's card keeps his complaint beside the notes", async ({ standIn }) => {
+  const driver = await phones.page();
+  await signInToShell(driver, ROADSIDE.tripDriver, { standIn, userId: TRIP_DRIVER });
+  await requestHelp(driver, 'Clutch slipping on the ramp');
+  const order = await latestOrderOf(standIn, TRIP_DRIVER);
+
+  const dispatcher = await phones.page();
+  await openRoadside(dispatcher, ROADSIDE.dispatcher);
+  await dispatcher.getByRole('button', { name: t('Assign New Order') }).click();
+  const sheet = dispatcher.getByRole('dialog', { name: t('Assign Roadside Maintenance Task') });
+  await sheet.getByRole('combobox', { name: t('Select Maintenance Order') }).click();
+  await dispatcher.getByRole('option', { name: new RegExp(`^MO-${order.breakdown_id}`) }).click();
+  await sheet.getByRole('textbox', { name: t('Est. Arrival (Min)') }).fill('35');
+  await sheet.getByRole('combobox', { name: t('Assigned Technician') }).click();
+  await dispatcher.getByRole('option', { name: 'ريان القرشي' }).click();
+  await sheet.getByRole('textbox', { name: t('Instructions / Notes') }).fill('Check the clutch cable');
+  await sheet.getByRole('button', { name: t('Confirm Assignment') }).click();
+  await expect(sheet).toBeHidden();
+  const board = dispatchCard(dispatcher, order.code);
+  await expect(board.getByTestId('order-status')).toHaveText(t('Assigned'));
+  await expect(board).toContainText('Clutch slipping on the ramp');
+  await expect(board.getByTestId('order-notes')).toContainText('Check the clutch cable');
+
+  // On his mission page the driver reads who comes and when, and the tap shows his request's state.
+  const told = driver.getByRole('status', { name: 'تم تعيين فني لطلب المساعدة على الطريق' });
+  await expect(told).toContainText('ريان القرشي');
+  await expect(told).toContainText('35');
+  await told.getByRole('button').first().click();
+  await expect(driver.getByRole('heading', { level: 1, name: t('Roadside Maintenance') })).toBeVisible();
+  const followed = driverCard(driver, order.code);
+  await expect(followed.getByTestId('driver-order-status')).toHaveText(t('Assigned'));
+  await expect(followed).toContainText('ريان القرشي');
+});
+
 test("a dispatcher's cancel reaches the technician and the driver; cancelled tasks lose their menu", async () => {
   const dispatcher = await phones.page();
   const technician = await phones.page();

@@ -13,6 +13,7 @@ import {
   importRequest,
   insertOrder,
   NEXT_STATUS,
+  notifyDriverOfAssignment,
   nowIso,
   openBreakdowns,
   orderJson,
@@ -265,13 +266,14 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     let order: OrderRow;
     if (waiting) {
       ctx.db
-        .prepare("UPDATE roadside_orders SET technician_id = ?, priority = ?, estimated_arrival_minutes = ?, complain = ?, status = 'assigned', assigned_at = ? WHERE id = ?")
-        .run(technicianId, priority, eta, complain || waiting.complain, now, waiting.id);
+        .prepare("UPDATE roadside_orders SET technician_id = ?, priority = ?, estimated_arrival_minutes = ?, notes = ?, status = 'assigned', assigned_at = ? WHERE id = ?")
+        .run(technicianId, priority, eta, complain, now, waiting.id);
       order = orderOf(ctx, waiting.id)!;
     } else {
-      order = insertOrder(ctx, breakdown.id, { technician_id: technicianId, priority, estimated_arrival_minutes: eta, complain, status: 'assigned', assigned_at: now });
+      order = insertOrder(ctx, breakdown.id, { technician_id: technicianId, priority, estimated_arrival_minutes: eta, notes: complain, status: 'assigned', assigned_at: now });
     }
     announce(ctx, 'assigned', order);
+    notifyDriverOfAssignment(ctx, order);
     return reply.code(201).send({ success: true, message: msg(request, 'created'), data: { order: orderJson(ctx, order) } });
   });
 

@@ -1,9 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { issueToken } from '../auth/accounts';
+import { pushToUser } from '../push';
 import { realtimeHub } from '../realtime';
 import { demoIds } from '../seed/users';
 import { startTestServer, type TestServer } from '../testServer';
 import { roadsideIds } from './accounts';
+
+// Every push still goes out; the spy only records who was told what.
+vi.mock('../push', async (original) => {
+  const actual = await original<typeof import('../push')>();
+  return { ...actual, pushToUser: vi.fn(actual.pushToUser) };
+});
 
 let server: TestServer;
 let token: Record<'dispatcher' | 'tech' | 'tech2' | 'driver' | 'tripDriver' | 'nobody' | 'admin', string>;
@@ -96,6 +103,22 @@ describe('assigning', () => {
     const statuses = (await call('GET', '/dispatch', 'dispatcher')).json().data.orders.map((o: { status: string }) => o.status);
     expect(statuses).not.toContain('pending');
     spy.mockRestore();
+  });
+
+  it("tells the driver by push who comes and when, and keeps his complaint apart from the dispatcher's notes", async () => {
+    vi.mocked(pushToUser).mockClear();
+    const waitingBreakdown = (await openBreakdown()).find((b) => b.label.includes('TRK-3310'))!;
+    const res = await assign({ maintenance_order_id: waitingBreakdown.id, estimated_arrival_minutes: 25, complain: 'Bring a jack' });
+    const order = res.json().data.order as { id: number; code: string; complain: string; notes: string };
+    expect(order).toMatchObject({ complain: 'Flat tyre on the rear axle', notes: 'Bring a jack' });
+    const toDriver = vi.mocked(pushToUser).mock.calls.filter(([, userId]) => userId === 1120);
+    expect(toDriver).toHaveLength(1);
+    const [, , message] = toDriver[0];
+    expect(message.data).toMatchObject({ type: 'roadside_assigned', order_id: String(order.id), status: 'assigned' });
+    expect(message.notification?.body).toContain(order.code);
+    expect(message.notification?.body).toContain('25');
+    const listed = (await call('GET', '/dispatch', 'dispatcher')).json().data.orders.find((o: { id: number }) => o.id === order.id);
+    expect(listed).toMatchObject({ complain: 'Flat tyre on the rear axle', notes: 'Bring a jack' });
   });
 
   it.each([

@@ -7,6 +7,7 @@ import crypto from 'node:crypto';
 import { findUserById, hasPermission, type SessionUser } from '../auth/accounts';
 import type { ServerContext } from '../context';
 import { roadsideRequestsAfter, type DriverRoadsideRequest } from '../driver_transport';
+import { pushToUser } from '../push';
 import { publish } from '../realtime';
 import { demoIds } from '../seed/users';
 import { DISPATCH_PERMISSIONS, ROADSIDE_PERMISSIONS, roadsideIds } from './accounts';
@@ -45,6 +46,7 @@ CREATE TABLE IF NOT EXISTS roadside_orders (
   priority INTEGER NOT NULL DEFAULT 999,
   status TEXT NOT NULL,
   complain TEXT NOT NULL DEFAULT '',
+  notes TEXT NOT NULL DEFAULT '',
   estimated_arrival_minutes INTEGER,
   completion_code TEXT NOT NULL,
   last_latitude REAL,
@@ -82,7 +84,9 @@ export interface OrderRow {
   technician_id: number | null;
   priority: number;
   status: string;
+  /** The driver's own words; the dispatcher's instructions are kept apart in `notes`. */
   complain: string;
+  notes: string;
   estimated_arrival_minutes: number | null;
   completion_code: string;
   last_latitude: number | null;
@@ -141,6 +145,7 @@ export function orderJson(ctx: ServerContext, o: OrderRow, options: { withCode?:
     priority: o.priority,
     status: o.status,
     complain: o.complain || b?.complain || null,
+    notes: o.notes || null,
     break_latitude: b?.break_latitude ?? null,
     break_longitude: b?.break_longitude ?? null,
     break_address: b?.break_address ?? null,
@@ -197,6 +202,28 @@ export function announce(ctx: ServerContext, type: string, order: OrderRow | und
   for (const id of targets) publish(ctx, `${ROADSIDE_CHANNEL_PREFIX}${id}`, ROADSIDE_EVENT, { type, order_id: order?.id ?? null, status: order?.status ?? null });
 }
 
+/** The push type of the message that tells a driver help is on its way. */
+export const ROADSIDE_ASSIGNED_PUSH = 'roadside_assigned';
+
+/**
+ * Tells the driver of an order, on every device he is signed in on, that a technician was assigned:
+ * who comes and, when the dispatcher gave one, in how many minutes. Texts are Arabic, as the
+ * stand-in's other pushes.
+ */
+export function notifyDriverOfAssignment(ctx: ServerContext, order: OrderRow): void {
+  const driverId = breakdownOf(ctx, order.breakdown_id)?.driver_id ?? null;
+  if (driverId === null) return;
+  const technician = order.technician_id === null ? undefined : findUserById(ctx, order.technician_id);
+  const name = [technician?.record.full_name_ar, technician?.record.full_name_en].find((v): v is string => typeof v === 'string' && v !== '') ?? '';
+  const title = 'تم تعيين فني لطلب المساعدة على الطريق';
+  const eta = order.estimated_arrival_minutes;
+  const body = [`${order.code}: ${name}`.trim(), eta !== null ? `الوصول المتوقع خلال ${eta} دقيقة` : ''].filter(Boolean).join(' · ');
+  pushToUser(ctx, driverId, {
+    data: { type: ROADSIDE_ASSIGNED_PUSH, order_id: String(order.id), status: order.status, title, body },
+    notification: { title, body },
+  });
+}
+
 const nextId = (ctx: ServerContext, table: string, from: number) => (ctx.db.prepare(`SELECT COALESCE(MAX(id), ?) + 1 AS id FROM ${table}`).get(from) as { id: number }).id;
 
 /** A roadside order waiting for a technician, made for a breakdown. */
@@ -210,6 +237,7 @@ export function insertOrder(ctx: ServerContext, breakdownId: number, fields: Par
     priority: 999,
     status: 'pending',
     complain: '',
+    notes: '',
     estimated_arrival_minutes: null,
     completion_code: completionCode(),
     last_latitude: null,
@@ -225,9 +253,9 @@ export function insertOrder(ctx: ServerContext, breakdownId: number, fields: Par
   };
   ctx.db
     .prepare(
-      `INSERT INTO roadside_orders (id, code, breakdown_id, technician_id, priority, status, complain, estimated_arrival_minutes, completion_code, last_latitude, last_longitude,
+      `INSERT INTO roadside_orders (id, code, breakdown_id, technician_id, priority, status, complain, notes, estimated_arrival_minutes, completion_code, last_latitude, last_longitude,
         last_location_at, assigned_at, en_route_at, arrived_at, completed_at, cancelled_at, created_at)
-       VALUES (@id, @code, @breakdown_id, @technician_id, @priority, @status, @complain, @estimated_arrival_minutes, @completion_code, @last_latitude, @last_longitude,
+       VALUES (@id, @code, @breakdown_id, @technician_id, @priority, @status, @complain, @notes, @estimated_arrival_minutes, @completion_code, @last_latitude, @last_longitude,
         @last_location_at, @assigned_at, @en_route_at, @arrived_at, @completed_at, @cancelled_at, @created_at)`,
     )
     .run(row);
@@ -306,7 +334,7 @@ export function seedRoadside(ctx: ServerContext): void {
     technician_id: roadsideIds.technician2,
     priority: 2,
     status: 'en_route',
-    complain: 'Bring coolant and a spare hose',
+    notes: 'Bring coolant and a spare hose',
     estimated_arrival_minutes: 40,
     last_latitude: 24.6801,
     last_longitude: 46.8123,

@@ -1,5 +1,6 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeSession, type Who, sessionStore } from '../../test/FakeSession';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
@@ -88,6 +89,22 @@ describe('navigation shell', () => {
     await userEvent.click(within(drawer()).getByRole('button', { name: 'Tasks' }));
     await drawerClosed();
     expect(heading()).toHaveTextContent('Tasks');
+  });
+
+  it('opens the page shown afresh when it is chosen again from the drawer, so it loads again', async () => {
+    const loads = vi.fn();
+    function Loading() {
+      useEffect(() => loads(), []);
+      return <p>tasks body</p>;
+    }
+    await renderShell({}, [defineFeature({ name: 'tasks', shellPages: [{ index: ShellPage.tasks, title: () => 'My tasks', name: () => 'My tasks', render: () => <Loading /> }] })]);
+    for (let round = 1; round <= 2; round++) {
+      await openDrawer();
+      await userEvent.click(within(drawer()).getByRole('button', { name: 'Tasks' }));
+      await drawerClosed();
+      expect(heading()).toHaveTextContent('My tasks');
+      expect(loads).toHaveBeenCalledTimes(round);
+    }
   });
 
   it('opens the profile from the drawer user card', async () => {

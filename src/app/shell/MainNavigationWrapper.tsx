@@ -194,9 +194,12 @@ function ShellFrame() {
 
   const goHome = useCallback(() => open(homePageFor(auth.isDriver)), [auth, open]);
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
+  // Choosing the page already shown from the drawer opens it afresh, so it loads again.
+  const [reopened, setReopened] = useState(0);
   const select = useCallback(
     (index: ShellPageIndex) => {
-      open(index);
+      if (index === currentIndexRef.current) setReopened((n) => n + 1);
+      else open(index);
       setDrawerOpen(false);
     },
     [open],
@@ -236,7 +239,7 @@ function ShellFrame() {
           </Box>
         }
       >
-        <Box component="main" key={currentIndex} sx={mainSx}>
+        <Box component="main" key={`${currentIndex}.${reopened}`} sx={mainSx}>
           <PageErrorBoundary header={barTitle === null ? <ShellAppBar title={page.name(tr, ctx)} onMenu={openDrawer} /> : undefined}>{body}</PageErrorBoundary>
         </Box>
       </Suspense>

@@ -14,6 +14,7 @@ const ROADSIDE_CHANNELS = 'private-roadside.user.';
 const loadPages = withPhrases('roadside_maintenance', () => import('./pages/RoadsideMaintenancePage'));
 const RoadsideMaintenancePage = lazyPage(loadPages, 'RoadsideMaintenancePage');
 const RoadsideDispatchStandalone = lazyPage(loadPages, 'RoadsideDispatchStandalone');
+const RoadsideOwnStandalone = lazyPage(loadPages, 'RoadsideOwnStandalone');
 
 /** Who reaches shell page 9: drivers, roadside technicians and those who may dispatch. */
 const reachesRoadside = (a: UserAccess) => passesRoadsideRule(a) || a.hasPermission('entry maintenance_order');
@@ -34,6 +35,13 @@ export const roadsideMaintenanceFeature = defineFeature({
     },
   ],
   routes: { [ROADSIDE_DISPATCH_ROUTE]: () => createElement(RoadsideDispatchStandalone) },
+  push: {
+    // A technician was assigned to the driver's request: the inbox and its banner take it, and its
+    // tap opens his roadside view, where the request's state is shown.
+    roadside_assigned: {
+      open: (_data, ctx) => ctx.whenReady(() => ctx.openPage(createElement(RoadsideOwnStandalone), 'roadside')),
+    },
+  },
   channelFamilies: [ROADSIDE_CHANNELS],
   onSignOut: [() => closeChannelFamily(ROADSIDE_CHANNELS)],
 });

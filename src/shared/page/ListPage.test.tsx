@@ -50,12 +50,13 @@ describe('ListPage', () => {
   });
 
   it('names its rows as a list that tells each row its place among all of them', () => {
-    show({ items: rows(5000), listLabel: 'Days' }, { viewportHeight: 400, itemHeight: 40 });
+    show({ items: rows(5000), listLabel: 'Days', itemLabel: (r) => `Day ${r.name}` }, { viewportHeight: 400, itemHeight: 40 });
     const drawn = within(screen.getByRole('list', { name: 'Days' })).getAllByRole('listitem');
     expect(drawn.length).toBeLessThan(50);
     expect(drawn[0]).toHaveAttribute('aria-posinset', '1');
     expect(drawn[0]).toHaveAttribute('aria-setsize', '5000');
     expect(drawn[1]).toHaveTextContent('Row 2');
+    expect(screen.getByRole('listitem', { name: 'Day Row 2' })).toBe(drawn[1]);
   });
 
   it('filters through its search field and clears it', async () => {

@@ -62,6 +62,8 @@ export interface ListPageProps<T> {
    * carry no list role of their own.
    */
   listLabel?: string;
+  /** A row's accessible name (its title), for rows that are no button of their own. */
+  itemLabel?: (item: T, index: number) => string | undefined;
   testId?: string;
 }
 
@@ -118,27 +120,28 @@ const NamedList = forwardRef<HTMLDivElement, ComponentPropsWithoutRef<'div'> & {
   return <div {...props} ref={ref} role="list" aria-label={context?.label} />;
 });
 
-function NamedItem({ context, ...rest }: ComponentPropsWithoutRef<'div'> & { context?: RowsContext; item?: unknown; 'data-index': number }) {
-  // Virtuoso hands the row's data too; it is no attribute of the element.
-  const props = { ...rest, item: undefined };
-  return <div {...props} role="listitem" aria-posinset={props['data-index'] + 1} aria-setsize={context?.size} />;
+function NamedItem({ context, item, ...props }: ComponentPropsWithoutRef<'div'> & { context?: RowsContext; item?: unknown; 'data-index': number }) {
+  // Virtuoso hands the row's data too; it is no attribute of the element, only its name's source.
+  const index = props['data-index'];
+  return <div {...props} role="listitem" aria-label={context?.itemLabel?.(item, index)} aria-posinset={index + 1} aria-setsize={context?.size} />;
 }
 
 interface RowsContext {
   label?: string;
   size: number;
+  itemLabel?: (item: unknown, index: number) => string | undefined;
 }
 
 const ROW_PARTS = { List: NamedList, Item: NamedItem };
 
 function Rows<T>({ scroller, props }: { scroller: HTMLElement; props: ListPageProps<T> }) {
-  const { items, renderItem, itemKey, paging, gap = 0, listLabel } = props;
+  const { items, renderItem, itemKey, paging, gap = 0, listLabel, itemLabel } = props;
   const viewport = useContext(TestViewport) ?? defaultTestViewport;
   const list = (
     <Virtuoso
       customScrollParent={scroller}
       components={ROW_PARTS}
-      context={{ label: listLabel, size: items.length }}
+      context={{ label: listLabel, size: items.length, itemLabel: itemLabel as RowsContext['itemLabel'] }}
       data={items}
       increaseViewportBy={{ top: 200, bottom: 400 }}
       computeItemKey={(index, item) => (itemKey ? itemKey(item, index) : index)}

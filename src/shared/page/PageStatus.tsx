@@ -23,11 +23,11 @@ export function CenteredView({ children, compact = false }: { children: ReactNod
   );
 }
 
-/** An icon, on a tinted disc when `ground` is given (the disc of an error or an empty view). */
+/** An icon, on a tinted disc when `ground` (a colour or a gradient) is given: the disc of an error or an empty view. */
 function StatusIcon({ icon: Icon, size, color, ground }: { icon: SvgIconComponent; size: number; color: string | ((theme: Theme) => string); ground?: string }) {
   const glyph = <Icon aria-hidden sx={{ fontSize: ground ? Math.round(size * 0.6) : size, color }} />;
   if (!ground) return glyph;
-  return <Box sx={{ width: size * 1.35, height: size * 1.35, borderRadius: '50%', bgcolor: ground, display: 'grid', placeItems: 'center' }}>{glyph}</Box>;
+  return <Box sx={{ width: size * 1.35, height: size * 1.35, borderRadius: '50%', background: ground, display: 'grid', placeItems: 'center' }}>{glyph}</Box>;
 }
 
 /** A centred spinner, in `color` when given (else the theme's primary), over what the load is doing. */
@@ -54,7 +54,7 @@ export interface ErrorViewProps {
   /** The page's own error icon (default an outlined "!"), in `iconColor` (default the error red). */
   icon?: SvgIconComponent;
   iconColor?: string;
-  /** A tinted disc behind the icon. */
+  /** A tinted disc behind the icon (a colour or a gradient). */
   iconGround?: string;
   /** The Retry button's own look (a gradient, rounder corners); its text and action stay the kit's. */
   buttonSx?: SxProps<Theme>;
@@ -105,7 +105,7 @@ export interface PageLoad {
 
 export interface EmptyViewProps {
   icon?: SvgIconComponent;
-  /** The icon's colour (default faint) and a tinted disc behind it. */
+  /** The icon's colour (default faint) and a tinted disc behind it (a colour or a gradient). */
   iconColor?: string;
   iconGround?: string;
   /** Already translated. */
@@ -116,18 +116,18 @@ export interface EmptyViewProps {
   compact?: boolean;
 }
 
-/** Nothing to show: a faint icon, a heading and a line under it. */
+/** Nothing to show: an icon, a heading and a line under it, in the secondary ink (the disabled one does not read on the page). */
 export function EmptyView({ icon, iconColor, iconGround, title, message, action, compact = false }: EmptyViewProps) {
   return (
     <CenteredView compact={compact}>
-      {icon && <StatusIcon icon={icon} size={compact ? 48 : 72} color={iconColor ?? ((t: Theme) => t.palette.text.disabled)} ground={iconGround} />}
+      {icon && <StatusIcon icon={icon} size={compact ? 48 : 72} color={iconColor ?? ((t: Theme) => t.palette.text.secondary)} ground={iconGround} />}
       {title !== undefined && (
         <Typography component="h2" variant="h6" sx={{ fontWeight: 700, color: 'text.secondary' }}>
           {title}
         </Typography>
       )}
       {message !== undefined && (
-        <Typography variant="body2" dir="auto" sx={{ color: 'text.disabled' }}>
+        <Typography variant="body2" dir="auto" sx={{ color: 'text.secondary' }}>
           {message}
         </Typography>
       )}

@@ -16,7 +16,6 @@ import ArrowDownwardRounded from '@mui/icons-material/ArrowDownwardRounded';
 import ArrowUpwardRounded from '@mui/icons-material/ArrowUpwardRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import TrendingDownRounded from '@mui/icons-material/TrendingDownRounded';
@@ -25,8 +24,11 @@ import { PortalColors, PortalGradients, tint } from '../widgets/CustomerPortalTh
 import { asDouble, asJsonMap, DASH, fmtDate, fmtMoney, portalLocalizedName, type JsonMap } from '../utils/customerUiHelpers';
 import { PortalThemeOverlay, usePortalLang, usePortalStore } from '../providers/portalContext';
 import { monthDay, parseYmd, periodDates, ymd, type StatementFilter } from '../utils/statementPeriod';
-import { CustomerEmptyState, PortalCard } from '../widgets/PortalControls';
-import { PortalPage, PortalScroll, PortalSpinner } from '../widgets/PortalFrame';
+import { PortalCard } from '../widgets/PortalControls';
+import { PortalPage } from '../widgets/PortalFrame';
+import { LIST_PADDING, portalEmptyLook, portalLoad } from '../widgets/portalStatus';
+import { EmptyView } from '@shared/page/PageStatus';
+import { ListPage } from '@shared/page/ListPage';
 import { useTr, type Tr } from '@core/localization/useTr';
 
 
@@ -52,21 +54,7 @@ export function CustomerAccountStatementPage() {
 
   const st = store.accountStatement;
   const p: JsonMap | null = st ? (asJsonMap(st.data) ?? st) : null;
-  const guide = p ? asJsonMap(p.guide) : null;
-  const opening = p ? asJsonMap(p.opening_balance) : null;
-  const totals = p ? asJsonMap(p.totals) : null;
   const lines = p && Array.isArray(p.lines) ? p.lines : [];
-  const openDebit = asDouble(opening?.debit);
-  const openCredit = asDouble(opening?.credit);
-  const totalDebit = asDouble(totals?.debit);
-  const totalCredit = asDouble(totals?.credit);
-  const net = openDebit + totalDebit - (openCredit + totalCredit);
-  const customLabel = filter === 'custom' && custom.start && custom.end ? `${monthDay(custom.start)} - ${monthDay(custom.end)}` : tr('Custom Range');
-  const chips: Array<[StatementFilter, string]> = [
-    ['30days', tr('Last 30 Days')],
-    ['3months', tr('Last 3 Months')],
-    ['thisYear', tr('This Year')],
-  ];
 
   return (
     <PortalPage
@@ -78,71 +66,21 @@ export function CustomerAccountStatementPage() {
         </IconButton>
       }
     >
-      {/* Pulling keeps the chosen period: the same dates are asked again. */}
-      <PortalScroll onRefresh={() => store.loadAccountStatement(periodDates(filter, new Date(), custom))}>
-        {guide && (
-          <PortalCard sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
-            <AccountBalanceWalletRounded sx={{ color: PortalColors.primary }} />
-            <Box>
-              <Typography sx={{ fontWeight: 700 }}>{portalLocalizedName(guide, rtl)}</Typography>
-              <Typography variant="body2" sx={{ fontFamily: 'monospace' }}>{`${tr('Account Code:|statement')} ${guide.code === undefined || guide.code === null ? DASH : String(guide.code)}`}</Typography>
-            </Box>
-          </PortalCard>
-        )}
-        <Box role="group" aria-label={tr('Period')} sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 1, mb: 1 }}>
-          {chips.map(([key, label]) => (
-            <Chip key={key} label={label} selected={filter === key} onTap={() => apply(key)} />
-          ))}
-          <Chip label={customLabel} selected={filter === 'custom'} icon={CalendarMonthRounded} onTap={() => setPicking(true)} />
-        </Box>
-        <PortalCard sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 2, background: PortalGradients.header, color: '#fff' }}>
-          <Box sx={{ flex: 1 }} role="group" aria-label={tr('Net Balance Due')}>
-            <Typography variant="body2" sx={{ opacity: 0.85 }}>
-              {tr('Net Balance Due')}
-            </Typography>
-            <Typography dir="ltr" sx={{ fontSize: 28, fontWeight: 900, textAlign: 'start' }} data-testid="net-balance">
-              {fmtMoney(net)}
-            </Typography>
-          </Box>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1.5, py: 0.5, borderRadius: 99, bgcolor: 'rgba(255,255,255,0.2)' }}>
-            {net >= 0 ? <TrendingUpRounded /> : <TrendingDownRounded />}
-            <Typography sx={{ fontWeight: 700 }}>{net >= 0 ? tr('Debit') : tr('Credit|ledger')}</Typography>
-          </Box>
-        </PortalCard>
-        <Box sx={{ display: 'flex', gap: 1, mb: 2 }}>
-          <SummaryBox label={tr('Opening Bal.')} amount={fmtMoney(openDebit - openCredit)} color={PortalColors.opening} icon={HistoryRounded} />
-          <SummaryBox label={tr('Total Debit')} amount={fmtMoney(totalDebit)} color={PortalColors.debit} icon={ArrowUpwardRounded} />
-          <SummaryBox label={tr('Total Credit')} amount={fmtMoney(totalCredit)} color={PortalColors.credit} icon={ArrowDownwardRounded} />
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1 }}>
-          <Typography component="h2" sx={{ fontWeight: 800, color: PortalColors.navy }}>
-            {tr('Ledger Entries')}
-          </Typography>
-          <Box component="span" sx={{ px: 1.2, borderRadius: 99, bgcolor: tint(PortalColors.primary, 0.1), color: PortalColors.primary, fontWeight: 700 }}>
-            {tr('{n} entries', lines.length)}
-          </Box>
-        </Box>
-        {store.loadingStatement && !p ? (
-          <PortalSpinner />
-        ) : store.statementError && !p ? (
-          <Box role="alert" sx={{ textAlign: 'center', py: 4 }}>
-            <InfoOutlined sx={{ color: PortalColors.orange, fontSize: 48 }} />
-            <Typography sx={{ my: 1 }}>{store.statementError}</Typography>
-            <Button variant="contained" startIcon={<RefreshRounded />} onClick={() => apply(filter)}>
-              {tr('Retry')}
-            </Button>
-          </Box>
-        ) : lines.length === 0 ? (
-          <CustomerEmptyState message={tr('No financial entries found for the selected period.')} icon={ReceiptLongOutlined} />
-        ) : (
-          <Box component="ul" aria-label={tr('Ledger Entries')} sx={{ listStyle: 'none', p: 0, m: 0 }}>
-            {lines.map((raw, i) => {
-              const line = asJsonMap(raw);
-              return line ? <EntryCard key={i} line={line} tr={tr} /> : null;
-            })}
-          </Box>
-        )}
-      </PortalScroll>
+      <ListPage
+        items={lines}
+        header={<StatementSummary p={p} count={lines.length} filter={filter} custom={custom} rtl={rtl} tr={tr} onFilter={apply} onPickRange={() => setPicking(true)} />}
+        load={portalLoad(tr, store.loadingStatement && !p, p ? null : store.statementError, () => apply(filter))}
+        empty={<EmptyView {...portalEmptyLook} message={tr('No financial entries found for the selected period.')} icon={ReceiptLongOutlined} />}
+        // Pulling keeps the chosen period: the same dates are asked again.
+        onRefresh={() => store.loadAccountStatement(periodDates(filter, new Date(), custom))}
+        refreshColor={PortalColors.primary}
+        contentSx={LIST_PADDING}
+        listLabel={tr('Ledger Entries')}
+        renderItem={(raw) => {
+          const line = asJsonMap(raw);
+          return line ? <EntryCard line={line} tr={tr} /> : null;
+        }}
+      />
       {picking && (
         <PortalThemeOverlay>
           <RangePicker
@@ -158,6 +96,81 @@ export function CustomerAccountStatementPage() {
         </PortalThemeOverlay>
       )}
     </PortalPage>
+  );
+}
+
+interface SummaryProps {
+  p: JsonMap | null;
+  count: number;
+  filter: StatementFilter;
+  custom: { start: Date | null; end: Date | null };
+  rtl: boolean;
+  tr: Tr;
+  onFilter: (f: StatementFilter) => void;
+  onPickRange: () => void;
+}
+
+/** Above the entries: the account, the period chips, the net balance, the three totals and the entries' heading. */
+function StatementSummary({ p, count, filter, custom, rtl, tr, onFilter, onPickRange }: SummaryProps) {
+  const guide = p ? asJsonMap(p.guide) : null;
+  const opening = p ? asJsonMap(p.opening_balance) : null;
+  const totals = p ? asJsonMap(p.totals) : null;
+  const openDebit = asDouble(opening?.debit);
+  const openCredit = asDouble(opening?.credit);
+  const totalDebit = asDouble(totals?.debit);
+  const totalCredit = asDouble(totals?.credit);
+  const net = openDebit + totalDebit - (openCredit + totalCredit);
+  const customLabel = filter === 'custom' && custom.start && custom.end ? `${monthDay(custom.start)} - ${monthDay(custom.end)}` : tr('Custom Range');
+  const chips: Array<[StatementFilter, string]> = [
+    ['30days', tr('Last 30 Days')],
+    ['3months', tr('Last 3 Months')],
+    ['thisYear', tr('This Year')],
+  ];
+  return (
+    <Box>
+      {guide && (
+        <PortalCard sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+          <AccountBalanceWalletRounded sx={{ color: PortalColors.primary }} />
+          <Box>
+            <Typography sx={{ fontWeight: 700 }}>{portalLocalizedName(guide, rtl)}</Typography>
+            <Typography variant="body2" sx={{ fontFamily: 'monospace' }}>{`${tr('Account Code:|statement')} ${guide.code === undefined || guide.code === null ? DASH : String(guide.code)}`}</Typography>
+          </Box>
+        </PortalCard>
+      )}
+      <Box role="group" aria-label={tr('Period')} sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 1, mb: 1 }}>
+        {chips.map(([key, label]) => (
+          <Chip key={key} label={label} selected={filter === key} onTap={() => onFilter(key)} />
+        ))}
+        <Chip label={customLabel} selected={filter === 'custom'} icon={CalendarMonthRounded} onTap={onPickRange} />
+      </Box>
+      <PortalCard sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 2, background: PortalGradients.header, color: '#fff' }}>
+        <Box sx={{ flex: 1 }} role="group" aria-label={tr('Net Balance Due')}>
+          <Typography variant="body2" sx={{ opacity: 0.85 }}>
+            {tr('Net Balance Due')}
+          </Typography>
+          <Typography dir="ltr" sx={{ fontSize: 28, fontWeight: 900, textAlign: 'start' }} data-testid="net-balance">
+            {fmtMoney(net)}
+          </Typography>
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1.5, py: 0.5, borderRadius: 99, bgcolor: 'rgba(255,255,255,0.2)' }}>
+          {net >= 0 ? <TrendingUpRounded /> : <TrendingDownRounded />}
+          <Typography sx={{ fontWeight: 700 }}>{net >= 0 ? tr('Debit') : tr('Credit|ledger')}</Typography>
+        </Box>
+      </PortalCard>
+      <Box sx={{ display: 'flex', gap: 1, mb: 2 }}>
+        <SummaryBox label={tr('Opening Bal.')} amount={fmtMoney(openDebit - openCredit)} color={PortalColors.opening} icon={HistoryRounded} />
+        <SummaryBox label={tr('Total Debit')} amount={fmtMoney(totalDebit)} color={PortalColors.debit} icon={ArrowUpwardRounded} />
+        <SummaryBox label={tr('Total Credit')} amount={fmtMoney(totalCredit)} color={PortalColors.credit} icon={ArrowDownwardRounded} />
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1 }}>
+        <Typography component="h2" sx={{ fontWeight: 800, color: PortalColors.navy }}>
+          {tr('Ledger Entries')}
+        </Typography>
+        <Box component="span" sx={{ px: 1.2, borderRadius: 99, bgcolor: tint(PortalColors.primary, 0.1), color: PortalColors.primary, fontWeight: 700 }}>
+          {tr('{n} entries', count)}
+        </Box>
+      </Box>
+    </Box>
   );
 }
 
@@ -200,7 +213,7 @@ function EntryCard({ line, tr }: { line: JsonMap; tr: Tr }) {
   const credit = asDouble(line.credit);
   return (
     <PortalCard sx={{ p: 1.5 }}>
-      <Box component="li">
+      <Box>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
           <Box component="span" sx={{ fontFamily: 'monospace', px: 1, borderRadius: 1, bgcolor: '#F0F4FF' }}>
             {code}

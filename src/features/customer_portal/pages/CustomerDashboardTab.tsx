@@ -1,10 +1,8 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import BoltRounded from '@mui/icons-material/BoltRounded';
-import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import FactCheckRounded from '@mui/icons-material/FactCheckRounded';
 import InsightsRounded from '@mui/icons-material/InsightsRounded';
 import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
@@ -20,7 +18,9 @@ import { asJsonMap, codeOrId, DASH, fmtDate, fmtMoney, idOf, locationFromOf, loc
 import { usePortalLang, usePortalOpen, usePortalSession, usePortalStore } from '../providers/portalContext';
 import { portalAllows } from '../utils/portalPermissions';
 import { CustomerSectionHeader, GradientTile, PortalCard, PortalServiceCard } from '../widgets/PortalControls';
-import { PortalPage, PortalScroll, PortalSpinner } from '../widgets/PortalFrame';
+import { PortalPage, PortalScroll } from '../widgets/PortalFrame';
+import { portalLoad } from '../widgets/portalStatus';
+import { PageStatus } from '@shared/page/PageStatus';
 import { CustomerAccountStatementPage } from './CustomerAccountStatementPage';
 import { CustomerInvoiceDetailPage } from './CustomerInvoiceDetailPage';
 import { CustomerShipmentDetailPage } from './CustomerShipmentDetailPage';
@@ -73,75 +73,67 @@ export function CustomerDashboardTab() {
   return (
     <PortalScroll onRefresh={() => store.loadSummary()}>
       <WelcomeBanner tr={tr} />
-      {store.loadingSummary && !summary ? (
-        <PortalSpinner />
-      ) : !store.summaryError || summary ? (
-        <>
-          {metrics.length > 0 && (
-            <Box sx={{ display: 'grid', gridTemplateColumns: metrics.length === 1 ? '1fr' : '1fr 1fr', gap: 1.5, my: 2 }}>
-              {metrics.map((m) => (
-                <MetricCard key={m.label} metric={m} />
-              ))}
-            </Box>
-          )}
-          {services.length > 0 && (
-            <>
-              <CustomerSectionHeader title={tr('Quick services')} subtitle={tr('Request transport, quotes, or support')} icon={BoltRounded} />
-              <Box sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', pb: 1, mb: 1 }}>
-                {services.map((s) => (
-                  <Box key={s.title} sx={{ flex: '0 0 200px', height: 148 }}>
-                    <PortalServiceCard icon={s.icon} title={s.title} subtitle={s.subtitle} gradient={s.gradient} onTap={() => void s.tap()} />
-                  </Box>
+      <PageStatus load={portalLoad(tr, store.loadingSummary && !summary, summary ? null : store.summaryError, () => store.loadSummary())}>
+        {() => (
+          <>
+            {metrics.length > 0 && (
+              <Box sx={{ display: 'grid', gridTemplateColumns: metrics.length === 1 ? '1fr' : '1fr 1fr', gap: 1.5, my: 2 }}>
+                {metrics.map((m) => (
+                  <MetricCard key={m.label} metric={m} />
                 ))}
               </Box>
-            </>
-          )}
-          {may('shipments') && (
-            <Box component="section" aria-label={tr('Recent Shipments')}>
-              <CustomerSectionHeader title={tr('Recent Shipments')} subtitle={tr('Latest transport activity')} icon={LocalShippingRounded} />
-              {recentShipments.length === 0 ? (
-                <EmptyRow tr={tr} icon={LocalShippingOutlined} />
-              ) : (
-                recentShipments.map((raw, i) => {
-                  const s = asJsonMap(raw);
-                  if (!s) return null;
-                  const subtitle = `${portalLocalizedName(locationFromOf(s), rtl)} → ${portalLocalizedName(locationToOf(s), rtl)}`;
-                  return (
-                    <DashboardListCard key={i} gradient={PortalGradients.shipments} icon={RouteRounded} title={codeOrId(transportOrderOf(s)?.code, s)} subtitle={subtitle}
-                      onTap={s.id !== undefined && s.id !== null ? () => void open(<CustomerShipmentDetailPage shipmentId={idOf(s.id)} />) : undefined} />
-                  );
-                })
-              )}
-            </Box>
-          )}
-          {may('invoices') && (
-            <Box component="section" aria-label={tr('Recent Invoices')}>
-              <CustomerSectionHeader title={tr('Recent Invoices')} subtitle={tr('Latest billing documents')} icon={ReceiptLongRounded} />
-              {recentInvoices.length === 0 ? (
-                <EmptyRow tr={tr} icon={ReceiptLongOutlined} />
-              ) : (
-                recentInvoices.map((raw, i) => {
-                  const inv = asJsonMap(raw);
-                  if (!inv) return null;
-                  return (
-                    <DashboardListCard key={i} gradient={PortalGradients.invoices} icon={ReceiptLongRounded} title={inv.code === undefined || inv.code === null ? DASH : String(inv.code)}
-                      subtitle={fmtDate(inv.date)} amount={fmtMoney(inv.total)}
-                      onTap={inv.id !== undefined && inv.id !== null ? () => void open(<CustomerInvoiceDetailPage invoiceId={idOf(inv.id)} />) : undefined} />
-                  );
-                })
-              )}
-            </Box>
-          )}
-        </>
-      ) : (
-        <Box role="alert" sx={{ textAlign: 'center', py: 6, color: 'grey.600' }}>
-          <CloudOffRounded sx={{ fontSize: 64 }} />
-          <Typography>{store.summaryError}</Typography>
-          <Button variant="contained" onClick={() => void store.loadSummary()} sx={{ mt: 2 }}>
-            {tr('Retry')}
-          </Button>
-        </Box>
-      )}
+            )}
+            {services.length > 0 && (
+              <>
+                <CustomerSectionHeader title={tr('Quick services')} subtitle={tr('Request transport, quotes, or support')} icon={BoltRounded} />
+                <Box sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', pb: 1, mb: 1 }}>
+                  {services.map((s) => (
+                    <Box key={s.title} sx={{ flex: '0 0 200px', height: 148 }}>
+                      <PortalServiceCard icon={s.icon} title={s.title} subtitle={s.subtitle} gradient={s.gradient} onTap={() => void s.tap()} />
+                    </Box>
+                  ))}
+                </Box>
+              </>
+            )}
+            {may('shipments') && (
+              <Box component="section" aria-label={tr('Recent Shipments')}>
+                <CustomerSectionHeader title={tr('Recent Shipments')} subtitle={tr('Latest transport activity')} icon={LocalShippingRounded} />
+                {recentShipments.length === 0 ? (
+                  <EmptyRow tr={tr} icon={LocalShippingOutlined} />
+                ) : (
+                  recentShipments.map((raw, i) => {
+                    const s = asJsonMap(raw);
+                    if (!s) return null;
+                    const subtitle = `${portalLocalizedName(locationFromOf(s), rtl)} → ${portalLocalizedName(locationToOf(s), rtl)}`;
+                    return (
+                      <DashboardListCard key={i} gradient={PortalGradients.shipments} icon={RouteRounded} title={codeOrId(transportOrderOf(s)?.code, s)} subtitle={subtitle}
+                        onTap={s.id !== undefined && s.id !== null ? () => void open(<CustomerShipmentDetailPage shipmentId={idOf(s.id)} />) : undefined} />
+                    );
+                  })
+                )}
+              </Box>
+            )}
+            {may('invoices') && (
+              <Box component="section" aria-label={tr('Recent Invoices')}>
+                <CustomerSectionHeader title={tr('Recent Invoices')} subtitle={tr('Latest billing documents')} icon={ReceiptLongRounded} />
+                {recentInvoices.length === 0 ? (
+                  <EmptyRow tr={tr} icon={ReceiptLongOutlined} />
+                ) : (
+                  recentInvoices.map((raw, i) => {
+                    const inv = asJsonMap(raw);
+                    if (!inv) return null;
+                    return (
+                      <DashboardListCard key={i} gradient={PortalGradients.invoices} icon={ReceiptLongRounded} title={inv.code === undefined || inv.code === null ? DASH : String(inv.code)}
+                        subtitle={fmtDate(inv.date)} amount={fmtMoney(inv.total)}
+                        onTap={inv.id !== undefined && inv.id !== null ? () => void open(<CustomerInvoiceDetailPage invoiceId={idOf(inv.id)} />) : undefined} />
+                    );
+                  })
+                )}
+              </Box>
+            )}
+          </>
+        )}
+      </PageStatus>
     </PortalScroll>
   );
 }

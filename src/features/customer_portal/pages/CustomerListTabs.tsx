@@ -15,8 +15,10 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { CustomerPortalTheme, PortalColors, PortalGradients, tint } from '../widgets/CustomerPortalTheme';
 import { asJsonMap, codeOrId, fmtDate, fmtMoney, idOf, locationFromOf, locationToOf, plateOf, portalLocalizedName, transportOrderOf, type JsonMap } from '../utils/customerUiHelpers';
 import { usePortalLang, usePortalOpen, usePortalStore } from '../providers/portalContext';
-import { CustomerEmptyState, GradientTile, PortalCard } from '../widgets/PortalControls';
-import { PortalErrorView, PortalScroll, PortalSpinner } from '../widgets/PortalFrame';
+import { GradientTile, PortalCard } from '../widgets/PortalControls';
+import { LIST_PADDING, portalEmptyLook, portalLoad } from '../widgets/portalStatus';
+import { EmptyView } from '@shared/page/PageStatus';
+import { ListPage } from '@shared/page/ListPage';
 import { CustomerClearanceDetailPage } from './CustomerClearanceDetailPage';
 import { CustomerInvoiceDetailPage } from './CustomerInvoiceDetailPage';
 import { CustomerShipmentDetailPage } from './CustomerShipmentDetailPage';
@@ -30,28 +32,26 @@ export function CustomerShipmentsTab() {
   const { rtl } = usePortalLang();
   const tr = useTr();
   const open = usePortalOpen();
-  if (store.loadingShipments && store.shipments.length === 0) return <PortalSpinner />;
   return (
-    <PortalScroll onRefresh={() => store.loadShipments()}>
-      {store.shipments.length === 0 ? (
-        store.shipmentsError ? (
-          <PortalErrorView message={store.shipmentsError} onRetry={() => void store.loadShipments()} />
-        ) : (
-          <CustomerEmptyState message={tr('No active shipments')} icon={LocalShippingOutlined} />
-        )
-      ) : (
-        store.shipments.map((raw, i) => {
-          const s = asJsonMap(raw);
-          if (!s) return null;
-          const driver = asJsonMap(s.driver);
-          return (
-            <ShipmentCard key={i} code={codeOrId(transportOrderOf(s)?.code, s)} from={portalLocalizedName(locationFromOf(s), rtl)} to={portalLocalizedName(locationToOf(s), rtl)}
-              plate={plateOf(asJsonMap(s.truck)) || undefined} driver={driver ? portalLocalizedName(driver, rtl) : undefined} tr={tr}
-              onTap={hasId(s) ? () => void open(<CustomerShipmentDetailPage shipmentId={idOf(s.id)} />) : undefined} />
-          );
-        })
-      )}
-    </PortalScroll>
+    <ListPage
+      items={store.shipments}
+      load={portalLoad(tr, store.loadingShipments && store.shipments.length === 0, store.shipmentsError, () => store.loadShipments())}
+      empty={<EmptyView {...portalEmptyLook} message={tr('No active shipments')} icon={LocalShippingOutlined} />}
+      onRefresh={() => store.loadShipments()}
+      refreshColor={PortalColors.primary}
+      contentSx={LIST_PADDING}
+      listLabel={tr('Shipments')}
+      renderItem={(raw) => {
+        const s = asJsonMap(raw);
+        if (!s) return null;
+        const driver = asJsonMap(s.driver);
+        return (
+          <ShipmentCard code={codeOrId(transportOrderOf(s)?.code, s)} from={portalLocalizedName(locationFromOf(s), rtl)} to={portalLocalizedName(locationToOf(s), rtl)}
+            plate={plateOf(asJsonMap(s.truck)) || undefined} driver={driver ? portalLocalizedName(driver, rtl) : undefined} tr={tr}
+            onTap={hasId(s) ? () => void open(<CustomerShipmentDetailPage shipmentId={idOf(s.id)} />) : undefined} />
+        );
+      }}
+    />
   );
 }
 
@@ -111,39 +111,37 @@ export function CustomerClearancesTab() {
   const { rtl } = usePortalLang();
   const tr = useTr();
   const open = usePortalOpen();
-  if (store.loadingClearances && store.clearances.length === 0) return <PortalSpinner />;
   return (
-    <PortalScroll onRefresh={() => store.loadClearances()}>
-      {store.clearances.length === 0 ? (
-        store.clearancesError ? (
-          <PortalErrorView message={store.clearancesError} onRetry={() => void store.loadClearances()} />
-        ) : (
-          <CustomerEmptyState message={tr('No clearance files')} icon={FactCheckOutlined} />
-        )
-      ) : (
-        store.clearances.map((raw, i) => {
-          const c = asJsonMap(raw);
-          if (!c) return null;
-          const st = asJsonMap(c.status_s) ?? asJsonMap(c.statusS);
-          const bayan = asJsonMap(c.bayan_status_s) ?? asJsonMap(c.bayan_statusS);
-          const status = st ? portalLocalizedName(st, rtl) : null;
-          const bayanText = bayan ? portalLocalizedName(bayan, rtl) : null;
-          return (
-            <PortalCard key={i} sx={{ borderRadius: '18px' }} onTap={hasId(c) ? () => void open(<CustomerClearanceDetailPage clearanceId={idOf(c.id)} />) : undefined}>
-              <Box sx={{ background: PortalGradients.clearances, color: '#fff', display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.2 }}>
-                <FactCheckRounded />
-                <Typography sx={{ fontWeight: 700, flex: 1 }}>{codeOrId(c.code, c)}</Typography>
-              </Box>
-              <Box sx={{ display: 'flex', gap: 1.5, p: 2 }}>
-                {status !== null && <LabeledBadge label={tr('Status')} value={status} color={CustomerPortalTheme.statusColor(status)} />}
-                {bayanText !== null && <LabeledBadge label={tr('Bayan Status')} value={bayanText} color={PortalColors.primary} />}
-                {status === null && bayanText === null && <Typography color="text.secondary">{tr('No status')}</Typography>}
-              </Box>
-            </PortalCard>
-          );
-        })
-      )}
-    </PortalScroll>
+    <ListPage
+      items={store.clearances}
+      load={portalLoad(tr, store.loadingClearances && store.clearances.length === 0, store.clearancesError, () => store.loadClearances())}
+      empty={<EmptyView {...portalEmptyLook} message={tr('No clearance files')} icon={FactCheckOutlined} />}
+      onRefresh={() => store.loadClearances()}
+      refreshColor={PortalColors.primary}
+      contentSx={LIST_PADDING}
+      listLabel={tr('Clearance')}
+      renderItem={(raw) => {
+        const c = asJsonMap(raw);
+        if (!c) return null;
+        const st = asJsonMap(c.status_s) ?? asJsonMap(c.statusS);
+        const bayan = asJsonMap(c.bayan_status_s) ?? asJsonMap(c.bayan_statusS);
+        const status = st ? portalLocalizedName(st, rtl) : null;
+        const bayanText = bayan ? portalLocalizedName(bayan, rtl) : null;
+        return (
+          <PortalCard sx={{ borderRadius: '18px' }} onTap={hasId(c) ? () => void open(<CustomerClearanceDetailPage clearanceId={idOf(c.id)} />) : undefined}>
+            <Box sx={{ background: PortalGradients.clearances, color: '#fff', display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.2 }}>
+              <FactCheckRounded />
+              <Typography sx={{ fontWeight: 700, flex: 1 }}>{codeOrId(c.code, c)}</Typography>
+            </Box>
+            <Box sx={{ display: 'flex', gap: 1.5, p: 2 }}>
+              {status !== null && <LabeledBadge label={tr('Status')} value={status} color={CustomerPortalTheme.statusColor(status)} />}
+              {bayanText !== null && <LabeledBadge label={tr('Bayan Status')} value={bayanText} color={PortalColors.primary} />}
+              {status === null && bayanText === null && <Typography color="text.secondary">{tr('No status')}</Typography>}
+            </Box>
+          </PortalCard>
+        );
+      }}
+    />
   );
 }
 
@@ -168,52 +166,49 @@ export function CustomerInvoicesTab() {
   const store = usePortalStore();
   const tr = useTr();
   const open = usePortalOpen();
-  if (store.loadingInvoices && store.invoices.length === 0) return <PortalSpinner />;
   return (
-    <PortalScroll onRefresh={() => store.loadInvoices()}>
-      {store.invoices.length === 0 ? (
-        store.invoicesError ? (
-          <PortalErrorView message={store.invoicesError} onRetry={() => void store.loadInvoices()} />
-        ) : (
-          <CustomerEmptyState message={tr('No invoices found')} icon={ReceiptLongOutlined} />
-        )
-      ) : (
-        store.invoices.map((raw, i) => {
-          const inv = asJsonMap(raw);
-          if (!inv) return null;
-          const status = inv.status === undefined || inv.status === null ? null : String(inv.status);
-          const onTap = hasId(inv) ? () => void open(<CustomerInvoiceDetailPage invoiceId={idOf(inv.id)} />) : undefined;
-          return (
-            <PortalCard key={i} onTap={onTap}>
-              <Box sx={{ display: 'flex', alignItems: 'stretch' }}>
-                <Box sx={{ width: 5, background: PortalGradients.invoices }} />
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, flex: 1 }}>
-                  <GradientTile icon={ReceiptLongRounded} gradient={PortalGradients.invoices} />
-                  <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Typography sx={{ fontWeight: 700, color: PortalColors.navy }}>{codeOrId(inv.code, inv)}</Typography>
-                    <Typography variant="body2" color="text.secondary" sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-                      <CalendarMonthRounded sx={{ fontSize: 16 }} />
-                      {fmtDate(inv.date)}
-                    </Typography>
-                    {status !== null && (
-                      <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, mt: 0.5, px: 1, borderRadius: 99, fontSize: 12, fontWeight: 700, color: CustomerPortalTheme.statusColor(status), bgcolor: tint(CustomerPortalTheme.statusColor(status), 0.12) }}>
-                        {status}
-                      </Box>
-                    )}
-                  </Box>
-                  <Box sx={{ textAlign: 'end' }}>
-                    <Typography dir="ltr" sx={{ fontWeight: 800, color: PortalColors.primary }}>
-                      {fmtMoney(inv.total)}
-                    </Typography>
-                    {onTap && <ArrowForwardRounded fontSize="small" sx={{ color: 'grey.500', transform: (t) => (t.direction === 'rtl' ? 'scaleX(-1)' : undefined) }} />}
-                  </Box>
+    <ListPage
+      items={store.invoices}
+      load={portalLoad(tr, store.loadingInvoices && store.invoices.length === 0, store.invoicesError, () => store.loadInvoices())}
+      empty={<EmptyView {...portalEmptyLook} message={tr('No invoices found')} icon={ReceiptLongOutlined} />}
+      onRefresh={() => store.loadInvoices()}
+      refreshColor={PortalColors.primary}
+      contentSx={LIST_PADDING}
+      listLabel={tr('Invoices')}
+      renderItem={(raw) => {
+        const inv = asJsonMap(raw);
+        if (!inv) return null;
+        const status = inv.status === undefined || inv.status === null ? null : String(inv.status);
+        const onTap = hasId(inv) ? () => void open(<CustomerInvoiceDetailPage invoiceId={idOf(inv.id)} />) : undefined;
+        return (
+          <PortalCard onTap={onTap}>
+            <Box sx={{ display: 'flex', alignItems: 'stretch' }}>
+              <Box sx={{ width: 5, background: PortalGradients.invoices }} />
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, flex: 1 }}>
+                <GradientTile icon={ReceiptLongRounded} gradient={PortalGradients.invoices} />
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography sx={{ fontWeight: 700, color: PortalColors.navy }}>{codeOrId(inv.code, inv)}</Typography>
+                  <Typography variant="body2" color="text.secondary" sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+                    <CalendarMonthRounded sx={{ fontSize: 16 }} />
+                    {fmtDate(inv.date)}
+                  </Typography>
+                  {status !== null && (
+                    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, mt: 0.5, px: 1, borderRadius: 99, fontSize: 12, fontWeight: 700, color: CustomerPortalTheme.statusColor(status), bgcolor: tint(CustomerPortalTheme.statusColor(status), 0.12) }}>
+                      {status}
+                    </Box>
+                  )}
+                </Box>
+                <Box sx={{ textAlign: 'end' }}>
+                  <Typography dir="ltr" sx={{ fontWeight: 800, color: PortalColors.primary }}>
+                    {fmtMoney(inv.total)}
+                  </Typography>
+                  {onTap && <ArrowForwardRounded fontSize="small" sx={{ color: 'grey.500', transform: (t) => (t.direction === 'rtl' ? 'scaleX(-1)' : undefined) }} />}
                 </Box>
               </Box>
-            </PortalCard>
-          );
-        })
-      )}
-    </PortalScroll>
+            </Box>
+          </PortalCard>
+        );
+      }}
+    />
   );
 }
-

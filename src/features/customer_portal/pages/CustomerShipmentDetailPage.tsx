@@ -18,7 +18,9 @@ import { usePortalLang } from '../providers/portalContext';
 import { mapSearchBase } from '../utils/portalSettings';
 import { useDetailLoad } from '../providers/useDetailLoad';
 import { GradientTile, PortalCard, StatusPill } from '../widgets/PortalControls';
-import { PortalErrorView, PortalPage, PortalScroll, PortalSpinner } from '../widgets/PortalFrame';
+import { PortalPage, PortalScroll } from '../widgets/PortalFrame';
+import { portalLoad } from '../widgets/portalStatus';
+import { EmptyView, PageStatus } from '@shared/page/PageStatus';
 import { useTr, type Tr } from '@core/localization/useTr';
 
 function pickShipment(r: { data: unknown }): JsonMap | null {
@@ -56,13 +58,9 @@ export function CustomerShipmentDetailPage({ shipmentId }: { shipmentId: number 
   ) : null;
   return (
     <PortalPage gradient={PortalGradients.shipments} header={header}>
-      {loading ? (
-        <PortalSpinner />
-      ) : error ? (
-        <PortalErrorView message={error} onRetry={reload} />
-      ) : (
-        <PortalScroll onRefresh={reload}>{shipment ? <ShipmentBody data={data ?? {}} s={shipment} rtl={rtl} tr={tr} /> : <Typography sx={{ textAlign: "center" }}>{tr('No data available')}</Typography>}</PortalScroll>
-      )}
+      <PageStatus load={portalLoad(tr, loading, error, reload)}>
+        {() => <PortalScroll onRefresh={reload}>{shipment ? <ShipmentBody data={data ?? {}} s={shipment} rtl={rtl} tr={tr} /> : <EmptyView compact message={tr('No data available')} />}</PortalScroll>}
+      </PageStatus>
     </PortalPage>
   );
 }

@@ -16,8 +16,10 @@ import { CustomerPortalTheme, PortalColors, PortalGradients, tint } from '../wid
 import { asJsonMap, codeOrId, locationFromOf, locationToOf, mapSearchUrl, plateOf, portalLocalizedName, textOr, transportOrderOf } from '../utils/customerUiHelpers';
 import { usePortalLang, usePortalStore } from '../providers/portalContext';
 import { mapSearchBase } from '../utils/portalSettings';
-import { CustomerEmptyState, GradientTile, PortalCard } from '../widgets/PortalControls';
-import { PortalErrorView, PortalScroll, PortalSpinner } from '../widgets/PortalFrame';
+import { GradientTile, PortalCard } from '../widgets/PortalControls';
+import { PortalScroll } from '../widgets/PortalFrame';
+import { portalEmptyLook, portalLoad } from '../widgets/portalStatus';
+import { EmptyView, PageStatus } from '@shared/page/PageStatus';
 import { useTr } from '@core/localization/useTr';
 
 const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
@@ -28,12 +30,11 @@ export function CustomerTrackingTab() {
   const { rtl } = usePortalLang();
   const tr = useTr();
   const t = store.tracking;
-  if (store.loadingTracking && !t) return <PortalSpinner />;
   // A failed load is an error with Retry, not two empty sections.
-  if (store.trackingError && !t) {
+  if (!t && (store.loadingTracking || store.trackingError)) {
     return (
       <PortalScroll onRefresh={() => store.loadTracking()}>
-        <PortalErrorView message={store.trackingError} onRetry={() => void store.loadTracking()} />
+        <PageStatus load={portalLoad(tr, store.loadingTracking, store.trackingError, () => store.loadTracking())}>{() => null}</PageStatus>
       </PortalScroll>
     );
   }
@@ -70,7 +71,7 @@ export function CustomerTrackingTab() {
       )}
       <SectionLabel icon={LocalShippingRounded} label={tr('Active Transports')} gradient={PortalGradients.shipments} />
       {transports.length === 0 ? (
-        <CustomerEmptyState message={tr('No transports to show')} icon={LocalShippingOutlined} />
+        <EmptyView {...portalEmptyLook} compact message={tr('No transports to show')} icon={LocalShippingOutlined} />
       ) : (
         transports.map((raw, i) => {
           const s = asJsonMap(raw);
@@ -95,7 +96,7 @@ export function CustomerTrackingTab() {
       )}
       <SectionLabel icon={FactCheckRounded} label={tr('Custom Clearance')} gradient={PortalGradients.clearances} />
       {clearances.length === 0 ? (
-        <CustomerEmptyState message={tr('No clearance files')} icon={FactCheckOutlined} />
+        <EmptyView {...portalEmptyLook} compact message={tr('No clearance files')} icon={FactCheckOutlined} />
       ) : (
         clearances.map((raw, i) => {
           const c = asJsonMap(raw);

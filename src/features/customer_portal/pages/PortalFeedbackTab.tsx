@@ -20,10 +20,13 @@ import { asJsonMap, fmtDate, idOf, textOr, type JsonMap } from '../utils/custome
 import { portalDataList, portalDataMap, portalError } from '../services/portalApiParse';
 import { usePortalClose, usePortalLang, usePortalOpen, usePortalSession } from '../providers/portalContext';
 import { required, showPortalFailure } from '../utils/portalForms';
-import { CustomerEmptyState, PortalCard, PortalStatusBadge } from '../widgets/PortalControls';
+import { PortalCard, PortalStatusBadge } from '../widgets/PortalControls';
+import { LIST_PADDING, portalEmptyLook, portalLoad } from '../widgets/portalStatus';
+import { EmptyView, PageStatus } from '@shared/page/PageStatus';
+import { ListPage } from '@shared/page/ListPage';
 import { PortalFormField } from '../widgets/PortalFormField';
-import { PortalErrorView, PortalPage, PortalScroll, PortalSpinner } from '../widgets/PortalFrame';
-import { useTr } from '@core/localization/useTr';
+import { PortalPage, PortalScroll } from '../widgets/PortalFrame';
+import { useTr, type Tr } from '@core/localization/useTr';
 
 /** The account's support tickets; a tap opens one, the button files a new one. */
 export function PortalFeedbackTab() {
@@ -42,48 +45,46 @@ export function PortalFeedbackTab() {
   useEffect(() => void load(), [load]);
   return (
     <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column', bgcolor: PortalColors.background }}>
-      {state.loading ? (
-        <PortalSpinner />
-      ) : (
-        <PortalScroll onRefresh={load} pb={10}>
-          {state.list.length === 0 ? (
-            state.error ? (
-              <PortalErrorView message={state.error} onRetry={() => void load()} />
-            ) : (
-              <CustomerEmptyState message={tr('No feedback yet')} icon={SupportAgentRounded} />
-            )
-          ) : (
-            state.list.map((raw, i) => {
-              const t = asJsonMap(raw);
-              if (!t) return null;
-              const complaint = t.category === 'complaint';
-              const color = complaint ? PortalColors.red : PortalColors.secondary;
-              return (
-                <PortalCard key={i} onTap={() => void open(<PortalFeedbackDetailPage ticketId={idOf(t.id)} />)} sx={{ p: 2 }}>
-                  <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 1 }}>
-                    <Box component="span" sx={{ px: 1.2, borderRadius: 99, bgcolor: tint(color, 0.12), color, fontWeight: 700, fontSize: 12 }}>
-                      {complaint ? tr('Complaint|ticket kind') : tr('Suggestion')}
-                    </Box>
-                    <PortalStatusBadge status={t.status === undefined || t.status === null ? null : String(t.status)} arabic={rtl} />
-                  </Box>
-                  <Typography sx={{ fontWeight: 700, color: PortalColors.navy }}>{textOr(t.subject, '—')}</Typography>
-                  <Typography variant="body2" color="text.secondary" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-                    {textOr(t.body, '')}
-                  </Typography>
-                  <Typography variant="caption" color="text.disabled">
-                    {fmtDate(t.created_at)}
-                  </Typography>
-                </PortalCard>
-              );
-            })
-          )}
-        </PortalScroll>
-      )}
+      <ListPage
+        items={state.list}
+        load={portalLoad(tr, state.loading, state.error, load)}
+        empty={<EmptyView {...portalEmptyLook} message={tr('No feedback yet')} icon={SupportAgentRounded} />}
+        onRefresh={load}
+        refreshColor={PortalColors.primary}
+        contentSx={{ ...LIST_PADDING, pb: 10 }}
+        listLabel={tr('Support')}
+        renderItem={(raw) => {
+          const t = asJsonMap(raw);
+          return t ? <TicketCard t={t} rtl={rtl} tr={tr} onTap={() => void open(<PortalFeedbackDetailPage ticketId={idOf(t.id)} />)} /> : null;
+        }}
+      />
       <Fab variant="extended" color="primary" onClick={() => void open<boolean>(<PortalFeedbackCreatePage />).then((ok) => ok === true && void load())} sx={{ position: 'absolute', insetInlineEnd: 16, bottom: 16, gap: 1 }}>
         <AddCommentRounded />
         {tr('New ticket')}
       </Fab>
     </Box>
+  );
+}
+
+function TicketCard({ t, rtl, tr, onTap }: { t: JsonMap; rtl: boolean; tr: Tr; onTap: () => void }) {
+  const complaint = t.category === 'complaint';
+  const color = complaint ? PortalColors.red : PortalColors.secondary;
+  return (
+    <PortalCard onTap={onTap} sx={{ p: 2 }}>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 1 }}>
+        <Box component="span" sx={{ px: 1.2, borderRadius: 99, bgcolor: tint(color, 0.12), color, fontWeight: 700, fontSize: 12 }}>
+          {complaint ? tr('Complaint|ticket kind') : tr('Suggestion')}
+        </Box>
+        <PortalStatusBadge status={t.status === undefined || t.status === null ? null : String(t.status)} arabic={rtl} />
+      </Box>
+      <Typography dir="auto" sx={{ fontWeight: 700, color: PortalColors.navy }}>{textOr(t.subject, '—')}</Typography>
+      <Typography variant="body2" color="text.secondary" dir="auto" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+        {textOr(t.body, '')}
+      </Typography>
+      <Typography variant="caption" color="text.disabled">
+        {fmtDate(t.created_at)}
+      </Typography>
+    </PortalCard>
   );
 }
 
@@ -167,23 +168,18 @@ export function PortalFeedbackDetailPage({ ticketId }: { ticketId: number }) {
   const replies = t && Array.isArray(t.replies) ? t.replies : [];
   return (
     <PortalPage title={tr('Ticket details')}>
-      {state.loading ? (
-        <PortalSpinner />
-      ) : !t ? (
-        <Typography role="alert" sx={{ m: 'auto', p: 3, textAlign: 'center' }}>
-          {state.error ?? tr('Error')}
-        </Typography>
-      ) : (
+      <PageStatus load={portalLoad(tr, state.loading, t ? null : (state.error ?? tr('Error')), load)}>
+        {() => t && (
         <>
           <PortalScroll>
             <PortalCard sx={{ p: 2 }}>
               <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-                <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, color: PortalColors.navy }}>
+                <Typography component="h2" dir="auto" sx={{ fontWeight: 800, fontSize: 18, color: PortalColors.navy }}>
                   {textOr(t.subject, '')}
                 </Typography>
                 <PortalStatusBadge status={t.status === undefined || t.status === null ? null : String(t.status)} arabic={rtl} />
               </Box>
-              <Typography sx={{ mt: 1 }}>{textOr(t.body, '')}</Typography>
+              <Typography dir="auto" sx={{ mt: 1 }}>{textOr(t.body, '')}</Typography>
             </PortalCard>
             <Typography component="h3" sx={{ fontWeight: 700, my: 1 }}>
               {tr('Conversation')}
@@ -203,7 +199,7 @@ export function PortalFeedbackDetailPage({ ticketId }: { ticketId: number }) {
                       <Typography variant="caption" sx={{ fontWeight: 700, color: admin ? PortalColors.primary : 'grey.600' }}>
                         {admin ? tr('Admin|ticket reply') : tr('You')}
                       </Typography>
-                      <Typography>{textOr(m.message, '')}</Typography>
+                      <Typography dir="auto">{textOr(m.message, '')}</Typography>
                       {m.created_at !== undefined && m.created_at !== null && (
                         <Typography variant="caption" color="text.secondary">
                           {fmtDate(m.created_at)}
@@ -224,7 +220,8 @@ export function PortalFeedbackDetailPage({ ticketId }: { ticketId: number }) {
             </Box>
           )}
         </>
-      )}
+        )}
+      </PageStatus>
     </PortalPage>
   );
 }

@@ -12,12 +12,14 @@ import RequestQuoteRounded from '@mui/icons-material/RequestQuoteRounded';
 import type { ApiResult } from '@core/http/ApiService';
 import { useStillShown } from '@shared/page/useStillShown';
 import { PortalColors } from '../widgets/CustomerPortalTheme';
-import { asJsonMap, fmtDate, textOr } from '../utils/customerUiHelpers';
+import { asJsonMap, fmtDate, textOr, type JsonMap } from '../utils/customerUiHelpers';
 import { portalDataList, portalError } from '../services/portalApiParse';
 import { usePortalLang, usePortalOpen, usePortalSession } from '../providers/portalContext';
 import { portalAllows } from '../utils/portalPermissions';
-import { CustomerEmptyState, PortalCard, PortalStatusBadge } from '../widgets/PortalControls';
-import { PortalErrorView, PortalScroll, PortalSpinner } from '../widgets/PortalFrame';
+import { PortalCard, PortalStatusBadge } from '../widgets/PortalControls';
+import { LIST_PADDING, portalEmptyLook, portalLoad } from '../widgets/portalStatus';
+import { EmptyView } from '@shared/page/PageStatus';
+import { ListPage } from '@shared/page/ListPage';
 import { PortalQuoteFormPage, PortalTransportFormPage } from './PortalRequestForms';
 import { useTr, type Tr } from '@core/localization/useTr';
 
@@ -51,9 +53,9 @@ export function PortalRequestsTab() {
     setState({ loading: false, transport: t ? listOf(t) : { list: [], error: null }, quotes: q ? listOf(q) : { list: [], error: null } });
   }, [api, deviceInfo, quoteOk, shown, token, transportOk]);
   useEffect(() => void load(), [load]);
-  if (!transportOk && !quoteOk) return <CustomerEmptyState message={tr('You do not have permission to submit new requests')} icon={LockOutlined} />;
-  const transportList = <RequestList kind="transport" state={state.transport} rtl={rtl} tr={tr} reload={load} />;
-  const quoteList = <RequestList kind="quote" state={state.quotes} rtl={rtl} tr={tr} reload={load} />;
+  if (!transportOk && !quoteOk) return <EmptyView {...portalEmptyLook} message={tr('You do not have permission to submit new requests')} icon={LockOutlined} />;
+  const transportList = <RequestList kind="transport" state={state.transport} loading={state.loading} rtl={rtl} tr={tr} reload={load} />;
+  const quoteList = <RequestList kind="quote" state={state.quotes} loading={state.loading} rtl={rtl} tr={tr} reload={load} />;
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       {transportOk && quoteOk && (
@@ -62,60 +64,55 @@ export function PortalRequestsTab() {
           <Tab label={tr('Quotes')} />
         </Tabs>
       )}
-      {state.loading ? <PortalSpinner /> : transportOk && quoteOk ? (tab === 0 ? transportList : quoteList) : transportOk ? transportList : quoteList}
+      {transportOk && quoteOk ? (tab === 0 ? transportList : quoteList) : transportOk ? transportList : quoteList}
     </Box>
   );
 }
 
-function RequestList({ kind, state, rtl, tr, reload }: { kind: 'transport' | 'quote'; state: ListState; rtl: boolean; tr: Tr; reload: () => Promise<void> }) {
+function RequestList({ kind, state, loading, rtl, tr, reload }: { kind: 'transport' | 'quote'; state: ListState; loading: boolean; rtl: boolean; tr: Tr; reload: () => Promise<void> }) {
   const open = usePortalOpen();
   const transport = kind === 'transport';
   const add = () => void open<boolean>(transport ? <PortalTransportFormPage /> : <PortalQuoteFormPage />).then((ok) => ok === true && void reload());
   return (
     <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column', bgcolor: '#F5F7FA' }}>
-      <PortalScroll onRefresh={reload} pb={10}>
-        {state.error ? (
-          <PortalErrorView message={state.error} onRetry={() => void reload()} />
-        ) : state.list.length === 0 ? (
-          <CustomerEmptyState
-            message={transport ? tr('No transport requests') : tr('No quote requests')}
-            icon={transport ? LocalShippingOutlined : RequestQuoteOutlined}
-          />
-        ) : (
-          <Box component="ul" aria-label={transport ? tr('Transport|requests tab') : tr('Quotes')} sx={{ listStyle: 'none', p: 0, m: 0 }}>
-            {state.list.map((raw, i) => {
-              const r = asJsonMap(raw);
-              if (!r) return null;
-              const title = transport
-                ? `${textOr(r.pickup_location, '—')} → ${textOr(r.dropoff_location, '—')}`
-                : quoteTypeLabel(r.request_type === undefined || r.request_type === null ? null : String(r.request_type), rtl);
-              const line = transport
-                ? `${textOr(r.cargo_type, '')} • ${textOr(r.weight, '')} ${tr('ton')}`
-                : tr('{n} items', Array.isArray(r.items) ? r.items.length : 0);
-              return (
-                <PortalCard key={i} sx={{ p: 2 }}>
-                  <Box component="li">
-                    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-                      <Typography sx={{ fontWeight: 700, flex: 1 }}>{title}</Typography>
-                      <PortalStatusBadge status={r.status === undefined || r.status === null ? null : String(r.status)} arabic={rtl} />
-                    </Box>
-                    <Typography variant="body2" color="text.secondary">
-                      {line}
-                    </Typography>
-                    <Typography variant="caption" color="text.disabled">
-                      {fmtDate(r.created_at)}
-                    </Typography>
-                  </Box>
-                </PortalCard>
-              );
-            })}
-          </Box>
-        )}
-      </PortalScroll>
+      <ListPage
+        items={state.list}
+        load={portalLoad(tr, loading, state.error, reload)}
+        empty={<EmptyView {...portalEmptyLook} message={transport ? tr('No transport requests') : tr('No quote requests')} icon={transport ? LocalShippingOutlined : RequestQuoteOutlined} />}
+        onRefresh={reload}
+        refreshColor={PortalColors.primary}
+        contentSx={{ ...LIST_PADDING, pb: 10 }}
+        listLabel={transport ? tr('Transport|requests tab') : tr('Quotes')}
+        renderItem={(raw) => {
+          const r = asJsonMap(raw);
+          return r ? <RequestCard r={r} transport={transport} rtl={rtl} tr={tr} /> : null;
+        }}
+      />
       <Fab variant="extended" onClick={add} sx={{ position: 'absolute', insetInlineEnd: 16, bottom: 16, gap: 1, bgcolor: PortalColors.secondary, color: '#fff', '&:hover': { bgcolor: PortalColors.secondary } }}>
         {transport ? <AddRoadRounded /> : <RequestQuoteRounded />}
         {transport ? tr('New request') : tr('Quote request')}
       </Fab>
     </Box>
+  );
+}
+
+function RequestCard({ r, transport, rtl, tr }: { r: JsonMap; transport: boolean; rtl: boolean; tr: Tr }) {
+  const title = transport
+    ? `${textOr(r.pickup_location, '—')} → ${textOr(r.dropoff_location, '—')}`
+    : quoteTypeLabel(r.request_type === undefined || r.request_type === null ? null : String(r.request_type), rtl);
+  const line = transport ? `${textOr(r.cargo_type, '')} • ${textOr(r.weight, '')} ${tr('ton')}` : tr('{n} items', Array.isArray(r.items) ? r.items.length : 0);
+  return (
+    <PortalCard sx={{ p: 2 }}>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+        <Typography sx={{ fontWeight: 700, flex: 1 }}>{title}</Typography>
+        <PortalStatusBadge status={r.status === undefined || r.status === null ? null : String(r.status)} arabic={rtl} />
+      </Box>
+      <Typography variant="body2" color="text.secondary">
+        {line}
+      </Typography>
+      <Typography variant="caption" color="text.disabled">
+        {fmtDate(r.created_at)}
+      </Typography>
+    </PortalCard>
   );
 }

@@ -9,7 +9,9 @@ import { CustomerPortalTheme, PortalGradients } from '../widgets/CustomerPortalT
 import { usePortalLang, usePortalSession } from '../providers/portalContext';
 import { useSupplierData } from '../utils/supplierData';
 import { PortalServiceCard } from '../widgets/PortalControls';
-import { PortalErrorView, PortalScroll, PortalSpinner } from '../widgets/PortalFrame';
+import { PortalScroll } from '../widgets/PortalFrame';
+import { portalLoad } from '../widgets/portalStatus';
+import { PageStatus } from '@shared/page/PageStatus';
 import { useTr } from '@core/localization/useTr';
 
 /** The supplier's home: a banner and the four fleet figures, each leading to its fleet sub-tab. */
@@ -41,19 +43,17 @@ export function SupplierDashboardTab({ onNavigate }: { onNavigate: (target: stri
           <HandshakeRounded />
         </Box>
       </Box>
-      {data.loading ? (
-        <PortalSpinner />
-      ) : failed ? (
-        <PortalErrorView message={failed} onRetry={() => void data.reload()} />
-      ) : (
-        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
-          {cards.map((c) => (
-            <Box key={c.target} sx={{ aspectRatio: '0.95' }}>
-              <PortalServiceCard icon={c.icon} title={c.title} subtitle={`${c.n}${c.word}`} badge={String(c.n)} gradient={c.gradient} onTap={() => onNavigate(c.target)} />
-            </Box>
-          ))}
-        </Box>
-      )}
+      <PageStatus load={portalLoad(tr, data.loading, failed, data.reload)}>
+        {() => (
+          <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+            {cards.map((c) => (
+              <Box key={c.target} sx={{ aspectRatio: '0.95' }}>
+                <PortalServiceCard icon={c.icon} title={c.title} subtitle={`${c.n}${c.word}`} badge={String(c.n)} gradient={c.gradient} onTap={() => onNavigate(c.target)} />
+              </Box>
+            ))}
+          </Box>
+        )}
+      </PageStatus>
     </PortalScroll>
   );
 }

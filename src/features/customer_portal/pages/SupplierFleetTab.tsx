@@ -34,8 +34,11 @@ import { asJsonMap, DASH, fmtDate, fmtMoney, idOf, portalLocalizedName, textOr, 
 import { portalError } from '../services/portalApiParse';
 import { usePortalLang, usePortalOpen, usePortalSession } from '../providers/portalContext';
 import { useSupplierData, type SupplierList } from '../utils/supplierData';
-import { CustomerEmptyState, PortalStatusBadge } from '../widgets/PortalControls';
-import { PortalErrorView, PortalPage, PortalScroll, PortalSpinner } from '../widgets/PortalFrame';
+import { PortalStatusBadge } from '../widgets/PortalControls';
+import { PortalPage } from '../widgets/PortalFrame';
+import { LIST_PADDING, portalEmptyLook, portalLoad } from '../widgets/portalStatus';
+import { EmptyView } from '@shared/page/PageStatus';
+import { ListPage } from '@shared/page/ListPage';
 import { SupplierAssignmentFormPage, SupplierInvoiceFormPage } from './SupplierLinkInvoiceForms';
 import { SupplierDriverFormPage, SupplierVehicleFormPage } from './SupplierRecordForms';
 import { useTr, type Tr } from '@core/localization/useTr';
@@ -60,12 +63,11 @@ export function SupplierFleetTab({ initialTab, showAppBar }: { initialTab: numbe
   const body = (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Tabs value={tab} onChange={(_, v: number) => setTab(v)} variant="scrollable" sx={{ bgcolor: '#fff' }}>
-        <Tab label={tr('Trucks')} />
-        <Tab label={tr('Drivers')} />
-        <Tab label={tr('Links')} />
-        <Tab label={tr('Invoices|supplier fleet')} />
+        {lists.map(([kind]) => (
+          <Tab key={kind} label={tr(TAB_LABELS[kind])} />
+        ))}
       </Tabs>
-      {data.loading ? <PortalSpinner /> : <FleetList kind={lists[tab][0]} list={lists[tab][1]} rtl={rtl} tr={tr} reload={data.reload} />}
+      <FleetList kind={lists[tab][0]} list={lists[tab][1]} loading={data.loading} rtl={rtl} tr={tr} reload={data.reload} />
     </Box>
   );
   return showAppBar ? <PortalPage title={tr('Fleet & Invoices')} gradient={PortalGradients.shipments}>{body}</PortalPage> : body;
@@ -78,9 +80,11 @@ const LIST_TEXTS: Record<Kind, { empty: string; add: string }> = {
   invoice: { empty: markPhrase('No invoices yet'), add: markPhrase('Submit invoice') },
 };
 
+const TAB_LABELS: Record<Kind, string> = { vehicle: markPhrase('Trucks'), driver: markPhrase('Drivers'), assignment: markPhrase('Links'), invoice: markPhrase('Invoices|supplier fleet') };
+
 const ICONS: Record<Kind, SvgIconComponent> = { vehicle: LocalShippingRounded, driver: PersonRounded, assignment: LinkRounded, invoice: ReceiptLongRounded };
 
-function FleetList({ kind, list, rtl, tr, reload }: { kind: Kind; list: SupplierList; rtl: boolean; tr: Tr; reload: () => Promise<void> }) {
+function FleetList({ kind, list, loading, rtl, tr, reload }: { kind: Kind; list: SupplierList; loading: boolean; rtl: boolean; tr: Tr; reload: () => Promise<void> }) {
   const open = usePortalOpen();
   const t = LIST_TEXTS[kind];
   const form = () =>
@@ -88,20 +92,24 @@ function FleetList({ kind, list, rtl, tr, reload }: { kind: Kind; list: Supplier
   const add = () => void open<boolean>(form()).then((ok) => ok === true && void reload());
   return (
     <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column', bgcolor: PortalColors.background }}>
-      <PortalScroll onRefresh={reload} pb={10}>
-        {list.error ? (
-          <PortalErrorView message={list.error} onRetry={() => void reload()} />
-        ) : list.items.length === 0 ? (
-          <CustomerEmptyState message={tr(t.empty)} icon={InboxOutlined} />
-        ) : (
-          <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
-            {list.items.map((raw, i) => {
-              const r = asJsonMap(raw);
-              return r ? <FleetRow key={i} kind={kind} r={r} rtl={rtl} tr={tr} reload={reload} /> : null;
-            })}
-          </Box>
-        )}
-      </PortalScroll>
+      <ListPage
+        items={list.items}
+        load={portalLoad(tr, loading, list.error, reload)}
+        empty={<EmptyView {...portalEmptyLook} message={tr(t.empty)} icon={InboxOutlined} />}
+        onRefresh={reload}
+        refreshColor={PortalColors.primary}
+        contentSx={{ ...LIST_PADDING, pb: 10 }}
+        gap={1}
+        listLabel={tr(TAB_LABELS[kind])}
+        itemLabel={(raw) => {
+          const r = asJsonMap(raw);
+          return r ? rowTexts(kind, r, rtl).title : undefined;
+        }}
+        renderItem={(raw) => {
+          const r = asJsonMap(raw);
+          return r ? <FleetRow kind={kind} r={r} rtl={rtl} tr={tr} reload={reload} /> : null;
+        }}
+      />
       <Fab variant="extended" color="primary" onClick={add} sx={{ position: 'absolute', insetInlineEnd: 16, bottom: 16, gap: 1 }}>
         <AddRounded />
         {tr(t.add)}
@@ -145,7 +153,7 @@ function FleetRow({ kind, r, rtl, tr, reload }: { kind: Kind; r: JsonMap; rtl: b
     </>
   );
   return (
-    <Box component="li" aria-label={title} sx={{ bgcolor: '#fff', borderRadius: '12px', display: 'flex', alignItems: 'center' }}>
+    <Box sx={{ bgcolor: '#fff', borderRadius: '12px', display: 'flex', alignItems: 'center' }}>
       {kind === 'invoice' ? (
         <ListItemButton onClick={() => void showInvoiceSheet(r, rtl, tr)} sx={{ gap: 1.5, borderRadius: '12px', py: 1.5 }}>
           {content}
@@ -202,7 +210,7 @@ function RowMenu({ kind, r, title, tr, reload }: { kind: Exclude<Kind, 'invoice'
             {tr('Edit')}
           </MenuItem>
         )}
-        <MenuItem onClick={() => void remove()} sx={{ gap: 1, color: 'error.main' }}>
+        <MenuItem onClick={() => void remove()} sx={{ gap: 1, color: 'error.ink' }}>
           <DeleteRounded fontSize="small" />
           {tr('Delete')}
         </MenuItem>

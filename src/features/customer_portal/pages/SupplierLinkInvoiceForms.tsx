@@ -13,7 +13,9 @@ import { portalDataList, portalError } from '../services/portalApiParse';
 import { usePortalClose, usePortalLang, usePortalSession } from '../providers/portalContext';
 import { ATTACH_LIMITS, positiveNumber, required, showPortalFailure, submitSafely } from '../utils/portalForms';
 import { PortalFormField } from '../widgets/PortalFormField';
-import { PortalErrorView, PortalPage, PortalScroll, PortalSpinner } from '../widgets/PortalFrame';
+import { PortalPage, PortalScroll } from '../widgets/PortalFrame';
+import { portalLoad } from '../widgets/portalStatus';
+import { PageStatus } from '@shared/page/PageStatus';
 import { addWithinCaps } from './PortalRequestForms';
 import { readCalendarDay } from '@core/utils/timeFormat';
 import { useTr } from '@core/localization/useTr';
@@ -65,11 +67,8 @@ export function SupplierAssignmentFormPage() {
   };
   return (
     <PortalPage title={tr('Link driver & truck')}>
-      {state.loading ? (
-        <PortalSpinner />
-      ) : state.error ? (
-        <PortalErrorView message={state.error} onRetry={() => (setState((s) => ({ ...s, loading: true })), setAttempt((a) => a + 1))} />
-      ) : (
+      <PageStatus load={portalLoad(tr, state.loading, state.error, () => (setState((s) => ({ ...s, loading: true })), setAttempt((a) => a + 1)))}>
+        {() => (
         <PortalScroll>
           <TextField select fullWidth label={tr('Driver')} value={driver} onChange={(e) => setDriver(Number(e.target.value))} sx={{ mb: 2, bgcolor: '#fff' }}>
             {state.drivers.map((c) => (
@@ -89,7 +88,8 @@ export function SupplierAssignmentFormPage() {
             {busy ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : tr('Link')}
           </Button>
         </PortalScroll>
-      )}
+        )}
+      </PageStatus>
     </PortalPage>
   );
 }

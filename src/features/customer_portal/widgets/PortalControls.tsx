@@ -26,21 +26,6 @@ export function CustomerSectionHeader({ title, subtitle, icon: Icon }: { title: 
   );
 }
 
-/** The message of an empty list (or of its failure), under a large icon on a pale disc. */
-export function CustomerEmptyState({ message, icon: Icon, action }: { message: string; icon: SvgIconComponent; action?: ReactNode }) {
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 2, py: 4, px: 3 }}>
-      <Box sx={{ width: 96, height: 96, borderRadius: '50%', display: 'grid', placeItems: 'center', background: `linear-gradient(135deg, ${tint(PortalColors.primary, 0.12)}, ${tint(PortalColors.secondary, 0.12)})` }}>
-        <Icon sx={{ fontSize: 48, color: tint(PortalColors.primary, 0.5) }} />
-      </Box>
-      <Typography variant="body1" color="text.secondary" role="status">
-        {message}
-      </Typography>
-      {action}
-    </Box>
-  );
-}
-
 interface ServiceCardProps {
   icon: SvgIconComponent;
   title: string;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatformForTests } from '@platform';
 import { FakeFiles } from '@platform/files';
 import { LedgerData } from '../models/ledgerRecords';
-import { safeFileName } from './FileService';
+import { copyFileName } from '@core/media/HeaderlessFileService';
 import { generateLedgerPdf, pdfBody } from './ledgerPdf';
 
 const ORIGIN = 'http://127.0.0.1:9';
@@ -55,7 +55,7 @@ describe('generateLedgerPdf', () => {
   });
 });
 
-describe('safeFileName', () => {
+describe('copyFileName', () => {
   it.each([
     ['ledger_42.pdf', 'ledger_42.pdf'],
     ['../../etc/passwd', '___.._etc_passwd'],
@@ -64,6 +64,6 @@ describe('safeFileName', () => {
     ['', 'document.pdf'],
     ['كشف حساب.pdf?x=1', '________.pdf'],
   ])('%j is kept as %j', (name, kept) => {
-    expect(safeFileName(name)).toBe(kept);
+    expect(copyFileName(name)).toBe(kept);
   });
 });

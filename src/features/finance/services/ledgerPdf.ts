@@ -2,7 +2,7 @@ import { apiBase } from '@core/config/apiConfig';
 import { decodeBody, FeatureClient, readBytes } from '@core/http/FeatureClient';
 import { isJsonObject } from '@core/utils/readers';
 import type { LedgerData } from '../models/ledgerRecords';
-import { FileService } from './FileService';
+import { HeaderlessFileService as FileService } from '@core/media/HeaderlessFileService';
 import { failureTextForm, FinanceException } from './financeFailure';
 
 /** The PDF request's own limit (the Part leaves it open; the progress dialog must not stay for ever). */

@@ -1,6 +1,7 @@
 import { isTrustedBackendUrl } from '@core/config/apiConfig';
 import { FeatureClient, sendFailureText, type Exchange, type TransportRequest } from '@core/http/FeatureClient';
-import { FileService, resolveAgainstBackend } from '@core/media/FileService';
+import { resolveAgainstBackend } from '@core/media/FileService';
+import { HeaderlessFileService } from '@core/media/HeaderlessFileService';
 import { isJsonObject } from '@core/utils/readers';
 import type { PersonalLedgerData } from '../models/personalFinanceRecords';
 
@@ -48,7 +49,8 @@ export interface LedgerPdfPorts {
 }
 
 const defaultPorts: LedgerPdfPorts = {
-  open: (url, name) => FileService.downloadAndOpenFileDirectly(url, name),
+  // The copy's address is short-lived and signed: it is fetched with no header, as the company ledger's is.
+  open: (url, name) => HeaderlessFileService.downloadAndOpenFileDirectly(url, name),
 };
 
 /** The body of the PDF request: the ledger as the server returned it, not the form. */

@@ -84,6 +84,8 @@ export class RoadsideOrder {
     readonly lastLongitude: number | null,
     /** The code the driver hands the technician; only the driver's own open tasks carry it. */
     readonly completionCode: string | null = null,
+    /** The dispatcher's instructions to the technician, kept apart from the driver's complaint. */
+    readonly notes: string | null = null,
   ) {}
 
   static fromJson(json: Json): RoadsideOrder {
@@ -104,6 +106,7 @@ export class RoadsideOrder {
       coordinate(json.last_latitude),
       coordinate(json.last_longitude),
       textForm(json.completion_code),
+      textForm(json.notes),
     );
   }
 

@@ -1,7 +1,10 @@
 import { useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
+import { useTr } from '@core/localization/useTr';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { useStores, useStore } from '@core/state/StoreRegistry';
+import { BackButton } from '@shared/appbar/BackButton';
+import { GradientAppBar } from '@shared/appbar/GradientAppBar';
 import { RoadsideMaintenanceProvider } from '../providers/RoadsideMaintenanceProvider';
 import { RoadsideMaintenanceApiService } from '../services/RoadsideMaintenanceApiService';
 import { useRoadsideEvents } from '../services/roadsideEvents';
@@ -48,6 +51,33 @@ export function RoadsideMaintenancePage() {
   return (
     <RoadsideStoreContext.Provider value={store}>
       <ViewOf view={roadsideViewFor(auth)} store={store} />
+    </RoadsideStoreContext.Provider>
+  );
+}
+
+/**
+ * The user's own roadside view on a page of its own, with a back arrow: what the push about an
+ * assigned technician opens, so the driver reads who comes and when wherever he was.
+ */
+export function RoadsideOwnStandalone() {
+  const tr = useTr();
+  const auth = useStore(AuthProvider);
+  const store = useOwnStore();
+  const view = roadsideViewFor(auth);
+  return (
+    <RoadsideStoreContext.Provider value={store}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100vh', bgcolor: 'background.default' }}>
+        {view === 'dispatcher' ? (
+          <ViewOf view={view} store={store} appBar />
+        ) : (
+          <>
+            <GradientAppBar title={tr('Roadside Maintenance')} leading={<BackButton />} />
+            <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+              <ViewOf view={view} store={store} />
+            </Box>
+          </>
+        )}
+      </Box>
     </RoadsideStoreContext.Provider>
   );
 }

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CallEngine, CallEngineEvents, CallEngineError, EngineOptions } from '../engine/CallEngine';
 import { NO_STATS } from '../engine/CallEngine';
-import { attemptStatus, CallSession, formatCallDuration, STATUS, TOAST, type CallArgs, type CallSessionDeps } from './CallSession';
+import { CallSession } from './CallSession';
+import { ACCEPT_TIMEOUT_MS, CONNECT_TIMEOUT_MS, JOIN_TIMEOUT_MS } from './callLimits';
+import { attemptStatus, errorStatus, formatCallDuration, STATUS, TOAST } from './callTexts';
+import type { CallArgs, CallSessionDeps } from './callTypes';
 
 /** An engine that records what it is told and lets the test raise its events. */
 class FakeEngine implements CallEngine {
@@ -262,6 +265,77 @@ describe('incoming calls and the hang-up', () => {
     expect(deps.closePage).toHaveBeenCalledTimes(1);
     expect(api.endCall).not.toHaveBeenCalled();
     expect(api.declineCall).not.toHaveBeenCalled();
+  });
+});
+
+describe('a media service or backend that does not answer', () => {
+  const never = () => new Promise<never>(() => {});
+  const pushed: Partial<CallArgs> = { isIncoming: true, hasAccepted: false, receiverId: null, callId: 12, callType: 'audio', channelName: 'pc', agoraToken: 'pt', agoraAppId: 'pa' };
+  const failed = errorStatus('ERR_TIMEDOUT');
+
+  beforeEach(() => vi.useFakeTimers());
+
+  it('an answered call whose join hangs has sent its accept, and shows the failure when the join’s time is up', async () => {
+    const { session, engine, api } = setup(pushed);
+    engine.joinChannel = never;
+    session.start();
+    void session.onUserPressedAccept();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.acceptCall).toHaveBeenCalledWith('session', 12);
+    await vi.advanceTimersByTimeAsync(JOIN_TIMEOUT_MS - 1);
+    expect(session.callStatus).toBe(attemptStatus(1));
+    await vi.advanceTimersByTimeAsync(1);
+    expect(session.callStatus).toBe(failed);
+    expect(session.callEnded).toBe(false);
+    // The page stays in its failure until the user ends it; the engine is let go then.
+    expect(session.engineReady).toBe(true);
+    await session.hangUpLocally(true);
+    expect(engine.calls.slice(-2)).toEqual(['leave', 'release']);
+    expect(api.declineCall).toHaveBeenCalledWith('session', 12);
+  });
+
+  it.each([
+    ['after the own join is reported', (e: FakeEngine) => (e.events!.onJoinChannelSuccess(7), e.events!.onUserJoined(9))],
+    ['before the own join is reported', (e: FakeEngine) => e.events!.onUserJoined(9)],
+  ])('no failure once the other party arrives %s', async (_name, answer) => {
+    const { session, engine } = setup(pushed);
+    engine.joinChannel = never;
+    session.start();
+    void session.onUserPressedAccept();
+    await vi.advanceTimersByTimeAsync(0);
+    answer(engine);
+    await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS + JOIN_TIMEOUT_MS);
+    expect(session.callStatus).toBe(STATUS.connected);
+  });
+
+  it('the caller, told of the answer, shows the failure when the other party never reaches the media', async () => {
+    const { session, engine, push } = setup();
+    session.start();
+    session.afterFirstFrame();
+    await vi.advanceTimersByTimeAsync(0);
+    engine.events!.onJoinChannelSuccess(7);
+    push({ type: 'call_accepted', call_id: '41' });
+    expect(session.callStatus).toBe(STATUS.connected);
+    await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS - 1);
+    expect(session.callStatus).toBe(STATUS.connected);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(session.callStatus).toBe(failed);
+    expect(session.callEnded).toBe(false);
+  });
+
+  it('an accept the backend never answers closes the page after its time, and the backend is told', async () => {
+    const { session, api, engine, deps } = setup({ ...pushed, channelName: null, agoraToken: null, agoraAppId: null });
+    api.acceptCall.mockImplementation(never);
+    session.start();
+    const accepting = session.onUserPressedAccept();
+    await vi.advanceTimersByTimeAsync(ACCEPT_TIMEOUT_MS - 1);
+    expect(deps.closePage).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await accepting;
+    expect(deps.toast).toHaveBeenCalledWith(TOAST.acceptFailed);
+    expect(deps.closePage).toHaveBeenCalledTimes(1);
+    expect(api.declineCall).toHaveBeenCalledWith('session', 12);
+    expect(engine.calls).toEqual([]);
   });
 });
 
