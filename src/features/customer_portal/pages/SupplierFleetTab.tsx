@@ -210,7 +210,7 @@ function RowMenu({ kind, r, title, tr, reload }: { kind: Exclude<Kind, 'invoice'
             {tr('Edit')}
           </MenuItem>
         )}
-        <MenuItem onClick={() => void remove()} sx={{ gap: 1, color: 'error.main' }}>
+        <MenuItem onClick={() => void remove()} sx={{ gap: 1, color: 'error.ink' }}>
           <DeleteRounded fontSize="small" />
           {tr('Delete')}
         </MenuItem>

@@ -70,7 +70,7 @@ function Results({ result, isArabic, onOpen }: { result: EmployeeSearchResult; i
   return (
     <Box sx={{ px: 2, pb: 10 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1.5 }}>
-        <People sx={{ color: 'primary.main' }} />
+        <People sx={{ color: 'primary.ink' }} />
         <Typography component="h2" sx={{ fontWeight: 700 }}>{`${tr('Results')} (${result.totalFound})`}</Typography>
       </Box>
       <Stack spacing={1.25} role="list" aria-label={tr('Results')}>
@@ -129,11 +129,11 @@ export function EmployeeInspectionHomeScreen() {
     if (store.error !== null) {
       return (
         <Centered>
-          <ErrorOutline sx={{ fontSize: 64, color: 'error.main' }} />
+          <ErrorOutline sx={{ fontSize: 64, color: 'error.ink' }} />
           <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
             {tr('Search Error')}
           </Typography>
-          <Box role="alert" dir="auto" sx={(t) => ({ p: 1.5, borderRadius: 2, bgcolor: alpha(t.palette.error.main, 0.1), color: 'error.main', overflowWrap: 'anywhere' })}>
+          <Box role="alert" dir="auto" sx={(t) => ({ p: 1.5, borderRadius: 2, bgcolor: alpha(t.palette.error.main, 0.1), color: 'error.ink', overflowWrap: 'anywhere' })}>
             {store.error}
           </Box>
           <Button variant="contained" startIcon={<Refresh />} onClick={() => void performSearch(text.trim())}>
@@ -151,7 +151,7 @@ export function EmployeeInspectionHomeScreen() {
             {tr('Search for Employees')}
           </Typography>
           <Box sx={(t) => ({ p: 2, borderRadius: 3, bgcolor: alpha(t.palette.primary.main, 0.08), display: 'flex', gap: 1.5, alignItems: 'center', textAlign: 'start' })}>
-            <Search sx={{ color: 'primary.main' }} />
+            <Search sx={{ color: 'primary.ink' }} />
             <Box>
               <Typography variant="body2">{tr('Use the search bar above to find employees')}</Typography>
               <Typography variant="body2" color="text.secondary">
@@ -177,7 +177,7 @@ export function EmployeeInspectionHomeScreen() {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box sx={(t) => ({ p: 2, bgcolor: t.palette.mode === 'dark' ? '#1E293B' : '#ffffff', boxShadow: 1, flexShrink: 0 })}>
-        <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 700, color: 'primary.main', mb: 1 }}>
+        <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 700, color: 'primary.ink', mb: 1 }}>
           {tr('Search Employees')}
         </Typography>
         <TextField

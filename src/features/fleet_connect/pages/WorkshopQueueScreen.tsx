@@ -13,6 +13,7 @@ import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
 import PersonOutline from '@mui/icons-material/PersonOutlined';
 import { useTr } from '@core/localization/useTr';
 import { useNavigator } from '@core/navigation/NavigatorView';
+import { useAppTheme } from '@core/theme/AppTheme';
 import { ListPage } from '@shared/page/ListPage';
 import { EmptyView } from '@shared/page/PageStatus';
 import { usePageLoad } from '@shared/page/usePageLoad';
@@ -38,11 +39,12 @@ export function matchesQueueQuery(item: FleetConnectHandoverItem, query: string)
 
 function DetailRow({ icon, label, value, color }: { icon: ReactElement; label: string; value: ReactNode; color?: string }) {
   const dark = useTheme().palette.mode === 'dark';
+  const { inkOf } = useAppTheme();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, '& svg': { fontSize: 20, color: '#BDBDBD' } }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, '& svg': { fontSize: 20, color: inkOf('#BDBDBD') } }}>
       {icon}
-      <Typography sx={{ color: '#9E9E9E', fontSize: 13 }}>{label}:</Typography>
-      <Typography sx={{ flex: 1, textAlign: 'end', fontSize: 13, fontWeight: 600, color: color ?? (dark ? '#fff' : '#424242') }} dir="auto">
+      <Typography sx={{ color: inkOf('#9E9E9E'), fontSize: 13 }}>{label}:</Typography>
+      <Typography sx={{ flex: 1, textAlign: 'end', fontSize: 13, fontWeight: 600, color: color ? inkOf(color) : dark ? '#fff' : '#424242' }} dir="auto">
         {value}
       </Typography>
     </Box>
@@ -55,6 +57,7 @@ export function WorkshopQueueScreen() {
   const store = useFleetConnectProvider();
   const navigator = useNavigator();
   const dark = useTheme().palette.mode === 'dark';
+  const { ink, inkOf } = useAppTheme();
   const [searchQuery, setSearchQuery] = useState('');
 
   const { load, reload } = usePageLoad(() => store.fetchQueue(), [store], {
@@ -74,7 +77,7 @@ export function WorkshopQueueScreen() {
             <Typography sx={{ flex: 1, fontWeight: 700 }}>
               <bdi dir="ltr">{`# ${item.code}`}</bdi>
             </Typography>
-            <Box sx={{ px: 1, py: 0.25, borderRadius: 2, fontSize: 11, fontWeight: 700, color: status.color, bgcolor: `${status.color}1A` }}>{status.label}</Box>
+            <Box sx={{ px: 1, py: 0.25, borderRadius: 2, fontSize: 11, fontWeight: 700, color: inkOf(status.color, 0.1), bgcolor: `${status.color}1A` }}>{status.label}</Box>
           </Box>
           <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
             <DetailRow icon={<PersonOutline />} label={tr('Driver')} value={item.employeeName ?? '-'} />
@@ -88,7 +91,7 @@ export function WorkshopQueueScreen() {
             />
           </Box>
           <Divider sx={{ borderColor: dark ? '#424242' : '#F5F5F5' }} />
-          <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 0.5, px: 2, py: 1, color: 'primary.main' }}>
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 0.5, px: 2, py: 1, color: ink.primary }}>
             <Typography sx={{ fontWeight: 700 }}>{tr('Start Inspection')}</Typography>
             <ArrowForward sx={{ fontSize: 18, transform: (t) => (t.direction === 'rtl' ? 'scaleX(-1)' : undefined) }} />
           </Box>

@@ -40,7 +40,7 @@ import { useStore } from '@core/state/StoreRegistry';
 import type { TransportGroup, Vehicle } from '../models/fleetModels';
 import { FLEET_PERMISSION, type FleetMonitorProvider } from '../providers/FleetMonitorProvider';
 import { useFleetStore } from '../providers/useFleetStore';
-import { FleetColors as C, alpha, useFleetBrand } from '../widgets/fleetStyle';
+import { FleetColors as C, alpha, useFleetBrand, useFleetInk } from '../widgets/fleetStyle';
 import { FleetStatusCard, ProjectSelector, ProjectSummarySection, TransportGroupsSection, VehicleStatusSection } from '../widgets/overviewSections';
 import { vehicleCategory, type CategoryKey } from './vehicleCategory';
 
@@ -69,13 +69,14 @@ const CATEGORY_LOOK: Record<CategoryKey, { label: string; icon: Icon; color: str
 /** The access-denied view of a user without the fleet permission. */
 function AccessDenied() {
   const tr = useTr();
+  const { ink } = useFleetInk();
   return (
     <Stack sx={{ height: '100%', minHeight: 320, alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }} spacing={1}>
-      <LockIcon sx={{ fontSize: 64, color: C.red300 }} />
+      <LockIcon sx={{ fontSize: 64, color: ink(C.red300) }} />
       <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
         {tr('Access Denied')}
       </Typography>
-      <Typography sx={{ color: C.grey600 }}>{tr('You do not have permission to access Fleet Monitor')}</Typography>
+      <Typography sx={{ color: ink(C.grey600) }}>{tr('You do not have permission to access Fleet Monitor')}</Typography>
     </Stack>
   );
 }
@@ -220,13 +221,13 @@ function FleetMonitorBody() {
             <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
               {tr('Fleet Monitor')}
             </Typography>
-            <Typography sx={{ opacity: 0.85, fontSize: 13 }}>{tr('Live Fleet & Operations Tracking')}</Typography>
+            <Typography sx={{ fontSize: 13 }}>{tr('Live Fleet & Operations Tracking')}</Typography>
           </Box>
           <Button
             size="small"
             startIcon={<MapIcon />}
             onClick={() => void navigator.push(<LiveTrackingMapPage />, { name: 'fleet-live-map' })}
-            sx={{ color: '#fff', bgcolor: 'rgba(255,255,255,0.2)', border: '1px solid #fff', whiteSpace: 'nowrap' }}
+            sx={{ color: '#fff', bgcolor: 'rgba(0,0,0,0.15)', border: '1px solid #fff', whiteSpace: 'nowrap' }}
           >
             {tr('Live Map')}
           </Button>
@@ -256,12 +257,12 @@ function FleetMonitorBody() {
               <Tab
                 key={label}
                 aria-label={count ? `${label} ${count}` : label}
-                sx={{ zIndex: 1, minHeight: 40, px: 0.5, textTransform: 'none', color: 'rgba(255,255,255,0.9)', '&.Mui-selected': { color: gradientStart, fontWeight: 700 } }}
+                sx={{ zIndex: 1, minHeight: 40, px: 0.5, textTransform: 'none', color: 'rgba(255,255,255,0.9)', '&.Mui-selected': { color: gradientStart, bgcolor: '#fff', borderRadius: 3, fontWeight: 700 } }}
                 label={
                   <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center' }}>
                     <span>{label}</span>
                     {count !== null && count > 0 && (
-                      <Box component="span" sx={{ px: 0.75, borderRadius: 2, fontSize: 11, fontWeight: 700, color: selected ? '#1E3C72' : '#fff', bgcolor: selected ? alpha('#1E3C72', 0.15) : 'rgba(255,255,255,0.22)' }}>
+                      <Box component="span" sx={{ px: 0.75, borderRadius: 2, fontSize: 11, fontWeight: 700, color: selected ? '#1E3C72' : '#fff', bgcolor: selected ? alpha('#1E3C72', 0.15) : 'rgba(0,0,0,0.22)' }}>
                         {count}
                       </Box>
                     )}
@@ -279,11 +280,12 @@ function FleetMonitorBody() {
 
 function FilterChips({ value, onChange }: { value: GroupFilter; onChange: (v: GroupFilter) => void }) {
   const tr = useTr();
-  const { primary } = useFleetBrand();
+  const { primaryFill } = useFleetBrand();
+  const { ink, fill } = useFleetInk();
   const chips: [GroupFilter, string, Icon, string][] = [
-    ['all', tr('All'), AllInclusiveIcon, primary],
-    ['on_time', tr('On Time'), CheckCircleOutlineIcon, C.green700],
-    ['late', tr('Late'), WarningAmberIcon, C.red700],
+    ['all', tr('All'), AllInclusiveIcon, primaryFill],
+    ['on_time', tr('On Time'), CheckCircleOutlineIcon, fill(C.green700)],
+    ['late', tr('Late'), WarningAmberIcon, fill(C.red700)],
   ];
   return (
     <Stack direction="row" spacing={1} sx={{ overflowX: 'auto', mb: 1.5, pb: 0.5 }} role="group" aria-label={tr('Filter')}>
@@ -295,7 +297,7 @@ function FilterChips({ value, onChange }: { value: GroupFilter; onChange: (v: Gr
             size="small"
             aria-pressed={selected}
             onClick={() => onChange(v)}
-            startIcon={<ChipIcon sx={{ color: selected ? '#fff' : C.grey600 }} />}
+            startIcon={<ChipIcon sx={{ color: selected ? '#fff' : ink(C.grey600) }} />}
             sx={{
               borderRadius: 5,
               whiteSpace: 'nowrap',
@@ -362,22 +364,23 @@ function QuickSearch({ text, onText, onClear, onClearResults, store, onOpen }: {
 function SearchResults({ store, onOpen, onClear }: { store: FleetMonitorProvider; onOpen: (v: Vehicle) => void; onClear: () => void }) {
   const tr = useTr();
   const { primary } = useFleetBrand();
+  const { ink } = useFleetInk();
   return (
     <Card sx={{ p: 1.5, mb: 2 }} component="section" aria-label={tr('Search Results (All Tabs)')}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
         <SearchIcon sx={{ color: primary }} />
         <Typography sx={{ fontWeight: 700, flex: 1 }}>{tr('Search Results (All Tabs)')}</Typography>
-        <Button size="small" startIcon={<ClearIcon />} sx={{ color: C.red }} onClick={onClear}>
+        <Button size="small" startIcon={<ClearIcon />} sx={{ color: ink(C.red) }} onClick={onClear}>
           {tr('Clear Search')}
         </Button>
       </Stack>
-      <Typography sx={{ color: C.grey600, mb: 1 }}>
+      <Typography sx={{ color: ink(C.grey600), mb: 1 }}>
         {tr('Search for:')} <bdi>&quot;{store.searchQuery}&quot;</bdi>
       </Typography>
       {store.searchResults.length === 0 ? (
         <Stack sx={{ alignItems: 'center', py: 2 }}>
-          <SearchOffIcon sx={{ fontSize: 48, color: C.grey400 }} />
-          <Typography sx={{ color: C.grey600 }}>{tr('No vehicles found')}</Typography>
+          <SearchOffIcon sx={{ fontSize: 48, color: ink(C.grey) }} />
+          <Typography sx={{ color: ink(C.grey600) }}>{tr('No vehicles found')}</Typography>
         </Stack>
       ) : (
         <Stack spacing={1}>
@@ -394,10 +397,11 @@ function SearchResultItem({ vehicle, category, onOpen }: { vehicle: Vehicle; cat
   const tr = useTr();
   const look = CATEGORY_LOOK[category];
   const LookIcon = look.icon;
+  const { ink, fill } = useFleetInk();
   return (
     <Card variant="outlined" sx={{ p: 1 }} data-testid="fleet-search-result">
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-        <Avatar sx={{ bgcolor: alpha(look.color, 0.1), color: look.color }}>
+        <Avatar sx={{ bgcolor: alpha(look.color, 0.1), color: ink(look.color, 0.1) }}>
           <LookIcon />
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -417,11 +421,11 @@ function SearchResultItem({ vehicle, category, onOpen }: { vehicle: Vehicle; cat
               <bdi>{vehicle.project.nameEn}</bdi>
             </Typography>
           )}
-          <Box component="span" sx={{ display: 'inline-block', mt: 0.5, px: 1, borderRadius: 2, fontSize: 12, color: look.color, bgcolor: alpha(look.color, 0.1), border: `1px solid ${alpha(look.color, 0.3)}` }}>
+          <Box component="span" sx={{ display: 'inline-block', mt: 0.5, px: 1, borderRadius: 2, fontSize: 12, color: ink(look.color, 0.1), bgcolor: alpha(look.color, 0.1), border: `1px solid ${alpha(look.color, 0.3)}` }}>
             {phrase(tr, look.label)}
           </Box>
         </Box>
-        <Button size="small" variant="contained" startIcon={<InfoIcon />} sx={{ bgcolor: C.blue, color: '#fff' }} onClick={() => onOpen(vehicle)}>
+        <Button size="small" variant="contained" startIcon={<InfoIcon />} sx={{ bgcolor: fill(C.blue), color: '#fff' }} onClick={() => onOpen(vehicle)}>
           {tr('Details')}
         </Button>
       </Stack>

@@ -162,7 +162,7 @@ function StatusDetailsDialog({ mark, close }: { mark: Json; close: () => void })
 export function VehicleDetailsPage({ vehicle }: { vehicle: Vehicle }) {
   const tr = useTr();
   const store = useFleetStore();
-  const { primary } = useFleetBrand();
+  const { primary, primaryFill } = useFleetBrand();
   const [isLoading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [transportOrder, setTransportOrder] = useState<TransportDetail | null>(null);
@@ -250,7 +250,7 @@ export function VehicleDetailsPage({ vehicle }: { vehicle: Vehicle }) {
   return (
     <PageShell
       title={tr('Vehicle Details')}
-      barColor={primary}
+      barColor={primaryFill}
       actions={
         <IconButton color="inherit" aria-label={tr('Refresh')} title={tr('Refresh')} disabled={isLoading} onClick={() => void load(true)}>
           <RefreshIcon />

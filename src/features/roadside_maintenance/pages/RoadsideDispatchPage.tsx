@@ -26,7 +26,7 @@ import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { useTr } from '@core/localization/useTr';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { useStore } from '@core/state/StoreRegistry';
-import { useBrand } from '@core/theme/AppTheme';
+import { useAppTheme, useBrand } from '@core/theme/AppTheme';
 import { showAppDialog } from '@core/widgets/overlayHosts';
 import { platform } from '@platform';
 import { BackButton } from '@shared/appbar/BackButton';
@@ -192,7 +192,7 @@ function OrderCard({ order, isArabic, onCancel }: { order: RoadsideOrder; isArab
             </IconButton>
             <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
               <MenuItem
-                sx={{ color: 'error.main', gap: 1 }}
+                sx={{ color: 'error.ink', gap: 1 }}
                 onClick={() => {
                   setMenu(null);
                   onCancel();
@@ -217,6 +217,7 @@ export function RoadsideDispatchBody() {
   const tr = useTr();
   const store = useRoadsideStore();
   const brand = useBrand();
+  const { gradient } = useAppTheme();
   const isArabic = useStore(LocaleProvider).isArabic;
   const [selectedFilter, setSelectedFilter] = useState<string>('all');
   const { load, reload: refresh, shown } = usePageLoad(() => loadDispatch(store), [store], {
@@ -246,7 +247,7 @@ export function RoadsideDispatchBody() {
         contentSx={{ pb: 10 }}
         header={
           <>
-          <Box sx={{ background: `linear-gradient(to bottom right, ${cssColor(brand.gradientStart)}, ${cssColor(brand.gradientEnd)})`, borderRadius: '0 0 24px 24px', px: 2.5, py: 2.5, display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Box sx={{ background: gradient('to bottom right'), borderRadius: '0 0 24px 24px', px: 2.5, py: 2.5, display: 'flex', alignItems: 'center', gap: 1 }}>
             <Box sx={{ flex: 1 }}>
               <Typography component="h2" sx={{ color: '#fff', fontWeight: 700, fontSize: 20 }}>
                 {tr('Roadside Maintenance')}

@@ -59,15 +59,15 @@ function TaskCard({ task, isArabic, onOpen }: { task: TaskSummary; isArabic: boo
       sx={{ width: '100%', display: 'block', textAlign: 'start', p: 1.5, borderRadius: 3, bgcolor: 'background.paper', boxShadow: 1 }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Avatar sx={(t) => ({ width: 28, height: 28, fontSize: 14, fontWeight: 700, color: 'primary.main', bgcolor: alpha(t.palette.primary.main, 0.15) })}>{letter}</Avatar>
+        <Avatar sx={(t) => ({ width: 28, height: 28, fontSize: 14, fontWeight: 700, color: 'primary.ink', bgcolor: alpha(t.palette.primary.main, 0.15) })}>{letter}</Avatar>
         <Typography sx={{ flex: 1, minWidth: 0, fontSize: 12, fontWeight: 700, color: 'grey.800' }} noWrap>
           {owner}
         </Typography>
         <StatusChip status={task.status} />
       </Box>
-      <Typography sx={{ mt: 1, fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{task.title}</Typography>
+      <Typography dir="auto" sx={{ mt: 1, fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{task.title}</Typography>
       {task.description ? (
-        <Typography variant="body2" color="text.secondary" noWrap>
+        <Typography variant="body2" color="text.secondary" noWrap dir="auto">
           {task.description}
         </Typography>
       ) : null}
@@ -81,7 +81,7 @@ function TaskCard({ task, isArabic, onOpen }: { task: TaskSummary; isArabic: boo
           <span />
         )}
         {total > 0 ? (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'primary.main' }} aria-label={tr('Closed steps')}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'primary.ink' }} aria-label={tr('Closed steps')}>
             <People sx={{ fontSize: 14 }} />
             <Typography sx={{ fontSize: 11, fontWeight: 700 }}>{`${closed}/${total}`}</Typography>
           </Box>
