@@ -23,6 +23,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
 import { serverOrigin } from '@core/config/apiConfig';
 import { useTr } from '@core/localization/useTr';
+import { useAppTheme } from '@core/theme/AppTheme';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { useStore } from '@core/state/StoreRegistry';
@@ -32,6 +33,7 @@ import type { Json } from '@core/utils/readers';
 import { showAppBottomSheet } from '@core/widgets/overlayHosts';
 import { ListPage } from '@shared/page/ListPage';
 import { EmptyView } from '@shared/page/PageStatus';
+import { IsolatedRuns } from '@shared/text/Isolated';
 import { useChatProvider } from '../providers/useChatProvider';
 import { ConversationUtils } from '../utils/ConversationUtils';
 import { isGroupChat, photoUrl } from '../utils/chatMessage';
@@ -83,7 +85,7 @@ function ChatTile({ chat, onTap }: { chat: Json; onTap: () => void }) {
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Typography variant="body2" noWrap dir="auto" sx={{ flex: 1, color: unread > 0 ? 'text.primary' : 'text.secondary', fontWeight: unread > 0 ? 600 : 400 }}>
-              {getLastMessagePreview(last)}
+              <IsolatedRuns text={getLastMessagePreview(last)} />
             </Typography>
             {unread > 0 && (
               <Box
