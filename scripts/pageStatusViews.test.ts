@@ -79,6 +79,8 @@ describe('pages show their status through the page kit', () => {
     expect(counted).toEqual([
       // A call's and a spoken turn's identity, which end on hang-up or barge-in, not on a newer load.
       'src/features/ai_chat/services/AiVoiceCallService.ts',
+      // A join attempt's number, which its time limit checks against the last attempt made.
+      'src/features/calls/services/session/CallSession.ts',
     ]);
   });
 });
