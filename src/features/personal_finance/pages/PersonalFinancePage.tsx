@@ -22,6 +22,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { phraseList } from '@core/localization/phraseList';
 import { useTr } from '@core/localization/useTr';
+import { useAppTheme } from '@core/theme/AppTheme';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { useNotifier } from '@core/state/ChangeNotifier';
 import { useStore, useStores } from '@core/state/StoreRegistry';
