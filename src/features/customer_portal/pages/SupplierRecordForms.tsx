@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { AppUtils } from '@core/utils/AppUtils';
 import { useStillShown } from '@shared/page/useStillShown';
-import { parseWhole, type JsonMap } from '../utils/customerUiHelpers';
+import type { SupplierDriver, SupplierVehicle } from '../models/supplierRecords';
 import { usePortalClose, usePortalSession } from '../providers/portalContext';
 import { required, showPortalFailure, submitSafely, wholeNumber } from '../utils/portalForms';
 import { PortalFormField, type PortalKeyboard } from '../widgets/PortalFormField';
@@ -46,11 +46,11 @@ export const DRIVER_FIELDS: FieldSpec[] = [
  * The body of a save in the table's order: the required key always; an optional key when filled;
  * on an edit, an optional key the user emptied goes as null, so the stored value is cleared.
  */
-export function recordBody(fields: FieldSpec[], values: Record<string, string>, record: JsonMap | null): Record<string, unknown> {
+export function recordBody(fields: FieldSpec[], values: Record<string, string>, initial: Record<string, string> | null): Record<string, unknown> {
   const body: Record<string, unknown> = {};
   for (const f of fields) {
     const v = values[f.key] ?? '';
-    const had = record !== null && record[f.key] !== undefined && record[f.key] !== null && String(record[f.key]) !== '';
+    const had = initial !== null && (initial[f.key] ?? '') !== '';
     if (f.required) body[f.key] = v.trim();
     else if (v !== '') body[f.key] = f.whole ? Number(v.trim()) : v.trim();
     else if (had) body[f.key] = null;
@@ -58,9 +58,15 @@ export function recordBody(fields: FieldSpec[], values: Record<string, string>, 
   return body;
 }
 
+/** The record an edit form starts from: its id and its fields' texts under their body keys. */
+interface EditedRecord {
+  id: number;
+  formValues: Record<string, string>;
+}
+
 function RecordForm({ fields, record, titles, save }: {
   fields: FieldSpec[];
-  record: JsonMap | null;
+  record: EditedRecord | null;
   titles: [string, string];
   save: (body: Record<string, unknown>, id: number | null) => ReturnType<ReturnType<typeof usePortalSession>['api']['createSupplierVehicle']>;
 }) {
@@ -68,7 +74,7 @@ function RecordForm({ fields, record, titles, save }: {
   const close = usePortalClose();
   const shown = useStillShown();
   const [values, setValues] = useState<Record<string, string>>(() =>
-    Object.fromEntries(fields.map((f) => [f.key, record && record[f.key] !== undefined && record[f.key] !== null ? String(record[f.key]) : ''])),
+    Object.fromEntries(fields.map((f) => [f.key, record?.formValues[f.key] ?? ''])),
   );
   const [validated, setValidated] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -81,13 +87,13 @@ function RecordForm({ fields, record, titles, save }: {
   const submit = async () => {
     setValidated(true);
     if (fields.some((f) => errorOf(f, tr))) return;
-    const id = record ? parseWhole(record.id) : null;
-    if (record && (id === null || id <= 0)) {
+    const id = record ? record.id : null;
+    if (id !== null && id <= 0) {
       AppUtils.showErrorSnackBar(tr('This record cannot be edited: it has no id'));
       return;
     }
     setBusy(true);
-    const r = await submitSafely(() => save(recordBody(fields, values, record), id));
+    const r = await submitSafely(() => save(recordBody(fields, values, record?.formValues ?? null), id));
     if (!shown.current) return;
     setBusy(false);
     if (r.success === true) close(true);
@@ -108,7 +114,7 @@ function RecordForm({ fields, record, titles, save }: {
 }
 
 /** Adds a truck, or edits the one given. */
-export function SupplierVehicleFormPage({ record = null }: { record?: JsonMap | null }) {
+export function SupplierVehicleFormPage({ record = null }: { record?: SupplierVehicle | null }) {
   const { api, token, deviceInfo } = usePortalSession();
   return (
     <RecordForm
@@ -121,7 +127,7 @@ export function SupplierVehicleFormPage({ record = null }: { record?: JsonMap | 
 }
 
 /** Adds a driver, or edits the one given. */
-export function SupplierDriverFormPage({ record = null }: { record?: JsonMap | null }) {
+export function SupplierDriverFormPage({ record = null }: { record?: SupplierDriver | null }) {
   const { api, token, deviceInfo } = usePortalSession();
   return (
     <RecordForm
