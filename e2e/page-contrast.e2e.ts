@@ -34,7 +34,8 @@ function screenReader(page: Page, mode: string, info: TestInfo) {
   const check = async (name: string) => {
     // Animations settle and the snack bars leave before the screen is read.
     await expect(page.locator('#notistack-snackbar')).toHaveCount(0, { timeout: 10_000 });
-    await expect(page.locator('.MuiSkeleton-root, [role="progressbar"]').filter({ visible: true })).toHaveCount(0, { timeout: 10_000 });
+    // A loading spinner or skeleton, not a gauge (a determinate bar carries its value).
+    await expect(page.locator('.MuiSkeleton-root, [role="progressbar"]:not([aria-valuenow])').filter({ visible: true })).toHaveCount(0, { timeout: 10_000 });
     const readings = await readBar(page.locator('body'), `${mode} ${name}`, info);
     expect(readings.filter((r) => r.what.startsWith('text')).length, `${name}: its texts are read`).toBeGreaterThan(3);
     for (const r of readings) {

@@ -114,6 +114,21 @@ test('an empty vacation form marks every missing field at once, and its message 
   await expect(page.getByRole('button', { name: new RegExp(ar('Start Date')) })).not.toHaveAttribute('aria-invalid');
 });
 
+test('an empty leaving permission marks its date and times in the same round as its typed fields', async ({ page }) => {
+  await openMyRequests(page);
+  await openForm(page, ar('Permission Request'));
+  await page.getByLabel(ar('Request Title')).fill('مراجعة المستشفى');
+  await page.getByRole('button', { name: ar('Submit Permission Request') }).click();
+  await expect(page.getByText(ar('Permission type is required'))).toBeVisible();
+  for (const picker of ['Permission Date', 'Start Time', 'End Time']) {
+    await expect(page.getByRole('button', { name: new RegExp(ar(picker)) })).toHaveAccessibleDescription(ar('This field is required'));
+  }
+  await expect(snack(page)).toHaveText('Please fill all required fields');
+  await page.getByRole('button', { name: new RegExp(ar('Permission Date')) }).click();
+  await pickDay(page, '12/3/2026');
+  await expect(page.getByRole('button', { name: new RegExp(ar('Permission Date')) })).not.toHaveAttribute('aria-invalid');
+});
+
 test("the substitute's field shows the job code's whole format, which is what finds the colleague", async ({ page }) => {
   await openMyRequests(page);
   await openForm(page, ar('Vacation Request'));

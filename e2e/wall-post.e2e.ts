@@ -142,6 +142,40 @@ test('a post with two photos and a video is liked by a colleague, who comments w
   await expect(own).toContainText(ar['No comments yet']);
 });
 
+test("the author's open wall follows a colleague's like, comment and deletion as they happen, without leaving the tab", async ({ page, browser, standIn }) => {
+  await standIn.control('wall-post', { authorId: demoIds.inspector, html: '<p>New loading bay opens Sunday.</p>' });
+  await signInToShell(page, AUTHOR);
+  const mine = firstCard(page);
+  await expect(mine).toContainText('New loading bay opens Sunday.');
+  await expect(likesCount(mine)).toHaveText('0');
+  // His wall listens once its channel is joined.
+  const channel = `private-wall.user.${demoIds.inspector}`;
+  await expect.poll(async () => (await standIn.control<{ channels: Record<string, number> }>('socket')).channels[channel] ?? 0).toBeGreaterThan(0);
+
+  const colleague = await newPage(browser);
+  await signInToShell(colleague, COLLEAGUE);
+  const theirs = firstCard(colleague);
+  await expect(theirs).toContainText('New loading bay opens Sunday.');
+  await likeButton(theirs).click();
+  await expect(likesCount(mine)).toHaveText('1');
+  await expect(likeButton(mine)).toHaveAttribute('aria-pressed', 'false');
+
+  const sheet = await openComments(colleague);
+  await sheet.getByRole('textbox', { name: ar['Write a comment...'] }).fill('See you there');
+  await sheet.getByRole('button', { name: ar.Send, exact: true }).click();
+  await expect(sheet.getByTestId('comment')).toHaveCount(1);
+  await expect(mine.getByTestId('post-comments-count')).toContainText('1');
+
+  // With the author's comment sheet open, the deletion takes the comment out of it at once.
+  const authorSheet = await openComments(page);
+  await expect(authorSheet.getByTestId('comment')).toContainText('See you there');
+  await sheet.getByTestId('comment').getByRole('button', { name: ar.Delete, exact: true }).click();
+  await colleague.getByRole('dialog', { name: ar['Delete Comment'] }).getByRole('button', { name: ar.Delete, exact: true }).click();
+  await expect(authorSheet.getByTestId('comment')).toHaveCount(0);
+  await authorSheet.getByRole('button', { name: ar.Close }).click();
+  await expect(mine.getByTestId('post-comments-count')).not.toContainText('1');
+});
+
 /** A file of `seconds` of silence that the browser reads as media of that length (a WAV under a video name). */
 function longMedia(name: string, seconds: number) {
   const rate = 8000;

@@ -4,7 +4,8 @@
  * source of the features and shared pieces:
  * - no component of their own named as a status view (…Loading, …Spinner, …ErrorView, …EmptyState…);
  * - no load handed to the kit with its error fixed to null (a failure would read as "nothing there");
- * - one `useStillShown`, the kit's.
+ * - one `useStillShown`, the kit's;
+ * - no load numbered by hand (`const mine = ++this.loads`): "only the latest" is `LatestLoad`'s.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -54,7 +55,11 @@ describe('pages show their status through the page kit', () => {
   });
 
   it('never hands the kit a load whose error is fixed to null', () => {
-    const fixed = files.filter(({ source }) => /load=\{\{[^}]*\berror:\s*null\b/.test(source)).map((f) => f.file);
+    // A `usePageLoad(run, keys, view)` call up to its end (the view is its last argument).
+    const hookView = (source: string) => [...source.matchAll(/\busePageLoad\(([\s\S]*?)(?:\}\);|^\s*\);)$/gm)].map((m) => m[1]!);
+    const fixed = files
+      .filter(({ source }) => /load=\{\{[^}]*\berror:\s*null\b/.test(source) || hookView(source).some((call) => /\berror:\s*null\b/.test(call)))
+      .map((f) => f.file);
     expect(fixed).toEqual([
       // The page shows the request it was opened with; a failed reload keeps it and says nothing.
       'src/features/employee_requests/pages/RequestDetailScreen.tsx',
@@ -67,5 +72,15 @@ describe('pages show their status through the page kit', () => {
     const declared = files.filter(({ source }) => /(?:function|const)\s+useStillShown\b/.test(source)).map((f) => f.file);
     expect(declared).toEqual([]);
     expect(fs.readFileSync(path.join(KIT, 'useStillShown.ts'), 'utf8')).toMatch(/export function useStillShown\b/);
+  });
+
+  it('numbers no load by hand', () => {
+    const counted = files.filter(({ source }) => /=\s*\+\+[\w.]+;/.test(source)).map((f) => f.file);
+    expect(counted).toEqual([
+      // A call's and a spoken turn's identity, which end on hang-up or barge-in, not on a newer load.
+      'src/features/ai_chat/services/AiVoiceCallService.ts',
+      // A join attempt's number, which its time limit checks against the last attempt made.
+      'src/features/calls/services/session/CallSession.ts',
+    ]);
   });
 });

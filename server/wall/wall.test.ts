@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { issueToken } from '../auth';
 import type { ServerContext } from '../context';
 import { samplePng } from '../seed/sampleFiles';
+import { realtimeHub } from '../realtime';
 import { demoIds } from '../seed/users';
 import { startTestServer } from '../testServer';
 import { humanTime } from './module';
@@ -181,6 +182,40 @@ describe('comments, likes and reactions', () => {
     const after = await firstPost(STAFF);
     expect(after.liked_users.some((u: Json) => u.id === ADMIN)).toBe(!liked);
     expect((await post(`/api/v2/wall/${p.id}/like`, ADMIN)).json().data).toEqual({ liked, likes_count: p.likes_count });
+  });
+
+  it("sends each like, new comment and deleted comment to the walls that are open, a comment with each reader's own flags", async () => {
+    const hub = realtimeHub(ctx);
+    // The author and a colleague have the wall open; nobody else does.
+    vi.spyOn(hub, 'subscriptions').mockReturnValue({ [`private-wall.user.${EMPLOYEE}`]: 1, [`private-wall.user.${STAFF}`]: 1, 'private-chat.user.7': 1 });
+    const sent = vi.spyOn(hub, 'publish');
+    const events = () => sent.mock.calls.map(([channel, event, data]) => ({ channel, event, data: data as Json }));
+    const p = await firstPost();
+
+    await post(`/api/v2/wall/${p.id}/like`, STAFF);
+    expect(events()).toEqual(
+      [EMPLOYEE, STAFF].map((id) => ({
+        channel: `private-wall.user.${id}`,
+        event: 'wall-event',
+        data: { type: 'like', post_id: p.id, likes_count: expect.any(Number), liked: expect.any(Boolean), user: expect.objectContaining({ id: STAFF, name_ar: expect.any(String), name_en: expect.any(String) }) },
+      })),
+    );
+    sent.mockClear();
+
+    const c = (await post(`/api/v2/wall/${p.id}/comment`, STAFF, { body: 'Well done' })).json().data.comment;
+    const added = events().map((e) => [e.channel, e.data.type, e.data.comments_count, e.data.comment.id, e.data.comment.can_delete]);
+    expect(added).toEqual([
+      [`private-wall.user.${EMPLOYEE}`, 'comment_added', p.comments_count + 1, c.id, false],
+      [`private-wall.user.${STAFF}`, 'comment_added', p.comments_count + 1, c.id, true],
+    ]);
+    sent.mockClear();
+
+    await app.inject({ method: 'DELETE', url: `/api/v2/wall/comment/${c.id}`, headers: auth(STAFF) });
+    expect(events().map((e) => e.data)).toEqual([
+      { type: 'comment_deleted', post_id: p.id, comment_id: c.id, comments_count: p.comments_count },
+      { type: 'comment_deleted', post_id: p.id, comment_id: c.id, comments_count: p.comments_count },
+    ]);
+    vi.restoreAllMocks();
   });
 
   it('sets, switches and clears a comment reaction', async () => {

@@ -48,18 +48,34 @@ export interface AppThemeExtras {
    * surfaces tinted with the colour itself at that opacity (a badge or tile of its own colour).
    */
   inkOf(colour: number | string, tint?: number): string;
+  /**
+   * Any colour as text or an icon on fills of their own (a pale tile that stays pale in both themes,
+   * a coloured header): deepened or lifted until it reads on each of them.
+   */
+  inkOnFill(colour: number | string, fills: readonly (number | string)[]): string;
   /** Any colour as the fill under white text: deepened until the white reads on it. */
   fillOf(colour: number | string): string;
+  /** The brand gradient in a direction ("135deg", "to bottom right"), each end deepened for white text. */
+  gradient(direction?: string): string;
 }
 
 function rgbOfColour(colour: number | string): Rgb {
   if (typeof colour === 'number') return rgbOf(colour);
+  const rgb = /^rgba?\(\s*(\d+)[\s,]+(\d+)[\s,]+(\d+)/.exec(colour);
+  if (rgb) return [Number(rgb[1]), Number(rgb[2]), Number(rgb[3])];
   const hex = colour.replace('#', '');
   const full = hex.length === 3 ? [...hex].map((c) => c + c).join('') : hex.slice(0, 6);
   return rgbOf(Number.parseInt(full, 16));
 }
 
 declare module '@mui/material/styles' {
+  // Each palette colour also carries its ink: `sx={{ color: 'error.ink' }}` is the colour as text.
+  interface PaletteColor {
+    ink?: string;
+  }
+  interface SimplePaletteColorOptions {
+    ink?: string;
+  }
   interface Theme {
     app: AppThemeExtras;
   }
@@ -145,14 +161,16 @@ function extrasOf(variant: AppThemeVariant, dark: boolean, accent: number, surfa
     const tinted = under.map((u) => u.map((c, i) => rgb[i] * tint + c * (1 - tint)) as unknown as Rgb);
     return hexOf(inkOn(rgb, tinted, 5));
   };
+  const inkOnFill = (colour: number | string, fills: readonly (number | string)[]) => hexOf(inkOn(rgbOfColour(colour), fills.map(rgbOfColour), 5));
   const fillOf = (colour: number | string) => hexOf(darkenForWhiteText(rgbOfColour(colour)));
+  const gradient = (direction = 'to right') => `linear-gradient(${direction}, ${fillOf(variant.gradientStart)}, ${fillOf(variant.gradientEnd)})`;
   const primary = dark && variant.isNationalDay ? AppColors.nationalDayDarkPrimary : variant.primary;
   const secondary = dark && variant.isNationalDay ? AppColors.nationalDayDarkSecondary : variant.secondary;
   return {
     variant,
     isDark: dark,
     // White on the gradient: each end deepened until it reads.
-    primaryGradient: `linear-gradient(to right, ${fillOf(variant.gradientStart)}, ${fillOf(variant.gradientEnd)})`,
+    primaryGradient: gradient(),
     lightBackground: cssColor(variant.lightBackground),
     gradientStart: cssColor(variant.gradientStart),
     accent: cssColor(accent),
@@ -169,7 +187,9 @@ function extrasOf(variant: AppThemeVariant, dark: boolean, accent: number, surfa
       grey: inkOf(0xff9e9e9e),
     },
     inkOf,
+    inkOnFill,
     fillOf,
+    gradient,
   };
 }
 
@@ -209,11 +229,12 @@ function build(variant: AppThemeVariant, dark: boolean, direction: 'ltr' | 'rtl'
     direction,
     palette: {
       mode: dark ? 'dark' : 'light',
-      primary: { main: cssColor(primary), contrastText: white },
-      secondary: { main: cssColor(secondary), contrastText: white },
-      error: { main: cssColor(AppColors.error), contrastText: white },
-      success: { main: cssColor(AppColors.success), contrastText: white },
-      warning: { main: cssColor(AppColors.warning), contrastText: white },
+      // `main` fills (under white); `ink` is the same colour as text or an icon on the theme's surfaces.
+      primary: { main: cssColor(primary), contrastText: white, ink: ink.primary },
+      secondary: { main: cssColor(secondary), contrastText: white, ink: ink.secondary },
+      error: { main: cssColor(AppColors.error), contrastText: white, ink: ink.error },
+      success: { main: cssColor(AppColors.success), contrastText: white, ink: ink.success },
+      warning: { main: cssColor(AppColors.warning), contrastText: white, ink: ink.warning },
       background: { default: cssColor(page), paper: cssColor(surface) },
       text: { primary: onSurface },
       // Icons in the action colour (field adornments, chevrons) keep 4.5:1 on white and pale fills.

@@ -121,7 +121,15 @@ describe('AppTheme inks', () => {
       for (const s of surfaces) expect(contrastRatio(rgb(ink), rgb(s))).toBeGreaterThanOrEqual(4.5);
     }
     // White on a fill: the fill deepened until the white reads.
-    for (const fill of [0xffef4444, 0xff10b981, '#4CAF50', '#F59E0B']) expect(contrastRatio(WHITE, rgb(theme.app.fillOf(fill)))).toBeGreaterThanOrEqual(4.5);
+    for (const fill of [0xffef4444, 0xff10b981, '#4CAF50', '#F59E0B', 'rgba(23, 126, 245, 1)', 'rgb(66, 165, 245)']) expect(contrastRatio(WHITE, rgb(theme.app.fillOf(fill)))).toBeGreaterThanOrEqual(4.5);
+    // A status colour on a pale tile of its own, and a bright accent on the brand gradient.
+    expect(contrastRatio(rgb(theme.app.inkOnFill('#EF6C00', ['#FFE0B2'])), rgb('#ffe0b2'))).toBeGreaterThanOrEqual(4.5);
+    const ground = theme.app.fillOf(0xff177ef5);
+    expect(contrastRatio(rgb(theme.app.inkOnFill('#FFCA28', [ground])), rgb(ground))).toBeGreaterThanOrEqual(4.5);
+    // The brand gradient (its light end #177ef5 included), in any direction.
+    const ends = [...theme.app.gradient('135deg').matchAll(/#[0-9a-f]{6}/g)].map((m) => m[0]);
+    expect(ends).toHaveLength(2);
+    for (const end of ends) expect(contrastRatio(WHITE, rgb(end))).toBeGreaterThanOrEqual(4.5);
   });
 
   it('keeps the hue, and leaves colours that already read as given', () => {

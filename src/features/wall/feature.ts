@@ -5,6 +5,10 @@ import { ShellPage } from '@core/feature/ShellPage';
 import { withPhrases } from '@core/localization/AppLocalizations';
 import { lazyStore, withStores } from '@core/state/lazyStore';
 import { startOpeningRequest } from '@core/feature/openingRequest';
+import { closeChannelFamily } from '@core/realtime/channelFamilies';
+
+// Kept beside the page code's constant of the same text (providers/wallLiveEvents.ts), so the manifest carries none of it.
+const WALL_CHANNELS = 'private-wall.user.';
 
 /** The wall's store, declared by its loader: its code comes with the wall page. */
 export const wallStore = lazyStore(
@@ -31,4 +35,6 @@ export const wallFeature = defineFeature({
       },
     },
   ],
+  channelFamilies: [WALL_CHANNELS],
+  onSignOut: [() => closeChannelFamily(WALL_CHANNELS)],
 });

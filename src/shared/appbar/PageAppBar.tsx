@@ -3,6 +3,7 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { useAppTheme } from '@core/theme/AppTheme';
 import { BackButton } from './BackButton';
 
 interface Props {
@@ -12,7 +13,7 @@ interface Props {
   actions?: ReactNode;
   /** Drawn under the title row, inside the bar (tabs). */
   bottom?: ReactNode;
-  /** A fixed bar colour in place of the theme's; it must keep white text readable. */
+  /** A fixed bar colour in place of the theme's, deepened where white text would not read on it. */
   color?: string;
   /** The back button's label, for pages whose texts are not translated. */
   backLabel?: string;
@@ -23,8 +24,9 @@ interface Props {
  * the title and the page's actions, all in the bar's own white.
  */
 export function PageAppBar({ title, actions, bottom, color, backLabel }: Props) {
+  const { fillOf } = useAppTheme();
   return (
-    <AppBar position="sticky" elevation={0} sx={{ pt: 'env(safe-area-inset-top)', ...(color ? { bgcolor: color } : {}) }}>
+    <AppBar position="sticky" elevation={0} sx={{ pt: 'env(safe-area-inset-top)', ...(color ? { bgcolor: fillOf(color) } : {}) }}>
       <Toolbar sx={{ gap: 0.5 }}>
         <BackButton label={backLabel} />
         <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontWeight: 600 }}>

@@ -116,18 +116,18 @@ export interface EmptyViewProps {
   compact?: boolean;
 }
 
-/** Nothing to show: a faint icon, a heading and a line under it. */
+/** Nothing to show: an icon, a heading and a line under it, in the secondary ink (the disabled one does not read on the page). */
 export function EmptyView({ icon, iconColor, iconGround, title, message, action, compact = false }: EmptyViewProps) {
   return (
     <CenteredView compact={compact}>
-      {icon && <StatusIcon icon={icon} size={compact ? 48 : 72} color={iconColor ?? ((t: Theme) => t.palette.text.disabled)} ground={iconGround} />}
+      {icon && <StatusIcon icon={icon} size={compact ? 48 : 72} color={iconColor ?? ((t: Theme) => t.palette.text.secondary)} ground={iconGround} />}
       {title !== undefined && (
         <Typography component="h2" variant="h6" sx={{ fontWeight: 700, color: 'text.secondary' }}>
           {title}
         </Typography>
       )}
       {message !== undefined && (
-        <Typography variant="body2" dir="auto" sx={{ color: 'text.disabled' }}>
+        <Typography variant="body2" dir="auto" sx={{ color: 'text.secondary' }}>
           {message}
         </Typography>
       )}

@@ -4,6 +4,7 @@ import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { debugLog } from '@core/utils/logger';
 import type { AcceptanceOrder } from '../models/AcceptanceOrder';
 import { AcceptanceApiService } from '../services/AcceptanceApiService';
+import { LatestLoad } from '@core/state/LatestLoad';
 
 /** What the inbox store reads of the session, at the moment of each call. */
 export interface AcceptanceSession {
@@ -38,7 +39,7 @@ export class AcceptanceProvider extends ChangeNotifier {
   private _hasError = false;
   private _searchQuery = '';
   /** Counts list loads; only the latest one may change the list (superseded answers are dropped). */
-  private listGeneration = 0;
+  private readonly listLoads = new LatestLoad();
 
   constructor(
     private readonly session: AcceptanceSession,
@@ -91,7 +92,7 @@ export class AcceptanceProvider extends ChangeNotifier {
 
   /** Loads the first page for `search`, else the stored search text. Never fails. */
   async loadOrders(search?: string): Promise<void> {
-    const generation = ++this.listGeneration;
+    const load = this.listLoads.begin();
     this._setLoading(true);
     this._clearError();
     this._orders = [];
@@ -101,13 +102,13 @@ export class AcceptanceProvider extends ChangeNotifier {
       debugLog('✅ Acceptance: Token available: true');
       debugLog('✅ Acceptance: Starting API call...');
       const orders = await this.withListTimeout(this.api.getAcceptanceOrders(token, deviceInfo, 1, search ?? this._searchQuery));
-      if (generation !== this.listGeneration) return;
+      if (!load.isLatest()) return;
       debugLog(`✅ Acceptance: API call completed, got ${orders.length} orders`);
       this._orders = orders;
       this._isLoading = false;
       this.notifyListeners();
     } catch (e) {
-      if (generation !== this.listGeneration) return;
+      if (!load.isLatest()) return;
       debugLog(`❌ Acceptance: Error loading orders: ${String(e)}`);
       this._setError(textOf(e));
       this._setLoading(false);

@@ -96,7 +96,7 @@ function SessionsSheet(props: Props) {
   const retry = () => void store.fetchSessions(props.token, props.device);
   const failure = (
     <Box role="alert" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', gap: 1 }}>
-      <Typography sx={{ color: 'error.main', fontSize: 14 }}>{tr('Could not load your earlier conversations')}</Typography>
+      <Typography sx={{ color: 'error.ink', fontSize: 14 }}>{tr('Could not load your earlier conversations')}</Typography>
       <Button size="small" onClick={retry}>
         {tr('Retry')}
       </Button>

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
@@ -23,6 +23,7 @@ import { useAppTheme, useBrand } from '@core/theme/AppTheme';
 import { ThemeProvider } from '@core/theme/ThemeProvider';
 import { ListPage } from '@shared/page/ListPage';
 import { EmptyView } from '@shared/page/PageStatus';
+import { usePageLoad } from '@shared/page/usePageLoad';
 import type { AttendanceDay } from '../models/AttendanceDay';
 import { filterLogs, logCounts, logStyleOf, type LogFilter } from '../models/attendanceLog';
 import { AttendanceLogProvider, LOG_TEXTS } from '../providers/AttendanceLogProvider';
@@ -49,16 +50,19 @@ export function EmployeeAttendanceLogPage() {
   useStore(ThemeProvider);
   const [filter, setFilter] = useState<LogFilter>('all');
 
-  useEffect(() => {
-    void log.fetchLogs();
-  }, [log]);
-
   const { fillOf } = useAppTheme();
   const gradient = `linear-gradient(to bottom right, ${fillOf(brand.gradientStart)}, ${fillOf(brand.gradientEnd)})`;
   const secondary = fillOf(brand.secondary);
   const counts = logCounts(log.days);
   const shown = filterLogs(log.days, filter);
-  const refresh = () => void log.fetchLogs();
+  const { load, reload } = usePageLoad(() => log.fetchLogs(), [log], {
+    isLoading: log.isLoading,
+    error: log.error ? log.errorMessage : null,
+    loadingLabel: LOG_TEXTS.loading,
+    loadingDetail: <Typography color="text.secondary">{LOG_TEXTS.loading}</Typography>,
+    color: secondary,
+    compact: true,
+  });
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
@@ -70,18 +74,9 @@ export function EmployeeAttendanceLogPage() {
         listLabel={tr('Last 60 days')}
         gap={1.5}
         contentSx={{ pb: 4 }}
-        onRefresh={refresh}
+        onRefresh={reload}
         refreshColor={secondary}
-        load={{
-          isLoading: log.isLoading,
-          error: log.error ? log.errorMessage : null,
-          loadingLabel: LOG_TEXTS.loading,
-          loadingDetail: <Typography color="text.secondary">{LOG_TEXTS.loading}</Typography>,
-          retryText: tr('Retry'),
-          onRetry: refresh,
-          color: secondary,
-          compact: true,
-        }}
+        load={load}
         empty={<EmptyView icon={SearchOffIcon} message={tr('No matching records')} compact />}
         header={<LogHeader log={log} counts={counts} filter={filter} setFilter={setFilter} gradient={gradient} secondary={secondary} />}
       />

@@ -29,7 +29,7 @@ function InfoRow({ icon, label, value }: { icon: ReactNode; label: string; value
   const tr = useTr();
   return (
     <Stack direction="row" sx={{ gap: 1.5, alignItems: 'center', py: 1 }}>
-      <Box sx={{ color: 'primary.main', display: 'flex' }}>{icon}</Box>
+      <Box sx={{ color: 'primary.ink', display: 'flex' }}>{icon}</Box>
       <Box sx={{ minWidth: 0 }}>
         <Typography variant="caption" color="text.secondary" component="div">
           {label}
@@ -66,7 +66,7 @@ export function DeviceConfirmationPage({ deviceInfo }: Props) {
       <PageAppBar title={tr('Device Confirmation')} />
       <Stack sx={{ p: 3, gap: 2.5 }}>
         <Stack sx={{ alignItems: 'center', gap: 1, textAlign: 'center' }}>
-          <Devices sx={{ fontSize: 72, color: 'primary.main' }} />
+          <Devices sx={{ fontSize: 72, color: 'primary.ink' }} />
           <Typography variant="h5" component="h2" sx={{ fontWeight: 700 }}>
             {tr('Confirm New Device')}
           </Typography>

@@ -32,7 +32,7 @@ export function LoginBrand() {
   return (
     <Stack sx={{ alignItems: 'center', mt: 1, mb: 3, gap: 1 }}>
       <AppLogoLarge />
-      <Typography variant="h5" component="h1" sx={{ color: 'primary.main', fontWeight: 700 }}>
+      <Typography variant="h5" component="h1" sx={{ color: 'primary.ink', fontWeight: 700 }}>
         {/* untranslated: the company's brand name */}
         Korvo Logistic
       </Typography>

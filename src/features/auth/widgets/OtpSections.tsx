@@ -10,7 +10,7 @@ export function OtpHeading() {
   const tr = useTr();
   return (
     <Stack sx={{ alignItems: 'center', gap: 1, textAlign: 'center' }}>
-      <Security sx={{ fontSize: 72, color: 'primary.main' }} />
+      <Security sx={{ fontSize: 72, color: 'primary.ink' }} />
       <Typography variant="h5" component="h2" sx={{ fontWeight: 700 }}>
         {tr('OTP Verification')}
       </Typography>

@@ -31,7 +31,7 @@ export function SessionCard({ entry, onTerminate }: { entry: SessionEntry; onTer
           flexShrink: 0,
           borderRadius: '50%',
           bgcolor: alpha(theme.palette.primary.main, 0.12),
-          color: 'primary.main',
+          color: 'primary.ink',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type TouchEvent } from 'react';
+import { useRef, useState, type TouchEvent } from 'react';
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -13,6 +13,7 @@ import { useAppTheme } from '@core/theme/AppTheme';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { useStore, useStores } from '@core/state/StoreRegistry';
 import { PageShell } from '@shared/page/PageShell';
+import { usePageLoad } from '@shared/page/usePageLoad';
 import { isActiveStatus, type CompanyBranchDetail } from '../models/branchRecords';
 import { CompanyBranchesProvider } from '../providers/CompanyBranchesProvider';
 import { BranchPicture, StatusBadge } from '../widgets/BranchParts';
@@ -62,10 +63,11 @@ export function BranchDetailsPage({ branchId }: { branchId: number }) {
     if (auth.token) await branches.loadBranchDetails(auth.token, branchId, auth.deviceInfo);
   };
 
-  useEffect(() => {
-    void loadBranchDetails();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [branchId]);
+  const { load } = usePageLoad(loadBranchDetails, [branchId], {
+    isLoading: store.isLoadingDetails,
+    error: store.errorMessage || null,
+    errorTitle: tr('Error Loading Branch Details'),
+  });
 
   const onTouchStart = (e: TouchEvent) => {
     swipe.current = { x: e.touches[0].clientX, y: e.touches[0].clientY };
@@ -87,14 +89,7 @@ export function BranchDetailsPage({ branchId }: { branchId: number }) {
     <PageShell
       title={tr('Branch Details')}
       scroll={false}
-      load={{
-        isLoading: store.isLoadingDetails,
-        error: store.errorMessage || null,
-        loadingLabel: tr('Loading'),
-        errorTitle: tr('Error Loading Branch Details'),
-        retryText: tr('Retry'),
-        onRetry: () => void loadBranchDetails(),
-      }}
+      load={load}
     >
       {() =>
         branch ? (

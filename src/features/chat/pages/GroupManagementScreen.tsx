@@ -253,7 +253,7 @@ export function GroupManagementScreen({ groupId, groupName }: { groupId: number;
           )}
           <Box sx={{ display: 'flex', justifyContent: 'space-between', px: 2, py: 1 }}>
             <Typography sx={{ fontWeight: 700 }}>{fill(tr('Members ({n})'), { n: members.length })}</Typography>
-            {isAdmin && <Typography sx={{ color: 'success.main', fontSize: 13 }}>{tr('You have admin rights')}</Typography>}
+            {isAdmin && <Typography sx={{ color: 'success.ink', fontSize: 13 }}>{tr('You have admin rights')}</Typography>}
           </Box>
           <Card sx={{ mx: 2, borderRadius: 3 }} component="ul" aria-label={tr('Group members')}>
             {members.map((m, i) => {

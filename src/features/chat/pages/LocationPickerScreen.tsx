@@ -160,7 +160,7 @@ export function LocationPickerScreen() {
             <MyLocation />
           </Fab>
           <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 500, bgcolor: 'background.paper', borderRadius: '20px 20px 0 0', boxShadow: '0 -4px 12px rgba(0,0,0,0.12)', p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: 'success.main' }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: 'success.ink' }}>
               <GpsFixed fontSize="small" />
               <Typography sx={{ fontSize: 13 }}>{fillIn(tr('Current location accuracy: ~ {m} m'), { m: <Isolated>{model.accuracy.toFixed(1)}</Isolated> })}</Typography>
             </Box>

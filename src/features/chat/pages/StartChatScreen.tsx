@@ -62,7 +62,7 @@ export function StartChatScreen() {
               <CircularProgress />
             </Box>
           ) : search.error ? (
-            <Typography sx={{ color: 'error.main', textAlign: 'center', whiteSpace: 'pre-line' }}>{`${tr('Could not load the employees:')}\n${search.error}`}</Typography>
+            <Typography sx={{ color: 'error.ink', textAlign: 'center', whiteSpace: 'pre-line' }}>{`${tr('Could not load the employees:')}\n${search.error}`}</Typography>
           ) : !search.text.trim() ? (
             <Typography sx={{ color: 'grey.600', textAlign: 'center', py: 4 }}>{tr('Start typing to search for an employee...')}</Typography>
           ) : shown.length === 0 ? (

@@ -3,6 +3,7 @@ import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { failureMessage } from '@core/utils/errorText';
 import { translateText as tr } from '@core/utils/translator';
 import type { Place } from '../services/Geocoder';
+import { LatestLoad } from '@core/state/LatestLoad';
 
 export interface Coordinate {
   latitude: number;
@@ -43,7 +44,7 @@ export class LocationPickerModel extends ChangeNotifier {
   accuracy = 0;
   address = ADDRESS_TEXTS.looking;
   isMoving = false;
-  private lookup = 0;
+  private readonly lookups = new LatestLoad();
   private closed = false;
 
   constructor(
@@ -88,15 +89,15 @@ export class LocationPickerModel extends ChangeNotifier {
   }
 
   async getAddress(at: Coordinate): Promise<void> {
-    const mine = ++this.lookup;
+    const mine = this.lookups.begin();
     try {
       const places = await this.placesAt(at.latitude, at.longitude);
-      if (this.closed || mine !== this.lookup || places.length === 0) return;
+      if (this.closed || !mine.isLatest() || places.length === 0) return;
       const p = places[0];
       this.address = [p.name, p.locality, p.country].filter((s) => s).join('، ');
       this.notifyListeners();
     } catch {
-      if (this.closed || mine !== this.lookup) return;
+      if (this.closed || !mine.isLatest()) return;
       this.address = tr('Latitude: {lat}, longitude: {lng}').replace('{lat}', at.latitude.toFixed(5)).replace('{lng}', at.longitude.toFixed(5));
       this.notifyListeners();
     }

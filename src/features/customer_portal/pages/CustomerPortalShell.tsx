@@ -200,7 +200,7 @@ function CustomerPortalScaffold({ user: givenUser }: { user: UserInfo }) {
             );
           })}
         </List>
-        <ListItemButton onClick={() => (setDrawer(false), void auth.logout())} sx={{ color: 'error.main', flexGrow: 0, mb: 2 }}>
+        <ListItemButton onClick={() => (setDrawer(false), void auth.logout())} sx={{ color: 'error.ink', flexGrow: 0, mb: 2 }}>
           <ListItemIcon sx={{ color: 'inherit' }}>
             <LogoutRounded />
           </ListItemIcon>

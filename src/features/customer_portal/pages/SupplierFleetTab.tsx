@@ -198,7 +198,7 @@ function RowMenu({ r, title, tr, reload }: { r: Exclude<FleetRecord, SupplierInv
             {tr('Edit')}
           </MenuItem>
         )}
-        <MenuItem onClick={() => void remove()} sx={{ gap: 1, color: 'error.main' }}>
+        <MenuItem onClick={() => void remove()} sx={{ gap: 1, color: 'error.ink' }}>
           <DeleteRounded fontSize="small" />
           {tr('Delete')}
         </MenuItem>

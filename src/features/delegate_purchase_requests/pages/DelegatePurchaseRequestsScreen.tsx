@@ -1,5 +1,5 @@
 import { Isolated } from '@shared/text/Isolated';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
@@ -24,6 +24,7 @@ import { ThemeProvider } from '@core/theme/ThemeProvider';
 import { GradientAppBar } from '@shared/appbar/GradientAppBar';
 import { ListPage, ListSearchField } from '@shared/page/ListPage';
 import { EmptyView } from '@shared/page/PageStatus';
+import { usePageLoad } from '@shared/page/usePageLoad';
 import { formatSar, type DelegatePurchaseRequest } from '../models/DelegatePurchaseRequest';
 import { DelegatePurchaseRequestsProvider } from '../providers/DelegatePurchaseRequestsProvider';
 import { DelegatePurchaseRequestDetailScreen } from './DelegatePurchaseRequestDetailScreen';
@@ -98,14 +99,14 @@ export function DelegatePurchaseRequestsScreen() {
   const { ink } = useAppTheme();
   const allowed = passesDelegateGate(auth);
 
-  const load = useCallback(() => {
-    if (!passesDelegateGate(auth) || auth.authState !== AuthState.authenticated || !auth.token) return;
-    void store.fetchRequests(auth.token, auth.deviceInfo);
-  }, [auth, store]);
-
-  useEffect(() => {
-    load();
-  }, [load]);
+  const { load, reload } = usePageLoad(
+    () => {
+      if (!passesDelegateGate(auth) || auth.authState !== AuthState.authenticated || !auth.token) return;
+      return store.fetchRequests(auth.token, auth.deviceInfo);
+    },
+    [auth, store],
+    { isLoading: store.isLoading, error: store.error || null, errorTitle: tr('Error loading data'), color },
+  );
 
   if (!allowed) {
     return (
@@ -151,9 +152,9 @@ export function DelegatePurchaseRequestsScreen() {
             </Tabs>
           </>
         }
-        load={{ isLoading: store.isLoading, error: store.error || null, loadingLabel: tr('Loading'), errorTitle: tr('Error loading data'), retryText: tr('Retry'), onRetry: load, color }}
+        load={load}
         empty={<EmptyView icon={ShoppingBag} title={tr('No Purchase Requests')} message={tr('No purchase requests are assigned to you in this status currently.')} />}
-        onRefresh={load}
+        onRefresh={reload}
         refreshColor={color}
         contentSx={{ px: 2, pb: 2 }}
       />

@@ -4,6 +4,7 @@ import { failureMessage } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';
 import type { DocumentData, DocumentDashboardResponse, DocumentDetailsResponse } from '../models/documentDashboardRecords';
 import { DocumentDashboardApiService } from '../services/DocumentDashboardApiService';
+import { LatestLoad } from '@core/state/LatestLoad';
 
 export const DocumentDashboardState = {
   initial: 'initial',
@@ -34,8 +35,8 @@ export class DocumentDashboardProvider extends ChangeNotifier {
   private _dashboardResponse: DocumentDashboardResponse | null = null;
   private _detailsResponse: DocumentDetailsResponse | null = null;
   private _daysThreshold: number;
-  private dashboardTurn = 0;
-  private detailsTurn = 0;
+  private readonly dashboardLoads = new LatestLoad();
+  private readonly detailsLoads = new LatestLoad();
 
   /** `days`: the starting period (the details page takes the dashboard's). */
   constructor(
@@ -77,14 +78,14 @@ export class DocumentDashboardProvider extends ChangeNotifier {
 
   /** Loads the dashboard; a given `days` first becomes the period. True when an answer was stored. */
   async loadDocumentDashboard(token: string, deviceInfo: DeviceInfo | null, options: { days?: number } = {}): Promise<boolean> {
-    const turn = ++this.dashboardTurn;
+    const turn = this.dashboardLoads.begin();
     this.startLoad();
     if (options.days !== undefined) this._daysThreshold = options.days;
     const days = this._daysThreshold;
     debugLog(`📊 Document Dashboard: Loading with days ${days}, token present: ${token !== ''}, device info present: ${deviceInfo !== null}`);
     try {
       const response = await this.client.getDocumentDashboard(token, days, deviceInfo);
-      if (turn !== this.dashboardTurn) return false;
+      if (!turn.isLatest()) return false;
       debugLog(`📊 Document Dashboard: success ${response.success}, has data: ${response.data !== null}`);
       if (!response.success || !response.data) {
         debugLog(`❌ Document Dashboard: Failed to load dashboard: ${response.message}`);
@@ -95,7 +96,7 @@ export class DocumentDashboardProvider extends ChangeNotifier {
       this.succeed(`✅ Document Dashboard: Loaded ${response.data.documents.length} document types`, '🔄 Document Dashboard: Force notifying listeners for dashboard data');
       return true;
     } catch (e) {
-      if (turn !== this.dashboardTurn) return false;
+      if (!turn.isLatest()) return false;
       debugLog(`❌ Document Dashboard: Exception loading dashboard: ${failureMessage(e)}`);
       this.fail(`Failed to load document dashboard: ${failureMessage(e)}`);
       return false;
@@ -115,14 +116,14 @@ export class DocumentDashboardProvider extends ChangeNotifier {
 
   /** Loads the documents of one type with the current period. */
   async loadDocumentDetails(token: string, deviceInfo: DeviceInfo | null, requiredDocumentId: number): Promise<boolean> {
-    const turn = ++this.detailsTurn;
+    const turn = this.detailsLoads.begin();
     this.startLoad();
     const days = this._daysThreshold;
     debugLog(`✅ Document Dashboard: Loading details for document ID: ${requiredDocumentId}`);
     debugLog(`✅ Document Dashboard: Days threshold: ${days}`);
     try {
       const response = await this.client.getDocumentDetails(token, days, deviceInfo, requiredDocumentId);
-      if (turn !== this.detailsTurn) return false;
+      if (!turn.isLatest()) return false;
       debugLog(`✅ Document Dashboard: details success ${response.success}, has data: ${response.data !== null}`);
       if (!response.success || !response.data) {
         debugLog(`❌ Document Dashboard: Failed to load document details: ${response.message}`);
@@ -133,7 +134,7 @@ export class DocumentDashboardProvider extends ChangeNotifier {
       this.succeed('✅ Document Dashboard: Loaded document details successfully', '🔄 Document Dashboard: Force notifying listeners for document details');
       return true;
     } catch (e) {
-      if (turn !== this.detailsTurn) return false;
+      if (!turn.isLatest()) return false;
       debugLog(`❌ Document Dashboard: Exception loading document details: ${failureMessage(e)}`);
       this.fail(`Failed to load document details: ${failureMessage(e)}`);
       return false;

@@ -24,7 +24,7 @@ import Warning from '@mui/icons-material/Warning';
 import { cssColor } from '@core/constants/AppColors';
 import { EmptyView, type PageLoad } from '@shared/page/PageStatus';
 import { useTr } from '@core/localization/useTr';
-import { useBrand } from '@core/theme/AppTheme';
+import { useAppTheme, useBrand } from '@core/theme/AppTheme';
 import { Isolated } from '@shared/text/Isolated';
 import { sectionOf, type DashboardSummary, type DocumentData } from '../models/documentDashboardRecords';
 import { WARNING_PERIODS } from '../providers/DocumentDashboardProvider';
@@ -75,10 +75,12 @@ export function DaysSelector({ days, onChanged }: { days: number; onChanged: (da
 }
 
 function SummaryTile({ icon: Icon, figure, label, background, color }: { icon: SvgIconComponent; figure: number; label: string; background: string; color: string }) {
+  // The tiles stay pale in both themes: the colour is read on the tile itself.
+  const ink = useAppTheme().inkOnFill(color, [background]);
   return (
     <Box role="group" aria-label={label} sx={{ flex: 1, minWidth: 0, p: 1.5, borderRadius: 2, bgcolor: background, textAlign: 'center' }}>
-      <Icon sx={{ color }} />
-      <Typography sx={{ fontSize: 24, fontWeight: 800, color, lineHeight: 1.2 }}>{figure}</Typography>
+      <Icon sx={{ color: ink }} />
+      <Typography sx={{ fontSize: 24, fontWeight: 800, color: ink, lineHeight: 1.2 }}>{figure}</Typography>
       <Typography variant="body2" sx={{ color: grey[800], display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
         {label}
       </Typography>
@@ -90,18 +92,20 @@ function SummaryTile({ icon: Icon, figure, label, background, color }: { icon: S
 export function DashboardSummaryCard({ summary, days }: { summary: DashboardSummary; days: number }) {
   const tr = useTr();
   const brand = useBrand();
+  const { gradient } = useAppTheme();
+  // The tiles stay white in both themes: the light theme's primary reads on them.
   const primary = cssColor(brand.primary);
   return (
     <Paper
       role="region"
       aria-label={tr('Document Summary')}
-      sx={{ p: 2, borderRadius: 3, color: '#fff', background: `linear-gradient(135deg, ${cssColor(brand.gradientStart)}, ${cssColor(brand.gradientEnd)})` }}
+      sx={{ p: 2, borderRadius: 3, color: '#fff', background: gradient('135deg') }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
         <Analytics />
         <Box>
           <Typography sx={{ fontWeight: 700 }}>{tr('Document Summary')}</Typography>
-          <Typography variant="body2" sx={{ opacity: 0.9 }}>
+          <Typography variant="body2">
             {tr('Next {n} days').replace('{n}', String(days))}
           </Typography>
         </Box>
@@ -118,11 +122,13 @@ export function DashboardSummaryCard({ summary, days }: { summary: DashboardSumm
 
 /** A small title row: the icon in a tinted box, the title above the subtitle. */
 export function SectionHeader({ title, subtitle, icon: Icon }: { title: string; subtitle: string; icon: SvgIconComponent }) {
-  const primary = cssColor(useBrand().primary);
+  const brand = useBrand();
+  const primary = cssColor(brand.primary);
+  const { inkOf } = useAppTheme();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, my: 1 }}>
       <Box sx={{ p: 1, borderRadius: 2, bgcolor: `${primary}1a`, display: 'grid', placeItems: 'center' }}>
-        <Icon sx={{ color: primary }} />
+        <Icon sx={{ color: inkOf(brand.primary, 0.1) }} />
       </Box>
       <Box>
         <Typography component="h2" sx={{ fontWeight: 700 }}>
@@ -165,18 +171,20 @@ function StatusIndicator({ doc }: { doc: DocumentData }) {
       : doc.expiringSoonCount === 0
         ? [CheckCircle, green[500], tr('All Documents Valid')]
         : [Warning, orange[500], tr('Documents Expiring Soon')];
+  const { inkOf } = useAppTheme();
   return (
     <Tooltip title={text}>
-      <Icon titleAccess={text} sx={{ color }} />
+      <Icon titleAccess={text} sx={{ color: inkOf(color, 0.1) }} />
     </Tooltip>
   );
 }
 
 function FigureTile({ icon: Icon, figure, label, color, large = false }: { icon: SvgIconComponent; figure: number; label: string; color: string; large?: boolean }) {
+  const ink = useAppTheme().inkOf(color, 0.08);
   return (
     <Box role="group" aria-label={label} sx={{ flex: 1, minWidth: 0, textAlign: 'center', p: 1, borderRadius: 2, bgcolor: `${color}14` }}>
-      <Icon sx={{ color, fontSize: 18 }} />
-      <Typography sx={{ fontSize: large ? 24 : 20, fontWeight: 800, color, lineHeight: 1.2 }}>{figure}</Typography>
+      <Icon sx={{ color: ink, fontSize: 18 }} />
+      <Typography sx={{ fontSize: large ? 24 : 20, fontWeight: 800, color: ink, lineHeight: 1.2 }}>{figure}</Typography>
       <Typography variant="caption" sx={{ color: 'text.secondary' }}>
         {label}
       </Typography>
@@ -193,6 +201,7 @@ export function DocumentTypeCard({ doc, onTap }: { doc: DocumentData; onTap: () 
   const state = typeStateColor(doc);
   const chip = sectionChip(doc.section, tr, cssColor(brand.secondary));
   const SectionIcon = chip.icon;
+  const { inkOf, fillOf } = useAppTheme();
   return (
     <ButtonBase
       onClick={onTap}
@@ -211,14 +220,14 @@ export function DocumentTypeCard({ doc, onTap }: { doc: DocumentData; onTap: () 
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, bgcolor: `${state}1a` }}>
-        <SectionIcon sx={{ color: state }} />
+        <SectionIcon sx={{ color: inkOf(state, 0.1) }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography
             sx={{ fontWeight: 700, color: dark ? '#fff' : grey[900], display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
           >
             <Isolated>{doc.displayName}</Isolated>
           </Typography>
-          <Box component="span" sx={{ display: 'inline-block', mt: 0.5, px: 1, py: 0.25, borderRadius: 1, bgcolor: chip.color, color: '#fff', fontSize: 12, fontWeight: 600 }}>
+          <Box component="span" sx={{ display: 'inline-block', mt: 0.5, px: 1, py: 0.25, borderRadius: 1, bgcolor: fillOf(chip.color), color: '#fff', fontSize: 12, fontWeight: 600 }}>
             {chip.label}
           </Box>
         </Box>
@@ -229,7 +238,7 @@ export function DocumentTypeCard({ doc, onTap }: { doc: DocumentData; onTap: () 
         {doc.expiredCount > 0 && <FigureTile icon={Warning} figure={doc.expiredCount} label={tr('Expired')} color={red[700]} />}
         {doc.expiringSoonCount > 0 && <FigureTile icon={AccessTime} figure={doc.expiringSoonCount} label={tr('Soon')} color={orange[800]} />}
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, py: 1, bgcolor: `${state}1a`, color: state === green[500] ? green[800] : state }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, py: 1, bgcolor: `${state}1a`, color: inkOf(state === green[500] ? green[800] : state, 0.1) }}>
         <Visibility fontSize="small" />
         <Typography variant="body2" sx={{ fontWeight: 600 }}>
           {tr('View Details')}
@@ -276,10 +285,11 @@ export function useDocumentsLoad(isLoading: boolean, error: string | null, onRet
 export function NoDocumentsView({ onRefresh }: { onRefresh: () => void }) {
   const tr = useTr();
   const primary = cssColor(useBrand().primary);
+  const { inkOf } = useAppTheme();
   return (
     <EmptyView
       icon={FolderOpen}
-      iconColor={grey[400]}
+      iconColor={inkOf(grey[400])}
       title={tr('No Documents Found')}
       message={tr('No documents are expired or expiring soon')}
       action={

@@ -234,7 +234,7 @@ function OrderContent({ order, store, ctx, isArabic }: ContentProps) {
             </Button>
           </Box>
           {!active && (
-            <Typography variant="caption" component="p" sx={{ color: 'error.main', textAlign: 'center', mt: 1 }}>
+            <Typography variant="caption" component="p" sx={{ color: 'error.ink', textAlign: 'center', mt: 1 }}>
               {tr('Roadside maintenance can only be requested from an active order')}
             </Typography>
           )}

@@ -16,6 +16,7 @@ import Phone from '@mui/icons-material/Phone';
 import { cssColor } from '@core/constants/AppColors';
 import { useTr } from '@core/localization/useTr';
 import { useAppTheme, useBrand } from '@core/theme/AppTheme';
+import { Isolated } from '@shared/text/Isolated';
 import type { Good, Party, TransportOrder } from '../models/TransportOrder';
 import type { DriverTransportProvider } from '../providers/DriverTransportProvider';
 import { hexOf, withOpacity } from './colors';
@@ -25,7 +26,7 @@ import { statusPhrase } from './statusPhrases';
 export function SectionCard({ icon, title, children, label }: { icon: ReactNode; title: string; children: ReactNode; label?: string }) {
   return (
     <Paper component="section" aria-label={label ?? title} sx={{ p: 2, borderRadius: 3 }} elevation={1}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5, color: 'primary.main' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5, color: 'primary.ink' }}>
         {icon}
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, color: 'text.primary' }}>{title}</Typography>
       </Box>
@@ -60,7 +61,7 @@ function InfoRow({ label, children }: { label: string; children: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', gap: 1, py: 0.5, alignItems: 'center' }}>
       <Typography variant="body2" sx={{ width: 100, flexShrink: 0, color: 'text.secondary' }}>{label}</Typography>
-      <Box sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{children}</Box>
+      <Box sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{typeof children === 'string' ? <Isolated>{children}</Isolated> : children}</Box>
     </Box>
   );
 }

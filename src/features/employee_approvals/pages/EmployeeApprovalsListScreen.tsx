@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -14,6 +13,7 @@ import { useAppTheme, useBrand } from '@core/theme/AppTheme';
 import { ThemeProvider } from '@core/theme/ThemeProvider';
 import { ListPage } from '@shared/page/ListPage';
 import { EmptyView } from '@shared/page/PageStatus';
+import { usePageLoad } from '@shared/page/usePageLoad';
 import { approvalTypeLabel, type EmployeeApprovalItem } from '../models/EmployeeApprovalItem';
 import { EmployeeApprovalsProvider } from '../providers/EmployeeApprovalsProvider';
 import { useApprovalText } from './approvalTexts';
@@ -49,27 +49,23 @@ export function EmployeeApprovalsListScreen() {
   const color = cssColor(brand.primary);
   const { ink } = useAppTheme();
 
-  useEffect(() => {
-    void store.loadPending();
-  }, [store]);
-
   const list = store.pending;
   // A reload keeps the rows it has on screen; only a load with nothing shown yet shows its state.
+  const { load, reload } = usePageLoad(() => store.loadPending(), [store], {
+    isLoading: store.isLoading && list.length === 0,
+    error: store.error && list.length === 0 ? store.error : null,
+    loadingLabel: text('loading'),
+    retryText: text('retry'),
+    color,
+  });
   return (
     <ListPage<EmployeeApprovalItem>
       items={list}
       itemKey={(item) => item.id}
       renderItem={(item) => <ApprovalCard item={item} color={ink.primary} onTap={() => void navigator.push(<EmployeeApprovalDetailScreen approvalId={item.id} />)} />}
-      load={{
-        isLoading: store.isLoading && list.length === 0,
-        error: store.error && list.length === 0 ? store.error : null,
-        loadingLabel: text('loading'),
-        retryText: text('retry'),
-        onRetry: () => void store.loadPending(),
-        color,
-      }}
+      load={load}
       empty={<EmptyView icon={CheckCircleOutline} message={text('empty')} />}
-      onRefresh={() => store.loadPending()}
+      onRefresh={reload}
       refreshColor={color}
       contentSx={{ p: 2 }}
     />

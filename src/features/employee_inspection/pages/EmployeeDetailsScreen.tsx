@@ -79,11 +79,11 @@ function TabContent({ tab, employeeId, store, isArabic }: { tab: string; employe
   if (error !== null) {
     return (
       <Centered>
-        <ErrorOutline sx={{ fontSize: 56, color: 'error.main' }} />
+        <ErrorOutline sx={{ fontSize: 56, color: 'error.ink' }} />
         <Typography component="h3" variant="h6" sx={{ fontWeight: 700 }}>
           {tr('Error Loading Data')}
         </Typography>
-        <Typography role="alert" dir="auto" sx={{ color: 'error.main', overflowWrap: 'anywhere' }}>
+        <Typography role="alert" dir="auto" sx={{ color: 'error.ink', overflowWrap: 'anywhere' }}>
           {error}
         </Typography>
         <Button variant="contained" startIcon={<Refresh />} onClick={load}>
@@ -195,11 +195,11 @@ export function EmployeeDetailsScreen({ employeeId }: { employeeId: number }) {
     if (store.error !== null) {
       return (
         <Centered>
-          <ErrorOutline sx={{ fontSize: 64, color: 'error.main' }} />
+          <ErrorOutline sx={{ fontSize: 64, color: 'error.ink' }} />
           <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
             {tr('Error Loading Data')}
           </Typography>
-          <Box role="alert" dir="auto" sx={(t) => ({ p: 1.5, borderRadius: 2, bgcolor: alpha(t.palette.error.main, 0.1), color: 'error.main', overflowWrap: 'anywhere' })}>
+          <Box role="alert" dir="auto" sx={(t) => ({ p: 1.5, borderRadius: 2, bgcolor: alpha(t.palette.error.main, 0.1), color: 'error.ink', overflowWrap: 'anywhere' })}>
             {store.error}
           </Box>
           <Button variant="contained" startIcon={<Refresh />} onClick={loadEmployeeBasicInfo}>

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -25,6 +25,7 @@ import { useStillShown } from '@shared/page/useStillShown';
 import type { EmployeeBasicInfo, EmployeeSearchResult } from '../models/inspectionRecords';
 import { EmployeeInspectionProvider } from '../providers/EmployeeInspectionProvider';
 import { EmployeeDetailsScreen } from './EmployeeDetailsScreen';
+import { LatestLoad } from '@core/state/LatestLoad';
 
 /** Searches start from this many characters. */
 export const MIN_SEARCH_CHARS = 2;
@@ -69,7 +70,7 @@ function Results({ result, isArabic, onOpen }: { result: EmployeeSearchResult; i
   return (
     <Box sx={{ px: 2, pb: 10 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1.5 }}>
-        <People sx={{ color: 'primary.main' }} />
+        <People sx={{ color: 'primary.ink' }} />
         <Typography component="h2" sx={{ fontWeight: 700 }}>{`${tr('Results')} (${result.totalFound})`}</Typography>
       </Box>
       <Stack spacing={1.25} role="list" aria-label={tr('Results')}>
@@ -93,14 +94,14 @@ export function EmployeeInspectionHomeScreen() {
   const [text, setText] = useState('');
   const [isSearching, setSearching] = useState(false);
   // Only the latest search ends the page's spinner.
-  const latest = useRef(0);
+  const [latest] = useState(() => new LatestLoad());
 
   const performSearch = async (query: string) => {
     if (query.length < MIN_SEARCH_CHARS) return;
-    const seq = ++latest.current;
+    const search = latest.begin();
     setSearching(true);
     await store.searchEmployees(query);
-    if (shown.current && seq === latest.current) setSearching(false);
+    if (shown.current && search.isLatest()) setSearching(false);
   };
 
   const onSearchChanged = (value: string) => {
@@ -108,7 +109,7 @@ export function EmployeeInspectionHomeScreen() {
     const query = value.trim();
     if (query.length >= MIN_SEARCH_CHARS) void performSearch(query);
     else if (query.length === 0) {
-      latest.current++;
+      latest.drop();
       setSearching(false);
       store.clearSearchResult();
     }
@@ -128,11 +129,11 @@ export function EmployeeInspectionHomeScreen() {
     if (store.error !== null) {
       return (
         <Centered>
-          <ErrorOutline sx={{ fontSize: 64, color: 'error.main' }} />
+          <ErrorOutline sx={{ fontSize: 64, color: 'error.ink' }} />
           <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
             {tr('Search Error')}
           </Typography>
-          <Box role="alert" dir="auto" sx={(t) => ({ p: 1.5, borderRadius: 2, bgcolor: alpha(t.palette.error.main, 0.1), color: 'error.main', overflowWrap: 'anywhere' })}>
+          <Box role="alert" dir="auto" sx={(t) => ({ p: 1.5, borderRadius: 2, bgcolor: alpha(t.palette.error.main, 0.1), color: 'error.ink', overflowWrap: 'anywhere' })}>
             {store.error}
           </Box>
           <Button variant="contained" startIcon={<Refresh />} onClick={() => void performSearch(text.trim())}>
@@ -150,7 +151,7 @@ export function EmployeeInspectionHomeScreen() {
             {tr('Search for Employees')}
           </Typography>
           <Box sx={(t) => ({ p: 2, borderRadius: 3, bgcolor: alpha(t.palette.primary.main, 0.08), display: 'flex', gap: 1.5, alignItems: 'center', textAlign: 'start' })}>
-            <Search sx={{ color: 'primary.main' }} />
+            <Search sx={{ color: 'primary.ink' }} />
             <Box>
               <Typography variant="body2">{tr('Use the search bar above to find employees')}</Typography>
               <Typography variant="body2" color="text.secondary">
@@ -176,7 +177,7 @@ export function EmployeeInspectionHomeScreen() {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box sx={(t) => ({ p: 2, bgcolor: t.palette.mode === 'dark' ? '#1E293B' : '#ffffff', boxShadow: 1, flexShrink: 0 })}>
-        <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 700, color: 'primary.main', mb: 1 }}>
+        <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 700, color: 'primary.ink', mb: 1 }}>
           {tr('Search Employees')}
         </Typography>
         <TextField

@@ -23,7 +23,7 @@ export function InfoSection({ title, map, isArabic }: { title: string; map: Json
   }
   return (
     <Box component="section" aria-label={title}>
-      <Typography component="h3" variant="subtitle1" sx={{ fontWeight: 700, color: 'primary.main', mb: 1 }}>
+      <Typography component="h3" variant="subtitle1" sx={{ fontWeight: 700, color: 'primary.ink', mb: 1 }}>
         {title}
       </Typography>
       <Stack spacing={1} role="list">

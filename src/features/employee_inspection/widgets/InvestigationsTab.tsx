@@ -144,7 +144,7 @@ export function InvestigationsTab({ data }: { data: Json }) {
   }
   return (
     <Box sx={{ p: 2 }}>
-      <Typography component="h3" variant="h6" sx={{ fontWeight: 700, color: 'primary.main', mb: 1.5 }}>
+      <Typography component="h3" variant="h6" sx={{ fontWeight: 700, color: 'primary.ink', mb: 1.5 }}>
         {tr('Investigation History')}
       </Typography>
       <Stack spacing={1.5} role="list" aria-label={tr('Investigation History')}>

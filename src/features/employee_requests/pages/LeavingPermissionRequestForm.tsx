@@ -15,7 +15,7 @@ import { rangeIncluding } from '@shared/pickers/pickerRange';
 import type { LeavingPermissionRequest } from '../models/requestRecords';
 import { addDays, dayOf, formatDayMonthYear, formatTimeOfDay, leavingHoursText, parseTimeText, parseWireDate } from '../models/requestRules';
 import { AttachmentList, createItems, useAttachmentEntries } from '../widgets/attachmentEntries';
-import { PickerCard, RequestField, RequestSelect, UploaderCard } from '../widgets/formParts';
+import { missingPicks, PickerCard, RequestField, RequestSelect, UploaderCard } from '../widgets/formParts';
 import { showRequestSnack } from '../widgets/requestVisuals';
 import { leavingBody, permissionTypeOptions, useLeavingTimes } from './leavingPermissionForm';
 import { RequestFormPage, useOnOpen, useRequestForm, type FormLayout, type FormMode, type ModeTable, type OutcomeText, type Tr } from './requestForm';
@@ -120,16 +120,16 @@ export function LeavingPermissionRequestForm({ mode }: { mode: FormMode<LeavingP
   };
 
   const submit = async () => {
-    const found: Record<string, string> = {};
+    const { date, start, end } = times;
+    // Every missing field is marked in one round, the pickers beside the typed fields.
+    const found: Record<string, string> = { ...missingPicks({ date, start, end }, tr) };
     if (title === '') found.title = tr('Title is required');
     if (!type) found.per_type = tr('Permission type is required');
     if (details === '') found.per_des = texts.detailsRequired;
     if (times.hours === '') found.hours = tr('Hours is required');
     setErrors(found);
-    if (Object.keys(found).length) return;
-    const { date, start, end } = times;
-    if (!date || !start || !end || !type) {
-      showRequestSnack('Please fill all required fields', 'plain');
+    if (Object.keys(found).length || !type || !date || !start || !end) {
+      if (!date || !start || !end) showRequestSnack('Please fill all required fields', 'plain');
       return;
     }
     const body = leavingBody({ title, type, details, date, start, end });
@@ -149,15 +149,15 @@ export function LeavingPermissionRequestForm({ mode }: { mode: FormMode<LeavingP
     stored
       ? times.pickDate(rangeIncluding(addDays(today, -30), addDays(today, 365), initial.date), times.date ?? today, tr('Permission Date'))
       : times.pickDate({ first: today, last: addDays(today, 365) }, today, tr('Permission Date'));
-  const pickTime = (which: 'start' | 'end', title: string) => void times.pickTime(which, texts.timeOpensOnChosen, title).then(() => clear('hours'));
+  const pickTime = (which: 'start' | 'end', title: string) => void times.pickTime(which, texts.timeOpensOnChosen, title).then(() => (clear('hours'), clear(`pick:${which}`)));
 
   const fields = {
     title: <RequestField label={texts.title} icon={Title} value={title} onChange={(t) => (setTitle(t), clear('title'))} error={errors.title} />,
     type: <RequestSelect label={tr('Permission Type')} icon={Category} value={type} options={permissionTypeOptions(tr)} onChange={(v) => (setType(v), clear('per_type'))} error={errors.per_type} />,
     details: <RequestField label={texts.details} icon={Notes} value={details} onChange={(t) => (setDetails(t), clear('per_des'))} multiline={texts.detailsLines} error={errors.per_des} />,
-    date: <PickerCard icon={CalendarToday} label={tr('Permission Date')} value={times.date && formatDayMonthYear(times.date)} placeholder={tr('Select Date')} onTap={() => void pickDate()} />,
-    start: <PickerCard icon={AccessTime} label={tr('Start Time')} value={times.start && formatTimeOfDay(times.start)} placeholder={texts.startPlaceholder} onTap={() => pickTime('start', tr('Start Time'))} />,
-    end: <PickerCard icon={AccessTime} label={tr('End Time')} value={times.end && formatTimeOfDay(times.end)} placeholder={texts.endPlaceholder} onTap={() => pickTime('end', tr('End Time'))} />,
+    date: <PickerCard icon={CalendarToday} label={tr('Permission Date')} value={times.date && formatDayMonthYear(times.date)} placeholder={tr('Select Date')} onTap={() => void pickDate().then(() => clear('pick:date'))} error={errors['pick:date']} />,
+    start: <PickerCard icon={AccessTime} label={tr('Start Time')} value={times.start && formatTimeOfDay(times.start)} placeholder={texts.startPlaceholder} onTap={() => pickTime('start', tr('Start Time'))} error={errors['pick:start']} />,
+    end: <PickerCard icon={AccessTime} label={tr('End Time')} value={times.end && formatTimeOfDay(times.end)} placeholder={texts.endPlaceholder} onTap={() => pickTime('end', tr('End Time'))} error={errors['pick:end']} />,
     hours: <RequestField label={texts.hours} icon={Calculate} value={times.hours} readOnly error={errors.hours ?? errors.per_start ?? errors.per_end ?? errors.per_date} />,
     uploader: <UploaderCard onTap={() => void pickAttachments()} />,
     attachments: <AttachmentList state={attachments} typeHint={tr('e.g. Medical Appointment')} />,

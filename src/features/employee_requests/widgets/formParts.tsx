@@ -184,7 +184,7 @@ export function PickerCard({ icon: Icon, label, value, placeholder, onTap, error
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column' }}>
       {card}
-      <Typography id={errorId} variant="caption" sx={{ color: 'error.main', mt: 0.5, mx: 1.5 }}>
+      <Typography id={errorId} variant="caption" sx={{ color: 'error.ink', mt: 0.5, mx: 1.5 }}>
         {error}
       </Typography>
     </Box>

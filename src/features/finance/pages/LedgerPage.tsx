@@ -62,7 +62,7 @@ function AccessDenied({ onBack }: { onBack: () => void }) {
   const tr = useTr();
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
-      <LockOutlined sx={{ fontSize: 72, color: 'error.main' }} />
+      <LockOutlined sx={{ fontSize: 72, color: 'error.ink' }} />
       <Typography variant="h5" component="h2" sx={{ fontWeight: 700 }}>
         {tr('Access Denied')}
       </Typography>

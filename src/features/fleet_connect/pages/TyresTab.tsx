@@ -114,7 +114,7 @@ export function WheelLayoutDiagram({ wheels, isTruck, onEdit }: { wheels: readon
           <>
             <Box sx={{ width: 90, height: 64, borderRadius: '20px 20px 10px 10px', border: '2px solid', borderColor: 'primary.light', display: 'flex', flexDirection: 'column', justifyContent: 'space-between', alignItems: 'center', p: 0.75 }}>
               <Box sx={{ width: '80%', height: 12, borderRadius: 1, bgcolor: 'action.selected' }} />
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'primary.main' }}>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'primary.ink' }}>
                 <LocalShipping sx={{ fontSize: 16 }} />
                 <Typography sx={{ fontSize: 11, fontWeight: 700 }}>{tr('Cabin')}</Typography>
               </Box>

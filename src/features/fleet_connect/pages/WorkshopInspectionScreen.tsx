@@ -167,7 +167,7 @@ export function WorkshopInspectionScreen({ fleetConnectId }: { fleetConnectId: n
               {tr('Truck')}: {fc.truckPlate ?? '-'} / {tr('Trailer')}: {fc.trailerPlate ?? '-'}
             </Typography>
           </Box>
-          <Box sx={{ px: 1, py: 0.25, borderRadius: 2, bgcolor: 'rgba(3,87,243,0.1)', color: 'primary.main', fontWeight: 700, fontSize: 12 }}>
+          <Box sx={{ px: 1, py: 0.25, borderRadius: 2, bgcolor: 'rgba(3,87,243,0.1)', color: 'primary.ink', fontWeight: 700, fontSize: 12 }}>
             <bdi dir="ltr">{`# ${fc.code}`}</bdi>
           </Box>
         </Box>

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
@@ -13,8 +13,10 @@ import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
 import PersonOutline from '@mui/icons-material/PersonOutlined';
 import { useTr } from '@core/localization/useTr';
 import { useNavigator } from '@core/navigation/NavigatorView';
+import { useAppTheme } from '@core/theme/AppTheme';
 import { ListPage } from '@shared/page/ListPage';
 import { EmptyView } from '@shared/page/PageStatus';
+import { usePageLoad } from '@shared/page/usePageLoad';
 import type { FleetConnectHandoverItem } from '../models/FleetConnectHandoverItem';
 import { useFleetConnectProvider } from '../providers/useFleetConnectProvider';
 import { WorkshopInspectionScreen } from './WorkshopInspectionScreen';
@@ -37,11 +39,12 @@ export function matchesQueueQuery(item: FleetConnectHandoverItem, query: string)
 
 function DetailRow({ icon, label, value, color }: { icon: ReactElement; label: string; value: ReactNode; color?: string }) {
   const dark = useTheme().palette.mode === 'dark';
+  const { inkOf } = useAppTheme();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, '& svg': { fontSize: 20, color: '#BDBDBD' } }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, '& svg': { fontSize: 20, color: inkOf('#BDBDBD') } }}>
       {icon}
-      <Typography sx={{ color: '#9E9E9E', fontSize: 13 }}>{label}:</Typography>
-      <Typography sx={{ flex: 1, textAlign: 'end', fontSize: 13, fontWeight: 600, color: color ?? (dark ? '#fff' : '#424242') }} dir="auto">
+      <Typography sx={{ color: inkOf('#9E9E9E'), fontSize: 13 }}>{label}:</Typography>
+      <Typography sx={{ flex: 1, textAlign: 'end', fontSize: 13, fontWeight: 600, color: color ? inkOf(color) : dark ? '#fff' : '#424242' }} dir="auto">
         {value}
       </Typography>
     </Box>
@@ -54,11 +57,15 @@ export function WorkshopQueueScreen() {
   const store = useFleetConnectProvider();
   const navigator = useNavigator();
   const dark = useTheme().palette.mode === 'dark';
+  const { ink, inkOf } = useAppTheme();
   const [searchQuery, setSearchQuery] = useState('');
 
-  useEffect(() => {
-    void store.fetchQueue();
-  }, [store]);
+  const { load, reload } = usePageLoad(() => store.fetchQueue(), [store], {
+    isLoading: store.isLoadingQueue,
+    error: store.hasError ? store.errorMessage : null,
+    errorTitle: tr('Error loading requests'),
+    loadingLabel: tr('Loading...'),
+  });
 
   const items = store.queue.filter((i) => matchesQueueQuery(i, searchQuery));
   const card = (item: FleetConnectHandoverItem) => {
@@ -70,7 +77,7 @@ export function WorkshopQueueScreen() {
             <Typography sx={{ flex: 1, fontWeight: 700 }}>
               <bdi dir="ltr">{`# ${item.code}`}</bdi>
             </Typography>
-            <Box sx={{ px: 1, py: 0.25, borderRadius: 2, fontSize: 11, fontWeight: 700, color: status.color, bgcolor: `${status.color}1A` }}>{status.label}</Box>
+            <Box sx={{ px: 1, py: 0.25, borderRadius: 2, fontSize: 11, fontWeight: 700, color: inkOf(status.color, 0.1), bgcolor: `${status.color}1A` }}>{status.label}</Box>
           </Box>
           <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
             <DetailRow icon={<PersonOutline />} label={tr('Driver')} value={item.employeeName ?? '-'} />
@@ -84,7 +91,7 @@ export function WorkshopQueueScreen() {
             />
           </Box>
           <Divider sx={{ borderColor: dark ? '#424242' : '#F5F5F5' }} />
-          <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 0.5, px: 2, py: 1, color: 'primary.main' }}>
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 0.5, px: 2, py: 1, color: ink.primary }}>
             <Typography sx={{ fontWeight: 700 }}>{tr('Start Inspection')}</Typography>
             <ArrowForward sx={{ fontSize: 18, transform: (t) => (t.direction === 'rtl' ? 'scaleX(-1)' : undefined) }} />
           </Box>
@@ -99,17 +106,10 @@ export function WorkshopQueueScreen() {
       itemKey={(i) => i.id}
       renderItem={card}
       listLabel={tr('Workshop Handovers')}
-      load={{
-        isLoading: store.isLoadingQueue,
-        error: store.hasError ? store.errorMessage : null,
-        errorTitle: tr('Error loading requests'),
-        loadingLabel: tr('Loading...'),
-        retryText: tr('Retry'),
-        onRetry: () => void store.fetchQueue(),
-      }}
+      load={load}
       empty={<EmptyView icon={AssignmentTurnedInOutlined} title={tr('No pending inspection requests')} message={tr('Vehicles waiting for inspection will show up here')} />}
       search={{ value: searchQuery, onChange: setSearchQuery, placeholder: tr('Search by plate, driver, code...'), clearLabel: tr('Clear') }}
-      onRefresh={() => store.fetchQueue()}
+      onRefresh={reload}
       gap={1.5}
       contentSx={{ px: 2, pt: 1, pb: 4 }}
       testId="workshop-queue"

@@ -68,7 +68,7 @@ function PickerField({ icon, value, label, flex, onTap }: { icon: ReactNode; val
 export function VehicleHistorySheet({ vehicle, store, close }: { vehicle: LiveVehicleModel; store: FleetMonitorProvider; close: () => void }) {
   const tr = useTr();
   useNotifier(store);
-  const { gradientStart } = useFleetBrand();
+  const { primary, gradientStart } = useFleetBrand();
   const [range, setRange] = useState(() => initialWindow(new Date()));
   const show = async () => {
     await store.fetchVehicleHistory(historyTime(range.startDay, range.startTime), historyTime(range.endDay, range.endTime), vehicle.id);
@@ -99,7 +99,7 @@ export function VehicleHistorySheet({ vehicle, store, close }: { vehicle: LiveVe
       <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
         <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
           <Box sx={{ p: 1, borderRadius: '10px', bgcolor: alpha('#034CB4', 0.1), display: 'flex' }}>
-            <HistoryIcon sx={{ color: gradientStart }} />
+            <HistoryIcon sx={{ color: primary }} />
           </Box>
           <Box>
             <Typography sx={{ fontSize: 16, fontWeight: 700 }}>

@@ -1,8 +1,7 @@
 import { useStore } from '@core/state/StoreRegistry';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { useNotifier } from '@core/state/ChangeNotifier';
-import { useBrand } from '@core/theme/AppTheme';
-import { cssColor } from '../utils/CustomMarkerHelper';
+import { useAppTheme } from '@core/theme/AppTheme';
 
 /** The fleet's fixed category colours (the same in every theme). */
 export const FleetColors = {
@@ -34,10 +33,23 @@ export function alpha(hex: string, opacity: number): string {
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
 }
 
-/** The theme's brand colours as CSS. */
-export function useFleetBrand(): { primary: string; gradientStart: string; gradientEnd: string } {
-  const brand = useBrand();
-  return { primary: cssColor(brand.primary), gradientStart: cssColor(brand.gradientStart), gradientEnd: cssColor(brand.gradientEnd) };
+/**
+ * The theme's brand colours as the fleet pages use them: `primary` as text or an icon on the
+ * theme's surfaces, `primaryFill` and the gradient's ends under white text.
+ */
+export function useFleetBrand(): { primary: string; primaryFill: string; gradientStart: string; gradientEnd: string } {
+  const { variant, ink, fillOf } = useAppTheme();
+  return { primary: ink.primary, primaryFill: fillOf(variant.primary), gradientStart: fillOf(variant.gradientStart), gradientEnd: fillOf(variant.gradientEnd) };
+}
+
+/**
+ * The fleet's category colours as this theme shows them: `ink` as text or an icon on the theme's
+ * surfaces (with `tint`, on a tint of the colour itself), `on` as text on a given solid fill, `fill`
+ * under white text. Each keeps its hue, deepened or lifted only as far as it must be to read.
+ */
+export function useFleetInk(): { ink: (colour: string, tint?: number) => string; on: (colour: string, ground: string) => string; fill: (colour: string) => string } {
+  const { inkOf, inkOnFill, fillOf } = useAppTheme();
+  return { ink: inkOf, on: (colour, ground) => inkOnFill(colour, [ground]), fill: fillOf };
 }
 
 /** Whether names are shown in Arabic. */

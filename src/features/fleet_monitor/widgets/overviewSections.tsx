@@ -30,9 +30,11 @@ import WarehouseIcon from '@mui/icons-material/Warehouse';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { useTr } from '@core/localization/useTr';
 import { useNotifier } from '@core/state/ChangeNotifier';
+import { useAppTheme } from '@core/theme/AppTheme';
+import { hexOf, rgbOf } from '@core/theme/contrast';
 import type { ProjectSummary, TransportDetail, TransportGroup, Vehicle, Project } from '../models/fleetModels';
 import type { FleetMonitorProvider } from '../providers/FleetMonitorProvider';
-import { FleetColors as C, alpha, oneDecimal, useFleetBrand, useIsArabic } from './fleetStyle';
+import { FleetColors as C, alpha, oneDecimal, useFleetBrand, useFleetInk, useIsArabic } from './fleetStyle';
 import { phrase } from './phrases';
 
 type Icon = ComponentType<SvgIconProps>;
@@ -46,18 +48,22 @@ export function meanOf(values: (number | null)[]): number | null {
 }
 
 function Chip({ text, color, fill, border, bold = true }: { text: string; color: string; fill: string; border?: string; bold?: boolean }) {
+  const { on, fill: fillOf } = useFleetInk();
+  // White on a category colour deepens the colour; a colour on its own pale fill deepens the text.
+  const [ink, ground] = color === '#fff' ? [color, fillOf(fill)] : fill.startsWith('#') ? [on(color, fill), fill] : [color, fill];
   return (
-    <Box component="span" dir="auto" sx={{ px: 1, py: 0.25, borderRadius: 2, fontSize: 12, fontWeight: bold ? 700 : 400, color, bgcolor: fill, border: border ? `1px solid ${border}` : undefined, whiteSpace: 'nowrap' }}>
+    <Box component="span" dir="auto" sx={{ px: 1, py: 0.25, borderRadius: 2, fontSize: 12, fontWeight: bold ? 700 : 400, color: ink, bgcolor: ground, border: border ? `1px solid ${border}` : undefined, whiteSpace: 'nowrap' }}>
       {text}
     </Box>
   );
 }
 
 function StatItem({ label, value }: { label: string; value: string }) {
+  const { ink } = useFleetInk();
   return (
     <Box>
-      <Typography sx={{ fontSize: 10, fontWeight: 700, color: C.grey, textTransform: 'uppercase' }}>{label}</Typography>
-      <Typography sx={{ fontWeight: 700, color: C.grey800 }} dir="ltr">
+      <Typography sx={{ fontSize: 10, fontWeight: 700, color: ink(C.grey), textTransform: 'uppercase' }}>{label}</Typography>
+      <Typography sx={{ fontWeight: 700, color: ink(C.grey800) }} dir="ltr">
         {value}
       </Typography>
     </Box>
@@ -69,8 +75,9 @@ export function GroupDiffBadge({ diff }: { diff: number }) {
   const late = diff > 0;
   const Icon = late ? WarningAmberIcon : CheckCircleOutlineIcon;
   const text = (late ? tr('Late +{n}h') : tr('Early {n}h')).replace('{n}', oneDecimal(diff));
+  const { on } = useFleetInk();
   return (
-    <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', px: 1, py: 0.25, borderRadius: 2, bgcolor: late ? C.red50 : C.green50, border: `1px solid ${late ? C.red200 : C.green200}`, color: late ? C.red700 : C.green700 }}>
+    <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', px: 1, py: 0.25, borderRadius: 2, bgcolor: late ? C.red50 : C.green50, border: `1px solid ${late ? C.red200 : C.green200}`, color: late ? on(C.red700, C.red50) : on(C.green700, C.green50) }}>
       <Icon sx={{ fontSize: 14 }} />
       <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{text}</Typography>
     </Stack>
@@ -88,10 +95,11 @@ function TruckItem({ detail, color, onOpen }: { detail: TransportDetail; color: 
   const truck = detail.truck;
   const title = truck && truck.plateNumber ? truck.plateNumber : `${tr('Truck #')}${truck ? truck.id : tr('N/A')}`;
   const { expectedTime: expected, hoursElapsed: elapsed } = detail;
+  const { ink } = useFleetInk();
   return (
     <Card variant="outlined" sx={{ p: 1, cursor: truck ? 'pointer' : 'default' }} onClick={truck ? () => onOpen(truck) : undefined} role={truck ? 'button' : undefined} aria-label={truck ? title : undefined}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-        <Avatar sx={{ bgcolor: alpha(color, 0.15), color, width: 32, height: 32 }}>
+        <Avatar sx={{ bgcolor: alpha(color, 0.15), color: ink(color, 0.15), width: 32, height: 32 }}>
           <LocalShippingIcon fontSize="small" />
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -99,12 +107,12 @@ function TruckItem({ detail, color, onOpen }: { detail: TransportDetail; color: 
             {title}
           </Typography>
           {truck?.employee && (
-            <Typography variant="body2" sx={{ color: C.grey600 }}>
+            <Typography variant="body2" sx={{ color: ink(C.grey600) }}>
               {tr('Driver')}: <bdi>{nameOf(truck.employee, arabic)}</bdi>
             </Typography>
           )}
           {(expected !== null || elapsed !== null) && (
-            <Stack direction="row" spacing={1} sx={{ overflowX: 'auto', alignItems: 'center', color: C.grey600 }}>
+            <Stack direction="row" spacing={1} sx={{ overflowX: 'auto', alignItems: 'center', color: ink(C.grey600) }}>
               {expected !== null && (
                 <Typography variant="body2">
                   {tr('Expected')}: <bdi>{oneDecimal(expected)}h</bdi>
@@ -124,7 +132,7 @@ function TruckItem({ detail, color, onOpen }: { detail: TransportDetail; color: 
         <Stack sx={{ alignItems: 'flex-end' }} spacing={0.5}>
           <Chip text={detail.status || tr('N/A')} color="#fff" fill={color} />
           {truck?.availableAt && (
-            <Typography sx={{ fontSize: 11, color: C.grey }}>
+            <Typography sx={{ fontSize: 11, color: ink(C.grey) }}>
               {tr('Available:')} <bdi>{truck.availableAt}</bdi>
             </Typography>
           )}
@@ -141,6 +149,7 @@ function TransportGroupCard({ group, color, provider, onOpen }: { group: Transpo
   const planned = meanOf(group.trucks.map((t) => t.expectedTime));
   const elapsed = meanOf(group.trucks.map((t) => t.hoursElapsed));
   const hours = (v: number | null) => (v === null ? tr('N/A') : `${oneDecimal(v)} h`);
+  const { ink, on } = useFleetInk();
   return (
     <Accordion
       disableGutters
@@ -150,7 +159,7 @@ function TransportGroupCard({ group, color, provider, onOpen }: { group: Transpo
     >
       <AccordionSummary>
         <Stack direction="row" spacing={1} sx={{ width: '100%', alignItems: 'flex-start' }}>
-          <Avatar sx={{ bgcolor: late ? C.red50 : alpha(color, 0.15), color: late ? C.red700 : color, width: 36, height: 36 }}>
+          <Avatar sx={{ bgcolor: late ? C.red50 : alpha(color, 0.15), color: late ? on(C.red700, C.red50) : ink(color, 0.15), width: 36, height: 36 }}>
             {late ? <WarningAmberIcon fontSize="small" /> : <LocalShippingIcon fontSize="small" />}
           </Avatar>
           <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -166,7 +175,7 @@ function TransportGroupCard({ group, color, provider, onOpen }: { group: Transpo
               </Typography>
             )}
             {group.locationFrom && group.locationTo && (
-              <Typography variant="body2" sx={{ color: C.grey600 }}>
+              <Typography variant="body2" sx={{ color: ink(C.grey600) }}>
                 <bdi>{nameOf(group.locationFrom, arabic)}</bdi> → <bdi>{nameOf(group.locationTo, arabic)}</bdi>
               </Typography>
             )}
@@ -208,10 +217,11 @@ export function TransportGroupsSection({
   onOpenVehicle: (v: Vehicle) => void;
 }) {
   const tr = useTr();
+  const { ink } = useFleetInk();
   return (
     <Box component="section" aria-label={title} sx={{ mb: 2 }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 1 }}>
-        <SectionIcon sx={{ color }} />
+        <SectionIcon sx={{ color: ink(color) }} />
         <Typography component="h2" sx={{ fontWeight: 700, flex: 1 }}>
           {title}
         </Typography>
@@ -219,8 +229,8 @@ export function TransportGroupsSection({
       </Stack>
       {groups.length === 0 ? (
         <Stack sx={{ height: 200, alignItems: 'center', justifyContent: 'center' }} spacing={1}>
-          <SectionIcon sx={{ fontSize: 64, color: C.grey400 }} />
-          <Typography sx={{ color: C.grey600 }}>{tr('No transport groups found')}</Typography>
+          <SectionIcon sx={{ fontSize: 64, color: ink(C.grey) }} />
+          <Typography sx={{ color: ink(C.grey600) }}>{tr('No transport groups found')}</Typography>
         </Stack>
       ) : (
         groups.map((g, i) => <TransportGroupCard key={i} group={g} color={color} provider={provider} onOpen={onOpenVehicle} />)
@@ -233,6 +243,7 @@ function VehicleItem({ vehicle, color, onOpen }: { vehicle: Vehicle; color: stri
   const tr = useTr();
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const hasOrder = vehicle.transportOrderId !== null;
+  const { ink, fill } = useFleetInk();
   const choose = (value: string) => {
     setMenu(null);
     if (value === 'details' || value === 'gps' || value === 'route') onOpen(vehicle);
@@ -240,21 +251,21 @@ function VehicleItem({ vehicle, color, onOpen }: { vehicle: Vehicle; color: stri
   return (
     <Card variant="outlined" sx={{ p: 1 }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', cursor: 'pointer' }} onClick={() => onOpen(vehicle)}>
-        <Avatar sx={{ bgcolor: alpha(color, 0.1), color, width: 32, height: 32 }}>
+        <Avatar sx={{ bgcolor: alpha(color, 0.1), color: ink(color, 0.1), width: 32, height: 32 }}>
           <DirectionsCarIcon fontSize="small" />
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography>
             <b dir="auto">{vehicle.plateNumber}</b>
             {vehicle.employee && (
-              <Box component="span" sx={{ color: C.grey600 }}>
+              <Box component="span" sx={{ color: ink(C.grey600) }}>
                 {' • '}
                 <bdi>{vehicle.employee.nameEn}</bdi>
               </Box>
             )}
           </Typography>
           {vehicle.project && (
-            <Typography variant="body2" sx={{ color: C.grey600 }}>
+            <Typography variant="body2" sx={{ color: ink(C.grey600) }}>
               {tr('Project')}: <bdi>{vehicle.project.nameEn}</bdi>
             </Typography>
           )}
@@ -273,7 +284,7 @@ function VehicleItem({ vehicle, color, onOpen }: { vehicle: Vehicle; color: stri
           </IconButton>
         </Stack>
       </Stack>
-      <Button fullWidth size="small" variant="contained" startIcon={<InfoIcon />} sx={{ mt: 1, bgcolor: color }} onClick={() => onOpen(vehicle)}>
+      <Button fullWidth size="small" variant="contained" startIcon={<InfoIcon />} sx={{ mt: 1, bgcolor: fill(color) }} onClick={() => onOpen(vehicle)}>
         {hasOrder ? tr('View Transport Order & GPS') : tr('View Vehicle Details & GPS')}
       </Button>
       <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
@@ -298,16 +309,17 @@ function VehicleItem({ vehicle, color, onOpen }: { vehicle: Vehicle; color: stri
 
 export function VehicleStatusSection({ vehicles, title, color, icon: SectionIcon, onOpenVehicle }: { vehicles: readonly Vehicle[]; title: string; color: string; icon: Icon; onOpenVehicle: (v: Vehicle) => void }) {
   const tr = useTr();
+  const { ink } = useFleetInk();
   return (
     <Accordion disableGutters sx={{ mb: 1, borderRadius: 2, '&:before': { display: 'none' } }}>
       <AccordionSummary aria-label={title}>
         <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
           <Box sx={{ p: 1, borderRadius: 2, bgcolor: alpha(color, 0.1), display: 'flex' }}>
-            <SectionIcon sx={{ color }} />
+            <SectionIcon sx={{ color: ink(color, 0.1) }} />
           </Box>
           <Box>
             <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
-            <Typography variant="body2" sx={{ color: C.grey600 }}>
+            <Typography variant="body2" sx={{ color: ink(C.grey600) }}>
               <bdi>{vehicles.length}</bdi> {tr('vehicles')}
             </Typography>
           </Box>
@@ -315,7 +327,7 @@ export function VehicleStatusSection({ vehicles, title, color, icon: SectionIcon
       </AccordionSummary>
       <AccordionDetails>
         {vehicles.length === 0 ? (
-          <Typography sx={{ fontStyle: 'italic', color: C.grey }}>{tr('No vehicles in this category')}</Typography>
+          <Typography sx={{ fontStyle: 'italic', color: ink(C.grey) }}>{tr('No vehicles in this category')}</Typography>
         ) : (
           <Stack spacing={1}>
             {vehicles.map((v, i) => (
@@ -329,8 +341,9 @@ export function VehicleStatusSection({ vehicles, title, color, icon: SectionIcon
 }
 
 function CountTile({ label, count, color, icon: TileIcon }: { label: string; count: number; color: string; icon: Icon }) {
+  const { ink } = useFleetInk();
   return (
-    <Stack sx={{ flex: 1, alignItems: 'center', p: 1, borderRadius: 2, bgcolor: alpha(color, 0.1), border: `1px solid ${alpha(color, 0.3)}`, color, minWidth: 0 }}>
+    <Stack sx={{ flex: 1, alignItems: 'center', p: 1, borderRadius: 2, bgcolor: alpha(color, 0.1), border: `1px solid ${alpha(color, 0.3)}`, color: ink(color, 0.1), minWidth: 0 }}>
       <TileIcon fontSize="small" />
       <Typography sx={{ fontWeight: 700 }}>{count}</Typography>
       <Typography sx={{ fontSize: 11, textAlign: 'center' }} noWrap>
@@ -344,6 +357,8 @@ export function ProjectSummarySection({ summaries }: { summaries: readonly Proje
   const tr = useTr();
   const arabic = useIsArabic();
   const { primary } = useFleetBrand();
+  const { ink } = useFleetInk();
+  const { variant } = useAppTheme();
   return (
     <Card sx={{ p: 1.5, mb: 2 }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 1 }}>
@@ -360,7 +375,7 @@ export function ProjectSummarySection({ summaries }: { summaries: readonly Proje
               <Typography sx={{ fontWeight: 700, flex: 1 }} dir="auto">
                 {arabic ? s.projectNameAr : s.projectNameEn}
               </Typography>
-              <Chip text={`${s.totalVehicles} ${tr('Vehicles')}`} color={primary} fill={alpha('#0357F3', 0.15)} />
+              <Chip text={`${s.totalVehicles} ${tr('Vehicles')}`} color={ink(hexOf(rgbOf(variant.primary)), 0.15)} fill={alpha(hexOf(rgbOf(variant.primary)), 0.15)} />
             </Stack>
             <Stack direction="row" spacing={1}>
               <CountTile label={tr('Maintenance')} count={s.maintenanceCount} color={C.red} icon={BuildIcon} />
@@ -379,6 +394,7 @@ export function FleetStatusCard({ provider }: { provider: FleetMonitorProvider }
   const tr = useTr();
   useNotifier(provider);
   const data = provider.fleetMonitorData;
+  const { ink } = useFleetInk();
   if (!data) {
     return (
       <Card sx={{ p: 3, mb: 2, display: 'flex', justifyContent: 'center' }}>
@@ -402,10 +418,10 @@ export function FleetStatusCard({ provider }: { provider: FleetMonitorProvider }
         {items.map(([label, count, color, ItemIcon]) => (
           <Stack key={label} sx={{ flex: 1, alignItems: 'center', minWidth: 0 }} data-testid={`fleet-status-${label}`}>
             <Box sx={{ p: 1, borderRadius: 2, bgcolor: alpha(color, 0.1), border: `1px solid ${alpha(color, 0.3)}`, display: 'flex' }}>
-              <ItemIcon sx={{ color }} />
+              <ItemIcon sx={{ color: ink(color, 0.1) }} />
             </Box>
-            <Typography sx={{ fontWeight: 700, color }}>{count}</Typography>
-            <Typography sx={{ fontSize: 11, color: C.grey600 }} noWrap>
+            <Typography sx={{ fontWeight: 700, color: ink(color) }}>{count}</Typography>
+            <Typography sx={{ fontSize: 11, color: ink(C.grey600) }} noWrap>
               {phrase(tr, label)}
             </Typography>
           </Stack>

@@ -148,7 +148,7 @@ export function CreateSparePartsRequestPage({ maintenanceOrderId, maintenanceOrd
                     <Box sx={{ width: 26, height: 26, borderRadius: '50%', bgcolor: 'primary.main', color: '#fff', fontSize: 13, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{index + 1}</Box>
                     <Box sx={{ flex: 1 }} />
                     {rows.length > 1 && (
-                      <IconButton aria-label={`${tr('Delete')} ${index + 1}`} sx={{ color: 'error.main' }} onClick={() => setRows((list) => list.filter((x) => x.key !== r.key))}>
+                      <IconButton aria-label={`${tr('Delete')} ${index + 1}`} sx={{ color: 'error.ink' }} onClick={() => setRows((list) => list.filter((x) => x.key !== r.key))}>
                         <Delete />
                       </IconButton>
                     )}

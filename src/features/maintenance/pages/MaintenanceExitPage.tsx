@@ -169,7 +169,7 @@ export function MaintenanceExitPage({ preselectedOrderId }: { preselectedOrderId
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
                 <HomeWorkOutlined sx={{ color: 'primary.dark', fontSize: 18 }} />
                 <Typography sx={{ fontWeight: 700, fontSize: 14, color: 'primary.dark', flex: 1 }}>{g.name ?? tr('Unspecified Workshop')}</Typography>
-                <Box sx={{ px: 1, borderRadius: 2.5, bgcolor: 'rgba(3,87,243,0.07)', color: 'primary.main', fontSize: 10, fontWeight: 700 }}>{g.orders.length}</Box>
+                <Box sx={{ px: 1, borderRadius: 2.5, bgcolor: 'rgba(3,87,243,0.07)', color: 'primary.ink', fontSize: 10, fontWeight: 700 }}>{g.orders.length}</Box>
               </Box>
               <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
                 {g.orders.map((o) => {

@@ -21,7 +21,7 @@ import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { useTr } from '@core/localization/useTr';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import { useStore } from '@core/state/StoreRegistry';
-import { useBrand } from '@core/theme/AppTheme';
+import { useAppTheme, useBrand } from '@core/theme/AppTheme';
 import { ListPage } from '@shared/page/ListPage';
 import { EmptyView } from '@shared/page/PageStatus';
 import type { MaintenanceOrder } from '../models/MaintenanceOrder';
@@ -48,14 +48,17 @@ async function refreshData(store: MaintenanceProvider): Promise<void> {
 }
 
 function StatCard({ label, value, icon, color }: { label: string; value: string; icon: ReactNode; color: string }) {
+  const { variant, inkOnFill, fillOf } = useAppTheme();
+  // On the header's deepened gradient, shaded a little darker: the accent lifted until it reads on both ends.
+  const ink = inkOnFill(color, [fillOf(variant.gradientStart), fillOf(variant.gradientEnd)]);
   return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: 4, bgcolor: 'rgba(255,255,255,0.12)', border: '1px solid rgba(255,255,255,0.08)' }}>
-      <Box sx={{ color, display: 'flex', '& svg': { fontSize: 28 } }}>{icon}</Box>
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: 4, bgcolor: 'rgba(0,0,0,0.12)', border: '1px solid rgba(255,255,255,0.08)' }}>
+      <Box sx={{ color: ink, display: 'flex', '& svg': { fontSize: 28 } }}>{icon}</Box>
       <Box>
         <Typography sx={{ color: '#fff', fontSize: 20, fontWeight: 700 }} data-testid={`stat-${label}`}>
           {value}
         </Typography>
-        <Typography sx={{ color: 'rgba(255,255,255,0.7)', fontSize: 12 }}>{label}</Typography>
+        <Typography sx={{ color: '#fff', fontSize: 12 }}>{label}</Typography>
       </Box>
     </Box>
   );
@@ -63,6 +66,7 @@ function StatCard({ label, value, icon, color }: { label: string; value: string;
 
 function ActionTile({ label, icon, color, onTap, badge, disabled = false }: { label: string; icon: ReactNode; color: string; onTap: () => void; badge?: string; disabled?: boolean }) {
   const dark = useTheme().palette.mode === 'dark';
+  const { inkOf, fillOf } = useAppTheme();
   return (
     <ButtonBase
       onClick={onTap}
@@ -80,10 +84,10 @@ function ActionTile({ label, icon, color, onTap, badge, disabled = false }: { la
         opacity: disabled ? 0.5 : 1,
       }}
     >
-      <Box sx={{ width: 44, height: 44, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', color, bgcolor: `${color}1A`, '& svg': { fontSize: 24 } }}>{icon}</Box>
+      <Box sx={{ width: 44, height: 44, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: inkOf(color, 0.1), bgcolor: `${color}1A`, '& svg': { fontSize: 24 } }}>{icon}</Box>
       <Typography sx={{ fontSize: 12, fontWeight: 700, textAlign: 'center', color: dark ? '#fff' : '#37474F' }}>{label}</Typography>
       {badge && (
-        <Box aria-hidden sx={{ position: 'absolute', top: 4, insetInlineEnd: 4, minWidth: 18, height: 18, px: 0.5, borderRadius: 9, bgcolor: '#F44336', color: '#fff', fontSize: 9, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box aria-hidden sx={{ position: 'absolute', top: 4, insetInlineEnd: 4, minWidth: 18, height: 18, px: 0.5, borderRadius: 9, bgcolor: fillOf('#F44336'), color: '#fff', fontSize: 9, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           {badge}
         </Box>
       )}
@@ -94,14 +98,15 @@ function ActionTile({ label, icon, color, onTap, badge, disabled = false }: { la
 function OrderCard({ order, onTap }: { order: MaintenanceOrder; onTap: () => void }) {
   const tr = useTr();
   const plate = order.plate ?? 'Plate N/A';
+  const { inkOnFill } = useAppTheme();
   return (
     <WorkshopCard onClick={onTap} label={plate} testId={`active-order-${order.code}`}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box sx={{ color: 'primary.main', display: 'flex' }}>{order.truck ? <LocalShipping /> : <RvHookup />}</Box>
+        <Box sx={{ color: 'primary.ink', display: 'flex' }}>{order.truck ? <LocalShipping /> : <RvHookup />}</Box>
         <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 16 }}>
           <Ltr>{plate}</Ltr>
         </Typography>
-        <Box sx={{ px: 1, py: 0.25, borderRadius: 2, bgcolor: '#FFF3E0', color: '#EF6C00', fontSize: 11, fontWeight: 700 }}>{tr('In Progress')}</Box>
+        <Box sx={{ px: 1, py: 0.25, borderRadius: 2, bgcolor: '#FFF3E0', color: inkOnFill('#EF6C00', ['#FFF3E0']), fontSize: 11, fontWeight: 700 }}>{tr('In Progress')}</Box>
       </Box>
       <Divider sx={{ my: 1.25 }} />
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
@@ -139,6 +144,7 @@ export function MaintenancePage() {
   // The dispatch board refuses those without its rights: its tile shows only to those who may open it.
   const mayDispatch = passesRoadsideDispatchRule({ hasPermission: (p) => auth.hasPermissionOrSuperAdmin(p) });
   const brand = useBrand();
+  const { gradient, inkOf } = useAppTheme();
   const navigator = useNavigator();
   const refresh = useCallback(() => refreshData(store), [store]);
 
@@ -158,11 +164,11 @@ export function MaintenancePage() {
 
   const header = (
     <>
-      <Box sx={{ background: `linear-gradient(to bottom right, ${hex(brand.gradientStart)}, ${hex(brand.gradientEnd)})`, borderRadius: '0 0 24px 24px', px: 2.5, pt: 3, pb: 3, boxShadow: `0 6px 16px ${hex(brand.gradientStart)}4D` }}>
+      <Box sx={{ background: gradient('to bottom right'), borderRadius: '0 0 24px 24px', px: 2.5, pt: 3, pb: 3, boxShadow: `0 6px 16px ${hex(brand.gradientStart)}4D` }}>
         <Typography component="h2" sx={{ color: '#fff', fontWeight: 700, fontSize: 22 }}>
           {tr('Workshop Dashboard')}
         </Typography>
-        <Typography sx={{ color: 'rgba(255,255,255,0.7)', fontSize: 13, mt: 0.5 }}>{tr('Manage vehicle check-ins, spare parts, and exits')}</Typography>
+        <Typography sx={{ color: '#fff', fontSize: 13, mt: 0.5 }}>{tr('Manage vehicle check-ins, spare parts, and exits')}</Typography>
         <Box sx={{ display: 'flex', gap: 1.5, mt: 2 }}>
           <StatCard label={tr('Active Vehicles')} value={figure(!!failed.pending, store.pendingMaintenances.length)} icon={<LocalShipping />} color="#FFCA28" />
           <StatCard label={tr('Parts Requests')} value={figure(!!failed.requests, openRequestCount(store))} icon={<Build />} color="#00E676" />
@@ -212,20 +218,20 @@ export function MaintenancePage() {
       empty={
         <Box sx={{ px: 2 }}>
           <WorkshopCard>
-            <EmptyView compact icon={CheckCircleOutline} iconColor="#81C784" message={tr('No active vehicles in the workshop')} />
+            <EmptyView compact icon={CheckCircleOutline} iconColor={inkOf('#81C784')} message={tr('No active vehicles in the workshop')} />
           </WorkshopCard>
         </Box>
       }
       renderItem={(g) => (
         <Box component="section" aria-label={g.name ?? tr('Unspecified Workshop')} sx={{ px: 2 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
-            <Box sx={{ width: 30, height: 30, borderRadius: '50%', bgcolor: `${hex(brand.primary)}12`, color: 'primary.main', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Box sx={{ width: 30, height: 30, borderRadius: '50%', bgcolor: `${hex(brand.primary)}12`, color: inkOf(brand.primary, 0.07), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               <HomeWorkOutlined sx={{ fontSize: 18 }} />
             </Box>
-            <Typography component="h3" sx={{ fontWeight: 700, fontSize: 15, color: hex(brand.gradientStart), flex: 1 }}>
+            <Typography component="h3" sx={{ fontWeight: 700, fontSize: 15, color: inkOf(brand.gradientStart), flex: 1 }}>
               {g.name ?? tr('Unspecified Workshop')}
             </Typography>
-            <Box sx={{ px: 1, borderRadius: 2, bgcolor: `${hex(brand.primary)}12`, color: 'primary.main', fontSize: 11, fontWeight: 700 }}>{g.orders.length}</Box>
+            <Box sx={{ px: 1, borderRadius: 2, bgcolor: `${hex(brand.primary)}12`, color: inkOf(brand.primary, 0.07), fontSize: 11, fontWeight: 700 }}>{g.orders.length}</Box>
           </Box>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
             {g.orders.map((o) => (

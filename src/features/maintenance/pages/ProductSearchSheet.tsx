@@ -13,6 +13,7 @@ import { showAppBottomSheet } from '@core/widgets/overlayHosts';
 import type { SparePartProduct } from '../models/SparePartsRequest';
 import { useMaintenanceProvider } from '../providers/useMaintenanceProvider';
 import { SheetFrame } from '../widgets/SearchSheet';
+import { LatestLoad } from '@core/state/LatestLoad';
 
 export const SEARCH_DEBOUNCE_MS = 500;
 
@@ -26,7 +27,7 @@ export function ProductSearchSheetBody({ onSelected, close }: { onSelected: (p: 
   const [query, setQuery] = useState('');
   const [isSearching, setIsSearching] = useState(false);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const latest = useRef(0);
+  const [latest] = useState(() => new LatestLoad());
   const open = useRef(true);
   const [results, setResults] = useState<readonly SparePartProduct[]>(store.searchResults);
 
@@ -45,9 +46,9 @@ export function ProductSearchSheetBody({ onSelected, close }: { onSelected: (p: 
     debounce.current = setTimeout(() => {
       debounce.current = null;
       if (!open.current) return;
-      const seq = ++latest.current;
+      const search = latest.begin();
       void store.searchSpareParts(text).then(() => {
-        if (!open.current || seq !== latest.current) return;
+        if (!open.current || !search.isLatest()) return;
         setResults(store.searchResults);
         setIsSearching(false);
       });

@@ -99,7 +99,7 @@ export function SparePartsRequestDetailsPage({ requestId }: { requestId: string 
     );
   } else if (!request || request.id !== requestId) {
     body = (
-      <Typography role="alert" sx={{ color: 'error.main', textAlign: 'center', py: 8 }}>
+      <Typography role="alert" sx={{ color: 'error.ink', textAlign: 'center', py: 8 }}>
         {tr('Request details not found')}
       </Typography>
     );

@@ -112,7 +112,7 @@ export function SearchableSelectField({ label, value, onOpen, onClear }: { label
         </Box>
       </ButtonBase>
       {value !== null && onClear ? (
-        <IconButton aria-label={`${tr('Remove')} ${label}`} title={tr('Remove')} onClick={onClear} sx={{ color: 'error.main' }}>
+        <IconButton aria-label={`${tr('Remove')} ${label}`} title={tr('Remove')} onClick={onClear} sx={{ color: 'error.ink' }}>
           <Close />
         </IconButton>
       ) : (

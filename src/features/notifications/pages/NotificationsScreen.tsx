@@ -89,9 +89,9 @@ function OptionsSheet({ record, inbox, close }: { record: NotificationModel; inb
         action();
         close();
       }}
-      sx={danger ? { color: 'error.main' } : undefined}
+      sx={danger ? { color: 'error.ink' } : undefined}
     >
-      <ListItemIcon sx={danger ? { color: 'error.main' } : undefined}>{icon}</ListItemIcon>
+      <ListItemIcon sx={danger ? { color: 'error.ink' } : undefined}>{icon}</ListItemIcon>
       <ListItemText primary={label} />
     </ListItemButton>
   );

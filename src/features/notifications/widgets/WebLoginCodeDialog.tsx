@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import KeyIcon from '@mui/icons-material/Key';
 import { platform } from '@platform';
-import { cssColor, cssColorWithOpacity } from '@core/constants/AppColors';
+import { cssColorWithOpacity } from '@core/constants/AppColors';
 import { useTr } from '@core/localization/useTr';
 import { useStore } from '@core/state/StoreRegistry';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
@@ -47,7 +47,7 @@ export function WebLoginCodeDialog({ code, close }: { code: string; close: () =>
   const tr = useTr();
   const theme = useTheme();
   const rtl = useStore(LocaleProvider).isRTL;
-  const { variant } = theme.app;
+  const { variant, gradient } = theme.app;
   const dark = theme.palette.mode === 'dark';
   const font = rtl ? 'Cairo' : 'Poppins';
   const copy = async () => {
@@ -74,7 +74,7 @@ export function WebLoginCodeDialog({ code, close }: { code: string; close: () =>
           py: 2,
           mb: 3,
           borderRadius: 3,
-          background: `linear-gradient(135deg, ${cssColor(variant.gradientStart)}, ${cssColor(variant.gradientEnd)})`,
+          background: gradient('135deg'),
         }}
       >
         <Typography sx={{ fontFamily: 'Poppins', fontSize: 36, fontWeight: 700, letterSpacing: '6px', color: '#fff', direction: 'ltr' }}>{code}</Typography>

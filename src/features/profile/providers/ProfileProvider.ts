@@ -4,6 +4,7 @@ import { failureMessage } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';
 import type { ListResponse, Advance, Penalty, ProfileAttachment, ProfileDocument, Vacation } from '../models/profileRecords';
 import { ProfileApiService } from '../services/ProfileApiService';
+import { LatestLoad } from '@core/state/LatestLoad';
 
 /** What the store reads of the session: this device's identity. */
 export interface ProfileSession {
@@ -16,8 +17,8 @@ interface ListState<T> {
   items: T[];
   /** Loads started and not ended; the flag is on while any runs. */
   running: number;
-  /** Number of the last load started; an older answer arriving later is dropped. */
-  latest: number;
+  /** An older answer arriving after a newer load began is dropped. */
+  latest: LatestLoad;
   /** The latest load failed (the items are those of the load before). */
   failed?: boolean;
 }
@@ -34,11 +35,11 @@ export interface ChangePasswordResult {
  */
 export class ProfileProvider extends ChangeNotifier {
   private readonly lists: { [K in ListName]: ListState<unknown> } = {
-    attachments: { items: [], running: 0, latest: 0 },
-    documents: { items: [], running: 0, latest: 0 },
-    vacations: { items: [], running: 0, latest: 0 },
-    advances: { items: [], running: 0, latest: 0 },
-    penalties: { items: [], running: 0, latest: 0 },
+    attachments: { items: [], running: 0, latest: new LatestLoad() },
+    documents: { items: [], running: 0, latest: new LatestLoad() },
+    vacations: { items: [], running: 0, latest: new LatestLoad() },
+    advances: { items: [], running: 0, latest: new LatestLoad() },
+    penalties: { items: [], running: 0, latest: new LatestLoad() },
   };
   private _isChangingPassword = false;
 
@@ -139,14 +140,14 @@ export class ProfileProvider extends ChangeNotifier {
 
   private async load<T>(name: ListName, word: string, fetch: () => Promise<ListResponse<T>>): Promise<void> {
     const list = this.lists[name];
-    const number = ++list.latest;
+    const load = list.latest.begin();
     debugLog(`🔄 Starting ${name} load...`);
     list.running++;
     this.notifyListeners();
     try {
       const response = await fetch();
       debugLog(`📡 ${word} API response: ${response.status} - ${response.message}`);
-      if (number !== list.latest) debugLog(`🔄 ${word}: a newer load is running, this answer is dropped`);
+      if (!load.isLatest()) debugLog(`🔄 ${word}: a newer load is running, this answer is dropped`);
       else if (!response.status) {
         debugLog(`❌ ${word} loading failed: ${response.message}`);
         list.failed = true;
@@ -157,7 +158,7 @@ export class ProfileProvider extends ChangeNotifier {
       }
     } catch (e) {
       debugLog(`❌ ${word} loading exception: ${failureMessage(e)}`);
-      if (number === list.latest) list.failed = true;
+      if (load.isLatest()) list.failed = true;
     } finally {
       list.running--;
       this.notifyListeners();

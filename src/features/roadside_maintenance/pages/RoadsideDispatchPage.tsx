@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -26,14 +26,14 @@ import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { useTr } from '@core/localization/useTr';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { useStore } from '@core/state/StoreRegistry';
-import { useBrand } from '@core/theme/AppTheme';
+import { useAppTheme, useBrand } from '@core/theme/AppTheme';
 import { showAppDialog } from '@core/widgets/overlayHosts';
 import { platform } from '@platform';
 import { BackButton } from '@shared/appbar/BackButton';
 import { GradientAppBar } from '@shared/appbar/GradientAppBar';
 import { ListPage } from '@shared/page/ListPage';
 import { EmptyView } from '@shared/page/PageStatus';
-import { useStillShown } from '@shared/page/useStillShown';
+import { usePageLoad } from '@shared/page/usePageLoad';
 import { Isolated } from '@shared/text/Isolated';
 import { RoadsideStatusLabel, type RoadsideOrder } from '../models/RoadsideOrder';
 import type { RoadsideMaintenanceProvider } from '../providers/RoadsideMaintenanceProvider';
@@ -192,7 +192,7 @@ function OrderCard({ order, isArabic, onCancel }: { order: RoadsideOrder; isArab
             </IconButton>
             <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
               <MenuItem
-                sx={{ color: 'error.main', gap: 1 }}
+                sx={{ color: 'error.ink', gap: 1 }}
                 onClick={() => {
                   setMenu(null);
                   onCancel();
@@ -217,14 +217,15 @@ export function RoadsideDispatchBody() {
   const tr = useTr();
   const store = useRoadsideStore();
   const brand = useBrand();
+  const { gradient } = useAppTheme();
   const isArabic = useStore(LocaleProvider).isArabic;
-  const shown = useStillShown();
   const [selectedFilter, setSelectedFilter] = useState<string>('all');
-  const refresh = useCallback(() => loadDispatch(store), [store]);
-
-  useEffect(() => {
-    void loadDispatch(store);
-  }, [store]);
+  const { load, reload: refresh, shown } = usePageLoad(() => loadDispatch(store), [store], {
+    isLoading: store.isLoading && store.orders.length === 0,
+    // With nothing loaded, a failure is the page's state, never "No roadside orders found";
+    // with orders on screen it is the banner above them.
+    error: store.orders.length === 0 ? store.errorMessage : null,
+  });
 
   const cancel = async (order: RoadsideOrder) => {
     const yes = await confirmCancel();
@@ -246,7 +247,7 @@ export function RoadsideDispatchBody() {
         contentSx={{ pb: 10 }}
         header={
           <>
-          <Box sx={{ background: `linear-gradient(to bottom right, ${cssColor(brand.gradientStart)}, ${cssColor(brand.gradientEnd)})`, borderRadius: '0 0 24px 24px', px: 2.5, py: 2.5, display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Box sx={{ background: gradient('to bottom right'), borderRadius: '0 0 24px 24px', px: 2.5, py: 2.5, display: 'flex', alignItems: 'center', gap: 1 }}>
             <Box sx={{ flex: 1 }}>
               <Typography component="h2" sx={{ color: '#fff', fontWeight: 700, fontSize: 20 }}>
                 {tr('Roadside Maintenance')}
@@ -280,15 +281,7 @@ export function RoadsideDispatchBody() {
           )}
           </>
         }
-        load={{
-          isLoading: store.isLoading && store.orders.length === 0,
-          // With nothing loaded, a failure is the page's state, never "No roadside orders found";
-          // with orders on screen it is the banner above them.
-          error: store.orders.length === 0 ? store.errorMessage : null,
-          loadingLabel: tr('Loading'),
-          retryText: tr('Retry'),
-          onRetry: () => void refresh(),
-        }}
+        load={load}
         empty={<EmptyView icon={Inbox} iconColor={ROADSIDE_COLORS.todo} title={tr('No roadside orders found')} />}
         renderItem={(o) => (
           <Box sx={{ px: 2 }}>

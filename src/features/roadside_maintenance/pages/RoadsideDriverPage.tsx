@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo } from 'react';
+import { useMemo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -11,6 +11,7 @@ import { platform } from '@platform';
 import { MapView, type MapMarker } from '@shared/map';
 import { ListPage } from '@shared/page/ListPage';
 import { EmptyView } from '@shared/page/PageStatus';
+import { usePageLoad } from '@shared/page/usePageLoad';
 import { Isolated } from '@shared/text/Isolated';
 import { RoadsideStatusLabel, type RoadsideOrder } from '../models/RoadsideOrder';
 import { InfoLine, TaskProgress, useRoadsideStore } from '../widgets/roadsideUi';
@@ -102,11 +103,12 @@ export function RoadsideDriverPage() {
   const tr = useTr();
   const store = useRoadsideStore();
   const isArabic = useStore(LocaleProvider).isArabic;
-  const reload = useCallback(() => store.loadDriverOrders(), [store]);
-
-  useEffect(() => {
-    void store.loadDriverOrders();
-  }, [store]);
+  const { load, reload } = usePageLoad(() => store.loadDriverOrders(), [store], {
+    isLoading: store.isLoading,
+    // A failed load with nothing to show is a failure with Retry, never "No active roadside maintenance"; a
+    // failed write keeps the list on screen (its snack bar tells).
+    error: store.orders.length === 0 ? store.errorMessage : null,
+  });
 
   return (
     <ListPage
@@ -116,15 +118,7 @@ export function RoadsideDriverPage() {
       onRefresh={reload}
       gap={1.25}
       contentSx={{ p: 1.5 }}
-      load={{
-        isLoading: store.isLoading,
-        // A failed load with nothing to show is a failure with Retry, never "No active roadside maintenance"; a
-        // failed write keeps the list on screen (its snack bar tells).
-        error: store.orders.length === 0 ? store.errorMessage : null,
-        loadingLabel: tr('Loading'),
-        retryText: tr('Retry'),
-        onRetry: () => void reload(),
-      }}
+      load={load}
       empty={<EmptyView message={tr('No active roadside maintenance')} />}
       renderItem={(o) => (
         <DriverOrderCard order={o} isArabic={isArabic} />

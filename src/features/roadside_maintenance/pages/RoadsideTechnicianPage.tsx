@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -18,7 +18,7 @@ import { showAppDialog } from '@core/widgets/overlayHosts';
 import { platform } from '@platform';
 import { ListPage } from '@shared/page/ListPage';
 import { EmptyView } from '@shared/page/PageStatus';
-import { useStillShown } from '@shared/page/useStillShown';
+import { usePageLoad } from '@shared/page/usePageLoad';
 import { Isolated } from '@shared/text/Isolated';
 import { RoadsideStatusLabel, type RoadsideOrder } from '../models/RoadsideOrder';
 import { dial, InfoLine, ROADSIDE_COLORS, TaskProgress, useRoadsideStore } from '../widgets/roadsideUi';
@@ -146,17 +146,17 @@ export function RoadsideTechnicianPage() {
   const tr = useTr();
   const store = useRoadsideStore();
   const isArabic = useStore(LocaleProvider).isArabic;
-  const shown = useStillShown();
-  const reload = useCallback(() => store.loadTechnicianQueue(), [store]);
-
-  useEffect(() => {
-    void store.loadTechnicianQueue();
-  }, [store]);
+  const { load, reload, shown } = usePageLoad(() => store.loadTechnicianQueue(), [store], {
+    isLoading: store.isLoading,
+    // A failed load with nothing to show is a failure with Retry, never "No roadside tasks right now"; a
+    // failed write keeps the list on screen (its snack bar tells).
+    error: store.orders.length === 0 ? store.errorMessage : null,
+  });
 
   const showResult = async (ok: boolean) => {
     if (ok) AppUtils.showSuccessSnackBar(tr('Done successfully'));
     else AppUtils.showErrorSnackBar(tr('Operation failed'));
-    if (ok) await store.loadTechnicianQueue();
+    if (ok) await reload();
   };
 
   const advance = async (order: RoadsideOrder, status: string) => {
@@ -201,15 +201,7 @@ export function RoadsideTechnicianPage() {
       onRefresh={reload}
       gap={1.25}
       contentSx={{ p: 1.5 }}
-      load={{
-        isLoading: store.isLoading,
-        // A failed load with nothing to show is a failure with Retry, never "No roadside tasks right now"; a
-        // failed write keeps the list on screen (its snack bar tells).
-        error: store.orders.length === 0 ? store.errorMessage : null,
-        loadingLabel: tr('Loading'),
-        retryText: tr('Retry'),
-        onRetry: () => void reload(),
-      }}
+      load={load}
       empty={<EmptyView message={tr('No roadside tasks right now')} />}
       renderItem={(o) => (
         <OrderCard

@@ -6,11 +6,10 @@ import Dashboard from '@mui/icons-material/DashboardOutlined';
 import Download from '@mui/icons-material/Download';
 import History from '@mui/icons-material/History';
 import Inventory from '@mui/icons-material/Inventory2Outlined';
-import { cssColor } from '@core/constants/AppColors';
 import { useTr } from '@core/localization/useTr';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import { useStore } from '@core/state/StoreRegistry';
-import { useBrand } from '@core/theme/AppTheme';
+import { useAppTheme } from '@core/theme/AppTheme';
 import type { PageLoad } from '@shared/page/PageStatus';
 import { useStillShown } from '@shared/page/useStillShown';
 import type { PendingTerminalOrder, TerminalEntry } from '../models/storageRecords';
@@ -41,7 +40,7 @@ export function StorageManagementScreen() {
   const tr = useTr();
   const store = useStore(StorageProvider);
   const navigator = useNavigator();
-  const brand = useBrand();
+  const { gradient } = useAppTheme();
   const shown = useStillShown();
   const [tab, setTab] = useState(0);
   const [filters, setFilters] = useState<StockFilters>(NO_FILTERS);
@@ -128,7 +127,7 @@ export function StorageManagementScreen() {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ background: `linear-gradient(to bottom right, ${cssColor(brand.gradientStart)}, ${cssColor(brand.gradientEnd)})` }}>
+      <Box sx={{ background: gradient('to bottom right') }}>
         <Tabs
           value={tab}
           onChange={(_, v: number) => setTab(v)}

@@ -293,7 +293,7 @@ export function TerminalEntryFormPage({ store, order }: Props) {
       {() => (
         <Box component="form" noValidate onSubmit={(e) => (e.preventDefault(), void submit())} sx={{ p: 2, pb: 6 }}>
           {order && (
-            <Box role="note" sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, mb: 2, borderRadius: 2, border: 1, borderColor: 'primary.main', bgcolor: 'action.hover', color: 'primary.main', fontWeight: 700 }}>
+            <Box role="note" sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, mb: 2, borderRadius: 2, border: 1, borderColor: 'primary.main', bgcolor: 'action.hover', color: 'primary.ink', fontWeight: 700 }}>
               <Info />
               <Typography sx={{ fontWeight: 700 }}>
                 {tr('Prefilled with data from Transport Order')} <bdi>#{order.code}</bdi>

@@ -18,6 +18,7 @@ import LocalShipping from '@mui/icons-material/LocalShippingOutlined';
 import Person from '@mui/icons-material/PersonOutlined';
 import Warehouse from '@mui/icons-material/WarehouseOutlined';
 import { useTr } from '@core/localization/useTr';
+import { useAppTheme } from '@core/theme/AppTheme';
 import { ListPage } from '@shared/page/ListPage';
 import { EmptyView, PageStatus, type PageLoad } from '@shared/page/PageStatus';
 import { PullToRefresh } from '@shared/page/PullToRefresh';
@@ -39,8 +40,9 @@ export const YARD_COLORS = {
 } as const;
 
 export function Badge({ color, text, textColor }: { color: string; text: string; textColor?: string }) {
+  const { inkOf } = useAppTheme();
   return (
-    <Box component="span" sx={{ display: 'inline-block', px: 1, py: 0.25, borderRadius: 1.5, border: 1, borderColor: color, bgcolor: `${color}1A`, color: textColor ?? color, fontSize: 12, fontWeight: 700 }}>
+    <Box component="span" sx={{ display: 'inline-block', px: 1, py: 0.25, borderRadius: 1.5, border: 1, borderColor: color, bgcolor: `${color}1A`, color: inkOf(textColor ?? color, 0.1), fontSize: 12, fontWeight: 700 }}>
       <bdi>{text}</bdi>
     </Box>
   );
@@ -72,9 +74,10 @@ function Labelled({ parts }: { parts: Array<[string, ReactNode]> }) {
 const CONTENT = { px: 2, pt: 1.5, pb: 10 } as const;
 
 function KpiCard({ icon, color, value, label }: { icon: ReactNode; color: string; value: string; label: string }) {
+  const { inkOf } = useAppTheme();
   return (
     <Paper variant="outlined" role="group" aria-label={label} sx={{ borderRadius: 3, p: 1.5, flex: 1, minWidth: 0 }}>
-      <Box sx={{ color }}>{icon}</Box>
+      <Box sx={{ color: inkOf(color) }}>{icon}</Box>
       <Typography sx={{ fontSize: 26, fontWeight: 800 }} data-testid="kpi-value">
         {value}
       </Typography>
@@ -144,6 +147,7 @@ export function locationText(e: TerminalEntry): string {
 
 function StockCard({ entry, onExit }: { entry: TerminalEntry; onExit: () => void }) {
   const tr = useTr();
+  const { fillOf } = useAppTheme();
   const source = entry.transportOrderId !== null ? { text: `TO-${entry.transportOrderId}`, color: YARD_COLORS.blue } : { text: `MANUAL-${entry.id}`, color: YARD_COLORS.purple };
   return (
     <Card testId="stock-card" label={entry.containerNumber}>
@@ -179,7 +183,7 @@ function StockCard({ entry, onExit }: { entry: TerminalEntry; onExit: () => void
           <Button size="small" variant="outlined" startIcon={<Edit />} onClick={() => AppUtils.showInfoSnackBar(tr('Edit metadata is currently available on Web Panel'))}>
             {tr('Edit')}
           </Button>
-          <Button size="small" variant="contained" startIcon={<ExitToApp />} onClick={onExit} sx={{ bgcolor: YARD_COLORS.amberButton }}>
+          <Button size="small" variant="contained" startIcon={<ExitToApp />} onClick={onExit} sx={{ bgcolor: fillOf(YARD_COLORS.amberButton) }}>
             {tr('Exit')}
           </Button>
         </Box>
@@ -207,6 +211,7 @@ export function StockList({ entries, load, top, onRefresh, onExit }: { entries: 
 }
 
 function IncomingCard({ order, onEntry, onExit }: { order: PendingTerminalOrder; onEntry: () => void; onExit: () => void }) {
+  const { fillOf } = useAppTheme();
   const tr = useTr();
   const leaving = order.isLeaving;
   return (
@@ -226,7 +231,7 @@ function IncomingCard({ order, onEntry, onExit }: { order: PendingTerminalOrder;
       <Labelled parts={[[tr('Dimensions'), order.dimensions]]} />
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}>
         {leaving ? (
-          <Button variant="contained" size="small" onClick={onExit} sx={{ bgcolor: YARD_COLORS.orangeButton }}>
+          <Button variant="contained" size="small" onClick={onExit} sx={{ bgcolor: fillOf(YARD_COLORS.orangeButton) }}>
             {tr('Exit')}
           </Button>
         ) : (
@@ -241,6 +246,7 @@ function IncomingCard({ order, onEntry, onExit }: { order: PendingTerminalOrder;
 
 export function IncomingTab(props: { orders: readonly PendingTerminalOrder[]; load: PageLoad; onRefresh: () => void; onEntry: (o: PendingTerminalOrder) => void; onExit: (o: PendingTerminalOrder) => void }) {
   const tr = useTr();
+  const { inkOf } = useAppTheme();
   return (
     <ListPage
       testId="storage-incoming"
@@ -249,7 +255,7 @@ export function IncomingTab(props: { orders: readonly PendingTerminalOrder[]; lo
       load={props.load}
       onRefresh={props.onRefresh}
       contentSx={CONTENT}
-      empty={<EmptyView icon={CheckCircle} iconColor={YARD_COLORS.green} message={tr('No pending incoming transport orders found.')} />}
+      empty={<EmptyView icon={CheckCircle} iconColor={inkOf(YARD_COLORS.green)} message={tr('No pending incoming transport orders found.')} />}
       renderItem={(o) => <IncomingCard order={o} onEntry={() => props.onEntry(o)} onExit={() => props.onExit(o)} />}
     />
   );
@@ -257,6 +263,7 @@ export function IncomingTab(props: { orders: readonly PendingTerminalOrder[]; lo
 
 export function HistoryTab({ entries, load, onRefresh }: { entries: readonly TerminalEntry[]; load: PageLoad; onRefresh: () => void }) {
   const tr = useTr();
+  const { inkOf } = useAppTheme();
   return (
     <ListPage
       testId="storage-history"
@@ -284,7 +291,7 @@ export function HistoryTab({ entries, load, onRefresh }: { entries: readonly Ter
         <Divider sx={{ my: 1 }} />
         <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
           <Labelled parts={[[tr('In'), e.dateStart]]} />
-          <Typography variant="body2" sx={{ color: YARD_COLORS.green, fontWeight: 700 }}>
+          <Typography variant="body2" sx={{ color: inkOf(YARD_COLORS.green), fontWeight: 700 }}>
             {tr('Exited Yard')}
           </Typography>
         </Box>

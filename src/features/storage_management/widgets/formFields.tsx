@@ -15,7 +15,7 @@ import { useTr } from '@core/localization/useTr';
 export function SectionCard({ icon, title, children }: { icon: ReactNode; title: string; children: ReactNode }) {
   return (
     <Paper component="section" aria-label={title} variant="outlined" sx={{ borderRadius: 3, p: 2, mb: 2 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: 'primary.main', mb: 1 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: 'primary.ink', mb: 1 }}>
         {icon}
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>
           {title}

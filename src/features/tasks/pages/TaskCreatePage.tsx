@@ -211,7 +211,7 @@ export function TaskCreatePage() {
                   sx={{ width: '100%', display: 'flex', justifyContent: 'space-between', gap: 1, px: 1, py: 1, textAlign: 'start' }}
                 >
                   <Typography variant="body2" sx={{ flex: 1, minWidth: 0 }}>{hit.text}</Typography>
-                  {chosen ? <CheckCircle sx={{ color: 'primary.main' }} /> : <RadioButtonUnchecked sx={{ color: 'text.secondary' }} />}
+                  {chosen ? <CheckCircle sx={{ color: 'primary.ink' }} /> : <RadioButtonUnchecked sx={{ color: 'text.secondary' }} />}
                 </ButtonBase>
               );
             })}

@@ -1,6 +1,5 @@
 import { useTr } from '@core/localization/useTr';
 import { markPhrase } from '@core/localization/phraseList';
-import { useEffect } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -19,6 +18,7 @@ import { useNavigator } from '@core/navigation/NavigatorView';
 import { useStore } from '@core/state/StoreRegistry';
 import { ListPage } from '@shared/page/ListPage';
 import { EmptyView } from '@shared/page/PageStatus';
+import { usePageLoad } from '@shared/page/usePageLoad';
 import { normalStatus, statusLabel, type TaskSummary } from '../models/taskRecords';
 import { TasksProvider, type TaskStatusFilter } from '../providers/TasksProvider';
 import { TaskCreatePage } from './TaskCreatePage';
@@ -59,15 +59,15 @@ function TaskCard({ task, isArabic, onOpen }: { task: TaskSummary; isArabic: boo
       sx={{ width: '100%', display: 'block', textAlign: 'start', p: 1.5, borderRadius: 3, bgcolor: 'background.paper', boxShadow: 1 }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Avatar sx={(t) => ({ width: 28, height: 28, fontSize: 14, fontWeight: 700, color: 'primary.main', bgcolor: alpha(t.palette.primary.main, 0.15) })}>{letter}</Avatar>
+        <Avatar sx={(t) => ({ width: 28, height: 28, fontSize: 14, fontWeight: 700, color: 'primary.ink', bgcolor: alpha(t.palette.primary.main, 0.15) })}>{letter}</Avatar>
         <Typography sx={{ flex: 1, minWidth: 0, fontSize: 12, fontWeight: 700, color: 'grey.800' }} noWrap>
           {owner}
         </Typography>
         <StatusChip status={task.status} />
       </Box>
-      <Typography sx={{ mt: 1, fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{task.title}</Typography>
+      <Typography dir="auto" sx={{ mt: 1, fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{task.title}</Typography>
       {task.description ? (
-        <Typography variant="body2" color="text.secondary" noWrap>
+        <Typography variant="body2" color="text.secondary" noWrap dir="auto">
           {task.description}
         </Typography>
       ) : null}
@@ -81,7 +81,7 @@ function TaskCard({ task, isArabic, onOpen }: { task: TaskSummary; isArabic: boo
           <span />
         )}
         {total > 0 ? (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'primary.main' }} aria-label={tr('Closed steps')}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'primary.ink' }} aria-label={tr('Closed steps')}>
             <People sx={{ fontSize: 14 }} />
             <Typography sx={{ fontSize: 11, fontWeight: 700 }}>{`${closed}/${total}`}</Typography>
           </Box>
@@ -104,11 +104,11 @@ export function TasksHomePage() {
   // The store reloads the list itself once a task is created: the page adds no second load.
   const createTask = () => navigator.push<boolean>(<TaskCreatePage />);
 
-  useEffect(() => {
-    void store.loadTasks();
-  }, [store]);
-
   const shown = store.filteredTasks;
+  const { load, reload } = usePageLoad(() => store.loadTasks(), [store], {
+    isLoading: store.isLoadingList && shown.length === 0,
+    error: shown.length === 0 ? store.error : null,
+  });
   const filter = (
     <Box sx={{ px: 2, pt: 1.5, pb: 0.5 }}>
       <TextField
@@ -135,15 +135,9 @@ export function TasksHomePage() {
         renderItem={(t) => <TaskCard task={t} isArabic={isArabic} onOpen={() => openTask(t)} />}
         // The filter row belongs to the list: not over the first load's spinner or its failure.
         top={shown.length === 0 && (store.isLoadingList || store.error) ? undefined : filter}
-        load={{
-          isLoading: store.isLoadingList && shown.length === 0,
-          error: shown.length === 0 ? store.error : null,
-          loadingLabel: tr('Loading'),
-          retryText: tr('Retry'),
-          onRetry: () => void store.loadTasks(),
-        }}
+        load={load}
         empty={<EmptyView icon={AssignmentOutlined} message={tr('No tasks')} />}
-        onRefresh={() => store.loadTasks()}
+        onRefresh={reload}
         gap={1.5}
         contentSx={{ px: 2, pt: 1, pb: 10 }}
         testId="tasks-list"

@@ -92,7 +92,7 @@ function SectionHeader({ icon: Icon, title, required, subtitle }: { icon: SvgIco
       <Typography component="h2" sx={{ fontWeight: 700 }}>
         {title}
         {required && (
-          <Box component="span" sx={{ color: 'error.main', marginInlineStart: 0.5 }} aria-hidden>
+          <Box component="span" sx={{ color: 'error.ink', marginInlineStart: 0.5 }} aria-hidden>
             *
           </Box>
         )}
@@ -208,7 +208,7 @@ export function RecordViolationScreen({ preselectedEmployee = null }: { preselec
             aria-haspopup="dialog"
             sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, p: 1.25, borderRadius: 2, textAlign: 'start', border: type ? `2px solid ${theme.palette.primary.main}` : `1px solid ${theme.palette.divider}` }}
           >
-            <Avatar sx={{ bgcolor: alpha(theme.palette.primary.main, 0.12), color: 'primary.main' }}>
+            <Avatar sx={{ bgcolor: alpha(theme.palette.primary.main, 0.12), color: 'primary.ink' }}>
               <RuleFolderOutlined />
             </Avatar>
             <Box sx={{ flex: 1, minWidth: 0 }}>

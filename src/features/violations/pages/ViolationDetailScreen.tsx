@@ -60,7 +60,7 @@ function InfoRow({ label, value, isBold = false, valueColor }: { label: string; 
 function EmployeeRow({ employee, isArabic }: { employee: ViolationEmployeeModel; isArabic: boolean }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.75 }} data-testid="detail-employee">
-      <Avatar sx={(t) => ({ bgcolor: alpha(t.palette.primary.main, 0.1), color: 'primary.main', fontWeight: 700 })}>{employee.name.charAt(0) || 'E'}</Avatar>
+      <Avatar sx={(t) => ({ bgcolor: alpha(t.palette.primary.main, 0.1), color: 'primary.ink', fontWeight: 700 })}>{employee.name.charAt(0) || 'E'}</Avatar>
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700 }}>{employee.getLocalizedName(isArabic)}</Typography>
         <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>

@@ -91,7 +91,7 @@ function ViolationCard({ report, isArabic, card, onOpen }: { report: ViolationRe
             <Box
               key={e.id}
               data-testid="violation-employee-chip"
-              sx={(t) => ({ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 2, fontSize: 12, color: 'primary.main', bgcolor: alpha(t.palette.primary.main, 0.08) })}
+              sx={(t) => ({ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 2, fontSize: 12, color: 'primary.ink', bgcolor: alpha(t.palette.primary.main, 0.08) })}
             >
               <Person sx={{ fontSize: 14 }} />
               {e.getLocalizedName(isArabic)}

@@ -124,7 +124,7 @@ function EmployeePicker({ store, isArabic, close }: { store: ViolationProvider; 
               onClick={() => store.toggleEmployee(e)}
               sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, py: 1, textAlign: 'start' }}
             >
-              <Avatar sx={(t) => ({ width: 36, height: 36, fontSize: 15, color: 'primary.main', bgcolor: alpha(t.palette.primary.main, 0.12) })}>{e.name.charAt(0) || 'E'}</Avatar>
+              <Avatar sx={(t) => ({ width: 36, height: 36, fontSize: 15, color: 'primary.ink', bgcolor: alpha(t.palette.primary.main, 0.12) })}>{e.name.charAt(0) || 'E'}</Avatar>
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography sx={{ fontWeight: chosen ? 700 : 500 }} noWrap>
                   {e.getLocalizedName(isArabic)}

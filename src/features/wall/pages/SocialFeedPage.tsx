@@ -16,6 +16,7 @@ import { EmptyView, ErrorView } from '@shared/page/PageStatus';
 import { PullToRefresh } from '@shared/page/PullToRefresh';
 import type { PostModel } from '../models/wallRecords';
 import { SocialFeedProvider } from '../providers/SocialFeedProvider';
+import { useWallLiveEvents } from '../services/wallChannel';
 import { ComposerCard } from './ComposerCard';
 import { CreatePostSheet } from './CreatePostSheet';
 import { PostCard } from './postCardSlot';
@@ -82,6 +83,8 @@ export function SocialFeedPage() {
   const auth = useNotifier(useStore(AuthProvider));
   const locale = useNotifier(useStore(LocaleProvider));
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  // Others' likes and comments change the counts on screen as they happen.
+  useWallLiveEvents(feed, auth.signedInUserId);
 
   const loadFeed = useCallback(
     (refresh = false) => {

@@ -13,7 +13,7 @@ export function UserAvatar({ user, isArabic, size = 40 }: { user: UserInfo | nul
     <Avatar
       src={photo ? photo : undefined}
       alt=""
-      sx={{ width: size, height: size, bgcolor: (t) => alpha(t.palette.primary.main, 0.15), color: 'primary.main', fontWeight: 700 }}
+      sx={{ width: size, height: size, bgcolor: (t) => alpha(t.palette.primary.main, 0.15), color: 'primary.ink', fontWeight: 700 }}
     >
       {(Array.from(name)[0] ?? '?').toUpperCase()}
     </Avatar>

@@ -272,3 +272,51 @@ describe('translation', () => {
     await expect(failing.feed.translate('t', null, 'Hello', 'ar')).rejects.toThrow('Failed to translate');
   });
 });
+
+describe('changes announced on the wall channel', () => {
+  const person = (id: number) => ({ id, name_ar: `ع${id}`, name_en: `E${id}`, emp_image: null });
+  const commentJson = (id: number) => ({ id, body: `c${id}`, employee: person(7), can_delete: false, likes_count: 0, dislikes_count: 0, my_reaction: null });
+  const seen = (p: PostModel | undefined) => ({ likes: p?.likesCount, mine: p?.likedByMe, likers: p?.likedUsers.map((u) => u.id), comments: p?.comments.map((c) => c.id), count: p?.commentsCount });
+  const start = { likes_count: 1, liked_by_me: false, liked_users: [person(5)], comments: [commentJson(30)], comments_count: 1 };
+
+  it.each([
+    ["a colleague's like", { type: 'like', post_id: 1, likes_count: 2, liked: true, user: person(7) }, { likes: 2, mine: false, likers: [5, 7], comments: [30], count: 1 }],
+    ["a colleague's unlike", { type: 'like', post_id: 1, likes_count: 0, liked: false, user: person(5) }, { likes: 0, mine: false, likers: [], comments: [30], count: 1 }],
+    ["the user's own like from another device", { type: 'like', post_id: 1, likes_count: 2, liked: true, user: person(42) }, { likes: 2, mine: true, likers: [5, 42], comments: [30], count: 1 }],
+    ['a new comment', { type: 'comment_added', post_id: 1, comment: commentJson(31), comments_count: 2 }, { likes: 1, mine: false, likers: [5], comments: [30, 31], count: 2 }],
+    ['a deleted comment', { type: 'comment_deleted', post_id: 1, comment_id: 30, comments_count: 0 }, { likes: 1, mine: false, likers: [5], comments: [], count: 0 }],
+    ['an event as JSON text', JSON.stringify({ type: 'comment_deleted', post_id: 1, comment_id: 30, comments_count: 0 }), { likes: 1, mine: false, likers: [5], comments: [], count: 0 }],
+  ])('%s changes the post on screen', async (_what, event, expected) => {
+    const { feed, notified } = await loaded([postJson(1, start), postJson(2)]);
+    const other = feed.postById(2);
+    feed.applyLiveEvent(event, 42);
+    expect(seen(feed.postById(1))).toEqual(expected);
+    expect(feed.postById(2)).toBe(other);
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['an unknown type', { type: 'pinned', post_id: 1 }],
+    ['a post not loaded', { type: 'like', post_id: 99, likes_count: 5, liked: true, user: person(7) }],
+    ['a comment the reader refuses', { type: 'comment_added', post_id: 1, comment: { id: 'x' }, comments_count: 2 }],
+    ['text that is no JSON', '{nope'],
+  ])('ignores %s', async (_what, event) => {
+    const { feed, notified } = await loaded([postJson(1, start)]);
+    const before = feed.postById(1);
+    feed.applyLiveEvent(event, 42);
+    expect(feed.postById(1)).toBe(before);
+    expect(notified).not.toHaveBeenCalled();
+  });
+
+  it("keeps the user's own comment once when its event comes before the server's answer", async () => {
+    const answer = deferred<Json>();
+    const { feed } = await loaded([postJson(1, start)], { storeComment: () => answer.promise });
+    const sending = feed.addComment('t', null, 1, 'c31', null);
+    feed.applyLiveEvent({ type: 'comment_added', post_id: 1, comment: commentJson(31), comments_count: 2 }, 42);
+    answer.resolve({ status: true, data: { comment: { ...commentJson(31), can_delete: true }, comments_count: 2 } });
+    expect(await sending).toBe(true);
+    const post = feed.postById(1);
+    expect(seen(post)).toMatchObject({ comments: [30, 31], count: 2 });
+    expect(post?.comments[1].canDelete).toBe(true);
+  });
+});

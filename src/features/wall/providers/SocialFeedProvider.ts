@@ -6,6 +6,7 @@ import { debugLog } from '@core/utils/logger';
 import { isJsonObject, jsonObjectAt, readEnvelope, type Json } from '@core/utils/readers';
 import { CommentModel, LikedUserModel, PostModel, type Reaction } from '../models/wallRecords';
 import { SocialFeedApiService, WallApiException, type WallFile } from '../services/SocialFeedApiService';
+import { applyWallEvent, readWallEvent, withComment as withCommentIn } from './wallLiveEvents';
 
 /** The server's page size: a shorter page is the last one. */
 export const WALL_PAGE_SIZE = 15;
@@ -179,8 +180,9 @@ export class SocialFeedProvider extends ChangeNotifier {
       if (raw === undefined || raw === null) return false;
       const comment = CommentModel.fromJson(jsonObjectAt(raw, 'comment'));
       const count = optionalInt(data, 'comments_count');
+      // The live event of this very comment may have come first: it stands in the list once.
       const withComment = (post: PostModel) => {
-        const comments = [...post.comments, comment];
+        const comments = withCommentIn(post.comments, comment);
         return post.copyWith({ comments, commentsCount: count ?? comments.length });
       };
       if (!this.replacePost(postId, withComment)) {
@@ -252,6 +254,23 @@ export class SocialFeedProvider extends ChangeNotifier {
     } catch (err) {
       debugLog(`Error toggling like: ${wallFailureText(err)}`);
       this.replacePost(postId, (p) => p.copyWith({ likedByMe: old.likedByMe, likesCount: old.likesCount, likedUsers: old.likedUsers }));
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * A change the server announced on the wall channel (someone's like, a new or deleted comment):
+   * the post's counts, likers and comments follow it wherever the post stands, also a copy an open
+   * dialog still shows. Unknown events and posts not loaded are ignored.
+   */
+  applyLiveEvent(data: unknown, myId: number | null): void {
+    const event = readWallEvent(data);
+    if (!event) return;
+    const change = (post: PostModel) => applyWallEvent(post, event, myId);
+    if (!this.replacePost(event.postId, change)) {
+      const detached = this.detached.get(event.postId);
+      if (!detached) return;
+      this.detached.set(event.postId, change(detached));
     }
     this.notifyListeners();
   }

@@ -153,9 +153,9 @@ export function InlineVideoPlayer({ url }: { url: string }) {
       ) : null}
       {hasError ? (
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
-          <ErrorOutline sx={{ color: 'error.main' }} />
+          <ErrorOutline sx={{ color: 'error.ink' }} />
           {/* untranslated: the player says this in the same words under every language */}
-          <Typography sx={{ color: 'error.main', fontSize: 12 }}>Failed to load video</Typography>
+          <Typography sx={{ color: 'error.ink', fontSize: 12 }}>Failed to load video</Typography>
         </Box>
       ) : !ready ? (
         <CircularProgress sx={{ position: 'absolute' }} aria-label={tr('Loading')} />

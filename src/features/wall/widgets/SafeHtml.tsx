@@ -31,7 +31,7 @@ export function SafeHtml({ html, sx, testId }: SafeHtmlProps) {
           '& p': { m: 0, mb: 0.75 },
           '& p:last-child': { mb: 0 },
           '& ul, & ol': { my: 0.5, paddingInlineStart: 3 },
-          '& a': { color: 'primary.main' },
+          '& a': { color: 'primary.ink' },
           '& pre': { whiteSpace: 'pre-wrap' },
         },
         ...(Array.isArray(sx) ? sx : [sx]),

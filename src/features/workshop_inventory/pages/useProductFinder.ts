@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { useStillShown } from '@shared/page/useStillShown';
 import type { ProductLookupItem } from '../models/inventoryRecords';
 import type { InventorySession, WorkshopInventoryApiService } from '../services/WorkshopInventoryApiService';
+import { LatestLoad } from '@core/state/LatestLoad';
 
 /**
  * The product lookup both tools share: the "Product Number" field, the found product, the busy
@@ -16,7 +17,7 @@ export function useProductFinder(api: WorkshopInventoryApiService, session: Inve
   const productNoRef = useRef('');
   const [running, setRunning] = useState(0);
   const [scannerActive, setScannerActive] = useState(true);
-  const latest = useRef(0);
+  const [latest] = useState(() => new LatestLoad());
   const failed = useRef(onFailed);
   failed.current = onFailed;
 
@@ -30,21 +31,21 @@ export function useProductFinder(api: WorkshopInventoryApiService, session: Inve
     async (barcode?: string) => {
       const text = (barcode ?? productNoRef.current).trim();
       if (!text) return;
-      const ticket = ++latest.current;
+      const lookup = latest.begin();
       setRunning((n) => n + 1);
       try {
         const found = await api.lookupProduct(session, barcode !== undefined, text);
-        if (shown.current && ticket === latest.current) {
+        if (shown.current && lookup.isLatest()) {
           setProduct(found);
           setProductNo(found.productNo);
         }
       } catch {
-        if (shown.current && ticket === latest.current) failed.current?.();
+        if (shown.current && lookup.isLatest()) failed.current?.();
       } finally {
         if (shown.current) setRunning((n) => n - 1);
       }
     },
-    [api, session, shown, setProductNo],
+    [api, session, shown, setProductNo, latest],
   );
 
   /** The scanner's hand-over: the camera pauses until the lookup has ended, whatever its outcome. */

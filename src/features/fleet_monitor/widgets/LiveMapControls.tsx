@@ -1,0 +1,113 @@
+import type { ComponentType, RefObject } from 'react';
+import type * as Leaflet from 'leaflet';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import AddIcon from '@mui/icons-material/Add';
+import CategoryIcon from '@mui/icons-material/CategoryOutlined';
+import CenterFocusStrongIcon from '@mui/icons-material/CenterFocusStrong';
+import HubIcon from '@mui/icons-material/Hub';
+import HubOutlinedIcon from '@mui/icons-material/HubOutlined';
+import ImageIcon from '@mui/icons-material/Image';
+import RemoveIcon from '@mui/icons-material/Remove';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import { useTimeText } from '@core/localization/useTimeText';
+import { useTr } from '@core/localization/useTr';
+import type { FleetMonitorProvider } from '../providers/FleetMonitorProvider';
+import { FleetColors as C } from './fleetStyle';
+import { phrase } from './phrases';
+
+type Icon = ComponentType<SvgIconProps>;
+
+const PILLS: [string, string, string, (s: FleetMonitorProvider) => number][] = [
+  ['All', 'all', '#00A2FF', (s) => s.liveVehicles.length],
+  ['🟢 Moving', 'moving', '#22C55E', (s) => s.liveCountMoving],
+  ['🔴 Stopped', 'stopped', '#EF4444', (s) => s.liveCountStopped],
+  ['⚙️ Maintenance', 'maintenance', '#FF9800', (s) => s.liveCountMaintenance],
+  ['🟡 Parked', 'parked', '#EAB308', (s) => s.liveCountParked],
+  ['⛔ No Order', 'no_order', '#9E9E9E', (s) => s.liveCountNoOrder],
+  ['📦 Loaded', 'loaded', '#448AFF', (s) => s.liveCountLoaded],
+  ['🗳️ Empty', 'empty', '#E040FB', (s) => s.liveCountEmpty],
+];
+
+/** The count pills over the map; one of them filters the list and the markers. */
+export function LiveStatePills({ store }: { store: FleetMonitorProvider }) {
+  const tr = useTr();
+  return (
+    <Stack direction="row" spacing={1} sx={{ position: 'absolute', top: 10, left: 0, right: 0, px: 1.5, height: 40, overflowX: 'auto', zIndex: 500 }} role="group" aria-label={tr('Vehicle states')}>
+      {PILLS.map(([label, value, color, count]) => {
+        const on = store.topStatFilter === value;
+        return (
+          <Button
+            key={value}
+            size="small"
+            aria-pressed={on}
+            aria-label={`${phrase(tr, label)}: ${count(store)}`}
+            onClick={() => store.setTopStatFilter(value)}
+            sx={{ flexShrink: 0, borderRadius: '20px', fontSize: 12, textTransform: 'none', whiteSpace: 'nowrap', bgcolor: on ? color : C.navyLight, border: `1px solid ${on ? color : 'rgba(255,255,255,0.24)'}`, color: on ? '#fff' : 'rgba(255,255,255,0.7)', '&:hover': { bgcolor: on ? color : C.navyLight } }}
+          >
+            <span>{phrase(tr, label)}</span>
+            <Box component="span" sx={{ ms: 0.5, fontWeight: 700, color: on ? '#fff' : color }}>
+              : <bdi>{count(store)}</bdi>
+            </Box>
+          </Button>
+        );
+      })}
+    </Stack>
+  );
+}
+
+/** Shown while the last refresh failed: the markers are the last known positions. */
+export function LiveStaleBanner({ loadedAt }: { loadedAt: number | null }) {
+  const tr = useTr();
+  const times = useTimeText();
+  return (
+    <Box role="status" sx={{ position: 'absolute', top: 56, left: 12, right: 64, zIndex: 500, bgcolor: '#FFF3E0', color: '#8A4B00', borderRadius: 2, px: 1.5, py: 0.75, display: 'flex', alignItems: 'center', gap: 1, boxShadow: 2 }}>
+      <WarningAmberIcon fontSize="small" />
+      <Typography sx={{ fontSize: 12 }}>
+        {tr('Live positions could not be refreshed; showing the last known positions')}
+        {loadedAt !== null && (
+          <>
+            {' '}
+            (<bdi>{times.time(new Date(loadedAt))}</bdi>)
+          </>
+        )}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The buttons down the map's side: icon look, grouping, zoom and fit. */
+export function LiveMapButtons({ store, mapRef, onSwitchMode, onFit }: { store: FleetMonitorProvider; mapRef: RefObject<Leaflet.Map | null>; onSwitchMode: (mode: 'shape' | 'image') => void; onFit: () => void }) {
+  const tr = useTr();
+  const mode = store.iconDisplayMode;
+  const clustering = store.clusteringEnabled;
+  return (
+    <Stack spacing={0.75} sx={{ position: 'absolute', top: 60, right: 14, zIndex: 500 }}>
+      <MapButton
+        label={`${tr('Display icons as')}: ${mode === 'image' ? tr('Images') : tr('Shapes')}`}
+        icon={mode === 'image' ? ImageIcon : CategoryIcon}
+        on={mode === 'image'}
+        onClick={() => onSwitchMode(mode === 'image' ? 'shape' : 'image')}
+      />
+      <MapButton label={tr('Group nearby vehicles')} icon={clustering ? HubIcon : HubOutlinedIcon} on={clustering} pressed={clustering} onClick={() => store.toggleClustering(!clustering)} />
+      <MapButton label={tr('Zoom in')} icon={AddIcon} onClick={() => mapRef.current?.zoomIn(1)} />
+      <MapButton label={tr('Zoom out')} icon={RemoveIcon} onClick={() => mapRef.current?.zoomOut(1)} />
+      <MapButton label={tr('Fit all vehicles')} icon={CenterFocusStrongIcon} iconColor={C.sky} onClick={onFit} />
+    </Stack>
+  );
+}
+
+function MapButton({ label, icon: ButtonIcon, on = false, pressed, iconColor = '#fff', onClick }: { label: string; icon: Icon; on?: boolean; pressed?: boolean; iconColor?: string; onClick: () => void }) {
+  return (
+    <Tooltip title={label} placement="left">
+      <IconButton aria-label={label} aria-pressed={pressed} onClick={onClick} size="small" sx={{ width: 40, height: 40, bgcolor: on ? C.sky : C.navy, color: iconColor, boxShadow: 3, '&:hover': { bgcolor: on ? C.sky : C.navy } }}>
+        <ButtonIcon fontSize="small" />
+      </IconButton>
+    </Tooltip>
+  );
+}
