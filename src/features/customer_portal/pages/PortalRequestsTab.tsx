@@ -97,7 +97,9 @@ function RequestList({ kind, state, loading, rtl, tr, reload }: { kind: 'transpo
 
 function RequestCard({ request: r, rtl, tr }: { request: TransportRequest | QuoteRequest; rtl: boolean; tr: Tr }) {
   const title = r instanceof TransportRequest ? `${r.pickup ?? '—'} → ${r.dropoff ?? '—'}` : quoteTypeLabel(r.requestType, rtl);
-  const line = r instanceof TransportRequest ? `${r.cargoType ?? ''} • ${r.weight ?? ''} ${tr('ton')}` : tr('{n} items', r.itemCount);
+  // The weight in kilograms, as the form asks for it and the backend keeps it.
+  const weight = r instanceof TransportRequest && r.weight !== null ? tr('{weight} kg').replace('{weight}', r.weight) : '';
+  const line = r instanceof TransportRequest ? `${r.cargoType ?? ''} • ${weight}` : tr('{n} items', r.itemCount);
   return (
     <PortalCard sx={{ p: 2 }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>

@@ -7,6 +7,7 @@ import TextField from '@mui/material/TextField';
 import AttachFileRounded from '@mui/icons-material/AttachFileRounded';
 import { platform } from '@platform';
 import type { PickedFile } from '@platform/types';
+import { AppUtils } from '@core/utils/AppUtils';
 import { useStillShown } from '@shared/page/useStillShown';
 import { recordsOf } from '../models/portalJson';
 import { SupplierDriver, SupplierVehicle } from '../models/supplierRecords';
@@ -59,8 +60,10 @@ export function SupplierAssignmentFormPage() {
     const r = await submitSafely(() => api.createSupplierAssignment(deviceInfo, { driver_id: driver, vehicle_id: truck }, token));
     if (!shown.current) return;
     setBusy(false);
-    if (r.success === true) close(true);
-    else showPortalFailure(r, 'Request failed');
+    if (r.success === true) {
+      AppUtils.showSuccessSnackBar(tr('Driver linked to the truck'));
+      close(true);
+    } else showPortalFailure(r, 'Request failed');
   };
   return (
     <PortalPage title={tr('Link driver & truck')}>
@@ -120,8 +123,10 @@ export function SupplierInvoiceFormPage() {
     const r = await submitSafely(() => api.createSupplierInvoice(deviceInfo, fields, files.length ? files : null, token));
     if (!shown.current) return;
     setBusy(false);
-    if (r.success === true) close(true);
-    else showPortalFailure(r, 'Request failed');
+    if (r.success === true) {
+      AppUtils.showSuccessSnackBar(tr('Invoice submitted'));
+      close(true);
+    } else showPortalFailure(r, 'Request failed');
   };
   return (
     <PortalPage title={tr('Submit invoice')}>

@@ -64,10 +64,12 @@ interface EditedRecord {
   formValues: Record<string, string>;
 }
 
-function RecordForm({ fields, record, titles, save }: {
+function RecordForm({ fields, record, titles, saved, save }: {
   fields: FieldSpec[];
   record: EditedRecord | null;
   titles: [string, string];
+  /** The phrase the success snack bar shows. */
+  saved: string;
   save: (body: Record<string, unknown>, id: number | null) => ReturnType<ReturnType<typeof usePortalSession>['api']['createSupplierVehicle']>;
 }) {
   const tr = useTr();
@@ -96,8 +98,10 @@ function RecordForm({ fields, record, titles, save }: {
     const r = await submitSafely(() => save(recordBody(fields, values, record?.formValues ?? null), id));
     if (!shown.current) return;
     setBusy(false);
-    if (r.success === true) close(true);
-    else showPortalFailure(r, 'Request failed');
+    if (r.success === true) {
+      AppUtils.showSuccessSnackBar(tr(saved));
+      close(true);
+    } else showPortalFailure(r, 'Request failed');
   };
   return (
     <PortalPage title={record ? tr(titles[1]) : tr(titles[0])}>
@@ -121,6 +125,7 @@ export function SupplierVehicleFormPage({ record = null }: { record?: SupplierVe
       fields={VEHICLE_FIELDS}
       record={record}
       titles={[markPhrase('Add truck'), markPhrase('Edit truck')]}
+      saved={markPhrase('Truck saved')}
       save={(body, id) => (id === null ? api.createSupplierVehicle(deviceInfo, body, token) : api.updateSupplierVehicle(deviceInfo, body, id, token))}
     />
   );
@@ -134,6 +139,7 @@ export function SupplierDriverFormPage({ record = null }: { record?: SupplierDri
       fields={DRIVER_FIELDS}
       record={record}
       titles={[markPhrase('Add driver'), markPhrase('Edit driver')]}
+      saved={markPhrase('Driver saved')}
       save={(body, id) => (id === null ? api.createSupplierDriver(deviceInfo, body, token) : api.updateSupplierDriver(deviceInfo, body, id, token))}
     />
   );
