@@ -18,7 +18,7 @@ import type { UserInfo } from '@core/session/UserInfo';
 import { useStore } from '@core/state/StoreRegistry';
 import { AppLogoMedium } from '@shared/identity/AppLogo';
 import { CustomerPortalProvider } from '../providers/CustomerPortalProvider';
-import { PortalColors, PortalGradients } from '../widgets/CustomerPortalTheme';
+import { PortalColors, PortalGradients, PORTAL_TILE } from '../widgets/CustomerPortalTheme';
 import { portalLocalizedName } from '../utils/customerUiHelpers';
 import { PortalScope, usePortalLang, usePortalOpen, usePortalStore } from '../providers/portalContext';
 import { buildPortalNavItems, fleetTabOf, type PortalNavItem, type PortalNavPage } from './portalNavConfig';
@@ -181,7 +181,7 @@ function CustomerPortalScaffold({ user: givenUser }: { user: UserInfo }) {
           <Typography sx={{ fontWeight: 800, mt: 1 }}>{portalTitle(user, tr)}</Typography>
           <Typography variant="body2">{name}</Typography>
           {roleBadge(user, tr) ? (
-            <Box component="span" sx={{ display: 'inline-block', mt: 1, px: 1.2, py: 0.3, borderRadius: 99, bgcolor: 'rgba(255,255,255,0.2)', fontSize: 12 }}>
+            <Box component="span" sx={{ display: 'inline-block', mt: 1, px: 1.2, py: 0.3, borderRadius: 99, bgcolor: PORTAL_TILE, fontSize: 12 }}>
               {roleBadge(user, tr)}
             </Box>
           ) : null}
@@ -213,7 +213,7 @@ function CustomerPortalScaffold({ user: givenUser }: { user: UserInfo }) {
 
 function BarButton({ label, onTap, children }: { label: string; onTap: () => void; children: ReactNode }) {
   return (
-    <IconButton aria-label={label} onClick={onTap} sx={{ color: '#fff', bgcolor: 'rgba(255,255,255,0.15)', borderRadius: '8px', '&:hover': { bgcolor: 'rgba(255,255,255,0.25)' } }}>
+    <IconButton aria-label={label} onClick={onTap} sx={{ color: '#fff', bgcolor: PORTAL_TILE, borderRadius: '8px', '&:hover': { bgcolor: PORTAL_TILE } }}>
       {children}
     </IconButton>
   );
