@@ -152,7 +152,7 @@ function TransportGroupCard({ group, color, provider, onOpen }: { group: Transpo
               {planned !== null && elapsed !== null && <GroupDiffBadge diff={elapsed - planned} />}
             </Stack>
           </Box>
-          <Chip text={`${group.trucks.length} ${tr('trucks')}`} color="#fff" fill={color} />
+          <Chip text={tr('{n} trucks', group.trucks.length)} color="#fff" fill={color} />
         </Stack>
       </AccordionSummary>
       <AccordionDetails>

@@ -119,7 +119,7 @@ export function VehicleStatusSection({ vehicles, title, color, icon: SectionIcon
           <Box>
             <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
             <Typography variant="body2" sx={{ color: ink(C.grey600) }}>
-              <bdi>{vehicles.length}</bdi> {tr('vehicles')}
+              {tr('{n} vehicles', vehicles.length)}
             </Typography>
           </Box>
         </Stack>
