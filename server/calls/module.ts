@@ -92,6 +92,8 @@ function callById(ctx: ServerContext, id: number): CallRow | undefined {
 
 interface Person {
   name: string;
+  nameAr: string;
+  nameEn: string;
   image: string | null;
 }
 
@@ -102,6 +104,8 @@ function personOf(ctx: ServerContext, id: number): Person | undefined {
   const text = (k: string) => (typeof r[k] === 'string' ? (r[k] as string) : '');
   return {
     name: text('full_name_en') || text('name_en') || text('full_name_ar') || text('name_ar'),
+    nameAr: text('full_name_ar') || text('name_ar'),
+    nameEn: text('full_name_en') || text('name_en'),
     image: text('emp_image') ? text('emp_image').replace(/^\/+/, '') : null,
   };
 }
@@ -228,6 +232,8 @@ function historyEntry(ctx: ServerContext, req: FastifyRequest, c: CallRow, userI
     type: c.type,
     duration: durationOf(c),
     peer_name: peer?.name || null,
+    peer_name_ar: peer?.nameAr || null,
+    peer_name_en: peer?.nameEn || null,
     peer_avatar: peer?.image ? absoluteUrl(req, `/${peer.image}`) : null,
     is_read: outgoing || (c.status !== 'missed' && c.status !== 'declined') || c.receiver_read === 1,
     created_at: c.created_at,
@@ -266,6 +272,8 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
         type: 'call_invite',
         call_id: String(c.id),
         caller_name: caller?.name || 'موظف',
+        caller_name_ar: caller?.nameAr ?? '',
+        caller_name_en: caller?.nameEn ?? '',
         caller_avatar: caller?.image ? absoluteUrl(req, `/${caller.image}`) : '',
         call_type: type,
         channel_name: c.channel_name,
