@@ -8,7 +8,7 @@ import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
 import type { CallEngine, CallEngineEvents } from '../services/engine/CallEngine';
 import { NO_STATS } from '../services/engine/CallEngine';
-import type { CallArgs, CallSessionDeps } from '../services/session/CallSession';
+import type { CallArgs, CallSessionDeps } from '../services/session/callTypes';
 import { CALL_ROUTE_NAME, CallNotificationHelper } from '../services/callkit/CallNotificationHelper';
 import { CallScreen } from './CallScreen';
 import { sessionStore } from '../../../test/FakeSession';

@@ -8,7 +8,7 @@ import type { Json } from '@core/utils/readers';
 import { CallLogTab } from './CallLogTab';
 import { callBackId, directionOf, formatCallTime, formatLogDuration, isUnreadMissedCall } from './callLogFormat';
 import { statusText } from './CallScreen';
-import { attemptStatus, STATUS } from '../services/session/CallSession';
+import { attemptStatus, STATUS } from '../services/session/callTexts';
 
 describe('call log texts', () => {
   // On the company's clock (Riyadh, UTC+3): a Friday, 08:00.

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '@core/navigation/AppNavigator';
 import { StoreRegistry } from '@core/state/StoreRegistry';
 import { ACTIVE_EXCHANGE_CALL_ROUTE, ExchangeCallAnswering } from '@core/telephony/ExchangeCallAnswering';
-import type { CallArgs } from '../session/CallSession';
+import type { CallArgs } from '../session/callTypes';
 import { CallNotificationHelper as H, callIdOfEntry, callTypeOfEntry, callTypeOfPush, NAV_RETRY_MS } from './CallNotificationHelper';
 import { IncomingCallScreen } from './IncomingCallScreen';
 

@@ -9,7 +9,7 @@ import type { StoreRegistry } from '@core/state/StoreRegistry';
 import { ACTIVE_EXCHANGE_CALL_ROUTE, ExchangeCallAnswering, holdsActiveExchangeCall } from '@core/telephony/ExchangeCallAnswering';
 import { AppUtils } from '@core/utils/AppUtils';
 import { debugLog } from '@core/utils/logger';
-import type { CallArgs } from '../session/CallSession';
+import type { CallArgs } from '../session/callTypes';
 import { CallApiService } from '../CallApiService';
 import { IncomingCallScreen, type CallKitEntry, type CallKitEvent } from './IncomingCallScreen';
 

@@ -1,19 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CallEngine, CallEngineEvents, CallEngineError, EngineOptions } from '../engine/CallEngine';
 import { NO_STATS } from '../engine/CallEngine';
-import {
-  ACCEPT_TIMEOUT_MS,
-  attemptStatus,
-  CallSession,
-  CONNECT_TIMEOUT_MS,
-  errorStatus,
-  formatCallDuration,
-  JOIN_TIMEOUT_MS,
-  STATUS,
-  TOAST,
-  type CallArgs,
-  type CallSessionDeps,
-} from './CallSession';
+import { CallSession } from './CallSession';
+import { ACCEPT_TIMEOUT_MS, CONNECT_TIMEOUT_MS, JOIN_TIMEOUT_MS } from './callLimits';
+import { attemptStatus, errorStatus, formatCallDuration, STATUS, TOAST } from './callTexts';
+import type { CallArgs, CallSessionDeps } from './callTypes';
 
 /** An engine that records what it is told and lets the test raise its events. */
 class FakeEngine implements CallEngine {

@@ -1,176 +1,17 @@
-import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import type { Json } from '@core/utils/readers';
-import type { CallEngine, CallEngineError, EngineFactory } from '../engine/CallEngine';
-
-/** What the call page is given (fixed for its life). */
-export interface CallArgs {
-  isIncoming: boolean;
-  hasAccepted: boolean;
-  /** The employee to call (outgoing only). */
-  receiverId?: number | null;
-  /** The backend's call id (incoming only; an outgoing call learns it from the initiate answer). */
-  callId?: number | null;
-  peerName: string;
-  peerAvatar?: string | null;
-  callType: 'audio' | 'video';
-  channelName?: string | null;
-  agoraToken?: string | null;
-  agoraAppId?: string | null;
-  /** The media service the invitation named ("webrtc" for the backend's own); none: the hosted service. */
-  rtcService?: string | null;
-}
-
-export const STATUS = {
-  connecting: 'جاري الاتصال...',
-  ringing: 'يرن...',
-  incomingVideo: 'مكالمة فيديو واردة...',
-  incomingAudio: 'مكالمة صوتية واردة...',
-  accepting: 'جاري قبول المكالمة...',
-  linking: 'جاري التوصيل...',
-  waiting: 'جاري انتظار الطرف الآخر...',
-  connected: 'متصل',
-  tokenMismatch: 'خطأ في الاتصال: رمز غير صالح (Token Mismatch)',
-  manual: 'جاري الاتصال اليدوي...',
-} as const;
-
-export const attemptStatus = (n: number) => `جاري الاتصال (محاولة ${n})...`;
-export const errorStatus = (name: string) => `خطأ في الاتصال: ${name}`;
-
-export const TOAST = {
-  permissions: 'يجب السماح بالصلاحيات للاتصال',
-  noReceiver: 'خطأ: لم يتم تحديد معرف الموظف',
-  noSession: 'جلسة العمل منتهية، يرجى تسجيل الدخول',
-  initiateFailed: 'فشل بدء المكالمة',
-  serverError: 'خطأ أثناء الاتصال بالخادم',
-  noCallId: 'خطأ: لم يتم العثور على معرف المكالمة',
-  acceptFailed: 'فشل قبول المكالمة',
-  incomplete: 'بيانات الاتصال غير مكتملة',
-  engineFailed: 'فشل تهيئة محرك الاتصال',
-  fillAll: 'يرجى ملء جميع الحقول',
-  declined: 'تم رفض المكالمة',
-} as const;
-
-/** The English words (translated) a non-Arabic user sees for some statuses; the others show as they are. */
-export const STATUS_EN: Record<string, (tr: (key: string) => string) => string> = {
-  [STATUS.connecting]: (tr) => tr('Connecting...'),
-  [STATUS.linking]: (tr) => tr('Connecting...'),
-  [STATUS.connected]: (tr) => tr('Connected'),
-  [STATUS.ringing]: (tr) => tr('Ringing...'),
-  [STATUS.accepting]: (tr) => tr('Accepting call...'),
-  [STATUS.waiting]: (tr) => tr('Waiting for peer...'),
-  [STATUS.manual]: (tr) => tr('Manual connecting...'),
-};
-
-export const INVALID_TOKEN_RETRY_MS = 200;
-export const MAX_JOIN_ATTEMPTS = 4;
-/** How long the backend may take to answer an accept. */
-export const ACCEPT_TIMEOUT_MS = 15_000;
-/** How long the media service may take to answer one join. */
-export const JOIN_TIMEOUT_MS = 15_000;
-/** How long, once the call is answered, the other party may take to reach the media. */
-export const CONNECT_TIMEOUT_MS = 30_000;
-/** The error name the status shows when the media did not come up in time. */
-export const TIMED_OUT_ERROR = 'ERR_TIMEDOUT';
-
-const TIMED_OUT = Symbol('timed out');
-
-/** The work's result, or TIMED_OUT when it has not settled within the time. */
-function within<T>(work: Promise<T>, ms: number): Promise<T | typeof TIMED_OUT> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<typeof TIMED_OUT>((resolve) => (timer = setTimeout(() => resolve(TIMED_OUT), ms)));
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
-}
-
-export interface CallApi {
-  initiateCall(token: string, receiverId: number, callType: string): Promise<Json>;
-  acceptCall(token: string, callId: number): Promise<Json>;
-  declineCall(token: string, callId: number): Promise<boolean>;
-  endCall(token: string, callId: number): Promise<boolean>;
-  renewCallToken(token: string, callId: number): Promise<string>;
-}
-
-export interface CallSessionDeps {
-  api: CallApi;
-  createEngine: EngineFactory;
-  /** The session store's token (null when there is none). */
-  sessionToken(): string | null;
-  /** The encrypted store's "access_token". */
-  storedToken(): Promise<string | null>;
-  /** The signed-in user's id, else the stored user record's, else 0. */
-  userId(): Promise<number>;
-  /** Asks for the microphone and, for video, the camera; true when all are granted. */
-  requestPermissions(video: boolean): Promise<boolean>;
-  toast(text: string): void;
-  /** Closes the call page with any dialog over it. */
-  closePage(): void;
-  /** Ends the incoming-call screen's entry of a call id, or all of them. */
-  endSystemCall(callId: number): Promise<void>;
-  endAllSystemCalls(): Promise<void>;
-  /** Push messages that arrive in the foreground; returns the remover. */
-  onPush(listener: (data: Record<string, unknown>) => void): () => void;
-  /** The process-wide flag that a call page is open. */
-  setCallScreenOpen(open: boolean): void;
-  log(line: string): void;
-}
-
-const text = (v: unknown): string | null => (v === undefined || v === null ? null : String(v));
-const filled = (v: string | null | undefined): v is string => typeof v === 'string' && v.length > 0;
-
-function stripException(e: unknown): string {
-  const message = e instanceof Error ? e.message : String(e);
-  return message.split('Exception: ').join('').trim();
-}
+import { CallMediaSession } from './CallMediaSession';
+import { ACCEPT_TIMEOUT_MS, TIMED_OUT, within } from './callLimits';
+import { STATUS, TOAST } from './callTexts';
+import { filled, stripException, text } from './callTypes';
 
 /**
- * One voice or video call on the call page: permissions, the signalling with the backend, the
- * engine and its four join attempts, token renewal, the duration timer, the call pushes and the
- * one hang-up. The page draws its fields and calls its operations; every change notifies.
+ * One voice or video call on the call page: permissions, the signalling with the backend (initiate
+ * and accept, each bounded in time), the call pushes, the page's controls and the one hang-up, over
+ * the call's media (CallMediaSession). The page draws its fields and calls its operations; every
+ * change notifies.
  */
-export class CallSession extends ChangeNotifier {
-  engine: CallEngine | null = null;
-  engineReady = false;
-  localUserJoined = false;
-  remoteUid: number | null = null;
-  myUid = 0;
-  joinAttempt = 1;
-  retryPending = false;
-  isMuted = false;
-  isCameraOff: boolean;
-  isSpeakerOn = true;
-  hasAccepted: boolean;
-  callId: number | null;
-  channelName: string | null;
-  token: string | null;
-  appId: string | null;
-  rtcService: string | null;
-  callStatus: string = STATUS.connecting;
-  callSeconds = 0;
-  callEnded = false;
-  private timer: ReturnType<typeof setInterval> | null = null;
+export class CallSession extends CallMediaSession {
   private pushSubscription: (() => void) | null = null;
-  private retryTimer: ReturnType<typeof setTimeout> | null = null;
-  private connectTimer: ReturnType<typeof setTimeout> | null = null;
-  /** Counts the join attempts made, so a late time-out of an earlier one is ignored. */
-  private joinsMade = 0;
-  private shown = true;
-
-  constructor(
-    readonly args: CallArgs,
-    private readonly deps: CallSessionDeps,
-  ) {
-    super();
-    this.callId = args.callId ?? null;
-    this.channelName = args.channelName ?? null;
-    this.token = args.agoraToken ?? null;
-    this.appId = args.agoraAppId ?? null;
-    this.rtcService = args.rtcService ?? null;
-    this.isCameraOff = args.callType === 'audio';
-    this.hasAccepted = args.isIncoming ? args.hasAccepted : true;
-  }
-
-  get isVideo(): boolean {
-    return this.args.callType === 'video';
-  }
 
   /** The page is there: the flag, the ringing status, the pushes, and the flow once answered. */
   start(): void {
@@ -195,11 +36,6 @@ export class CallSession extends ChangeNotifier {
     this.pushSubscription?.();
     this.pushSubscription = null;
     super.dispose();
-  }
-
-  private set(change: () => void): void {
-    change();
-    if (this.shown) this.notifyListeners();
   }
 
   private onPush(data: Record<string, unknown>): void {
@@ -340,201 +176,6 @@ export class CallSession extends ChangeNotifier {
     }
   }
 
-  /** Once answered, the other party must reach the media in time, else the call shows its failure. */
-  private armConnectLimit(): void {
-    this.clearConnectLimit();
-    if (this.callEnded || this.remoteUid !== null) return;
-    this.connectTimer = setTimeout(() => {
-      this.connectTimer = null;
-      if (this.callEnded || this.remoteUid !== null) return;
-      this.deps.log('❌ The other party did not reach the media in time');
-      this.set(() => (this.callStatus = errorStatus(TIMED_OUT_ERROR)));
-    }, CONNECT_TIMEOUT_MS);
-  }
-
-  private clearConnectLimit(): void {
-    if (this.connectTimer) clearTimeout(this.connectTimer);
-    this.connectTimer = null;
-  }
-
-  async initAgora(): Promise<void> {
-    if (!filled(this.appId) || !filled(this.token) || !filled(this.channelName)) {
-      this.deps.toast(TOAST.incomplete);
-      return this.hangUpLocally(true);
-    }
-    let uid = 0;
-    try {
-      uid = await this.deps.userId();
-    } catch (e) {
-      this.deps.log(`❌ Reading the user id failed: ${String(e)}`);
-    }
-    this.set(() => {
-      this.myUid = uid;
-      this.joinAttempt = 1;
-      this.retryPending = false;
-    });
-    this.deps.log(`📞 Engine set-up: app ${this.appId}, channel ${this.channelName}, uid ${uid}`);
-    try {
-      const engine = await this.deps.createEngine({
-        service: this.rtcService,
-        callId: this.callId,
-        isCaller: !this.args.isIncoming,
-        selfId: uid,
-        video: this.isVideo,
-      });
-      if (this.callEnded) {
-        void engine.release().catch(() => {});
-        return;
-      }
-      this.engine = engine;
-      await engine.initialize(this.appId);
-      engine.registerEventHandler({
-        onJoinChannelSuccess: () => this.onJoined(),
-        onUserJoined: (remote) => this.onUserJoined(remote),
-        onUserOffline: () => void this.hangUpLocally(false),
-        onError: (error) => this.onEngineError(error),
-        onTokenPrivilegeWillExpire: () => void this.renewToken(),
-      });
-      await engine.enableAudio();
-      if (this.isVideo) {
-        await engine.enableVideo();
-        await engine.startPreview();
-      }
-      try {
-        await engine.setEnableSpeakerphone(this.isSpeakerOn);
-      } catch (e) {
-        this.deps.log(`❌ Speakerphone: ${String(e)}`);
-      }
-      await this.joinChannelAttempt(this.myUid);
-      this.set(() => (this.engineReady = true));
-      // Ended while the join ran: the hang-up found no ready engine, so leave it here.
-      if (this.callEnded) await this.releaseEngine();
-    } catch (e) {
-      this.deps.log(`❌ Engine set-up failed: ${String(e)}`);
-      this.deps.toast(TOAST.engineFailed);
-      await this.hangUpLocally(true);
-    }
-  }
-
-  async joinChannelAttempt(uid: number): Promise<void> {
-    const engine = this.engine;
-    const token = this.token;
-    const channel = this.channelName;
-    if (!engine || token === null || channel === null) return;
-    const attempt = this.joinAttempt;
-    const run = ++this.joinsMade;
-    this.deps.log(`📞 Join attempt ${attempt}`);
-    this.set(() => (this.callStatus = attemptStatus(attempt)));
-    const join =
-      attempt === 1
-        ? engine.joinChannel(token, channel, uid)
-        : attempt === 2
-          ? engine.joinChannel(token, channel, 0)
-          : attempt === 3
-            ? engine.joinChannelWithUserAccount(token, channel, String(uid))
-            : engine.joinChannelWithUserAccount(token, channel, '0');
-    try {
-      if ((await within(join, JOIN_TIMEOUT_MS)) === TIMED_OUT) this.onJoinTimedOut(attempt, run);
-    } catch (e) {
-      this.deps.log(`❌ Join failed: ${String(e)}`);
-    }
-  }
-
-  /** The media service never answered this attempt: the call shows its failure (a later answer still counts). */
-  private onJoinTimedOut(attempt: number, run: number): void {
-    this.deps.log(`❌ Join attempt ${attempt} timed out`);
-    if (this.callEnded || this.localUserJoined || this.remoteUid !== null || run !== this.joinsMade) return;
-    this.set(() => (this.callStatus = errorStatus(TIMED_OUT_ERROR)));
-  }
-
-  private onJoined(): void {
-    if (this.callEnded) return;
-    this.set(() => {
-      this.localUserJoined = true;
-      this.callStatus = this.remoteUid === null ? STATUS.waiting : STATUS.connected;
-    });
-  }
-
-  private onUserJoined(remote: number): void {
-    if (this.callEnded) return;
-    this.clearConnectLimit();
-    this.set(() => {
-      this.remoteUid = remote;
-      this.callStatus = STATUS.connected;
-    });
-    this.startTimer();
-  }
-
-  private onEngineError(error: CallEngineError): void {
-    if (this.callEnded) return;
-    if (error.invalidToken) {
-      if (this.joinAttempt < MAX_JOIN_ATTEMPTS && !this.retryPending) {
-        this.retryPending = true;
-        this.joinAttempt += 1;
-        this.retryTimer = setTimeout(() => void this.retryJoin(), INVALID_TOKEN_RETRY_MS);
-        return;
-      }
-      this.set(() => (this.callStatus = STATUS.tokenMismatch));
-      return;
-    }
-    this.set(() => (this.callStatus = errorStatus(error.name)));
-  }
-
-  private async retryJoin(): Promise<void> {
-    this.retryTimer = null;
-    if (this.callEnded) return;
-    try {
-      await this.engine?.leaveChannel();
-    } catch (e) {
-      this.deps.log(`❌ Leaving before the retry failed: ${String(e)}`);
-    }
-    this.retryPending = false;
-    await this.joinChannelAttempt(this.myUid);
-  }
-
-  private async renewToken(): Promise<void> {
-    if (this.callEnded || this.callId === null) return;
-    const session = this.deps.sessionToken();
-    if (!filled(session)) return;
-    try {
-      const fresh = await this.deps.api.renewCallToken(session, this.callId);
-      if (this.callEnded) return;
-      this.token = fresh;
-      await this.engine?.renewToken(fresh);
-    } catch (e) {
-      this.deps.log(`❌ Token renewal failed: ${String(e)}`);
-      await this.hangUpLocally(true);
-    }
-  }
-
-  startTimer(): void {
-    this.stopTimer();
-    this.callSeconds = 0;
-    this.timer = setInterval(() => {
-      if (this.shown) this.set(() => (this.callSeconds += 1));
-    }, 1000);
-  }
-
-  private stopTimer(): void {
-    if (this.timer) clearInterval(this.timer);
-    this.timer = null;
-  }
-
-  private async releaseEngine(): Promise<void> {
-    const engine = this.engine;
-    if (!engine) return;
-    try {
-      await engine.leaveChannel();
-    } catch (e) {
-      this.deps.log(`❌ Leaving the channel failed: ${String(e)}`);
-    }
-    try {
-      await engine.release();
-    } catch (e) {
-      this.deps.log(`❌ Releasing the engine failed: ${String(e)}`);
-    }
-  }
-
   /** Ends the call once: closes the page, ends the ringing, leaves the engine, tells the backend. */
   async hangUpLocally(notifyServer = true): Promise<void> {
     if (this.callEnded) return;
@@ -596,15 +237,6 @@ export class CallSession extends ChangeNotifier {
     }
   }
 
-  private async engineCall(op: (engine: CallEngine) => Promise<void>): Promise<void> {
-    if (!this.engine) return;
-    try {
-      await op(this.engine);
-    } catch (e) {
-      this.deps.log(`❌ Engine control failed: ${String(e)}`);
-    }
-  }
-
   async onUserPressedAccept(): Promise<void> {
     this.set(() => {
       this.hasAccepted = true;
@@ -643,10 +275,4 @@ export class CallSession extends ChangeNotifier {
     await this.initAgora();
     return true;
   }
-}
-
-/** "mm:ss": whole minutes (at least two digits, not capped), then the seconds. */
-export function formatCallDuration(seconds: number): string {
-  const s = Math.max(0, Math.floor(seconds));
-  return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
 }
