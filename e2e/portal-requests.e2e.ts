@@ -1,6 +1,6 @@
 import { demoIds, demoLogins } from '../server/seed/users';
 import { expect, test, type Page } from './fixtures';
-import { apiGet, apiToken, openBottomItem, signInPortal, type Lang } from './portalSteps';
+import { apiGet, apiToken, openBottomItem, routeLine, signInPortal, type Lang } from './portalSteps';
 
 const money = (n: number) => new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 }).format(n);
 
@@ -80,7 +80,7 @@ test('(ar) a transport request with two photos and a quote request are submitted
   await expect(page.getByText('أدخل رقماً أكبر من صفر')).toBeVisible();
   await page.getByLabel('الوزن (كجم) *').fill('18000');
   await page.getByRole('button', { name: 'إرسال الطلب' }).click();
-  await expect(page.getByRole('list', { name: 'طلبات النقل' }).getByText('ميناء الدمام → مستودع الخرج')).toBeVisible();
+  await expect(page.getByRole('list', { name: 'طلبات النقل' }).getByText(routeLine('ميناء الدمام', 'مستودع الخرج'))).toBeVisible();
   const token = await apiToken(standIn, demoLogins.customer);
   const listed = (await apiGet<{ data: Array<Record<string, unknown>> }>(standIn, token, '/customer/transport-requests')).body.data[0];
   expect(listed).toMatchObject({ pickup_location: 'ميناء الدمام', weight: '18000', request_type: 'transport', images_count: 2 });

@@ -27,6 +27,7 @@ import { CustomerShipmentDetailPage } from './CustomerShipmentDetailPage';
 import { PortalFeedbackTab } from './PortalFeedbackTab';
 import { PortalQuoteFormPage, PortalTransportFormPage } from './PortalRequestForms';
 import { useTr, type Tr } from '@core/localization/useTr';
+import { routeText } from '@shared/text/Isolated';
 
 interface Metric { icon: SvgIconComponent; gradient: string; label: string; value: string }
 
@@ -104,7 +105,7 @@ export function CustomerDashboardTab() {
                   recentShipments.map((raw, i) => {
                     const s = asJsonMap(raw);
                     if (!s) return null;
-                    const subtitle = `${portalLocalizedName(locationFromOf(s), rtl)} → ${portalLocalizedName(locationToOf(s), rtl)}`;
+                    const subtitle = routeText(portalLocalizedName(locationFromOf(s), rtl), portalLocalizedName(locationToOf(s), rtl), rtl);
                     return (
                       <DashboardListCard key={i} gradient={PortalGradients.shipments} icon={RouteRounded} title={codeOrId(transportOrderOf(s)?.code, s)} subtitle={subtitle}
                         onTap={s.id !== undefined && s.id !== null ? () => void open(<CustomerShipmentDetailPage shipmentId={idOf(s.id)} />) : undefined} />

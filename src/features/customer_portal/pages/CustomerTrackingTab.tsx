@@ -21,6 +21,7 @@ import { PortalScroll } from '../widgets/PortalFrame';
 import { portalEmptyLook, portalLoad } from '../widgets/portalStatus';
 import { EmptyView, PageStatus } from '@shared/page/PageStatus';
 import { useTr } from '@core/localization/useTr';
+import { routeText } from '@shared/text/Isolated';
 
 const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 
@@ -82,7 +83,7 @@ export function CustomerTrackingTab() {
               <GradientTile icon={LocalShippingRounded} gradient={PortalGradients.shipments} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography sx={{ fontWeight: 700, color: PortalColors.navy }}>{codeOrId(transportOrderOf(s)?.code, s)}</Typography>
-                <Typography variant="body2" color="text.secondary">{`${portalLocalizedName(locationFromOf(s), rtl)} → ${portalLocalizedName(locationToOf(s), rtl)}`}</Typography>
+                <Typography variant="body2" color="text.secondary">{routeText(portalLocalizedName(locationFromOf(s), rtl), portalLocalizedName(locationToOf(s), rtl), rtl)}</Typography>
                 {plate && (
                   <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, mt: 0.5, px: 1, borderRadius: '8px', bgcolor: tint('#FFA726', 0.15), color: '#FFA726' }}>
                     <DirectionsCarRounded fontSize="small" />

@@ -22,6 +22,7 @@ import { EmptyView } from '@shared/page/PageStatus';
 import { ListPage } from '@shared/page/ListPage';
 import { PortalQuoteFormPage, PortalTransportFormPage } from './PortalRequestForms';
 import { useTr, type Tr } from '@core/localization/useTr';
+import { routeText } from '@shared/text/Isolated';
 
 interface ListState { list: unknown[]; error: string | null }
 
@@ -98,7 +99,7 @@ function RequestList({ kind, state, loading, rtl, tr, reload }: { kind: 'transpo
 
 function RequestCard({ r, transport, rtl, tr }: { r: JsonMap; transport: boolean; rtl: boolean; tr: Tr }) {
   const title = transport
-    ? `${textOr(r.pickup_location, '—')} → ${textOr(r.dropoff_location, '—')}`
+    ? routeText(textOr(r.pickup_location, '—'), textOr(r.dropoff_location, '—'), rtl)
     : quoteTypeLabel(r.request_type === undefined || r.request_type === null ? null : String(r.request_type), rtl);
   const line = transport ? `${textOr(r.cargo_type, '')} • ${textOr(r.weight, '')} ${tr('ton')}` : tr('{n} items', Array.isArray(r.items) ? r.items.length : 0);
   return (

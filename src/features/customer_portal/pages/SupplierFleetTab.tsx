@@ -43,6 +43,7 @@ import { SupplierAssignmentFormPage, SupplierInvoiceFormPage } from './SupplierL
 import { SupplierDriverFormPage, SupplierVehicleFormPage } from './SupplierRecordForms';
 import { useTr, type Tr } from '@core/localization/useTr';
 import { markPhrase } from '@core/localization/phraseList';
+import { routeText } from '@shared/text/Isolated';
 
 type Kind = 'vehicle' | 'driver' | 'assignment' | 'invoice';
 
@@ -125,7 +126,7 @@ function rowTexts(kind: Kind, r: JsonMap, rtl: boolean): { title: string; subtit
     case 'driver':
       return { title: portalLocalizedName(r, rtl), subtitle: r.mobile !== undefined && r.mobile !== null ? String(r.mobile) : text(r.license_number), status: r.status === undefined || r.status === null ? null : String(r.status) };
     case 'assignment':
-      return { title: `${portalLocalizedName(asJsonMap(r.driver), rtl)} → ${textOr(asJsonMap(r.vehicle)?.plate_number, DASH)}`, subtitle: fmtDate(r.date_start) };
+      return { title: routeText(portalLocalizedName(asJsonMap(r.driver), rtl), textOr(asJsonMap(r.vehicle)?.plate_number, DASH), rtl), subtitle: fmtDate(r.date_start) };
     case 'invoice':
       return {
         title: textOr(r.invoice_number, DASH),

@@ -14,6 +14,7 @@ import Select from '@mui/material/Select';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
+import { useTheme } from '@mui/material/styles';
 import AnalyticsIcon from '@mui/icons-material/Analytics';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
@@ -32,6 +33,7 @@ import { useTr } from '@core/localization/useTr';
 import { useNotifier } from '@core/state/ChangeNotifier';
 import { useAppTheme } from '@core/theme/AppTheme';
 import { hexOf, rgbOf } from '@core/theme/contrast';
+import { routeText } from '@shared/text/Isolated';
 import type { ProjectSummary, TransportDetail, TransportGroup, Vehicle, Project } from '../models/fleetModels';
 import type { FleetMonitorProvider } from '../providers/FleetMonitorProvider';
 import { FleetColors as C, alpha, oneDecimal, useFleetBrand, useFleetInk, useIsArabic } from './fleetStyle';
@@ -145,6 +147,7 @@ function TruckItem({ detail, color, onOpen }: { detail: TransportDetail; color: 
 function TransportGroupCard({ group, color, provider, onOpen }: { group: TransportGroup; color: string; provider: FleetMonitorProvider; onOpen: (v: Vehicle) => void }) {
   const tr = useTr();
   const arabic = useIsArabic();
+  const rtl = useTheme().direction === 'rtl';
   const late = provider.isLateTransportGroup(group);
   const planned = meanOf(group.trucks.map((t) => t.expectedTime));
   const elapsed = meanOf(group.trucks.map((t) => t.hoursElapsed));
@@ -176,7 +179,7 @@ function TransportGroupCard({ group, color, provider, onOpen }: { group: Transpo
             )}
             {group.locationFrom && group.locationTo && (
               <Typography variant="body2" sx={{ color: ink(C.grey600) }}>
-                <bdi>{nameOf(group.locationFrom, arabic)}</bdi> → <bdi>{nameOf(group.locationTo, arabic)}</bdi>
+                {routeText(nameOf(group.locationFrom, arabic), nameOf(group.locationTo, arabic), rtl)}
               </Typography>
             )}
             <Stack direction="row" spacing={2} sx={{ alignItems: 'center', mt: 0.5, flexWrap: 'wrap' }}>
