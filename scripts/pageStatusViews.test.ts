@@ -79,6 +79,8 @@ describe('pages show their status through the page kit', () => {
     expect(counted).toEqual([
       // A call's and a spoken turn's identity, which end on hang-up or barge-in, not on a newer load.
       'src/features/ai_chat/services/AiVoiceCallService.ts',
+      // A call's media join, which ends on hang-up or its time limit, not on a newer load.
+      'src/features/calls/services/session/CallMediaSession.ts',
     ]);
   });
 });
