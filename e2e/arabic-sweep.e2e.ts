@@ -1,12 +1,14 @@
 import { demoLogins } from '../server/seed/users';
 import { readSection, sections } from '../scripts/translationFiles';
+import { directionSlipsOn, slippedTokens } from './directionSlips';
 import { expect, test, type Page } from './fixtures';
 import { bottomItems, openBottomItem, portalNav, signInPortal } from './portalSteps';
-import { drawerTiles, openDrawer, pageTitle, signInToShell } from './shellSteps';
+import { signInDriver } from './driverSteps';
+import { bell, drawerTiles, openDrawer, pageTitle, signInToShell } from './shellSteps';
 
 /**
  * Every drawer page of a super admin and every portal tab, in Arabic: no visible text is an English
- * phrase of the app or holds one. The phrases are the English texts of every phrase file; a
+ * phrase of the app or holds one, and no code, phone or Latin name is turned around by the line. The phrases are the English texts of every phrase file; a
  * phrase made of one short word, or one that is also what the backend's demo data is written
  * with, would only find data, so it is left out.
  */
@@ -57,6 +59,29 @@ async function englishOn(page: Page): Promise<string[]> {
   return hits;
 }
 
+// A server's code shown as it came: snake_case, or a whole line of one lower-case or capital word.
+// The dialpad's letters stand on its keys as written.
+const KEYPAD = new Set(['PQRS', 'WXYZ']);
+const RAW_CODE = /(?<![\p{L}\p{N}])[A-Za-z]+(?:_[A-Za-z]+)+(?![\p{L}\p{N}])|^(?:[a-z]{3,}|[A-Z]{4,})$/u;
+
+/** "line ← code" for each visible line that shows a raw code. */
+async function rawCodesOn(page: Page): Promise<string[]> {
+  const hits: string[] = [];
+  for (const line of await visibleLines(page)) {
+    const m = RAW_CODE.exec(line);
+    if (m && !KEYPAD.has(m[0])) hits.push(`${JSON.stringify(line)} ← "${m[0]}"`);
+  }
+  return hits;
+}
+
+/** The page's English phrases and direction slips, each led by where it was found. */
+async function faultsOn(page: Page, where: string): Promise<string[]> {
+  const english = (await englishOn(page)).map((hit) => `${where}: ${hit}`);
+  const slips = (await directionSlipsOn(page)).map((hit) => `${where}: turned around: ${hit}`);
+  const codes = (await rawCodesOn(page)).map((hit) => `${where}: raw code: ${hit}`);
+  return [...english, ...slips, ...codes];
+}
+
 /** Waits until the page has nothing loading (a spinner, a skeleton), then a moment for late texts. */
 async function settle(page: Page): Promise<void> {
   await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 15_000 }).catch(() => undefined);
@@ -74,22 +99,63 @@ test('the sweep finds an English phrase, also inside a line, and lets data and A
   expect(hit('EMP-1001')).toBeNull();
 });
 
-test('every drawer page of a super admin reads in Arabic', async ({ page }) => {
-  test.setTimeout(240_000);
-  await signInToShell(page, 'admin@korvo.sa');
+// One right-to-left paragraph each, as the page draws it ("\ufffc" is an isolated run), and the tokens the line turns around.
+test('a code, phone or Latin name is caught where the line turns it around', () => {
+  const cases: [string, string[]][] = [
+    ['طلب #VAC-00002', ['#VAC-00002']],
+    ['#VAC-00002', ['#VAC-00002']],
+    ['طلب \ufffc', []],
+    ['+966138000000', ['+966138000000']],
+    ['الهاتف: +966138000000', ['+966138000000']],
+    ['Saudi Cement Co.', ['Co.']],
+    ['Your notifications appear here.', ['here.']],
+    ['انتهت قبل -40 أيام', ['-40']],
+    ['رمز: \ufffc', []],
+    ['Code: \ufffc', ['Code:']],
+    // Signs that join digits, numbers inside an Arabic sentence, brackets and dates keep their places.
+    ['رقم #12 بنسبة 50%', []],
+    ['تم تحميل 57.1 ميغابايت.', []],
+    ['(EMP-1001) أحمد', []],
+    ['27/12/2026 11:24 م', []],
+    ['VAC-00002 طلب', []],
+    ['admin@korvo.sa', []],
+    ['Saudi Cement Co. Ltd', []],
+  ];
+  expect(cases.map(([text]) => [text, slippedTokens(text)])).toEqual(cases);
+});
+
+/** Opens every tile of the drawer in turn and gathers each page's faults, then the inbox's. */
+async function sweepDrawer(page: Page): Promise<string[]> {
+  const found = await faultsOn(page, 'first page');
   const drawer = await openDrawer(page);
   const tiles = await drawerTiles(page);
   await drawer.getByRole('button', { name: tiles[0], exact: true }).click();
-  const found: string[] = [];
   for (const tile of tiles) {
     const grid = await openDrawer(page);
     await grid.getByTestId('drawer-grid').getByRole('button', { name: tile, exact: true }).click();
     await expect(grid).toBeHidden();
     await expect(pageTitle(page)).toBeVisible();
     await settle(page);
-    for (const hit of await englishOn(page)) found.push(`${tile}: ${hit}`);
+    found.push(...(await faultsOn(page, tile)));
   }
-  expect(found).toEqual([]);
+  await bell(page).click();
+  await settle(page);
+  found.push(...(await faultsOn(page, 'inbox')));
+  return found;
+}
+
+test('every drawer page of a super admin reads in Arabic', async ({ page, standIn }) => {
+  test.setTimeout(240_000);
+  await standIn.control('reset', { demoNotifications: true });
+  await signInToShell(page, 'admin@korvo.sa');
+  expect(await sweepDrawer(page)).toEqual([]);
+});
+
+test("a driver's mission and drawer pages read in Arabic", async ({ page }) => {
+  test.setTimeout(180_000);
+  await signInDriver(page);
+  await settle(page);
+  expect(await sweepDrawer(page)).toEqual([]);
 });
 
 for (const [who, login] of [
@@ -104,7 +170,7 @@ for (const [who, login] of [
     for (const item of items) {
       await openBottomItem(page, item);
       await settle(page);
-      for (const hit of await englishOn(page)) found.push(`${item}: ${hit}`);
+      found.push(...(await faultsOn(page, item)));
     }
     // The "more" tab's cards open the portal's other pages.
     await openBottomItem(page, items[items.length - 1]);
@@ -114,7 +180,7 @@ for (const [who, login] of [
       if (!(await button.isVisible().catch(() => false))) continue;
       await button.click();
       await settle(page);
-      for (const hit of await englishOn(page)) found.push(`${card}: ${hit}`);
+      found.push(...(await faultsOn(page, card)));
       await page.goBack();
       await expect(portalNav(page)).toBeVisible();
       await openBottomItem(page, items[items.length - 1]);

@@ -102,7 +102,11 @@ test('the documents tab shows expiry states and opens an attachment; investigati
   await expect(docs).toHaveCount(5);
   const badge = (name: string) => docs.filter({ hasText: name }).getByTestId('document-status');
   await expect(badge('رخصة القيادة')).toHaveText('منتهي');
-  await expect(docs.filter({ hasText: 'رخصة القيادة' })).toContainText('-40 أيام');
+  // A passed expiry reads as the days since it, and the code follows its translated prefix.
+  const licence = docs.filter({ hasText: 'رخصة القيادة' });
+  await expect(licence).toContainText('انتهت منذ 40 يومًا');
+  await expect(licence).not.toContainText('-40');
+  await expect(licence.getByText('الرمز: DL-1002-77')).toBeVisible();
   await expect(badge('جواز السفر')).toHaveText('ينتهي قريباً');
   await expect(badge('الهوية الوطنية')).toHaveText('ساري');
   await expect(badge('بطاقة التأمين الطبي')).toHaveText('غير معروف');

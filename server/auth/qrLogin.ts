@@ -65,6 +65,93 @@ export function createQrCode(ctx: ServerContext, userAgent: string, ipAddress: s
   return row;
 }
 
+const findQr = (ctx: ServerContext, token: string) => ctx.db.prepare('SELECT * FROM qr_sessions WHERE qr_token = ?').get(token) as QrRow | undefined;
+
+/** The QR token of the path, checked; sends 422 and answers undefined when malformed. */
+function tokenParam(req: FastifyRequest, reply: FastifyReply): string | undefined {
+  const token = (req.params as { qrToken?: string }).qrToken ?? '';
+  if (QR_TOKEN_PATTERN.test(token)) return token;
+  new FieldErrors(req).add('qr_token', 'invalidFormat').sendIfAny(reply);
+  return undefined;
+}
+
+function activeSessions(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply) {
+  const user = requireUser(ctx, req, reply);
+  if (!user) return reply;
+  const rows = ctx.db
+    .prepare("SELECT * FROM qr_sessions WHERE user_id = ? AND status = 'active' AND expires_at > ? ORDER BY created_at DESC, rowid DESC")
+    .all(user.id, Date.now()) as QrRow[];
+  return {
+    success: true,
+    sessions: rows.map((r) => ({
+      qr_token: r.qr_token,
+      user_agent: r.user_agent || null,
+      ip_address: r.ip_address || null,
+      remaining_seconds: remainingSeconds(r),
+    })),
+  };
+}
+
+function sessionStatus(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply) {
+  const user = requireUser(ctx, req, reply);
+  if (!user) return reply;
+  const token = tokenParam(req, reply);
+  if (!token) return reply;
+  const row = findQr(ctx, token);
+  // A pending code shows who asks, so the user can decide; a session only to its owner.
+  if (!row || (row.status !== 'pending' && row.user_id !== user.id)) {
+    return reply.code(404).send({ success: false, message: msg(req, 'qrNotFound') });
+  }
+  const remaining = remainingSeconds(row);
+  if (row.status === 'logged_out') return { success: true, session_status: 'logged_out', remaining_seconds: 0 };
+  if (remaining === 0) return { success: true, session_status: 'expired', remaining_seconds: 0 };
+  return {
+    success: true,
+    session_status: row.status,
+    remaining_seconds: remaining,
+    user_agent: row.user_agent || null,
+    ip_address: row.ip_address || null,
+  };
+}
+
+function confirm(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply) {
+  const user = requireUser(ctx, req, reply);
+  if (!user) return reply;
+  const body = bodyOf(req);
+  const errors = new FieldErrors(req).requireText(body, 'qr_token');
+  const token = textField(body, 'qr_token');
+  if (token !== undefined && !QR_TOKEN_PATTERN.test(token)) errors.add('qr_token', 'invalidFormat');
+  if (errors.sendIfAny(reply)) return reply;
+  if (!canUseWebLogin(user)) return reply.code(403).send({ success: false, message: msg(req, 'inactive') });
+  const row = findQr(ctx, token as string);
+  if (!row) return reply.code(404).send({ success: false, message: msg(req, 'qrInvalid') });
+  if (row.status !== 'pending') return reply.code(409).send({ success: false, message: msg(req, 'qrUsed') });
+  if (row.expires_at <= Date.now()) return reply.code(410).send({ success: false, message: msg(req, 'qrExpired') });
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare("UPDATE qr_sessions SET user_id = ?, status = 'active', expires_at = ? WHERE qr_token = ? AND status = 'pending'")
+      .run(user.id, Date.now() + QR_LIMITS.SESSION_SECONDS * 1000, row.qr_token);
+    // The web session lasts no longer than the phone's sign-in that approved it.
+    ctx.db
+      .prepare('INSERT INTO qr_approvals (qr_token, token_hash) VALUES (?, ?) ON CONFLICT(qr_token) DO UPDATE SET token_hash = excluded.token_hash')
+      .run(row.qr_token, tokenHash(bearerToken(req) ?? ''));
+  })();
+  return { success: true, message: msg(req, 'qrAuthorized'), expires_in_seconds: QR_LIMITS.SESSION_SECONDS };
+}
+
+function terminate(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply) {
+  const user = requireUser(ctx, req, reply);
+  if (!user) return reply;
+  const token = tokenParam(req, reply);
+  if (!token) return reply;
+  const row = findQr(ctx, token);
+  if (!row || row.user_id !== user.id || row.status !== 'active') {
+    return reply.code(404).send({ success: false, message: msg(req, 'qrNotFound') });
+  }
+  ctx.db.prepare("UPDATE qr_sessions SET status = 'logged_out' WHERE qr_token = ?").run(token);
+  return { success: true, message: msg(req, 'qrTerminated') };
+}
+
 /** Web login by QR code: the web screen asks for a code, a signed-in app user approves it. */
 export function qrLoginRoutes(app: FastifyInstance, ctx: ServerContext, limiter: RateLimiter): void {
   onTokenRevoked(ctx, (hash) => {
@@ -72,16 +159,6 @@ export function qrLoginRoutes(app: FastifyInstance, ctx: ServerContext, limiter:
       .prepare("UPDATE qr_sessions SET status = 'logged_out' WHERE status = 'active' AND qr_token IN (SELECT qr_token FROM qr_approvals WHERE token_hash = ?)")
       .run(hash);
   });
-  const find = (token: string) => ctx.db.prepare('SELECT * FROM qr_sessions WHERE qr_token = ?').get(token) as QrRow | undefined;
-
-  /** The QR token of the path, checked; sends 422 and answers undefined when malformed. */
-  const tokenParam = (req: FastifyRequest, reply: FastifyReply): string | undefined => {
-    const token = (req.params as { qrToken?: string }).qrToken ?? '';
-    if (QR_TOKEN_PATTERN.test(token)) return token;
-    new FieldErrors(req).add('qr_token', 'invalidFormat').sendIfAny(reply);
-    return undefined;
-  };
-
   // Called by the web portal's login screen; no user yet.
   app.post('/api/v2/qr-login/generate', (req, reply) => {
     const wait = limiter.hit(clientAddress(req));
@@ -89,83 +166,10 @@ export function qrLoginRoutes(app: FastifyInstance, ctx: ServerContext, limiter:
     const row = createQrCode(ctx, req.headers['user-agent'] ?? '', req.ip);
     return { success: true, qr_token: row.qr_token, expires_in_seconds: Math.floor(QR_LIMITS.CODE_MS / 1000) };
   });
-
-  app.get('/api/v2/qr-login/active-sessions', (req, reply) => {
-    const user = requireUser(ctx, req, reply);
-    if (!user) return reply;
-    const rows = ctx.db
-      .prepare("SELECT * FROM qr_sessions WHERE user_id = ? AND status = 'active' AND expires_at > ? ORDER BY created_at DESC, rowid DESC")
-      .all(user.id, Date.now()) as QrRow[];
-    return {
-      success: true,
-      sessions: rows.map((r) => ({
-        qr_token: r.qr_token,
-        user_agent: r.user_agent || null,
-        ip_address: r.ip_address || null,
-        remaining_seconds: remainingSeconds(r),
-      })),
-    };
-  });
-
-  app.get('/api/v2/qr-login/session-status/:qrToken', (req, reply) => {
-    const user = requireUser(ctx, req, reply);
-    if (!user) return reply;
-    const token = tokenParam(req, reply);
-    if (!token) return reply;
-    const row = find(token);
-    // A pending code shows who asks, so the user can decide; a session only to its owner.
-    if (!row || (row.status !== 'pending' && row.user_id !== user.id)) {
-      return reply.code(404).send({ success: false, message: msg(req, 'qrNotFound') });
-    }
-    const remaining = remainingSeconds(row);
-    if (row.status === 'logged_out') return { success: true, session_status: 'logged_out', remaining_seconds: 0 };
-    if (remaining === 0) return { success: true, session_status: 'expired', remaining_seconds: 0 };
-    return {
-      success: true,
-      session_status: row.status,
-      remaining_seconds: remaining,
-      user_agent: row.user_agent || null,
-      ip_address: row.ip_address || null,
-    };
-  });
-
-  app.post('/api/v2/qr-login/confirm', (req, reply) => {
-    const user = requireUser(ctx, req, reply);
-    if (!user) return reply;
-    const body = bodyOf(req);
-    const errors = new FieldErrors(req).requireText(body, 'qr_token');
-    const token = textField(body, 'qr_token');
-    if (token !== undefined && !QR_TOKEN_PATTERN.test(token)) errors.add('qr_token', 'invalidFormat');
-    if (errors.sendIfAny(reply)) return reply;
-    if (!canUseWebLogin(user)) return reply.code(403).send({ success: false, message: msg(req, 'inactive') });
-    const row = find(token as string);
-    if (!row) return reply.code(404).send({ success: false, message: msg(req, 'qrInvalid') });
-    if (row.status !== 'pending') return reply.code(409).send({ success: false, message: msg(req, 'qrUsed') });
-    if (row.expires_at <= Date.now()) return reply.code(410).send({ success: false, message: msg(req, 'qrExpired') });
-    ctx.db.transaction(() => {
-      ctx.db
-        .prepare("UPDATE qr_sessions SET user_id = ?, status = 'active', expires_at = ? WHERE qr_token = ? AND status = 'pending'")
-        .run(user.id, Date.now() + QR_LIMITS.SESSION_SECONDS * 1000, row.qr_token);
-      // The web session lasts no longer than the phone's sign-in that approved it.
-      ctx.db
-        .prepare('INSERT INTO qr_approvals (qr_token, token_hash) VALUES (?, ?) ON CONFLICT(qr_token) DO UPDATE SET token_hash = excluded.token_hash')
-        .run(row.qr_token, tokenHash(bearerToken(req) ?? ''));
-    })();
-    return { success: true, message: msg(req, 'qrAuthorized'), expires_in_seconds: QR_LIMITS.SESSION_SECONDS };
-  });
-
-  app.post('/api/v2/qr-login/terminate/:qrToken', (req, reply) => {
-    const user = requireUser(ctx, req, reply);
-    if (!user) return reply;
-    const token = tokenParam(req, reply);
-    if (!token) return reply;
-    const row = find(token);
-    if (!row || row.user_id !== user.id || row.status !== 'active') {
-      return reply.code(404).send({ success: false, message: msg(req, 'qrNotFound') });
-    }
-    ctx.db.prepare("UPDATE qr_sessions SET status = 'logged_out' WHERE qr_token = ?").run(token);
-    return { success: true, message: msg(req, 'qrTerminated') };
-  });
+  app.get('/api/v2/qr-login/active-sessions', (req, reply) => activeSessions(ctx, req, reply));
+  app.get('/api/v2/qr-login/session-status/:qrToken', (req, reply) => sessionStatus(ctx, req, reply));
+  app.post('/api/v2/qr-login/confirm', (req, reply) => confirm(ctx, req, reply));
+  app.post('/api/v2/qr-login/terminate/:qrToken', (req, reply) => terminate(ctx, req, reply));
 }
 
 /** Inactive employees may not sign browsers in; customer accounts may, whatever their status. */

@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Isolated, isolatedDirection } from './Isolated';
+import { Isolated, IsolatedRuns, isolatedDirection } from './Isolated';
 
 describe('Isolated', () => {
   it.each([
@@ -22,5 +22,25 @@ describe('Isolated', () => {
   it('draws nothing for no value', () => {
     const { container } = render(<p><Isolated>{null}</Isolated></p>);
     expect(container.querySelector('bdi')).toBeNull();
+  });
+});
+
+describe('IsolatedRuns', () => {
+  // The text, then each run set apart ("[…]") as the paragraph holds it.
+  it.each([
+    ['مكتب الدمام +966138000000', 'مكتب الدمام [+966138000000]'],
+    ['شركة Saudi Cement Co. في الرياض', 'شركة [Saudi Cement Co.] في الرياض'],
+    ['Your notifications appear here.', '[Your notifications appear here.]'],
+    ['تم إسناد TR-2025-0912 من الدمام', 'تم إسناد [TR-2025-0912] من الدمام'],
+    // Plain numbers in an Arabic sentence already read in place.
+    ['تبقى 14 يومًا', 'تبقى 14 يومًا'],
+    ['', ''],
+  ])('%s', (text, shown) => {
+    const { container } = render(<p dir="auto"><IsolatedRuns text={text} /></p>);
+    for (const bdi of container.querySelectorAll('bdi')) {
+      expect(bdi.getAttribute('dir')).toBe('ltr');
+      bdi.replaceWith(`[${bdi.textContent}]`);
+    }
+    expect(container.textContent).toBe(shown);
   });
 });

@@ -18,3 +18,25 @@ export function Isolated({ children }: { children: string | number | null | unde
   const text = String(children);
   return <bdi dir={isolatedDirection(text)}>{text}</bdi>;
 }
+
+// A run of words without right-to-left letters, holding a Latin letter or a number led by a sign
+// ("+966…", "-40"); the signs at its ends belong to it.
+const LATIN_RUN = /[^\s\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc]*(?:[A-Za-z\u00c0-\u024f]|[+\-−][0-9])[^\s\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc]*(?:\s+[^\s\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc]+)*/g;
+
+/**
+ * A free text (a message, a note) with each Latin or signed-number run set apart, so that inside an
+ * Arabic sentence "+966138000000" and "Saudi Cement Co." keep their signs at their own ends.
+ * Use it in a box whose direction follows the text (`dir="auto"`).
+ */
+export function IsolatedRuns({ text }: { text: string }): ReactNode {
+  const parts: ReactNode[] = [];
+  let at = 0;
+  for (const m of text.matchAll(LATIN_RUN)) {
+    const start = m.index ?? 0;
+    if (start > at) parts.push(text.slice(at, start));
+    parts.push(<bdi key={start} dir="ltr">{m[0]}</bdi>);
+    at = start + m[0].length;
+  }
+  if (at < text.length) parts.push(text.slice(at));
+  return <>{parts}</>;
+}

@@ -7,62 +7,14 @@ import type { SpeechRecognitionLayer, SpeechResult, SpeechStatus } from '@platfo
 import type { TextToSpeechEngine } from '@platform/tts';
 import type { AiChatProvider } from '../providers/AiChatProvider';
 import { AiChatApiService } from './AiChatApiService';
-import { cleanTextForCall, isEchoOf, isValidUserSpeech, pickNativeVoice, ttsCacheName } from './voiceText';
+import { CALL_TEXTS, STATE_LABELS, VOICE_TIMING, VoiceCallState, VoiceTtsEngineMode } from './voiceCallTexts';
+import { VoiceCallTimers } from './VoiceCallTimers';
+import { VoiceListener } from './VoiceListener';
+import { VoiceSpeechOutput } from './VoiceSpeechOutput';
+import { heardLevel, simulatedLevel } from './voiceLevels';
+import { cleanTextForCall, isEchoOf, isValidUserSpeech } from './voiceText';
 
-export const VoiceCallState = {
-  idle: 'idle',
-  connecting: 'connecting',
-  listening: 'listening',
-  thinking: 'thinking',
-  speaking: 'speaking',
-  muted: 'muted',
-  ended: 'ended',
-} as const;
-export type VoiceCallState = (typeof VoiceCallState)[keyof typeof VoiceCallState];
-
-export const VoiceTtsEngineMode = { instant: 'instant', neuralCloud: 'neuralCloud' } as const;
-export type VoiceTtsEngineMode = (typeof VoiceTtsEngineMode)[keyof typeof VoiceTtsEngineMode];
-
-/** The call's fixed texts, by call language. */
-export const CALL_TEXTS = {
-  connecting: { ar: 'جاري الاتصال بالمساعد الذكي...', en: 'Connecting to AI...' },
-  greeting: { ar: 'أهلاً بك، أنا مساعدك الذكي في Korvo Logistic. كيف يمكنني مساعدتك اليوم؟', en: 'Hello! I am your AI Assistant. How can I help you today?' },
-  listeningSpeakNow: { ar: 'المساعد يستمع... تفضل بالحديث', en: 'Listening... Speak now' },
-  listeningGoAhead: { ar: 'المساعد يستمع... تفضل بالحديث', en: 'Listening... go ahead' },
-  noAnswer: { ar: 'عذراً، لم أستطع الحصول على إجابة واضحة. هل يمكنك إعادة السؤال؟', en: 'Sorry, I could not get a response. Could you please repeat?' },
-  noServer: { ar: 'تعذر الاتصال بالخادم، يرجى المحاولة بعد قليل.', en: 'Could not connect to server, please try again.' },
-  interrupted: { ar: 'تمت المقاطعة - تفضل بالحديث', en: 'Interrupted - Go ahead' },
-  muted: { ar: 'الميكروفون مكتوم', en: 'Microphone muted' },
-} as const;
-
-const STATE_LABELS: Record<VoiceCallState | 'listeningPending', { ar: string; en: string }> = {
-  idle: { ar: 'جاهز للاتصال', en: 'Ready' },
-  connecting: { ar: 'جاري الاتصال بالمساعد...', en: 'Connecting to AI...' },
-  listeningPending: { ar: 'أسمعك... استمر', en: 'Listening... go on' },
-  listening: { ar: 'المساعد يستمع... تفضل بالحديث', en: 'Listening... Speak now' },
-  thinking: { ar: 'المساعد يفكر...', en: 'AI is thinking...' },
-  speaking: { ar: 'المساعد يتحدث...', en: 'AI is speaking...' },
-  muted: { ar: 'الميكروفون مكتوم', en: 'Microphone muted' },
-  ended: { ar: 'انتهت المكالمة', en: 'Call ended' },
-};
-
-export const VOICE_TIMING = {
-  clockMs: 1000,
-  levelMs: 120,
-  silenceAfterFinalMs: 200,
-  silenceAfterPartialMs: 850,
-  restartMs: 1000,
-  restartAfterFailureMs: 1500,
-  resumeMs: 900,
-  greetingDelayMs: 500,
-  interruptResumeMs: 300,
-  endToIdleMs: 500,
-  echoCooldownMs: 1100,
-  serverSpeechBudgetMs: 2500,
-  playbackGuardMs: 40_000,
-  ttsConnectMs: 8000,
-  ttsHeadMs: 12_000,
-} as const;
+export { CALL_TEXTS, VOICE_TIMING, VoiceCallState, VoiceTtsEngineMode } from './voiceCallTexts';
 
 /** What the engine works with; tests hand in fakes. */
 export interface VoiceCallDeps {
@@ -73,7 +25,6 @@ export interface VoiceCallDeps {
   random: () => number;
 }
 
-type Timer = ReturnType<typeof setTimeout> | null;
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -122,31 +73,30 @@ export class AiVoiceCallService extends ChangeNotifier {
   private _pendingSpeech = '';
   private _lastBotText = '';
   private _botSpeechEndedAt: number | null = null;
-  private _isSttReady = false;
   private _chatStore: AiChatProvider | null = null;
   private _deviceInfo: DeviceInfo | null = null;
   private _token = '';
 
-  private _clockTimer: ReturnType<typeof setInterval> | null = null;
-  private _levelTimer: ReturnType<typeof setInterval> | null = null;
-  private _silenceTimer: Timer = null;
-  private _restartTimer: Timer = null;
-  private _resumeTimer: Timer = null;
+  private readonly timers = new VoiceCallTimers();
+  private readonly listener: VoiceListener;
+  private readonly output: VoiceSpeechOutput;
 
   /** Counts calls and speech turns, so a late step of an earlier one changes nothing. */
   private callId = 0;
   private turnId = 0;
-  private readonly audioCache = new Map<string, Blob>();
   private readonly deps: VoiceCallDeps;
 
   private constructor(deps: VoiceCallDeps) {
     super();
     this.deps = deps;
-    void this._initTts();
-  }
-
-  private get speech(): SpeechRecognitionLayer {
-    return this.deps.speech();
+    this.listener = new VoiceListener(deps.speech, (status) => this.onSpeechStatus(status));
+    this.output = new VoiceSpeechOutput(deps, {
+      language: () => this.language,
+      token: () => this._token,
+      onFinished: () => this._onSpeechFinished(),
+      onProgress: (spoken) => this.onSpokenProgress(spoken),
+    });
+    void this.output.initTts();
   }
 
   private text(entry: { ar: string; en: string }): string {
@@ -172,50 +122,11 @@ export class AiVoiceCallService extends ChangeNotifier {
     return this.text(STATE_LABELS[this.state]);
   }
 
-  private async applySpeechSettings(): Promise<void> {
-    const ar = this.language === 'ar';
-    await this.deps.tts.setLanguage(ar ? 'ar-SA' : 'en-US');
-    await this.deps.tts.setSpeechRate(ar ? 0.52 : 0.5);
-    await this.deps.tts.setPitch(0.95);
-  }
-
-  private async _initTts(): Promise<void> {
-    const tts = this.deps.tts;
-    try {
-      // The handlers first: a call may begin while the voices are still being listed.
-      tts.setHandlers({
-        onStart: () => debugLog('TTS started'),
-        onComplete: () => {
-          debugLog('TTS completed');
-          this._onSpeechFinished();
-        },
-        onError: (message) => {
-          debugLog(`TTS error: ${message}`);
-          this._onSpeechFinished();
-        },
-        onProgress: (text, _start, end) => {
-          if (!this._isBotSpeaking || this.state !== VoiceCallState.speaking) return;
-          const spoken = text.substring(0, end).trim();
-          if (spoken && spoken !== this.caption) {
-            this.caption = spoken;
-            this.notify();
-          }
-        },
-      });
-      await this.applySpeechSettings();
-      await tts.setVolume(1.0);
-      await tts.awaitSpeakCompletion(true);
-      try {
-        const voice = pickNativeVoice(await tts.getVoices());
-        if (voice) {
-          await tts.setVoice(voice);
-          debugLog(`🎙️ Selected native male voice: ${voice.name}`);
-        }
-      } catch (e) {
-        debugLog(`Native voice selection error: ${String(e)}`);
-      }
-    } catch (e) {
-      debugLog(`TTS init error: ${String(e)}`);
+  private onSpokenProgress(spoken: string): void {
+    if (!this._isBotSpeaking || this.state !== VoiceCallState.speaking) return;
+    if (spoken && spoken !== this.caption) {
+      this.caption = spoken;
+      this.notify();
     }
   }
 
@@ -243,41 +154,29 @@ export class AiVoiceCallService extends ChangeNotifier {
     this.caption = this.text(CALL_TEXTS.connecting);
     this.notify();
 
-    this._clockTimer = setInterval(() => {
+    this.timers.startClock(() => {
       this.callSeconds++;
       this.notify();
-    }, VOICE_TIMING.clockMs);
+    });
     this._startWaveSimulation();
 
     const greeting = this.text(CALL_TEXTS.greeting);
     this._lastBotText = greeting;
-    void this._getCachedOrDownloadedAudio(cleanTextForCall(greeting));
+    void this.output.getCachedOrDownloadedAudio(cleanTextForCall(greeting));
 
-    const granted = await this.speech.requestMicrophonePermission().catch(() => false);
+    const granted = await this.listener.requestMicrophonePermission();
     if (call !== this.callId || this.hasEnded()) return;
     if (!granted) {
       this.state = VoiceCallState.ended;
-      this._cancelAllTimers();
+      this.timers.cancelAll();
       this.notify();
       return;
     }
-    this._isSttReady = await this._initSpeechEngine();
+    await this.listener.prepare();
     await delay(VOICE_TIMING.greetingDelayMs);
     // Ended meanwhile, or the user already asked (a quick chip) or muted: no greeting over it.
     if (call !== this.callId || this.state !== VoiceCallState.connecting) return;
     await this._speakReply(greeting);
-  }
-
-  private async _initSpeechEngine(): Promise<boolean> {
-    try {
-      return await this.speech.initialize({
-        onError: (message) => debugLog(`STT error notification: ${message}`),
-        onStatus: (status) => this.onSpeechStatus(status),
-      });
-    } catch (e) {
-      debugLog(`STT initialization exception: ${String(e)}`);
-      return false;
-    }
   }
 
   private mayListen(): boolean {
@@ -287,66 +186,30 @@ export class AiVoiceCallService extends ChangeNotifier {
   private onSpeechStatus(status: SpeechStatus): void {
     debugLog(`STT status: ${status}`);
     if ((status === 'notListening' || status === 'done') && this.mayListen() && this._pendingSpeech.trim() === '') {
-      this.arm('_restartTimer', VOICE_TIMING.restartMs, () => {
-        if (this.mayListen() && !this.speech.isListening) void this._startListening();
+      this.timers.arm('restart', VOICE_TIMING.restartMs, () => {
+        if (this.mayListen() && !this.listener.isListening) void this._startListening();
       });
     }
-  }
-
-  private arm(field: '_silenceTimer' | '_restartTimer' | '_resumeTimer', ms: number, run: () => void): void {
-    const held = this[field];
-    if (held) clearTimeout(held);
-    this[field] = setTimeout(() => {
-      this[field] = null;
-      run();
-    }, ms);
-  }
-
-  private _cancelSpeechTimers(): void {
-    for (const field of ['_silenceTimer', '_restartTimer', '_resumeTimer'] as const) {
-      const held = this[field];
-      if (held) clearTimeout(held);
-      this[field] = null;
-    }
-  }
-
-  private _cancelAllTimers(): void {
-    this._cancelSpeechTimers();
-    if (this._clockTimer) clearInterval(this._clockTimer);
-    if (this._levelTimer) clearInterval(this._levelTimer);
-    this._clockTimer = null;
-    this._levelTimer = null;
   }
 
   private async _startListening(): Promise<void> {
-    if (this.state !== VoiceCallState.listening || this._isBotSpeaking || this.isMuted || this._isAwaitingReply || this.speech.isListening) return;
-    this._cancelSpeechTimers();
+    if (this.state !== VoiceCallState.listening || this._isBotSpeaking || this.isMuted || this._isAwaitingReply || this.listener.isListening) return;
+    this.timers.cancelSpeech();
     this._pendingSpeech = '';
-    if (!this._isSttReady) {
-      this._isSttReady = await this._initSpeechEngine();
-      if (!this._isSttReady) return;
-    }
-    try {
-      await this.speech.listen({
-        localeId: this.language === 'ar' ? 'ar_SA' : 'en_US',
-        listenMode: 'dictation',
-        partialResults: true,
-        pauseForMs: 4000,
-        listenForMs: 45_000,
-        onResult: (result) => this._handleSpeechResult(result),
-        onSoundLevelChange: (level) => this.onSoundLevel(level),
-      });
-    } catch (e) {
-      debugLog(`Error starting listening: ${String(e)}`);
-      this.arm('_restartTimer', VOICE_TIMING.restartAfterFailureMs, () => {
-        if (this.mayListen() && !this.speech.isListening) void this._startListening();
-      });
-    }
+    const started = await this.listener.listen(
+      this.language,
+      (result) => this._handleSpeechResult(result),
+      (level) => this.onSoundLevel(level),
+    );
+    if (started !== 'failed') return;
+    this.timers.arm('restart', VOICE_TIMING.restartAfterFailureMs, () => {
+      if (this.mayListen() && !this.listener.isListening) void this._startListening();
+    });
   }
 
   private onSoundLevel(raw: number): void {
     if (this.state !== VoiceCallState.listening || this._isBotSpeaking) return;
-    const level = Math.min(1, Math.max(0.05, (raw + 2) / 12));
+    const level = heardLevel(raw);
     if (Math.abs(level - this.soundLevel) > 0.08) {
       this.soundLevel = level;
       this.notify();
@@ -372,7 +235,7 @@ export class AiVoiceCallService extends ChangeNotifier {
     this.caption = words;
     this.captionSpeaker = 'user';
     this.notify();
-    this.arm('_silenceTimer', result.finalResult ? VOICE_TIMING.silenceAfterFinalMs : VOICE_TIMING.silenceAfterPartialMs, () => {
+    this.timers.arm('silence', result.finalResult ? VOICE_TIMING.silenceAfterFinalMs : VOICE_TIMING.silenceAfterPartialMs, () => {
       if (this.state === VoiceCallState.listening && !this._isBotSpeaking && !this._isAwaitingReply) this._confirmAndSendSpeech(this._pendingSpeech);
     });
   }
@@ -405,11 +268,11 @@ export class AiVoiceCallService extends ChangeNotifier {
     const text = input.trim();
     if (!text || this.state === VoiceCallState.thinking) return;
     if (this.state === VoiceCallState.speaking || this._isBotSpeaking) {
-      this._stopAudioPlayback();
+      this.output.stop();
       this._isBotSpeaking = false;
     }
     this._isAwaitingReply = true;
-    this._cancelSpeechTimers();
+    this.timers.cancelSpeech();
     this._stopListening();
     this.state = VoiceCallState.thinking;
     this.caption = text;
@@ -441,7 +304,7 @@ export class AiVoiceCallService extends ChangeNotifier {
 
   private async _speakReply(text: string): Promise<void> {
     this._stopListening();
-    this._stopAudioPlayback();
+    this.output.stop();
     this._isBotSpeaking = true;
     this.state = VoiceCallState.speaking;
     this.captionSpeaker = 'ai';
@@ -458,7 +321,7 @@ export class AiVoiceCallService extends ChangeNotifier {
     this.notify();
     let file: Blob | null = null;
     try {
-      file = await Promise.race([this._getCachedOrDownloadedAudio(cleaned), delay(VOICE_TIMING.serverSpeechBudgetMs).then(() => null)]);
+      file = await Promise.race([this.output.getCachedOrDownloadedAudio(cleaned), delay(VOICE_TIMING.serverSpeechBudgetMs).then(() => null)]);
     } catch (e) {
       debugLog(`Server audio stream skipped (${String(e)}), falling back to instant native engine`);
     }
@@ -466,19 +329,7 @@ export class AiVoiceCallService extends ChangeNotifier {
     if (file) {
       this.caption = cleaned;
       this.notify();
-      let finished!: () => void;
-      const completed = new Promise<void>((resolve) => (finished = resolve));
-      const remove = this.deps.player.onComplete(() => finished());
-      let played = false;
-      try {
-        await this.deps.player.play(file);
-        played = true;
-        await Promise.race([completed, delay(VOICE_TIMING.playbackGuardMs)]);
-      } catch (e) {
-        debugLog(`Server audio playback failed (${String(e)}), falling back to instant native engine`);
-      } finally {
-        remove();
-      }
+      const played = await this.output.playAudio(file);
       // A player that cannot play the audio leaves the words to device speech, so the answer is still heard.
       if (!played) {
         if (this.turnIsCurrent(turn)) await this.speakNative(cleaned, turn, 'Local TTS speak error');
@@ -498,44 +349,13 @@ export class AiVoiceCallService extends ChangeNotifier {
       return;
     }
     try {
-      await this.applySpeechSettings();
+      await this.output.applySpeechSettings();
       // Interrupted, superseded or ended while the engine took its settings: say nothing.
       if (turn !== this.turnId || !this._isBotSpeaking || this.hasEnded()) return;
-      await this.deps.tts.speak(cleaned);
+      await this.output.speakNative(cleaned);
     } catch (e) {
       debugLog(`${failure}: ${String(e)}`);
       if (turn === this.turnId) this._onSpeechFinished();
-    }
-  }
-
-  private async _getCachedOrDownloadedAudio(text: string): Promise<Blob | null> {
-    try {
-      const name = await ttsCacheName(text);
-      const cached = this.audioCache.get(name);
-      if (cached && cached.size > 500) return cached;
-      const bytes = await this._fetchServerTtsAudio(this.deps.api.getTtsAudioUrl(this.language, text));
-      if (bytes && bytes.size > 500) {
-        this.audioCache.set(name, bytes);
-        return bytes;
-      }
-      return null;
-    } catch (e) {
-      debugLog(`Error in _getCachedOrDownloadedAudio: ${String(e)}`);
-      return null;
-    }
-  }
-
-  private async _fetchServerTtsAudio(url: string): Promise<Blob | null> {
-    try {
-      const blob = await this.deps.api.fetchTtsAudio(url, this._token, VOICE_TIMING.ttsHeadMs);
-      if (!blob) {
-        debugLog('Server TTS returned no audio');
-        return null;
-      }
-      return blob.size > 500 ? blob : null;
-    } catch (e) {
-      debugLog(`Server TTS download skipped (${String(e)})`);
-      return null;
     }
   }
 
@@ -549,46 +369,30 @@ export class AiVoiceCallService extends ChangeNotifier {
     this._botSpeechEndedAt = Date.now();
     this.notify();
     if (!this.isMuted) {
-      this.arm('_resumeTimer', VOICE_TIMING.resumeMs, () => {
+      this.timers.arm('resume', VOICE_TIMING.resumeMs, () => {
         if (this.state === VoiceCallState.listening && !this.isMuted && !this._isBotSpeaking) void this._startListening();
       });
     }
   }
 
   private _stopListening(): void {
-    this._cancelSpeechTimers();
-    if (this.speech.isListening) this.speech.stop().catch(() => undefined);
-  }
-
-  private _stopAudioPlayback(): void {
-    this.deps.player.stop().catch(() => undefined);
-    this.deps.tts.stop().catch(() => undefined);
+    this.timers.cancelSpeech();
+    this.listener.stop();
   }
 
   private _startWaveSimulation(): void {
-    if (this._levelTimer) clearInterval(this._levelTimer);
-    this._levelTimer = setInterval(() => this.levelStep(), VOICE_TIMING.levelMs);
+    this.timers.startLevels(() => this.levelStep());
   }
 
   private levelStep(): void {
-    const t = Date.now();
-    if (this.state === VoiceCallState.speaking) {
-      this.soundLevel = 0.35 + 0.45 * this.deps.random();
-      this.notify();
-    } else if (this.state === VoiceCallState.thinking) {
-      this.soundLevel = 0.2 + 0.2 * Math.abs(Math.sin(t / 220));
-      this.notify();
-    } else if (this.state === VoiceCallState.listening && !this.isMuted && !this._isBotSpeaking) {
-      if (this._pendingSpeech !== '') return;
-      const v = 0.12 + 0.08 * Math.abs(Math.sin(t / 400));
-      if (Math.abs(v - this.soundLevel) > 0.04) {
-        this.soundLevel = v;
-        this.notify();
-      }
-    } else if (this.soundLevel !== 0.08) {
-      this.soundLevel = 0.08;
-      this.notify();
-    }
+    const level = simulatedLevel(
+      { state: this.state, isMuted: this.isMuted, isBotSpeaking: this._isBotSpeaking, pendingSpeech: this._pendingSpeech, soundLevel: this.soundLevel },
+      this.deps.random,
+      Date.now(),
+    );
+    if (level === null) return;
+    this.soundLevel = level;
+    this.notify();
   }
 
   /** Stops the assistant's turn (or stops waiting for it) and listens again. */
@@ -596,9 +400,9 @@ export class AiVoiceCallService extends ChangeNotifier {
     if (this.state !== VoiceCallState.speaking && this.state !== VoiceCallState.thinking && !this._isBotSpeaking) return;
     this._isBotSpeaking = false;
     this._isAwaitingReply = false;
-    this._stopAudioPlayback();
+    this.output.stop();
     this._stopListening();
-    this._cancelSpeechTimers();
+    this.timers.cancelSpeech();
     this.captionSpeaker = 'user';
     this.caption = this.text(CALL_TEXTS.interrupted);
     this.state = VoiceCallState.listening;
@@ -615,8 +419,7 @@ export class AiVoiceCallService extends ChangeNotifier {
   /** Sends the pending words now, or listens again when nothing is pending. */
   sendCurrentSpeechImmediately(): void {
     if (this._pendingSpeech.trim() !== '' && this.state === VoiceCallState.listening && !this._isBotSpeaking) {
-      if (this._silenceTimer) clearTimeout(this._silenceTimer);
-      this._silenceTimer = null;
+      this.timers.cancel('silence');
       this._confirmAndSendSpeech(this._pendingSpeech);
     } else if (this.state === VoiceCallState.listening && !this._isBotSpeaking && !this.isMuted) {
       void this._startListening();
@@ -627,7 +430,7 @@ export class AiVoiceCallService extends ChangeNotifier {
     this.isMuted = !this.isMuted;
     if (this.isMuted) {
       this._stopListening();
-      this._cancelSpeechTimers();
+      this.timers.cancelSpeech();
       this.state = VoiceCallState.muted;
       this.caption = this.text(CALL_TEXTS.muted);
     } else {
@@ -640,7 +443,7 @@ export class AiVoiceCallService extends ChangeNotifier {
 
   toggleLanguage(): void {
     this.language = this.language === 'ar' ? 'en' : 'ar';
-    void this.deps.tts.setLanguage(this.language === 'ar' ? 'ar-SA' : 'en-US');
+    this.output.setLanguage(this.language);
     if (this.state === VoiceCallState.listening) {
       this._stopListening();
       void delay(0).then(() => this._startListening());
@@ -662,9 +465,9 @@ export class AiVoiceCallService extends ChangeNotifier {
     this._isBotSpeaking = false;
     this._isAwaitingReply = false;
     this.state = VoiceCallState.ended;
-    this._cancelAllTimers();
+    this.timers.cancelAll();
     this._stopListening();
-    this._stopAudioPlayback();
+    this.output.stop();
     this.isMinimized = false;
     this._pendingSpeech = '';
     this.notify();
@@ -684,14 +487,13 @@ export class AiVoiceCallService extends ChangeNotifier {
     this._deviceInfo = null;
     this._token = '';
     this._lastBotText = '';
-    this.audioCache.clear();
+    this.output.forgetAudio();
   }
 
   override dispose(): void {
-    this._cancelAllTimers();
-    void this.deps.player.release();
-    this.deps.tts.stop().catch(() => undefined);
-    this.speech.stop().catch(() => undefined);
+    this.timers.cancelAll();
+    this.output.release();
+    this.listener.release();
     super.dispose();
   }
 }

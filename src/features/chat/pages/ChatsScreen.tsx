@@ -32,6 +32,7 @@ import type { Json } from '@core/utils/readers';
 import { showAppBottomSheet } from '@core/widgets/overlayHosts';
 import { ListPage } from '@shared/page/ListPage';
 import { EmptyView } from '@shared/page/PageStatus';
+import { IsolatedRuns } from '@shared/text/Isolated';
 import { useChatProvider } from '../providers/useChatProvider';
 import { ConversationUtils } from '../utils/ConversationUtils';
 import { isGroupChat, photoUrl } from '../utils/chatMessage';
@@ -81,7 +82,7 @@ function ChatTile({ chat, onTap }: { chat: Json; onTap: () => void }) {
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Typography variant="body2" noWrap dir="auto" sx={{ flex: 1, color: unread > 0 ? 'text.primary' : 'grey.600', fontWeight: unread > 0 ? 600 : 400 }}>
-              {getLastMessagePreview(last)}
+              <IsolatedRuns text={getLastMessagePreview(last)} />
             </Typography>
             {unread > 0 && (
               <Box

@@ -77,8 +77,8 @@ function TicketCard({ t, rtl, tr, onTap }: { t: JsonMap; rtl: boolean; tr: Tr; o
         </Box>
         <PortalStatusBadge status={t.status === undefined || t.status === null ? null : String(t.status)} arabic={rtl} />
       </Box>
-      <Typography sx={{ fontWeight: 700, color: PortalColors.navy }}>{textOr(t.subject, '—')}</Typography>
-      <Typography variant="body2" color="text.secondary" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+      <Typography dir="auto" sx={{ fontWeight: 700, color: PortalColors.navy }}>{textOr(t.subject, '—')}</Typography>
+      <Typography variant="body2" color="text.secondary" dir="auto" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
         {textOr(t.body, '')}
       </Typography>
       <Typography variant="caption" color="text.disabled">
@@ -174,12 +174,12 @@ export function PortalFeedbackDetailPage({ ticketId }: { ticketId: number }) {
           <PortalScroll>
             <PortalCard sx={{ p: 2 }}>
               <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-                <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, color: PortalColors.navy }}>
+                <Typography component="h2" dir="auto" sx={{ fontWeight: 800, fontSize: 18, color: PortalColors.navy }}>
                   {textOr(t.subject, '')}
                 </Typography>
                 <PortalStatusBadge status={t.status === undefined || t.status === null ? null : String(t.status)} arabic={rtl} />
               </Box>
-              <Typography sx={{ mt: 1 }}>{textOr(t.body, '')}</Typography>
+              <Typography dir="auto" sx={{ mt: 1 }}>{textOr(t.body, '')}</Typography>
             </PortalCard>
             <Typography component="h3" sx={{ fontWeight: 700, my: 1 }}>
               {tr('Conversation')}
@@ -199,7 +199,7 @@ export function PortalFeedbackDetailPage({ ticketId }: { ticketId: number }) {
                       <Typography variant="caption" sx={{ fontWeight: 700, color: admin ? PortalColors.primary : 'grey.600' }}>
                         {admin ? tr('Admin|ticket reply') : tr('You')}
                       </Typography>
-                      <Typography>{textOr(m.message, '')}</Typography>
+                      <Typography dir="auto">{textOr(m.message, '')}</Typography>
                       {m.created_at !== undefined && m.created_at !== null && (
                         <Typography variant="caption" color="text.secondary">
                           {fmtDate(m.created_at)}

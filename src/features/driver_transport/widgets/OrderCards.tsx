@@ -16,6 +16,7 @@ import Phone from '@mui/icons-material/Phone';
 import { cssColor } from '@core/constants/AppColors';
 import { useTr } from '@core/localization/useTr';
 import { useAppTheme, useBrand } from '@core/theme/AppTheme';
+import { Isolated } from '@shared/text/Isolated';
 import type { Good, Party, TransportOrder } from '../models/TransportOrder';
 import type { DriverTransportProvider } from '../providers/DriverTransportProvider';
 import { hexOf, withOpacity } from './colors';
@@ -60,7 +61,7 @@ function InfoRow({ label, children }: { label: string; children: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', gap: 1, py: 0.5, alignItems: 'center' }}>
       <Typography variant="body2" sx={{ width: 100, flexShrink: 0, color: 'text.secondary' }}>{label}</Typography>
-      <Box sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{children}</Box>
+      <Box sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{typeof children === 'string' ? <Isolated>{children}</Isolated> : children}</Box>
     </Box>
   );
 }

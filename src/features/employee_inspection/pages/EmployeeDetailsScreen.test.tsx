@@ -8,12 +8,13 @@ import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
 import { FakeSession, type Who } from '../../../test/FakeSession';
 import { EmployeeBasicData } from '../models/inspectionRecords';
 import { EmployeeInspectionProvider } from '../providers/EmployeeInspectionProvider';
+import { phrasesOf } from '../../../test/phrases';
 import { InspectionException } from '../services/EmployeeInspectionService';
 import appArabic from '../../../assets/translations/ar.json';
 import arabic from '../translations/ar.json';
 import { EmployeeDetailsScreen } from './EmployeeDetailsScreen';
 
-const ar = (phrase: keyof typeof arabic) => arabic[phrase];
+const ar = (phrase: keyof typeof arabic) => phrasesOf(arabic)(phrase);
 
 const employee = EmployeeBasicData.fromJson({
   employee: { id: 4, name_ar: 'محمد الشهري', name_en: 'Mohammed', code: 'DRV-1004', job: { name_ar: 'سائق شاحنة' }, section: null },

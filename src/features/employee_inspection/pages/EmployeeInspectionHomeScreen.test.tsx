@@ -9,8 +9,9 @@ import { EmployeeInspectionProvider } from '../providers/EmployeeInspectionProvi
 import { InspectionException } from '../services/EmployeeInspectionService';
 import arabic from '../translations/ar.json';
 import { EmployeeInspectionHomeScreen } from './EmployeeInspectionHomeScreen';
+import { phrasesOf } from '../../../test/phrases';
 
-const ar = (phrase: keyof typeof arabic) => arabic[phrase];
+const ar = (phrase: keyof typeof arabic) => phrasesOf(arabic)(phrase);
 
 const found = EmployeeSearchResult.fromJson({
   employees: [

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
@@ -18,13 +19,12 @@ import OpenInNew from '@mui/icons-material/OpenInNew';
 import Schedule from '@mui/icons-material/Schedule';
 import Storage from '@mui/icons-material/Storage';
 import VideoFile from '@mui/icons-material/VideoFile';
-import { useTr } from '@core/localization/useTr';
+import { useTr, type Tr } from '@core/localization/useTr';
 import { isJsonObject, type Json } from '@core/utils/readers';
+import { Isolated } from '@shared/text/Isolated';
 import { downloadAttachment, openAttachmentFile } from './attachmentActions';
 import { SectionHeader } from './InfoParts';
 import { numberOf, objectsOf, stringOf, textForm } from './valueText';
-
-type Tr = (phrase: string) => string;
 
 /** The badge, colour and card background of a document's status, compared exactly. */
 export function documentStatus(status: string, tr: Tr): { text: string; color: string; background: string } {
@@ -72,6 +72,18 @@ function partsOf(data: Json): { groups: Json[]; files: Json[] } {
   return { groups: objectsOf(employeeDocuments.documents_by_type), files: objectsOf(attachments.files) };
 }
 
+/** The days left the server sends (a number or its text), NaN for anything else. */
+function daysLeft(days: unknown): number {
+  return typeof days === 'number' ? days : typeof days === 'string' && days.trim() !== '' ? Number(days) : NaN;
+}
+
+/** The days left as a counted phrase; a passed expiry as the days since it, which needs no label. */
+function daysText(days: unknown, tr: Tr): ReactNode {
+  const n = daysLeft(days);
+  if (!Number.isFinite(n)) return <Isolated>{textForm(days)}</Isolated>;
+  return n < 0 ? tr('Expired {n} days ago', -n) : tr('{n} days', n);
+}
+
 function DocumentCard({ group, isArabic }: { group: Json; isArabic: boolean }) {
   const tr = useTr();
   const required = group.required_document;
@@ -100,9 +112,8 @@ function DocumentCard({ group, isArabic }: { group: Json; isArabic: boolean }) {
           <Typography sx={{ fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{title}</Typography>
           {number && (
             <Typography variant="body2" color="text.secondary">
-              {/* untranslated: the number's prefix is shown as written in every language */}
-              {'Code: '}
-              <bdi>{number}</bdi>
+              {`${tr('Code')}: `}
+              <Isolated>{number}</Isolated>
             </Typography>
           )}
         </Box>
@@ -123,9 +134,9 @@ function DocumentCard({ group, isArabic }: { group: Json; isArabic: boolean }) {
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
           <Schedule sx={{ fontSize: 16, color: 'grey.600' }} />
           <Typography variant="body2">
-            {`${tr('Days until expiry')}: `}
+            {daysLeft(days) < 0 ? null : `${tr('Days until expiry')}: `}
             <Box component="span" sx={{ fontWeight: 700, color: status.color }}>
-              <bdi dir="ltr">{textForm(days)}</bdi> {tr('days')}
+              {daysText(days, tr)}
             </Box>
           </Typography>
         </Box>

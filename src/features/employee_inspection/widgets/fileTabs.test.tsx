@@ -8,7 +8,7 @@ import type { Json } from '@core/utils/readers';
 import arabic from '../translations/ar.json';
 import { TabContentByType } from './GenericTabs';
 
-const ar = (phrase: keyof typeof arabic) => arabic[phrase];
+const ar = (phrase: keyof typeof arabic) => phrasesOf(arabic)(phrase);
 const days = (n: number) => phrasesOf(arCommon)('{n} days', n);
 const SAR = ar('SAR');
 
@@ -92,12 +92,28 @@ describe('the documents tab', () => {
     ...extra,
   });
 
-  it('badges the first document by its exact status and shows the days, also negative', () => {
+  it('badges the first document by its exact status and shows its code after the translated prefix', () => {
     show('documents', { documents: { employee_documents: { documents_by_type: [group('expired'), group('expiring_soon'), group('valid'), group('Expired')] } } });
     expect(screen.getAllByTestId('document-status').map((b) => b.textContent)).toEqual([ar('EXPIRED'), ar('EXPIRING SOON'), ar('VALID'), ar('UNKNOWN')]);
-    expect(screen.getAllByRole('listitem')[0].textContent).toContain(days(-3));
-    // The number's prefix is shown as written.
-    expect(screen.getAllByRole('listitem')[0].textContent).toContain('Code: N-1');
+    const first = screen.getAllByRole('listitem')[0];
+    expect(first.textContent).toContain(`${ar('Code')}: N-1`);
+    expect(first.querySelector('bdi')?.textContent).toBe('N-1');
+  });
+
+  // The days left in the counted phrase; a passed expiry as the days since it, never a minus.
+  it.each([
+    [-40, phrasesOf(arabic)('Expired {n} days ago', 40)],
+    [-1, phrasesOf(arabic)('Expired {n} days ago', 1)],
+    [0, days(0)],
+    [14, days(14)],
+    ['3', days(3)],
+  ] as const)('shows %s days until expiry as "%s"', (left, text) => {
+    show('documents', { documents: { employee_documents: { documents_by_type: [group('expired', { documents: [{ doc_number: 'N1', days_until_expiry: left, status: 'expired' }] })] } } });
+    const card = screen.getByRole('listitem');
+    expect(card.textContent).toContain(text);
+    expect(card.textContent).not.toContain('-');
+    // The label "days until expiry" goes with days still to come only.
+    expect(card.textContent?.includes(ar('Days until expiry'))).toBe(Number(left) >= 0);
   });
 
   it('shows the count chips only for a group of more than one document', () => {

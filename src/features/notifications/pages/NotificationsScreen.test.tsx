@@ -8,6 +8,7 @@ import { BroadcastStream } from '@core/realtime/PusherService';
 import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
 import { NotificationModel } from '@core/notifications/NotificationModel';
 import { NotificationProvider } from '../providers/NotificationProvider';
+import arabic from '../translations/ar.json';
 import { NotificationsScreen } from './NotificationsScreen';
 
 function record(id: string, status: NotificationModel['status'], extra: Partial<ConstructorParameters<typeof NotificationModel>[0]> = {}) {
@@ -51,8 +52,9 @@ describe('inbox page', () => {
     expect(screen.getByText('Title 2')).toBeInTheDocument();
     await tab('مؤرشفة');
     const archived = tile('Title 3');
-    expect(within(archived).getByText('URGENT')).toBeInTheDocument();
-    expect(within(archived).getByText('VEHICLE')).toBeInTheDocument();
+    // The priority's and kind's codes are shown by their names in the user's language.
+    expect(within(archived).getByText(arabic['Urgent|notification priority'])).toBeInTheDocument();
+    expect(within(archived).getByText(arabic['Vehicle|notification kind'])).toBeInTheDocument();
     expect(within(archived).getByTestId('LocalShippingIcon')).toBeInTheDocument();
   });
 

@@ -54,10 +54,11 @@ export function InAppNotificationBanner({ title, body, onTap, onClose }: InAppNo
           <NotificationsActiveIcon sx={{ color: '#fff' }} />
         </Box>
         <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Typography noWrap sx={{ fontFamily: 'Cairo', fontWeight: 700, fontSize: 14, color: dark ? '#FFFFFF' : '#0F172A' }}>
+          <Typography noWrap dir="auto" sx={{ fontFamily: 'Cairo', fontWeight: 700, fontSize: 14, color: dark ? '#FFFFFF' : '#0F172A' }}>
             {title}
           </Typography>
           <Typography
+            dir="auto"
             sx={{
               fontFamily: 'Cairo',
               fontSize: 12,

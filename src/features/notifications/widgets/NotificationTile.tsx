@@ -15,9 +15,29 @@ import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useStores } from '@core/state/StoreRegistry';
 import type { NotificationModel } from '@core/notifications/NotificationModel';
+import { markPhrase } from '@core/localization/phraseList';
 import type { NotificationPriority, NotificationType } from '@core/notifications/notificationEnums';
 import { useTr } from '@core/localization/useTr';
 import { NotificationProvider } from '../providers/NotificationProvider';
+
+// The backend's priority and kind codes, each shown by its name in the user's language.
+const PRIORITY_NAMES: Record<NotificationPriority, string> = {
+  low: markPhrase('Low|notification priority'),
+  normal: markPhrase('Normal|notification priority'),
+  high: markPhrase('High|notification priority'),
+  urgent: markPhrase('Urgent|notification priority'),
+};
+const TYPE_NAMES: Record<NotificationType, string> = {
+  order: markPhrase('Order|notification kind'),
+  request: markPhrase('Request|notification kind'),
+  system: markPhrase('System|notification kind'),
+  maintenance: markPhrase('Maintenance|notification kind'),
+  driver: markPhrase('Driver|notification kind'),
+  vehicle: markPhrase('Vehicle|notification kind'),
+  financial: markPhrase('Financial|notification kind'),
+  hr: markPhrase('HR|notification kind'),
+  general: markPhrase('General|notification kind'),
+};
 
 export const priorityColors: Record<NotificationPriority, string> = {
   low: '#9E9E9E',
@@ -134,6 +154,7 @@ export function NotificationTile({ notification, onLongPress }: NotificationTile
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
           <Typography
+            dir="auto"
             sx={{
               flex: 1,
               fontWeight: unread ? 600 : 500,
@@ -152,13 +173,14 @@ export function NotificationTile({ notification, onLongPress }: NotificationTile
         </Box>
         <Typography
           variant="body2"
+          dir="auto"
           sx={{ color: 'text.secondary', mt: 0.5, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
         >
           {notification.message}
         </Typography>
         <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
-          {chip(notification.priority, color)}
-          {chip(notification.type, theme.palette.secondary.main)}
+          {chip(tr(PRIORITY_NAMES[notification.priority]), color)}
+          {chip(tr(TYPE_NAMES[notification.type]), theme.palette.secondary.main)}
         </Box>
       </Box>
       {unread && <Box data-unread-dot sx={{ width: 8, height: 8, mt: 1, borderRadius: '50%', bgcolor: primary, flexShrink: 0 }} />}

@@ -65,9 +65,9 @@ function TaskCard({ task, isArabic, onOpen }: { task: TaskSummary; isArabic: boo
         </Typography>
         <StatusChip status={task.status} />
       </Box>
-      <Typography sx={{ mt: 1, fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{task.title}</Typography>
+      <Typography dir="auto" sx={{ mt: 1, fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{task.title}</Typography>
       {task.description ? (
-        <Typography variant="body2" color="text.secondary" noWrap>
+        <Typography variant="body2" color="text.secondary" noWrap dir="auto">
           {task.description}
         </Typography>
       ) : null}

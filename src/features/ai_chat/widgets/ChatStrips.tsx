@@ -1,0 +1,34 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { cssColor } from '@core/constants/AppColors';
+import { useTr } from '@core/localization/useTr';
+import { useBrand } from '@core/theme/AppTheme';
+import { SUGGESTION_CHIPS } from './fixedTexts';
+
+/** The line under the bar saying the assistant's engine is ready. */
+export function EngineStatusStrip() {
+  const tr = useTr();
+  const primary = cssColor(useBrand().primary);
+  return (
+    <Box sx={{ borderBottom: '1px solid', borderColor: 'divider', py: 0.5, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
+      <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: '#22C55E', boxShadow: '0 0 6px #22C55E' }} />
+      <Typography sx={{ fontSize: 12 }}>{tr('AI Engine connected & ready')}</Typography>
+      {/* untranslated: the models' names */}
+      <Typography sx={{ fontSize: 10, fontFamily: 'monospace', color: primary, px: 0.75, borderRadius: 1, bgcolor: `${primary}14` }}>Gemma / DeepSeek</Typography>
+    </Box>
+  );
+}
+
+/** The follow-up prompts under a conversation. */
+export function SuggestionChips({ onPrompt }: { onPrompt: (prompt: string) => void }) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 1.5, py: 0.75, flexShrink: 0 }}>
+      {SUGGESTION_CHIPS.map((chip) => (
+        <ButtonBase key={chip.prompt} onClick={() => onPrompt(chip.prompt)} sx={{ flexShrink: 0, px: 1.5, height: 34, borderRadius: 17, border: '1px solid', borderColor: 'divider', bgcolor: 'background.paper', fontSize: 13 }}>
+          {chip.label}
+        </ButtonBase>
+      ))}
+    </Box>
+  );
+}
