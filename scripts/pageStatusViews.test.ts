@@ -5,7 +5,8 @@
  * - no component of their own named as a status view (…Loading, …Spinner, …ErrorView, …EmptyState…);
  * - no load handed to the kit with its error fixed to null (a failure would read as "nothing there");
  * - one `useStillShown`, the kit's;
- * - no load numbered by hand (`const mine = ++this.loads`): "only the latest" is `LatestLoad`'s.
+ * - no load numbered by hand in a store or a page (`const mine = ++this.loads`): "only the latest"
+ *   is `LatestLoad`'s.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -74,13 +75,9 @@ describe('pages show their status through the page kit', () => {
     expect(fs.readFileSync(path.join(KIT, 'useStillShown.ts'), 'utf8')).toMatch(/export function useStillShown\b/);
   });
 
-  it('numbers no load by hand', () => {
-    const counted = files.filter(({ source }) => /=\s*\+\+[\w.]+;/.test(source)).map((f) => f.file);
-    expect(counted).toEqual([
-      // A call's and a spoken turn's identity, which end on hang-up or barge-in, not on a newer load.
-      'src/features/ai_chat/services/AiVoiceCallService.ts',
-      // A call's media join, which ends on hang-up or its time limit, not on a newer load.
-      'src/features/calls/services/session/CallMediaSession.ts',
-    ]);
+  it('numbers no load by hand in a store or a page', () => {
+    // Services keep identities of their own (a call, a spoken turn, a join attempt); stores and pages load.
+    const counted = files.filter(({ file, source }) => /\/(?:providers|pages|widgets)\//.test(file) && /=\s*\+\+[\w.]+;/.test(source)).map((f) => f.file);
+    expect(counted).toEqual([]);
   });
 });

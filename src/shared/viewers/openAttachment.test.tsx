@@ -88,6 +88,20 @@ describe('openAttachment', () => {
     expect(await openAttachment('/storage/files/a.txt', undefined, { navigator })).toBe(outcome);
   });
 
+  it('tells why a failed opening failed', async () => {
+    vi.spyOn(SecureMedia, 'get').mockRejectedValue(new Error('HTTPS is required'));
+    const reasons: string[] = [];
+    expect(await openAttachment('/storage/files/a.txt', undefined, { navigator, onFailed: (r) => reasons.push(r) })).toBe('failed');
+    expect(reasons).toEqual(['HTTPS is required']);
+  });
+
+  it('opens a kind the caller knows without asking the server, under the route name given', async () => {
+    const get = vi.spyOn(SecureMedia, 'get');
+    expect(await openAttachment('/media/chat/7f3a', 'Image', { navigator, kind: 'image', routeName: 'chat-image', image: { maxScale: 4 } })).toBe('viewer');
+    expect(get).not.toHaveBeenCalled();
+    expect(navigator.entries.map((e) => [e.name, (e.element.props as { maxScale?: number }).maxScale])).toEqual([['chat-image', 4]]);
+  });
+
   it('does nothing for an empty address', async () => {
     expect(await openAttachment('  ', 'x', { navigator })).toBe('failed');
   });

@@ -72,6 +72,14 @@ export function attachmentKindOf(url: string, contentType?: string | null): Atta
 export interface OpenAttachmentOptions {
   /** Skip the viewers: save into "downloads" and hand the file to the system. */
   download?: boolean;
+  /** The caller knows it is a PDF or a picture (a chat's image bubble): the viewer opens at once. */
+  kind?: Exclude<AttachmentKind, 'other'>;
+  /** The viewer page's name on the navigator. */
+  routeName?: string;
+  /** The image viewer's largest zoom and its text for a picture that cannot be loaded. */
+  image?: { maxScale?: number; failureText?: string };
+  /** Told why a download or an opening failed (the outcome is 'failed' too). */
+  onFailed?: (reason: string) => void;
   navigator?: AppNavigator;
 }
 
@@ -88,11 +96,12 @@ export async function openAttachment(url: string, name?: string, options: OpenAt
   const address = resolveAgainstBackend(url.trim());
   const title = name?.trim() || attachmentNameOf(address) || 'attachment';
   const show = (kind: AttachmentKind): AttachmentOutcome => {
-    const page = kind === 'pdf' ? <PdfViewerScreen url={address} title={title} /> : <AttachmentImageViewerScreen url={address} title={title} />;
-    void navigator.push(page);
+    const image = options.image ?? {};
+    const page = kind === 'pdf' ? <PdfViewerScreen url={address} title={title} /> : <AttachmentImageViewerScreen url={address} title={title} maxScale={image.maxScale} failureText={image.failureText} />;
+    void navigator.push(page, options.routeName ? { name: options.routeName } : undefined);
     return 'viewer';
   };
-  const byAddress = attachmentKindOf(address);
+  const byAddress = options.kind ?? attachmentKindOf(address);
   if (!options.download && byAddress !== 'other') return show(byAddress);
   try {
     const response = await SecureMedia.get(address);
@@ -108,6 +117,7 @@ export async function openAttachment(url: string, name?: string, options: OpenAt
     return outcome.kind === 'done' ? 'opened' : 'notOpened';
   } catch (e) {
     debugLog(`Error opening attachment: ${failureMessage(e)}`);
+    options.onFailed?.(failureMessage(e));
     return 'failed';
   }
 }

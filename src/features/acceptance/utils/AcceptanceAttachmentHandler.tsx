@@ -1,10 +1,6 @@
-import { FileService } from '@core/media/FileService';
-import { SecureMedia } from '@core/media/SecureMedia';
 import type { AppNavigator } from '@core/navigation/AppNavigator';
 import { AppUtils } from '@core/utils/AppUtils';
-import { exceptionText, failureMessage } from '@core/utils/errorText';
-import { AttachmentImageViewerScreen } from '@shared/viewers/AttachmentImageViewerScreen';
-import { PdfViewerScreen } from '@shared/viewers/PdfViewerScreen';
+import { openAttachment as openSharedAttachment } from '@shared/viewers/openAttachment';
 import type { Attachment } from '../models/AcceptanceOrder';
 import { isImage, isPdf, resolveUrl } from './acceptanceAttachments';
 
@@ -29,19 +25,16 @@ export async function openAttachment(navigator: AppNavigator, stillShown: { read
     AppUtils.showErrorSnackBar(texts.noAddress);
     return;
   }
-  if (isPdf(attachment) || isImage(attachment)) {
-    if (!stillShown.current) return;
-    const page = isPdf(attachment) ? <PdfViewerScreen url={url} title={attachment.displayName} /> : <AttachmentImageViewerScreen url={url} title={attachment.displayName} maxScale={4} failureText={texts.imageFailed} />;
-    await navigator.push(page, { name: 'attachment-viewer' });
-    return;
-  }
-  try {
-    const response = await SecureMedia.get(url);
-    if (response.status !== 200) throw new Error(exceptionText(`HTTP ${response.status}`));
-    const file = await FileService.downloadFile(url, attachment.displayName || FileService.getFileName(url));
-    if (!file) throw new Error(exceptionText('Download failed'));
-    await FileService.openFile(file);
-  } catch (e) {
-    if (stillShown.current) AppUtils.showErrorSnackBar(`${texts.openFailed}${failureMessage(e)}`);
-  }
+  const kind = isPdf(attachment) ? 'pdf' : isImage(attachment) ? 'image' : undefined;
+  if (kind && !stillShown.current) return;
+  await openSharedAttachment(url, attachment.displayName || undefined, {
+    navigator,
+    kind,
+    routeName: 'attachment-viewer',
+    image: { maxScale: 4, failureText: texts.imageFailed },
+    download: kind === undefined,
+    onFailed: (reason) => {
+      if (stillShown.current) AppUtils.showErrorSnackBar(`${texts.openFailed}${reason}`);
+    },
+  });
 }

@@ -5,7 +5,6 @@ import { installPlatformForTests } from '@platform';
 import { FakeAppControl } from '@platform/appControl';
 import { FakeFiles } from '@platform/files';
 import { FakeShare } from '@platform/share';
-import { FileService } from '@core/media/FileService';
 import { SecureMedia, type SecureMediaResponse } from '@core/media/SecureMedia';
 import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
 import { AttachmentsTab } from './BranchTabs';
@@ -23,18 +22,21 @@ function show(attach: string, type: string | null = 'Staff list') {
 describe('branch attachments', () => {
   let appControl: FakeAppControl;
   let share: FakeShare;
+  let files: FakeFiles;
   beforeEach(() => {
     appControl = new FakeAppControl();
     share = new FakeShare();
-    installPlatformForTests({ files: new FakeFiles(), appControl, share });
+    files = new FakeFiles();
+    installPlatformForTests({ files, appControl, share });
   });
   afterEach(() => vi.restoreAllMocks());
 
   it('hands a spreadsheet to the system under its title with its extension', async () => {
-    const open = vi.spyOn(FileService, 'downloadAndOpenFile').mockResolvedValue(true);
+    const get = vi.spyOn(SecureMedia, 'get').mockResolvedValue(answer(200));
     show('media/branch-files/1/staff-list.csv');
     await userEvent.click(screen.getByRole('button', { name: 'Staff list' }));
-    expect(open).toHaveBeenCalledWith(expect.stringMatching(/\/media\/branch-files\/1\/staff-list\.csv$/), 'Staff list.csv');
+    await vi.waitFor(() => expect(files.opened.map((f) => f.name)).toEqual(['Staff list.csv']));
+    expect(get).toHaveBeenCalledWith(expect.stringMatching(/\/media\/branch-files\/1\/staff-list\.csv$/));
   });
 
   it.each([
@@ -42,10 +44,11 @@ describe('branch attachments', () => {
     ['a secure outside address opens in the browser', 'https://cdn.example.sa/files/view', 0, 1],
     ['a plain-http outside address is not opened', 'http://cdn.example.sa/files/view', 0, 0],
   ])('%s', async (_case, attach, downloads, opened) => {
-    const open = vi.spyOn(FileService, 'downloadAndOpenFile').mockResolvedValue(true);
+    const get = vi.spyOn(SecureMedia, 'get').mockResolvedValue(answer(200));
     show(attach, null);
     await userEvent.click(screen.getByRole('button', { name: 'مرفق الفرع' }));
-    expect(open).toHaveBeenCalledTimes(downloads);
+    await vi.waitFor(() => expect(files.opened).toHaveLength(downloads));
+    expect(get).toHaveBeenCalledTimes(downloads);
     expect(appControl.opened).toHaveLength(opened);
   });
 

@@ -26,10 +26,9 @@ import { useNavigator } from '@core/navigation/NavigatorView';
 import { AppUtils } from '@core/utils/AppUtils';
 import { failureMessage } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';
-import { AttachmentImageViewerScreen } from '@shared/viewers/AttachmentImageViewerScreen';
 import { copyNameFor } from '@shared/viewers/fileNames';
 import { PdfThumbnailWidget } from '@shared/viewers/PdfThumbnailWidget';
-import { PdfViewerScreen } from '@shared/viewers/PdfViewerScreen';
+import { openAttachment } from '@shared/viewers/openAttachment';
 import { showProgressDialog } from '@shared/dialogs/progressDialog';
 import type { BranchAttachment, BranchDocument, CompanyBranchDetail } from '../models/branchRecords';
 import { branchExpiry, expiryColor, resolveAttachmentUrl, type BranchExpiry } from '../utils/branchFormat';
@@ -180,16 +179,15 @@ export function AttachmentsTab({ attachments }: { attachments: BranchAttachment[
     const url = resolveAttachmentUrl(path);
     if (!url) return;
     const lower = url.toLowerCase();
-    if (isPdfAddress(url)) return void navigator.push(<PdfViewerScreen url={url} title={title} />);
-    if (FileService.isImage(url)) return void navigator.push(<AttachmentImageViewerScreen url={url} title={title} />);
-    const name = copyNameFor(title, url);
+    if (isPdfAddress(url)) return void openAttachment(url, title, { kind: 'pdf', navigator });
+    if (FileService.isImage(url)) return void openAttachment(url, title, { kind: 'image', navigator });
     if (FileService.isDocument(url) || DOCUMENT_HINTS.some((h) => lower.includes(h)) || isTrustedBackendUrl(url)) {
       // Files on the backend need the user's authorisation, which a web view would not send.
-      await FileService.downloadAndOpenFile(url, name);
+      await openAttachment(url, title, { download: true, navigator });
       return;
     }
     if (!isSecureUrl(url)) return;
-    if (!(await platform.appControl.openExternalUrl(url))) await FileService.downloadAndOpenFile(url, name);
+    if (!(await platform.appControl.openExternalUrl(url))) await openAttachment(url, title, { download: true, navigator });
   };
 
   const download = async (path: string) => {
@@ -198,7 +196,7 @@ export function AttachmentsTab({ attachments }: { attachments: BranchAttachment[
     try {
       const url = resolveAttachmentUrl(path);
       const name = decodedName(url);
-      const done = await FileService.downloadAndOpenFile(url, name);
+      const done = (await openAttachment(url, name, { download: true, navigator })) === 'opened';
       close();
       if (done) AppUtils.showSuccessSnackBar(`${tr('File downloaded and opened successfully:')} ${name}`);
       else AppUtils.showSnackBar(tr('Failed to open file. Make sure an app is installed to open it.'), AppColors.warning);

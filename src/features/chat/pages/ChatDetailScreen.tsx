@@ -24,7 +24,6 @@ import Reply from '@mui/icons-material/Reply';
 import Videocam from '@mui/icons-material/Videocam';
 import { serverOrigin } from '@core/config/apiConfig';
 import { AppColors } from '@core/constants/AppColors';
-import { FileService } from '@core/media/FileService';
 import { SecureMedia } from '@core/media/SecureMedia';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import { AuthProvider } from '@core/session/AuthProvider';
@@ -44,8 +43,7 @@ import { showAppBottomSheet, showAppDialog } from '@core/widgets/overlayHosts';
 import { platform } from '@platform';
 import { ErrorView } from '@shared/page/PageShell';
 import { useStillShown } from '@shared/page/useStillShown';
-import { AttachmentImageViewerScreen } from '@shared/viewers/AttachmentImageViewerScreen';
-import { PdfViewerScreen } from '@shared/viewers/PdfViewerScreen';
+import { attachmentKindOf, openAttachment } from '@shared/viewers/openAttachment';
 import { BackButton } from '@shared/appbar/BackButton';
 import { ChatProvider } from '../providers/ChatProvider';
 import { useChatProvider } from '../providers/useChatProvider';
@@ -225,12 +223,10 @@ function ChatDetailBody({ chat, ctrl }: BodyProps) {
 
   const actions = useMemo<BubbleActions>(
     () => ({
-      openImage: (url) => void navigator.push(<AttachmentImageViewerScreen url={url} title={tr('Image')} />, { name: 'chat-image' }),
+      openImage: (url) => void openAttachment(url, tr('Image'), { kind: 'image', routeName: 'chat-image', navigator }),
       openVideo: (url) => void navigator.push(<VideoPlayerScreen url={url} />, { name: 'chat-video' }),
-      openFile: (url, name) => {
-        if (url.toLowerCase().includes('.pdf')) void navigator.push(<PdfViewerScreen url={url} title={name ?? tr('Document')} />, { name: 'chat-pdf' });
-        else void FileService.downloadAndOpenFile(url, name ?? FileService.getFileName(url));
-      },
+      // A PDF without a name of its own is titled "Document"; another file keeps its address's name.
+      openFile: (url, name) => void openAttachment(url, name ?? (attachmentKindOf(url) === 'pdf' ? tr('Document') : undefined), { navigator }),
       openLocation: (lat, lng) => void platform.appControl.openExternalUrl(`https://www.google.com/maps/search/?api=1&query=${lat},${lng}`),
       dial: (phone) => {
         const number = phone.replace(/[^0-9+]/g, '');

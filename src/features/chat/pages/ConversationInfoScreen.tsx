@@ -20,7 +20,6 @@ import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import PlayCircle from '@mui/icons-material/PlayCircle';
 import { serverOrigin } from '@core/config/apiConfig';
-import { FileService } from '@core/media/FileService';
 import { SecureMedia } from '@core/media/SecureMedia';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import { useTr } from '@core/localization/useTr';
@@ -30,8 +29,7 @@ import { useChatColors } from '../widgets/chatColors';
 import { debugLog } from '@core/utils/logger';
 import { failureMessage } from '@core/utils/errorText';
 import type { Json } from '@core/utils/readers';
-import { AttachmentImageViewerScreen } from '@shared/viewers/AttachmentImageViewerScreen';
-import { PdfViewerScreen } from '@shared/viewers/PdfViewerScreen';
+import { attachmentKindOf, openAttachment } from '@shared/viewers/openAttachment';
 import { useSecureImage } from '@shared/viewers/useSecureImage';
 import { GradientAppBar } from '@shared/appbar/GradientAppBar';
 import { BackButton } from '@shared/appbar/BackButton';
@@ -136,7 +134,7 @@ export function ConversationInfoScreen({ name, email, imageUrl, messages }: { na
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <GradientAppBar title={tr('Employee details')} leading={<BackButton label={tr('Back')} />} />
       <Box sx={{ textAlign: 'center', p: 2 }}>
-        <Avatar src={imageUrl ?? undefined} onClick={() => imageUrl && void navigator.push(<AttachmentImageViewerScreen url={imageUrl} title={name} />)} sx={{ width: 112, height: 112, mx: 'auto', bgcolor: 'grey.100' }}>
+        <Avatar src={imageUrl ?? undefined} onClick={() => imageUrl && void openAttachment(imageUrl, name, { kind: 'image', navigator })} sx={{ width: 112, height: 112, mx: 'auto', bgcolor: 'grey.100' }}>
           <Person sx={{ fontSize: 56, color: brand.gradientStart }} />
         </Avatar>
         <Typography variant="h6" component="h2" sx={{ fontWeight: 700, mt: 1 }}>
@@ -164,7 +162,7 @@ export function ConversationInfoScreen({ name, email, imageUrl, messages }: { na
                   key={String(m.id)}
                   item={m}
                   onTap={() =>
-                    void navigator.push(String(m.type).toLowerCase() === 'video' ? <VideoPlayerScreen url={m._url} /> : <AttachmentImageViewerScreen url={m._url} title={tr('Image')} />)
+                    String(m.type).toLowerCase() === 'video' ? void navigator.push(<VideoPlayerScreen url={m._url} />) : void openAttachment(m._url, tr('Image'), { kind: 'image', navigator })
                   }
                 />
               ))}
@@ -192,8 +190,8 @@ export function ConversationInfoScreen({ name, email, imageUrl, messages }: { na
                   <IconButton
                     aria-label={fill(tr('Open {name}'), { name: title })}
                     onClick={() => {
-                      if (m._url.toLowerCase().includes('.pdf')) void navigator.push(<PdfViewerScreen url={m._url} title={title} />);
-                      else void FileService.downloadAndOpenFile(m._url, FileService.getFileName(m._url));
+                      // A PDF shows under its title; another file is saved under its address's name.
+                      void openAttachment(m._url, attachmentKindOf(m._url) === 'pdf' ? title : undefined, { navigator });
                     }}
                   >
                     <OpenInNew />

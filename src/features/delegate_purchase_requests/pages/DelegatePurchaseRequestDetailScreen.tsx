@@ -32,7 +32,7 @@ import { useAppTheme, useBrand } from '@core/theme/AppTheme';
 import { ThemeProvider } from '@core/theme/ThemeProvider';
 import { AppUtils } from '@core/utils/AppUtils';
 import { useStillShown } from '@shared/page/useStillShown';
-import { PdfViewerScreen } from '@shared/viewers/PdfViewerScreen';
+import { openAttachment } from '@shared/viewers/openAttachment';
 import { PinchZoomView } from '@shared/viewers/PinchZoomView';
 import { GradientAppBar } from '@shared/appbar/GradientAppBar';
 import { PullToRefresh } from '@shared/page/PullToRefresh';
@@ -261,7 +261,7 @@ export function DelegatePurchaseRequestDetailScreen({ requestId, token, deviceIn
 
   // The PDF is fetched by the in-app viewer with the token in its Authorization header only.
   // untranslated: the export's file name
-  const exportPdf = () => void navigator.push(<PdfViewerScreen url={DelegatePurchaseRequestsApiService.instance.pdfUrl(requestId)} title={`PR-${requestId}.pdf`} />, { name: 'delegate-pdf' });
+  const exportPdf = () => void openAttachment(DelegatePurchaseRequestsApiService.instance.pdfUrl(requestId), `PR-${requestId}.pdf`, { kind: 'pdf', routeName: 'delegate-pdf', navigator });
 
   const request = store.opened;
   let body: ReactNode;

@@ -34,9 +34,7 @@ import { useStillShown } from '@shared/page/useStillShown';
 import { detailExtensionColor, detailStatusColor, Palette, showRequestSnack, tint } from '../widgets/requestVisuals';
 import { RequestPage } from '../widgets/formParts';
 import { PageStatus } from '@shared/page/PageShell';
-import { AttachmentImageViewerScreen } from '@shared/viewers/AttachmentImageViewerScreen';
-import { PdfViewerScreen } from '@shared/viewers/PdfViewerScreen';
-import { attachmentNameOf } from '@shared/viewers/openAttachment';
+import { attachmentNameOf, openAttachment } from '@shared/viewers/openAttachment';
 import { showProgressDialog } from '@shared/dialogs/progressDialog';
 import { credentialsOf, useRequestServices } from './session';
 
@@ -149,10 +147,10 @@ function AttachmentTile({ attachment }: { attachment: RequestAttachment }) {
   const open = async () => {
     if (!url) return;
     // PDFs and pictures open in the app's viewers; other files go to the system's opener.
-    if (FileService.isPdf(url)) return void navigator.push(<PdfViewerScreen url={url} title={name} />);
-    if (FileService.isImage(url)) return void navigator.push(<AttachmentImageViewerScreen url={url} title={name} />);
+    if (FileService.isPdf(url)) return void openAttachment(url, name, { kind: 'pdf', navigator });
+    if (FileService.isImage(url)) return void openAttachment(url, name, { kind: 'image', navigator });
     try {
-      const opened = await withProgress(() => FileService.downloadAndOpenFile(url, name));
+      const opened = (await withProgress(() => openAttachment(url, name, { download: true, navigator }))) === 'opened';
       if (!opened) showRequestSnack(tr('Cannot open this file type'), 'warning');
     } catch {
       showRequestSnack(tr('Error opening file'), 'error');
@@ -161,7 +159,7 @@ function AttachmentTile({ attachment }: { attachment: RequestAttachment }) {
   const download = async () => {
     if (!url) return;
     try {
-      const done = await withProgress(() => FileService.downloadAndOpenFileDirectly(url, name));
+      const done = (await withProgress(() => openAttachment(url, name, { download: true, navigator }))) === 'opened';
       showRequestSnack(done ? tr('File downloaded and opened successfully') : tr('Failed to download or open file'), done ? 'success' : 'error');
     } catch {
       showRequestSnack(tr('Error downloading file'), 'error');

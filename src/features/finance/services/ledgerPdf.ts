@@ -2,7 +2,7 @@ import { apiBase } from '@core/config/apiConfig';
 import { decodeBody, FeatureClient, readBytes } from '@core/http/FeatureClient';
 import { isJsonObject } from '@core/utils/readers';
 import type { LedgerData } from '../models/ledgerRecords';
-import { HeaderlessFileService as FileService } from '@core/media/HeaderlessFileService';
+import { HeaderlessFileService } from '@core/media/HeaderlessFileService';
 import { failureTextForm, FinanceException } from './financeFailure';
 
 /** The PDF request's own limit (the Part leaves it open; the progress dialog must not stay for ever). */
@@ -60,7 +60,7 @@ export async function generateLedgerPdf(ledger: LedgerData, token: string, baseU
     const pdfUrl = typeof decoded.url === 'string' ? decoded.url : decoded.url === undefined || decoded.url === null ? '' : String(decoded.url);
     if (pdfUrl === '') throw new FinanceException(`${PDF_TEXTS.noUrl}${ledger.guide.id}`);
     const fileName = pdfUrl.slice(pdfUrl.lastIndexOf('/') + 1);
-    if (!(await FileService.downloadAndOpenFileDirectly(pdfUrl, fileName))) throw new FinanceException(PDF_TEXTS.openFailed);
+    if (!(await HeaderlessFileService.downloadAndOpenFileDirectly(pdfUrl, fileName))) throw new FinanceException(PDF_TEXTS.openFailed);
     return { ok: true, text: PDF_TEXTS.done };
   } catch (e) {
     return { ok: false, text: `${PDF_TEXTS.failedPrefix}${describe(e)}` };

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatformForTests } from '@platform';
 import { FakeFiles } from '@platform/files';
-import { FileService } from '@core/media/FileService';
+import { SecureMedia } from '@core/media/SecureMedia';
 import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
 import { FakeSession, sessionStore } from '../../../test/FakeSession';
 import { ProfileProvider } from '../providers/ProfileProvider';
@@ -22,18 +22,25 @@ function showPage(page: React.ReactElement, client: Partial<ProfileApiService>, 
 const attachments = async () => ({ status: true, message: '', items: [{ id: 3, url: '/media/profile/3/contract.pdf', type: 'x', orders: 0 }] });
 
 describe('profile list pages', () => {
-  beforeEach(() => installPlatformForTests({ files: new FakeFiles() }));
+  let files: FakeFiles;
+  beforeEach(() => {
+    files = new FakeFiles();
+    installPlatformForTests({ files });
+  });
   afterEach(() => vi.restoreAllMocks());
 
+  // Both buttons hand even a PDF to the system's opener, saved under the address's name.
   it.each([
-    ['Download & Open', 'downloadAndOpenFileDirectly', 'تعذر تنزيل الملف أو فتحه'],
-    ['Open', 'downloadAndOpenFile', 'لا يمكن فتح هذا النوع من الملفات'],
-  ] as const)('"%s" that could not open the file says so', async (_button, method, text) => {
-    const spy = vi.spyOn(FileService, method).mockResolvedValue(false);
+    ['Download & Open', 'تنزيل وفتح', 'تعذر تنزيل الملف أو فتحه'],
+    ['Open', 'فتح', 'لا يمكن فتح هذا النوع من الملفات'],
+  ] as const)('"%s" that could not open the file says so', async (_button, name, text) => {
+    const get = vi.spyOn(SecureMedia, 'get').mockResolvedValue({ status: 200, headers: new Headers({ 'content-type': 'application/pdf' }), body: new ArrayBuffer(4), url: '' });
+    files.openOutcome = { kind: 'other', message: 'No app' };
     showPage(<AttachmentsPage />, { getAttachments: attachments });
-    await userEvent.click(await screen.findByRole('button', { name: _button === 'Open' ? 'فتح' : 'تنزيل وفتح' }));
+    await userEvent.click(await screen.findByRole('button', { name }));
     expect(await screen.findByText(text)).toBeInTheDocument();
-    expect(spy).toHaveBeenCalledWith(expect.stringMatching(/^http:\/\/localhost(:\d+)?\/media\/profile\/3\/contract\.pdf$/), 'contract.pdf');
+    expect(get).toHaveBeenCalledWith(expect.stringMatching(/^http:\/\/localhost(:\d+)?\/media\/profile\/3\/contract\.pdf$/));
+    expect(files.opened.map((f) => f.name)).toEqual(['contract.pdf']);
   });
 
   it('without a token loads nothing and shows what the store holds', async () => {

@@ -21,6 +21,7 @@ import type { ProfileAttachment } from '../models/profileRecords';
 import { ProfileProvider } from '../providers/ProfileProvider';
 import { AdvanceCard, AttachmentCard, DocumentCard, PenaltyCard, VacationCard } from '../widgets/ProfileCards';
 import { showProgressDialog } from '@shared/dialogs/progressDialog';
+import { openAttachment } from '@shared/viewers/openAttachment';
 
 interface FrameProps<T> {
   title: string;
@@ -121,11 +122,12 @@ export function AttachmentsPage() {
   const tr = useTr();
   const store = useStore(ProfileProvider);
 
-  const openAttachment = async (url: string) => {
+  // Both actions hand the file to the system's opener, PDFs and pictures too.
+  const openFile = async (url: string) => {
     if (!url) return;
     const close = showProgressDialog();
     try {
-      const opened = await FileService.downloadAndOpenFile(url, FileService.getFileName(url));
+      const opened = (await openAttachment(url, FileService.getFileName(url), { download: true })) === 'opened';
       close();
       if (!opened) AppUtils.showSnackBar(tr('Cannot open this file type'), AppColors.warning);
     } catch (e) {
@@ -139,7 +141,7 @@ export function AttachmentsPage() {
     const close = showProgressDialog();
     try {
       const name = FileService.getFileName(url);
-      const done = await FileService.downloadAndOpenFileDirectly(url, name);
+      const done = (await openAttachment(url, name, { download: true })) === 'opened';
       close();
       if (done) AppUtils.showSuccessSnackBar(`${tr('File downloaded and opened successfully')}: ${name}`);
       else AppUtils.showErrorSnackBar(tr('Failed to download or open file'));
@@ -162,7 +164,7 @@ export function AttachmentsPage() {
       itemKey={(a, i) => `${a.id}-${i}`}
       renderItem={(a) => {
         const url = addressOf(a);
-        return <AttachmentCard attachment={a} url={url} onDownload={() => void downloadAttachment(url)} onOpen={() => void openAttachment(url)} />;
+        return <AttachmentCard attachment={a} url={url} onDownload={() => void downloadAttachment(url)} onOpen={() => void openFile(url)} />;
       }}
     />
   );
