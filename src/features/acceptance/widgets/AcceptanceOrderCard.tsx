@@ -47,14 +47,14 @@ export function AcceptanceOrderCard({ order, onTap }: { order: AcceptanceOrder; 
         {files > 0 && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <AttachFile fontSize="small" color="action" />
-            <Typography variant="body2">{(files > 1 ? tr('{n} attachments') : tr('{n} attachment')).replace('{n}', String(files))}</Typography>
+            <Typography variant="body2">{tr('{n} attachments', files)}</Typography>
           </Box>
         )}
         {order.acceptanceDetails.length > 0 && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <PeopleOutline fontSize="small" color="action" />
-            <Typography variant="body2" sx={{ flex: 1 }}>{tr('{n} concerned people').replace('{n}', String(order.acceptanceDetails.length))}</Typography>
-            <Typography variant="body2" sx={(t) => ({ color: t.app?.inkOf(ACCEPTED_GREEN) ?? ACCEPTED_GREEN, fontWeight: 600 })}>{tr('{n} accepted').replace('{n}', String(accepted))}</Typography>
+            <Typography variant="body2" sx={{ flex: 1 }}>{tr('{n} concerned people', order.acceptanceDetails.length)}</Typography>
+            <Typography variant="body2" sx={(t) => ({ color: t.app?.inkOf(ACCEPTED_GREEN) ?? ACCEPTED_GREEN, fontWeight: 600 })}>{tr('{n} accepted', accepted)}</Typography>
           </Box>
         )}
       </CardActionArea>

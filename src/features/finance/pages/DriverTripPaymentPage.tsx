@@ -226,7 +226,7 @@ export function DriverTripPaymentPage({ onMenu }: { onMenu?: () => void }) {
             <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
               {tr('Pending Trips Details')}
             </Typography>
-            <Chip label={`${response.summary.ordersCount} ${tr('Trips')}`} color="primary" size="small" />
+            <Chip label={tr('{n} trips', response.summary.ordersCount)} color="primary" size="small" />
           </Box>
           {trips.map((trip, i) => (
             <TripCard key={`${trip.orderId}-${i}`} trip={trip} isRTL={isRTL} />

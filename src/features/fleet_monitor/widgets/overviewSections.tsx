@@ -185,7 +185,7 @@ function TransportGroupCard({ group, color, provider, onOpen }: { group: Transpo
               {planned !== null && elapsed !== null && <GroupDiffBadge diff={elapsed - planned} />}
             </Stack>
           </Box>
-          <Chip text={`${group.trucks.length} ${tr('trucks')}`} color="#fff" fill={color} />
+          <Chip text={tr('{n} trucks', group.trucks.length)} color="#fff" fill={color} />
         </Stack>
       </AccordionSummary>
       <AccordionDetails>
@@ -320,7 +320,7 @@ export function VehicleStatusSection({ vehicles, title, color, icon: SectionIcon
           <Box>
             <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
             <Typography variant="body2" sx={{ color: ink(C.grey600) }}>
-              <bdi>{vehicles.length}</bdi> {tr('vehicles')}
+              {tr('{n} vehicles', vehicles.length)}
             </Typography>
           </Box>
         </Stack>

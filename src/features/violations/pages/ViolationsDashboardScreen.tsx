@@ -110,7 +110,7 @@ function ViolationCard({ report, isArabic, card, onOpen }: { report: ViolationRe
         {report.evidenceCount > 0 && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
             <PhotoCameraOutlined sx={{ fontSize: 14 }} />
-            <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{`${report.evidenceCount} ${tr('photos')}`}</Typography>
+            <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{tr('{n} photos', report.evidenceCount)}</Typography>
           </Box>
         )}
       </Box>
