@@ -238,7 +238,7 @@ export function DriverTripPaymentPage({ onMenu }: { onMenu?: () => void }) {
     body = (
       <EmptyView
         icon={LocalShipping}
-        iconColor='primary.main'
+        iconColor='primary.ink'
         iconGround="rgba(25,118,210,0.1)"
         title={tr('No Closed Pending Trips')}
         message={tr('All your closed trips have had vouchers generated, or there are no trips currently.')}

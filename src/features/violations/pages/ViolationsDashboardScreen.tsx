@@ -19,6 +19,7 @@ import PolicyOutlined from '@mui/icons-material/PolicyOutlined';
 import Search from '@mui/icons-material/Search';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { useTr } from '@core/localization/useTr';
+import { useAppTheme } from '@core/theme/AppTheme';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { useNotifier } from '@core/state/ChangeNotifier';
@@ -45,9 +46,10 @@ const FILTERS: Array<{ value: string | null; label: (tr: Tr) => string }> = [
 ];
 
 function StatItem({ label, value, color, card }: { label: string; value: number; color: string; card: string }) {
+  const { inkOnFill } = useAppTheme();
   return (
     <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center', py: 1.25, borderRadius: 3, bgcolor: card, border: `1px solid ${alpha(color, 0.25)}` }}>
-      <Typography sx={{ fontWeight: 800, fontSize: 18, color }}>{value}</Typography>
+      <Typography sx={{ fontWeight: 800, fontSize: 18, color: inkOnFill(color, [card]) }}>{value}</Typography>
       <Typography noWrap sx={{ fontSize: 11, fontWeight: 700, color: 'text.secondary' }}>
         {label}
       </Typography>

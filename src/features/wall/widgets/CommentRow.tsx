@@ -67,7 +67,7 @@ export function CommentRow({ comment, isArabic, onReact, onDelete, onOpenImage }
             onClick={() => onReact('like')}
             aria-pressed={liked}
             aria-label={`${tr('Like')}: ${comment.likesCount}`}
-            sx={{ ...control, color: liked ? 'primary.main' : 'text.secondary', fontWeight: liked ? 700 : 400 }}
+            sx={{ ...control, color: liked ? 'primary.ink' : 'text.secondary', fontWeight: liked ? 700 : 400 }}
           >
             {liked ? <ThumbUp sx={{ fontSize: 14 }} /> : <ThumbUpOutlined sx={{ fontSize: 14 }} />}
             <span>{comment.likesCount}</span>
