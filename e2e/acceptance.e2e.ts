@@ -133,7 +133,8 @@ test('a redirect moves a request into the third approver\'s inbox and out of the
   await expect(dialog.getByLabel('رقم المستخدم')).toHaveValue(String(demoIds.deputy));
   await dialog.getByLabel('ملاحظات').fill('أنت المختص بطلبات الجنوب');
   await dialog.getByRole('button', { name: 'تحويل' }).click();
-  await expect(shown(manager, 'Nasser Al-Dossari')).toBeVisible();
+  // The Arabic app names the new approver in Arabic.
+  await expect(shown(manager, 'ناصر الدوسري')).toBeVisible();
   await expect(shown(manager, 'redirected')).toBeVisible();
   await expect(manager.getByRole('region', { name: 'الإجراءات' })).toHaveCount(0);
   await backToInbox(manager);

@@ -7,6 +7,7 @@ import AttachFile from '@mui/icons-material/AttachFile';
 import PeopleOutline from '@mui/icons-material/PeopleOutlined';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { useTr } from '@core/localization/useTr';
+import { nameInLanguage } from '@core/localization/personName';
 import { useStore } from '@core/state/StoreRegistry';
 import { MediumEmployeeAvatar } from '@shared/identity/EmployeeAvatar';
 import type { AcceptanceOrder } from '../models/AcceptanceOrder';
@@ -19,7 +20,7 @@ export function AcceptanceOrderCard({ order, onTap }: { order: AcceptanceOrder; 
   const tr = useTr();
   const isArabic = useStore(LocaleProvider).isArabic;
   const e = order.employee;
-  const name = isArabic && e.nameAr ? e.nameAr : e.nameEn;
+  const name = nameInLanguage({ ar: e.nameAr, en: e.nameEn }, isArabic);
   const accepted = order.acceptanceDetails.filter((d) => d.hasAccepted).length;
   const files = order.attachments.length;
   return (

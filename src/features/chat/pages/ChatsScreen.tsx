@@ -26,6 +26,7 @@ import { useTr } from '@core/localization/useTr';
 import { useAppTheme } from '@core/theme/AppTheme';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import { AuthProvider } from '@core/session/AuthProvider';
+import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { useStore } from '@core/state/StoreRegistry';
 import { useChatColors } from '../widgets/chatColors';
 import { platform } from '@platform';
@@ -63,11 +64,12 @@ function ChatAvatar({ chat, size = 54 }: { chat: Json; size?: number }) {
 
 function ChatTile({ chat, onTap }: { chat: Json; onTap: () => void }) {
   const brand = useChatColors();
+  const isArabic = useStore(LocaleProvider).isArabic;
   const highlight = useAppTheme().inkOf(HIGHLIGHT);
   const last = ConversationUtils.extractLastMessage(chat);
   const unread = unreadOf(chat);
   const time = chatListTime(ConversationUtils.displayTimestamp(chat));
-  const title = conversationTitle(chat);
+  const title = conversationTitle(chat, isArabic);
   return (
     <Card elevation={unread > 0 ? 3 : 1} sx={{ mb: 1, borderRadius: 3, border: unread > 0 ? `1px solid ${HIGHLIGHT}55` : undefined }}>
       <CardActionArea onClick={onTap} aria-label={title} sx={{ display: 'flex', gap: 1.5, p: 1.25, justifyContent: 'flex-start' }}>

@@ -41,6 +41,14 @@ describe('the portal store', () => {
     expect((call === 'getInvoices' ? store.invoices : store.clearances).map((r) => r.code)).toEqual(codes);
   });
 
+  it('refreshes only the sets it is given, in their order', async () => {
+    const { store, asked } = storeAnswering({});
+    await store.refreshAll(['statement', 'shipments']);
+    expect(asked.map((a) => a.split(':')[0])).toEqual(['getShipments', 'getAccountStatement']);
+    await store.refreshAll([]);
+    expect(asked).toHaveLength(2);
+  });
+
   it('keeps the summary flat and tracking unwrapped once', async () => {
     const { store } = storeAnswering({
       getSummary: ok({ data: { shipments: { active: 9 } }, shipments: { active: 2 } }),

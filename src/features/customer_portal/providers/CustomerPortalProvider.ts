@@ -5,7 +5,10 @@ import { asJsonMap, type JsonMap } from '../utils/customerUiHelpers';
 import { AccountStatement, PortalClearance, PortalInvoice, PortalShipment, PortalSummary, PortalTracking } from '../models/customerRecords';
 import { recordsOf } from '../models/portalJson';
 
-type SetName = 'summary' | 'shipments' | 'tracking' | 'clearances' | 'invoices' | 'statement';
+/** The store's six data sets, in the order a full refresh starts them. */
+export const PORTAL_SETS = ['summary', 'shipments', 'tracking', 'clearances', 'invoices', 'statement'] as const;
+export type PortalSetName = (typeof PORTAL_SETS)[number];
+type SetName = PortalSetName;
 
 const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -118,9 +121,20 @@ export class CustomerPortalProvider extends ChangeNotifier {
     return r.error !== undefined && r.error !== null ? String(r.error) : 'Failed';
   }
 
-  /** Starts the six loads at once; completes when all have. */
-  async refreshAll(): Promise<void> {
-    await Promise.all([this.loadSummary(), this.loadShipments(), this.loadTracking(), this.loadClearances(), this.loadInvoices(), this.loadAccountStatement()]);
+  /**
+   * Starts the loads at once, all six or only the sets given (those the account may read: the
+   * backend refuses the others); completes when all have.
+   */
+  async refreshAll(sets: readonly PortalSetName[] = PORTAL_SETS): Promise<void> {
+    const loads: Record<PortalSetName, () => Promise<void>> = {
+      summary: () => this.loadSummary(),
+      shipments: () => this.loadShipments(),
+      tracking: () => this.loadTracking(),
+      clearances: () => this.loadClearances(),
+      invoices: () => this.loadInvoices(),
+      statement: () => this.loadAccountStatement(),
+    };
+    await Promise.all(PORTAL_SETS.filter((set) => sets.includes(set)).map((set) => loads[set]()));
   }
 
   /** The summary is read flat: the body itself, not its "data". */

@@ -28,6 +28,7 @@ import { ImageLightbox } from './ImageLightbox';
 import { LikersSheet } from './LikersSheet';
 import { MediaGrid } from './MediaGrid';
 import { PostText } from './PostText';
+import { nameInLanguage } from '@core/localization/personName';
 
 const LIKE_BLUE = '#1877F2';
 
@@ -91,7 +92,7 @@ function PostCardView({ post }: { post: PostModel }) {
   const isArabic = useStore(LocaleProvider).isArabic;
   const [lightbox, setLightbox] = useState<string | null>(null);
   const closeLightbox = useCallback(() => setLightbox(null), []);
-  const name = isArabic ? post.nameAr : post.nameEn;
+  const name = nameInLanguage({ ar: post.nameAr, en: post.nameEn }, isArabic);
   const c = useCardClasses();
 
   const like = () => void feed.toggleLike(auth.token ?? '', auth.deviceInfo, post.id, auth.user);
