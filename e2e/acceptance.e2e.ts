@@ -68,8 +68,9 @@ test('a filed vacation reaches the manager with its type and file; his acceptanc
   const filedId = await requestId(standIn, 'إجازة زواج');
   const filed = inboxCard(manager, filedId);
   await expect(filed).toContainText('إجازة');
-  await expect(filed).toContainText('1 مرفق');
-  await expect(filed).toContainText('2 من المعنيين');
+  // Counts read with their nouns' forms: one attachment, two concerned people.
+  await expect(filed).toContainText('مرفق واحد');
+  await expect(filed).toContainText('شخصان من المعنيين');
   await openRequest(manager, filedId, 'إجازة زواج');
   await expect(shown(manager, 'دعوة الزواج.pdf')).toBeVisible();
   await expect(shown(manager, 'حفل الزواج في الطائف')).toBeVisible();
@@ -132,7 +133,8 @@ test('a redirect moves a request into the third approver\'s inbox and out of the
   await expect(dialog.getByLabel('رقم المستخدم')).toHaveValue(String(demoIds.deputy));
   await dialog.getByLabel('ملاحظات').fill('أنت المختص بطلبات الجنوب');
   await dialog.getByRole('button', { name: 'تحويل' }).click();
-  await expect(shown(manager, 'Nasser Al-Dossari')).toBeVisible();
+  // The Arabic app names the new approver in Arabic.
+  await expect(shown(manager, 'ناصر الدوسري')).toBeVisible();
   await expect(shown(manager, 'redirected')).toBeVisible();
   await expect(manager.getByRole('region', { name: 'الإجراءات' })).toHaveCount(0);
   await backToInbox(manager);

@@ -4,11 +4,14 @@ import { demoIds } from '../server/seed/users';
 import { expect, type Page } from './fixtures';
 import { AR, signInToShell } from './shellSteps';
 
-/** The two sides of a conversation: the admin and the staff member, with their names. */
-export const A = { id: demoIds.admin, email: 'admin@korvo.sa', name: 'Faisal Al-Otaibi' };
-export const B = { id: demoIds.staff, email: 'staff@korvo.sa', name: 'Yousef Al-Ghamdi' };
-export const C = { id: CHAT_DEMO_IDS.dispatcher, email: 'dispatcher@korvo.sa', name: 'Hana Al-Harbi' };
-export const D = { id: CHAT_DEMO_IDS.clerk, email: 'clerk@korvo.sa', name: 'Khalid Al-Shehri' };
+/**
+ * The two sides of a conversation (the admin and the staff member) and two more colleagues: `name`
+ * is what the Arabic app shows of each, `nameEn` what the app shows in any other language.
+ */
+export const A = { id: demoIds.admin, email: 'admin@korvo.sa', name: 'فيصل العتيبي', nameEn: 'Faisal Al-Otaibi' };
+export const B = { id: demoIds.staff, email: 'staff@korvo.sa', name: 'يوسف الغامدي', nameEn: 'Yousef Al-Ghamdi' };
+export const C = { id: CHAT_DEMO_IDS.dispatcher, email: 'dispatcher@korvo.sa', name: 'هناء الحربي', nameEn: 'Hana Al-Harbi' };
+export const D = { id: CHAT_DEMO_IDS.clerk, email: 'clerk@korvo.sa', name: 'خالد الشهري', nameEn: 'Khalid Al-Shehri' };
 
 const contexts: BrowserContext[] = [];
 

@@ -136,7 +136,7 @@ test('a request filed at 12:00 Riyadh time reads "1 minute ago" a minute later, 
   const card = page.getByTestId(`acceptance-order-${await requestId(standIn, SEEDED.pendingOther)}`);
   await expect(card).toContainText('منذ 1 د');
   await expect(card).toContainText('قيد التنفيذ');
-  await expect(card).toContainText('2 من المعنيين');
+  await expect(card).toContainText('شخصان من المعنيين');
 
   await card.click();
   await expect(page.getByRole('heading', { level: 1, name: 'تفاصيل الطلب' })).toBeVisible();

@@ -21,7 +21,7 @@ test('HR switches the warning period and opens a type\'s expired and soon expiri
   await expect(period(page, 7)).toHaveAttribute('aria-pressed', 'true');
   const all = page.getByRole('region', { name: ar['All Documents'] });
   await expect(all.getByRole('button')).toHaveCount(10);
-  await expect(all).toContainText(`10 ${ar['document types']}`);
+  await expect(all).toContainText(arCount('{n} document types', 10));
   // Iqama: two expired, one within a week; the certificate has nothing due.
   const iqama = all.getByRole('button', { name: 'Iqama' });
   await expect(iqama.getByRole('group', { name: ar.Expired })).toContainText('2');

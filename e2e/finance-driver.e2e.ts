@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures';
 import { AR, pageTitle, signIn } from './shellSteps';
+import { arCount } from './arabic';
 import { FINANCE, t } from './financeSteps';
 
 const WHITE = 'rgb(255, 255, 255)';
@@ -17,7 +18,7 @@ test('the driver opens his trip balance, then his diesel log, and comes back', a
   for (const text of [balance.getByTestId('trip-total-net').locator('p').first(), balance.getByText(t('Net Outstanding Balance'))]) {
     await expect(text).toHaveCSS('color', WHITE);
   }
-  await expect(page.getByText(`3 ${t('Trips')}`)).toBeVisible();
+  await expect(page.getByText(arCount('{n} trips', 3))).toBeVisible();
   const trips = page.getByRole('article');
   await expect(trips).toHaveCount(3);
   // Fuel over the trip's dues leaves a negative net.

@@ -1,4 +1,5 @@
 import { test, expect, type Page, type StandIn } from './fixtures';
+import { arCount } from './arabic';
 import { openDrawer, pageTitle, signInToShell } from './shellSteps';
 
 interface Counts {
@@ -18,7 +19,7 @@ interface Truck {
 }
 
 const map = (page: Page) => page.locator('[data-map-state="ready"][aria-label="خريطة تتبع الأسطول المباشرة"]');
-const bubbles = (page: Page) => map(page).getByRole('button', { name: /^مجموعة من \d+ مركبات$/ });
+const bubbles = (page: Page) => map(page).getByRole('button', { name: /^مجموعة من / });
 const markers = (page: Page) => map(page).locator('.leaflet-marker-icon');
 const pill = (page: Page, label: string) => page.getByRole('group', { name: 'حالات المركبات' }).getByRole('button', { name: new RegExp(`^${label}: \\d+$`) });
 const listCount = (page: Page) => page.getByTestId('live-count');
@@ -59,7 +60,7 @@ test('the live map counts the states, filters by pill, groups nearby trucks belo
   await expect(pill(page, '🔴 متوقفة')).toHaveAccessibleName(`🔴 متوقفة: ${counts.stopped}`);
   await expect(pill(page, '⚙️ صيانة')).toHaveAccessibleName(`⚙️ صيانة: ${counts.maintenance}`);
   await expect(pill(page, '⛔ بدون أمر')).toHaveAccessibleName(`⛔ بدون أمر: ${counts.no_order}`);
-  await expect(listCount(page)).toHaveText(`${counts.all} مركبات`);
+  await expect(listCount(page)).toHaveText(arCount('{n} vehicles', counts.all));
   // At the opening zoom nearby trucks share a bubble, whose tooltip says what a tap does.
   await expect(bubbles(page).first()).toBeVisible();
   await expect(bubbles(page).first()).toHaveAttribute('title', /\nاضغط لعرض مركبات هذه المجموعة$/);
@@ -68,7 +69,7 @@ test('the live map counts the states, filters by pill, groups nearby trucks belo
   // A pill filters the markers and the list; the counts stay those of the whole fleet.
   await pill(page, '🔴 متوقفة').click();
   await expect(pill(page, '🔴 متوقفة')).toHaveAttribute('aria-pressed', 'true');
-  await expect(listCount(page)).toHaveText(`${counts.stopped} مركبات`);
+  await expect(listCount(page)).toHaveText(arCount('{n} vehicles', counts.stopped));
   await expect(pill(page, 'الكل')).toHaveAccessibleName(`الكل: ${counts.all}`);
 
   // Without grouping every stopped truck has its own marker.
@@ -76,7 +77,7 @@ test('the live map counts the states, filters by pill, groups nearby trucks belo
   await expect(bubbles(page)).toHaveCount(0);
   await expect(markers(page)).toHaveCount(counts.stopped);
   await pill(page, 'الكل').click();
-  await expect(listCount(page)).toHaveText(`${counts.all} مركبات`);
+  await expect(listCount(page)).toHaveText(arCount('{n} vehicles', counts.all));
   await expect(markers(page)).toHaveCount(counts.all);
   await page.getByRole('button', { name: 'تجميع المركبات المتقاربة' }).click();
   await expect(bubbles(page).first()).toBeVisible();

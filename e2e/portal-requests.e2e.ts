@@ -1,4 +1,5 @@
 import { demoIds, demoLogins } from '../server/seed/users';
+import { snack } from './requestSteps';
 import { expect, test, type Page } from './fixtures';
 import { apiGet, apiToken, openBottomItem, signInPortal, type Lang } from './portalSteps';
 
@@ -80,7 +81,11 @@ test('(ar) a transport request with two photos and a quote request are submitted
   await expect(page.getByText('أدخل رقماً أكبر من صفر')).toBeVisible();
   await page.getByLabel('الوزن (كجم) *').fill('18000');
   await page.getByRole('button', { name: 'إرسال الطلب' }).click();
-  await expect(page.getByRole('list', { name: 'طلبات النقل' }).getByText('ميناء الدمام → مستودع الخرج')).toBeVisible();
+  await expect(snack(page)).toHaveText('تم إرسال طلب النقل');
+  const requests = page.getByRole('list', { name: 'طلبات النقل' });
+  await expect(requests.getByRole('listitem').filter({ hasText: 'ميناء الدمام → مستودع الخرج' })).toContainText('أنابيب • 18000 كجم');
+  // The seeded request was typed in kilograms too: never read as tonnes.
+  await expect(requests.getByRole('listitem').filter({ hasText: 'Dammam port' })).toContainText('24000 كجم');
   const token = await apiToken(standIn, demoLogins.customer);
   const listed = (await apiGet<{ data: Array<Record<string, unknown>> }>(standIn, token, '/customer/transport-requests')).body.data[0];
   expect(listed).toMatchObject({ pickup_location: 'ميناء الدمام', weight: '18000', request_type: 'transport', images_count: 2 });
@@ -92,13 +97,14 @@ test('(ar) a transport request with two photos and a quote request are submitted
   const item = page.getByRole('group', { name: 'البند 1' });
   await item.getByLabel('الوصف').fill('حاويات مبردة');
   await item.getByLabel('الكمية').fill('2.5');
-  await item.getByLabel('الوزن *').fill('12');
+  await item.getByLabel('الوزن (كجم) *').fill('12');
   await page.getByRole('button', { name: 'إرسال' }).click();
   await expect(item.getByText('أدخل عدداً صحيحاً من 1 إلى 1000000')).toBeVisible();
   await item.getByLabel('الكمية').fill('3');
   const quote = page.waitForRequest((r) => r.url().endsWith('/api/customer/quote-requests') && r.method() === 'POST');
   await page.getByRole('button', { name: 'إرسال' }).click();
   expect((await quote).postDataJSON()).toEqual({ request_type: 'storage', items: [{ description: 'حاويات مبردة', quantity: 3, weight: 12 }] });
+  await expect(snack(page).filter({ hasText: 'تم إرسال طلب عرض السعر' })).toBeVisible({ timeout: 10_000 });
   await expect(page.getByRole('list', { name: 'عروض الأسعار' }).getByText('تخزين')).toBeVisible();
 });
 

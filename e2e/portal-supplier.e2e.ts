@@ -1,12 +1,13 @@
 import { demoIds, demoLogins } from '../server/seed/users';
 import { expect, test } from './fixtures';
 import { openBottomItem, signInPortal } from './portalSteps';
+import { snack } from './requestSteps';
 
 for (const lang of ['ar', 'en'] as const) {
   const t =
     lang === 'ar'
-      ? { fleet: 'الأسطول', trucks: 'الشاحنات', drivers: 'السائقين', links: 'الربط', invoices: 'فواتيري', addTruck: 'إضافة شاحنة', plate: 'رقم اللوحة *', brand: 'الماركة', model: 'الموديل', year: 'السنة', save: 'حفظ', options: 'خيارات', edit: 'تعديل', addDriver: 'إضافة سائق', nameAr: 'الاسم بالعربية *', mobile: 'الجوال', link: 'ربط سائق بشاحنة', driver: 'السائق', truck: 'الشاحنة', linkBtn: 'ربط', submitInvoice: 'رفع فاتورة', number: 'رقم الفاتورة *', date: 'التاريخ (YYYY-MM-DD) *', amount: 'المبلغ *', tax: 'الضريبة', attach: 'إرفاق ملفات', send: 'إرسال', del: 'حذف', confirm: 'تأكيد الحذف', cancel: 'إلغاء', yearError: 'أدخل عدداً صحيحاً من 1950 إلى 2100' }
-      : { fleet: 'Fleet', trucks: 'Trucks', drivers: 'Drivers', links: 'Links', invoices: 'Invoices', addTruck: 'Add truck', plate: 'Plate number *', brand: 'Brand', model: 'Model', year: 'Year', save: 'Save', options: 'Options', edit: 'Edit', addDriver: 'Add driver', nameAr: 'Arabic name *', mobile: 'Mobile', link: 'Link driver', driver: 'Driver', truck: 'Truck', linkBtn: 'Link', submitInvoice: 'Submit invoice', number: 'Invoice # *', date: 'Date *', amount: 'Amount *', tax: 'Tax', attach: 'Attachments', send: 'Submit', del: 'Delete', confirm: 'Confirm Delete', cancel: 'Cancel', yearError: 'Enter a whole number from 1950 to 2100' };
+      ? { fleet: 'الأسطول', trucks: 'الشاحنات', drivers: 'السائقين', links: 'الربط', invoices: 'فواتيري', addTruck: 'إضافة شاحنة', plate: 'رقم اللوحة *', brand: 'الماركة', model: 'الموديل', year: 'السنة', save: 'حفظ', options: 'خيارات', edit: 'تعديل', addDriver: 'إضافة سائق', nameAr: 'الاسم بالعربية *', mobile: 'الجوال', link: 'ربط سائق بشاحنة', driver: 'السائق', truck: 'الشاحنة', linkBtn: 'ربط', submitInvoice: 'رفع فاتورة', number: 'رقم الفاتورة *', date: 'التاريخ (YYYY-MM-DD) *', amount: 'المبلغ *', tax: 'الضريبة', attach: 'إرفاق ملفات', send: 'إرسال', del: 'حذف', confirm: 'تأكيد الحذف', cancel: 'إلغاء', yearError: 'أدخل عدداً صحيحاً من 1950 إلى 2100', driverSaved: 'تم حفظ السائق' }
+      : { fleet: 'Fleet', trucks: 'Trucks', drivers: 'Drivers', links: 'Links', invoices: 'Invoices', addTruck: 'Add truck', plate: 'Plate number *', brand: 'Brand', model: 'Model', year: 'Year', save: 'Save', options: 'Options', edit: 'Edit', addDriver: 'Add driver', nameAr: 'Arabic name *', mobile: 'Mobile', link: 'Link driver', driver: 'Driver', truck: 'Truck', linkBtn: 'Link', submitInvoice: 'Submit invoice', number: 'Invoice # *', date: 'Date *', amount: 'Amount *', tax: 'Tax', attach: 'Attachments', send: 'Submit', del: 'Delete', confirm: 'Confirm Delete', cancel: 'Cancel', yearError: 'Enter a whole number from 1950 to 2100', driverSaved: 'Driver saved' };
   const plate = lang === 'ar' ? 'ن ج د 4001' : 'NJD 4001';
 
   test(`(${lang}) a supplier registers a truck and a driver, clears the truck's brand, links them and uploads an invoice with a PDF`, async ({ page, standIn }) => {
@@ -41,6 +42,8 @@ for (const lang of ['ar', 'en'] as const) {
     await page.getByLabel(t.mobile).fill('0558889999');
     await page.getByRole('button', { name: t.save }).click();
     await expect(page.getByRole('listitem', { name: lang === 'ar' ? 'سلمان العنزي' : 'سلمان العنزي' })).toContainText('0558889999');
+    // Bars queue one at a time: the two truck saves' bars go first.
+    await expect(snack(page).filter({ hasText: t.driverSaved })).toBeVisible({ timeout: 15_000 });
 
     await page.getByRole('tab', { name: t.links }).click();
     await page.getByRole('button', { name: t.link }).click();

@@ -53,7 +53,7 @@ test('the inspector records a draft with an employee, a photo and his position, 
   await expect(card).toContainText('تأخر عن موعد التحميل');
   await expect(card).toContainText('مسودة');
   await expect(card).toContainText('محمد الشهري');
-  await expect(card).toContainText('1 صور');
+  await expect(card).toContainText('صورة واحدة');
   await card.click();
 
   await expect(page.getByRole('heading', { name: VAR.detailTitle })).toBeVisible();

@@ -133,6 +133,8 @@ function inboxRecord(ctx: ServerContext, request: FastifyRequest, row: RequestRo
         role_en: approver.jobEn,
         status: s.state,
         user_name: approver.nameEn,
+        user_name_ar: approver.nameAr,
+        user_name_en: approver.nameEn,
         user_email: approver.email ?? '',
         notes: s.notes,
         created_at: iso(s.created_at),

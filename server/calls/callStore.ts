@@ -84,6 +84,8 @@ export function callById(ctx: ServerContext, id: number): CallRow | undefined {
 
 export interface Person {
   name: string;
+  nameAr: string;
+  nameEn: string;
   image: string | null;
 }
 
@@ -94,6 +96,8 @@ export function personOf(ctx: ServerContext, id: number): Person | undefined {
   const text = (k: string) => (typeof r[k] === 'string' ? (r[k] as string) : '');
   return {
     name: text('full_name_en') || text('name_en') || text('full_name_ar') || text('name_ar'),
+    nameAr: text('full_name_ar') || text('name_ar'),
+    nameEn: text('full_name_en') || text('name_en'),
     image: text('emp_image') ? text('emp_image').replace(/^\/+/, '') : null,
   };
 }
@@ -220,6 +224,8 @@ export function historyEntry(ctx: ServerContext, req: FastifyRequest, c: CallRow
     type: c.type,
     duration: durationOf(c),
     peer_name: peer?.name || null,
+    peer_name_ar: peer?.nameAr || null,
+    peer_name_en: peer?.nameEn || null,
     peer_avatar: peer?.image ? absoluteUrl(req, `/${peer.image}`) : null,
     is_read: outgoing || (c.status !== 'missed' && c.status !== 'declined') || c.receiver_read === 1,
     created_at: c.created_at,

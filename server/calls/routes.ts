@@ -65,6 +65,8 @@ function ringingRoutes(app: FastifyInstance, ctx: ServerContext): void {
         type: 'call_invite',
         call_id: String(c.id),
         caller_name: caller?.name || 'موظف',
+        caller_name_ar: caller?.nameAr ?? '',
+        caller_name_en: caller?.nameEn ?? '',
         caller_avatar: caller?.image ? absoluteUrl(req, `/${caller.image}`) : '',
         call_type: type,
         channel_name: c.channel_name,

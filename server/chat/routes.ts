@@ -26,6 +26,7 @@ import {
   touch,
   type MessageRow,
   advanceReadMark,
+  namesOf,
   messageChanges,
 } from './store';
 
@@ -328,7 +329,7 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (shown.size > 10_000) shown.delete(shown.keys().next().value as string);
     const me = person(ctx, user.id);
     const others = memberIds(ctx, c.id).filter((id) => id !== user.id);
-    broadcast(ctx, c.id, 'typing', { is_typing: typing, user_id: user.id, user_name: me?.name ?? '' }, others);
+    broadcast(ctx, c.id, 'typing', { is_typing: typing, user_id: user.id, user_name: me?.name ?? '', user_name_ar: me?.nameAr ?? '', user_name_en: me?.nameEn ?? '' }, others);
     return { success: true };
   });
 
@@ -407,8 +408,8 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const members = memberIds(ctx, c.id)
       .map((id) => person(ctx, id))
       .filter((p) => p !== undefined)
-      .map((p) => ({ id: p.id, name: p.name, employee: { emp_image: p.image } }));
-    return { id: c.id, name: c.name ?? '', members, creator: creator ? { id: creator.id, name: creator.name } : null, created_by: c.created_by, group_avatar: c.group_avatar };
+      .map((p) => ({ id: p.id, ...namesOf(p), employee: { emp_image: p.image } }));
+    return { id: c.id, name: c.name ?? '', members, creator: creator ? { id: creator.id, ...namesOf(creator) } : null, created_by: c.created_by, group_avatar: c.group_avatar };
   });
 
   app.post<{ Params: { id: string } }>('/api/chat/group/:id/members', (req, reply) => {

@@ -126,6 +126,11 @@ export interface Person {
 
 export const nowIso = () => instantText();
 
+/** A person's name as every chat answer carries it: the single "name" and both scripts. */
+export function namesOf(p: Person | undefined): { name: string; name_ar: string; name_en: string } {
+  return { name: p?.name ?? '', name_ar: p?.nameAr ?? '', name_en: p?.nameEn ?? '' };
+}
+
 /** The employees' directory entries (customers never chat). */
 export function person(ctx: ServerContext, id: number): Person | undefined {
   const row = ctx.db.prepare("SELECT id, record FROM users WHERE id = ? AND kind = 'employee'").get(id) as { id: number; record: string } | undefined;
@@ -215,7 +220,7 @@ function messageJson(ctx: ServerContext, jc: JsonContext, m: MessageRow, withRep
     type: deleted ? 'deleted' : m.type,
     text: deleted ? '' : m.text,
     sender_id: m.sender_id,
-    sender: { id: m.sender_id, name: sender?.name ?? '' },
+    sender: { id: m.sender_id, ...namesOf(sender) },
     created_at: m.created_at,
     updated_at: m.updated_at,
     is_read: readAt !== null,
@@ -270,13 +275,15 @@ export function conversationJson(ctx: ServerContext, c: ConversationRow, userId:
     id: c.id,
     name,
     display_name: name,
+    // A one-to-one conversation is named after the colleague, in both scripts; a group by its one name.
+    ...(group ? {} : { name_ar: other?.nameAr ?? '', name_en: other?.nameEn ?? '' }),
     is_group: group,
     type: group ? 'group' : 'private',
     email: other?.email ?? null,
     emp_image: group ? c.group_avatar : (other?.image ?? null),
     is_online: false,
     created_by: c.created_by,
-    members: people.map((p) => ({ id: p.id, name: p.name })),
+    members: people.map((p) => ({ id: p.id, ...namesOf(p) })),
     unread_count: unread.n,
     last_message: last ? messagesJson(ctx, c.id, [last])[0] : null,
     created_at: c.created_at,

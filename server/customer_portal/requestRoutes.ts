@@ -101,6 +101,7 @@ export function requestRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const clean = (items ?? []).map((raw, i) => {
       const it = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
       const q = it.quantity;
+      // Weights are kilograms, in quote items as in transport requests (the forms ask for kg).
       const w = it.weight;
       if (typeof q !== 'number' || !Number.isInteger(q) || q < 1 || q > 1_000_000) errors.add(`items.${i}.quantity`, 'invalidFormat');
       if (typeof w !== 'number' || !Number.isFinite(w) || w <= 0 || w > 1_000_000) errors.add(`items.${i}.weight`, 'invalidFormat');

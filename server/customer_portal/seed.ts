@@ -232,7 +232,7 @@ function seedRequests(ctx: ServerContext) {
   reply.run(3201, 'admin', 'We now approve supplier invoices within five working days.', '2026-06-09T09:30:00Z');
 
   const quote = db.prepare('INSERT INTO portal_quote_requests (company_id, request_type, description, items, status, created_at) VALUES (?, ?, ?, ?, ?, ?)');
-  quote.run(demoIds.customer, 'clearance', 'Monthly clearance of ceramic imports', JSON.stringify([{ description: 'Ceramic tiles', quantity: 2, weight: 18.5, cargo_type: 'Ceramics' }]), 'reviewed', '2026-06-01T10:00:00Z');
+  quote.run(demoIds.customer, 'clearance', 'Monthly clearance of ceramic imports', JSON.stringify([{ description: 'Ceramic tiles', quantity: 2, weight: 18500, cargo_type: 'Ceramics' }]), 'reviewed', '2026-06-01T10:00:00Z');
   const transport = db.prepare('INSERT INTO portal_transport_requests (company_id, fields, status, created_at) VALUES (?, ?, ?, ?)');
   transport.run(demoIds.customer, JSON.stringify({ pickup_location: 'Dammam port', dropoff_location: 'Riyadh Dry Port', cargo_type: 'Steel coils', weight: '24000', request_type: 'transport' }), 'approved', '2026-06-04T08:30:00Z');
 }

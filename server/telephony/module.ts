@@ -3,7 +3,8 @@ import { DAMMAM, employeeRecord, RIYADH } from '../seed/users';
 import { addCallLogRow, putAccount, putLink, telephonySchema, telephonyTables, type NewCallLogRow } from './data';
 import { resetTelephonyLimits, telephonyRoutes } from './routes';
 import { extensionSecret } from './secrets';
-import { sipControls, sipExchange } from './sip/exchange';
+import { sipControls } from './sip/controls';
+import { sipExchange } from './sip/exchange';
 import { instantText } from '../times';
 
 /**

@@ -200,7 +200,8 @@ function hostOrNull(value: unknown): string | null | false {
   return t.length <= TELEPHONY_LIMITS.HOST_CHARS && HOST.test(t) ? t : false;
 }
 
-export function telephonyRoutes(app: FastifyInstance, ctx: ServerContext): void {
+/** The signed-in employee's exchange configuration. */
+function configRoute(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/api/telephony/config', async (request, reply) => {
     const user = requireEmployee(ctx, request, reply);
     if (!user) return reply;
@@ -208,7 +209,10 @@ export function telephonyRoutes(app: FastifyInstance, ctx: ServerContext): void 
     void reply.header('cache-control', 'private, no-store');
     return { status: true, data: configFor(ctx, request, user) };
   });
+}
 
+/** The employee's exchange call log, by page and filter, and its missed calls' read mark. */
+function callLogRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/api/telephony/calls', async (request, reply) => {
     const user = requireTelephonyUser(ctx, request, reply);
     if (!user) return reply;
@@ -235,6 +239,16 @@ export function telephonyRoutes(app: FastifyInstance, ctx: ServerContext): void 
     };
   });
 
+  app.post('/api/telephony/calls/mark-missed-read', async (request, reply) => {
+    const user = requireTelephonyUser(ctx, request, reply);
+    if (!user) return reply;
+    const changed = ctx.db.prepare('UPDATE pbx_calls SET is_read = 1 WHERE user_id = ? AND is_missed = 1 AND is_read = 0').run(user.id).changes;
+    return { status: true, message: msg(request, 'marked'), data: { updated: changed } };
+  });
+}
+
+/** The telephone directory search. */
+function directoryRoute(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/api/telephony/contacts/search', async (request, reply) => {
     const user = requireTelephonyUser(ctx, request, reply);
     if (!user) return reply;
@@ -243,7 +257,10 @@ export function telephonyRoutes(app: FastifyInstance, ctx: ServerContext): void 
     const hits = directory(ctx).filter((c) => q === '' || normalise(c.haystack).includes(q));
     return { status: true, data: hits.slice(0, TELEPHONY_LIMITS.CONTACTS).map((c) => ({ id: c.id, type: c.type, badge: c.badge, name: c.name, number: c.number, call_type: c.call_type })) };
   });
+}
 
+/** Linking the employee to an extension, with the extension's password. */
+function extensionRoute(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/api/telephony/extension', async (request, reply) => {
     const user = requireTelephonyUser(ctx, request, reply);
     if (!user) return reply;
@@ -274,7 +291,10 @@ export function telephonyRoutes(app: FastifyInstance, ctx: ServerContext): void 
     putLink(ctx, user.id, { extension, pbxHost, webrtcHost });
     return { status: true, message: msg(request, 'saved') };
   });
+}
 
+/** A call from the employee's own desk phone, noted in his log. */
+function placeRoute(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/api/telephony/calls/place', async (request, reply) => {
     const user = requireTelephonyUser(ctx, request, reply);
     if (!user) return reply;
@@ -315,13 +335,14 @@ export function telephonyRoutes(app: FastifyInstance, ctx: ServerContext): void 
     });
     return { status: true, message: msg(request, 'placed') };
   });
+}
 
-  app.post('/api/telephony/calls/mark-missed-read', async (request, reply) => {
-    const user = requireTelephonyUser(ctx, request, reply);
-    if (!user) return reply;
-    const changed = ctx.db.prepare('UPDATE pbx_calls SET is_read = 1 WHERE user_id = ? AND is_missed = 1 AND is_read = 0').run(user.id).changes;
-    return { status: true, message: msg(request, 'marked'), data: { updated: changed } };
-  });
+export function telephonyRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  configRoute(app, ctx);
+  callLogRoutes(app, ctx);
+  directoryRoute(app, ctx);
+  extensionRoute(app, ctx);
+  placeRoute(app, ctx);
 }
 
 export function resetTelephonyLimits(ctx: ServerContext): void {

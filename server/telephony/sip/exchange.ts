@@ -4,13 +4,14 @@ import type { Duplex } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { ServerContext } from '../../context';
-import { bodyOf, RateLimiter } from '../../http';
+import { RateLimiter } from '../../http';
 import { realtimeHub } from '../../realtime';
-import { accountExists, accountPassword, addCallLogRow, linkOfExtension, nameOfExtension } from '../data';
-import { SIP_PATH, sipDomain } from '../settings';
-import { digestMatches, NonceIssuer, parseDigest } from './digest';
+import { accountExists, nameOfExtension } from '../data';
+import { SIP_PATH } from '../settings';
+import { logCall } from './exchangeLog';
+import { ALLOW, clone, inDialogRequest, isOpen, refuse, SIP_EXCHANGE_LIMITS, tag, VIA_HOST, type Call, type Mode, type Outcome, type Peer } from './exchangeParts';
 import { cseqOf, displayNameOf, header, param, parseSip, responseTo, serialize, SipParseError, sipUriParts, uriOf, type SipMessage } from './message';
-import { instantText } from '../../times';
+import { Registrar } from './registrar';
 
 /**
  * The exchange's SIP side over WebSocket (RFC 7118, subprotocol "sip"): a registrar with digest
@@ -21,107 +22,11 @@ import { instantText } from '../../times';
  * Via this proxy added. A connection may only call from the extension it registered. Each call that
  * ends is written to both parties' call logs.
  */
-
-export const SIP_EXCHANGE_LIMITS = {
-  PEERS_PER_ADDRESS: 32,
-  PEERS: 500,
-  MESSAGES_PER_SECOND: 60,
-  /** A connection sending this many times its budget in one second, or this many broken messages, is closed. */
-  FLOOD_FACTOR: 5,
-  BAD_MESSAGES: 20,
-  BINDINGS_PER_EXTENSION: 5,
-  /** The longest registration granted; a longer ask gets this. */
-  MAX_EXPIRES_S: 300,
-  MIN_EXPIRES_S: 60,
-  /** Calls one connection may start per minute. */
-  INVITES_PER_MINUTE: 20,
-  /** Failed digest answers per address per minute before every REGISTER is refused. */
-  AUTH_FAILURES_PER_MINUTE: 20,
-  /** How long an unanswered call rings before the exchange gives up. */
-  RING_MS: 45_000,
-  TRANSACTION_MS: 5 * 60_000,
-};
-
-const VIA_HOST = 'exchange.korvo.invalid';
-const ALLOW = 'INVITE, ACK, CANCEL, BYE, OPTIONS, INFO, REFER, NOTIFY, UPDATE';
-
-type Mode = 'normal' | 'silent' | 'refuse';
-
-interface Peer {
-  id: string;
-  ws: WebSocket;
-  address: string;
-  extension: string | null;
-  second: number;
-  messages: number;
-  bad: number;
-}
-
-interface Binding {
-  uri: string;
-  peer: Peer;
-  expiresAt: number;
-}
-
-interface Call {
-  callId: string;
-  callerExt: string;
-  callerPeer: Peer;
-  callerName: string | null;
-  target: string;
-  internal: boolean;
-  startedAt: number;
-  /** The caller's INVITE as received, and as forwarded to the callee. */
-  invite: SipMessage;
-  forwarded?: SipMessage;
-  forwardedBranch?: string;
-  calleePeer?: Peer;
-  calleeTo?: string;
-  calleeContact?: string;
-  answeredAt?: number;
-  cancelled: boolean;
-  /** The exchange answered the caller itself (no answer, the callee gone): later finals are dropped. */
-  answeredLocally: boolean;
-  finished: boolean;
-  ringTimer?: NodeJS.Timeout;
-  seqFrom: Map<Peer, number>;
-}
-
-type Outcome = 'answered' | 'noAnswer' | 'declined' | 'busy' | 'failed';
-
-function refuse(socket: Duplex, status: string): void {
-  socket.write(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
-  socket.destroy();
-}
-
-const tag = () => crypto.randomBytes(6).toString('hex');
-const isOpen = (peer: Peer | undefined): peer is Peer => peer !== undefined && peer.ws.readyState === peer.ws.OPEN;
-
-function clone(message: SipMessage): SipMessage {
-  return { ...message, headers: new Map([...message.headers].map(([k, v]) => [k, [...v]])) };
-}
-
-/** "<uri>;params" with its expires parameter set (kept outside the angle brackets). */
-function withExpires(contact: string, seconds: number): string {
-  const close = contact.lastIndexOf('>');
-  const uriPart = close >= 0 ? contact.slice(0, close + 1) : contact;
-  const params = (close >= 0 ? contact.slice(close + 1) : '').replace(/;\s*expires=[^;]*/i, '');
-  return `${uriPart}${params};expires=${seconds}`;
-}
-
-function contactKey(uri: string): string {
-  const parts = sipUriParts(uri);
-  return parts ? `${parts.user}@${parts.host}` : uri;
-}
-
 export class SipExchange {
   private readonly peers = new Set<Peer>();
-  private readonly bindings = new Map<string, Binding[]>();
   private readonly transactions = new Map<string, { peer: Peer | null; at: number }>();
   private readonly localFinals = new Set<string>();
   private readonly calls = new Map<string, Call>();
-  private readonly nonces = new NonceIssuer();
-  private authFailures = new RateLimiter(SIP_EXCHANGE_LIMITS.AUTH_FAILURES_PER_MINUTE, 60_000);
   private inviteLimiter = new RateLimiter(SIP_EXCHANGE_LIMITS.INVITES_PER_MINUTE, 60_000);
   private sweeper: NodeJS.Timeout | null = null;
   private mode: Mode = 'normal';
@@ -129,8 +34,11 @@ export class SipExchange {
   private addresses: string[] | null = null;
   private callSeq = 0;
   private closed = false;
+  private readonly registrar: Registrar;
 
-  constructor(private readonly ctx: ServerContext) {}
+  constructor(private readonly ctx: ServerContext) {
+    this.registrar = new Registrar(ctx);
+  }
 
   attach(app: FastifyInstance): void {
     realtimeHub(this.ctx).addUpgradeRoute(SIP_PATH, (request, socket, head) => this.accept(request, socket, head));
@@ -145,7 +53,7 @@ export class SipExchange {
     this.mode = 'normal';
     this.ringMs = SIP_EXCHANGE_LIMITS.RING_MS;
     this.addresses = null;
-    this.authFailures = new RateLimiter(SIP_EXCHANGE_LIMITS.AUTH_FAILURES_PER_MINUTE, 60_000);
+    this.registrar.reset();
     this.inviteLimiter = new RateLimiter(SIP_EXCHANGE_LIMITS.INVITES_PER_MINUTE, 60_000);
   }
 
@@ -171,13 +79,7 @@ export class SipExchange {
 
   /** Live registrations by extension, the switches and the calls under way (for test controls). */
   state(): { mode: Mode; ringMs: number; registrations: Record<string, number>; calls: number } {
-    const registrations: Record<string, number> = {};
-    for (const [ext, list] of this.bindings) {
-      const live = this.liveBindings(ext).length;
-      if (live) registrations[ext] = live;
-      else if (!list.length) this.bindings.delete(ext);
-    }
-    return { mode: this.mode, ringMs: this.ringMs, registrations, calls: [...this.calls.values()].filter((c) => !c.finished).length };
+    return { mode: this.mode, ringMs: this.ringMs, registrations: this.registrar.registrations(), calls: [...this.calls.values()].filter((c) => !c.finished).length };
   }
 
   private accept(request: IncomingMessage, socket: Duplex, head: Buffer): void {
@@ -243,8 +145,11 @@ export class SipExchange {
     if (maxForwards !== undefined && !(Number(maxForwards) > 0)) return this.reply(peer, request, 483, 'Too Many Hops');
     const toTag = param(header(request, 'to'), 'tag');
     switch (request.method) {
-      case 'REGISTER':
-        return this.register(peer, request);
+      case 'REGISTER': {
+        // One To tag for every answer to this REGISTER.
+        const toTag = tag();
+        return this.registrar.register(peer, request, this.mode === 'refuse', (status, reason, extra = {}) => this.reply(peer, request, status, reason, extra, toTag));
+      }
       case 'ACK': {
         const key = `${peer.id}:${param(header(request, 'via'), 'branch')}`;
         if (this.localFinals.delete(key)) return;
@@ -263,79 +168,6 @@ export class SipExchange {
         if (['MESSAGE', 'SUBSCRIBE', 'PUBLISH'].includes(request.method)) return this.reply(peer, request, 405, 'Method Not Allowed', { allow: [ALLOW] });
         return this.reply(peer, request, 481, 'Call/Transaction Does Not Exist');
     }
-  }
-
-  // Registration -----------------------------------------------------------------------------
-
-  private liveBindings(extension: string): Binding[] {
-    const now = Date.now();
-    const list = (this.bindings.get(extension) ?? []).filter((b) => b.expiresAt > now && isOpen(b.peer));
-    if (list.length) this.bindings.set(extension, list);
-    else this.bindings.delete(extension);
-    return list;
-  }
-
-  private register(peer: Peer, request: SipMessage): void {
-    const registerTag = tag();
-    const to = sipUriParts(uriOf(header(request, 'to')));
-    const domain = sipDomain();
-    if (!to || to.host !== domain || !/^\d{2,6}$/.test(to.user)) return this.reply(peer, request, 404, 'Not Found', {}, registerTag);
-    const extension = to.user;
-    const challenge = (stale: boolean) =>
-      this.reply(peer, request, 401, 'Unauthorized', {
-        'www-authenticate': [`Digest realm="${domain}", nonce="${this.nonces.issue()}", algorithm=MD5, qop="auth"${stale ? ', stale=true' : ''}`],
-      }, registerTag);
-    if (this.mode === 'refuse') return this.reply(peer, request, 403, 'Forbidden', {}, registerTag);
-    const credentials = parseDigest(header(request, 'authorization'));
-    if (!credentials) return challenge(false);
-    if (credentials.username !== extension || credentials.realm !== domain || credentials.uri !== request.uri) {
-      return this.reply(peer, request, 403, 'Forbidden', {}, registerTag);
-    }
-    const nonce = this.nonces.check(credentials.nonce);
-    if (nonce === 'invalid') return challenge(false);
-    if (nonce === 'stale') return challenge(true);
-    if (credentials.qop !== undefined && credentials.qop !== 'auth') return this.reply(peer, request, 403, 'Forbidden', {}, registerTag);
-    const password = accountPassword(this.ctx, extension);
-    if (!password || !digestMatches(credentials, 'REGISTER', password)) {
-      // Counted before answering, so a burst of guesses meets the limit too.
-      this.authFailures.hit(peer.address);
-      return this.reply(peer, request, 403, 'Forbidden', {}, registerTag);
-    }
-    if (peer.extension !== null && peer.extension !== extension) return this.reply(peer, request, 403, 'One Extension Per Connection', {}, registerTag);
-
-    const contacts = request.headers.get('contact') ?? [];
-    const expiresHeader = header(request, 'expires');
-    const now = Date.now();
-    let list = (this.bindings.get(extension) ?? []).filter((b) => b.expiresAt > now && isOpen(b.peer));
-    const echoed: string[] = [];
-    if (contacts.length === 1 && contacts[0].trim() === '*') {
-      if (expiresHeader?.trim() !== '0') return this.reply(peer, request, 400, 'Bad Request', {}, registerTag);
-      list = list.filter((b) => b.peer !== peer);
-    } else {
-      for (const contact of contacts) {
-        const uri = uriOf(contact);
-        if (!sipUriParts(uri)) return this.reply(peer, request, 400, 'Bad Contact', {}, registerTag);
-        const raw = param(contact, 'expires') ?? expiresHeader ?? String(SIP_EXCHANGE_LIMITS.MAX_EXPIRES_S);
-        if (!/^\d{1,10}$/.test(raw.trim())) return this.reply(peer, request, 400, 'Bad Expires', {}, registerTag);
-        const asked = Number(raw);
-        const key = contactKey(uri);
-        list = list.filter((b) => contactKey(b.uri) !== key);
-        if (asked === 0) continue;
-        if (asked < SIP_EXCHANGE_LIMITS.MIN_EXPIRES_S) {
-          return this.reply(peer, request, 423, 'Interval Too Brief', { 'min-expires': [String(SIP_EXCHANGE_LIMITS.MIN_EXPIRES_S)] }, registerTag);
-        }
-        const granted = Math.min(asked, SIP_EXCHANGE_LIMITS.MAX_EXPIRES_S);
-        list.push({ uri, peer, expiresAt: now + granted * 1000 });
-        echoed.push(withExpires(contact, granted));
-      }
-      if (list.length > SIP_EXCHANGE_LIMITS.BINDINGS_PER_EXTENSION) list = list.slice(-SIP_EXCHANGE_LIMITS.BINDINGS_PER_EXTENSION);
-    }
-    if (list.length) this.bindings.set(extension, list);
-    else this.bindings.delete(extension);
-    peer.extension = list.some((b) => b.peer === peer) ? extension : null;
-    const others = list.filter((b) => !echoed.some((e) => contactKey(uriOf(e)) === contactKey(b.uri)));
-    const shown = [...echoed, ...others.map((b) => `<${b.uri}>;expires=${Math.max(1, Math.round((b.expiresAt - now) / 1000))}`)];
-    this.reply(peer, request, 200, 'OK', shown.length ? { contact: shown } : {}, registerTag);
   }
 
   // Calls ------------------------------------------------------------------------------------
@@ -362,7 +194,7 @@ export class SipExchange {
 
   private invite(peer: Peer, request: SipMessage): void {
     const callerExt = peer.extension;
-    if (!callerExt || !this.liveBindings(callerExt).some((b) => b.peer === peer)) return this.reply(peer, request, 403, 'Not Registered');
+    if (!callerExt || !this.registrar.liveBindings(callerExt).some((b) => b.peer === peer)) return this.reply(peer, request, 403, 'Not Registered');
     const fromValue = header(request, 'from');
     if (sipUriParts(uriOf(fromValue))?.user !== callerExt) return this.reply(peer, request, 403, 'Forbidden');
     const callId = header(request, 'call-id') ?? '';
@@ -391,7 +223,7 @@ export class SipExchange {
       // No trunk to the public network on this exchange.
       return this.rejectCall(call, 503, 'No Outbound Trunk', 'failed');
     }
-    const binding = this.liveBindings(target).at(-1);
+    const binding = this.registrar.liveBindings(target).at(-1);
     if (!binding) return this.rejectCall(call, 480, 'Temporarily Unavailable', 'noAnswer');
     if (this.busy(target)) return this.rejectCall(call, 486, 'Busy Here', 'busy');
     call.calleePeer = binding.peer;
@@ -428,22 +260,11 @@ export class SipExchange {
     call.cancelled = true;
     const fwd = call.forwarded;
     if (!fwd || !isOpen(call.calleePeer)) return;
-    const cancel = this.inDialogRequest('CANCEL', fwd.uri, `SIP/2.0/WSS ${VIA_HOST};branch=${call.forwardedBranch}`, fwd, header(fwd, 'to') ?? '', cseqOf(fwd)?.seq ?? 1);
+    const cancel = inDialogRequest('CANCEL', fwd.uri, `SIP/2.0/WSS ${VIA_HOST};branch=${call.forwardedBranch}`, fwd, header(fwd, 'to') ?? '', cseqOf(fwd)?.seq ?? 1);
     this.transactions.set(`${call.forwardedBranch}:CANCEL`, { peer: null, at: Date.now() });
     this.send(call.calleePeer, cancel);
   }
 
-  private inDialogRequest(method: string, uri: string, via: string, base: SipMessage, to: string, seq: number, from = header(base, 'from') ?? ''): SipMessage {
-    const headers = new Map<string, string[]>([
-      ['via', [via]],
-      ['max-forwards', ['70']],
-      ['from', [from]],
-      ['to', [to]],
-      ['call-id', [header(base, 'call-id') ?? '']],
-      ['cseq', [`${seq} ${method}`]],
-    ]);
-    return { kind: 'request', method, uri, status: 0, reason: '', headers, body: '' };
-  }
 
   private cancel(peer: Peer, request: SipMessage): void {
     const call = this.calls.get(header(request, 'call-id') ?? '');
@@ -488,7 +309,7 @@ export class SipExchange {
       if (call.answeredLocally) {
         // The caller was already told; the callee's final answer is acknowledged here.
         if (response.status >= 300 && call.forwarded) {
-          const ack = this.inDialogRequest('ACK', call.forwarded.uri, top, call.forwarded, header(response, 'to') ?? '', cseq.seq);
+          const ack = inDialogRequest('ACK', call.forwarded.uri, top, call.forwarded, header(response, 'to') ?? '', cseq.seq);
           this.send(peer, ack);
         }
         if (response.status >= 200 && response.status < 300) this.byeTowards(call, 'callee', header(response, 'to'), uriOf(header(response, 'contact')));
@@ -520,8 +341,8 @@ export class SipExchange {
     const seq = (gone ? call.seqFrom.get(gone) ?? 0 : 0) + 1 + Math.floor(Math.random() * 1000);
     const bye =
       side === 'caller'
-        ? this.inDialogRequest('BYE', uriOf(header(call.invite, 'contact')), via, call.invite, inviteFrom, seq, calleeTo)
-        : this.inDialogRequest('BYE', calleeContact ?? '', via, call.invite, calleeTo, seq, inviteFrom);
+        ? inDialogRequest('BYE', uriOf(header(call.invite, 'contact')), via, call.invite, inviteFrom, seq, calleeTo)
+        : inDialogRequest('BYE', calleeContact ?? '', via, call.invite, calleeTo, seq, inviteFrom);
     this.transactions.set(`${branch}:BYE`, { peer: null, at: Date.now() });
     this.send(target, bye);
   }
@@ -530,11 +351,7 @@ export class SipExchange {
     this.peers.delete(peer);
     // The server is shutting down: its database is gone, nothing is logged any more.
     if (this.closed) return;
-    for (const [ext, list] of this.bindings) {
-      const left = list.filter((b) => b.peer !== peer);
-      if (left.length) this.bindings.set(ext, left);
-      else this.bindings.delete(ext);
-    }
+    this.registrar.forget(peer);
     for (const call of this.calls.values()) {
       if (call.finished || (call.callerPeer !== peer && call.calleePeer !== peer)) continue;
       if (call.answeredAt) {
@@ -558,50 +375,7 @@ export class SipExchange {
     this.calls.set(call.callId, call);
     // Kept a while for the ACKs and NOTIFYs that still belong to it.
     setTimeout(() => this.calls.delete(call.callId), 32_000).unref();
-    const ended = Date.now();
-    const answered = call.answeredAt;
-    const iso = (t: number | undefined) => (t === undefined ? null : instantText(t));
-    const duration = Math.max(0, Math.round((ended - call.startedAt) / 1000));
-    const billsec = answered ? Math.max(0, Math.round((ended - answered) / 1000)) : 0;
-    const disposition = answered ? 'ANSWERED' : outcome === 'busy' || outcome === 'declined' ? 'BUSY' : outcome === 'failed' ? 'FAILED' : 'NO ANSWER';
-    const unique = `${Math.floor(call.startedAt / 1000)}.${++this.callSeq}`;
-    const common = {
-      ucm_unique_id: unique,
-      caller_number: call.callerExt,
-      callee_number: call.target,
-      disposition,
-      duration_seconds: duration,
-      billsec_seconds: billsec,
-      started_at: iso(call.startedAt),
-      answered_at: iso(answered),
-      ended_at: iso(ended),
-      trunk_name: call.internal ? null : 'PSTN',
-      recording_path: null,
-      automation_type: null,
-    };
-    const caller = linkOfExtension(this.ctx, call.callerExt);
-    if (caller) {
-      addCallLogRow(this.ctx, {
-        ...common,
-        user_id: caller.user_id,
-        direction: call.internal ? 'internal' : 'outbound',
-        caller_name: call.internal ? nameOfExtension(this.ctx, call.target) : null,
-        is_missed: 0,
-        is_read: 1,
-      });
-    }
-    const callee = call.internal ? linkOfExtension(this.ctx, call.target) : undefined;
-    if (callee && callee.user_id !== caller?.user_id) {
-      const missed = !answered && outcome !== 'declined' ? 1 : 0;
-      addCallLogRow(this.ctx, {
-        ...common,
-        user_id: callee.user_id,
-        direction: 'inbound',
-        caller_name: call.callerName,
-        is_missed: missed,
-        is_read: missed ? 0 : 1,
-      });
-    }
+    logCall(this.ctx, call, outcome, `${Math.floor(call.startedAt / 1000)}.${++this.callSeq}`);
   }
 
   private sweep(): void {
@@ -618,32 +392,4 @@ export function sipExchange(ctx: ServerContext): SipExchange {
   let exchange = exchanges.get(ctx);
   if (!exchange) exchanges.set(ctx, (exchange = new SipExchange(ctx)));
   return exchange;
-}
-
-/**
- * "/__test/sip" `{ mode?: "normal" | "silent" | "refuse", ringMs?, wsUrls? }`: a silent exchange accepts
- * sockets and answers nothing (the app's time-out moves to the next address), a refusing one answers
- * every REGISTER 403; "wsUrls" (ws or wss URLs, null for the stand-in's own) are the addresses
- * "/api/telephony/config" hands out, as a backend whose exchange is another host would.
- * Answers the switches and the live registrations by extension.
- */
-export function sipControls(app: FastifyInstance, ctx: ServerContext): void {
-  // "/__test/sip-secret" `{ extension }`: the extension's own SIP secret, as its administrator hands it out.
-  app.post('/__test/sip-secret', async (request, reply) => {
-    const extension = bodyOf(request).extension;
-    if (typeof extension !== 'string' || !accountExists(ctx, extension)) return reply.code(404).send({ message: 'no such extension' });
-    return { secret: accountPassword(ctx, extension) };
-  });
-  app.post('/__test/sip', async (request, reply) => {
-    const body = bodyOf(request);
-    const mode = body.mode;
-    if (mode !== undefined && mode !== 'normal' && mode !== 'silent' && mode !== 'refuse') return reply.code(422).send({ message: 'mode: normal, silent or refuse' });
-    const ringMs = body.ringMs;
-    if (ringMs !== undefined && !(typeof ringMs === 'number' && ringMs >= 100 && ringMs <= 600_000)) return reply.code(422).send({ message: 'ringMs: 100 to 600000' });
-    const wsUrls = body.wsUrls;
-    const urls = Array.isArray(wsUrls) && wsUrls.length <= 5 && wsUrls.every((u) => typeof u === 'string' && /^wss?:\/\/[^\s]{1,200}$/.test(u)) ? (wsUrls as string[]) : undefined;
-    if (wsUrls !== undefined && wsUrls !== null && !urls) return reply.code(422).send({ message: 'wsUrls: up to five ws:// or wss:// URLs, or null' });
-    sipExchange(ctx).configure({ mode, ringMs, wsUrls: wsUrls === null ? null : urls });
-    return sipExchange(ctx).state();
-  });
 }

@@ -269,6 +269,35 @@ describe('sign-in flows', () => {
     expect(auth.isLoading).toBe(false);
   });
 
+  it('sends an address that signed in to the portal here straight to the portal next time, until the employees\' login takes it', async () => {
+    const { auth, api } = await signedOutStore();
+    const calls = () => [api.login.mock.calls.length, api.loginCustomer.mock.calls.length];
+    api.login.mockResolvedValue(refused('Invalid credentials'));
+    api.loginCustomer.mockResolvedValue(tokenAnswer(customer, 'portal-1'));
+
+    // The first time nothing tells the address is a portal account's: the employee login refuses it first.
+    await auth.login('Ops@Gulf.sa', 'secret');
+    expect(calls()).toEqual([1, 1]);
+    await auth.logout();
+    await auth.login(' ops@gulf.sa ', 'secret');
+    expect([auth.authState, ...calls()]).toEqual([AuthState.authenticated, 1, 2]);
+    expect(JSON.stringify(await prefs.get('portal_login_hints'))).not.toContain('gulf');
+
+    // A wrong password stays the portal's refusal, after the employees' login was asked too.
+    await auth.logout();
+    api.loginCustomer.mockResolvedValue(refused('بيانات الدخول غير صحيحة'));
+    await auth.login('ops@gulf.sa', 'wrong');
+    expect([auth.errorMessage, ...calls()]).toEqual(['بيانات الدخول غير صحيحة', 2, 3]);
+
+    // The address became an employee's: the employees' login signs it in and the hint goes.
+    api.login.mockResolvedValue(tokenAnswer(employee));
+    await auth.login('ops@gulf.sa', 'secret');
+    expect([auth.authState, ...calls()]).toEqual([AuthState.authenticated, 3, 4]);
+    await auth.logout();
+    await auth.login('ops@gulf.sa', 'secret');
+    expect(calls()).toEqual([4, 4]);
+  });
+
   it('starts no second step while one runs: a second login or code waits for the first answer', async () => {
     const { auth, api } = await signedOutStore();
     const employeeAnswer = deferred<AuthResponse>();

@@ -5,6 +5,7 @@ import type { AuthApi } from './AuthApiService';
 import { AuthResponse, type AuthData } from './AuthResponse';
 import { AuthState } from './authState';
 import { DEVICE_REJECTED_TEXT, isValidEmail, OTP_PATTERN, shouldTryCustomerAfterEmployeeFailure, THROTTLED, unreachedText } from './signInRules';
+import { storedPortalLoginHint, type PortalLoginHint } from './portalLoginHint';
 
 /** What the sign-in steps change of the session store. */
 export interface SignInHost {
@@ -32,6 +33,7 @@ export class SignInFlow {
   constructor(
     private readonly api: AuthApi,
     private readonly host: SignInHost,
+    private readonly portalHint: PortalLoginHint = storedPortalLoginHint,
   ) {}
 
   get isRunning(): boolean {
@@ -82,20 +84,10 @@ export class SignInFlow {
       if (password === '') return this.fail('Password is required');
       await host.ensureDeviceInfo();
       if (!isValidEmail(trimmed)) return await this.finishCustomerOnlyLogin(trimmed, password);
-      const answer = await this.api.login(host.deviceInfo, trimmed, password);
-      if (answer.isDeviceRecognitionError) {
-        await this.deviceRejected();
-        return answer;
-      }
-      if (answer.status) {
-        await this.followLoginAnswer(answer);
-        return answer;
-      }
-      // Without an answer nothing says the account is not an employee's: the password stays here.
-      if (answer.unreached) return this.fail(unreachedText(answer.unreached));
-      // A throttled login (429) is no wrong password, in whatever language the backend says so.
-      if (answer.httpStatus !== THROTTLED && shouldTryCustomerAfterEmployeeFailure(answer.message)) return await this.finishCustomerOnlyLogin(trimmed, password);
-      host.setError(answer.message);
+      // An address that signed in to the portal here before goes there first.
+      if (await this.portalHint.isPortal(trimmed)) return await this.rememberedPortalLogin(trimmed, password);
+      const answer = await this.employeeLogin(trimmed, password);
+      if (answer === 'refused') return await this.finishCustomerOnlyLogin(trimmed, password, true);
       return answer;
     } catch (e) {
       debugLog(`Login error: ${exceptionText(e)}`);
@@ -106,12 +98,56 @@ export class SignInFlow {
     }
   }
 
-  private async finishCustomerOnlyLogin(identifier: string, password: string): Promise<AuthResponse> {
+  /**
+   * The employee login and what its answer asks for; 'refused' when the refusal may mean a portal
+   * account (a wrong password, not a throttle or a device step), for the caller to try the portal's.
+   */
+  private async employeeLogin(identifier: string, password: string): Promise<AuthResponse | 'refused'> {
+    const answer = await this.api.login(this.host.deviceInfo, identifier, password);
+    if (answer.isDeviceRecognitionError) {
+      await this.deviceRejected();
+      return answer;
+    }
+    if (answer.status) {
+      await this.portalHint.forget(identifier);
+      await this.followLoginAnswer(answer);
+      return answer;
+    }
+    // Without an answer nothing says the account is not an employee's: the password stays here.
+    if (answer.unreached) return this.fail(unreachedText(answer.unreached));
+    // A throttled login (429) is no wrong password, in whatever language the backend says so.
+    if (answer.httpStatus !== THROTTLED && shouldTryCustomerAfterEmployeeFailure(answer.message)) return 'refused';
+    this.host.setError(answer.message);
+    return answer;
+  }
+
+  /** The portal login; an e-mail address it accepts is remembered for the next sign-in. */
+  private async finishCustomerOnlyLogin(identifier: string, password: string, remember = isValidEmail(identifier)): Promise<AuthResponse> {
     const answer = await this.api.loginCustomer(this.host.deviceInfo, identifier, password);
     if (answer.unreached) return this.fail(unreachedText(answer.unreached));
-    if (answer.status) await this.followLoginAnswer(answer);
-    else this.host.setError(answer.message);
+    if (answer.status) {
+      if (remember) await this.portalHint.remember(identifier);
+      await this.followLoginAnswer(answer);
+    } else this.host.setError(answer.message);
     return answer;
+  }
+
+  /**
+   * A remembered portal address: the portal login first. Refused, the employees' login may still
+   * know it (the account may have changed kind); when it refuses too, the portal's refusal stands.
+   */
+  private async rememberedPortalLogin(identifier: string, password: string): Promise<AuthResponse> {
+    const portal = await this.api.loginCustomer(this.host.deviceInfo, identifier, password);
+    if (portal.unreached) return this.fail(unreachedText(portal.unreached));
+    if (portal.status) {
+      await this.followLoginAnswer(portal);
+      return portal;
+    }
+    if (portal.httpStatus === THROTTLED || !shouldTryCustomerAfterEmployeeFailure(portal.message)) return this.fail(portal.message);
+    const employee = await this.employeeLogin(identifier, password);
+    if (employee !== 'refused') return employee;
+    this.host.setError(portal.message);
+    return portal;
   }
 
   /** Follows what a successful answer asks for; an answer without data leaves the state as it is. */

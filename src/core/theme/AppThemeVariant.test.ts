@@ -66,7 +66,7 @@ describe('AppThemeVariant.fromMap', () => {
     expect(AppThemeVariant.fromMap({ theme_key: 'saudi_national_day', colors: ['#000000'] }).primary).toBe(0xff006c35);
   });
 
-  it('draws the brand gradient left to right', () => {
-    expect(AppThemeVariant.defaultVariant.primaryGradient).toBe('linear-gradient(to right, #034cb4, #177ef5)');
+  it('draws the brand gradient left to right, its light end #177ef5 deepened until white reads on it', () => {
+    expect(AppThemeVariant.defaultVariant.primaryGradient).toBe('linear-gradient(to right, #034cb4, #1573e1)');
   });
 });

@@ -1,4 +1,4 @@
-import { cssColor } from '../constants/AppColors';
+import { barColourForWhiteText } from '../constants/contrast';
 import { isJsonObject } from '../utils/readers';
 
 export const NATIONAL_DAY_KEY = 'saudi_national_day';
@@ -49,9 +49,9 @@ export class AppThemeVariant {
     true,
   );
 
-  /** The brand gradient from the left edge to the right edge, as CSS. */
+  /** The brand gradient from the left edge to the right edge, as CSS: each end deepened for the white drawn on it. */
   get primaryGradient(): string {
-    return `linear-gradient(to right, ${cssColor(this.gradientStart)}, ${cssColor(this.gradientEnd)})`;
+    return `linear-gradient(to right, ${barColourForWhiteText(this.gradientStart)}, ${barColourForWhiteText(this.gradientEnd)})`;
   }
 
   /**

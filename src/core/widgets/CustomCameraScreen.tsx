@@ -1,4 +1,3 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -7,11 +6,8 @@ import CloseIcon from '@mui/icons-material/Close';
 import FlipCameraAndroidIcon from '@mui/icons-material/FlipCameraAndroid';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useNavigator } from '../navigation/NavigatorView';
-import { platform } from '@platform';
-import type { CameraController, CameraDescription } from '@platform/camera';
 import { useTr } from '../localization/useTr';
-import { AppUtils } from '../utils/AppUtils';
-import { debugLog } from '../utils/logger';
+import { useCameraPreview } from './useCameraPreview';
 
 const disc = { bgcolor: 'rgba(0,0,0,0.5)', color: 'common.white', '&:hover': { bgcolor: 'rgba(0,0,0,0.65)' } } as const;
 
@@ -22,90 +18,7 @@ const disc = { bgcolor: 'rgba(0,0,0,0.5)', color: 'common.white', '&:hover': { b
 export function CustomCameraScreen() {
   const tr = useTr();
   const navigator = useNavigator();
-  const [cameras, setCameras] = useState<CameraDescription[]>([]);
-  const [controller, setController] = useState<CameraController | null>(null);
-  const [index, setIndex] = useState(0);
-  const [loading, setLoading] = useState(true);
-  const [capturing, setCapturing] = useState(false);
-  const mounted = useRef(true);
-  const controllerRef = useRef<CameraController | null>(null);
-  const videoRef = useRef<HTMLVideoElement | null>(null);
-
-  const setupController = useCallback(async (camera: CameraDescription) => {
-    try {
-      const c = await platform.cameraPreview.open(camera);
-      if (!mounted.current) {
-        c.dispose();
-        return;
-      }
-      controllerRef.current = c;
-      setController(c);
-    } catch (e) {
-      debugLog(`Error initializing camera controller: ${String(e)}`);
-      controllerRef.current = null;
-      setController(null);
-    }
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    void (async () => {
-      try {
-        const list = await platform.cameraPreview.listCameras();
-        if (!mounted.current) return;
-        setCameras(list);
-        if (list.length) {
-          const back = list.findIndex((c) => c.facing === 'back');
-          const start = back >= 0 ? back : 0;
-          setIndex(start);
-          await setupController(list[start]);
-        }
-      } catch (e) {
-        debugLog(`Error initializing camera: ${String(e)}`);
-      }
-      if (mounted.current) setLoading(false);
-    })();
-    return () => {
-      mounted.current = false;
-      controllerRef.current?.dispose();
-      controllerRef.current = null;
-    };
-  }, [setupController]);
-
-  useEffect(() => {
-    const video = videoRef.current;
-    if (video && controller?.stream) {
-      video.srcObject = controller.stream;
-      void video.play().catch(() => {});
-    }
-  }, [controller, loading]);
-
-  const capturePhoto = async () => {
-    if (!controller || capturing) return;
-    setCapturing(true);
-    try {
-      const file = await controller.takePicture();
-      if (mounted.current) navigator.pop(file);
-    } catch (e) {
-      debugLog(`Error capturing photo: ${String(e)}`);
-      AppUtils.showErrorSnackBar(tr('Failed to capture photo'));
-    } finally {
-      if (mounted.current) setCapturing(false);
-    }
-  };
-
-  const toggleCamera = async () => {
-    if (cameras.length <= 1 || capturing || !controller) return;
-    setLoading(true);
-    controller.dispose();
-    controllerRef.current = null;
-    setController(null);
-    const next = (index + 1) % cameras.length;
-    setIndex(next);
-    await setupController(cameras[next]);
-    if (mounted.current) setLoading(false);
-  };
-
+  const { cameras, controller, loading, capturing, videoRef, capturePhoto, toggleCamera } = useCameraPreview();
   const close = () => navigator.maybePop();
 
   if (loading) {
@@ -115,19 +28,7 @@ export function CustomCameraScreen() {
       </Box>
     );
   }
-
-  if (!controller || cameras.length === 0) {
-    return (
-      <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'common.black', color: 'common.white' }}>
-        <IconButton onClick={close} sx={{ color: 'common.white', m: 1, mt: 'calc(env(safe-area-inset-top) + 8px)' }} aria-label={tr('Back')}>
-          <ArrowBackIcon sx={{ transform: (t) => (t.direction === 'rtl' ? 'scaleX(-1)' : undefined) }} />
-        </IconButton>
-        <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', pointerEvents: 'none', px: 3 }}>
-          <Typography sx={{ fontSize: 18, textAlign: 'center' }}>{tr('No camera available or permission denied')}</Typography>
-        </Box>
-      </Box>
-    );
-  }
+  if (!controller || cameras.length === 0) return <NoCameraView onClose={close} />;
 
   return (
     <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'common.black' }}>
@@ -143,23 +44,44 @@ export function CustomCameraScreen() {
         )}
       </Box>
       <Box sx={{ position: 'absolute', bottom: 40, insetInline: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        {capturing ? (
-          <>
-            <CircularProgress sx={{ color: 'common.white' }} />
-            <Typography sx={{ color: 'common.white', mt: 1 }}>{tr('Capturing...')}</Typography>
-          </>
-        ) : (
-          <Box
-            component="button"
-            type="button"
-            aria-label={tr('Take photo')}
-            onClick={() => void capturePhoto()}
-            sx={{ width: 80, height: 80, borderRadius: '50%', border: '4px solid white', bgcolor: 'rgba(255,255,255,0.3)', p: '6px', cursor: 'pointer' }}
-          >
-            <Box sx={{ width: '100%', height: '100%', borderRadius: '50%', bgcolor: 'common.white' }} />
-          </Box>
-        )}
+        <Shutter capturing={capturing} onCapture={() => void capturePhoto()} />
       </Box>
+    </Box>
+  );
+}
+
+/** No camera, or no permission: a way back and the reason. */
+function NoCameraView({ onClose }: { onClose: () => void }) {
+  const tr = useTr();
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'common.black', color: 'common.white' }}>
+      <IconButton onClick={onClose} sx={{ color: 'common.white', m: 1, mt: 'calc(env(safe-area-inset-top) + 8px)' }} aria-label={tr('Back')}>
+        <ArrowBackIcon sx={{ transform: (t) => (t.direction === 'rtl' ? 'scaleX(-1)' : undefined) }} />
+      </IconButton>
+      <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', pointerEvents: 'none', px: 3 }}>
+        <Typography sx={{ fontSize: 18, textAlign: 'center' }}>{tr('No camera available or permission denied')}</Typography>
+      </Box>
+    </Box>
+  );
+}
+
+/** The shutter button, or the capture in progress. */
+function Shutter({ capturing, onCapture }: { capturing: boolean; onCapture: () => void }) {
+  const tr = useTr();
+  return capturing ? (
+    <>
+      <CircularProgress sx={{ color: 'common.white' }} />
+      <Typography sx={{ color: 'common.white', mt: 1 }}>{tr('Capturing...')}</Typography>
+    </>
+  ) : (
+    <Box
+      component="button"
+      type="button"
+      aria-label={tr('Take photo')}
+      onClick={onCapture}
+      sx={{ width: 80, height: 80, borderRadius: '50%', border: '4px solid white', bgcolor: 'rgba(255,255,255,0.3)', p: '6px', cursor: 'pointer' }}
+    >
+      <Box sx={{ width: '100%', height: '100%', borderRadius: '50%', bgcolor: 'common.white' }} />
     </Box>
   );
 }

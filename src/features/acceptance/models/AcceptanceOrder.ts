@@ -3,6 +3,7 @@
  * Readers are strict: a member of the wrong JSON type makes the whole record (and the answer
  * holding it) unreadable; missing or null members take their defaults.
  */
+import { nameInLanguage } from '@core/localization/personName';
 import { parseIsoDateTime, toLocalIsoText } from '@core/utils/isoDateTime';
 import { objectListField, optionalIntField, optionalObjectField, optionalTextField, type Json } from '@core/utils/readers';
 
@@ -97,6 +98,9 @@ export class AcceptanceDetail {
     readonly createdAt: Date,
     readonly updatedAt: Date,
     readonly userPicture: string | null,
+    /** The approver's name in each script, where the backend sends them beside "user_name". */
+    readonly userNameAr: string | null = null,
+    readonly userNameEn: string | null = null,
   ) {}
 
   static fromJson(map: Json): AcceptanceDetail {
@@ -112,7 +116,14 @@ export class AcceptanceDetail {
       dateTimeField(map, 'created_at'),
       dateTimeField(map, 'updated_at'),
       optionalTextField(map, 'user_picture'),
+      optionalTextField(map, 'user_name_ar'),
+      optionalTextField(map, 'user_name_en'),
     );
+  }
+
+  /** The approver's name in the app's language; the single "user_name" when neither script came. */
+  nameIn(isArabic: boolean): string {
+    return nameInLanguage({ ar: this.userNameAr, en: this.userNameEn }, isArabic) || this.userName;
   }
 
   get statusDisplay(): string {
@@ -137,6 +148,8 @@ export class AcceptanceDetail {
       created_at: isoText(this.createdAt),
       updated_at: isoText(this.updatedAt),
       user_picture: this.userPicture,
+      ...(this.userNameAr !== null ? { user_name_ar: this.userNameAr } : {}),
+      ...(this.userNameEn !== null ? { user_name_en: this.userNameEn } : {}),
     };
   }
 }

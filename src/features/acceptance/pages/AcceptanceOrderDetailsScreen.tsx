@@ -31,6 +31,7 @@ import { useTr } from '@core/localization/useTr';
 import { useAppTheme } from '@core/theme/AppTheme';
 import { resolveAgainstBackend } from '@core/media/FileService';
 import { useNavigator } from '@core/navigation/NavigatorView';
+import { nameInLanguage } from '@core/localization/personName';
 import { useStore } from '@core/state/StoreRegistry';
 import { AppUtils } from '@core/utils/AppUtils';
 import { showAppDialog } from '@core/widgets/overlayHosts';
@@ -96,7 +97,7 @@ function HeaderStatus({ order, isArabic }: { order: AcceptanceOrder; isArabic: b
   const tr = useTr();
   const next = order.acceptanceDetails.find((d) => d.status === 'in-progress') ?? order.acceptanceDetails.find((d) => d.status === 'pending');
   if (order.status !== 'accepted' || !next) return <StatusChip status={order.status} tint={12} />;
-  const who = (isArabic ? next.roleAr || next.roleEn : next.roleEn || next.roleAr) || next.userName;
+  const who = (isArabic ? next.roleAr || next.roleEn : next.roleEn || next.roleAr) || next.nameIn(isArabic);
   return <StatusChip status="in-progress" tint={12} label={who ? tr('Approved, waiting for {who}').replace('{who}', who) : tr('Approved, waiting for the next step')} />;
 }
 
@@ -113,7 +114,7 @@ function HeaderCard({ order }: { order: AcceptanceOrder }) {
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="h2" sx={{ fontWeight: 700 }}>
-            {isArabic && e.nameAr ? e.nameAr : e.nameEn}
+            {nameInLanguage({ ar: e.nameAr, en: e.nameEn }, isArabic)}
           </Typography>
           <Typography variant="body2" sx={{ color: 'text.secondary' }}>{`${tr('Code')}: ${e.code}`}</Typography>
         </Box>
@@ -168,7 +169,7 @@ function AcceptanceFlow({ order }: { order: AcceptanceOrder }) {
             <Box component="li" key={`${step.id}-${i}`} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderTop: i > 0 ? 1 : 0, borderColor: 'divider' }}>
               <Avatar sx={{ width: 36, height: 36, color, bgcolor: `color-mix(in srgb, ${color} 12%, transparent)` }}>{statusIcon(step.status)}</Avatar>
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontWeight: 600 }}>{step.userName}</Typography>
+                <Typography sx={{ fontWeight: 600 }}>{step.nameIn(isArabic)}</Typography>
                 <Typography variant="body2" sx={{ color: 'text.secondary' }}>
                   {isArabic && step.roleAr ? step.roleAr : step.roleEn}
                 </Typography>

@@ -7,6 +7,7 @@ import AttachFile from '@mui/icons-material/AttachFile';
 import PeopleOutline from '@mui/icons-material/PeopleOutlined';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { useTr } from '@core/localization/useTr';
+import { nameInLanguage } from '@core/localization/personName';
 import { useStore } from '@core/state/StoreRegistry';
 import { MediumEmployeeAvatar } from '@shared/identity/EmployeeAvatar';
 import type { AcceptanceOrder } from '../models/AcceptanceOrder';
@@ -19,7 +20,7 @@ export function AcceptanceOrderCard({ order, onTap }: { order: AcceptanceOrder; 
   const tr = useTr();
   const isArabic = useStore(LocaleProvider).isArabic;
   const e = order.employee;
-  const name = isArabic && e.nameAr ? e.nameAr : e.nameEn;
+  const name = nameInLanguage({ ar: e.nameAr, en: e.nameEn }, isArabic);
   const accepted = order.acceptanceDetails.filter((d) => d.hasAccepted).length;
   const files = order.attachments.length;
   return (
@@ -47,14 +48,14 @@ export function AcceptanceOrderCard({ order, onTap }: { order: AcceptanceOrder; 
         {files > 0 && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <AttachFile fontSize="small" color="action" />
-            <Typography variant="body2">{(files > 1 ? tr('{n} attachments') : tr('{n} attachment')).replace('{n}', String(files))}</Typography>
+            <Typography variant="body2">{tr('{n} attachments', files)}</Typography>
           </Box>
         )}
         {order.acceptanceDetails.length > 0 && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <PeopleOutline fontSize="small" color="action" />
-            <Typography variant="body2" sx={{ flex: 1 }}>{tr('{n} concerned people').replace('{n}', String(order.acceptanceDetails.length))}</Typography>
-            <Typography variant="body2" sx={(t) => ({ color: t.app?.inkOf(ACCEPTED_GREEN) ?? ACCEPTED_GREEN, fontWeight: 600 })}>{tr('{n} accepted').replace('{n}', String(accepted))}</Typography>
+            <Typography variant="body2" sx={{ flex: 1 }}>{tr('{n} concerned people', order.acceptanceDetails.length)}</Typography>
+            <Typography variant="body2" sx={(t) => ({ color: t.app?.inkOf(ACCEPTED_GREEN) ?? ACCEPTED_GREEN, fontWeight: 600 })}>{tr('{n} accepted', accepted)}</Typography>
           </Box>
         )}
       </CardActionArea>

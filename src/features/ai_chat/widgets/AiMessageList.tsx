@@ -15,7 +15,7 @@ import StopCircleIcon from '@mui/icons-material/StopCircle';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import { cssColor } from '@core/constants/AppColors';
 import { useTr } from '@core/localization/useTr';
-import { useBrand } from '@core/theme/AppTheme';
+import { useAppTheme, useBrand } from '@core/theme/AppTheme';
 import { AppUtils } from '@core/utils/AppUtils';
 import { snackColours } from '@core/utils/snackColours';
 import { platform } from '@platform';
@@ -69,7 +69,7 @@ function BotRow({ message, readAloud }: { message: AiChatMessage; readAloud: Rea
   const tr = useTr();
   const brand = useBrand();
   const dark = useTheme().palette.mode === 'dark';
-  const primary = cssColor(brand.primary);
+  const { inkOf } = useAppTheme();
   const text = messageText(message);
   const key = textOf(message.time);
   const speaking = readAloud.isSpeaking && readAloud.speakingKey === key;
@@ -102,7 +102,7 @@ function BotRow({ message, readAloud }: { message: AiChatMessage; readAloud: Rea
             <ButtonBase
               onClick={() => void readAloud.speak(text, key)}
               aria-pressed={speaking}
-              sx={{ gap: 0.5, px: 1, minHeight: 36, borderRadius: 2, color: speaking ? '#E53935' : primary, fontSize: 12 }}
+              sx={{ gap: 0.5, px: 1, minHeight: 36, borderRadius: 2, color: inkOf(speaking ? '#E53935' : brand.primary), fontSize: 12 }}
             >
               {speaking ? <StopCircleIcon sx={{ fontSize: 16 }} /> : <VolumeUpIcon sx={{ fontSize: 16 }} />}
               {speaking ? tr('Stop') : tr('Listen')}
@@ -119,6 +119,7 @@ function BotRow({ message, readAloud }: { message: AiChatMessage; readAloud: Rea
 
 function UserRow({ message, rtl }: { message: AiChatMessage; rtl: boolean }) {
   const brand = useBrand();
+  const { inkOf } = useAppTheme();
   const text = messageText(message);
   const attachment = textOf(message.attachment);
   // The bubble's tail corner is the bottom corner on the row's end side.
@@ -139,7 +140,7 @@ function UserRow({ message, rtl }: { message: AiChatMessage; rtl: boolean }) {
         </Box>
         <Typography sx={{ fontSize: 11, color: 'text.secondary', mt: 0.25 }}>{formatTimeString(message.time)}</Typography>
       </Box>
-      <Box sx={{ width: 32, height: 32, borderRadius: '50%', bgcolor: `${cssColor(brand.primary)}26`, color: cssColor(brand.primary), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+      <Box sx={{ width: 32, height: 32, borderRadius: '50%', bgcolor: `${cssColor(brand.primary)}26`, color: inkOf(brand.primary, 0.15), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
         <PersonIcon sx={{ fontSize: 18 }} />
       </Box>
     </Box>

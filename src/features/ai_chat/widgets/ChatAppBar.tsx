@@ -50,7 +50,7 @@ export function DeniedView({ onMenu }: { onMenu: () => void }) {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <ChatAppBar onMenu={onMenu} title={<Typography component="h1" sx={{ fontWeight: 700, fontSize: 18 }}>{tr('AI Assistant')}</Typography>} />
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 3, textAlign: 'center' }}>
-        <LockIcon sx={{ fontSize: 72, color: '#E53935' }} />
+        <LockIcon sx={{ fontSize: 72, color: (t) => t.app.inkOf('#E53935') }} />
         <Typography sx={{ fontSize: 22, fontWeight: 700 }}>{tr('Access Denied')}</Typography>
         <Typography sx={{ color: 'text.secondary' }}>{tr('You do not have permission to access this service.')}</Typography>
       </Box>
@@ -63,7 +63,7 @@ export function ChatTitle() {
   const tr = useTr();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
-      <Box sx={{ width: 30, height: 30, borderRadius: '50%', bgcolor: 'rgba(255,255,255,0.2)', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+      <Box sx={{ width: 30, height: 30, borderRadius: '50%', bgcolor: 'rgba(0,0,0,0.15)', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
         <AutoAwesomeIcon sx={{ fontSize: 18 }} />
       </Box>
       <Box sx={{ minWidth: 0 }}>
@@ -72,7 +72,7 @@ export function ChatTitle() {
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
           <Box sx={{ width: 7, height: 7, borderRadius: '50%', bgcolor: '#22C55E' }} />
-          <Typography noWrap sx={{ fontSize: 11, opacity: 0.9 }}>
+          <Typography noWrap sx={{ fontSize: 11 }}>
             {tr('Online • Gemma 4')}
           </Typography>
         </Box>

@@ -3,19 +3,21 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { cssColor } from '@core/constants/AppColors';
 import { useTr } from '@core/localization/useTr';
-import { useBrand } from '@core/theme/AppTheme';
+import { useAppTheme, useBrand } from '@core/theme/AppTheme';
 import { SUGGESTION_CHIPS } from './fixedTexts';
 
 /** The line under the bar saying the assistant's engine is ready. */
 export function EngineStatusStrip() {
   const tr = useTr();
-  const primary = cssColor(useBrand().primary);
+  const brand = useBrand();
+  const primary = cssColor(brand.primary);
+  const { inkOf } = useAppTheme();
   return (
     <Box sx={{ borderBottom: '1px solid', borderColor: 'divider', py: 0.5, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
       <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: '#22C55E', boxShadow: '0 0 6px #22C55E' }} />
       <Typography sx={{ fontSize: 12 }}>{tr('AI Engine connected & ready')}</Typography>
       {/* untranslated: the models' names */}
-      <Typography sx={{ fontSize: 10, fontFamily: 'monospace', color: primary, px: 0.75, borderRadius: 1, bgcolor: `${primary}14` }}>Gemma / DeepSeek</Typography>
+      <Typography sx={{ fontSize: 10, fontFamily: 'monospace', color: inkOf(brand.primary, 0.08), px: 0.75, borderRadius: 1, bgcolor: `${primary}14` }}>Gemma / DeepSeek</Typography>
     </Box>
   );
 }

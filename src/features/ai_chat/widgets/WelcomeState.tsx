@@ -44,7 +44,7 @@ export function WelcomeState({ name, onPrompt }: { name: string; onPrompt: (prom
       >
         {`${tr('Hello,')} ${name} 👋`}
       </Typography>
-      <Typography sx={{ color: 'text.primary', opacity: 0.6, mb: 1 }}>{tr('How can I help you today?')}</Typography>
+      <Typography sx={{ color: 'text.secondary', mb: 1 }}>{tr('How can I help you today?')}</Typography>
       <Box sx={{ width: '100%', display: 'grid', gridTemplateColumns: wide ? '1fr 1fr' : '1fr', gap: '12px' }}>
         {CARDS.map((card) => {
           const t = cardTexts(tr, card);

@@ -49,7 +49,7 @@ export function WebSessionView(props: { remaining: number; processing: boolean; 
         component="p"
         dir="ltr"
         aria-label={tr('Time remaining before your web session auto-expires:')}
-        sx={{ fontWeight: 700, color: props.remaining < 300 ? RED : 'primary.main', fontVariantNumeric: 'tabular-nums' }}
+        sx={{ fontWeight: 700, color: props.remaining < 300 ? RED : 'primary.ink', fontVariantNumeric: 'tabular-nums' }}
       >
         {formatDuration(props.remaining)}
       </Typography>

@@ -14,6 +14,7 @@ import CallReceived from '@mui/icons-material/CallReceived';
 import Person from '@mui/icons-material/Person';
 import PhoneDisabled from '@mui/icons-material/PhoneDisabled';
 import Videocam from '@mui/icons-material/Videocam';
+import { useNameInLanguage } from '@core/localization/personName';
 import { useTr } from '@core/localization/useTr';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import type { Json } from '@core/utils/readers';
@@ -42,10 +43,16 @@ const DIRECTIONS: Record<Direction, { label: (tr: Tr) => string; icon: typeof Ca
   incoming: { label: (tr) => tr('Incoming'), icon: CallReceived, color: '#9E9E9E' },
 };
 
+/** The other party's name in the app's language, from the entry's two scripts, else its single name. */
+function peerNameOf(entry: Json, pick: ReturnType<typeof useNameInLanguage>): string {
+  return pick.name({ ar: entry.peer_name_ar as string | null, en: entry.peer_name_en as string | null }) || (typeof entry.peer_name === 'string' && entry.peer_name ? entry.peer_name : 'موظف');
+}
+
 function CallEntry({ entry, color, onCall }: { entry: Json; color: string; onCall: () => void }) {
   const tr = useTr();
+  const names = useNameInLanguage();
   const unread = isUnreadMissedCall(entry);
-  const name = typeof entry.peer_name === 'string' && entry.peer_name ? entry.peer_name : 'موظف';
+  const name = peerNameOf(entry, names);
   const avatar = typeof entry.peer_avatar === 'string' && entry.peer_avatar ? entry.peer_avatar : undefined;
   const dir = DIRECTIONS[directionOf(entry)];
   const DirIcon = dir.icon;
@@ -102,6 +109,7 @@ function CallEntry({ entry, color, onCall }: { entry: Json; color: string; onCal
 /** The chats page's Calls tab: the call log, newest first as the server gives it, with call back. */
 export function CallLogTab({ calls, isLoading, query, onRefresh, color }: CallLogTabProps) {
   const tr = useTr();
+  const names = useNameInLanguage();
   const theme = useTheme();
   const nav = useNavigator();
   const tint = color ?? theme.palette.primary.main;
@@ -128,11 +136,11 @@ export function CallLogTab({ calls, isLoading, query, onRefresh, color }: CallLo
     );
   }
 
-  const shown = calls.filter((c) => (typeof c.peer_name === 'string' ? c.peer_name : '').toLowerCase().includes(query));
+  const shown = calls.filter((c) => [c.peer_name, c.peer_name_ar, c.peer_name_en].some((n) => typeof n === 'string' && n.toLowerCase().includes(query)));
   const callBack = async (entry: Json) => {
     const peerId = callBackId(entry);
     if (peerId === null) return;
-    const name = typeof entry.peer_name === 'string' && entry.peer_name ? entry.peer_name : 'موظف';
+    const name = peerNameOf(entry, names);
     await nav.push(
       <CallScreen
         isIncoming={false}

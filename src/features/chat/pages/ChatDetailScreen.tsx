@@ -28,7 +28,9 @@ import { SecureMedia } from '@core/media/SecureMedia';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { useNotifier } from '@core/state/ChangeNotifier';
+import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { useStore } from '@core/state/StoreRegistry';
+import { conversationName, conversationTitle } from './chatPreview';
 import { useTr } from '@core/localization/useTr';
 import { Isolated } from '@shared/text/Isolated';
 import { fillIn } from '../utils/fillIn';
@@ -155,6 +157,7 @@ interface BodyProps {
 function ChatDetailBody({ chat, ctrl }: BodyProps) {
   useNotifier(ctrl);
   const auth = useStore(AuthProvider);
+  const isArabic = useStore(LocaleProvider).isArabic;
   const navigator = useNavigator();
   const tr = useTr();
   const brand = useChatColors();
@@ -163,7 +166,7 @@ function ChatDetailBody({ chat, ctrl }: BodyProps) {
   const origin = serverOrigin();
   const userId = auth.user?.id ?? 0;
   const group = isGroupChat(chat);
-  const named = (typeof chat.display_name === 'string' && chat.display_name) || (typeof chat.name === 'string' && chat.name) || null;
+  const named = conversationName(chat, isArabic) || null;
   const title = named ?? tr('Chat');
   const image = photoUrl(chat.emp_image, origin);
   const email = typeof chat.email === 'string' ? chat.email : null;
@@ -204,7 +207,7 @@ function ChatDetailBody({ chat, ctrl }: BodyProps) {
               .filter((c): c is Json => typeof c === 'object' && c !== null && !Array.isArray(c))
               .map((c) => (
                 <ListItemButton key={String(c.id)} onClick={() => close(c)}>
-                  <ListItemText primary={(typeof c.display_name === 'string' && c.display_name) || (typeof c.name === 'string' && c.name) || tr('Chat')} />
+                  <ListItemText primary={conversationTitle(c, isArabic)} />
                 </ListItemButton>
               ))}
           </List>
@@ -218,7 +221,7 @@ function ChatDetailBody({ chat, ctrl }: BodyProps) {
         debugLog(`❌ forward error: ${failureMessage(e)}`);
       }
     },
-    [auth, tr, shown],
+    [auth, tr, shown, isArabic],
   );
 
   const actions = useMemo<BubbleActions>(

@@ -23,8 +23,10 @@ import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
 import { serverOrigin } from '@core/config/apiConfig';
 import { useTr } from '@core/localization/useTr';
+import { useAppTheme } from '@core/theme/AppTheme';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import { AuthProvider } from '@core/session/AuthProvider';
+import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { useStore } from '@core/state/StoreRegistry';
 import { useChatColors } from '../widgets/chatColors';
 import { platform } from '@platform';
@@ -48,11 +50,12 @@ function ChatAvatar({ chat, size = 54 }: { chat: Json; size?: number }) {
   const group = isGroupChat(chat);
   const src = photoUrl(chat.emp_image, serverOrigin());
   const [failed, setFailed] = useState(false);
+  const { fillOf } = useAppTheme();
   return (
     <Avatar
       src={src && !failed ? src : undefined}
       slotProps={{ img: { onError: () => setFailed(true), loading: 'lazy' } }}
-      sx={{ width: size, height: size, background: group ? 'linear-gradient(135deg, #10B981, #059669)' : undefined, bgcolor: group ? undefined : 'grey.200' }}
+      sx={{ width: size, height: size, background: group ? `linear-gradient(135deg, ${fillOf('#10B981')}, ${fillOf('#059669')})` : undefined, bgcolor: group ? undefined : 'grey.200' }}
     >
       {group ? <Groups sx={{ color: '#fff' }} /> : <Person sx={{ color: 'grey.500' }} />}
     </Avatar>
@@ -61,10 +64,12 @@ function ChatAvatar({ chat, size = 54 }: { chat: Json; size?: number }) {
 
 function ChatTile({ chat, onTap }: { chat: Json; onTap: () => void }) {
   const brand = useChatColors();
+  const isArabic = useStore(LocaleProvider).isArabic;
+  const highlight = useAppTheme().inkOf(HIGHLIGHT);
   const last = ConversationUtils.extractLastMessage(chat);
   const unread = unreadOf(chat);
   const time = chatListTime(ConversationUtils.displayTimestamp(chat));
-  const title = conversationTitle(chat);
+  const title = conversationTitle(chat, isArabic);
   return (
     <Card elevation={unread > 0 ? 3 : 1} sx={{ mb: 1, borderRadius: 3, border: unread > 0 ? `1px solid ${HIGHLIGHT}55` : undefined }}>
       <CardActionArea onClick={onTap} aria-label={title} sx={{ display: 'flex', gap: 1.5, p: 1.25, justifyContent: 'flex-start' }}>
@@ -75,13 +80,13 @@ function ChatTile({ chat, onTap }: { chat: Json; onTap: () => void }) {
               {title}
             </Typography>
             {time && (
-              <Typography variant="caption" sx={{ color: unread > 0 ? HIGHLIGHT : 'grey.600', fontWeight: unread > 0 ? 700 : 400 }}>
+              <Typography variant="caption" sx={{ color: unread > 0 ? highlight : 'text.secondary', fontWeight: unread > 0 ? 700 : 400 }}>
                 {time}
               </Typography>
             )}
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Typography variant="body2" noWrap dir="auto" sx={{ flex: 1, color: unread > 0 ? 'text.primary' : 'grey.600', fontWeight: unread > 0 ? 600 : 400 }}>
+            <Typography variant="body2" noWrap dir="auto" sx={{ flex: 1, color: unread > 0 ? 'text.primary' : 'text.secondary', fontWeight: unread > 0 ? 600 : 400 }}>
               <IsolatedRuns text={getLastMessagePreview(last)} />
             </Typography>
             {unread > 0 && (
@@ -185,7 +190,7 @@ export function ChatsScreen({ onMenu }: { onMenu: () => void }) {
               onChange={(e) => setQuery(e.target.value.toLowerCase())}
               placeholder={tr('Search chat...')}
               slotProps={{ input: { 'aria-label': tr('Search chat...') } }}
-              sx={{ flex: 1, color: '#fff', bgcolor: 'rgba(255,255,255,0.18)', borderRadius: 2, px: 1.5 }}
+              sx={{ flex: 1, color: '#fff', bgcolor: 'rgba(0,0,0,0.15)', borderRadius: 2, px: 1.5 }}
             />
           ) : (
             <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700, textAlign: 'center' }}>
@@ -215,7 +220,7 @@ export function ChatsScreen({ onMenu }: { onMenu: () => void }) {
           }}
           variant="fullWidth"
           slotProps={{ indicator: { style: { display: 'none' } } }}
-          sx={{ bgcolor: 'rgba(255,255,255,0.18)', borderRadius: 6, minHeight: 40, p: 0.5, '& .MuiTab-root': { minHeight: 32, borderRadius: 5, color: '#fff', textTransform: 'none', fontWeight: 700 }, '& .Mui-selected': { bgcolor: '#fff', color: `${brand.gradientStart} !important` } }}
+          sx={{ bgcolor: 'rgba(0,0,0,0.15)', borderRadius: 6, minHeight: 40, p: 0.5, '& .MuiTab-root': { minHeight: 32, borderRadius: 5, color: '#fff', textTransform: 'none', fontWeight: 700 }, '& .Mui-selected': { bgcolor: '#fff', color: `${brand.gradientStart} !important` } }}
         >
           <Tab label={<span>{tr('Chats')}{pill(unread, tab === 0)}</span>} />
           <Tab label={<span>{tr('Calls')}{pill(missed, tab === 1, true)}</span>} />

@@ -25,6 +25,8 @@ import { useNavigator } from '@core/navigation/NavigatorView';
 import { useTr } from '@core/localization/useTr';
 import { fill } from '../utils/fillIn';
 import { AuthProvider } from '@core/session/AuthProvider';
+import { LocaleProvider } from '@core/localization/LocaleProvider';
+import { jsonNameInLanguage } from '@core/localization/personName';
 import { useStore } from '@core/state/StoreRegistry';
 import { useChatColors } from '../widgets/chatColors';
 import { AppUtils } from '@core/utils/AppUtils';
@@ -105,7 +107,9 @@ export function GroupManagementScreen({ groupId, groupName }: { groupId: number;
   const [members, setMembers] = useState<Json[]>([]);
   const [current, setCurrent] = useState(groupName);
   const [field, setField] = useState(groupName);
-  const [creatorName, setCreatorName] = useState<string | null>(null);
+  const [creator, setCreator] = useState<Json | null>(null);
+  const isArabic = useStore(LocaleProvider).isArabic;
+  const creatorName = creator ? jsonNameInLanguage(creator, isArabic) || null : null;
   const [createdBy, setCreatedBy] = useState<number | null>(null);
   const [avatar, setAvatar] = useState<string | null>(null);
   const [photo, setPhoto] = useState<(ChatFile & { preview: string }) | null>(null);
@@ -128,7 +132,7 @@ export function GroupManagementScreen({ groupId, groupName }: { groupId: number;
         debugLog(`⚠️ فشل تحميل بيانات القروب: status ${status}`);
       } else {
         setMembers(Array.isArray(body.members) ? body.members.filter(isJsonObject) : []);
-        setCreatorName(isJsonObject(body.creator) && typeof body.creator.name === 'string' ? body.creator.name : null);
+        setCreator(isJsonObject(body.creator) ? body.creator : null);
         const by = body.created_by === undefined || body.created_by === null ? '' : String(body.created_by).trim();
         setCreatedBy(/^\d+$/.test(by) ? Number(by) : null);
         setAvatar(typeof body.group_avatar === 'string' ? body.group_avatar : null);
@@ -258,7 +262,7 @@ export function GroupManagementScreen({ groupId, groupName }: { groupId: number;
           <Card sx={{ mx: 2, borderRadius: 3 }} component="ul" aria-label={tr('Group members')}>
             {members.map((m, i) => {
               const id = Number(m.id);
-              const name = typeof m.name === 'string' ? m.name : '';
+              const name = jsonNameInLanguage(m, isArabic);
               const creator = createdBy !== null && createdBy === id;
               const emp = isJsonObject(m.employee) ? m.employee : {};
               return (

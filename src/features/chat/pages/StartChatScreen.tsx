@@ -10,6 +10,7 @@ import { useNavigator } from '@core/navigation/NavigatorView';
 import { useTr } from '@core/localization/useTr';
 import { fill } from '../utils/fillIn';
 import { AuthProvider } from '@core/session/AuthProvider';
+import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { useStore } from '@core/state/StoreRegistry';
 import { AppUtils } from '@core/utils/AppUtils';
 import { debugLog } from '@core/utils/logger';
@@ -25,6 +26,7 @@ import { ChatDetailScreen } from './ChatDetailScreen';
 /** Finds a colleague and opens the one-to-one conversation with him in this page's place. */
 export function StartChatScreen() {
   const auth = useStore(AuthProvider);
+  const isArabic = useStore(LocaleProvider).isArabic;
   const navigator = useNavigator();
   const tr = useTr();
   const api = ChatApiService.instance;
@@ -70,7 +72,7 @@ export function StartChatScreen() {
           ) : (
             shown.map((e) => {
               const id = employeeIdOf(e) as number;
-              const name = employeeNameOf(e) ?? tr('User');
+              const name = employeeNameOf(e, isArabic) ?? tr('User');
               return (
                 <Card key={id} sx={{ mb: 1, borderRadius: 3 }}>
                   <CardActionArea disabled={starting} onClick={() => void start(id)} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1 }}>

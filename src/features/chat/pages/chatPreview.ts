@@ -1,3 +1,4 @@
+import { jsonNameInLanguage } from '@core/localization/personName';
 import { isJsonObject, type Json } from '@core/utils/readers';
 import { translateText as tr } from '@core/utils/translator';
 
@@ -21,15 +22,23 @@ export function getLastMessagePreview(message: Json | null): string {
   return tr('Message');
 }
 
-/** The conversation's title in the list. */
-export function conversationTitle(c: Json): string {
-  return typeof c.display_name === 'string' && c.display_name ? c.display_name : tr('Chat');
+/** The conversation's name in the app's language: the colleague's in its script, a group's own name. */
+export function conversationName(c: Json, isArabic: boolean): string {
+  return jsonNameInLanguage(c, isArabic, ['display_name', 'name']);
 }
 
-/** The search: "display_name" in lower case holds the query (one without a name matches only ""). */
+/** The conversation's title in the list. */
+export function conversationTitle(c: Json, isArabic: boolean): string {
+  return conversationName(c, isArabic) || tr('Chat');
+}
+
+/**
+ * The search: the name in either script, or "display_name", holds the query in lower case (one
+ * without a name matches only "").
+ */
 export function matchesQuery(c: Json, query: string): boolean {
   if (!query) return true;
-  return typeof c.display_name === 'string' && c.display_name.toLowerCase().includes(query);
+  return [c.display_name, c.name_ar, c.name_en].some((n) => typeof n === 'string' && n.toLowerCase().includes(query));
 }
 
 export const unreadOf = (c: Json): number => (typeof c.unread_count === 'number' ? c.unread_count : 0);

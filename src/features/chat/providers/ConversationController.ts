@@ -8,6 +8,8 @@ import { ChatSendRefused, decimalText } from '../services/ChatApiService';
 import { genClientId, senderIdOf, serverIdOf } from '../utils/chatMessage';
 import { applyDelete, applyReaction, applyRead, heldFromServerOrder, mergeIncoming, mergeSync, serverIdRange } from '../utils/messageMerge';
 import { ChatProvider, CHAT_EVENT, type ChatEvent } from './ChatProvider';
+import { getCurrentLanguageCode } from '@core/localization/currentLanguage';
+import { nameInLanguage } from '@core/localization/personName';
 
 export const SYNC_INTERVAL_MS = 4000;
 /** Messages asked for at a time: the newest on opening, older ones as the user scrolls up. */
@@ -237,9 +239,11 @@ export class ConversationController extends ChangeNotifier {
   }
 
   private onTyping(data: Json): void {
-    const name = textOf(data.user_name ?? data.userName);
+    const single = textOf(data.user_name ?? data.userName);
     if (data.user_id !== undefined && data.user_id !== null && textOf(data.user_id) === String(this.deps.userId())) return;
-    if (name === this.deps.userName()) return;
+    if (single === this.deps.userName()) return;
+    // The typist's name in the app's language when the event carries both scripts.
+    const name = nameInLanguage({ ar: textOf(data.user_name_ar), en: textOf(data.user_name_en) }, getCurrentLanguageCode() === 'ar') || single;
     this.typingText = data.is_typing === true ? tr('{name} is typing...').replace('{name}', name) : '';
     this.notifyListeners();
   }

@@ -13,7 +13,10 @@ import Close from '@mui/icons-material/Close';
 import Search from '@mui/icons-material/Search';
 import { serverOrigin } from '@core/config/apiConfig';
 import { useChatColors } from './chatColors';
+import { LocaleProvider } from '@core/localization/LocaleProvider';
+import { jsonNameInLanguage } from '@core/localization/personName';
 import { useTr } from '@core/localization/useTr';
+import { useStore } from '@core/state/StoreRegistry';
 import { fill } from '../utils/fillIn';
 import { debugLog } from '@core/utils/logger';
 import { failureMessage } from '@core/utils/errorText';
@@ -29,16 +32,17 @@ export function employeeIdOf(e: Json): number | null {
   return /^\d+$/.test(text) ? Number(text) : null;
 }
 
-export function employeeNameOf(e: Json): string | null {
-  const v = e.name ?? e.name_en ?? e.name_ar;
-  return v === undefined || v === null ? null : String(v);
+/** An entry's name in the app's language (either script when only one is there), null when it has none. */
+export function employeeNameOf(e: Json, isArabic: boolean): string | null {
+  return jsonNameInLanguage(e, isArabic, ['name']) || null;
 }
 
 export function EmployeeAvatarCircle({ entry, size = 44 }: { entry: Json; size?: number }) {
   const brand = useChatColors();
   const tr = useTr();
+  const isArabic = useStore(LocaleProvider).isArabic;
   const src = photoUrl(entry.image ?? entry.emp_image, serverOrigin());
-  const name = employeeNameOf(entry) ?? tr('User');
+  const name = employeeNameOf(entry, isArabic) ?? tr('User');
   return (
     <Avatar src={src ?? undefined} sx={{ width: size, height: size, bgcolor: `${brand.gradientStart}22`, color: brand.gradientStart, fontWeight: 700 }}>
       {(name[0] ?? '?').toUpperCase()}
@@ -147,6 +151,7 @@ export function EmployeeMultiPicker({
     if (id === null) return;
     onSelected(isSelected(id) ? selected.filter((s) => employeeIdOf(s) !== id) : [...selected, e]);
   };
+  const isArabic = useStore(LocaleProvider).isArabic;
   const shown = search.results.filter((e) => {
     const id = employeeIdOf(e);
     return id !== null && !exclude.includes(id);
@@ -162,9 +167,9 @@ export function EmployeeMultiPicker({
             <Box key={String(e.id)} sx={{ position: 'relative', width: 60, textAlign: 'center', flexShrink: 0 }}>
               <EmployeeAvatarCircle entry={e} />
               <Typography noWrap sx={{ fontSize: 12 }}>
-                {(employeeNameOf(e) ?? '').split(' ')[0]}
+                {(employeeNameOf(e, isArabic) ?? '').split(' ')[0]}
               </Typography>
-              <IconButton size="small" aria-label={fill(tr('Remove {name}'), { name: employeeNameOf(e) ?? '' })} onClick={() => toggle(e)} sx={{ position: 'absolute', top: -6, insetInlineEnd: 0, bgcolor: '#EF4444', color: '#fff', width: 18, height: 18 }}>
+              <IconButton size="small" aria-label={fill(tr('Remove {name}'), { name: employeeNameOf(e, isArabic) ?? '' })} onClick={() => toggle(e)} sx={{ position: 'absolute', top: -6, insetInlineEnd: 0, bgcolor: '#EF4444', color: '#fff', width: 18, height: 18 }}>
                 <Close sx={{ fontSize: 12 }} />
               </IconButton>
             </Box>
@@ -184,7 +189,7 @@ export function EmployeeMultiPicker({
         ) : (
           shown.map((e) => {
             const id = employeeIdOf(e) as number;
-            const name = employeeNameOf(e) ?? tr('User');
+            const name = employeeNameOf(e, isArabic) ?? tr('User');
             return (
               <Card key={id} sx={{ mb: 1, borderRadius: 3 }}>
                 <CardActionArea onClick={() => toggle(e)} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1 }}>

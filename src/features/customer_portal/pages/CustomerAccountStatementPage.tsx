@@ -21,7 +21,8 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import TrendingDownRounded from '@mui/icons-material/TrendingDownRounded';
 import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
 import { PortalColors, PortalGradients, tint } from '../widgets/CustomerPortalTheme';
-import { asDouble, asJsonMap, DASH, fmtDate, fmtMoney, portalLocalizedName, type JsonMap } from '../utils/customerUiHelpers';
+import { DASH, fmtDate, fmtMoney } from '../utils/customerUiHelpers';
+import type { AccountStatement, StatementLine } from '../models/customerRecords';
 import { PortalThemeOverlay, usePortalLang, usePortalStore } from '../providers/portalContext';
 import { monthDay, parseYmd, periodDates, ymd, type StatementFilter } from '../utils/statementPeriod';
 import { PortalCard } from '../widgets/PortalControls';
@@ -52,9 +53,8 @@ export function CustomerAccountStatementPage() {
     void store.loadAccountStatement(periodDates('3months', new Date(), { start: null, end: null }));
   }, [store]);
 
-  const st = store.accountStatement;
-  const p: JsonMap | null = st ? (asJsonMap(st.data) ?? st) : null;
-  const lines = p && Array.isArray(p.lines) ? p.lines : [];
+  const p = store.accountStatement;
+  const lines = p?.lines ?? [];
 
   return (
     <PortalPage
@@ -76,10 +76,7 @@ export function CustomerAccountStatementPage() {
         refreshColor={PortalColors.primary}
         contentSx={LIST_PADDING}
         listLabel={tr('Ledger Entries')}
-        renderItem={(raw) => {
-          const line = asJsonMap(raw);
-          return line ? <EntryCard line={line} tr={tr} /> : null;
-        }}
+        renderItem={(line) => <EntryCard line={line} tr={tr} />}
       />
       {picking && (
         <PortalThemeOverlay>
@@ -100,7 +97,7 @@ export function CustomerAccountStatementPage() {
 }
 
 interface SummaryProps {
-  p: JsonMap | null;
+  p: AccountStatement | null;
   count: number;
   filter: StatementFilter;
   custom: { start: Date | null; end: Date | null };
@@ -112,14 +109,8 @@ interface SummaryProps {
 
 /** Above the entries: the account, the period chips, the net balance, the three totals and the entries' heading. */
 function StatementSummary({ p, count, filter, custom, rtl, tr, onFilter, onPickRange }: SummaryProps) {
-  const guide = p ? asJsonMap(p.guide) : null;
-  const opening = p ? asJsonMap(p.opening_balance) : null;
-  const totals = p ? asJsonMap(p.totals) : null;
-  const openDebit = asDouble(opening?.debit);
-  const openCredit = asDouble(opening?.credit);
-  const totalDebit = asDouble(totals?.debit);
-  const totalCredit = asDouble(totals?.credit);
-  const net = openDebit + totalDebit - (openCredit + totalCredit);
+  const guide = p?.account ?? null;
+  const { openingDebit: openDebit = 0, openingCredit: openCredit = 0, totalDebit = 0, totalCredit = 0, net = 0 } = p ?? {};
   const customLabel = filter === 'custom' && custom.start && custom.end ? `${monthDay(custom.start)} - ${monthDay(custom.end)}` : tr('Custom Range');
   const chips: Array<[StatementFilter, string]> = [
     ['30days', tr('Last 30 Days')],
@@ -132,8 +123,8 @@ function StatementSummary({ p, count, filter, custom, rtl, tr, onFilter, onPickR
         <PortalCard sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
           <AccountBalanceWalletRounded sx={{ color: PortalColors.primary }} />
           <Box>
-            <Typography sx={{ fontWeight: 700 }}>{portalLocalizedName(guide, rtl)}</Typography>
-            <Typography variant="body2" sx={{ fontFamily: 'monospace' }}>{`${tr('Account Code:|statement')} ${guide.code === undefined || guide.code === null ? DASH : String(guide.code)}`}</Typography>
+            <Typography sx={{ fontWeight: 700 }}>{guide.name.shown(rtl)}</Typography>
+            <Typography variant="body2" sx={{ fontFamily: 'monospace' }}>{`${tr('Account Code:|statement')} ${guide.code ?? DASH}`}</Typography>
           </Box>
         </PortalCard>
       )}
@@ -205,12 +196,8 @@ function SummaryBox({ label, amount, color, icon: Icon }: { label: string; amoun
   );
 }
 
-function EntryCard({ line, tr }: { line: JsonMap; tr: Tr }) {
-  const code = line.entry_code !== undefined && line.entry_code !== null ? String(line.entry_code) : `#${line.entry_id === undefined || line.entry_id === null ? '' : String(line.entry_id)}`;
-  const notesValue = line.notes !== undefined && line.notes !== null ? line.notes : line.entry_notes;
-  const notes = notesValue === undefined || notesValue === null ? '' : String(notesValue);
-  const debit = asDouble(line.debit);
-  const credit = asDouble(line.credit);
+function EntryCard({ line, tr }: { line: StatementLine; tr: Tr }) {
+  const { code, notes, debit, credit } = line;
   return (
     <PortalCard sx={{ p: 1.5 }}>
       <Box>
@@ -220,7 +207,7 @@ function EntryCard({ line, tr }: { line: JsonMap; tr: Tr }) {
           </Box>
           <Typography variant="body2" color="text.secondary" sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
             <CalendarMonthRounded sx={{ fontSize: 16 }} />
-            {line.date === undefined || line.date === null ? DASH : fmtDate(String(line.date))}
+            {line.date === null ? DASH : fmtDate(line.date)}
           </Typography>
         </Box>
         {notes && <Typography sx={{ mt: 1 }}>{notes}</Typography>}

@@ -14,7 +14,8 @@ import RequestQuoteRounded from '@mui/icons-material/RequestQuoteRounded';
 import RouteRounded from '@mui/icons-material/RouteRounded';
 import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
 import { CustomerPortalTheme, PortalColors, PortalGradients, tint } from '../widgets/CustomerPortalTheme';
-import { asJsonMap, codeOrId, DASH, fmtDate, fmtMoney, idOf, locationFromOf, locationToOf, portalLocalizedName, transportOrderOf } from '../utils/customerUiHelpers';
+import { DASH, fmtDate, fmtMoney } from '../utils/customerUiHelpers';
+import { nameOf } from '../models/portalJson';
 import { usePortalLang, usePortalOpen, usePortalSession, usePortalStore } from '../providers/portalContext';
 import { portalAllows } from '../utils/portalPermissions';
 import { CustomerSectionHeader, GradientTile, PortalCard, PortalServiceCard } from '../widgets/PortalControls';
@@ -41,13 +42,12 @@ export function CustomerDashboardTab() {
   const open = usePortalOpen();
   const may = (f: string) => portalAllows(user, f);
   const summary = store.summary;
-  const sub = (k: string) => asJsonMap(summary?.[k]);
 
   const metrics: Metric[] = [];
-  if (may('shipments')) metrics.push({ icon: LocalShippingRounded, gradient: PortalGradients.shipments, label: tr('Active Shipments'), value: valueText(sub('shipments')?.active) });
-  if (may('clearances')) metrics.push({ icon: FactCheckRounded, gradient: PortalGradients.clearances, label: tr('Under Clearance'), value: valueText(sub('clearances')?.under) });
-  if (may('invoices')) metrics.push({ icon: ReceiptLongRounded, gradient: PortalGradients.invoices, label: tr('Total Invoices'), value: valueText(sub('invoices')?.total_count) });
-  if (may('finance') || may('invoices')) metrics.push({ icon: PaymentsRounded, gradient: PortalGradients.money, label: tr('Amount Due'), value: fmtMoney(sub('invoices')?.due_amount) });
+  if (may('shipments')) metrics.push({ icon: LocalShippingRounded, gradient: PortalGradients.shipments, label: tr('Active Shipments'), value: valueText(summary?.activeShipments) });
+  if (may('clearances')) metrics.push({ icon: FactCheckRounded, gradient: PortalGradients.clearances, label: tr('Under Clearance'), value: valueText(summary?.underClearance) });
+  if (may('invoices')) metrics.push({ icon: ReceiptLongRounded, gradient: PortalGradients.invoices, label: tr('Total Invoices'), value: valueText(summary?.invoiceCount) });
+  if (may('finance') || may('invoices')) metrics.push({ icon: PaymentsRounded, gradient: PortalGradients.money, label: tr('Amount Due'), value: fmtMoney(summary?.amountDue) });
 
   const services = [
     may('transport_requests') && { icon: LocalShippingRounded, title: tr('Transport|quick service'), subtitle: tr('New shipment request'), gradient: PortalGradients.shipments, tap: () => open(<PortalTransportFormPage />) },
@@ -67,8 +67,8 @@ export function CustomerDashboardTab() {
     },
   ].filter((s) => s !== false);
 
-  const recentShipments = Array.isArray(summary?.recent_shipments) ? (summary.recent_shipments as unknown[]) : [];
-  const recentInvoices = Array.isArray(summary?.recent_invoices) ? (summary.recent_invoices as unknown[]) : [];
+  const recentShipments = summary?.recentShipments ?? [];
+  const recentInvoices = summary?.recentInvoices ?? [];
 
   return (
     <PortalScroll onRefresh={() => store.loadSummary()}>
@@ -101,15 +101,10 @@ export function CustomerDashboardTab() {
                 {recentShipments.length === 0 ? (
                   <EmptyRow tr={tr} icon={LocalShippingOutlined} />
                 ) : (
-                  recentShipments.map((raw, i) => {
-                    const s = asJsonMap(raw);
-                    if (!s) return null;
-                    const subtitle = `${portalLocalizedName(locationFromOf(s), rtl)} → ${portalLocalizedName(locationToOf(s), rtl)}`;
-                    return (
-                      <DashboardListCard key={i} gradient={PortalGradients.shipments} icon={RouteRounded} title={codeOrId(transportOrderOf(s)?.code, s)} subtitle={subtitle}
-                        onTap={s.id !== undefined && s.id !== null ? () => void open(<CustomerShipmentDetailPage shipmentId={idOf(s.id)} />) : undefined} />
-                    );
-                  })
+                  recentShipments.map((s, i) => (
+                    <DashboardListCard key={i} gradient={PortalGradients.shipments} icon={RouteRounded} title={s.code} subtitle={`${nameOf(s.from, rtl)} → ${nameOf(s.to, rtl)}`}
+                      onTap={s.id !== null ? () => void open(<CustomerShipmentDetailPage shipmentId={s.id ?? 0} />) : undefined} />
+                  ))
                 )}
               </Box>
             )}
@@ -119,15 +114,10 @@ export function CustomerDashboardTab() {
                 {recentInvoices.length === 0 ? (
                   <EmptyRow tr={tr} icon={ReceiptLongOutlined} />
                 ) : (
-                  recentInvoices.map((raw, i) => {
-                    const inv = asJsonMap(raw);
-                    if (!inv) return null;
-                    return (
-                      <DashboardListCard key={i} gradient={PortalGradients.invoices} icon={ReceiptLongRounded} title={inv.code === undefined || inv.code === null ? DASH : String(inv.code)}
-                        subtitle={fmtDate(inv.date)} amount={fmtMoney(inv.total)}
-                        onTap={inv.id !== undefined && inv.id !== null ? () => void open(<CustomerInvoiceDetailPage invoiceId={idOf(inv.id)} />) : undefined} />
-                    );
-                  })
+                  recentInvoices.map((inv, i) => (
+                    <DashboardListCard key={i} gradient={PortalGradients.invoices} icon={ReceiptLongRounded} title={inv.code ?? DASH} subtitle={fmtDate(inv.date)} amount={fmtMoney(inv.total)}
+                      onTap={inv.id !== null ? () => void open(<CustomerInvoiceDetailPage invoiceId={inv.id ?? 0} />) : undefined} />
+                  ))
                 )}
               </Box>
             )}

@@ -13,7 +13,9 @@ import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { CustomerPortalTheme, PortalColors, PortalGradients, tint } from '../widgets/CustomerPortalTheme';
-import { asJsonMap, codeOrId, fmtDate, fmtMoney, idOf, locationFromOf, locationToOf, plateOf, portalLocalizedName, transportOrderOf, type JsonMap } from '../utils/customerUiHelpers';
+import { fmtDate, fmtMoney } from '../utils/customerUiHelpers';
+import type { PortalShipment } from '../models/customerRecords';
+import { nameOf } from '../models/portalJson';
 import { usePortalLang, usePortalOpen, usePortalStore } from '../providers/portalContext';
 import { GradientTile, PortalCard } from '../widgets/PortalControls';
 import { LIST_PADDING, portalEmptyLook, portalLoad } from '../widgets/portalStatus';
@@ -23,8 +25,6 @@ import { CustomerClearanceDetailPage } from './CustomerClearanceDetailPage';
 import { CustomerInvoiceDetailPage } from './CustomerInvoiceDetailPage';
 import { CustomerShipmentDetailPage } from './CustomerShipmentDetailPage';
 import { useTr, type Tr } from '@core/localization/useTr';
-
-const hasId = (r: JsonMap) => r.id !== undefined && r.id !== null;
 
 /** The customer's shipments: one card per shipment; its failure shows in place of the empty text. */
 export function CustomerShipmentsTab() {
@@ -41,21 +41,14 @@ export function CustomerShipmentsTab() {
       refreshColor={PortalColors.primary}
       contentSx={LIST_PADDING}
       listLabel={tr('Shipments')}
-      renderItem={(raw) => {
-        const s = asJsonMap(raw);
-        if (!s) return null;
-        const driver = asJsonMap(s.driver);
-        return (
-          <ShipmentCard code={codeOrId(transportOrderOf(s)?.code, s)} from={portalLocalizedName(locationFromOf(s), rtl)} to={portalLocalizedName(locationToOf(s), rtl)}
-            plate={plateOf(asJsonMap(s.truck)) || undefined} driver={driver ? portalLocalizedName(driver, rtl) : undefined} tr={tr}
-            onTap={hasId(s) ? () => void open(<CustomerShipmentDetailPage shipmentId={idOf(s.id)} />) : undefined} />
-        );
-      }}
+      renderItem={(s) => <ShipmentCard shipment={s} rtl={rtl} tr={tr} onTap={s.id !== null ? () => void open(<CustomerShipmentDetailPage shipmentId={s.id ?? 0} />) : undefined} />}
     />
   );
 }
 
-function ShipmentCard({ code, from, to, plate, driver, tr, onTap }: { code: string; from: string; to: string; plate?: string; driver?: string; tr: Tr; onTap?: () => void }) {
+function ShipmentCard({ shipment, rtl, tr, onTap }: { shipment: PortalShipment; rtl: boolean; tr: Tr; onTap?: () => void }) {
+  const { code, plate } = shipment;
+  const driver = shipment.driver ? shipment.driver.shown(rtl) : undefined;
   return (
     <PortalCard onTap={onTap} sx={{ borderRadius: '18px' }}>
       <Box sx={{ background: PortalGradients.shipments, color: '#fff', display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.2 }}>
@@ -68,9 +61,9 @@ function ShipmentCard({ code, from, to, plate, driver, tr, onTap }: { code: stri
         )}
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 2 }}>
-        <RouteStop label={tr('From')} name={from} color={PortalColors.green} />
+        <RouteStop label={tr('From')} name={nameOf(shipment.from, rtl)} color={PortalColors.green} />
         <FlightTakeoffRounded sx={{ color: PortalColors.primary }} />
-        <RouteStop label={tr('To')} name={to} color={PortalColors.primary} end />
+        <RouteStop label={tr('To')} name={nameOf(shipment.to, rtl)} color={PortalColors.primary} end />
       </Box>
       {(plate || driver) && (
         <Box sx={{ display: 'flex', gap: 1, px: 2, pb: 2, borderTop: '1px solid #eee', pt: 1.5 }}>
@@ -120,18 +113,14 @@ export function CustomerClearancesTab() {
       refreshColor={PortalColors.primary}
       contentSx={LIST_PADDING}
       listLabel={tr('Clearance')}
-      renderItem={(raw) => {
-        const c = asJsonMap(raw);
-        if (!c) return null;
-        const st = asJsonMap(c.status_s) ?? asJsonMap(c.statusS);
-        const bayan = asJsonMap(c.bayan_status_s) ?? asJsonMap(c.bayan_statusS);
-        const status = st ? portalLocalizedName(st, rtl) : null;
-        const bayanText = bayan ? portalLocalizedName(bayan, rtl) : null;
+      renderItem={(c) => {
+        const status = c.status ? c.status.shown(rtl) : null;
+        const bayanText = c.bayanStatus ? c.bayanStatus.shown(rtl) : null;
         return (
-          <PortalCard sx={{ borderRadius: '18px' }} onTap={hasId(c) ? () => void open(<CustomerClearanceDetailPage clearanceId={idOf(c.id)} />) : undefined}>
+          <PortalCard sx={{ borderRadius: '18px' }} onTap={c.id !== null ? () => void open(<CustomerClearanceDetailPage clearanceId={c.id ?? 0} />) : undefined}>
             <Box sx={{ background: PortalGradients.clearances, color: '#fff', display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.2 }}>
               <FactCheckRounded />
-              <Typography sx={{ fontWeight: 700, flex: 1 }}>{codeOrId(c.code, c)}</Typography>
+              <Typography sx={{ fontWeight: 700, flex: 1 }}>{c.code}</Typography>
             </Box>
             <Box sx={{ display: 'flex', gap: 1.5, p: 2 }}>
               {status !== null && <LabeledBadge label={tr('Status')} value={status} color={CustomerPortalTheme.statusColor(status)} />}
@@ -175,11 +164,9 @@ export function CustomerInvoicesTab() {
       refreshColor={PortalColors.primary}
       contentSx={LIST_PADDING}
       listLabel={tr('Invoices')}
-      renderItem={(raw) => {
-        const inv = asJsonMap(raw);
-        if (!inv) return null;
-        const status = inv.status === undefined || inv.status === null ? null : String(inv.status);
-        const onTap = hasId(inv) ? () => void open(<CustomerInvoiceDetailPage invoiceId={idOf(inv.id)} />) : undefined;
+      renderItem={(inv) => {
+        const status = inv.status;
+        const onTap = inv.id !== null ? () => void open(<CustomerInvoiceDetailPage invoiceId={inv.id ?? 0} />) : undefined;
         return (
           <PortalCard onTap={onTap}>
             <Box sx={{ display: 'flex', alignItems: 'stretch' }}>
@@ -187,7 +174,7 @@ export function CustomerInvoicesTab() {
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, flex: 1 }}>
                 <GradientTile icon={ReceiptLongRounded} gradient={PortalGradients.invoices} />
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography sx={{ fontWeight: 700, color: PortalColors.navy }}>{codeOrId(inv.code, inv)}</Typography>
+                  <Typography sx={{ fontWeight: 700, color: PortalColors.navy }}>{inv.title}</Typography>
                   <Typography variant="body2" color="text.secondary" sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
                     <CalendarMonthRounded sx={{ fontSize: 16 }} />
                     {fmtDate(inv.date)}

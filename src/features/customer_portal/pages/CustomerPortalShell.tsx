@@ -30,6 +30,7 @@ import { PortalFeedbackTab } from './PortalFeedbackTab';
 import { PortalRequestsTab } from './PortalRequestsTab';
 import { SupplierDashboardTab } from './SupplierDashboardTab';
 import { SupplierFleetTab } from './SupplierFleetTab';
+import { readablePortalSets } from '../utils/portalPermissions';
 import { useTr, type Tr } from '@core/localization/useTr';
 
 /**
@@ -91,8 +92,8 @@ function CustomerPortalScaffold({ user: givenUser }: { user: UserInfo }) {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void store.refreshAll();
-  }, [store]);
+    void store.refreshAll(readablePortalSets(user));
+  }, [store, user]);
 
   const go = (i: number) => {
     if (i !== current) setIndex(i);
@@ -148,7 +149,7 @@ function CustomerPortalScaffold({ user: givenUser }: { user: UserInfo }) {
               {name}
             </Typography>
           </Box>
-          <BarButton label={tr('Refresh')} onTap={() => void store.refreshAll()}>
+          <BarButton label={tr('Refresh')} onTap={() => void store.refreshAll(readablePortalSets(user))}>
             <RefreshRounded />
           </BarButton>
           <BarButton label={tr('Logout')} onTap={() => void auth.logout()}>

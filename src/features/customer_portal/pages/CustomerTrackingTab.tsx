@@ -13,7 +13,8 @@ import MapRounded from '@mui/icons-material/MapRounded';
 import TimelineRounded from '@mui/icons-material/TimelineRounded';
 import { platform } from '@platform';
 import { CustomerPortalTheme, PortalColors, PortalGradients, tint } from '../widgets/CustomerPortalTheme';
-import { asJsonMap, codeOrId, locationFromOf, locationToOf, mapSearchUrl, plateOf, portalLocalizedName, textOr, transportOrderOf } from '../utils/customerUiHelpers';
+import { mapSearchUrl } from '../utils/customerUiHelpers';
+import { nameOf } from '../models/portalJson';
 import { usePortalLang, usePortalStore } from '../providers/portalContext';
 import { mapSearchBase } from '../utils/portalSettings';
 import { GradientTile, PortalCard } from '../widgets/PortalControls';
@@ -21,8 +22,6 @@ import { PortalScroll } from '../widgets/PortalFrame';
 import { portalEmptyLook, portalLoad } from '../widgets/portalStatus';
 import { EmptyView, PageStatus } from '@shared/page/PageStatus';
 import { useTr } from '@core/localization/useTr';
-
-const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 
 /** GPS paths, active transports and clearance files from the store's tracking map. */
 export function CustomerTrackingTab() {
@@ -38,26 +37,24 @@ export function CustomerTrackingTab() {
       </PortalScroll>
     );
   }
-  const gps = listOf(t?.gpsPoints);
-  const transports = listOf(t?.transportDetails);
-  const clearances = listOf(t?.customClearances);
+  const gps = t?.gpsPaths ?? [];
+  const transports = t?.transports ?? [];
+  const clearances = t?.clearances ?? [];
   return (
     <PortalScroll onRefresh={() => store.loadTracking()}>
       {gps.length > 0 && (
         <>
           <SectionLabel icon={GpsFixedRounded} label={tr('GPS Paths')} gradient={PortalGradients.shipments} />
-          {gps.map((raw, i) => {
-            const e = asJsonMap(raw);
-            const path = e && Array.isArray(e.path) ? e.path : [];
-            if (!e || path.length === 0) return null;
-            const last = asJsonMap(path[path.length - 1]);
-            const url = last && last.lat !== undefined && last.lat !== null && last.lng !== undefined && last.lng !== null ? mapSearchUrl(mapSearchBase(), last.lat, last.lng) : null;
+          {gps.map((e, i) => {
+            if (e.points.length === 0) return null;
+            const last = e.lastFix;
+            const url = last ? mapSearchUrl(mapSearchBase(), last.lat, last.lng) : null;
             return (
               <PortalCard key={i} sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}>
                 <GradientTile icon={TimelineRounded} gradient={PortalGradients.shipments} />
                 <Box sx={{ flex: 1 }}>
-                  <Typography sx={{ fontWeight: 700 }}>{`${tr('Order|transport')} ${textOr(e.transport_order_id, '')}`}</Typography>
-                  <Typography variant="body2" color="text.secondary">{tr('{n} path points', path.length)}</Typography>
+                  <Typography sx={{ fontWeight: 700 }}>{`${tr('Order|transport')} ${e.transportOrderId}`}</Typography>
+                  <Typography variant="body2" color="text.secondary">{tr('{n} path points', e.points.length)}</Typography>
                 </Box>
                 {url && (
                   <IconButton aria-label={tr('Open on the map')} onClick={() => void platform.appControl.openExternalUrl(url)} sx={{ background: PortalGradients.invoices, color: '#fff', borderRadius: '8px' }}>
@@ -73,16 +70,14 @@ export function CustomerTrackingTab() {
       {transports.length === 0 ? (
         <EmptyView {...portalEmptyLook} compact message={tr('No transports to show')} icon={LocalShippingOutlined} />
       ) : (
-        transports.map((raw, i) => {
-          const s = asJsonMap(raw);
-          if (!s) return null;
-          const plate = plateOf(asJsonMap(s.truck));
+        transports.map((s, i) => {
+          const plate = s.plate;
           return (
             <PortalCard key={i} sx={{ p: 1.5, display: 'flex', gap: 1.5 }}>
               <GradientTile icon={LocalShippingRounded} gradient={PortalGradients.shipments} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontWeight: 700, color: PortalColors.navy }}>{codeOrId(transportOrderOf(s)?.code, s)}</Typography>
-                <Typography variant="body2" color="text.secondary">{`${portalLocalizedName(locationFromOf(s), rtl)} → ${portalLocalizedName(locationToOf(s), rtl)}`}</Typography>
+                <Typography sx={{ fontWeight: 700, color: PortalColors.navy }}>{s.code}</Typography>
+                <Typography variant="body2" color="text.secondary">{`${nameOf(s.from, rtl)} → ${nameOf(s.to, rtl)}`}</Typography>
                 {plate && (
                   <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, mt: 0.5, px: 1, borderRadius: '8px', bgcolor: tint('#FFA726', 0.15), color: '#FFA726' }}>
                     <DirectionsCarRounded fontSize="small" />
@@ -98,17 +93,14 @@ export function CustomerTrackingTab() {
       {clearances.length === 0 ? (
         <EmptyView {...portalEmptyLook} compact message={tr('No clearance files')} icon={FactCheckOutlined} />
       ) : (
-        clearances.map((raw, i) => {
-          const c = asJsonMap(raw);
-          if (!c) return null;
-          const so = asJsonMap(c.status_s) ?? asJsonMap(c.statusS);
-          const status = so ? portalLocalizedName(so, rtl) : null;
+        clearances.map((c, i) => {
+          const status = c.status ? c.status.shown(rtl) : null;
           const color = CustomerPortalTheme.statusColor(status);
           return (
             <PortalCard key={i} sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}>
               <GradientTile icon={DescriptionRounded} gradient={PortalGradients.clearances} />
               <Box>
-                <Typography sx={{ fontWeight: 700 }}>{codeOrId(c.code, c)}</Typography>
+                <Typography sx={{ fontWeight: 700 }}>{c.code}</Typography>
                 {status !== null && (
                   <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, borderRadius: 99, bgcolor: tint(color, 0.12), border: `1px solid ${color}`, color, fontSize: 13 }}>
                     <Box component="span" sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: color }} />

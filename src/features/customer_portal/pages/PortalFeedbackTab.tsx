@@ -16,7 +16,9 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { enqueueSnackbar } from '@core/widgets/snackbar';
 import { useStillShown } from '@shared/page/useStillShown';
 import { PortalColors, tint } from '../widgets/CustomerPortalTheme';
-import { asJsonMap, fmtDate, idOf, textOr, type JsonMap } from '../utils/customerUiHelpers';
+import { fmtDate } from '../utils/customerUiHelpers';
+import { recordsOf } from '../models/portalJson';
+import { SupportTicket } from '../models/requestRecords';
 import { portalDataList, portalDataMap, portalError } from '../services/portalApiParse';
 import { usePortalClose, usePortalLang, usePortalOpen, usePortalSession } from '../providers/portalContext';
 import { required, showPortalFailure } from '../utils/portalForms';
@@ -28,6 +30,8 @@ import { PortalFormField } from '../widgets/PortalFormField';
 import { PortalPage, PortalScroll } from '../widgets/PortalFrame';
 import { useTr, type Tr } from '@core/localization/useTr';
 
+const readTicket = (m: Record<string, unknown> | null) => (m ? SupportTicket.fromJson(m) : null);
+
 /** The account's support tickets; a tap opens one, the button files a new one. */
 export function PortalFeedbackTab() {
   const { rtl } = usePortalLang();
@@ -35,12 +39,12 @@ export function PortalFeedbackTab() {
   const { api, token, deviceInfo } = usePortalSession();
   const open = usePortalOpen();
   const shown = useStillShown();
-  const [state, setState] = useState<{ loading: boolean; list: unknown[]; error: string | null }>({ loading: true, list: [], error: null });
+  const [state, setState] = useState<{ loading: boolean; list: SupportTicket[]; error: string | null }>({ loading: true, list: [], error: null });
   const load = useCallback(async () => {
     setState((s) => ({ ...s, loading: true, error: null }));
     const r = await api.getFeedback(deviceInfo, token);
     if (!shown.current) return;
-    setState(r.success === true ? { loading: false, list: portalDataList(r), error: null } : { loading: false, list: [], error: portalError(r) });
+    setState(r.success === true ? { loading: false, list: recordsOf(portalDataList(r), SupportTicket.fromJson), error: null } : { loading: false, list: [], error: portalError(r) });
   }, [api, deviceInfo, shown, token]);
   useEffect(() => void load(), [load]);
   return (
@@ -53,10 +57,7 @@ export function PortalFeedbackTab() {
         refreshColor={PortalColors.primary}
         contentSx={{ ...LIST_PADDING, pb: 10 }}
         listLabel={tr('Support')}
-        renderItem={(raw) => {
-          const t = asJsonMap(raw);
-          return t ? <TicketCard t={t} rtl={rtl} tr={tr} onTap={() => void open(<PortalFeedbackDetailPage ticketId={idOf(t.id)} />)} /> : null;
-        }}
+        renderItem={(t) => <TicketCard t={t} rtl={rtl} tr={tr} onTap={() => void open(<PortalFeedbackDetailPage ticketId={t.id} />)} />}
       />
       <Fab variant="extended" color="primary" onClick={() => void open<boolean>(<PortalFeedbackCreatePage />).then((ok) => ok === true && void load())} sx={{ position: 'absolute', insetInlineEnd: 16, bottom: 16, gap: 1 }}>
         <AddCommentRounded />
@@ -66,8 +67,8 @@ export function PortalFeedbackTab() {
   );
 }
 
-function TicketCard({ t, rtl, tr, onTap }: { t: JsonMap; rtl: boolean; tr: Tr; onTap: () => void }) {
-  const complaint = t.category === 'complaint';
+function TicketCard({ t, rtl, tr, onTap }: { t: SupportTicket; rtl: boolean; tr: Tr; onTap: () => void }) {
+  const complaint = t.isComplaint;
   const color = complaint ? PortalColors.red : PortalColors.secondary;
   return (
     <PortalCard onTap={onTap} sx={{ p: 2 }}>
@@ -75,14 +76,14 @@ function TicketCard({ t, rtl, tr, onTap }: { t: JsonMap; rtl: boolean; tr: Tr; o
         <Box component="span" sx={{ px: 1.2, borderRadius: 99, bgcolor: tint(color, 0.12), color, fontWeight: 700, fontSize: 12 }}>
           {complaint ? tr('Complaint|ticket kind') : tr('Suggestion')}
         </Box>
-        <PortalStatusBadge status={t.status === undefined || t.status === null ? null : String(t.status)} arabic={rtl} />
+        <PortalStatusBadge status={t.status} arabic={rtl} />
       </Box>
-      <Typography dir="auto" sx={{ fontWeight: 700, color: PortalColors.navy }}>{textOr(t.subject, '—')}</Typography>
+      <Typography dir="auto" sx={{ fontWeight: 700, color: PortalColors.navy }}>{t.subject ?? '—'}</Typography>
       <Typography variant="body2" color="text.secondary" dir="auto" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-        {textOr(t.body, '')}
+        {t.body ?? ''}
       </Typography>
       <Typography variant="caption" color="text.disabled">
-        {fmtDate(t.created_at)}
+        {fmtDate(t.createdAt)}
       </Typography>
     </PortalCard>
   );
@@ -142,14 +143,14 @@ export function PortalFeedbackDetailPage({ ticketId }: { ticketId: number }) {
   const tr = useTr();
   const { api, token, deviceInfo } = usePortalSession();
   const shown = useStillShown();
-  const [state, setState] = useState<{ loading: boolean; ticket: JsonMap | null; error: string | null }>({ loading: true, ticket: null, error: null });
+  const [state, setState] = useState<{ loading: boolean; ticket: SupportTicket | null; error: string | null }>({ loading: true, ticket: null, error: null });
   const [reply, setReply] = useState('');
   const [sending, setSending] = useState(false);
   const load = useCallback(async () => {
     setState((s) => ({ ...s, loading: true, error: null }));
     const r = await api.getFeedbackDetail(deviceInfo, ticketId, token);
     if (!shown.current) return;
-    setState(r.success === true ? { loading: false, ticket: portalDataMap(r), error: null } : { loading: false, ticket: null, error: portalError(r) });
+    setState(r.success === true ? { loading: false, ticket: readTicket(portalDataMap(r)), error: null } : { loading: false, ticket: null, error: portalError(r) });
   }, [api, deviceInfo, shown, ticketId, token]);
   useEffect(() => void load(), [load]);
   const send = async () => {
@@ -165,7 +166,7 @@ export function PortalFeedbackDetailPage({ ticketId }: { ticketId: number }) {
     } else showPortalFailure(r, 'Request failed');
   };
   const t = state.ticket;
-  const replies = t && Array.isArray(t.replies) ? t.replies : [];
+  const replies = t?.replies ?? [];
   return (
     <PortalPage title={tr('Ticket details')}>
       <PageStatus load={portalLoad(tr, state.loading, t ? null : (state.error ?? tr('Error')), load)}>
@@ -175,11 +176,11 @@ export function PortalFeedbackDetailPage({ ticketId }: { ticketId: number }) {
             <PortalCard sx={{ p: 2 }}>
               <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
                 <Typography component="h2" dir="auto" sx={{ fontWeight: 800, fontSize: 18, color: PortalColors.navy }}>
-                  {textOr(t.subject, '')}
+                  {t.subject ?? ''}
                 </Typography>
-                <PortalStatusBadge status={t.status === undefined || t.status === null ? null : String(t.status)} arabic={rtl} />
+                <PortalStatusBadge status={t.status} arabic={rtl} />
               </Box>
-              <Typography dir="auto" sx={{ mt: 1 }}>{textOr(t.body, '')}</Typography>
+              <Typography dir="auto" sx={{ mt: 1 }}>{t.body ?? ''}</Typography>
             </PortalCard>
             <Typography component="h3" sx={{ fontWeight: 700, my: 1 }}>
               {tr('Conversation')}
@@ -190,19 +191,17 @@ export function PortalFeedbackDetailPage({ ticketId }: { ticketId: number }) {
               </Typography>
             ) : (
               <Box component="ul" aria-label={tr('Conversation')} sx={{ listStyle: 'none', p: 0, m: 0, display: 'flex', flexDirection: 'column', gap: 1 }} dir="ltr">
-                {replies.map((raw, i) => {
-                  const m = asJsonMap(raw);
-                  if (!m) return null;
-                  const admin = m.author_type === 'admin';
+                {replies.map((m, i) => {
+                  const admin = m.fromStaff;
                   return (
                     <Box component="li" key={i} dir={rtl ? 'rtl' : 'ltr'} sx={{ alignSelf: admin ? 'flex-start' : 'flex-end', maxWidth: '78%', p: 1.5, borderRadius: '12px', boxShadow: '0 1px 4px rgba(0,0,0,0.08)', bgcolor: admin ? tint(PortalColors.primary, 0.1) : '#fff' }}>
                       <Typography variant="caption" sx={{ fontWeight: 700, color: admin ? PortalColors.primary : 'grey.600' }}>
                         {admin ? tr('Admin|ticket reply') : tr('You')}
                       </Typography>
-                      <Typography dir="auto">{textOr(m.message, '')}</Typography>
-                      {m.created_at !== undefined && m.created_at !== null && (
+                      <Typography dir="auto">{m.message}</Typography>
+                      {m.createdAt !== null && (
                         <Typography variant="caption" color="text.secondary">
-                          {fmtDate(m.created_at)}
+                          {fmtDate(m.createdAt)}
                         </Typography>
                       )}
                     </Box>
@@ -211,7 +210,7 @@ export function PortalFeedbackDetailPage({ ticketId }: { ticketId: number }) {
               </Box>
             )}
           </PortalScroll>
-          {t.status !== 'closed' && (
+          {!t.isClosed && (
             <Box sx={{ display: 'flex', gap: 1, p: 1.5, bgcolor: '#fff', pb: 'calc(env(safe-area-inset-bottom) + 12px)' }}>
               <TextField fullWidth size="small" value={reply} onChange={(e) => setReply(e.target.value)} placeholder={tr('Write a reply...')} slotProps={{ htmlInput: { 'aria-label': tr('Write a reply...') } }} />
               <IconButton aria-label={tr('Send')} disabled={sending} onClick={() => void send()} sx={{ bgcolor: PortalColors.primary, color: '#fff', '&:hover': { bgcolor: PortalColors.primary } }}>

@@ -62,8 +62,10 @@ export function PortalQuoteFormPage() {
     const r = await submitSafely(() => api.createQuoteRequest(deviceInfo, body, token));
     if (!shown.current) return;
     setBusy(false);
-    if (r.success === true) close(true);
-    else showPortalFailure(r, 'Request failed');
+    if (r.success === true) {
+      AppUtils.showSuccessSnackBar(tr('Your quote request was sent'));
+      close(true);
+    } else showPortalFailure(r, 'Request failed');
   };
   return (
     <PortalPage title={tr('Quote request')}>
@@ -80,7 +82,7 @@ export function PortalQuoteFormPage() {
             <Box role="group" aria-label={`${tr('Line item')} ${i + 1}`}>
               <PortalFormField label={tr('Description')} value={r.description} onChange={(v) => setRow(i, { description: v })} />
               <PortalFormField label={tr('Qty')} value={r.quantity} keyboard="number" onChange={(v) => setRow(i, { quantity: v })} error={validated ? qtyOk(r.quantity) : null} />
-              <PortalFormField label={tr('Weight *')} value={r.weight} keyboard="decimal" onChange={(v) => setRow(i, { weight: v })} error={validated ? weightOk(r.weight) : null} />
+              <PortalFormField label={tr('Weight (kg) *')} value={r.weight} keyboard="decimal" onChange={(v) => setRow(i, { weight: v })} error={validated ? weightOk(r.weight) : null} />
               <PortalFormField label={tr('Cargo type')} value={r.cargo} onChange={(v) => setRow(i, { cargo: v })} />
             </Box>
           </PortalCard>
@@ -144,8 +146,10 @@ export function PortalTransportFormPage() {
     const r = await submitSafely(() => api.createTransportRequest(deviceInfo, fields, photos.length ? photos : null, token));
     if (!shown.current) return;
     setBusy(false);
-    if (r.success === true) close(true);
-    else showPortalFailure(r, 'Request failed');
+    if (r.success === true) {
+      AppUtils.showSuccessSnackBar(tr('Your transport request was sent'));
+      close(true);
+    } else showPortalFailure(r, 'Request failed');
   };
   return (
     <PortalPage title={tr('New transport request')}>

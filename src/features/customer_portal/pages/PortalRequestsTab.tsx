@@ -12,7 +12,9 @@ import RequestQuoteRounded from '@mui/icons-material/RequestQuoteRounded';
 import type { ApiResult } from '@core/http/ApiService';
 import { useStillShown } from '@shared/page/useStillShown';
 import { PortalColors } from '../widgets/CustomerPortalTheme';
-import { asJsonMap, fmtDate, textOr, type JsonMap } from '../utils/customerUiHelpers';
+import { fmtDate } from '../utils/customerUiHelpers';
+import { recordsOf, type JsonMap } from '../models/portalJson';
+import { QuoteRequest, TransportRequest } from '../models/requestRecords';
 import { portalDataList, portalError } from '../services/portalApiParse';
 import { usePortalLang, usePortalOpen, usePortalSession } from '../providers/portalContext';
 import { portalAllows } from '../utils/portalPermissions';
@@ -23,9 +25,9 @@ import { ListPage } from '@shared/page/ListPage';
 import { PortalQuoteFormPage, PortalTransportFormPage } from './PortalRequestForms';
 import { useTr, type Tr } from '@core/localization/useTr';
 
-interface ListState { list: unknown[]; error: string | null }
+interface ListState<T> { list: T[]; error: string | null }
 
-const listOf = (r: ApiResult): ListState => (r.success === true ? { list: portalDataList(r), error: null } : { list: [], error: portalError(r) });
+const listOf = <T,>(r: ApiResult, read: (m: JsonMap) => T): ListState<T> => (r.success === true ? { list: recordsOf(portalDataList(r), read), error: null } : { list: [], error: portalError(r) });
 
 /** "تخليص"/"تخزين"/"نقل" in Arabic; the type as sent (else "transport") in English. */
 export function quoteTypeLabel(type: string | null, arabic: boolean): string {
@@ -42,7 +44,7 @@ export function PortalRequestsTab() {
   const transportOk = portalAllows(user, 'transport_requests');
   const quoteOk = portalAllows(user, 'quote_requests');
   const [tab, setTab] = useState(0);
-  const [state, setState] = useState<{ loading: boolean; transport: ListState; quotes: ListState }>({ loading: true, transport: { list: [], error: null }, quotes: { list: [], error: null } });
+  const [state, setState] = useState<{ loading: boolean; transport: ListState<TransportRequest>; quotes: ListState<QuoteRequest> }>({ loading: true, transport: { list: [], error: null }, quotes: { list: [], error: null } });
   const load = useCallback(async () => {
     setState((s) => ({ ...s, loading: true }));
     const [t, q] = await Promise.all([
@@ -50,7 +52,7 @@ export function PortalRequestsTab() {
       quoteOk ? api.getQuoteRequests(deviceInfo, token) : null,
     ]);
     if (!shown.current) return;
-    setState({ loading: false, transport: t ? listOf(t) : { list: [], error: null }, quotes: q ? listOf(q) : { list: [], error: null } });
+    setState({ loading: false, transport: t ? listOf(t, TransportRequest.fromJson) : { list: [], error: null }, quotes: q ? listOf(q, QuoteRequest.fromJson) : { list: [], error: null } });
   }, [api, deviceInfo, quoteOk, shown, token, transportOk]);
   useEffect(() => void load(), [load]);
   if (!transportOk && !quoteOk) return <EmptyView {...portalEmptyLook} message={tr('You do not have permission to submit new requests')} icon={LockOutlined} />;
@@ -69,7 +71,7 @@ export function PortalRequestsTab() {
   );
 }
 
-function RequestList({ kind, state, loading, rtl, tr, reload }: { kind: 'transport' | 'quote'; state: ListState; loading: boolean; rtl: boolean; tr: Tr; reload: () => Promise<void> }) {
+function RequestList({ kind, state, loading, rtl, tr, reload }: { kind: 'transport' | 'quote'; state: ListState<TransportRequest | QuoteRequest>; loading: boolean; rtl: boolean; tr: Tr; reload: () => Promise<void> }) {
   const open = usePortalOpen();
   const transport = kind === 'transport';
   const add = () => void open<boolean>(transport ? <PortalTransportFormPage /> : <PortalQuoteFormPage />).then((ok) => ok === true && void reload());
@@ -83,10 +85,7 @@ function RequestList({ kind, state, loading, rtl, tr, reload }: { kind: 'transpo
         refreshColor={PortalColors.primary}
         contentSx={{ ...LIST_PADDING, pb: 10 }}
         listLabel={transport ? tr('Transport|requests tab') : tr('Quotes')}
-        renderItem={(raw) => {
-          const r = asJsonMap(raw);
-          return r ? <RequestCard r={r} transport={transport} rtl={rtl} tr={tr} /> : null;
-        }}
+        renderItem={(r) => <RequestCard request={r} rtl={rtl} tr={tr} />}
       />
       <Fab variant="extended" onClick={add} sx={{ position: 'absolute', insetInlineEnd: 16, bottom: 16, gap: 1, bgcolor: PortalColors.secondary, color: '#fff', '&:hover': { bgcolor: PortalColors.secondary } }}>
         {transport ? <AddRoadRounded /> : <RequestQuoteRounded />}
@@ -96,22 +95,22 @@ function RequestList({ kind, state, loading, rtl, tr, reload }: { kind: 'transpo
   );
 }
 
-function RequestCard({ r, transport, rtl, tr }: { r: JsonMap; transport: boolean; rtl: boolean; tr: Tr }) {
-  const title = transport
-    ? `${textOr(r.pickup_location, '—')} → ${textOr(r.dropoff_location, '—')}`
-    : quoteTypeLabel(r.request_type === undefined || r.request_type === null ? null : String(r.request_type), rtl);
-  const line = transport ? `${textOr(r.cargo_type, '')} • ${textOr(r.weight, '')} ${tr('ton')}` : tr('{n} items', Array.isArray(r.items) ? r.items.length : 0);
+function RequestCard({ request: r, rtl, tr }: { request: TransportRequest | QuoteRequest; rtl: boolean; tr: Tr }) {
+  const title = r instanceof TransportRequest ? `${r.pickup ?? '—'} → ${r.dropoff ?? '—'}` : quoteTypeLabel(r.requestType, rtl);
+  // The weight in kilograms, as the form asks for it and the backend keeps it.
+  const weight = r instanceof TransportRequest && r.weight !== null ? tr('{weight} kg').replace('{weight}', r.weight) : '';
+  const line = r instanceof TransportRequest ? `${r.cargoType ?? ''} • ${weight}` : tr('{n} items', r.itemCount);
   return (
     <PortalCard sx={{ p: 2 }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
         <Typography sx={{ fontWeight: 700, flex: 1 }}>{title}</Typography>
-        <PortalStatusBadge status={r.status === undefined || r.status === null ? null : String(r.status)} arabic={rtl} />
+        <PortalStatusBadge status={r.status} arabic={rtl} />
       </Box>
       <Typography variant="body2" color="text.secondary">
         {line}
       </Typography>
       <Typography variant="caption" color="text.disabled">
-        {fmtDate(r.created_at)}
+        {fmtDate(r.createdAt)}
       </Typography>
     </PortalCard>
   );

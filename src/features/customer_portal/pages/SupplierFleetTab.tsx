@@ -30,7 +30,9 @@ import { showAppBottomSheet, showAppDialog } from '@core/widgets/overlayHosts';
 import { AppUtils } from '@core/utils/AppUtils';
 import { openAttachment } from '@shared/viewers/openAttachment';
 import { PortalColors, PortalGradients } from '../widgets/CustomerPortalTheme';
-import { asJsonMap, DASH, fmtDate, fmtMoney, idOf, portalLocalizedName, textOr, type JsonMap } from '../utils/customerUiHelpers';
+import { DASH, fmtDate, fmtMoney } from '../utils/customerUiHelpers';
+import { nameOf } from '../models/portalJson';
+import { SupplierAssignment, SupplierDriver, SupplierInvoice, SupplierVehicle } from '../models/supplierRecords';
 import { portalError } from '../services/portalApiParse';
 import { usePortalLang, usePortalOpen, usePortalSession } from '../providers/portalContext';
 import { useSupplierData, type SupplierList } from '../utils/supplierData';
@@ -46,15 +48,13 @@ import { markPhrase } from '@core/localization/phraseList';
 
 type Kind = 'vehicle' | 'driver' | 'assignment' | 'invoice';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-
 /** The supplier's trucks, drivers, links and invoices, in four sub-tabs. */
 export function SupplierFleetTab({ initialTab, showAppBar }: { initialTab: number; showAppBar: boolean }) {
   const { rtl } = usePortalLang();
   const tr = useTr();
   const [tab, setTab] = useState(() => Math.min(3, Math.max(0, Math.trunc(initialTab) || 0)));
   const data = useSupplierData(false);
-  const lists: Array<[Kind, SupplierList]> = [
+  const lists: Array<[Kind, SupplierList<FleetRecord>]> = [
     ['vehicle', data.vehicles],
     ['driver', data.drivers],
     ['assignment', data.links],
@@ -84,7 +84,7 @@ const TAB_LABELS: Record<Kind, string> = { vehicle: markPhrase('Trucks'), driver
 
 const ICONS: Record<Kind, SvgIconComponent> = { vehicle: LocalShippingRounded, driver: PersonRounded, assignment: LinkRounded, invoice: ReceiptLongRounded };
 
-function FleetList({ kind, list, loading, rtl, tr, reload }: { kind: Kind; list: SupplierList; loading: boolean; rtl: boolean; tr: Tr; reload: () => Promise<void> }) {
+function FleetList({ kind, list, loading, rtl, tr, reload }: { kind: Kind; list: SupplierList<FleetRecord>; loading: boolean; rtl: boolean; tr: Tr; reload: () => Promise<void> }) {
   const open = usePortalOpen();
   const t = LIST_TEXTS[kind];
   const form = () =>
@@ -101,14 +101,8 @@ function FleetList({ kind, list, loading, rtl, tr, reload }: { kind: Kind; list:
         contentSx={{ ...LIST_PADDING, pb: 10 }}
         gap={1}
         listLabel={tr(TAB_LABELS[kind])}
-        itemLabel={(raw) => {
-          const r = asJsonMap(raw);
-          return r ? rowTexts(kind, r, rtl).title : undefined;
-        }}
-        renderItem={(raw) => {
-          const r = asJsonMap(raw);
-          return r ? <FleetRow kind={kind} r={r} rtl={rtl} tr={tr} reload={reload} /> : null;
-        }}
+        itemLabel={(r) => rowTexts(r, rtl).title}
+        renderItem={(r) => <FleetRow r={r} rtl={rtl} tr={tr} reload={reload} />}
       />
       <Fab variant="extended" color="primary" onClick={add} sx={{ position: 'absolute', insetInlineEnd: 16, bottom: 16, gap: 1 }}>
         <AddRounded />
@@ -118,26 +112,20 @@ function FleetList({ kind, list, loading, rtl, tr, reload }: { kind: Kind; list:
   );
 }
 
-function rowTexts(kind: Kind, r: JsonMap, rtl: boolean): { title: string; subtitle: string; status?: string | null } {
-  switch (kind) {
-    case 'vehicle':
-      return { title: textOr(r.plate_number, DASH), subtitle: [text(r.brand), text(r.model)].filter(Boolean).join(' · '), status: r.status === undefined || r.status === null ? null : String(r.status) };
-    case 'driver':
-      return { title: portalLocalizedName(r, rtl), subtitle: r.mobile !== undefined && r.mobile !== null ? String(r.mobile) : text(r.license_number), status: r.status === undefined || r.status === null ? null : String(r.status) };
-    case 'assignment':
-      return { title: `${portalLocalizedName(asJsonMap(r.driver), rtl)} → ${textOr(asJsonMap(r.vehicle)?.plate_number, DASH)}`, subtitle: fmtDate(r.date_start) };
-    case 'invoice':
-      return {
-        title: textOr(r.invoice_number, DASH),
-        subtitle: `${fmtMoney(r.total_amount !== undefined && r.total_amount !== null ? r.total_amount : r.amount)} · ${fmtDate(r.invoice_date)}`,
-        status: r.status === undefined || r.status === null ? null : String(r.status),
-      };
-  }
+type FleetRecord = SupplierVehicle | SupplierDriver | SupplierAssignment | SupplierInvoice;
+
+function rowTexts(r: FleetRecord, rtl: boolean): { title: string; subtitle: string; status?: string | null } {
+  if (r instanceof SupplierVehicle) return { title: r.plateNumber ?? DASH, subtitle: [r.brand ?? '', r.model ?? ''].filter(Boolean).join(' · '), status: r.status };
+  if (r instanceof SupplierDriver) return { title: r.name.shown(rtl), subtitle: r.mobile ?? r.licenseNumber ?? '', status: r.status };
+  if (r instanceof SupplierAssignment) return { title: `${nameOf(r.driver, rtl)} → ${r.plateNumber ?? DASH}`, subtitle: fmtDate(r.dateStart) };
+  return { title: r.invoiceNumber ?? DASH, subtitle: `${fmtMoney(r.total)} · ${fmtDate(r.invoiceDate)}`, status: r.status };
 }
 
-function FleetRow({ kind, r, rtl, tr, reload }: { kind: Kind; r: JsonMap; rtl: boolean; tr: Tr; reload: () => Promise<void> }) {
-  const { title, subtitle, status } = rowTexts(kind, r, rtl);
-  const Icon = ICONS[kind];
+const kindOf = (r: FleetRecord): Kind => (r instanceof SupplierVehicle ? 'vehicle' : r instanceof SupplierDriver ? 'driver' : r instanceof SupplierAssignment ? 'assignment' : 'invoice');
+
+function FleetRow({ r, rtl, tr, reload }: { r: FleetRecord; rtl: boolean; tr: Tr; reload: () => Promise<void> }) {
+  const { title, subtitle, status } = rowTexts(r, rtl);
+  const Icon = ICONS[kindOf(r)];
   const content = (
     <>
       <Avatar sx={{ bgcolor: '#E3F2FD', color: PortalColors.primary }}>
@@ -154,27 +142,28 @@ function FleetRow({ kind, r, rtl, tr, reload }: { kind: Kind; r: JsonMap; rtl: b
   );
   return (
     <Box sx={{ bgcolor: '#fff', borderRadius: '12px', display: 'flex', alignItems: 'center' }}>
-      {kind === 'invoice' ? (
+      {r instanceof SupplierInvoice ? (
         <ListItemButton onClick={() => void showInvoiceSheet(r, rtl, tr)} sx={{ gap: 1.5, borderRadius: '12px', py: 1.5 }}>
           {content}
         </ListItemButton>
       ) : (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, flex: 1, minWidth: 0 }}>
           {content}
-          <RowMenu kind={kind} r={r} title={title} tr={tr} reload={reload} />
+          <RowMenu r={r} title={title} tr={tr} reload={reload} />
         </Box>
       )}
     </Box>
   );
 }
 
-function RowMenu({ kind, r, title, tr, reload }: { kind: Exclude<Kind, 'invoice'>; r: JsonMap; title: string; tr: Tr; reload: () => Promise<void> }) {
+function RowMenu({ r, title, tr, reload }: { r: Exclude<FleetRecord, SupplierInvoice>; title: string; tr: Tr; reload: () => Promise<void> }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const open = usePortalOpen();
   const { api, token, deviceInfo } = usePortalSession();
   const edit = () => {
     setAnchor(null);
-    const page = kind === 'vehicle' ? <SupplierVehicleFormPage record={r} /> : <SupplierDriverFormPage record={r} />;
+    const page = r instanceof SupplierVehicle ? <SupplierVehicleFormPage record={r} /> : r instanceof SupplierDriver ? <SupplierDriverFormPage record={r} /> : null;
+    if (!page) return;
     void open<boolean>(page).then((ok) => ok === true && void reload());
   };
   const remove = async () => {
@@ -192,9 +181,8 @@ function RowMenu({ kind, r, title, tr, reload }: { kind: Exclude<Kind, 'invoice'
       </>
     ));
     if (yes !== true) return;
-    const id = idOf(r.id);
-    const call = kind === 'vehicle' ? api.deleteSupplierVehicle : kind === 'driver' ? api.deleteSupplierDriver : api.deleteSupplierAssignment;
-    const result = await call(deviceInfo, id, token);
+    const call = r instanceof SupplierVehicle ? api.deleteSupplierVehicle : r instanceof SupplierDriver ? api.deleteSupplierDriver : api.deleteSupplierAssignment;
+    const result = await call(deviceInfo, r.id, token);
     if (result.success === true) void reload();
     else AppUtils.showErrorSnackBar(portalError(result) ?? tr('Operation failed'));
   };
@@ -204,7 +192,7 @@ function RowMenu({ kind, r, title, tr, reload }: { kind: Exclude<Kind, 'invoice'
         <MoreVertRounded sx={{ color: 'grey.600' }} />
       </IconButton>
       <Menu anchorEl={anchor} open={!!anchor} onClose={() => setAnchor(null)}>
-        {kind !== 'assignment' && (
+        {!(r instanceof SupplierAssignment) && (
           <MenuItem onClick={edit} sx={{ gap: 1 }}>
             <EditRounded fontSize="small" />
             {tr('Edit')}
@@ -230,10 +218,8 @@ function DetailRow({ label, value }: { label: string; value: ReactNode }) {
   );
 }
 
-function showInvoiceSheet(r: JsonMap, rtl: boolean, tr: Tr) {
-  const attachments = Array.isArray(r.attachments) ? r.attachments : [];
-  const amount = r.amount !== undefined && r.amount !== null ? r.amount : r.total_amount;
-  const tax = r.tax_amount !== undefined && r.tax_amount !== null ? r.tax_amount : r.tax;
+function showInvoiceSheet(r: SupplierInvoice, rtl: boolean, tr: Tr) {
+  const { attachments, amount, tax } = r;
   return showAppBottomSheet(() => (
     <Box sx={{ p: 2.5 }} role="region" aria-label={tr('Supplier Invoice Details')}>
       <Box sx={{ width: 40, height: 4, borderRadius: '8px', bgcolor: 'grey.300', mx: 'auto', mb: 2 }} />
@@ -245,22 +231,21 @@ function showInvoiceSheet(r: JsonMap, rtl: boolean, tr: Tr) {
           <Typography variant="caption" color="text.secondary">
             {tr('Supplier Invoice Details')}
           </Typography>
-          <Typography sx={{ fontWeight: 900, fontSize: 20, color: PortalColors.navy }}>{textOr(r.invoice_number, DASH)}</Typography>
+          <Typography sx={{ fontWeight: 900, fontSize: 20, color: PortalColors.navy }}>{r.invoiceNumber ?? DASH}</Typography>
         </Box>
-        <PortalStatusBadge status={r.status === undefined || r.status === null ? null : String(r.status)} arabic={rtl} />
+        <PortalStatusBadge status={r.status} arabic={rtl} />
       </Box>
       <Divider sx={{ my: 1.5 }} />
-      <DetailRow label={tr('Date')} value={fmtDate(r.invoice_date)} />
+      <DetailRow label={tr('Date')} value={fmtDate(r.invoiceDate)} />
       <DetailRow label={tr('Amount')} value={fmtMoney(amount)} />
       <DetailRow label={tr('Tax')} value={fmtMoney(tax)} />
-      <DetailRow label={tr('Notes|portal')} value={textOr(r.notes, DASH)} />
+      <DetailRow label={tr('Notes|portal')} value={r.notes ?? DASH} />
       {attachments.length > 0 && (
         <>
           <Typography sx={{ fontWeight: 700, color: PortalColors.navy, mt: 1.5, mb: 1 }}>{tr('Attachments')}</Typography>
-          {attachments.map((raw, i) => {
-            const a = asJsonMap(raw);
-            const name = a?.file_name !== undefined && a?.file_name !== null ? String(a.file_name) : a?.name !== undefined && a?.name !== null ? String(a.name) : tr('Attachment file');
-            const url = a && typeof a.url === 'string' ? a.url : null;
+          {attachments.map((a, i) => {
+            const name = a.name ?? tr('Attachment file');
+            const url = a.url;
             return (
               <ListItemButton
                 key={i}

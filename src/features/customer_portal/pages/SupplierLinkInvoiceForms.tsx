@@ -7,8 +7,10 @@ import TextField from '@mui/material/TextField';
 import AttachFileRounded from '@mui/icons-material/AttachFileRounded';
 import { platform } from '@platform';
 import type { PickedFile } from '@platform/types';
+import { AppUtils } from '@core/utils/AppUtils';
 import { useStillShown } from '@shared/page/useStillShown';
-import { asJsonMap, parseWhole, portalLocalizedName, textOr } from '../utils/customerUiHelpers';
+import { recordsOf } from '../models/portalJson';
+import { SupplierDriver, SupplierVehicle } from '../models/supplierRecords';
 import { portalDataList, portalError } from '../services/portalApiParse';
 import { usePortalClose, usePortalLang, usePortalSession } from '../providers/portalContext';
 import { ATTACH_LIMITS, positiveNumber, required, showPortalFailure, submitSafely } from '../utils/portalForms';
@@ -38,17 +40,13 @@ export function SupplierAssignmentFormPage() {
     let live = true;
     void Promise.all([api.getSupplierDrivers(deviceInfo, token), api.getSupplierVehicles(deviceInfo, token)]).then(([d, v]) => {
       if (!live) return;
-      const choices = (list: unknown[], label: (m: Record<string, unknown>) => string) =>
-        list.flatMap((raw) => {
-          const m = asJsonMap(raw);
-          const id = m ? parseWhole(m.id) : null;
-          return m && id !== null ? [{ id, label: label(m) }] : [];
-        });
       const failure = d.success !== true ? portalError(d) : v.success !== true ? portalError(v) : null;
+      // A record without a usable id cannot be linked.
+      const usable = <T extends { id: number }>(list: T[]) => list.filter((r) => r.id > 0);
       setState({
         loading: false,
-        drivers: d.success === true ? choices(portalDataList(d), (m) => portalLocalizedName(m, rtl)) : [],
-        trucks: v.success === true ? choices(portalDataList(v), (m) => textOr(m.plate_number, '—')) : [],
+        drivers: d.success === true ? usable(recordsOf(portalDataList(d), SupplierDriver.fromJson)).map((r) => ({ id: r.id, label: r.name.shown(rtl) })) : [],
+        trucks: v.success === true ? usable(recordsOf(portalDataList(v), SupplierVehicle.fromJson)).map((r) => ({ id: r.id, label: r.plateNumber ?? '—' })) : [],
         error: failure,
       });
     });
@@ -62,8 +60,10 @@ export function SupplierAssignmentFormPage() {
     const r = await submitSafely(() => api.createSupplierAssignment(deviceInfo, { driver_id: driver, vehicle_id: truck }, token));
     if (!shown.current) return;
     setBusy(false);
-    if (r.success === true) close(true);
-    else showPortalFailure(r, 'Request failed');
+    if (r.success === true) {
+      AppUtils.showSuccessSnackBar(tr('Driver linked to the truck'));
+      close(true);
+    } else showPortalFailure(r, 'Request failed');
   };
   return (
     <PortalPage title={tr('Link driver & truck')}>
@@ -123,8 +123,10 @@ export function SupplierInvoiceFormPage() {
     const r = await submitSafely(() => api.createSupplierInvoice(deviceInfo, fields, files.length ? files : null, token));
     if (!shown.current) return;
     setBusy(false);
-    if (r.success === true) close(true);
-    else showPortalFailure(r, 'Request failed');
+    if (r.success === true) {
+      AppUtils.showSuccessSnackBar(tr('Invoice submitted'));
+      close(true);
+    } else showPortalFailure(r, 'Request failed');
   };
   return (
     <PortalPage title={tr('Submit invoice')}>

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { AppUtils } from '@core/utils/AppUtils';
 import { useStillShown } from '@shared/page/useStillShown';
-import { parseWhole, type JsonMap } from '../utils/customerUiHelpers';
+import type { SupplierDriver, SupplierVehicle } from '../models/supplierRecords';
 import { usePortalClose, usePortalSession } from '../providers/portalContext';
 import { required, showPortalFailure, submitSafely, wholeNumber } from '../utils/portalForms';
 import { PortalFormField, type PortalKeyboard } from '../widgets/PortalFormField';
@@ -46,11 +46,11 @@ export const DRIVER_FIELDS: FieldSpec[] = [
  * The body of a save in the table's order: the required key always; an optional key when filled;
  * on an edit, an optional key the user emptied goes as null, so the stored value is cleared.
  */
-export function recordBody(fields: FieldSpec[], values: Record<string, string>, record: JsonMap | null): Record<string, unknown> {
+export function recordBody(fields: FieldSpec[], values: Record<string, string>, initial: Record<string, string> | null): Record<string, unknown> {
   const body: Record<string, unknown> = {};
   for (const f of fields) {
     const v = values[f.key] ?? '';
-    const had = record !== null && record[f.key] !== undefined && record[f.key] !== null && String(record[f.key]) !== '';
+    const had = initial !== null && (initial[f.key] ?? '') !== '';
     if (f.required) body[f.key] = v.trim();
     else if (v !== '') body[f.key] = f.whole ? Number(v.trim()) : v.trim();
     else if (had) body[f.key] = null;
@@ -58,17 +58,25 @@ export function recordBody(fields: FieldSpec[], values: Record<string, string>, 
   return body;
 }
 
-function RecordForm({ fields, record, titles, save }: {
+/** The record an edit form starts from: its id and its fields' texts under their body keys. */
+interface EditedRecord {
+  id: number;
+  formValues: Record<string, string>;
+}
+
+function RecordForm({ fields, record, titles, saved, save }: {
   fields: FieldSpec[];
-  record: JsonMap | null;
+  record: EditedRecord | null;
   titles: [string, string];
+  /** The phrase the success snack bar shows. */
+  saved: string;
   save: (body: Record<string, unknown>, id: number | null) => ReturnType<ReturnType<typeof usePortalSession>['api']['createSupplierVehicle']>;
 }) {
   const tr = useTr();
   const close = usePortalClose();
   const shown = useStillShown();
   const [values, setValues] = useState<Record<string, string>>(() =>
-    Object.fromEntries(fields.map((f) => [f.key, record && record[f.key] !== undefined && record[f.key] !== null ? String(record[f.key]) : ''])),
+    Object.fromEntries(fields.map((f) => [f.key, record?.formValues[f.key] ?? ''])),
   );
   const [validated, setValidated] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -81,17 +89,19 @@ function RecordForm({ fields, record, titles, save }: {
   const submit = async () => {
     setValidated(true);
     if (fields.some((f) => errorOf(f, tr))) return;
-    const id = record ? parseWhole(record.id) : null;
-    if (record && (id === null || id <= 0)) {
+    const id = record ? record.id : null;
+    if (id !== null && id <= 0) {
       AppUtils.showErrorSnackBar(tr('This record cannot be edited: it has no id'));
       return;
     }
     setBusy(true);
-    const r = await submitSafely(() => save(recordBody(fields, values, record), id));
+    const r = await submitSafely(() => save(recordBody(fields, values, record?.formValues ?? null), id));
     if (!shown.current) return;
     setBusy(false);
-    if (r.success === true) close(true);
-    else showPortalFailure(r, 'Request failed');
+    if (r.success === true) {
+      AppUtils.showSuccessSnackBar(tr(saved));
+      close(true);
+    } else showPortalFailure(r, 'Request failed');
   };
   return (
     <PortalPage title={record ? tr(titles[1]) : tr(titles[0])}>
@@ -108,26 +118,28 @@ function RecordForm({ fields, record, titles, save }: {
 }
 
 /** Adds a truck, or edits the one given. */
-export function SupplierVehicleFormPage({ record = null }: { record?: JsonMap | null }) {
+export function SupplierVehicleFormPage({ record = null }: { record?: SupplierVehicle | null }) {
   const { api, token, deviceInfo } = usePortalSession();
   return (
     <RecordForm
       fields={VEHICLE_FIELDS}
       record={record}
       titles={[markPhrase('Add truck'), markPhrase('Edit truck')]}
+      saved={markPhrase('Truck saved')}
       save={(body, id) => (id === null ? api.createSupplierVehicle(deviceInfo, body, token) : api.updateSupplierVehicle(deviceInfo, body, id, token))}
     />
   );
 }
 
 /** Adds a driver, or edits the one given. */
-export function SupplierDriverFormPage({ record = null }: { record?: JsonMap | null }) {
+export function SupplierDriverFormPage({ record = null }: { record?: SupplierDriver | null }) {
   const { api, token, deviceInfo } = usePortalSession();
   return (
     <RecordForm
       fields={DRIVER_FIELDS}
       record={record}
       titles={[markPhrase('Add driver'), markPhrase('Edit driver')]}
+      saved={markPhrase('Driver saved')}
       save={(body, id) => (id === null ? api.createSupplierDriver(deviceInfo, body, token) : api.updateSupplierDriver(deviceInfo, body, id, token))}
     />
   );

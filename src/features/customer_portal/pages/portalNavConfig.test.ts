@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { UserInfo } from '@core/session/UserInfo';
 import { buildPortalNavItems, fleetTabOf } from './portalNavConfig';
-import { portalAllows } from '../utils/portalPermissions';
+import { portalAllows, readablePortalSets } from '../utils/portalPermissions';
 
 const ALL = { dashboard: true, shipments: true, maps: true, clearances: true, invoices: true, finance: true, transport_requests: true, quote_requests: true, feedback: true };
 const account = (type: string | undefined, permissions: Record<string, unknown> | undefined = ALL) =>
@@ -28,6 +28,15 @@ describe('portal navigation', () => {
     const u = account('customer', { maps: 'true', invoices: 1, finance: false });
     expect(['tracking', 'invoices', 'finance', 'feedback'].map((f) => portalAllows(u, f))).toEqual([true, true, false, false]);
     expect(portalAllows(null, 'finance')).toBe(true);
+  });
+
+  it.each([
+    ['customer', ALL, ['summary', 'shipments', 'tracking', 'clearances', 'invoices', 'statement']],
+    ['customer&supplier', { ...ALL, maps: false, finance: false }, ['summary', 'shipments', 'clearances', 'invoices']],
+    ['supplier', ALL, []],
+    ['customer', { finance: true }, ['statement']],
+  ])('a %s account with %j reads the customer sets %j', (type, permissions, sets) => {
+    expect(readablePortalSets(account(type, permissions))).toEqual(sets);
   });
 
   it.each([

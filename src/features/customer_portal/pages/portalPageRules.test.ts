@@ -3,6 +3,7 @@ import { statusBadgeLabel } from '../widgets/PortalControls';
 import { daysUntil } from './CustomerCompanyProfilePage';
 import { quoteTypeLabel } from './PortalRequestsTab';
 import { DRIVER_FIELDS, recordBody, VEHICLE_FIELDS } from './SupplierRecordForms';
+import { SupplierVehicle } from '../models/supplierRecords';
 
 describe('what the portal pages send and show', () => {
   it.each([
@@ -11,7 +12,7 @@ describe('what the portal pages send and show', () => {
     ['an edit of a field that was empty', { id: 5, plate_number: 'P', brand: null }, { plate_number: 'P', brand: '' }, { plate_number: 'P' }],
     ['blanks', null, { plate_number: 'P', notes: '   ' }, { plate_number: 'P', notes: '' }],
   ])('a truck body for %s', (_, record, values, body) => {
-    expect(recordBody(VEHICLE_FIELDS, values, record)).toEqual(body);
+    expect(recordBody(VEHICLE_FIELDS, values, record && SupplierVehicle.fromJson(record).formValues)).toEqual(body);
   });
 
   it('sends a driver with only the Arabic name as that single key', () => {

@@ -21,35 +21,46 @@ function storeAnswering(answers: Partial<Record<string, ApiResult | Error>>) {
 
 describe('the portal store', () => {
   it.each([
-    ['a bare list', [1], [1]],
-    ['a nested list', { data: { data: [2] } }, [2]],
-    ['a shipments key', { shipments: [3] }, [3]],
+    ['a bare list', [{ id: 1 }], [1]],
+    ['a nested list', { data: { data: [{ id: 2 }] } }, [2]],
+    ['a shipments key', { shipments: [{ id: 3 }, 'not a record'] }, [3]],
     ['no list', { data: { page: 1 } }, []],
-  ])('takes shipments from %s', async (_, body, list) => {
+  ])('takes shipments from %s', async (_, body, ids) => {
     const { store } = storeAnswering({ getShipments: ok(body) });
     await store.loadShipments();
-    expect(store.shipments).toEqual(list);
+    expect(store.shipments.map((s) => s.id)).toEqual(ids);
   });
 
   it.each([
-    ['clearances in a paging object', 'getClearances', { clearances: { data: [1] } }, 'clearances', []],
-    ['invoices at both levels (inner wins)', 'getInvoices', { invoices: ['A'], data: { invoices: ['B'] } }, 'invoices', ['B']],
-    ['clearances at both levels (outer wins)', 'getClearances', { clearances: ['A'], data: { clearances: ['B'] } }, 'clearances', ['A']],
-  ])('reads %s', async (_, call, body, field, value) => {
+    ['clearances in a paging object', 'getClearances', { clearances: { data: [{ code: 'A' }] } }, []],
+    ['invoices at both levels (inner wins)', 'getInvoices', { invoices: [{ code: 'A' }], data: { invoices: [{ code: 'B' }] } }, ['B']],
+    ['clearances at both levels (outer wins)', 'getClearances', { clearances: [{ code: 'A' }], data: { clearances: [{ code: 'B' }] } }, ['A']],
+  ])('reads %s', async (_, call, body, codes) => {
     const { store } = storeAnswering({ [call]: ok(body) });
     await (call === 'getInvoices' ? store.loadInvoices() : store.loadClearances());
-    expect((store as unknown as Record<string, unknown>)[field]).toEqual(value);
+    expect((call === 'getInvoices' ? store.invoices : store.clearances).map((r) => r.code)).toEqual(codes);
+  });
+
+  it('refreshes only the sets it is given, in their order', async () => {
+    const { store, asked } = storeAnswering({});
+    await store.refreshAll(['statement', 'shipments']);
+    expect(asked.map((a) => a.split(':')[0])).toEqual(['getShipments', 'getAccountStatement']);
+    await store.refreshAll([]);
+    expect(asked).toHaveLength(2);
   });
 
   it('keeps the summary flat and tracking unwrapped once', async () => {
-    const { store } = storeAnswering({ getSummary: ok({ data: { x: 1 }, shipments: { active: 2 } }), getTracking: ok({ data: { gpsPoints: [] } }) });
+    const { store } = storeAnswering({
+      getSummary: ok({ data: { shipments: { active: 9 } }, shipments: { active: 2 } }),
+      getTracking: ok({ data: { gpsPoints: [{ transport_order_id: 7, path: [] }] } }),
+    });
     await store.refreshAll();
-    expect(store.summary).toEqual({ data: { x: 1 }, shipments: { active: 2 } });
-    expect(store.tracking).toEqual({ gpsPoints: [] });
+    expect(store.summary?.activeShipments).toBe(2);
+    expect(store.tracking?.gpsPaths.map((p) => p.transportOrderId)).toEqual(['7']);
   });
 
   it('empties a list and keeps the error after a refused reload, notifying at start and end', async () => {
-    const answers: Record<string, ApiResult> = { getShipments: ok([1, 2]) };
+    const answers: Record<string, ApiResult> = { getShipments: ok([{ id: 1 }, { id: 2 }]) };
     const { store } = storeAnswering(answers);
     await store.loadShipments();
     answers.getShipments = refused('This action is unauthorized.');
@@ -60,23 +71,23 @@ describe('the portal store', () => {
   });
 
   it('keeps the previous summary when the load throws, but not when it is refused', async () => {
-    const answers: Record<string, ApiResult | Error> = { getSummary: ok({ a: 1 }) };
+    const answers: Record<string, ApiResult | Error> = { getSummary: ok({ shipments: { active: 4 } }) };
     const { store } = storeAnswering(answers);
     await store.loadSummary();
     answers.getSummary = new Error('offline');
     await store.loadSummary();
-    expect([store.summary, store.summaryError]).toEqual([{ a: 1 }, 'Exception: offline']);
+    expect([store.summary?.activeShipments, store.summaryError]).toEqual([4, 'Exception: offline']);
     answers.getSummary = refused('no');
     await store.loadSummary();
     expect(store.summary).toBeNull();
   });
 
   it('passes the statement period through and clears the statement on failure', async () => {
-    const answers: Record<string, ApiResult> = { getAccountStatement: ok({ data: { data: { lines: [] } } }) };
+    const answers: Record<string, ApiResult> = { getAccountStatement: ok({ data: { data: { lines: [{ entry_code: 'JV-1', debit: '10.5' }] } } }) };
     const { store, asked } = storeAnswering(answers);
     await store.loadAccountStatement({ fromDate: '2026-03-20', toDate: '2026-06-20' });
     expect(asked.at(-1)).toBe('getAccountStatement:["2026-03-20","2026-06-20"]');
-    expect(store.accountStatement).toEqual({ data: { lines: [] } });
+    expect(store.accountStatement?.lines.map((l) => [l.code, l.debit])).toEqual([['JV-1', 10.5]]);
     answers.getAccountStatement = refused('Forbidden');
     await store.loadAccountStatement();
     expect([store.accountStatement, store.statementError]).toEqual([null, 'Forbidden']);

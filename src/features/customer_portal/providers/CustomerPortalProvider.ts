@@ -2,8 +2,13 @@ import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import type { ApiResult, DeviceHeaders } from '@core/http/ApiService';
 import { CustomerApiService } from '../services/CustomerApiService';
 import { asJsonMap, type JsonMap } from '../utils/customerUiHelpers';
+import { AccountStatement, PortalClearance, PortalInvoice, PortalShipment, PortalSummary, PortalTracking } from '../models/customerRecords';
+import { recordsOf } from '../models/portalJson';
 
-type SetName = 'summary' | 'shipments' | 'tracking' | 'clearances' | 'invoices' | 'statement';
+/** The store's six data sets, in the order a full refresh starts them. */
+export const PORTAL_SETS = ['summary', 'shipments', 'tracking', 'clearances', 'invoices', 'statement'] as const;
+export type PortalSetName = (typeof PORTAL_SETS)[number];
+type SetName = PortalSetName;
 
 const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -27,18 +32,18 @@ function presentList(...candidates: unknown[]): unknown[] {
 const thrownText = (e: unknown) => (e instanceof Error ? `Exception: ${e.message}` : String(e));
 
 /**
- * The customer side's six data sets (summary, shipments, tracking, clearances, invoices, account
+ * The customer side's six data sets, read into records once here (summary, shipments, tracking, clearances, invoices, account
  * statement), each with its own loading flag and error. Every load notifies at its start and end.
  */
 export class CustomerPortalProvider extends ChangeNotifier {
   readonly api: CustomerApiService;
 
-  summary: JsonMap | null = null;
-  shipments: unknown[] = [];
-  tracking: JsonMap | null = null;
-  clearances: unknown[] = [];
-  invoices: unknown[] = [];
-  accountStatement: JsonMap | null = null;
+  summary: PortalSummary | null = null;
+  shipments: PortalShipment[] = [];
+  tracking: PortalTracking | null = null;
+  clearances: PortalClearance[] = [];
+  invoices: PortalInvoice[] = [];
+  accountStatement: AccountStatement | null = null;
 
   loadingSummary = false;
   loadingShipments = false;
@@ -116,9 +121,20 @@ export class CustomerPortalProvider extends ChangeNotifier {
     return r.error !== undefined && r.error !== null ? String(r.error) : 'Failed';
   }
 
-  /** Starts the six loads at once; completes when all have. */
-  async refreshAll(): Promise<void> {
-    await Promise.all([this.loadSummary(), this.loadShipments(), this.loadTracking(), this.loadClearances(), this.loadInvoices(), this.loadAccountStatement()]);
+  /**
+   * Starts the loads at once, all six or only the sets given (those the account may read: the
+   * backend refuses the others); completes when all have.
+   */
+  async refreshAll(sets: readonly PortalSetName[] = PORTAL_SETS): Promise<void> {
+    const loads: Record<PortalSetName, () => Promise<void>> = {
+      summary: () => this.loadSummary(),
+      shipments: () => this.loadShipments(),
+      tracking: () => this.loadTracking(),
+      clearances: () => this.loadClearances(),
+      invoices: () => this.loadInvoices(),
+      statement: () => this.loadAccountStatement(),
+    };
+    await Promise.all(PORTAL_SETS.filter((set) => sets.includes(set)).map((set) => loads[set]()));
   }
 
   /** The summary is read flat: the body itself, not its "data". */
@@ -126,7 +142,10 @@ export class CustomerPortalProvider extends ChangeNotifier {
     return this.run(
       'summary',
       (t) => this.api.getSummary(this.deviceInfo, this.customerId, t),
-      (r) => (this.summary = asJsonMap(r.data) ? { ...(r.data as JsonMap) } : null),
+      (r) => {
+        const body = asJsonMap(r.data);
+        this.summary = body ? PortalSummary.fromJson(body) : null;
+      },
       (thrown) => {
         if (!thrown) this.summary = null;
       },
@@ -140,7 +159,7 @@ export class CustomerPortalProvider extends ChangeNotifier {
       (t) => this.api.getShipments(this.deviceInfo, this.customerId, t),
       (r) => {
         const { outer, inner } = layers(r);
-        this.shipments = firstList(inner?.data, outer?.data, outer?.shipments, inner?.shipments, r.data);
+        this.shipments = recordsOf(firstList(inner?.data, outer?.data, outer?.shipments, inner?.shipments, r.data), PortalShipment.fromJson);
       },
       () => (this.shipments = []),
       CustomerPortalProvider.errorText,
@@ -153,7 +172,8 @@ export class CustomerPortalProvider extends ChangeNotifier {
       (t) => this.api.getTracking(this.deviceInfo, this.customerId, t),
       (r) => {
         const { outer, inner } = layers(r);
-        this.tracking = inner ? { ...inner } : outer ? { ...outer } : null;
+        const payload = inner ?? outer;
+        this.tracking = payload ? PortalTracking.fromJson(payload) : null;
       },
       () => (this.tracking = null),
       CustomerPortalProvider.errorText,
@@ -166,7 +186,7 @@ export class CustomerPortalProvider extends ChangeNotifier {
       (t) => this.api.getClearances(this.deviceInfo, this.customerId, t),
       (r) => {
         const { outer, inner } = layers(r);
-        this.clearances = presentList(outer?.clearances, inner?.clearances, Array.isArray(outer?.data) ? outer?.data : undefined);
+        this.clearances = recordsOf(presentList(outer?.clearances, inner?.clearances, Array.isArray(outer?.data) ? outer?.data : undefined), PortalClearance.fromJson);
       },
       () => (this.clearances = []),
       CustomerPortalProvider.errorText,
@@ -179,7 +199,7 @@ export class CustomerPortalProvider extends ChangeNotifier {
       (t) => this.api.getInvoices(this.deviceInfo, this.customerId, t),
       (r) => {
         const { outer, inner } = layers(r);
-        this.invoices = presentList(inner?.invoices, outer?.invoices, Array.isArray(outer?.data) ? outer?.data : undefined);
+        this.invoices = recordsOf(presentList(inner?.invoices, outer?.invoices, Array.isArray(outer?.data) ? outer?.data : undefined), PortalInvoice.fromJson);
       },
       () => (this.invoices = []),
       CustomerPortalProvider.errorText,
@@ -193,7 +213,8 @@ export class CustomerPortalProvider extends ChangeNotifier {
       (t) => this.api.getAccountStatement(this.deviceInfo, this.customerId, t, options.fromDate, options.toDate),
       (r) => {
         const { outer, inner } = layers(r);
-        this.accountStatement = inner ? { ...inner } : outer ? { ...outer } : null;
+        const payload = inner ?? outer;
+        this.accountStatement = payload ? AccountStatement.fromJson(payload) : null;
       },
       () => (this.accountStatement = null),
       (r) => {

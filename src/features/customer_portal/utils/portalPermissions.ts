@@ -1,4 +1,5 @@
 import { normalizePortalFeature, type UserInfo } from '@core/session/UserInfo';
+import { PORTAL_SETS, type PortalSetName } from '../providers/CustomerPortalProvider';
 
 /**
  * Whether the signed-in portal account may use a feature. Only a feature its permissions list as
@@ -13,4 +14,16 @@ export function portalAllows(user: UserInfo | null | undefined, feature: string)
   const name = normalizePortalFeature(feature);
   if (!(name in flags)) return false;
   return user.hasPortalPermission(feature);
+}
+
+/** The permission each of the store's data sets is read under. */
+const SET_FEATURES: Record<PortalSetName, string> = { summary: 'dashboard', shipments: 'shipments', tracking: 'maps', clearances: 'clearances', invoices: 'invoices', statement: 'finance' };
+
+/**
+ * The customer data sets the account may read: none for a supplier-only account (they are a
+ * client's), else those its permissions grant. The others would only be refused.
+ */
+export function readablePortalSets(user: UserInfo | null | undefined): PortalSetName[] {
+  if (user && user.isCustomerAccount && !user.isClientAccount) return [];
+  return PORTAL_SETS.filter((set) => portalAllows(user, SET_FEATURES[set]));
 }

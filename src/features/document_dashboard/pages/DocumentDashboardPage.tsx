@@ -87,7 +87,7 @@ export function DocumentDashboardPage() {
         <DashboardSummaryCard summary={response.data.summary} days={store.daysThreshold} />
         {critical.length > 0 && <CriticalDocumentsSection documents={critical} onTap={onDocumentTap} />}
         <Box component="section" aria-label={tr('All Documents')}>
-          <SectionHeader title={tr('All Documents')} subtitle={`${store.documents.length} ${tr('document types')}`} icon={Description} />
+          <SectionHeader title={tr('All Documents')} subtitle={tr('{n} document types', store.documents.length)} icon={Description} />
           {store.documents.map((d) => (
             <DocumentTypeCard key={d.requiredDocumentId} doc={d} onTap={() => onDocumentTap(d)} />
           ))}

@@ -15,7 +15,7 @@ import arabic from '../translations/ar.json';
 import { DocumentDashboardPage } from './DocumentDashboardPage';
 import { DocumentDetailsPage } from './DocumentDetailsPage';
 
-const ar = (phrase: keyof typeof arabic) => arabic[phrase];
+const ar = (phrase: keyof typeof arabic, count?: number) => phrasesOf(arabic)(phrase, count);
 const days = (n: number) => phrasesOf(arCommon)('{n} days', n);
 
 const TYPES = [
@@ -71,9 +71,9 @@ describe('the document dashboard page', () => {
 
     const critical = screen.getByRole('region', { name: ar('Critical Documents') });
     expect(within(critical).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['Iqama', 'Vehicle Insurance']);
-    expect(within(critical).getByText(`2 ${ar('documents need attention')}`)).toBeTruthy();
+    expect(within(critical).getByText(ar('{n} documents need attention', 2))).toBeTruthy();
     const all = screen.getByRole('region', { name: ar('All Documents') });
-    expect(within(all).getByText(`3 ${ar('document types')}`)).toBeTruthy();
+    expect(within(all).getByText(ar('{n} document types', 3))).toBeTruthy();
 
     const card = (name: string) => within(all).getByRole('button', { name });
     expect(within(card('Iqama')).getByRole('img', { name: ar('Expired Documents') })).toBeTruthy();

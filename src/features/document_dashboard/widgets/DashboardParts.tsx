@@ -253,7 +253,7 @@ export function CriticalDocumentsSection({ documents, onTap }: { documents: read
   const tr = useTr();
   return (
     <Box component="section" aria-label={tr('Critical Documents')}>
-      <SectionHeader title={tr('Critical Documents')} subtitle={`${documents.length} ${tr('documents need attention')}`} icon={Warning} />
+      <SectionHeader title={tr('Critical Documents')} subtitle={tr('{n} documents need attention', documents.length)} icon={Warning} />
       {documents.map((d) => (
         <DocumentTypeCard key={d.requiredDocumentId} doc={d} onTap={() => onTap(d)} />
       ))}

@@ -9,6 +9,7 @@ import EmojiEvents from '@mui/icons-material/EmojiEvents';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import TimerOff from '@mui/icons-material/TimerOffOutlined';
 import { useTr } from '@core/localization/useTr';
+import { IsolatedRuns } from '@shared/text/Isolated';
 import type { RewardPointsState } from '../models/IncentiveState';
 
 /** The trip's reward points: the balance, the trip's potential and the countdown or the result. */
@@ -21,7 +22,7 @@ export function DriverRewardPointsCard({ state }: { state: RewardPointsState }) 
   if (state.evaluated) {
     body =
       state.earned_points >= 1 ? (
-        <Row icon={<CheckCircle sx={{ color: green[600] }} />} text={tr('Congrats! Earned {n} pts').replace('{n}', String(state.earned_points))} />
+        <Row icon={<CheckCircle sx={{ color: green[600] }} />} text={tr('Congrats! Earned {n} pts', state.earned_points)} />
       ) : (
         <Row icon={<CancelOutlined sx={{ color: grey[500] }} />} text={tr('Trip finished (0 pts - exceeded time)')} />
       );
@@ -55,10 +56,10 @@ export function DriverRewardPointsCard({ state }: { state: RewardPointsState }) 
       <Box sx={{ bgcolor: lost ? red[50] : '#FFF9E6', px: 1.5, py: 1, display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box sx={{ bgcolor: amber[700], color: '#fff', borderRadius: 5, px: 1, py: 0.25, display: 'flex', alignItems: 'center', gap: 0.5 }}>
           <EmojiEvents sx={{ fontSize: 16 }} />
-          <Typography variant="body2" sx={{ fontWeight: 700 }}>{`${state.driver_points_balance} ${tr('pts')}`}</Typography>
+          <Typography variant="body2" sx={{ fontWeight: 700 }}>{tr('{n} pts', state.driver_points_balance)}</Typography>
         </Box>
         <Typography noWrap sx={{ flex: 1, fontWeight: 600 }}>{tr('Unspent Points')}</Typography>
-        {state.trip_points_potential > 0 && <Chip size="small" label={tr('Trip: +{n} pts').replace('{n}', String(state.trip_points_potential))} />}
+        {state.trip_points_potential > 0 && <Chip size="small" label={<IsolatedRuns text={tr('Trip: +{n} pts', state.trip_points_potential)} />} />}
       </Box>
       <Box sx={{ p: 1.5 }}>{body}</Box>
     </Box>

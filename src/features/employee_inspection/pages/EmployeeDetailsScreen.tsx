@@ -98,7 +98,7 @@ function TabContent({ tab, employeeId, store, isArabic }: { tab: string; employe
   }
   return (
     <Centered>
-      <InfoOutlined sx={{ fontSize: 48, color: 'text.disabled' }} />
+      <InfoOutlined sx={{ fontSize: 48, color: 'text.secondary' }} />
       <Typography>{tr('Click to load data')}</Typography>
       <Button variant="outlined" onClick={load}>
         {tr('Load Data')}
@@ -212,7 +212,7 @@ export function EmployeeDetailsScreen({ employeeId }: { employeeId: number }) {
     if (!employee) {
       return (
         <Centered>
-          <Person sx={{ fontSize: 64, color: 'text.disabled' }} />
+          <Person sx={{ fontSize: 64, color: 'text.secondary' }} />
           <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
             {/* untranslated: both lines of this view read the same in every language */}
             {'No Employee Data'}

@@ -146,7 +146,7 @@ export function EmployeeInspectionHomeScreen() {
     if (result === null) {
       return (
         <Centered>
-          <People sx={{ fontSize: 72, color: 'text.disabled' }} />
+          <People sx={{ fontSize: 72, color: 'text.secondary' }} />
           <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
             {tr('Search for Employees')}
           </Typography>
@@ -165,7 +165,7 @@ export function EmployeeInspectionHomeScreen() {
     if (result.employees.length > 0) return <Results result={result} isArabic={isArabic} onOpen={open} />;
     return (
       <Centered>
-        <SearchOff sx={{ fontSize: 72, color: 'text.disabled' }} />
+        <SearchOff sx={{ fontSize: 72, color: 'text.secondary' }} />
         <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
           {tr('No Results Found')}
         </Typography>

@@ -209,7 +209,7 @@ export function DocumentsTab({ data, isArabic }: { data: Json; isArabic: boolean
   if (groups.length === 0 && files.length === 0) {
     return (
       <Stack spacing={1.5} sx={{ alignItems: 'center', textAlign: 'center', py: 8, px: 3 }}>
-        <FolderOpen sx={{ fontSize: 64, color: 'text.disabled' }} />
+        <FolderOpen sx={{ fontSize: 64, color: 'text.secondary' }} />
         <Typography component="h3" variant="h6" sx={{ fontWeight: 700 }}>
           {tr('No Documents')}
         </Typography>

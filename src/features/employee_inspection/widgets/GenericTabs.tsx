@@ -32,7 +32,7 @@ function AttendanceTab() {
   const tr = useTr();
   return (
     <Stack spacing={1.5} sx={{ alignItems: 'center', textAlign: 'center', py: 8, px: 3 }}>
-      <Schedule sx={{ fontSize: 64, color: 'text.disabled' }} />
+      <Schedule sx={{ fontSize: 64, color: 'text.secondary' }} />
       <Typography component="h3" variant="h6" sx={{ fontWeight: 700 }}>
         {tr('Not Available Yet')}
       </Typography>

@@ -134,7 +134,7 @@ export function InvestigationsTab({ data }: { data: Json }) {
   if (list.length === 0) {
     return (
       <Stack spacing={1.5} sx={{ alignItems: 'center', textAlign: 'center', py: 8, px: 3 }}>
-        <Gavel sx={{ fontSize: 64, color: 'text.disabled' }} />
+        <Gavel sx={{ fontSize: 64, color: 'text.secondary' }} />
         <Typography component="h3" variant="h6" sx={{ fontWeight: 700 }}>
           {tr('No Investigations Recorded')}
         </Typography>

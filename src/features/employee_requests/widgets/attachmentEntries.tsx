@@ -150,7 +150,7 @@ export function AttachmentTable({ state, onAdd, addLabel, emptyHint }: { state: 
       </Box>
       {state.entries.length === 0 ? (
         <Box sx={{ p: 2, borderRadius: 3, border: '1px solid', borderColor: 'divider', textAlign: 'center', color: 'text.secondary' }}>
-          <AttachFile sx={{ fontSize: 40, color: 'text.disabled' }} />
+          <AttachFile sx={{ fontSize: 40, color: 'text.secondary' }} />
           <Typography variant="body2">{tr('No attachments')}</Typography>
           {emptyHint && <Typography variant="body2">{emptyHint}</Typography>}
         </Box>

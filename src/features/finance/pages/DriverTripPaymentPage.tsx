@@ -226,7 +226,7 @@ export function DriverTripPaymentPage({ onMenu }: { onMenu?: () => void }) {
             <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
               {tr('Pending Trips Details')}
             </Typography>
-            <Chip label={`${response.summary.ordersCount} ${tr('Trips')}`} color="primary" size="small" />
+            <Chip label={tr('{n} trips', response.summary.ordersCount)} color="primary" size="small" />
           </Box>
           {trips.map((trip, i) => (
             <TripCard key={`${trip.orderId}-${i}`} trip={trip} isRTL={isRTL} />
@@ -238,7 +238,7 @@ export function DriverTripPaymentPage({ onMenu }: { onMenu?: () => void }) {
     body = (
       <EmptyView
         icon={LocalShipping}
-        iconColor='primary.main'
+        iconColor='primary.ink'
         iconGround="rgba(25,118,210,0.1)"
         title={tr('No Closed Pending Trips')}
         message={tr('All your closed trips have had vouchers generated, or there are no trips currently.')}

@@ -16,7 +16,8 @@ import { useTr } from '@core/localization/useTr';
 import type { TransportGroup, Vehicle } from '../models/fleetModels';
 import type { FleetMonitorProvider } from '../providers/FleetMonitorProvider';
 import { FleetColors as C, alpha, useFleetBrand, useFleetInk } from './fleetStyle';
-import { FleetStatusCard, ProjectSelector, ProjectSummarySection, TransportGroupsSection, VehicleStatusSection } from './overviewSections';
+import { FleetStatusCard, ProjectSelector, ProjectSummarySection, VehicleStatusSection } from './overviewSections';
+import { TransportGroupsSection } from './TransportGroupsSection';
 
 type Icon = ComponentType<SvgIconProps>;
 export type GroupFilter = 'all' | 'on_time' | 'late';

@@ -78,7 +78,7 @@ export function LiveListPanel({ store, vehicles, search, onSearch, canEditIcons,
             {tr('Live Fleet List')}
           </Typography>
           <Box component="span" data-testid="live-count" sx={{ px: 1, py: 0.25, borderRadius: 2, fontWeight: 700, color: C.sky, bgcolor: C.navyLight, fontSize: 12 }}>
-            <bdi>{vehicles.length}</bdi> {tr('vehicles')}
+            {tr('{n} vehicles', vehicles.length)}
           </Box>
         </Stack>
         <ListSearch search={search} onSearch={onSearch} />

@@ -28,7 +28,7 @@ function clusterMarker(g: Extract<LiveGroup, { kind: 'cluster' }>, ctx: LiveMark
   return {
     id: g.id,
     position,
-    title: ctx.tr('Group of {n} vehicles').replace('{n}', String(g.vehicles.length)),
+    title: ctx.tr('Group of {n} vehicles', g.vehicles.length),
     snippet: ctx.tr('Tap to view vehicles in this group'),
     icon: { kind: 'canvas', canvas: bitmap.canvas, size: [bitmap.width, bitmap.height], anchor: [bitmap.width / 2, bitmap.height] },
     zIndexOffset: 500,

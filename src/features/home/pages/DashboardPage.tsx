@@ -56,7 +56,7 @@ export function DashboardPage() {
   if (!allowed) {
     return (
       <CenteredView>
-        <AdminPanelSettingsIcon sx={{ fontSize: 72, color: 'text.disabled' }} />
+        <AdminPanelSettingsIcon sx={{ fontSize: 72, color: 'text.secondary' }} />
         <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
           {tr('Access Denied')}
         </Typography>

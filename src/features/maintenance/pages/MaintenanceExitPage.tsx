@@ -178,7 +178,7 @@ export function MaintenanceExitPage({ preselectedOrderId }: { preselectedOrderId
                   return (
                     <WorkshopCard key={o.id} selected={selected} onClick={() => store.setSelectedMaintenance(o)} label={`${plate} ${o.code}`}>
                       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                        <Box sx={{ color: selected ? 'primary.main' : 'text.disabled', display: 'flex' }}>{o.truck ? <LocalShipping /> : <RvHookup />}</Box>
+                        <Box sx={{ color: selected ? 'primary.ink' : 'text.disabled', display: 'flex' }}>{o.truck ? <LocalShipping /> : <RvHookup />}</Box>
                         <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 16 }}>
                           <Ltr>{plate}</Ltr>
                         </Typography>

@@ -91,7 +91,7 @@ export function MaintenanceWaitingApprovalPage() {
   const orders = store.waitingOrders;
   const badge = orders.length > 0 ? (
     <Box sx={{ px: 1.25, py: 0.25, borderRadius: 3, bgcolor: 'rgba(255,255,255,0.2)', fontSize: 12 }}>
-      {orders.length} {tr('orders')}
+      {tr('{n} orders', orders.length)}
     </Box>
   ) : undefined;
 

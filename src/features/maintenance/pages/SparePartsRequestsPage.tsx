@@ -54,7 +54,7 @@ export function SparePartsRequestsPage() {
         <Divider sx={{ my: 1 }} />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Category sx={{ fontSize: 18, color: 'text.secondary' }} />
-          <Typography sx={{ flex: 1, fontSize: 13 }}>{tr('{n} items requested').replace('{n}', String(r.items.length))}</Typography>
+          <Typography sx={{ flex: 1, fontSize: 13 }}>{tr('{n} items requested', r.items.length)}</Typography>
           <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
             <Ltr>{formatDateTime(r.createdAt)}</Ltr>
           </Typography>

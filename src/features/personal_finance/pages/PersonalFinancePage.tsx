@@ -22,6 +22,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { phraseList } from '@core/localization/phraseList';
 import { useTr } from '@core/localization/useTr';
+import { useAppTheme } from '@core/theme/AppTheme';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { useNotifier } from '@core/state/ChangeNotifier';
 import { useStore, useStores } from '@core/state/StoreRegistry';
@@ -46,6 +47,9 @@ function AccountTile({ account, selected, isRTL, onSelect }: { account: Personal
   const name = isRTL ? account.nameAr : account.nameEn;
   const Icon = account.isMain ? AccountBalance : DirectionsCar;
   const colour = account.isMain ? blue[700] : teal[600];
+  const { inkOf } = useAppTheme();
+  // On the selected tile's blue tint: the icons keep their hue, deepened or lifted until they read there.
+  const tint = selected ? 0.12 : 0;
   return (
     <ButtonBase
       role="radio"
@@ -65,9 +69,9 @@ function AccountTile({ account, selected, isRTL, onSelect }: { account: Personal
         bgcolor: selected ? 'rgba(25, 118, 210, 0.12)' : 'transparent',
       }}
     >
-      {selected ? <RadioButtonChecked sx={{ color: blue[700] }} /> : <RadioButtonUnchecked sx={{ color: grey[500] }} />}
+      {selected ? <RadioButtonChecked sx={{ color: inkOf(blue[700], 0.12) }} /> : <RadioButtonUnchecked sx={{ color: inkOf(grey[500]) }} />}
       <Box sx={{ width: 36, height: 36, borderRadius: '50%', bgcolor: `${colour}1f`, display: 'grid', placeItems: 'center' }}>
-        <Icon sx={{ color: colour, fontSize: 20 }} />
+        <Icon sx={{ color: inkOf(colour, tint + 0.12), fontSize: 20 }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700 }}>{name}</Typography>
@@ -102,6 +106,7 @@ function DateBox({ label, day, onTap }: { label: string; day: Date; onTap: () =>
  */
 export function PersonalFinancePage({ onMenu }: { onMenu?: () => void }) {
   const tr = useTr();
+  const { fillOf } = useAppTheme();
   const stores = useStores();
   const store = useNotifier(useStore(PersonalFinanceProvider));
   const isRTL = useNotifier(useStore(LocaleProvider)).isRTL;
@@ -202,7 +207,7 @@ export function PersonalFinancePage({ onMenu }: { onMenu?: () => void }) {
               borderRadius: 3,
               color: '#fff',
               fontWeight: 700,
-              background: loadingLedger ? grey[500] : `linear-gradient(to right, ${green[600]}, ${green[800]})`,
+              background: loadingLedger ? grey[500] : `linear-gradient(to right, ${fillOf(green[600])}, ${fillOf(green[800])})`,
               '&.Mui-disabled': { color: '#fff' },
             }}
           >

@@ -1,5 +1,6 @@
 import { intField, isJsonObject, optionalIntField, type Json } from '@core/utils/readers';
 import { phraseList } from '@core/localization/phraseList';
+import { nameInLanguage } from '@core/localization/personName';
 
 /** A value's text form (the server may send numbers where it means text); null stays none. */
 export function textForm(v: unknown): string | null {
@@ -51,7 +52,7 @@ export class RoadsidePerson {
 
   /** The name to show: the Arabic one in Arabic when there is one. */
   displayName(isArabic: boolean): string | null {
-    return (isArabic && this.nameAr ? this.nameAr : this.name) || null;
+    return nameInLanguage({ ar: this.nameAr, en: this.name }, isArabic) || null;
   }
 }
 

@@ -42,7 +42,7 @@ function TaskMap({ order }: { order: RoadsideOrder }) {
 function DriverOrderCard({ order, isArabic }: { order: RoadsideOrder; isArabic: boolean }) {
   const tr = useTr();
   const technician = order.technician;
-  const technicianName = (technician && (isArabic ? technician.nameAr || technician.name : technician.name)) || '-';
+  const technicianName = technician?.displayName(isArabic) ?? '-';
   const last = order.lastPoint;
   const breakdown = order.breakdownPoint;
   return (

@@ -185,7 +185,7 @@ function Body({ detail, taskId, isArabic, state }: { detail: TaskDetailPayload; 
       {detail.participants.length > 0 ? (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, bgcolor: 'white' }}>
           <People sx={{ fontSize: 18, color: 'grey.700', flexShrink: 0 }} />
-          <Typography sx={{ fontSize: 12, fontWeight: 700, color: 'grey.800', flexShrink: 0 }}>{tr('Participants:')}</Typography>
+          <Typography sx={{ fontSize: 12, fontWeight: 700, color: (t) => t.app.inkOf('#424242'), flexShrink: 0 }}>{tr('Participants:')}</Typography>
           <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto' }}>
             {detail.participants.map((p) => (
               <ParticipantChip key={p.id} p={p} isArabic={isArabic} canRate={detail.isOwner && !p.isOwner} onRate={() => void showRatingModal(p)} />

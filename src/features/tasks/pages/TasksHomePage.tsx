@@ -60,7 +60,7 @@ function TaskCard({ task, isArabic, onOpen }: { task: TaskSummary; isArabic: boo
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Avatar sx={(t) => ({ width: 28, height: 28, fontSize: 14, fontWeight: 700, color: 'primary.ink', bgcolor: alpha(t.palette.primary.main, 0.15) })}>{letter}</Avatar>
-        <Typography sx={{ flex: 1, minWidth: 0, fontSize: 12, fontWeight: 700, color: 'grey.800' }} noWrap>
+        <Typography sx={{ flex: 1, minWidth: 0, fontSize: 12, fontWeight: 700, color: (t) => t.app.inkOf('#424242') }} noWrap>
           {owner}
         </Typography>
         <StatusChip status={task.status} />

@@ -27,7 +27,7 @@ function CloseStepDialog({ close }: { close: (note?: string) => void }) {
         {tr('Close your step')}
       </DialogTitle>
       <DialogContent>
-        <Typography sx={{ color: 'grey.800', mb: 1 }}>{tr('Please write your final closing note:')}</Typography>
+        <Typography sx={{ color: (t) => t.app.inkOf('#424242'), mb: 1 }}>{tr('Please write your final closing note:')}</Typography>
         <TextField
           fullWidth
           multiline

@@ -57,7 +57,7 @@ export function TelephonyCallLogsTab() {
   } else if (store.callLog.length === 0) {
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 8, color: 'text.secondary' }}>
-        <PhoneMissed sx={{ fontSize: 64, color: 'text.disabled' }} />
+        <PhoneMissed sx={{ fontSize: 64, color: 'text.secondary' }} />
         <Typography color="text.secondary">{tr('No calls in this log')}</Typography>
       </Box>
     );
@@ -93,7 +93,7 @@ export function TelephonyCallLogsTab() {
                 <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75, fontSize: 12, fontWeight: selected ? 700 : 400 }}>
                   {label(tr)}
                   {count > 0 && (
-                    <Box component="span" data-testid="missed-badge" sx={{ bgcolor: '#EF4444', color: '#fff', fontWeight: 700, borderRadius: 999, px: 0.75, fontSize: 11 }}>
+                    <Box component="span" data-testid="missed-badge" sx={{ bgcolor: (t) => t.app.fillOf('#EF4444'), color: '#fff', fontWeight: 700, borderRadius: 999, px: 0.75, fontSize: 11 }}>
                       {count}
                     </Box>
                   )}

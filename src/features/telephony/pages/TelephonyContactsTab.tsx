@@ -16,6 +16,7 @@ import Search from '@mui/icons-material/Search';
 import Storefront from '@mui/icons-material/Storefront';
 import WhatsApp from '@mui/icons-material/WhatsApp';
 import { useTr } from '@core/localization/useTr';
+import { useAppTheme } from '@core/theme/AppTheme';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { useStore } from '@core/state/StoreRegistry';
 import type { TelephonyContactModel } from '../models/telephonyRecords';
@@ -141,17 +142,18 @@ export function TelephonyContactsTab() {
 function ContactCard({ contact, onCall }: { contact: TelephonyContactModel; onCall: () => void }) {
   const tr = useTr();
   const { Icon, color } = contactLookOf(contact.type);
+  const { inkOf, fillOf } = useAppTheme();
   return (
     <Box data-testid="contact-card" sx={{ mx: 2, my: 0.625, p: 1.5, borderRadius: 3, border: 1, borderColor: 'divider', bgcolor: 'background.paper', display: 'flex', alignItems: 'center', gap: 1.5 }}>
       <Box sx={{ width: 42, height: 42, flex: '0 0 42px', borderRadius: '50%', bgcolor: alpha(color, 0.1), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Icon sx={{ fontSize: 20, color }} />
+        <Icon sx={{ fontSize: 20, color: inkOf(color, 0.1) }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
           <Typography noWrap sx={{ fontWeight: 700, minWidth: 0 }}>
             <bdi>{contact.name}</bdi>
           </Typography>
-          <Box component="span" sx={{ fontSize: 10, fontWeight: 700, color, bgcolor: alpha(color, 0.1), borderRadius: 999, px: 0.75, py: 0.1, flex: '0 0 auto' }}>
+          <Box component="span" sx={{ fontSize: 10, fontWeight: 700, color: inkOf(color, 0.1), bgcolor: alpha(color, 0.1), borderRadius: 999, px: 0.75, py: 0.1, flex: '0 0 auto' }}>
             {contact.badge}
           </Box>
         </Box>
@@ -164,13 +166,13 @@ function ContactCard({ contact, onCall }: { contact: TelephonyContactModel; onCa
       </Box>
       {contact.callType === 'external' && contact.number.length >= 9 && (
         <Tooltip title={tr('WhatsApp')}>
-          <IconButton aria-label={tr('WhatsApp')} onClick={() => void openWhatsApp(contact.number)} sx={{ color: '#25D366' }}>
+          <IconButton aria-label={tr('WhatsApp')} onClick={() => void openWhatsApp(contact.number)} sx={{ color: inkOf('#25D366') }}>
             <WhatsApp />
           </IconButton>
         </Tooltip>
       )}
       <Tooltip title={tr('Call')}>
-        <IconButton aria-label={tr('Call')} onClick={onCall} sx={{ bgcolor: '#10B981', color: '#fff', '&:hover': { bgcolor: '#059669' } }}>
+        <IconButton aria-label={tr('Call')} onClick={onCall} sx={{ bgcolor: fillOf('#10B981'), color: '#fff', '&:hover': { bgcolor: fillOf('#059669') } }}>
           <Phone fontSize="small" />
         </IconButton>
       </Tooltip>

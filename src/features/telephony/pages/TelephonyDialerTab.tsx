@@ -20,6 +20,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { useRef } from 'react';
 import { AppColors } from '@core/constants/AppColors';
 import { useTr } from '@core/localization/useTr';
+import { useAppTheme } from '@core/theme/AppTheme';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { useStore } from '@core/state/StoreRegistry';
 import { AppUtils } from '@core/utils/AppUtils';
@@ -64,6 +65,7 @@ export function TelephonyDialerTab() {
   const tr = useTr();
   const theme = useTheme();
   const dark = theme.palette.mode === 'dark';
+  const { inkOf, fillOf } = useAppTheme();
   const store = useStore(TelephonyProvider);
   const auth = useStore(AuthProvider);
   const config = store.config;
@@ -114,7 +116,7 @@ export function TelephonyDialerTab() {
                 boxShadow: selected ? '0 2px 6px rgba(15,23,42,0.12)' : 'none',
               }}
             >
-              <Icon sx={{ fontSize: 18, color: selected ? '#3B82F6' : 'text.secondary' }} />
+              <Icon sx={{ fontSize: 18, color: selected ? inkOf('#3B82F6') : 'text.secondary' }} />
               {label(tr)}
             </ButtonBase>
           );
@@ -123,7 +125,7 @@ export function TelephonyDialerTab() {
 
       {needsSetUp && (
         <Box role="alert" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: 3, bgcolor: 'rgba(245,158,11,0.12)', border: '1px solid rgba(245,158,11,0.35)' }}>
-          <WarningAmber sx={{ color: '#F59E0B' }} />
+          <WarningAmber sx={{ color: inkOf('#F59E0B', 0.12) }} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{tr('Extension Not Configured')}</Typography>
             <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('Set your PBX extension and password to receive calls.')}</Typography>
@@ -172,7 +174,7 @@ export function TelephonyDialerTab() {
             letterSpacing: 2,
             whiteSpace: 'nowrap',
             overflowX: 'auto',
-            color: number === '' ? 'rgba(255,255,255,0.3)' : '#fff',
+            color: number === '' ? 'rgba(255,255,255,0.55)' : '#fff',
           }}
         >
           {/* untranslated: a sample number, the same in every language */}
@@ -195,7 +197,7 @@ export function TelephonyDialerTab() {
         <ButtonBase
           aria-label={tr('Call')}
           onClick={() => void call()}
-          sx={{ width: 72, height: 72, borderRadius: '50%', background: 'linear-gradient(135deg, #34D399, #059669)', color: '#fff', boxShadow: '0 6px 18px rgba(16,185,129,0.45)' }}
+          sx={{ width: 72, height: 72, borderRadius: '50%', background: `linear-gradient(135deg, ${fillOf('#34D399')}, ${fillOf('#059669')})`, color: '#fff', boxShadow: '0 6px 18px rgba(16,185,129,0.45)' }}
         >
           <Phone sx={{ fontSize: 32 }} />
         </ButtonBase>

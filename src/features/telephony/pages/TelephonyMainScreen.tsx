@@ -21,6 +21,7 @@ import PhoneInTalk from '@mui/icons-material/PhoneInTalk';
 import Sync from '@mui/icons-material/Sync';
 import Tune from '@mui/icons-material/Tune';
 import { useTr } from '@core/localization/useTr';
+import { useAppTheme } from '@core/theme/AppTheme';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import { useRootBack } from '@core/navigation/useBack';
 import { AuthProvider } from '@core/session/AuthProvider';
@@ -45,6 +46,7 @@ const BANNER_STATES: ReadonlySet<string> = new Set([ActiveCallStatus.connected, 
 /** The softphone's page: dialer, call log and directory under an app bar, for permitted or linked users. */
 export function TelephonyMainScreen({ onOpenDrawer, onBackToHome }: TelephonyMainScreenProps) {
   const tr = useTr();
+  const { fillOf, inkOnFill } = useAppTheme();
   const auth = useStore(AuthProvider);
   const store = useStore(TelephonyProvider);
   const navigator = useNavigator();
@@ -82,7 +84,7 @@ export function TelephonyMainScreen({ onOpenDrawer, onBackToHome }: TelephonyMai
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static" elevation={0} sx={{ background: 'linear-gradient(to bottom right, #034CB4, #177EF5)', color: '#fff', pt: 'env(safe-area-inset-top)' }}>
+      <AppBar position="static" elevation={0} sx={{ background: `linear-gradient(to bottom right, ${fillOf('#034CB4')}, ${fillOf('#177EF5')})`, color: '#fff', pt: 'env(safe-area-inset-top)' }}>
         <Toolbar sx={{ gap: 0.5, px: 1 }}>
           {leading}
           <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
@@ -100,7 +102,7 @@ export function TelephonyMainScreen({ onOpenDrawer, onBackToHome }: TelephonyMai
           )}
           {offline && (
             <Tooltip title={tr('Reconnect to PBX')}>
-              <IconButton aria-label={tr('Reconnect to PBX')} onClick={() => void store.connectSip()} sx={{ color: '#FBBF24' }}>
+              <IconButton aria-label={tr('Reconnect to PBX')} onClick={() => void store.connectSip()} sx={{ color: inkOnFill('#FBBF24', [fillOf('#034CB4'), fillOf('#177EF5')]) }}>
                 <Sync />
               </IconButton>
             </Tooltip>
@@ -117,7 +119,7 @@ export function TelephonyMainScreen({ onOpenDrawer, onBackToHome }: TelephonyMai
           variant="fullWidth"
           textColor="inherit"
           slotProps={{ indicator: { style: { backgroundColor: '#fff', height: 3 } } }}
-          sx={{ '& .MuiTab-root': { fontWeight: 700, fontSize: 13, color: 'rgba(255,255,255,0.7)', minHeight: 56 }, '& .Mui-selected': { color: '#fff' } }}
+          sx={{ '& .MuiTab-root': { fontWeight: 500, fontSize: 13, color: '#fff', opacity: 1, minHeight: 56 }, '& .Mui-selected': { color: '#fff', fontWeight: 700 } }}
         >
           <Tab icon={<Dialpad />} iconPosition="top" label={tr('Dialer')} />
           <Tab
@@ -150,23 +152,24 @@ export function TelephonyMainScreen({ onOpenDrawer, onBackToHome }: TelephonyMai
 function ActiveCallBanner({ store }: { store: TelephonyProvider }) {
   const tr = useTr();
   const name = store.activeRemoteName ?? tr('Active Call');
+  const { fillOf } = useAppTheme();
   return (
     <ButtonBase
       onClick={() => store.showActiveCallScreen(name, store.activeRemoteNumber ?? '')}
       data-testid="active-call-banner"
-      sx={{ position: 'absolute', top: 10, insetInline: 16, zIndex: 2, bgcolor: '#10B981', color: '#fff', borderRadius: 3, boxShadow: 8, px: 2, py: 1.25, gap: 1.5, justifyContent: 'flex-start' }}
+      sx={{ position: 'absolute', top: 10, insetInline: 16, zIndex: 2, bgcolor: fillOf('#10B981'), color: '#fff', borderRadius: 3, boxShadow: 8, px: 2, py: 1.25, gap: 1.5, justifyContent: 'flex-start' }}
     >
       <PhoneInTalk />
       <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
         <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
           <bdi>{name}</bdi>
         </Typography>
-        <Typography sx={{ fontSize: 12, opacity: 0.9 }}>
+        <Typography sx={{ fontSize: 12 }}>
           {tr('Duration:')}
           <bdi>{store.formattedActiveDuration}</bdi>
         </Typography>
       </Box>
-      <Box component="span" sx={{ bgcolor: 'rgba(255,255,255,0.22)', borderRadius: 999, px: 1.25, py: 0.5, fontSize: 12, fontWeight: 700 }}>
+      <Box component="span" sx={{ bgcolor: 'rgba(0,0,0,0.18)', borderRadius: 999, px: 1.25, py: 0.5, fontSize: 12, fontWeight: 700 }}>
         {tr('Return to Call')}
       </Box>
     </ButtonBase>
@@ -179,7 +182,7 @@ function AccessDenied() {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <GradientAppBar title={tr('Telephony & Call Center')} />
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, px: 3, textAlign: 'center' }}>
-        <Lock sx={{ fontSize: 64, color: 'text.disabled' }} />
+        <Lock sx={{ fontSize: 64, color: 'text.secondary' }} />
         <Typography sx={{ fontWeight: 700, fontSize: 20 }}>{tr('Access Denied')}</Typography>
         <Typography color="text.secondary">{tr('You do not have permission to access this service.')}</Typography>
       </Box>

@@ -10,6 +10,7 @@ import Phone from '@mui/icons-material/Phone';
 import Timer from '@mui/icons-material/Timer';
 import WhatsApp from '@mui/icons-material/WhatsApp';
 import { useTr } from '@core/localization/useTr';
+import { useAppTheme } from '@core/theme/AppTheme';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { useStore } from '@core/state/StoreRegistry';
 import type { PbxCallModel } from '../models/telephonyRecords';
@@ -36,6 +37,7 @@ export function CallLogItemCard({ call, onCall }: CallLogItemCardProps) {
   const dark = theme.palette.mode === 'dark';
   const unread = call.isUnreadMissed;
   const { Icon, color } = kindOf(call);
+  const { inkOf, fillOf } = useAppTheme();
   const target = call.targetNumber;
   const border = unread ? `1.5px solid ${alpha('#EF4444', dark ? 0.3 : 0.2)}` : `1px solid ${theme.palette.divider}`;
   return (
@@ -45,7 +47,7 @@ export function CallLogItemCard({ call, onCall }: CallLogItemCardProps) {
       sx={{ mx: 2, my: 0.75, p: 1.75, borderRadius: 3, border, bgcolor: unread && !dark ? '#FEF2F2' : 'background.paper', display: 'flex', alignItems: 'center', gap: 1.5 }}
     >
       <Box sx={{ width: 46, height: 46, flex: '0 0 46px', borderRadius: '50%', bgcolor: alpha(color, 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Icon sx={{ fontSize: 22, color }} />
+        <Icon sx={{ fontSize: 22, color: inkOf(color, 0.12) }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
@@ -53,7 +55,7 @@ export function CallLogItemCard({ call, onCall }: CallLogItemCardProps) {
             <bdi>{call.displayName}</bdi>
           </Typography>
           {unread && (
-            <Box component="span" sx={{ bgcolor: '#EF4444', color: '#fff', fontWeight: 700, fontSize: 10, borderRadius: 999, px: 0.75, py: 0.1, flex: '0 0 auto' }}>
+            <Box component="span" sx={{ bgcolor: fillOf('#EF4444'), color: '#fff', fontWeight: 700, fontSize: 10, borderRadius: 999, px: 0.75, py: 0.1, flex: '0 0 auto' }}>
               {tr('NEW')}
             </Box>
           )}
@@ -78,13 +80,13 @@ export function CallLogItemCard({ call, onCall }: CallLogItemCardProps) {
       </Box>
       {target.length >= 9 && (
         <Tooltip title={tr('WhatsApp')}>
-          <IconButton aria-label={tr('WhatsApp')} onClick={() => void openWhatsApp(target)} sx={{ color: '#25D366' }}>
+          <IconButton aria-label={tr('WhatsApp')} onClick={() => void openWhatsApp(target)} sx={{ color: inkOf('#25D366') }}>
             <WhatsApp />
           </IconButton>
         </Tooltip>
       )}
       <Tooltip title={tr('Call')}>
-        <IconButton aria-label={tr('Call')} onClick={onCall} sx={{ bgcolor: '#10B981', color: '#fff', '&:hover': { bgcolor: '#059669' } }}>
+        <IconButton aria-label={tr('Call')} onClick={onCall} sx={{ bgcolor: fillOf('#10B981'), color: '#fff', '&:hover': { bgcolor: fillOf('#059669') } }}>
           <Phone fontSize="small" />
         </IconButton>
       </Tooltip>

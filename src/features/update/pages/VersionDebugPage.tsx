@@ -1,200 +1,28 @@
 // untranslated-file: the developer's diagnosis page, in English and left to right like the logs it shows.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import CardContent from '@mui/material/CardContent';
-import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
-import Typography from '@mui/material/Typography';
-import BugReportIcon from '@mui/icons-material/BugReport';
-import CompareArrowsIcon from '@mui/icons-material/CompareArrows';
-import DataObjectIcon from '@mui/icons-material/DataObject';
-import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import ListAltIcon from '@mui/icons-material/ListAlt';
-import RefreshIcon from '@mui/icons-material/Refresh';
-import TerminalIcon from '@mui/icons-material/Terminal';
-import { AppInfoService } from '@core/device/AppInfoService';
-import { VersionServiceDebug, type DebugVersionCheckResult } from '../services/VersionServiceDebug';
 import { PageShell } from '@shared/page/PageShell';
-import { analysisLines, formatJson, resultLines, startLines, verdictOf, type AppInfoMap } from './versionDebugText';
-import { failureMessage } from '@core/utils/errorText';
+import { AppInfoCard, ComparisonCard, DebugActionsCard, DebugLogCard, ParsedResultCard, RawResponseCard } from '../widgets/VersionDebugCards';
+import { useVersionDebug } from './useVersionDebug';
 
 /** The bar's orange, deep enough for its white title (the lighter #F97316 gives 2.8:1). */
 const DEBUG_BAR_ORANGE = '#C2410C';
 
-const mono = { fontFamily: 'ui-monospace, "DejaVu Sans Mono", monospace', fontSize: 12, color: '#4ADE80', bgcolor: '#111827' } as const;
-
 /** A page for trying the version check by hand. Its texts are fixed English on purpose. */
 export function VersionDebugPage() {
-  const [appInfo, setAppInfo] = useState<AppInfoMap | null>(null);
-  const [isRunning, setIsRunning] = useState(false);
-  const [debugLog, setDebugLog] = useState('');
-  const [result, setResult] = useState<DebugVersionCheckResult | null>(null);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    void AppInfoService.getAllAppInfo().then((info) => {
-      if (mounted.current) setAppInfo(info);
-    });
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const runVersionCheck = async () => {
-    setIsRunning(true);
-    setDebugLog(startLines(appInfo).join('\n') + '\n');
-    const append = (lines: string[]) => setDebugLog((log) => log + lines.join('\n') + '\n');
-    try {
-      const r = await VersionServiceDebug.checkVersionDebug();
-      if (!mounted.current) return;
-      setResult(r);
-      append([...resultLines(r), ...analysisLines(r, appInfo)]);
-    } catch (err) {
-      if (mounted.current) append([`❌ ERROR: ${failureMessage(err)}`]);
-    } finally {
-      if (mounted.current) setIsRunning(false);
-    }
-  };
-
-  const clear = () => {
-    setDebugLog('');
-    setResult(null);
-  };
-
-  const latest = result?.latestVersion ?? null;
-  const verdict = result && appInfo ? verdictOf(result, appInfo) : null;
+  const { appInfo, isRunning, debugLog, result, runVersionCheck, clear } = useVersionDebug();
   const raw = result?.rawResponse ?? null;
-
   return (
     <PageShell title="Version Debug" barColor={DEBUG_BAR_ORANGE} backLabel="Back">
       {() => (
         <Stack spacing={1.5} sx={{ p: 2, flex: 1, bgcolor: '#F3F4F6' }} dir="ltr">
-          <DebugCard icon={<InfoOutlinedIcon color="primary" />} title="Current App Information">
-            {appInfo ? (
-              <>
-                <Row label="App Name" value={appInfo.appName ?? 'N/A'} />
-                <Row label="Version" value={appInfo.version ?? 'N/A'} />
-                <Row label="Build Number" value={appInfo.buildNumber ?? 'N/A'} />
-                <Row label="Full Version" value={appInfo.fullVersion ?? 'N/A'} />
-                <Row label="Package Name" value={appInfo.packageName ?? 'N/A'} />
-              </>
-            ) : (
-              <Typography>Loading app info...</Typography>
-            )}
-          </DebugCard>
-
-          <DebugCard icon={<BugReportIcon sx={{ color: '#2563EB' }} />} title="Debug Actions">
-            <Stack direction="row" spacing={1}>
-              <Button
-                variant="contained"
-                sx={{ bgcolor: '#2563EB' }}
-                disabled={isRunning}
-                onClick={() => void runVersionCheck()}
-                startIcon={isRunning ? <CircularProgress size={16} color="inherit" /> : <RefreshIcon />}
-              >
-                {isRunning ? 'Checking...' : 'Run Version Check'}
-              </Button>
-              <Button variant="contained" sx={{ bgcolor: '#6B7280' }} onClick={clear}>
-                Clear
-              </Button>
-            </Stack>
-          </DebugCard>
-
-          {result && appInfo && verdict && (
-            <DebugCard icon={<CompareArrowsIcon sx={{ color: '#7C3AED' }} />} title="Version Comparison Analysis">
-              <Row wide label="Current App Version" value={appInfo.version ?? 'N/A'} />
-              <Row wide label="Current Build Number" value={appInfo.buildNumber ?? 'N/A'} />
-              {latest && (
-                <>
-                  <Row wide label="Server Latest Version" value={latest.versionNumber} />
-                  <Row wide label="Server Latest Build" value={latest.buildNumber ?? 'N/A'} />
-                  <Row wide label="Update Required" value={result.updateRequired ? 'YES' : 'NO'} color={result.updateRequired ? '#DC2626' : '#16A34A'} />
-                  <Row wide label="Force Update" value={result.forceUpdate ? 'YES' : 'NO'} color={result.forceUpdate ? '#DC2626' : '#EA580C'} />
-                </>
-              )}
-              <Box
-                role="status"
-                sx={{
-                  mt: 1.5,
-                  p: 1.5,
-                  borderRadius: 1,
-                  border: 1,
-                  borderColor: verdict.ok ? '#16A34A' : '#DC2626',
-                  bgcolor: verdict.ok ? '#DCFCE7' : '#FEE2E2',
-                }}
-              >
-                <Typography sx={{ fontWeight: 700, color: verdict.ok ? '#14532D' : '#7F1D1D' }}>{verdict.text}</Typography>
-              </Box>
-            </DebugCard>
-          )}
-
-          {raw && (
-            <DebugCard icon={<DataObjectIcon sx={{ color: '#0F766E' }} />} title="Raw Server Response">
-              <Box component="pre" sx={{ ...mono, m: 0, p: 1.5, borderRadius: 1, overflow: 'auto', maxHeight: 320 }}>
-                {formatJson(raw)}
-              </Box>
-            </DebugCard>
-          )}
-
-          {result && (
-            <DebugCard icon={<ListAltIcon sx={{ color: '#0369A1' }} />} title="Parsed Version Check Result">
-              <Row label="Success" value={String(result.success)} />
-              <Row label="Update Required" value={String(result.updateRequired)} />
-              <Row label="Force Update" value={String(result.forceUpdate)} />
-              <Row label="Message" value={result.message} />
-              {result.currentVersion !== null && <Row label="Current Version" value={result.currentVersion} />}
-              {latest && (
-                <>
-                  <Typography sx={{ mt: 1, fontWeight: 700 }}>Latest Version Info:</Typography>
-                  <Row label="Version" value={latest.versionNumber} />
-                  {latest.buildNumber !== null && <Row label="Build" value={latest.buildNumber} />}
-                  {latest.downloadUrl !== null && <Row label="Download URL" value={latest.downloadUrl} />}
-                  <Row label="Force Update" value={String(latest.forceUpdate)} />
-                  <Row label="Is Mandatory" value={String(latest.isMandatory)} />
-                </>
-              )}
-            </DebugCard>
-          )}
-
-          <DebugCard icon={<TerminalIcon sx={{ color: '#111827' }} />} title="Debug Log">
-            <Box
-              component="pre"
-              aria-label="Log output"
-              sx={{ ...mono, m: 0, p: 1.5, borderRadius: 1, height: 200, overflow: 'auto', whiteSpace: 'pre-wrap' }}
-            >
-              {debugLog || 'No debug information yet...\n\nClick "Run Version Check" to start debugging.'}
-            </Box>
-          </DebugCard>
+          <AppInfoCard appInfo={appInfo} />
+          <DebugActionsCard isRunning={isRunning} onRun={() => void runVersionCheck()} onClear={clear} />
+          {result && appInfo && <ComparisonCard result={result} appInfo={appInfo} />}
+          {raw && <RawResponseCard raw={raw} />}
+          {result && <ParsedResultCard result={result} />}
+          <DebugLogCard log={debugLog} />
         </Stack>
       )}
     </PageShell>
-  );
-}
-
-function DebugCard({ icon, title, children }: { icon: ReactNode; title: string; children: ReactNode }) {
-  return (
-    <Card component="section" aria-label={title}>
-      <CardContent>
-        <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 1.5 }}>
-          {icon}
-          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>
-            {title}
-          </Typography>
-        </Stack>
-        {children}
-      </CardContent>
-    </Card>
-  );
-}
-
-function Row({ label, value, wide, color }: { label: string; value: string; wide?: boolean; color?: string }) {
-  return (
-    <Stack direction="row" sx={{ py: 0.4 }}>
-      <Typography sx={{ width: wide ? 150 : 120, flexShrink: 0, color: '#6B7280' }}>{label}:</Typography>
-      <Typography sx={{ fontWeight: 600, color, wordBreak: 'break-all' }}>{value}</Typography>
-    </Stack>
   );
 }

@@ -11,11 +11,12 @@ import { ViolationCreateMetadataModel, ViolationEmployeeModel, ViolationReportMo
 import { ViolationProvider } from '../providers/ViolationProvider';
 import type { ViolationApiService } from '../services/ViolationApiService';
 import arabic from '../translations/ar.json';
+import { phrasesOf } from '../../../test/phrases';
 import { employeeOfArgs, RecordViolationScreen } from './RecordViolationScreen';
 import { ViolationDetailScreen } from './ViolationDetailScreen';
 import { ViolationsDashboardScreen } from './ViolationsDashboardScreen';
 
-const ar = (phrase: keyof typeof arabic) => arabic[phrase];
+const ar = (phrase: keyof typeof arabic, count?: number) => phrasesOf(arabic)(phrase, count);
 const INSPECTOR: Who = { roles: ['Inspector'] };
 
 const metadata = ViolationCreateMetadataModel.fromJson({
@@ -317,8 +318,17 @@ describe('the reports page', () => {
     renderWith(<ViolationsDashboardScreen />, api);
     const card = await screen.findByTestId('violation-card');
     expect(within(card).getAllByTestId('violation-employee-chip')).toHaveLength(3);
-    expect(within(card).queryByText(new RegExp(ar('photos')))).toBeNull();
+    expect(within(card).queryByText(ar('{n} photos', 0))).toBeNull();
     expect(screen.getByRole('button', { name: ar('Record Violation') })).toBeInTheDocument();
+  });
+
+  // The photo count agrees with its noun: Arabic says "صورتان", "3 صور" and "11 صورة".
+  it.each([1, 2, 3, 11])('counts %i evidence photos in the language', async (count) => {
+    const report = ViolationReportModel.fromJson({ id: 2, code: 'VIO-2', employees: [], evidence_count: count });
+    const api = fakeApi({ getViolations: vi.fn(async () => ({ reports: [report], stats: new ViolationStatsModel(1, 0, 0, 0), pagination: {} })) });
+    renderWith(<ViolationsDashboardScreen />, api);
+    const card = await screen.findByTestId('violation-card');
+    expect(within(card).getByText(ar('{n} photos', count))).toBeInTheDocument();
   });
 
   it('hides the record button from a viewer, and reloads once per new chip', async () => {

@@ -83,7 +83,7 @@ function TypePicker({ store, isArabic, close }: { store: ViolationProvider; isAr
                 sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1, py: 1.25, textAlign: 'start' }}
               >
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography sx={{ fontWeight: chosen ? 700 : 500, color: chosen ? 'primary.main' : 'text.primary' }}>{t.getLocalizedName(isArabic)}</Typography>
+                  <Typography sx={{ fontWeight: chosen ? 700 : 500, color: chosen ? 'primary.ink' : 'text.primary' }}>{t.getLocalizedName(isArabic)}</Typography>
                   {description && (
                     <Typography variant="body2" color="text.secondary" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
                       {description}

@@ -8,14 +8,16 @@ import Domain from '@mui/icons-material/Domain';
 import Person from '@mui/icons-material/Person';
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import { useTr } from '@core/localization/useTr';
+import { useAppTheme } from '@core/theme/AppTheme';
 import { Isolated } from '@shared/text/Isolated';
 import type { ViolationReportModel } from '../models/violationRecords';
 import { SeverityBadge, StatusBadge } from './violationLook';
 
 export function StatItem({ label, value, color, card }: { label: string; value: number; color: string; card: string }) {
+  const { inkOnFill } = useAppTheme();
   return (
     <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center', py: 1.25, borderRadius: 3, bgcolor: card, border: `1px solid ${alpha(color, 0.25)}` }}>
-      <Typography sx={{ fontWeight: 800, fontSize: 18, color }}>{value}</Typography>
+      <Typography sx={{ fontWeight: 800, fontSize: 18, color: inkOnFill(color, [card]) }}>{value}</Typography>
       <Typography noWrap sx={{ fontSize: 11, fontWeight: 700, color: 'text.secondary' }}>
         {label}
       </Typography>
@@ -79,7 +81,7 @@ export function ViolationCard({ report, isArabic, card, onOpen }: { report: Viol
         {report.evidenceCount > 0 && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
             <PhotoCameraOutlined sx={{ fontSize: 14 }} />
-            <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{`${report.evidenceCount} ${tr('photos')}`}</Typography>
+            <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{tr('{n} photos', report.evidenceCount)}</Typography>
           </Box>
         )}
       </Box>

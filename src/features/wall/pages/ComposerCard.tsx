@@ -26,7 +26,7 @@ export function ComposerCard({ user, isArabic, onOpen }: { user: UserInfo | null
       </Box>
       <Divider sx={{ my: 1.25 }} />
       <ButtonBase onClick={onOpen} sx={{ width: '100%', py: 0.75, borderRadius: 2, gap: 1 }}>
-        <PhotoLibraryIcon sx={{ color: '#10B981' }} />
+        <PhotoLibraryIcon sx={{ color: (t) => t.app.inkOf('#10B981') }} />
         <Typography variant="body2" sx={{ fontWeight: 600 }}>
           {tr('Photo / Video')}
         </Typography>

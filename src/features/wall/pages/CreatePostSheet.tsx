@@ -144,7 +144,7 @@ export function CreatePostSheet({ feed, auth, isArabic, onClose }: CreatePostShe
           {tr('Add to your post:')}
         </Typography>
         <Tooltip title={tr('Photo Gallery')}>
-          <IconButton aria-label={tr('Photo Gallery')} onClick={() => void pickGalleryImages().then(add)} sx={{ color: '#10B981' }}>
+          <IconButton aria-label={tr('Photo Gallery')} onClick={() => void pickGalleryImages().then(add)} sx={{ color: (t) => t.app.inkOf('#10B981') }}>
             <PhotoLibraryIcon />
           </IconButton>
         </Tooltip>

@@ -1,4 +1,5 @@
 import type { PostModel } from '../models/wallRecords';
+import { nameInLanguage } from '@core/localization/personName';
 
 /** The text of HTML: each "<" up to the next ">" removed, nothing else changed (not trimmed). */
 export function stripHtml(html: string): string {
@@ -30,7 +31,7 @@ export const translationTarget = (isArabic: boolean): 'ar' | 'en' => (isArabic ?
 export function postShareText(post: PostModel, isArabic: boolean, tr: (phrase: string) => string): string {
   let text = stripHtml(post.post);
   if (post.media.length > 0) {
-    text += `\n\n${tr('Attachments by')} ${isArabic ? post.nameAr : post.nameEn}:\n`;
+    text += `\n\n${tr('Attachments by')} ${nameInLanguage({ ar: post.nameAr, en: post.nameEn }, isArabic)}:\n`;
     for (const m of post.media) text += `${m.url}\n`;
   }
   return text;

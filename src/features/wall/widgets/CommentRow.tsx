@@ -11,6 +11,7 @@ import { useTr } from '@core/localization/useTr';
 import type { CommentModel, Reaction } from '../models/wallRecords';
 import { AuthorAvatar } from './AuthorAvatar';
 import { mediaAddress } from './mediaAddress';
+import { nameInLanguage } from '@core/localization/personName';
 
 export const RED = '#EF4444';
 
@@ -43,7 +44,7 @@ interface Props {
 /** One comment: avatar, a bubble with the name, text and photo, then the time, the reactions and Delete where the server allows it. */
 export function CommentRow({ comment, isArabic, onReact, onDelete, onOpenImage }: Props) {
   const tr = useTr();
-  const name = isArabic ? comment.nameAr : comment.nameEn;
+  const name = nameInLanguage({ ar: comment.nameAr, en: comment.nameEn }, isArabic);
   const liked = comment.myReaction === 'like';
   const disliked = comment.myReaction === 'dislike';
   const control = { display: 'flex', alignItems: 'center', gap: 0.5, borderRadius: 2, px: 0.5, fontSize: 12 } as const;
@@ -67,7 +68,7 @@ export function CommentRow({ comment, isArabic, onReact, onDelete, onOpenImage }
             onClick={() => onReact('like')}
             aria-pressed={liked}
             aria-label={`${tr('Like')}: ${comment.likesCount}`}
-            sx={{ ...control, color: liked ? 'primary.main' : 'text.secondary', fontWeight: liked ? 700 : 400 }}
+            sx={{ ...control, color: liked ? 'primary.ink' : 'text.secondary', fontWeight: liked ? 700 : 400 }}
           >
             {liked ? <ThumbUp sx={{ fontSize: 14 }} /> : <ThumbUpOutlined sx={{ fontSize: 14 }} />}
             <span>{comment.likesCount}</span>

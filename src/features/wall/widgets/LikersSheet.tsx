@@ -3,6 +3,7 @@ import Typography from '@mui/material/Typography';
 import { useTr } from '@core/localization/useTr';
 import type { LikedUserModel } from '../models/wallRecords';
 import { AuthorAvatar } from './AuthorAvatar';
+import { nameInLanguage } from '@core/localization/personName';
 
 /** The people who liked a post, as they were when the sheet opened. */
 export function LikersSheet({ likers, isArabic }: { likers: readonly LikedUserModel[]; isArabic: boolean }) {
@@ -19,7 +20,7 @@ export function LikersSheet({ likers, isArabic }: { likers: readonly LikedUserMo
       ) : (
         <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, overflowY: 'auto' }}>
           {likers.map((u, i) => {
-            const name = isArabic ? u.nameAr : u.nameEn;
+            const name = nameInLanguage({ ar: u.nameAr, en: u.nameEn }, isArabic);
             return (
               <Box component="li" key={`${u.id ?? 'x'}-${i}`} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.75 }}>
                 <AuthorAvatar photo={u.empImage} initialOf={name} size={36} />

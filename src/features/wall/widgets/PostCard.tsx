@@ -28,6 +28,7 @@ import { ImageLightbox } from './ImageLightbox';
 import { LikersSheet } from './LikersSheet';
 import { MediaGrid } from './MediaGrid';
 import { PostText } from './PostText';
+import { nameInLanguage } from '@core/localization/personName';
 
 const LIKE_BLUE = '#1877F2';
 
@@ -44,12 +45,12 @@ const useCardClasses = staticClasses((t) => ({
   globe: { fontSize: 12 },
   counts: { display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: t.spacing(1, 1.5) },
   likers: { display: 'flex', alignItems: 'center', gap: t.spacing(0.75), borderRadius: radius(t, 2) },
-  likeDot: { width: 20, height: 20, borderRadius: '50%', backgroundColor: LIKE_BLUE, display: 'flex', alignItems: 'center', justifyContent: 'center' },
+  likeDot: { width: 20, height: 20, borderRadius: '50%', backgroundColor: t.app.fillOf(LIKE_BLUE), display: 'flex', alignItems: 'center', justifyContent: 'center' },
   likeDotIcon: { fontSize: 12, color: '#fff' },
   comments: { borderRadius: radius(t, 2) },
   actions: { display: 'flex', padding: t.spacing(0.25, 0.5) },
   action: { flex: 1, minWidth: 0, color: t.palette.text.secondary, fontWeight: 400, textTransform: 'none', gap: t.spacing(0.5), '& .MuiButton-startIcon': { marginLeft: 0, marginRight: 0 } },
-  actionOn: { color: LIKE_BLUE, fontWeight: 700 },
+  actionOn: { color: t.app.inkOf(LIKE_BLUE), fontWeight: 700 },
 }));
 
 /** Hands the text to the system's share sheet; where the device cannot share, it goes to the clipboard. */
@@ -91,7 +92,7 @@ function PostCardView({ post }: { post: PostModel }) {
   const isArabic = useStore(LocaleProvider).isArabic;
   const [lightbox, setLightbox] = useState<string | null>(null);
   const closeLightbox = useCallback(() => setLightbox(null), []);
-  const name = isArabic ? post.nameAr : post.nameEn;
+  const name = nameInLanguage({ ar: post.nameAr, en: post.nameEn }, isArabic);
   const c = useCardClasses();
 
   const like = () => void feed.toggleLike(auth.token ?? '', auth.deviceInfo, post.id, auth.user);

@@ -35,7 +35,7 @@ function FeatureCard({ title, subtitle, icon, enabled, onOpen }: FeatureCardProp
   return (
     <Card variant="outlined" sx={{ borderRadius: 3, opacity: enabled ? 1 : 0.6 }}>
       <CardActionArea disabled={!enabled} onClick={onOpen} sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2 }}>
-        <Box sx={{ display: 'flex', color: enabled ? 'primary.main' : 'text.disabled', fontSize: 30 }}>{icon}</Box>
+        <Box sx={{ display: 'flex', color: enabled ? 'primary.ink' : 'text.disabled', fontSize: 30 }}>{icon}</Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
           <Typography variant="body2" color="text.secondary">

@@ -2,6 +2,8 @@ import type { ReactElement } from 'react';
 import { AppColors } from '@core/constants/AppColors';
 import { navigatorKey, type AppNavigator } from '@core/navigation/AppNavigator';
 import { translate } from '@core/localization/AppLocalizations';
+import { getCurrentLanguageCode } from '@core/localization/currentLanguage';
+import { nameInLanguage } from '@core/localization/personName';
 import { TokenStore } from '@core/session/TokenStore';
 import type { StoreRegistry } from '@core/state/StoreRegistry';
 import { ACTIVE_EXCHANGE_CALL_ROUTE, ExchangeCallAnswering, holdsActiveExchangeCall } from '@core/telephony/ExchangeCallAnswering';
@@ -16,6 +18,12 @@ export const RING_MS = 60_000;
 export const NAV_RETRY_MS = 200;
 export const NAV_MAX_ATTEMPTS = 16;
 const DEFAULT_NAME = 'موظف';
+
+/** The caller's name in the app's language, from the invite's two scripts, else its single name. */
+function callerNameOf(data: Data): string {
+  const picked = nameInLanguage({ ar: asText(data.caller_name_ar), en: asText(data.caller_name_en) }, getCurrentLanguageCode() === 'ar');
+  return picked || (asText(data.caller_name) ?? DEFAULT_NAME);
+}
 
 type Data = Record<string, unknown>;
 
@@ -139,7 +147,7 @@ export class CallNotificationHelper {
     debugLog(`📞 Ringing call ${callId} (${type})`);
     await CallNotificationHelper.screen.showCallkitIncoming({
       id,
-      nameCaller: asText(data.caller_name) ?? DEFAULT_NAME,
+      nameCaller: callerNameOf(data),
       appName: 'Korvo Logistic',
       avatar: asText(data.caller_avatar),
       handle: type === 'video' ? 'فيديو' : 'صوت',
@@ -169,7 +177,7 @@ export class CallNotificationHelper {
       isIncoming: true,
       hasAccepted: false,
       callId: parseDecimal(callId),
-      peerName: asText(data.caller_name) ?? DEFAULT_NAME,
+      peerName: callerNameOf(data),
       peerAvatar: asText(data.caller_avatar),
       callType: callTypeOfPush(data),
       channelName: asText(data.channel_name),
