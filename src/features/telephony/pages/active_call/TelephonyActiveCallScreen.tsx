@@ -1,132 +1,13 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
-import { alpha, keyframes } from '@mui/material/styles';
-import Call from '@mui/icons-material/Call';
-import CallEnd from '@mui/icons-material/CallEnd';
-import Dialpad from '@mui/icons-material/Dialpad';
-import PhoneForwarded from '@mui/icons-material/PhoneForwarded';
-import Lock from '@mui/icons-material/Lock';
-import LockOpen from '@mui/icons-material/LockOpen';
-import Mic from '@mui/icons-material/Mic';
-import MicOff from '@mui/icons-material/MicOff';
-import Pause from '@mui/icons-material/Pause';
-import Person from '@mui/icons-material/Person';
-import PlayArrow from '@mui/icons-material/PlayArrow';
-import VolumeDown from '@mui/icons-material/VolumeDown';
-import VolumeUp from '@mui/icons-material/VolumeUp';
 import { useTr } from '@core/localization/useTr';
-import { useNavigator } from '@core/navigation/NavigatorView';
 import { useNotifier } from '@core/state/ChangeNotifier';
 import { useStore } from '@core/state/StoreRegistry';
-import { ACTIVE_EXCHANGE_CALL_ROUTE } from '@core/telephony/ExchangeCallAnswering';
-import { AppUtils } from '@core/utils/AppUtils';
-import { showAppBottomSheet, showAppDialog } from '@core/widgets/overlayHosts';
 import { TelephonyProvider } from '../../providers/TelephonyProvider';
-import { ActiveCallStatus } from '../../services/sip/sipStates';
-import { DtmfKeypadSheet } from './DtmfKeypadSheet';
-import { TransferDialog } from './TransferDialog';
-import { callFailureText, callStatusText, isSecureTransport, lastFailureCauseOf, statusColor } from './activeCallText';
+import { ActiveCallActions, ActiveCallParty, ActiveCallTopRow, BACKGROUND } from './activeCallSections';
+import { isSecureTransport } from './activeCallText';
+import { useActiveCallPage } from './useActiveCallPage';
 
-/** The route name every opener pushes the screen under; the screen closes itself by it. */
-export const ACTIVE_CALL_ROUTE = ACTIVE_EXCHANGE_CALL_ROUTE;
-
-const BACKGROUND = '#0F172A';
-const SKY = '#38BDF8';
-const GREEN = '#10B981';
-const RED = '#EF4444';
-
-const pulse = keyframes`
-  from { width: 140px; height: 140px; background-color: ${alpha('#0284C7', 0.15)}; border-color: ${alpha(SKY, 0.4)}; }
-  to { width: 152px; height: 152px; background-color: ${alpha('#0284C7', 0.25)}; border-color: ${alpha(SKY, 0.8)}; }
-`;
-
-function PulsingAvatar() {
-  return (
-    <Box sx={{ width: 152, height: 152, display: 'grid', placeItems: 'center', mx: 'auto' }} aria-hidden>
-      <Box
-        sx={{
-          gridArea: '1 / 1',
-          borderRadius: '50%',
-          border: '2px solid',
-          animation: `${pulse} 1800ms ease-in-out infinite alternate`,
-          '@media (prefers-reduced-motion: reduce)': { animation: 'none', width: 146, height: 146 },
-        }}
-      />
-      <Box
-        sx={{
-          gridArea: '1 / 1',
-          width: 110,
-          height: 110,
-          borderRadius: '50%',
-          display: 'grid',
-          placeItems: 'center',
-          background: 'linear-gradient(135deg, #0284C7, #0369A1)',
-        }}
-      >
-        <Person sx={{ color: '#fff', fontSize: 56 }} />
-      </Box>
-    </Box>
-  );
-}
-
-interface CallControlProps {
-  icon: ReactNode;
-  active: boolean;
-  label: string;
-  onTap: () => void;
-  activeColor?: string;
-  /** Controls that switch a state say so to assistive technology. */
-  toggles?: boolean;
-}
-
-/** One circular control with its label under it. */
-function CallControl({ icon, active, label, onTap, activeColor = SKY, toggles = false }: CallControlProps) {
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.75, width: 84 }}>
-      <IconButton
-        aria-label={label}
-        aria-pressed={toggles ? active : undefined}
-        onClick={onTap}
-        sx={{
-          width: 60,
-          height: 60,
-          bgcolor: active ? alpha(activeColor, 0.25) : alpha('#fff', 0.08),
-          border: `1.5px solid ${active ? activeColor : alpha('#fff', 0.15)}`,
-          color: active ? activeColor : '#fff',
-          '&:hover': { bgcolor: active ? alpha(activeColor, 0.32) : alpha('#fff', 0.14) },
-        }}
-      >
-        {icon}
-      </IconButton>
-      <Typography aria-hidden sx={{ fontSize: 12, color: alpha('#fff', 0.8), textAlign: 'center' }}>
-        {label}
-      </Typography>
-    </Box>
-  );
-}
-
-function RoundAction({ color, label, icon, onTap, caption }: { color: string; label: string; icon: ReactNode; onTap: () => void; caption?: string }) {
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
-      <IconButton
-        aria-label={label}
-        onClick={onTap}
-        sx={{ width: 72, height: 72, bgcolor: color, color: '#fff', boxShadow: `0 8px 24px ${alpha(color, 0.45)}`, '&:hover': { bgcolor: color } }}
-      >
-        {icon}
-      </IconButton>
-      {caption ? (
-        <Typography aria-hidden sx={{ fontSize: 13, color: alpha('#fff', 0.85) }}>
-          {caption}
-        </Typography>
-      ) : null}
-    </Box>
-  );
-}
+export { ACTIVE_CALL_ROUTE } from './useActiveCallPage';
 
 /**
  * The full-screen page of the current exchange call: the other party, the state or the running
@@ -136,77 +17,9 @@ function RoundAction({ color, label, icon, onTap, caption }: { color: string; la
 export function TelephonyActiveCallScreen({ partyName, partyNumber }: { partyName: string; partyNumber: string }) {
   const tr = useTr();
   const store = useNotifier(useStore(TelephonyProvider));
-  const nav = useNavigator();
   const sip = store.sipService;
   const status = sip.callStatus;
-  const closed = useRef(false);
-  const overlayClosers = useRef(new Set<() => void>());
-
-  const close = useCallback(() => {
-    if (closed.current) return;
-    closed.current = true;
-    for (const closeOverlay of overlayClosers.current) closeOverlay();
-    if (nav.entries.some((e) => e.name === ACTIVE_CALL_ROUTE)) nav.removeNamed(ACTIVE_CALL_ROUTE);
-    else if (nav.canPop) nav.pop();
-  }, [nav]);
-
-  // Back does not leave a running call behind: it ends the call, and the ended call closes the page.
-  useEffect(
-    () =>
-      nav.attachLayer({
-        onBack: () => undefined,
-        canPop: () => {
-          void store.endCall();
-          return false;
-        },
-      }),
-    [nav, store],
-  );
-
-  useEffect(() => {
-    if (status !== ActiveCallStatus.ended && status !== ActiveCallStatus.idle) return;
-    const frame = requestAnimationFrame(() => {
-      // A call that failed before it was up says why (busy, unavailable…) as the screen goes.
-      const failure = status === ActiveCallStatus.ended ? callFailureText(lastFailureCauseOf(sip), tr) : null;
-      if (failure && !closed.current) AppUtils.showErrorSnackBar(failure);
-      close();
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [status, close, sip, tr]);
-
-  useEffect(() => () => {
-    for (const closeOverlay of overlayClosers.current) closeOverlay();
-  }, []);
-
-  const hangUp = async () => {
-    await store.endCall();
-    close();
-  };
-
-  const keep = (closeOverlay: () => void) => {
-    overlayClosers.current.add(closeOverlay);
-    return () => overlayClosers.current.delete(closeOverlay);
-  };
-
-  const openDtmfSheet = () => {
-    let forget = () => false as boolean;
-    void showAppBottomSheet((closeSheet) => {
-      forget = keep(() => closeSheet());
-      return <DtmfKeypadSheet onDigit={(digit) => void store.sendDTMF(digit)} />;
-    }).finally(() => forget());
-  };
-
-  const openTransferDialog = () => {
-    let forget = () => false as boolean;
-    void showAppDialog((closeDialog) => {
-      forget = keep(() => closeDialog());
-      return <TransferDialog close={() => closeDialog()} onTransfer={(ext) => void store.transferCall(ext)} />;
-    }).finally(() => forget());
-  };
-
-  const color = statusColor(status);
-  const inCall = status === ActiveCallStatus.connected || status === ActiveCallStatus.held;
-  const secure = isSecureTransport(sip);
+  const { hangUp, openDtmfSheet, openTransferDialog } = useActiveCallPage(store);
 
   return (
     <Box
@@ -214,95 +27,9 @@ export function TelephonyActiveCallScreen({ partyName, partyNumber }: { partyNam
       aria-label={tr('Active PBX call')}
       sx={{ position: 'fixed', inset: 0, bgcolor: BACKGROUND, color: '#fff', display: 'flex', flexDirection: 'column', overflowY: 'auto', zIndex: 1 }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2, pt: 'calc(env(safe-area-inset-top) + 12px)' }}>
-        <Box
-          sx={{
-            display: 'flex', alignItems: 'center', gap: 0.75, px: 1.25, py: 0.5, borderRadius: 3,
-            bgcolor: alpha(secure ? GREEN : '#94A3B8', 0.15), color: secure ? GREEN : '#94A3B8',
-          }}
-        >
-          {secure ? <Lock sx={{ fontSize: 14 }} /> : <LockOpen sx={{ fontSize: 14 }} />}
-          <Typography sx={{ fontSize: 12, fontWeight: 600 }}>{secure ? tr('PBX Encrypted') : tr('Not encrypted')}</Typography>
-        </Box>
-        <Tooltip title={tr('Keypad')}>
-          <IconButton aria-label={tr('Keypad')} onClick={openDtmfSheet} sx={{ color: '#fff' }}>
-            <Dialpad />
-          </IconButton>
-        </Tooltip>
-      </Box>
-
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, px: 3, py: 3 }}>
-        <PulsingAvatar />
-        <Typography component="h1" sx={{ fontSize: 28, fontWeight: 700, color: '#fff', textAlign: 'center', mt: 2, wordBreak: 'break-word' }}>
-          {partyName || partyNumber}
-        </Typography>
-        <Typography dir="ltr" sx={{ fontFamily: 'monospace', color: alpha('#fff', 0.7), fontSize: 16 }}>
-          {partyNumber}
-        </Typography>
-        <Box
-          data-testid="call-status"
-          data-status={status}
-          sx={{
-            mt: 1, px: 2, py: 0.75, borderRadius: 5, bgcolor: alpha(color, 0.15), border: `1px solid ${alpha(color, 0.4)}`, color,
-            fontWeight: 600, fontSize: 14, letterSpacing: status === ActiveCallStatus.connected ? 1.5 : 0.5,
-          }}
-          dir={status === ActiveCallStatus.connected ? 'ltr' : undefined}
-        >
-          {status === ActiveCallStatus.connected ? store.formattedActiveDuration : callStatusText(status, tr)}
-        </Box>
-      </Box>
-
-      <Box sx={{ px: 2, pb: 'calc(env(safe-area-inset-bottom) + 32px)', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 3 }}>
-        {status === ActiveCallStatus.incomingRinging ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', gap: 8 }}>
-            <RoundAction color={GREEN} label={tr('Answer')} caption={tr('Answer')} icon={<Call />} onTap={() => void store.answerCall()} />
-            <RoundAction color={RED} label={tr('Decline')} caption={tr('Decline')} icon={<CallEnd />} onTap={() => void hangUp()} />
-          </Box>
-        ) : null}
-        {inCall ? (
-          <>
-            <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1 }}>
-              <CallControl
-                icon={sip.isMuted ? <MicOff /> : <Mic />}
-                active={sip.isMuted}
-                label={sip.isMuted ? tr('Unmute') : tr('Mute')}
-                activeColor={RED}
-                toggles
-                onTap={() => void store.toggleMute()}
-              />
-              <CallControl
-                icon={sip.isSpeakerOn ? <VolumeUp /> : <VolumeDown />}
-                active={sip.isSpeakerOn}
-                label={sip.isSpeakerOn ? tr('Speaker') : tr('Earpiece')}
-                activeColor="#3B82F6"
-                toggles
-                onTap={() => void store.toggleSpeaker()}
-              />
-              <CallControl
-                icon={sip.isOnHold ? <PlayArrow /> : <Pause />}
-                active={sip.isOnHold}
-                label={sip.isOnHold ? tr('Resume') : tr('Hold')}
-                activeColor="#F59E0B"
-                toggles
-                onTap={() => void store.toggleHold()}
-              />
-            </Box>
-            <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1 }}>
-              <CallControl icon={<Dialpad />} active={false} label={tr('Keypad')} onTap={openDtmfSheet} />
-              <CallControl icon={<PhoneForwarded />} active={false} label={tr('Transfer')} onTap={openTransferDialog} />
-            </Box>
-          </>
-        ) : null}
-        {status !== ActiveCallStatus.incomingRinging ? (
-          <ButtonBase
-            aria-label={tr('Hang Up')}
-            onClick={() => void hangUp()}
-            sx={{ width: 76, height: 76, borderRadius: '50%', bgcolor: RED, color: '#fff', boxShadow: `0 8px 24px ${alpha(RED, 0.45)}` }}
-          >
-            <CallEnd sx={{ fontSize: 34 }} />
-          </ButtonBase>
-        ) : null}
-      </Box>
+      <ActiveCallTopRow secure={isSecureTransport(sip)} onKeypad={openDtmfSheet} />
+      <ActiveCallParty partyName={partyName} partyNumber={partyNumber} status={status} duration={store.formattedActiveDuration} />
+      <ActiveCallActions store={store} status={status} onHangUp={() => void hangUp()} onKeypad={openDtmfSheet} onTransfer={openTransferDialog} />
     </Box>
   );
 }
