@@ -120,6 +120,12 @@ test('a code, phone or Latin name is caught where the line turns it around', () 
     ['VAC-00002 طلب', []],
     ['admin@korvo.sa', []],
     ['Saudi Cement Co. Ltd', []],
+    // A route's arrow points the way the line reads; its ends, set apart, keep their places.
+    ['الرياض → جدة', ['→']],
+    ['\u2068Dammam Port\u2069 → \u2068Riyadh\u2069', ['→']],
+    ['Dammam Port → Hofuf', []],
+    ['\u2068Dammam Port\u2069 ← \u2068Riyadh\u2069', []],
+    ['\u2068#VAC-00002\u2069', []],
   ];
   expect(cases.map(([text]) => [text, slippedTokens(text)])).toEqual(cases);
 });

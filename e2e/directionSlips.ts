@@ -9,7 +9,8 @@ import type { Page } from './fixtures';
  * right-to-left paragraph a neutral sign takes the direction of its neighbours, and where one side
  * is Latin and the other Arabic or the paragraph's edge it takes the paragraph's, leaving the token.
  * A sign at the start of a number is the same ("+966", "-40"), except the signs that join digits
- * ("#12", "12%"). Brackets and quotes are drawn mirrored in pairs, so they do not count.
+ * ("#12", "12%"). Brackets and quotes are drawn mirrored in pairs, so they do not count. A
+ * right-pointing arrow in a right-to-left line points from the end back to the start.
  */
 export function findSlips(texts: readonly string[]): string[] {
   const slips: string[] = [];
@@ -47,9 +48,15 @@ function strongFrom(text: string, i: number, step: 1 | -1): Strong {
 
 const isSign = (ch: string) => !/[\s\p{L}\p{N}\p{M}]/u.test(ch) && ch !== ISOLATE && !PAIRED.test(ch);
 
-/** The tokens of one right-to-left paragraph that the line turns around. */
-export function slippedTokens(text: string): string[] {
-  const found: string[] = [];
+/**
+ * The tokens of one right-to-left paragraph that the line turns around, and the arrows that point
+ * backwards there ("→" reads from the end to the start in a right-to-left line).
+ */
+export function slippedTokens(paragraph: string): string[] {
+  // A run between the isolating marks (FSI, LRI, RLI … PDI) stands as one object, like a <bdi>.
+  const text = paragraph.replace(/[\u2066-\u2068][^\u2069]*\u2069/g, ISOLATE);
+  // An arrow inside a Latin run ("Dammam Port → Hofuf") reads with the run, left to right.
+  const found: string[] = [...text.matchAll(/[→⟶➔➜]/g)].filter((m) => strongFrom(text, m.index - 1, -1) !== 'L' || strongFrom(text, m.index + 1, 1) !== 'L').map((m) => m[0]);
   const re = /[^\s\ufffc]+/g;
   for (let m = re.exec(text); m; m = re.exec(text)) {
     const token = m[0];
@@ -124,7 +131,7 @@ export async function rtlParagraphs(page: Page): Promise<string[]> {
       out.push(text);
     };
     walkBlock(document.body);
-    return out.map((t) => t.replace(/\s+/g, ' ').trim()).filter((t) => /[A-Za-z0-9]/.test(t));
+    return out.map((t) => t.replace(/\s+/g, ' ').trim()).filter((t) => /[A-Za-z0-9→⟶➔➜]/.test(t));
   }, ISOLATE);
 }
 

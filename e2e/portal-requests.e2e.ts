@@ -1,7 +1,7 @@
 import { demoIds, demoLogins } from '../server/seed/users';
 import { snack } from './requestSteps';
 import { expect, test, type Page } from './fixtures';
-import { apiGet, apiToken, openBottomItem, signInPortal, type Lang } from './portalSteps';
+import { apiGet, apiToken, openBottomItem, routeLine, signInPortal, type Lang } from './portalSteps';
 
 const money = (n: number) => new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 }).format(n);
 
@@ -83,7 +83,7 @@ test('(ar) a transport request with two photos and a quote request are submitted
   await page.getByRole('button', { name: 'إرسال الطلب' }).click();
   await expect(snack(page)).toHaveText('تم إرسال طلب النقل');
   const requests = page.getByRole('list', { name: 'طلبات النقل' });
-  await expect(requests.getByRole('listitem').filter({ hasText: 'ميناء الدمام → مستودع الخرج' })).toContainText('أنابيب • 18000 كجم');
+  await expect(requests.getByRole('listitem').filter({ hasText: routeLine('ميناء الدمام', 'مستودع الخرج') })).toContainText('أنابيب • 18000 كجم');
   // The seeded request was typed in kilograms too: never read as tonnes.
   await expect(requests.getByRole('listitem').filter({ hasText: 'Dammam port' })).toContainText('24000 كجم');
   const token = await apiToken(standIn, demoLogins.customer);

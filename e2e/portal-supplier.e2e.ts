@@ -1,6 +1,6 @@
 import { demoIds, demoLogins } from '../server/seed/users';
 import { expect, test } from './fixtures';
-import { openBottomItem, signInPortal } from './portalSteps';
+import { openBottomItem, routeLine, signInPortal } from './portalSteps';
 import { snack } from './requestSteps';
 
 for (const lang of ['ar', 'en'] as const) {
@@ -52,7 +52,7 @@ for (const lang of ['ar', 'en'] as const) {
     await page.getByRole('combobox', { name: t.truck }).click();
     await page.getByRole('option', { name: plate }).click();
     await page.getByRole('button', { name: t.linkBtn, exact: true }).click();
-    await expect(page.getByRole('listitem', { name: `سلمان العنزي → ${plate}` })).toBeVisible();
+    await expect(page.getByRole('listitem', { name: routeLine('سلمان العنزي', plate, lang) })).toBeVisible();
 
     await page.getByRole('tab', { name: t.invoices }).click();
     await page.getByRole('button', { name: t.submitInvoice }).click();

@@ -3,6 +3,9 @@ import { expect, type Page, type StandIn } from './fixtures';
 
 export type Lang = 'ar' | 'en';
 
+/** A route as the portal writes it: each end set apart, the arrow pointing the way the line reads. */
+export const routeLine = (from: string, to: string, lang: Lang = 'ar') => `\u2068${from}\u2069 ${lang === 'ar' ? '←' : '→'} \u2068${to}\u2069`;
+
 /** Signs a portal account in through the login page, in Arabic (the default) or English. */
 export async function signInPortal(page: Page, login: string, lang: Lang = 'ar'): Promise<void> {
   await page.goto('/');

@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Isolated, IsolatedRuns, isolatedDirection } from './Isolated';
+import { Isolated, IsolatedRuns, isolatedDirection, routeText } from './Isolated';
 
 describe('Isolated', () => {
   it.each([
@@ -42,5 +42,14 @@ describe('IsolatedRuns', () => {
       bdi.replaceWith(`[${bdi.textContent}]`);
     }
     expect(container.textContent).toBe(shown);
+  });
+});
+
+describe('routeText', () => {
+  it.each([
+    [true, '\u2068Dammam Port\u2069 ← \u2068الرياض\u2069'],
+    [false, '\u2068Dammam Port\u2069 → \u2068الرياض\u2069'],
+  ])('points the arrow the way the line reads (right to left: %s)', (rtl, text) => {
+    expect(routeText('Dammam Port', 'الرياض', rtl)).toBe(text);
   });
 });

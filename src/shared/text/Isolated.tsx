@@ -40,3 +40,11 @@ export function IsolatedRuns({ text }: { text: string }): ReactNode {
   if (at < text.length) parts.push(text.slice(at));
   return <>{parts}</>;
 }
+
+/**
+ * "from → to" with the arrow pointing the way the line reads (← in a right-to-left line) and each
+ * end set apart, so two Latin names in an Arabic line keep their order around the arrow.
+ */
+export function routeText(from: string, to: string, rtl: boolean): string {
+  return `\u2068${from}\u2069 ${rtl ? '←' : '→'} \u2068${to}\u2069`;
+}

@@ -1,5 +1,6 @@
 /** The customer's records as the store keeps them: shipments, clearances, invoices, tracking, summary, statement. */
-import { asDouble, asJsonMap, locationFromOf, locationToOf, plateOf, transportOrderOf } from '../utils/customerUiHelpers';
+import { asDouble, asJsonMap, DASH, locationFromOf, locationToOf, parseNumber, plateOf, transportOrderOf } from '../utils/customerUiHelpers';
+import type { LatLng } from '@shared/map';
 import { codeOrHash, either, NamePair, recordId, recordsOf, text, type JsonMap } from './portalJson';
 
 /** A transport of the customer's goods: the transport order's code, its two places, its truck and driver. */
@@ -14,10 +15,74 @@ export class PortalShipment {
     readonly plate: string,
     readonly driver: NamePair | null,
     readonly status: string | null,
+    readonly hasTruck: boolean = false,
+    readonly driverMobile: string | null = null,
   ) {}
 
   static fromJson(m: JsonMap): PortalShipment {
-    return new PortalShipment(recordId(m), codeOrHash(transportOrderOf(m)?.code, m), NamePair.fromJson(locationFromOf(m)), NamePair.fromJson(locationToOf(m)), plateOf(asJsonMap(m.truck)), NamePair.fromJson(m.driver), text(m.status));
+    const truck = asJsonMap(m.truck);
+    return new PortalShipment(recordId(m), codeOrHash(transportOrderOf(m)?.code, m), NamePair.fromJson(locationFromOf(m)), NamePair.fromJson(locationToOf(m)), plateOf(truck), NamePair.fromJson(m.driver), text(m.status), truck !== null, text(asJsonMap(m.driver)?.mobile));
+  }
+}
+
+/** A shipment as its own page shows it: the shipment, where it is, its GPS trail and its timeline. */
+export class ShipmentDetail {
+  constructor(
+    /** Null when the answer holds no "shipment" object. */
+    readonly shipment: PortalShipment | null,
+    readonly currentLocation: GpsPoint | null,
+    /** How many GPS fixes the answer lists, readable or not. */
+    readonly gpsCount: number,
+    /** The fixes with real coordinates, in order. */
+    readonly trail: LatLng[],
+    readonly timeline: Array<{ label: string; time: unknown }>,
+  ) {}
+
+  /** The payload, or its "data" when the answer wraps it. */
+  static fromJson(body: JsonMap): ShipmentDetail {
+    const d = asJsonMap(body.data) ?? body;
+    const shipment = asJsonMap(d.shipment);
+    const location = asJsonMap(d.current_location);
+    const gps = Array.isArray(d.gps_history) ? d.gps_history : [];
+    const trail = gps
+      .map((p) => asJsonMap(p))
+      .map((p) => (p ? { lat: parseNumber(p.lat), lng: parseNumber(p.lng) } : null))
+      .filter((p): p is LatLng => !!p && p.lat !== null && p.lng !== null && Math.abs(p.lat) <= 90 && Math.abs(p.lng) <= 180);
+    const timeline = (Array.isArray(d.timeline) ? d.timeline : []).map((raw) => {
+      const e = asJsonMap(raw);
+      return { label: text(e?.label) ?? DASH, time: e?.time ?? null };
+    });
+    const fix = location && location.lat !== undefined && location.lat !== null && location.lng !== undefined && location.lng !== null ? { lat: location.lat, lng: location.lng } : null;
+    return new ShipmentDetail(shipment ? PortalShipment.fromJson(shipment) : null, fix, gps.length, trail, timeline);
+  }
+}
+
+/** A customs clearance file as its own page shows it: its three statuses, its stage and its items. */
+export class ClearanceDetail {
+  constructor(
+    readonly code: string,
+    readonly status: NamePair | null,
+    readonly bayanStatus: NamePair | null,
+    readonly shipStatus: NamePair | null,
+    readonly stage: string | null,
+    readonly items: Array<{ title: string; quantity: string }>,
+  ) {}
+
+  static fromJson(m: JsonMap): ClearanceDetail {
+    // The backend spells the items' key so ("customlearance").
+    const raw = Array.isArray(m.customlearance_items) ? m.customlearance_items : m.customlearance_items === undefined || m.customlearance_items === null ? m.customlearanceItems : null;
+    const items = (Array.isArray(raw) ? raw : []).map((v) => {
+      const it = asJsonMap(v) ?? {};
+      return { title: text(either(it, 'description', 'name')) ?? DASH, quantity: text(it.quantity) ?? DASH };
+    });
+    return new ClearanceDetail(
+      codeOrHash(m.code, m),
+      NamePair.fromJson(either(m, 'status_s', 'statusS')),
+      NamePair.fromJson(either(m, 'bayan_status_s', 'bayan_statusS')),
+      NamePair.fromJson(either(m, 'ship_status_s', 'ship_statusS')),
+      text(m.state),
+      items,
+    );
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AccountStatement, PortalClearance, PortalInvoice, PortalShipment } from './customerRecords';
+import { AccountStatement, ClearanceDetail, PortalClearance, PortalInvoice, PortalShipment, ShipmentDetail } from './customerRecords';
 import { NamePair } from './portalJson';
 import { SupportTicket } from './requestRecords';
 import { SupplierInvoice, SupplierVehicle } from './supplierRecords';
@@ -57,5 +57,28 @@ describe('portal records read from the backend JSON', () => {
   it('tells the staff\'s replies from the customer\'s and a closed ticket', () => {
     const t = SupportTicket.fromJson({ id: '31', status: 'closed', replies: [{ author_type: 'admin', message: 'Done' }, { author_type: 'customer', message: 'Thanks' }] });
     expect([t.id, t.isClosed, t.replies.map((r) => r.fromStaff)]).toEqual([31, true, [true, false]]);
+  });
+
+  it('reads a shipment\'s page: the wrapped payload, the trail\'s real fixes only and every timeline entry', () => {
+    const d = ShipmentDetail.fromJson({
+      data: {
+        shipment: { id: 5, truck: {}, driver: { name_en: 'Ali', mobile: '0501' } },
+        current_location: { lat: 26.4, lng: 50.1 },
+        gps_history: [{ lat: '26.1', lng: '50' }, { lat: 95, lng: 1 }, 'x', { lat: null, lng: 2 }],
+        timeline: [{ label: 'Loaded', time: '2026-06-01' }, 7],
+      },
+    });
+    expect([d.shipment?.hasTruck, d.shipment?.plate, d.shipment?.driverMobile]).toEqual([true, '', '0501']);
+    expect([d.gpsCount, d.trail, d.currentLocation]).toEqual([4, [{ lat: 26.1, lng: 50 }], { lat: 26.4, lng: 50.1 }]);
+    expect(d.timeline).toEqual([{ label: 'Loaded', time: '2026-06-01' }, { label: '—', time: null }]);
+    expect(ShipmentDetail.fromJson({ data: {} }).shipment).toBeNull();
+  });
+
+  it.each([
+    ['customlearance_items', { customlearance_items: [{ description: 'Tiles', quantity: 3 }, { name: 'Glue' }, 'x'] }, [['Tiles', '3'], ['Glue', '—'], ['—', '—']]],
+    ['customlearanceItems', { customlearanceItems: [{ name: 'Steel', quantity: '1' }] }, [['Steel', '1']]],
+    ['no items', { code: 'CL-9' }, []],
+  ])('reads a clearance\'s items under %s', (_, json, items) => {
+    expect(ClearanceDetail.fromJson(json).items.map((i) => [i.title, i.quantity])).toEqual(items);
   });
 });

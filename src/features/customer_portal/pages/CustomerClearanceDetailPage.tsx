@@ -5,7 +5,8 @@ import FactCheckRounded from '@mui/icons-material/FactCheckRounded';
 import InfoRounded from '@mui/icons-material/InfoRounded';
 import InventoryRounded from '@mui/icons-material/InventoryRounded';
 import { CustomerPortalTheme, PortalColors, PortalGradients, tint } from '../widgets/CustomerPortalTheme';
-import { asJsonMap, codeOrId, DASH, portalLocalizedName, type JsonMap } from '../utils/customerUiHelpers';
+import { asJsonMap } from '../utils/customerUiHelpers';
+import { ClearanceDetail } from '../models/customerRecords';
 import { usePortalLang } from '../providers/portalContext';
 import { useDetailLoad } from '../providers/useDetailLoad';
 import { GradientTile, PortalCard } from '../widgets/PortalControls';
@@ -13,7 +14,10 @@ import { PortalDetailBody, PortalPage } from '../widgets/PortalFrame';
 import { SectionTitle } from './CustomerShipmentDetailPage';
 import { useTr, type Tr } from '@core/localization/useTr';
 
-const pickClearance = (r: { data: unknown }) => asJsonMap(asJsonMap(r.data)?.clearance);
+function pickClearance(r: { data: unknown }): ClearanceDetail | null {
+  const m = asJsonMap(asJsonMap(r.data)?.clearance);
+  return m ? ClearanceDetail.fromJson(m) : null;
+}
 
 function Pill({ text, color }: { text: string; color: string }) {
   return (
@@ -39,7 +43,7 @@ export function CustomerClearanceDetailPage({ clearanceId }: { clearanceId: numb
           {tr('Clearance Details')}
         </Typography>
         <Typography component="p" sx={{ fontSize: 22, fontWeight: 800 }}>
-          {codeOrId(data.code, data)}
+          {data.code}
         </Typography>
       </Box>
     </Box>
@@ -53,20 +57,17 @@ export function CustomerClearanceDetailPage({ clearanceId }: { clearanceId: numb
   );
 }
 
-function ClearanceBody({ c, rtl, tr }: { c: JsonMap; rtl: boolean; tr: Tr }) {
+function ClearanceBody({ c, rtl, tr }: { c: ClearanceDetail; rtl: boolean; tr: Tr }) {
   const statuses = [
-    { obj: asJsonMap(c.status_s) ?? asJsonMap(c.statusS), card: tr('Status'), row: tr('File Status') },
-    { obj: asJsonMap(c.bayan_status_s) ?? asJsonMap(c.bayan_statusS), card: tr('Bayan'), row: tr('Bayan Status') },
-    { obj: asJsonMap(c.ship_status_s) ?? asJsonMap(c.ship_statusS), card: tr('Shipment'), row: tr('Shipment Status') },
-  ]
-    .filter((s) => s.obj)
-    .map((s) => {
-      const text = portalLocalizedName(s.obj, rtl);
-      return { ...s, text, color: CustomerPortalTheme.statusColor(text) };
-    });
-  const stage = c.state === undefined || c.state === null ? null : String(c.state);
-  const rawItems = Array.isArray(c.customlearance_items) ? c.customlearance_items : c.customlearance_items === undefined || c.customlearance_items === null ? c.customlearanceItems : null;
-  const items = Array.isArray(rawItems) ? rawItems : [];
+    { pair: c.status, card: tr('Status'), row: tr('File Status') },
+    { pair: c.bayanStatus, card: tr('Bayan'), row: tr('Bayan Status') },
+    { pair: c.shipStatus, card: tr('Shipment'), row: tr('Shipment Status') },
+  ].flatMap((s) => {
+    if (!s.pair) return [];
+    const text = s.pair.shown(rtl);
+    return [{ ...s, text, color: CustomerPortalTheme.statusColor(text) }];
+  });
+  const { stage, items } = c;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
       {statuses.length > 0 && (
@@ -112,10 +113,7 @@ function ClearanceBody({ c, rtl, tr }: { c: JsonMap; rtl: boolean; tr: Tr }) {
         <Box component="section">
           <SectionTitle icon={InventoryRounded} title={tr('Clearance Items')} gradient={PortalGradients.clearances} />
           <Box sx={{ mt: 1.5 }}>
-            {items.map((raw, i) => {
-              const it = asJsonMap(raw) ?? {};
-              const title = it.description !== undefined && it.description !== null ? String(it.description) : it.name !== undefined && it.name !== null ? String(it.name) : DASH;
-              const qty = it.quantity === undefined || it.quantity === null ? DASH : String(it.quantity);
+            {items.map(({ title, quantity: qty }, i) => {
               return (
                 <PortalCard key={i} sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}>
                   <InventoryRounded sx={{ color: '#E65100' }} />

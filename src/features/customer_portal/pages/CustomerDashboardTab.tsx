@@ -28,6 +28,7 @@ import { CustomerShipmentDetailPage } from './CustomerShipmentDetailPage';
 import { PortalFeedbackTab } from './PortalFeedbackTab';
 import { PortalQuoteFormPage, PortalTransportFormPage } from './PortalRequestForms';
 import { useTr, type Tr } from '@core/localization/useTr';
+import { routeText } from '@shared/text/Isolated';
 
 interface Metric { icon: SvgIconComponent; gradient: string; label: string; value: string }
 
@@ -102,7 +103,7 @@ export function CustomerDashboardTab() {
                   <EmptyRow tr={tr} icon={LocalShippingOutlined} />
                 ) : (
                   recentShipments.map((s, i) => (
-                    <DashboardListCard key={i} gradient={PortalGradients.shipments} icon={RouteRounded} title={s.code} subtitle={`${nameOf(s.from, rtl)} → ${nameOf(s.to, rtl)}`}
+                    <DashboardListCard key={i} gradient={PortalGradients.shipments} icon={RouteRounded} title={s.code} subtitle={routeText(nameOf(s.from, rtl), nameOf(s.to, rtl), rtl)}
                       onTap={s.id !== null ? () => void open(<CustomerShipmentDetailPage shipmentId={s.id ?? 0} />) : undefined} />
                   ))
                 )}

@@ -11,9 +11,11 @@ import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import RouteRounded from '@mui/icons-material/RouteRounded';
 import TimelineRounded from '@mui/icons-material/TimelineRounded';
 import { platform } from '@platform';
-import { MapView, type LatLng } from '@shared/map';
+import { MapView } from '@shared/map';
 import { CustomerPortalTheme, PortalColors, PortalGradients } from '../widgets/CustomerPortalTheme';
-import { asJsonMap, codeOrId, DASH, fmtDate, locationFromOf, locationToOf, mapSearchUrl, parseNumber, plateOf, portalLocalizedName, telUrl, transportOrderOf, type JsonMap } from '../utils/customerUiHelpers';
+import { asJsonMap, DASH, fmtDate, mapSearchUrl, telUrl } from '../utils/customerUiHelpers';
+import { ShipmentDetail, type PortalShipment } from '../models/customerRecords';
+import { nameOf } from '../models/portalJson';
 import { usePortalLang } from '../providers/portalContext';
 import { mapSearchBase } from '../utils/portalSettings';
 import { useDetailLoad } from '../providers/useDetailLoad';
@@ -23,17 +25,9 @@ import { portalLoad } from '../widgets/portalStatus';
 import { EmptyView, PageStatus } from '@shared/page/PageStatus';
 import { useTr, type Tr } from '@core/localization/useTr';
 
-function pickShipment(r: { data: unknown }): JsonMap | null {
+function pickShipment(r: { data: unknown }): ShipmentDetail | null {
   const d = asJsonMap(r.data);
-  if (!d) return null;
-  return asJsonMap(d.data) ?? d;
-}
-
-function trailOf(list: unknown[]): LatLng[] {
-  return list
-    .map((p) => asJsonMap(p))
-    .map((p) => (p ? { lat: parseNumber(p.lat), lng: parseNumber(p.lng) } : null))
-    .filter((p): p is LatLng => !!p && p.lat !== null && p.lng !== null && Math.abs(p.lat) <= 90 && Math.abs(p.lng) <= 180);
+  return d ? ShipmentDetail.fromJson(d) : null;
 }
 
 /** One shipment: status, route, truck and driver, call and map buttons, its GPS trail and timeline. */
@@ -41,8 +35,8 @@ export function CustomerShipmentDetailPage({ shipmentId }: { shipmentId: number 
   const { rtl } = usePortalLang();
   const tr = useTr();
   const { data, error, loading, reload } = useDetailLoad((api, s) => api.getShipmentDetail(s.deviceInfo, s.userId, shipmentId, s.token), pickShipment);
-  const shipment = data ? asJsonMap(data.shipment) : null;
-  const title = data ? (shipment ? codeOrId(transportOrderOf(shipment)?.code, shipment) : DASH) : '';
+  const shipment = data?.shipment ?? null;
+  const title = data ? (shipment ? shipment.code : DASH) : '';
   const header = !loading && data ? (
     <Box sx={{ px: 2, pb: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
       <GradientTile icon={LocalShippingRounded} gradient="rgba(255,255,255,0.2)" size={44} />
@@ -59,22 +53,17 @@ export function CustomerShipmentDetailPage({ shipmentId }: { shipmentId: number 
   return (
     <PortalPage gradient={PortalGradients.shipments} header={header}>
       <PageStatus load={portalLoad(tr, loading, error, reload)}>
-        {() => <PortalScroll onRefresh={reload}>{shipment ? <ShipmentBody data={data ?? {}} s={shipment} rtl={rtl} tr={tr} /> : <EmptyView compact message={tr('No data available')} />}</PortalScroll>}
+        {() => <PortalScroll onRefresh={reload}>{data && shipment ? <ShipmentBody data={data} s={shipment} rtl={rtl} tr={tr} /> : <EmptyView compact message={tr('No data available')} />}</PortalScroll>}
       </PageStatus>
     </PortalPage>
   );
 }
 
-function ShipmentBody({ data, s, rtl, tr }: { data: JsonMap; s: JsonMap; rtl: boolean; tr: Tr }) {
-  const truck = asJsonMap(s.truck);
-  const driver = asJsonMap(s.driver);
-  const location = asJsonMap(data.current_location);
-  const gps = Array.isArray(data.gps_history) ? data.gps_history : [];
-  const timeline = Array.isArray(data.timeline) ? data.timeline : [];
-  const trail = trailOf(gps);
-  const status = s.status === undefined || s.status === null ? null : String(s.status);
-  const mapUrl = location && location.lat !== undefined && location.lat !== null && location.lng !== undefined && location.lng !== null ? mapSearchUrl(mapSearchBase(), location.lat, location.lng) : null;
-  const tel = driver && driver.mobile !== undefined && driver.mobile !== null ? telUrl(driver.mobile) : null;
+function ShipmentBody({ data, s, rtl, tr }: { data: ShipmentDetail; s: PortalShipment; rtl: boolean; tr: Tr }) {
+  const { currentLocation: location, gpsCount, trail, timeline } = data;
+  const { status, driver } = s;
+  const mapUrl = location ? mapSearchUrl(mapSearchBase(), location.lat, location.lng) : null;
+  const tel = s.driverMobile !== null ? telUrl(s.driverMobile) : null;
   const last = trail.at(-1);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -95,7 +84,7 @@ function ShipmentBody({ data, s, rtl, tr }: { data: JsonMap; s: JsonMap; rtl: bo
             <Typography variant="caption" color="text.secondary">
               {tr('From')}
             </Typography>
-            <Typography sx={{ fontWeight: 700, color: PortalColors.navy }}>{portalLocalizedName(locationFromOf(s), rtl)}</Typography>
+            <Typography sx={{ fontWeight: 700, color: PortalColors.navy }}>{nameOf(s.from, rtl)}</Typography>
           </Box>
           <Box sx={{ width: 32, height: 32, borderRadius: '50%', bgcolor: '#E3F2FD', display: 'grid', placeItems: 'center' }}>
             <ArrowForwardRounded fontSize="small" sx={{ color: PortalColors.primary, transform: rtl ? 'scaleX(-1)' : undefined }} />
@@ -104,21 +93,21 @@ function ShipmentBody({ data, s, rtl, tr }: { data: JsonMap; s: JsonMap; rtl: bo
             <Typography variant="caption" color="text.secondary">
               {tr('To')}
             </Typography>
-            <Typography sx={{ fontWeight: 700, color: PortalColors.navy }}>{portalLocalizedName(locationToOf(s), rtl)}</Typography>
+            <Typography sx={{ fontWeight: 700, color: PortalColors.navy }}>{nameOf(s.to, rtl)}</Typography>
           </Box>
         </Box>
       </PortalCard>
-      {(truck || driver) && (
+      {(s.hasTruck || driver) && (
         <Box sx={{ display: 'flex', gap: 1.5 }}>
-          {truck && <InfoMiniCard icon={LocalShippingRounded} gradient={PortalGradients.clearances} label={tr('Truck|shipment')} value={plateOf(truck) || DASH} />}
-          {driver && <InfoMiniCard icon={PersonRounded} gradient={PortalGradients.invoices} label={tr('Driver')} value={portalLocalizedName(driver, rtl)} />}
+          {s.hasTruck && <InfoMiniCard icon={LocalShippingRounded} gradient={PortalGradients.clearances} label={tr('Truck|shipment')} value={s.plate || DASH} />}
+          {driver && <InfoMiniCard icon={PersonRounded} gradient={PortalGradients.invoices} label={tr('Driver')} value={driver.shown(rtl)} />}
         </Box>
       )}
-      {tel && <ActionButton icon={PhoneRounded} label={String(driver?.mobile)} gradient={PortalGradients.invoices} onTap={() => void platform.appControl.openExternalUrl(tel)} />}
+      {tel && <ActionButton icon={PhoneRounded} label={s.driverMobile ?? ''} gradient={PortalGradients.invoices} onTap={() => void platform.appControl.openExternalUrl(tel)} />}
       {mapUrl && <ActionButton icon={MapRounded} label={tr('Open Last GPS Location')} gradient={PortalGradients.shipments} onTap={() => void platform.appControl.openExternalUrl(mapUrl)} />}
-      {gps.length > 0 && (
+      {gpsCount > 0 && (
         <Box component="section">
-          <SectionTitle icon={TimelineRounded} title={tr('GPS Trail ({n})').replace('{n}', String(gps.length))} />
+          <SectionTitle icon={TimelineRounded} title={tr('GPS Trail ({n})').replace('{n}', String(gpsCount))} />
           {trail.length > 0 && (
             <Box sx={{ height: 240, borderRadius: '16px', overflow: 'hidden', mt: 1.5, boxShadow: CustomerPortalTheme.cardShadow }}>
               <MapView
@@ -138,8 +127,7 @@ function ShipmentBody({ data, s, rtl, tr }: { data: JsonMap; s: JsonMap; rtl: bo
         <Box component="section">
           <SectionTitle icon={AccountTreeRounded} title={tr('Shipment Timeline')} />
           <Box component="ol" aria-label={tr('Shipment Timeline')} sx={{ listStyle: 'none', p: 0, m: 0, mt: 1.5 }}>
-            {timeline.map((raw, i) => {
-              const e = asJsonMap(raw);
+            {timeline.map((e, i) => {
               const lastEntry = i === timeline.length - 1;
               return (
                 <Box component="li" key={i} sx={{ display: 'flex', gap: 1.5 }}>
@@ -148,9 +136,9 @@ function ShipmentBody({ data, s, rtl, tr }: { data: JsonMap; s: JsonMap; rtl: bo
                     {!lastEntry && <Box sx={{ flex: 1, width: 2, bgcolor: '#BBDEFB' }} />}
                   </Box>
                   <PortalCard sx={{ flex: 1, p: 1.5 }}>
-                    <Typography sx={{ fontWeight: 700 }}>{e && e.label !== undefined && e.label !== null ? String(e.label) : DASH}</Typography>
+                    <Typography sx={{ fontWeight: 700 }}>{e.label}</Typography>
                     <Typography variant="body2" color="text.secondary">
-                      {e ? fmtDate(e.time) : DASH}
+                      {fmtDate(e.time)}
                     </Typography>
                   </PortalCard>
                 </Box>

@@ -22,6 +22,7 @@ import { PortalScroll } from '../widgets/PortalFrame';
 import { portalEmptyLook, portalLoad } from '../widgets/portalStatus';
 import { EmptyView, PageStatus } from '@shared/page/PageStatus';
 import { useTr } from '@core/localization/useTr';
+import { routeText } from '@shared/text/Isolated';
 
 /** GPS paths, active transports and clearance files from the store's tracking map. */
 export function CustomerTrackingTab() {
@@ -77,7 +78,7 @@ export function CustomerTrackingTab() {
               <GradientTile icon={LocalShippingRounded} gradient={PortalGradients.shipments} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography sx={{ fontWeight: 700, color: PortalColors.navy }}>{s.code}</Typography>
-                <Typography variant="body2" color="text.secondary">{`${nameOf(s.from, rtl)} → ${nameOf(s.to, rtl)}`}</Typography>
+                <Typography variant="body2" color="text.secondary">{routeText(nameOf(s.from, rtl), nameOf(s.to, rtl), rtl)}</Typography>
                 {plate && (
                   <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, mt: 0.5, px: 1, borderRadius: '8px', bgcolor: tint('#FFA726', 0.15), color: '#FFA726' }}>
                     <DirectionsCarRounded fontSize="small" />

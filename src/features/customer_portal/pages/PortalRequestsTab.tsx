@@ -24,6 +24,7 @@ import { EmptyView } from '@shared/page/PageStatus';
 import { ListPage } from '@shared/page/ListPage';
 import { PortalQuoteFormPage, PortalTransportFormPage } from './PortalRequestForms';
 import { useTr, type Tr } from '@core/localization/useTr';
+import { routeText } from '@shared/text/Isolated';
 
 interface ListState<T> { list: T[]; error: string | null }
 
@@ -96,7 +97,7 @@ function RequestList({ kind, state, loading, rtl, tr, reload }: { kind: 'transpo
 }
 
 function RequestCard({ request: r, rtl, tr }: { request: TransportRequest | QuoteRequest; rtl: boolean; tr: Tr }) {
-  const title = r instanceof TransportRequest ? `${r.pickup ?? '—'} → ${r.dropoff ?? '—'}` : quoteTypeLabel(r.requestType, rtl);
+  const title = r instanceof TransportRequest ? routeText(r.pickup ?? '—', r.dropoff ?? '—', rtl) : quoteTypeLabel(r.requestType, rtl);
   // The weight in kilograms, as the form asks for it and the backend keeps it.
   const weight = r instanceof TransportRequest && r.weight !== null ? tr('{weight} kg').replace('{weight}', r.weight) : '';
   const line = r instanceof TransportRequest ? `${r.cargoType ?? ''} • ${weight}` : tr('{n} items', r.itemCount);

@@ -45,6 +45,7 @@ import { SupplierAssignmentFormPage, SupplierInvoiceFormPage } from './SupplierL
 import { SupplierDriverFormPage, SupplierVehicleFormPage } from './SupplierRecordForms';
 import { useTr, type Tr } from '@core/localization/useTr';
 import { markPhrase } from '@core/localization/phraseList';
+import { routeText } from '@shared/text/Isolated';
 
 type Kind = 'vehicle' | 'driver' | 'assignment' | 'invoice';
 
@@ -117,7 +118,7 @@ type FleetRecord = SupplierVehicle | SupplierDriver | SupplierAssignment | Suppl
 function rowTexts(r: FleetRecord, rtl: boolean): { title: string; subtitle: string; status?: string | null } {
   if (r instanceof SupplierVehicle) return { title: r.plateNumber ?? DASH, subtitle: [r.brand ?? '', r.model ?? ''].filter(Boolean).join(' · '), status: r.status };
   if (r instanceof SupplierDriver) return { title: r.name.shown(rtl), subtitle: r.mobile ?? r.licenseNumber ?? '', status: r.status };
-  if (r instanceof SupplierAssignment) return { title: `${nameOf(r.driver, rtl)} → ${r.plateNumber ?? DASH}`, subtitle: fmtDate(r.dateStart) };
+  if (r instanceof SupplierAssignment) return { title: routeText(nameOf(r.driver, rtl), r.plateNumber ?? DASH, rtl), subtitle: fmtDate(r.dateStart) };
   return { title: r.invoiceNumber ?? DASH, subtitle: `${fmtMoney(r.total)} · ${fmtDate(r.invoiceDate)}`, status: r.status };
 }
 

@@ -8,10 +8,12 @@ import Card from '@mui/material/Card';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
+import { useTheme } from '@mui/material/styles';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
 import LocalShippingIcon from '@mui/icons-material/LocalShipping';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { useTr } from '@core/localization/useTr';
+import { routeText } from '@shared/text/Isolated';
 import type { TransportDetail, TransportGroup, Vehicle } from '../models/fleetModels';
 import type { FleetMonitorProvider } from '../providers/FleetMonitorProvider';
 import { Chip, nameOf } from './FleetChip';
@@ -112,6 +114,7 @@ function TruckItem({ detail, color, onOpen }: { detail: TransportDetail; color: 
 function TransportGroupCard({ group, color, provider, onOpen }: { group: TransportGroup; color: string; provider: FleetMonitorProvider; onOpen: (v: Vehicle) => void }) {
   const tr = useTr();
   const arabic = useIsArabic();
+  const rtl = useTheme().direction === 'rtl';
   const late = provider.isLateTransportGroup(group);
   const planned = meanOf(group.trucks.map((t) => t.expectedTime));
   const elapsed = meanOf(group.trucks.map((t) => t.hoursElapsed));
@@ -143,7 +146,7 @@ function TransportGroupCard({ group, color, provider, onOpen }: { group: Transpo
             )}
             {group.locationFrom && group.locationTo && (
               <Typography variant="body2" sx={{ color: ink(C.grey600) }}>
-                <bdi>{nameOf(group.locationFrom, arabic)}</bdi> → <bdi>{nameOf(group.locationTo, arabic)}</bdi>
+                {routeText(nameOf(group.locationFrom, arabic), nameOf(group.locationTo, arabic), rtl)}
               </Typography>
             )}
             <Stack direction="row" spacing={2} sx={{ alignItems: 'center', mt: 0.5, flexWrap: 'wrap' }}>

@@ -3,11 +3,13 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
 import GpsFixedIcon from '@mui/icons-material/GpsFixed';
 import LocalShippingIcon from '@mui/icons-material/LocalShipping';
 import LocationOffIcon from '@mui/icons-material/LocationOff';
 import { useTr } from '@core/localization/useTr';
+import { routeText } from '@shared/text/Isolated';
 import type { TransportDetail, Vehicle } from '../models/fleetModels';
 import { formatDateTime, speedClass, type VehicleGpsData } from '../models/gpsData';
 import { FleetColors as C, oneDecimal } from './fleetStyle';
@@ -68,6 +70,7 @@ export function VehicleCard({ vehicle, primary }: { vehicle: Vehicle; primary: s
 
 export function TransportOrderSection({ order }: { order: TransportDetail }) {
   const tr = useTr();
+  const rtl = useTheme().direction === 'rtl';
   const late = order.hoursElapsed !== null && order.expectedTime !== null && order.hoursElapsed > order.expectedTime;
   return (
     <Box sx={{ mb: 2 }} component="section" aria-label={tr('Transport Order Details')}>
@@ -99,7 +102,7 @@ export function TransportOrderSection({ order }: { order: TransportDetail }) {
           <InfoRow label={tr('To (Arabic)')} value={order.locationTo.nameAr} />
         </>
       )}
-      {order.locationFrom && order.locationTo && <InfoRow label={tr('Route')} value={`${order.locationFrom.nameEn} → ${order.locationTo.nameEn}`} />}
+      {order.locationFrom && order.locationTo && <InfoRow label={tr('Route')} value={routeText(order.locationFrom.nameEn, order.locationTo.nameEn, rtl)} />}
       {order.hoursElapsed !== null && <InfoRow label={tr('Hours Elapsed')} value={`${oneDecimal(order.hoursElapsed)} ${tr('hours')}`} />}
       {order.expectedTime !== null && <InfoRow label={tr('Expected Time')} value={`${oneDecimal(order.expectedTime)} ${tr('hours')}`} />}
       {order.spentTimeHuman && <InfoRow label={tr('Time Spent')} value={order.spentTimeHuman} />}
