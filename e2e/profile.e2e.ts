@@ -56,8 +56,11 @@ test('the profile card and the lists show the employee\'s records, documents in 
   await expect(advances).toHaveCount(3);
   await expect(advances.first()).toContainText('ADV-1005-01');
   await expect(advances.first()).toContainText('2500.0 - ');
-  await expect(advances.first().getByText('Approved', { exact: true })).toHaveCSS('color', INK.green);
+  // The statuses the backend codes in English or Arabic read in the user's language.
+  await expect(advances.first().getByText('موافق عليه', { exact: true })).toHaveCSS('color', INK.green);
+  await expect(advances.nth(1).getByText('قيد الانتظار', { exact: true })).toBeVisible();
   await expect(advances.nth(2).getByText('مرفوض', { exact: true })).toHaveCSS('color', INK.red);
+  await expect(advances.nth(1)).not.toContainText('pending');
 });
 
 test('an attachment is downloaded and handed to the system to open', async ({ page }) => {

@@ -12,6 +12,7 @@ import { VoiceCallTimers } from './VoiceCallTimers';
 import { VoiceListener } from './VoiceListener';
 import { VoiceSpeechOutput } from './VoiceSpeechOutput';
 import { heardLevel, simulatedLevel } from './voiceLevels';
+import { speakTurn } from './voiceReplyTurn';
 import { cleanTextForCall, isEchoOf, isValidUserSpeech } from './voiceText';
 
 export { CALL_TEXTS, VOICE_TIMING, VoiceCallState, VoiceTtsEngineMode } from './voiceCallTexts';
@@ -298,10 +299,6 @@ export class AiVoiceCallService extends ChangeNotifier {
     await this._speakReply(answer);
   }
 
-  private turnIsCurrent(turn: number): boolean {
-    return turn === this.turnId && this._isBotSpeaking && this.state === VoiceCallState.speaking;
-  }
-
   private async _speakReply(text: string): Promise<void> {
     this._stopListening();
     this.output.stop();
@@ -311,52 +308,16 @@ export class AiVoiceCallService extends ChangeNotifier {
     const cleaned = cleanTextForCall(text);
     this._lastBotText = cleaned;
     const turn = ++this.turnId;
-    if (this.ttsEngineMode === VoiceTtsEngineMode.instant) {
-      this.caption = cleaned;
-      this.notify();
-      await this.speakNative(cleaned, turn, 'Instant TTS speak error');
-      return;
-    }
-    this.caption = '...';
-    this.notify();
-    let file: Blob | null = null;
-    try {
-      file = await Promise.race([this.output.getCachedOrDownloadedAudio(cleaned), delay(VOICE_TIMING.serverSpeechBudgetMs).then(() => null)]);
-    } catch (e) {
-      debugLog(`Server audio stream skipped (${String(e)}), falling back to instant native engine`);
-    }
-    if (!this.turnIsCurrent(turn)) return;
-    if (file) {
-      this.caption = cleaned;
-      this.notify();
-      const played = await this.output.playAudio(file);
-      // A player that cannot play the audio leaves the words to device speech, so the answer is still heard.
-      if (!played) {
-        if (this.turnIsCurrent(turn)) await this.speakNative(cleaned, turn, 'Local TTS speak error');
-        return;
-      }
-      // A later turn that is speaking by now is not ended by this one's guard.
-      if (turn === this.turnId) this._onSpeechFinished();
-      return;
-    }
-    await this.speakNative(cleaned, turn, 'Local TTS speak error');
-  }
-
-  private async speakNative(cleaned: string, turn: number, failure: string): Promise<void> {
-    if (!cleaned) {
-      // Nothing to say (a reply of only a table or code): the turn ends at once.
-      if (turn === this.turnId) this._onSpeechFinished();
-      return;
-    }
-    try {
-      await this.output.applySpeechSettings();
-      // Interrupted, superseded or ended while the engine took its settings: say nothing.
-      if (turn !== this.turnId || !this._isBotSpeaking || this.hasEnded()) return;
-      await this.output.speakNative(cleaned);
-    } catch (e) {
-      debugLog(`${failure}: ${String(e)}`);
-      if (turn === this.turnId) this._onSpeechFinished();
-    }
+    await speakTurn(this.output, this.ttsEngineMode, cleaned, {
+      isCurrent: () => turn === this.turnId && this._isBotSpeaking && this.state === VoiceCallState.speaking,
+      isLatest: () => turn === this.turnId,
+      maySpeak: () => turn === this.turnId && this._isBotSpeaking && !this.hasEnded(),
+      showCaption: (caption) => {
+        this.caption = caption;
+        this.notify();
+      },
+      finish: () => this._onSpeechFinished(),
+    });
   }
 
   private _onSpeechFinished(): void {

@@ -84,7 +84,8 @@ describe('LoginPage', () => {
     renderWithSession(<LoginPage />, api);
     await userEvent.type(identifierField(), 'omar@korvo.sa');
     await userEvent.type(passwordField(), 'secret{Enter}');
-    expect(await screen.findAllByText('انتهت مهلة الطلب. يرجى التحقق من اتصالك.')).toHaveLength(2);
+    // The message box and the snack bar (whose host loads on first use) come one after the other.
+    await waitFor(() => expect(screen.getAllByText('انتهت مهلة الطلب. يرجى التحقق من اتصالك.')).toHaveLength(2));
     expect(api.loginCustomer).not.toHaveBeenCalled();
   });
 

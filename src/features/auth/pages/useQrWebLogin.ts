@@ -21,6 +21,30 @@ const DECLINED_QUIET_MS = 4000;
 
 const errorOf = (e: unknown) => withoutExceptionPrefix(exceptionText(e));
 
+/** Whether the user may sign a browser in; an inactive employee may not (and is told). */
+function mayScan(auth: AuthProvider, tr: (key: string) => string): boolean {
+  const user = auth.user;
+  if (user && !user.isActive && user.accountType !== 'customer') {
+    AppUtils.showErrorSnackBar(tr('Employee account is inactive. Cannot log in using barcode.'));
+    return false;
+  }
+  return true;
+}
+
+/** The browser waiting on the code, or why the code cannot be used. */
+async function lookUpCode(auth: AuthProvider, text: string, tr: (key: string) => string): Promise<WebLoginBrowser | string> {
+  // A scanned text goes into URL paths: only the shape of a real code is sent.
+  if (!QR_TOKEN_PATTERN.test(text)) return tr('Invalid QR code');
+  const status = await auth.getQrSessionStatus(text);
+  if (!status.success) return resultErrorText(status) ?? tr('Invalid QR code');
+  const info = readMap(status.data);
+  if (info.session_status === 'expired' || info.session_status === 'logged_out') return tr('QR Login Session has expired');
+  return {
+    userAgent: typeof info.user_agent === 'string' ? info.user_agent : null,
+    ipAddress: typeof info.ip_address === 'string' ? info.ip_address : null,
+  };
+}
+
 /** The web-login page's state: one code handled at a time, the user's consent, then the followed session. */
 export function useQrWebLogin() {
   const tr = useTr();
@@ -41,33 +65,15 @@ export function useQrWebLogin() {
     AppUtils.showErrorSnackBar(message);
   };
 
-  /** Whether the user may sign a browser in; an inactive employee may not. */
-  const mayScan = () => {
-    const user = auth.user;
-    if (user && !user.isActive && user.accountType !== 'customer') {
-      AppUtils.showErrorSnackBar(tr('Employee account is inactive. Cannot log in using barcode.'));
-      return false;
-    }
-    return true;
-  };
-
   /** The pending code's browser, or the reason (already shown) why the code cannot be used. */
   const pendingBrowser = async (text: string): Promise<WebLoginBrowser | 'refused' | 'gone'> => {
-    const refuse = (message: string) => {
-      fail(message);
-      return 'refused' as const;
-    };
-    // A scanned text goes into URL paths: only the shape of a real code is sent.
-    if (!QR_TOKEN_PATTERN.test(text)) return refuse(tr('Invalid QR code'));
-    const status = await auth.getQrSessionStatus(text);
+    const found = await lookUpCode(auth, text, tr);
     if (!stillShown.current) return 'gone';
-    if (!status.success) return refuse(resultErrorText(status) ?? tr('Invalid QR code'));
-    const info = readMap(status.data);
-    if (info.session_status === 'expired' || info.session_status === 'logged_out') return refuse(tr('QR Login Session has expired'));
-    return {
-      userAgent: typeof info.user_agent === 'string' ? info.user_agent : null,
-      ipAddress: typeof info.ip_address === 'string' ? info.ip_address : null,
-    };
+    if (typeof found === 'string') {
+      fail(found);
+      return 'refused';
+    }
+    return found;
   };
 
   const confirm = async (text: string) => {
@@ -87,7 +93,7 @@ export function useQrWebLogin() {
     if (busy.current) return;
     const d = declined.current;
     if (fromCamera && d && d.text === text && Date.now() - d.at < DECLINED_QUIET_MS) return;
-    if (!mayScan()) return;
+    if (!mayScan(auth, tr)) return;
     setBusy(true);
     try {
       const browser = await pendingBrowser(text);

@@ -11,6 +11,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AssignmentTurnedIn from '@mui/icons-material/AssignmentTurnedIn';
 import { AppColors, cssColor } from '@core/constants/AppColors';
+import { useTr } from '@core/localization/useTr';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import { useStore } from '@core/state/StoreRegistry';
 import { useAppTheme, useBrand } from '@core/theme/AppTheme';
@@ -19,6 +20,7 @@ import { AppUtils } from '@core/utils/AppUtils';
 import { showAppDialog } from '@core/widgets/overlayHosts';
 import { useStillShown } from '@shared/page/useStillShown';
 import { PageAppBar } from '@shared/appbar/PageAppBar';
+import { requestStatusLabel } from '@shared/text/requestStatus';
 import { approvalTypeLabel, type EmployeeApprovalItem } from '../models/EmployeeApprovalItem';
 import { EmployeeApprovalsProvider } from '../providers/EmployeeApprovalsProvider';
 import { useApprovalText } from './approvalTexts';
@@ -34,6 +36,7 @@ function plainText(v: unknown): string {
 
 function ApprovalBody({ item, color, notes, onNotes }: { item: EmployeeApprovalItem; color: string; notes: string; onNotes: (t: string) => void }) {
   const text = useApprovalText();
+  const tr = useTr();
   const { inkOf } = useAppTheme();
   const entries = Object.entries(item.payload);
   return (
@@ -51,7 +54,7 @@ function ApprovalBody({ item, color, notes, onNotes }: { item: EmployeeApprovalI
       </Card>
       <Typography>{`${text('date')}: ${item.createdAt}`}</Typography>
       {item.status !== 'pending' && (
-        <Typography sx={{ color: inkOf(item.status === 'accepted' ? ACCEPT_GREEN : REJECT_RED), fontWeight: 600 }}>{`${text('status')}: ${item.status}`}</Typography>
+        <Typography sx={{ color: inkOf(item.status === 'accepted' ? ACCEPT_GREEN : REJECT_RED), fontWeight: 600 }}>{`${text('status')}: ${requestStatusLabel(item.status, tr)}`}</Typography>
       )}
       {item.body && (
         <Box>

@@ -24,6 +24,7 @@ import Schedule from '@mui/icons-material/Schedule';
 import Warning from '@mui/icons-material/Warning';
 import WorkOff from '@mui/icons-material/WorkOff';
 import { useTr } from '@core/localization/useTr';
+import { requestStatusLabel } from '@shared/text/requestStatus';
 import type { Json } from '@core/utils/readers';
 import { InfoRow } from './InfoParts';
 import { countOf, durationText, flagOf, mapOf, moneyText, numberOf, objectsOf, percentText, stringOf } from './valueText';
@@ -262,8 +263,7 @@ export function AdvancesTab({ data }: { data: Json }) {
               <InfoRow icon={CheckCircle} label={tr('Paid Amount')} value={moneyText(a.paid_amount, tr)} />
               <InfoRow icon={PendingActions} label={tr('Remaining')} value={moneyText(a.remaining_amount, tr)} />
             </Row>
-            {/* The status is shown as the server words it. */}
-            {stringOf(a.status) && <InfoRow icon={InfoOutlined} label={tr('Status')} value={stringOf(a.status)} />}
+            {stringOf(a.status) && <InfoRow icon={InfoOutlined} label={tr('Status')} value={requestStatusLabel(stringOf(a.status), tr)} />}
             {stringOf(a.reason) && <InfoRow icon={HelpOutline} label={tr('Reason')} value={stringOf(a.reason)} />}
             {stringOf(a.description) && <InfoRow icon={Description} label={tr('Description')} value={stringOf(a.description)} />}
           </HistoryCard>

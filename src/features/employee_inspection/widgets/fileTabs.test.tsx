@@ -1,3 +1,4 @@
+import arApp from '../../../assets/translations/ar.json';
 import arCommon from '../../../assets/translations/common/ar.json';
 import { phrasesOf } from '../../../test/phrases';
 import { render, screen, within } from '@testing-library/react';
@@ -46,7 +47,7 @@ describe('the penalties, advances and vacations tabs', () => {
     expect(stat('Remaining Amount')).toContain(`0.00 ${SAR}`);
   });
 
-  it('draws a card per item with its fallbacks, amounts in two decimals and the status as sent', () => {
+  it('draws a card per item with its fallbacks, amounts in two decimals and the status by its name', () => {
     show('advances', {
       advances: {
         advances: [
@@ -61,7 +62,8 @@ describe('the penalties, advances and vacations tabs', () => {
     expect(cards[0].textContent).toContain(`${ar('Code')}: ADV-1`);
     expect(cards[0].textContent).toContain(`1234567.50 ${SAR}`);
     expect(cards[0].textContent).toContain(`100.00 ${SAR}`);
-    expect(cards[0].textContent).toContain('pending_hr');
+    expect(cards[0].textContent).toContain(arApp['Waiting for HR|request status']);
+    expect(cards[0].textContent).not.toContain('pending_hr');
     expect(within(cards[1]).getByText(ar('Advance'))).toBeTruthy();
     expect(cards[1].textContent).not.toContain(ar('Code'));
   });

@@ -18,6 +18,7 @@ import Sort from '@mui/icons-material/Sort';
 import Source from '@mui/icons-material/Source';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import { useTr } from '@core/localization/useTr';
+import { requestStatusLabel } from '@shared/text/requestStatus';
 import { FileService } from '@core/media/FileService';
 import { useAppTheme } from '@core/theme/AppTheme';
 import { formatDecimal } from '@core/utils/readers';
@@ -28,6 +29,7 @@ import { daysUntilExpiry, documentBadge, documentStatus, formatDocumentDate, req
 const alpha = (hex: string, opacity: number) => `${hex}${Math.round(opacity * 255).toString(16).padStart(2, '0')}`;
 
 function SimpleCard({ icon, title, subtitle, status }: { icon: ReactNode; title: string; subtitle: string; status: string }) {
+  const tr = useTr();
   const { inkOf } = useAppTheme();
   const given = requestStatusColor(status);
   const color = inkOf(given, 0.1);
@@ -43,7 +45,7 @@ function SimpleCard({ icon, title, subtitle, status }: { icon: ReactNode; title:
         </Typography>
       </Box>
       <Box component="span" sx={{ px: 1.25, py: 0.5, borderRadius: '12px', bgcolor: alpha(given, 0.1), color, fontSize: 12, fontWeight: 600, flexShrink: 0 }}>
-        {status}
+        {requestStatusLabel(status, tr)}
       </Box>
     </Card>
   );
