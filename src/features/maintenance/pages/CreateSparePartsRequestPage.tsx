@@ -2,15 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
-import Delete from '@mui/icons-material/Delete';
-import Search from '@mui/icons-material/Search';
-import ButtonBase from '@mui/material/ButtonBase';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
-import { useTr } from '@core/localization/useTr';
+import { useTr, type Tr } from '@core/localization/useTr';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import { useStore } from '@core/state/StoreRegistry';
 import type { Json } from '@core/utils/readers';
@@ -22,7 +18,7 @@ import { useMaintenanceProvider } from '../providers/useMaintenanceProvider';
 import { intId, quantityText } from '../utils/workshopFormat';
 import { SearchableSelectField, showSearchSheet } from '../widgets/SearchSheet';
 import { showResult, WorkshopCard } from '../widgets/workshopUi';
-import { showProductSearchSheet } from './ProductSearchSheet';
+import { RequestActions, RequestItemRow } from './PartsRequestRows';
 
 /** One item row: its product, the quantity as typed, its note. */
 export interface RequestItemInput {
@@ -62,6 +58,20 @@ export function requestBody(order: MaintenanceOrder | null, notes: string, actio
 
 let rowKeys = 0;
 const newRow = (): RequestItemInput => ({ key: ++rowKeys, product: null, qtyText: quantityText(1), workshopNotes: '' });
+
+/** The sheet that links the request to one of the vehicles in the workshop. */
+function openOrderSheet(tr: Tr, orders: readonly MaintenanceOrder[], isArabic: boolean, onSelected: (o: MaintenanceOrder) => void): void {
+  void showSearchSheet<MaintenanceOrder>({
+    title: tr('Select Maintenance Order'),
+    items: orders,
+    filter: (o, q) => o.code.toLowerCase().includes(q) || !!o.truck?.plateNumber.toLowerCase().includes(q) || !!o.trailer?.plateNumber.toLowerCase().includes(q),
+    row: (o) => ({
+      title: o.code,
+      subtitle: `${o.truck?.plateNumber ?? o.trailer?.plateNumber ?? 'N/A'} (${o.workshop ? (isArabic ? o.workshop.nameAr : o.workshop.nameEn) : tr('Unspecified Workshop')})`,
+    }),
+    onSelected,
+  });
+}
 
 /** A request to the warehouse for spare parts, optionally for one vehicle in the workshop. */
 export function CreateSparePartsRequestPage({ maintenanceOrderId, maintenanceOrderCode }: { maintenanceOrderId?: string; maintenanceOrderCode?: string }) {
@@ -104,17 +114,7 @@ export function CreateSparePartsRequestPage({ maintenanceOrderId, maintenanceOrd
   };
 
   const orderValue = order ? `${order.code} - ${order.truck?.plateNumber ?? order.trailer?.plateNumber ?? ''}` : null;
-  const openOrders = () =>
-    void showSearchSheet<MaintenanceOrder>({
-      title: tr('Select Maintenance Order'),
-      items: store.pendingMaintenances,
-      filter: (o, q) => o.code.toLowerCase().includes(q) || !!o.truck?.plateNumber.toLowerCase().includes(q) || !!o.trailer?.plateNumber.toLowerCase().includes(q),
-      row: (o) => ({
-        title: o.code,
-        subtitle: `${o.truck?.plateNumber ?? o.trailer?.plateNumber ?? 'N/A'} (${o.workshop ? (isArabic ? o.workshop.nameAr : o.workshop.nameEn) : tr('Unspecified Workshop')})`,
-      }),
-      onSelected: setOrder,
-    });
+  const openOrders = () => openOrderSheet(tr, store.pendingMaintenances, isArabic, setOrder);
 
   const body = () =>
     store.isLoading && store.pendingMaintenances.length === 0 ? (
@@ -139,58 +139,19 @@ export function CreateSparePartsRequestPage({ maintenanceOrderId, maintenanceOrd
               {tr('Add Row')}
             </Button>
           </Box>
-          {rows.map((r, index) => {
-            const invalid = showErrors && quantityOf(r.qtyText) === null;
-            return (
-              <Box key={r.key} component="section" aria-label={`${tr('Row')} ${index + 1}`}>
-                <WorkshopCard>
-                  <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
-                    <Box sx={{ width: 26, height: 26, borderRadius: '50%', bgcolor: 'primary.main', color: '#fff', fontSize: 13, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{index + 1}</Box>
-                    <Box sx={{ flex: 1 }} />
-                    {rows.length > 1 && (
-                      <IconButton aria-label={`${tr('Delete')} ${index + 1}`} sx={{ color: 'error.ink' }} onClick={() => setRows((list) => list.filter((x) => x.key !== r.key))}>
-                        <Delete />
-                      </IconButton>
-                    )}
-                  </Box>
-                  <ButtonBase
-                    onClick={() => void showProductSearchSheet((p) => update(r.key, { product: p }))}
-                    aria-label={`${tr('Product / Spare Part')}: ${r.product?.label ?? tr('Search and select product')}`}
-                    sx={{ width: '100%', justifyContent: 'space-between', border: 1, borderColor: 'divider', borderRadius: 3, px: 1.5, py: 1, mb: 1.5, textAlign: 'start' }}
-                  >
-                    <Box sx={{ minWidth: 0 }}>
-                      <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('Product / Spare Part')}</Typography>
-                      <Typography noWrap sx={{ fontWeight: 700, color: r.product ? 'text.primary' : '#BDBDBD' }} dir="auto">
-                        {r.product?.label ?? tr('Search and select product')}
-                      </Typography>
-                    </Box>
-                    <Search sx={{ color: 'primary.dark' }} />
-                  </ButtonBase>
-                  <Box sx={{ display: 'flex', gap: 1 }}>
-                    <TextField
-                      label={tr('Qty')}
-                      value={r.qtyText}
-                      onChange={(e) => update(r.key, { qtyText: e.target.value })}
-                      error={invalid}
-                      helperText={invalid ? tr('Invalid Qty') : undefined}
-                      slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-                      sx={{ flex: 3 }}
-                    />
-                    <TextField label={tr('Optional Item Note')} value={r.workshopNotes} onChange={(e) => update(r.key, { workshopNotes: e.target.value })} sx={{ flex: 7 }} />
-                  </Box>
-                </WorkshopCard>
-              </Box>
-            );
-          })}
+          {rows.map((r, index) => (
+            <RequestItemRow
+              key={r.key}
+              row={r}
+              index={index}
+              invalid={showErrors && quantityOf(r.qtyText) === null}
+              removable={rows.length > 1}
+              onChange={(change) => update(r.key, change)}
+              onRemove={() => setRows((list) => list.filter((x) => x.key !== r.key))}
+            />
+          ))}
         </Box>
-        <Box sx={{ display: 'flex', gap: 1.5, p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))', bgcolor: 'background.paper', boxShadow: '0 -2px 8px rgba(0,0,0,0.06)' }}>
-          <Button fullWidth variant="outlined" disabled={store.isLoading} onClick={() => void submit('draft')}>
-            {tr('Save as Draft')}
-          </Button>
-          <Button fullWidth variant="contained" disabled={store.isLoading} onClick={() => void submit('submit')}>
-            {store.isLoading ? <CircularProgress size={20} sx={{ color: '#fff' }} aria-label={tr('Loading...')} /> : tr('Submit Request')}
-          </Button>
-        </Box>
+        <RequestActions busy={store.isLoading} onSubmit={(action) => void submit(action)} />
       </Box>
     );
   return (

@@ -63,6 +63,61 @@ function Line({ icon, children }: { icon: ReactNode; children: ReactNode }) {
   );
 }
 
+/** One entry waiting: its workshop, vehicles, driver, reason and time, and for an approver the two decisions. */
+function WaitingOrderCard({ order: o, isArabic, mayDecide, onDecide }: { order: MaintenanceOrder; isArabic: boolean; mayDecide: boolean; onDecide: (accept: boolean) => void }) {
+  const tr = useTr();
+  return (
+    <Box component="article" aria-label={o.code || `#${o.id}`}>
+      <WorkshopCard>
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 2, bgcolor: '#FFF8E1', color: '#FF8F00', fontSize: 12, fontWeight: 700 }}>
+            <AccessTime sx={{ fontSize: 16 }} />
+            {tr('Awaiting Approval')}
+          </Box>
+          <Typography sx={{ fontWeight: 700 }}>
+            <Ltr>{o.code || `#${o.id}`}</Ltr>
+          </Typography>
+        </Box>
+        <Divider sx={{ my: 1 }} />
+        <Line icon={<Build color="primary" />}>{o.workshop ? (isArabic ? o.workshop.nameAr : o.workshop.nameEn) : '—'}</Line>
+        <Line icon={<LocalShipping />}>
+          {tr('Truck Plate: ')}
+          <Ltr>{o.truck?.plateNumber || '—'}</Ltr>
+          {o.truckTrailerId && o.trailer?.plateNumber ? (
+            <>
+              {' / '}
+              {tr('Trailer: ')} <Ltr>{o.trailer.plateNumber}</Ltr>
+            </>
+          ) : null}
+        </Line>
+        <Line icon={<Person />}>
+          {tr('Driver: ')}
+          {o.driver ? o.driver.nameIn(isArabic) : '—'}
+        </Line>
+        {o.reason ? <Line icon={<ErrorIcon color="error" />}>{`${tr('Reason')}: ${o.reason}`}</Line> : null}
+        {o.complain ? <Line icon={<Comment />}>{`${tr('Complaint')}: ${o.complain}`}</Line> : null}
+        <Line icon={<CalendarMonth />}>
+          {tr('Order Time: ')}
+          <Ltr>{formatDateTime(o.entryTime)}</Ltr>
+        </Line>
+        {mayDecide && (
+          <>
+            <Divider sx={{ my: 1.25 }} />
+            <Box sx={{ display: 'flex', gap: 1.5 }}>
+              <Button fullWidth variant="outlined" color="error" startIcon={<Close />} onClick={() => onDecide(false)}>
+                {tr('Refuse')}
+              </Button>
+              <Button fullWidth variant="contained" startIcon={<Check />} onClick={() => onDecide(true)} sx={{ bgcolor: '#43A047' }}>
+                {tr('Accept')}
+              </Button>
+            </Box>
+          </>
+        )}
+      </WorkshopCard>
+    </Box>
+  );
+}
+
 /** The check-ins that wait for approval, each accepted or refused after a confirmation. */
 export function MaintenanceWaitingApprovalPage() {
   const tr = useTr();
@@ -114,54 +169,7 @@ export function MaintenanceWaitingApprovalPage() {
           }}
           empty={<EmptyView icon={CheckCircle} iconColor="#43A047" iconGround="#E8F5E9" title={tr('All Clear!')} message={tr('No workshop entry orders waiting for approval.')} />}
           renderItem={(o) => (
-            <Box component="article" aria-label={o.code || `#${o.id}`}>
-              <WorkshopCard>
-                <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-                  <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 2, bgcolor: '#FFF8E1', color: '#FF8F00', fontSize: 12, fontWeight: 700 }}>
-                    <AccessTime sx={{ fontSize: 16 }} />
-                    {tr('Awaiting Approval')}
-                  </Box>
-                  <Typography sx={{ fontWeight: 700 }}>
-                    <Ltr>{o.code || `#${o.id}`}</Ltr>
-                  </Typography>
-                </Box>
-                <Divider sx={{ my: 1 }} />
-                <Line icon={<Build color="primary" />}>{o.workshop ? (isArabic ? o.workshop.nameAr : o.workshop.nameEn) : '—'}</Line>
-                <Line icon={<LocalShipping />}>
-                  {tr('Truck Plate: ')}
-                  <Ltr>{o.truck?.plateNumber || '—'}</Ltr>
-                  {o.truckTrailerId && o.trailer?.plateNumber ? (
-                    <>
-                      {' / '}
-                      {tr('Trailer: ')} <Ltr>{o.trailer.plateNumber}</Ltr>
-                    </>
-                  ) : null}
-                </Line>
-                <Line icon={<Person />}>
-                  {tr('Driver: ')}
-                  {o.driver ? o.driver.nameIn(isArabic) : '—'}
-                </Line>
-                {o.reason ? <Line icon={<ErrorIcon color="error" />}>{`${tr('Reason')}: ${o.reason}`}</Line> : null}
-                {o.complain ? <Line icon={<Comment />}>{`${tr('Complaint')}: ${o.complain}`}</Line> : null}
-                <Line icon={<CalendarMonth />}>
-                  {tr('Order Time: ')}
-                  <Ltr>{formatDateTime(o.entryTime)}</Ltr>
-                </Line>
-                {mayDecide && (
-                  <>
-                    <Divider sx={{ my: 1.25 }} />
-                    <Box sx={{ display: 'flex', gap: 1.5 }}>
-                      <Button fullWidth variant="outlined" color="error" startIcon={<Close />} onClick={() => void decide(o, false)}>
-                        {tr('Refuse')}
-                      </Button>
-                      <Button fullWidth variant="contained" startIcon={<Check />} onClick={() => void decide(o, true)} sx={{ bgcolor: '#43A047' }}>
-                        {tr('Accept')}
-                      </Button>
-                    </Box>
-                  </>
-                )}
-              </WorkshopCard>
-            </Box>
+            <WaitingOrderCard order={o} isArabic={isArabic} mayDecide={mayDecide} onDecide={(accept) => void decide(o, accept)} />
           )}
         />
       )}

@@ -1,76 +1,26 @@
-import type { ReactElement } from 'react';
-import { navigatorKey } from '@core/navigation/AppNavigator';
-import { LatestLoad } from '@core/state/LatestLoad';
-import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { ACTIVE_EXCHANGE_CALL_ROUTE, holdsActiveExchangeCall } from '@core/telephony/ExchangeCallAnswering';
-import { incomingCallRinger, type IncomingCallRinger } from '@core/telephony/IncomingCallRinger';
 import { debugLog } from '@core/utils/logger';
-import { platform } from '@platform/index';
-import { ActiveCallStatus, formatCallSeconds, wholeNumberOf, type PbxCallModel, type TelephonyConfigModel, type TelephonyContactModel } from '../models/telephonyRecords';
-import { TelephonyApiService } from '../services/TelephonyApiService';
+import { ActiveCallStatus, formatCallSeconds, wholeNumberOf, type TelephonyConfigModel } from '../models/telephonyRecords';
 import { sipRegistrationOf } from './sipCandidates';
-import type { SipService } from './sipService';
-import { deviceTelephonySettings, type TelephonySettingsStore } from './telephonySettings';
-import { uuidFromCallId, webRingtone, type Ringtone } from './ringing';
+import { cellularNumberOf, type TelephonyDeps } from './telephonyDeps';
+import { TelephonyLists } from './telephonyLists';
+import { uuidFromCallId } from './ringing';
+
+export { cellularNumberOf, type TelephonyDeps } from './telephonyDeps';
 
 export const EXCHANGE_RING_MS = 35_000;
 
-/** What the store reaches outside itself; the app wires the real ones, tests hand in fakes. */
-export interface TelephonyDeps {
-  api: Pick<TelephonyApiService, 'fetchConfig' | 'fetchCalls' | 'searchContacts' | 'saveExtension' | 'placeBridgeCall' | 'markMissedRead'>;
-  sip: SipService;
-  settings: TelephonySettingsStore;
-  ringer: () => IncomingCallRinger | null;
-  ringtone: Ringtone;
-  navigator: { readonly isReady: boolean; readonly entries?: readonly { name?: string }[]; push(page: ReactElement, options?: { name?: string }): Promise<unknown> };
-  /** The active call page; null where none can be shown (store tests). */
-  activeCallPage: ((name: string, number: string) => ReactElement) | null;
-  /** Hands a "tel:" link to the phone's dialler; false when nothing took it. */
-  openDialler(url: string): Promise<boolean>;
-  /** Asks for the microphone before an answer (the answer is not waited on). */
-  requestMicrophone(): Promise<unknown>;
-  /** Runs a step after the next frame. */
-  afterFrame(step: () => void): void;
-}
-
 const log = (line: string) => debugLog(line);
-
-function requestMicrophone(): Promise<unknown> {
-  if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia) return Promise.resolve();
-  return navigator.mediaDevices.getUserMedia({ audio: true, video: false }).then((stream) => stream.getTracks().forEach((t) => t.stop()));
-}
-
-/** The cellular number of a target: its digits, keeping a leading "+" (international numbers). */
-export function cellularNumberOf(target: string): string {
-  const trimmed = target.trim();
-  const digits = trimmed.replace(/\D/g, '');
-  return trimmed.startsWith('+') && digits !== '' ? `+${digits}` : digits;
-}
 
 /**
  * The softphone's store: the exchange configuration with the device's saved settings laid over
  * it, SIP registration, the dialer, calls in the three modes (softphone, desk phone, SIM), the
  * ringing of incoming exchange calls, the call timer, the call log, its missed-unread count and
- * the directory.
+ * the directory (the tabs' lists and the dialer in TelephonyLists).
  */
-export class TelephonyProvider extends ChangeNotifier {
-  readonly apiService: TelephonyDeps['api'];
-  readonly sipService: SipService;
+export class TelephonyProvider extends TelephonyLists {
   config: TelephonyConfigModel | null = null;
   isLoading = false;
-  callLog: PbxCallModel[] = [];
-  isLoadingCalls = false;
-  /** The last call log load failed (told apart from an empty log, so the tab offers Retry). */
-  callLogFailed = false;
-  callFilter = 'all';
-  missedUnreadCount = 0;
-  dialedNumber = '';
-  dialType = 'external';
-  callingMode = 'voip';
-  contacts: TelephonyContactModel[] = [];
-  isSearchingContacts = false;
-  /** The latest directory search failed; the earlier results stay for when it is retried. */
-  contactsFailed = false;
   activeRemoteName: string | null = null;
   activeRemoteNumber: string | null = null;
   activeCallSeconds = 0;
@@ -79,28 +29,10 @@ export class TelephonyProvider extends ChangeNotifier {
   isActiveCallScreenOpen = false;
   /** The incoming-call screen entry this store raised, so only that one is ended. */
   private ringingEntryId: string | null = null;
-  /** Tags of the latest call log load and directory search: an older answer arriving late is dropped. */
-  private readonly callsLoad = new LatestLoad();
-  private readonly contactsSearch = new LatestLoad();
-  private readonly deps: TelephonyDeps;
   private readonly onSip = () => this._onSipStateChanged();
 
   constructor(deps: Partial<TelephonyDeps> & Pick<TelephonyDeps, 'sip'>) {
-    super();
-    this.deps = {
-      api: TelephonyApiService.instance,
-      settings: deviceTelephonySettings,
-      ringer: incomingCallRinger,
-      ringtone: webRingtone(),
-      navigator: navigatorKey,
-      activeCallPage: null,
-      openDialler: (url) => platform.appControl.openExternalUrl(url),
-      requestMicrophone,
-      afterFrame: (step) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => step()) : setTimeout(step, 0)),
-      ...deps,
-    };
-    this.apiService = this.deps.api;
-    this.sipService = this.deps.sip;
+    super(deps);
     this.sipService.addListener(this.onSip);
   }
 
@@ -117,9 +49,6 @@ export class TelephonyProvider extends ChangeNotifier {
     return this.config !== null;
   }
 
-  get missedUnread(): number {
-    return this.missedUnreadCount;
-  }
 
   /** Loads the configuration, lays the saved settings over it, takes the missed count and registers. */
   async loadConfig(token: string): Promise<void> {
@@ -261,102 +190,6 @@ export class TelephonyProvider extends ChangeNotifier {
 
   get formattedActiveDuration(): string {
     return formatCallSeconds(this.activeCallSeconds);
-  }
-
-  // ---- Dialer
-
-  appendDigit(text: string): void {
-    this.dialedNumber += text;
-    this.notifyListeners();
-  }
-
-  backspace(): void {
-    if (this.dialedNumber === '') return;
-    this.dialedNumber = [...this.dialedNumber].slice(0, -1).join('');
-    this.notifyListeners();
-  }
-
-  clearDialer(): void {
-    this.dialedNumber = '';
-    this.notifyListeners();
-  }
-
-  setDialType(type: string): void {
-    this.dialType = type;
-    this.notifyListeners();
-  }
-
-  setCallingMode(mode: string): void {
-    this.callingMode = mode;
-    this.notifyListeners();
-  }
-
-  setDialedNumber(number: string, type: string): void {
-    this.dialedNumber = number;
-    this.dialType = type;
-    this.notifyListeners();
-  }
-
-  // ---- Call log and directory
-
-  /** The first page of the log for the current filter. */
-  async loadCalls(token: string): Promise<void> {
-    const tag = this.callsLoad.begin();
-    this.callLog = [];
-    this.callLogFailed = false;
-    this.isLoadingCalls = true;
-    this.notifyListeners();
-    try {
-      const page = await this.apiService.fetchCalls(this.callFilter, token);
-      if (!tag.isLatest()) return;
-      this.callLog = page.calls;
-      const missed = page.stats.missed_unread;
-      if (typeof missed === 'number' && Number.isInteger(missed)) this.missedUnreadCount = missed;
-    } catch (e) {
-      log(`❌ [TelephonyProvider] loadCalls error: ${String(e)}`);
-      if (tag.isLatest()) this.callLogFailed = true;
-    } finally {
-      // A load of another filter started meanwhile: its own answer ends the loading.
-      if (tag.isLatest()) {
-        this.isLoadingCalls = false;
-        this.notifyListeners();
-      }
-    }
-  }
-
-  setFilter(filter: string, token: string): void {
-    if (filter === this.callFilter) return;
-    this.callFilter = filter;
-    void this.loadCalls(token);
-  }
-
-  async markMissedRead(token: string): Promise<void> {
-    if (!(await this.apiService.markMissedRead(token))) return;
-    this.missedUnreadCount = 0;
-    this.callLog = this.callLog.map((c) => (c.isMissed ? c.markedRead() : c));
-    this.notifyListeners();
-  }
-
-  async searchContacts(token: string, query: string): Promise<void> {
-    const tag = this.contactsSearch.begin();
-    this.isSearchingContacts = true;
-    this.notifyListeners();
-    try {
-      const found = await this.apiService.searchContacts(query, token);
-      // The answer to an older query (the first, empty one is the slowest) never replaces a newer one.
-      if (tag.isLatest()) {
-        this.contacts = found;
-        this.contactsFailed = false;
-      }
-    } catch (e) {
-      log(`❌ [TelephonyProvider] searchContacts error: ${String(e)}`);
-      if (tag.isLatest()) this.contactsFailed = true;
-    } finally {
-      if (tag.isLatest()) {
-        this.isSearchingContacts = false;
-        this.notifyListeners();
-      }
-    }
   }
 
   // ---- SIP events, ringing and the call timer
