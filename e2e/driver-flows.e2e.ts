@@ -2,6 +2,7 @@ import { test, expect } from './fixtures';
 import { markPhotoStep, nextStepCard, scanDocument, signInDriver, snack, t } from './driverSteps';
 import { demoIds } from '../server/seed/users';
 import { DRIVER_IDS } from '../server/driver_transport/seed';
+import { arCount } from './arabic';
 
 test.use({ permissions: ['geolocation', 'notifications', 'camera'] });
 
@@ -68,8 +69,8 @@ test('a pending trip is resumed from the legacy root after a 404, shows its poin
 
   await expect(header(page)).toHaveText('TO-5002');
   const points = page.getByRole('region', { name: t('Unspent Points') });
-  await expect(points).toContainText(`240 ${t('pts')}`);
-  await expect(points).toContainText(t('Trip: +{n} pts').replace('{n}', '50'));
+  await expect(points).toContainText(arCount('{n} pts', 240));
+  await expect(points).toContainText(arCount('Trip: +{n} pts', 50));
   // Three days allowed from a start two days ago: under a day left, shown as a clock.
   await expect(page.getByTestId('points-countdown')).toHaveText(/^23:59:\d\d$/);
   await expect(page.getByRole('region', { name: t('Status History') }).getByRole('listitem')).toHaveCount(2);

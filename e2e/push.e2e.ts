@@ -1,4 +1,5 @@
 import { demoIds } from '../server/seed/users';
+import { ar } from './arabic';
 import { expect, test, type Page, type StandIn } from './fixtures';
 import { signInToShell } from './shellSteps';
 
@@ -37,7 +38,7 @@ test('a tapped push of another kind opens the inbox with its record read', async
   await tap(standIn, { id: 'tap-1', type: 'maintenance', title: 'انتهت صيانة الشاحنة 4', body: 'جاهزة للتشغيل' });
   await expect(page.getByRole('tab', { name: 'غير مقروءة' })).toBeVisible();
   await page.getByRole('tab', { name: 'مقروءة', exact: true }).click();
-  await expect(page.getByRole('listitem').filter({ hasText: 'انتهت صيانة الشاحنة 4' })).toContainText('MAINTENANCE');
+  await expect(page.getByRole('listitem').filter({ hasText: 'انتهت صيانة الشاحنة 4' })).toContainText(ar['Maintenance|notification kind']!);
 });
 
 test('a web-login code is shown and reaches the clipboard only on "Copy"', async ({ page, context, standIn }) => {
