@@ -20,6 +20,12 @@ const validDate = isCalendarDay;
 
 /** The customer's own data sets and details: every path's company must be the caller's. */
 export function customerRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  shipmentRoutes(app, ctx);
+  paperRoutes(app, ctx);
+}
+
+/** The summary, the shipments with their details and the tracking page's data. */
+function shipmentRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/api/customer/:cid/summary', (req, reply) => {
     const caller = requirePortal(ctx, req, reply, { side: 'client', features: ['dashboard'] });
     if (!caller) return reply;
@@ -75,6 +81,10 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext): void {
     };
   });
 
+}
+
+/** Clearance files, invoices and the account statement. */
+function paperRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/api/customer/:cid/clearances', (req, reply) => {
     const caller = requirePortal(ctx, req, reply, { side: 'client', features: ['clearances'] });
     return caller ? { success: true, clearances: clearances(ctx, caller.companyId).map((c) => clearanceOf(c)) } : reply;

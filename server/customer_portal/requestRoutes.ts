@@ -32,8 +32,46 @@ function sendUpload(e: unknown, req: FastifyRequest, reply: FastifyReply) {
   return reply;
 }
 
+/** One quote line item as stored; what is malformed is added to the answer's field errors. */
+function quoteItem(raw: unknown, i: number, errors: FieldErrors): Record<string, unknown> {
+  const it = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
+  const q = it.quantity;
+  // Weights are kilograms, in quote items as in transport requests (the forms ask for kg).
+  const w = it.weight;
+  if (typeof q !== 'number' || !Number.isInteger(q) || q < 1 || q > 1_000_000) errors.add(`items.${i}.quantity`, 'invalidFormat');
+  if (typeof w !== 'number' || !Number.isFinite(w) || w <= 0 || w > 1_000_000) errors.add(`items.${i}.weight`, 'invalidFormat');
+  errors.maxLength(it, { description: LIMITS.TEXT_CHARS, cargo_type: LIMITS.TEXT_CHARS });
+  const text = (k: string) => (typeof it[k] === 'string' ? { [k]: it[k] } : {});
+  return { ...text('description'), quantity: q, weight: w, ...text('cargo_type') };
+}
+
+/** A transport request's fields as stored (trimmed texts, weights in kilograms), or null once the refusal is sent. */
+function transportFields(fields: Record<string, unknown>, req: FastifyRequest, reply: FastifyReply): Record<string, string> | null {
+  const errors = new FieldErrors(req).requireText(fields, 'pickup_location', 'dropoff_location', 'cargo_type', 'weight');
+  errors.maxLength(fields, { pickup_location: LIMITS.TEXT_CHARS, dropoff_location: LIMITS.TEXT_CHARS, cargo_type: LIMITS.TEXT_CHARS, notes: PORTAL_UPLOADS.FIELD_CHARS });
+  for (const k of ['weight', 'length', 'width', 'height']) {
+    const v = fields[k];
+    if (v !== undefined && v !== '' && (typeof v !== 'string' || !NUMBER.test(v) || Number(v) <= 0)) errors.add(k, 'invalidFormat');
+  }
+  if (errors.sendIfAny(reply)) return null;
+  const kept: Record<string, string> = {};
+  for (const k of ['pickup_location', 'dropoff_location', 'cargo_type', 'weight', 'length', 'width', 'height', 'notes']) {
+    const v = fields[k];
+    if (typeof v === 'string' && v !== '') kept[k] = v.trim();
+  }
+  kept.request_type = 'transport';
+  return kept;
+}
+
 /** Support tickets, quote requests and transport requests: any portal account's own. */
 export function requestRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  ticketRoutes(app, ctx);
+  quoteRoutes(app, ctx);
+  transportRoutes(app, ctx);
+}
+
+/** The account's support tickets and their replies (any portal side). */
+function ticketRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const ticket = (caller: PortalCaller, req: FastifyRequest, reply: FastifyReply) => {
     const id = pathId(req, reply);
     return id ? ownRow(ctx.db.prepare('SELECT * FROM portal_tickets WHERE id = ?').get(id) as TicketRow | undefined, caller, req, reply) : undefined;
@@ -81,6 +119,10 @@ export function requestRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return { success: true, message: 'Sent' };
   });
 
+}
+
+/** A client's quote requests, each with its line items. */
+function quoteRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/api/customer/quote-requests', (req, reply) => {
     const caller = requirePortal(ctx, req, reply, { side: 'client', features: ['quote_requests'] });
     if (!caller) return reply;
@@ -98,17 +140,7 @@ export function requestRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!['transport', 'clearance', 'storage'].includes(body.request_type as string)) errors.add('request_type', 'invalidFormat');
     const items = Array.isArray(body.items) ? body.items : null;
     if (!items || items.length === 0 || items.length > 50) errors.add('items', 'required');
-    const clean = (items ?? []).map((raw, i) => {
-      const it = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
-      const q = it.quantity;
-      // Weights are kilograms, in quote items as in transport requests (the forms ask for kg).
-      const w = it.weight;
-      if (typeof q !== 'number' || !Number.isInteger(q) || q < 1 || q > 1_000_000) errors.add(`items.${i}.quantity`, 'invalidFormat');
-      if (typeof w !== 'number' || !Number.isFinite(w) || w <= 0 || w > 1_000_000) errors.add(`items.${i}.weight`, 'invalidFormat');
-      errors.maxLength(it, { description: LIMITS.TEXT_CHARS, cargo_type: LIMITS.TEXT_CHARS });
-      const text = (k: string) => (typeof it[k] === 'string' ? { [k]: it[k] } : {});
-      return { ...text('description'), quantity: q, weight: w, ...text('cargo_type') };
-    });
+    const clean = (items ?? []).map((raw, i) => quoteItem(raw, i, errors));
     if (errors.sendIfAny(reply)) return reply;
     const description = typeof body.description === 'string' ? body.description : null;
     ctx.db
@@ -117,6 +149,10 @@ export function requestRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return { success: true, message: 'Submitted' };
   });
 
+}
+
+/** A client's transport requests, with their photos. */
+function transportRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/api/customer/transport-requests', (req, reply) => {
     const caller = requirePortal(ctx, req, reply, { side: 'client', features: ['transport_requests'] });
     if (!caller) return reply;
@@ -142,19 +178,8 @@ export function requestRoutes(app: FastifyInstance, ctx: ServerContext): void {
         return sendUpload(e, req, reply);
       }
     } else fields = bodyOf(req);
-    const errors = new FieldErrors(req).requireText(fields, 'pickup_location', 'dropoff_location', 'cargo_type', 'weight');
-    errors.maxLength(fields, { pickup_location: LIMITS.TEXT_CHARS, dropoff_location: LIMITS.TEXT_CHARS, cargo_type: LIMITS.TEXT_CHARS, notes: PORTAL_UPLOADS.FIELD_CHARS });
-    for (const k of ['weight', 'length', 'width', 'height']) {
-      const v = fields[k];
-      if (v !== undefined && v !== '' && (typeof v !== 'string' || !NUMBER.test(v) || Number(v) <= 0)) errors.add(k, 'invalidFormat');
-    }
-    if (errors.sendIfAny(reply)) return reply;
-    const kept: Record<string, string> = {};
-    for (const k of ['pickup_location', 'dropoff_location', 'cargo_type', 'weight', 'length', 'width', 'height', 'notes']) {
-      const v = fields[k];
-      if (typeof v === 'string' && v !== '') kept[k] = v.trim();
-    }
-    kept.request_type = 'transport';
+    const kept = transportFields(fields, req, reply);
+    if (!kept) return reply;
     const info = ctx.db
       .prepare('INSERT INTO portal_transport_requests (company_id, fields, status, created_at) VALUES (?, ?, ?, ?)')
       .run(caller.companyId, JSON.stringify(kept), 'pending', now());

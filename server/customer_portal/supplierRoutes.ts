@@ -93,6 +93,13 @@ function invoiceOf(ctx: ServerContext, r: SupplierInvoiceRow) {
 
 /** The supplier's fleet, links and invoices: a supplier account's own records only. */
 export function supplierRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  fleetRoutes(app, ctx);
+  assignmentRoutes(app, ctx);
+  supplierInvoiceRoutes(app, ctx);
+}
+
+/** The trucks and the drivers: list, add, edit and remove, alike for both. */
+function fleetRoutes(app: FastifyInstance, ctx: ServerContext): void {
   for (const kind of KINDS) {
     const base = `/api/customer/supplier/${kind.path}`;
     const own = (caller: PortalCaller, req: FastifyRequest, reply: FastifyReply) => {
@@ -135,6 +142,10 @@ export function supplierRoutes(app: FastifyInstance, ctx: ServerContext): void {
     });
   }
 
+}
+
+/** Which driver drives which truck. */
+function assignmentRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/api/customer/supplier/assignments', (req, reply) => {
     const caller = supplier(ctx, req, reply);
     if (!caller) return reply;
@@ -184,6 +195,10 @@ export function supplierRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return { success: true, message: 'Deleted' };
   });
 
+}
+
+/** The supplier's invoices to the company, with their files. */
+function supplierInvoiceRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/api/customer/supplier/invoices', (req, reply) => {
     const caller = supplier(ctx, req, reply);
     if (!caller) return reply;
