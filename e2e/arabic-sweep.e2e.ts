@@ -1,6 +1,6 @@
 import { demoLogins } from '../server/seed/users';
 import { readSection, sections } from '../scripts/translationFiles';
-import { directionSlipsOn, slippedTokens } from './directionSlips';
+import { cutLatinTexts, directionSlipsOn, slippedTokens } from './directionSlips';
 import { expect, test, type Page } from './fixtures';
 import { bottomItems, openBottomItem, portalNav, signInPortal } from './portalSteps';
 import { signInDriver } from './driverSteps';
@@ -128,6 +128,12 @@ test('a code, phone or Latin name is caught where the line turns it around', () 
     ['\u2068#VAC-00002\u2069', []],
   ];
   expect(cases.map(([text]) => [text, slippedTokens(text)])).toEqual(cases);
+});
+
+test('a Latin name cut in a right-to-left box is caught; one whose box reads in its own direction passes', async ({ page }) => {
+  const line = 'white-space: nowrap; overflow: hidden; text-overflow: ellipsis';
+  await page.setContent(`<div dir="rtl" style="width: 90px"><p style="${line}">Reem Al-Shammari Alotaibi</p><p dir="auto" style="${line}">Khalid Al-Mutairi Alotaibi</p><p style="${line}">ريم الشمري العتيبي القحطاني</p></div>`);
+  expect(await cutLatinTexts(page)).toEqual(['Reem Al-Shammari Alotaibi']);
 });
 
 /** Opens every tile of the drawer in turn and gathers each page's faults, then the inbox's. */

@@ -135,7 +135,28 @@ export async function rtlParagraphs(page: Page): Promise<string[]> {
   }, ISOLATE);
 }
 
-/** "paragraph ← token" for each slip on the page as drawn. */
+/**
+ * Latin texts cut with an ellipsis in a right-to-left box: the box cuts at its own end, so a name
+ * written left to right loses its start ("…l-Shammari") or shows its end cut on the wrong side;
+ * the box must read in the text's direction (`dir="auto"`).
+ */
+export async function cutLatinTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    for (const el of Array.from(document.body.querySelectorAll('*'))) {
+      const style = getComputedStyle(el);
+      if (style.textOverflow !== 'ellipsis' || style.direction !== 'rtl') continue;
+      if (el.scrollWidth <= el.clientWidth + 1 || !el.checkVisibility()) continue;
+      const text = (el.textContent ?? '').trim();
+      const first = /[A-Za-z\u00c0-\u024f\u0590-\u08ff]/.exec(text)?.[0] ?? '';
+      if (/[A-Za-z\u00c0-\u024f]/.test(first)) out.push(text);
+    }
+    return out;
+  });
+}
+
+/** "paragraph ← token" for each slip on the page as drawn, and each Latin text cut on the wrong side. */
 export async function directionSlipsOn(page: Page): Promise<string[]> {
-  return findSlips(await rtlParagraphs(page));
+  const cut = (await cutLatinTexts(page)).map((text) => `${JSON.stringify(text)} cut at the wrong end`);
+  return [...findSlips(await rtlParagraphs(page)), ...cut];
 }

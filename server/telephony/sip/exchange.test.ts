@@ -7,6 +7,7 @@ import { DEMO_EXTENSIONS, TELEPHONY_DEMO_IDS } from '../module';
 import { accountPassword } from '../data';
 import { digestResponse } from './digest';
 import { header, param, parseSip, type SipMessage } from './message';
+import { SIP_EXCHANGE_LIMITS } from './exchangeParts';
 
 type StandIn = Awaited<ReturnType<typeof listeningStandIn>>;
 let server: StandIn;
@@ -149,6 +150,15 @@ describe('registration', () => {
   ])('refuses %s with 403', async (_name, ext, password) => {
     const phone = await Phone.open(ext);
     expect((await phone.register(password())).status).toBe(403);
+  });
+
+  it('refuses even the right password from an address once it has failed the limit within a minute', async () => {
+    const phone = await Phone.open(DEMO_EXTENSIONS.agent);
+    for (let i = 0; i <= SIP_EXCHANGE_LIMITS.AUTH_FAILURES_PER_MINUTE; i++) expect((await phone.register('wrong')).status).toBe(403);
+    expect((await phone.register(secretOf(DEMO_EXTENSIONS.agent))).status).toBe(403);
+    // The lock belongs to that minute: a reset (as the window's end) lets the right password in again.
+    await server.app.inject({ method: 'POST', url: '/__test/reset', payload: {} });
+    expect((await (await Phone.open(DEMO_EXTENSIONS.agent)).register(secretOf(DEMO_EXTENSIONS.agent))).status).toBe(200);
   });
 
   it('can be switched to refuse every registration, or to answer nothing', async () => {

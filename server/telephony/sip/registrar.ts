@@ -17,11 +17,22 @@ export class Registrar {
   private readonly bindings = new Map<string, Binding[]>();
   private readonly nonces = new NonceIssuer();
   private authFailures = new RateLimiter(SIP_EXCHANGE_LIMITS.AUTH_FAILURES_PER_MINUTE, 60_000);
+  /** Addresses that met the failure limit, until when every REGISTER of theirs is refused. */
+  private readonly lockedUntil = new Map<string, number>();
 
   constructor(private readonly ctx: ServerContext) {}
 
   reset(): void {
     this.authFailures = new RateLimiter(SIP_EXCHANGE_LIMITS.AUTH_FAILURES_PER_MINUTE, 60_000);
+    this.lockedUntil.clear();
+  }
+
+  private isLocked(address: string): boolean {
+    const until = this.lockedUntil.get(address);
+    if (until === undefined) return false;
+    if (until > Date.now()) return true;
+    this.lockedUntil.delete(address);
+    return false;
   }
 
   /** Live registrations by extension; extensions left with none are forgotten. */
@@ -83,10 +94,13 @@ export class Registrar {
     if (nonce === 'invalid') return challenge(false);
     if (nonce === 'stale') return challenge(true);
     if (credentials.qop !== undefined && credentials.qop !== 'auth') return refuse(403, 'Forbidden');
+    // Past the failure limit even the right password is refused until the window passes, so guessing gains nothing.
+    if (this.isLocked(peer.address)) return refuse(403, 'Forbidden');
     const password = accountPassword(this.ctx, extension);
     if (!password || !digestMatches(credentials, 'REGISTER', password)) {
       // Counted before answering, so a burst of guesses meets the limit too.
-      this.authFailures.hit(peer.address);
+      const waitS = this.authFailures.hit(peer.address);
+      if (waitS > 0) this.lockedUntil.set(peer.address, Date.now() + waitS * 1000);
       return refuse(403, 'Forbidden');
     }
     if (peer.extension !== null && peer.extension !== extension) return refuse(403, 'One Extension Per Connection');

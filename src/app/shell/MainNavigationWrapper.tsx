@@ -99,10 +99,6 @@ function ShellFrame() {
   const allowed = !page.guard || page.guard(access);
   const barsShown = page.barsShown ? page.barsShown({ pbxMode }) : true;
 
-  let body: ReactNode;
-  if (!allowed) body = <AccessDeniedView onHome={goHome} />;
-  else body = page.render(ctx);
-
   const barTitle = page.title?.(tr, ctx) ?? null;
   const actions = allowed && page.actions ? page.actions(ctx) : null;
 
@@ -110,17 +106,12 @@ function ShellFrame() {
     <Box data-shell-ready="true" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', position: 'relative' }}>
       {opening && <LinearProgress aria-label={tr('Loading')} sx={{ position: 'absolute', top: 0, insetInline: 0, zIndex: (theme) => theme.zIndex.appBar + 1 }} />}
       {barTitle !== null && <ShellAppBar title={barTitle} onMenu={openDrawer} actions={actions} />}
-      <Suspense
-        fallback={
-          <Box component="main" sx={mainSx}>
-            <PageSpinner />
-          </Box>
-        }
+      <ShellMain
+        pageKey={`${currentIndex}.${reopened}`}
+        header={barTitle === null ? <ShellAppBar title={page.name(tr, ctx)} onMenu={openDrawer} /> : undefined}
       >
-        <Box component="main" key={`${currentIndex}.${reopened}`} sx={mainSx}>
-          <PageErrorBoundary header={barTitle === null ? <ShellAppBar title={page.name(tr, ctx)} onMenu={openDrawer} /> : undefined}>{body}</PageErrorBoundary>
-        </Box>
-      </Suspense>
+        {allowed ? page.render(ctx) : <AccessDeniedView onHome={goHome} />}
+      </ShellMain>
       {barsShown && (
         <ShellBottomBar
           layout={layout}
@@ -146,6 +137,23 @@ function ShellFrame() {
 }
 
 const mainSx = { flex: 1, minHeight: 0, overflow: 'auto', position: 'relative' } as const;
+
+/** The page's area: a spinner while its code loads, and the page inside an error boundary (with a bar when the page has none). */
+function ShellMain({ pageKey, header, children }: { pageKey: string; header: ReactNode; children: ReactNode }) {
+  return (
+    <Suspense
+      fallback={
+        <Box component="main" sx={mainSx}>
+          <PageSpinner />
+        </Box>
+      }
+    >
+      <Box component="main" key={pageKey} sx={mainSx}>
+        <PageErrorBoundary header={header}>{children}</PageErrorBoundary>
+      </Box>
+    </Suspense>
+  );
+}
 
 function PageSpinner() {
   return (

@@ -139,8 +139,8 @@ function Attachments({ list, onOpen }: { list: readonly Attachment[]; onOpen: (a
             <Box component="button" onClick={() => onOpen(a)} sx={{ all: 'unset', boxSizing: 'border-box', width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, cursor: 'pointer' }}>
               <FileKindIcon kind={a.fileIcon} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography noWrap>
-                  <Isolated>{a.displayName}</Isolated>
+                <Typography noWrap dir="auto">
+                  {a.displayName}
                 </Typography>
                 <Typography variant="caption" sx={{ color: 'text.secondary' }}>
                   <Isolated>{a.fileSizeFormatted}</Isolated>

@@ -29,7 +29,7 @@ export function AcceptanceOrderCard({ order, onTap }: { order: AcceptanceOrder; 
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
           <MediumEmployeeAvatar imageUrl={e.picture} name={e.nameEn} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography noWrap sx={{ fontWeight: 700 }}>
+            <Typography noWrap dir="auto" sx={{ fontWeight: 700 }}>
               {name}
             </Typography>
             <Typography variant="caption" sx={{ color: 'text.secondary' }}>{`${tr('Code')}: ${e.code}`}</Typography>

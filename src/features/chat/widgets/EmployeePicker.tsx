@@ -166,7 +166,7 @@ export function EmployeeMultiPicker({
           {selected.map((e) => (
             <Box key={String(e.id)} sx={{ position: 'relative', width: 60, textAlign: 'center', flexShrink: 0 }}>
               <EmployeeAvatarCircle entry={e} />
-              <Typography noWrap sx={{ fontSize: 12 }}>
+              <Typography noWrap dir="auto" sx={{ fontSize: 12 }}>
                 {(employeeNameOf(e, isArabic) ?? '').split(' ')[0]}
               </Typography>
               <IconButton size="small" aria-label={fill(tr('Remove {name}'), { name: employeeNameOf(e, isArabic) ?? '' })} onClick={() => toggle(e)} sx={{ position: 'absolute', top: -6, insetInlineEnd: 0, bgcolor: '#EF4444', color: '#fff', width: 18, height: 18 }}>

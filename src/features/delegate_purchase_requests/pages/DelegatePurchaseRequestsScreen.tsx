@@ -58,7 +58,7 @@ function RequestCard({ request, color, onTap }: { request: DelegatePurchaseReque
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Warehouse fontSize="small" color="action" />
-          <Typography noWrap>{request.garage?.name(isArabic) ?? ''}</Typography>
+          <Typography noWrap dir="auto">{request.garage?.name(isArabic) ?? ''}</Typography>
         </Box>
         {request.deal && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: 'text.secondary' }}>

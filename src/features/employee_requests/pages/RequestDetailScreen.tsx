@@ -174,7 +174,7 @@ function AttachmentTile({ attachment }: { attachment: RequestAttachment }) {
           <Typography sx={{ fontSize: 9, fontWeight: 700, color }}>{ext.toUpperCase()}</Typography>
         </Box>
         <Box sx={{ minWidth: 0 }}>
-          <Typography variant="body2" noWrap sx={{ fontWeight: 600 }}>
+          <Typography variant="body2" noWrap dir="auto" sx={{ fontWeight: 600 }}>
             {name}
           </Typography>
           <Typography variant="caption" sx={{ color: 'text.secondary' }}>

@@ -182,7 +182,7 @@ export function RequestCard({ request, onTap }: { request: AnyRequest; onTap: ()
               </Typography>
             </Box>
           </Box>
-          <Typography sx={{ fontWeight: 700, mt: 1 }} noWrap>
+          <Typography sx={{ fontWeight: 700, mt: 1 }} noWrap dir="auto">
             {request.title ?? ''}
           </Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>

@@ -91,7 +91,7 @@ export function AttachmentItemRow({ entry, typeHint, onRemove, onType, onOrders 
           <Icon sx={{ color }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 600 }}>
+          <Typography noWrap dir="auto" sx={{ fontWeight: 600 }}>
             {entry.fileName}
           </Typography>
           {entry.isExisting && (

@@ -197,7 +197,7 @@ export function FoundNameBox({ name }: { name: string }) {
   return (
     <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1, mt: -1, borderRadius: 2, bgcolor: tint(Palette.green, 0.1), border: `1px solid ${tint(Palette.green, 0.3)}` }}>
       <CheckCircle sx={{ color: inkOf(Palette.green), fontSize: 20 }} />
-      <Typography variant="body2" noWrap sx={{ fontWeight: 600 }}>
+      <Typography variant="body2" noWrap dir="auto" sx={{ fontWeight: 600 }}>
         {name}
       </Typography>
     </Box>

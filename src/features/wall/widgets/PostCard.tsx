@@ -105,7 +105,7 @@ function PostCardView({ post }: { post: PostModel }) {
       <div className={c.head}>
         <AuthorAvatar photo={post.empImage} initialOf={post.nameEn} size={40} />
         <div className={c.who}>
-          <Typography className={c.name} noWrap>
+          <Typography className={c.name} noWrap dir="auto">
             {name}
           </Typography>
           <div className={c.when}>
