@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -7,101 +7,35 @@ import Download from '@mui/icons-material/Download';
 import History from '@mui/icons-material/History';
 import Inventory from '@mui/icons-material/Inventory2Outlined';
 import { useTr } from '@core/localization/useTr';
-import { useNavigator } from '@core/navigation/NavigatorView';
 import { useStore } from '@core/state/StoreRegistry';
 import { useAppTheme } from '@core/theme/AppTheme';
 import type { PageLoad } from '@shared/page/PageStatus';
 import { useStillShown } from '@shared/page/useStillShown';
-import type { PendingTerminalOrder, TerminalEntry } from '../models/storageRecords';
 import { StorageProvider } from '../providers/StorageProvider';
-import type { TerminalEntryFilters } from '../services/StorageApiService';
-import { SNACK_RED, showStorageSnack } from '../widgets/storageFormat';
-import { FilterHeader, type StockFilters } from '../widgets/FilterHeader';
+import { FilterHeader } from '../widgets/FilterHeader';
 import { HistoryTab, IncomingTab, OverviewTab, StockList } from '../widgets/StorageTabs';
-import { TerminalEntryFormPage } from './TerminalEntryFormPage';
-import { TerminalExitFormPage } from './TerminalExitFormPage';
+import { filtersOf, NO_FILTERS, useStockFilters, useStorageOpenings } from './storageScreenHooks';
 
-/** How long the search waits after the last keystroke before it asks the server. */
-export const SEARCH_DEBOUNCE_MS = 350;
-
-const NO_FILTERS: StockFilters = { search: '', storeId: null, customerId: null, status: null };
-
-function filtersOf(f: StockFilters): TerminalEntryFilters {
-  return {
-    ...(f.status !== null ? { status: f.status } : {}),
-    ...(f.storeId !== null ? { storeId: f.storeId } : {}),
-    ...(f.customerId !== null ? { customerId: f.customerId } : {}),
-    ...(f.search !== '' ? { search: f.search } : {}),
-  };
-}
+export { SEARCH_DEBOUNCE_MS } from './storageScreenHooks';
 
 /** The yard operator's page (shell page 6): overview, yard stock, incoming orders, exit history. */
 export function StorageManagementScreen() {
   const tr = useTr();
   const store = useStore(StorageProvider);
-  const navigator = useNavigator();
   const { gradient } = useAppTheme();
   const shown = useStillShown();
   const [tab, setTab] = useState(0);
-  const [filters, setFilters] = useState<StockFilters>(NO_FILTERS);
-  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const { filters, applyFilters } = useStockFilters(store);
+  const { openEntry, openExit, openOrderExit } = useStorageOpenings(store, shown);
 
   useEffect(() => {
     void (async () => {
       await store.loadTerminalEntries();
       if (shown.current) await store.loadTerminalFormData();
     })();
-    return () => {
-      if (debounce.current) clearTimeout(debounce.current);
-    };
   }, [store, shown]);
 
-  const applyFilters = useCallback(
-    (next: StockFilters, delayed: boolean) => {
-      setFilters(next);
-      if (debounce.current) clearTimeout(debounce.current);
-      debounce.current = null;
-      if (!delayed) {
-        void store.loadTerminalEntries(filtersOf(next));
-        return;
-      }
-      debounce.current = setTimeout(() => {
-        debounce.current = null;
-        void store.loadTerminalEntries(filtersOf(next));
-      }, SEARCH_DEBOUNCE_MS);
-    },
-    [store],
-  );
-
   const reloadAll = () => void store.loadTerminalEntries();
-
-  const openEntry = async (order?: PendingTerminalOrder) => {
-    await navigator.push(<TerminalEntryFormPage store={store} order={order} />, { name: 'terminal-entry' });
-    void store.loadTerminalEntries();
-    if (order) void store.loadTerminalFormData();
-  };
-
-  const openExit = async (entry: TerminalEntry) => {
-    const done = await navigator.push<boolean>(<TerminalExitFormPage store={store} terminalId={entry.id} orderId={entry.lTransportOrderId} />, { name: 'terminal-exit' });
-    if (done !== true) return;
-    void store.loadTerminalEntries();
-    // The order that came for it is no longer on its way.
-    if (entry.lTransportOrderId !== null) void store.loadTerminalFormData();
-  };
-
-  const openOrderExit = async (order: PendingTerminalOrder) => {
-    const choice = await store.loadTerminalExitFormChoice(0, order.id);
-    if (!shown.current) return;
-    if (!choice) {
-      showStorageSnack(tr('Failed to find terminal storage row linked to this container exit'), SNACK_RED);
-      return;
-    }
-    const done = await navigator.push<boolean>(<TerminalExitFormPage store={store} terminalId={choice.terminal.id} orderId={order.id} />, { name: 'terminal-exit' });
-    if (done === true) {
-      void store.loadTerminalEntries();
-      void store.loadTerminalFormData();
-    }
-  };
 
   const entries = store.terminalEntries;
   const inYard = entries.filter((e) => e.isInYard);

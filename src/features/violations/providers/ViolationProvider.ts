@@ -1,98 +1,17 @@
-import { platform } from '@platform';
-import type { ImageSourceKind } from '@platform/camera';
-import type { PickedFile } from '@platform/types';
-import type { DeviceInfo } from '@core/device/DeviceService';
 import { LatestLoad } from '@core/state/LatestLoad';
-import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { failureMessage } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';
-import type { Json } from '@core/utils/readers';
-import {
-  ViolationStatsModel,
-  type ViolationCreateMetadataModel,
-  type ViolationEmployeeModel,
-  type ViolationReportModel,
-  type ViolationSectionDetailModel,
-  type ViolationSectionModel,
-  type ViolationTypeModel,
-} from '../models/violationRecords';
-import { ViolationApiException, ViolationApiService, type Submission } from '../services/ViolationApiService';
+import { ViolationStatsModel, type ViolationReportModel } from '../models/violationRecords';
+import { ViolationApiService, type Submission } from '../services/ViolationApiService';
+import { ViolationFormState, type ViolationClient, type ViolationSession } from './ViolationFormState';
+import { appendNew, failureText, localIsoDateTime, readHasMore, readPageInt } from './violationStoreParts';
 
-/** What the store reads of the session, at the moment of each call. */
-export interface ViolationSession {
-  readonly token: string | null;
-  readonly deviceInfo: DeviceInfo | null;
-}
+export { GPS_TIMEOUT_MS, localIsoDateTime, MAX_EVIDENCE_PHOTOS, PHOTO_OPTIONS, VIOLATION_TEXTS } from './violationStoreParts';
+export type { ViolationSession } from './ViolationFormState';
 
 /** Whether the calling page is still shown. */
 export type StillShown = () => boolean;
 const always: StillShown = () => true;
-
-type Client = Pick<ViolationApiService, 'getViolations' | 'getCreateData' | 'getViolationDetails' | 'createViolation' | 'submitDraft'>;
-
-export const MAX_EVIDENCE_PHOTOS = 10;
-export const PHOTO_OPTIONS = { quality: 85, maxWidth: 1920, maxHeight: 1920 } as const;
-export const GPS_TIMEOUT_MS = 10_000;
-
-/** The store's fixed Arabic texts (validation and position lines), shown as they are in every language. */
-export const VIOLATION_TEXTS = {
-  noType: 'يرجى اختيار نوع المخالفة',
-  noSection: 'يرجى تحديد القسم',
-  shortDescription: 'يجب ألا يقل وصف المخالفة عن 10 أحرف',
-  noEmployee: 'هذا النوع من المخالفات يتطلب تحديد موظف معني واحد على الأقل',
-  noPhoto: 'يلزم إرفاق صورة إثبات واحدة على الأقل قبل الإرسال',
-  locating: 'جارٍ تحديد الموقع...',
-  serviceOff: 'خدمة الموقع الجغرافي غير مفعلة',
-  permissionDenied: 'تم رفض إذن الوصول للموقع',
-  permissionDeniedForever: 'إذن الموقع مرفوض نهائياً',
-  locationFailed: 'تعذر التقاط الموقع بدقة',
-  located: (lat: number, lng: number) => `تم التقاط الموقع بنجاح (${lat.toFixed(4)}, ${lng.toFixed(4)})`,
-} as const;
-
-/** A failure's text with every "Exception: " removed. */
-function failureText(e: unknown): string {
-  const text = e instanceof ViolationApiException ? e.toString() : failureMessage(e);
-  return text.replaceAll('Exception: ', '');
-}
-
-function pad(n: number, width = 2): string {
-  return String(n).padStart(width, '0');
-}
-
-/** A local date and time as "2025-03-14T09:30:00.000" (no zone). */
-export function localIsoDateTime(d: Date): string {
-  return (
-    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
-    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
-  );
-}
-
-function newKey(): string {
-  return typeof crypto !== 'undefined' && 'randomUUID' in crypto ? crypto.randomUUID() : `${Date.now()}-${Math.random().toString(36).slice(2)}`;
-}
-
-/**
- * A further page after the list: pages are counted by position, so a report recorded meanwhile
- * pushes the last one of the earlier page onto this one; a report already listed is not listed twice.
- */
-function appendNew(listed: readonly ViolationReportModel[], page: readonly ViolationReportModel[]): ViolationReportModel[] {
-  const ids = new Set(listed.map((r) => r.id));
-  return [...listed, ...page.filter((r) => !ids.has(r.id))];
-}
-
-function readPageInt(map: Json, key: string, keep: number): number {
-  const v = map[key];
-  if (v === undefined || v === null) return keep;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`"${key}" must be an integer`);
-  return v;
-}
-
-function readHasMore(map: Json): boolean {
-  const v = map.has_more;
-  if (v === undefined || v === null) return false;
-  if (typeof v !== 'boolean') throw new TypeError('"has_more" must be a boolean');
-  return v;
-}
 
 /**
  * The violations store: the paged list with its counters, filter and search; the record form's data,
@@ -102,7 +21,7 @@ function readHasMore(map: Json): boolean {
  * end clears the loading flags; a failed further page gives its page number back, so the next
  * attempt asks for the same page again.
  */
-export class ViolationProvider extends ChangeNotifier {
+export class ViolationProvider extends ViolationFormState {
   reports: readonly ViolationReportModel[] = [];
   stats: ViolationStatsModel = new ViolationStatsModel();
   isLoading = false;
@@ -114,41 +33,16 @@ export class ViolationProvider extends ChangeNotifier {
   statusFilter: string | null = null;
   searchQuery = '';
 
-  createMetadata: ViolationCreateMetadataModel | null = null;
-  isLoadingMetadata = false;
-  metadataError: string | null = null;
-  selectedType: ViolationTypeModel | null = null;
-  selectedSection: ViolationSectionModel | null = null;
-  selectedSectionDetail: ViolationSectionDetailModel | null = null;
-  selectedEmployees: readonly ViolationEmployeeModel[] = [];
-  selectedSeverity = 'medium';
-  observedAt: Date = new Date();
-  latitude: number | null = null;
-  longitude: number | null = null;
-  isFetchingLocation = false;
-  gpsStatusMessage: string | null = null;
-  evidencePhotos: readonly PickedFile[] = [];
-  isSubmitting = false;
-  submitError: string | null = null;
-
   currentDetail: ViolationReportModel | null = null;
   isLoadingDetail = false;
   detailError: string | null = null;
 
   private readonly listLoad = new LatestLoad();
   private readonly detailLoad = new LatestLoad();
-  private metadataLoad: Promise<void> | null = null;
-  /** One per opening of the form: a second press after a lost answer cannot record twice. */
-  private formKey = newKey();
-  private readonly api: Client;
 
   /** Without a client, the shared `ViolationApiService`. */
-  constructor(
-    private readonly session: ViolationSession,
-    api?: Client,
-  ) {
-    super();
-    this.api = api ?? ViolationApiService.instance;
+  constructor(session: ViolationSession, api?: ViolationClient) {
+    super(session, api ?? ViolationApiService.instance);
   }
 
   // ---- list
@@ -218,168 +112,7 @@ export class ViolationProvider extends ChangeNotifier {
     void this.loadViolations(true);
   }
 
-  // ---- record form
-
-  /** The form data, once for the life of the store. */
-  loadCreateMetadata(): Promise<void> {
-    if (this.createMetadata && !this.isLoadingMetadata) return Promise.resolve();
-    this.metadataLoad ??= this.fetchMetadata().finally(() => {
-      this.metadataLoad = null;
-    });
-    return this.metadataLoad;
-  }
-
-  private async fetchMetadata(): Promise<void> {
-    this.isLoadingMetadata = true;
-    this.metadataError = null;
-    this.notifyListeners();
-    try {
-      const token = this.session.token;
-      if (!token) throw new Error('User not authenticated');
-      this.createMetadata = await this.api.getCreateData(this.session.deviceInfo, token);
-      this.metadataError = null;
-    } catch (e) {
-      debugLog(`❌ Error loading metadata: ${failureMessage(e)}`);
-      this.metadataError = failureText(e);
-    } finally {
-      this.isLoadingMetadata = false;
-      this.notifyListeners();
-    }
-  }
-
-  private sectionOf(employee: ViolationEmployeeModel): ViolationSectionModel | null {
-    if (employee.sectionId === null || !this.createMetadata) return null;
-    return this.createMetadata.sections.find((s) => s.id === employee.sectionId) ?? null;
-  }
-
-  /** Resets the form for a new opening, with the preselected employee when given. */
-  initForm(preselected: ViolationEmployeeModel | null = null): void {
-    this.selectedType = null;
-    this.selectedSection = null;
-    this.selectedSectionDetail = null;
-    this.selectedEmployees = preselected ? [preselected] : [];
-    this.selectedSeverity = 'medium';
-    this.observedAt = new Date();
-    this.latitude = null;
-    this.longitude = null;
-    this.gpsStatusMessage = null;
-    this.evidencePhotos = [];
-    this.isSubmitting = false;
-    this.submitError = null;
-    this.formKey = newKey();
-    if (preselected && preselected.sectionId !== null && this.createMetadata) this.selectedSection = this.sectionOf(preselected);
-    this.notifyListeners();
-  }
-
-  selectType(type: ViolationTypeModel): void {
-    this.selectedType = type;
-    if (type.defaultSeverity) this.selectedSeverity = type.defaultSeverity;
-    this.notifyListeners();
-  }
-
-  selectSection(section: ViolationSectionModel | null): void {
-    this.selectedSection = section;
-    this.selectedSectionDetail = null;
-    this.notifyListeners();
-  }
-
-  selectSectionDetail(detail: ViolationSectionDetailModel | null): void {
-    this.selectedSectionDetail = detail;
-    this.notifyListeners();
-  }
-
-  selectSeverity(key: string): void {
-    this.selectedSeverity = key;
-    this.notifyListeners();
-  }
-
-  setObservedAt(time: Date): void {
-    this.observedAt = time;
-    this.notifyListeners();
-  }
-
-  /** Adds the employee, or removes him when chosen; the first one may choose the department. */
-  toggleEmployee(employee: ViolationEmployeeModel): void {
-    const index = this.selectedEmployees.findIndex((e) => e.id === employee.id);
-    if (index < 0) {
-      this.selectedEmployees = [...this.selectedEmployees, employee];
-      if (!this.selectedSection && employee.sectionId !== null && this.createMetadata) this.selectedSection = this.sectionOf(employee);
-    } else {
-      this.selectedEmployees = this.selectedEmployees.filter((_, i) => i !== index);
-    }
-    this.notifyListeners();
-  }
-
-  removeEmployee(id: number): void {
-    this.selectedEmployees = this.selectedEmployees.filter((e) => e.id !== id);
-    this.notifyListeners();
-  }
-
-  /** Captures the device position; the Arabic status line says how it went. */
-  async fetchCurrentLocation(): Promise<void> {
-    this.isFetchingLocation = true;
-    this.gpsStatusMessage = VIOLATION_TEXTS.locating;
-    this.notifyListeners();
-    try {
-      const location = platform.location;
-      if (!(await location.isLocationServiceEnabled())) {
-        this.gpsStatusMessage = VIOLATION_TEXTS.serviceOff;
-        return;
-      }
-      let permission = await location.checkPermission();
-      if (permission === 'denied') {
-        permission = await location.requestPermission();
-        if (permission === 'denied') {
-          this.gpsStatusMessage = VIOLATION_TEXTS.permissionDenied;
-          return;
-        }
-      }
-      if (permission === 'deniedForever') {
-        this.gpsStatusMessage = VIOLATION_TEXTS.permissionDeniedForever;
-        return;
-      }
-      const fix = await location.getCurrentPosition({ highAccuracy: true, timeoutMs: GPS_TIMEOUT_MS });
-      this.latitude = fix.latitude;
-      this.longitude = fix.longitude;
-      this.gpsStatusMessage = VIOLATION_TEXTS.located(fix.latitude, fix.longitude);
-    } catch (e) {
-      debugLog(`⚠️ Error fetching GPS location: ${failureMessage(e)}`);
-      this.gpsStatusMessage = VIOLATION_TEXTS.locationFailed;
-    } finally {
-      this.isFetchingLocation = false;
-      this.notifyListeners();
-    }
-  }
-
-  /** One photo from the camera or the gallery, up to ten; a cancel or a failure changes nothing. */
-  async pickEvidencePhoto(source: ImageSourceKind): Promise<void> {
-    if (this.evidencePhotos.length >= MAX_EVIDENCE_PHOTOS) return;
-    try {
-      const file = await platform.camera.pickImage(source, PHOTO_OPTIONS);
-      if (!file || this.evidencePhotos.length >= MAX_EVIDENCE_PHOTOS) return;
-      this.evidencePhotos = [...this.evidencePhotos, file];
-      this.notifyListeners();
-    } catch (e) {
-      debugLog(`❌ Error picking image: ${failureMessage(e)}`);
-    }
-  }
-
-  removeEvidencePhoto(index: number): void {
-    if (!Number.isInteger(index) || index < 0 || index >= this.evidencePhotos.length) return;
-    this.evidencePhotos = this.evidencePhotos.filter((_, i) => i !== index);
-    this.notifyListeners();
-  }
-
-  /** The first rule the form breaks, or null. */
-  validationError(description: string, submission: Submission): string | null {
-    const type = this.selectedType;
-    if (!type) return VIOLATION_TEXTS.noType;
-    if (!this.selectedSection) return VIOLATION_TEXTS.noSection;
-    if (description.trim().length < 10) return VIOLATION_TEXTS.shortDescription;
-    if (type.requiresEmployee && this.selectedEmployees.length === 0) return VIOLATION_TEXTS.noEmployee;
-    if (submission === 'submit' && type.requiresPhoto && this.evidencePhotos.length === 0) return VIOLATION_TEXTS.noPhoto;
-    return null;
-  }
+  // ---- record form (the choices are the form state's)
 
   /** Sends the form as a draft or a submitted report; true when the server accepted it. */
   async submitViolation(description: string, submission: Submission, shown: StillShown = always): Promise<boolean> {
