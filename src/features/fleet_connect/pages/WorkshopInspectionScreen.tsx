@@ -1,7 +1,10 @@
 import { useCallback, useEffect, useRef, useState, type Dispatch, type ReactNode, type SetStateAction } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { useTr } from '@core/localization/useTr';
 import { useNavigator } from '@core/navigation/NavigatorView';
@@ -16,7 +19,7 @@ import type { FleetConnectInspectionDetail } from '../models/FleetConnectInspect
 import { useFleetConnectProvider } from '../providers/useFleetConnectProvider';
 import { ChecklistTab } from './ChecklistTab';
 import { initialForm, inspectionOf, photosReadable, submitProblem, type InspectionForm } from './inspectionForm';
-import { InspectionFooter, InspectionHeader, InspectionLoadError, InspectionTabBar } from './InspectionSections';
+import { InspectionFooter, InspectionHeader, InspectionTabBar } from './InspectionSections';
 import { BatteriesAndToolsTab, MediaTab } from './InspectionTabs';
 import { TyresTab } from './TyresTab';
 
@@ -128,7 +131,20 @@ export function WorkshopInspectionScreen({ fleetConnectId }: { fleetConnectId: n
       </Box>
     );
   } else {
-    body = <InspectionLoadError message={store.errorMessage} onRetry={() => void store.fetchDetails(fleetConnectId)} />;
+    body = (
+      <Box sx={{ textAlign: 'center', py: 8, px: 2 }}>
+        <ErrorOutlined sx={{ fontSize: 56, color: '#E57373' }} />
+        <Typography sx={{ fontWeight: 700 }}>{tr('Failed to load inspection details')}</Typography>
+        {store.errorMessage && (
+          <Typography role="alert" sx={{ color: '#EF5350', mt: 1 }} dir="auto">
+            {store.errorMessage}
+          </Typography>
+        )}
+        <Button variant="contained" sx={{ mt: 2 }} onClick={() => void store.fetchDetails(fleetConnectId)}>
+          {tr('Retry')}
+        </Button>
+      </Box>
+    );
   }
   return (
     <PageShell title={tr('Workshop Inspection')} barBottom={<InspectionTabBar tab={tab} onTab={setTab} />} scroll={false}>
