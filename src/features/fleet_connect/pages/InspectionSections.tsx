@@ -7,7 +7,6 @@ import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import BatteryChargingFull from '@mui/icons-material/BatteryChargingFull';
 import Checklist from '@mui/icons-material/Checklist';
-import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import LocalShipping from '@mui/icons-material/LocalShipping';
 import TripOrigin from '@mui/icons-material/TripOrigin';
 import { useTr } from '@core/localization/useTr';
@@ -64,21 +63,3 @@ export function InspectionFooter({ dark, saving, onSubmit }: { dark: boolean; sa
   );
 }
 
-/** The details could not be loaded: the reason, and Retry. */
-export function InspectionLoadError({ message, onRetry }: { message: string | null; onRetry: () => void }) {
-  const tr = useTr();
-  return (
-    <Box sx={{ textAlign: 'center', py: 8, px: 2 }}>
-      <ErrorOutlined sx={{ fontSize: 56, color: '#E57373' }} />
-      <Typography sx={{ fontWeight: 700 }}>{tr('Failed to load inspection details')}</Typography>
-      {message && (
-        <Typography role="alert" sx={{ color: '#EF5350', mt: 1 }} dir="auto">
-          {message}
-        </Typography>
-      )}
-      <Button variant="contained" sx={{ mt: 2 }} onClick={onRetry}>
-        {tr('Retry')}
-      </Button>
-    </Box>
-  );
-}

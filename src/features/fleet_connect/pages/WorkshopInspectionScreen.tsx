@@ -10,13 +10,14 @@ import { AppUtils } from '@core/utils/AppUtils';
 import { CustomCameraScreen } from '@core/widgets/CustomCameraScreen';
 import { ImageUploadService } from '@core/media/ImageUploadService';
 import { PageShell } from '@shared/page/PageShell';
+import { ErrorView } from '@shared/page/PageStatus';
 import { useStillShown } from '@shared/page/useStillShown';
 import type { PickedFile } from '@platform/types';
 import type { FleetConnectInspectionDetail } from '../models/FleetConnectInspectionDetail';
 import { useFleetConnectProvider } from '../providers/useFleetConnectProvider';
 import { ChecklistTab } from './ChecklistTab';
 import { initialForm, inspectionOf, photosReadable, submitProblem, type InspectionForm } from './inspectionForm';
-import { InspectionFooter, InspectionHeader, InspectionLoadError, InspectionTabBar } from './InspectionSections';
+import { InspectionFooter, InspectionHeader, InspectionTabBar } from './InspectionSections';
 import { BatteriesAndToolsTab, MediaTab } from './InspectionTabs';
 import { TyresTab } from './TyresTab';
 
@@ -128,7 +129,7 @@ export function WorkshopInspectionScreen({ fleetConnectId }: { fleetConnectId: n
       </Box>
     );
   } else {
-    body = <InspectionLoadError message={store.errorMessage} onRetry={() => void store.fetchDetails(fleetConnectId)} />;
+    body = <ErrorView title={tr('Failed to load inspection details')} message={store.errorMessage} retryText={tr('Retry')} onRetry={() => void store.fetchDetails(fleetConnectId)} iconColor="#E57373" />;
   }
   return (
     <PageShell title={tr('Workshop Inspection')} barBottom={<InspectionTabBar tab={tab} onTab={setTab} />} scroll={false}>
