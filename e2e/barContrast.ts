@@ -88,7 +88,11 @@ export async function readBar(bar: Locator, name: string, info: TestInfo): Promi
       return size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
     };
 
-    const items: { el: Element; what: string; fg: Rgba }[] = [];
+    // A text painted by its own gradient (background-clip: text): the gradient's stops are its glyphs'
+    // colours, read on what lies under the element.
+    const clippedStops = (style: CSSStyleDeclaration): Rgba[] =>
+      (style.backgroundClip === 'text' || style.getPropertyValue('-webkit-background-clip') === 'text') && style.backgroundImage.includes('gradient') ? parse(style.backgroundImage) : [];
+    const items: { el: Element; what: string; fg: Rgba; glyphs?: Rgba[] }[] = [];
     for (const el of root.querySelectorAll('*')) {
       if (!visible(el)) continue;
       const style = getComputedStyle(el);
@@ -100,7 +104,8 @@ export async function readBar(bar: Locator, name: string, info: TestInfo): Promi
         continue;
       }
       const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
-      if (ownText) items.push({ el, what: `text "${el.textContent?.trim()}"`, fg: parse(style.color)[0] });
+      const glyphs = clippedStops(style);
+      if (ownText) items.push({ el, what: `text "${el.textContent?.trim()}"`, fg: parse(style.color)[0], ...(glyphs.length ? { glyphs } : {}) });
     }
 
     // Decoded from bytes, not fetched: the page's content policy allows no data: fetches.
@@ -113,13 +118,15 @@ export async function readBar(bar: Locator, name: string, info: TestInfo): Promi
     const scale = bitmap.width / origin.width;
     const pixels = (x: number, y: number, w: number, h: number) => g.getImageData(Math.round(x * scale), Math.round(y * scale), Math.max(1, Math.round(w * scale)), Math.max(1, Math.round(h * scale))).data;
 
-    return items.map(({ el, what, fg }) => {
+    return items.map(({ el, what, fg, glyphs }) => {
       const [a, ...rest] = el.getClientRects().length ? [...el.getClientRects()] : [el.getBoundingClientRect()];
       const box = rest.reduce((u, r) => new DOMRect(Math.min(u.x, r.x), Math.min(u.y, r.y), Math.max(u.right, r.right) - Math.min(u.x, r.x), Math.max(u.bottom, r.bottom) - Math.min(u.y, r.y)), a);
-      const alpha = fg[3] * opacityOf(el);
+      const alpha = opacityOf(el);
       const hex = (c: number[]) => `#${c.map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')}`;
-      const worst = backgroundsOf(el)
-        .map((bg) => ({ bg, fg: over([fg[0], fg[1], fg[2], alpha], bg) }))
+      const grounds = glyphs ? (el.parentElement ? backgroundsOf(el.parentElement) : [[255, 255, 255]]) : backgroundsOf(el);
+      const inks: Rgba[] = glyphs ?? [fg];
+      const worst = grounds
+        .flatMap((bg) => inks.map((ink) => ({ bg, fg: over([ink[0], ink[1], ink[2], ink[3] * alpha], bg) })))
         .map((p) => ({ ...p, ratio: ratio(p.fg, p.bg) }))
         .sort((p, q) => p.ratio - q.ratio)[0];
       const styled = worst.ratio;

@@ -219,8 +219,10 @@ function build(variant: AppThemeVariant, dark: boolean, direction: 'ltr' | 'rtl'
   const surface = dark ? (national ? AppColors.nationalDayDarkSurface : AppColors.surfaceDark) : AppColors.white;
   const onSurface = cssColor(dark ? AppColors.textLight : AppColors.textDark);
   const outline = cssColor(dark ? AppColors.outlineDark : AppColors.outlineLight);
-  // The dark label grey, lifted just enough to read on a filled field.
-  const label = dark ? hexOf(inkOn(rgbOf(AppColors.labelDark), [rgbOf(AppColors.outlineDark)])) : cssColor(AppColors.labelLight);
+  // The dark label grey, lifted just enough to read on a filled field and, shrunk onto its border, on
+  // a raised dialog's paper (the surface under MUI's 16 % white elevation overlay).
+  const raised = rgbOf(surface).map((c) => Math.round(c * 0.84 + 255 * 0.16)) as unknown as Rgb;
+  const label = dark ? hexOf(inkOn(rgbOf(AppColors.labelDark), [rgbOf(AppColors.outlineDark), raised], 5)) : cssColor(AppColors.labelLight);
   const white = '#ffffff';
   const extras = extrasOf(variant, dark, accent, dark ? [surface, page, AppColors.outlineDark] : [AppColors.white, page]);
   const { ink } = extras;

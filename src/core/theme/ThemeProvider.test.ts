@@ -132,6 +132,13 @@ describe('AppTheme inks', () => {
     for (const end of ends) expect(contrastRatio(WHITE, rgb(end))).toBeGreaterThanOrEqual(4.5);
   });
 
+  it('gives the dark theme\'s field labels a grey that reads on the filled field and on a raised dialog\'s paper', () => {
+    const dark = AppTheme.build(AppThemeVariant.defaultVariant, true, 'rtl');
+    const label = (dark.components?.MuiInputLabel?.styleOverrides?.root as { color: string }).color;
+    // #434c5b: the dark surface under the 16 % white overlay MUI lays on a dialog.
+    for (const ground of ['#334155', '#434c5b']) expect(contrastRatio(rgb(label), rgb(ground))).toBeGreaterThanOrEqual(4.5);
+  });
+
   it('keeps the hue, and leaves colours that already read as given', () => {
     const light = AppTheme.build(AppThemeVariant.defaultVariant, false, 'rtl');
     // The green deepened towards black: the same hue, only darker.

@@ -111,7 +111,8 @@ export function AiGlowingOrb({ state, level, size, onTap, label }: Props) {
     <>
       <canvas ref={canvas} style={{ width: side, height: side, position: 'absolute', inset: 0 }} aria-hidden="true" />
       {size >= 60 && (
-        <Box sx={{ position: 'relative', display: 'flex' }}>
+        // The white sign sits on a dark plate: the orb's bright pink and cyan would not hold it.
+        <Box sx={{ position: 'relative', display: 'flex', p: 1, borderRadius: '50%', bgcolor: 'rgba(0,0,0,0.35)' }}>
           <StateIcon state={state} />
         </Box>
       )}

@@ -14,7 +14,7 @@ import { useTr } from '@core/localization/useTr';
 import { AppUtils } from '@core/utils/AppUtils';
 import type { DeviceInfo } from '@core/device/DeviceService';
 import { useNotifier } from '@core/state/ChangeNotifier';
-import { useBrand } from '@core/theme/AppTheme';
+import { useAppTheme, useBrand } from '@core/theme/AppTheme';
 import { showAppBottomSheet, showAppDialog } from '@core/widgets/overlayHosts';
 import { sessionIdOf, textOf, type AiChatSession } from '../models/aiChatRecords';
 import { formatTimeString } from '../models/timeText';
@@ -50,6 +50,7 @@ function SessionTile({ session, store, token, device, close }: Props & { session
   const tr = useTr();
   const brand = useBrand();
   const primary = cssColor(brand.primary);
+  const { inkOf } = useAppTheme();
   const id = sessionIdOf(session);
   const current = id === store.sessionId;
   const title = textOf(session.title) ?? FIXED.untitledSession;
@@ -77,13 +78,13 @@ function SessionTile({ session, store, token, device, close }: Props & { session
           <ChatBubbleIcon sx={{ fontSize: 18 }} />
         </Box>
         <Box sx={{ minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: current ? 700 : 400, color: current ? primary : 'text.primary' }}>
+          <Typography noWrap sx={{ fontWeight: current ? 700 : 400, color: current ? inkOf(brand.primary, 0.08) : 'text.primary' }}>
             {title}
           </Typography>
           {lastAt ? <Typography sx={{ fontSize: 12, color: 'text.secondary', minHeight: 18 }}>{formatTimeString(lastAt)}</Typography> : null}
         </Box>
       </ButtonBase>
-      <IconButton aria-label={`${FIXED.delete} ${title}`} onClick={() => void remove()} sx={{ color: '#E53935' }}>
+      <IconButton aria-label={`${FIXED.delete} ${title}`} onClick={() => void remove()} sx={{ color: (t) => t.app.inkOf('#E53935') }}>
         <DeleteIcon />
       </IconButton>
     </Box>
@@ -105,10 +106,10 @@ function SessionsSheet(props: Props) {
   const brand = useBrand();
   const primary = cssColor(brand.primary);
   return (
-    <Box role="dialog" aria-label={FIXED.historyTitle} sx={{ height: '65vh', display: 'flex', flexDirection: 'column', pb: 'env(safe-area-inset-bottom)' }}>
+    <Box role="dialog" aria-label={FIXED.historyTitle} sx={{ height: '65vh', display: 'flex', flexDirection: 'column', pb: 'env(safe-area-inset-bottom)', bgcolor: 'background.paper', borderRadius: '24px 24px 0 0' }}>
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'grey.400', mx: 'auto', my: 1 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pb: 1 }}>
-        <ForumIcon sx={{ color: primary }} />
+        <ForumIcon sx={{ color: (t) => t.app.inkOf(brand.primary) }} />
         <Typography sx={{ flex: 1, fontWeight: 700 }}>{FIXED.historyTitle}</Typography>
         <Button
           variant="contained"

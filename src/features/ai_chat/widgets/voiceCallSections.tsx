@@ -14,6 +14,7 @@ import MicOffIcon from '@mui/icons-material/MicOff';
 import PauseIcon from '@mui/icons-material/Pause';
 import PersonIcon from '@mui/icons-material/Person';
 import { useTr } from '@core/localization/useTr';
+import { useAppTheme } from '@core/theme/AppTheme';
 import { platform } from '@platform';
 import { type AiVoiceCallService, VoiceTtsEngineMode } from '../services/AiVoiceCallService';
 import { AiGlowingOrb } from './AiGlowingOrb';
@@ -42,6 +43,7 @@ const ENGINE_CHIP = {
 } as const;
 
 function DockButton({ label, onClick, highlighted, colour, children, pressed }: { label: string; onClick: () => void; highlighted: boolean; colour: string; children: ReactNode; pressed?: boolean }) {
+  const { inkOnFill } = useAppTheme();
   return (
     <Tooltip title={label}>
       <IconButton
@@ -51,7 +53,8 @@ function DockButton({ label, onClick, highlighted, colour, children, pressed }: 
         sx={{
           width: 52,
           height: 52,
-          color: highlighted ? colour : '#fff',
+          // The call's page is dark in both themes: the colour is lifted until it reads on its own tint there.
+          color: highlighted ? inkOnFill(colour, ['#1E3A8A', '#0B1437']) : '#fff',
           bgcolor: highlighted ? `${colour}33` : 'rgba(255,255,255,0.08)',
           border: `1px solid ${highlighted ? colour : 'rgba(255,255,255,0.12)'}`,
         }}
@@ -155,7 +158,7 @@ export function CaptionPanel({ call }: { call: AiVoiceCallService }) {
           {call.caption.trim() ? call.caption : tr('Listening... Speak clearly')}
         </Typography>
       </Box>
-      <Typography sx={{ fontSize: 10, color: 'rgba(255,255,255,0.45)', textAlign: 'center' }}>{tr('Tap orb or speak to interrupt')}</Typography>
+      <Typography sx={{ fontSize: 10, color: 'rgba(255,255,255,0.7)', textAlign: 'center' }}>{tr('Tap orb or speak to interrupt')}</Typography>
     </Box>
   );
 }
@@ -183,6 +186,7 @@ export function QuickChips({ call }: { call: AiVoiceCallService }) {
 
 /** Mute, End Call, and the main button: interrupt while the assistant speaks, send the words heard. */
 export function CallDock({ call, onEnd }: { call: AiVoiceCallService; onEnd: () => void }) {
+  const { fillOf } = useAppTheme();
   const tr = useTr();
   const main =
     call.state === 'speaking'
@@ -217,7 +221,7 @@ export function CallDock({ call, onEnd }: { call: AiVoiceCallService; onEnd: () 
             platform.haptics.impact('heavy');
             onEnd();
           }}
-          sx={{ width: 68, height: 68, color: '#fff', background: 'linear-gradient(135deg, #EF4444, #B91C1C)', boxShadow: '0 0 18px rgba(239,68,68,0.6)' }}
+          sx={{ width: 68, height: 68, color: '#fff', background: `linear-gradient(135deg, ${fillOf('#EF4444')}, ${fillOf('#B91C1C')})`, boxShadow: '0 0 18px rgba(239,68,68,0.6)' }}
         >
           <CallEndIcon fontSize="large" />
         </IconButton>

@@ -105,16 +105,17 @@ function ChatTile({ chat, onTap }: { chat: Json; onTap: () => void }) {
 }
 
 function SheetItem({ icon, tint, title, line, onTap }: { icon: React.ReactNode; tint: string; title: string; line: string; onTap: () => void }) {
+  const { inkOf } = useAppTheme();
   return (
     <CardActionArea onClick={onTap} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: 2 }}>
-      <Avatar sx={{ bgcolor: `${tint}22`, color: tint }}>{icon}</Avatar>
+      <Avatar sx={{ bgcolor: `${tint}22`, color: inkOf(tint, 0.13) }}>{icon}</Avatar>
       <Box sx={{ flex: 1 }}>
         <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
         <Typography variant="body2" color="text.secondary">
           {line}
         </Typography>
       </Box>
-      <ChevronRight sx={{ color: 'grey.500', transform: (t) => (t.direction === 'rtl' ? 'scaleX(-1)' : undefined) }} />
+      <ChevronRight sx={{ color: 'text.secondary', transform: (t) => (t.direction === 'rtl' ? 'scaleX(-1)' : undefined) }} />
     </CardActionArea>
   );
 }
@@ -150,7 +151,8 @@ export function ChatsScreen({ onMenu }: { onMenu: () => void }) {
 
   const openSheet = async () => {
     const choice = await showAppBottomSheet<'start' | 'group'>((close) => (
-      <Box sx={{ p: 2, pb: 3 }}>
+      // The sheet's own ground: the host's sheet is transparent.
+      <Box sx={{ p: 2, pb: 3, bgcolor: 'background.paper', borderRadius: '24px 24px 0 0' }}>
         <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'grey.400', mx: 'auto', mb: 2 }} />
         <Typography variant="h6" sx={{ fontWeight: 700, mb: 1 }}>
           {tr('New Chat')}

@@ -20,7 +20,7 @@ import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import TrendingDownRounded from '@mui/icons-material/TrendingDownRounded';
 import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
-import { PortalColors, PortalGradients, tint } from '../widgets/CustomerPortalTheme';
+import { PortalColors, PortalGradients,  inkOnTint, tint, PORTAL_TILE } from '../widgets/CustomerPortalTheme';
 import { DASH, fmtDate, fmtMoney } from '../utils/customerUiHelpers';
 import type { AccountStatement, StatementLine } from '../models/customerRecords';
 import { PortalThemeOverlay, usePortalLang, usePortalStore } from '../providers/portalContext';
@@ -143,7 +143,7 @@ function StatementSummary({ p, count, filter, custom, rtl, tr, onFilter, onPickR
             {fmtMoney(net)}
           </Typography>
         </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1.5, py: 0.5, borderRadius: 99, bgcolor: 'rgba(255,255,255,0.2)' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1.5, py: 0.5, borderRadius: 99, bgcolor: PORTAL_TILE }}>
           {net >= 0 ? <TrendingUpRounded /> : <TrendingDownRounded />}
           <Typography sx={{ fontWeight: 700 }}>{net >= 0 ? tr('Debit') : tr('Credit|ledger')}</Typography>
         </Box>
@@ -157,7 +157,7 @@ function StatementSummary({ p, count, filter, custom, rtl, tr, onFilter, onPickR
         <Typography component="h2" sx={{ fontWeight: 800, color: PortalColors.navy }}>
           {tr('Ledger Entries')}
         </Typography>
-        <Box component="span" sx={{ px: 1.2, borderRadius: 99, bgcolor: tint(PortalColors.primary, 0.1), color: PortalColors.primary, fontWeight: 700 }}>
+        <Box component="span" sx={{ px: 1.2, borderRadius: 99, bgcolor: tint(PortalColors.primary, 0.1), color: inkOnTint(PortalColors.primary, 0.1), fontWeight: 700 }}>
           {tr('{n} entries', count)}
         </Box>
       </Box>

@@ -4,7 +4,7 @@ import AccountTreeRounded from '@mui/icons-material/AccountTreeRounded';
 import FactCheckRounded from '@mui/icons-material/FactCheckRounded';
 import InfoRounded from '@mui/icons-material/InfoRounded';
 import InventoryRounded from '@mui/icons-material/InventoryRounded';
-import { CustomerPortalTheme, PortalColors, PortalGradients, tint } from '../widgets/CustomerPortalTheme';
+import { CustomerPortalTheme, PortalColors, PortalGradients, tint, inkOnTint, PORTAL_TILE } from '../widgets/CustomerPortalTheme';
 import { asJsonMap } from '../utils/customerUiHelpers';
 import { ClearanceDetail } from '../models/customerRecords';
 import { usePortalLang } from '../providers/portalContext';
@@ -21,7 +21,7 @@ function pickClearance(r: { data: unknown }): ClearanceDetail | null {
 
 function Pill({ text, color }: { text: string; color: string }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.8, px: 1.2, py: 0.4, borderRadius: 99, bgcolor: tint(color, 0.12), color, minWidth: 0 }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.8, px: 1.2, py: 0.4, borderRadius: 99, bgcolor: tint(color, 0.12), color: inkOnTint(color, 0.12), minWidth: 0 }}>
       <Box component="span" sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: color, flexShrink: 0 }} />
       <Typography variant="body2" noWrap sx={{ fontWeight: 700 }}>
         {text}
@@ -37,7 +37,7 @@ export function CustomerClearanceDetailPage({ clearanceId }: { clearanceId: numb
   const { data, error, loading, reload } = useDetailLoad((api, s) => api.getClearanceDetail(s.deviceInfo, clearanceId, s.token), pickClearance, false);
   const header = !loading && data ? (
     <Box sx={{ px: 2, pb: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
-      <GradientTile icon={FactCheckRounded} gradient="rgba(255,255,255,0.2)" size={44} />
+      <GradientTile icon={FactCheckRounded} gradient={PORTAL_TILE} size={44} />
       <Box>
         <Typography variant="body2" sx={{ opacity: 0.85 }}>
           {tr('Clearance Details')}
@@ -116,7 +116,7 @@ function ClearanceBody({ c, rtl, tr }: { c: ClearanceDetail; rtl: boolean; tr: T
             {items.map(({ title, quantity: qty }, i) => {
               return (
                 <PortalCard key={i} sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}>
-                  <InventoryRounded sx={{ color: '#E65100' }} />
+                  <InventoryRounded sx={{ color: inkOnTint('#E65100') }} />
                   <Typography sx={{ flex: 1, fontWeight: 600 }}>{title}</Typography>
                   <Box component="span" sx={{ px: 1, borderRadius: 99, bgcolor: tint(PortalColors.orange, 0.12), fontWeight: 700 }}>
                     {`${tr('Qty')}: ${qty}`}

@@ -15,7 +15,7 @@ import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import { enqueueSnackbar } from '@core/widgets/snackbar';
 import { platform } from '@platform';
 import type { UserInfo } from '@core/session/UserInfo';
-import { PortalColors, tint } from '../widgets/CustomerPortalTheme';
+import { PortalColors,  inkOnTint, tint } from '../widgets/CustomerPortalTheme';
 import { DASH, fmtDate, fmtMoney, parseIsoDate, portalLocalizedName } from '../utils/customerUiHelpers';
 import { usePortalLang, usePortalSession } from '../providers/portalContext';
 import { portalAllows } from '../utils/portalPermissions';
@@ -102,7 +102,7 @@ function ProfileBody({ user, rtl, tr }: { user: UserInfo; rtl: boolean; tr: Tr }
         </Box>
         <Divider sx={{ my: 1.5 }} />
         <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
-          <Box component="span" sx={{ px: 1.2, py: 0.3, borderRadius: 99, bgcolor: tint(kindColor, 0.1), color: kindColor, fontWeight: 700 }}>
+          <Box component="span" sx={{ px: 1.2, py: 0.3, borderRadius: 99, bgcolor: tint(kindColor, 0.1), color: inkOnTint(kindColor, 0.1), fontWeight: 700 }}>
             {kind}
           </Box>
           {user.status ? <PortalStatusBadge status={user.status} arabic={rtl} /> : null}
@@ -143,7 +143,7 @@ function ProfileBody({ user, rtl, tr }: { user: UserInfo; rtl: boolean; tr: Tr }
             const on = portalAllows(user, feature);
             const color = on ? PortalColors.primary : '#9E9E9E';
             return (
-              <Box key={feature} aria-label={`${tr(label)}: ${on ? tr('enabled') : tr('disabled')}`} sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.4, borderRadius: 99, border: `1px solid ${color}`, bgcolor: tint(color, 0.08), color }}>
+              <Box key={feature} aria-label={`${tr(label)}: ${on ? tr('enabled') : tr('disabled')}`} sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.4, borderRadius: 99, border: `1px solid ${color}`, bgcolor: tint(color, 0.08), color: inkOnTint(color, 0.08) }}>
                 {on ? <CheckCircleRounded fontSize="small" /> : <CancelRounded fontSize="small" />}
                 <Typography variant="body2">{tr(label)}</Typography>
               </Box>

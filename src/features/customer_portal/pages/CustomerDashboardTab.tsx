@@ -13,7 +13,7 @@ import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import RequestQuoteRounded from '@mui/icons-material/RequestQuoteRounded';
 import RouteRounded from '@mui/icons-material/RouteRounded';
 import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
-import { CustomerPortalTheme, PortalColors, PortalGradients, tint } from '../widgets/CustomerPortalTheme';
+import { CustomerPortalTheme, PortalColors, PortalGradients,  inkOnTint, tint, PORTAL_TILE } from '../widgets/CustomerPortalTheme';
 import { DASH, fmtDate, fmtMoney } from '../utils/customerUiHelpers';
 import { nameOf } from '../models/portalJson';
 import { usePortalLang, usePortalOpen, usePortalSession, usePortalStore } from '../providers/portalContext';
@@ -138,7 +138,7 @@ function WelcomeBanner({ tr }: { tr: Tr }) {
           {tr('Track your shipments and invoices with ease')}
         </Typography>
       </Box>
-      <Box sx={{ width: 52, height: 52, borderRadius: '50%', bgcolor: 'rgba(255,255,255,0.18)', display: 'grid', placeItems: 'center' }}>
+      <Box sx={{ width: 52, height: 52, borderRadius: '50%', bgcolor: PORTAL_TILE, display: 'grid', placeItems: 'center' }}>
         <InsightsRounded />
       </Box>
     </Box>
@@ -149,7 +149,7 @@ function MetricCard({ metric }: { metric: Metric }) {
   const Icon = metric.icon;
   return (
     <Box role="group" aria-label={metric.label} sx={{ background: metric.gradient, borderRadius: '16px', p: 2, color: '#fff', boxShadow: CustomerPortalTheme.metricCardShadow, display: 'flex', flexDirection: 'column', justifyContent: 'space-between', minHeight: 110 }}>
-      <Box sx={{ width: 36, height: 36, borderRadius: '8px', bgcolor: 'rgba(255,255,255,0.2)', display: 'grid', placeItems: 'center' }}>
+      <Box sx={{ width: 36, height: 36, borderRadius: '8px', bgcolor: PORTAL_TILE, display: 'grid', placeItems: 'center' }}>
         <Icon />
       </Box>
       <Box>
@@ -176,7 +176,7 @@ export function DashboardListCard({ gradient, icon, title, subtitle, amount, onT
           </Typography>
         </Box>
         {amount !== undefined && (
-          <Box component="span" dir="ltr" sx={{ px: 1.2, py: 0.4, borderRadius: 99, bgcolor: tint(PortalColors.primary, 0.1), color: PortalColors.primary, fontWeight: 700 }}>
+          <Box component="span" dir="ltr" sx={{ px: 1.2, py: 0.4, borderRadius: 99, bgcolor: tint(PortalColors.primary, 0.1), color: inkOnTint(PortalColors.primary, 0.1), fontWeight: 700 }}>
             {amount}
           </Box>
         )}

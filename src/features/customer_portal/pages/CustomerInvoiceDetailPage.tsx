@@ -9,7 +9,7 @@ import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import SyncAltRounded from '@mui/icons-material/SyncAltRounded';
-import { CustomerPortalTheme, PortalColors, PortalGradients } from '../widgets/CustomerPortalTheme';
+import { CustomerPortalTheme, PortalColors, PortalGradients, PORTAL_TILE, inkOnTint } from '../widgets/CustomerPortalTheme';
 import { asJsonMap, codeOrId, DASH, fmtDate, fmtMoney, parseNumber, portalLocalizedName, type JsonMap } from '../utils/customerUiHelpers';
 import { usePortalLang } from '../providers/portalContext';
 import { useDetailLoad } from '../providers/useDetailLoad';
@@ -33,7 +33,7 @@ export function CustomerInvoiceDetailPage({ invoiceId }: { invoiceId: number }) 
   const header = !loading && data ? (
     <Box sx={{ px: 2, pb: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <GradientTile icon={ReceiptLongRounded} gradient="rgba(255,255,255,0.2)" size={44} />
+        <GradientTile icon={ReceiptLongRounded} gradient={PORTAL_TILE} size={44} />
         <Box sx={{ flex: 1 }}>
           <Typography variant="body2" sx={{ opacity: 0.85 }}>
             {tr('Invoice Details')}
@@ -42,7 +42,7 @@ export function CustomerInvoiceDetailPage({ invoiceId }: { invoiceId: number }) 
             {codeOrId(data.code, data)}
           </Typography>
         </Box>
-        <Box component="span" dir="ltr" data-testid="invoice-header-total" sx={{ px: 1.5, py: 0.5, borderRadius: 99, bgcolor: 'rgba(255,255,255,0.2)', fontWeight: 800 }}>
+        <Box component="span" dir="ltr" data-testid="invoice-header-total" sx={{ px: 1.5, py: 0.5, borderRadius: 99, bgcolor: PORTAL_TILE, fontWeight: 800 }}>
           {fmtMoney(data.total)}
         </Box>
       </Box>
@@ -67,7 +67,7 @@ function FinRow({ label, amount, color }: { label: string; amount: string; color
       <Typography role="rowheader" color="text.secondary">
         {label}
       </Typography>
-      <Typography role="cell" dir="ltr" sx={{ fontWeight: 700, color: color ?? PortalColors.navy }}>
+      <Typography role="cell" dir="ltr" sx={{ fontWeight: 700, color: inkOnTint(color ?? PortalColors.navy) }}>
         {amount}
       </Typography>
     </Box>
@@ -220,7 +220,7 @@ function LineItemCard({ item, rtl, tr }: { item: JsonMap | null; rtl: boolean; t
         <Divider sx={{ my: 1 }} />
         {row(`${tr('Qty')} x ${tr('Price')}`, `${Math.round(qty)} x ${fmtMoney(price)}`)}
         {row(tr('Subtotal (Excl. VAT)'), fmtMoney(subtotal))}
-        {row(tr('VAT (15%)'), fmtMoney(tax), { color: PortalColors.orange })}
+        {row(tr('VAT (15%)'), fmtMoney(tax), { color: inkOnTint(PortalColors.orange) })}
         <Divider sx={{ my: 1 }} />
         {row(tr('Total (Incl. VAT)'), fmtMoney(total), { fontWeight: 800, color: PortalColors.primary })}
       </Box>

@@ -12,7 +12,7 @@ import PersonRounded from '@mui/icons-material/PersonRounded';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { CustomerPortalTheme, PortalColors, PortalGradients, tint } from '../widgets/CustomerPortalTheme';
+import { CustomerPortalTheme, PortalColors, PortalGradients,  inkOnTint, tint, PORTAL_TILE } from '../widgets/CustomerPortalTheme';
 import { fmtDate, fmtMoney } from '../utils/customerUiHelpers';
 import type { PortalShipment } from '../models/customerRecords';
 import { nameOf } from '../models/portalJson';
@@ -55,7 +55,7 @@ function ShipmentCard({ shipment, rtl, tr, onTap }: { shipment: PortalShipment; 
         <LocalShippingRounded />
         <Typography sx={{ fontWeight: 700, flex: 1 }}>{code}</Typography>
         {onTap && (
-          <Box sx={{ width: 28, height: 28, borderRadius: '50%', bgcolor: 'rgba(255,255,255,0.2)', display: 'grid', placeItems: 'center' }}>
+          <Box sx={{ width: 28, height: 28, borderRadius: '50%', bgcolor: PORTAL_TILE, display: 'grid', placeItems: 'center' }}>
             <ArrowForwardRounded fontSize="small" sx={{ transform: (t) => (t.direction === 'rtl' ? 'scaleX(-1)' : undefined) }} />
           </Box>
         )}
@@ -89,7 +89,7 @@ function RouteStop({ label, name, color, end }: { label: string; name: string; c
 
 export function InfoChip({ icon: Icon, text, color }: { icon: SvgIconComponent; text: string; color: string }) {
   return (
-    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.4, borderRadius: '8px', bgcolor: tint(color, 0.12), color, minWidth: 0 }}>
+    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.4, borderRadius: '8px', bgcolor: tint(color, 0.12), color: inkOnTint(color, 0.12), minWidth: 0 }}>
       <Icon fontSize="small" />
       <Typography variant="body2" noWrap sx={{ fontWeight: 600 }}>
         {text}
@@ -140,7 +140,7 @@ function LabeledBadge({ label, value, color }: { label: string; value: string; c
       <Typography variant="caption" color="text.secondary" sx={{ fontWeight: 600 }}>
         {label}
       </Typography>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.8, px: 1.2, py: 0.5, borderRadius: 99, bgcolor: tint(color, 0.1), border: `1px solid ${tint(color, 0.25)}`, color }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.8, px: 1.2, py: 0.5, borderRadius: 99, bgcolor: tint(color, 0.1), border: `1px solid ${tint(color, 0.25)}`, color: inkOnTint(color, 0.1) }}>
         <Box component="span" sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: color, flexShrink: 0 }} />
         <Typography variant="body2" sx={{ fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
           {value}

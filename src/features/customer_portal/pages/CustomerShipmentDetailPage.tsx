@@ -12,7 +12,7 @@ import RouteRounded from '@mui/icons-material/RouteRounded';
 import TimelineRounded from '@mui/icons-material/TimelineRounded';
 import { platform } from '@platform';
 import { MapView } from '@shared/map';
-import { CustomerPortalTheme, PortalColors, PortalGradients } from '../widgets/CustomerPortalTheme';
+import { CustomerPortalTheme, PortalColors, PortalGradients, PORTAL_TILE } from '../widgets/CustomerPortalTheme';
 import { asJsonMap, DASH, fmtDate, mapSearchUrl, telUrl } from '../utils/customerUiHelpers';
 import { ShipmentDetail, type PortalShipment } from '../models/customerRecords';
 import { nameOf } from '../models/portalJson';
@@ -39,7 +39,7 @@ export function CustomerShipmentDetailPage({ shipmentId }: { shipmentId: number 
   const title = data ? (shipment ? shipment.code : DASH) : '';
   const header = !loading && data ? (
     <Box sx={{ px: 2, pb: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
-      <GradientTile icon={LocalShippingRounded} gradient="rgba(255,255,255,0.2)" size={44} />
+      <GradientTile icon={LocalShippingRounded} gradient={PORTAL_TILE} size={44} />
       <Box>
         <Typography variant="body2" sx={{ opacity: 0.85 }}>
           {tr('Shipment Details')}

@@ -12,7 +12,7 @@ import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
 import MapRounded from '@mui/icons-material/MapRounded';
 import TimelineRounded from '@mui/icons-material/TimelineRounded';
 import { platform } from '@platform';
-import { CustomerPortalTheme, PortalColors, PortalGradients, tint } from '../widgets/CustomerPortalTheme';
+import { CustomerPortalTheme, PortalColors, PortalGradients,  inkOnTint, tint } from '../widgets/CustomerPortalTheme';
 import { mapSearchUrl } from '../utils/customerUiHelpers';
 import { nameOf } from '../models/portalJson';
 import { usePortalLang, usePortalStore } from '../providers/portalContext';
@@ -80,7 +80,7 @@ export function CustomerTrackingTab() {
                 <Typography sx={{ fontWeight: 700, color: PortalColors.navy }}>{s.code}</Typography>
                 <Typography variant="body2" color="text.secondary">{routeText(nameOf(s.from, rtl), nameOf(s.to, rtl), rtl)}</Typography>
                 {plate && (
-                  <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, mt: 0.5, px: 1, borderRadius: '8px', bgcolor: tint('#FFA726', 0.15), color: '#FFA726' }}>
+                  <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, mt: 0.5, px: 1, borderRadius: '8px', bgcolor: tint('#FFA726', 0.15), color: inkOnTint('#FFA726', 0.15) }}>
                     <DirectionsCarRounded fontSize="small" />
                     <Typography variant="body2">{plate}</Typography>
                   </Box>
@@ -103,7 +103,7 @@ export function CustomerTrackingTab() {
               <Box>
                 <Typography sx={{ fontWeight: 700 }}>{c.code}</Typography>
                 {status !== null && (
-                  <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, borderRadius: 99, bgcolor: tint(color, 0.12), border: `1px solid ${color}`, color, fontSize: 13 }}>
+                  <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, borderRadius: 99, bgcolor: tint(color, 0.12), border: `1px solid ${color}`, color: inkOnTint(color, 0.12), fontSize: 13 }}>
                     <Box component="span" sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: color }} />
                     {status}
                   </Box>

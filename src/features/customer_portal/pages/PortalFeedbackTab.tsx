@@ -15,7 +15,7 @@ import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { enqueueSnackbar } from '@core/widgets/snackbar';
 import { useStillShown } from '@shared/page/useStillShown';
-import { PortalColors, tint } from '../widgets/CustomerPortalTheme';
+import { PortalColors,  inkOnTint, tint } from '../widgets/CustomerPortalTheme';
 import { fmtDate } from '../utils/customerUiHelpers';
 import { recordsOf } from '../models/portalJson';
 import { SupportTicket } from '../models/requestRecords';
@@ -73,7 +73,7 @@ function TicketCard({ t, rtl, tr, onTap }: { t: SupportTicket; rtl: boolean; tr:
   return (
     <PortalCard onTap={onTap} sx={{ p: 2 }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 1 }}>
-        <Box component="span" sx={{ px: 1.2, borderRadius: 99, bgcolor: tint(color, 0.12), color, fontWeight: 700, fontSize: 12 }}>
+        <Box component="span" sx={{ px: 1.2, borderRadius: 99, bgcolor: tint(color, 0.12), color: inkOnTint(color, 0.12), fontWeight: 700, fontSize: 12 }}>
           {complaint ? tr('Complaint|ticket kind') : tr('Suggestion')}
         </Box>
         <PortalStatusBadge status={t.status} arabic={rtl} />

@@ -11,7 +11,7 @@ import RequestQuoteOutlined from '@mui/icons-material/RequestQuoteOutlined';
 import RequestQuoteRounded from '@mui/icons-material/RequestQuoteRounded';
 import type { ApiResult } from '@core/http/ApiService';
 import { useStillShown } from '@shared/page/useStillShown';
-import { PortalColors } from '../widgets/CustomerPortalTheme';
+import { PortalColors, fillOnWhite } from '../widgets/CustomerPortalTheme';
 import { fmtDate } from '../utils/customerUiHelpers';
 import { recordsOf, type JsonMap } from '../models/portalJson';
 import { QuoteRequest, TransportRequest } from '../models/requestRecords';
@@ -88,7 +88,7 @@ function RequestList({ kind, state, loading, rtl, tr, reload }: { kind: 'transpo
         listLabel={transport ? tr('Transport|requests tab') : tr('Quotes')}
         renderItem={(r) => <RequestCard request={r} rtl={rtl} tr={tr} />}
       />
-      <Fab variant="extended" onClick={add} sx={{ position: 'absolute', insetInlineEnd: 16, bottom: 16, gap: 1, bgcolor: PortalColors.secondary, color: '#fff', '&:hover': { bgcolor: PortalColors.secondary } }}>
+      <Fab variant="extended" onClick={add} sx={{ position: 'absolute', insetInlineEnd: 16, bottom: 16, gap: 1, bgcolor: fillOnWhite(PortalColors.secondary), color: '#fff', '&:hover': { bgcolor: fillOnWhite(PortalColors.secondary) } }}>
         {transport ? <AddRoadRounded /> : <RequestQuoteRounded />}
         {transport ? tr('New request') : tr('Quote request')}
       </Fab>

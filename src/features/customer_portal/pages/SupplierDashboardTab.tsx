@@ -5,7 +5,7 @@ import LinkRounded from '@mui/icons-material/LinkRounded';
 import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
-import { CustomerPortalTheme, PortalGradients } from '../widgets/CustomerPortalTheme';
+import { CustomerPortalTheme, PortalGradients, PORTAL_TILE } from '../widgets/CustomerPortalTheme';
 import { usePortalLang, usePortalSession } from '../providers/portalContext';
 import { useSupplierData } from '../utils/supplierData';
 import { PortalServiceCard } from '../widgets/PortalControls';
@@ -39,7 +39,7 @@ export function SupplierDashboardTab({ onNavigate }: { onNavigate: (target: stri
             {tr('Manage your fleet, invoices, and active links')}
           </Typography>
         </Box>
-        <Box sx={{ width: 52, height: 52, borderRadius: '50%', bgcolor: 'rgba(255,255,255,0.18)', display: 'grid', placeItems: 'center' }}>
+        <Box sx={{ width: 52, height: 52, borderRadius: '50%', bgcolor: PORTAL_TILE, display: 'grid', placeItems: 'center' }}>
           <HandshakeRounded />
         </Box>
       </Box>

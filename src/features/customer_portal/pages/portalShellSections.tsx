@@ -15,7 +15,7 @@ import MenuRounded from '@mui/icons-material/MenuRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import type { UserInfo } from '@core/session/UserInfo';
 import { AppLogoMedium } from '@shared/identity/AppLogo';
-import { PortalColors, PortalGradients } from '../widgets/CustomerPortalTheme';
+import { PortalColors, PortalGradients, PORTAL_TILE } from '../widgets/CustomerPortalTheme';
 import type { PortalNavItem } from './portalNavConfig';
 import { useTr, type Tr } from '@core/localization/useTr';
 
@@ -104,7 +104,7 @@ export function PortalDrawer({ open, rtl, user, name, items, current, label, onC
       <Typography sx={{ fontWeight: 800, mt: 1 }}>{portalTitle(user, tr)}</Typography>
       <Typography variant="body2">{name}</Typography>
       {roleBadge(user, tr) ? (
-        <Box component="span" sx={{ display: 'inline-block', mt: 1, px: 1.2, py: 0.3, borderRadius: 99, bgcolor: 'rgba(255,255,255,0.2)', fontSize: 12 }}>
+        <Box component="span" sx={{ display: 'inline-block', mt: 1, px: 1.2, py: 0.3, borderRadius: 99, bgcolor: PORTAL_TILE, fontSize: 12 }}>
           {roleBadge(user, tr)}
         </Box>
       ) : null}
@@ -135,7 +135,7 @@ export function PortalDrawer({ open, rtl, user, name, items, current, label, onC
 
 function BarButton({ label, onTap, children }: { label: string; onTap: () => void; children: ReactNode }) {
   return (
-    <IconButton aria-label={label} onClick={onTap} sx={{ color: '#fff', bgcolor: 'rgba(255,255,255,0.15)', borderRadius: '8px', '&:hover': { bgcolor: 'rgba(255,255,255,0.25)' } }}>
+    <IconButton aria-label={label} onClick={onTap} sx={{ color: '#fff', bgcolor: PORTAL_TILE, borderRadius: '8px', '&:hover': { bgcolor: 'rgba(255,255,255,0.25)' } }}>
       {children}
     </IconButton>
   );

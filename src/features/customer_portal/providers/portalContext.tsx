@@ -1,5 +1,7 @@
 import { createContext, useCallback, useContext, useMemo, type ReactElement, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
 import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
+import { AppTheme } from '@core/theme/AppTheme';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { AuthProvider } from '@core/session/AuthProvider';
@@ -29,17 +31,26 @@ export function usePortalSession() {
   return { auth, user: auth.user, token: auth.token ?? '', deviceInfo: auth.deviceInfo, api: useMemo(() => new CustomerApiService(), []) };
 }
 
-/** The ambient theme with the portal's primary and secondary colours and flat cards. */
+/**
+ * The light theme with the portal's primary and secondary colours and flat cards. The portal draws
+ * its own pale pages, white cards and gradients in both modes, so its texts take the light theme's
+ * inks there (the dark theme's near-white text would not read on them).
+ */
 export function PortalThemeOverlay({ children }: { children: ReactNode }) {
   const overlay = useCallback(
     (outer: Theme) =>
-      createTheme(outer, {
+      createTheme(outer.app ? AppTheme.build(outer.app.variant, false, outer.direction) : outer, {
         palette: { primary: { main: PortalColors.primary }, secondary: { main: PortalColors.secondary } },
         components: { MuiCard: { defaultProps: { elevation: 0 }, styleOverrides: { root: { borderRadius: 16, margin: 0 } } } },
       }),
     [],
   );
-  return <ThemeProvider theme={overlay}>{children}</ThemeProvider>;
+  return (
+    <ThemeProvider theme={overlay}>
+      {/* The body's text colour is the outer theme's: the portal's own takes over from here. */}
+      <Box sx={{ display: 'contents', color: 'text.primary' }}>{children}</Box>
+    </ThemeProvider>
+  );
 }
 
 /** Provides the store and the theme to a portal subtree (the shell, a pushed page). */

@@ -1,4 +1,4 @@
-import { darkenForWhiteText, hexOf, rgbOf } from '@core/theme/contrast';
+import { contrastRatio, darkenForWhiteText, hexOf, inkOn, rgbOf, type Rgb } from '@core/theme/contrast';
 
 /** The portal's colours: palette, gradients, status colours and card shadows. */
 export const PortalColors = {
@@ -17,8 +17,22 @@ export const PortalColors = {
   opening: '#455A64',
 } as const;
 
-// White text sits on every gradient: each stop too light for it is deepened, keeping its hue.
-const deep = (hex: string) => hexOf(darkenForWhiteText(rgbOf(parseInt(hex.slice(1), 16))));
+/** The light tile the gradients carry their icons and pills on: white at 12 %. */
+export const PORTAL_TILE = 'rgba(255,255,255,0.12)';
+
+// White text and icons sit on every gradient, some on its light tile, subtitles dimmed to 85 %: each
+// stop too light for that is deepened, keeping its hue, until all of them read on it.
+const WHITE: Rgb = [255, 255, 255];
+const deep = (hex: string) => {
+  const stop = rgbOf(parseInt(hex.slice(1), 16));
+  for (let step = 0; step <= 50; step++) {
+    const shade = darkenForWhiteText(stop, 4.5 + step * 0.05);
+    const tiled = shade.map((c) => c * 0.88 + 255 * 0.12) as unknown as Rgb;
+    const dimmed = shade.map((c) => c * 0.15 + 255 * 0.85) as unknown as Rgb;
+    if (contrastRatio(WHITE, tiled) >= 4.5 && contrastRatio(dimmed, shade) >= 4.5) return hexOf(shade);
+  }
+  return hexOf(darkenForWhiteText(stop, 7));
+};
 const gradient = (...c: string[]) => `linear-gradient(135deg, ${c.map(deep).join(', ')})`;
 
 export const PortalGradients = {
@@ -53,6 +67,19 @@ export const CustomerPortalTheme = {
 };
 
 /** The colour at an opacity, as CSS. */
+/** A colour as the fill under white text (a button), deepened until the white reads on it. */
+export const fillOnWhite = (hex: string) => hexOf(darkenForWhiteText(rgbOf(parseInt(hex.slice(1, 7), 16))));
+
+/**
+ * A colour as text or an icon on its own tint (`tint(hex, opacity)`) over the portal's white cards and
+ * pale page, or with no tint on them: deepened, keeping its hue, until it reads there.
+ */
+export function inkOnTint(hex: string, opacity = 0): string {
+  const colour = rgbOf(parseInt(hex.slice(1, 7), 16));
+  const grounds = [WHITE, rgbOf(parseInt(PortalColors.background.slice(1), 16))].map((g) => g.map((c, i) => colour[i] * opacity + c * (1 - opacity)) as unknown as Rgb);
+  return hexOf(inkOn(colour, grounds, 5));
+}
+
 export function tint(hex: string, opacity: number): string {
   const n = parseInt(hex.slice(1), 16);
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { CustomerPortalTheme, PortalColors, PortalGradients, tint } from './CustomerPortalTheme';
+import { CustomerPortalTheme, PortalColors, PortalGradients,  inkOnTint, tint, PORTAL_TILE } from './CustomerPortalTheme';
 
 /** A dashboard section's heading: the icon on the blue gradient, the title and an optional subtitle. */
 export function CustomerSectionHeader({ title, subtitle, icon: Icon }: { title: string; subtitle?: string; icon: SvgIconComponent }) {
@@ -43,11 +43,11 @@ export function PortalServiceCard({ icon: Icon, title, subtitle, gradient, onTap
       sx={{ width: '100%', height: '100%', borderRadius: '16px', background: gradient, boxShadow: CustomerPortalTheme.cardShadow, p: 2, display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'space-between', textAlign: 'start', minHeight: 140 }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start' }}>
-        <Box sx={{ width: 40, height: 40, borderRadius: '8px', bgcolor: 'rgba(255,255,255,0.22)', display: 'grid', placeItems: 'center' }}>
+        <Box sx={{ width: 40, height: 40, borderRadius: '8px', bgcolor: PORTAL_TILE, display: 'grid', placeItems: 'center' }}>
           <Icon sx={{ color: '#fff' }} />
         </Box>
         {badge !== undefined ? (
-          <Box component="span" sx={{ px: 1.2, py: 0.3, borderRadius: 99, bgcolor: 'rgba(255,255,255,0.25)', color: '#fff', fontWeight: 700, fontSize: 13 }}>
+          <Box component="span" sx={{ px: 1.2, py: 0.3, borderRadius: 99, bgcolor: PORTAL_TILE, color: '#fff', fontWeight: 700, fontSize: 13 }}>
             {badge}
           </Box>
         ) : null}
@@ -86,7 +86,7 @@ export function statusBadgeLabel(status: string | null | undefined, arabic: bool
 export function PortalStatusBadge({ status, arabic }: { status: string | null | undefined; arabic: boolean }) {
   const color = CustomerPortalTheme.statusColor(status);
   return (
-    <Box component="span" sx={{ display: 'inline-block', px: 1.2, py: 0.3, borderRadius: 99, bgcolor: tint(color, 0.12), border: `1px solid ${tint(color, 0.35)}`, color, fontSize: 12, fontWeight: 700, whiteSpace: 'nowrap' }}>
+    <Box component="span" sx={{ display: 'inline-block', px: 1.2, py: 0.3, borderRadius: 99, bgcolor: tint(color, 0.12), border: `1px solid ${tint(color, 0.35)}`, color: inkOnTint(color, 0.12), fontSize: 12, fontWeight: 700, whiteSpace: 'nowrap' }}>
       {statusBadgeLabel(status, arabic)}
     </Box>
   );
@@ -95,7 +95,7 @@ export function PortalStatusBadge({ status, arabic }: { status: string | null | 
 /** A pill with a dot, tinted with the colour: the detail pages' status. */
 export function StatusPill({ text, color }: { text: string; color: string }) {
   return (
-    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.8, px: 1.5, py: 0.5, borderRadius: 99, bgcolor: tint(color, 0.12), border: `1px solid ${tint(color, 0.3)}`, color, fontWeight: 700, fontSize: 13 }}>
+    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.8, px: 1.5, py: 0.5, borderRadius: 99, bgcolor: tint(color, 0.12), border: `1px solid ${tint(color, 0.3)}`, color: inkOnTint(color, 0.12), fontWeight: 700, fontSize: 13 }}>
       <Box component="span" sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: color }} />
       {text}
     </Box>

@@ -95,10 +95,10 @@ export function DriverHeroActionCard({ nextStatuses, isArabic, onStatusSelected 
               display: 'flex', alignItems: 'center', gap: 1.5, textAlign: 'start', justifyContent: 'flex-start',
             }}
           >
-            <Box sx={{ width: 52, height: 52, borderRadius: 2, bgcolor: 'rgba(255,255,255,0.2)', display: 'grid', placeItems: 'center', flexShrink: 0 }}>{ICONS[look.icon]}</Box>
+            <Box sx={{ width: 52, height: 52, borderRadius: 2, bgcolor: 'rgba(255,255,255,0.12)', display: 'grid', placeItems: 'center', flexShrink: 0 }}>{ICONS[look.icon]}</Box>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-                <Box component="span" sx={{ bgcolor: 'rgba(255,255,255,0.25)', borderRadius: 5, px: 1, fontSize: 11, fontWeight: 700 }}>
+                <Box component="span" sx={{ bgcolor: 'rgba(255,255,255,0.12)', borderRadius: 5, px: 1, fontSize: 11, fontWeight: 700 }}>
                   {scan ? tr('Scan') : tr('Photo')}
                 </Box>
                 <Typography variant="caption">{tr('Required Next Step:')}</Typography>
@@ -106,7 +106,7 @@ export function DriverHeroActionCard({ nextStatuses, isArabic, onStatusSelected 
               <Typography sx={{ fontSize: 19, fontWeight: 800, lineHeight: 1.3 }}>{headline}</Typography>
               <Typography variant="caption">{scan ? tr('Tap here to scan document') : tr('Tap here to take photo')}</Typography>
             </Box>
-            <Box sx={{ width: 32, height: 32, borderRadius: '50%', bgcolor: 'rgba(255,255,255,0.2)', display: 'grid', placeItems: 'center', flexShrink: 0 }}>
+            <Box sx={{ width: 32, height: 32, borderRadius: '50%', bgcolor: 'rgba(255,255,255,0.12)', display: 'grid', placeItems: 'center', flexShrink: 0 }}>
               {isArabic ? <ChevronLeft /> : <ChevronRight />}
             </Box>
           </ButtonBase>

@@ -7,6 +7,7 @@ import TimerOff from '@mui/icons-material/TimerOffOutlined';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import type { ReactNode } from 'react';
 import { useTr } from '@core/localization/useTr';
+import { useAppTheme } from '@core/theme/AppTheme';
 import type { IncentiveState } from '../models/IncentiveState';
 import { shade700, shade800, withOpacity } from './colors';
 
@@ -16,14 +17,16 @@ export function amountLine(tr: (k: string) => string, label: string, amount: num
 }
 
 function Card({ color, icon, title, children }: { color: string; icon: ReactNode; title: string; children: ReactNode }) {
+  const { inkOf } = useAppTheme();
+  // On the card's own 8 % tint: the shade keeps its hue, lifted in the dark theme until it reads.
   return (
     <Box
       role="status"
       aria-label={title}
-      sx={{ width: '100%', borderRadius: 3, p: 2, bgcolor: withOpacity(color, 0.08), border: `1px solid ${withOpacity(color, 0.45)}`, color: shade700(color) }}
+      sx={{ width: '100%', borderRadius: 3, p: 2, bgcolor: withOpacity(color, 0.08), border: `1px solid ${withOpacity(color, 0.45)}`, color: inkOf(shade700(color), 0.08) }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box sx={{ color, display: 'flex' }}>{icon}</Box>
+        <Box sx={{ color: inkOf(color, 0.08), display: 'flex' }}>{icon}</Box>
         <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
       </Box>
       {children}
@@ -34,6 +37,7 @@ function Card({ color, icon, title, children }: { color: string; icon: ReactNode
 /** The trip's SAR incentive: its countdown while it runs, its result once evaluated. */
 export function DriverIncentiveBanner({ state }: { state: IncentiveState }) {
   const tr = useTr();
+  const { inkOf } = useAppTheme();
   if (state.enabled && !state.isCompleted) {
     const reward = state.isRewardPhase;
     const color = reward ? green[500] : red[500];
@@ -43,7 +47,7 @@ export function DriverIncentiveBanner({ state }: { state: IncentiveState }) {
         <Typography
           data-testid="incentive-countdown"
           dir="ltr"
-          sx={{ fontSize: 34, fontWeight: 800, fontVariantNumeric: 'tabular-nums', fontFamily: 'monospace', color: shade800(color), textAlign: 'center', my: 1 }}
+          sx={{ fontSize: 34, fontWeight: 800, fontVariantNumeric: 'tabular-nums', fontFamily: 'monospace', color: inkOf(shade800(color), 0.08), textAlign: 'center', my: 1 }}
         >
           {state.formatRemainingDuration()}
         </Typography>

@@ -9,6 +9,7 @@ import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import Warehouse from '@mui/icons-material/Warehouse';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useTr } from '@core/localization/useTr';
+import { useAppTheme } from '@core/theme/AppTheme';
 
 export const WORKFLOW_STEPS: ReadonlyArray<{ status: string; stepNumber: number; icon: SvgIconComponent; titleAr: string; titleEn: string }> = [
   { status: 'to_loading_site', stepNumber: 1, icon: LocalShipping, titleAr: 'تحميل', titleEn: 'To Load' },
@@ -29,6 +30,7 @@ export function _getCurrentStepIndex(status: string): number {
 export function DriverWorkflowStepper({ currentStatus, isArabic }: { currentStatus: string; isArabic: boolean }) {
   const tr = useTr();
   const current = _getCurrentStepIndex(currentStatus);
+  const { inkOf, inkOnFill, fillOf } = useAppTheme();
   return (
     <Box sx={{ bgcolor: 'background.paper', borderRadius: 3, p: 1.5, boxShadow: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1.5 }}>
@@ -54,16 +56,16 @@ export function DriverWorkflowStepper({ currentStatus, isArabic }: { currentStat
               <Box
                 sx={{
                   width: size, height: size, borderRadius: '50%', display: 'grid', placeItems: 'center',
-                  bgcolor: state === 'done' ? '#43A047' : state === 'current' ? '#1E88E5' : '#E0E0E0',
+                  bgcolor: state === 'done' ? fillOf('#43A047') : state === 'current' ? fillOf('#1E88E5') : '#E0E0E0',
                   border: state === 'current' ? '3px solid #90CAF9' : 'none', boxSizing: 'content-box',
-                  color: state === 'upcoming' ? '#9E9E9E' : '#fff',
+                  color: state === 'upcoming' ? inkOnFill('#9E9E9E', ['#E0E0E0']) : '#fff',
                 }}
               >
                 {state === 'done' ? <Check sx={{ fontSize: 18 }} /> : <Icon sx={{ fontSize: state === 'current' ? 20 : 16 }} />}
               </Box>
               <Typography
                 noWrap
-                sx={{ fontSize: 11, maxWidth: '100%', fontWeight: state === 'current' ? 700 : 400, color: state === 'done' ? '#388E3C' : state === 'current' ? '#1565C0' : '#757575' }}
+                sx={{ fontSize: 11, maxWidth: '100%', fontWeight: state === 'current' ? 700 : 400, color: inkOf(state === 'done' ? '#388E3C' : state === 'current' ? '#1565C0' : '#757575') }}
               >
                 {title}
               </Typography>

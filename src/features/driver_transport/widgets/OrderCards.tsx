@@ -49,7 +49,7 @@ export function CurrentStatusSection({ order, store }: { order: TransportOrder; 
         {order.next_allowed_status !== '' && (
           <Box sx={{ marginInlineStart: 'auto', display: 'flex', alignItems: 'center', gap: 0.5 }}>
             <Typography variant="body2">{tr('Next: ')}</Typography>
-            <Chip size="small" data-testid="next-status" label={statusPhrase(tr, store.getStatusDisplayName(order.next_allowed_status))} sx={{ bgcolor: 'grey.300' }} />
+            <Chip size="small" data-testid="next-status" label={statusPhrase(tr, store.getStatusDisplayName(order.next_allowed_status))} sx={{ bgcolor: 'grey.300', color: 'grey.900' }} />
           </Box>
         )}
       </Box>

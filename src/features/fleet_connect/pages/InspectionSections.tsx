@@ -62,4 +62,3 @@ export function InspectionFooter({ dark, saving, onSubmit }: { dark: boolean; sa
     </Box>
   );
 }
-

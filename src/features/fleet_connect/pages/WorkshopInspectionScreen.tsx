@@ -1,7 +1,10 @@
 import { useCallback, useEffect, useRef, useState, type Dispatch, type ReactNode, type SetStateAction } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { useTr } from '@core/localization/useTr';
 import { useNavigator } from '@core/navigation/NavigatorView';
@@ -10,7 +13,6 @@ import { AppUtils } from '@core/utils/AppUtils';
 import { CustomCameraScreen } from '@core/widgets/CustomCameraScreen';
 import { ImageUploadService } from '@core/media/ImageUploadService';
 import { PageShell } from '@shared/page/PageShell';
-import { ErrorView } from '@shared/page/PageStatus';
 import { useStillShown } from '@shared/page/useStillShown';
 import type { PickedFile } from '@platform/types';
 import type { FleetConnectInspectionDetail } from '../models/FleetConnectInspectionDetail';
@@ -129,7 +131,20 @@ export function WorkshopInspectionScreen({ fleetConnectId }: { fleetConnectId: n
       </Box>
     );
   } else {
-    body = <ErrorView title={tr('Failed to load inspection details')} message={store.errorMessage} retryText={tr('Retry')} onRetry={() => void store.fetchDetails(fleetConnectId)} iconColor="#E57373" />;
+    body = (
+      <Box sx={{ textAlign: 'center', py: 8, px: 2 }}>
+        <ErrorOutlined sx={{ fontSize: 56, color: '#E57373' }} />
+        <Typography sx={{ fontWeight: 700 }}>{tr('Failed to load inspection details')}</Typography>
+        {store.errorMessage && (
+          <Typography role="alert" sx={{ color: '#EF5350', mt: 1 }} dir="auto">
+            {store.errorMessage}
+          </Typography>
+        )}
+        <Button variant="contained" sx={{ mt: 2 }} onClick={() => void store.fetchDetails(fleetConnectId)}>
+          {tr('Retry')}
+        </Button>
+      </Box>
+    );
   }
   return (
     <PageShell title={tr('Workshop Inspection')} barBottom={<InspectionTabBar tab={tab} onTab={setTab} />} scroll={false}>

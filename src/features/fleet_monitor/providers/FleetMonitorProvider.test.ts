@@ -252,3 +252,37 @@ describe('GPS cache and throttle', () => {
     expect(client.getVehicleGps).not.toHaveBeenCalled();
   });
 });
+
+describe('one store over its parts', () => {
+  it.each<[string, (s: FleetMonitorProvider) => unknown, (s: FleetMonitorProvider) => unknown]>([
+    ['the overview', (s) => s.loadFleetMonitorData(), (s) => s.fleetMonitorData !== null],
+    ['the live list', (s) => s.fetchLiveVehicles(), (s) => s.liveLoadedAt !== null],
+    ['a live filter', (s) => s.setTrailerFilter('Tank'), (s) => s.trailerFilter],
+    ['the history', (s) => s.fetchVehicleHistory('a', 'b', 1), (s) => s.currentVehicleHistory !== null],
+  ])('tells the store’s listeners when %s changes', async (_name, act, read) => {
+    const store = make();
+    const heard: unknown[] = [];
+    store.addListener(() => heard.push(read(store)));
+    await act(store);
+    expect(heard.length).toBeGreaterThan(0);
+    expect(heard.at(-1)).toEqual(read(store));
+    expect(read(store)).toBeTruthy();
+  });
+
+  it('keeps answers that come after the store is gone to themselves', async () => {
+    const data = deferred<FleetMonitorData>();
+    const live = deferred<LiveVehicleModel[] | null>();
+    const client = fakeClient({ getFleetMonitorData: vi.fn(() => data.promise), getLiveGpsVehicles: vi.fn(() => live.promise) });
+    const store = make(client);
+    const heard = vi.fn();
+    const loads = [store.loadFleetMonitorData(), store.fetchLiveVehicles()];
+    store.addListener(heard);
+    store.dispose();
+    data.resolve(overview());
+    live.resolve([truck(1)]);
+    await Promise.all(loads);
+    expect(heard).not.toHaveBeenCalled();
+    expect([store.fleetMonitorData, store.liveVehicles]).toEqual([null, []]);
+    expect(client.dispose).toHaveBeenCalledOnce();
+  });
+});

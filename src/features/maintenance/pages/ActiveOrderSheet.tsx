@@ -5,6 +5,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import ExitToApp from '@mui/icons-material/ExitToApp';
 import ShoppingCart from '@mui/icons-material/ShoppingCart';
+import { useAppTheme } from '@core/theme/AppTheme';
 import { showAppBottomSheet } from '@core/widgets/overlayHosts';
 import type { MaintenanceOrder } from '../models/MaintenanceOrder';
 import { Ltr } from '../widgets/workshopUi';
@@ -14,9 +15,11 @@ import { MaintenanceExitPage } from './MaintenanceExitPage';
 type Tr = (phrase: string) => string;
 
 function Entry({ label, icon, color, tint, onTap }: { label: string; icon: ReactElement; color: string; tint: string; onTap: () => void }) {
+  // The pale tile stays pale in both themes: the colour is read on the tile itself.
+  const ink = useAppTheme().inkOnFill(color, [tint]);
   return (
     <ButtonBase onClick={onTap} sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, py: 1.25, borderRadius: 2 }}>
-      <Box sx={{ width: 40, height: 40, borderRadius: 2, bgcolor: tint, color, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{icon}</Box>
+      <Box sx={{ width: 40, height: 40, borderRadius: 2, bgcolor: tint, color: ink, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{icon}</Box>
       <Typography sx={{ fontWeight: 600 }}>{label}</Typography>
     </ButtonBase>
   );
@@ -36,7 +39,7 @@ export function showActiveOrderSheet(order: MaintenanceOrder, isArabic: boolean,
           <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>
             <Ltr>{order.plate ?? tr('Plate N/A')}</Ltr>
           </Typography>
-          <Typography sx={{ fontWeight: 700, color: 'primary.dark' }}>
+          <Typography sx={{ fontWeight: 700, color: 'primary.ink' }}>
             <Ltr>{order.code}</Ltr>
           </Typography>
         </Box>

@@ -28,10 +28,14 @@ import { SparePartsRequestsPage } from './SparePartsRequestsPage';
 /** A figure whose list failed to load shows a dash, not a count of nothing. */
 const figure = (failed: boolean, count: number): string => (failed ? '—' : String(count));
 
+const rgbOfHex = (hex: string) => Number.parseInt(hex.slice(1, 7), 16);
+
 function StatCard({ label, value, icon, color }: { label: string; value: string; icon: ReactNode; color: string }) {
   const { variant, inkOnFill, fillOf } = useAppTheme();
-  // On the header's deepened gradient, shaded a little darker: the accent lifted until it reads on both ends.
-  const ink = inkOnFill(color, [fillOf(variant.gradientStart), fillOf(variant.gradientEnd)]);
+  // On the card's 12 % shade over the header's deepened gradient: the accent lifted until it reads
+  // over both ends, keeping its hue.
+  const shaded = (c: number) => `rgb(${[16, 8, 0].map((s) => Math.round(((rgbOfHex(fillOf(c)) >> s) & 255) * 0.88)).join(', ')})`;
+  const ink = inkOnFill(color, [shaded(variant.gradientStart), shaded(variant.gradientEnd)]);
   return (
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: 4, bgcolor: 'rgba(0,0,0,0.12)', border: '1px solid rgba(255,255,255,0.08)' }}>
       <Box sx={{ color: ink, display: 'flex', '& svg': { fontSize: 28 } }}>{icon}</Box>

@@ -27,6 +27,10 @@ const SUCCESS = 0xff10b981;
 const FAILURE = 0xffef4444;
 
 /** The fields as the dialog opens: the configuration's values (null counts as absent, "" is kept). */
+
+// The icon's 12 % blue tile on the dialog's paper: white in the light theme, the dark surface under
+// MUI's raised-paper overlay in the dark one.
+const RAISED_TILE = '#42536E';
 export function initialSettingsOf(config: TelephonyConfigModel | null) {
   return {
     extension: config?.myExtension ?? config?.effectiveExtension ?? '',
@@ -98,7 +102,7 @@ export function TelephonySettingsDialog({ onClose }: { onClose: () => void }) {
     <Box role="form" aria-label={tr('Extension & PBX Settings')} sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 2, overflowY: 'auto' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Box sx={{ width: 44, height: 44, borderRadius: '50%', bgcolor: 'rgba(59,130,246,0.12)', display: 'flex', alignItems: 'center', justifyContent: 'center', flex: '0 0 44px' }}>
-          <SettingsPhone sx={{ color: '#3B82F6' }} />
+          <SettingsPhone sx={{ color: (t) => t.app.inkOnFill('#3B82F6', [t.app.isDark ? RAISED_TILE : '#E7F0FE']) }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="h2" sx={{ fontWeight: 700 }}>
@@ -138,7 +142,7 @@ export function TelephonySettingsDialog({ onClose }: { onClose: () => void }) {
         disabled={saving}
         onClick={() => void save()}
         startIcon={saving ? <CircularProgress size={16} sx={{ color: '#fff' }} /> : <Save />}
-        sx={{ bgcolor: '#3B82F6', borderRadius: 3, py: 1.25, fontWeight: 700, '&:hover': { bgcolor: '#2563EB' } }}
+        sx={{ bgcolor: (t) => t.app.fillOf('#3B82F6'), borderRadius: 3, py: 1.25, fontWeight: 700, '&:hover': { bgcolor: '#2563EB' } }}
       >
         {saving ? tr('Saving & Connecting...') : tr('Save & Reconnect')}
       </Button>
