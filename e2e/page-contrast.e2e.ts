@@ -92,6 +92,8 @@ async function drawerPart(page: Page, read: Read, part: number) {
   }
 }
 
+const MORE_CARDS = ['Company Profile|menu card', 'Account Statement|portal', 'Clearance|menu card', 'Invoices', 'Tracking|menu card', 'Support|menu card'];
+
 /** Every bottom item of a portal account, then every card of its "more" item. */
 async function portalTabs(page: Page, read: Read, who: string) {
   const items = await bottomItems(page);
@@ -101,10 +103,12 @@ async function portalTabs(page: Page, read: Read, who: string) {
   }
   const more = items[items.length - 1];
   await openBottomItem(page, more);
-  const cards = (await page.getByRole('main').getByRole('button').allInnerTexts()).map((c) => c.split('\n')[0].trim()).filter(Boolean);
+  // The "more" page's service cards, each shown by the account's permissions.
+  const cards = MORE_CARDS.map((phrase) => ar[phrase]);
+  expect(cards.every(Boolean)).toBe(true);
   for (const name of cards) {
-    const button = page.getByRole('main').getByRole('button', { name: new RegExp(`^${escape(name)}`) }).first();
-    if (!(await button.isVisible())) continue;
+    const button = page.getByRole('button', { name: new RegExp(`^${escape(name)}`) }).filter({ visible: true }).first();
+    if (!(await button.count())) continue;
     await button.click();
     await read(`${who} ${more} ${name}`);
     await page.goBack();

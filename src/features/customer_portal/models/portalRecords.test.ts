@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AccountStatement, ClearanceDetail, PortalClearance, PortalInvoice, PortalShipment, ShipmentDetail } from './customerRecords';
+import { InvoiceDetail } from './invoiceRecords';
 import { NamePair } from './portalJson';
 import { SupportTicket } from './requestRecords';
 import { SupplierInvoice, SupplierVehicle } from './supplierRecords';
@@ -80,5 +81,17 @@ describe('portal records read from the backend JSON', () => {
     ['no items', { code: 'CL-9' }, []],
   ])('reads a clearance\'s items under %s', (_, json, items) => {
     expect(ClearanceDetail.fromJson(json).items.map((i) => [i.title, i.quantity])).toEqual(items);
+  });
+
+  it('reads an invoice\'s page from any of its envelopes, its lines in the language\'s own keys and their missing figures', () => {
+    const line = { name_ar: 'نقل', name_en: 'Haul', from: 'Dammam', price: '100', qty: 3, tax: 45 };
+    for (const body of [{ data: { invoice: { code: 'INV-7', details: [line] } } }, { data: { code: 'INV-7', details: [line] } }, { invoice: { code: 'INV-7', details: [line] } }, { code: 'INV-7', details: [line] }]) {
+      expect(InvoiceDetail.fromAnswer(body)?.title).toBe('INV-7');
+    }
+    const inv = InvoiceDetail.fromAnswer({ id: 9, details: [line, 'x'], payments: [{ amount: 50, method: 'Cash' }] });
+    const [l, empty] = inv?.lines ?? [];
+    expect([inv?.title, l?.name.shown(true), l?.name.shown(false), l?.from.shown(true), l?.to.shown(false)]).toEqual(['#9', 'نقل', 'Haul', 'Dammam', null]);
+    expect([l?.subtotal, l?.tax, l?.total, empty?.total, empty?.name.shown(true)]).toEqual([300, 45, 345, 0, null]);
+    expect(inv?.payments.map((p) => [p.amount, p.method])).toEqual([[50, 'Cash']]);
   });
 });

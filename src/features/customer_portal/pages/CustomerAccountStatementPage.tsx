@@ -184,11 +184,11 @@ function SummaryBox({ label, amount, color, icon: Icon }: { label: string; amoun
   return (
     <PortalCard sx={{ flex: 1, minWidth: 0, p: 1.2, mb: 0 }}>
       <Box role="group" aria-label={label}>
-        <Icon sx={{ color, fontSize: 18 }} />
+        <Icon sx={{ color: inkOnTint(color), fontSize: 18 }} />
         <Typography variant="caption" noWrap component="div" color="text.secondary">
           {label}
         </Typography>
-        <Typography noWrap dir="ltr" sx={{ fontWeight: 800, color, textAlign: 'start' }}>
+        <Typography noWrap dir="ltr" sx={{ fontWeight: 800, color: inkOnTint(color), textAlign: 'start' }}>
           {amount}
         </Typography>
       </Box>
@@ -213,8 +213,8 @@ function EntryCard({ line, tr }: { line: StatementLine; tr: Tr }) {
         {notes && <Typography sx={{ mt: 1 }}>{notes}</Typography>}
         <Divider sx={{ my: 1 }} />
         <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
-          <Typography sx={{ color: PortalColors.debit, fontWeight: 700 }}>{debit > 0 ? `${tr('Debit:')} ${fmtMoney(debit)}` : ''}</Typography>
-          <Typography sx={{ color: PortalColors.credit, fontWeight: 700 }}>{credit > 0 ? `${tr('Credit:')} ${fmtMoney(credit)}` : ''}</Typography>
+          <Typography sx={{ color: inkOnTint(PortalColors.debit), fontWeight: 700 }}>{debit > 0 ? `${tr('Debit:')} ${fmtMoney(debit)}` : ''}</Typography>
+          <Typography sx={{ color: inkOnTint(PortalColors.credit), fontWeight: 700 }}>{credit > 0 ? `${tr('Credit:')} ${fmtMoney(credit)}` : ''}</Typography>
         </Box>
       </Box>
     </PortalCard>

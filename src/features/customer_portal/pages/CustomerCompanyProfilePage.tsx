@@ -15,7 +15,7 @@ import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import { enqueueSnackbar } from '@core/widgets/snackbar';
 import { platform } from '@platform';
 import type { UserInfo } from '@core/session/UserInfo';
-import { PortalColors,  inkOnTint, tint } from '../widgets/CustomerPortalTheme';
+import { PortalColors,  inkOnTint, tint, inkOnPale } from '../widgets/CustomerPortalTheme';
 import { DASH, fmtDate, fmtMoney, parseIsoDate, portalLocalizedName } from '../utils/customerUiHelpers';
 import { usePortalLang, usePortalSession } from '../providers/portalContext';
 import { portalAllows } from '../utils/portalPermissions';
@@ -114,7 +114,7 @@ function ProfileBody({ user, rtl, tr }: { user: UserInfo; rtl: boolean; tr: Tr }
         <InfoRow
           label={tr('CR Expiry Date')}
           value={fmtDate(user.tradeLicenseExpiry ?? null)}
-          trailing={validity ? <Box component="span" sx={{ ms: 1, px: 1, borderRadius: 99, color: validity[1], bgcolor: validity[2], fontWeight: 700, fontSize: 12 }}>{validity[0]}</Box> : null}
+          trailing={validity ? <Box component="span" sx={{ ms: 1, px: 1, borderRadius: 99, color: inkOnPale(validity[1], validity[2]), bgcolor: validity[2], fontWeight: 700, fontSize: 12 }}>{validity[0]}</Box> : null}
         />
         {user.contractStartDate ? <InfoRow label={tr('Contract Start Date')} value={fmtDate(user.contractStartDate)} /> : null}
         {user.activity ? <InfoRow label={tr('Business Activity')} value={user.activity} /> : null}
@@ -189,7 +189,7 @@ function InfoRow({ label, value, onCopy, copyLabel, trailing, strong }: { label:
       {trailing}
       {onCopy && value !== DASH && (
         <IconButton size="small" aria-label={`${copyLabel ?? tr('Copy')} ${label}`} onClick={onCopy}>
-          <ContentCopyRounded fontSize="small" sx={{ color: 'grey.500' }} />
+          <ContentCopyRounded fontSize="small" sx={{ color: 'text.secondary' }} />
         </IconButton>
       )}
     </Box>

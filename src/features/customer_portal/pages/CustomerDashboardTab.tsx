@@ -189,7 +189,7 @@ function EmptyRow({ tr, icon: Icon }: { tr: Tr; icon: SvgIconComponent }) {
   return (
     <PortalCard>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, p: 2 }}>
-        <Icon sx={{ color: 'grey.400' }} />
+        <Icon sx={{ color: 'text.secondary' }} />
         <Typography color="text.secondary">{tr('No data available')}</Typography>
       </Box>
     </PortalCard>

@@ -10,7 +10,8 @@ import PersonRounded from '@mui/icons-material/PersonRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import SyncAltRounded from '@mui/icons-material/SyncAltRounded';
 import { CustomerPortalTheme, PortalColors, PortalGradients, PORTAL_TILE, inkOnTint } from '../widgets/CustomerPortalTheme';
-import { asJsonMap, codeOrId, DASH, fmtDate, fmtMoney, parseNumber, portalLocalizedName, type JsonMap } from '../utils/customerUiHelpers';
+import { DASH, fmtDate, fmtMoney } from '../utils/customerUiHelpers';
+import { InvoiceDetail, type InvoiceLine } from '../models/invoiceRecords';
 import { usePortalLang } from '../providers/portalContext';
 import { useDetailLoad } from '../providers/useDetailLoad';
 import { GradientTile, PortalCard, StatusPill } from '../widgets/PortalControls';
@@ -19,11 +20,7 @@ import { SectionTitle } from './CustomerShipmentDetailPage';
 import { useTr, type Tr } from '@core/localization/useTr';
 
 
-function pickInvoice(r: { data: unknown }): JsonMap | null {
-  const d = asJsonMap(r.data);
-  const e = d ? asJsonMap(d.data) : null;
-  return asJsonMap(e?.invoice) ?? e ?? asJsonMap(d?.invoice) ?? d;
-}
+const pickInvoice = (r: { data: unknown }) => InvoiceDetail.fromAnswer(r.data);
 
 /** One invoice: status, customer, the financial summary as the invoice gives it, its lines and payments. */
 export function CustomerInvoiceDetailPage({ invoiceId }: { invoiceId: number }) {
@@ -39,7 +36,7 @@ export function CustomerInvoiceDetailPage({ invoiceId }: { invoiceId: number }) 
             {tr('Invoice Details')}
           </Typography>
           <Typography component="p" sx={{ fontSize: 22, fontWeight: 800 }}>
-            {codeOrId(data.code, data)}
+            {data.title}
           </Typography>
         </Box>
         <Box component="span" dir="ltr" data-testid="invoice-header-total" sx={{ px: 1.5, py: 0.5, borderRadius: 99, bgcolor: PORTAL_TILE, fontWeight: 800 }}>
@@ -74,11 +71,8 @@ function FinRow({ label, amount, color }: { label: string; amount: string; color
   );
 }
 
-function InvoiceBody({ inv, rtl, tr }: { inv: JsonMap; rtl: boolean; tr: Tr }) {
-  const status = inv.status === undefined || inv.status === null ? null : String(inv.status);
-  const customer = asJsonMap(inv.customer);
-  const details = Array.isArray(inv.details) ? inv.details : [];
-  const payments = Array.isArray(inv.payments) ? inv.payments : [];
+function InvoiceBody({ inv, rtl, tr }: { inv: InvoiceDetail; rtl: boolean; tr: Tr }) {
+  const { status, customer, lines: details, payments } = inv;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
       {status !== null && (
@@ -93,7 +87,7 @@ function InvoiceBody({ inv, rtl, tr }: { inv: JsonMap; rtl: boolean; tr: Tr }) {
             <Typography variant="caption" color="text.secondary">
               {tr('Customer')}
             </Typography>
-            <Typography sx={{ fontWeight: 700 }}>{portalLocalizedName(customer, rtl)}</Typography>
+            <Typography sx={{ fontWeight: 700 }}>{customer.shown(rtl)}</Typography>
           </Box>
         </PortalCard>
       )}
@@ -123,8 +117,8 @@ function InvoiceBody({ inv, rtl, tr }: { inv: JsonMap; rtl: boolean; tr: Tr }) {
         <Box component="section">
           <SectionTitle icon={ListAltRounded} title={tr('Line Items')} gradient={PortalGradients.invoices} />
           <Box sx={{ mt: 1.5 }}>
-            {details.map((raw, i) => (
-              <LineItemCard key={i} item={asJsonMap(raw)} rtl={rtl} tr={tr} />
+            {details.map((line, i) => (
+              <LineItemCard key={i} line={line} rtl={rtl} tr={tr} />
             ))}
           </Box>
         </Box>
@@ -133,9 +127,8 @@ function InvoiceBody({ inv, rtl, tr }: { inv: JsonMap; rtl: boolean; tr: Tr }) {
         <Box component="section">
           <SectionTitle icon={PaymentsRounded} title={tr('Payment History')} gradient={PortalGradients.invoices} />
           <Box sx={{ mt: 1.5 }}>
-            {payments.map((raw, i) => {
-              const p = asJsonMap(raw) ?? {};
-              const method = p.method === undefined || p.method === null ? '' : ` · ${String(p.method)}`;
+            {payments.map((p, i) => {
+              const method = p.method === null ? '' : ` · ${p.method}`;
               return (
                 <PortalCard key={i} sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}>
                   <GradientTile icon={PaymentsRounded} gradient={PortalGradients.invoices} size={36} />
@@ -156,24 +149,12 @@ function InvoiceBody({ inv, rtl, tr }: { inv: JsonMap; rtl: boolean; tr: Tr }) {
   );
 }
 
-const num = (v: unknown) => parseNumber(v === null || v === undefined ? null : String(v));
-
-function LineItemCard({ item, rtl, tr }: { item: JsonMap | null; rtl: boolean; tr: Tr }) {
-  const it = item ?? {};
-  const pick = (ar: string, en: string, plain: string): string | null => {
-    const k = rtl ? ar : en;
-    const v = k in it && it[k] !== null && it[k] !== undefined ? it[k] : it[plain];
-    return v === null || v === undefined ? null : String(v);
-  };
-  const name = pick('name_ar', 'name_en', 'name') ?? DASH;
-  const from = pick('from_ar', 'from_en', 'from');
-  const to = pick('to_ar', 'to_en', 'to');
-  const type = pick('type_ar', 'type_en', 'type');
-  const price = num(it.price) ?? 0;
-  const qty = num(it.qty) ?? 0;
-  const subtotal = num(it.subtotal) ?? price * qty;
-  const tax = num(it.tax) ?? 0;
-  const total = num(it.total) ?? subtotal + tax;
+function LineItemCard({ line, rtl, tr }: { line: InvoiceLine; rtl: boolean; tr: Tr }) {
+  const name = line.name.shown(rtl) ?? DASH;
+  const from = line.from.shown(rtl);
+  const to = line.to.shown(rtl);
+  const type = line.type.shown(rtl);
+  const { price, qty, subtotal, tax, total } = line;
   const row = (label: string, value: string, sx?: object) => (
     <Box role="row" sx={{ display: 'flex', justifyContent: 'space-between', py: 0.5 }}>
       <Typography role="rowheader" variant="body2" color="text.secondary">

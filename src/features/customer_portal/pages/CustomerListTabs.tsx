@@ -180,7 +180,7 @@ export function CustomerInvoicesTab() {
                     {fmtDate(inv.date)}
                   </Typography>
                   {status !== null && (
-                    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, mt: 0.5, px: 1, borderRadius: 99, fontSize: 12, fontWeight: 700, color: CustomerPortalTheme.statusColor(status), bgcolor: tint(CustomerPortalTheme.statusColor(status), 0.12) }}>
+                    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, mt: 0.5, px: 1, borderRadius: 99, fontSize: 12, fontWeight: 700, color: inkOnTint(CustomerPortalTheme.statusColor(status), 0.12), bgcolor: tint(CustomerPortalTheme.statusColor(status), 0.12) }}>
                       {status}
                     </Box>
                   )}
@@ -189,7 +189,7 @@ export function CustomerInvoicesTab() {
                   <Typography dir="ltr" sx={{ fontWeight: 800, color: PortalColors.primary }}>
                     {fmtMoney(inv.total)}
                   </Typography>
-                  {onTap && <ArrowForwardRounded fontSize="small" sx={{ color: 'grey.500', transform: (t) => (t.direction === 'rtl' ? 'scaleX(-1)' : undefined) }} />}
+                  {onTap && <ArrowForwardRounded fontSize="small" sx={{ color: 'text.secondary', transform: (t) => (t.direction === 'rtl' ? 'scaleX(-1)' : undefined) }} />}
                 </Box>
               </Box>
             </Box>

@@ -260,7 +260,7 @@ function showInvoiceSheet(r: SupplierInvoice, rtl: boolean, tr: Tr) {
               >
                 <InsertDriveFileRounded sx={{ color: PortalColors.primary }} />
                 <Typography sx={{ flex: 1, fontWeight: 600 }}>{name}</Typography>
-                <DownloadRounded sx={{ color: 'grey.500' }} />
+                <DownloadRounded sx={{ color: 'text.secondary' }} />
               </ListItemButton>
             );
           })}

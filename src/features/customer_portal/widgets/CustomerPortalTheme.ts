@@ -80,6 +80,9 @@ export function inkOnTint(hex: string, opacity = 0): string {
   return hexOf(inkOn(colour, grounds, 5));
 }
 
+/** A colour as text on a pale solid fill of its own (a validity pill), deepened until it reads there. */
+export const inkOnPale = (hex: string, pale: string) => hexOf(inkOn(rgbOf(parseInt(hex.slice(1, 7), 16)), [rgbOf(parseInt(pale.slice(1, 7), 16))], 5));
+
 export function tint(hex: string, opacity: number): string {
   const n = parseInt(hex.slice(1), 16);
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;

@@ -131,12 +131,10 @@ interface Errors {
   technician?: string;
 }
 
-/** The form that makes a roadside task: order, snapshot, priority, arrival estimate, technician, notes. */
-export function AssignOrderSheetBody({ store: given, close }: { store: RoadsideMaintenanceProvider; close: () => void }) {
+/** The sheet's entries, the lists it picks from (a choice a fresh list no longer holds is dropped) and its submit. */
+function useAssignForm(given: RoadsideMaintenanceProvider, close: () => void) {
   const tr = useTr();
   const store = useNotifier(given);
-  const brand = useBrand();
-  const isArabic = useStore(LocaleProvider).isArabic;
   const shown = useStillShown();
   const [priority, setPriority] = useState('1');
   const [eta, setEta] = useState('30');
@@ -153,7 +151,6 @@ export function AssignOrderSheetBody({ store: given, close }: { store: RoadsideM
 
   const orders = orderChoices(store.openMaintenanceOrders);
   const technicians = [...new Map(store.technicians.map((t) => [t.id, t])).values()];
-  // A choice that a fresh list no longer holds is dropped.
   const selectedOrder = orderId !== null && orders.some((o) => o.id === orderId) ? orderId : null;
   const selectedTechnician = technicianId !== null && technicians.some((t) => t.id === technicianId) ? technicianId : null;
   useEffect(() => {
@@ -184,6 +181,21 @@ export function AssignOrderSheetBody({ store: given, close }: { store: RoadsideM
     }
   };
 
+  const chooseOrder = (id: number) => {
+    setOrderId(id);
+    void store.loadPreview(id);
+  };
+
+  return { store, orders, technicians, selectedOrder, selectedTechnician, chooseOrder, setTechnicianId, priority, setPriority, eta, setEta, notes, setNotes, errors, submit };
+}
+
+/** The form that makes a roadside task: order, snapshot, priority, arrival estimate, technician, notes. */
+export function AssignOrderSheetBody({ store: given, close }: { store: RoadsideMaintenanceProvider; close: () => void }) {
+  const tr = useTr();
+  const brand = useBrand();
+  const isArabic = useStore(LocaleProvider).isArabic;
+  const f = useAssignForm(given, close);
+  const store = f.store;
   const title = tr('Assign Roadside Maintenance Task');
   const primary = cssColor(brand.primary);
   return (
@@ -196,19 +208,8 @@ export function AssignOrderSheetBody({ store: given, close }: { store: RoadsideM
           <Close />
         </IconButton>
       </Box>
-      <TextField
-        select
-        label={tr('Select Maintenance Order')}
-        value={selectedOrder ?? ''}
-        onChange={(e) => {
-          const id = Number(e.target.value);
-          setOrderId(id);
-          void store.loadPreview(id);
-        }}
-        error={!!errors.order}
-        helperText={errors.order}
-      >
-        {orders.map((o) => (
+      <TextField select label={tr('Select Maintenance Order')} value={f.selectedOrder ?? ''} onChange={(e) => f.chooseOrder(Number(e.target.value))} error={!!f.errors.order} helperText={f.errors.order}>
+        {f.orders.map((o) => (
           <MenuItem key={o.id} value={o.id} sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {o.text}
           </MenuItem>
@@ -218,31 +219,24 @@ export function AssignOrderSheetBody({ store: given, close }: { store: RoadsideM
       <Box sx={{ display: 'flex', gap: 1.5 }}>
         <TextField
           label={tr('Priority (1 = Highest)')}
-          value={priority}
-          onChange={(e) => setPriority(e.target.value)}
+          value={f.priority}
+          onChange={(e) => f.setPriority(e.target.value)}
           slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-          error={!!errors.priority}
-          helperText={errors.priority}
+          error={!!f.errors.priority}
+          helperText={f.errors.priority}
           sx={{ flex: 1 }}
         />
-        <TextField label={tr('Est. Arrival (Min)')} value={eta} onChange={(e) => setEta(e.target.value)} slotProps={{ htmlInput: { inputMode: 'numeric' } }} sx={{ flex: 1 }} />
+        <TextField label={tr('Est. Arrival (Min)')} value={f.eta} onChange={(e) => f.setEta(e.target.value)} slotProps={{ htmlInput: { inputMode: 'numeric' } }} sx={{ flex: 1 }} />
       </Box>
-      <TextField
-        select
-        label={tr('Assigned Technician')}
-        value={selectedTechnician ?? ''}
-        onChange={(e) => setTechnicianId(Number(e.target.value))}
-        error={!!errors.technician}
-        helperText={errors.technician}
-      >
-        {technicians.map((t) => (
+      <TextField select label={tr('Assigned Technician')} value={f.selectedTechnician ?? ''} onChange={(e) => f.setTechnicianId(Number(e.target.value))} error={!!f.errors.technician} helperText={f.errors.technician}>
+        {f.technicians.map((t) => (
           <MenuItem key={t.id} value={t.id}>
-            {(isArabic && t.nameAr ? t.nameAr : t.name) ?? ''}
+            {t.displayName(isArabic) ?? ''}
           </MenuItem>
         ))}
       </TextField>
-      <TextField label={tr('Instructions / Notes')} value={notes} onChange={(e) => setNotes(e.target.value)} multiline rows={2} />
-      <Button fullWidth variant="contained" disabled={store.isSubmitting} onClick={() => void submit()} sx={{ bgcolor: primary, color: '#fff', py: 1.25, fontWeight: 700 }}>
+      <TextField label={tr('Instructions / Notes')} value={f.notes} onChange={(e) => f.setNotes(e.target.value)} multiline rows={2} />
+      <Button fullWidth variant="contained" disabled={store.isSubmitting} onClick={() => void f.submit()} sx={{ bgcolor: primary, color: '#fff', py: 1.25, fontWeight: 700 }}>
         {store.isSubmitting ? <CircularProgress size={20} sx={{ color: '#fff' }} aria-label={tr('Loading')} /> : tr('Confirm Assignment')}
       </Button>
     </Box>
