@@ -55,6 +55,26 @@ test('a group is created, a member added and removed, and a removed member is re
   await expect(c.getByRole('button', { name: 'إعادة المحاولة' })).toBeVisible();
 });
 
+test('the directory search tells what to type, finds no one for a stranger, and offers Retry when the search fails', async ({ page }) => {
+  await openChats(page, A.email);
+  await page.getByRole('button', { name: 'محادثة جديدة' }).click();
+  await page.getByRole('button', { name: /بدء محادثة/ }).click();
+  await expect(page.getByText('ابدأ الكتابة للبحث عن موظف...')).toBeVisible();
+  const field = page.getByRole('textbox', { name: 'ابحث بالاسم أو الرقم الوظيفي...' });
+  await field.fill('Zzyzx');
+  await expect(page.getByText('لا يوجد موظفين مطابقتهم للبحث')).toBeVisible();
+
+  // A failed search is a failure with Retry, not "no one matches".
+  let down = true;
+  await page.route(/\/employees\?search=/, (route) => (down ? route.abort('connectionrefused') : route.continue()));
+  await field.fill('Khalid');
+  await expect(page.getByRole('heading', { name: 'تعذر تحميل الموظفين:' })).toBeVisible();
+  await expect(page.getByText('لا يوجد موظفين مطابقتهم للبحث')).toBeHidden();
+  down = false;
+  await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
+  await expect(page.getByRole('listitem').getByRole('button', { name: D.name })).toBeVisible();
+});
+
 test('a new one-to-one chat opens from the directory, and the info page lists what was shared', async ({ page }) => {
   await openChats(page, A.email);
   await page.getByRole('button', { name: 'محادثة جديدة' }).click();

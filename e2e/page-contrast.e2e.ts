@@ -51,6 +51,9 @@ function screenReader(page: Page, mode: Mode, info: TestInfo) {
     // Sheets and dialogs slide and fade in: their transitions end before the screen is read (endless
     // ones, a pulse or a spinner, are left running).
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity));
+    // A page that failed shows the error screen, whose texts read well: it must not pass for the page.
+    const failed = ['Something went wrong on this page', 'This page could not be loaded'].flatMap((p) => [p, ar[p]!]);
+    await expect(page.getByRole('heading', { name: new RegExp(`^(${failed.map(escape).join('|')})$`) }), `${name}: the page itself is shown`).toHaveCount(0);
     const readings = await readBar(page.locator('body'), `${mode} ${name}`, info);
     expect(readings.filter((r) => r.what.startsWith('text')).length, `${name}: its texts are read`).toBeGreaterThan(3);
     for (const r of readings) {

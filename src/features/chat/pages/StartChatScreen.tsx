@@ -18,6 +18,9 @@ import { failureMessage } from '@core/utils/errorText';
 import { CHAT_SNACK_MS, chatFailureText } from '../utils/failureText';
 import { GradientAppBar } from '@shared/appbar/GradientAppBar';
 import { BackButton } from '@shared/appbar/BackButton';
+import { ListPage } from '@shared/page/ListPage';
+import { EmptyView } from '@shared/page/PageStatus';
+import type { Json } from '@core/utils/readers';
 import { ChatApiService } from '../services/ChatApiService';
 import { extractConversationId } from '../utils/conversationId';
 import { EmployeeAvatarCircle, employeeIdOf, employeeNameOf, SearchField, useEmployeeSearch } from '../widgets/EmployeePicker';
@@ -51,40 +54,46 @@ export function StartChatScreen() {
   };
 
   const shown = search.results.filter((e) => employeeIdOf(e) !== null);
+  const query = search.text.trim();
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F0F4F8' }}>
       <GradientAppBar title={tr('Start a new conversation')} leading={<BackButton label={tr('Back')} />} />
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <Box sx={{ p: 2 }}>
-          <SearchField autoFocus value={search.text} onChange={search.onChange} hint={tr('Search by name or employee number...')} />
-        </Box>
-        <Box sx={{ flex: 1, overflow: 'auto', px: 2 }}>
-          {search.searching ? (
-            <Box sx={{ display: 'grid', placeItems: 'center', py: 4 }}>
-              <CircularProgress />
+        <ListPage<Json>
+          items={query ? shown : []}
+          itemKey={(e) => employeeIdOf(e) as number}
+          top={
+            <Box sx={{ p: 2 }}>
+              <SearchField autoFocus value={search.text} onChange={search.onChange} hint={tr('Search by name or employee number...')} />
             </Box>
-          ) : search.error ? (
-            <Typography sx={{ color: 'error.ink', textAlign: 'center', whiteSpace: 'pre-line' }}>{`${tr('Could not load the employees:')}\n${search.error}`}</Typography>
-          ) : !search.text.trim() ? (
-            <Typography sx={{ color: 'grey.600', textAlign: 'center', py: 4 }}>{tr('Start typing to search for an employee...')}</Typography>
-          ) : shown.length === 0 ? (
-            <Typography sx={{ color: 'grey.600', textAlign: 'center', py: 4 }}>{tr('No employees match the search')}</Typography>
-          ) : (
-            shown.map((e) => {
-              const id = employeeIdOf(e) as number;
-              const name = employeeNameOf(e, isArabic) ?? tr('User');
-              return (
-                <Card key={id} sx={{ mb: 1, borderRadius: 3 }}>
-                  <CardActionArea disabled={starting} onClick={() => void start(id)} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1 }}>
-                    <EmployeeAvatarCircle entry={e} />
-                    <Typography sx={{ flex: 1, fontWeight: 600 }}>{name}</Typography>
-                    <ChevronRight sx={{ color: 'grey.500', transform: (t) => (t.direction === 'rtl' ? 'scaleX(-1)' : undefined) }} />
-                  </CardActionArea>
-                </Card>
-              );
-            })
-          )}
-        </Box>
+          }
+          // A failed search is a failure with Retry, never "No employees match the search".
+          load={{
+            isLoading: search.searching,
+            error: search.error,
+            errorTitle: tr('Could not load the employees:'),
+            loadingLabel: tr('Loading'),
+            retryText: tr('Retry'),
+            onRetry: () => search.onChange(search.text),
+            compact: true,
+          }}
+          empty={<EmptyView compact message={query ? tr('No employees match the search') : tr('Start typing to search for an employee...')} />}
+          gap={1}
+          contentSx={{ px: 2, pb: 2 }}
+          renderItem={(e) => {
+            const id = employeeIdOf(e) as number;
+            const name = employeeNameOf(e, isArabic) ?? tr('User');
+            return (
+              <Card sx={{ borderRadius: 3 }}>
+                <CardActionArea disabled={starting} onClick={() => void start(id)} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1 }}>
+                  <EmployeeAvatarCircle entry={e} />
+                  <Typography sx={{ flex: 1, fontWeight: 600 }}>{name}</Typography>
+                  <ChevronRight sx={{ color: 'grey.500', transform: (t) => (t.direction === 'rtl' ? 'scaleX(-1)' : undefined) }} />
+                </CardActionArea>
+              </Card>
+            );
+          }}
+        />
         {starting && (
           <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.3)', display: 'grid', placeItems: 'center' }}>
             <CircularProgress sx={{ color: '#fff' }} />

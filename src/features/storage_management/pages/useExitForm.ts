@@ -27,6 +27,19 @@ function matchByName(list: readonly TerminalLookupItem[], name: string): number 
   return found && found.id !== 0 ? found.id : null;
 }
 
+/** The order's driver and truck, by their names: chosen from the lists when listed, else typed by hand. */
+function prefillOf(choice: TerminalExitFormChoice, driverName: string, truckName: string): { ids: Partial<ExitIds>; names: Partial<ExitNames> } {
+  const ids: Partial<ExitIds> = {};
+  const names: Partial<ExitNames> = {};
+  for (const [kind, name, list] of [['driver', driverName, choice.drivers], ['truck', truckName, choice.trucks]] as const) {
+    if (!name) continue;
+    const id = matchByName(list, name);
+    if (id !== null) ids[kind] = id;
+    else names[kind] = name;
+  }
+  return { ids, names };
+}
+
 /**
  * The exit form's state and behaviour: the entry's exit data loaded once per opening (the driver and
  * truck of the order that comes for it prefilled), the quantities as slider values and as typed
@@ -61,18 +74,11 @@ export function useExitForm(store: StorageProvider, terminalId: number, orderId:
         setLeavingOrderId(loaded.leavingTransportOrderId ?? orderId);
         setQuantities(new Map(loaded.availableItems.map((i) => [i.id, i.remainingQuantity])));
         setFieldTexts(new Map(loaded.availableItems.map((i) => [i.id, shortDecimal(i.remainingQuantity)])));
-        if (loaded.leavingTransportOrderId !== null) {
-          const pending = store.terminalFormData?.transportOrders.find((o) => o.id === loaded.leavingTransportOrderId);
-          if (pending) {
-            const prefill = (name: string, list: readonly TerminalLookupItem[], kind: 'driver' | 'truck') => {
-              if (!name) return;
-              const id = matchByName(list, name);
-              if (id !== null) setIds((v) => ({ ...v, [kind]: id }));
-              else setNames((v) => ({ ...v, [kind]: name }));
-            };
-            prefill(pending.driverName, loaded.drivers, 'driver');
-            prefill(pending.truckName, loaded.trucks, 'truck');
-          }
+        const pending = store.terminalFormData?.transportOrders.find((o) => loaded.leavingTransportOrderId !== null && o.id === loaded.leavingTransportOrderId);
+        if (pending) {
+          const { ids: found, names: typed } = prefillOf(loaded, pending.driverName, pending.truckName);
+          setIds((v) => ({ ...v, ...found }));
+          setNames((v) => ({ ...v, ...typed }));
         }
       } finally {
         if (shown.current) setLoading(false);
