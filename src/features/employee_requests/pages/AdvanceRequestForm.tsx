@@ -13,12 +13,12 @@ import { failureMessage } from '@core/utils/errorText';
 import { pickDocuments } from '@shared/files/pickDocuments';
 import { valueText } from '../models/jsonFields';
 import type { AdvanceRequest } from '../models/requestRecords';
-import { countFromInstallment, figuresFromDiscount, installmentFromCount } from '../models/requestRules';
 import { AttachmentList, createItems, useAttachmentEntries } from '../widgets/attachmentEntries';
 import { RequestField, RequestSelect, UploaderCard } from '../widgets/formParts';
 import { showRequestSnack } from '../widgets/requestVisuals';
 import { advanceBody, advanceErrors, GuarantorFields, PRIORITIES, priorityDisplayName, useGuarantors } from './advanceForm';
 import { RequestFormPage, useOnOpen, useRequestForm, type FormLayout, type FormMode, type ModeTable, type OutcomeText, type Tr } from './requestForm';
+import { useAdvanceFigures } from './useAdvanceFigures';
 
 interface AdvanceModeTexts {
   page: string;
@@ -79,10 +79,12 @@ export function AdvanceRequestForm({ mode }: { mode: FormMode<AdvanceRequest> })
   const stored = mode.kind === 'edit' ? mode.request : null;
   const [title, setTitle] = useState(stored?.title ?? '');
   const [priority, setPriority] = useState<string | null>(stored?.priority ?? null);
-  const [amount, setAmount] = useState(asText(stored?.amount));
-  const [discount, setDiscount] = useState(asText(stored?.monthlyDiscount));
-  const [installment, setInstallment] = useState(asText(stored?.installment));
-  const [count, setCount] = useState(asText(stored?.numInstallments));
+  const figures = useAdvanceFigures(
+    { amount: asText(stored?.amount), discount: asText(stored?.monthlyDiscount), installment: asText(stored?.installment), count: asText(stored?.numInstallments) },
+    clear,
+    texts.amountFallsBackToInstalment,
+  );
+  const { amount, discount, installment, count } = figures;
   const guarantors = useGuarantors({ one: stored?.guarantorOne ?? null, two: stored?.guarantorTwo ?? null });
   const attachments = useAttachmentEntries();
 
@@ -94,48 +96,6 @@ export function AdvanceRequestForm({ mode }: { mode: FormMode<AdvanceRequest> })
     })();
   });
 
-  // A figure the page computes is not typing: nothing chains.
-  const instalmentFromCount = (a = amount, n = count) => {
-    const v = installmentFromCount(a, n);
-    if (v !== null) setInstallment(v);
-  };
-  const countFromInstalment = (a = amount, i = installment) => {
-    const v = countFromInstallment(a, i);
-    if (v !== null) setCount(v);
-  };
-  // The monthly discount is what each month takes: it sets the instalment and the count.
-  const fromDiscount = (a: string, d: string) => {
-    const figures = figuresFromDiscount(a, d);
-    if (!figures) return false;
-    setInstallment(figures.installment);
-    setCount(figures.count);
-    return true;
-  };
-  const typeAmount = (t: string) => {
-    setAmount(t);
-    clear('amount');
-    if (t === '') return;
-    // Figures that follow the discount (or none yet) follow it again; figures of the user's own keep the rules below.
-    const followsDiscount = (count === '' && installment === '') || (installment !== '' && installment === discount.trim());
-    if (followsDiscount && fromDiscount(t, discount)) return;
-    if (count !== '' || !texts.amountFallsBackToInstalment) instalmentFromCount(t, count);
-    else if (installment !== '') countFromInstalment(t, installment);
-  };
-  const typeDiscount = (t: string) => {
-    setDiscount(t);
-    clear('monthly_discount');
-    if (t !== '' && amount !== '') fromDiscount(amount, t);
-  };
-  const typeInstallment = (t: string) => {
-    setInstallment(t);
-    clear('installment');
-    if (t !== '' && amount !== '') countFromInstalment(amount, t);
-  };
-  const typeCount = (t: string) => {
-    setCount(t);
-    clear('num_installments');
-    if (t !== '' && amount !== '') instalmentFromCount(amount, t);
-  };
 
   const pickAttachments = async () => {
     try {
@@ -177,17 +137,17 @@ export function AdvanceRequestForm({ mode }: { mode: FormMode<AdvanceRequest> })
         error={errors.priority}
       />
     ),
-    amount: <RequestField label={texts.amount} icon={Payments} keyboard="decimal" value={amount} onChange={typeAmount} error={errors.amount} />,
-    discount: <RequestField label={texts.discount} icon={PriceChange} keyboard="decimal" value={discount} onChange={typeDiscount} error={errors.monthly_discount} />,
+    amount: <RequestField label={texts.amount} icon={Payments} keyboard="decimal" value={amount} onChange={figures.typeAmount} error={errors.amount} />,
+    discount: <RequestField label={texts.discount} icon={PriceChange} keyboard="decimal" value={discount} onChange={figures.typeDiscount} error={errors.monthly_discount} />,
     installment: (
       <RequestField
         label={tr('Installment Amount (Optional)')}
         icon={Payments}
         keyboard="decimal"
         value={installment}
-        onChange={typeInstallment}
+        onChange={figures.typeInstallment}
         error={errors.installment}
-        trailing={calculate ? { icon: Calculate, label: tr('Calculate number of installments'), onTap: () => countFromInstalment() } : undefined}
+        trailing={calculate ? { icon: Calculate, label: tr('Calculate number of installments'), onTap: () => figures.countFromInstalment() } : undefined}
       />
     ),
     count: (
@@ -196,9 +156,9 @@ export function AdvanceRequestForm({ mode }: { mode: FormMode<AdvanceRequest> })
         icon={CalendarMonth}
         keyboard="numeric"
         value={count}
-        onChange={typeCount}
+        onChange={figures.typeCount}
         error={errors.num_installments}
-        trailing={calculate ? { icon: Calculate, label: tr('Calculate installment amount'), onTap: () => instalmentFromCount() } : undefined}
+        trailing={calculate ? { icon: Calculate, label: tr('Calculate installment amount'), onTap: () => figures.instalmentFromCount() } : undefined}
       />
     ),
     guarantors: <GuarantorFields g={guarantors} errors={errors} tr={tr} onEdited={clear} />,

@@ -153,6 +153,51 @@ function CreateRequestSheet({ close }: { close: (o?: SheetOption) => void }) {
   );
 }
 
+/** The five kind pills, each with the count of its list; the active one in the theme's colour. */
+function KindPills(props: { selected: RequestType; onSelect: (k: RequestType) => void; countOf: (k: RequestType) => number; primary: string; isDark: boolean }) {
+  const tr = useTr();
+  const { selected, onSelect, countOf, primary, isDark } = props;
+  return (
+    <Box role="tablist" aria-label={tr('Request types')} sx={{ display: 'flex', gap: 1, overflowX: 'auto', height: 50, alignItems: 'center', px: 2, pt: 1, flex: 'none' }}>
+      {REQUEST_TYPES.map((kind) => {
+        const Icon = KIND_ICONS[kind];
+        const active = kind === selected;
+        return (
+          <ButtonBase
+            key={kind}
+            role="tab"
+            aria-selected={active}
+            onClick={() => onSelect(kind)}
+            sx={{
+              flex: 'none',
+              gap: 0.75,
+              px: 1.5,
+              height: 38,
+              borderRadius: 19,
+              bgcolor: active ? primary : 'background.paper',
+              color: active ? '#fff' : 'text.primary',
+              border: active ? 'none' : `1px solid ${isDark ? '#334155' : '#E2E8F0'}`,
+              boxShadow: active ? `0 4px 10px ${tint(primary, 0.35)}` : 'none',
+            }}
+          >
+            <Icon sx={{ fontSize: 18 }} />
+            <Typography variant="body2" sx={{ fontWeight: active ? 700 : 500 }}>
+              {PILLS[kind](tr)}
+            </Typography>
+            <Box
+              component="span"
+              data-testid="pill-count"
+              sx={{ minWidth: 20, px: 0.75, borderRadius: 10, fontSize: 12, fontWeight: 700, bgcolor: active ? 'rgba(0,0,0,0.25)' : tint(Palette.blueGrey, 0.15) }}
+            >
+              {countOf(kind)}
+            </Box>
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
+
 /** The employee's own requests of one kind at a time, under five kind pills; the plus button files a new one. */
 export function EmployeeRequestsScreen() {
   const tr = useTr();
@@ -227,43 +272,7 @@ export function EmployeeRequestsScreen() {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative', bgcolor: isDark ? 'background.default' : cssColor(variant.lightBackground) }}>
-      <Box role="tablist" aria-label={tr('Request types')} sx={{ display: 'flex', gap: 1, overflowX: 'auto', height: 50, alignItems: 'center', px: 2, pt: 1, flex: 'none' }}>
-        {REQUEST_TYPES.map((kind) => {
-          const Icon = KIND_ICONS[kind];
-          const active = kind === selected;
-          return (
-            <ButtonBase
-              key={kind}
-              role="tab"
-              aria-selected={active}
-              onClick={() => setSelected(kind)}
-              sx={{
-                flex: 'none',
-                gap: 0.75,
-                px: 1.5,
-                height: 38,
-                borderRadius: 19,
-                bgcolor: active ? primary : 'background.paper',
-                color: active ? '#fff' : 'text.primary',
-                border: active ? 'none' : `1px solid ${isDark ? '#334155' : '#E2E8F0'}`,
-                boxShadow: active ? `0 4px 10px ${tint(primary, 0.35)}` : 'none',
-              }}
-            >
-              <Icon sx={{ fontSize: 18 }} />
-              <Typography variant="body2" sx={{ fontWeight: active ? 700 : 500 }}>
-                {PILLS[kind](tr)}
-              </Typography>
-              <Box
-                component="span"
-                data-testid="pill-count"
-                sx={{ minWidth: 20, px: 0.75, borderRadius: 10, fontSize: 12, fontWeight: 700, bgcolor: active ? 'rgba(0,0,0,0.25)' : tint(Palette.blueGrey, 0.15) }}
-              >
-                {listOf(store, kind).length}
-              </Box>
-            </ButtonBase>
-          );
-        })}
-      </Box>
+      <KindPills selected={selected} onSelect={setSelected} countOf={(kind) => listOf(store, kind).length} primary={primary} isDark={isDark} />
       <Box role="tabpanel" sx={{ flex: 1, minHeight: 0 }}>
         {content}
       </Box>

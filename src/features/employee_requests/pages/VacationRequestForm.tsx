@@ -1,9 +1,5 @@
 import { useState } from 'react';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import AttachFile from '@mui/icons-material/AttachFile';
-import Badge from '@mui/icons-material/Badge';
 import Calculate from '@mui/icons-material/Calculate';
 import CalendarToday from '@mui/icons-material/CalendarToday';
 import Category from '@mui/icons-material/Category';
@@ -20,11 +16,11 @@ import { pickDocuments } from '@shared/files/pickDocuments';
 import type { VacationRequest } from '../models/requestRecords';
 import { formatDayMonthYear, parseWireDate } from '../models/requestRules';
 import { AttachmentList, AttachmentTable, createItems, editItems, storedEntry, useAttachmentEntries } from '../widgets/attachmentEntries';
-import { JOB_CODE_EXAMPLE_ISOLATED } from '../models/employeeLookup';
 import { FoundNameBox, missingPicks, PickerCard, RequestField, RequestSelect, UploaderCard } from '../widgets/formParts';
 import { showRequestSnack } from '../widgets/requestVisuals';
-import { RequestFormPage, useOnOpen, useRequestForm, type FormLayout, type FormMode, type ModeTable, type OutcomeText, type Tr } from './requestForm';
-import { useSubstitute, useVacationDates, vacationBody, vacationErrors, vacationTypeOptions } from './vacationForm';
+import { RequestFormPage, useRequestForm, type FormLayout, type FormMode, type ModeTable, type OutcomeText, type Tr } from './requestForm';
+import { useVacationDates, vacationBody, vacationErrors, vacationTypeOptions } from './vacationForm';
+import { SubstituteField, useVacationSubstitute } from './vacationSubstitute';
 
 interface VacationModeTexts {
   page: string;
@@ -79,44 +75,20 @@ const textsOf = (tr: Tr): ModeTable<VacationModeTexts> => ({
  */
 export function VacationRequestForm({ mode }: { mode: FormMode<VacationRequest> }) {
   const form = useRequestForm(mode.kind);
-  const { tr, store, errors, setErrors, clear, stillShown } = form;
+  const { tr, store, errors, setErrors, clear } = form;
   const texts = textsOf(tr)[mode.kind];
   const request = mode.kind === 'edit' ? mode.request : null;
   const [title, setTitle] = useState(request?.title ?? '');
   const [type, setType] = useState<string | null>(request?.vacType ?? null);
   const [destination, setDestination] = useState(request?.destination ?? '');
   const [description, setDescription] = useState(request?.description ?? '');
-  // Only the new form waits for the substitutes before offering the job-code field.
-  const [loadingEmployees, setLoadingEmployees] = useState(!request);
-  const substitute = useSubstitute(request?.replacementId ?? null);
+  const { substitute, loadingEmployees } = useVacationSubstitute(form, request !== null, request?.replacementId ?? null);
   const dates = useVacationDates(
     request ? { start: parseWireDate(request.dateStart), ret: parseWireDate(request.dateReturn), stop: parseWireDate(request.jobStop) } : { start: null, ret: null, stop: null },
     request !== null,
     { start: tr('Start Date'), ret: texts.returnDate, stop: tr('Stop Working Date') },
   );
   const attachments = useAttachmentEntries(() => (request?.attachments ?? []).map(storedEntry));
-
-  useOnOpen(() => {
-    const c = form.credentials();
-    if (request) {
-      if (!c) return;
-      void (async () => {
-        await store.loadVacationFormData(c.token, c.device);
-        if (stillShown()) substitute.employeesArrived(store.vacationFormData);
-      })();
-      return;
-    }
-    void (async () => {
-      try {
-        if (c) await store.loadVacationFormData(c.token, c.device);
-        if (!stillShown()) return;
-        debugLog(`Vacation form data: ${store.vacationFormData?.employees?.length ?? 0} employees`);
-        if (store.vacationFormData?.employees?.length) substitute.employeesArrived(store.vacationFormData);
-      } finally {
-        if (stillShown()) setLoadingEmployees(false);
-      }
-    })();
-  });
 
   const pickAttachments = async () => {
     try {
@@ -173,21 +145,7 @@ export function VacationRequestForm({ mode }: { mode: FormMode<VacationRequest> 
         error={request ? (errors.date_return ?? errors.date_start ?? errors.job_stop) : (errors.date_start ?? errors.date_return ?? errors.job_stop)}
       />
     ),
-    substitute: loadingEmployees ? (
-      <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: 3, border: '1px solid', borderColor: 'divider' }}>
-        <CircularProgress size={18} />
-        <Typography variant="body2">{tr('Loading substitute employees...')}</Typography>
-      </Box>
-    ) : (
-      <RequestField
-        label={tr('Substitute Employee Job Code')}
-        hint={tr('Enter substitute employee job code, e.g. {code}').replace('{code}', JOB_CODE_EXAMPLE_ISOLATED)}
-        icon={Badge}
-        value={substitute.code}
-        onChange={(t) => (substitute.type(t), clear('replacement_id'))}
-        error={errors.replacement_id}
-      />
-    ),
+    substitute: <SubstituteField loading={loadingEmployees} substitute={substitute} form={form} />,
     found: substitute.found?.name && <FoundNameBox name={substitute.found.name} />,
     description: <RequestField label={texts.description} icon={Notes} value={description} onChange={(t) => (setDescription(t), clear('description'))} multiline={3} error={errors.description} />,
     uploader: <UploaderCard onTap={() => void pickAttachments()} />,
