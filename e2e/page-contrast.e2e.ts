@@ -309,6 +309,9 @@ const ROWS: Row[] = [
       await expect(page.getByRole('button', { name: new RegExp(ar['Create Group']) })).toBeVisible();
       await read('new chat');
       await page.keyboard.press('Escape');
+      await page.getByRole('tab', { name: new RegExp(ar['Calls']!) }).click();
+      await expect(shown(page, ar['No calls yet']!)).toBeVisible();
+      await read('call log');
 
       await openTile(page, 'الصيانة');
       await page.locator('[data-testid^="active-order-"]').first().click();

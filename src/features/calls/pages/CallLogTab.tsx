@@ -15,6 +15,7 @@ import Person from '@mui/icons-material/Person';
 import PhoneDisabled from '@mui/icons-material/PhoneDisabled';
 import Videocam from '@mui/icons-material/Videocam';
 import { useNameInLanguage } from '@core/localization/personName';
+import { useAppTheme } from '@core/theme/AppTheme';
 import { useTr } from '@core/localization/useTr';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import type { Json } from '@core/utils/readers';
@@ -57,6 +58,7 @@ function CallEntry({ entry, color, onCall }: { entry: Json; color: string; onCal
   const unread = isUnreadMissedCall(entry);
   const name = peerNameOf(entry, names);
   const avatar = typeof entry.peer_avatar === 'string' && entry.peer_avatar ? entry.peer_avatar : undefined;
+  const { inkOf } = useAppTheme();
   const dir = DIRECTIONS[directionOf(entry)];
   const DirIcon = dir.icon;
   const seconds = typeof entry.duration === 'number' ? entry.duration : 0;
@@ -72,10 +74,10 @@ function CallEntry({ entry, color, onCall }: { entry: Json; color: string; onCal
           {unread && <Box data-testid="missed-dot" sx={{ position: 'absolute', top: 0, insetInlineEnd: 0, width: 10, height: 10, borderRadius: '50%', bgcolor: '#F44336' }} />}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 700, color: unread ? '#F44336' : undefined }}>
+          <Typography noWrap sx={{ fontWeight: 700, color: unread ? inkOf('#F44336') : undefined }}>
             {name}
           </Typography>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: dir.color, fontSize: 13 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: inkOf(dir.color), fontSize: 13 }}>
             <DirIcon sx={{ fontSize: 16 }} />
             <span>{dir.label(tr)}</span>
             {seconds > 0 && (
@@ -116,6 +118,7 @@ export function CallLogTab({ calls, isLoading, failed = false, query, onRefresh,
   const theme = useTheme();
   const nav = useNavigator();
   const tint = color ?? theme.palette.primary.main;
+  const { inkOf } = useAppTheme();
 
   if (failed && !isLoading) return <ErrorView message={tr('Error loading data')} retryText={tr('Retry')} onRetry={() => void onRefresh()} color={tint} />;
   if (isLoading && calls.length === 0) {
@@ -130,7 +133,7 @@ export function CallLogTab({ calls, isLoading, failed = false, query, onRefresh,
     return (
       <Box sx={{ textAlign: 'center', p: 4, mt: 4 }}>
         <Box sx={{ width: 110, height: 110, mx: 'auto', mb: 2, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: dark ? '#1E293B' : '#fff', boxShadow: `0 0 30px ${tint}33` }}>
-          <PhoneDisabled sx={{ fontSize: 56, color: tint }} />
+          <PhoneDisabled sx={{ fontSize: 56, color: inkOf(tint) }} />
         </Box>
         <Typography variant="h6" sx={{ fontWeight: 800 }}>
           {tr('No calls yet')}
