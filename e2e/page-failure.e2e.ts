@@ -137,6 +137,17 @@ const FAILING_PAGES: FailingPage[] = [
   drawerPage('Chats', /\/api\/chat(\?|$)/, ['No chats yet', 'Start a new chat to connect with your team'], (page) => page.getByRole('list', { name: ar['Chats'] }).getByRole('button').first()),
   drawerPage('Attendance History', /\/api\/attendance\/history\//, ['No records found', 'No matching records'], heading('Overview')),
   {
+    name: "the chats' call log",
+    email: 'admin@korvo.sa',
+    load: /\/api\/chat\/call\/history(\?|$)/,
+    open: async (page) => {
+      await fromDrawer(page, 'admin@korvo.sa', 'Chats');
+      await page.getByRole('tab', { name: new RegExp(ar['Calls']!) }).click();
+    },
+    empty: ['No calls yet', 'Your voice and video call logs will appear here'],
+    loaded: (page) => page.getByRole('list', { name: ar['Call log'] }).or(heading('No calls yet')(page)),
+  },
+  {
     name: "the profile's attachments",
     email: 'admin@korvo.sa',
     load: V2('attachments'),

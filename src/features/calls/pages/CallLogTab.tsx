@@ -18,6 +18,7 @@ import { useNameInLanguage } from '@core/localization/personName';
 import { useTr } from '@core/localization/useTr';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import type { Json } from '@core/utils/readers';
+import { ErrorView } from '@shared/page/PageStatus';
 import { PullToRefresh } from '@shared/page/PullToRefresh';
 import { CALL_ROUTE_NAME } from '../services/callkit/CallNotificationHelper';
 import { callBackId, directionOf, formatCallTime, formatLogDuration, isUnreadMissedCall, type Direction } from './callLogFormat';
@@ -27,6 +28,8 @@ import { CallScreen } from './CallScreen';
 export interface CallLogTabProps {
   calls: readonly Json[];
   isLoading: boolean;
+  /** The last load failed: the tab shows the error with Retry, never "No calls yet". */
+  failed?: boolean;
   /** The chats page's search text, in lower case. */
   query: string;
   onRefresh: () => Promise<void>;
@@ -107,13 +110,14 @@ function CallEntry({ entry, color, onCall }: { entry: Json; color: string; onCal
 }
 
 /** The chats page's Calls tab: the call log, newest first as the server gives it, with call back. */
-export function CallLogTab({ calls, isLoading, query, onRefresh, color }: CallLogTabProps) {
+export function CallLogTab({ calls, isLoading, failed = false, query, onRefresh, color }: CallLogTabProps) {
   const tr = useTr();
   const names = useNameInLanguage();
   const theme = useTheme();
   const nav = useNavigator();
   const tint = color ?? theme.palette.primary.main;
 
+  if (failed && !isLoading) return <ErrorView message={tr('Error loading data')} retryText={tr('Retry')} onRetry={() => void onRefresh()} color={tint} />;
   if (isLoading && calls.length === 0) {
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', p: 6 }}>

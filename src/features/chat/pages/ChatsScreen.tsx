@@ -258,6 +258,7 @@ export function ChatsScreen({ onMenu }: { onMenu: () => void }) {
           (navigator.routeElement(CALL_LOG_ROUTE, {
             calls: store.callHistory,
             isLoading: store.isLoading,
+            failed: store.callsFailed,
             query,
             onRefresh: () => store.fetchCallHistory(),
             color: brand.gradientStart,

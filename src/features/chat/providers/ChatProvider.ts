@@ -58,6 +58,8 @@ export class ChatProvider extends ChangeNotifier {
 
   chats: Json[] = [];
   callHistory: Json[] = [];
+  /** The last load of the call log failed (a later success clears it). */
+  callsFailed = false;
   unreadMissedCalls = 0;
   isLoading = false;
   /** The last full load of the conversations failed; the list keeps what it had. */
@@ -116,8 +118,7 @@ export class ChatProvider extends ChangeNotifier {
         this.chatsFailed = true;
         throw e;
       }
-      this.callHistory = (await this.deps.api.fetchCallHistory(token)).filter(isJsonObject);
-      this.unreadMissedCalls = this.callHistory.filter(isUnseenMissedCall).length;
+      await this.loadCallHistory(token);
     } catch (e) {
       debugLog(`❌ Error fetching chats: ${failureMessage(e)}`);
     } finally {
@@ -130,12 +131,24 @@ export class ChatProvider extends ChangeNotifier {
     const token = this.token;
     if (!token) return;
     try {
-      this.callHistory = (await this.deps.api.fetchCallHistory(token)).filter(isJsonObject);
-      this.unreadMissedCalls = this.callHistory.filter(isUnseenMissedCall).length;
-      this.notifyListeners();
+      await this.loadCallHistory(token);
     } catch (e) {
       debugLog(`❌ Error fetching call history: ${failureMessage(e)}`);
+    } finally {
+      this.notifyListeners();
     }
+  }
+
+  /** The call log; a failed load is kept as `callsFailed`, so the Calls tab never reads it as "no calls". */
+  private async loadCallHistory(token: string): Promise<void> {
+    try {
+      this.callHistory = (await this.deps.api.fetchCallHistory(token)).filter(isJsonObject);
+      this.callsFailed = false;
+    } catch (e) {
+      this.callsFailed = true;
+      throw e;
+    }
+    this.unreadMissedCalls = this.callHistory.filter(isUnseenMissedCall).length;
   }
 
   async markCallsAsRead(): Promise<void> {
@@ -174,6 +187,7 @@ export class ChatProvider extends ChangeNotifier {
       const calls = (await this.deps.api.fetchCallHistory(token)).filter(isJsonObject);
       if (token !== this.token || this.disposed) return;
       this.callHistory = calls;
+      this.callsFailed = false;
       this.unreadMissedCalls = calls.filter(isUnseenMissedCall).length;
       this.notifyListeners();
     } catch (e) {
