@@ -192,6 +192,46 @@ function AttachmentTile({ attachment }: { attachment: RequestAttachment }) {
   );
 }
 
+/** The request's title, status chip, code and creation time. */
+function RequestHeaderCard({ request, icon: Icon, code }: { request: AnyRequest; icon: SvgIconComponent; code: string }) {
+  const tr = useTr();
+  const { isDark, inkOf } = useAppTheme();
+  const color = detailStatusColor(request.status);
+  const statusInk = inkOf(color, 0.12);
+  return (
+    <Box component="section" aria-label={request.title ?? ''} sx={{ bgcolor: 'background.paper', borderRadius: 4, p: 2, border: `1px solid ${isDark ? '#334155' : '#E2E8F0'}` }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Box sx={{ width: 44, height: 44, borderRadius: 3, display: 'grid', placeItems: 'center', bgcolor: tint(color, 0.1), flex: 'none' }}>
+          <Icon sx={{ color: statusInk }} />
+        </Box>
+        <Typography component="h2" sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}>
+          {request.title ?? ''}
+        </Typography>
+        <Box sx={{ px: 1.25, py: 0.5, borderRadius: 10, bgcolor: tint(color, 0.12), border: `1px solid ${tint(color, 0.3)}` }}>
+          <Typography variant="caption" sx={{ fontWeight: 700, color: statusInk }} data-testid="status-chip">
+            {getStatusText(request, tr)}
+          </Typography>
+        </Box>
+      </Box>
+      <Divider sx={{ my: 1.5 }} />
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 1 }}>
+        <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+          {tr('Request Code:')}
+        </Typography>
+        <Typography variant="body2" sx={{ fontWeight: 600 }}><Isolated>{`#${code}`}</Isolated></Typography>
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
+        <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+          {tr('Created:')}
+        </Typography>
+        <Typography variant="body2" sx={{ fontWeight: 600 }}>
+          {request.createdAt ?? tr('N/A')}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
 /**
  * One of the employee's requests: header, the kind's details, attachments and approval steps. It
  * reloads the request when it opens; a returned request offers "Edit", and after a successful
@@ -202,7 +242,7 @@ export function RequestDetailScreen<T extends AnyRequest>({ request, kind }: { r
   const navigator = useNavigator();
   const { auth, store } = useRequestServices();
   const isArabic = useStore(LocaleProvider).isArabic;
-  const { variant, isDark, inkOf } = useAppTheme();
+  const { variant, inkOf } = useAppTheme();
   const stillShown = useStillShown();
   const [loading, setLoading] = useState(request.id !== null);
   const [reloaded, setReloaded] = useState<T | null>(null);
@@ -240,8 +280,6 @@ export function RequestDetailScreen<T extends AnyRequest>({ request, kind }: { r
     }
   };
 
-  const color = detailStatusColor(shown.status);
-  const statusInk = inkOf(color, 0.12);
   const steps = shown.acceptanceOrders ?? [];
   const files = kind.attachments ? (shown.attachments ?? []) : [];
   const code = shown.getCodeAsString() || kind.codeWhenAbsent;
@@ -266,36 +304,7 @@ export function RequestDetailScreen<T extends AnyRequest>({ request, kind }: { r
       <PageStatus load={{ isLoading: loading, error: null, loadingLabel: tr('Loading'), retryText: '', onRetry: () => {}, color: cssColor(variant.primary) }}>
         {() => (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-            <Box component="section" aria-label={shown.title ?? ''} sx={{ bgcolor: 'background.paper', borderRadius: 4, p: 2, border: `1px solid ${isDark ? '#334155' : '#E2E8F0'}` }}>
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-                <Box sx={{ width: 44, height: 44, borderRadius: 3, display: 'grid', placeItems: 'center', bgcolor: tint(color, 0.1), flex: 'none' }}>
-                  <kind.icon sx={{ color: statusInk }} />
-                </Box>
-                <Typography component="h2" sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}>
-                  {shown.title ?? ''}
-                </Typography>
-                <Box sx={{ px: 1.25, py: 0.5, borderRadius: 10, bgcolor: tint(color, 0.12), border: `1px solid ${tint(color, 0.3)}` }}>
-                  <Typography variant="caption" sx={{ fontWeight: 700, color: statusInk }} data-testid="status-chip">
-                    {getStatusText(shown, tr)}
-                  </Typography>
-                </Box>
-              </Box>
-              <Divider sx={{ my: 1.5 }} />
-              <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 1 }}>
-                <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-                  {tr('Request Code:')}
-                </Typography>
-                <Typography variant="body2" sx={{ fontWeight: 600 }}><Isolated>{`#${code}`}</Isolated></Typography>
-              </Box>
-              <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
-                <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-                  {tr('Created:')}
-                </Typography>
-                <Typography variant="body2" sx={{ fontWeight: 600 }}>
-                  {shown.createdAt ?? tr('N/A')}
-                </Typography>
-              </Box>
-            </Box>
+            <RequestHeaderCard request={shown} icon={kind.icon} code={code} />
             <KindDetailsCard request={shown} />
             {files.length > 0 && (
               <DetailCard title={tr('Attachments & Documents')}>
