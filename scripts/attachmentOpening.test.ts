@@ -8,17 +8,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { sourceFiles } from './sourceFiles';
 
 const root = path.resolve(import.meta.dirname, '..');
-
-function sourceFiles(folder: string, out: string[] = []): string[] {
-  for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
-    const full = path.join(folder, entry.name);
-    if (entry.isDirectory()) sourceFiles(full, out);
-    else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) out.push(full);
-  }
-  return out;
-}
 
 const WAYS: [string, RegExp][] = [
   ['pushes a viewer', /<(?:PdfViewerScreen|AttachmentImageViewerScreen)\b/],

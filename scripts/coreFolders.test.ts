@@ -5,19 +5,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { sourceFiles } from './sourceFiles';
 import { staticImportsIn } from './checkTranslations';
 
 const root = path.resolve(import.meta.dirname, '..');
 const CORE = path.join(root, 'src/core');
-
-function sourceFiles(folder: string, out: string[] = []): string[] {
-  for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
-    const full = path.join(folder, entry.name);
-    if (entry.isDirectory()) sourceFiles(full, out);
-    else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) out.push(full);
-  }
-  return out;
-}
 
 /** The top folder of core a path lies in ("session"), "." for core's own files, null outside core. */
 function coreFolderOf(file: string): string | null {

@@ -8,6 +8,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { sourceFiles } from './sourceFiles';
 
 const root = path.resolve(import.meta.dirname, '..');
 const FOLDERS = ['src/features', 'src/shared'];
@@ -39,15 +40,6 @@ export function findingsIn(file: string, source: string): Finding[] {
     }
   });
   return found;
-}
-
-function sourceFiles(folder: string, out: string[] = []): string[] {
-  for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
-    const full = path.join(folder, entry.name);
-    if (entry.isDirectory()) sourceFiles(full, out);
-    else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) out.push(full);
-  }
-  return out;
 }
 
 const files = FOLDERS.flatMap((folder) => sourceFiles(path.join(root, folder))).map((full) => path.relative(root, full));

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireEmployee } from '../auth/accounts';
 import type { ServerContext } from '../context';
 import { absoluteUrl, bodyOf, sendRateLimited } from '../http';
@@ -97,8 +97,9 @@ function ringingRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
 /** Either party ends a call; what it leaves in the log depends on who and when. */
 function endingRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  // The receiver declines a ringing call; on a call that runs already it is an end.
-  app.post<{ Params: { id: string } }>('/api/chat/call/:id/decline', (req, reply) => {
+  // Decline and end mean the same from either party: on a ringing call the receiver's is a decline,
+  // the caller's leaves a missed call; on a call that runs already either one ends it.
+  const hangUp = (req: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
     const found = partyCall(ctx, req, reply);
     if (!found) return reply;
     const { user, call: c } = found;
@@ -107,19 +108,9 @@ function endingRoutes(app: FastifyInstance, ctx: ServerContext): void {
       else finish(ctx, c, 'missed', [{ to: c.receiver_id, type: 'call_ended' }]);
     } else if (c.status === 'connected') finish(ctx, c, 'ended', [{ to: otherParty(c, user.id), type: 'call_ended' }]);
     return { success: true };
-  });
-
-  app.post<{ Params: { id: string } }>('/api/chat/call/:id/end', (req, reply) => {
-    const found = partyCall(ctx, req, reply);
-    if (!found) return reply;
-    const { user, call: c } = found;
-    if (c.status === 'ringing') {
-      // The caller hanging up before an answer leaves a missed call; the receiver's is a decline.
-      if (c.caller_id === user.id) finish(ctx, c, 'missed', [{ to: c.receiver_id, type: 'call_ended' }]);
-      else finish(ctx, c, 'declined', [{ to: c.caller_id, type: 'call_declined' }]);
-    } else if (c.status === 'connected') finish(ctx, c, 'ended', [{ to: otherParty(c, user.id), type: 'call_ended' }]);
-    return { success: true };
-  });
+  };
+  app.post<{ Params: { id: string } }>('/api/chat/call/:id/decline', hangUp);
+  app.post<{ Params: { id: string } }>('/api/chat/call/:id/end', hangUp);
 }
 
 /** The media channel of a running call: its tokens and the relayed signalling. */
