@@ -8,6 +8,8 @@ export const workshopIds = {
   inspector: 1162,
   /** Registered for the second workshop. */
   staff2: 1163,
+  /** Approves the second workshop's entries. */
+  approver2: 1164,
 } as const;
 
 export const workshopLogins = {
@@ -15,6 +17,7 @@ export const workshopLogins = {
   approver: 'workshop.approver@korvo.sa',
   inspector: 'workshop.inspector@korvo.sa',
   staff2: 'workshop.dammam@korvo.sa',
+  approver2: 'workshop.approver.dammam@korvo.sa',
 } as const satisfies Record<keyof typeof workshopIds, string>;
 
 export const WORKSHOP_PERMISSIONS = {
@@ -46,4 +49,8 @@ export const workshopAccounts: SeedEmployee[] = [
     WORKSHOP_PERMISSIONS.view,
   ]),
   account('staff2', 'Workshop supervisor, second workshop', 'Hamad Al-Dosari', 'حمد الدوسري', ['Workshop Supervisor', 'مشرف الورشة'], [WORKSHOP_PERMISSIONS.view]),
+  account('approver2', 'Workshop entry approver, second workshop', 'Bandar Al-Shammari', 'بندر الشمري', ['Fleet Maintenance Manager', 'مدير صيانة الأسطول'], [
+    WORKSHOP_PERMISSIONS.view,
+    WORKSHOP_PERMISSIONS.approve,
+  ]),
 ];

@@ -6,7 +6,7 @@ import { workshopIds } from './accounts';
 import { SEEDED_ORDERS, SEEDED_SPARE_REQUESTS, SEEDED_VEHICLES } from './seed';
 
 let server: TestServer;
-let token: Record<'staff' | 'approver' | 'staff2' | 'nobody' | 'admin', string>;
+let token: Record<'staff' | 'approver' | 'staff2' | 'approver2' | 'nobody' | 'admin', string>;
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -18,6 +18,7 @@ beforeEach(async () => {
     staff: issueToken(server.ctx, workshopIds.staff),
     approver: issueToken(server.ctx, workshopIds.approver),
     staff2: issueToken(server.ctx, workshopIds.staff2),
+    approver2: issueToken(server.ctx, workshopIds.approver2),
     nobody: issueToken(server.ctx, demoIds.staff),
     admin: issueToken(server.ctx, demoIds.admin),
   };
@@ -253,6 +254,15 @@ describe('workshops kept apart', () => {
     expect((await call('POST', '/exit', 'staff', exit(SEEDED_ORDERS.activeDammam))).statusCode).toBe(422);
     expect((await call('POST', '/exit', 'staff2', exit(SEEDED_ORDERS.activeDammam))).json().success).toBe(true);
     expect((await order(SEEDED_ORDERS.activeDammam)).status).toBe('completed');
+  });
+
+  it("has the second workshop's entries approved by its own approver, and the first's left alone", async () => {
+    const created = await call('POST', '/entry', 'staff2', entry({ truck_id: SEEDED_VEHICLES.freeTruck2, truck_trailer_id: null, driver_id: null }));
+    const { id, code } = created.json().data;
+    expect(await codes('/waiting', 'waiting_orders', 'approver2')).toEqual([code]);
+    expect((await call('POST', `/${SEEDED_ORDERS.waiting}/accept`, 'approver2')).statusCode).toBe(404);
+    expect((await call('POST', `/${id}/accept`, 'approver2')).json()).toMatchObject({ success: true, data: { status: 'in_progress' } });
+    expect(await codes('/pending', 'pending_maintenances', 'staff2')).toContain(code);
   });
 
   it('refuses the lists to a caller of no workshop', async () => {

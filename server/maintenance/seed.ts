@@ -99,6 +99,7 @@ export function seedMaintenance(ctx: ServerContext): void {
     [workshopIds.approver, WORKSHOPS.riyadh],
     [workshopIds.inspector, WORKSHOPS.riyadh],
     [workshopIds.staff2, WORKSHOPS.dammam],
+    [workshopIds.approver2, WORKSHOPS.dammam],
   ]);
   const V = SEEDED_VEHICLES;
   // Plates in three of the backend's shapes: a plate number, a number with letters, letters in Arabic only.
