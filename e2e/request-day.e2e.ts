@@ -136,6 +136,9 @@ test("the substitute's field shows the job code's whole format, which is what fi
   await expect(field).toHaveAttribute('placeholder', /EMP-1001/);
   await field.fill('1002');
   await expect(page.getByRole('status').filter({ hasText: 'عمر القحطاني' })).toHaveCount(0);
+  // The refusal of the bare number names the form the field wants.
+  await page.getByRole('button', { name: ar('Submit Request') }).click();
+  await expect(page.getByText(ar('No employee found with this job code. Write the whole code, e.g. {code}').replace('{code}', '\u2068EMP-1001\u2069'))).toBeVisible();
   await field.fill('EMP-1002');
   await expect(page.getByRole('status').filter({ hasText: 'عمر القحطاني' })).toBeVisible();
 });

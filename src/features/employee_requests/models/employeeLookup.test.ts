@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { employeeEntries, findByCode, findById } from './employeeLookup';
+import { employeeEntries, findByCode, findById, unknownCodeText } from './employeeLookup';
 import { FormOption } from './requestRecords';
 
 const entries = employeeEntries([
@@ -31,5 +31,19 @@ describe('job code lookup', () => {
   it('finds a stored person by id with his code', () => {
     expect(findById(entries, 2, true)).toEqual({ id: 2, name: 'سارة', code: 'e100' });
     expect(findById(entries, 42, true)).toBeNull();
+  });
+});
+
+describe('the refusal of a code that matches nobody', () => {
+  const tr = (k: string) => `«${k}»`;
+  it.each([
+    ['1002', true],
+    [' 1002 ', true],
+    ['EMP-9999', false],
+    ['emp1002', false],
+  ])('%j names the whole form: %s', (text, namesForm) => {
+    const refusal = unknownCodeText(text, tr);
+    expect(refusal.includes('EMP-1001')).toBe(namesForm);
+    expect(refusal).toMatch(/^«No employee found with this job code/);
   });
 });

@@ -42,3 +42,13 @@ export function findById(entries: readonly EmployeeEntry[], id: number | null, i
 export const JOB_CODE_EXAMPLE = 'EMP-1001';
 /** The example as a run of its own (first-strong isolate), so right-to-left hints keep it in order. */
 export const JOB_CODE_EXAMPLE_ISOLATED = `\u2068${JOB_CODE_EXAMPLE}\u2069`;
+
+/**
+ * The refusal of a code that matches nobody. A code typed without its letters ("1002") is the
+ * common slip, so that refusal also shows the whole form the lookup wants.
+ */
+export function unknownCodeText(text: string, tr: (key: string) => string): string {
+  return /^\d+$/.test(text.trim())
+    ? tr('No employee found with this job code. Write the whole code, e.g. {code}').replace('{code}', JOB_CODE_EXAMPLE_ISOLATED)
+    : tr('No employee found with this job code');
+}

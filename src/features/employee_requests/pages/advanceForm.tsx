@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import Badge from '@mui/icons-material/Badge';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { useStore } from '@core/state/StoreRegistry';
-import { employeeEntries, findByCode, findById, JOB_CODE_EXAMPLE_ISOLATED, type EmployeeEntry, type FoundEmployee } from '../models/employeeLookup';
+import { employeeEntries, findByCode, findById, JOB_CODE_EXAMPLE_ISOLATED, unknownCodeText, type EmployeeEntry, type FoundEmployee } from '../models/employeeLookup';
 import { parseDecimalText, parseIntText } from '../models/numberText';
 import type { RequestFormData } from '../models/requestRecords';
 import { FoundNameBox, RequestField } from '../widgets/formParts';
@@ -108,8 +108,8 @@ export function advanceErrors(f: AdvanceTexts, g: ReturnType<typeof useGuarantor
   if (optionalNumbers && f.installment !== '' && parseDecimalText(f.installment) === null) e.installment = tr('Please enter a valid number');
   if (optionalNumbers && f.count !== '' && parseIntText(f.count) === null) e.num_installments = tr('Please enter a valid number');
   if (g.codes.one.trim() === '') e.guarantor_one = tr('Guarantor one is required');
-  else if (!g.found.one) e.guarantor_one = tr('No employee found with this job code');
-  if (g.codes.two.trim() !== '' && !g.found.two) e.guarantor_two = tr('No employee found with this job code');
+  else if (!g.found.one) e.guarantor_one = unknownCodeText(g.codes.one, tr);
+  if (g.codes.two.trim() !== '' && !g.found.two) e.guarantor_two = unknownCodeText(g.codes.two, tr);
   return e;
 }
 

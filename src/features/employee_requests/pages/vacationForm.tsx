@@ -4,7 +4,7 @@ import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { useStore } from '@core/state/StoreRegistry';
 import { rangeIncluding } from '@shared/pickers/pickerRange';
 import { showDatePicker } from '@shared/pickers/DatePickerDialog';
-import { employeeEntries, findByCode, findById, type EmployeeEntry, type FoundEmployee } from '../models/employeeLookup';
+import { employeeEntries, findByCode, findById, unknownCodeText, type EmployeeEntry, type FoundEmployee } from '../models/employeeLookup';
 import type { RequestFormData } from '../models/requestRecords';
 import { addDays, dayOf, formatWireDate, vacationDays } from '../models/requestRules';
 
@@ -120,7 +120,7 @@ export function vacationErrors(f: VacationTexts, substitute: ReturnType<typeof u
   if (!f.type) e.vac_type = tr('Vacation type is required');
   if (f.destination === '') e.destination = tr('Destination is required');
   if (substitute.code.trim() === '') e.replacement_id = tr('Substitute employee job code is required');
-  else if (!substitute.found) e.replacement_id = tr('No employee found with this job code');
+  else if (!substitute.found) e.replacement_id = unknownCodeText(substitute.code, tr);
   if (f.description === '') e.description = tr('Description is required');
   return e;
 }
