@@ -187,6 +187,17 @@ describe('customer login', () => {
     expect(body.data.roles).toBeUndefined();
   });
 
+  it("never counts a portal user's right password at the employee door against him", async () => {
+    // The app tries the employee door first, then the portal's: six sign-ins in a row all get in.
+    for (let i = 0; i < 6; i++) {
+      expect((await login('customer@korvo.sa')).statusCode).toBe(401);
+      expect((await post('/api/auth/customer-login', { identifier: 'customer@korvo.sa', password: PASSWORD, ...phone })).statusCode).toBe(200);
+    }
+    // Wrong passwords still count on both doors.
+    for (let i = 0; i < 5; i++) expect((await login('customer@korvo.sa', 'nope')).statusCode).toBe(401);
+    expect((await post('/api/auth/customer-login', { identifier: 'customer@korvo.sa', password: PASSWORD, ...phone })).statusCode).toBe(429);
+  });
+
   it('tells supplier accounts apart, refuses employees and wrong passwords, and logs out', async () => {
     const supplier = (await post('/api/auth/customer-login', { identifier: '0552000002', password: PASSWORD, ...phone })).json();
     expect(supplier.data.type).toBe('supplier');

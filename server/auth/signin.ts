@@ -99,7 +99,10 @@ export class SigninRoutes {
     const email = normalizeIdentifier(textField(body, 'email') as string);
     const password = typeof body.password === 'string' ? body.password : String(body.password);
     const row = this.ctx.db.prepare("SELECT id, password_hash FROM users WHERE login = ? AND kind = 'employee'").get(email) as LoginRow | undefined;
-    const checked = this.passwords.check(req, reply, { own: passwordKey('employee', email, clientAddress(req)), account: accountKey('employee', email) }, password, row);
+    // The app tries this door first for every e-mail, so a portal account's own password here is no
+    // guess: checked against that account, it is refused below without counting against its owner.
+    const portal = row ? undefined : (this.ctx.db.prepare("SELECT id, password_hash FROM users WHERE login = ? AND kind = 'customer'").get(email) as LoginRow | undefined);
+    const checked = this.passwords.check(req, reply, { own: passwordKey('employee', email, clientAddress(req)), account: accountKey('employee', email) }, password, row ?? portal);
     if (this.ctx.options.testControl) {
       const done = checked.catch(() => undefined);
       this.checking.set(email, done);
