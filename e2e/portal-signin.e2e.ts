@@ -60,3 +60,16 @@ test('(ar) a portal account never meets the employees\' login by phone, nor by e
   expect(seen.refusals()).toEqual([]);
   expect(seen.console.filter((t) => /\b40[13]\b/.test(t))).toEqual([]);
 });
+
+test('(ar) a portal account signing in by e-mail from six new browsers is never locked out by its own sign-ins', async ({ browser, baseURL }) => {
+  test.slow();
+  for (let i = 0; i < 6; i++) {
+    const context = await browser.newContext({ baseURL });
+    const page = await context.newPage();
+    const seen = watch(page);
+    await signInPortal(page, demoLogins.customer);
+    // Each new browser asked the employees' login first, and was refused there.
+    expect(seen.employeeLogins()).toHaveLength(1);
+    await context.close();
+  }
+});
