@@ -28,7 +28,7 @@ const KEPT: Record<string, string> = {
   'src/features/wall/widgets/ImageLightbox.tsx zooms a picture itself': 'post lightbox',
   'src/features/delegate_purchase_requests/pages/DelegatePurchaseRequestDetailScreen.tsx zooms a picture itself': 'product photo dialog',
   // A bare page: black, a back arrow, no title, no spinner and no error (the shared viewer has all four).
-  'src/features/violations/widgets/ViolationDetailSections.tsx zooms a picture itself': 'evidence photo',
+  'src/features/violations/widgets/violationDetailSections.tsx zooms a picture itself': 'evidence photo',
 };
 
 describe('attachments open through openAttachment', () => {

@@ -104,7 +104,7 @@ describe('the translation check', () => {
 
     it.each([
       ['src/features/attendance/pages/AttendancePage.tsx', true],
-      ['src/features/maintenance/pages/ActiveOrderSheet.tsx', true],
+      ['src/features/maintenance/pages/activeOrderSheet.tsx', true],
       ['src/shared/page/PageStatus.tsx', true],
       ['src/features/attendance/pages/AttendancePage.test.tsx', false],
       ['src/features/attendance/models/AttendanceRecord.ts', false],

@@ -14,7 +14,7 @@ describe('the layer rule', () => {
   it.each([
     ['a feature importing another feature by alias', 'src/features/home/x.ts', "import { a } from '@features/auth/feature';"],
     ['a feature importing another feature by path', 'src/features/home/pages/x.ts', "import { a } from '../../auth/feature';"],
-    ['a feature importing the app', 'src/features/home/x.ts', "import { a } from '@app/AppStores';"],
+    ['a feature importing the app', 'src/features/home/x.ts', "import { a } from '@app/appStores';"],
     ['core importing a feature', 'src/core/session/x.ts', "import { a } from '../../features/auth/feature';"],
     ['core importing the app lazily', 'src/core/x.ts', "export const p = () => import('@app/AppRoot');"],
     ['shared importing a feature', 'src/shared/controls/x.tsx', "export { a } from '@features/home/feature';"],

@@ -18,7 +18,7 @@ const START_BUDGET_KB = 220;
 const START_PAGES = [
   /^src\/features\/update\/(pages|widgets)\//,
   /^src\/features\/auth\/pages\/(LoginPage|useLoginForm|authMessages|useStillShown)\.tsx?$/,
-  /^src\/features\/auth\/widgets\/(LoginHeader|LoginFormCard)\.tsx$/,
+  /^src\/features\/auth\/widgets\/(loginHeader|LoginFormCard)\.tsx$/,
 ];
 
 /**

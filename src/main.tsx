@@ -3,7 +3,7 @@ import '@core/utils/startupMarks';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { markStartup } from '@core/utils/startupMarks';
-import { appComposition } from '@app/AppComposition';
+import { appComposition } from '@app/appComposition';
 import { AppRoot } from '@app/AppRoot';
 import { startEmployeeStartEarly } from '@app/earlyStart';
 import { runStartup, startupSteps } from '@app/startup';

@@ -6,7 +6,7 @@ import { BannerHost } from '@core/widgets/bannerHost';
 import { OverlayHost } from '@core/widgets/overlayHosts';
 import { SnackHost } from '@core/widgets/snackbar';
 import { platform } from '@platform';
-import { createAppStores, createEagerStores } from './AppStores';
+import { createAppStores, createEagerStores } from './appStores';
 import { AuthGate, AuthSplash } from './gates/AuthGate';
 import { EmployeeArea, employeeSessionKey, preloadShell } from './gates/EmployeeArea';
 import { openLandingPage } from './earlyStart';
@@ -17,7 +17,7 @@ import { navigatorKey } from '@core/navigation/AppNavigator';
 import { NavigatorView } from '@core/navigation/NavigatorView';
 import { appCallScreen, startPushRouting } from './pushRouting';
 import { registerNamedRoutes } from './routes';
-import { appComposition } from './AppComposition';
+import { appComposition } from './appComposition';
 import type { AppComposition } from './composeFeatures';
 import { PageErrorBoundary, PushedPageBoundary } from '@shared/errors/PageErrorBoundary';
 

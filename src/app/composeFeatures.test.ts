@@ -6,7 +6,7 @@ import { AppRoute } from '@core/feature/AppRoute';
 import { defineFeature, type ShellPageContext } from '@core/feature/FeatureManifest';
 import { SHELL_PAGE_COUNT, ShellPage } from '@core/feature/ShellPage';
 import { classStores, composeFeatures, shellPageFor } from './composeFeatures';
-import { appComposition } from './AppComposition';
+import { appComposition } from './appComposition';
 import { composeForTests } from './testing/composeForTests';
 
 const tr = (p: string) => p;

@@ -14,7 +14,7 @@ import type { ServerModule } from '../../server/context';
 import { serverModules } from '../../server/modules';
 import { DAMMAM, demoPassword, employeeRecord } from '../../server/seed/users';
 import { demoAccounts } from '../../server/seed/demoAccounts';
-import { createAppStores } from './AppStores';
+import { createAppStores } from './appStores';
 import { composeFeatures, shellPageFor } from './composeFeatures';
 import { features } from './features';
 import { PushRouting } from './pushRouting';

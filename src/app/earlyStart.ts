@@ -7,7 +7,7 @@ import type { StoreRegistry } from '@core/state/StoreRegistry';
 import { exceptionText } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';
 import { markStartup } from '@core/utils/startupMarks';
-import { appComposition } from './AppComposition';
+import { appComposition } from './appComposition';
 import { shellPageFor, type AppComposition } from './composeFeatures';
 import { preloadShell } from './gates/EmployeeArea';
 

@@ -8,11 +8,11 @@ import { TokenStore } from '@core/session/TokenStore';
 import type { StoreRegistry } from '@core/state/StoreRegistry';
 import { NotificationService, pendingNotificationData, type PendingNotificationHolder, type PushActions } from '@core/notifications/NotificationService';
 import { pushText, type PushData } from '@core/notifications/pushText';
-import { postFcmTokenToBackend } from '@core/notifications/PushTokenService';
+import { postFcmTokenToBackend } from '@core/notifications/postFcmTokenToBackend';
 import { debugLog, maskSecrets } from '@core/utils/logger';
 import type { AppNavigator } from '@core/navigation/AppNavigator';
 import { navigatorKey } from '@core/navigation/AppNavigator';
-import { appComposition } from './AppComposition';
+import { appComposition } from './appComposition';
 import type { AppComposition } from './composeFeatures';
 import { PushTable } from './push/PushTable';
 

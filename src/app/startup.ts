@@ -1,5 +1,5 @@
 import { configureLocalTimeZone } from '@core/utils/appTimeZone';
-import { registerBackgroundPushHandler } from '@core/notifications/BackgroundPushHandler';
+import { registerBackgroundPushHandler } from '@core/notifications/backgroundPush';
 import { NotificationService } from '@core/notifications/NotificationService';
 import { exceptionText } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';

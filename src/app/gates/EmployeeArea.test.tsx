@@ -6,7 +6,7 @@ import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
 import { installPlatformForTests } from '@platform';
 import { defineFeature, type TelephonyView } from '@core/feature/FeatureManifest';
-import { CompositionContext } from '../AppComposition';
+import { CompositionContext } from '../appComposition';
 import { FakeSession, sessionStore, asAuthProvider } from '../../test/FakeSession';
 import { shellFrameTiming } from '@core/feature/shellFrame';
 import { EmployeeArea, employeeSessionKey } from './EmployeeArea';

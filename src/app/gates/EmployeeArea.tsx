@@ -4,7 +4,7 @@ import { afterShellFrame } from '@core/feature/shellFrame';
 import { markStartup } from '@core/utils/startupMarks';
 import { AuthProvider, AuthState } from '@core/session/AuthProvider';
 import { useStore, useStores, type StoreRegistry } from '@core/state/StoreRegistry';
-import { appComposition, useComposition } from '../AppComposition';
+import { appComposition, useComposition } from '../appComposition';
 import type { AppComposition } from '../composeFeatures';
 import { AuthSplash } from './AuthGate';
 import { LocationGate } from './LocationGate';

@@ -10,7 +10,7 @@ import { installPlatformForTests } from '@platform';
 import { MainNavigationWrapper } from './MainNavigationWrapper';
 import { ShellPage } from '@core/feature/ShellPage';
 import { defineFeature, type FeatureManifest, type TelephonyView } from '@core/feature/FeatureManifest';
-import { CompositionContext } from '../AppComposition';
+import { CompositionContext } from '../appComposition';
 import { lazyPage } from '@core/feature/lazyPage';
 import { CODE_WAIT_MS } from '@core/navigation/NavigatorView';
 import { composeForTests } from '../testing/composeForTests';

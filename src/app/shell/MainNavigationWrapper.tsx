@@ -11,7 +11,7 @@ import { StoresContext, useStore, useStores } from '@core/state/StoreRegistry';
 import { useTr } from '@core/localization/useTr';
 import { navigatorKey } from '@core/navigation/AppNavigator';
 import type { UserAccess } from '@core/session/accessRules';
-import { useComposition } from '../AppComposition';
+import { useComposition } from '../appComposition';
 import { shellPageFor } from '../composeFeatures';
 import { Sidebar } from '../drawer/Sidebar';
 import { AccessDeniedView } from './AccessDeniedView';

@@ -9,7 +9,7 @@ import { AppRoute } from '@core/feature/AppRoute';
 import { navigatorKey } from '@core/navigation/AppNavigator';
 import { countBadgeSx } from '@shared/appbar/countBadge';
 import { useStores } from '@core/state/StoreRegistry';
-import { useComposition } from '../AppComposition';
+import { useComposition } from '../appComposition';
 import { useCount } from './useCount';
 
 function NotificationBell() {

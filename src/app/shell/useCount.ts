@@ -2,7 +2,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 import type { BadgeSource, TelephonyView } from '@core/feature/FeatureManifest';
 import type { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { useStores } from '@core/state/StoreRegistry';
-import { useComposition } from '../AppComposition';
+import { useComposition } from '../appComposition';
 
 function useFollow(store: ChangeNotifier | null): void {
   const subscribe = useCallback((onChange: () => void) => (store ? store.addListener(onChange) : () => {}), [store]);

@@ -6,7 +6,7 @@ import { withPhrases } from '@core/localization/AppLocalizations';
 import { ShellPage } from '@core/feature/ShellPage';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { navigatorKey } from '@core/navigation/AppNavigator';
-import { shiftAlarmOf } from './shiftAlarmPush';
+import { shiftAlarmOf } from './services/shiftAlarmPush';
 import { lazyStore, withStores } from '@core/state/lazyStore';
 import type { StoreRegistry } from '@core/state/StoreRegistry';
 

@@ -10,7 +10,7 @@ import { readMap } from '@core/utils/readers';
 /** Each employee's own channel for the calls' peer-to-peer signalling. */
 const CALL_CHANNELS = 'private-call.user.';
 
-const loadCalls = withPhrases('calls', () => import('./callsEntry'));
+const loadCalls = withPhrases('calls', () => import('./pages/callsEntry'));
 
 // The app's stores, once the employee's session is there (the exchange call hand-over needs them).
 let stores: StoreRegistry | null = null;

@@ -2,10 +2,10 @@ import { createElement } from 'react';
 import { defineFeature, type PushMatcher } from '@core/feature/FeatureManifest';
 import { lazyPage } from '@core/feature/lazyPage';
 import { ShellPage } from '@core/feature/ShellPage';
-import { hasConversation } from './conversationPush';
-import { loadChat } from './chatLoader';
+import { hasConversation } from './services/conversationPush';
+import { loadChat } from './utils/chatLoader';
 import { ChatStoreHolder } from './providers/ChatStoreHolder';
-import { composerDrafts } from './composerDrafts';
+import { composerDrafts } from './providers/composerDrafts';
 
 /** The chat's private channels, one per user: "private-chat.user.<id>". */
 const CHAT_CHANNEL_PREFIX = 'private-chat.user.';

@@ -5,7 +5,7 @@ import { withPhrases } from '@core/localization/AppLocalizations';
 import { lazyStore, withStores } from '@core/state/lazyStore';
 import type { StoreRegistry } from '@core/state/StoreRegistry';
 import { ShellPage } from '@core/feature/ShellPage';
-import { approvalIdOf } from './approvalPush';
+import { approvalIdOf } from './services/approvalPush';
 import { AuthProvider } from '@core/session/AuthProvider';
 
 /** The feature's store, declared by its loader: its code comes with the pages that read it. */

@@ -5,7 +5,7 @@ import { lazyPage } from '@core/feature/lazyPage';
 import { lazyStore, withStores } from '@core/state/lazyStore';
 import { ShellPage } from '@core/feature/ShellPage';
 import { withPhrases } from '@core/localization/AppLocalizations';
-import { ownRequestPushes } from './requestPushes';
+import { ownRequestPushes } from './services/requestPushes';
 
 /** The feature's store, declared by its loader: its code comes with the pages that read it. */
 export const employeeRequestsStore = lazyStore(

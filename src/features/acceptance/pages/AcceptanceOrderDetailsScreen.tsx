@@ -40,11 +40,11 @@ import { PageAppBar } from '@shared/appbar/PageAppBar';
 import type { AcceptanceOrder, Attachment } from '../models/AcceptanceOrder';
 import { AcceptanceProvider } from '../providers/AcceptanceProvider';
 import { isImage, isPdf } from '../utils/acceptanceAttachments';
-import { openAttachment } from '../utils/AcceptanceAttachmentHandler';
+import { openAttachment } from '../utils/openAttachment';
 import { detailDate } from '../utils/acceptanceDates';
 import { AcceptanceTypeHelper } from '../utils/AcceptanceTypeHelper';
 import { FileKindIcon } from '../widgets/FileKindIcon';
-import { DetailField, SectionTitle } from '../widgets/AcceptanceDetailWidgets';
+import { DetailField, SectionTitle } from '../widgets/detailParts';
 import { ACCEPTED_GREEN, StatusChip, statusColor } from '../widgets/acceptanceStatus';
 import { RequestTypeDetails } from '../widgets/RequestTypeDetails';
 

@@ -2,7 +2,7 @@ import Divider from '@mui/material/Divider';
 import { useTr } from '@core/localization/useTr';
 import { isJsonObject, type Json } from '@core/utils/readers';
 import { AcceptanceTypeHelper } from '../utils/AcceptanceTypeHelper';
-import { DetailField, DetailRow, GenericDetails, ItemCard, SectionTitle, v } from './AcceptanceDetailWidgets';
+import { DetailField, DetailRow, GenericDetails, ItemCard, SectionTitle, v } from './detailParts';
 
 type Tr = (phrase: string) => string;
 

@@ -14,7 +14,7 @@ import { AiMessageList } from '../widgets/AiMessageList';
 import { AiVoiceCallPipWidget } from '../widgets/AiVoiceCallPipWidget';
 import { ChatActions, ChatAppBar, ChatTitle, DeniedView } from '../widgets/ChatAppBar';
 import { ChatComposerBar } from '../widgets/ChatComposerBar';
-import { EngineStatusStrip, SuggestionChips } from '../widgets/ChatStrips';
+import { EngineStatusStrip, SuggestionChips } from '../widgets/chatStrips';
 import { FIXED } from '../widgets/fixedTexts';
 import { WelcomeState } from '../widgets/WelcomeState';
 import { AiVoiceCallScreen } from './AiVoiceCallScreen';

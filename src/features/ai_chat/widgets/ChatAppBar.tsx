@@ -19,7 +19,7 @@ import { useBrand } from '@core/theme/AppTheme';
 import { barColourForWhiteText } from '@core/theme/contrast';
 import { showAppDialog } from '@core/widgets/overlayHosts';
 import type { AiChatProvider } from '../providers/AiChatProvider';
-import { showHistoryBottomSheet } from './AiSessionsSheet';
+import { showHistoryBottomSheet } from './historySheet';
 import { FIXED } from './fixedTexts';
 
 /** The chat's bar: the menu button, a centred title and the actions. */

@@ -26,7 +26,7 @@ import { EmptyView, PageStatus } from '@shared/page/PageStatus';
 import type { AttendanceDay } from '../models/AttendanceDay';
 import { attendanceStatistics, historyStyleOf } from '../models/attendanceStatistics';
 import { AttendanceHistoryProvider } from '../providers/AttendanceHistoryProvider';
-import { dayStatusLabel, historyLook } from '../widgets/DayStatus';
+import { dayStatusLabel, historyLook } from '../widgets/dayStatusLooks';
 import { MinutesBadge } from '../widgets/MinutesBadge';
 
 /** The employee's attendance days with four figures over them, and the way to check in. */

@@ -27,7 +27,7 @@ import { usePageLoad } from '@shared/page/usePageLoad';
 import type { AttendanceDay } from '../models/AttendanceDay';
 import { filterLogs, logCounts, logStyleOf, type LogFilter } from '../models/attendanceLog';
 import { AttendanceLogProvider, LOG_TEXTS } from '../providers/AttendanceLogProvider';
-import { dayStatusLabel, logLook } from '../widgets/DayStatus';
+import { dayStatusLabel, logLook } from '../widgets/dayStatusLooks';
 import { MinutesBadge } from '../widgets/MinutesBadge';
 
 type Tr = (phrase: string) => string;

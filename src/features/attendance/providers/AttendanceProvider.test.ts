@@ -6,7 +6,7 @@ import { NotificationService } from '@core/notifications/NotificationService';
 import { ShiftReminderScheduler } from '../services/shiftReminders';
 import { BroadcastStream } from '@core/realtime/PusherService';
 import type { NotificationModel } from '@core/notifications/NotificationModel';
-import { startAttendanceStandIn, type AttendanceStandIn } from '../attendanceTestKit';
+import { startAttendanceStandIn, type AttendanceStandIn } from '../../../test/attendanceTestKit';
 import { AttendanceProvider, type AttendanceMessage } from './AttendanceProvider';
 
 const ADMIN = 1001;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startAttendanceStandIn, type AttendanceStandIn } from '../attendanceTestKit';
+import { startAttendanceStandIn, type AttendanceStandIn } from '../../../test/attendanceTestKit';
 import { AttendanceService } from '../services/AttendanceService';
 import { AttendanceHistoryProvider } from './AttendanceHistoryProvider';
 import { AttendanceLogProvider } from './AttendanceLogProvider';

@@ -8,7 +8,7 @@ import { markStartup } from '@core/utils/startupMarks';
 import { AppUtils } from '@core/utils/AppUtils';
 import { ButtonType, CustomButton } from '@shared/controls/CustomButton';
 import { MessageBox } from '@shared/dialogs/MessageBox';
-import { LoginBrand, LoginLanguageButton } from '../widgets/LoginHeader';
+import { LoginBrand, LoginLanguageButton } from '../widgets/loginHeader';
 import { LoginFormCard } from '../widgets/LoginFormCard';
 import { localizedAuthMessage } from './authMessages';
 import { useLoginForm } from './useLoginForm';

@@ -10,7 +10,7 @@ import { ButtonType, CustomButton } from '@shared/controls/CustomButton';
 import { CustomTextField } from '@shared/controls/CustomTextField';
 import { MessageBox } from '@shared/dialogs/MessageBox';
 import { PageAppBar } from '@shared/appbar/PageAppBar';
-import { OtpHeading, OtpResendRow } from '../widgets/OtpSections';
+import { OtpHeading, OtpResendRow } from '../widgets/otpParts';
 import { localizedAuthMessage } from './authMessages';
 import { useOtpVerification, validateOtp } from './useOtpVerification';
 

@@ -6,7 +6,7 @@ import Devices from '@mui/icons-material/Devices';
 import { useTr } from '@core/localization/useTr';
 import { showAppBottomSheet } from '@core/widgets/overlayHosts';
 import { PageAppBar } from '@shared/appbar/PageAppBar';
-import { ScanHeading, WebSessionExpiredView, WebSessionView } from '../widgets/WebSessionViews';
+import { ScanHeading, WebSessionExpiredView, WebSessionView } from '../widgets/WebSessionView';
 import { ActiveSessionsSheet } from './ActiveSessionsSheet';
 import { ManualCodeEntry } from './ManualCodeEntry';
 import { QrScannerPanel } from './QrScannerPanel';

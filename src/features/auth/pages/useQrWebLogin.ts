@@ -6,7 +6,7 @@ import { AppUtils } from '@core/utils/AppUtils';
 import { exceptionText, withoutExceptionPrefix } from '@core/utils/errorText';
 import { readMap } from '@core/utils/readers';
 import { useStillShown } from '@shared/page/useStillShown';
-import { askWebLoginConsent } from './WebLoginConsentDialog';
+import { askWebLoginConsent } from './askWebLoginConsent';
 import { QR_TOKEN_PATTERN, resultErrorText, wholeSeconds } from './webLoginText';
 import { useWebSession } from './useWebSession';
 

@@ -16,8 +16,8 @@ import { PageShell } from '@shared/page/PageShell';
 import { usePageLoad } from '@shared/page/usePageLoad';
 import { isActiveStatus, type CompanyBranchDetail } from '../models/branchRecords';
 import { CompanyBranchesProvider } from '../providers/CompanyBranchesProvider';
-import { BranchPicture, StatusBadge } from '../widgets/BranchParts';
-import { AttachmentsTab, DocumentsTab, GeneralInfoTab } from '../widgets/BranchTabs';
+import { BranchPicture, StatusBadge } from '../widgets/branchParts';
+import { AttachmentsTab, DocumentsTab, GeneralInfoTab } from '../widgets/branchTabs';
 
 const SWIPE_PX = 60;
 

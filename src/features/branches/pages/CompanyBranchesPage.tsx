@@ -17,7 +17,7 @@ import { ListPage } from '@shared/page/ListPage';
 import { EmptyView } from '@shared/page/PageStatus';
 import { isActiveStatus, type CompanyBranch } from '../models/branchRecords';
 import { CompanyBranchesProvider } from '../providers/CompanyBranchesProvider';
-import { BranchPicture, StatusBadge } from '../widgets/BranchParts';
+import { BranchPicture, StatusBadge } from '../widgets/branchParts';
 import { BranchDetailsPage } from './BranchDetailsPage';
 
 /** The branches whose name (in the page's language) or code contains the query (already lower-cased). */

@@ -19,7 +19,7 @@ import { GradientAppBar } from '@shared/appbar/GradientAppBar';
 import { BackButton } from '@shared/appbar/BackButton';
 import { ChatApiService } from '../services/ChatApiService';
 import { extractConversationId } from '../utils/conversationId';
-import { EmployeeMultiPicker, employeeIdOf, useEmployeeSearch } from '../widgets/EmployeePicker';
+import { EmployeeMultiPicker, employeeIdOf, useEmployeeSearch } from '../widgets/EmployeeMultiPicker';
 import { ChatDetailScreen } from './ChatDetailScreen';
 
 /** Names a group, picks its members from the directory and opens the new group's conversation. */

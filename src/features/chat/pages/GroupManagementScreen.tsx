@@ -21,7 +21,7 @@ import { GradientAppBar } from '@shared/appbar/GradientAppBar';
 import { BackButton } from '@shared/appbar/BackButton';
 import { ChatApiService } from '../services/ChatApiService';
 import { photoUrl } from '../utils/chatMessage';
-import { EmployeeMultiPicker, employeeIdOf, useEmployeeSearch } from '../widgets/EmployeePicker';
+import { EmployeeMultiPicker, employeeIdOf, useEmployeeSearch } from '../widgets/EmployeeMultiPicker';
 import { useGroupDetails } from './useGroupDetails';
 import { GroupPhotoHeader, CreatorCard, MemberList, SaveBar } from '../widgets/groupParts';
 

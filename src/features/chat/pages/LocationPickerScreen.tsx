@@ -28,7 +28,7 @@ import { useStillShown } from '@shared/page/useStillShown';
 import { GradientAppBar } from '@shared/appbar/GradientAppBar';
 import { BackButton } from '@shared/appbar/BackButton';
 import type { ChatFile } from '../services/ChatApiService';
-import { placesAt } from '../services/Geocoder';
+import { placesAt } from '../services/placesAt';
 import { LocationPickerModel, type Coordinate } from '../providers/LocationPickerModel';
 
 export interface PickedLocation {

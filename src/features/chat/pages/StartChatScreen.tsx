@@ -23,7 +23,7 @@ import { EmptyView } from '@shared/page/PageStatus';
 import type { Json } from '@core/utils/readers';
 import { ChatApiService } from '../services/ChatApiService';
 import { extractConversationId } from '../utils/conversationId';
-import { EmployeeAvatarCircle, employeeIdOf, employeeNameOf, SearchField, useEmployeeSearch } from '../widgets/EmployeePicker';
+import { EmployeeAvatarCircle, employeeIdOf, employeeNameOf, SearchField, useEmployeeSearch } from '../widgets/EmployeeMultiPicker';
 import { ChatDetailScreen } from './ChatDetailScreen';
 
 /** Finds a colleague and opens the one-to-one conversation with him in this page's place. */

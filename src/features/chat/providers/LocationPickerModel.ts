@@ -2,7 +2,7 @@ import type { LocationLayer } from '@platform/location';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { failureMessage } from '@core/utils/errorText';
 import { translateText as tr } from '@core/utils/translator';
-import type { Place } from '../services/Geocoder';
+import type { Place } from '../services/placesAt';
 import { LatestLoad } from '@core/state/LatestLoad';
 
 export interface Coordinate {

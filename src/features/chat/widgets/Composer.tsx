@@ -25,7 +25,7 @@ import Videocam from '@mui/icons-material/Videocam';
 import { useChatColors } from './chatColors';
 import { useTr } from '@core/localization/useTr';
 import { Isolated } from '@shared/text/Isolated';
-import { composerDrafts } from '../composerDrafts';
+import { composerDrafts } from '../providers/composerDrafts';
 import { fillIn } from '../utils/fillIn';
 import { debugLog } from '@core/utils/logger';
 import { failureMessage } from '@core/utils/errorText';

@@ -9,8 +9,8 @@ import { asJsonMap } from '../utils/customerUiHelpers';
 import { ClearanceDetail } from '../models/customerRecords';
 import { usePortalLang } from '../providers/portalContext';
 import { useDetailLoad } from '../providers/useDetailLoad';
-import { GradientTile, PortalCard } from '../widgets/PortalControls';
-import { PortalDetailBody, PortalPage } from '../widgets/PortalFrame';
+import { GradientTile, PortalCard } from '../widgets/portalControls';
+import { PortalDetailBody, PortalPage } from '../widgets/portalFrame';
 import { SectionTitle } from './CustomerShipmentDetailPage';
 import { useTr, type Tr } from '@core/localization/useTr';
 

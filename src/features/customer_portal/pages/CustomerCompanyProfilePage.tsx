@@ -19,8 +19,8 @@ import { PortalColors,  inkOnTint, tint, inkOnPale } from '../widgets/CustomerPo
 import { DASH, fmtDate, fmtMoney, parseIsoDate, portalLocalizedName } from '../utils/customerUiHelpers';
 import { usePortalLang, usePortalSession } from '../providers/portalContext';
 import { portalAllows } from '../utils/portalPermissions';
-import { PortalStatusBadge } from '../widgets/PortalControls';
-import { PortalPage, PortalScroll } from '../widgets/PortalFrame';
+import { PortalStatusBadge } from '../widgets/portalControls';
+import { PortalPage, PortalScroll } from '../widgets/portalFrame';
 import { useTr, type Tr } from '@core/localization/useTr';
 import { markPhrase } from '@core/localization/phraseList';
 

@@ -18,15 +18,15 @@ import { DASH, fmtDate, fmtMoney } from '../utils/customerUiHelpers';
 import { nameOf } from '../models/portalJson';
 import { usePortalLang, usePortalOpen, usePortalSession, usePortalStore } from '../providers/portalContext';
 import { portalAllows } from '../utils/portalPermissions';
-import { CustomerSectionHeader, GradientTile, PortalCard, PortalServiceCard } from '../widgets/PortalControls';
-import { PortalPage, PortalScroll } from '../widgets/PortalFrame';
+import { CustomerSectionHeader, GradientTile, PortalCard, PortalServiceCard } from '../widgets/portalControls';
+import { PortalPage, PortalScroll } from '../widgets/portalFrame';
 import { portalLoad } from '../widgets/portalStatus';
 import { PageStatus } from '@shared/page/PageStatus';
 import { CustomerAccountStatementPage } from './CustomerAccountStatementPage';
 import { CustomerInvoiceDetailPage } from './CustomerInvoiceDetailPage';
 import { CustomerShipmentDetailPage } from './CustomerShipmentDetailPage';
 import { PortalFeedbackTab } from './PortalFeedbackTab';
-import { PortalQuoteFormPage, PortalTransportFormPage } from './PortalRequestForms';
+import { PortalQuoteFormPage, PortalTransportFormPage } from './portalRequestForms';
 import { useTr, type Tr } from '@core/localization/useTr';
 import { routeText } from '@shared/text/Isolated';
 

@@ -14,8 +14,8 @@ import { DASH, fmtDate, fmtMoney } from '../utils/customerUiHelpers';
 import { InvoiceDetail, type InvoiceLine } from '../models/invoiceRecords';
 import { usePortalLang } from '../providers/portalContext';
 import { useDetailLoad } from '../providers/useDetailLoad';
-import { GradientTile, PortalCard, StatusPill } from '../widgets/PortalControls';
-import { PortalDetailBody, PortalPage } from '../widgets/PortalFrame';
+import { GradientTile, PortalCard, StatusPill } from '../widgets/portalControls';
+import { PortalDetailBody, PortalPage } from '../widgets/portalFrame';
 import { SectionTitle } from './CustomerShipmentDetailPage';
 import { useTr, type Tr } from '@core/localization/useTr';
 

@@ -10,7 +10,7 @@ import { portalLocalizedName } from '../utils/customerUiHelpers';
 import { PortalScope, usePortalLang, usePortalOpen, usePortalStore } from '../providers/portalContext';
 import { buildPortalNavItems, fleetTabOf, type PortalNavItem, type PortalNavPage } from './portalNavConfig';
 import { CustomerDashboardTab } from './CustomerDashboardTab';
-import { CustomerShipmentsTab } from './CustomerListTabs';
+import { CustomerShipmentsTab } from './customerListTabs';
 import { CustomerTrackingTab } from './CustomerTrackingTab';
 import { DualClientHub, PortalMenuTab } from './PortalMenuTab';
 import { PortalFeedbackTab } from './PortalFeedbackTab';

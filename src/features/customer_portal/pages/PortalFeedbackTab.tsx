@@ -22,12 +22,12 @@ import { SupportTicket } from '../models/requestRecords';
 import { portalDataList, portalDataMap, portalError } from '../services/portalApiParse';
 import { usePortalClose, usePortalLang, usePortalOpen, usePortalSession } from '../providers/portalContext';
 import { required, showPortalFailure } from '../utils/portalForms';
-import { PortalCard, PortalStatusBadge } from '../widgets/PortalControls';
+import { PortalCard, PortalStatusBadge } from '../widgets/portalControls';
 import { LIST_PADDING, portalEmptyLook, portalLoad } from '../widgets/portalStatus';
 import { EmptyView, PageStatus } from '@shared/page/PageStatus';
 import { ListPage } from '@shared/page/ListPage';
 import { PortalFormField } from '../widgets/PortalFormField';
-import { PortalPage, PortalScroll } from '../widgets/PortalFrame';
+import { PortalPage, PortalScroll } from '../widgets/portalFrame';
 import { useTr, type Tr } from '@core/localization/useTr';
 
 const readTicket = (m: Record<string, unknown> | null) => (m ? SupportTicket.fromJson(m) : null);

@@ -18,11 +18,11 @@ import { QuoteRequest, TransportRequest } from '../models/requestRecords';
 import { portalDataList, portalError } from '../services/portalApiParse';
 import { usePortalLang, usePortalOpen, usePortalSession } from '../providers/portalContext';
 import { portalAllows } from '../utils/portalPermissions';
-import { PortalCard, PortalStatusBadge } from '../widgets/PortalControls';
+import { PortalCard, PortalStatusBadge } from '../widgets/portalControls';
 import { LIST_PADDING, portalEmptyLook, portalLoad } from '../widgets/portalStatus';
 import { EmptyView } from '@shared/page/PageStatus';
 import { ListPage } from '@shared/page/ListPage';
-import { PortalQuoteFormPage, PortalTransportFormPage } from './PortalRequestForms';
+import { PortalQuoteFormPage, PortalTransportFormPage } from './portalRequestForms';
 import { useTr, type Tr } from '@core/localization/useTr';
 import { routeText } from '@shared/text/Isolated';
 

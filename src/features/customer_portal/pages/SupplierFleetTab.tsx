@@ -36,13 +36,13 @@ import { SupplierAssignment, SupplierDriver, SupplierInvoice, SupplierVehicle } 
 import { portalError } from '../services/portalApiParse';
 import { usePortalLang, usePortalOpen, usePortalSession } from '../providers/portalContext';
 import { useSupplierData, type SupplierList } from '../utils/supplierData';
-import { PortalStatusBadge } from '../widgets/PortalControls';
-import { PortalPage } from '../widgets/PortalFrame';
+import { PortalStatusBadge } from '../widgets/portalControls';
+import { PortalPage } from '../widgets/portalFrame';
 import { LIST_PADDING, portalEmptyLook, portalLoad } from '../widgets/portalStatus';
 import { EmptyView } from '@shared/page/PageStatus';
 import { ListPage } from '@shared/page/ListPage';
-import { SupplierAssignmentFormPage, SupplierInvoiceFormPage } from './SupplierLinkInvoiceForms';
-import { SupplierDriverFormPage, SupplierVehicleFormPage } from './SupplierRecordForms';
+import { SupplierAssignmentFormPage, SupplierInvoiceFormPage } from './supplierLinkInvoiceForms';
+import { SupplierDriverFormPage, SupplierVehicleFormPage } from './supplierRecordForms';
 import { useTr, type Tr } from '@core/localization/useTr';
 import { markPhrase } from '@core/localization/phraseList';
 import { routeText } from '@shared/text/Isolated';

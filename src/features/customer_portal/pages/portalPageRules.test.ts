@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { statusBadgeLabel } from '../widgets/PortalControls';
+import { statusBadgeLabel } from '../widgets/portalControls';
 import { daysUntil } from './CustomerCompanyProfilePage';
 import { quoteTypeLabel } from './PortalRequestsTab';
-import { DRIVER_FIELDS, recordBody, VEHICLE_FIELDS } from './SupplierRecordForms';
+import { DRIVER_FIELDS, recordBody, VEHICLE_FIELDS } from './supplierRecordForms';
 import { SupplierVehicle } from '../models/supplierRecords';
 
 describe('what the portal pages send and show', () => {

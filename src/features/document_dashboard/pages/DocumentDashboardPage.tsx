@@ -22,7 +22,7 @@ import {
   NoDocumentsView,
   useDocumentsLoad,
   SectionHeader,
-} from '../widgets/DashboardParts';
+} from '../widgets/dashboardParts';
 import { DocumentDetailsPage } from './DocumentDetailsPage';
 
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;

@@ -21,7 +21,7 @@ import { PageShell } from '@shared/page/PageShell';
 import { PullToRefresh } from '@shared/page/PullToRefresh';
 import type { DocumentData, DocumentDetails, DocumentItem } from '../models/documentDashboardRecords';
 import { DocumentDashboardProvider, DocumentDashboardState } from '../providers/DocumentDashboardProvider';
-import { useDocumentsLoad } from '../widgets/DashboardParts';
+import { useDocumentsLoad } from '../widgets/dashboardParts';
 import { PageStatus } from '@shared/page/PageStatus';
 import { AllValidCard, DocumentCard } from '../widgets/DocumentCard';
 

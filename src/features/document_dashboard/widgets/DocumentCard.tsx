@@ -14,7 +14,7 @@ import Person from '@mui/icons-material/Person';
 import { useTr } from '@core/localization/useTr';
 import { Isolated } from '@shared/text/Isolated';
 import type { DocumentItem } from '../models/documentDashboardRecords';
-import { daysText } from './DashboardParts';
+import { daysText } from './dashboardParts';
 
 type Tr = (phrase: string) => string;
 export type ItemStatus = 'expired' | 'expiring' | 'neither';

@@ -32,7 +32,7 @@ import { DriverHeroActionCard, isDocumentScan } from '../widgets/DriverHeroActio
 import { DriverIncentiveBanner } from '../widgets/DriverIncentiveBanner';
 import { DriverRewardPointsCard } from '../widgets/DriverRewardPointsCard';
 import { DriverWorkflowStepper } from '../widgets/DriverWorkflowStepper';
-import { CurrentStatusSection, OrderCard, SectionCard } from '../widgets/OrderCards';
+import { CurrentStatusSection, OrderCard, SectionCard } from '../widgets/OrderCard';
 import { OrderMapSection } from '../widgets/OrderMapSection';
 import { telUri } from '../widgets/phone';
 import { showStatusDetails, StatusHistorySection } from '../widgets/StatusHistorySection';

@@ -4,7 +4,7 @@ import MapIcon from '@mui/icons-material/Map';
 import { useTr } from '@core/localization/useTr';
 import { MapView, type MapMarker, type MapPolyline, type MapViewport } from '@shared/map';
 import type { StatusHistory, TransportOrder } from '../models/TransportOrder';
-import { SectionCard } from './OrderCards';
+import { SectionCard } from './OrderCard';
 import { DEFAULT_CENTER, DEFAULT_ZOOM, pinsOf, routeOf } from './orderMapModel';
 import { statusPhrase } from './statusPhrases';
 

@@ -15,7 +15,7 @@ import { ImageUtils } from '@core/media/ImageUtils';
 import { showAppBottomSheet } from '@core/widgets/overlayHosts';
 import type { StatusHistory } from '../models/TransportOrder';
 import type { DriverTransportProvider } from '../providers/DriverTransportProvider';
-import { SectionCard } from './OrderCards';
+import { SectionCard } from './OrderCard';
 import { withOpacity } from './colors';
 import { statusPhrase } from './statusPhrases';
 

@@ -24,7 +24,7 @@ import { PageShell } from '@shared/page/PageShell';
 import { EmployeeTabType, PAYROLL_TAB } from '../models/EmployeeTabType';
 import type { EmployeeBasicInfo } from '../models/inspectionRecords';
 import { EmployeeInspectionProvider } from '../providers/EmployeeInspectionProvider';
-import { TabContentByType } from '../widgets/GenericTabs';
+import { TabContentByType } from '../widgets/TabContentByType';
 
 /** The route of the violations feature's record form, and what it takes. */
 export const RECORD_VIOLATION_ROUTE = '/violations/record';

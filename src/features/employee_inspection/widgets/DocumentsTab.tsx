@@ -23,7 +23,7 @@ import { useTr, type Tr } from '@core/localization/useTr';
 import { isJsonObject, type Json } from '@core/utils/readers';
 import { Isolated } from '@shared/text/Isolated';
 import { downloadAttachment, openAttachmentFile } from './attachmentActions';
-import { SectionHeader } from './InfoParts';
+import { SectionHeader } from './infoParts';
 import { numberOf, objectsOf, stringOf, textForm } from './valueText';
 
 /** The badge, colour and card background of a document's status, compared exactly. */

@@ -14,7 +14,7 @@ import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import { useTr } from '@core/localization/useTr';
 import type { Json } from '@core/utils/readers';
 import { downloadAttachment } from './attachmentActions';
-import { InfoRow } from './InfoParts';
+import { InfoRow } from './infoParts';
 import { objectsOf, textForm } from './valueText';
 
 type Tr = (phrase: string) => string;

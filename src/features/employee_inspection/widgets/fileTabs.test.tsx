@@ -7,7 +7,7 @@ import { installPlatformForTests } from '@platform';
 import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
 import type { Json } from '@core/utils/readers';
 import arabic from '../translations/ar.json';
-import { TabContentByType } from './GenericTabs';
+import { TabContentByType } from './TabContentByType';
 
 const ar = (phrase: keyof typeof arabic) => phrasesOf(arabic)(phrase);
 const days = (n: number) => phrasesOf(arCommon)('{n} days', n);

@@ -35,7 +35,7 @@ import { CreateLeavingPermissionRequestScreen } from './CreateLeavingPermissionR
 import { CreateOtherRequestScreen } from './CreateOtherRequestScreen';
 import { CreateOvertimeRequestScreen } from './CreateOvertimeRequestScreen';
 import { CreateVacationRequestScreen } from './CreateVacationRequestScreen';
-import { ownRequestPushes } from '../requestPushes';
+import { ownRequestPushes } from '../services/requestPushes';
 import { detailPageFor } from './detailPages';
 import { credentialsOf, useRequestServices } from './session';
 

@@ -29,7 +29,7 @@ import { failureMessage } from '@core/utils/errorText';
 import type { AnyRequest, RequestAcceptanceOrder, RequestAttachment } from '../models/requestRecords';
 import { getStatusText, statusText } from '../models/requestLabels';
 import type { EmployeeRequestsProvider } from '../providers/EmployeeRequestsProvider';
-import { DetailCard, KindDetailsCard } from '../widgets/DetailsCards';
+import { DetailCard, KindDetailsCard } from '../widgets/KindDetailsCard';
 import { useStillShown } from '@shared/page/useStillShown';
 import { detailExtensionColor, detailStatusColor, Palette, showRequestSnack, tint } from '../widgets/requestVisuals';
 import { RequestPage } from '../widgets/formParts';

@@ -1,7 +1,7 @@
 /** What the leaving-permission create and edit forms share: the type choice, the pickers and the body. */
 import { useState } from 'react';
-import { showDatePicker } from '@shared/pickers/DatePickerDialog';
-import { showTimePicker } from '@shared/pickers/TimePickerDialog';
+import { showDatePicker } from '@shared/pickers/showDatePicker';
+import { showTimePicker } from '@shared/pickers/showTimePicker';
 import { PERMISSION_TYPES } from '../models/requestRecords';
 import { getPermissionTypeText } from '../models/requestLabels';
 import { dayName, formatTimeOfDay, formatWireDate, leavingHoursText, type TimeOfDay } from '../models/requestRules';

@@ -1,8 +1,8 @@
 /** What the overtime create and edit forms share: the day, the start and end pickers, the hours and the body. */
 import { useState } from 'react';
 import { rangeIncluding } from '@shared/pickers/pickerRange';
-import { showDatePicker } from '@shared/pickers/DatePickerDialog';
-import { showTimePicker } from '@shared/pickers/TimePickerDialog';
+import { showDatePicker } from '@shared/pickers/showDatePicker';
+import { showTimePicker } from '@shared/pickers/showTimePicker';
 import { dayOf, formatWireDate, formatWireDateTime, overtimeHours } from '../models/requestRules';
 import { showRequestSnack } from '../widgets/requestVisuals';
 

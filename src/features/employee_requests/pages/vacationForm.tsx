@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { useStore } from '@core/state/StoreRegistry';
 import { rangeIncluding } from '@shared/pickers/pickerRange';
-import { showDatePicker } from '@shared/pickers/DatePickerDialog';
+import { showDatePicker } from '@shared/pickers/showDatePicker';
 import { employeeEntries, findByCode, findById, unknownCodeText, type EmployeeEntry, type FoundEmployee } from '../models/employeeLookup';
 import type { RequestFormData } from '../models/requestRecords';
 import { addDays, dayOf, formatWireDate, vacationDays } from '../models/requestRules';

@@ -25,7 +25,7 @@ import { useAppTheme, useBrand } from '@core/theme/AppTheme';
 import { GradientAppBar } from '@shared/appbar/GradientAppBar';
 import { EmptyView, PageStatus } from '@shared/page/PageStatus';
 import { PullToRefresh } from '@shared/page/PullToRefresh';
-import { showDatePicker } from '@shared/pickers/DatePickerDialog';
+import { showDatePicker } from '@shared/pickers/showDatePicker';
 import { Isolated } from '@shared/text/Isolated';
 import type { BudgetLimitItem, BudgetResponse, CollectionTargetData } from '../models/budgetRecords';
 import { FinanceProvider } from '../providers/FinanceProvider';

@@ -28,7 +28,7 @@ import { Isolated } from '@shared/text/Isolated';
 import type { DriverDieselConsumptionItem } from '../models/driverRecords';
 import { DriverDieselConsumptionProvider } from '../providers/DriverDieselConsumptionProvider';
 import { formatCurrency, formatTripDate } from '../utils/financeFormat';
-import { FadeIn, onGradient } from '../widgets/DriverStates';
+import { FadeIn, onGradient } from '../widgets/FadeIn';
 import { EmptyView, ErrorView, LoadingView } from '@shared/page/PageStatus';
 import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 

@@ -32,7 +32,7 @@ import { Isolated } from '@shared/text/Isolated';
 import type { DriverTripItem, DriverTripPaymentResponse } from '../models/driverRecords';
 import { DriverTripPaymentProvider } from '../providers/DriverTripPaymentProvider';
 import { formatCurrency, formatTripDate } from '../utils/financeFormat';
-import { FadeIn, onGradient } from '../widgets/DriverStates';
+import { FadeIn, onGradient } from '../widgets/FadeIn';
 import { EmptyView, ErrorView, LoadingView } from '@shared/page/PageStatus';
 import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import { DriverDieselConsumptionPage } from './DriverDieselConsumptionPage';

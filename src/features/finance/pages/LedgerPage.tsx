@@ -28,7 +28,7 @@ import { AppUtils } from '@core/utils/AppUtils';
 import { debugLog } from '@core/utils/logger';
 import { closeSnackbar, enqueueSnackbar } from '@core/widgets/snackbar';
 import { showAppDialog } from '@core/widgets/overlayHosts';
-import { showDatePicker } from '@shared/pickers/DatePickerDialog';
+import { showDatePicker } from '@shared/pickers/showDatePicker';
 import { Isolated } from '@shared/text/Isolated';
 import { LedgerRequest, type Guide } from '../models/ledgerRecords';
 import { FinanceProvider } from '../providers/FinanceProvider';

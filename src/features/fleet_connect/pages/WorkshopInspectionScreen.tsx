@@ -19,8 +19,8 @@ import type { FleetConnectInspectionDetail } from '../models/FleetConnectInspect
 import { useFleetConnectProvider } from '../providers/useFleetConnectProvider';
 import { ChecklistTab } from './ChecklistTab';
 import { initialForm, inspectionOf, photosReadable, submitProblem, type InspectionForm } from './inspectionForm';
-import { InspectionFooter, InspectionHeader, InspectionTabBar } from './InspectionSections';
-import { BatteriesAndToolsTab, MediaTab } from './InspectionTabs';
+import { InspectionFooter, InspectionHeader, InspectionTabBar } from './inspectionFrame';
+import { BatteriesAndToolsTab, MediaTab } from './inspectionTabs';
 import { TyresTab } from './TyresTab';
 
 const RED = 0xfff44336;

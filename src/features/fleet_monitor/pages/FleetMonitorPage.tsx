@@ -15,8 +15,8 @@ import { FLEET_PERMISSION, type FleetMonitorProvider } from '../providers/FleetM
 import { useFleetStore } from '../providers/useFleetStore';
 import { FleetColors as C, useFleetInk } from '../widgets/fleetStyle';
 import { FleetOverviewHeader, useFleetTabLabels } from '../widgets/FleetOverviewHeader';
-import { GroupsTab, OverviewTab, StorageTab, type GroupFilter } from '../widgets/FleetOverviewTabs';
-import { QuickSearch } from '../widgets/FleetQuickSearch';
+import { GroupsTab, OverviewTab, StorageTab, type GroupFilter } from '../widgets/fleetOverviewTabs';
+import { QuickSearch } from '../widgets/QuickSearch';
 
 export { FleetShellActions } from '../widgets/FleetShellActions';
 

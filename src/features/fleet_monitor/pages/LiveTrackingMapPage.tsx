@@ -18,9 +18,9 @@ import { CustomMarkerHelper, type MarkerBitmap } from '../utils/CustomMarkerHelp
 import { fitBounds } from '../utils/liveGrouping';
 import { FleetColors as C } from '../widgets/fleetStyle';
 import { LiveListPanel } from '../widgets/LiveListPanel';
-import { LiveMapButtons, LiveStaleBanner, LiveStatePills } from '../widgets/LiveMapControls';
+import { LiveMapButtons, LiveStaleBanner, LiveStatePills } from '../widgets/liveMapControls';
 import { LIVE_START_ZOOM, LiveMarkersLayer } from '../widgets/LiveMarkersLayer';
-import { ClusterSheet, VehicleDetailCard } from '../widgets/LiveVehicleCards';
+import { ClusterSheet, VehicleDetailCard } from '../widgets/liveVehicleCards';
 import { VehicleHistorySheet } from '../widgets/VehicleHistorySheet';
 
 

@@ -15,10 +15,10 @@ import { TransportDetail, type Vehicle } from '../models/fleetModels';
 import { GpsData, VehicleGpsData } from '../models/gpsData';
 import { useFleetStore } from '../providers/useFleetStore';
 import { buildDriverMap } from '../widgets/driverMap';
-import { DriverStatusSection, MapSection, StatusDetailsDialog } from '../widgets/DriverStatusSections';
+import { DriverStatusSection, MapSection, StatusDetailsDialog } from '../widgets/DriverStatusSection';
 import { FleetColors as C, useFleetBrand } from '../widgets/fleetStyle';
 import { phrase } from '../widgets/phrases';
-import { GpsSection, TransportOrderSection, VehicleCard } from '../widgets/VehicleDetailSections';
+import { GpsSection, TransportOrderSection, VehicleCard } from '../widgets/vehicleDetailCards';
 
 
 function readOrder(json: unknown): TransportDetail | null {

@@ -22,7 +22,7 @@ import { useTr } from '@core/localization/useTr';
 import type { LiveVehicleModel } from '../models/liveModels';
 import type { FleetMonitorProvider } from '../providers/FleetMonitorProvider';
 import { FleetColors as C, alpha, useIsArabic } from './fleetStyle';
-import { VehicleRow } from './LiveVehicleCards';
+import { VehicleRow } from './liveVehicleCards';
 import { phrase } from './phrases';
 
 type Icon = ComponentType<SvgIconProps>;

@@ -16,7 +16,7 @@ import { useTr } from '@core/localization/useTr';
 import { routeText } from '@shared/text/Isolated';
 import type { TransportDetail, TransportGroup, Vehicle } from '../models/fleetModels';
 import type { FleetMonitorProvider } from '../providers/FleetMonitorProvider';
-import { Chip, nameOf } from './FleetChip';
+import { Chip, nameOf } from './fleetChip';
 import { FleetColors as C, alpha, oneDecimal, useFleetInk, useIsArabic } from './fleetStyle';
 
 type Icon = ComponentType<SvgIconProps>;

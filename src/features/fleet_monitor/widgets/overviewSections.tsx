@@ -32,7 +32,7 @@ import { useAppTheme } from '@core/theme/AppTheme';
 import { hexOf, rgbOf } from '@core/theme/contrast';
 import type { ProjectSummary, Vehicle, Project } from '../models/fleetModels';
 import type { FleetMonitorProvider } from '../providers/FleetMonitorProvider';
-import { Chip } from './FleetChip';
+import { Chip } from './fleetChip';
 import { FleetColors as C, alpha, useFleetBrand, useFleetInk, useIsArabic } from './fleetStyle';
 import { phrase } from './phrases';
 

@@ -1,6 +1,6 @@
 import { Suspense, useEffect, useRef, type ComponentProps, type ReactNode } from 'react';
 import { lazyPage } from '@core/feature/lazyPage';
-import type { BalanceBarChart as BalanceBarChartType, RingChart as RingChartType } from '../widgets/DashboardCharts';
+import type { BalanceBarChart as BalanceBarChartType, RingChart as RingChartType } from '../widgets/dashboardCharts';
 import Card from '@mui/material/Card';
 import Skeleton from '@mui/material/Skeleton';
 import Stack from '@mui/material/Stack';
@@ -24,14 +24,14 @@ import { CenteredView, PageStatus, type PageLoad } from '@shared/page/PageShell'
 import { DashboardData } from '../models/DashboardData';
 import { DashboardProvider } from '../providers/DashboardProvider';
 import { DashboardColors, formatCount, formatMoney, transportRing, trucksRing } from '../utils/dashboardFormat';
-import { ActiveOrdersCard, DashboardCard, FinancialHealthCard, MetricCard } from '../widgets/DashboardWidgets';
+import { ActiveOrdersCard, DashboardCard, FinancialHealthCard, MetricCard } from '../widgets/dashboardCards';
 import { NationalDayBanner } from '../widgets/NationalDayBanner';
 import { PullToRefresh } from '@shared/page/PullToRefresh';
 
 export const DASHBOARD_PERMISSION = 'dashboard finance';
 
-const BalanceBarChart = lazyPage<ComponentProps<typeof BalanceBarChartType>>(() => import('../widgets/DashboardCharts'), 'BalanceBarChart');
-const RingChart = lazyPage<ComponentProps<typeof RingChartType>>(() => import('../widgets/DashboardCharts'), 'RingChart');
+const BalanceBarChart = lazyPage<ComponentProps<typeof BalanceBarChartType>>(() => import('../widgets/dashboardCharts'), 'BalanceBarChart');
+const RingChart = lazyPage<ComponentProps<typeof RingChartType>>(() => import('../widgets/dashboardCharts'), 'RingChart');
 
 /** The management dashboard, page 0 of the shell: super admins and holders of "dashboard finance". */
 export function DashboardPage() {

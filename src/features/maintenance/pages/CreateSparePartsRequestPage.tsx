@@ -16,9 +16,9 @@ import { MaintenanceOrder } from '../models/MaintenanceOrder';
 import type { SparePartProduct } from '../models/SparePartsRequest';
 import { useMaintenanceProvider } from '../providers/useMaintenanceProvider';
 import { intId, quantityText } from '../utils/workshopFormat';
-import { SearchableSelectField, showSearchSheet } from '../widgets/SearchSheet';
+import { SearchableSelectField, showSearchSheet } from '../widgets/searchSheet';
 import { showResult, WorkshopCard } from '../widgets/workshopUi';
-import { RequestActions, RequestItemRow } from './PartsRequestRows';
+import { RequestActions, RequestItemRow } from './partsRequestRows';
 
 /** One item row: its product, the quantity as typed, its note. */
 export interface RequestItemInput {

@@ -16,7 +16,7 @@ import { useStillShown } from '@shared/page/useStillShown';
 import type { Employee, Vehicle } from '../models/MaintenanceOrder';
 import { useMaintenanceProvider } from '../providers/useMaintenanceProvider';
 import { intId, localMinutes } from '../utils/workshopFormat';
-import { CheckInDetails, ServiceTypes, TransportDetails, type CheckInTexts } from '../widgets/CheckInSections';
+import { CheckInDetails, ServiceTypes, TransportDetails, type CheckInTexts } from '../widgets/checkInSections';
 import { pickDateTime } from '../widgets/DateTimeField';
 import { showResult } from '../widgets/workshopUi';
 import { useCheckInPickers } from './useCheckInPickers';

@@ -13,7 +13,7 @@ import { useStillShown } from '@shared/page/useStillShown';
 import type { MaintenanceOrder } from '../models/MaintenanceOrder';
 import { useMaintenanceProvider } from '../providers/useMaintenanceProvider';
 import { intId, localMinutes } from '../utils/workshopFormat';
-import { CheckOutSearch, CheckOutVehicles, LeavingDetails, type LeavingTexts } from '../widgets/CheckOutSections';
+import { CheckOutSearch, CheckOutVehicles, LeavingDetails, type LeavingTexts } from '../widgets/checkOutSections';
 import { pickDateTime } from '../widgets/DateTimeField';
 import { showResult } from '../widgets/workshopUi';
 

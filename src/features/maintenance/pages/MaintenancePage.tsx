@@ -14,8 +14,8 @@ import type { MaintenanceProvider } from '../providers/MaintenanceProvider';
 import { useMaintenanceProvider } from '../providers/useMaintenanceProvider';
 import { groupByWorkshop } from '../utils/workshopFormat';
 import { WorkshopCard } from '../widgets/workshopUi';
-import { showActiveOrderSheet } from './ActiveOrderSheet';
-import { DashboardHeader, WorkshopGroupSection } from './WorkshopDashboardSections';
+import { showActiveOrderSheet } from './activeOrderSheet';
+import { DashboardHeader, WorkshopGroupSection } from './workshopDashboardSections';
 
 /** The requests the header counts as open: exactly "draft" or exactly "submitted". */
 export function openRequestCount(store: Pick<MaintenanceProvider, 'sparePartsRequests'>): number {

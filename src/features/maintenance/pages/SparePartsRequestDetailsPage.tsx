@@ -11,7 +11,7 @@ import { PullToRefresh } from '@shared/page/PullToRefresh';
 import { useStillShown } from '@shared/page/useStillShown';
 import { useMaintenanceProvider } from '../providers/useMaintenanceProvider';
 import { showResult } from '../widgets/workshopUi';
-import { Pipeline, RequestItemCard, RequestSummary } from './SparePartsRequestSections';
+import { Pipeline, RequestItemCard, RequestSummary } from './sparePartsRequestParts';
 
 /** One request: its place in the five-step course, its data, its items, and for a draft its submission. */
 export function SparePartsRequestDetailsPage({ requestId }: { requestId: string }) {

@@ -5,7 +5,7 @@ import { useStore } from '@core/state/StoreRegistry';
 import { useStillShown } from '@shared/page/useStillShown';
 import type { Employee, Vehicle } from '../models/MaintenanceOrder';
 import { useMaintenanceProvider } from '../providers/useMaintenanceProvider';
-import { showSearchSheet } from '../widgets/SearchSheet';
+import { showSearchSheet } from '../widgets/searchSheet';
 import { linkedFromAnswer, LookupGuard, type Picker } from './connectionLookup';
 
 const vehicleFilter = (v: Vehicle, q: string) => v.plateNumber.toLowerCase().includes(q) || v.model.toLowerCase().includes(q);

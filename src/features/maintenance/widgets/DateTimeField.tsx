@@ -2,8 +2,8 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
-import { showDatePicker } from '@shared/pickers/DatePickerDialog';
-import { showTimePicker } from '@shared/pickers/TimePickerDialog';
+import { showDatePicker } from '@shared/pickers/showDatePicker';
+import { showTimePicker } from '@shared/pickers/showTimePicker';
 import { localMinutes } from '../utils/workshopFormat';
 
 const DAY_MS = 86_400_000;

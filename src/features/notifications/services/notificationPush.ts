@@ -22,7 +22,7 @@ const InAppNotificationBanner = lazyPage<InAppNotificationBannerProps>(
   'InAppNotificationBanner',
 );
 const WebLoginCodeDialog = lazyPage<{ code: string; close: () => void }>(withPhrases('notifications', () => import('../widgets/WebLoginCodeDialog')), 'WebLoginCodeDialog');
-const CriticalAlarmForPush = lazyPage<{ data: PushData }>(withPhrases('notifications', () => import('../pages/CriticalAlarmPage')), 'CriticalAlarmForPush');
+const CriticalAlarmForPush = lazyPage<{ data: PushData }>(withPhrases('notifications', () => import('../pages/CriticalAlarmScreen')), 'CriticalAlarmForPush');
 
 export interface InboxPushDeps {
   saveRawNotification(title: string, body: string, data: PushData, options: { id: string }): Promise<void>;

@@ -28,7 +28,7 @@ import { useNotifier } from '@core/state/ChangeNotifier';
 import { useStore, useStores } from '@core/state/StoreRegistry';
 import { AppUtils } from '@core/utils/AppUtils';
 import { GradientAppBar } from '@shared/appbar/GradientAppBar';
-import { showDatePicker } from '@shared/pickers/DatePickerDialog';
+import { showDatePicker } from '@shared/pickers/showDatePicker';
 import { useStillShown } from '@shared/page/useStillShown';
 import { Isolated } from '@shared/text/Isolated';
 import { dayText, rangeProblem, wholeDays } from '../models/ledgerTotals';

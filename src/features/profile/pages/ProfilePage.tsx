@@ -43,7 +43,7 @@ import { ProfileMenuItem } from '../widgets/ProfileMenuItem';
 import { QRCodeDialog } from '../widgets/QRCodeWidget';
 import { employeeStatusColor, employeeStatusLabel } from '../utils/profileFormat';
 import { ChangePasswordPage } from './ChangePasswordPage';
-import { AdvancesPage, AttachmentsPage, DocumentsPage, PenaltiesPage, VacationsPage } from './ProfileListPages';
+import { AdvancesPage, AttachmentsPage, DocumentsPage, PenaltiesPage, VacationsPage } from './profileListPages';
 
 function SectionCard({ icon: Icon, title, children }: { icon: ComponentType<SvgIconProps>; title: string; children: ReactNode }) {
   const dark = useTheme().palette.mode === 'dark';

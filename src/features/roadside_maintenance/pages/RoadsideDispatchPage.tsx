@@ -39,7 +39,7 @@ import { RoadsideStatusLabel, type RoadsideOrder } from '../models/RoadsideOrder
 import type { RoadsideMaintenanceProvider } from '../providers/RoadsideMaintenanceProvider';
 import { dial, NoPermission, ROADSIDE_COLORS, useRoadsideStore } from '../widgets/roadsideUi';
 import { canDispatch } from './roadsideAccess';
-import { showAssignOrderSheet } from './AssignOrderSheet';
+import { showAssignOrderSheet } from './assignOrderSheet';
 
 type Tr = (phrase: string) => string;
 

@@ -12,7 +12,7 @@ import { RoadsideOrder } from '../models/RoadsideOrder';
 import { RoadsideMaintenanceProvider } from '../providers/RoadsideMaintenanceProvider';
 import type { RoadsideMaintenanceApiService } from '../services/RoadsideMaintenanceApiService';
 import { RoadsideStoreContext } from '../widgets/roadsideUi';
-import { assignmentBody, orderChoices } from './AssignOrderSheet';
+import { assignmentBody, orderChoices } from './assignOrderSheet';
 import { filterOrders, mapPositionOf, RoadsideDispatchBody } from './RoadsideDispatchPage';
 import { RoadsideDriverPage } from './RoadsideDriverPage';
 import { roadsideViewFor } from './roadsideAccess';

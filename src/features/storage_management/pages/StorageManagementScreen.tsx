@@ -13,7 +13,7 @@ import type { PageLoad } from '@shared/page/PageStatus';
 import { useStillShown } from '@shared/page/useStillShown';
 import { StorageProvider } from '../providers/StorageProvider';
 import { FilterHeader } from '../widgets/FilterHeader';
-import { HistoryTab, IncomingTab, OverviewTab, StockList } from '../widgets/StorageTabs';
+import { HistoryTab, IncomingTab, OverviewTab, StockList } from '../widgets/storageTabs';
 import { filtersOf, NO_FILTERS, useStockFilters, useStorageOpenings } from './storageScreenHooks';
 
 export { SEARCH_DEBOUNCE_MS } from './storageScreenHooks';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useTr } from '@core/localization/useTr';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import { useStillShown } from '@shared/page/useStillShown';
-import { showDatePicker } from '@shared/pickers/DatePickerDialog';
+import { showDatePicker } from '@shared/pickers/showDatePicker';
 import type { PendingTerminalOrder, TerminalLookupItem } from '../models/storageRecords';
 import type { StorageProvider } from '../providers/StorageProvider';
 import type { EntryFields } from '../widgets/entryFormSections';

@@ -6,7 +6,7 @@ import Payments from '@mui/icons-material/PaymentsOutlined';
 import People from '@mui/icons-material/PeopleOutlined';
 import LocalShipping from '@mui/icons-material/LocalShippingOutlined';
 import { useTr } from '@core/localization/useTr';
-import { showTimePicker } from '@shared/pickers/TimePickerDialog';
+import { showTimePicker } from '@shared/pickers/showTimePicker';
 import type { TerminalFormData, TerminalLookupItem } from '../models/storageRecords';
 import type { EntryFormState, FieldErrors, PickKey, TextKey } from '../pages/entryFormModel';
 import { FieldRow, FormDropdown, PickerBox, SectionCard } from './formFields';

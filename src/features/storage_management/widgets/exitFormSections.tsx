@@ -8,13 +8,13 @@ import Checklist from '@mui/icons-material/Checklist';
 import LocalShipping from '@mui/icons-material/LocalShippingOutlined';
 import Warning from '@mui/icons-material/WarningAmber';
 import { useTr } from '@core/localization/useTr';
-import { showDatePicker } from '@shared/pickers/DatePickerDialog';
-import { showTimePicker } from '@shared/pickers/TimePickerDialog';
+import { showDatePicker } from '@shared/pickers/showDatePicker';
+import { showTimePicker } from '@shared/pickers/showTimePicker';
 import type { TerminalExitFormChoice, TerminalItem, TerminalLookupItem } from '../models/storageRecords';
 import type { ExitForm } from '../pages/useExitForm';
 import { FieldRow, FormDropdown, FormTextField, PickerBox, SectionCard } from './formFields';
 import { hourMinute, isoDay, quantityDifference, shortDecimal } from './storageFormat';
-import { Badge } from './StorageTabs';
+import { Badge } from './storageTabs';
 
 const AMBER = '#FFC107';
 const FIRST_DAY = new Date(2020, 0, 1);

@@ -5,7 +5,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { GradientAppBar } from '@shared/appbar/GradientAppBar';
 import { BackButton } from '@shared/appbar/BackButton';
-import { ColleagueResults, ColleagueSearch, SharedWithChips, TaskDueRow, TaskTextFields } from './TaskCreateSections';
+import { ColleagueResults, ColleagueSearch, SharedWithChips, TaskDueRow, TaskTextFields } from './taskCreateSections';
 import { useTaskCreateForm } from './useTaskCreateForm';
 
 export { TASK_FORM_LIMITS } from './useTaskCreateForm';

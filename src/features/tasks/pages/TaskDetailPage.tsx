@@ -11,9 +11,9 @@ import { useStillShown } from '@shared/page/useStillShown';
 import type { TaskDetailPayload, TaskParticipant } from '../models/taskRecords';
 import { TasksProvider } from '../providers/TasksProvider';
 import { showCloseStepDialog, showRatingSheet } from './taskDialogs';
-import { participantLabel, ParticipantsRow, TaskComposer, TaskHeader, TaskTimeline } from './TaskDetailSections';
+import { participantLabel, ParticipantsRow, TaskComposer, TaskHeader, TaskTimeline } from './taskDetailSections';
 
-export { formatTaskDate, timelineStyleOf } from './TaskDetailSections';
+export { formatTaskDate, timelineStyleOf } from './taskDetailSections';
 
 const GREEN = 0xff388e3c;
 const RED = 0xffd32f2f;

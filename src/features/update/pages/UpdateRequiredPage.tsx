@@ -7,7 +7,7 @@ import { useRootBack } from '@core/navigation/useBack';
 import { useTr } from '@core/localization/useTr';
 import { useBrand } from '@core/theme/AppTheme';
 import type { VersionCheckResult } from '../models/VersionCheckResult';
-import { ReleaseDetails, UpdateButtons, UpdateHeading } from '../widgets/UpdateSections';
+import { ReleaseDetails, UpdateButtons, UpdateHeading } from '../widgets/updateSections';
 import { useUpdateActions } from './useUpdateActions';
 
 const enter = keyframes`

@@ -1,7 +1,7 @@
 // untranslated-file: the developer's diagnosis page, in English and left to right like the logs it shows.
 import Stack from '@mui/material/Stack';
 import { PageShell } from '@shared/page/PageShell';
-import { AppInfoCard, ComparisonCard, DebugActionsCard, DebugLogCard, ParsedResultCard, RawResponseCard } from '../widgets/VersionDebugCards';
+import { AppInfoCard, ComparisonCard, DebugActionsCard, DebugLogCard, ParsedResultCard, RawResponseCard } from '../widgets/versionDebugCards';
 import { useVersionDebug } from './useVersionDebug';
 
 /** The bar's orange, deep enough for its white title (the lighter #F97316 gives 2.8:1). */

@@ -19,8 +19,8 @@ import { ViolationProvider } from '../providers/ViolationProvider';
 import type { Submission } from '../services/ViolationApiService';
 import { canRecordViolations } from '../widgets/violationAccess';
 import { violationSurfaces } from '../widgets/violationLook';
-import { DescriptionSection, EvidenceSection, GpsSection, SubmitActions } from '../widgets/RecordViolationEvidence';
-import { EmployeesSection, PlaceSection, SeverityTimingSection, TypeSection } from '../widgets/RecordViolationSections';
+import { DescriptionSection, EvidenceSection, GpsSection, SubmitActions } from '../widgets/recordViolationEvidence';
+import { EmployeesSection, PlaceSection, SeverityTimingSection, TypeSection } from '../widgets/recordViolationSections';
 
 /** What another page hands the form: the employee to preselect, as it knows him. */
 export interface PreselectedEmployeeArgs {

@@ -16,7 +16,7 @@ import { CenteredView, ErrorView, LoadingView } from '@shared/page/PageStatus';
 import { useStillShown } from '@shared/page/useStillShown';
 import type { ViolationReportModel } from '../models/violationRecords';
 import { ViolationProvider } from '../providers/ViolationProvider';
-import { Card, DraftBanner, EmployeeRow, EvidenceCard, InfoRow, PositionCard, ReportHeader, StatusHistoryCard } from '../widgets/ViolationDetailSections';
+import { Card, DraftBanner, EmployeeRow, EvidenceCard, InfoRow, PositionCard, ReportHeader, StatusHistoryCard } from '../widgets/violationDetailSections';
 import { violationSurfaces } from '../widgets/violationLook';
 
 interface BodyProps {

@@ -1,3 +1,0 @@
-/** The chat's lazily loaded code behind the manifest: its pages and its push actions, one chunk list. */
-export { ChatsScreen } from './pages/ChatsScreen';
-export { openConversationPush, runChatAction } from './chatPushActions';

@@ -1,0 +1,201 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import DirectionsCarRounded from '@mui/icons-material/DirectionsCarRounded';
+import FactCheckOutlined from '@mui/icons-material/FactCheckOutlined';
+import FactCheckRounded from '@mui/icons-material/FactCheckRounded';
+import FlightTakeoffRounded from '@mui/icons-material/FlightTakeoffRounded';
+import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
+import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { CustomerPortalTheme, PortalColors, PortalGradients,  inkOnTint, tint, PORTAL_TILE } from '../widgets/CustomerPortalTheme';
+import { fmtDate, fmtMoney } from '../utils/customerUiHelpers';
+import type { PortalShipment } from '../models/customerRecords';
+import { nameOf } from '../models/portalJson';
+import { usePortalLang, usePortalOpen, usePortalStore } from '../providers/portalContext';
+import { GradientTile, PortalCard } from '../widgets/portalControls';
+import { LIST_PADDING, portalEmptyLook, portalLoad } from '../widgets/portalStatus';
+import { EmptyView } from '@shared/page/PageStatus';
+import { ListPage } from '@shared/page/ListPage';
+import { CustomerClearanceDetailPage } from './CustomerClearanceDetailPage';
+import { CustomerInvoiceDetailPage } from './CustomerInvoiceDetailPage';
+import { CustomerShipmentDetailPage } from './CustomerShipmentDetailPage';
+import { useTr, type Tr } from '@core/localization/useTr';
+
+/** The customer's shipments: one card per shipment; its failure shows in place of the empty text. */
+export function CustomerShipmentsTab() {
+  const store = usePortalStore();
+  const { rtl } = usePortalLang();
+  const tr = useTr();
+  const open = usePortalOpen();
+  return (
+    <ListPage
+      items={store.shipments}
+      load={portalLoad(tr, store.loadingShipments && store.shipments.length === 0, store.shipmentsError, () => store.loadShipments())}
+      empty={<EmptyView {...portalEmptyLook} message={tr('No active shipments')} icon={LocalShippingOutlined} />}
+      onRefresh={() => store.loadShipments()}
+      refreshColor={PortalColors.primary}
+      contentSx={LIST_PADDING}
+      listLabel={tr('Shipments')}
+      renderItem={(s) => <ShipmentCard shipment={s} rtl={rtl} tr={tr} onTap={s.id !== null ? () => void open(<CustomerShipmentDetailPage shipmentId={s.id ?? 0} />) : undefined} />}
+    />
+  );
+}
+
+function ShipmentCard({ shipment, rtl, tr, onTap }: { shipment: PortalShipment; rtl: boolean; tr: Tr; onTap?: () => void }) {
+  const { code, plate } = shipment;
+  const driver = shipment.driver ? shipment.driver.shown(rtl) : undefined;
+  return (
+    <PortalCard onTap={onTap} sx={{ borderRadius: '18px' }}>
+      <Box sx={{ background: PortalGradients.shipments, color: '#fff', display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.2 }}>
+        <LocalShippingRounded />
+        <Typography sx={{ fontWeight: 700, flex: 1 }}>{code}</Typography>
+        {onTap && (
+          <Box sx={{ width: 28, height: 28, borderRadius: '50%', bgcolor: PORTAL_TILE, display: 'grid', placeItems: 'center' }}>
+            <ArrowForwardRounded fontSize="small" sx={{ transform: (t) => (t.direction === 'rtl' ? 'scaleX(-1)' : undefined) }} />
+          </Box>
+        )}
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 2 }}>
+        <RouteStop label={tr('From')} name={nameOf(shipment.from, rtl)} color={PortalColors.green} />
+        <FlightTakeoffRounded sx={{ color: PortalColors.primary }} />
+        <RouteStop label={tr('To')} name={nameOf(shipment.to, rtl)} color={PortalColors.primary} end />
+      </Box>
+      {(plate || driver) && (
+        <Box sx={{ display: 'flex', gap: 1, px: 2, pb: 2, borderTop: '1px solid #eee', pt: 1.5 }}>
+          {plate && <InfoChip icon={DirectionsCarRounded} text={plate} color="#FFA726" />}
+          {driver && <InfoChip icon={PersonRounded} text={driver} color={PortalColors.secondary} />}
+        </Box>
+      )}
+    </PortalCard>
+  );
+}
+
+function RouteStop({ label, name, color, end }: { label: string; name: string; color: string; end?: boolean }) {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0, textAlign: end ? 'end' : 'start' }}>
+      <Typography variant="caption" color="text.secondary" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, flexDirection: end ? 'row-reverse' : 'row' }}>
+        <Box component="span" sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: color }} />
+        {label}
+      </Typography>
+      <Typography sx={{ fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{name}</Typography>
+    </Box>
+  );
+}
+
+export function InfoChip({ icon: Icon, text, color }: { icon: SvgIconComponent; text: string; color: string }) {
+  return (
+    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.4, borderRadius: '8px', bgcolor: tint(color, 0.12), color: inkOnTint(color, 0.12), minWidth: 0 }}>
+      <Icon fontSize="small" />
+      <Typography variant="body2" noWrap sx={{ fontWeight: 600 }}>
+        {text}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The customs clearance files, each with its status and its customs declaration (Bayan) status. */
+export function CustomerClearancesTab() {
+  const store = usePortalStore();
+  const { rtl } = usePortalLang();
+  const tr = useTr();
+  const open = usePortalOpen();
+  return (
+    <ListPage
+      items={store.clearances}
+      load={portalLoad(tr, store.loadingClearances && store.clearances.length === 0, store.clearancesError, () => store.loadClearances())}
+      empty={<EmptyView {...portalEmptyLook} message={tr('No clearance files')} icon={FactCheckOutlined} />}
+      onRefresh={() => store.loadClearances()}
+      refreshColor={PortalColors.primary}
+      contentSx={LIST_PADDING}
+      listLabel={tr('Clearance')}
+      renderItem={(c) => {
+        const status = c.status ? c.status.shown(rtl) : null;
+        const bayanText = c.bayanStatus ? c.bayanStatus.shown(rtl) : null;
+        return (
+          <PortalCard sx={{ borderRadius: '18px' }} onTap={c.id !== null ? () => void open(<CustomerClearanceDetailPage clearanceId={c.id ?? 0} />) : undefined}>
+            <Box sx={{ background: PortalGradients.clearances, color: '#fff', display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.2 }}>
+              <FactCheckRounded />
+              <Typography sx={{ fontWeight: 700, flex: 1 }}>{c.code}</Typography>
+            </Box>
+            <Box sx={{ display: 'flex', gap: 1.5, p: 2 }}>
+              {status !== null && <LabeledBadge label={tr('Status')} value={status} color={CustomerPortalTheme.statusColor(status)} />}
+              {bayanText !== null && <LabeledBadge label={tr('Bayan Status')} value={bayanText} color={PortalColors.primary} />}
+              {status === null && bayanText === null && <Typography color="text.secondary">{tr('No status')}</Typography>}
+            </Box>
+          </PortalCard>
+        );
+      }}
+    />
+  );
+}
+
+function LabeledBadge({ label, value, color }: { label: string; value: string; color: string }) {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Typography variant="caption" color="text.secondary" sx={{ fontWeight: 600 }}>
+        {label}
+      </Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.8, px: 1.2, py: 0.5, borderRadius: 99, bgcolor: tint(color, 0.1), border: `1px solid ${tint(color, 0.25)}`, color: inkOnTint(color, 0.1) }}>
+        <Box component="span" sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: color, flexShrink: 0 }} />
+        <Typography variant="body2" sx={{ fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          {value}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+/** The customer's invoices; a tap opens one. */
+export function CustomerInvoicesTab() {
+  const store = usePortalStore();
+  const tr = useTr();
+  const open = usePortalOpen();
+  return (
+    <ListPage
+      items={store.invoices}
+      load={portalLoad(tr, store.loadingInvoices && store.invoices.length === 0, store.invoicesError, () => store.loadInvoices())}
+      empty={<EmptyView {...portalEmptyLook} message={tr('No invoices found')} icon={ReceiptLongOutlined} />}
+      onRefresh={() => store.loadInvoices()}
+      refreshColor={PortalColors.primary}
+      contentSx={LIST_PADDING}
+      listLabel={tr('Invoices')}
+      renderItem={(inv) => {
+        const status = inv.status;
+        const onTap = inv.id !== null ? () => void open(<CustomerInvoiceDetailPage invoiceId={inv.id ?? 0} />) : undefined;
+        return (
+          <PortalCard onTap={onTap}>
+            <Box sx={{ display: 'flex', alignItems: 'stretch' }}>
+              <Box sx={{ width: 5, background: PortalGradients.invoices }} />
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, flex: 1 }}>
+                <GradientTile icon={ReceiptLongRounded} gradient={PortalGradients.invoices} />
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography sx={{ fontWeight: 700, color: PortalColors.navy }}>{inv.title}</Typography>
+                  <Typography variant="body2" color="text.secondary" sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+                    <CalendarMonthRounded sx={{ fontSize: 16 }} />
+                    {fmtDate(inv.date)}
+                  </Typography>
+                  {status !== null && (
+                    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, mt: 0.5, px: 1, borderRadius: 99, fontSize: 12, fontWeight: 700, color: inkOnTint(CustomerPortalTheme.statusColor(status), 0.12), bgcolor: tint(CustomerPortalTheme.statusColor(status), 0.12) }}>
+                      {status}
+                    </Box>
+                  )}
+                </Box>
+                <Box sx={{ textAlign: 'end' }}>
+                  <Typography dir="ltr" sx={{ fontWeight: 800, color: PortalColors.primary }}>
+                    {fmtMoney(inv.total)}
+                  </Typography>
+                  {onTap && <ArrowForwardRounded fontSize="small" sx={{ color: 'text.secondary', transform: (t) => (t.direction === 'rtl' ? 'scaleX(-1)' : undefined) }} />}
+                </Box>
+              </Box>
+            </Box>
+          </PortalCard>
+        );
+      }}
+    />
+  );
+}
