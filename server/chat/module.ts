@@ -4,7 +4,8 @@ import { bodyOf } from '../http';
 import { DAMMAM, employeeRecord, JEDDAH } from '../seed/users';
 import { chatRoutes, idOf, resetTyping } from './routes';
 import { CHAT_DEMO_IDS, seedChat } from './seed';
-import { CHAT_CHANNEL_PREFIX, chatSchema, chatTables, mutedUsers } from './store';
+import { CHAT_CHANNEL_PREFIX, mutedUsers } from './store';
+import { chatSchema, chatTables } from './schema';
 
 function controls(app: FastifyInstance, ctx: ServerContext): void {
   // Holds back (or lets through again) the chat events of one user, as if his socket were cut.
