@@ -1,5 +1,6 @@
 import { registerPlugin, WebPlugin } from '@capacitor/core';
 import { defineFacility } from './facility';
+import { OwnPlugin } from './ownPlugin';
 
 /** The app's own native alarm channel. */
 export const NATIVE_ALARM_CHANNEL = 'app.native/alarm';
@@ -46,9 +47,24 @@ export class WebNativeAlarm extends WebPlugin implements NativeAlarmPlugin {
   }
 }
 
-export const capacitorNativeAlarm: NativeAlarmPlugin = registerPlugin<NativeAlarmPlugin>(NATIVE_ALARM_CHANNEL, {
-  web: () => new WebNativeAlarm(),
-});
+/**
+ * The native alarm channel, and where its native half is missing (it answers "unimplemented") the
+ * browser build's looping sound, so the alarm never rings silently.
+ */
+export function alarmWithFallback(own: NativeAlarmPlugin, fallback: () => NativeAlarmPlugin): NativeAlarmPlugin {
+  const plugin = new OwnPlugin(NATIVE_ALARM_CHANNEL);
+  let sound: NativeAlarmPlugin | null = null;
+  const looped = () => (sound ??= fallback());
+  return {
+    startAlarm: () => plugin.call(() => own.startAlarm(), () => looped().startAlarm()),
+    stopAlarm: () => plugin.call(() => own.stopAlarm(), () => looped().stopAlarm()),
+  };
+}
+
+export const capacitorNativeAlarm: NativeAlarmPlugin = alarmWithFallback(
+  registerPlugin<NativeAlarmPlugin>(NATIVE_ALARM_CHANNEL, { web: () => new WebNativeAlarm() }),
+  () => new WebNativeAlarm(),
+);
 
 /** Test double: tells whether the alarm sound is playing; can be made to fail like a missing native side. */
 export class FakeNativeAlarm implements NativeAlarmPlugin {

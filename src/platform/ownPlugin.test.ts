@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openInstallSettings, type IntentLauncherPlugin } from './appControl';
 import { nativeFileOpener, type FileOpenerPlugin } from './files';
 import { withOfficialFallback, type LocationAccessPlugin } from './location';
+import { alarmWithFallback, FakeNativeAlarm, type NativeAlarmPlugin } from './nativeAlarm';
 import { OwnPlugin } from './ownPlugin';
 import { MemoryPreferences } from './preferences';
 import { nativeSecureStore, type SecureStoragePlugin } from './secureStore';
@@ -35,6 +36,16 @@ describe('OwnPlugin', () => {
 });
 
 describe('Android layers without our native halves', () => {
+  it('the shift alarm plays the looping sound instead of ringing silently, and stops it', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const sound = new FakeNativeAlarm();
+    const alarm = alarmWithFallback(missing<NativeAlarmPlugin>(), () => sound);
+    await alarm.startAlarm();
+    expect(sound.playing).toBe(true);
+    await alarm.stopAlarm();
+    expect(sound.calls).toEqual(['startAlarm', 'stopAlarm']);
+  });
+
   it('the encrypted store falls back to the preferences, under its own keys', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const prefs = new MemoryPreferences();

@@ -1,9 +1,11 @@
 /**
  * The device's document scanner: one call that gives the scanned pages as JPEG files, nothing when
  * the driver leaves without a scan, and an error when the device has none. On Android it is our
- * "DocumentScanner" plugin; in the browser it is a full-screen capture over the camera.
+ * "DocumentScanner" plugin; in the browser, and on Android while that plugin has no native half, it
+ * is a full-screen capture over the camera.
  */
 import { Capacitor, registerPlugin } from '@capacitor/core';
+import { OwnPlugin } from '@platform/ownPlugin';
 import type { PickedFile } from '@platform/types';
 
 export interface DocumentScannerLayer {
@@ -43,10 +45,16 @@ const webScanner: DocumentScannerLayer = {
   },
 };
 
+/** The native scanner, falling back to the camera capture where the plugin is unimplemented. */
+export function scannerWithFallback(own: DocumentScannerLayer, fallback: DocumentScannerLayer): DocumentScannerLayer {
+  const plugin = new OwnPlugin('DocumentScanner');
+  return { scanDocument: () => plugin.call(() => own.scanDocument(), () => fallback.scanDocument()) };
+}
+
 let current: DocumentScannerLayer | null = null;
 
 export function documentScanner(): DocumentScannerLayer {
-  return (current ??= Capacitor.isNativePlatform() ? nativeScanner : webScanner);
+  return (current ??= Capacitor.isNativePlatform() ? scannerWithFallback(nativeScanner, webScanner) : webScanner);
 }
 
 /** Component tests install a fake scanner. */
