@@ -58,10 +58,12 @@ export interface ErrorViewProps {
   iconGround?: string;
   /** The Retry button's own look (a gradient, rounder corners); its text and action stay the kit's. */
   buttonSx?: SxProps<Theme>;
+  /** The failure text in the error red too, where the page writes it so. */
+  redMessage?: boolean;
 }
 
 /** A failed load: an error icon, the heading, the failure text and a button that loads again. */
-export function ErrorView({ title, message, retryText, onRetry, color, compact = false, icon = ErrorOutlineIcon, iconColor, iconGround, buttonSx }: ErrorViewProps) {
+export function ErrorView({ title, message, retryText, onRetry, color, compact = false, icon = ErrorOutlineIcon, iconColor, iconGround, buttonSx, redMessage = false }: ErrorViewProps) {
   const fill = color ? { bgcolor: color } : undefined;
   return (
     <CenteredView compact={compact}>
@@ -71,7 +73,7 @@ export function ErrorView({ title, message, retryText, onRetry, color, compact =
           {title}
         </Typography>
       )}
-      <Typography role="alert" variant={compact ? 'body2' : 'body1'} color={compact ? undefined : 'text.secondary'} dir="auto" sx={{ overflowWrap: 'anywhere' }}>
+      <Typography role="alert" variant={compact ? 'body2' : 'body1'} color={compact ? undefined : 'text.secondary'} dir="auto" sx={[{ overflowWrap: 'anywhere' }, redMessage && { color: errorInk }]}>
         {message}
       </Typography>
       <Button variant="contained" startIcon={<RefreshIcon />} onClick={onRetry} sx={[fill ?? {}, ...(Array.isArray(buttonSx) ? buttonSx : [buttonSx ?? {}])]}>
@@ -101,6 +103,8 @@ export interface PageLoad {
   errorIconColor?: string;
   errorIconGround?: string;
   retrySx?: SxProps<Theme>;
+  /** The failure text in the error red (see `ErrorView`). */
+  redErrorText?: boolean;
 }
 
 export interface EmptyViewProps {
@@ -169,6 +173,7 @@ export function PageStatus({ load, isEmpty = false, empty, children }: PageStatu
         iconColor={load.errorIconColor}
         iconGround={load.errorIconGround}
         buttonSx={load.retrySx}
+        redMessage={load.redErrorText}
       />
     );
   }

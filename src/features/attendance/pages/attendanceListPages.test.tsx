@@ -67,7 +67,11 @@ describe('attendance history', () => {
 
   it('an error takes the place of the list', async () => {
     renderWith(new AttendanceHistoryProvider({ fetchHistory: async () => Promise.reject(new Error('500')) }), null, <AttendanceHistoryPage employeeId={1001} />);
-    expect(await screen.findByText('خطأ في تحميل البيانات')).toBeInTheDocument();
+    const text = await screen.findByText('خطأ في تحميل البيانات');
+    // The failure text itself is in the error red, as its icon is.
+    const icon = text.parentElement?.querySelector('svg') as SVGElement;
+    expect(getComputedStyle(text).color).toBe(getComputedStyle(icon).color);
+    expect(getComputedStyle(text).color).toMatch(/^rgb\((1[6-9]\d|2\d\d), \d{1,2}, \d{1,2}\)$/);
   });
 
   it('"Check In Now" opens the attendance page by its name', async () => {
