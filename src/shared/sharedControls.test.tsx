@@ -9,6 +9,7 @@ import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { AppUtils } from '@core/utils/AppUtils';
 import { MemoryPreferences } from '@platform/preferences';
 import { overlays } from '@core/widgets/overlayHosts';
+import { PageAppBar } from './appbar/PageAppBar';
 
 describe('snack bars', () => {
   it.each([
@@ -23,6 +24,23 @@ describe('snack bars', () => {
     const message = await screen.findByText(text);
     const bar = message.closest('.notistack-MuiContent') as HTMLElement;
     expect(bar.style.backgroundColor).toBe(colour);
+  });
+});
+
+describe('PageAppBar', () => {
+  it.each([
+    ['at the start, semi-bold', false, 'start', '600'],
+    ['centred, bold', true, 'center', '700'],
+  ])('writes the title %s', (_how, centerTitle, align, weight) => {
+    render(
+      <AppTestRoot stores={createThemeTestStores()}>
+        <PageAppBar title="Change Password" centerTitle={centerTitle} titleIcon={<span data-testid="tag" />} />
+      </AppTestRoot>,
+    );
+    const title = screen.getByRole('heading', { name: 'Change Password' });
+    expect(getComputedStyle(title)).toMatchObject({ textAlign: align, fontWeight: weight });
+    // The icon stands before the title.
+    expect(screen.getByTestId('tag').compareDocumentPosition(title) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 });
 

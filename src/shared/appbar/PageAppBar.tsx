@@ -17,21 +17,35 @@ interface Props {
   color?: string;
   /** The back button's label, for pages whose texts are not translated. */
   backLabel?: string;
+  /** The title centred between the back button and the actions, in bold. */
+  centerTitle?: boolean;
+  /** Drawn before the title, in its own colour. */
+  titleIcon?: ReactNode;
 }
 
 /**
  * The title bar of a page over the shell or of a sign-in step: below the status bar, the back button,
  * the title and the page's actions, all in the bar's own white.
  */
-export function PageAppBar({ title, actions, bottom, color, backLabel }: Props) {
+export function PageAppBar({ title, actions, bottom, color, backLabel, centerTitle = false, titleIcon }: Props) {
   const { fillOf } = useAppTheme();
+  const heading = (
+    <Typography variant="h6" component="h1" noWrap sx={{ flex: titleIcon ? '0 1 auto' : 1, minWidth: 0, fontWeight: centerTitle ? 700 : 600, textAlign: centerTitle ? 'center' : 'start' }}>
+      {title}
+    </Typography>
+  );
   return (
     <AppBar position="sticky" elevation={0} sx={{ pt: 'env(safe-area-inset-top)', ...(color ? { bgcolor: fillOf(color) } : {}) }}>
       <Toolbar sx={{ gap: 0.5 }}>
         <BackButton label={backLabel} />
-        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontWeight: 600 }}>
-          {title}
-        </Typography>
+        {titleIcon ? (
+          <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1, justifyContent: centerTitle ? 'center' : 'flex-start' }}>
+            {titleIcon}
+            {heading}
+          </Box>
+        ) : (
+          heading
+        )}
         {actions && <Box sx={{ display: 'flex', alignItems: 'center', color: 'inherit' }}>{actions}</Box>}
       </Toolbar>
       {bottom}

@@ -16,6 +16,9 @@ interface PageShellProps {
   /** A fixed bar colour in place of the theme's. */
   barColor?: string;
   backLabel?: string;
+  /** The title centred in bold, and an icon before it (see `PageAppBar`). */
+  centerTitle?: boolean;
+  titleIcon?: ReactNode;
   /** The page's load; without it the body is always ready. */
   load?: PageLoad;
   /**
@@ -30,10 +33,10 @@ interface PageShellProps {
  * The frame of a page pushed over the root: its app bar (below the status bar, with the one back
  * button), then the loading view, the error view with Retry, or the ready body.
  */
-export function PageShell({ title, actions, barBottom, barColor, backLabel, load, scroll = true, children }: PageShellProps) {
+export function PageShell({ title, actions, barBottom, barColor, backLabel, centerTitle, titleIcon, load, scroll = true, children }: PageShellProps) {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <PageAppBar title={title} actions={actions} bottom={barBottom} color={barColor} backLabel={backLabel} />
+      <PageAppBar title={title} actions={actions} bottom={barBottom} color={barColor} backLabel={backLabel} centerTitle={centerTitle} titleIcon={titleIcon} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: scroll ? 'auto' : 'hidden' }}>
         {load ? <PageStatus load={load}>{children}</PageStatus> : children()}
       </Box>

@@ -87,7 +87,7 @@ export function ChangePasswordPage() {
   );
 
   return (
-    <PageShell title={tr('Change Password')}>
+    <PageShell title={tr('Change Password')} centerTitle>
       {() => (
         <Box
           component="form"

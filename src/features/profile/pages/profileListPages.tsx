@@ -51,6 +51,7 @@ function ListFrame<T>({ title, loading, failed, items, renderItem, itemKey, load
   return (
     <PageShell
       title={title}
+      centerTitle
       scroll={false}
       actions={
         <IconButton color="inherit" aria-label={tr('Refresh')} onClick={() => void run()}>

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Refresh from '@mui/icons-material/Refresh';
+import LocalOffer from '@mui/icons-material/LocalOffer';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { useStore } from '@core/state/StoreRegistry';
 import { AppUtils } from '@core/utils/AppUtils';
@@ -119,6 +120,7 @@ export function TaskDetailPage({ taskId }: { taskId: number }) {
   return (
     <PageShell
       title={`${tr('Task #')}${taskId}`}
+      titleIcon={<LocalOffer aria-hidden sx={{ color: '#38BDF8', fontSize: 22 }} />}
       barColor="#1E293B"
       backLabel={tr('Back')}
       scroll={false}
