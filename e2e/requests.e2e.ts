@@ -282,3 +282,16 @@ test('an attachment stored under a root-relative address is named by its file on
   const attachments = page.getByRole('list', { name: ar('Attachments & Documents') });
   await expect(attachments.getByRole('listitem', { name: 'ticket.png' })).toBeVisible();
 });
+
+test("the new-request sheet's fifth option is a full-width row under the grid", async ({ page }) => {
+  await openMyRequests(page);
+  await page.getByRole('button', { name: ar('Create New Request') }).click();
+  const sheet = page.getByRole('dialog', { name: ar('Create New Request') });
+  const vacation = await sheet.getByRole('button', { name: new RegExp(ar('Vacation Request')) }).boundingBox();
+  const advance = await sheet.getByRole('button', { name: new RegExp(ar('Advance Request')) }).boundingBox();
+  const other = await sheet.getByRole('button', { name: new RegExp(ar('Other Request')) }).boundingBox();
+  const left = Math.min(vacation!.x, advance!.x);
+  const right = Math.max(vacation!.x + vacation!.width, advance!.x + advance!.width);
+  expect(other!.x).toBeCloseTo(left, 0);
+  expect(other!.width).toBeCloseTo(right - left, 0);
+});

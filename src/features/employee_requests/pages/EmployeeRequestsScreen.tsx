@@ -125,6 +125,7 @@ function CreateRequestSheet({ close }: { close: (o?: SheetOption) => void }) {
         bgcolor: tint(o.color, 0.06),
         textAlign: 'start',
         minWidth: 0,
+        width: wide ? '100%' : undefined,
       }}
     >
       <Box sx={{ width: 40, height: 40, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: tint(o.color, 0.15), flex: 'none' }}>
