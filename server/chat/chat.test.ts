@@ -240,16 +240,25 @@ describe('chat stand-in', () => {
     expect(details.members.map((m: { id: number }) => m.id).sort()).toEqual([demoIds.staff, demoIds.finance].sort());
   });
 
-  it('lets only the creator add and remove members; a removed member is refused', async () => {
+  it('lets every member add people and only the creator remove them; a removed member is refused', async () => {
     const gid = (await call('POST', '/create-group', admin, { name: 'G', user_ids: [demoIds.staff] })).json().conversation_id;
     const members = (token: string, action: string, ids: number[]) => call('POST', `/group/${gid}/members`, token, { user_ids: ids, action });
-    expect((await members(staff, 'add', [demoIds.finance])).statusCode).toBe(403);
-    expect((await members(admin, 'add', [demoIds.finance])).statusCode).toBe(200);
+    expect((await members(staff, 'add', [demoIds.finance])).statusCode).toBe(200);
+    expect((await members(inspector, 'add', [demoIds.inspector])).statusCode).toBe(403);
     expect((await call('GET', `/${gid}/messages`, finance)).statusCode).toBe(200);
+    expect((await members(staff, 'remove', [demoIds.finance])).statusCode).toBe(403);
     expect((await members(admin, 'remove', [demoIds.finance])).statusCode).toBe(200);
     expect((await call('GET', `/${gid}/messages`, finance)).statusCode).toBe(403);
     expect((await call('GET', `/group/${gid}`, inspector)).statusCode).toBe(403);
     expect((await members(admin, 'remove', [demoIds.admin])).statusCode).toBe(422);
+  });
+
+  it('makes every member the administrator of a group whose creator is not known', async () => {
+    const gid = (await call('POST', '/create-group', admin, { name: 'G', user_ids: [demoIds.staff, demoIds.finance] })).json().conversation_id;
+    server.ctx.db.prepare('UPDATE chat_conversations SET created_by = NULL WHERE id = ?').run(gid);
+    const res = await call('POST', `/group/${gid}/members`, staff, { user_ids: [demoIds.finance], action: 'remove' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().members).not.toContain(demoIds.finance);
   });
 
   it('lets every member rename the group, as the group page offers it, and nobody outside it', async () => {

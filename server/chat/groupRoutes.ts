@@ -38,17 +38,19 @@ export function groupRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!user) return reply;
     const c = groupOf(req, reply, user);
     if (!c) return reply;
-    if (c.created_by !== user.id) return sendForbidden(req, reply);
     const body = bodyOf(req);
     const ids = idList(body.user_ids);
     if (!ids || ids.length === 0 || (body.action !== 'add' && body.action !== 'remove')) return unprocessable(reply, 'The user ids and action fields are required.');
+    // Every member may add people; removing them is the administrator's: the creator, or every
+    // member of a group whose creator is not known.
+    if (body.action === 'remove' && c.created_by !== null && c.created_by !== user.id) return sendForbidden(req, reply);
     if (body.action === 'add') {
       if (ids.some((id) => !person(ctx, id))) return unprocessable(reply, 'The selected users are invalid.');
       if (memberIds(ctx, c.id).length + ids.length > CHAT_LIMITS.GROUP_MEMBERS) return unprocessable(reply, 'The group is full.');
       const add = ctx.db.prepare('INSERT OR IGNORE INTO chat_members (conversation_id, user_id, last_read_id) VALUES (?, ?, 0)');
       for (const id of ids) add.run(c.id, id);
     } else {
-      if (ids.includes(user.id)) return unprocessable(reply, 'The creator cannot be removed.');
+      if (c.created_by !== null && ids.includes(c.created_by)) return unprocessable(reply, 'The creator cannot be removed.');
       const remove = ctx.db.prepare('DELETE FROM chat_members WHERE conversation_id = ? AND user_id = ?');
       for (const id of ids) remove.run(c.id, id);
     }

@@ -75,8 +75,8 @@ export function useGroupDetails(groupId: number, groupName: string) {
     void load();
   }, [load]);
 
-  // An unknown creator grants nobody the administrator's rights.
-  const isAdmin = createdBy !== null && ownId !== null && createdBy === ownId;
+  // The creator is the administrator; a group whose creator is not known has every member as one.
+  const isAdmin = createdBy === null || (ownId !== null && createdBy === ownId);
 
   const remove = async (id: number, name: string) => {
     const yes = await showAppDialog<boolean>((close) => <RemoveDialog name={name} close={close} />);
