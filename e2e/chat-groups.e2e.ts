@@ -55,6 +55,28 @@ test('a group is created, a member added and removed, and a removed member is re
   await expect(c.getByRole('button', { name: 'إعادة المحاولة' })).toBeVisible();
 });
 
+test('a member who did not create the group adds a colleague to it, and has no administrator rights', async ({ page, browser }) => {
+  await openChats(page, A.email);
+  await page.getByRole('button', { name: 'محادثة جديدة' }).click();
+  await page.getByRole('button', { name: /إنشاء مجموعة/ }).click();
+  await page.getByRole('textbox', { name: 'اسم القروب' }).fill('فريق الدمام');
+  await searchAndPick(page, 'ابحث عن موظف لإضافته...', 'Hana', C.name);
+  await page.getByRole('button', { name: 'إنشاء القروب' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'فريق الدمام' })).toBeVisible();
+
+  const c = await newPage(browser);
+  await openChats(c, C.email);
+  await openConversation(c, 'فريق الدمام');
+  await c.getByRole('button', { name: 'إدارة القروب' }).click();
+  await expect(c.getByText('الأعضاء (2)')).toBeVisible();
+  await expect(c.getByText('لديك صلاحيات المشرف')).toHaveCount(0);
+  await expect(c.getByRole('button', { name: `إزالة ${A.name}` })).toHaveCount(0);
+  await c.getByRole('button', { name: 'إضافة أعضاء' }).click();
+  await searchAndPick(c, 'ابحث عن موظف لإضافته...', 'Khalid', D.name);
+  await c.getByRole('button', { name: 'إضافة الأعضاء' }).click();
+  await expect(c.getByText('الأعضاء (3)')).toBeVisible();
+});
+
 test('the directory search tells what to type, finds no one for a stranger, and offers Retry when the search fails', async ({ page }) => {
   await openChats(page, A.email);
   await page.getByRole('button', { name: 'محادثة جديدة' }).click();
