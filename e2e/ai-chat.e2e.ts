@@ -165,3 +165,18 @@ test('in the sessions sheet the current session only closes the sheet, and "مح
   await expect(page.getByRole('heading', { name: /مرحباً، رامي الحربي/ })).toBeVisible();
   await expect(userMessages(page)).toHaveCount(0);
 });
+
+test('the status line says the engine is unreachable while its requests fail, and ready again once one answers', async ({ page, standIn }) => {
+  await openAssistant(page);
+  const status = page.getByRole('status').filter({ hasText: 'محرك الذكاء الاصطناعي' });
+  await expect(status).toHaveAttribute('data-engine', 'unknown');
+  await standIn.control('ai-chat-fail', { status: 500, count: 1 });
+  await page.getByRole('textbox', { name: AI.input }).fill('hello there');
+  await page.getByRole('button', { name: AI.send, exact: true }).click();
+  await expect(status).toContainText('تعذّر الوصول إلى محرك الذكاء الاصطناعي');
+  await expect(page.getByText('غير متصل • Gemma 4')).toBeVisible();
+  await page.getByRole('textbox', { name: AI.input }).fill('and now?');
+  await page.getByRole('button', { name: AI.send, exact: true }).click();
+  await expect(status).toHaveAttribute('data-engine', 'ready');
+  await expect(page.getByText('متصل • Gemma 4', { exact: true })).toBeVisible();
+});

@@ -76,10 +76,10 @@ function ChatBody({ onMenu, auth }: { onMenu: () => void; auth: AuthProvider }) 
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <ChatAppBar
         onMenu={onMenu}
-        title={<ChatTitle />}
+        title={<ChatTitle status={store.engineStatus} />}
         actions={<ChatActions store={store} token={token} deviceInfo={auth.deviceInfo} autoReadAloud={autoReadAloud} onToggleAutoRead={toggleAutoRead} />}
       />
-      <EngineStatusStrip />
+      <EngineStatusStrip status={store.engineStatus} />
       <AiVoiceCallPipWidget service={voice} onTap={() => void AiVoiceCallScreen.show()} />
       {showList ? (
         <AiMessageList ref={list} messages={store.messages} isLoading={store.isLoading} rtl={rtl} readAloud={readAloud} />

@@ -138,6 +138,26 @@ describe('AiChatProvider.sendMessage', () => {
   });
 });
 
+describe('AiChatProvider.engineStatus', () => {
+  it('follows what the last exchange did, and before any the session list, never claiming success unanswered', async () => {
+    const { api, store } = setup();
+    expect(store.engineStatus).toBe('unknown');
+    api.fetchSessions.mockRejectedValueOnce(new Error('down'));
+    await store.fetchSessions(null, 'tok');
+    expect(store.engineStatus).toBe('failed');
+    await store.fetchSessions(null, 'tok');
+    expect(store.engineStatus).toBe('ready');
+
+    api.sendChatMessage.mockRejectedValueOnce(new AiChatException('HTTP 500'));
+    await store.sendMessage(null, 'q1', 'tok');
+    await flush();
+    // The session list that the send reloads answered; the reply did not.
+    expect(store.engineStatus).toBe('failed');
+    await store.sendMessage(null, 'q2', 'tok');
+    expect(store.engineStatus).toBe('ready');
+  });
+});
+
 describe('AiChatProvider sessions', () => {
   it('opens a session: stores its id and turns each exchange into its non-empty messages', async () => {
     const { api, store } = setup();

@@ -39,6 +39,9 @@ function readList(raw: string | null): string[] {
  * session list and the current session id, which every message carries. The session id, the recent
  * queries and a copy of the conversation live in the preferences (forgotten at sign-out).
  */
+/** The assistant as the backend's last answer shows it. */
+export type EngineStatus = 'unknown' | 'ready' | 'failed';
+
 export class AiChatProvider extends ChangeNotifier {
   private _messages: AiChatMessage[] = [];
   private _recentHistory: string[] = [];
@@ -47,6 +50,8 @@ export class AiChatProvider extends ChangeNotifier {
   private _isLoadingSessions = false;
   private _sessionsLoadFailed = false;
   private _sessionId: string | null = null;
+  private _engine: EngineStatus = 'unknown';
+  private _exchanged = false;
 
   constructor(private readonly api: AiChatApiService = AiChatApiService.instance) {
     super();
@@ -70,6 +75,20 @@ export class AiChatProvider extends ChangeNotifier {
   /** The last load of the session list failed (the list shown is the one loaded before, if any). */
   get sessionsLoadFailed(): boolean {
     return this._sessionsLoadFailed;
+  }
+
+  /**
+   * What the backend's last answer says of the assistant: the last message exchange (a reply or a
+   * session's messages), or before any exchange the session list's load. Unknown until one answers.
+   */
+  get engineStatus(): EngineStatus {
+    return this._engine;
+  }
+
+  private answered(ok: boolean, exchange: boolean): void {
+    if (!exchange && this._exchanged) return;
+    this._exchanged ||= exchange;
+    this._engine = ok ? 'ready' : 'failed';
   }
 
   /** The current session id; without one a new id becomes current (in memory only). */
@@ -124,8 +143,10 @@ export class AiChatProvider extends ChangeNotifier {
     try {
       reply = await this.api.sendChatMessage(trimmed, sessionId, token, device, isVoiceCall, attachmentFile);
       this._messages = [...this._messages, { sender: 'bot', text: reply, time: isoNow() }];
+      this.answered(true, true);
     } catch (err) {
       this._messages = [...this._messages, { sender: 'bot', text: errorEntryText(err), time: isoNow(), isError: true }];
+      this.answered(false, true);
     }
     this._isLoading = false;
     void this._saveLogsToCache();
@@ -142,8 +163,10 @@ export class AiChatProvider extends ChangeNotifier {
       const loaded = typeof this.api.loadSessions === 'function' ? await this.api.loadSessions(device, token) : await this.api.fetchSessions(device, token);
       if (loaded) this._sessions = loaded;
       this._sessionsLoadFailed = !loaded;
+      this.answered(Boolean(loaded), false);
     } catch (e) {
       this._sessionsLoadFailed = true;
+      this.answered(false, false);
       debugLog(`Error fetching sessions: ${String(e)}`);
     }
     this._isLoadingSessions = false;
@@ -183,6 +206,7 @@ export class AiChatProvider extends ChangeNotifier {
     } catch (e) {
       debugLog(`Error loading session messages: ${String(e)}`);
     }
+    this.answered(opened, true);
     this._isLoading = false;
     this.notifyListeners();
     return opened;

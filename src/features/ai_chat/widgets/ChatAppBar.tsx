@@ -18,9 +18,10 @@ import { useTr } from '@core/localization/useTr';
 import { useBrand } from '@core/theme/AppTheme';
 import { barColourForWhiteText } from '@core/theme/contrast';
 import { showAppDialog } from '@core/widgets/overlayHosts';
-import type { AiChatProvider } from '../providers/AiChatProvider';
 import { showHistoryBottomSheet } from './historySheet';
 import { FIXED } from './fixedTexts';
+import type { AiChatProvider, EngineStatus } from '../providers/AiChatProvider';
+import { ENGINE_DOT } from './chatStrips';
 
 /** The chat's bar: the menu button, a centred title and the actions. */
 export function ChatAppBar({ onMenu, title, actions }: { onMenu: () => void; title: ReactNode; actions?: ReactNode }) {
@@ -59,7 +60,7 @@ export function DeniedView({ onMenu }: { onMenu: () => void }) {
 }
 
 /** The assistant's name and its online line. */
-export function ChatTitle() {
+export function ChatTitle({ status }: { status: EngineStatus }) {
   const tr = useTr();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
@@ -71,9 +72,9 @@ export function ChatTitle() {
           {tr('AI Assistant')}
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-          <Box sx={{ width: 7, height: 7, borderRadius: '50%', bgcolor: '#22C55E' }} />
+          <Box sx={{ width: 7, height: 7, borderRadius: '50%', bgcolor: ENGINE_DOT[status] }} />
           <Typography noWrap sx={{ fontSize: 11 }}>
-            {tr('Online • Gemma 4')}
+            {status === 'failed' ? tr('Offline • Gemma 4') : tr('Online • Gemma 4')}
           </Typography>
         </Box>
       </Box>

@@ -4,18 +4,29 @@ import Typography from '@mui/material/Typography';
 import { cssColor } from '@core/constants/AppColors';
 import { useTr } from '@core/localization/useTr';
 import { useAppTheme, useBrand } from '@core/theme/AppTheme';
+import type { EngineStatus } from '../providers/AiChatProvider';
 import { SUGGESTION_CHIPS } from './fixedTexts';
 
-/** The line under the bar saying the assistant's engine is ready. */
-export function EngineStatusStrip() {
+/** The dot of the assistant's status: red once its last answer failed, green otherwise. */
+export const ENGINE_DOT: Record<EngineStatus, string> = { unknown: '#22C55E', ready: '#22C55E', failed: '#EF4444' };
+
+const STRIP_TEXT: Record<EngineStatus, string> = {
+  unknown: 'AI Engine connected & ready',
+  ready: 'AI Engine connected & ready',
+  failed: 'AI Engine unreachable',
+};
+
+/** The line under the bar saying what the assistant's engine did last. */
+export function EngineStatusStrip({ status }: { status: EngineStatus }) {
   const tr = useTr();
   const brand = useBrand();
   const primary = cssColor(brand.primary);
   const { inkOf } = useAppTheme();
+  const dot = ENGINE_DOT[status];
   return (
-    <Box sx={{ borderBottom: '1px solid', borderColor: 'divider', py: 0.5, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
-      <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: '#22C55E', boxShadow: '0 0 6px #22C55E' }} />
-      <Typography sx={{ fontSize: 12 }}>{tr('AI Engine connected & ready')}</Typography>
+    <Box role="status" data-engine={status} sx={{ borderBottom: '1px solid', borderColor: 'divider', py: 0.5, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
+      <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: dot, boxShadow: `0 0 6px ${dot}` }} />
+      <Typography sx={{ fontSize: 12 }}>{tr(STRIP_TEXT[status])}</Typography>
       {/* untranslated: the models' names */}
       <Typography sx={{ fontSize: 10, fontFamily: 'monospace', color: inkOf(brand.primary, 0.08), px: 0.75, borderRadius: 1, bgcolor: `${primary}14` }}>Gemma / DeepSeek</Typography>
     </Box>
