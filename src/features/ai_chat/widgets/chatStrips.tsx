@@ -10,11 +10,6 @@ import { SUGGESTION_CHIPS } from './fixedTexts';
 /** The dot of the assistant's status: red once its last answer failed, green otherwise. */
 export const ENGINE_DOT: Record<EngineStatus, string> = { unknown: '#22C55E', ready: '#22C55E', failed: '#EF4444' };
 
-const STRIP_TEXT: Record<EngineStatus, string> = {
-  unknown: 'AI Engine connected & ready',
-  ready: 'AI Engine connected & ready',
-  failed: 'AI Engine unreachable',
-};
 
 /** The line under the bar saying what the assistant's engine did last. */
 export function EngineStatusStrip({ status }: { status: EngineStatus }) {
@@ -26,7 +21,7 @@ export function EngineStatusStrip({ status }: { status: EngineStatus }) {
   return (
     <Box role="status" data-engine={status} sx={{ borderBottom: '1px solid', borderColor: 'divider', py: 0.5, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
       <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: dot, boxShadow: `0 0 6px ${dot}` }} />
-      <Typography sx={{ fontSize: 12 }}>{tr(STRIP_TEXT[status])}</Typography>
+      <Typography sx={{ fontSize: 12 }}>{status === 'failed' ? tr('AI Engine unreachable') : tr('AI Engine connected & ready')}</Typography>
       {/* untranslated: the models' names */}
       <Typography sx={{ fontSize: 10, fontFamily: 'monospace', color: inkOf(brand.primary, 0.08), px: 0.75, borderRadius: 1, bgcolor: `${primary}14` }}>Gemma / DeepSeek</Typography>
     </Box>
