@@ -143,9 +143,9 @@ describe('AiChatProvider.engineStatus', () => {
     const { api, store } = setup();
     expect(store.engineStatus).toBe('unknown');
     api.fetchSessions.mockRejectedValueOnce(new Error('down'));
-    await store.fetchSessions(null, 'tok');
+    await store.fetchSessions('tok', null);
     expect(store.engineStatus).toBe('failed');
-    await store.fetchSessions(null, 'tok');
+    await store.fetchSessions('tok', null);
     expect(store.engineStatus).toBe('ready');
 
     api.sendChatMessage.mockRejectedValueOnce(new AiChatException('HTTP 500'));
