@@ -29,3 +29,27 @@ export function phraseList<const P extends string>(phrases: readonly P[]): Phras
 export function markPhrase<const T extends string>(text: T): T {
   return text;
 }
+
+/**
+ * Words a server sends as codes ("in_progress", "Heavy", "ACTIVE"), each named by a phrase:
+ * `const STATUS = codeLabels({ in_progress: <a markPhrase of its phrase>, … })`, then
+ * `STATUS.label(tr, code)`. A code is looked up trimmed and in lower case; one the list does not
+ * know is shown as received.
+ */
+export interface CodeLabels {
+  /** The code's phrase, or null when the list does not know it. */
+  phraseOf(code: string | null | undefined): string | null;
+  label(tr: (key: string) => string, code: string | null | undefined, fallback?: string): string;
+}
+
+export function codeLabels(table: Readonly<Record<string, string>>): CodeLabels {
+  const known = new Map(Object.entries(table).map(([code, phrase]) => [code.trim().toLowerCase(), phrase]));
+  const phraseOf = (code: string | null | undefined) => (code === null || code === undefined ? null : (known.get(code.trim().toLowerCase()) ?? null));
+  return {
+    phraseOf,
+    label: (tr, code, fallback) => {
+      const phrase = phraseOf(code);
+      return phrase ? tr(phrase) : code === null || code === undefined || code === '' ? (fallback ?? '') : code;
+    },
+  };
+}

@@ -14,8 +14,9 @@ export class LocalText {
     return new LocalText(text(m[`${key}_ar`]), text(m[`${key}_en`]), text(m[key]));
   }
 
-  shown(rtl: boolean): string | null {
-    return (rtl ? this.ar : this.en) ?? this.plain;
+  /** The Arabic text in Arabic, the English one in every other language, else the plain one. */
+  shown(arabic: boolean): string | null {
+    return (arabic ? this.ar : this.en) ?? this.plain;
   }
 }
 

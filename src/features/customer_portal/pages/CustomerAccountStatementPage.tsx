@@ -36,7 +36,7 @@ import { useTr, type Tr } from '@core/localization/useTr';
 /** The customer's account statement for a period: opening balance, debit, credit, net and entries. */
 export function CustomerAccountStatementPage() {
   const store = usePortalStore();
-  const { rtl } = usePortalLang();
+  const { arabic } = usePortalLang();
   const tr = useTr();
   const [filter, setFilter] = useState<StatementFilter>('3months');
   const [custom, setCustom] = useState<{ start: Date | null; end: Date | null }>({ start: null, end: null });
@@ -68,7 +68,7 @@ export function CustomerAccountStatementPage() {
     >
       <ListPage
         items={lines}
-        header={<StatementSummary p={p} count={lines.length} filter={filter} custom={custom} rtl={rtl} tr={tr} onFilter={apply} onPickRange={() => setPicking(true)} />}
+        header={<StatementSummary p={p} count={lines.length} filter={filter} custom={custom} arabic={arabic} tr={tr} onFilter={apply} onPickRange={() => setPicking(true)} />}
         load={portalLoad(tr, store.loadingStatement && !p, p ? null : store.statementError, () => apply(filter))}
         empty={<EmptyView {...portalEmptyLook} message={tr('No financial entries found for the selected period.')} icon={ReceiptLongOutlined} />}
         // Pulling keeps the chosen period: the same dates are asked again.
@@ -101,14 +101,14 @@ interface SummaryProps {
   count: number;
   filter: StatementFilter;
   custom: { start: Date | null; end: Date | null };
-  rtl: boolean;
+  arabic: boolean;
   tr: Tr;
   onFilter: (f: StatementFilter) => void;
   onPickRange: () => void;
 }
 
 /** Above the entries: the account, the period chips, the net balance, the three totals and the entries' heading. */
-function StatementSummary({ p, count, filter, custom, rtl, tr, onFilter, onPickRange }: SummaryProps) {
+function StatementSummary({ p, count, filter, custom, arabic, tr, onFilter, onPickRange }: SummaryProps) {
   const guide = p?.account ?? null;
   const { openingDebit: openDebit = 0, openingCredit: openCredit = 0, totalDebit = 0, totalCredit = 0, net = 0 } = p ?? {};
   const customLabel = filter === 'custom' && custom.start && custom.end ? `${monthDay(custom.start)} - ${monthDay(custom.end)}` : tr('Custom Range');
@@ -123,7 +123,7 @@ function StatementSummary({ p, count, filter, custom, rtl, tr, onFilter, onPickR
         <PortalCard sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
           <AccountBalanceWalletRounded sx={{ color: PortalColors.primary }} />
           <Box>
-            <Typography sx={{ fontWeight: 700 }}>{guide.name.shown(rtl)}</Typography>
+            <Typography sx={{ fontWeight: 700 }}>{guide.name.shown(arabic)}</Typography>
             <Typography variant="body2" sx={{ fontFamily: 'monospace' }}>{`${tr('Account Code:|statement')} ${guide.code ?? DASH}`}</Typography>
           </Box>
         </PortalCard>

@@ -13,6 +13,7 @@ import { GradientTile, PortalCard } from '../widgets/portalControls';
 import { PortalDetailBody, PortalPage } from '../widgets/portalFrame';
 import { SectionTitle } from './CustomerShipmentDetailPage';
 import { useTr, type Tr } from '@core/localization/useTr';
+import { pairStatusText } from '../utils/portalWords';
 
 function pickClearance(r: { data: unknown }): ClearanceDetail | null {
   const m = asJsonMap(asJsonMap(r.data)?.clearance);
@@ -32,7 +33,7 @@ function Pill({ text, color }: { text: string; color: string }) {
 
 /** One customs clearance file: its three statuses, its stage and its items. */
 export function CustomerClearanceDetailPage({ clearanceId }: { clearanceId: number }) {
-  const { rtl } = usePortalLang();
+  const { arabic } = usePortalLang();
   const tr = useTr();
   const { data, error, loading, reload } = useDetailLoad((api, s) => api.getClearanceDetail(s.deviceInfo, clearanceId, s.token), pickClearance, false);
   const header = !loading && data ? (
@@ -51,21 +52,21 @@ export function CustomerClearanceDetailPage({ clearanceId }: { clearanceId: numb
   return (
     <PortalPage gradient={PortalGradients.clearances} header={header}>
       <PortalDetailBody loading={loading} error={error} data={data} reload={reload}>
-        {(loaded) => <ClearanceBody c={loaded} rtl={rtl} tr={tr} />}
+        {(loaded) => <ClearanceBody c={loaded} arabic={arabic} tr={tr} />}
       </PortalDetailBody>
     </PortalPage>
   );
 }
 
-function ClearanceBody({ c, rtl, tr }: { c: ClearanceDetail; rtl: boolean; tr: Tr }) {
+function ClearanceBody({ c, arabic, tr }: { c: ClearanceDetail; arabic: boolean; tr: Tr }) {
   const statuses = [
     { pair: c.status, card: tr('Status'), row: tr('File Status') },
     { pair: c.bayanStatus, card: tr('Bayan'), row: tr('Bayan Status') },
     { pair: c.shipStatus, card: tr('Shipment'), row: tr('Shipment Status') },
   ].flatMap((s) => {
     if (!s.pair) return [];
-    const text = s.pair.shown(rtl);
-    return [{ ...s, text, color: CustomerPortalTheme.statusColor(text) }];
+    const text = pairStatusText(s.pair, tr, arabic);
+    return [{ ...s, text, color: CustomerPortalTheme.statusColor(s.pair.en ?? s.pair.ar) }];
   });
   const { stage, items } = c;
   return (

@@ -49,7 +49,7 @@ const PERMISSIONS: Array<[string, string]> = [
 /** The signed-in company's record: identity, tax data, credit terms, address and portal services. */
 export function CustomerCompanyProfilePage() {
   const { user } = usePortalSession();
-  const { rtl } = usePortalLang();
+  const { arabic } = usePortalLang();
   const tr = useTr();
   if (!user) {
     return (
@@ -61,7 +61,7 @@ export function CustomerCompanyProfilePage() {
   return (
     <PortalPage title={tr('Company Profile|menu card')} background="#F4F7FC">
       <PortalScroll>
-        <ProfileBody user={user} rtl={rtl} tr={tr} />
+        <ProfileBody user={user} arabic={arabic} tr={tr} />
       </PortalScroll>
     </PortalPage>
   );
@@ -74,7 +74,7 @@ function kindBadge(type: string | undefined, tr: Tr): [string, string] {
   return [tr('Customer|account kind'), PortalColors.primary];
 }
 
-function ProfileBody({ user, rtl, tr }: { user: UserInfo; rtl: boolean; tr: Tr }) {
+function ProfileBody({ user, arabic, tr }: { user: UserInfo; arabic: boolean; tr: Tr }) {
   const [kind, kindColor] = kindBadge(user.customerType, tr);
   const days = daysUntil(user.tradeLicenseExpiry);
   const validity =
@@ -96,7 +96,7 @@ function ProfileBody({ user, rtl, tr }: { user: UserInfo; rtl: boolean; tr: Tr }
             </Avatar>
           )}
           <Box>
-            <Typography sx={{ fontWeight: 800, color: PortalColors.navy }}>{portalLocalizedName({ name_ar: user.fullNameAr, name_en: user.fullNameEn }, rtl)}</Typography>
+            <Typography sx={{ fontWeight: 800, color: PortalColors.navy }}>{portalLocalizedName({ name_ar: user.fullNameAr, name_en: user.fullNameEn }, arabic)}</Typography>
             {user.code ? <Typography color="text.secondary">{`${tr('Account Code:')} ${user.code}`}</Typography> : null}
           </Box>
         </Box>
@@ -105,7 +105,7 @@ function ProfileBody({ user, rtl, tr }: { user: UserInfo; rtl: boolean; tr: Tr }
           <Box component="span" sx={{ px: 1.2, py: 0.3, borderRadius: 99, bgcolor: tint(kindColor, 0.1), color: inkOnTint(kindColor, 0.1), fontWeight: 700 }}>
             {kind}
           </Box>
-          {user.status ? <PortalStatusBadge status={user.status} arabic={rtl} /> : null}
+          {user.status ? <PortalStatusBadge status={user.status} /> : null}
         </Box>
       </Section>
       <Section title={tr('Commercial & Tax Info')} icon={BusinessRounded}>
@@ -122,9 +122,9 @@ function ProfileBody({ user, rtl, tr }: { user: UserInfo; rtl: boolean; tr: Tr }
       <Section title={tr('Financial & Credit Terms')} icon={AccountBalanceWalletRounded}>
         <InfoRow label={tr('Max Credit Limit')} value={fmtMoney(user.maxDebt ?? null)} strong />
         <InfoRow label={tr('Payment Grace Period')} value={tr('{n} days', Number(user.paymentDelay ?? 0) || 0)} />
-        {user.bank ? <InfoRow label={tr('Bank|portal profile')} value={portalLocalizedName(user.bank, rtl)} /> : null}
-        {user.costCenter ? <InfoRow label={tr('Cost Center')} value={portalLocalizedName(user.costCenter, rtl)} /> : null}
-        {guide ? <InfoRow label={tr('Ledger Account')} value={`${portalLocalizedName(guide, rtl)} (${guide.code === undefined || guide.code === null ? '' : String(guide.code)})`} /> : null}
+        {user.bank ? <InfoRow label={tr('Bank|portal profile')} value={portalLocalizedName(user.bank, arabic)} /> : null}
+        {user.costCenter ? <InfoRow label={tr('Cost Center')} value={portalLocalizedName(user.costCenter, arabic)} /> : null}
+        {guide ? <InfoRow label={tr('Ledger Account')} value={`${portalLocalizedName(guide, arabic)} (${guide.code === undefined || guide.code === null ? '' : String(guide.code)})`} /> : null}
       </Section>
       <Section title={tr('National Address')} icon={LocationOnRounded}>
         <InfoRow label={tr('City')} value={user.city || DASH} />

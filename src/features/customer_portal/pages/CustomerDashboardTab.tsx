@@ -38,7 +38,7 @@ const valueText = (v: unknown) => (v === null || v === undefined ? DASH : String
 export function CustomerDashboardTab() {
   const store = usePortalStore();
   const { user } = usePortalSession();
-  const { rtl } = usePortalLang();
+  const { rtl, arabic } = usePortalLang();
   const tr = useTr();
   const open = usePortalOpen();
   const may = (f: string) => portalAllows(user, f);
@@ -103,7 +103,7 @@ export function CustomerDashboardTab() {
                   <EmptyRow tr={tr} icon={LocalShippingOutlined} />
                 ) : (
                   recentShipments.map((s, i) => (
-                    <DashboardListCard key={i} gradient={PortalGradients.shipments} icon={RouteRounded} title={s.code} subtitle={routeText(nameOf(s.from, rtl), nameOf(s.to, rtl), rtl)}
+                    <DashboardListCard key={i} gradient={PortalGradients.shipments} icon={RouteRounded} title={s.code} subtitle={routeText(nameOf(s.from, arabic), nameOf(s.to, arabic), rtl)}
                       onTap={s.id !== null ? () => void open(<CustomerShipmentDetailPage shipmentId={s.id ?? 0} />) : undefined} />
                   ))
                 )}

@@ -18,13 +18,14 @@ import { GradientTile, PortalCard, StatusPill } from '../widgets/portalControls'
 import { PortalDetailBody, PortalPage } from '../widgets/portalFrame';
 import { SectionTitle } from './CustomerShipmentDetailPage';
 import { useTr, type Tr } from '@core/localization/useTr';
+import { INVOICE_STATUS } from '../utils/portalWords';
 
 
 const pickInvoice = (r: { data: unknown }) => InvoiceDetail.fromAnswer(r.data);
 
 /** One invoice: status, customer, the financial summary as the invoice gives it, its lines and payments. */
 export function CustomerInvoiceDetailPage({ invoiceId }: { invoiceId: number }) {
-  const { rtl } = usePortalLang();
+  const { arabic } = usePortalLang();
   const tr = useTr();
   const { data, error, loading, reload } = useDetailLoad((api, s) => api.getInvoiceDetail(s.deviceInfo, s.userId, invoiceId, s.token), pickInvoice);
   const header = !loading && data ? (
@@ -52,7 +53,7 @@ export function CustomerInvoiceDetailPage({ invoiceId }: { invoiceId: number }) 
   return (
     <PortalPage gradient={PortalGradients.invoiceHeader} header={header}>
       <PortalDetailBody loading={loading} error={error} data={data} reload={reload}>
-        {(loaded) => <InvoiceBody inv={loaded} rtl={rtl} tr={tr} />}
+        {(loaded) => <InvoiceBody inv={loaded} arabic={arabic} tr={tr} />}
       </PortalDetailBody>
     </PortalPage>
   );
@@ -71,13 +72,13 @@ function FinRow({ label, amount, color }: { label: string; amount: string; color
   );
 }
 
-function InvoiceBody({ inv, rtl, tr }: { inv: InvoiceDetail; rtl: boolean; tr: Tr }) {
+function InvoiceBody({ inv, arabic, tr }: { inv: InvoiceDetail; arabic: boolean; tr: Tr }) {
   const { status, customer, lines: details, payments } = inv;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
       {status !== null && (
         <Box>
-          <StatusPill text={status} color={CustomerPortalTheme.statusColor(status)} />
+          <StatusPill text={INVOICE_STATUS.label(tr, status)} color={CustomerPortalTheme.statusColor(status)} />
         </Box>
       )}
       {customer && (
@@ -87,7 +88,7 @@ function InvoiceBody({ inv, rtl, tr }: { inv: InvoiceDetail; rtl: boolean; tr: T
             <Typography variant="caption" color="text.secondary">
               {tr('Customer')}
             </Typography>
-            <Typography sx={{ fontWeight: 700 }}>{customer.shown(rtl)}</Typography>
+            <Typography sx={{ fontWeight: 700 }}>{customer.shown(arabic)}</Typography>
           </Box>
         </PortalCard>
       )}
@@ -118,7 +119,7 @@ function InvoiceBody({ inv, rtl, tr }: { inv: InvoiceDetail; rtl: boolean; tr: T
           <SectionTitle icon={ListAltRounded} title={tr('Line Items')} gradient={PortalGradients.invoices} />
           <Box sx={{ mt: 1.5 }}>
             {details.map((line, i) => (
-              <LineItemCard key={i} line={line} rtl={rtl} tr={tr} />
+              <LineItemCard key={i} line={line} arabic={arabic} tr={tr} />
             ))}
           </Box>
         </Box>
@@ -149,11 +150,11 @@ function InvoiceBody({ inv, rtl, tr }: { inv: InvoiceDetail; rtl: boolean; tr: T
   );
 }
 
-function LineItemCard({ line, rtl, tr }: { line: InvoiceLine; rtl: boolean; tr: Tr }) {
-  const name = line.name.shown(rtl) ?? DASH;
-  const from = line.from.shown(rtl);
-  const to = line.to.shown(rtl);
-  const type = line.type.shown(rtl);
+function LineItemCard({ line, arabic, tr }: { line: InvoiceLine; arabic: boolean; tr: Tr }) {
+  const name = line.name.shown(arabic) ?? DASH;
+  const from = line.from.shown(arabic);
+  const to = line.to.shown(arabic);
+  const type = line.type.shown(arabic);
   const { price, qty, subtotal, tax, total } = line;
   const row = (label: string, value: string, sx?: object) => (
     <Box role="row" sx={{ display: 'flex', justifyContent: 'space-between', py: 0.5 }}>

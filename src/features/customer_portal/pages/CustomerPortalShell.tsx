@@ -52,7 +52,8 @@ function CustomerPortalScaffold({ user: givenUser }: { user: UserInfo }) {
   const auth = useStore(AuthProvider);
   const store = usePortalStore();
   const open = usePortalOpen();
-  const { rtl } = usePortalLang();
+  const { rtl, arabic } = usePortalLang();
+  const tr = useTr();
   const user = auth.user ?? givenUser;
   const [index, setIndex] = useState(0);
   const [fleetTab, setFleetTab] = useState(0);
@@ -79,9 +80,9 @@ function CustomerPortalScaffold({ user: givenUser }: { user: UserInfo }) {
       setIndex(fleet);
     } else void open(<SupplierFleetTab initialTab={tab} showAppBar />);
   };
-  const name = portalLocalizedName({ name_ar: user.fullNameAr, name_en: user.fullNameEn }, rtl);
+  const name = portalLocalizedName({ name_ar: user.fullNameAr, name_en: user.fullNameEn }, arabic);
   const selected = items[current];
-  const label = (i: PortalNavItem) => (rtl ? i.labelAr : i.labelEn);
+  const label = (i: PortalNavItem) => tr(i.label);
 
   const page = (p: PortalNavPage) => {
     switch (p) {

@@ -24,6 +24,7 @@ import { PortalPage, PortalScroll } from '../widgets/portalFrame';
 import { portalLoad } from '../widgets/portalStatus';
 import { EmptyView, PageStatus } from '@shared/page/PageStatus';
 import { useTr, type Tr } from '@core/localization/useTr';
+import { INVOICE_STATUS } from '../utils/portalWords';
 
 function pickShipment(r: { data: unknown }): ShipmentDetail | null {
   const d = asJsonMap(r.data);
@@ -32,7 +33,7 @@ function pickShipment(r: { data: unknown }): ShipmentDetail | null {
 
 /** One shipment: status, route, truck and driver, call and map buttons, its GPS trail and timeline. */
 export function CustomerShipmentDetailPage({ shipmentId }: { shipmentId: number }) {
-  const { rtl } = usePortalLang();
+  const { rtl, arabic } = usePortalLang();
   const tr = useTr();
   const { data, error, loading, reload } = useDetailLoad((api, s) => api.getShipmentDetail(s.deviceInfo, s.userId, shipmentId, s.token), pickShipment);
   const shipment = data?.shipment ?? null;
@@ -53,13 +54,13 @@ export function CustomerShipmentDetailPage({ shipmentId }: { shipmentId: number 
   return (
     <PortalPage gradient={PortalGradients.shipments} header={header}>
       <PageStatus load={portalLoad(tr, loading, error, reload)}>
-        {() => <PortalScroll onRefresh={reload}>{data && shipment ? <ShipmentBody data={data} s={shipment} rtl={rtl} tr={tr} /> : <EmptyView compact message={tr('No data available')} />}</PortalScroll>}
+        {() => <PortalScroll onRefresh={reload}>{data && shipment ? <ShipmentBody data={data} s={shipment} rtl={rtl} arabic={arabic} tr={tr} /> : <EmptyView compact message={tr('No data available')} />}</PortalScroll>}
       </PageStatus>
     </PortalPage>
   );
 }
 
-function ShipmentBody({ data, s, rtl, tr }: { data: ShipmentDetail; s: PortalShipment; rtl: boolean; tr: Tr }) {
+function ShipmentBody({ data, s, rtl, arabic, tr }: { data: ShipmentDetail; s: PortalShipment; rtl: boolean; arabic: boolean; tr: Tr }) {
   const { currentLocation: location, gpsCount, trail, timeline } = data;
   const { status, driver } = s;
   const mapUrl = location ? mapSearchUrl(mapSearchBase(), location.lat, location.lng) : null;
@@ -69,7 +70,7 @@ function ShipmentBody({ data, s, rtl, tr }: { data: ShipmentDetail; s: PortalShi
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
       {status !== null && (
         <Box>
-          <StatusPill text={status} color={CustomerPortalTheme.statusColor(status)} />
+          <StatusPill text={INVOICE_STATUS.label(tr, status)} color={CustomerPortalTheme.statusColor(status)} />
         </Box>
       )}
       <PortalCard sx={{ mb: 0 }}>
@@ -84,7 +85,7 @@ function ShipmentBody({ data, s, rtl, tr }: { data: ShipmentDetail; s: PortalShi
             <Typography variant="caption" color="text.secondary">
               {tr('From')}
             </Typography>
-            <Typography sx={{ fontWeight: 700, color: PortalColors.navy }}>{nameOf(s.from, rtl)}</Typography>
+            <Typography sx={{ fontWeight: 700, color: PortalColors.navy }}>{nameOf(s.from, arabic)}</Typography>
           </Box>
           <Box sx={{ width: 32, height: 32, borderRadius: '50%', bgcolor: '#E3F2FD', display: 'grid', placeItems: 'center' }}>
             <ArrowForwardRounded fontSize="small" sx={{ color: PortalColors.primary, transform: rtl ? 'scaleX(-1)' : undefined }} />
@@ -93,14 +94,14 @@ function ShipmentBody({ data, s, rtl, tr }: { data: ShipmentDetail; s: PortalShi
             <Typography variant="caption" color="text.secondary">
               {tr('To')}
             </Typography>
-            <Typography sx={{ fontWeight: 700, color: PortalColors.navy }}>{nameOf(s.to, rtl)}</Typography>
+            <Typography sx={{ fontWeight: 700, color: PortalColors.navy }}>{nameOf(s.to, arabic)}</Typography>
           </Box>
         </Box>
       </PortalCard>
       {(s.hasTruck || driver) && (
         <Box sx={{ display: 'flex', gap: 1.5 }}>
           {s.hasTruck && <InfoMiniCard icon={LocalShippingRounded} gradient={PortalGradients.clearances} label={tr('Truck|shipment')} value={s.plate || DASH} />}
-          {driver && <InfoMiniCard icon={PersonRounded} gradient={PortalGradients.invoices} label={tr('Driver')} value={driver.shown(rtl)} />}
+          {driver && <InfoMiniCard icon={PersonRounded} gradient={PortalGradients.invoices} label={tr('Driver')} value={driver.shown(arabic)} />}
         </Box>
       )}
       {tel && <ActionButton icon={PhoneRounded} label={s.driverMobile ?? ''} gradient={PortalGradients.invoices} onTap={() => void platform.appControl.openExternalUrl(tel)} />}

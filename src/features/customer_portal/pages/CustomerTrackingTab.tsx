@@ -23,11 +23,12 @@ import { portalEmptyLook, portalLoad } from '../widgets/portalStatus';
 import { EmptyView, PageStatus } from '@shared/page/PageStatus';
 import { useTr } from '@core/localization/useTr';
 import { routeText } from '@shared/text/Isolated';
+import { pairStatusText } from '../utils/portalWords';
 
 /** GPS paths, active transports and clearance files from the store's tracking map. */
 export function CustomerTrackingTab() {
   const store = usePortalStore();
-  const { rtl } = usePortalLang();
+  const { rtl, arabic } = usePortalLang();
   const tr = useTr();
   const t = store.tracking;
   // A failed load is an error with Retry, not two empty sections.
@@ -78,7 +79,7 @@ export function CustomerTrackingTab() {
               <GradientTile icon={LocalShippingRounded} gradient={PortalGradients.shipments} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography sx={{ fontWeight: 700, color: PortalColors.navy }}>{s.code}</Typography>
-                <Typography variant="body2" color="text.secondary">{routeText(nameOf(s.from, rtl), nameOf(s.to, rtl), rtl)}</Typography>
+                <Typography variant="body2" color="text.secondary">{routeText(nameOf(s.from, arabic), nameOf(s.to, arabic), rtl)}</Typography>
                 {plate && (
                   <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, mt: 0.5, px: 1, borderRadius: '8px', bgcolor: tint('#FFA726', 0.15), color: inkOnTint('#FFA726', 0.15) }}>
                     <DirectionsCarRounded fontSize="small" />
@@ -95,8 +96,8 @@ export function CustomerTrackingTab() {
         <EmptyView {...portalEmptyLook} compact message={tr('No clearance files')} icon={FactCheckOutlined} />
       ) : (
         clearances.map((c, i) => {
-          const status = c.status ? c.status.shown(rtl) : null;
-          const color = CustomerPortalTheme.statusColor(status);
+          const status = c.status ? pairStatusText(c.status, tr, arabic) : null;
+          const color = CustomerPortalTheme.statusColor(c.status?.en ?? c.status?.ar);
           return (
             <PortalCard key={i} sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}>
               <GradientTile icon={DescriptionRounded} gradient={PortalGradients.clearances} />

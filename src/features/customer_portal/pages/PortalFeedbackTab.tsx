@@ -34,7 +34,6 @@ const readTicket = (m: Record<string, unknown> | null) => (m ? SupportTicket.fro
 
 /** The account's support tickets; a tap opens one, the button files a new one. */
 export function PortalFeedbackTab() {
-  const { rtl } = usePortalLang();
   const tr = useTr();
   const { api, token, deviceInfo } = usePortalSession();
   const open = usePortalOpen();
@@ -57,7 +56,7 @@ export function PortalFeedbackTab() {
         refreshColor={PortalColors.primary}
         contentSx={{ ...LIST_PADDING, pb: 10 }}
         listLabel={tr('Support')}
-        renderItem={(t) => <TicketCard t={t} rtl={rtl} tr={tr} onTap={() => void open(<PortalFeedbackDetailPage ticketId={t.id} />)} />}
+        renderItem={(t) => <TicketCard t={t} tr={tr} onTap={() => void open(<PortalFeedbackDetailPage ticketId={t.id} />)} />}
       />
       <Fab variant="extended" color="primary" onClick={() => void open<boolean>(<PortalFeedbackCreatePage />).then((ok) => ok === true && void load())} sx={{ position: 'absolute', insetInlineEnd: 16, bottom: 16, gap: 1 }}>
         <AddCommentRounded />
@@ -67,7 +66,7 @@ export function PortalFeedbackTab() {
   );
 }
 
-function TicketCard({ t, rtl, tr, onTap }: { t: SupportTicket; rtl: boolean; tr: Tr; onTap: () => void }) {
+function TicketCard({ t, tr, onTap }: { t: SupportTicket; tr: Tr; onTap: () => void }) {
   const complaint = t.isComplaint;
   const color = complaint ? PortalColors.red : PortalColors.secondary;
   return (
@@ -76,7 +75,7 @@ function TicketCard({ t, rtl, tr, onTap }: { t: SupportTicket; rtl: boolean; tr:
         <Box component="span" sx={{ px: 1.2, borderRadius: 99, bgcolor: tint(color, 0.12), color: inkOnTint(color, 0.12), fontWeight: 700, fontSize: 12 }}>
           {complaint ? tr('Complaint|ticket kind') : tr('Suggestion')}
         </Box>
-        <PortalStatusBadge status={t.status} arabic={rtl} />
+        <PortalStatusBadge status={t.status} />
       </Box>
       <Typography dir="auto" sx={{ fontWeight: 700, color: PortalColors.navy }}>{t.subject ?? '—'}</Typography>
       <Typography variant="body2" color="text.secondary" dir="auto" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
@@ -139,8 +138,8 @@ export function PortalFeedbackCreatePage() {
 
 /** One ticket with its conversation and, unless it is closed, a bar for a reply. */
 export function PortalFeedbackDetailPage({ ticketId }: { ticketId: number }) {
-  const { rtl } = usePortalLang();
   const tr = useTr();
+  const { rtl } = usePortalLang();
   const { api, token, deviceInfo } = usePortalSession();
   const shown = useStillShown();
   const [state, setState] = useState<{ loading: boolean; ticket: SupportTicket | null; error: string | null }>({ loading: true, ticket: null, error: null });
@@ -178,7 +177,7 @@ export function PortalFeedbackDetailPage({ ticketId }: { ticketId: number }) {
                 <Typography component="h2" dir="auto" sx={{ fontWeight: 800, fontSize: 18, color: PortalColors.navy }}>
                   {t.subject ?? ''}
                 </Typography>
-                <PortalStatusBadge status={t.status} arabic={rtl} />
+                <PortalStatusBadge status={t.status} />
               </Box>
               <Typography dir="auto" sx={{ mt: 1 }}>{t.body ?? ''}</Typography>
             </PortalCard>

@@ -25,15 +25,17 @@ import { ListPage } from '@shared/page/ListPage';
 import { PortalQuoteFormPage, PortalTransportFormPage } from './portalRequestForms';
 import { useTr, type Tr } from '@core/localization/useTr';
 import { routeText } from '@shared/text/Isolated';
+import { codeLabels, markPhrase } from '@core/localization/phraseList';
 
 interface ListState<T> { list: T[]; error: string | null }
 
 const listOf = <T,>(r: ApiResult, read: (m: JsonMap) => T): ListState<T> => (r.success === true ? { list: recordsOf(portalDataList(r), read), error: null } : { list: [], error: portalError(r) });
 
-/** "تخليص"/"تخزين"/"نقل" in Arabic; the type as sent (else "transport") in English. */
-export function quoteTypeLabel(type: string | null, arabic: boolean): string {
-  if (arabic) return type === 'clearance' ? 'تخليص' : type === 'storage' ? 'تخزين' : 'نقل';
-  return type ?? 'transport';
+const QUOTE_TYPE = codeLabels({ clearance: markPhrase('Clearance|service type'), storage: markPhrase('Storage'), transport: markPhrase('Transport') });
+
+/** A quote request's service in the user's language: transport when none is given, an unknown one as sent. */
+export function quoteTypeLabel(type: string | null, tr: Tr): string {
+  return QUOTE_TYPE.label(tr, type || 'transport');
 }
 
 /** The customer's transport and quote requests, each list with the button of its form. */
@@ -97,7 +99,7 @@ function RequestList({ kind, state, loading, rtl, tr, reload }: { kind: 'transpo
 }
 
 function RequestCard({ request: r, rtl, tr }: { request: TransportRequest | QuoteRequest; rtl: boolean; tr: Tr }) {
-  const title = r instanceof TransportRequest ? routeText(r.pickup ?? '—', r.dropoff ?? '—', rtl) : quoteTypeLabel(r.requestType, rtl);
+  const title = r instanceof TransportRequest ? routeText(r.pickup ?? '—', r.dropoff ?? '—', rtl) : quoteTypeLabel(r.requestType, tr);
   // The weight in kilograms, as the form asks for it and the backend keeps it.
   const weight = r instanceof TransportRequest && r.weight !== null ? tr('{weight} kg').replace('{weight}', r.weight) : '';
   const line = r instanceof TransportRequest ? `${r.cargoType ?? ''} • ${weight}` : tr('{n} items', r.itemCount);
@@ -105,7 +107,7 @@ function RequestCard({ request: r, rtl, tr }: { request: TransportRequest | Quot
     <PortalCard sx={{ p: 2 }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
         <Typography sx={{ fontWeight: 700, flex: 1 }}>{title}</Typography>
-        <PortalStatusBadge status={r.status} arabic={rtl} />
+        <PortalStatusBadge status={r.status} />
       </Box>
       <Typography variant="body2" color="text.secondary">
         {line}

@@ -16,7 +16,7 @@ import { useTr } from '@core/localization/useTr';
 
 /** The supplier's home: a banner and the four fleet figures, each leading to its fleet sub-tab. */
 export function SupplierDashboardTab({ onNavigate }: { onNavigate: (target: string) => void }) {
-  const { rtl } = usePortalLang();
+  const { arabic } = usePortalLang();
   const tr = useTr();
   const { user } = usePortalSession();
   const data = useSupplierData(true);
@@ -34,7 +34,7 @@ export function SupplierDashboardTab({ onNavigate }: { onNavigate: (target: stri
           <Typography variant="body2" sx={{ opacity: 0.85 }}>
             {tr('Supplier Portal')}
           </Typography>
-          <Typography sx={{ fontSize: 22, fontWeight: 900 }}>{user ? user.getDisplayName(rtl) : ''}</Typography>
+          <Typography sx={{ fontSize: 22, fontWeight: 900 }}>{user ? user.getDisplayName(arabic) : ''}</Typography>
           <Typography variant="body2" sx={{ opacity: 0.85 }}>
             {tr('Manage your fleet, invoices, and active links')}
           </Typography>

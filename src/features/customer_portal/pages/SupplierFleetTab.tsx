@@ -34,7 +34,7 @@ import { DASH, fmtDate, fmtMoney } from '../utils/customerUiHelpers';
 import { nameOf } from '../models/portalJson';
 import { SupplierAssignment, SupplierDriver, SupplierInvoice, SupplierVehicle } from '../models/supplierRecords';
 import { portalError } from '../services/portalApiParse';
-import { usePortalLang, usePortalOpen, usePortalSession } from '../providers/portalContext';
+import { usePortalLang, usePortalOpen, usePortalSession, type PortalLang } from '../providers/portalContext';
 import { useSupplierData, type SupplierList } from '../utils/supplierData';
 import { PortalStatusBadge } from '../widgets/portalControls';
 import { PortalPage } from '../widgets/portalFrame';
@@ -51,7 +51,7 @@ type Kind = 'vehicle' | 'driver' | 'assignment' | 'invoice';
 
 /** The supplier's trucks, drivers, links and invoices, in four sub-tabs. */
 export function SupplierFleetTab({ initialTab, showAppBar }: { initialTab: number; showAppBar: boolean }) {
-  const { rtl } = usePortalLang();
+  const lang = usePortalLang();
   const tr = useTr();
   const [tab, setTab] = useState(() => Math.min(3, Math.max(0, Math.trunc(initialTab) || 0)));
   const data = useSupplierData(false);
@@ -68,7 +68,7 @@ export function SupplierFleetTab({ initialTab, showAppBar }: { initialTab: numbe
           <Tab key={kind} label={tr(TAB_LABELS[kind])} />
         ))}
       </Tabs>
-      <FleetList kind={lists[tab][0]} list={lists[tab][1]} loading={data.loading} rtl={rtl} tr={tr} reload={data.reload} />
+      <FleetList kind={lists[tab][0]} list={lists[tab][1]} loading={data.loading} lang={lang} tr={tr} reload={data.reload} />
     </Box>
   );
   return showAppBar ? <PortalPage title={tr('Fleet & Invoices')} gradient={PortalGradients.shipments}>{body}</PortalPage> : body;
@@ -85,7 +85,7 @@ const TAB_LABELS: Record<Kind, string> = { vehicle: markPhrase('Trucks'), driver
 
 const ICONS: Record<Kind, SvgIconComponent> = { vehicle: LocalShippingRounded, driver: PersonRounded, assignment: LinkRounded, invoice: ReceiptLongRounded };
 
-function FleetList({ kind, list, loading, rtl, tr, reload }: { kind: Kind; list: SupplierList<FleetRecord>; loading: boolean; rtl: boolean; tr: Tr; reload: () => Promise<void> }) {
+function FleetList({ kind, list, loading, lang, tr, reload }: { kind: Kind; list: SupplierList<FleetRecord>; loading: boolean; lang: PortalLang; tr: Tr; reload: () => Promise<void> }) {
   const open = usePortalOpen();
   const t = LIST_TEXTS[kind];
   const form = () =>
@@ -102,8 +102,8 @@ function FleetList({ kind, list, loading, rtl, tr, reload }: { kind: Kind; list:
         contentSx={{ ...LIST_PADDING, pb: 10 }}
         gap={1}
         listLabel={tr(TAB_LABELS[kind])}
-        itemLabel={(r) => rowTexts(r, rtl).title}
-        renderItem={(r) => <FleetRow r={r} rtl={rtl} tr={tr} reload={reload} />}
+        itemLabel={(r) => rowTexts(r, lang).title}
+        renderItem={(r) => <FleetRow r={r} lang={lang} tr={tr} reload={reload} />}
       />
       <Fab variant="extended" color="primary" onClick={add} sx={{ position: 'absolute', insetInlineEnd: 16, bottom: 16, gap: 1 }}>
         <AddRounded />
@@ -115,17 +115,17 @@ function FleetList({ kind, list, loading, rtl, tr, reload }: { kind: Kind; list:
 
 type FleetRecord = SupplierVehicle | SupplierDriver | SupplierAssignment | SupplierInvoice;
 
-function rowTexts(r: FleetRecord, rtl: boolean): { title: string; subtitle: string; status?: string | null } {
+function rowTexts(r: FleetRecord, { rtl, arabic }: PortalLang): { title: string; subtitle: string; status?: string | null } {
   if (r instanceof SupplierVehicle) return { title: r.plateNumber ?? DASH, subtitle: [r.brand ?? '', r.model ?? ''].filter(Boolean).join(' · '), status: r.status };
-  if (r instanceof SupplierDriver) return { title: r.name.shown(rtl), subtitle: r.mobile ?? r.licenseNumber ?? '', status: r.status };
-  if (r instanceof SupplierAssignment) return { title: routeText(nameOf(r.driver, rtl), r.plateNumber ?? DASH, rtl), subtitle: fmtDate(r.dateStart) };
+  if (r instanceof SupplierDriver) return { title: r.name.shown(arabic), subtitle: r.mobile ?? r.licenseNumber ?? '', status: r.status };
+  if (r instanceof SupplierAssignment) return { title: routeText(nameOf(r.driver, arabic), r.plateNumber ?? DASH, rtl), subtitle: fmtDate(r.dateStart) };
   return { title: r.invoiceNumber ?? DASH, subtitle: `${fmtMoney(r.total)} · ${fmtDate(r.invoiceDate)}`, status: r.status };
 }
 
 const kindOf = (r: FleetRecord): Kind => (r instanceof SupplierVehicle ? 'vehicle' : r instanceof SupplierDriver ? 'driver' : r instanceof SupplierAssignment ? 'assignment' : 'invoice');
 
-function FleetRow({ r, rtl, tr, reload }: { r: FleetRecord; rtl: boolean; tr: Tr; reload: () => Promise<void> }) {
-  const { title, subtitle, status } = rowTexts(r, rtl);
+function FleetRow({ r, lang, tr, reload }: { r: FleetRecord; lang: PortalLang; tr: Tr; reload: () => Promise<void> }) {
+  const { title, subtitle, status } = rowTexts(r, lang);
   const Icon = ICONS[kindOf(r)];
   const content = (
     <>
@@ -138,13 +138,13 @@ function FleetRow({ r, rtl, tr, reload }: { r: FleetRecord; rtl: boolean; tr: Tr
           {subtitle}
         </Typography>
       </Box>
-      {status !== undefined && <PortalStatusBadge status={status} arabic={rtl} />}
+      {status !== undefined && <PortalStatusBadge status={status} />}
     </>
   );
   return (
     <Box sx={{ bgcolor: '#fff', borderRadius: '12px', display: 'flex', alignItems: 'center' }}>
       {r instanceof SupplierInvoice ? (
-        <ListItemButton onClick={() => void showInvoiceSheet(r, rtl, tr)} sx={{ gap: 1.5, borderRadius: '12px', py: 1.5 }}>
+        <ListItemButton onClick={() => void showInvoiceSheet(r, tr)} sx={{ gap: 1.5, borderRadius: '12px', py: 1.5 }}>
           {content}
         </ListItemButton>
       ) : (
@@ -219,7 +219,7 @@ function DetailRow({ label, value }: { label: string; value: ReactNode }) {
   );
 }
 
-function showInvoiceSheet(r: SupplierInvoice, rtl: boolean, tr: Tr) {
+function showInvoiceSheet(r: SupplierInvoice, tr: Tr) {
   const { attachments, amount, tax } = r;
   return showAppBottomSheet(() => (
     <Box sx={{ p: 2.5 }} role="region" aria-label={tr('Supplier Invoice Details')}>
@@ -234,7 +234,7 @@ function showInvoiceSheet(r: SupplierInvoice, rtl: boolean, tr: Tr) {
           </Typography>
           <Typography sx={{ fontWeight: 900, fontSize: 20, color: PortalColors.navy }}>{r.invoiceNumber ?? DASH}</Typography>
         </Box>
-        <PortalStatusBadge status={r.status} arabic={rtl} />
+        <PortalStatusBadge status={r.status} />
       </Box>
       <Divider sx={{ my: 1.5 }} />
       <DetailRow label={tr('Date')} value={fmtDate(r.invoiceDate)} />

@@ -25,11 +25,12 @@ import { CustomerClearanceDetailPage } from './CustomerClearanceDetailPage';
 import { CustomerInvoiceDetailPage } from './CustomerInvoiceDetailPage';
 import { CustomerShipmentDetailPage } from './CustomerShipmentDetailPage';
 import { useTr, type Tr } from '@core/localization/useTr';
+import { INVOICE_STATUS, pairStatusText } from '../utils/portalWords';
 
 /** The customer's shipments: one card per shipment; its failure shows in place of the empty text. */
 export function CustomerShipmentsTab() {
   const store = usePortalStore();
-  const { rtl } = usePortalLang();
+  const { arabic } = usePortalLang();
   const tr = useTr();
   const open = usePortalOpen();
   return (
@@ -41,14 +42,14 @@ export function CustomerShipmentsTab() {
       refreshColor={PortalColors.primary}
       contentSx={LIST_PADDING}
       listLabel={tr('Shipments')}
-      renderItem={(s) => <ShipmentCard shipment={s} rtl={rtl} tr={tr} onTap={s.id !== null ? () => void open(<CustomerShipmentDetailPage shipmentId={s.id ?? 0} />) : undefined} />}
+      renderItem={(s) => <ShipmentCard shipment={s} arabic={arabic} tr={tr} onTap={s.id !== null ? () => void open(<CustomerShipmentDetailPage shipmentId={s.id ?? 0} />) : undefined} />}
     />
   );
 }
 
-function ShipmentCard({ shipment, rtl, tr, onTap }: { shipment: PortalShipment; rtl: boolean; tr: Tr; onTap?: () => void }) {
+function ShipmentCard({ shipment, arabic, tr, onTap }: { shipment: PortalShipment; arabic: boolean; tr: Tr; onTap?: () => void }) {
   const { code, plate } = shipment;
-  const driver = shipment.driver ? shipment.driver.shown(rtl) : undefined;
+  const driver = shipment.driver ? shipment.driver.shown(arabic) : undefined;
   return (
     <PortalCard onTap={onTap} sx={{ borderRadius: '18px' }}>
       <Box sx={{ background: PortalGradients.shipments, color: '#fff', display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.2 }}>
@@ -61,9 +62,9 @@ function ShipmentCard({ shipment, rtl, tr, onTap }: { shipment: PortalShipment; 
         )}
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 2 }}>
-        <RouteStop label={tr('From')} name={nameOf(shipment.from, rtl)} color={PortalColors.green} />
+        <RouteStop label={tr('From')} name={nameOf(shipment.from, arabic)} color={PortalColors.green} />
         <FlightTakeoffRounded sx={{ color: PortalColors.primary }} />
-        <RouteStop label={tr('To')} name={nameOf(shipment.to, rtl)} color={PortalColors.primary} end />
+        <RouteStop label={tr('To')} name={nameOf(shipment.to, arabic)} color={PortalColors.primary} end />
       </Box>
       {(plate || driver) && (
         <Box sx={{ display: 'flex', gap: 1, px: 2, pb: 2, borderTop: '1px solid #eee', pt: 1.5 }}>
@@ -101,7 +102,7 @@ export function InfoChip({ icon: Icon, text, color }: { icon: SvgIconComponent; 
 /** The customs clearance files, each with its status and its customs declaration (Bayan) status. */
 export function CustomerClearancesTab() {
   const store = usePortalStore();
-  const { rtl } = usePortalLang();
+  const { arabic } = usePortalLang();
   const tr = useTr();
   const open = usePortalOpen();
   return (
@@ -114,8 +115,8 @@ export function CustomerClearancesTab() {
       contentSx={LIST_PADDING}
       listLabel={tr('Clearance')}
       renderItem={(c) => {
-        const status = c.status ? c.status.shown(rtl) : null;
-        const bayanText = c.bayanStatus ? c.bayanStatus.shown(rtl) : null;
+        const status = c.status ? pairStatusText(c.status, tr, arabic) : null;
+        const bayanText = c.bayanStatus ? pairStatusText(c.bayanStatus, tr, arabic) : null;
         return (
           <PortalCard sx={{ borderRadius: '18px' }} onTap={c.id !== null ? () => void open(<CustomerClearanceDetailPage clearanceId={c.id ?? 0} />) : undefined}>
             <Box sx={{ background: PortalGradients.clearances, color: '#fff', display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.2 }}>
@@ -123,7 +124,7 @@ export function CustomerClearancesTab() {
               <Typography sx={{ fontWeight: 700, flex: 1 }}>{c.code}</Typography>
             </Box>
             <Box sx={{ display: 'flex', gap: 1.5, p: 2 }}>
-              {status !== null && <LabeledBadge label={tr('Status')} value={status} color={CustomerPortalTheme.statusColor(status)} />}
+              {status !== null && <LabeledBadge label={tr('Status')} value={status} color={CustomerPortalTheme.statusColor(c.status?.en ?? c.status?.ar)} />}
               {bayanText !== null && <LabeledBadge label={tr('Bayan Status')} value={bayanText} color={PortalColors.primary} />}
               {status === null && bayanText === null && <Typography color="text.secondary">{tr('No status')}</Typography>}
             </Box>
@@ -181,7 +182,7 @@ export function CustomerInvoicesTab() {
                   </Typography>
                   {status !== null && (
                     <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, mt: 0.5, px: 1, borderRadius: 99, fontSize: 12, fontWeight: 700, color: inkOnTint(CustomerPortalTheme.statusColor(status), 0.12), bgcolor: tint(CustomerPortalTheme.statusColor(status), 0.12) }}>
-                      {status}
+                      {INVOICE_STATUS.label(tr, status)}
                     </Box>
                   )}
                 </Box>

@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { UserInfo } from '@core/session/UserInfo';
 import { buildPortalNavItems, fleetTabOf } from './portalNavConfig';
 import { portalAllows, readablePortalSets } from '../utils/portalPermissions';
+import urPortal from '../translations/ur.json';
+import hiPortal from '../translations/hi.json';
+import { phrasesOf } from '../../../test/phrases';
 
 const ALL = { dashboard: true, shipments: true, maps: true, clearances: true, invoices: true, finance: true, transport_requests: true, quote_requests: true, feedback: true };
 const account = (type: string | undefined, permissions: Record<string, unknown> | undefined = ALL) =>
@@ -22,6 +25,14 @@ describe('portal navigation', () => {
     ['customer', {}, ['menu']],
   ])('a %s account with %j gets %j', (type, permissions, expected) => {
     expect(ids(account(type, permissions))).toEqual(expected);
+  });
+
+  // The bar reads in the user's language: Urdu is not Arabic, Hindi is not English.
+  it.each([
+    ['ur', phrasesOf('ur', urPortal), ['ہوم', 'شپمنٹس', 'درخواستیں', 'ٹریکنگ', 'مزید']],
+    ['hi', phrasesOf('hi', hiPortal), ['होम', 'शिपमेंट', 'अनुरोध', 'ट्रैकिंग', 'और']],
+  ])('a customer reads the bar in %s', (_, tr, labels) => {
+    expect(buildPortalNavItems(account('customer')).map((i) => tr(i.label))).toEqual(labels);
   });
 
   it('grants only what the permissions list as granted', () => {

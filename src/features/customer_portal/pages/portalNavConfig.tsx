@@ -16,6 +16,7 @@ import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
 import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
+import { markPhrase } from '@core/localization/phraseList';
 import type { UserInfo } from '@core/session/UserInfo';
 import { portalAllows } from '../utils/portalPermissions';
 
@@ -38,22 +39,21 @@ export interface PortalNavItem {
   page: PortalNavPage;
   activeIcon: SvgIconComponent;
   icon: SvgIconComponent;
-  labelAr: string;
-  labelEn: string;
+  /** The item's phrase; the shell shows it through tr(). */
+  label: string;
 }
 
-const item = (id: PortalNavId, page: PortalNavPage, labelAr: string, labelEn: string, activeIcon: SvgIconComponent, icon: SvgIconComponent): PortalNavItem => ({
+const item = (id: PortalNavId, page: PortalNavPage, label: string, activeIcon: SvgIconComponent, icon: SvgIconComponent): PortalNavItem => ({
   id,
   page,
   activeIcon,
   icon,
-  labelAr,
-  labelEn,
+  label,
 });
 
-const HOME = (page: PortalNavPage) => item('home', page, 'الرئيسية', 'Home', DashboardRounded, DashboardOutlined);
-const MENU = item('menu', 'menu', 'المزيد', 'More', AppsRounded, AppsOutlined);
-const FEEDBACK = item('feedback', 'feedback', 'الدعم', 'Support', SupportAgentRounded, SupportAgentOutlined);
+const HOME = (page: PortalNavPage) => item('home', page, markPhrase('Home|portal bar'), DashboardRounded, DashboardOutlined);
+const MENU = item('menu', 'menu', markPhrase('More|portal bar'), AppsRounded, AppsOutlined);
+const FEEDBACK = item('feedback', 'feedback', markPhrase('Support|portal bar'), SupportAgentRounded, SupportAgentOutlined);
 
 /** The bottom-navigation items of an account, in display order; "More" always closes the list. */
 export function buildPortalNavItems(user: UserInfo | null): PortalNavItem[] {
@@ -67,20 +67,20 @@ export function buildPortalNavItems(user: UserInfo | null): PortalNavItem[] {
   const supplierOnly = type === 'supplier';
   const dual = type === 'customer&supplier';
   const out: Array<PortalNavItem | false> = supplierOnly
-    ? [dashboard && HOME('supplierDashboard'), item('fleet', 'fleet', 'الأسطول', 'Fleet', LocalShippingRounded, LocalShippingOutlined), feedback && FEEDBACK, MENU]
+    ? [dashboard && HOME('supplierDashboard'), item('fleet', 'fleet', markPhrase('Fleet|portal bar'), LocalShippingRounded, LocalShippingOutlined), feedback && FEEDBACK, MENU]
     : dual
       ? [
           dashboard && HOME('customerDashboard'),
-          (shipments || requests) && item('client', 'dualClientHub', 'عميل', 'Client', StorefrontRounded, StorefrontOutlined),
-          item('supplier', 'supplierDashboard', 'مورد', 'Supplier', HandshakeRounded, HandshakeOutlined),
+          (shipments || requests) && item('client', 'dualClientHub', markPhrase('Client|portal bar'), StorefrontRounded, StorefrontOutlined),
+          item('supplier', 'supplierDashboard', markPhrase('Supplier|portal bar'), HandshakeRounded, HandshakeOutlined),
           feedback && FEEDBACK,
           MENU,
         ]
       : [
           dashboard && HOME('customerDashboard'),
-          shipments && item('shipments', 'customerShipments', 'الشحنات', 'Shipments', LocalShippingRounded, LocalShippingOutlined),
-          requests && item('requests', 'requests', 'الطلبات', 'Requests', NoteAddRounded, NoteAddOutlined),
-          maps && item('tracking', 'tracking', 'التتبع', 'Tracking', RouteRounded, RouteOutlined),
+          shipments && item('shipments', 'customerShipments', markPhrase('Shipments|portal bar'), LocalShippingRounded, LocalShippingOutlined),
+          requests && item('requests', 'requests', markPhrase('Requests|portal bar'), NoteAddRounded, NoteAddOutlined),
+          maps && item('tracking', 'tracking', markPhrase('Tracking|portal bar'), RouteRounded, RouteOutlined),
           MENU,
         ];
   return out.filter((i): i is PortalNavItem => i !== false);

@@ -4,6 +4,19 @@ import { daysUntil } from './CustomerCompanyProfilePage';
 import { quoteTypeLabel } from './PortalRequestsTab';
 import { DRIVER_FIELDS, recordBody, VEHICLE_FIELDS } from './supplierRecordForms';
 import { SupplierVehicle } from '../models/supplierRecords';
+import arPortal from '../translations/ar.json';
+import frPortal from '../translations/fr.json';
+import urPortal from '../translations/ur.json';
+import { phrasesOf } from '../../../test/phrases';
+import hiPortal from '../translations/hi.json';
+import { NamePair } from '../models/portalJson';
+import { INVOICE_STATUS, pairStatusText } from '../utils/portalWords';
+
+const ar = phrasesOf(arPortal);
+const fr = phrasesOf('fr', frPortal);
+const ur = phrasesOf('ur', urPortal);
+const en = (key: string) => key.split('|')[0];
+const hi = phrasesOf('hi', hiPortal);
 
 describe('what the portal pages send and show', () => {
   it.each([
@@ -19,22 +32,41 @@ describe('what the portal pages send and show', () => {
     expect(recordBody(DRIVER_FIELDS, { name_ar: 'خالد' }, null)).toEqual({ name_ar: 'خالد' });
   });
 
+  // Every language reads the service by name, not only Arabic; an unknown service stays as sent.
   it.each([
-    ['clearance', true, 'تخليص'],
-    ['Clearance', true, 'نقل'],
-    ['Clearance', false, 'Clearance'],
-    [null, false, 'transport'],
-    [null, true, 'نقل'],
-    ['storage', true, 'تخزين'],
-  ])('quote type %j (Arabic %s) reads %s', (type, ar, label) => expect(quoteTypeLabel(type, ar)).toBe(label));
+    ['clearance', ar, 'تخليص'],
+    ['Clearance', ar, 'تخليص'],
+    ['Clearance', en, 'Clearance'],
+    [null, en, 'Transport'],
+    [null, ar, 'نقل'],
+    ['storage', fr, 'Stockage'],
+    ['round_trip', ur, 'round_trip'],
+  ])('quote type %j reads %s', (type, tr, label) => expect(quoteTypeLabel(type, tr)).toBe(label));
 
   it.each([
-    ['APPROVED', true, 'معتمد'],
-    ['APPROVED', false, 'APPROVED'],
-    ['inactive', true, 'inactive'],
-    [null, true, '—'],
-    ['', false, ''],
-  ])('status badge %j (Arabic %s) reads %j', (status, ar, label) => expect(statusBadgeLabel(status, ar)).toBe(label));
+    ['APPROVED', ar, 'معتمد'],
+    ['APPROVED', en, 'Approved'],
+    ['in_progress', fr, 'En cours'],
+    ['active', ur, 'فعال'],
+    ['inactive', ar, 'inactive'],
+    [null, ar, '—'],
+    ['', en, ''],
+  ])('status badge %j reads %j', (status, tr, label) => expect(statusBadgeLabel(status, tr)).toBe(label));
+
+  // A status sent as a pair of names reads by its phrase when known, else in the user's script.
+  it.each([
+    [new NamePair('قيد المراجعة', 'Under review'), fr, false, "En cours d'examen"],
+    [new NamePair('قيد المراجعة', 'Under review'), ur, false, 'زیر جائزہ'],
+    [new NamePair('قيد التدقيق', 'Under audit'), ur, false, 'Under audit'],
+    [new NamePair('قيد التدقيق', 'Under audit'), ar, true, 'قيد التدقيق'],
+  ])('the pair status %j reads %j', (pair, tr, arabic, label) => expect(pairStatusText(pair, tr, arabic)).toBe(label));
+
+  it.each([
+    ['Partially paid', hi, 'आंशिक भुगतान'],
+    ['Paid', ar, 'مدفوعة'],
+    ['In transit', fr, 'En transit'],
+    ['Written off', fr, 'Written off'],
+  ])('the invoice or shipment status %j reads %j', (status, tr, label) => expect(INVOICE_STATUS.label(tr, status)).toBe(label));
 
   it.each([
     ['2026-06-20', 0],

@@ -26,7 +26,7 @@ interface Choice { id: number; label: string }
 
 /** Links one of the supplier's drivers to one of its trucks. */
 export function SupplierAssignmentFormPage() {
-  const { rtl } = usePortalLang();
+  const { arabic } = usePortalLang();
   const tr = useTr();
   const { api, token, deviceInfo } = usePortalSession();
   const close = usePortalClose();
@@ -45,7 +45,7 @@ export function SupplierAssignmentFormPage() {
       const usable = <T extends { id: number }>(list: T[]) => list.filter((r) => r.id > 0);
       setState({
         loading: false,
-        drivers: d.success === true ? usable(recordsOf(portalDataList(d), SupplierDriver.fromJson)).map((r) => ({ id: r.id, label: r.name.shown(rtl) })) : [],
+        drivers: d.success === true ? usable(recordsOf(portalDataList(d), SupplierDriver.fromJson)).map((r) => ({ id: r.id, label: r.name.shown(arabic) })) : [],
         trucks: v.success === true ? usable(recordsOf(portalDataList(v), SupplierVehicle.fromJson)).map((r) => ({ id: r.id, label: r.plateNumber ?? '—' })) : [],
         error: failure,
       });
@@ -53,7 +53,7 @@ export function SupplierAssignmentFormPage() {
     return () => {
       live = false;
     };
-  }, [api, attempt, deviceInfo, rtl, token]);
+  }, [api, attempt, deviceInfo, arabic, token]);
   const submit = async () => {
     if (driver === '' || truck === '') return;
     setBusy(true);

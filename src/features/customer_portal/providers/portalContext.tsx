@@ -20,9 +20,15 @@ export function usePortalStore(): CustomerPortalProvider {
   return useNotifier(store);
 }
 
-/** The reading direction of the current language (texts go through tr()). */
-export function usePortalLang() {
-  return { rtl: useStore(LocaleProvider).isRTL };
+/**
+ * The current language: `rtl` for the way a line reads, `arabic` for which of a record's two names
+ * (Arabic, Latin) to show. Texts go through tr().
+ */
+export type PortalLang = { rtl: boolean; arabic: boolean };
+
+export function usePortalLang(): PortalLang {
+  const locale = useStore(LocaleProvider);
+  return { rtl: locale.isRTL, arabic: locale.isArabic };
 }
 
 /** The sign-in the portal's calls go with; a token of '' sends nothing. */

@@ -3,6 +3,8 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
+import { RECORD_STATUS } from '../utils/portalWords';
+import { useTr, type Tr } from '@core/localization/useTr';
 import { CustomerPortalTheme, PortalColors, PortalGradients,  inkOnTint, tint, PORTAL_TILE } from './CustomerPortalTheme';
 
 /** A dashboard section's heading: the icon on the blue gradient, the title and an optional subtitle. */
@@ -62,32 +64,18 @@ export function PortalServiceCard({ icon: Icon, title, subtitle, gradient, onTap
   );
 }
 
-const ARABIC_STATUS: Record<string, string> = {
-  open: 'مفتوح',
-  in_progress: 'قيد المعالجة',
-  resolved: 'تم الحل',
-  closed: 'مغلق',
-  pending: 'معلق',
-  approved: 'معتمد',
-  rejected: 'مرفوض',
-  reviewed: 'تمت المراجعة',
-  active: 'نشط',
-};
-
-export function statusBadgeLabel(status: string | null | undefined, arabic: boolean): string {
-  if (arabic) {
-    const label = ARABIC_STATUS[(status ?? '').toLowerCase()];
-    if (label) return label;
-  }
-  return status === null || status === undefined ? '—' : status;
+/** A status in the user's language; a status the list does not know as sent, "—" when there is none. */
+export function statusBadgeLabel(status: string | null | undefined, tr: Tr): string {
+  return status === null || status === undefined ? '—' : RECORD_STATUS.label(tr, status);
 }
 
-/** A status pill in the status's colour; known statuses in Arabic when asked. */
-export function PortalStatusBadge({ status, arabic }: { status: string | null | undefined; arabic: boolean }) {
+/** A status pill in the status's colour, its known statuses translated. */
+export function PortalStatusBadge({ status }: { status: string | null | undefined }) {
+  const tr = useTr();
   const color = CustomerPortalTheme.statusColor(status);
   return (
     <Box component="span" sx={{ display: 'inline-block', px: 1.2, py: 0.3, borderRadius: 99, bgcolor: tint(color, 0.12), border: `1px solid ${tint(color, 0.35)}`, color: inkOnTint(color, 0.12), fontSize: 12, fontWeight: 700, whiteSpace: 'nowrap' }}>
-      {statusBadgeLabel(status, arabic)}
+      {statusBadgeLabel(status, tr)}
     </Box>
   );
 }
