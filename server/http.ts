@@ -43,15 +43,28 @@ export function clientAddress(request: FastifyRequest): string {
   return request.ip || 'unknown';
 }
 
-export type Lang = 'en' | 'ar';
-export type Catalogue = Record<string, Readonly<Record<Lang, string>>>;
+/** The languages the app offers. */
+export type Lang = 'ar' | 'en' | 'ur' | 'hi' | 'fr';
+const LANGS: readonly string[] = ['ar', 'en', 'ur', 'hi', 'fr'];
+/** A text in Arabic and English, and in the app's other languages where the stand-in has it. */
+export type Texts = Readonly<{ ar: string; en: string } & Partial<Record<Lang, string>>>;
+export type Catalogue = Record<string, Texts>;
 type Vars = Record<string, string | number>;
 
-/** The language the app asked for (X-Locale, else the first of Accept-Language); Arabic or English. */
-export function langOf(request: FastifyRequest): Lang {
+/** The text in the language, English where the stand-in has none in it. */
+export function textIn(texts: Texts, lang: Lang): string {
+  return texts[lang] ?? texts.en;
+}
+
+/**
+ * The language the app asked for (X-Locale, else the first of Accept-Language); a language the
+ * app does not offer reads as English, and so does a request that names none unless `unnamed` is given.
+ */
+export function langOf(request: FastifyRequest, unnamed: Lang = 'en'): Lang {
   const raw = request.headers['x-locale'] ?? request.headers['accept-language'];
   const code = (Array.isArray(raw) ? raw[0] : raw)?.trim().slice(0, 2).toLowerCase();
-  return code === 'ar' ? 'ar' : 'en';
+  if (!code) return unnamed;
+  return LANGS.includes(code) ? (code as Lang) : 'en';
 }
 
 const fieldNames: Record<string, string> = {};
@@ -72,13 +85,13 @@ function fill(text: string, lang: Lang, vars: Vars | undefined): string {
 }
 
 /**
- * A module's messages in English and Arabic; the returned function picks the caller's language
- * and fills ":name" placeholders (":field" by the field's Arabic name).
+ * A module's messages in English and Arabic (and the other languages where given); the returned
+ * function picks the caller's language, English where there is no text in it, and fills ":name" placeholders (":field" by the field's Arabic name).
  */
 export function defineMessages<C extends Catalogue>(catalogue: C) {
   return (request: FastifyRequest, key: keyof C & string, vars?: Vars): string => {
     const lang = langOf(request);
-    return fill(catalogue[key][lang], lang, vars);
+    return fill(textIn(catalogue[key], lang), lang, vars);
   };
 }
 

@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requirePermission, type SessionUser } from '../auth';
 import type { ServerContext, ServerModule } from '../context';
-import { langOf } from '../http';
+import { langOf, textIn } from '../http';
 import { samplePdf, samplePng } from '../seed/sampleFiles';
 import { branchesSchema, branchesTables, branchFilePath, seedBranches } from './seed';
 
@@ -24,7 +24,7 @@ const MESSAGES = {
 } as const;
 
 function msg(request: FastifyRequest, key: keyof typeof MESSAGES): string {
-  return MESSAGES[key][langOf(request)];
+  return textIn(MESSAGES[key], langOf(request));
 }
 
 function refuse(request: FastifyRequest, reply: FastifyReply, status: number, key: keyof typeof MESSAGES): FastifyReply {

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SessionUser } from '../auth/accounts';
 import type { ServerContext } from '../context';
-import { langOf } from '../http';
+import { langOf, textIn } from '../http';
 import { instantText, parseCompanyTime } from '../times';
 
 export type Row = Record<string, unknown>;
@@ -18,10 +18,10 @@ export const MESSAGES = {
 } as const;
 
 export function refuse(request: FastifyRequest, reply: FastifyReply, status: number, key: keyof typeof MESSAGES, errors?: Row): FastifyReply {
-  return reply.code(status).send({ success: false, message: MESSAGES[key][langOf(request)], ...(errors ? { errors } : {}) });
+  return reply.code(status).send({ success: false, message: textIn(MESSAGES[key], langOf(request)), ...(errors ? { errors } : {}) });
 }
 
-export const ok = (request: FastifyRequest, data: Row) => ({ success: true, message: MESSAGES.done[langOf(request)], data });
+export const ok = (request: FastifyRequest, data: Row) => ({ success: true, message: textIn(MESSAGES.done, langOf(request)), data });
 
 /** A LIKE pattern matching `text` anywhere, its own wildcards taken literally. */
 export const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;

@@ -2,7 +2,8 @@ import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { absoluteUrl, companyDateTime } from '../http';
 import type { DetailRow, NamedRow, ReportRow, TypeRow } from './schema';
-import { SEVERITIES, STATUS_LABELS, violationLang } from './texts';
+import { textIn, type Lang } from '../http';
+import { SEVERITIES, statusLabel, violationLang } from './texts';
 
 /** How the answers of the violations endpoints write their records. */
 
@@ -55,9 +56,9 @@ export function employeesOfCompany(ctx: ServerContext, request: FastifyRequest):
   return rows.map((row) => employeeJson(ctx, row, request));
 }
 
-function severityLabel(key: string, lang: 'ar' | 'en'): string {
+function severityLabel(key: string, lang: Lang): string {
   const s = SEVERITIES.find((x) => x.key === key);
-  return s ? s[lang] : key;
+  return s ? textIn(s.label, lang) : key;
 }
 
 const formatted = (iso: string | null) => (iso ? companyDateTime(new Date(iso), false) : null);
@@ -98,7 +99,7 @@ export function reportJson(ctx: ServerContext, r: ReportRow, request: FastifyReq
     id: r.id,
     code: r.code,
     status: r.status,
-    status_label: STATUS_LABELS[r.status]?.[lang] ?? r.status,
+    status_label: statusLabel(r.status, lang),
     severity: r.severity,
     severity_label: severityLabel(r.severity, lang),
     description: r.description,
@@ -129,8 +130,8 @@ export function reportJson(ctx: ServerContext, r: ReportRow, request: FastifyReq
       id: l.id,
       from_status: l.from_status,
       to_status: l.to_status,
-      to_status_label: STATUS_LABELS[l.to_status]?.[lang] ?? l.to_status,
-      notes: lang === 'en' ? (l.notes_en ?? l.notes) : l.notes,
+      to_status_label: statusLabel(l.to_status, lang),
+      notes: lang === 'ar' ? l.notes : (l.notes_en ?? l.notes),
       changed_by_name: l.changer ? nameOf(JSON.parse(l.changer) as Record<string, unknown>) : null,
       created_at: l.created_at,
       created_at_formatted: formatted(l.created_at),

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
+import { textIn } from '../http';
 import { instantText } from '../times';
 import { sendUploadRefusal, UploadRefusal } from '../uploads';
 import { requireRecorder, requireViewer, VISIBLE_TO } from './access';
@@ -84,7 +85,7 @@ function readRoutes(app: FastifyInstance, ctx: ServerContext): void {
         sections: (ctx.db.prepare('SELECT * FROM violation_sections ORDER BY id').all() as NamedRow[]).map(sectionJson),
         section_details: (ctx.db.prepare('SELECT * FROM violation_section_details ORDER BY id').all() as DetailRow[]).map(detailJson),
         employees: employeesOfCompany(ctx, request),
-        severities: SEVERITIES.map((s) => ({ key: s.key, label_ar: s.ar, label_en: s.en, label: s[lang], color: s.color })),
+        severities: SEVERITIES.map((s) => ({ key: s.key, label_ar: s.label.ar, label_en: s.label.en, label: textIn(s.label, lang), color: s.color })),
       },
     };
   });

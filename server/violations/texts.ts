@@ -1,31 +1,33 @@
 import type { FastifyRequest } from 'fastify';
+import { langOf, textIn, type Lang, type Texts } from '../http';
 
 /**
- * The violations client sends no language header, so its answers are Arabic, the company's
- * language, unless a request asks for English (X-Locale or Accept-Language "en").
+ * The language of the violations' answers: the one the request names, Arabic (the company's
+ * language) when it names none, English for one the stand-in has no text in.
  */
-export function violationLang(request: FastifyRequest): 'ar' | 'en' {
-  const raw = request.headers['x-locale'] ?? request.headers['accept-language'];
-  const code = (Array.isArray(raw) ? raw[0] : raw)?.trim().slice(0, 2).toLowerCase();
-  return code === 'en' ? 'en' : 'ar';
+export function violationLang(request: FastifyRequest): Lang {
+  return langOf(request, 'ar');
 }
 
-export const STATUS_LABELS: Record<string, { ar: string; en: string }> = {
-  draft: { ar: 'مسودة', en: 'Draft' },
-  pending_department: { ar: 'بانتظار رد القسم', en: 'Pending department' },
-  objected: { ar: 'معترض عليها', en: 'Objected' },
-  legal_review: { ar: 'مراجعة قانونية', en: 'Legal review' },
-  ready_to_close: { ar: 'جاهزة للإغلاق', en: 'Ready to close' },
-  closed: { ar: 'مغلقة', en: 'Closed' },
-  cancelled: { ar: 'ملغاة', en: 'Cancelled' },
+export const STATUS_LABELS: Record<string, Texts> = {
+  draft: { ar: 'مسودة', en: 'Draft', ur: 'مسودہ', hi: 'मसौदा', fr: 'Brouillon' },
+  pending_department: { ar: 'بانتظار رد القسم', en: 'Pending department', ur: 'شعبے کے جواب کا انتظار', hi: 'विभाग के उत्तर की प्रतीक्षा', fr: 'En attente du service' },
+  objected: { ar: 'معترض عليها', en: 'Objected', ur: 'اعتراض شدہ', hi: 'आपत्ति दर्ज', fr: 'Contestée' },
+  legal_review: { ar: 'مراجعة قانونية', en: 'Legal review', ur: 'قانونی جائزہ', hi: 'कानूनी समीक्षा', fr: 'Examen juridique' },
+  ready_to_close: { ar: 'جاهزة للإغلاق', en: 'Ready to close', ur: 'بند کرنے کے لیے تیار', hi: 'बंद करने के लिए तैयार', fr: 'Prête à clôturer' },
+  closed: { ar: 'مغلقة', en: 'Closed', ur: 'بند', hi: 'बंद', fr: 'Clôturée' },
+  cancelled: { ar: 'ملغاة', en: 'Cancelled', ur: 'منسوخ', hi: 'रद्द', fr: 'Annulée' },
 };
 
-export const SEVERITIES: Array<{ key: string; ar: string; en: string; color: string }> = [
-  { key: 'critical', ar: 'حرجة', en: 'Critical', color: '#EF4444' },
-  { key: 'high', ar: 'عالية', en: 'High', color: '#EA580C' },
-  { key: 'medium', ar: 'متوسطة', en: 'Medium', color: '#F59E0B' },
-  { key: 'low', ar: 'منخفضة', en: 'Low', color: '#3B82F6' },
+export const SEVERITIES: Array<{ key: string; label: Texts; color: string }> = [
+  { key: 'critical', label: { ar: 'حرجة', en: 'Critical', ur: 'انتہائی سنگین', hi: 'गंभीर', fr: 'Critique' }, color: '#EF4444' },
+  { key: 'high', label: { ar: 'عالية', en: 'High', ur: 'زیادہ', hi: 'उच्च', fr: 'Élevée' }, color: '#EA580C' },
+  { key: 'medium', label: { ar: 'متوسطة', en: 'Medium', ur: 'درمیانی', hi: 'मध्यम', fr: 'Moyenne' }, color: '#F59E0B' },
+  { key: 'low', label: { ar: 'منخفضة', en: 'Low', ur: 'کم', hi: 'निम्न', fr: 'Faible' }, color: '#3B82F6' },
 ];
+
+/** A status's label in the language; a status without one as it is. */
+export const statusLabel = (status: string, lang: Lang): string => (STATUS_LABELS[status] ? textIn(STATUS_LABELS[status], lang) : status);
 
 const MESSAGES = {
   forbidden: { ar: 'غير مصرح لك بهذا الإجراء.', en: 'This action is unauthorized.' },
@@ -63,7 +65,7 @@ const MESSAGES = {
 export type ViolationMessage = keyof typeof MESSAGES;
 
 export function vmsg(request: FastifyRequest, key: ViolationMessage): string {
-  return MESSAGES[key][violationLang(request)];
+  return textIn(MESSAGES[key], violationLang(request));
 }
 
 /** The note a status log carries, in the language of the stand-in's stored text (both kept). */

@@ -124,11 +124,18 @@ describe('the list', () => {
     expect(((await get(`?search=${code}`)).json().data.reports as Report[]).map((r) => r.code)).toEqual([code]);
   });
 
-  it('writes labels in Arabic unless English is asked for', async () => {
-    const ar = (await get('?status=closed')).json().data.reports[0];
-    expect(ar.status_label).toBe('مغلقة');
-    const en = (await get('?status=closed', tokens.inspector, { 'accept-language': 'en' })).json().data.reports[0];
-    expect(en.status_label).toBe('Closed');
+  // Arabic when the request names no language, the language asked for, English for one it has no text in.
+  it.each([
+    [{}, 'مغلقة', 'عالية'],
+    [{ 'accept-language': 'en' }, 'Closed', 'High'],
+    [{ 'x-locale': 'ur' }, 'بند', 'زیادہ'],
+    [{ 'x-locale': 'fr' }, 'Clôturée', 'Élevée'],
+    [{ 'accept-language': 'hi-IN,hi;q=0.9' }, 'बंद', 'उच्च'],
+    [{ 'x-locale': 'de' }, 'Closed', 'High'],
+  ])('writes status and severity labels for %j as %s / %s', async (headers, status, severity) => {
+    expect((await get('?status=closed', tokens.inspector, headers)).json().data.reports[0].status_label).toBe(status);
+    const meta = (await get('/create-data', tokens.inspector, headers)).json().data;
+    expect(meta.severities.find((s: { key: string }) => s.key === 'high').label).toBe(severity);
   });
 });
 

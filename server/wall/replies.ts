@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Lang } from '../http';
+import { langOf, textIn, type Lang, type Texts } from '../http';
 
 /** The wall's answers: its texts in the caller's language, refusals and the success envelope. */
 
@@ -18,18 +18,16 @@ const MESSAGES = {
   badReaction: { en: 'The reaction must be like or dislike', ar: 'يجب أن يكون التفاعل إعجاباً أو عدم إعجاب' },
   badTarget: { en: 'The target language must be ar or en', ar: 'يجب أن تكون اللغة الهدف ar أو en' },
   badPage: { en: 'The page must be a whole number from 1', ar: 'يجب أن تكون الصفحة رقماً صحيحاً من 1' },
-} as const satisfies Record<string, Record<Lang, string>>;
+} as const satisfies Record<string, Texts>;
 
 export type MessageKey = keyof typeof MESSAGES;
 
-/** The wall's texts in the caller's language; the app sends no language header, so Arabic by default. */
+/** The wall's texts in the caller's language: Arabic when the request names none, English where there is no text in it. */
 export function langFor(req: FastifyRequest): Lang {
-  const raw = req.headers['x-locale'] ?? req.headers['accept-language'];
-  const code = (Array.isArray(raw) ? raw[0] : raw)?.trim().slice(0, 2).toLowerCase();
-  return code === 'en' ? 'en' : 'ar';
+  return langOf(req, 'ar');
 }
 
-const text = (req: FastifyRequest, key: MessageKey): string => MESSAGES[key][langFor(req)];
+const text = (req: FastifyRequest, key: MessageKey): string => textIn(MESSAGES[key], langFor(req));
 
 export function refuse(req: FastifyRequest, reply: FastifyReply, status: number, key: MessageKey): FastifyReply {
   return reply.code(status).send({ status: false, message: text(req, key), data: null });
@@ -37,23 +35,27 @@ export function refuse(req: FastifyRequest, reply: FastifyReply, status: number,
 
 export const ok = (req: FastifyRequest, data: Row) => ({ status: true, message: text(req, 'done'), data });
 
-/** "منذ 3 ساعات" / "3 hours ago", as the backend's relative times read. */
+// Seconds per unit, then each language's way of writing "n units ago".
+const UNITS: Array<[number, Record<Lang, (n: number) => string>]> = [
+  [7 * 86400, { ar: (n) => arabicAgo(n, 'أسبوع', 'أسبوعين', 'أسابيع', 'أسبوعاً'), en: (n) => `${n} week${n === 1 ? '' : 's'} ago`, ur: (n) => `${n} ہفتے پہلے`, hi: (n) => `${n} सप्ताह पहले`, fr: (n) => `il y a ${n} semaine${n === 1 ? '' : 's'}` }],
+  [86400, { ar: (n) => arabicAgo(n, 'يوم', 'يومين', 'أيام', 'يوماً'), en: (n) => `${n} day${n === 1 ? '' : 's'} ago`, ur: (n) => `${n} دن پہلے`, hi: (n) => `${n} दिन पहले`, fr: (n) => `il y a ${n} jour${n === 1 ? '' : 's'}` }],
+  [3600, { ar: (n) => arabicAgo(n, 'ساعة', 'ساعتين', 'ساعات', 'ساعة'), en: (n) => `${n} hour${n === 1 ? '' : 's'} ago`, ur: (n) => `${n} گھنٹے پہلے`, hi: (n) => `${n} घंटे पहले`, fr: (n) => `il y a ${n} heure${n === 1 ? '' : 's'}` }],
+  [60, { ar: (n) => arabicAgo(n, 'دقيقة', 'دقيقتين', 'دقائق', 'دقيقة'), en: (n) => `${n} minute${n === 1 ? '' : 's'} ago`, ur: (n) => `${n} منٹ پہلے`, hi: (n) => `${n} मिनट पहले`, fr: (n) => `il y a ${n} minute${n === 1 ? '' : 's'}` }],
+];
+const JUST_NOW: Record<Lang, string> = { ar: 'الآن', en: 'just now', ur: 'ابھی', hi: 'अभी', fr: "à l'instant" };
+
+function arabicAgo(n: number, one: string, two: string, few: string, many: string): string {
+  if (n === 1) return `منذ ${one}`;
+  if (n === 2) return `منذ ${two}`;
+  return `منذ ${n} ${n <= 10 ? few : many}`;
+}
+
+/** "منذ 3 ساعات", "3 hours ago", "il y a 3 heures": as the backend's relative times read. */
 export function humanTime(iso: string, lang: Lang, now = Date.now()): string {
   const seconds = Math.max(0, Math.floor((now - Date.parse(iso)) / 1000));
-  const units: Array<[number, string, string, string, string, string]> = [
-    // seconds per unit, English unit, Arabic one, two, 3–10, 11+
-    [7 * 86400, 'week', 'أسبوع', 'أسبوعين', 'أسابيع', 'أسبوعاً'],
-    [86400, 'day', 'يوم', 'يومين', 'أيام', 'يوماً'],
-    [3600, 'hour', 'ساعة', 'ساعتين', 'ساعات', 'ساعة'],
-    [60, 'minute', 'دقيقة', 'دقيقتين', 'دقائق', 'دقيقة'],
-  ];
-  for (const [size, en, one, two, few, many] of units) {
+  for (const [size, forms] of UNITS) {
     const n = Math.floor(seconds / size);
-    if (n < 1) continue;
-    if (lang === 'en') return `${n} ${en}${n === 1 ? '' : 's'} ago`;
-    if (n === 1) return `منذ ${one}`;
-    if (n === 2) return `منذ ${two}`;
-    return `منذ ${n} ${n <= 10 ? few : many}`;
+    if (n >= 1) return forms[lang](n);
   }
-  return lang === 'en' ? 'just now' : 'الآن';
+  return JUST_NOW[lang];
 }

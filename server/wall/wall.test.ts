@@ -248,15 +248,17 @@ describe('translation', () => {
 });
 
 it.each([
-  [0, 'الآن', 'just now'],
-  [2 * 60, 'منذ دقيقتين', '2 minutes ago'],
-  [3600, 'منذ ساعة', '1 hour ago'],
-  [5 * 3600, 'منذ 5 ساعات', '5 hours ago'],
-  [11 * 86400 - 1, 'منذ أسبوع', '1 week ago'],
-  [3 * 86400, 'منذ 3 أيام', '3 days ago'],
-])('tells %i seconds as %s / %s', (seconds, ar, en) => {
+  [0, 'الآن', 'just now', 'ابھی', "à l'instant"],
+  [2 * 60, 'منذ دقيقتين', '2 minutes ago', '2 منٹ پہلے', 'il y a 2 minutes'],
+  [3600, 'منذ ساعة', '1 hour ago', '1 گھنٹے پہلے', 'il y a 1 heure'],
+  [5 * 3600, 'منذ 5 ساعات', '5 hours ago', '5 گھنٹے پہلے', 'il y a 5 heures'],
+  [11 * 86400 - 1, 'منذ أسبوع', '1 week ago', '1 ہفتے پہلے', 'il y a 1 semaine'],
+  [3 * 86400, 'منذ 3 أيام', '3 days ago', '3 دن پہلے', 'il y a 3 jours'],
+])('tells %i seconds as %s / %s / %s / %s', (seconds, ar, en, ur, fr) => {
   const now = Date.parse('2026-01-10T12:00:00Z');
   const at = new Date(now - seconds * 1000).toISOString();
   expect(humanTime(at, 'ar', now)).toBe(ar);
   expect(humanTime(at, 'en', now)).toBe(en);
+  expect(humanTime(at, 'ur', now)).toBe(ur);
+  expect(humanTime(at, 'fr', now)).toBe(fr);
 });
