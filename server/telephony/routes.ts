@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hasPermission, requireEmployee, type SessionUser } from '../auth/accounts';
 import type { ServerContext } from '../context';
-import { bodyOf, defineMessages, limiterPerServer, sendRateLimited } from '../http';
+import { bodyOf, defineMessages, langOf, limiterPerServer, sendRateLimited, textIn, type Lang } from '../http';
 import { accountExists, accountPassword, addCallLogRow, linkOf, linkOfExtension, missedUnread, putLink, type CallLogRow, type LinkRow } from './data';
 import { secretMatches } from './secrets';
 import { SIP_PATH, sipDomain } from './settings';
@@ -143,7 +143,16 @@ interface Contact {
   haystack: string;
 }
 
-function directory(ctx: ServerContext): Contact[] {
+// The directory's badges in each language.
+const BADGES = {
+  extension: { ar: 'تحويلة :n', en: 'Ext. :n', ur: 'ایکسٹینشن :n', hi: 'एक्सटेंशन :n', fr: 'Poste :n' },
+  driver: { ar: 'سائق', en: 'Driver', ur: 'ڈرائیور', hi: 'ड्राइवर', fr: 'Chauffeur' },
+  employee: { ar: 'موظف', en: 'Employee', ur: 'ملازم', hi: 'कर्मचारी', fr: 'Employé' },
+  customer: { ar: 'عميل', en: 'Customer', ur: 'کسٹمر', hi: 'ग्राहक', fr: 'Client' },
+} as const;
+
+/** The directory in the caller's language: badges in it, names in its script (Arabic in Arabic, Latin otherwise). */
+function directory(ctx: ServerContext, lang: Lang): Contact[] {
   const rows = ctx.db.prepare('SELECT id, kind, record, is_driver FROM users ORDER BY id').all() as {
     id: number;
     kind: string;
@@ -153,34 +162,36 @@ function directory(ctx: ServerContext): Contact[] {
   const links = new Map((ctx.db.prepare('SELECT user_id, extension FROM pbx_links').all() as { user_id: number; extension: string }[]).map((l) => [l.user_id, l.extension]));
   const internal: Contact[] = [];
   const others: Contact[] = [];
+  const arabic = lang === 'ar';
   for (const row of rows) {
     const record = JSON.parse(row.record) as Record<string, unknown>;
     const text = (key: string) => (typeof record[key] === 'string' ? (record[key] as string) : '');
     if (row.kind === 'employee') {
-      const nameAr = text('full_name_ar') || text('full_name_en');
+      const name = arabic ? text('full_name_ar') || text('full_name_en') : text('full_name_en') || text('full_name_ar');
       const extension = links.get(row.id);
       if (extension) {
         internal.push({
-          id: `ext-${extension}`, type: 'internal_user', badge: `تحويلة ${extension}`, name: nameAr, number: extension, call_type: 'internal',
-          haystack: [nameAr, text('full_name_en'), extension].join(' '),
+          id: `ext-${extension}`, type: 'internal_user', badge: textIn(BADGES.extension, lang).replace(':n', extension), name, number: extension, call_type: 'internal',
+          haystack: [text('full_name_ar'), text('full_name_en'), extension].join(' '),
         });
       }
       const mobile = text('mobile');
       if (mobile) {
         const driver = row.is_driver === 1;
-        const badge = driver ? 'سائق' : text('job_ar') || 'موظف';
+        const job = arabic ? text('job_ar') : text('job_en');
+        const badge = driver ? textIn(BADGES.driver, lang) : job || textIn(BADGES.employee, lang);
         others.push({
-          id: `emp-${row.id}`, type: driver ? 'driver' : 'employee', badge, name: nameAr, number: mobile, call_type: 'external',
-          haystack: [nameAr, text('full_name_en'), mobile, badge, text('code')].join(' '),
+          id: `emp-${row.id}`, type: driver ? 'driver' : 'employee', badge, name, number: mobile, call_type: 'external',
+          haystack: [text('full_name_ar'), text('full_name_en'), mobile, badge, text('code')].join(' '),
         });
       }
     } else {
-      const name = text('name_ar') || text('name_en');
+      const name = arabic ? text('name_ar') || text('name_en') : text('name_en') || text('name_ar');
       const phone = text('phone');
       if (phone) {
         others.push({
-          id: `cus-${row.id}`, type: 'customer', badge: 'عميل', name, number: phone, call_type: 'external',
-          haystack: [name, text('name_en'), phone, text('code')].join(' '),
+          id: `cus-${row.id}`, type: 'customer', badge: textIn(BADGES.customer, lang), name, number: phone, call_type: 'external',
+          haystack: [text('name_ar'), text('name_en'), phone, text('code')].join(' '),
         });
       }
     }
@@ -254,7 +265,7 @@ function directoryRoute(app: FastifyInstance, ctx: ServerContext): void {
     if (!user) return reply;
     const raw = (request.query as Record<string, unknown>).q;
     const q = normalise(typeof raw === 'string' ? raw.slice(0, TELEPHONY_LIMITS.QUERY_CHARS) : '');
-    const hits = directory(ctx).filter((c) => q === '' || normalise(c.haystack).includes(q));
+    const hits = directory(ctx, langOf(request, 'ar')).filter((c) => q === '' || normalise(c.haystack).includes(q));
     return { status: true, data: hits.slice(0, TELEPHONY_LIMITS.CONTACTS).map((c) => ({ id: c.id, type: c.type, badge: c.badge, name: c.name, number: c.number, call_type: c.call_type })) };
   });
 }

@@ -189,6 +189,19 @@ describe('directory', () => {
     expect(data.map((c) => c.name)).toContain(name);
   });
 
+  // Badges in the language asked (Arabic when none is named), names in its script.
+  it.each([
+    [{}, 'تحويلة 201', 'عميل', 'هدى الزهراني'],
+    [{ 'x-locale': 'en' }, 'Ext. 201', 'Customer', 'Huda Al-Zahrani'],
+    [{ 'x-locale': 'ur' }, 'ایکسٹینشن 201', 'کسٹمر', 'Huda Al-Zahrani'],
+    [{ 'x-locale': 'fr' }, 'Poste 201', 'Client', 'Huda Al-Zahrani'],
+  ])('writes the directory for %j', async (headers, extension, customer, name) => {
+    const data = (await api('GET', '/contacts/search?q=', tokens.agent, undefined, headers)).json().data as Record<string, string>[];
+    expect(data[0].badge).toBe(extension);
+    expect(data.find((c) => c.type === 'customer')?.badge).toBe(customer);
+    expect(data.map((c) => c.name)).toContain(name);
+  });
+
   it('treats LIKE wildcards as plain text', async () => {
     expect((await api('GET', '/contacts/search?q=%25', tokens.agent)).json().data).toEqual([]);
   });

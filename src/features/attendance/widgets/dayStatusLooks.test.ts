@@ -9,7 +9,11 @@ describe('day status label', () => {
     ['ABSENT', '«Absent»'],
     ['early_exit', '«Early Exit»'],
     ['early exit', '«Early Exit»'],
-    ['عطلة اسبوعية', 'عطلة اسبوعية'],
+    ['عطلة اسبوعية', '«Weekend»'],
+    ['حاضر', '«Present»'],
+    ['إجازة', '«Vacation»'],
+    ['1/2 absent', '«Half-day absence»'],
+    ['غائب جزئياً', 'غائب جزئياً'],
     ['-', '-'],
     ['late arrival', 'late arrival'],
   ])('%j reads %j', (status, label) => expect(dayStatusLabel(status, tr)).toBe(label));

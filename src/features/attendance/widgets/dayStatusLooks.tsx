@@ -66,9 +66,14 @@ const STATUS_LABELS: Record<string, string> = {
   early_exit: markPhrase('Early Exit'),
   // The backend's code of a day with half of it absent.
   '1/2_absent': markPhrase('Half-day absence'),
+  // The Arabic words the backend writes for the same days.
+  'حاضر': markPhrase('Present'),
+  'غائب': markPhrase('Absent'),
+  'إجازة': markPhrase('Vacation'),
+  'عطلة_اسبوعية': markPhrase('Weekend'),
 };
 
-/** A day's status as the user reads it: the backend's English codes as labels, any other text as sent. */
+/** A day's status as the user reads it: the backend's codes and Arabic words as labels, any other text as sent. */
 export function dayStatusLabel(status: string, tr: (phrase: string) => string): string {
   const phrase = STATUS_LABELS[status.trim().toLowerCase().replace(/[\s-]+/g, '_')];
   return phrase ? tr(phrase) : status;
