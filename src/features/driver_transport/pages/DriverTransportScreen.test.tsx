@@ -89,13 +89,14 @@ describe('the mission page', () => {
   });
 
   it.each([
-    ['active', false],
-    ['cancelled', true],
-  ])('an order whose overall status is %s has the roadside request enabled unless it is not active', async (status, notice) => {
+    ['active', false, ''],
+    ['cancelled', true, 'ملغى'],
+  ])('an order whose overall status is %s has the roadside request enabled unless it is not active', async (status, notice, label) => {
     showPage([{ success: true, data: order({ overall_status: status, transport_order_code: '' }) }]);
     expect(await screen.findByText(ar('Active Order'))).toBeTruthy();
     expect((screen.getByRole('button', { name: ar('Roadside Maint.') }) as HTMLButtonElement).disabled).toBe(notice);
-    expect(screen.queryByText(`${ar('Order status is:')} ${status}.`) !== null).toBe(notice);
+    // The status is named, not shown as its code.
+    expect(screen.queryByText(`${ar('Order status is:')} ${label}.`) !== null).toBe(notice);
     expect(screen.queryByText(ar('Roadside maintenance can only be requested from an active order')) !== null).toBe(notice);
   });
 });

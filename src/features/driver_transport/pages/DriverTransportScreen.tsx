@@ -39,6 +39,15 @@ import { showStatusDetails, StatusHistorySection } from '../widgets/StatusHistor
 import { _showPendingTripsBottomSheet } from './pendingTrips';
 import { _showRoadsideMaintenanceDialog } from './roadsideRequest';
 import { _handleDocumentNoticeScan, _handleStatusUpdate, type FlowContext } from './stepFlows';
+import { codeLabels, markPhrase } from '@core/localization/phraseList';
+
+// An order's overall status, as the backend writes it.
+const ORDER_STATUS = codeLabels({
+  active: markPhrase('Active|order status'),
+  completed: markPhrase('Completed|order status'),
+  cancelled: markPhrase('Cancelled|order status'),
+  suspended: markPhrase('Suspended|order status'),
+});
 
 export { DriverRefreshAction } from './DriverRefreshAction';
 
@@ -201,18 +210,17 @@ function OrderContent({ order, store, ctx, isArabic }: ContentProps) {
         {!active && (
           <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: '#FFF3E0', color: '#E65100', border: '1px solid #FFB74D', borderRadius: 2, p: 1.5 }}>
             <WarningAmber />
-            <Typography variant="body2">{`${tr('Order status is:')} ${order.overall_status}.`}</Typography>
+            <Typography variant="body2">{`${tr('Order status is:')} ${ORDER_STATUS.label(tr, order.overall_status)}.`}</Typography>
           </Box>
         )}
         <DriverHeroActionCard
           nextStatuses={store.getNextAllowedStatuses()}
-          isArabic={isArabic}
           onStatusSelected={(status) => {
             if (isDocumentScan(status)) _handleDocumentNoticeScan(ctx, status);
             else void _handleStatusUpdate(ctx, status);
           }}
         />
-        <DriverWorkflowStepper currentStatus={order.current_status} isArabic={isArabic} />
+        <DriverWorkflowStepper currentStatus={order.current_status} />
         <CurrentStatusSection order={order} store={store} />
         <OrderCard order={order} onCall={(n) => void call(n)} onCopyContainer={(n) => void copy(n)} />
         <OrderMapSection order={order} onOpenDetails={(entry) => showStatusDetails(entry, store)} />

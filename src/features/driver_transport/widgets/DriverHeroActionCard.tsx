@@ -8,6 +8,7 @@ import DocumentScanner from '@mui/icons-material/DocumentScanner';
 import PhotoCamera from '@mui/icons-material/PhotoCamera';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import type { ReactNode } from 'react';
+import { useTheme } from '@mui/material/styles';
 import { useTr } from '@core/localization/useTr';
 import { withOpacity } from './colors';
 import { useAppTheme } from '@core/theme/AppTheme';
@@ -59,15 +60,15 @@ const ICONS: Record<StepLook['icon'], ReactNode> = {
 
 interface Props {
   nextStatuses: readonly string[];
-  isArabic: boolean;
   onStatusSelected: (status: string) => void;
 }
 
 /** The step the driver may mark now, as one large card; a completion note once none is left. */
-export function DriverHeroActionCard({ nextStatuses, isArabic, onStatusSelected }: Props) {
+export function DriverHeroActionCard({ nextStatuses, onStatusSelected }: Props) {
   // White on each step's colour: a light one (green, orange) is deepened until the white reads.
   const { fillOf } = useAppTheme();
   const tr = useTr();
+  const rtl = useTheme().direction === 'rtl';
   if (nextStatuses.length === 0) {
     return (
       <Box sx={{ width: '100%', bgcolor: '#E8F5E9', border: '1px solid #4CAF50', borderRadius: 3, p: 2.5, textAlign: 'center' }}>
@@ -107,7 +108,7 @@ export function DriverHeroActionCard({ nextStatuses, isArabic, onStatusSelected 
               <Typography variant="caption">{scan ? tr('Tap here to scan document') : tr('Tap here to take photo')}</Typography>
             </Box>
             <Box sx={{ width: 32, height: 32, borderRadius: '50%', bgcolor: 'rgba(255,255,255,0.12)', display: 'grid', placeItems: 'center', flexShrink: 0 }}>
-              {isArabic ? <ChevronLeft /> : <ChevronRight />}
+              {rtl ? <ChevronLeft /> : <ChevronRight />}
             </Box>
           </ButtonBase>
         );

@@ -8,16 +8,18 @@ import LocalShipping from '@mui/icons-material/LocalShipping';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import Warehouse from '@mui/icons-material/Warehouse';
 import type { SvgIconComponent } from '@mui/icons-material';
+import { markPhrase } from '@core/localization/phraseList';
 import { useTr } from '@core/localization/useTr';
 import { useAppTheme } from '@core/theme/AppTheme';
 
-export const WORKFLOW_STEPS: ReadonlyArray<{ status: string; stepNumber: number; icon: SvgIconComponent; titleAr: string; titleEn: string }> = [
-  { status: 'to_loading_site', stepNumber: 1, icon: LocalShipping, titleAr: 'تحميل', titleEn: 'To Load' },
-  { status: 'in_loading_site', stepNumber: 2, icon: Inventory2, titleAr: 'بالموقع', titleEn: 'At Load' },
-  { status: 'to_offloading_site', stepNumber: 3, icon: AccountTree, titleAr: 'تنزيل', titleEn: 'To Offload' },
-  { status: 'in_offloading_site', stepNumber: 4, icon: Warehouse, titleAr: 'بالموقع', titleEn: 'At Offload' },
-  { status: 'delivered', stepNumber: 5, icon: DocumentScanner, titleAr: 'تسليم', titleEn: 'Deliver' },
-  { status: 'receipt_uploaded', stepNumber: 6, icon: ReceiptLong, titleAr: 'استلام', titleEn: 'Receipt' },
+/** The six steps of a trip; `title` is the step's phrase, shown through tr(). */
+export const WORKFLOW_STEPS: ReadonlyArray<{ status: string; stepNumber: number; icon: SvgIconComponent; title: string }> = [
+  { status: 'to_loading_site', stepNumber: 1, icon: LocalShipping, title: markPhrase('To Load|workflow step') },
+  { status: 'in_loading_site', stepNumber: 2, icon: Inventory2, title: markPhrase('At Load|workflow step') },
+  { status: 'to_offloading_site', stepNumber: 3, icon: AccountTree, title: markPhrase('To Offload|workflow step') },
+  { status: 'in_offloading_site', stepNumber: 4, icon: Warehouse, title: markPhrase('At Offload|workflow step') },
+  { status: 'delivered', stepNumber: 5, icon: DocumentScanner, title: markPhrase('Deliver|workflow step') },
+  { status: 'receipt_uploaded', stepNumber: 6, icon: ReceiptLong, title: markPhrase('Receipt|workflow step') },
 ];
 
 /** The place of a status among the six steps; 0 for the empty or an unknown status. */
@@ -27,7 +29,7 @@ export function _getCurrentStepIndex(status: string): number {
 }
 
 /** The six steps side by side, the order's current one highlighted, with a step counter. */
-export function DriverWorkflowStepper({ currentStatus, isArabic }: { currentStatus: string; isArabic: boolean }) {
+export function DriverWorkflowStepper({ currentStatus }: { currentStatus: string }) {
   const tr = useTr();
   const current = _getCurrentStepIndex(currentStatus);
   const { inkOf, inkOnFill, fillOf } = useAppTheme();
@@ -44,7 +46,7 @@ export function DriverWorkflowStepper({ currentStatus, isArabic }: { currentStat
           const state = i < current ? 'done' : i === current ? 'current' : 'upcoming';
           const Icon = step.icon;
           const size = state === 'current' ? 36 : 30;
-          const title = isArabic ? step.titleAr : step.titleEn;
+          const title = tr(step.title);
           return (
             <Box
               component="li"

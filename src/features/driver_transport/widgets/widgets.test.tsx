@@ -8,7 +8,11 @@ import { IncentiveState, RewardPointsState } from '../models/IncentiveState';
 import { DriverHeroActionCard } from './DriverHeroActionCard';
 import { DriverIncentiveBanner } from './DriverIncentiveBanner';
 import { DriverRewardPointsCard } from './DriverRewardPointsCard';
-import { DriverWorkflowStepper } from './DriverWorkflowStepper';
+import { DriverWorkflowStepper, WORKFLOW_STEPS } from './DriverWorkflowStepper';
+import arDriver from '../translations/ar.json';
+import urDriver from '../translations/ur.json';
+import frDriver from '../translations/fr.json';
+import { phrasesOf } from '../../../test/phrases';
 import { ReceiptPreviewWidget } from './ReceiptPreviewWidget';
 
 function show(node: ReactNode) {
@@ -23,24 +27,28 @@ describe('DriverWorkflowStepper', () => {
     ['unknown_status', ['current', 'upcoming', 'upcoming', 'upcoming', 'upcoming', 'upcoming'], '1'],
     ['receipt_uploaded', ['done', 'done', 'done', 'done', 'done', 'current'], '6'],
   ])('draws "%s" with the right steps done and current', (status, states, n) => {
-    show(<DriverWorkflowStepper currentStatus={status} isArabic={false} />);
+    show(<DriverWorkflowStepper currentStatus={status} />);
     expect(screen.getAllByRole('listitem').map((li) => li.dataset.state)).toEqual(states);
     expect(screen.getByTestId('step-counter').textContent).toMatch(new RegExp(`\\b${n}\\b`));
   });
 
-  it.each([
-    [true, ['تحميل', 'بالموقع', 'تنزيل', 'بالموقع', 'تسليم', 'استلام']],
-    [false, ['To Load', 'At Load', 'To Offload', 'At Offload', 'Deliver', 'Receipt']],
-  ])('shows the titles of its language (Arabic %s)', (isArabic, titles) => {
-    show(<DriverWorkflowStepper currentStatus="" isArabic={isArabic} />);
-    expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual(titles);
+  it('shows the step titles through the phrases', () => {
+    show(<DriverWorkflowStepper currentStatus="" />);
+    expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual(['تحميل', 'بالموقع', 'تنزيل', 'بالموقع', 'تسليم', 'استلام']);
   });
+
+  // Every language has its own titles, not only Arabic.
+  it.each([
+    ['ar', phrasesOf(arDriver), ['تحميل', 'بالموقع', 'تنزيل', 'بالموقع', 'تسليم', 'استلام']],
+    ['ur', phrasesOf('ur', urDriver), ['لوڈنگ کی طرف', 'لوڈنگ پر', 'اتارنے کی طرف', 'اتارنے پر', 'حوالگی', 'رسید']],
+    ['fr', phrasesOf('fr', frDriver), ['Vers chargement', 'Au chargement', 'Vers déchargement', 'Au déchargement', 'Livrer', 'Reçu']],
+  ])('names the steps in %s', (_, tr, titles) => expect(WORKFLOW_STEPS.map((s) => tr(s.title))).toEqual(titles));
 });
 
 describe('DriverHeroActionCard', () => {
   it('hands the tapped step to the flow; an unknown step shows its own text', async () => {
     const selected = vi.fn();
-    show(<DriverHeroActionCard nextStatuses={['odd_step']} isArabic={false} onStatusSelected={selected} />);
+    show(<DriverHeroActionCard nextStatuses={['odd_step']} onStatusSelected={selected} />);
     await userEvent.click(screen.getByRole('button', { name: 'odd_step' }));
     expect(selected).toHaveBeenCalledWith('odd_step');
   });
@@ -52,12 +60,12 @@ describe('DriverHeroActionCard', () => {
     ['to_loading_site', '#1565C0'],
     ['in_loading_site', '#2E7D32'],
   ])('colours the card of "%s" %s', (status, colour) => {
-    show(<DriverHeroActionCard nextStatuses={[status]} isArabic={false} onStatusSelected={() => {}} />);
+    show(<DriverHeroActionCard nextStatuses={[status]} onStatusSelected={() => {}} />);
     expect(getComputedStyle(screen.getByTestId('next-step-card')).backgroundColor).toBe(hexToRgb(colour));
   });
 
   it('with no step left shows only the completion note', () => {
-    show(<DriverHeroActionCard nextStatuses={[]} isArabic onStatusSelected={() => {}} />);
+    show(<DriverHeroActionCard nextStatuses={[]} onStatusSelected={() => {}} />);
     expect(screen.queryByRole('button')).toBeNull();
     expect(screen.queryByTestId('next-step-card')).toBeNull();
   });
