@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Isolated, IsolatedRuns, isolatedDirection, routeText } from './Isolated';
+import { Isolated, IsolatedRuns, isolatedDirection, routeOfText, routeText } from './Isolated';
 
 describe('Isolated', () => {
   it.each([
@@ -52,4 +52,15 @@ describe('routeText', () => {
   ])('points the arrow the way the line reads (right to left: %s)', (rtl, text) => {
     expect(routeText('Dammam Port', 'الرياض', rtl)).toBe(text);
   });
+});
+
+describe('routeOfText', () => {
+  // A route the backend writes as one text turns its arrow with the line; other texts stay.
+  it.each([
+    ['Dammam Port → Riyadh Dry Port', true, '\u2068Dammam Port\u2069 ← \u2068Riyadh Dry Port\u2069'],
+    ['Dammam Port → Riyadh Dry Port', false, '\u2068Dammam Port\u2069 → \u2068Riyadh Dry Port\u2069'],
+    ['Riyadh->Jeddah', true, '\u2068Riyadh\u2069 ← \u2068Jeddah\u2069'],
+    ['Riyadh', true, 'Riyadh'],
+    ['A → B → C', true, 'A → B → C'],
+  ])('%j (right to left %s) reads %j', (text, rtl, shown) => expect(routeOfText(text, rtl)).toBe(shown));
 });

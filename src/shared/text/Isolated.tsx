@@ -48,3 +48,12 @@ export function IsolatedRuns({ text }: { text: string }): ReactNode {
 export function routeText(from: string, to: string, rtl: boolean): string {
   return `\u2068${from}\u2069 ${rtl ? '←' : '→'} \u2068${to}\u2069`;
 }
+
+/**
+ * A route the backend writes as one text ("Dammam Port → Riyadh"), drawn as `routeText` so that its
+ * arrow points the way the line reads; a text without one arrow between two ends comes back as it is.
+ */
+export function routeOfText(text: string, rtl: boolean): string {
+  const ends = text.split(/\s*(?:→|←|->)\s*/);
+  return ends.length === 2 && ends[0] && ends[1] ? routeText(ends[0], ends[1], rtl) : text;
+}

@@ -20,6 +20,7 @@ import WaterDrop from '@mui/icons-material/WaterDrop';
 import { cssColor } from '@core/constants/AppColors';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { useTr } from '@core/localization/useTr';
+import { codeLabels, markPhrase } from '@core/localization/phraseList';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { useNotifier } from '@core/state/ChangeNotifier';
@@ -28,7 +29,7 @@ import { useBrand } from '@core/theme/AppTheme';
 import { GradientAppBar } from '@shared/appbar/GradientAppBar';
 import { PullToRefresh } from '@shared/page/PullToRefresh';
 import { useStillShown } from '@shared/page/useStillShown';
-import { Isolated } from '@shared/text/Isolated';
+import { Isolated, routeOfText } from '@shared/text/Isolated';
 import type { DriverTripItem, DriverTripPaymentResponse } from '../models/driverRecords';
 import { DriverTripPaymentProvider } from '../providers/DriverTripPaymentProvider';
 import { formatCurrency, formatTripDate } from '../utils/financeFormat';
@@ -39,10 +40,11 @@ import { DriverDieselConsumptionPage } from './DriverDieselConsumptionPage';
 
 type Tr = (phrase: string) => string;
 
-/** The trip type chip: in Arabic and Urdu "one_way" and any other value as words, elsewhere the value as sent. */
-export function tripTypeText(type: string, isRTL: boolean): string {
-  if (!isRTL) return type;
-  return type === 'one_way' ? 'اتجاه واحد' : 'رحلة عودة';
+const TRIP_TYPE = codeLabels({ one_way: markPhrase('One way|trip type'), round_trip: markPhrase('Round trip|trip type') });
+
+/** The trip type chip in the user's language; a type the app does not know as sent. */
+export function tripTypeText(type: string, tr: Tr): string {
+  return TRIP_TYPE.label(tr, type);
 }
 
 /** Green for a net of 0 and above, red below (lighter in dark mode). */
@@ -88,9 +90,9 @@ function TripCard({ trip, isRTL }: { trip: DriverTripItem; isRTL: boolean }) {
             <Typography variant="caption" sx={{ color: 'text.secondary' }}>
               {tr('Trip Route')}
             </Typography>
-            <Typography>{trip.route}</Typography>
+            <Typography>{routeOfText(trip.route, isRTL)}</Typography>
           </Box>
-          {trip.tripType !== null && <Chip size="small" label={tripTypeText(trip.tripType, isRTL)} />}
+          {trip.tripType !== null && <Chip size="small" label={tripTypeText(trip.tripType, tr)} />}
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: 'text.secondary' }}>
           <LocalGasStation fontSize="small" />

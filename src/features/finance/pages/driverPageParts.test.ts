@@ -3,6 +3,11 @@ import { DriverDieselConsumptionItem } from '../models/driverRecords';
 import { formatCurrency } from '../utils/financeFormat';
 import { dieselTotals } from './DriverDieselConsumptionPage';
 import { netColour, tripTypeText } from './DriverTripPaymentPage';
+import arFinance from '../translations/ar.json';
+import urFinance from '../translations/ur.json';
+import hiFinance from '../translations/hi.json';
+import frFinance from '../translations/fr.json';
+import { phrasesOf } from '../../../test/phrases';
 
 describe('driver page parts', () => {
   it('adds the withdrawals up', () => {
@@ -12,13 +17,15 @@ describe('driver page parts', () => {
     expect(dieselTotals([])).toEqual({ litres: 0, cost: 0, count: 0 });
   });
 
+  // Every language names the type; one the app does not know stays as sent.
   it.each([
-    ['one_way', true, 'اتجاه واحد'],
-    ['round_trip', true, 'رحلة عودة'],
-    ['anything', true, 'رحلة عودة'],
-    ['one_way', false, 'one_way'],
-  ])('the trip type %s (right to left %s) reads %s', (type, rtl, text) => {
-    expect(tripTypeText(type, rtl)).toBe(text);
+    ['one_way', phrasesOf(arFinance), 'اتجاه واحد'],
+    ['round_trip', phrasesOf('ur', urFinance), 'آنا جانا'],
+    ['one_way', phrasesOf('hi', hiFinance), 'एकतरफ़ा'],
+    ['round_trip', phrasesOf('fr', frFinance), 'Aller-retour'],
+    ['anything', phrasesOf(arFinance), 'anything'],
+  ])('the trip type %s reads %s', (type, tr, text) => {
+    expect(tripTypeText(type, tr)).toBe(text);
   });
 
   it.each([
