@@ -17,13 +17,13 @@ test('a finance user sees the figures, formats and charts', async ({ page, stand
   await openDashboard(page);
 
   const current = page.getByRole('group', { name: 'الشهر الحالي' });
-  await expect(current).toContainText('184250.50 SAR');
+  await expect(current).toContainText('184,250.50 ريال');
   await expect(current).toContainText('12.3%');
   await expect(current.getByRole('img', { name: 'انخفاض' })).toBeVisible();
   // The trend figure takes its arrow's red; the health card's title the theme's primary colour.
   await expect(current.getByRole('img', { name: 'انخفاض' })).toHaveCSS('color', RED);
   await expect(current.getByText('12.3%')).toHaveCSS('color', RED);
-  await expect(page.getByRole('group', { name: 'الشهر السابق' })).toContainText('210000.00 SAR');
+  await expect(page.getByRole('group', { name: 'الشهر السابق' })).toContainText('210,000.00 ريال');
   await expect(page.getByRole('group', { name: 'اليوم' })).toContainText('14');
   await expect(page.getByRole('group', { name: 'هذا الأسبوع' })).toContainText('87');
   await expect(page.getByRole('group', { name: 'هذا الشهر' })).toContainText('342');
@@ -31,7 +31,7 @@ test('a finance user sees the figures, formats and charts', async ({ page, stand
   const health = page.getByRole('region', { name: 'الصحة المالية' });
   await expect(health.getByRole('heading', { name: 'الصحة المالية' })).toHaveCSS('color', PRIMARY);
   await expect(health.getByRole('group', { name: 'الإيرادات' }).getByText('الإيرادات')).toHaveCSS('color', GREEN);
-  await expect(health.getByRole('group', { name: 'المصروفات' })).toContainText('122800.25 SAR');
+  await expect(health.getByRole('group', { name: 'المصروفات' })).toContainText('122,800.25 ريال');
   await expect(health).toContainText('1.50');
   await expect(health).toContainText('جيد');
 
@@ -74,7 +74,7 @@ test('a failed load shows the error view, and Retry loads again', async ({ page,
 
   await standIn.control('dashboard', { status: 200 });
   await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
-  await expect(page.getByRole('group', { name: 'الشهر الحالي' })).toContainText('184250.50 SAR');
+  await expect(page.getByRole('group', { name: 'الشهر الحالي' })).toContainText('184,250.50 ريال');
 });
 
 test('the backend refuses the figures to a user it does not allow', async ({ page, standIn }) => {
@@ -82,7 +82,7 @@ test('the backend refuses the figures to a user it does not allow', async ({ pag
   await signIn(page, 'finance@korvo.sa');
   await openDashboard(page);
   await expect(page.getByText("Exception: Access denied. You don't have permission to access this resource.")).toBeVisible();
-  await expect(page.getByText('184250.50 SAR')).toHaveCount(0);
+  await expect(page.getByText('184,250.50 ريال')).toHaveCount(0);
 });
 
 test('an employee without the permission has no dashboard tile', async ({ page }) => {

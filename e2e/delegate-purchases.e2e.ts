@@ -28,9 +28,9 @@ test('a purchase request goes from receipt through collection to the warehouse',
   await page.getByLabel('ابحث بالرقم أو المستودع...').fill('dammam');
   await expect(page.getByRole('listitem')).toHaveCount(1);
   await openRequest(page, SEEDED_PURCHASES.pending);
-  await expect(page.getByText('3 × 12.50 SAR')).toBeVisible();
+  await expect(page.getByText('3 × 12.50 ريال')).toBeVisible();
   // The list stays mounted under the page: read the page on top.
-  await expect(page.getByText('261.63 SAR').filter({ visible: true })).toBeVisible();
+  await expect(page.getByText('261.63 ريال').filter({ visible: true })).toBeVisible();
 
   await step(page, 'استلام الطلب وبدء الشراء').click();
   await expect(snack(page)).toHaveText('تم استلام الطلب وبدأ الشراء.');

@@ -20,7 +20,7 @@ test('budget and collection: this month\'s reached limit, then last month after 
   const fuel = page.getByRole('article', { name: 'Fuel & Diesel' });
   await expect(fuel).toContainText(t('Reached'));
   await expect(fuel).toContainText('5101 — الوقود والديزل');
-  await expect(fuel).toContainText('60,000 SAR');
+  await expect(fuel).toContainText('60,000.00 ريال');
   await expect(page.getByRole('article', { name: 'Vehicle Maintenance' })).toContainText(t('Near Limit'));
   // Behind plan this month, said in red deepened to read on its card (the words take their row's colour, not the theme's ink).
   const plan = page.getByRole('region', { name: t('Monthly Collection Target') }).getByTestId('collection-plan');

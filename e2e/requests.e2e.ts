@@ -106,7 +106,7 @@ test.describe('filing requests from My Requests', () => {
     await expect(snack(page)).toHaveText('Advance request submitted successfully');
     await page.getByRole('tab', { name: new RegExp(ar('Advances')) }).click();
     const filed = card(page, 'سلفة سيارة');
-    await expect(filed).toContainText(`1200.00 ${ar('SAR')}`);
+    await expect(filed).toContainText(`1,200.00 ${ar('SAR')}`);
     await expect(filed).toContainText(`${ar('Installment')}: 250.00 ${ar('SAR')}`);
     await expect(filed).toContainText(`${ar('Months')}: 4`);
   });

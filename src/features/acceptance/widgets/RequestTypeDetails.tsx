@@ -73,7 +73,7 @@ export function RequestTypeDetails({ type, details, isArabic }: { type: string; 
       return (
         <>
           <DetailRow label={tr('Title')} value={v(d, 'title')} />
-          <DetailRow label={tr('Amount')} value={`${v(d, 'amount')} SAR`} />
+          <DetailRow label={tr('Amount')} value={`${v(d, 'amount')} ${tr('SAR')}`} />
           <DetailRow label={tr('Priority')} value={v(d, 'priority')} />
           <DetailRow label={tr('Installments')} value={v(d, 'num_installments')} />
         </>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DelegatePurchaseRequest, formatSar } from './DelegatePurchaseRequest';
+import { DelegatePurchaseRequest } from './DelegatePurchaseRequest';
 
 const base = { id: 1, code: 112 };
 
@@ -37,13 +37,5 @@ describe('DelegatePurchaseRequest.fromJson', () => {
     [{ ...base, items: [{ id: 1, approx_price: 'x' }] }],
   ])('fails on %j', (json) => {
     expect(() => DelegatePurchaseRequest.fromJson(json)).toThrow(TypeError);
-  });
-
-  it.each([
-    [99.5, '99.50 SAR'],
-    [1234567.891, '1234567.89 SAR'],
-    [0, '0.00 SAR'],
-  ])('writes %d as %s', (n, text) => {
-    expect(formatSar(n)).toBe(text);
   });
 });

@@ -147,7 +147,4 @@ export class DelegatePurchaseRequest {
   }
 }
 
-/** "12.50 SAR": two decimals, a point, no grouping. */
-export function formatSar(amount: number): string {
-  return `${amount.toFixed(2)} SAR`;
-}
+

@@ -37,10 +37,11 @@ import { PinchZoomView } from '@shared/viewers/PinchZoomView';
 import { GradientAppBar } from '@shared/appbar/GradientAppBar';
 import { PullToRefresh } from '@shared/page/PullToRefresh';
 import { BackButton } from '@shared/appbar/BackButton';
-import { formatSar, type DelegatePurchaseRequest, type DelegatePurchaseRequestItem } from '../models/DelegatePurchaseRequest';
+import { type DelegatePurchaseRequest, type DelegatePurchaseRequestItem } from '../models/DelegatePurchaseRequest';
 import { DelegatePurchaseRequestsProvider } from '../providers/DelegatePurchaseRequestsProvider';
 import { DelegatePurchaseRequestsApiService } from '../services/DelegatePurchaseRequestsApiService';
 import { nextStepOf, paymentLabel, type NextStep } from './delegateTexts';
+import { moneyText } from '@core/utils/money';
 
 interface Props {
   requestId: number;
@@ -157,8 +158,8 @@ function ItemCard({ item, color }: { item: DelegatePurchaseRequestItem; color: s
       )}
       <Divider sx={{ my: 1, opacity: 0.5 }} />
       <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
-        <Typography variant="body2" sx={{ color: grey }}>{`${Math.round(item.quantityRequested)} × ${formatSar(item.price)}`}</Typography>
-        <Typography sx={{ fontWeight: 700, color }}>{formatSar(item.total)}</Typography>
+        <Typography variant="body2" sx={{ color: grey }}>{`${Math.round(item.quantityRequested)} × ${moneyText(item.price, tr)}`}</Typography>
+        <Typography sx={{ fontWeight: 700, color }}>{moneyText(item.total, tr)}</Typography>
       </Box>
       {image && (
         <Dialog open={fullSize} onClose={() => setFullSize(false)} slotProps={{ backdrop: { sx: { bgcolor: 'rgba(0,0,0,0.9)' } }, paper: { sx: { bgcolor: '#1e1e1e', m: 2 } } }}>
@@ -212,7 +213,7 @@ function Content({ request, color }: { request: DelegatePurchaseRequest; color: 
         ).map(([label, amount, grand]) => (
           <Box key={label} sx={{ display: 'flex', justifyContent: 'space-between', py: 0.25 }}>
             <Typography sx={grand ? { fontWeight: 700, fontSize: 18 } : undefined}>{label}</Typography>
-            <Typography sx={grand ? { fontWeight: 700, fontSize: 18, color } : undefined}>{formatSar(amount)}</Typography>
+            <Typography sx={grand ? { fontWeight: 700, fontSize: 18, color } : undefined}>{moneyText(amount, tr)}</Typography>
           </Box>
         ))}
       </Card>

@@ -25,11 +25,12 @@ import { GradientAppBar } from '@shared/appbar/GradientAppBar';
 import { ListPage, ListSearchField } from '@shared/page/ListPage';
 import { EmptyView } from '@shared/page/PageStatus';
 import { usePageLoad } from '@shared/page/usePageLoad';
-import { formatSar, type DelegatePurchaseRequest } from '../models/DelegatePurchaseRequest';
+import { type DelegatePurchaseRequest } from '../models/DelegatePurchaseRequest';
 import { DelegatePurchaseRequestsProvider } from '../providers/DelegatePurchaseRequestsProvider';
 import { DelegatePurchaseRequestDetailScreen } from './DelegatePurchaseRequestDetailScreen';
 import { filterRequests, paymentLabel } from './delegateTexts';
 import { useTabSwipe } from './tabSwipe';
+import { moneyText } from '@core/utils/money';
 
 /** The delegate gate: the two permissions (a super admin passes) or the delegate role in either language. */
 export function passesDelegateGate(auth: AuthProvider): boolean {
@@ -75,7 +76,7 @@ function RequestCard({ request, color, onTap }: { request: DelegatePurchaseReque
             <Typography variant="caption" sx={{ color: 'text.secondary', display: 'block' }}>
               {tr('Total Cost')}
             </Typography>
-            <Typography sx={{ fontWeight: 700, color }}>{formatSar(request.total)}</Typography>
+            <Typography sx={{ fontWeight: 700, color }}>{moneyText(request.total, tr)}</Typography>
           </Box>
         </Box>
       </CardActionArea>

@@ -10,10 +10,11 @@ import { useTr } from '@core/localization/useTr';
 import { useAppTheme } from '@core/theme/AppTheme';
 import type { IncentiveState } from '../models/IncentiveState';
 import { shade700, shade800, withOpacity } from './colors';
+import { moneyText } from '@core/utils/money';
 
 /** "Reward: 150.00 SAR" in the current language; the label comes translated. */
 export function amountLine(tr: (k: string) => string, label: string, amount: number): string {
-  return `${label}: ${amount.toFixed(2)} ${tr('SAR')}`;
+  return `${label}: ${moneyText(amount, tr)}`;
 }
 
 function Card({ color, icon, title, children }: { color: string; icon: ReactNode; title: string; children: ReactNode }) {

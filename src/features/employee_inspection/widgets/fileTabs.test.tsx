@@ -11,7 +11,7 @@ import { TabContentByType } from './TabContentByType';
 
 const ar = (phrase: keyof typeof arabic) => phrasesOf(arabic)(phrase);
 const days = (n: number) => phrasesOf(arCommon)('{n} days', n);
-const SAR = ar('SAR');
+const SAR = phrasesOf(arCommon)('SAR');
 
 function show(tab: string, data: Json) {
   installPlatformForTests();

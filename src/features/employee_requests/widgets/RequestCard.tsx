@@ -32,8 +32,8 @@ import { useAppTheme } from '@core/theme/AppTheme';
 import { cssColor } from '@core/constants/AppColors';
 import type { AnyRequest, RequestAcceptanceOrder } from '../models/requestRecords';
 import { getPermissionTypeText, getStateText, getStatusText, getVacationTypeText } from '../models/requestLabels';
-import { twoDecimals } from '../models/numberText';
 import { cardStatusColor, KIND_ICONS, Palette, tint } from './requestVisuals';
+import { moneyText } from '@core/utils/money';
 
 type Tr = (p: string, count?: number) => string;
 
@@ -65,8 +65,8 @@ export function cardChips(request: AnyRequest, tr: Tr): ChipSpec[] {
     case 'advance': {
       const discount = request.getMonthlyDiscountAsDouble();
       const months = request.getNumInstallmentsAsInt();
-      chips.push([Palette.green, Payments, `${twoDecimals(request.getAmountAsDouble())} ${tr('SAR')}`]);
-      chips.push(discount > 0 && [Palette.blue, PriceChange, `${tr('Installment')}: ${twoDecimals(discount)} ${tr('SAR')}`]);
+      chips.push([Palette.green, Payments, moneyText(request.getAmountAsDouble(), tr)]);
+      chips.push(discount > 0 && [Palette.blue, PriceChange, `${tr('Installment')}: ${moneyText(discount, tr)}`]);
       chips.push(months > 0 && [Palette.orange, CalendarToday, `${tr('Months')}: ${months}`]);
       break;
     }

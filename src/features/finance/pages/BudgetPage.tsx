@@ -29,7 +29,8 @@ import { showDatePicker } from '@shared/pickers/showDatePicker';
 import { Isolated } from '@shared/text/Isolated';
 import type { BudgetLimitItem, BudgetResponse, CollectionTargetData } from '../models/budgetRecords';
 import { FinanceProvider } from '../providers/FinanceProvider';
-import { formatBudgetAmount, formatPercent, formatWholePercent } from '../utils/financeFormat';
+import { formatPercent, formatWholePercent } from '../utils/financeFormat';
+import { moneyText } from '@core/utils/money';
 import { collectionStatus, limitLabel, limitStatus, monthName, shareOf, STATUS_COLOURS } from '../widgets/budgetStatus';
 
 const FIRST_DAY = new Date(2020, 0, 1);
@@ -56,6 +57,7 @@ function AlertsPanel({ alerts }: { alerts: BudgetLimitItem[] }) {
 }
 
 function StatRow({ label, value, colour }: { label: string; value: number; colour: string }) {
+  const tr = useTr();
   const { inkOf } = useAppTheme();
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, py: 0.5 }}>
@@ -63,7 +65,7 @@ function StatRow({ label, value, colour }: { label: string; value: number; colou
         {label}
       </Typography>
       <Typography variant="body2" sx={{ fontWeight: 700, color: inkOf(colour) }}>
-        <Isolated>{formatBudgetAmount(value)}</Isolated>
+        <Isolated>{moneyText(value, tr)}</Isolated>
       </Typography>
     </Box>
   );
@@ -110,7 +112,7 @@ function CollectionTargetCard({ data, gradientStart }: { data: CollectionTargetD
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: inkOf(data.onTrack ? '#2E7D32' : STATUS_COLOURS.red) }} data-testid="collection-plan">
           {data.onTrack ? <TrendingUp fontSize="small" /> : <TrendingDown fontSize="small" />}
           <Typography variant="body2" sx={{ fontWeight: 600 }}>
-            {data.onTrack ? tr('Ahead of plan by') : tr('Behind plan by')} <Isolated>{formatBudgetAmount(Math.abs(data.gap))}</Isolated>
+            {data.onTrack ? tr('Ahead of plan by') : tr('Behind plan by')} <Isolated>{moneyText(Math.abs(data.gap), tr)}</Isolated>
           </Typography>
         </Box>
         <Typography variant="caption" sx={{ color: 'text.secondary' }} data-testid="collection-expected">
@@ -122,6 +124,7 @@ function CollectionTargetCard({ data, gradientStart }: { data: CollectionTargetD
 }
 
 function Minicard({ label, value, colour }: { label: string; value: number; colour: string }) {
+  const tr = useTr();
   const { inkOf } = useAppTheme();
   return (
     <Box sx={{ flex: 1, minWidth: 0, p: 1, borderRadius: 2, bgcolor: 'action.hover', textAlign: 'center' }}>
@@ -129,7 +132,7 @@ function Minicard({ label, value, colour }: { label: string; value: number; colo
         {label}
       </Typography>
       <Typography variant="body2" sx={{ fontWeight: 700, color: inkOf(colour), overflowWrap: 'anywhere' }}>
-        <Isolated>{formatBudgetAmount(value)}</Isolated>
+        <Isolated>{moneyText(value, tr)}</Isolated>
       </Typography>
     </Box>
   );

@@ -31,6 +31,7 @@ import { formatCurrency, formatTripDate } from '../utils/financeFormat';
 import { FadeIn, onGradient } from '../widgets/FadeIn';
 import { EmptyView, ErrorView, LoadingView } from '@shared/page/PageStatus';
 import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
+import { moneyText } from '@core/utils/money';
 
 /** Total litres and cost of the withdrawals, and how many there are. */
 export function dieselTotals(items: readonly DriverDieselConsumptionItem[]) {
@@ -80,7 +81,7 @@ function ConsumptionCard({ item, isRTL, primary }: { item: DriverDieselConsumpti
               {tr('Cost')}
             </Typography>
             <Typography sx={{ fontWeight: 700, color: primary }}>
-              <Isolated>{`${formatCurrency(item.cost)} ${tr('SAR')}`}</Isolated>
+              <Isolated>{moneyText(item.cost, tr)}</Isolated>
             </Typography>
           </Box>
         </Box>
@@ -175,7 +176,7 @@ export function DriverDieselConsumptionPage() {
               <Box sx={{ flex: 1, textAlign: 'center' }}>
                 <Typography variant="caption">{tr('Total Cost')}</Typography>
                 <Typography sx={{ fontWeight: 800, fontSize: 20 }} data-testid="diesel-total-cost">
-                  <Isolated>{`${formatCurrency(totals.cost)} ${tr('SAR')}`}</Isolated>
+                  <Isolated>{moneyText(totals.cost, tr)}</Isolated>
                 </Typography>
               </Box>
             </Box>

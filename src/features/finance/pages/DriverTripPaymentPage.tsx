@@ -37,6 +37,7 @@ import { FadeIn, onGradient } from '../widgets/FadeIn';
 import { EmptyView, ErrorView, LoadingView } from '@shared/page/PageStatus';
 import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import { DriverDieselConsumptionPage } from './DriverDieselConsumptionPage';
+import { moneyText } from '@core/utils/money';
 
 type Tr = (phrase: string) => string;
 
@@ -53,7 +54,7 @@ export function netColour(net: number, dark: boolean): string {
   return dark ? '#E57373' : '#C62828';
 }
 
-const sar = (n: number, tr: Tr) => `${formatCurrency(n)} ${tr('SAR')}`;
+const sar = (n: number, tr: Tr) => moneyText(n, tr);
 
 function CalculationColumn({ label, amount, tr }: { label: string; amount: number; tr: Tr }) {
   return (

@@ -170,12 +170,12 @@ describe('BudgetPage', () => {
     const alerts = await screen.findByRole('region', { name: 'تنبيهات الموازنة - حدود تم بلوغها' });
     expect(alerts).toHaveTextContent('Fuel108.0%');
     const collection = screen.getByRole('region', { name: 'هدف التحصيل الشهري' });
-    expect(within(collection).getByTestId('collection-plan')).toHaveTextContent('متأخر عن الخطة بمقدار 1,234.5 SAR');
+    expect(within(collection).getByTestId('collection-plan')).toHaveTextContent('متأخر عن الخطة بمقدار 1,234.50 ريال');
     expect(within(collection).getByTestId('collection-expected')).toHaveTextContent('2: 50%');
     const fuel = screen.getByRole('article', { name: 'Fuel' });
     expect(fuel).toHaveTextContent('تم البلوغ');
     expect(fuel).toHaveTextContent('5101 — الوقود');
-    expect(fuel).toHaveTextContent('12,500 SAR');
+    expect(fuel).toHaveTextContent('12,500.00 ريال');
     expect(fuel).toHaveTextContent('ملاحظة: Port runs');
     // A code without a name in the language shows the dash and nothing after it.
     expect(screen.getByRole('article', { name: 'Tyres' })).toHaveTextContent('5103 — قريب من الحد');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatBudgetAmount, formatCurrency, formatLedgerAmount, formatPercent, formatTripDate, formatWholePercent, wholeDaysBetween } from './financeFormat';
+import { formatCurrency, formatLedgerAmount, formatPercent, formatTripDate, formatWholePercent, wholeDaysBetween } from './financeFormat';
 
 describe('finance number formats', () => {
   it.each([
@@ -8,11 +8,6 @@ describe('finance number formats', () => {
     // A running sum of cents a hair under zero (0.3 - 0.1 - 0.2).
     [formatLedgerAmount, 0.3 - 0.1 - 0.2, '0.00'],
     [formatLedgerAmount, -0.004, '0.00'],
-    [formatBudgetAmount, -0.0001, '0 SAR'],
-    [formatBudgetAmount, 12500, '12,500 SAR'],
-    [formatBudgetAmount, 12500.5, '12,500.5 SAR'],
-    [formatBudgetAmount, 0.25, '0.25 SAR'],
-    [formatBudgetAmount, 1.23456, '1.235 SAR'],
     [formatCurrency, 0, '0.00'],
     [formatCurrency, 1234.5, '1,234.50'],
     [formatCurrency, -20, '-20.00'],

@@ -3,16 +3,10 @@ import { formatClock } from '@core/utils/timeFormat';
 
 // A minus only for a figure that stays below zero once rounded: a sum a hair under zero reads 0.00, not -0.00.
 const ledgerMoney = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2, signDisplay: 'negative' });
-const budgetMoney = new Intl.NumberFormat('en-US', { minimumFractionDigits: 0, maximumFractionDigits: 3, signDisplay: 'negative' });
 
 /** "#,##0.00": the ledgers' amounts (1,100.00). */
 export function formatLedgerAmount(n: number): string {
   return ledgerMoney.format(n);
-}
-
-/** "#,##0.###" and " SAR": the budget page's amounts (12,500.5 SAR). */
-export function formatBudgetAmount(n: number): string {
-  return `${budgetMoney.format(n)} SAR`;
 }
 
 /** One decimal and "%" (85.0%). */

@@ -46,7 +46,7 @@ function renderPage(access: { superAdmin?: boolean; permissions?: string[] }, th
 }
 
 /** Waits until the demo figures have replaced the empty first frame. */
-const figuresShown = () => waitFor(() => expect(screen.getByRole('group', { name: 'Current Month' })).toHaveTextContent('184250.50 SAR'));
+const figuresShown = () => waitFor(() => expect(screen.getByRole('group', { name: 'Current Month' })).toHaveTextContent('184,250.50 SAR'));
 
 beforeEach(() => {
   installPlatformForTests();
@@ -79,7 +79,7 @@ describe('DashboardPage', () => {
     expect(await screen.findByRole('heading', { name: 'Access Denied' })).toBeInTheDocument();
     await waitFor(() => expect(stores.get(DashboardProvider).dashboardData).not.toBeNull());
     expect(screen.getByText('Dashboard is only available for Super Admin')).toBeInTheDocument();
-    expect(screen.queryByText('184250.50 SAR')).toBeNull();
+    expect(screen.queryByText('184,250.50 SAR')).toBeNull();
     expect(calls).toBe(1);
   });
 

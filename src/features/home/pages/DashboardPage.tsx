@@ -23,10 +23,11 @@ import { useAppTheme, useBrand } from '@core/theme/AppTheme';
 import { CenteredView, PageStatus, type PageLoad } from '@shared/page/PageShell';
 import { DashboardData } from '../models/DashboardData';
 import { DashboardProvider } from '../providers/DashboardProvider';
-import { DashboardColors, formatCount, formatMoney, transportRing, trucksRing } from '../utils/dashboardFormat';
+import { DashboardColors, formatCount, transportRing, trucksRing } from '../utils/dashboardFormat';
 import { ActiveOrdersCard, DashboardCard, FinancialHealthCard, MetricCard } from '../widgets/dashboardCards';
 import { NationalDayBanner } from '../widgets/NationalDayBanner';
 import { PullToRefresh } from '@shared/page/PullToRefresh';
+import { moneyText } from '@core/utils/money';
 
 export const DASHBOARD_PERMISSION = 'dashboard finance';
 
@@ -107,12 +108,12 @@ function DashboardBody({ data }: { data: DashboardData }) {
         <Stack direction="row" spacing={1.5}>
           <MetricCard
             title={tr('Current Month')}
-            value={formatMoney(revenue.currentMonthRevenue)}
+            value={moneyText(revenue.currentMonthRevenue, tr)}
             icon={<PaymentsIcon fontSize="small" />}
             color={DashboardColors.green}
             trend={{ isIncrease: revenue.isIncrease, percentage: revenue.percentageChange }}
           />
-          <MetricCard title={tr('Previous Month')} value={formatMoney(revenue.previousMonthRevenue)} icon={<SavingsIcon fontSize="small" />} color={DashboardColors.blue} />
+          <MetricCard title={tr('Previous Month')} value={moneyText(revenue.previousMonthRevenue, tr)} icon={<SavingsIcon fontSize="small" />} color={DashboardColors.blue} />
         </Stack>
       </DashboardCard>
       <DashboardCard title={tr('Orders')}>

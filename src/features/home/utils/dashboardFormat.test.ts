@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { balanceAxisMax, formatMoney, formatRatio, formatTrend, healthKey, orderStatusKey, transportRing, trucksRing } from './dashboardFormat';
+import { balanceAxisMax, formatRatio, formatTrend, healthKey, orderStatusKey, transportRing, trucksRing } from './dashboardFormat';
 
 describe('dashboard formats', () => {
-  it.each([
-    [12500.5, '12500.50 SAR'],
-    [0, '0.00 SAR'],
-    [1234567.891, '1234567.89 SAR'],
-  ])('money %d', (n, text) => expect(formatMoney(n)).toBe(text));
-
   it('trend and ratio', () => {
     expect(formatTrend(-12.34)).toBe('12.3%');
     expect(formatTrend(0)).toBe('0.0%');

@@ -1,9 +1,5 @@
 /** Number formats of the dashboard: Western digits and a full stop in every language. */
 
-export function formatMoney(amount: number): string {
-  return `${amount.toFixed(2)} SAR`;
-}
-
 export function formatTrend(percentageChange: number): string {
   return `${Math.abs(percentageChange).toFixed(1)}%`;
 }

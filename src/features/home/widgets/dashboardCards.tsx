@@ -14,9 +14,10 @@ import WorkOutlineIcon from '@mui/icons-material/WorkOutlineOutlined';
 import { useTr } from '@core/localization/useTr';
 import { useAppTheme } from '@core/theme/AppTheme';
 import type { RecentActiveOrder } from '../models/DashboardData';
+import { moneyText } from '@core/utils/money';
+import { Isolated } from '@shared/text/Isolated';
 import {
   DashboardColors,
-  formatMoney,
   formatRatio,
   formatTrend,
   healthColor,
@@ -132,6 +133,7 @@ export function FinancialHealthCard({ revenue, expenses, ratio, healthStatus }: 
 
 function MoneyBox({ label, amount, color: tint, icon }: { label: string; amount: number; color: string; icon: ReactNode }) {
   const color = useAppTheme().inkOf(tint, 0.08);
+  const tr = useTr();
   return (
     <Box role="group" aria-label={label} sx={{ flex: 1, minWidth: 0, p: 1.5, borderRadius: 3, bgcolor: `${tint}14`, border: `1px solid ${tint}40` }}>
       <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', color }}>
@@ -139,7 +141,7 @@ function MoneyBox({ label, amount, color: tint, icon }: { label: string; amount:
         <Typography sx={{ fontSize: 13 }}>{label}</Typography>
       </Stack>
       <Typography sx={{ mt: 0.5, fontWeight: 700, color, fontSize: 15, overflowWrap: 'anywhere' }}>
-        <bdi dir="ltr">{formatMoney(amount)}</bdi>
+        <Isolated>{moneyText(amount, tr)}</Isolated>
       </Typography>
     </Box>
   );
