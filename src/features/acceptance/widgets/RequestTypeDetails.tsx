@@ -1,24 +1,30 @@
 import Divider from '@mui/material/Divider';
 import { useTr } from '@core/localization/useTr';
+import { codeLabels, markPhrase } from '@core/localization/phraseList';
 import { isJsonObject, type Json } from '@core/utils/readers';
 import { AcceptanceTypeHelper } from '../utils/AcceptanceTypeHelper';
 import { DetailField, DetailRow, GenericDetails, ItemCard, SectionTitle, v } from './detailParts';
 
 type Tr = (phrase: string) => string;
 
-/** The vacation type's label, by its lower-cased value (the forms send "sick leave" and "emargincy"). */
-function vacationType(map: Json, tr: Tr): string {
+// A vacation's type by its lower-cased value (the forms send "sick leave" and "emargincy").
+const VACATION_TYPE = codeLabels({
+  annual: markPhrase('Annual Leave'),
+  sick: markPhrase('Sick Leave'),
+  'sick leave': markPhrase('Sick Leave'),
+  emergency: markPhrase('Emergency Leave'),
+  emargincy: markPhrase('Emergency Leave'),
+  seasonality: markPhrase('Seasonality'),
+  leaving: markPhrase('Leaving'),
+  resignation: markPhrase('Resignation'),
+  other: markPhrase('Other'),
+});
+
+/** The vacation type's label; a type the app does not know as sent, "N/A" for none. */
+export function vacationType(map: Json, tr: Tr): string {
   const raw = map.vac_type;
   if (raw === undefined || raw === null) return 'N/A';
-  const text = typeof raw === 'string' ? raw : JSON.stringify(raw);
-  const labels: Record<string, string> = {
-    annual: tr('Annual Leave'),
-    sick: tr('Sick Leave'),
-    'sick leave': tr('Sick Leave'),
-    emergency: tr('Emergency Leave'),
-    emargincy: tr('Emergency Leave'),
-  };
-  return labels[text.toLowerCase()] ?? text;
+  return VACATION_TYPE.label(tr, typeof raw === 'string' ? raw : JSON.stringify(raw));
 }
 
 function present(map: Json, key: string): boolean {

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { approvalTypeLabel, EmployeeApprovalItem } from './EmployeeApprovalItem';
+import { approvalFieldLabel, approvalTypeLabel, EmployeeApprovalItem } from './EmployeeApprovalItem';
+import arApprovals from '../translations/ar.json';
+import urApprovals from '../translations/ur.json';
+import frApprovals from '../translations/fr.json';
+import { phrasesOf } from '../../../test/phrases';
+
+const ar = phrasesOf(arApprovals);
+const ur = phrasesOf('ur', urApprovals);
+const fr = phrasesOf('fr', frApprovals);
 
 describe('EmployeeApprovalItem', () => {
   it.each([
@@ -24,11 +32,20 @@ describe('EmployeeApprovalItem', () => {
     expect(EmployeeApprovalItem.fromJson({ created_at: '2025-03-05 09:07' }).createdAt).toBe('2025-03-05 09:07');
   });
 
+  // Types and detail keys by name in every language; what the app does not know stays as sent.
   it.each([
-    ['asset_custody', 'عهدة أصل'],
-    ['asset_handover', 'تسليم أصل'],
-    ['loan', 'loan'],
-  ])('labels %s as %s', (type, label) => {
-    expect(approvalTypeLabel(type)).toBe(label);
+    ['asset_custody', ar, 'عهدة أصل'],
+    ['asset_handover', fr, "Remise d'un bien"],
+    ['loan', ar, 'loan'],
+  ])('labels the type %s as %s', (type, tr, label) => {
+    expect(approvalTypeLabel(type, tr)).toBe(label);
+  });
+
+  it.each([
+    ['asset_code', ar, 'رمز الأصل'],
+    ['serial_number', ur, 'سیریل نمبر'],
+    ['warranty_end', ar, 'warranty_end'],
+  ])('labels the detail %s as %s', (key, tr, label) => {
+    expect(approvalFieldLabel(key, tr)).toBe(label);
   });
 });

@@ -1,4 +1,5 @@
 import { isJsonObject, readId, type Json } from '@core/utils/readers';
+import { codeLabels, markPhrase } from '@core/localization/phraseList';
 
 /** A value's text; null for a missing or null value. */
 function textOf(v: unknown): string | null {
@@ -37,9 +38,24 @@ export class EmployeeApprovalItem {
   }
 }
 
-/** The type label, Arabic in both languages for the two known types; any other type as received. */
-export function approvalTypeLabel(type: string): string {
-  if (type === 'asset_custody') return 'عهدة أصل';
-  if (type === 'asset_handover') return 'تسليم أصل';
-  return type;
+const TYPES = codeLabels({ asset_custody: markPhrase('Asset custody'), asset_handover: markPhrase('Asset handover') });
+
+/** The type in the user's language; a type the app does not know as received. */
+export function approvalTypeLabel(type: string, tr: (key: string) => string): string {
+  return TYPES.label(tr, type);
+}
+
+// The fields an approval's details carry, by the backend's key.
+const FIELDS = codeLabels({
+  asset_code: markPhrase('Asset code'),
+  serial_number: markPhrase('Serial number'),
+  imei: markPhrase('IMEI'),
+  condition: markPhrase('Condition|asset'),
+  department: markPhrase('Department|approval'),
+  accessories: markPhrase('Accessories'),
+});
+
+/** A detail's label in the user's language; a key the app does not know as received. */
+export function approvalFieldLabel(key: string, tr: (key: string) => string): string {
+  return FIELDS.label(tr, key);
 }

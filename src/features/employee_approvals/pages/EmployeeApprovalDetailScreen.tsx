@@ -21,9 +21,10 @@ import { showAppDialog } from '@core/widgets/overlayHosts';
 import { useStillShown } from '@shared/page/useStillShown';
 import { PageAppBar } from '@shared/appbar/PageAppBar';
 import { requestStatusLabel } from '@shared/text/requestStatus';
-import { approvalTypeLabel, type EmployeeApprovalItem } from '../models/EmployeeApprovalItem';
+import { approvalFieldLabel, approvalTypeLabel, type EmployeeApprovalItem } from '../models/EmployeeApprovalItem';
 import { EmployeeApprovalsProvider } from '../providers/EmployeeApprovalsProvider';
 import { useApprovalText } from './approvalTexts';
+import { Isolated } from '@shared/text/Isolated';
 
 const REJECT_RED = cssColor(0xffef4444);
 const ACCEPT_GREEN = cssColor(0xff4caf50);
@@ -49,10 +50,13 @@ function ApprovalBody({ item, color, notes, onNotes }: { item: EmployeeApprovalI
           <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
             {item.title}
           </Typography>
-          <Typography sx={{ color: inkOf('#757575') }}>{approvalTypeLabel(item.type)}</Typography>
+          <Typography sx={{ color: inkOf('#757575') }}>{approvalTypeLabel(item.type, tr)}</Typography>
         </Box>
       </Card>
-      <Typography>{`${text('date')}: ${item.createdAt}`}</Typography>
+      <Typography>
+        {`${text('date')}: `}
+        <Isolated>{item.createdAt}</Isolated>
+      </Typography>
       {item.status !== 'pending' && (
         <Typography sx={{ color: inkOf(item.status === 'accepted' ? ACCEPT_GREEN : REJECT_RED), fontWeight: 600 }}>{`${text('status')}: ${requestStatusLabel(item.status, tr)}`}</Typography>
       )}
@@ -71,8 +75,10 @@ function ApprovalBody({ item, color, notes, onNotes }: { item: EmployeeApprovalI
           </Typography>
           {entries.map(([key, value]) => (
             <Box key={key} sx={{ display: 'flex', gap: 1, py: 0.5 }}>
-              <Typography sx={{ flex: 2, color: inkOf('#757575'), overflowWrap: 'anywhere' }}>{key}</Typography>
-              <Typography sx={{ flex: 3, overflowWrap: 'anywhere' }}>{plainText(value)}</Typography>
+              <Typography sx={{ flex: 2, color: inkOf('#757575'), overflowWrap: 'anywhere' }}>{approvalFieldLabel(key, tr)}</Typography>
+              <Typography sx={{ flex: 3, overflowWrap: 'anywhere' }}>
+                <Isolated>{plainText(value)}</Isolated>
+              </Typography>
             </Box>
           ))}
         </Box>

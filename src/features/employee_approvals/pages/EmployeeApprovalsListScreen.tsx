@@ -8,6 +8,7 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import PendingActions from '@mui/icons-material/PendingActions';
 import { cssColor } from '@core/constants/AppColors';
 import { useNavigator } from '@core/navigation/NavigatorView';
+import { useTr } from '@core/localization/useTr';
 import { useStore } from '@core/state/StoreRegistry';
 import { useAppTheme, useBrand } from '@core/theme/AppTheme';
 import { ThemeProvider } from '@core/theme/ThemeProvider';
@@ -20,6 +21,7 @@ import { useApprovalText } from './approvalTexts';
 import { EmployeeApprovalDetailScreen } from './EmployeeApprovalDetailScreen';
 
 function ApprovalCard({ item, color, onTap }: { item: EmployeeApprovalItem; color: string; onTap: () => void }) {
+  const tr = useTr();
   const { inkOf } = useAppTheme();
   return (
     <Card sx={{ mb: 1.5, borderRadius: 3 }} elevation={1}>
@@ -30,7 +32,7 @@ function ApprovalCard({ item, color, onTap }: { item: EmployeeApprovalItem; colo
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 600, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{item.title}</Typography>
           <Typography variant="body2" sx={{ color: inkOf('#757575') }}>
-            {approvalTypeLabel(item.type)}
+            {approvalTypeLabel(item.type, tr)}
           </Typography>
         </Box>
         <ChevronRight sx={{ color: inkOf('#9E9E9E'), transform: (t) => (t.direction === 'rtl' ? 'scaleX(-1)' : undefined) }} />

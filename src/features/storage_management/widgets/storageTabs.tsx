@@ -25,6 +25,7 @@ import { PullToRefresh } from '@shared/page/PullToRefresh';
 import type { PendingTerminalOrder, TerminalEntry } from '../models/storageRecords';
 import { shortDecimal } from './storageFormat';
 import { AppUtils } from '@core/utils/AppUtils';
+import { codeLabels, markPhrase } from '@core/localization/phraseList';
 
 /** Material colours that carry meaning on the yard's cards. */
 export const YARD_COLORS = {
@@ -138,6 +139,9 @@ function Overview({ entries, onNewEntry }: { entries: readonly TerminalEntry[]; 
   );
 }
 
+// A stock entry's status, as the backend writes it.
+const YARD_STATUS = codeLabels({ in: markPhrase('In yard|yard status'), active: markPhrase('Active|yard status'), complete: markPhrase('Complete|yard status') });
+
 const part = (v: string | number | null) => (v === null ? '–' : String(v));
 
 /** "Dammam Port Yard (A-1-2-3)". */
@@ -153,7 +157,7 @@ function StockCard({ entry, onExit }: { entry: TerminalEntry; onExit: () => void
     <Card testId="stock-card" label={entry.containerNumber}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 1 }}>
         <Badge color={source.color} text={source.text} />
-        <Badge color={YARD_COLORS.green} text={entry.status.toUpperCase()} />
+        <Badge color={YARD_COLORS.green} text={YARD_STATUS.label(tr, entry.status)} />
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
         <Box sx={{ minWidth: 0 }}>
