@@ -55,16 +55,17 @@ test('the branch list searches by name and code, and a branch shows its data and
   await expect(badge('عقد الإيجار')).toHaveCSS('color', 'rgb(95, 95, 95)');
 });
 
-test('a branch PDF shows its first page as a thumbnail and opens in the in-app viewer', async ({ page }) => {
+test('a branch PDF shows as its icon, is fetched only when tapped, and opens in the in-app viewer', async ({ page }) => {
   await signInToShell(page, 'admin@korvo.sa');
   await openBranches(page);
   await openBranch(page, 'المكتب الرئيسي - الرياض');
+  const fetched: string[] = [];
+  page.on('request', (r) => r.url().toLowerCase().includes('.pdf') && fetched.push(r.url()));
   await page.getByRole('tab', { name: 'المرفقات' }).click();
 
   const card = page.getByRole('listitem').filter({ hasText: 'Commercial Register' });
-  const thumbnail = card.getByRole('img', { name: 'الصفحة الأولى' });
-  await expect(thumbnail).toBeVisible({ timeout: 15_000 });
-  expect(await thumbnail.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(100);
+  await expect(card.locator('[data-kind="pdf"] svg')).toBeVisible();
+  expect(fetched).toEqual([]);
 
   await card.getByRole('button', { name: 'Commercial Register' }).click();
   await expect(pageTitle(page)).toHaveText('Commercial Register');

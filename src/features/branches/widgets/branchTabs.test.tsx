@@ -12,7 +12,7 @@ import { AttachmentsTab } from './branchTabs';
 const answer = (status: number): SecureMediaResponse => ({ status, headers: new Headers({ 'content-type': 'text/csv' }), body: new ArrayBuffer(4), url: '' });
 
 function show(attach: string, type: string | null = 'Staff list') {
-  render(
+  return render(
     <AppTestRoot stores={createThemeTestStores()}>
       <AttachmentsTab attachments={[{ id: 1, attach, type, orders: null }]} />
     </AppTestRoot>,
@@ -61,5 +61,26 @@ describe('branch attachments', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'مشاركة' }));
     await vi.waitFor(() => expect(share.shared).toHaveLength(1));
     expect(share.shared[0].file.name).toBe('Staff_ list_2026.csv');
+  });
+
+  it('draws a PDF as its icon on a tinted square, fetching nothing before it is opened', async () => {
+    const get = vi.spyOn(SecureMedia, 'get').mockResolvedValue(answer(200));
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    show('media/branch-files/1/licence.pdf', 'Licence');
+    expect(screen.getByRole('button', { name: 'Licence' }).querySelector('[data-kind="pdf"] svg')).not.toBeNull();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(get).not.toHaveBeenCalled();
+    expect(fetchSpy).not.toHaveBeenCalled();
+  });
+
+  it('shares nothing and says nothing when the page closed while the file was on its way', async () => {
+    let arrive!: (r: SecureMediaResponse) => void;
+    vi.spyOn(SecureMedia, 'get').mockReturnValue(new Promise((r) => (arrive = r)));
+    const page = show('media/branch-files/1/staff-list.csv');
+    await userEvent.click(screen.getByRole('button', { name: 'مشاركة' }));
+    page.unmount();
+    arrive(answer(200));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(share.shared).toHaveLength(0);
   });
 });

@@ -27,9 +27,9 @@ import { AppUtils } from '@core/utils/AppUtils';
 import { failureMessage } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';
 import { copyNameFor } from '@shared/viewers/fileNames';
-import { PdfThumbnailWidget } from '@shared/viewers/PdfThumbnailWidget';
 import { openAttachment } from '@shared/viewers/openAttachment';
 import { showProgressDialog } from '@shared/dialogs/progressDialog';
+import { useStillShown } from '@shared/page/useStillShown';
 import type { BranchAttachment, BranchDocument, CompanyBranchDetail } from '../models/branchRecords';
 import { branchExpiry, expiryColor, resolveAttachmentUrl, type BranchExpiry } from '../utils/branchFormat';
 
@@ -173,6 +173,8 @@ export function AttachmentsTab({ attachments }: { attachments: BranchAttachment[
   const tr = useTr();
   const { inkOf } = useAppTheme();
   const navigator = useNavigator();
+  // A download or share that ends after the page closed shows nothing and shares nothing.
+  const stillShown = useStillShown();
   if (!attachments.length) return <Empty icon={AttachFile} text={tr('No attachments registered')} />;
 
   const openInApp = async (path: string, title: string) => {
@@ -198,11 +200,12 @@ export function AttachmentsTab({ attachments }: { attachments: BranchAttachment[
       const name = decodedName(url);
       const done = (await openAttachment(url, name, { download: true, navigator })) === 'opened';
       close();
+      if (!stillShown.current) return;
       if (done) AppUtils.showSuccessSnackBar(`${tr('File downloaded and opened successfully:')} ${name}`);
       else AppUtils.showSnackBar(tr('Failed to open file. Make sure an app is installed to open it.'), AppColors.warning);
     } catch (e) {
       close();
-      AppUtils.showErrorSnackBar(`${tr('Error downloading file:')} ${failureMessage(e)}`);
+      if (stillShown.current) AppUtils.showErrorSnackBar(`${tr('Error downloading file:')} ${failureMessage(e)}`);
     }
   };
 
@@ -213,6 +216,7 @@ export function AttachmentsTab({ attachments }: { attachments: BranchAttachment[
     try {
       const response = await SecureMedia.get(url);
       close();
+      if (!stillShown.current) return;
       if (response.status !== 200) {
         AppUtils.showErrorSnackBar(tr('Failed to load file for sharing'));
         return;
@@ -223,7 +227,7 @@ export function AttachmentsTab({ attachments }: { attachments: BranchAttachment[
     } catch (e) {
       debugLog(`❌ Error sharing attachment: ${failureMessage(e)}`);
       close();
-      AppUtils.showErrorSnackBar(`${tr('Error sharing file:')} ${failureMessage(e)}`);
+      if (stillShown.current) AppUtils.showErrorSnackBar(`${tr('Error sharing file:')} ${failureMessage(e)}`);
     }
   };
 
@@ -239,13 +243,10 @@ export function AttachmentsTab({ attachments }: { attachments: BranchAttachment[
         return (
           <Box component="li" key={a.id} sx={{ mb: 1.5, display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: 3, bgcolor: 'background.paper', border: `1.5px solid ${tint}` }}>
             <ButtonBase onClick={() => void openInApp(a.attach, title)} aria-label={title} sx={{ flex: 1, minWidth: 0, display: 'flex', gap: 1.5, alignItems: 'center', justifyContent: 'flex-start', textAlign: 'start' }}>
-              {pdf && url ? (
-                <PdfThumbnailWidget url={url} width={48} height={64} />
-              ) : (
-                <Box sx={{ width: 48, height: 48, borderRadius: 2, bgcolor: `${tint}1f`, color, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
-                  <Icon />
-                </Box>
-              )}
+              {/* The kind's icon on its tinted square: nothing is downloaded until the file is opened. */}
+              <Box data-kind={pdf ? 'pdf' : undefined} sx={{ width: 48, height: 48, borderRadius: 2, bgcolor: `${tint}1f`, color, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
+                <Icon />
+              </Box>
               <Box sx={{ minWidth: 0 }}>
                 <Typography sx={{ fontWeight: 700 }} noWrap>
                   {title}
