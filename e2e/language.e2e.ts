@@ -57,3 +57,29 @@ test("a feature page's phrases come with it and follow a language change", async
   await expect(page.getByRole('group', { name: 'Current Month' })).toBeVisible();
   await expect(page.getByRole('group', { name: 'الشهر الحالي' })).toHaveCount(0);
 });
+
+test('Hindi draws in the shipped Devanagari face, which no other language fetches', async ({ page }) => {
+  const fetched: string[] = [];
+  page.on('request', (r) => {
+    if (/noto-sans-devanagari/.test(r.url())) fetched.push(r.url());
+  });
+  await page.goto('/');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+  await page.getByRole('button', { name: /العربية/ }).click();
+  await page.getByRole('dialog', { name: 'اختر اللغة' }).getByRole('button', { name: /English/ }).click();
+  await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+  expect(fetched).toEqual([]);
+
+  await page.getByRole('button', { name: /English/ }).click();
+  await page.getByRole('dialog', { name: 'Select Language' }).getByRole('button', { name: /Hindi/ }).click();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
+  // The sign-in heading's Devanagari letters are drawn in the face, from the app's own files, as woff2.
+  await expect
+    .poll(() => page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'Noto Sans Devanagari' && f.status === 'loaded');
+    }))
+    .toBe(true);
+  expect(fetched.length).toBeGreaterThan(0);
+  expect(fetched.every((url) => new URL(url).origin === new URL(page.url()).origin && url.endsWith('.woff2'))).toBe(true);
+});

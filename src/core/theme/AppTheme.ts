@@ -5,8 +5,9 @@ import { barColourForWhiteText, darkenForWhiteText, hexOf, inkOn, rgbOf, type Rg
 import { ThemeProvider } from './ThemeProvider';
 import type { AppThemeVariant } from './AppThemeVariant';
 
-const CAIRO = '"Cairo", "Roboto", "Helvetica", "Arial", sans-serif';
-const POPPINS = '"Poppins", "Cairo", "Roboto", sans-serif';
+// Devanagari letters, which Cairo and Poppins lack, fall to the face Hindi loads.
+const CAIRO = '"Cairo", "Noto Sans Devanagari", "Roboto", "Helvetica", "Arial", sans-serif';
+const POPPINS = '"Poppins", "Cairo", "Noto Sans Devanagari", "Roboto", sans-serif';
 
 /** Material 3 text style names, next to MUI's own variants. */
 const textStyleNames = [

@@ -40,6 +40,11 @@ export function AppThemeRoot({ children }: { children: ReactNode }) {
 
   useEffect(() => warmAppFonts(), []);
 
+  // Hindi's faces come with Hindi: the other languages never fetch them.
+  useEffect(() => {
+    if (languageCode === 'hi') void import('./devanagariFaces');
+  }, [languageCode]);
+
   useEffect(() => {
     const html = document.documentElement;
     html.dir = rtl ? 'rtl' : 'ltr';
