@@ -92,7 +92,7 @@ describe('CallScreen', () => {
     await vi.waitFor(() => expect(fake.calls).toContain('joinChannel tk ch 7'));
     expect(screen.queryByRole('button', { name: 'تجربة اتصال يدوي (تصحيح)' })).toBeNull();
     act(() => fake.events().onError({ name: 'CONNECTION_LOST', invalidToken: false }));
-    expect(screen.getByRole('status')).toHaveTextContent('خطأ في الاتصال: CONNECTION_LOST');
+    expect(screen.getByRole('status')).toHaveTextContent('خطأ في الاتصال: تعذر الوصول إلى خدمة المكالمات');
     expect(screen.getByRole('button', { name: 'تجربة اتصال يدوي (تصحيح)' })).toBeInTheDocument();
     act(() => fake.events().onJoinChannelSuccess(7));
     expect(screen.queryByRole('button', { name: 'تجربة اتصال يدوي (تصحيح)' })).toBeNull();

@@ -1,11 +1,16 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Replay from '@mui/icons-material/Replay';
+import { useNavigator } from '@core/navigation/NavigatorView';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { useTr } from '@core/localization/useTr';
 import { useStore } from '@core/state/StoreRegistry';
-import { formatCallDuration, STATUS_EN } from '../services/session/callTexts';
+import { FAILED_STATUSES, formatCallDuration, STATUS_EN } from '../services/session/callTexts';
 import type { CallArgs, CallSessionDeps } from '../services/session/callTypes';
 import { CallStatsCorner, openDebugDialog } from './callDiagnostics';
 import { AnswerArea, CallBackdrop, CallCentreBlock, CallTopBar, InCallControls, OwnCameraFrame } from './callScreenSections';
+import { CALL_ROUTE_NAME } from '../services/callkit/CallNotificationHelper';
+import type { CallSession } from '../services/session/CallSession';
 import { useCallSession } from './useCallSession';
 
 /** The status line in the user's language: the Arabic text, or its English words where it has them. */
@@ -31,7 +36,7 @@ export function CallScreen({ sessionDeps, ...props }: CallArgs & { sessionDeps?:
   const ringingIncoming = props.isIncoming && !session.hasAccepted;
   const showRemote = video && remoteJoined && !session.callEnded;
   const showLocal = video && session.localUserJoined && !session.isCameraOff && !session.callEnded;
-  const hasError = session.callStatus.includes('خطأ') || session.callStatus.includes('رمز');
+  const hasError = FAILED_STATUSES.has(session.callStatus);
   const duration = formatCallDuration(session.callSeconds);
   const incomingLabel = video ? (isArabic ? 'مكالمة فيديو واردة' : tr('Incoming Video Call')) : isArabic ? 'مكالمة صوتية واردة' : tr('Incoming Audio Call');
 
@@ -59,8 +64,25 @@ export function CallScreen({ sessionDeps, ...props }: CallArgs & { sessionDeps?:
       {showRemote && <CallTopBar peerName={props.peerName} duration={duration} />}
       <CallStatsCorner session={session} ringing={ringingIncoming} tr={tr} />
       <Box sx={{ position: 'absolute', insetInline: 24, bottom: 44, zIndex: 3 }}>
+        {hasError && !props.isIncoming && <CallAgainButton session={session} args={props} tr={tr} />}
         {ringingIncoming ? <AnswerArea session={session} isArabic={isArabic} tr={tr} /> : <InCallControls session={session} tr={tr} />}
       </Box>
+    </Box>
+  );
+}
+
+/** After a failed outgoing call: ends it and places the same call anew on a fresh page. */
+function CallAgainButton({ session, args, tr }: { session: CallSession; args: CallArgs; tr: (k: string) => string }) {
+  const nav = useNavigator();
+  const again = async () => {
+    await session.hangUpLocally(true);
+    void nav.push(<CallScreen {...args} />, { name: CALL_ROUTE_NAME });
+  };
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', mb: 2 }}>
+      <Button variant="contained" startIcon={<Replay />} onClick={() => void again()} sx={{ borderRadius: 6, bgcolor: '#16A34A', color: '#fff', '&:hover': { bgcolor: '#15803D' } }}>
+        {tr('Call again')}
+      </Button>
     </Box>
   );
 }

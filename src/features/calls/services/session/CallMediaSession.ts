@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import type { CallEngine, CallEngineError } from '../engine/CallEngine';
 import { CONNECT_TIMEOUT_MS, INVALID_TOKEN_RETRY_MS, JOIN_TIMEOUT_MS, MAX_JOIN_ATTEMPTS, TIMED_OUT, TIMED_OUT_ERROR, within } from './callLimits';
-import { attemptStatus, errorStatus, STATUS, TOAST } from './callTexts';
+import { attemptStatus, STATUS, TOAST } from './callTexts';
 import { filled, type CallArgs, type CallSessionDeps } from './callTypes';
 
 /**
@@ -66,8 +66,8 @@ export abstract class CallMediaSession extends ChangeNotifier {
     this.connectTimer = setTimeout(() => {
       this.connectTimer = null;
       if (this.callEnded || this.remoteUid !== null) return;
-      this.deps.log('❌ The other party did not reach the media in time');
-      this.set(() => (this.callStatus = errorStatus(TIMED_OUT_ERROR)));
+      this.deps.log(`❌ The other party did not reach the media in time (${TIMED_OUT_ERROR})`);
+      this.set(() => (this.callStatus = STATUS.timedOut));
     }, CONNECT_TIMEOUT_MS);
   }
 
@@ -163,7 +163,8 @@ export abstract class CallMediaSession extends ChangeNotifier {
   private onJoinTimedOut(attempt: number, run: number): void {
     this.deps.log(`❌ Join attempt ${attempt} timed out`);
     if (this.callEnded || this.localUserJoined || this.remoteUid !== null || run !== this.joinsMade) return;
-    this.set(() => (this.callStatus = errorStatus(TIMED_OUT_ERROR)));
+    this.deps.log(`❌ ${TIMED_OUT_ERROR}`);
+    this.set(() => (this.callStatus = STATUS.timedOut));
   }
 
   private onJoined(): void {
@@ -196,7 +197,8 @@ export abstract class CallMediaSession extends ChangeNotifier {
       this.set(() => (this.callStatus = STATUS.tokenMismatch));
       return;
     }
-    this.set(() => (this.callStatus = errorStatus(error.name)));
+    this.deps.log(`❌ Media error: ${error.name}`);
+    this.set(() => (this.callStatus = STATUS.failed));
   }
 
   private async retryJoin(): Promise<void> {

@@ -3,7 +3,7 @@ import type { CallEngine, CallEngineEvents, CallEngineError, EngineOptions } fro
 import { NO_STATS } from '../engine/CallEngine';
 import { CallSession } from './CallSession';
 import { ACCEPT_TIMEOUT_MS, CONNECT_TIMEOUT_MS, JOIN_TIMEOUT_MS } from './callLimits';
-import { attemptStatus, errorStatus, formatCallDuration, STATUS, TOAST } from './callTexts';
+import { attemptStatus, formatCallDuration, STATUS, TOAST } from './callTexts';
 import type { CallArgs, CallSessionDeps } from './callTypes';
 
 /** An engine that records what it is told and lets the test raise its events. */
@@ -184,10 +184,13 @@ describe('engine events', () => {
     expect(engine.joins()).toHaveLength(2);
   });
 
-  it('another error shows its name and keeps the call', async () => {
-    const { session, engine } = await joined();
+  it('another error says in words that the call failed, keeps the call, and logs the code', async () => {
+    const log = vi.fn();
+    const { session, engine } = await joined({}, { log });
     engine.events!.onError({ name: 'CAN_NOT_GET_GATEWAY_SERVER', invalidToken: false });
-    expect(session.callStatus).toBe('خطأ في الاتصال: CAN_NOT_GET_GATEWAY_SERVER');
+    expect(session.callStatus).toBe(STATUS.failed);
+    expect(session.callStatus).not.toMatch(/[A-Z_]{4,}/);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('CAN_NOT_GET_GATEWAY_SERVER'));
     expect(session.callEnded).toBe(false);
   });
 
@@ -271,7 +274,7 @@ describe('incoming calls and the hang-up', () => {
 describe('a media service or backend that does not answer', () => {
   const never = () => new Promise<never>(() => {});
   const pushed: Partial<CallArgs> = { isIncoming: true, hasAccepted: false, receiverId: null, callId: 12, callType: 'audio', channelName: 'pc', agoraToken: 'pt', agoraAppId: 'pa' };
-  const failed = errorStatus('ERR_TIMEDOUT');
+  const failed = STATUS.timedOut;
 
   beforeEach(() => vi.useFakeTimers());
 
@@ -308,16 +311,17 @@ describe('a media service or backend that does not answer', () => {
     expect(session.callStatus).toBe(STATUS.connected);
   });
 
-  it('the caller, told of the answer, shows the failure when the other party never reaches the media', async () => {
+  it('the caller, told of the answer, stays connecting and shows the failure when the other party never reaches the media', async () => {
     const { session, engine, push } = setup();
     session.start();
     session.afterFirstFrame();
     await vi.advanceTimersByTimeAsync(0);
     engine.events!.onJoinChannelSuccess(7);
     push({ type: 'call_accepted', call_id: '41' });
-    expect(session.callStatus).toBe(STATUS.connected);
+    // Answered, but no media yet: the call is still connecting, never "connected".
+    expect(session.callStatus).toBe(STATUS.linking);
     await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS - 1);
-    expect(session.callStatus).toBe(STATUS.connected);
+    expect(session.callStatus).toBe(STATUS.linking);
     await vi.advanceTimersByTimeAsync(1);
     expect(session.callStatus).toBe(failed);
     expect(session.callEnded).toBe(false);

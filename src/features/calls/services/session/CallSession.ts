@@ -12,6 +12,8 @@ import { filled, stripException, text } from './callTypes';
  */
 export class CallSession extends CallMediaSession {
   private pushSubscription: (() => void) | null = null;
+  /** The backend said the call was answered (its media may still be on the way). */
+  private answered = false;
 
   /** The page is there: the flag, the ringing status, the pushes, and the flow once answered. */
   start(): void {
@@ -44,7 +46,9 @@ export class CallSession extends CallMediaSession {
     if (pushCall !== mine) return;
     const type = text(data.type);
     if (type === 'call_accepted') {
-      this.set(() => (this.callStatus = STATUS.connected));
+      // Answered, but connected only once the other party's media arrives.
+      this.answered = true;
+      if (this.remoteUid === null) this.set(() => (this.callStatus = STATUS.linking));
       this.armConnectLimit();
     }
     else if (type === 'call_declined' || type === 'call_ended') {
@@ -203,7 +207,7 @@ export class CallSession extends CallMediaSession {
     if (callId !== null) await this.deps.endSystemCall(callId).catch((e: unknown) => this.deps.log(`❌ Ending the ringing failed: ${String(e)}`));
     if (engineReady) await this.releaseEngine();
     if (notifyServer && filled(token) && callId !== null) {
-      const decline = this.args.isIncoming && !remoteJoined && status !== STATUS.connected;
+      const decline = this.args.isIncoming && !remoteJoined && !this.answered && status !== STATUS.connected;
       const request = decline ? this.deps.api.declineCall(token, callId) : this.deps.api.endCall(token, callId);
       request.catch((e: unknown) => this.deps.log(`❌ Telling the backend failed: ${String(e)}`));
     }

@@ -10,10 +10,17 @@ export const STATUS = {
   connected: 'متصل',
   tokenMismatch: 'خطأ في الاتصال: رمز غير صالح (Token Mismatch)',
   manual: 'جاري الاتصال اليدوي...',
+
+  /** The media did not come up in time (this phone's join, or the other party's). */
+  timedOut: 'خطأ في الاتصال: لم يكتمل الاتصال في الوقت المحدد',
+  /** Any other failure of the media service; its code goes to the debug log. */
+  failed: 'خطأ في الاتصال: تعذر الوصول إلى خدمة المكالمات',
 } as const;
 
 export const attemptStatus = (n: number) => `جاري الاتصال (محاولة ${n})...`;
-export const errorStatus = (name: string) => `خطأ في الاتصال: ${name}`;
+
+/** The statuses of a call that failed. */
+export const FAILED_STATUSES: ReadonlySet<string> = new Set([STATUS.tokenMismatch, STATUS.timedOut, STATUS.failed]);
 
 export const TOAST = {
   permissions: 'يجب السماح بالصلاحيات للاتصال',
@@ -38,6 +45,9 @@ export const STATUS_EN: Record<string, (tr: (key: string) => string) => string> 
   [STATUS.accepting]: (tr) => tr('Accepting call...'),
   [STATUS.waiting]: (tr) => tr('Waiting for peer...'),
   [STATUS.manual]: (tr) => tr('Manual connecting...'),
+  [STATUS.timedOut]: (tr) => tr('Call failed: the connection did not come up in time'),
+  [STATUS.failed]: (tr) => tr('Call failed: the call service could not be reached'),
+  [STATUS.tokenMismatch]: (tr) => tr('Call failed: the call service refused the connection'),
 };
 
 /** "mm:ss": whole minutes (at least two digits, not capped), then the seconds. */
