@@ -2,12 +2,13 @@
  * The benchmark (not part of the tests). Builds the app and a bare React + MUI page, serves both,
  * and measures in headless Chromium with 4x CPU throttling:
  *  - start-up, in interleaved rounds (at least nine; `BENCH_ROUNDS`): the bare page, the login page
- *    (until "Login" can be tapped) and a stored session (until the landing page's first content is
- *    drawn: the wall's first post for the bench's super admin), with
+ *    (until "Login" can be tapped) and a stored session (until the frame that shows the landing
+ *    page's first content is drawn: the wall's first post for the bench's super admin), with
  *    the gzipped JavaScript loaded until then, where the time goes (the app's "korvo:" marks), and
  *    median and spread against the aims;
- *  - opening a shell page and a pushed page, first and second time (once the shell's idle warming
- *    is done), against the bare page drawing the same list, and the warming's time and memory;
+ *  - opening branches, the inbox, chats and the fleet monitor: first tapped as soon as the landing
+ *    page's first post shows, first and second once the shell's idle warming is done, against the
+ *    bare page drawing the same list; the warming's time (from the first post) and memory;
  *  - then the chat, the company wall, the fleet map, the long lists and the PDF viewer. `BENCH_ONLY=startup,open`
  *    (of startup, open, chat, wall, fleet, lists, pdf) runs only those parts.
  */
@@ -121,10 +122,11 @@ async function main() {
       console.log(row('bare React + MUI page', bareFigures));
       console.log(row('login page (Login tappable)', login));
       console.log(row("stored session → landing page's content", shell));
+      console.log(`  (in the DOM, before the frame that shows it: bare ${Math.round(bareFigures.inserted.median)} ms, login ${Math.round(login.inserted.median)} ms, stored session ${Math.round(shell.inserted.median)} ms)`);
 
       console.log('\nWhere the time goes (medians from the navigation start):');
       console.log(breakdown('  login', login, 'Login tappable'));
-      console.log(breakdown('  stored session', shell, "the wall's first post drawn"));
+      console.log(breakdown('  stored session', shell, "the frame showing the wall's first post drawn"));
       console.log('\nLargest scripts of the login page (gzipped):');
       for (const s of login.scripts.slice(0, 8)) console.log(`  ${s.kb.toFixed(1).padStart(6)} KB  ${s.name}`);
       console.log(`Scripts of the stored session until the first post shows: ${shell.scripts.length} (${shell.kb.toFixed(1)} KB)`);
@@ -140,7 +142,7 @@ async function main() {
       const rows = demoNotifications(Date.now()).slice(0, 7).map((n) => ({ title: n.title, body: n.body }));
       missed.push(...printPageOpen(await benchPageOpen(browser, { app: appUrl, bare: bareUrl }, storage, rows, arabicOf, ROUNDS)));
       console.log(`\nMemory of the idle warming, ${Math.min(ROUNDS, 5)} rounds:`);
-      printWarming(await benchWarming(browser, appUrl, storage, Math.min(ROUNDS, 5)));
+      missed.push(...printWarming(await benchWarming(browser, appUrl, storage, Math.min(ROUNDS, 5))));
     }
     if (part('chat')) {
       missed.push(...printChatFigures(await chatFigures(browser, appUrl, storage)));

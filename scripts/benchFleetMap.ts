@@ -1,8 +1,8 @@
 /**
  * The live fleet map under load (part of `npm run bench`): for 500, 2,000 and 5,000 simulated trucks,
  * unthrottled and with 4x CPU throttling, the time from tapping "Live Map" until every marker or
- * bubble of the list is drawn, the longest main-thread task of one refresh (answer parsed, store
- * updated, markers regrouped and redrawn), and the frame rate while the map is dragged.
+ * bubble of the list is drawn, the longest main-thread task of the 15-s timer's refresh (answer
+ * parsed, store updated, markers regrouped and redrawn), and the frame rate while the map is dragged.
  */
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
@@ -25,17 +25,20 @@ async function openPage(browser: Browser, storage: StorageState, throttle: numbe
   return page;
 }
 
-/** The longest task (≥ 50 ms, as the browser reports them) since the last reset, 0 for none. */
+/** Records every long task (≥ 50 ms, as the browser reports them) with its start, from now on. */
 const watchLongTasks = (page: Page) =>
   page.evaluate(() => {
-    const w = window as unknown as { __longest: number };
-    w.__longest = 0;
+    const w = window as unknown as { __tasks: [number, number][] };
+    w.__tasks = [];
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
+      for (const e of list.getEntries()) w.__tasks.push([e.startTime, e.duration]);
     }).observe({ type: 'longtask', buffered: false });
   });
-const resetLongest = (page: Page) => page.evaluate(() => void ((window as unknown as { __longest: number }).__longest = 0));
-const longest = (page: Page) => page.evaluate(() => (window as unknown as { __longest: number }).__longest);
+/** The longest task that started in [from, to], 0 for none. */
+const longestBetween = (page: Page, from: number, to: number) =>
+  page.evaluate(([a, b]) => Math.max(0, ...(window as unknown as { __tasks: [number, number][] }).__tasks.filter(([s]) => s >= a && s <= b).map(([, d]) => d)), [from, to] as const);
+/** The path of the live vehicles' load. */
+const LIVE_REQUEST = '/gpsService/create';
 const drawnVersion = async (page: Page) => Number(await page.locator('[data-drawn-for]').getAttribute('data-drawn-version'));
 
 async function measureOnce(browser: Browser, appUrl: string, storage: StorageState, control: Control, trucks: number, throttle: number): Promise<MapFigures> {
@@ -53,15 +56,19 @@ async function measureOnce(browser: Browser, appUrl: string, storage: StorageSta
     await page.locator(`[data-drawn-for="${trucks}"]`).waitFor({ timeout: 180_000 });
     const firstDrawMs = (await page.evaluate(() => performance.now())) - start;
 
-    // One refresh with every truck moved on: the tap starts the same load as the 15-s timer.
+    // The 15-s timer's refresh with every truck moved on (no tap: the timer runs as a user lives
+    // with it). Its tasks are those from the timer's request until the markers are redrawn.
     await control('fleet-sim', { advanceSeconds: 15 });
-    await page.waitForTimeout(500);
     const before = await drawnVersion(page);
-    await resetLongest(page);
-    await page.getByRole('button', { name: 'تحديث' }).click();
-    await page.waitForFunction((v) => Number(document.querySelector('[data-drawn-for]')?.getAttribute('data-drawn-version')) > v, before, { timeout: 120_000 });
+    const drawnAt = await page.evaluate(() => performance.now());
+    await page.waitForFunction((v) => Number(document.querySelector('[data-drawn-for]')?.getAttribute('data-drawn-version')) > v, before, { timeout: 60_000, polling: 200 });
     await page.waitForTimeout(300);
-    const refreshLongestMs = await longest(page);
+    const refresh = await page.evaluate(([after, path]) => {
+      const request = performance.getEntriesByType('resource').find((e) => e.name.includes(path) && e.startTime > after);
+      return { from: request ? request.startTime : after, to: performance.now() };
+    }, [drawnAt, LIVE_REQUEST] as const);
+    // The timer's own task starts the request: it counts too.
+    const refreshLongestMs = await longestBetween(page, refresh.from - 50, refresh.to);
 
     // Dragging the map for about a second, frames counted in the page.
     const box = (await page.locator('[data-map-state="ready"]').boundingBox())!;

@@ -4,10 +4,11 @@
  * and branches) at 100, 1,000 and 5,000 items, unthrottled and at 4x CPU throttling. The stand-in's
  * own answer is fetched and its list grown to the size (page.route), so rows are what the app
  * really reads; a request that asks for a page ("page", "per_page") gets that page of the grown
- * list, as a paging backend answers. Per run: time from the tap to the first row drawn that was not
- * on screen at the tap (the landing page is a list too), the longest task from the tap until the
- * end of the scroll, frames over 50 ms while scrolling to the end, and the JS heap after the rows
- * are shown (after a GC). `BENCH_LISTS=tasks,branches` runs only those lists.
+ * list, as a paging backend answers. Per run: time from the tap that opens the list (the drawer
+ * tile for the storage stock, whose rows are on its second tab) to the first row drawn that was
+ * not on screen at the tap (the landing page is a list too), the longest task from the tap until
+ * the end of the scroll, frames over 50 ms while scrolling through every item (a paged list loads
+ * its pages on the way), and the JS heap after the rows are shown (after a GC). `BENCH_LISTS=tasks,branches` runs only those lists.
  *
  * Run with the rest of the bench (`npm run bench`), or alone: `npx tsx scripts/benchLists.ts`
  * (builds the app first unless `--no-build`).
@@ -32,60 +33,70 @@ interface ListCase {
   login: string;
   /** The API path whose answer holds the list. */
   endpoint: RegExp;
-  /** From the shell's first page to the tap that opens the list. */
-  open: (page: Page, ar: (en: string) => string) => Promise<void>;
+  /** From the shell's first page to the list; `arm` just before the tap the figure is timed from. */
+  open: (page: Page, ar: (en: string) => string, arm: () => Promise<void>) => Promise<void>;
   /** What a row is (a list kit row by default). */
-  row?: string;
+  row?: (ar: (en: string) => string) => string;
 }
 
-const drawerTile = (label: string) => async (page: Page, ar: (en: string) => string) => {
+const drawerTile = (label: string) => async (page: Page, ar: (en: string) => string, arm: () => Promise<void>) => {
   await page.getByRole('button', { name: ar('Menu') }).click();
-  await page.getByRole('navigation', { name: ar('App Grid') }).getByRole('button', { name: label, exact: true }).click();
+  const tile = page.getByRole('navigation', { name: ar('App Grid') }).getByRole('button', { name: label, exact: true });
+  await tile.waitFor({ timeout: 60_000 });
+  await arm();
+  await tile.click();
 };
 
 const LIST_ROW = '[role="listitem"]';
 
 const ALL_CASES: ListCase[] = [
-  { name: 'My Requests', login: 'staff@korvo.sa', endpoint: /\/api\/v2\/vacation-requests(\?|$)/, open: (page, ar) => drawerTile(ar('My Requests'))(page, ar) },
-  { name: 'tasks', login: 'admin@korvo.sa', endpoint: /\/api\/v2\/tasks(\?|$)/, open: (page, ar) => drawerTile(ar('Tasks'))(page, ar) },
-  { name: 'violations', login: 'violations.inspector@korvo.sa', endpoint: /\/api\/v2\/violations(\?|$)/, open: (page, ar) => drawerTile(ar('Violation Monitoring'))(page, ar) },
+  { name: 'My Requests', login: 'staff@korvo.sa', endpoint: /\/api\/v2\/vacation-requests(\?|$)/, open: (page, ar, arm) => drawerTile(ar('My Requests'))(page, ar, arm) },
+  { name: 'tasks', login: 'admin@korvo.sa', endpoint: /\/api\/v2\/tasks(\?|$)/, open: (page, ar, arm) => drawerTile(ar('Tasks'))(page, ar, arm) },
+  { name: 'violations', login: 'violations.inspector@korvo.sa', endpoint: /\/api\/v2\/violations(\?|$)/, open: (page, ar, arm) => drawerTile(ar('Violation Monitoring'))(page, ar, arm) },
   {
     name: 'chats list',
     login: 'admin@korvo.sa',
     endpoint: /\/api\/chat(\?|$)/,
-    open: async (page, ar) => {
+    open: async (page, ar, arm) => {
+      await arm();
       await page.getByRole('navigation', { name: ar('Main navigation') }).getByRole('button', { name: ar('Chats') }).click();
     },
-    row: `${LIST_ROW}, [aria-label="${'المحادثات'}"] > li`,
+    row: (ar) => `${LIST_ROW}, [aria-label="${ar('Chats')}"] > li`,
   },
   {
     name: 'storage stock',
     login: 'yard@korvo.sa',
     endpoint: /\/api\/v2\/terminal(\?|$)/,
-    open: async (page, ar) => {
-      await drawerTile(ar('Storage Management'))(page, ar);
+    // Timed from the drawer tile, to the stock's own rows.
+    open: async (page, ar, arm) => {
+      await drawerTile(ar('Storage Management'))(page, ar, arm);
       await page.getByRole('tab', { name: ar('Yard Stock') }).click();
     },
+    row: (ar) => `[role="tabpanel"][aria-label="${ar('Yard Stock')}"] ${LIST_ROW}`,
   },
   {
     name: 'notifications',
     login: 'admin@korvo.sa',
     endpoint: /\/api\/v2\/notifications(\?|$)/,
-    open: async (page, ar) => {
+    open: async (page, ar, arm) => {
+      await arm();
       await page.getByRole('button', { name: ar('Notifications') }).first().click();
     },
   },
-  { name: 'approval inbox', login: 'manager@korvo.sa', endpoint: /\/api\/v2\/acceptance(\?|$)/, open: (page, ar) => drawerTile(ar('Acceptance Orders'))(page, ar) },
+  { name: 'approval inbox', login: 'manager@korvo.sa', endpoint: /\/api\/v2\/acceptance(\?|$)/, open: (page, ar, arm) => drawerTile(ar('Acceptance Orders'))(page, ar, arm) },
   {
     name: 'attendance log',
     login: 'admin@korvo.sa',
     endpoint: /\/api\/v2\/employee\/attendance-log(\?|$)/,
-    open: async (page, ar) => {
+    open: async (page, ar, arm) => {
       await page.getByRole('navigation', { name: ar('Main navigation') }).getByRole('button', { name: ar('Attendance') }).click();
-      await page.getByRole('button', { name: new RegExp(ar('Attendance & Departure Log')) }).click();
+      const log = page.getByRole('button', { name: new RegExp(ar('Attendance & Departure Log')) });
+      await log.waitFor({ timeout: 60_000 });
+      await arm();
+      await log.click();
     },
   },
-  { name: 'branches', login: 'admin@korvo.sa', endpoint: /\/api\/v2\/branches(\?|$)/, open: (page, ar) => drawerTile(ar('Company Branches'))(page, ar) },
+  { name: 'branches', login: 'admin@korvo.sa', endpoint: /\/api\/v2\/branches(\?|$)/, open: (page, ar, arm) => drawerTile(ar('Company Branches'))(page, ar, arm) },
 ];
 
 const ONLY_LISTS = process.env.BENCH_LISTS ? new Set(process.env.BENCH_LISTS.split(',').map((n) => n.trim())) : null;
@@ -112,14 +123,14 @@ function longestArray(value: unknown): unknown[] | null {
   return null;
 }
 
-/** The answer with its list grown to `size` copies of its records, each with an id of its own. */
-export function grownAnswer(answer: unknown, size: number): unknown {
+/** The answer with its list grown to `size` copies of its records, each with an id of its own (from record `offset` of the grown list on). */
+export function grownAnswer(answer: unknown, size: number, offset = 0): unknown {
   const copy = structuredClone(answer);
   const list = longestArray(copy);
   if (!list || list.length === 0) throw new Error('the answer holds no record to copy');
   const templates = list.slice();
   list.length = 0;
-  for (let i = 0; i < size; i++) {
+  for (let i = offset; i < offset + size; i++) {
     const record = structuredClone(templates[i % templates.length]) as Record<string, unknown>;
     if (record && typeof record === 'object' && 'id' in record) record.id = typeof record.id === 'string' ? String(900_000 + i) : 900_000 + i;
     list.push(record);
@@ -153,9 +164,8 @@ function setCounts(value: unknown, counts: Record<string, number>): void {
 export function pagedAnswer(answer: unknown, size: number, page: number, per: number): unknown {
   const from = (page - 1) * per;
   const count = Math.max(0, Math.min(per, size - from));
-  const grown = grownAnswer(answer, from + count) as unknown;
-  const list = longestArray(grown)!;
-  list.splice(0, from);
+  // Only the page's records are made: a list paged through to its end stays linear.
+  const grown = grownAnswer(answer, count, from) as unknown;
   setCounts(grown, { total: size, last_page: Math.max(1, Math.ceil(size / per)), current_page: page, per_page: per, count: size });
   return grown;
 }
@@ -165,16 +175,21 @@ export interface ListFigures {
   longestTaskMs: number;
   slowFrames: number;
   frames: number;
+  /** The furthest item drawn while scrolling (by its place in the list; 0 where rows tell none). */
+  reached: number;
   heapMb: number;
 }
 
-// Installed before the app: long tasks, and the first row drawn that was not on screen at the tap.
+// Installed before the app: long tasks, and the first row drawn that was not on screen at the
+// armed tap (later taps, such as a tab on the opened page, do not move it).
 const probe = (row: string) => `
-  window.__bench = { tasks: [], firstRow: null, row: null, tap: null, before: new WeakSet() };
+  window.__bench = { tasks: [], firstRow: null, row: null, tap: null, armed: false, before: new WeakSet() };
   try {
     new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__bench.tasks.push([e.startTime, e.duration]); }).observe({ type: 'longtask', buffered: true });
   } catch {}
   document.addEventListener('pointerdown', () => {
+    if (!window.__bench.armed) return;
+    window.__bench.armed = false;
     window.__bench.tap = performance.now();
     window.__bench.before = new WeakSet(document.querySelectorAll(${JSON.stringify(row)}));
   }, { capture: true });
@@ -190,25 +205,42 @@ const probe = (row: string) => `
   }).observe(document, { subtree: true, childList: true });
 `;
 
-// A string, so the bundler's helpers never enter the page.
-const SCROLL_TO_END = `(async () => {
+/**
+ * Scrolls the list's scroller a screenful and a half per frame, timing every frame, through all
+ * `size` items: at the bottom it waits (the frames still counted) for the next page, until the
+ * last item is drawn or nothing more comes for 3 s. Answers the gaps and the furthest item drawn.
+ * A string, so the bundler's helpers never enter the page.
+ */
+const SCROLL_TO_END = (size: number) => `(async () => {
   const row = window.__bench.row;
   let el = row && row.isConnected ? row.parentElement : null;
   while (el && !(el.scrollHeight > el.clientHeight && getComputedStyle(el).overflowY !== 'visible')) el = el.parentElement;
-  if (!el) return [];
+  if (!el) return { gaps: [], reached: 0 };
+  const furthest = () => {
+    let n = 0;
+    for (const r of el.querySelectorAll('[aria-posinset]')) n = Math.max(n, Number(r.getAttribute('aria-posinset')));
+    return n;
+  };
   const gaps = [];
+  let reached = 0;
   let last = performance.now();
+  let grownAt = last;
+  let height = el.scrollHeight;
+  const started = last;
   await new Promise((done) => {
     function step(now) {
       gaps.push(now - last);
       last = now;
-      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2 || gaps.length > 3000) return done();
-      el.scrollBy(0, el.clientHeight * 1.5);
+      reached = Math.max(reached, furthest());
+      if (el.scrollHeight !== height) { height = el.scrollHeight; grownAt = now; }
+      const atBottom = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+      if ((atBottom && (reached >= ${size} || reached === 0 || now - grownAt > 3000)) || now - started > 240000) return done();
+      if (!atBottom) el.scrollBy(0, el.clientHeight * 1.5);
       requestAnimationFrame(step);
     }
     requestAnimationFrame(step);
   });
-  return gaps.slice(1);
+  return { gaps: gaps.slice(1), reached };
 })()`;
 
 async function measureOne(browser: Browser, appUrl: string, storage: StorageState, list: ListCase, size: number, rate: number, ar: (en: string) => string): Promise<ListFigures> {
@@ -216,7 +248,7 @@ async function measureOne(browser: Browser, appUrl: string, storage: StorageStat
   try {
     const page = await context.newPage();
     let failure: string | null = null;
-    await page.addInitScript(probe(list.row ?? LIST_ROW));
+    await page.addInitScript(probe(list.row?.(ar) ?? LIST_ROW));
     await page.route(list.endpoint, async (route) => {
       if (route.request().method() !== 'GET') return route.continue();
       const real = await route.fetch();
@@ -240,13 +272,14 @@ async function measureOne(browser: Browser, appUrl: string, storage: StorageStat
     await page.locator('[data-shell-ready="true"]').waitFor({ timeout: 30_000 });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     // The last tap opens the list: it is recorded from there.
-    await list.open(page, ar);
+    await list.open(page, ar, () => page.evaluate('window.__bench.armed = true').then(() => undefined));
     await page.waitForFunction('window.__bench.firstRow !== null', undefined, { timeout: 120_000 }).catch((e) => {
       throw new Error(failure ?? String(e));
     });
     const opened = (await page.evaluate('({ firstRow: window.__bench.firstRow })')) as { firstRow: number };
     // Scroll the list's scroller to the end, a screenful and a half per frame, timing every frame.
-    const frames = (await page.evaluate(SCROLL_TO_END)) as number[];
+    const scrolled = (await page.evaluate(SCROLL_TO_END(size))) as { gaps: number[]; reached: number };
+    const frames = scrolled.gaps;
     const tasks = (await page.evaluate('({ tasks: window.__bench.tasks, tap: window.__bench.tap })')) as { tasks: [number, number][]; tap: number };
     const sinceTap = tasks.tasks.filter(([start]) => start >= tasks.tap - 1).map(([, d]) => d);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -257,6 +290,7 @@ async function measureOne(browser: Browser, appUrl: string, storage: StorageStat
       longestTaskMs: Math.round(Math.max(0, ...sinceTap)),
       slowFrames: frames.filter((g) => g > 50).length,
       frames: frames.length,
+      reached: scrolled.reached,
       heapMb: heap.usedSize / 1024 / 1024,
     };
   } finally {
@@ -297,7 +331,8 @@ export async function benchLists(browser: Browser, appUrl: string, arabic: Recor
     for (const list of LIST_CASES) {
       const cells = LIST_SIZES.map((size) => {
         const f = results.get(key(list.name, size, rate));
-        return f ? `${f.firstRowsMs} ms, ${f.longestTaskMs} ms, ${f.slowFrames}/${f.frames} fr, ${f.heapMb.toFixed(1)} MB`.padStart(40) : 'failed'.padStart(40);
+        const short = f && f.reached > 0 && f.reached < size ? `, to ${f.reached}` : '';
+        return f ? `${f.firstRowsMs} ms, ${f.longestTaskMs} ms, ${f.slowFrames}/${f.frames} fr${short}, ${f.heapMb.toFixed(1)} MB`.padStart(40) : 'failed'.padStart(40);
       });
       console.log(`${list.name.padEnd(16)} ${cells.join('')}`);
     }
@@ -315,8 +350,10 @@ export async function benchLists(browser: Browser, appUrl: string, arabic: Recor
       const first = Math.max(...all.map((f) => f.firstRowsMs));
       const slow = all.reduce((n, f) => n + f.slowFrames, 0);
       const growth = all[all.length - 1].heapMb - all[0].heapMb;
-      const ok = first <= 500 * rate && slow === 0 && growth <= 30 * rate;
-      const line = `${`${list.name} (${rate}x)`.padEnd(24)} first rows ≤ ${first} ms (aim ${500 * rate}), ${slow} slow frames (aim 0), heap +${growth.toFixed(1)} MB (aim ${30 * rate})`;
+      // Rows that tell their place must have been scrolled through to the last one.
+      const short = all.map((f, i) => (f.reached > 0 && f.reached < LIST_SIZES[i] ? `${f.reached} of ${LIST_SIZES[i]}` : null)).filter(Boolean);
+      const ok = first <= 500 * rate && slow === 0 && growth <= 30 * rate && short.length === 0;
+      const line = `${`${list.name} (${rate}x)`.padEnd(24)} first rows ≤ ${first} ms (aim ${500 * rate}), ${slow} slow frames (aim 0), heap +${growth.toFixed(1)} MB (aim ${30 * rate})${short.length ? `, scrolled only to ${short.join(', ')}` : ''}`;
       console.log(`${ok ? '✓' : '✗'} ${line}`);
       if (!ok) missed.push(`long lists, ${line.replace(/\s+/g, ' ')}`);
     }

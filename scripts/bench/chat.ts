@@ -1,6 +1,6 @@
 /**
- * The chat's share of the bench: the 10,000-message conversation opened until its last messages
- * are on screen and scrolled back 2,000 messages under 4x CPU throttling (the longest frame, older
+ * The chat's share of the bench: the 10,000-message conversation opened (timed in the page) until
+ * its last messages are on screen and scrolled back 2,000 messages under 4x CPU throttling (the longest frame, older
  * pages loading as it goes), the bytes of each 4-second sync while nothing changes, and one sync
  * bringing a new message merged into 10,000 held messages (in Node, median of many runs: the first
  * sync after the load and a later one, with 20,000 beside them to show the growth is linear).
@@ -24,6 +24,29 @@ export interface ChatFigures {
 }
 
 const ARCHIVE = 'أرشيف الشحنات';
+
+/**
+ * Timed in the page: from the tile's tap-down to the frame that shows the last message drawn (looked
+ * for once a frame, the time taken after that frame's rendering).
+ */
+const OPEN_PROBE = `(() => {
+  const o = (window.__chatOpen = { tap: null, shown: null });
+  const look = () => {
+    for (const p of document.querySelectorAll('[role="log"] [data-testid="message-bubble"] p')) {
+      if (!/#10000$/.test(p.textContent || '') || !p.checkVisibility()) continue;
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => { o.shown = performance.now(); };
+      channel.port2.postMessage(0);
+      return;
+    }
+    requestAnimationFrame(look);
+  };
+  document.addEventListener('pointerdown', () => {
+    if (o.tap !== null) return;
+    o.tap = performance.now();
+    requestAnimationFrame(look);
+  }, { capture: true });
+})()`;
 
 /** Scrolls the message list up one step per frame until message #8000 is drawn; the longest frame. */
 const SCROLL_BACK = `(async () => {
@@ -104,10 +127,10 @@ export async function chatFigures(browser: Browser, appUrl: string, storage: Sto
     cdp.on('Network.loadingFinished', (e) => {
       if (syncRequests.has(e.requestId)) syncBytes.push(e.encodedDataLength);
     });
-    const t0 = Date.now();
+    await page.evaluate(OPEN_PROBE);
     await tile.click();
-    await page.getByRole('log', { name: 'الرسائل' }).getByText(/#10000$/).waitFor({ timeout: 60_000 });
-    const openMs = Date.now() - t0;
+    await page.waitForFunction('window.__chatOpen.shown !== null', undefined, { timeout: 60_000, polling: 250 });
+    const openMs = Math.round((await page.evaluate('window.__chatOpen.shown - window.__chatOpen.tap')) as number);
     // Three syncs with nothing changed.
     await page.waitForTimeout(12_500);
     // Plain JavaScript text: the bundler's helpers do not exist in the page.

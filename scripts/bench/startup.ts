@@ -29,7 +29,10 @@ export interface Spread {
 }
 
 export interface StartupFigures {
+  /** Until the frame showing the page ready was drawn. */
   ms: Spread;
+  /** Until the DOM first held it (inside the task that inserted it). */
+  inserted: Spread;
   kb: number;
   /** Median time of each start-up mark the page reached in every round, from the navigation's start. */
   marks: Map<string, number>;
@@ -56,13 +59,17 @@ export function spreadText(s: Spread, unit = 'ms'): string {
 }
 
 /**
- * Installed before any script of the page: records `window.__benchReady` (performance.now()) the
- * first time the readiness condition holds, checked on every DOM change.
+ * Installed before any script of the page: records `window.__benchReady` (performance.now()) when
+ * the frame that first shows the readiness condition has been drawn (the condition is checked on
+ * every DOM change; the figure is taken after the next animation frame's rendering, so the work of
+ * the task that inserted it and of that frame's layout counts), and `window.__benchInserted` when
+ * the condition first held.
  */
 function readinessProbe(ready: Readiness): string {
   return `(() => {
     const ready = ${JSON.stringify(ready)};
     window.__benchReady = null;
+    window.__benchInserted = null;
     const holds = () => {
       if (ready.selector) {
         const el = document.querySelector(ready.selector);
@@ -73,11 +80,18 @@ function readinessProbe(ready: Readiness): string {
       }
       return false;
     };
+    // After the frame's rendering: a message posted from its animation frame callback.
+    const afterFrame = (done) => requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done(performance.now());
+      channel.port2.postMessage(0);
+    });
     const observer = new MutationObserver(() => {
-      if (window.__benchReady === null && holds()) {
-        window.__benchReady = performance.now();
+      if (window.__benchInserted === null && holds()) {
+        window.__benchInserted = performance.now();
         window.__benchScripts = performance.getEntriesByType('resource').map((e) => e.name).filter((n) => /[.]js([?]|$)/.test(n));
         observer.disconnect();
+        afterFrame((at) => { window.__benchReady = at; });
       }
     });
     observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
@@ -103,6 +117,8 @@ async function gzippedSizes(urls: Iterable<string>): Promise<{ url: string; byte
 
 interface Run {
   ms: number;
+  /** When the condition first held in the DOM, before the frame that shows it. */
+  insertedMs: number;
   bytes: number;
   marks: [string, number][];
   scripts: { name: string; kb: number }[];
@@ -116,12 +132,14 @@ async function runOnce(browser: Browser, c: StartupCase): Promise<Run> {
     // Polled rarely: the figure is the page's own, the poll only has to notice it.
     await page.waitForFunction(() => typeof (window as { __benchReady?: unknown }).__benchReady === 'number', undefined, { timeout: 60_000, polling: 250 });
     const ms = (await page.evaluate('window.__benchReady')) as number;
+    const insertedMs = (await page.evaluate('window.__benchInserted')) as number;
     // Only what had arrived when the page was ready counts as its initial JavaScript.
     const initial = (await page.evaluate('window.__benchScripts')) as string[];
     const marks = (await page.evaluate(`performance.getEntriesByType('mark').filter((m) => m.name.startsWith('korvo:')).map((m) => [m.name.slice(6), m.startTime])`)) as [string, number][];
     const sized = await gzippedSizes(initial);
     return {
       ms,
+      insertedMs,
       bytes: sized.reduce((sum, s) => sum + s.bytes, 0),
       marks,
       scripts: sized.map((s) => ({ name: new URL(s.url).pathname.split('/').pop() ?? s.url, kb: s.bytes / 1024 })).sort((a, b) => b.kb - a.kb),
@@ -152,6 +170,7 @@ export async function interleavedRounds(browser: Browser, cases: StartupCase[], 
     const marks = new Map([...markRuns].filter(([, v]) => v.length === list.length).map(([k, v]) => [k, Math.round(spreadOf(v).median)]));
     out.set(c.name, {
       ms: spreadOf(list.map((r) => r.ms)),
+      inserted: spreadOf(list.map((r) => r.insertedMs)),
       kb: spreadOf(list.map((r) => r.bytes)).median / 1024,
       marks,
       scripts: list[list.length - 1].scripts,
