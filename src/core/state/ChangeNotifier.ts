@@ -41,3 +41,16 @@ export function useNotifier<T extends ChangeNotifier>(store: T): T {
   );
   return store;
 }
+
+/**
+ * Re-renders the calling component only when `select` reads another value of the store after it
+ * notifies (compared with Object.is): a part of a page that shows one figure of a large store is
+ * not drawn again for the store's other changes. `select` answers a plain value, not a new object.
+ */
+export function useNotifierSelect<T extends ChangeNotifier, V>(store: T, select: (store: T) => V): V {
+  return useSyncExternalStore(
+    (onChange) => store.addListener(onChange),
+    () => select(store),
+    () => select(store),
+  );
+}

@@ -8,7 +8,7 @@ import { lazyPage } from '@core/feature/lazyPage';
 import { useTr } from '@core/localization/useTr';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import { AuthProvider } from '@core/session/AuthProvider';
-import { useNotifier } from '@core/state/ChangeNotifier';
+import { useNotifier, useNotifierSelect } from '@core/state/ChangeNotifier';
 import { useStore } from '@core/state/StoreRegistry';
 import type { Vehicle } from '../models/fleetModels';
 import { FLEET_PERMISSION, type FleetMonitorProvider } from '../providers/FleetMonitorProvider';
@@ -85,7 +85,9 @@ function useQuickSearch(store: FleetMonitorProvider, onOpen: (v: Vehicle) => voi
 function FleetMonitorBody() {
   const tr = useTr();
   const navigator = useNavigator();
-  const store = useNotifier(useFleetStore());
+  // Drawn again for the overview's changes only: the live map's refreshes above it leave it be.
+  const store = useFleetStore();
+  useNotifierSelect(store, (s) => s.overviewVersion);
   const labels = useFleetTabLabels();
   const [tab, setTab] = useState(0);
   const [activeFilter, setActiveFilter] = useState<GroupFilter>('all');

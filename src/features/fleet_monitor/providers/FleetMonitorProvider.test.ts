@@ -122,6 +122,19 @@ describe('overview side', () => {
 });
 
 describe('live side', () => {
+  it("changes the overview's version only for the overview's own changes, not for the live map's loads and filters", async () => {
+    const client = fakeClient({ getLiveGpsVehicles: vi.fn(async () => [truck(1), truck(2)]) });
+    const store = make(client);
+    await store.refreshData();
+    const overviewAt = store.overviewVersion;
+    const versionAt = store.version;
+    await store.fetchLiveVehicles();
+    store.toggleClustering(false);
+    expect([store.overviewVersion, store.version > versionAt]).toEqual([overviewAt, true]);
+    store.searchVehicles('P');
+    expect(store.overviewVersion).toBeGreaterThan(overviewAt);
+  });
+
   it('keeps the last list, marked stale, when a refresh fails; a good answer clears the mark', async () => {
     const client = fakeClient({ getLiveGpsVehicles: vi.fn().mockResolvedValueOnce([truck(1), truck(2)]).mockResolvedValueOnce(null).mockResolvedValueOnce([truck(3)]) });
     const store = make(client);

@@ -32,16 +32,28 @@ export class FleetMonitorProvider extends ChangeNotifier {
   ) {
     super();
     this._apiService = client ?? new FleetMonitorApiService();
-    const host: FleetStoreHost = {
+    // Each part counts its own changes, so that a page can be drawn again only for its part's.
+    const hostOf = (part: 'overview' | 'live' | 'history'): FleetStoreHost => ({
       api: this._apiService,
       now,
-      notify: () => this.notifyListeners(),
+      notify: () => {
+        this.partVersions[part]++;
+        this.notifyListeners();
+      },
       isDisposed: () => this.disposed,
       signedIn: () => signedInOf(this.session()),
-    };
-    this.overview = new FleetOverviewStore(host);
-    this.live = new FleetLiveStore(host);
-    this.history = new FleetHistoryStore(host);
+    });
+    this.overview = new FleetOverviewStore(hostOf('overview'));
+    this.live = new FleetLiveStore(hostOf('live'));
+    this.history = new FleetHistoryStore(hostOf('history'));
+  }
+
+  /** How often each part (the overview, the live map, a truck's history) has changed. */
+  private readonly partVersions = { overview: 0, live: 0, history: 0 };
+
+  /** Changes with every change of the overview's data, loads, project and search, and with no other. */
+  get overviewVersion(): number {
+    return this.partVersions.overview;
   }
 
   /** Whether the signed-in user may see the fleet (the pages check it before loading anything). */

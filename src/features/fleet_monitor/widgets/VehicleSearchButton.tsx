@@ -9,7 +9,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import SearchIcon from '@mui/icons-material/Search';
 import type { ChangeNotifier } from '@core/state/ChangeNotifier';
-import { useNotifier } from '@core/state/ChangeNotifier';
+import { useNotifierSelect } from '@core/state/ChangeNotifier';
 import { useTr } from '@core/localization/useTr';
 import { showAppDialog } from '@core/widgets/overlayHosts';
 import { countBadgeSx } from '@shared/appbar/countBadge';
@@ -67,15 +67,16 @@ function VehicleSearchDialog({ store, close }: { store: VehicleSearchStore; clos
 /** The app-bar search button; while a search is set it shows the number of results (also 0). */
 export function VehicleSearchButton({ store }: { store: VehicleSearchStore }) {
   const tr = useTr();
-  useNotifier(store);
-  const active = store.searchQuery !== '';
+  // Drawn again only when the badge changes, not for every change of the fleet store.
+  const count = useNotifierSelect(store, (s) => (s.searchQuery === '' ? -1 : s.searchResults.length));
+  const active = count >= 0;
   return (
     <IconButton
       color="inherit"
       aria-label={tr('Search Vehicle')}
       onClick={() => void showAppDialog<void>((close) => <VehicleSearchDialog store={store} close={() => close()} />)}
     >
-      <Badge badgeContent={store.searchResults.length} showZero invisible={!active} max={Number.MAX_SAFE_INTEGER} sx={countBadgeSx}>
+      <Badge badgeContent={Math.max(0, count)} showZero invisible={!active} max={Number.MAX_SAFE_INTEGER} sx={countBadgeSx}>
         <SearchIcon />
       </Badge>
     </IconButton>

@@ -27,7 +27,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import BuildIcon from '@mui/icons-material/Build';
 import WarehouseIcon from '@mui/icons-material/Warehouse';
 import { useTr } from '@core/localization/useTr';
-import { useNotifier } from '@core/state/ChangeNotifier';
+import { useNotifierSelect } from '@core/state/ChangeNotifier';
 import { useAppTheme } from '@core/theme/AppTheme';
 import { hexOf, rgbOf } from '@core/theme/contrast';
 import type { ProjectSummary, Vehicle, Project } from '../models/fleetModels';
@@ -191,7 +191,7 @@ export function ProjectSummarySection({ summaries }: { summaries: readonly Proje
 
 export function FleetStatusCard({ provider }: { provider: FleetMonitorProvider }) {
   const tr = useTr();
-  useNotifier(provider);
+  useNotifierSelect(provider, (p) => p.overviewVersion);
   const data = provider.fleetMonitorData;
   const { ink } = useFleetInk();
   if (!data) {
