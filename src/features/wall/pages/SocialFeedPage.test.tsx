@@ -59,6 +59,14 @@ describe('SocialFeedPage', () => {
     expect(fetchFeed).toHaveBeenCalledTimes(1);
   });
 
+  it('draws a post cleaned as it arrived: no script, no event attribute, its text kept', async () => {
+    const dirty = { ...postJson(1), post: '<p>Hello <b>team</b></p><script>window.hit = 1</script><img src="x" onerror="window.hit = 2">' };
+    await setup({ fetchFeed: vi.fn(async () => ({ status: true, data: { posts: [dirty] } })) });
+    const text = await screen.findByTestId('post-text');
+    expect(text.innerHTML).toBe('<p>Hello <b>team</b></p>');
+    expect((window as { hit?: number }).hit).toBeUndefined();
+  });
+
   it('asks for the next page near the end only, once while it loads', async () => {
     let answer: ((v: Json) => void) | null = null;
     const fetchFeed = vi.fn(async (_t: string, _d: unknown, n: number) => (n === 1 ? page(1, 15) : new Promise<Json>((r) => (answer = r))));

@@ -7,6 +7,7 @@ import { isJsonObject, jsonObjectAt, readEnvelope, type Json } from '@core/utils
 import { CommentModel, LikedUserModel, PostModel, type Reaction } from '../models/wallRecords';
 import { SocialFeedApiService, WallApiException, type WallFile } from '../services/SocialFeedApiService';
 import { applyWallEvent, readWallEvent, withComment as withCommentIn } from './wallLiveEvents';
+import { sanitizeHtml } from '../utils/sanitizeHtml';
 
 /** The server's page size: a shorter page is the last one. */
 export const WALL_PAGE_SIZE = 15;
@@ -118,6 +119,7 @@ export class SocialFeedProvider extends ChangeNotifier {
       const { data, message } = successData(answer);
       if (data) {
         const page = readPosts(data);
+        cleanTexts(page);
         if (page.length === 0) {
           this._hasMorePages = false;
         } else {
@@ -150,6 +152,7 @@ export class SocialFeedProvider extends ChangeNotifier {
       const raw = data?.post;
       if (data && raw !== undefined && raw !== null) {
         const post = PostModel.fromJson(jsonObjectAt(raw, 'post'));
+        cleanTexts([post]);
         this._posts = [post, ...this._posts];
         this._error = null;
         this.notifyListeners();
@@ -321,6 +324,16 @@ export class SocialFeedProvider extends ChangeNotifier {
     if (typeof translated !== 'string') throw new WallApiException(message || 'Failed to translate');
     return translated;
   }
+}
+
+/**
+ * Cleans each post's HTML as it arrives (the cleaned text is kept): the cards drawn from it then
+ * find it clean, and the first drawing of the wall does none of this work.
+ */
+function cleanTexts(posts: readonly PostModel[]): void {
+  // Without a document (the store run outside a page) nothing is drawn, and nothing is cleaned ahead.
+  if (typeof document === 'undefined') return;
+  for (const p of posts) sanitizeHtml(p.post);
 }
 
 function readPosts(data: Json): PostModel[] {

@@ -31,9 +31,10 @@ function instance(): DOMPurify {
   return p;
 }
 
-// Cards are drawn again each time they scroll into view: a post's HTML is cleaned once.
+// Posts are cleaned as they arrive and their cards drawn again each time they scroll into view: a
+// post's HTML is cleaned once. The cache holds a long-scrolled wall's posts.
 const cleaned = new Map<string, string>();
-const CACHE_ENTRIES = 500;
+const CACHE_ENTRIES = 2000;
 
 /** The HTML with everything outside the allow-list removed; the text of removed tags stays. */
 export function sanitizeHtml(html: string): string {
