@@ -10,7 +10,7 @@
  *    page's first post shows, first and second once the shell's idle warming is done, against the
  *    bare page drawing the same list; the warming's time (from the first post) and memory;
  *  - then the chat, the company wall, the fleet map, the long lists and the PDF viewer. `BENCH_ONLY=startup,open`
- *    (of startup, open, chat, wall, fleet, lists, pdf) runs only those parts.
+ *    (of startup, open, warming, chat, wall, fleet, lists, pdf) runs only those parts.
  */
 import { chromium, type Browser } from '@playwright/test';
 import { build } from 'vite';
@@ -141,6 +141,8 @@ async function main() {
       console.log(`\nOpening pages, ${ROUNDS} interleaved rounds:`);
       const rows = demoNotifications(Date.now()).slice(0, 7).map((n) => ({ title: n.title, body: n.body }));
       missed.push(...printPageOpen(await benchPageOpen(browser, { app: appUrl, bare: bareUrl }, storage, rows, arabicOf, ROUNDS)));
+    }
+    if (part('warming')) {
       console.log(`\nMemory of the idle warming, ${Math.min(ROUNDS, 5)} rounds:`);
       missed.push(...printWarming(await benchWarming(browser, appUrl, storage, Math.min(ROUNDS, 5))));
     }

@@ -129,7 +129,7 @@ export async function chatFigures(browser: Browser, appUrl: string, storage: Sto
     });
     await page.evaluate(OPEN_PROBE);
     await tile.click();
-    await page.waitForFunction('window.__chatOpen.shown !== null', undefined, { timeout: 60_000, polling: 250 });
+    await page.waitForFunction(() => (window as { __chatOpen?: { shown: number | null } }).__chatOpen?.shown != null, undefined, { timeout: 60_000, polling: 250 });
     const openMs = Math.round((await page.evaluate('window.__chatOpen.shown - window.__chatOpen.tap')) as number);
     // Three syncs with nothing changed.
     await page.waitForTimeout(12_500);

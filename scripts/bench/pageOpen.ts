@@ -252,7 +252,7 @@ export async function benchWarming(browser: Browser, appUrl: string, storage: St
       await page.addInitScript(FIRST_POST_PROBE);
       if (!warm) await page.addInitScript('window.requestIdleCallback = () => 0; window.cancelIdleCallback = () => {};');
       await page.goto(appUrl);
-      await page.waitForFunction('window.__firstPost !== null', undefined, { timeout: 60_000, polling: 250 });
+      await page.waitForFunction(() => (window as { __firstPost?: number | null }).__firstPost != null, undefined, { timeout: 60_000, polling: 250 });
       let ms: number | null = null;
       if (warm) {
         const end = await pagesWarm(page);
