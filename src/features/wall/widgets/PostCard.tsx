@@ -1,10 +1,7 @@
 import { memo, useCallback, useState, type ReactNode } from 'react';
-import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import Divider from '@mui/material/Divider';
 import Paper from '@mui/material/Paper';
-import Typography from '@mui/material/Typography';
-import type { Theme } from '@mui/material/styles';
+import { alpha, type Theme } from '@mui/material/styles';
+import type { CSSObject } from '@emotion/serialize';
 import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import Public from '@mui/icons-material/Public';
 import Share from '@mui/icons-material/Share';
@@ -18,6 +15,7 @@ import { useStore, useStores } from '@core/state/StoreRegistry';
 import { AppUtils } from '@core/utils/AppUtils';
 import { debugLog } from '@core/utils/logger';
 import { showAppBottomSheet } from '@core/widgets/overlayHosts';
+import { plainIcon } from '@shared/styles/plainIcon';
 import { staticClasses } from '@shared/styles/staticClasses';
 import { postShareText } from '../utils/postText';
 import type { PostModel } from '../models/wallRecords';
@@ -32,24 +30,67 @@ import { nameInLanguage } from '@core/localization/personName';
 
 const LIKE_BLUE = '#1877F2';
 
+// Plain svgs: a card's icons are drawn by the hundred while the wall scrolls.
+const GlobeIcon = plainIcon(Public);
+const LikedIcon = plainIcon(ThumbUp);
+const LikeIcon = plainIcon(ThumbUpOutlined);
+const CommentIcon = plainIcon(ChatBubbleOutline);
+const ShareIcon = plainIcon(Share);
+
 /** A corner radius in the theme's units, as `sx` reads a number. */
 const radius = (t: Theme, n: number) => Number(t.shape.borderRadius) * n;
 
-// The card's styles, made once: a wall of posts mounts cards all the time while it scrolls.
+/** A typography variant of the theme as a rule of a static class. */
+const font = (t: Theme, variant: 'body1' | 'body2' | 'caption' | 'button') => t.typography[variant] as CSSObject;
+
+/** A plain button's look: no frame, the theme's hover and pressed shades, the focus ring of the theme. */
+const pressable = (t: Theme) => ({
+  border: 0,
+  margin: 0,
+  background: 'none',
+  font: 'inherit',
+  color: 'inherit',
+  cursor: 'pointer',
+  WebkitTapHighlightColor: 'transparent',
+  '&:hover': { backgroundColor: t.palette.action.hover },
+  '&:active': { backgroundColor: t.palette.action.selected },
+  '&:focus-visible': { outline: `2px solid ${alpha(t.palette.primary.main, 0.6)}`, outlineOffset: -2 },
+});
+
+// The card's styles, made once: a wall of posts mounts cards all the time while it scrolls, so its
+// parts are plain elements with these classes rather than MUI parts that build styles per mount.
 const useCardClasses = staticClasses((t) => ({
   card: { borderRadius: radius(t, 4), overflow: 'hidden' },
   head: { display: 'flex', alignItems: 'center', gap: t.spacing(1.5), padding: t.spacing(1.5) },
   who: { minWidth: 0 },
-  name: { fontWeight: 700 },
+  name: { ...font(t, 'body1'), margin: 0, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
   when: { display: 'flex', alignItems: 'center', gap: t.spacing(0.5), color: t.palette.text.secondary },
+  caption: font(t, 'caption'),
   globe: { fontSize: 12 },
   counts: { display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: t.spacing(1, 1.5) },
-  likers: { display: 'flex', alignItems: 'center', gap: t.spacing(0.75), borderRadius: radius(t, 2) },
+  count: { ...font(t, 'body2'), color: t.palette.text.secondary },
+  likers: { ...pressable(t), display: 'flex', alignItems: 'center', gap: t.spacing(0.75), borderRadius: radius(t, 2), padding: 0 },
   likeDot: { width: 20, height: 20, borderRadius: '50%', backgroundColor: t.app.fillOf(LIKE_BLUE), display: 'flex', alignItems: 'center', justifyContent: 'center' },
   likeDotIcon: { fontSize: 12, color: '#fff' },
-  comments: { borderRadius: radius(t, 2) },
+  comments: { ...pressable(t), borderRadius: radius(t, 2), padding: 0 },
+  divider: { margin: 0, flexShrink: 0, border: 0, borderBottom: `thin solid ${t.palette.divider}` },
   actions: { display: 'flex', padding: t.spacing(0.25, 0.5) },
-  action: { flex: 1, minWidth: 0, color: t.palette.text.secondary, fontWeight: 400, textTransform: 'none', gap: t.spacing(0.5), '& .MuiButton-startIcon': { marginLeft: 0, marginRight: 0 } },
+  action: {
+    ...pressable(t),
+    ...font(t, 'button'),
+    flex: 1,
+    minWidth: 0,
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: '6px 8px',
+    borderRadius: Number(t.shape.borderRadius),
+    color: t.palette.text.secondary,
+    fontWeight: 400,
+    textTransform: 'none',
+    gap: t.spacing(0.5),
+  },
+  actionIcon: { fontSize: 20 },
   actionOn: { color: t.app.inkOf(LIKE_BLUE), fontWeight: 700 },
 }));
 
@@ -73,9 +114,10 @@ export async function shareWallText(text: string, copiedText: string): Promise<v
 function ActionButton({ icon, label, onClick, active, pressed }: { icon: ReactNode; label: string; onClick: () => void; active?: boolean; pressed?: boolean }) {
   const c = useCardClasses();
   return (
-    <Button onClick={onClick} startIcon={icon} aria-pressed={pressed} className={active ? `${c.action} ${c.actionOn}` : c.action}>
+    <button type="button" onClick={onClick} aria-pressed={pressed} className={active ? `${c.action} ${c.actionOn}` : c.action}>
+      {icon}
       {label}
-    </Button>
+    </button>
   );
 }
 
@@ -105,41 +147,41 @@ function PostCardView({ post }: { post: PostModel }) {
       <div className={c.head}>
         <AuthorAvatar photo={post.empImage} initialOf={post.nameEn} size={40} />
         <div className={c.who}>
-          <Typography className={c.name} noWrap dir="auto">
+          <p className={c.name} dir="auto">
             {name}
-          </Typography>
+          </p>
           <div className={c.when}>
-            <Public className={c.globe} />
-            <Typography variant="caption">{post.createdAtHumans}</Typography>
+            <GlobeIcon className={c.globe} />
+            <span className={c.caption}>{post.createdAtHumans}</span>
           </div>
         </div>
       </div>
       {post.post !== '' ? <PostText html={post.post} /> : null}
       {post.media.length > 0 ? <MediaGrid media={post.media} onOpenImage={setLightbox} /> : null}
       <div className={c.counts}>
-        <ButtonBase onClick={openLikers} aria-label={`${tr('People who liked this')}: ${post.likesCount}`} className={c.likers}>
+        <button type="button" onClick={openLikers} aria-label={`${tr('People who liked this')}: ${post.likesCount}`} className={c.likers}>
           <span className={c.likeDot}>
-            <ThumbUp className={c.likeDotIcon} />
+            <LikedIcon className={c.likeDotIcon} />
           </span>
-          <Typography variant="body2" color="text.secondary" data-testid="post-likes-count">
+          <span className={c.count} data-testid="post-likes-count">
             {post.likesCount}
-          </Typography>
-        </ButtonBase>
-        <ButtonBase onClick={openComments} className={c.comments} data-testid="post-comments-count">
-          <Typography variant="body2" color="text.secondary">{tr('{n} comments', post.commentsCount)}</Typography>
-        </ButtonBase>
+          </span>
+        </button>
+        <button type="button" onClick={openComments} className={c.comments} data-testid="post-comments-count">
+          <span className={c.count}>{tr('{n} comments', post.commentsCount)}</span>
+        </button>
       </div>
-      <Divider />
+      <hr className={c.divider} />
       <div className={c.actions}>
         <ActionButton
-          icon={post.likedByMe ? <ThumbUp /> : <ThumbUpOutlined />}
+          icon={post.likedByMe ? <LikedIcon className={c.actionIcon} /> : <LikeIcon className={c.actionIcon} />}
           label={tr('Like')}
           onClick={like}
           active={post.likedByMe}
           pressed={post.likedByMe}
         />
-        <ActionButton icon={<ChatBubbleOutline />} label={tr('Comment')} onClick={openComments} />
-        <ActionButton icon={<Share />} label={tr('Share')} onClick={share} />
+        <ActionButton icon={<CommentIcon className={c.actionIcon} />} label={tr('Comment')} onClick={openComments} />
+        <ActionButton icon={<ShareIcon className={c.actionIcon} />} label={tr('Share')} onClick={share} />
       </div>
       <ImageLightbox url={lightbox} onClose={closeLightbox} />
     </Paper>

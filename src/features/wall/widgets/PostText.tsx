@@ -1,16 +1,16 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Collapse from '@mui/material/Collapse';
 import Typography from '@mui/material/Typography';
-import { alpha, type Theme } from '@mui/material/styles';
+import { alpha } from '@mui/material/styles';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { useTr } from '@core/localization/useTr';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { useStore, useStores } from '@core/state/StoreRegistry';
 import { AppUtils } from '@core/utils/AppUtils';
 import { useStillShown } from '@shared/page/useStillShown';
+import { staticClasses } from '@shared/styles/staticClasses';
 import { SafeHtml } from './SafeHtml';
 import { isLongText, shouldShowTranslate, stripHtml, translationTarget } from '../utils/postText';
 import { SocialFeedProvider } from '../providers/SocialFeedProvider';
@@ -20,8 +20,34 @@ export const COLLAPSED_HEIGHT = 150;
 const FADE_HEIGHT = 40;
 const TEXT_SX = { fontSize: 14, lineHeight: 1.4 } as const;
 
-// The theme's readable ink of the brand colour: the navy primary itself does not read on a dark card.
-const linkSx = (t: Theme) => ({ fontWeight: 700, color: t.app.ink.primary, fontSize: 13 });
+// Made once: the wall mounts a post's text by the hundred while it scrolls. The link takes the
+// theme's readable ink of the brand colour: the navy primary itself does not read on a dark card.
+const useTextClasses = staticClasses((t) => ({
+  block: { paddingLeft: t.spacing(1.5), paddingRight: t.spacing(1.5), paddingBottom: t.spacing(1), userSelect: 'text' },
+  link: {
+    border: 0,
+    margin: 0,
+    padding: 0,
+    background: 'none',
+    cursor: 'pointer',
+    fontFamily: 'inherit',
+    fontWeight: 700,
+    color: t.app.ink.primary,
+    fontSize: 13,
+    '&:focus-visible': { outline: `2px solid ${alpha(t.palette.primary.main, 0.6)}`, outlineOffset: 2 },
+  },
+  controls: { display: 'flex', alignItems: 'center', marginTop: t.spacing(0.5), gap: t.spacing(1) },
+  spacer: { flex: 1 },
+  long: { position: 'relative' },
+  fade: {
+    position: 'absolute',
+    insetInline: 0,
+    bottom: 0,
+    height: FADE_HEIGHT,
+    pointerEvents: 'none',
+    background: `linear-gradient(to bottom, ${alpha(t.palette.background.paper, 0)}, ${t.palette.background.paper})`,
+  },
+}));
 
 /**
  * A post's text: its cleaned HTML (or the translation asked for), collapsed to 150 high with a fade
@@ -39,6 +65,7 @@ export function PostText({ html }: { html: string }) {
   const [showTranslated, setShowTranslated] = useState(false);
   const [isTranslating, setTranslating] = useState(false);
   const [translatedText, setTranslatedText] = useState('');
+  const c = useTextClasses();
 
   const stripped = stripHtml(html);
   const long = isLongText(stripped);
@@ -65,7 +92,7 @@ export function PostText({ html }: { html: string }) {
       {translatedText}
     </Typography>
   ) : (
-    <SafeHtml html={html} sx={TEXT_SX} testId="post-text" />
+    <SafeHtml html={html} testId="post-text" />
   );
 
   let control = null;
@@ -80,58 +107,48 @@ export function PostText({ html }: { html: string }) {
     } else if (showTranslated) {
       control = (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
-          <ButtonBase onClick={() => setShowTranslated(false)} sx={linkSx}>
+          <button type="button" onClick={() => setShowTranslated(false)} className={c.link}>
             {tr('See original')}
-          </ButtonBase>
+          </button>
           <Typography sx={{ fontSize: 11, color: 'text.secondary', fontStyle: 'italic' }}>{tr('(Translated by Google)')}</Typography>
         </Box>
       );
     } else {
       control = (
-        <ButtonBase onClick={() => void translatePost()} sx={linkSx}>
+        <button type="button" onClick={() => void translatePost()} className={c.link}>
           {tr('See translation')}
-        </ButtonBase>
+        </button>
       );
     }
   }
 
   return (
-    <Box sx={{ px: 1.5, pb: 1, userSelect: 'text' }}>
+    <div className={c.block}>
       {long ? (
-        <Box sx={{ position: 'relative' }}>
+        <div className={c.long}>
           <Collapse in={!collapsed} collapsedSize={COLLAPSED_HEIGHT} timeout={200} data-collapsed={collapsed} data-testid="post-text-block">
             {content}
           </Collapse>
           {collapsed ? (
-            <Box
-              aria-hidden
-              sx={(t) => ({
-                position: 'absolute',
-                insetInline: 0,
-                bottom: 0,
-                height: FADE_HEIGHT,
-                pointerEvents: 'none',
-                background: `linear-gradient(to bottom, ${alpha(t.palette.background.paper, 0)}, ${t.palette.background.paper})`,
-              })}
-            />
+            <div aria-hidden className={c.fade} />
           ) : null}
-        </Box>
+        </div>
       ) : (
-        <Box data-testid="post-text-block" data-collapsed={false}>
+        <div data-testid="post-text-block" data-collapsed={false}>
           {content}
-        </Box>
+        </div>
       )}
       {long || offerTranslation ? (
-        <Box sx={{ display: 'flex', alignItems: 'center', mt: 0.5, gap: 1 }}>
+        <div className={c.controls}>
           {long ? (
-            <ButtonBase onClick={() => setExpanded(!isExpanded)} sx={linkSx} aria-expanded={isExpanded}>
+            <button type="button" onClick={() => setExpanded(!isExpanded)} className={c.link} aria-expanded={isExpanded}>
               {isExpanded ? tr('Read less') : tr('Read more')}
-            </ButtonBase>
+            </button>
           ) : null}
-          {long && control ? <Box sx={{ flex: 1 }} /> : null}
+          {long && control ? <div className={c.spacer} /> : null}
           {control}
-        </Box>
+        </div>
       ) : null}
-    </Box>
+    </div>
   );
 }

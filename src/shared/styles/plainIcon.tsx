@@ -1,0 +1,34 @@
+import { memo, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import { staticClasses } from './staticClasses';
+
+// No font size here: the icon is 1em of its parent's, or of the size class given to it.
+const useIconClasses = staticClasses(() => ({
+  icon: { width: '1em', height: '1em', display: 'inline-block', flexShrink: 0, fill: 'currentColor', userSelect: 'none' },
+}));
+
+/** An icon component of @mui/icons-material: a memo of a forwardRef whose render draws its path. */
+type MaterialIcon = ComponentType<SvgIconProps>;
+
+function drawingOf(icon: MaterialIcon): ReactNode {
+  const render = (icon as unknown as { type?: { render?: (props: object, ref: null) => ReactElement<{ children?: ReactNode }> } }).type?.render;
+  return render ? render({}, null).props.children : null;
+}
+
+/**
+ * The drawing of a material icon as a plain svg with static classes, for cards mounted by the
+ * hundred in a long list: an MUI icon builds its styles again on every mount. Decorative only
+ * (hidden from assistive technology); the class sets its size and colour.
+ */
+export function plainIcon(icon: MaterialIcon): ComponentType<{ className?: string }> {
+  const drawing = drawingOf(icon);
+  function PlainIcon({ className }: { className?: string }) {
+    const c = useIconClasses();
+    return (
+      <svg className={className ? `${c.icon} ${className}` : c.icon} viewBox="0 0 24 24" focusable="false" aria-hidden="true">
+        {drawing}
+      </svg>
+    );
+  }
+  return memo(PlainIcon);
+}
