@@ -6,12 +6,12 @@ import { DUE_AT, employeeRef, idOf, likePattern, ok, plainText, refuse, TASK_LIM
 
 /** The caller's tasks, the colleague search and the creation of a task. */
 export function listRoutes(app: FastifyInstance, ctx: ServerContext, store: TaskStore): void {
-  const { db, mine, taskById, addTimeline, taskJson } = store;
+  const { db, mine, taskById, addTimeline, taskJson, taskListJson } = store;
 
   app.get('/api/v2/tasks', (request, reply) => {
     const user = requireEmployee(ctx, request, reply);
     if (!user) return reply;
-    return ok(request, { tasks: (mine.all(user.id) as Row[]).map(taskJson) });
+    return ok(request, { tasks: (mine.all(user.id) as Row[]).map(taskListJson) });
   });
 
   app.get('/api/v2/tasks/search-employees', (request, reply) => {

@@ -124,6 +124,25 @@ export function taskStore(ctx: ServerContext) {
     };
   };
 
+  /**
+   * A task as the list carries it: what the list shows (owner, status, due time, each step open or
+   * closed) and no more. The participants' names, notes and ratings and the sharing list come
+   * with the task's detail; a long list of tasks stays a small answer.
+   */
+  const taskListJson = (t: Row): Row => {
+    const participants = participantsOf.all(t.id) as Row[];
+    return {
+      id: t.id,
+      employee_id: t.employee_id,
+      title: t.title,
+      description: t.description,
+      status: stageOf(participants).status,
+      due_at: t.due_at,
+      employee: employeeRef(ctx, t.employee_id as number),
+      participants: participants.map((p) => ({ id: p.id, employee_id: p.employee_id, is_owner: p.is_owner === 1, closed_at: p.closed_at })),
+    };
+  };
+
   /** The task and the caller's participation; refuses a stranger (403) and an unknown task (404). */
   const taskFor = (request: FastifyRequest, reply: FastifyReply, user: SessionUser): { task: Row; me: Row } | undefined => {
     const id = idOf((request.params as { id?: string }).id);
@@ -140,7 +159,7 @@ export function taskStore(ctx: ServerContext) {
     return { task, me };
   };
 
-  return { db, taskById, participantsOf, participation, mine, timelineOf, addTimeline, participantJson, taskJson, taskFor };
+  return { db, taskById, participantsOf, participation, mine, timelineOf, addTimeline, participantJson, taskJson, taskListJson, taskFor };
 }
 
 export type TaskStore = ReturnType<typeof taskStore>;

@@ -38,6 +38,15 @@ describe('tasks', () => {
     expect((await get('/api/v2/tasks', DRIVER)).json().data.tasks).toEqual([]);
   });
 
+  it('lists each task with what the list shows, the rest of it coming with its detail', async () => {
+    const id = await create(EMPLOYEE, [STAFF]);
+    const listed = (await get('/api/v2/tasks', EMPLOYEE)).json().data.tasks.find((t: { id: number }) => t.id === id);
+    expect(Object.keys(listed).sort()).toEqual(['description', 'due_at', 'employee', 'employee_id', 'id', 'participants', 'status', 'title']);
+    expect(listed.participants.map((p: object) => Object.keys(p).sort())).toEqual([0, 1].map(() => ['closed_at', 'employee_id', 'id', 'is_owner']));
+    const { task, participants } = (await get(`/api/v2/tasks/${id}/detail`, EMPLOYEE)).json().data;
+    expect([task.shared_with.length, participants[1].employee]).toEqual([1, expect.objectContaining({ id: STAFF })]);
+  });
+
   it('runs a shared task from creation through both closings to the owner\'s rating', async () => {
     const id = await create(EMPLOYEE, [STAFF]);
     expect((await get(`/api/v2/tasks/${id}/detail`, STAFF)).json().data).toMatchObject({ is_owner: false, stage_info: { status: 'pending', percentage: 0 } });
