@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { useTr } from '@core/localization/useTr';
 import { AuthProvider } from '@core/session/AuthProvider';
-import { useNotifier } from '@core/state/ChangeNotifier';
+import { useNotifierSelect } from '@core/state/ChangeNotifier';
 import { useStore } from '@core/state/StoreRegistry';
 import { showAppBottomSheet } from '@core/widgets/overlayHosts';
 import type { MapPolyline } from '@shared/map';
@@ -92,7 +92,7 @@ function useLiveMapActions(store: FleetMonitorProvider, filtered: readonly LiveV
 
 function RefreshAction({ store }: { store: FleetMonitorProvider }) {
   const tr = useTr();
-  return store.isLoadingLive ? (
+  return useNotifierSelect(store, (s) => s.isLoadingLive) ? (
     <CircularProgress size={20} sx={{ color: '#fff', mx: 1.5 }} aria-label={tr('Loading')} />
   ) : (
     <IconButton color="inherit" aria-label={tr('Refresh')} onClick={() => void store.fetchLiveVehicles()}>
@@ -108,7 +108,9 @@ function RefreshAction({ store }: { store: FleetMonitorProvider }) {
  */
 export function LiveTrackingMapPage() {
   const tr = useTr();
-  const store = useNotifier(useFleetStore());
+  // Drawn again for what the map shows; a refresh starting turns only the bar's button.
+  const store = useFleetStore();
+  const version = useNotifierSelect(store, (s) => s.liveMapVersion);
   const auth = useStore(AuthProvider);
   const iconCache = useRef(new Map<string, MarkerBitmap>());
   const [zoom, setZoom] = useState(LIVE_START_ZOOM);
@@ -116,7 +118,6 @@ export function LiveTrackingMapPage() {
   const [cacheEpoch, setCacheEpoch] = useState(0);
   useLiveRefresh(store, store.canView);
 
-  const version = store.version;
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const filtered = useMemo(() => store.filteredLiveVehicles, [store, version]);
   const actions = useLiveMapActions(store, filtered);

@@ -76,7 +76,7 @@ export class FleetLiveStore {
     if (!session) return;
     const generation = this.generation.begin();
     this.isLoadingLive = true;
-    this.host.notify();
+    this.host.notifyLoading();
     try {
       const vehicles = await this.host.api.getLiveGpsVehicles(session.token, session.deviceInfo);
       const settings = await this.host.api.getMapIconSettings(session.token, session.deviceInfo);

@@ -135,6 +135,17 @@ describe('live side', () => {
     expect(store.overviewVersion).toBeGreaterThan(overviewAt);
   });
 
+  it("changes the live map's version when its trucks arrive, not when their load starts", async () => {
+    const answer = deferred<LiveVehicleModel[] | null>();
+    const store = make(fakeClient({ getLiveGpsVehicles: vi.fn(() => answer.promise) }));
+    const at = store.liveMapVersion;
+    const load = store.fetchLiveVehicles();
+    expect([store.isLoadingLive, store.liveMapVersion]).toEqual([true, at]);
+    answer.resolve([truck(1)]);
+    await load;
+    expect([store.isLoadingLive, store.liveMapVersion > at, store.liveVehicles.length]).toEqual([false, true, 1]);
+  });
+
   it('keeps the last list, marked stale, when a refresh fails; a good answer clears the mark', async () => {
     const client = fakeClient({ getLiveGpsVehicles: vi.fn().mockResolvedValueOnce([truck(1), truck(2)]).mockResolvedValueOnce(null).mockResolvedValueOnce([truck(3)]) });
     const store = make(client);

@@ -40,6 +40,7 @@ export class FleetMonitorProvider extends ChangeNotifier {
         this.partVersions[part]++;
         this.notifyListeners();
       },
+      notifyLoading: () => this.notifyListeners(),
       isDisposed: () => this.disposed,
       signedIn: () => signedInOf(this.session()),
     });
@@ -54,6 +55,14 @@ export class FleetMonitorProvider extends ChangeNotifier {
   /** Changes with every change of the overview's data, loads, project and search, and with no other. */
   get overviewVersion(): number {
     return this.partVersions.overview;
+  }
+
+  /**
+   * Changes with every change of what the live map draws (its trucks, filters, choices and a
+   * truck's history), not when a live load merely starts.
+   */
+  get liveMapVersion(): number {
+    return this.partVersions.live + this.partVersions.history;
   }
 
   /** Whether the signed-in user may see the fleet (the pages check it before loading anything). */

@@ -28,6 +28,8 @@ export interface FleetStoreHost {
   readonly api: FleetClient;
   readonly now: () => number;
   readonly notify: () => void;
+  /** Tells the listeners of a change of a loading flag alone (the data drawn is the same). */
+  readonly notifyLoading: () => void;
   readonly isDisposed: () => boolean;
   /** The token and device of a signed-in session; throws "User not authenticated" otherwise. */
   readonly signedIn: () => SignedIn;
