@@ -76,7 +76,7 @@ export async function buildServer(
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) void reply.header('content-security-policy', "frame-ancestors 'none'");
     if (DOCUMENT_TYPES.some((t) => type.startsWith(t))) void reply.header('cache-control', 'private, no-store');
-    return compressedAnswer(_request, reply, payload);
+    return payload;
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -105,6 +105,8 @@ export async function buildServer(
     await m.routes(app, ctx);
     if (options.testControl) m.controls?.(app, ctx);
   }
+  // Added after every module's hooks, so those (the kept answers of a create) see the answer as built.
+  app.addHook('onSend', async (request, reply, payload) => compressedAnswer(request, reply, payload));
 
   const staticDir = options.staticDir;
   if (staticDir && fs.existsSync(path.join(staticDir, 'index.html'))) {

@@ -241,6 +241,23 @@ export function limiterPerServer(limit: number, windowMs: number) {
   };
 }
 
+const KEEP_LIMIT = Symbol('keepAnswerMs');
+type WithKeepLimit = FastifyRequest & { [KEEP_LIMIT]?: number };
+
+/**
+ * A create whose answer stops being good sooner than a day (it carries a link that expires) says
+ * so here: a repeat under its Idempotency-Key is answered from it no longer than `ms`.
+ */
+export function keepAnswerFor(request: FastifyRequest, ms: number): void {
+  const r = request as WithKeepLimit;
+  r[KEEP_LIMIT] = Math.min(r[KEEP_LIMIT] ?? Infinity, ms);
+}
+
+/** How long the request's answer may be kept for a repeat, when the route said. */
+export function keptAnswerLimit(request: FastifyRequest): number | undefined {
+  return (request as WithKeepLimit)[KEEP_LIMIT];
+}
+
 /** An absolute URL on the host the request came in on, for paths stored relative. */
 export function absoluteUrl(request: FastifyRequest, path: string): string {
   if (/^https?:\/\//.test(path)) return path;

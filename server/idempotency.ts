@@ -1,14 +1,20 @@
+import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { authenticate } from './auth/accounts';
 import type { ServerContext, ServerModule } from './context';
-import { bodyOf, defineMessages } from './http';
+import { bodyOf, defineMessages, keptAnswerLimit } from './http';
 import { resetUploadGate, UPLOAD_GATE } from './uploads';
 
 /**
  * "Idempotency-Key" on every create: a POST that carries one, from a signed-in user, is run once.
- * Its successful answer is kept for a day and given again to a repeat of the same key by the same
- * user, storing nothing more; a repeat that comes while the first is still running waits for it
- * and gets its answer. A key used for another route is refused (422).
+ * Its successful answer is kept for a day (or as long as the route says it stays good, `keepAnswerFor`) and given
+ * again to a repeat of the same key by the same user, storing nothing more; a repeat that comes
+ * while the first is still running waits for it and gets its answer. A key used for another route
+ * is refused (422).
+ *
+ * The answer is kept as the route built it, before any content encoding, and a replay goes out
+ * through the same encoding as any answer. The row is found by a hash of the key and its body is
+ * sealed with a key drawn from the Idempotency-Key itself, so the table alone reads nothing.
  */
 
 export const IDEMPOTENCY = {
@@ -19,15 +25,15 @@ export const IDEMPOTENCY = {
 const schema = `
 CREATE TABLE IF NOT EXISTS idempotent_answers (
   user_id INTEGER NOT NULL,
-  key TEXT NOT NULL,
+  key_hash TEXT NOT NULL,
   route TEXT NOT NULL,
   status INTEGER NOT NULL,
   content_type TEXT,
-  body BLOB NOT NULL,
-  created_at INTEGER NOT NULL,
-  PRIMARY KEY (user_id, key)
+  sealed BLOB NOT NULL,
+  expires_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, key_hash)
 );
-CREATE INDEX IF NOT EXISTS idempotent_answers_by_age ON idempotent_answers (created_at);
+CREATE INDEX IF NOT EXISTS idempotent_answers_by_expiry ON idempotent_answers (expires_at);
 `;
 
 const text = defineMessages({
@@ -56,6 +62,27 @@ const runningOf = (ctx: ServerContext) => {
 const TRACKED = Symbol('idempotency');
 type Tracked = FastifyRequest & { [TRACKED]?: { id: string; userId: number; key: string; route: string; run: Running } };
 
+const keyHash = (userId: number, key: string) => crypto.createHash('sha256').update(`idempotency\n${userId}\n${key}`).digest('hex');
+const sealKey = (userId: number, key: string) => Buffer.from(crypto.hkdfSync('sha256', key, String(userId), 'idempotent-answer', 32));
+
+/** The body under AES-256-GCM: nonce (12 bytes), tag (16), then the cipher text. */
+function seal(userId: number, key: string, body: Buffer): Buffer {
+  const nonce = crypto.randomBytes(12);
+  const cipher = crypto.createCipheriv('aes-256-gcm', sealKey(userId, key), nonce);
+  const text = Buffer.concat([cipher.update(body), cipher.final()]);
+  return Buffer.concat([nonce, cipher.getAuthTag(), text]);
+}
+
+function unseal(userId: number, key: string, sealed: Buffer): Buffer | null {
+  try {
+    const decipher = crypto.createDecipheriv('aes-256-gcm', sealKey(userId, key), sealed.subarray(0, 12));
+    decipher.setAuthTag(sealed.subarray(12, 28));
+    return Buffer.concat([decipher.update(sealed.subarray(28)), decipher.final()]);
+  } catch {
+    return null;
+  }
+}
+
 /** The route a key belongs to: method and path, without the query. */
 const routeOf = (request: FastifyRequest) => `${request.method} ${request.url.split('?')[0]}`;
 
@@ -65,11 +92,11 @@ function replay(reply: FastifyReply, answer: Answer): FastifyReply {
 }
 
 function install(app: FastifyInstance, ctx: ServerContext): void {
-  const find = ctx.db.prepare('SELECT route, status, content_type, body, created_at FROM idempotent_answers WHERE user_id = ? AND key = ?');
+  const find = ctx.db.prepare('SELECT route, status, content_type, sealed FROM idempotent_answers WHERE user_id = ? AND key_hash = ? AND expires_at > ?');
   const keep = ctx.db.prepare(
-    'INSERT OR REPLACE INTO idempotent_answers (user_id, key, route, status, content_type, body, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    'INSERT OR REPLACE INTO idempotent_answers (user_id, key_hash, route, status, content_type, sealed, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
-  const forget = ctx.db.prepare('DELETE FROM idempotent_answers WHERE created_at < ?');
+  const forget = ctx.db.prepare('DELETE FROM idempotent_answers WHERE expires_at <= ?');
 
   app.addHook('onRequest', async (request, reply) => {
     if (request.method !== 'POST' || request.url.startsWith('/__test/')) return;
@@ -81,10 +108,11 @@ function install(app: FastifyInstance, ctx: ServerContext): void {
     const route = routeOf(request);
     const id = `${user.id}\n${key}`;
     for (;;) {
-      const stored = find.get(user.id, key) as { route: string; status: number; content_type: string | null; body: Buffer; created_at: number } | undefined;
-      if (stored && stored.created_at > Date.now() - IDEMPOTENCY.KEEP_MS) {
+      const stored = find.get(user.id, keyHash(user.id, key), Date.now()) as { route: string; status: number; content_type: string | null; sealed: Buffer } | undefined;
+      const body = stored && unseal(user.id, key, stored.sealed);
+      if (stored && body) {
         if (stored.route !== route) return reply.code(422).send({ success: false, status: false, message: text(request, 'otherRoute') });
-        return replay(reply, { status: stored.status, contentType: stored.content_type, body: stored.body });
+        return replay(reply, { status: stored.status, contentType: stored.content_type, body });
       }
       const current = runningOf(ctx).get(id);
       if (!current) break;
@@ -111,8 +139,8 @@ function install(app: FastifyInstance, ctx: ServerContext): void {
     // Only a success is kept: a refused submit may be corrected and sent again under its key.
     if (answer && status >= 200 && status < 300) {
       const now = Date.now();
-      forget.run(now - IDEMPOTENCY.KEEP_MS);
-      keep.run(tracked.userId, tracked.key, tracked.route, status, answer.contentType, body, now);
+      forget.run(now);
+      keep.run(tracked.userId, keyHash(tracked.userId, tracked.key), tracked.route, status, answer.contentType, seal(tracked.userId, tracked.key, answer.body), now + Math.min(IDEMPOTENCY.KEEP_MS, keptAnswerLimit(request) ?? Infinity));
     }
     runningOf(ctx).delete(tracked.id);
     tracked.run.finish(answer && status < 500 ? answer : null);

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hasPermission, requireEmployee, requirePermission, type SessionUser } from '../auth/accounts';
 import type { ServerContext, ServerModule } from '../context';
-import { absoluteUrl, bodyOf, defineMessages, sendForbidden, sendNotFound } from '../http';
+import { absoluteUrl, bodyOf, defineMessages, keepAnswerFor, sendForbidden, sendNotFound } from '../http';
 import { DAMMAM, employeeRecord, RIYADH } from '../seed/users';
 import { budgetFor } from './budget';
 import { companyGuides, guideOwner, ledgerFor, rangeRefusal } from './ledger';
@@ -120,6 +120,8 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     ctx.db
       .prepare('INSERT INTO finance_pdf_links (token_hash, guide_id, from_date, to_date, with_opening, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
       .run(linkHash(token), query.guideId, query.from, query.to, query.withOpening ? 1 : 0, Date.now() + FINANCE_LIMITS.PDF_LINK_MS);
+    // A replay of this answer is worth no more than the link it carries.
+    keepAnswerFor(request, FINANCE_LIMITS.PDF_LINK_MS);
     return { success: true, url: absoluteUrl(request, `/api/v2/documents/ledger/files/${token}/ledger_${query.guideId}.pdf`) };
   });
 
