@@ -11,6 +11,7 @@ import { prepareModules, reseedAll } from './migrate';
 import { bodyOf, LIMITS, sendRefusal } from './http';
 import { serverModules } from './modules';
 import { realtimeHub } from './realtime/hub';
+import { sweepPartialFiles } from './uploads';
 import { channelSecretFor } from './realtime/secret';
 
 export const MAX_UPLOAD_BYTES = LIMITS.UPLOAD_BYTES;
@@ -40,6 +41,8 @@ export async function buildServer(
       return sendRefusal(request, reply, status, status === 414 ? 'uriTooLong' : 'badRequest');
     },
   });
+  // Files a stop cut short before their rows were committed.
+  sweepPartialFiles(options.dataDir);
   const db = openDatabase(options.dataDir);
   let origin = 'http://localhost';
   const ctx: ServerContext = { db, options, channelSecret: channelSecretFor(options.dataDir, options.pusherSecret), origin: () => origin };

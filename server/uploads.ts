@@ -1,6 +1,10 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from './context';
 import { defineMessages, RateLimiter } from './http';
+
+export { photoTypeOf, signatureMatches, typeByContent } from './fileTypes';
 
 /**
  * The one reader of multipart bodies: every route that takes files names the parts it reads, how
@@ -37,6 +41,8 @@ export interface UploadedFile {
 export interface Uploads {
   fields: Record<string, string>;
   files: UploadedFile[];
+  /** Names of file parts no rule reads; their bytes were drained, never held. */
+  otherFiles: string[];
 }
 
 /** Who reads bodies and how much, per user and running stand-in. */
@@ -85,9 +91,22 @@ export class UploadRefusal extends Error {
   }
 }
 
-/** Sends the refusal in the app's shape; the connection closes, since the body may be unread. */
+/** The unread rest of a refused body that is read and dropped, keeping its connection for the next request. */
+export const DRAIN_MAX_BYTES = 2 * 1024 * 1024;
+
+/**
+ * Whether a refused request's connection may stay open: its body was read whole, or what is left
+ * of it is small enough to drop as it comes (Node reads an unread body away after the answer).
+ */
+export function bodyDrains(request: FastifyRequest): boolean {
+  if (request.raw.complete) return true;
+  const declared = Number(request.headers['content-length']);
+  return Number.isSafeInteger(declared) && declared <= DRAIN_MAX_BYTES;
+}
+
+/** Sends the refusal in the app's shape; the connection closes only when a large body is left unread. */
 export function sendUploadRefusal(request: FastifyRequest, reply: FastifyReply, e: UploadRefusal, extra: Record<string, unknown> = {}): FastifyReply {
-  void reply.header('connection', 'close');
+  if (!bodyDrains(request)) void reply.header('connection', 'close');
   const body: Record<string, unknown> = { success: false, status: false, message: e.messageFor(request), ...extra };
   if (e.retryAfter !== undefined) {
     body.retry_after = e.retryAfter;
@@ -173,6 +192,7 @@ async function read(gate: Gate, request: FastifyRequest, rules: UploadRules, quo
   const totalBytes = rules.totalBytes ?? rules.files.reduce((sum, r) => sum + r.count * r.bytes, 0);
   const fields: Record<string, string> = {};
   const files: UploadedFile[] = [];
+  const otherFiles: string[] = [];
   const counts = new Map<FileRule, number>();
   try {
     const options = {
@@ -196,6 +216,7 @@ async function read(gate: Gate, request: FastifyRequest, rules: UploadRules, quo
       const rule = ruleOf(rules, part.fieldname);
       if (!rule) {
         // Not a part this route reads: its bytes pass by and are dropped.
+        otherFiles.push(part.fieldname);
         part.file.resume();
         continue;
       }
@@ -222,5 +243,51 @@ async function read(gate: Gate, request: FastifyRequest, rules: UploadRules, quo
     if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') throw new UploadRefusal(413, 'tooManyFields');
     throw new UploadRefusal(400, 'unreadable');
   }
-  return { fields, files };
+  return { fields, files, otherFiles };
+}
+
+const PARTIAL = '.partial';
+
+/** Files written under a temporary name beside their place, waiting for the rows that name them. */
+export class PendingFiles {
+  private readonly files: string[] = [];
+
+  write(file: string, bytes: Buffer): void {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file + PARTIAL, bytes);
+    this.files.push(file);
+  }
+
+  commit(): void {
+    for (const file of this.files.splice(0)) fs.renameSync(file + PARTIAL, file);
+  }
+
+  discard(): void {
+    for (const file of this.files.splice(0)) fs.rmSync(file + PARTIAL, { force: true });
+  }
+}
+
+/**
+ * Stores files with the rows that name them: `rows` writes each file under a temporary name and
+ * commits its rows (one transaction); only then are the files moved into place. A failed `rows`
+ * removes them; a stop half-way leaves only temporary names, which the next start sweeps.
+ */
+export function storeFilesWithRows<T>(rows: (pending: PendingFiles) => T): T {
+  const pending = new PendingFiles();
+  try {
+    const result = rows(pending);
+    pending.commit();
+    return result;
+  } catch (e) {
+    pending.discard();
+    throw e;
+  }
+}
+
+/** Removes the temporary files of uploads a stop cut short, anywhere under the data folder. */
+export function sweepPartialFiles(dataDir: string): void {
+  if (!fs.existsSync(dataDir)) return;
+  for (const entry of fs.readdirSync(dataDir, { withFileTypes: true, recursive: true })) {
+    if (entry.isFile() && entry.name.endsWith(PARTIAL)) fs.rmSync(path.join(entry.parentPath, entry.name), { force: true });
+  }
 }

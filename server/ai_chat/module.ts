@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requirePermission, type SessionUser } from '../auth/accounts';
 import type { ServerContext, ServerModule } from '../context';
 import { bodyOf, defineMessages } from '../http';
-import { readUploads, sendUploadRefusal, UploadRefusal } from '../uploads';
+import { readUploads, sendUploadRefusal, signatureMatches, UploadRefusal } from '../uploads';
 import { DAMMAM, demoIds, employeeRecord, RIYADH } from '../seed/users';
 import { CHART_FILES, REPORT_FILES } from './files';
 import { replyTo } from './replies';
@@ -27,6 +27,17 @@ export const AI_LIMITS = {
 } as const;
 
 export const AI_FILE_EXTENSIONS = ['jpg', 'jpeg', 'png', 'webp', 'pdf', 'xlsx', 'xls', 'csv'] as const;
+type AiFileExtension = (typeof AI_FILE_EXTENSIONS)[number];
+const AI_FILE_MIMES: Record<AiFileExtension, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  pdf: 'application/pdf',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  xls: 'application/vnd.ms-excel',
+  csv: 'text/csv',
+};
 
 const SESSION_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
@@ -106,7 +117,8 @@ async function readMessage(ctx: ServerContext, req: FastifyRequest, userId: numb
     throw e;
   }
   const sent = read.files[0];
-  if (sent && !(AI_FILE_EXTENSIONS as readonly string[]).includes(extensionOf(sent.filename))) return { status: 422, key: 'badFile' };
+  const ext = sent ? extensionOf(sent.filename) : '';
+  if (sent && (!(AI_FILE_EXTENSIONS as readonly string[]).includes(ext) || !signatureMatches(AI_FILE_MIMES[ext as AiFileExtension], sent.bytes))) return { status: 422, key: 'badFile' };
   return {
     message: read.fields.message ?? '',
     voice: read.fields.is_voice_call === '1',

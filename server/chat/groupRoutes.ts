@@ -3,8 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireEmployee, type SessionUser } from '../auth/accounts';
 import type { ServerContext } from '../context';
 import { bodyOf, sendForbidden, sendNotFound } from '../http';
-import { readUploads, sendUploadRefusal, UploadRefusal } from '../uploads';
-import { signatureMatches } from './signatures';
+import { readUploads, sendUploadRefusal, signatureMatches, UploadRefusal } from '../uploads';
 import { CHAT_LIMITS, memberIds, nowIso, person, storeFile, touch, namesOf } from './store';
 import { GROUP_IMAGE_PARTS, EXTENSION_MIME, idList, memberConversation, unprocessable } from './routeHelpers';
 

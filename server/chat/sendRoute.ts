@@ -3,8 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireEmployee } from '../auth/accounts';
 import type { ServerContext } from '../context';
 import { sendForbidden } from '../http';
-import { sendUploadRefusal, UploadRefusal } from '../uploads';
-import { signatureMatches } from './signatures';
+import { sendUploadRefusal, signatureMatches, UploadRefusal } from '../uploads';
 import { broadcast, CHAT_LIMITS, insertMessage, isMember, MESSAGE_TYPES, messageJsonById, storeFile, type MessageRow } from './store';
 import { EXTENSION_MIME, idOf, unprocessable, memberConversation, readSendBody, coordinate, type SendBody } from './routeHelpers';
 

@@ -1,7 +1,7 @@
 import type { ServerModule } from '../context';
 import { bodyOf } from '../http';
 import { customerRoutes } from './customerRoutes';
-import { requestRoutes } from './requestRoutes';
+import { requestRoutes, ticketWrites } from './requestRoutes';
 import { portalSchema, portalTables } from './schema';
 import { portalCustomers, seedPortal } from './seed';
 import { supplierRoutes } from './supplierRoutes';
@@ -13,7 +13,10 @@ export const customerPortalModule: ServerModule = {
   schema: portalSchema,
   tables: portalTables,
   accounts: { customers: portalCustomers },
-  seed: (ctx) => seedPortal(ctx),
+  seed: (ctx) => {
+    ticketWrites.clear(ctx);
+    seedPortal(ctx);
+  },
   routes: (app, ctx) => {
     customerRoutes(app, ctx);
     requestRoutes(app, ctx);

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { issueToken } from '../auth/accounts';
 import { demoIds } from '../seed/users';
 import { startTestServer, type TestServer } from '../testServer';
+import { TICKET_WRITES_PER_MINUTE } from './requestRoutes';
 import { portalIds } from './seed';
 
 let server: TestServer;
@@ -33,6 +34,10 @@ function multipart(fields: Record<string, string>, files: Array<{ part: string; 
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }
+
+const JPEG = Buffer.from('ffd8ffe000104a46494600', 'hex');
+const PDF = Buffer.from('%PDF-1.4');
+const HTML_PAGE = Buffer.from('<!doctype html><script>alert(1)</script>');
 
 const postMultipart = (url: string, as: Who, body: ReturnType<typeof multipart>) =>
   server.app.inject({ method: 'POST', url: `/api${url}`, headers: { authorization: `Bearer ${tokens[as]}`, ...body.headers }, payload: body.payload });
@@ -119,6 +124,18 @@ describe('customer data', () => {
 });
 
 describe('tickets and requests', () => {
+  it('limits the tickets and replies an account writes a minute, as other writes', async () => {
+    const ticket = () => call('POST', '/customer/feedback', 'customer', { category: 'complaint', subject: 'Late', body: 'x'.repeat(5000) });
+    const first = (await ticket()).json().data.id as number;
+    for (let i = 1; i < TICKET_WRITES_PER_MINUTE; i++) expect((await ticket()).statusCode).toBe(200);
+    const refused = await ticket();
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toMatchObject({ success: false, retry_after: expect.any(Number) });
+    expect((await call('POST', `/customer/feedback/${first}/replies`, 'customer', { message: 'Any news?' })).statusCode).toBe(429);
+    // Another account has its own count.
+    expect((await call('POST', '/customer/feedback', 'supplier', { category: 'suggestion', subject: 'Hi', body: 'Hello' })).statusCode).toBe(200);
+  });
+
   it('files a ticket, takes a staff reply by the test control, and refuses replies once closed', async () => {
     const created = (await call('POST', '/customer/feedback', 'customer', { category: 'complaint', subject: 'Late', body: 'Two days late' })).json();
     const id = created.data.id;
@@ -138,7 +155,7 @@ describe('tickets and requests', () => {
 
   it('stores transport photos under generated names and refuses more than the cap', async () => {
     const fields = { pickup_location: 'Dammam', dropoff_location: 'Riyadh', cargo_type: 'Steel', weight: '1200', request_type: 'transport' };
-    const photo = (i: number) => ({ part: `images[${i}]`, name: `../../evil${i}.jpg`, bytes: Buffer.from('fake jpeg') });
+    const photo = (i: number) => ({ part: `images[${i}]`, name: `../../evil${i}.jpg`, bytes: JPEG });
     const ok = await postMultipart('/customer/transport-requests', 'customer', multipart(fields, [photo(0), photo(1)]));
     expect(ok.json()).toMatchObject({ success: true, data: { images_count: 2 } });
     const stored = fs.readdirSync(path.join(server.ctx.options.dataDir, 'portal-uploads'));
@@ -175,5 +192,27 @@ describe('the supplier fleet', () => {
     expect((await call('POST', '/customer/supplier/invoices', 'supplier', fields)).statusCode).toBe(415);
     const bad = await postMultipart('/customer/supplier/invoices', 'supplier', multipart({ ...fields, amount: 'ten' }, []));
     expect(bad.statusCode).toBe(422);
+  });
+
+  const invoice = { invoice_number: 'NJD-1300', invoice_date: '2026-06-08', amount: '1000' };
+  const garbage = { payload: Buffer.from('no parts at all, only noise'), headers: { 'content-type': 'multipart/form-data; boundary=----portal-test' } };
+  it.each<[string, ReturnType<typeof multipart>, string]>([
+    ['without an invoice number', multipart({ invoice_date: '2026-06-08', amount: '1000' }, []), 'invoice_number'],
+    ['of noise under a multipart type', garbage, 'invoice_number'],
+    ['with its file under a name the route does not read', multipart(invoice, [{ part: 'attachments[]', name: 'inv.pdf', bytes: PDF }]), 'attachments'],
+    ['with an HTML page named as a PDF', multipart(invoice, [{ part: 'attachments[0]', name: 'inv.pdf', bytes: HTML_PAGE }]), 'attachments.0'],
+  ])('refuses an invoice %s with field errors, storing nothing', async (_, body, field) => {
+    const res = await postMultipart('/customer/supplier/invoices', 'supplier', body);
+    expect(res.statusCode, res.body).toBe(422);
+    expect(res.json().errors).toHaveProperty([field]);
+    if (field === 'attachments') expect(res.json().errors.attachments[0]).toContain('attachments[0]');
+    expect(server.ctx.db.prepare("SELECT COUNT(*) AS n FROM portal_supplier_invoices WHERE invoice_number = 'NJD-1300'").get()).toEqual({ n: 0 });
+  });
+
+  it('stores a file by the kind its bytes tell, not by its name', async () => {
+    const res = await postMultipart('/customer/supplier/invoices', 'supplier', multipart(invoice, [{ part: 'attachments[0]', name: 'scan.png', bytes: PDF }]));
+    expect(res.statusCode, res.body).toBe(200);
+    const url = (res.json().data.attachments[0].url as string).replace(/^\/api/, '');
+    expect((await call('GET', url, 'supplier')).headers['content-type']).toBe('application/pdf');
   });
 });

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
-import { bodyOf, FieldErrors, LIMITS, textField } from '../http';
+import { bodyOf, FieldErrors, limiterPerServer, LIMITS, sendRateLimited, textField } from '../http';
 import { sendUploadRefusal, UploadRefusal } from '../uploads';
 import { ownRow, pathId, requirePortal, type PortalCaller } from './access';
-import { IMAGE_TYPES, PORTAL_UPLOADS, readMultipart, storeUploads, UploadError } from './uploads';
+import { IMAGE_TYPES, PORTAL_UPLOADS, readMultipart, storeWithUploads, UploadError } from './uploads';
 import { instantText } from '../times';
 
 interface TicketRow {
@@ -70,6 +70,17 @@ export function requestRoutes(app: FastifyInstance, ctx: ServerContext): void {
   transportRoutes(app, ctx);
 }
 
+/** Tickets and ticket replies one portal account may write a minute. */
+export const TICKET_WRITES_PER_MINUTE = 10;
+export const ticketWrites = limiterPerServer(TICKET_WRITES_PER_MINUTE, 60_000);
+
+/** False with the 429 sent when the account wrote too many tickets and replies this minute. */
+function mayWrite(ctx: ServerContext, caller: PortalCaller, req: FastifyRequest, reply: FastifyReply): boolean {
+  const wait = ticketWrites.of(ctx).hit(String(caller.user.id));
+  if (wait > 0) sendRateLimited(req, reply, wait);
+  return wait === 0;
+}
+
 /** The account's support tickets and their replies (any portal side). */
 function ticketRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const ticket = (caller: PortalCaller, req: FastifyRequest, reply: FastifyReply) => {
@@ -94,7 +105,7 @@ function ticketRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/api/customer/feedback', (req, reply) => {
     const caller = requirePortal(ctx, req, reply, { side: 'any', features: ['feedback'] });
-    if (!caller) return reply;
+    if (!caller || !mayWrite(ctx, caller, req, reply)) return reply;
     const body = bodyOf(req);
     const errors = new FieldErrors(req).requireText(body, 'subject', 'body').maxLength(body, { subject: LIMITS.TEXT_CHARS, body: 5000 });
     const category = body.category;
@@ -110,7 +121,7 @@ function ticketRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/api/customer/feedback/:id/replies', (req, reply) => {
     const caller = requirePortal(ctx, req, reply, { side: 'any', features: ['feedback'] });
     const row = caller && ticket(caller, req, reply);
-    if (!row) return reply;
+    if (!row || !mayWrite(ctx, caller, req, reply)) return reply;
     const body = bodyOf(req);
     const errors = new FieldErrors(req).requireText(body, 'message').maxLength(body, { message: 5000 });
     if (row.status === 'closed') errors.addText('message', 'This ticket is closed.');
@@ -180,10 +191,8 @@ function transportRoutes(app: FastifyInstance, ctx: ServerContext): void {
     } else fields = bodyOf(req);
     const kept = transportFields(fields, req, reply);
     if (!kept) return reply;
-    const info = ctx.db
-      .prepare('INSERT INTO portal_transport_requests (company_id, fields, status, created_at) VALUES (?, ?, ?, ?)')
-      .run(caller.companyId, JSON.stringify(kept), 'pending', now());
-    storeUploads(ctx, caller.companyId, 'transport', Number(info.lastInsertRowid), files);
-    return { success: true, message: 'Submitted', data: { id: Number(info.lastInsertRowid), images_count: files.length } };
+    const insert = ctx.db.prepare('INSERT INTO portal_transport_requests (company_id, fields, status, created_at) VALUES (?, ?, ?, ?)');
+    const id = storeWithUploads(ctx, caller.companyId, 'transport', files, () => Number(insert.run(caller.companyId, JSON.stringify(kept), 'pending', now()).lastInsertRowid));
+    return { success: true, message: 'Submitted', data: { id, images_count: files.length } };
   });
 }

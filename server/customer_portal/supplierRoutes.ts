@@ -4,7 +4,7 @@ import { bodyOf, FieldErrors, langOf, LIMITS, sendForbidden } from '../http';
 import { sendUploadRefusal, UploadRefusal } from '../uploads';
 import { ownRow, pathId, requirePortal, type PortalCaller } from './access';
 import { cents, fromCents } from './seed';
-import { ATTACHMENT_TYPES, PORTAL_UPLOADS, readMultipart, storeUploads, uploadBytes, uploadsOf, UploadError, type UploadRow } from './uploads';
+import { ATTACHMENT_TYPES, PORTAL_UPLOADS, readMultipart, storeWithUploads, uploadBytes, uploadsOf, UploadError, type UploadRow } from './uploads';
 import { companyDay, instantText } from '../times';
 
 type Row = Record<string, unknown> & { id: number; company_id: number };
@@ -228,16 +228,17 @@ function supplierInvoiceRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const tax = fields.tax_amount;
     if (tax !== undefined && tax.trim() !== '' && !AMOUNT.test(tax)) errors.add('tax_amount', 'invalidFormat');
     // One invoice number once per company (letter case aside), however often it is submitted.
-    const number = fields.invoice_number.trim();
-    if (ctx.db.prepare('SELECT 1 FROM portal_supplier_invoices WHERE company_id = ? AND invoice_number = ? COLLATE NOCASE').get(caller.companyId, number)) {
+    const number = fields.invoice_number?.trim() ?? '';
+    if (number && ctx.db.prepare('SELECT 1 FROM portal_supplier_invoices WHERE company_id = ? AND invoice_number = ? COLLATE NOCASE').get(caller.companyId, number)) {
       errors.addText('invoice_number', langOf(req) === 'ar' ? 'رقم الفاتورة مستخدم من قبل.' : 'The invoice number has already been taken.');
     }
     if (errors.sendIfAny(reply)) return reply;
-    const info = ctx.db
-      .prepare('INSERT INTO portal_supplier_invoices (company_id, invoice_number, invoice_date, amount_cents, tax_cents, notes, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-      .run(caller.companyId, number, date, cents(Number(fields.amount)), tax && tax.trim() ? cents(Number(tax)) : null, fields.notes?.trim() || null, 'pending', instantText());
-    const id = Number(info.lastInsertRowid);
-    storeUploads(ctx, caller.companyId, 'supplier_invoice', id, files);
+    const insert = ctx.db.prepare(
+      'INSERT INTO portal_supplier_invoices (company_id, invoice_number, invoice_date, amount_cents, tax_cents, notes, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    const id = storeWithUploads(ctx, caller.companyId, 'supplier_invoice', files, () =>
+      Number(insert.run(caller.companyId, number, date, cents(Number(fields.amount)), tax && tax.trim() ? cents(Number(tax)) : null, fields.notes?.trim() || null, 'pending', instantText()).lastInsertRowid),
+    );
     return { success: true, message: 'Submitted', data: invoiceOf(ctx, ctx.db.prepare('SELECT * FROM portal_supplier_invoices WHERE id = ?').get(id) as SupplierInvoiceRow) };
   });
 

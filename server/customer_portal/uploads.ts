@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
-import { readUploads } from '../uploads';
+import { readUploads, storeFilesWithRows, typeByContent } from '../uploads';
 
 /** What one upload may carry: counts, sizes and the kinds of file each route takes. */
 export const PORTAL_UPLOADS = {
@@ -14,13 +14,17 @@ export const PORTAL_UPLOADS = {
   FIELD_CHARS: 2000,
 };
 
-export const IMAGE_TYPES: Record<string, string> = { '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.png': 'image/png', '.webp': 'image/webp' };
-export const ATTACHMENT_TYPES: Record<string, string> = { ...IMAGE_TYPES, '.pdf': 'application/pdf' };
+/** The kinds each route takes, told by a file's first bytes, with the extension each is stored under. */
+export const IMAGE_TYPES: Record<string, string> = { 'image/jpeg': '.jpg', 'image/png': '.png', 'image/webp': '.webp' };
+export const ATTACHMENT_TYPES: Record<string, string> = { ...IMAGE_TYPES, 'application/pdf': '.pdf' };
+
+const typeNames = (types: Record<string, string>) => Object.values(types).join(', ');
 
 export interface UploadedFile {
   index: number;
   fileName: string;
   mimeType: string;
+  extension: string;
   bytes: Buffer;
 }
 
@@ -41,8 +45,9 @@ function displayName(name: string): string {
 }
 
 /**
- * Reads a multipart body: its text fields and the file parts named "<part>[i]". Files of another
- * kind are refused with 422; counts, sizes, the rate and the quota by the shared reader.
+ * Reads a multipart body: its text fields and the file parts named "<part>[i]". A file of another
+ * kind (by its first bytes) or a file part under another name is refused with 422; counts, sizes,
+ * the rate and the quota by the shared reader.
  */
 export async function readMultipart(
   ctx: ServerContext,
@@ -57,34 +62,44 @@ export async function readMultipart(
     fields: 30,
     fieldBytes: PORTAL_UPLOADS.FIELD_CHARS * 4,
   });
+  const other = read.otherFiles[0];
+  if (other !== undefined) throw new UploadError(422, part, `The file part "${displayName(other)}" is not read here: send files as "${part}[0]", "${part}[1]"…`);
   const files: UploadedFile[] = [];
   for (const f of read.files) {
     const index = Number(name.exec(f.field)?.[1]);
     const fileName = displayName(f.filename || 'file');
-    const mimeType = limits.types[path.extname(fileName).toLowerCase()];
-    if (!mimeType) throw new UploadError(422, `${part}.${index}`, `The file ${fileName} is not of an accepted type (${Object.keys(limits.types).join(', ')}).`);
-    files.push({ index, fileName, mimeType, bytes: f.bytes });
+    const mimeType = typeByContent(f.bytes, Object.keys(limits.types));
+    if (!mimeType) throw new UploadError(422, `${part}.${index}`, `The file ${fileName} is not of an accepted type (${typeNames(limits.types)}).`);
+    files.push({ index, fileName, mimeType, extension: limits.types[mimeType], bytes: f.bytes });
   }
   files.sort((a, b) => a.index - b.index);
   return { fields: read.fields, files };
 }
 
 function uploadDir(ctx: ServerContext): string {
-  const dir = path.join(ctx.options.dataDir, 'portal-uploads');
-  fs.mkdirSync(dir, { recursive: true });
-  return dir;
+  return path.join(ctx.options.dataDir, 'portal-uploads');
 }
 
 /** Stores the files under generated names; the client's name is kept only as a label. */
-export function storeUploads(ctx: ServerContext, companyId: number, ownerKind: string, ownerId: number, files: UploadedFile[]): void {
+/**
+ * Stores the files of a new record under generated names (the client's name is kept only as a
+ * label), in one transaction with the record's own row: `insertOwner` inserts it and answers its id.
+ */
+export function storeWithUploads(ctx: ServerContext, companyId: number, ownerKind: string, files: UploadedFile[], insertOwner: () => number): number {
   const insert = ctx.db.prepare(
     'INSERT INTO portal_uploads (company_id, owner_kind, owner_id, stored_name, file_name, mime_type, size) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
-  for (const f of files) {
-    const stored = `${crypto.randomUUID()}${path.extname(f.fileName).toLowerCase()}`;
-    fs.writeFileSync(path.join(uploadDir(ctx), stored), f.bytes);
-    insert.run(companyId, ownerKind, ownerId, stored, f.fileName, f.mimeType, f.bytes.length);
-  }
+  return storeFilesWithRows((pending) =>
+    ctx.db.transaction(() => {
+      const ownerId = insertOwner();
+      for (const f of files) {
+        const stored = `${crypto.randomUUID()}${f.extension}`;
+        pending.write(path.join(uploadDir(ctx), stored), f.bytes);
+        insert.run(companyId, ownerKind, ownerId, stored, f.fileName, f.mimeType, f.bytes.length);
+      }
+      return ownerId;
+    })(),
+  );
 }
 
 export interface UploadRow {

@@ -1,9 +1,8 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
-import { readUploads, sendUploadRefusal, UploadRefusal } from '../uploads';
+import { photoTypeOf, readUploads, sendUploadRefusal, storeFilesWithRows, UploadRefusal } from '../uploads';
 import { instantText } from '../times';
 import { CONTAINER_FORMAT, detailsOf, findOrder, nextAllowedStatus, orderJson, stepsOf, stepJson, STATUSES, type OrderRow } from './orders';
 import { DRIVER_LIMITS, faults, msg, ownOrder, refuse, requireDriver, stepImagesDir } from './driverShared';
@@ -23,12 +22,10 @@ function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): num
 }
 
 /** The image kinds a step photo may be, told by its first bytes. */
-function imageExtension(bytes: Buffer): string | null {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return '.jpg';
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return '.png';
-  if (bytes.length >= 12 && bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') return '.webp';
-  return null;
-}
+const imageExtension = (bytes: Buffer): string | null => {
+  const type = photoTypeOf(bytes);
+  return type ? `.${type.ext}` : null;
+};
 
 interface StepUpload {
   fields: Record<string, string>;
@@ -143,25 +140,25 @@ function refuseDocumentOrUpload(ctx: ServerContext, req: FastifyRequest, reply: 
   return null;
 }
 
-/** Stores the photo under a generated name and the step with the order's new state, in one transaction. */
+/** Stores the step with the order's new state in one transaction, and its photo under a generated name once that commits. */
 function storeStep(ctx: ServerContext, step: StepRequest, container: string | null, mismatchConfirmed: boolean): void {
   const { order, status, fields: f } = step;
   const notes = (f.notes ?? '').slice(0, DRIVER_LIMITS.NOTES_CHARS);
-  const dir = stepImagesDir(ctx);
-  fs.mkdirSync(dir, { recursive: true });
   const imageName = `${crypto.randomUUID()}${step.ext}`;
-  fs.writeFileSync(path.join(dir, imageName), step.image);
   const finished = status === 'receipt_uploaded';
-  ctx.db.transaction(() => {
-    ctx.db
-      .prepare(
-        'INSERT INTO driver_order_steps (order_id, status, latitude, longitude, image_name, image_bytes, notes, container_number, mismatch_confirmed, document_scanned, marked_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(order.id, status, step.latitude, step.longitude, imageName, step.image.length, notes, container, mismatchConfirmed ? 1 : 0, f.document_scanned === '1' ? 1 : 0, nowIso());
-    ctx.db
-      .prepare('UPDATE driver_orders SET current_status = ?, overall_status = ?, finished_ms = ?, is_current = ? WHERE id = ?')
-      .run(status, finished ? 'completed' : 'active', finished ? Date.now() : null, finished ? 0 : order.is_current, order.id);
-  })();
+  storeFilesWithRows((pending) => {
+    pending.write(path.join(stepImagesDir(ctx), imageName), step.image);
+    ctx.db.transaction(() => {
+      ctx.db
+        .prepare(
+          'INSERT INTO driver_order_steps (order_id, status, latitude, longitude, image_name, image_bytes, notes, container_number, mismatch_confirmed, document_scanned, marked_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run(order.id, status, step.latitude, step.longitude, imageName, step.image.length, notes, container, mismatchConfirmed ? 1 : 0, f.document_scanned === '1' ? 1 : 0, nowIso());
+      ctx.db
+        .prepare('UPDATE driver_orders SET current_status = ?, overall_status = ?, finished_ms = ?, is_current = ? WHERE id = ?')
+        .run(status, finished ? 'completed' : 'active', finished ? Date.now() : null, finished ? 0 : order.is_current, order.id);
+    })();
+  });
 }
 
 export async function markStatus(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply) {

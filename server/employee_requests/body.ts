@@ -2,7 +2,7 @@
 import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
-import { readUploads, UploadRefusal, type Uploads } from '../uploads';
+import { readUploads, signatureMatches, UploadRefusal, type Uploads } from '../uploads';
 import { FieldErrors, type Input } from './validation';
 import type { KeptFile, NewFile } from './store';
 
@@ -147,7 +147,8 @@ export function checkItems(body: Body, storedIds: ReadonlySet<number> | null, er
     }
     if (it.file) {
       const ext = path.extname(it.file.fileName).toLowerCase();
-      if (!ALLOWED_EXTENSIONS.includes(ext)) {
+      // The name gives the kind; the file's first bytes must begin as one.
+      if (!ALLOWED_EXTENSIONS.includes(ext) || !signatureMatches(MIME[ext], it.file.bytes)) {
         errors.add(`${key}.attachment`, `The ${key}.attachment field must be a file of type: pdf, doc, docx, jpg, jpeg, png.`);
         continue;
       }

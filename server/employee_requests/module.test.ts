@@ -63,6 +63,9 @@ const vacation = {
   description: 'With family',
 };
 
+/** A file's bytes by its name: a picture begins as a PNG, anything else as a PDF. */
+const bytesFor = (name: string): BlobPart => (name.endsWith('.png') ? new Uint8Array(Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')) : '%PDF-1.4 test');
+
 function form(fields: Record<string, string>, files: Array<{ i: number; name: string; type?: string; orders?: string; bytes?: string }>, ids: Array<{ i: number; id: number }> = []) {
   const f = new FormData();
   for (const [k, v] of Object.entries(fields)) f.append(k, v);
@@ -75,7 +78,7 @@ function form(fields: Record<string, string>, files: Array<{ i: number; name: st
     f.append(`attachments[${file.i}][type]`, file.type ?? '');
     f.append(`attachments[${file.i}][orders]`, file.orders ?? '');
   }
-  for (const file of files) f.append(`attachments[${file.i}][attachment]`, new Blob([file.bytes ?? '%PDF-1.4 test']), file.name);
+  for (const file of files) f.append(`attachments[${file.i}][attachment]`, new Blob([file.bytes ?? bytesFor(file.name)]), file.name);
   return f;
 }
 
@@ -198,8 +201,12 @@ describe('employee requests on the stand-in', () => {
     expect((await fetchAs(staff, attachments[0].url.replace(/[^/]+$/, 'other.pdf'))).status).toBe(404);
   });
 
-  it('refuses a file type outside the list', async () => {
-    const res = await call('POST', '/other-requests', staff, form({ title: 'x' }, [{ i: 0, name: 'run.exe' }]));
+  it.each([
+    ['a file type outside the list', { i: 0, name: 'run.exe' }],
+    ['an HTML page named as a PDF', { i: 0, name: 'contract.pdf', bytes: '<!doctype html><script>alert(1)</script>' }],
+    ['a PDF named as a picture', { i: 0, name: 'photo.png', bytes: '%PDF-1.4 test' }],
+  ])('refuses %s', async (_, file) => {
+    const res = await call('POST', '/other-requests', staff, form({ title: 'x' }, [file]));
     expect(res.status).toBe(422);
     expect(Object.keys(res.json.errors)).toEqual(['attachments.0.attachment']);
   });

@@ -4,6 +4,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ServerContext } from '../context';
+import { type PendingFiles, storeFilesWithRows } from '../uploads';
 import type { KindDef, KindName } from './kinds';
 
 export const employeeRequestsSchema = `
@@ -128,12 +129,10 @@ export function findAttachment(ctx: ServerContext, id: number): AttachmentRow | 
   return ctx.db.prepare('SELECT * FROM employee_request_attachments WHERE id = ?').get(id) as AttachmentRow | undefined;
 }
 
-function storeFile(ctx: ServerContext, requestId: number, file: NewFile, now: string): void {
-  const dir = uploadsDir(ctx);
-  fs.mkdirSync(dir, { recursive: true });
+function storeFile(ctx: ServerContext, pending: PendingFiles, requestId: number, file: NewFile, now: string): void {
   const ext = path.extname(file.fileName).toLowerCase().replace(/[^.a-z0-9]/g, '');
   const stored = `${crypto.randomUUID()}${ext}`;
-  fs.writeFileSync(path.join(dir, stored), file.bytes);
+  pending.write(path.join(uploadsDir(ctx), stored), file.bytes);
   ctx.db
     .prepare(
       'INSERT INTO employee_request_attachments (request_id, stored_name, file_name, mime_type, size, type, orders, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
@@ -161,17 +160,19 @@ export function insertRequest(
   approverIds: readonly number[],
   now = timestamp(),
 ): number {
-  const result = ctx.db
-    .prepare("INSERT INTO employee_requests (kind, code, employee_id, title, status, details, created_at, updated_at) VALUES (?, ?, ?, ?, 'pending', ?, ?, ?)")
-    .run(kind.name, `${kind.codePrefix}-${crypto.randomUUID()}`, employeeId, checked.title, JSON.stringify(checked.details), now, now);
-  const id = Number(result.lastInsertRowid);
-  ctx.db.prepare('UPDATE employee_requests SET code = ? WHERE id = ?').run(`${kind.codePrefix}-${String(id).padStart(5, '0')}`, id);
-  const insertStep = ctx.db.prepare(
-    'INSERT INTO employee_request_steps (request_id, position, approver_id, state, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  approvalChain(approverIds, employeeId).forEach((approver, i) => insertStep.run(id, i + 1, approver, i === 0 ? 'in-progress' : 'pending', now, now));
-  for (const f of files) storeFile(ctx, id, f, now);
-  return id;
+  return storeFilesWithRows((pending) => ctx.db.transaction(() => {
+    const result = ctx.db
+      .prepare("INSERT INTO employee_requests (kind, code, employee_id, title, status, details, created_at, updated_at) VALUES (?, ?, ?, ?, 'pending', ?, ?, ?)")
+      .run(kind.name, `${kind.codePrefix}-${crypto.randomUUID()}`, employeeId, checked.title, JSON.stringify(checked.details), now, now);
+    const id = Number(result.lastInsertRowid);
+    ctx.db.prepare('UPDATE employee_requests SET code = ? WHERE id = ?').run(`${kind.codePrefix}-${String(id).padStart(5, '0')}`, id);
+    const insertStep = ctx.db.prepare(
+      'INSERT INTO employee_request_steps (request_id, position, approver_id, state, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    approvalChain(approverIds, employeeId).forEach((approver, i) => insertStep.run(id, i + 1, approver, i === 0 ? 'in-progress' : 'pending', now, now));
+    for (const f of files) storeFile(ctx, pending, id, f, now);
+    return id;
+  })());
 }
 
 /**
@@ -187,28 +188,30 @@ export function resubmitRequest(
   files: NewFile[],
   now = timestamp(),
 ): void {
-  ctx.db.prepare("UPDATE employee_requests SET title = ?, details = ?, status = 'pending', updated_at = ? WHERE id = ?").run(
-    checked.title,
-    JSON.stringify(checked.details),
-    now,
-    row.id,
-  );
-  const steps = stepsOf(ctx, row.id);
-  const returnedAt = steps.findIndex((s) => s.state === 'returned');
-  const from = returnedAt < 0 ? steps.findIndex((s) => s.state !== 'accepted') : returnedAt;
-  steps.forEach((s, i) => {
-    if (from < 0 || i < from) return;
-    ctx.db.prepare('UPDATE employee_request_steps SET state = ?, updated_at = ? WHERE id = ?').run(i === from ? 'in-progress' : 'pending', now, s.id);
-  });
-  if (kept) {
-    const keep = new Map(kept.map((k) => [k.id, k]));
-    for (const a of attachmentsOf(ctx, row.id)) {
-      const k = keep.get(a.id);
-      if (!k) deleteStoredFile(ctx, a);
-      else ctx.db.prepare('UPDATE employee_request_attachments SET type = ?, orders = ? WHERE id = ?').run(k.type, k.orders, a.id);
+  storeFilesWithRows((pending) => ctx.db.transaction(() => {
+    ctx.db.prepare("UPDATE employee_requests SET title = ?, details = ?, status = 'pending', updated_at = ? WHERE id = ?").run(
+      checked.title,
+      JSON.stringify(checked.details),
+      now,
+      row.id,
+    );
+    const steps = stepsOf(ctx, row.id);
+    const returnedAt = steps.findIndex((s) => s.state === 'returned');
+    const from = returnedAt < 0 ? steps.findIndex((s) => s.state !== 'accepted') : returnedAt;
+    steps.forEach((s, i) => {
+      if (from < 0 || i < from) return;
+      ctx.db.prepare('UPDATE employee_request_steps SET state = ?, updated_at = ? WHERE id = ?').run(i === from ? 'in-progress' : 'pending', now, s.id);
+    });
+    if (kept) {
+      const keep = new Map(kept.map((k) => [k.id, k]));
+      for (const a of attachmentsOf(ctx, row.id)) {
+        const k = keep.get(a.id);
+        if (!k) deleteStoredFile(ctx, a);
+        else ctx.db.prepare('UPDATE employee_request_attachments SET type = ?, orders = ? WHERE id = ?').run(k.type, k.orders, a.id);
+      }
     }
-  }
-  for (const f of files) storeFile(ctx, row.id, f, now);
+    for (const f of files) storeFile(ctx, pending, row.id, f, now);
+  })());
 }
 
 /**

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requirePermission } from '../auth/accounts';
 import type { ServerContext, ServerModule } from '../context';
 import { bodyOf, defineMessages } from '../http';
-import { readUploads, sendUploadRefusal, UploadRefusal } from '../uploads';
+import { photoTypeOf, readUploads, sendUploadRefusal, storeFilesWithRows, UploadRefusal } from '../uploads';
 import { WORKSHOP_PERMISSIONS, controlsOf } from '../maintenance';
 import { fleetConnectSchema, fleetConnectTables, seedFleetConnect } from './seed';
 import { instantText } from '../times';
@@ -94,14 +94,6 @@ export function photoDir(ctx: ServerContext): string {
   return path.join(ctx.options.dataDir, 'fleet_connect', 'photos');
 }
 
-/** The image type of a file by its first bytes; the name and the declared type are not trusted. */
-function imageType(bytes: Buffer): { mime: string; ext: string } | null {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return { mime: 'image/jpeg', ext: 'jpg' };
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { mime: 'image/png', ext: 'png' };
-  if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') return { mime: 'image/webp', ext: 'webp' };
-  return null;
-}
-
 class Refusal extends Error {
   constructor(readonly status: number, message: string) {
     super(message);
@@ -121,7 +113,7 @@ async function readUpload(ctx: ServerContext, request: FastifyRequest, userId: n
   });
   const photos: Upload['photos'] = [];
   for (const f of read.files) {
-    const type = imageType(f.bytes);
+    const type = photoTypeOf(f.bytes);
     if (!type) throw new Refusal(422, text('photo'));
     photos.push({ bytes: f.bytes, name: (f.filename || 'photo').slice(0, 200), ...type });
   }
@@ -210,23 +202,24 @@ async function saveInspection(ctx: ServerContext, request: FastifyRequest, reply
     if (h.done === 1) throw new Refusal(422, msg(request, 'done'));
     const fields = inspectionOf(ctx, request, h, upload);
     const dir = photoDir(ctx);
-    fs.mkdirSync(dir, { recursive: true });
     const stored = upload.photos.map((p) => ({ ...p, stored: `${crypto.randomUUID()}.${p.ext}` }));
-    for (const p of stored) fs.writeFileSync(path.join(dir, p.stored), p.bytes);
-    ctx.db.transaction(() => {
-      const info = ctx.db
-        .prepare('INSERT INTO fc_inspections (handover_id, inspector_id, fields, created_at) VALUES (?, ?, ?, ?)')
-        .run(h.id, inspectorId, JSON.stringify(fields), instantText());
-      const insertPhoto = ctx.db.prepare('INSERT INTO fc_photos (inspection_id, stored_name, original_name, mime, size) VALUES (?, ?, ?, ?, ?)');
-      for (const p of stored) insertPhoto.run(Number(info.lastInsertRowid), p.stored, p.name, p.mime, p.bytes.length);
-      const setSerial = ctx.db.prepare('UPDATE fc_wheels SET tyre_serial = ? WHERE id = ? AND handover_id = ?');
-      for (const rows of Object.values(fields.tyres)) for (const r of rows) setSerial.run((r.tyre_serial ?? '').trim(), Number(r.vehicle_wheel_id), h.id);
-      ctx.db.prepare('DELETE FROM fc_batteries WHERE handover_id = ?').run(h.id);
-      const insertBattery = ctx.db.prepare('INSERT INTO fc_batteries (handover_id, slot, serial_number, installed_at, changed_at) VALUES (?, ?, ?, ?, ?)');
-      for (const [slot, b] of Object.entries(fields.batteries)) insertBattery.run(h.id, Number(slot), b.serial_number, b.installed_at ?? null, b.changed_at ?? null);
-      const next = h.workflow_status === 'return_pending_workshop' ? 'returned' : 'active';
-      ctx.db.prepare('UPDATE fc_handovers SET done = 1, workflow_status = ? WHERE id = ?').run(next, h.id);
-    })();
+    storeFilesWithRows((pending) => {
+      for (const p of stored) pending.write(path.join(dir, p.stored), p.bytes);
+      ctx.db.transaction(() => {
+        const info = ctx.db
+          .prepare('INSERT INTO fc_inspections (handover_id, inspector_id, fields, created_at) VALUES (?, ?, ?, ?)')
+          .run(h.id, inspectorId, JSON.stringify(fields), instantText());
+        const insertPhoto = ctx.db.prepare('INSERT INTO fc_photos (inspection_id, stored_name, original_name, mime, size) VALUES (?, ?, ?, ?, ?)');
+        for (const p of stored) insertPhoto.run(Number(info.lastInsertRowid), p.stored, p.name, p.mime, p.bytes.length);
+        const setSerial = ctx.db.prepare('UPDATE fc_wheels SET tyre_serial = ? WHERE id = ? AND handover_id = ?');
+        for (const rows of Object.values(fields.tyres)) for (const r of rows) setSerial.run((r.tyre_serial ?? '').trim(), Number(r.vehicle_wheel_id), h.id);
+        ctx.db.prepare('DELETE FROM fc_batteries WHERE handover_id = ?').run(h.id);
+        const insertBattery = ctx.db.prepare('INSERT INTO fc_batteries (handover_id, slot, serial_number, installed_at, changed_at) VALUES (?, ?, ?, ?, ?)');
+        for (const [slot, b] of Object.entries(fields.batteries)) insertBattery.run(h.id, Number(slot), b.serial_number, b.installed_at ?? null, b.changed_at ?? null);
+        const next = h.workflow_status === 'return_pending_workshop' ? 'returned' : 'active';
+        ctx.db.prepare('UPDATE fc_handovers SET done = 1, workflow_status = ? WHERE id = ?').run(next, h.id);
+      })();
+    });
     return { success: true, message: msg(request, 'saved') };
   } catch (e) {
     if (e instanceof Refusal) return reply.code(e.status).send({ success: false, message: e.message });

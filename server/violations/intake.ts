@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
-import { readUploads } from '../uploads';
+import { photoTypeOf, readUploads } from '../uploads';
 import type { DetailRow, NamedRow, TypeRow } from './schema';
 import { SEVERITIES, vmsg, type ViolationMessage } from './texts';
 
@@ -21,12 +21,7 @@ export interface Photo {
 }
 
 /** The image kinds an evidence may be, told by the file's first bytes (its declared type is not trusted). */
-export function imageTypeOf(bytes: Buffer): { mime: string; ext: string } | null {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return { mime: 'image/jpeg', ext: 'jpg' };
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { mime: 'image/png', ext: 'png' };
-  if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') return { mime: 'image/webp', ext: 'webp' };
-  return null;
-}
+export const imageTypeOf = photoTypeOf;
 
 /** Field errors in Laravel's shape, in the caller's language (Arabic unless English is asked). */
 export class Errors {

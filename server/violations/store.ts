@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { SessionUser } from '../auth/accounts';
 import type { ServerContext } from '../context';
+import { storeFilesWithRows } from '../uploads';
 import { instantText } from '../times';
 import { VISIBLE_TO } from './access';
 import { WHOLE, type CheckedReport, type Photo } from './intake';
@@ -24,14 +25,13 @@ export function logStatus(ctx: ServerContext, reportId: number, from: string | n
 
 export const DAY = 86_400_000;
 
-/** Writes the evidence files, then the report, its employees, evidences and status log in one transaction. */
+/** Stores the report, its employees, evidences and status log in one transaction, with the evidence files. */
 export function storeReport(ctx: ServerContext, user: SessionUser, c: CheckedReport, photos: Photo[], key: string | null): number {
   const now = new Date();
   const nowIso = instantText(now);
   const submitted = c.submission === 'submit';
   const dir = evidenceDir(ctx);
   const stored = photos.map((p) => ({ ...p, storedName: `${crypto.randomUUID()}.${p.ext}` }));
-  if (stored.length) fs.mkdirSync(dir, { recursive: true });
   const create = ctx.db.transaction(() => {
     const next = ((ctx.db.prepare('SELECT MAX(id) AS m FROM violation_reports').get() as { m: number | null }).m ?? 0) + 1;
     const code = `VIO-${now.getUTCFullYear()}-${String(next).padStart(4, '0')}`;
@@ -70,14 +70,11 @@ export function storeReport(ctx: ServerContext, user: SessionUser, c: CheckedRep
     if (submitted) logStatus(ctx, id, 'draft', 'pending_department', user.id, 'submittedLog', nowIso);
     return id;
   });
-  // Files first: a report row never names a file that is not there.
-  for (const p of stored) fs.writeFileSync(path.join(dir, p.storedName), p.bytes);
-  try {
+  // The files wait under temporary names until the report's rows are committed.
+  return storeFilesWithRows((pending) => {
+    for (const p of stored) pending.write(path.join(dir, p.storedName), p.bytes);
     return create();
-  } catch (e) {
-    for (const p of stored) fs.rmSync(path.join(dir, p.storedName), { force: true });
-    throw e;
-  }
+  });
 }
 
 export function visibleReport(ctx: ServerContext, id: string, viewer: number): ReportRow | undefined {

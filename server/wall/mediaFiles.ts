@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
+import type { PendingFiles } from '../uploads';
 import { absoluteUrl, commonMessage } from '../http';
 import { samplePng } from '../seed/sampleFiles';
 
@@ -57,12 +58,13 @@ export function signedUrl(ctx: ServerContext, req: FastifyRequest, name: string)
   return absoluteUrl(req, `/media/wall/${encodeURIComponent(name)}?expires=${expires}&signature=${sign(ctx, name, expires)}`);
 }
 
-/** Writes an upload under a new random name; the client's own name never becomes a path. */
-export function storeUpload(ctx: ServerContext, bytes: Buffer, extension: string): string {
-  const dir = wallUploadDir(ctx);
-  fs.mkdirSync(dir, { recursive: true });
+/**
+ * Writes an upload under a new random name (the client's own name never becomes a path), moved
+ * into place once the rows naming it are committed.
+ */
+export function storeUpload(ctx: ServerContext, pending: PendingFiles, bytes: Buffer, extension: string): string {
   const name = `${crypto.randomUUID()}${extension}`;
-  fs.writeFileSync(path.join(dir, name), bytes);
+  pending.write(path.join(wallUploadDir(ctx), name), bytes);
   return name;
 }
 

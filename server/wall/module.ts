@@ -3,7 +3,7 @@ import { requireEmployee, type SessionUser } from '../auth/accounts';
 import type { ServerContext, ServerModule } from '../context';
 import { bodyOf } from '../http';
 import { instantText } from '../times';
-import { sendUploadRefusal } from '../uploads';
+import { sendUploadRefusal, storeFilesWithRows } from '../uploads';
 import { announceWall, WALL_CHANNEL_PREFIX } from './events';
 import { mediaRoutes, storeUpload } from './mediaFiles';
 import { wallRecords, type WallRecords } from './records';
@@ -114,18 +114,18 @@ function postRoutes(app: FastifyInstance, ctx: ServerContext, rec: WallRecords):
     const body = read.fields.post?.trim() ?? '';
     if (body.length > WALL_LIMITS.postChars) return refuse(req, reply, 422, 'tooLong');
     if (!body && read.files.length === 0) return refuse(req, reply, 422, 'emptyPost');
-    const id = db.transaction(() => {
+    const id = storeFilesWithRows((pending) => db.transaction(() => {
       const info = db
         .prepare(`INSERT INTO wall_posts (code, author_id, title, post, status, created_at) VALUES (0, ?, '', ?, 'published', ?)`)
         .run(user.id, body ? plainToHtml(body) : '', instantText());
       const postId = Number(info.lastInsertRowid);
       db.prepare('UPDATE wall_posts SET code = ? WHERE id = ?').run(5000 + postId, postId);
       read.files.forEach((f, position) => {
-        const name = storeUpload(ctx, f.bytes, f.extension);
+        const name = storeUpload(ctx, pending, f.bytes, f.extension);
         db.prepare('INSERT INTO wall_media (post_id, stored_name, type, position) VALUES (?, ?, ?, ?)').run(postId, name, f.kind, position);
       });
       return postId;
-    })();
+    })());
     return reply.code(201).send(ok(req, { post: rec.postJson(rec.postById(id) as Row, user.id, req) }));
   });
 
@@ -155,10 +155,12 @@ function commentRoutes(app: FastifyInstance, ctx: ServerContext, rec: WallRecord
     const body = read.fields.body?.trim() ?? '';
     if (body.length > WALL_LIMITS.commentChars) return refuse(req, reply, 422, 'tooLong');
     if (!body && read.files.length === 0) return refuse(req, reply, 422, 'emptyComment');
-    const image = read.files[0] ? storeUpload(ctx, read.files[0].bytes, read.files[0].extension) : null;
-    const info = db
-      .prepare('INSERT INTO wall_comments (post_id, author_id, body, image_name, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(postId, user.id, body, image, instantText());
+    const file = read.files[0];
+    const info = storeFilesWithRows((pending) =>
+      db
+        .prepare('INSERT INTO wall_comments (post_id, author_id, body, image_name, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(postId, user.id, body, file ? storeUpload(ctx, pending, file.bytes, file.extension) : null, instantText()),
+    );
     const row = rec.commentById(Number(info.lastInsertRowid)) as Row;
     const n = rec.commentCount(postId);
     announceWall(ctx, (readerId) => ({ type: 'comment_added', post_id: postId, comment: rec.commentJson(row, readerId, req), comments_count: n }));

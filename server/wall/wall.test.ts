@@ -30,10 +30,19 @@ const auth = (user?: number) => (user ? { authorization: `Bearer ${issueToken(ct
 const get = (url: string, user?: number) => app.inject({ method: 'GET', url, headers: auth(user) });
 const post = (url: string, user: number | undefined, payload?: object) => app.inject({ method: 'POST', url, headers: auth(user), payload });
 
-async function multipart(url: string, user: number, fields: Record<string, string>, files: Array<[string, string, string]>) {
+/** A file's first bytes as its declared type says; an HTML page for any other. */
+const BYTES_OF: Record<string, () => Buffer> = {
+  'image/png': () => samplePng(8, 8, [1, 2, 3], [4, 5, 6]),
+  'image/jpeg': () => Buffer.from('ffd8ffe000104a46494600', 'hex'),
+  'video/webm': () => Buffer.from('1a45dfa39f4286810142', 'hex'),
+  'application/pdf': () => Buffer.from('%PDF-1.7\n'),
+};
+const HTML_PAGE = Buffer.from('<!doctype html><script>alert(1)</script>');
+
+async function multipart(url: string, user: number, fields: Record<string, string>, files: Array<[string, string, string, Buffer?]>) {
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
-  for (const [part, name, type] of files) form.append(part, new Blob([new Uint8Array(samplePng(8, 8, [1, 2, 3], [4, 5, 6]))], { type }), name);
+  for (const [part, name, type, bytes] of files) form.append(part, new Blob([new Uint8Array(bytes ?? BYTES_OF[type]?.() ?? HTML_PAGE)], { type }), name);
   const encoded = new Response(form);
   return app.inject({
     method: 'POST',
@@ -135,6 +144,8 @@ describe('publishing', () => {
     ['an empty post', () => post('/api/v2/wall', EMPLOYEE, { post: '   ' }), 422],
     ['a post too long', () => post('/api/v2/wall', EMPLOYEE, { post: 'x'.repeat(5001) }), 422],
     ['a file of another kind', () => multipart('/api/v2/wall', EMPLOYEE, { post: 'x' }, [['media[]', 'a.pdf', 'application/pdf']]), 422],
+    ['an HTML page declared a picture', () => multipart('/api/v2/wall', EMPLOYEE, { post: 'x' }, [['media[]', 'a.png', 'image/png', HTML_PAGE]]), 422],
+    ['a PDF declared a video', () => multipart('/api/v2/wall', EMPLOYEE, { post: 'x' }, [['media[]', 'a.webm', 'video/webm', BYTES_OF['application/pdf']()]]), 422],
     ['eleven files', () => multipart('/api/v2/wall', EMPLOYEE, { post: 'x' }, Array.from({ length: 11 }, (_, i): [string, string, string] => ['media[]', `${i}.png`, 'image/png'])), 413],
   ])('refuses %s', async (_, send, status) => {
     const res = await send();
