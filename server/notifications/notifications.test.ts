@@ -15,6 +15,7 @@ beforeAll(async () => {
   addTestUser(standIn.ctx, 8001);
   addTestUser(standIn.ctx, 8002);
   addTestUser(standIn.ctx, 8003, 'customer');
+  addTestUser(standIn.ctx, 8004);
   employee = issueToken(standIn.ctx, 8001);
   otherEmployee = issueToken(standIn.ctx, 8002);
   customer = issueToken(standIn.ctx, 8003);
@@ -100,12 +101,39 @@ describe('notification list and token upload', () => {
     expect((await upload(employee, phone)).statusCode).toBe(200);
 
     const before = (standIn.ctx.db.prepare('SELECT COUNT(*) AS n FROM push_tokens').get() as { n: number }).n;
-    for (let i = 0; i < PUSH_LIMITS.TOKENS_PER_USER + 3; i++) expect((await upload(otherEmployee, cloudToken(100 + i))).statusCode).toBe(200);
+    // Each from a sign-in of its own: one sign-in is one device.
+    for (let i = 0; i < PUSH_LIMITS.TOKENS_PER_USER + 3; i++) expect((await upload(issueToken(standIn.ctx, 8002), cloudToken(100 + i))).statusCode).toBe(200);
     const held = tokensOfUser(standIn.ctx, 8002);
     expect(held).toHaveLength(PUSH_LIMITS.TOKENS_PER_USER);
     expect(held[0]).toBe(cloudToken(100 + PUSH_LIMITS.TOKENS_PER_USER + 2));
     // The dropped ones are not left behind as rows of nobody.
     const after = (standIn.ctx.db.prepare('SELECT COUNT(*) AS n FROM push_tokens').get() as { n: number }).n;
     expect(after - before).toBe(PUSH_LIMITS.TOKENS_PER_USER);
+  });
+
+  it("keeps a device's own token through made-up ones, and takes it again when it binds again", async () => {
+    const upload = (bearer: string, fcm_token: string) =>
+      standIn.app.inject({ method: 'POST', url: '/api/v2/user/fcm-token', headers: { authorization: `Bearer ${bearer}` }, payload: { fcm_token } });
+    const phone = await issuedToken();
+    const device = issueToken(standIn.ctx, 8004);
+    expect((await upload(device, phone)).statusCode).toBe(200);
+    // Another sign-in of the same account floods the cap with tokens of the Android shape.
+    const flood = issueToken(standIn.ctx, 8004);
+    for (let i = 0; i < PUSH_LIMITS.TOKENS_PER_USER + 2; i++) expect((await upload(flood, cloudToken(200 + i))).statusCode).toBe(200);
+    expect(tokensOfUser(standIn.ctx, 8004)).toContain(phone);
+    // Pushed out by other sign-ins, the device's own token still binds again.
+    for (let i = 0; i < PUSH_LIMITS.TOKENS_PER_USER; i++) await upload(issueToken(standIn.ctx, 8004), cloudToken(300 + i));
+    expect(tokensOfUser(standIn.ctx, 8004)).not.toContain(phone);
+    expect((await upload(device, phone)).statusCode).toBe(200);
+    expect(tokensOfUser(standIn.ctx, 8004)[0]).toBe(phone);
+  });
+
+  it.each([
+    ['an instance id and no platform mark', `fGx00000001:${'Q'.repeat(146)}`],
+    ['a token too short', 'fGx00000001:APA91bQQQQ'],
+    ['a blank inside', `fGx0000 0001:APA91b${'Q'.repeat(140)}`],
+  ])('refuses a cloud token of %s', async (_, fcm_token) => {
+    const res = await standIn.app.inject({ method: 'POST', url: '/api/v2/user/fcm-token', headers: { authorization: `Bearer ${employee}` }, payload: { fcm_token } });
+    expect(res.statusCode).toBe(422);
   });
 });

@@ -40,7 +40,7 @@ const MAX_QUEUED = 100;
 export const PUSH_LIMITS = {
   /** Device tokens one address may ask for per minute. */
   REGISTRATIONS_PER_MINUTE: 20,
-  /** Device tokens one user holds; binding another drops his oldest. */
+  /** Device tokens one user holds (one per sign-in); binding another lets go of his oldest. */
   TOKENS_PER_USER: 5,
   /** A token no sign-in has bound is dropped after this long. */
   UNBOUND_MS: 24 * 60 * 60_000,
@@ -131,8 +131,11 @@ function tokenExists(ctx: ServerContext, token: string): boolean {
 
 /** A token this push service issued ("web:" and 32 characters), as "/push/register" makes them. */
 const WEB_TOKEN = /^web:[A-Za-z0-9_-]{32}$/;
-/** A cloud messaging registration token of an Android phone: "<instance id>:<token>". */
-const CLOUD_TOKEN = /^[A-Za-z0-9_-]{8,64}:[A-Za-z0-9_-]{100,400}$/;
+/**
+ * A cloud messaging registration token of an Android phone: "<instance id>:APA91b<token>", the
+ * shape the platform gives them.
+ */
+const CLOUD_TOKEN = /^[A-Za-z0-9_-]{8,64}:APA91b[A-Za-z0-9_-]{100,400}$/;
 
 /** Whether the text can be a device token: one this service issued, or a cloud one by its shape. */
 function isDeviceToken(ctx: ServerContext, token: string): boolean {
@@ -141,11 +144,26 @@ function isDeviceToken(ctx: ServerContext, token: string): boolean {
 }
 
 /**
+ * Lets go of tokens a user no longer holds: a token this service issued stays known (unbound), so
+ * its device may bind it again; a cloud one is only a text and goes.
+ */
+function release(ctx: ServerContext, tokens: readonly string[]): void {
+  const unbind = ctx.db.prepare('UPDATE push_tokens SET user_id = NULL, session_hash = NULL, updated_at = ? WHERE token = ?');
+  const drop = ctx.db.prepare('DELETE FROM push_tokens WHERE token = ?');
+  for (const t of tokens) {
+    if (t.startsWith('web:')) unbind.run(Date.now(), t);
+    else drop.run(t);
+  }
+}
+
+/**
  * Binds a device token to a user's sign-in (the backend's token upload). `sessionHash` is the
  * uploading bearer token's hash. A text that is no device token is refused ("invalid"), a token
- * another user's sign-in holds too ("taken"): a phone's token is freed when its user signs out. A
- * user holds at most `TOKENS_PER_USER` tokens, so made-up tokens can't multiply his pushes; his
- * oldest are dropped, and tokens no sign-in has bound for a day are purged.
+ * another user's sign-in holds too ("taken"): a phone's token is freed when its user signs out.
+ * A sign-in is one device, so the token it bound before is let go: uploads from one sign-in never
+ * push out another device's token. A user holds at most `TOKENS_PER_USER` tokens (the oldest
+ * sign-ins' go first), and tokens no sign-in has bound for a day are purged. A device binding its
+ * own token again is never refused.
  */
 export function bindPushToken(ctx: ServerContext, token: string, userId: number, sessionHash: string): 'bound' | 'taken' | 'invalid' {
   const now = Date.now();
@@ -153,18 +171,18 @@ export function bindPushToken(ctx: ServerContext, token: string, userId: number,
     if (!isDeviceToken(ctx, token)) return 'invalid' as const;
     const holder = ctx.db.prepare('SELECT user_id FROM push_tokens WHERE token = ?').get(token) as { user_id: number | null } | undefined;
     if (holder?.user_id != null && holder.user_id !== userId) return 'taken' as const;
+    const column = (rows: unknown[]) => (rows as Array<{ token: string }>).map((r) => r.token);
+    release(ctx, column(ctx.db.prepare('SELECT token FROM push_tokens WHERE session_hash = ? AND token != ?').all(sessionHash, token)));
     ctx.db
       .prepare(
         `INSERT INTO push_tokens (token, user_id, session_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, session_hash = excluded.session_hash, updated_at = excluded.updated_at`,
       )
       .run(token, userId, sessionHash, now, now);
-    ctx.db
-      .prepare(
-        `DELETE FROM push_tokens WHERE user_id = ? AND token IN
-           (SELECT token FROM push_tokens WHERE user_id = ? ORDER BY updated_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
-      )
-      .run(userId, userId, PUSH_LIMITS.TOKENS_PER_USER);
+    release(
+      ctx,
+      column(ctx.db.prepare('SELECT token FROM push_tokens WHERE user_id = ? ORDER BY updated_at DESC, rowid DESC LIMIT -1 OFFSET ?').all(userId, PUSH_LIMITS.TOKENS_PER_USER)),
+    );
     purgeUnbound(ctx, now);
     return 'bound' as const;
   })();
