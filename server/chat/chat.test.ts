@@ -3,6 +3,7 @@ import { issueToken } from '../auth/accounts';
 import { realtimeHub } from '../realtime/hub';
 import { demoIds } from '../seed/users';
 import { startTestServer, type TestServer } from '../testServer';
+import { CHAT_PAGE } from './conversationRoutes';
 import { LONG_CONVERSATION } from './seed';
 import { TYPING_LIMITS } from './routes';
 
@@ -62,8 +63,13 @@ describe('chat stand-in', () => {
     expect(direct.unread_count).toBe(1);
     expect((await conversations(inspector)).map((c) => c.display_name)).toEqual([LONG_CONVERSATION.name]);
     const archive = mine.find((c) => c.display_name === LONG_CONVERSATION.name)!;
-    const all = await call('GET', `/${archive.id}/messages`, admin);
-    expect(all.json().data).toHaveLength(LONG_CONVERSATION.messages);
+    // Read without paging, the newest page only, oldest first, ending with the last message.
+    const newest = (await call('GET', `/${archive.id}/messages`, admin)).json().data as { id: number }[];
+    expect(newest).toHaveLength(CHAT_PAGE.DEFAULT);
+    const last = server.ctx.db.prepare('SELECT MAX(id) AS id FROM chat_messages WHERE conversation_id = ?').get(archive.id) as { id: number };
+    expect(newest.at(-1)!.id).toBe(last.id);
+    expect((await call('GET', `/${archive.id}/messages?limit=100000`, admin)).json().data).toHaveLength(CHAT_PAGE.MAX);
+    expect(LONG_CONVERSATION.messages).toBeGreaterThan(CHAT_PAGE.MAX);
     const page = await call('GET', `/${archive.id}/messages?limit=20`, admin);
     const ids = (page.json().data as { id: number }[]).map((m) => m.id);
     expect(ids).toHaveLength(20);

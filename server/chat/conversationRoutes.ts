@@ -5,6 +5,9 @@ import { instantText } from '../times';
 import { conversationJson, messagesJson, nowIso, type MessageRow, messageChanges } from './store';
 import { idOf, memberConversation } from './routeHelpers';
 
+/** Messages one read answers: the page the app asks for, and the most any read may ask. */
+export const CHAT_PAGE = { DEFAULT: 100, MAX: 500 };
+
 /** The conversation list and one conversation's messages (pages, newer ones, changes). */
 export function conversationRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const employee = (req: FastifyRequest, reply: FastifyReply) => requireEmployee(ctx, req, reply);
@@ -36,14 +39,13 @@ export function conversationRoutes(app: FastifyInstance, ctx: ServerContext): vo
       if (after !== undefined) {
         // The changes since a sync: newer messages, and held ones changed since its moment.
         rows = messageChanges(ctx, c.id, after, since, idOf(q.from_id) ?? 0);
-      } else if (limit === undefined && before === undefined) {
-        // Without paging parameters the whole conversation, oldest first; with them one page before an id.
-        rows = ctx.db.prepare('SELECT * FROM chat_messages WHERE conversation_id = ? ORDER BY id').all(c.id) as MessageRow[];
       } else {
+        // One page before an id, oldest first; without paging parameters the newest page, so a
+        // long conversation is never sent whole.
         rows = (
           ctx.db
             .prepare('SELECT * FROM chat_messages WHERE conversation_id = ? AND id < ? ORDER BY id DESC LIMIT ?')
-            .all(c.id, before ?? Number.MAX_SAFE_INTEGER, Math.min(limit ?? 50, 500)) as MessageRow[]
+            .all(c.id, before ?? Number.MAX_SAFE_INTEGER, Math.min(limit ?? CHAT_PAGE.DEFAULT, CHAT_PAGE.MAX)) as MessageRow[]
         ).reverse();
       }
       return { data: messagesJson(ctx, c.id, rows), synced_at: syncedAt };
