@@ -11,10 +11,12 @@ import { prepareModules, reseedAll } from './migrate';
 import { bodyOf, LIMITS, sendRefusal } from './http';
 import { serverModules } from './modules';
 import { realtimeHub } from './realtime/hub';
-import { sweepPartialFiles } from './uploads';
+import { bodyDrained, sweepPartialFiles } from './uploads';
 import { channelSecretFor } from './realtime/secret';
 
 export const MAX_UPLOAD_BYTES = LIMITS.UPLOAD_BYTES;
+/** How long an over-size body is read away before its 413 goes out on a connection that closes. */
+const BODY_DRAIN_MS = 10_000;
 
 function seedOptions(ctx: ServerContext, overrides: Partial<SeedOptions> = {}): SeedOptions {
   return { demoNotifications: ctx.options.demoNotifications ?? true, ...overrides };
@@ -82,9 +84,16 @@ export async function buildServer(
     return payload;
   });
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  app.setErrorHandler(async (error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
-    if (status === 413) return sendRefusal(request, reply, 413, 'tooLarge');
+    if (status === 413) {
+      // The rest of the body is read away first: a client still sending when the answer comes
+      // and the connection closes sees a broken pipe, not the 413. Read whole, the connection
+      // stays open for the next request (the body reader had marked it to close).
+      if (await bodyDrained(request, BODY_DRAIN_MS)) reply.removeHeader('connection');
+      else void reply.header('connection', 'close');
+      return sendRefusal(request, reply, 413, 'tooLarge');
+    }
     if (status >= 400 && status < 500) return sendRefusal(request, reply, status, 'badRequest');
     return sendRefusal(request, reply, 500, 'serverError');
   });

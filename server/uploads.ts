@@ -92,7 +92,7 @@ export class UploadRefusal extends Error {
 }
 
 /** The unread rest of a refused body that is read and dropped, keeping its connection for the next request. */
-export const DRAIN_MAX_BYTES = 2 * 1024 * 1024;
+export const DRAIN_MAX_BYTES = 32 * 1024 * 1024;
 
 /**
  * Whether a refused request's connection may stay open: its body was read whole, or what is left
@@ -102,6 +102,37 @@ export function bodyDrains(request: FastifyRequest): boolean {
   if (request.raw.complete) return true;
   const declared = Number(request.headers['content-length']);
   return Number.isSafeInteger(declared) && declared <= DRAIN_MAX_BYTES;
+}
+
+/**
+ * Reads the rest of a refused request's body away, up to `DRAIN_MAX_BYTES` more and for at most
+ * `ms`; answers whether it was read to its end (then its connection can carry the next request).
+ */
+export function bodyDrained(request: FastifyRequest, ms: number): Promise<boolean> {
+  const raw = request.raw;
+  if (raw.complete) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    let left = DRAIN_MAX_BYTES;
+    const done = (ended: boolean) => {
+      clearTimeout(timer);
+      raw.off('data', count);
+      raw.off('end', onEnd);
+      raw.off('error', onError);
+      if (!ended) raw.pause();
+      resolve(ended);
+    };
+    const count = (chunk: Buffer) => {
+      left -= chunk.length;
+      if (left < 0) done(false);
+    };
+    const onEnd = () => done(true);
+    const onError = () => done(false);
+    const timer = setTimeout(() => done(false), ms);
+    raw.on('data', count);
+    raw.once('end', onEnd);
+    raw.once('error', onError);
+    raw.resume();
+  });
 }
 
 /** Sends the refusal in the app's shape; the connection closes only when a large body is left unread. */
