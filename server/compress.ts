@@ -7,6 +7,9 @@ const gzip = promisify(zlib.gzip);
 
 /** Below this an answer goes as it is: the encoding would cost more than it saves. */
 export const COMPRESS_MIN_BYTES = 1024;
+const BROTLI_QUALITY = 2;
+const GZIP_LEVEL = 4;
+const CHUNK_MAX = 8 * 1024 * 1024;
 const TEXT_TYPES = /^(application\/json|text\/|application\/javascript)/;
 
 /** The encoding the client takes that we prefer (brotli, then gzip), or null. */
@@ -37,8 +40,13 @@ export async function compressedAnswer(request: FastifyRequest, reply: FastifyRe
   void reply.header('vary', 'accept-encoding');
   const encoding = chosenEncoding(request.headers['accept-encoding']);
   if (!encoding) return payload;
-  // A middle brotli quality: a few megabytes of JSON shrink about as much as at the top, many times faster.
-  const packed = encoding === 'br' ? await brotli(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }) : await gzip(bytes);
+  // The encoder runs on the thread pool; one chunk as large as the answer keeps the event loop out
+  // of its work. A low brotli quality: JSON shrinks to a tenth at a fraction of the middle ones' cost.
+  const chunkSize = Math.min(Math.max(bytes.length, zlib.constants.Z_DEFAULT_CHUNK), CHUNK_MAX);
+  const packed =
+    encoding === 'br'
+      ? await brotli(bytes, { chunkSize, params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } })
+      : await gzip(bytes, { chunkSize, level: GZIP_LEVEL });
   void reply.header('content-encoding', encoding);
   reply.removeHeader('content-length');
   return packed;

@@ -11,8 +11,29 @@ export type Db = Database.Database;
 export const LAST_FOLDER_VERSION = '5';
 const FILE = 'korvo.sqlite';
 
+/** Statements kept compiled per data base; the least recently used go beyond this many. */
+const KEPT_STATEMENTS = 1000;
+
+/**
+ * Each request's statements are compiled once, not per call: `prepare` answers the kept statement
+ * of the same text (SQLite compiles it again by itself after a schema change).
+ */
+function keepStatements(db: Db): void {
+  const compile = db.prepare.bind(db);
+  const kept = new Map<string, Database.Statement>();
+  db.prepare = ((source: string) => {
+    let statement = kept.get(source);
+    if (statement) kept.delete(source);
+    else statement = compile(source);
+    kept.set(source, statement);
+    if (kept.size > KEPT_STATEMENTS) kept.delete(kept.keys().next().value as string);
+    return statement;
+  }) as Db['prepare'];
+}
+
 function open(file: string): Db {
   const db = new Database(file);
+  keepStatements(db);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');

@@ -17,5 +17,8 @@ const { app } = await buildServer({
 });
 
 await app.listen({ port, host: process.env.HOST ?? '127.0.0.1' });
-console.log(`Korvo Logistic stand-in backend and app: http://localhost:${port}`);
+const address = app.server.address();
+console.log(`Korvo Logistic stand-in backend and app: http://localhost:${address && typeof address === 'object' ? address.port : port}`);
+// A stop asked for ends the open requests and closes the data base before the process ends.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void app.close().then(() => process.exit(0)));
 console.log(demoAccountsText(serverModules));

@@ -51,6 +51,12 @@ export function hashPassword(password: string): string {
   return `${salt}:${crypto.scryptSync(password, salt, 32).toString('hex')}`;
 }
 
+/** A salted scrypt hash made off the event loop, for a request that sets a password. */
+export async function hashPasswordOffLoop(password: string): Promise<string> {
+  const salt = crypto.randomBytes(16).toString('hex');
+  return `${salt}:${(await scrypt(password, salt, 32)).toString('hex')}`;
+}
+
 let dummyHash: string | undefined;
 
 /**

@@ -7,6 +7,7 @@ export {
   findUserById,
   hasPermission,
   hashPassword,
+  hashPasswordOffLoop,
   issueToken,
   onTokenRevoked,
   requireEmployee,

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { bearerToken, endOtherSessions, hashPassword, requireEmployee, tokenHash, verifyPassword } from '../auth';
+import { bearerToken, endOtherSessions, hashPasswordOffLoop, requireEmployee, tokenHash, verifyPassword } from '../auth';
 import type { ServerContext, ServerModule } from '../context';
 import { addFieldNames, bodyOf, defineMessages, FieldErrors, sendForbidden, sendNotFound, sendRefusal, sendTooMany } from '../http';
 import { samplePdf, samplePng } from '../seed/sampleFiles';
@@ -157,7 +157,7 @@ async function changePassword(ctx: ServerContext, request: FastifyRequest, reply
   }
   ctx.db.prepare('DELETE FROM password_change_failures WHERE rowid = ?').run(attempt);
 
-  ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(next), user.id);
+  ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPasswordOffLoop(next), user.id);
   // Other sessions of the account end, with all they left behind; this one goes on.
   endOtherSessions(ctx, user.id, tokenHash(bearerToken(request) ?? ''));
   return reply.send({ status: true, success: true, message: msg(request, 'changed'), data: profileData(user.record) });

@@ -2,14 +2,15 @@ import { hashPassword } from '../auth/accounts';
 import type { AccountGrant, SeedCustomer, SeedEmployee, ServerContext, ServerModule } from '../context';
 import { demoPassword, normalizePhone, seededDeviceId } from './users';
 
-// scrypt is slow on purpose; the e2e reset seeds again before every test.
+// scrypt is slow on purpose, and every start and test reset seeds the demo accounts again: one
+// hash per password serves every account that has it (the demo accounts share theirs, so one salt
+// among them tells nothing that is not known).
 const hashes = new Map<string, string>();
-function passwordHash(login: string, password: string): string {
-  const key = `${login}\u0000${password}`;
-  let hash = hashes.get(key);
+function passwordHash(password: string): string {
+  let hash = hashes.get(password);
   if (!hash) {
     hash = hashPassword(password);
-    hashes.set(key, hash);
+    hashes.set(password, hash);
   }
   return hash;
 }
@@ -66,14 +67,14 @@ export function writeAccounts(ctx: ServerContext, employees: readonly SeedEmploy
   const write = (id: number) => replace || !exists.get(id);
   for (const e of employees) {
     if (!write(e.id)) continue;
-    user.run(e.id, 'employee', e.email, passwordHash(e.email, password), JSON.stringify(e.record),
+    user.run(e.id, 'employee', e.email, passwordHash(password), JSON.stringify(e.record),
       JSON.stringify(e.roles), JSON.stringify(e.permissions), e.isDriver ? 1 : 0);
     policy.run(e.id, e.requiresOtp ? 1 : 0, e.checksDevice ? 1 : 0, null);
     if (e.checksDevice) device.run(e.id, seededDeviceId, 'c2Ftc3VuZ19TTS1TOTEx', 'samsung SM-S911B', Date.UTC(2024, 0, 1));
   }
   for (const c of customers) {
     if (!write(c.id)) continue;
-    user.run(c.id, 'customer', c.email, passwordHash(c.email, password), JSON.stringify(c.profile), '[]', '[]', 0);
+    user.run(c.id, 'customer', c.email, passwordHash(password), JSON.stringify(c.profile), '[]', '[]', 0);
     policy.run(c.id, 0, 0, normalizePhone(c.phone));
   }
 }
