@@ -27,6 +27,7 @@ import { interleavedRounds, spreadText, type StartupFigures, type StorageState }
 import { printWallFigures, wallFigures } from './bench/wall';
 import { benchFleetMap } from './benchFleetMap';
 import { benchPdf } from './bench/pdf';
+import { benchLoad } from './bench/load';
 import { arabicPhrases, benchLists } from './benchLists';
 
 const ROUNDS = Math.max(9, Number(process.env.BENCH_ROUNDS ?? 9));
@@ -156,6 +157,7 @@ async function main() {
     }
     if (part('lists')) missed.push(...(await benchLists(browser, appUrl, arabicPhrases())));
     if (part('pdf')) await benchPdf(browser, appUrl, storage, arabicOf);
+    if (part('load')) missed.push(...(await benchLoad()));
     console.log(`\nLoad average at the end: ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`);
     if (missed.length === 0) console.log('Every aim measured above (✓/✗ lines) is met.');
     else console.log(`Missed aims (${missed.length}):\n${missed.map((m) => `  ✗ ${m}`).join('\n')}`);
