@@ -1,7 +1,11 @@
+import { samplePng } from '../server/seed/sampleFiles';
 import { demoIds, demoLogins } from '../server/seed/users';
 import { snack } from './requestSteps';
 import { expect, test, type Page } from './fixtures';
 import { apiGet, apiToken, openBottomItem, routeLine, signInPortal, type Lang } from './portalSteps';
+
+/** The first bytes of a JPEG: the stand-in tells a photo by them. */
+const JPEG = Buffer.from('ffd8ffe000104a46494600', 'hex');
 
 const money = (n: number) => new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 }).format(n);
 
@@ -73,8 +77,8 @@ test('(ar) a transport request with two photos and a quote request are submitted
   const picker = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'صور (0)' }).click();
   await (await picker).setFiles([
-    { name: 'front.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('front') },
-    { name: 'side.png', mimeType: 'image/png', buffer: Buffer.from('side') },
+    { name: 'front.jpg', mimeType: 'image/jpeg', buffer: JPEG },
+    { name: 'side.png', mimeType: 'image/png', buffer: samplePng(8, 8, [20, 90, 160], [230, 180, 40]) },
   ]);
   await expect(page.getByRole('button', { name: 'صور (2)' })).toBeVisible();
   await page.getByRole('button', { name: 'إرسال الطلب' }).click();
@@ -119,7 +123,7 @@ test('(en) a failed transport upload shows a red message and leaves the form usa
   await page.getByLabel('Weight (kg) *').fill('1200');
   const picker = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Photos (0)' }).click();
-  await (await picker).setFiles([{ name: 'a.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('a') }]);
+  await (await picker).setFiles([{ name: 'a.jpg', mimeType: 'image/jpeg', buffer: JPEG }]);
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByText('The upload failed: no connection')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Submit' })).toBeEnabled();
