@@ -7,7 +7,7 @@ import { DeviceInfo } from '@core/device/DeviceService';
 import type { PickedFile } from '@platform/types';
 import { EmployeeRequestsApiService, multipartBody, type AttachmentItem } from './EmployeeRequestsApiService';
 
-const file = (name: string, path?: string): PickedFile => ({ name, mimeType: 'application/pdf', size: 4, blob: new Blob(['%PDF']), path });
+const file = (name: string, path?: string): PickedFile => ({ name, mimeType: 'application/pdf', size: 8, blob: new Blob(['%PDF-1.4']), path });
 const entries = (form: FormData) => [...form.entries()].map(([k, v]) => [k, typeof v === 'string' ? v : `<file ${(v as File).name}>`]);
 const utf8 = (text: string) => new TextEncoder().encode(text).buffer as ArrayBuffer;
 const answer = (status: number, body: string) => EmployeeRequestsApiService.handleResponse(status, utf8(body), 'application/json');
