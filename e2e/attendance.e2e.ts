@@ -15,7 +15,7 @@ const riyadh = (time: string, day = DAY) => new Date(`${day}T${time}:00+03:00`);
 
 /** The phone's and the server's clocks at a Riyadh time of the day (both then run on). */
 async function clocksAt(page: Page, standIn: StandIn, time: string): Promise<void> {
-  await standIn.control('attendance/clock', { now: riyadh(time).toISOString() });
+  await standIn.control('clock', { now: riyadh(time).toISOString() });
   await page.clock.install({ time: riyadh(time) });
 }
 
@@ -62,7 +62,7 @@ test.describe('checking in and out', () => {
     await expect(checkIn(page)).toHaveCount(0);
 
     // In the afternoon the check-out window is open; the page shows it when it is opened again.
-    await standIn.control('attendance/clock', { now: riyadh('15:30').toISOString() });
+    await standIn.control('clock', { now: riyadh('15:30').toISOString() });
     await page.clock.fastForward('07:45:00');
     await bottomBar(page).getByRole('button', { name: 'المنشورات' }).click();
     await openAttendance(page);

@@ -13,8 +13,6 @@ const FAILED = 'خطأ في الاتصال: لم يكتمل الاتصال في 
 test('a call answered while the media service never answers ends in the failure on both phones', async ({ page, browser, standIn }) => {
   const b = await newPage(browser);
   // Each phone's clock runs on its own but can be moved on past the time limits.
-  await b.clock.install();
-  await page.clock.install();
   await openChatsWithPush(b, standIn, B);
   await openChatsWithPush(page, standIn, A);
   // B's messages to the media service never get an answer.

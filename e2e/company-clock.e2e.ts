@@ -56,12 +56,12 @@ test.describe('every page shows a time on the company clock', () => {
     await expect(marks.first()).toContainText(riyadh(answer.driver_status.status_history[0].marked_at, 'd/M/yyyy H:mm'));
   });
 
-  test('the vehicle GPS history sheet: year/month/day and a 24-hour clock', async ({ page, standIn }) => {
+  test('the vehicle GPS history sheet: year/month/day and a 24-hour clock', async ({ page, standIn, clocks }) => {
     const { plate } = await standIn.control<{ plate: string }>('fleet-truck', { id: 2 });
     // 21:30 UTC is already the next day in Riyadh (00:30).
-    const now = new Date();
+    const now = clocks.now();
     now.setUTCHours(21, 30, 0, 0);
-    await page.clock.install({ time: now });
+    await clocks.set(now);
     await signInToShell(page, 'fleet@korvo.sa');
     await (await openDrawer(page)).getByRole('button', { name: 'مراقبة الأسطول' }).click();
     await page.getByRole('button', { name: 'الخريطة المباشرة' }).click();
@@ -128,9 +128,9 @@ async function requestId(standIn: StandIn, title: string): Promise<number> {
   return (await standIn.control<{ id: number }>('employee-requests/find', { title })).id;
 }
 
-test('a request filed at 12:00 Riyadh time reads "1 minute ago" a minute later, and its detail shows 12:00', async ({ page, standIn }) => {
+test('a request filed at 12:00 Riyadh time reads "1 minute ago" a minute later, and its detail shows 12:00', async ({ page, standIn, clocks }) => {
   // The seeded request was filed on 1 June 2026 at 12:00:00 on the company's clock (09:00 UTC).
-  await page.clock.install({ time: new Date('2026-06-01T09:01:30Z') });
+  await clocks.set(new Date('2026-06-01T09:01:30Z'));
   await signInToShell(page, 'manager@korvo.sa');
   await (await openDrawer(page)).getByRole('button', { name: 'طلبات الموافقة' }).click();
   const card = page.getByTestId(`acceptance-order-${await requestId(standIn, SEEDED.pendingOther)}`);

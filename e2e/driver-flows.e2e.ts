@@ -9,7 +9,6 @@ test.use({ permissions: ['geolocation', 'notifications', 'camera'] });
 const header = (page: import('@playwright/test').Page) => page.getByRole('main').getByText(/^TO-\d+$/).first();
 
 test('a driver without an order waits on standby and gets the assigned one within the minute', async ({ page, standIn }) => {
-  await page.clock.install();
   await signInDriver(page, 'driver.standby@korvo.sa');
   await expect(page.getByText(t('No Active Mission'))).toBeVisible();
   await expect(page.getByText(t('Auto-refresh every minute'))).toBeVisible();
@@ -31,7 +30,6 @@ test('a driver without an order waits on standby and gets the assigned one withi
 });
 
 test('the incentive countdown ticks every second and turns into the trip-end warning when the reward time is over', async ({ page }) => {
-  await page.clock.install();
   await signInDriver(page);
   const banner = page.getByRole('status', { name: t('Time remaining for reward') });
   await expect(banner).toContainText(`${t('Reward')}: 150.00 ${t('SAR')}`);

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,8 +10,86 @@ export interface StandIn {
   control<T = unknown>(route: string, body?: unknown): Promise<T>;
 }
 
-/** Each worker gets its own stand-in backend on a free port with a fresh data folder. */
-export const test = base.extend<{ resetData: void }, { standIn: StandIn }>({
+/**
+ * Where a test's clocks start: a company (Riyadh) time of the day "HH:mm" on today's company date,
+ * an instant, or null for the real clocks. The default keeps every page out of the shift windows
+ * and alarms of the demo accounts (their shifts start between 06:00 and 09:00, the alarm rings up
+ * to four hours after a start), and on the same date in Riyadh and in UTC.
+ */
+export type ClockStart = string | Date | null;
+export const NEUTRAL_TIME = '14:00';
+
+export interface Clocks {
+  /** The instant both clocks started at (the real one when the test keeps the real clocks). */
+  start: Date;
+  /** The instant the clocks read now. */
+  now(): Date;
+  /** Puts the stand-in's clock and every browser context's at the instant; both run on from it. */
+  set(at: Date): Promise<void>;
+}
+
+/** Today's company date at a Riyadh time of the day ("HH:mm"). */
+export function companyToday(time: string, now = Date.now()): Date {
+  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Riyadh', year: 'numeric', month: '2-digit', day: '2-digit' }).format(now);
+  return new Date(`${day}T${time}:00+03:00`);
+}
+
+function startOf(start: ClockStart): Date | null {
+  if (start === null) return null;
+  return typeof start === 'string' ? companyToday(start) : start;
+}
+
+class TestClocks implements Clocks {
+  readonly start: Date;
+  private offsetMs: number;
+  private readonly contexts = new Set<BrowserContext>();
+
+  constructor(
+    start: Date | null,
+    private readonly standIn: StandIn,
+  ) {
+    this.start = start ?? new Date();
+    this.offsetMs = start === null ? 0 : start.getTime() - Date.now();
+  }
+
+  now(): Date {
+    return new Date(Date.now() + this.offsetMs);
+  }
+
+  /** A context of the test: on the test's clock from its first page on (the real one keeps no fake clock). */
+  async adopt(context: BrowserContext): Promise<void> {
+    if (this.contexts.has(context)) return;
+    this.contexts.add(context);
+    context.once('close', () => this.contexts.delete(context));
+    if (this.offsetMs !== 0) await context.clock.install({ time: this.now() });
+  }
+
+  async set(at: Date): Promise<void> {
+    this.offsetMs = at.getTime() - Date.now();
+    await this.standIn.control('clock', { now: at.toISOString() });
+    for (const context of this.contexts) await context.clock.install({ time: at });
+  }
+}
+
+/** Calls `adopt` with every context (and page of its own) the browser opens until the returned undo. */
+function onNewContext(browser: Browser, adopt: (context: BrowserContext) => Promise<void>): () => void {
+  const newContext = browser.newContext;
+  browser.newContext = async function (this: Browser, ...args: Parameters<Browser['newContext']>) {
+    const context = await newContext.apply(this, args);
+    await adopt(context);
+    return context;
+  };
+  return () => {
+    browser.newContext = newContext;
+  };
+}
+
+/**
+ * Each worker gets its own stand-in backend on a free port with a fresh data folder. Each test
+ * starts from the seed data, with the stand-in's clock and the browser's (every context the test
+ * opens) at `clockStart`, so that no test reads the hour it happens to run at.
+ */
+export const test = base.extend<{ resetData: void; clockStart: ClockStart; clocks: Clocks }, { standIn: StandIn }>({
   standIn: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -46,9 +124,31 @@ export const test = base.extend<{ resetData: void }, { standIn: StandIn }>({
     { scope: 'worker' },
   ],
   baseURL: async ({ standIn }, use) => use(standIn.url),
+  clockStart: [NEUTRAL_TIME, { option: true }],
+  // Before the reset: the seed is made on the test's clock, so what it dates relative to now is
+  // relative to the test's now.
+  clocks: [
+    async ({ standIn, browser, clockStart }, use) => {
+      const start = startOf(clockStart);
+      await standIn.control('clock', { now: start?.toISOString() ?? null });
+      const clocks = new TestClocks(start, standIn);
+      const restore = onNewContext(browser, (context) => clocks.adopt(context));
+      try {
+        await use(clocks);
+      } finally {
+        restore();
+      }
+    },
+    { auto: true },
+  ],
+  context: async ({ context, clocks }, use) => {
+    await (clocks as TestClocks).adopt(context);
+    await use(context);
+  },
   // Every test starts from the seed data.
   resetData: [
-    async ({ standIn }, use) => {
+    async ({ standIn, clocks }, use) => {
+      void clocks;
       await standIn.control('reset');
       await use();
     },

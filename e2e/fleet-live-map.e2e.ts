@@ -106,7 +106,6 @@ test('the live map counts the states, filters by pill, groups nearby trucks belo
 });
 
 test('every 15 s the markers move to the new positions; a failed refresh keeps them and says so', async ({ page, standIn }) => {
-  await page.clock.install();
   const truck = await movingTruck(standIn);
   await openLiveMap(page);
   await selectFromList(page, truck.plate);

@@ -22,12 +22,11 @@ async function logout(page: Page) {
   await expect(page.getByRole('textbox', { name: 'كلمة المرور' })).toBeVisible({ timeout: 15_000 });
 }
 
-test('a foreground push shows its banner for 8 seconds and raises the bell count; a tap opens the inbox with it read', async ({ page, standIn }) => {
-  await page.clock.install();
+test('a foreground push shows its banner for 8 seconds and raises the bell count; a tap opens the inbox with it read', async ({ page, standIn, clocks }) => {
   await signInToShell(page, 'admin@korvo.sa', { standIn, userId: ADMIN_ID });
   // The page's clock moves only by the test's steps, so the real time the page and the checks take
   // is not counted into the banner's 8 seconds: it comes within a few steps of a tenth of a second.
-  await page.clock.pauseAt(new Date(Date.now() + 1_000));
+  await page.clock.pauseAt(clocks.now().getTime() + 1_000);
   await sendPush(standIn, ADMIN_ID, { id: 'p-1', type: 'request' }, { title: 'تمت الموافقة على السلفة', body: 'ستضاف إلى راتب الشهر' });
   await expect
     .poll(async () => {
@@ -56,7 +55,6 @@ test('a foreground push shows its banner for 8 seconds and raises the bell count
 
 test('opening the inbox fetches what the backend holds at once, not at the next poll', async ({ page, standIn }) => {
   await standIn.control('reset', { demoNotifications: true });
-  await page.clock.install();
   await signInToShell(page, 'admin@korvo.sa', { standIn, userId: ADMIN_ID });
   await bell(page).click();
   await expect(record(page, 'أمر نقل جديد')).toBeVisible();
@@ -73,7 +71,6 @@ test('the close button only closes the banner', async ({ page, standIn }) => {
 });
 
 test('records survive a reload; after logout the next user sees none of them and no poll runs meanwhile', async ({ page, standIn }) => {
-  await page.clock.install();
   await signInToShell(page, 'admin@korvo.sa', { standIn, userId: ADMIN_ID });
   await sendPush(standIn, ADMIN_ID, { id: 'p-4', type: 'hr' }, { title: 'تم تحديث بياناتك', body: 'راجع ملفك الشخصي' });
   await expect(bell(page)).toContainText('1');

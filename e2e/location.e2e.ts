@@ -40,7 +40,6 @@ test.describe('with a position set', () => {
 });
 
 test('the report repeats every hour; nothing is sent once signed out', async ({ page, standIn }) => {
-  await page.clock.install();
   await signIn(page, 'staff@korvo.sa');
   await expect(pageTitle(page)).toHaveText(AR.wall);
   const count = async () =>

@@ -131,7 +131,7 @@ const ROWS: Row[] = [
     visit: async (page, read, standIn) => {
       // 07:45 in Riyadh: the admin's check-in window is open, and his shift alarm does not ring yet.
       const morning = new Date('2025-01-15T07:45:00+03:00');
-      await standIn.control('attendance/clock', { now: morning.toISOString() });
+      await standIn.control('clock', { now: morning.toISOString() });
       await page.clock.install({ time: morning });
       await signInToShell(page);
       await bottomBar(page).getByRole('button', { name: ar['Attendance'] }).click();

@@ -29,7 +29,7 @@ async function pickDay(page: Page, box: string, day: Date) {
 
 const money = (text: string | null) => /-?[\d,]+\.\d\d/.exec(text ?? '')?.[0];
 
-test('an employee pulls his own ledger with its opening balance and downloads its PDF copy', async ({ page }) => {
+test('an employee pulls his own ledger with its opening balance and downloads its PDF copy', async ({ page, clocks }) => {
   await signInToShell(page, 'staff@korvo.sa');
   await openPersonalFinance(page);
   const accounts = page.getByRole('radiogroup', { name: ar.Accounts });
@@ -41,7 +41,7 @@ test('an employee pulls his own ledger with its opening balance and downloads it
   await page.getByRole('button', { name: ar.Refresh }).click();
   await expect(advance).toHaveAttribute('aria-checked', 'true');
 
-  const from = new Date(Date.now() - 85 * DAY);
+  const from = new Date(clocks.now().getTime() - 85 * DAY);
   await pickDay(page, ar.From, from);
   await expect(page.getByRole('status')).toContainText(`${ar.Duration}: 85 ${ar['days (Max 90)']}`);
   // The strip's words are its own dark blue on its light blue, not the theme's ink.
@@ -52,7 +52,7 @@ test('an employee pulls his own ledger with its opening balance and downloads it
   await expect(page.getByRole('heading', { name: ar['Report Results'] })).toBeVisible();
   const header = page.getByRole('region', { name: ar.Account });
   await expect(header).toContainText('حساب سلف الموظف');
-  await expect(header).toContainText(`EMP-1005-ADV • ${dayText(from)} - ${dayText(new Date())}`);
+  await expect(header).toContainText(`EMP-1005-ADV • ${dayText(from)} - ${dayText(clocks.now())}`);
   const table = page.getByRole('table', { name: ar['Transaction Details'] });
   await expect(table.locator('[data-row="opening"]')).toContainText('Opening Balance');
   await expect(header).toContainText('MAIN');
@@ -75,11 +75,11 @@ test('an employee pulls his own ledger with its opening balance and downloads it
   await expect(page.getByRole('button', { name: ar['Download PDF'] })).toBeEnabled();
 });
 
-test('a last day before the first is refused, and so is another employee\'s account', async ({ page }) => {
+test('a last day before the first is refused, and so is another employee\'s account', async ({ page, clocks }) => {
   await signInToShell(page, 'staff@korvo.sa');
   await openPersonalFinance(page);
   await expect(page.getByRole('radio').first()).toHaveAttribute('aria-checked', 'true');
-  await pickDay(page, ar.To, new Date(Date.now() - DAY));
+  await pickDay(page, ar.To, new Date(clocks.now().getTime() - DAY));
   await expect(page.getByText(ar['The end date cannot be before the start date'])).toBeVisible();
   await expect(page.getByRole('status')).toContainText(`${ar.Duration}: 0 `);
 

@@ -11,12 +11,11 @@ const ADMIN_ID = demoIds.admin;
 const tap = (standIn: StandIn, data: Record<string, unknown>) => standIn.control('push', { userId: ADMIN_ID, kind: 'tap', data });
 const clipboardText = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
 
-test('a conversation id that is not a number shows the red bar for 5 seconds and opens nothing', async ({ page, standIn }) => {
-  await page.clock.install();
+test('a conversation id that is not a number shows the red bar for 5 seconds and opens nothing', async ({ page, standIn, clocks }) => {
   await signInToShell(page, 'admin@korvo.sa', { standIn, userId: ADMIN_ID });
   // The page's clock moves only by the test's steps, so the real time a loaded machine takes between
   // them is not counted into the bar's 5 seconds.
-  await page.clock.pauseAt(new Date(Date.now() + 1_000));
+  await page.clock.pauseAt(clocks.now().getTime() + 1_000);
   await tap(standIn, { type: 'chat_message', conversation_id: '12a', sender_name: 'سالم' });
   const bar = page.getByRole('alert').filter({ hasText: 'خطأ: رابط المحادثة غير صالح (12a)' });
   await expect

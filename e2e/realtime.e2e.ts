@@ -60,7 +60,6 @@ test('a server notification and a realtime event become inbox records', async ({
 });
 
 test('with the socket stopped the poll keeps delivering, and after it is back events flow again, each once', async ({ page, standIn }) => {
-  await page.clock.install();
   await signInToShell(page);
   await expect.poll(() => channelCount(standIn, USER_CHANNEL)).toBe(1);
   await openInbox(page);
@@ -89,7 +88,6 @@ test('with the socket stopped the poll keeps delivering, and after it is back ev
 });
 
 test('logout stops the poll and leaves the user channel', async ({ page, standIn }) => {
-  await page.clock.install();
   await signInToShell(page);
   await expect.poll(() => channelCount(standIn, USER_CHANNEL)).toBe(1);
   const polls: string[] = [];

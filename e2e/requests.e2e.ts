@@ -203,8 +203,8 @@ test.describe('filing requests from My Requests', () => {
     await expect(card(page, 'بطاقة موظف جديدة')).toContainText('بطاقتي تالفة');
   });
 
-  test('a create request that hangs ends with the time-out message and the form still filled', async ({ page }) => {
-    await page.clock.install({ time: new Date('2026-03-10T09:00:00+03:00') });
+  test('a create request that hangs ends with the time-out message and the form still filled', async ({ page, clocks }) => {
+    await clocks.set(new Date('2026-03-10T09:00:00+03:00'));
     await openMyRequests(page);
     await openForm(page, ar('Other Request'));
     await page.route('**/api/v2/other-requests', () => {

@@ -13,9 +13,9 @@ test('a driver lands on the current mission with the driver bottom bar', async (
   await expect(page.getByRole('button', { name: ar['Current trip'] })).toBeVisible();
 });
 
-test('pages switch from the bottom bar and from the drawer', async ({ page }) => {
+test('pages switch from the bottom bar and from the drawer', async ({ page, clocks }) => {
   // Away from the staff's shift start, so that opening the attendance page rings no shift alarm.
-  await page.clock.install({ time: new Date('2025-01-15T14:00:00+03:00') });
+  await clocks.set(new Date('2025-01-15T14:00:00+03:00'));
   await signIn(page, 'staff@korvo.sa');
   await expect(pageTitle(page)).toHaveText(AR.wall);
   const bar = page.getByRole('navigation', { name: AR.bottomBar });

@@ -33,7 +33,6 @@ async function logOut(page: Page) {
 
 test.describe('employee sign-in with the one-time code', () => {
   test('counts down, resends, refuses a wrong code, then signs in with the sent one', async ({ page, standIn }) => {
-    await page.clock.install();
     await openLogin(page);
     await signIn(page, 'employee@korvo.sa');
 
@@ -210,7 +209,6 @@ test.describe('bad answers never crash the login page', () => {
   for (const [mode, text] of cases) {
     test(`a login answer that is ${mode} gives a readable message, keeps the input and lets the user try again`, async ({ page, standIn }) => {
       // The hang runs into the client's 30-second limit on the page's clock.
-      if (mode === 'hang') await page.clock.install();
       await openLogin(page);
       // Armed for a few requests: the browser itself retries a POST whose connection dropped.
       await standIn.control('login-fault', { mode, times: 20 });

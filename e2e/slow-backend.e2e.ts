@@ -45,7 +45,6 @@ test('a double Enter on the code page with a slow backend signs in once and land
 
 test('an employee login that times out says so and never tries the customer login', async ({ page }) => {
   // The 30-second limit of the shared client against a "/login" that never answers, on the page's clock.
-  await page.clock.install();
   const customerLogins = countRequests(page, '/api/auth/customer-login');
   await page.route('**/api/v2/login', () => {});
   await page.goto('/');

@@ -92,19 +92,18 @@ test('a call log the network fails to bring says so and comes on Retry', async (
   await expect(page.getByTestId('call-log-item')).toHaveCount(4);
 });
 
-test('the directory searches once the typing pauses for 350 ms', async ({ page }) => {
+test('the directory searches once the typing pauses for 350 ms', async ({ page, clocks }) => {
   const searches: string[] = [];
   page.on('request', (r) => {
     const url = new URL(r.url());
     if (url.pathname.endsWith('/api/telephony/contacts/search')) searches.push(url.searchParams.get('q') ?? '');
   });
-  await page.clock.install();
   await openTelephony(page, AGENT);
   await tab(page, 'Directory').click();
   await expect.poll(() => searches).toEqual(['']);
   await expect(page.getByTestId('contact-card').first()).toBeVisible();
 
-  await page.clock.pauseAt(Date.now() + 60_000);
+  await page.clock.pauseAt(clocks.now().getTime() + 60_000);
   const field = page.getByRole('textbox', { name: ar['Search customer, driver, employee, or ext...'] });
   await field.pressSequentially(' خالد');
   await page.clock.runFor(349);

@@ -109,7 +109,7 @@ test('the list filters by status chip and search, and loads the next page at its
   await expectListLength(list, 15);
 });
 
-test('a report recorded while the list is open pushes one onto the next page, which the list shows only once', async ({ page, request }) => {
+test('a report recorded while the list is open pushes one onto the next page, which the list shows only once', async ({ page, request, clocks }) => {
   await openViolations(page);
   const list = violationList(page);
   await expectListLength(list, 15);
@@ -117,7 +117,7 @@ test('a report recorded while the list is open pushes one onto the next page, wh
   const token = await tokenOf(request, VIOLATION_LOGINS.manager);
   const made = await request.post('/api/v2/violations', {
     headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
-    multipart: { violation_type_id: '5', section_id: '1', description: 'ملاحظة جديدة أثناء تصفح القائمة', severity: 'medium', observed_at: new Date().toISOString(), submission: 'submit' },
+    multipart: { violation_type_id: '5', section_id: '1', description: 'ملاحظة جديدة أثناء تصفح القائمة', severity: 'medium', observed_at: clocks.now().toISOString(), submission: 'submit' },
   });
   expect(made.status()).toBe(201);
   await scrollListToEnd(page, list, 15);

@@ -13,6 +13,7 @@ import { serverModules } from './modules';
 import { realtimeHub } from './realtime/hub';
 import { bodyDrained, sweepPartialFiles } from './uploads';
 import { channelSecretFor } from './realtime/secret';
+import { companyDay, setClock } from './times';
 
 export const MAX_UPLOAD_BYTES = LIMITS.UPLOAD_BYTES;
 /** How long an over-size body is read away before its 413 goes out on a connection that closes. */
@@ -32,6 +33,8 @@ export async function buildServer(
   options: ServerOptions,
   modules: readonly ServerModule[] = serverModules,
 ): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
+  // A new stand-in starts on the real clock.
+  setClock(null);
   // Larger bodies are refused with 413 before a route sees them; uploads have their own limit.
   const app = Fastify({
     logger: false,
@@ -110,6 +113,18 @@ export async function buildServer(
       const flag = bodyOf(request).demoNotifications;
       reseedAll(ctx, modules, seedOptions(ctx, typeof flag === 'boolean' ? { demoNotifications: flag } : {}));
       return { ok: true };
+    });
+    // Puts the stand-in's one clock at {now: ISO date-time} (null: the real clock), from where it
+    // runs on. A move to another company day tells the modules that keep data relative to today.
+    app.post('/__test/clock', async (request, reply) => {
+      const now = bodyOf(request).now;
+      const at = typeof now === 'string' ? Date.parse(now) : NaN;
+      if (now !== null && Number.isNaN(at)) return reply.code(422).send({ message: 'now must be an ISO date-time or null' });
+      const before = companyDay();
+      setClock(now === null ? null : at);
+      const today = companyDay();
+      if (today !== before) for (const m of modules) m.dayChanged?.(ctx, today);
+      return { today };
     });
   }
 

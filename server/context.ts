@@ -117,6 +117,8 @@ export interface ServerModule {
   routes: (app: FastifyInstance, ctx: ServerContext) => void | Promise<void>;
   /** Test-only "/__test/…" routes, registered only when `testControl` is on. */
   controls?: (app: FastifyInstance, ctx: ServerContext) => void;
+  /** The test clock moved to another company day ("yyyy-MM-dd"): data kept relative to today is made anew. */
+  dayChanged?: (ctx: ServerContext, today: string) => void;
   /** Private channel families the module publishes on. */
   channels?: ChannelFamily[];
   /** Public channels the module publishes on. */

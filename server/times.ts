@@ -10,6 +10,22 @@ export const COMPANY_ZONE = 'Asia/Riyadh';
 /** The company's offset from UTC: Riyadh keeps +03:00 all year. */
 export const COMPANY_OFFSET = '+03:00';
 
+let clockOffsetMs = 0;
+
+/**
+ * The stand-in's clock (ms since the epoch): the real one, moved by the test control. Every time
+ * and day a user reads is taken from it; the lifetimes of limits, links, nonces and tokens are
+ * intervals and run on the real clock.
+ */
+export function clockNow(): number {
+  return Date.now() + clockOffsetMs;
+}
+
+/** Puts the stand-in's clock at the instant, from where it runs on; null puts it back on the real one. */
+export function setClock(at: number | null): void {
+  clockOffsetMs = at === null ? 0 : at - Date.now();
+}
+
 const companyClock = new Intl.DateTimeFormat('en-CA', {
   timeZone: COMPANY_ZONE,
   year: 'numeric',
@@ -26,26 +42,26 @@ function companyParts(at: Date | number): Record<string, string> {
 }
 
 /** "2025-03-05T07:30:00.000Z" (or without the milliseconds): the instant in UTC. */
-export function instantText(at: Date | number = Date.now(), precision: 'ms' | 's' = 'ms'): string {
+export function instantText(at: Date | number = clockNow(), precision: 'ms' | 's' = 'ms'): string {
   const text = (typeof at === 'number' ? new Date(at) : at).toISOString();
   return precision === 's' ? text.replace(/\.\d{3}Z$/, 'Z') : text;
 }
 
 /** "2025-03-05T10:30:00+03:00": the instant on the company's clock, with its offset. */
-export function companyOffsetText(at: Date | number = Date.now()): string {
+export function companyOffsetText(at: Date | number = clockNow()): string {
   const part = companyParts(at);
   return `${part.year}-${part.month}-${part.day}T${part.hour}:${part.minute}:${part.second}${COMPANY_OFFSET}`;
 }
 
 /** "2025-03-05 10:30:00" (or without the seconds) on the company's clock. */
-export function companyDateTime(date: Date | number = new Date(), withSeconds = true): string {
+export function companyDateTime(date: Date | number = clockNow(), withSeconds = true): string {
   const part = companyParts(date);
   const time = `${part.hour}:${part.minute}${withSeconds ? `:${part.second}` : ''}`;
   return `${part.year}-${part.month}-${part.day} ${time}`;
 }
 
 /** "2025-03-05": the company's calendar day at the instant. */
-export function companyDay(at: Date | number = Date.now()): string {
+export function companyDay(at: Date | number = clockNow()): string {
   const part = companyParts(at);
   return `${part.year}-${part.month}-${part.day}`;
 }

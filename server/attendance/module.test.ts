@@ -27,7 +27,7 @@ beforeEach(async () => {
 
 /** Wednesday 15 January 2025 at the given Riyadh time. */
 const setClock = (hhmm: string, date = '2025-01-15') =>
-  app.inject({ method: 'POST', url: '/__test/attendance/clock', payload: { now: `${date}T${hhmm}:00+03:00` } });
+  app.inject({ method: 'POST', url: '/__test/clock', payload: { now: `${date}T${hhmm}:00+03:00` } });
 const get = (url: string, user?: number) =>
   app.inject({ method: 'GET', url, headers: user ? { authorization: `Bearer ${token[user]}` } : {} });
 const post = (kind: 'checkin' | 'checkout', fields: Record<string, string>, user = ADMIN) =>

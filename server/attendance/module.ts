@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireEmployee, type SessionUser } from '../auth/accounts';
 import type { ServerContext, ServerModule } from '../context';
 import { bodyOf, defineMessages, sendForbidden, textField } from '../http';
+import { clockNow } from '../times';
 import { addDays, COMPANY_TIME_ZONE, distanceMetres, hhmm, inWindow, localMoment, minutesOf, type LocalMoment } from './clock';
 import { seedGroupsAndShifts, seedMonths, WEEKEND_DAYS, WINDOW_MINUTES, STATUS } from './seed';
 
@@ -56,8 +57,6 @@ const msg = defineMessages({
 const ARABIC_WEEKDAYS = ['الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت'];
 
 interface Controls {
-  /** Added to the real clock. */
-  clockOffsetMs: number;
   /** Forced answers of a user's attendance reads, by user id. */
   failures: Map<number, number>;
 }
@@ -65,13 +64,13 @@ interface Controls {
 const controlsByServer = new WeakMap<ServerContext, Controls>();
 function controls(ctx: ServerContext): Controls {
   let c = controlsByServer.get(ctx);
-  if (!c) controlsByServer.set(ctx, (c = { clockOffsetMs: 0, failures: new Map() }));
+  if (!c) controlsByServer.set(ctx, (c = { failures: new Map() }));
   return c;
 }
 
-/** The server's clock in the company's zone. */
-export function companyNow(ctx: ServerContext): LocalMoment {
-  return localMoment(new Date(Date.now() + controls(ctx).clockOffsetMs), COMPANY_TIME_ZONE);
+/** The stand-in's clock in the company's zone. */
+export function companyNow(): LocalMoment {
+  return localMoment(new Date(clockNow()), COMPANY_TIME_ZONE);
 }
 
 interface ShiftRow {
@@ -160,7 +159,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
   app.get<{ Params: { id: string } }>('/api/shift/current/:id', async (request, reply) => {
     const user = employee(request, reply, request.params.id);
     if (!user) return reply;
-    const now = companyNow(ctx);
+    const now = companyNow();
     const shift = shiftOf(user.id);
     if (!shift || WEEKEND_DAYS.includes(now.weekday)) return reply.code(404).send({ success: false, message: msg(request, 'noShift') });
     const w = windowsOf(shift);
@@ -197,7 +196,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
       if (longitude === null) errors.longitude = [msg(request, 'longitude')];
       if (latitude === null || longitude === null) return reply.code(422).send({ success: false, message: msg(request, 'invalid'), errors });
 
-      const now = companyNow(ctx);
+      const now = companyNow();
       const shift = shiftOf(user.id);
       if (!shift || WEEKEND_DAYS.includes(now.weekday)) return reply.code(422).send({ success: false, message: msg(request, 'noShift') });
       if (shift.latitude === null || shift.longitude === null) {
@@ -244,14 +243,14 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
   app.get<{ Params: { id: string } }>('/api/attendance/history/:id', async (request, reply) => {
     const user = employee(request, reply, request.params.id);
     if (!user) return reply;
-    const today = companyNow(ctx).date;
+    const today = companyNow().date;
     return { success: true, data: daysSince(user.id, addDays(today, -HISTORY_DAYS), today).map(dayJson) };
   });
 
   app.get('/api/v2/employee/attendance-log', async (request, reply) => {
     const user = employee(request, reply);
     if (!user) return reply;
-    const today = companyNow(ctx).date;
+    const today = companyNow().date;
     const attendance = daysSince(user.id, addDays(today, -(LOG_DAYS - 1)), today).map(dayJson);
     return { success: true, message: msg(request, 'log'), data: { attendance } };
   });
@@ -259,18 +258,6 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
 }
 
 function testControls(app: FastifyInstance, ctx: ServerContext): void {
-  // Moves the server's clock ({now: ISO date-time}, or null for the real one). Moving to another
-  // day seeds the month before it anew, as if the stand-in had been started that day.
-  app.post('/__test/attendance/clock', async (request, reply) => {
-    const now = bodyOf(request).now;
-    const at = typeof now === 'string' ? Date.parse(now) : NaN;
-    if (now !== null && Number.isNaN(at)) return reply.code(422).send({ message: 'now must be an ISO date-time or null' });
-    const before = companyNow(ctx).date;
-    controls(ctx).clockOffsetMs = now === null ? 0 : at - Date.now();
-    const today = companyNow(ctx).date;
-    if (today !== before) seedMonths(ctx, today);
-    return { today };
-  });
   // The attendance reads of one account ({login, status}) answer that status until the next reset.
   app.post('/__test/attendance/fail', async (request, reply) => {
     const body = bodyOf(request);
@@ -287,10 +274,12 @@ export const attendanceModule: ServerModule = {
   schema,
   tables: ['attendance_days', 'attendance_shifts', 'attendance_groups'],
   seed: (ctx) => {
-    controlsByServer.set(ctx, { clockOffsetMs: 0, failures: new Map() });
+    controlsByServer.set(ctx, { failures: new Map() });
     seedGroupsAndShifts(ctx);
-    seedMonths(ctx, companyNow(ctx).date);
+    seedMonths(ctx, companyNow().date);
   },
   routes,
   controls: testControls,
+  // The month before the new day, as if the stand-in had been started that day.
+  dayChanged: (ctx, today) => seedMonths(ctx, today),
 };

@@ -4,7 +4,7 @@ import { requireEmployee, type SessionUser } from '../auth/accounts';
 import type { ServerContext } from '../context';
 import { absoluteUrl, limiterPerServer, sendForbidden, sendNotFound } from '../http';
 import { pushToUser } from '../push';
-import { instantText } from '../times';
+import { clockNow, instantText } from '../times';
 
 /** The calls' table, their tokens and timers, and what the routes share: finding, ending and describing a call. */
 
@@ -210,7 +210,7 @@ export function partyCall(ctx: ServerContext, req: FastifyRequest<{ Params: { id
 
 export function durationOf(c: CallRow): number {
   if (!c.answered_at) return 0;
-  const end = c.ended_at ? Date.parse(c.ended_at) : Date.now();
+  const end = c.ended_at ? Date.parse(c.ended_at) : clockNow();
   return Math.max(0, Math.floor((end - Date.parse(c.answered_at)) / 1000));
 }
 

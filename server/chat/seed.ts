@@ -3,7 +3,7 @@ import { tx } from '../db';
 import { seededAttachments } from '../media';
 import { demoIds } from '../seed/users';
 import { createConversation, insertMessage, storeFile } from './store';
-import { instantText } from '../times';
+import { clockNow, instantText } from '../times';
 
 /** The chat's own demo accounts (they sign in at once). */
 export const CHAT_DEMO_IDS = { dispatcher: 1100, clerk: 1101 } as const;
@@ -32,7 +32,7 @@ export function toneWav(seconds = 1, rate = 8000): Buffer {
   return Buffer.concat([header, data]);
 }
 
-const minutesAgo = (m: number) => instantText(Date.now() - m * 60_000);
+const minutesAgo = (m: number) => instantText(clockNow() - m * 60_000);
 
 const PHRASES = [
   'تم تحميل الشحنة على الشاحنة',
@@ -69,7 +69,7 @@ export function seedChat(ctx: ServerContext): void {
       "INSERT INTO chat_messages (conversation_id, sender_id, type, text, created_at, updated_at) VALUES (?, ?, 'text', ?, ?, ?)",
     );
     const count = LONG_CONVERSATION.messages;
-    const start = Date.now() - 60 * 24 * 30 * 60_000;
+    const start = clockNow() - 60 * 24 * 30 * 60_000;
     const step = (60 * 24 * 30 * 60_000 - 10 * 60_000) / count;
     let last = 0;
     for (let i = 0; i < count; i++) {

@@ -1,6 +1,6 @@
 import type { ServerContext } from '../context';
 import { companyDateTime } from '../http';
-import { addDays } from '../times';
+import { addDays, clockNow } from '../times';
 import { demoIds } from '../seed/users';
 
 /** The HR officer of this module's demo accounts. */
@@ -34,7 +34,7 @@ CREATE INDEX IF NOT EXISTS dd_documents_by_type ON dd_documents(required_documen
 export const documentDashboardTables = ['dd_documents', 'dd_required_documents'];
 
 /** Today on the company's clock, "YYYY-MM-DD". */
-export function companyToday(now = new Date()): string {
+export function companyToday(now = new Date(clockNow())): string {
   return companyDateTime(now).slice(0, 10);
 }
 
@@ -83,7 +83,7 @@ const TYPES: Array<{ ar: string; en: string; section: 'employee' | 'fleet' | 'br
 ];
 
 /** Demo documents with expiry dates counted from the day of seeding. */
-export function seedDocumentDashboard(ctx: ServerContext, now = new Date()): void {
+export function seedDocumentDashboard(ctx: ServerContext, now = new Date(clockNow())): void {
   const today = companyToday(now);
   const type = ctx.db.prepare('INSERT INTO dd_required_documents (id, name_ar, name_en, section) VALUES (?, ?, ?, ?)');
   const doc = ctx.db.prepare(

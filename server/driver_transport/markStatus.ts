@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { photoTypeOf, readUploads, sendUploadRefusal, storeFilesWithRows, UploadRefusal } from '../uploads';
-import { instantText } from '../times';
+import { clockNow, instantText } from '../times';
 import { CONTAINER_FORMAT, detailsOf, findOrder, nextAllowedStatus, orderJson, stepsOf, stepJson, STATUSES, type OrderRow } from './orders';
 import { DRIVER_LIMITS, faults, msg, ownOrder, refuse, requireDriver, stepImagesDir } from './driverShared';
 
@@ -49,7 +49,7 @@ function coordinate(text: string | undefined, limit: number): number | null {
   return Math.abs(n) <= limit ? n : null;
 }
 
-export const nowIso = () => instantText(Date.now(), 's');
+export const nowIso = () => instantText(clockNow(), 's');
 
 /** A step the driver asked to mark, read and checked up to its photo. */
 interface StepRequest {
@@ -156,7 +156,7 @@ function storeStep(ctx: ServerContext, step: StepRequest, container: string | nu
         .run(order.id, status, step.latitude, step.longitude, imageName, step.image.length, notes, container, mismatchConfirmed ? 1 : 0, f.document_scanned === '1' ? 1 : 0, nowIso());
       ctx.db
         .prepare('UPDATE driver_orders SET current_status = ?, overall_status = ?, finished_ms = ?, is_current = ? WHERE id = ?')
-        .run(status, finished ? 'completed' : 'active', finished ? Date.now() : null, finished ? 0 : order.is_current, order.id);
+        .run(status, finished ? 'completed' : 'active', finished ? clockNow() : null, finished ? 0 : order.is_current, order.id);
     })();
   });
 }

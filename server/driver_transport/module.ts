@@ -6,7 +6,7 @@ import { bodyOf, sendNotFound } from '../http';
 import { currentOrderOf, driverSchema, driverTables, findOrder, orderJson, stepsOf, STEP_IMAGE_ROUTE, tripJson, type OrderRow } from './orders';
 import { DRIVER_ACCOUNTS, newOrderDetails, seedDriverTransport } from './seed';
 import { roadsideRequestStored } from './index';
-import { instantText } from '../times';
+import { clockNow, instantText } from '../times';
 import { DRIVER_LIMITS, faults, faultsOf, msg, ownOrder, requireDriver, stepImagesDir } from './driverShared';
 import { markStatus, nowIso } from './markStatus';
 
@@ -43,7 +43,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
   withLegacy(app, ctx, 'GET', '/driver/pending-trips', (req, reply) => {
     const user = requireDriver(ctx, req, reply);
     if (!user) return reply;
-    const since = instantText(Date.now() - DRIVER_LIMITS.PENDING_DAYS * 86_400_000);
+    const since = instantText(clockNow() - DRIVER_LIMITS.PENDING_DAYS * 86_400_000);
     const rows = ctx.db
       .prepare("SELECT * FROM driver_orders WHERE driver_id = ? AND is_current = 0 AND overall_status = 'active' AND created_at >= ? ORDER BY created_at DESC")
       .all(user.id, since) as OrderRow[];
@@ -117,7 +117,7 @@ function controls(app: FastifyInstance, ctx: ServerContext): void {
     if (typeof driverId !== 'number') return reply.code(422).send({ message: 'driverId' });
     ctx.db.prepare('UPDATE driver_orders SET is_current = 0 WHERE driver_id = ? AND is_current = 1').run(driverId);
     if (b.clear === true) return { orderId: null };
-    const now = Date.now();
+    const now = clockNow();
     const id = (ctx.db.prepare('SELECT COALESCE(MAX(id), 5000) + 1 AS id FROM driver_orders').get() as { id: number }).id;
     ctx.db
       .prepare('INSERT INTO driver_orders (id, driver_id, code, details, current_status, overall_status, container_number, is_current, trip_start_ms, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?)')

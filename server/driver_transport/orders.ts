@@ -4,7 +4,7 @@
  * deadlines relative to the trip's start).
  */
 import type { ServerContext } from '../context';
-import { instantText } from '../times';
+import { clockNow, instantText } from '../times';
 
 export const STATUSES = ['to_loading_site', 'in_loading_site', 'to_offloading_site', 'in_offloading_site', 'delivered', 'receipt_uploaded'] as const;
 export type Status = (typeof STATUSES)[number];
@@ -145,7 +145,7 @@ export const detailsOf = (row: OrderRow) => JSON.parse(row.details) as OrderDeta
 const iso = (ms: number) => instantText(ms, 's');
 const secondsLeft = (deadline: number, now: number) => Math.max(0, Math.floor((deadline - now) / 1000));
 
-export function incentiveStateOf(row: OrderRow, plan: IncentivePlan | null, now = Date.now()): Record<string, unknown> | null {
+export function incentiveStateOf(row: OrderRow, plan: IncentivePlan | null, now = clockNow()): Record<string, unknown> | null {
   if (!plan) return null;
   const start = row.trip_start_ms;
   const reward = start + plan.rewardAfterS * 1000;
@@ -175,7 +175,7 @@ export function incentiveStateOf(row: OrderRow, plan: IncentivePlan | null, now 
   };
 }
 
-export function rewardPointsOf(row: OrderRow, plan: PointsPlan | null, now = Date.now()): Record<string, unknown> | null {
+export function rewardPointsOf(row: OrderRow, plan: PointsPlan | null, now = clockNow()): Record<string, unknown> | null {
   if (!plan) return null;
   const deadline = row.trip_start_ms + plan.allowedDays * 86_400_000;
   const at = row.finished_ms ?? now;

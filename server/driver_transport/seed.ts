@@ -2,7 +2,7 @@
 import type { SeedEmployee, ServerContext } from '../context';
 import { DAMMAM, demoIds, employeeRecord, JEDDAH } from '../seed/users';
 import type { OrderDetails } from './orders';
-import { instantText } from '../times';
+import { clockNow, instantText } from '../times';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -159,7 +159,7 @@ export const SEED_WORKSHOPS = [
 ];
 
 export function seedDriverTransport(ctx: ServerContext): void {
-  const now = Date.now();
+  const now = clockNow();
   const insertOrder = ctx.db.prepare(
     'INSERT INTO driver_orders (id, driver_id, code, details, current_status, overall_status, container_number, is_current, trip_start_ms, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );

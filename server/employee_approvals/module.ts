@@ -4,6 +4,7 @@ import type { ServerContext, ServerModule } from '../context';
 import { bodyOf, companyDateTime, defineMessages, FieldErrors, sendNotFound } from '../http';
 import { pushToUser } from '../push';
 import { demoIds } from '../seed/users';
+import { clockNow } from '../times';
 
 /**
  * Approvals addressed to an employee himself (an asset handed into his custody, or one he hands
@@ -51,7 +52,7 @@ interface ApprovalRow {
 }
 
 /** "2025-03-05 10:30" on the company's clock. */
-function now(date = new Date()): string {
+function now(date = new Date(clockNow())): string {
   return companyDateTime(date, false);
 }
 

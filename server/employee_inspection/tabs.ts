@@ -3,7 +3,7 @@ import type { SessionUser } from '../auth';
 import type { ServerContext } from '../context';
 import { absoluteUrl } from '../http';
 import { profileRecordsOf } from '../profile';
-import { companyDay } from '../times';
+import { clockNow, companyDay } from '../times';
 
 type Row = Record<string, unknown>;
 
@@ -248,7 +248,7 @@ export const TAB_KEYS = ['employment', 'salary', 'attendance', 'vacations', 'adv
 export type TabKey = (typeof TAB_KEYS)[number];
 
 export function tabJson(ctx: ServerContext, request: FastifyRequest, user: SessionUser, tab: TabKey): Row {
-  const now = Date.now();
+  const now = clockNow();
   const year = new Date(now).getUTCFullYear();
   const today = companyDay(now);
   const id = user.id;

@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { ServerContext } from '../context';
 import { type PendingFiles, storeFilesWithRows } from '../uploads';
 import type { KindDef, KindName } from './kinds';
+import { clockNow } from '../times';
 
 export const employeeRequestsSchema = `
 CREATE TABLE IF NOT EXISTS employee_requests (
@@ -105,7 +106,7 @@ export function uploadsDir(ctx: ServerContext): string {
 }
 
 /** "2025-03-05 10:30:00" on the company's clock, whatever zone the stand-in runs in. */
-export function timestamp(date = new Date()): string {
+export function timestamp(date = new Date(clockNow())): string {
   return companyDateTime(date);
 }
 

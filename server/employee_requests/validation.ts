@@ -1,3 +1,4 @@
+import { clockNow } from '../times';
 /**
  * Checks of a request body, field by field, as a real backend makes them. JSON bodies carry typed
  * values; multipart bodies carry every value as text, so numbers are read from either.
@@ -153,7 +154,7 @@ export function dateField(input: Input, field: string, errors: FieldErrors): str
     errors.add(field, `The ${label(field)} field must be a valid date (yyyy-MM-dd).`);
     return null;
   }
-  const last = new Date().getUTCFullYear() + DATE_YEARS.AHEAD;
+  const last = new Date(clockNow()).getUTCFullYear() + DATE_YEARS.AHEAD;
   if (Number(m[1]) < DATE_YEARS.FIRST || Number(m[1]) > last) {
     errors.add(field, `The ${label(field)} field must be a date between ${DATE_YEARS.FIRST}-01-01 and ${last}-12-31.`);
     return null;

@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import { companyToday, GUIDE } from './seed';
+import { clockNow } from '../times';
 
 const money = (n: number) => Math.round(n * 100) / 100;
 const pct = (n: number) => Math.round(n * 10) / 10;
@@ -17,7 +18,7 @@ interface LimitRow {
 }
 
 /** The "data" of "/finance/budget" for one month: limits with what was spent, alerts, collection. */
-export function budgetFor(db: Db, year: number, month: number, now = new Date()) {
+export function budgetFor(db: Db, year: number, month: number, now = new Date(clockNow())) {
   const from = `${year}-${pad(month)}-01`;
   const to = `${year}-${pad(month)}-31`;
   const sumOn = db.prepare(

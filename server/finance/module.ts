@@ -9,7 +9,7 @@ import { companyGuides, guideOwner, ledgerFor, rangeRefusal } from './ledger';
 import { ledgerPdf } from './pdf';
 import { financeSchema, financeTables } from './schema';
 import { FINANCE_IDS, seedFinance } from './seed';
-import { companyDay } from '../times';
+import { clockNow, companyDay } from '../times';
 
 /** The system's own key, spelled so. */
 export const LEDGER_PERMISSION = 'view ledeger';
@@ -152,7 +152,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/api/v2/driver/diesel-consumption', (request, reply) => {
     const user = requireDriver(ctx, request, reply);
     if (!user) return reply;
-    const since = companyDay(Date.now() - FINANCE_LIMITS.DIESEL_DAYS * 86_400_000);
+    const since = companyDay(clockNow() - FINANCE_LIMITS.DIESEL_DAYS * 86_400_000);
     const rows = ctx.db
       .prepare(
         `SELECT bill_number, transport_order_code, truck_name, date, station_name, city, district, cost, number_of_litres

@@ -1,6 +1,7 @@
 import type { Db } from '../db';
 import { companyDateTime } from '../http';
 import { demoIds } from '../seed/users';
+import { clockNow } from '../times';
 
 /** The demo accounts of finance (ids of its own range). */
 export const FINANCE_IDS = { accountant: 1260, driver: 1261, newDriver: 1262 } as const;
@@ -66,7 +67,7 @@ interface Day {
 }
 
 /** Today on the company's clock. */
-export function companyToday(now = new Date()): Day {
+export function companyToday(now = new Date(clockNow())): Day {
   const [y, m, d] = companyDateTime(now).slice(0, 10).split('-').map(Number);
   return { y, m, d };
 }
@@ -202,7 +203,7 @@ function seedDrivers(db: Db, now: Date): void {
   }
 }
 
-export function seedFinance(db: Db, now = new Date()): void {
+export function seedFinance(db: Db, now = new Date(clockNow())): void {
   const today = companyToday(now);
   const journal = new Journal(db);
   seedChart(db, journal, today);

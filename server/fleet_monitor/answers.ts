@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { driverStatusJson, liveRecord, overviewPlace, PROJECTS, transportDetailJson, truckRecord, vehicleJson } from './fleet';
 import { pathBetween, truckAt } from './simulation';
-import { instantText } from '../times';
+import { clockNow, instantText } from '../times';
 
 /** The overview lists the first trucks of the fleet only (the live map shows all of them). */
 export const OVERVIEW_TRUCKS = 60;
@@ -25,13 +25,13 @@ function defaultTrucks(): number {
 export function simulation(ctx: ServerContext): Simulation {
   let sim = simulations.get(ctx);
   if (!sim) {
-    sim = { trucks: defaultTrucks(), frozenAt: ctx.options.testControl ? Date.now() : null, failLive: false };
+    sim = { trucks: defaultTrucks(), frozenAt: ctx.options.testControl ? clockNow() : null, failLive: false };
     simulations.set(ctx, sim);
   }
   return sim;
 }
 
-export const nowOf = (sim: Simulation) => sim.frozenAt ?? Date.now();
+export const nowOf = (sim: Simulation) => sim.frozenAt ?? clockNow();
 
 /** The simulation starts afresh with every seeding (a new data folder, a test reset). */
 export function resetSimulation(ctx: ServerContext): void {

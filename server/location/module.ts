@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireEmployee } from '../auth/accounts';
 import type { ServerContext, ServerModule } from '../context';
 import { bodyOf, defineMessages, limiterPerServer, sendRateLimited } from '../http';
-import { instantText } from '../times';
+import { clockNow, instantText } from '../times';
 
 const msg = defineMessages({
   invalid: { en: 'The given data was invalid.', ar: 'البيانات المرسلة غير صالحة.' },
@@ -55,7 +55,7 @@ function recordedTime(value: unknown): 'format' | 'when' | string {
   if (typeof value !== 'string' || !RECORDED_AT.test(value)) return 'format';
   const at = Date.parse(value);
   if (Number.isNaN(at) || instantText(at).slice(0, 19) !== value.slice(0, 19)) return 'format';
-  return Math.abs(at - Date.now()) <= PING_LIMITS.CLOCK_MS ? value : 'when';
+  return Math.abs(at - clockNow()) <= PING_LIMITS.CLOCK_MS ? value : 'when';
 }
 
 function numberIn(value: unknown, min: number, max: number): number | null {
@@ -94,7 +94,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
       .prepare(
         'INSERT INTO location_pings (user_id, latitude, longitude, accuracy, recorded_at, device_id, received_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
       )
-      .run(user.id, ping.latitude, ping.longitude, ping.accuracy, ping.recorded_at, deviceId, Date.now());
+      .run(user.id, ping.latitude, ping.longitude, ping.accuracy, ping.recorded_at, deviceId, clockNow());
     return { success: true, message: msg(request, 'recorded') };
   });
 }

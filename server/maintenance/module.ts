@@ -7,7 +7,7 @@ import { controlsOf, maintenanceControls } from './controls';
 import { maintenanceSchema, maintenanceTables, riyadhIso, seedMaintenance, ZONE_OFFSET } from './seed';
 import { sparePartsRoutes } from './spareParts';
 import { driverOf, idParam, nextCode, orderJson, orderOfWorkshop, vehicleOf, workshopOfUser, type OrderRow, type VehicleRow } from './shared';
-import { companyOffsetText } from '../times';
+import { clockNow, companyOffsetText } from '../times';
 
 /**
  * The workshop's maintenance routes: the vehicles in the workshop and the entries waiting for
@@ -109,7 +109,7 @@ function createEntry(ctx: ServerContext, request: FastifyRequest, reply: Fastify
   if (!Array.isArray(types) || types.length === 0 || types.some((t) => typeof t !== 'string' || !ENTRY_LIMITS.TYPES.includes(t))) {
     return refuse(reply, 422, msg(request, 'badTypes'));
   }
-  const now = riyadhIso(Date.now());
+  const now = riyadhIso(clockNow());
   const info = ctx.db
     .prepare(
       `INSERT INTO ws_orders (code, truck_id, trailer_id, driver_id, workshop_id, source, entry_state, entry_time, approximate_leaving_time, complain, reason,
@@ -132,7 +132,7 @@ function decide(ctx: ServerContext, request: FastifyRequest, reply: FastifyReply
   if (order.status !== 'waiting') return refuse(reply, 422, msg(request, 'notWaiting'));
   if (order.created_by === user.id) return refuse(reply, 403, msg(request, 'ownEntry'));
   const status = decision === 'accept' ? 'in_progress' : 'refused';
-  ctx.db.prepare('UPDATE ws_orders SET status = ?, decided_by = ?, updated_at = ? WHERE id = ?').run(status, user.id, riyadhIso(Date.now()), order.id);
+  ctx.db.prepare('UPDATE ws_orders SET status = ?, decided_by = ?, updated_at = ? WHERE id = ?').run(status, user.id, riyadhIso(clockNow()), order.id);
   const updated = ctx.db.prepare('SELECT * FROM ws_orders WHERE id = ?').get(order.id) as OrderRow;
   return { success: true, message: msg(request, decision === 'accept' ? 'accepted' : 'refused'), data: orderJson(ctx, updated) };
 }
@@ -158,7 +158,7 @@ function completeExit(ctx: ServerContext, request: FastifyRequest, reply: Fastif
   }
   ctx.db
     .prepare(`UPDATE ws_orders SET status = 'completed', leaving_time = ?, cost = ?, notes = ?, parts_used = ?, technician_notes = ?, updated_at = ? WHERE id = ?`)
-    .run(leaving, typeof cost === 'number' ? cost : null, texts.notes, texts.parts_used, texts.technician_notes, riyadhIso(Date.now()), order.id);
+    .run(leaving, typeof cost === 'number' ? cost : null, texts.notes, texts.parts_used, texts.technician_notes, riyadhIso(clockNow()), order.id);
   return { success: true, message: msg(request, 'exited'), data: { id: order.id, status: 'completed' } };
 }
 

@@ -1,6 +1,6 @@
 import type { ServerContext } from '../context';
 import { workshopIds } from './accounts';
-import { COMPANY_OFFSET, companyOffsetText } from '../times';
+import { clockNow, COMPANY_OFFSET, companyOffsetText } from '../times';
 
 /** Tables of the workshop: workshops, vehicles, drivers, their links, entry orders and spare-parts requests. */
 export const maintenanceSchema = `
@@ -131,7 +131,7 @@ export function seedMaintenance(ctx: ServerContext): void {
     [V.soloTruck, null, 3003],
     [V.activeTruck, V.activeTrailer, 3004],
   ]);
-  const now = Date.now();
+  const now = clockNow();
   const h = 3600_000;
   const order = db.prepare(
     `INSERT INTO ws_orders (id, code, truck_id, trailer_id, driver_id, workshop_id, source, entry_state, entry_time, approximate_leaving_time,

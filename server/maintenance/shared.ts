@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { SessionUser } from '../auth/accounts';
 import type { ServerContext } from '../context';
 import { riyadhIso } from './seed';
+import { clockNow } from '../times';
 
 /** Rows and readers the workshop's route files share. */
 
@@ -114,7 +115,7 @@ export function idParam(request: FastifyRequest): number | null {
 }
 
 
-export const riyadhIsoNow = () => riyadhIso(Date.now());
+export const riyadhIsoNow = () => riyadhIso(clockNow());
 
 /**
  * The next code of a year's series ("MO-2026-0102"): one above the highest already given, so a new

@@ -5,7 +5,7 @@ import { addFieldNames, bodyOf, defineMessages, FieldErrors, LIMITS, textField }
 import { bindPushToken } from '../push';
 import { publish } from '../realtime';
 import { demoNotifications } from './demo';
-import { instantText } from '../times';
+import { clockNow, instantText } from '../times';
 
 /**
  * The employees' notification list behind the app's fallback poll, and the push token upload. A
@@ -130,7 +130,7 @@ export const notificationsModule: ServerModule = {
   tables: ['notifications'],
   seed: (ctx, options) => {
     if (!options.demoNotifications) return;
-    for (const n of demoNotifications(Date.now())) insert(ctx, n);
+    for (const n of demoNotifications(clockNow())) insert(ctx, n);
   },
   channels: [{ prefix: USER_CHANNEL_PREFIX, kinds: ['employee', 'customer'] }],
   publicChannels: [

@@ -1,9 +1,9 @@
 import type { ServerContext } from '../context';
 import { seedEmployees } from '../seed/users';
-import { companyDay } from '../times';
+import { clockNow, companyDay } from '../times';
 
 /** A day relative to today, as "yyyy-MM-dd" (the backend's date form). */
-export function isoDay(offsetDays: number, now = Date.now()): string {
+export function isoDay(offsetDays: number, now = clockNow()): string {
   return companyDay(now + offsetDays * 86_400_000);
 }
 

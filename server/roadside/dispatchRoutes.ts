@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { bodyOf } from '../http';
 import { announce, breakdownOf, hasActiveTask, importPendingRequests, insertOrder, notifyDriverOfAssignment, nowIso, openBreakdowns, orderJson, orderOf, personJson, techniciansOf, type OrderRow } from './store';
-import { instantText } from '../times';
+import { clockNow, instantText } from '../times';
 import { ROADSIDE_LIMITS, msg, refuse, positiveInt, idParam, route, requireDispatcher } from './routing';
 
 /** The dispatcher's board, the assign sheet's data and an open order's preview. */
@@ -25,7 +25,7 @@ export function dispatchBoardRoutes(app: FastifyInstance, ctx: ServerContext): v
         `SELECT * FROM roadside_orders WHERE status IN ('pending', 'assigned', 'en_route', 'arrived') OR created_at >= ?
          ORDER BY CASE status WHEN 'pending' THEN 0 WHEN 'assigned' THEN 1 WHEN 'en_route' THEN 1 WHEN 'arrived' THEN 1 ELSE 2 END, priority, id DESC`,
       )
-      .all(instantText(Date.now() - 7 * 86_400_000)) as OrderRow[];
+      .all(instantText(clockNow() - 7 * 86_400_000)) as OrderRow[];
     const onDuty = techniciansOf(ctx).map((t) => {
       const p = personJson(ctx, t.id);
       return { employee_id: t.id, name: p?.name ?? null, name_ar: p?.name_ar ?? null, mobile: p?.mobile ?? null };

@@ -4,7 +4,7 @@ import type { ServerContext } from '../context';
 import { defineMessages, limiterPerServer, sendNotFound } from '../http';
 import { DISPATCH_PERMISSIONS, ROADSIDE_PERMISSIONS } from './accounts';
 import { FINISHED_SHOWN_MS, orderOf, type OrderRow } from './store';
-import { instantText } from '../times';
+import { clockNow, instantText } from '../times';
 
 /** What the roadside route groups share: the two prefixes, the texts, the callers' checks and the queue. */
 
@@ -116,7 +116,7 @@ export function ownTask(ctx: ServerContext, request: FastifyRequest, reply: Fast
   return order;
 }
 
-export const finishedSince = () => instantText(Date.now() - FINISHED_SHOWN_MS);
+export const finishedSince = () => instantText(clockNow() - FINISHED_SHOWN_MS);
 
 /** The technician's queue: his open tasks by priority, then those he finished lately. */
 export function queueOf(ctx: ServerContext, technicianId: number): { orders: OrderRow[]; next: number | null } {

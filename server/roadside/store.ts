@@ -11,7 +11,7 @@ import { pushToUser } from '../push';
 import { publish } from '../realtime';
 import { demoIds } from '../seed/users';
 import { DISPATCH_PERMISSIONS, ROADSIDE_PERMISSIONS, roadsideIds } from './accounts';
-import { instantText } from '../times';
+import { clockNow, instantText } from '../times';
 
 export const ROADSIDE_CHANNEL_PREFIX = 'private-roadside.user.';
 export const ROADSIDE_EVENT = 'roadside-event';
@@ -100,7 +100,7 @@ export interface OrderRow {
   created_at: string;
 }
 
-export const nowIso = () => instantText(Date.now(), 's');
+export const nowIso = () => instantText(clockNow(), 's');
 
 // Letters and digits that cannot be mistaken for one another when read aloud or typed.
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -300,7 +300,7 @@ export function importPendingRequests(ctx: ServerContext): void {
   for (const r of roadsideRequestsAfter(ctx, last)) importRequest(ctx, r);
 }
 
-const hoursAgo = (h: number) => instantText(Date.now() - h * 3600_000, 's');
+const hoursAgo = (h: number) => instantText(clockNow() - h * 3600_000, 's');
 
 /**
  * Demo data: breakdowns on real roads. One waits for a technician (the standby driver's), one is on

@@ -5,7 +5,7 @@ import { resetTelephonyLimits, telephonyRoutes } from './routes';
 import { extensionSecret } from './secrets';
 import { sipControls } from './sip/controls';
 import { sipExchange } from './sip/exchange';
-import { instantText } from '../times';
+import { clockNow, instantText } from '../times';
 
 /**
  * The company's telephone exchange as the softphone meets it: the REST side under "/api/telephony"
@@ -46,7 +46,7 @@ const employees: SeedEmployee[] = [
 ];
 
 function ago(minutes: number): string {
-  return instantText(Date.now() - minutes * 60_000);
+  return instantText(clockNow() - minutes * 60_000);
 }
 
 function demoCall(userId: number, minutesAgo: number, call: Partial<NewCallLogRow> & Pick<NewCallLogRow, 'direction'>): NewCallLogRow {

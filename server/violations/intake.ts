@@ -3,6 +3,7 @@ import type { ServerContext } from '../context';
 import { photoTypeOf, readUploads } from '../uploads';
 import type { DetailRow, NamedRow, TypeRow } from './schema';
 import { SEVERITIES, vmsg, type ViolationMessage } from './texts';
+import { clockNow } from '../times';
 
 export const VIOLATION_LIMITS = {
   PHOTOS: 10,
@@ -153,7 +154,7 @@ export function checkReport(ctx: ServerContext, request: FastifyRequest, f: Fiel
   if (!observedText) errors.add('observed_at', 'observedRequired');
   else if (observedAt === null) errors.add('observed_at', 'observedInvalid');
   // A few minutes' allowance for a phone whose clock runs ahead.
-  else if (observedAt > Date.now() + 5 * 60_000) errors.add('observed_at', 'observedFuture');
+  else if (observedAt > clockNow() + 5 * 60_000) errors.add('observed_at', 'observedFuture');
   const submission = f.get('submission');
   if (submission !== 'draft' && submission !== 'submit') errors.add('submission', 'submissionInvalid');
   const latitude = coordinate(f.get('latitude'), 90);

@@ -4,6 +4,7 @@ import { absoluteUrl, companyDateTime } from '../http';
 import type { DetailRow, NamedRow, ReportRow, TypeRow } from './schema';
 import { textIn, type Lang } from '../http';
 import { SEVERITIES, statusLabel, violationLang } from './texts';
+import { clockNow } from '../times';
 
 /** How the answers of the violations endpoints write their records. */
 
@@ -63,7 +64,7 @@ function severityLabel(key: string, lang: Lang): string {
 
 const formatted = (iso: string | null) => (iso ? companyDateTime(new Date(iso), false) : null);
 
-export function isOverdue(r: ReportRow, now = Date.now()): boolean {
+export function isOverdue(r: ReportRow, now = clockNow()): boolean {
   return OPEN_STATUSES.includes(r.status) && r.response_due_at !== null && Date.parse(r.response_due_at) < now;
 }
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { textIn } from '../http';
-import { instantText } from '../times';
+import { clockNow, instantText } from '../times';
 import { sendUploadRefusal, UploadRefusal } from '../uploads';
 import { requireRecorder, requireViewer, VISIBLE_TO } from './access';
 import { checkReport, Errors, readMultipart, Refusal, VIOLATION_LIMITS, WHOLE, type Fields, type Photo } from './intake';
@@ -162,7 +162,7 @@ function writeRoutes(app: FastifyInstance, ctx: ServerContext): void {
       errors.add('evidences', 'photoRequired');
       return errors.send(reply);
     }
-    const now = new Date();
+    const now = new Date(clockNow());
     ctx.db.transaction(() => {
       ctx.db
         .prepare(`UPDATE violation_reports SET status = 'pending_department', submitted_at = ?, response_due_at = ? WHERE id = ?`)

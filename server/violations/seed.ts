@@ -1,7 +1,7 @@
 import type { ServerContext, SeedEmployee } from '../context';
 import { samplePng } from '../seed/sampleFiles';
 import { demoIds, employeeRecord, DAMMAM, RIYADH } from '../seed/users';
-import { instantText } from '../times';
+import { clockNow, instantText } from '../times';
 
 /** Demo accounts of the violations module (ids 1320–1339). */
 export const violationIds = { inspector: 1320, manager: 1321, viewer: 1322 } as const;
@@ -134,7 +134,7 @@ export function seedViolations(ctx: ServerContext): void {
   );
   SECTIONS.forEach(([ar, en], i) => db.prepare('INSERT INTO violation_sections (id, name_ar, name_en) VALUES (?, ?, ?)').run(i + 1, ar, en));
   DETAILS.forEach(([section, ar, en], i) => db.prepare('INSERT INTO violation_section_details (id, section_id, name_ar, name_en) VALUES (?, ?, ?, ?)').run(i + 1, section, ar, en));
-  const now = Date.now();
+  const now = clockNow();
   let photo = 0;
   // Oldest first, so the newest report has the highest id and leads the list.
   [...REPORTS].reverse().forEach(([reporter, type, section, detail, severity, status, hoursAgo, employees, evidences, description], n) => {

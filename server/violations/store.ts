@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { SessionUser } from '../auth/accounts';
 import type { ServerContext } from '../context';
 import { storeFilesWithRows } from '../uploads';
-import { instantText } from '../times';
+import { clockNow, instantText } from '../times';
 import { VISIBLE_TO } from './access';
 import { WHOLE, type CheckedReport, type Photo } from './intake';
 import type { ReportRow } from './schema';
@@ -27,7 +27,7 @@ export const DAY = 86_400_000;
 
 /** Stores the report, its employees, evidences and status log in one transaction, with the evidence files. */
 export function storeReport(ctx: ServerContext, user: SessionUser, c: CheckedReport, photos: Photo[], key: string | null): number {
-  const now = new Date();
+  const now = new Date(clockNow());
   const nowIso = instantText(now);
   const submitted = c.submission === 'submit';
   const dir = evidenceDir(ctx);

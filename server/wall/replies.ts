@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { langOf, textIn, type Lang, type Texts } from '../http';
+import { clockNow } from '../times';
 
 /** The wall's answers: its texts in the caller's language, refusals and the success envelope. */
 
@@ -51,7 +52,7 @@ function arabicAgo(n: number, one: string, two: string, few: string, many: strin
 }
 
 /** "منذ 3 ساعات", "3 hours ago", "il y a 3 heures": as the backend's relative times read. */
-export function humanTime(iso: string, lang: Lang, now = Date.now()): string {
+export function humanTime(iso: string, lang: Lang, now = clockNow()): string {
   const seconds = Math.max(0, Math.floor((now - Date.parse(iso)) / 1000));
   for (const [size, forms] of UNITS) {
     const n = Math.floor(seconds / size);

@@ -1,7 +1,7 @@
 import type { ServerContext } from '../context';
 import { SEEDED_VIDEO } from './mediaFiles';
 import { PHRASES } from './phrases';
-import { instantText } from '../times';
+import { clockNow, instantText } from '../times';
 
 /** How many posts a fresh wall holds. */
 export const SEEDED_POSTS = 100;
@@ -67,7 +67,7 @@ export function seedWall(ctx: ServerContext): void {
   const employees = (db.prepare(`SELECT id FROM users WHERE kind = 'employee' ORDER BY id`).all() as Array<{ id: number }>).map((r) => r.id);
   if (employees.length === 0) return;
   const at = (n: number) => employees[n % employees.length];
-  const now = Date.now();
+  const now = clockNow();
   const insertPost = db.prepare('INSERT INTO wall_posts (id, code, author_id, title, post, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
   const insertMedia = db.prepare('INSERT INTO wall_media (post_id, stored_name, type, position) VALUES (?, ?, ?, ?)');
   const insertComment = db.prepare('INSERT INTO wall_comments (post_id, author_id, body, image_name, created_at) VALUES (?, ?, ?, ?, ?)');

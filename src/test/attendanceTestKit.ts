@@ -40,7 +40,7 @@ export async function startAttendanceStandIn(): Promise<AttendanceStandIn> {
     },
     control,
     async setClock(date, time) {
-      await control('attendance/clock', { now: `${date}T${time}:00+03:00` });
+      await control('clock', { now: `${date}T${time}:00+03:00` });
     },
     async close() {
       TokenStore.release();
