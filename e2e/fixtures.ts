@@ -20,8 +20,6 @@ export type ClockStart = string | Date | null;
 export const NEUTRAL_TIME = '14:00';
 
 export interface Clocks {
-  /** The instant both clocks started at (the real one when the test keeps the real clocks). */
-  start: Date;
   /** The instant the clocks read now. */
   now(): Date;
   /** Puts the stand-in's clock and every browser context's at the instant; both run on from it. */
@@ -40,15 +38,14 @@ function startOf(start: ClockStart): Date | null {
 }
 
 class TestClocks implements Clocks {
-  readonly start: Date;
   private offsetMs: number;
-  private readonly contexts = new Set<BrowserContext>();
+  /** The contexts of the test, by their clock's own `install`. */
+  private readonly installs = new Map<BrowserContext, BrowserContext['clock']['install']>();
 
   constructor(
     start: Date | null,
     private readonly standIn: StandIn,
   ) {
-    this.start = start ?? new Date();
     this.offsetMs = start === null ? 0 : start.getTime() - Date.now();
   }
 
@@ -56,18 +53,43 @@ class TestClocks implements Clocks {
     return new Date(Date.now() + this.offsetMs);
   }
 
-  /** A context of the test: on the test's clock from its first page on (the real one keeps no fake clock). */
+  /**
+   * A context of the test: on the test's clock from its first page on (with the real clocks it
+   * keeps the real one). An instant the test then gives its clock (`install`, `setFixedTime`,
+   * `setSystemTime`, `pauseAt`) puts the stand-in's there too, from where that one runs on; moving
+   * on by a span (`fastForward`, `runFor`) stays the context's own.
+   */
   async adopt(context: BrowserContext): Promise<void> {
-    if (this.contexts.has(context)) return;
-    this.contexts.add(context);
-    context.once('close', () => this.contexts.delete(context));
-    if (this.offsetMs !== 0) await context.clock.install({ time: this.now() });
+    if (this.installs.has(context)) return;
+    const clock = context.clock;
+    const install = clock.install.bind(clock);
+    this.installs.set(context, install);
+    context.once('close', () => this.installs.delete(context));
+    if (this.offsetMs !== 0) await install({ time: this.now() });
+    const follow = async (time: number | string | Date | undefined) => {
+      if (time !== undefined) await this.moveStandIn(new Date(time));
+    };
+    clock.install = async (options) => {
+      await install(options);
+      await follow(options?.time);
+    };
+    for (const name of ['setFixedTime', 'setSystemTime', 'pauseAt'] as const) {
+      const move = clock[name].bind(clock);
+      clock[name] = async (time) => {
+        await move(time);
+        await follow(time);
+      };
+    }
   }
 
   async set(at: Date): Promise<void> {
+    await this.moveStandIn(at);
+    for (const install of this.installs.values()) await install({ time: at });
+  }
+
+  private async moveStandIn(at: Date): Promise<void> {
     this.offsetMs = at.getTime() - Date.now();
     await this.standIn.control('clock', { now: at.toISOString() });
-    for (const context of this.contexts) await context.clock.install({ time: at });
   }
 }
 
