@@ -61,8 +61,10 @@ describe('compressed answers', () => {
   afterAll(() => large.close());
 
   it.each([
-    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip, deflate, br, zstd', 'gzip'],
     ['gzip', 'gzip'],
+    ['br', 'br'],
+    ['gzip;q=0, br', 'br'],
     ['br;q=0, gzip;q=0.5', 'gzip'],
     ['identity', undefined],
     [undefined, undefined],

@@ -12,8 +12,12 @@ const GZIP_LEVEL = 4;
 const CHUNK_MAX = 8 * 1024 * 1024;
 const TEXT_TYPES = /^(application\/json|text\/|application\/javascript)/;
 
-/** The encoding the client takes that we prefer (brotli, then gzip), or null. */
-export function chosenEncoding(acceptEncoding: string | undefined): 'br' | 'gzip' | null {
+/**
+ * The encoding the client takes that we prefer, or null: gzip, then brotli. Measured under load,
+ * brotli keeps the event loop busy about four times as long per answer as gzip does (its encoder's
+ * set-up runs there), for answers only a little smaller.
+ */
+export function chosenEncoding(acceptEncoding: string | undefined): 'gzip' | 'br' | null {
   const offered = new Map<string, number>();
   for (const part of (acceptEncoding ?? '').toLowerCase().split(',')) {
     const [name, ...params] = part.trim().split(';');
@@ -22,8 +26,8 @@ export function chosenEncoding(acceptEncoding: string | undefined): 'br' | 'gzip
     offered.set(name, q ? Number(q.slice(2)) || 0 : 1);
   }
   const accepts = (name: string) => (offered.get(name) ?? (name !== 'identity' ? offered.get('*') : undefined) ?? 0) > 0;
-  if (accepts('br')) return 'br';
   if (accepts('gzip')) return 'gzip';
+  if (accepts('br')) return 'br';
   return null;
 }
 
