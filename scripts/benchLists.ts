@@ -37,6 +37,8 @@ interface ListCase {
   open: (page: Page, ar: (en: string) => string, arm: () => Promise<void>) => Promise<void>;
   /** What a row is (a list kit row by default). */
   row?: (ar: (en: string) => string) => string;
+  /** The list loads its pages as its end comes near: the scroll must reach its last item. */
+  paged?: boolean;
 }
 
 const drawerTile = (label: string) => async (page: Page, ar: (en: string) => string, arm: () => Promise<void>) => {
@@ -52,7 +54,7 @@ const LIST_ROW = '[role="listitem"]';
 const ALL_CASES: ListCase[] = [
   { name: 'My Requests', login: 'staff@korvo.sa', endpoint: /\/api\/v2\/vacation-requests(\?|$)/, open: (page, ar, arm) => drawerTile(ar('My Requests'))(page, ar, arm) },
   { name: 'tasks', login: 'admin@korvo.sa', endpoint: /\/api\/v2\/tasks(\?|$)/, open: (page, ar, arm) => drawerTile(ar('Tasks'))(page, ar, arm) },
-  { name: 'violations', login: 'violations.inspector@korvo.sa', endpoint: /\/api\/v2\/violations(\?|$)/, open: (page, ar, arm) => drawerTile(ar('Violation Monitoring'))(page, ar, arm) },
+  { name: 'violations', login: 'violations.inspector@korvo.sa', endpoint: /\/api\/v2\/violations(\?|$)/, paged: true, open: (page, ar, arm) => drawerTile(ar('Violation Monitoring'))(page, ar, arm) },
   {
     name: 'chats list',
     login: 'admin@korvo.sa',
@@ -83,7 +85,7 @@ const ALL_CASES: ListCase[] = [
       await page.getByRole('button', { name: ar('Notifications') }).first().click();
     },
   },
-  { name: 'approval inbox', login: 'manager@korvo.sa', endpoint: /\/api\/v2\/acceptance(\?|$)/, open: (page, ar, arm) => drawerTile(ar('Acceptance Orders'))(page, ar, arm) },
+  { name: 'approval inbox', login: 'manager@korvo.sa', endpoint: /\/api\/v2\/acceptance(\?|$)/, paged: true, open: (page, ar, arm) => drawerTile(ar('Acceptance Orders'))(page, ar, arm) },
   {
     name: 'attendance log',
     login: 'admin@korvo.sa',
@@ -208,7 +210,8 @@ const probe = (row: string) => `
 /**
  * Scrolls the list's scroller a screenful and a half per frame, timing every frame, through all
  * `size` items: at the bottom it waits (the frames still counted) for the next page, until the
- * last item is drawn or nothing more comes for 3 s. Answers the gaps and the furthest item drawn.
+ * last item is drawn or nothing more has come 10 s after the bottom was reached (a list that
+ * shows only some of its records ends early). Answers the gaps and the furthest item drawn.
  * A string, so the bundler's helpers never enter the page.
  */
 const SCROLL_TO_END = (size: number) => `(async () => {
@@ -224,7 +227,7 @@ const SCROLL_TO_END = (size: number) => `(async () => {
   const gaps = [];
   let reached = 0;
   let last = performance.now();
-  let grownAt = last;
+  let bottomAt = null;
   let height = el.scrollHeight;
   const started = last;
   await new Promise((done) => {
@@ -232,9 +235,10 @@ const SCROLL_TO_END = (size: number) => `(async () => {
       gaps.push(now - last);
       last = now;
       reached = Math.max(reached, furthest());
-      if (el.scrollHeight !== height) { height = el.scrollHeight; grownAt = now; }
+      if (el.scrollHeight !== height) { height = el.scrollHeight; bottomAt = null; }
       const atBottom = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
-      if ((atBottom && (reached >= ${size} || reached === 0 || now - grownAt > 3000)) || now - started > 240000) return done();
+      if (atBottom && bottomAt === null) bottomAt = now;
+      if ((atBottom && (reached >= ${size} || reached === 0 || now - bottomAt > 10000)) || now - started > 600000) return done();
       if (!atBottom) el.scrollBy(0, el.clientHeight * 1.5);
       requestAnimationFrame(step);
     }
@@ -350,8 +354,8 @@ export async function benchLists(browser: Browser, appUrl: string, arabic: Recor
       const first = Math.max(...all.map((f) => f.firstRowsMs));
       const slow = all.reduce((n, f) => n + f.slowFrames, 0);
       const growth = all[all.length - 1].heapMb - all[0].heapMb;
-      // Rows that tell their place must have been scrolled through to the last one.
-      const short = all.map((f, i) => (f.reached > 0 && f.reached < LIST_SIZES[i] ? `${f.reached} of ${LIST_SIZES[i]}` : null)).filter(Boolean);
+      // A paged list must have been scrolled through to its last item.
+      const short = list.paged ? all.map((f, i) => (f.reached < LIST_SIZES[i] ? `${f.reached} of ${LIST_SIZES[i]}` : null)).filter(Boolean) : [];
       const ok = first <= 500 * rate && slow === 0 && growth <= 30 * rate && short.length === 0;
       const line = `${`${list.name} (${rate}x)`.padEnd(24)} first rows ≤ ${first} ms (aim ${500 * rate}), ${slow} slow frames (aim 0), heap +${growth.toFixed(1)} MB (aim ${30 * rate})${short.length ? `, scrolled only to ${short.join(', ')}` : ''}`;
       console.log(`${ok ? '✓' : '✗'} ${line}`);
