@@ -3,7 +3,7 @@ import { installPlatformForTests } from '@platform';
 import { FakeNetwork } from '@platform/network';
 import { serverOrigin } from '@core/config/apiConfig';
 import { DeviceInfo } from '@core/device/DeviceService';
-import { ApiService } from '@core/http/ApiService';
+import { FeatureClient } from '@core/http/FeatureClient';
 import { AcceptanceApiService } from '@features/acceptance/services/AcceptanceApiService';
 import { AiChatApiService } from '@features/ai_chat/services/AiChatApiService';
 import { AttendanceService } from '@features/attendance/services/AttendanceService';
@@ -70,7 +70,7 @@ const quietly = (p: Promise<unknown>) => p.catch(() => undefined);
 type Calls = (base: string) => Promise<unknown>;
 
 const clients: Array<[string, Calls]> = [
-  ['ApiService', (base) => ApiService.instance.get('/x', { token: TOKEN, deviceInfo: device, baseUrl: base })],
+  ['result maps', (base) => new FeatureClient({ name: 'test', device: 'three', baseUrl: () => base }).result({ path: '/x', token: TOKEN, device })],
   ['acceptance', (base) => quietly(new AcceptanceApiService({ baseUrl: () => base }).getAcceptanceOrders(TOKEN, device, 1, ''))],
   ['calls', (base) => quietly(new CallApiService(undefined, () => `${base}/chat`).declineCall(TOKEN, 1))],
   ['chat', (base) => quietly(new ChatApiService(undefined, () => `${base}/chat`).fetchChats(TOKEN))],

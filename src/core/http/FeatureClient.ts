@@ -1,6 +1,6 @@
 import { apiBase } from '../config/apiConfig';
 import { getCurrentLanguageCode } from '../localization/currentLanguage';
-import { debugLog } from '../utils/logger';
+import { debugLog, maskSecrets, maskSecretsInText } from '../utils/logger';
 import { isJsonObject } from '../utils/readers';
 import { authHeaders, deviceIdentityHeaders, sendFailureText } from './authHeaders';
 import { exchange, send, sendStreaming, type Exchange, type Sent, type Streamed, type StreamingRequest, type TransportFailureKind, type TransportRequest } from './transport';
@@ -22,6 +22,35 @@ export interface FeatureClientOptions {
   baseUrl?: () => string;
   fetchImpl?: typeof fetch;
   timeoutMs?: number;
+}
+
+/** The time-outs of a request: 30 s for the whole exchange, 60 s for the head of an upload. */
+export const TIMEOUTS = { REQUEST_MS: 30_000, UPLOAD_MS: 60_000 };
+
+/**
+ * A request's outcome as a result map, for the clients whose stores read one: a 2xx answer holds
+ * "success" true, the decoded body as "data" and "statusCode", and no "error"; every failure holds
+ * all four (a transport failure: status 0, data null).
+ */
+export type ApiResult = { success: boolean; data: unknown; error?: unknown; statusCode: number };
+
+export function isSuccess(result: ApiResult): boolean {
+  return result.success === true;
+}
+
+export function getData(result: ApiResult): unknown {
+  return result.data;
+}
+
+/** The map's "error" as text (a non-text error as its JSON); null when there is none. */
+export function getErrorMessage(result: ApiResult): string | null {
+  if (result.error === undefined || result.error === null) return null;
+  return typeof result.error === 'string' ? result.error : JSON.stringify(result.error);
+}
+
+/** Anything that gives the three device headers (the device identity). */
+export interface DeviceHeaders {
+  toHeaders(): Record<string, string>;
 }
 
 /** The device identity as feature clients receive it. */
@@ -174,12 +203,14 @@ export class FeatureClient {
   }
 
   get timeoutMs(): number {
-    return this.config.timeoutMs ?? 30_000;
+    return this.config.timeoutMs ?? TIMEOUTS.REQUEST_MS;
   }
 
-  /** The whole address of a request. */
+  /** The whole address of a request; a non-empty query replaces one written into the path. */
   url(request: Pick<FeatureRequest, 'path' | 'url' | 'query'>): string {
-    return `${request.url ?? `${this.base()}${request.path ?? ''}`}${queryText(request.query)}`;
+    const address = request.url ?? `${this.base()}${request.path ?? ''}`;
+    const query = queryText(request.query);
+    return query ? `${address.replace(/\?.*$/, '')}${query}` : address;
   }
 
   /** The headers of a request to `url`: the token only when `url` is on the backend's own origin. */
@@ -226,6 +257,28 @@ export class FeatureClient {
       if (this.config.log !== false) debugLog(`📡 ${this.name} answer ${outcome.ok ? outcome.status : outcome.kind}`);
       if (!lost || attempt >= (request.retries ?? 0)) return outcome;
     }
+  }
+
+  /**
+   * Sends and turns every outcome into a result map. Never throws: a lost connection, a time-out
+   * or an undecodable body is a map with status 0 and the failure's text; an answer that is no
+   * JSON is "Invalid response format"; a refusal carries the body's "message" or "Request failed".
+   */
+  async result(request: FeatureRequest): Promise<ApiResult> {
+    if (request.json !== undefined) debugLog(() => `📦 ${this.name} body: ${JSON.stringify(maskSecrets(request.json))}`);
+    const outcome = await this.exchange(request);
+    if (!outcome.ok && (outcome.kind === 'timeout' || outcome.kind === 'connection' || outcome.kind === 'undecodable' || outcome.kind === 'status')) {
+      debugLog(`❌ ${this.name} ${request.method ?? 'GET'} failed: ${sendFailureText(outcome.error ?? outcome.kind)}`);
+      if (outcome.kind === 'status') return { success: false, error: 'Request failed', statusCode: outcome.status ?? 0, data: null };
+      return { success: false, error: sendFailureText(outcome.error), statusCode: 0, data: null };
+    }
+    const statusCode = outcome.status ?? 0;
+    debugLog(() => `📡 ${this.name} body: ${maskSecretsInText(outcome.text ?? '')}`);
+    if (!outcome.ok) return { success: false, error: 'Invalid response format', statusCode, data: outcome.text ?? '' };
+    const decoded = outcome.json;
+    if (statusCode >= 200 && statusCode <= 299) return { success: true, data: decoded, statusCode };
+    if (!isJsonObject(decoded)) return { success: false, error: 'Invalid response format', statusCode, data: outcome.text };
+    return { success: false, error: decoded.message ?? 'Request failed', statusCode, data: decoded };
   }
 
   /** Sends and waits for the answer's head only, for a client that reads the body itself. Never throws. */

@@ -53,7 +53,7 @@ describe('exchange', () => {
     expect(await exchange({ url: `http://127.0.0.1:${port}/`, timeoutMs: 5000 })).toMatchObject({ ok: false, kind: 'connection' });
   });
 
-  // A limit that covers the head only is shown by the upload test of ApiService, on a faked clock.
+  // A limit that covers the head only is shown by the upload test of the result maps, on a faked clock.
   it.each(['/hang', '/stall'])('times out on %s, also while the body is still due', async (path) => {
     expect(await exchange({ url: `${base}${path}`, timeoutMs: 50 })).toMatchObject({ ok: false, kind: 'timeout' });
   });

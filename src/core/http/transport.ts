@@ -1,6 +1,5 @@
 /**
- * The one HTTP transport under every client of the app (`ApiService`, the dashboard, the version
- * check, the notification poll, the media fetcher): fetch with a time-out, strict decoding of the
+ * The one HTTP transport under every client of the app (`FeatureClient`, the media fetcher): fetch with a time-out, strict decoding of the
  * body, and every failure sorted into one of a few kinds. Clients keep their own headers and their
  * own texts for each kind; none of them touches fetch, timers or decoders itself.
  */

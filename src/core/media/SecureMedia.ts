@@ -1,6 +1,6 @@
 import { platform } from '@platform';
 import { isSecureUrl, isTrustedBackendUrl, serverOrigin } from '../config/apiConfig';
-import { TIMEOUTS } from '../http/ApiService';
+import { TIMEOUTS } from '../http/FeatureClient';
 import { exchange, send } from '../http/transport';
 import { TokenStore } from '../session/TokenStore';
 

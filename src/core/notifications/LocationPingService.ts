@@ -1,5 +1,5 @@
 import { debugLog } from '../utils/logger';
-import { ApiService } from '../http/ApiService';
+import { FeatureClient } from '../http/FeatureClient';
 import { loadStoredDeviceInfoForApi, type DeviceInfo } from '../device/DeviceService';
 import { LocationService, type LocationPingReading } from '../device/LocationService';
 import { TokenStore } from '../session/TokenStore';
@@ -33,6 +33,7 @@ export async function deviceInfoForReport(load: () => Promise<DeviceInfo | null>
 /** The hourly position report of a signed-in employee, sent from the shell's start until logout. */
 export class LocationPingService {
   private static timer: ReturnType<typeof setInterval> | null = null;
+  private static readonly http = new FeatureClient({ name: 'location ping', device: 'three' });
 
   /** Restarts the hourly report and sends one at once. */
   static start(): void {
@@ -68,7 +69,7 @@ export class LocationPingService {
       const token = await TokenStore.read();
       if (!token) return;
       const deviceInfo = await deviceInfoForReport(loadStoredDeviceInfoForApi, debugLog);
-      await ApiService.instance.post(LOCATION_PING_ENDPOINT, locationPingBody(reading), { token, deviceInfo });
+      await this.http.result({ method: 'POST', path: LOCATION_PING_ENDPOINT, json: locationPingBody(reading), token, device: deviceInfo });
     } catch (err) {
       debugLog(`LocationPingService: ${String(err)}`);
     }

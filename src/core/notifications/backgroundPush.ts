@@ -3,7 +3,7 @@ import type { PushMessage } from '@platform/push';
 import { notificationIdOf, timeNotificationId } from './notificationId';
 import { pushText } from './pushText';
 import { debugLog } from '../utils/logger';
-import { ApiService, type ApiResult } from '../http/ApiService';
+import { FeatureClient, type ApiResult } from '../http/FeatureClient';
 import { loadStoredDeviceInfoForApi, type DeviceInfo } from '../device/DeviceService';
 import { LocalNotificationStore } from './LocalNotificationStore';
 import { deviceInfoForReport, LOCATION_PING_ENDPOINT, locationPingBody } from './LocationPingService';
@@ -251,7 +251,7 @@ export function createBackgroundPushDeps(calls: BackgroundPushDeps['calls']): Ba
     location: LocationService.instance,
     readAccessToken: () => TokenStore.read(),
     loadDeviceInfo: () => loadStoredDeviceInfoForApi(),
-    post: (endpoint, body, options) => ApiService.instance.post(endpoint, body, options),
+    post: (path, json, { token, deviceInfo }) => new FeatureClient({ name: 'background push', device: 'three' }).result({ method: 'POST', path, json, token, device: deviceInfo }),
     log: debugLog,
   };
 }

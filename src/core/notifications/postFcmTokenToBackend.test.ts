@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatformForTests, type Platform } from '@platform';
 import { MemoryPreferences } from '@platform/preferences';
-import type { ApiResult } from '../http/ApiService';
+import type { ApiResult } from '../http/FeatureClient';
 import { postFcmTokenToBackend, type PushTokenDeps } from './postFcmTokenToBackend';
 
 const logged: string[] = [];

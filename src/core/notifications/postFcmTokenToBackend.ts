@@ -1,5 +1,5 @@
 import { debugLog } from '../utils/logger';
-import { ApiService, type ApiResult } from '../http/ApiService';
+import { FeatureClient, type ApiResult } from '../http/FeatureClient';
 import { loadStoredDeviceInfoForApi, type DeviceInfo } from '../device/DeviceService';
 import { TokenStore } from '../session/TokenStore';
 import { readStoredUser } from '../session/sessionStorage';
@@ -12,7 +12,7 @@ export interface PushTokenDeps {
 }
 
 const defaultDeps: PushTokenDeps = {
-  post: (endpoint, body, options) => ApiService.instance.post(endpoint, body, options),
+  post: (path, json, { token, deviceInfo }) => new FeatureClient({ name: 'push token', device: 'three' }).result({ method: 'POST', path, json, token, device: deviceInfo }),
   loadDeviceInfo: () => loadStoredDeviceInfoForApi(),
 };
 

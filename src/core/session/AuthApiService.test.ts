@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { legacyApiBase } from '../config/apiConfig';
-import type { ApiRequestOptions, ApiResult } from '../http/ApiService';
+import type { ApiResult, FeatureRequest } from '../http/FeatureClient';
 import { DeviceInfo } from '../device/DeviceService';
 import { AuthData, AuthResponse } from './AuthResponse';
 import { UserInfo } from './UserInfo';
@@ -10,20 +10,17 @@ interface SentRequest {
   method: 'GET' | 'POST';
   endpoint: string;
   body?: Record<string, unknown>;
-  options?: ApiRequestOptions;
+  request: FeatureRequest;
 }
 
 /** Records what the sign-in client sends and answers with one scripted result map. */
 class FakeApi {
   sent: SentRequest[] = [];
-  constructor(public result: ApiResult = { success: true, data: { status: true, message: 'OK' }, statusCode: 200 }) {}
-  async get(endpoint: string, options?: ApiRequestOptions): Promise<ApiResult> {
-    this.sent.push({ method: 'GET', endpoint, options });
-    return this.result;
-  }
-  async post(endpoint: string, body: Record<string, unknown>, options?: ApiRequestOptions): Promise<ApiResult> {
-    this.sent.push({ method: 'POST', endpoint, body, options });
-    return this.result;
+  constructor(public answer: ApiResult = { success: true, data: { status: true, message: 'OK' }, statusCode: 200 }) {}
+  async result(request: FeatureRequest): Promise<ApiResult> {
+    const endpoint = request.path ?? request.url!.slice(legacyApiBase().length);
+    this.sent.push({ method: request.method === 'POST' ? 'POST' : 'GET', endpoint, body: request.json as Record<string, unknown> | undefined, request });
+    return this.answer;
   }
 }
 
@@ -60,9 +57,9 @@ describe('AuthApiService requests', () => {
     const [sent] = api.sent;
     expect([sent.method, sent.endpoint]).toEqual([method, endpoint]);
     expect(sent.body && Object.keys(sent.body)).toEqual(bodyKeys);
-    expect(sent.options?.token ?? null).toBe(token);
-    expect(sent.options?.deviceInfo).toBe(device);
-    expect(sent.options?.baseUrl).toBe(legacy ? legacyApiBase() : undefined);
+    expect(sent.request.token ?? null).toBe(token);
+    expect(sent.request.device).toBe(device);
+    expect(sent.request.url).toBe(legacy ? `${legacyApiBase()}${endpoint}` : undefined);
   });
 
   it('sends the password exactly as typed and confirms the device with true', async () => {

@@ -1,5 +1,5 @@
 import { legacyApiBase } from '../config/apiConfig';
-import { ApiService, type ApiResult } from '../http/ApiService';
+import { FeatureClient, getData, getErrorMessage, isSuccess, type ApiResult } from '../http/FeatureClient';
 import type { DeviceInfo } from '../device/DeviceService';
 import { exceptionText } from '../utils/errorText';
 import { debugLog } from '../utils/logger';
@@ -56,8 +56,8 @@ const CONNECTION_FAILURE = /failed to fetch|fetch failed|networkerror|network er
  * of a failed connection. Other status-0 failures (an undecodable answer) did reach it.
  */
 export function unreachedKind(result: ApiResult): Unreached | null {
-  if (ApiService.isSuccess(result) || result.statusCode !== 0) return null;
-  const text = ApiService.getErrorMessage(result) ?? '';
+  if (isSuccess(result) || result.statusCode !== 0) return null;
+  const text = getErrorMessage(result) ?? '';
   if (TIMEOUT_FAILURE.test(text)) return 'timeout';
   // The browser's own network errors already read as the app's connection text.
   return CONNECTION_FAILURE.test(text) || text === connectionFailureText() ? 'connection' : null;
@@ -86,11 +86,11 @@ export type AuthApi = Pick<
 
 /** The backend's sign-in endpoints. Every operation answers; none throws. */
 export class AuthApiService {
-  constructor(private readonly api: Pick<ApiService, 'get' | 'post'> = ApiService.instance) {}
+  constructor(private readonly http: Pick<FeatureClient, 'result'> = new FeatureClient({ name: 'auth', device: 'three' })) {}
 
   login(device: DeviceInfo | null, email: string, password: string): Promise<AuthResponse> {
     return this.authCall('Login error: ', async () => {
-      const result = await this.api.post('/login', { email, password, ...deviceKeys(device) }, { deviceInfo: device });
+      const result = await this.http.result({ method: 'POST', path: '/login', json: { email, password, ...deviceKeys(device) }, device });
       return this.readAnswer(result, (body) => AuthResponse.fromJson(objectBody(body)));
     });
   }
@@ -98,11 +98,7 @@ export class AuthApiService {
   /** Customers and suppliers sign in on the older API base with an e-mail or a phone number. */
   loginCustomer(device: DeviceInfo | null, identifier: string, password: string): Promise<AuthResponse> {
     return this.authCall('Customer login error: ', async () => {
-      const result = await this.api.post(
-        '/auth/customer-login',
-        { identifier, password, ...deviceKeys(device) },
-        { deviceInfo: device, baseUrl: legacyApiBase() },
-      );
+      const result = await this.http.result({ method: 'POST', url: `${legacyApiBase()}/auth/customer-login`, json: { identifier, password, ...deviceKeys(device) }, device });
       return this.readAnswer(result, (body) =>
         isJsonObject(body) ? AuthApiService._customerLoginFromBody(body) : AuthResponse.failure('Invalid login response'),
       );
@@ -111,32 +107,28 @@ export class AuthApiService {
 
   verifyOtp(device: DeviceInfo | null, otp: string, tempToken: string): Promise<AuthResponse> {
     return this.authCall('OTP verification error: ', async () => {
-      const result = await this.api.post('/verify-otp', { temp_token: tempToken, otp, ...deviceKeys(device) }, { deviceInfo: device });
+      const result = await this.http.result({ method: 'POST', path: '/verify-otp', json: { temp_token: tempToken, otp, ...deviceKeys(device) }, device });
       return this.readAnswer(result, (body) => AuthResponse.fromJson(objectBody(body)));
     });
   }
 
   resendOtp(device: DeviceInfo | null, tempToken: string): Promise<AuthResponse> {
     return this.authCall('OTP resend error: ', async () => {
-      const result = await this.api.post('/resend-otp', { temp_token: tempToken, ...deviceKeys(device) }, { deviceInfo: device });
+      const result = await this.http.result({ method: 'POST', path: '/resend-otp', json: { temp_token: tempToken, ...deviceKeys(device) }, device });
       return this.readAnswer(result, (body) => AuthResponse.fromJson(objectBody(body)));
     });
   }
 
   confirmDevice(device: DeviceInfo | null, tempToken: string): Promise<AuthResponse> {
     return this.authCall('Device confirmation error: ', async () => {
-      const result = await this.api.post(
-        '/confirm-device',
-        { temp_token: tempToken, confirmation: true, ...deviceKeys(device) },
-        { deviceInfo: device },
-      );
+      const result = await this.http.result({ method: 'POST', path: '/confirm-device', json: { temp_token: tempToken, confirmation: true, ...deviceKeys(device) }, device });
       return this.readAnswer(result, (body) => AuthResponse.fromJson(objectBody(body)));
     });
   }
 
   logout(device: DeviceInfo | null, token: string): Promise<AuthResponse> {
     return this.authCall('Logout error: ', async () => {
-      const result = await this.api.post('/logout', deviceKeys(device), { token, deviceInfo: device });
+      const result = await this.http.result({ method: 'POST', path: '/logout', json: deviceKeys(device), token, device });
       return this.readAnswer(result, (body) => AuthResponse.fromJson(objectBody(body)));
     });
   }
@@ -144,37 +136,33 @@ export class AuthApiService {
   /** Any 2xx answer ends the portal session, whatever its body says. */
   logoutCustomer(device: DeviceInfo | null, token: string): Promise<AuthResponse> {
     return this.authCall('Customer logout error: ', async () => {
-      const result = await this.api.post('/customer/logout', deviceKeys(device), {
-        token,
-        deviceInfo: device,
-        baseUrl: legacyApiBase(),
-      });
+      const result = await this.http.result({ method: 'POST', url: `${legacyApiBase()}/customer/logout`, json: deviceKeys(device), token, device });
       return this.readAnswer(result, () => new AuthResponse(true, 'Logged out', new AuthData()));
     });
   }
 
   getActiveQrSessions(device: DeviceInfo | null, token: string): Promise<ApiResult> {
-    return this.qrCall('Get active QR sessions error: ', () => this.api.get('/qr-login/active-sessions', { token, deviceInfo: device }));
+    return this.qrCall('Get active QR sessions error: ', () => this.http.result({ path: '/qr-login/active-sessions', token, device }));
   }
 
   getQrSessionStatus(device: DeviceInfo | null, qrToken: string, token: string): Promise<ApiResult> {
     if (!isValidQrToken(qrToken)) return Promise.resolve(invalidQrResult());
     return this.qrCall('Get QR session status error: ', () =>
-      this.api.get(`/qr-login/session-status/${encodeURIComponent(qrToken)}`, { token, deviceInfo: device }),
+      this.http.result({ path: `/qr-login/session-status/${encodeURIComponent(qrToken)}`, token, device }),
     );
   }
 
   confirmQrLogin(device: DeviceInfo | null, qrToken: string, token: string): Promise<ApiResult> {
     if (!isValidQrToken(qrToken)) return Promise.resolve(invalidQrResult());
     return this.qrCall('Confirm QR login error: ', () =>
-      this.api.post('/qr-login/confirm', { qr_token: qrToken }, { token, deviceInfo: device }),
+      this.http.result({ method: 'POST', path: '/qr-login/confirm', json: { qr_token: qrToken }, token, device }),
     );
   }
 
   terminateQrSession(device: DeviceInfo | null, qrToken: string, token: string): Promise<ApiResult> {
     if (!isValidQrToken(qrToken)) return Promise.resolve(invalidQrResult());
     return this.qrCall('Terminate QR session error: ', () =>
-      this.api.post(`/qr-login/terminate/${encodeURIComponent(qrToken)}`, {}, { token, deviceInfo: device }),
+      this.http.result({ method: 'POST', path: `/qr-login/terminate/${encodeURIComponent(qrToken)}`, json: {}, token, device }),
     );
   }
 
@@ -189,7 +177,7 @@ export class AuthApiService {
   }
 
   private readAnswer(result: ApiResult, read: (body: unknown) => AuthResponse): AuthResponse {
-    if (ApiService.isSuccess(result)) return read(ApiService.getData(result));
+    if (isSuccess(result)) return read(getData(result));
     const unreached = unreachedKind(result);
     if (unreached) return AuthResponse.notReached(unreached, failureMessage(result));
     if (result.statusCode > 0) return AuthResponse.refused(failureMessage(result), result.statusCode);

@@ -1,4 +1,4 @@
-import type { ApiResult } from '../http/ApiService';
+import type { ApiResult } from '../http/FeatureClient';
 import type { DeviceInfo } from '../device/DeviceService';
 import type { AuthApi } from './AuthApiService';
 import type { UserInfo } from './UserInfo';

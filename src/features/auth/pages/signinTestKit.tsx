@@ -3,7 +3,7 @@ import { render } from '@testing-library/react';
 import { vi } from 'vitest';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
-import type { ApiResult } from '@core/http/ApiService';
+import type { ApiResult } from '@core/http/FeatureClient';
 import { installPlatformForTests, type Platform } from '@platform';
 import { AuthData, AuthResponse } from '@core/session/AuthResponse';
 import { UserInfo } from '@core/session/UserInfo';

@@ -1,4 +1,4 @@
-import { ApiService } from '@core/http/ApiService';
+import { FeatureClient, getData, getErrorMessage, isSuccess } from '@core/http/FeatureClient';
 import type { DeviceInfo } from '@core/device/DeviceService';
 import { failureMessage } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';
@@ -10,11 +10,11 @@ import {
   type CompanyBranchesResponse,
 } from '../models/branchRecords';
 
-type Api = Pick<ApiService, 'get'>;
+type Api = Pick<FeatureClient, 'result'>;
 
 /** The payload of a 2xx result: the body when it is an object, else the result map (a bare array sits under "data"). */
 function payloadOf(result: { success: boolean; data: unknown; statusCode: number }): Json {
-  const data = ApiService.getData(result);
+  const data = getData(result);
   return isJsonObject(data) ? data : { success: result.success, data, statusCode: result.statusCode };
 }
 
@@ -26,13 +26,13 @@ export class CompanyBranchesApiService {
     return (CompanyBranchesApiService._instance ??= new CompanyBranchesApiService());
   }
 
-  constructor(private readonly api: Api = ApiService.instance) {}
+  constructor(private readonly http: Api = new FeatureClient({ name: 'branches', device: 'three' })) {}
 
   async getBranches(token: string | null, deviceInfo: DeviceInfo | null): Promise<CompanyBranchesResponse> {
     try {
-      const result = await this.api.get('/branches', { token, deviceInfo });
-      if (ApiService.isSuccess(result)) return companyBranchesResponseFromJson(payloadOf(result));
-      return { success: false, message: ApiService.getErrorMessage(result) ?? 'Failed to load branches', branches: [] };
+      const result = await this.http.result({ path: '/branches', token, device: deviceInfo });
+      if (isSuccess(result)) return companyBranchesResponseFromJson(payloadOf(result));
+      return { success: false, message: getErrorMessage(result) ?? 'Failed to load branches', branches: [] };
     } catch (e) {
       debugLog(`Company branches fetch error: ${failureMessage(e)}`);
       return { success: false, message: `Network error: ${failureMessage(e)}`, branches: [] };
@@ -41,9 +41,9 @@ export class CompanyBranchesApiService {
 
   async getBranchDetails(token: string | null, branchId: number, deviceInfo: DeviceInfo | null): Promise<CompanyBranchDetailsResponse> {
     try {
-      const result = await this.api.get(`/branches/${encodeURIComponent(String(branchId))}`, { token, deviceInfo });
-      if (ApiService.isSuccess(result)) return companyBranchDetailsResponseFromJson(payloadOf(result));
-      return { success: false, message: ApiService.getErrorMessage(result) ?? 'Failed to load branch details', branch: null };
+      const result = await this.http.result({ path: `/branches/${encodeURIComponent(String(branchId))}`, token, device: deviceInfo });
+      if (isSuccess(result)) return companyBranchDetailsResponseFromJson(payloadOf(result));
+      return { success: false, message: getErrorMessage(result) ?? 'Failed to load branch details', branch: null };
     } catch (e) {
       debugLog(`Company branch details error: ${failureMessage(e)}`);
       return { success: false, message: `Network error: ${failureMessage(e)}`, branch: null };

@@ -9,7 +9,7 @@ import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import RequestQuoteOutlined from '@mui/icons-material/RequestQuoteOutlined';
 import RequestQuoteRounded from '@mui/icons-material/RequestQuoteRounded';
-import type { ApiResult } from '@core/http/ApiService';
+import type { ApiResult } from '@core/http/FeatureClient';
 import { useStillShown } from '@shared/page/useStillShown';
 import { PortalColors, fillOnWhite } from '../widgets/CustomerPortalTheme';
 import { fmtDate } from '../utils/customerUiHelpers';

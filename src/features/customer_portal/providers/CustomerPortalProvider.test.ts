@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ApiResult } from '@core/http/ApiService';
+import type { ApiResult } from '@core/http/FeatureClient';
 import type { CustomerApiService } from '../services/CustomerApiService';
 import { CustomerPortalProvider } from './CustomerPortalProvider';
 

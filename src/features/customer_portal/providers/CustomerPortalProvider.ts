@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
-import type { ApiResult, DeviceHeaders } from '@core/http/ApiService';
+import type { ApiResult, DeviceHeaders } from '@core/http/FeatureClient';
 import { CustomerApiService } from '../services/CustomerApiService';
 import { asJsonMap, type JsonMap } from '../utils/customerUiHelpers';
 import { AccountStatement, PortalClearance, PortalInvoice, PortalShipment, PortalSummary, PortalTracking } from '../models/customerRecords';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { ApiResult } from '@core/http/ApiService';
+import type { ApiResult } from '@core/http/FeatureClient';
 import { useStillShown } from '@shared/page/useStillShown';
 import type { CustomerApiService } from '../services/CustomerApiService';
 import type { JsonMap } from '../utils/customerUiHelpers';

@@ -1,20 +1,19 @@
-import { describe, expect, it, vi } from 'vitest';
-import type { ApiResult, ApiService } from '@core/http/ApiService';
+import { describe, expect, it } from 'vitest';
+import { legacyApiBase } from '@core/config/apiConfig';
 import { CustomerApiService, NO_SESSION } from './CustomerApiService';
 import { parsePortalHttp, portalDataList, portalDataMap, portalError } from './portalApiParse';
 
-const ok = (data: unknown): ApiResult => ({ success: true, data, statusCode: 200 });
-
+/** A fake fetch answering "{}" to every call, recording method, path, query and JSON body. */
 function fakeApi() {
   const calls: Array<{ method: string; path: string; query?: Record<string, string>; body?: unknown }> = [];
-  const answer = async () => ok({});
-  const api = {
-    get: vi.fn(async (path: string, o: { queryParameters?: Record<string, string> }) => (calls.push({ method: 'GET', path, query: o.queryParameters }), answer())),
-    post: vi.fn(async (path: string, body: unknown) => (calls.push({ method: 'POST', path, body }), answer())),
-    put: vi.fn(async (path: string, body: unknown) => (calls.push({ method: 'PUT', path, body }), answer())),
-    delete: vi.fn(async (path: string) => (calls.push({ method: 'DELETE', path }), answer())),
-  };
-  return { api: api as unknown as ApiService, calls };
+  const fetchImpl = (async (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = new URL(String(input));
+    const query = url.search ? Object.fromEntries(url.searchParams) : undefined;
+    const body = typeof init?.body === 'string' ? JSON.parse(init.body) : undefined;
+    calls.push({ method: init?.method ?? 'GET', path: `${url.origin}${url.pathname}`.slice(legacyApiBase().length), ...(query ? { query } : {}), ...(body !== undefined ? { body } : {}) });
+    return new Response('{}', { status: 200, headers: { 'content-type': 'application/json' } });
+  }) as typeof fetch;
+  return { api: { fetchImpl }, calls };
 }
 
 describe('the portal client', () => {
@@ -58,7 +57,7 @@ describe('the portal client', () => {
       sent.push({ ...(init?.headers as Record<string, string>) });
       return new Response('{"id":1}', { status: 200, headers: { 'content-type': 'application/json' } });
     }) as typeof fetch;
-    const c = new CustomerApiService(fakeApi().api, fetchImpl);
+    const c = new CustomerApiService({ fetchImpl });
     expect(await c.createSupplierInvoice(null, { invoice_number: '1' }, [], 'abc')).toMatchObject({ success: true, data: { id: 1 } });
     expect(sent[0]).toMatchObject({ Accept: 'application/json', 'Accept-Language': 'ar', Authorization: 'Bearer abc' });
     expect(sent[0]['Content-Type']).toBeUndefined();

@@ -1,5 +1,4 @@
-import { ApiService, TIMEOUTS, type ApiResult, type DeviceHeaders } from '@core/http/ApiService';
-import { decodeBody, FeatureClient, readBytes } from '@core/http/FeatureClient';
+import { FeatureClient, TIMEOUTS, type ApiResult, type DeviceHeaders, type FeatureClientOptions } from '@core/http/FeatureClient';
 import { legacyApiBase } from '@core/config/apiConfig';
 import { debugLog } from '@core/utils/logger';
 import type { PickedFile } from '@platform/types';
@@ -17,44 +16,36 @@ const id = (n: number) => encodeURIComponent(String(Math.trunc(n)));
 export class PortalUploadError extends Error {}
 
 /**
- * The portal's REST client: every endpoint under the "/api" base. JSON calls go through the shared
- * `ApiService`; the two uploads with files are sent here as multipart and read by the portal's own
- * parser. Nothing is sent without a token.
+ * The portal's REST client: every endpoint under the "/api" base. JSON calls read as result maps;
+ * the two uploads with files are sent as multipart and read by the portal's own parser. Nothing is
+ * sent without a token.
  */
 export class CustomerApiService {
-  /** The multipart uploads, with the shared headers of `ApiService`. */
   private readonly http: FeatureClient;
 
-  constructor(
-    private readonly api: ApiService = ApiService.instance,
-    fetchImpl?: typeof fetch,
-  ) {
-    this.http = new FeatureClient({ name: 'portal', device: 'three', baseUrl: legacyApiBase, timeoutMs: TIMEOUTS.UPLOAD_MS, fetchImpl });
-  }
-
-  private options(token: string, deviceInfo: Device, idempotent = false) {
-    return { token, deviceInfo, baseUrl: legacyApiBase(), idempotent };
+  constructor(options: FeatureClientOptions = {}) {
+    this.http = new FeatureClient({ name: 'portal', device: 'three', baseUrl: options.baseUrl ?? legacyApiBase, timeoutMs: options.timeoutMs, fetchImpl: options.fetchImpl });
   }
 
   private get(path: string, deviceInfo: Device, token: string, query?: Record<string, string>): Promise<ApiResult> {
     if (!token) return Promise.resolve(NO_SESSION);
-    return this.api.get(path, { ...this.options(token, deviceInfo), queryParameters: query });
+    return this.http.result({ path, query, token, device: deviceInfo });
   }
 
   /** `create`: a record made, sent with one "Idempotency-Key". */
-  private post(path: string, body: Json, deviceInfo: Device, token: string, create = false): Promise<ApiResult> {
+  private post(path: string, json: Json, deviceInfo: Device, token: string, create = false): Promise<ApiResult> {
     if (!token) return Promise.resolve(NO_SESSION);
-    return this.api.post(path, body, this.options(token, deviceInfo, create));
+    return this.http.result({ method: 'POST', path, json, token, device: deviceInfo, idempotent: create });
   }
 
-  private put(path: string, body: Json, deviceInfo: Device, token: string): Promise<ApiResult> {
+  private put(path: string, json: Json, deviceInfo: Device, token: string): Promise<ApiResult> {
     if (!token) return Promise.resolve(NO_SESSION);
-    return this.api.put(path, body, this.options(token, deviceInfo));
+    return this.http.result({ method: 'PUT', path, json, token, device: deviceInfo });
   }
 
   private delete(path: string, deviceInfo: Device, token: string): Promise<ApiResult> {
     if (!token) return Promise.resolve(NO_SESSION);
-    return this.api.delete(path, this.options(token, deviceInfo));
+    return this.http.result({ method: 'DELETE', path, token, device: deviceInfo });
   }
 
   getSummary = (d: Device, cid: number, token: string) => this.get(`/customer/${id(cid)}/summary`, d, token);
@@ -117,16 +108,10 @@ export class CustomerApiService {
     for (const [k, v] of Object.entries(fields)) form.append(k, v);
     files.forEach((f, i) => form.append(`${part}[${i}]`, new Blob([f.blob], { type: 'application/octet-stream' }), f.name));
     debugLog(`🌐 API MULTIPART: ${path}`);
-    const sent = await this.http.send({ method: 'POST', path, token, device: d, form, timeoutCovers: 'all', idempotent: true });
-    if (!sent.ok) throw new PortalUploadError(sent.kind === 'timeout' ? 'TimeoutException: the upload timed out' : 'The upload failed: no connection');
-    const read = await readBytes(sent.response);
-    if (!read.ok) throw new PortalUploadError(read.kind === 'timeout' ? 'TimeoutException: the upload timed out' : 'The upload failed: no connection');
-    let text: string | null;
-    try {
-      text = decodeBody(read.bytes, sent.response.headers.get('content-type'));
-    } catch {
-      text = null;
+    const outcome = await this.http.exchange({ method: 'POST', path, token, device: d, form, timeoutMs: TIMEOUTS.UPLOAD_MS, idempotent: true });
+    if (!outcome.ok && (outcome.kind === 'timeout' || outcome.kind === 'connection')) {
+      throw new PortalUploadError(outcome.kind === 'timeout' ? 'TimeoutException: the upload timed out' : 'The upload failed: no connection');
     }
-    return parsePortalHttp(sent.response.status, text);
+    return parsePortalHttp(outcome.status ?? 0, outcome.text ?? null);
   }
 }

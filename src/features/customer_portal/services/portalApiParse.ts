@@ -1,4 +1,4 @@
-import type { ApiResult } from '@core/http/ApiService';
+import type { ApiResult } from '@core/http/FeatureClient';
 
 type Json = Record<string, unknown>;
 

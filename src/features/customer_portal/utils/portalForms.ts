@@ -1,5 +1,5 @@
 import { AppUtils } from '@core/utils/AppUtils';
-import type { ApiResult } from '@core/http/ApiService';
+import type { ApiResult } from '@core/http/FeatureClient';
 import { portalError } from '../services/portalApiParse';
 import { type Tr } from '@core/localization/useTr';
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import type { ApiResult } from '@core/http/ApiService';
+import type { ApiResult } from '@core/http/FeatureClient';
 import { useStillShown } from '@shared/page/useStillShown';
 import { portalDataList, portalError } from '../services/portalApiParse';
 import { usePortalSession } from '../providers/portalContext';

@@ -1,14 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ApiResult } from '@core/http/ApiService';
+import type { ApiResult, FeatureRequest } from '@core/http/FeatureClient';
 import { DocumentItem } from '../models/documentDashboardRecords';
 import { DocumentDashboardApiService } from './DocumentDashboardApiService';
 
 function serviceAnswering(result: ApiResult | Error) {
-  const get = vi.fn(async () => {
+  const get = vi.fn<(request: FeatureRequest) => Promise<ApiResult>>(async () => {
     if (result instanceof Error) throw result;
     return result;
   });
-  return { service: new DocumentDashboardApiService({ get }), get };
+  return { service: new DocumentDashboardApiService({ result: get }), get };
 }
 const ok = (data: unknown): ApiResult => ({ success: true, data, statusCode: 200 });
 
@@ -18,8 +18,8 @@ describe('the document dashboard client', () => {
     await service.getDocumentDashboard('tok', 15, null);
     await service.getDocumentDetails('tok', 15, null, 4);
     expect(get.mock.calls).toEqual([
-      ['/documents/dashboard', { token: 'tok', deviceInfo: null, queryParameters: { days: '15' } }],
-      ['/documents/dashboard/4/details', { token: 'tok', deviceInfo: null, queryParameters: { days: '15' } }],
+      [{ path: '/documents/dashboard', query: { days: '15' }, token: 'tok', device: null }],
+      [{ path: '/documents/dashboard/4/details', query: { days: '15' }, token: 'tok', device: null }],
     ]);
   });
 

@@ -2,7 +2,6 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installPlatformForTests } from '@platform';
-import { ApiService } from '@core/http/ApiService';
 import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
 import { FakeSession, sessionStore } from '../../../test/FakeSession';
 import { TransportOrder } from '../models/TransportOrder';
@@ -29,7 +28,7 @@ class Session extends FakeSession {
 class ScriptedOrders extends DriverTransportApiService {
   calls = 0;
   constructor(private readonly answers: Array<DriverResult<TransportOrder | null>>) {
-    super(new ApiService());
+    super();
   }
   override async getCurrentOrder() {
     const answer = this.answers[Math.min(this.calls, this.answers.length - 1)];

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiService } from '@core/http/ApiService';
 import type { PickedFile } from '@platform/types';
 import { TransportOrder } from '../models/TransportOrder';
 import { DriverTransportApiService, type DriverResult, type MarkStatusResult } from '../services/DriverTransportApiService';
@@ -19,7 +18,7 @@ class FakeDriverApi extends DriverTransportApiService {
   marks: MarkStatusResult[] = [];
   calls: string[] = [];
   constructor() {
-    super(new ApiService());
+    super();
   }
   override async getCurrentOrder() {
     this.calls.push('current');

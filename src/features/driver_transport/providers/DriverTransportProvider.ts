@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
-import type { DeviceHeaders } from '@core/http/ApiService';
+import type { DeviceHeaders } from '@core/http/FeatureClient';
 import { isJsonObject, type Json } from '@core/utils/readers';
 import { debugLog } from '@core/utils/logger';
 import type { PickedFile } from '@platform/types';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ApiService, type ApiRequestOptions, type ApiResult } from '@core/http/ApiService';
+import { legacyApiBase } from '@core/config/apiConfig';
+import type { ApiResult, FeatureRequest } from '@core/http/FeatureClient';
 import type { PickedFile } from '@platform/types';
 import { DriverTransportApiService, NO_ORDER_MESSAGE, type MarkStatusInput } from './DriverTransportApiService';
 
@@ -11,24 +12,16 @@ interface Sent {
   fields?: Record<string, string>;
 }
 
-/** The shared client answering from a script, one answer per request, recording what was sent. */
-class ScriptedApi extends ApiService {
+/** The feature client answering from a script, one answer per request, recording what was sent. */
+class ScriptedApi {
   sent: Sent[] = [];
-  constructor(private readonly answers: ApiResult[]) {
-    super();
-  }
-  private next(s: Sent): Promise<ApiResult> {
-    this.sent.push(s);
+  constructor(private readonly answers: ApiResult[]) {}
+  result(r: FeatureRequest): Promise<ApiResult> {
+    const legacy = r.url !== undefined ? legacyApiBase() : undefined;
+    const endpoint = r.path ?? r.url!.slice(legacyApiBase().length);
+    const fields = r.form ? Object.fromEntries([...r.form.entries()].filter(([k]) => k !== 'image').map(([k, v]) => [k, String(v)])) : undefined;
+    this.sent.push({ method: r.form ? 'UPLOAD' : (r.method ?? 'GET'), endpoint, baseUrl: legacy, body: r.json, fields });
     return Promise.resolve(this.answers.shift() ?? { success: false, statusCode: 0, data: null, error: 'no answer' });
-  }
-  override get(endpoint: string, o: ApiRequestOptions = {}) {
-    return this.next({ method: 'GET', endpoint, baseUrl: o.baseUrl });
-  }
-  override post(endpoint: string, body: Record<string, unknown>, o: ApiRequestOptions = {}) {
-    return this.next({ method: 'POST', endpoint, baseUrl: o.baseUrl, body });
-  }
-  override uploadFile(endpoint: string, _file: PickedFile, fields: Record<string, string>) {
-    return this.next({ method: 'UPLOAD', endpoint, fields });
   }
 }
 

@@ -1,10 +1,10 @@
 /**
- * The driver's REST client: six calls on the driver endpoints through the shared `ApiService`.
+ * The driver's REST client: six calls on the driver endpoints.
  * It never throws; every outcome is a result with "success" and a message. Pending trips, one
  * order, the workshops and the roadside request are sent once more on the legacy API root when
  * the versioned root answers 404.
  */
-import { ApiService, type ApiResult, type DeviceHeaders } from '@core/http/ApiService';
+import { FeatureClient, getErrorMessage, TIMEOUTS, type ApiResult, type DeviceHeaders, type FeatureRequest } from '@core/http/FeatureClient';
 import { legacyApiBase } from '@core/config/apiConfig';
 import { formatDecimal, isJsonObject, type Json } from '@core/utils/readers';
 import { debugLog } from '@core/utils/logger';
@@ -44,6 +44,7 @@ export interface MarkStatusInput {
 }
 
 type Device = DeviceHeaders | null | undefined;
+type Api = Pick<FeatureClient, 'result'>;
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -56,7 +57,7 @@ function textOrNull(v: unknown): string | null {
 
 /** The shared client's failure text, or the call's own. */
 function sharedError(r: ApiResult, fallback: string): string {
-  return ApiService.getErrorMessage(r) ?? fallback;
+  return getErrorMessage(r) ?? fallback;
 }
 
 /** An envelope answering "status": false. */
@@ -76,22 +77,22 @@ export class DriverTransportApiService {
   private static _instance: DriverTransportApiService | undefined;
 
   static get instance(): DriverTransportApiService {
-    return (DriverTransportApiService._instance ??= new DriverTransportApiService(ApiService.instance));
+    return (DriverTransportApiService._instance ??= new DriverTransportApiService());
   }
 
-  constructor(private readonly api: ApiService) {}
+  constructor(private readonly http: Api = new FeatureClient({ name: 'driver', device: 'three' })) {}
 
   /** Sends once on the versioned root and, after a 404 there, once more on the legacy root. */
-  private async withLegacyRepeat(path: string, send: (baseUrl?: string) => Promise<ApiResult>): Promise<ApiResult> {
-    const first = await send();
+  private async withLegacyRepeat(path: string, request: Omit<FeatureRequest, 'path' | 'url'>): Promise<ApiResult> {
+    const first = await this.http.result({ ...request, path });
     if (first.success || first.statusCode !== 404) return first;
     debugLog(`⚠️ ${path} 404 on v2, falling back to legacy API...`);
-    return send(legacyApiBase());
+    return this.http.result({ ...request, url: `${legacyApiBase()}${path}` });
   }
 
   async getCurrentOrder(deviceInfo: Device, token: string): Promise<DriverResult<TransportOrder | null>> {
     try {
-      const r = await this.api.get('/driver/current-order', { deviceInfo, token });
+      const r = await this.http.result({ path: '/driver/current-order', device: deviceInfo, token });
       debugLog(`🚛 Driver Transport API Response: success ${r.success}, status ${r.statusCode}`);
       if (r.success && r.data !== undefined && r.data !== null) {
         const data = r.data;
@@ -130,11 +131,16 @@ export class DriverTransportApiService {
   async markStatus(deviceInfo: Device, token: string, input: MarkStatusInput): Promise<MarkStatusResult> {
     try {
       const fields = DriverTransportApiService.markStatusFields(input);
-      debugLog('🚛 Driver Transport - Mark Status Request (via ApiService):');
+      debugLog('🚛 Driver Transport - Mark Status Request:');
       debugLog('  - Endpoint: /driver/mark-status');
       debugLog(`  - Fields: ${JSON.stringify(fields)}`);
       debugLog(`  - Image: ${input.image.path ?? input.image.name}`);
-      const r = await this.api.uploadFile('/driver/mark-status', input.image, fields, { deviceInfo, token });
+      const form = new FormData();
+      for (const [k, v] of Object.entries(fields)) form.append(k, v);
+      form.append('image', input.image.blob, input.image.name);
+      // The limit covers the wait for the answer's head; reading the body is not limited.
+      const upload = { method: 'POST', path: '/driver/mark-status', form, timeoutMs: TIMEOUTS.UPLOAD_MS, timeoutCovers: 'head' } as const;
+      const r = await this.http.result({ ...upload, device: deviceInfo, token });
       // An envelope answering "status": false is a refusal, whatever the HTTP status said.
       if (r.success && r.data !== undefined && r.data !== null && !refused(r.data)) {
         const envelope = r.data;
@@ -174,7 +180,7 @@ export class DriverTransportApiService {
 
   private async listCall(path: string, keys: string[], fallback: string, logPrefix: string, deviceInfo: Device, token: string): Promise<DriverResult<unknown>> {
     try {
-      const r = await this.withLegacyRepeat(path, (baseUrl) => this.api.get(path, { deviceInfo, token, baseUrl }));
+      const r = await this.withLegacyRepeat(path, { device: deviceInfo, token });
       if (r.success && r.data !== undefined && r.data !== null) {
         const data = r.data;
         if (Array.isArray(data) || !isJsonObject(data)) return { success: true, data };
@@ -210,7 +216,7 @@ export class DriverTransportApiService {
   async getSpecificOrder(deviceInfo: Device, token: string, orderId: number): Promise<DriverResult<TransportOrder>> {
     const path = `/driver/order/${encodeURIComponent(String(orderId))}`;
     try {
-      const r = await this.withLegacyRepeat(path, (baseUrl) => this.api.get(path, { deviceInfo, token, baseUrl }));
+      const r = await this.withLegacyRepeat(path, { device: deviceInfo, token });
       if (r.success && r.data !== undefined && r.data !== null) {
         const data = r.data;
         if (!isJsonObject(data)) throw new TypeError('the order answer is not an object');
@@ -230,7 +236,7 @@ export class DriverTransportApiService {
     const path = '/driver/roadside-maintenance';
     try {
       const body = { workshop_id: workshopId, complain };
-      const r = await this.withLegacyRepeat(path, (baseUrl) => this.api.post(path, body, { deviceInfo, token, baseUrl }));
+      const r = await this.withLegacyRepeat(path, { method: 'POST', json: body, device: deviceInfo, token });
       if (r.success) {
         if (refused(r.data)) return { success: false, message: messageOf(r.data, 'Failed to send maintenance request') };
         return { success: true, data: null, message: messageOf(r.data, 'Maintenance request sent successfully') };

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ApiResult, ApiService } from '@core/http/ApiService';
+import type { ApiResult, FeatureRequest } from '@core/http/FeatureClient';
 import { EmployeeApprovalsApiService } from './EmployeeApprovalsApiService';
 
 const ok = (data: unknown, statusCode = 200): ApiResult => ({ success: true, data, statusCode });
 const failed = (statusCode: number): ApiResult => ({ success: false, data: { message: 'no' }, error: 'no', statusCode });
 
 function service(answer: ApiResult) {
-  const api = { get: vi.fn<ApiService['get']>(async () => answer), post: vi.fn<ApiService['post']>(async () => answer) };
+  const api = { result: vi.fn<(request: FeatureRequest) => Promise<ApiResult>>(async () => answer) };
   return { api, client: new EmployeeApprovalsApiService(api) };
 }
 
@@ -14,11 +14,7 @@ describe('EmployeeApprovalsApiService', () => {
   it('asks for the first 30 pending approvals and skips elements that are no objects', async () => {
     const { api, client } = service(ok({ success: true, data: { requests: { data: [{ id: 1, title: 'A' }, 'x', { id: 2 }] } } }));
     expect((await client.fetchList(null, 't')).map((i) => i.id)).toEqual([1, 2]);
-    expect(api.get).toHaveBeenCalledWith('/employee-approvals', {
-      deviceInfo: null,
-      token: 't',
-      queryParameters: { status: 'pending', page: '1', per_page: '30' },
-    });
+    expect(api.result).toHaveBeenCalledWith({ path: '/employee-approvals', query: { status: 'pending', page: '1', per_page: '30' }, device: null, token: 't' });
   });
 
   it.each([
@@ -43,9 +39,9 @@ describe('EmployeeApprovalsApiService', () => {
     const { api, client } = service(ok({ success: true }));
     expect(await client.accept(null, 't', 3, '')).toBe(true);
     expect(await client.reject(null, 't', 3, 'broken screen')).toBe(true);
-    expect(api.post.mock.calls.map((c) => [c[0], c[1]])).toEqual([
-      ['/employee-approvals/3/accept', {}],
-      ['/employee-approvals/3/reject', { notes: 'broken screen' }],
+    expect(api.result.mock.calls.map(([r]) => [r.method, r.path, r.json])).toEqual([
+      ['POST', '/employee-approvals/3/accept', {}],
+      ['POST', '/employee-approvals/3/reject', { notes: 'broken screen' }],
     ]);
     expect(await service(ok({ success: false })).client.accept(null, 't', 3, null)).toBe(false);
     expect(await service({ success: false, data: '', error: 'Invalid response format', statusCode: 204 }).client.accept(null, 't', 3, null)).toBe(true);

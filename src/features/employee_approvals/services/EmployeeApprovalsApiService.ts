@@ -1,14 +1,14 @@
 import type { DeviceInfo } from '@core/device/DeviceService';
-import { ApiService, type ApiResult } from '@core/http/ApiService';
+import { FeatureClient, getData, isSuccess, type ApiResult } from '@core/http/FeatureClient';
 import { isJsonObject, type Json } from '@core/utils/readers';
 import { EmployeeApprovalItem } from '../models/EmployeeApprovalItem';
 
-type Transport = Pick<ApiService, 'get' | 'post'>;
+type Transport = Pick<FeatureClient, 'result'>;
 
 /** The inner data object of a successful answer ({"success": true, "data": {…}}), else null. */
 export function unwrap(result: ApiResult): Json | null {
-  if (!ApiService.isSuccess(result)) return null;
-  const body = ApiService.getData(result);
+  if (!isSuccess(result)) return null;
+  const body = getData(result);
   if (!isJsonObject(body) || body.success !== true || !isJsonObject(body.data)) return null;
   return body.data;
 }
@@ -23,20 +23,17 @@ function decided(result: ApiResult): boolean {
   return !(isJsonObject(body) && body.success === false);
 }
 
-/** The employee approvals endpoints, through the shared REST client. */
+/** The employee approvals endpoints, through the feature client. */
 export class EmployeeApprovalsApiService {
-  constructor(private readonly api: Transport = ApiService.instance) {}
+  constructor(private readonly http: Transport = new FeatureClient({ name: 'approvals', device: 'three' })) {}
 
   /**
    * The first page (30) of pending approvals. A failed answer raises: read as an empty list it
    * would tell the approver that nothing waits.
    */
   async fetchList(deviceInfo: DeviceInfo | null, token: string): Promise<EmployeeApprovalItem[]> {
-    const result = await this.api.get('/employee-approvals', {
-      deviceInfo,
-      token,
-      queryParameters: { status: 'pending', page: '1', per_page: '30' },
-    });
+    const query = { status: 'pending', page: '1', per_page: '30' };
+    const result = await this.http.result({ path: '/employee-approvals', query, device: deviceInfo, token });
     if (result.statusCode < 200 || result.statusCode > 299) throw new Error(`Failed to load approvals (${result.statusCode})`);
     const requests = unwrap(result)?.requests;
     if (!isJsonObject(requests) || !Array.isArray(requests.data)) return [];
@@ -45,7 +42,7 @@ export class EmployeeApprovalsApiService {
 
   /** One approval, or null when the server has none. */
   async fetchOne(deviceInfo: DeviceInfo | null, token: string, id: number): Promise<EmployeeApprovalItem | null> {
-    const request = unwrap(await this.api.get(`/employee-approvals/${id}`, { deviceInfo, token }))?.request;
+    const request = unwrap(await this.http.result({ path: `/employee-approvals/${id}`, device: deviceInfo, token }))?.request;
     return isJsonObject(request) ? EmployeeApprovalItem.fromJson(request) : null;
   }
 
@@ -58,6 +55,6 @@ export class EmployeeApprovalsApiService {
   }
 
   private async decide(deviceInfo: DeviceInfo | null, token: string, path: string, notes: string | null): Promise<boolean> {
-    return decided(await this.api.post(path, notes ? { notes } : {}, { deviceInfo, token }));
+    return decided(await this.http.result({ method: 'POST', path, json: notes ? { notes } : {}, device: deviceInfo, token }));
   }
 }

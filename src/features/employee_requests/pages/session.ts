@@ -1,5 +1,5 @@
 import { AuthProvider, AuthState } from '@core/session/AuthProvider';
-import type { DeviceHeaders } from '@core/http/ApiService';
+import type { DeviceHeaders } from '@core/http/FeatureClient';
 import { useStores } from '@core/state/StoreRegistry';
 import { EmployeeRequestsProvider } from '../providers/EmployeeRequestsProvider';
 

@@ -1,4 +1,4 @@
-import type { DeviceHeaders } from '@core/http/ApiService';
+import type { DeviceHeaders } from '@core/http/FeatureClient';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { failureMessage } from '@core/utils/errorText';
 import type {

@@ -1,6 +1,6 @@
 import type { PickedFile } from '@platform/types';
 import { apiBase } from '@core/config/apiConfig';
-import type { DeviceHeaders } from '@core/http/ApiService';
+import type { DeviceHeaders } from '@core/http/FeatureClient';
 import { decodeBody, FeatureClient, readBytes } from '@core/http/FeatureClient';
 import { failureMessage } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';

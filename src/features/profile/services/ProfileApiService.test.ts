@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ApiResult } from '@core/http/ApiService';
+import type { ApiResult, FeatureRequest } from '@core/http/FeatureClient';
 import { DeviceInfo } from '@core/device/DeviceService';
 import { ProfileApiService } from './ProfileApiService';
 
@@ -7,10 +7,7 @@ const ok = (data: unknown): ApiResult => ({ success: true, data, statusCode: 200
 const refused = (statusCode: number, error: unknown): ApiResult => ({ success: false, error, statusCode, data: {} });
 
 function client(result: ApiResult | Error, devices = { generateDeviceInfo: async () => ({ device_id: 'd-1' }) as Record<string, string> }) {
-  const api = {
-    get: vi.fn(async () => (result instanceof Error ? Promise.reject(result) : result)),
-    post: vi.fn(async () => (result instanceof Error ? Promise.reject(result) : result)),
-  };
+  const api = { result: vi.fn<(request: FeatureRequest) => Promise<ApiResult>>(async () => (result instanceof Error ? Promise.reject(result) : result)) };
   return { api, service: new ProfileApiService(api, devices) };
 }
 
@@ -20,7 +17,7 @@ describe('ProfileApiService lists', () => {
     const res = await service.getPenalties(new DeviceInfo(), 't');
     expect(res).toMatchObject({ status: true, message: 'ok' });
     expect(res.items[0]).toMatchObject({ id: 4, amount: 150 });
-    expect(api.get).toHaveBeenCalledWith('/penalties', expect.objectContaining({ token: 't' }));
+    expect(api.result).toHaveBeenCalledWith(expect.objectContaining({ path: '/penalties', token: 't' }));
   });
 
   it.each([
@@ -38,7 +35,7 @@ describe('ProfileApiService lists', () => {
   it('sends the fallback identity when the device service fails', async () => {
     const { service, api } = client(ok({ status: true }), { generateDeviceInfo: () => Promise.reject(new Error('no device')) });
     await service.getAdvances(null, 't');
-    const device = (api.get.mock.calls[0] as unknown as [string, { deviceInfo: DeviceInfo }])[1].deviceInfo;
+    const device = api.result.mock.calls[0][0].device as DeviceInfo;
     expect(device.deviceId).toMatch(/^fallback_device_\d+$/);
     expect(device.deviceName).toBe('Korvo Logistic App');
   });
@@ -48,7 +45,7 @@ describe('ProfileApiService password change', () => {
   it('sends the three passwords exactly as typed', async () => {
     const { service, api } = client(ok({ status: true, message: 'done' }));
     expect(await service.changePassword(' a ', 'b', 'c', null, 't')).toMatchObject({ status: true, message: 'done' });
-    expect(api.post).toHaveBeenCalledWith('/change-password', { old_password: ' a ', new_password: 'b', new_password_confirmation: 'c' }, expect.anything());
+    expect(api.result).toHaveBeenCalledWith(expect.objectContaining({ method: 'POST', path: '/change-password', json: { old_password: ' a ', new_password: 'b', new_password_confirmation: 'c' } }));
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { ApiService, type ApiResult } from '@core/http/ApiService';
+import { FeatureClient, getData, getErrorMessage, isSuccess, type ApiResult } from '@core/http/FeatureClient';
 import { DeviceInfo, DeviceService } from '@core/device/DeviceService';
 import { failureMessage } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';
@@ -20,7 +20,7 @@ import {
   type VacationsResponse,
 } from '../models/profileRecords';
 
-type Api = Pick<ApiService, 'get' | 'post'>;
+type Api = Pick<FeatureClient, 'result'>;
 type Devices = Pick<DeviceService, 'generateDeviceInfo'>;
 
 interface ListSpec<T> {
@@ -32,13 +32,13 @@ interface ListSpec<T> {
 }
 
 /**
- * The profile's REST client over the shared `ApiService`. Every operation completes with a
+ * The profile's REST client. Every operation completes with a
  * response and never throws: a refusal, a transport failure and an unreadable answer all come
  * back with status false and a message saying why.
  */
 export class ProfileApiService {
   constructor(
-    private readonly api: Api = ApiService.instance,
+    private readonly http: Api = new FeatureClient({ name: 'profile', device: 'three' }),
     private readonly devices: Devices = DeviceService.instance,
   ) {}
 
@@ -79,14 +79,14 @@ export class ProfileApiService {
       const device = deviceInfo ?? (await this.generateDeviceInfo());
       const body = { old_password: currentPassword, new_password: newPassword, new_password_confirmation: confirmation };
       debugLog('🔐 ProfileApiService: Making API call to /change-password...');
-      const result = await this.api.post('/change-password', body, { token, deviceInfo: device });
+      const result = await this.http.result({ method: 'POST', path: '/change-password', json: body, token, device });
       debugLog(`🔐 ProfileApiService: Response success: ${result.success}`);
-      if (ApiService.isSuccess(result)) {
+      if (isSuccess(result)) {
         debugLog('✅ ProfileApiService: Password change successful');
-        return profileResponseFromJson(ApiService.getData(result));
+        return profileResponseFromJson(getData(result));
       }
       debugLog('❌ ProfileApiService: Password change failed');
-      return { status: false, message: ApiService.getErrorMessage(result) ?? 'Failed to change password', data: null };
+      return { status: false, message: getErrorMessage(result) ?? 'Failed to change password', data: null };
     } catch (e) {
       debugLog(`❌ ProfileApiService: Password change exception: ${failureMessage(e)}`);
       return { status: false, message: `Network error: ${failureMessage(e)}`, data: null };
@@ -96,9 +96,9 @@ export class ProfileApiService {
   private async list<T>(spec: ListSpec<T>, deviceInfo: DeviceInfo | null, token: string | null): Promise<ListResponse<T>> {
     try {
       const device = deviceInfo ?? (await this.generateDeviceInfo());
-      const result: ApiResult = await this.api.get(spec.path, { token, deviceInfo: device });
-      if (ApiService.isSuccess(result)) return listResponseFromJson(ApiService.getData(result), spec.key, spec.parse);
-      return { status: false, message: ApiService.getErrorMessage(result) ?? spec.failure, items: [] };
+      const result: ApiResult = await this.http.result({ path: spec.path, token, device });
+      if (isSuccess(result)) return listResponseFromJson(getData(result), spec.key, spec.parse);
+      return { status: false, message: getErrorMessage(result) ?? spec.failure, items: [] };
     } catch (e) {
       debugLog(spec.logLine + failureMessage(e));
       return { status: false, message: `Network error: ${failureMessage(e)}`, items: [] };

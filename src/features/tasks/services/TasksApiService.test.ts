@@ -1,14 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ApiResult } from '@core/http/ApiService';
+import type { ApiResult, FeatureRequest } from '@core/http/FeatureClient';
 import { TasksApiService } from './TasksApiService';
 
 const ok = (body: unknown): ApiResult => ({ success: true, data: body, statusCode: 200 });
 const failed: ApiResult = { success: false, data: { message: 'no' }, error: 'no', statusCode: 500 };
 
 function client(result: ApiResult) {
-  const get = vi.fn<(...args: unknown[]) => Promise<ApiResult>>(async () => result);
-  const post = vi.fn<(...args: unknown[]) => Promise<ApiResult>>(async () => result);
-  return { api: new TasksApiService({ get, post } as never), get, post };
+  const send = vi.fn<(request: FeatureRequest) => Promise<ApiResult>>(async () => result);
+  const sent = (method: string) => send.mock.calls.map(([r]) => r).filter((r) => (r.method ?? 'GET') === method);
+  return { api: new TasksApiService({ result: send }), get: () => sent('GET'), post: () => sent('POST') };
 }
 
 describe('TasksApiService', () => {
@@ -34,7 +34,7 @@ describe('TasksApiService', () => {
   ])('reads %s', async (_case, result, present) => {
     const { api, get } = client(result);
     expect((await api.fetchDetail(null, 't', 3)) !== null).toBe(present);
-    expect(get.mock.calls[0][0]).toBe('/tasks/3/detail');
+    expect(get()[0].path).toBe('/tasks/3/detail');
   });
 
   it.each([
@@ -47,7 +47,7 @@ describe('TasksApiService', () => {
     expect(await api.rateParticipant(null, 't', 7, 1005, 4)).toBe(done);
     expect(await api.markComplete(null, 't', 7, 'note')).toBe(done);
     expect(await api.submitComment(null, 't', 7, 'hi')).toBe(done);
-    expect(post.mock.calls.map((c) => [c[0], c[1]])).toEqual([
+    expect(post().map((r) => [r.path, r.json])).toEqual([
       ['/tasks/7/rate', { employee_id: 1005, rating: 4 }],
       ['/tasks/7/complete', { closing_note: 'note' }],
       ['/tasks/7/comment', { comment: 'hi' }],
@@ -58,7 +58,7 @@ describe('TasksApiService', () => {
     const { api, post } = client(ok({ success: true, data: { task: { id: 9, title: 'A' } } }));
     expect((await api.createTask(null, 't', { title: 'A', dueAt: '', description: '', employeeIds: [] }))?.id).toBe(9);
     await api.createTask(null, 't', { title: 'A', dueAt: '2026-01-01 10:00:00', description: 'D', employeeIds: [3, 2] });
-    expect(post.mock.calls.map((c) => c[1])).toEqual([
+    expect(post().map((r) => r.json)).toEqual([
       { title: 'A', due_at: '' },
       { title: 'A', due_at: '2026-01-01 10:00:00', description: 'D', shared_with: [3, 2] },
     ]);
@@ -67,6 +67,6 @@ describe('TasksApiService', () => {
   it('passes the search text as the "q" parameter and reads its hits', async () => {
     const { api, get } = client(ok({ success: true, data: { results: [{ id: 2, text: 'B' }, 'x'] } }));
     expect(await api.searchEmployees(null, 't', 'a&b')).toEqual([{ id: 2, text: 'B' }]);
-    expect(get.mock.calls[0]).toEqual(['/tasks/search-employees', { deviceInfo: null, token: 't', queryParameters: { q: 'a&b' } }]);
+    expect(get()[0]).toEqual({ path: '/tasks/search-employees', query: { q: 'a&b' }, device: null, token: 't' });
   });
 });

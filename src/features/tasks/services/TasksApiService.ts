@@ -1,7 +1,7 @@
-import { ApiService, type ApiResult, type DeviceHeaders } from '@core/http/ApiService';
+import { FeatureClient, getData, isSuccess, type ApiResult, type DeviceHeaders } from '@core/http/FeatureClient';
 import { EmployeeSearchResult, TaskDetailPayload, TaskSummary } from '../models/taskRecords';
 
-type Api = Pick<ApiService, 'get' | 'post'>;
+type Api = Pick<FeatureClient, 'result'>;
 type JsonMap = Record<string, unknown>;
 
 const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -11,8 +11,8 @@ const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null 
  * another kind than an object or null is a broken answer and throws a TypeError.
  */
 export function unwrap(result: ApiResult): JsonMap | null {
-  if (!ApiService.isSuccess(result)) return null;
-  const body = ApiService.getData(result);
+  if (!isSuccess(result)) return null;
+  const body = getData(result);
   if (!isMap(body) || body.success !== true) return null;
   const data = body.data;
   if (data === undefined || data === null) return null;
@@ -29,19 +29,19 @@ export interface TaskDraft {
   employeeIds: readonly number[];
 }
 
-/** The task endpoints, over the shared REST client; failures come back as null, an empty list or false. */
+/** The task endpoints, over the feature client; failures come back as null, an empty list or false. */
 export class TasksApiService {
-  constructor(private readonly api: Api = ApiService.instance) {}
+  constructor(private readonly http: Api = new FeatureClient({ name: 'tasks', device: 'three' })) {}
 
   /** The caller's tasks; null when the load failed (an empty list is a real answer). */
   async fetchTasks(device: DeviceHeaders | null, token: string): Promise<TaskSummary[] | null> {
-    const data = unwrap(await this.api.get('/tasks', { deviceInfo: device, token }));
+    const data = unwrap(await this.http.result({ path: '/tasks', device, token }));
     if (!data) return null;
     return mapped(data.tasks, TaskSummary.fromJson);
   }
 
   async fetchDetail(device: DeviceHeaders | null, token: string, taskId: number): Promise<TaskDetailPayload | null> {
-    const data = unwrap(await this.api.get(`/tasks/${taskId}/detail`, { deviceInfo: device, token }));
+    const data = unwrap(await this.http.result({ path: `/tasks/${taskId}/detail`, device, token }));
     if (!data) return null;
     try {
       return TaskDetailPayload.fromJson(data);
@@ -54,25 +54,25 @@ export class TasksApiService {
     const body: JsonMap = { title: draft.title, due_at: draft.dueAt };
     if (draft.description) body.description = draft.description;
     if (draft.employeeIds.length > 0) body.shared_with = [...draft.employeeIds];
-    const data = unwrap(await this.api.post('/tasks', body, { deviceInfo: device, token }));
+    const data = unwrap(await this.http.result({ method: 'POST', path: '/tasks', json: body, device, token }));
     return data && isMap(data.task) ? TaskSummary.fromJson(data.task) : null;
   }
 
   async searchEmployees(device: DeviceHeaders | null, token: string, query: string): Promise<EmployeeSearchResult[]> {
-    const data = unwrap(await this.api.get('/tasks/search-employees', { deviceInfo: device, token, queryParameters: { q: query } }));
+    const data = unwrap(await this.http.result({ path: '/tasks/search-employees', query: { q: query }, device, token }));
     return data ? mapped(data.results, EmployeeSearchResult.fromJson) : [];
   }
 
   async markComplete(device: DeviceHeaders | null, token: string, taskId: number, note: string): Promise<boolean> {
-    return unwrap(await this.api.post(`/tasks/${taskId}/complete`, { closing_note: note }, { deviceInfo: device, token })) !== null;
+    return unwrap(await this.http.result({ method: 'POST', path: `/tasks/${taskId}/complete`, json: { closing_note: note }, device, token })) !== null;
   }
 
   async submitComment(device: DeviceHeaders | null, token: string, taskId: number, comment: string): Promise<boolean> {
-    return unwrap(await this.api.post(`/tasks/${taskId}/comment`, { comment }, { deviceInfo: device, token })) !== null;
+    return unwrap(await this.http.result({ method: 'POST', path: `/tasks/${taskId}/comment`, json: { comment }, device, token })) !== null;
   }
 
   async rateParticipant(device: DeviceHeaders | null, token: string, taskId: number, employeeId: number, rating: number): Promise<boolean> {
     const body = { employee_id: Math.trunc(employeeId), rating: Math.trunc(rating) };
-    return unwrap(await this.api.post(`/tasks/${taskId}/rate`, body, { deviceInfo: device, token })) !== null;
+    return unwrap(await this.http.result({ method: 'POST', path: `/tasks/${taskId}/rate`, json: body, device, token })) !== null;
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ApiResult } from '@core/http/ApiService';
+import type { ApiResult, FeatureRequest } from '@core/http/FeatureClient';
 import { ProductLookupItem, StoreItem } from '../models/inventoryRecords';
 import { WorkshopInventoryApiService } from './WorkshopInventoryApiService';
 
@@ -8,8 +8,8 @@ const ok = (data: unknown, statusCode = 200): ApiResult => ({ success: true, dat
 const refused = (statusCode: number): ApiResult => ({ success: false, error: 'Request failed', statusCode, data: { message: 'no' } });
 
 function client(answer: ApiResult) {
-  const api = { get: vi.fn(async () => answer), post: vi.fn(async () => answer) };
-  return { api, service: new WorkshopInventoryApiService(api as never) };
+  const api = { result: vi.fn<(request: FeatureRequest) => Promise<ApiResult>>(async () => answer) };
+  return { api, service: new WorkshopInventoryApiService(api) };
 }
 
 describe('the store list', () => {
@@ -21,7 +21,7 @@ describe('the store list', () => {
   ])('reads %s', async (_, body, stores) => {
     const { api, service } = client(ok(body));
     expect(await service.getStores(session)).toEqual(stores);
-    expect(api.get).toHaveBeenCalledWith('/inventory/mobile/stores', { token: 'tok', deviceInfo: null });
+    expect(api.result).toHaveBeenCalledWith({ path: '/inventory/mobile/stores', token: 'tok', device: null });
   });
 
   it.each([
@@ -38,14 +38,14 @@ describe('the product lookup', () => {
   it('sends a scanned code as one encoded path segment and reads the first product of a list', async () => {
     const { api, service } = client(ok({ data: [{ id: 9, code: 'TY-1', serial_type: 'required', name_en: 'Tyre' }, { id: 10 }] }));
     const product = await service.lookupProduct(session, true, 'TYR-315/80?x#1');
-    expect(api.get).toHaveBeenCalledWith('/inventory/mobile/products/by-barcode/TYR-315%2F80%3Fx%231', { token: 'tok', deviceInfo: null });
+    expect(api.result).toHaveBeenCalledWith({ path: '/inventory/mobile/products/by-barcode/TYR-315%2F80%3Fx%231', token: 'tok', device: null });
     expect(product).toEqual(new ProductLookupItem(9, 'Tyre', 'TY-1', true));
   });
 
   it('searches a typed text as the "query" parameter and reads an object answer', async () => {
     const { api, service } = client(ok({ data: { id: 3, name: 'Filter', product_no: 'PRD-1', serial_required: false } }, 201));
     expect(await service.lookupProduct(session, false, 'PRD')).toEqual(new ProductLookupItem(3, 'Filter', 'PRD-1', false));
-    expect(api.get).toHaveBeenCalledWith('/inventory/mobile/products/search', { token: 'tok', deviceInfo: null, queryParameters: { query: 'PRD' } });
+    expect(api.result).toHaveBeenCalledWith({ path: '/inventory/mobile/products/search', query: { query: 'PRD' }, token: 'tok', device: null });
   });
 
   it.each([
@@ -63,7 +63,7 @@ describe('the product lookup', () => {
     const { api, service } = client(ok({ data: { id: 1 } }));
     await expect(service.lookupProduct({ token: null, deviceInfo: null }, false, 'PRD')).rejects.toThrow('Failed');
     await expect(service.lookupProduct(session, true, '..')).rejects.toThrow('No product');
-    expect(api.get).not.toHaveBeenCalled();
+    expect(api.result).not.toHaveBeenCalled();
   });
 });
 
@@ -72,7 +72,7 @@ describe('the saves', () => {
     const { api, service } = client(ok({ success: true }, 201));
     await service.submitInventoryCount(session, 5, '', 3);
     await service.submitOpeningBalance(session, 'Rack 1', 5, 'S-1', 2, 4, 0);
-    const [[countUrl, count], [openingUrl, opening]] = api.post.mock.calls as unknown as Array<[string, object]>;
+    const [[{ path: countUrl, json: count }], [{ path: openingUrl, json: opening }]] = api.result.mock.calls;
     expect([countUrl, JSON.stringify(count)]).toEqual(['/inventory/mobile/count', '{"product_id":5,"quantity":3,"serial_no":""}']);
     expect([openingUrl, JSON.stringify(opening)]).toEqual([
       '/inventory/mobile/opening-balance',

@@ -1,4 +1,4 @@
-import { ApiService, type ApiResult, type DeviceHeaders } from '@core/http/ApiService';
+import { FeatureClient, isSuccess, type ApiResult, type DeviceHeaders, type FeatureRequest } from '@core/http/FeatureClient';
 import { isJsonObject } from '@core/utils/readers';
 import { objectsOf, ProductLookupItem, StoreItem } from '../models/inventoryRecords';
 
@@ -8,7 +8,7 @@ export interface InventorySession {
   readonly deviceInfo: DeviceHeaders | null;
 }
 
-type Api = Pick<ApiService, 'get' | 'post'>;
+type Api = Pick<FeatureClient, 'result'>;
 
 /** A lookup or a save that did not go through (refused, failed, signed out). */
 export class InventoryFailure extends Error {}
@@ -18,28 +18,28 @@ export class InventoryFailure extends Error {}
  * (a refusal dressed as 200 is no product and no save).
  */
 function succeeded(result: ApiResult): boolean {
-  if (!ApiService.isSuccess(result)) return false;
+  if (!isSuccess(result)) return false;
   return !(isJsonObject(result.data) && result.data.success === false);
 }
 
 const dataOf = (result: ApiResult): unknown => (isJsonObject(result.data) ? result.data.data : undefined);
 
 /**
- * The warehouse tools' client over the shared REST client: the store list, the product lookup by
+ * The warehouse tools' client: the store list, the product lookup by
  * scanned code or typed number, the inventory count and the opening balance. Every operation
  * raises on failure; nothing is sent without a sign-in.
  */
 export class WorkshopInventoryApiService {
-  constructor(private readonly api: Api = ApiService.instance) {}
+  constructor(private readonly http: Api = new FeatureClient({ name: 'warehouse', device: 'three' })) {}
 
-  private options(session: InventorySession) {
+  private signedIn(session: InventorySession): Pick<FeatureRequest, 'token' | 'device'> {
     if (!session.token) throw new InventoryFailure('Failed');
-    return { token: session.token, deviceInfo: session.deviceInfo };
+    return { token: session.token, device: session.deviceInfo };
   }
 
   /** The stores of the warehouse; an answer without "data" is an empty list. */
   async getStores(session: InventorySession): Promise<StoreItem[]> {
-    const result = await this.api.get('/inventory/mobile/stores', this.options(session));
+    const result = await this.http.result({ path: '/inventory/mobile/stores', ...this.signedIn(session) });
     if (!succeeded(result)) throw new InventoryFailure('Failed');
     const data = dataOf(result);
     return data === undefined || data === null ? [] : objectsOf(data, 'data', StoreItem.fromJson);
@@ -50,12 +50,12 @@ export class WorkshopInventoryApiService {
    * or by a typed text (a search whose first match is taken).
    */
   async lookupProduct(session: InventorySession, byBarcode: boolean, text: string): Promise<ProductLookupItem> {
-    const options = this.options(session);
+    const signedIn = this.signedIn(session);
     // "." and ".." would be read as path steps, not as a segment: no product has such a code.
     if (byBarcode && /^\.{1,2}$/.test(text)) throw new InventoryFailure('No product');
     const result = byBarcode
-      ? await this.api.get(`/inventory/mobile/products/by-barcode/${encodeURIComponent(text)}`, options)
-      : await this.api.get('/inventory/mobile/products/search', { ...options, queryParameters: { query: text } });
+      ? await this.http.result({ path: `/inventory/mobile/products/by-barcode/${encodeURIComponent(text)}`, ...signedIn })
+      : await this.http.result({ path: '/inventory/mobile/products/search', query: { query: text }, ...signedIn });
     if (!succeeded(result)) throw new InventoryFailure('Failed');
     const data = dataOf(result);
     if (Array.isArray(data) && data.length > 0) return objectsOf([data[0]], 'data', ProductLookupItem.fromJson)[0];
@@ -66,7 +66,7 @@ export class WorkshopInventoryApiService {
   /** Records the quantity actually found of one product. */
   async submitInventoryCount(session: InventorySession, productId: number, serialNo: string, quantity: number): Promise<void> {
     const body = { product_id: productId, quantity, serial_no: serialNo };
-    if (!succeeded(await this.api.post('/inventory/mobile/count', body, this.options(session)))) throw new InventoryFailure('Failed');
+    if (!succeeded(await this.http.result({ method: 'POST', path: '/inventory/mobile/count', json: body, ...this.signedIn(session) }))) throw new InventoryFailure('Failed');
   }
 
   /** Records the first stock of one product in one store. */
@@ -80,6 +80,6 @@ export class WorkshopInventoryApiService {
     unitPrice: number,
   ): Promise<void> {
     const body = { store_id: storeId, product_id: productId, quantity, unit_price: unitPrice, location, serial_no: serialNo };
-    if (!succeeded(await this.api.post('/inventory/mobile/opening-balance', body, this.options(session)))) throw new InventoryFailure('Failed');
+    if (!succeeded(await this.http.result({ method: 'POST', path: '/inventory/mobile/opening-balance', json: body, ...this.signedIn(session) }))) throw new InventoryFailure('Failed');
   }
 }

@@ -3,7 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLanguageCode } from '../localization/currentLanguage';
 import { setDebugLogging } from '../utils/logger';
-import { ApiService, TIMEOUTS } from './ApiService';
+import { FeatureClient, TIMEOUTS } from './FeatureClient';
+import type { PickedFile } from '@platform/types';
 import { DeviceInfo } from '../device/DeviceService';
 
 type Answer = { status: number; type?: string; body?: string | Buffer; hang?: boolean; drop?: boolean; slowBody?: boolean };
@@ -68,7 +69,15 @@ beforeEach(() => {
   setCurrentLanguageCode('ar');
 });
 
-const api = ApiService.instance;
+const api = new FeatureClient({ name: 'test', device: 'three' });
+
+/** A multipart upload: the text fields, then the file as "image"; the limit covers the head only. */
+function upload(path: string, file: PickedFile, fields: Record<string, string>) {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  form.append('image', file.blob, file.name);
+  return { method: 'POST' as const, path, form, timeoutMs: TIMEOUTS.UPLOAD_MS, timeoutCovers: 'head' as const };
+}
 
 describe('result maps', () => {
   it.each([
@@ -81,25 +90,19 @@ describe('result maps', () => {
     ['/html', { success: false, error: 'Invalid response format', statusCode: 502, data: '<html>Bad gateway</html>' }],
     ['/latin1', { success: true, data: { name: 'café' }, statusCode: 200 }],
   ])('%s', async (path, expected) => {
-    const result = await api.get(path);
+    const result = await api.result({ path });
     expect(result).toEqual(expected);
     expect(Object.keys(result)).toEqual(Object.keys(expected));
   });
 
   it.each(['/badbytes', '/drop'])('%s ends as a transport failure with status 0', async (path) => {
-    const result = await api.get(path);
+    const result = await api.result({ path });
     expect(result).toMatchObject({ success: false, statusCode: 0, data: null });
     expect(typeof result.error).toBe('string');
   });
 
   it('turns a time-out into a failure map', async () => {
-    const saved = TIMEOUTS.REQUEST_MS;
-    TIMEOUTS.REQUEST_MS = 100;
-    try {
-      expect(await api.post('/hang', {})).toMatchObject({ success: false, statusCode: 0, data: null });
-    } finally {
-      TIMEOUTS.REQUEST_MS = saved;
-    }
+    expect(await api.result({ method: 'POST', path: '/hang', json: {}, timeoutMs: 100 })).toMatchObject({ success: false, statusCode: 0, data: null });
   });
 
   it('limits an upload only until the head arrives', async () => {
@@ -116,7 +119,7 @@ describe('result maps', () => {
     // Only the upload limit's timer is faked, so it runs out exactly when the test says.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      const slow = api.uploadFile('/slowbody', file, {});
+      const slow = api.result(upload('/slowbody', file, {}));
       await head;
       for (let i = 0; i < 10 && vi.getTimerCount() > 0; i++) await Promise.resolve();
       vi.advanceTimersByTime(TIMEOUTS.UPLOAD_MS * 2);
@@ -124,7 +127,7 @@ describe('result maps', () => {
       expect(await slow).toEqual({ success: true, data: { ok: true }, statusCode: 200 });
 
       const arrived = new Promise<void>((r) => (hangArrived = r));
-      const hanging = api.uploadFile('/hang', file, {});
+      const hanging = api.result(upload('/hang', file, {}));
       await arrived;
       vi.advanceTimersByTime(TIMEOUTS.UPLOAD_MS);
       expect(await hanging).toMatchObject({ success: false, statusCode: 0, data: null, error: 'TimeoutException: the request timed out' });
@@ -139,9 +142,9 @@ describe('headers and URLs', () => {
   const device = new DeviceInfo('fp', 'AA:BB:CC:DD:00:00', 'device_1');
 
   it('sends the token and device headers, and the language of the moment', async () => {
-    await api.get('/ok', { token: 'secret', deviceInfo: device });
+    await api.result({ path: '/ok', token: 'secret', device });
     setCurrentLanguageCode('en');
-    await api.get('/ok');
+    await api.result({ path: '/ok' });
     const [first, second] = seen;
     expect(first.headers).toMatchObject({ authorization: 'Bearer secret', 'x-device-fingerprint': 'fp', 'x-mac-address': 'AA:BB:CC:DD:00:00', 'x-device-id': 'device_1', 'accept-language': 'ar', 'x-locale': 'ar' });
     expect(second.headers.authorization).toBeUndefined();
@@ -150,19 +153,19 @@ describe('headers and URLs', () => {
   });
 
   it('sends no Authorization for an empty token or another origin', async () => {
-    await api.get('/ok', { token: '' });
-    await api.get('/ok', { token: 'secret', baseUrl: base.replace('localhost', '127.0.0.1') });
+    await api.result({ path: '/ok', token: '' });
+    await api.result({ url: `${base.replace('localhost', '127.0.0.1')}/api/v2/ok`, token: 'secret' });
     expect(seen.map((r) => r.headers.authorization)).toEqual([undefined, undefined]);
   });
 
   it('replaces the query only with a non-empty map', async () => {
-    await api.get('/ok?keep=1', { queryParameters: {} });
-    await api.get('/ok?lost=1', { queryParameters: { page: '2' } });
+    await api.result({ path: '/ok?keep=1', query: {} });
+    await api.result({ path: '/ok?lost=1', query: { page: '2' } });
     expect(seen.map((r) => r.url)).toEqual(['/api/v2/ok?keep=1', '/api/v2/ok?page=2']);
   });
 
   it('uses the explicit base and sends JSON bodies', async () => {
-    await api.put('/ok', { name: 'x', n: 5 }, { baseUrl: `${base}/api` });
+    await api.result({ method: 'PUT', url: `${base}/api/ok`, json: { name: 'x', n: 5 } });
     expect(seen[0].url).toBe('/api/ok');
     expect(seen[0].method).toBe('PUT');
     expect(JSON.parse(bodies[0])).toEqual({ name: 'x', n: 5 });
@@ -170,7 +173,7 @@ describe('headers and URLs', () => {
 
   it('uploads multipart without the shared content type', async () => {
     const blob = new Blob(['jpeg'], { type: 'image/jpeg' });
-    await api.uploadFile('/ok', { name: 'p.jpg', mimeType: 'image/jpeg', size: 4, blob }, { status: 'arrived' }, { token: 't' });
+    await api.result({ ...upload('/ok', { name: 'p.jpg', mimeType: 'image/jpeg', size: 4, blob }, { status: 'arrived' }), token: 't' });
     expect(seen[0].headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(bodies[0]).toContain('name="image"; filename="p.jpg"');
     expect(bodies[0]).toContain('name="status"');
@@ -182,7 +185,7 @@ describe('the debug log', () => {
     // Off: the answer is parsed once, for its data, and nothing is written out again for a line.
     [false, 1, 1, 0],
     // On: the body is written out masked, the answer parsed again to mask it.
-    [true, 2, 3, 5],
+    [true, 2, 3, 4],
   ])('log on %s: %d parse(s), %d stringify(s), %d line(s)', async (on, parses, stringifies, lines) => {
     setDebugLogging(on);
     const debug = vi.mocked(console.debug);
@@ -190,10 +193,10 @@ describe('the debug log', () => {
     const parse = vi.spyOn(JSON, 'parse');
     const stringify = vi.spyOn(JSON, 'stringify');
     try {
-      const result = await api.post('/ok', { password: 'p', n: 1 });
+      const result = await api.result({ method: 'POST', path: '/ok', json: { password: 'p', n: 1 } });
       expect(result.success).toBe(true);
       expect([parse.mock.calls.length, stringify.mock.calls.length, debug.mock.calls.length]).toEqual([parses, stringifies, lines]);
-      if (on) expect(debug.mock.calls.map(([l]) => String(l)).join('\n')).toContain('📦 Body: {"password":"***","n":1}');
+      if (on) expect(debug.mock.calls.map(([l]) => String(l)).join('\n')).toContain('📦 test body: {"password":"***","n":1}');
     } finally {
       parse.mockRestore();
       stringify.mockRestore();
