@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { issueToken } from '../../../server/auth';
 import { realtimeHub } from '../../../server/realtime';
 import { createNotification } from '../../../server/notifications';
@@ -46,11 +46,14 @@ const realtimeSwitch = (up: boolean) => realtimeHub(standIn.ctx).setUp(up);
 beforeAll(async () => {
   installPlatformForTests();
   standIn = await listeningStandIn();
+  // The stand-in is the backend: the poll's token goes only to the backend's own origin.
+  vi.stubEnv('VITE_API_ORIGIN', `http://127.0.0.1:${standIn.port}`);
   addTestUser(standIn.ctx, 7001);
   addTestUser(standIn.ctx, 7002);
   addTestUser(standIn.ctx, 7003);
 });
 afterAll(async () => {
+  vi.unstubAllEnvs();
   await standIn.close();
 });
 

@@ -34,7 +34,7 @@ class FakeClient implements RealtimeClient {
 
 type PollAnswer = { status: number; body: unknown };
 
-function setup(prefs = new MemoryPreferences()) {
+function setup(prefs = new MemoryPreferences(), base = 'http://localhost:8080/api/v2') {
   installPlatformForTests({ preferences: prefs });
   const client = new FakeClient();
   const answers: PollAnswer[] = [];
@@ -43,7 +43,7 @@ function setup(prefs = new MemoryPreferences()) {
     createClient: () => client,
     settings: () => ({ key: 'k', cluster: 'eu', wsHost: 'localhost', wsPort: 8080, forceTLS: false }),
     authorize: async () => ({ auth: 'k:sig' }),
-    apiBase: () => 'http://localhost:8080/api/v2',
+    apiBase: () => base,
     fetch: async (url, init) => {
       requests.push({ url: String(url), headers: init?.headers as Record<string, string> });
       const answer = answers.shift() ?? { status: 200, body: { status: true, data: { notifications: [] } } };
@@ -143,6 +143,13 @@ describe('PusherService poll', () => {
       'X-Device-Type': 'mobile',
       'X-Device-Name': 'Korvo Logistic App',
     });
+  });
+
+  it('keeps the token from a base on another host', async () => {
+    const t = setup(new MemoryPreferences(), 'https://elsewhere.example/api/v2');
+    await t.service.initialize('bearer-1');
+    await t.service.checkForNewNotifications();
+    expect(t.requests.map((r) => [r.url, r.headers.Authorization])).toEqual([['https://elsewhere.example/api/v2/notifications', undefined]]);
   });
 
   it.each([

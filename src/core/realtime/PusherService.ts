@@ -3,7 +3,7 @@ import { pushText } from '../notifications/pushText';
 import { newRecord, parseNotificationFromData, parseNotificationFromEvent } from '../notifications/serverRecords';
 import { apiBase } from '../config/apiConfig';
 import { debugLog, maskSecrets } from '../utils/logger';
-import { exchange } from '../http/transport';
+import { FeatureClient } from '../http/FeatureClient';
 import { isJsonObject } from '../utils/readers';
 import {
   createPusherJsClient,
@@ -90,9 +90,19 @@ export class PusherService {
   // Bumped at every sign-out, so answers of the old session are dropped.
   private session = 0;
   private readonly deps: PusherServiceDeps;
+  /** The poll's own headers: the two device words, no language and no identity; the token only for the backend. */
+  private readonly poll: FeatureClient;
 
   constructor(deps: Partial<PusherServiceDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps };
+    this.poll = new FeatureClient({
+      name: 'notification poll',
+      device: 'none',
+      language: false,
+      headers: () => ({ 'X-Device-Type': 'mobile', 'X-Device-Name': 'Korvo Logistic App' }),
+      timeoutMs: POLL_TIMEOUT_MS,
+      fetchImpl: (input, init) => this.deps.fetch(input, init),
+    });
   }
 
   get isInitialized(): boolean {
@@ -260,18 +270,7 @@ export class PusherService {
     const { token, base, session } = this;
     if (!token || !base) return;
     try {
-      const outcome = await exchange({
-        url: `${base}/notifications`,
-        headers: {
-          Authorization: `Bearer ${token}`,
-          'Content-Type': 'application/json',
-          Accept: 'application/json',
-          'X-Device-Type': 'mobile',
-          'X-Device-Name': 'Korvo Logistic App',
-        },
-        timeoutMs: POLL_TIMEOUT_MS,
-        fetchImpl: this.deps.fetch,
-      });
+      const outcome = await this.poll.exchange({ url: `${base}/notifications`, token, readErrorBodies: false });
       if (session !== this.session) return;
       if (!outcome.ok) {
         if (outcome.kind !== 'status') debugLog(`❌ Error checking for notifications: ${outcome.kind}`);
