@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatformForTests } from '@platform';
 import { FakeNetwork } from '@platform/network';
@@ -27,6 +29,17 @@ import { StorageApiService } from '@features/storage_management/services/Storage
 import { VersionHttpClient } from '@features/update/services/VersionHttpClient';
 import { ViolationApiService } from '@features/violations/services/ViolationApiService';
 import { SocialFeedApiService } from '@features/wall/services/SocialFeedApiService';
+import { TasksApiService } from '@features/tasks/services/TasksApiService';
+import { ProfileApiService } from '@features/profile/services/ProfileApiService';
+import { EmployeeApprovalsApiService } from '@features/employee_approvals/services/EmployeeApprovalsApiService';
+import { CompanyBranchesApiService } from '@features/branches/services/CompanyBranchesApiService';
+import { DocumentDashboardApiService } from '@features/document_dashboard/services/DocumentDashboardApiService';
+import { DriverTransportApiService } from '@features/driver_transport/services/DriverTransportApiService';
+import { WorkshopInventoryApiService } from '@features/workshop_inventory/services/WorkshopInventoryApiService';
+import { AuthApiService } from '@core/session/AuthApiService';
+import { createBackgroundPushDeps } from '@core/notifications/backgroundPush';
+import { HeaderlessFileService } from '@core/media/HeaderlessFileService';
+import { sourceFiles } from '../../scripts/sourceFiles';
 
 /**
  * Every feature client against one fake transport. The token goes to the backend's own origin
@@ -70,34 +83,44 @@ const quietly = (p: Promise<unknown>) => p.catch(() => undefined);
 type Calls = (base: string) => Promise<unknown>;
 
 const clients: Array<[string, Calls]> = [
-  ['result maps', (base) => new FeatureClient({ name: 'test', device: 'three', baseUrl: () => base }).result({ path: '/x', token: TOKEN, device })],
-  ['acceptance', (base) => quietly(new AcceptanceApiService({ baseUrl: () => base }).getAcceptanceOrders(TOKEN, device, 1, ''))],
-  ['calls', (base) => quietly(new CallApiService(undefined, () => `${base}/chat`).declineCall(TOKEN, 1))],
-  ['chat', (base) => quietly(new ChatApiService(undefined, () => `${base}/chat`).fetchChats(TOKEN))],
-  ['delegate purchases', (base) => new DelegatePurchaseRequestsApiService({ baseUrl: () => base }).getPurchaseRequests(TOKEN, device)],
-  ['employee inspection', (base) => quietly(new EmployeeInspectionService({ baseUrl: () => base }).getBasicInfo(TOKEN, device, 1))],
-  ['employee requests', (base) => new EmployeeRequestsApiService({ baseUrl: () => base }).getVacationRequests(TOKEN, device)],
-  ['finance', (base) => quietly(new FinanceService({ baseUrl: () => base }).getGuides(TOKEN, device))],
+  ['FeatureClient', (base) => new FeatureClient({ name: 'test', device: 'three', baseUrl: () => base }).result({ path: '/x', token: TOKEN, device })],
+  ['AcceptanceApiService', (base) => quietly(new AcceptanceApiService({ baseUrl: () => base }).getAcceptanceOrders(TOKEN, device, 1, ''))],
+  ['CallApiService', (base) => quietly(new CallApiService(undefined, () => `${base}/chat`).declineCall(TOKEN, 1))],
+  ['ChatApiService', (base) => quietly(new ChatApiService(undefined, () => `${base}/chat`).fetchChats(TOKEN))],
+  ['DelegatePurchaseRequestsApiService', (base) => new DelegatePurchaseRequestsApiService({ baseUrl: () => base }).getPurchaseRequests(TOKEN, device)],
+  ['EmployeeInspectionService', (base) => quietly(new EmployeeInspectionService({ baseUrl: () => base }).getBasicInfo(TOKEN, device, 1))],
+  ['EmployeeRequestsApiService', (base) => new EmployeeRequestsApiService({ baseUrl: () => base }).getVacationRequests(TOKEN, device)],
+  ['FinanceService', (base) => quietly(new FinanceService({ baseUrl: () => base }).getGuides(TOKEN, device))],
   // The ledger copy's address comes in the answer, on another host: it is never fetched with the token.
-  ['finance ledger PDF', (base) => generateLedgerPdf(ledgerOf(), TOKEN, () => base)],
-  ['roadside', (base) => new RoadsideMaintenanceApiService({ baseUrl: () => base }).getFormData(TOKEN, device)],
-  ['telephony', (base) => quietly(new TelephonyApiService(undefined, () => `${base}/telephony`).fetchConfig(TOKEN))],
-  ['dashboard', (base) => quietly(new DashboardService(() => ({ authState: 'authenticated', token: TOKEN, deviceInfo: device, user: {}, isLoading: false }), { baseUrl: () => base }).getDashboardData())],
-  ['fleet connect', (base) => quietly(new FleetConnectApiService({ baseUrl: () => base }).getWorkshopQueue(TOKEN, device))],
-  ['fleet monitor', (base) => quietly(new FleetMonitorApiService({ baseUrl: () => base, isConnected: async () => true }).getFleetStatus(TOKEN, device))],
-  ['maintenance', (base) => new MaintenanceApiService({ baseUrl: () => base }).getPendingMaintenances(TOKEN, device)],
-  ['storage', (base) => quietly(new StorageApiService({ baseUrl: () => base }).getTerminalEntries(TOKEN, device))],
-  ['version check', (base) => new VersionHttpClient({ baseUrl: () => base }).exchange(TOKEN)],
-  ['violations', (base) => quietly(new ViolationApiService({ baseUrl: () => base }).getViolations(device, 1, '', null, TOKEN))],
-  ['wall', (base) => quietly(new SocialFeedApiService(undefined, () => `${base}/wall`).fetchFeed(TOKEN, device, 1))],
+  ['finance/services/ledgerPdf', (base) => generateLedgerPdf(ledgerOf(), TOKEN, () => base)],
+  ['RoadsideMaintenanceApiService', (base) => new RoadsideMaintenanceApiService({ baseUrl: () => base }).getFormData(TOKEN, device)],
+  ['TelephonyApiService', (base) => quietly(new TelephonyApiService(undefined, () => `${base}/telephony`).fetchConfig(TOKEN))],
+  ['DashboardService', (base) => quietly(new DashboardService(() => ({ authState: 'authenticated', token: TOKEN, deviceInfo: device, user: {}, isLoading: false }), { baseUrl: () => base }).getDashboardData())],
+  ['FleetConnectApiService', (base) => quietly(new FleetConnectApiService({ baseUrl: () => base }).getWorkshopQueue(TOKEN, device))],
+  ['FleetMonitorApiService', (base) => quietly(new FleetMonitorApiService({ baseUrl: () => base, isConnected: async () => true }).getFleetStatus(TOKEN, device))],
+  ['MaintenanceApiService', (base) => new MaintenanceApiService({ baseUrl: () => base }).getPendingMaintenances(TOKEN, device)],
+  ['StorageApiService', (base) => quietly(new StorageApiService({ baseUrl: () => base }).getTerminalEntries(TOKEN, device))],
+  ['VersionHttpClient', (base) => new VersionHttpClient({ baseUrl: () => base }).exchange(TOKEN)],
+  ['ViolationApiService', (base) => quietly(new ViolationApiService({ baseUrl: () => base }).getViolations(device, 1, '', null, TOKEN))],
+  ['SocialFeedApiService', (base) => quietly(new SocialFeedApiService(undefined, () => `${base}/wall`).fetchFeed(TOKEN, device, 1))],
 ];
 
 /** Clients on the backend's own base, and the addresses they are handed: the token goes to the first only. */
 const fixedBase: Array<[string, () => Promise<unknown>, (() => Promise<unknown>)?]> = [
-  ['assistant', () => new AiChatApiService().loadSessions(device, TOKEN), () => new AiChatApiService().fetchTtsAudio(away('a.mp3'), TOKEN)],
-  ['attendance', () => new AttendanceService().fetchLog(TOKEN)],
-  ['portal', () => new CustomerApiService().createSupplierInvoice(device, { n: '1' }, [], TOKEN)],
-  ['personal finance', () => quietly(new PersonalFinanceService().getAccounts(TOKEN, device)), () => fetchLedgerPdf(ledgerOf() as never, TOKEN)],
+  ['AiChatApiService', () => new AiChatApiService().loadSessions(device, TOKEN), () => new AiChatApiService().fetchTtsAudio(away('a.mp3'), TOKEN)],
+  ['AttendanceService', () => new AttendanceService().fetchLog(TOKEN)],
+  ['CustomerApiService', () => new CustomerApiService().createSupplierInvoice(device, { n: '1' }, [], TOKEN)],
+  ['PersonalFinanceService', () => quietly(new PersonalFinanceService().getAccounts(TOKEN, device))],
+  ['personal_finance/services/ledgerPdf', () => fetchLedgerPdf(ledgerOf() as never, TOKEN)],
+  ['TasksApiService', () => new TasksApiService().fetchTasks(device, TOKEN)],
+  ['ProfileApiService', () => new ProfileApiService().getAdvances(device, TOKEN)],
+  ['EmployeeApprovalsApiService', () => new EmployeeApprovalsApiService().fetchOne(device, TOKEN, 1)],
+  ['CompanyBranchesApiService', () => new CompanyBranchesApiService().getBranches(TOKEN, device)],
+  ['DocumentDashboardApiService', () => new DocumentDashboardApiService().getDocumentDashboard(TOKEN, 30, device)],
+  ['DriverTransportApiService', () => new DriverTransportApiService().getCurrentOrder(device, TOKEN)],
+  ['WorkshopInventoryApiService', () => quietly(new WorkshopInventoryApiService().getStores({ token: TOKEN, deviceInfo: device }))],
+  ['AuthApiService', () => new AuthApiService().getActiveQrSessions(device, TOKEN)],
+  ['backgroundPush', () => createBackgroundPushDeps({} as never).post('/user/location-ping', {}, { token: TOKEN, deviceInfo: device })],
 ];
 
 /** Each feature's create calls: each must send an "Idempotency-Key". */
@@ -129,6 +152,43 @@ function ledgerOf() {
   return { guide: { id: 42 }, fromDate: '2026-01-01', toDate: '2026-01-31', old: 'show' } as never;
 }
 
+/** A client that sends no header at all: its request goes out without the token. */
+const headerless: Array<[string, () => Promise<unknown>]> = [['HeaderlessFileService', () => quietly(HeaderlessFileService.downloadAndOpenFileDirectly(`${api}/ledger.pdf`, 'l.pdf'))]];
+
+/** Clients driven by a test of their own (the stored session, a socket, a package download). */
+const checkedElsewhere: Record<string, string> = {
+  UpdateDownloadController: 'fetches the package without any header (UpdateDownloadController.test.ts)',
+  postFcmTokenToBackend: 'posts with the stored session only (postFcmTokenToBackend.test.ts)',
+  PusherService: 'its poll keeps the token from another host (PusherService.test.ts)',
+  LocationPingService: 'reports with the stored session only (LocationPingService.test.ts)',
+};
+
+/**
+ * Every class under the features' services folders and core that holds a `FeatureClient`, by its
+ * name; a module that holds one outside a class, by its path under its feature or core.
+ */
+function clientHolders(): string[] {
+  const roots = [path.resolve('src/core'), ...fs.readdirSync('src/features').map((f) => path.resolve('src/features', f, 'services'))].filter((d) => fs.existsSync(d));
+  const held: string[] = [];
+  for (const file of roots.flatMap((root) => sourceFiles(root))) {
+    if (file.includes(`${path.sep}core${path.sep}http${path.sep}`)) continue;
+    const source = fs.readFileSync(file, 'utf8');
+    if (!/\bnew FeatureClient\(/.test(source)) continue;
+    const classes = [...source.matchAll(/^export (?:abstract )?class (\w+)[^\n]*\{\n([\s\S]*?)^\}/gm)].filter((m) => m[2].includes('FeatureClient')).map((m) => m[1]);
+    const name = path.relative(path.resolve('src/features'), file).startsWith('..') ? path.basename(file, '.ts') : path.relative(path.resolve('src/features'), file).replace(/\.ts$/, '');
+    held.push(...(classes.length > 0 ? classes : [name]));
+  }
+  return held.sort();
+}
+
+describe('the table of clients', () => {
+  it('drives every class that holds a feature client', () => {
+    const rows = new Set([...clients, ...fixedBase, ...headerless].map(([name]) => name).concat(Object.keys(checkedElsewhere)));
+    expect(clientHolders().filter((name) => !rows.has(name))).toEqual([]);
+    expect(clientHolders().length).toBeGreaterThan(20);
+  });
+});
+
 const withToken = () => sent.filter((s) => s.headers.Authorization !== undefined);
 const onBackend = (url: string) => new URL(url).origin === new URL(serverOrigin()).origin;
 
@@ -150,6 +210,12 @@ describe('the bearer token reaches only the backend', () => {
     expect(withToken().length).toBeGreaterThan(0);
     await handedOn?.();
     expect(withToken().every((s) => onBackend(s.url))).toBe(true);
+  });
+
+  it.each(headerless)('%s: sends no token at all', async (_name, call) => {
+    await call();
+    expect(sent.length).toBeGreaterThan(0);
+    expect(withToken()).toEqual([]);
   });
 });
 
