@@ -2,12 +2,16 @@ import { apiBase } from '../config/apiConfig';
 import { getCurrentLanguageCode } from '../localization/currentLanguage';
 import { debugLog, maskSecrets, maskSecretsInText } from '../utils/logger';
 import { isJsonObject } from '../utils/readers';
+import { markPhrase } from '../localization/phraseList';
+import { isNetworkFailure, RequestFailure, type FailureKind } from '../utils/errorText';
+import { translateText as tr } from '../utils/translator';
 import { authHeaders, deviceIdentityHeaders, sendFailureText } from './authHeaders';
-import { exchange, send, sendStreaming, type Exchange, type Sent, type Streamed, type StreamingRequest, type TransportFailureKind, type TransportRequest } from './transport';
+import { exchange, isTimeoutError, send, sendStreaming, type Exchange, type Sent, type Streamed, type StreamingRequest, type TransportFailureKind, type TransportRequest } from './transport';
 
 // What a feature reads of an answer or a failure, so that no feature imports the transport itself.
 export { decodeBody, discard, isTimeoutError, readBytes, type Exchange, type Sent, type TransportRequest } from './transport';
 export { TIMEOUT_TEXT, sendFailureText } from './authHeaders';
+export { RequestFailure, type FailureKind } from '../utils/errorText';
 
 /**
  * The one way a feature talks to the backend. Every feature's service holds one `FeatureClient`
@@ -188,6 +192,89 @@ function queryText(query: Query | undefined): string {
   return text ? `?${text}` : '';
 }
 
+// Failures, in the user's words.
+
+/** The one table of the app's failure texts (the English keys of the phrase files). */
+export const FAILURE_TEXTS: Readonly<Record<FailureKind, string>> = {
+  connection: markPhrase('Could not reach the server. Check your internet connection and try again.'),
+  server: markPhrase('The server could not complete the request. Please try again later.'),
+  refused: markPhrase('This request was refused.'),
+  notFound: markPhrase('What you asked for was not found.'),
+  tooMany: markPhrase('Too many tries. Please wait a moment and try again.'),
+  tooLarge: markPhrase('This is too large to send.'),
+};
+
+/** The text of a kind of failure, in the user's language. */
+export function failureKindText(kind: FailureKind): string {
+  return tr(FAILURE_TEXTS[kind]);
+}
+
+/** The kind of an answer's status (0: none came). */
+export function failureKindOfStatus(status: number): FailureKind {
+  if (status === 0) return 'connection';
+  if (status === 404) return 'notFound';
+  if (status === 429) return 'tooMany';
+  if (status === 413) return 'tooLarge';
+  if (status >= 400 && status < 500) return 'refused';
+  return 'server';
+}
+
+/**
+ * Any failure of a request's operation as the user is told it: a `RequestFailure` as it is, a
+ * lost connection as such, anything else (an answer that could not be read) as the server's
+ * failure. The technical text goes to the debug log with `context`.
+ */
+export function asRequestFailure(err: unknown, context: string): RequestFailure {
+  if (err instanceof RequestFailure) return err;
+  const kind: FailureKind = isNetworkFailure(err) || isTimeoutError(err) ? 'connection' : 'server';
+  const detail = `${context}: ${err instanceof Error ? `${err.name}: ${err.message}` : String(err)}`;
+  debugLog(`❌ ${detail}`);
+  return new RequestFailure(kind, failureKindText(kind), null, detail);
+}
+
+/** An answer whose envelope says it failed: the server's own "message" to the user, else the refusal's text. */
+export function envelopeFailure(message: unknown, context: string): RequestFailure {
+  const text = typeof message === 'string' && message.trim() ? message : null;
+  debugLog(`❌ ${context}: refused${text ? `: ${text}` : ''}`);
+  return new RequestFailure('refused', text ?? failureKindText('refused'), null, `${context}: refused`);
+}
+
+/** What is known of a failed exchange, or of an answer the client would not take. */
+export interface FailedAnswer {
+  kind?: TransportFailureKind;
+  status?: number;
+  json?: unknown;
+  text?: string;
+  error?: unknown;
+}
+
+/** The server's own words to the user: the "message" of a refusal (not of a server failure). */
+function serverMessage(answer: FailedAnswer, kind: FailureKind): string | null {
+  if (kind !== 'refused' || !isJsonObject(answer.json)) return null;
+  const message = answer.json.message;
+  return typeof message === 'string' && message.trim() ? message : null;
+}
+
+/**
+ * A failure as the user is told it: one translated text per kind (no connection, the server
+ * failed, refused, not found, too many tries, too large), or the server's own message of a
+ * refusal. The technical chain (`context`, the status, the cause) goes to the debug log only.
+ */
+export function failureOf(answer: FailedAnswer, context: string): RequestFailure {
+  const lost = answer.kind === 'timeout' || answer.kind === 'connection';
+  const status = lost ? 0 : (answer.status ?? 0);
+  const kind: FailureKind = lost ? 'connection' : status >= 200 && status <= 299 ? 'server' : failureKindOfStatus(status);
+  const cause = answer.error !== undefined ? `: ${sendFailureText(answer.error)}` : '';
+  const detail = `${context}: ${answer.kind ?? 'answer'} ${status}${cause}${answer.text ? ` ${answer.text.slice(0, 200)}` : ''}`;
+  debugLog(`❌ ${detail}`);
+  return new RequestFailure(kind, serverMessage(answer, kind) ?? failureKindText(kind), status || null, detail);
+}
+
+/** The failure of a result map (status 0: no answer came). */
+export function resultFailure(result: ApiResult, context: string): RequestFailure {
+  return failureOf({ kind: result.statusCode === 0 ? 'connection' : undefined, status: result.statusCode, json: result.data, error: result.error }, context);
+}
+
 export class FeatureClient {
   readonly name: string;
   private readonly config: FeatureClientConfig;
@@ -294,6 +381,22 @@ export class FeatureClient {
   stream(request: FeatureRequest & Pick<StreamingRequest, 'headTimeoutMs' | 'idleTimeoutMs' | 'onProgress'>): Promise<Streamed> {
     const { url, method, headers, body, redirect, credentials, fetchImpl } = this.transportRequest(request, this.keyOf(request));
     return sendStreaming({ url, method, headers, body, redirect, credentials, fetchImpl, headTimeoutMs: request.headTimeoutMs, idleTimeoutMs: request.idleTimeoutMs, onProgress: request.onProgress });
+  }
+
+  /**
+   * A failure as the user is told it: one translated text per kind (no connection, the server
+   * failed, refused, not found, too many tries, too large), or the server's own message of a
+   * refusal. The technical chain goes to the debug log only.
+   */
+  failure(answer: FailedAnswer, context = ''): RequestFailure {
+    return failureOf(answer, context ? `${this.name} ${context}` : this.name);
+  }
+
+  /** The decoded body of a 2xx answer; any other outcome throws the client's `failure`. */
+  async read(request: FeatureRequest): Promise<unknown> {
+    const outcome = await this.exchange(request);
+    if (outcome.ok && outcome.status >= 200 && outcome.status <= 299) return outcome.json;
+    throw this.failure(outcome, `${request.method ?? 'GET'} ${request.path ?? ''}`);
   }
 
   /** The table's text for a failed exchange, else the failure's own text. */

@@ -13,6 +13,26 @@ export function connectionFailureText(): string {
   return tr('Could not reach the server. Check your internet connection and try again.');
 }
 
+/** The kinds of failure a user is told about; each has one text, in the feature client's `FAILURE_TEXTS`. */
+export type FailureKind = 'connection' | 'server' | 'refused' | 'notFound' | 'tooMany' | 'tooLarge';
+
+/**
+ * A failed request as the user is told it: its message is one translated sentence (the table's
+ * text, or the server's own words to the user), never a chain of exception texts; `detail` keeps
+ * the technical chain for the debug log.
+ */
+export class RequestFailure extends Error {
+  constructor(
+    readonly kind: FailureKind,
+    message: string,
+    readonly status: number | null = null,
+    readonly detail: string = message,
+  ) {
+    super(message);
+    this.name = 'RequestFailure';
+  }
+}
+
 /**
  * The message of any failure, without a platform prefix such as "Error: " (the app's one
  * error-text helper, with `exceptionText`). The browser's own network errors ("Failed to fetch")
@@ -20,6 +40,7 @@ export function connectionFailureText(): string {
  */
 export function failureMessage(err: unknown): string {
   if (isNetworkFailure(err)) return connectionFailureText();
+  if (err instanceof RequestFailure) return err.message;
   if (err instanceof Error) return err.message;
   if (typeof err === 'string') return err;
   try {
@@ -31,6 +52,8 @@ export function failureMessage(err: unknown): string {
 
 /** A failure in the form "Exception: <message>" shown by some pages. */
 export function exceptionText(err: unknown): string {
+  // A failed request is told in the user's words, not as an exception.
+  if (err instanceof RequestFailure) return err.message;
   const message = failureMessage(err);
   return message.startsWith('Exception: ') ? message : `Exception: ${message}`;
 }

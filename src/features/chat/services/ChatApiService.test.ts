@@ -1,3 +1,4 @@
+import { FAILURE_TEXTS } from '@core/http/FeatureClient';
 import { describe, expect, it } from 'vitest';
 import { serverOrigin } from '@core/config/apiConfig';
 import { ChatApiService, ChatSendRefused, contentTypeFor, extractList } from './ChatApiService';
@@ -67,8 +68,9 @@ describe('ChatApiService', () => {
 
   it.each([
     ['send with 201', (api: ChatApiService) => api.sendMessage(1, 'x', 't'), 201, 'Failed to send message'],
-    ['messages with 500', (api: ChatApiService) => api.fetchMessages('t', 1), 500, 'Failed to load messages'],
-    ['chats with 503', (api: ChatApiService) => api.fetchChats('t'), 503, 'Failed to load chats: 503'],
+    ['messages with 500', (api: ChatApiService) => api.fetchMessages('t', 1), 500, FAILURE_TEXTS.server],
+    ['chats with 503', (api: ChatApiService) => api.fetchChats('t'), 503, FAILURE_TEXTS.server],
+    ['chats with 404', (api: ChatApiService) => api.fetchChats('t'), 404, FAILURE_TEXTS.notFound],
     ['start with 500', (api: ChatApiService) => api.startChat('t', [1]), 500, 'Failed to start chat'],
   ])('raises on %s', async (_n, op, status, message) => {
     const { api } = client(() => json({}, status));
@@ -104,9 +106,10 @@ describe('ChatApiService', () => {
     expect(await api.fetchChats('t')).toEqual(['é']);
   });
 
-  it('encodes an Arabic search and names the status, the address and the body when it fails', async () => {
+  it('encodes an Arabic search, and tells a failed one in the user\'s words, not its address or body', async () => {
     const { api } = client(() => json('nope', 500, 'text/plain'));
-    await expect(api.fetchEmployees('t', 'عمر علي')).rejects.toThrow(`Failed to fetch employees (500) from ${BASE}/employees?search=%D8%B9%D9%85%D8%B1%20%D8%B9%D9%84%D9%8A: nope`);
+    await expect(api.fetchEmployees('t', 'عمر علي')).rejects.toThrow(FAILURE_TEXTS.server);
+    await expect(api.fetchEmployees('t', 'x')).rejects.not.toThrow(/nope|employees/);
     const ok = client(() => json({ data: [] }));
     await ok.api.fetchEmployees('t', '');
     expect(ok.seen[0].url).toBe(`${BASE}/employees`);
@@ -133,7 +136,7 @@ describe('ChatApiService', () => {
     vi.useFakeTimers();
     try {
       const pending = api.fetchChats('t');
-      const check = expect(pending).rejects.toThrow('The request timed out');
+      const check = expect(pending).rejects.toThrow(FAILURE_TEXTS.connection);
       await vi.advanceTimersByTimeAsync(30_000);
       await check;
     } finally {

@@ -1,5 +1,5 @@
 import { apiBase } from '@core/config/apiConfig';
-import { decodeBody, FeatureClient, readBytes } from '@core/http/FeatureClient';
+import { decodeBody, FeatureClient, readBytes, type FailedAnswer } from '@core/http/FeatureClient';
 import { debugLog } from '@core/utils/logger';
 import { failureMessage } from '@core/utils/errorText';
 import { isJsonObject, type Json } from '@core/utils/readers';
@@ -131,10 +131,19 @@ export class ChatApiService {
       timeoutMs: init.form ? CHAT_TIMEOUTS.UPLOAD_MS : CHAT_TIMEOUTS.REQUEST_MS,
       timeoutCovers: init.form ? 'head' : 'all',
     });
-    if (!sent.ok) throw new Error(sent.kind === 'timeout' ? 'The request timed out' : `Connection failed: ${failureMessage(sent.error)}`);
+    if (!sent.ok) throw this.http.failure(sent, path);
     const read = await readBytes(sent.response);
-    if (!read.ok) throw new Error(read.kind === 'timeout' ? 'The request timed out' : 'Connection failed');
+    if (!read.ok) throw this.http.failure(read, path);
     return { status: sent.response.status, bytes: read.bytes, contentType: sent.response.headers.get('content-type'), url };
+  }
+
+  /** What the failure table reads of a refused answer: its status and, when it is JSON, its body. */
+  private failedAnswer(answer: RawAnswer): FailedAnswer {
+    try {
+      return { status: answer.status, json: this.decode(answer) };
+    } catch {
+      return { status: answer.status };
+    }
   }
 
   private decode(answer: RawAnswer): unknown {
@@ -149,14 +158,14 @@ export class ChatApiService {
 
   async fetchChats(token: string): Promise<unknown[]> {
     const answer = await this.request('', { token });
-    if (answer.status !== 200) throw new Error(`Failed to load chats: ${answer.status}`);
+    if (answer.status !== 200) throw this.http.failure(this.failedAnswer(answer), 'chats');
     return extractList(this.decode(answer));
   }
 
   async fetchMessages(token: string, conversationId: number): Promise<unknown[]> {
     if (!Number.isInteger(conversationId)) throw new Error('Failed to load messages');
     const answer = await this.request(`/${conversationId}/messages`, { token });
-    if (answer.status !== 200) throw new Error('Failed to load messages');
+    if (answer.status !== 200) throw this.http.failure(this.failedAnswer(answer), 'messages');
     return extractList(this.decode(answer));
   }
 
@@ -170,7 +179,7 @@ export class ChatApiService {
     const params = new URLSearchParams();
     for (const [k, v] of Object.entries(query)) if (v !== undefined && v !== null) params.set(k, String(v));
     const answer = await this.request(`/${conversationId}/messages?${params.toString()}`, { token });
-    if (answer.status !== 200) throw new Error('Failed to load messages');
+    if (answer.status !== 200) throw this.http.failure(this.failedAnswer(answer), 'messages');
     const body = this.decode(answer);
     const syncedAt = isJsonObject(body) && typeof body.synced_at === 'string' ? body.synced_at : null;
     return { messages: extractList(body), syncedAt };
@@ -265,15 +274,7 @@ export class ChatApiService {
     try {
       const query = search ? `?search=${encodeURIComponent(search)}` : '';
       const answer = await this.request(`/employees${query}`, { token });
-      if (answer.status !== 200) {
-        let text = '';
-        try {
-          text = decodeBody(answer.bytes, answer.contentType);
-        } catch {
-          text = '';
-        }
-        throw new Error(`Failed to fetch employees (${answer.status}) from ${answer.url}: ${text}`);
-      }
+      if (answer.status !== 200) throw this.http.failure(this.failedAnswer(answer), 'employees');
       return extractList(this.decode(answer));
     } catch (e) {
       debugLog(`Error fetching employees: ${failureMessage(e)}`);
@@ -345,7 +346,7 @@ export class ChatApiService {
 
   async fetchCallHistory(token: string): Promise<unknown[]> {
     const answer = await this.request('/call/history', { token });
-    if (answer.status !== 200) throw new Error(`Failed to fetch call history: ${answer.status}`);
+    if (answer.status !== 200) throw this.http.failure(this.failedAnswer(answer), 'call history');
     const body = this.decodeObject(answer);
     return extractList(body.calls !== undefined && body.calls !== null ? body.calls : body);
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ApiResult, FeatureRequest } from '@core/http/FeatureClient';
+import { FAILURE_TEXTS, type ApiResult, type FeatureRequest } from '@core/http/FeatureClient';
 import { EmployeeApprovalsApiService } from './EmployeeApprovalsApiService';
 
 const ok = (data: unknown, statusCode = 200): ApiResult => ({ success: true, data, statusCode });
@@ -25,8 +25,12 @@ describe('EmployeeApprovalsApiService', () => {
     expect(await service(answer).client.fetchList(null, 't')).toEqual([]);
   });
 
-  it('fails a list the server did not give, rather than answering that nothing waits', async () => {
-    await expect(service(failed(500)).client.fetchList(null, 't')).rejects.toThrow('Failed to load approvals (500)');
+  it.each([
+    [failed(500), FAILURE_TEXTS.server],
+    [{ success: false, data: null, error: 'TypeError: Failed to fetch', statusCode: 0 }, FAILURE_TEXTS.connection],
+    [failed(404), FAILURE_TEXTS.notFound],
+  ])('fails a list the server did not give with the text of its kind, never a status chain (%#)', async (answer, text) => {
+    await expect(service(answer).client.fetchList(null, 't')).rejects.toMatchObject({ name: 'RequestFailure', message: text });
   });
 
   it('reads one approval from "data.request", else none', async () => {

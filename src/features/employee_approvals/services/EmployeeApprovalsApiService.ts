@@ -1,5 +1,5 @@
 import type { DeviceInfo } from '@core/device/DeviceService';
-import { FeatureClient, getData, isSuccess, type ApiResult } from '@core/http/FeatureClient';
+import { FeatureClient, getData, isSuccess, resultFailure, type ApiResult } from '@core/http/FeatureClient';
 import { isJsonObject, type Json } from '@core/utils/readers';
 import { EmployeeApprovalItem } from '../models/EmployeeApprovalItem';
 
@@ -34,7 +34,7 @@ export class EmployeeApprovalsApiService {
   async fetchList(deviceInfo: DeviceInfo | null, token: string): Promise<EmployeeApprovalItem[]> {
     const query = { status: 'pending', page: '1', per_page: '30' };
     const result = await this.http.result({ path: '/employee-approvals', query, device: deviceInfo, token });
-    if (result.statusCode < 200 || result.statusCode > 299) throw new Error(`Failed to load approvals (${result.statusCode})`);
+    if (result.statusCode < 200 || result.statusCode > 299) throw resultFailure(result, 'approvals list');
     const requests = unwrap(result)?.requests;
     if (!isJsonObject(requests) || !Array.isArray(requests.data)) return [];
     return requests.data.filter(isJsonObject).map((item) => EmployeeApprovalItem.fromJson(item));

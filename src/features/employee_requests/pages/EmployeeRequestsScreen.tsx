@@ -261,8 +261,7 @@ export function EmployeeRequestsScreen() {
       items={list}
       itemKey={(r, i) => `${r.id ?? 'x'}-${i}`}
       renderItem={(r) => <RequestCard request={r} onTap={() => void showRequestDetails(r)} />}
-      // "Error" and "Retry" are fixed texts of this view.
-      load={{ isLoading: store.isLoading, error: store.requestState === RequestState.error ? store.errorMessage : null, loadingLabel: tr('Loading'), errorTitle: 'Error', retryText: 'Retry', onRetry: () => void loadRequestsData(), color: primary }}
+      load={{ isLoading: store.isLoading, error: store.requestState === RequestState.error ? store.errorMessage : null, loadingLabel: tr('Loading'), errorTitle: tr('Error'), retryText: tr('Retry'), onRetry: () => void loadRequestsData(), color: primary }}
       empty={<EmptyView icon={KIND_ICONS[selected]} title={tr(EMPTY[selected][0])} message={tr(EMPTY[selected][1])} />}
       // Only the vacation list can be pulled to reload (all five lists); the store's loading shows meanwhile.
       onRefresh={selected === 'vacation' ? () => void loadRequestsData() : undefined}

@@ -5,12 +5,12 @@ import { DEMO_REQUESTER_ID } from '../../../../server/employee_requests/seed';
 import { listeningStandIn } from '../../../../server/testSockets';
 import { DeviceInfo } from '@core/device/DeviceService';
 import type { PickedFile } from '@platform/types';
+import { FAILURE_TEXTS } from '@core/http/FeatureClient';
 import { EmployeeRequestsApiService, multipartBody, type AttachmentItem } from './EmployeeRequestsApiService';
 
 const file = (name: string, path?: string): PickedFile => ({ name, mimeType: 'application/pdf', size: 8, blob: new Blob(['%PDF-1.4']), path });
 const entries = (form: FormData) => [...form.entries()].map(([k, v]) => [k, typeof v === 'string' ? v : `<file ${(v as File).name}>`]);
-const utf8 = (text: string) => new TextEncoder().encode(text).buffer as ArrayBuffer;
-const answer = (status: number, body: string) => EmployeeRequestsApiService.handleResponse(status, utf8(body), 'application/json');
+const answer = (status: number, body: string) => EmployeeRequestsApiService.handleResponse(status, body);
 
 describe('multipart part names', () => {
   it('keeps gaps where advance items without a file are skipped', () => {
@@ -66,11 +66,12 @@ describe('multipart part names', () => {
 describe('answers', () => {
   it.each([
     [401, '{"message":"Token expired"}', 'Token expired'],
-    [401, '{}', 'Unauthorized access'],
-    [403, '[1,2]', 'Access forbidden'],
-    [404, '{"message":null}', 'Resource not found'],
-    [500, '{}', 'Server error: Unknown error'],
-    [500, '{"message":"boom"}', 'Server error: boom'],
+    [401, '{}', FAILURE_TEXTS.refused],
+    [403, '[1,2]', FAILURE_TEXTS.refused],
+    [404, '{"message":"No query results for model"}', FAILURE_TEXTS.notFound],
+    [429, '{}', FAILURE_TEXTS.tooMany],
+    [500, '{}', FAILURE_TEXTS.server],
+    [500, '{"message":"SQLSTATE[42S02]"}', FAILURE_TEXTS.server],
     [422, '{"message":"The title field is required.","errors":{"title":["The title field is required."]}}', 'The title field is required.'],
     [302, '{"message":"Moved"}', 'Moved'],
     [200, '[]', ''],
@@ -89,8 +90,8 @@ describe('answers', () => {
     [200, 'not json'],
     [500, '<html>oops</html>'],
     [200, '{"status":true,"message":7}'],
-  ])('status %i with %j is an invalid response format', (status, body) => {
-    expect(answer(status, body).message).toMatch(/^Invalid response format: /);
+  ])('status %i with %j reads as the server\'s failure, no parse text', (status, body) => {
+    expect(answer(status, body).message).toBe(FAILURE_TEXTS.server);
   });
 
   it('accepts 201 with a true status', () => {
@@ -148,7 +149,7 @@ describe('the client on the wire', () => {
     expect(await client.create('other', token, null, { title: '   ' }, null)).toMatchObject({ message: 'حقل العنوان مطلوب.' });
   });
 
-  it('gives up on a hung request after 30 seconds with the failure text', async () => {
+  it('gives up on a hung request after 30 seconds with the no-connection text', async () => {
     vi.useFakeTimers();
     const hung: typeof fetch = (_url, init) =>
       new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal?.reason)));
@@ -159,7 +160,7 @@ describe('the client on the wire', () => {
     await Promise.resolve();
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect((await pending).message).toBe('Failed to create other request: The request timed out after 30 seconds');
+    expect((await pending).message).toBe(FAILURE_TEXTS.connection);
   });
 
   it.each<[string, 'create' | 'update', Parameters<typeof multipartBody>[0], AttachmentItem, string]>([
@@ -177,8 +178,8 @@ describe('the client on the wire', () => {
     expect(sent).not.toHaveBeenCalled();
   });
 
-  it('reports a refused connection with the operation text', async () => {
+  it('reports a refused connection with the no-connection text alone', async () => {
     const c = new EmployeeRequestsApiService({ baseUrl: () => 'http://127.0.0.1:1/api/v2' });
-    expect((await c.getAdvanceRequests(token, null)).message).toMatch(/^Failed to fetch advance requests: /);
+    expect((await c.getAdvanceRequests(token, null)).message).toBe(FAILURE_TEXTS.connection);
   });
 });

@@ -1,13 +1,12 @@
 import type { PickedFile } from '@platform/types';
 import { apiBase } from '@core/config/apiConfig';
 import type { DeviceHeaders } from '@core/http/FeatureClient';
-import { decodeBody, FeatureClient, readBytes } from '@core/http/FeatureClient';
+import { failureKindOfStatus, failureKindText, FeatureClient } from '@core/http/FeatureClient';
 import { failureMessage } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';
 import { isJsonObject } from '@core/utils/readers';
 import { readFieldErrors, RequestResponse, type RequestType } from '../models/requestRecords';
 import { failureWith } from './failureText';
-import { translateText } from '@core/utils/translator';
 
 /**
  * One attachment handed to a create or an update. New files carry "file" (creates) or
@@ -54,11 +53,6 @@ export const KIND_SPECS: Record<RequestType, KindSpec> = {
 
 export const REQUEST_TIMEOUTS = { JSON_MS: 30_000, MULTIPART_MS: 60_000 };
 
-class TimeoutError extends Error {
-  constructor(ms: number) {
-    super(translateText('The request timed out after {n} seconds').replace('{n}', String(ms / 1000)));
-  }
-}
 
 export interface ClientOptions {
   /** The API base; the app's "/api/v2" base by default. */
@@ -222,35 +216,36 @@ export class EmployeeRequestsApiService {
     const request = { method, path, token, device, ...payload, timeoutMs: limitMs, idempotent };
     debugLog(() => `🌐 Requests ${method}${multipart ? ' (multipart)' : ''}: ${this.http.url(request)}`);
     debugLog(() => `📋 Header names: ${Object.keys(this.http.headers(this.http.url(request), request)).join(', ')}`);
-    const failed = (failure: { kind: 'timeout' | 'connection'; error: unknown }) => {
-      const description = failureMessage(failure.kind === 'timeout' ? new TimeoutError(limitMs) : failure.error);
-      debugLog(`❌ Requests ${method} ${path}: ${description}`);
-      return RequestResponse.failure(failureWith(failureText, description));
-    };
-    const sent = await this.http.send(request);
-    if (!sent.ok) return failed(sent);
-    const read = await readBytes(sent.response);
-    if (!read.ok) return failed(read);
-    return EmployeeRequestsApiService.handleResponse(sent.response.status, read.bytes, sent.response.headers.get('content-type'));
+    const outcome = await this.http.exchange(request);
+    if (!outcome.ok && (outcome.kind === 'timeout' || outcome.kind === 'connection')) return RequestResponse.failure(this.http.failure(outcome, `${method} ${path}`).message);
+    return EmployeeRequestsApiService.handleResponse(outcome.status ?? 0, outcome.text ?? null);
   }
 
-  /** Turns an answer into an envelope; the body is decoded before the status is looked at. */
-  static handleResponse(status: number, bytes: ArrayBuffer, contentType: string | null): RequestResponse {
+  /**
+   * Turns an answer into an envelope; the body is read before the status is looked at. A refusal
+   * keeps the server's own message (and a validation answer its field messages); a failed server,
+   * an unreadable answer or a refusal that says nothing reads as the failure table's text.
+   */
+  static handleResponse(status: number, text: string | null): RequestResponse {
     try {
-      const decoded: unknown = JSON.parse(decodeBody(bytes, contentType));
+      if (text === null) throw new TypeError('the answer could not be decoded');
+      const decoded: unknown = JSON.parse(text);
       const object = isJsonObject(decoded) ? decoded : {};
       const raw = object.message;
       if (raw !== undefined && raw !== null && typeof raw !== 'string') throw new TypeError('"message" must be a string');
-      const message = typeof raw === 'string' ? raw : 'Unknown error';
-      const unknown = message === 'Unknown error';
+      const message = typeof raw === 'string' && raw !== '' ? raw : null;
       if (status === 200 || status === 201) return RequestResponse.fromJson(object);
-      if (status === 401) return RequestResponse.failure(unknown ? 'Unauthorized access' : message);
-      if (status === 403) return RequestResponse.failure(unknown ? 'Access forbidden' : message);
-      if (status === 404) return RequestResponse.failure(unknown ? 'Resource not found' : message);
-      if (status === 500) return RequestResponse.failure(`Server error: ${message}`);
-      return RequestResponse.failure(message, status === 422 ? readFieldErrors(object.errors) : {});
+      const kind = failureKindOfStatus(status);
+      if (kind === 'server' && status >= 500) {
+        debugLog(`❌ Requests: HTTP ${status}${message ? `: ${message}` : ''}`);
+        return RequestResponse.failure(failureKindText('server'));
+      }
+      const unworded = kind === 'notFound' || kind === 'tooMany' || message === null;
+      return RequestResponse.failure(unworded ? failureKindText(kind) : message, status === 422 ? readFieldErrors(object.errors) : {});
     } catch (e) {
-      return RequestResponse.failure(`Invalid response format: ${failureMessage(e)}`);
+      debugLog(`❌ Requests: HTTP ${status}, unreadable answer: ${failureMessage(e)}`);
+      return RequestResponse.failure(failureKindText('server'));
     }
   }
+
 }

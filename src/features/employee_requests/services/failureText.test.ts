@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { currentLocalizations } from '@core/localization/AppLocalizations';
+import { connectionFailureText } from '@core/utils/errorText';
 import featureArabic from '../translations/ar.json';
 import { EmployeeRequestsApiService } from './EmployeeRequestsApiService';
 import { failurePhrases, failureWith } from './failureText';
@@ -9,11 +10,11 @@ describe('failure texts of the requests client', () => {
     expect(failureWith('Failed to create vacation request: ', 'HTTP 500')).toBe('Failed to create vacation request: HTTP 500');
   });
 
-  it("say the operation in the user's language (Arabic by default), the cause after it", async () => {
+  it("say a local failure's operation in the user's language (Arabic by default), a lost connection in the one text of its kind", async () => {
     const arabic = currentLocalizations()!;
     if (!arabic.hasFeature('employee_requests')) arabic.addFeature('employee_requests', featureArabic);
     const refused = new EmployeeRequestsApiService({ baseUrl: () => 'http://127.0.0.1:1/api/v2' });
-    expect((await refused.getAdvanceRequests('tok', null)).message).toMatch(/^تعذر جلب طلبات السلف: \S/);
+    expect((await refused.getAdvanceRequests('tok', null)).message).toBe(connectionFailureText());
     const malformed = await refused.create('other', 'tok', [{ file: null }], { title: 'x' }, null);
     expect(malformed.message).toMatch(/^تعذر إنشاء الطلب الآخر: \S/);
   });

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DeviceInfo } from '@core/device/DeviceService';
 import { LedgerRequest } from '../models/ledgerRecords';
+import { FAILURE_TEXTS } from '@core/http/FeatureClient';
+import { failureTextForm } from './financeFailure';
 import { FinanceService } from './FinanceService';
 
 const BASE = 'http://127.0.0.1:9/api/v2';
@@ -25,7 +27,7 @@ const failureOf = async (p: Promise<unknown>) => {
   try {
     await p;
   } catch (e) {
-    return String(e);
+    return failureTextForm(e);
   }
   throw new Error('no failure');
 };
@@ -63,15 +65,15 @@ describe('FinanceService answers', () => {
   });
 
   it.each([
-    ['guides with "success" as text', () => serviceAnswering(200, { success: 'true', message: 'No' }).getGuides('t', null), 'Exception: Error loading guides: Exception: No'],
-    ['guides refused with 500', () => serviceAnswering(500, { message: 'Server Error' }).getGuides('t', null), 'Exception: Error loading guides: Exception: Network error: Exception: HTTP 500: Server Error'],
-    ['guides answered 201', () => serviceAnswering(201, '<html>secret</html>').getGuides('t', null), 'Exception: Error loading guides: Exception: Network error: Exception: HTTP 201: Request failed'],
-    ['ledger without success or message', () => serviceAnswering(200, { success: false }).generateLedger('t', new LedgerRequest(1, 'a', 'b', true), null), 'Exception: Error generating ledger: Exception: Failed to generate ledger'],
-    ['budget answered 404', () => serviceAnswering(404, { message: 'Not Found' }).getBudget(null, 1, 't', 2025), 'Exception: Error loading budget: Exception: HTTP 404: Not Found'],
-    ['budget without success or message', () => serviceAnswering(200, { success: false }).getBudget(null, 1, 't', 2025), 'Exception: Error loading budget: Exception: Failed to load budget data'],
-    ['payments with "success" but no "status"', () => serviceAnswering(200, { success: true, message: 'Use status' }).getDriverPendingPayments(null, 't'), 'Exception: Error getting pending payments: Exception: Use status'],
-    ['diesel with "status" false', () => serviceAnswering(200, { status: false, message: 'Nope' }).getDriverDieselConsumption(null, 't'), 'Exception: Error getting diesel consumption: Exception: Nope'],
-  ])('%s fails as %s', async (_, call, text) => {
+    ['guides with "success" as text', () => serviceAnswering(200, { success: 'true', message: 'No' }).getGuides('t', null), 'No'],
+    ['guides refused with 500', () => serviceAnswering(500, { message: 'Server Error' }).getGuides('t', null), FAILURE_TEXTS.server],
+    ['guides answered 201', () => serviceAnswering(201, '<html>secret</html>').getGuides('t', null), FAILURE_TEXTS.server],
+    ['ledger without success or message', () => serviceAnswering(200, { success: false }).generateLedger('t', new LedgerRequest(1, 'a', 'b', true), null), FAILURE_TEXTS.refused],
+    ['budget answered 404', () => serviceAnswering(404, { message: 'Not Found' }).getBudget(null, 1, 't', 2025), FAILURE_TEXTS.notFound],
+    ['budget without success or message', () => serviceAnswering(200, { success: false }).getBudget(null, 1, 't', 2025), FAILURE_TEXTS.refused],
+    ['payments with "success" but no "status"', () => serviceAnswering(200, { success: true, message: 'Use status' }).getDriverPendingPayments(null, 't'), 'Use status'],
+    ['diesel with "status" false', () => serviceAnswering(200, { status: false, message: 'Nope' }).getDriverDieselConsumption(null, 't'), 'Nope'],
+  ])('%s fails with one text, never a chain', async (_, call, text) => {
     expect(await failureOf(call())).toBe(text);
   });
 
@@ -82,7 +84,7 @@ describe('FinanceService answers', () => {
 
   it('fails on a ledger whose "old" is not text, and reads a ledger without guide as account 0', async () => {
     const bad = await failureOf(serviceAnswering(200, { success: true, data: { old: 1 } }).generateLedger('t', new LedgerRequest(1, 'a', 'b', true), null));
-    expect(bad).toMatch(/^Exception: Error generating ledger: TypeError: "old" must be a string/);
+    expect(bad).toBe(FAILURE_TEXTS.server);
     const ledger = await serviceAnswering(200, { success: true, data: { old: 'show', fromDate: 'a', toDate: 'b' } }).generateLedger('t', new LedgerRequest(1, 'a', 'b', true), null);
     expect([ledger.guide.id, ledger.guide.code, ledger.balance, ledger.entries]).toEqual([0, '', null, []]);
   });
@@ -95,13 +97,13 @@ describe('FinanceService answers', () => {
       [12.5, 'N/A', 'N/A', '--'],
       [0, 'B1', 'N/A', '--'],
     ]);
-    expect(await failureOf(serviceAnswering(200, { status: true, data: {} }).getDriverDieselConsumption(null, 't'))).toMatch(/"data" must be a list/);
+    expect(await failureOf(serviceAnswering(200, { status: true, data: {} }).getDriverDieselConsumption(null, 't'))).toBe(FAILURE_TEXTS.server);
   });
 
-  it('gives up after its time-out with the time-out text behind the prefixes', async () => {
+  it('gives up after its time-out with the no-connection text, no chain', async () => {
     const hanging = ((_: RequestInfo | URL, init?: RequestInit) =>
       new Promise<Response>((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal!.reason)))) as typeof fetch;
     const service = new FinanceService({ baseUrl: () => BASE, fetchImpl: hanging, timeoutMs: 5 });
-    expect(await failureOf(service.getGuides('t', null))).toBe('Exception: Error loading guides: Exception: Network error: TimeoutException: the request timed out');
+    expect(await failureOf(service.getGuides('t', null))).toBe(FAILURE_TEXTS.connection);
   });
 });

@@ -1,40 +1,18 @@
 import { apiBase } from '@core/config/apiConfig';
 import type { DeviceInfo } from '@core/device/DeviceService';
-import { decodeBody, FeatureClient, readBytes, type FeatureClientOptions } from '@core/http/FeatureClient';
+import { asRequestFailure, envelopeFailure, FeatureClient, type FeatureClientOptions } from '@core/http/FeatureClient';
 import { debugLog } from '@core/utils/logger';
 import { isJsonObject, type Json } from '@core/utils/readers';
 import { BudgetResponse } from '../models/budgetRecords';
 import { DriverDieselConsumptionItem, DriverTripPaymentResponse } from '../models/driverRecords';
 import { Guide, LedgerData, type LedgerRequest } from '../models/ledgerRecords';
-import { failureTextForm, FinanceException } from './financeFailure';
 
 export type FinanceServiceOptions = FeatureClientOptions;
 
 /**
- * A refused status's text: the server's own "message" when its body has one, never the raw body
- * (which is only logged in development), so nothing a server sent unchecked reaches the screen.
- */
-function statusText(status: number, body: string): string {
-  debugLog(`FinanceService: HTTP ${status} (${body.length} characters)`);
-  if (import.meta.env.DEV) debugLog(`FinanceService: refused body: ${body.slice(0, 500)}`);
-  try {
-    const decoded: unknown = JSON.parse(body);
-    if (isJsonObject(decoded) && typeof decoded.message === 'string' && decoded.message) return `HTTP ${status}: ${decoded.message}`;
-  } catch {
-    // not JSON: say the status only
-  }
-  return `HTTP ${status}: Request failed`;
-}
-
-/** The answer's "message" as text, or the fallback when it has none. */
-function messageOf(body: Json, fallback: string): string {
-  const m = body.message;
-  return m === undefined || m === null ? fallback : typeof m === 'string' ? m : JSON.stringify(m);
-}
-
-/**
  * The client of the company finance endpoints: one instance on the shared feature client (the five
- * device headers), 30 seconds per request, every failure raised behind the operation's prefix.
+ * device headers), 30 seconds per request; a failure is raised in the user's words (the client's
+ * failure table, or the envelope's own message), its technical chain only in the debug log.
  */
 export class FinanceService {
   private static _instance: FinanceService | undefined;
@@ -57,27 +35,12 @@ export class FinanceService {
     return this.http.headers(url, { token, device: deviceInfo });
   }
 
-  /** Sends and answers the decoded JSON object of a 200 answer; any other outcome raises. */
-  private async fetchJson(path: string, method: 'GET' | 'POST', token: string, deviceInfo: DeviceInfo | null, body?: Json): Promise<Json> {
-    const sent = await this.http.send({ method, path, token, device: deviceInfo, json: method === 'POST' ? body : undefined });
-    if (!sent.ok) throw sent.error;
-    const read = await readBytes(sent.response);
-    if (!read.ok) throw read.error;
-    const text = decodeBody(read.bytes, sent.response.headers.get('content-type'));
-    if (sent.response.status !== 200) throw new FinanceException(statusText(sent.response.status, text));
-    const decoded: unknown = JSON.parse(text);
+  /** Sends and answers the decoded JSON object of a 2xx answer; any other outcome raises. */
+  async _makeRequest(path: string, token: string, deviceInfo: DeviceInfo | null, options: { method?: string; body?: Json | null } = {}): Promise<Json> {
+    const method = options.method === 'POST' ? 'POST' : 'GET';
+    const decoded = await this.http.read({ method, path, token, device: deviceInfo, json: method === 'POST' ? (options.body ?? undefined) : undefined });
     if (!isJsonObject(decoded)) throw new TypeError('the answer is not a JSON object');
     return decoded;
-  }
-
-  /** The shared request of the ledger and driver operations; its failures read "Network error: …". */
-  async _makeRequest(path: string, token: string, deviceInfo: DeviceInfo | null, options: { method?: string; body?: Json | null } = {}): Promise<Json> {
-    try {
-      const method = options.method === 'POST' ? 'POST' : 'GET';
-      return await this.fetchJson(path, method, token, deviceInfo, options.body ?? undefined);
-    } catch (e) {
-      throw new FinanceException(`Network error: ${failureTextForm(e)}`);
-    }
   }
 
   /** The company's chart of accounts. */
@@ -85,7 +48,7 @@ export class FinanceService {
     debugLog('FinanceService: Starting getGuides call');
     try {
       const answer = await this._makeRequest('/finance/ledger/guides', token, deviceInfo);
-      if (answer.success !== true) throw new FinanceException(messageOf(answer, 'Failed to load guides'));
+      if (answer.success !== true) throw envelopeFailure(answer.message, 'Failed to load guides');
       const data = answer.data;
       // Counts only: the accounts themselves stay out of the console.
       if (isJsonObject(data) && data.guides !== undefined && data.guides !== null) {
@@ -101,9 +64,7 @@ export class FinanceService {
       debugLog('FinanceService: No guides data found');
       return [];
     } catch (e) {
-      const text = failureTextForm(e);
-      debugLog(`FinanceService: Error loading guides: ${text}`);
-      throw new FinanceException(`Error loading guides: ${text}`);
+      throw asRequestFailure(e, 'Error loading guides');
     }
   }
 
@@ -111,11 +72,11 @@ export class FinanceService {
   async generateLedger(token: string, request: LedgerRequest, deviceInfo: DeviceInfo | null): Promise<LedgerData> {
     try {
       const answer = await this._makeRequest('/finance/ledger/generate', token, deviceInfo, { method: 'POST', body: request.toJson() });
-      if (answer.success !== true) throw new FinanceException(messageOf(answer, 'Failed to generate ledger'));
+      if (answer.success !== true) throw envelopeFailure(answer.message, 'Failed to generate ledger');
       if (!isJsonObject(answer.data)) throw new TypeError('"data" must be an object');
       return LedgerData.fromJson(answer.data);
     } catch (e) {
-      throw new FinanceException(`Error generating ledger: ${failureTextForm(e)}`);
+      throw asRequestFailure(e, 'Error generating ledger');
     }
   }
 
@@ -126,12 +87,12 @@ export class FinanceService {
         ['month', String(month)],
         ['year', String(year)],
       ]);
-      const answer = await this.fetchJson(`/finance/budget?${query.toString()}`, 'GET', token, deviceInfo);
-      if (answer.success !== true) throw new FinanceException(messageOf(answer, 'Failed to load budget data'));
+      const answer = await this._makeRequest(`/finance/budget?${query.toString()}`, token, deviceInfo);
+      if (answer.success !== true) throw envelopeFailure(answer.message, 'Failed to load budget data');
       if (!isJsonObject(answer.data)) throw new TypeError('"data" must be an object');
       return BudgetResponse.fromJson(answer.data);
     } catch (e) {
-      throw new FinanceException(`Error loading budget: ${failureTextForm(e)}`);
+      throw asRequestFailure(e, 'Error loading budget');
     }
   }
 
@@ -139,12 +100,12 @@ export class FinanceService {
   async getDriverPendingPayments(deviceInfo: DeviceInfo | null, token: string): Promise<DriverTripPaymentResponse> {
     try {
       const answer = await this._makeRequest('/driver/pending-payments', token, deviceInfo);
-      if (answer.status !== true) throw new FinanceException(messageOf(answer, 'Failed to get pending payments'));
+      if (answer.status !== true) throw envelopeFailure(answer.message, 'Failed to get pending payments');
       const data = answer.data ?? {};
       if (!isJsonObject(data)) throw new TypeError('"data" must be an object');
       return DriverTripPaymentResponse.fromJson(data);
     } catch (e) {
-      throw new FinanceException(`Error getting pending payments: ${failureTextForm(e)}`);
+      throw asRequestFailure(e, 'Error getting pending payments');
     }
   }
 
@@ -152,7 +113,7 @@ export class FinanceService {
   async getDriverDieselConsumption(deviceInfo: DeviceInfo | null, token: string): Promise<DriverDieselConsumptionItem[]> {
     try {
       const answer = await this._makeRequest('/driver/diesel-consumption', token, deviceInfo);
-      if (answer.status !== true) throw new FinanceException(messageOf(answer, 'Failed to get diesel consumption'));
+      if (answer.status !== true) throw envelopeFailure(answer.message, 'Failed to get diesel consumption');
       const data = answer.data ?? [];
       if (!Array.isArray(data)) throw new TypeError('"data" must be a list');
       return data.map((item, i) => {
@@ -160,7 +121,7 @@ export class FinanceService {
         return DriverDieselConsumptionItem.fromJson(item);
       });
     } catch (e) {
-      throw new FinanceException(`Error getting diesel consumption: ${failureTextForm(e)}`);
+      throw asRequestFailure(e, 'Error getting diesel consumption');
     }
   }
 }

@@ -1,5 +1,5 @@
 import { isTimeoutError, TIMEOUT_TEXT } from '@core/http/FeatureClient';
-import { connectionFailureText, isNetworkFailure } from '@core/utils/errorText';
+import { connectionFailureText, isNetworkFailure, RequestFailure } from '@core/utils/errorText';
 
 /** A failure raised by finance's own code; its text form is "Exception: " and the message. */
 export class FinanceException extends Error {
@@ -19,6 +19,8 @@ export class FinanceException extends Error {
  * Wrapping a failure puts this whole text into the new message, so the prefixes pile up.
  */
 export function failureTextForm(e: unknown): string {
+  // A failed request is told in the user's words, never as an exception chain.
+  if (e instanceof RequestFailure) return e.message;
   if (e instanceof FinanceException) return e.toString();
   if (isTimeoutError(e)) return TIMEOUT_TEXT;
   if (isNetworkFailure(e)) return connectionFailureText();

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DeviceInfo } from '@core/device/DeviceService';
-import { TIMEOUT_TEXT } from '@core/http/authHeaders';
+import { FAILURE_TEXTS, RequestFailure } from '@core/http/FeatureClient';
 import { setCurrentLanguageCode } from '@core/localization/currentLanguage';
 import { wallFailureText } from '../providers/SocialFeedProvider';
 import { commentImageType, postMediaType, SocialFeedApiService, WALL_TIMEOUTS, type WallFile } from './SocialFeedApiService';
@@ -80,17 +80,18 @@ describe('SocialFeedApiService', () => {
   });
 
   it.each([
-    ['a page load', (a: SocialFeedApiService) => a.fetchFeed('t', null, 1), 503, { message: 'down' }, 'Exception: Failed to load feed: 503'],
-    ['a text post with a message', (a: SocialFeedApiService) => a.createPost('t', null, 'x', []), 422, { message: 'Too long' }, 'Exception: Too long'],
-    ['a text post without one', (a: SocialFeedApiService) => a.createPost('t', null, 'x', []), 500, { status: false }, 'Exception: Failed to publish post'],
-    ['a media post without one', (a: SocialFeedApiService) => a.createPost('t', null, 'x', [file('a.png')]), 500, {}, 'Exception: Failed to upload media post'],
-    ['a text comment, whatever the body says', (a: SocialFeedApiService) => a.storeComment('t', null, 1, 'x', null), 422, { message: 'no' }, 'Exception: Failed to write comment'],
-    ['a comment with a picture', (a: SocialFeedApiService) => a.storeComment('t', null, 1, 'x', file('a.png')), 500, {}, 'Exception: Failed to write comment with image'],
-    ['a like answered 201', (a: SocialFeedApiService) => a.toggleLike('t', null, 1), 201, { status: true }, 'Exception: Failed to toggle like'],
-    ['a reaction answered 201', (a: SocialFeedApiService) => a.toggleCommentReaction('t', null, 1, 'like'), 201, {}, 'Exception: Failed to toggle comment reaction'],
-    ['a deletion answered 201', (a: SocialFeedApiService) => a.destroyComment('t', null, 1), 201, {}, 'Exception: Failed to delete comment'],
-    ['a page answered 201', (a: SocialFeedApiService) => a.fetchFeed('t', null, 1), 201, {}, 'Exception: Failed to load feed: 201'],
-  ])('fails %s with its fixed text', async (_, run, status, body, text) => {
+    ['a page load', (a: SocialFeedApiService) => a.fetchFeed('t', null, 1), 503, { message: 'down' }, FAILURE_TEXTS.server],
+    ['a text post with a message', (a: SocialFeedApiService) => a.createPost('t', null, 'x', []), 422, { message: 'Too long' }, 'Too long'],
+    ['a text post without one', (a: SocialFeedApiService) => a.createPost('t', null, 'x', []), 500, { status: false }, FAILURE_TEXTS.server],
+    ['a media post without one', (a: SocialFeedApiService) => a.createPost('t', null, 'x', [file('a.png')]), 500, {}, FAILURE_TEXTS.server],
+    ['a refused comment', (a: SocialFeedApiService) => a.storeComment('t', null, 1, 'x', null), 403, {}, FAILURE_TEXTS.refused],
+    ['a comment with a picture', (a: SocialFeedApiService) => a.storeComment('t', null, 1, 'x', file('a.png')), 500, {}, FAILURE_TEXTS.server],
+    ['a like on a post that is gone', (a: SocialFeedApiService) => a.toggleLike('t', null, 1), 404, { message: 'No query results' }, FAILURE_TEXTS.notFound],
+    ['a reaction answered 201', (a: SocialFeedApiService) => a.toggleCommentReaction('t', null, 1, 'like'), 201, {}, FAILURE_TEXTS.server],
+    ['a deletion after too many tries', (a: SocialFeedApiService) => a.destroyComment('t', null, 1), 429, {}, FAILURE_TEXTS.tooMany],
+    ['a page answered 201', (a: SocialFeedApiService) => a.fetchFeed('t', null, 1), 201, {}, FAILURE_TEXTS.server],
+    ['an error body that is no JSON', (a: SocialFeedApiService) => a.createPost('t', null, 'x', []), 500, '<html>oops</html>', FAILURE_TEXTS.server],
+  ])('fails %s with one text of its kind, never a chain', async (_, run, status, body, text) => {
     const { api } = fake(status, body);
     const err = await run(api).then(() => null, (e: unknown) => e);
     expect(wallFailureText(err)).toBe(text);
@@ -102,14 +103,13 @@ describe('SocialFeedApiService', () => {
   });
 
   it.each([
-    ['an error body that is no JSON', 500, '<html>oops</html>', SyntaxError],
     ['an accepted body that is no object', 200, '[1]', TypeError],
-    ['an accepted body that is no JSON', 200, 'oops', SyntaxError],
+    ['an accepted body that is no JSON', 200, 'oops', RequestFailure],
   ])('raises the parse failure of %s', async (_, status, body, kind) => {
     await expect(fake(status, body, 'text/html').api.createPost('t', null, 'x', [])).rejects.toThrow(kind);
   });
 
-  it('raises the one time-out text after 30 s', async () => {
+  it('raises the no-connection text after 30 s', async () => {
     vi.useFakeTimers();
     try {
       const fetchImpl = (_: unknown, init?: RequestInit) =>
@@ -117,7 +117,7 @@ describe('SocialFeedApiService', () => {
       const api = new SocialFeedApiService(fetchImpl as unknown as typeof fetch);
       const result = api.toggleLike('t', null, 1).then(() => null, (e: unknown) => e);
       await vi.advanceTimersByTimeAsync(WALL_TIMEOUTS.REQUEST_MS);
-      expect(wallFailureText(await result)).toBe(TIMEOUT_TEXT);
+      expect(wallFailureText(await result)).toBe(FAILURE_TEXTS.connection);
     } finally {
       vi.useRealTimers();
     }

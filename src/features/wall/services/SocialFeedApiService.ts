@@ -1,6 +1,6 @@
 import { apiBase } from '@core/config/apiConfig';
 import type { DeviceInfo } from '@core/device/DeviceService';
-import { decodeBody, discard, FeatureClient, readBytes, sendFailureText } from '@core/http/FeatureClient';
+import { FeatureClient } from '@core/http/FeatureClient';
 import { isJsonObject, type Json } from '@core/utils/readers';
 
 /** A file to upload: the browser gives its bytes as a Blob; Android a path too. */
@@ -57,17 +57,14 @@ interface Call {
   json?: unknown;
   form?: FormData;
   accepted: readonly number[];
-  /** The failure's message (of the answer's status); "fromBody" reads the error body's "message" first. */
-  failure: string | ((status: number) => string);
-  fromBody?: boolean;
   /** A post or comment written: one "Idempotency-Key" per call. */
   create?: boolean;
 }
 
 /**
  * The wall's client of "/api/v2/wall" on the shared feature client (the identity's three device
- * headers). It answers the decoded JSON object of an accepted answer, and raises `WallApiException`
- * with the fixed texts otherwise; time-outs and lost connections raise their own failures.
+ * headers). It answers the decoded JSON object of an accepted answer, and raises the client's
+ * failure (one text per kind of failure, or a refusal's own message) otherwise.
  */
 export class SocialFeedApiService {
   private static _instance: SocialFeedApiService | null = null;
@@ -84,7 +81,7 @@ export class SocialFeedApiService {
 
   private async call(c: Call): Promise<Json> {
     const upload = c.form !== undefined;
-    const sent = await this.http.send({
+    const outcome = await this.http.exchange({
       method: c.method,
       path: c.path,
       token: c.token,
@@ -97,38 +94,20 @@ export class SocialFeedApiService {
       // An upload's limit ends with the answer's head; the body is then read without one.
       timeoutCovers: upload ? 'head' : 'all',
     });
-    if (!sent.ok) throw new Error(sendFailureText(sent.error));
-    const { response } = sent;
-    if (!c.accepted.includes(response.status)) {
-      const failure = typeof c.failure === 'string' ? c.failure : c.failure(response.status);
-      if (!c.fromBody) {
-        discard(response);
-        throw new WallApiException(failure);
-      }
-      const body = JSON.parse(await this.readText(response)) as unknown;
-      const message = isJsonObject(body) ? body.message : undefined;
-      throw new WallApiException(typeof message === 'string' ? message : message == null ? failure : String(message));
-    }
-    const body = JSON.parse(await this.readText(response, true)) as unknown;
-    if (!isJsonObject(body)) throw new TypeError('The answer is not a JSON object');
-    return body;
-  }
-
-  private async readText(response: Response, utf8 = false): Promise<string> {
-    const read = await readBytes(response);
-    if (!read.ok) throw new Error(sendFailureText(read.error));
-    return utf8 ? new TextDecoder('utf-8', { fatal: true }).decode(read.bytes) : decodeBody(read.bytes, response.headers.get('content-type'));
+    if (!outcome.ok || !c.accepted.includes(outcome.status)) throw this.http.failure(outcome, `${c.method} ${c.path}`);
+    if (!isJsonObject(outcome.json)) throw new TypeError('The answer is not a JSON object');
+    return outcome.json;
   }
 
   /** One page of the wall ("/wall?page=N"). */
   fetchFeed(token: string, device: DeviceInfo | null | undefined, page: number): Promise<Json> {
-    return this.call({ method: 'GET', path: `?page=${Math.trunc(page)}`, token, device, accepted: [200], failure: (status) => `Failed to load feed: ${status}` });
+    return this.call({ method: 'GET', path: `?page=${Math.trunc(page)}`, token, device, accepted: [200] });
   }
 
   /** Publishes a post: JSON without files, else multipart with one "media[]" part per file in order. */
   createPost(token: string, device: DeviceInfo | null | undefined, text: string, files: readonly WallFile[]): Promise<Json> {
     if (files.length === 0) {
-      return this.call({ method: 'POST', path: '', token, device, json: { post: text }, accepted: [200, 201], failure: 'Failed to publish post', fromBody: true, create: true });
+      return this.call({ method: 'POST', path: '', token, device, json: { post: text }, accepted: [200, 201], create: true });
     }
     const form = new FormData();
     form.append('post', text);
@@ -136,26 +115,26 @@ export class SocialFeedApiService {
       const name = fileNameOf(file);
       form.append('media[]', new Blob([file.blob], { type: postMediaType(name) }), name);
     }
-    return this.call({ method: 'POST', path: '', token, device, form, accepted: [200, 201], failure: 'Failed to upload media post', fromBody: true, create: true });
+    return this.call({ method: 'POST', path: '', token, device, form, accepted: [200, 201], create: true });
   }
 
   /** Writes a comment: JSON without a picture, else multipart with the part "image". */
   storeComment(token: string, device: DeviceInfo | null | undefined, postId: number, text: string, image: WallFile | null): Promise<Json> {
     const path = `/${Math.trunc(postId)}/comment`;
-    if (!image) return this.call({ method: 'POST', path, token, device, json: { body: text }, accepted: [200, 201], failure: 'Failed to write comment', create: true });
+    if (!image) return this.call({ method: 'POST', path, token, device, json: { body: text }, accepted: [200, 201], create: true });
     const form = new FormData();
     form.append('body', text);
     const name = fileNameOf(image);
     form.append('image', new Blob([image.blob], { type: commentImageType(name) }), name);
-    return this.call({ method: 'POST', path, token, device, form, accepted: [200, 201], failure: 'Failed to write comment with image', fromBody: true, create: true });
+    return this.call({ method: 'POST', path, token, device, form, accepted: [200, 201], create: true });
   }
 
   destroyComment(token: string, device: DeviceInfo | null | undefined, commentId: number): Promise<Json> {
-    return this.call({ method: 'DELETE', path: `/comment/${Math.trunc(commentId)}`, token, device, accepted: [200], failure: 'Failed to delete comment' });
+    return this.call({ method: 'DELETE', path: `/comment/${Math.trunc(commentId)}`, token, device, accepted: [200] });
   }
 
   toggleLike(token: string, device: DeviceInfo | null | undefined, postId: number): Promise<Json> {
-    return this.call({ method: 'POST', path: `/${Math.trunc(postId)}/like`, token, device, accepted: [200], failure: 'Failed to toggle like' });
+    return this.call({ method: 'POST', path: `/${Math.trunc(postId)}/like`, token, device, accepted: [200] });
   }
 
   toggleCommentReaction(token: string, device: DeviceInfo | null | undefined, commentId: number, type: 'like' | 'dislike'): Promise<Json> {
@@ -166,7 +145,6 @@ export class SocialFeedApiService {
       device,
       json: { type },
       accepted: [200],
-      failure: 'Failed to toggle comment reaction',
     });
   }
 
@@ -175,6 +153,6 @@ export class SocialFeedApiService {
    * text and the target language ("ar" or "en") go to "/wall/translate".
    */
   translate(token: string, device: DeviceInfo | null | undefined, text: string, target: 'ar' | 'en'): Promise<Json> {
-    return this.call({ method: 'POST', path: '/translate', token, device, json: { text, target }, accepted: [200], failure: 'Failed to translate', fromBody: true });
+    return this.call({ method: 'POST', path: '/translate', token, device, json: { text, target }, accepted: [200] });
   }
 }
