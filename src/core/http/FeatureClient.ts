@@ -392,11 +392,21 @@ export class FeatureClient {
     return failureOf(answer, context ? `${this.name} ${context}` : this.name);
   }
 
-  /** The decoded body of a 2xx answer; any other outcome throws the client's `failure`. */
-  async read(request: FeatureRequest): Promise<unknown> {
+  /**
+   * The record `parse` reads from the decoded body of a 2xx answer (the body itself without one).
+   * Any other outcome throws the client's `failure`; so does a body `parse` cannot read (the
+   * server's failure, the reader's text in the debug log), while a `RequestFailure` it raises (an
+   * envelope's refusal) passes as it is.
+   */
+  async read<T = unknown>(request: FeatureRequest, parse: (json: unknown) => T = (json) => json as T): Promise<T> {
+    const context = `${request.method ?? 'GET'} ${request.path ?? request.url ?? ''}`;
     const outcome = await this.exchange(request);
-    if (outcome.ok && outcome.status >= 200 && outcome.status <= 299) return outcome.json;
-    throw this.failure(outcome, `${request.method ?? 'GET'} ${request.path ?? ''}`);
+    if (!outcome.ok || outcome.status < 200 || outcome.status > 299) throw this.failure(outcome, context);
+    try {
+      return parse(outcome.json);
+    } catch (e) {
+      throw asRequestFailure(e, `${this.name} ${context}`);
+    }
   }
 
   /** The table's text for a failed exchange, else the failure's own text. */

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { serverOrigin } from '@core/config/apiConfig';
 import { DeviceInfo } from '@core/device/DeviceService';
-import { AcceptanceApiService, ApiException } from './AcceptanceApiService';
+import { failureKindText, RequestFailure } from '@core/http/FeatureClient';
+import { AcceptanceApiService } from './AcceptanceApiService';
 
 // The backend's own origin: the token goes nowhere else.
 const BASE = `${serverOrigin()}/api/v2`;
@@ -28,8 +29,7 @@ async function failure(p: Promise<unknown>): Promise<string> {
   try {
     await p;
   } catch (e) {
-    expect(e).toBeInstanceOf(ApiException);
-    expect(String(e)).toBe((e as Error).message);
+    expect(e).toBeInstanceOf(RequestFailure);
     return (e as Error).message;
   }
   throw new Error('expected a failure');
@@ -96,24 +96,23 @@ describe('AcceptanceApiService answers', () => {
   );
 
   it.each([
-    [401, { message: 'Token expired' }, 'Error loading acceptance orders: Token expired'],
-    [401, {}, 'Error loading acceptance orders: Unauthorized access'],
-    [403, { message: null }, 'Error loading acceptance orders: Access forbidden'],
-    [404, {}, 'Error loading acceptance orders: Resource not found'],
-    [422, {}, 'Error loading acceptance orders: Validation error'],
-    [429, {}, 'Error loading acceptance orders: Too many requests'],
-    [500, {}, 'Error loading acceptance orders: Server error'],
-    [202, { success: true }, 'Error loading acceptance orders: Server error'],
-  ])('fails a list answered %i %j', async (status, body, text) => {
+    [401, { message: 'Token expired' }, 'Token expired'],
+    [401, {}, failureKindText('refused')],
+    [403, { message: null }, failureKindText('refused')],
+    [404, {}, failureKindText('notFound')],
+    [422, {}, failureKindText('refused')],
+    [429, {}, failureKindText('tooMany')],
+    [500, { message: 'Server Error' }, failureKindText('server')],
+  ])('fails a list answered %i %j with one text, never a chain', async (status, body, text) => {
     const { api } = client(() => json(body, status));
     expect(await failure(api.getAcceptanceOrders('t', null, 1, ''))).toBe(text);
   });
 
-  it('fails an HTML page or a list element of the wrong type as an invalid format', async () => {
+  it('fails an HTML page or a list element of the wrong type as the server\'s failure', async () => {
     const html = client(() => new Response('<html>oops</html>', { status: 500, headers: { 'content-type': 'text/html' } }));
-    expect(await failure(html.api.getAcceptanceOrderDetails('t', null, 1))).toMatch(/^Error loading acceptance order details: Invalid response format: /);
+    expect(await failure(html.api.getAcceptanceOrderDetails('t', null, 1))).toBe(failureKindText('server'));
     const bad = client(() => json({ success: true, data: { data: [{ id: 1 }, { id: '2' }] } }));
-    expect(await failure(bad.api.getAcceptanceOrders('t', null, 1, ''))).toMatch(/^Error loading acceptance orders: "id" must be an integer/);
+    expect(await failure(bad.api.getAcceptanceOrders('t', null, 1, ''))).toBe(failureKindText('server'));
   });
 
   it('counts a 2xx answer to an action as done even without a JSON body', async () => {
@@ -122,7 +121,7 @@ describe('AcceptanceApiService answers', () => {
     const refused = client(() => json({ success: false, message: 'not your turn' }));
     expect(await refused.api.acceptRequest('t', null, 1)).toBe(false);
     const forbidden = client(() => json({ success: false, message: 'Not your turn.' }, 403));
-    expect(await failure(forbidden.api.acceptRequest('t', null, 1))).toBe('Error accepting request: Not your turn.');
+    expect(await failure(forbidden.api.acceptRequest('t', null, 1))).toBe('Not your turn.');
   });
 
   it('reads one request from "data.request", copying "data.request_details" into it', async () => {
@@ -135,7 +134,7 @@ describe('AcceptanceApiService answers', () => {
     expect(await none.api.getAcceptanceOrderDetails('t', null, 9)).toBeNull();
   });
 
-  it('gives up after 120 seconds with the time-out behind the prefix', async () => {
+  it('gives up after 120 seconds with the no-connection text', async () => {
     vi.useFakeTimers();
     const { api } = client(
       (call) =>
@@ -150,6 +149,6 @@ describe('AcceptanceApiService answers', () => {
     await Promise.resolve();
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(await pending).toBe('Error loading acceptance orders: TimeoutException: the request timed out');
+    expect(await pending).toBe(failureKindText('connection'));
   });
 });
