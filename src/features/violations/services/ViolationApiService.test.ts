@@ -1,3 +1,4 @@
+import { FAILURE_TEXTS } from '@core/http/FeatureClient';
 import { describe, expect, it } from 'vitest';
 import { DeviceInfo } from '@core/device/DeviceService';
 import { setCurrentLanguageCode } from '@core/localization/currentLanguage';
@@ -80,7 +81,8 @@ describe('answers', () => {
     ['201 to a GET', 201, { success: true, data: {} }, 'Failed to load violation details'],
     ['success not true', 200, { success: 'true', data: {} }, 'Failed to load violation details'],
     ["the server's message", 403, { message: 'Not allowed' }, 'Not allowed'],
-    ['a message of another type', 500, { message: 42 }, '42'],
+    ['a message of another type', 422, { message: 42 }, '42'],
+    ["a failed server's own words, kept for the debug log", 500, { message: 'SQLSTATE[HY000]' }, FAILURE_TEXTS.server],
   ])('%s fails with %j', async (_, status, body, text) => {
     await expect(client(fakeFetch(status, body)).getViolationDetails(null, 5, 't')).rejects.toThrow(text);
   });

@@ -1,8 +1,6 @@
 import { apiBase } from '@core/config/apiConfig';
 import type { DeviceInfo } from '@core/device/DeviceService';
-import { FeatureClient, type FeatureClientOptions, readBytes, sendFailureText } from '@core/http/FeatureClient';
-import { failureMessage } from '@core/utils/errorText';
-import { debugLog } from '@core/utils/logger';
+import { FeatureClient, type FeatureClientOptions, readBytes } from '@core/http/FeatureClient';
 import { isJsonObject, objectListField, optionalObjectField, type Json } from '@core/utils/readers';
 import type { PickedFile } from '@platform/types';
 import { ViolationCreateMetadataModel, ViolationReportModel, ViolationStatsModel } from '../models/violationRecords';
@@ -100,8 +98,7 @@ export class ViolationApiService {
     this.http = new FeatureClient({ name: 'violations', baseUrl: apiBase, timeoutMs: ViolationApiService.TIMEOUT_MS, ...options, contentType: false });
   }
 
-  getViolations(deviceInfo: DeviceInfo | null | undefined, page: number, search: string, status: string | null, token: string): Promise<ViolationListResult> {
-    return this.run('❌ Error fetching violations: ', async () => {
+  async getViolations(deviceInfo: DeviceInfo | null | undefined, page: number, search: string, status: string | null, token: string): Promise<ViolationListResult> {
       const data = await this.request('GET', `/violations?${violationsQuery(page, search, status)}`, token, deviceInfo, [200], 'Failed to load violations list');
       const stats = optionalObjectField(data, 'stats');
       return {
@@ -109,23 +106,17 @@ export class ViolationApiService {
         stats: stats ? ViolationStatsModel.fromJson(stats) : new ViolationStatsModel(),
         pagination: optionalObjectField(data, 'pagination') ?? {},
       };
-    });
   }
 
-  getCreateData(deviceInfo: DeviceInfo | null | undefined, token: string): Promise<ViolationCreateMetadataModel> {
-    return this.run('❌ Error fetching violation create data: ', async () =>
-      ViolationCreateMetadataModel.fromJson(await this.request('GET', '/violations/create-data', token, deviceInfo, [200], 'Failed to load violation metadata')),
-    );
+  async getCreateData(deviceInfo: DeviceInfo | null | undefined, token: string): Promise<ViolationCreateMetadataModel> {
+    return ViolationCreateMetadataModel.fromJson(await this.request('GET', '/violations/create-data', token, deviceInfo, [200], 'Failed to load violation metadata'));
   }
 
-  getViolationDetails(deviceInfo: DeviceInfo | null | undefined, id: number, token: string): Promise<ViolationReportModel> {
-    return this.run('❌ Error fetching violation details: ', async () =>
-      ViolationReportModel.fromJson(await this.request('GET', `/violations/${encodeURIComponent(String(id))}`, token, deviceInfo, [200], 'Failed to load violation details')),
-    );
+  async getViolationDetails(deviceInfo: DeviceInfo | null | undefined, id: number, token: string): Promise<ViolationReportModel> {
+    return ViolationReportModel.fromJson(await this.request('GET', `/violations/${encodeURIComponent(String(id))}`, token, deviceInfo, [200], 'Failed to load violation details'));
   }
 
-  createViolation(request: CreateViolationRequest, deviceInfo: DeviceInfo | null | undefined, token: string): Promise<Json> {
-    return this.run('❌ Error creating violation: ', async () => {
+  async createViolation(request: CreateViolationRequest, deviceInfo: DeviceInfo | null | undefined, token: string): Promise<Json> {
       const form = new FormData();
       for (const [name, value] of createViolationFields(request)) form.append(name, value);
       for (const photo of request.evidences) {
@@ -136,22 +127,10 @@ export class ViolationApiService {
       }
       // The form's own key when it has one, so a second press of the same form is the same report.
       return this.request('POST', '/violations', token, deviceInfo, [200, 201], 'Failed to record violation', form, request.idempotencyKey ?? true);
-    });
   }
 
   submitDraft(deviceInfo: DeviceInfo | null | undefined, id: number, token: string): Promise<Json> {
-    return this.run('❌ Error submitting violation draft: ', () =>
-      this.request('POST', `/violations/${encodeURIComponent(String(id))}/submit`, token, deviceInfo, [200], 'Failed to submit draft report', new FormData()),
-    );
-  }
-
-  private async run<T>(prefix: string, work: () => Promise<T>): Promise<T> {
-    try {
-      return await work();
-    } catch (e) {
-      debugLog(`${prefix}${e instanceof ViolationApiException ? e.toString() : failureMessage(e)}`);
-      throw e;
-    }
+    return this.request('POST', `/violations/${encodeURIComponent(String(id))}/submit`, token, deviceInfo, [200], 'Failed to submit draft report', new FormData());
   }
 
   /**
@@ -171,10 +150,10 @@ export class ViolationApiService {
     const sent = await this.http.send({ method, path, token, device: deviceInfo, form, idempotent, timeoutCovers: form ? 'head' : 'all' });
     if (!sent.ok) {
       if (sent.kind === 'timeout' && path === '/violations' && method === 'POST') throw new ViolationOutcomeUnknown();
-      throw new Error(sendFailureText(sent.error));
+      throw this.http.failure(sent, `${method} ${path}`);
     }
     const read = await readBytes(sent.response);
-    if (!read.ok) throw new Error(sendFailureText(read.error));
+    if (!read.ok) throw this.http.failure(read, `${method} ${path}`);
     const json: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(read.bytes));
     const map = isJsonObject(json) ? json : {};
     if (okStatuses.includes(sent.response.status) && map.success === true) {
@@ -182,6 +161,8 @@ export class ViolationApiService {
       if (!isJsonObject(map.data)) throw new TypeError('"data" must be an object');
       return map.data;
     }
+    // A failed server's words are for the debug log; a refusal's are the user's.
+    if (sent.response.status >= 500) throw this.http.failure({ status: sent.response.status, json }, `${method} ${path}`);
     if (map.message !== undefined && map.message !== null) throw new ViolationApiException(jsonText(map.message));
     if (method === 'POST' && path === '/violations' && map.errors !== undefined && map.errors !== null) throw new ViolationApiException(JSON.stringify(map.errors));
     throw new ViolationApiException(defaultMessage);
