@@ -152,5 +152,5 @@ test('a user without the inbox permission sees the refusal, with the stand-in\'s
   await signInToShell(page, 'delegate@korvo.sa');
   await openApprovalInbox(page);
   await expect(page.getByText('الوصول مرفوض')).toBeVisible();
-  await expect(page.getByRole('alert')).toHaveText('Error loading acceptance orders: غير مصرح لك بهذا الإجراء.');
+  await expect(page.getByRole('alert')).toHaveText('غير مصرح لك بهذا الإجراء.');
 });

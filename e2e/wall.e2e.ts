@@ -65,7 +65,7 @@ test('the wall pages on scroll, each next page asked for once, and stops after t
 test('a failed wall load shows the failure with Retry, never "be the first"', async ({ page }) => {
   await page.route('**/api/v2/wall?page=*', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"status":false,"message":"down"}' }));
   await signInToShell(page, 'inspector@korvo.sa');
-  await expect(page.getByText('Exception: Failed to load feed: 500')).toBeVisible();
+  await expect(page.getByText(ar['The server could not complete the request. Please try again later.'])).toBeVisible();
   await expect(page.getByText(ar['Be the first to publish on the company wall!'])).toHaveCount(0);
   await page.unroute('**/api/v2/wall?page=*');
   await page.getByRole('button', { name: ar.Retry }).click();
