@@ -24,8 +24,10 @@ const service = {
   recordAttendance: vi.fn(() => new Promise<number>((resolve) => posts.push(resolve))),
 };
 
-/** The device clock at a local time of Wednesday 15 January 2025. */
-const at = (h: number, m: number, s = 0) => vi.useFakeTimers({ now: new Date(2025, 0, 15, h, m, s), toFake: ['Date'] });
+const two = (n: number) => String(n).padStart(2, '0');
+/** The clock at a company (Riyadh) time of Wednesday 15 January 2025, whatever the phone's zone. */
+const at = (h: number, m: number, s = 0) =>
+  vi.useFakeTimers({ now: new Date(`2025-01-15T${two(h)}:${two(m)}:${two(s)}+03:00`), toFake: ['Date'] });
 
 async function renderPage() {
   const store = new AttendanceProvider(() => ({ user: { id: 1001 } }), { service, reminders });

@@ -2,6 +2,7 @@ import { platform } from '@platform';
 import type { LocationLayer } from '@platform/location';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { debugLog } from '@core/utils/logger';
+import { companyClock } from '@core/utils/timeFormat';
 import { parseShiftRecord, type ShiftRecord } from '../models/ShiftRecord';
 import { AttendanceService, type AttendanceKind } from '../services/AttendanceService';
 import { determineAccuratePosition, NoPositionError } from '../services/accuratePosition';
@@ -180,8 +181,8 @@ export class AttendanceProvider extends ChangeNotifier {
    * set again from tomorrow rather than cancelled.
    */
   private async rearmRemindersFromTomorrow(): Promise<void> {
-    const now = new Date();
-    const checkIn = { time: `${two(now.getHours())}:${two(now.getMinutes())}` };
+    const now = companyClock(new Date());
+    const checkIn = { time: `${two(now.hour)}:${two(now.minute)}` };
     await this.quietly(() => this.deps.reminders.scheduleAttendanceShiftNotifications(this.shift?.entry ?? null, checkIn));
   }
 

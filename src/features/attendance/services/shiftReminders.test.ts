@@ -2,19 +2,33 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatformForTests } from '@platform';
 import { FakeLocalNotifications } from '@platform/localNotifications';
 import { NotificationService } from '@core/notifications/NotificationService';
+import { configureLocalTimeZone } from '@core/utils/appTimeZone';
 import { ShiftReminderScheduler } from './shiftReminders';
 
 let layer: FakeLocalNotifications;
+let notifications: NotificationService;
 let service: ShiftReminderScheduler;
 
 beforeEach(() => {
   layer = new FakeLocalNotifications();
   installPlatformForTests({ localNotifications: layer });
-  const notifications = new NotificationService({ pusher: { initialize: async () => false, subscribeToChannel: async () => true, notificationStream: undefined as never, signOut: async () => {} } });
+  notifications = new NotificationService({ pusher: { initialize: async () => false, subscribeToChannel: async () => true, notificationStream: undefined as never, signOut: async () => {} } });
   service = new ShiftReminderScheduler(() => notifications, () => 'Asia/Riyadh');
 });
 
-afterEach(() => vi.useRealTimers());
+afterEach(async () => {
+  vi.useRealTimers();
+  await configureLocalTimeZone(() => 'UTC');
+});
+
+it("rings on the company's clock with the phone in another zone", async () => {
+  await configureLocalTimeZone(() => 'Pacific/Honolulu');
+  // 21:30 on 28 February in Honolulu is 10:30 on 1 March in Riyadh: the next 08:00 is the 2nd's.
+  vi.useFakeTimers({ now: new Date('2025-03-01T07:30:00Z'), toFake: ['Date'] });
+  await new ShiftReminderScheduler(() => notifications).scheduleAttendanceShiftNotifications('08:00', null);
+  expect(layer.scheduled.get(92001)?.at.toISOString()).toBe('2025-03-02T05:00:00.000Z');
+  expect(layer.scheduled.get(92002)?.at.toISOString()).toBe('2025-03-02T04:50:00.000Z');
+});
 
 describe('shift reminders', () => {
   // Riyadh is UTC+3 all year; the process zone does not matter.

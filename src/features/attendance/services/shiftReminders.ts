@@ -1,5 +1,5 @@
 import { NotificationService, type DailyNotification } from '@core/notifications/NotificationService';
-import { localTimeZone, wallClockAsUtc, zonedTimeToInstant } from '@core/utils/appTimeZone';
+import { COMPANY_TIME_ZONE, wallClockAsUtc, zonedTimeToInstant } from '@core/utils/appTimeZone';
 import { debugLog } from '@core/utils/logger';
 
 export const SHIFT_REMINDER_ID = 92001;
@@ -52,14 +52,14 @@ export type DailyNotifications = Pick<NotificationService, 'scheduleDaily' | 'ca
 
 /**
  * The daily reminders at the shift start (92001) and ten minutes before it (92002), first computed
- * in the app's zone. An employee who already has today's entry gets the pair from tomorrow on:
+ * on the company's clock, wherever the phone is. An employee who already has today's entry gets the pair from tomorrow on:
  * cancelling it would leave him without tomorrow's alarm, since nothing schedules it again before
  * the app next starts.
  */
 export class ShiftReminderScheduler implements ShiftReminders {
   constructor(
     private readonly notifications: () => DailyNotifications = () => NotificationService.instance,
-    private readonly timeZone: () => string = localTimeZone,
+    private readonly timeZone: () => string = () => COMPANY_TIME_ZONE,
   ) {}
 
   async scheduleAttendanceShiftNotifications(shiftStart: string | null | undefined, lastEntry: unknown): Promise<void> {
