@@ -60,3 +60,25 @@ test.describe('bottom items by account kind and permissions', () => {
     await expect(page.getByRole('button', { name: 'دخول', exact: true })).toBeVisible();
   });
 });
+
+test('choosing another portal tab clicks the selection haptic and cross-fades from the page it leaves; the current tab does nothing', async ({ page }) => {
+  await page.addInitScript(() => {
+    const pulses: unknown[] = [];
+    (window as unknown as { pulses: unknown[] }).pulses = pulses;
+    Object.defineProperty(navigator, 'vibrate', { value: (p: unknown) => (pulses.push(p), true) });
+  });
+  await signInPortal(page, demoLogins.customer);
+  const pulses = () => page.evaluate(() => (window as unknown as { pulses: unknown[] }).pulses.length);
+  await openBottomItem(page, 'الرئيسية');
+  expect(await pulses()).toBe(0);
+  // The page left behind is still drawn right after the tap, while the new one fades in; then it is gone.
+  const shipments = portalNav(page).getByRole('button', { name: 'الشحنات', exact: true });
+  const leavingAtTap = await shipments.evaluate(async (button: HTMLElement) => {
+    button.click();
+    await Promise.resolve();
+    return document.querySelectorAll('[data-leaving]').length;
+  });
+  expect(leavingAtTap).toBe(1);
+  await expect(page.locator('[data-leaving]')).toHaveCount(0);
+  expect(await pulses()).toBe(1);
+});

@@ -18,7 +18,9 @@ import { PortalRequestsTab } from './PortalRequestsTab';
 import { SupplierDashboardTab } from './SupplierDashboardTab';
 import { SupplierFleetTab } from './SupplierFleetTab';
 import { readablePortalSets } from '../utils/portalPermissions';
+import { platform } from '@platform';
 import { useTr } from '@core/localization/useTr';
+import { CrossFade } from '@shared/motion/CrossFade';
 import { PortalBar, PortalBottomNav, PortalDrawer } from './portalShellSections';
 
 /**
@@ -69,7 +71,9 @@ function CustomerPortalScaffold({ user: givenUser }: { user: UserInfo }) {
   }, [store, user]);
 
   const go = (i: number) => {
-    if (i !== current) setIndex(i);
+    if (i === current) return;
+    platform.haptics.selectionClick();
+    setIndex(i);
   };
   const onSupplierNavigate = (target: string) => {
     const tab = fleetTabOf(target);
@@ -107,12 +111,16 @@ function CustomerPortalScaffold({ user: givenUser }: { user: UserInfo }) {
     }
   };
 
+  // A page is keyed by its item's id and its place, so it keeps its state while it stays selected.
+  const pageOfKey = (key: string) => {
+    const item = items[Number(key.slice(key.lastIndexOf('-') + 1))];
+    return item ? page(item.page) : null;
+  };
+
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: PortalColors.background }}>
       <PortalBar title={selected ? label(selected) : ''} name={name} onMenu={() => setDrawer(true)} onRefresh={() => void store.refreshAll(readablePortalSets(user))} onLogout={() => void auth.logout()} />
-      <Box key={`${selected?.id}-${current}`} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', animation: 'portalFade 280ms ease', '@keyframes portalFade': { from: { opacity: 0 }, to: { opacity: 1 } } }}>
-        {selected ? page(selected.page) : null}
-      </Box>
+      <CrossFade pageKey={`${selected?.id}-${current}`} render={(key) => pageOfKey(key)} />
       <PortalBottomNav items={items} current={current} label={label} onGo={go} />
       <PortalDrawer
         open={drawer}
