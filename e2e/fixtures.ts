@@ -113,7 +113,7 @@ function onNewContext(browser: Browser, adopt: (context: BrowserContext) => Prom
  */
 export const test = base.extend<{ resetData: void; clockStart: ClockStart; clocks: Clocks }, { standIn: StandIn }>({
   standIn: [
-    // eslint-disable-next-line no-empty-pattern
+    // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other fixture still takes them as its first argument
     async ({}, use) => {
       const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvo-e2e-'));
       const { app } = await buildServer({

@@ -9,7 +9,7 @@ import { DEMO_REQUESTER_ID } from './seed';
 let standIn: Awaited<ReturnType<typeof listeningStandIn>>;
 let base: string;
 let staff: string;
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read loosely; their shapes are what the tests check
 type Loose = Record<string, any>;
 
 beforeAll(async () => {

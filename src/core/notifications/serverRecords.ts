@@ -27,7 +27,7 @@ export function newRecord(fields: { id: string; title: string; message: string; 
   return new NotificationModel({ status: 'unread', createdAt: fields.createdAt ?? new Date(), ...fields });
 }
 
-/** A request event's record (`_parseNotificationFromEvent`); null when its data cannot be read. */
+/** The record of a request event pushed on the user's channel; null when its data cannot be read. */
 export function parseNotificationFromEvent(data: NotificationData): NotificationModel | null {
   try {
     let title = '';
@@ -56,7 +56,7 @@ export function parseNotificationFromEvent(data: NotificationData): Notification
 }
 
 /**
- * A polled entry's record (`_parseNotificationFromData`). The list entries carry their text under
+ * The record of one entry of the polled notification list. The list entries carry their text under
  * "body"; an entry without one shows its title as the text. Null when the entry cannot be read.
  */
 export function parseNotificationFromData(entry: NotificationData): NotificationModel | null {

@@ -265,7 +265,7 @@ export class PusherService {
     this.pollTimer = setInterval(() => void this.checkForNewNotifications(), POLL_INTERVAL_MS);
   }
 
-  /** One poll of the backend's notification list (`_checkForNewNotifications`). */
+  /** One poll of the backend's notification list: what is new since the last poll becomes a notification. */
   async checkForNewNotifications(): Promise<void> {
     const { token, base, session } = this;
     if (!token || !base) return;

@@ -213,7 +213,7 @@ export class AuthProvider extends ChangeNotifier {
   // ---- sign-in flows ----
 
   private signInHost() {
-    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the getters below read the store's private fields
     const store = this;
     return {
       get deviceInfo() {

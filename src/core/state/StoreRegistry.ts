@@ -2,7 +2,7 @@ import { createContext, useContext } from 'react';
 import { ChangeNotifier, useNotifier } from './ChangeNotifier';
 import type { LazyStore } from './lazyStore';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a store class of any constructor arguments
 export type StoreKey<T extends ChangeNotifier> = abstract new (...args: any[]) => T;
 type Factory<T extends ChangeNotifier> = (registry: StoreRegistry) => T;
 

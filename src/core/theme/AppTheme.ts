@@ -86,12 +86,12 @@ declare module '@mui/material/styles' {
   // Module augmentation can only widen MUI's types through (empty) interfaces.
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface TypographyVariants extends Record<TextStyleName, CSSProperties> {}
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- as above: augmentation widens MUI's types through an empty interface
   interface TypographyVariantsOptions extends Partial<Record<TextStyleName, CSSProperties>> {}
 }
 
 declare module '@mui/material/Typography' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- augmentation widens MUI's types through an empty interface
   interface TypographyPropsVariantOverrides extends Record<TextStyleName, true> {}
 }
 

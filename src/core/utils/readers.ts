@@ -62,7 +62,7 @@ export function readTextList(v: unknown): string[] {
     .map((x) => readText(x));
 }
 
-/** A decimal as its original runtime printed it: whole numbers keep one decimal ("12.0"). */
+/** A decimal as the app shows it: whole numbers keep one decimal ("12.0"), others print as they are. */
 export function formatDecimal(n: number): string {
   return Number.isInteger(n) ? n.toFixed(1) : String(n);
 }

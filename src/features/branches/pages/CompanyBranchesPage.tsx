@@ -81,7 +81,7 @@ export function CompanyBranchesPage() {
   useEffect(() => {
     // The shell sends the first request at the tap-down on the tile, beside the page's code.
     if (!takeOpeningRequest(stores.get(CompanyBranchesProvider))) void fetchBranches();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the first load runs once, when the page opens
   }, []);
 
   const shown = filterBranches(store.branches, query, arabic);

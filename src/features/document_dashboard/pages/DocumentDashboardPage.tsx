@@ -63,7 +63,7 @@ export function DocumentDashboardPage() {
 
   useEffect(() => {
     loadDashboardData();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the first load runs once, when the page opens; later loads are the user's
   }, []);
 
   const response = store.dashboardResponse;

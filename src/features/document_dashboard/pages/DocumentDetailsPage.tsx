@@ -128,7 +128,7 @@ export function DocumentDetailsPage({ document, days = 7 }: { document: Document
   };
   useEffect(() => {
     void loadDocumentDetails();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- loads once, for the document the page was opened with
   }, []);
 
   const load = useDocumentsLoad(store.isLoading && !store.detailsResponse, store.state === DocumentDashboardState.error ? store.errorMessage : null, () => void loadDocumentDetails());

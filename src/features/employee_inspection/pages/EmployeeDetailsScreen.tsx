@@ -130,7 +130,7 @@ export function EmployeeDetailsScreen({ employeeId }: { employeeId: number }) {
 
   useEffect(() => {
     loadEmployeeBasicInfo();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- reloads for another employee only, not for the loader made anew each render
   }, [employeeId]);
 
   const employee = store.employeeBasicInfo;

@@ -5,7 +5,7 @@ import type { LedgerData } from '../models/ledgerRecords';
 import { HeaderlessFileService } from '@core/media/HeaderlessFileService';
 import { failureTextForm, FinanceException } from './financeFailure';
 
-/** The PDF request's own limit (the Part leaves it open; the progress dialog must not stay for ever). */
+/** The PDF request's own limit, so the progress dialog never stays for ever. */
 export const LEDGER_PDF_MS = 60_000;
 
 export const PDF_TEXTS = {

@@ -1,4 +1,4 @@
-/** Colours and labels of the budget page, tested in the Part's order. */
+/** Colours and labels of the budget page; the conditions are tested in order, the first that holds wins. */
 
 export const STATUS_COLOURS = { red: '#E53935', orange: '#FB8C00', green: '#43A047' } as const;
 export type StatusColour = keyof typeof STATUS_COLOURS;

@@ -45,7 +45,7 @@ export interface WorkshopInspection {
   photos: readonly PickedFile[];
 }
 
-/** A real number as the original runtime wrote it: 1 is "1.0", 2.5 is "2.5". */
+/** A real number as the server expects it in a form field: 1 is "1.0", 2.5 is "2.5". */
 export const realText = (n: number) => (Number.isInteger(n) ? n.toFixed(1) : String(n));
 
 /** The multipart fields of an inspection, in the order they are sent. */
@@ -81,7 +81,7 @@ export function inspectionFields(i: WorkshopInspection): Array<[string, string]>
   return out;
 }
 
-/** `_handleResponse`: the body decoded first, whatever the status; then the status decides. */
+/** An answer read: the body decoded first, whatever the status; then the status decides. */
 export function handleResponse(answer: Exchange): Json {
   try {
     if (!answer.ok && (answer.kind === 'timeout' || answer.kind === 'connection')) throw answer.error ?? new Error(answer.kind);

@@ -118,7 +118,7 @@ export function LiveTrackingMapPage() {
   const [cacheEpoch, setCacheEpoch] = useState(0);
   useLiveRefresh(store, store.canView);
 
-  // eslint-disable-next-line react-hooks/exhaustive-deps
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the list is the store's, recomputed when the live map's version moves
   const filtered = useMemo(() => store.filteredLiveVehicles, [store, version]);
   const actions = useLiveMapActions(store, filtered);
 

@@ -29,7 +29,7 @@ export class RequestFailure extends Error {
 }
 
 
-/** `_handleRequestException`: a caught failure as a result map with its message. */
+/** A caught failure as a result map with its message. */
 export function handleRequestException(e: unknown, fallback: string): { success: false; message: string } {
   if (e instanceof RequestFailure) {
     if (e.body !== null && e.body !== '') {

@@ -127,7 +127,7 @@ export function PersonalFinancePage({ onMenu }: { onMenu?: () => void }) {
 
   useEffect(() => {
     void loadAccounts();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the first load runs once, when the page opens
   }, []);
 
   const showRangeError = (problem: 'tooLong' | 'reversed') =>

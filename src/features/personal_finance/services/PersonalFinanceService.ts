@@ -29,8 +29,7 @@ export function failureTextOf(e: unknown): string {
 }
 
 /**
- * How long a request of this client may wait for the whole answer. The client has no limit of its
- * own in the original design; a request must still never wait without end.
+ * How long a request of this client may wait for the whole answer, so that none waits without end.
  */
 export const PERSONAL_FINANCE_TIMEOUT_MS = 60_000;
 

@@ -157,7 +157,7 @@ export function ProfilePage() {
 
   useEffect(() => {
     void loadProfileData();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the first load runs once, when the page opens
   }, []);
 
   const menu: { icon: ComponentType<SvgIconProps>; title: string; subtitle: string; onTap: () => void }[] = [

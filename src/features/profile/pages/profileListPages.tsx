@@ -46,7 +46,7 @@ function ListFrame<T>({ title, loading, failed, items, renderItem, itemKey, load
   // Started before the first paint, so the page opens on its spinner.
   useLayoutEffect(() => {
     void run();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the load runs once, before the first paint
   }, []);
   return (
     <PageShell

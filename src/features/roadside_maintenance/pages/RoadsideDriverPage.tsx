@@ -29,7 +29,7 @@ function TaskMap({ order }: { order: RoadsideOrder }) {
     if (breakdown) list.push({ id: 'breakdown', position: breakdown, title: tr('Breakdown location'), icon: { kind: 'pin', color: '#E53935' } });
     if (last) list.push({ id: 'technician', position: last, title: tr('Technician last location'), icon: { kind: 'pin', color: '#1E88E5' } });
     return list;
-  }, [breakdown?.lat, breakdown?.lng, last?.lat, last?.lng, tr]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [breakdown?.lat, breakdown?.lng, last?.lat, last?.lng, tr]); // eslint-disable-line react-hooks/exhaustive-deps -- keyed on the coordinates, so a new point at the same place keeps the markers
   const bounds = useMemo(() => markers.map((m) => m.position), [markers]);
   if (markers.length === 0) return null;
   return (

@@ -139,7 +139,7 @@ export class RoadsideMaintenanceProvider extends ChangeNotifier {
    * signed-in session; keeps the failure's text; always lowers the flag and notifies again.
    * Answers whether the request succeeded.
    */
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each caller's result type differs; onSuccess reads its own
   async _runWithAuth<R extends AnyResult>(request: (token: string, device: DeviceInfo | null) => Promise<R>, onSuccess: (result: any) => void, flags: { loading?: boolean; submitting?: boolean }): Promise<boolean> {
     if (flags.loading) this.isLoading = true;
     if (flags.submitting) this.isSubmitting = true;

@@ -28,7 +28,7 @@ export class RoadsideRequestFailure extends Error {
   }
 }
 
-/** `_extractErrorMessage`: the server's message, the route-not-found text, the client's description, else the fallback. */
+/** A failure's text: the server's message, the route-not-found text, the client's description, else the fallback. */
 export function extractErrorMessage(failure: unknown, fallback: string): string {
   if (!(failure instanceof RoadsideRequestFailure)) return fallback;
   if (isJsonObject(failure.body) && failure.body.message !== undefined && failure.body.message !== null) return textForm(failure.body.message)!;
@@ -151,7 +151,7 @@ export class RoadsideMaintenanceApiService {
   }
 
   /**
-   * `_requestWithFallback`: the route under the first prefix, and under the second when the first
+   * The route under the first prefix, and under the second when the first
    * answered 404; any other failure is raised at once, and two 404s raise the second one.
    */
   async _requestWithFallback(token: string, deviceInfo: DeviceInfo | null, method: 'GET' | 'POST', route: string, data?: Json, create = false): Promise<{ status: number; body: Json }> {

@@ -68,7 +68,7 @@ function objectOf(v: unknown, where: string): Json {
 
 /**
  * The storage terminal's REST client on the shared feature client (the identity's three device
- * headers), 120 seconds per request, every answer checked by `_handleResponse`, every failure
+ * headers), 120 seconds per request, every answer checked in one place, every failure
  * raised as a `StorageApiException` behind the operation's prefix.
  */
 export class StorageApiService {

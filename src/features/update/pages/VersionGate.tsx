@@ -49,7 +49,7 @@ export function VersionGate({ children }: { children: ReactNode }) {
     return () => {
       mounted.current = false;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the check runs once per gate
   }, []);
 
   const retry = () => {
