@@ -1,4 +1,4 @@
-import type { NewNotification } from './module';
+import type { NewNotification } from './newNotification';
 import { seedEmployees } from '../seed/users';
 import { instantText } from '../times';
 

@@ -5,7 +5,10 @@ import { addFieldNames, bodyOf, defineMessages, FieldErrors, LIMITS, textField }
 import { bindPushToken } from '../push';
 import { publish } from '../realtime';
 import { demoNotifications } from './demo';
+import type { NewNotification } from './newNotification';
 import { clockNow, instantText } from '../times';
+
+export type { NewNotification } from './newNotification';
 
 /**
  * The employees' notification list behind the app's fallback poll, and the push token upload. A
@@ -53,14 +56,6 @@ function listEntry(row: NotificationRow) {
   return { id: row.id, title: row.title, body: row.body, element_type: row.element_type, created_at: row.created_at };
 }
 
-export interface NewNotification {
-  /** The employee it is for; null for everybody. */
-  userId: number | null;
-  title: string;
-  body?: string;
-  elementType?: string | null;
-  createdAt?: string;
-}
 
 function insert(ctx: ServerContext, input: NewNotification): { id: number; createdAt: string } {
   const createdAt = input.createdAt ?? instantText();

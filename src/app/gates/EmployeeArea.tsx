@@ -3,9 +3,9 @@ import { lazyPage } from '@core/feature/lazyPage';
 import { afterShellFrame } from '@core/feature/shellFrame';
 import { markStartup } from '@core/utils/startupMarks';
 import { AuthProvider, AuthState } from '@core/session/AuthProvider';
-import { useStore, useStores, type StoreRegistry } from '@core/state/StoreRegistry';
-import { appComposition, useComposition } from '../appComposition';
-import type { AppComposition } from '../composeFeatures';
+import { useStore, useStores } from '@core/state/StoreRegistry';
+import { useComposition } from '../appComposition';
+import { runEmployeeWork, startEmployeeWork } from './employeeWork';
 import { AuthSplash } from './AuthGate';
 import { LocationGate } from './LocationGate';
 
@@ -30,36 +30,6 @@ export function employeeSessionKey(auth: AuthProvider): string | null {
   return String(auth.user?.id ?? 'no-user');
 }
 
-let employeeWork: Promise<void> = Promise.resolve();
-
-/**
- * Settles once the employee work of the current session has run (at once when none is waiting):
- * the shell's own softphone step waits for it, so that the configuration is loaded once.
- */
-export function employeeWorkSettled(): Promise<void> {
-  return employeeWork.catch(() => {});
-}
-
-/**
- * The features' sign-in duties (the user's channels, …), then the telephony configuration;
- * failures are swallowed: the shell runs its own start duties again, the telephony page shows its state.
- */
-export async function runEmployeeWork(stores: StoreRegistry, auth: AuthProvider, composition: AppComposition = appComposition): Promise<void> {
-  for (const duty of composition.onEmployeeSignIn) {
-    try {
-      await duty(stores, auth);
-    } catch {
-      // see above
-    }
-  }
-  try {
-    const token = auth.token;
-    if (token && composition.telephony) await composition.telephony(stores).loadConfig(token);
-  } catch {
-    // see above
-  }
-}
-
 /**
  * What a signed-in employee sees: the location gate around the navigation shell. The employee
  * work runs once per signed-in user, never again on the session's other notifications and never
@@ -75,11 +45,13 @@ export function EmployeeArea() {
   useEffect(() => {
     if (key === null) return;
     let live = true;
-    employeeWork = afterShellFrame().then(async () => {
-      if (!live) return;
-      markStartup('employee-work');
-      await runEmployeeWork(stores, auth, composition);
-    });
+    startEmployeeWork(
+      afterShellFrame().then(async () => {
+        if (!live) return;
+        markStartup('employee-work');
+        await runEmployeeWork(stores, auth, composition);
+      }),
+    );
     return () => {
       live = false;
     };

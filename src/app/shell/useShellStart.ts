@@ -11,7 +11,7 @@ import { exceptionText } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';
 import { navigatorKey } from '@core/navigation/AppNavigator';
 import { shellPageFor, type AppComposition } from '../composeFeatures';
-import { employeeWorkSettled } from '../gates/EmployeeArea';
+import { employeeWorkSettled } from '../gates/employeeWork';
 import { runningPushRouting } from '../pushRouting';
 import type { ShellNow } from './useShellPages';
 import { pagesToWarm, readPageUses, warmPages, whenIdle } from './warmPages';

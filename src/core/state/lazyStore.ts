@@ -1,28 +1,7 @@
 import type { ChangeNotifier } from './ChangeNotifier';
-import type { StoreKey, StoreRegistry } from './StoreRegistry';
+import type { LazyStore, LoadedStore } from './StoreRegistry';
 
-/** What a lazy store's loader answers: the store's class (its key) and how to make it. */
-export interface LoadedStore<T extends ChangeNotifier = ChangeNotifier> {
-  key: StoreKey<T>;
-  create(stores: StoreRegistry): T;
-}
-
-/**
- * A store declared by its loader, so its code (class, services, records) stays out of the start-up
- * chunk and loads with the first page, push or count that needs it. Pages keep reading it by its
- * class (`useStore(ChatProvider)`); list the declaration in the page's `withStores([…])`, and await
- * `load()` in a push handler before asking the registry.
- */
-export interface LazyStore<T extends ChangeNotifier = ChangeNotifier> {
-  readonly lazy: true;
-  userScoped?: boolean;
-  /** Fetches the store's code once (a failed fetch is tried again by the next call). */
-  load(): Promise<void>;
-  /** The class and factory once the code is there, else null. */
-  readonly loaded: LoadedStore<T> | null;
-  /** Loads the code, then answers the store from the registry (push handlers, app-bar actions). */
-  from(stores: StoreRegistry): Promise<T>;
-}
+export type { LazyStore, LoadedStore } from './StoreRegistry';
 
 /**
  * Declares a store by its loader:

@@ -3,17 +3,10 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { ChangeNotifier, useNotifier } from '../state/ChangeNotifier';
 import { lazyLayer } from './lazyLayer';
+import { EXIT_MS, type Banner } from './hostItems';
 
 type Close = () => void;
 
-export interface Banner {
-  key: number;
-  open: boolean;
-  render: (close: Close) => ReactNode;
-  close: Close;
-}
-
-export const EXIT_MS = 250;
 
 class BannerStack extends ChangeNotifier {
   items: Banner[] = [];

@@ -2,9 +2,8 @@ import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import Slide from '@mui/material/Slide';
-import { EXIT_MS, type Banner } from './bannerHost';
+import { EXIT_MS, type Banner, type Overlay } from './hostItems';
 import { LazyContent } from './LazyContent';
-import type { Overlay } from './overlayHosts';
 
 /** The open dialogs and sheets; their content may itself load on first use. */
 export function OverlayLayer({ items }: { items: readonly Overlay[] }) {

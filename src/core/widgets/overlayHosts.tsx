@@ -2,18 +2,10 @@ import { type ReactNode } from 'react';
 import { ChangeNotifier, useNotifier } from '../state/ChangeNotifier';
 import { navigatorKey, type AppNavigator } from '../navigation/AppNavigator';
 import { lazyLayer } from './lazyLayer';
+import type { Overlay } from './hostItems';
 
 type Close<T> = (result?: T) => void;
 
-export interface Overlay {
-  key: number;
-  kind: 'dialog' | 'sheet';
-  dismissible: boolean;
-  open: boolean;
-  /** What `render` drew, once, when the overlay was opened. */
-  content: ReactNode;
-  close: Close<unknown>;
-}
 
 /**
  * The open dialogs and sheets. Each one is a layer of the navigator's history while it is open, so

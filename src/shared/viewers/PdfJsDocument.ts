@@ -1,6 +1,6 @@
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { claim, drawings, drawPage, PdfDrawingCancelled, PdfDrawingReplaced } from './pdfDrawing';
-import type { PdfDocument, PdfPageSize } from './pdfEngine';
+import type { PdfDocument, PdfPageSize } from './pdfDocument';
 import type { PdfJs } from './pdfWorkers';
 
 /** How long a document rests after its last drawing before it clears its caches (here and in the worker). */

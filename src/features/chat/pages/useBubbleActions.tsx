@@ -16,7 +16,7 @@ import type { ConversationController } from '../providers/ConversationController
 import { ChatApiService } from '../services/ChatApiService';
 import { resolveAttachmentUrl, senderIdOf, serverIdOf } from '../utils/chatMessage';
 import { CHAT_SNACK_MS } from '../utils/failureText';
-import type { BubbleActions } from '../widgets/MessageBubble';
+import type { BubbleActions } from '../widgets/bubbleActions';
 import { chooseForwardTarget, chooseMessageAction, confirmDeleteForAll } from '../widgets/messageMenus';
 import { VideoPlayerScreen } from './VideoPlayerScreen';
 

@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
 import type { Json } from '@core/utils/readers';
 import { chatFailureText } from '../utils/failureText';
-import { MessageBubble, type BubbleActions } from './MessageBubble';
+import { MessageBubble } from './MessageBubble';
+import type { BubbleActions } from './bubbleActions';
 import { waveBarHeight } from './Composer';
 
 const actions: BubbleActions = {

@@ -8,25 +8,8 @@ import { timeText } from '../pages/chatTime';
 import { isDeletedMessage, isReadMessage, messageStatus, quotedOf, reactionCounts } from '../utils/chatMessage';
 import { ConversationUtils } from '../utils/ConversationUtils';
 import { BubbleContent, DeliveryMark } from './bubbleContent';
+import type { AudioState, BubbleActions } from './bubbleActions';
 import { useChatColors } from './chatColors';
-
-export interface AudioState {
-  playingId: string | null;
-  isPlaying: boolean;
-  position: number;
-  duration: number;
-}
-
-export interface BubbleActions {
-  openImage(url: string): void;
-  openVideo(url: string): void;
-  openFile(url: string, name: string | null): void;
-  openLocation(lat: number, lng: number): void;
-  dial(phone: string): void;
-  toggleAudio(message: Json): void;
-  longPress(message: Json): void;
-  reply(message: Json): void;
-}
 
 const SWIPE_MAX = 70;
 const SWIPE_REPLY = 50;

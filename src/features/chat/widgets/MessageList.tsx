@@ -9,7 +9,8 @@ import { daySeparatorText, sameLocalDay } from '../pages/chatTime';
 import type { ConversationController } from '../providers/ConversationController';
 import { resolveAttachmentUrl, senderIdOf } from '../utils/chatMessage';
 import { ConversationUtils } from '../utils/ConversationUtils';
-import { MessageBubble, type AudioState, type BubbleActions } from './MessageBubble';
+import { MessageBubble } from './MessageBubble';
+import type { AudioState, BubbleActions } from './bubbleActions';
 
 /** Above any count of older messages a conversation can bring. */
 const FIRST_ITEM_INDEX = 10_000_000;

@@ -24,7 +24,7 @@ import { useSecureImage } from '@shared/viewers/useSecureImage';
 import { contactOf, extraOf, formatDuration, isDeletedMessage, messageType } from '../utils/chatMessage';
 import { fill } from '../utils/fillIn';
 import { useChatColors } from './chatColors';
-import type { AudioState, BubbleActions } from './MessageBubble';
+import type { AudioState, BubbleActions } from './bubbleActions';
 
 /** What each kind of message shows inside its bubble, and the delivery mark of one's own. */
 

@@ -6,7 +6,7 @@ import { failureMessage } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';
 import type { Json } from '@core/utils/readers';
 import { CHAT_SNACK_MS } from '../utils/failureText';
-import type { AudioState } from './MessageBubble';
+import type { AudioState } from './bubbleActions';
 
 /** The conversation's one voice-note player: a tap plays a note (fetched with the user's rights) or pauses it. */
 export function useAudioPlayer(tr: (key: string) => string) {

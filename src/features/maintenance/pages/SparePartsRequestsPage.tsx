@@ -20,10 +20,7 @@ import { EmptyView } from '@shared/page/PageStatus';
 import { CreateSparePartsRequestPage } from './CreateSparePartsRequestPage';
 import { SparePartsRequestDetailsPage } from './SparePartsRequestDetailsPage';
 import { requestStatus, statusLabel } from './sparePartsStatus';
-
-export function StatusChip({ label, color }: { label: string; color: string }) {
-  return <Box sx={{ px: 1, py: 0.25, borderRadius: 3, bgcolor: `${color}1A`, color, fontSize: 12, fontWeight: 700, whiteSpace: 'nowrap' }}>{label}</Box>;
-}
+import { StatusChip } from './sparePartsRequestParts';
 
 /** The workshop's spare-parts requests with their status; the way to a request and to a new one. */
 export function SparePartsRequestsPage() {

@@ -9,7 +9,7 @@ import Delete from '@mui/icons-material/Delete';
 import Search from '@mui/icons-material/Search';
 import { useTr } from '@core/localization/useTr';
 import { WorkshopCard } from '../widgets/workshopUi';
-import type { RequestItemInput } from './CreateSparePartsRequestPage';
+import type { RequestItemInput } from './partsRequestModel';
 import { showProductSearchSheet } from './productSearchSheet';
 
 /** One requested item: its number, the product picker, quantity and note; removable while others remain. */

@@ -13,7 +13,11 @@ import type { SparePartsRequest } from '../models/SparePartsRequest';
 import { formatDateTime, quantityText } from '../utils/workshopFormat';
 import { Ltr, WorkshopCard } from '../widgets/workshopUi';
 import { itemStatus, pipelineOf, statusLabel } from './sparePartsStatus';
-import { StatusChip } from './SparePartsRequestsPage';
+
+/** A status as a tinted pill. */
+export function StatusChip({ label, color }: { label: string; color: string }) {
+  return <Box sx={{ px: 1, py: 0.25, borderRadius: 3, bgcolor: `${color}1A`, color, fontSize: 12, fontWeight: 700, whiteSpace: 'nowrap' }}>{label}</Box>;
+}
 
 /** The five-step course with the request's place on it. */
 export function Pipeline({ request }: { request: SparePartsRequest }) {

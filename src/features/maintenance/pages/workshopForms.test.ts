@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Employee, MaintenanceOrder, Vehicle } from '../models/MaintenanceOrder';
 import { SparePartProduct } from '../models/SparePartsRequest';
-import { quantityOf, requestBody, requestProblem, type RequestItemInput } from './CreateSparePartsRequestPage';
+import { quantityOf, requestBody, requestProblem, type RequestItemInput } from './partsRequestModel';
 import { checkInBody, checkInProblem, type CheckInInput } from './MaintenanceEntryPage';
 import { checkOutBody, matchesExitQuery } from './MaintenanceExitPage';
 
