@@ -1,3 +1,4 @@
+import { textForm } from '@core/utils/readers';
 import { barColourForWhiteText } from '../constants/contrast';
 import { isJsonObject } from '../utils/readers';
 
@@ -59,14 +60,14 @@ export class AppThemeVariant {
    * server's texts and colours; every other configuration gives the built-in default.
    */
   static fromMap(config: Record<string, unknown>): AppThemeVariant {
-    const key = config.theme_key === undefined || config.theme_key === null ? 'default' : textForm(config.theme_key);
+    const key = config.theme_key === undefined || config.theme_key === null ? 'default' : (textForm(config.theme_key) ?? '');
     if (key !== NATIONAL_DAY_KEY && config.is_national_day !== true) return AppThemeVariant.defaultVariant;
     const fallback = AppThemeVariant.nationalDay;
     const colors = isJsonObject(config.colors) ? config.colors : {};
     const showBanner = config.show_banner === true || config.show_banner === 1 || config.show_banner === '1';
     return new AppThemeVariant(
       NATIONAL_DAY_KEY,
-      config.theme_name === undefined || config.theme_name === null ? fallback.name : textForm(config.theme_name),
+      config.theme_name === undefined || config.theme_name === null ? fallback.name : (textForm(config.theme_name) ?? ''),
       true,
       parseColor(colors.primary, fallback.primary),
       parseColor(colors.secondary, fallback.secondary),
@@ -74,16 +75,12 @@ export class AppThemeVariant {
       parseColor(colors.light_background, fallback.lightBackground),
       parseColor(colors.gradient_start, fallback.gradientStart),
       parseColor(colors.gradient_end, fallback.gradientEnd),
-      config.greeting_text === undefined || config.greeting_text === null ? fallback.greetingText : textForm(config.greeting_text),
+      config.greeting_text === undefined || config.greeting_text === null ? fallback.greetingText : (textForm(config.greeting_text) ?? ''),
       showBanner,
     );
   }
 }
 
-
-function textForm(value: unknown): string {
-  return typeof value === 'string' ? value : isJsonObject(value) || Array.isArray(value) ? JSON.stringify(value) : String(value);
-}
 
 /**
  * Reads a server colour text: "#" signs and surrounding blanks dropped, six digits made opaque,
@@ -91,7 +88,7 @@ function textForm(value: unknown): string {
  */
 export function parseColor(value: unknown, fallback: number): number {
   if (value === undefined || value === null) return fallback;
-  let text = textForm(value).replaceAll('#', '').trim();
+  let text = (textForm(value) ?? '').replaceAll('#', '').trim();
   if (text.length === 6) text = `FF${text}`;
   if (!/^[0-9a-fA-F]+$/.test(text)) return fallback;
   return Number(BigInt(`0x${text}`) & 0xffffffffn);

@@ -19,9 +19,22 @@ import {
   readTextList,
   realField,
   textField,
+  textForm,
 } from './readers';
 
 describe('readers', () => {
+  it.each([
+    ['a text', 'Riyadh', 'Riyadh'],
+    ['a number', 1044, '1044'],
+    ['a fraction', 2.5, '2.5'],
+    ['a truth value', false, 'false'],
+    ['a list', [1, 'a'], '[1,"a"]'],
+    ['an object', { a: 1 }, '{"a":1}'],
+    ['null', null, null],
+    ['nothing', undefined, null],
+    ['a value JSON cannot write', 10n, '10'],
+  ])('textForm of %s', (_name, v, expected) => expect(textForm(v)).toBe(expected));
+
   it.each([
     [7, 7],
     [7.0, 7],

@@ -36,6 +36,21 @@ export function readText(v: unknown, def = ''): string {
   return def;
 }
 
+/**
+ * Any JSON value as text, for a field the server may send as a text, a number or more: a text as it
+ * is, a number or truth value written out, a list or object as JSON; absent or null is null.
+ */
+export function textForm(v: unknown): string | null {
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  try {
+    return JSON.stringify(v) ?? String(v);
+  } catch {
+    return String(v);
+  }
+}
+
 export function readOptionalText(v: unknown): string | null {
   if (v === null || v === undefined) return null;
   return readText(v);

@@ -5,7 +5,7 @@
  */
 import { nameInLanguage } from '@core/localization/personName';
 import { parseIsoDateTime, toLocalIsoText } from '@core/utils/isoDateTime';
-import { objectListField, optionalIntField, optionalObjectField, optionalTextField, type Json } from '@core/utils/readers';
+import { objectListField, optionalIntField, optionalObjectField, optionalTextField, type Json, textForm } from '@core/utils/readers';
 
 /** The first of the keys that holds a non-null value, as text (a non-text value fails). */
 function firstText(map: Json, ...keys: string[]): string | null {
@@ -14,14 +14,6 @@ function firstText(map: Json, ...keys: string[]): string | null {
     if (v !== null) return v;
   }
   return null;
-}
-
-/** Any JSON value as text: "code" 1044 reads "1044". */
-function textForm(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return JSON.stringify(v);
 }
 
 /** An ISO 8601 date-time; absent or unparsable text reads as the current time. */
@@ -72,7 +64,7 @@ export class Employee {
     return new Employee(
       optionalTextField(map, 'name_en') ?? '',
       optionalTextField(map, 'name_ar') ?? '',
-      textForm(map.code),
+      textForm(map.code) ?? '',
       optionalTextField(map, 'picture'),
       optionalTextField(map, 'email'),
       optionalTextField(map, 'mobile'),
@@ -106,7 +98,7 @@ export class AcceptanceDetail {
   static fromJson(map: Json): AcceptanceDetail {
     return new AcceptanceDetail(
       optionalIntField(map, 'id') ?? 0,
-      textForm(map.order),
+      textForm(map.order) ?? '',
       optionalTextField(map, 'role_ar') ?? '',
       optionalTextField(map, 'role_en') ?? '',
       optionalTextField(map, 'status') ?? '',
@@ -260,7 +252,7 @@ export class AcceptanceOrder {
     return new AcceptanceOrder(
       optionalIntField(map, 'id') ?? 0,
       optionalTextField(map, 'type') ?? '',
-      textForm(map.code),
+      textForm(map.code) ?? '',
       firstText(map, 'title', 'type') ?? '',
       firstText(map, 'state', 'status') ?? '',
       dateTimeField(map, 'created_at'),

@@ -1,4 +1,4 @@
-import { boolField, intField, isJsonObject, objectField, objectListField, optionalIntField, optionalObjectField, textField, type Json } from '@core/utils/readers';
+import { boolField, intField, isJsonObject, objectField, objectListField, optionalIntField, optionalObjectField, textField, type Json, textForm } from '@core/utils/readers';
 import { debugLog } from '@core/utils/logger';
 import { failureMessage } from '@core/utils/errorText';
 import { formatClock, readTime } from '@core/utils/timeFormat';
@@ -11,14 +11,10 @@ import { formatClock, readTime } from '@core/utils/timeFormat';
 
 /** Any JSON value as text: a number becomes its digits; absent or null is null. */
 function optionalTextForm(map: Json, key: string): string | null {
-  const v = map[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return JSON.stringify(v);
+  return textForm(map[key]);
 }
 
-function textForm(map: Json, key: string): string {
+function textFormField(map: Json, key: string): string {
   return optionalTextForm(map, key) ?? '';
 }
 
@@ -233,13 +229,13 @@ export class DocumentItem {
       optionalTextForm(json, 'vehicle_code'),
       optionalText('branch_name'),
       optionalTextForm(json, 'branch_code'),
-      textForm(json, 'doc_number'),
-      textForm(json, 'source'),
-      textForm(json, 'release_date'),
-      textForm(json, 'expiry_date'),
-      textForm(json, 'note'),
+      textFormField(json, 'doc_number'),
+      textFormField(json, 'source'),
+      textFormField(json, 'release_date'),
+      textFormField(json, 'expiry_date'),
+      textFormField(json, 'note'),
       intField(json, 'days_until_expiry'),
-      textForm(json, 'status'),
+      textFormField(json, 'status'),
     );
   }
 

@@ -20,11 +20,11 @@ import Schedule from '@mui/icons-material/Schedule';
 import Storage from '@mui/icons-material/Storage';
 import VideoFile from '@mui/icons-material/VideoFile';
 import { useTr, type Tr } from '@core/localization/useTr';
-import { isJsonObject, type Json } from '@core/utils/readers';
+import { isJsonObject, type Json, textForm } from '@core/utils/readers';
 import { Isolated } from '@shared/text/Isolated';
 import { downloadAttachment, openAttachmentFile } from './attachmentActions';
 import { SectionHeader } from './infoParts';
-import { numberOf, objectsOf, stringOf, textForm } from './valueText';
+import { numberOf, objectsOf, stringOf } from './valueText';
 
 /** The badge, colour and card background of a document's status, compared exactly. */
 export function documentStatus(status: string, tr: Tr): { text: string; color: string; background: string } {
@@ -80,7 +80,7 @@ function daysLeft(days: unknown): number {
 /** The days left as a counted phrase; a passed expiry as the days since it, which needs no label. */
 function daysText(days: unknown, tr: Tr): ReactNode {
   const n = daysLeft(days);
-  if (!Number.isFinite(n)) return <Isolated>{textForm(days)}</Isolated>;
+  if (!Number.isFinite(n)) return <Isolated>{textForm(days) ?? ''}</Isolated>;
   return n < 0 ? tr('Expired {n} days ago', -n) : tr('{n} days', n);
 }
 
@@ -90,7 +90,7 @@ function DocumentCard({ group, isArabic }: { group: Json; isArabic: boolean }) {
   const first = objectsOf(group.documents)[0];
   if (!isJsonObject(required) || !first) return null;
   const title = stringOf(isArabic ? required.name_ar : required.name_en);
-  const status = documentStatus(typeof first.status === 'string' ? first.status : first.status == null ? 'valid' : textForm(first.status), tr);
+  const status = documentStatus(typeof first.status === 'string' ? first.status : first.status == null ? 'valid' : (textForm(first.status) ?? ''), tr);
   const number = stringOf(first.doc_number);
   const expiry = stringOf(first.expiry_date);
   const days = first.days_until_expiry;

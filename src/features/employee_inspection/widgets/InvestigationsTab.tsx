@@ -1,3 +1,4 @@
+import { textForm } from '@core/utils/readers';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -15,13 +16,13 @@ import { useTr } from '@core/localization/useTr';
 import type { Json } from '@core/utils/readers';
 import { downloadAttachment } from './attachmentActions';
 import { InfoRow } from './infoParts';
-import { objectsOf, textForm } from './valueText';
+import { objectsOf } from './valueText';
 
 type Tr = (phrase: string) => string;
 
 /** The badge text and colour of an investigation's status; an unknown status shows as it came, in grey. */
 export function investigationStatus(status: unknown, tr: Tr): { text: string; color: string } {
-  const raw = textForm(status);
+  const raw = textForm(status) ?? '';
   switch (raw.toLowerCase()) {
     case 'summoned':
       return { text: tr('Summoned'), color: orange[800] };
@@ -43,7 +44,7 @@ function FileChip({ url, label }: { url: unknown; label: string }) {
       variant="outlined"
       size="small"
       startIcon={<PictureAsPdf sx={{ color: red[600] }} />}
-      onClick={() => void downloadAttachment({ url: textForm(url) }, tr)}
+      onClick={() => void downloadAttachment({ url: textForm(url) ?? '' }, tr)}
       sx={{ fontSize: 12, borderRadius: 4, gap: 0.5, color: 'text.primary', borderColor: 'divider' }}
     >
       {label}
@@ -54,8 +55,8 @@ function FileChip({ url, label }: { url: unknown; label: string }) {
 function InvestigationCard({ inv }: { inv: Json }) {
   const tr = useTr();
   const status = investigationStatus(inv.status, tr);
-  const code = textForm(inv.code);
-  const text = (key: string) => textForm(inv[key]);
+  const code = textForm(inv.code) ?? '';
+  const text = (key: string) => textForm(inv[key]) ?? '';
   const files = (
     [
       ['summon_file', tr('Summon PDF')],

@@ -1,15 +1,7 @@
-import { isJsonObject, type Json } from '@core/utils/readers';
+import { isJsonObject, type Json, textForm } from '@core/utils/readers';
 import { phraseList } from '@core/localization/phraseList';
 
 type Tr = (phrase: string, count?: number) => string;
-
-/** A value's plain text: a text itself, a number in its shortest form, true/false, JSON for lists and objects. */
-export function textForm(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return JSON.stringify(v);
-}
 
 /** Labels of the keys the file names itself; every other key is spelt out from its parts. */
 function knownLabel(key: string, tr: Tr): string | null {
@@ -106,7 +98,7 @@ export function formatValue(value: unknown, isArabic: boolean, tr: Tr): string {
     const order = [...(isArabic ? ['name_ar', 'title_ar'] : ['name_en', 'title_en']), ...NAME_KEYS];
     for (const key of order) {
       const v = value[key];
-      if (v !== null && v !== undefined && textForm(v) !== '') return textForm(v);
+      if (v !== null && v !== undefined && textForm(v) !== '') return textForm(v)!;
     }
     return Object.entries(value)
       .filter(([, v]) => v !== null && v !== undefined && textForm(v) !== '')
@@ -114,7 +106,7 @@ export function formatValue(value: unknown, isArabic: boolean, tr: Tr): string {
       .join(', ');
   }
   if (typeof value === 'boolean') return value ? tr('Yes') : tr('No');
-  return textForm(value);
+  return textForm(value) ?? '';
 }
 
 // ---- Lenient readers for the history tabs: a value of another type than expected reads as its default.

@@ -1,18 +1,10 @@
-import { isJsonObject, type Json } from '@core/utils/readers';
+import { isJsonObject, type Json, textForm } from '@core/utils/readers';
 
 /**
  * The handover records' readers: a value's text form decides (12 and "12" both give 12); what
  * cannot be read takes the field's default. Only lists are strict: a list that is not a list, or an
  * element that is not an object, fails the whole read.
  */
-
-function textForm(v: unknown): string | null {
-  if (v === undefined || v === null) return null;
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number') return String(v);
-  if (typeof v === 'boolean') return String(v);
-  return JSON.stringify(v);
-}
 
 /** A whole decimal integer written as such: "15" and 15 read 15; 15.5, "15.0" and "x" take the default. */
 export function fcInt(v: unknown, def: number): number {

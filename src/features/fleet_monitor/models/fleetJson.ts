@@ -1,4 +1,4 @@
-import { isJsonObject, type Json } from '@core/utils/readers';
+import { isJsonObject, type Json, textForm } from '@core/utils/readers';
 
 /** Readers of the fleet answers: strict ones throw a TypeError on a value of another JSON type. */
 
@@ -48,21 +48,9 @@ export function optStrOf(map: Json, key: string): string | null {
   return v;
 }
 
-/** The value's text form: a text as it is, a number or truth value written out. */
-export function textForm(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  if (v === null || v === undefined) return '';
-  try {
-    return JSON.stringify(v);
-  } catch {
-    return String(v);
-  }
-}
-
 export function textFormOr(map: Json, key: string, def: string): string {
   const v = map[key];
-  return absent(v) ? def : textForm(v);
+  return absent(v) ? def : (textForm(v) ?? def);
 }
 
 export function optTextForm(map: Json, key: string): string | null {
@@ -107,6 +95,6 @@ export function parseDecimalText(text: string): number | null {
 /** A real: a JSON number, else the text form read as a number, else the default. */
 export function realLenient(v: unknown, def = 0): number {
   if (typeof v === 'number') return v;
-  const n = parseDecimalText(absent(v) ? '0.0' : textForm(v));
+  const n = parseDecimalText(absent(v) ? '0.0' : (textForm(v) ?? '0.0'));
   return n === null ? def : n;
 }

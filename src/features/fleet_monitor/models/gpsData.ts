@@ -1,7 +1,8 @@
+import { textForm } from '@core/utils/readers';
 import { getCurrentLanguageCode } from '@core/localization/currentLanguage';
 import { formatClock, readTime } from '@core/utils/timeFormat';
 import type { Json } from '@core/utils/readers';
-import { parseDecimalText, textForm } from './fleetJson';
+import { parseDecimalText } from './fleetJson';
 
 /** A real: a number as it is, an integer as a real, a decimal text read strictly; else null. */
 export function parseGpsNumber(value: unknown): number | null {
@@ -35,7 +36,7 @@ export class GpsData {
     const lng = parseFinite(json.longitude);
     if (lat === null || lng === null || lat < -90 || lat > 90 || lng < -180 || lng > 180) return null;
     const ts = json.timestamp;
-    return new GpsData(lat, lng, parseFinite(json.speed) ?? 0, parseFinite(json.heading) ?? 0, ts === undefined || ts === null ? '' : textForm(ts));
+    return new GpsData(lat, lng, parseFinite(json.speed) ?? 0, parseFinite(json.heading) ?? 0, textForm(ts) ?? '');
   }
 }
 

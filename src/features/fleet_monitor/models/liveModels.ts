@@ -1,5 +1,6 @@
+import { textForm } from '@core/utils/readers';
 import type { Json } from '@core/utils/readers';
-import { objectList, optTextForm, parseDecimalText, realLenient, textForm, textFormOr } from './fleetJson';
+import { objectList, optTextForm, parseDecimalText, realLenient, textFormOr } from './fleetJson';
 
 const LOADED_EXCEPT = new Set(['returning', 'to_storage_empty', 'fetching_from_storage']);
 
@@ -10,12 +11,12 @@ function headingOf(json: Json): number | null {
   if (typeof angle === 'number') return angle;
   const source = heading !== undefined && heading !== null ? heading : angle;
   if (source === undefined || source === null) return null;
-  return parseDecimalText(textForm(source));
+  return parseDecimalText(textForm(source) ?? '');
 }
 
 function idOf(v: unknown): number {
   if (typeof v === 'number' && Number.isInteger(v)) return v;
-  const text = v === undefined || v === null ? '0' : textForm(v);
+  const text = textForm(v) ?? '0';
   return /^[+-]?\d+$/.test(text) ? Number(text) : 0;
 }
 

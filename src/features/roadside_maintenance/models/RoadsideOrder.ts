@@ -1,14 +1,6 @@
-import { intField, isJsonObject, optionalIntField, type Json } from '@core/utils/readers';
+import { intField, isJsonObject, optionalIntField, type Json, textForm } from '@core/utils/readers';
 import { phraseList } from '@core/localization/phraseList';
 import { nameInLanguage } from '@core/localization/personName';
-
-/** A value's text form (the server may send numbers where it means text); null stays none. */
-export function textForm(v: unknown): string | null {
-  if (v === null || v === undefined) return null;
-  if (typeof v === 'string') return v;
-  if (typeof v === 'object') return JSON.stringify(v);
-  return String(v);
-}
 
 /** A coordinate: a number as it is, any other value read from its text, none when that is no number. */
 export function coordinate(v: unknown): number | null {

@@ -18,11 +18,10 @@ import { useNotifier } from '@core/state/ChangeNotifier';
 import { useStore } from '@core/state/StoreRegistry';
 import { useBrand } from '@core/theme/AppTheme';
 import { AppUtils } from '@core/utils/AppUtils';
-import { isJsonObject, type Json } from '@core/utils/readers';
+import { isJsonObject, type Json, textForm } from '@core/utils/readers';
 import { showAppBottomSheet } from '@core/widgets/overlayHosts';
 import { useStillShown } from '@shared/page/useStillShown';
 import { Isolated } from '@shared/text/Isolated';
-import { textForm } from '../models/RoadsideOrder';
 import type { RoadsideMaintenanceProvider } from '../providers/RoadsideMaintenanceProvider';
 import { dial } from '../widgets/roadsideUi';
 

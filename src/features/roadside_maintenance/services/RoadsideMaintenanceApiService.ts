@@ -2,8 +2,8 @@ import { apiBase } from '@core/config/apiConfig';
 import type { DeviceInfo } from '@core/device/DeviceService';
 import { FeatureClient, newIdempotencyKey, PLAIN_FAILURE_TEXTS, type Exchange, type FeatureClientOptions } from '@core/http/FeatureClient';
 import { debugLog } from '@core/utils/logger';
-import { isJsonObject, type Json } from '@core/utils/readers';
-import { RoadsideOrder, RoadsidePerson, textForm } from '../models/RoadsideOrder';
+import { isJsonObject, type Json, textForm } from '@core/utils/readers';
+import { RoadsideOrder, RoadsidePerson } from '../models/RoadsideOrder';
 
 /** Every route lives under both prefixes; the second is tried when the first answers 404. */
 export const ROUTE_PREFIXES = ['/roadside-maintenance', '/maintenance/roadside-maintenance'] as const;

@@ -8,8 +8,8 @@ type JsonMap = Record<string, unknown>;
 
 const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** The JSON value's text form: texts as they stand, numbers and flags as their decimal or word form. */
-function textForm(v: unknown): string | undefined {
+/** A scalar JSON value's text: texts as they stand, numbers and flags as their decimal or word form; nothing else. */
+function scalarText(v: unknown): string | undefined {
   if (typeof v === 'string') return v;
   if (typeof v === 'number' || typeof v === 'boolean') return String(v);
   return undefined;
@@ -17,15 +17,15 @@ function textForm(v: unknown): string | undefined {
 
 /** A base-10 whole number from a number or a text alike; a fraction, a blank or another kind does not parse. */
 export function wholeNumber(v: unknown): number | undefined {
-  const t = textForm(v);
+  const t = scalarText(v);
   if (t === undefined || typeof v === 'boolean' || !/^[+-]?\d+$/.test(t)) return undefined;
   const n = Number.parseInt(t, 10);
   return Number.isSafeInteger(n) ? n : undefined;
 }
 
 const intOr = (v: unknown, fallback: number) => wholeNumber(v) ?? fallback;
-const text = (v: unknown): string | null => textForm(v) ?? null;
-const textOr = (v: unknown, fallback: string) => textForm(v) ?? fallback;
+const text = (v: unknown): string | null => scalarText(v) ?? null;
+const textOr = (v: unknown, fallback: string) => scalarText(v) ?? fallback;
 const flag = (v: unknown) => v === true;
 const nested = <T>(v: unknown, read: (m: JsonMap) => T): T | null => (isMap(v) ? read(v) : null);
 const listOf = <T>(v: unknown, read: (m: JsonMap) => T): T[] => (Array.isArray(v) ? v.filter(isMap).map(read) : []);

@@ -1,4 +1,4 @@
-import { isJsonObject, type Json } from '@core/utils/readers';
+import { isJsonObject, type Json, textForm } from '@core/utils/readers';
 
 /** The first of the keys that is present and not null. */
 function firstPresent(map: Json, keys: readonly string[]): unknown {
@@ -16,14 +16,6 @@ function wholeNumber(value: unknown, key: string): number {
   return Math.trunc(value);
 }
 
-/** A value's text form ("" when absent). */
-function textForm(value: unknown): string {
-  if (value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
-
 /** One store of the warehouse, as the store list sends it ("id"/"name" or "store_id"/"store_name"). */
 export class StoreItem {
   constructor(
@@ -32,7 +24,7 @@ export class StoreItem {
   ) {}
 
   static fromJson(json: Json): StoreItem {
-    return new StoreItem(wholeNumber(firstPresent(json, ['id', 'store_id']), 'id'), textForm(firstPresent(json, ['name', 'store_name'])));
+    return new StoreItem(wholeNumber(firstPresent(json, ['id', 'store_id']), 'id'), textForm(firstPresent(json, ['name', 'store_name'])) ?? '');
   }
 }
 
@@ -49,8 +41,8 @@ export class ProductLookupItem {
     const serialType = firstPresent(json, ['serial_type']);
     return new ProductLookupItem(
       wholeNumber(firstPresent(json, ['id']), 'id'),
-      textForm(firstPresent(json, ['name', 'name_en'])),
-      textForm(firstPresent(json, ['product_no', 'code'])),
+      textForm(firstPresent(json, ['name', 'name_en'])) ?? '',
+      textForm(firstPresent(json, ['product_no', 'code'])) ?? '',
       json.serial_required === true || (serialType !== undefined && textForm(serialType) === 'required'),
     );
   }
