@@ -25,31 +25,29 @@ interface Comment {
   line: number;
 }
 
-/** The comments of a source file, each with the line it starts on (1-based): the trivia around every token. */
-export function commentsOf(source: string, fileName: string): Comment[] {
-  const file = ts.createSourceFile(fileName, source, ts.ScriptTarget.Latest, false, fileName.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+/** The comments of a source file, each with the line it starts on (1-based). */
+function commentsOf(file: ts.SourceFile): Comment[] {
+  const source = file.text;
   const comments = new Map<number, Comment>();
   const add = (ranges: ts.CommentRange[] | undefined) => {
     for (const range of ranges ?? []) {
       if (!comments.has(range.pos)) comments.set(range.pos, { text: source.slice(range.pos, range.end), line: file.getLineAndCharacterOfPosition(range.pos).line + 1 });
     }
   };
+  // Every comment is trivia before or after some node: before its start (pos) or after its end.
   const visit = (node: ts.Node) => {
-    const children = node.getChildren(file);
-    if (children.length === 0 && node.kind !== ts.SyntaxKind.JsxText) {
-      add(ts.getLeadingCommentRanges(source, node.getFullStart()));
-      add(ts.getTrailingCommentRanges(source, node.getEnd()));
-    }
-    children.forEach(visit);
+    add(ts.getLeadingCommentRanges(source, node.pos));
+    add(ts.getTrailingCommentRanges(source, node.end));
+    add(ts.getLeadingCommentRanges(source, node.end));
+    ts.forEachChild(node, visit);
   };
   visit(file);
   return [...comments.values()].sort((x, y) => x.line - y.line);
 }
 
 /** The underscore names a file itself declares or uses (comments left out), so its comments may name them. */
-export function ownPrivateNames(file: string, source: string): Set<string> {
+function ownPrivateNames(tree: ts.SourceFile): Set<string> {
   const names = new Set<string>();
-  const tree = ts.createSourceFile(file, source, ts.ScriptTarget.Latest, false, file.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
   const visit = (node: ts.Node) => {
     if (ts.isIdentifier(node) && node.text.startsWith('_')) names.add(node.text);
     ts.forEachChild(node, visit);
@@ -59,9 +57,11 @@ export function ownPrivateNames(file: string, source: string): Set<string> {
 }
 
 /** What is wrong with one file's comments, as "line: what". */
-export function commentFaults(source: string, fileName: string, own: Set<string>): string[] {
+export function commentFaults(source: string, fileName: string): string[] {
+  const tree = ts.createSourceFile(fileName, source, ts.ScriptTarget.Latest, false, fileName.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+  const own = ownPrivateNames(tree);
   const faults: string[] = [];
-  const comments = commentsOf(source, fileName);
+  const comments = commentsOf(tree);
   const lines = source.split('\n');
   for (const comment of comments) {
     for (const rule of FOREIGN) if (rule.pattern.test(comment.text)) faults.push(`${comment.line}: ${rule.name}`);
@@ -80,11 +80,10 @@ describe('comments', () => {
   it('speak of this code, and every eslint-disable says why', () => {
     const files = FOLDERS.flatMap((folder) => sourceFiles(path.join(root, folder), [], true));
     const sources = files.map((file) => ({ file, source: fs.readFileSync(file, 'utf8') }));
-    const faults = sources.flatMap(({ file, source }) => commentFaults(source, file, ownPrivateNames(file, source)).map((fault) => `${path.relative(root, file)}:${fault}`));
+    const faults = sources.flatMap(({ file, source }) => commentFaults(source, file).map((fault) => `${path.relative(root, file)}:${fault}`));
     expect(faults).toEqual([]);
-  });
+  }, 60_000); // it parses every source file of the repository
 
-  const own = new Set(['_runWithAuth']);
   it.each([
     ['a Part cited', '/** Texts in the Part\'s order. */\nexport const a = 1;', ['1: cites a Part']],
     ['a Part number', '// as Part 13.110 says\nconst a = 1;', ['1: cites a Part']],
@@ -94,16 +93,16 @@ describe('comments', () => {
     ['a trailing disable with no reason', 'const m = useMemo(() => f(a), [a.x]); // eslint-disable-line react-hooks/exhaustive-deps', ['1: eslint-disable without a reason']],
     ['a disable whose line above is another disable', '// eslint-disable-next-line no-console -- a reason\n// eslint-disable-next-line no-empty\nx();', ['2: eslint-disable without a reason']],
   ])('fail on %s', (_name, source, expected) => {
-    expect(commentFaults(source, 'x.tsx', own)).toEqual(expected);
+    expect(commentFaults(source, 'x.tsx')).toEqual(expected);
   });
 
   it.each([
     ['a comment about the code', '/** The decimal as the server wrote it: 12 is "12.0". */\nexport const a = 1;'],
-    ['this code\'s own private method', '/** Runs through `_runWithAuth`. */\nfunction f() {}'],
+    ['the file\'s own private method', '/** Runs through `_runWithAuth`. */\nfunction _runWithAuth() {}'],
     ['a reason after the rule', '// eslint-disable-next-line react-hooks/exhaustive-deps -- loads once, when the page opens\nuseEffect(() => {}, []);'],
     ['a reason on the line above', '// Loads once, when the page opens.\n// eslint-disable-next-line react-hooks/exhaustive-deps\nuseEffect(() => {}, []);'],
     ['the word "part" in a text', "const label = 'Spare Part'; // the part's name"],
   ])('allow %s', (_name, source) => {
-    expect(commentFaults(source, 'x.tsx', own)).toEqual([]);
+    expect(commentFaults(source, 'x.tsx')).toEqual([]);
   });
 });
