@@ -148,4 +148,44 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Sizes: a file holds at most 400 lines and a function at most 100, blank lines and comments not
+    // counted (a comment is never what has to go to make room). Tests are left out.
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*.e2e.ts'],
+    rules: {
+      'max-lines': ['error', { max: 400, skipBlankLines: true, skipComments: true }],
+      'max-lines-per-function': ['error', { max: 100, skipBlankLines: true, skipComments: true }],
+    },
+  },
+  {
+    // Files whose longest function is still over 100 lines, until each is split along its seams.
+    // This list only shrinks: a file leaves it with the split that brings it under the limit.
+    files: [
+      'e2e/barContrast.ts',
+      'scripts/checkTranslations.ts',
+      'server/attendance/module.ts',
+      'server/storage_management/module.ts',
+      'src/core/theme/AppTheme.ts',
+      'src/features/acceptance/pages/AcceptanceListScreen.tsx',
+      'src/features/acceptance/pages/AcceptanceOrderDetailsScreen.tsx',
+      'src/features/acceptance/widgets/RequestTypeDetails.tsx',
+      'src/features/chat/pages/ChatsScreen.tsx',
+      'src/features/chat/pages/ConversationInfoScreen.tsx',
+      'src/features/chat/pages/LocationPickerScreen.tsx',
+      'src/features/chat/widgets/Composer.tsx',
+      'src/features/employee_inspection/pages/EmployeeDetailsScreen.tsx',
+      'src/features/employee_inspection/pages/EmployeeInspectionHomeScreen.tsx',
+      'src/features/finance/pages/DriverDieselConsumptionPage.tsx',
+      'src/features/finance/pages/DriverTripPaymentPage.tsx',
+      'src/features/finance/pages/LedgerPage.tsx',
+      'src/features/personal_finance/pages/PersonalFinancePage.tsx',
+      'src/features/personal_finance/widgets/PersonalLedgerResultsWidget.tsx',
+      'src/features/roadside_maintenance/pages/RoadsideDispatchPage.tsx',
+      'src/features/wall/pages/CreatePostSheet.tsx',
+      'src/features/wall/widgets/CommentDialog.tsx',
+      'src/features/wall/widgets/PostText.tsx',
+    ],
+    rules: { 'max-lines-per-function': 'off' },
+  },
 );

@@ -137,3 +137,19 @@ describe('file imports', () => {
     expect(importCycles(files)).toEqual(cycles);
   });
 });
+
+describe('the size rules', () => {
+  const body = (lines: number) => `export function f() {\n${'  void 0;\n'.repeat(lines)}}\n`;
+  const sizeErrors = async (file: string, source: string) => {
+    const [result] = await eslint.lintText(source, { filePath: path.join(root, file) });
+    return result.messages.map((m) => m.ruleId).filter((id) => id === 'max-lines' || id === 'max-lines-per-function');
+  };
+  it.each([
+    ['a function of 101 lines', 'src/features/home/pages/x.tsx', body(99), ['max-lines-per-function']],
+    ['a file of 401 lines', 'server/chat/x.ts', `${'export const a = 1;\n'.repeat(401)}`, ['max-lines']],
+    ['a long function in a test', 'src/features/home/pages/x.test.tsx', body(150), []],
+    ['comments and blank lines', 'src/core/x.ts', `export function f() {\n${'  // why\n\n'.repeat(120)}  void 0;\n}\n`, []],
+  ])('%s', async (_name, file, source, expected) => {
+    expect(await sizeErrors(file, source)).toEqual(expected);
+  });
+});
