@@ -111,7 +111,7 @@ export function AdvanceRequestForm({ mode }: { mode: FormMode<AdvanceRequest> })
     setErrors(found);
     if (Object.keys(found).length) return;
     if (!priority || !guarantors.found.one) {
-      showRequestSnack('Please fill all required fields', 'plain');
+      showRequestSnack(tr('Please fill all required fields'), 'plain');
       return;
     }
     await form.submit({

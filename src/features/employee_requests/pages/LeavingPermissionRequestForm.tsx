@@ -129,7 +129,7 @@ export function LeavingPermissionRequestForm({ mode }: { mode: FormMode<LeavingP
     if (times.hours === '') found.hours = tr('Hours is required');
     setErrors(found);
     if (Object.keys(found).length || !type || !date || !start || !end) {
-      if (!date || !start || !end) showRequestSnack('Please fill all required fields', 'plain');
+      if (!date || !start || !end) showRequestSnack(tr('Please fill all required fields'), 'plain');
       return;
     }
     const body = leavingBody({ title, type, details, date, start, end });

@@ -19,6 +19,8 @@ import Search from '@mui/icons-material/Search';
 import SearchOff from '@mui/icons-material/SearchOff';
 import { useTr } from '@core/localization/useTr';
 import { useNotifier } from '@core/state/ChangeNotifier';
+import { LocaleProvider } from '@core/localization/LocaleProvider';
+import { useStore } from '@core/state/StoreRegistry';
 import { Isolated } from '@shared/text/Isolated';
 import type { Guide } from '../models/ledgerRecords';
 import type { FinanceProvider } from '../providers/FinanceProvider';
@@ -31,6 +33,8 @@ export function filterGuides(guides: readonly Guide[], query: string): Guide[] {
 }
 
 function GuideCard({ guide, isRTL, onTap }: { guide: Guide; isRTL: boolean; onTap: () => void }) {
+  const tr = useTr();
+  const arabic = useStore(LocaleProvider).isArabic;
   // The English lines read left to right, set at the card's start side.
   const line = { color: 'text.secondary', textAlign: isRTL ? 'end' : 'start' } as const;
   return (
@@ -38,17 +42,15 @@ function GuideCard({ guide, isRTL, onTap }: { guide: Guide; isRTL: boolean; onTa
       <CardActionArea onClick={onTap} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.25, justifyContent: 'flex-start' }}>
         <Avatar sx={{ bgcolor: 'primary.main', width: 36, height: 36, fontWeight: 700 }}>{guide.code ? guide.code[0].toUpperCase() : 'G'}</Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700 }}>{isRTL ? guide.nameAr : guide.nameEn}</Typography>
-          <Typography variant="caption" component="div" dir="ltr" sx={line}>
-            {/* untranslated: the picker's fixed prefixes */}
-            {'Code: '}
+          <Typography sx={{ fontWeight: 700 }}>{arabic ? guide.nameAr : guide.nameEn}</Typography>
+          <Typography variant="caption" component="div" sx={{ color: 'text.secondary' }}>
+            {`${tr('Code|guide')}: `}
             <Isolated>{guide.code}</Isolated>
           </Typography>
           {guide.type && (
-            <Typography variant="caption" component="div" dir="ltr" sx={line}>
-              {/* untranslated: the picker's fixed prefixes */}
-              {'Type: '}
-              {guide.type}
+            <Typography variant="caption" component="div" sx={{ color: 'text.secondary' }}>
+              {`${tr('Type|guide')}: `}
+              <Isolated>{guide.type}</Isolated>
             </Typography>
           )}
           <Typography variant="caption" component="div" dir="ltr" sx={line}>

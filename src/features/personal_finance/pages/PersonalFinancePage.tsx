@@ -20,7 +20,7 @@ import RadioButtonChecked from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
-import { phraseList } from '@core/localization/phraseList';
+import { codeLabels, markPhrase } from '@core/localization/phraseList';
 import { useTr } from '@core/localization/useTr';
 import { useAppTheme } from '@core/theme/AppTheme';
 import { AuthProvider } from '@core/session/AuthProvider';
@@ -40,11 +40,11 @@ import { PersonalLedgerResultsWidget } from '../widgets/PersonalLedgerResultsWid
 const ORANGE = 0xffe65100;
 const FIRST_DAY = new Date(2020, 0, 1);
 // The backend's codes of an account's kind.
-const ACCOUNT_KINDS = phraseList(['main', 'custody']);
+const ACCOUNT_KINDS = codeLabels({ main: markPhrase('Main account|account kind'), custody: markPhrase('Custody|account kind') });
 
-function AccountTile({ account, selected, isRTL, onSelect }: { account: PersonalAccount; selected: boolean; isRTL: boolean; onSelect: () => void }) {
+function AccountTile({ account, selected, isArabic, onSelect }: { account: PersonalAccount; selected: boolean; isArabic: boolean; onSelect: () => void }) {
   const tr = useTr();
-  const name = isRTL ? account.nameAr : account.nameEn;
+  const name = isArabic ? account.nameAr : account.nameEn;
   const Icon = account.isMain ? AccountBalance : DirectionsCar;
   const colour = account.isMain ? blue[700] : teal[600];
   const { inkOf } = useAppTheme();
@@ -77,7 +77,7 @@ function AccountTile({ account, selected, isRTL, onSelect }: { account: Personal
         <Typography sx={{ fontWeight: 700 }}>{name}</Typography>
         <Typography variant="body2" sx={{ color: 'text.secondary' }}>
           <Isolated>{account.code}</Isolated>
-          {` - ${ACCOUNT_KINDS.tr(tr, account.accountType)}`}
+          {` - ${ACCOUNT_KINDS.label(tr, account.accountType)}`}
         </Typography>
       </Box>
     </ButtonBase>
@@ -109,7 +109,8 @@ export function PersonalFinancePage({ onMenu }: { onMenu?: () => void }) {
   const { fillOf } = useAppTheme();
   const stores = useStores();
   const store = useNotifier(useStore(PersonalFinanceProvider));
-  const isRTL = useNotifier(useStore(LocaleProvider)).isRTL;
+  const locale = useNotifier(useStore(LocaleProvider));
+  const isArabic = locale.isArabic;
   const stillShown = useStillShown();
   const [selectedId, setSelectedId] = useState<number | null>(null);
   const [fromDate, setFromDate] = useState(() => new Date());
@@ -181,7 +182,7 @@ export function PersonalFinancePage({ onMenu }: { onMenu?: () => void }) {
                 <Typography>{tr('No accounts available')}</Typography>
               </Box>
             ) : (
-              store.accounts.map((a) => <AccountTile key={a.id} account={a} selected={a.id === selected?.id} isRTL={isRTL} onSelect={() => setSelectedId(a.id)} />)
+              store.accounts.map((a) => <AccountTile key={a.id} account={a} selected={a.id === selected?.id} isArabic={isArabic} onSelect={() => setSelectedId(a.id)} />)
             )}
           </Box>
           <Box sx={{ display: 'flex', gap: 1 }}>

@@ -51,7 +51,7 @@ describe('the personal ledger results', () => {
     expect(within(cells('total')).getAllByRole('cell').slice(2, 5).map((c) => c.textContent)).toEqual(totals);
     expect([card('Ledger Debit'), card('Ledger Credit'), card('Balance')].map((t) => t?.replace(/^[^\d-]*/, ''))).toEqual(totals);
     expect(screen.queryByText('Opening Balance') !== null).toBe(old === 'show');
-    expect(within(cells('total')).getAllByRole('cell')[0].textContent).toBe('TOTAL');
+    expect(within(cells('total')).getAllByRole('cell')[0].textContent).toBe(ar('Total|ledger row'));
   });
 
   it('replaces the header, the cards and the table for a new ledger', () => {
@@ -59,7 +59,7 @@ describe('the personal ledger results', () => {
     expect(screen.getByText('حساب السلف')).toBeTruthy();
     rerender(<PersonalLedgerResultsWidget ledger={ledger({ old: 'hide', entries: [LEDGER.entries[1]], guide: { id: 43, name_ar: 'حساب العهدة' }, account_type: 'custody' })} />);
     expect(screen.getByText('حساب العهدة')).toBeTruthy();
-    expect(screen.getByRole('region', { name: ar('Account') }).textContent).toContain('CUSTODY');
+    expect(screen.getByRole('region', { name: ar('Account') }).textContent).toContain(ar('Custody|account kind'));
     expect(card('Balance')).toContain('200.00');
     expect(within(screen.getByRole('table')).getAllByRole('row')).toHaveLength(3);
   });

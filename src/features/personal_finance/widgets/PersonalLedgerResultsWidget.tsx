@@ -27,6 +27,7 @@ import { useStillShown } from '@shared/page/useStillShown';
 import { formatMoney, isNegativeBalance, ledgerTotals } from '../models/ledgerTotals';
 import type { PersonalLedgerData } from '../models/personalFinanceRecords';
 import { fetchLedgerPdf, pdfOutcomeText, type LedgerPdfPorts } from '../services/ledgerPdf';
+import { codeLabels, markPhrase } from '@core/localization/phraseList';
 
 function StatCard({ icon: Icon, label, value, colour }: { icon: SvgIconComponent; label: string; value: number; colour: string }) {
   return (
@@ -49,10 +50,13 @@ const money = (n: number, colour?: string, bold = false) => (
 );
 
 /** A generated personal ledger: its account, three totals, the PDF copy and the lines. */
+// An account's kind, as the backend writes it.
+const ACCOUNT_KIND = codeLabels({ main: markPhrase('Main account|account kind'), custody: markPhrase('Custody|account kind') });
+
 export function PersonalLedgerResultsWidget({ ledger, pdfPorts }: { ledger: PersonalLedgerData; pdfPorts?: LedgerPdfPorts }) {
   const tr = useTr();
   const stores = useStores();
-  const isRTL = useNotifier(useStore(LocaleProvider)).isRTL;
+  const isArabic = useNotifier(useStore(LocaleProvider)).isArabic;
   const stillShown = useStillShown();
   const [pdfRunning, setPdfRunning] = useState(false);
   // Counted again only for another ledger, so the cards, the running balances and the totals row agree.
@@ -77,13 +81,13 @@ export function PersonalLedgerResultsWidget({ ledger, pdfPorts }: { ledger: Pers
       <Paper role="region" aria-label={tr('Account')} sx={{ p: 2, borderRadius: 3, display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <AccountBalanceWallet sx={{ color: blue[700], fontSize: 32 }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700 }}>{isRTL ? ledger.guide.nameAr : ledger.guide.nameEn}</Typography>
+          <Typography sx={{ fontWeight: 700 }}>{isArabic ? ledger.guide.nameAr : ledger.guide.nameEn}</Typography>
           <Typography variant="body2" sx={{ color: 'text.secondary' }}>
             <Isolated>{`${ledger.guide.code} • ${ledger.fromDate} - ${ledger.toDate}`}</Isolated>
           </Typography>
         </Box>
         <Box component="span" sx={{ px: 1.25, py: 0.25, borderRadius: 4, bgcolor: main ? blue[700] : teal[700], color: '#fff', fontSize: 12, fontWeight: 700 }}>
-          {ledger.accountType.toUpperCase()}
+          {ACCOUNT_KIND.label(tr, ledger.accountType)}
         </Box>
       </Paper>
 
@@ -151,8 +155,7 @@ export function PersonalLedgerResultsWidget({ ledger, pdfPorts }: { ledger: Pers
                 </TableRow>
               ))}
               <TableRow data-row="total" sx={{ bgcolor: 'action.hover' }}>
-                {/* untranslated: the table's fixed row title */}
-                <TableCell sx={{ fontWeight: 700 }}>TOTAL</TableCell>
+                <TableCell sx={{ fontWeight: 700 }}>{tr('Total|ledger row')}</TableCell>
                 <TableCell />
                 {money(totals.debit, red[700], true)}
                 {money(totals.credit, green[800], true)}

@@ -5,6 +5,8 @@ import { sipRegistrationOf } from './sipCandidates';
 import { cellularNumberOf, type TelephonyDeps } from './telephonyDeps';
 import { TelephonyLists } from './telephonyLists';
 import { uuidFromCallId } from './ringing';
+import { translate } from '@core/localization/AppLocalizations';
+import { markPhrase } from '@core/localization/phraseList';
 
 export { cellularNumberOf, type TelephonyDeps } from './telephonyDeps';
 
@@ -230,7 +232,7 @@ export class TelephonyProvider extends TelephonyLists {
     }
     const callId = this.sipService.currentCall?.id ?? String(Date.now());
     const entryId = uuidFromCallId(callId);
-    const callerName = this.activeRemoteName ? this.activeRemoteName : 'مكالمة سنترال واردة';
+    const callerName = this.activeRemoteName ? this.activeRemoteName : translate(markPhrase('Incoming exchange call'));
     const ringer = this.deps.ringer();
     if (ringer) {
       try {
@@ -238,13 +240,13 @@ export class TelephonyProvider extends TelephonyLists {
         await ringer.show({
           id: entryId,
           nameCaller: callerName,
-          appName: 'Korvo Logistic',
+          appName: translate(markPhrase('Korvo Logistic|app name')),
           avatar: null,
-          handle: this.activeRemoteNumber ?? 'تحويلة سنترال',
+          handle: this.activeRemoteNumber ?? translate(markPhrase('Exchange extension')),
           type: 0,
           duration: EXCHANGE_RING_MS,
-          textAccept: 'رد',
-          textDecline: 'رفض',
+          textAccept: translate(markPhrase('Answer|incoming call')),
+          textDecline: translate(markPhrase('Decline|incoming call')),
           extra: { source: 'pbx', remote_number: this.activeRemoteNumber, remote_name: callerName },
         });
         // Answered or declined in the app while the screen was still coming up.

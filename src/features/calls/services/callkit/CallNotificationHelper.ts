@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { AppColors } from '@core/constants/AppColors';
 import { navigatorKey, type AppNavigator } from '@core/navigation/AppNavigator';
 import { translate } from '@core/localization/AppLocalizations';
+import { markPhrase } from '@core/localization/phraseList';
 import { getCurrentLanguageCode } from '@core/localization/currentLanguage';
 import { nameInLanguage } from '@core/localization/personName';
 import { TokenStore } from '@core/session/TokenStore';
@@ -148,13 +149,13 @@ export class CallNotificationHelper {
     await CallNotificationHelper.screen.showCallkitIncoming({
       id,
       nameCaller: callerNameOf(data),
-      appName: 'Korvo Logistic',
+      appName: translate(markPhrase('Korvo Logistic|app name')),
       avatar: asText(data.caller_avatar),
-      handle: type === 'video' ? 'فيديو' : 'صوت',
+      handle: translate(type === 'video' ? markPhrase('Video|call kind') : markPhrase('Voice|call kind')),
       type: type === 'video' ? 1 : 0,
       duration: RING_MS,
-      textAccept: 'رد',
-      textDecline: 'رفض',
+      textAccept: translate(markPhrase('Answer|incoming call')),
+      textDecline: translate(markPhrase('Decline|incoming call')),
       extra,
     });
   }
