@@ -54,8 +54,8 @@ test('an employee pulls his own ledger with its opening balance and downloads it
   await expect(header).toContainText('حساب سلف الموظف');
   await expect(header).toContainText(`EMP-1005-ADV • ${dayText(from)} - ${dayText(clocks.now())}`);
   const table = page.getByRole('table', { name: ar['Transaction Details'] });
-  await expect(table.locator('[data-row="opening"]')).toContainText('Opening Balance');
-  await expect(header).toContainText('MAIN');
+  await expect(table.locator('[data-row="opening"]')).toContainText(ar['Opening Balance|ledger row']);
+  await expect(header).toContainText(ar['Main account|account kind']);
   await expect(table.locator('[data-row="line"]').first()).toBeVisible();
   // The totals row says what the cards say.
   const total = table.locator('[data-row="total"]');

@@ -50,7 +50,7 @@ describe('the personal ledger results', () => {
     expect(lines.map((r) => within(r).getAllByRole('cell')[4].textContent)).toEqual(running);
     expect(within(cells('total')).getAllByRole('cell').slice(2, 5).map((c) => c.textContent)).toEqual(totals);
     expect([card('Ledger Debit'), card('Ledger Credit'), card('Balance')].map((t) => t?.replace(/^[^\d-]*/, ''))).toEqual(totals);
-    expect(screen.queryByText('Opening Balance') !== null).toBe(old === 'show');
+    expect(screen.queryByText(ar('Opening Balance|ledger row')) !== null).toBe(old === 'show');
     expect(within(cells('total')).getAllByRole('cell')[0].textContent).toBe(ar('Total|ledger row'));
   });
 

@@ -133,8 +133,7 @@ export function PersonalLedgerResultsWidget({ ledger, pdfPorts }: { ledger: Pers
             <TableBody>
               {totals.openingBalance !== null && ledger.balance && (
                 <TableRow data-row="opening">
-                  {/* untranslated: the table's fixed row title */}
-                  <TableCell sx={{ fontStyle: 'italic', whiteSpace: 'nowrap' }}>Opening Balance</TableCell>
+                  <TableCell sx={{ fontStyle: 'italic', whiteSpace: 'nowrap' }}>{tr('Opening Balance|ledger row')}</TableCell>
                   <TableCell>-</TableCell>
                   {money(ledger.balance.debit)}
                   {money(ledger.balance.credit)}
