@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { companyDaysAgo, formatClock, formatDate, formatDateTime, formatRelative, formatTime, readTime } from './timeFormat';
+import { companyDaysAgo, companyToday, calendarDayText, formatClock, formatDate, formatDateTime, formatRelative, formatTime, readTime } from './timeFormat';
 
 // The phone is far from the company: nothing may read the device's clock.
 let zoneBefore: string | undefined;
@@ -78,5 +78,16 @@ describe('relative time texts', () => {
   it('counts calendar days on the company clock, not the phone\'s', () => {
     // 23:30 and 00:30 of the next day in Riyadh; both the same day in New York.
     expect(companyDaysAgo(new Date('2026-12-27T20:30:00Z'), new Date('2026-12-27T21:30:00Z'))).toBe(1);
+  });
+});
+
+describe("the company's day", () => {
+  it.each([
+    // 22:30 on the 27th in New York is already 06:30 on the 28th in Riyadh.
+    ['2026-12-28T03:30:00Z', '2026-12-28'],
+    // 23:59 in Riyadh on the 27th, 15:59 in New York.
+    ['2026-12-27T20:59:00Z', '2026-12-27'],
+  ])('at %s is %s, whatever the phone\'s date', (instant, day) => {
+    expect(calendarDayText(companyToday(new Date(instant)))).toBe(day);
   });
 });

@@ -165,6 +165,15 @@ export function readCalendarDay(text: string): Date | null {
   return day.getFullYear() === y && day.getMonth() === mo - 1 && day.getDate() === d ? day : null;
 }
 
+/**
+ * Today on the company's calendar, held as the pickers hold days (local midnight of that day): a
+ * phone in another zone whose own date differs still opens on the company's day.
+ */
+export function companyToday(now: Date = new Date()): Date {
+  const c = companyClock(now);
+  return new Date(c.year, c.month - 1, c.day);
+}
+
 /** "yyyy-MM-dd" of a picked day (local midnight, as the pickers give it). */
 export function calendarDayText(day: Date): string {
   return `${pad(day.getFullYear(), 4)}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;

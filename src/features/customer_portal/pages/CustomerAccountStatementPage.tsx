@@ -31,6 +31,7 @@ import { LIST_PADDING, portalEmptyLook, portalLoad } from '../widgets/portalStat
 import { EmptyView } from '@shared/page/PageStatus';
 import { ListPage } from '@shared/page/ListPage';
 import { useTr, type Tr } from '@core/localization/useTr';
+import { companyToday } from '@core/utils/timeFormat';
 
 
 /** The customer's account statement for a period: opening balance, debit, credit, net and entries. */
@@ -44,13 +45,13 @@ export function CustomerAccountStatementPage() {
 
   const apply = (f: StatementFilter, range = custom) => {
     setFilter(f);
-    void store.loadAccountStatement(periodDates(f, new Date(), range));
+    void store.loadAccountStatement(periodDates(f, companyToday(), range));
   };
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void store.loadAccountStatement(periodDates('3months', new Date(), { start: null, end: null }));
+    void store.loadAccountStatement(periodDates('3months', companyToday(), { start: null, end: null }));
   }, [store]);
 
   const p = store.accountStatement;
@@ -72,7 +73,7 @@ export function CustomerAccountStatementPage() {
         load={portalLoad(tr, store.loadingStatement && !p, p ? null : store.statementError, () => apply(filter))}
         empty={<EmptyView {...portalEmptyLook} message={tr('No financial entries found for the selected period.')} icon={ReceiptLongOutlined} />}
         // Pulling keeps the chosen period: the same dates are asked again.
-        onRefresh={() => store.loadAccountStatement(periodDates(filter, new Date(), custom))}
+        onRefresh={() => store.loadAccountStatement(periodDates(filter, companyToday(), custom))}
         refreshColor={PortalColors.primary}
         contentSx={LIST_PADDING}
         listLabel={tr('Ledger Entries')}

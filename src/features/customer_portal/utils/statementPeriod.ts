@@ -25,7 +25,7 @@ export function periodDates(filter: StatementFilter, now: Date, custom: { start:
   const toDate = ymd(now);
   switch (filter) {
     case '30days':
-      return { fromDate: ymd(new Date(now.getTime() - 30 * 24 * 3600_000)), toDate };
+      return { fromDate: ymd(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 30)), toDate };
     case '3months':
       return { fromDate: ymd(new Date(now.getFullYear(), now.getMonth() - 3, now.getDate())), toDate };
     case 'thisYear':

@@ -32,6 +32,7 @@ import { FinanceProvider } from '../providers/FinanceProvider';
 import { formatPercent, formatWholePercent } from '../utils/financeFormat';
 import { moneyText } from '@core/utils/money';
 import { collectionStatus, limitLabel, limitStatus, monthName, shareOf, STATUS_COLOURS } from '../widgets/budgetStatus';
+import { companyToday } from '@core/utils/timeFormat';
 
 const FIRST_DAY = new Date(2020, 0, 1);
 /** The picker's last day: 1 January 2030, or later once that is near, so the current month stays choosable. */
@@ -206,7 +207,7 @@ export function BudgetPage({ onMenu }: { onMenu?: () => void }) {
   const auth = useStore(AuthProvider);
   const store = useNotifier(useStore(FinanceProvider));
   const isArabic = useNotifier(useStore(LocaleProvider)).isArabic;
-  const [selected, setSelected] = useState(() => new Date());
+  const [selected, setSelected] = useState(() => companyToday());
   const firstLoad = useRef(true);
   const gradientStart = cssColor(brand.gradientStart);
 

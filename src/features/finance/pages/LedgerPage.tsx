@@ -35,6 +35,7 @@ import { FinanceProvider } from '../providers/FinanceProvider';
 import { dayText, wholeDaysBetween } from '../utils/financeFormat';
 import { GuideSelectionDialog } from '../widgets/GuideSelectionDialog';
 import { LedgerResultsWidget } from '../widgets/LedgerResultsWidget';
+import { companyToday } from '@core/utils/timeFormat';
 
 export const LEDGER_PERMISSION = 'view ledeger';
 export const MAX_LEDGER_DAYS = 180;
@@ -87,8 +88,8 @@ export function LedgerPage({ onHome }: { onHome?: () => void }) {
   const isRTL = useNotifier(useStore(LocaleProvider)).isRTL;
   const allowed = auth.hasPermissionOrSuperAdmin(LEDGER_PERMISSION);
   const [guide, setGuide] = useState<Guide | null>(null);
-  const [fromDay, setFromDay] = useState(() => new Date());
-  const [toDay, setToDay] = useState(() => new Date());
+  const [fromDay, setFromDay] = useState(() => companyToday());
+  const [toDay, setToDay] = useState(() => companyToday());
   const [oldEntry, setOldEntry] = useState(true);
   const [guideError, setGuideError] = useState<string | null>(null);
   const days = wholeDaysBetween(fromDay, toDay);
@@ -123,7 +124,7 @@ export function LedgerPage({ onHome }: { onHome?: () => void }) {
   };
 
   const pickDay = async (which: 'from' | 'to') => {
-    const picked = await showDatePicker({ firstDate: FIRST_DAY, lastDate: new Date(), initialDate: which === 'from' ? fromDay : toDay, title: which === 'from' ? tr('From Date') : tr('To Date'), language: isRTL ? 'ar' : 'en' });
+    const picked = await showDatePicker({ firstDate: FIRST_DAY, lastDate: companyToday(), initialDate: which === 'from' ? fromDay : toDay, title: which === 'from' ? tr('From Date') : tr('To Date'), language: isRTL ? 'ar' : 'en' });
     if (!picked) return;
     const [from, to] = which === 'from' ? [picked, toDay] : [fromDay, picked];
     if (dayText(to) < dayText(from)) return showReversedRangeError(tr);

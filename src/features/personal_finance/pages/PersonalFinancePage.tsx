@@ -35,6 +35,7 @@ import { dayText, rangeProblem, wholeDays } from '../models/ledgerTotals';
 import { PersonalLedgerRequest, type PersonalAccount } from '../models/personalFinanceRecords';
 import { PersonalFinanceProvider } from '../providers/PersonalFinanceProvider';
 import { PersonalLedgerResultsWidget } from '../widgets/PersonalLedgerResultsWidget';
+import { companyToday } from '@core/utils/timeFormat';
 
 // Orange 900: white text stays readable on it.
 const ORANGE = 0xffe65100;
@@ -113,8 +114,8 @@ export function PersonalFinancePage({ onMenu }: { onMenu?: () => void }) {
   const isArabic = locale.isArabic;
   const stillShown = useStillShown();
   const [selectedId, setSelectedId] = useState<number | null>(null);
-  const [fromDate, setFromDate] = useState(() => new Date());
-  const [toDate, setToDate] = useState(() => new Date());
+  const [fromDate, setFromDate] = useState(() => companyToday());
+  const [toDate, setToDate] = useState(() => companyToday());
   const [includeOpening, setIncludeOpening] = useState(false);
 
   // Accounts are told apart by their id, so a reload keeps the choice on the same account; without
@@ -135,7 +136,7 @@ export function PersonalFinancePage({ onMenu }: { onMenu?: () => void }) {
     AppUtils.showSnackBar(problem === 'tooLong' ? tr('Date range cannot exceed 90 days') : tr('The end date cannot be before the start date'), ORANGE);
 
   const pick = async (which: 'from' | 'to') => {
-    const picked = await showDatePicker({ initialDate: which === 'from' ? fromDate : toDate, firstDate: FIRST_DAY, lastDate: new Date(), title: which === 'from' ? tr('From') : tr('To') });
+    const picked = await showDatePicker({ initialDate: which === 'from' ? fromDate : toDate, firstDate: FIRST_DAY, lastDate: companyToday(), title: which === 'from' ? tr('From') : tr('To') });
     if (!picked || !stillShown.current) return;
     const problem = which === 'from' ? rangeProblem(picked, toDate) : rangeProblem(fromDate, picked);
     if (problem) return showRangeError(problem);
