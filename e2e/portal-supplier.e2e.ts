@@ -1,5 +1,6 @@
 import { demoIds, demoLogins } from '../server/seed/users';
 import { expect, test } from './fixtures';
+import { layoutFaults } from './layoutFaults';
 import { openBottomItem, routeLine, signInPortal } from './portalSteps';
 import { snack } from './requestSteps';
 
@@ -65,6 +66,13 @@ for (const lang of ['ar', 'en'] as const) {
     await (await picker).setFiles([{ name: 'invoice-2001.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF') }]);
     await expect(page.getByRole('button', { name: new RegExp(`^${t.attach} \\(1\\)`) })).toBeVisible();
     await page.getByRole('button', { name: t.send, exact: true }).click();
+    // The success bar lies above the bottom navigation, which a tap still reaches while it shows.
+    const bar = snack(page).filter({ visible: true });
+    await expect(bar).toBeVisible();
+    const nav = page.getByRole('navigation', { name: lang === 'ar' ? 'تنقل البوابة' : 'Portal navigation' });
+    expect((await bar.boundingBox())!.y + (await bar.boundingBox())!.height).toBeLessThanOrEqual((await nav.boundingBox())!.y);
+    await nav.getByRole('button').first().click({ trial: true, timeout: 1_000 });
+    await expect(bar).toBeVisible();
     const invoice = page.getByRole('listitem', { name: 'NJD-2001' });
     await expect(invoice).toContainText('4,830');
     await invoice.getByRole('button').click();
@@ -72,6 +80,8 @@ for (const lang of ['ar', 'en'] as const) {
     await expect(sheet).toContainText('4,200');
     await expect(sheet).toContainText('630');
     await expect(sheet.getByRole('button', { name: /invoice-2001\.pdf/ })).toBeVisible();
+    // The sheet lies on its own paper, over the list and the bottom bar.
+    expect(await layoutFaults(page)).toEqual([]);
   });
 
   test(`(${lang}) a delete asks first: cancelling keeps the truck, confirming removes it`, async ({ page }) => {

@@ -20,7 +20,8 @@ export function OverlayLayer({ items }: { items: readonly Overlay[] }) {
             anchor="bottom"
             open={o.open}
             onClose={o.dismissible ? () => o.close(undefined) : undefined}
-            slotProps={{ paper: { sx: { bgcolor: 'transparent', boxShadow: 'none', maxWidth: 480, mx: 'auto' } } }}
+            // The sheet's paper: a sheet that paints no ground of its own still lies on one.
+            slotProps={{ paper: { sx: { bgcolor: 'background.paper', backgroundImage: 'none', boxShadow: 'none', maxWidth: 480, mx: 'auto', borderStartStartRadius: 24, borderStartEndRadius: 24 } } }}
           >
             <LazyContent onFailed={() => o.close(undefined)}>{o.content}</LazyContent>
           </Drawer>

@@ -34,7 +34,7 @@ import { DASH, fmtDate, fmtMoney } from '../utils/customerUiHelpers';
 import { nameOf } from '../models/portalJson';
 import { SupplierAssignment, SupplierDriver, SupplierInvoice, SupplierVehicle } from '../models/supplierRecords';
 import { portalError } from '../services/portalApiParse';
-import { usePortalLang, usePortalOpen, usePortalSession, type PortalLang } from '../providers/portalContext';
+import { PortalThemeOverlay, usePortalLang, usePortalOpen, usePortalSession, type PortalLang } from '../providers/portalContext';
 import { useSupplierData, type SupplierList } from '../utils/supplierData';
 import { PortalStatusBadge } from '../widgets/portalControls';
 import { PortalPage } from '../widgets/portalFrame';
@@ -221,8 +221,10 @@ function DetailRow({ label, value }: { label: string; value: ReactNode }) {
 
 function showInvoiceSheet(r: SupplierInvoice, tr: Tr) {
   const { attachments, amount, tax } = r;
+  // The sheet opens over the app, outside the portal's pages: it takes the portal's theme and its own paper.
   return showAppBottomSheet(() => (
-    <Box sx={{ p: 2.5 }} role="region" aria-label={tr('Supplier Invoice Details')}>
+    <PortalThemeOverlay>
+    <Box sx={{ p: 2.5, bgcolor: 'background.paper', borderStartStartRadius: 24, borderStartEndRadius: 24 }} role="region" aria-label={tr('Supplier Invoice Details')}>
       <Box sx={{ width: 40, height: 4, borderRadius: '8px', bgcolor: 'grey.300', mx: 'auto', mb: 2 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Box sx={{ width: 44, height: 44, borderRadius: '8px', background: PortalGradients.clearances, display: 'grid', placeItems: 'center' }}>
@@ -267,5 +269,6 @@ function showInvoiceSheet(r: SupplierInvoice, tr: Tr) {
         </>
       )}
     </Box>
+    </PortalThemeOverlay>
   ));
 }
