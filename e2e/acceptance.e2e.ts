@@ -1,6 +1,7 @@
 import { SEEDED } from '../server/employee_requests/seed';
 import { demoIds } from '../server/seed/users';
 import { expect, test, type Page, type StandIn } from './fixtures';
+import { layoutFaults } from './layoutFaults';
 import { ar, attach, card, choose, openForm, openMyRequests, pdfFile, pickDay, snack, APPROVAL_INBOX, openApprovalInbox, separatePages } from './requestSteps';
 import { openDrawer, signInToShell } from './shellSteps';
 
@@ -45,6 +46,8 @@ test('a filed vacation reaches the manager with its type and file; his acceptanc
   const employee = await newPage(browser);
   await openMyRequests(employee);
   await openForm(employee, ar('Vacation Request'));
+  // The substitute's hint, example code included, is shown whole under its field.
+  await expect(employee.getByText(ar('Enter substitute employee job code, e.g. {code}').replace('{code}', '\u2068EMP-1001\u2069'))).toBeVisible();
   await employee.getByLabel(ar('Request Title')).fill('إجازة زواج');
   await choose(employee, ar('Vacation Type'), ar('Annual'));
   await employee.getByLabel(ar('Destination')).fill('الطائف');
@@ -78,6 +81,8 @@ test('a filed vacation reaches the manager with its type and file; his acceptanc
   await expect(shown(manager, new RegExp(`^${ar('Done')}$`))).toBeVisible();
   await expect(manager.getByRole('region', { name: 'الإجراءات' })).toHaveCount(0);
   await expect(shown(manager, ar('Accepted')).first()).toBeVisible();
+  // The header's new status ("approved, waiting for …") keeps to its own line under the requester.
+  expect(await layoutFaults(manager)).toEqual([]);
 
   // The first of two steps: worded as the manager's step, with HR's turn next.
   const banner = employee.getByRole('status', { name: 'وافق مدير العمليات خالد المطيري على طلب الإجازة' });

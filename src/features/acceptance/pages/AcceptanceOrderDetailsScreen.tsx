@@ -98,7 +98,7 @@ function HeaderStatus({ order, isArabic }: { order: AcceptanceOrder; isArabic: b
   const next = order.acceptanceDetails.find((d) => d.status === 'in-progress') ?? order.acceptanceDetails.find((d) => d.status === 'pending');
   if (order.status !== 'accepted' || !next) return <StatusChip status={order.status} tint={12} />;
   const who = (isArabic ? next.roleAr || next.roleEn : next.roleEn || next.roleAr) || next.nameIn(isArabic);
-  return <StatusChip status="in-progress" tint={12} label={who ? tr('Approved, waiting for {who}').replace('{who}', who) : tr('Approved, waiting for the next step')} />;
+  return <StatusChip status="in-progress" tint={12} wrap label={who ? tr('Approved, waiting for {who}').replace('{who}', who) : tr('Approved, waiting for the next step')} />;
 }
 
 function HeaderCard({ order }: { order: AcceptanceOrder }) {
@@ -117,8 +117,11 @@ function HeaderCard({ order }: { order: AcceptanceOrder }) {
             {nameInLanguage({ ar: e.nameAr, en: e.nameEn }, isArabic)}
           </Typography>
           <Typography variant="body2" sx={{ color: 'text.secondary' }}>{`${tr('Code')}: ${e.code}`}</Typography>
+          {/* Under the name: a long status ("approved, waiting for …") takes the line's width and wraps. */}
+          <Box sx={{ mt: 0.5 }}>
+            <HeaderStatus order={order} isArabic={isArabic} />
+          </Box>
         </Box>
-        <HeaderStatus order={order} isArabic={isArabic} />
       </Box>
       <DetailField label={tr('Order Code')} value={order.code || 'N/A'} />
       <DetailField label={tr('Request Type')} value={AcceptanceTypeHelper.displayName(order.type, tr)} />

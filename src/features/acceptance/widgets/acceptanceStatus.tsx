@@ -48,8 +48,8 @@ export function statusText(status: string, tr: (phrase: string) => string): stri
   }
 }
 
-/** The status label (or `label`) in a tinted rounded chip of the status colour. */
-export function StatusChip({ status, tint = 10, label }: { status: string; tint?: number; label?: string }) {
+/** The status label (or `label`) in a tinted rounded chip of the status colour; with `wrap`, a long label wraps inside it. */
+export function StatusChip({ status, tint = 10, label, wrap }: { status: string; tint?: number; label?: string; wrap?: boolean }) {
   const tr = useTr();
   return (
     <Box
@@ -62,7 +62,7 @@ export function StatusChip({ status, tint = 10, label }: { status: string; tint?
           borderRadius: 2,
           fontSize: 12,
           fontWeight: 700,
-          whiteSpace: 'nowrap',
+          ...(wrap ? { display: 'inline-block', maxWidth: '100%' } : { whiteSpace: 'nowrap' }),
           color,
           border: `1px solid ${color}`,
           bgcolor: `color-mix(in srgb, ${color} ${tint}%, transparent)`,

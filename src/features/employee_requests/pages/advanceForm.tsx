@@ -67,7 +67,7 @@ export function GuarantorFields({ g, errors, tr, onEdited }: { g: ReturnType<typ
     <>
       <RequestField
         label={tr('Guarantor One Job Code (Required)')}
-        hint={tr('Enter guarantor one job code, e.g. {code}').replace('{code}', JOB_CODE_EXAMPLE_ISOLATED)}
+        note={tr('Enter guarantor one job code, e.g. {code}').replace('{code}', JOB_CODE_EXAMPLE_ISOLATED)}
         icon={Badge}
         value={g.codes.one}
         onChange={(t) => (g.type('one', t), onEdited('guarantor_one'))}
@@ -76,7 +76,7 @@ export function GuarantorFields({ g, errors, tr, onEdited }: { g: ReturnType<typ
       {g.found.one?.name && <FoundNameBox name={g.found.one.name} />}
       <RequestField
         label={tr('Guarantor Two Job Code (Optional)')}
-        hint={tr('Enter guarantor two job code, e.g. {code}').replace('{code}', JOB_CODE_EXAMPLE_ISOLATED)}
+        note={tr('Enter guarantor two job code, e.g. {code}').replace('{code}', JOB_CODE_EXAMPLE_ISOLATED)}
         icon={Badge}
         value={g.codes.two}
         onChange={(t) => (g.type('two', t), onEdited('guarantor_two'))}

@@ -60,7 +60,7 @@ export function SubstituteField(props: {
   return (
     <RequestField
       label={tr('Substitute Employee Job Code')}
-      hint={tr('Enter substitute employee job code, e.g. {code}').replace('{code}', JOB_CODE_EXAMPLE_ISOLATED)}
+      note={tr('Enter substitute employee job code, e.g. {code}').replace('{code}', JOB_CODE_EXAMPLE_ISOLATED)}
       icon={Badge}
       value={props.substitute.code}
       onChange={(t) => (props.substitute.type(t), clear('replacement_id'))}

@@ -59,6 +59,8 @@ export interface FieldProps {
   onChange?: (text: string) => void;
   icon?: SvgIconComponent;
   hint?: string;
+  /** A longer hint, on its own line under the field (a placeholder that long would be cut). */
+  note?: string;
   error?: string | null;
   multiline?: number;
   keyboard?: 'decimal' | 'numeric' | 'text';
@@ -68,7 +70,7 @@ export interface FieldProps {
 }
 
 /** A form field: label, leading icon, filled rounded outline, its message under it. */
-export function RequestField({ label, value, onChange, icon: Icon, hint, error, multiline, keyboard = 'text', readOnly, trailing }: FieldProps) {
+export function RequestField({ label, value, onChange, icon: Icon, hint, note, error, multiline, keyboard = 'text', readOnly, trailing }: FieldProps) {
   const { variant, inkOf } = useAppTheme();
   return (
     <TextField
@@ -77,7 +79,7 @@ export function RequestField({ label, value, onChange, icon: Icon, hint, error, 
       onChange={(e) => onChange?.(e.target.value)}
       placeholder={hint}
       error={Boolean(error)}
-      helperText={error || undefined}
+      helperText={error || note || undefined}
       multiline={Boolean(multiline)}
       minRows={multiline}
       fullWidth
