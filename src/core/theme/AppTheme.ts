@@ -224,6 +224,9 @@ function build(variant: AppThemeVariant, dark: boolean, direction: 'ltr' | 'rtl'
   // a raised dialog's paper (the surface under MUI's 16 % white elevation overlay).
   const raised = rgbOf(surface).map((c) => Math.round(c * 0.84 + 255 * 0.16)) as unknown as Rgb;
   const label = dark ? hexOf(inkOn(rgbOf(AppColors.labelDark), [rgbOf(AppColors.outlineDark), raised], 5)) : cssColor(AppColors.labelLight);
+  // A placeholder reads as a hint, lighter than what is typed, yet keeps 4.5:1 on every field's
+  // ground: a white or pale field, the page, a filled dark field and a raised dialog's paper.
+  const placeholder = dark ? label : hexOf(inkOn(rgbOf(0xff64748b), [rgbOf(AppColors.white), rgbOf(page), rgbOf(0xfff1f5f9)], 5));
   const white = '#ffffff';
   const extras = extrasOf(variant, dark, accent, dark ? [surface, page, AppColors.outlineDark] : [AppColors.white, page]);
   const { ink } = extras;
@@ -305,6 +308,8 @@ function build(variant: AppThemeVariant, dark: boolean, direction: 'ltr' | 'rtl'
           },
         },
       },
+      // A hint too long for its field ends in an ellipsis rather than being cut off.
+      MuiInputBase: { styleOverrides: { input: { textOverflow: 'ellipsis', '&::placeholder': { color: placeholder, opacity: 1 } } } },
       MuiOutlinedInput: {
         styleOverrides: {
           root: {

@@ -139,6 +139,17 @@ describe('AppTheme inks', () => {
     for (const ground of ['#334155', '#434c5b']) expect(contrastRatio(rgb(label), rgb(ground))).toBeGreaterThanOrEqual(4.5);
   });
 
+  it.each<[string, boolean, string[]]>([
+    ['light', false, ['#ffffff', '#eff6ff', '#f1f5f9']],
+    ['dark', true, ['#334155', '#434c5b', '#1e293b']],
+  ])("gives every field's placeholder in the %s theme a whole colour that reads on the field's grounds", (_mode, dark, grounds) => {
+    const theme = AppTheme.build(AppThemeVariant.defaultVariant, dark, 'rtl');
+    const input = theme.components?.MuiInputBase?.styleOverrides?.input as { '&::placeholder': { color: string; opacity: number } };
+    const hint = input['&::placeholder'];
+    expect(hint.opacity).toBe(1);
+    for (const ground of grounds) expect(contrastRatio(rgb(hint.color), rgb(ground))).toBeGreaterThanOrEqual(4.5);
+  });
+
   it('keeps the hue, and leaves colours that already read as given', () => {
     const light = AppTheme.build(AppThemeVariant.defaultVariant, false, 'rtl');
     // The green deepened towards black: the same hue, only darker.
