@@ -25,10 +25,12 @@ import { useDocumentsLoad } from '../widgets/dashboardParts';
 import { PageStatus } from '@shared/page/PageStatus';
 import { AllValidCard, DocumentCard } from '../widgets/DocumentCard';
 
+// White on the summary's gradient: a tile deepens the gradient under it (a lighter tile would not
+// keep its white readable); the status shows as the tile's edge.
 function SummaryTile({ icon: Icon, figure, label, tint }: { icon: SvgIconComponent; figure: number; label: string; tint: string }) {
   return (
-    <Box role="group" aria-label={label} sx={{ flex: 1, minWidth: 0, p: 1.5, borderRadius: 2, bgcolor: `${tint}33`, textAlign: 'center', color: '#fff' }}>
-      <Box sx={{ mx: 'auto', width: 32, height: 32, borderRadius: 1.5, bgcolor: 'rgba(255,255,255,0.2)', display: 'grid', placeItems: 'center' }}>
+    <Box role="group" aria-label={label} sx={{ flex: 1, minWidth: 0, p: 1.5, borderRadius: 2, bgcolor: 'rgba(0,0,0,0.14)', borderTop: `3px solid ${tint}`, textAlign: 'center', color: '#fff' }}>
+      <Box sx={{ mx: 'auto', width: 32, height: 32, borderRadius: 1.5, bgcolor: 'rgba(0,0,0,0.12)', display: 'grid', placeItems: 'center' }}>
         <Icon sx={{ fontSize: 20 }} />
       </Box>
       <Typography sx={{ fontSize: 24, fontWeight: 800, lineHeight: 1.3 }}>{figure}</Typography>
@@ -63,6 +65,7 @@ function DetailsSummaryCard({ details }: { details: DocumentDetails }) {
 }
 
 function ListSection({ title, icon: Icon, colour, items, listedAs }: { title: string; icon: SvgIconComponent; colour: string; items: readonly DocumentItem[]; listedAs: 'expired' | 'expiring' }) {
+  const { inkOf, fillOf } = useAppTheme();
   return (
     <Box component="section" aria-label={title}>
       <Box
@@ -78,12 +81,12 @@ function ListSection({ title, icon: Icon, colour, items, listedAs }: { title: st
         }}
       >
         <Box sx={{ p: 0.75, borderRadius: 1.5, bgcolor: `${colour}26`, display: 'grid', placeItems: 'center' }}>
-          <Icon sx={{ color: colour }} />
+          <Icon sx={{ color: inkOf(colour, 0.25) }} />
         </Box>
-        <Typography component="h2" sx={{ flex: 1, fontWeight: 700, color: colour }}>
+        <Typography component="h2" sx={{ flex: 1, fontWeight: 700, color: inkOf(colour, 0.1) }}>
           {title}
         </Typography>
-        <Box component="span" data-testid="section-count" sx={{ minWidth: 28, px: 1, py: 0.25, borderRadius: 3, bgcolor: colour, color: '#fff', fontWeight: 700, textAlign: 'center' }}>
+        <Box component="span" data-testid="section-count" sx={{ minWidth: 28, px: 1, py: 0.25, borderRadius: 3, bgcolor: fillOf(colour), color: '#fff', fontWeight: 700, textAlign: 'center' }}>
           {items.length}
         </Box>
       </Box>

@@ -11,6 +11,7 @@ import Description from '@mui/icons-material/Description';
 import LocalShipping from '@mui/icons-material/LocalShipping';
 import Numbers from '@mui/icons-material/Numbers';
 import Person from '@mui/icons-material/Person';
+import { useAppTheme } from '@core/theme/AppTheme';
 import { useTr } from '@core/localization/useTr';
 import { Isolated } from '@shared/text/Isolated';
 import type { DocumentItem } from '../models/documentDashboardRecords';
@@ -33,11 +34,14 @@ export function itemStatus(item: DocumentItem, listedAs: 'expired' | 'expiring')
   return listedAs;
 }
 
-const STATUS_COLOURS: Record<ItemStatus, { accent: string; border: string; background: string }> = {
-  expired: { accent: red[500], border: red[300], background: red[50] },
-  expiring: { accent: orange[800], border: orange[300], background: orange[50] },
-  neither: { accent: grey[600], border: grey[300], background: '#fff' },
+// Each status's colour; the card is the theme's paper tinted with it (its head a little more).
+const STATUS_COLOURS: Record<ItemStatus, { accent: string; tint: number }> = {
+  expired: { accent: red[500], tint: 0.06 },
+  expiring: { accent: orange[800], tint: 0.06 },
+  neither: { accent: grey[600], tint: 0 },
 };
+const HEAD_TINT = 0.1;
+const tinted = (colour: string, share: number) => `color-mix(in srgb, ${colour} ${Math.round(share * 100)}%, transparent)`;
 
 /** The owner's name when the item names none: shown as written in every language. */
 export const UNKNOWN_OWNER = 'Unknown';
@@ -70,12 +74,13 @@ function statusBadge(status: ItemStatus, tr: Tr): string {
   return status === 'expired' ? tr('EXPIRED') : status === 'expiring' ? tr('EXPIRING') : tr('VALID');
 }
 
-function InfoLine({ icon: Icon, label, value, valueColor }: { icon: SvgIconComponent; label: string; value: string; valueColor?: string }) {
+function InfoLine({ icon: Icon, label, value, valueColor, tint }: { icon: SvgIconComponent; label: string; value: string; valueColor?: string; tint: number }) {
+  const { inkOf } = useAppTheme();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.25 }}>
-      <Icon sx={{ fontSize: 18, color: grey[600] }} />
-      <Typography variant="body2" sx={{ color: grey[600] }}>{`${label}: `}</Typography>
-      <Typography variant="body2" sx={{ fontWeight: 600, color: valueColor ?? grey[900] }}>
+      <Icon sx={{ fontSize: 18, color: inkOf(grey[600], tint) }} />
+      <Typography variant="body2" sx={{ color: inkOf(grey[600], tint) }}>{`${label}: `}</Typography>
+      <Typography variant="body2" sx={{ fontWeight: 600, color: valueColor ? inkOf(valueColor, tint) : 'text.primary' }}>
         <Isolated>{value}</Isolated>
       </Typography>
     </Box>
@@ -89,37 +94,39 @@ export function DocumentCard({ item, listedAs }: { item: DocumentItem; listedAs:
   const colours = STATUS_COLOURS[status];
   const owner = ownerOf(item);
   const OwnerIcon = OWNER_ICONS[owner.kind];
+  const { inkOf, fillOf } = useAppTheme();
+  const head = colours.tint + HEAD_TINT;
   return (
     <Paper
       role="listitem"
       aria-label={owner.name ?? UNKNOWN_OWNER}
       data-status={status}
-      sx={{ mb: 1.5, borderRadius: 3, overflow: 'hidden', bgcolor: colours.background, border: `1px solid ${colours.border}` }}
+      sx={{ mb: 1.5, borderRadius: 3, overflow: 'hidden', bgcolor: 'background.paper', backgroundImage: `linear-gradient(${tinted(colours.accent, colours.tint)}, ${tinted(colours.accent, colours.tint)})`, border: `1px solid ${tinted(colours.accent, 0.4)}` }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, bgcolor: `${colours.accent}1a` }}>
-        <Box sx={{ p: 0.75, borderRadius: 2, bgcolor: `${colours.accent}26`, display: 'grid', placeItems: 'center' }}>
-          <OwnerIcon titleAccess={ownerLabel(owner.kind, tr)} sx={{ color: colours.accent }} />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, bgcolor: tinted(colours.accent, HEAD_TINT) }}>
+        <Box sx={{ p: 0.75, borderRadius: 2, bgcolor: tinted(colours.accent, 0.15), display: 'grid', placeItems: 'center' }}>
+          <OwnerIcon titleAccess={ownerLabel(owner.kind, tr)} sx={{ color: inkOf(colours.accent, head + 0.15) }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 600, color: grey[900] }}>
+          <Typography sx={{ fontWeight: 600 }}>
             <Isolated>{owner.name ?? UNKNOWN_OWNER}</Isolated>
           </Typography>
           {owner.code && (
-            <Typography variant="body2" sx={{ color: grey[700] }}>
+            <Typography variant="body2" sx={{ color: inkOf(grey[700], head) }}>
               {tr('Code: ')}
               <Isolated>{owner.code}</Isolated>
             </Typography>
           )}
         </Box>
-        <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 1, bgcolor: colours.accent, color: '#fff', fontSize: 12, fontWeight: 700 }}>
+        <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 1, bgcolor: fillOf(colours.accent), color: '#fff', fontSize: 12, fontWeight: 700 }}>
           {statusBadge(status, tr)}
         </Box>
       </Box>
       <Box sx={{ px: 1.5, py: 1 }}>
-        {item.docNumber !== '' && <InfoLine icon={Numbers} label={tr('Document Number')} value={item.docNumber} />}
-        {item.expiryDate !== '' && <InfoLine icon={CalendarToday} label={tr('Expiry Date')} value={item.formattedExpiryDate} />}
+        {item.docNumber !== '' && <InfoLine icon={Numbers} label={tr('Document Number')} value={item.docNumber} tint={colours.tint} />}
+        {item.expiryDate !== '' && <InfoLine icon={CalendarToday} label={tr('Expiry Date')} value={item.formattedExpiryDate} tint={colours.tint} />}
         {item.daysUntilExpiry > 0 && (
-          <InfoLine icon={AccessTime} label={tr('Days until expiry')} value={daysText(tr, item.daysUntilExpiry)} valueColor={status === 'expired' ? red[700] : orange[800]} />
+          <InfoLine icon={AccessTime} label={tr('Days until expiry')} value={daysText(tr, item.daysUntilExpiry)} valueColor={status === 'expired' ? red[700] : orange[800]} tint={colours.tint} />
         )}
       </Box>
     </Paper>

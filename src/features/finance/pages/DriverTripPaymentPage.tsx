@@ -25,7 +25,7 @@ import { useNavigator } from '@core/navigation/NavigatorView';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { useNotifier } from '@core/state/ChangeNotifier';
 import { useStore } from '@core/state/StoreRegistry';
-import { useBrand } from '@core/theme/AppTheme';
+import { useAppTheme, useBrand } from '@core/theme/AppTheme';
 import { GradientAppBar } from '@shared/appbar/GradientAppBar';
 import { PullToRefresh } from '@shared/page/PullToRefresh';
 import { useStillShown } from '@shared/page/useStillShown';
@@ -69,9 +69,14 @@ function CalculationColumn({ label, amount, tr }: { label: string; amount: numbe
   );
 }
 
+const FUEL_ORANGE = '#FB8C00';
+
 function TripCard({ trip, isRTL }: { trip: DriverTripItem; isRTL: boolean }) {
   const tr = useTr();
   const dark = useTheme().palette.mode === 'dark';
+  // The fuel line lies on the card's hover grey (4 % black over white paper, 8 % white over dark).
+  const { inkOnFill } = useAppTheme();
+  const fuelInk = inkOnFill(FUEL_ORANGE, [dark ? '#2e3849' : '#f5f5f5']);
   return (
     <Card data-testid="trip-card" role="article" aria-label={trip.orderCode} sx={{ borderRadius: 3, overflow: 'hidden' }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', px: 1.5, py: 1, bgcolor: 'action.hover' }}>
@@ -110,10 +115,10 @@ function TripCard({ trip, isRTL }: { trip: DriverTripItem; isRTL: boolean }) {
         <Box sx={{ p: 1.25, borderRadius: 2, bgcolor: 'action.hover', display: 'flex', flexDirection: 'column', gap: 1 }}>
           <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, alignItems: 'center' }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-              <WaterDrop fontSize="small" sx={{ color: '#FB8C00' }} />
+              <WaterDrop fontSize="small" sx={{ color: fuelInk }} />
               <Typography variant="body2">{tr('App Fuel Consumption')}</Typography>
             </Box>
-            <Typography variant="body2" sx={{ color: '#EF6C00', fontWeight: 600 }}>
+            <Typography variant="body2" sx={{ color: fuelInk, fontWeight: 600 }}>
               <Isolated>{`${sar(trip.fuelConsumption, tr)} (${formatCurrency(trip.fuelLitres)} ${tr('L')})`}</Isolated>
             </Typography>
           </Box>
@@ -178,8 +183,10 @@ export function DriverTripPaymentPage({ onMenu }: { onMenu?: () => void }) {
   const store = useNotifier(useStore(DriverTripPaymentProvider));
   const isRTL = useNotifier(useStore(LocaleProvider)).isRTL;
   const [fadeRun, setFadeRun] = useState(0);
-  const from = cssColor(brand.gradientStart);
-  const to = cssColor(brand.gradientEnd);
+  // White on the balance card: each end of the brand gradient deepened until it reads.
+  const { fillOf, inkOf } = useAppTheme();
+  const from = fillOf(cssColor(brand.gradientStart));
+  const to = fillOf(cssColor(brand.gradientEnd));
 
   const fetchData = useCallback(async () => {
     const token = auth.token;
@@ -213,9 +220,9 @@ export function DriverTripPaymentPage({ onMenu }: { onMenu?: () => void }) {
       <FadeIn run={fadeRun}>
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, pb: 12 }}>
           <BalanceCard response={response} from={from} to={to} />
-          <Card sx={{ borderRadius: 3, bgcolor: 'rgba(251,140,0,0.1)' }}>
+          <Card sx={{ borderRadius: 3, bgcolor: `color-mix(in srgb, ${FUEL_ORANGE} 10%, transparent)` }}>
             <CardActionArea onClick={() => void navigator.push(<DriverDieselConsumptionPage />)} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, justifyContent: 'flex-start' }}>
-              <LocalGasStation sx={{ color: '#FB8C00', fontSize: 32 }} />
+              <LocalGasStation sx={{ color: inkOf(FUEL_ORANGE, 0.1), fontSize: 32 }} />
               <Box sx={{ flex: 1 }}>
                 <Typography sx={{ fontWeight: 700 }}>{tr('Diesel Withdrawal Log')}</Typography>
                 <Typography variant="body2" sx={{ color: 'text.secondary' }}>

@@ -17,6 +17,7 @@ import RemoveIcon from '@mui/icons-material/Remove';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { useTimeText } from '@core/localization/useTimeText';
 import { useTr } from '@core/localization/useTr';
+import { useAppTheme } from '@core/theme/AppTheme';
 import type { FleetMonitorProvider } from '../providers/FleetMonitorProvider';
 import { FleetColors as C } from './fleetStyle';
 import { phrase } from './phrases';
@@ -37,10 +38,13 @@ const PILLS: [string, string, string, (s: FleetMonitorProvider) => number][] = [
 /** The count pills over the map; one of them filters the list and the markers. */
 export function LiveStatePills({ store }: { store: FleetMonitorProvider }) {
   const tr = useTr();
+  const { fillOf, inkOnFill } = useAppTheme();
   return (
     <Stack direction="row" spacing={1} sx={{ position: 'absolute', top: 10, left: 0, right: 0, px: 1.5, height: 40, overflowX: 'auto', zIndex: 500 }} role="group" aria-label={tr('Vehicle states')}>
-      {PILLS.map(([label, value, color, count]) => {
+      {PILLS.map(([label, value, colour, count]) => {
         const on = store.topStatFilter === value;
+        // White on the chosen pill's colour, deepened until it reads; on the others, the colour as ink on the navy.
+        const color = on ? fillOf(colour) : inkOnFill(colour, [C.navyLight]);
         return (
           <Button
             key={value}
@@ -48,7 +52,7 @@ export function LiveStatePills({ store }: { store: FleetMonitorProvider }) {
             aria-pressed={on}
             aria-label={`${phrase(tr, label)}: ${count(store)}`}
             onClick={() => store.setTopStatFilter(value)}
-            sx={{ flexShrink: 0, borderRadius: '20px', fontSize: 12, textTransform: 'none', whiteSpace: 'nowrap', bgcolor: on ? color : C.navyLight, border: `1px solid ${on ? color : 'rgba(255,255,255,0.24)'}`, color: on ? '#fff' : 'rgba(255,255,255,0.7)', '&:hover': { bgcolor: on ? color : C.navyLight } }}
+            sx={{ flexShrink: 0, borderRadius: '20px', fontSize: 12, textTransform: 'none', whiteSpace: 'nowrap', bgcolor: on ? color : C.navyLight, border: `1px solid ${on ? color : 'rgba(255,255,255,0.24)'}`, color: on ? '#fff' : 'rgba(255,255,255,0.85)', '&:hover': { bgcolor: on ? color : C.navyLight } }}
           >
             <span>{phrase(tr, label)}</span>
             <Box component="span" sx={{ ms: 0.5, fontWeight: 700, color: on ? '#fff' : color }}>
@@ -103,9 +107,12 @@ export function LiveMapButtons({ store, mapRef, onSwitchMode, onFit }: { store: 
 }
 
 function MapButton({ label, icon: ButtonIcon, on = false, pressed, iconColor = '#fff', onClick }: { label: string; icon: Icon; on?: boolean; pressed?: boolean; iconColor?: string; onClick: () => void }) {
+  const { fillOf, inkOnFill } = useAppTheme();
+  // A pressed button's sky deepened under its white icon; a coloured icon read on the navy.
+  const ground = on ? fillOf(C.sky) : C.navy;
   return (
     <Tooltip title={label} placement="left">
-      <IconButton aria-label={label} aria-pressed={pressed} onClick={onClick} size="small" sx={{ width: 40, height: 40, bgcolor: on ? C.sky : C.navy, color: iconColor, boxShadow: 3, '&:hover': { bgcolor: on ? C.sky : C.navy } }}>
+      <IconButton aria-label={label} aria-pressed={pressed} onClick={onClick} size="small" sx={{ width: 40, height: 40, bgcolor: ground, color: inkOnFill(iconColor, [ground]), boxShadow: 3, '&:hover': { bgcolor: ground } }}>
         <ButtonIcon fontSize="small" />
       </IconButton>
     </Tooltip>

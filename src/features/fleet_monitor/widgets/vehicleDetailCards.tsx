@@ -9,6 +9,7 @@ import GpsFixedIcon from '@mui/icons-material/GpsFixed';
 import LocalShippingIcon from '@mui/icons-material/LocalShipping';
 import LocationOffIcon from '@mui/icons-material/LocationOff';
 import { useTr } from '@core/localization/useTr';
+import { useAppTheme } from '@core/theme/AppTheme';
 import { routeText } from '@shared/text/Isolated';
 import type { TransportDetail, Vehicle } from '../models/fleetModels';
 import { formatDateTime, speedClass, type VehicleGpsData } from '../models/gpsData';
@@ -18,7 +19,7 @@ import { phrase } from './phrases';
 export function InfoRow({ label, value }: { label: string; value: ReactNode }) {
   return (
     <Stack direction="row" sx={{ py: 0.5 }}>
-      <Typography sx={{ width: 120, flexShrink: 0, color: '#616161', fontWeight: 600 }}>{label}:</Typography>
+      <Typography sx={{ width: 120, flexShrink: 0, color: 'text.secondary', fontWeight: 600 }}>{label}:</Typography>
       <Typography sx={{ fontWeight: 500, minWidth: 0, overflowWrap: 'anywhere' }} dir="auto">
         {value}
       </Typography>
@@ -26,9 +27,11 @@ export function InfoRow({ label, value }: { label: string; value: ReactNode }) {
   );
 }
 
+/** White text on the colour, deepened until the white reads. */
 export function Pill({ text, color, radius = 20 }: { text: string; color: string; radius?: number }) {
+  const { fillOf } = useAppTheme();
   return (
-    <Box component="span" sx={{ px: 1.25, py: 0.25, borderRadius: `${radius}px`, bgcolor: color, color: '#fff', fontWeight: 700, fontSize: 12, whiteSpace: 'nowrap' }}>
+    <Box component="span" sx={{ px: 1.25, py: 0.25, borderRadius: `${radius}px`, bgcolor: fillOf(color), color: '#fff', fontWeight: 700, fontSize: 12, whiteSpace: 'nowrap' }}>
       {text}
     </Box>
   );
@@ -72,10 +75,11 @@ export function TransportOrderSection({ order }: { order: TransportDetail }) {
   const tr = useTr();
   const rtl = useTheme().direction === 'rtl';
   const late = order.hoursElapsed !== null && order.expectedTime !== null && order.hoursElapsed > order.expectedTime;
+  const { inkOf } = useAppTheme();
   return (
     <Box sx={{ mb: 2 }} component="section" aria-label={tr('Transport Order Details')}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 1 }}>
-        <LocalShippingIcon sx={{ color: C.green700 }} />
+        <LocalShippingIcon sx={{ color: inkOf(C.green700) }} />
         <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, flex: 1 }}>
           {tr('Transport Order Details')}
         </Typography>

@@ -18,6 +18,7 @@ import LocalShipping from '@mui/icons-material/LocalShipping';
 import Person from '@mui/icons-material/Person';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { useTr } from '@core/localization/useTr';
+import { useAppTheme } from '@core/theme/AppTheme';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { useStore } from '@core/state/StoreRegistry';
 import { showAppDialog } from '@core/widgets/overlayHosts';
@@ -54,6 +55,10 @@ function confirm(tr: Tr, isArabic: boolean, title: string, message: string, colo
   ));
 }
 
+// The pending chip: the amber laid over the card at 15 %, its text in the amber's ink for that tint.
+const PENDING_AMBER = '#FF8F00';
+const PENDING_TINT = `color-mix(in srgb, ${PENDING_AMBER} 15%, transparent)`;
+
 function Line({ icon, children }: { icon: ReactNode; children: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, mt: 1, '& svg': { fontSize: 18, mt: '2px' } }}>
@@ -66,11 +71,12 @@ function Line({ icon, children }: { icon: ReactNode; children: ReactNode }) {
 /** One entry waiting: its workshop, vehicles, driver, reason and time, and for an approver the two decisions. */
 function WaitingOrderCard({ order: o, isArabic, mayDecide, onDecide }: { order: MaintenanceOrder; isArabic: boolean; mayDecide: boolean; onDecide: (accept: boolean) => void }) {
   const tr = useTr();
+  const { inkOf, fillOf } = useAppTheme();
   return (
     <Box component="article" aria-label={o.code || `#${o.id}`}>
       <WorkshopCard>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 2, bgcolor: '#FFF8E1', color: '#FF8F00', fontSize: 12, fontWeight: 700 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 2, bgcolor: PENDING_TINT, color: inkOf(PENDING_AMBER, 0.15), fontSize: 12, fontWeight: 700 }}>
             <AccessTime sx={{ fontSize: 16 }} />
             {tr('Awaiting Approval')}
           </Box>
@@ -107,7 +113,7 @@ function WaitingOrderCard({ order: o, isArabic, mayDecide, onDecide }: { order: 
               <Button fullWidth variant="outlined" color="error" startIcon={<Close />} onClick={() => onDecide(false)}>
                 {tr('Refuse')}
               </Button>
-              <Button fullWidth variant="contained" startIcon={<Check />} onClick={() => onDecide(true)} sx={{ bgcolor: '#43A047' }}>
+              <Button fullWidth variant="contained" startIcon={<Check />} onClick={() => onDecide(true)} sx={{ bgcolor: fillOf('#43A047') }}>
                 {tr('Accept')}
               </Button>
             </Box>

@@ -84,7 +84,7 @@ function Body({ detail, taskId, isArabic, state }: { detail: TaskDetailPayload; 
   };
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F8FAFC' }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <TaskHeader detail={detail} isArabic={isArabic} />
       <ParticipantsRow detail={detail} isArabic={isArabic} onRate={(p) => void showRatingModal(p)} />
       <TaskTimeline timeline={detail.timeline} />
