@@ -228,7 +228,9 @@ function build(variant: AppThemeVariant, dark: boolean, direction: 'ltr' | 'rtl'
   // ground: a white or pale field, the page, a filled dark field and a raised dialog's paper.
   const placeholder = dark ? label : hexOf(inkOn(rgbOf(0xff64748b), [rgbOf(AppColors.white), rgbOf(page), rgbOf(0xfff1f5f9)], 5));
   const white = '#ffffff';
-  const extras = extrasOf(variant, dark, accent, dark ? [surface, page, AppColors.outlineDark] : [AppColors.white, page]);
+  // Inks read on the raised paper of a dialog too.
+  const raisedArgb = (0xff << 24) | (raised[0] << 16) | (raised[1] << 8) | raised[2];
+  const extras = extrasOf(variant, dark, accent, dark ? [surface, page, AppColors.outlineDark, raisedArgb >>> 0] : [AppColors.white, page]);
   const { ink } = extras;
 
   return createTheme({

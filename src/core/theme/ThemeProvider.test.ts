@@ -110,7 +110,8 @@ describe('AppTheme inks', () => {
   const WHITE: Rgb = [255, 255, 255];
 
   it.each<[string, boolean, string[]]>([
-    ['dark', true, ['#1e293b', '#0f172a', '#334155']],
+    // #434c5b: a raised dialog's paper (the dark surface under MUI's 16 % white overlay).
+    ['dark', true, ['#1e293b', '#0f172a', '#334155', '#434c5b']],
     ['light', false, ['#ffffff', '#eff6ff']],
   ])('keeps the palette but gives brand and status colours as text an ink that reads on the %s surfaces', (_mode, dark, surfaces) => {
     const theme = AppTheme.build(AppThemeVariant.defaultVariant, dark, 'rtl');

@@ -149,12 +149,12 @@ export function CreatePostSheet({ feed, auth, isArabic, onClose }: CreatePostShe
           </IconButton>
         </Tooltip>
         <Tooltip title={tr('Video')}>
-          <IconButton aria-label={tr('Video')} onClick={() => void pickVideo()} sx={{ color: '#EF4444' }}>
+          <IconButton aria-label={tr('Video')} onClick={() => void pickVideo()} sx={{ color: (t) => t.app.inkOf('#EF4444') }}>
             <VideocamIcon />
           </IconButton>
         </Tooltip>
         <Tooltip title={tr('Camera')}>
-          <IconButton aria-label={tr('Camera')} onClick={() => void takeCameraPhoto().then((f) => add(f ? [f] : []))} sx={{ color: '#3B82F6' }}>
+          <IconButton aria-label={tr('Camera')} onClick={() => void takeCameraPhoto().then((f) => add(f ? [f] : []))} sx={{ color: (t) => t.app.inkOf('#3B82F6') }}>
             <CameraAltIcon />
           </IconButton>
         </Tooltip>
