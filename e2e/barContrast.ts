@@ -103,6 +103,14 @@ export async function readBar(bar: Locator, name: string, info: TestInfo): Promi
         if (fill) items.push({ el, what: `icon ${el.getAttribute('data-testid') ?? ''}${where ? ` in "${where}"` : ''}`.replace('  ', ' '), fg: fill });
         continue;
       }
+      // An empty field's placeholder is text too, in the colour and opacity of its pseudo-element.
+      if ((el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) && el.placeholder && !el.value) {
+        const hint = getComputedStyle(el, '::placeholder');
+        const [ink] = parse(hint.color);
+        // Hidden until the label moves up (opacity 0): nothing drawn yet.
+        if (ink && Number(hint.opacity || 1) > 0) items.push({ el, what: `placeholder "${el.placeholder}"`, fg: [ink[0], ink[1], ink[2], ink[3] * Number(hint.opacity || 1)] });
+        continue;
+      }
       const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
       const glyphs = clippedStops(style);
       if (ownText) items.push({ el, what: `text "${el.textContent?.trim()}"`, fg: parse(style.color)[0], ...(glyphs.length ? { glyphs } : {}) });

@@ -246,10 +246,10 @@ function portalRows(who: Account, name: string, items: string[], cards: string[]
 export const PAGES: PageRow[] = [
   // The super admin: every tile of his drawer and every item of his bottom bar.
   admin('Dashboard', []),
-  admin('Budget & Collection', [tap('month picker', (page) => page.getByRole('main').getByRole('button').filter({ visible: true }), dialog)]),
+  admin('Budget & Collection', [tap('month picker', (page) => page.getByRole('button', { name: /\d{4}$/ }).filter({ visible: true }), dialog)]),
   admin('Social Feed', [
     sheet("What's on your mind?", 'create post sheet'),
-    tap('first post comments', (page) => page.getByTestId('post-card').first().getByRole('button', { name: /\d/ }).last(), dialog),
+    tap('a post\'s comments', (page) => page.getByTestId('post-card').getByRole('button', { name: /^[1-9]\d*\s/ }), dialog),
   ], { heading: 'Company Social Feed', also: ['Feed'] }),
   admin('Fleet Monitor', [
     tab('Active'),
@@ -298,11 +298,10 @@ export const PAGES: PageRow[] = [
   admin('Ledger', []),
   admin('Personal Finance', []),
   admin('Attendance', [tap('attendance log', (page, t) => page.getByRole('button', { name: startingWith(t('Attendance & Departure Log')) }), pushed)], {
-    // 07:45 in Riyadh: the check-in window is open and the late alarm does not ring yet.
-    setup: async (page, standIn) => {
-      const morning = new Date('2025-01-15T07:45:00+03:00');
-      await standIn.control('attendance/clock', { now: morning.toISOString() });
-      await page.clock.install({ time: morning });
+    // 07:45 in Riyadh: the check-in window is open and the late alarm does not ring yet (the
+    // stand-in's clock follows the browser's).
+    setup: async (page) => {
+      await page.clock.install({ time: new Date('2025-01-15T07:45:00+03:00') });
     },
   }),
   admin('Chats', [tab('Calls'), sheet('New Chat', 'new chat sheet'), tap('first chat', (page) => page.getByRole('main').getByRole('list').first().getByRole('button'), (page) => page.getByRole('textbox'))], {
