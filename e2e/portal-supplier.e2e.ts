@@ -66,13 +66,6 @@ for (const lang of ['ar', 'en'] as const) {
     await (await picker).setFiles([{ name: 'invoice-2001.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF') }]);
     await expect(page.getByRole('button', { name: new RegExp(`^${t.attach} \\(1\\)`) })).toBeVisible();
     await page.getByRole('button', { name: t.send, exact: true }).click();
-    // The success bar lies above the bottom navigation, which a tap still reaches while it shows.
-    const bar = snack(page).filter({ visible: true });
-    await expect(bar).toBeVisible();
-    const nav = page.getByRole('navigation', { name: lang === 'ar' ? 'تنقل البوابة' : 'Portal navigation' });
-    expect((await bar.boundingBox())!.y + (await bar.boundingBox())!.height).toBeLessThanOrEqual((await nav.boundingBox())!.y);
-    await nav.getByRole('button').first().click({ trial: true, timeout: 1_000 });
-    await expect(bar).toBeVisible();
     const invoice = page.getByRole('listitem', { name: 'NJD-2001' });
     await expect(invoice).toContainText('4,830');
     await invoice.getByRole('button').click();

@@ -15,7 +15,6 @@ import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import { cssColor } from '@core/constants/AppColors';
 import { useAppTheme, useBrand } from '@core/theme/AppTheme';
 import { useTr } from '@core/localization/useTr';
-import { useBottomBarRoom } from '@core/widgets/bottomBarRoom';
 import { ShellPage, type ShellPageIndex } from '@core/feature/ShellPage';
 
 export type ShellLayout = 'driver' | 'pbx' | 'standard';
@@ -131,12 +130,11 @@ export function ShellBottomBar({ layout, currentIndex, chatUnread, telephonyMiss
     standard: { tooltip: tr('QR Web Login'), icon: <QrCodeScanner />, onTap: onQrWebLogin },
   }[layout];
   const { fillOf } = useAppTheme();
-  const room = useBottomBarRoom();
   // White on the button: each end deepened until it reads.
   const [from, to] = (layout === 'pbx' && currentIndex === ShellPage.telephony ? ['#0284C7', '#0369A1'] : [cssColor(brand.gradientStart), cssColor(brand.gradientEnd)]).map(fillOf);
 
   return (
-    <Box component="nav" ref={room} aria-label={tr('Main navigation')} sx={{ position: 'relative', flexShrink: 0 }}>
+    <Box component="nav" aria-label={tr('Main navigation')} sx={{ position: 'relative', flexShrink: 0 }}>
       <Box
         sx={{
           height: BAR_HEIGHT,

@@ -18,7 +18,6 @@ import { AppLogoMedium } from '@shared/identity/AppLogo';
 import { PortalColors, PortalGradients, PORTAL_TILE } from '../widgets/CustomerPortalTheme';
 import type { PortalNavItem } from './portalNavConfig';
 import { useTr, type Tr } from '@core/localization/useTr';
-import { useBottomBarRoom } from '@core/widgets/bottomBarRoom';
 
 /** The shell's sections: its app bar, its bottom navigation and its drawer. */
 
@@ -75,9 +74,8 @@ interface NavProps {
 /** One slot per item; the selected one on the blue pill. */
 export function PortalBottomNav({ items, current, label, onGo }: NavProps) {
   const tr = useTr();
-  const room = useBottomBarRoom();
   return (
-  <Box component="nav" ref={room} aria-label={tr('Portal navigation')} sx={{ display: 'flex', bgcolor: '#fff', boxShadow: '0 -4px 16px rgba(21,101,192,0.10)', pb: 'env(safe-area-inset-bottom)' }}>
+  <Box component="nav" aria-label={tr('Portal navigation')} sx={{ display: 'flex', bgcolor: '#fff', boxShadow: '0 -4px 16px rgba(21,101,192,0.10)', pb: 'env(safe-area-inset-bottom)' }}>
     {items.map((it, i) => {
       const on = i === current;
       const Icon = on ? it.activeIcon : it.icon;
