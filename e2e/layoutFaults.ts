@@ -9,7 +9,9 @@ import type { Page } from '@playwright/test';
  *   what lies under the layer.
  * Only what lies inside the window is read.
  */
+// eslint-disable-next-line max-lines-per-function -- the reader runs inside the page as one function: its parts cannot be handed to it from here
 export async function layoutFaults(page: Page): Promise<string[]> {
+  // eslint-disable-next-line max-lines-per-function -- the same function, as the page runs it
   return page.evaluate(() => {
     const faults: string[] = [];
     const short = (el: Element) => (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
