@@ -12,6 +12,7 @@ import { logCall } from './exchangeLog';
 import { ALLOW, clone, inDialogRequest, isOpen, refuse, SIP_EXCHANGE_LIMITS, tag, VIA_HOST, type Call, type Mode, type Outcome, type Peer } from './exchangeParts';
 import { cseqOf, displayNameOf, header, param, parseSip, responseTo, serialize, SipParseError, sipUriParts, uriOf, type SipMessage } from './message';
 import { Registrar } from './registrar';
+import { clockNow } from '../../times';
 
 /**
  * The exchange's SIP side over WebSocket (RFC 7118, subprotocol "sip"): a registrar with digest
@@ -210,7 +211,7 @@ export class SipExchange {
       callerName: nameOfExtension(this.ctx, callerExt) ?? (displayNameOf(fromValue) || null),
       target,
       internal: known || /^\d{2,6}$/.test(target),
-      startedAt: Date.now(),
+      startedAt: clockNow(),
       invite: request,
       cancelled: false,
       answeredLocally: false,
@@ -316,7 +317,7 @@ export class SipExchange {
         return;
       }
       if (response.status >= 200 && response.status < 300 && !call.answeredAt) {
-        call.answeredAt = Date.now();
+        call.answeredAt = clockNow();
         call.calleeTo = header(response, 'to');
         call.calleeContact = uriOf(header(response, 'contact'));
         if (call.ringTimer) clearTimeout(call.ringTimer);

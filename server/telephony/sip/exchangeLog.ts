@@ -1,11 +1,11 @@
 import type { ServerContext } from '../../context';
 import { addCallLogRow, linkOfExtension, nameOfExtension } from '../data';
-import { instantText } from '../../times';
+import { clockNow, instantText } from '../../times';
 import type { Call, Outcome } from './exchangeParts';
 
 /** Writes an ended call into the caller's and (for an extension) the callee's call log, under the exchange's unique id. */
 export function logCall(ctx: ServerContext, call: Call, outcome: Outcome, unique: string): void {
-  const ended = Date.now();
+  const ended = clockNow();
   const answered = call.answeredAt;
   const iso = (t: number | undefined) => (t === undefined ? null : instantText(t));
   const duration = Math.max(0, Math.round((ended - call.startedAt) / 1000));
