@@ -3,9 +3,10 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import type { SxProps, Theme } from '@mui/material/styles';
+import { alpha, type SxProps, type Theme } from '@mui/material/styles';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 
@@ -30,8 +31,9 @@ function StatusIcon({ icon: Icon, size, color, ground }: { icon: SvgIconComponen
   return <Box sx={{ width: size * 1.35, height: size * 1.35, borderRadius: '50%', background: ground, display: 'grid', placeItems: 'center' }}>{glyph}</Box>;
 }
 
-/** A centred spinner, in `color` when given (else the theme's primary), over what the load is doing. */
-export function LoadingView({ label, color, compact, children }: { label: string; color?: string; compact?: boolean; children?: ReactNode }) {
+/** A centred spinner, in `color` when given (else the theme's primary), over what the load is doing; `bar`: a thin bar across the space instead. */
+export function LoadingView({ label, color, compact, bar = false, children }: { label: string; color?: string; compact?: boolean; bar?: boolean; children?: ReactNode }) {
+  if (bar) return <LinearProgress sx={color ? { color } : undefined} aria-label={label} />;
   return (
     <CenteredView compact={compact}>
       <CircularProgress sx={color ? { color } : undefined} aria-label={label} />
@@ -60,10 +62,12 @@ export interface ErrorViewProps {
   buttonSx?: SxProps<Theme>;
   /** The failure text in the error red too, where the page writes it so. */
   redMessage?: boolean;
+  /** The failure text in a red-tinted box, in the error ink. */
+  boxed?: boolean;
 }
 
 /** A failed load: an error icon, the heading, the failure text and a button that loads again. */
-export function ErrorView({ title, message, retryText, onRetry, color, compact = false, icon = ErrorOutlineIcon, iconColor, iconGround, buttonSx, redMessage = false }: ErrorViewProps) {
+export function ErrorView({ title, message, retryText, onRetry, color, compact = false, icon = ErrorOutlineIcon, iconColor, iconGround, buttonSx, redMessage = false, boxed = false }: ErrorViewProps) {
   const fill = color ? { bgcolor: color } : undefined;
   return (
     <CenteredView compact={compact}>
@@ -73,7 +77,13 @@ export function ErrorView({ title, message, retryText, onRetry, color, compact =
           {title}
         </Typography>
       )}
-      <Typography role="alert" variant={compact ? 'body2' : 'body1'} color={compact ? undefined : 'text.secondary'} dir="auto" sx={[{ overflowWrap: 'anywhere' }, redMessage && { color: errorInk }]}>
+      <Typography
+        role="alert"
+        variant={compact ? 'body2' : 'body1'}
+        color={compact || boxed ? undefined : 'text.secondary'}
+        dir="auto"
+        sx={[{ overflowWrap: 'anywhere' }, redMessage && { color: errorInk }, boxed && { p: 1.5, borderRadius: 2, bgcolor: (t: Theme) => alpha(t.palette.error.main, 0.1), color: 'error.ink' }]}
+      >
         {message}
       </Typography>
       <Button variant="contained" startIcon={<RefreshIcon />} onClick={onRetry} sx={[fill ?? {}, ...(Array.isArray(buttonSx) ? buttonSx : [buttonSx ?? {}])]}>
@@ -98,6 +108,8 @@ export interface PageLoad {
   color?: string;
   /** Smaller views, for a load inside a sheet or a card. */
   compact?: boolean;
+  /** A thin bar for the load, in place of the spinner (a part of a form loading). */
+  loadingBar?: boolean;
   /** The error view's own icon, its disc and its Retry button's look (see `ErrorView`). */
   errorIcon?: SvgIconComponent;
   errorIconColor?: string;
@@ -105,6 +117,8 @@ export interface PageLoad {
   retrySx?: SxProps<Theme>;
   /** The failure text in the error red (see `ErrorView`). */
   redErrorText?: boolean;
+  /** The failure text in a red-tinted box. */
+  errorBoxed?: boolean;
 }
 
 export interface EmptyViewProps {
@@ -155,7 +169,7 @@ export interface PageStatusProps {
 export function PageStatus({ load, isEmpty = false, empty, children }: PageStatusProps) {
   if (load.isLoading) {
     return (
-      <LoadingView label={load.loadingLabel} color={load.color} compact={load.compact}>
+      <LoadingView label={load.loadingLabel} color={load.color} compact={load.compact} bar={load.loadingBar}>
         {load.loadingDetail}
       </LoadingView>
     );
@@ -174,6 +188,7 @@ export function PageStatus({ load, isEmpty = false, empty, children }: PageStatu
         iconGround={load.errorIconGround}
         buttonSx={load.retrySx}
         redMessage={load.redErrorText}
+        boxed={load.errorBoxed}
       />
     );
   }
