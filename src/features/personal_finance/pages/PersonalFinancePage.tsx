@@ -6,7 +6,6 @@ import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
-import LinearProgress from '@mui/material/LinearProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { blue, green, grey, teal } from '@mui/material/colors';
@@ -29,6 +28,7 @@ import { useStore, useStores } from '@core/state/StoreRegistry';
 import { AppUtils } from '@core/utils/AppUtils';
 import { GradientAppBar } from '@shared/appbar/GradientAppBar';
 import { showDatePicker } from '@shared/pickers/showDatePicker';
+import { PageStatus } from '@shared/page/PageStatus';
 import { useStillShown } from '@shared/page/useStillShown';
 import { Isolated } from '@shared/text/Isolated';
 import { dayText, rangeProblem, wholeDays } from '../models/ledgerTotals';
@@ -175,16 +175,27 @@ export function PersonalFinancePage({ onMenu }: { onMenu?: () => void }) {
         </Typography>
         <Paper component="form" onSubmit={(e) => e.preventDefault()} sx={{ p: 2, borderRadius: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <Box role="radiogroup" aria-label={tr('Accounts')}>
-            {store.isLoadingAccounts ? (
-              <LinearProgress aria-label={tr('Loading')} />
-            ) : store.accounts.length === 0 ? (
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: 'text.secondary' }}>
-                <InfoOutlined />
-                <Typography>{tr('No accounts available')}</Typography>
-              </Box>
-            ) : (
-              store.accounts.map((a) => <AccountTile key={a.id} account={a} selected={a.id === selected?.id} isArabic={isArabic} onSelect={() => setSelectedId(a.id)} />)
-            )}
+            <PageStatus
+              load={{
+                isLoading: store.isLoadingAccounts,
+                // Accounts of an earlier load stay listed over a failed reload.
+                error: store.accounts.length === 0 ? store.accountsError : null,
+                loadingLabel: tr('Loading'),
+                retryText: tr('Retry'),
+                onRetry: () => void loadAccounts(),
+                compact: true,
+                loadingBar: true,
+              }}
+              isEmpty={store.accounts.length === 0}
+              empty={
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: 'text.secondary' }}>
+                  <InfoOutlined />
+                  <Typography>{tr('No accounts available')}</Typography>
+                </Box>
+              }
+            >
+              {() => store.accounts.map((a) => <AccountTile key={a.id} account={a} selected={a.id === selected?.id} isArabic={isArabic} onSelect={() => setSelectedId(a.id)} />)}
+            </PageStatus>
           </Box>
           <Box sx={{ display: 'flex', gap: 1 }}>
             <DateBox label={tr('From')} day={fromDate} onTap={() => void pick('from')} />

@@ -51,6 +51,11 @@ describe('the personal finance store', () => {
     expect(shown).toEqual(['Failed to load accounts: Exception: Error getting accounts: Exception: HTTP 500', 'Failed to generate ledger: Exception: Error generating ledger: Exception: M']);
     expect([store.accounts, store.ledgerData, store.error]).toEqual([accounts, shownLedger, 'Exception: Error generating ledger: Exception: M']);
     expect([store.isLoadingAccounts, store.isLoadingLedger]).toEqual([false, false]);
+    // The accounts' failure outlives the ledger's later one, until the accounts load again.
+    expect(store.accountsError).toBe('Exception: Error getting accounts: Exception: HTTP 500');
+    fail = false;
+    await store.loadAccounts('t', null);
+    expect(store.accountsError).toBeNull();
   });
 
   it('keeps the latest of overlapping loads, whatever order their answers come in', async () => {

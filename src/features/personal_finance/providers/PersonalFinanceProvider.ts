@@ -20,6 +20,8 @@ export class PersonalFinanceProvider extends ChangeNotifier {
   private _isLoadingAccounts = false;
   private _isLoadingLedger = false;
   private _error: string | null = null;
+  /** The last accounts load's failure, apart from the shared error a ledger failure overwrites. */
+  private _accountsError: string | null = null;
   /** Each kind of call is numbered: only the latest stores its answer or failure and lowers its flag. */
   private readonly latest = { accounts: new LatestLoad(), ledger: new LatestLoad() };
 
@@ -45,6 +47,10 @@ export class PersonalFinanceProvider extends ChangeNotifier {
   get error(): string | null {
     return this._error;
   }
+  /** Set while the last accounts load failed: no accounts is then no answer, not an empty list. */
+  get accountsError(): string | null {
+    return this._accountsError;
+  }
 
   /** Loads the employee's accounts; a failure keeps the previous list. Never throws. */
   async loadAccounts(token: string, deviceInfo: DeviceInfo | null): Promise<void> {
@@ -55,11 +61,13 @@ export class PersonalFinanceProvider extends ChangeNotifier {
       const accounts = await this.service.getAccounts(token, deviceInfo);
       if (!call.isLatest()) return;
       this._accounts = accounts;
+      this._accountsError = null;
       debugLog(`PersonalFinanceProvider: Received ${accounts.length} accounts`);
       this.notifyListeners();
     } catch (e) {
       if (!call.isLatest()) return;
       const text = failureTextOf(e);
+      this._accountsError = text;
       this.setError(text);
       debugLog(`PersonalFinanceProvider: Error loading accounts: ${text}`);
       this.showError(`Failed to load accounts: ${text}`);
