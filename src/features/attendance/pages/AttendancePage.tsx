@@ -22,7 +22,7 @@ import { useStore } from '@core/state/StoreRegistry';
 import { useAppTheme, useBrand } from '@core/theme/AppTheme';
 import { ThemeProvider } from '@core/theme/ThemeProvider';
 import { debugLog } from '@core/utils/logger';
-import { LoadingView } from '@shared/page/PageShell';
+import { PageStatus } from '@shared/page/PageStatus';
 import { GradientAppBar } from '@shared/appbar/GradientAppBar';
 import { PullToRefresh } from '@shared/page/PullToRefresh';
 import { isWithinAllowedTime as isWithin, longDayText, shiftAlertFor } from '../models/shiftTime';
@@ -33,6 +33,7 @@ import { GradientActionButton } from '../widgets/GradientActionButton';
 import { AttendanceAlarmScreen } from './AttendanceAlarmScreen';
 import { EmployeeAttendanceLogPage } from './EmployeeAttendanceLogPage';
 import { ShiftCard, TodaysActivity } from '../widgets/ShiftCard';
+import { useStillShown } from '@shared/page/useStillShown';
 
 type Tr = (phrase: string) => string;
 
@@ -80,7 +81,7 @@ export function AttendancePage({ onMenu }: Props) {
   const store = useStore(AttendanceProvider);
   const locale = useStore(LocaleProvider);
   useStore(ThemeProvider);
-  const mounted = useRef(true);
+  const mounted = useStillShown();
   const alarmShown = useRef(false);
   // Only the loads this page started or saw count for its alarm.
   const loadsAtMount = useRef(store.shiftLoads);
@@ -91,15 +92,11 @@ export function AttendancePage({ onMenu }: Props) {
         if (mounted.current && outcome === 'failed') showAttendanceSnack(SHIFT_LOAD_FAILED, 'red');
       });
     },
-    [store],
+    [store, mounted],
   );
 
   useEffect(() => {
-    mounted.current = true;
     load(true);
-    return () => {
-      mounted.current = false;
-    };
   }, [load]);
 
   const { shift, shiftLoads } = store;
@@ -120,7 +117,7 @@ export function AttendancePage({ onMenu }: Props) {
     queueMicrotask(() => {
       if (mounted.current) void navigator.push(<AttendanceAlarmScreen shiftStart={entry} isLate={isLate} />, { name: 'attendance-alarm' });
     });
-  }, [shiftLoads, shift, navigator]);
+  }, [shiftLoads, shift, navigator, mounted]);
 
   const record = (kind: AttendanceKind) =>
     void store.recordAttendance(kind, (message) => {
@@ -139,25 +136,35 @@ export function AttendancePage({ onMenu }: Props) {
         }
       />
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        {store.isLoading ? (
-          <LoadingView label={tr('Loading')} color={gradientStart} />
-        ) : (
-          <PullToRefresh onRefresh={() => load()} color={gradientStart} testId="attendance-scroll">
-            <Stack spacing={2} sx={{ p: 2, pb: 4 }}>
-              <Typography sx={{ fontWeight: 600, color: 'text.secondary' }}>{todayText(locale.languageCode)}</Typography>
-              {shift ? (
-                <>
-                  <ShiftCard shift={shift} />
-                  <ShiftActions store={store} onRecord={record} onPermission={() => void navigator.pushNamed(AppRoute.leavingPermission)} />
-                  <TodaysActivity shift={shift} />
-                </>
-              ) : (
-                <NoShiftCard />
-              )}
-              <LogCard isRtl={locale.isRTL} onOpen={() => void navigator.push(<EmployeeAttendanceLogPage />, { name: 'attendance-log' })} />
-            </Stack>
-          </PullToRefresh>
-        )}
+        <PageStatus
+          load={{
+            isLoading: store.isLoading,
+            // A failed load with no shift held leaves today unknown: never the day-off card.
+            error: store.loadFailed && !shift ? tr('Error loading data') : null,
+            loadingLabel: tr('Loading'),
+            retryText: tr('Retry'),
+            onRetry: () => load(),
+            color: gradientStart,
+          }}
+        >
+          {() => (
+              <PullToRefresh onRefresh={() => load()} color={gradientStart} testId="attendance-scroll">
+                <Stack spacing={2} sx={{ p: 2, pb: 4 }}>
+                  <Typography sx={{ fontWeight: 600, color: 'text.secondary' }}>{todayText(locale.languageCode)}</Typography>
+                  {shift ? (
+                    <>
+                      <ShiftCard shift={shift} />
+                      <ShiftActions store={store} onRecord={record} onPermission={() => void navigator.pushNamed(AppRoute.leavingPermission)} />
+                      <TodaysActivity shift={shift} />
+                    </>
+                  ) : (
+                    <NoShiftCard />
+                  )}
+                  <LogCard isRtl={locale.isRTL} onOpen={() => void navigator.push(<EmployeeAttendanceLogPage />, { name: 'attendance-log' })} />
+                </Stack>
+              </PullToRefresh>
+          )}
+        </PageStatus>
       </Box>
     </Box>
   );

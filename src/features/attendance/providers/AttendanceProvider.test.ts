@@ -84,17 +84,18 @@ describe("today's shift", () => {
     expect(notifications.scheduled.size).toBe(0);
   });
 
-  it('an answer other than 200 counts as no shift; a server out of reach keeps the record held', async () => {
+  it('a server out of reach or answering 500 is a failure that keeps the record held, never "no shift"', async () => {
     await at('07:00');
     const s = store();
     await s.fetchShiftInfo();
     vi.stubEnv('VITE_API_ORIGIN', 'http://127.0.0.1:9');
     expect(await s.fetchShiftInfo()).toBe('failed');
-    expect(s.shift?.entry).toBe('08:00');
+    expect([s.shift?.entry, s.loadFailed]).toEqual(['08:00', true]);
     vi.stubEnv('VITE_API_ORIGIN', standIn.origin);
     await standIn.control('attendance/fail', { login: 'admin@korvo.sa', status: 500 });
-    expect(await s.fetchShiftInfo()).toBe('none');
-    expect(s.shift).toBeNull();
+    expect(await s.fetchShiftInfo()).toBe('failed');
+    expect([s.shift?.entry, s.loadFailed]).toEqual(['08:00', true]);
+    expect(notifications.scheduled.size).toBeGreaterThan(0);
   });
 });
 

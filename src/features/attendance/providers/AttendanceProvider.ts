@@ -63,6 +63,8 @@ export class AttendanceProvider extends ChangeNotifier {
   isBusy = false;
   /** Counts the loads that brought a shift record, once its reminders are set. */
   shiftLoads = 0;
+  /** The last load failed: without a record held, today's shift is unknown, not a day off. */
+  loadFailed = false;
   private readonly deps: AttendanceProviderDeps;
 
   constructor(
@@ -95,14 +97,15 @@ export class AttendanceProvider extends ChangeNotifier {
   }
 
   /**
-   * Loads today's shift and sets the shift reminders by it. No shift (any answer but 200) clears
-   * the record and cancels the reminders; a failure keeps the record.
+   * Loads today's shift and sets the shift reminders by it. No shift (a 404) clears the record and
+   * cancels the reminders; a failure (any other answer, or none) keeps the record.
    */
   async fetchShiftInfo(): Promise<ShiftLoadOutcome> {
     const answer = await this.deps.service.fetchShift(this.employeeId);
     if (this.disposed) return 'failed';
     if (answer.kind === 'none') {
       this.shift = null;
+      this.loadFailed = false;
       this.isLoading = false;
       this.notifyListeners();
       await this.quietly(() => this.deps.reminders.cancelAttendanceShiftNotifications());
@@ -114,11 +117,13 @@ export class AttendanceProvider extends ChangeNotifier {
       record = parseShiftRecord(answer.body);
     } catch (err) {
       debugLog(`Shift load failed: ${err instanceof Error ? err.message : String(err)}`);
+      this.loadFailed = true;
       this.isLoading = false;
       this.notifyListeners();
       return 'failed';
     }
     this.shift = record;
+    this.loadFailed = false;
     this.isLoading = false;
     this.notifyListeners();
     await this.quietly(() => this.deps.reminders.scheduleAttendanceShiftNotifications(record.entry, record.lastEntry));

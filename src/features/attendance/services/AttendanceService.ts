@@ -58,7 +58,9 @@ export class AttendanceService {
       const url = `${legacyApiBase()}/shift/current/${encodeURIComponent(employeeId)}`;
       const request = this.deps.getSecure(url);
       const response = await (limitMs === undefined ? request : within(request, limitMs));
-      if (response.status !== 200) return { kind: 'none', status: response.status };
+      // Only "not found" says there is no shift today; any other refusal is a failure, not a day off.
+      if (response.status === 404) return { kind: 'none', status: response.status };
+      if (response.status !== 200) return { kind: 'failed', error: `HTTP ${response.status}` };
       const body = jsonOf(response);
       if (!isJsonObject(body)) return { kind: 'failed', error: 'The shift answer is not an object' };
       return { kind: 'shift', body };
