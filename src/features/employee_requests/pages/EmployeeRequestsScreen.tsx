@@ -155,7 +155,7 @@ function CreateRequestSheet({ close }: { close: (o?: SheetOption) => void }) {
 }
 
 /** The five kind pills, each with the count of its list; the active one in the theme's colour. */
-function KindPills(props: { selected: RequestType; onSelect: (k: RequestType) => void; countOf: (k: RequestType) => number; primary: string; isDark: boolean }) {
+function KindPills(props: { selected: RequestType; onSelect: (k: RequestType) => void; countOf: (k: RequestType) => number | null; primary: string; isDark: boolean }) {
   const tr = useTr();
   const { selected, onSelect, countOf, primary, isDark } = props;
   return (
@@ -185,13 +185,15 @@ function KindPills(props: { selected: RequestType; onSelect: (k: RequestType) =>
             <Typography variant="body2" sx={{ fontWeight: active ? 700 : 500 }}>
               {PILLS[kind](tr)}
             </Typography>
-            <Box
-              component="span"
-              data-testid="pill-count"
-              sx={{ minWidth: 20, px: 0.75, borderRadius: 10, fontSize: 12, fontWeight: 700, bgcolor: active ? 'rgba(0,0,0,0.25)' : tint(Palette.blueGrey, 0.15) }}
-            >
-              {countOf(kind)}
-            </Box>
+            {countOf(kind) !== null && (
+              <Box
+                component="span"
+                data-testid="pill-count"
+                sx={{ minWidth: 20, px: 0.75, borderRadius: 10, fontSize: 12, fontWeight: 700, bgcolor: active ? 'rgba(0,0,0,0.25)' : tint(Palette.blueGrey, 0.15) }}
+              >
+                {countOf(kind)}
+              </Box>
+            )}
           </ButtonBase>
         );
       })}
@@ -261,7 +263,16 @@ export function EmployeeRequestsScreen() {
       items={list}
       itemKey={(r, i) => `${r.id ?? 'x'}-${i}`}
       renderItem={(r) => <RequestCard request={r} onTap={() => void showRequestDetails(r)} />}
-      load={{ isLoading: store.isLoading, error: store.requestState === RequestState.error ? store.errorMessage : null, loadingLabel: tr('Loading'), errorTitle: tr('Error'), retryText: tr('Retry'), onRetry: () => void loadRequestsData(), color: primary }}
+      // The shown list's own failure counts even when another list loaded after it.
+      load={{
+        isLoading: store.isLoading,
+        error: store.listErrors[selected] ?? (store.requestState === RequestState.error ? store.errorMessage : null),
+        loadingLabel: tr('Loading'),
+        errorTitle: tr('Error'),
+        retryText: tr('Retry'),
+        onRetry: () => void loadRequestsData(),
+        color: primary,
+      }}
       empty={<EmptyView icon={KIND_ICONS[selected]} title={tr(EMPTY[selected][0])} message={tr(EMPTY[selected][1])} />}
       // Only the vacation list can be pulled to reload (all five lists); the store's loading shows meanwhile.
       onRefresh={selected === 'vacation' ? () => void loadRequestsData() : undefined}
@@ -272,7 +283,8 @@ export function EmployeeRequestsScreen() {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative', bgcolor: isDark ? 'background.default' : cssColor(variant.lightBackground) }}>
-      <KindPills selected={selected} onSelect={setSelected} countOf={(kind) => listOf(store, kind).length} primary={primary} isDark={isDark} />
+      {/* A list that failed with nothing held has no count: a failure is not a zero. */}
+      <KindPills selected={selected} onSelect={setSelected} countOf={(kind) => (kind in store.listErrors && listOf(store, kind).length === 0 ? null : listOf(store, kind).length)} primary={primary} isDark={isDark} />
       <Box role="tabpanel" sx={{ flex: 1, minHeight: 0 }}>
         {content}
       </Box>

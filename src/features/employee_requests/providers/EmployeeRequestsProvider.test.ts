@@ -67,6 +67,11 @@ describe('the requests store', () => {
     expect(store.requestState).toBe(RequestState.loaded);
     expect(store.errorMessage).toBe('vacations down');
     expect(store.otherRequests.map((r) => r.title)).toEqual(['Badge']);
+    // The failed list keeps its own failure, so its empty list is not read as "none".
+    expect(store.listErrors).toEqual({ vacation: 'vacations down' });
+    client.lists.vacation = undefined;
+    await store.loadVacationRequests('t', null);
+    expect(store.listErrors).toEqual({});
   });
 
   it('fails a list answer that lacks its list, with the server message', async () => {

@@ -38,6 +38,8 @@ export class EmployeeRequestsProvider extends ChangeNotifier {
   requestState: RequestState = RequestState.initial;
   errorMessage = '';
   isLoading = false;
+  /** Each list's last failure, until it loads again: the five load at once, so one state cannot tell. */
+  listErrors: Partial<Record<RequestType, string>> = {};
   /** The field messages of the last create or update the backend refused (422), by field name. */
   fieldErrors: Record<string, string> = {};
   vacationRequests: VacationRequest[] = [];
@@ -78,7 +80,7 @@ export class EmployeeRequestsProvider extends ChangeNotifier {
    * One load: `take` stores what the answer holds and says whether it held what was needed.
    * `marksLoaded` false leaves the state as it was on success.
    */
-  private async load(fetch: () => Promise<RequestResponse>, take: (data: RequestData) => boolean, marksLoaded: boolean, escapeText: string): Promise<boolean> {
+  private async load(fetch: () => Promise<RequestResponse>, take: (data: RequestData) => boolean, marksLoaded: boolean, escapeText: string, failed?: (text: string) => void): Promise<boolean> {
     this.setLoading(true);
     try {
       const answer = await fetch();
@@ -86,10 +88,13 @@ export class EmployeeRequestsProvider extends ChangeNotifier {
         if (marksLoaded) this.setLoaded();
         return true;
       }
+      failed?.(answer.message);
       this.setError(answer.message);
       return false;
     } catch (e) {
-      this.setError(failureWith(escapeText, failureMessage(e)));
+      const text = failureWith(escapeText, failureMessage(e));
+      failed?.(text);
+      this.setError(text);
       return false;
     } finally {
       this.setLoading(false);
@@ -126,7 +131,18 @@ export class EmployeeRequestsProvider extends ChangeNotifier {
       overtime: (d) => (d.overtimes ? ((this.overtimeRequests = d.overtimes), true) : false),
       other: (d) => (d.requests ? ((this.otherRequests = d.requests), true) : false),
     };
-    return this.load(() => this.client.list(kind, token, device), take[kind], true, `Failed to load ${KIND_TEXT[kind].many}: `);
+    const loaded = () => {
+      if (!(kind in this.listErrors)) return true;
+      this.listErrors = Object.fromEntries(Object.entries(this.listErrors).filter(([k]) => k !== kind));
+      return true;
+    };
+    return this.load(
+      () => this.client.list(kind, token, device),
+      (d) => take[kind](d) && loaded(),
+      true,
+      `Failed to load ${KIND_TEXT[kind].many}: `,
+      (text) => (this.listErrors = { ...this.listErrors, [kind]: text }),
+    );
   }
 
   loadVacationRequests = (token: string, device: Device) => this.loadList('vacation', token, device);
