@@ -1,4 +1,3 @@
-import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '@mui/material/Drawer';
@@ -22,6 +21,7 @@ import { DrawerSettings } from './DrawerSettings';
 import { DrawerTile } from './DrawerTile';
 import { ShellPage, type ShellPageIndex } from '@core/feature/ShellPage';
 import { buildDrawerItems, filterDrawerItems, type FeatureDrawerRules } from './drawerItems';
+import { useStillShown } from '@shared/page/useStillShown';
 
 interface SidebarProps {
   open: boolean;
@@ -84,11 +84,7 @@ function SidebarContent({ onClose, currentIndex, onItemSelected, onPrefetch, acc
   const tr = useTr();
   const auth = useStore(AuthProvider);
   const locale = useStore(LocaleProvider);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => void (mounted.current = false);
-  }, []);
+  const mounted = useStillShown();
 
   const items = filterDrawerItems(buildDrawerItems(access.isDriver), access, undefined, rules);
   const user = auth.user;

@@ -4,7 +4,6 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -16,7 +15,6 @@ import Cancel from '@mui/icons-material/Cancel';
 import Check from '@mui/icons-material/Check';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Close from '@mui/icons-material/Close';
-import ErrorOutline from '@mui/icons-material/ErrorOutlined';
 import Forward from '@mui/icons-material/Forward';
 import HelpOutline from '@mui/icons-material/HelpOutlined';
 import PendingActions from '@mui/icons-material/PendingActions';
@@ -35,6 +33,7 @@ import { nameInLanguage } from '@core/localization/personName';
 import { useStore } from '@core/state/StoreRegistry';
 import { AppUtils } from '@core/utils/AppUtils';
 import { showAppDialog } from '@core/widgets/overlayHosts';
+import { EmptyView, PageStatus } from '@shared/page/PageStatus';
 import { useStillShown } from '@shared/page/useStillShown';
 import { PageAppBar } from '@shared/appbar/PageAppBar';
 import type { AcceptanceOrder, Attachment } from '../models/AcceptanceOrder';
@@ -232,44 +231,29 @@ export function AcceptanceOrderDetailsScreen({ id }: { id: number }) {
   };
 
   const order = store.selectedOrder;
-  let body: ReactNode;
-  if (store.isLoading) {
-    body = (
-      <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
-        <CircularProgress />
-      </Box>
-    );
-  } else if (store.hasError) {
-    body = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, height: '100%', p: 3, textAlign: 'center' }}>
-        <ErrorOutline color="error" sx={{ fontSize: 64 }} />
-        <Typography>{store.error}</Typography>
-        <Button variant="contained" onClick={() => void load()}>
-          {tr('Retry')}
-        </Button>
-      </Box>
-    );
-  } else if (!order) {
-    body = (
-      <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
-        <Typography>{tr('Order not found')}</Typography>
-      </Box>
-    );
-  } else {
-    body = (
-      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <HeaderCard order={order} />
-        <Card sx={{ p: 2, borderRadius: 3 }}>
-          <Typography component="h3" color="primary" sx={{ fontWeight: 700, mb: 1 }}>
-            {tr('Request Details')}
-          </Typography>
-          <RequestTypeDetails type={order.type} details={order.requestDetails} isArabic={isArabic} />
-        </Card>
-        {order.attachments.length > 0 && <Attachments list={order.attachments} onOpen={(a) => void openAttachment(navigator, shown, a, tr)} />}
-        {order.acceptanceDetails.length > 0 && <AcceptanceFlow order={order} />}
-      </Box>
-    );
-  }
+  const body = (
+    <PageStatus
+      load={{ isLoading: store.isLoading, error: store.hasError ? store.error : null, loadingLabel: tr('Loading'), retryText: tr('Retry'), onRetry: () => void load() }}
+      isEmpty={!order}
+      empty={<EmptyView message={tr('Order not found')} />}
+    >
+      {() =>
+        order && (
+          <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+            <HeaderCard order={order} />
+            <Card sx={{ p: 2, borderRadius: 3 }}>
+              <Typography component="h3" color="primary" sx={{ fontWeight: 700, mb: 1 }}>
+                {tr('Request Details')}
+              </Typography>
+              <RequestTypeDetails type={order.type} details={order.requestDetails} isArabic={isArabic} />
+            </Card>
+            {order.attachments.length > 0 && <Attachments list={order.attachments} onOpen={(a) => void openAttachment(navigator, shown, a, tr)} />}
+            {order.acceptanceDetails.length > 0 && <AcceptanceFlow order={order} />}
+          </Box>
+        )
+      }
+    </PageStatus>
+  );
 
   const showActions = !store.isLoading && !store.hasError && order !== null && order.isOpen;
   return (

@@ -9,6 +9,7 @@ import type { PickedFile } from '@platform/types';
 import type { AiChatProvider } from '../providers/AiChatProvider';
 import { ATTACHMENT_EXTENSIONS, ATTACHMENT_MAX_BYTES } from '../utils/chatAttachments';
 import { FIXED } from '../widgets/fixedTexts';
+import { useStillShown } from '@shared/page/useStillShown';
 
 export interface ChatComposer {
   text: string;
@@ -29,14 +30,12 @@ export function useChatComposer(store: AiChatProvider, deviceInfo: DeviceInfo | 
   const [text, setText] = useState('');
   const [attached, setAttached] = useState<PickedFile | null>(null);
   const [listening, setListening] = useState(false);
-  const shown = useRef(true);
+  const shown = useStillShown();
   const dictating = useRef(false);
   dictating.current = listening;
 
   useEffect(() => {
-    shown.current = true;
     return () => {
-      shown.current = false;
       // The recogniser is shared: a minimised voice call keeps listening when the page goes.
       if (dictating.current) void platform.speech.stop().catch(() => undefined);
     };

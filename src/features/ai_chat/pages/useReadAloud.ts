@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { platform } from '@platform';
 import type { TextToSpeechEngine } from '@platform/tts';
 import { cleanTextForSpeech } from '../services/voiceText';
+import { useStillShown } from '@shared/page/useStillShown';
 
 export const AUTO_KEY = 'auto_last';
 
@@ -20,7 +21,7 @@ export interface ReadAloud {
  */
 export function useReadAloud(): ReadAloud {
   const engine = useRef<TextToSpeechEngine | null>(null);
-  const shown = useRef(true);
+  const shown = useStillShown();
   const [state, setState] = useState<{ isSpeaking: boolean; key: string | null }>({ isSpeaking: false, key: null });
   const current = useRef(state);
   current.current = state;
@@ -28,7 +29,6 @@ export function useReadAloud(): ReadAloud {
   const tts = () => (engine.current ??= platform.tts.createEngine());
 
   useEffect(() => {
-    shown.current = true;
     const e = tts();
     const settle = () => {
       if (shown.current) setState({ isSpeaking: false, key: null });
@@ -40,11 +40,8 @@ export function useReadAloud(): ReadAloud {
       await e.setPitch(1.0);
       e.setHandlers({ onComplete: settle, onError: settle });
     })().catch(() => undefined);
-    return () => {
-      shown.current = false;
-      void e.stop().catch(() => undefined);
-    };
-  }, []);
+    return () => void e.stop().catch(() => undefined);
+  }, [shown]);
 
   const speak = useCallback(async (text: string, key: string | null) => {
     const cleaned = cleanTextForSpeech(text);
@@ -62,7 +59,7 @@ export function useReadAloud(): ReadAloud {
     await e.speak(cleaned).catch(() => {
       if (shown.current) setState({ isSpeaking: false, key: null });
     });
-  }, []);
+  }, [shown]);
 
   const stop = useCallback(() => {
     void tts().stop().catch(() => undefined);

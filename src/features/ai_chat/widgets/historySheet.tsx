@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -16,6 +15,7 @@ import type { DeviceInfo } from '@core/device/DeviceService';
 import { useNotifier } from '@core/state/ChangeNotifier';
 import { useAppTheme, useBrand } from '@core/theme/AppTheme';
 import { showAppBottomSheet, showAppDialog } from '@core/widgets/overlayHosts';
+import { EmptyView, ErrorView, PageStatus } from '@shared/page/PageStatus';
 import { sessionIdOf, textOf, type AiChatSession } from '../models/aiChatRecords';
 import { formatTimeString } from '../models/timeText';
 import type { AiChatProvider } from '../providers/AiChatProvider';
@@ -95,16 +95,19 @@ function SessionsSheet(props: Props) {
   const tr = useTr();
   const store = useNotifier(props.store);
   const retry = () => void store.fetchSessions(props.token, props.device);
-  const failure = (
-    <Box role="alert" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', gap: 1 }}>
-      <Typography sx={{ color: 'error.ink', fontSize: 14 }}>{tr('Could not load your earlier conversations')}</Typography>
-      <Button size="small" onClick={retry}>
-        {tr('Retry')}
-      </Button>
-    </Box>
-  );
   const brand = useBrand();
   const primary = cssColor(brand.primary);
+  const failed = tr('Could not load your earlier conversations');
+  const load = {
+    isLoading: store.isLoadingSessions,
+    // Sessions already here stay listed under the failure.
+    error: store.sessionsLoadFailed && store.sessions.length === 0 ? failed : null,
+    loadingLabel: tr('Loading'),
+    retryText: tr('Retry'),
+    onRetry: retry,
+    color: primary,
+    compact: true,
+  };
   return (
     <Box role="dialog" aria-label={FIXED.historyTitle} sx={{ height: '65vh', display: 'flex', flexDirection: 'column', pb: 'env(safe-area-inset-bottom)', bgcolor: 'background.paper', borderRadius: '24px 24px 0 0' }}>
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'grey.400', mx: 'auto', my: 1 }} />
@@ -125,26 +128,18 @@ function SessionsSheet(props: Props) {
       </Box>
       <Divider />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5 }}>
-        {store.isLoadingSessions ? (
-          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress sx={{ color: primary }} />
-          </Box>
-        ) : store.sessionsLoadFailed && store.sessions.length === 0 ? (
-          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{failure}</Box>
-        ) : store.sessions.length === 0 ? (
-          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Typography sx={{ color: 'text.secondary' }}>{FIXED.noSessions}</Typography>
-          </Box>
-        ) : (
-          <>
-            {store.sessionsLoadFailed && <Box sx={{ pb: 1 }}>{failure}</Box>}
-            <Box role="list" sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
-              {store.sessions.map((s, i) => (
-                <SessionTile key={`${sessionIdOf(s)}-${i}`} session={s} {...props} store={store} />
-              ))}
-            </Box>
-          </>
-        )}
+        <PageStatus load={load} isEmpty={store.sessions.length === 0} empty={<EmptyView compact message={FIXED.noSessions} />}>
+          {() => (
+            <>
+              {store.sessionsLoadFailed && <ErrorView compact message={failed} retryText={load.retryText} onRetry={retry} color={primary} />}
+              <Box role="list" sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+                {store.sessions.map((s, i) => (
+                  <SessionTile key={`${sessionIdOf(s)}-${i}`} session={s} {...props} store={store} />
+                ))}
+              </Box>
+            </>
+          )}
+        </PageStatus>
       </Box>
     </Box>
   );

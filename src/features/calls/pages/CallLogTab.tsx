@@ -2,7 +2,6 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -19,7 +18,7 @@ import { useAppTheme } from '@core/theme/AppTheme';
 import { useTr } from '@core/localization/useTr';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import type { Json } from '@core/utils/readers';
-import { ErrorView } from '@shared/page/PageStatus';
+import { ErrorView, LoadingView } from '@shared/page/PageStatus';
 import { PullToRefresh } from '@shared/page/PullToRefresh';
 import { CALL_ROUTE_NAME } from '../services/callkit/CallNotificationHelper';
 import { callBackId, directionOf, formatCallTime, formatLogDuration, isUnreadMissedCall, type Direction } from './callLogFormat';
@@ -122,11 +121,7 @@ export function CallLogTab({ calls, isLoading, failed = false, query, onRefresh,
 
   if (failed && !isLoading) return <ErrorView message={tr('Error loading data')} retryText={tr('Retry')} onRetry={() => void onRefresh()} color={tint} />;
   if (isLoading && calls.length === 0) {
-    return (
-      <Box sx={{ display: 'grid', placeItems: 'center', p: 6 }}>
-        <CircularProgress aria-label={tr('Loading')} />
-      </Box>
-    );
+    return <LoadingView label={tr('Loading')} />;
   }
   if (calls.length === 0) {
     const dark = theme.palette.mode === 'dark';

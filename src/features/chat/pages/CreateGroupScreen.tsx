@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
@@ -21,6 +21,7 @@ import { ChatApiService } from '../services/ChatApiService';
 import { extractConversationId } from '../utils/conversationId';
 import { EmployeeMultiPicker, employeeIdOf, useEmployeeSearch } from '../widgets/EmployeeMultiPicker';
 import { ChatDetailScreen } from './ChatDetailScreen';
+import { useStillShown } from '@shared/page/useStillShown';
 
 /** Names a group, picks its members from the directory and opens the new group's conversation. */
 export function CreateGroupScreen() {
@@ -32,7 +33,7 @@ export function CreateGroupScreen() {
   const [name, setName] = useState('');
   const [selected, setSelected] = useState<Json[]>([]);
   const [creating, setCreating] = useState(false);
-  const live = useRef(true);
+  const live = useStillShown();
 
   const create = async () => {
     const trimmed = name.trim();

@@ -24,6 +24,7 @@ import { photoUrl } from '../utils/chatMessage';
 import { EmployeeMultiPicker, employeeIdOf, useEmployeeSearch } from '../widgets/EmployeeMultiPicker';
 import { useGroupDetails } from './useGroupDetails';
 import { GroupPhotoHeader, CreatorCard, MemberList, SaveBar } from '../widgets/groupParts';
+import { LoadingView } from '@shared/page/PageStatus';
 
 /** A group's details: photo, name, creator and members; its creator removes members, anyone adds. */
 export function GroupManagementScreen({ groupId, groupName }: { groupId: number; groupName: string }) {
@@ -50,8 +51,8 @@ export function GroupManagementScreen({ groupId, groupName }: { groupId: number;
         }
       />
       {g.isLoading ? (
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress />
+        <Box sx={{ flex: 1 }}>
+          <LoadingView label={tr('Loading')} />
         </Box>
       ) : (
         <Box sx={{ flex: 1, overflow: 'auto', pb: 10 }}>

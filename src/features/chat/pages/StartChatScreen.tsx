@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
@@ -25,6 +25,7 @@ import { ChatApiService } from '../services/ChatApiService';
 import { extractConversationId } from '../utils/conversationId';
 import { EmployeeAvatarCircle, employeeIdOf, employeeNameOf, SearchField, useEmployeeSearch } from '../widgets/EmployeeMultiPicker';
 import { ChatDetailScreen } from './ChatDetailScreen';
+import { useStillShown } from '@shared/page/useStillShown';
 
 /** Finds a colleague and opens the one-to-one conversation with him in this page's place. */
 export function StartChatScreen() {
@@ -35,7 +36,7 @@ export function StartChatScreen() {
   const api = ChatApiService.instance;
   const search = useEmployeeSearch((q) => api.fetchEmployees(auth.token ?? '', q), '❌ خطأ في الاتصال: ');
   const [starting, setStarting] = useState(false);
-  const live = useRef(true);
+  const live = useStillShown();
 
   const start = async (id: number) => {
     setStarting(true);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { AppColors } from '@core/constants/AppColors';
 import { useTr } from '@core/localization/useTr';
 import { fill } from '../utils/fillIn';
@@ -16,6 +16,7 @@ import type { ImageSourceKind } from '@platform/camera';
 import { platform } from '@platform';
 import { ChatApiService, type ChatFile } from '../services/ChatApiService';
 import { RemoveDialog, PhotoSourceSheet } from '../widgets/groupParts';
+import { useStillShown } from '@shared/page/useStillShown';
 
 const AMBER = 0xffffa000;
 
@@ -38,13 +39,7 @@ export function useGroupDetails(groupId: number, groupName: string) {
   const [avatar, setAvatar] = useState<string | null>(null);
   const [photo, setPhoto] = useState<(ChatFile & { preview: string }) | null>(null);
   const [saving, setSaving] = useState(false);
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
+  const live = useStillShown();
   const token = auth.token ?? '';
   const ownId = auth.user?.id ?? null;
 
@@ -69,7 +64,7 @@ export function useGroupDetails(groupId: number, groupName: string) {
     } finally {
       if (live.current) setLoading(false);
     }
-  }, [api, token, groupId]);
+  }, [api, token, groupId, live]);
 
   useEffect(() => {
     void load();

@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Checkbox from '@mui/material/Checkbox';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -23,6 +22,8 @@ import { failureMessage } from '@core/utils/errorText';
 import { chatFailureText } from '../utils/failureText';
 import type { Json } from '@core/utils/readers';
 import { photoUrl } from '../utils/chatMessage';
+import { useStillShown } from '@shared/page/useStillShown';
+import { LoadingView } from '@shared/page/PageStatus';
 
 export const SEARCH_DEBOUNCE_MS = 500;
 
@@ -57,10 +58,9 @@ export function useEmployeeSearch(search: (q: string) => Promise<unknown[]>, fai
   const [searching, setSearching] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const live = useRef(true);
+  const live = useStillShown();
   useEffect(
     () => () => {
-      live.current = false;
       if (timer.current) clearTimeout(timer.current);
     },
     [],
@@ -179,9 +179,7 @@ export function EmployeeMultiPicker({
       <Box sx={{ borderTop: 1, borderColor: 'divider' }} />
       <Box sx={{ flex: 1, overflow: 'auto', p: 2 }}>
         {search.searching ? (
-          <Box sx={{ display: 'grid', placeItems: 'center', py: 4 }}>
-            <CircularProgress />
-          </Box>
+          <LoadingView compact label={tr('Loading')} />
         ) : !search.text.trim() ? (
           <Typography sx={{ color: 'grey.600', textAlign: 'center', py: 4 }}>{emptyHint}</Typography>
         ) : shown.length === 0 ? (

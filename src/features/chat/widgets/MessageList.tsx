@@ -11,6 +11,7 @@ import { resolveAttachmentUrl, senderIdOf } from '../utils/chatMessage';
 import { ConversationUtils } from '../utils/ConversationUtils';
 import { MessageBubble } from './MessageBubble';
 import type { AudioState, BubbleActions } from './bubbleActions';
+import { LoadingView } from '@shared/page/PageStatus';
 
 /** Above any count of older messages a conversation can bring. */
 const FIRST_ITEM_INDEX = 10_000_000;
@@ -49,11 +50,7 @@ export function MessageList({ ctrl, userId, dark, origin, audio, actions }: List
   }, [ctrl.scrollRequest]);
 
   if (ctrl.isLoading) {
-    return (
-      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label={tr('Loading')} />
-      </Box>
-    );
+    return <LoadingView label={tr('Loading')} />;
   }
   if (ctrl.loadFailed) return <ErrorView message={tr('Could not load the messages')} retryText={tr('Retry')} onRetry={() => ctrl.retry()} />;
 

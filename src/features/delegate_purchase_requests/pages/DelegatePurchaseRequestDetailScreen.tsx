@@ -15,7 +15,6 @@ import BusinessCenter from '@mui/icons-material/BusinessCenter';
 import CalendarToday from '@mui/icons-material/CalendarToday';
 import Close from '@mui/icons-material/Close';
 import CreditCard from '@mui/icons-material/CreditCard';
-import ErrorOutline from '@mui/icons-material/ErrorOutlined';
 import ImageNotSupported from '@mui/icons-material/ImageNotSupported';
 import LocalShipping from '@mui/icons-material/LocalShipping';
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
@@ -31,6 +30,7 @@ import { useStore } from '@core/state/StoreRegistry';
 import { useAppTheme, useBrand } from '@core/theme/AppTheme';
 import { ThemeProvider } from '@core/theme/ThemeProvider';
 import { AppUtils } from '@core/utils/AppUtils';
+import { PageStatus } from '@shared/page/PageStatus';
 import { useStillShown } from '@shared/page/useStillShown';
 import { openAttachment } from '@shared/viewers/openAttachment';
 import { PinchZoomView } from '@shared/viewers/PinchZoomView';
@@ -242,7 +242,7 @@ export function DelegatePurchaseRequestDetailScreen({ requestId, token, deviceIn
   const brand = useBrand();
   const color = cssColor(brand.primary);
   // The primary colour as text (the bottom button keeps it as its fill).
-  const { ink, inkOf } = useAppTheme();
+  const { ink } = useAppTheme();
 
   const load = useCallback(() => void store.fetchRequestDetails(token, deviceInfo, requestId), [store, token, deviceInfo, requestId]);
   useEffect(() => load(), [load]);
@@ -265,40 +265,28 @@ export function DelegatePurchaseRequestDetailScreen({ requestId, token, deviceIn
   const exportPdf = () => void openAttachment(DelegatePurchaseRequestsApiService.instance.pdfUrl(requestId), `PR-${requestId}.pdf`, { kind: 'pdf', routeName: 'delegate-pdf', navigator });
 
   const request = store.opened;
-  let body: ReactNode;
-  if (store.isLoading && !request) {
-    body = (
-      <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
-        <CircularProgress sx={{ color }} />
-      </Box>
-    );
-  } else if (store.error) {
-    body = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, height: '100%', p: 3, textAlign: 'center' }}>
-        <ErrorOutline color="error" sx={{ fontSize: 64 }} />
-        <Typography sx={{ fontWeight: 700 }}>{tr('Error loading details')}</Typography>
-        <Typography sx={{ color: inkOf(GREY) }}>{store.error}</Typography>
-        <Button variant="contained" onClick={load}>
-          {tr('Retry')}
-        </Button>
-      </Box>
-    );
-  } else if (!request) {
-    body = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, height: '100%' }}>
-        <Typography>{tr('Request not found')}</Typography>
-        <Button variant="contained" onClick={load}>
-          {tr('Retry')}
-        </Button>
-      </Box>
-    );
-  } else {
-    body = (
-      <PullToRefresh onRefresh={load} color={color}>
-        <Content request={request} color={ink.primary} />
-      </PullToRefresh>
-    );
-  }
+  const body = (
+    <PageStatus
+      load={{
+        isLoading: store.isLoading && !request,
+        // The store's failure wins over a request still held; no request and no failure is "not found".
+        error: store.error || (request ? null : tr('Request not found')),
+        errorTitle: store.error ? tr('Error loading details') : undefined,
+        loadingLabel: tr('Loading'),
+        retryText: tr('Retry'),
+        onRetry: load,
+        color,
+      }}
+    >
+      {() =>
+        request && (
+          <PullToRefresh onRefresh={load} color={color}>
+            <Content request={request} color={ink.primary} />
+          </PullToRefresh>
+        )
+      }
+    </PageStatus>
+  );
 
   const nextStep = request && !store.error ? nextStepOf(request.delegateStatus) : null;
   const next = nextStep ? steps[nextStep] : undefined;

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
 import Build from '@mui/icons-material/Build';
@@ -24,6 +23,7 @@ import { useBrand } from '@core/theme/AppTheme';
 import { AppUtils } from '@core/utils/AppUtils';
 import { debugLog } from '@core/utils/logger';
 import { platform } from '@platform';
+import { PageStatus } from '@shared/page/PageStatus';
 import { PullToRefresh } from '@shared/page/PullToRefresh';
 import { useStillShown } from '@shared/page/useStillShown';
 import type { TransportOrder } from '../models/TransportOrder';
@@ -114,33 +114,33 @@ export function DriverTransportScreen() {
     );
   }
   debugLog(`🚛 Driver page: loading ${store.isLoading}, order ${store.currentOrder !== null}, error ${store.errorMessage ?? 'none'}`);
-  if (store.isLoading && !store.currentOrder) {
-    return (
-      <Centered>
-        <CircularProgress aria-label={tr('Loading...')} />
-      </Centered>
-    );
-  }
-  if (store.currentOrder) return <OrderContent order={store.currentOrder} store={store} ctx={ctx} isArabic={isArabic} />;
-  if (store.errorMessage) {
-    return (
-      <Centered>
-        <ErrorOutline sx={{ fontSize: 72, color: '#EF9A9A' }} />
-        <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{tr('An error occurred')}</Typography>
-        <Typography color="text.secondary" sx={{ px: 4 }}>{store.errorMessage}</Typography>
-        <Button
-          variant="contained"
-          onClick={() => {
-            store.clearError();
-            void loadCurrentOrder();
-          }}
-        >
-          {tr('Retry')}
-        </Button>
-      </Centered>
-    );
-  }
-  return <NoOrderView onRefresh={() => void loadCurrentOrder()} onPendingTrips={() => void _showPendingTripsBottomSheet(ctx, isArabic)} />;
+  const order = store.currentOrder;
+  return (
+    <PageStatus
+      load={{
+        isLoading: store.isLoading && !order,
+        // A held order stays shown over a failed reload.
+        error: !order && store.errorMessage ? store.errorMessage : null,
+        loadingLabel: tr('Loading...'),
+        errorTitle: tr('An error occurred'),
+        errorIcon: ErrorOutline,
+        errorIconColor: '#EF9A9A',
+        retryText: tr('Retry'),
+        onRetry: () => {
+          store.clearError();
+          void loadCurrentOrder();
+        },
+      }}
+    >
+      {() =>
+        order ? (
+          <OrderContent order={order} store={store} ctx={ctx} isArabic={isArabic} />
+        ) : (
+          <NoOrderView onRefresh={() => void loadCurrentOrder()} onPendingTrips={() => void _showPendingTripsBottomSheet(ctx, isArabic)} />
+        )
+      }
+    </PageStatus>
+  );
 }
 
 function NoOrderView({ onRefresh, onPendingTrips }: { onRefresh: () => void; onPendingTrips: () => void }) {

@@ -3,7 +3,6 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -18,6 +17,7 @@ import { useAppTheme, useBrand } from '@core/theme/AppTheme';
 import { ThemeProvider } from '@core/theme/ThemeProvider';
 import { AppUtils } from '@core/utils/AppUtils';
 import { showAppDialog } from '@core/widgets/overlayHosts';
+import { EmptyView, PageStatus } from '@shared/page/PageStatus';
 import { useStillShown } from '@shared/page/useStillShown';
 import { PageAppBar } from '@shared/appbar/PageAppBar';
 import { requestStatusLabel } from '@shared/text/requestStatus';
@@ -141,17 +141,20 @@ export function EmployeeApprovalDetailScreen({ approvalId }: { approvalId: numbe
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <PageAppBar title={text('detailTitle')} color={color} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {item ? (
-          <ApprovalBody item={item} color={ink.primary} notes={notes} onNotes={setNotes} />
-        ) : store.isLoading ? (
-          <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
-            <CircularProgress sx={{ color }} />
-          </Box>
-        ) : (
-          <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
-            <Typography>{text('notFound')}</Typography>
-          </Box>
-        )}
+        <PageStatus
+          load={{
+            isLoading: !item && store.isLoading,
+            error: !item ? store.error : null,
+            loadingLabel: text('loading'),
+            retryText: text('retry'),
+            onRetry: () => void store.loadDetail(approvalId),
+            color,
+          }}
+          isEmpty={!item}
+          empty={<EmptyView message={text('notFound')} />}
+        >
+          {() => item && <ApprovalBody item={item} color={ink.primary} notes={notes} onNotes={setNotes} />}
+        </PageStatus>
       </Box>
       {item?.isPending && (
         <Box sx={{ display: 'flex', gap: 1.5, p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', borderTop: 1, borderColor: 'divider' }}>

@@ -7,19 +7,16 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
-import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Person from '@mui/icons-material/Person';
 import Policy from '@mui/icons-material/Policy';
-import Refresh from '@mui/icons-material/Refresh';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { useTr } from '@core/localization/useTr';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { useStore } from '@core/state/StoreRegistry';
 import { EmployeeAvatar } from '@shared/identity/EmployeeAvatar';
-import { LoadingView } from '@shared/page/PageStatus';
+import { PageStatus } from '@shared/page/PageStatus';
 import { PageShell } from '@shared/page/PageShell';
 import { EmployeeTabType, PAYROLL_TAB } from '../models/EmployeeTabType';
 import type { EmployeeBasicInfo } from '../models/inspectionRecords';
@@ -68,30 +65,21 @@ function TabContent({ tab, employeeId, store, isArabic }: { tab: string; employe
   const load = () => void store.loadTabData(employeeId, tab);
   // The maps hold one employee at a time: another employee's tabs never show in this file.
   const mine = store.tabsEmployeeId === employeeId;
-  if (mine && store.isTabLoading(tab)) {
-    return (
-      <LoadingView label={tr('Loading data...')}>
-        <Typography>{tr('Loading data...')}</Typography>
-      </LoadingView>
-    );
-  }
-  const error = mine ? store.getTabError(tab) : null;
-  if (error !== null) {
-    return (
-      <Centered>
-        <ErrorOutline sx={{ fontSize: 56, color: 'error.ink' }} />
-        <Typography component="h3" variant="h6" sx={{ fontWeight: 700 }}>
-          {tr('Error Loading Data')}
-        </Typography>
-        <Typography role="alert" dir="auto" sx={{ color: 'error.ink', overflowWrap: 'anywhere' }}>
-          {error}
-        </Typography>
-        <Button variant="contained" startIcon={<Refresh />} onClick={load}>
-          {tr('Retry')}
-        </Button>
-      </Centered>
-    );
-  }
+  const status = {
+    isLoading: mine && store.isTabLoading(tab),
+    error: mine ? store.getTabError(tab) : null,
+    loadingLabel: tr('Loading data...'),
+    loadingDetail: <Typography>{tr('Loading data...')}</Typography>,
+    errorTitle: tr('Error Loading Data'),
+    retryText: tr('Retry'),
+    onRetry: load,
+  };
+  return <PageStatus load={status}>{() => <LoadedTab tab={tab} mine={mine} store={store} isArabic={isArabic} onLoad={load} />}</PageStatus>;
+}
+
+/** A tab that is neither loading nor failed: its data, or the button that asks for it. */
+function LoadedTab({ tab, mine, store, isArabic, onLoad }: { tab: string; mine: boolean; store: EmployeeInspectionProvider; isArabic: boolean; onLoad: () => void }) {
+  const tr = useTr();
   const data = mine ? store.getTabData(tab) : null;
   if (mine && store.isTabLoaded(tab)) {
     return data ? <TabContentByType tab={tab} data={data} isArabic={isArabic} /> : <Centered>{tr('No data available')}</Centered>;
@@ -100,7 +88,7 @@ function TabContent({ tab, employeeId, store, isArabic }: { tab: string; employe
     <Centered>
       <InfoOutlined sx={{ fontSize: 48, color: 'text.secondary' }} />
       <Typography>{tr('Click to load data')}</Typography>
-      <Button variant="outlined" onClick={load}>
+      <Button variant="outlined" onClick={onLoad}>
         {tr('Load Data')}
       </Button>
     </Centered>
@@ -184,31 +172,19 @@ export function EmployeeDetailsScreen({ employeeId }: { employeeId: number }) {
     });
   };
 
-  const body = () => {
-    if (store.isLoading) {
-      return (
-        <LoadingView label={tr('Loading employee information...')}>
-          <Typography>{tr('Loading employee information...')}</Typography>
-        </LoadingView>
-      );
-    }
-    if (store.error !== null) {
-      return (
-        <Centered>
-          <ErrorOutline sx={{ fontSize: 64, color: 'error.ink' }} />
-          <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
-            {tr('Error Loading Data')}
-          </Typography>
-          <Box role="alert" dir="auto" sx={(t) => ({ p: 1.5, borderRadius: 2, bgcolor: alpha(t.palette.error.main, 0.1), color: 'error.ink', overflowWrap: 'anywhere' })}>
-            {store.error}
-          </Box>
-          <Button variant="contained" startIcon={<Refresh />} onClick={loadEmployeeBasicInfo}>
-            {/* untranslated: this button reads the same in every language */}
-            {'Retry'}
-          </Button>
-        </Centered>
-      );
-    }
+  const load = {
+    isLoading: store.isLoading,
+    error: store.error,
+    loadingLabel: tr('Loading employee information...'),
+    loadingDetail: <Typography>{tr('Loading employee information...')}</Typography>,
+    errorTitle: tr('Error Loading Data'),
+    errorBoxed: true,
+    // untranslated: this button reads the same in every language
+    retryText: 'Retry',
+    onRetry: loadEmployeeBasicInfo,
+  };
+  const body = () => <PageStatus load={load}>{file}</PageStatus>;
+  const file = () => {
     if (!employee) {
       return (
         <Centered>

@@ -1,8 +1,6 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
@@ -11,9 +9,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
 import Clear from '@mui/icons-material/Clear';
-import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import People from '@mui/icons-material/People';
-import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
 import SearchOff from '@mui/icons-material/SearchOff';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
@@ -21,6 +17,7 @@ import { useTr } from '@core/localization/useTr';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import { useStore } from '@core/state/StoreRegistry';
 import { EmployeeAvatar } from '@shared/identity/EmployeeAvatar';
+import { PageStatus } from '@shared/page/PageStatus';
 import { useStillShown } from '@shared/page/useStillShown';
 import type { EmployeeBasicInfo, EmployeeSearchResult } from '../models/inspectionRecords';
 import { EmployeeInspectionProvider } from '../providers/EmployeeInspectionProvider';
@@ -117,31 +114,18 @@ export function EmployeeInspectionHomeScreen() {
 
   const open = (employee: EmployeeBasicInfo) => void navigator.push(<EmployeeDetailsScreen employeeId={employee.id} />, { name: 'employee-details' });
 
-  const content = () => {
-    if (isSearching) {
-      return (
-        <Centered>
-          <CircularProgress aria-label={tr('Searching...')} />
-          <Typography>{tr('Searching...')}</Typography>
-        </Centered>
-      );
-    }
-    if (store.error !== null) {
-      return (
-        <Centered>
-          <ErrorOutline sx={{ fontSize: 64, color: 'error.ink' }} />
-          <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
-            {tr('Search Error')}
-          </Typography>
-          <Box role="alert" dir="auto" sx={(t) => ({ p: 1.5, borderRadius: 2, bgcolor: alpha(t.palette.error.main, 0.1), color: 'error.ink', overflowWrap: 'anywhere' })}>
-            {store.error}
-          </Box>
-          <Button variant="contained" startIcon={<Refresh />} onClick={() => void performSearch(text.trim())}>
-            {tr('Retry')}
-          </Button>
-        </Centered>
-      );
-    }
+  const load = {
+    isLoading: isSearching,
+    error: store.error,
+    loadingLabel: tr('Searching...'),
+    loadingDetail: <Typography>{tr('Searching...')}</Typography>,
+    errorTitle: tr('Search Error'),
+    errorBoxed: true,
+    retryText: tr('Retry'),
+    onRetry: () => void performSearch(text.trim()),
+  };
+  const content = () => <PageStatus load={load}>{results}</PageStatus>;
+  const results = () => {
     const result = store.searchResult;
     if (result === null) {
       return (

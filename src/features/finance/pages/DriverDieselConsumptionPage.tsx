@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -23,13 +23,13 @@ import { useBrand } from '@core/theme/AppTheme';
 import { BackButton } from '@shared/appbar/BackButton';
 import { GradientAppBar } from '@shared/appbar/GradientAppBar';
 import { PullToRefresh } from '@shared/page/PullToRefresh';
-import { useStillShown } from '@shared/page/useStillShown';
 import { Isolated } from '@shared/text/Isolated';
 import type { DriverDieselConsumptionItem } from '../models/driverRecords';
 import { DriverDieselConsumptionProvider } from '../providers/DriverDieselConsumptionProvider';
 import { formatCurrency, formatTripDate } from '../utils/financeFormat';
 import { FadeIn, onGradient } from '../widgets/FadeIn';
-import { EmptyView, ErrorView, LoadingView } from '@shared/page/PageStatus';
+import { EmptyView, PageStatus } from '@shared/page/PageStatus';
+import { usePageLoad } from '@shared/page/usePageLoad';
 import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import { moneyText } from '@core/utils/money';
 
@@ -108,95 +108,96 @@ function ConsumptionCard({ item, isRTL, primary }: { item: DriverDieselConsumpti
 export function DriverDieselConsumptionPage() {
   const tr = useTr();
   const brand = useBrand();
-  const shown = useStillShown();
   const auth = useStore(AuthProvider);
   const store = useNotifier(useStore(DriverDieselConsumptionProvider));
   const isRTL = useNotifier(useStore(LocaleProvider)).isRTL;
   const [fadeRun, setFadeRun] = useState(0);
   const primary = cssColor(brand.primary);
 
-  const fetchData = useCallback(async () => {
-    const token = auth.token;
-    if (!token) return;
-    await store.loadDieselConsumption(token, () => shown.current);
-    if (shown.current) setFadeRun((n) => n + 1);
-  }, [auth, store, shown]);
+  const { load, reload, shown } = usePageLoad(
+    async () => {
+      const token = auth.token;
+      if (!token) return;
+      await store.loadDieselConsumption(token, () => shown.current);
+      if (shown.current) setFadeRun((n) => n + 1);
+    },
+    [auth, store],
+    {
+      isLoading: store.isLoading,
+      error: store.error,
+      loadingLabel: tr('Loading diesel withdrawal logs...'),
+      loadingDetail: <Typography sx={{ color: 'text.secondary' }}>{tr('Loading diesel withdrawal logs...')}</Typography>,
+      errorTitle: tr('An error occurred while loading data'),
+      retryText: tr('Try Again'),
+      errorIcon: ErrorOutlined,
+      errorIconGround: 'rgba(244,67,54,0.1)',
+      color: primary,
+    },
+  );
 
-  useEffect(() => {
-    void fetchData();
-  }, [fetchData]);
-
-  let body;
-  if (store.isLoading) body = <LoadingView label={tr('Loading diesel withdrawal logs...')} color={primary}>
-      <Typography sx={{ color: 'text.secondary' }}>{tr('Loading diesel withdrawal logs...')}</Typography>
-    </LoadingView>;
-  else if (store.error) body = (
-      <ErrorView
-        title={tr('An error occurred while loading data')}
-        message={store.error}
-        retryText={tr('Try Again')}
-        onRetry={() => void fetchData()}
-        icon={ErrorOutlined}
-        iconGround="rgba(244,67,54,0.1)"
-      />
-    );
-  else if (store.items.length === 0) {
-    body = (
-      <EmptyView
-        icon={LocalGasStation}
-        iconColor='#FB8C00'
-        iconGround="rgba(251,140,0,0.12)"
-        title={tr('No Diesel Withdrawals')}
-        message={tr('No diesel withdrawal operations have been recorded in your name during the last 30 days.')}
-        action={
-          <Button variant="outlined" onClick={() => void fetchData()}>
-            {tr('Refresh')}
-          </Button>
-        }
-      />
-    );
-  } else {
-    const totals = dieselTotals(store.items);
-    body = (
-      <FadeIn run={fadeRun}>
-        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, pb: 6 }}>
-          <Box role="region" aria-label={tr('Total Withdrawals (Last 30 Days)')} sx={{ ...onGradient, borderRadius: 4, p: 2, background: 'linear-gradient(to bottom right, #E65100, #BF360C)', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-              <LocalGasStation />
-              <Typography sx={{ fontWeight: 600 }}>{tr('Total Withdrawals (Last 30 Days)')}</Typography>
-            </Box>
-            <Box sx={{ display: 'flex', alignItems: 'stretch' }}>
-              <Box sx={{ flex: 1, textAlign: 'center' }}>
-                <Typography variant="caption">{tr('Total Litres')}</Typography>
-                <Typography sx={{ fontWeight: 800, fontSize: 20 }} data-testid="diesel-total-litres">
-                  <Isolated>{`${formatCurrency(totals.litres)} ${tr('L')}`}</Isolated>
-                </Typography>
+  const body = (
+    <PageStatus
+      load={load}
+      isEmpty={store.items.length === 0}
+      empty={
+        <EmptyView
+          icon={LocalGasStation}
+          iconColor="#FB8C00"
+          iconGround="rgba(251,140,0,0.12)"
+          title={tr('No Diesel Withdrawals')}
+          message={tr('No diesel withdrawal operations have been recorded in your name during the last 30 days.')}
+          action={
+            <Button variant="outlined" onClick={() => void reload()}>
+              {tr('Refresh')}
+            </Button>
+          }
+        />
+      }
+    >
+      {() => {
+        const totals = dieselTotals(store.items);
+        return (
+          <FadeIn run={fadeRun}>
+            <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, pb: 6 }}>
+              <Box role="region" aria-label={tr('Total Withdrawals (Last 30 Days)')} sx={{ ...onGradient, borderRadius: 4, p: 2, background: 'linear-gradient(to bottom right, #E65100, #BF360C)', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                  <LocalGasStation />
+                  <Typography sx={{ fontWeight: 600 }}>{tr('Total Withdrawals (Last 30 Days)')}</Typography>
+                </Box>
+                <Box sx={{ display: 'flex', alignItems: 'stretch' }}>
+                  <Box sx={{ flex: 1, textAlign: 'center' }}>
+                    <Typography variant="caption">{tr('Total Litres')}</Typography>
+                    <Typography sx={{ fontWeight: 800, fontSize: 20 }} data-testid="diesel-total-litres">
+                      <Isolated>{`${formatCurrency(totals.litres)} ${tr('L')}`}</Isolated>
+                    </Typography>
+                  </Box>
+                  <Divider orientation="vertical" flexItem sx={{ borderColor: 'rgba(255,255,255,0.4)' }} />
+                  <Box sx={{ flex: 1, textAlign: 'center' }}>
+                    <Typography variant="caption">{tr('Total Cost')}</Typography>
+                    <Typography sx={{ fontWeight: 800, fontSize: 20 }} data-testid="diesel-total-cost">
+                      <Isolated>{moneyText(totals.cost, tr)}</Isolated>
+                    </Typography>
+                  </Box>
+                </Box>
+                <Chip
+                  icon={<LocalOffer sx={{ color: '#fff !important', fontSize: 18 }} />}
+                  label={`${tr('Transactions')}: ${totals.count}`}
+                  data-testid="diesel-count"
+                  sx={{ alignSelf: 'center', color: '#fff', bgcolor: 'rgba(255,255,255,0.2)', gap: 0.75, '& .MuiChip-icon': { m: 0 } }}
+                />
               </Box>
-              <Divider orientation="vertical" flexItem sx={{ borderColor: 'rgba(255,255,255,0.4)' }} />
-              <Box sx={{ flex: 1, textAlign: 'center' }}>
-                <Typography variant="caption">{tr('Total Cost')}</Typography>
-                <Typography sx={{ fontWeight: 800, fontSize: 20 }} data-testid="diesel-total-cost">
-                  <Isolated>{moneyText(totals.cost, tr)}</Isolated>
-                </Typography>
-              </Box>
+              <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+                {tr('Detailed Withdrawal Log')}
+              </Typography>
+              {store.items.map((item, i) => (
+                <ConsumptionCard key={`${item.billNumber}-${i}`} item={item} isRTL={isRTL} primary={primary} />
+              ))}
             </Box>
-            <Chip
-              icon={<LocalOffer sx={{ color: '#fff !important', fontSize: 18 }} />}
-              label={`${tr('Transactions')}: ${totals.count}`}
-              data-testid="diesel-count"
-              sx={{ alignSelf: 'center', color: '#fff', bgcolor: 'rgba(255,255,255,0.2)', gap: 0.75, '& .MuiChip-icon': { m: 0 } }}
-            />
-          </Box>
-          <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
-            {tr('Detailed Withdrawal Log')}
-          </Typography>
-          {store.items.map((item, i) => (
-            <ConsumptionCard key={`${item.billNumber}-${i}`} item={item} isRTL={isRTL} primary={primary} />
-          ))}
-        </Box>
-      </FadeIn>
-    );
-  }
+          </FadeIn>
+        );
+      }}
+    </PageStatus>
+  );
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
@@ -205,14 +206,14 @@ export function DriverDieselConsumptionPage() {
         leading={<BackButton />}
         trailing={
           <Tooltip title={tr('Refresh')}>
-            <IconButton color="inherit" aria-label={tr('Refresh')} onClick={() => void fetchData()}>
+            <IconButton color="inherit" aria-label={tr('Refresh')} onClick={() => void reload()}>
               <Refresh />
             </IconButton>
           </Tooltip>
         }
       />
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        {store.isLoading ? body : <PullToRefresh onRefresh={fetchData} color={primary}>{body}</PullToRefresh>}
+        {store.isLoading ? body : <PullToRefresh onRefresh={reload} color={primary}>{body}</PullToRefresh>}
       </Box>
     </Box>
   );

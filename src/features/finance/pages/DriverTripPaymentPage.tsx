@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -28,13 +28,13 @@ import { useStore } from '@core/state/StoreRegistry';
 import { useAppTheme, useBrand } from '@core/theme/AppTheme';
 import { GradientAppBar } from '@shared/appbar/GradientAppBar';
 import { PullToRefresh } from '@shared/page/PullToRefresh';
-import { useStillShown } from '@shared/page/useStillShown';
 import { Isolated, routeOfText } from '@shared/text/Isolated';
 import type { DriverTripItem, DriverTripPaymentResponse } from '../models/driverRecords';
 import { DriverTripPaymentProvider } from '../providers/DriverTripPaymentProvider';
 import { formatCurrency, formatTripDate } from '../utils/financeFormat';
 import { FadeIn, onGradient } from '../widgets/FadeIn';
-import { EmptyView, ErrorView, LoadingView } from '@shared/page/PageStatus';
+import { EmptyView, PageStatus } from '@shared/page/PageStatus';
+import { usePageLoad } from '@shared/page/usePageLoad';
 import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import { DriverDieselConsumptionPage } from './DriverDieselConsumptionPage';
 import { moneyText } from '@core/utils/money';
@@ -178,7 +178,6 @@ export function DriverTripPaymentPage({ onMenu }: { onMenu?: () => void }) {
   const tr = useTr();
   const brand = useBrand();
   const navigator = useNavigator();
-  const shown = useStillShown();
   const auth = useStore(AuthProvider);
   const store = useNotifier(useStore(DriverTripPaymentProvider));
   const isRTL = useNotifier(useStore(LocaleProvider)).isRTL;
@@ -188,78 +187,80 @@ export function DriverTripPaymentPage({ onMenu }: { onMenu?: () => void }) {
   const from = fillOf(cssColor(brand.gradientStart));
   const to = fillOf(cssColor(brand.gradientEnd));
 
-  const fetchData = useCallback(async () => {
-    const token = auth.token;
-    if (!token) return;
-    await store.loadPendingPayments(token, () => shown.current);
-    if (shown.current) setFadeRun((n) => n + 1);
-  }, [auth, store, shown]);
-
-  useEffect(() => {
-    void fetchData();
-  }, [fetchData]);
+  const { load, reload, shown } = usePageLoad(
+    async () => {
+      const token = auth.token;
+      if (!token) return;
+      await store.loadPendingPayments(token, () => shown.current);
+      if (shown.current) setFadeRun((n) => n + 1);
+    },
+    [auth, store],
+    {
+      isLoading: store.isLoading,
+      error: store.error,
+      loadingLabel: tr('Loading balance and trips...'),
+      loadingDetail: <Typography sx={{ color: 'text.secondary' }}>{tr('Loading balance and trips...')}</Typography>,
+      errorTitle: tr('An error occurred while loading data'),
+      retryText: tr('Try Again'),
+      errorIcon: ErrorOutlined,
+      errorIconGround: 'rgba(244,67,54,0.1)',
+      color: cssColor(brand.primary),
+    },
+  );
 
   const trips = store.response?.trips ?? [];
-  let body;
-  if (store.isLoading) body = <LoadingView label={tr('Loading balance and trips...')} color={cssColor(brand.primary)}>
-      <Typography sx={{ color: 'text.secondary' }}>{tr('Loading balance and trips...')}</Typography>
-    </LoadingView>;
-  else if (store.error) body = (
-      <ErrorView
-        title={tr('An error occurred while loading data')}
-        message={store.error}
-        retryText={tr('Try Again')}
-        onRetry={() => void fetchData()}
-        icon={ErrorOutlined}
-        iconGround="rgba(244,67,54,0.1)"
-      />
-    );
-  else if (store.response && trips.length > 0) {
-    const response = store.response;
-    body = (
-      <FadeIn run={fadeRun}>
-        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, pb: 12 }}>
-          <BalanceCard response={response} from={from} to={to} />
-          <Card sx={{ borderRadius: 3, bgcolor: `color-mix(in srgb, ${FUEL_ORANGE} 10%, transparent)` }}>
-            <CardActionArea onClick={() => void navigator.push(<DriverDieselConsumptionPage />)} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, justifyContent: 'flex-start' }}>
-              <LocalGasStation sx={{ color: inkOf(FUEL_ORANGE, 0.1), fontSize: 32 }} />
-              <Box sx={{ flex: 1 }}>
-                <Typography sx={{ fontWeight: 700 }}>{tr('Diesel Withdrawal Log')}</Typography>
-                <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-                  {tr('View all withdrawals during the last 30 days')}
+  const response = store.response;
+  const body = (
+    <PageStatus
+      load={load}
+      isEmpty={!response || trips.length === 0}
+      empty={
+        <EmptyView
+          icon={LocalShipping}
+          iconColor="primary.ink"
+          iconGround="rgba(25,118,210,0.1)"
+          title={tr('No Closed Pending Trips')}
+          message={tr('All your closed trips have had vouchers generated, or there are no trips currently.')}
+          action={
+            <Button variant="outlined" onClick={() => void reload()}>
+              {tr('Refresh')}
+            </Button>
+          }
+        />
+      }
+    >
+      {() =>
+        response && (
+          <FadeIn run={fadeRun}>
+            <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, pb: 12 }}>
+              <BalanceCard response={response} from={from} to={to} />
+              <Card sx={{ borderRadius: 3, bgcolor: `color-mix(in srgb, ${FUEL_ORANGE} 10%, transparent)` }}>
+                <CardActionArea onClick={() => void navigator.push(<DriverDieselConsumptionPage />)} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, justifyContent: 'flex-start' }}>
+                  <LocalGasStation sx={{ color: inkOf(FUEL_ORANGE, 0.1), fontSize: 32 }} />
+                  <Box sx={{ flex: 1 }}>
+                    <Typography sx={{ fontWeight: 700 }}>{tr('Diesel Withdrawal Log')}</Typography>
+                    <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+                      {tr('View all withdrawals during the last 30 days')}
+                    </Typography>
+                  </Box>
+                  <ArrowForwardIos fontSize="small" sx={{ transform: isRTL ? 'scaleX(-1)' : undefined }} />
+                </CardActionArea>
+              </Card>
+              <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+                <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+                  {tr('Pending Trips Details')}
                 </Typography>
+                <Chip label={tr('{n} trips', response.summary.ordersCount)} color="primary" size="small" />
               </Box>
-              <ArrowForwardIos fontSize="small" sx={{ transform: isRTL ? 'scaleX(-1)' : undefined }} />
-            </CardActionArea>
-          </Card>
-          <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-            <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
-              {tr('Pending Trips Details')}
-            </Typography>
-            <Chip label={tr('{n} trips', response.summary.ordersCount)} color="primary" size="small" />
-          </Box>
-          {trips.map((trip, i) => (
-            <TripCard key={`${trip.orderId}-${i}`} trip={trip} isRTL={isRTL} />
-          ))}
-        </Box>
-      </FadeIn>
-    );
-  } else {
-    body = (
-      <EmptyView
-        icon={LocalShipping}
-        iconColor='primary.ink'
-        iconGround="rgba(25,118,210,0.1)"
-        title={tr('No Closed Pending Trips')}
-        message={tr('All your closed trips have had vouchers generated, or there are no trips currently.')}
-        action={
-          <Button variant="outlined" onClick={() => void fetchData()}>
-            {tr('Refresh')}
-          </Button>
-        }
-      />
-    );
-  }
+              {trips.map((trip, i) => (
+                <TripCard key={`${trip.orderId}-${i}`} trip={trip} isRTL={isRTL} />
+              ))}
+            </Box>
+          </FadeIn>
+        )
+      }
+    </PageStatus>
+  );
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -274,14 +275,14 @@ export function DriverTripPaymentPage({ onMenu }: { onMenu?: () => void }) {
         }
         trailing={
           <Tooltip title={tr('Refresh')}>
-            <IconButton color="inherit" aria-label={tr('Refresh')} onClick={() => void fetchData()}>
+            <IconButton color="inherit" aria-label={tr('Refresh')} onClick={() => void reload()}>
               <Refresh />
             </IconButton>
           </Tooltip>
         }
       />
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        {store.isLoading ? body : <PullToRefresh onRefresh={fetchData} color={cssColor(brand.primary)}>{body}</PullToRefresh>}
+        {store.isLoading ? body : <PullToRefresh onRefresh={reload} color={cssColor(brand.primary)}>{body}</PullToRefresh>}
       </Box>
     </Box>
   );

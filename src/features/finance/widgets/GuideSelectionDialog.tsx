@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -13,7 +12,6 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AccountTree from '@mui/icons-material/AccountTree';
 import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
-import ErrorOutline from '@mui/icons-material/ErrorOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
 import SearchOff from '@mui/icons-material/SearchOff';
@@ -21,6 +19,7 @@ import { useTr } from '@core/localization/useTr';
 import { useNotifier } from '@core/state/ChangeNotifier';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { useStore } from '@core/state/StoreRegistry';
+import { EmptyView, PageStatus } from '@shared/page/PageStatus';
 import { Isolated } from '@shared/text/Isolated';
 import type { Guide } from '../models/ledgerRecords';
 import type { FinanceProvider } from '../providers/FinanceProvider';
@@ -87,46 +86,34 @@ export function GuideSelectionDialog({ store, isRTL, close }: Props) {
   const [query, setQuery] = useState('');
   const shown = filterGuides(store.guides, query);
 
-  let body;
-  if (store.isLoadingGuides) {
-    body = (
-      <Box sx={{ display: 'grid', placeItems: 'center', gap: 1, py: 6 }}>
-        <CircularProgress />
-        {/* untranslated: a fixed text of the picker */}
-        <Typography>Loading guides...</Typography>
-      </Box>
-    );
-  } else if (store.error) {
-    body = (
-      <Box sx={{ display: 'grid', placeItems: 'center', gap: 1, py: 4, textAlign: 'center' }}>
-        <ErrorOutline color="error" sx={{ fontSize: 40 }} />
-        <Typography color="error">{store.error}</Typography>
-        <Button startIcon={<Refresh />} onClick={() => close('reload')}>
-          {tr('Retry')}
-        </Button>
-      </Box>
-    );
-  } else if (shown.length === 0) {
-    body = (
-      <Box sx={{ display: 'grid', placeItems: 'center', gap: 1, py: 4, textAlign: 'center' }}>
-        <SearchOff sx={{ fontSize: 40, color: 'text.secondary' }} />
-        <Typography sx={{ fontWeight: 600 }}>{tr('No guides found')}</Typography>
-        <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-          {tr('Try searching with different keywords')}
-        </Typography>
-      </Box>
-    );
-  } else {
-    body = (
-      <Box component="ul" aria-label={tr('Select Guide')} sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1, overflowY: 'auto', flex: 1 }}>
-        {shown.map((g) => (
-          <li key={g.id}>
-            <GuideCard guide={g} isRTL={isRTL} onTap={() => close(g)} />
-          </li>
-        ))}
-      </Box>
-    );
-  }
+  const load = {
+    isLoading: store.isLoadingGuides,
+    error: store.error,
+    // untranslated: a fixed text of the picker
+    loadingLabel: 'Loading guides...',
+    // untranslated: a fixed text of the picker
+    loadingDetail: <Typography>Loading guides...</Typography>,
+    retryText: tr('Retry'),
+    onRetry: () => close('reload'),
+    compact: true,
+  };
+  const body = (
+    <PageStatus
+      load={load}
+      isEmpty={shown.length === 0}
+      empty={<EmptyView compact icon={SearchOff} title={tr('No guides found')} message={tr('Try searching with different keywords')} />}
+    >
+      {() => (
+        <Box component="ul" aria-label={tr('Select Guide')} sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1, overflowY: 'auto', flex: 1 }}>
+          {shown.map((g) => (
+            <li key={g.id}>
+              <GuideCard guide={g} isRTL={isRTL} onTap={() => close(g)} />
+            </li>
+          ))}
+        </Box>
+      )}
+    </PageStatus>
+  );
 
   return (
     <>

@@ -1,8 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type Dispatch, type ReactNode, type SetStateAction } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
@@ -13,6 +10,7 @@ import { AppUtils } from '@core/utils/AppUtils';
 import { CustomCameraScreen } from '@core/widgets/CustomCameraScreen';
 import { ImageUploadService } from '@core/media/ImageUploadService';
 import { PageShell } from '@shared/page/PageShell';
+import { PageStatus } from '@shared/page/PageStatus';
 import { useStillShown } from '@shared/page/useStillShown';
 import type { PickedFile } from '@platform/types';
 import type { FleetConnectInspectionDetail } from '../models/FleetConnectInspectionDetail';
@@ -91,20 +89,15 @@ export function WorkshopInspectionScreen({ fleetConnectId }: { fleetConnectId: n
 
   const { addPhoto, submit } = useInspectionActions(fleetConnectId, setForm);
 
-  let body: ReactNode;
-  if (store.isLoadingDetails) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
-        <CircularProgress aria-label={tr('Loading...')} />
-      </Box>
-    );
-  } else if (!store.hasError && detail && form) {
+  const ready = !store.hasError && detail !== null && form !== null;
+  const failedTitle = tr('Failed to load inspection details');
+  const readyBody = (detail: FleetConnectInspectionDetail, form: InspectionForm) => {
     const panel = (i: number, content: ReactNode) => (
       <Box role="tabpanel" id={`inspection-panel-${i}`} aria-labelledby={`inspection-tab-${i}`} hidden={tab !== i} sx={{ display: tab === i ? 'block' : 'none' }}>
         {content}
       </Box>
     );
-    body = (
+    return (
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <InspectionHeader fc={detail.fleetConnect} dark={dark} />
         <Box sx={{ flex: 1, overflowY: 'auto' }}>
@@ -130,22 +123,24 @@ export function WorkshopInspectionScreen({ fleetConnectId }: { fleetConnectId: n
         <InspectionFooter dark={dark} saving={store.isSaving} onSubmit={() => void submit(detail, form)} />
       </Box>
     );
-  } else {
-    body = (
-      <Box sx={{ textAlign: 'center', py: 8, px: 2 }}>
-        <ErrorOutlined sx={{ fontSize: 56, color: '#E57373' }} />
-        <Typography sx={{ fontWeight: 700 }}>{tr('Failed to load inspection details')}</Typography>
-        {store.errorMessage && (
-          <Typography role="alert" sx={{ color: '#EF5350', mt: 1 }} dir="auto">
-            {store.errorMessage}
-          </Typography>
-        )}
-        <Button variant="contained" sx={{ mt: 2 }} onClick={() => void store.fetchDetails(fleetConnectId)}>
-          {tr('Retry')}
-        </Button>
-      </Box>
-    );
-  }
+  };
+  const body = (
+    <PageStatus
+      load={{
+        // A detail already here waits one render for its form.
+        isLoading: store.isLoadingDetails || (!store.hasError && detail !== null && form === null),
+        error: ready ? null : store.errorMessage || failedTitle,
+        errorTitle: store.errorMessage ? failedTitle : undefined,
+        loadingLabel: tr('Loading...'),
+        errorIcon: ErrorOutlined,
+        errorIconColor: '#E57373',
+        retryText: tr('Retry'),
+        onRetry: () => void store.fetchDetails(fleetConnectId),
+      }}
+    >
+      {() => detail && form && readyBody(detail, form)}
+    </PageStatus>
+  );
   return (
     <PageShell title={tr('Workshop Inspection')} barBottom={<InspectionTabBar tab={tab} onTab={setTab} />} scroll={false}>
       {() => body}

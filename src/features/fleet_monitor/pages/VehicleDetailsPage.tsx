@@ -1,16 +1,14 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import Button from '@mui/material/Button';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
-import Typography from '@mui/material/Typography';
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { useTr } from '@core/localization/useTr';
 import { isJsonObject, type Json } from '@core/utils/readers';
 import { showAppDialog } from '@core/widgets/overlayHosts';
 import { PageShell } from '@shared/page/PageShell';
+import { PageStatus } from '@shared/page/PageStatus';
+import { useStillShown } from '@shared/page/useStillShown';
 import { TransportDetail, type Vehicle } from '../models/fleetModels';
 import { GpsData, VehicleGpsData } from '../models/gpsData';
 import { useFleetStore } from '../providers/useFleetStore';
@@ -38,7 +36,7 @@ function useVehicleDetails(vehicleId: number | string) {
   const [transportOrder, setTransportOrder] = useState<TransportDetail | null>(null);
   const [gps, setGps] = useState<VehicleGpsData | null>(null);
   const [driverStatus, setDriverStatus] = useState<Json | null>(null);
-  const shown = useRef(true);
+  const shown = useStillShown();
 
   const load = useCallback(
     async (refresh: boolean) => {
@@ -60,33 +58,15 @@ function useVehicleDetails(vehicleId: number | string) {
       setDriverStatus(isJsonObject(answer.driver_status) ? answer.driver_status : null);
       setLoading(false);
     },
-    [store, vehicleId],
+    [store, vehicleId, shown],
   );
 
   useEffect(() => {
-    shown.current = true;
     const frame = requestAnimationFrame(() => void load(false));
-    return () => {
-      shown.current = false;
-      cancelAnimationFrame(frame);
-    };
+    return () => cancelAnimationFrame(frame);
   }, [load]);
 
   return { isLoading, error, transportOrder, gps, driverStatus, load };
-}
-
-function DetailsError({ error, onRetry }: { error: string; onRetry: () => void }) {
-  const tr = useTr();
-  return (
-    <Stack sx={{ alignItems: 'center', justifyContent: 'center', minHeight: 300, px: 4, textAlign: 'center' }} spacing={1.5} role="alert">
-      <ErrorOutlineIcon sx={{ fontSize: 64, color: C.red300 }} />
-      <Typography sx={{ fontSize: 20, fontWeight: 700 }}>{tr('An error occurred')}</Typography>
-      <Typography sx={{ color: C.grey600 }}>{phrase(tr, error)}</Typography>
-      <Button variant="contained" onClick={onRetry}>
-        {tr('Retry')}
-      </Button>
-    </Stack>
-  );
 }
 
 /** One vehicle in full: its card, its transport order and driver status, the map and its GPS fix. */
@@ -98,30 +78,33 @@ export function VehicleDetailsPage({ vehicle }: { vehicle: Vehicle }) {
   const openMark = useCallback((mark: Json) => void showAppDialog<void>((close) => <StatusDetailsDialog mark={mark} close={() => close()} />), []);
   const map = useMemo(() => buildDriverMap(gps?.gpsData ?? null, driverStatus, openMark, tr), [gps, driverStatus, openMark, tr]);
 
-  let body: ReactNode;
-  if (isLoading) {
-    body = (
-      <Stack sx={{ flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 300 }}>
-        <CircularProgress aria-label={tr('Loading')} />
-      </Stack>
-    );
-  } else if (error !== null) {
-    body = <DetailsError error={error} onRetry={() => void load(false)} />;
-  } else {
-    body = (
-      <Stack spacing={2} sx={{ p: 2 }}>
-        <VehicleCard vehicle={vehicle} primary={primary} />
-        {(transportOrder || driverStatus) && (
-          <Card sx={{ p: 2 }}>
-            {transportOrder && <TransportOrderSection order={transportOrder} />}
-            {driverStatus && <DriverStatusSection status={driverStatus} primary={primary} onMark={openMark} />}
-          </Card>
-        )}
-        <MapSection gps={gps} driverStatus={driverStatus} objects={map} primary={primary} />
-        <GpsSection gps={gps} primary={primary} />
-      </Stack>
-    );
-  }
+  const body = (
+    <PageStatus
+      load={{
+        isLoading,
+        error: error === null ? null : phrase(tr, error),
+        loadingLabel: tr('Loading'),
+        errorTitle: tr('An error occurred'),
+        errorIconColor: C.red300,
+        retryText: tr('Retry'),
+        onRetry: () => void load(false),
+      }}
+    >
+      {() => (
+        <Stack spacing={2} sx={{ p: 2 }}>
+          <VehicleCard vehicle={vehicle} primary={primary} />
+          {(transportOrder || driverStatus) && (
+            <Card sx={{ p: 2 }}>
+              {transportOrder && <TransportOrderSection order={transportOrder} />}
+              {driverStatus && <DriverStatusSection status={driverStatus} primary={primary} onMark={openMark} />}
+            </Card>
+          )}
+          <MapSection gps={gps} driverStatus={driverStatus} objects={map} primary={primary} />
+          <GpsSection gps={gps} primary={primary} />
+        </Stack>
+      )}
+    </PageStatus>
+  );
 
   return (
     <PageShell

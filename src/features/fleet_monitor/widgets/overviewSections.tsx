@@ -6,7 +6,6 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
@@ -35,6 +34,7 @@ import type { FleetMonitorProvider } from '../providers/FleetMonitorProvider';
 import { Chip } from './fleetChip';
 import { FleetColors as C, alpha, useFleetBrand, useFleetInk, useIsArabic } from './fleetStyle';
 import { phrase } from './phrases';
+import { LoadingView } from '@shared/page/PageStatus';
 
 type Icon = ComponentType<SvgIconProps>;
 
@@ -196,8 +196,8 @@ export function FleetStatusCard({ provider }: { provider: FleetMonitorProvider }
   const { ink } = useFleetInk();
   if (!data) {
     return (
-      <Card sx={{ p: 3, mb: 2, display: 'flex', justifyContent: 'center' }}>
-        <CircularProgress aria-label={tr('Fleet Status Overview')} />
+      <Card sx={{ mb: 2 }}>
+        <LoadingView compact label={tr('Fleet Status Overview')} />
       </Card>
     );
   }

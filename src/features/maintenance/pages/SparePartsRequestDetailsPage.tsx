@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -8,7 +8,8 @@ import { useTr } from '@core/localization/useTr';
 import { useStore } from '@core/state/StoreRegistry';
 import { PageShell } from '@shared/page/PageShell';
 import { PullToRefresh } from '@shared/page/PullToRefresh';
-import { useStillShown } from '@shared/page/useStillShown';
+import { PageStatus } from '@shared/page/PageStatus';
+import { usePageLoad } from '@shared/page/usePageLoad';
 import { useMaintenanceProvider } from '../providers/useMaintenanceProvider';
 import { showResult } from '../widgets/workshopUi';
 import { Pipeline, RequestItemCard, RequestSummary } from './sparePartsRequestParts';
@@ -18,12 +19,24 @@ export function SparePartsRequestDetailsPage({ requestId }: { requestId: string 
   const tr = useTr();
   const store = useMaintenanceProvider();
   const isArabic = useStore(LocaleProvider).isArabic;
-  const shown = useStillShown();
-  const refresh = () => store.getSparePartsRequestDetails(requestId);
-
-  useEffect(() => {
-    void store.getSparePartsRequestDetails(requestId);
-  }, [store, requestId]);
+  // The request whose load has ended: until then the page waits, after it a missing request is "not found".
+  const [settled, setSettled] = useState<string | null>(null);
+  // Another request held from before is neither shown as this one nor taken for its answer.
+  const held = store.currentRequest;
+  const request = held && held.id === requestId ? held : null;
+  const { load, reload: refresh, shown } = usePageLoad(
+    async () => {
+      await store.getSparePartsRequestDetails(requestId);
+      if (shown.current) setSettled(requestId);
+    },
+    [store, requestId],
+    {
+      isLoading: !request && (store.isLoading || settled !== requestId),
+      // A failed reload keeps the same request on screen.
+      error: request ? null : tr('Request details not found'),
+      loadingLabel: tr('Loading...'),
+    },
+  );
 
   const submitDraft = async (id: string) => {
     const ok = await store.submitSparePartsRequest(id);
@@ -32,42 +45,31 @@ export function SparePartsRequestDetailsPage({ requestId }: { requestId: string 
     else showResult(store.error ?? tr('Failed to submit request'), 'failure');
   };
 
-  const request = store.currentRequest;
-  let body: ReactNode;
-  // While another request loads, the one held from before is not shown as this one, nor as missing.
-  if (store.isLoading && (!request || request.id !== requestId)) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
-        <CircularProgress aria-label={tr('Loading...')} />
-      </Box>
-    );
-  } else if (!request || request.id !== requestId) {
-    body = (
-      <Typography role="alert" sx={{ color: 'error.ink', textAlign: 'center', py: 8 }}>
-        {tr('Request details not found')}
-      </Typography>
-    );
-  } else {
-    body = (
-      <PullToRefresh onRefresh={refresh}>
-        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, pb: 6 }}>
-          <Pipeline request={request} />
-          <RequestSummary request={request} />
-          <Typography component="h2" sx={{ fontWeight: 700, mt: 1 }}>
-            {tr('Requested Items & Status')}
-          </Typography>
-          {request.items.map((item) => (
-            <RequestItemCard key={item.id} item={item} isArabic={isArabic} />
-          ))}
-          {request.status === 'draft' && (
-            <Button fullWidth variant="contained" disabled={store.isLoading} onClick={() => void submitDraft(request.id)} sx={{ py: 1.5, borderRadius: 3, fontWeight: 700, mt: 1 }}>
-              {store.isLoading ? <CircularProgress size={22} sx={{ color: '#fff' }} aria-label={tr('Loading...')} /> : tr('Submit to Warehouse Now')}
-            </Button>
-          )}
-        </Box>
-      </PullToRefresh>
-    );
-  }
+  const body = (
+    <PageStatus load={load}>
+      {() =>
+        request && (
+          <PullToRefresh onRefresh={refresh}>
+            <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, pb: 6 }}>
+              <Pipeline request={request} />
+              <RequestSummary request={request} />
+              <Typography component="h2" sx={{ fontWeight: 700, mt: 1 }}>
+                {tr('Requested Items & Status')}
+              </Typography>
+              {request.items.map((item) => (
+                <RequestItemCard key={item.id} item={item} isArabic={isArabic} />
+              ))}
+              {request.status === 'draft' && (
+                <Button fullWidth variant="contained" disabled={store.isLoading} onClick={() => void submitDraft(request.id)} sx={{ py: 1.5, borderRadius: 3, fontWeight: 700, mt: 1 }}>
+                  {store.isLoading ? <CircularProgress size={22} sx={{ color: '#fff' }} aria-label={tr('Loading...')} /> : tr('Submit to Warehouse Now')}
+                </Button>
+              )}
+            </Box>
+          </PullToRefresh>
+        )
+      }
+    </PageStatus>
+  );
   return (
     <PageShell title={tr('Request Details')} scroll={false}>
       {() => body}

@@ -14,6 +14,7 @@ import type { SparePartProduct } from '../models/SparePartsRequest';
 import { useMaintenanceProvider } from '../providers/useMaintenanceProvider';
 import { SheetFrame } from '../widgets/searchSheet';
 import { LatestLoad } from '@core/state/LatestLoad';
+import { useStillShown } from '@shared/page/useStillShown';
 
 export const SEARCH_DEBOUNCE_MS = 500;
 
@@ -28,16 +29,15 @@ export function ProductSearchSheetBody({ onSelected, close }: { onSelected: (p: 
   const [isSearching, setIsSearching] = useState(false);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [latest] = useState(() => new LatestLoad());
-  const open = useRef(true);
+  const open = useStillShown();
   const [results, setResults] = useState<readonly SparePartProduct[]>(store.searchResults);
 
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
+  useEffect(
+    () => () => {
       if (debounce.current) clearTimeout(debounce.current);
-    };
-  }, []);
+    },
+    [],
+  );
 
   const onSearchChanged = (text: string) => {
     if (debounce.current) clearTimeout(debounce.current);

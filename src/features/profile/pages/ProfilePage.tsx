@@ -35,8 +35,8 @@ import { useStore, useStores } from '@core/state/StoreRegistry';
 import { useAppTheme, useBrand } from '@core/theme/AppTheme';
 import { debugLog } from '@core/utils/logger';
 import { showAppDialog } from '@core/widgets/overlayHosts';
-import { ButtonType, CustomButton } from '@shared/controls/CustomButton';
 import { EmployeeAvatar } from '@shared/identity/EmployeeAvatar';
+import { PageStatus } from '@shared/page/PageStatus';
 import { PullToRefresh } from '@shared/page/PullToRefresh';
 import { ProfileProvider } from '../providers/ProfileProvider';
 import { ProfileMenuItem } from '../widgets/ProfileMenuItem';
@@ -180,15 +180,12 @@ export function ProfilePage() {
   return (
     <PullToRefresh onRefresh={loadProfileData}>
       <Box sx={{ p: 2 }}>
-        {user ? (
-          <UserCard user={user} />
-        ) : (
-          <Box role="alert" sx={{ textAlign: 'center', py: 4, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
-            <ErrorOutlined color="error" sx={{ fontSize: 48 }} />
-            <Typography color="error">{tr('Failed to load profile')}</Typography>
-            <CustomButton text={tr('Retry')} type={ButtonType.outline} onPressed={() => void loadProfileData()} />
-          </Box>
-        )}
+        {/* The card comes from the session: without a user there is nothing to wait for, only to load again. */}
+        <PageStatus
+          load={{ isLoading: false, error: user ? null : tr('Failed to load profile'), loadingLabel: tr('Loading'), errorIcon: ErrorOutlined, retryText: tr('Retry'), onRetry: () => void loadProfileData(), compact: true }}
+        >
+          {() => user && <UserCard user={user} />}
+        </PageStatus>
         <Box component="nav" aria-label={tr('Profile menu')} sx={{ mt: 3, display: 'flex', flexDirection: 'column', gap: 1 }}>
           {menu.map((m) => (
             <ProfileMenuItem key={m.title} icon={m.icon} title={m.title} subtitle={m.subtitle} onTap={m.onTap} />

@@ -7,13 +7,13 @@ import { cssColor } from '@core/constants/AppColors';
 import { useTr } from '@core/localization/useTr';
 import { useNotifier } from '@core/state/ChangeNotifier';
 import { useBrand } from '@core/theme/AppTheme';
-import { CenteredView } from '@shared/page/PageShell';
 import { PageShell } from '@shared/page/PageShell';
 import type { PendingTerminalOrder } from '../models/storageRecords';
 import type { StorageProvider } from '../providers/StorageProvider';
 import { StorageCellPicker } from '../widgets/StorageCellPicker';
 import { CargoSection, FinancialsSection, GeneralSection, PartiesSection, RouteSection, TransportSection } from '../widgets/entryFormSections';
 import { useEntryForm } from './useEntryForm';
+import { LoadingView } from '@shared/page/PageStatus';
 
 interface Props {
   /** The shell's yard store (this page lies over the shell, outside its stores). */
@@ -30,11 +30,7 @@ export function TerminalEntryFormPage({ store, order }: Props) {
   const { picker, fields, submit, submitting } = useEntryForm(store, order);
 
   if (store.isLoadingFormData && !fields.data) {
-    return (
-      <CenteredView>
-        <CircularProgress aria-label={tr('Loading...')} />
-      </CenteredView>
-    );
+    return <LoadingView label={tr('Loading...')} />;
   }
 
   return (

@@ -8,6 +8,7 @@ import { CenteredView, PageShell } from '@shared/page/PageShell';
 import type { StorageProvider } from '../providers/StorageProvider';
 import { ExitHeader, ExitItemsSection, ExitScheduleSection, ExitTransportSection } from '../widgets/exitFormSections';
 import { useExitForm } from './useExitForm';
+import { LoadingView } from '@shared/page/PageStatus';
 
 interface Props {
   store: StorageProvider;
@@ -26,11 +27,7 @@ export function TerminalExitFormPage({ store, terminalId, orderId = null }: Prop
   const { loading, choice, submit, submitting } = form;
 
   if (loading) {
-    return (
-      <CenteredView>
-        <CircularProgress aria-label={tr('Loading...')} />
-      </CenteredView>
-    );
+    return <LoadingView label={tr('Loading...')} />;
   }
   if (!choice) {
     return (

@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -11,7 +10,7 @@ import PhoneMissed from '@mui/icons-material/PhoneMissed';
 import { useTr } from '@core/localization/useTr';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { useStore } from '@core/state/StoreRegistry';
-import { ErrorView } from '@shared/page/PageStatus';
+import { ErrorView, LoadingView } from '@shared/page/PageStatus';
 import { PullToRefresh } from '@shared/page/PullToRefresh';
 import type { PbxCallModel } from '../models/telephonyRecords';
 import { TelephonyProvider } from '../providers/TelephonyProvider';
@@ -46,11 +45,7 @@ export function TelephonyCallLogsTab() {
 
   let body;
   if (store.isLoadingCalls && store.callLog.length === 0) {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', py: 6 }}>
-        <CircularProgress aria-label={tr('Loading')} />
-      </Box>
-    );
+    body = <LoadingView compact label={tr('Loading')} />;
   } else if (store.callLogFailed && store.callLog.length === 0) {
     // A log that could not be loaded is not an empty one.
     body = <ErrorView compact message={tr('Error loading data')} retryText={tr('Retry')} onRetry={() => void store.loadCalls(token)} />;

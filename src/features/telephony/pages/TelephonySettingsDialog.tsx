@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -22,6 +22,7 @@ import { AppUtils } from '@core/utils/AppUtils';
 import { showAppDialog } from '@core/widgets/overlayHosts';
 import type { TelephonyConfigModel } from '../models/telephonyRecords';
 import { TelephonyProvider } from '../providers/TelephonyProvider';
+import { useStillShown } from '@shared/page/useStillShown';
 
 const SUCCESS = 0xff10b981;
 const FAILURE = 0xffef4444;
@@ -76,13 +77,7 @@ export function TelephonySettingsDialog({ onClose }: { onClose: () => void }) {
   const [localHost, setLocalHost] = useState(initial.localHost);
   const [hidden, setHidden] = useState(true);
   const [saving, setSaving] = useState(false);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const shown = useStillShown();
 
   const save = async () => {
     if (saving) return;

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import { enqueueSnackbar } from '@core/widgets/snackbar';
 import { useNotifier } from '@core/state/ChangeNotifier';
 import { useTr } from '@core/localization/useTr';
@@ -8,6 +8,7 @@ import { isSecureUrl } from '@core/config/apiConfig';
 import type { LatestVersionInfo } from '../models/VersionCheckResult';
 import { UpdateDownloadController, type DownloadOutcome, type InstallOutcome } from '../services/UpdateDownloadController';
 import { showInstallPermissionDialog, showManualInstallDialog, showUpdateErrorDialog } from '../widgets/updateDialogs';
+import { useStillShown } from '@shared/page/useStillShown';
 
 /**
  * The update page's actions on one download controller: download and install (with the
@@ -17,13 +18,7 @@ export function useUpdateActions(latest: LatestVersionInfo | null) {
   const tr = useTr();
   const controller = useMemo(() => new UpdateDownloadController(latest), [latest]);
   useNotifier(controller);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useStillShown();
 
   const afterInstall = async (outcome: InstallOutcome) => {
     if (!mounted.current) return;

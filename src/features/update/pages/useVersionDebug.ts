@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AppInfoService } from '@core/device/AppInfoService';
 import { failureMessage } from '@core/utils/errorText';
 import { VersionServiceDebug, type DebugVersionCheckResult } from '../services/VersionServiceDebug';
 import { analysisLines, resultLines, startLines, type AppInfoMap } from './versionDebugText';
+import { useStillShown } from '@shared/page/useStillShown';
 
 /** The diagnosis page's state: the app's own information, the last check's result and its log. */
 export function useVersionDebug() {
@@ -10,17 +11,13 @@ export function useVersionDebug() {
   const [isRunning, setIsRunning] = useState(false);
   const [debugLog, setDebugLog] = useState('');
   const [result, setResult] = useState<DebugVersionCheckResult | null>(null);
-  const mounted = useRef(true);
+  const mounted = useStillShown();
 
   useEffect(() => {
-    mounted.current = true;
     void AppInfoService.getAllAppInfo().then((info) => {
       if (mounted.current) setAppInfo(info);
     });
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  }, [mounted]);
 
   const runVersionCheck = async () => {
     setIsRunning(true);

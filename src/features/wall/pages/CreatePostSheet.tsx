@@ -18,6 +18,7 @@ import type { PickedFile } from '@platform/types';
 import type { SocialFeedProvider } from '../providers/SocialFeedProvider';
 import { isVideoName, pickGalleryImages, pickGalleryVideo, takeCameraPhoto } from '../services/pickWallMedia';
 import { displayNameOf, UserAvatar } from './UserAvatar';
+import { useStillShown } from '@shared/page/useStillShown';
 
 const GREEN = 0xff10b981;
 const RED = 0xffef4444;
@@ -64,8 +65,7 @@ export function CreatePostSheet({ feed, auth, isArabic, onClose }: CreatePostShe
   const nextKey = useRef(0);
   const files = picked.map((p) => p.file);
   const [isPublishing, setPublishing] = useState(false);
-  const open = useRef(true);
-  useEffect(() => () => void (open.current = false), []);
+  const open = useStillShown();
 
   const name = displayNameOf(auth.user, isArabic);
   const canPost = (text.trim() !== '' || files.length > 0) && !isPublishing;
