@@ -111,7 +111,6 @@ interface SummaryProps {
 /** Above the entries: the account, the period chips, the net balance, the three totals and the entries' heading. */
 function StatementSummary({ p, count, filter, custom, arabic, tr, onFilter, onPickRange }: SummaryProps) {
   const guide = p?.account ?? null;
-  const { openingDebit: openDebit = 0, openingCredit: openCredit = 0, totalDebit = 0, totalCredit = 0, net = 0 } = p ?? {};
   const customLabel = filter === 'custom' && custom.start && custom.end ? `${monthDay(custom.start)} - ${monthDay(custom.end)}` : tr('Custom Range');
   const chips: Array<[StatementFilter, string]> = [
     ['30days', tr('Last 30 Days')],
@@ -135,34 +134,45 @@ function StatementSummary({ p, count, filter, custom, arabic, tr, onFilter, onPi
         ))}
         <Chip label={customLabel} selected={filter === 'custom'} icon={CalendarMonthRounded} onTap={onPickRange} />
       </Box>
-      <PortalCard sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 2, background: PortalGradients.header, color: '#fff' }}>
-        <Box sx={{ flex: 1 }} role="group" aria-label={tr('Net Balance Due')}>
-          <Typography variant="body2" sx={{ opacity: 0.85 }}>
-            {tr('Net Balance Due')}
-          </Typography>
-          <Typography dir="ltr" sx={{ fontSize: 28, fontWeight: 900, textAlign: 'start' }} data-testid="net-balance">
-            {fmtMoney(net)}
-          </Typography>
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1.5, py: 0.5, borderRadius: 99, bgcolor: PORTAL_TILE }}>
-          {net >= 0 ? <TrendingUpRounded /> : <TrendingDownRounded />}
-          <Typography sx={{ fontWeight: 700 }}>{net >= 0 ? tr('Debit') : tr('Credit|ledger')}</Typography>
-        </Box>
-      </PortalCard>
-      <Box sx={{ display: 'flex', gap: 1, mb: 2 }}>
-        <SummaryBox label={tr('Opening Bal.')} amount={fmtMoney(openDebit - openCredit)} color={PortalColors.opening} icon={HistoryRounded} />
-        <SummaryBox label={tr('Total Debit')} amount={fmtMoney(totalDebit)} color={PortalColors.debit} icon={ArrowUpwardRounded} />
-        <SummaryBox label={tr('Total Credit')} amount={fmtMoney(totalCredit)} color={PortalColors.credit} icon={ArrowDownwardRounded} />
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1 }}>
-        <Typography component="h2" sx={{ fontWeight: 800, color: PortalColors.navy }}>
-          {tr('Ledger Entries')}
+      {/* No statement yet (loading or failed): no figures at all, since a missing figure is not a zero. */}
+      {p && <StatementFigures p={p} count={count} tr={tr} />}
+    </Box>
+  );
+}
+
+/** The net balance, the opening balance and the two totals of a statement that arrived, and its entries' heading. */
+function StatementFigures({ p, count, tr }: { p: AccountStatement; count: number; tr: Tr }) {
+  const { openingDebit: openDebit, openingCredit: openCredit, totalDebit, totalCredit, net } = p;
+  return (
+    <>
+    <PortalCard sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 2, background: PortalGradients.header, color: '#fff' }}>
+      <Box sx={{ flex: 1 }} role="group" aria-label={tr('Net Balance Due')}>
+        <Typography variant="body2" sx={{ opacity: 0.85 }}>
+          {tr('Net Balance Due')}
         </Typography>
-        <Box component="span" sx={{ px: 1.2, borderRadius: 99, bgcolor: tint(PortalColors.primary, 0.1), color: inkOnTint(PortalColors.primary, 0.1), fontWeight: 700 }}>
-          {tr('{n} entries', count)}
-        </Box>
+        <Typography dir="ltr" sx={{ fontSize: 28, fontWeight: 900, textAlign: 'start' }} data-testid="net-balance">
+          {fmtMoney(net)}
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1.5, py: 0.5, borderRadius: 99, bgcolor: PORTAL_TILE }}>
+        {net >= 0 ? <TrendingUpRounded /> : <TrendingDownRounded />}
+        <Typography sx={{ fontWeight: 700 }}>{net >= 0 ? tr('Debit') : tr('Credit|ledger')}</Typography>
+      </Box>
+    </PortalCard>
+    <Box sx={{ display: 'flex', gap: 1, mb: 2 }}>
+      <SummaryBox label={tr('Opening Bal.')} amount={fmtMoney(openDebit - openCredit)} color={PortalColors.opening} icon={HistoryRounded} />
+      <SummaryBox label={tr('Total Debit')} amount={fmtMoney(totalDebit)} color={PortalColors.debit} icon={ArrowUpwardRounded} />
+      <SummaryBox label={tr('Total Credit')} amount={fmtMoney(totalCredit)} color={PortalColors.credit} icon={ArrowDownwardRounded} />
+    </Box>
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1 }}>
+      <Typography component="h2" sx={{ fontWeight: 800, color: PortalColors.navy }}>
+        {tr('Ledger Entries')}
+      </Typography>
+      <Box component="span" sx={{ px: 1.2, borderRadius: 99, bgcolor: tint(PortalColors.primary, 0.1), color: inkOnTint(PortalColors.primary, 0.1), fontWeight: 700 }}>
+        {tr('{n} entries', count)}
       </Box>
     </Box>
+    </>
   );
 }
 
