@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -13,7 +13,6 @@ import Add from '@mui/icons-material/Add';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import CalendarToday from '@mui/icons-material/CalendarToday';
-import ErrorOutline from '@mui/icons-material/ErrorOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import Refresh from '@mui/icons-material/Refresh';
@@ -28,6 +27,7 @@ import { AppUtils } from '@core/utils/AppUtils';
 import { debugLog } from '@core/utils/logger';
 import { closeSnackbar, enqueueSnackbar } from '@core/widgets/snackbar';
 import { showAppDialog } from '@core/widgets/overlayHosts';
+import { ErrorView } from '@shared/page/PageStatus';
 import { showDatePicker } from '@shared/pickers/showDatePicker';
 import { Isolated } from '@shared/text/Isolated';
 import { LedgerRequest, type Guide } from '../models/ledgerRecords';
@@ -93,8 +93,11 @@ export function LedgerPage({ onHome }: { onHome?: () => void }) {
   const [oldEntry, setOldEntry] = useState(true);
   const [guideError, setGuideError] = useState<string | null>(null);
   const days = wholeDaysBetween(fromDay, toDay);
+  // The store keeps one failure text for both loads: Retry runs again the one that ran last.
+  const lastLoad = useRef<() => Promise<void>>(async () => undefined);
 
   const loadGuides = async () => {
+    lastLoad.current = loadGuides;
     if (!auth.hasPermissionOrSuperAdmin(LEDGER_PERMISSION)) {
       AppUtils.showErrorSnackBar(tr('You do not have permission to access the ledger'));
       return;
@@ -144,6 +147,7 @@ export function LedgerPage({ onHome }: { onHome?: () => void }) {
       return;
     }
     const token = auth.token;
+    lastLoad.current = generate;
     if (token) await store.generateLedger(new LedgerRequest(guide.id, dayText(fromDay), dayText(toDay), oldEntry), token);
   };
 
@@ -212,12 +216,7 @@ export function LedgerPage({ onHome }: { onHome?: () => void }) {
         </Box>
       </Card>
       {store.ledgerData && <LedgerResultsWidget ledger={store.ledgerData} isRTL={isRTL} />}
-      {store.error && (
-        <Box role="alert" sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', p: 1.5, borderRadius: 2, bgcolor: '#FFEBEE', color: '#C62828' }}>
-          <ErrorOutline />
-          <Typography sx={{ wordBreak: 'break-word' }}>{store.error}</Typography>
-        </Box>
-      )}
+      {store.error && <ErrorView compact boxed message={store.error} retryText={tr('Retry')} onRetry={() => void lastLoad.current()} />}
     </Box>
   );
 }
