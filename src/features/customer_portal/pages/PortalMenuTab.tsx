@@ -13,7 +13,7 @@ import type { ReactElement } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { PortalColors, PortalGradients } from '../widgets/CustomerPortalTheme';
 import { usePortalOpen, usePortalSession } from '../providers/portalContext';
-import { portalAllows } from '../utils/portalPermissions';
+import { portalAllows, mayReadStatement } from '../utils/portalPermissions';
 import { PortalServiceCard } from '../widgets/portalControls';
 import { PortalPage, PortalScroll } from '../widgets/portalFrame';
 import { CustomerAccountStatementPage } from './CustomerAccountStatementPage';
@@ -41,7 +41,8 @@ export function PortalMenuTab() {
     );
   const cards: Array<Card | false> = [
     { title: tr('Company Profile|menu card'), subtitle: tr('CR, Tax, address & credit limits'), icon: DomainRounded, gradient: PortalGradients.shipments, open: () => void open(<CustomerCompanyProfilePage />) },
-    may('finance') && { title: tr('Account Statement|portal'), subtitle: tr('Ledger entries & balances'), icon: AccountBalanceWalletRounded, gradient: PortalGradients.invoices, open: () => void open(<CustomerAccountStatementPage />) },
+    // The statement is a client's: a supplier-only account would only be refused it.
+    mayReadStatement(user) && { title: tr('Account Statement|portal'), subtitle: tr('Ledger entries & balances'), icon: AccountBalanceWalletRounded, gradient: PortalGradients.invoices, open: () => void open(<CustomerAccountStatementPage />) },
     client && may('clearances') && { title: tr('Clearance|menu card'), subtitle: tr('Track clearance files'), icon: FactCheckRounded, gradient: PortalGradients.money, open: framed(<CustomerClearancesTab />, tr('Clearance')) },
     client && may('invoices') && { title: tr('Invoices'), subtitle: tr('Your company invoices'), icon: ReceiptLongRounded, gradient: PortalGradients.clearances, open: framed(<CustomerInvoicesTab />, tr('Invoices')) },
     may('maps') && { title: tr('Tracking|menu card'), subtitle: tr('Live truck locations'), icon: RouteRounded, gradient: PortalGradients.invoices, open: framed(<CustomerTrackingTab />, tr('Tracking')) },

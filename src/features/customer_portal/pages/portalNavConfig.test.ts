@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { UserInfo } from '@core/session/UserInfo';
 import { buildPortalNavItems, fleetTabOf } from './portalNavConfig';
-import { portalAllows, readablePortalSets } from '../utils/portalPermissions';
+import { mayReadStatement, portalAllows, readablePortalSets } from '../utils/portalPermissions';
 import urPortal from '../translations/ur.json';
 import hiPortal from '../translations/hi.json';
 import { phrasesOf } from '../../../test/phrases';
@@ -48,6 +48,15 @@ describe('portal navigation', () => {
     ['customer', { finance: true }, ['statement']],
   ])('a %s account with %j reads the customer sets %j', (type, permissions, sets) => {
     expect(readablePortalSets(account(type, permissions))).toEqual(sets);
+  });
+
+  it.each([
+    ['supplier', ALL, false],
+    ['customer', ALL, true],
+    ['customer&supplier', ALL, true],
+    ['customer', { ...ALL, finance: false }, false],
+  ])('a %s account with %j is offered the account statement: %s', (type, permissions, offered) => {
+    expect(mayReadStatement(account(type, permissions))).toBe(offered);
   });
 
   it.each([

@@ -27,3 +27,8 @@ export function readablePortalSets(user: UserInfo | null | undefined): PortalSet
   if (user && user.isCustomerAccount && !user.isClientAccount) return [];
   return PORTAL_SETS.filter((set) => portalAllows(user, SET_FEATURES[set]));
 }
+
+/** Whether the account may open the account statement: a client's set, refused to a supplier-only account. */
+export function mayReadStatement(user: UserInfo | null | undefined): boolean {
+  return readablePortalSets(user).includes('statement');
+}
