@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test';
 import { ar } from './arabic';
-import { expect, test, type Page } from './fixtures';
+import { expect, test, type Page, type StandIn } from './fixtures';
 import { bell, openDrawer, pageTitle, signIn, signInToShell } from './shellSteps';
 import { openBottomItem, signInPortal } from './portalSteps';
 import { demoLogins } from '../server/seed/users';
@@ -76,6 +76,8 @@ interface FailingPage {
   empty: string[];
   /** What the page shows once the backend is back and Retry is tapped. */
   loaded: (page: Page) => Locator;
+  /** Before sign-in: the clocks the page is opened on. */
+  setup?: (page: Page, standIn: StandIn) => Promise<void>;
 }
 
 // "Retry" as some pages still write it untranslated; that is a language fault, not this table's.
@@ -89,14 +91,22 @@ async function fromDrawer(page: Page, email: string, tile: string): Promise<void
 }
 
 /** A drawer page of the super admin, its load's requests, its "nothing there" texts and a thing it shows once loaded. */
-const drawerPage = (tile: string, load: RegExp, empty: string[], loaded: (page: Page) => Locator, email = 'admin@korvo.sa'): FailingPage => ({
+const drawerPage = (tile: string, load: RegExp, empty: string[], loaded: (page: Page) => Locator, email = 'admin@korvo.sa', setup?: FailingPage['setup']): FailingPage => ({
   name: `"${tile}"`,
   email,
   load,
   open: (page) => fromDrawer(page, email, tile),
   empty,
   loaded,
+  setup,
 });
+
+/** 07:45 on a working Wednesday in Riyadh: a shift today, its check-in open and no alarm due yet. */
+async function beforeTheShift(page: Page, standIn: StandIn): Promise<void> {
+  const morning = new Date('2025-01-15T07:45:00+03:00');
+  await standIn.control('attendance/clock', { now: morning.toISOString() });
+  await page.clock.install({ time: morning });
+}
 
 const V2 = (path: string) => new RegExp(`/api/v2/${path}(\\?|$)`);
 const firstRow = (page: Page) => page.getByRole('listitem').filter({ visible: true }).first();
@@ -126,6 +136,11 @@ const FAILING_PAGES: FailingPage[] = [
   // The admin has nothing waiting in these three: once loaded, the empty text is the true answer.
   drawerPage('Acceptance Orders', V2('acceptance'), ['No Orders', 'No acceptance orders available'], heading('No acceptance orders available')),
   drawerPage('My Requests', /\/api\/v2\/(vacation|advance|leaving-permission|overtime|other)-requests(\?|$)/, ['No Vacation Requests', "You haven't submitted any vacation requests yet."], heading('No Vacation Requests')),
+  // Only the shown list fails while the other four load after it: its failure still stands.
+  { ...drawerPage('My Requests', /\/api\/v2\/vacation-requests(\?|$)/, ['No Vacation Requests', "You haven't submitted any vacation requests yet."], heading('No Vacation Requests')), name: '"My Requests" (its vacations only)' },
+  drawerPage('Attendance', /\/api\/shift\/current\//, ['Happy Weekend!', 'No shift scheduled for you today. Enjoy your rest and free time! 🌟'], heading('Attendance & Departure Log'), 'admin@korvo.sa', beforeTheShift),
+  drawerPage('Personal Finance', V2('personal-finance/accounts'), ['No accounts available'], (page) => page.getByRole('radiogroup', { name: ar['Accounts'] }).getByRole('radio').first()),
+  drawerPage('Ledger', V2('finance/ledger/guides'), [], (page) => page.getByRole('button', { name: ar['Generate'], exact: true })),
   drawerPage('Delegate Purchases', V2('delegate/purchase-requests'), ['No Purchase Requests', 'No purchase requests are assigned to you in this status currently.'], heading('Pending')),
   drawerPage('My Approvals', V2('employee-approvals'), ['لا توجد طلبات تنتظر موافقتك'], heading('لا توجد طلبات تنتظر موافقتك')),
   drawerPage('Tasks', V2('tasks'), ['لا توجد مهام'], firstRow),
@@ -216,7 +231,8 @@ const FAILING_PAGES: FailingPage[] = [
   portalPage('shipments', demoLogins.customer, CUSTOMER('shipments'), 'الشحنات', null, ['No active shipments']),
   portalPage('clearances', demoLogins.customer, CUSTOMER('clearances'), 'المزيد', 'التخليص الجمركي', ['No clearance files']),
   portalPage('invoices', demoLogins.customer, CUSTOMER('invoices'), 'المزيد', 'الفواتير', ['No invoices found']),
-  portalPage('account statement', demoLogins.customer, CUSTOMER('account-statement'), 'المزيد', 'كشف الحساب المالي', ['No financial entries found for the selected period.'], (page) =>
+  // No figure of a statement that never came: no balance, no opening balance, no entry count.
+  portalPage('account statement', demoLogins.customer, CUSTOMER('account-statement'), 'المزيد', 'كشف الحساب المالي', ['No financial entries found for the selected period.', 'Net Balance Due', 'Opening Bal.'], (page) =>
     // The default period may hold no entry on the test's clock: then the empty text is the true answer.
     firstRow(page).or(heading('No financial entries found for the selected period.')(page)),
   ),
@@ -227,11 +243,12 @@ const FAILING_PAGES: FailingPage[] = [
 
 for (const cut of ['answered 500', 'cut'] as const) {
   for (const target of FAILING_PAGES) {
-    test(`${target.name} with its load ${cut} shows an error with Retry, never its empty text`, async ({ page }) => {
+    test(`${target.name} with its load ${cut} shows an error with Retry, never its empty text`, async ({ page, standIn }) => {
       let broken = !target.search;
       await page.route(target.load, (route) =>
         !broken ? route.fallback() : cut === 'cut' ? route.abort('connectionrefused') : route.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false,"message":"Server error"}' }),
       );
+      await target.setup?.(page, standIn);
       await target.open(page);
       if (target.search) {
         broken = true;
