@@ -234,9 +234,12 @@ test.describe('history and log', () => {
     await expect(page.getByText('2025-01-14')).toHaveCount(0);
     await expect(page.getByRole('listitem', { name: 'دقائق التأخير' })).toContainText('0');
     await bottomBar(page).getByRole('button', { name: 'الحضور' }).click();
-    await expect(page.getByRole('heading', { name: 'عطلة سعيدة!' })).toBeVisible();
+    // A shift that failed to load is no day off: the error with Retry, never the weekend card.
+    await expect(page.getByRole('alert').filter({ hasText: 'خطأ في تحميل البيانات' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'إعادة المحاولة' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'عطلة سعيدة!' })).toHaveCount(0);
     await page.getByRole('button', { name: /سجل الحضور والانصراف/ }).click();
-    await expect(page.getByRole('alert')).toContainText('فشل تحميل البيانات (500)');
+    await expect(page.getByRole('alert').filter({ hasText: 'فشل تحميل البيانات (500)' })).toBeVisible();
     await expect(page.getByText('2025-01-14')).toHaveCount(0);
   });
 });

@@ -138,7 +138,7 @@ const FAILING_PAGES: FailingPage[] = [
   drawerPage('My Requests', /\/api\/v2\/(vacation|advance|leaving-permission|overtime|other)-requests(\?|$)/, ['No Vacation Requests', "You haven't submitted any vacation requests yet."], heading('No Vacation Requests')),
   // Only the shown list fails while the other four load after it: its failure still stands.
   { ...drawerPage('My Requests', /\/api\/v2\/vacation-requests(\?|$)/, ['No Vacation Requests', "You haven't submitted any vacation requests yet."], heading('No Vacation Requests')), name: '"My Requests" (its vacations only)' },
-  drawerPage('Attendance', /\/api\/shift\/current\//, ['Happy Weekend!', 'No shift scheduled for you today. Enjoy your rest and free time! 🌟'], heading('Attendance & Departure Log'), 'admin@korvo.sa', beforeTheShift),
+  drawerPage('Attendance', /\/api\/shift\/current\//, ['Happy Weekend!', 'No shift scheduled for you today. Enjoy your rest and free time! 🌟'], (page) => page.getByRole('button', { name: ar['Check In'] }), 'admin@korvo.sa', beforeTheShift),
   drawerPage('Personal Finance', V2('personal-finance/accounts'), ['No accounts available'], (page) => page.getByRole('radiogroup', { name: ar['Accounts'] }).getByRole('radio').first()),
   drawerPage('Ledger', V2('finance/ledger/guides'), [], (page) => page.getByRole('button', { name: ar['Generate'], exact: true })),
   drawerPage('Delegate Purchases', V2('delegate/purchase-requests'), ['No Purchase Requests', 'No purchase requests are assigned to you in this status currently.'], heading('Pending')),

@@ -22,7 +22,7 @@ import { useStore } from '@core/state/StoreRegistry';
 import { useAppTheme, useBrand } from '@core/theme/AppTheme';
 import { ThemeProvider } from '@core/theme/ThemeProvider';
 import { debugLog } from '@core/utils/logger';
-import { PageStatus } from '@shared/page/PageStatus';
+import { LoadingView, PageStatus } from '@shared/page/PageStatus';
 import { GradientAppBar } from '@shared/appbar/GradientAppBar';
 import { PullToRefresh } from '@shared/page/PullToRefresh';
 import { isWithinAllowedTime as isWithin, longDayText, shiftAlertFor } from '../models/shiftTime';
@@ -136,22 +136,26 @@ export function AttendancePage({ onMenu }: Props) {
         }
       />
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        <PageStatus
-          load={{
-            isLoading: store.isLoading,
-            // A failed load with no shift held leaves today unknown: never the day-off card.
-            error: store.loadFailed && !shift ? tr('Error loading data') : null,
-            loadingLabel: tr('Loading'),
-            retryText: tr('Retry'),
-            onRetry: () => load(),
-            color: gradientStart,
-          }}
-        >
-          {() => (
-              <PullToRefresh onRefresh={() => load()} color={gradientStart} testId="attendance-scroll">
-                <Stack spacing={2} sx={{ p: 2, pb: 4 }}>
-                  <Typography sx={{ fontWeight: 600, color: 'text.secondary' }}>{todayText(locale.languageCode)}</Typography>
-                  {shift ? (
+        {store.isLoading ? (
+          <LoadingView label={tr('Loading')} color={gradientStart} />
+        ) : (
+          <PullToRefresh onRefresh={() => load()} color={gradientStart} testId="attendance-scroll">
+            <Stack spacing={2} sx={{ p: 2, pb: 4 }}>
+              <Typography sx={{ fontWeight: 600, color: 'text.secondary' }}>{todayText(locale.languageCode)}</Typography>
+              <PageStatus
+                load={{
+                  isLoading: false,
+                  // A failed load with no shift held leaves today unknown: never the day-off card.
+                  error: store.loadFailed && !shift ? tr('Error loading data') : null,
+                  loadingLabel: tr('Loading'),
+                  retryText: tr('Retry'),
+                  onRetry: () => load(),
+                  color: gradientStart,
+                  compact: true,
+                }}
+              >
+                {() =>
+                  shift ? (
                     <>
                       <ShiftCard shift={shift} />
                       <ShiftActions store={store} onRecord={record} onPermission={() => void navigator.pushNamed(AppRoute.leavingPermission)} />
@@ -159,12 +163,14 @@ export function AttendancePage({ onMenu }: Props) {
                     </>
                   ) : (
                     <NoShiftCard />
-                  )}
-                  <LogCard isRtl={locale.isRTL} onOpen={() => void navigator.push(<EmployeeAttendanceLogPage />, { name: 'attendance-log' })} />
-                </Stack>
-              </PullToRefresh>
-          )}
-        </PageStatus>
+                  )
+                }
+              </PageStatus>
+              {/* The log is its own load: it stays reachable when today's shift failed. */}
+              <LogCard isRtl={locale.isRTL} onOpen={() => void navigator.push(<EmployeeAttendanceLogPage />, { name: 'attendance-log' })} />
+            </Stack>
+          </PullToRefresh>
+        )}
       </Box>
     </Box>
   );
