@@ -24,7 +24,7 @@ import { PortalColors, PortalGradients,  inkOnTint, tint, PORTAL_TILE } from '..
 import { DASH, fmtDate, fmtMoney } from '../utils/customerUiHelpers';
 import type { AccountStatement, StatementLine } from '../models/customerRecords';
 import { PortalThemeOverlay, usePortalLang, usePortalStore } from '../providers/portalContext';
-import { monthDay, parseYmd, periodDates, ymd, type StatementFilter } from '../utils/statementPeriod';
+import { parseYmd, periodDates, rangeBounds, rangeLabel, ymd, type StatementFilter } from '../utils/statementPeriod';
 import { PortalCard } from '../widgets/portalControls';
 import { PortalPage } from '../widgets/portalFrame';
 import { LIST_PADDING, portalEmptyLook, portalLoad } from '../widgets/portalStatus';
@@ -111,7 +111,7 @@ interface SummaryProps {
 /** Above the entries: the account, the period chips, the net balance, the three totals and the entries' heading. */
 function StatementSummary({ p, count, filter, custom, arabic, tr, onFilter, onPickRange }: SummaryProps) {
   const guide = p?.account ?? null;
-  const customLabel = filter === 'custom' && custom.start && custom.end ? `${monthDay(custom.start)} - ${monthDay(custom.end)}` : tr('Custom Range');
+  const customLabel = filter === 'custom' && custom.start && custom.end ? rangeLabel(custom.start, custom.end) : tr('Custom Range');
   const chips: Array<[StatementFilter, string]> = [
     ['30days', tr('Last 30 Days')],
     ['3months', tr('Last 3 Months')],
@@ -232,21 +232,21 @@ function EntryCard({ line, tr }: { line: StatementLine; tr: Tr }) {
   );
 }
 
-/** Picks a date range between 1 January 2020 and a year from now. */
-function RangePicker({ tr, initial, onClose }: { tr: Tr; initial: { start: Date | null; end: Date | null }; onClose: (range: { start: Date; end: Date } | null) => void }) {
+/** Picks a date range between 1 January 2020 and a year from the company's today; the end never before the start. */
+export function RangePicker({ tr, initial, onClose }: { tr: Tr; initial: { start: Date | null; end: Date | null }; onClose: (range: { start: Date; end: Date } | null) => void }) {
   const [start, setStart] = useState(initial.start ? ymd(initial.start) : '');
   const [end, setEnd] = useState(initial.end ? ymd(initial.end) : '');
-  const min = '2020-01-01';
-  const max = ymd(new Date(Date.now() + 365 * 24 * 3600_000));
+  const { min, max } = rangeBounds(new Date());
   const s = parseYmd(start);
   const e = parseYmd(end);
-  const valid = !!s && !!e && start >= min && end <= max && start <= end;
+  const backwards = !!s && !!e && end < start;
+  const valid = !!s && !!e && start >= min && end <= max && !backwards;
   return (
     <Dialog open onClose={() => onClose(null)} aria-labelledby="portal-range-title">
       <DialogTitle id="portal-range-title">{tr('Custom Range')}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
         <TextField type="date" label={tr('Start date')} value={start} onChange={(ev) => setStart(ev.target.value)} slotProps={{ inputLabel: { shrink: true }, htmlInput: { min, max } }} />
-        <TextField type="date" label={tr('End date')} value={end} onChange={(ev) => setEnd(ev.target.value)} slotProps={{ inputLabel: { shrink: true }, htmlInput: { min, max } }} />
+        <TextField type="date" label={tr('End date')} value={end} error={backwards} onChange={(ev) => setEnd(ev.target.value)} slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: start && start >= min ? start : min, max } }} />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onClose(null)}>{tr('Cancel')}</Button>

@@ -1,5 +1,6 @@
 /** The account statement's periods and the dates each one asks for. */
-import { readCalendarDay } from '@core/utils/timeFormat';
+import { calendarDayText, companyClock, readCalendarDay } from '@core/utils/timeFormat';
+import { fmtDate } from './customerUiHelpers';
 export type StatementFilter = '30days' | '3months' | 'thisYear' | 'custom';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -9,9 +10,17 @@ export function ymd(d: Date): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
-/** "MM/dd" of a local date, for the custom chip. */
-export function monthDay(d: Date): string {
-  return `${pad(d.getMonth() + 1)}/${pad(d.getDate())}`;
+/** The custom chip's text: both picked days written as the entries write their dates. */
+export function rangeLabel(start: Date, end: Date): string {
+  return `${fmtDate(calendarDayText(start))} - ${fmtDate(calendarDayText(end))}`;
+}
+
+/** The days a custom range may hold, "yyyy-MM-dd": 1 January 2020 to a year past the company's today. */
+export function rangeBounds(now: Date): { min: string; max: string } {
+  const today = companyClock(now);
+  // A 29 February with no match next year runs on to 1 March.
+  const last = new Date(Date.UTC(today.year + 1, today.month - 1, today.day));
+  return { min: '2020-01-01', max: `${last.getUTCFullYear()}-${pad(last.getUTCMonth() + 1)}-${pad(last.getUTCDate())}` };
 }
 
 /** A "yyyy-MM-dd" text as a local date, or null. */
