@@ -8,6 +8,7 @@ import {
   textField,
   type Json,
 } from '@core/utils/readers';
+import { debugLog, maskSecretsInText } from '@core/utils/logger';
 
 /**
  * The employee's HR records as the backend sends them. Reading is strict: a member of another
@@ -289,7 +290,14 @@ export interface ProfileResponse {
 }
 
 export function profileResponseFromJson(body: unknown): ProfileResponse {
+  // Every line is masked: a profile body may carry a token.
+  const masked = (value: unknown) => () => maskSecretsInText(JSON.stringify(value) ?? String(value));
+  debugLog(() => `🔍 ProfileResponse.fromJson: Received JSON: ${masked(body)()}`);
   const { json, status, message } = readEnvelope(body);
   const data = json.data;
+  debugLog(`🔍 ProfileResponse.fromJson: status: ${status}`);
+  debugLog(`🔍 ProfileResponse.fromJson: message: ${message}`);
+  debugLog(() => `🔍 ProfileResponse.fromJson: data: ${masked(data)()}`);
+  if (Array.isArray(data)) debugLog('🔍 ProfileResponse.fromJson: data is a List, not profile data');
   return { status, message, data: isJsonObject(data) ? profileDataFromJson(data) : null };
 }

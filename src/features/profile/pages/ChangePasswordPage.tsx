@@ -8,7 +8,7 @@ import { useNavigator } from '@core/navigation/NavigatorView';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { useStore, useStores } from '@core/state/StoreRegistry';
 import { AppUtils } from '@core/utils/AppUtils';
-import { debugLog } from '@core/utils/logger';
+import { debugLog, maskSecretsInText } from '@core/utils/logger';
 import { ButtonType, CustomButton } from '@shared/controls/CustomButton';
 import { CustomTextField } from '@shared/controls/CustomTextField';
 import { PageShell } from '@shared/page/PageShell';
@@ -62,9 +62,12 @@ export function ChangePasswordPage() {
       return;
     }
     debugLog('🔐 ChangePasswordPage: Starting password change...');
+    debugLog('🔐 ChangePasswordPage: Token available: true');
     const result = await store.changePassword(current, next, confirmation, token);
+    debugLog(() => `🔐 ChangePasswordPage: Password change result: ${maskSecretsInText(JSON.stringify({ success: result.success, message: result.message }))}`);
     if (!shown.current) return;
     if (result.success) {
+      debugLog('✅ ChangePasswordPage: Password change successful');
       AppUtils.showSuccessSnackBar(tr('Password changed successfully'));
       navigator.pop();
       return;

@@ -146,13 +146,16 @@ export function ProfilePage() {
   useStore(LocaleProvider);
 
   const loadProfileData = async () => {
+    debugLog('🔄 ProfilePage: _loadProfileData called');
     const token = stores.get(AuthProvider).token;
     debugLog(`🔄 ProfilePage: Auth token: ${token ? 'Present' : 'Missing'}`);
     if (!token) {
       debugLog('❌ ProfilePage: No auth token available');
       return;
     }
+    debugLog('🔄 ProfilePage: Loading additional profile data...');
     await stores.get(ProfileProvider).loadAdditionalProfileData(token);
+    debugLog('🔄 ProfilePage: Additional profile data loaded');
   };
 
   useEffect(() => {

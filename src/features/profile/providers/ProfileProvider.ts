@@ -147,6 +147,7 @@ export class ProfileProvider extends ChangeNotifier {
     try {
       const response = await fetch();
       debugLog(`📡 ${word} API response: ${response.status} - ${response.message}`);
+      debugLog(`📡 ${word} count: ${response.items.length}`);
       if (!load.isLatest()) debugLog(`🔄 ${word}: a newer load is running, this answer is dropped`);
       else if (!response.status) {
         debugLog(`❌ ${word} loading failed: ${response.message}`);

@@ -56,3 +56,28 @@ describe('ProfileApiService password change', () => {
     expect(await client(result).service.changePassword('a', 'b', 'b', null, 't')).toMatchObject({ status: false, message });
   });
 });
+
+describe('ProfileApiService password change log', () => {
+  const lines = async (result: ApiResult) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    try {
+      await client(result).service.changePassword('old-Secret1', 'new-Secret2', 'new-Secret2', null, 'tok-Bearer');
+      return debug.mock.calls.map((args) => args.map(String).join(' '));
+    } finally {
+      debug.mockRestore();
+    }
+  };
+
+  it.each([
+    [
+      'an accepted change',
+      ok({ status: true, message: 'Password changed', access_token: 'tok-New', data: [] }),
+      ['API response received', 'Response success: true', 'Response data: ', 'Response error: ', 'Password change successful', 'Received JSON: ', 'status: true', 'message: Password changed', 'data is a List, not profile data'],
+    ],
+    ['a refusal', refused(422, 'The old password is wrong'), ['Response success: false', 'Response error: The old password is wrong', 'Password change failed']],
+  ])('writes its lines for %s and never a password or token', async (_case, result, expected) => {
+    const logged = await lines(result);
+    for (const line of expected) expect(logged.some((l) => l.includes(line)), line).toBe(true);
+    expect(logged.join('\n')).not.toMatch(/Secret|tok-/);
+  });
+});

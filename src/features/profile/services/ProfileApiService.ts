@@ -1,7 +1,7 @@
 import { FeatureClient, getData, getErrorMessage, isSuccess, type ApiResult } from '@core/http/FeatureClient';
 import { DeviceInfo, DeviceService } from '@core/device/DeviceService';
 import { failureMessage } from '@core/utils/errorText';
-import { debugLog } from '@core/utils/logger';
+import { debugLog, maskSecretsInText } from '@core/utils/logger';
 import type { Json } from '@core/utils/readers';
 import {
   advanceFromJson,
@@ -80,7 +80,10 @@ export class ProfileApiService {
       const body = { old_password: currentPassword, new_password: newPassword, new_password_confirmation: confirmation };
       debugLog('🔐 ProfileApiService: Making API call to /change-password...');
       const result = await this.http.result({ method: 'POST', path: '/change-password', json: body, token, device });
+      debugLog('🔐 ProfileApiService: API response received');
       debugLog(`🔐 ProfileApiService: Response success: ${result.success}`);
+      debugLog(() => `🔐 ProfileApiService: Response data: ${maskSecretsInText(JSON.stringify(result.data) ?? String(result.data))}`);
+      debugLog(() => `🔐 ProfileApiService: Response error: ${maskSecretsInText(getErrorMessage(result) ?? '')}`);
       if (isSuccess(result)) {
         debugLog('✅ ProfileApiService: Password change successful');
         return profileResponseFromJson(getData(result));
