@@ -30,6 +30,7 @@ import { PortalPage } from '../widgets/portalFrame';
 import { LIST_PADDING, portalEmptyLook, portalLoad } from '../widgets/portalStatus';
 import { EmptyView } from '@shared/page/PageStatus';
 import { ListPage } from '@shared/page/ListPage';
+import { Isolated } from '@shared/text/Isolated';
 import { useTr, type Tr } from '@core/localization/useTr';
 import { companyToday } from '@core/utils/timeFormat';
 
@@ -124,7 +125,10 @@ function StatementSummary({ p, count, filter, custom, arabic, tr, onFilter, onPi
           <AccountBalanceWalletRounded sx={{ color: PortalColors.primary }} />
           <Box>
             <Typography sx={{ fontWeight: 700 }}>{guide.name.shown(arabic)}</Typography>
-            <Typography variant="body2" sx={{ fontFamily: 'monospace' }}>{`${tr('Account Code:|statement')} ${guide.code ?? DASH}`}</Typography>
+            <Typography variant="body2" sx={{ fontFamily: 'monospace' }}>
+              {`${tr('Account Code:|statement')} `}
+              <Isolated>{guide.code ?? DASH}</Isolated>
+            </Typography>
           </Box>
         </PortalCard>
       )}
