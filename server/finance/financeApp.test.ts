@@ -80,9 +80,10 @@ describe('the finance store against the stand-in', () => {
     const first = store.ledgerData;
     await store.generateLedger(new LedgerRequest(GUIDE.cash, today(), today(), false), staff);
     expect(store.ledgerData).toBe(first);
-    expect(store.error).toBe('Exception: Error generating ledger: Exception: Network error: Exception: HTTP 403: This action is unauthorized.');
+    // A refusal reads as the server's own message, never an exception chain.
+    expect(store.error).toBe('This action is unauthorized.');
     await store.loadBudget({ ...monthsBack(0), token: staff });
-    expect(store.error).toMatch(/^Exception: Error loading budget: Exception: HTTP 403/);
+    expect(store.error).toBe('This action is unauthorized.');
     await store.loadGuides(accountant);
     expect(store.error).toBeNull();
   });
@@ -105,7 +106,7 @@ describe('the driver stores against the stand-in', () => {
     expect(payments.response?.trips.map((t) => t.orderCode)).toEqual(['TO-2026-9101', 'TO-2026-9102', 'TO-2026-9103']);
     await payments.loadPendingPayments('not-a-token');
     expect(payments.response?.trips).toHaveLength(3);
-    expect(payments.error).toMatch(/^Exception: Error getting pending payments: Exception: Network error: Exception: HTTP 401/);
+    expect(payments.error).toBe('Unauthenticated.');
     const diesel = new DriverDieselConsumptionProvider(() => ({ deviceInfo: null, isDriver: true }), service());
     await diesel.loadDieselConsumption(driver);
     expect([diesel.items.length, diesel.isLoading, diesel.error]).toEqual([4, false, null]);
@@ -119,8 +120,7 @@ describe('the driver stores against the stand-in', () => {
     await new DriverDieselConsumptionProvider(() => ({ deviceInfo: null, isDriver: true }), service()).loadDieselConsumption(staff, () => false);
     const texts = bar.mock.calls.map(([text]) => text);
     expect(texts).toHaveLength(2);
-    expect(texts[0].startsWith('فشل في تحميل رصيد الرحلات: Exception: Error getting pending payments: ')).toBe(true);
-    expect(texts[1].startsWith('Failed to load diesel consumption logs: Exception: Error getting diesel consumption: ')).toBe(true);
+    expect(texts).toEqual(['فشل في تحميل رصيد الرحلات: Only drivers have a trip balance.', 'Failed to load diesel consumption logs: Only drivers have a trip balance.']);
     bar.mockRestore();
   });
 });
