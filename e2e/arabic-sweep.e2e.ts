@@ -26,7 +26,9 @@ function englishPhrases(): string[] {
       const phrase = text.trim().replace(/[:.…]+$/, '').trim();
       const words = phrase.match(/\p{L}+/gu) ?? [];
       if (!words.length || !/^[\x20-\x7e]+$/.test(phrase)) continue;
-      if (words.length === 1 && (words[0].length < 4 || DATA_WORDS.has(words[0]))) continue;
+      if (words.length === 1 && words[0].length < 4) continue;
+      // The company's name and the data's places are written into the backend's own texts too.
+      if (words.every((w) => DATA_WORDS.has(w))) continue;
       found.add(phrase);
     }
   }

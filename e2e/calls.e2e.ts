@@ -121,7 +121,7 @@ test('with B’s app in the background the incoming-call screen rings; answering
   await setPageHidden(b, true);
   await page.getByRole('button', { name: 'مكالمة صوتية' }).click();
 
-  const ringing = b.getByRole('alertdialog', { name: `Korvo Logistic: ${A.name}` });
+  const ringing = b.getByRole('alertdialog', { name: `كورفو لوجستك: ${A.name}` });
   await expect(ringing).toBeVisible();
   await expect(ringing).toContainText('صوت');
   await expect(callScreen(b)).toBeHidden();

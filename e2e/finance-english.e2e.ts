@@ -10,7 +10,7 @@ async function toEnglish(page: Page): Promise<void> {
   await page.getByRole('navigation', { name: 'App Grid' }).getByRole('button', { name: 'Close' }).click();
 }
 
-test('in English a driver reads his trips left to right: dates with dashes and trip types as sent', async ({ page }) => {
+test('in English a driver reads his trips left to right: dates with dashes and trip types named', async ({ page }) => {
   await signIn(page, FINANCE.driver);
   await expect(pageTitle(page)).toHaveText(AR.mission);
   await toEnglish(page);
@@ -21,7 +21,7 @@ test('in English a driver reads his trips left to right: dates with dashes and t
   await expect(balance.getByTestId('trip-total-net')).toHaveText(/3,479\.50\s*SAR/);
   await expect(page.getByText('3 Trips')).toBeVisible();
   const trip = page.getByRole('article', { name: 'TO-2026-9102' });
-  await expect(trip).toContainText('round_trip');
+  await expect(trip).toContainText('Round trip');
   await expect(trip).toContainText(/\d{4}-\d{2}-\d{2}/);
   await expect(page.getByRole('article', { name: 'TO-2026-9103' }).getByTestId('trip-net')).toHaveText('-120.00 SAR');
 

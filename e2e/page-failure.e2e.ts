@@ -32,7 +32,7 @@ test('a page whose code fails to load shows Retry, the shell keeps working, and 
 
   blocked = false;
   await failure.getByRole('button', { name: RETRY }).click();
-  await expect(page.getByRole('group', { name: 'الشهر الحالي' })).toContainText('184250.50 SAR');
+  await expect(page.getByRole('group', { name: 'الشهر الحالي' })).toContainText(/184,250\.50\s*ريال/);
   await expect(failure).toHaveCount(0);
 });
 
@@ -104,7 +104,7 @@ const drawerPage = (tile: string, load: RegExp, empty: string[], loaded: (page: 
 /** 07:45 on a working Wednesday in Riyadh: a shift today, its check-in open and no alarm due yet. */
 async function beforeTheShift(page: Page, standIn: StandIn): Promise<void> {
   const morning = new Date('2025-01-15T07:45:00+03:00');
-  await standIn.control('attendance/clock', { now: morning.toISOString() });
+  // The browser's clock moves the stand-in's with it.
   await page.clock.install({ time: morning });
 }
 

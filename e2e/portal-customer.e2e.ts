@@ -4,8 +4,8 @@ import { expect, test, type Page } from './fixtures';
 import { apiGet, apiToken, openBottomItem, signInPortal, type Lang } from './portalSteps';
 
 const T = {
-  ar: { more: 'المزيد', shipments: 'الشحنات', clearance: 'التخليص الجمركي', invoices: 'الفواتير', shipmentDetails: 'تفاصيل الشحنة', trail: 'سجل المسار (5)', timeline: 'مراحل الشحنة', map: 'خريطة سجل المسار', lastPos: 'آخر موقع', from: 'ميناء الملك عبدالعزيز، الدمام' },
-  en: { more: 'More', shipments: 'Shipments', clearance: 'Clearance', invoices: 'Invoices', shipmentDetails: 'Shipment Details', trail: 'GPS Trail (5)', timeline: 'Shipment Timeline', map: 'GPS trail map', lastPos: 'Last GPS position', from: 'King Abdulaziz Port, Dammam' },
+  ar: { inTransit: 'في الطريق', more: 'المزيد', shipments: 'الشحنات', clearance: 'التخليص الجمركي', invoices: 'الفواتير', shipmentDetails: 'تفاصيل الشحنة', trail: 'سجل المسار (5)', timeline: 'مراحل الشحنة', map: 'خريطة سجل المسار', lastPos: 'آخر موقع', from: 'ميناء الملك عبدالعزيز، الدمام' },
+  en: { inTransit: 'In transit', more: 'More', shipments: 'Shipments', clearance: 'Clearance', invoices: 'Invoices', shipmentDetails: 'Shipment Details', trail: 'GPS Trail (5)', timeline: 'Shipment Timeline', map: 'GPS trail map', lastPos: 'Last GPS position', from: 'King Abdulaziz Port, Dammam' },
 };
 
 async function openMenuCard(page: Page, lang: Lang, card: string) {
@@ -21,7 +21,7 @@ for (const lang of ['ar', 'en'] as const) {
     await page.getByRole('button', { name: /TO-2026-0412/ }).click();
     await expect(page.getByText(t.shipmentDetails)).toBeVisible();
     await expect(page.getByText('TO-2026-0412', { exact: true }).filter({ visible: true })).toBeVisible();
-    await expect(page.getByText('In transit').filter({ visible: true })).toBeVisible();
+    await expect(page.getByText(t.inTransit).filter({ visible: true })).toBeVisible();
     await expect(page.getByText(t.from).filter({ visible: true })).toBeVisible();
     await expect(page.getByText('RSD 4821').filter({ visible: true })).toBeVisible();
     await expect(page.getByRole('heading', { name: t.trail })).toBeVisible();

@@ -35,7 +35,7 @@ test('(ar) tracking lists the GPS paths, active transports and open clearance fi
   await expect(page.getByText('مسارات التتبع')).toBeVisible();
   await expect(page.getByText('طلب 5001')).toBeVisible();
   await expect(page.getByText('5 نقاط مسار')).toBeVisible();
-  await expect(page.getByText('TO-2026-0420')).toBeVisible();
+  await expect(page.getByText('TO-2026-0420').first()).toBeVisible();
   await expect(page.getByText('CL-2026-121')).toBeVisible();
   await expect(page.getByText('بانتظار فحص الجمارك')).toBeVisible();
 });

@@ -59,7 +59,8 @@ for (const lang of ['en', 'ar'] as const) {
     await dialog.getByLabel(lang === 'en' ? 'Start date' : 'تاريخ البداية').fill('2026-03-05');
     await dialog.getByLabel(lang === 'en' ? 'End date' : 'تاريخ النهاية').fill('2026-03-20');
     await dialog.getByRole('button', { name: lang === 'en' ? 'Save' : 'حفظ' }).click();
-    await expect(page.getByRole('button', { name: '03/05 - 03/20' })).toHaveAttribute('aria-pressed', 'true');
+    // The chip writes its days as the entries do, day first.
+    await expect(page.getByRole('button', { name: /05\/03\/2026\s*-\s*20\/03\/2026/ })).toHaveAttribute('aria-pressed', 'true');
     await expect.poll(() => asked.at(-1)).toBe('?from_date=2026-03-05&to_date=2026-03-20&include_opening_balance=1');
     await expectFigures(page, lang, await expectedStatement(standIn, '2026-03-05', '2026-03-20'));
     await expect(page.getByText(lang === 'en' ? 'Debit: 7,320.75' : 'مدين: 7,320.75')).toBeVisible();

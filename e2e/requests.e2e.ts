@@ -203,7 +203,7 @@ test.describe('filing requests from My Requests', () => {
     await expect(card(page, 'بطاقة موظف جديدة')).toContainText('بطاقتي تالفة');
   });
 
-  test('a create request that hangs ends with the time-out message and the form still filled', async ({ page, clocks }) => {
+  test('a create request that hangs ends with the no-connection message and the form still filled', async ({ page, clocks }) => {
     await clocks.set(new Date('2026-03-10T09:00:00+03:00'));
     await openMyRequests(page);
     await openForm(page, ar('Other Request'));
@@ -217,8 +217,8 @@ test.describe('filing requests from My Requests', () => {
     await page.clock.fastForward(29_000);
     await expect(submit).toBeDisabled();
     await page.clock.fastForward(1_500);
-    // The operation and its cause in the user's language.
-    await expect(snack(page)).toHaveText(`${ar('Failed to create other request')}: ${ar('The request timed out after {n} seconds').replace('{n}', '30')}`);
+    // A time-out reads as the one no-connection text, in the user's language.
+    await expect(snack(page)).toHaveText(ar('Could not reach the server. Check your internet connection and try again.'));
     await expect(page.getByLabel(ar('Request Title'))).toHaveValue('طلب معلق');
     await expect(submit).toBeEnabled();
   });

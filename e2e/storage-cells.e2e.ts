@@ -76,7 +76,7 @@ test('the yard stock narrows by the search typed and by the filters, the search 
   await search.pressSequentially('tghu');
   await expect(search).toBeFocused();
   await expect(page.getByRole('article')).toHaveCount(1);
-  await expect(stockCard(page, 'TGHU 200002')).toContainText('ACTIVE');
+  await expect(stockCard(page, 'TGHU 200002')).toContainText(ar('Active|yard status'));
   await expect(search).toHaveValue('tghu');
 
   await page.getByRole('button', { name: ar('Clear Filters') }).click();

@@ -42,7 +42,7 @@ test('a manual entry goes onto a vacant floor with its body in order, then shows
   await expect(kpi(page, 'Manual Entries')).toHaveText('2');
   await openTab(page, 'Yard Stock');
   await expect(stockCard(page, 'ZZZU 123456')).toContainText('Dammam Port Yard (A-1-1-3)');
-  await expect(stockCard(page, 'ZZZU 123456')).toContainText('IN');
+  await expect(stockCard(page, 'ZZZU 123456')).toContainText(ar('In yard|yard status'));
 });
 
 test('the save asks for the required fields and for a complete cell before anything is sent', async ({ page }) => {

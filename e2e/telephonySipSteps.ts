@@ -53,7 +53,7 @@ export async function closePhones(): Promise<void> {
 export const statusChip = (page: Page) => page.getByTestId('telephony-status-chip');
 export const callScreen = (page: Page) => page.getByRole('main', { name: ar['Active PBX call'] });
 /** The system's incoming-call screen ringing for a caller (its accept and decline texts are fixed Arabic). */
-export const incomingCall = (page: Page, caller: string) => page.getByRole('alertdialog', { name: `Korvo Logistic: ${caller}` });
+export const incomingCall = (page: Page, caller: string) => page.getByRole('alertdialog', { name: `كورفو لوجستك: ${caller}` });
 export const callStatus = (page: Page) => callScreen(page).getByTestId('call-status');
 
 /** Signs in, opens the softphone from the drawer and waits until the extension is registered. */
