@@ -102,7 +102,7 @@ const drawerPage = (tile: string, load: RegExp, empty: string[], loaded: (page: 
 });
 
 /** 07:45 on a working Wednesday in Riyadh: a shift today, its check-in open and no alarm due yet. */
-async function beforeTheShift(page: Page, standIn: StandIn): Promise<void> {
+async function beforeTheShift(page: Page): Promise<void> {
   const morning = new Date('2025-01-15T07:45:00+03:00');
   // The browser's clock moves the stand-in's with it.
   await page.clock.install({ time: morning });
