@@ -109,7 +109,8 @@ for (const c of failingLists) {
     });
     await signInPortal(page, c.login, 'en');
     await c.open(page);
-    await expect(page.getByText('The list is unavailable').filter({ visible: true })).toBeVisible();
+    // The page left behind may still be fading out with its own copy of the failure.
+    await expect(page.getByText('The list is unavailable').filter({ visible: true }).first()).toBeVisible();
     await expect(page.getByText(c.empty)).toHaveCount(0);
     fail = false;
     await page.getByRole('button', { name: 'Retry' }).filter({ visible: true }).click();
