@@ -172,8 +172,6 @@ export default tseslint.config(
       'src/features/acceptance/widgets/RequestTypeDetails.tsx',
       'src/features/chat/pages/ChatsScreen.tsx',
       'src/features/chat/pages/ConversationInfoScreen.tsx',
-      'src/features/chat/pages/LocationPickerScreen.tsx',
-      'src/features/chat/widgets/Composer.tsx',
       'src/features/employee_inspection/pages/EmployeeDetailsScreen.tsx',
       'src/features/employee_inspection/pages/EmployeeInspectionHomeScreen.tsx',
       'src/features/finance/pages/DriverDieselConsumptionPage.tsx',

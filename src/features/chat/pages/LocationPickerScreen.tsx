@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import type * as Leaflet from 'leaflet';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -29,7 +29,8 @@ import { GradientAppBar } from '@shared/appbar/GradientAppBar';
 import { BackButton } from '@shared/appbar/BackButton';
 import type { ChatFile } from '../services/ChatApiService';
 import { placesAt } from '../services/placesAt';
-import { LocationPickerModel, type Coordinate } from '../providers/LocationPickerModel';
+import { LocationPickerModel } from '../providers/LocationPickerModel';
+import { mapPicture } from '../utils/mapPicture';
 
 export interface PickedLocation {
   latitude: number;
@@ -37,54 +38,36 @@ export interface PickedLocation {
   file: ChatFile;
 }
 
-/** A picture of the picked place: the pin on a plain map ground with its coordinates. */
-export async function mapPicture(at: Coordinate): Promise<Blob> {
-  const canvas = document.createElement('canvas');
-  canvas.width = 440;
-  canvas.height = 300;
-  const g = canvas.getContext('2d');
-  if (!g) throw new Error('Failed to take map snapshot');
-  g.fillStyle = '#E8EEF2';
-  g.fillRect(0, 0, 440, 300);
-  g.strokeStyle = '#CFD8DC';
-  for (let x = 0; x <= 440; x += 40) g.strokeRect(x, 0, 0.5, 300);
-  for (let y = 0; y <= 300; y += 40) g.strokeRect(0, y, 440, 0.5);
-  g.fillStyle = '#E53935';
-  g.beginPath();
-  g.arc(220, 130, 16, Math.PI, 0);
-  g.lineTo(220, 170);
-  g.closePath();
-  g.fill();
-  g.fillStyle = '#fff';
-  g.beginPath();
-  g.arc(220, 130, 6, 0, 2 * Math.PI);
-  g.fill();
-  g.fillStyle = '#37474F';
-  g.font = 'bold 16px sans-serif';
-  g.textAlign = 'center';
-  g.fillText(`${at.latitude.toFixed(5)}, ${at.longitude.toFixed(5)}`, 220, 210);
-  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-  if (!blob) throw new Error('Failed to take map snapshot');
-  return blob;
+/** Keeps the model's place and moving flag in step with the map's camera; returns the undo. */
+function followCamera(m: Leaflet.Map, model: LocationPickerModel): () => void {
+  const onStart = () => model.moveStarted();
+  const onMove = () => {
+    const c = m.getCenter();
+    model.moved(c.lat, c.lng);
+  };
+  const onEnd = () => {
+    onMove();
+    model.cameToRest();
+  };
+  m.on('movestart', onStart);
+  m.on('move', onMove);
+  m.on('moveend', onEnd);
+  return () => {
+    m.off('movestart', onStart);
+    m.off('move', onMove);
+    m.off('moveend', onEnd);
+  };
 }
 
-/** Picks a place on the map under a fixed pin and closes with it and its map picture. */
-export function LocationPickerScreen() {
-  const auth = useStore(AuthProvider);
+/**
+ * Sending: a modal spinner while the picture of the map is made, then the page closes with the
+ * place and the picture; a failure says so in a snack bar and the page stays.
+ */
+function useSendLocation(model: LocationPickerModel, map: RefObject<Leaflet.Map | null>) {
   const navigator = useNavigator();
   const tr = useTr();
-  const brand = useChatColors();
-  const [model] = useState(() => new LocationPickerModel(platform.location, (lat, lng) => placesAt(auth.token ?? '', lat, lng)));
-  useNotifier(model);
-  const map = useRef<Leaflet.Map | null>(null);
-  const [sending, setSending] = useState(false);
   const shown = useStillShown();
-
-  useEffect(() => {
-    void model.determinePosition();
-    return () => model.close();
-  }, [model]);
-
+  const [sending, setSending] = useState(false);
   const send = async () => {
     const at = model.picked;
     if (!at || !map.current || sending) return;
@@ -104,6 +87,56 @@ export function LocationPickerScreen() {
       AppUtils.showSnackBar(fill(tr('Failed to take the map picture: {error}'), { error: chatFailureText(e) }), AppColors.error);
     }
   };
+  return { sending, send };
+}
+
+/** The pin over the map's centre, lifted while the map moves, with its label. */
+function CentrePin({ moving }: { moving: boolean }) {
+  const tr = useTr();
+  return (
+    <Box sx={{ position: 'absolute', left: '50%', top: '50%', transform: `translate(-50%, calc(-100% - ${moving ? 15 : 0}px + 18px))`, transition: 'transform 150ms ease-out', pointerEvents: 'none', textAlign: 'center', zIndex: 500 }}>
+      <Box sx={{ bgcolor: 'rgba(0,0,0,0.75)', color: '#fff', fontSize: 12, px: 1, py: 0.25, borderRadius: 1 }}>{moving ? tr('Locating...') : tr('Send this place')}</Box>
+      <LocationOn sx={{ fontSize: 40, color: '#E53935' }} />
+    </Box>
+  );
+}
+
+/** The bottom panel: the fix's accuracy, the address under the pin and the send button. */
+function PlacePanel({ model, sending, onSend }: { model: LocationPickerModel; sending: boolean; onSend: () => void }) {
+  const tr = useTr();
+  const brand = useChatColors();
+  return (
+    <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 500, bgcolor: 'background.paper', borderRadius: '20px 20px 0 0', boxShadow: '0 -4px 12px rgba(0,0,0,0.12)', p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: 'success.ink' }}>
+        <GpsFixed fontSize="small" />
+        <Typography sx={{ fontSize: 13 }}>{fillIn(tr('Current location accuracy: ~ {m} m'), { m: <Isolated>{model.accuracy.toFixed(1)}</Isolated> })}</Typography>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Map fontSize="small" sx={{ color: 'grey.600' }} />
+        <Typography data-testid="picked-address" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          {model.address}
+        </Typography>
+      </Box>
+      <Button startIcon={<Send />} disabled={sending} onClick={onSend} sx={{ color: '#fff', borderRadius: 3, py: 1.25, background: `linear-gradient(135deg, ${brand.gradientStart}, ${brand.gradientEnd})` }}>
+        {tr('Send this location')}
+      </Button>
+    </Box>
+  );
+}
+
+/** Picks a place on the map under a fixed pin and closes with it and its map picture. */
+export function LocationPickerScreen() {
+  const auth = useStore(AuthProvider);
+  const tr = useTr();
+  const [model] = useState(() => new LocationPickerModel(platform.location, (lat, lng) => placesAt(auth.token ?? '', lat, lng)));
+  useNotifier(model);
+  const map = useRef<Leaflet.Map | null>(null);
+  const { sending, send } = useSendLocation(model, map);
+
+  useEffect(() => {
+    void model.determinePosition();
+    return () => model.close();
+  }, [model]);
 
   const toDevice = () => {
     const d = model.device;
@@ -131,49 +164,19 @@ export function LocationPickerScreen() {
               style={{ position: 'absolute', inset: 0 }}
               onReady={(m) => {
                 map.current = m;
-                const onStart = () => model.moveStarted();
-                const onMove = () => {
-                  const c = m.getCenter();
-                  model.moved(c.lat, c.lng);
-                };
-                const onEnd = () => {
-                  onMove();
-                  model.cameToRest();
-                };
-                m.on('movestart', onStart);
-                m.on('move', onMove);
-                m.on('moveend', onEnd);
+                const unfollow = followCamera(m, model);
                 return () => {
-                  m.off('movestart', onStart);
-                  m.off('move', onMove);
-                  m.off('moveend', onEnd);
+                  unfollow();
                   map.current = null;
                 };
               }}
             />
           )}
-          <Box sx={{ position: 'absolute', left: '50%', top: '50%', transform: `translate(-50%, calc(-100% - ${model.isMoving ? 15 : 0}px + 18px))`, transition: 'transform 150ms ease-out', pointerEvents: 'none', textAlign: 'center', zIndex: 500 }}>
-            <Box sx={{ bgcolor: 'rgba(0,0,0,0.75)', color: '#fff', fontSize: 12, px: 1, py: 0.25, borderRadius: 1 }}>{model.isMoving ? tr('Locating...') : tr('Send this place')}</Box>
-            <LocationOn sx={{ fontSize: 40, color: '#E53935' }} />
-          </Box>
+          <CentrePin moving={model.isMoving} />
           <Fab size="small" aria-label={tr('My current location')} onClick={toDevice} sx={{ position: 'absolute', right: 16, bottom: 220, zIndex: 500, bgcolor: '#fff' }}>
             <MyLocation />
           </Fab>
-          <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 500, bgcolor: 'background.paper', borderRadius: '20px 20px 0 0', boxShadow: '0 -4px 12px rgba(0,0,0,0.12)', p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: 'success.ink' }}>
-              <GpsFixed fontSize="small" />
-              <Typography sx={{ fontSize: 13 }}>{fillIn(tr('Current location accuracy: ~ {m} m'), { m: <Isolated>{model.accuracy.toFixed(1)}</Isolated> })}</Typography>
-            </Box>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-              <Map fontSize="small" sx={{ color: 'grey.600' }} />
-              <Typography data-testid="picked-address" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-                {model.address}
-              </Typography>
-            </Box>
-            <Button startIcon={<Send />} disabled={sending} onClick={() => void send()} sx={{ color: '#fff', borderRadius: 3, py: 1.25, background: `linear-gradient(135deg, ${brand.gradientStart}, ${brand.gradientEnd})` }}>
-              {tr('Send this location')}
-            </Button>
-          </Box>
+          <PlacePanel model={model} sending={sending} onSend={() => void send()} />
         </Box>
       )}
     </Box>

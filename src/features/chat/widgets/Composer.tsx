@@ -1,40 +1,23 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AddCircle from '@mui/icons-material/AddCircle';
-import AttachFile from '@mui/icons-material/AttachFile';
 import Check from '@mui/icons-material/Check';
 import Delete from '@mui/icons-material/Delete';
-import LocationOn from '@mui/icons-material/LocationOn';
 import Mic from '@mui/icons-material/Mic';
-import Person from '@mui/icons-material/Person';
-import Photo from '@mui/icons-material/Photo';
 import Send from '@mui/icons-material/Send';
-import Videocam from '@mui/icons-material/Videocam';
 import { useChatColors } from './chatColors';
 import { useTr } from '@core/localization/useTr';
 import { Isolated } from '@shared/text/Isolated';
 import { composerDrafts } from '../providers/composerDrafts';
 import { fillIn } from '../utils/fillIn';
-import { debugLog } from '@core/utils/logger';
-import { failureMessage } from '@core/utils/errorText';
-import { showAppBottomSheet, showAppDialog } from '@core/widgets/overlayHosts';
-import { platform } from '@platform';
-import type { ChatFile } from '../services/ChatApiService';
 import type { SendRequest } from '../providers/ConversationController';
 import { formatDuration } from '../utils/chatMessage';
-import { startVoiceRecording, type VoiceRecording } from './voiceRecorder';
+import { chooseAttachment, sendAttachment, type LocationPick } from './attachmentSheet';
+import { useVoiceNote } from './useVoiceNote';
 
 const TYPING_OFF_MS = 2000;
 
@@ -68,70 +51,28 @@ export function RecordingWaveformIndicator() {
   );
 }
 
-type Pick = 'image' | 'video' | 'file' | 'location' | 'contact';
-
 interface Props {
   /** Where the unsent text is kept while the app runs (one per user and conversation). */
   draftKey?: string;
   send(req: SendRequest): void;
   sendTyping(typing: boolean): void;
-  /** Opens the location picker; resolves with the place and its map picture, or null. */
-  pickLocation(): Promise<{ latitude: number; longitude: number; file: ChatFile } | null>;
+  pickLocation: LocationPick;
 }
 
-async function askContact(): Promise<string | null> {
-  const result = await showAppDialog<{ name: string; phone: string }>((close) => <ContactDialog onDone={close} />);
-  if (!result) return null;
-  const name = result.name.trim();
-  const phone = result.phone.trim();
-  return phone ? `${name}\n${phone}` : name;
-}
-
-function ContactDialog({ onDone }: { onDone: (v?: { name: string; phone: string }) => void }) {
-  const [name, setName] = useState('');
-  const [phone, setPhone] = useState('');
-  const tr = useTr();
-  return (
-    <>
-      <DialogTitle>{tr('Contact')}</DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
-        <TextField label={tr('Name')} value={name} onChange={(e) => setName(e.target.value)} autoFocus />
-        <TextField label={tr('Mobile number')} value={phone} onChange={(e) => setPhone(e.target.value)} slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'tel' } }} />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onDone()}>{tr('Cancel')}</Button>
-        <Button variant="contained" onClick={() => onDone({ name, phone })}>
-          {tr('Send')}
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
-
-/** The composer bar: text, the attachment sheet, and voice notes recorded in the page. */
-export function Composer({ send, sendTyping, pickLocation, draftKey }: Props) {
-  const brand = useChatColors();
-  const tr = useTr();
+/** The typed text, kept as the conversation's draft, and the typing signal it sends. */
+function useComposerText(draftKey: string | undefined, send: (req: SendRequest) => void, sendTyping: (typing: boolean) => void) {
   const [text, setTextState] = useState(() => (draftKey ? composerDrafts.get(draftKey) : ''));
+  const typingTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (typingTimer.current) clearTimeout(typingTimer.current);
+    },
+    [],
+  );
   const setText = (value: string) => {
     setTextState(value);
     if (draftKey) composerDrafts.set(draftKey, value);
   };
-  const [recording, setRecording] = useState<VoiceRecording | null>(null);
-  const [seconds, setSeconds] = useState(0);
-  const typingTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const recordTimer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const recordingRef = useRef<VoiceRecording | null>(null);
-
-  useEffect(
-    () => () => {
-      if (typingTimer.current) clearTimeout(typingTimer.current);
-      if (recordTimer.current) clearInterval(recordTimer.current);
-      // Leaving the page while recording sends nothing.
-      recordingRef.current?.cancel();
-    },
-    [],
-  );
 
   const onChange = (value: string) => {
     setText(value);
@@ -147,96 +88,51 @@ export function Composer({ send, sendTyping, pickLocation, draftKey }: Props) {
     sendTyping(false);
     send({ text: trimmed, type: 'text' });
   };
+  return { text, onChange, sendText };
+}
 
-  const startRecording = async () => {
-    if (recordingRef.current) return;
-    try {
-      const r = await startVoiceRecording();
-      recordingRef.current = r;
-      setRecording(r);
-      setSeconds(0);
-      if (recordTimer.current) clearInterval(recordTimer.current);
-      recordTimer.current = setInterval(() => setSeconds((s) => s + 1), 1000);
-    } catch (e) {
-      debugLog(`Recording refused: ${failureMessage(e)}`);
-    }
-  };
+/** While recording: the blinking dot, the time, the waveform and the cancel button. */
+function RecordingRow({ seconds, onCancel }: { seconds: number; onCancel: () => void }) {
+  const tr = useTr();
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', gap: 1, minHeight: 44 }}>
+      <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: '#FF1744', '@keyframes chatBlink': { from: { opacity: 1 }, to: { opacity: 0.2 } }, animation: 'chatBlink 0.7s ease-in-out infinite alternate' }} />
+      <Typography sx={{ color: '#FF1744', fontWeight: 700 }}>{fillIn(tr('Recording... {time}'), { time: <Isolated>{formatDuration(seconds)}</Isolated> })}</Typography>
+      <RecordingWaveformIndicator />
+      <Button startIcon={<Delete />} sx={{ color: 'grey.600' }} onClick={onCancel}>
+        {tr('Cancel')}
+      </Button>
+    </Box>
+  );
+}
 
-  const stopRecording = async (cancel: boolean) => {
-    const r = recordingRef.current;
-    if (!r) return;
-    recordingRef.current = null;
-    if (recordTimer.current) clearInterval(recordTimer.current);
-    recordTimer.current = null;
-    setRecording(null);
-    setSeconds(0);
-    if (cancel) {
-      r.cancel();
-      return;
-    }
-    const file = await r.stop();
-    if (file) send({ type: 'audio', file });
-  };
-
-  const pick = async (what: Pick) => {
-    try {
-      if (what === 'image') {
-        const f = await platform.camera.pickImage('gallery', { quality: 80, maxWidth: 4096, maxHeight: 4096 });
-        if (f) send({ type: 'image', file: { name: f.name, blob: f.blob, path: f.path } });
-      } else if (what === 'video') {
-        const files = await platform.filePicker.pickFiles({ extensions: ['mp4', 'mov', 'webm', '3gp', 'mkv'], multiple: false });
-        const f = files?.[0];
-        if (f) send({ type: 'video', file: { name: f.name, blob: f.blob, path: f.path } });
-      } else if (what === 'file') {
-        const files = await platform.filePicker.pickFiles({ extensions: [], multiple: false });
-        const f = files?.[0];
-        // The draft stays: the file's name is the message's text, not what was typed.
-        if (f) send({ type: 'file', text: f.name, file: { name: f.name, blob: f.blob, path: f.path } });
-      } else if (what === 'location') {
-        const place = await pickLocation();
-        if (place) send({ type: 'location', text: '📍 موقع', file: place.file, latitude: place.latitude, longitude: place.longitude });
-      } else {
-        const contact = await askContact();
-        if (contact) send({ type: 'contact', text: contact });
-      }
-    } catch (e) {
-      debugLog(`❌ Error picking an attachment: ${failureMessage(e)}`);
-    }
-  };
+/** The composer bar: text, the attachment sheet, and voice notes recorded in the page. */
+export function Composer({ send, sendTyping, pickLocation, draftKey }: Props) {
+  const brand = useChatColors();
+  const tr = useTr();
+  const { text, onChange, sendText } = useComposerText(draftKey, send, sendTyping);
+  const voice = useVoiceNote(send);
 
   const openSheet = async () => {
-    const rows: Array<[Pick, string, React.ReactNode]> = [
-      ['image', tr('Image from the gallery'), <Photo key="i" />],
-      ['video', tr('Video'), <Videocam key="v" />],
-      ['file', tr('Any file'), <AttachFile key="f" />],
-      ['location', tr('Share location'), <LocationOn key="l" />],
-      ['contact', tr('Contact'), <Person key="c" />],
-    ];
-    const choice = await showAppBottomSheet<Pick>((close) => (
-      <List sx={{ pb: 2 }}>
-        {rows.map(([key, label, icon]) => (
-          <ListItemButton key={key} onClick={() => close(key)}>
-            <ListItemIcon sx={{ color: brand.gradientStart }}>{icon}</ListItemIcon>
-            <ListItemText primary={label} />
-          </ListItemButton>
-        ))}
-      </List>
-    ));
-    if (choice) void pick(choice);
+    const choice = await chooseAttachment(
+      [
+        ['image', tr('Image from the gallery')],
+        ['video', tr('Video')],
+        ['file', tr('Any file')],
+        ['location', tr('Share location')],
+        ['contact', tr('Contact')],
+      ],
+      brand.gradientStart,
+    );
+    if (choice) void sendAttachment(choice, send, pickLocation);
   };
 
   const hasText = text.trim().length > 0;
+  const recording = voice.recording;
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 1, p: 1, pb: 'calc(8px + env(safe-area-inset-bottom))', bgcolor: 'background.paper', boxShadow: '0 -2px 6px rgba(0,0,0,0.06)' }}>
       {recording ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', gap: 1, minHeight: 44 }}>
-          <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: '#FF1744', '@keyframes chatBlink': { from: { opacity: 1 }, to: { opacity: 0.2 } }, animation: 'chatBlink 0.7s ease-in-out infinite alternate' }} />
-          <Typography sx={{ color: '#FF1744', fontWeight: 700 }}>{fillIn(tr('Recording... {time}'), { time: <Isolated>{formatDuration(seconds)}</Isolated> })}</Typography>
-          <RecordingWaveformIndicator />
-          <Button startIcon={<Delete />} sx={{ color: 'grey.600' }} onClick={() => void stopRecording(true)}>
-            {tr('Cancel')}
-          </Button>
-        </Box>
+        <RecordingRow seconds={voice.seconds} onCancel={() => void voice.stop(true)} />
       ) : (
         <>
           <IconButton aria-label={tr('Attach')} onClick={() => void openSheet()} sx={{ color: brand.gradientStart }}>
@@ -255,7 +151,7 @@ export function Composer({ send, sendTyping, pickLocation, draftKey }: Props) {
       )}
       <IconButton
         aria-label={recording ? tr('Send the recording') : hasText ? tr('Send') : tr('Record a voice note')}
-        onClick={() => void (recording ? stopRecording(false) : hasText ? sendText() : startRecording())}
+        onClick={() => void (recording ? voice.stop(false) : hasText ? sendText() : voice.start())}
         sx={{ width: 44, height: 44, color: '#fff', background: `linear-gradient(135deg, ${brand.gradientStart}, ${brand.gradientEnd})` }}
       >
         {recording ? <Check sx={{ fontSize: 22 }} /> : hasText ? <Send sx={{ fontSize: 22, transform: (t) => (t.direction === 'rtl' ? 'scaleX(-1)' : undefined) }} /> : <Mic sx={{ fontSize: 22 }} />}
