@@ -56,8 +56,11 @@ for (const lang of ['en', 'ar'] as const) {
 
     await page.getByRole('button', { name: lang === 'en' ? 'Custom Range' : 'نطاق مخصص' }).click();
     const dialog = page.getByRole('dialog');
-    await dialog.getByLabel(lang === 'en' ? 'Start date' : 'تاريخ البداية').fill('2026-03-05');
-    await dialog.getByLabel(lang === 'en' ? 'End date' : 'تاريخ النهاية').fill('2026-03-20');
+    // The calendar opens on the last 90 days, on June; the range is picked in March with two taps.
+    await expect(dialog.getByRole('button', { name: '20/6/2026', exact: true })).toHaveAttribute('aria-pressed', 'true');
+    for (let i = 0; i < 3; i++) await dialog.getByRole('button', { name: lang === 'en' ? 'Previous month' : 'الشهر السابق' }).click();
+    await dialog.getByRole('button', { name: '5/3/2026', exact: true }).click();
+    await dialog.getByRole('button', { name: '20/3/2026', exact: true }).click();
     await dialog.getByRole('button', { name: lang === 'en' ? 'Save' : 'حفظ' }).click();
     // The chip writes its days as the entries do, day first.
     await expect(page.getByRole('button', { name: /05\/03\/2026\s*-\s*20\/03\/2026/ })).toHaveAttribute('aria-pressed', 'true');

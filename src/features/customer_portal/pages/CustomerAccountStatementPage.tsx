@@ -1,14 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
@@ -24,13 +18,14 @@ import { PortalColors, PortalGradients,  inkOnTint, tint, PORTAL_TILE } from '..
 import { DASH, fmtDate, fmtMoney } from '../utils/customerUiHelpers';
 import type { AccountStatement, StatementLine } from '../models/customerRecords';
 import { PortalThemeOverlay, usePortalLang, usePortalStore } from '../providers/portalContext';
-import { parseYmd, periodDates, rangeBounds, rangeLabel, ymd, type StatementFilter } from '../utils/statementPeriod';
+import { parseYmd, periodDates, rangeBounds, rangeLabel, type StatementFilter } from '../utils/statementPeriod';
 import { PortalCard } from '../widgets/portalControls';
 import { PortalPage } from '../widgets/portalFrame';
 import { LIST_PADDING, portalEmptyLook, portalLoad } from '../widgets/portalStatus';
 import { EmptyView } from '@shared/page/PageStatus';
 import { ListPage } from '@shared/page/ListPage';
 import { Isolated } from '@shared/text/Isolated';
+import { DateRangeDialog } from '@shared/pickers/DateRangeDialog';
 import { useTr, type Tr } from '@core/localization/useTr';
 import { companyToday } from '@core/utils/timeFormat';
 
@@ -84,7 +79,7 @@ export function CustomerAccountStatementPage() {
         <PortalThemeOverlay>
           <RangePicker
             tr={tr}
-            initial={custom.start && custom.end ? custom : { start: new Date(Date.now() - 90 * 24 * 3600_000), end: new Date() }}
+            initial={custom}
             onClose={(range) => {
               setPicking(false);
               if (!range) return;
@@ -236,28 +231,18 @@ function EntryCard({ line, tr }: { line: StatementLine; tr: Tr }) {
   );
 }
 
-/** Picks a date range between 1 January 2020 and a year from the company's today; the end never before the start. */
+/** Picks a date range between 1 January 2020 and a year from the company's today. */
 export function RangePicker({ tr, initial, onClose }: { tr: Tr; initial: { start: Date | null; end: Date | null }; onClose: (range: { start: Date; end: Date } | null) => void }) {
-  const [start, setStart] = useState(initial.start ? ymd(initial.start) : '');
-  const [end, setEnd] = useState(initial.end ? ymd(initial.end) : '');
+  const today = companyToday();
   const { min, max } = rangeBounds(new Date());
-  const s = parseYmd(start);
-  const e = parseYmd(end);
-  const backwards = !!s && !!e && end < start;
-  const valid = !!s && !!e && start >= min && end <= max && !backwards;
+  const opening = initial.start && initial.end ? { start: initial.start, end: initial.end } : { start: new Date(today.getFullYear(), today.getMonth(), today.getDate() - 90), end: today };
   return (
-    <Dialog open onClose={() => onClose(null)} aria-labelledby="portal-range-title">
-      <DialogTitle id="portal-range-title">{tr('Custom Range')}</DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
-        <TextField type="date" label={tr('Start date')} value={start} onChange={(ev) => setStart(ev.target.value)} slotProps={{ inputLabel: { shrink: true }, htmlInput: { min, max } }} />
-        <TextField type="date" label={tr('End date')} value={end} error={backwards} onChange={(ev) => setEnd(ev.target.value)} slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: start && start >= min ? start : min, max } }} />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onClose(null)}>{tr('Cancel')}</Button>
-        <Button variant="contained" disabled={!valid} onClick={() => s && e && onClose({ start: s, end: e })}>
-          {tr('Save')}
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <DateRangeDialog
+      labels={{ title: tr('Custom Range'), start: tr('Start date'), end: tr('End date'), confirm: tr('Save') }}
+      first={parseYmd(min) ?? today}
+      last={parseYmd(max) ?? today}
+      initial={opening}
+      onClose={onClose}
+    />
   );
 }
