@@ -36,6 +36,8 @@ test('the incentive countdown ticks every second and turns into the trip-end war
   const countdown = page.getByTestId('incentive-countdown');
   await expect(countdown).toHaveText(/^02:(29|30):\d\d$/);
   const seconds = (text: string) => text.split(':').reduce((s, part) => s * 60 + Number(part), 0);
+  // Held still, so a slow machine adds no seconds of its own between the two readings.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
   const before = seconds(await countdown.innerText());
   await page.clock.runFor(3_000);
   await expect.poll(async () => before - seconds(await countdown.innerText())).toBeGreaterThanOrEqual(3);
