@@ -117,3 +117,32 @@ for (const c of failingLists) {
     await expect(page.getByText(c.row).filter({ visible: true }).first()).toBeVisible();
   });
 }
+
+// Each record page in a short window, so that its content scrolls further than its header is high.
+const recordPages = [
+  { name: 'shipment', open: (p: Page) => openBottomItem(p, 'Shipments', 'en'), row: /TO-2026-0412/, caption: 'Shipment Details', last: 'Shipment Timeline' },
+  { name: 'clearance', open: (p: Page) => openMenuCard(p, 'en', 'Clearance'), row: /CL-2026-118/, caption: 'Clearance Details', last: 'Clearance Items' },
+  { name: 'invoice', open: (p: Page) => openMenuCard(p, 'en', 'Invoices'), row: /INV-2026-0051/, caption: 'Invoice Details', last: 'Payment History' },
+];
+for (const c of recordPages) {
+  test(`the ${c.name} page's header collapses to its pinned bar on scrolling and expands again at the top`, async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 560 });
+    await signInPortal(page, demoLogins.customer, 'en');
+    await c.open(page);
+    await page.getByRole('button', { name: c.row }).click();
+    const caption = page.getByText(c.caption, { exact: true });
+    const back = page.getByRole('button', { name: 'Back' });
+    await expect(caption).toBeVisible();
+    const barBefore = (await back.boundingBox())!;
+    await page.mouse.move(195, 400);
+    await page.mouse.wheel(0, 2000);
+    await expect(page.getByText(c.last, { exact: true })).toBeInViewport();
+    await expect(caption).toBeHidden();
+    // The bar stays where it was, over the content that now scrolls under it.
+    await expect(back).toBeVisible();
+    expect((await back.boundingBox())!.y).toBeCloseTo(barBefore.y, 0);
+    await page.mouse.wheel(0, -2000);
+    await expect(caption).toBeVisible();
+    await expect(caption).toBeInViewport();
+  });
+}

@@ -5,13 +5,16 @@ import CircularProgress from '@mui/material/CircularProgress';
 const TRIGGER_PX = 70;
 
 interface Props {
-  /** When it answers a promise, a spinner shows until the promise settles. */
-  onRefresh: () => unknown;
+  /** When it answers a promise, a spinner shows until the promise settles; null: the column does not refresh. */
+  onRefresh: (() => unknown) | null;
   color?: string;
   children: ReactNode;
   testId?: string;
   /** The scrolling element, for a virtualised list that scrolls inside it. */
   scrollerRef?: (element: HTMLDivElement | null) => void;
+  onScroll?: (scroller: HTMLDivElement) => void;
+  /** Drawn above the pull indicator, scrolling with the content (a collapsing header). */
+  top?: ReactNode;
 }
 
 function isThenable(v: unknown): v is PromiseLike<unknown> {
@@ -22,21 +25,21 @@ function isThenable(v: unknown): v is PromiseLike<unknown> {
  * A scrolling column that starts `onRefresh` when pulled down from its top, also when its content is
  * shorter than the screen.
  */
-export function PullToRefresh({ onRefresh, color, children, testId, scrollerRef }: Props) {
+export function PullToRefresh({ onRefresh, color, children, testId, scrollerRef, onScroll, top }: Props) {
   const scroller = useRef<HTMLDivElement>(null);
   const startY = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
 
   const onTouchStart = (e: TouchEvent) => {
-    startY.current = !refreshing && (scroller.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
+    startY.current = onRefresh && !refreshing && (scroller.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
   };
   const onTouchMove = (e: TouchEvent) => {
     if (startY.current === null) return;
     setPull(Math.max(0, Math.min(120, (e.touches[0].clientY - startY.current) * 0.6)));
   };
   const onTouchEnd = () => {
-    if (startY.current !== null && pull >= TRIGGER_PX) {
+    if (onRefresh && startY.current !== null && pull >= TRIGGER_PX) {
       const result = onRefresh();
       if (isThenable(result)) {
         setRefreshing(true);
@@ -59,9 +62,11 @@ export function PullToRefresh({ onRefresh, color, children, testId, scrollerRef 
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
       onTouchCancel={onTouchEnd}
+      onScroll={onScroll ? (e) => onScroll(e.currentTarget) : undefined}
       sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
     >
       <Box sx={{ minHeight: 'calc(100% + 1px)' }}>
+        {top}
         {(pull > 0 || refreshing) && (
           <Box sx={{ height: refreshing ? 48 : pull, display: 'grid', placeItems: 'center', overflow: 'hidden' }}>
             <CircularProgress

@@ -10,7 +10,7 @@ import { ClearanceDetail } from '../models/customerRecords';
 import { usePortalLang } from '../providers/portalContext';
 import { useDetailLoad } from '../providers/useDetailLoad';
 import { GradientTile, PortalCard } from '../widgets/portalControls';
-import { PortalDetailBody, PortalPage } from '../widgets/portalFrame';
+import { PortalDetailPage } from '../widgets/portalFrame';
 import { SectionTitle } from './CustomerShipmentDetailPage';
 import { useTr, type Tr } from '@core/localization/useTr';
 import { pairStatusText } from '../utils/portalWords';
@@ -36,7 +36,7 @@ export function CustomerClearanceDetailPage({ clearanceId }: { clearanceId: numb
   const { arabic } = usePortalLang();
   const tr = useTr();
   const { data, error, loading, reload } = useDetailLoad((api, s) => api.getClearanceDetail(s.deviceInfo, clearanceId, s.token), pickClearance, false);
-  const header = !loading && data ? (
+  const header = (data: ClearanceDetail) => (
     <Box sx={{ px: 2, pb: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
       <GradientTile icon={FactCheckRounded} gradient={PORTAL_TILE} size={44} />
       <Box>
@@ -48,13 +48,11 @@ export function CustomerClearanceDetailPage({ clearanceId }: { clearanceId: numb
         </Typography>
       </Box>
     </Box>
-  ) : null;
+  );
   return (
-    <PortalPage gradient={PortalGradients.clearances} header={header}>
-      <PortalDetailBody loading={loading} error={error} data={data} reload={reload}>
+    <PortalDetailPage gradient={PortalGradients.clearances} header={header} loading={loading} error={error} data={data} reload={reload}>
         {(loaded) => <ClearanceBody c={loaded} arabic={arabic} tr={tr} />}
-      </PortalDetailBody>
-    </PortalPage>
+    </PortalDetailPage>
   );
 }
 

@@ -15,7 +15,7 @@ import { InvoiceDetail, type InvoiceLine } from '../models/invoiceRecords';
 import { usePortalLang } from '../providers/portalContext';
 import { useDetailLoad } from '../providers/useDetailLoad';
 import { GradientTile, PortalCard, StatusPill } from '../widgets/portalControls';
-import { PortalDetailBody, PortalPage } from '../widgets/portalFrame';
+import { PortalDetailPage } from '../widgets/portalFrame';
 import { SectionTitle } from './CustomerShipmentDetailPage';
 import { useTr, type Tr } from '@core/localization/useTr';
 import { INVOICE_STATUS } from '../utils/portalWords';
@@ -28,7 +28,7 @@ export function CustomerInvoiceDetailPage({ invoiceId }: { invoiceId: number }) 
   const { arabic } = usePortalLang();
   const tr = useTr();
   const { data, error, loading, reload } = useDetailLoad((api, s) => api.getInvoiceDetail(s.deviceInfo, s.userId, invoiceId, s.token), pickInvoice);
-  const header = !loading && data ? (
+  const header = (data: InvoiceDetail) => (
     <Box sx={{ px: 2, pb: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <GradientTile icon={ReceiptLongRounded} gradient={PORTAL_TILE} size={44} />
@@ -49,13 +49,11 @@ export function CustomerInvoiceDetailPage({ invoiceId }: { invoiceId: number }) 
         {fmtDate(data.date)}
       </Typography>
     </Box>
-  ) : null;
+  );
   return (
-    <PortalPage gradient={PortalGradients.invoiceHeader} header={header}>
-      <PortalDetailBody loading={loading} error={error} data={data} reload={reload}>
+    <PortalDetailPage gradient={PortalGradients.invoiceHeader} header={header} loading={loading} error={error} data={data} reload={reload}>
         {(loaded) => <InvoiceBody inv={loaded} arabic={arabic} tr={tr} />}
-      </PortalDetailBody>
-    </PortalPage>
+    </PortalDetailPage>
   );
 }
 

@@ -20,9 +20,8 @@ import { usePortalLang } from '../providers/portalContext';
 import { mapSearchBase } from '../utils/portalSettings';
 import { useDetailLoad } from '../providers/useDetailLoad';
 import { GradientTile, PortalCard, StatusPill } from '../widgets/portalControls';
-import { PortalPage, PortalScroll } from '../widgets/portalFrame';
-import { portalLoad } from '../widgets/portalStatus';
-import { EmptyView, PageStatus } from '@shared/page/PageStatus';
+import { PortalDetailPage } from '../widgets/portalFrame';
+import { EmptyView } from '@shared/page/PageStatus';
 import { useTr, type Tr } from '@core/localization/useTr';
 import { INVOICE_STATUS } from '../utils/portalWords';
 
@@ -36,9 +35,7 @@ export function CustomerShipmentDetailPage({ shipmentId }: { shipmentId: number 
   const { rtl, arabic } = usePortalLang();
   const tr = useTr();
   const { data, error, loading, reload } = useDetailLoad((api, s) => api.getShipmentDetail(s.deviceInfo, s.userId, shipmentId, s.token), pickShipment);
-  const shipment = data?.shipment ?? null;
-  const title = data ? (shipment ? shipment.code : DASH) : '';
-  const header = !loading && data ? (
+  const header = (d: ShipmentDetail) => (
     <Box sx={{ px: 2, pb: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
       <GradientTile icon={LocalShippingRounded} gradient={PORTAL_TILE} size={44} />
       <Box>
@@ -46,17 +43,15 @@ export function CustomerShipmentDetailPage({ shipmentId }: { shipmentId: number 
           {tr('Shipment Details')}
         </Typography>
         <Typography component="p" sx={{ fontSize: 22, fontWeight: 800 }}>
-          {title}
+          {d.shipment ? d.shipment.code : DASH}
         </Typography>
       </Box>
     </Box>
-  ) : null;
+  );
   return (
-    <PortalPage gradient={PortalGradients.shipments} header={header}>
-      <PageStatus load={portalLoad(tr, loading, error, reload)}>
-        {() => <PortalScroll onRefresh={reload}>{data && shipment ? <ShipmentBody data={data} s={shipment} rtl={rtl} arabic={arabic} tr={tr} /> : <EmptyView compact message={tr('No data available')} />}</PortalScroll>}
-      </PageStatus>
-    </PortalPage>
+    <PortalDetailPage gradient={PortalGradients.shipments} header={header} loading={loading} error={error} data={data} reload={reload} emptyText={tr('No data available')}>
+      {(d) => (d.shipment ? <ShipmentBody data={d} s={d.shipment} rtl={rtl} arabic={arabic} tr={tr} /> : <EmptyView compact message={tr('No data available')} />)}
+    </PortalDetailPage>
   );
 }
 

@@ -5,6 +5,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { BackButton } from '@shared/appbar/BackButton';
 import { PullToRefresh } from '@shared/page/PullToRefresh';
+import { CollapsingHeaderPage } from '@shared/page/CollapsingHeaderPage';
 import { EmptyView, PageStatus } from '@shared/page/PageStatus';
 import { PortalColors, PortalGradients } from './CustomerPortalTheme';
 import { portalLoad } from './portalStatus';
@@ -28,19 +29,16 @@ export function PortalAppBar({ title, actions, gradient = PortalGradients.header
 }
 
 /** A full page over the portal: its app bar and a body on the portal background. */
-export function PortalPage({ title, actions, gradient, header, children, background = PortalColors.background }: {
+export function PortalPage({ title, actions, gradient, children, background = PortalColors.background }: {
   title?: string;
   actions?: ReactNode;
   gradient?: string;
-  header?: ReactNode;
   children: ReactNode;
   background?: string;
 }) {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: background }}>
-      <PortalAppBar title={title} actions={actions} gradient={gradient}>
-        {header}
-      </PortalAppBar>
+      <PortalAppBar title={title} actions={actions} gradient={gradient} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
     </Box>
   );
@@ -58,12 +56,35 @@ export function PortalScroll({ onRefresh, children, pb = 4 }: { onRefresh?: () =
   );
 }
 
-/** A detail page's body: spinner, failure with Retry, "No data", or the loaded record in a pull-to-refresh scroll. */
-export function PortalDetailBody<T>({ loading, error, data, reload, children }: { loading: boolean; error: string | null; data: T | null; reload: () => unknown; children: (data: T) => ReactNode }) {
+/**
+ * A record's page under a pinned collapsing header: `header` of the loaded record in its expanded part,
+ * then the spinner, the failure with Retry, the empty text, or the record with pull-to-refresh.
+ */
+export function PortalDetailPage<T>({ gradient, header, loading, error, data, reload, emptyText, children }: {
+  gradient: string;
+  header: (data: T) => ReactNode;
+  loading: boolean;
+  error: string | null;
+  data: T | null;
+  reload: () => unknown;
+  /** Shown when the answer holds no record (translated); "No data" by default. */
+  emptyText?: string;
+  children: (data: T) => ReactNode;
+}) {
   const tr = useTr();
+  const shown = !loading && error === null && data !== null;
   return (
-    <PageStatus load={portalLoad(tr, loading, error, reload)} isEmpty={!data} empty={<EmptyView compact message={tr('No data')} />}>
-      {() => data && <PortalScroll onRefresh={reload}>{children(data)}</PortalScroll>}
-    </PageStatus>
+    <CollapsingHeaderPage
+      background={gradient}
+      header={!loading && data !== null ? header(data) : null}
+      backLabel={tr('Back')}
+      onRefresh={shown ? reload : null}
+      pageBackground={PortalColors.background}
+      refreshColor={PortalColors.primary}
+    >
+      <PageStatus load={portalLoad(tr, loading, error, reload)} isEmpty={data === null} empty={<EmptyView compact message={emptyText ?? tr('No data')} />}>
+        {() => data !== null && <Box sx={{ px: 2, pt: 2, pb: 4 }}>{children(data)}</Box>}
+      </PageStatus>
+    </CollapsingHeaderPage>
   );
 }
