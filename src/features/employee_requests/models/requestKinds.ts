@@ -1,14 +1,10 @@
 /** The five request kinds, each read once from the backend's JSON. */
 import { anyOrNull, intOrNull, textOrNull, yesNoOrNull, type Json } from './jsonFields';
 import { intOf, realOf } from './numberText';
-import { attachmentsOf, RequestBase, stepsOf, type RequestAcceptanceOrder, type RequestAttachment, RequestType } from './requestParts';
+import { RequestBase, RequestType } from './requestParts';
 export class VacationRequest extends RequestBase {
   readonly kind = RequestType.vacation;
-  readonly id: number | null;
-  readonly code: unknown;
-  readonly title: string | null;
   readonly vacType: string | null;
-  readonly status: string | null;
   readonly dateStart: string | null;
   readonly dateReturn: string | null;
   readonly vacDateReturnActual: string | null;
@@ -19,19 +15,11 @@ export class VacationRequest extends RequestBase {
   readonly hPay: boolean | null;
   readonly hTicket: boolean | null;
   readonly replacementId: number | null;
-  readonly employeeName: string | null;
   readonly replacementName: string | null;
-  readonly createdAt: string | null;
-  readonly attachments: RequestAttachment[] | null;
-  readonly acceptanceOrders: RequestAcceptanceOrder[] | null;
 
   constructor(j: Json) {
-    super();
-    this.id = intOrNull(j, 'id');
-    this.code = anyOrNull(j, 'code');
-    this.title = textOrNull(j, 'title');
+    super(j);
     this.vacType = textOrNull(j, 'vac_type');
-    this.status = textOrNull(j, 'status');
     this.dateStart = textOrNull(j, 'date_start');
     this.dateReturn = textOrNull(j, 'date_return');
     this.vacDateReturnActual = textOrNull(j, 'vac_date_return_actual');
@@ -42,11 +30,7 @@ export class VacationRequest extends RequestBase {
     this.hPay = yesNoOrNull(j, 'h_pay');
     this.hTicket = yesNoOrNull(j, 'h_ticket');
     this.replacementId = intOrNull(j, 'replacement_id') ?? intOrNull(j, 'replacementId');
-    this.employeeName = textOrNull(j, 'employee_name');
     this.replacementName = textOrNull(j, 'replacement_name');
-    this.createdAt = textOrNull(j, 'created_at');
-    this.attachments = attachmentsOf(j);
-    this.acceptanceOrders = stepsOf(j);
   }
 
   static fromJson(j: Json): VacationRequest {
@@ -56,43 +40,27 @@ export class VacationRequest extends RequestBase {
 
 export class AdvanceRequest extends RequestBase {
   readonly kind = RequestType.advance;
-  readonly id: number | null;
-  readonly code: unknown;
-  readonly title: string | null;
   readonly priority: string | null;
-  readonly status: string | null;
   readonly amount: unknown;
   readonly monthlyDiscount: unknown;
   readonly installment: unknown;
   readonly numInstallments: unknown;
   readonly guarantorOne: number | null;
   readonly guarantorTwo: number | null;
-  readonly employeeName: string | null;
   readonly guarantorOneName: string | null;
   readonly guarantorTwoName: string | null;
-  readonly createdAt: string | null;
-  readonly attachments: RequestAttachment[] | null;
-  readonly acceptanceOrders: RequestAcceptanceOrder[] | null;
 
   constructor(j: Json) {
-    super();
-    this.id = intOrNull(j, 'id');
-    this.code = anyOrNull(j, 'code');
-    this.title = textOrNull(j, 'title');
+    super(j);
     this.priority = textOrNull(j, 'priority');
-    this.status = textOrNull(j, 'status');
     this.amount = anyOrNull(j, 'amount');
     this.monthlyDiscount = anyOrNull(j, 'monthly_discount');
     this.installment = anyOrNull(j, 'installment');
     this.numInstallments = anyOrNull(j, 'num_installments');
     this.guarantorOne = intOrNull(j, 'guarantor_one');
     this.guarantorTwo = intOrNull(j, 'guarantor_two');
-    this.employeeName = textOrNull(j, 'employee_name');
     this.guarantorOneName = textOrNull(j, 'guarantor_one_name');
     this.guarantorTwoName = textOrNull(j, 'guarantor_two_name');
-    this.createdAt = textOrNull(j, 'created_at');
-    this.attachments = attachmentsOf(j);
-    this.acceptanceOrders = stepsOf(j);
   }
 
   static fromJson(j: Json): AdvanceRequest {
@@ -124,11 +92,7 @@ export const PERMISSION_TYPES = [
 
 export class LeavingPermissionRequest extends RequestBase {
   readonly kind = RequestType.leavingPermission;
-  readonly id: number | null;
-  readonly code: unknown;
-  readonly title: string | null;
   readonly perType: string | null;
-  readonly status: string | null;
   readonly perStart: string | null;
   readonly perEnd: string | null;
   readonly perDate: string | null;
@@ -136,18 +100,10 @@ export class LeavingPermissionRequest extends RequestBase {
   /** The hours between start and end, as the backend keeps them (the weekday travels in "per_day"). */
   readonly perHours: number | null;
   readonly perDes: string | null;
-  readonly employeeName: string | null;
-  readonly createdAt: string | null;
-  readonly attachments: RequestAttachment[] | null;
-  readonly acceptanceOrders: RequestAcceptanceOrder[] | null;
 
   constructor(j: Json) {
-    super();
-    this.id = intOrNull(j, 'id');
-    this.code = anyOrNull(j, 'code');
-    this.title = textOrNull(j, 'title');
+    super(j);
     this.perType = textOrNull(j, 'per_type');
-    this.status = textOrNull(j, 'status');
     this.perStart = textOrNull(j, 'per_start');
     this.perEnd = textOrNull(j, 'per_end');
     this.perDate = textOrNull(j, 'per_date');
@@ -155,10 +111,6 @@ export class LeavingPermissionRequest extends RequestBase {
     const hours = j.per_hours;
     this.perHours = typeof hours === 'number' && Number.isFinite(hours) ? hours : null;
     this.perDes = textOrNull(j, 'per_des');
-    this.employeeName = textOrNull(j, 'employee_name');
-    this.createdAt = textOrNull(j, 'created_at');
-    this.attachments = attachmentsOf(j);
-    this.acceptanceOrders = stepsOf(j);
   }
 
   static fromJson(j: Json): LeavingPermissionRequest {
@@ -168,11 +120,7 @@ export class LeavingPermissionRequest extends RequestBase {
 
 export class OvertimeRequest extends RequestBase {
   readonly kind = RequestType.overtime;
-  readonly id: number | null;
-  readonly code: unknown;
-  readonly title: string | null;
   readonly overType: string | null;
-  readonly status: string | null;
   readonly overDate: string | null;
   readonly startDateTime: string | null;
   readonly endDateTime: string | null;
@@ -181,18 +129,10 @@ export class OvertimeRequest extends RequestBase {
   readonly customer: string | null;
   readonly overDes: string | null;
   readonly overNotes: string | null;
-  readonly employeeName: string | null;
-  readonly createdAt: string | null;
-  readonly attachments: RequestAttachment[] | null;
-  readonly acceptanceOrders: RequestAcceptanceOrder[] | null;
 
   constructor(j: Json) {
-    super();
-    this.id = intOrNull(j, 'id');
-    this.code = anyOrNull(j, 'code');
-    this.title = textOrNull(j, 'title');
+    super(j);
     this.overType = textOrNull(j, 'over_type');
-    this.status = textOrNull(j, 'status');
     this.overDate = textOrNull(j, 'over_date');
     this.startDateTime = textOrNull(j, 'start_date_time');
     this.endDateTime = textOrNull(j, 'end_date_time');
@@ -200,10 +140,6 @@ export class OvertimeRequest extends RequestBase {
     this.customer = textOrNull(j, 'customer');
     this.overDes = textOrNull(j, 'over_des');
     this.overNotes = textOrNull(j, 'over_notes');
-    this.employeeName = textOrNull(j, 'employee_name');
-    this.createdAt = textOrNull(j, 'created_at');
-    this.attachments = attachmentsOf(j);
-    this.acceptanceOrders = stepsOf(j);
   }
 
   static fromJson(j: Json): OvertimeRequest {
@@ -213,27 +149,11 @@ export class OvertimeRequest extends RequestBase {
 
 export class OtherRequest extends RequestBase {
   readonly kind = RequestType.other;
-  readonly id: number | null;
-  readonly code: unknown;
-  readonly title: string | null;
   readonly notes: string | null;
-  readonly status: string | null;
-  readonly employeeName: string | null;
-  readonly createdAt: string | null;
-  readonly attachments: RequestAttachment[] | null;
-  readonly acceptanceOrders: RequestAcceptanceOrder[] | null;
 
   constructor(j: Json) {
-    super();
-    this.id = intOrNull(j, 'id');
-    this.code = anyOrNull(j, 'code');
-    this.title = textOrNull(j, 'title');
+    super(j);
     this.notes = textOrNull(j, 'notes');
-    this.status = textOrNull(j, 'status');
-    this.employeeName = textOrNull(j, 'employee_name');
-    this.createdAt = textOrNull(j, 'created_at');
-    this.attachments = attachmentsOf(j);
-    this.acceptanceOrders = stepsOf(j);
   }
 
   static fromJson(j: Json): OtherRequest {

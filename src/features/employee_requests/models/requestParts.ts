@@ -1,5 +1,5 @@
 /** What every request kind shares: the kinds, attachments, approval steps and the common base. */
-import { intOrNull, lenientIntOrNull, objectListOrNull, textOrNull, valueText, type Json } from './jsonFields';
+import { anyOrNull, intOrNull, lenientIntOrNull, objectListOrNull, textOrNull, valueText, type Json } from './jsonFields';
 
 /** The five kinds, in the order of the pills and of the create sheet. */
 export const RequestType = {
@@ -55,14 +55,26 @@ export class RequestAcceptanceOrder {
 
 /** What every kind shares. */
 export abstract class RequestBase {
-  abstract readonly id: number | null;
-  abstract readonly code: unknown;
-  abstract readonly title: string | null;
-  abstract readonly status: string | null;
-  abstract readonly employeeName: string | null;
-  abstract readonly createdAt: string | null;
-  abstract readonly attachments: RequestAttachment[] | null;
-  abstract readonly acceptanceOrders: RequestAcceptanceOrder[] | null;
+  readonly id: number | null;
+  readonly code: unknown;
+  readonly title: string | null;
+  readonly status: string | null;
+  readonly employeeName: string | null;
+  readonly createdAt: string | null;
+  readonly attachments: RequestAttachment[] | null;
+  readonly acceptanceOrders: RequestAcceptanceOrder[] | null;
+
+  /** Reads what every kind has: its identity, status, requester, time, files and approval steps. */
+  protected constructor(j: Json) {
+    this.id = intOrNull(j, 'id');
+    this.code = anyOrNull(j, 'code');
+    this.title = textOrNull(j, 'title');
+    this.status = textOrNull(j, 'status');
+    this.employeeName = textOrNull(j, 'employee_name');
+    this.createdAt = textOrNull(j, 'created_at');
+    this.attachments = attachmentsOf(j);
+    this.acceptanceOrders = stepsOf(j);
+  }
 
   /** The code as text (a number in its decimal form); "" when absent. */
   getCodeAsString(): string {
