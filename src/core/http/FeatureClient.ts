@@ -2,16 +2,19 @@ import { apiBase } from '../config/apiConfig';
 import { getCurrentLanguageCode } from '../localization/currentLanguage';
 import { debugLog, maskSecrets, maskSecretsInText } from '../utils/logger';
 import { isJsonObject } from '../utils/readers';
-import { markPhrase } from '../localization/phraseList';
-import { isNetworkFailure, RequestFailure, type FailureKind } from '../utils/errorText';
-import { translateText as tr } from '../utils/translator';
+import type { RequestFailure } from '../utils/errorText';
 import { authHeaders, deviceIdentityHeaders, sendFailureText } from './authHeaders';
-import { exchange, isTimeoutError, send, sendStreaming, type Exchange, type Sent, type Streamed, type StreamingRequest, type TransportFailureKind, type TransportRequest } from './transport';
+import { asRequestFailure, failureOf, statusText, type FailedAnswer, type FailureTexts } from './failureTable';
+import type { ApiResult } from './resultMap';
+import { exchange, send, sendStreaming, type Exchange, type Sent, type Streamed, type StreamingRequest, type TransportFailureKind, type TransportRequest } from './transport';
 
 // What a feature reads of an answer or a failure, so that no feature imports the transport itself.
 export { decodeBody, discard, isTimeoutError, readBytes, type Exchange, type Sent, type TransportRequest } from './transport';
 export { TIMEOUT_TEXT, sendFailureText } from './authHeaders';
 export { RequestFailure, type FailureKind } from '../utils/errorText';
+export * from './failureTable';
+export * from './resultMap';
+export * from './envelope';
 
 /**
  * The one way a feature talks to the backend. Every feature's service holds one `FeatureClient`
@@ -30,27 +33,6 @@ export interface FeatureClientOptions {
 
 /** The time-outs of a request: 30 s for the whole exchange, 60 s for the head of an upload. */
 export const TIMEOUTS = { REQUEST_MS: 30_000, UPLOAD_MS: 60_000 };
-
-/**
- * A request's outcome as a result map, for the clients whose stores read one: a 2xx answer holds
- * "success" true, the decoded body as "data" and "statusCode", and no "error"; every failure holds
- * all four (a transport failure: status 0, data null).
- */
-export type ApiResult = { success: boolean; data: unknown; error?: unknown; statusCode: number };
-
-export function isSuccess(result: ApiResult): boolean {
-  return result.success === true;
-}
-
-export function getData(result: ApiResult): unknown {
-  return result.data;
-}
-
-/** The map's "error" as text (a non-text error as its JSON); null when there is none. */
-export function getErrorMessage(result: ApiResult): string | null {
-  if (result.error === undefined || result.error === null) return null;
-  return typeof result.error === 'string' ? result.error : JSON.stringify(result.error);
-}
 
 /** Anything that gives the three device headers (the device identity). */
 export interface DeviceHeaders {
@@ -73,43 +55,6 @@ function threeDeviceHeaders(device: DeviceIdentity): Record<string, string> {
   const { 'X-Device-Fingerprint': fp, 'X-Mac-Address': mac, 'X-Device-ID': id } = deviceIdentityHeaders(device);
   return { 'X-Device-Fingerprint': fp, 'X-Mac-Address': mac, 'X-Device-ID': id };
 }
-
-/**
- * The client's own words for a failure without a usable answer, by kind; `status` also by code. A
- * kind the table leaves out reads as the failure's own text (`sendFailureText`).
- */
-export interface FailureTexts {
-  timeout?: string;
-  connection?: string;
-  undecodable?: string;
-  notJson?: string;
-  /** The text of an answer outside 2xx, by status; `default` for any other. */
-  status?: { [status: number]: string; default?: string | ((status: number) => string) };
-}
-
-/** The backend's usual statuses in words, for a refusal whose body says nothing. */
-export const HTTP_STATUS_TEXTS: NonNullable<FailureTexts['status']> = {
-  401: 'Unauthorized access',
-  403: 'Access forbidden',
-  404: 'Resource not found',
-  422: 'Validation error',
-  429: 'Too many requests',
-  default: 'Server error',
-};
-
-/** The text of an answer outside 2xx by a status table. */
-export function statusText(status: number, table: FailureTexts['status'] = HTTP_STATUS_TEXTS): string {
-  const fallback = table?.default;
-  return table?.[status] ?? (typeof fallback === 'function' ? fallback(status) : fallback) ?? `Request failed with status ${status}`;
-}
-
-/** The plain words of the workshop clients for a failure without a usable answer. */
-export const PLAIN_FAILURE_TEXTS: FailureTexts = {
-  timeout: 'The connection timed out. Please try again.',
-  connection: 'The server could not be reached. Please check your connection.',
-  undecodable: 'The answer could not be decoded.',
-  status: { default: (status: number) => `The request failed with status code ${status}.` },
-};
 
 export interface FeatureClientConfig extends FeatureClientOptions {
   /** For the debug log. */
@@ -163,23 +108,6 @@ export interface FeatureRequest {
   readErrorBodies?: boolean;
 }
 
-/** The backend's usual envelope: {"success", "data", "message"}. */
-export interface Envelope {
-  /** "success" when it is a boolean, else null. */
-  success: boolean | null;
-  data: unknown;
-  /** "message" as text (a non-text message as its JSON), or null. */
-  message: string | null;
-}
-
-/** Reads {"success", "data", "message"} from a decoded answer; anything but an object has none of them. */
-export function readEnvelope(json: unknown): Envelope {
-  if (!isJsonObject(json)) return { success: null, data: undefined, message: null };
-  const m = json.message;
-  const message = m === undefined || m === null ? null : typeof m === 'string' ? m : JSON.stringify(m);
-  return { success: typeof json.success === 'boolean' ? json.success : null, data: json.data, message };
-}
-
 /** A fresh key for one create. */
 export function newIdempotencyKey(): string {
   return globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}-${Math.random().toString(36).slice(2)}`;
@@ -190,89 +118,6 @@ function queryText(query: Query | undefined): string {
   const params = query instanceof URLSearchParams ? query : new URLSearchParams(query);
   const text = params.toString();
   return text ? `?${text}` : '';
-}
-
-// Failures, in the user's words.
-
-/** The one table of the app's failure texts (the English keys of the phrase files). */
-export const FAILURE_TEXTS: Readonly<Record<FailureKind, string>> = {
-  connection: markPhrase('Could not reach the server. Check your internet connection and try again.'),
-  server: markPhrase('The server could not complete the request. Please try again later.'),
-  refused: markPhrase('This request was refused.'),
-  notFound: markPhrase('What you asked for was not found.'),
-  tooMany: markPhrase('Too many tries. Please wait a moment and try again.'),
-  tooLarge: markPhrase('This is too large to send.'),
-};
-
-/** The text of a kind of failure, in the user's language. */
-export function failureKindText(kind: FailureKind): string {
-  return tr(FAILURE_TEXTS[kind]);
-}
-
-/** The kind of an answer's status (0: none came). */
-export function failureKindOfStatus(status: number): FailureKind {
-  if (status === 0) return 'connection';
-  if (status === 404) return 'notFound';
-  if (status === 429) return 'tooMany';
-  if (status === 413) return 'tooLarge';
-  if (status >= 400 && status < 500) return 'refused';
-  return 'server';
-}
-
-/**
- * Any failure of a request's operation as the user is told it: a `RequestFailure` as it is, a
- * lost connection as such, anything else (an answer that could not be read) as the server's
- * failure. The technical text goes to the debug log with `context`.
- */
-export function asRequestFailure(err: unknown, context: string): RequestFailure {
-  if (err instanceof RequestFailure) return err;
-  const kind: FailureKind = isNetworkFailure(err) || isTimeoutError(err) ? 'connection' : 'server';
-  const detail = `${context}: ${err instanceof Error ? `${err.name}: ${err.message}` : String(err)}`;
-  debugLog(`❌ ${detail}`);
-  return new RequestFailure(kind, failureKindText(kind), null, detail);
-}
-
-/** An answer whose envelope says it failed: the server's own "message" to the user, else the refusal's text. */
-export function envelopeFailure(message: unknown, context: string): RequestFailure {
-  const text = typeof message === 'string' && message.trim() ? message : null;
-  debugLog(`❌ ${context}: refused${text ? `: ${text}` : ''}`);
-  return new RequestFailure('refused', text ?? failureKindText('refused'), null, `${context}: refused`);
-}
-
-/** What is known of a failed exchange, or of an answer the client would not take. */
-export interface FailedAnswer {
-  kind?: TransportFailureKind;
-  status?: number;
-  json?: unknown;
-  text?: string;
-  error?: unknown;
-}
-
-/** The server's own words to the user: the "message" of a refusal (not of a server failure). */
-function serverMessage(answer: FailedAnswer, kind: FailureKind): string | null {
-  if (kind !== 'refused' || !isJsonObject(answer.json)) return null;
-  const message = answer.json.message;
-  return typeof message === 'string' && message.trim() ? message : null;
-}
-
-/**
- * A failure as the user is told it: one translated text per kind (no connection, the server
- * failed, refused, not found, too many tries, too large), or the server's own message of a
- * refusal. The technical chain (`context`, the status, the cause) goes to the debug log only.
- */
-export function failureOf(answer: FailedAnswer, context: string): RequestFailure {
-  const lost = answer.kind === 'timeout' || answer.kind === 'connection';
-  const status = lost ? 0 : (answer.status ?? 0);
-  const kind: FailureKind = lost ? 'connection' : status >= 200 && status <= 299 ? 'server' : failureKindOfStatus(status);
-  const cause = answer.error !== undefined ? `: ${sendFailureText(answer.error)}` : '';
-  const detail = `${context}: ${answer.kind ?? 'answer'} ${status}${cause}${answer.text ? ` ${answer.text.slice(0, 200)}` : ''}`;
-  debugLog(`❌ ${detail}`);
-  return new RequestFailure(kind, serverMessage(answer, kind) ?? failureKindText(kind), status || null, detail);
-}
-
-/** The failure of a result map (status 0: no answer came). */
-export function resultFailure(result: ApiResult, context: string): RequestFailure {
-  return failureOf({ kind: result.statusCode === 0 ? 'connection' : undefined, status: result.statusCode, json: result.data, error: result.error }, context);
 }
 
 export class FeatureClient {
