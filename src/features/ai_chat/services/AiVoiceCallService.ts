@@ -1,30 +1,19 @@
 import type { DeviceInfo } from '@core/device/DeviceService';
-import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { debugLog } from '@core/utils/logger';
-import { platform } from '@platform';
-import type { AudioPlayer } from '@platform/audioPlayer';
-import type { SpeechRecognitionLayer, SpeechResult, SpeechStatus } from '@platform/speech';
-import type { TextToSpeechEngine } from '@platform/tts';
+import type { SpeechResult, SpeechStatus } from '@platform/speech';
 import type { AiChatProvider } from '../providers/AiChatProvider';
-import { AiChatApiService } from './AiChatApiService';
-import { CALL_TEXTS, STATE_LABELS, VOICE_TIMING, VoiceCallState, VoiceTtsEngineMode } from './voiceCallTexts';
+import { withPlatformDefaults, type VoiceCallDeps } from './voiceCallDeps';
+import { CALL_TEXTS, VOICE_TIMING, VoiceCallState, VoiceTtsEngineMode } from './voiceCallTexts';
 import { VoiceCallTimers } from './VoiceCallTimers';
+import { VoiceCallView } from './VoiceCallView';
+import { VoiceHearing } from './VoiceHearing';
 import { VoiceListener } from './VoiceListener';
 import { VoiceSpeechOutput } from './VoiceSpeechOutput';
-import { heardLevel, simulatedLevel } from './voiceLevels';
 import { speakTurn } from './voiceReplyTurn';
-import { cleanTextForCall, isEchoOf, isValidUserSpeech } from './voiceText';
+import { cleanTextForCall } from './voiceText';
 
 export { CALL_TEXTS, VOICE_TIMING, VoiceCallState, VoiceTtsEngineMode } from './voiceCallTexts';
-
-/** What the engine works with; tests hand in fakes. */
-export interface VoiceCallDeps {
-  speech: () => SpeechRecognitionLayer;
-  tts: TextToSpeechEngine;
-  player: AudioPlayer;
-  api: AiChatApiService;
-  random: () => number;
-}
+export type { VoiceCallDeps } from './voiceCallDeps';
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -35,7 +24,7 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * device speech or the server's speech audio, and listens again. One engine for the whole app: a
  * call outlives its page until it is ended.
  */
-export class AiVoiceCallService extends ChangeNotifier {
+export class AiVoiceCallService extends VoiceCallView {
   private static _instance: AiVoiceCallService | null = null;
 
   /** The app's one engine, made on first use. */
@@ -50,30 +39,12 @@ export class AiVoiceCallService extends ChangeNotifier {
 
   /** A new engine; the app uses `instance`, tests make their own with fakes. */
   static _internal(deps: Partial<VoiceCallDeps> = {}): AiVoiceCallService {
-    return new AiVoiceCallService({
-      speech: deps.speech ?? (() => platform.speech),
-      tts: deps.tts ?? platform.tts.createEngine(),
-      player: deps.player ?? platform.audioPlayer.create(),
-      api: deps.api ?? AiChatApiService.instance,
-      random: deps.random ?? Math.random,
-    });
+    return new AiVoiceCallService(withPlatformDefaults(deps));
   }
-
-  state: VoiceCallState = VoiceCallState.idle;
-  isMuted = false;
-  isMinimized = false;
-  callSeconds = 0;
-  caption = '';
-  captionSpeaker: 'ai' | 'user' = 'ai';
-  language: 'ar' | 'en' = 'ar';
-  ttsEngineMode: VoiceTtsEngineMode = VoiceTtsEngineMode.instant;
-  soundLevel = 0.15;
 
   private _isBotSpeaking = false;
   private _isAwaitingReply = false;
-  private _pendingSpeech = '';
-  private _lastBotText = '';
-  private _botSpeechEndedAt: number | null = null;
+  private readonly heard = new VoiceHearing();
   private _chatStore: AiChatProvider | null = null;
   private _deviceInfo: DeviceInfo | null = null;
   private _token = '';
@@ -100,27 +71,8 @@ export class AiVoiceCallService extends ChangeNotifier {
     void this.output.initTts();
   }
 
-  private text(entry: { ar: string; en: string }): string {
-    return this.language === 'ar' ? entry.ar : entry.en;
-  }
-
-  /** Read through a method: the state may change while an operation waits. */
-  private hasEnded(): boolean {
-    return this.state === VoiceCallState.ended;
-  }
-
-  private notify(): void {
-    this.notifyListeners();
-  }
-
-  get formattedTimer(): string {
-    const pad = (n: number) => String(n).padStart(2, '0');
-    return `${pad(Math.floor(this.callSeconds / 60))}:${pad(this.callSeconds % 60)}`;
-  }
-
-  get stateDisplayLabel(): string {
-    if (this.state === VoiceCallState.listening && this._pendingSpeech !== '') return this.text(STATE_LABELS.listeningPending);
-    return this.text(STATE_LABELS[this.state]);
+  protected hasPendingSpeech(): boolean {
+    return this.heard.pending !== '';
   }
 
   private onSpokenProgress(spoken: string): void {
@@ -147,9 +99,7 @@ export class AiVoiceCallService extends ChangeNotifier {
     this.isMinimized = false;
     this._isBotSpeaking = false;
     this._isAwaitingReply = false;
-    this._pendingSpeech = '';
-    this._lastBotText = '';
-    this._botSpeechEndedAt = null;
+    this.heard.reset();
     this.state = VoiceCallState.connecting;
     this.captionSpeaker = 'ai';
     this.caption = this.text(CALL_TEXTS.connecting);
@@ -162,7 +112,7 @@ export class AiVoiceCallService extends ChangeNotifier {
     this._startWaveSimulation();
 
     const greeting = this.text(CALL_TEXTS.greeting);
-    this._lastBotText = greeting;
+    this.heard.lastBotText = greeting;
     void this.output.getCachedOrDownloadedAudio(cleanTextForCall(greeting));
 
     const granted = await this.listener.requestMicrophonePermission();
@@ -186,67 +136,58 @@ export class AiVoiceCallService extends ChangeNotifier {
 
   private onSpeechStatus(status: SpeechStatus): void {
     debugLog(`STT status: ${status}`);
-    if ((status === 'notListening' || status === 'done') && this.mayListen() && this._pendingSpeech.trim() === '') {
-      this.timers.arm('restart', VOICE_TIMING.restartMs, () => {
-        if (this.mayListen() && !this.listener.isListening) void this._startListening();
-      });
+    if ((status === 'notListening' || status === 'done') && this.mayListen() && this.heard.pending.trim() === '') {
+      this.restartListening(VOICE_TIMING.restartMs);
     }
   }
 
   private async _startListening(): Promise<void> {
     if (this.state !== VoiceCallState.listening || this._isBotSpeaking || this.isMuted || this._isAwaitingReply || this.listener.isListening) return;
     this.timers.cancelSpeech();
-    this._pendingSpeech = '';
+    this.heard.pending = '';
     const started = await this.listener.listen(
       this.language,
       (result) => this._handleSpeechResult(result),
       (level) => this.onSoundLevel(level),
     );
-    if (started !== 'failed') return;
-    this.timers.arm('restart', VOICE_TIMING.restartAfterFailureMs, () => {
+    if (started === 'failed') this.restartListening(VOICE_TIMING.restartAfterFailureMs);
+  }
+
+  /** Listens again after `ms`, if the call still may and is not listening already. */
+  private restartListening(ms: number): void {
+    this.timers.arm('restart', ms, () => {
       if (this.mayListen() && !this.listener.isListening) void this._startListening();
     });
   }
 
   private onSoundLevel(raw: number): void {
-    if (this.state !== VoiceCallState.listening || this._isBotSpeaking) return;
-    const level = heardLevel(raw);
-    if (Math.abs(level - this.soundLevel) > 0.08) {
-      this.soundLevel = level;
-      this.notify();
-    }
+    if (this.state === VoiceCallState.listening && !this._isBotSpeaking) this.showHeardLevel(raw);
   }
 
   _handleSpeechResult(result: SpeechResult): void {
     if (this._isBotSpeaking || this.state !== VoiceCallState.listening || this._isAwaitingReply) return;
     const words = result.recognizedWords.trim();
     if (!words) return;
-    if (this._botSpeechEndedAt !== null) {
-      const since = Date.now() - this._botSpeechEndedAt;
-      if (since < VOICE_TIMING.echoCooldownMs) {
-        debugLog(`🔇 Discarded speech during echo cooldown (${since}ms): '${words}'`);
-        return;
-      }
-    }
-    if (this._isEchoOfBotSpeech(words)) {
-      debugLog(`🔇 Discarded echo of bot speech: '${words}'`);
+    const refusal = this.heard.refusal(words);
+    if (refusal !== null) {
+      debugLog(refusal);
       return;
     }
-    this._pendingSpeech = words;
+    this.heard.pending = words;
     this.caption = words;
     this.captionSpeaker = 'user';
     this.notify();
     this.timers.arm('silence', result.finalResult ? VOICE_TIMING.silenceAfterFinalMs : VOICE_TIMING.silenceAfterPartialMs, () => {
-      if (this.state === VoiceCallState.listening && !this._isBotSpeaking && !this._isAwaitingReply) this._confirmAndSendSpeech(this._pendingSpeech);
+      if (this.state === VoiceCallState.listening && !this._isBotSpeaking && !this._isAwaitingReply) this._confirmAndSendSpeech(this.heard.pending);
     });
   }
 
   _isEchoOfBotSpeech(text: string): boolean {
-    return isEchoOf(text, this._lastBotText, this._botSpeechEndedAt === null ? null : Date.now() - this._botSpeechEndedAt);
+    return this.heard.isEcho(text);
   }
 
   _isValidUserSpeech(text: string): boolean {
-    return isValidUserSpeech(text) && !this._isEchoOfBotSpeech(text);
+    return this.heard.isValid(text);
   }
 
   private _confirmAndSendSpeech(pending: string): void {
@@ -256,7 +197,7 @@ export class AiVoiceCallService extends ChangeNotifier {
       return;
     }
     debugLog(`🔇 Discarding invalid / noise speech: '${text}'`);
-    this._pendingSpeech = '';
+    this.heard.pending = '';
     if (this.caption === text) {
       this.caption = this.text(CALL_TEXTS.listeningSpeakNow);
       this.captionSpeaker = 'ai';
@@ -278,7 +219,7 @@ export class AiVoiceCallService extends ChangeNotifier {
     this.state = VoiceCallState.thinking;
     this.caption = text;
     this.captionSpeaker = 'user';
-    this._pendingSpeech = '';
+    this.heard.pending = '';
     this.notify();
     const call = this.callId;
     let answer: string;
@@ -295,7 +236,7 @@ export class AiVoiceCallService extends ChangeNotifier {
       debugLog(`sendUserSpeech error: ${String(e)}`);
       answer = this.text(CALL_TEXTS.noServer);
     }
-    this._lastBotText = answer;
+    this.heard.lastBotText = answer;
     await this._speakReply(answer);
   }
 
@@ -306,7 +247,7 @@ export class AiVoiceCallService extends ChangeNotifier {
     this.state = VoiceCallState.speaking;
     this.captionSpeaker = 'ai';
     const cleaned = cleanTextForCall(text);
-    this._lastBotText = cleaned;
+    this.heard.lastBotText = cleaned;
     const turn = ++this.turnId;
     await speakTurn(this.output, this.ttsEngineMode, cleaned, {
       isCurrent: () => turn === this.turnId && this._isBotSpeaking && this.state === VoiceCallState.speaking,
@@ -326,8 +267,8 @@ export class AiVoiceCallService extends ChangeNotifier {
     this.state = VoiceCallState.listening;
     this.captionSpeaker = 'ai';
     this.caption = this.text(CALL_TEXTS.listeningGoAhead);
-    this._pendingSpeech = '';
-    this._botSpeechEndedAt = Date.now();
+    this.heard.pending = '';
+    this.heard.botFinished();
     this.notify();
     if (!this.isMuted) {
       this.timers.arm('resume', VOICE_TIMING.resumeMs, () => {
@@ -346,14 +287,7 @@ export class AiVoiceCallService extends ChangeNotifier {
   }
 
   private levelStep(): void {
-    const level = simulatedLevel(
-      { state: this.state, isMuted: this.isMuted, isBotSpeaking: this._isBotSpeaking, pendingSpeech: this._pendingSpeech, soundLevel: this.soundLevel },
-      this.deps.random,
-      Date.now(),
-    );
-    if (level === null) return;
-    this.soundLevel = level;
-    this.notify();
+    this.showSimulatedLevel(this._isBotSpeaking, this.heard.pending, this.deps.random);
   }
 
   /** Stops the assistant's turn (or stops waiting for it) and listens again. */
@@ -367,8 +301,8 @@ export class AiVoiceCallService extends ChangeNotifier {
     this.captionSpeaker = 'user';
     this.caption = this.text(CALL_TEXTS.interrupted);
     this.state = VoiceCallState.listening;
-    this._botSpeechEndedAt = Date.now();
-    this._pendingSpeech = '';
+    this.heard.botFinished();
+    this.heard.pending = '';
     this.notify();
     if (!this.isMuted) {
       void delay(VOICE_TIMING.interruptResumeMs).then(() => {
@@ -379,9 +313,9 @@ export class AiVoiceCallService extends ChangeNotifier {
 
   /** Sends the pending words now, or listens again when nothing is pending. */
   sendCurrentSpeechImmediately(): void {
-    if (this._pendingSpeech.trim() !== '' && this.state === VoiceCallState.listening && !this._isBotSpeaking) {
+    if (this.heard.pending.trim() !== '' && this.state === VoiceCallState.listening && !this._isBotSpeaking) {
       this.timers.cancel('silence');
-      this._confirmAndSendSpeech(this._pendingSpeech);
+      this._confirmAndSendSpeech(this.heard.pending);
     } else if (this.state === VoiceCallState.listening && !this._isBotSpeaking && !this.isMuted) {
       void this._startListening();
     }
@@ -430,7 +364,7 @@ export class AiVoiceCallService extends ChangeNotifier {
     this._stopListening();
     this.output.stop();
     this.isMinimized = false;
-    this._pendingSpeech = '';
+    this.heard.pending = '';
     this.notify();
     const call = this.callId;
     void delay(VOICE_TIMING.endToIdleMs).then(() => {
@@ -447,7 +381,7 @@ export class AiVoiceCallService extends ChangeNotifier {
     this._chatStore = null;
     this._deviceInfo = null;
     this._token = '';
-    this._lastBotText = '';
+    this.heard.lastBotText = '';
     this.output.forgetAudio();
   }
 
