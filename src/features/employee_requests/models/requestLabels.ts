@@ -3,53 +3,37 @@
  * exactly (letter case included) unless a label says otherwise.
  */
 import type { AnyRequest, RequestAcceptanceOrder } from './requestRecords';
-import { phraseList } from '@core/localization/phraseList';
+import { markPhrase, phraseList } from '@core/localization/phraseList';
 
 type Tr = (phrase: string) => string;
 
+// Statuses and step states, compared exactly.
+const STATUS_PHRASES: Readonly<Record<string, string>> = {
+  pending: markPhrase('Pending'),
+  'in-progress': markPhrase('In Progress'),
+  accepted: markPhrase('Accepted'),
+  rejected: markPhrase('Rejected'),
+  // The backend returns requests to their owner; such a step is no unknown state.
+  returned: markPhrase('Returned'),
+  complete: markPhrase('Complete'),
+};
+
+const phraseOf = (value: string | null): string | null => (value !== null && Object.hasOwn(STATUS_PHRASES, value) ? STATUS_PHRASES[value] : null);
+
 /** A status: the six values translated, any other value unchanged, absent "". */
 export function statusText(status: string | null, tr: Tr): string {
-  switch (status) {
-    case null:
-      return '';
-    case 'pending':
-      return tr('Pending');
-    case 'in-progress':
-      return tr('In Progress');
-    case 'accepted':
-      return tr('Accepted');
-    case 'rejected':
-      return tr('Rejected');
-    case 'returned':
-      return tr('Returned');
-    case 'complete':
-      return tr('Complete');
-    default:
-      return status;
-  }
+  const phrase = phraseOf(status);
+  return phrase ? tr(phrase) : (status ?? '');
 }
 
 export function getStatusText(request: AnyRequest, tr: Tr): string {
   return statusText(request.status, tr);
 }
 
-/** A step's state as the list shows it; anything outside the four states is "Unknown". */
+/** A step's state as the list shows it; anything outside the five step states is "Unknown". */
 export function getStateText(step: RequestAcceptanceOrder, tr: Tr): string {
-  switch (step.state) {
-    case 'pending':
-      return tr('Pending');
-    case 'in-progress':
-      return tr('In Progress');
-    case 'accepted':
-      return tr('Accepted');
-    case 'rejected':
-      return tr('Rejected');
-    // The backend returns requests to their owner; such a step is no unknown state.
-    case 'returned':
-      return tr('Returned');
-    default:
-      return tr('Unknown');
-  }
+  const phrase = step.state === 'complete' ? null : phraseOf(step.state);
+  return phrase ? tr(phrase) : tr('Unknown');
 }
 
 /** The list's label of a vacation type: exact values only; others unchanged, absent "". */
