@@ -40,12 +40,15 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       return style.position === 'fixed' || style.position === 'sticky' || (style.position === 'absolute' && style.zIndex !== 'auto') || el.getAttribute('role') === 'dialog' || el.getAttribute('role') === 'alertdialog';
     };
 
-    /** The part of a line box inside every scroller around it, or null when none of it is. */
-    const shownPart = (el: Element, r: DOMRect): DOMRect | null => {
+    /**
+     * The part of a line box inside every scroller around it (with `clips`, inside every box that
+     * clips it too: what an ellipsis hides is not drawn), or null when none of it is.
+     */
+    const shownPart = (el: Element, r: DOMRect, clips = false): DOMRect | null => {
       let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom];
-      for (let node: Element | null = el.parentElement; node && node !== document.documentElement; node = node.parentElement) {
+      for (let node: Element | null = clips ? el : el.parentElement; node && node !== document.documentElement; node = node.parentElement) {
         const style = getComputedStyle(node);
-        if (!/auto|scroll/.test(style.overflowX + style.overflowY)) continue;
+        if (!/auto|scroll/.test(style.overflowX + style.overflowY) && !(clips && style.overflowX + style.overflowY !== 'visiblevisible')) continue;
         const box = node.getBoundingClientRect();
         [left, top, right, bottom] = [Math.max(left, box.left), Math.max(top, box.top), Math.min(right, box.right), Math.min(bottom, box.bottom)];
       }
@@ -56,6 +59,8 @@ export async function layoutFaults(page: Page): Promise<string[]> {
     interface Run {
       el: Element;
       rects: DOMRect[];
+      /** The line boxes as drawn: cut to the boxes that clip them. */
+      drawn: DOMRect[];
     }
     const runs: Run[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -65,8 +70,10 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       const range = document.createRange();
       range.selectNodeContents(node);
       // What a scroller shows of the text: the rest is scrolled away, not drawn.
-      const rects = [...range.getClientRects()].map((r) => shownPart(el, r)).filter((r): r is DOMRect => !!r && inWindow(r));
-      if (rects.length && shown(el)) runs.push({ el, rects });
+      const boxes = [...range.getClientRects()];
+      const rects = boxes.map((r) => shownPart(el, r)).filter((r): r is DOMRect => !!r && inWindow(r));
+      const drawn = boxes.map((r) => shownPart(el, r, true)).filter((r): r is DOMRect => !!r && inWindow(r));
+      if (rects.length && shown(el)) runs.push({ el, rects, drawn });
     }
 
     // Text over text: the middle third of each line box (where the glyphs lie, whatever the font's
@@ -87,8 +94,8 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       for (let j = i + 1; j < runs.length; j++) {
         const [a, b] = [runs[i], runs[j]];
         if (a.el === b.el || a.el.contains(b.el) || b.el.contains(a.el)) continue;
-        for (const ra of a.rects.map(band)) {
-          const hit = b.rects.map(band).find((rb) => Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left) > 1 && Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top) > 1);
+        for (const ra of a.drawn.map(band)) {
+          const hit = b.drawn.map(band).find((rb) => Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left) > 1 && Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top) > 1);
           if (!hit) continue;
           const x = (Math.max(ra.left, hit.left) + Math.min(ra.right, hit.right)) / 2;
           const y = (Math.max(ra.top, hit.top) + Math.min(ra.bottom, hit.bottom)) / 2;
