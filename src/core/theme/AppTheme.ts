@@ -54,6 +54,11 @@ export interface AppThemeExtras {
    * a coloured header): deepened or lifted until it reads on each of them.
    */
   inkOnFill(colour: number | string, fills: readonly (number | string)[]): string;
+  /**
+   * A field's hint before anything is typed or chosen (an input's placeholder, a picker's "Select
+   * date"): lighter than a value, yet 4.5:1 on every field's ground.
+   */
+  placeholder: string;
   /** Any colour as the fill under white text: deepened until the white reads on it. */
   fillOf(colour: number | string): string;
   /** The brand gradient in a direction ("135deg", "to bottom right"), each end deepened for white text. */
@@ -152,7 +157,16 @@ function buildTextTheme(): ThemeOptions['typography'] {
   return typography as ThemeOptions['typography'];
 }
 
-function extrasOf(variant: AppThemeVariant, dark: boolean, accent: number, surfaces: readonly number[] = dark ? [AppColors.surfaceDark, AppColors.backgroundDark, AppColors.outlineDark] : [AppColors.white, variant.lightBackground]): AppThemeExtras {
+/** The light theme's hint grey, deepened until it reads on a white or pale field and on the page. */
+const lightPlaceholder = (page: number) => hexOf(inkOn(rgbOf(0xff64748b), [rgbOf(AppColors.white), rgbOf(page), rgbOf(0xfff1f5f9)], 5));
+
+function extrasOf(
+  variant: AppThemeVariant,
+  dark: boolean,
+  accent: number,
+  surfaces: readonly number[] = dark ? [AppColors.surfaceDark, AppColors.backgroundDark, AppColors.outlineDark] : [AppColors.white, variant.lightBackground],
+  placeholder = lightPlaceholder(variant.lightBackground),
+): AppThemeExtras {
   // Colours that do not read on this theme's surfaces are lifted (dark) or deepened (light), keeping
   // their hue; those that already read stay as given.
   const under = surfaces.map(rgbOf);
@@ -189,6 +203,7 @@ function extrasOf(variant: AppThemeVariant, dark: boolean, accent: number, surfa
     },
     inkOf,
     inkOnFill,
+    placeholder,
     fillOf,
     gradient,
   };
@@ -226,11 +241,11 @@ function build(variant: AppThemeVariant, dark: boolean, direction: 'ltr' | 'rtl'
   const label = dark ? hexOf(inkOn(rgbOf(AppColors.labelDark), [rgbOf(AppColors.outlineDark), raised], 5)) : cssColor(AppColors.labelLight);
   // A placeholder reads as a hint, lighter than what is typed, yet keeps 4.5:1 on every field's
   // ground: a white or pale field, the page, a filled dark field and a raised dialog's paper.
-  const placeholder = dark ? label : hexOf(inkOn(rgbOf(0xff64748b), [rgbOf(AppColors.white), rgbOf(page), rgbOf(0xfff1f5f9)], 5));
+  const placeholder = dark ? label : lightPlaceholder(page);
   const white = '#ffffff';
   // Inks read on the raised paper of a dialog too.
   const raisedArgb = (0xff << 24) | (raised[0] << 16) | (raised[1] << 8) | raised[2];
-  const extras = extrasOf(variant, dark, accent, dark ? [surface, page, AppColors.outlineDark, raisedArgb >>> 0] : [AppColors.white, page]);
+  const extras = extrasOf(variant, dark, accent, dark ? [surface, page, AppColors.outlineDark, raisedArgb >>> 0] : [AppColors.white, page], placeholder);
   const { ink } = extras;
 
   return createTheme({
@@ -311,7 +326,7 @@ function build(variant: AppThemeVariant, dark: boolean, direction: 'ltr' | 'rtl'
         },
       },
       // A hint too long for its field ends in an ellipsis rather than being cut off.
-      MuiInputBase: { styleOverrides: { input: { textOverflow: 'ellipsis', '&::placeholder': { color: placeholder, opacity: 1 } } } },
+      MuiInputBase: { styleOverrides: { input: { textOverflow: 'ellipsis', '&::placeholder': { color: extras.placeholder, opacity: 1 } } } },
       MuiOutlinedInput: {
         styleOverrides: {
           root: {

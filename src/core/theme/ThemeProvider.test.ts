@@ -141,14 +141,16 @@ describe('AppTheme inks', () => {
   });
 
   it.each<[string, boolean, string[]]>([
-    ['light', false, ['#ffffff', '#eff6ff', '#f1f5f9']],
+    ['light', false, ['#ffffff', '#eff6ff', '#f1f5f9', '#f8fafc']],
     ['dark', true, ['#334155', '#434c5b', '#1e293b']],
-  ])("gives every field's placeholder in the %s theme a whole colour that reads on the field's grounds", (_mode, dark, grounds) => {
+  ])("gives every field's placeholder and a picker's unchosen hint in the %s theme a whole colour that reads on the field's grounds", (_mode, dark, grounds) => {
     const theme = AppTheme.build(AppThemeVariant.defaultVariant, dark, 'rtl');
     const input = theme.components?.MuiInputBase?.styleOverrides?.input as { '&::placeholder': { color: string; opacity: number } };
     const hint = input['&::placeholder'];
     expect(hint.opacity).toBe(1);
-    for (const ground of grounds) expect(contrastRatio(rgb(hint.color), rgb(ground))).toBeGreaterThanOrEqual(4.5);
+    for (const colour of [hint.color, theme.app.placeholder]) {
+      for (const ground of grounds) expect(contrastRatio(rgb(colour), rgb(ground))).toBeGreaterThanOrEqual(4.5);
+    }
   });
 
   it('keeps the hue, and leaves colours that already read as given', () => {

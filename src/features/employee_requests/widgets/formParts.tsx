@@ -162,7 +162,7 @@ export function RequestSelect({
 export function PickerCard({ icon: Icon, label, value, placeholder, onTap, error }: { icon: SvgIconComponent; label: string; value: string | null; placeholder: string; onTap: () => void; error?: string | null }) {
   const theme = useTheme();
   const Chevron = theme.direction === 'rtl' ? ChevronLeft : ChevronRight;
-  const { isDark, ink } = useAppTheme();
+  const { isDark, ink, placeholder: hint } = useAppTheme();
   const errorId = useId();
   const card = (
     <ButtonBase
@@ -177,7 +177,7 @@ export function PickerCard({ icon: Icon, label, value, placeholder, onTap, error
         <Typography variant="caption" sx={{ color: 'text.secondary' }}>
           {label}
         </Typography>
-        <Typography sx={{ fontWeight: 700, color: value ? 'text.primary' : 'text.disabled' }}>{value ?? placeholder}</Typography>
+        <Typography sx={{ fontWeight: 700, color: value ? 'text.primary' : hint }}>{value ?? placeholder}</Typography>
       </Box>
       <Chevron sx={{ color: 'text.secondary' }} />
     </ButtonBase>
