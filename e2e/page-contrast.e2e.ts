@@ -44,36 +44,6 @@ function screenReader(page: Page, mode: Mode, info: TestInfo) {
   return { read, failures };
 }
 
-/**
- * States not yet mended, as "mode row, state": they are walked and read, and what they break is
- * attached to the test's report, but it does not fail the test. A state leaves this list once its
- * texts and layout hold the rules.
- */
-const NOT_YET_MENDED: ReadonlySet<string> = new Set([
-  'dark admin Budget & Collection, month picker',
-  'dark admin Chats, first chat',
-  'dark admin Fleet Monitor, live map',
-  'dark admin Fleet Monitor, tab Active',
-  'dark admin Fleet Monitor, tab Returning',
-  'dark admin Fleet Monitor, vehicle search dialog',
-  'dark admin My Requests, new request sheet',
-  'dark admin Telephony & PBX, tab Directory',
-  'dark admin Violation Monitoring, record form',
-  'dark admin Workshop Handovers, first handover',
-  'dark driver Trip Balance, first screen',
-  'dark staff My Requests, new request sheet',
-  'light admin Chats, first chat',
-  'light admin Fleet Monitor, live map',
-  'light admin Maintenance, entry approvals',
-  'light admin My Requests, new request sheet',
-  'light admin Telephony & PBX, tab Directory',
-  'light admin Violation Monitoring, record form',
-  'light admin Workshop Handovers, first handover',
-  'light driver Trip Balance, first screen',
-  'light staff My Requests, Vacation Request form',
-  'light staff My Requests, new request sheet',
-]);
-
 for (const mode of ['light', 'dark'] as const) {
   test.describe(`${mode} theme`, () => {
     // Each row reads several screens in turn. At a phone's pixel density small glyphs are drawn in
@@ -83,16 +53,12 @@ for (const mode of ['light', 'dark'] as const) {
     for (const row of PAGES) {
       test(`${row.name}: every state keeps its texts and icons readable and its layout whole`, async ({ page, standIn }, info) => {
         const { read, failures } = screenReader(page, mode, info);
-        const pending: string[] = [];
         await walkPage(page, standIn, row, async (state) => {
           const name = `${row.name}, ${state}`;
           await expectTheme(page, mode);
-          const before = failures.length;
           await read(name);
           failures.push(...(await layoutFaults(page)).map((fault) => `${name}: ${fault}`));
-          if (NOT_YET_MENDED.has(`${mode} ${name}`)) pending.push(...failures.splice(before));
         });
-        if (pending.length) await info.attach('not yet mended', { body: pending.join('\n'), contentType: 'text/plain' });
         expect(failures).toEqual([]);
       });
     }
@@ -110,3 +76,26 @@ test('the reader reads a text painted by its own gradient by the gradient\'s col
   expect(pale.styled).toBeLessThan(2);
   expect(deep.styled).toBeGreaterThan(7);
 });
+
+// The layout reader on small screens of its own: what it must find, and what it must let pass.
+const LAYOUTS: [string, string, string[]][] = [
+  [
+    'a text laid over another',
+    `<div style="position:relative;height:40px"><span style="position:absolute;inset-inline-start:0">first words here</span><span style="position:absolute;inset-inline-start:20px">second words here</span></div>`,
+    ['over: "first words here" over "second words here"'],
+  ],
+  [
+    'a long name cut by its ellipsis beside its badge',
+    `<div style="display:flex;width:160px;gap:6px"><p style="margin:0;min-width:0;overflow:hidden;white-space:nowrap;text-overflow:ellipsis"><bdi>a rather long colleague name</bdi></p><span style="flex:none">job title</span></div>`,
+    [],
+  ],
+  ['a text cut with no ellipsis', `<p style="width:80px;overflow:hidden;white-space:nowrap">a text far wider than its box</p>`, ['cut: "a text far wider than its box"']],
+  ['a dialog with no paper', `<div role="dialog" aria-label="sheet" style="position:fixed;top:0"><p>floating words</p></div>`, ['no paper: the layer "sheet" shows "floating words" on nothing']],
+  ['a dialog on its paper', `<div role="dialog" aria-label="sheet" style="position:fixed;top:0;background:#fff"><p>floating words</p></div>`, []],
+];
+for (const [name, html, faults] of LAYOUTS) {
+  test(`the layout reader on ${name}`, async ({ page }) => {
+    await page.setContent(`<body style="margin:0;font:14px sans-serif;background:#fff">${html}</body>`);
+    expect(await layoutFaults(page)).toEqual(faults);
+  });
+}

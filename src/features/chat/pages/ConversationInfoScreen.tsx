@@ -146,7 +146,7 @@ export function ConversationInfoScreen({ name, email, imageUrl, messages }: { na
           </Typography>
         )}
       </Box>
-      <Tabs value={tab} onChange={(_e, v: number) => setTab(v)} variant="fullWidth" sx={{ '& .Mui-selected': { color: `${brand.gradientStart} !important` }, '& .MuiTabs-indicator': { bgcolor: brand.gradientStart } }}>
+      <Tabs value={tab} onChange={(_e, v: number) => setTab(v)} variant="fullWidth" sx={{ '& .Mui-selected': { color: `${brand.ink} !important` }, '& .MuiTabs-indicator': { bgcolor: brand.gradientStart } }}>
         <Tab icon={<PhotoLibrary />} label={tabs[0]} sx={{ fontSize: 11 }} />
         <Tab icon={<Description />} label={tabs[1]} sx={{ fontSize: 11 }} />
         <Tab icon={<Audiotrack />} label={tabs[2]} sx={{ fontSize: 11 }} />
@@ -217,7 +217,7 @@ export function ConversationInfoScreen({ name, email, imageUrl, messages }: { na
                       <Isolated>{subtitle(m)}</Isolated>
                     </Typography>
                   </Box>
-                  <IconButton aria-label={on ? tr('Stop') : tr('Play')} onClick={() => void play(m._url)} sx={{ color: brand.gradientStart }}>
+                  <IconButton aria-label={on ? tr('Stop') : tr('Play')} onClick={() => void play(m._url)} sx={{ color: brand.ink }}>
                     {on ? <Pause sx={{ fontSize: 28 }} /> : <PlayArrow sx={{ fontSize: 28 }} />}
                   </IconButton>
                 </Card>

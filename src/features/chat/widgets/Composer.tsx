@@ -122,7 +122,7 @@ export function Composer({ send, sendTyping, pickLocation, draftKey }: Props) {
         ['location', tr('Share location')],
         ['contact', tr('Contact')],
       ],
-      brand.gradientStart,
+      brand.ink,
     );
     if (choice) void sendAttachment(choice, send, pickLocation);
   };
@@ -135,7 +135,7 @@ export function Composer({ send, sendTyping, pickLocation, draftKey }: Props) {
         <RecordingRow seconds={voice.seconds} onCancel={() => void voice.stop(true)} />
       ) : (
         <>
-          <IconButton aria-label={tr('Attach')} onClick={() => void openSheet()} sx={{ color: brand.gradientStart }}>
+          <IconButton aria-label={tr('Attach')} onClick={() => void openSheet()} sx={{ color: brand.ink }}>
             <AddCircle sx={{ fontSize: 28 }} />
           </IconButton>
           <InputBase

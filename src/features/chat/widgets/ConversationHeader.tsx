@@ -45,7 +45,7 @@ export function ConversationHeader({ title, image, status, group, onDetails, onM
       <Box sx={{ display: 'flex', alignItems: 'center', height: 60, px: 0.5, gap: 0.5 }}>
         <BackButton />
         <Box role="button" aria-label={tr('Conversation details')} onClick={onDetails} sx={{ display: 'flex', alignItems: 'center', gap: 1, flex: 1, minWidth: 0, cursor: 'pointer' }}>
-          <Avatar src={image ?? undefined} sx={{ width: 40, height: 40, bgcolor: 'rgba(255,255,255,0.25)' }}>
+          <Avatar src={image ?? undefined} sx={{ width: 40, height: 40, bgcolor: 'rgba(0,0,0,0.2)' }}>
             <Person sx={{ color: '#fff' }} />
           </Avatar>
           <Box sx={{ minWidth: 0 }}>

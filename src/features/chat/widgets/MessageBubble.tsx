@@ -115,7 +115,7 @@ export const MessageBubble = memo(function MessageBubble({ message, own, dark, u
           )}
           <BubbleContent message={message} own={own} dark={dark} url={url} audio={audio} actions={actions} />
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5, justifyContent: 'flex-end' }}>
-            <Typography sx={{ fontSize: 10, color: own ? 'rgba(255,255,255,0.7)' : dark ? 'rgba(255,255,255,0.7)' : 'grey.700' }}>{created ? timeText(created) : ''}</Typography>
+            <Typography sx={{ fontSize: 10, color: own ? '#fff' : dark ? 'rgba(255,255,255,0.7)' : 'grey.700' }}>{created ? timeText(created) : ''}</Typography>
             {own && <DeliveryMark status={status} read={read} />}
           </Box>
         </Box>

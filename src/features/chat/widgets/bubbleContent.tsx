@@ -52,7 +52,7 @@ function Waveform({ color, progress }: { color: string; progress: number }) {
 function DeletedContent({ own, dark }: { own: boolean; dark: boolean }) {
   const tr = useTr();
   return (
-    <Typography sx={{ fontStyle: 'italic', color: own ? 'rgba(255,255,255,0.7)' : dark ? 'rgba(255,255,255,0.6)' : 'grey.600' }}>{tr('This message was deleted')}</Typography>
+    <Typography sx={{ fontStyle: 'italic', color: own ? '#fff' : dark ? 'rgba(255,255,255,0.7)' : 'grey.700' }}>{tr('This message was deleted')}</Typography>
   );
 }
 
@@ -212,8 +212,8 @@ export function BubbleContent({ message, own, dark, url, audio, actions }: Conte
 /** The delivery state of one's own message: sending, failed, seen or sent. */
 export function DeliveryMark({ status, read }: { status: string; read: boolean }) {
   const tr = useTr();
-  if (status === 'sending') return <AccessTime aria-label={tr('Sending')} sx={{ fontSize: 14, color: read ? '#fff' : 'rgba(255,255,255,0.7)' }} />;
+  if (status === 'sending') return <AccessTime aria-label={tr('Sending')} sx={{ fontSize: 14, color: '#fff' }} />;
   if (status === 'failed') return <ErrorOutline aria-label={tr('Sending failed')} sx={{ fontSize: 14, color: '#FF5252' }} />;
   if (read) return <DoneAll aria-label={tr('Seen')} sx={{ fontSize: 14, color: '#fff' }} />;
-  return <Done aria-label={tr('Sent')} sx={{ fontSize: 14, color: 'rgba(255,255,255,0.7)' }} />;
+  return <Done aria-label={tr('Sent')} sx={{ fontSize: 14, color: '#fff' }} />;
 }

@@ -60,7 +60,7 @@ export function PhotoSourceSheet({ close }: { close: (source?: ImageSourceKind) 
   const tr = useTr();
   const brand = useChatColors();
   const tile = (source: ImageSourceKind, icon: React.ReactNode, label: string) => (
-    <Button onClick={() => close(source)} sx={{ flexDirection: 'column', gap: 0.5, color: brand.gradientStart, px: 3, py: 1.5 }}>
+    <Button onClick={() => close(source)} sx={{ flexDirection: 'column', gap: 0.5, color: brand.ink, px: 3, py: 1.5 }}>
       {icon}
       <Typography sx={{ fontSize: 14, color: 'text.primary' }}>{label}</Typography>
     </Button>
@@ -112,7 +112,7 @@ export function CreatorCard({ name }: { name: string }) {
   const brand = useChatColors();
   return (
     <Card sx={{ m: 2, p: 1.5, display: 'flex', gap: 1.5, alignItems: 'center', borderRadius: 3 }}>
-      <Shield sx={{ color: brand.gradientStart }} />
+      <Shield sx={{ color: brand.ink }} />
       <Box>
         <Typography sx={{ fontSize: 12, color: 'grey.600' }}>{tr('Group admin and creator')}</Typography>
         <Typography sx={{ fontWeight: 700 }}>{name}</Typography>

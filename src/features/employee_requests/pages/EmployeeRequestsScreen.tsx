@@ -109,6 +109,7 @@ const OPTIONS: SheetOption[] = [
 function CreateRequestSheet({ close }: { close: (o?: SheetOption) => void }) {
   const tr = useTr();
   const theme = useTheme();
+  const { inkOf } = useAppTheme();
   const Chevron = theme.direction === 'rtl' ? ChevronLeft : ChevronRight;
   const card = (o: SheetOption, wide: boolean) => (
     <ButtonBase
@@ -129,7 +130,8 @@ function CreateRequestSheet({ close }: { close: (o?: SheetOption) => void }) {
       }}
     >
       <Box sx={{ width: 40, height: 40, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: tint(o.color, 0.15), flex: 'none' }}>
-        <o.icon sx={{ color: o.color }} />
+        {/* On the card's tint under the circle's: about a fifth of the colour in all. */}
+        <o.icon sx={{ color: inkOf(o.color, 0.2) }} />
       </Box>
       <Box sx={{ minWidth: 0, flex: 1 }}>
         <Typography sx={{ fontWeight: 700 }} noWrap>

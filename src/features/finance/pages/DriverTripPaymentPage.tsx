@@ -142,7 +142,8 @@ function BalanceCard({ response, from, to }: { response: DriverTripPaymentRespon
   const s = response.summary;
   const half = (icon: ReactNode, label: string, amount: number) => (
     <Box sx={{ flex: 1, textAlign: 'center' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.5, opacity: 0.9 }}>
+      {/* Whole white: the fill is deepened just enough for it, so a dimmed label would not read. */}
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.5 }}>
         {icon}
         <Typography variant="caption">{label}</Typography>
       </Box>

@@ -12,7 +12,7 @@ import TripOrigin from '@mui/icons-material/TripOrigin';
 import { useTr } from '@core/localization/useTr';
 import type { FleetConnectInspectionDetail } from '../models/FleetConnectInspectionDetail';
 
-/** The four tabs under the app bar. */
+/** The four tabs under the app bar, all in whole white: the chosen one carries the indicator and a bolder label. */
 export function InspectionTabBar({ tab, onTab }: { tab: number; onTab: (tab: number) => void }) {
   const tr = useTr();
   const tabs: Array<[string, ReactElement]> = [
@@ -22,7 +22,7 @@ export function InspectionTabBar({ tab, onTab }: { tab: number; onTab: (tab: num
     [tr('Odometer & Media'), <LocalShipping key="m" />],
   ];
   return (
-    <Tabs value={tab} onChange={(_, v: number) => onTab(v)} variant="fullWidth" textColor="inherit" aria-label={tr('Workshop Inspection')} sx={{ '& .MuiTabs-indicator': { bgcolor: '#fff' }, '& .MuiTab-root': { color: 'rgba(255,255,255,0.7)', minHeight: 56, fontSize: 11, px: 0.5 }, '& .Mui-selected': { color: '#fff' } }}>
+    <Tabs value={tab} onChange={(_, v: number) => onTab(v)} variant="fullWidth" textColor="inherit" aria-label={tr('Workshop Inspection')} sx={{ '& .MuiTabs-indicator': { bgcolor: '#fff' }, '& .MuiTab-root': { color: '#fff', minHeight: 56, fontSize: 11, px: 0.5 } }}>
       {tabs.map(([label, icon], i) => (
         <Tab key={i} icon={icon} label={label} id={`inspection-tab-${i}`} aria-controls={`inspection-panel-${i}`} />
       ))}

@@ -21,7 +21,7 @@ import TuneIcon from '@mui/icons-material/Tune';
 import { useTr } from '@core/localization/useTr';
 import type { LiveVehicleModel } from '../models/liveModels';
 import type { FleetMonitorProvider } from '../providers/FleetMonitorProvider';
-import { FleetColors as C, alpha, useIsArabic } from './fleetStyle';
+import { FleetColors as C, alpha, useFleetInk, useIsArabic } from './fleetStyle';
 import { VehicleRow } from './liveVehicleCards';
 import { phrase } from './phrases';
 
@@ -139,7 +139,8 @@ function ListSearch({ search, onSearch }: { search: string; onSearch: (text: str
       value={search}
       placeholder={tr('Search vehicle or plate...')}
       onChange={(e) => onSearch(e.target.value)}
-      sx={{ mb: 1, '& .MuiOutlinedInput-root': { bgcolor: C.navyLight, borderRadius: 6, color: '#fff' } }}
+      // The panel is navy in both themes: the hint is a dimmed white, not the theme's grey.
+      sx={{ mb: 1, '& .MuiOutlinedInput-root': { bgcolor: C.navyLight, borderRadius: 6, color: '#fff' }, '& input::placeholder': { color: 'rgba(255,255,255,0.7)', opacity: 1 } }}
       slotProps={{
         htmlInput: { 'aria-label': tr('Search vehicle or plate...') },
         input: {
@@ -165,6 +166,8 @@ function ListSearch({ search, onSearch }: { search: string; onSearch: (text: str
 function DisplayOptions({ store, canEditIcons, onMode }: { store: FleetMonitorProvider; canEditIcons: boolean; onMode: (mode: IconMode) => void }) {
   const tr = useTr();
   const mode = store.iconDisplayMode;
+  // White on the chosen segment: the sky deepened until it reads.
+  const sky = useFleetInk().fill(C.sky);
   const segment = (value: IconMode, label: string, SegIcon: Icon) => {
     const on = mode === value;
     return (
@@ -173,7 +176,7 @@ function DisplayOptions({ store, canEditIcons, onMode }: { store: FleetMonitorPr
         aria-pressed={on}
         startIcon={<SegIcon sx={{ color: on ? '#fff' : 'rgba(255,255,255,0.6)' }} />}
         onClick={() => !on && onMode(value)}
-        sx={{ borderRadius: 2, px: 1, fontSize: 12, textTransform: 'none', bgcolor: on ? C.sky : 'transparent', color: on ? '#fff' : 'rgba(255,255,255,0.6)', fontWeight: on ? 700 : 400, '&:hover': { bgcolor: on ? C.sky : 'transparent' } }}
+        sx={{ borderRadius: 2, px: 1, fontSize: 12, textTransform: 'none', bgcolor: on ? sky : 'transparent', color: on ? '#fff' : 'rgba(255,255,255,0.6)', fontWeight: on ? 700 : 400, '&:hover': { bgcolor: on ? sky : 'transparent' } }}
       >
         {label}
       </Button>
@@ -191,7 +194,7 @@ function DisplayOptions({ store, canEditIcons, onMode }: { store: FleetMonitorPr
         <PaletteIcon sx={{ color: C.sky, fontSize: 18 }} />
         <Typography sx={{ fontSize: 12, color: 'rgba(255,255,255,0.7)' }}>{tr('Display icons as')}</Typography>
         {canEditIcons && (
-          <Box component="span" sx={{ px: 0.75, borderRadius: 2, fontSize: 11, fontWeight: 700, color: C.sky, bgcolor: alpha(C.sky, 0.2), border: `1px solid ${alpha(C.sky, 0.5)}` }}>
+          <Box component="span" sx={{ px: 0.75, borderRadius: 2, fontSize: 11, fontWeight: 700, color: '#fff', bgcolor: alpha(C.sky, 0.2), border: `1px solid ${alpha(C.sky, 0.5)}` }}>
             {tr('Admin')}
           </Box>
         )}

@@ -101,7 +101,7 @@ export function StorageTab({ store, search, onOpenVehicle }: TabProps) {
 function FilterChips({ value, onChange }: { value: GroupFilter; onChange: (v: GroupFilter) => void }) {
   const tr = useTr();
   const { primaryFill } = useFleetBrand();
-  const { ink, fill } = useFleetInk();
+  const { on, fill } = useFleetInk();
   const chips: [GroupFilter, string, Icon, string][] = [
     ['all', tr('All'), AllInclusiveIcon, primaryFill],
     ['on_time', tr('On Time'), CheckCircleOutlineIcon, fill(C.green700)],
@@ -117,7 +117,8 @@ function FilterChips({ value, onChange }: { value: GroupFilter; onChange: (v: Gr
             size="small"
             aria-pressed={selected}
             onClick={() => onChange(v)}
-            startIcon={<ChipIcon sx={{ color: selected ? '#fff' : ink(C.grey600) }} />}
+            // An unchosen chip stays white in both themes: its icon reads on the white, not on the page.
+            startIcon={<ChipIcon sx={{ color: selected ? '#fff' : on(C.grey600, '#fff') }} />}
             sx={{
               borderRadius: 5,
               whiteSpace: 'nowrap',

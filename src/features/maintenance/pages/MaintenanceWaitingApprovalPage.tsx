@@ -151,7 +151,8 @@ export function MaintenanceWaitingApprovalPage() {
 
   const orders = store.waitingOrders;
   const badge = orders.length > 0 ? (
-    <Box sx={{ px: 1.25, py: 0.25, borderRadius: 3, bgcolor: 'rgba(255,255,255,0.2)', fontSize: 12 }}>
+    // A darker pill on the bar: a paler one would leave the white count short of 4.5:1.
+    <Box sx={{ px: 1.25, py: 0.25, borderRadius: 3, bgcolor: 'rgba(0,0,0,0.2)', fontSize: 12 }}>
       {tr('{n} orders', orders.length)}
     </Box>
   ) : undefined;

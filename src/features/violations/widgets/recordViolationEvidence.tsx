@@ -20,25 +20,30 @@ import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
 import Refresh from '@mui/icons-material/Refresh';
 import Send from '@mui/icons-material/Send';
 import { useTr } from '@core/localization/useTr';
+import { useAppTheme } from '@core/theme/AppTheme';
 import { Isolated } from '@shared/text/Isolated';
 import { MAX_EVIDENCE_PHOTOS } from '../providers/ViolationProvider';
 import type { Submission } from '../services/ViolationApiService';
 import { Section, SectionHeader, usePhotoUrls, type FormSectionProps } from './recordFormParts';
+
+const ACQUIRED = '#16A34A';
 
 type StoreSectionProps = Omit<FormSectionProps, 'isArabic'>;
 
 /** Whether the device's position was taken, with its coordinates and the button that takes it again. */
 export function GpsSection({ store, card }: StoreSectionProps) {
   const tr = useTr();
+  const { inkOf } = useAppTheme();
   const acquired = store.latitude !== null && store.longitude !== null;
+  const found = inkOf(ACQUIRED, 0.12);
   return (
     <Section label={tr('GPS Location')} card={card} header={<SectionHeader icon={LocationOnOutlined} title={tr('GPS Location')} required={false} />}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }} data-testid="gps-card">
-        <Avatar sx={{ bgcolor: acquired ? alpha('#16A34A', 0.12) : alpha('#9E9E9E', 0.15), color: acquired ? '#16A34A' : 'grey.600' }}>
+        <Avatar sx={{ bgcolor: acquired ? alpha(ACQUIRED, 0.12) : alpha('#9E9E9E', 0.15), color: acquired ? found : inkOf('#757575', 0.15) }}>
           {acquired ? <MyLocation /> : <LocationOff />}
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, color: acquired ? '#16A34A' : 'text.primary' }}>{acquired ? tr('Location Acquired') : tr('Location not acquired')}</Typography>
+          <Typography sx={{ fontWeight: 700, color: acquired ? found : 'text.primary' }}>{acquired ? tr('Location Acquired') : tr('Location not acquired')}</Typography>
           {acquired && (
             <Typography variant="body2" sx={{ textAlign: 'start' }}>
               <Isolated>{`${store.latitude!.toFixed(5)}, ${store.longitude!.toFixed(5)}`}</Isolated>

@@ -17,6 +17,7 @@ import RuleFolderOutlined from '@mui/icons-material/RuleFolderOutlined';
 import Speed from '@mui/icons-material/Speed';
 import { cssColor, cssColorWithOpacity } from '@core/constants/AppColors';
 import { useTr } from '@core/localization/useTr';
+import { useAppTheme } from '@core/theme/AppTheme';
 import { useStillShown } from '@shared/page/useStillShown';
 import { showDatePicker } from '@shared/pickers/showDatePicker';
 import { showTimePicker } from '@shared/pickers/showTimePicker';
@@ -154,6 +155,7 @@ export function EmployeesSection({ store, isArabic, card }: FormSectionProps) {
 export function SeverityTimingSection({ store, isArabic, card }: FormSectionProps) {
   const tr = useTr();
   const theme = useTheme();
+  const { inkOf, fillOf } = useAppTheme();
   const shown = useStillShown();
   const meta = store.createMetadata;
 
@@ -174,6 +176,8 @@ export function SeverityTimingSection({ store, isArabic, card }: FormSectionProp
         {(meta?.severities ?? []).map((s) => {
           const selected = s.key === store.selectedSeverity;
           const color = cssColor(s.color);
+          // The chosen chip: white on the colour deepened for it; the others: the colour as ink on its own tint.
+          const fill = fillOf(s.color);
           return (
             <Chip
               key={s.key}
@@ -183,8 +187,8 @@ export function SeverityTimingSection({ store, isArabic, card }: FormSectionProp
               onClick={() => store.selectSeverity(s.key)}
               sx={
                 selected
-                  ? { bgcolor: color, color: '#fff', fontWeight: 700, '&:hover': { bgcolor: color } }
-                  : { color, bgcolor: cssColorWithOpacity(s.color, 0.1), border: `1px solid ${color}` }
+                  ? { bgcolor: fill, color: '#fff', fontWeight: 700, '&:hover': { bgcolor: fill } }
+                  : { color: inkOf(s.color, 0.1), bgcolor: cssColorWithOpacity(s.color, 0.1), border: `1px solid ${color}` }
               }
             />
           );
