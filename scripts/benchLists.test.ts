@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { grownAnswer, pagedAnswer } from './benchLists';
+import { grownAnswer, pagedAnswer, templateUrl } from './benchLists';
 
 describe('the bench grows a real answer to the size it measures', () => {
   it.each([
@@ -32,5 +32,16 @@ describe('a paged request gets its page of the grown list', () => {
     const ids = paged.data.violations.map((v) => v.id);
     expect([ids[0], ids[ids.length - 1], ids.length]).toEqual([first, last, last - first + 1]);
     expect(paged.pagination).toMatchObject(counts);
+  });
+});
+
+describe('the records a request grows are the stand-in\'s own first page', () => {
+  it.each([
+    ['a later page', '/api/v2/violations?page=3&per_page=15&search=x', '/api/v2/violations?page=1&per_page=15&search=x'],
+    ['the first page', '/api/v2/acceptance?page=1&per_page=20&status=', '/api/v2/acceptance?page=1&per_page=20&status='],
+    ['an unpaged list', '/api/v2/tasks?page=2', '/api/v2/tasks?page=2'],
+    ['no query', '/api/v2/branches', '/api/v2/branches'],
+  ])('%s', (_case, asked, fetched) => {
+    expect(templateUrl(`http://localhost:1${asked}`)).toBe(`http://localhost:1${fetched}`);
   });
 });

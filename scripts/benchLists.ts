@@ -8,7 +8,7 @@
  * tile for the storage stock, whose rows are on its second tab) to the first row drawn that was
  * not on screen at the tap (the landing page is a list too), the longest task from the tap until
  * the end of the scroll, frames over 50 ms while scrolling through every item (a paged list loads
- * its pages on the way), and the JS heap after the rows are shown (after a GC). `BENCH_LISTS=tasks,branches` runs only those lists.
+ * its pages on the way; the approval inbox shows only its first page), and the JS heap after the rows are shown (after a GC). `BENCH_LISTS=tasks,branches` runs only those lists.
  *
  * Run with the rest of the bench (`npm run bench`), or alone: `npx tsx scripts/benchLists.ts`
  * (builds the app first unless `--no-build`).
@@ -39,6 +39,8 @@ interface ListCase {
   row?: (ar: (en: string) => string) => string;
   /** The list loads its pages as its end comes near: the scroll must reach its last item. */
   paged?: boolean;
+  /** The list shows only the first page the server gives, of this many: the scroll must reach its end. */
+  firstPageOnly?: number;
 }
 
 const drawerTile = (label: string) => async (page: Page, ar: (en: string) => string, arm: () => Promise<void>) => {
@@ -85,7 +87,8 @@ const ALL_CASES: ListCase[] = [
       await page.getByRole('button', { name: ar('Notifications') }).first().click();
     },
   },
-  { name: 'approval inbox', login: 'manager@korvo.sa', endpoint: /\/api\/v2\/acceptance(\?|$)/, paged: true, open: (page, ar, arm) => drawerTile(ar('Acceptance Orders'))(page, ar, arm) },
+  // The inbox holds the first page (20 requests) and loads no further one.
+  { name: 'approval inbox', login: 'manager@korvo.sa', endpoint: /\/api\/v2\/acceptance(\?|$)/, firstPageOnly: 20, open: (page, ar, arm) => drawerTile(ar('Acceptance Orders'))(page, ar, arm) },
   {
     name: 'attendance log',
     login: 'admin@korvo.sa',
@@ -172,6 +175,17 @@ export function pagedAnswer(answer: unknown, size: number, page: number, per: nu
   return grown;
 }
 
+/**
+ * Where the records to copy are fetched for a request: a paged request asks the stand-in for its own
+ * first page, since the stand-in's later pages are empty (it holds a few dozen records) and have
+ * nothing to grow; any other request as it is.
+ */
+export function templateUrl(requested: string): string {
+  const url = new URL(requested);
+  if (Number(url.searchParams.get('per_page')) > 0 && url.searchParams.has('page')) url.searchParams.set('page', '1');
+  return url.href;
+}
+
 export interface ListFigures {
   firstRowsMs: number;
   longestTaskMs: number;
@@ -209,7 +223,7 @@ const probe = (row: string) => `
 
 /**
  * Scrolls the list's scroller a screenful and a half per frame, timing every frame, through all
- * `size` items: at the bottom it waits (the frames still counted) for the next page, until the
+ * `size` items it shows: at the bottom it waits (the frames still counted) for the next page, until the
  * last item is drawn or nothing more has come 10 s after the bottom was reached (a list that
  * shows only some of its records ends early). Answers the gaps and the furthest item drawn.
  * A string, so the bundler's helpers never enter the page.
@@ -255,7 +269,7 @@ async function measureOne(browser: Browser, appUrl: string, storage: StorageStat
     await page.addInitScript(probe(list.row?.(ar) ?? LIST_ROW));
     await page.route(list.endpoint, async (route) => {
       if (route.request().method() !== 'GET') return route.continue();
-      const real = await route.fetch();
+      const real = await route.fetch({ url: templateUrl(route.request().url()) });
       try {
         const query = new URL(route.request().url()).searchParams;
         const per = Number(query.get('per_page'));
@@ -282,8 +296,10 @@ async function measureOne(browser: Browser, appUrl: string, storage: StorageStat
     });
     const opened = (await page.evaluate('({ firstRow: window.__bench.firstRow })')) as { firstRow: number };
     // Scroll the list's scroller to the end, a screenful and a half per frame, timing every frame.
-    const scrolled = (await page.evaluate(SCROLL_TO_END(size))) as { gaps: number[]; reached: number };
+    const scrolled = (await page.evaluate(SCROLL_TO_END(list.firstPageOnly ? Math.min(size, list.firstPageOnly) : size))) as { gaps: number[]; reached: number };
     const frames = scrolled.gaps;
+    // An answer the bench could not grow was passed on as the stand-in gave it: say so beside the figures.
+    if (failure) console.log(`  ${list.name} at ${size} (${rate}x): an answer was not grown (${failure})`);
     const tasks = (await page.evaluate('({ tasks: window.__bench.tasks, tap: window.__bench.tap })')) as { tasks: [number, number][]; tap: number };
     const sinceTap = tasks.tasks.filter(([start]) => start >= tasks.tap - 1).map(([, d]) => d);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -335,7 +351,7 @@ export async function benchLists(browser: Browser, appUrl: string, arabic: Recor
     for (const list of LIST_CASES) {
       const cells = LIST_SIZES.map((size) => {
         const f = results.get(key(list.name, size, rate));
-        const short = f && f.reached > 0 && f.reached < size ? `, to ${f.reached}` : '';
+        const short = f && f.reached > 0 && f.reached < size ? `, to ${f.reached}${list.firstPageOnly ? ' (its first page)' : ''}` : '';
         return f ? `${f.firstRowsMs} ms, ${f.longestTaskMs} ms, ${f.slowFrames}/${f.frames} fr${short}, ${f.heapMb.toFixed(1)} MB`.padStart(40) : 'failed'.padStart(40);
       });
       console.log(`${list.name.padEnd(16)} ${cells.join('')}`);
@@ -354,8 +370,9 @@ export async function benchLists(browser: Browser, appUrl: string, arabic: Recor
       const first = Math.max(...all.map((f) => f.firstRowsMs));
       const slow = all.reduce((n, f) => n + f.slowFrames, 0);
       const growth = all[all.length - 1].heapMb - all[0].heapMb;
-      // A paged list must have been scrolled through to its last item.
-      const short = list.paged ? all.map((f, i) => (f.reached < LIST_SIZES[i] ? `${f.reached} of ${LIST_SIZES[i]}` : null)).filter(Boolean) : [];
+      // A paged list must have been scrolled through to its last item, a first-page list to its page's last.
+      const ends = LIST_SIZES.map((size) => (list.paged ? size : list.firstPageOnly ? Math.min(size, list.firstPageOnly) : 0));
+      const short = all.map((f, i) => (f.reached < ends[i] ? `${f.reached} of ${ends[i]}` : null)).filter(Boolean);
       const ok = first <= 500 * rate && slow === 0 && growth <= 30 * rate && short.length === 0;
       const line = `${`${list.name} (${rate}x)`.padEnd(24)} first rows ≤ ${first} ms (aim ${500 * rate}), ${slow} slow frames (aim 0), heap +${growth.toFixed(1)} MB (aim ${30 * rate})${short.length ? `, scrolled only to ${short.join(', ')}` : ''}`;
       console.log(`${ok ? '✓' : '✗'} ${line}`);
