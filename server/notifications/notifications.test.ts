@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { issueToken } from '../auth/accounts';
 import { PUSH_LIMITS, tokensOfUser } from '../push';
 import { channelAuth } from '../realtime';
@@ -112,6 +112,9 @@ describe('notification list and token upload', () => {
   });
 
   it("keeps a device's own token through made-up ones, and takes it again when it binds again", async () => {
+    // Every upload within one millisecond, as a fast run has them: the latest bind still counts as newest.
+    const now = vi.spyOn(Date, 'now').mockReturnValue(Date.now());
+    onTestFinished(() => now.mockRestore());
     const upload = (bearer: string, fcm_token: string) =>
       standIn.app.inject({ method: 'POST', url: '/api/v2/user/fcm-token', headers: { authorization: `Bearer ${bearer}` }, payload: { fcm_token } });
     const phone = await issuedToken();

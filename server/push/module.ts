@@ -173,12 +173,15 @@ export function bindPushToken(ctx: ServerContext, token: string, userId: number,
     if (holder?.user_id != null && holder.user_id !== userId) return 'taken' as const;
     const column = (rows: unknown[]) => (rows as Array<{ token: string }>).map((r) => r.token);
     release(ctx, column(ctx.db.prepare('SELECT token FROM push_tokens WHERE session_hash = ? AND token != ?').all(sessionHash, token)));
+    // The bind is this user's newest even within the millisecond of the one before.
+    const newest = (ctx.db.prepare('SELECT MAX(updated_at) AS at FROM push_tokens WHERE user_id = ?').get(userId) as { at: number | null }).at;
+    const stamp = newest === null ? now : Math.max(now, newest + 1);
     ctx.db
       .prepare(
         `INSERT INTO push_tokens (token, user_id, session_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, session_hash = excluded.session_hash, updated_at = excluded.updated_at`,
       )
-      .run(token, userId, sessionHash, now, now);
+      .run(token, userId, sessionHash, now, stamp);
     release(
       ctx,
       column(ctx.db.prepare('SELECT token FROM push_tokens WHERE user_id = ? ORDER BY updated_at DESC, rowid DESC LIMIT -1 OFFSET ?').all(userId, PUSH_LIMITS.TOKENS_PER_USER)),
