@@ -31,34 +31,45 @@ function fakePage(loaded = false) {
 }
 
 describe('warming', () => {
-  it('loads one page per idle slice, asks for the next slice only once the page is in, and skips pages already here', async () => {
+  it('starts each page in an idle slice, in order, with at most the width on their way, skips pages already here, and marks the end once all are in', async () => {
+    performance.clearMarks('korvo:pages-warm');
     const slices: Array<() => void> = [];
     const idle = (task: () => void) => (slices.push(task), () => {});
-    const a = fakePage();
+    const [a, b, c] = [fakePage(), fakePage(), fakePage()];
     const here = fakePage(true);
-    const b = fakePage();
-    warmPages([a.page, null, here.page, b.page], idle);
-    expect(slices).toHaveLength(1);
+    warmPages([a.page, null, here.page, b.page, c.page], idle, 2);
+    // Two slices asked for (the width); nothing fetched before its slice.
+    expect(slices).toHaveLength(2);
     expect(a.page.preload).not.toHaveBeenCalled();
     slices[0]();
-    expect(a.page.preload).toHaveBeenCalledTimes(1);
-    // No next slice while the first page's code is on its way.
-    expect(slices).toHaveLength(1);
-    a.arrive();
-    await vi.waitFor(() => expect(slices).toHaveLength(2));
     slices[1]();
-    expect(b.page.preload).toHaveBeenCalledTimes(1);
+    expect([a.page.preload, b.page.preload].map((f) => f.mock.calls.length)).toEqual([1, 1]);
+    // The third waits for one of the two to be in.
+    expect(slices).toHaveLength(2);
+    b.arrive();
+    await vi.waitFor(() => expect(slices).toHaveLength(3));
+    slices[2]();
+    expect(c.page.preload).toHaveBeenCalledTimes(1);
     expect(here.page.preload).not.toHaveBeenCalled();
+    c.arrive();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(performance.getEntriesByName('korvo:pages-warm')).toHaveLength(0);
+    a.arrive();
+    await vi.waitFor(() => expect(performance.getEntriesByName('korvo:pages-warm')).toHaveLength(1));
+    expect(slices).toHaveLength(3);
   });
 
   it('stops when cancelled (the shell goes away)', () => {
     const slices: Array<() => void> = [];
     const cancelSlice = vi.fn();
-    const a = fakePage();
-    const cancel = warmPages([a.page], (task) => (slices.push(task), cancelSlice));
+    const pages = [fakePage(), fakePage()];
+    const cancel = warmPages(
+      pages.map((p) => p.page),
+      (task) => (slices.push(task), cancelSlice),
+    );
     cancel();
-    expect(cancelSlice).toHaveBeenCalled();
-    slices[0]();
-    expect(a.page.preload).not.toHaveBeenCalled();
+    expect(cancelSlice).toHaveBeenCalledTimes(2);
+    for (const slice of slices) slice();
+    for (const p of pages) expect(p.page.preload).not.toHaveBeenCalled();
   });
 });

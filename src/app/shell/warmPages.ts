@@ -62,33 +62,53 @@ export const whenIdle: Idle = (task) => {
   return () => clearTimeout(id);
 };
 
+/** How many pages' code the warming has on its way at once. */
+export const WARM_WIDTH = 3;
+
 /**
- * Fetches and evaluates the pages' code (and phrases), one page per idle slice, each slice asked
- * for once the previous page's code is in, so the shell stays responsive. Pages already loaded
- * are skipped. Ends with the mark `korvo:pages-warm`; answers the cancel.
+ * Fetches and evaluates the pages' code (and phrases), in their order, each started in an idle slice
+ * of its own, with at most `width` pages on their way at once (a page's code is a few small scripts,
+ * so a round trip, not the CPU, is most of its wait). Pages already loaded are skipped. Ends with
+ * the mark `korvo:pages-warm` once every page is in; answers the cancel.
  */
-export function warmPages(pages: ReadonlyArray<LazyPage<object> | null>, idle: Idle = whenIdle): () => void {
+export function warmPages(pages: ReadonlyArray<LazyPage<object> | null>, idle: Idle = whenIdle, width = WARM_WIDTH): () => void {
   let cancelled = false;
-  let cancelIdle: () => void = () => {};
+  // Each slice's own cancel, until the slice has run.
+  const cancels = new Map<number, () => void>();
+  let slices = 0;
   const queue = pages.filter((p): p is LazyPage<object> => p !== null && !p.isLoaded());
+  let running = 0;
+  let marked = false;
+  const done = () => {
+    if (marked) return;
+    marked = true;
+    if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark('korvo:pages-warm');
+  };
   const next = () => {
     if (cancelled) return;
-    const page = queue.shift();
-    if (!page) {
-      if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark('korvo:pages-warm');
+    if (queue.length === 0) {
+      if (running === 0) done();
       return;
     }
-    cancelIdle = idle(() => {
+    const page = queue.shift()!;
+    running++;
+    const slice = slices++;
+    cancels.set(slice, idle(() => {
+      cancels.delete(slice);
       if (cancelled) return;
       void page
         .preload()
         .catch(() => {})
-        .then(next);
-    });
+        .then(() => {
+          running--;
+          next();
+        });
+    }));
   };
-  next();
+  for (let i = 0; i < width; i++) next();
   return () => {
     cancelled = true;
-    cancelIdle();
+    for (const cancel of cancels.values()) cancel();
+    cancels.clear();
   };
 }
