@@ -107,18 +107,23 @@ export function taskStore(ctx: ServerContext) {
     employee: employeeRef(ctx, p.employee_id as number),
   });
 
+  /** What the list and the detail both carry: the task's own fields, its status from its steps, its owner. */
+  const taskHead = (t: Row, participants: Row[]): Row => ({
+    id: t.id,
+    employee_id: t.employee_id,
+    title: t.title,
+    description: t.description,
+    status: stageOf(participants).status,
+    due_at: t.due_at,
+    employee: employeeRef(ctx, t.employee_id as number),
+  });
+
   const taskJson = (t: Row): Row => {
     const participants = participantsOf.all(t.id) as Row[];
     return {
-      id: t.id,
-      employee_id: t.employee_id,
-      title: t.title,
-      description: t.description,
-      status: stageOf(participants).status,
-      due_at: t.due_at,
+      ...taskHead(t, participants),
       follow_up_at: null,
       reminder_interval_hours: null,
-      employee: employeeRef(ctx, t.employee_id as number),
       shared_with: participants.filter((p) => p.is_owner !== 1).map((p) => employeeRef(ctx, p.employee_id as number)),
       participants: participants.map(participantJson),
     };
@@ -132,13 +137,7 @@ export function taskStore(ctx: ServerContext) {
   const taskListJson = (t: Row): Row => {
     const participants = participantsOf.all(t.id) as Row[];
     return {
-      id: t.id,
-      employee_id: t.employee_id,
-      title: t.title,
-      description: t.description,
-      status: stageOf(participants).status,
-      due_at: t.due_at,
-      employee: employeeRef(ctx, t.employee_id as number),
+      ...taskHead(t, participants),
       participants: participants.map((p) => ({ id: p.id, employee_id: p.employee_id, is_owner: p.is_owner === 1, closed_at: p.closed_at })),
     };
   };
