@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
@@ -14,7 +15,7 @@ import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { CustomerPortalTheme, PortalColors, PortalGradients,  inkOnTint, tint, PORTAL_TILE } from '../widgets/CustomerPortalTheme';
 import { fmtDate, fmtMoney } from '../utils/customerUiHelpers';
-import type { PortalShipment } from '../models/customerRecords';
+import type { PortalClearance, PortalInvoice, PortalShipment } from '../models/customerRecords';
 import { nameOf } from '../models/portalJson';
 import { usePortalLang, usePortalOpen, usePortalStore } from '../providers/portalContext';
 import { GradientTile, PortalCard } from '../widgets/portalControls';
@@ -24,30 +25,48 @@ import { ListPage } from '@shared/page/ListPage';
 import { CustomerClearanceDetailPage } from './CustomerClearanceDetailPage';
 import { CustomerInvoiceDetailPage } from './CustomerInvoiceDetailPage';
 import { CustomerShipmentDetailPage } from './CustomerShipmentDetailPage';
-import { useTr, type Tr } from '@core/localization/useTr';
+import { useTr } from '@core/localization/useTr';
 import { INVOICE_STATUS, pairStatusText } from '../utils/portalWords';
 
-/** The customer's shipments: one card per shipment; its failure shows in place of the empty text. */
-export function CustomerShipmentsTab() {
-  const store = usePortalStore();
-  const { arabic } = usePortalLang();
+/** A store list's rows and first load: a spinner, or its failure in place of the empty text. */
+interface PortalRows<T> {
+  items: readonly T[];
+  loading: boolean;
+  error: string | null;
+  reload: () => unknown;
+}
+
+/** One portal list: its rows, its load state, its empty text and pull to refresh. */
+function PortalListTab<T>({ rows, emptyText, emptyIcon, label, renderItem }: { rows: PortalRows<T>; emptyText: string; emptyIcon: SvgIconComponent; label: string; renderItem: (item: T) => ReactNode }) {
   const tr = useTr();
-  const open = usePortalOpen();
+  const { items, loading, error, reload } = rows;
   return (
     <ListPage
-      items={store.shipments}
-      load={portalLoad(tr, store.loadingShipments && store.shipments.length === 0, store.shipmentsError, () => store.loadShipments())}
-      empty={<EmptyView {...portalEmptyLook} message={tr('No active shipments')} icon={LocalShippingOutlined} />}
-      onRefresh={() => store.loadShipments()}
+      items={items}
+      load={portalLoad(tr, loading && items.length === 0, error, reload)}
+      empty={<EmptyView {...portalEmptyLook} message={emptyText} icon={emptyIcon} />}
+      onRefresh={reload}
       refreshColor={PortalColors.primary}
       contentSx={LIST_PADDING}
-      listLabel={tr('Shipments')}
-      renderItem={(s) => <ShipmentCard shipment={s} arabic={arabic} tr={tr} onTap={s.id !== null ? () => void open(<CustomerShipmentDetailPage shipmentId={s.id ?? 0} />) : undefined} />}
+      listLabel={label}
+      renderItem={renderItem}
     />
   );
 }
 
-function ShipmentCard({ shipment, arabic, tr, onTap }: { shipment: PortalShipment; arabic: boolean; tr: Tr; onTap?: () => void }) {
+/** The customer's shipments: one card per shipment; its failure shows in place of the empty text. */
+export function CustomerShipmentsTab() {
+  const store = usePortalStore();
+  const tr = useTr();
+  const rows = { items: store.shipments, loading: store.loadingShipments, error: store.shipmentsError, reload: () => store.loadShipments() };
+  return <PortalListTab rows={rows} emptyText={tr('No active shipments')} emptyIcon={LocalShippingOutlined} label={tr('Shipments')} renderItem={(s) => <ShipmentCard shipment={s} />} />;
+}
+
+function ShipmentCard({ shipment }: { shipment: PortalShipment }) {
+  const { arabic } = usePortalLang();
+  const tr = useTr();
+  const open = usePortalOpen();
+  const onTap = shipment.id !== null ? () => void open(<CustomerShipmentDetailPage shipmentId={shipment.id ?? 0} />) : undefined;
   const { code, plate } = shipment;
   const driver = shipment.driver ? shipment.driver.shown(arabic) : undefined;
   return (
@@ -102,36 +121,29 @@ export function InfoChip({ icon: Icon, text, color }: { icon: SvgIconComponent; 
 /** The customs clearance files, each with its status and its customs declaration (Bayan) status. */
 export function CustomerClearancesTab() {
   const store = usePortalStore();
+  const tr = useTr();
+  const rows = { items: store.clearances, loading: store.loadingClearances, error: store.clearancesError, reload: () => store.loadClearances() };
+  return <PortalListTab rows={rows} emptyText={tr('No clearance files')} emptyIcon={FactCheckOutlined} label={tr('Clearance')} renderItem={(c) => <ClearanceCard clearance={c} />} />;
+}
+
+function ClearanceCard({ clearance: c }: { clearance: PortalClearance }) {
   const { arabic } = usePortalLang();
   const tr = useTr();
   const open = usePortalOpen();
+  const status = c.status ? pairStatusText(c.status, tr, arabic) : null;
+  const bayanText = c.bayanStatus ? pairStatusText(c.bayanStatus, tr, arabic) : null;
   return (
-    <ListPage
-      items={store.clearances}
-      load={portalLoad(tr, store.loadingClearances && store.clearances.length === 0, store.clearancesError, () => store.loadClearances())}
-      empty={<EmptyView {...portalEmptyLook} message={tr('No clearance files')} icon={FactCheckOutlined} />}
-      onRefresh={() => store.loadClearances()}
-      refreshColor={PortalColors.primary}
-      contentSx={LIST_PADDING}
-      listLabel={tr('Clearance')}
-      renderItem={(c) => {
-        const status = c.status ? pairStatusText(c.status, tr, arabic) : null;
-        const bayanText = c.bayanStatus ? pairStatusText(c.bayanStatus, tr, arabic) : null;
-        return (
-          <PortalCard sx={{ borderRadius: '18px' }} onTap={c.id !== null ? () => void open(<CustomerClearanceDetailPage clearanceId={c.id ?? 0} />) : undefined}>
-            <Box sx={{ background: PortalGradients.clearances, color: '#fff', display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.2 }}>
-              <FactCheckRounded />
-              <Typography sx={{ fontWeight: 700, flex: 1 }}>{c.code}</Typography>
-            </Box>
-            <Box sx={{ display: 'flex', gap: 1.5, p: 2 }}>
-              {status !== null && <LabeledBadge label={tr('Status')} value={status} color={CustomerPortalTheme.statusColor(c.status?.en ?? c.status?.ar)} />}
-              {bayanText !== null && <LabeledBadge label={tr('Bayan Status')} value={bayanText} color={PortalColors.primary} />}
-              {status === null && bayanText === null && <Typography color="text.secondary">{tr('No status')}</Typography>}
-            </Box>
-          </PortalCard>
-        );
-      }}
-    />
+    <PortalCard sx={{ borderRadius: '18px' }} onTap={c.id !== null ? () => void open(<CustomerClearanceDetailPage clearanceId={c.id ?? 0} />) : undefined}>
+      <Box sx={{ background: PortalGradients.clearances, color: '#fff', display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.2 }}>
+        <FactCheckRounded />
+        <Typography sx={{ fontWeight: 700, flex: 1 }}>{c.code}</Typography>
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1.5, p: 2 }}>
+        {status !== null && <LabeledBadge label={tr('Status')} value={status} color={CustomerPortalTheme.statusColor(c.status?.en ?? c.status?.ar)} />}
+        {bayanText !== null && <LabeledBadge label={tr('Bayan Status')} value={bayanText} color={PortalColors.primary} />}
+        {status === null && bayanText === null && <Typography color="text.secondary">{tr('No status')}</Typography>}
+      </Box>
+    </PortalCard>
   );
 }
 
@@ -155,48 +167,41 @@ function LabeledBadge({ label, value, color }: { label: string; value: string; c
 export function CustomerInvoicesTab() {
   const store = usePortalStore();
   const tr = useTr();
+  const rows = { items: store.invoices, loading: store.loadingInvoices, error: store.invoicesError, reload: () => store.loadInvoices() };
+  return <PortalListTab rows={rows} emptyText={tr('No invoices found')} emptyIcon={ReceiptLongOutlined} label={tr('Invoices')} renderItem={(inv) => <InvoiceCard invoice={inv} />} />;
+}
+
+function InvoiceCard({ invoice: inv }: { invoice: PortalInvoice }) {
+  const tr = useTr();
   const open = usePortalOpen();
+  const status = inv.status;
+  const onTap = inv.id !== null ? () => void open(<CustomerInvoiceDetailPage invoiceId={inv.id ?? 0} />) : undefined;
   return (
-    <ListPage
-      items={store.invoices}
-      load={portalLoad(tr, store.loadingInvoices && store.invoices.length === 0, store.invoicesError, () => store.loadInvoices())}
-      empty={<EmptyView {...portalEmptyLook} message={tr('No invoices found')} icon={ReceiptLongOutlined} />}
-      onRefresh={() => store.loadInvoices()}
-      refreshColor={PortalColors.primary}
-      contentSx={LIST_PADDING}
-      listLabel={tr('Invoices')}
-      renderItem={(inv) => {
-        const status = inv.status;
-        const onTap = inv.id !== null ? () => void open(<CustomerInvoiceDetailPage invoiceId={inv.id ?? 0} />) : undefined;
-        return (
-          <PortalCard onTap={onTap}>
-            <Box sx={{ display: 'flex', alignItems: 'stretch' }}>
-              <Box sx={{ width: 5, background: PortalGradients.invoices }} />
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, flex: 1 }}>
-                <GradientTile icon={ReceiptLongRounded} gradient={PortalGradients.invoices} />
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography sx={{ fontWeight: 700, color: PortalColors.navy }}>{inv.title}</Typography>
-                  <Typography variant="body2" color="text.secondary" sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-                    <CalendarMonthRounded sx={{ fontSize: 16 }} />
-                    {fmtDate(inv.date)}
-                  </Typography>
-                  {status !== null && (
-                    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, mt: 0.5, px: 1, borderRadius: 99, fontSize: 12, fontWeight: 700, color: inkOnTint(CustomerPortalTheme.statusColor(status), 0.12), bgcolor: tint(CustomerPortalTheme.statusColor(status), 0.12) }}>
-                      {INVOICE_STATUS.label(tr, status)}
-                    </Box>
-                  )}
-                </Box>
-                <Box sx={{ textAlign: 'end' }}>
-                  <Typography dir="ltr" sx={{ fontWeight: 800, color: PortalColors.primary }}>
-                    {fmtMoney(inv.total)}
-                  </Typography>
-                  {onTap && <ArrowForwardRounded fontSize="small" sx={{ color: 'text.secondary', transform: (t) => (t.direction === 'rtl' ? 'scaleX(-1)' : undefined) }} />}
-                </Box>
+    <PortalCard onTap={onTap}>
+      <Box sx={{ display: 'flex', alignItems: 'stretch' }}>
+        <Box sx={{ width: 5, background: PortalGradients.invoices }} />
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, flex: 1 }}>
+          <GradientTile icon={ReceiptLongRounded} gradient={PortalGradients.invoices} />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 700, color: PortalColors.navy }}>{inv.title}</Typography>
+            <Typography variant="body2" color="text.secondary" sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+              <CalendarMonthRounded sx={{ fontSize: 16 }} />
+              {fmtDate(inv.date)}
+            </Typography>
+            {status !== null && (
+              <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, mt: 0.5, px: 1, borderRadius: 99, fontSize: 12, fontWeight: 700, color: inkOnTint(CustomerPortalTheme.statusColor(status), 0.12), bgcolor: tint(CustomerPortalTheme.statusColor(status), 0.12) }}>
+                {INVOICE_STATUS.label(tr, status)}
               </Box>
-            </Box>
-          </PortalCard>
-        );
-      }}
-    />
+            )}
+          </Box>
+          <Box sx={{ textAlign: 'end' }}>
+            <Typography dir="ltr" sx={{ fontWeight: 800, color: PortalColors.primary }}>
+              {fmtMoney(inv.total)}
+            </Typography>
+            {onTap && <ArrowForwardRounded fontSize="small" sx={{ color: 'text.secondary', transform: (t) => (t.direction === 'rtl' ? 'scaleX(-1)' : undefined) }} />}
+          </Box>
+        </Box>
+      </Box>
+    </PortalCard>
   );
 }
