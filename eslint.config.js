@@ -178,7 +178,6 @@ export default tseslint.config(
       'src/features/finance/pages/LedgerPage.tsx',
       'src/features/personal_finance/pages/PersonalFinancePage.tsx',
       'src/features/personal_finance/widgets/PersonalLedgerResultsWidget.tsx',
-      'src/features/roadside_maintenance/pages/RoadsideDispatchPage.tsx',
       'src/features/wall/pages/CreatePostSheet.tsx',
       'src/features/wall/widgets/CommentDialog.tsx',
     ],

@@ -107,29 +107,73 @@ function CancelDialog({ close }: { close: (v?: boolean) => void }) {
   );
 }
 
-function OrderCard({ order, isArabic, onCancel }: { order: RoadsideOrder; isArabic: boolean; onCancel: () => void }) {
+/** The card's top line: the order's code, its priority and its status. */
+function OrderCardHeader({ order }: { order: RoadsideOrder }) {
   const tr = useTr();
   const brand = useBrand();
   const primary = cssColor(brand.primary);
   const colors = statusColors(order.status, primary, cssColor(brand.gradientStart));
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Box sx={{ px: 1, py: 0.25, borderRadius: 1.5, bgcolor: `${primary}1A`, color: primary, fontWeight: 700, fontSize: 13 }}>
+        <Isolated>{`#${order.code}`}</Isolated>
+      </Box>
+      <Box sx={{ px: 1, py: 0.25, borderRadius: 1.5, bgcolor: priorityColor(order.priority), color: '#fff', fontWeight: 700, fontSize: 12 }}>
+        <Isolated>{`P${order.priority}`}</Isolated>
+      </Box>
+      <Box sx={{ flex: 1 }} />
+      <Box data-testid="order-status" sx={{ px: 1, py: 0.25, borderRadius: 1.5, bgcolor: colors.bg, color: colors.fg, fontWeight: 700, fontSize: 12 }}>
+        {RoadsideStatusLabel.label(order.status, tr)}
+      </Box>
+    </Box>
+  );
+}
+
+/** The card's foot: the map button (or "no location") and, while the order is open, the menu that cancels it. */
+function OrderCardActions({ order, onCancel }: { order: RoadsideOrder; onCancel: () => void }) {
+  const tr = useTr();
   const [menu, setMenu] = useState<HTMLElement | null>(null);
-  const driver = order.driver;
   const position = mapPositionOf(order);
   const closed = order.status === 'completed' || order.status === 'cancelled';
   return (
+    <Box sx={{ display: 'flex', alignItems: 'center' }}>
+      {position ? (
+        <Button size="small" variant="outlined" color="error" startIcon={<Map />} onClick={() => void platform.mapsApp.openSearch(position)}>
+          {tr('View Map')}
+        </Button>
+      ) : (
+        <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('No GPS location')}</Typography>
+      )}
+      <Box sx={{ flex: 1 }} />
+      {!closed && (
+        <>
+          <IconButton aria-label={tr('More options')} onClick={(e) => setMenu(e.currentTarget)}>
+            <MoreVert />
+          </IconButton>
+          <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+            <MenuItem
+              sx={{ color: 'error.ink', gap: 1 }}
+              onClick={() => {
+                setMenu(null);
+                onCancel();
+              }}
+            >
+              <Cancel fontSize="small" />
+              {tr('Cancel Order')}
+            </MenuItem>
+          </Menu>
+        </>
+      )}
+    </Box>
+  );
+}
+
+function OrderCard({ order, isArabic, onCancel }: { order: RoadsideOrder; isArabic: boolean; onCancel: () => void }) {
+  const tr = useTr();
+  const driver = order.driver;
+  return (
     <Box component="article" aria-label={`#${order.code}`} sx={{ border: '1px solid', borderColor: 'divider', borderRadius: 3, p: 1.5, bgcolor: 'background.paper' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box sx={{ px: 1, py: 0.25, borderRadius: 1.5, bgcolor: `${primary}1A`, color: primary, fontWeight: 700, fontSize: 13 }}>
-          <Isolated>{`#${order.code}`}</Isolated>
-        </Box>
-        <Box sx={{ px: 1, py: 0.25, borderRadius: 1.5, bgcolor: priorityColor(order.priority), color: '#fff', fontWeight: 700, fontSize: 12 }}>
-          <Isolated>{`P${order.priority}`}</Isolated>
-        </Box>
-        <Box sx={{ flex: 1 }} />
-        <Box data-testid="order-status" sx={{ px: 1, py: 0.25, borderRadius: 1.5, bgcolor: colors.bg, color: colors.fg, fontWeight: 700, fontSize: 12 }}>
-          {RoadsideStatusLabel.label(order.status, tr)}
-        </Box>
-      </Box>
+      <OrderCardHeader order={order} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.25 }}>
         <LocalShipping sx={{ color: 'text.secondary' }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -176,35 +220,7 @@ function OrderCard({ order, isArabic, onCancel }: { order: RoadsideOrder; isArab
         </Typography>
       ) : null}
       <Divider sx={{ my: 1.25 }} />
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        {position ? (
-          <Button size="small" variant="outlined" color="error" startIcon={<Map />} onClick={() => void platform.mapsApp.openSearch(position)}>
-            {tr('View Map')}
-          </Button>
-        ) : (
-          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('No GPS location')}</Typography>
-        )}
-        <Box sx={{ flex: 1 }} />
-        {!closed && (
-          <>
-            <IconButton aria-label={tr('More options')} onClick={(e) => setMenu(e.currentTarget)}>
-              <MoreVert />
-            </IconButton>
-            <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
-              <MenuItem
-                sx={{ color: 'error.ink', gap: 1 }}
-                onClick={() => {
-                  setMenu(null);
-                  onCancel();
-                }}
-              >
-                <Cancel fontSize="small" />
-                {tr('Cancel Order')}
-              </MenuItem>
-            </Menu>
-          </>
-        )}
-      </Box>
+      <OrderCardActions order={order} onCancel={onCancel} />
     </Box>
   );
 }
