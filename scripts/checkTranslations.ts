@@ -160,11 +160,11 @@ export function commonRedefinitions(names: readonly string[], maps: ReadonlyMap<
   return problems;
 }
 
-function main(): number {
-  const problems: string[] = [];
-  const names = sections();
-  const maps = new Map<string, Record<string, Entry>>();
+type PhraseMaps = Map<string, Record<string, Entry>>;
 
+/** Every section's phrase file in every language, read; a file that cannot be read, or an entry of the wrong form, is a problem. */
+function readAll(names: string[], problems: string[]): PhraseMaps {
+  const maps: PhraseMaps = new Map();
   for (const section of names) {
     for (const lang of LANGS) {
       const file = relative(sectionFile(section, lang));
@@ -184,8 +184,12 @@ function main(): number {
       maps.set(`${section}/${lang}`, texts);
     }
   }
+  return maps;
+}
 
-  // One text per phrase and language across all files.
+/** One text per phrase and language across all files. */
+function twoWayProblems(names: string[], maps: PhraseMaps): string[] {
+  const problems: string[] = [];
   for (const lang of LANGS) {
     const seen = new Map<string, { text: string; section: string }>();
     for (const section of names) {
@@ -199,21 +203,28 @@ function main(): number {
       }
     }
   }
+  return problems;
+}
 
-  const startup = startupFiles();
-  const usedAnywhere = new Set<string>();
-  const usedByFeature = new Map<string, Set<string>>();
-  const counted = new Set<string>();
-  const uncounted = new Set<string>();
+interface PhraseUse {
+  usedAnywhere: Set<string>;
+  usedByFeature: Map<string, Set<string>>;
+  counted: Set<string>;
+  uncounted: Set<string>;
+}
+
+/** The phrases the code uses, where; a phrase missing from a section its file can read is a problem. */
+function phraseUse(maps: PhraseMaps, startup: Set<string>, problems: string[]): PhraseUse {
+  const use: PhraseUse = { usedAnywhere: new Set(), usedByFeature: new Map(), counted: new Set(), uncounted: new Set() };
   for (const file of walk(path.join(root, 'src'))) {
     const feature = featureOf(file);
     const lazyFeature = feature && !startup.has(file) ? feature : null;
     const source = fs.readFileSync(file, 'utf8');
-    for (const phrase of countedPhrasesIn(source)) counted.add(phrase);
-    for (const phrase of uncountedPhrasesIn(source)) uncounted.add(phrase);
+    for (const phrase of countedPhrasesIn(source)) use.counted.add(phrase);
+    for (const phrase of uncountedPhrasesIn(source)) use.uncounted.add(phrase);
     for (const phrase of phrasesIn(source)) {
-      usedAnywhere.add(phrase);
-      if (feature) (usedByFeature.get(feature) ?? usedByFeature.set(feature, new Set()).get(feature)!).add(phrase);
+      use.usedAnywhere.add(phrase);
+      if (feature) (use.usedByFeature.get(feature) ?? use.usedByFeature.set(feature, new Set()).get(feature)!).add(phrase);
       const base = feature ? [APP_SECTION, COMMON_SECTION, `${feature}${STARTUP}`] : [APP_SECTION, COMMON_SECTION];
       const readable = lazyFeature ? [...base, lazyFeature] : base;
       for (const lang of LANGS) {
@@ -225,19 +236,27 @@ function main(): number {
       }
     }
   }
+  return use;
+}
 
-  problems.push(...commonRedefinitions(names, maps));
-  // A key with a context ("Transport|requests tab") reads in English as the part before "|".
+/** A key with a context ("Transport|requests tab") reads in English as the part before "|". */
+function contextKeyProblems(names: string[], maps: PhraseMaps): string[] {
+  const problems: string[] = [];
   for (const section of names) {
     for (const [key, text] of Object.entries(maps.get(`${section}/en`) ?? {})) {
       const bar = key.indexOf('|');
       if (bar > 0 && typeof text === 'string' && text !== key.slice(0, bar)) problems.push(`${relative(sectionFile(section, 'en'))}: "${key}" reads "${text}" in English, not "${key.slice(0, bar)}"`);
     }
   }
-  problems.push(...pluralProblems(counted, uncounted, maps));
+  return problems;
+}
 
-  // A feature's phrases load with its pages: code that opens them from outside the feature's lazy
-  // code goes through withPhrases('<feature>', …) (a lazyStore loader loads with such a page).
+/**
+ * A feature's phrases load with its pages: code that opens them from outside the feature's lazy
+ * code goes through withPhrases('<feature>', …) (a lazyStore loader loads with such a page).
+ */
+function lazyImportProblems(names: string[], startup: Set<string>): string[] {
+  const problems: string[] = [];
   const withTranslations = new Set(names.filter((n) => !n.endsWith(STARTUP)));
   for (const file of walk(path.join(root, 'src'))) {
     const source = fs.readFileSync(file, 'utf8');
@@ -253,30 +272,56 @@ function main(): number {
       }
     }
   }
+  return problems;
+}
 
+/** A key no code of its section's owner uses. */
+function unusedKeyProblems(names: string[], maps: PhraseMaps, use: PhraseUse): string[] {
+  const problems: string[] = [];
   for (const section of names) {
     const owner = featureOfSection(section);
-    const used = owner ? (usedByFeature.get(owner) ?? new Set<string>()) : usedAnywhere;
+    const used = owner ? (use.usedByFeature.get(owner) ?? new Set<string>()) : use.usedAnywhere;
     for (const lang of LANGS) {
       for (const key of Object.keys(maps.get(`${section}/${lang}`) ?? {})) {
         if (!used.has(key)) problems.push(`${relative(sectionFile(section, lang))}: "${key}" is used by no ${owner ? `${owner} ` : ''}code`);
       }
     }
   }
+  return problems;
+}
 
+/** Text a page or widget shows as written instead of through tr(). */
+function literalTextProblems(): string[] {
+  const problems: string[] = [];
   for (const file of walk(path.join(root, 'src'))) {
     if (!isPageOrWidget(relative(file))) continue;
     for (const literal of literalTextsIn(fs.readFileSync(file, 'utf8'), file)) {
       problems.push(`${relative(file)}:${literal.line} shows ${JSON.stringify(literal.text)} as written: pass it through tr('…') (or mark a brand name "untranslated: <why>")`);
     }
   }
+  return problems;
+}
+
+function main(): number {
+  const problems: string[] = [];
+  const names = sections();
+  const maps = readAll(names, problems);
+  problems.push(...twoWayProblems(names, maps));
+  const startup = startupFiles();
+  const use = phraseUse(maps, startup, problems);
+  problems.push(...commonRedefinitions(names, maps));
+  problems.push(...contextKeyProblems(names, maps));
+  problems.push(...pluralProblems(use.counted, use.uncounted, maps));
+  problems.push(...lazyImportProblems(names, startup));
+  problems.push(...unusedKeyProblems(names, maps, use));
+  problems.push(...literalTextProblems());
 
   for (const p of problems) console.error(`✗ ${p}`);
   if (problems.length) {
     console.error(`${problems.length} translation problem(s)`);
     return 1;
   }
-  console.log(`translations: ${usedAnywhere.size} phrases in ${names.length} section(s) × ${LANGS.length} languages, one text each`);
+  console.log(`translations: ${use.usedAnywhere.size} phrases in ${names.length} section(s) × ${LANGS.length} languages, one text each`);
   return 0;
 }
 
