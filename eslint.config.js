@@ -166,8 +166,6 @@ export default tseslint.config(
       'server/attendance/module.ts',
       'server/storage_management/module.ts',
       'src/core/theme/AppTheme.ts',
-      'src/features/acceptance/pages/AcceptanceListScreen.tsx',
-      'src/features/acceptance/widgets/RequestTypeDetails.tsx',
       'src/features/chat/pages/ChatsScreen.tsx',
       'src/features/chat/pages/ConversationInfoScreen.tsx',
       'src/features/employee_inspection/pages/EmployeeDetailsScreen.tsx',

@@ -38,16 +38,33 @@ function Centered({ children }: { children: ReactNode }) {
   );
 }
 
-/** The approver's inbox (shell page "Acceptance Orders"): search, the request cards, pull to refresh. */
-export function AcceptanceListScreen() {
+/** What a user without the inbox permission sees instead of it. */
+function AccessDenied({ store }: { store: AcceptanceProvider }) {
   const tr = useTr();
-  const store = useStore(AcceptanceProvider);
-  const auth = useStore(AuthProvider);
-  const isArabic = useStore(LocaleProvider).isArabic;
-  const navigator = useNavigator();
-  const brand = useBrand();
+  return (
+    <Centered>
+      <Lock sx={{ fontSize: 72, color: '#EF9A9A' }} />
+      <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+        {tr('Access Denied')}
+      </Typography>
+      <Typography sx={{ color: 'text.secondary' }}>{tr('You do not have permission to access Acceptance Orders')}</Typography>
+      {/* The load runs anyway; what the backend answered is shown as it came. */}
+      {store.hasError && (
+        <Typography variant="caption" role="alert" color="error">
+          {store.error}
+        </Typography>
+      )}
+    </Centered>
+  );
+}
+
+/**
+ * The inbox's loads: each is held to a time limit and watched by a watchdog that clears a stuck
+ * spinner; a failure or a timeout stays as a snack bar with Retry until the page closes. A visit
+ * starts with a load of every request.
+ */
+function useInboxLoad(store: AcceptanceProvider, isArabic: boolean) {
   const shown = useStillShown();
-  const [search, setSearch] = useState('');
   const watchdog = useRef<ReturnType<typeof setTimeout> | null>(null);
   const snacks = useRef<SnackbarKey[]>([]);
   const pair = useCallback((key: keyof typeof PAIRS) => PAIRS[key][isArabic ? 1 : 0], [isArabic]);
@@ -107,29 +124,27 @@ export function AcceptanceListScreen() {
     };
   }, [store, loadData]);
 
+  return loadData;
+}
+
+/** The approver's inbox (shell page "Acceptance Orders"): search, the request cards, pull to refresh. */
+export function AcceptanceListScreen() {
+  const tr = useTr();
+  const store = useStore(AcceptanceProvider);
+  const auth = useStore(AuthProvider);
+  const isArabic = useStore(LocaleProvider).isArabic;
+  const navigator = useNavigator();
+  const brand = useBrand();
+  const [search, setSearch] = useState('');
+  const loadData = useInboxLoad(store, isArabic);
+
   const onSearchChanged = (text: string) => {
     setSearch(text);
     store.setSearchQuery(text);
     void loadData(text);
   };
 
-  if (!auth.hasPermissionOrSuperAdmin(INBOX_PERMISSION)) {
-    return (
-      <Centered>
-        <Lock sx={{ fontSize: 72, color: '#EF9A9A' }} />
-        <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
-          {tr('Access Denied')}
-        </Typography>
-        <Typography sx={{ color: 'text.secondary' }}>{tr('You do not have permission to access Acceptance Orders')}</Typography>
-        {/* The load runs anyway; what the backend answered is shown as it came. */}
-        {store.hasError && (
-          <Typography variant="caption" role="alert" color="error">
-            {store.error}
-          </Typography>
-        )}
-      </Centered>
-    );
-  }
+  if (!auth.hasPermissionOrSuperAdmin(INBOX_PERMISSION)) return <AccessDenied store={store} />;
 
   const orders = store.filteredOrders;
   return (

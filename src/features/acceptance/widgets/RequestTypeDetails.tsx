@@ -59,92 +59,101 @@ function Items({ map, form, isArabic }: { map: Json; form: 'payment' | 'purchase
   );
 }
 
+/** The types shown as plain label and value rows, each row's label and value in order. */
+const ROW_LAYOUTS: Record<string, (d: Json, tr: Tr) => [string, string][]> = {
+  vacation: (d, tr) => [
+    [tr('Title'), v(d, 'title')],
+    [tr('Vacation Type'), vacationType(d, tr)],
+    [tr('Start Date'), v(d, 'date_start')],
+    [tr('Return Date'), v(d, 'date_return')],
+    [tr('Description'), v(d, 'description')],
+  ],
+  advance: (d, tr) => [
+    [tr('Title'), v(d, 'title')],
+    [tr('Amount'), `${v(d, 'amount')} ${tr('SAR')}`],
+    [tr('Priority'), v(d, 'priority')],
+    [tr('Installments'), v(d, 'num_installments')],
+  ],
+  'leaving permission': (d, tr) => [
+    [tr('Title'), v(d, 'title')],
+    [tr('Permission Type'), v(d, 'per_type')],
+    [tr('Date'), v(d, 'per_date')],
+    [tr('Start'), v(d, 'per_start')],
+    [tr('End'), v(d, 'per_end')],
+  ],
+  overtime: (d, tr) => [
+    [tr('Title'), v(d, 'title')],
+    [tr('Type'), v(d, 'over_type')],
+    [tr('Date'), v(d, 'over_date')],
+    [tr('Description'), v(d, 'over_des')],
+  ],
+  other: (d, tr) => [
+    [tr('Title'), v(d, 'title')],
+    [tr('Notes'), v(d, 'notes')],
+  ],
+};
+
+function PaymentDetails({ d, isArabic }: { d: Json; isArabic: boolean }) {
+  const tr = useTr();
+  const notes = present(d, 'notes') ? v(d, 'notes').trim() : '';
+  return (
+    <>
+      <SectionTitle>{tr('Request Information')}</SectionTitle>
+      <DetailField label={tr('Code')} value={v(d, 'code')} />
+      <DetailField label={tr('Title')} value={v(d, 'title')} />
+      <DetailField label={tr('Request Date')} value={v(d, 'request_date')} />
+      <DetailField label={tr('Payment Method')} value={v(d, 'payment_method')} />
+      <Items map={d} form="payment" isArabic={isArabic} />
+      <SectionTitle>{tr('Financial Summary')}</SectionTitle>
+      <DetailField label={tr('Sub Total')} value={v(d, 'sub_total')} />
+      <DetailField label={tr('Tax')} value={v(d, 'tax')} />
+      <DetailField label={tr('Total')} value={v(d, 'total')} />
+      {notes && <DetailField label={tr('Notes')} value={notes} />}
+    </>
+  );
+}
+
+function PurchaseRequestDetails({ d, isArabic }: { d: Json; isArabic: boolean }) {
+  const tr = useTr();
+  return (
+    <>
+      <SectionTitle>{tr('Request Information')}</SectionTitle>
+      <DetailField label={tr('Code')} value={v(d, 'code')} />
+      <DetailField label={tr('Date')} value={v(d, 'date')} />
+      <DetailField label={tr('Status')} value={v(d, 'status')} />
+      <DetailField label={tr('Currency')} value={v(d, 'currency')} />
+      <Divider sx={{ my: 1 }} />
+      <SectionTitle>{tr('Financial Summary')}</SectionTitle>
+      <DetailField label={tr('Subtotal')} value={v(d, 'subtotal')} />
+      <DetailField label={tr('Tax')} value={v(d, 'tax')} />
+      <DetailField label={tr('Total')} value={v(d, 'total')} />
+      <Items map={d} form="purchase" isArabic={isArabic} />
+      {present(d, 'announcement') && <DetailField label={tr('Announcement')} value={v(d, 'announcement')} />}
+    </>
+  );
+}
+
 /** The request's own data, laid out by its normalised type. */
 export function RequestTypeDetails({ type, details, isArabic }: { type: string; details: Json | null; isArabic: boolean }) {
   const tr = useTr();
   if (!details || Object.keys(details).length === 0) return <DetailField label={tr('Note')} value={tr('No additional details for this type')} />;
   const d = details;
-  switch (AcceptanceTypeHelper.normalize(type)) {
-    case 'vacation':
-      return (
-        <>
-          <DetailRow label={tr('Title')} value={v(d, 'title')} />
-          <DetailRow label={tr('Vacation Type')} value={vacationType(d, tr)} />
-          <DetailRow label={tr('Start Date')} value={v(d, 'date_start')} />
-          <DetailRow label={tr('Return Date')} value={v(d, 'date_return')} />
-          <DetailRow label={tr('Description')} value={v(d, 'description')} />
-        </>
-      );
-    case 'advance':
-      return (
-        <>
-          <DetailRow label={tr('Title')} value={v(d, 'title')} />
-          <DetailRow label={tr('Amount')} value={`${v(d, 'amount')} ${tr('SAR')}`} />
-          <DetailRow label={tr('Priority')} value={v(d, 'priority')} />
-          <DetailRow label={tr('Installments')} value={v(d, 'num_installments')} />
-        </>
-      );
-    case 'leaving permission':
-      return (
-        <>
-          <DetailRow label={tr('Title')} value={v(d, 'title')} />
-          <DetailRow label={tr('Permission Type')} value={v(d, 'per_type')} />
-          <DetailRow label={tr('Date')} value={v(d, 'per_date')} />
-          <DetailRow label={tr('Start')} value={v(d, 'per_start')} />
-          <DetailRow label={tr('End')} value={v(d, 'per_end')} />
-        </>
-      );
-    case 'overtime':
-      return (
-        <>
-          <DetailRow label={tr('Title')} value={v(d, 'title')} />
-          <DetailRow label={tr('Type')} value={v(d, 'over_type')} />
-          <DetailRow label={tr('Date')} value={v(d, 'over_date')} />
-          <DetailRow label={tr('Description')} value={v(d, 'over_des')} />
-        </>
-      );
-    case 'other':
-      return (
-        <>
-          <DetailRow label={tr('Title')} value={v(d, 'title')} />
-          <DetailRow label={tr('Notes')} value={v(d, 'notes')} />
-        </>
-      );
-    case 'payment': {
-      const notes = present(d, 'notes') ? v(d, 'notes').trim() : '';
-      return (
-        <>
-          <SectionTitle>{tr('Request Information')}</SectionTitle>
-          <DetailField label={tr('Code')} value={v(d, 'code')} />
-          <DetailField label={tr('Title')} value={v(d, 'title')} />
-          <DetailField label={tr('Request Date')} value={v(d, 'request_date')} />
-          <DetailField label={tr('Payment Method')} value={v(d, 'payment_method')} />
-          <Items map={d} form="payment" isArabic={isArabic} />
-          <SectionTitle>{tr('Financial Summary')}</SectionTitle>
-          <DetailField label={tr('Sub Total')} value={v(d, 'sub_total')} />
-          <DetailField label={tr('Tax')} value={v(d, 'tax')} />
-          <DetailField label={tr('Total')} value={v(d, 'total')} />
-          {notes && <DetailField label={tr('Notes')} value={notes} />}
-        </>
-      );
-    }
+  const kind = AcceptanceTypeHelper.normalize(type);
+  const rows = Object.hasOwn(ROW_LAYOUTS, kind) ? ROW_LAYOUTS[kind] : undefined;
+  if (rows) {
+    return (
+      <>
+        {rows(d, tr).map(([label, value], i) => (
+          <DetailRow key={i} label={label} value={value} />
+        ))}
+      </>
+    );
+  }
+  switch (kind) {
+    case 'payment':
+      return <PaymentDetails d={d} isArabic={isArabic} />;
     case 'purchase request':
-      return (
-        <>
-          <SectionTitle>{tr('Request Information')}</SectionTitle>
-          <DetailField label={tr('Code')} value={v(d, 'code')} />
-          <DetailField label={tr('Date')} value={v(d, 'date')} />
-          <DetailField label={tr('Status')} value={v(d, 'status')} />
-          <DetailField label={tr('Currency')} value={v(d, 'currency')} />
-          <Divider sx={{ my: 1 }} />
-          <SectionTitle>{tr('Financial Summary')}</SectionTitle>
-          <DetailField label={tr('Subtotal')} value={v(d, 'subtotal')} />
-          <DetailField label={tr('Tax')} value={v(d, 'tax')} />
-          <DetailField label={tr('Total')} value={v(d, 'total')} />
-          <Items map={d} form="purchase" isArabic={isArabic} />
-          {present(d, 'announcement') && <DetailField label={tr('Announcement')} value={v(d, 'announcement')} />}
-        </>
-      );
+      return <PurchaseRequestDetails d={d} isArabic={isArabic} />;
     case 'contract':
       return (
         <>
