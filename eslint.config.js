@@ -170,8 +170,6 @@ export default tseslint.config(
       'src/features/chat/pages/ConversationInfoScreen.tsx',
       'src/features/employee_inspection/pages/EmployeeDetailsScreen.tsx',
       'src/features/employee_inspection/pages/EmployeeInspectionHomeScreen.tsx',
-      'src/features/finance/pages/DriverDieselConsumptionPage.tsx',
-      'src/features/finance/pages/DriverTripPaymentPage.tsx',
       'src/features/finance/pages/LedgerPage.tsx',
       'src/features/personal_finance/pages/PersonalFinancePage.tsx',
       'src/features/personal_finance/widgets/PersonalLedgerResultsWidget.tsx',

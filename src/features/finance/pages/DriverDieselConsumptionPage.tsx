@@ -104,6 +104,41 @@ function ConsumptionCard({ item, isRTL, primary }: { item: DriverDieselConsumpti
   );
 }
 
+/** The 30 days' totals on the orange card: litres, cost and how many withdrawals. */
+function DieselTotalsCard({ items }: { items: readonly DriverDieselConsumptionItem[] }) {
+  const tr = useTr();
+  const totals = dieselTotals(items);
+  return (
+    <Box role="region" aria-label={tr('Total Withdrawals (Last 30 Days)')} sx={{ ...onGradient, borderRadius: 4, p: 2, background: 'linear-gradient(to bottom right, #E65100, #BF360C)', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <LocalGasStation />
+        <Typography sx={{ fontWeight: 600 }}>{tr('Total Withdrawals (Last 30 Days)')}</Typography>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'stretch' }}>
+        <Box sx={{ flex: 1, textAlign: 'center' }}>
+          <Typography variant="caption">{tr('Total Litres')}</Typography>
+          <Typography sx={{ fontWeight: 800, fontSize: 20 }} data-testid="diesel-total-litres">
+            <Isolated>{`${formatCurrency(totals.litres)} ${tr('L')}`}</Isolated>
+          </Typography>
+        </Box>
+        <Divider orientation="vertical" flexItem sx={{ borderColor: 'rgba(255,255,255,0.4)' }} />
+        <Box sx={{ flex: 1, textAlign: 'center' }}>
+          <Typography variant="caption">{tr('Total Cost')}</Typography>
+          <Typography sx={{ fontWeight: 800, fontSize: 20 }} data-testid="diesel-total-cost">
+            <Isolated>{moneyText(totals.cost, tr)}</Isolated>
+          </Typography>
+        </Box>
+      </Box>
+      <Chip
+        icon={<LocalOffer sx={{ color: '#fff !important', fontSize: 18 }} />}
+        label={`${tr('Transactions')}: ${totals.count}`}
+        data-testid="diesel-count"
+        sx={{ alignSelf: 'center', color: '#fff', bgcolor: 'rgba(255,255,255,0.2)', gap: 0.75, '& .MuiChip-icon': { m: 0 } }}
+      />
+    </Box>
+  );
+}
+
 /** The driver's diesel withdrawals of the last 30 days with their totals; opened from the trip balance page. */
 export function DriverDieselConsumptionPage() {
   const tr = useTr();
@@ -154,48 +189,19 @@ export function DriverDieselConsumptionPage() {
         />
       }
     >
-      {() => {
-        const totals = dieselTotals(store.items);
-        return (
-          <FadeIn run={fadeRun}>
-            <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, pb: 6 }}>
-              <Box role="region" aria-label={tr('Total Withdrawals (Last 30 Days)')} sx={{ ...onGradient, borderRadius: 4, p: 2, background: 'linear-gradient(to bottom right, #E65100, #BF360C)', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                  <LocalGasStation />
-                  <Typography sx={{ fontWeight: 600 }}>{tr('Total Withdrawals (Last 30 Days)')}</Typography>
-                </Box>
-                <Box sx={{ display: 'flex', alignItems: 'stretch' }}>
-                  <Box sx={{ flex: 1, textAlign: 'center' }}>
-                    <Typography variant="caption">{tr('Total Litres')}</Typography>
-                    <Typography sx={{ fontWeight: 800, fontSize: 20 }} data-testid="diesel-total-litres">
-                      <Isolated>{`${formatCurrency(totals.litres)} ${tr('L')}`}</Isolated>
-                    </Typography>
-                  </Box>
-                  <Divider orientation="vertical" flexItem sx={{ borderColor: 'rgba(255,255,255,0.4)' }} />
-                  <Box sx={{ flex: 1, textAlign: 'center' }}>
-                    <Typography variant="caption">{tr('Total Cost')}</Typography>
-                    <Typography sx={{ fontWeight: 800, fontSize: 20 }} data-testid="diesel-total-cost">
-                      <Isolated>{moneyText(totals.cost, tr)}</Isolated>
-                    </Typography>
-                  </Box>
-                </Box>
-                <Chip
-                  icon={<LocalOffer sx={{ color: '#fff !important', fontSize: 18 }} />}
-                  label={`${tr('Transactions')}: ${totals.count}`}
-                  data-testid="diesel-count"
-                  sx={{ alignSelf: 'center', color: '#fff', bgcolor: 'rgba(255,255,255,0.2)', gap: 0.75, '& .MuiChip-icon': { m: 0 } }}
-                />
-              </Box>
-              <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
-                {tr('Detailed Withdrawal Log')}
-              </Typography>
-              {store.items.map((item, i) => (
-                <ConsumptionCard key={`${item.billNumber}-${i}`} item={item} isRTL={isRTL} primary={primary} />
-              ))}
-            </Box>
-          </FadeIn>
-        );
-      }}
+      {() => (
+        <FadeIn run={fadeRun}>
+          <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, pb: 6 }}>
+            <DieselTotalsCard items={store.items} />
+            <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+              {tr('Detailed Withdrawal Log')}
+            </Typography>
+            {store.items.map((item, i) => (
+              <ConsumptionCard key={`${item.billNumber}-${i}`} item={item} isRTL={isRTL} primary={primary} />
+            ))}
+          </Box>
+        </FadeIn>
+      )}
     </PageStatus>
   );
 

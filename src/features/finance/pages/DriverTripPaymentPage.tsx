@@ -174,17 +174,49 @@ function BalanceCard({ response, from, to }: { response: DriverTripPaymentRespon
   );
 }
 
+/** The loaded page: the balance, the way into the diesel log, and the pending trips one card each. */
+function TripBalance({ response, from, to, isRTL }: { response: DriverTripPaymentResponse; from: string; to: string; isRTL: boolean }) {
+  const tr = useTr();
+  const navigator = useNavigator();
+  const { inkOf } = useAppTheme();
+  return (
+    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, pb: 12 }}>
+      <BalanceCard response={response} from={from} to={to} />
+      <Card sx={{ borderRadius: 3, bgcolor: `color-mix(in srgb, ${FUEL_ORANGE} 10%, transparent)` }}>
+        <CardActionArea onClick={() => void navigator.push(<DriverDieselConsumptionPage />)} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, justifyContent: 'flex-start' }}>
+          <LocalGasStation sx={{ color: inkOf(FUEL_ORANGE, 0.1), fontSize: 32 }} />
+          <Box sx={{ flex: 1 }}>
+            <Typography sx={{ fontWeight: 700 }}>{tr('Diesel Withdrawal Log')}</Typography>
+            <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+              {tr('View all withdrawals during the last 30 days')}
+            </Typography>
+          </Box>
+          <ArrowForwardIos fontSize="small" sx={{ transform: isRTL ? 'scaleX(-1)' : undefined }} />
+        </CardActionArea>
+      </Card>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+        <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+          {tr('Pending Trips Details')}
+        </Typography>
+        <Chip label={tr('{n} trips', response.summary.ordersCount)} color="primary" size="small" />
+      </Box>
+      {response.trips.map((trip, i) => (
+        <TripCard key={`${trip.orderId}-${i}`} trip={trip} isRTL={isRTL} />
+      ))}
+    </Box>
+  );
+}
+
 /** The driver's balance of closed, unpaid trips and the way into his diesel withdrawal log. */
 export function DriverTripPaymentPage({ onMenu }: { onMenu?: () => void }) {
   const tr = useTr();
   const brand = useBrand();
-  const navigator = useNavigator();
   const auth = useStore(AuthProvider);
   const store = useNotifier(useStore(DriverTripPaymentProvider));
   const isRTL = useNotifier(useStore(LocaleProvider)).isRTL;
   const [fadeRun, setFadeRun] = useState(0);
   // White on the balance card: each end of the brand gradient deepened until it reads.
-  const { fillOf, inkOf } = useAppTheme();
+  const { fillOf } = useAppTheme();
   const from = fillOf(cssColor(brand.gradientStart));
   const to = fillOf(cssColor(brand.gradientEnd));
 
@@ -233,30 +265,7 @@ export function DriverTripPaymentPage({ onMenu }: { onMenu?: () => void }) {
       {() =>
         response && (
           <FadeIn run={fadeRun}>
-            <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, pb: 12 }}>
-              <BalanceCard response={response} from={from} to={to} />
-              <Card sx={{ borderRadius: 3, bgcolor: `color-mix(in srgb, ${FUEL_ORANGE} 10%, transparent)` }}>
-                <CardActionArea onClick={() => void navigator.push(<DriverDieselConsumptionPage />)} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, justifyContent: 'flex-start' }}>
-                  <LocalGasStation sx={{ color: inkOf(FUEL_ORANGE, 0.1), fontSize: 32 }} />
-                  <Box sx={{ flex: 1 }}>
-                    <Typography sx={{ fontWeight: 700 }}>{tr('Diesel Withdrawal Log')}</Typography>
-                    <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-                      {tr('View all withdrawals during the last 30 days')}
-                    </Typography>
-                  </Box>
-                  <ArrowForwardIos fontSize="small" sx={{ transform: isRTL ? 'scaleX(-1)' : undefined }} />
-                </CardActionArea>
-              </Card>
-              <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-                <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
-                  {tr('Pending Trips Details')}
-                </Typography>
-                <Chip label={tr('{n} trips', response.summary.ordersCount)} color="primary" size="small" />
-              </Box>
-              {trips.map((trip, i) => (
-                <TripCard key={`${trip.orderId}-${i}`} trip={trip} isRTL={isRTL} />
-              ))}
-            </Box>
+            <TripBalance response={response} from={from} to={to} isRTL={isRTL} />
           </FadeIn>
         )
       }
