@@ -171,8 +171,6 @@ export default tseslint.config(
       'src/features/employee_inspection/pages/EmployeeDetailsScreen.tsx',
       'src/features/employee_inspection/pages/EmployeeInspectionHomeScreen.tsx',
       'src/features/finance/pages/LedgerPage.tsx',
-      'src/features/personal_finance/pages/PersonalFinancePage.tsx',
-      'src/features/personal_finance/widgets/PersonalLedgerResultsWidget.tsx',
       'src/features/wall/pages/CreatePostSheet.tsx',
       'src/features/wall/widgets/CommentDialog.tsx',
     ],

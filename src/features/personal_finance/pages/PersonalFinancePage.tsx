@@ -101,6 +101,53 @@ function DateBox({ label, day, onTap }: { label: string; day: Date; onTap: () =>
   );
 }
 
+/** The employee's accounts to choose from, with their own load state; a failed reload keeps those listed. */
+function AccountChoice({ selected, onSelect, onRetry }: { selected: PersonalAccount | null; onSelect: (id: number) => void; onRetry: () => void }) {
+  const tr = useTr();
+  const store = useNotifier(useStore(PersonalFinanceProvider));
+  const isArabic = useNotifier(useStore(LocaleProvider)).isArabic;
+  return (
+    <Box role="radiogroup" aria-label={tr('Accounts')}>
+      <PageStatus
+        load={{
+          isLoading: store.isLoadingAccounts,
+          // Accounts of an earlier load stay listed over a failed reload.
+          error: store.accounts.length === 0 ? store.accountsError : null,
+          loadingLabel: tr('Loading'),
+          retryText: tr('Retry'),
+          onRetry,
+          compact: true,
+          loadingBar: true,
+        }}
+        isEmpty={store.accounts.length === 0}
+        empty={
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: 'text.secondary' }}>
+            <InfoOutlined />
+            <Typography>{tr('No accounts available')}</Typography>
+          </Box>
+        }
+      >
+        {() => store.accounts.map((a) => <AccountTile key={a.id} account={a} selected={a.id === selected?.id} isArabic={isArabic} onSelect={() => onSelect(a.id)} />)}
+      </PageStatus>
+    </Box>
+  );
+}
+
+/** How many days the period holds, against the limit. */
+function PeriodLength({ from, to }: { from: Date; to: Date }) {
+  const tr = useTr();
+  return (
+    <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, borderRadius: 2, bgcolor: blue[50], color: blue[900] }}>
+      <InfoOutlined fontSize="small" />
+      <Typography variant="body2">
+        {`${tr('Duration')}: `}
+        <Isolated>{String(wholeDays(from, to))}</Isolated>
+        {` ${tr('days (Max 90)')}`}
+      </Typography>
+    </Box>
+  );
+}
+
 /**
  * Shell page 13: any employee's own ledger. One of his accounts, a period of at most 90 days, the
  * opening balance or not; the results below.
@@ -110,8 +157,6 @@ export function PersonalFinancePage({ onMenu }: { onMenu?: () => void }) {
   const { fillOf } = useAppTheme();
   const stores = useStores();
   const store = useNotifier(useStore(PersonalFinanceProvider));
-  const locale = useNotifier(useStore(LocaleProvider));
-  const isArabic = locale.isArabic;
   const stillShown = useStillShown();
   const [selectedId, setSelectedId] = useState<number | null>(null);
   const [fromDate, setFromDate] = useState(() => companyToday());
@@ -174,41 +219,12 @@ export function PersonalFinancePage({ onMenu }: { onMenu?: () => void }) {
           {tr('Report Settings')}
         </Typography>
         <Paper component="form" onSubmit={(e) => e.preventDefault()} sx={{ p: 2, borderRadius: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <Box role="radiogroup" aria-label={tr('Accounts')}>
-            <PageStatus
-              load={{
-                isLoading: store.isLoadingAccounts,
-                // Accounts of an earlier load stay listed over a failed reload.
-                error: store.accounts.length === 0 ? store.accountsError : null,
-                loadingLabel: tr('Loading'),
-                retryText: tr('Retry'),
-                onRetry: () => void loadAccounts(),
-                compact: true,
-                loadingBar: true,
-              }}
-              isEmpty={store.accounts.length === 0}
-              empty={
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: 'text.secondary' }}>
-                  <InfoOutlined />
-                  <Typography>{tr('No accounts available')}</Typography>
-                </Box>
-              }
-            >
-              {() => store.accounts.map((a) => <AccountTile key={a.id} account={a} selected={a.id === selected?.id} isArabic={isArabic} onSelect={() => setSelectedId(a.id)} />)}
-            </PageStatus>
-          </Box>
+          <AccountChoice selected={selected} onSelect={setSelectedId} onRetry={() => void loadAccounts()} />
           <Box sx={{ display: 'flex', gap: 1 }}>
             <DateBox label={tr('From')} day={fromDate} onTap={() => void pick('from')} />
             <DateBox label={tr('To')} day={toDate} onTap={() => void pick('to')} />
           </Box>
-          <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, borderRadius: 2, bgcolor: blue[50], color: blue[900] }}>
-            <InfoOutlined fontSize="small" />
-            <Typography variant="body2">
-              {`${tr('Duration')}: `}
-              <Isolated>{String(wholeDays(fromDate, toDate))}</Isolated>
-              {` ${tr('days (Max 90)')}`}
-            </Typography>
-          </Box>
+          <PeriodLength from={fromDate} to={toDate} />
           <FormControlLabel control={<Checkbox checked={includeOpening} onChange={(e) => setIncludeOpening(e.target.checked === true)} />} label={tr('Include Opening Balance')} />
           <Button
             fullWidth
