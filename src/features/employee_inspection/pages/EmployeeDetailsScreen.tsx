@@ -95,6 +95,77 @@ function LoadedTab({ tab, mine, store, isArabic, onLoad }: { tab: string; mine: 
   );
 }
 
+function NoEmployeeData() {
+  return (
+    <Centered>
+      <Person sx={{ fontSize: 64, color: 'text.secondary' }} />
+      <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
+        {/* untranslated: both lines of this view read the same in every language */}
+        {'No Employee Data'}
+      </Typography>
+      <Typography color="text.secondary">
+        {/* untranslated: both lines of this view read the same in every language */}
+        {'Employee information not found'}
+      </Typography>
+    </Centered>
+  );
+}
+
+/** The file's tabs and the shown one's panel; a swipe across the panel moves to the next or previous tab. */
+function EmployeeTabs({ tabs, index, onSelect, employeeId, store, isArabic }: { tabs: string[]; index: number; onSelect: (next: number) => void; employeeId: number; store: EmployeeInspectionProvider; isArabic: boolean }) {
+  const tr = useTr();
+  const isRTL = useStore(LocaleProvider).isRTL;
+  const swipe = useRef<{ x: number; y: number } | null>(null);
+  const current = tabs[Math.min(index, tabs.length - 1)];
+  const onTouchStart = (e: TouchEvent) => {
+    swipe.current = { x: e.touches[0].clientX, y: e.touches[0].clientY };
+  };
+  const onTouchEnd = (e: TouchEvent) => {
+    const start = swipe.current;
+    swipe.current = null;
+    if (!start) return;
+    const dx = e.changedTouches[0].clientX - start.x;
+    const dy = e.changedTouches[0].clientY - start.y;
+    if (Math.abs(dx) < SWIPE_PX || Math.abs(dy) > Math.abs(dx)) return;
+    // Swiping toward the reading start shows the next tab.
+    const forward = isRTL ? dx > 0 : dx < 0;
+    onSelect(index + (forward ? 1 : -1));
+  };
+  return (
+    <>
+      <Tabs
+        value={Math.min(index, tabs.length - 1)}
+        onChange={(_e, v: number) => onSelect(v)}
+        variant="scrollable"
+        scrollButtons={false}
+        textColor="inherit"
+        aria-label={tr('Employee Details')}
+        sx={{ bgcolor: 'primary.main', color: '#fff', flexShrink: 0, '& .MuiTab-root': { color: 'rgba(255,255,255,0.7)' }, '& .Mui-selected': { color: '#fff' }, '& .MuiTabs-indicator': { bgcolor: '#fff' } }}
+      >
+        {tabs.map((key) => (
+          <Tab key={key} label={EmployeeTabType.getTabTitle(key, tr)} sx={{ minHeight: 48 }} />
+        ))}
+      </Tabs>
+      <Box role="tabpanel" aria-label={EmployeeTabType.getTabTitle(current, tr)} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <TabContent tab={current} employeeId={employeeId} store={store} isArabic={isArabic} />
+      </Box>
+    </>
+  );
+}
+
+/** The employee as the violation form takes him: his names, and his section and job in the user's language. */
+function violationFormEmployee(employee: EmployeeBasicInfo, isArabic: boolean) {
+  return {
+    id: employee.id,
+    code: employee.code,
+    name_ar: employee.nameAr,
+    name_en: employee.nameEn,
+    name: employee.name(isArabic),
+    section_name: employee.section ? employee.section.name(isArabic) : null,
+    job: employee.job ? employee.job.name(isArabic) : null,
+  };
+}
+
 /**
  * The employee file: the basic record's header, then a tab per part of the file, each loaded from
  * its own endpoint the first time it is shown. Pushed over the shell, it reads the app-wide store.
@@ -109,7 +180,6 @@ export function EmployeeDetailsScreen({ employeeId }: { employeeId: number }) {
   // Set once, when the basic record first arrives; a later change of rights does not change them.
   const [tabs, setTabs] = useState<string[]>([]);
   const [index, setIndex] = useState(0);
-  const swipe = useRef<{ x: number; y: number } | null>(null);
 
   const loadEmployeeBasicInfo = () => {
     store.clearEmployeeData();
@@ -136,21 +206,6 @@ export function EmployeeDetailsScreen({ employeeId }: { employeeId: number }) {
     void store.loadTabData(employeeId, tabs[next]);
   };
 
-  const onTouchStart = (e: TouchEvent) => {
-    swipe.current = { x: e.touches[0].clientX, y: e.touches[0].clientY };
-  };
-  const onTouchEnd = (e: TouchEvent) => {
-    const start = swipe.current;
-    swipe.current = null;
-    if (!start) return;
-    const dx = e.changedTouches[0].clientX - start.x;
-    const dy = e.changedTouches[0].clientY - start.y;
-    if (Math.abs(dx) < SWIPE_PX || Math.abs(dy) > Math.abs(dx)) return;
-    // Swiping toward the reading start shows the next tab.
-    const forward = locale.isRTL ? dx > 0 : dx < 0;
-    select(index + (forward ? 1 : -1));
-  };
-
   const user = auth.user;
   const canRecord =
     auth.hasPermissionOrSuperAdmin('create violations') || auth.hasPermissionOrSuperAdmin('manage violations') || VIOLATION_ROLES.some((r) => user?.hasRole(r) ?? false);
@@ -159,17 +214,7 @@ export function EmployeeDetailsScreen({ employeeId }: { employeeId: number }) {
     const shownEmployee = store.employeeBasicInfo;
     if (!shownEmployee) return;
     // The form shows him as this file does: name, section and job in the user's language.
-    void navigator.pushNamed(RECORD_VIOLATION_ROUTE, {
-      employee: {
-        id: shownEmployee.id,
-        code: shownEmployee.code,
-        name_ar: shownEmployee.nameAr,
-        name_en: shownEmployee.nameEn,
-        name: shownEmployee.name(isArabic),
-        section_name: shownEmployee.section ? shownEmployee.section.name(isArabic) : null,
-        job: shownEmployee.job ? shownEmployee.job.name(isArabic) : null,
-      },
-    });
+    void navigator.pushNamed(RECORD_VIOLATION_ROUTE, { employee: violationFormEmployee(shownEmployee, isArabic) });
   };
 
   const load = {
@@ -185,46 +230,14 @@ export function EmployeeDetailsScreen({ employeeId }: { employeeId: number }) {
   };
   const body = () => <PageStatus load={load}>{file}</PageStatus>;
   const file = () => {
-    if (!employee) {
-      return (
-        <Centered>
-          <Person sx={{ fontSize: 64, color: 'text.secondary' }} />
-          <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
-            {/* untranslated: both lines of this view read the same in every language */}
-            {'No Employee Data'}
-          </Typography>
-          <Typography color="text.secondary">
-            {/* untranslated: both lines of this view read the same in every language */}
-            {'Employee information not found'}
-          </Typography>
-        </Centered>
-      );
-    }
-    const current = tabs[Math.min(index, tabs.length - 1)];
+    if (!employee) return <NoEmployeeData />;
     return (
       <>
         <EmployeeHeader employee={employee} isArabic={isArabic} />
         {tabs.length === 0 ? (
           <Centered>{tr('No data available')}</Centered>
         ) : (
-          <>
-            <Tabs
-              value={Math.min(index, tabs.length - 1)}
-              onChange={(_e, v: number) => select(v)}
-              variant="scrollable"
-              scrollButtons={false}
-              textColor="inherit"
-              aria-label={tr('Employee Details')}
-              sx={{ bgcolor: 'primary.main', color: '#fff', flexShrink: 0, '& .MuiTab-root': { color: 'rgba(255,255,255,0.7)' }, '& .Mui-selected': { color: '#fff' }, '& .MuiTabs-indicator': { bgcolor: '#fff' } }}
-            >
-              {tabs.map((key) => (
-                <Tab key={key} label={EmployeeTabType.getTabTitle(key, tr)} sx={{ minHeight: 48 }} />
-              ))}
-            </Tabs>
-            <Box role="tabpanel" aria-label={EmployeeTabType.getTabTitle(current, tr)} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-              <TabContent tab={current} employeeId={employeeId} store={store} isArabic={isArabic} />
-            </Box>
-          </>
+          <EmployeeTabs tabs={tabs} index={index} onSelect={select} employeeId={employeeId} store={store} isArabic={isArabic} />
         )}
       </>
     );

@@ -81,6 +81,84 @@ function Results({ result, isArabic, onOpen }: { result: EmployeeSearchResult; i
   );
 }
 
+/** What the page shows before the first search. */
+function SearchPrompt() {
+  const tr = useTr();
+  return (
+    <Centered>
+      <People sx={{ fontSize: 72, color: 'text.secondary' }} />
+      <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
+        {tr('Search for Employees')}
+      </Typography>
+      <Box sx={(t) => ({ p: 2, borderRadius: 3, bgcolor: alpha(t.palette.primary.main, 0.08), display: 'flex', gap: 1.5, alignItems: 'center', textAlign: 'start' })}>
+        <Search sx={{ color: 'primary.ink' }} />
+        <Box>
+          <Typography variant="body2">{tr('Use the search bar above to find employees')}</Typography>
+          <Typography variant="body2" color="text.secondary">
+            {tr('You can search by name or employee ID')}
+          </Typography>
+        </Box>
+      </Box>
+    </Centered>
+  );
+}
+
+function NoResults() {
+  const tr = useTr();
+  return (
+    <Centered>
+      <SearchOff sx={{ fontSize: 72, color: 'text.secondary' }} />
+      <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
+        {tr('No Results Found')}
+      </Typography>
+      <Typography color="text.secondary">{tr('Try searching with different keywords')}</Typography>
+    </Centered>
+  );
+}
+
+/** The search field over the results, with its clear button and the length hint. */
+function SearchBar({ text, onChange }: { text: string; onChange: (value: string) => void }) {
+  const tr = useTr();
+  return (
+    <Box sx={(t) => ({ p: 2, bgcolor: t.palette.mode === 'dark' ? '#1E293B' : '#ffffff', boxShadow: 1, flexShrink: 0 })}>
+      <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 700, color: 'primary.ink', mb: 1 }}>
+        {tr('Search Employees')}
+      </Typography>
+      <TextField
+        fullWidth
+        variant="filled"
+        hiddenLabel
+        size="small"
+        value={text}
+        onChange={(e) => onChange(e.target.value)}
+        placeholder={tr('Search by name or employee ID...')}
+        slotProps={{
+          htmlInput: { 'aria-label': tr('Search by name or employee ID...'), enterKeyHint: 'search' },
+          input: {
+            disableUnderline: true,
+            sx: { borderRadius: 2 },
+            startAdornment: (
+              <InputAdornment position="start">
+                <Search />
+              </InputAdornment>
+            ),
+            endAdornment: text ? (
+              <InputAdornment position="end">
+                <IconButton aria-label={tr('Clear')} edge="end" onClick={() => onChange('')}>
+                  <Clear />
+                </IconButton>
+              </InputAdornment>
+            ) : undefined,
+          },
+        }}
+      />
+      <Typography variant="caption" color="text.secondary" sx={{ display: 'block', mt: 0.75 }}>
+        {tr('Type at least 2 characters to search')}
+      </Typography>
+    </Box>
+  );
+}
+
 /** Shell page 4: finds employees by name or code as the user types, and opens an employee's file. */
 export function EmployeeInspectionHomeScreen() {
   const tr = useTr();
@@ -127,75 +205,14 @@ export function EmployeeInspectionHomeScreen() {
   const content = () => <PageStatus load={load}>{results}</PageStatus>;
   const results = () => {
     const result = store.searchResult;
-    if (result === null) {
-      return (
-        <Centered>
-          <People sx={{ fontSize: 72, color: 'text.secondary' }} />
-          <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
-            {tr('Search for Employees')}
-          </Typography>
-          <Box sx={(t) => ({ p: 2, borderRadius: 3, bgcolor: alpha(t.palette.primary.main, 0.08), display: 'flex', gap: 1.5, alignItems: 'center', textAlign: 'start' })}>
-            <Search sx={{ color: 'primary.ink' }} />
-            <Box>
-              <Typography variant="body2">{tr('Use the search bar above to find employees')}</Typography>
-              <Typography variant="body2" color="text.secondary">
-                {tr('You can search by name or employee ID')}
-              </Typography>
-            </Box>
-          </Box>
-        </Centered>
-      );
-    }
+    if (result === null) return <SearchPrompt />;
     if (result.employees.length > 0) return <Results result={result} isArabic={isArabic} onOpen={open} />;
-    return (
-      <Centered>
-        <SearchOff sx={{ fontSize: 72, color: 'text.secondary' }} />
-        <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
-          {tr('No Results Found')}
-        </Typography>
-        <Typography color="text.secondary">{tr('Try searching with different keywords')}</Typography>
-      </Centered>
-    );
+    return <NoResults />;
   };
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={(t) => ({ p: 2, bgcolor: t.palette.mode === 'dark' ? '#1E293B' : '#ffffff', boxShadow: 1, flexShrink: 0 })}>
-        <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 700, color: 'primary.ink', mb: 1 }}>
-          {tr('Search Employees')}
-        </Typography>
-        <TextField
-          fullWidth
-          variant="filled"
-          hiddenLabel
-          size="small"
-          value={text}
-          onChange={(e) => onSearchChanged(e.target.value)}
-          placeholder={tr('Search by name or employee ID...')}
-          slotProps={{
-            htmlInput: { 'aria-label': tr('Search by name or employee ID...'), enterKeyHint: 'search' },
-            input: {
-              disableUnderline: true,
-              sx: { borderRadius: 2 },
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search />
-                </InputAdornment>
-              ),
-              endAdornment: text ? (
-                <InputAdornment position="end">
-                  <IconButton aria-label={tr('Clear')} edge="end" onClick={() => onSearchChanged('')}>
-                    <Clear />
-                  </IconButton>
-                </InputAdornment>
-              ) : undefined,
-            },
-          }}
-        />
-        <Typography variant="caption" color="text.secondary" sx={{ display: 'block', mt: 0.75 }}>
-          {tr('Type at least 2 characters to search')}
-        </Typography>
-      </Box>
+      <SearchBar text={text} onChange={onSearchChanged} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{content()}</Box>
     </Box>
   );
