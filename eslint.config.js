@@ -168,7 +168,6 @@ export default tseslint.config(
       'src/core/theme/AppTheme.ts',
       'src/features/chat/pages/ChatsScreen.tsx',
       'src/features/chat/pages/ConversationInfoScreen.tsx',
-      'src/features/finance/pages/LedgerPage.tsx',
       'src/features/wall/pages/CreatePostSheet.tsx',
       'src/features/wall/widgets/CommentDialog.tsx',
     ],

@@ -75,6 +75,53 @@ function AccessDenied({ onBack }: { onBack: () => void }) {
   );
 }
 
+/** A field that opens a picker when tapped or on Enter or Space; `ltr` for a date, written left to right. */
+function ReadOnlyField({ label, value, onOpen, icon, error, ltr = false }: { label: string; value: string; onOpen: () => void; icon: ReactNode; error?: string | null; ltr?: boolean }) {
+  const isRTL = useNotifier(useStore(LocaleProvider)).isRTL;
+  return (
+    <TextField
+      label={label}
+      value={value}
+      fullWidth
+      size="small"
+      error={!!error}
+      helperText={error ?? undefined}
+      onClick={onOpen}
+      // A whole "yyyy-MM-dd" fits beside the calendar icon on a narrow phone.
+      sx={ltr ? { '& .MuiOutlinedInput-root': { paddingInlineEnd: 1 }, '& .MuiOutlinedInput-input': { paddingInline: 1.25 } } : undefined}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') onOpen();
+      }}
+      slotProps={{
+        htmlInput: { readOnly: true, dir: ltr ? 'ltr' : undefined, style: { cursor: 'pointer', textAlign: ltr && isRTL ? 'right' : undefined } },
+        input: { endAdornment: <InputAdornment position="end">{icon}</InputAdornment> },
+      }}
+    />
+  );
+}
+
+function LedgerHeader({ onRefresh }: { onRefresh: () => void }) {
+  const tr = useTr();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <AccountBalance color="primary" sx={{ fontSize: 36 }} />
+      <Box sx={{ flex: 1 }}>
+        <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+          {tr('Ledger')}
+        </Typography>
+        <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+          {tr('Financial Account Management')}
+        </Typography>
+      </Box>
+      <Tooltip title={tr('Refresh')}>
+        <IconButton aria-label={tr('Refresh')} onClick={onRefresh}>
+          <Refresh />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+}
+
 /**
  * The company ledger: pick an account of the chart of accounts and at most 180 days (the last day
  * not before the first), with or without the opening balance, and the ledger shows below.
@@ -152,55 +199,19 @@ export function LedgerPage({ onHome }: { onHome?: () => void }) {
   };
 
   const guideText = guide ? `${guide.code} - ${guide.nameEn} / ${guide.nameAr}` : '';
-  const readOnlyField = (label: string, value: string, onOpen: () => void, icon: ReactNode, error?: string | null, ltr = false) => (
-    <TextField
-      label={label}
-      value={value}
-      fullWidth
-      size="small"
-      error={!!error}
-      helperText={error ?? undefined}
-      onClick={onOpen}
-      // A whole "yyyy-MM-dd" fits beside the calendar icon on a narrow phone.
-      sx={ltr ? { '& .MuiOutlinedInput-root': { paddingInlineEnd: 1 }, '& .MuiOutlinedInput-input': { paddingInline: 1.25 } } : undefined}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') onOpen();
-      }}
-      slotProps={{
-        htmlInput: { readOnly: true, dir: ltr ? 'ltr' : undefined, style: { cursor: 'pointer', textAlign: ltr && isRTL ? 'right' : undefined } },
-        input: { endAdornment: <InputAdornment position="end">{icon}</InputAdornment> },
-      }}
-    />
-  );
-
   return (
     <Box sx={{ height: '100%', overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2, pb: 12 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <AccountBalance color="primary" sx={{ fontSize: 36 }} />
-        <Box sx={{ flex: 1 }}>
-          <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
-            {tr('Ledger')}
-          </Typography>
-          <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-            {tr('Financial Account Management')}
-          </Typography>
-        </Box>
-        <Tooltip title={tr('Refresh')}>
-          <IconButton aria-label={tr('Refresh')} onClick={() => void loadGuides()}>
-            <Refresh />
-          </IconButton>
-        </Tooltip>
-      </Box>
+      <LedgerHeader onRefresh={() => void loadGuides()} />
       <Card sx={{ p: 2, borderRadius: 3 }}>
         <Button variant="contained" fullWidth startIcon={<Add />} disabled={store.isLoadingGuides} onClick={() => void generate()}>
           {tr('Generate')}
         </Button>
       </Card>
       <Card sx={{ p: 2, borderRadius: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        {readOnlyField(tr('Guide'), guideText, () => void pickGuide(), <ArrowDropDown />, guideError)}
+        <ReadOnlyField label={tr('Guide')} value={guideText} onOpen={() => void pickGuide()} icon={<ArrowDropDown />} error={guideError} />
         <Box sx={{ display: 'flex', gap: 1.5 }}>
-          {readOnlyField(tr('From Date'), dayText(fromDay), () => void pickDay('from'), <CalendarToday fontSize="small" />, null, true)}
-          {readOnlyField(tr('To Date'), dayText(toDay), () => void pickDay('to'), <CalendarToday fontSize="small" />, null, true)}
+          <ReadOnlyField label={tr('From Date')} value={dayText(fromDay)} onOpen={() => void pickDay('from')} icon={<CalendarToday fontSize="small" />} ltr />
+          <ReadOnlyField label={tr('To Date')} value={dayText(toDay)} onOpen={() => void pickDay('to')} icon={<CalendarToday fontSize="small" />} ltr />
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, borderRadius: 2, bgcolor: 'action.hover' }}>
           <InfoOutlined fontSize="small" color="primary" />
