@@ -169,7 +169,6 @@ export default tseslint.config(
       'src/features/chat/pages/ChatsScreen.tsx',
       'src/features/chat/pages/ConversationInfoScreen.tsx',
       'src/features/wall/pages/CreatePostSheet.tsx',
-      'src/features/wall/widgets/CommentDialog.tsx',
     ],
     rules: { 'max-lines-per-function': 'off' },
   },

@@ -74,30 +74,33 @@ function ImagePreview({ image, onRemove }: { image: PickedFile; onRemove: () => 
   );
 }
 
-/**
- * The comments of one post in a bottom sheet: each with its reactions and, where the server allows
- * it, Delete; at the bottom a composer for a text and an optional photo. It shows the store's copy of
- * the post, or the one it was opened with once the store no longer holds it.
- */
-export function CommentDialog({ post, close }: { post: PostModel; close: () => void }) {
+/** The signed-in user's token and device headers, read when a call is made. */
+function sessionOf(stores: ReturnType<typeof useStores>) {
+  const auth = stores.get(AuthProvider);
+  return { token: auth.token ?? '', device: auth.deviceInfo };
+}
+
+function NoComments() {
+  const tr = useTr();
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, color: 'text.secondary' }}>
+      <ChatBubbleOutline sx={{ fontSize: 64, color: 'grey.400' }} />
+      <Typography sx={{ fontWeight: 600 }}>{tr('No comments yet')}</Typography>
+      <Typography variant="body2">{tr('Be the first to comment!')}</Typography>
+    </Box>
+  );
+}
+
+/** The composer under the comments: a text, an optional photo, and Send, which stays busy until the server answers. */
+function CommentComposer({ post, current, onSent }: { post: PostModel; current: PostModel; onSent: () => void }) {
   const tr = useTr();
   const stores = useStores();
   const feed = useStore(SocialFeedProvider);
-  const isArabic = useStore(LocaleProvider).isArabic;
   const shown = useStillShown();
-  const listRef = useRef<HTMLDivElement>(null);
   const [text, setText] = useState('');
   const [image, setImage] = useState<PickedFile | null>(null);
   const [isSubmitting, setSubmitting] = useState(false);
   const submitting = useRef(false);
-  const [lightbox, setLightbox] = useState<string | null>(null);
-  const closeLightbox = useCallback(() => setLightbox(null), []);
-
-  const current = feed.postById(post.id) ?? post;
-  const session = () => {
-    const auth = stores.get(AuthProvider);
-    return { token: auth.token ?? '', device: auth.deviceInfo };
-  };
 
   const pickImage = async () => {
     try {
@@ -113,7 +116,7 @@ export function CommentDialog({ post, close }: { post: PostModel; close: () => v
     if ((body === '' && image === null) || submitting.current) return;
     submitting.current = true;
     setSubmitting(true);
-    const { token, device } = session();
+    const { token, device } = sessionOf(stores);
     let ok = false;
     try {
       ok = await feed.addComment(token, device, post.id, body, image, current);
@@ -125,24 +128,76 @@ export function CommentDialog({ post, close }: { post: PostModel; close: () => v
     if (ok) {
       setText('');
       setImage(null);
-      setTimeout(() => {
-        const list = listRef.current;
-        if (list && shown.current) list.scrollTo({ top: list.scrollHeight, behavior: 'smooth' });
-      }, 100);
+      onSent();
     } else {
       AppUtils.showSnackBar(tr('Failed to add comment'), RED_SNACK);
     }
   };
 
+  return (
+    <Box sx={{ px: 1.5, pt: 1, pb: 'calc(8px + env(safe-area-inset-bottom, 0px))' }}>
+      {image ? <ImagePreview image={image} onRemove={() => setImage(null)} /> : null}
+      <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 1 }}>
+        <Tooltip title={tr('Add Image')}>
+          <IconButton aria-label={tr('Add Image')} onClick={() => void pickImage()} color="primary">
+            <AddPhotoAlternateOutlined />
+          </IconButton>
+        </Tooltip>
+        <TextField
+          fullWidth
+          multiline
+          maxRows={5}
+          size="small"
+          placeholder={tr('Write a comment...')}
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          slotProps={{ htmlInput: { 'aria-label': tr('Write a comment...'), autoCapitalize: 'sentences', enterKeyHint: 'enter' } }}
+          sx={{ '& .MuiOutlinedInput-root': { borderRadius: 6, bgcolor: (t) => (t.palette.mode === 'dark' ? 'grey.800' : 'grey.100') }, '& fieldset': { border: 'none' } }}
+        />
+        <IconButton
+          aria-label={tr('Send')}
+          onClick={() => void submitComment()}
+          sx={{ bgcolor: 'primary.main', color: '#fff', '&:hover': { bgcolor: 'primary.dark' }, width: 40, height: 40, flexShrink: 0 }}
+        >
+          {isSubmitting ? <CircularProgress size={18} sx={{ color: '#fff' }} aria-label={tr('Sending')} /> : <Send sx={{ fontSize: 20, transform: (t) => (t.direction === 'rtl' ? 'scaleX(-1)' : undefined) }} />}
+        </IconButton>
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * The comments of one post in a bottom sheet: each with its reactions and, where the server allows
+ * it, Delete; at the bottom a composer for a text and an optional photo. It shows the store's copy of
+ * the post, or the one it was opened with once the store no longer holds it.
+ */
+export function CommentDialog({ post, close }: { post: PostModel; close: () => void }) {
+  const tr = useTr();
+  const stores = useStores();
+  const feed = useStore(SocialFeedProvider);
+  const isArabic = useStore(LocaleProvider).isArabic;
+  const shown = useStillShown();
+  const listRef = useRef<HTMLDivElement>(null);
+  const [lightbox, setLightbox] = useState<string | null>(null);
+  const closeLightbox = useCallback(() => setLightbox(null), []);
+
+  const current = feed.postById(post.id) ?? post;
+  const scrollToEnd = () => {
+    setTimeout(() => {
+      const list = listRef.current;
+      if (list && shown.current) list.scrollTo({ top: list.scrollHeight, behavior: 'smooth' });
+    }, 100);
+  };
+
   const deleteComment = async (commentId: number) => {
     if (!(await confirmDelete(tr))) return;
-    const { token, device } = session();
+    const { token, device } = sessionOf(stores);
     const ok = await feed.deleteComment(token, device, post.id, commentId, current);
     if (!ok && shown.current) AppUtils.showSnackBar(tr('Failed to delete comment'), RED_SNACK);
   };
 
   const react = (commentId: number, type: 'like' | 'dislike') => {
-    const { token, device } = session();
+    const { token, device } = sessionOf(stores);
     void feed.toggleCommentReaction(token, device, post.id, commentId, type);
   };
 
@@ -165,11 +220,7 @@ export function CommentDialog({ post, close }: { post: PostModel; close: () => v
       <Divider />
       <Box ref={listRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {current.comments.length === 0 ? (
-          <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, color: 'text.secondary' }}>
-            <ChatBubbleOutline sx={{ fontSize: 64, color: 'grey.400' }} />
-            <Typography sx={{ fontWeight: 600 }}>{tr('No comments yet')}</Typography>
-            <Typography variant="body2">{tr('Be the first to comment!')}</Typography>
-          </Box>
+          <NoComments />
         ) : (
           <Box component="ul" aria-label={title} sx={{ listStyle: 'none', m: 0, p: 2 }}>
             {current.comments.map((c) => (
@@ -179,34 +230,7 @@ export function CommentDialog({ post, close }: { post: PostModel; close: () => v
         )}
       </Box>
       <Divider />
-      <Box sx={{ px: 1.5, pt: 1, pb: 'calc(8px + env(safe-area-inset-bottom, 0px))' }}>
-        {image ? <ImagePreview image={image} onRemove={() => setImage(null)} /> : null}
-        <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 1 }}>
-          <Tooltip title={tr('Add Image')}>
-            <IconButton aria-label={tr('Add Image')} onClick={() => void pickImage()} color="primary">
-              <AddPhotoAlternateOutlined />
-            </IconButton>
-          </Tooltip>
-          <TextField
-            fullWidth
-            multiline
-            maxRows={5}
-            size="small"
-            placeholder={tr('Write a comment...')}
-            value={text}
-            onChange={(e) => setText(e.target.value)}
-            slotProps={{ htmlInput: { 'aria-label': tr('Write a comment...'), autoCapitalize: 'sentences', enterKeyHint: 'enter' } }}
-            sx={{ '& .MuiOutlinedInput-root': { borderRadius: 6, bgcolor: (t) => (t.palette.mode === 'dark' ? 'grey.800' : 'grey.100') }, '& fieldset': { border: 'none' } }}
-          />
-          <IconButton
-            aria-label={tr('Send')}
-            onClick={() => void submitComment()}
-            sx={{ bgcolor: 'primary.main', color: '#fff', '&:hover': { bgcolor: 'primary.dark' }, width: 40, height: 40, flexShrink: 0 }}
-          >
-            {isSubmitting ? <CircularProgress size={18} sx={{ color: '#fff' }} aria-label={tr('Sending')} /> : <Send sx={{ fontSize: 20, transform: (t) => (t.direction === 'rtl' ? 'scaleX(-1)' : undefined) }} />}
-          </IconButton>
-        </Box>
-      </Box>
+      <CommentComposer post={post} current={current} onSent={scrollToEnd} />
       <ImageLightbox url={lightbox} onClose={closeLightbox} />
     </Box>
   );
