@@ -164,7 +164,6 @@ export default tseslint.config(
     files: [
       'e2e/barContrast.ts',
       'server/attendance/module.ts',
-      'server/storage_management/module.ts',
       'src/core/theme/AppTheme.ts',
       'src/features/chat/pages/ChatsScreen.tsx',
       'src/features/chat/pages/ConversationInfoScreen.tsx',

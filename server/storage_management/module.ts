@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requirePermission, type SessionUser } from '../auth/accounts';
 import type { ServerContext, ServerModule } from '../context';
 import { tx } from '../db';
@@ -120,156 +120,169 @@ export const storageModule: ServerModule = {
     });
   },
   routes: (app, ctx) => {
-    const db = ctx.db;
-
-    app.get('/api/v2/terminal', (request, reply) => {
-      if (!caller(ctx, request, reply)) return reply;
-      const q = request.query as Record<string, string | undefined>;
-      const where: string[] = [];
-      const params: unknown[] = [];
-      if (q.status) {
-        where.push('e.status = ?');
-        params.push(q.status);
-      }
-      const storeId = idOf(q.store_id);
-      if (q.store_id !== undefined) {
-        where.push('e.store_id = ?');
-        params.push(storeId ?? -1);
-      }
-      const customerId = idOf(q.customer_id);
-      if (q.customer_id !== undefined) {
-        where.push('e.customer_id = ?');
-        params.push(customerId ?? -1);
-      }
-      const search = (q.search ?? '').trim().slice(0, 100);
-      if (search) {
-        where.push(`(e.container_number LIKE ? ESCAPE '\\' OR e.driver_name LIKE ? ESCAPE '\\' OR e.block LIKE ? ESCAPE '\\'
-          OR c.name LIKE ? ESCAPE '\\' OR s.name LIKE ? ESCAPE '\\')`);
-        params.push(...Array.from({ length: 5 }, () => LIKE_ESCAPE(search)));
-      }
-      const rows = db
-        .prepare(
-          `SELECT e.* FROM storage_entries e
-           LEFT JOIN storage_lookups c ON c.kind = 'customers' AND c.id = e.customer_id
-           LEFT JOIN storage_stores s ON s.id = e.store_id
-           ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY e.id DESC LIMIT 500`,
-        )
-        .all(...params) as EntryRow[];
-      return { success: true, message: msg(request, 'listed'), data: rows.map((r) => entryRecord(ctx, r)) };
-    });
-
-    app.get('/api/v2/terminal/form-data', (request, reply) => {
-      if (!caller(ctx, request, reply)) return reply;
-      return { success: true, data: formData(ctx) };
-    });
-
-    app.post('/api/v2/terminal', (request, reply) => {
-      const user = caller(ctx, request, reply);
-      if (!user) return reply;
-      const entry = validateEntry(ctx, request, reply, bodyOf(request));
-      if (!entry) return reply;
-      try {
-        const id = tx(db, () => {
-          const inserted = db
-            .prepare(
-              `INSERT INTO storage_entries (type, transport_order_id, customer_id, store_id, block, row, col, floor, quantity, weight, container_number,
-                 container_status, stuff_type, load_type, driver_name, truck_number, date_start, entry_time, status, details, created_by)
-               VALUES (@type, @transportOrderId, @customerId, @storeId, @block, @row, @column, @floor, @quantity, @weight, @containerNumber,
-                 @containerStatus, @stuffType, @loadType, @driverName, @truckNumber, @dateStart, @entryTime, 'in', @details, @createdBy)`,
-            )
-            .run({ ...entry, createdBy: user.id });
-          const entryId = Number(inserted.lastInsertRowid);
-          db.prepare("INSERT INTO storage_items (entry_id, load_type, original_quantity, remaining_quantity, weight, status) VALUES (?, ?, ?, ?, ?, 'in')").run(
-            entryId, entry.loadType, entry.quantity, entry.quantity, entry.weight,
-          );
-          // The order that brought the container is no longer on its way.
-          if (entry.transportOrderId !== null) db.prepare("UPDATE storage_orders SET state = 'entered', terminal_id = ? WHERE id = ? AND state IN ('waiting', 'linkable')").run(entryId, entry.transportOrderId);
-          return entryId;
-        });
-        return { success: true, message: msg(request, 'stored'), data: { id } };
-      } catch (e) {
-        if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return reply.code(409).send({ success: false, message: msg(request, 'floorTaken') });
-        throw e;
-      }
-    });
-
-    app.get('/api/v2/terminal/exit/:id', (request, reply) => {
-      if (!caller(ctx, request, reply)) return reply;
-      let id = idOf((request.params as { id?: string }).id);
-      const orderId = idOf((request.query as { order_id?: string }).order_id);
-      if (id === 0 && orderId !== null) {
-        // Terminal id 0: the entry that the order comes to fetch.
-        const order = db.prepare("SELECT terminal_id FROM storage_orders WHERE id = ? AND status = 'fetching_from_storage'").get(orderId) as { terminal_id: number | null } | undefined;
-        id = order?.terminal_id ?? null;
-      }
-      const row = id === null ? undefined : (db.prepare('SELECT * FROM storage_entries WHERE id = ?').get(id) as EntryRow | undefined);
-      if (!row) return reply.code(404).send({ success: false, message: msg(request, 'entryNotFound') });
-      return { success: true, data: exitFormData(ctx, row) };
-    });
-
-    app.post('/api/v2/terminal/exit/:id', (request, reply) => {
-      const user = caller(ctx, request, reply);
-      if (!user) return reply;
-      const id = idOf((request.params as { id?: string }).id);
-      const row = id === null ? undefined : (db.prepare('SELECT * FROM storage_entries WHERE id = ?').get(id) as EntryRow | undefined);
-      if (!row) return reply.code(404).send({ success: false, message: msg(request, 'entryNotFound') });
-      if (!IN_YARD.includes(row.status as (typeof IN_YARD)[number])) return reply.code(409).send({ success: false, message: msg(request, 'notInYard') });
-      const exit = validateExit(ctx, request, reply, bodyOf(request), row.id);
-      if (!exit) return reply;
-      tx(db, () => {
-        const inserted = db
-          .prepare('INSERT INTO storage_exits (entry_id, exit_date, exit_time, driver_name, truck_name, leaving_order_id, created_by) VALUES (?, ?, ?, ?, ?, ?, ?)')
-          .run(row.id, exit.exitDate, exit.exitTime, exit.driverName, exit.truckName, exit.leavingOrderId, user.id);
-        const exitId = Number(inserted.lastInsertRowid);
-        const take = db.prepare("UPDATE storage_items SET remaining_quantity = ?, status = CASE WHEN ? <= 0 THEN 'complete' ELSE status END WHERE id = ?");
-        const line = db.prepare('INSERT INTO storage_exit_items (exit_id, item_id, quantity) VALUES (?, ?, ?)');
-        for (const l of exit.lines as ExitLine[]) {
-          if (l.quantity <= 0) continue;
-          const left = Math.max(0, Math.round((l.remaining - l.quantity) * 1e6) / 1e6);
-          take.run(left, left, l.itemId);
-          line.run(exitId, l.itemId, l.quantity);
-        }
-        const left = db.prepare('SELECT COALESCE(SUM(remaining_quantity), 0) AS left FROM storage_items WHERE entry_id = ?').get(row.id) as { left: number };
-        // A full exit frees the floor; a partial one keeps the remainder in place.
-        // The stock shows what remains; an exited entry keeps what it held.
-        const held = db.prepare('SELECT COALESCE(SUM(original_quantity), 0) AS held FROM storage_items WHERE entry_id = ?').get(row.id) as { held: number };
-        db.prepare('UPDATE storage_entries SET quantity = ?, status = ? WHERE id = ?').run(left.left <= 0 ? held.held : left.left, left.left <= 0 ? 'complete' : row.status, row.id);
-        if (left.left <= 0) db.prepare("UPDATE storage_orders SET state = 'done' WHERE terminal_id = ? AND status = 'fetching_from_storage' AND state = 'waiting'").run(row.id);
-      });
-      return { success: true, message: msg(request, 'exited') };
-    });
-
-    app.get('/api/v2/storage/store/:id/structure', (request, reply) => {
-      if (!caller(ctx, request, reply)) return reply;
-      const id = idOf((request.params as { id?: string }).id);
-      if (id !== null && failuresOf(ctx).structure.has(id)) return reply.code(500).send({ success: false, message: 'Store layout unavailable' });
-      const store = id === null ? undefined : (db.prepare('SELECT * FROM storage_stores WHERE id = ?').get(id) as { id: number; name: string; code: string } | undefined);
-      if (!store) return reply.code(404).send({ success: false, message: msg(request, 'storeNotFound') });
-      const blocks = db.prepare('SELECT * FROM storage_blocks WHERE store_id = ? ORDER BY position').all(store.id) as Array<{ name: string; rows: number; columns: number; floors: number }>;
-      return {
-        success: true,
-        data: { store_id: store.id, store_name: store.name, store_code: store.code, blocks: blocks.map((b) => ({ block_name: b.name, rows: b.rows, columns: b.columns, floors: b.floors, rand: 0 })) },
-      };
-    });
-
-    app.get('/api/v2/storage/store/:id/floor/:block/:row/:column', (request, reply) => {
-      if (!caller(ctx, request, reply)) return reply;
-      if (failuresOf(ctx).floors) return reply.code(500).send({ success: false, message: 'Floor plan unavailable' });
-      const p = request.params as { id?: string; block?: string; row?: string; column?: string };
-      const id = idOf(p.id);
-      const store = id === null ? undefined : db.prepare('SELECT id FROM storage_stores WHERE id = ?').get(id);
-      if (!store) return reply.code(404).send({ success: false, message: msg(request, 'storeNotFound') });
-      const block = db.prepare('SELECT * FROM storage_blocks WHERE store_id = ? AND name = ?').get(id, p.block ?? '') as { name: string; rows: number; columns: number; floors: number } | undefined;
-      if (!block) return reply.code(404).send({ success: false, message: msg(request, 'blockNotFound') });
-      const row = positiveOf(p.row);
-      const column = positiveOf(p.column);
-      if (row === null || column === null || row > block.rows || column > block.columns) return reply.code(404).send({ success: false, message: msg(request, 'cellNotFound') });
-      const taken = new Set(
-        (db.prepare("SELECT floor FROM storage_entries WHERE store_id = ? AND block = ? AND row = ? AND col = ? AND status IN ('in', 'active')").all(id, block.name, row, column) as Array<{ floor: number }>).map((r) => r.floor),
-      );
-      const floors = Array.from({ length: block.floors }, (_, i) => ({ floor_number: i + 1, is_occupied: taken.has(i + 1), location_code: `${block.name}-${row}-${column}-${i + 1}` }));
-      return { success: true, data: { store_id: id, block: block.name, row, column, floors } };
-    });
-
+    entryRoutes(app, ctx);
+    exitRoutes(app, ctx);
+    layoutRoutes(app, ctx);
   },
 };
+
+/** The yard's entries: the filtered list, the form's choices, and a new entry on a free floor. */
+function entryRoutes(app: FastifyInstance, ctx: ServerContext) {
+  const db = ctx.db;
+  app.get('/api/v2/terminal', (request, reply) => {
+    if (!caller(ctx, request, reply)) return reply;
+    const q = request.query as Record<string, string | undefined>;
+    const where: string[] = [];
+    const params: unknown[] = [];
+    if (q.status) {
+      where.push('e.status = ?');
+      params.push(q.status);
+    }
+    const storeId = idOf(q.store_id);
+    if (q.store_id !== undefined) {
+      where.push('e.store_id = ?');
+      params.push(storeId ?? -1);
+    }
+    const customerId = idOf(q.customer_id);
+    if (q.customer_id !== undefined) {
+      where.push('e.customer_id = ?');
+      params.push(customerId ?? -1);
+    }
+    const search = (q.search ?? '').trim().slice(0, 100);
+    if (search) {
+      where.push(`(e.container_number LIKE ? ESCAPE '\\' OR e.driver_name LIKE ? ESCAPE '\\' OR e.block LIKE ? ESCAPE '\\'
+        OR c.name LIKE ? ESCAPE '\\' OR s.name LIKE ? ESCAPE '\\')`);
+      params.push(...Array.from({ length: 5 }, () => LIKE_ESCAPE(search)));
+    }
+    const rows = db
+      .prepare(
+        `SELECT e.* FROM storage_entries e
+         LEFT JOIN storage_lookups c ON c.kind = 'customers' AND c.id = e.customer_id
+         LEFT JOIN storage_stores s ON s.id = e.store_id
+         ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY e.id DESC LIMIT 500`,
+      )
+      .all(...params) as EntryRow[];
+    return { success: true, message: msg(request, 'listed'), data: rows.map((r) => entryRecord(ctx, r)) };
+  });
+
+  app.get('/api/v2/terminal/form-data', (request, reply) => {
+    if (!caller(ctx, request, reply)) return reply;
+    return { success: true, data: formData(ctx) };
+  });
+
+  app.post('/api/v2/terminal', (request, reply) => {
+    const user = caller(ctx, request, reply);
+    if (!user) return reply;
+    const entry = validateEntry(ctx, request, reply, bodyOf(request));
+    if (!entry) return reply;
+    try {
+      const id = tx(db, () => {
+        const inserted = db
+          .prepare(
+            `INSERT INTO storage_entries (type, transport_order_id, customer_id, store_id, block, row, col, floor, quantity, weight, container_number,
+               container_status, stuff_type, load_type, driver_name, truck_number, date_start, entry_time, status, details, created_by)
+             VALUES (@type, @transportOrderId, @customerId, @storeId, @block, @row, @column, @floor, @quantity, @weight, @containerNumber,
+               @containerStatus, @stuffType, @loadType, @driverName, @truckNumber, @dateStart, @entryTime, 'in', @details, @createdBy)`,
+          )
+          .run({ ...entry, createdBy: user.id });
+        const entryId = Number(inserted.lastInsertRowid);
+        db.prepare("INSERT INTO storage_items (entry_id, load_type, original_quantity, remaining_quantity, weight, status) VALUES (?, ?, ?, ?, ?, 'in')").run(
+          entryId, entry.loadType, entry.quantity, entry.quantity, entry.weight,
+        );
+        // The order that brought the container is no longer on its way.
+        if (entry.transportOrderId !== null) db.prepare("UPDATE storage_orders SET state = 'entered', terminal_id = ? WHERE id = ? AND state IN ('waiting', 'linkable')").run(entryId, entry.transportOrderId);
+        return entryId;
+      });
+      return { success: true, message: msg(request, 'stored'), data: { id } };
+    } catch (e) {
+      if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return reply.code(409).send({ success: false, message: msg(request, 'floorTaken') });
+      throw e;
+    }
+  });
+}
+
+/** An entry's exit: what the form shows, and the exit that takes what it says and frees a floor it empties. */
+function exitRoutes(app: FastifyInstance, ctx: ServerContext) {
+  const db = ctx.db;
+  app.get('/api/v2/terminal/exit/:id', (request, reply) => {
+    if (!caller(ctx, request, reply)) return reply;
+    let id = idOf((request.params as { id?: string }).id);
+    const orderId = idOf((request.query as { order_id?: string }).order_id);
+    if (id === 0 && orderId !== null) {
+      // Terminal id 0: the entry that the order comes to fetch.
+      const order = db.prepare("SELECT terminal_id FROM storage_orders WHERE id = ? AND status = 'fetching_from_storage'").get(orderId) as { terminal_id: number | null } | undefined;
+      id = order?.terminal_id ?? null;
+    }
+    const row = id === null ? undefined : (db.prepare('SELECT * FROM storage_entries WHERE id = ?').get(id) as EntryRow | undefined);
+    if (!row) return reply.code(404).send({ success: false, message: msg(request, 'entryNotFound') });
+    return { success: true, data: exitFormData(ctx, row) };
+  });
+
+  app.post('/api/v2/terminal/exit/:id', (request, reply) => {
+    const user = caller(ctx, request, reply);
+    if (!user) return reply;
+    const id = idOf((request.params as { id?: string }).id);
+    const row = id === null ? undefined : (db.prepare('SELECT * FROM storage_entries WHERE id = ?').get(id) as EntryRow | undefined);
+    if (!row) return reply.code(404).send({ success: false, message: msg(request, 'entryNotFound') });
+    if (!IN_YARD.includes(row.status as (typeof IN_YARD)[number])) return reply.code(409).send({ success: false, message: msg(request, 'notInYard') });
+    const exit = validateExit(ctx, request, reply, bodyOf(request), row.id);
+    if (!exit) return reply;
+    tx(db, () => {
+      const inserted = db
+        .prepare('INSERT INTO storage_exits (entry_id, exit_date, exit_time, driver_name, truck_name, leaving_order_id, created_by) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        .run(row.id, exit.exitDate, exit.exitTime, exit.driverName, exit.truckName, exit.leavingOrderId, user.id);
+      const exitId = Number(inserted.lastInsertRowid);
+      const take = db.prepare("UPDATE storage_items SET remaining_quantity = ?, status = CASE WHEN ? <= 0 THEN 'complete' ELSE status END WHERE id = ?");
+      const line = db.prepare('INSERT INTO storage_exit_items (exit_id, item_id, quantity) VALUES (?, ?, ?)');
+      for (const l of exit.lines as ExitLine[]) {
+        if (l.quantity <= 0) continue;
+        const left = Math.max(0, Math.round((l.remaining - l.quantity) * 1e6) / 1e6);
+        take.run(left, left, l.itemId);
+        line.run(exitId, l.itemId, l.quantity);
+      }
+      const left = db.prepare('SELECT COALESCE(SUM(remaining_quantity), 0) AS left FROM storage_items WHERE entry_id = ?').get(row.id) as { left: number };
+      // A full exit frees the floor; a partial one keeps the remainder in place.
+      // The stock shows what remains; an exited entry keeps what it held.
+      const held = db.prepare('SELECT COALESCE(SUM(original_quantity), 0) AS held FROM storage_items WHERE entry_id = ?').get(row.id) as { held: number };
+      db.prepare('UPDATE storage_entries SET quantity = ?, status = ? WHERE id = ?').run(left.left <= 0 ? held.held : left.left, left.left <= 0 ? 'complete' : row.status, row.id);
+      if (left.left <= 0) db.prepare("UPDATE storage_orders SET state = 'done' WHERE terminal_id = ? AND status = 'fetching_from_storage' AND state = 'waiting'").run(row.id);
+    });
+    return { success: true, message: msg(request, 'exited') };
+  });
+}
+
+/** A store's blocks, and one cell's floors with which of them are taken. */
+function layoutRoutes(app: FastifyInstance, ctx: ServerContext) {
+  const db = ctx.db;
+  app.get('/api/v2/storage/store/:id/structure', (request, reply) => {
+    if (!caller(ctx, request, reply)) return reply;
+    const id = idOf((request.params as { id?: string }).id);
+    if (id !== null && failuresOf(ctx).structure.has(id)) return reply.code(500).send({ success: false, message: 'Store layout unavailable' });
+    const store = id === null ? undefined : (db.prepare('SELECT * FROM storage_stores WHERE id = ?').get(id) as { id: number; name: string; code: string } | undefined);
+    if (!store) return reply.code(404).send({ success: false, message: msg(request, 'storeNotFound') });
+    const blocks = db.prepare('SELECT * FROM storage_blocks WHERE store_id = ? ORDER BY position').all(store.id) as Array<{ name: string; rows: number; columns: number; floors: number }>;
+    return {
+      success: true,
+      data: { store_id: store.id, store_name: store.name, store_code: store.code, blocks: blocks.map((b) => ({ block_name: b.name, rows: b.rows, columns: b.columns, floors: b.floors, rand: 0 })) },
+    };
+  });
+
+  app.get('/api/v2/storage/store/:id/floor/:block/:row/:column', (request, reply) => {
+    if (!caller(ctx, request, reply)) return reply;
+    if (failuresOf(ctx).floors) return reply.code(500).send({ success: false, message: 'Floor plan unavailable' });
+    const p = request.params as { id?: string; block?: string; row?: string; column?: string };
+    const id = idOf(p.id);
+    const store = id === null ? undefined : db.prepare('SELECT id FROM storage_stores WHERE id = ?').get(id);
+    if (!store) return reply.code(404).send({ success: false, message: msg(request, 'storeNotFound') });
+    const block = db.prepare('SELECT * FROM storage_blocks WHERE store_id = ? AND name = ?').get(id, p.block ?? '') as { name: string; rows: number; columns: number; floors: number } | undefined;
+    if (!block) return reply.code(404).send({ success: false, message: msg(request, 'blockNotFound') });
+    const row = positiveOf(p.row);
+    const column = positiveOf(p.column);
+    if (row === null || column === null || row > block.rows || column > block.columns) return reply.code(404).send({ success: false, message: msg(request, 'cellNotFound') });
+    const taken = new Set(
+      (db.prepare("SELECT floor FROM storage_entries WHERE store_id = ? AND block = ? AND row = ? AND col = ? AND status IN ('in', 'active')").all(id, block.name, row, column) as Array<{ floor: number }>).map((r) => r.floor),
+    );
+    const floors = Array.from({ length: block.floors }, (_, i) => ({ floor_number: i + 1, is_occupied: taken.has(i + 1), location_code: `${block.name}-${row}-${column}-${i + 1}` }));
+    return { success: true, data: { store_id: id, block: block.name, row, column, floors } };
+  });
+}
