@@ -4,6 +4,7 @@ import { backButtonFacility } from './backButton';
 import { barcodeReaderFacility } from './barcodeReader';
 import { cameraFacility, cameraPreviewFacility } from './camera';
 import { clipboardFacility } from './clipboard';
+import { contactsFacility } from './contacts';
 import { deviceFacility } from './device';
 import { filePickerFacility } from './filePicker';
 import { filesFacility } from './files';
@@ -40,6 +41,7 @@ export const facilities = [
   shareFacility,
   filePickerFacility,
   clipboardFacility,
+  contactsFacility,
   locationFacility,
   lifecycleFacility,
   systemUiFacility,

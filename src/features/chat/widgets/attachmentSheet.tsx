@@ -26,12 +26,24 @@ export type Attachment = 'image' | 'video' | 'file' | 'location' | 'contact';
 /** Opens the location picker; resolves with the place and its map picture, or null. */
 export type LocationPick = () => Promise<{ latitude: number; longitude: number; file: ChatFile } | null>;
 
+/** A contact's message text: its name, then a line break and the number when there is one. */
+function contactText(name: string, phone: string): string {
+  const n = name.trim();
+  const p = phone.trim();
+  return p ? `${n}\n${p}` : n;
+}
+
+/**
+ * The contact to share: from the device's contact picker where there is one, typed in the dialog
+ * otherwise, and also when the picker was cancelled or refused (the contact may not be on the phone).
+ */
 async function askContact(): Promise<string | null> {
-  const result = await showAppDialog<{ name: string; phone: string }>((close) => <ContactDialog onDone={close} />);
-  if (!result) return null;
-  const name = result.name.trim();
-  const phone = result.phone.trim();
-  return phone ? `${name}\n${phone}` : name;
+  if (platform.contacts.canPick()) {
+    const picked = await platform.contacts.pick();
+    if (picked) return contactText(picked.name, picked.phones[0] ?? '');
+  }
+  const typed = await showAppDialog<{ name: string; phone: string }>((close) => <ContactDialog onDone={close} />);
+  return typed ? contactText(typed.name, typed.phone) : null;
 }
 
 function ContactDialog({ onDone }: { onDone: (v?: { name: string; phone: string }) => void }) {
