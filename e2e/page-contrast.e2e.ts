@@ -77,6 +77,19 @@ test('the reader reads a text painted by its own gradient by the gradient\'s col
   expect(deep.styled).toBeGreaterThan(7);
 });
 
+test("the reader reads an empty field's placeholder in the placeholder's own colour, and no placeholder once a value is typed", async ({ page }, info) => {
+  await page.setContent(`<body style="margin:0;background:#fff"><style>#pale::placeholder{color:#c0c0c0}#deep::placeholder{color:#475569}</style>
+    <input id="pale" placeholder="pale hint" style="font:14px sans-serif;border:0;background:#fff">
+    <input id="deep" placeholder="deep hint" style="font:14px sans-serif;border:0;background:#fff">
+    <input id="typed" placeholder="hidden hint" value="typed words" style="font:14px sans-serif;border:0;background:#fff">
+  </body>`);
+  const readings = await readBar(page.locator('body'), 'placeholders', info);
+  const of = (what: string) => readings.find((r) => r.what === what);
+  expect(of('placeholder "pale hint"')!.styled).toBeLessThan(2);
+  expect(of('placeholder "deep hint"')!.styled).toBeGreaterThan(7);
+  expect(of('placeholder "hidden hint"')).toBeUndefined();
+});
+
 // The layout reader on small screens of its own: what it must find, and what it must let pass.
 const LAYOUTS: [string, string, string[]][] = [
   [
