@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { serverOrigin } from '../config/apiConfig';
 import { setCurrentLanguageCode } from '../localization/currentLanguage';
-import { FeatureClient, readEnvelope } from './FeatureClient';
+import { FAILURE_TEXTS, FeatureClient, readEnvelope } from './FeatureClient';
 
 type Call = { url: string; headers: Record<string, string>; body: unknown };
 
@@ -98,4 +98,47 @@ describe('FeatureClient failure texts and envelope', () => {
     [{ success: 'yes', message: { email: ['taken'] } }, { success: null, data: undefined, message: '{"email":["taken"]}' }],
     [[1, 2], { success: null, data: undefined, message: null }],
   ])('reads the envelope of %j', (body, envelope) => expect(readEnvelope(body)).toEqual(envelope));
+});
+
+describe('FeatureClient answers', () => {
+  const latin1 = () => new Response(new Uint8Array([0x5b, 0x22, 0xe9, 0x22, 0x5d]), { headers: { 'content-type': 'application/json; charset=iso-8859-1' } });
+  const utf8AsLatin1 = () => new Response(new TextEncoder().encode('["é"]'), { headers: { 'content-type': 'application/json; charset=iso-8859-1' } });
+  it.each([
+    ['by the charset named', 'declared' as const, utf8AsLatin1, ['Ã©']],
+    ['UTF-8 first, whatever the charset named', 'utf-8-first' as const, utf8AsLatin1, ['é']],
+    ['by the charset named when the bytes are not UTF-8', 'utf-8-first' as const, latin1, ['é']],
+    ['as UTF-8 only: other bytes are no JSON', 'utf-8' as const, latin1, undefined],
+  ])('decodes %s', async (_name, charset, answer, decoded) => {
+    const f = fakeFetch(answer());
+    expect((await new FeatureClient({ name: 't', charset, fetchImpl: f.fetchImpl }).answer({ path: '/x' })).json).toEqual(decoded);
+  });
+
+  it('gives a refusal with its body, and its failure in the server\'s words; only an answer that never came throws', async () => {
+    const client = new FeatureClient({ name: 't', fetchImpl: fakeFetch(json({ message: 'Busy' }, 409)).fetchImpl });
+    const answer = await client.answer({ path: '/x' });
+    expect(answer).toMatchObject({ status: 409, ok: false, json: { message: 'Busy' } });
+    expect(client.refusal(answer)).toMatchObject({ kind: 'refused', message: 'Busy', status: 409 });
+    const offline = new FeatureClient({ name: 't', fetchImpl: fakeFetch(new TypeError('Failed to fetch')).fetchImpl });
+    await expect(offline.answer({ path: '/x' })).rejects.toMatchObject({ kind: 'connection', message: FAILURE_TEXTS.connection });
+  });
+
+  it('sends an empty POST body where asked, and an upload under its own limit for the head only', async () => {
+    const f = fakeFetch(json({}));
+    const client = new FeatureClient({ name: 't', emptyPostBody: true, timeoutMs: 1000, uploadTimeoutMs: 5000, fetchImpl: f.fetchImpl });
+    await client.answer({ method: 'POST', path: '/x' });
+    await client.answer({ path: '/x' });
+    expect(f.calls.map((c) => c.body)).toEqual(['', undefined]);
+    vi.useFakeTimers();
+    try {
+      const slow = new FeatureClient({ name: 't', timeoutMs: 1000, uploadTimeoutMs: 5000, fetchImpl: (_i, init) => new Promise((_r, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal?.reason))) });
+      let settled = false;
+      const upload = slow.answer({ method: 'POST', path: '/x', form: new FormData() }).catch((e: unknown) => ((settled = true), e));
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(3600);
+      expect(await upload).toMatchObject({ kind: 'connection' });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

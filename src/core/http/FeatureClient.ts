@@ -6,10 +6,10 @@ import type { RequestFailure } from '../utils/errorText';
 import { authHeaders, deviceIdentityHeaders, sendFailureText } from './authHeaders';
 import { asRequestFailure, failureOf, statusText, type FailedAnswer, type FailureTexts } from './failureTable';
 import type { ApiResult } from './resultMap';
-import { exchange, send, sendStreaming, type Exchange, type Sent, type Streamed, type StreamingRequest, type TransportFailureKind, type TransportRequest } from './transport';
+import { decodeUtf8, decodeUtf8First, exchange, send, sendStreaming, type BodyDecoder, type Exchange, type Sent, type Streamed, type StreamingRequest, type TransportFailureKind, type TransportRequest } from './transport';
 
 // What a feature reads of an answer or a failure, so that no feature imports the transport itself.
-export { decodeBody, discard, isTimeoutError, readBytes, type Exchange, type Sent, type TransportRequest } from './transport';
+export { decodeBody, decodeUtf8First, discard, isTimeoutError, readBytes, type Exchange, type Sent, type TransportRequest } from './transport';
 export { TIMEOUT_TEXT, sendFailureText } from './authHeaders';
 export { RequestFailure, type FailureKind } from '../utils/errorText';
 export * from './failureTable';
@@ -70,8 +70,32 @@ export interface FeatureClientConfig extends FeatureClientOptions {
   failureTexts?: FailureTexts;
   /** Writes each request and answer to the debug log (default true; off for a client that writes its own). */
   log?: boolean;
+  /** The limit for the head of a multipart request's answer, the body's upload included (default: `timeoutMs` for the whole). */
+  uploadTimeoutMs?: number;
+  /** A POST without a body sends an empty one ("Content-Length: 0"), as some routes ask. */
+  emptyPostBody?: boolean;
+  /**
+   * How a body's bytes become text: by the charset it names (default), as UTF-8 whatever it names,
+   * or as UTF-8 first and by the named charset when the bytes are not UTF-8.
+   */
+  charset?: 'declared' | 'utf-8' | 'utf-8-first';
   /** The exchange itself (a test's fake transport); the shared transport by default. */
-  transport?: (request: TransportRequest, options: { readErrorBodies: boolean }) => Promise<Exchange>;
+  transport?: (request: TransportRequest, options: { readErrorBodies: boolean; decode?: BodyDecoder }) => Promise<Exchange>;
+}
+
+const DECODERS: Record<NonNullable<FeatureClientConfig['charset']>, BodyDecoder | undefined> = { declared: undefined, 'utf-8': decodeUtf8, 'utf-8-first': decodeUtf8First };
+
+/**
+ * An answer that came, whatever its status. `json` is the decoded body, undefined when the body
+ * is not JSON or not text in its charset (`text` is then what could be read, else "").
+ */
+export interface Answer {
+  status: number;
+  /** A 2xx status. */
+  ok: boolean;
+  json: unknown;
+  text: string;
+  headers: Headers;
 }
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -111,6 +135,11 @@ export interface FeatureRequest {
 /** A fresh key for one create. */
 export function newIdempotencyKey(): string {
   return globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}-${Math.random().toString(36).slice(2)}`;
+}
+
+/** A request as the debug log names it. */
+function contextOf(request: FeatureRequest): string {
+  return `${request.method ?? 'GET'} ${request.path ?? request.url ?? ''}`;
 }
 
 function queryText(query: Query | undefined): string {
@@ -169,10 +198,11 @@ export class FeatureClient {
     const url = this.url(request);
     const headers = this.headers(url, request);
     if (key !== null) headers['Idempotency-Key'] = key;
-    const body = request.form ?? (request.json === undefined ? request.body : JSON.stringify(request.json));
     const method = request.method ?? 'GET';
+    const body = request.form ?? (request.json === undefined ? (request.body ?? (method === 'POST' && this.config.emptyPostBody ? '' : undefined)) : JSON.stringify(request.json));
+    const upload = request.form !== undefined && this.config.uploadTimeoutMs !== undefined;
     if (this.config.log !== false) debugLog(() => `🌐 ${this.name} ${method} ${url.replace(/\?.*$/, '')} (headers: ${Object.keys(headers).join(', ')})`);
-    return { url, method, headers, body, timeoutMs: request.timeoutMs ?? this.timeoutMs, timeoutCovers: request.timeoutCovers, redirect: request.redirect, credentials: request.credentials, fetchImpl: this.config.fetchImpl };
+    return { url, method, headers, body, timeoutMs: request.timeoutMs ?? (upload ? this.config.uploadTimeoutMs! : this.timeoutMs), timeoutCovers: request.timeoutCovers ?? (upload ? 'head' : undefined), redirect: request.redirect, credentials: request.credentials, fetchImpl: this.config.fetchImpl };
   }
 
   private keyOf(request: FeatureRequest): string | null {
@@ -184,7 +214,8 @@ export class FeatureClient {
   async exchange(request: FeatureRequest): Promise<Exchange> {
     const key = this.keyOf(request);
     for (let attempt = 0; ; attempt++) {
-      const outcome = await (this.config.transport ?? exchange)(this.transportRequest(request, key), { readErrorBodies: request.readErrorBodies ?? true });
+      const options = { readErrorBodies: request.readErrorBodies ?? true, decode: DECODERS[this.config.charset ?? 'declared'] };
+      const outcome = await (this.config.transport ?? exchange)(this.transportRequest(request, key), options);
       const lost = !outcome.ok && (outcome.kind === 'timeout' || outcome.kind === 'connection');
       if (this.config.log !== false) debugLog(`📡 ${this.name} answer ${outcome.ok ? outcome.status : outcome.kind}`);
       if (!lost || attempt >= (request.retries ?? 0)) return outcome;
@@ -211,6 +242,23 @@ export class FeatureClient {
     if (statusCode >= 200 && statusCode <= 299) return { success: true, data: decoded, statusCode };
     if (!isJsonObject(decoded)) return { success: false, error: 'Invalid response format', statusCode, data: outcome.text };
     return { success: false, error: decoded.message ?? 'Request failed', statusCode, data: decoded };
+  }
+
+  /**
+   * Sends and reads the answer, whatever its status, for a client that looks at the status or
+   * the body of a refusal itself. Only an answer that never came (a lost connection, a time-out,
+   * a body cut off) throws: the client's `failure`.
+   */
+  async answer(request: FeatureRequest): Promise<Answer> {
+    const outcome = await this.exchange(request);
+    if (!outcome.ok && (outcome.kind === 'timeout' || outcome.kind === 'connection')) throw this.failure(outcome, contextOf(request));
+    const status = outcome.status ?? 0;
+    return { status, ok: status >= 200 && status <= 299, json: outcome.ok ? outcome.json : undefined, text: outcome.text ?? '', headers: outcome.headers ?? new Headers() };
+  }
+
+  /** The failure of an answer the client will not take (a refusal, a body it cannot read). */
+  refusal(answer: Answer, context = ''): RequestFailure {
+    return this.failure({ status: answer.status, json: answer.json, text: answer.ok ? undefined : answer.text }, context);
   }
 
   /** Sends and waits for the answer's head only, for a client that reads the body itself. Never throws. */
@@ -244,7 +292,7 @@ export class FeatureClient {
    * envelope's refusal) passes as it is.
    */
   async read<T = unknown>(request: FeatureRequest, parse: (json: unknown) => T = (json) => json as T): Promise<T> {
-    const context = `${request.method ?? 'GET'} ${request.path ?? request.url ?? ''}`;
+    const context = contextOf(request);
     const outcome = await this.exchange(request);
     if (!outcome.ok || outcome.status < 200 || outcome.status > 299) throw this.failure(outcome, context);
     try {

@@ -129,9 +129,26 @@ export function decodeBody(bytes: ArrayBuffer, contentType: string | null): stri
   return out;
 }
 
+/** Decodes a body by its bytes and content type; throws on bytes it cannot read. */
+export type BodyDecoder = (bytes: ArrayBuffer, contentType: string | null) => string;
+
+/** UTF-8 first, whatever the charset named; a body that is not valid UTF-8 by its declared charset. */
+export const decodeUtf8First: BodyDecoder = (bytes, contentType) => {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return decodeBody(bytes, contentType);
+  }
+};
+
+/** UTF-8 only, whatever the charset named. */
+export const decodeUtf8: BodyDecoder = (bytes) => new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+
 export interface ExchangeOptions {
   /** Read and decode the body of answers outside 2xx too (default: no, they end as "status"). */
   readErrorBodies?: boolean;
+  /** How the body's bytes become text (default `decodeBody`, by the declared charset). */
+  decode?: BodyDecoder;
 }
 
 /**
@@ -152,7 +169,7 @@ export async function exchange(request: TransportRequest, options: ExchangeOptio
   if (!read.ok) return read;
   let text: string;
   try {
-    text = decodeBody(read.bytes, headers.get('content-type'));
+    text = (options.decode ?? decodeBody)(read.bytes, headers.get('content-type'));
   } catch (error) {
     return { ok: false, kind: 'undecodable', error, status, statusText, headers };
   }
