@@ -67,11 +67,12 @@ describe('ChatApiService', () => {
   });
 
   it.each([
-    ['send with 201', (api: ChatApiService) => api.sendMessage(1, 'x', 't'), 201, 'Failed to send message'],
+    ['send with 201', (api: ChatApiService) => api.sendMessage(1, 'x', 't'), 201, FAILURE_TEXTS.server],
     ['messages with 500', (api: ChatApiService) => api.fetchMessages('t', 1), 500, FAILURE_TEXTS.server],
     ['chats with 503', (api: ChatApiService) => api.fetchChats('t'), 503, FAILURE_TEXTS.server],
     ['chats with 404', (api: ChatApiService) => api.fetchChats('t'), 404, FAILURE_TEXTS.notFound],
-    ['start with 500', (api: ChatApiService) => api.startChat('t', [1]), 500, 'Failed to start chat'],
+    ['start with 500', (api: ChatApiService) => api.startChat('t', [1]), 500, FAILURE_TEXTS.server],
+    ['a group refused without words', (api: ChatApiService) => api.createGroup('t', 'g', [1]), 403, FAILURE_TEXTS.refused],
   ])('raises on %s', async (_n, op, status, message) => {
     const { api } = client(() => json({}, status));
     await expect(op(api)).rejects.toThrow(message);
@@ -88,10 +89,10 @@ describe('ChatApiService', () => {
     await expect(sent).rejects.toThrow(message);
   });
 
-  it('keeps the fixed text for a failed send whose answer says nothing', async () => {
+  it('tells a failed send whose answer says nothing by its kind', async () => {
     const { api } = client(() => json('<html>', 413, 'text/html'));
     const sent = api.sendMessage(1, null, 't', { type: 'file', clientId: '1', file: { name: 'a.pdf', blob: new Blob(['x']) } });
-    await expect(sent).rejects.toThrow('Failed to send file');
+    await expect(sent).rejects.toThrow(FAILURE_TEXTS.tooLarge);
     await expect(sent).rejects.not.toBeInstanceOf(ChatSendRefused);
   });
 
@@ -123,9 +124,9 @@ describe('ChatApiService', () => {
     expect(await api.reactMessage('👍', 1, 't')).toBeNull();
   });
 
-  it('raises the server message of a refused call, else the default with the status', async () => {
+  it('raises the server message of a refused call, else the failed server in the user\'s words', async () => {
     await expect(client(() => json({ message: 'مشغول' }, 403)).api.initiateCall('t', 5, 'audio')).rejects.toThrow('مشغول');
-    await expect(client(() => json('<html>', 500, 'text/html')).api.initiateCall('t', 5, 'audio')).rejects.toThrow('فشل بدء المكالمة (500)');
+    await expect(client(() => json('<html>', 500, 'text/html')).api.initiateCall('t', 5, 'audio')).rejects.toThrow(FAILURE_TEXTS.server);
   });
 
   it('times out a request that never answers', async () => {

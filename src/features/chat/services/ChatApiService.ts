@@ -1,5 +1,5 @@
 import { apiBase } from '@core/config/apiConfig';
-import { decodeBody, FeatureClient, readBytes, type FailedAnswer } from '@core/http/FeatureClient';
+import { decodeUtf8First, FeatureClient, type Answer } from '@core/http/FeatureClient';
 import { debugLog } from '@core/utils/logger';
 import { failureMessage } from '@core/utils/errorText';
 import { isJsonObject, type Json } from '@core/utils/readers';
@@ -30,14 +30,6 @@ export interface MessageQuery {
   from_id?: number;
 }
 
-/** A chat answer: its status and body bytes with the content type, decoded on demand. */
-interface RawAnswer {
-  status: number;
-  bytes: ArrayBuffer;
-  contentType: string | null;
-  url: string;
-}
-
 /** Limits of our own: a stalled request must not hold a send (or the page's one send gate) for ever. */
 export const CHAT_TIMEOUTS = { REQUEST_MS: 30_000, UPLOAD_MS: 120_000 };
 
@@ -61,11 +53,7 @@ export function contentTypeFor(name: string): string {
 
 /** Bodies decode as UTF-8 first; a body that is not valid UTF-8 JSON is decoded by its declared charset. */
 export function decodeChatBody(bytes: ArrayBuffer, contentType: string | null): unknown {
-  try {
-    return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes)) as unknown;
-  } catch {
-    return JSON.parse(decodeBody(bytes, contentType)) as unknown;
-  }
+  return JSON.parse(decodeUtf8First(bytes, contentType)) as unknown;
 }
 
 /** The list inside a chat answer: a bare list, "data", "data.items|results", or "items|results". */
@@ -107,66 +95,41 @@ export class ChatApiService {
   private readonly http: FeatureClient;
 
   constructor(fetchImpl?: typeof fetch, base: () => string = () => `${apiBase().split('/v2').join('')}/chat`) {
-    this.http = new FeatureClient({ name: 'chat', device: 'none', baseUrl: base, fetchImpl });
+    this.http = new FeatureClient({
+      name: 'chat',
+      device: 'none',
+      baseUrl: base,
+      fetchImpl,
+      timeoutMs: CHAT_TIMEOUTS.REQUEST_MS,
+      uploadTimeoutMs: CHAT_TIMEOUTS.UPLOAD_MS,
+      emptyPostBody: true,
+      charset: 'utf-8-first',
+    });
   }
 
   get baseUrl(): string {
     return this.http.base();
   }
 
-  private async request(
-    path: string,
-    init: { method?: 'GET' | 'POST'; token: string; json?: unknown; form?: FormData; headers?: Record<string, string | null>; idempotent?: boolean },
-  ): Promise<RawAnswer> {
-    const url = this.http.url({ path });
-    const sent = await this.http.send({
-      url,
-      method: init.method,
-      token: init.token,
-      json: init.json,
-      form: init.form,
-      body: init.method === 'POST' ? '' : undefined,
-      headers: init.headers,
-      idempotent: init.idempotent,
-      timeoutMs: init.form ? CHAT_TIMEOUTS.UPLOAD_MS : CHAT_TIMEOUTS.REQUEST_MS,
-      timeoutCovers: init.form ? 'head' : 'all',
-    });
-    if (!sent.ok) throw this.http.failure(sent, path);
-    const read = await readBytes(sent.response);
-    if (!read.ok) throw this.http.failure(read, path);
-    return { status: sent.response.status, bytes: read.bytes, contentType: sent.response.headers.get('content-type'), url };
+  /** The object of a 200 answer (201 too where `created`); any other is the client's failure. */
+  private objectOf(answer: Answer, context: string, created = false): Json {
+    if ((answer.status !== 200 && !(created && answer.status === 201)) || !isJsonObject(answer.json)) throw this.http.refusal(answer, context);
+    return answer.json;
   }
 
-  /** What the failure table reads of a refused answer: its status and, when it is JSON, its body. */
-  private failedAnswer(answer: RawAnswer): FailedAnswer {
-    try {
-      return { status: answer.status, json: this.decode(answer) };
-    } catch {
-      return { status: answer.status };
-    }
-  }
-
-  private decode(answer: RawAnswer): unknown {
-    return decodeChatBody(answer.bytes, answer.contentType);
-  }
-
-  private decodeObject(answer: RawAnswer): Json {
-    const body = this.decode(answer);
-    if (!isJsonObject(body)) throw new Error('The answer is not an object');
-    return body;
+  /** The decoded body of a 200 answer; any other is the client's failure. */
+  private bodyOf(answer: Answer, context: string): unknown {
+    if (answer.status !== 200 || answer.json === undefined) throw this.http.refusal(answer, context);
+    return answer.json;
   }
 
   async fetchChats(token: string): Promise<unknown[]> {
-    const answer = await this.request('', { token });
-    if (answer.status !== 200) throw this.http.failure(this.failedAnswer(answer), 'chats');
-    return extractList(this.decode(answer));
+    return extractList(this.bodyOf(await this.http.answer({ path: '', token }), 'chats'));
   }
 
   async fetchMessages(token: string, conversationId: number): Promise<unknown[]> {
     if (!Number.isInteger(conversationId)) throw new Error('Failed to load messages');
-    const answer = await this.request(`/${conversationId}/messages`, { token });
-    if (answer.status !== 200) throw this.http.failure(this.failedAnswer(answer), 'messages');
-    return extractList(this.decode(answer));
+    return extractList(this.bodyOf(await this.http.answer({ path: `/${conversationId}/messages`, token }), 'messages'));
   }
 
   /**
@@ -178,9 +141,7 @@ export class ChatApiService {
     if (!Number.isInteger(conversationId)) throw new Error('Failed to load messages');
     const params = new URLSearchParams();
     for (const [k, v] of Object.entries(query)) if (v !== undefined && v !== null) params.set(k, String(v));
-    const answer = await this.request(`/${conversationId}/messages?${params.toString()}`, { token });
-    if (answer.status !== 200) throw this.http.failure(this.failedAnswer(answer), 'messages');
-    const body = this.decode(answer);
+    const body = this.bodyOf(await this.http.answer({ path: `/${conversationId}/messages?${params.toString()}`, token }), 'messages');
     const syncedAt = isJsonObject(body) && typeof body.synced_at === 'string' ? body.synced_at : null;
     return { messages: extractList(body), syncedAt };
   }
@@ -195,9 +156,7 @@ export class ChatApiService {
       if (has(options.clientId)) body.client_id = options.clientId;
       if (has(options.replyToId)) body.reply_to_id = options.replyToId;
       if (has(options.forwardedFromId)) body.forwarded_from_id = options.forwardedFromId;
-      const answer = await this.request('/send', { method: 'POST', token, json: body });
-      if (answer.status !== 200) throw this.sendFailure(answer, 'Failed to send message');
-      return this.decodeObject(answer);
+      return this.sent(await this.http.answer({ method: 'POST', path: '/send', token, json: body }));
     }
     const form = new FormData();
     form.append('conversation_id', String(conversationId));
@@ -210,28 +169,20 @@ export class ChatApiService {
     const file = options.file;
     const blob = new Blob([file.blob], { type: contentTypeFor(file.path ?? file.name) });
     form.append('attachment', blob, file.name);
-    const answer = await this.request('/send', { method: 'POST', token, form });
-    if (answer.status !== 200) throw this.sendFailure(answer, 'Failed to send file');
-    return this.decodeObject(answer);
+    return this.sent(await this.http.answer({ method: 'POST', path: '/send', token, form }));
   }
 
-  /** A refused send (too large, too many, a file not of its type) carries the server's words. */
-  private sendFailure(answer: RawAnswer, fallback: string): Error {
-    if ([413, 422, 429].includes(answer.status)) {
-      try {
-        const body = this.decode(answer);
-        if (isJsonObject(body) && typeof body.message === 'string' && body.message.trim()) return new ChatSendRefused(body.message.trim());
-      } catch {
-        // Not JSON: the fixed text below.
-      }
-    }
-    return new Error(fallback);
+  /** A sent message's answer; a refused send (too large, too many, a file not of its type) carries the server's words. */
+  private sent(answer: Answer): Json {
+    const message = isJsonObject(answer.json) && typeof answer.json.message === 'string' ? answer.json.message.trim() : '';
+    if ([413, 422, 429].includes(answer.status) && message) throw new ChatSendRefused(message);
+    return this.objectOf(answer, 'send');
   }
 
   async markAsRead(token: string, conversationId: number): Promise<void> {
     try {
       if (!Number.isInteger(conversationId)) throw new Error('Not a conversation id');
-      await this.request(`/${conversationId}/read`, { method: 'POST', token });
+      await this.http.answer({ method: 'POST', path: `/${conversationId}/read`, token });
     } catch (e) {
       debugLog(`Error marking read: ${failureMessage(e)}`);
     }
@@ -239,7 +190,7 @@ export class ChatApiService {
 
   async deleteMessage(messageId: number, token: string): Promise<boolean> {
     try {
-      const answer = await this.request('/delete', { method: 'POST', token, json: { message_id: messageId, for_all: true } });
+      const answer = await this.http.answer({ method: 'POST', path: '/delete', token, json: { message_id: messageId, for_all: true } });
       return answer.status === 200;
     } catch (e) {
       debugLog(`Delete error: ${failureMessage(e)}`);
@@ -250,7 +201,7 @@ export class ChatApiService {
   async sendTyping(conversationId: number, isTyping: boolean, token: string): Promise<void> {
     try {
       if (!Number.isInteger(conversationId)) return;
-      await this.request('/typing', { method: 'POST', token, json: { conversation_id: conversationId, is_typing: isTyping } });
+      await this.http.answer({ method: 'POST', path: '/typing', token, json: { conversation_id: conversationId, is_typing: isTyping } });
     } catch {
       // A lost typing signal does not matter.
     }
@@ -258,12 +209,9 @@ export class ChatApiService {
 
   async reactMessage(emoji: string, messageId: number, token: string): Promise<Json | null> {
     try {
-      const answer = await this.request(`/${messageId}/react`, { method: 'POST', token, json: { emoji } });
-      if (answer.status !== 200) return null;
-      const body = this.decode(answer);
-      if (body === null) return null;
-      if (!isJsonObject(body)) throw new Error('The answer is not an object');
-      return body;
+      const answer = await this.http.answer({ method: 'POST', path: `/${messageId}/react`, token, json: { emoji } });
+      if (answer.status !== 200 || answer.json === null) return null;
+      return this.objectOf(answer, 'react');
     } catch (e) {
       debugLog(`React error: ${failureMessage(e)}`);
       return null;
@@ -273,45 +221,43 @@ export class ChatApiService {
   async fetchEmployees(token: string, search: string): Promise<unknown[]> {
     try {
       const query = search ? `?search=${encodeURIComponent(search)}` : '';
-      const answer = await this.request(`/employees${query}`, { token });
-      if (answer.status !== 200) throw this.http.failure(this.failedAnswer(answer), 'employees');
-      return extractList(this.decode(answer));
+      return extractList(this.bodyOf(await this.http.answer({ path: `/employees${query}`, token }), 'employees'));
     } catch (e) {
       debugLog(`Error fetching employees: ${failureMessage(e)}`);
       throw e;
     }
   }
 
-  private async createLike(path: string, token: string, body: Json, failure: string): Promise<Json> {
-    const answer = await this.request(path, { method: 'POST', token, json: body, idempotent: true });
-    if (answer.status !== 200 && answer.status !== 201) throw new Error(failure);
-    const decoded = this.decode(answer);
-    return isJsonObject(decoded) ? decoded : { data: decoded };
+  private async createLike(path: string, token: string, body: Json): Promise<Json> {
+    const answer = await this.http.answer({ method: 'POST', path, token, json: body, idempotent: true });
+    if ((answer.status !== 200 && answer.status !== 201) || answer.json === undefined) throw this.http.refusal(answer, path);
+    return isJsonObject(answer.json) ? answer.json : { data: answer.json };
   }
 
   startChat(token: string, userIds: number[]): Promise<Json> {
-    return this.createLike('/start', token, { user_ids: userIds }, 'Failed to start chat');
+    return this.createLike('/start', token, { user_ids: userIds });
   }
 
   createGroup(token: string, name: string, userIds: number[]): Promise<Json> {
-    return this.createLike('/create-group', token, { name, user_ids: userIds }, 'Failed to create group');
+    return this.createLike('/create-group', token, { name, user_ids: userIds });
   }
 
   async addGroupMembers(token: string, groupId: number, userIds: number[]): Promise<boolean> {
-    const answer = await this.request(`/group/${groupId}/members`, { method: 'POST', token, json: { user_ids: userIds, action: 'add' } });
+    const answer = await this.http.answer({ method: 'POST', path: `/group/${groupId}/members`, token, json: { user_ids: userIds, action: 'add' } });
     return answer.status === 200;
   }
 
   /** The group page's own calls, with the headers it sends. */
   async groupDetails(token: string, groupId: number): Promise<{ status: number; body: unknown; text: string }> {
-    const answer = await this.request(`/group/${groupId}`, { token, headers: { Accept: null, 'Content-Type': null } });
+    const answer = await this.http.answer({ path: `/group/${groupId}`, token, headers: { Accept: null, 'Content-Type': null } });
     if (answer.status !== 200) return { status: answer.status, body: null, text: '' };
-    return { status: 200, body: JSON.parse(decodeBody(answer.bytes, answer.contentType)) as unknown, text: '' };
+    return { status: 200, body: this.bodyOf(answer, 'group'), text: '' };
   }
 
   async removeGroupMember(token: string, groupId: number, memberId: number): Promise<number> {
-    const answer = await this.request(`/group/${groupId}/members`, {
+    const answer = await this.http.answer({
       method: 'POST',
+      path: `/group/${groupId}/members`,
       token,
       json: { user_ids: [memberId], action: 'remove' },
       headers: { Accept: null },
@@ -325,72 +271,52 @@ export class ChatApiService {
     if (photo) {
       for (const part of ['image', 'group_avatar', 'avatar']) form.append(part, new Blob([photo.blob], { type: 'application/octet-stream' }), photo.name);
     }
-    const answer = await this.request(`/group/${groupId}/update`, { method: 'POST', token, form });
-    let body: unknown = null;
-    try {
-      body = this.decode(answer);
-    } catch {
-      body = null;
-    }
-    debugLog(`Group update response status: ${answer.status}, body size: ${answer.bytes.byteLength}`);
-    return { status: answer.status, body };
+    const answer = await this.http.answer({ method: 'POST', path: `/group/${groupId}/update`, token, form });
+    debugLog(`Group update response status: ${answer.status}, body size: ${new TextEncoder().encode(answer.text).byteLength}`);
+    return { status: answer.status, body: answer.json ?? null };
   }
 
   /** The places at a coordinate, from the backend's geocoder. */
   async reverseGeocode(token: string, latitude: number, longitude: number): Promise<unknown[]> {
-    const answer = await this.request(`/geocode?lat=${encodeURIComponent(String(latitude))}&lng=${encodeURIComponent(String(longitude))}`, { token });
-    if (answer.status !== 200) throw new Error(`Geocoding failed: ${answer.status}`);
-    const body = this.decode(answer);
+    const path = `/geocode?lat=${encodeURIComponent(String(latitude))}&lng=${encodeURIComponent(String(longitude))}`;
+    const body = this.bodyOf(await this.http.answer({ path, token }), 'geocode');
     return isJsonObject(body) && Array.isArray(body.places) ? body.places : [];
   }
 
   async fetchCallHistory(token: string): Promise<unknown[]> {
-    const answer = await this.request('/call/history', { token });
-    if (answer.status !== 200) throw this.http.failure(this.failedAnswer(answer), 'call history');
-    const body = this.decodeObject(answer);
+    const body = this.objectOf(await this.http.answer({ path: '/call/history', token }), 'call history');
     return extractList(body.calls !== undefined && body.calls !== null ? body.calls : body);
   }
 
   async markCallsAsRead(token: string): Promise<boolean> {
-    const answer = await this.request('/call/mark-read', { method: 'POST', token });
+    const answer = await this.http.answer({ method: 'POST', path: '/call/mark-read', token });
     return answer.status === 200;
   }
 
-  /** A call answer: the object on 200, else the server's "message" or the default text. */
-  private async callAnswer(path: string, token: string, json: unknown, fallback: string, idempotent = false): Promise<Json> {
-    const answer = await this.request(path, { method: 'POST', token, json, idempotent });
-    if (answer.status === 200) return this.decodeObject(answer);
-    let message = `${fallback} (${answer.status})`;
-    try {
-      const body = this.decode(answer);
-      if (isJsonObject(body) && body.message !== undefined && body.message !== null) message = String(body.message);
-    } catch {
-      // The default text stays.
-    }
-    throw new Error(message);
+  /** A call answer: the object on 200; any other answer is the client's failure (a refusal with the server's words). */
+  private async callAnswer(path: string, token: string, json: unknown, idempotent = false): Promise<Json> {
+    return this.objectOf(await this.http.answer({ method: 'POST', path, token, json, idempotent }), path);
   }
 
   initiateCall(token: string, receiverId: number, callType: string): Promise<Json> {
-    return this.callAnswer('/call/initiate', token, { receiver_id: receiverId, type: callType }, 'فشل بدء المكالمة', true);
+    return this.callAnswer('/call/initiate', token, { receiver_id: receiverId, type: callType }, true);
   }
 
   acceptCall(token: string, callId: number): Promise<Json> {
-    return this.callAnswer(`/call/${callId}/accept`, token, undefined, 'فشل قبول المكالمة');
+    return this.callAnswer(`/call/${callId}/accept`, token, undefined);
   }
 
   async declineCall(token: string, callId: number): Promise<boolean> {
-    return (await this.request(`/call/${callId}/decline`, { method: 'POST', token })).status === 200;
+    return (await this.http.answer({ method: 'POST', path: `/call/${callId}/decline`, token })).status === 200;
   }
 
   async endCall(token: string, callId: number): Promise<boolean> {
-    return (await this.request(`/call/${callId}/end`, { method: 'POST', token })).status === 200;
+    return (await this.http.answer({ method: 'POST', path: `/call/${callId}/end`, token })).status === 200;
   }
 
   async renewCallToken(token: string, callId: number): Promise<string> {
-    const answer = await this.request(`/call/${callId}/token`, { method: 'POST', token });
-    if (answer.status !== 200) throw new Error('Call token renewal failed');
-    const body = this.decodeObject(answer);
-    if (typeof body.token !== 'string') throw new Error('Call token renewal failed');
+    const body = this.objectOf(await this.http.answer({ method: 'POST', path: `/call/${callId}/token`, token }), 'token renewal');
+    if (typeof body.token !== 'string') throw this.http.failure({ status: 200 }, 'token renewal');
     return body.token;
   }
 }
