@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { FAILURE_TEXTS } from '@core/http/FeatureClient';
 import type { Json } from '@core/utils/readers';
 import type { DelegatePurchaseRequestsApiService } from '../services/DelegatePurchaseRequestsApiService';
 import { DelegatePurchaseRequestsProvider } from './DelegatePurchaseRequestsProvider';
@@ -23,9 +24,10 @@ describe('DelegatePurchaseRequestsProvider list', () => {
     [{ status: true }, [], 'Failed to load purchase requests'],
     [{ status: 'true', data: [pr(1)] }, [], 'Failed to load purchase requests'],
     [{ message: 'Unauthenticated.' }, [], 'Unauthenticated.'],
-    [{ status: true, data: [pr(1), { id: 2 }] }, [], expect.stringMatching(/^Failed to parse requests: "code" must be an integer/)],
-    [{ status: true, data: { id: 1 } }, [], 'Failed to parse requests: "data" must be a list'],
-    [{ status: false, message: 5 }, [], 'Failed to parse requests: "message" must be text'],
+    // A list that cannot be read is the server's failure to the user; the reader's words go to the debug log.
+    [{ status: true, data: [pr(1), { id: 2 }] }, [], FAILURE_TEXTS.server],
+    [{ status: true, data: { id: 1 } }, [], FAILURE_TEXTS.server],
+    [{ status: false, message: 5 }, [], FAILURE_TEXTS.server],
   ])('answers %j with %j and the error %s', async (answer, ids, error) => {
     const { store, client } = setup();
     await store.fetchRequests('t', null);

@@ -1,4 +1,5 @@
 import type { DeviceInfo } from '@core/device/DeviceService';
+import { asRequestFailure } from '@core/http/FeatureClient';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { failureMessage } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';
@@ -67,7 +68,7 @@ export class DelegatePurchaseRequestsProvider extends ChangeNotifier {
     } catch (e) {
       debugLog(`Error parsing purchase requests list: ${failureMessage(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
       this._requests = [];
-      this._error = `Failed to parse requests: ${failureMessage(e)}`;
+      this._error = asRequestFailure(e, 'delegate requests').message;
     }
     this.notifyListeners();
     this.setLoading(false);
@@ -89,7 +90,7 @@ export class DelegatePurchaseRequestsProvider extends ChangeNotifier {
     } catch (e) {
       debugLog(`Error parsing request details: ${failureMessage(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
       this._opened = null;
-      this._error = `Failed to parse request details: ${failureMessage(e)}`;
+      this._error = asRequestFailure(e, 'delegate request').message;
     }
     this.notifyListeners();
     this.setLoading(false);

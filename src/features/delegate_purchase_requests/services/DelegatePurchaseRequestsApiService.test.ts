@@ -41,8 +41,9 @@ describe('DelegatePurchaseRequestsApiService', () => {
 
   it.each([
     ['a JSON object whatever the status', () => Response.json({ message: 'Unauthenticated.' }, { status: 401 }), { message: 'Unauthenticated.' }],
-    ['a JSON list', () => Response.json([1]), { status: false, message: 'Invalid response structure' }],
-    ['an HTML page', () => new Response('<html>', { status: 500, headers: { 'content-type': 'text/html' } }), { status: false, message: expect.stringMatching(/^Failed to parse JSON: /) }],
+    ['a JSON list', () => Response.json([1]), { status: false, message: 'تعذّر على الخادم إتمام الطلب. يرجى المحاولة لاحقًا.' }],
+    ['an HTML page', () => new Response('<html>', { status: 500, headers: { 'content-type': 'text/html' } }), { status: false, message: 'تعذّر على الخادم إتمام الطلب. يرجى المحاولة لاحقًا.' }],
+    ['a failed server\'s own words', () => Response.json({ message: 'SQLSTATE[HY000]' }, { status: 500 }), { status: false, message: 'تعذّر على الخادم إتمام الطلب. يرجى المحاولة لاحقًا.' }],
     ['a transport failure', () => Promise.reject(new TypeError('Failed to fetch')), { status: false, message: 'تعذر الوصول إلى الخادم. تحقق من اتصالك بالإنترنت وحاول مرة أخرى.' }],
   ])('answers %s as a map', async (_, answer, expected) => {
     expect(await client(answer).api.getPurchaseRequests('t', null)).toEqual(expected);

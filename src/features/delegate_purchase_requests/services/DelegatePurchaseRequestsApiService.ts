@@ -1,7 +1,6 @@
 import { apiBase } from '@core/config/apiConfig';
 import type { DeviceInfo } from '@core/device/DeviceService';
-import { decodeBody, FeatureClient, type FeatureClientOptions, readBytes, sendFailureText } from '@core/http/FeatureClient';
-import { failureMessage } from '@core/utils/errorText';
+import { FeatureClient, RequestFailure, type FeatureClientOptions, type FeatureRequest } from '@core/http/FeatureClient';
 import { isJsonObject, type Json } from '@core/utils/readers';
 
 export type DelegateApiOptions = FeatureClientOptions;
@@ -10,8 +9,9 @@ const BASE_PATH = '/delegate/purchase-requests';
 
 /**
  * The delegate's purchase-request client. Every answer is a map ("status", "data", "message"),
- * never a thrown failure; the status code is not looked at. On the shared feature client (the
- * identity's three device headers).
+ * never a thrown failure: a JSON object answered is the map as it came, whatever its status but a
+ * failed server's; any other outcome is a map with the feature client's failure text. On the
+ * shared feature client (the identity's three device headers).
  */
 export class DelegatePurchaseRequestsApiService {
   private static _instance: DelegatePurchaseRequestsApiService | undefined;
@@ -30,23 +30,23 @@ export class DelegatePurchaseRequestsApiService {
   }
 
   getPurchaseRequests(token: string, deviceInfo: DeviceInfo | null): Promise<Json> {
-    return this.send('GET', BASE_PATH, token, deviceInfo);
+    return this.map({ method: 'GET', path: BASE_PATH, token, device: deviceInfo });
   }
 
   getPurchaseRequest(token: string, deviceInfo: DeviceInfo | null, id: number): Promise<Json> {
-    return this.send('GET', `${BASE_PATH}/${id}`, token, deviceInfo);
+    return this.map({ method: 'GET', path: `${BASE_PATH}/${id}`, token, device: deviceInfo });
   }
 
   receiveRequest(token: string, deviceInfo: DeviceInfo | null, id: number): Promise<Json> {
-    return this.send('POST', `${BASE_PATH}/${id}/receive`, token, deviceInfo);
+    return this.map({ method: 'POST', path: `${BASE_PATH}/${id}/receive`, token, device: deviceInfo });
   }
 
   completeCollection(token: string, deviceInfo: DeviceInfo | null, id: number): Promise<Json> {
-    return this.send('POST', `${BASE_PATH}/${id}/complete-collection`, token, deviceInfo);
+    return this.map({ method: 'POST', path: `${BASE_PATH}/${id}/complete-collection`, token, device: deviceInfo });
   }
 
   arriveWarehouse(token: string, deviceInfo: DeviceInfo | null, id: number): Promise<Json> {
-    return this.send('POST', `${BASE_PATH}/${id}/arrive-warehouse`, token, deviceInfo);
+    return this.map({ method: 'POST', path: `${BASE_PATH}/${id}/arrive-warehouse`, token, device: deviceInfo });
   }
 
   /**
@@ -57,29 +57,14 @@ export class DelegatePurchaseRequestsApiService {
     return this.http.url({ path: `${BASE_PATH}/${id}/pdf` });
   }
 
-  private async send(method: 'GET' | 'POST', path: string, token: string, deviceInfo: DeviceInfo | null): Promise<Json> {
-    // The status code is not looked at: every body is decoded as the answer.
-    const sent = await this.http.send({ method, path, token, device: deviceInfo });
-    if (!sent.ok) return { status: false, message: sendFailureText(sent.error) };
-    const read = await readBytes(sent.response);
-    if (!read.ok) return { status: false, message: sendFailureText(read.error) };
-    let text: string;
+  private async map(request: FeatureRequest): Promise<Json> {
     try {
-      text = decodeBody(read.bytes, sent.response.headers.get('content-type'));
+      const answer = await this.http.answer(request);
+      if (isJsonObject(answer.json) && answer.status < 500) return answer.json;
+      return { status: false, message: this.http.refusal(answer, `${request.method} ${request.path}`).message };
     } catch (e) {
-      return { status: false, message: failureMessage(e) };
+      if (e instanceof RequestFailure) return { status: false, message: e.message };
+      throw e;
     }
-    return decodeAnswer(text);
   }
-}
-
-/** A JSON object is the answer as it is; anything else becomes a failure map. */
-export function decodeAnswer(text: string): Json {
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(text);
-  } catch (e) {
-    return { status: false, message: `Failed to parse JSON: ${failureMessage(e)}` };
-  }
-  return isJsonObject(decoded) ? decoded : { status: false, message: 'Invalid response structure' };
 }
