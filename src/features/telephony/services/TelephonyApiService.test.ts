@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FAILURE_TEXTS } from '@core/http/FeatureClient';
 import { TelephonyApiService } from './TelephonyApiService';
 
 interface Seen {
@@ -43,14 +44,12 @@ describe('TelephonyApiService', () => {
   });
 
   it.each([
-    [{ status: 200, body: { data: null } }, 'Failed to load telephony configuration: 200'],
-    [{ status: 500, body: { message: 'x' } }, 'Failed to load telephony configuration: 500'],
-  ])('fails the configuration %j', async (reply, message) => {
+    [{ status: 200, body: { data: null } }, FAILURE_TEXTS.server],
+    [{ status: 500, body: { message: 'x' } }, FAILURE_TEXTS.server],
+    [{ status: 403, body: { message: 'No extension for you' } }, 'No extension for you'],
+    [new TypeError('Failed to fetch'), FAILURE_TEXTS.connection],
+  ])('fails the configuration %j in the user\'s words', async (reply, message) => {
     await expect(client(fakeFetch(reply)).fetchConfig('tok')).rejects.toThrow(message);
-  });
-
-  it('raises a lost connection of the configuration', async () => {
-    await expect(client(fakeFetch(new TypeError('Failed to fetch'))).fetchConfig('tok')).rejects.toThrow();
   });
 
   it('asks for the first page of 25 calls of the filter', async () => {
@@ -67,12 +66,12 @@ describe('TelephonyApiService', () => {
   });
 
   it('fails a call log that is not 200', async () => {
-    await expect(client(fakeFetch({ status: 403, body: {} })).fetchCalls('all', 'tok')).rejects.toThrow('Failed to load call logs');
+    await expect(client(fakeFetch({ status: 403, body: {} })).fetchCalls('all', 'tok')).rejects.toThrow(FAILURE_TEXTS.refused);
   });
 
   it('fails a directory search that is not 200 or does not arrive, rather than answering nobody', async () => {
-    await expect(client(fakeFetch({ status: 500, body: {} })).searchContacts('a', 'tok')).rejects.toThrow('Failed to search contacts');
-    await expect(client(fakeFetch(new TypeError('Failed to fetch'))).searchContacts('a', 'tok')).rejects.toThrow();
+    await expect(client(fakeFetch({ status: 500, body: {} })).searchContacts('a', 'tok')).rejects.toThrow(FAILURE_TEXTS.server);
+    await expect(client(fakeFetch(new TypeError('Failed to fetch'))).searchContacts('a', 'tok')).rejects.toThrow(FAILURE_TEXTS.connection);
     expect(await client(fakeFetch({ body: {} })).searchContacts('a', 'tok')).toEqual([]);
     const f = fakeFetch({ body: { data: [{ id: 1, name: 'Ali & Co', number: '0501' }] } });
     const found = await client(f).searchContacts('Ali & Co', 'tok');

@@ -1,5 +1,5 @@
 import { apiBase } from '@core/config/apiConfig';
-import { FeatureClient, sendFailureText, type Exchange } from '@core/http/FeatureClient';
+import { FeatureClient } from '@core/http/FeatureClient';
 import { debugLog } from '@core/utils/logger';
 import { isJsonObject, type Json } from '@core/utils/readers';
 import { PbxCallModel, TelephonyConfigModel, TelephonyContactModel } from '../models/telephonyRecords';
@@ -12,17 +12,6 @@ export interface CallLogPage {
   calls: PbxCallModel[];
   pagination: Json;
   stats: Json;
-}
-
-export class TelephonyApiException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'TelephonyApiException';
-  }
-
-  override toString(): string {
-    return `Exception: ${this.message}`;
-  }
 }
 
 const log = (operation: string, error: unknown) => debugLog(`❌ [TelephonyApiService] ${operation} error: ${String(error)}`);
@@ -49,27 +38,12 @@ export class TelephonyApiService {
     return this.http.base();
   }
 
-  private request(method: 'GET' | 'POST', path: string, token: string, query?: Record<string, string>, body?: unknown, idempotent = false): Promise<Exchange> {
-    return this.http.exchange({ method, path, query, token, json: body, idempotent });
-  }
-
-  /** Raises the transport's own failure (time-out, connection) or the body that is not JSON. */
-  private static failureOf(answer: Exchange & { ok: false }): Error {
-    if (answer.kind === 'timeout' || answer.kind === 'connection') return new Error(sendFailureText(answer.error));
-    return answer.error instanceof Error ? answer.error : new Error(String(answer.error ?? answer.kind));
-  }
-
   /** The exchange configuration ("data" of "/config"); raises on any failure. */
   async fetchConfig(token: string): Promise<TelephonyConfigModel> {
     try {
-      const answer = await this.request('GET', '/config', token);
-      if (!answer.ok) {
-        if (answer.status !== undefined && answer.status !== 200) throw new TelephonyApiException(`Failed to load telephony configuration: ${answer.status}`);
-        throw TelephonyApiService.failureOf(answer);
-      }
+      const answer = await this.http.answer({ path: '/config', token });
       const data = isJsonObject(answer.json) ? answer.json.data : undefined;
-      if (answer.status !== 200 || data === null || data === undefined) throw new TelephonyApiException(`Failed to load telephony configuration: ${answer.status}`);
-      if (!isJsonObject(data)) throw new TypeError('"data" must be an object');
+      if (answer.status !== 200 || !isJsonObject(data)) throw this.http.refusal(answer, 'config');
       return TelephonyConfigModel.fromJson(data);
     } catch (e) {
       log('fetchConfig', e);
@@ -80,12 +54,8 @@ export class TelephonyApiService {
   /** The first page of the call log for the filter; raises on any failure. */
   async fetchCalls(filter: string, token: string): Promise<CallLogPage> {
     try {
-      const answer = await this.request('GET', '/calls', token, { filter, page: '1', per_page: '25' });
-      if (!answer.ok) {
-        if (answer.status !== undefined && answer.status !== 200) throw new TelephonyApiException('Failed to load call logs');
-        throw TelephonyApiService.failureOf(answer);
-      }
-      if (answer.status !== 200) throw new TelephonyApiException('Failed to load call logs');
+      const answer = await this.http.answer({ path: '/calls', token, query: { filter, page: '1', per_page: '25' } });
+      if (answer.status !== 200 || answer.json === undefined) throw this.http.refusal(answer, 'calls');
       const data = isJsonObject(answer.json) && isJsonObject(answer.json.data) ? answer.json.data : {};
       const calls = Array.isArray(data.calls) ? data.calls.filter(isJsonObject).map((c) => PbxCallModel.fromJson(c)) : [];
       return {
@@ -105,12 +75,8 @@ export class TelephonyApiService {
    */
   async searchContacts(query: string, token: string): Promise<TelephonyContactModel[]> {
     try {
-      const answer = await this.request('GET', '/contacts/search', token, { q: query });
-      if (!answer.ok) {
-        if (answer.status !== undefined && answer.status !== 200) throw new TelephonyApiException('Failed to search contacts');
-        throw TelephonyApiService.failureOf(answer);
-      }
-      if (answer.status !== 200) throw new TelephonyApiException('Failed to search contacts');
+      const answer = await this.http.answer({ path: '/contacts/search', token, query: { q: query } });
+      if (answer.status !== 200 || answer.json === undefined) throw this.http.refusal(answer, 'contacts');
       const data = isJsonObject(answer.json) ? answer.json.data : undefined;
       return Array.isArray(data) ? data.filter(isJsonObject).map((c) => TelephonyContactModel.fromJson(c)) : [];
     } catch (e) {
@@ -122,9 +88,8 @@ export class TelephonyApiService {
   /** A write whose decoded object is the answer whatever its status; raises on transport failures. */
   private async write(operation: string, path: string, token: string, body: unknown, idempotent = false): Promise<Json> {
     try {
-      const answer = await this.request('POST', path, token, undefined, body, idempotent);
-      if (!answer.ok) throw TelephonyApiService.failureOf(answer);
-      if (!isJsonObject(answer.json)) throw new TypeError('The answer is not a JSON object');
+      const answer = await this.http.answer({ method: 'POST', path, token, json: body, idempotent });
+      if (!isJsonObject(answer.json)) throw this.http.refusal(answer, operation);
       return answer.json;
     } catch (e) {
       log(operation, e);
@@ -154,9 +119,7 @@ export class TelephonyApiService {
   /** Marks the missed calls read; true only for a 200. */
   async markMissedRead(token: string): Promise<boolean> {
     try {
-      const answer = await this.http.exchange({ method: 'POST', path: '/calls/mark-missed-read', token, readErrorBodies: false });
-      if (!answer.ok && (answer.kind === 'timeout' || answer.kind === 'connection')) throw TelephonyApiService.failureOf(answer);
-      return answer.status === 200;
+      return (await this.http.answer({ method: 'POST', path: '/calls/mark-missed-read', token, readErrorBodies: false })).status === 200;
     } catch (e) {
       log('markMissedRead', e);
       return false;
