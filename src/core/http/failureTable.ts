@@ -84,7 +84,7 @@ export function failureOf(answer: FailedAnswer, context: string): RequestFailure
   const cause = answer.error !== undefined ? `: ${sendFailureText(answer.error)}` : '';
   const detail = `${context}: ${answer.kind ?? 'answer'} ${status}${cause}${answer.text ? ` ${answer.text.slice(0, 200)}` : ''}`;
   debugLog(`❌ ${detail}`);
-  return new RequestFailure(kind, serverMessage(answer, kind) ?? failureKindText(kind), status || null, detail);
+  return new RequestFailure(kind, serverMessage(answer, kind) ?? failureKindText(kind), status || null, detail, answer.kind === 'timeout');
 }
 
 /**

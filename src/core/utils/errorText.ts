@@ -27,6 +27,8 @@ export class RequestFailure extends Error {
     message: string,
     readonly status: number | null = null,
     readonly detail: string = message,
+    /** True when no answer came within the time-out (the request may still have been carried out). */
+    readonly timedOut = false,
   ) {
     super(message);
     this.name = 'RequestFailure';

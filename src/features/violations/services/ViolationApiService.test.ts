@@ -87,9 +87,11 @@ describe('answers', () => {
     await expect(client(fakeFetch(status, body)).getViolationDetails(null, 5, 't')).rejects.toThrow(text);
   });
 
-  it('fails when a GET answer has no data object, or no JSON', async () => {
-    await expect(client(fakeFetch(200, { success: true, data: [] })).getCreateData(null, 't')).rejects.toThrow(TypeError);
-    await expect(client(fakeFetch(200, '<html>')).getCreateData(null, 't')).rejects.toThrow(SyntaxError);
+  it.each([
+    ['no data object', { success: true, data: [] }],
+    ['no JSON', '<html>'],
+  ])('fails a GET answer with %s as the server\'s failure, not a reader\'s words', async (_n, body) => {
+    await expect(client(fakeFetch(200, body)).getCreateData(null, 't')).rejects.toMatchObject({ kind: 'server', message: FAILURE_TEXTS.server });
   });
 
   it('takes 200 and 201 for a create and tells its errors', async () => {

@@ -1,6 +1,6 @@
 import { apiBase } from '@core/config/apiConfig';
 import type { DeviceInfo } from '@core/device/DeviceService';
-import { FeatureClient, type FeatureClientOptions, readBytes } from '@core/http/FeatureClient';
+import { FeatureClient, RequestFailure, type Answer, type FeatureClientOptions } from '@core/http/FeatureClient';
 import { isJsonObject, objectListField, optionalObjectField, type Json } from '@core/utils/readers';
 import type { PickedFile } from '@platform/types';
 import { ViolationCreateMetadataModel, ViolationReportModel, ViolationStatsModel } from '../models/violationRecords';
@@ -95,7 +95,7 @@ export class ViolationApiService {
   private readonly http: FeatureClient;
 
   constructor(options: ViolationApiOptions = {}) {
-    this.http = new FeatureClient({ name: 'violations', baseUrl: apiBase, timeoutMs: ViolationApiService.TIMEOUT_MS, ...options, contentType: false });
+    this.http = new FeatureClient({ name: 'violations', baseUrl: apiBase, timeoutMs: ViolationApiService.TIMEOUT_MS, ...options, contentType: false, charset: 'utf-8' });
   }
 
   async getViolations(deviceInfo: DeviceInfo | null | undefined, page: number, search: string, status: string | null, token: string): Promise<ViolationListResult> {
@@ -134,7 +134,7 @@ export class ViolationApiService {
   }
 
   /**
-   * One exchange: the body read as UTF-8 JSON whatever charset it names; with an accepted status
+   * One exchange, its body read as UTF-8 JSON whatever charset it names: with an accepted status
    * and "success" true the answer (for GETs its "data" object), else the server's message.
    */
   private async request(
@@ -147,22 +147,22 @@ export class ViolationApiService {
     form?: FormData,
     idempotent?: boolean | string,
   ): Promise<Json> {
-    const sent = await this.http.send({ method, path, token, device: deviceInfo, form, idempotent, timeoutCovers: form ? 'head' : 'all' });
-    if (!sent.ok) {
-      if (sent.kind === 'timeout' && path === '/violations' && method === 'POST') throw new ViolationOutcomeUnknown();
-      throw this.http.failure(sent, `${method} ${path}`);
+    const context = `${method} ${path}`;
+    let answer: Answer;
+    try {
+      answer = await this.http.answer({ method, path, token, device: deviceInfo, form, idempotent, timeoutCovers: form ? 'head' : 'all' });
+    } catch (e) {
+      if (e instanceof RequestFailure && e.timedOut && path === '/violations' && method === 'POST') throw new ViolationOutcomeUnknown();
+      throw e;
     }
-    const read = await readBytes(sent.response);
-    if (!read.ok) throw this.http.failure(read, `${method} ${path}`);
-    const json: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(read.bytes));
-    const map = isJsonObject(json) ? json : {};
-    if (okStatuses.includes(sent.response.status) && map.success === true) {
+    // A failed server's words and a body that cannot be read are for the debug log; a refusal's are the user's.
+    if (answer.status >= 500 || answer.json === undefined) throw this.http.refusal(answer, context);
+    const map = isJsonObject(answer.json) ? answer.json : {};
+    if (okStatuses.includes(answer.status) && map.success === true) {
       if (method === 'POST') return map;
-      if (!isJsonObject(map.data)) throw new TypeError('"data" must be an object');
+      if (!isJsonObject(map.data)) throw this.http.refusal(answer, context);
       return map.data;
     }
-    // A failed server's words are for the debug log; a refusal's are the user's.
-    if (sent.response.status >= 500) throw this.http.failure({ status: sent.response.status, json }, `${method} ${path}`);
     if (map.message !== undefined && map.message !== null) throw new ViolationApiException(jsonText(map.message));
     if (method === 'POST' && path === '/violations' && map.errors !== undefined && map.errors !== null) throw new ViolationApiException(JSON.stringify(map.errors));
     throw new ViolationApiException(defaultMessage);
