@@ -167,7 +167,6 @@ export default tseslint.config(
       'src/core/theme/AppTheme.ts',
       'src/features/chat/pages/ChatsScreen.tsx',
       'src/features/chat/pages/ConversationInfoScreen.tsx',
-      'src/features/wall/pages/CreatePostSheet.tsx',
     ],
     rules: { 'max-lines-per-function': 'off' },
   },

@@ -3,6 +3,7 @@ import { markPhotoStep, nextStepCard, scanDocument, signInDriver, snack, t } fro
 import { demoIds } from '../server/seed/users';
 import { DRIVER_IDS } from '../server/driver_transport/seed';
 import { arCount } from './arabic';
+import { heightOf, mouseDrag, touchDrag } from './dragSteps';
 
 test.use({ permissions: ['geolocation', 'notifications', 'camera'] });
 
@@ -194,4 +195,28 @@ test('an arrival far from the offloading site is refused with its distance; the 
   expect(stored.steps.map((s) => [s.status, s.latitude, s.stored])).toEqual(
     ['to_loading_site', 'in_loading_site', 'to_offloading_site', 'in_offloading_site'].map((s) => [s, 24.7136, true]),
   );
+});
+
+test('the pending-trips sheet opens at 60 % of the screen and is dragged between 40 % and 90 %, by mouse and by finger', async ({ page }) => {
+  await signInDriver(page);
+  await page.getByRole('region', { name: t('Additional Options') }).getByRole('button', { name: t('Pending Trips') }).click();
+  const sheet = page.getByRole('dialog', { name: t('Pending Trips (Last 15 Days)') });
+  await expect(sheet.getByRole('listitem', { name: '# TO-5002' })).toBeVisible();
+  const screen = page.viewportSize()!.height;
+  const share = async () => (await heightOf(sheet)) / screen;
+  await expect.poll(share).toBeCloseTo(0.6, 2);
+  const title = sheet.getByText(t('Pending Trips (Last 15 Days)'));
+  await mouseDrag(page, title, -100);
+  await expect.poll(share).toBeCloseTo(0.6 + 100 / screen, 2);
+  // Far up: it stops at 90 %.
+  await touchDrag(page, title, -500);
+  await expect.poll(share).toBeCloseTo(0.9, 2);
+  // Far down on the list itself: it stops at 40 % and stays open.
+  await touchDrag(page, sheet.getByRole('listitem', { name: '# TO-5002' }), 700);
+  await expect.poll(share).toBeCloseTo(0.4, 2);
+  await expect(sheet).toBeVisible();
+  // A tap still resumes a trip.
+  await sheet.getByRole('listitem', { name: '# TO-5002' }).getByRole('button', { name: t('Resume Steps') }).click();
+  await expect(sheet).toBeHidden();
+  await expect(header(page)).toHaveText('TO-5002');
 });

@@ -5,6 +5,7 @@ import { test, expect, type Page } from './fixtures';
 import { ar } from './arabic';
 import { expectListLength } from './listSteps';
 import { AR, pageTitle, signIn, signInToShell } from './shellSteps';
+import { heightOf, mouseDrag, touchDrag } from './dragSteps';
 
 const feed = (page: Page) => page.getByRole('list', { name: ar['Company Social Feed'] });
 const posts = (page: Page) => feed(page).getByRole('listitem');
@@ -172,4 +173,29 @@ test('in English the wall reads in English and an Arabic post is translated into
   const sheet = page.getByRole('dialog', { name: 'Comments' });
   await expect(sheet).toContainText('No comments yet');
   await expect(sheet).toContainText('Be the first to comment!');
+});
+
+test('the composer is dragged closed by its header; a short drag leaves the typed text and the focus where they were', async ({ page }) => {
+  await signInToShell(page, 'inspector@korvo.sa');
+  await page.getByRole('button', { name: ar["What's on your mind?"] }).click();
+  const sheet = page.getByRole('dialog', { name: ar['Create Post'] });
+  const field = sheet.getByRole('textbox');
+  await field.fill('Half a sentence');
+  await expect(field).toBeFocused();
+  const full = await heightOf(sheet);
+  const title = sheet.getByRole('heading', { name: ar['Create Post'] });
+  for (const drag of [mouseDrag, touchDrag]) {
+    // Held 80 px down the sheet has followed; let go, it comes back up.
+    await drag(page, title, 80, 10, () => expect.poll(() => heightOf(sheet)).toBeCloseTo(full - 80, 0));
+    await expect.poll(() => heightOf(sheet)).toBeCloseTo(full, 0);
+    await expect(field).toHaveValue('Half a sentence');
+    await expect(field).toBeFocused();
+  }
+  await touchDrag(page, title, full / 2);
+  await expect(sheet).toHaveCount(0);
+  // Opened again it starts empty, and the mouse closes it too, moved in long steps.
+  await page.getByRole('button', { name: ar["What's on your mind?"] }).click();
+  await expect(sheet.getByRole('textbox')).toHaveValue('');
+  await mouseDrag(page, sheet.getByRole('heading', { name: ar['Create Post'] }), full / 2, 4);
+  await expect(sheet).toHaveCount(0);
 });

@@ -9,8 +9,12 @@ import { AppUtils } from '@core/utils/AppUtils';
 import { formatClock } from '@core/utils/timeFormat';
 import type { Json } from '@core/utils/readers';
 import { showProgressDialog } from '@shared/dialogs/progressDialog';
+import { SwipeableSheet, type SheetSizes } from '@shared/dialogs/SwipeableSheet';
 import type { FlowContext } from './stepFlows';
 import { statusPhrase } from '../widgets/statusPhrases';
+
+// The sheet opens at 60 % of the screen and is dragged between 40 % and 90 %.
+const PENDING_SHEET: SheetSizes = { initial: 0.6, min: 0.4, max: 0.9 };
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
@@ -78,13 +82,16 @@ export async function _showPendingTripsBottomSheet(ctx: FlowContext, isArabic: b
   }
   const trips = store.pendingTrips;
   void showAppBottomSheet<void>((closeSheet) => (
-    <Paper role="dialog" aria-label={tr('Pending Trips (Last 15 Days)')} sx={{ height: '60vh', minHeight: '40vh', maxHeight: '90vh', resize: 'vertical', overflow: 'auto', borderStartStartRadius: 20, borderStartEndRadius: 20, p: 2 }}>
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'grey.400', mx: 'auto', mb: 1.5 }} />
-      <Typography sx={{ fontWeight: 700, mb: 1.5 }}>{tr('Pending Trips (Last 15 Days)')}</Typography>
+    <SwipeableSheet
+      label={tr('Pending Trips (Last 15 Days)')}
+      sizes={PENDING_SHEET}
+      scrollBody
+      header={<Typography sx={{ fontWeight: 700, px: 2, pb: 1.5 }}>{tr('Pending Trips (Last 15 Days)')}</Typography>}
+    >
       {trips.length === 0 ? (
-        <Typography color="text.secondary" sx={{ textAlign: 'center', mt: 4 }}>{tr('No pending trips found')}</Typography>
+        <Typography color="text.secondary" sx={{ textAlign: 'center', mt: 4, px: 2 }}>{tr('No pending trips found')}</Typography>
       ) : (
-        <Box component="ul" sx={{ p: 0, m: 0 }}>
+        <Box component="ul" sx={{ px: 2, pb: 2, m: 0 }}>
           {trips.map((trip, i) => (
             <TripCard
               key={`${text(trip.transport_order_id)}-${i}`}
@@ -99,6 +106,6 @@ export async function _showPendingTripsBottomSheet(ctx: FlowContext, isArabic: b
           ))}
         </Box>
       )}
-    </Paper>
+    </SwipeableSheet>
   ));
 }

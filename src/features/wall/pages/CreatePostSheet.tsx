@@ -19,6 +19,7 @@ import type { SocialFeedProvider } from '../providers/SocialFeedProvider';
 import { isVideoName, pickGalleryImages, pickGalleryVideo, takeCameraPhoto } from '../services/pickWallMedia';
 import { displayNameOf, UserAvatar } from './UserAvatar';
 import { useStillShown } from '@shared/page/useStillShown';
+import { SwipeableSheet, type SheetSizes } from '@shared/dialogs/SwipeableSheet';
 
 const GREEN = 0xff10b981;
 const RED = 0xffef4444;
@@ -56,8 +57,8 @@ function Preview({ file, onRemove, removeLabel }: { file: PickedFile; onRemove: 
   );
 }
 
-/** The composer: text, photos from the gallery, a video or a camera shot, published through the store. */
-export function CreatePostSheet({ feed, auth, isArabic, onClose }: CreatePostSheetProps) {
+/** The composer's state: the text, the picked files and the publication. */
+function useComposer({ feed, auth, isArabic, onClose }: CreatePostSheetProps) {
   const tr = useTr();
   const [text, setText] = useState('');
   // Each picked file with a key of its own, so removing one keeps the other previews as they are.
@@ -67,11 +68,10 @@ export function CreatePostSheet({ feed, auth, isArabic, onClose }: CreatePostShe
   const [isPublishing, setPublishing] = useState(false);
   const open = useStillShown();
 
-  const name = displayNameOf(auth.user, isArabic);
-  const canPost = (text.trim() !== '' || files.length > 0) && !isPublishing;
   const add = (more: PickedFile[]) => {
     if (open.current && more.length > 0) setPicked((old) => [...old, ...more.map((file) => ({ key: nextKey.current++, file }))]);
   };
+  const remove = (key: number) => setPicked((old) => old.filter((p) => p.key !== key));
 
   const pickVideo = async () => {
     const video = await pickGalleryVideo();
@@ -94,26 +94,45 @@ export function CreatePostSheet({ feed, auth, isArabic, onClose }: CreatePostShe
     }
   };
 
+  return {
+    text,
+    setText,
+    picked,
+    add,
+    remove,
+    pickVideo,
+    publish,
+    isPublishing,
+    name: displayNameOf(auth.user, isArabic),
+    canPost: (text.trim() !== '' || files.length > 0) && !isPublishing,
+  };
+}
+
+type Composer = ReturnType<typeof useComposer>;
+
+function ComposerHeader({ c, onClose }: { c: Composer; onClose: () => void }) {
+  const tr = useTr();
   return (
-    <Box
-      role="dialog"
-      aria-label={tr('Create Post')}
-      sx={{ height: '85dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper', borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' }}
-    >
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mt: 1 }} />
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1, py: 0.5 }}>
-        <Button onClick={onClose}>{tr('Cancel')}</Button>
-        <Typography component="h2" sx={{ fontWeight: 700 }}>
-          {tr('Create Post')}
-        </Typography>
-        <Button variant="contained" disabled={!canPost} onClick={() => void publish()} sx={{ minWidth: 72, borderRadius: 5 }}>
-          {isPublishing ? <CircularProgress size={18} color="inherit" aria-label={tr('Publishing...')} /> : tr('Post')}
-        </Button>
-      </Box>
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1, pb: 0.5 }}>
+      <Button onClick={onClose}>{tr('Cancel')}</Button>
+      <Typography component="h2" sx={{ fontWeight: 700 }}>
+        {tr('Create Post')}
+      </Typography>
+      <Button variant="contained" disabled={!c.canPost} onClick={() => void c.publish()} sx={{ minWidth: 72, borderRadius: 5 }}>
+        {c.isPublishing ? <CircularProgress size={18} color="inherit" aria-label={tr('Publishing...')} /> : tr('Post')}
+      </Button>
+    </Box>
+  );
+}
+
+function ComposerBody({ c, auth, isArabic }: { c: Composer; auth: AuthProvider; isArabic: boolean }) {
+  const tr = useTr();
+  return (
+    <>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1 }}>
         <UserAvatar user={auth.user} isArabic={isArabic} />
         <Box>
-          <Typography sx={{ fontWeight: 700 }}>{name}</Typography>
+          <Typography sx={{ fontWeight: 700 }}>{c.name}</Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
             <PublicIcon sx={{ fontSize: 14 }} />
             <Typography variant="caption">{tr('Public')}</Typography>
@@ -125,40 +144,61 @@ export function CreatePostSheet({ feed, auth, isArabic, onClose }: CreatePostShe
           multiline
           fullWidth
           minRows={4}
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-          placeholder={tr("What's on your mind, {name}?").replace('{name}', name)}
+          value={c.text}
+          onChange={(e) => c.setText(e.target.value)}
+          placeholder={tr("What's on your mind, {name}?").replace('{name}', c.name)}
           inputProps={{ autoCapitalize: 'sentences', 'aria-label': tr("What's on your mind?") }}
           sx={{ fontSize: 18 }}
         />
-        {files.length > 0 && (
+        {c.picked.length > 0 && (
           <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1, py: 1.5 }}>
-            {picked.map(({ key, file }) => (
-              <Preview key={key} file={file} removeLabel={tr('Remove')} onRemove={() => setPicked((old) => old.filter((p) => p.key !== key))} />
+            {c.picked.map(({ key, file }) => (
+              <Preview key={key} file={file} removeLabel={tr('Remove')} onRemove={() => c.remove(key)} />
             ))}
           </Box>
         )}
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, borderTop: 1, borderColor: 'divider', pb: 'calc(env(safe-area-inset-bottom, 0px) + 8px)' }}>
-        <Typography variant="body2" sx={{ fontWeight: 600, flex: 1 }}>
-          {tr('Add to your post:')}
-        </Typography>
-        <Tooltip title={tr('Photo Gallery')}>
-          <IconButton aria-label={tr('Photo Gallery')} onClick={() => void pickGalleryImages().then(add)} sx={{ color: (t) => t.app.inkOf('#10B981') }}>
-            <PhotoLibraryIcon />
-          </IconButton>
-        </Tooltip>
-        <Tooltip title={tr('Video')}>
-          <IconButton aria-label={tr('Video')} onClick={() => void pickVideo()} sx={{ color: (t) => t.app.inkOf('#EF4444') }}>
-            <VideocamIcon />
-          </IconButton>
-        </Tooltip>
-        <Tooltip title={tr('Camera')}>
-          <IconButton aria-label={tr('Camera')} onClick={() => void takeCameraPhoto().then((f) => add(f ? [f] : []))} sx={{ color: (t) => t.app.inkOf('#3B82F6') }}>
-            <CameraAltIcon />
-          </IconButton>
-        </Tooltip>
-      </Box>
+    </>
+  );
+}
+
+function AddToPostBar({ c }: { c: Composer }) {
+  const tr = useTr();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, borderTop: 1, borderColor: 'divider', pb: 'calc(env(safe-area-inset-bottom, 0px) + 8px)' }}>
+      <Typography variant="body2" sx={{ fontWeight: 600, flex: 1 }}>
+        {tr('Add to your post:')}
+      </Typography>
+      <Tooltip title={tr('Photo Gallery')}>
+        <IconButton aria-label={tr('Photo Gallery')} onClick={() => void pickGalleryImages().then(c.add)} sx={{ color: (t) => t.app.inkOf('#10B981') }}>
+          <PhotoLibraryIcon />
+        </IconButton>
+      </Tooltip>
+      <Tooltip title={tr('Video')}>
+        <IconButton aria-label={tr('Video')} onClick={() => void c.pickVideo()} sx={{ color: (t) => t.app.inkOf('#EF4444') }}>
+          <VideocamIcon />
+        </IconButton>
+      </Tooltip>
+      <Tooltip title={tr('Camera')}>
+        <IconButton aria-label={tr('Camera')} onClick={() => void takeCameraPhoto().then((f) => c.add(f ? [f] : []))} sx={{ color: (t) => t.app.inkOf('#3B82F6') }}>
+          <CameraAltIcon />
+        </IconButton>
+      </Tooltip>
     </Box>
+  );
+}
+
+// 85 % of the screen; a drag down by its handle or header closes it.
+const COMPOSER_SHEET: SheetSizes = { initial: 0.85, min: 0.85, max: 0.85 };
+
+/** The composer: text, photos from the gallery, a video or a camera shot, published through the store. */
+export function CreatePostSheet(props: CreatePostSheetProps) {
+  const tr = useTr();
+  const c = useComposer(props);
+  return (
+    <SwipeableSheet label={tr('Create Post')} sizes={COMPOSER_SHEET} onDismiss={props.onClose} header={<ComposerHeader c={c} onClose={props.onClose} />}>
+      <ComposerBody c={c} auth={props.auth} isArabic={props.isArabic} />
+      <AddToPostBar c={c} />
+    </SwipeableSheet>
   );
 }
