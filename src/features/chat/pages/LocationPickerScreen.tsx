@@ -70,12 +70,15 @@ function useSendLocation(model: LocationPickerModel, map: RefObject<Leaflet.Map 
   const [sending, setSending] = useState(false);
   const send = async () => {
     const at = model.picked;
-    if (!at || !map.current || sending) return;
+    const m = map.current;
+    if (!at || !m || sending) return;
     setSending(true);
     // A modal spinner that a tap outside does not close covers the page while the picture is made.
     const closeProgress = showProgressDialog();
     try {
-      const blob = await mapPicture(at);
+      const c = m.getCenter();
+      const size = m.getSize();
+      const blob = await mapPicture(at, { center: { lat: c.lat, lng: c.lng }, zoom: m.getZoom(), width: size.x, height: size.y });
       const file: ChatFile = { name: `map_${Date.now()}.png`, blob };
       if (!shown.current) return closeProgress();
       closeProgress();
