@@ -120,6 +120,132 @@ function SheetItem({ icon, tint, title, line, onTap }: { icon: React.ReactNode; 
   );
 }
 
+/** The sheet behind the new-chat button: a chat with one colleague, or a new group. */
+function NewChatSheet({ close }: { close: (choice: 'start' | 'group') => void }) {
+  const tr = useTr();
+  return (
+    // The sheet's own ground: the host's sheet is transparent.
+    <Box sx={{ p: 2, pb: 3, bgcolor: 'background.paper', borderRadius: '24px 24px 0 0' }}>
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'grey.400', mx: 'auto', mb: 2 }} />
+      <Typography variant="h6" sx={{ fontWeight: 700, mb: 1 }}>
+        {tr('New Chat')}
+      </Typography>
+      <SheetItem icon={<PersonAddAlt1 />} tint="#0088CC" title={tr('Start Chat')} line={tr('Connect with an employee or colleague')} onTap={() => close('start')} />
+      <Box sx={{ borderTop: 1, borderColor: 'divider', my: 0.5 }} />
+      <SheetItem icon={<GroupAdd />} tint="#10B981" title={tr('Create Group')} line={tr('Connect with your team in a group')} onTap={() => close('group')} />
+    </Box>
+  );
+}
+
+/** A tab's count beside its label; nothing at 0. */
+function CountPill({ n, selected, red = false }: { n: number; selected: boolean; red?: boolean }) {
+  const brand = useChatColors();
+  if (n <= 0) return null;
+  return (
+    <Box component="span" sx={{ marginInlineStart: 0.75, px: 0.75, borderRadius: 8, fontSize: 12, fontWeight: 700, bgcolor: red ? '#EF4444' : selected ? brand.gradientStart : '#fff', color: red || selected ? '#fff' : brand.gradientStart }}>
+      {n}
+    </Box>
+  );
+}
+
+/** The gradient head of the page: menu, title or search field, refresh, and the Chats and Calls tabs. */
+function ChatsHeader({ onMenu, tab, onTab, searching, onSearching, query, onQuery }: {
+  onMenu: () => void;
+  tab: number;
+  onTab: (tab: number) => void;
+  searching: boolean;
+  onSearching: (searching: boolean) => void;
+  query: string;
+  onQuery: (query: string) => void;
+}) {
+  const tr = useTr();
+  const store = useChatProvider();
+  const brand = useChatColors();
+  return (
+    <Box sx={{ background: `linear-gradient(135deg, ${brand.gradientStart}, ${brand.gradientEnd})`, color: '#fff', borderRadius: '0 0 24px 24px', pt: 'env(safe-area-inset-top)', px: 1, pb: 1.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', height: 56 }}>
+        <IconButton color="inherit" onClick={onMenu} aria-label={tr('Menu')}>
+          <Menu />
+        </IconButton>
+        {searching ? (
+          <InputBase
+            autoFocus
+            value={query}
+            onChange={(e) => onQuery(e.target.value.toLowerCase())}
+            placeholder={tr('Search chat...')}
+            slotProps={{ input: { 'aria-label': tr('Search chat...') } }}
+            sx={{ flex: 1, color: '#fff', bgcolor: 'rgba(0,0,0,0.15)', borderRadius: 2, px: 1.5 }}
+          />
+        ) : (
+          <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700, textAlign: 'center' }}>
+            {tr('Chats & Calls')}
+          </Typography>
+        )}
+        <IconButton
+          color="inherit"
+          aria-label={tr('Search chat...')}
+          onClick={() => {
+            if (searching) onQuery('');
+            onSearching(!searching);
+          }}
+        >
+          {searching ? <Close /> : <Search />}
+        </IconButton>
+        <IconButton color="inherit" aria-label={tr('Refresh')} disabled={store.isLoading} onClick={() => void (tab === 1 ? store.fetchCallHistory() : store.fetchAllChats())}>
+          {store.isLoading ? <CircularProgress size={20} sx={{ color: '#fff' }} /> : <Refresh />}
+        </IconButton>
+      </Box>
+      <Tabs
+        value={tab}
+        onChange={(_e, v: number) => {
+          onTab(v);
+          // Marked read first, then reloaded: calls made since the last load show, already read.
+          if (v === 1) void store.markCallsAsRead().finally(() => void store.fetchCallHistory());
+        }}
+        variant="fullWidth"
+        slotProps={{ indicator: { style: { display: 'none' } } }}
+        sx={{ bgcolor: 'rgba(0,0,0,0.15)', borderRadius: 6, minHeight: 40, p: 0.5, '& .MuiTab-root': { minHeight: 32, borderRadius: 5, color: '#fff', textTransform: 'none', fontWeight: 700 }, '& .Mui-selected': { bgcolor: '#fff', color: `${brand.gradientStart} !important` } }}
+      >
+        <Tab label={<span>{tr('Chats')}<CountPill n={store.totalUnreadCount} selected={tab === 0} /></span>} />
+        <Tab label={<span>{tr('Calls')}<CountPill n={store.unreadMissedCalls} selected={tab === 1} red /></span>} />
+      </Tabs>
+    </Box>
+  );
+}
+
+/** The conversations, newest first, with the list's load state. */
+function ChatList({ chats, onOpen }: { chats: Json[]; onOpen: (chat: Json) => void }) {
+  const tr = useTr();
+  const store = useChatProvider();
+  const brand = useChatColors();
+  return (
+    <ListPage
+      items={chats}
+      itemKey={(chat) => String(chat.id)}
+      listLabel={tr('Chats')}
+      renderItem={(chat) => <ChatTile chat={chat} onTap={() => onOpen(chat)} />}
+      onRefresh={() => store.fetchAllChats()}
+      refreshColor={brand.gradientStart}
+      contentSx={{ p: 2, pb: 12 }}
+      load={{
+        isLoading: store.isLoading && store.chats.length === 0 && !store.chatsFailed,
+        // A failed load is never "No chats yet"; the earlier list comes back with Retry.
+        error: store.chatsFailed ? tr('Error loading data') : null,
+        loadingLabel: tr('Loading'),
+        retryText: tr('Retry'),
+        onRetry: () => void store.fetchAllChats(),
+        color: brand.gradientStart,
+      }}
+      // A search that matches nothing shows nothing, as before; "No chats yet" is for an empty inbox.
+      empty={
+        store.chats.length === 0 ? (
+          <EmptyView icon={ChatBubbleOutline} iconColor={brand.gradientStart} title={tr('No chats yet')} message={tr('Start a new chat to connect with your team')} />
+        ) : null
+      }
+    />
+  );
+}
+
 /** The calls feature fills the Calls tab through this route (drawn in place, never pushed). */
 const CALL_LOG_ROUTE = '/call-log-tab';
 
@@ -151,16 +277,7 @@ export function ChatsScreen({ onMenu }: { onMenu: () => void }) {
 
   const openSheet = async () => {
     const choice = await showAppBottomSheet<'start' | 'group'>((close) => (
-      // The sheet's own ground: the host's sheet is transparent.
-      <Box sx={{ p: 2, pb: 3, bgcolor: 'background.paper', borderRadius: '24px 24px 0 0' }}>
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'grey.400', mx: 'auto', mb: 2 }} />
-        <Typography variant="h6" sx={{ fontWeight: 700, mb: 1 }}>
-          {tr('New Chat')}
-        </Typography>
-        <SheetItem icon={<PersonAddAlt1 />} tint="#0088CC" title={tr('Start Chat')} line={tr('Connect with an employee or colleague')} onTap={() => close('start')} />
-        <Box sx={{ borderTop: 1, borderColor: 'divider', my: 0.5 }} />
-        <SheetItem icon={<GroupAdd />} tint="#10B981" title={tr('Create Group')} line={tr('Connect with your team in a group')} onTap={() => close('group')} />
-      </Box>
+      <NewChatSheet close={close} />
     ));
     if (choice === 'start') void navigator.push(<StartChatScreen />, { name: 'chat-start' });
     if (choice === 'group') {
@@ -169,91 +286,12 @@ export function ChatsScreen({ onMenu }: { onMenu: () => void }) {
     }
   };
 
-  const unread = store.totalUnreadCount;
-  const missed = store.unreadMissedCalls;
-  const pill = (n: number, selected: boolean, red = false) =>
-    n > 0 ? (
-      <Box component="span" sx={{ marginInlineStart: 0.75, px: 0.75, borderRadius: 8, fontSize: 12, fontWeight: 700, bgcolor: red ? '#EF4444' : selected ? brand.gradientStart : '#fff', color: red || selected ? '#fff' : brand.gradientStart }}>
-        {n}
-      </Box>
-    ) : null;
-
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ background: `linear-gradient(135deg, ${brand.gradientStart}, ${brand.gradientEnd})`, color: '#fff', borderRadius: '0 0 24px 24px', pt: 'env(safe-area-inset-top)', px: 1, pb: 1.5 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', height: 56 }}>
-          <IconButton color="inherit" onClick={onMenu} aria-label={tr('Menu')}>
-            <Menu />
-          </IconButton>
-          {searching ? (
-            <InputBase
-              autoFocus
-              value={query}
-              onChange={(e) => setQuery(e.target.value.toLowerCase())}
-              placeholder={tr('Search chat...')}
-              slotProps={{ input: { 'aria-label': tr('Search chat...') } }}
-              sx={{ flex: 1, color: '#fff', bgcolor: 'rgba(0,0,0,0.15)', borderRadius: 2, px: 1.5 }}
-            />
-          ) : (
-            <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700, textAlign: 'center' }}>
-              {tr('Chats & Calls')}
-            </Typography>
-          )}
-          <IconButton
-            color="inherit"
-            aria-label={tr('Search chat...')}
-            onClick={() => {
-              if (searching) setQuery('');
-              setSearching(!searching);
-            }}
-          >
-            {searching ? <Close /> : <Search />}
-          </IconButton>
-          <IconButton color="inherit" aria-label={tr('Refresh')} disabled={store.isLoading} onClick={() => void (tab === 1 ? store.fetchCallHistory() : store.fetchAllChats())}>
-            {store.isLoading ? <CircularProgress size={20} sx={{ color: '#fff' }} /> : <Refresh />}
-          </IconButton>
-        </Box>
-        <Tabs
-          value={tab}
-          onChange={(_e, v: number) => {
-            setTab(v);
-            // Marked read first, then reloaded: calls made since the last load show, already read.
-            if (v === 1) void store.markCallsAsRead().finally(() => void store.fetchCallHistory());
-          }}
-          variant="fullWidth"
-          slotProps={{ indicator: { style: { display: 'none' } } }}
-          sx={{ bgcolor: 'rgba(0,0,0,0.15)', borderRadius: 6, minHeight: 40, p: 0.5, '& .MuiTab-root': { minHeight: 32, borderRadius: 5, color: '#fff', textTransform: 'none', fontWeight: 700 }, '& .Mui-selected': { bgcolor: '#fff', color: `${brand.gradientStart} !important` } }}
-        >
-          <Tab label={<span>{tr('Chats')}{pill(unread, tab === 0)}</span>} />
-          <Tab label={<span>{tr('Calls')}{pill(missed, tab === 1, true)}</span>} />
-        </Tabs>
-      </Box>
+      <ChatsHeader onMenu={onMenu} tab={tab} onTab={setTab} searching={searching} onSearching={setSearching} query={query} onQuery={setQuery} />
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {tab === 0 ? (
-          <ListPage
-            items={shown}
-            itemKey={(chat) => String(chat.id)}
-            listLabel={tr('Chats')}
-            renderItem={(chat) => <ChatTile chat={chat} onTap={() => void openChat(chat)} />}
-            onRefresh={() => store.fetchAllChats()}
-            refreshColor={brand.gradientStart}
-            contentSx={{ p: 2, pb: 12 }}
-            load={{
-              isLoading: store.isLoading && store.chats.length === 0 && !store.chatsFailed,
-              // A failed load is never "No chats yet"; the earlier list comes back with Retry.
-              error: store.chatsFailed ? tr('Error loading data') : null,
-              loadingLabel: tr('Loading'),
-              retryText: tr('Retry'),
-              onRetry: () => void store.fetchAllChats(),
-              color: brand.gradientStart,
-            }}
-            // A search that matches nothing shows nothing, as before; "No chats yet" is for an empty inbox.
-            empty={
-              store.chats.length === 0 ? (
-                <EmptyView icon={ChatBubbleOutline} iconColor={brand.gradientStart} title={tr('No chats yet')} message={tr('Start a new chat to connect with your team')} />
-              ) : null
-            }
-          />
+          <ChatList chats={shown} onOpen={(chat) => void openChat(chat)} />
         ) : (
           (navigator.routeElement(CALL_LOG_ROUTE, {
             calls: store.callHistory,
