@@ -165,8 +165,6 @@ export default tseslint.config(
       'e2e/barContrast.ts',
       'server/attendance/module.ts',
       'src/core/theme/AppTheme.ts',
-      'src/features/chat/pages/ChatsScreen.tsx',
-      'src/features/chat/pages/ConversationInfoScreen.tsx',
     ],
     rules: { 'max-lines-per-function': 'off' },
   },

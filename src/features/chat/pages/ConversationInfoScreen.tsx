@@ -87,12 +87,8 @@ const subtitle = (m: Json) => {
   return d ? dateTimeText(d) : '';
 };
 
-/** The other side's photo, name and e-mail, and what the conversation has shared, by kind. */
-export function ConversationInfoScreen({ name, email, imageUrl, messages }: { name: string; email: string | null; imageUrl: string | null; messages: readonly Json[] }) {
-  const navigator = useNavigator();
-  const tr = useTr();
-  const brand = useChatColors();
-  const [tab, setTab] = useState(0);
+/** Plays one voice note at a time from its fetched bytes; a second tap on the playing one stops it. */
+function useVoicePlayer() {
   const [playing, setPlaying] = useState<{ url: string | null; on: boolean }>({ url: null, on: false });
   const player = useRef<HTMLAudioElement | null>(null);
   const objectUrl = useRef<string | null>(null);
@@ -103,7 +99,6 @@ export function ConversationInfoScreen({ name, email, imageUrl, messages }: { na
     },
     [],
   );
-  const { media, documents, voice } = sharedItems(messages, serverOrigin());
 
   const play = async (url: string) => {
     const audio = (player.current ??= new Audio());
@@ -126,6 +121,69 @@ export function ConversationInfoScreen({ name, email, imageUrl, messages }: { na
       debugLog(`Error playing voice note: ${failureMessage(e)}`);
     }
   };
+
+  return { playing, play };
+}
+
+function DocumentCard({ item: m }: { item: Shared }) {
+  const tr = useTr();
+  const navigator = useNavigator();
+  const title = typeof m.text === 'string' && m.text ? m.text : tr('Attached file');
+  return (
+    <Card sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.25, mb: 1, borderRadius: 3 }}>
+      <Avatar sx={{ bgcolor: '#FEE2E2' }}>
+        <PictureAsPdf sx={{ color: '#EF4444' }} />
+      </Avatar>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontWeight: 600 }}>
+          {title}
+        </Typography>
+        <Typography sx={{ fontSize: 12, color: 'grey.600' }}>
+          <Isolated>{subtitle(m)}</Isolated>
+        </Typography>
+      </Box>
+      <IconButton
+        aria-label={fill(tr('Open {name}'), { name: title })}
+        onClick={() => {
+          // A PDF shows under its title; another file is saved under its address's name.
+          void openAttachment(m._url, attachmentKindOf(m._url) === 'pdf' ? title : undefined, { navigator });
+        }}
+      >
+        <OpenInNew />
+      </IconButton>
+    </Card>
+  );
+}
+
+function VoiceNoteCard({ item: m, on, onPlay }: { item: Shared; on: boolean; onPlay: () => void }) {
+  const tr = useTr();
+  const brand = useChatColors();
+  return (
+    <Card sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.25, mb: 1, borderRadius: 3 }}>
+      <Avatar sx={{ bgcolor: 'grey.100' }}>
+        <Mic sx={{ color: brand.gradientStart }} />
+      </Avatar>
+      <Box sx={{ flex: 1 }}>
+        <Typography sx={{ fontWeight: 600 }}>{tr('Voice note')}</Typography>
+        <Typography sx={{ fontSize: 12, color: 'grey.600' }}>
+          <Isolated>{subtitle(m)}</Isolated>
+        </Typography>
+      </Box>
+      <IconButton aria-label={on ? tr('Stop') : tr('Play')} onClick={onPlay} sx={{ color: brand.ink }}>
+        {on ? <Pause sx={{ fontSize: 28 }} /> : <PlayArrow sx={{ fontSize: 28 }} />}
+      </IconButton>
+    </Card>
+  );
+}
+
+/** The other side's photo, name and e-mail, and what the conversation has shared, by kind. */
+export function ConversationInfoScreen({ name, email, imageUrl, messages }: { name: string; email: string | null; imageUrl: string | null; messages: readonly Json[] }) {
+  const navigator = useNavigator();
+  const tr = useTr();
+  const brand = useChatColors();
+  const [tab, setTab] = useState(0);
+  const { playing, play } = useVoicePlayer();
+  const { media, documents, voice } = sharedItems(messages, serverOrigin());
 
   // A count in brackets reads the same in both directions; the tab's name stays one run.
   const counted = (phrase: string, n: number) => fill(phrase, { n });
@@ -172,57 +230,13 @@ export function ConversationInfoScreen({ name, email, imageUrl, messages }: { na
           (documents.length === 0 ? (
             <Empty text={tr('No shared documents')} />
           ) : (
-            documents.map((m) => {
-              const title = typeof m.text === 'string' && m.text ? m.text : tr('Attached file');
-              return (
-                <Card key={String(m.id)} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.25, mb: 1, borderRadius: 3 }}>
-                  <Avatar sx={{ bgcolor: '#FEE2E2' }}>
-                    <PictureAsPdf sx={{ color: '#EF4444' }} />
-                  </Avatar>
-                  <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Typography noWrap sx={{ fontWeight: 600 }}>
-                      {title}
-                    </Typography>
-                    <Typography sx={{ fontSize: 12, color: 'grey.600' }}>
-                      <Isolated>{subtitle(m)}</Isolated>
-                    </Typography>
-                  </Box>
-                  <IconButton
-                    aria-label={fill(tr('Open {name}'), { name: title })}
-                    onClick={() => {
-                      // A PDF shows under its title; another file is saved under its address's name.
-                      void openAttachment(m._url, attachmentKindOf(m._url) === 'pdf' ? title : undefined, { navigator });
-                    }}
-                  >
-                    <OpenInNew />
-                  </IconButton>
-                </Card>
-              );
-            })
+            documents.map((m) => <DocumentCard key={String(m.id)} item={m} />)
           ))}
         {tab === 2 &&
           (voice.length === 0 ? (
             <Empty text={tr('No shared voice notes')} />
           ) : (
-            voice.map((m) => {
-              const on = playing.url === m._url && playing.on;
-              return (
-                <Card key={String(m.id)} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.25, mb: 1, borderRadius: 3 }}>
-                  <Avatar sx={{ bgcolor: 'grey.100' }}>
-                    <Mic sx={{ color: brand.gradientStart }} />
-                  </Avatar>
-                  <Box sx={{ flex: 1 }}>
-                    <Typography sx={{ fontWeight: 600 }}>{tr('Voice note')}</Typography>
-                    <Typography sx={{ fontSize: 12, color: 'grey.600' }}>
-                      <Isolated>{subtitle(m)}</Isolated>
-                    </Typography>
-                  </Box>
-                  <IconButton aria-label={on ? tr('Stop') : tr('Play')} onClick={() => void play(m._url)} sx={{ color: brand.ink }}>
-                    {on ? <Pause sx={{ fontSize: 28 }} /> : <PlayArrow sx={{ fontSize: 28 }} />}
-                  </IconButton>
-                </Card>
-              );
-            })
+            voice.map((m) => <VoiceNoteCard key={String(m.id)} item={m} on={playing.url === m._url && playing.on} onPlay={() => void play(m._url)} />)
           ))}
       </Box>
     </Box>
