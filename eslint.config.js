@@ -164,7 +164,6 @@ export default tseslint.config(
     files: [
       'e2e/barContrast.ts',
       'server/attendance/module.ts',
-      'src/core/theme/AppTheme.ts',
     ],
     rules: { 'max-lines-per-function': 'off' },
   },

@@ -226,6 +226,123 @@ export function useBrand(): AppThemeVariant {
   return useAppTheme().variant;
 }
 
+type ThemeComponents = NonNullable<ThemeOptions['components']>;
+
+/** What the component overrides are drawn with: the theme's colours, worked out once per build. */
+interface ThemeColours {
+  variant: AppThemeVariant;
+  dark: boolean;
+  primary: number;
+  secondary: number;
+  surface: number;
+  onSurface: string;
+  outline: string;
+  label: string;
+  white: string;
+  extras: AppThemeExtras;
+  ink: AppThemeExtras['ink'];
+}
+
+/** Text, icons, tabs, bars and cards. */
+function surfaceComponents({ dark, primary, surface, outline, white, extras, ink }: ThemeColours): ThemeComponents {
+  return {
+    // Brand colours as text take their readable ink (the same colour where it already reads).
+    MuiTypography: { defaultProps: { variantMapping }, variants: [{ props: { color: 'primary' }, style: { color: ink.primary } }, { props: { color: 'secondary' }, style: { color: ink.secondary } }, { props: { color: 'error' }, style: { color: ink.error } }] },
+    MuiTab: {
+      styleOverrides: {
+        textColorPrimary: { '&.Mui-selected': { color: ink.primary } },
+        // Tabs on a coloured strip keep their text whole (dimmed white does not read on it); the
+        // chosen one is marked by the indicator and a bolder label.
+        textColorInherit: { opacity: 1, '&.Mui-selected': { fontWeight: 700 } },
+      },
+    },
+    // Every icon button is a 48-pixel touch target, whatever its size: the icon keeps its size, the
+    // button grows around it.
+    MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 }, colorPrimary: { color: ink.primary } } },
+    MuiSvgIcon: { styleOverrides: { colorPrimary: { color: ink.primary }, colorSecondary: { color: ink.secondary }, colorError: { color: ink.error } } },
+    // A badge's white count on the error red, deepened so that it reads.
+    MuiBadge: { styleOverrides: { colorError: { backgroundColor: extras.fillOf(AppColors.error) } } },
+    MuiAppBar: {
+      defaultProps: { elevation: 0 },
+      styleOverrides: {
+        // White on the bar: a server-chosen primary too light for it is darkened until it reads.
+        root: { backgroundColor: dark ? cssColor(surface) : barColourForWhiteText(primary), color: white, backgroundImage: 'none' },
+      },
+    },
+    MuiCard: {
+      defaultProps: { elevation: dark ? 0 : 1 },
+      styleOverrides: {
+        root: {
+          borderRadius: 16,
+          marginBottom: 12,
+          backgroundColor: cssColor(surface),
+          border: `1px solid ${outline}`,
+          boxShadow: dark ? 'none' : `0 1px 3px ${cssColorWithOpacity(primary, 0.1)}`,
+        },
+      },
+    },
+  };
+}
+
+/** Buttons, fields and chips. */
+function controlComponents({ variant, dark, primary, secondary, onSurface, outline, label, white, extras, ink }: ThemeColours): ThemeComponents {
+  return {
+    MuiButton: {
+      defaultProps: { disableElevation: true },
+      variants: [
+        { props: { variant: 'text', color: 'primary' }, style: { color: ink.primary } },
+        // White on a filled button: in the dark theme the fill deepened until it reads.
+        ...(['secondary', 'error', 'success', 'warning'] as const).map((c) => ({
+          props: { variant: 'contained' as const, color: c },
+          style: { backgroundColor: extras.fillOf({ secondary, error: AppColors.error, success: AppColors.success, warning: AppColors.warning }[c]) },
+        })),
+      ],
+      styleOverrides: {
+        root: { borderRadius: 12, textTransform: 'none', fontFamily: CAIRO, fontSize: '1rem' },
+        contained: { padding: '16px 24px', fontWeight: 700 },
+        outlined: {
+          padding: '16px 24px',
+          fontWeight: 600,
+          borderWidth: 1.5,
+          borderColor: cssColor(dark ? secondary : primary),
+          color: dark ? ink.secondary : ink.primary,
+        },
+      },
+    },
+    // A hint too long for its field ends in an ellipsis rather than being cut off.
+    MuiInputBase: { styleOverrides: { input: { textOverflow: 'ellipsis', '&::placeholder': { color: extras.placeholder, opacity: 1 } } } },
+    MuiOutlinedInput: {
+      styleOverrides: {
+        root: {
+          borderRadius: 12,
+          backgroundColor: dark ? cssColor(AppColors.outlineDark) : white,
+          '& .MuiOutlinedInput-notchedOutline': { borderColor: dark ? 'transparent' : outline },
+          '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderWidth: 2, borderColor: cssColor(dark ? secondary : primary) },
+          '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: cssColor(AppColors.error) },
+        },
+        input: { padding: 16 },
+      },
+    },
+    MuiInputLabel: { styleOverrides: { root: { fontFamily: CAIRO, fontSize: '0.875rem', color: label, '&.Mui-focused': { color: dark ? ink.secondary : ink.primary }, '&.Mui-error': { color: ink.error } } } },
+    MuiChip: {
+      styleOverrides: {
+        root: {
+          borderRadius: 8,
+          backgroundColor: dark ? cssColor(AppColors.outlineDark) : cssColor(variant.lightBackground),
+          color: onSurface,
+          padding: '8px 12px',
+        },
+        label: { paddingInline: 0 },
+        // With no label padding, MUI's negative margin would slide an icon over the label's first or last
+        // letter: icons and avatars sit beside the label with a gap instead (flipped for right-to-left).
+        icon: { marginLeft: 0, marginRight: 6 },
+        avatar: { marginLeft: 0, marginRight: 6 },
+        deleteIcon: { marginLeft: 6, marginRight: 0 },
+      },
+    },
+  };
+}
+
 function build(variant: AppThemeVariant, dark: boolean, direction: 'ltr' | 'rtl'): Theme {
   const national = variant.isNationalDay;
   const primary = dark && national ? AppColors.nationalDayDarkPrimary : variant.primary;
@@ -247,6 +364,7 @@ function build(variant: AppThemeVariant, dark: boolean, direction: 'ltr' | 'rtl'
   const raisedArgb = (0xff << 24) | (raised[0] << 16) | (raised[1] << 8) | raised[2];
   const extras = extrasOf(variant, dark, accent, dark ? [surface, page, AppColors.outlineDark, raisedArgb >>> 0] : [AppColors.white, page], placeholder);
   const { ink } = extras;
+  const colours: ThemeColours = { variant, dark, primary, secondary, surface, onSurface, outline, label, white, extras, ink };
 
   return createTheme({
     direction,
@@ -267,96 +385,7 @@ function build(variant: AppThemeVariant, dark: boolean, direction: 'ltr' | 'rtl'
     shape: { borderRadius: 12 },
     typography: buildTextTheme(),
     app: extras,
-    components: {
-      // Brand colours as text take their readable ink (the same colour where it already reads).
-      MuiTypography: { defaultProps: { variantMapping }, variants: [{ props: { color: 'primary' }, style: { color: ink.primary } }, { props: { color: 'secondary' }, style: { color: ink.secondary } }, { props: { color: 'error' }, style: { color: ink.error } }] },
-      MuiTab: {
-        styleOverrides: {
-          textColorPrimary: { '&.Mui-selected': { color: ink.primary } },
-          // Tabs on a coloured strip keep their text whole (dimmed white does not read on it); the
-          // chosen one is marked by the indicator and a bolder label.
-          textColorInherit: { opacity: 1, '&.Mui-selected': { fontWeight: 700 } },
-        },
-      },
-      // Every icon button is a 48-pixel touch target, whatever its size: the icon keeps its size, the
-      // button grows around it.
-      MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 }, colorPrimary: { color: ink.primary } } },
-      MuiSvgIcon: { styleOverrides: { colorPrimary: { color: ink.primary }, colorSecondary: { color: ink.secondary }, colorError: { color: ink.error } } },
-      // A badge's white count on the error red, deepened so that it reads.
-      MuiBadge: { styleOverrides: { colorError: { backgroundColor: extras.fillOf(AppColors.error) } } },
-      MuiAppBar: {
-        defaultProps: { elevation: 0 },
-        styleOverrides: {
-          // White on the bar: a server-chosen primary too light for it is darkened until it reads.
-          root: { backgroundColor: dark ? cssColor(surface) : barColourForWhiteText(primary), color: white, backgroundImage: 'none' },
-        },
-      },
-      MuiCard: {
-        defaultProps: { elevation: dark ? 0 : 1 },
-        styleOverrides: {
-          root: {
-            borderRadius: 16,
-            marginBottom: 12,
-            backgroundColor: cssColor(surface),
-            border: `1px solid ${outline}`,
-            boxShadow: dark ? 'none' : `0 1px 3px ${cssColorWithOpacity(primary, 0.1)}`,
-          },
-        },
-      },
-      MuiButton: {
-        defaultProps: { disableElevation: true },
-        variants: [
-          { props: { variant: 'text', color: 'primary' }, style: { color: ink.primary } },
-          // White on a filled button: in the dark theme the fill deepened until it reads.
-          ...(['secondary', 'error', 'success', 'warning'] as const).map((c) => ({
-            props: { variant: 'contained' as const, color: c },
-            style: { backgroundColor: extras.fillOf({ secondary, error: AppColors.error, success: AppColors.success, warning: AppColors.warning }[c]) },
-          })),
-        ],
-        styleOverrides: {
-          root: { borderRadius: 12, textTransform: 'none', fontFamily: CAIRO, fontSize: '1rem' },
-          contained: { padding: '16px 24px', fontWeight: 700 },
-          outlined: {
-            padding: '16px 24px',
-            fontWeight: 600,
-            borderWidth: 1.5,
-            borderColor: cssColor(dark ? secondary : primary),
-            color: dark ? ink.secondary : ink.primary,
-          },
-        },
-      },
-      // A hint too long for its field ends in an ellipsis rather than being cut off.
-      MuiInputBase: { styleOverrides: { input: { textOverflow: 'ellipsis', '&::placeholder': { color: extras.placeholder, opacity: 1 } } } },
-      MuiOutlinedInput: {
-        styleOverrides: {
-          root: {
-            borderRadius: 12,
-            backgroundColor: dark ? cssColor(AppColors.outlineDark) : white,
-            '& .MuiOutlinedInput-notchedOutline': { borderColor: dark ? 'transparent' : outline },
-            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderWidth: 2, borderColor: cssColor(dark ? secondary : primary) },
-            '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: cssColor(AppColors.error) },
-          },
-          input: { padding: 16 },
-        },
-      },
-      MuiInputLabel: { styleOverrides: { root: { fontFamily: CAIRO, fontSize: '0.875rem', color: label, '&.Mui-focused': { color: dark ? ink.secondary : ink.primary }, '&.Mui-error': { color: ink.error } } } },
-      MuiChip: {
-        styleOverrides: {
-          root: {
-            borderRadius: 8,
-            backgroundColor: dark ? cssColor(AppColors.outlineDark) : cssColor(variant.lightBackground),
-            color: onSurface,
-            padding: '8px 12px',
-          },
-          label: { paddingInline: 0 },
-          // With no label padding, MUI's negative margin would slide an icon over the label's first or last
-          // letter: icons and avatars sit beside the label with a gap instead (flipped for right-to-left).
-          icon: { marginLeft: 0, marginRight: 6 },
-          avatar: { marginLeft: 0, marginRight: 6 },
-          deleteIcon: { marginLeft: 6, marginRight: 0 },
-        },
-      },
-    },
+    components: { ...surfaceComponents(colours), ...controlComponents(colours) },
   });
 }
 
