@@ -163,7 +163,6 @@ export default tseslint.config(
     // This list only shrinks: a file leaves it with the split that brings it under the limit.
     files: [
       'e2e/barContrast.ts',
-      'server/attendance/module.ts',
     ],
     rules: { 'max-lines-per-function': 'off' },
   },

@@ -128,42 +128,119 @@ function coordinate(value: unknown, limit: number): number | null {
   return Number.isFinite(n) && Math.abs(n) <= limit ? n : null;
 }
 
-function routes(app: FastifyInstance, ctx: ServerContext): void {
-  const shiftOf = (userId: number) =>
-    ctx.db
-      .prepare(
-        'SELECT s.user_id, s.entry, s.exit, g.latitude, g.longitude, g.radius_m FROM attendance_shifts s JOIN attendance_groups g ON g.id = s.group_id WHERE s.user_id = ?',
-      )
-      .get(userId) as ShiftRow | undefined;
-  const dayOf = (userId: number, date: string) =>
-    ctx.db.prepare('SELECT * FROM attendance_days WHERE user_id = ? AND date = ?').get(userId, date) as DayRow | undefined;
-  const daysSince = (userId: number, from: string, to: string) =>
-    ctx.db.prepare('SELECT * FROM attendance_days WHERE user_id = ? AND date >= ? AND date <= ? ORDER BY date DESC').all(userId, from, to) as DayRow[];
+function shiftOf(ctx: ServerContext, userId: number): ShiftRow | undefined {
+  return ctx.db
+    .prepare('SELECT s.user_id, s.entry, s.exit, g.latitude, g.longitude, g.radius_m FROM attendance_shifts s JOIN attendance_groups g ON g.id = s.group_id WHERE s.user_id = ?')
+    .get(userId) as ShiftRow | undefined;
+}
 
-  /** The employee of the token; his own id only (403 for anyone else's or for a portal account). */
-  function employee(request: FastifyRequest, reply: FastifyReply, pathId?: string): SessionUser | undefined {
-    const user = requireEmployee(ctx, request, reply);
-    if (!user) return undefined;
-    if (pathId !== undefined && pathId !== String(user.id)) {
+function dayOf(ctx: ServerContext, userId: number, date: string): DayRow | undefined {
+  return ctx.db.prepare('SELECT * FROM attendance_days WHERE user_id = ? AND date = ?').get(userId, date) as DayRow | undefined;
+}
+
+function daysSince(ctx: ServerContext, userId: number, from: string, to: string): DayRow[] {
+  return ctx.db.prepare('SELECT * FROM attendance_days WHERE user_id = ? AND date >= ? AND date <= ? ORDER BY date DESC').all(userId, from, to) as DayRow[];
+}
+
+const dayJson = (d: DayRow) => ({
+  date: d.date,
+  status: d.status,
+  finger_entry: d.finger_entry,
+  finger_exit: d.finger_exit,
+  entry: d.late_minutes,
+  leave: d.early_minutes,
+});
+
+/** The employee of the token; his own id only (403 for anyone else's or for a portal account). */
+function employee(ctx: ServerContext, request: FastifyRequest, reply: FastifyReply, pathId?: string): SessionUser | undefined {
+  const user = requireEmployee(ctx, request, reply);
+  if (!user) return undefined;
+  if (pathId !== undefined && pathId !== String(user.id)) {
+    sendForbidden(request, reply);
+    return undefined;
+  }
+  const forced = controls(ctx).failures.get(user.id);
+  if (forced !== undefined && request.method === 'GET') {
+    void reply.code(forced).send({ success: false, message: msg(request, 'serverError') });
+    return undefined;
+  }
+  return user;
+}
+
+/**
+ * Where a check-in or check-out was made, from its body; a body naming somebody else, or without a
+ * place written out in full, is answered here (403, 422) and gives undefined.
+ */
+function punchPlace(request: FastifyRequest, reply: FastifyReply, user: SessionUser): { latitude: number; longitude: number } | undefined {
+  const body = bodyOf(request);
+  // Whose attendance it is comes from the token; a body naming somebody else is refused.
+  if (body.employee_id !== undefined) {
+    // Read by its type: an id is a number or its text, nothing else.
+    const named = textField(body, 'employee_id');
+    if (named === undefined) {
+      void reply.code(422).send({ success: false, message: msg(request, 'invalid'), errors: { employee_id: [msg(request, 'invalid')] } });
+      return undefined;
+    }
+    if (named !== String(user.id)) {
       sendForbidden(request, reply);
       return undefined;
     }
-    const forced = controls(ctx).failures.get(user.id);
-    if (forced !== undefined && request.method === 'GET') {
-      void reply.code(forced).send({ success: false, message: msg(request, 'serverError') });
-      return undefined;
-    }
-    return user;
   }
+  const latitude = coordinate(body.latitude, 90);
+  const longitude = coordinate(body.longitude, 180);
+  const errors: Record<string, string[]> = {};
+  if (latitude === null) errors.latitude = [msg(request, 'latitude')];
+  if (longitude === null) errors.longitude = [msg(request, 'longitude')];
+  if (latitude === null || longitude === null) {
+    void reply.code(422).send({ success: false, message: msg(request, 'invalid'), errors });
+    return undefined;
+  }
+  return { latitude, longitude };
+}
 
+/** A check-in or check-out at a place: on a working day, inside the group's area and in its window. */
+function recordPunch(ctx: ServerContext, kind: 'checkin' | 'checkout', request: FastifyRequest, reply: FastifyReply, user: SessionUser, place: { latitude: number; longitude: number }) {
+  const now = companyNow();
+  const shift = shiftOf(ctx, user.id);
+  if (!shift || WEEKEND_DAYS.includes(now.weekday)) return reply.code(422).send({ success: false, message: msg(request, 'noShift') });
+  if (shift.latitude === null || shift.longitude === null) {
+    return reply.code(400).send({ success: false, message: msg(request, 'noPlace') });
+  }
+  const distance = distanceMetres(place.latitude, place.longitude, shift.latitude, shift.longitude);
+  if (distance > shift.radius_m) return reply.code(403).send({ success: false, message: msg(request, 'outside') });
+
+  const w = windowsOf(shift);
+  const today = dayOf(ctx, user.id, now.date);
+  if (kind === 'checkin') {
+    if (!inWindow(now.minutes, w.startEntry, w.endEntry)) return reply.code(422).send({ success: false, message: msg(request, 'entryWindow') });
+    // A second check-in keeps the first one's time.
+    if (!today?.finger_entry) {
+      const late = Math.max(0, minutesAfter(now.minutes, w.entry));
+      ctx.db
+        .prepare(
+          `INSERT INTO attendance_days (user_id, date, status, finger_entry, late_minutes) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT(user_id, date) DO UPDATE SET status = excluded.status, finger_entry = excluded.finger_entry, late_minutes = excluded.late_minutes`,
+        )
+        .run(user.id, now.date, STATUS.present, hhmm(now.minutes), late);
+    }
+    return { success: true, message: msg(request, 'checkedIn') };
+  }
+  if (!inWindow(now.minutes, w.startExit, w.endExit)) return reply.code(422).send({ success: false, message: msg(request, 'exitWindow') });
+  if (!today?.finger_entry) return reply.code(422).send({ success: false, message: msg(request, 'noCheckIn') });
+  const early = Math.max(0, minutesAfter(w.exit, now.minutes));
+  ctx.db.prepare('UPDATE attendance_days SET finger_exit = ?, early_minutes = ? WHERE user_id = ? AND date = ?').run(hhmm(now.minutes), early, user.id, now.date);
+  return { success: true, message: msg(request, 'checkedOut') };
+}
+
+function routes(app: FastifyInstance, ctx: ServerContext): void {
   app.get<{ Params: { id: string } }>('/api/shift/current/:id', async (request, reply) => {
-    const user = employee(request, reply, request.params.id);
+    const user = employee(ctx, request, reply, request.params.id);
     if (!user) return reply;
     const now = companyNow();
-    const shift = shiftOf(user.id);
+    const shift = shiftOf(ctx, user.id);
     if (!shift || WEEKEND_DAYS.includes(now.weekday)) return reply.code(404).send({ success: false, message: msg(request, 'noShift') });
     const w = windowsOf(shift);
-    const today = dayOf(user.id, now.date);
+    const today = dayOf(ctx, user.id, now.date);
     return {
       day: ARABIC_WEEKDAYS[now.weekday],
       entry: hhmm(w.entry),
@@ -179,82 +256,28 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
 
   for (const kind of ['checkin', 'checkout'] as const) {
     app.post(`/api/attendance/${kind}`, async (request, reply) => {
-      const user = employee(request, reply);
+      const user = employee(ctx, request, reply);
       if (!user) return reply;
-      const body = bodyOf(request);
-      // Whose attendance it is comes from the token; a body naming somebody else is refused.
-      if (body.employee_id !== undefined) {
-        // Read by its type: an id is a number or its text, nothing else.
-        const named = textField(body, 'employee_id');
-        if (named === undefined) return reply.code(422).send({ success: false, message: msg(request, 'invalid'), errors: { employee_id: [msg(request, 'invalid')] } });
-        if (named !== String(user.id)) return sendForbidden(request, reply);
-      }
-      const latitude = coordinate(body.latitude, 90);
-      const longitude = coordinate(body.longitude, 180);
-      const errors: Record<string, string[]> = {};
-      if (latitude === null) errors.latitude = [msg(request, 'latitude')];
-      if (longitude === null) errors.longitude = [msg(request, 'longitude')];
-      if (latitude === null || longitude === null) return reply.code(422).send({ success: false, message: msg(request, 'invalid'), errors });
-
-      const now = companyNow();
-      const shift = shiftOf(user.id);
-      if (!shift || WEEKEND_DAYS.includes(now.weekday)) return reply.code(422).send({ success: false, message: msg(request, 'noShift') });
-      if (shift.latitude === null || shift.longitude === null) {
-        return reply.code(400).send({ success: false, message: msg(request, 'noPlace') });
-      }
-      const distance = distanceMetres(latitude, longitude, shift.latitude, shift.longitude);
-      if (distance > shift.radius_m) return reply.code(403).send({ success: false, message: msg(request, 'outside') });
-
-      const w = windowsOf(shift);
-      const today = dayOf(user.id, now.date);
-      if (kind === 'checkin') {
-        if (!inWindow(now.minutes, w.startEntry, w.endEntry)) return reply.code(422).send({ success: false, message: msg(request, 'entryWindow') });
-        // A second check-in keeps the first one's time.
-        if (!today?.finger_entry) {
-          const late = Math.max(0, minutesAfter(now.minutes, w.entry));
-          ctx.db
-            .prepare(
-              `INSERT INTO attendance_days (user_id, date, status, finger_entry, late_minutes) VALUES (?, ?, ?, ?, ?)
-               ON CONFLICT(user_id, date) DO UPDATE SET status = excluded.status, finger_entry = excluded.finger_entry, late_minutes = excluded.late_minutes`,
-            )
-            .run(user.id, now.date, STATUS.present, hhmm(now.minutes), late);
-        }
-        return { success: true, message: msg(request, 'checkedIn') };
-      }
-      if (!inWindow(now.minutes, w.startExit, w.endExit)) return reply.code(422).send({ success: false, message: msg(request, 'exitWindow') });
-      if (!today?.finger_entry) return reply.code(422).send({ success: false, message: msg(request, 'noCheckIn') });
-      const early = Math.max(0, minutesAfter(w.exit, now.minutes));
-      ctx.db
-        .prepare('UPDATE attendance_days SET finger_exit = ?, early_minutes = ? WHERE user_id = ? AND date = ?')
-        .run(hhmm(now.minutes), early, user.id, now.date);
-      return { success: true, message: msg(request, 'checkedOut') };
+      const place = punchPlace(request, reply, user);
+      if (!place) return reply;
+      return recordPunch(ctx, kind, request, reply, user, place);
     });
   }
 
-  const dayJson = (d: DayRow) => ({
-    date: d.date,
-    status: d.status,
-    finger_entry: d.finger_entry,
-    finger_exit: d.finger_exit,
-    entry: d.late_minutes,
-    leave: d.early_minutes,
-  });
-
   app.get<{ Params: { id: string } }>('/api/attendance/history/:id', async (request, reply) => {
-    const user = employee(request, reply, request.params.id);
+    const user = employee(ctx, request, reply, request.params.id);
     if (!user) return reply;
     const today = companyNow().date;
-    return { success: true, data: daysSince(user.id, addDays(today, -HISTORY_DAYS), today).map(dayJson) };
+    return { success: true, data: daysSince(ctx, user.id, addDays(today, -HISTORY_DAYS), today).map(dayJson) };
   });
 
   app.get('/api/v2/employee/attendance-log', async (request, reply) => {
-    const user = employee(request, reply);
+    const user = employee(ctx, request, reply);
     if (!user) return reply;
     const today = companyNow().date;
-    const attendance = daysSince(user.id, addDays(today, -(LOG_DAYS - 1)), today).map(dayJson);
+    const attendance = daysSince(ctx, user.id, addDays(today, -(LOG_DAYS - 1)), today).map(dayJson);
     return { success: true, message: msg(request, 'log'), data: { attendance } };
   });
-
 }
 
 function testControls(app: FastifyInstance, ctx: ServerContext): void {
