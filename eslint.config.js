@@ -162,7 +162,6 @@ export default tseslint.config(
     // Files whose longest function is still over 100 lines, until each is split along its seams.
     // This list only shrinks: a file leaves it with the split that brings it under the limit.
     files: [
-      'e2e/barContrast.ts',
     ],
     rules: { 'max-lines-per-function': 'off' },
   },
