@@ -158,11 +158,4 @@ export default tseslint.config(
       'max-lines-per-function': ['error', { max: 100, skipBlankLines: true, skipComments: true }],
     },
   },
-  {
-    // Files whose longest function is still over 100 lines, until each is split along its seams.
-    // This list only shrinks: a file leaves it with the split that brings it under the limit.
-    files: [
-    ],
-    rules: { 'max-lines-per-function': 'off' },
-  },
 );
