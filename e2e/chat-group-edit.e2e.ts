@@ -1,6 +1,7 @@
 import { seededAttachments } from '../server/media';
 import { expect, test, type Page } from './fixtures';
 import { A, bubbles, C, closeContexts, newPage, openChats, openConversation, tile } from './chatSteps';
+import { expectCentredBoldTitle } from './titleSteps';
 
 // A group's page: its photo chosen from the gallery through the source sheet, a new name saved,
 // and the other member's list and conversation showing the new name.
@@ -22,6 +23,7 @@ test('a member picks a group photo from the gallery and renames the group; the o
   await newGroup(page, 'فريق الرياض');
   await page.getByRole('button', { name: 'إدارة القروب' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'تفاصيل وإدارة القروب' })).toBeVisible();
+  await expectCentredBoldTitle(page, 'تفاصيل وإدارة القروب');
 
   // Nothing changed yet: no save bar.
   const save = page.getByRole('button', { name: 'حفظ التغييرات الجديدة' });

@@ -2,6 +2,7 @@ import { demoIds } from '../server/seed/users';
 import { SEEDED_APPROVALS } from '../server/employee_approvals/module';
 import { expect, test, type Page } from './fixtures';
 import { openDrawer, signInToShell } from './shellSteps';
+import { expectCentredBoldTitle } from './titleSteps';
 
 // Approvals addressed to the employee himself: one arrives by push, the banner's tap opens it, and
 // a decision with a note takes it off his pending list.
@@ -43,6 +44,7 @@ test('an approval that arrives by push opens from its banner; accepting it with 
   await banner.getByText('استلام سيارة الشركة تويوتا هايلكس').click();
 
   await expect(page.getByRole('heading', { level: 1, name: 'تفاصيل الموافقة' })).toBeVisible();
+  await expectCentredBoldTitle(page, 'تفاصيل الموافقة');
   await expect(page.getByRole('heading', { name: 'استلام سيارة الشركة تويوتا هايلكس' })).toBeVisible();
   await expect(shown(page, 'عهدة أصل')).toBeVisible();
   await expect(shown(page, 'يرجى تأكيد استلام السيارة مع المفاتيح')).toBeVisible();

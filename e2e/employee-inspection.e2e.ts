@@ -1,6 +1,7 @@
 import { demoPassword } from '../server/seed/users';
 import { test, expect, type Page } from './fixtures';
 import { AR, bell, openDrawer, pageTitle, signInToShell } from './shellSteps';
+import { expectCentredBoldTitle } from './titleSteps';
 
 const INSPECTOR = 'inspection@korvo.sa';
 const PAYROLL_INSPECTOR = 'payroll.inspector@korvo.sa';
@@ -50,6 +51,7 @@ test('the inspector searches from two letters, opens a file and reads its basic 
   await expect(search).toHaveValue('');
   await page.getByRole('button', { name: 'عمر القحطاني' }).click();
   await expect(pageTitle(page)).toHaveText('تفاصيل الموظف');
+  await expectCentredBoldTitle(page, 'تفاصيل الموظف');
   await expect(page.getByText('الرقم الوظيفي: EMP-1002')).toBeVisible();
   const basic = page.getByRole('region', { name: 'المعلومات الأساسية' });
   await expect(basic).toContainText('عمر القحطاني');

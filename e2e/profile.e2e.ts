@@ -1,6 +1,7 @@
 import { demoIds, demoPassword } from '../server/seed/users';
 import { test, expect, type Page } from './fixtures';
 import { AR, bell, openDrawer, pageTitle, signIn, signInToShell } from './shellSteps';
+import { expectCentredBoldTitle } from './titleSteps';
 
 // The status colours deepened, hue kept, until white reads on them (fills) or they read on a card
 // tinted with themselves (text): red #EF4444, orange #F59E0B, green #10B981, grey #9E9E9E.
@@ -35,6 +36,7 @@ test('the profile card and the lists show the employee\'s records, documents in 
   expect(await phone.evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
 
   await openMenuEntry(page, 'المستندات');
+  await expectCentredBoldTitle(page, 'المستندات');
   const documents = page.getByRole('list', { name: 'المستندات' }).getByRole('listitem');
   await expect(documents).toHaveCount(5);
   const badge = (type: string, text: string) => documents.filter({ hasText: type }).getByText(text, { exact: true });
@@ -96,6 +98,7 @@ test('a changed password signs in while the old one is refused', async ({ page }
   await signInToShell(page, 'staff@korvo.sa');
   await openProfile(page);
   await openMenuEntry(page, 'تغيير كلمة المرور');
+  await expectCentredBoldTitle(page, 'تغيير كلمة المرور');
   const form = page.locator('form');
   await form.getByRole('button', { name: 'تغيير كلمة المرور' }).click();
   await expect(form.getByText('هذا الحقل مطلوب')).toHaveCount(3);

@@ -2,6 +2,7 @@ import { expect, test, type Page } from './fixtures';
 import { snackGone } from './requestSteps';
 import { signInToShell } from './shellSteps';
 import { Contexts, heading, openShellPage, shown, snack, tr, WORKSHOP } from './workshopSteps';
+import { expectCentredBoldTitle } from './titleSteps';
 
 // The workshop technician's inspection of a handed-over truck and trailer: four tabs, checked in
 // order on submit, two photos from the (fake) camera, and the handover leaves the queue.
@@ -55,6 +56,7 @@ test('a handover is inspected tab by tab, checked in order, saved with two photo
   await expect(queue.getByRole('button', { name: /# FC-2026-00/ })).toHaveCount(1);
   await queue.getByRole('button', { name: '# FC-2026-0041' }).click();
   await expect(heading(page, tr('Workshop Inspection'))).toBeVisible();
+  await expectCentredBoldTitle(page, tr('Workshop Inspection'));
   await expect(shown(page, 'Khalid Al-Zahrani')).toBeVisible();
 
   await page.getByRole('radiogroup', { name: 'الفرامل' }).getByRole('radio', { name: tr('Replace') }).click();

@@ -26,12 +26,13 @@ export function GradientAppBar({ title, leading, trailing }: Props) {
   const to = barColourForWhiteText(brand.gradientEnd);
   return (
     <AppBar position="static" elevation={0} sx={{ background: `linear-gradient(to bottom right, ${from}, ${to})`, color: '#fff', pt: 'env(safe-area-inset-top)' }}>
-      <Toolbar sx={{ gap: 0.5, px: 1 }}>
-        {leading}
-        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, textAlign: 'center', fontWeight: 700 }}>
+      {/* Both ends take the same width where the bar has room, so the title sits in the bar's middle. */}
+      <Toolbar sx={{ display: 'grid', gridTemplateColumns: 'minmax(max-content, 1fr) minmax(0, max-content) minmax(max-content, 1fr)', alignItems: 'center', gap: 0.5, px: 1 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>{leading}</Box>
+        <Typography variant="h6" component="h1" noWrap sx={{ minWidth: 0, textAlign: 'center', fontWeight: 700 }}>
           {title}
         </Typography>
-        <Box sx={{ display: 'flex', alignItems: 'center', minWidth: leading ? 40 : undefined }}>{trailing}</Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end' }}>{trailing}</Box>
       </Toolbar>
     </AppBar>
   );
