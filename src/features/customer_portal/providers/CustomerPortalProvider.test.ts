@@ -3,6 +3,8 @@ import type { ApiResult } from '@core/http/FeatureClient';
 import type { CustomerApiService } from '../services/CustomerApiService';
 import { CustomerPortalProvider } from './CustomerPortalProvider';
 
+const SERVER_FAILED = 'The server could not complete the request. Please try again later.';
+const NO_CONNECTION = 'Could not reach the server. Check your internet connection and try again.';
 const ok = (data: unknown): ApiResult => ({ success: true, data, statusCode: 200 });
 const refused = (error: string): ApiResult => ({ success: false, error, data: { message: error }, statusCode: 403 });
 
@@ -76,10 +78,22 @@ describe('the portal store', () => {
     await store.loadSummary();
     answers.getSummary = new Error('offline');
     await store.loadSummary();
-    expect([store.summary?.activeShipments, store.summaryError]).toEqual([4, 'Exception: offline']);
+    expect([store.summary?.activeShipments, store.summaryError]).toEqual([4, SERVER_FAILED]);
     answers.getSummary = refused('no');
     await store.loadSummary();
     expect(store.summary).toBeNull();
+  });
+
+  // The user reads the kind of failure; only a refusal's own message is the server's to tell.
+  it.each([
+    ['a 500 with the server\'s words', { success: false, error: 'Internal Server Error', data: { message: 'Internal Server Error' }, statusCode: 500 }, SERVER_FAILED],
+    ['a cut connection', { success: false, error: 'Connection failed: Failed to fetch', data: null, statusCode: 0 }, NO_CONNECTION],
+    ['a refusal', refused('This action is unauthorized.'), 'This action is unauthorized.'],
+  ] as const)('tells %s as its kind of failure, on every set', async (_, answer, text) => {
+    const all = ['getSummary', 'getShipments', 'getTracking', 'getClearances', 'getInvoices', 'getAccountStatement'];
+    const { store } = storeAnswering(Object.fromEntries(all.map((name) => [name, answer])));
+    await store.refreshAll();
+    expect([store.summaryError, store.shipmentsError, store.trackingError, store.clearancesError, store.invoicesError, store.statementError]).toEqual(all.map(() => text));
   });
 
   it('passes the statement period through and clears the statement on failure', async () => {

@@ -1,9 +1,10 @@
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
-import type { ApiResult, DeviceHeaders } from '@core/http/FeatureClient';
+import { asRequestFailure, type ApiResult, type DeviceHeaders } from '@core/http/FeatureClient';
 import { CustomerApiService } from '../services/CustomerApiService';
 import { asJsonMap, type JsonMap } from '../utils/customerUiHelpers';
 import { AccountStatement, PortalClearance, PortalInvoice, PortalShipment, PortalSummary, PortalTracking } from '../models/customerRecords';
 import { recordsOf } from '../models/portalJson';
+import { portalError } from '../services/portalApiParse';
 
 /** The store's six data sets, in the order a full refresh starts them. */
 export const PORTAL_SETS = ['summary', 'shipments', 'tracking', 'clearances', 'invoices', 'statement'] as const;
@@ -29,7 +30,7 @@ function presentList(...candidates: unknown[]): unknown[] {
   return Array.isArray(found) ? found : [];
 }
 
-const thrownText = (e: unknown) => (e instanceof Error ? `Exception: ${e.message}` : String(e));
+const thrownText = (e: unknown) => asRequestFailure(e, 'portal store').message;
 
 /**
  * The customer side's six data sets, read into records once here (summary, shipments, tracking, clearances, invoices, account
@@ -118,7 +119,7 @@ export class CustomerPortalProvider extends ChangeNotifier {
   }
 
   private static errorText(r: ApiResult): string {
-    return r.error !== undefined && r.error !== null ? String(r.error) : 'Failed';
+    return portalError(r) ?? '';
   }
 
   /**
@@ -217,12 +218,7 @@ export class CustomerPortalProvider extends ChangeNotifier {
         this.accountStatement = payload ? AccountStatement.fromJson(payload) : null;
       },
       () => (this.accountStatement = null),
-      (r) => {
-        const data = isMap(r.data) ? r.data : null;
-        const m = (r as ApiResult & { message?: unknown }).message ?? data?.message;
-        if (m !== undefined && m !== null) return String(m);
-        return CustomerPortalProvider.errorText(r);
-      },
+      CustomerPortalProvider.errorText,
     );
   }
 }

@@ -88,7 +88,9 @@ describe('envelope readers', () => {
 
   it.each([
     [{ success: true, error: 'x' }, null],
-    [{ success: false, data: { message: 'm' } }, 'm'],
-    [{ success: false }, 'Request failed'],
+    [{ success: false, statusCode: 422, data: { message: 'm' } }, 'm'],
+    [{ success: false, statusCode: 403 }, 'This request was refused.'],
+    [{ success: false, statusCode: 500, error: 'Internal Server Error', data: { message: 'Internal Server Error' } }, 'The server could not complete the request. Please try again later.'],
+    [{ success: false, statusCode: 0, error: 'Connection failed: Failed to fetch' }, 'Could not reach the server. Check your internet connection and try again.'],
   ])('portalError(%j)', (r, out) => expect(portalError({ data: undefined, statusCode: 0, ...r })).toBe(out));
 });

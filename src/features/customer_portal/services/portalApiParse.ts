@@ -1,4 +1,4 @@
-import type { ApiResult } from '@core/http/FeatureClient';
+import { resultFailure, type ApiResult } from '@core/http/FeatureClient';
 
 type Json = Record<string, unknown>;
 
@@ -21,12 +21,14 @@ export function portalDataList(result: ApiResult): unknown[] {
   return [];
 }
 
-/** The error text of a failed result, or null for a success. */
+/**
+ * The error text of a failed result, or null for a success: the text of its kind of failure in the
+ * user's language, or the server's own message of a refusal. A server's words about its own failure
+ * go to the debug log only.
+ */
 export function portalError(result: ApiResult): string | null {
   if (result.success === true) return null;
-  if (result.error !== undefined && result.error !== null) return String(result.error);
-  if (isMap(result.data) && result.data.message !== undefined && result.data.message !== null) return String(result.data.message);
-  return 'Request failed';
+  return resultFailure(result, 'portal').message;
 }
 
 /**
