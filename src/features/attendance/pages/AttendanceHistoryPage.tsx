@@ -42,6 +42,8 @@ export function AttendanceHistoryPage({ employeeId }: { employeeId: number }) {
   }, [history, employeeId]);
 
   const stats = attendanceStatistics(history.days);
+  // No figure until days have come: a load that failed or is still under way is not a zero.
+  const figuresKnown = history.days.length > 0 || (!history.isLoading && !history.error);
   const { fillOf } = useAppTheme();
   const gradient = `linear-gradient(to right, ${fillOf(brand.gradientStart)}, ${fillOf(brand.gradientEnd)})`;
   return (
@@ -59,12 +61,14 @@ export function AttendanceHistoryPage({ employeeId }: { employeeId: number }) {
         <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
           {tr('Overview')}
         </Typography>
-        <Box role="list" aria-label={tr('Overview')} sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
-          <Figure label={tr('Total Deduction')} value={stats.totalDeductionText} colour="#F44336" icon={<MoneyOffIcon />} large />
-          <Figure label={tr('Compliance')} value={stats.complianceText} colour="#4CAF50" icon={<PieChartOutlineIcon />} />
-          <Figure label={tr('Late Mins')} value={String(stats.lateMinutes)} colour="#FF9800" icon={<TimerOutlinedIcon />} />
-          <Figure label={tr('Early Exit')} value={String(stats.earlyMinutes)} colour="#9C27B0" icon={<ExitToAppIcon />} />
-        </Box>
+        {figuresKnown && (
+          <Box role="list" aria-label={tr('Overview')} sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+            <Figure label={tr('Total Deduction')} value={stats.totalDeductionText} colour="#F44336" icon={<MoneyOffIcon />} large />
+            <Figure label={tr('Compliance')} value={stats.complianceText} colour="#4CAF50" icon={<PieChartOutlineIcon />} />
+            <Figure label={tr('Late Mins')} value={String(stats.lateMinutes)} colour="#FF9800" icon={<TimerOutlinedIcon />} />
+            <Figure label={tr('Early Exit')} value={String(stats.earlyMinutes)} colour="#9C27B0" icon={<ExitToAppIcon />} />
+          </Box>
+        )}
         <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
           {tr('History Log')}
         </Typography>

@@ -65,9 +65,10 @@ describe('attendance history', () => {
     expect([figure('إجمالي الخصم'), figure('الالتزام')].map((f) => f.textContent)).toEqual(['0.0إجمالي الخصم', '0%الالتزام']);
   });
 
-  it('an error takes the place of the list', async () => {
+  it('an error takes the place of the list, and no figure stands for days that never came', async () => {
     renderWith(new AttendanceHistoryProvider({ fetchHistory: async () => Promise.reject(new Error('500')) }), null, <AttendanceHistoryPage employeeId={1001} />);
     const text = await screen.findByText('خطأ في تحميل البيانات');
+    expect(screen.queryByRole('list', { name: 'نظرة عامة' })).toBeNull();
     // The failure text itself is in the error red, as its icon is.
     const icon = text.parentElement?.querySelector('svg') as SVGElement;
     expect(getComputedStyle(text).color).toBe(getComputedStyle(icon).color);
