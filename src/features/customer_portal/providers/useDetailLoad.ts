@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ApiResult } from '@core/http/FeatureClient';
 import { useStillShown } from '@shared/page/useStillShown';
 import type { CustomerApiService } from '../services/CustomerApiService';
+import { portalError } from '../services/portalApiParse';
 import type { JsonMap } from '../utils/customerUiHelpers';
 import { usePortalSession } from './portalContext';
 
@@ -13,8 +14,8 @@ export interface DetailState<T> {
 }
 
 /**
- * A detail page's own load: "Session error" without a sign-in (nothing is sent), the answer's
- * "error" (else "Failed") on a refusal, the picked record on success. A reload keeps the old record
+ * A detail page's own load: "Session error" without a sign-in (nothing is sent), the failure's
+ * text (`portalError`) on a failure, the picked record on success. A reload keeps the old record
  * until its answer comes; an answer after the page closed changes nothing.
  */
 export function useDetailLoad<T = JsonMap>(
@@ -38,7 +39,7 @@ export function useDetailLoad<T = JsonMap>(
     void latest.current.call(api, { userId, token, deviceInfo }).then((r) => {
       if (!shown.current) return;
       if (r.success === true) setState({ data: latest.current.pick(r), error: null, loading: false });
-      else setState((s) => ({ ...s, loading: false, error: r.error !== undefined && r.error !== null ? String(r.error) : 'Failed' }));
+      else setState((s) => ({ ...s, loading: false, error: portalError(r) }));
     });
   }, [api, deviceInfo, needsUser, shown, token, userId]);
 
