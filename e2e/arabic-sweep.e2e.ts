@@ -128,6 +128,15 @@ test('a code, phone or Latin name is caught where the line turns it around', () 
     ['Dammam Port → Hofuf', []],
     ['\u2068Dammam Port\u2069 ← \u2068Riyadh\u2069', []],
     ['\u2068#VAC-00002\u2069', []],
+    // Digit groups joined by "-" after an Arabic label are drawn from the right; set apart, or after
+    // Latin, or on their own, they read in their order, and "/" or ":" keep them joined anyway.
+    ['التاريخ: 2026-05-10', ['2026-05-10']],
+    ['الحساب 1201-2001 (الرئيسي)', ['1201-2001']],
+    ['التاريخ: \u20682026-05-10\u2069', []],
+    ['2026-05-10 تاريخ', []],
+    ['Account 1201-2001 الحساب', []],
+    ['الوقت 2026/05/10 10:05', []],
+    ['٢٠٢٦-٠٥-١٠', ['٢٠٢٦-٠٥-١٠']],
   ];
   expect(cases.map(([text]) => [text, slippedTokens(text)])).toEqual(cases);
 });

@@ -10,7 +10,8 @@ import type { Page } from './fixtures';
  * is Latin and the other Arabic or the paragraph's edge it takes the paragraph's, leaving the token.
  * A sign at the start of a number is the same ("+966", "-40"), except the signs that join digits
  * ("#12", "12%"). Brackets and quotes are drawn mirrored in pairs, so they do not count. A
- * right-pointing arrow in a right-to-left line points from the end back to the start.
+ * right-pointing arrow in a right-to-left line points from the end back to the start. Digit groups
+ * joined by "-" after an Arabic label are drawn last group first ("2026-05-10" as "10-05-2026").
  */
 export function findSlips(texts: readonly string[]): string[] {
   const slips: string[] = [];
@@ -46,6 +47,26 @@ function strongFrom(text: string, i: number, step: 1 | -1): Strong {
   return 'R';
 }
 
+// Arabic letters (the bidi algorithm's "AL"): after one, European digits read as Arabic numbers.
+const ARABIC_LETTER = /(?=\p{L})[\u0600-\u06ff\u0750-\u077f\u08a0-\u08ff\ufb50-\ufdff\ufe70-\ufefc]/u;
+// Digit groups joined by a plus or minus ("2026-05-10", "1201-2001"): signs that join European
+// numbers but not Arabic ones.
+const DIGIT_GROUPS = /[0-9\u0660-\u0669\u06f0-\u06f9]+(?:[-+\u2212][0-9\u0660-\u0669\u06f0-\u06f9]+)+/g;
+
+/**
+ * Whether the digit groups at `start` are drawn in reverse order: written in Arabic digits, or
+ * after an Arabic letter with no left-to-right letter between, they become Arabic numbers, which
+ * a plus or minus does not join, so the groups are laid out from the right ("10-05-2026").
+ */
+function groupsTurn(text: string, start: number, groups: string): boolean {
+  if (/[\u0660-\u0669]/.test(groups)) return true;
+  for (let j = start - 1; j >= 0; j--) {
+    if (LATIN.test(text[j])) return false;
+    if (ARABIC_LETTER.test(text[j])) return true;
+  }
+  return false;
+}
+
 const isSign = (ch: string) => !/[\s\p{L}\p{N}\p{M}]/u.test(ch) && ch !== ISOLATE && !PAIRED.test(ch);
 
 /**
@@ -57,6 +78,7 @@ export function slippedTokens(paragraph: string): string[] {
   const text = paragraph.replace(/[\u2066-\u2068][^\u2069]*\u2069/g, ISOLATE);
   // An arrow inside a Latin run ("Dammam Port → Hofuf") reads with the run, left to right.
   const found: string[] = [...text.matchAll(/[→⟶➔➜]/g)].filter((m) => strongFrom(text, m.index - 1, -1) !== 'L' || strongFrom(text, m.index + 1, 1) !== 'L').map((m) => m[0]);
+  for (const m of text.matchAll(DIGIT_GROUPS)) if (groupsTurn(text, m.index, m[0])) found.push(m[0]);
   const re = /[^\s\ufffc]+/g;
   for (let m = re.exec(text); m; m = re.exec(text)) {
     const token = m[0];
