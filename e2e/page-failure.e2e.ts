@@ -4,6 +4,8 @@ import { expect, test, type Page, type StandIn } from './fixtures';
 import { bell, openDrawer, pageTitle, signIn, signInToShell } from './shellSteps';
 import { openBottomItem, signInPortal } from './portalSteps';
 import { demoLogins } from '../server/seed/users';
+import { Breaker, FAILURES, failureTexts, goTo, judge, reach, reopen, Requests, screenLines, settle, signInAs, type AfterRead, type Failure, type Judged, type Seen } from './failureWalk';
+import { PAGES, type Account, type PageRow } from './pageStates';
 
 const RETRY = 'إعادة المحاولة';
 const NOT_LOADED = 'تعذر تحميل هذه الصفحة';
@@ -266,4 +268,127 @@ for (const cut of ['answered 500', 'cut'] as const) {
       await expect(retry).toHaveCount(0);
     });
   }
+}
+
+/**
+ * Every load of every state in the table of states, failed in turn with a 500 and with the
+ * connection cut. The loads an account makes on its first screen (the shell's, the portal's data)
+ * fail from the app's start while each of its pages is opened in turn, in the same app; a load a
+ * page makes once opened fails while that page is opened again, and a load a state makes while the
+ * state is reached from a fresh first screen.
+ */
+const NOT_YET_MENDED: ReadonlySet<string> = new Set<string>([]);
+
+const WALK_CHUNK = 3;
+const walkGroups: Array<{ who: Account; rows: PageRow[] }> = [];
+for (const row of PAGES) {
+  const last = walkGroups.at(-1);
+  if (last && last.who.login === row.who.login && last.rows.length < WALK_CHUNK) last.rows.push(row);
+  else walkGroups.push({ who: row.who, rows: [row] });
+}
+
+for (const { who, rows } of walkGroups) {
+  test(`${rows.map((r) => r.name).join('; ')}: every load failed in turn shows the error with Retry, never nothing or zero`, async ({ page, standIn }, info) => {
+    test.setTimeout(300_000);
+    page.setDefaultTimeout(15_000);
+    const requests = new Requests(page);
+    const breaker = await Breaker.install(page);
+    for (const row of rows) await row.setup?.(page, standIn);
+    const t = await signInAs(page, who);
+    await settle(page, requests);
+    const shell = requests.since(0);
+    const texts = failureTexts(t);
+
+    // What each page and state shows loaded, and the loads it makes.
+    const pages: Seen[] = [];
+    for (const row of rows) {
+      const own = await goTo(page, requests, who, t, row);
+      pages.push({ name: `${row.name}, first screen`, row, state: null, lines: await screenLines(page), own });
+    }
+    const states: Seen[] = [];
+    for (const { row, own: pageOwn } of pages) {
+      for (const state of row.states) {
+        const made = await reach(page, requests, who, t, row, state);
+        const own = new Set([...made].filter((k) => !pageOwn.has(k) && !shell.has(k)));
+        states.push({ name: `${row.name}, ${state.name}`, row, state, lines: await screenLines(page), own });
+      }
+    }
+
+    const faults: string[] = [];
+    const pending: string[] = [];
+    const note = (s: Seen, found: string[]) => (NOT_YET_MENDED.has(s.name) ? pending : faults).push(...found);
+    const retry = page.getByRole('button', { name: texts.retry }).filter({ visible: true });
+    /** Judges the screen reached (or the error that stood in its way). */
+    const read = async (s: Seen, key: string, failure: Failure, reached: Promise<unknown>, after: AfterRead): Promise<Judged> => {
+      const failed = await reached.then(() => null, (e: unknown) => String(e).split('\n')[0]);
+      if (failed && (await retry.count()) === 0) {
+        note(s, [`${s.name} with ${key} ${failure}: not reached (${failed})`]);
+        return { faults: [], errorShown: false, touched: true };
+      }
+      const judged = await judge(page, requests, breaker, texts, s, key, failure, after);
+      note(s, judged.faults);
+      return judged;
+    };
+    /**
+     * A load a page or state makes itself: answered 500 where it is reached (and in the page's
+     * tabs, in turn), then cut as Retry asks again, then back with Retry.
+     */
+    const failOwn = async (s: Seen, key: string, reached: () => Promise<unknown>, tabs: Seen[] = []) => {
+      breaker.fail(key, 'answered 500');
+      let last = s;
+      await read(s, key, 'answered 500', reached(), 'stay');
+      for (const tab of tabs) {
+        if ((await page.getByRole('tab').filter({ visible: true }).count()) === 0) break;
+        await read(tab, key, 'answered 500', tab.state!.open(page, t).then(() => settle(page, requests)), 'stay');
+        last = tab;
+      }
+      breaker.fail(key, 'cut');
+      if ((await retry.count()) > 0) {
+        await retry.first().click();
+        await settle(page, requests);
+        await read(last, key, 'cut', Promise.resolve(), 'recover');
+      } else {
+        await read(s, key, 'cut', reached(), 'recover');
+      }
+      breaker.on = false;
+    };
+
+    // The loads of the account's first screen fail from the app's start, and each page is opened in
+    // turn (the portal's tabs and details read the same data: its states too). Their Retry must ask
+    // again while the load fails. Cut, they are read again only where their 500 showed.
+    const shown = new Set<string>();
+    for (const key of shell) {
+      for (const failure of FAILURES) {
+        const visits = [...pages, ...(who.kind === 'portal' ? states : [])].filter((s) => failure === FAILURES[0] || shown.has(`${key} ${s.name}`));
+        if (!visits.length) continue;
+        breaker.fail(key, failure);
+        await reopen(page, requests, who, t);
+        const failedPages = new Set<PageRow>();
+        for (const s of visits) {
+          if (s.state && failedPages.has(s.row)) continue;
+          breaker.fail(key, failure);
+          const judged = await read(s, key, failure, s.state ? reach(page, requests, who, t, s.row, s.state) : goTo(page, requests, who, t, s.row), 'again');
+          if (judged.touched) shown.add(`${key} ${s.name}`);
+          if (judged.errorShown && !s.state) failedPages.add(s.row);
+        }
+      }
+      breaker.on = false;
+    }
+    for (const s of pages) {
+      // A page's tabs read what the page loaded.
+      const tabs = states.filter((x) => x.row === s.row && /^tab [^,]+$/.test(x.state!.name));
+      for (const key of s.own) {
+        if (shell.has(key)) continue;
+        await failOwn(s, key, () => goTo(page, requests, who, t, s.row).then(async () => {
+          // Loaded already and kept: opened again from a fresh app, the page loads it.
+          if (breaker.hits === 0) await reach(page, requests, who, t, s.row, null);
+        }), tabs);
+      }
+    }
+    for (const s of states) for (const key of s.own) await failOwn(s, key, () => reach(page, requests, who, t, s.row, s.state));
+    if (pending.length) await info.attach('not yet mended', { body: pending.join('\n'), contentType: 'text/plain' });
+    const loads = new Set([...shell, ...pages.flatMap((s) => [...s.own]), ...states.flatMap((s) => [...s.own])]);
+    info.annotations.push({ type: 'walked', description: `${pages.length + states.length} states, ${loads.size} loads` });
+    expect(faults).toEqual([]);
+  });
 }

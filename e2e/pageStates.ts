@@ -115,7 +115,7 @@ export async function signInAs(page: Page, who: Account, lang: Lang = 'ar'): Pro
 }
 
 /** What the account's first screen shows once signed in (or once the app is opened again). */
-function firstScreen(page: Page, who: Account, t: Say): Locator {
+export function firstScreen(page: Page, who: Account, t: Say): Locator {
   if (who.kind === 'portal') return portalBar(page, t);
   if (who.kind === 'driver') return page.getByRole('heading', { level: 1, name: t('Current Mission') });
   return page.getByRole('button', { name: t('Notifications') });
