@@ -77,10 +77,11 @@ test('a vehicle found with the search dialog opens its details with the GPS fix 
   await expect(page.getByRole('region', { name: 'تفاصيل أمر النقل' })).toContainText('70002');
   const marks = page.getByRole('list', { name: 'سجل الحالات' }).getByRole('listitem');
   await expect(marks.first()).toContainText('إلى موقع التحميل');
-  // The map draws the fix and the marks on its plain background.
+  // The map draws the fix, the marks and the device's own position on its plain background.
   const map = page.getByRole('region', { name: 'الموقع والمسار' }).locator('[data-map-state="ready"]');
   await expect(map).toBeVisible();
-  await expect(map.locator('.leaflet-marker-icon')).toHaveCount((await marks.count()) + 1);
+  await expect(map.locator('.leaflet-marker-icon')).toHaveCount((await marks.count()) + 2);
+  await expect(map.locator('.leaflet-marker-icon[aria-label="موقعك"]')).toHaveCount(1);
   // The fix's pin tells its speed and time; each mark's pin its time.
   const fix = map.locator('.leaflet-marker-icon[aria-label="الموقع الحالي"]');
   await expect(fix).toHaveAttribute('title', /الموقع الحالي\nالسرعة: [\d.]+ km\/h\nالوقت: \S.*\d/);
@@ -118,4 +119,60 @@ test('a user without the fleet permission gets no fleet monitor and nothing of t
   const drawer = await openDrawer(page);
   await expect(drawer.getByRole('button', { name: 'مراقبة الأسطول' })).toHaveCount(0);
   expect(fleetCalls).toEqual([]);
+});
+
+/** Signs in, finds KRB 1001 with the search dialog and opens its details; gives its map once drawn. */
+async function openVehicleMap(page: Page) {
+  await signInToShell(page, 'fleet@korvo.sa');
+  await openFleetMonitor(page);
+  await page.getByRole('button', { name: 'البحث عن مركبة' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('textbox').fill('krb 1001');
+  await dialog.getByRole('button', { name: 'بحث' }).click();
+  await page.getByTestId('fleet-search-result').first().getByRole('button', { name: 'التفاصيل' }).click();
+  await expect(pageTitle(page)).toHaveText('تفاصيل المركبة');
+  const map = page.getByRole('region', { name: 'الموقع والمسار' }).locator('[data-map-state="ready"]');
+  await expect(map).toBeVisible();
+  return map;
+}
+
+/** Where an element's centre lies from the map's centre, in pixels. */
+async function offCentre(map: ReturnType<Page['locator']>, element: ReturnType<Page['locator']>) {
+  const m = (await map.boundingBox())!;
+  const e = (await element.boundingBox())!;
+  return Math.hypot(e.x + e.width / 2 - (m.x + m.width / 2), e.y + e.height / 2 - (m.y + m.height / 2));
+}
+
+test.describe("the vehicle map and the device's own position", () => {
+  // The device is in Riyadh (the tests' position), far from the truck's fix near Jeddah.
+  test('shows where the device is, and its button brings the map there', async ({ page }) => {
+    const map = await openVehicleMap(page);
+    const own = map.locator('.leaflet-marker-icon[aria-label="موقعك"]');
+    await expect(own).toHaveCount(1);
+    expect(await offCentre(map, own)).toBeGreaterThan(500);
+    await page.getByRole('button', { name: 'موقعي الحالي' }).click();
+    await expect.poll(() => offCentre(map, own)).toBeLessThan(12);
+  });
+
+  test('a refused permission is said in words and leaves the map as it was, still answering its controls', async ({ page }) => {
+    // From the moment the page says so, the browser asks the user again and the user dismisses it.
+    await page.addInitScript(() => {
+      const w = window as unknown as { refuseLocation?: boolean };
+      const query = navigator.permissions.query.bind(navigator.permissions);
+      navigator.permissions.query = (async (d: PermissionDescriptor) => (w.refuseLocation && d.name === 'geolocation' ? { state: 'prompt' } : query(d))) as typeof navigator.permissions.query;
+      const locate = navigator.geolocation.getCurrentPosition.bind(navigator.geolocation);
+      navigator.geolocation.getCurrentPosition = (ok, fail, options) =>
+        w.refuseLocation ? fail?.({ code: 1, message: 'User denied Geolocation', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 }) : locate(ok, fail, options);
+    });
+    const map = await openVehicleMap(page);
+    await page.evaluate(() => ((window as unknown as { refuseLocation: boolean }).refuseLocation = true));
+    const fix = map.locator('.leaflet-marker-icon[aria-label="الموقع الحالي"]');
+    const before = await offCentre(map, fix);
+    await page.getByRole('button', { name: 'موقعي الحالي' }).click();
+    await expect(page.getByText('تم رفض إذن الوصول للموقع.')).toBeVisible();
+    expect(await offCentre(map, fix)).toBe(before);
+    // The map still zooms from its own buttons.
+    await map.getByRole('button', { name: 'Zoom in' }).click();
+    await expect.poll(() => offCentre(map, fix)).not.toBe(before);
+  });
 });

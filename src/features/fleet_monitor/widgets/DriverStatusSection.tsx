@@ -1,3 +1,5 @@
+import { useCallback, useMemo, useRef } from 'react';
+import type * as Leaflet from 'leaflet';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -16,13 +18,15 @@ import PersonIcon from '@mui/icons-material/Person';
 import { useTr } from '@core/localization/useTr';
 import { ImageUtils } from '@core/media/ImageUtils';
 import { isJsonObject, type Json } from '@core/utils/readers';
-import { MapView } from '@shared/map';
+import { MapView, type MapMarker } from '@shared/map';
+import { useOwnPosition } from '@shared/map/useOwnPosition';
 import { useSecureImage } from '@shared/viewers/useSecureImage';
 import { formatDateTime, isDateTimeText, parseFinite, type VehicleGpsData } from '../models/gpsData';
 import { hueColor, statusColor, statusDisplayName, STATUSES, type MapObjects } from './driverMap';
 import { FleetColors as C, alpha } from './fleetStyle';
 import { phrase } from './phrases';
 import { InfoRow, Pill } from './vehicleDetailCards';
+import { OwnPositionButton } from './OwnPositionButton';
 
 function MarkImage({ path }: { path: string }) {
   const image = useSecureImage(ImageUtils.getFullImageUrl(path));
@@ -128,11 +132,33 @@ export function DriverStatusSection({ status, primary, onMark }: { status: Json;
   );
 }
 
+/** The vehicle's map with the device's own position and its button over it. */
+function VehicleMap({ objects, label }: { objects: MapObjects; label: string }) {
+  const tr = useTr();
+  const map = useRef<Leaflet.Map | null>(null);
+  const own = useOwnPosition();
+  const camera = objects.camera ?? { lat: 24.7136, lng: 46.6753 };
+  const markers = useMemo<MapMarker[]>(
+    () => (own.position ? [...objects.markers, { id: 'own_position', position: own.position, icon: { kind: 'pin', color: '#1A73E8', size: 16 }, title: tr('Your location'), zIndexOffset: 1000 }] : objects.markers),
+    [objects.markers, own.position, tr],
+  );
+  const onReady = useCallback((m: Leaflet.Map) => {
+    map.current = m;
+    return () => {
+      map.current = null;
+    };
+  }, []);
+  return (
+    <MapView label={label} view={{ center: camera, zoom: 12 }} markers={markers} polylines={objects.polylines} onReady={onReady}>
+      <OwnPositionButton map={map} locate={own.locate} />
+    </MapView>
+  );
+}
+
 export function MapSection({ gps, driverStatus, objects, primary }: { gps: VehicleGpsData | null; driverStatus: Json | null; objects: MapObjects; primary: string }) {
   const tr = useTr();
   const history = driverStatus && Array.isArray(driverStatus.status_history) ? driverStatus.status_history : [];
   if (!gps && history.length === 0) return null;
-  const camera = objects.camera ?? { lat: 24.7136, lng: 46.6753 };
   return (
     <Card sx={{ p: 2 }} component="section" aria-label={tr('Location & Route')}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 1 }}>
@@ -148,7 +174,7 @@ export function MapSection({ gps, driverStatus, objects, primary }: { gps: Vehic
         </Stack>
       ) : (
         <Box sx={{ height: 300, borderRadius: 2, overflow: 'hidden' }}>
-          <MapView label={tr('Location & Route')} view={{ center: camera, zoom: 12 }} markers={objects.markers} polylines={objects.polylines} />
+          <VehicleMap objects={objects} label={tr('Location & Route')} />
         </Box>
       )}
       {driverStatus && (
