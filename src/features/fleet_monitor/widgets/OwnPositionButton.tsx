@@ -35,7 +35,7 @@ export function OwnPositionButton({ map, locate }: { map: RefObject<Leaflet.Map 
       aria-label={tr('My current location')}
       onClick={() => void onClick()}
       size="small"
-      sx={{ position: 'absolute', bottom: 24, right: 10, zIndex: 500, width: 36, height: 36, bgcolor: '#fff', color: '#555', boxShadow: 2, '&:hover': { bgcolor: '#f5f5f5' } }}
+      sx={{ position: 'absolute', bottom: 24, right: 10, zIndex: 500, width: 48, height: 48, bgcolor: '#fff', color: '#555', boxShadow: 2, '&:hover': { bgcolor: '#f5f5f5' } }}
     >
       <MyLocationIcon fontSize="small" />
     </IconButton>
