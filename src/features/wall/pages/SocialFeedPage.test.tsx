@@ -27,7 +27,8 @@ class FakeSession extends ChangeNotifier {
 const postJson = (id: number): Json => ({ id, post: `<p>Post ${id}</p>`, employee: { id: 2, name_en: 'Ahmed' }, likes_count: 0 });
 const page = (from: number, count: number) => ({ status: true, data: { posts: Array.from({ length: count }, (_, i) => postJson(from + i)) } });
 
-async function setup(client: Partial<Record<keyof SocialFeedApiService, (...args: never[]) => Promise<Json>>>, token: string | null = 't') {
+/** `measured: false` leaves the list without a view size, as before its first layout. */
+async function setup(client: Partial<Record<keyof SocialFeedApiService, (...args: never[]) => Promise<Json>>>, token: string | null = 't', { measured = true } = {}) {
   installPlatformForTests();
   await preloadOverlayLayer();
   const feed = new SocialFeedProvider(client as unknown as SocialFeedApiService);
@@ -37,9 +38,13 @@ async function setup(client: Partial<Record<keyof SocialFeedApiService, (...args
   await stores.get(LocaleProvider).changeLanguage('en');
   render(
     <AppTestRoot stores={stores}>
-      <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 100 }}>
+      {measured ? (
+        <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 100 }}>
+          <SocialFeedPage />
+        </VirtuosoMockContext.Provider>
+      ) : (
         <SocialFeedPage />
-      </VirtuosoMockContext.Provider>
+      )}
     </AppTestRoot>,
   );
   return feed;
@@ -57,6 +62,12 @@ describe('SocialFeedPage', () => {
     await waitFor(() => expect(rows()[0]).toHaveAttribute('aria-setsize', '15'));
     expect(screen.getByText('Post 1')).toBeTruthy();
     expect(fetchFeed).toHaveBeenCalledTimes(1);
+  });
+
+  it("draws the first screen's posts with the list's first render, before it has measured its view", async () => {
+    await setup({ fetchFeed: vi.fn(async () => page(1, 15)) }, 't', { measured: false });
+    await waitFor(() => expect(rows().map((r) => r.getAttribute('aria-posinset'))).toEqual(['1', '2']));
+    expect(screen.getByText('Post 1')).toBeTruthy();
   });
 
   it('draws a post cleaned as it arrived: no script, no event attribute, its text kept', async () => {

@@ -57,11 +57,16 @@ const FEED_OVERSCAN = { top: 900, bottom: 1200 };
 const rowContent = (_: number, post: PostModel) => <FeedRow post={post} />;
 const rowKey = (_: number, post: PostModel) => post.id;
 
+// The posts a first screen shows, drawn with the list's first render rather than after it has measured the view.
+const FIRST_SCREEN_POSTS = 2;
+
 /** The loaded posts, virtualised over the page's scroller: only the cards near the view are drawn. */
 function FeedRows({ scroller, posts, label }: { scroller: HTMLElement; posts: readonly PostModel[]; label: string }) {
+  const [firstRows] = useState(() => Math.min(posts.length, FIRST_SCREEN_POSTS));
   return (
     <Virtuoso
       customScrollParent={scroller}
+      initialItemCount={firstRows}
       components={ROW_PARTS}
       context={{ label, size: posts.length }}
       data={posts}
