@@ -25,6 +25,14 @@ export function sameIcon(a: MapIcon | undefined, b: MapIcon | undefined): boolea
   return b.kind === 'element' && a.element === b.element;
 }
 
+/**
+ * Makes a canvas icon's bitmap now, so that the map drawing it later finds it made: a caller that
+ * builds many icons spreads that work over its own tasks instead of the map's one redraw.
+ */
+export function preparePicture(icon: MapIcon | undefined): void {
+  if (icon?.kind === 'canvas') canvasUrl(icon.canvas);
+}
+
 /** The picture address of an image or canvas icon; null for the other kinds. */
 function pictureUrl(icon: MapIcon | undefined): string | null {
   if (icon?.kind === 'canvas') return canvasUrl(icon.canvas);

@@ -1,6 +1,7 @@
 import type * as Leaflet from 'leaflet';
 import type { Tr } from '@core/localization/useTr';
-import type { MapMarker } from '@shared/map';
+import { taskSlices } from '@core/utils/taskSlices';
+import { preparePicture, type MapMarker } from '@shared/map';
 import type { LiveVehicleModel } from '../models/liveModels';
 import { CustomMarkerHelper, type MarkerBitmap } from '../utils/CustomMarkerHelper';
 import { CLUSTER_SHEET_ZOOM, headingFor, type LiveGroup } from '../utils/liveGrouping';
@@ -41,12 +42,24 @@ function clusterMarker(g: Extract<LiveGroup, { kind: 'cluster' }>, ctx: LiveMark
   };
 }
 
-/** The markers for the groups, each vehicle's icon painted once per look and heading. */
+/** How long the build paints before it gives the main thread a turn. */
+const PAINT_SLICE_MS = 8;
+
+/**
+ * The markers for the groups, each vehicle's icon painted once per look and heading, and each
+ * bitmap made here rather than in the map's redraw; the painting gives the main thread back every
+ * few milliseconds, so a refresh that brings many new bubbles is no one long task.
+ */
 export async function buildLiveMarkers(groups: readonly LiveGroup[], ctx: LiveMarkerContext): Promise<MapMarker[]> {
   const out: MapMarker[] = [];
+  const slice = taskSlices(PAINT_SLICE_MS);
   for (const g of groups) {
+    await slice();
+    if (!ctx.live()) return out;
     if (g.kind === 'cluster') {
-      out.push(clusterMarker(g, ctx));
+      const bubble = clusterMarker(g, ctx);
+      preparePicture(bubble.icon);
+      out.push(bubble);
       continue;
     }
     const v = g.vehicle;
@@ -59,13 +72,15 @@ export async function buildLiveMarkers(groups: readonly LiveGroup[], ctx: LiveMa
       ctx.iconCache.set(key, bitmap);
     }
     const [ax, ay] = CustomMarkerHelper.getMarkerAnchor(v, ctx.mode);
-    out.push({
+    const marker: MapMarker = {
       id: `vehicle_${v.id}`,
       position: { lat: v.lat, lng: v.lng },
       title: v.markerLabel,
       icon: { kind: 'canvas', canvas: bitmap.canvas, size: [bitmap.width, bitmap.height], anchor: [ax * bitmap.width, ay * bitmap.height] },
       onTap: () => ctx.selectAndZoom(v),
-    });
+    };
+    preparePicture(marker.icon);
+    out.push(marker);
   }
   return out;
 }
