@@ -1,7 +1,7 @@
 import { apiBase } from '../config/apiConfig';
 import { getCurrentLanguageCode } from '../localization/currentLanguage';
 import { debugLog, maskSecrets, maskSecretsInText } from '../utils/logger';
-import { isJsonObject } from '../utils/readers';
+import { isJsonObject, type Json } from '../utils/readers';
 import type { RequestFailure } from '../utils/errorText';
 import { authHeaders, deviceIdentityHeaders, sendFailureText } from './authHeaders';
 import { asRequestFailure, failureOf, statusText, type FailedAnswer, type FailureTexts } from './failureTable';
@@ -137,6 +137,11 @@ export function newIdempotencyKey(): string {
   return globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}-${Math.random().toString(36).slice(2)}`;
 }
 
+function jsonObject(json: unknown): Json {
+  if (!isJsonObject(json)) throw new TypeError('the answer is not a JSON object');
+  return json;
+}
+
 /** A request as the debug log names it. */
 function contextOf(request: FeatureRequest): string {
   return `${request.method ?? 'GET'} ${request.path ?? request.url ?? ''}`;
@@ -256,6 +261,11 @@ export class FeatureClient {
     return { status, ok: status >= 200 && status <= 299, json: outcome.ok ? outcome.json : undefined, text: outcome.text ?? '', headers: outcome.headers ?? new Headers() };
   }
 
+  /** The JSON object of an accepted answer (any 2xx unless `accepted` names the statuses); any other outcome throws the client's failure. */
+  object(request: FeatureRequest, accepted?: readonly number[]): Promise<Json> {
+    return this.read(request, jsonObject, accepted);
+  }
+
   /** The failure of an answer the client will not take (a refusal, a body it cannot read). */
   refusal(answer: Answer, context = ''): RequestFailure {
     return this.failure({ status: answer.status, json: answer.json, text: answer.ok ? undefined : answer.text }, context);
@@ -286,19 +296,18 @@ export class FeatureClient {
   }
 
   /**
-   * The record `parse` reads from the decoded body of a 2xx answer (the body itself without one).
-   * Any other outcome throws the client's `failure`; so does a body `parse` cannot read (the
-   * server's failure, the reader's text in the debug log), while a `RequestFailure` it raises (an
-   * envelope's refusal) passes as it is.
+   * The record `parse` reads from the decoded body of an accepted answer (any 2xx unless
+   * `accepted` names the statuses). Any other outcome throws the client's `failure`; so does a
+   * body `parse` cannot read (the server's failure, the reader's text in the debug log), while a
+   * `RequestFailure` it raises (an envelope's refusal) passes as it is.
    */
-  async read<T = unknown>(request: FeatureRequest, parse: (json: unknown) => T = (json) => json as T): Promise<T> {
-    const context = contextOf(request);
-    const outcome = await this.exchange(request);
-    if (!outcome.ok || outcome.status < 200 || outcome.status > 299) throw this.failure(outcome, context);
+  async read<T = unknown>(request: FeatureRequest, parse: (json: unknown) => T = (json) => json as T, accepted?: readonly number[]): Promise<T> {
+    const answer = await this.answer(request);
+    if (!(accepted ? accepted.includes(answer.status) : answer.ok) || answer.json === undefined) throw this.refusal(answer, contextOf(request));
     try {
-      return parse(outcome.json);
+      return parse(answer.json);
     } catch (e) {
-      throw asRequestFailure(e, `${this.name} ${context}`);
+      throw asRequestFailure(e, `${this.name} ${contextOf(request)}`);
     }
   }
 
