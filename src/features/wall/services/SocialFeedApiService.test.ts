@@ -103,9 +103,9 @@ describe('SocialFeedApiService', () => {
   });
 
   it.each([
-    ['an accepted body that is no object', 200, '[1]', TypeError],
+    ['an accepted body that is no object', 200, '[1]', RequestFailure],
     ['an accepted body that is no JSON', 200, 'oops', RequestFailure],
-  ])('raises the parse failure of %s', async (_, status, body, kind) => {
+  ])('raises the server\'s failure for %s, not a reader\'s words', async (_, status, body, kind) => {
     await expect(fake(status, body, 'text/html').api.createPost('t', null, 'x', [])).rejects.toThrow(kind);
   });
 

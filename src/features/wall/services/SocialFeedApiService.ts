@@ -1,7 +1,7 @@
 import { apiBase } from '@core/config/apiConfig';
 import type { DeviceInfo } from '@core/device/DeviceService';
 import { FeatureClient } from '@core/http/FeatureClient';
-import { isJsonObject, type Json } from '@core/utils/readers';
+import type { Json } from '@core/utils/readers';
 
 /** A file to upload: the browser gives its bytes as a Blob; Android a path too. */
 export interface WallFile {
@@ -49,18 +49,6 @@ export function commentImageType(name: string): string {
   return IMAGE_TYPES[extensionOf(name)] ?? 'image/jpeg';
 }
 
-interface Call {
-  method: 'GET' | 'POST' | 'DELETE';
-  path: string;
-  token: string;
-  device: DeviceInfo | null | undefined;
-  json?: unknown;
-  form?: FormData;
-  accepted: readonly number[];
-  /** A post or comment written: one "Idempotency-Key" per call. */
-  create?: boolean;
-}
-
 /**
  * The wall's client of "/api/v2/wall" on the shared feature client (the identity's three device
  * headers). It answers the decoded JSON object of an accepted answer, and raises the client's
@@ -76,38 +64,19 @@ export class SocialFeedApiService {
   private readonly http: FeatureClient;
 
   constructor(fetchImpl?: typeof fetch, base: () => string = () => `${apiBase()}/wall`) {
-    this.http = new FeatureClient({ name: 'wall', device: 'three', baseUrl: base, fetchImpl });
-  }
-
-  private async call(c: Call): Promise<Json> {
-    const upload = c.form !== undefined;
-    const outcome = await this.http.exchange({
-      method: c.method,
-      path: c.path,
-      token: c.token,
-      device: c.device,
-      json: c.json,
-      form: c.form,
-      body: c.method === 'POST' ? '' : undefined,
-      idempotent: c.create,
-      timeoutMs: upload ? WALL_TIMEOUTS.UPLOAD_MS : WALL_TIMEOUTS.REQUEST_MS,
-      // An upload's limit ends with the answer's head; the body is then read without one.
-      timeoutCovers: upload ? 'head' : 'all',
-    });
-    if (!outcome.ok || !c.accepted.includes(outcome.status)) throw this.http.failure(outcome, `${c.method} ${c.path}`);
-    if (!isJsonObject(outcome.json)) throw new TypeError('The answer is not a JSON object');
-    return outcome.json;
+    // An upload's limit ends with the answer's head; the body is then read without one.
+    this.http = new FeatureClient({ name: 'wall', device: 'three', baseUrl: base, fetchImpl, timeoutMs: WALL_TIMEOUTS.REQUEST_MS, uploadTimeoutMs: WALL_TIMEOUTS.UPLOAD_MS, emptyPostBody: true });
   }
 
   /** One page of the wall ("/wall?page=N"). */
   fetchFeed(token: string, device: DeviceInfo | null | undefined, page: number): Promise<Json> {
-    return this.call({ method: 'GET', path: `?page=${Math.trunc(page)}`, token, device, accepted: [200] });
+    return this.http.object({ method: 'GET', path: `?page=${Math.trunc(page)}`, token, device }, [200]);
   }
 
   /** Publishes a post: JSON without files, else multipart with one "media[]" part per file in order. */
   createPost(token: string, device: DeviceInfo | null | undefined, text: string, files: readonly WallFile[]): Promise<Json> {
     if (files.length === 0) {
-      return this.call({ method: 'POST', path: '', token, device, json: { post: text }, accepted: [200, 201], create: true });
+      return this.http.object({ method: 'POST', path: '', token, device, json: { post: text }, idempotent: true }, [200, 201]);
     }
     const form = new FormData();
     form.append('post', text);
@@ -115,37 +84,30 @@ export class SocialFeedApiService {
       const name = fileNameOf(file);
       form.append('media[]', new Blob([file.blob], { type: postMediaType(name) }), name);
     }
-    return this.call({ method: 'POST', path: '', token, device, form, accepted: [200, 201], create: true });
+    return this.http.object({ method: 'POST', path: '', token, device, form, idempotent: true }, [200, 201]);
   }
 
   /** Writes a comment: JSON without a picture, else multipart with the part "image". */
   storeComment(token: string, device: DeviceInfo | null | undefined, postId: number, text: string, image: WallFile | null): Promise<Json> {
     const path = `/${Math.trunc(postId)}/comment`;
-    if (!image) return this.call({ method: 'POST', path, token, device, json: { body: text }, accepted: [200, 201], create: true });
+    if (!image) return this.http.object({ method: 'POST', path, token, device, json: { body: text }, idempotent: true }, [200, 201]);
     const form = new FormData();
     form.append('body', text);
     const name = fileNameOf(image);
     form.append('image', new Blob([image.blob], { type: commentImageType(name) }), name);
-    return this.call({ method: 'POST', path, token, device, form, accepted: [200, 201], create: true });
+    return this.http.object({ method: 'POST', path, token, device, form, idempotent: true }, [200, 201]);
   }
 
   destroyComment(token: string, device: DeviceInfo | null | undefined, commentId: number): Promise<Json> {
-    return this.call({ method: 'DELETE', path: `/comment/${Math.trunc(commentId)}`, token, device, accepted: [200] });
+    return this.http.object({ method: 'DELETE', path: `/comment/${Math.trunc(commentId)}`, token, device }, [200]);
   }
 
   toggleLike(token: string, device: DeviceInfo | null | undefined, postId: number): Promise<Json> {
-    return this.call({ method: 'POST', path: `/${Math.trunc(postId)}/like`, token, device, accepted: [200] });
+    return this.http.object({ method: 'POST', path: `/${Math.trunc(postId)}/like`, token, device }, [200]);
   }
 
   toggleCommentReaction(token: string, device: DeviceInfo | null | undefined, commentId: number, type: 'like' | 'dislike'): Promise<Json> {
-    return this.call({
-      method: 'POST',
-      path: `/comment/${Math.trunc(commentId)}/react`,
-      token,
-      device,
-      json: { type },
-      accepted: [200],
-    });
+    return this.http.object({ method: 'POST', path: `/comment/${Math.trunc(commentId)}/react`, token, device, json: { type } }, [200]);
   }
 
   /**
@@ -153,6 +115,6 @@ export class SocialFeedApiService {
    * text and the target language ("ar" or "en") go to "/wall/translate".
    */
   translate(token: string, device: DeviceInfo | null | undefined, text: string, target: 'ar' | 'en'): Promise<Json> {
-    return this.call({ method: 'POST', path: '/translate', token, device, json: { text, target }, accepted: [200] });
+    return this.http.object({ method: 'POST', path: '/translate', token, device, json: { text, target } }, [200]);
   }
 }
