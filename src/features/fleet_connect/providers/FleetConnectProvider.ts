@@ -5,7 +5,7 @@ import { exceptionText, failureMessage } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';
 import type { FleetConnectHandoverItem } from '../models/FleetConnectHandoverItem';
 import type { FleetConnectInspectionDetail } from '../models/FleetConnectInspectionDetail';
-import { FleetConnectApiException, FleetConnectApiService, type WorkshopInspection } from '../services/FleetConnectApiService';
+import { FleetConnectApiService, type WorkshopInspection } from '../services/FleetConnectApiService';
 
 export interface FleetConnectSession {
   readonly authState: AuthState;
@@ -18,11 +18,7 @@ type Client = Pick<FleetConnectApiService, 'getWorkshopQueue' | 'getWorkshopDeta
 /** A plain exception of the store; its text form carries "Exception: ". */
 class StoreException extends Error {}
 
-/** The text form of a failure: a client failure's message, "Exception: …" for the store's own. */
-function textForm(e: unknown): string {
-  if (e instanceof FleetConnectApiException) return e.message;
-  return exceptionText(e);
-}
+
 
 /**
  * The handover queue and the inspection being filled in. One error flag and one error text serve
@@ -53,7 +49,7 @@ export class FleetConnectProvider extends ChangeNotifier {
   private fail(op: string, e: unknown) {
     debugLog(`FleetConnectProvider ${op} error: ${failureMessage(e)}`);
     this.hasError = true;
-    this.errorMessage = textForm(e);
+    this.errorMessage = exceptionText(e);
   }
 
   async fetchQueue(): Promise<void> {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { FAILURE_TEXTS } from '@core/http/FeatureClient';
 import { AuthState } from '@core/session/AuthProvider';
 import { WheelPayloadItem } from '../models/FleetConnectInspectionDetail';
 import { FleetConnectProvider } from '../providers/FleetConnectProvider';
@@ -45,15 +46,17 @@ const inspection = (over: Partial<WorkshopInspection> = {}): WorkshopInspection 
 
 describe('the handover client and store', () => {
   it.each([
-    [{ status: 401, body: {} }, 'Unauthorized access'],
-    [{ status: 403, body: {} }, 'Access forbidden'],
-    [{ status: 404, body: { message: 'No such handover' } }, 'No such handover'],
-    [{ status: 422, body: { message: null, errors: { x: ['y'] } } }, 'Validation error'],
-    [{ status: 202, body: {} }, 'Server error'],
-    [{ status: 500, body: '<html>oops</html>', type: 'text/html' }, /^Invalid response format: /],
-    [{ status: 200, body: '', type: 'application/json' }, /^Invalid response format: /],
-    [{ status: 200, body: [] }, /^Invalid response format: /],
-  ] as const)('words an answer %j as %s in the store', async (reply, text) => {
+    [{ status: 401, body: {} }, FAILURE_TEXTS.refused],
+    [{ status: 403, body: {} }, FAILURE_TEXTS.refused],
+    [{ status: 404, body: { message: 'No such handover' } }, FAILURE_TEXTS.notFound],
+    [{ status: 403, body: { message: 'Not your workshop' } }, 'Not your workshop'],
+    [{ status: 422, body: { message: null, errors: { x: ['y'] } } }, FAILURE_TEXTS.refused],
+    [{ status: 202, body: {} }, FAILURE_TEXTS.server],
+    [{ status: 500, body: { message: 'SQLSTATE[HY000]' } }, FAILURE_TEXTS.server],
+    [{ status: 500, body: '<html>oops</html>', type: 'text/html' }, FAILURE_TEXTS.server],
+    [{ status: 200, body: '', type: 'application/json' }, FAILURE_TEXTS.server],
+    [{ status: 200, body: [] }, FAILURE_TEXTS.server],
+  ] as const)('words an answer %j as %s in the store, in the one failure table\'s words', async (reply, text) => {
     const { client } = fetchWith(reply);
     const store = new FleetConnectProvider(signedIn, client);
     await store.fetchQueue();

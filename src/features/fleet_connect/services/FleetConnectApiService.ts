@@ -1,24 +1,11 @@
 import { apiBase } from '@core/config/apiConfig';
 import type { DeviceInfo } from '@core/device/DeviceService';
-import { type Exchange, FeatureClient, type FeatureClientOptions, statusText } from '@core/http/FeatureClient';
-import { failureMessage } from '@core/utils/errorText';
+import { FeatureClient, type FeatureClientOptions } from '@core/http/FeatureClient';
 import { debugLog } from '@core/utils/logger';
 import { isJsonObject, type Json } from '@core/utils/readers';
 import type { PickedFile } from '@platform/types';
 import { FleetConnectHandoverItem } from '../models/FleetConnectHandoverItem';
 import { FleetConnectInspectionDetail, type WheelPayloadItem } from '../models/FleetConnectInspectionDetail';
-
-/** The one failure the handover client raises; its text form is its message. */
-export class FleetConnectApiException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'FleetConnectApiException';
-  }
-
-  override toString(): string {
-    return this.message;
-  }
-}
 
 export interface InspectionTool {
   label: string;
@@ -81,41 +68,15 @@ export function inspectionFields(i: WorkshopInspection): Array<[string, string]>
   return out;
 }
 
-/** An answer read: the body decoded first, whatever the status; then the status decides. */
-export function handleResponse(answer: Exchange): Json {
-  try {
-    if (!answer.ok && (answer.kind === 'timeout' || answer.kind === 'connection')) throw answer.error ?? new Error(answer.kind);
-    if (!answer.ok) {
-      if (answer.kind === 'undecodable') throw answer.error ?? new TypeError('undecodable body');
-      if (answer.kind === 'notJson') throw answer.error ?? new SyntaxError('not JSON');
-      throw new TypeError('no body');
-    }
-    const body = answer.json;
-    if (answer.status === 200 || answer.status === 201) {
-      if (!isJsonObject(body)) throw new TypeError('the answer is not a JSON object');
-      return body;
-    }
-    const message = isJsonObject(body) ? body.message : undefined;
-    if (message !== undefined && message !== null && typeof message !== 'string') throw new TypeError('"message" is not a text');
-    throw new FleetConnectApiException(message ?? statusText(answer.status));
-  } catch (e) {
-    if (e instanceof FleetConnectApiException) throw e;
-    if (!answer.ok && (answer.kind === 'timeout' || answer.kind === 'connection')) throw e;
-    throw new FleetConnectApiException(`Invalid response format: ${failureMessage(e)}`);
-  }
-}
-
-function transportText(e: unknown): string {
-  if ((e as { name?: string } | null)?.name === 'TimeoutError') return 'The request timed out after 120 seconds';
-  if (e instanceof TypeError) return `Connection failed: ${e.message}`;
-  return failureMessage(e);
-}
+/** The statuses whose body is the answer; any other is the feature client's failure. */
+const ACCEPTED = [200, 201];
 
 export type FleetConnectApiOptions = FeatureClientOptions;
 
 /**
  * The workshop handover client on the shared feature client (the identity's three device headers):
- * the queue, one handover's inspection data, the inspection upload.
+ * the queue, one handover's inspection data, the inspection upload. A failure is the feature
+ * client's: one text per kind, or a refusal's own message.
  */
 export class FleetConnectApiService {
   private static _instance: FleetConnectApiService | undefined;
@@ -131,8 +92,8 @@ export class FleetConnectApiService {
   }
 
   getWorkshopQueue(token: string, deviceInfo: DeviceInfo | null): Promise<FleetConnectHandoverItem[]> {
-    return this.run('Error fetching workshop queue: ', async () => {
-      const body = await this.get('/fleet-connect/workshop/queue', token, deviceInfo);
+    return this.http.read({ path: '/fleet-connect/workshop/queue', token, device: deviceInfo }, (json) => {
+      const body = objectOf(json);
       if (body.success !== true || body.data === undefined || body.data === null) return [];
       const data = body.data;
       if (!isJsonObject(data)) throw new TypeError('"data" must be an object');
@@ -142,43 +103,32 @@ export class FleetConnectApiService {
         if (!isJsonObject(item)) throw new TypeError(`"items[${i}]" must be an object`);
         return FleetConnectHandoverItem.fromJson(item);
       });
-    });
+    }, ACCEPTED);
   }
 
   getWorkshopDetails(token: string, deviceInfo: DeviceInfo | null, id: number): Promise<FleetConnectInspectionDetail | null> {
-    return this.run('Error fetching workshop details: ', async () => {
-      const body = await this.get(`/fleet-connect/workshop/${id}/details`, token, deviceInfo);
+    return this.http.read({ path: `/fleet-connect/workshop/${id}/details`, token, device: deviceInfo }, (json) => {
+      const body = objectOf(json);
       if (body.success !== true || body.data === undefined || body.data === null) return null;
       if (!isJsonObject(body.data)) throw new TypeError('"data" must be an object');
       return FleetConnectInspectionDetail.fromJson(body.data);
-    });
+    }, ACCEPTED);
   }
 
   /** Uploads a finished inspection; true when the server accepted it. */
-  saveWorkshopInspection(token: string, deviceInfo: DeviceInfo | null, id: number, inspection: WorkshopInspection): Promise<boolean> {
-    return this.run('Error saving workshop inspection: ', async () => {
-      const form = new FormData();
-      for (const [name, value] of inspectionFields(inspection)) form.append(name, value);
-      for (const photo of inspection.photos) {
-        form.append('photos[]', new Blob([photo.blob], { type: 'application/octet-stream' }), photo.name.split('/').pop() || 'photo.jpg');
-      }
-      debugLog(`fleet connect POST /fleet-connect/workshop/${id}/inspection (${inspection.photos.length} photos)`);
-      const answer = await this.http.exchange({ method: 'POST', path: `/fleet-connect/workshop/${id}/inspection`, token, device: deviceInfo, form, timeoutCovers: 'head', idempotent: true });
-      return handleResponse(answer).success === true;
-    });
-  }
-
-  private async get(path: string, token: string, deviceInfo: DeviceInfo | null): Promise<Json> {
-    return handleResponse(await this.http.exchange({ path, token, device: deviceInfo }));
-  }
-
-  private async run<T>(log: string, step: () => Promise<T>): Promise<T> {
-    try {
-      return await step();
-    } catch (e) {
-      const text = e instanceof FleetConnectApiException ? e.message : transportText(e);
-      debugLog(`${log}${text}`);
-      throw new FleetConnectApiException(text);
+  async saveWorkshopInspection(token: string, deviceInfo: DeviceInfo | null, id: number, inspection: WorkshopInspection): Promise<boolean> {
+    const form = new FormData();
+    for (const [name, value] of inspectionFields(inspection)) form.append(name, value);
+    for (const photo of inspection.photos) {
+      form.append('photos[]', new Blob([photo.blob], { type: 'application/octet-stream' }), photo.name.split('/').pop() || 'photo.jpg');
     }
+    debugLog(`fleet connect POST /fleet-connect/workshop/${id}/inspection (${inspection.photos.length} photos)`);
+    const path = `/fleet-connect/workshop/${id}/inspection`;
+    return (await this.http.object({ method: 'POST', path, token, device: deviceInfo, form, timeoutCovers: 'head', idempotent: true }, ACCEPTED)).success === true;
   }
+}
+
+function objectOf(json: unknown): Json {
+  if (!isJsonObject(json)) throw new TypeError('the answer is not a JSON object');
+  return json;
 }
