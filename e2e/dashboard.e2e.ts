@@ -1,5 +1,6 @@
 import { test, expect, type Page } from './fixtures';
 import { signIn } from './shellSteps';
+import { ar } from './arabic';
 
 // Red #F44336 and green #4CAF50 deepened (same hue) until they read on the tiles tinted with them;
 // the primary already reads.
@@ -70,7 +71,7 @@ test('a failed load shows the error view, and Retry loads again', async ({ page,
   await signIn(page, 'admin@korvo.sa');
   await openDashboard(page);
   await expect(page.getByRole('heading', { name: 'خطأ في تحميل البيانات' })).toBeVisible();
-  await expect(page.getByText('Exception: Server error. Please try again later.')).toBeVisible();
+  await expect(page.getByText(ar['The server could not complete the request. Please try again later.'])).toBeVisible();
 
   await standIn.control('dashboard', { status: 200 });
   await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
@@ -81,7 +82,7 @@ test('the backend refuses the figures to a user it does not allow', async ({ pag
   await standIn.control('dashboard', { status: 403 });
   await signIn(page, 'finance@korvo.sa');
   await openDashboard(page);
-  await expect(page.getByText("Exception: Access denied. You don't have permission to access this resource.")).toBeVisible();
+  await expect(page.getByText(ar['This request was refused.'])).toBeVisible();
   await expect(page.getByText('184,250.50 ريال')).toHaveCount(0);
 });
 

@@ -9,7 +9,8 @@ import { installPlatformForTests } from '@platform';
 import { MemoryPreferences } from '@platform/preferences';
 import { DashboardData } from '../models/DashboardData';
 import { DashboardProvider } from '../providers/DashboardProvider';
-import { DashboardException, type DashboardRetry, type DashboardService } from '../services/DashboardService';
+import { failureOf } from '@core/http/FeatureClient';
+import type { DashboardRetry, DashboardService } from '../services/DashboardService';
 import { DashboardPage } from './DashboardPage';
 import { sessionStore } from '../../../test/FakeSession';
 
@@ -100,10 +101,12 @@ describe('DashboardPage', () => {
   });
 
   it('shows the error text with Retry, which loads again', async () => {
-    answers = [() => Promise.reject(new DashboardException('Server error. Please try again later.'))];
+    const failure = failureOf({ status: 500 }, 'GET /dashboard');
+    answers = [() => Promise.reject(failure)];
     renderPage({ superAdmin: true });
     expect(await screen.findByRole('heading', { name: 'Error loading data' })).toBeInTheDocument();
-    expect(screen.getByText('Exception: Server error. Please try again later.')).toBeInTheDocument();
+    expect(screen.getByText(failure.message)).toBeInTheDocument();
+    expect(screen.queryByText(/Exception/)).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await figuresShown();
     expect(screen.getByRole('group', { name: 'Today' })).toHaveTextContent('14');

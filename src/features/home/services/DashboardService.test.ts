@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../../../server/app';
 import { issueToken } from '../../../../server/auth';
 import type { ServerContext } from '../../../../server/context';
+import { FAILURE_TEXTS } from '@core/http/FeatureClient';
 import { DeviceInfo } from '@core/device/DeviceService';
 import { installPlatformForTests } from '@platform';
 import { FakeNetwork } from '@platform/network';
@@ -95,40 +96,39 @@ describe('DashboardService', () => {
   });
 
   it.each([
-    [401, 'Authentication failed. Please login again.'],
-    [403, "Access denied. You don't have permission to access this resource."],
-    [404, 'Resource not found.'],
-    [500, 'Server error. Please try again later.'],
-    [201, 'HTTP 201: Created'],
-  ])('a %i answer fails at once with its text', async (status, message) => {
+    [401, FAILURE_TEXTS.refused],
+    [403, FAILURE_TEXTS.refused],
+    [404, FAILURE_TEXTS.notFound],
+    [500, FAILURE_TEXTS.server],
+    [201, FAILURE_TEXTS.server],
+  ])('a %i answer fails at once with the one failure table\'s text', async (status, message) => {
     await control('dashboard', { status });
-    expect(await loadError(service())).toBe(`Exception: ${message}`);
+    expect(await loadError(service())).toBe(message);
     expect(sleeps).toEqual([]);
   });
 
   it('refuses a user without the permission', async () => {
     session = { ...session, token: plainToken };
-    expect(await loadError(service())).toBe("Exception: Access denied. You don't have permission to access this resource.");
+    expect(await loadError(service())).toBe(FAILURE_TEXTS.refused);
   });
 
   it.each([
     [{ success: false, message: 'Dashboard is being rebuilt' }, 'Dashboard is being rebuilt'],
-    [{ success: false }, 'Failed to load dashboard data'],
-    [{ success: 'true', data: {} }, 'Failed to load dashboard data'],
-    [[1, 2], 'Invalid response format'],
-    [{ success: true, data: { order_stats: { today_orders: '5' } } }, expect.stringMatching(/^An unexpected error occurred: .*today_orders/)],
-  ])('answer %j fails with its reason', async (body, message) => {
+    [{ success: false }, FAILURE_TEXTS.refused],
+    [{ success: 'true', data: {} }, FAILURE_TEXTS.refused],
+    [[1, 2], FAILURE_TEXTS.server],
+    [{ success: true, data: { order_stats: { today_orders: '5' } } }, FAILURE_TEXTS.server],
+  ])('answer %j fails with the server\'s words or the table\'s text, never a reader\'s chain', async (body, message) => {
     await control('dashboard', { body });
-    const error = await loadError(service());
-    expect(error?.replace(/^Exception: /, '')).toEqual(message);
+    expect(await loadError(service())).toBe(message);
   });
 
   it('asks nothing without a network', async () => {
     network.connected = false;
-    expect(await loadError(service())).toBe('Exception: No internet connection available');
+    expect(await loadError(service())).toBe(FAILURE_TEXTS.connection);
     network.connected = true;
     network.fail = true;
-    expect(await loadError(service())).toBe('Exception: No internet connection available');
+    expect(await loadError(service())).toBe(FAILURE_TEXTS.connection);
     expect((await control('dashboard/requests')).requests).toEqual([]);
   });
 
@@ -138,7 +138,7 @@ describe('DashboardService', () => {
       calls++;
       throw new DOMException('The operation timed out.', 'TimeoutError');
     };
-    expect(await loadError(service(timingOut))).toBe('Exception: Request timeout. Please check your connection.');
+    expect(await loadError(service(timingOut))).toBe(FAILURE_TEXTS.connection);
     expect(calls).toBe(4);
     expect(sleeps).toEqual([2000, 4000, 6000]);
   });
@@ -154,12 +154,12 @@ describe('DashboardService', () => {
     await store.loadDashboardData();
     expect(seen).toEqual([
       null,
-      '1/3 Connection error. Please check your internet connection. 2000',
-      '2/3 Connection error. Please check your internet connection. 4000',
-      '3/3 Connection error. Please check your internet connection. 6000',
+      `1/3 ${FAILURE_TEXTS.connection} 2000`,
+      `2/3 ${FAILURE_TEXTS.connection} 4000`,
+      `3/3 ${FAILURE_TEXTS.connection} 6000`,
       null,
     ]);
-    expect(store).toMatchObject({ isLoading: false, retrying: null, error: 'Exception: Connection error. Please check your internet connection.' });
+    expect(store).toMatchObject({ isLoading: false, retrying: null, error: FAILURE_TEXTS.connection });
   });
 
   it('succeeds on the second attempt after a connection error', async () => {
@@ -184,7 +184,7 @@ describe('DashboardProvider', () => {
     expect(store.recentActiveOrders).toHaveLength(4);
     await control('dashboard', { status: 500 });
     await store.loadDashboardData();
-    expect(store).toMatchObject({ isLoading: false, error: 'Exception: Server error. Please try again later.' });
+    expect(store).toMatchObject({ isLoading: false, error: FAILURE_TEXTS.server });
     expect(store.dashboardData?.orderStats.todayOrders).toBe(14);
   });
 });

@@ -1,11 +1,13 @@
 import { apiBase } from '@core/config/apiConfig';
-import { FeatureClient } from '@core/http/FeatureClient';
+import { asRequestFailure, envelopeFailure, failureKindText, FeatureClient, RequestFailure } from '@core/http/FeatureClient';
 import type { DeviceInfo } from '@core/device/DeviceService';
 import { debugLog } from '@core/utils/logger';
 import { platform } from '@platform';
 import { DashboardData } from '../models/DashboardData';
 import { isJsonObject } from '@core/utils/readers';
 import { failureMessage } from '@core/utils/errorText';
+import { markPhrase } from '@core/localization/phraseList';
+import { translateText as tr } from '@core/utils/translator';
 
 /** What the dashboard client reads of the session store (`AuthProvider`). */
 export interface DashboardSession {
@@ -16,26 +18,14 @@ export interface DashboardSession {
   readonly isLoading: boolean;
 }
 
-/** A failure whose message the dashboard shows (after "Exception: "). */
+/** A session the dashboard cannot ask with; its message is shown (after "Exception: "). */
 export class DashboardException extends Error {}
 
+/** What stops the dashboard before it asks (English keys of the phrase files); a failed request reads as the one failure table says. */
 export const DashboardTexts = {
-  notAuthenticated: 'User not authenticated. Please login again.',
-  tokenMissing: 'Access token is missing. Please login again.',
-  deviceMissing: 'Device information is missing. Please restart the app.',
-  noInternet: 'No internet connection available',
-  timeout: 'Request timeout. Please check your connection.',
-  connection: 'Connection error. Please check your internet connection.',
-  invalidFormat: 'Invalid response format',
-  failed: 'Failed to load dashboard data',
-  byStatus: {
-    401: 'Authentication failed. Please login again.',
-    403: "Access denied. You don't have permission to access this resource.",
-    404: 'Resource not found.',
-    500: 'Server error. Please try again later.',
-  } as Record<number, string>,
-  http: (status: number, statusText: string) => `HTTP ${status}: ${statusText}`,
-  unexpected: (err: unknown) => `An unexpected error occurred: ${failureMessage(err)}`,
+  notAuthenticated: markPhrase('User not authenticated. Please login again.'),
+  tokenMissing: markPhrase('Access token is missing. Please login again.'),
+  deviceMissing: markPhrase('Device information is missing. Please restart the app.'),
 } as const;
 
 export interface DashboardServiceOptions {
@@ -46,7 +36,7 @@ export interface DashboardServiceOptions {
   sleep?: (ms: number) => Promise<void>;
 }
 
-type Attempt = { kind: 'ok'; data: DashboardData } | { kind: 'retry'; message: string };
+type Attempt = { kind: 'ok'; data: DashboardData } | { kind: 'retry'; failure: RequestFailure };
 
 /** A retry about to wait: its number (1 to `of`), the failure that caused it, the wait. */
 export interface DashboardRetry {
@@ -85,7 +75,7 @@ export class DashboardService {
     this.sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
   }
 
-  /** The parsed figures, or a `DashboardException` with the message to show; `onRetry` hears of each retry. */
+  /** The parsed figures, or a failure with the message to show (a `RequestFailure` for a failed request); `onRetry` hears of each retry. */
   async getDashboardData(onRetry?: (retry: DashboardRetry) => void): Promise<DashboardData> {
     try {
       const s = this.session();
@@ -94,9 +84,9 @@ export class DashboardService {
       debugLog(`🔍 Auth state: ${s.authState}, authenticated: ${authenticated}, loading: ${s.isLoading}`);
       debugLog(`🔍 AccessToken: ${s.token ? `Present (${s.token.length} chars)` : 'Missing'}`);
       debugLog(`🔍 DeviceInfo: ${s.deviceInfo ? 'Present' : 'Missing'}, user: ${s.user ? 'Present' : 'Missing'}`);
-      if (!authenticated) throw new DashboardException(DashboardTexts.notAuthenticated);
-      if (!s.token) throw new DashboardException(DashboardTexts.tokenMissing);
-      if (!s.deviceInfo) throw new DashboardException(DashboardTexts.deviceMissing);
+      if (!authenticated) throw new DashboardException(tr(DashboardTexts.notAuthenticated));
+      if (!s.token) throw new DashboardException(tr(DashboardTexts.tokenMissing));
+      if (!s.deviceInfo) throw new DashboardException(tr(DashboardTexts.deviceMissing));
       debugLog(`🔍 Device headers: ${Object.keys(s.deviceInfo.toHeaders()).join(', ')}`);
       return await this.makeRequest(s.token, s.deviceInfo, onRetry);
     } catch (err) {
@@ -109,10 +99,10 @@ export class DashboardService {
     for (let retry = 0; ; retry++) {
       const attempt = await this.attempt(token, device);
       if (attempt.kind === 'ok') return attempt.data;
-      if (retry >= DashboardService.MAX_RETRIES) throw new DashboardException(attempt.message);
+      if (retry >= DashboardService.MAX_RETRIES) throw attempt.failure;
       const wait = this.retryDelayMs * (retry + 1);
-      debugLog(`🔁 Dashboard: retry ${retry + 1} in ${wait} ms (${attempt.message})`);
-      onRetry?.({ retry: retry + 1, of: DashboardService.MAX_RETRIES, message: attempt.message, waitMs: wait });
+      debugLog(`🔁 Dashboard: retry ${retry + 1} in ${wait} ms (${attempt.failure.detail})`);
+      onRetry?.({ retry: retry + 1, of: DashboardService.MAX_RETRIES, message: attempt.failure.message, waitMs: wait });
       await this.sleep(wait);
     }
   }
@@ -124,36 +114,22 @@ export class DashboardService {
     } catch {
       connected = false;
     }
-    if (!connected) throw new DashboardException(DashboardTexts.noInternet);
+    if (!connected) throw new RequestFailure('connection', failureKindText('connection'), null, 'dashboard: no network');
 
     const outcome = await this.http.exchange({ path: '/dashboard', token, device, readErrorBodies: false });
     if (outcome.status !== undefined) debugLog(`⬅️ ${outcome.status} /dashboard content-type: ${outcome.headers?.get('content-type') ?? 'none'}`);
-    if (!outcome.ok) {
-      switch (outcome.kind) {
-        case 'timeout':
-          return { kind: 'retry', message: DashboardTexts.timeout };
-        case 'connection':
-          return { kind: 'retry', message: DashboardTexts.connection };
-        case 'status':
-          throw new DashboardException(DashboardTexts.byStatus[outcome.status ?? 0] ?? DashboardTexts.http(outcome.status ?? 0, outcome.statusText ?? ''));
-        case 'undecodable':
-        case 'notJson':
-          if (outcome.status !== 200) throw new DashboardException(DashboardTexts.http(outcome.status ?? 0, outcome.statusText ?? ''));
-          throw new DashboardException(DashboardTexts.invalidFormat);
-      }
-    }
-    if (outcome.status !== 200) throw new DashboardException(DashboardTexts.http(outcome.status, outcome.statusText));
+    // A time-out or a lost connection is tried again; any other failure ends the load at once.
+    if (!outcome.ok && (outcome.kind === 'timeout' || outcome.kind === 'connection')) return { kind: 'retry', failure: this.http.failure(outcome, 'GET /dashboard') };
+    if (!outcome.ok || outcome.status !== 200) throw this.http.failure(outcome, 'GET /dashboard');
     debugLog(`⬅️ body: ${outcome.text.slice(0, 2000)}`);
     const body = outcome.json;
-    if (!isJsonObject(body)) throw new DashboardException(DashboardTexts.invalidFormat);
-    if (body.success !== true || body.data === undefined || body.data === null) {
-      throw new DashboardException(typeof body.message === 'string' && body.message ? body.message : DashboardTexts.failed);
-    }
+    if (!isJsonObject(body)) throw this.http.failure({ status: outcome.status, text: outcome.text }, 'GET /dashboard: not a JSON object');
+    if (body.success !== true || body.data === undefined || body.data === null) throw envelopeFailure(body.message, 'GET /dashboard');
     try {
       if (!isJsonObject(body.data)) throw new TypeError('"data" must be an object');
       return { kind: 'ok', data: DashboardData.fromJson(body.data) };
     } catch (err) {
-      throw new DashboardException(DashboardTexts.unexpected(err));
+      throw asRequestFailure(err, 'GET /dashboard');
     }
   }
 }
