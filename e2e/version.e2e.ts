@@ -1,4 +1,5 @@
 import { test, expect, type Page } from './fixtures';
+import { ar } from './arabic';
 import { bell, signIn, signInToShell } from './shellSteps';
 
 const CHECKING = 'جارٍ التحقق من التحديثات';
@@ -81,7 +82,7 @@ test('a server error offers Retry and Continue Without Update, which goes on', a
   await standIn.control('version', { mode: 'server_error' });
   await page.goto('/');
   await expect(page.getByRole('heading', { name: CHECK_ERROR })).toBeVisible();
-  await expect(page.getByText('Server error: 500')).toBeVisible();
+  await expect(page.getByText(ar['The server could not complete the request. Please try again later.'])).toBeVisible();
 
   await page.getByRole('button', { name: RETRY }).click();
   await expect(page.getByRole('progressbar', { name: CHECKING })).toBeVisible();
@@ -111,7 +112,7 @@ test('the national-day theme changes the colours, shows the banner and outlasts 
   await page.reload();
   await expect(page.getByRole('heading', { name: CHECK_ERROR })).toBeVisible();
   await expect(page.getByTestId('version-error-screen')).toHaveCSS('background-color', NATIONAL_PRIMARY);
-  await expect(page.getByText('No internet connection. Please check your network.')).toBeVisible();
+  await expect(page.getByText(ar['Could not reach the server. Check your internet connection and try again.'])).toBeVisible();
 
   // The backend returns, but the version check stays down: the banner shows from the cache.
   await page.unroute('**/api/**');

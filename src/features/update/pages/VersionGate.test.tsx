@@ -8,6 +8,7 @@ import { MemoryPreferences } from '@platform/preferences';
 import { LatestVersionInfo, VersionCheckResult } from '../models/VersionCheckResult';
 import { VersionProvider } from '../providers/VersionProvider';
 import { resetFirstCheckForTests, startFirstCheck } from '../services/firstCheck';
+import { VersionTexts } from '../services/VersionHttpClient';
 import { VersionGate } from './VersionGate';
 import { sessionStore } from '../../../test/FakeSession';
 
@@ -146,7 +147,7 @@ describe('VersionGate', () => {
     check.mockResolvedValue(VersionCheckResult.failure(''));
     renderGate();
     await settle(500);
-    expect(screen.getByText('Unknown error')).toBeInTheDocument();
+    expect(screen.getByText(VersionTexts.refused())).toBeInTheDocument();
     expect(screen.queryByText('The app')).toBeNull();
   });
 

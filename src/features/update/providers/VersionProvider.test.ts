@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { VersionCheckResult } from '../models/VersionCheckResult';
+import { FAILURE_TEXTS } from '@core/http/FeatureClient';
 import { VersionProvider } from './VersionProvider';
 
 const ok = (updateRequired: boolean, forceUpdate: boolean) =>
@@ -22,8 +23,8 @@ describe('VersionProvider.checkVersion', () => {
 
   it.each([
     ['a failed result', async () => VersionCheckResult.failure('Server error: 500'), 'Server error: 500', true],
-    ['a failed result without a message', async () => VersionCheckResult.failure(''), 'Unknown error', true],
-    ['a check that throws', async () => { throw new Error('boom'); }, 'Error checking version: boom', false],
+    ['a failed result without a message', async () => VersionCheckResult.failure(''), FAILURE_TEXTS.refused, true],
+    ['a check that throws', async () => { throw new Error('boom'); }, FAILURE_TEXTS.server, false],
   ])('after %s: an error and no update', async (_label, check, message, keepsResult) => {
     const store = new VersionProvider(async () => ok(true, false));
     await store.checkVersion(null);

@@ -2,7 +2,6 @@ import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import type { VersionCheckResult } from '../models/VersionCheckResult';
 import { VersionService } from '../services/VersionService';
 import { VersionTexts } from '../services/VersionHttpClient';
-import { failureMessage } from '@core/utils/errorText';
 
 type CheckFn = (token: string | null) => Promise<VersionCheckResult>;
 
@@ -34,12 +33,12 @@ export class VersionProvider extends ChangeNotifier {
         this.updateRequired = result.updateRequired;
         this.forceUpdate = result.forceUpdate;
       } else {
-        this.errorMessage = result.message || VersionTexts.unknown;
+        this.errorMessage = result.message || VersionTexts.refused();
         this.updateRequired = false;
         this.forceUpdate = false;
       }
     } catch (err) {
-      this.errorMessage = `Error checking version: ${failureMessage(err)}`;
+      this.errorMessage = VersionTexts.unexpected(err);
       this.updateRequired = false;
       this.forceUpdate = false;
     }

@@ -1,18 +1,24 @@
 import { apiBase } from '@core/config/apiConfig';
-import { FeatureClient } from '@core/http/FeatureClient';
+import { asRequestFailure, failureKindText, failureOf, FeatureClient } from '@core/http/FeatureClient';
 import { platform } from '@platform';
-import { failureMessage } from '@core/utils/errorText';
 
 /** A server that never answers must not hold the start-up screen for ever. */
 export const VERSION_CHECK_TIMEOUT_MS = 30_000;
 export const VERSION_CHECK_PATH = '/app/version/check';
 
+/**
+ * The version check's failures in the user's language, named by the one failure table; the
+ * technical chain goes to the debug log.
+ */
 export const VersionTexts = {
-  timeout: 'Connection timeout. Please check your internet connection.',
-  noConnection: 'No internet connection. Please check your network.',
-  serverError: (status: number) => `Server error: ${status}`,
-  unexpected: (err: unknown) => `Unexpected error: ${failureMessage(err)}`,
-  unknown: 'Unknown error',
+  /** No answer came: a time-out or a lost connection. */
+  lost: () => failureKindText('connection'),
+  /** An answer of a status other than the one expected. */
+  status: (status: number) => failureOf({ status }, 'version check').message,
+  /** An answer (or the app's own version) that could not be read. */
+  unexpected: (err: unknown) => asRequestFailure(err, 'version check').message,
+  /** A refusal that gives no reason. */
+  refused: () => failureKindText('refused'),
 } as const;
 
 export interface InstalledVersion {
@@ -89,12 +95,11 @@ export class VersionHttpClient {
     }
     switch (outcome.kind) {
       case 'timeout':
-        return { kind: 'failure', message: VersionTexts.timeout, installed: null };
       case 'connection':
-        return { kind: 'failure', message: VersionTexts.noConnection, installed: null };
+        return { kind: 'failure', message: VersionTexts.lost(), installed: null };
       case 'status':
         // Not read: the text of an error page says nothing the status does not.
-        return { kind: 'failure', message: VersionTexts.serverError(outcome.status ?? 0), installed: null };
+        return { kind: 'failure', message: VersionTexts.status(outcome.status ?? 0), installed: null };
       case 'undecodable':
         return { kind: 'failure', message: VersionTexts.unexpected(outcome.error), installed: null };
     }

@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../../../server/app';
+import { FAILURE_TEXTS } from '@core/http/FeatureClient';
 import { installPlatformForTests } from '@platform';
 import { FakeAppInfo } from '@platform/appInfo';
 import { VersionHttpClient } from './VersionHttpClient';
@@ -68,15 +69,15 @@ describe('VersionService.checkVersion', () => {
   it.each([
     ['only success true', 200, { success: true }, { success: true, updateRequired: false, message: '', theme: null }],
     ['success as text', 200, { success: 'true', message: 'nope' }, { success: false, message: 'nope', currentVersion: '1.4.2' }],
-    ['success as 1, no message', 200, { success: 1 }, { success: false, message: 'Unknown error' }],
-    ['success false, empty message', 200, { success: false, message: '' }, { success: false, message: 'Unknown error' }],
+    ['success as 1, no message', 200, { success: 1 }, { success: false, message: FAILURE_TEXTS.refused }],
+    ['success false, empty message', 200, { success: false, message: '' }, { success: false, message: FAILURE_TEXTS.refused }],
     ['required, not forced', 200, { success: true, update_required: true }, { updateRequired: true, forceUpdate: false }],
     ['forced but not required', 200, { success: true, force_update: true }, { updateRequired: false, forceUpdate: true }],
     ['theme as text', 200, { success: true, theme: 'national', message: 'ok' }, { success: true, theme: null, message: 'ok' }],
-    ['status 204', 204, null, { success: false, message: 'Server error: 204', currentVersion: '1.4.2' }],
-    ['status 500', 500, { message: 'boom' }, { success: false, message: 'Server error: 500', currentVersion: null }],
-    ['a number where a flag belongs', 200, { success: true, update_required: 1 }, { success: false, message: expect.stringMatching(/^Unexpected error: /) }],
-    ['a JSON list', 200, [1, 2], { success: false, message: expect.stringMatching(/^Unexpected error: /) }],
+    ['status 204', 204, null, { success: false, message: FAILURE_TEXTS.server, currentVersion: '1.4.2' }],
+    ['status 500', 500, { message: 'boom' }, { success: false, message: FAILURE_TEXTS.server, currentVersion: null }],
+    ['a number where a flag belongs', 200, { success: true, update_required: 1 }, { success: false, message: FAILURE_TEXTS.server }],
+    ['a JSON list', 200, [1, 2], { success: false, message: FAILURE_TEXTS.server }],
   ])('%s', async (_label, status, body, expected) => {
     await answer(status, body);
     expect(await VersionService.checkVersion(null)).toMatchObject(expected);
@@ -92,19 +93,19 @@ describe('VersionService.checkVersion', () => {
     const result = await VersionService.checkVersion(null);
     expect(result.success).toBe(readable);
     if (readable) expect(result.latestVersion?.versionNumber).toBe('2.0.0');
-    else expect(result.message).toMatch(/^Unexpected error: /);
+    else expect(result.message).toBe(FAILURE_TEXTS.server);
   });
 
-  it('reads a body that is not JSON as an unexpected error', async () => {
+  it('reads a body that is not JSON as the server\'s failure, never a parser\'s words', async () => {
     await control('version', { custom: { status: 200, text: '<html>maintenance</html>', contentType: 'text/html' } });
-    expect((await VersionService.checkVersion(null)).message).toMatch(/^Unexpected error: /);
+    expect((await VersionService.checkVersion(null)).message).toBe(FAILURE_TEXTS.server);
     await control('version', { custom: { status: 200, text: '{"success": tru', contentType: 'application/json' } });
-    expect((await VersionService.checkVersion(null)).message).toMatch(/^Unexpected error: /);
+    expect((await VersionService.checkVersion(null)).message).toBe(FAILURE_TEXTS.server);
   });
 
   it('gives the time-out text when the server never answers', async () => {
     await control('version', { mode: 'hang' });
-    expect(await VersionService.checkVersion(null)).toMatchObject({ success: false, message: 'Connection timeout. Please check your internet connection.' });
+    expect(await VersionService.checkVersion(null)).toMatchObject({ success: false, message: FAILURE_TEXTS.connection });
   });
 
   it('gives the no-connection text when nothing listens', async () => {
@@ -113,11 +114,11 @@ describe('VersionService.checkVersion', () => {
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((r) => closed.close(() => r()));
     VersionService.client = new VersionHttpClient({ baseUrl: () => `http://127.0.0.1:${port}/api/v2` });
-    expect((await VersionService.checkVersion(null)).message).toBe('No internet connection. Please check your network.');
+    expect((await VersionService.checkVersion(null)).message).toBe(FAILURE_TEXTS.connection);
   });
 
-  it('turns unreadable package information into an unexpected error', async () => {
+  it('turns unreadable package information into a failure the user can retry, without its chain', async () => {
     appInfo.fail = true;
-    expect((await VersionService.checkVersion(null)).message).toBe('Unexpected error: package info unavailable');
+    expect((await VersionService.checkVersion(null)).message).toBe(FAILURE_TEXTS.server);
   });
 });

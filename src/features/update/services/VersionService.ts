@@ -25,12 +25,12 @@ export class VersionService {
       return VersionCheckResult.failure(outcome.message, outcome.installed?.version ?? null);
     }
     const installedVersion = outcome.installed.version;
-    if (outcome.status !== 200) return VersionCheckResult.failure(VersionTexts.serverError(outcome.status), installedVersion);
+    if (outcome.status !== 200) return VersionCheckResult.failure(VersionTexts.status(outcome.status), installedVersion);
     const body = outcome.body;
     if (!isJsonObject(body)) return VersionCheckResult.failure(VersionTexts.unexpected(new TypeError('the answer is not a JSON object')));
     if (body.success !== true) {
       // A refusal without a reason is still a refusal: the gate must not let it pass silently.
-      const message = typeof body.message === 'string' && body.message.trim() ? body.message : VersionTexts.unknown;
+      const message = typeof body.message === 'string' && body.message.trim() ? body.message : VersionTexts.refused();
       return VersionCheckResult.failure(message, installedVersion);
     }
     try {

@@ -78,11 +78,11 @@ export class VersionServiceDebug {
     const outcome = await VersionServiceDebug.client.exchange(null);
     if (outcome.kind === 'failure') return failed(outcome.message, outcome.installed?.version ?? null);
     const installed = outcome.installed.version;
-    if (outcome.status !== 200) return failed(VersionTexts.serverError(outcome.status), installed);
+    if (outcome.status !== 200) return failed(VersionTexts.status(outcome.status), installed);
     const body = outcome.body;
     if (!isJsonObject(body)) return failed(VersionTexts.unexpected(new TypeError('the answer is not a JSON object')));
     if (body.success !== true) {
-      const message = typeof body.message === 'string' && body.message.trim() ? body.message : VersionTexts.unknown;
+      const message = typeof body.message === 'string' && body.message.trim() ? body.message : VersionTexts.refused();
       return failed(message, installed, body);
     }
     try {
