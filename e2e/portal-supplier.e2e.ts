@@ -1,7 +1,7 @@
 import { demoIds, demoLogins } from '../server/seed/users';
 import { expect, test } from './fixtures';
 import { layoutFaults } from './layoutFaults';
-import { openBottomItem, routeLine, signInPortal } from './portalSteps';
+import { openBottomItem, portalNav, routeLine, signInPortal } from './portalSteps';
 import { snack } from './requestSteps';
 
 for (const lang of ['ar', 'en'] as const) {
@@ -94,3 +94,48 @@ for (const lang of ['ar', 'en'] as const) {
     await expect(page.getByRole('listitem', { name: 'ن ج د 3345' })).toBeVisible();
   });
 }
+
+test("the portal's snack bars come in under the app bar, so a form's Save and the bottom navigation take a tap while one shows", async ({ page }) => {
+  type Box = { x: number; y: number; width: number; height: number };
+  const box = async (l: import('@playwright/test').Locator) => (await l.boundingBox()) as Box;
+  const apart = (a: Box, b: Box) => a.y + a.height <= b.y || b.y + b.height <= a.y;
+  // A short screen, so that the form's Save can sit at its bottom edge.
+  await page.setViewportSize({ width: 390, height: 560 });
+  await signInPortal(page, demoLogins.supplier, 'en');
+  await openBottomItem(page, 'Fleet', 'en');
+  await page.getByRole('button', { name: 'Add truck' }).click();
+  let refuse = true;
+  let posts = 0;
+  await page.route('**/api/customer/supplier/vehicles', async (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    posts++;
+    if (refuse) return route.fulfill({ status: 422, json: { message: 'The plate is not valid here' } });
+    return route.continue();
+  });
+  await page.getByLabel('Plate number *').fill('NJD 4111');
+  const save = page.getByRole('button', { name: 'Save', exact: true });
+  await save.evaluate((button) => button.scrollIntoView({ block: 'end' }));
+  expect((await box(save)).y + (await box(save)).height).toBeGreaterThan(560 - 120);
+  await save.click();
+  // On the form: the refusal lies under the page's own bar, clear of the Save button, which a tap reaches.
+  const refusal = snack(page).filter({ hasText: 'The plate is not valid here' }).filter({ visible: true });
+  await expect(refusal).toBeVisible();
+  const back = page.getByRole('button', { name: 'Back' }).filter({ visible: true });
+  const barBottom = (await box(back)).y + (await box(back)).height;
+  // The bar slides in from the top: read where it comes to rest.
+  await expect.poll(async () => (await box(refusal)).y).toBeGreaterThanOrEqual(barBottom);
+  expect(apart(await box(refusal), await box(save))).toBe(true);
+  refuse = false;
+  await save.click();
+  await expect.poll(() => posts).toBe(2);
+  // Back on the fleet page: the success bar lies clear of the bottom navigation, whose tap is not lost.
+  const saved = snack(page).filter({ hasText: 'Truck saved' }).filter({ visible: true });
+  await expect(saved).toBeVisible();
+  const nav = portalNav(page, 'en');
+  await expect.poll(async () => apart(await box(saved), await box(nav))).toBe(true);
+  const first = nav.getByRole('button').first();
+  const home = (await first.innerText()).trim();
+  await first.click();
+  await expect(saved).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: home, exact: true })).toBeVisible();
+});

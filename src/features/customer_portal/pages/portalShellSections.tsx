@@ -18,6 +18,7 @@ import { AppLogoMedium } from '@shared/identity/AppLogo';
 import { PortalColors, PortalGradients, PORTAL_TILE } from '../widgets/CustomerPortalTheme';
 import type { PortalNavItem } from './portalNavConfig';
 import { useTr, type Tr } from '@core/localization/useTr';
+import { useSnacksUnderBar } from '@core/widgets/snackPlacement';
 
 /** The shell's sections: its app bar, its bottom navigation and its drawer. */
 
@@ -39,8 +40,9 @@ function roleBadge(user: UserInfo, tr: Tr): string | null {
 /** The app bar: the drawer's button, the selected page's title over the account's name, refresh and logout. */
 export function PortalBar({ title, name, onMenu, onRefresh, onLogout }: { title: string; name: string; onMenu: () => void; onRefresh: () => void; onLogout: () => void }) {
   const tr = useTr();
+  const snacksUnder = useSnacksUnderBar();
   return (
-  <AppBar position="static" elevation={0} sx={{ pt: 'env(safe-area-inset-top)', background: PortalGradients.header, color: '#fff' }}>
+  <AppBar ref={snacksUnder} position="static" elevation={0} sx={{ pt: 'env(safe-area-inset-top)', background: PortalGradients.header, color: '#fff' }}>
     <Toolbar sx={{ gap: 1 }}>
       <IconButton color="inherit" edge="start" aria-label={tr('Portal menu')} onClick={onMenu}>
         <MenuRounded />

@@ -10,12 +10,15 @@ import { EmptyView, PageStatus } from '@shared/page/PageStatus';
 import { PortalColors, PortalGradients } from './CustomerPortalTheme';
 import { portalLoad } from './portalStatus';
 import { useTr } from '@core/localization/useTr';
+import { useSnacksUnderBar } from '@core/widgets/snackPlacement';
 
 /** The app bar of a page pushed over the portal: back, the title in white on a gradient, actions. */
 export function PortalAppBar({ title, actions, gradient = PortalGradients.header, children }: { title?: string; actions?: ReactNode; gradient?: string; children?: ReactNode }) {
   const tr = useTr();
+  // A portal page's own buttons and the portal's bottom navigation stay clear of the snack bars.
+  const snacksUnder = useSnacksUnderBar();
   return (
-    <AppBar position="sticky" elevation={0} sx={{ pt: 'env(safe-area-inset-top)', background: gradient, color: '#fff' }}>
+    <AppBar ref={snacksUnder} position="sticky" elevation={0} sx={{ pt: 'env(safe-area-inset-top)', background: gradient, color: '#fff' }}>
       <Toolbar sx={{ gap: 0.5 }}>
         <BackButton label={tr('Back')} />
         <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontWeight: 700 }}>
