@@ -104,13 +104,14 @@ for (const c of failingLists) {
   test(`a failed ${c.name} list shows its error with Retry, not an empty state`, async ({ page }) => {
     let fail = true;
     await page.route(c.route, async (route) => {
+      // A 500's own words are the server's, not the user's: the page tells the kind of failure.
       if (fail) await route.fulfill({ status: 500, json: { message: 'The list is unavailable' } });
       else await route.continue();
     });
     await signInPortal(page, c.login, 'en');
     await c.open(page);
     // The page left behind may still be fading out with its own copy of the failure.
-    await expect(page.getByText('The list is unavailable').filter({ visible: true }).first()).toBeVisible();
+    await expect(page.getByText('The server could not complete the request. Please try again later.').filter({ visible: true }).first()).toBeVisible();
     await expect(page.getByText(c.empty)).toHaveCount(0);
     fail = false;
     await page.getByRole('button', { name: 'Retry' }).filter({ visible: true }).click();
