@@ -129,7 +129,7 @@ test('(en) a failed transport upload shows a red message and leaves the form usa
   await page.getByRole('button', { name: 'Photos (0)' }).click();
   await (await picker).setFiles([{ name: 'a.jpg', mimeType: 'image/jpeg', buffer: JPEG }]);
   await page.getByRole('button', { name: 'Submit' }).click();
-  await expect(page.getByText('The upload failed: no connection')).toBeVisible();
+  await expect(page.getByText('Could not reach the server. Check your internet connection and try again.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Submit' })).toBeEnabled();
   await expect(page.getByLabel('Pickup *')).toHaveValue('Dammam');
 });
