@@ -31,6 +31,14 @@ function screenReader(page: Page, mode: Mode, info: TestInfo) {
     // Sheets and dialogs slide and fade in: their transitions end before the screen is read (endless
     // ones, a pulse or a spinner, are left running).
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity));
+    // A long list measures its rows as they come into view and corrects its scroll: the screen is
+    // read once no scroll position or height has moved for a few frames.
+    await page.waitForFunction(async () => {
+      const scrolls = () => [...document.querySelectorAll('*')].filter((e) => e.scrollHeight > e.clientHeight).map((e) => `${e.scrollTop}/${e.scrollHeight}`).join();
+      const before = scrolls();
+      for (let i = 0; i < 5; i++) await new Promise(requestAnimationFrame);
+      return scrolls() === before;
+    });
     // A page that failed shows the error screen, whose texts read well: it must not pass for the page.
     const failed = ['Something went wrong on this page', 'This page could not be loaded'].flatMap((p) => [p, ar[p]!]);
     await expect(page.getByRole('heading', { name: new RegExp(`^(${failed.map(escape).join('|')})$`) }), `${name}: the page itself is shown`).toHaveCount(0);
