@@ -218,6 +218,21 @@ const dialog = (page: Page) => page.getByRole('dialog').filter({ visible: true }
 const firstOf = (testId: string) => (page: Page) => page.getByTestId(testId).filter({ visible: true });
 const listRow = (page: Page) => page.getByRole('listitem').filter({ visible: true });
 
+/** The first conversation of the chats list, open on its messages. */
+const firstChat = tap('first chat', (page) => page.getByRole('main').getByRole('list').first().getByRole('button'), (page) => page.getByRole('textbox'));
+
+/** A page of the new chat sheet's choice, its search of colleagues answered. */
+const colleaguesFound = (name: string, choice: string, heading: string): State => ({
+  name: `${name} with colleagues found`,
+  open: async (page, t) => {
+    await dialog(page).getByRole('button', { name: startingWith(t(choice)) }).click();
+    await expect(heading1(heading)(page, t)).toBeVisible();
+    // The search field is the page's last (a group's name comes first).
+    await page.getByRole('textbox').last().fill('al');
+    await expect(listRow(page).or(page.getByRole('checkbox')).first()).toBeVisible({ timeout: 15_000 });
+  },
+});
+
 /** A request form, from the create sheet. */
 const requestForm = (phrase: string): State => ({
   name: `${phrase} form`,
@@ -304,7 +319,16 @@ export const PAGES: PageRow[] = [
       await page.clock.install({ time: new Date('2025-01-15T07:45:00+03:00') });
     },
   }),
-  admin('Chats', [tab('Calls'), sheet('New Chat', 'new chat sheet'), tap('first chat', (page) => page.getByRole('main').getByRole('list').first().getByRole('button'), (page) => page.getByRole('textbox'))], {
+  admin('Chats', [
+    tab('Calls'),
+    sheet('New Chat', 'new chat sheet'),
+    firstChat,
+    after(sheet('New Chat', 'new chat sheet'), colleaguesFound('start chat page', 'Start Chat', 'Start a new conversation')),
+    after(sheet('New Chat', 'new chat sheet'), colleaguesFound('create group page', 'Create Group', 'Create a new group')),
+    after(firstChat, tap('conversation info', (page, t) => page.getByRole('button', { name: t('Conversation details'), exact: true }), heading1('Employee details'))),
+    after(firstChat, tap('group management', (page, t) => page.getByRole('button', { name: t('Group management'), exact: true }), heading1('Group details and management'))),
+    after(firstChat, sheet('Attach', 'attachment sheet')),
+  ], {
     heading: 'Chats & Calls',
   }),
   admin('Telephony & PBX', [tab('Call Logs'), tab('Directory'), tap('extension settings', (page, t) => page.getByRole('button', { name: t('Extension Settings') }), (page, t) => page.getByRole('form', { name: t('Extension & PBX Settings') }))]),
@@ -352,6 +376,8 @@ export const PAGES: PageRow[] = [
   drawerPage(shellAccount('manager@korvo.sa'), 'manager', 'Acceptance Orders', [
     tap('first request', (page) => page.locator('[data-testid^="acceptance-order-"]'), heading1('Order Details')),
   ]),
+  // No conversation holds the delegate: his chats page shows its empty view.
+  drawerPage(shellAccount(demoLogins.delegate), 'delegate', 'Chats', [], { heading: 'Chats & Calls' }),
   drawerPage(shellAccount(demoLogins.delegate), 'delegate', 'Delegate Purchases', [tap('first purchase', listRow, heading1('Purchase Request Details'))], {
     heading: 'Delegate Purchase Requests',
   }),

@@ -234,12 +234,12 @@ function ChatList({ chats, onOpen }: { chats: Json[]; onOpen: (chat: Json) => vo
         loadingLabel: tr('Loading'),
         retryText: tr('Retry'),
         onRetry: () => void store.fetchAllChats(),
-        color: brand.gradientStart,
+        color: brand.ink,
       }}
       // A search that matches nothing shows nothing, as before; "No chats yet" is for an empty inbox.
       empty={
         store.chats.length === 0 ? (
-          <EmptyView icon={ChatBubbleOutline} iconColor={brand.gradientStart} title={tr('No chats yet')} message={tr('Start a new chat to connect with your team')} />
+          <EmptyView icon={ChatBubbleOutline} iconColor={brand.ink} title={tr('No chats yet')} message={tr('Start a new chat to connect with your team')} />
         ) : null
       }
     />

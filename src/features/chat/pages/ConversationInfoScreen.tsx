@@ -59,7 +59,7 @@ function ImageCell({ url }: { url: string }) {
   const image = useSecureImage(url);
   if (image.kind === 'ready') return <Box component="img" src={image.src} alt="" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />;
   // The light grey cell stands while the image loads; a failed one shows the broken-image mark.
-  return image.kind === 'loading' ? null : <BrokenImage data-testid="media-failed" sx={{ color: 'grey.600' }} />;
+  return image.kind === 'loading' ? null : <BrokenImage data-testid="media-failed" sx={{ color: 'text.secondary' }} />;
 }
 
 function MediaCell({ item, onTap }: { item: Shared; onTap: () => void }) {
@@ -76,8 +76,8 @@ function MediaCell({ item, onTap }: { item: Shared; onTap: () => void }) {
 function Empty({ text }: { text: string }) {
   return (
     <Box sx={{ textAlign: 'center', py: 6 }}>
-      <Folder sx={{ fontSize: 64, color: 'grey.300' }} />
-      <Typography sx={{ color: 'grey.600', mt: 1.5 }}>{text}</Typography>
+      <Folder sx={{ fontSize: 64, color: 'text.secondary' }} />
+      <Typography sx={{ color: 'text.secondary', mt: 1.5 }}>{text}</Typography>
     </Box>
   );
 }
@@ -138,7 +138,7 @@ function DocumentCard({ item: m }: { item: Shared }) {
         <Typography noWrap sx={{ fontWeight: 600 }}>
           {title}
         </Typography>
-        <Typography sx={{ fontSize: 12, color: 'grey.600' }}>
+        <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
           <Isolated>{subtitle(m)}</Isolated>
         </Typography>
       </Box>
@@ -160,12 +160,12 @@ function VoiceNoteCard({ item: m, on, onPlay }: { item: Shared; on: boolean; onP
   const brand = useChatColors();
   return (
     <Card sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.25, mb: 1, borderRadius: 3 }}>
-      <Avatar sx={{ bgcolor: 'grey.100' }}>
-        <Mic sx={{ color: brand.gradientStart }} />
+      <Avatar sx={{ bgcolor: 'background.paper' }}>
+        <Mic sx={{ color: brand.ink }} />
       </Avatar>
       <Box sx={{ flex: 1 }}>
         <Typography sx={{ fontWeight: 600 }}>{tr('Voice note')}</Typography>
-        <Typography sx={{ fontSize: 12, color: 'grey.600' }}>
+        <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
           <Isolated>{subtitle(m)}</Isolated>
         </Typography>
       </Box>
@@ -192,14 +192,14 @@ export function ConversationInfoScreen({ name, email, imageUrl, messages }: { na
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <GradientAppBar title={tr('Employee details')} leading={<BackButton label={tr('Back')} />} />
       <Box sx={{ textAlign: 'center', p: 2 }}>
-        <Avatar src={imageUrl ?? undefined} onClick={() => imageUrl && void openAttachment(imageUrl, name, { kind: 'image', navigator })} sx={{ width: 112, height: 112, mx: 'auto', bgcolor: 'grey.100' }}>
-          <Person sx={{ fontSize: 56, color: brand.gradientStart }} />
+        <Avatar src={imageUrl ?? undefined} onClick={() => imageUrl && void openAttachment(imageUrl, name, { kind: 'image', navigator })} sx={{ width: 112, height: 112, mx: 'auto', bgcolor: 'background.paper' }}>
+          <Person sx={{ fontSize: 56, color: brand.ink }} />
         </Avatar>
         <Typography variant="h6" component="h2" sx={{ fontWeight: 700, mt: 1 }}>
           {name}
         </Typography>
         {email && (
-          <Typography sx={{ color: 'grey.600' }}>
+          <Typography sx={{ color: 'text.secondary' }}>
             <Isolated>{email}</Isolated>
           </Typography>
         )}

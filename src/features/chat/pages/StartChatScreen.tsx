@@ -89,7 +89,7 @@ export function StartChatScreen() {
                 <CardActionArea disabled={starting} onClick={() => void start(id)} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1 }}>
                   <EmployeeAvatarCircle entry={e} />
                   <Typography sx={{ flex: 1, fontWeight: 600 }}>{name}</Typography>
-                  <ChevronRight sx={{ color: 'grey.500', transform: (t) => (t.direction === 'rtl' ? 'scaleX(-1)' : undefined) }} />
+                  <ChevronRight sx={{ color: 'text.secondary', transform: (t) => (t.direction === 'rtl' ? 'scaleX(-1)' : undefined) }} />
                 </CardActionArea>
               </Card>
             );

@@ -110,13 +110,13 @@ export function SearchField({ value, onChange, hint, autoFocus }: { value: strin
         input: {
         startAdornment: (
           <InputAdornment position="start">
-            <Search sx={{ color: brand.gradientStart }} />
+            <Search sx={{ color: brand.ink }} />
           </InputAdornment>
         ),
         endAdornment: value ? (
           <InputAdornment position="end">
             <IconButton aria-label={tr('Clear')} onClick={() => onChange('')}>
-              <Close sx={{ color: 'grey.500' }} />
+              <Close sx={{ color: 'text.secondary' }} />
             </IconButton>
           </InputAdornment>
         ) : undefined,
@@ -181,9 +181,9 @@ export function EmployeeMultiPicker({
         {search.searching ? (
           <LoadingView compact label={tr('Loading')} />
         ) : !search.text.trim() ? (
-          <Typography sx={{ color: 'grey.600', textAlign: 'center', py: 4 }}>{emptyHint}</Typography>
+          <Typography sx={{ color: 'text.secondary', textAlign: 'center', py: 4 }}>{emptyHint}</Typography>
         ) : shown.length === 0 ? (
-          <Typography sx={{ color: 'grey.600', textAlign: 'center', py: 4 }}>{noResults}</Typography>
+          <Typography sx={{ color: 'text.secondary', textAlign: 'center', py: 4 }}>{noResults}</Typography>
         ) : (
           shown.map((e) => {
             const id = employeeIdOf(e) as number;

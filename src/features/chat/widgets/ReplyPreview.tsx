@@ -13,7 +13,7 @@ export function ReplyPreview({ message, onCancel }: { message: Json; onCancel: (
   const brand = useChatColors();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.75, bgcolor: 'background.paper', borderTop: 1, borderColor: 'divider' }}>
-      <Reply sx={{ color: brand.gradientStart }} />
+      <Reply sx={{ color: brand.ink }} />
       <Typography noWrap sx={{ flex: 1 }} data-testid="reply-preview">
         {typeof message.text === 'string' && message.text ? message.text : tr('[Reply]')}
       </Typography>

@@ -139,8 +139,8 @@ function LocationContent({ extra, url, localUrl, own, dark, actions }: { extra: 
           ) : (
             <Box sx={{ textAlign: 'center' }}>
               <LocationOn sx={{ fontSize: 34, color: own ? '#fff' : '#0250FA' }} />
-              <Typography dir="ltr" sx={{ fontSize: 12, fontWeight: 600, color: own ? '#fff' : brand.gradientStart }}>{tr('Lat:')} <Isolated>{lat.toFixed(5)}</Isolated></Typography>
-              <Typography dir="ltr" sx={{ fontSize: 12, fontWeight: 600, color: own ? '#fff' : brand.gradientStart }}>{tr('Lng:')} <Isolated>{lng.toFixed(5)}</Isolated></Typography>
+              <Typography dir="ltr" sx={{ fontSize: 12, fontWeight: 600, color: own ? '#fff' : brand.ink }}>{tr('Lat:')} <Isolated>{lat.toFixed(5)}</Isolated></Typography>
+              <Typography dir="ltr" sx={{ fontSize: 12, fontWeight: 600, color: own ? '#fff' : brand.ink }}>{tr('Lng:')} <Isolated>{lng.toFixed(5)}</Isolated></Typography>
               <Typography sx={{ fontSize: 11 }}>{tr('Tap to open the map')}</Typography>
             </Box>
           )}

@@ -43,7 +43,8 @@ export function RemoveDialog({ name, close }: { name: string; close: (yes?: bool
   );
 }
 
-const PHOTO_SX = { width: 96, height: 96, border: '3px solid #fff', bgcolor: 'rgba(255,255,255,0.25)' } as const;
+// White on a shade of the gradient: the photo's place reads like the header's own texts.
+const PHOTO_SX = { width: 96, height: 96, border: '3px solid #fff', bgcolor: 'rgba(0,0,0,0.15)', color: '#fff' } as const;
 
 /** The saved group photo, fetched with the user's authorisation (the stand-in's files are members-only). */
 function SavedGroupPhoto({ url }: { url: string }) {
@@ -99,7 +100,7 @@ export function GroupPhotoHeader({ photo, savedPhoto, field, onField, onPickPhot
         </IconButton>
       </Box>
       <InputBase value={field} onChange={(e) => onField(e.target.value)} placeholder={tr('Group name')} inputProps={{ 'aria-label': tr('Group name'), style: { textAlign: 'center' } }}
-        endAdornment={<Edit sx={{ fontSize: 18, opacity: 0.8 }} />}
+        endAdornment={<Edit sx={{ fontSize: 18 }} />}
         sx={{ display: 'flex', mt: 1.5, color: '#fff', fontWeight: 700, fontSize: 20 }}
       />
     </Box>
@@ -114,7 +115,7 @@ export function CreatorCard({ name }: { name: string }) {
     <Card sx={{ m: 2, p: 1.5, display: 'flex', gap: 1.5, alignItems: 'center', borderRadius: 3 }}>
       <Shield sx={{ color: brand.ink }} />
       <Box>
-        <Typography sx={{ fontSize: 12, color: 'grey.600' }}>{tr('Group admin and creator')}</Typography>
+        <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('Group admin and creator')}</Typography>
         <Typography sx={{ fontWeight: 700 }}>{name}</Typography>
       </Box>
     </Card>
@@ -161,7 +162,7 @@ export function MemberList({ members, createdBy, ownId, isAdmin, isArabic, onRem
                 ) : null}
               </Box>
               {isAdmin && !creator && (
-                <IconButton aria-label={fill(tr('Remove {name}'), { name })} onClick={() => onRemove(id, name)} sx={{ color: '#EF4444' }}>
+                <IconButton aria-label={fill(tr('Remove {name}'), { name })} onClick={() => onRemove(id, name)} sx={{ color: 'error.ink' }}>
                   <PersonRemove />
                 </IconButton>
               )}
