@@ -117,6 +117,26 @@ test('the directory searches once the typing pauses for 350 ms', async ({ page, 
   await expect.poll(() => searches).toEqual(['', 'خالد', '']);
 });
 
+test('on a phone the directory draws every name whole: a long job badge gives way to it', async ({ page }) => {
+  await openTelephony(page, AGENT);
+  await tab(page, 'Directory').click();
+  const cards = page.getByTestId('contact-card');
+  await expect(cards.filter({ hasText: 'عمر القحطاني' })).toBeVisible();
+  const drawn = await cards.evaluateAll((all) =>
+    all.map((card) => {
+      const name = card.querySelector<HTMLElement>('[data-testid="contact-name"]')!;
+      const badge = card.querySelector<HTMLElement>('[data-testid="contact-badge"]')!;
+      const inside = (el: HTMLElement) => {
+        const [a, b] = [el.getBoundingClientRect(), card.getBoundingClientRect()];
+        return a.left >= b.left && a.right <= b.right;
+      };
+      return { name: name.textContent, cut: name.scrollWidth > name.clientWidth, badgeInside: inside(badge) };
+    }),
+  );
+  expect(drawn.length).toBeGreaterThan(3);
+  expect(drawn.filter((d) => d.cut || !d.badgeInside)).toEqual([]);
+});
+
 test('a newcomer saves his extension with its own password, registers, and finds it there again', async ({ page, standIn }) => {
   const { secret } = await standIn.control<{ secret: string }>('sip-secret', { extension: '204' });
   await openTelephony(page, NEWCOMER);

@@ -149,11 +149,17 @@ function ContactCard({ contact, onCall }: { contact: TelephonyContactModel; onCa
         <Icon sx={{ fontSize: 20, color: inkOf(color, 0.1) }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 700, minWidth: 0 }}>
+        {/* The name comes first: where the badge does not fit beside it, the badge moves under it
+            (and is itself cut with an ellipsis where it is wider than the card). */}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 0.75, rowGap: 0.25, minWidth: 0 }}>
+          <Typography noWrap data-testid="contact-name" sx={{ fontWeight: 700, minWidth: 0, maxWidth: '100%' }}>
             <bdi>{contact.name}</bdi>
           </Typography>
-          <Box component="span" sx={{ fontSize: 10, fontWeight: 700, color: inkOf(color, 0.1), bgcolor: alpha(color, 0.1), borderRadius: 999, px: 0.75, py: 0.1, flex: '0 0 auto' }}>
+          <Box
+            component="span"
+            data-testid="contact-badge"
+            sx={{ fontSize: 10, fontWeight: 700, color: inkOf(color, 0.1), bgcolor: alpha(color, 0.1), borderRadius: 999, px: 0.75, py: 0.1, maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+          >
             {contact.badge}
           </Box>
         </Box>
