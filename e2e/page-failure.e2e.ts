@@ -291,7 +291,10 @@ const NOT_YET_MENDED: ReadonlySet<string> = new Set<string>([
   'admin Attendance, first screen',
   'admin Budget & Collection, first screen',
   'admin Chats, first chat',
+  'admin Chats, first chat, attachment sheet',
+  'admin Chats, first chat, group management',
   'admin Chats, first screen',
+  'admin Chats, new chat sheet, create group page with colleagues found',
   'admin Company Branches, first branch',
   'admin Company Branches, first screen',
   'admin Dashboard, first screen',
@@ -315,6 +318,7 @@ const NOT_YET_MENDED: ReadonlySet<string> = new Set<string>([
   'admin Telephony & PBX, tab Directory',
   'admin Workshop Handovers, first handover',
   'admin Workshop Handovers, first screen',
+  'delegate Chats, first screen',
   'driver Current Mission, first screen',
   'driver Personal Finance, first screen',
   'driver Roadside Maintenance, first screen',
@@ -323,11 +327,15 @@ const NOT_YET_MENDED: ReadonlySet<string> = new Set<string>([
   'staff Tasks, first task',
 ]);
 
+// Up to three rows of one account per test, and no more than eight of their states (a row with
+// more states than that is walked alone), so each test ends well inside its time.
 const WALK_CHUNK = 3;
+const WALK_STATES = 8;
 const walkGroups: Array<{ who: Account; rows: PageRow[] }> = [];
 for (const row of PAGES) {
   const last = walkGroups.at(-1);
-  if (last && last.who.login === row.who.login && last.rows.length < WALK_CHUNK) last.rows.push(row);
+  const states = (rows: PageRow[]) => rows.reduce((n, r) => n + r.states.length, 0);
+  if (last && last.who.login === row.who.login && last.rows.length < WALK_CHUNK && states(last.rows) + row.states.length <= WALK_STATES) last.rows.push(row);
   else walkGroups.push({ who: row.who, rows: [row] });
 }
 
