@@ -3,7 +3,9 @@
  * `useTimeText`): nothing in features or shared formats a date by itself. A page that cuts ISO text,
  * keeps its own ISO pattern or asks the browser's locale for a date shows a zoned time three hours
  * off, or the phone's format instead of the app's. A calendar date that is shown exactly as written
- * says so on the line (or the line above) with `date-as-written:` and why.
+ * says so on the line (or the line above) with `date-as-written:` and why. A date or a clock built
+ * by hand from a Date's fields or padded digits is a form of its own, which the pages then show
+ * alongside the app's one form of each kind.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -20,6 +22,9 @@ export const RULES: ReadonlyArray<{ name: string; pattern: RegExp; instead: stri
   { name: 'ISO text split', pattern: /\.split\(\s*(['"`])T\1\s*\)|\.split\(\s*\/\[?T/, instead: 'readTime, then a formatter' },
   { name: 'ISO text cut', pattern: /\.(slice|substring|substr)\(\s*(0\s*,\s*(10|13|16|19)|11\s*,\s*(16|19))\s*\)/, instead: 'readTime, then a formatter' },
   { name: 'a home-made ISO pattern', pattern: /\\d\{4\}\)?-\(?\\d\{2\}/, instead: 'readIsoDate / readTime' },
+  { name: "a date written from a Date's fields", pattern: /\$\{[^}]*\.get(UTC)?(FullYear|Date|Hours|Minutes|Seconds|Milliseconds)\(\)|\$\{\s*(\w+\()?\w+\.get(UTC)?Month\(\)\s*\+\s*1\s*\)?\s*\}/, instead: 'formatPicked / calendarDayText / toLocalIsoText' },
+  { name: 'a clock text joined by hand', pattern: /\$\{\s*(?!JSON\.)\w+\([^{}]*\}:\$\{\s*\w+\(/, instead: 'hourMinuteText / durationText / formatClock' },
+  { name: 'two digits padded by hand', pattern: /(?<!toString\(16\))\.padStart\(\s*2\s*,/, instead: 'the formatters of @core/utils/timeFormat' },
 ];
 
 export interface Finding {
@@ -53,6 +58,10 @@ describe('time text', () => {
     ["new Intl.DateTimeFormat(language, { hour: '2-digit' })", 'the browser formats a date'],
     ['const ISO = /^(\\d{4})-(\\d{2})-(\\d{2})$/;', 'a home-made ISO pattern'],
     ['/^\\d{4}-\\d{2}-\\d{2}$/.test(t)', 'a home-made ISO pattern'],
+    ['return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;', "a date written from a Date's fields"],
+    ['const label = `${d.getDate()}/${d.getMonth() + 1}`;', "a date written from a Date's fields"],
+    ['const at = `${two(t.hour)}:${two(t.minute)}`;', 'a clock text joined by hand'],
+    ["const two = (n: number) => String(n).padStart(2, '0');", 'two digits padded by hand'],
   ])('flags %s', (line, rule) => {
     expect(findingsIn('x.ts', line).map((f) => f.rule.split(' (')[0])).toEqual([rule]);
   });
@@ -60,6 +69,10 @@ describe('time text', () => {
   it.each([
     ['name.split(" ")[0]', 'words, not a time'],
     ['h.slice(0, 8)', 'a uuid'],
+    ['`${months[d.getMonth()]} ${formatPicked(d, "yyyy")}`', 'a month name'],
+    ['`${auth.user?.id ?? 0}:${ctrl.id}`', 'a key'],
+    ['`${JSON.stringify(k)}:${encode(v)}`', 'JSON'],
+    ["b.toString(16).padStart(2, '0')", 'a hex byte'],
     ['// date-as-written: a due day the backend sends as a calendar date\nday.split("T")[0]', 'marked above'],
     ['day.slice(0, 10) // date-as-written: the wire form of a picked day', 'marked on the line'],
   ])('passes %s (%s)', (source) => {

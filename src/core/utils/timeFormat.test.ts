@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { companyDaysAgo, companyToday, calendarDayText, formatClock, formatDate, formatDateTime, formatRelative, formatTime, readTime } from './timeFormat';
+import { companyDaysAgo, companyToday, calendarDayText, durationText, formatClock, formatDate, formatDateTime, formatPicked, formatRelative, formatTime, hourMinuteText, readTime } from './timeFormat';
 
 // The phone is far from the company: nothing may read the device's clock.
 let zoneBefore: string | undefined;
@@ -20,21 +20,21 @@ describe('time texts on the company clock', () => {
     // An instant in UTC, with an offset, and a zone-less company-clock time: all 23:24 in Riyadh.
     ['2026-12-27T20:24:05Z', 'ar', '11:24 م', '27/12/2026', '27/12/2026 11:24 م'],
     ['2026-12-27T20:24:05.123456Z', 'en', '11:24 PM', '27/12/2026', '27/12/2026 11:24 PM'],
-    ['2026-12-27T22:24:05+02:00', 'fr', '23:24', '27/12/2026', '27/12/2026 23:24'],
+    ['2026-12-27T22:24:05+02:00', 'fr', '11:24 PM', '27/12/2026', '27/12/2026 11:24 PM'],
     ['2026-12-27 23:24:05', 'hi', '11:24 pm', '27/12/2026', '27/12/2026 11:24 pm'],
-    ['2026-12-27T23:24', 'ur', '11:24 PM', '27/12/2026', '27/12/2026 11:24 PM'],
+    // An Urdu line runs right to left: its Latin marks are set apart, or "11:24 PM" draws as "PM 11:24".
+    ['2026-12-27T23:24', 'ur', '\u206611:24 PM\u2069', '27/12/2026', '\u206627/12/2026 11:24 PM\u2069'],
     // Morning and midnight marks; a date-only text stays the day it names.
-    ['2026-12-27T06:05:00Z', 'ar', '9:05 ص', '27/12/2026', '27/12/2026 9:05 ص'],
+    ['2026-12-27T06:05:00Z', 'ar', '09:05 ص', '27/12/2026', '27/12/2026 09:05 ص'],
     ['2026-12-26T21:00:00Z', 'ar', '12:00 ص', '27/12/2026', '27/12/2026 12:00 ص'],
     ['2026-12-27', 'ar', '12:00 ص', '27/12/2026', '27/12/2026 12:00 ص'],
   ])('%s in %s', (text, language, time, date, dateTime) => {
     expect([formatTime(text, language), formatDate(text, language), formatDateTime(text, language)]).toEqual([time, date, dateTime]);
   });
 
-  it('writes no Latin period mark in Arabic, and a 24-hour clock in French', () => {
-    const at = readTime('2026-12-27T20:24:00Z');
-    expect(formatTime(at, 'ar')).not.toMatch(/[AP]M/i);
-    expect(formatTime(at, 'fr')).toBe('23:24');
+  it('writes one clock form in every language: two-digit hours and the language\'s mark', () => {
+    const at = readTime('2026-12-27T04:07:00Z');
+    expect(['ar', 'en', 'ur', 'hi', 'fr'].map((language) => formatTime(at, language).replace(/[\u2066\u2069]/g, ''))).toEqual(['07:07 ص', '07:07 AM', '07:07 AM', '07:07 am', '07:07 AM']);
   });
 
   it.each([
@@ -89,5 +89,25 @@ describe("the company's day", () => {
     ['2026-12-27T20:59:00Z', '2026-12-27'],
   ])('at %s is %s, whatever the phone\'s date', (instant, day) => {
     expect(calendarDayText(companyToday(new Date(instant)))).toBe(day);
+  });
+});
+
+describe('picked days and running clocks', () => {
+  it('writes a picked moment from its own fields, whatever the company clock says', () => {
+    // 23:05 on the phone in New York is 07:05 of the next day in Riyadh; the form shows what was picked.
+    const picked = new Date(2026, 11, 27, 23, 5, 9);
+    expect([formatPicked(picked, 'yyyy-MM-dd HH:mm:ss'), formatPicked(picked, 'd/M/yyyy'), calendarDayText(picked)]).toEqual(['2026-12-27 23:05:09', '27/12/2026', '2026-12-27']);
+    expect(hourMinuteText({ hour: 7, minute: 5 })).toBe('07:05');
+  });
+
+  it.each([
+    // seconds, then folded, dropped, shown, always
+    [65, '01:05', '01:05', '01:05', '00:01:05'],
+    [3725, '62:05', '02:05', '01:02:05', '01:02:05'],
+    [360_000, '6000:00', '00:00', '100:00:00', '100:00:00'],
+    [-4, '00:00', '00:00', '00:00', '00:00:00'],
+    [59.9, '00:59', '00:59', '00:59', '00:00:59'],
+  ])('%s seconds', (seconds, folded, dropped, shown, always) => {
+    expect((['folded', 'dropped', 'shown', 'always'] as const).map((hours) => durationText(seconds, hours))).toEqual([folded, dropped, shown, always]);
   });
 });

@@ -53,13 +53,17 @@ export function companyDaysAgo(at: Date, now: Date = new Date()): number {
   return Math.round((day(now) - day(at)) / 86_400_000);
 }
 
-/** Whether a language writes the 12-hour clock, and its marks for before and after noon. */
-const CLOCKS: Record<string, { hour12: boolean; am: string; pm: string }> = {
-  ar: { hour12: true, am: 'ص', pm: 'م' },
-  en: { hour12: true, am: 'AM', pm: 'PM' },
-  ur: { hour12: true, am: 'AM', pm: 'PM' },
-  hi: { hour12: true, am: 'am', pm: 'pm' },
-  fr: { hour12: false, am: 'AM', pm: 'PM' },
+/**
+ * Each language's marks for before and after noon, and whether its lines run right to left while
+ * the marks are Latin: such a text is set apart (left-to-right isolate), or an Urdu line would draw
+ * "08:43 AM" as "AM 08:43".
+ */
+const CLOCKS: Record<string, { am: string; pm: string; isolate: boolean }> = {
+  ar: { am: 'ص', pm: 'م', isolate: false },
+  en: { am: 'AM', pm: 'PM', isolate: false },
+  ur: { am: 'AM', pm: 'PM', isolate: true },
+  hi: { am: 'am', pm: 'pm', isolate: false },
+  fr: { am: 'AM', pm: 'PM', isolate: false },
 };
 const clockOf = (language: string) => CLOCKS[language] ?? CLOCKS.ar;
 
@@ -74,8 +78,29 @@ const TOKENS = /yyyy|yy|MM|M|dd|d|HH|H|hh|h|mm|ss|a/g;
 export function formatClock(value: TimeValue, pattern: string, language: string): string {
   const at = readTime(value);
   if (!at) return typeof value === 'string' ? value : '';
-  const c = companyClock(at);
   const clock = clockOf(language);
+  const text = writeFields(companyClock(at), pattern, clock);
+  return clock.isolate && /[A-Za-z]/.test(text) ? `\u2066${text}\u2069` : text;
+}
+
+/**
+ * A day or moment held on the phone's own fields (a picked day, a picked time, a moment the form
+ * builds from them) in a fixed pattern of `formatClock`'s tokens: what a form shows and sends as picked.
+ */
+export function formatPicked(date: Date, pattern: string): string {
+  const fields: ClockFields = {
+    year: date.getFullYear(),
+    month: date.getMonth() + 1,
+    day: date.getDate(),
+    hour: date.getHours(),
+    minute: date.getMinutes(),
+    second: date.getSeconds(),
+    weekday: date.getDay(),
+  };
+  return writeFields(fields, pattern, CLOCKS.en);
+}
+
+function writeFields(c: ClockFields, pattern: string, clock: { am: string; pm: string }): string {
   const hour12 = c.hour % 12 || 12;
   const field: Record<string, string> = {
     yyyy: pad(c.year, 4),
@@ -95,12 +120,13 @@ export function formatClock(value: TimeValue, pattern: string, language: string)
   return pattern.replace(TOKENS, (token) => field[token]);
 }
 
-const timePattern = (language: string) => (clockOf(language).hour12 ? 'h:mm a' : 'HH:mm');
+// One clock form in every language: two-digit 12-hour hours and the language's period mark.
+const TIME_PATTERN = 'hh:mm a';
 const DATE_PATTERN = 'dd/MM/yyyy';
 
-/** The time of day: "11:47 م", "11:47 PM", "23:47" in French. A text that does not read comes back as it is. */
+/** The time of day: "11:47 م", "09:05 PM". A text that does not read comes back as it is. */
 export function formatTime(value: TimeValue, language: string): string {
-  return formatClock(value, timePattern(language), language);
+  return formatClock(value, TIME_PATTERN, language);
 }
 
 /** The calendar day: "27/12/2026" in every language. */
@@ -110,7 +136,7 @@ export function formatDate(value: TimeValue, language: string): string {
 
 /** The day and the time: "27/12/2026 11:47 م". */
 export function formatDateTime(value: TimeValue, language: string): string {
-  return formatClock(value, `${DATE_PATTERN} ${timePattern(language)}`, language);
+  return formatClock(value, `${DATE_PATTERN} ${TIME_PATTERN}`, language);
 }
 
 /**
@@ -176,5 +202,24 @@ export function companyToday(now: Date = new Date()): Date {
 
 /** "yyyy-MM-dd" of a picked day (local midnight, as the pickers give it). */
 export function calendarDayText(day: Date): string {
-  return `${pad(day.getFullYear(), 4)}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+  return formatPicked(day, 'yyyy-MM-dd');
+}
+
+/** A time of day as the pickers hold it ("HH:mm" on the 24-hour clock): 07:05, 23:30. */
+export function hourMinuteText(t: { hour: number; minute: number }): string {
+  return `${pad(t.hour)}:${pad(t.minute)}`;
+}
+
+/**
+ * A length of time in whole seconds as a running clock reads it. `hours`: 'folded' counts every
+ * minute in "mm:ss" ("75:00"); 'dropped' keeps the minutes within the hour ("15:00"); 'shown' adds
+ * "hh:" from one hour on; 'always' writes "hh:mm:ss" with the hours uncapped.
+ */
+export function durationText(seconds: number, hours: 'folded' | 'dropped' | 'shown' | 'always' = 'folded'): string {
+  const s = Math.max(0, Math.trunc(seconds));
+  const h = Math.trunc(s / 3600);
+  const withinHour = `${pad(Math.trunc(s / 60) % 60)}:${pad(s % 60)}`;
+  if (hours === 'folded') return `${pad(Math.trunc(s / 60))}:${pad(s % 60)}`;
+  if (hours === 'dropped' || (hours === 'shown' && h === 0)) return withinHour;
+  return `${pad(h)}:${withinHour}`;
 }

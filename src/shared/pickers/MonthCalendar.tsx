@@ -9,9 +9,10 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { getCurrentLanguageCode } from '@core/localization/currentLanguage';
 import { useTr } from '@core/localization/useTr';
 import { monthGrid } from './pickerRange';
+import { formatPicked } from '@core/utils/timeFormat';
 
 /** "5/3/2025", the accessible name of a day. */
-export const dayLabel = (d: Date) => `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
+export const dayLabel = (d: Date) => formatPicked(d, 'd/M/yyyy');
 
 /** How a day is drawn: an end of the choice (filled), inside a chosen range (tinted), or plain. */
 export type DayLook = 'chosen' | 'between' | 'plain';

@@ -10,6 +10,7 @@ import { useTr } from '@core/localization/useTr';
 import { showAppDialog } from '@core/widgets/overlayHosts';
 import type { TimeOfDay } from './pickerRange';
 
+// date-as-written: the picker's hour and minute columns read 00 to 59
 const pad = (n: number) => String(n).padStart(2, '0');
 
 function TimePickerBody({ initial, title, close }: { initial: TimeOfDay; title?: string; close: (t?: TimeOfDay) => void }) {

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { STATE_LABELS, VoiceCallState, VoiceTtsEngineMode } from './voiceCallTexts';
 import { heardLevel, simulatedLevel } from './voiceLevels';
+import { durationText } from '@core/utils/timeFormat';
 
 /**
  * What the call's screens read of a voice call: its state, caption, timer, level and settings.
@@ -34,8 +35,7 @@ export abstract class VoiceCallView extends ChangeNotifier {
   }
 
   get formattedTimer(): string {
-    const pad = (n: number) => String(n).padStart(2, '0');
-    return `${pad(Math.floor(this.callSeconds / 60))}:${pad(this.callSeconds % 60)}`;
+    return durationText(this.callSeconds);
   }
 
   get stateDisplayLabel(): string {

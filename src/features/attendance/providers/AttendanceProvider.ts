@@ -2,7 +2,7 @@ import { platform } from '@platform';
 import type { LocationLayer } from '@platform/location';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { debugLog } from '@core/utils/logger';
-import { companyClock } from '@core/utils/timeFormat';
+import { companyClock, hourMinuteText } from '@core/utils/timeFormat';
 import { parseShiftRecord, type ShiftRecord } from '../models/ShiftRecord';
 import { AttendanceService, type AttendanceKind } from '../services/AttendanceService';
 import { determineAccuratePosition, NoPositionError } from '../services/accuratePosition';
@@ -48,8 +48,6 @@ export interface AttendanceProviderDeps {
   reminders: ShiftReminders;
   location: LocationLayer;
 }
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 /**
  * Today's shift of the signed-in employee and the recording of his check-in and check-out. The
@@ -187,7 +185,7 @@ export class AttendanceProvider extends ChangeNotifier {
    */
   private async rearmRemindersFromTomorrow(): Promise<void> {
     const now = companyClock(new Date());
-    const checkIn = { time: `${two(now.hour)}:${two(now.minute)}` };
+    const checkIn = { time: hourMinuteText(now) };
     await this.quietly(() => this.deps.reminders.scheduleAttendanceShiftNotifications(this.shift?.entry ?? null, checkIn));
   }
 

@@ -1,5 +1,6 @@
 import { NotificationService, type DailyNotification } from '@core/notifications/NotificationService';
 import { COMPANY_TIME_ZONE, wallClockAsUtc, zonedTimeToInstant } from '@core/utils/appTimeZone';
+import { hourMinuteText } from '@core/utils/timeFormat';
 import { debugLog } from '@core/utils/logger';
 
 export const SHIFT_REMINDER_ID = 92001;
@@ -39,8 +40,6 @@ export function parseShiftStart(text: string): [number, number] | null {
   return hour === null || minute === null ? null : [hour, minute];
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** What the attendance pages ask of the local notifications: the two daily shift reminders. */
 export interface ShiftReminders {
   scheduleAttendanceShiftNotifications(shiftStart: string | null, lastEntry: unknown): Promise<void>;
@@ -68,7 +67,7 @@ export class ShiftReminderScheduler implements ShiftReminders {
     const parsed = parseShiftStart(shiftStart);
     if (!parsed) return;
     const [hour, minute] = parsed;
-    const shiftText = `${two(hour)}:${two(minute)}`;
+    const shiftText = hourMinuteText({ hour, minute });
     const now = new Date();
     const checkedInToday = lastEntry !== undefined && lastEntry !== null;
     const zone = this.timeZone();

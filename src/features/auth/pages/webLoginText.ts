@@ -1,3 +1,4 @@
+import { durationText } from '@core/utils/timeFormat';
 /** Texts and readings of the web-login page and its sessions sheet. */
 
 const SYSTEMS: [(ua: string) => boolean, string][] = [
@@ -42,9 +43,7 @@ export function getDeviceIcon(userAgent: string | null | undefined): DeviceIconK
 
 /** Minutes and seconds, each at least two digits: 1800 → "30:00", 65 → "01:05", 6000 → "100:00". */
 export function formatDuration(seconds: number): string {
-  const s = Math.max(0, Math.floor(seconds));
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(Math.floor(s / 60))}:${pad(s % 60)}`;
+  return durationText(seconds);
 }
 
 /** A JSON number as whole seconds (a fraction is cut off); anything else gives null. */

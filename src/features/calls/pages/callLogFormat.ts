@@ -1,8 +1,8 @@
+import { getCurrentLanguageCode } from '@core/localization/currentLanguage';
 import type { Json } from '@core/utils/readers';
-import { companyClock, companyDaysAgo, formatClock, readTime } from '@core/utils/timeFormat';
+import { companyClock, companyDaysAgo, durationText, formatClock, formatTime, readTime } from '@core/utils/timeFormat';
 
 const WEEKDAYS = ['الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت'];
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** An incoming missed or declined call the user has not seen. */
 export function isUnreadMissedCall(entry: Json): boolean {
@@ -10,15 +10,15 @@ export function isUnreadMissedCall(entry: Json): boolean {
 }
 
 /**
- * The time of an entry on the company's clock: "hh:mm a" today, "أمس" yesterday, the weekday name
+ * The time of an entry on the company's clock: the clock time in the language today, "أمس" yesterday, the weekday name
  * within the week, else "yyyy/MM/dd". Days are calendar days, so a call at 23:00 seen at 08:00 is
  * yesterday's; a zone-less time is company-clock time.
  */
-export function formatCallTime(createdAt: unknown, now: Date = new Date()): string {
+export function formatCallTime(createdAt: unknown, now: Date = new Date(), language = getCurrentLanguageCode()): string {
   const then = typeof createdAt === 'string' ? readTime(createdAt) : null;
   if (!then) return '';
   const days = companyDaysAgo(then, now);
-  if (days === 0) return formatClock(then, 'hh:mm a', 'ar');
+  if (days === 0) return formatTime(then, language);
   if (days === 1) return 'أمس';
   if (days >= 7 || days < 0) return formatClock(then, 'yyyy/MM/dd', 'ar');
   return WEEKDAYS[companyClock(then).weekday];
@@ -27,8 +27,7 @@ export function formatCallTime(createdAt: unknown, now: Date = new Date()): stri
 /** "mm:ss" of whole seconds; nothing below one second. */
 export function formatLogDuration(seconds: number): string {
   if (!(seconds >= 1)) return '';
-  const s = Math.floor(seconds);
-  return `${two(Math.floor(s / 60))}:${two(s % 60)}`;
+  return durationText(seconds);
 }
 
 export type Direction = 'outgoing' | 'missed' | 'declined' | 'received' | 'incoming';

@@ -1,10 +1,9 @@
 import { getCurrentLanguageCode } from '@core/localization/currentLanguage';
-import { companyClock, companyDaysAgo, formatClock } from '@core/utils/timeFormat';
+import { companyClock, companyDaysAgo, formatClock, formatDate, formatDateTime, formatTime } from '@core/utils/timeFormat';
 import { translateText as tr } from '@core/utils/translator';
 
 /** Day and time texts of the chat pages, on the company's clock, with the language's period mark. */
 
-const pad = (n: number) => String(n).padStart(2, '0');
 const monthName = (m: number) =>
   [tr('January'), tr('February'), tr('March'), tr('April'), tr('May'), tr('June'), tr('July'), tr('August'), tr('September'), tr('October'), tr('November'), tr('December')][m];
 // Sunday first, as the company clock's weekday counts. The list's short names and the separator's full ones.
@@ -13,7 +12,7 @@ const separatorWeekday = (d: number) => [tr('Sunday'), tr('Monday'), tr('Tuesday
 
 /** "hh:mm a": 03:05 م, 03:05 PM. */
 export function timeText(d: Date): string {
-  return formatClock(d, 'hh:mm a', getCurrentLanguageCode());
+  return formatTime(d, getCurrentLanguageCode());
 }
 
 /** Whole calendar days, on the company's clock, from the date's day to today's. */
@@ -29,7 +28,7 @@ export function daySeparatorText(d: Date, now = new Date()): string {
   if (days === 0) return tr('Today');
   if (days === 1) return tr('Yesterday');
   const c = companyClock(d);
-  if (days > 6 || days < 0) return `${pad(c.day)} ${monthName(c.month - 1)} ${c.year}`;
+  if (days > 6 || days < 0) return `${formatClock(d, 'dd', 'en')} ${monthName(c.month - 1)} ${c.year}`;
   return separatorWeekday(c.weekday);
 }
 
@@ -45,13 +44,13 @@ export function chatListTime(d: Date | null, now = new Date()): string {
 
 /** "dd/MM/yyyy hh:mm a" of the info page's lists. */
 export function dateTimeText(d: Date): string {
-  return formatClock(d, 'dd/MM/yyyy hh:mm a', getCurrentLanguageCode());
+  return formatDateTime(d, getCurrentLanguageCode());
 }
 
 /** The status line's last-seen day ("Today", "Yesterday" or dd/MM/yyyy) and time, for "Last seen {day} at {time}". */
 export function lastSeenParts(d: Date, now = new Date()): { day: string; time: string } {
   const days = calendarDaysAgo(d, now);
-  const day = days === 0 ? tr('Today') : days === 1 ? tr('Yesterday') : formatClock(d, 'dd/MM/yyyy', 'en');
+  const day = days === 0 ? tr('Today') : days === 1 ? tr('Yesterday') : formatDate(d, 'en');
   return { day, time: timeText(d) };
 }
 

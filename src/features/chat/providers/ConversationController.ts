@@ -1,3 +1,4 @@
+import { toLocalIsoText } from '@core/utils/isoDateTime';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { debugLog } from '@core/utils/logger';
 import { failureMessage } from '@core/utils/errorText';
@@ -38,10 +39,7 @@ export interface SendRequest {
 const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** Local ISO time without a zone, as the optimistic messages carry it. */
-function localIso(d: Date): string {
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
-}
+const localIso = toLocalIsoText;
 
 /**
  * One open conversation: the first load, the 4-s sync, the realtime events of this conversation,

@@ -1,5 +1,6 @@
 import { isJsonObject, type Json } from '@core/utils/readers';
 import { idNumber } from './ConversationUtils';
+import { durationText } from '@core/utils/timeFormat';
 
 /** The one group rule of the chat pages: "is_group" true, 1, "1" or "true", or "type" "group". */
 export function isGroupChat(conversation: Json): boolean {
@@ -142,8 +143,7 @@ export function dialable(phone: string): string {
 
 /** Minutes and seconds within the hour, two digits each ("02:05" for 1 h 2 min 5 s). */
 export function formatDuration(totalSeconds: number): string {
-  const s = Math.max(0, Math.floor(totalSeconds));
-  return `${String(Math.floor(s / 60) % 60).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
+  return durationText(totalSeconds, 'dropped');
 }
 
 /** The decimal microseconds since the epoch: one send's client id. */

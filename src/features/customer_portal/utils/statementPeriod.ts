@@ -3,11 +3,9 @@ import { calendarDayText, companyClock, readCalendarDay } from '@core/utils/time
 import { fmtDate } from './customerUiHelpers';
 export type StatementFilter = '30days' | '3months' | 'thisYear' | 'custom';
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** A local date as "yyyy-MM-dd". */
 export function ymd(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  return calendarDayText(d);
 }
 
 /** The custom chip's text: both picked days written as the entries write their dates. */
@@ -20,7 +18,7 @@ export function rangeBounds(now: Date): { min: string; max: string } {
   const today = companyClock(now);
   // A 29 February with no match next year runs on to 1 March.
   const last = new Date(Date.UTC(today.year + 1, today.month - 1, today.day));
-  return { min: '2020-01-01', max: `${last.getUTCFullYear()}-${pad(last.getUTCMonth() + 1)}-${pad(last.getUTCDate())}` };
+  return { min: '2020-01-01', max: calendarDayText(new Date(last.getUTCFullYear(), last.getUTCMonth(), last.getUTCDate())) };
 }
 
 /** A "yyyy-MM-dd" text as a local date, or null. */

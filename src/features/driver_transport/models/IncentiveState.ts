@@ -5,6 +5,7 @@
  */
 import { isJsonObject, type Json } from '@core/utils/readers';
 import { readIsoDate } from '@core/utils/isoDateTime';
+import { durationText } from '@core/utils/timeFormat';
 
 export const MAX_REMAINING_SECONDS = 9_999_999;
 
@@ -49,8 +50,6 @@ function clampSeconds(n: number): number {
 function secondsUntil(deadline: Date, now: number): number {
   return clampSeconds((deadline.getTime() - now) / 1000);
 }
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 export class IncentiveState {
   constructor(
@@ -136,8 +135,7 @@ export class IncentiveState {
 
   /** "HH:MM:SS", hours not capped. */
   formatRemainingDuration(): string {
-    const r = Math.max(0, this.remaining_seconds);
-    return `${two(Math.floor(r / 3600))}:${two(Math.floor((r % 3600) / 60))}:${two(r % 60)}`;
+    return durationText(this.remaining_seconds, 'always');
   }
 }
 
@@ -199,7 +197,7 @@ export class RewardPointsState {
   formatRemainingCountdown(tr: Tr): string {
     const r = this.remaining_seconds;
     if (this.is_points_lost || r <= 0) return '00:00:00';
-    const clock = `${two(Math.floor((r % 86_400) / 3600))}:${two(Math.floor((r % 3600) / 60))}:${two(r % 60)}`;
+    const clock = durationText(r % 86_400, 'always');
     const days = Math.floor(r / 86_400);
     if (days === 0) return clock;
     return `${tr('{n} days', days)} ${clock}`;

@@ -162,13 +162,21 @@ describe('time texts', () => {
     expect(formatWireDate(date)).toBe(wire);
   });
 
-  it.each(['2025-02-30', '2025-13-01', 'yesterday', '05/03/2025', ''])('%j is no date', (text) => {
+  it.each(['2025-02-30', '2025-02-30T08:00:00Z', '2025-13-01', 'yesterday', '05/03/2025', ''])('%j is no date', (text) => {
     expect(parseWireDateTime(text)).toBeNull();
   });
 
   it('writes overtime date-times to the minute, local, without seconds or zone', () => {
     expect(formatWireDateTime(new Date(2025, 2, 5, 8, 5, 42))).toBe('2025-03-05T08:05');
     expect(formatWireDateTime(parseWireDateTime('2025-03-05 16:00:00')!)).toBe('2025-03-05T16:00');
+  });
+
+  it.each([
+    ['2025-03-05T08:05:00Z', '2025-03-05T08:05:00.000Z'],
+    ['2025-03-05T08:05:00+03:00', '2025-03-05T05:05:00.000Z'],
+    ['2025-03-05T01:30-0230', '2025-03-05T04:00:00.000Z'],
+  ])('%j with its zone is that instant', (text, instant) => {
+    expect(parseWireDateTime(text)?.toISOString()).toBe(instant);
   });
 });
 

@@ -1,4 +1,5 @@
 /** The arithmetic and the date and time texts of the request forms. */
+import { calendarDayText, formatPicked, hourMinuteText } from '@core/utils/timeFormat';
 import { parseDecimalText, parseIntText, twoDecimals } from './numberText';
 
 /** A time of day, hour 0–23 and minute 0–59. */
@@ -6,8 +7,6 @@ export interface TimeOfDay {
   hour: number;
   minute: number;
 }
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** A calendar day at local midnight. */
 export function dayOf(date: Date): Date {
@@ -30,27 +29,27 @@ export function vacationDays(start: Date, ret: Date): number {
 
 /** "5/3/2025": day, month, year without leading zeros. */
 export function formatDayMonthYear(date: Date): string {
-  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
+  return formatPicked(date, 'd/M/yyyy');
 }
 
 /** "2025-03-05", the date as it travels. */
 export function formatWireDate(date: Date): string {
-  return `${String(date.getFullYear()).padStart(4, '0')}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+  return calendarDayText(date);
 }
 
 /** "HH:mm" on the 24-hour clock. */
 export function formatTimeOfDay(t: TimeOfDay): string {
-  return `${pad2(t.hour)}:${pad2(t.minute)}`;
+  return hourMinuteText(t);
 }
 
 /** "5/3/2025 08:05" */
 export function formatDateTime(date: Date): string {
-  return `${formatDayMonthYear(date)} ${formatTimeOfDay({ hour: date.getHours(), minute: date.getMinutes() })}`;
+  return formatPicked(date, 'd/M/yyyy HH:mm');
 }
 
 /** The overtime date-times on the wire: the local ISO text cut to the minute, "2025-03-05T08:05". */
 export function formatWireDateTime(date: Date): string {
-  return `${formatWireDate(date)}T${formatTimeOfDay({ hour: date.getHours(), minute: date.getMinutes() })}`;
+  return formatPicked(date, 'yyyy-MM-ddTHH:mm');
 }
 
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
@@ -90,9 +89,9 @@ export function parseWireDateTime(text: string | null): Date | null {
   const month = Number(mo) - 1;
   if (month > 11 || Number(d) < 1 || Number(d) > 31 || Number(h) > 23 || Number(mi) > 59 || Number(s) > 59) return null;
   if (zone) {
-    const iso = `${y}-${mo}-${d}T${pad2(Number(h))}:${mi}:${pad2(Number(s))}${zone.length === 5 ? `${zone.slice(0, 3)}:${zone.slice(3)}` : zone}`;
-    const ms = Date.parse(iso);
-    return Number.isNaN(ms) ? null : new Date(ms);
+    const offset = zone === 'Z' ? 0 : (zone[0] === '-' ? -1 : 1) * (Number(zone.slice(1, 3)) * 60 + Number(zone.slice(-2)));
+    const utc = Date.UTC(Number(y), month, Number(d), Number(h), Number(mi), Number(s));
+    return new Date(utc).getUTCDate() === Number(d) ? new Date(utc - offset * 60_000) : null;
   }
   const date = new Date(Number(y), month, Number(d), Number(h), Number(mi), Number(s));
   return date.getDate() === Number(d) ? date : null;

@@ -32,7 +32,7 @@ import { FinanceProvider } from '../providers/FinanceProvider';
 import { formatPercent, formatWholePercent } from '../utils/financeFormat';
 import { moneyText } from '@core/utils/money';
 import { collectionStatus, limitLabel, limitStatus, monthName, shareOf, STATUS_COLOURS } from '../widgets/budgetStatus';
-import { companyToday } from '@core/utils/timeFormat';
+import { companyToday, formatPicked } from '@core/utils/timeFormat';
 
 const FIRST_DAY = new Date(2020, 0, 1);
 /** The picker's last day: 1 January 2030, or later once that is near, so the current month stays choosable. */
@@ -264,7 +264,7 @@ export function BudgetPage({ onMenu }: { onMenu?: () => void }) {
         }
         trailing={
           <Button color="inherit" startIcon={<CalendarMonth />} onClick={() => void selectDate()} sx={{ whiteSpace: 'nowrap' }}>
-            {`${monthName(selected.getMonth() + 1, tr)} ${selected.getFullYear()}`}
+            {`${monthName(selected.getMonth() + 1, tr)} ${formatPicked(selected, 'yyyy')}`}
           </Button>
         }
       />

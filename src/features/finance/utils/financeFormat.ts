@@ -1,4 +1,4 @@
-import { formatClock } from '@core/utils/timeFormat';
+import { calendarDayText, formatClock } from '@core/utils/timeFormat';
 /** Number and date formats of the finance pages: English (United States) digits and grouping whatever the language. */
 
 // A minus only for a figure that stays below zero once rounded: a sum a hair under zero reads 0.00, not -0.00.
@@ -20,7 +20,6 @@ export function formatCurrency(n: number): string {
   return ledgerMoney.format(n);
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
 /**
  * The driver pages' dates: "--" for none, "yyyy/MM/dd" right to left and "yyyy-MM-dd" otherwise, of
  * the company's day (an instant is brought to its clock); a text that is not an ISO date is shown as it is.
@@ -32,7 +31,7 @@ export function formatTripDate(text: string | null, isRTL: boolean): string {
 
 /** "yyyy-MM-dd" of a day on the device's calendar. */
 export function dayText(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  return calendarDayText(d);
 }
 
 /** Whole days from `from` to `to`, with their times of day, truncated toward zero. */

@@ -1,3 +1,4 @@
+import { calendarDayText } from '@core/utils/timeFormat';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
@@ -22,12 +23,11 @@ import { unsignedNumber, type InspectionForm, type ToolEntry } from './inspectio
 import { InspectionCard, SectionHeader } from './inspectionUi';
 
 type Patch = (change: Partial<InspectionForm>) => void;
-const pad = (n: number) => String(n).padStart(2, '0');
 
 /** The system date picker from 2000 to 2101, opening on today; "yyyy-MM-dd", or null when cancelled. */
 export async function selectDate(title: string): Promise<string | null> {
   const day = await showDatePicker({ firstDate: new Date(2000, 0, 1), lastDate: new Date(2101, 0, 1), initialDate: new Date(), title });
-  return day ? `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}` : null;
+  return day ? calendarDayText(day) : null;
 }
 
 function DateBox({ label, value, onTap }: { label: string; value: string | null; onTap: () => void }) {

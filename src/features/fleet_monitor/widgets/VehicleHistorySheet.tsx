@@ -14,7 +14,7 @@ import HistoryIcon from '@mui/icons-material/History';
 import MapIcon from '@mui/icons-material/Map';
 import { useTr } from '@core/localization/useTr';
 import { useNotifier } from '@core/state/ChangeNotifier';
-import { formatClock } from '@core/utils/timeFormat';
+import { calendarDayText, formatClock, hourMinuteText } from '@core/utils/timeFormat';
 import { showDatePicker } from '@shared/pickers/showDatePicker';
 import { showTimePicker } from '@shared/pickers/showTimePicker';
 import type { LiveVehicleModel } from '../models/liveModels';
@@ -42,8 +42,7 @@ const pickerDay = (day: string) => {
   const [y, m, d] = day.split('-').map(Number);
   return new Date(y, m - 1, d);
 };
-const pad = (n: number) => String(n).padStart(2, '0');
-const dayOfPicker = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+const dayOfPicker = calendarDayText;
 
 /** A bordered field with its icon and value; a tap opens its picker. */
 function PickerField({ icon, value, label, flex, onTap }: { icon: ReactNode; value: string; label: string; flex: number; onTap: () => void }) {
@@ -82,7 +81,7 @@ export function VehicleHistorySheet({ vehicle, store, close }: { vehicle: LiveVe
   const pickTime = async (timeKey: 'startTime' | 'endTime', title: string) => {
     const [hour, minute] = range[timeKey].split(':').map(Number);
     const time = await showTimePicker({ initialTime: { hour, minute }, title });
-    if (time) setRange((r) => ({ ...r, [timeKey]: `${pad(time.hour)}:${pad(time.minute)}` }));
+    if (time) setRange((r) => ({ ...r, [timeKey]: hourMinuteText(time) }));
   };
   // The day as "yyyy/MM/dd" and the time on the 24-hour clock, whatever the phone's locale.
   const row = (label: string, dayKey: 'startDay' | 'endDay', timeKey: 'startTime' | 'endTime') => (

@@ -1,7 +1,6 @@
 import type { MaintenanceOrder } from '../models/MaintenanceOrder';
-import { formatClock } from '@core/utils/timeFormat';
+import { formatClock, formatPicked } from '@core/utils/timeFormat';
 
-const pad = (n: number) => String(n).padStart(2, '0');
 /**
  * A backend date-time as "yyyy-MM-dd HH:mm" on the company's clock (a zone-less time is already on
  * it); a date alone or a text that is no date-time unchanged.
@@ -13,7 +12,7 @@ export function formatDateTime(text: string | null | undefined): string {
 
 /** The local date-time in the pattern the check-in and check-out send: "2024-05-01T14:30". */
 export function localMinutes(date: Date, separator = 'T'): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}${separator}${pad(date.getHours())}:${pad(date.getMinutes())}`;
+  return formatPicked(date, `yyyy-MM-dd${separator}HH:mm`);
 }
 
 /** An id sent as an integer: a text of digits only, else null. */

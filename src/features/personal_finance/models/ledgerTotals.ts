@@ -1,3 +1,4 @@
+import { calendarDayText } from '@core/utils/timeFormat';
 import type { EntryItem, PersonalLedgerData } from './personalFinanceRecords';
 
 /** One line of the table with the balance after it (credit minus debit, counted from the opening). */
@@ -48,8 +49,7 @@ export const isNegativeBalance = (n: number): boolean => Math.round(n * 100) < 0
 
 /** "yyyy-MM-dd" of a day on the device's calendar. */
 export function dayText(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+  return calendarDayText(d);
 }
 
 /** Whole days from the first to the last moment, truncated toward zero. */

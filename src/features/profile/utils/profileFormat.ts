@@ -1,4 +1,5 @@
 import { parseIsoDateTime, type ZoneLessReading } from '@core/utils/isoDateTime';
+import { formatPicked } from '@core/utils/timeFormat';
 
 export type DocumentStatus = 'expired' | 'expiring_soon' | 'valid' | 'no_expiry' | 'unknown';
 
@@ -49,14 +50,12 @@ export function documentBadge(status: DocumentStatus, tr: (phrase: string) => st
   }
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** "dd/MM/yyyy"; "N/A" for none; a text that is no ISO date as received. */
 export function formatDocumentDate(text: string | null): string {
   if (!text) return 'N/A';
   // The calendar date as written.
   const date = parse(text, 'device');
-  return date ? `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}` : text;
+  return date ? formatPicked(date, 'dd/MM/yyyy') : text;
 }
 
 /** Colour of an advance, penalty or vacation status, in the server's words. */

@@ -1,3 +1,4 @@
+import { calendarDayText, hourMinuteText } from '@core/utils/timeFormat';
 import { enqueueSnackbar } from '@core/widgets/snackbar';
 import type { TimeOfDay } from '@shared/pickers/pickerRange';
 
@@ -12,16 +13,14 @@ export function quantityDifference(a: number, b: number): number {
   return Number.parseFloat((a - b).toPrecision(12));
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** "yyyy-MM-dd" of a local date, in Western digits whatever the language. */
 export function isoDay(d: Date): string {
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+  return calendarDayText(d);
 }
 
 /** "HH:mm" on the 24-hour clock. */
 export function hourMinute(t: TimeOfDay): string {
-  return `${two(t.hour)}:${two(t.minute)}`;
+  return hourMinuteText(t);
 }
 
 export function timeOfDay(d: Date): TimeOfDay {

@@ -1,10 +1,9 @@
+import { formatPicked } from '@core/utils/timeFormat';
 /** The due moment of a new task: the picker's range and the two texts the creation page writes. */
 
 const DAY_MS = 86_400_000;
 /** How far ahead a due day may lie. */
 export const DUE_DAYS_AHEAD = 1095;
-
-const pad = (n: number) => String(n).padStart(2, '0');
 
 /** The days the due picker offers: from yesterday (now less one day) to 1095 days ahead. */
 export function dueRange(now: Date): { first: Date; last: Date } {
@@ -19,7 +18,7 @@ export function dueMoment(day: Date, hour: number, minute: number): Date {
 /** The text the server receives: "2025-03-05 09:07:00", from the local fields; "" without a moment. */
 export function dueIso(due: Date | null): string {
   if (!due) return '';
-  return `${due.getFullYear()}-${pad(due.getMonth() + 1)}-${pad(due.getDate())} ${pad(due.getHours())}:${pad(due.getMinutes())}:00`;
+  return formatPicked(due, 'yyyy-MM-dd HH:mm:00');
 }
 
 /** The moment as the due row shows it: "2025-03-05 09:07:00.000". */

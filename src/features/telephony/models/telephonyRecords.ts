@@ -1,5 +1,6 @@
 import { readIsoDate } from '@core/utils/isoDateTime';
 import { isJsonObject, type Json } from '@core/utils/readers';
+import { durationText } from '@core/utils/timeFormat';
 
 /**
  * The softphone's records, read leniently from the telephony endpoints' JSON: a text field takes
@@ -151,15 +152,9 @@ export class TelephonyConfigModel {
   }
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
 /** Seconds as "mm:ss", or "hh:mm:ss" from one hour on. */
 export function formatCallSeconds(seconds: number): string {
-  const s = Math.max(0, Math.trunc(seconds));
-  const hours = Math.trunc(s / 3600);
-  const minutes = Math.trunc((s % 3600) / 60);
-  const rest = s % 60;
-  return hours === 0 ? `${pad2(minutes)}:${pad2(rest)}` : `${pad2(hours)}:${pad2(minutes)}:${pad2(rest)}`;
+  return durationText(seconds, 'shown');
 }
 
 /** One entry of the exchange's call log. */

@@ -1,3 +1,5 @@
+import { formatPicked } from '@core/utils/timeFormat';
+
 const arabicMonths = ['يناير', 'فبراير', 'مارس', 'أبريل', 'مايو', 'يونيو', 'يوليو', 'أغسطس', 'سبتمبر', 'أكتوبر', 'نوفمبر', 'ديسمبر'];
 const englishMonths = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -7,5 +9,5 @@ const englishMonths = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', '
  */
 export function formatReleaseDate(date: Date, languageCode: string): string {
   const months = languageCode === 'ar' ? arabicMonths : englishMonths;
-  return `${date.getDate()} ${months[date.getMonth()]} ${date.getFullYear()}`;
+  return `${formatPicked(date, 'd')} ${months[date.getMonth()]} ${formatPicked(date, 'yyyy')}`;
 }

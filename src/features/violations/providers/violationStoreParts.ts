@@ -1,3 +1,4 @@
+import { toLocalIsoText } from '@core/utils/isoDateTime';
 import { platform } from '@platform';
 import { failureMessage } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';
@@ -30,17 +31,8 @@ export function failureText(e: unknown): string {
   return text.replaceAll('Exception: ', '');
 }
 
-function pad(n: number, width = 2): string {
-  return String(n).padStart(width, '0');
-}
-
 /** A local date and time as "2025-03-14T09:30:00.000" (no zone). */
-export function localIsoDateTime(d: Date): string {
-  return (
-    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
-    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
-  );
-}
+export const localIsoDateTime = toLocalIsoText;
 
 export function newKey(): string {
   return typeof crypto !== 'undefined' && 'randomUUID' in crypto ? crypto.randomUUID() : `${Date.now()}-${Math.random().toString(36).slice(2)}`;

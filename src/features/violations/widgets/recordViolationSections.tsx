@@ -1,3 +1,4 @@
+import { formatPicked } from '@core/utils/timeFormat';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -25,9 +26,8 @@ import { Isolated } from '@shared/text/Isolated';
 import { showEmployeePicker, showTypePicker } from './pickerSheets';
 import { MiniBadge, Section, SectionHeader, type FormSectionProps } from './recordFormParts';
 
-const two = (n: number) => String(n).padStart(2, '0');
 /** "yyyy-MM-dd HH:mm". */
-export const formatObservedAt = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+export const formatObservedAt = (d: Date) => formatPicked(d, 'yyyy-MM-dd HH:mm');
 
 /** The chosen type (name, description, what it requires), tapped to pick another. */
 export function TypeSection({ store, isArabic, card }: FormSectionProps) {

@@ -1,3 +1,5 @@
+import { durationText } from '@core/utils/timeFormat';
+
 /** The call page's status line: always one of these Arabic texts, some shown in English to others. */
 export const STATUS = {
   connecting: 'جاري الاتصال...',
@@ -52,6 +54,5 @@ export const STATUS_EN: Record<string, (tr: (key: string) => string) => string> 
 
 /** "mm:ss": whole minutes (at least two digits, not capped), then the seconds. */
 export function formatCallDuration(seconds: number): string {
-  const s = Math.max(0, Math.floor(seconds));
-  return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
+  return durationText(seconds);
 }
