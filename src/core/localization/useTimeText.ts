@@ -1,4 +1,5 @@
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
+import { usePageClock } from '../state/pageClock';
 import { formatClock, formatDate, formatDateTime, formatRelative, formatTime, type TimeValue } from '../utils/timeFormat';
 import { useAppLocalizations } from './useTr';
 
@@ -29,4 +30,20 @@ export function useTimeText(): TimeText {
       clock: (value, pattern) => formatClock(value, pattern, language),
     };
   }, [localizations]);
+}
+
+/**
+ * The relative time of a value on the page's shared clock, so that it moves on while the page stays
+ * open: "Just now", then "1m ago" a minute later. Every row reads the one clock; no row keeps a timer.
+ */
+export function useRelativeTime(): (value: TimeValue) => string {
+  const { relative } = useTimeText();
+  const now = usePageClock();
+  return useCallback((value: TimeValue) => relative(value, new Date(now)), [relative, now]);
+}
+
+/** The page's shared clock as a Date, for a relative text a page writes itself. */
+export function usePageNow(): Date {
+  const now = usePageClock();
+  return useMemo(() => new Date(now), [now]);
 }

@@ -13,11 +13,13 @@ import { MediumEmployeeAvatar } from '@shared/identity/EmployeeAvatar';
 import type { AcceptanceOrder } from '../models/AcceptanceOrder';
 import { AcceptanceTypeHelper } from '../utils/AcceptanceTypeHelper';
 import { relativeDate } from '../utils/acceptanceDates';
+import { usePageNow } from '@core/localization/useTimeText';
 import { ACCEPTED_GREEN, StatusChip } from './acceptanceStatus';
 
 /** One request of the inbox: requester, status, type, age, attachments and approval steps. */
 export function AcceptanceOrderCard({ order, onTap }: { order: AcceptanceOrder; onTap: () => void }) {
   const tr = useTr();
+  const now = usePageNow();
   const isArabic = useStore(LocaleProvider).isArabic;
   const e = order.employee;
   const name = nameInLanguage({ ar: e.nameAr, en: e.nameEn }, isArabic);
@@ -42,7 +44,7 @@ export function AcceptanceOrderCard({ order, onTap }: { order: AcceptanceOrder; 
             {AcceptanceTypeHelper.displayName(order.type, tr)}
           </Typography>
           <Typography variant="caption" sx={{ color: 'text.secondary' }}>
-            <bdi>{relativeDate(order.createdAt, new Date(), tr)}</bdi>
+            <bdi>{relativeDate(order.createdAt, now, tr)}</bdi>
           </Typography>
         </Box>
         {files > 0 && (

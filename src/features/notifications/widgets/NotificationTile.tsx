@@ -18,6 +18,7 @@ import type { NotificationModel } from '@core/notifications/NotificationModel';
 import { markPhrase } from '@core/localization/phraseList';
 import type { NotificationPriority, NotificationType } from '@core/notifications/notificationEnums';
 import { useTr } from '@core/localization/useTr';
+import { usePageNow } from '@core/localization/useTimeText';
 import { NotificationProvider } from '../providers/NotificationProvider';
 
 // The backend's priority and kind codes, each shown by its name in the user's language.
@@ -110,6 +111,7 @@ export interface NotificationTileProps {
 /** One inbox record; a tap marks it read, a long press runs the given action. */
 export function NotificationTile({ notification, onLongPress }: NotificationTileProps) {
   const tr = useTr();
+  const now = usePageNow();
   const theme = useTheme();
   const stores = useStores();
   const { consumeFired, ...pressHandlers } = useLongPress(onLongPress);
@@ -168,7 +170,7 @@ export function NotificationTile({ notification, onLongPress }: NotificationTile
             {notification.title}
           </Typography>
           <Typography variant="caption" sx={{ color: 'text.secondary', whiteSpace: 'nowrap' }}>
-            {notification.timeAgo(new Date(), tr)}
+            {notification.timeAgo(now, tr)}
           </Typography>
         </Box>
         <Typography

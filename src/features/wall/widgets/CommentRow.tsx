@@ -9,6 +9,7 @@ import ThumbUp from '@mui/icons-material/ThumbUp';
 import ThumbUpOutlined from '@mui/icons-material/ThumbUpOutlined';
 import { useTr } from '@core/localization/useTr';
 import type { CommentModel, Reaction } from '../models/wallRecords';
+import { PostAge } from './PostAge';
 import { AuthorAvatar } from './AuthorAvatar';
 import { mediaAddress } from './mediaAddress';
 import { nameInLanguage } from '@core/localization/personName';
@@ -63,7 +64,9 @@ export function CommentRow({ comment, isArabic, onReact, onDelete, onOpenImage }
           {comment.imageUrl ? <CommentImage url={comment.imageUrl} onOpen={() => onOpenImage(comment.imageUrl ?? '')} /> : null}
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.25, px: 0.5 }}>
-          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{comment.createdAtHumans}</Typography>
+          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
+            <PostAge createdAt={comment.createdAt} asSent={comment.createdAtHumans} />
+          </Typography>
           <ButtonBase
             onClick={() => onReact('like')}
             aria-pressed={liked}

@@ -25,6 +25,7 @@ import { AuthorAvatar } from './AuthorAvatar';
 import { ImageLightbox } from './ImageLightbox';
 import { LikersSheet } from './LikersSheet';
 import { MediaGrid } from './MediaGrid';
+import { PostAge } from './PostAge';
 import { PostText } from './PostText';
 import { nameInLanguage } from '@core/localization/personName';
 
@@ -152,7 +153,9 @@ function PostCardView({ post }: { post: PostModel }) {
           </p>
           <div className={c.when}>
             <GlobeIcon className={c.globe} />
-            <span className={c.caption}>{post.createdAtHumans}</span>
+            <span className={c.caption}>
+              <PostAge createdAt={post.createdAt} asSent={post.createdAtHumans} />
+            </span>
           </div>
         </div>
       </div>
