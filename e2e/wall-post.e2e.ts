@@ -273,3 +273,14 @@ test('"See translation" shows the stand-in\'s translation and "See original" the
   await card.getByRole('button', { name: ar['See original'] }).click();
   await expect(card.getByTestId('post-text')).toContainText('Great teamwork at the port today.');
 });
+
+test('a post just written reads "just now", and ten minutes later on the same open wall reads ten minutes ago', async ({ page, standIn }) => {
+  await standIn.control('wall-post', { authorId: demoIds.inspector, html: '<p>Gate 4 closes at noon.</p>' });
+  await signInToShell(page, COLLEAGUE);
+  const card = firstCard(page);
+  await expect(card).toContainText('Gate 4 closes at noon.');
+  await expect(card).toContainText(ar['Just now']);
+  await page.clock.fastForward('10:00');
+  await expect(card).toContainText(ar['{n}m ago'].replace('{n}', '10'));
+  await expect(card).not.toContainText(ar['Just now']);
+});
