@@ -19,13 +19,14 @@ function riyadh(instant: string | number, pattern: string): string {
   const pad = (v: string | number) => String(v).padStart(2, '0');
   const fields: Record<string, string> = {
     yyyy: parts.year, MM: pad(parts.month), M: String(Number(parts.month)), dd: pad(parts.day), d: String(Number(parts.day)),
-    HH: pad(hour), H: String(hour), h: String(hour % 12 || 12), mm: pad(parts.minute), a: hour < 12 ? 'ص' : 'م',
+    HH: pad(hour), H: String(hour), hh: pad(hour % 12 || 12), h: String(hour % 12 || 12), mm: pad(parts.minute), a: hour < 12 ? 'ص' : 'م',
   };
-  return pattern.replace(/yyyy|MM|M|dd|d|HH|H|h|mm|a/g, (t) => fields[t]);
+  return pattern.replace(/yyyy|MM|M|dd|d|HH|H|hh|h|mm|a/g, (t) => fields[t]);
 }
 
 test('the helper of this file writes the company clock', () => {
-  expect(riyadh('2026-12-27T20:24:00Z', 'dd/MM/yyyy h:mm a')).toBe('27/12/2026 11:24 م');
+  expect(riyadh('2026-12-27T20:24:00Z', 'dd/MM/yyyy hh:mm a')).toBe('27/12/2026 11:24 م');
+  expect(riyadh('2026-12-27T06:05:00Z', 'dd/MM/yyyy hh:mm a')).toBe('27/12/2026 09:05 ص');
   expect(riyadh('2026-12-27T21:05:00Z', 'yyyy-MM-dd HH:mm')).toBe('2026-12-28 00:05');
 });
 
@@ -84,7 +85,7 @@ test.describe('every page shows a time on the company clock', () => {
     await markPhotoStep(page, 'Start Heading to Load');
     await expect(page.getByTestId('current-status')).toHaveText(t('To Loading Site'));
     const { steps } = await standIn.control<{ steps: { marked_at: string }[] }>('driver-order', { orderId: 5001 });
-    const shown = riyadh(steps[0].marked_at, 'dd/MM/yyyy h:mm a');
+    const shown = riyadh(steps[0].marked_at, 'dd/MM/yyyy hh:mm a');
     const history = page.getByRole('region', { name: t('Status History') });
     await expect(history.getByRole('listitem').first()).toContainText(shown);
     await history.getByRole('button', { name: `${t('Details')} 1` }).click();
