@@ -29,7 +29,7 @@ export function GradientAppBar({ title, leading, trailing }: Props) {
       {/* Both ends take the same width where the bar has room, so the title sits in the bar's middle. */}
       <Toolbar sx={{ display: 'grid', gridTemplateColumns: 'minmax(max-content, 1fr) minmax(0, max-content) minmax(max-content, 1fr)', alignItems: 'center', gap: 0.5, px: 1 }}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>{leading}</Box>
-        <Typography variant="h6" component="h1" noWrap sx={{ minWidth: 0, textAlign: 'center', fontWeight: 700 }}>
+        <Typography variant="h6" component="h1" noWrap title={title} sx={{ minWidth: 0, textAlign: 'center', fontWeight: 700 }}>
           {title}
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end' }}>{trailing}</Box>

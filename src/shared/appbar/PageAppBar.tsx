@@ -30,7 +30,7 @@ interface Props {
 export function PageAppBar({ title, actions, bottom, color, backLabel, centerTitle = true, titleIcon }: Props) {
   const { fillOf } = useAppTheme();
   const heading = (
-    <Typography variant="h6" component="h1" noWrap sx={{ flex: titleIcon ? '0 1 auto' : 1, minWidth: 0, fontWeight: centerTitle ? 700 : 600, textAlign: centerTitle ? 'center' : 'start' }}>
+    <Typography variant="h6" component="h1" noWrap title={title} sx={{ flex: titleIcon ? '0 1 auto' : 1, minWidth: 0, fontWeight: centerTitle ? 700 : 600, textAlign: centerTitle ? 'center' : 'start' }}>
       {title}
     </Typography>
   );

@@ -177,7 +177,7 @@ function ChatsHeader({ onMenu, tab, onTab, searching, onSearching, query, onQuer
             sx={{ flex: 1, color: '#fff', bgcolor: 'rgba(0,0,0,0.15)', borderRadius: 2, px: 1.5 }}
           />
         ) : (
-          <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700, textAlign: 'center' }}>
+          <Typography variant="h6" component="h1" noWrap title={tr('Chats & Calls')} sx={{ flex: 1, minWidth: 0, fontWeight: 700, textAlign: 'center' }}>
             {tr('Chats & Calls')}
           </Typography>
         )}

@@ -48,7 +48,7 @@ export function PortalBar({ title, name, onMenu, onRefresh, onLogout }: { title:
         <MenuRounded />
       </IconButton>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography component="h1" variant="h6" noWrap sx={{ fontWeight: 700, lineHeight: 1.2 }}>
+        <Typography component="h1" variant="h6" noWrap title={title} sx={{ fontWeight: 700, lineHeight: 1.2 }}>
           {title}
         </Typography>
         <Typography variant="caption" noWrap component="div" sx={{ opacity: 0.9 }}>

@@ -21,7 +21,7 @@ export function PortalAppBar({ title, actions, gradient = PortalGradients.header
     <AppBar ref={snacksUnder} position="sticky" elevation={0} sx={{ pt: 'env(safe-area-inset-top)', background: gradient, color: '#fff' }}>
       <Toolbar sx={{ gap: 0.5 }}>
         <BackButton label={tr('Back')} />
-        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontWeight: 700 }}>
+        <Typography variant="h6" component="h1" noWrap title={title} sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}>
           {title ?? ''}
         </Typography>
         {actions}

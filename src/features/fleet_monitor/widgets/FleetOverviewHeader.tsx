@@ -71,12 +71,17 @@ function FleetTabs({ store, tab, onTab }: { store: FleetMonitorProvider; tab: nu
           <Tab
             key={label}
             aria-label={count ? `${label} ${count}` : label}
-            sx={{ zIndex: 1, minHeight: 40, px: 0.5, textTransform: 'none', color: 'rgba(255,255,255,0.9)', '&.Mui-selected': { color: gradientStart, bgcolor: '#fff', borderRadius: 3, fontWeight: 700 } }}
+            title={label}
+            sx={{ zIndex: 1, minWidth: 0, minHeight: 40, px: 0.5, textTransform: 'none', color: 'rgba(255,255,255,0.9)', '&.Mui-selected': { color: gradientStart, bgcolor: '#fff', borderRadius: 3, fontWeight: 700 } }}
             label={
-              <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center' }}>
-                <span>{label}</span>
+              // One line whatever the language: a label too long for its quarter ends in an ellipsis
+              // (the whole label is the tab's title and name), its count always shown.
+              <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', maxWidth: '100%', minWidth: 0 }}>
+                <Box component="span" sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                  {label}
+                </Box>
                 {count !== null && count > 0 && (
-                  <Box component="span" sx={{ px: 0.75, borderRadius: 2, fontSize: 11, fontWeight: 700, color: selected ? '#1E3C72' : '#fff', bgcolor: selected ? alpha('#1E3C72', 0.15) : 'rgba(0,0,0,0.22)' }}>
+                  <Box component="span" sx={{ flexShrink: 0, px: 0.75, borderRadius: 2, fontSize: 11, fontWeight: 700, color: selected ? '#1E3C72' : '#fff', bgcolor: selected ? alpha('#1E3C72', 0.15) : 'rgba(0,0,0,0.22)' }}>
                     {count}
                   </Box>
                 )}
