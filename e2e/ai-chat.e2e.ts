@@ -174,9 +174,9 @@ test('the status line says the engine is unreachable while its requests fail, an
   await page.getByRole('textbox', { name: AI.input }).fill('hello there');
   await page.getByRole('button', { name: AI.send, exact: true }).click();
   await expect(status).toContainText('تعذّر الوصول إلى محرك الذكاء الاصطناعي');
-  await expect(page.getByText('غير متصل • Gemma 4')).toBeVisible();
+  await expect(page.getByText('غير متصل • جيما 4')).toBeVisible();
   await page.getByRole('textbox', { name: AI.input }).fill('and now?');
   await page.getByRole('button', { name: AI.send, exact: true }).click();
   await expect(status).toHaveAttribute('data-engine', 'ready');
-  await expect(page.getByText('متصل • Gemma 4', { exact: true })).toBeVisible();
+  await expect(page.getByText('متصل • جيما 4', { exact: true })).toBeVisible();
 });

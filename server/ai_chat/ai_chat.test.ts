@@ -97,7 +97,7 @@ describe('assistant stand-in', () => {
     const pdf = (size: number) => Buffer.concat([Buffer.from('%PDF-1.7\n'), Buffer.alloc(size - 9)]);
     const ok = await send([{ name: 'report](javascript:x).pdf', bytes: pdf(3000) }], { message: '', is_voice_call: '1' });
     expect(ok.statusCode).toBe(200);
-    expect(ok.json().reply).toBe('تم استلام الملف **reportjavascript:x.pdf** (3 KB).');
+    expect(ok.json().reply).toBe('تم استلام الملف **reportjavascript:x.pdf** (3 كيلوبايت).');
     expect((await send([{ name: 'run.exe', bytes: Buffer.alloc(10) }])).statusCode).toBe(422);
     expect((await send([{ name: 'page.pdf', bytes: Buffer.from('<!doctype html><p>hi</p>') }])).statusCode).toBe(422);
     expect((await send([{ name: 'a.pdf', bytes: Buffer.alloc(10) }, { name: 'b.pdf', bytes: Buffer.alloc(10) }])).statusCode).toBe(413);

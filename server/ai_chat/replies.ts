@@ -80,7 +80,7 @@ export function replyTo(message: string, attachment: { name: string; bytes: numb
   const entry = REPLIES.find((e) => e.words.some((w) => lower.includes(w)));
   const fileLine = attachment
     ? arabic
-      ? `تم استلام الملف **${attachment.name}** (${Math.max(1, Math.round(attachment.bytes / 1024))} KB).`
+      ? `تم استلام الملف **${attachment.name}** (${Math.max(1, Math.round(attachment.bytes / 1024))} كيلوبايت).`
       : `Received the file **${attachment.name}** (${Math.max(1, Math.round(attachment.bytes / 1024))} KB).`
     : null;
   if (fileLine && !entry) return fileLine;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AcceptanceDetail, AcceptanceOrder, Attachment } from './AcceptanceOrder';
+import { phraseText } from '@core/localization/plural';
 
 const NOW = new Date(2025, 5, 1, 12, 0, 0);
 
@@ -116,7 +117,7 @@ describe('Attachment', () => {
     ['2048', '0 B'],
     [12.5, '0 B'],
   ])('shows a size of %j as %s', (size, text) => {
-    expect(Attachment.fromJson({ file_size: size }).fileSizeFormatted).toBe(text);
+    expect(Attachment.fromJson({ file_size: size }).fileSizeText(phraseText)).toBe(text);
   });
 
   it.each([

@@ -6,6 +6,7 @@
 import { nameInLanguage } from '@core/localization/personName';
 import { parseIsoDateTime, toLocalIsoText } from '@core/utils/isoDateTime';
 import { objectListField, optionalIntField, optionalObjectField, optionalTextField, type Json, textForm } from '@core/utils/readers';
+import { fileSizeText } from '@core/localization/fileSize';
 
 /** The first of the keys that holds a non-null value, as text (a non-text value fails). */
 function firstText(map: Json, ...keys: string[]): string | null {
@@ -204,11 +205,9 @@ export class Attachment {
     return this.fileName || Attachment.extractFileName(this.filePath);
   }
 
-  get fileSizeFormatted(): string {
-    const n = this.fileSize;
-    if (n < 1024) return `${n} B`;
-    if (n >= 1048576) return `${(n / 1048576).toFixed(1)} MB`;
-    return `${(n / 1024).toFixed(1)} KB`;
+  /** The size in the reader's language ("1.5 KB", "1.5 كيلوبايت"). */
+  fileSizeText(tr: (phrase: string) => string): string {
+    return fileSizeText(this.fileSize, tr);
   }
 
   get fileIcon(): AttachmentIconKind {

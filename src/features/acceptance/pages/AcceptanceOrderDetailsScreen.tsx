@@ -145,7 +145,7 @@ function Attachments({ list, onOpen }: { list: readonly Attachment[]; onOpen: (a
                   {a.displayName}
                 </Typography>
                 <Typography variant="caption" sx={{ color: 'text.secondary' }}>
-                  <Isolated>{a.fileSizeFormatted}</Isolated>
+                  <Isolated>{a.fileSizeText(tr)}</Isolated>
                 </Typography>
               </Box>
               {isPdf(a) || isImage(a) ? <Visibility color="action" /> : <Download color="action" />}

@@ -84,12 +84,10 @@ function BotRow({ message, readAloud }: { message: AiChatMessage; readAloud: Rea
       </Avatar>
       <Box sx={{ maxWidth: '84%', minWidth: 0, borderRadius: 3, border: '1px solid', borderColor: dark ? '#334155' : 'rgba(0,0,0,0.08)', bgcolor: 'background.paper', p: 1.5 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, mb: 0.5 }}>
-          {/* untranslated: the assistant's product name */}
-          <Typography sx={{ fontWeight: 700, fontSize: 13 }}>Korvo Logistic AI</Typography>
+          <Typography sx={{ fontWeight: 700, fontSize: 13 }}>{tr('Korvo Logistic AI|assistant name')}</Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.25, px: 0.75, borderRadius: 1, bgcolor: 'rgba(16,185,129,0.12)', color: '#10B981' }}>
             <BoltIcon sx={{ fontSize: 12 }} />
-            {/* untranslated: the model's name */}
-            <Typography sx={{ fontFamily: 'monospace', fontSize: 10 }}>Gemma 4</Typography>
+            <Typography sx={{ fontFamily: 'monospace', fontSize: 10 }}>{tr('Gemma 4|model name')}</Typography>
           </Box>
         </Box>
         <ReplyView text={text} />

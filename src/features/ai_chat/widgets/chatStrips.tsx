@@ -22,8 +22,7 @@ export function EngineStatusStrip({ status }: { status: EngineStatus }) {
     <Box role="status" data-engine={status} sx={{ borderBottom: '1px solid', borderColor: 'divider', py: 0.5, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
       <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: dot, boxShadow: `0 0 6px ${dot}` }} />
       <Typography sx={{ fontSize: 12 }}>{status === 'failed' ? tr('AI Engine unreachable') : tr('AI Engine connected & ready')}</Typography>
-      {/* untranslated: the models' names */}
-      <Typography sx={{ fontSize: 10, fontFamily: 'monospace', color: inkOf(brand.primary, 0.08), px: 0.75, borderRadius: 1, bgcolor: `${primary}14` }}>Gemma / DeepSeek</Typography>
+      <Typography sx={{ fontSize: 10, fontFamily: 'monospace', color: inkOf(brand.primary, 0.08), px: 0.75, borderRadius: 1, bgcolor: `${primary}14` }}>{tr('Gemma / DeepSeek|model names')}</Typography>
     </Box>
   );
 }

@@ -87,7 +87,7 @@ export function CallHeader({ call, onMinimize }: { call: AiVoiceCallService; onM
       </Tooltip>
       <Box sx={{ textAlign: 'center' }}>
         {/* untranslated: the assistant's product name */}
-        <Typography component="h1" sx={{ fontWeight: 700, fontSize: 16 }}>Korvo Logistic AI</Typography>
+        <Typography component="h1" sx={{ fontWeight: 700, fontSize: 16 }}>{tr('Korvo Logistic AI|assistant name')}</Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.75 }}>
           <Box sx={{ width: 7, height: 7, borderRadius: '50%', bgcolor: STATE_COLOURS[call.state], boxShadow: `0 0 8px ${STATE_COLOURS[call.state]}` }} />
           <Typography data-testid="ai-call-state" sx={{ fontSize: 12 }}>
@@ -151,7 +151,7 @@ export function CaptionPanel({ call }: { call: AiVoiceCallService }) {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: call.captionSpeaker === 'ai' ? '#7DD3FC' : '#34D399', fontSize: 12 }}>
         {call.captionSpeaker === 'ai' ? <AutoAwesomeIcon sx={{ fontSize: 14 }} /> : <PersonIcon sx={{ fontSize: 14 }} />}
         {/* untranslated: the assistant's product name */}
-        {call.captionSpeaker === 'ai' ? 'Korvo Logistic AI' : tr('You')}
+        {call.captionSpeaker === 'ai' ? tr('Korvo Logistic AI|assistant name') : tr('You')}
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', textAlign: 'center', py: 0.5 }}>
         <Typography data-testid="ai-call-caption" sx={{ fontSize: 14, color: call.caption.trim() ? '#fff' : 'rgba(255,255,255,0.5)' }}>

@@ -5,15 +5,13 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Insights from '@mui/icons-material/Insights';
+import { markPhrase } from '@core/localization/phraseList';
 import { showAppDialog } from '@core/widgets/overlayHosts';
 import { NO_STATS, type CallStats } from '../services/engine/CallEngine';
 import type { CallSession } from '../services/session/CallSession';
 
 const STATS_EVERY_MS = 1000;
 
-function kb(bytes: number): string {
-  return `${(bytes / 1024).toFixed(1)} KB`;
-}
 
 /** The engine's byte counts, refreshed every second while shown. */
 function StatsPanel({ session, tr }: { session: CallSession; tr: (k: string) => string }) {
@@ -48,7 +46,7 @@ function StatsPanel({ session, tr }: { session: CallSession; tr: (k: string) => 
         <Box key={id} sx={{ display: 'flex', justifyContent: 'space-between', fontSize: 13 }}>
           <span>{label}</span>
           <bdi data-testid={`stat-${id}`} data-bytes={value}>
-            {kb(value)}
+            {tr(markPhrase('{n} KB|file size')).replace('{n}', (value / 1024).toFixed(1))}
           </bdi>
         </Box>
       ))}

@@ -15,6 +15,7 @@ import type { TransportDetail, Vehicle } from '../models/fleetModels';
 import { formatDateTime, speedClass, type VehicleGpsData } from '../models/gpsData';
 import { FleetColors as C, oneDecimal } from './fleetStyle';
 import { phrase } from './phrases';
+import { codeLabels, markPhrase } from '@core/localization/phraseList';
 
 export function InfoRow({ label, value }: { label: string; value: ReactNode }) {
   return (
@@ -37,6 +38,10 @@ export function Pill({ text, color, radius = 20 }: { text: string; color: string
   );
 }
 
+// The server's words for a vehicle's kind and its driver's licence class; another is shown as sent.
+const VEHICLE_KIND = codeLabels({ truck: markPhrase('Truck|vehicle kind'), trailer: markPhrase('Trailer|vehicle kind') });
+const LICENCE_CLASS = codeLabels({ heavy: markPhrase('Heavy|licence class'), light: markPhrase('Light|licence class') });
+
 export function VehicleCard({ vehicle, primary }: { vehicle: Vehicle; primary: string }) {
   const tr = useTr();
   return (
@@ -49,8 +54,8 @@ export function VehicleCard({ vehicle, primary }: { vehicle: Vehicle; primary: s
         {vehicle.transportOrderId !== null ? <Pill text={tr('On Mission')} color={C.green} /> : <Pill text={tr('Available')} color={C.orange} />}
       </Stack>
       <InfoRow label={tr('Vehicle ID')} value={vehicle.id} />
-      <InfoRow label={tr('Type')} value={vehicle.type} />
-      <InfoRow label={tr('License Type')} value={vehicle.licenseType} />
+      <InfoRow label={tr('Type')} value={VEHICLE_KIND.label(tr, vehicle.type)} />
+      <InfoRow label={tr('License Type')} value={LICENCE_CLASS.label(tr, vehicle.licenseType)} />
       {vehicle.availableAt && <InfoRow label={tr('Available At')} value={vehicle.availableAt} />}
       {vehicle.transportOrderId !== null && <InfoRow label={tr('Transport Order ID')} value={vehicle.transportOrderId} />}
       {vehicle.employee && (

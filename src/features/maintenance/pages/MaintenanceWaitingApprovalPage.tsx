@@ -30,6 +30,7 @@ import type { MaintenanceOrder } from '../models/MaintenanceOrder';
 import { useMaintenanceProvider } from '../providers/useMaintenanceProvider';
 import { formatDateTime } from '../utils/workshopFormat';
 import { Ltr, showResult, WorkshopCard } from '../widgets/workshopUi';
+import { codeLabels, markPhrase } from '@core/localization/phraseList';
 
 /** Who may accept or refuse an entry; the stand-in refuses everybody else too. */
 export const APPROVE_PERMISSION = 'approve maintenance';
@@ -68,6 +69,9 @@ function Line({ icon, children }: { icon: ReactNode; children: ReactNode }) {
   );
 }
 
+// The reason the check-in sends when none is typed; a typed reason is shown as written.
+const ENTRY_REASON = codeLabels({ regular: markPhrase('Regular|entry reason') });
+
 /** One entry waiting: its workshop, vehicles, driver, reason and time, and for an approver the two decisions. */
 function WaitingOrderCard({ order: o, isArabic, mayDecide, onDecide }: { order: MaintenanceOrder; isArabic: boolean; mayDecide: boolean; onDecide: (accept: boolean) => void }) {
   const tr = useTr();
@@ -100,7 +104,7 @@ function WaitingOrderCard({ order: o, isArabic, mayDecide, onDecide }: { order: 
           {tr('Driver: ')}
           {o.driver ? o.driver.nameIn(isArabic) : '—'}
         </Line>
-        {o.reason ? <Line icon={<ErrorIcon color="error" />}>{`${tr('Reason')}: ${o.reason}`}</Line> : null}
+        {o.reason ? <Line icon={<ErrorIcon color="error" />}>{`${tr('Reason')}: ${ENTRY_REASON.label(tr, o.reason)}`}</Line> : null}
         {o.complain ? <Line icon={<Comment />}>{`${tr('Complaint')}: ${o.complain}`}</Line> : null}
         <Line icon={<CalendarMonth />}>
           {tr('Order Time: ')}
