@@ -59,4 +59,4 @@ export async function openRoadsideTile(page: Page): Promise<void> {
 
 export const dispatchCard = (page: Page, code: string) => page.getByRole('article', { name: `#${code}` });
 export const taskCard = (page: Page, code: string) => page.getByRole('article', { name: `${t('Task')} #${code}` });
-export const driverCard = (page: Page, code: string) => page.getByRole('article', { name: `${t('Order #')}${code}` });
+export const driverCard = (page: Page, code: string) => page.getByRole('article', { name: `${t('Order|roadside card')} #${code}` });

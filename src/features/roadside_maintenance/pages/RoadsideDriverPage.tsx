@@ -46,10 +46,11 @@ function DriverOrderCard({ order, isArabic }: { order: RoadsideOrder; isArabic: 
   const last = order.lastPoint;
   const breakdown = order.breakdownPoint;
   return (
-    <Box component="article" aria-label={`${tr('Order #')}${order.code}`} sx={{ border: '1px solid', borderColor: 'divider', borderRadius: 3, p: 1.5, bgcolor: 'background.paper' }}>
+    <Box component="article" aria-label={`${tr('Order|roadside card')} #${order.code}`} sx={{ border: '1px solid', borderColor: 'divider', borderRadius: 3, p: 1.5, bgcolor: 'background.paper' }}>
       <Typography sx={{ fontWeight: 700 }}>
-        {tr('Order #')}
-        <Isolated>{order.code}</Isolated>
+        {/* The sign goes with the code, so a right-to-left line keeps "#RSA-7004" in its own order. */}
+        {`${tr('Order|roadside card')} `}
+        <Isolated>{`#${order.code}`}</Isolated>
       </Typography>
       <InfoLine label={tr('Status')}>
         <span data-testid="driver-order-status">{RoadsideStatusLabel.label(order.status, tr)}</span>

@@ -157,6 +157,14 @@ describe("the driver's tasks", () => {
   });
 });
 
+describe('codes in a right-to-left line', () => {
+  it('the driver\'s card sets the code apart with its sign, so "#RSA-7" is not drawn "RSA-7#"', async () => {
+    show(<RoadsideDriverPage />, [order({ id: 7, status: 'en_route' })]);
+    const card = await screen.findByRole('article', { name: `${ar('Order|roadside card')} #RSA-7` });
+    expect([...card.querySelectorAll('bdi')].map((b) => b.textContent)).toContain('#RSA-7');
+  });
+});
+
 describe('the dispatch board', () => {
   const board = [
     order({ id: 1, status: 'ACTIVE' }),

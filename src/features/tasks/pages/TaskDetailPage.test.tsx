@@ -113,6 +113,13 @@ describe('TaskDetailPage', { timeout: 30_000 }, () => {
     expect(screen.getByRole('textbox', { name: 'التحديث' })).toHaveValue('   typed');
   });
 
+  it('sets each date apart from its Arabic label, so "2026-01-15 15:00" keeps its order', async () => {
+    setup(detailJson({ timeline: [{ id: 1, type: 'activity', employee_id: 1001, created_at: '2026-01-14T06:30:00Z', title: 'بدأ', body: null, badge: 'Info', color: 'info', rating: null }] }));
+    await heading();
+    const dates = [...document.querySelectorAll('bdi')].map((b) => [b.getAttribute('dir'), b.textContent]);
+    expect(dates).toEqual(expect.arrayContaining([['ltr', '2026-01-15 15:00'], ['ltr', '2026-01-14 09:30']]));
+  });
+
   it.each([
     ['an unrated participant from five stars', 1, 5],
     ['a participant rated 3 from his rating', 2, 3],
@@ -158,6 +165,6 @@ describe('TaskDetailPage', { timeout: 30_000 }, () => {
     expect(within(entries[3]).getByLabelText('4/5')).toBeInTheDocument();
     expect(entries[5]).toHaveTextContent('—ملاحظة');
     // 12:00 UTC is 15:00 on the company clock.
-    expect(screen.getByText(/الاستحقاق: 2026-01-15 15:00$/)).toBeInTheDocument();
+    expect(screen.getByText('2026-01-15 15:00').parentElement).toHaveTextContent(/الاستحقاق: 2026-01-15 15:00$/);
   });
 });

@@ -13,6 +13,7 @@ import Add from '@mui/icons-material/Add';
 import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
 import People from '@mui/icons-material/People';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
+import { Isolated } from '@shared/text/Isolated';
 import { useAppTheme } from '@core/theme/AppTheme';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import { useStore } from '@core/state/StoreRegistry';
@@ -75,7 +76,7 @@ function TaskCard({ task, isArabic, onOpen }: { task: TaskSummary; isArabic: boo
         {task.dueAt !== null ? (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
             <AccessTime sx={{ fontSize: 14 }} />
-            <Typography sx={{ fontSize: 11 }}>{task.dueAt}</Typography>
+            <Typography sx={{ fontSize: 11 }}><Isolated>{task.dueAt}</Isolated></Typography>
           </Box>
         ) : (
           <span />

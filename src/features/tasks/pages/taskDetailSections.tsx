@@ -21,6 +21,7 @@ import StarBorder from '@mui/icons-material/StarBorder';
 import { useAppTheme } from '@core/theme/AppTheme';
 import { formatClock } from '@core/utils/timeFormat';
 import { normalStatus, statusLabel, type TaskDetailPayload, type TaskParticipant, type TaskTimelineItem } from '../models/taskRecords';
+import { Isolated } from '@shared/text/Isolated';
 
 /**
  * A date-time as "yyyy-MM-dd HH:mm" on the company's clock ("2025-03-05T07:30:00Z" → "2025-03-05
@@ -104,7 +105,10 @@ export function TaskHeader({ detail, isArabic }: { detail: TaskDetailPayload; is
         <Avatar sx={{ width: 28, height: 28, bgcolor: fillOf('#38BDF8'), color: 'white', fontSize: 14 }}>{task.employee ? owner.charAt(0).toUpperCase() || 'U' : 'U'}</Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontSize: 12, fontWeight: 600, color: '#FFFFFF' }} noWrap>{owner}</Typography>
-          {task.dueAt !== null ? <Typography sx={{ fontSize: 11, color: '#94A3B8' }}>{`${tr('Due:')} ${formatTaskDate(task.dueAt)}`}</Typography> : null}
+          {task.dueAt !== null ? <Typography sx={{ fontSize: 11, color: '#94A3B8' }}>
+              {`${tr('Due:')} `}
+              <Isolated>{formatTaskDate(task.dueAt)}</Isolated>
+            </Typography> : null}
         </Box>
         <Box component="span" data-testid="task-stage" sx={{ px: 1, py: 0.25, borderRadius: 2, fontSize: 11, fontWeight: 700, color: 'white', bgcolor: fillOf(STAGE_COLORS[stage]) }}>
           {statusLabel(stage, tr)}
@@ -164,7 +168,7 @@ export function TaskTimeline({ timeline }: { timeline: TaskTimelineItem[] }) {
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                   <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{e.userName}</Typography>
                   <Box component="span" sx={{ fontSize: 10, fontWeight: 700, color: inkOf(accent, 0.12 + tint), px: 0.75, borderRadius: 1, bgcolor: tinted(accent, 0.12) }}>{e.badge}</Box>
-                  <Typography sx={{ fontSize: 11, color: inkOf('#757575', tint), marginInlineStart: 'auto' }}>{formatTaskDate(e.createdAt)}</Typography>
+                  <Typography sx={{ fontSize: 11, color: inkOf('#757575', tint), marginInlineStart: 'auto' }}><Isolated>{formatTaskDate(e.createdAt)}</Isolated></Typography>
                 </Box>
                 <Typography sx={{ fontSize: 12, fontWeight: 700, color: ink }}>{e.title}</Typography>
                 <Typography sx={{ fontSize: 13 }}>{e.content}</Typography>
