@@ -84,15 +84,7 @@ describe('FeatureClient creates', () => {
   });
 });
 
-describe('FeatureClient failure texts and envelope', () => {
-  const client = new FeatureClient({ name: 't', failureTexts: { timeout: 'Too slow', status: { 404: 'Not found', default: 'Server error' } } });
-  it.each([
-    [{ kind: 'timeout' as const }, 'Too slow'],
-    [{ kind: 'status' as const, status: 404 }, 'Not found'],
-    [{ kind: 'status' as const, status: 502 }, 'Server error'],
-    [{ kind: 'connection' as const, error: new TypeError('fetch failed', { cause: new Error('ECONNREFUSED') }) }, 'fetch failed: ECONNREFUSED'],
-  ])('%j reads %s', (outcome, text) => expect(client.failureText(outcome)).toBe(text));
-
+describe('FeatureClient envelope', () => {
   it.each([
     [{ success: true, data: [1], message: 'ok' }, { success: true, data: [1], message: 'ok' }],
     [{ success: 'yes', message: { email: ['taken'] } }, { success: null, data: undefined, message: '{"email":["taken"]}' }],

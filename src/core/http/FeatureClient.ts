@@ -4,9 +4,9 @@ import { debugLog, maskSecrets, maskSecretsInText } from '../utils/logger';
 import { isJsonObject, type Json } from '../utils/readers';
 import type { RequestFailure } from '../utils/errorText';
 import { authHeaders, deviceIdentityHeaders, sendFailureText } from './authHeaders';
-import { asRequestFailure, failureOf, statusText, type FailedAnswer, type FailureTexts } from './failureTable';
+import { asRequestFailure, failureOf, type FailedAnswer } from './failureTable';
 import type { ApiResult } from './resultMap';
-import { decodeUtf8, decodeUtf8First, exchange, send, sendStreaming, type BodyDecoder, type Exchange, type Sent, type Streamed, type StreamingRequest, type TransportFailureKind, type TransportRequest } from './transport';
+import { decodeUtf8, decodeUtf8First, exchange, send, sendStreaming, type BodyDecoder, type Exchange, type Sent, type Streamed, type StreamingRequest, type TransportRequest } from './transport';
 
 // What a feature reads of an answer or a failure, so that no feature imports the transport itself.
 export { decodeBody, decodeUtf8First, discard, isTimeoutError, readBytes, type Exchange, type Sent, type TransportRequest } from './transport';
@@ -67,7 +67,6 @@ export interface FeatureClientConfig extends FeatureClientOptions {
   language?: boolean;
   /** Headers of the feature's own, asked for at every request (e.g. an app version). */
   headers?: () => Record<string, string>;
-  failureTexts?: FailureTexts;
   /** Writes each request and answer to the debug log (default true; off for a client that writes its own). */
   log?: boolean;
   /** The limit for the head of a multipart request's answer, the body's upload included (default: `timeoutMs` for the whole). */
@@ -311,12 +310,4 @@ export class FeatureClient {
     }
   }
 
-  /** The table's text for a failed exchange, else the failure's own text. */
-  failureText(outcome: { kind: TransportFailureKind; status?: number; error?: unknown }): string {
-    const texts = this.config.failureTexts ?? {};
-    if (outcome.kind === 'status') return statusText(outcome.status ?? 0, texts.status ?? {});
-    // A body that is no JSON reads as its status, when the table words statuses.
-    if (outcome.kind === 'notJson' && texts.notJson === undefined && texts.status) return statusText(outcome.status ?? 0, texts.status);
-    return texts[outcome.kind] ?? sendFailureText(outcome.error);
-  }
 }

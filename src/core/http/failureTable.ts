@@ -115,11 +115,3 @@ export function statusText(status: number, table: FailureTexts['status'] = HTTP_
   const fallback = table?.default;
   return table?.[status] ?? (typeof fallback === 'function' ? fallback(status) : fallback) ?? `Request failed with status ${status}`;
 }
-
-/** The plain words of the workshop clients for a failure without a usable answer. */
-export const PLAIN_FAILURE_TEXTS: FailureTexts = {
-  timeout: 'The connection timed out. Please try again.',
-  connection: 'The server could not be reached. Please check your connection.',
-  undecodable: 'The answer could not be decoded.',
-  status: { default: (status: number) => `The request failed with status code ${status}.` },
-};

@@ -1,3 +1,4 @@
+import { FAILURE_TEXTS } from '@core/http/FeatureClient';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DeviceInfo } from '@core/device/DeviceService';
 import { setDebugLogging } from '@core/utils/logger';
@@ -53,9 +54,9 @@ describe('the maintenance client', () => {
     expect(await client(fakeFetch(reply)).getAvailableVehicles('t', null)).toEqual({ success: false, message });
   });
 
-  it('words a transport failure in its own terms', async () => {
+  it('words a transport failure as the one failure table does, in the user\'s language', async () => {
     const result = await client(fakeFetch(new TypeError('fetch failed'))).getWaitingMaintenances('t', null);
-    expect(result).toEqual({ success: false, message: 'The server could not be reached. Please check your connection.' });
+    expect(result).toEqual({ success: false, message: FAILURE_TEXTS.connection });
   });
 
   it('normalises orders: a trailer named as "vehicle", a truck without a plate, the defaults', async () => {

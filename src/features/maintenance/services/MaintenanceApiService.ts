@@ -1,6 +1,6 @@
 import { apiBase, serverOrigin } from '@core/config/apiConfig';
 import type { DeviceInfo } from '@core/device/DeviceService';
-import { FeatureClient, PLAIN_FAILURE_TEXTS, type Exchange, type FeatureClientOptions } from '@core/http/FeatureClient';
+import { FeatureClient, type FeatureClientOptions } from '@core/http/FeatureClient';
 import { failureMessage } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';
 import { isJsonObject, type Json } from '@core/utils/readers';
@@ -88,7 +88,7 @@ export class MaintenanceApiService {
 
   constructor(options: MaintenanceApiOptions = {}) {
     this.origin = options.origin ?? serverOrigin;
-    this.http = new FeatureClient({ name: 'maintenance', baseUrl: apiBase, timeoutMs: MaintenanceApiService.TIMEOUT_MS, ...options, failureTexts: PLAIN_FAILURE_TEXTS });
+    this.http = new FeatureClient({ name: 'maintenance', baseUrl: apiBase, timeoutMs: MaintenanceApiService.TIMEOUT_MS, ...options });
   }
 
   getPendingMaintenances(token: string, deviceInfo: DeviceInfo | null) {
@@ -166,7 +166,7 @@ export class MaintenanceApiService {
     try {
       let answer = await this.http.exchange({ url: `${this.http.base()}/maintenance/vehicle-connection?${query}`, token, device: deviceInfo });
       if (!answer.ok || answer.status < 200 || answer.status > 299) {
-        debugLog(`Direct API vehicle-connection failed, trying web route: ${answer.ok ? `status ${answer.status}` : this.describe(answer)}`);
+        debugLog(`Direct API vehicle-connection failed, trying web route: ${answer.ok ? `status ${answer.status}` : this.http.failure(answer).message}`);
         answer = await this.http.exchange({ url: `${this.origin()}/get_connect?${query}`, token, device: deviceInfo });
       }
       if (answer.ok && answer.status === 200 && isJsonObject(answer.json)) return answer.json;
@@ -177,20 +177,16 @@ export class MaintenanceApiService {
     }
   }
 
-  /** The client's own words for a failure that carries no body the client can use. */
-  private describe(ex: Exchange & { ok: false }): string {
-    return this.http.failureText(ex);
-  }
 
   private async call<T>(op: Op, method: 'GET' | 'POST', path: string, token: string, deviceInfo: DeviceInfo | null, read: (data: unknown) => T, body?: Json): Promise<MaintenanceResult<T>> {
     try {
       const answer = await this.http.exchange({ method, path, token, device: deviceInfo, json: body, idempotent: op.idempotent });
       if (!answer.ok) {
-        if (answer.status !== undefined && (answer.status < 200 || answer.status > 299)) throw new RequestFailure(this.describe(answer), answer.text ?? '', answer.status);
+        if (answer.status !== undefined && (answer.status < 200 || answer.status > 299)) throw new RequestFailure(this.http.failure(answer).message, answer.text ?? '', answer.status);
         if (answer.kind === 'notJson') throw new TypeError('The answer is not a JSON object');
-        throw new RequestFailure(this.describe(answer), null, answer.status ?? null);
+        throw new RequestFailure(this.http.failure(answer).message, null, answer.status ?? null);
       }
-      if (answer.status < 200 || answer.status > 299) throw new RequestFailure(this.describe({ ok: false, kind: 'status', status: answer.status }), answer.text, answer.status);
+      if (answer.status < 200 || answer.status > 299) throw new RequestFailure(this.http.failure({ status: answer.status }).message, answer.text, answer.status);
       const json = asObject(answer.json, 'answer');
       if (typeof json.success !== 'boolean') throw new TypeError(`type '${json.success === undefined ? 'Null' : typeof json.success}' is not a subtype of type 'bool' ("success")`);
       const expected = op.created ? 201 : 200;

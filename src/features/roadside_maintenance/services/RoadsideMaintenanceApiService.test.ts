@@ -1,3 +1,4 @@
+import { failureKindText } from '@core/http/FeatureClient';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RoadsideOrder, RoadsidePerson, RoadsideStatusLabel } from '../models/RoadsideOrder';
 import { RoadsideMaintenanceApiService } from './RoadsideMaintenanceApiService';
@@ -42,14 +43,14 @@ describe('the route fallback and failure texts', () => {
     ['both prefixes 404 without a JSON message', { [`${P1}/dispatch`]: { status: 404, text: '<html>' }, [`${P2}/dispatch`]: { status: 404, text: '<html>' } }, 'Failed to load dispatch data (route not found)', 2],
     ['the second 404 with a message', { [`${P1}/dispatch`]: { status: 404, text: '' }, [`${P2}/dispatch`]: { status: 404, body: { message: 'Gone' } } }, 'Gone', 2],
     ['a 500 with a message, not retried', { [`${P1}/dispatch`]: { status: 500, body: { message: 'Boom' } } }, 'Boom', 1],
-    ['a 500 without a body', { [`${P1}/dispatch`]: { status: 500, text: '' } }, 'The request failed with status code 500.', 1],
+    ['a 500 without a body', { [`${P1}/dispatch`]: { status: 500, text: '' } }, () => failureKindText('server'), 1],
     ['a 200 with success false', { [`${P1}/dispatch`]: { status: 200, body: { success: false, message: 'Nope' } } }, 'Nope', 1],
     ['a 200 with success false and no message', { [`${P1}/dispatch`]: { status: 200, body: { success: false } } }, 'Failed to load dispatch data', 1],
     ['an order with a text id', { [`${P1}/dispatch`]: { status: 200, body: { success: true, data: { orders: [{ id: '7' }] } } } }, 'Failed to load dispatch data', 1],
     ['orders that are not a list', { [`${P1}/dispatch`]: { status: 200, body: { success: true, data: { orders: {} } } } }, 'Failed to load dispatch data', 1],
   ])('%s', async (_name, answers, message, requests) => {
     const { client, sent } = backend(answers as Record<string, Answer>);
-    expect(await client.getDispatchData('t', null)).toEqual({ success: false, message });
+    expect(await client.getDispatchData('t', null)).toEqual({ success: false, message: typeof message === 'function' ? message() : message });
     expect(sent).toHaveLength(requests);
   });
 

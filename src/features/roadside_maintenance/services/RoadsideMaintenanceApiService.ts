@@ -1,6 +1,6 @@
 import { apiBase } from '@core/config/apiConfig';
 import type { DeviceInfo } from '@core/device/DeviceService';
-import { FeatureClient, newIdempotencyKey, PLAIN_FAILURE_TEXTS, type Exchange, type FeatureClientOptions } from '@core/http/FeatureClient';
+import { FeatureClient, newIdempotencyKey, type FeatureClientOptions } from '@core/http/FeatureClient';
 import { debugLog } from '@core/utils/logger';
 import { isJsonObject, type Json, textForm } from '@core/utils/readers';
 import { RoadsideOrder, RoadsidePerson } from '../models/RoadsideOrder';
@@ -63,13 +63,9 @@ export class RoadsideMaintenanceApiService {
   private readonly http: FeatureClient;
 
   constructor(options: RoadsideApiOptions = {}) {
-    this.http = new FeatureClient({ name: 'roadside', baseUrl: apiBase, timeoutMs: RoadsideMaintenanceApiService.TIMEOUT_MS, ...options, failureTexts: PLAIN_FAILURE_TEXTS });
+    this.http = new FeatureClient({ name: 'roadside', baseUrl: apiBase, timeoutMs: RoadsideMaintenanceApiService.TIMEOUT_MS, ...options });
   }
 
-  /** The client's own words for a failure that carries no body it can use. */
-  private describe(ex: Exchange & { ok: false }): string {
-    return this.http.failureText(ex);
-  }
 
   getFormData(token: string, deviceInfo: DeviceInfo | null) {
     return this.load(token, deviceInfo, {
@@ -174,9 +170,9 @@ export class RoadsideMaintenanceApiService {
     if (!answer.ok) {
       const outside = answer.status !== undefined && (answer.status < 200 || answer.status > 299);
       if (!outside && answer.kind === 'notJson') throw new TypeError('The answer is not a JSON object');
-      throw new RoadsideRequestFailure(this.describe(answer.status !== undefined && outside ? { ok: false, kind: 'status', status: answer.status } : answer), answer.status ?? null, null);
+      throw new RoadsideRequestFailure(this.http.failure(answer.status !== undefined && outside ? { status: answer.status } : answer).message, answer.status ?? null, null);
     }
-    if (answer.status < 200 || answer.status > 299) throw new RoadsideRequestFailure(this.describe({ ok: false, kind: 'status', status: answer.status }), answer.status, answer.json);
+    if (answer.status < 200 || answer.status > 299) throw new RoadsideRequestFailure(this.http.failure({ status: answer.status }).message, answer.status, answer.json);
     return { status: answer.status, body: asObject(answer.json, 'answer') };
   }
 
