@@ -1,7 +1,8 @@
 import { demoLogins } from '../server/seed/users';
-import { readSection, sections } from '../scripts/translationFiles';
+import { LANGS, readSection, sections, type Lang } from '../scripts/translationFiles';
 import { cutLatinTexts, directionSlipsOn, slippedTokens } from './directionSlips';
 import { expect, test, type Page } from './fixtures';
+import { PAGES, walkPage } from './pageStates';
 import { bottomItems, openBottomItem, portalNav, signInPortal } from './portalSteps';
 import { signInDriver } from './driverSteps';
 import { bell, drawerTiles, openDrawer, pageTitle, signInToShell } from './shellSteps';
@@ -211,3 +212,115 @@ for (const [who, login] of [
     expect(found).toEqual([]);
   });
 }
+
+// ---- every state of the table, in each language -------------------------------------------------
+
+/**
+ * The texts of the other languages' phrase files that the walk's language never writes: a line that
+ * is one of them (a one-word text) or holds one (several words) shows another language.
+ */
+function foreignTexts(lang: Lang): { whole: Map<string, string>; inside: Map<string, Array<{ text: string; length: number; re: RegExp }>> } {
+  const own = new Set<string>();
+  const other = new Map<string, string>();
+  const clean = (text: string) => text.trim().replace(/[:.…؟?!]+$/, '').trim();
+  for (const section of sections()) {
+    for (const l of LANGS) {
+      for (const text of Object.values(readSection(section, l))) {
+        if (typeof text !== 'string' || text.includes('{')) continue;
+        if (l === lang) own.add(clean(text));
+        else other.set(clean(text), l);
+      }
+    }
+  }
+  const whole = new Map<string, string>();
+  const inside = new Map<string, Array<{ text: string; length: number; re: RegExp }>>();
+  for (const [text, l] of other) {
+    const words = text.match(/\p{L}+/gu) ?? [];
+    if (own.has(text) || !words.length || words.every((w) => DATA_WORDS.has(w))) continue;
+    if (words.length === 1) {
+      if ((words[0]?.length ?? 0) >= 4 && /^\P{N}*$/u.test(text)) whole.set(text, l);
+      continue;
+    }
+    const first = words[0] ?? '';
+    const list = inside.get(first) ?? [];
+    list.push({ text: `${text} (${l})`, length: text.length, re: new RegExp(`(?<![\\p{L}\\p{N}])${escape(text)}(?![\\p{L}\\p{N}])`, 'u') });
+    inside.set(first, list);
+  }
+  return { whole, inside };
+}
+
+/** "line ← text (language)" for each visible line that is or holds a text of another language. */
+async function foreignOn(page: Page, found: ReturnType<typeof foreignTexts>): Promise<string[]> {
+  const hits: string[] = [];
+  for (const line of await visibleLines(page)) {
+    const bare = line.replace(/^\W+|[\s:.…؟?!]+$/gu, '');
+    const one = found.whole.get(bare);
+    if (one) {
+      hits.push(`${JSON.stringify(line)} ← "${bare}" (${one})`);
+      continue;
+    }
+    // Inside a line, a text of the app stands out of a user's or the data's own sentence by taking at
+    // least half of it ("Failed: Server error"); a post that happens to hold the words is the user's.
+    const m = (line.match(/\p{L}+/gu) ?? [])
+      .flatMap((w) => found.inside.get(w) ?? [])
+      .find((x) => x.re.test(line) && x.length * 2 >= line.length);
+    if (m) hits.push(`${JSON.stringify(line)} ← "${m.text}"`);
+  }
+  return hits;
+}
+
+/**
+ * States not yet mended, as "language row, state": walked and read, what they show is attached to
+ * the test's report, but it does not fail the test.
+ */
+const NOT_YET_READ_RIGHT: ReadonlySet<string> = new Set<string>([
+  'ar admin AI Assistant, voice call',
+  'ar admin Fleet Monitor, vehicle details',
+  'ar admin Profile, documents',
+  'ar admin Storage Management, tab Incoming TO',
+  'ar admin Storage Management, tab Yard Stock',
+  'ar admin Tasks, first task',
+  'ar staff My Approvals, first approval',
+  'ar staff Tasks, first task',
+  'en admin Document Dashboard, first document type',
+  'en admin Notifications, first screen',
+  'en staff My Requests, first screen',
+  'en staff My Requests, new request sheet',
+  'fr admin AI Assistant, sessions sheet',
+  'fr admin Fleet Monitor, vehicle details',
+  'hi admin Violation Monitoring, first screen',
+  'hi admin Violation Monitoring, record form',
+  'hi admin Violation Monitoring, record form, violation type sheet',
+  'ur admin Profile, documents',
+  'ur admin Storage Management, tab Incoming TO',
+  'ur admin Storage Management, tab Yard Stock',
+]);
+
+// Every row in Arabic, the app's first language, and in one of the other four in turn: each
+// language reads a part of the table on every run, and each row is read in two.
+const OTHERS: Lang[] = ['en', 'ur', 'hi', 'fr'];
+PAGES.forEach((row, i) => {
+  for (const lang of ['ar', OTHERS[i % OTHERS.length]] as Lang[]) {
+    // The portal's bottom bar is not yet in Urdu, Hindi or French: its pages are not reached there.
+    if (row.who.kind === 'portal' && !['ar', 'en'].includes(lang)) continue;
+    test(`${lang} ${row.name}: every state reads in its language, with no raw code and no turned-around code`, async ({ page, standIn }, info) => {
+      test.slow();
+      const found = foreignTexts(lang);
+      const rtl = lang === 'ar' || lang === 'ur';
+      const faults: string[] = [];
+      const pending: string[] = [];
+      await walkPage(page, standIn, row, async (state) => {
+        const name = `${lang} ${row.name}, ${state}`;
+        await settle(page);
+        const here = [
+          ...(await foreignOn(page, found)),
+          ...(await rawCodesOn(page)).map((hit) => `raw code: ${hit}`),
+          ...(rtl ? (await directionSlipsOn(page)).map((hit) => `turned around: ${hit}`) : []),
+        ].map((hit) => `${name}: ${hit}`);
+        (NOT_YET_READ_RIGHT.has(name) ? pending : faults).push(...here);
+      }, { lang });
+      if (pending.length) await info.attach('not yet mended', { body: pending.join('\n'), contentType: 'text/plain' });
+      expect(faults).toEqual([]);
+    });
+  }
+});
