@@ -232,7 +232,8 @@ test.describe('history and log', () => {
     await drawer.getByRole('button', { name: 'سجل الحضور', exact: true }).click();
     await expect(page.getByText('خطأ في تحميل البيانات')).toBeVisible();
     await expect(page.getByText('2025-01-14')).toHaveCount(0);
-    await expect(page.getByRole('listitem', { name: 'دقائق التأخير' })).toContainText('0');
+    // A failed load draws no overview figures: no zeros that read as a clean month.
+    await expect(page.getByRole('listitem', { name: 'دقائق التأخير' })).toHaveCount(0);
     await bottomBar(page).getByRole('button', { name: 'الحضور' }).click();
     // A shift that failed to load is no day off: the error with Retry, never the weekend card.
     await expect(page.getByRole('alert').filter({ hasText: 'خطأ في تحميل البيانات' })).toBeVisible();

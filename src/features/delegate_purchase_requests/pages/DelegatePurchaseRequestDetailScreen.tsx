@@ -1,4 +1,3 @@
-import { Isolated } from '@shared/text/Isolated';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -37,6 +36,7 @@ import { PinchZoomView } from '@shared/viewers/PinchZoomView';
 import { GradientAppBar } from '@shared/appbar/GradientAppBar';
 import { PullToRefresh } from '@shared/page/PullToRefresh';
 import { BackButton } from '@shared/appbar/BackButton';
+import { Isolated } from '@shared/text/Isolated';
 import { type DelegatePurchaseRequest, type DelegatePurchaseRequestItem } from '../models/DelegatePurchaseRequest';
 import { DelegatePurchaseRequestsProvider } from '../providers/DelegatePurchaseRequestsProvider';
 import { DelegatePurchaseRequestsApiService } from '../services/DelegatePurchaseRequestsApiService';
@@ -131,7 +131,9 @@ function ItemCard({ item, color }: { item: DelegatePurchaseRequestItem; color: s
             <ImageNotSupported color="action" />
           )}
         </Box>
-        <Typography sx={{ fontWeight: 700 }}>{name}</Typography>
+        <Typography sx={{ fontWeight: 700 }}>
+          <Isolated>{name}</Isolated>
+        </Typography>
       </Box>
       {(item.truckNumber !== null || item.supplier) && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, color: 'text.secondary', minWidth: 0 }}>
@@ -145,7 +147,7 @@ function ItemCard({ item, color }: { item: DelegatePurchaseRequestItem; color: s
             <>
               <Storefront fontSize="small" />
               <Typography variant="body2" noWrap>
-                {item.supplier.name(isArabic) ?? ''}
+                <Isolated>{item.supplier.name(isArabic)}</Isolated>
               </Typography>
             </>
           )}
