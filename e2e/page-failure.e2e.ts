@@ -341,7 +341,8 @@ for (const row of PAGES) {
 
 for (const { who, rows } of walkGroups) {
   test(`${rows.map((r) => r.name).join('; ')}: every load failed in turn shows the error with Retry, never nothing or zero`, async ({ page, standIn }, info) => {
-    test.setTimeout(300_000);
+    // Each state's loads are failed several times over; a long row gets the time its states need.
+    test.setTimeout(Math.max(300_000, 75_000 * rows.reduce((n, r) => n + r.states.length, 0)));
     page.setDefaultTimeout(15_000);
     const requests = new Requests(page);
     const breaker = await Breaker.install(page);
