@@ -277,8 +277,6 @@ const NOT_YET_READ_RIGHT: ReadonlySet<string> = new Set<string>([
   'ar admin AI Assistant, voice call',
   'ar admin Fleet Monitor, vehicle details',
   'ar admin Profile, documents',
-  'ar admin Storage Management, tab Incoming TO',
-  'ar admin Storage Management, tab Yard Stock',
   'ar admin Tasks, first task',
   'ar staff My Approvals, first approval',
   'ar staff Tasks, first task',
@@ -292,8 +290,6 @@ const NOT_YET_READ_RIGHT: ReadonlySet<string> = new Set<string>([
   'hi admin Violation Monitoring, record form',
   'hi admin Violation Monitoring, record form, violation type sheet',
   'ur admin Profile, documents',
-  'ur admin Storage Management, tab Incoming TO',
-  'ur admin Storage Management, tab Yard Stock',
 ]);
 
 // Every row in Arabic, the app's first language, and in one of the other four in turn: each

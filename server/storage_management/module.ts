@@ -59,15 +59,21 @@ CREATE TABLE IF NOT EXISTS storage_exit_items (
 `;
 
 const msg = defineMessages({
-  listed: { en: 'Terminal entries retrieved', ar: 'تم جلب قيود الساحة' },
-  stored: { en: 'Container entry recorded', ar: 'تم تسجيل دخول الحاوية' },
-  exited: { en: 'Container exit processed', ar: 'تمت معالجة خروج الحاوية' },
-  floorTaken: { en: 'This floor is already occupied. Please choose another cell.', ar: 'هذا الطابق مشغول بالفعل. يرجى اختيار خانة أخرى.' },
-  storeNotFound: { en: 'Store not found', ar: 'الساحة غير موجودة' },
-  blockNotFound: { en: 'Block not found in this store', ar: 'البلوك غير موجود في هذه الساحة' },
-  cellNotFound: { en: 'This cell does not exist in the block', ar: 'هذه الخانة غير موجودة في البلوك' },
-  entryNotFound: { en: 'Terminal entry not found', ar: 'قيد الساحة غير موجود' },
-  notInYard: { en: 'This container has already left the yard', ar: 'غادرت هذه الحاوية الساحة بالفعل' },
+  listed: { en: 'Terminal entries retrieved', ar: 'تم جلب قيود الساحة', ur: 'یارڈ کے اندراجات حاصل کر لیے گئے', hi: 'यार्ड की प्रविष्टियाँ प्राप्त हुईं', fr: 'Entrées du parc récupérées' },
+  stored: { en: 'Container entry recorded', ar: 'تم تسجيل دخول الحاوية', ur: 'کنٹینر کا داخلہ درج کر لیا گیا', hi: 'कंटेनर की प्रविष्टि दर्ज हो गई', fr: 'Entrée du conteneur enregistrée' },
+  exited: { en: 'Container exit processed', ar: 'تمت معالجة خروج الحاوية', ur: 'کنٹینر کا اخراج درج کر لیا گیا', hi: 'कंटेनर की निकासी दर्ज हो गई', fr: 'Sortie du conteneur traitée' },
+  floorTaken: {
+    en: 'This floor is already occupied. Please choose another cell.',
+    ar: 'هذا الطابق مشغول بالفعل. يرجى اختيار خانة أخرى.',
+    ur: 'یہ منزل پہلے سے بھری ہوئی ہے۔ براہ کرم کوئی اور خانہ منتخب کریں۔',
+    hi: 'यह तल पहले से भरा हुआ है। कृपया कोई दूसरा सेल चुनें।',
+    fr: 'Ce niveau est déjà occupé. Veuillez choisir une autre case.',
+  },
+  storeNotFound: { en: 'Store not found', ar: 'الساحة غير موجودة', ur: 'یارڈ نہیں ملا', hi: 'यार्ड नहीं मिला', fr: 'Parc introuvable' },
+  blockNotFound: { en: 'Block not found in this store', ar: 'البلوك غير موجود في هذه الساحة', ur: 'یہ بلاک اس یارڈ میں نہیں ہے', hi: 'यह ब्लॉक इस यार्ड में नहीं है', fr: "Ce bloc n'existe pas dans ce parc" },
+  cellNotFound: { en: 'This cell does not exist in the block', ar: 'هذه الخانة غير موجودة في البلوك', ur: 'یہ خانہ اس بلاک میں نہیں ہے', hi: 'यह सेल इस ब्लॉक में नहीं है', fr: "Cette case n'existe pas dans le bloc" },
+  entryNotFound: { en: 'Terminal entry not found', ar: 'قيد الساحة غير موجود', ur: 'یارڈ کا اندراج نہیں ملا', hi: 'यार्ड की प्रविष्टि नहीं मिली', fr: 'Entrée du parc introuvable' },
+  notInYard: { en: 'This container has already left the yard', ar: 'غادرت هذه الحاوية الساحة بالفعل', ur: 'یہ کنٹینر پہلے ہی یارڈ سے نکل چکا ہے', hi: 'यह कंटेनर पहले ही यार्ड से निकल चुका है', fr: 'Ce conteneur a déjà quitté le parc' },
 });
 
 function idOf(raw: string | undefined): number | null {

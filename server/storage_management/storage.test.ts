@@ -104,6 +104,18 @@ describe('the yard stand-in', () => {
   });
 
   it.each([
+    ['ar', 'هذا الطابق مشغول بالفعل. يرجى اختيار خانة أخرى.'],
+    ['ur', 'یہ منزل پہلے سے بھری ہوئی ہے۔ براہ کرم کوئی اور خانہ منتخب کریں۔'],
+    ['hi', 'यह तल पहले से भरा हुआ है। कृपया कोई दूसरा सेल चुनें।'],
+    ['fr', 'Ce niveau est déjà occupé. Veuillez choisir une autre case.'],
+    ['de', 'This floor is already occupied. Please choose another cell.'],
+  ])('refuses a taken floor in the language asked for (%s), English for one it has no text in', async (lang, message) => {
+    await call('POST', '/terminal', 'admin', entryBody());
+    const again = await server.app.inject({ method: 'POST', url: '/api/v2/terminal', headers: { authorization: `Bearer ${token.clerk}`, 'accept-language': lang }, payload: entryBody({ container_number: 'RACE 2' }) });
+    expect([again.statusCode, again.json().message]).toEqual([409, message]);
+  });
+
+  it.each([
     ['a cell outside the block', { rows: 3 }, 'rows'],
     ['a floor the cell does not have', { floors: 5 }, 'floors'],
     ['a block of another store', { block: 'R1' }, 'block'],

@@ -86,32 +86,3 @@ export function failureOf(answer: FailedAnswer, context: string): RequestFailure
   debugLog(`❌ ${detail}`);
   return new RequestFailure(kind, serverMessage(answer, kind) ?? failureKindText(kind), status || null, detail, answer.kind === 'timeout');
 }
-
-/**
- * The client's own words for a failure without a usable answer, by kind; `status` also by code. A
- * kind the table leaves out reads as the failure's own text (`sendFailureText`).
- */
-export interface FailureTexts {
-  timeout?: string;
-  connection?: string;
-  undecodable?: string;
-  notJson?: string;
-  /** The text of an answer outside 2xx, by status; `default` for any other. */
-  status?: { [status: number]: string; default?: string | ((status: number) => string) };
-}
-
-/** The backend's usual statuses in words, for a refusal whose body says nothing. */
-export const HTTP_STATUS_TEXTS: NonNullable<FailureTexts['status']> = {
-  401: 'Unauthorized access',
-  403: 'Access forbidden',
-  404: 'Resource not found',
-  422: 'Validation error',
-  429: 'Too many requests',
-  default: 'Server error',
-};
-
-/** The text of an answer outside 2xx by a status table. */
-export function statusText(status: number, table: FailureTexts['status'] = HTTP_STATUS_TEXTS): string {
-  const fallback = table?.default;
-  return table?.[status] ?? (typeof fallback === 'function' ? fallback(status) : fallback) ?? `Request failed with status ${status}`;
-}

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FloorAvailability, StoreStructure, TerminalEntry } from '../models/storageRecords';
-import { StorageApiException } from '../services/StorageApiService';
+import { failureKindText, RequestFailure } from '@core/http/FeatureClient';
 import { TerminalEntryRequest } from '../services/terminalRequests';
 import { StorageProvider } from './StorageProvider';
 
@@ -11,6 +11,9 @@ function deferred<T>() {
   const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
   return { promise, resolve, reject };
 }
+
+/** A failure as the client raises it: the one text of its kind, or the server's own refusal. */
+const failed = (kind: RequestFailure['kind'], message: string = failureKindText(kind)) => new RequestFailure(kind, message, null, `storage: ${kind}`);
 
 const entry = (id: number) => TerminalEntry.fromJson({ id, status: 'in' });
 const structure = (name: string) => StoreStructure.fromJson({ blocks: [{ block_name: name, rows: 1, columns: 1 }] });
@@ -31,16 +34,26 @@ describe('StorageProvider entries', () => {
   });
 
   it('keeps the previous entries on a failure; the next load empties the error first', async () => {
-    const getTerminalEntries = vi.fn().mockResolvedValueOnce([entry(1)]).mockRejectedValueOnce(new StorageApiException('Error loading terminal entries: Server error')).mockResolvedValueOnce([entry(2)]);
+    const getTerminalEntries = vi.fn().mockResolvedValueOnce([entry(1)]).mockRejectedValueOnce(failed('server')).mockResolvedValueOnce([entry(2)]);
     const { store } = storeWith({ getTerminalEntries });
     await store.loadTerminalEntries();
     await store.loadTerminalEntries({ status: 'in' });
-    expect(store.errorMessage).toBe('Failed to load terminal entries: Error loading terminal entries: Server error');
+    expect([store.errorMessage, store.entriesError]).toEqual([failureKindText('server'), failureKindText('server')]);
     expect(store.terminalEntries.map((e) => e.id)).toEqual([1]);
     const next = store.loadTerminalEntries();
     expect(store.errorMessage).toBe('');
     await next;
     expect(store.terminalEntries.map((e) => e.id)).toEqual([2]);
+  });
+
+  it.each([
+    ['a refusal in the server\'s words', failed('refused', 'Store closed for stock-taking'), 'Store closed for stock-taking'],
+    ['the browser\'s lost connection', new TypeError('Failed to fetch'), failureKindText('connection')],
+    ['any other error', new Error('Cannot read properties of undefined'), failureKindText('server')],
+  ])('words %s as one sentence, without a prefix', async (_, error, text) => {
+    const { store } = storeWith({ getTerminalEntries: vi.fn().mockRejectedValue(error) });
+    await store.loadTerminalEntries();
+    expect(store.entriesError).toBe(text);
   });
 
   it('keeps only the latest of overlapping loads, and stays loading until it ends', async () => {
@@ -72,12 +85,12 @@ describe('StorageProvider saves', () => {
 
   it('answers a refusal false with no error text and no reload; a failure with its text', async () => {
     const getTerminalEntries = vi.fn();
-    const storeTerminalEntry = vi.fn().mockResolvedValueOnce(false).mockRejectedValueOnce(new StorageApiException('Error storing terminal entry: This floor is already occupied.'));
+    const storeTerminalEntry = vi.fn().mockResolvedValueOnce(false).mockRejectedValueOnce(failed('refused', 'This floor is already occupied.'));
     const { store } = storeWith({ storeTerminalEntry, getTerminalEntries });
     await expect(store.storeTerminalEntry(request)).resolves.toBe(false);
     expect([store.errorMessage, getTerminalEntries.mock.calls.length]).toEqual(['', 0]);
     await expect(store.storeTerminalEntry(request)).resolves.toBe(false);
-    expect(store.errorMessage).toBe('Failed to store terminal entry: Error storing terminal entry: This floor is already occupied.');
+    expect(store.errorMessage).toBe('This floor is already occupied.');
   });
 
   it('does not reload for a page no longer shown', async () => {
@@ -88,22 +101,22 @@ describe('StorageProvider saves', () => {
   });
 
   it('gives null and the error text when the exit data fails', async () => {
-    const { store } = storeWith({ getTerminalExitForm: vi.fn().mockRejectedValue(new StorageApiException('Error loading terminal exit form: Resource not found')) });
+    const { store } = storeWith({ getTerminalExitForm: vi.fn().mockRejectedValue(failed('notFound')) });
     await expect(store.loadTerminalExitFormChoice(0, 204)).resolves.toBeNull();
-    expect(store.errorMessage).toBe('Failed to load exit details: Error loading terminal exit form: Resource not found');
+    expect(store.errorMessage).toBe(failureKindText('notFound'));
   });
 });
 
 describe('StorageProvider cell layout', () => {
   it('drops the layout and floors before a store loads, so a failed load leaves nothing of the last store', async () => {
-    const getStoreStructure = vi.fn().mockResolvedValueOnce(structure('A')).mockRejectedValueOnce(new StorageApiException('Error loading store structure: Resource not found'));
+    const getStoreStructure = vi.fn().mockResolvedValueOnce(structure('A')).mockRejectedValueOnce(failed('notFound'));
     const { store } = storeWith({ getStoreStructure, getFloorAvailability: vi.fn().mockResolvedValue(floors(3)) });
     await store.loadStoreStructure(1);
     await store.loadFloorAvailability({ storeId: 1, block: 'A', row: 1, column: 1 });
     expect(store.floorAvailability?.floors.length).toBe(3);
     await store.loadStoreStructure(2);
     expect([store.storeStructure, store.floorAvailability]).toEqual([null, null]);
-    expect(store.errorMessage).toBe('Failed to load store structure: Error loading store structure: Resource not found');
+    expect(store.errorMessage).toBe(failureKindText('notFound'));
   });
 
   it('keeps only the answer for the store and the cell chosen last', async () => {

@@ -2,7 +2,7 @@ import type { DeviceInfo } from '@core/device/DeviceService';
 import { withPhrases } from '@core/localization/AppLocalizations';
 import { LatestLoad } from '@core/state/LatestLoad';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
-import { failureMessage } from '@core/utils/errorText';
+import { asRequestFailure } from '@core/http/FeatureClient';
 import type { FloorAvailability, StoreStructure, TerminalEntry, TerminalExitFormChoice, TerminalFormData } from '../models/storageRecords';
 import type { StorageApiService, TerminalEntryFilters } from '../services/StorageApiService';
 import type { TerminalEntryRequest, TerminalExitRequest } from '../services/terminalRequests';
@@ -131,7 +131,7 @@ export class StorageProvider extends ChangeNotifier {
         this._entriesError = null;
       }
     } catch (e) {
-      if (load.isLatest()) this._errorMessage = this._entriesError = `Failed to load terminal entries: ${failureMessage(e)}`;
+      if (load.isLatest()) this._errorMessage = this._entriesError = asRequestFailure(e, 'storage entries').message;
     }
     if (load.isLatest()) {
       this._isLoading = false;
@@ -159,7 +159,7 @@ export class StorageProvider extends ChangeNotifier {
         this._formDataError = null;
       }
     } catch (e) {
-      if (load.isLatest()) this._errorMessage = this._formDataError = `Failed to load terminal form lookup data: ${failureMessage(e)}`;
+      if (load.isLatest()) this._errorMessage = this._formDataError = asRequestFailure(e, 'storage form data').message;
     }
     if (load.isLatest()) {
       this._isLoadingFormData = false;
@@ -185,7 +185,7 @@ export class StorageProvider extends ChangeNotifier {
       this._storeStructure = structure;
       this.notifyListeners();
     } catch (e) {
-      if (load.isLatest()) this._setError(`Failed to load store structure: ${failureMessage(e)}`);
+      if (load.isLatest()) this._setError(asRequestFailure(e, 'storage store structure').message);
     }
   }
 
@@ -205,7 +205,7 @@ export class StorageProvider extends ChangeNotifier {
       this._floorAvailability = floors;
       this.notifyListeners();
     } catch (e) {
-      if (load.isLatest()) this._setError(`Failed to load floor availability: ${failureMessage(e)}`);
+      if (load.isLatest()) this._setError(asRequestFailure(e, 'storage floors').message);
     }
   }
 
@@ -228,7 +228,7 @@ export class StorageProvider extends ChangeNotifier {
     try {
       return await (await this.client()).getTerminalExitForm(token, this.session.deviceInfo, terminalId, orderId);
     } catch (e) {
-      this._setError(`Failed to load exit details: ${failureMessage(e)}`);
+      this._setError(asRequestFailure(e, 'storage exit form').message);
       return null;
     }
   }
@@ -246,7 +246,7 @@ export class StorageProvider extends ChangeNotifier {
       if (saved && stillShown()) await this.loadTerminalEntries();
       return saved;
     } catch (e) {
-      this._setError(`Failed to store terminal entry: ${failureMessage(e)}`);
+      this._setError(asRequestFailure(e, 'storage entry').message);
       return false;
     }
   }
@@ -264,7 +264,7 @@ export class StorageProvider extends ChangeNotifier {
       if (done && stillShown()) await this.loadTerminalEntries();
       return done;
     } catch (e) {
-      this._setError(`Failed to process terminal exit: ${failureMessage(e)}`);
+      this._setError(asRequestFailure(e, 'storage exit').message);
       return false;
     }
   }

@@ -1,6 +1,7 @@
 import { serverOrigin } from '@core/config/apiConfig';
 import { describe, expect, it, vi } from 'vitest';
 import { DeviceInfo } from '@core/device/DeviceService';
+import { failureKindText, RequestFailure, type FailureKind } from '@core/http/FeatureClient';
 import { setDebugLogging } from '@core/utils/logger';
 import { StorageApiService } from './StorageApiService';
 import { TerminalExitRequest } from './terminalRequests';
@@ -24,56 +25,78 @@ function client(status: number, body: unknown, contentType = 'application/json')
 
 const device = new DeviceInfo('fp', 'mac', 'dev', 'android', 'Phone');
 
+const never = (_: RequestInfo | URL, init?: RequestInit) => new Promise<Response>((_, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal!.reason)));
+const api = (fetchImpl: typeof fetch, timeoutMs?: number) => new StorageApiService({ baseUrl: () => `${serverOrigin()}/api/v2`, fetchImpl, timeoutMs });
+
+/** What a failed call raised: its kind and the text the user reads (the technical chain stays in `detail`). */
+async function failureOf(call: Promise<unknown>): Promise<[string, string]> {
+  const e: unknown = await call.then(() => null, (err: unknown) => err);
+  if (!(e instanceof RequestFailure)) throw new Error(`not a RequestFailure: ${String(e)}`);
+  return [e.kind, e.message];
+}
+
 describe('StorageApiService answers', () => {
   it.each([
-    ['a 201 like a 200', 201, { success: true, data: { blocks: [] } }, null],
-    ['a 204 without a body', 204, '', /^Error loading store structure: Invalid response format: /],
-    ['an HTML error page', 502, '<html>Bad gateway</html>', /^Error loading store structure: Invalid response format: /],
-    ['a 404 with its message', 404, { message: 'No such store' }, /^Error loading store structure: No such store$/],
-    ['a 404 without one', 404, {}, /^Error loading store structure: Resource not found$/],
-    ['a 402', 402, {}, /^Error loading store structure: Server error$/],
-    ['a 422', 422, {}, /^Error loading store structure: Validation error$/],
-    ['a 401', 401, {}, /^Error loading store structure: Unauthorized access$/],
-    ['a message that is not text', 500, { message: 5 }, /^Error loading store structure: Invalid response format: "message" is not text$/],
-    ['a refusal without a message', 200, { success: false }, /^Error loading store structure: Failed to get store structure$/],
-    ['a refusal with one', 200, { success: 'yes', message: 'Closed' }, /^Error loading store structure: Closed$/],
-  ])('takes %s', async (_, status, body, error) => {
-    const call = client(status, body).api.getStoreStructure('t', null, 1);
-    if (error) await expect(call).rejects.toThrow(error);
-    else await expect(call).resolves.toMatchObject({ blocks: [] });
-  });
-
-  it('takes a body whose bytes are not valid UTF-8 as an invalid answer', async () => {
-    const fetchImpl = async () => new Response(new Uint8Array([0x7b, 0xff, 0x7d]), { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' } });
-    const api = new StorageApiService({ baseUrl: () => `${serverOrigin()}/api/v2`, fetchImpl });
-    await expect(api.getTerminalFormData('t', null)).rejects.toThrow(/^Error loading terminal form data: Invalid response format: /);
-  });
-
-  it('gives an empty list for an entry list without success, and fails on a record of the wrong type', async () => {
-    await expect(client(200, { success: false, data: [{}] }).api.getTerminalEntries('t', null)).resolves.toEqual([]);
-    await expect(client(200, { success: true, data: [{ customer_name: 12 }] }).api.getTerminalEntries('t', null)).rejects.toThrow(
-      'Error loading terminal entries: "customer_name" must be a string, got number',
-    );
+    ['a 500 with the server\'s own words', 500, { success: false, message: 'SQLSTATE[HY000] General error' }, 'server'],
+    ['a 502 HTML page', 502, '<html>Bad gateway</html>', 'server'],
+    ['a 204 without a body', 204, '', 'server'],
+    ['a 202, not a status of an answer', 202, { success: true, data: { blocks: [] } }, 'server'],
+    ['a 200 that is not JSON', 200, 'OK', 'server'],
+    ['a 200 that is a list, not an object', 200, [], 'server'],
+    ['a 200 whose data is not an object', 200, { success: true, data: 'blocks' }, 'server'],
+    ['a 404 with a message', 404, { message: 'No such store' }, 'notFound'],
+    ['a 401 without one', 401, {}, 'refused'],
+    ['a 422 without one', 422, {}, 'refused'],
+    ['a 429', 429, {}, 'tooMany'],
+  ])('words %s by its kind alone', async (_, status, body, kind) => {
+    await expect(failureOf(client(status, body).api.getStoreStructure('t', null, 1))).resolves.toEqual([kind, failureKindText(kind as FailureKind)]);
   });
 
   it.each([
-    ['form data', (api: StorageApiService) => api.getTerminalFormData('t', null), 'Error loading terminal form data: Failed to parse form data'],
-    ['the exit form', (api: StorageApiService) => api.getTerminalExitForm('t', null, 3), 'Error loading terminal exit form: Failed to load exit details'],
-    ['floors', (api: StorageApiService) => api.getFloorAvailability('t', null, 1, 'A', 1, 1), 'Error loading floor availability: Failed to get floor availability'],
-  ])('fails a read of %s without success', async (_, call, error) => {
-    await expect(call(client(200, { success: false }).api)).rejects.toThrow(error);
+    ['a 403 with a message', 403, { success: false, message: 'Not your yard' }, 'Not your yard'],
+    ['a 409 with a message', 409, { message: 'This floor is already occupied.' }, 'This floor is already occupied.'],
+    ['a 200 refusal with a message', 200, { success: 'yes', message: 'Closed' }, 'Closed'],
+    ['a 200 refusal without one', 200, { success: false }, failureKindText('refused')],
+    ['a 200 success without data', 200, { success: true }, failureKindText('refused')],
+  ])('words %s in the server\'s words to the user, else as refused', async (_, status, body, text) => {
+    await expect(failureOf(client(status, body).api.getStoreStructure('t', null, 1))).resolves.toEqual(['refused', text]);
+  });
+
+  it('takes a 201 like a 200', async () => {
+    await expect(client(201, { success: true, data: { blocks: [] } }).api.getStoreStructure('t', null, 1)).resolves.toMatchObject({ blocks: [] });
+  });
+
+  it.each([
+    ['a cut connection', (async () => { throw new TypeError('Failed to fetch'); }) as typeof fetch, undefined, false],
+    ['a request past its limit', never as typeof fetch, 5, true],
+  ])('words %s as no connection, never a time-out\'s chain', async (_, fetchImpl, timeoutMs, timedOut) => {
+    const e: unknown = await api(fetchImpl, timeoutMs).getTerminalFormData('t', null).catch((err: unknown) => err);
+    expect(e).toBeInstanceOf(RequestFailure);
+    expect([(e as RequestFailure).kind, (e as RequestFailure).message, (e as RequestFailure).timedOut]).toEqual(['connection', failureKindText('connection'), timedOut]);
+  });
+
+  it('takes a body whose bytes are not valid UTF-8 as the server\'s failure', async () => {
+    const fetchImpl = async () => new Response(new Uint8Array([0x7b, 0xff, 0x7d]), { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' } });
+    await expect(failureOf(api(fetchImpl).getTerminalFormData('t', null))).resolves.toEqual(['server', failureKindText('server')]);
+  });
+
+  it('gives an empty list for an entry list without success, and fails on a record of the wrong type as the server\'s failure', async () => {
+    await expect(client(200, { success: false, data: [{}] }).api.getTerminalEntries('t', null)).resolves.toEqual([]);
+    await expect(client(200, { success: true }).api.getTerminalEntries('t', null)).resolves.toEqual([]);
+    await expect(failureOf(client(200, { success: true, data: [{ customer_name: 12 }] }).api.getTerminalEntries('t', null))).resolves.toEqual(['server', failureKindText('server')]);
+  });
+
+  it.each([
+    ['form data', (api: StorageApiService) => api.getTerminalFormData('t', null)],
+    ['the exit form', (api: StorageApiService) => api.getTerminalExitForm('t', null, 3)],
+    ['floors', (api: StorageApiService) => api.getFloorAvailability('t', null, 1, 'A', 1, 1)],
+  ])('fails a read of %s without success as refused', async (_, call) => {
+    await expect(failureOf(call(client(200, { success: false }).api))).resolves.toEqual(['refused', failureKindText('refused')]);
   });
 
   it('answers a post refused with success false as false, whatever its message', async () => {
     const { api } = client(200, { success: false, message: 'No' });
     await expect(api.processTerminalExit('t', null, 4, new TerminalExitRequest({ exitDate: '2026-01-02', exitTime: '07:05', exitDriverId: null, exitDriverName: null, exitTruckId: null, exitTruckName: null, exitTrailerId: null, exitTrailerName: null, leavingTransportOrderId: null, terminalItems: new Map() }))).resolves.toBe(false);
-  });
-
-  it('fails a request that takes longer than its limit', async () => {
-    const fetchImpl = (_: RequestInfo | URL, init?: RequestInit) =>
-      new Promise<Response>((_, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal!.reason)));
-    const api = new StorageApiService({ baseUrl: () => `${serverOrigin()}/api/v2`, fetchImpl, timeoutMs: 5 });
-    await expect(api.getTerminalFormData('t', null)).rejects.toThrow(/^Error loading terminal form data: TimeoutException/);
   });
 });
 
@@ -104,7 +127,7 @@ describe('StorageApiService requests', () => {
 
   it.each(['..', '.', ''])('sends no request for the block %j, which a URL cannot carry', async (block) => {
     const { api, sent } = client(200, { success: true, data: {} });
-    await expect(api.getFloorAvailability('t', null, 1, block, 2, 3)).rejects.toThrow(/^Error loading floor availability: /);
+    await expect(failureOf(api.getFloorAvailability('t', null, 1, block, 2, 3))).resolves.toEqual(['server', failureKindText('server')]);
     expect(sent).toEqual([]);
   });
 
@@ -145,7 +168,8 @@ describe('StorageApiService requests', () => {
     await client(200, { success: true, data: [] }).api.getTerminalEntries('secret-token', long);
     spy.mockRestore();
     const log = lines.join('\n');
-    expect(log).toContain('Device Headers: ');
+    // The request is logged, with the names of its headers only.
+    expect(log).toContain('X-Device-ID');
     for (const hidden of ['secret-token', 'fingerprint-123456', 'AA:BB:CC:DD', 'device-abcdef']) expect(log).not.toContain(hidden);
   });
 });

@@ -1,24 +1,10 @@
 import { apiBase } from '@core/config/apiConfig';
 import type { DeviceInfo } from '@core/device/DeviceService';
-import { decodeBody, FeatureClient, type FeatureClientOptions, readBytes, statusText } from '@core/http/FeatureClient';
-import { failureMessage } from '@core/utils/errorText';
-import { debugLog, debugLogging, maskSecrets } from '@core/utils/logger';
+import { asRequestFailure, envelopeFailure, FeatureClient, type FeatureClientOptions, type FeatureRequest } from '@core/http/FeatureClient';
 import { isJsonObject, type Json } from '@core/utils/readers';
 import { FloorAvailability, StoreStructure, TerminalEntry, TerminalExitFormChoice, TerminalFormData } from '../models/storageRecords';
 import { encodeStorageJson } from './storageJson';
 import type { TerminalEntryRequest, TerminalExitRequest } from './terminalRequests';
-
-/** The storage client's failure: one message, which is also its text form. */
-export class StorageApiException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ApiException';
-  }
-
-  override toString(): string {
-    return this.message;
-  }
-}
 
 export type StorageApiOptions = FeatureClientOptions;
 
@@ -29,19 +15,8 @@ export interface TerminalEntryFilters {
   search?: string;
 }
 
-/** Each operation's printed failure line and the prefix of the failure it raises. */
-const FAILURES = {
-  entries: ['Get terminal entries error: ', 'Error loading terminal entries: '],
-  formData: ['Get terminal form data error: ', 'Error loading terminal form data: '],
-  storeEntry: ['Store terminal entry error: ', 'Error storing terminal entry: '],
-  exitForm: ['Get terminal exit form error: ', 'Error loading terminal exit form: '],
-  exit: ['Process terminal exit error: ', 'Error processing terminal exit: '],
-  structure: ['Get store structure error: ', 'Error loading store structure: '],
-  floors: ['Get floor availability error: ', 'Error loading floor availability: '],
-} as const;
-type Operation = keyof typeof FAILURES;
-
-const TIMEOUT_TEXT = 'TimeoutException after 0:02:00.000000: Future not completed';
+/** The statuses whose body is the answer; any other is the feature client's failure. */
+const ACCEPTED = [200, 201];
 
 /**
  * One path segment, encoded: a block named "A/../B" stays one segment and moves no path. A bare "."
@@ -53,23 +28,28 @@ export function pathSegment(value: string | number): string {
   return encodeURIComponent(text);
 }
 
-/** A device identifier for the debug log: its ends only. */
-export function maskIdentifier(value: string): string {
-  return value.length <= 4 ? '***' : `${value.slice(0, 2)}***${value.slice(-2)}`;
-}
-
-const success = (answer: Json) => answer.success === true;
-const hasData = (answer: Json) => answer.data !== undefined && answer.data !== null;
-
 function objectOf(v: unknown, where: string): Json {
   if (!isJsonObject(v)) throw new TypeError(`"${where}" must be an object`);
   return v;
 }
 
+/** The envelope's "data" when "success" is the JSON value true and "data" is there, else null. */
+function dataOf(json: unknown): unknown {
+  const answer = objectOf(json, 'the answer');
+  return answer.success === true && answer.data !== undefined && answer.data !== null ? answer.data : null;
+}
+
+/** The "data" object of an accepted envelope; a refused one fails with the server's "message" to the user. */
+function requiredData(json: unknown, context: string): Json {
+  const data = dataOf(json);
+  if (data === null) throw envelopeFailure(isJsonObject(json) ? json.message : null, `storage ${context}`);
+  return objectOf(data, 'data');
+}
+
 /**
- * The storage terminal's REST client on the shared feature client (the identity's three device
- * headers), 120 seconds per request, every answer checked in one place, every failure
- * raised as a `StorageApiException` behind the operation's prefix.
+ * The storage terminal's client on the shared feature client (the identity's three device headers),
+ * 120 seconds per request. A failure is the feature client's: one text per kind, or a refusal's own
+ * message.
  */
 export class StorageApiService {
   private static _instance: StorageApiService | undefined;
@@ -83,163 +63,66 @@ export class StorageApiService {
   private readonly http: FeatureClient;
 
   constructor(options: StorageApiOptions = {}) {
-    this.http = new FeatureClient({ name: 'storage', device: 'three', baseUrl: apiBase, timeoutMs: StorageApiService.TIMEOUT_MS, ...options, log: false });
+    this.http = new FeatureClient({ name: 'storage', device: 'three', baseUrl: apiBase, timeoutMs: StorageApiService.TIMEOUT_MS, ...options });
   }
 
-  private logDevice(deviceInfo: DeviceInfo | null): void {
-    if (!debugLogging()) return;
-    const device = deviceInfo ? Object.fromEntries(Object.entries(deviceInfo.toJson()).map(([k, v]) => [k, maskIdentifier(v)])) : null;
-    debugLog(`Device Headers: ${JSON.stringify(device)}`);
-  }
-
-  async getTerminalEntries(token: string, deviceInfo: DeviceInfo | null, filters: TerminalEntryFilters = {}): Promise<TerminalEntry[]> {
-    const query = new URLSearchParams();
-    if (filters.status !== undefined) query.append('status', filters.status);
-    if (filters.storeId !== undefined) query.append('store_id', String(filters.storeId));
-    if (filters.customerId !== undefined) query.append('customer_id', String(filters.customerId));
-    if (filters.search !== undefined) query.append('search', filters.search);
-    return this.run('entries', async () => {
-      const answer = await this.request('GET', '/terminal', token, deviceInfo, undefined, query);
-      if (!success(answer) || !hasData(answer)) return [];
-      if (!Array.isArray(answer.data)) throw new TypeError('"data" must be a list');
-      return answer.data.map((item, i) => TerminalEntry.fromJson(objectOf(item, `data[${i}]`)));
+  getTerminalEntries(token: string, deviceInfo: DeviceInfo | null, filters: TerminalEntryFilters = {}): Promise<TerminalEntry[]> {
+    const query: Array<[string, string]> = [];
+    if (filters.status !== undefined) query.push(['status', filters.status]);
+    if (filters.storeId !== undefined) query.push(['store_id', String(filters.storeId)]);
+    if (filters.customerId !== undefined) query.push(['customer_id', String(filters.customerId)]);
+    if (filters.search !== undefined) query.push(['search', filters.search]);
+    return this.get({ path: '/terminal', query, token, device: deviceInfo }, (json) => {
+      const data = dataOf(json);
+      if (data === null) return [];
+      if (!Array.isArray(data)) throw new TypeError('"data" must be a list');
+      return data.map((item, i) => TerminalEntry.fromJson(objectOf(item, `data[${i}]`)));
     });
   }
 
-  async getTerminalFormData(token: string, deviceInfo: DeviceInfo | null): Promise<TerminalFormData> {
-    return this.run('formData', async () => {
-      const answer = await this.request('GET', '/terminal/form-data', token, deviceInfo);
-      if (!success(answer) || !hasData(answer)) throw new StorageApiException('Failed to parse form data');
-      return TerminalFormData.fromJson(objectOf(answer.data, 'data'));
-    });
+  getTerminalFormData(token: string, deviceInfo: DeviceInfo | null): Promise<TerminalFormData> {
+    return this.get({ path: '/terminal/form-data', token, device: deviceInfo }, (json) => TerminalFormData.fromJson(requiredData(json, 'form data')));
   }
 
+  /** True exactly when the answer's "success" is true. */
   async storeTerminalEntry(token: string, deviceInfo: DeviceInfo | null, request: TerminalEntryRequest): Promise<boolean> {
-    return this.run('storeEntry', async () => success(await this.request('POST', '/terminal', token, deviceInfo, encodeStorageJson(request.toJson()), undefined, true)));
+    const body = encodeStorageJson(request.toJson());
+    return (await this.http.object({ method: 'POST', path: '/terminal', token, device: deviceInfo, body, idempotent: true }, ACCEPTED)).success === true;
   }
 
   async getTerminalExitForm(token: string, deviceInfo: DeviceInfo | null, terminalId: number, orderId?: number | null): Promise<TerminalExitFormChoice> {
-    const query = new URLSearchParams();
-    if (orderId !== undefined && orderId !== null) query.append('order_id', String(orderId));
-    return this.run('exitForm', async () => {
-      const answer = await this.request('GET', `/terminal/exit/${pathSegment(terminalId)}`, token, deviceInfo, undefined, query);
-      if (!success(answer) || !hasData(answer)) throw new StorageApiException('Failed to load exit details');
-      return TerminalExitFormChoice.fromJson(objectOf(answer.data, 'data'));
-    });
+    const path = pathOf(() => `/terminal/exit/${pathSegment(terminalId)}`);
+    const query: Array<[string, string]> = orderId !== undefined && orderId !== null ? [['order_id', String(orderId)]] : [];
+    return this.get({ path, query, token, device: deviceInfo }, (json) => TerminalExitFormChoice.fromJson(requiredData(json, 'exit form')));
   }
 
+  /** True exactly when the answer's "success" is true. */
   async processTerminalExit(token: string, deviceInfo: DeviceInfo | null, terminalId: number, request: TerminalExitRequest): Promise<boolean> {
-    return this.run('exit', async () =>
-      success(await this.request('POST', `/terminal/exit/${pathSegment(terminalId)}`, token, deviceInfo, encodeStorageJson(request.toJson()))),
-    );
+    const path = pathOf(() => `/terminal/exit/${pathSegment(terminalId)}`);
+    const body = encodeStorageJson(request.toJson());
+    return (await this.http.object({ method: 'POST', path, token, device: deviceInfo, body }, ACCEPTED)).success === true;
   }
 
   async getStoreStructure(token: string, deviceInfo: DeviceInfo | null, storeId: number): Promise<StoreStructure> {
-    return this.run('structure', async () => {
-      const answer = await this.request('GET', `/storage/store/${pathSegment(storeId)}/structure`, token, deviceInfo);
-      if (!success(answer) || !hasData(answer)) throw new StorageApiException(messageOf(answer) ?? 'Failed to get store structure');
-      return StoreStructure.fromJson(objectOf(answer.data, 'data'));
-    });
+    const path = pathOf(() => `/storage/store/${pathSegment(storeId)}/structure`);
+    return this.get({ path, token, device: deviceInfo }, (json) => StoreStructure.fromJson(requiredData(json, 'store structure')));
   }
 
   async getFloorAvailability(token: string, deviceInfo: DeviceInfo | null, storeId: number, block: string, row: number, column: number): Promise<FloorAvailability> {
-    return this.run('floors', async () => {
-      const path = `/storage/store/${pathSegment(storeId)}/floor/${pathSegment(block)}/${pathSegment(row)}/${pathSegment(column)}`;
-      const answer = await this.request('GET', path, token, deviceInfo);
-      if (!success(answer) || !hasData(answer)) throw new StorageApiException(messageOf(answer) ?? 'Failed to get floor availability');
-      return FloorAvailability.fromJson(objectOf(answer.data, 'data'));
-    });
+    const path = pathOf(() => `/storage/store/${pathSegment(storeId)}/floor/${pathSegment(block)}/${pathSegment(row)}/${pathSegment(column)}`);
+    return this.get({ path, token, device: deviceInfo }, (json) => FloorAvailability.fromJson(requiredData(json, 'floors')));
   }
 
-  private async run<T>(op: Operation, step: () => Promise<T>): Promise<T> {
-    try {
-      return await step();
-    } catch (e) {
-      const text = failureMessage(e);
-      debugLog(`${FAILURES[op][0]}${text}`);
-      throw new StorageApiException(`${FAILURES[op][1]}${text}`);
-    }
-  }
-
-  private async request(
-    method: 'GET' | 'POST',
-    endpoint: string,
-    token: string,
-    deviceInfo: DeviceInfo | null,
-    body?: string,
-    query?: URLSearchParams,
-    idempotent = false,
-  ): Promise<Json> {
-    const request = { method, path: endpoint, query, token, device: deviceInfo, body, idempotent };
-    this.logDevice(deviceInfo);
-    this._logRequest(endpoint, this.http.headers(this.http.url(request), request), body);
-    const sent = await this.http.send(request);
-    if (!sent.ok) throw sent.kind === 'timeout' ? new Error(TIMEOUT_TEXT) : sent.error;
-    const read = await readBytes(sent.response);
-    if (!read.ok) throw read.kind === 'timeout' ? new Error(TIMEOUT_TEXT) : read.error;
-    let text: string;
-    try {
-      text = decodeBody(read.bytes, sent.response.headers.get('content-type'));
-    } catch (e) {
-      // Bytes that are not text in their charset fail like a body that is not JSON.
-      throw new StorageApiException(`Invalid response format: ${failureMessage(e)}`);
-    }
-    this._logResponse(endpoint, sent.response.status, text);
-    return this._handleResponse(sent.response.status, text);
-  }
-
-  /** Decodes first, whatever the status; 200 and 201 give the object, every other status a failure. */
-  _handleResponse(status: number, text: string): Json {
-    debugLog(`Storage API Response Status: ${status}`);
-    debugLog(() => `Storage API Response Body: ${maskedBody(text)}`);
-    try {
-      const decoded: unknown = JSON.parse(text);
-      if (status === 200 || status === 201) {
-        if (!isJsonObject(decoded)) throw new TypeError('the answer is not a JSON object');
-        return decoded;
-      }
-      const message = isJsonObject(decoded) ? decoded.message : undefined;
-      if (message !== undefined && message !== null && typeof message !== 'string') throw new TypeError('"message" is not text');
-      throw new StorageApiException(message ?? statusText(status));
-    } catch (e) {
-      if (e instanceof StorageApiException) throw e;
-      debugLog(`Error parsing Storage API response: ${failureMessage(e)}`);
-      debugLog(() => `Response body: ${maskedBody(text)}`);
-      throw new StorageApiException(`Invalid response format: ${failureMessage(e)}`);
-    }
-  }
-
-  private _logRequest(endpoint: string, headers: Record<string, string>, body?: string): void {
-    if (!debugLogging()) return;
-    debugLog('=== STORAGE API REQUEST DEBUG ===');
-    debugLog(`Timestamp: ${new Date().toISOString()}`);
-    debugLog(`Method: ${body === undefined ? 'GET' : 'POST'}`);
-    debugLog(`Full URL: ${this.http.base()}${endpoint}`);
-    debugLog(`Headers: ${Object.keys(headers).join(', ')}`);
-    debugLog(body === undefined ? 'Body: null (GET request)' : `Body: ${maskedBody(body)}`);
-    debugLog('='.repeat(36));
-  }
-
-  private _logResponse(endpoint: string, statusCode: number, body: string): void {
-    if (!debugLogging()) return;
-    debugLog('=== STORAGE API RESPONSE DEBUG ===');
-    debugLog(`Timestamp: ${new Date().toISOString()}`);
-    debugLog(`Endpoint: ${endpoint}`);
-    debugLog(`Status Code: ${statusCode}`);
-    debugLog(`Response Body: ${maskedBody(body)}`);
-    debugLog('='.repeat(37));
+  private get<T>(request: FeatureRequest, parse: (json: unknown) => T): Promise<T> {
+    return this.http.read(request, parse, ACCEPTED);
   }
 }
 
-function messageOf(answer: Json): string | null {
-  return typeof answer.message === 'string' ? answer.message : null;
-}
-
-/** A body for the debug log, with tokens, passwords and codes masked; not JSON: its length only. */
-function maskedBody(text: string): string {
+/** A path built of segments; one that cannot be sent fails before anything is sent. */
+function pathOf(build: () => string): string {
   try {
-    return JSON.stringify(maskSecrets(JSON.parse(text)));
-  } catch {
-    return `(${text.length} characters, not JSON)`;
+    return build();
+  } catch (e) {
+    throw asRequestFailure(e, 'storage path');
   }
 }

@@ -25,6 +25,7 @@ import { PullToRefresh } from '@shared/page/PullToRefresh';
 import type { PendingTerminalOrder, TerminalEntry } from '../models/storageRecords';
 import { shortDecimal } from './storageFormat';
 import { AppUtils } from '@core/utils/AppUtils';
+import { Isolated } from '@shared/text/Isolated';
 import { codeLabels, markPhrase } from '@core/localization/phraseList';
 
 /** Material colours that carry meaning on the yard's cards. */
@@ -161,7 +162,9 @@ function StockCard({ entry, onExit }: { entry: TerminalEntry; onExit: () => void
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
         <Box sx={{ minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700 }}>{entry.customerName || '-'}</Typography>
+          <Typography sx={{ fontWeight: 700 }}>
+            <Isolated>{entry.customerName || '-'}</Isolated>
+          </Typography>
           <Typography variant="body2" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
             <Person fontSize="inherit" />
             <bdi>{entry.driverName || '-'}</bdi>
@@ -175,7 +178,9 @@ function StockCard({ entry, onExit }: { entry: TerminalEntry; onExit: () => void
           <Typography sx={{ fontWeight: 700 }}>
             <bdi>{entry.containerNumber}</bdi>
           </Typography>
-          <Typography variant="body2">{entry.loadType}</Typography>
+          <Typography variant="body2">
+            <Isolated>{entry.loadType}</Isolated>
+          </Typography>
           <Badge color={YARD_COLORS.amberBorder} textColor={YARD_COLORS.amberText} text={locationText(entry)} />
         </Box>
       </Box>
@@ -224,7 +229,9 @@ function IncomingCard({ order, onEntry, onExit }: { order: PendingTerminalOrder;
         <Badge color={YARD_COLORS.blue} text={`#${order.code}`} />
         <Badge color={leaving ? YARD_COLORS.orange : YARD_COLORS.green} text={leaving ? tr('Out Storage') : tr('In Storage')} />
       </Box>
-      <Typography sx={{ fontWeight: 700 }}>{order.customerName}</Typography>
+      <Typography sx={{ fontWeight: 700 }}>
+        <Isolated>{order.customerName}</Isolated>
+      </Typography>
       <Labelled parts={[[tr('Container'), order.containerNumber]]} />
       <Labelled
         parts={[
@@ -285,7 +292,9 @@ export function HistoryTab({ entries, load, onRefresh }: { entries: readonly Ter
           </Typography>
           <Badge color={YARD_COLORS.grey} text={tr('COMPLETED')} />
         </Box>
-        <Typography sx={{ fontWeight: 700, color: 'text.secondary' }}>{e.customerName}</Typography>
+        <Typography sx={{ fontWeight: 700, color: 'text.secondary' }}>
+          <Isolated>{e.customerName}</Isolated>
+        </Typography>
         <Labelled
           parts={[
             [tr('Yard'), e.storeName],
