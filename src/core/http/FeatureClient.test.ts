@@ -84,6 +84,36 @@ describe('FeatureClient creates', () => {
   });
 });
 
+describe('FeatureClient retries', () => {
+  it('waits longer before each retry of a lost request, and gives up after the last', async () => {
+    vi.useFakeTimers();
+    try {
+      const f = fakeFetch(new DOMException('timed out', 'TimeoutError'), new TypeError('Failed to fetch'), new TypeError('Failed to fetch'), new TypeError('Failed to fetch'));
+      const client = new FeatureClient({ name: 't', fetchImpl: f.fetchImpl, retryDelayMs: 2_000 });
+      const outcome = client.exchange({ path: '/x', retries: 3 });
+      const sentBy = async (ms: number) => {
+        await vi.advanceTimersByTimeAsync(ms);
+        return f.calls.length;
+      };
+      expect([await sentBy(1_999), await sentBy(1), await sentBy(3_999), await sentBy(1), await sentBy(6_000)]).toEqual([1, 2, 2, 3, 4]);
+      await expect(outcome).resolves.toMatchObject({ ok: false, kind: 'connection' });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['says there is no network', async () => false],
+    ['cannot tell', async (): Promise<boolean> => Promise.reject(new Error('no plugin'))],
+  ])('sends nothing while the device %s: the request is a lost connection, at once', async (_name, isConnected) => {
+    const f = fakeFetch(json({ ok: true }));
+    const client = new FeatureClient({ name: 't', fetchImpl: f.fetchImpl, isConnected, retryDelayMs: 60_000 });
+    await expect(client.exchange({ path: '/x', retries: 3 })).resolves.toMatchObject({ ok: false, kind: 'connection' });
+    await expect(client.read({ path: '/x' })).rejects.toMatchObject({ kind: 'connection', message: FAILURE_TEXTS.connection });
+    expect(f.calls).toHaveLength(0);
+  });
+});
+
 describe('FeatureClient envelope', () => {
   it.each([
     [{ success: true, data: [1], message: 'ok' }, { success: true, data: [1], message: 'ok' }],

@@ -78,9 +78,16 @@ export interface FeatureClientConfig extends FeatureClientOptions {
    * or as UTF-8 first and by the named charset when the bytes are not UTF-8.
    */
   charset?: 'declared' | 'utf-8' | 'utf-8-first';
+  /** Asked before each attempt: when it answers false (or fails), nothing is sent and the attempt is a lost connection. */
+  isConnected?: () => Promise<boolean>;
+  /** The wait before a request's n-th retry is n times this (default 0: at once). */
+  retryDelayMs?: number;
   /** The exchange itself (a test's fake transport); the shared transport by default. */
   transport?: (request: TransportRequest, options: { readErrorBodies: boolean; decode?: BodyDecoder }) => Promise<Exchange>;
 }
+
+/** The outcome of an attempt made while the device has no network: nothing was sent. */
+const OFFLINE: Exchange = { ok: false, kind: 'connection', error: new Error('no network on the device') };
 
 const DECODERS: Record<NonNullable<FeatureClientConfig['charset']>, BodyDecoder | undefined> = { declared: undefined, 'utf-8': decodeUtf8, 'utf-8-first': decodeUtf8First };
 
@@ -218,11 +225,23 @@ export class FeatureClient {
   async exchange(request: FeatureRequest): Promise<Exchange> {
     const key = this.keyOf(request);
     for (let attempt = 0; ; attempt++) {
+      if (attempt > 0 && this.config.retryDelayMs) await new Promise((resolve) => setTimeout(resolve, this.config.retryDelayMs! * attempt));
       const options = { readErrorBodies: request.readErrorBodies ?? true, decode: DECODERS[this.config.charset ?? 'declared'] };
+      // With no network there is nothing to try again.
+      if (!(await this.online())) return OFFLINE;
       const outcome = await (this.config.transport ?? exchange)(this.transportRequest(request, key), options);
       const lost = !outcome.ok && (outcome.kind === 'timeout' || outcome.kind === 'connection');
       if (this.config.log !== false) debugLog(`📡 ${this.name} answer ${outcome.ok ? outcome.status : outcome.kind}`);
       if (!lost || attempt >= (request.retries ?? 0)) return outcome;
+    }
+  }
+
+  private async online(): Promise<boolean> {
+    if (!this.config.isConnected) return true;
+    try {
+      return await this.config.isConnected();
+    } catch {
+      return false;
     }
   }
 
