@@ -1,7 +1,7 @@
-import { render, renderHook, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { fireEvent, render, renderHook, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
-import { EmptyView, PageStatus, type PageLoad } from './PageStatus';
+import { EmptyView, FailedRefreshBanner, PageStatus, type PageLoad } from './PageStatus';
 import { useStillShown } from './useStillShown';
 
 const load: PageLoad = { isLoading: false, error: null, loadingLabel: 'Loading', retryText: 'Retry', onRetry: () => {} };
@@ -23,6 +23,22 @@ describe('PageStatus', () => {
     if (shown === 'progressbar') expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
     else expect(screen.getByText(shown)).toBeInTheDocument();
     for (const other of ['Server down', 'Nothing here', 'Body'].filter((t) => t !== shown)) expect(screen.queryByText(other)).toBeNull();
+  });
+});
+
+describe('FailedRefreshBanner', () => {
+  it('tells the failure with what is still shown, and its Retry loads again', () => {
+    const onRetry = vi.fn();
+    render(
+      <AppTestRoot stores={createThemeTestStores()}>
+        <p>Kept rows</p>
+        <FailedRefreshBanner message="No connection" note="Showing the rows of 10:00" retryText="Retry" onRetry={onRetry} />
+      </AppTestRoot>,
+    );
+    expect(screen.getByRole('alert')).toHaveTextContent('No connectionShowing the rows of 10:00');
+    expect(screen.getByText('Kept rows')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(onRetry).toHaveBeenCalledOnce();
   });
 });
 

@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import { alpha, type SxProps, type Theme } from '@mui/material/styles';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 
 // The error red (#EF4444), as an icon that reads on the theme's surfaces.
 const errorInk = (theme: Theme) => theme.app?.ink.error ?? '#EF4444';
@@ -90,6 +91,40 @@ export function ErrorView({ title, message, retryText, onRetry, color, compact =
         {retryText}
       </Button>
     </CenteredView>
+  );
+}
+
+export interface FailedRefreshBannerProps {
+  /** The failure as the page's store words it. */
+  message: string;
+  /** What the page shows instead, e.g. since when its data dates. */
+  note?: ReactNode;
+  retryText: string;
+  onRetry: () => void;
+  /** Where the banner sits (over a map, at the top of a list). */
+  sx?: SxProps<Theme>;
+}
+
+/**
+ * A refresh that failed while the data of an earlier load stays on screen: the failure text, a
+ * note on what is shown, and a button that loads again.
+ */
+export function FailedRefreshBanner({ message, note, retryText, onRetry, sx }: FailedRefreshBannerProps) {
+  return (
+    <Box
+      sx={[{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.75, borderRadius: 2, bgcolor: '#FFF3E0', color: '#8A4B00', boxShadow: 2 }, ...(Array.isArray(sx) ? sx : [sx ?? {}])]}
+    >
+      <WarningAmberIcon fontSize="small" aria-hidden />
+      <Box role="alert" sx={{ flex: 1, minWidth: 0, fontSize: 12 }}>
+        <Typography dir="auto" sx={{ fontSize: 12, fontWeight: 600, overflowWrap: 'anywhere' }}>
+          {message}
+        </Typography>
+        {note !== undefined && <Typography sx={{ fontSize: 12 }}>{note}</Typography>}
+      </Box>
+      <Button size="small" variant="contained" startIcon={<RefreshIcon />} onClick={onRetry} sx={{ flexShrink: 0, bgcolor: '#8A4B00', '&:hover': { bgcolor: '#6D3B00' } }}>
+        {retryText}
+      </Button>
+    </Box>
   );
 }
 
