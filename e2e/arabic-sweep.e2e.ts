@@ -275,7 +275,6 @@ async function foreignOn(page: Page, found: ReturnType<typeof foreignTexts>): Pr
  */
 const NOT_YET_READ_RIGHT: ReadonlySet<string> = new Set<string>([
   'ar admin AI Assistant, voice call',
-  'ar admin Fleet Monitor, vehicle details',
   'ar admin Profile, documents',
   'ar admin Tasks, first task',
   'ar staff My Approvals, first approval',
@@ -285,7 +284,6 @@ const NOT_YET_READ_RIGHT: ReadonlySet<string> = new Set<string>([
   'en staff My Requests, first screen',
   'en staff My Requests, new request sheet',
   'fr admin AI Assistant, sessions sheet',
-  'fr admin Fleet Monitor, vehicle details',
   'hi admin Violation Monitoring, first screen',
   'hi admin Violation Monitoring, record form',
   'hi admin Violation Monitoring, record form, violation type sheet',

@@ -23,6 +23,7 @@ const bubbles = (page: Page) => map(page).getByRole('button', { name: /^مجمو
 const markers = (page: Page) => map(page).locator('.leaflet-marker-icon');
 const pill = (page: Page, label: string) => page.getByRole('group', { name: 'حالات المركبات' }).getByRole('button', { name: new RegExp(`^${label}: \\d+$`) });
 const listCount = (page: Page) => page.getByTestId('live-count');
+const SERVER_FAILED = 'تعذّر على الخادم إتمام الطلب. يرجى المحاولة لاحقًا.';
 
 async function openLiveMap(page: Page) {
   await signInToShell(page, 'fleet@korvo.sa');
@@ -120,11 +121,32 @@ test('every 15 s the markers move to the new positions; a failed refresh keeps t
   await standIn.control('fleet-sim', { advanceSeconds: 15, failLive: true });
   const kept = await markers(page).count();
   await page.clock.fastForward(15_000);
-  await expect(page.getByRole('status')).toContainText('تعذر تحديث المواقع المباشرة');
+  const stale = page.getByRole('alert');
+  await expect(stale).toContainText(SERVER_FAILED);
+  await expect(stale).toContainText('تعذر تحديث المواقع المباشرة');
   await expect(markers(page)).toHaveCount(kept);
   await expect(own).toHaveCount(1);
 
   await standIn.control('fleet-sim', { failLive: false });
   await page.clock.fastForward(15_000);
-  await expect(page.getByRole('status')).toHaveCount(0);
+  await expect(stale).toHaveCount(0);
+});
+
+test('a live map whose first load fails shows no figure but the error with Retry, and Retry draws the map', async ({ page, standIn }) => {
+  await standIn.control('fleet-sim', { failLive: true });
+  await signInToShell(page, 'fleet@korvo.sa');
+  await (await openDrawer(page)).getByRole('button', { name: 'مراقبة الأسطول' }).click();
+  await page.getByRole('button', { name: 'الخريطة المباشرة' }).click();
+  await expect(page.getByRole('alert')).toHaveText(SERVER_FAILED);
+  await expect(page.getByRole('group', { name: 'حالات المركبات' })).toHaveCount(0);
+  await expect(listCount(page)).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
+  await expect(page.getByRole('alert')).toHaveText(SERVER_FAILED);
+
+  await standIn.control('fleet-sim', { failLive: false });
+  await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
+  await expect(map(page)).toBeVisible();
+  await expect(pill(page, 'الكل')).toHaveAccessibleName(/^الكل: [1-9]\d*$/);
+  await expect(page.getByRole('alert')).toHaveCount(0);
 });

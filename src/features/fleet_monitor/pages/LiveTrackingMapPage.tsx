@@ -11,6 +11,7 @@ import { useStore } from '@core/state/StoreRegistry';
 import { showAppBottomSheet } from '@core/widgets/overlayHosts';
 import type { MapPolyline } from '@shared/map';
 import { PageShell } from '@shared/page/PageShell';
+import { PageStatus } from '@shared/page/PageStatus';
 import type { LiveVehicleModel } from '../models/liveModels';
 import type { FleetMonitorProvider } from '../providers/FleetMonitorProvider';
 import { useFleetStore } from '../providers/useFleetStore';
@@ -141,40 +142,54 @@ export function LiveTrackingMapPage() {
   return (
     <PageShell title={tr('Live Fleet Tracking Map')} barColor={C.navy} scroll={false} actions={<RefreshAction store={store} />}>
       {() => (
-        <Box sx={{ position: 'relative', flex: 1, minHeight: 0, bgcolor: C.navy, overflow: 'hidden' }}>
-          <LiveMarkersLayer
-            filtered={filtered}
-            zoom={zoom}
-            clustering={store.clusteringEnabled}
-            mode={mode}
-            cacheEpoch={cacheEpoch}
-            iconCache={iconCache}
-            polylines={polylines}
-            selectAndZoom={actions.selectAndZoom}
-            openClusterSheet={actions.openClusterSheet}
-            mapRef={actions.mapRef}
-            onReady={actions.onMapReady}
-            onZoom={setZoom}
-            onTap={actions.onMapTap}
-          />
-          <LiveStatePills store={store} />
-          {store.liveStale && <LiveStaleBanner loadedAt={store.liveLoadedAt} />}
-          <LiveMapButtons store={store} mapRef={actions.mapRef} onSwitchMode={switchMode} onFit={() => actions.zoomToFit(filtered)} />
-          {selected && <VehicleDetailCard vehicle={selected} onClose={() => store.selectLiveVehicle(null)} onHistory={() => actions.openHistory(selected)} />}
-          <LiveListPanel
-            store={store}
-            vehicles={filtered}
-            search={search}
-            onSearch={(text) => {
-              setSearch(text);
-              store.setLiveSearchQuery(text);
-            }}
-            canEditIcons={auth.hasPermissionOrSuperAdmin('edit map_icon')}
-            onMode={(m) => m !== mode && switchMode(m)}
-            onSelect={actions.selectAndZoom}
-            onHistory={actions.openHistory}
-          />
-        </Box>
+        <PageStatus
+          load={{
+            // No list came yet and the last load failed: nothing to count, so no figure at all.
+            isLoading: false,
+            error: store.liveLoadedAt === null ? store.liveError : null,
+            loadingLabel: tr('Loading'),
+            errorTitle: tr('An error occurred'),
+            retryText: tr('Retry'),
+            onRetry: () => void store.fetchLiveVehicles(),
+          }}
+        >
+          {() => (
+            <Box sx={{ position: 'relative', flex: 1, minHeight: 0, bgcolor: C.navy, overflow: 'hidden' }}>
+              <LiveMarkersLayer
+                filtered={filtered}
+                zoom={zoom}
+                clustering={store.clusteringEnabled}
+                mode={mode}
+                cacheEpoch={cacheEpoch}
+                iconCache={iconCache}
+                polylines={polylines}
+                selectAndZoom={actions.selectAndZoom}
+                openClusterSheet={actions.openClusterSheet}
+                mapRef={actions.mapRef}
+                onReady={actions.onMapReady}
+                onZoom={setZoom}
+                onTap={actions.onMapTap}
+              />
+              <LiveStatePills store={store} />
+              {store.liveError !== null && store.liveLoadedAt !== null && <LiveStaleBanner error={store.liveError} loadedAt={store.liveLoadedAt} onRetry={() => void store.fetchLiveVehicles()} />}
+              <LiveMapButtons store={store} mapRef={actions.mapRef} onSwitchMode={switchMode} onFit={() => actions.zoomToFit(filtered)} />
+              {selected && <VehicleDetailCard vehicle={selected} onClose={() => store.selectLiveVehicle(null)} onHistory={() => actions.openHistory(selected)} />}
+              <LiveListPanel
+                store={store}
+                vehicles={filtered}
+                search={search}
+                onSearch={(text) => {
+                  setSearch(text);
+                  store.setLiveSearchQuery(text);
+                }}
+                canEditIcons={auth.hasPermissionOrSuperAdmin('edit map_icon')}
+                onMode={(m) => m !== mode && switchMode(m)}
+                onSelect={actions.selectAndZoom}
+                onHistory={actions.openHistory}
+              />
+            </Box>
+          )}
+        </PageStatus>
       )}
     </PageShell>
   );

@@ -4,6 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { useTr } from '@core/localization/useTr';
+import { failureMessage } from '@core/utils/errorText';
 import { isJsonObject, type Json } from '@core/utils/readers';
 import { showAppDialog } from '@core/widgets/overlayHosts';
 import { PageShell } from '@shared/page/PageShell';
@@ -15,7 +16,6 @@ import { useFleetStore } from '../providers/useFleetStore';
 import { buildDriverMap } from '../widgets/driverMap';
 import { DriverStatusSection, MapSection, StatusDetailsDialog } from '../widgets/DriverStatusSection';
 import { FleetColors as C, useFleetBrand } from '../widgets/fleetStyle';
-import { phrase } from '../widgets/phrases';
 import { GpsSection, TransportOrderSection, VehicleCard } from '../widgets/vehicleDetailCards';
 
 
@@ -30,6 +30,7 @@ function readOrder(json: unknown): TransportDetail | null {
 
 /** The vehicle's GPS answer from the store, read into its three parts; `load(true)` forces a fresh one. */
 function useVehicleDetails(vehicleId: number | string) {
+  const tr = useTr();
   const store = useFleetStore();
   const [isLoading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -43,10 +44,18 @@ function useVehicleDetails(vehicleId: number | string) {
       setLoading(true);
       setError(null);
       const id = String(vehicleId);
-      const answer = refresh ? await store.forceRefreshVehicleGps(id) : await store.getVehicleGps(id);
+      let answer: Json | null;
+      try {
+        answer = refresh ? await store.forceRefreshVehicleGps(id) : await store.getVehicleGps(id);
+      } catch (e) {
+        if (!shown.current) return;
+        setError(failureMessage(e));
+        setLoading(false);
+        return;
+      }
       if (!shown.current) return;
       if (!answer) {
-        setError(refresh ? 'Failed to refresh vehicle details' : 'Failed to load vehicle details');
+        setError(refresh ? tr('Failed to refresh vehicle details') : tr('Failed to load vehicle details'));
         setLoading(false);
         return;
       }
@@ -58,7 +67,7 @@ function useVehicleDetails(vehicleId: number | string) {
       setDriverStatus(isJsonObject(answer.driver_status) ? answer.driver_status : null);
       setLoading(false);
     },
-    [store, vehicleId, shown],
+    [store, vehicleId, shown, tr],
   );
 
   useEffect(() => {
@@ -82,7 +91,7 @@ export function VehicleDetailsPage({ vehicle }: { vehicle: Vehicle }) {
     <PageStatus
       load={{
         isLoading,
-        error: error === null ? null : phrase(tr, error),
+        error,
         loadingLabel: tr('Loading'),
         errorTitle: tr('An error occurred'),
         errorIconColor: C.red300,

@@ -27,21 +27,21 @@ export class FleetHistoryStore {
     const now = this.host.now();
     const cachedAt = this.gpsCacheTimes.get(vehicleId);
     if (!forceRefresh && cached && cachedAt !== undefined && now - cachedAt < GPS_CACHE_MS) return cached;
+    const inFlight = this.gpsInFlight.get(vehicleId);
+    if (inFlight) return inFlight;
+    // Asked again within 5 s, the cache answers; with nothing cached (a failure) it asks at once.
     const last = this.lastGpsRequests.get(vehicleId);
-    if (last !== undefined && now - last < GPS_THROTTLE_MS) {
-      const inFlight = this.gpsInFlight.get(vehicleId);
-      return inFlight ? inFlight : cached;
-    }
+    if (cached && last !== undefined && now - last < GPS_THROTTLE_MS) return cached;
     this.lastGpsRequests.set(vehicleId, now);
     const request = this.requestGps(session, vehicleId);
     this.gpsInFlight.set(vehicleId, request);
     return request;
   }
 
-  private async requestGps(session: SignedIn, vehicleId: string): Promise<Json | null> {
+  /** The answer, stored in the cache; on a failure the cached one, else the failure. */
+  private async requestGps(session: SignedIn, vehicleId: string): Promise<Json> {
     try {
       const data = await this.host.api.getVehicleGps(session.token, session.deviceInfo, vehicleId);
-      if (!data) return this.gpsCache.get(vehicleId) ?? null;
       const entry: Json = {
         vehicle: data.vehicle ?? null,
         gps_data: data.gps_data ?? null,
@@ -52,8 +52,10 @@ export class FleetHistoryStore {
       this.gpsCacheTimes.set(vehicleId, this.host.now());
       return entry;
     } catch (e) {
-      debugLog(`❌ Error getting vehicle GPS data: ${failureMessage(e)}`);
-      return this.gpsCache.get(vehicleId) ?? null;
+      debugLog(`GPS data error for truck ${vehicleId}: ${failureMessage(e)}`);
+      const cached = this.gpsCache.get(vehicleId);
+      if (cached) return cached;
+      throw e;
     } finally {
       this.gpsInFlight.delete(vehicleId);
     }

@@ -55,7 +55,8 @@ export function passesLiveFilters(v: LiveVehicleModel, f: LiveFilters): boolean 
 export class FleetLiveStore {
   liveVehicles: LiveVehicleModel[] = [];
   isLoadingLive = false;
-  liveStale = false;
+  /** The failure of the last live load, told in the user's words; null when it succeeded. */
+  liveError: string | null = null;
   liveLoadedAt: number | null = null;
   clusteringEnabled = true;
   topStatFilter = 'all';
@@ -77,33 +78,31 @@ export class FleetLiveStore {
     const generation = this.generation.begin();
     this.isLoadingLive = true;
     this.host.notifyLoading();
+    let vehicles: LiveVehicleModel[] | null = null;
+    let failure: string | null = null;
     try {
-      const vehicles = await this.host.api.getLiveGpsVehicles(session.token, session.deviceInfo);
-      const settings = await this.host.api.getMapIconSettings(session.token, session.deviceInfo);
-      if (!generation.isLatest() || this.host.isDisposed()) return;
-      if (Object.keys(settings).length) {
-        try {
-          CustomMarkerHelper.updateServerSettings(settings);
-        } catch (e) {
-          debugLog(`Error applying map icon settings: ${failureMessage(e)}`);
-        }
-      }
-      if (vehicles) {
-        this.liveVehicles = vehicles;
-        this.liveStale = false;
-        this.liveLoadedAt = this.host.now();
-      } else {
-        this.liveStale = true;
-      }
+      vehicles = await this.host.api.getLiveGpsVehicles(session.token, session.deviceInfo);
     } catch (e) {
       debugLog(`Error loading live GPS vehicles in provider: ${failureMessage(e)}`);
-      if (generation.isLatest()) this.liveStale = true;
-    } finally {
-      if (generation.isLatest()) {
-        this.isLoadingLive = false;
-        this.host.notify();
+      failure = failureMessage(e);
+    }
+    const settings = await this.host.api.getMapIconSettings(session.token, session.deviceInfo).catch(() => ({}));
+    if (!generation.isLatest() || this.host.isDisposed()) return;
+    if (Object.keys(settings).length) {
+      try {
+        CustomMarkerHelper.updateServerSettings(settings);
+      } catch (e) {
+        debugLog(`Error applying map icon settings: ${failureMessage(e)}`);
       }
     }
+    // A failed load keeps the list shown, marked stale with the failure's text.
+    if (vehicles) {
+      this.liveVehicles = vehicles;
+      this.liveLoadedAt = this.host.now();
+    }
+    this.liveError = failure;
+    this.isLoadingLive = false;
+    this.host.notify();
   }
 
   async initIconDisplayMode(): Promise<void> {

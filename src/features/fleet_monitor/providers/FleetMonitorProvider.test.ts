@@ -5,7 +5,8 @@ import { AuthState } from '@core/session/AuthProvider';
 import type { Json } from '@core/utils/readers';
 import { FleetMonitorData } from '../models/fleetModels';
 import { LiveVehicleModel, VehicleHistoryData } from '../models/liveModels';
-import { FleetApiException, type FleetMonitorApiService } from '../services/FleetMonitorApiService';
+import { RequestFailure } from '@core/http/FeatureClient';
+import type { FleetMonitorApiService } from '../services/FleetMonitorApiService';
 import { CustomMarkerHelper } from '../utils/CustomMarkerHelper';
 import { FleetMonitorProvider, ICON_MODE_KEY, type FleetSession } from './FleetMonitorProvider';
 
@@ -29,8 +30,8 @@ function fakeClient(overrides: Partial<Record<keyof FleetMonitorApiService, unkn
     getFleetMonitorData: vi.fn(async () => overview()),
     getFleetStatus: vi.fn(async () => ({}) as never),
     getProjectSummary: vi.fn(async () => []),
-    getVehicleGps: vi.fn(async (): Promise<Json | null> => ({ vehicle: { id: 1 }, gps_data: { latitude: 1, longitude: 2 }, extra: 1 })),
-    getLiveGpsVehicles: vi.fn(async (): Promise<LiveVehicleModel[] | null> => []),
+    getVehicleGps: vi.fn(async (): Promise<Json> => ({ vehicle: { id: 1 }, gps_data: { latitude: 1, longitude: 2 }, extra: 1 })),
+    getLiveGpsVehicles: vi.fn(async (): Promise<LiveVehicleModel[]> => []),
     getMapIconSettings: vi.fn(async (): Promise<Json> => ({})),
     getVehicleGpsHistory: vi.fn(async (): Promise<VehicleHistoryData | null> => new VehicleHistoryData([])),
     dispose: vi.fn(),
@@ -71,11 +72,11 @@ describe('overview side', () => {
     expect(store.isRefreshing).toBe(false);
   });
 
-  it('keeps the overview failure of a refresh visible though the summaries load', async () => {
-    const client = fakeClient({ getFleetMonitorData: vi.fn(async () => Promise.reject(new FleetApiException('Server error. Please try again later.'))) });
+  it('keeps the overview failure of a refresh visible, in the user\'s words, though the summaries load', async () => {
+    const client = fakeClient({ getFleetMonitorData: vi.fn(async () => Promise.reject(new RequestFailure('server', 'The server failed', 500, 'GET /operation/fleet-monitor: 500'))) });
     const store = make(client);
     await store.refreshData();
-    expect(store.error).toBe('Exception: Server error. Please try again later.');
+    expect(store.error).toBe('The server failed');
     expect(client.getProjectSummary).toHaveBeenCalled();
   });
 
@@ -146,14 +147,18 @@ describe('live side', () => {
     expect([store.isLoadingLive, store.liveMapVersion > at, store.liveVehicles.length]).toEqual([false, true, 1]);
   });
 
-  it('keeps the last list, marked stale, when a refresh fails; a good answer clears the mark', async () => {
-    const client = fakeClient({ getLiveGpsVehicles: vi.fn().mockResolvedValueOnce([truck(1), truck(2)]).mockResolvedValueOnce(null).mockResolvedValueOnce([truck(3)]) });
+  it('keeps the last list with the failure\'s text when a refresh fails; a good answer clears it', async () => {
+    const lost = new RequestFailure('connection', 'No connection', null, 'GET /gpsService/create: connection 0');
+    const client = fakeClient({ getLiveGpsVehicles: vi.fn().mockRejectedValueOnce(lost).mockResolvedValueOnce([truck(1), truck(2)]).mockRejectedValueOnce(lost).mockResolvedValueOnce([truck(3)]) });
     const store = make(client);
-    await store.fetchLiveVehicles();
-    await store.fetchLiveVehicles();
-    expect([store.liveVehicles.map((v) => v.id), store.liveStale]).toEqual([[1, 2], true]);
-    await store.fetchLiveVehicles();
-    expect([store.liveVehicles.map((v) => v.id), store.liveStale]).toEqual([[3], false]);
+    const seen = async () => {
+      await store.fetchLiveVehicles();
+      return [store.liveVehicles.map((v) => v.id), store.liveError, store.liveLoadedAt !== null, store.isLoadingLive];
+    };
+    expect(await seen()).toEqual([[], 'No connection', false, false]);
+    expect(await seen()).toEqual([[1, 2], null, true, false]);
+    expect(await seen()).toEqual([[1, 2], 'No connection', true, false]);
+    expect(await seen()).toEqual([[3], null, true, false]);
   });
 
   it('sends no live or history request signed out', async () => {
@@ -254,12 +259,24 @@ describe('GPS cache and throttle', () => {
     await store.forceRefreshVehicleGps('1');
     expect(client.getVehicleGps).toHaveBeenCalledTimes(2);
     now += 600_000;
-    client.getVehicleGps.mockResolvedValueOnce(null);
+    client.getVehicleGps.mockRejectedValueOnce(new RequestFailure('server', 'The server failed'));
     expect(await store.getVehicleGps('1')).toMatchObject({ gps_data: { latitude: 1 } });
   });
 
+  it('hands a failure with nothing cached to the caller, and asks the server again at once', async () => {
+    const now = 1_000_000;
+    const failure = new RequestFailure('connection', 'No connection');
+    const client = fakeClient();
+    client.getVehicleGps.mockRejectedValueOnce(failure).mockRejectedValueOnce(failure);
+    const store = make(client, signedIn, () => now);
+    await expect(store.getVehicleGps('4')).rejects.toBe(failure);
+    await expect(store.forceRefreshVehicleGps('4')).rejects.toBe(failure);
+    await expect(store.getVehicleGps('4')).resolves.toMatchObject({ gps_data: { latitude: 1 } });
+    expect(client.getVehicleGps).toHaveBeenCalledTimes(3);
+  });
+
   it('shares a request in flight with a second caller', async () => {
-    const gate = deferred<Json | null>();
+    const gate = deferred<Json>();
     const client = fakeClient({ getVehicleGps: vi.fn(() => gate.promise) });
     const store = make(client);
     const a = store.getVehicleGps('9');
@@ -295,7 +312,7 @@ describe('one store over its parts', () => {
 
   it('keeps answers that come after the store is gone to themselves', async () => {
     const data = deferred<FleetMonitorData>();
-    const live = deferred<LiveVehicleModel[] | null>();
+    const live = deferred<LiveVehicleModel[]>();
     const client = fakeClient({ getFleetMonitorData: vi.fn(() => data.promise), getLiveGpsVehicles: vi.fn(() => live.promise) });
     const store = make(client);
     const heard = vi.fn();

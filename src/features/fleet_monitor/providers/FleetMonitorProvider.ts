@@ -144,9 +144,9 @@ export class FleetMonitorProvider extends ChangeNotifier {
   get isLoadingLive(): boolean {
     return this.live.isLoadingLive;
   }
-  /** The last live refresh failed: the list shown is the one before it. */
-  get liveStale(): boolean {
-    return this.live.liveStale;
+  /** The last live load's failure in the user's words (the list shown is the one before it), or null. */
+  get liveError(): string | null {
+    return this.live.liveError;
   }
   /** When the list shown was received (ms since the epoch), or null before the first. */
   get liveLoadedAt(): number | null {
@@ -213,7 +213,7 @@ export class FleetMonitorProvider extends ChangeNotifier {
 
   /**
    * The live list and the marker styles. Only the latest load may change the list; a load that
-   * fails keeps the last list, marked stale.
+   * fails keeps the last list and sets `liveError`.
    */
   fetchLiveVehicles(): Promise<void> {
     return this.live.fetchLiveVehicles();
@@ -259,9 +259,10 @@ export class FleetMonitorProvider extends ChangeNotifier {
   }
 
   /**
-   * The vehicle's GPS answer: the cache while younger than 120 s (unless forced); within 5 s of the
-   * last request the request in flight is shared (or the cache answers); a failure answers from the
-   * cache however old. Never fails; null without a session or an answer.
+   * The vehicle's GPS answer: the cache while younger than 120 s (unless forced); a request in
+   * flight is shared, and within 5 s of the last request the cache answers; a failure answers from
+   * the cache however old. Without a cached answer a failure is the client's (its text the
+   * user's); null without a session.
    */
   getVehicleGps(vehicleId: string, { forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<Json | null> {
     return this.history.getVehicleGps(vehicleId, forceRefresh);

@@ -17,6 +17,7 @@ import { routeText } from '@shared/text/Isolated';
 import type { TransportDetail, TransportGroup, Vehicle } from '../models/fleetModels';
 import type { FleetMonitorProvider } from '../providers/FleetMonitorProvider';
 import { Chip, nameOf } from './fleetChip';
+import { ORDER_STATUS } from './phrases';
 import { FleetColors as C, alpha, oneDecimal, useFleetInk, useIsArabic } from './fleetStyle';
 
 type Icon = ComponentType<SvgIconProps>;
@@ -99,7 +100,7 @@ function TruckItem({ detail, color, onOpen }: { detail: TransportDetail; color: 
           )}
         </Box>
         <Stack sx={{ alignItems: 'flex-end' }} spacing={0.5}>
-          <Chip text={detail.status || tr('N/A')} color="#fff" fill={color} />
+          <Chip text={ORDER_STATUS.label(tr, detail.status, tr('N/A'))} color="#fff" fill={color} />
           {truck?.availableAt && (
             <Typography sx={{ fontSize: 11, color: ink(C.grey) }}>
               {tr('Available:')} <bdi>{truck.availableAt}</bdi>

@@ -5,7 +5,6 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import AddIcon from '@mui/icons-material/Add';
 import CategoryIcon from '@mui/icons-material/CategoryOutlined';
@@ -14,10 +13,10 @@ import HubIcon from '@mui/icons-material/Hub';
 import HubOutlinedIcon from '@mui/icons-material/HubOutlined';
 import ImageIcon from '@mui/icons-material/Image';
 import RemoveIcon from '@mui/icons-material/Remove';
-import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { useTimeText } from '@core/localization/useTimeText';
 import { useTr } from '@core/localization/useTr';
 import { useAppTheme } from '@core/theme/AppTheme';
+import { FailedRefreshBanner } from '@shared/page/PageStatus';
 import type { FleetMonitorProvider } from '../providers/FleetMonitorProvider';
 import { FleetColors as C } from './fleetStyle';
 import { phrase } from './phrases';
@@ -66,22 +65,21 @@ export function LiveStatePills({ store }: { store: FleetMonitorProvider }) {
 }
 
 /** Shown while the last refresh failed: the markers are the last known positions. */
-export function LiveStaleBanner({ loadedAt }: { loadedAt: number | null }) {
+export function LiveStaleBanner({ error, loadedAt, onRetry }: { error: string; loadedAt: number; onRetry: () => void }) {
   const tr = useTr();
   const times = useTimeText();
   return (
-    <Box role="status" sx={{ position: 'absolute', top: 56, left: 12, right: 64, zIndex: 500, bgcolor: '#FFF3E0', color: '#8A4B00', borderRadius: 2, px: 1.5, py: 0.75, display: 'flex', alignItems: 'center', gap: 1, boxShadow: 2 }}>
-      <WarningAmberIcon fontSize="small" />
-      <Typography sx={{ fontSize: 12 }}>
-        {tr('Live positions could not be refreshed; showing the last known positions')}
-        {loadedAt !== null && (
-          <>
-            {' '}
-            (<bdi>{times.time(new Date(loadedAt))}</bdi>)
-          </>
-        )}
-      </Typography>
-    </Box>
+    <FailedRefreshBanner
+      message={error}
+      note={
+        <>
+          {tr('Live positions could not be refreshed; showing the last known positions')} (<bdi>{times.time(new Date(loadedAt))}</bdi>)
+        </>
+      }
+      retryText={tr('Retry')}
+      onRetry={onRetry}
+      sx={{ position: 'absolute', top: 56, left: 12, right: 64, zIndex: 500 }}
+    />
   );
 }
 

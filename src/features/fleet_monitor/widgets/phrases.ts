@@ -1,4 +1,4 @@
-import { phraseList } from '@core/localization/phraseList';
+import { codeLabels, markPhrase, phraseList } from '@core/localization/phraseList';
 
 /** The fleet's phrases chosen at run time: a category, a state, a status from the server. */
 const FLEET_PHRASES = phraseList([
@@ -36,8 +36,6 @@ const FLEET_PHRASES = phraseList([
   'Vehicle returning',
   'Storage operations',
   'No transport order',
-  'Failed to load vehicle details',
-  'Failed to refresh vehicle details',
   'To Loading Site',
   'In Loading Site',
   'To Offloading Site',
@@ -57,3 +55,13 @@ const FLEET_PHRASES = phraseList([
 export function phrase(tr: (key: string) => string, text: string): string {
   return FLEET_PHRASES.tr(tr, text);
 }
+
+/** The server's words for a transport order's status; another is shown as sent. */
+export const ORDER_STATUS = codeLabels({
+  active: markPhrase('Active|transport order status'),
+  returning: markPhrase('Returning|transport order status'),
+  to_storage: markPhrase('To storage|transport order status'),
+  to_storage_empty: markPhrase('To storage, empty|transport order status'),
+  fetching_from_storage: markPhrase('From storage|transport order status'),
+  return_container: markPhrase('Container return|transport order status'),
+});

@@ -14,7 +14,7 @@ import { routeText } from '@shared/text/Isolated';
 import type { TransportDetail, Vehicle } from '../models/fleetModels';
 import { formatDateTime, speedClass, type VehicleGpsData } from '../models/gpsData';
 import { FleetColors as C, oneDecimal } from './fleetStyle';
-import { phrase } from './phrases';
+import { ORDER_STATUS, phrase } from './phrases';
 import { codeLabels, markPhrase } from '@core/localization/phraseList';
 
 export function InfoRow({ label, value }: { label: string; value: ReactNode }) {
@@ -91,7 +91,7 @@ export function TransportOrderSection({ order }: { order: TransportDetail }) {
         <Pill text={late ? tr('Late') : tr('On Time')} color={late ? C.red : C.green} radius={12} />
       </Stack>
       <InfoRow label={tr('Transport Order ID')} value={order.id} />
-      <InfoRow label={tr('Status')} value={order.status ?? tr('N/A')} />
+      <InfoRow label={tr('Status')} value={ORDER_STATUS.label(tr, order.status, tr('N/A'))} />
       {order.lodingDate && <InfoRow label={tr('Loading Date')} value={order.lodingDate} />}
       {order.customer && (
         <>
