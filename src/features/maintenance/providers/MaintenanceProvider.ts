@@ -1,7 +1,7 @@
 import type { DeviceInfo } from '@core/device/DeviceService';
 import { AuthState } from '@core/session/AuthProvider';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
-import { failureMessage } from '@core/utils/errorText';
+import { asRequestFailure } from '@core/http/FeatureClient';
 import { debugLog } from '@core/utils/logger';
 import type { Json } from '@core/utils/readers';
 import type { Employee, MaintenanceOrder, Vehicle } from '../models/MaintenanceOrder';
@@ -89,7 +89,7 @@ export class MaintenanceProvider extends ChangeNotifier {
   }
 
   /** The load pattern: loading on, error cleared, the call, the data stored or the error set, loading off. */
-  private async load<T>(call: Call<T>, store: (data: T) => void, caught: string, list?: MaintenanceList): Promise<void> {
+  private async load<T>(call: Call<T>, store: (data: T) => void, list?: MaintenanceList): Promise<void> {
     this.setLoading(true);
     this.setError(null);
     const failed = (text: string) => {
@@ -111,13 +111,13 @@ export class MaintenanceProvider extends ChangeNotifier {
         } else failed(result.message);
       }
     } catch (e) {
-      failed(`${caught}${failureMessage(e)}`);
+      failed(asRequestFailure(e, 'maintenance store').message);
     }
     this.setLoading(false);
   }
 
   /** The write pattern: as a load, then on success the follow-up reloads before answering true. */
-  private async write<T>(call: Call<T>, after: (data: T) => Promise<void>, caught: string): Promise<boolean> {
+  private async write<T>(call: Call<T>, after: (data: T) => Promise<void>): Promise<boolean> {
     this.setLoading(true);
     this.setError(null);
     try {
@@ -137,18 +137,18 @@ export class MaintenanceProvider extends ChangeNotifier {
       this.setLoading(false);
       return true;
     } catch (e) {
-      this.setError(`${caught}${failureMessage(e)}`);
+      this.setError(asRequestFailure(e, 'maintenance store').message);
       this.setLoading(false);
       return false;
     }
   }
 
   loadPendingMaintenances(): Promise<void> {
-    return this.load((t, d) => this.api.getPendingMaintenances(t, d), (data) => (this.pendingMaintenances = data.pending_maintenances), 'Error loading pending maintenances: ', 'pending');
+    return this.load((t, d) => this.api.getPendingMaintenances(t, d), (data) => (this.pendingMaintenances = data.pending_maintenances), 'pending');
   }
 
   loadWaitingMaintenances(): Promise<void> {
-    return this.load((t, d) => this.api.getWaitingMaintenances(t, d), (data) => (this.waitingOrders = data.waiting_orders), 'Error loading waiting maintenances: ', 'waiting');
+    return this.load((t, d) => this.api.getWaitingMaintenances(t, d), (data) => (this.waitingOrders = data.waiting_orders), 'waiting');
   }
 
   /** The vehicles and drivers that may come in; the answer's service types are not kept. */
@@ -159,29 +159,28 @@ export class MaintenanceProvider extends ChangeNotifier {
         this.trucks = data.trucks;
         this.trailers = data.trailers;
         this.drivers = data.drivers;
-      },
-      'Error loading available vehicles: ',
+      }
     );
   }
 
   loadSparePartsRequests(): Promise<void> {
-    return this.load((t, d) => this.api.getSparePartsRequests(t, d), (data) => (this.sparePartsRequests = data), 'Error loading requests: ', 'requests');
+    return this.load((t, d) => this.api.getSparePartsRequests(t, d), (data) => (this.sparePartsRequests = data), 'requests');
   }
 
   getSparePartsRequestDetails(requestId: string): Promise<void> {
-    return this.load((t, d) => this.api.getSparePartsRequestDetails(t, d, requestId), (data) => (this.currentRequest = data), 'Error getting details: ');
+    return this.load((t, d) => this.api.getSparePartsRequestDetails(t, d, requestId), (data) => (this.currentRequest = data));
   }
 
   createSparePartsRequest(body: Json): Promise<boolean> {
-    return this.write((t, d) => this.api.createSparePartsRequest(t, d, body), () => this.loadSparePartsRequests(), 'Error creating request: ');
+    return this.write((t, d) => this.api.createSparePartsRequest(t, d, body), () => this.loadSparePartsRequests());
   }
 
   createEntry(body: Json): Promise<boolean> {
-    return this.write((t, d) => this.api.createEntry(t, d, body), () => this.loadPendingMaintenances(), 'Error creating maintenance entry: ');
+    return this.write((t, d) => this.api.createEntry(t, d, body), () => this.loadPendingMaintenances());
   }
 
   completeExit(body: Json): Promise<boolean> {
-    return this.write((t, d) => this.api.completeExit(t, d, body), () => this.loadPendingMaintenances(), 'Error completing maintenance exit: ');
+    return this.write((t, d) => this.api.completeExit(t, d, body), () => this.loadPendingMaintenances());
   }
 
   /** Approves a waiting entry; then the waiting and the pending lists are reloaded, in that order. */
@@ -191,13 +190,12 @@ export class MaintenanceProvider extends ChangeNotifier {
       async () => {
         await this.loadWaitingMaintenances();
         await this.loadPendingMaintenances();
-      },
-      'Error accepting maintenance: ',
+      }
     );
   }
 
   refuseMaintenance(orderId: string): Promise<boolean> {
-    return this.write((t, d) => this.api.refuseMaintenance(t, d, orderId), () => this.loadWaitingMaintenances(), 'Error refusing maintenance: ');
+    return this.write((t, d) => this.api.refuseMaintenance(t, d, orderId), () => this.loadWaitingMaintenances());
   }
 
   /** Sends a draft to the warehouse; the shown request becomes the server's answer. */
@@ -207,8 +205,7 @@ export class MaintenanceProvider extends ChangeNotifier {
       async (request) => {
         if (this.currentRequest?.id === requestId) this.currentRequest = request;
         await this.loadSparePartsRequests();
-      },
-      'Error submitting request: ',
+      }
     );
   }
 
@@ -224,7 +221,7 @@ export class MaintenanceProvider extends ChangeNotifier {
         this.notifyListeners();
       }
     } catch (e) {
-      debugLog(`Error searching parts: ${failureMessage(e)}`);
+      debugLog(`Error searching parts: ${String(e)}`);
     }
   }
 
@@ -244,7 +241,7 @@ export class MaintenanceProvider extends ChangeNotifier {
     try {
       return await this.api.getConnect(session.token, session.device, id, type);
     } catch (e) {
-      debugLog(`Error fetching vehicle connection: ${failureMessage(e)}`);
+      debugLog(`Error fetching vehicle connection: ${String(e)}`);
       return null;
     }
   }

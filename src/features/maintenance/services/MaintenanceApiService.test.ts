@@ -28,13 +28,19 @@ afterEach(() => setDebugLogging(true));
 describe('the maintenance client', () => {
   it.each([
     ['200 with success', { status: 200, body: { success: true, data: { pending_maintenances: [] } } }, { success: true, data: { pending_maintenances: [] } }],
-    ['201 with success', { status: 201, body: { success: true, data: { pending_maintenances: [] } } }, { success: false, message: 'Failed to get pending maintenances' }],
+    ['201 with success', { status: 201, body: { success: true, data: { pending_maintenances: [] } } }, { success: false, message: FAILURE_TEXTS.server }],
     ['200 without success, with a message', { status: 200, body: { success: false, message: 'Nope' } }, { success: false, message: 'Nope' }],
+    ['200 without success or message', { status: 200, body: { success: false } }, { success: false, message: FAILURE_TEXTS.refused }],
     ['403 with a JSON message', { status: 403, body: { message: 'Forbidden here' } }, { success: false, message: 'Forbidden here' }],
-    ['403 with an HTML body', { status: 403, body: '<html>no</html>', type: 'text/html' }, { success: false, message: 'Failed to get pending maintenances' }],
-    ['"success" as text', { status: 200, body: { success: 'true' } }, { success: false, message: expect.stringContaining('bool') }],
-    ['no "success"', { status: 200, body: { data: {} } }, { success: false, message: expect.stringContaining('bool') }],
-    ['a body that is a list', { status: 200, body: [] }, { success: false, message: '"answer" must be an object' }],
+    ['403 with an HTML body', { status: 403, body: '<html>no</html>', type: 'text/html' }, { success: false, message: FAILURE_TEXTS.refused }],
+    ['404', { status: 404, body: { message: 'Not Found' } }, { success: false, message: FAILURE_TEXTS.notFound }],
+    ['429', { status: 429, body: {} }, { success: false, message: FAILURE_TEXTS.tooMany }],
+    // A server failure's own words are the server's, not the user's.
+    ['500 with a JSON message', { status: 500, body: { message: 'Internal Server Error' } }, { success: false, message: FAILURE_TEXTS.server }],
+    ['"success" as text', { status: 200, body: { success: 'true' } }, { success: false, message: FAILURE_TEXTS.server }],
+    ['no "success"', { status: 200, body: { data: {} } }, { success: false, message: FAILURE_TEXTS.server }],
+    ['a body that is a list', { status: 200, body: [] }, { success: false, message: FAILURE_TEXTS.server }],
+    ['a list that is no list', { status: 200, body: { success: true, data: { pending_maintenances: 'x' } } }, { success: false, message: FAILURE_TEXTS.server }],
   ] as const)('reads %s', async (_, reply, expected) => {
     expect(await client(fakeFetch(reply)).getPendingMaintenances('t', null)).toEqual(expected);
   });
@@ -44,14 +50,6 @@ describe('the maintenance client', () => {
     expect((await client(fakeFetch({ status: 200, body: { success: true, data: request } })).createSparePartsRequest('t', null, {})).success).toBe(false);
     const created = await client(fakeFetch({ status: 201, body: { success: true, data: request } })).createSparePartsRequest('t', null, {});
     expect(created.success && created.data.code).toBe('SPR-1');
-  });
-
-  it.each([
-    ['403 with a JSON message', { status: 403, body: { message: 'Not yours' } }, 'Not yours'],
-    ['403 with an HTML body', { status: 403, body: '<html/>', type: 'text/html' }, 'You are not registered for the workshop'],
-    ['200 without success or message', { status: 200, body: { success: false } }, 'Failed to get available vehicles'],
-  ] as const)('words a failed vehicle list from %s', async (_, reply, message) => {
-    expect(await client(fakeFetch(reply)).getAvailableVehicles('t', null)).toEqual({ success: false, message });
   });
 
   it('words a transport failure as the one failure table does, in the user\'s language', async () => {
