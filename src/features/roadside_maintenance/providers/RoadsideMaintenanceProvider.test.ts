@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { failureKindText } from '@core/http/FeatureClient';
 import { AuthState } from '@core/session/AuthProvider';
 import { RoadsideOrder } from '../models/RoadsideOrder';
 import type { RoadsideMaintenanceApiService } from '../services/RoadsideMaintenanceApiService';
@@ -62,10 +63,13 @@ describe('the roadside store', () => {
     expect(store.errorMessage).toBe('Closed');
   });
 
-  it('turns a raised failure into its text', async () => {
-    const store = storeWith({ getDriverActive: async () => Promise.reject(new Error('socket closed')) });
+  it.each([
+    ['a lost connection', new TypeError('Failed to fetch'), 'connection'],
+    ['any other failure', new Error('socket closed'), 'server'],
+  ] as const)('tells %s raised by the client as its kind, never its technical text', async (_, raised, kind) => {
+    const store = storeWith({ getDriverActive: async () => Promise.reject(raised) });
     expect(await store.loadDriverOrders()).toBe(false);
-    expect(store.errorMessage).toBe('socket closed');
+    expect(store.errorMessage).toBe(failureKindText(kind));
     expect(store.isLoading).toBe(false);
   });
 

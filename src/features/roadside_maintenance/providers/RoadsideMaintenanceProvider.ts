@@ -2,7 +2,7 @@ import type { DeviceInfo } from '@core/device/DeviceService';
 import { AuthState } from '@core/session/AuthProvider';
 import { LatestLoad } from '@core/state/LatestLoad';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
-import { failureMessage } from '@core/utils/errorText';
+import { asRequestFailure } from '@core/http/FeatureClient';
 import { isJsonObject, type Json } from '@core/utils/readers';
 import type { RoadsideOrder, RoadsidePerson } from '../models/RoadsideOrder';
 import type { RoadsideMaintenanceApiService } from '../services/RoadsideMaintenanceApiService';
@@ -161,7 +161,7 @@ export class RoadsideMaintenanceProvider extends ChangeNotifier {
       }
     } catch (e) {
       ok = false;
-      this.errorMessage = failureMessage(e);
+      this.errorMessage = asRequestFailure(e, 'roadside store').message;
     }
     if (flags.loading) this.isLoading = false;
     if (flags.submitting) this.isSubmitting = false;

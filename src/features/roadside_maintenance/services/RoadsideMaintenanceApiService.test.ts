@@ -1,4 +1,4 @@
-import { failureKindText } from '@core/http/FeatureClient';
+import { failureKindText, type FailureKind } from '@core/http/FeatureClient';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RoadsideOrder, RoadsidePerson, RoadsideStatusLabel } from '../models/RoadsideOrder';
 import { RoadsideMaintenanceApiService } from './RoadsideMaintenanceApiService';
@@ -27,6 +27,9 @@ function backend(answers: Record<string, Answer | Answer[]>) {
   return { client, sent };
 }
 
+/** The one text of a kind of failure, read when the test runs (in the user's language). */
+const told = (kind: FailureKind) => () => failureKindText(kind);
+
 const P1 = '/roadside-maintenance';
 const P2 = '/maintenance/roadside-maintenance';
 const device = { deviceFingerprint: 'fp', macAddress: null, deviceId: 'dev', deviceType: 'android', deviceName: 'Pixel' } as never;
@@ -40,14 +43,19 @@ describe('the route fallback and failure texts', () => {
   });
 
   it.each([
-    ['both prefixes 404 without a JSON message', { [`${P1}/dispatch`]: { status: 404, text: '<html>' }, [`${P2}/dispatch`]: { status: 404, text: '<html>' } }, 'Failed to load dispatch data (route not found)', 2],
-    ['the second 404 with a message', { [`${P1}/dispatch`]: { status: 404, text: '' }, [`${P2}/dispatch`]: { status: 404, body: { message: 'Gone' } } }, 'Gone', 2],
-    ['a 500 with a message, not retried', { [`${P1}/dispatch`]: { status: 500, body: { message: 'Boom' } } }, 'Boom', 1],
-    ['a 500 without a body', { [`${P1}/dispatch`]: { status: 500, text: '' } }, () => failureKindText('server'), 1],
+    ['both prefixes 404 without a JSON message', { [`${P1}/dispatch`]: { status: 404, text: '<html>' }, [`${P2}/dispatch`]: { status: 404, text: '<html>' } }, told('notFound'), 2],
+    ['the second 404 with a message', { [`${P1}/dispatch`]: { status: 404, text: '' }, [`${P2}/dispatch`]: { status: 404, body: { message: 'Gone' } } }, told('notFound'), 2],
+    ['a 403 with a message', { [`${P1}/dispatch`]: { status: 403, body: { message: 'Not on duty' } } }, 'Not on duty', 1],
+    ['a 403 without a body', { [`${P1}/dispatch`]: { status: 403, text: '' } }, told('refused'), 1],
+    // The server's words for its own failure are not the user's.
+    ['a 500 with a message, not retried', { [`${P1}/dispatch`]: { status: 500, body: { message: 'Internal Server Error' } } }, told('server'), 1],
+    ['a 500 without a body', { [`${P1}/dispatch`]: { status: 500, text: '' } }, told('server'), 1],
+    ['a 429', { [`${P1}/dispatch`]: { status: 429, body: {} } }, told('tooMany'), 1],
     ['a 200 with success false', { [`${P1}/dispatch`]: { status: 200, body: { success: false, message: 'Nope' } } }, 'Nope', 1],
-    ['a 200 with success false and no message', { [`${P1}/dispatch`]: { status: 200, body: { success: false } } }, 'Failed to load dispatch data', 1],
-    ['an order with a text id', { [`${P1}/dispatch`]: { status: 200, body: { success: true, data: { orders: [{ id: '7' }] } } } }, 'Failed to load dispatch data', 1],
-    ['orders that are not a list', { [`${P1}/dispatch`]: { status: 200, body: { success: true, data: { orders: {} } } } }, 'Failed to load dispatch data', 1],
+    ['a 200 with success false and no message', { [`${P1}/dispatch`]: { status: 200, body: { success: false } } }, told('refused'), 1],
+    ['a 200 that is not JSON', { [`${P1}/dispatch`]: { status: 200, text: '<html>' } }, told('server'), 1],
+    ['an order with a text id', { [`${P1}/dispatch`]: { status: 200, body: { success: true, data: { orders: [{ id: '7' }] } } } }, told('server'), 1],
+    ['orders that are not a list', { [`${P1}/dispatch`]: { status: 200, body: { success: true, data: { orders: {} } } } }, told('server'), 1],
   ])('%s', async (_name, answers, message, requests) => {
     const { client, sent } = backend(answers as Record<string, Answer>);
     expect(await client.getDispatchData('t', null)).toEqual({ success: false, message: typeof message === 'function' ? message() : message });
@@ -63,7 +71,7 @@ describe('the route fallback and failure texts', () => {
 
   it('reports a refused change without a message by the failure text, never the success text', async () => {
     const { client } = backend({ [`${P1}/orders/5/cancel`]: { status: 200, body: { success: false } }, [`${P1}/orders/6/cancel`]: { status: 200, body: { success: true } } });
-    expect(await client.cancelOrder('t', null, 5)).toEqual({ success: false, message: 'Failed to cancel order' });
+    expect(await client.cancelOrder('t', null, 5)).toEqual({ success: false, message: failureKindText('refused') });
     expect(await client.cancelOrder('t', null, 6)).toEqual({ success: true, message: 'Order cancelled' });
   });
 
@@ -89,7 +97,7 @@ describe('the route fallback and failure texts', () => {
     ['data.preview', { success: true, data: { preview: { code: 'MO-1' } } }, { success: true, preview: { code: 'MO-1' } }],
     ['the fields in data', { success: true, data: { code: 'MO-2' } }, { success: true, preview: { code: 'MO-2' } }],
     ['no data', { success: true }, { success: true, preview: {} }],
-    ['a refusal', { success: false }, { success: false, message: 'Failed to preview order' }],
+    ['a refusal', { success: false }, { success: false, message: failureKindText('refused') }],
   ])('previews from %s', async (_name, body, expected) => {
     const { client } = backend({ [`${P1}/maintenance-orders/4/preview`]: { status: 200, body } });
     expect(await client.previewMaintenanceOrder('t', null, 4)).toEqual(expected);
@@ -101,7 +109,7 @@ describe('the route fallback and failure texts', () => {
     const none = backend({ [`${P1}/technician/queue`]: { status: 200, body: { success: true, data: { orders: ['x', { id: 1 }] } } } });
     expect(await none.client.getTechnicianQueue('t', null)).toMatchObject({ success: true, next_order_id: null, orders: [expect.objectContaining({ id: 1 })] });
     const bad = backend({ [`${P1}/technician/queue`]: { status: 200, body: { success: true, data: { next_order_id: '12' } } } });
-    expect(await bad.client.getTechnicianQueue('t', null)).toEqual({ success: false, message: 'Failed to load queue' });
+    expect(await bad.client.getTechnicianQueue('t', null)).toEqual({ success: false, message: failureKindText('server') });
   });
 
   it('reads the technicians on duty by their employee id and only their mobile', async () => {

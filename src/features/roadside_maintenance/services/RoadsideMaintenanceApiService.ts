@@ -1,7 +1,6 @@
 import { apiBase } from '@core/config/apiConfig';
 import type { DeviceInfo } from '@core/device/DeviceService';
-import { FeatureClient, newIdempotencyKey, type FeatureClientOptions } from '@core/http/FeatureClient';
-import { debugLog } from '@core/utils/logger';
+import { asRequestFailure, envelopeFailure, FeatureClient, newIdempotencyKey, type FeatureClientOptions } from '@core/http/FeatureClient';
 import { isJsonObject, type Json, textForm } from '@core/utils/readers';
 import { RoadsideOrder, RoadsidePerson } from '../models/RoadsideOrder';
 
@@ -15,27 +14,6 @@ export type MutationResult = { success: boolean; message: string };
 
 export type RoadsideApiOptions = FeatureClientOptions;
 
-/** A request the HTTP client raised: an answer outside 2xx (with its status and body), a time-out or a lost connection. */
-export class RoadsideRequestFailure extends Error {
-  constructor(
-    message: string,
-    readonly status: number | null,
-    /** The decoded body of the answer, when it was JSON. */
-    readonly body: unknown,
-  ) {
-    super(message);
-    this.name = 'RoadsideRequestFailure';
-  }
-}
-
-/** A failure's text: the server's message, the route-not-found text, the client's description, else the fallback. */
-export function extractErrorMessage(failure: unknown, fallback: string): string {
-  if (!(failure instanceof RoadsideRequestFailure)) return fallback;
-  if (isJsonObject(failure.body) && failure.body.message !== undefined && failure.body.message !== null) return textForm(failure.body.message)!;
-  if (failure.status === 404) return `${fallback} (route not found)`;
-  return failure.message || fallback;
-}
-
 const asObject = (v: unknown, key: string): Json => {
   if (!isJsonObject(v)) throw new TypeError(`"${key}" must be an object`);
   return v;
@@ -48,18 +26,18 @@ function objectsOf(data: Json, key: string): Json[] {
   return v.filter(isJsonObject);
 }
 
-type Load<T> = { path: string; fallback: string; log: string; read: (data: Json) => T };
-/** `create`: a record made, sent with one "Idempotency-Key". */
-type Mutation = { path: string; body?: Json; done: string; failure: string; log: string; create?: boolean };
+type Load<T> = { path: string; read: (data: Json) => T };
+/** `done`: the message of a success that carries none; `create`: a record made, sent with one "Idempotency-Key". */
+type Mutation = { path: string; body?: Json; done: string; create?: boolean };
 
 /**
- * The roadside client on the shared feature client (the five device headers), 30 seconds per request, every route tried under the second prefix after a 404 of the
- * first. Every operation answers a result map and never throws.
+ * The roadside client on the shared feature client (the five device headers), 30 seconds per
+ * request, every route tried under the second prefix after a 404 of the first. Every operation
+ * answers a result map and never throws; a failure's message is the feature client's (one text per
+ * kind, or a refusal's own message).
  */
 export class RoadsideMaintenanceApiService {
   static readonly TIMEOUT_MS = 30_000;
-  /** `_extractErrorMessage(failure, fallback)`, as every operation of the client uses it. */
-  static readonly _extractErrorMessage = extractErrorMessage;
   private readonly http: FeatureClient;
 
   constructor(options: RoadsideApiOptions = {}) {
@@ -70,8 +48,6 @@ export class RoadsideMaintenanceApiService {
   getFormData(token: string, deviceInfo: DeviceInfo | null) {
     return this.load(token, deviceInfo, {
       path: '/form-data',
-      fallback: 'Failed to load form data',
-      log: 'Roadside form data error: ',
       read: (data) => ({ open_maintenance_orders: objectsOf(data, 'open_maintenance_orders'), technicians: objectsOf(data, 'technicians').map(RoadsidePerson.fromJson) }),
     });
   }
@@ -79,8 +55,6 @@ export class RoadsideMaintenanceApiService {
   getDispatchData(token: string, deviceInfo: DeviceInfo | null) {
     return this.load(token, deviceInfo, {
       path: '/dispatch',
-      fallback: 'Failed to load dispatch data',
-      log: 'Roadside dispatch data error: ',
       read: (data) => ({ orders: objectsOf(data, 'orders').map(RoadsideOrder.fromJson), technicians: objectsOf(data, 'technicians_on_duty').map(RoadsidePerson.fromOnDutyJson) }),
     });
   }
@@ -88,8 +62,6 @@ export class RoadsideMaintenanceApiService {
   getDriverActive(token: string, deviceInfo: DeviceInfo | null) {
     return this.load(token, deviceInfo, {
       path: '/driver/active',
-      fallback: 'Failed to load driver data',
-      log: 'Roadside driver active error: ',
       read: (data) => ({ orders: objectsOf(data, 'orders').map(RoadsideOrder.fromJson) }),
     });
   }
@@ -97,8 +69,6 @@ export class RoadsideMaintenanceApiService {
   getTechnicianQueue(token: string, deviceInfo: DeviceInfo | null) {
     return this.load(token, deviceInfo, {
       path: '/technician/queue',
-      fallback: 'Failed to load queue',
-      log: 'Roadside queue error: ',
       read: (data) => {
         const next = data.next_order_id;
         if (next !== undefined && next !== null && !(typeof next === 'number' && Number.isInteger(next))) throw new TypeError('"next_order_id" must be an integer');
@@ -108,103 +78,72 @@ export class RoadsideMaintenanceApiService {
   }
 
   cancelOrder(token: string, deviceInfo: DeviceInfo | null, orderId: number) {
-    return this.mutate(token, deviceInfo, { path: `/orders/${orderId}/cancel`, done: 'Order cancelled', failure: 'Failed to cancel order', log: 'Roadside cancel order error: ' });
+    return this.mutate(token, deviceInfo, { path: `/orders/${orderId}/cancel`, done: 'Order cancelled' });
   }
 
   createRoadsideOrder(token: string, deviceInfo: DeviceInfo | null, assignment: Json) {
-    return this.mutate(token, deviceInfo, { path: '/orders', body: assignment, done: 'Operation completed', failure: 'Failed to create roadside order', log: 'Roadside create order error: ', create: true });
+    return this.mutate(token, deviceInfo, { path: '/orders', body: assignment, done: 'Operation completed', create: true });
   }
 
   updateStatus(token: string, deviceInfo: DeviceInfo | null, orderId: number, status: string) {
-    return this.mutate(token, deviceInfo, { path: `/technician/orders/${orderId}/status`, body: { status }, done: '', failure: 'Failed to update status', log: 'Roadside update status error: ' });
+    return this.mutate(token, deviceInfo, { path: `/technician/orders/${orderId}/status`, body: { status }, done: '' });
   }
 
   sendLocation(token: string, deviceInfo: DeviceInfo | null, orderId: number, latitude: number, longitude: number) {
-    return this.mutate(token, deviceInfo, { path: `/technician/orders/${orderId}/location`, body: { latitude, longitude }, done: '', failure: 'Failed to send location', log: 'Roadside location error: ' });
+    return this.mutate(token, deviceInfo, { path: `/technician/orders/${orderId}/location`, body: { latitude, longitude }, done: '' });
   }
 
   completeOrder(token: string, deviceInfo: DeviceInfo | null, orderId: number, code: string) {
-    return this.mutate(token, deviceInfo, { path: `/technician/orders/${orderId}/complete`, body: { otp: code }, done: '', failure: 'Failed to complete order', log: 'Roadside complete error: ' });
+    return this.mutate(token, deviceInfo, { path: `/technician/orders/${orderId}/complete`, body: { otp: code }, done: '' });
   }
 
   async previewMaintenanceOrder(token: string, deviceInfo: DeviceInfo | null, maintenanceOrderId: number): Promise<RoadsideResult<{ preview: Json }>> {
-    const fallback = 'Failed to preview order';
+    const route = `/maintenance-orders/${maintenanceOrderId}/preview`;
     try {
-      const { status, body } = await this._requestWithFallback(token, deviceInfo, 'GET', `/maintenance-orders/${maintenanceOrderId}/preview`);
-      if (succeeded(status, body)) {
-        const data = body.data;
-        if (data === undefined || data === null) return { success: true, preview: {} };
-        const dataMap = asObject(data, 'data');
-        const preview = dataMap.preview !== undefined && dataMap.preview !== null ? asObject(dataMap.preview, 'preview') : dataMap;
-        return { success: true, preview };
-      }
-      return { success: false, message: messageOf(body) ?? fallback };
+      const data = (await this.envelope(token, deviceInfo, 'GET', route)).data;
+      if (data === undefined || data === null) return { success: true, preview: {} };
+      const dataMap = asObject(data, 'data');
+      const preview = dataMap.preview !== undefined && dataMap.preview !== null ? asObject(dataMap.preview, 'preview') : dataMap;
+      return { success: true, preview };
     } catch (e) {
-      const message = extractErrorMessage(e, fallback);
-      debugLog(`Roadside preview order error: ${message}`);
-      return { success: false, message };
+      return { success: false, message: asRequestFailure(e, `roadside GET ${route}`).message };
     }
   }
 
   /**
-   * The route under the first prefix, and under the second when the first
-   * answered 404; any other failure is raised at once, and two 404s raise the second one.
+   * The accepted envelope of a route: asked under the first prefix, and under the second when the
+   * first answered 404. An answer outside 2xx, one that is not JSON, or an envelope whose "success"
+   * is not true throws the feature client's failure.
    */
-  async _requestWithFallback(token: string, deviceInfo: DeviceInfo | null, method: 'GET' | 'POST', route: string, data?: Json, create = false): Promise<{ status: number; body: Json }> {
-    let last: RoadsideRequestFailure | null = null;
+  private async envelope(token: string, deviceInfo: DeviceInfo | null, method: 'GET' | 'POST', route: string, data?: Json, create = false): Promise<Json> {
+    const context = `${method} ${route}`;
     // One key for the create under either prefix: it is the same create.
     const idempotent = create ? newIdempotencyKey() : undefined;
-    for (const prefix of ROUTE_PREFIXES) {
-      try {
-        return await this.send(token, deviceInfo, method, `${prefix}${route}`, data, idempotent);
-      } catch (e) {
-        if (!(e instanceof RoadsideRequestFailure) || e.status !== 404) throw e;
-        last = e;
-      }
-    }
-    throw last!;
-  }
-
-  private async send(token: string, deviceInfo: DeviceInfo | null, method: 'GET' | 'POST', path: string, data?: Json, idempotent?: string): Promise<{ status: number; body: Json }> {
-    const answer = await this.http.exchange({ method, path, token, device: deviceInfo, json: method === 'POST' ? (data ?? {}) : undefined, idempotent });
-    if (!answer.ok) {
-      const outside = answer.status !== undefined && (answer.status < 200 || answer.status > 299);
-      if (!outside && answer.kind === 'notJson') throw new TypeError('The answer is not a JSON object');
-      throw new RoadsideRequestFailure(this.http.failure(answer.status !== undefined && outside ? { status: answer.status } : answer).message, answer.status ?? null, null);
-    }
-    if (answer.status < 200 || answer.status > 299) throw new RoadsideRequestFailure(this.http.failure({ status: answer.status }).message, answer.status, answer.json);
-    return { status: answer.status, body: asObject(answer.json, 'answer') };
+    const ask = (prefix: string) => this.http.answer({ method, path: `${prefix}${route}`, token, device: deviceInfo, json: method === 'POST' ? (data ?? {}) : undefined, idempotent });
+    let answer = await ask(ROUTE_PREFIXES[0]);
+    if (answer.status === 404) answer = await ask(ROUTE_PREFIXES[1]);
+    if (!answer.ok || answer.json === undefined) throw this.http.refusal(answer, context);
+    const body = asObject(answer.json, 'answer');
+    if (body.success !== true) throw envelopeFailure(body.message, `roadside ${context}`);
+    return body;
   }
 
   private async load<T extends object>(token: string, deviceInfo: DeviceInfo | null, op: Load<T>): Promise<RoadsideResult<T>> {
     try {
-      const { status, body } = await this._requestWithFallback(token, deviceInfo, 'GET', op.path);
-      if (succeeded(status, body)) {
-        const data = body.data === undefined || body.data === null ? {} : asObject(body.data, 'data');
-        return { success: true, ...op.read(data) };
-      }
-      return { success: false, message: messageOf(body) ?? op.fallback };
+      const body = await this.envelope(token, deviceInfo, 'GET', op.path);
+      const data = body.data === undefined || body.data === null ? {} : asObject(body.data, 'data');
+      return { success: true, ...op.read(data) };
     } catch (e) {
-      const message = extractErrorMessage(e, op.fallback);
-      debugLog(`${op.log}${message}`);
-      return { success: false, message };
+      return { success: false, message: asRequestFailure(e, `roadside GET ${op.path}`).message };
     }
   }
 
   private async mutate(token: string, deviceInfo: DeviceInfo | null, op: Mutation): Promise<MutationResult> {
     try {
-      const { status, body } = await this._requestWithFallback(token, deviceInfo, 'POST', op.path, op.body, op.create);
-      const ok = succeeded(status, body);
-      // A refusal without a message reads as the failure, never as the success text.
-      return { success: ok, message: messageOf(body) ?? (ok ? op.done : op.failure) };
+      const body = await this.envelope(token, deviceInfo, 'POST', op.path, op.body, op.create);
+      return { success: true, message: textForm(body.message) ?? op.done };
     } catch (e) {
-      const message = extractErrorMessage(e, op.failure);
-      debugLog(`${op.log}${message}`);
-      return { success: false, message };
+      return { success: false, message: asRequestFailure(e, `roadside POST ${op.path}`).message };
     }
   }
 }
-
-/** Any 2xx answer whose "success" is exactly true (a create answers 201). */
-const succeeded = (status: number, body: Json) => status >= 200 && status <= 299 && body.success === true;
-const messageOf = (body: Json) => (body.message !== undefined && body.message !== null ? textForm(body.message) : null);
