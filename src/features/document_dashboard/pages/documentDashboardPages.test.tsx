@@ -1,3 +1,4 @@
+import { failureKindText } from '@core/http/FeatureClient';
 import arCommon from '../../../assets/translations/common/ar.json';
 import { phrasesOf } from '../../../test/phrases';
 import { fireEvent, render, screen, within } from '@testing-library/react';
@@ -203,9 +204,9 @@ describe('the document details page', () => {
   });
 
   it('shows the error view, and Retry loads the lists', async () => {
-    const spy = answer(new Error('offline'));
+    const spy = answer(new TypeError('Failed to fetch'));
     renderWith(<DocumentDetailsPage document={doc} days={15} />);
-    expect((await screen.findByRole('alert')).textContent).toBe('Failed to load document details: offline');
+    expect((await screen.findByRole('alert')).textContent).toBe(failureKindText('connection'));
     spy.mockResolvedValue(DocumentDetailsResponse.fromJson({ success: true, data: { details: { expired: [item({ employee_id: 1, employee_name: 'فيصل', status: 'expired' })] } } }));
     fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
     await screen.findByRole('list', { name: ar('Expired Documents') });

@@ -1,3 +1,4 @@
+import { failureKindText } from '@core/http/FeatureClient';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DocumentDashboardResponse, DocumentDetailsResponse } from '../models/documentDashboardRecords';
 import { DocumentDashboardProvider, DocumentDashboardState } from './DocumentDashboardProvider';
@@ -67,7 +68,7 @@ describe('the document dashboard store', () => {
     expect([store.state, store.errorMessage, store.dashboardResponse]).toEqual([DocumentDashboardState.error, '', first]);
   });
 
-  it('turns an exception into the error text and recovers on the next success', async () => {
+  it('tells an exception as the server\'s failure, never its technical text, and recovers on the next success', async () => {
     let fail = true;
     const { store } = storeAnswering(
       () => dashboard([]),
@@ -77,7 +78,7 @@ describe('the document dashboard store', () => {
       },
     );
     expect(await store.loadDocumentDetails('t', null, 1)).toBe(false);
-    expect([store.state, store.errorMessage]).toEqual([DocumentDashboardState.error, 'Failed to load document details: socket closed']);
+    expect([store.state, store.errorMessage]).toEqual([DocumentDashboardState.error, failureKindText('server')]);
     fail = false;
     expect(await store.loadDocumentDetails('t', null, 1)).toBe(true);
     expect([store.state, store.errorMessage, store.detailsResponse?.data?.details.totalExpired]).toEqual([DocumentDashboardState.loaded, '', 2]);

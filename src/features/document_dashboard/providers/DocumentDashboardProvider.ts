@@ -1,6 +1,6 @@
 import type { DeviceInfo } from '@core/device/DeviceService';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
-import { failureMessage } from '@core/utils/errorText';
+import { asRequestFailure } from '@core/http/FeatureClient';
 import { debugLog } from '@core/utils/logger';
 import type { DocumentData, DocumentDashboardResponse, DocumentDetailsResponse } from '../models/documentDashboardRecords';
 import { DocumentDashboardApiService } from '../services/DocumentDashboardApiService';
@@ -97,8 +97,7 @@ export class DocumentDashboardProvider extends ChangeNotifier {
       return true;
     } catch (e) {
       if (!turn.isLatest()) return false;
-      debugLog(`❌ Document Dashboard: Exception loading dashboard: ${failureMessage(e)}`);
-      this.fail(`Failed to load document dashboard: ${failureMessage(e)}`);
+      this.fail(asRequestFailure(e, 'Document Dashboard: loading dashboard').message);
       return false;
     }
   }
@@ -135,8 +134,7 @@ export class DocumentDashboardProvider extends ChangeNotifier {
       return true;
     } catch (e) {
       if (!turn.isLatest()) return false;
-      debugLog(`❌ Document Dashboard: Exception loading document details: ${failureMessage(e)}`);
-      this.fail(`Failed to load document details: ${failureMessage(e)}`);
+      this.fail(asRequestFailure(e, 'Document Dashboard: loading document details').message);
       return false;
     }
   }

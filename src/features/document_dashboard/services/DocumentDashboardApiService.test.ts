@@ -1,26 +1,29 @@
-import { describe, expect, it, vi } from 'vitest';
-import type { ApiResult, FeatureRequest } from '@core/http/FeatureClient';
+import { describe, expect, it } from 'vitest';
+import { failureKindText, FeatureClient, type FailureKind } from '@core/http/FeatureClient';
 import { DocumentItem } from '../models/documentDashboardRecords';
 import { DocumentDashboardApiService } from './DocumentDashboardApiService';
 
-function serviceAnswering(result: ApiResult | Error) {
-  const get = vi.fn<(request: FeatureRequest) => Promise<ApiResult>>(async () => {
-    if (result instanceof Error) throw result;
-    return result;
-  });
-  return { service: new DocumentDashboardApiService({ result: get }), get };
+type Reply = { status: number; body: unknown } | Error;
+
+/** The client on a fake backend that answers every request with `reply`; records the addresses asked. */
+function serviceAnswering(reply: Reply) {
+  const asked: string[] = [];
+  const fetchImpl = (async (url: RequestInfo | URL) => {
+    asked.push(String(url));
+    if (reply instanceof Error) throw reply;
+    return new Response(typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body), { status: reply.status, headers: { 'content-type': 'application/json' } });
+  }) as typeof fetch;
+  const http = new FeatureClient({ name: 'documents', device: 'three', baseUrl: () => 'http://backend.test/api/v2', fetchImpl });
+  return { service: new DocumentDashboardApiService(http), asked };
 }
-const ok = (data: unknown): ApiResult => ({ success: true, data, statusCode: 200 });
+const ok = (body: unknown): Reply => ({ status: 200, body });
 
 describe('the document dashboard client', () => {
   it('sends the period as "days" on both calls, the id in the details path', async () => {
-    const { service, get } = serviceAnswering(ok({ success: true, data: {} }));
+    const { service, asked } = serviceAnswering(ok({ success: true, data: {} }));
     await service.getDocumentDashboard('tok', 15, null);
     await service.getDocumentDetails('tok', 15, null, 4);
-    expect(get.mock.calls).toEqual([
-      [{ path: '/documents/dashboard', query: { days: '15' }, token: 'tok', device: null }],
-      [{ path: '/documents/dashboard/4/details', query: { days: '15' }, token: 'tok', device: null }],
-    ]);
+    expect(asked).toEqual(['http://backend.test/api/v2/documents/dashboard?days=15', 'http://backend.test/api/v2/documents/dashboard/4/details?days=15']);
   });
 
   it('reads a dashboard answer, defaults filled in', async () => {
@@ -44,39 +47,45 @@ describe('the document dashboard client', () => {
     expect(bare.data).toMatchObject({ daysThreshold: 7, documents: [], summary: { totalDocumentsExpiring: 0, totalRequiredDocumentTypes: 0, expiredDocuments: 0, expiringSoonDocuments: 0 } });
   });
 
+  // A success whose data cannot be read is no dashboard: never its "OK" shown as the failure.
   it.each([
     ['no data', { success: true, message: 'OK' }],
     ['"documents" not a list', { success: true, message: 'OK', data: { documents: {} } }],
     ['a section that is a number', { success: true, message: 'OK', data: { documents: [{ section: 5 }] } }],
-  ])('keeps "success" and "message" but no data for %s', async (_case, body) => {
+  ])('tells the server\'s failure for %s', async (_case, body) => {
     const r = await serviceAnswering(ok(body)).service.getDocumentDashboard('t', 7, null);
-    expect([r.success, r.message, r.data]).toEqual([true, 'OK', null]);
+    expect([r.success, r.message, r.data]).toEqual([false, failureKindText('server'), null]);
   });
 
   it('drops the details data for an owner name that is a number, takes a numeric code as text', async () => {
     const item = (extra: object) => ok({ success: true, data: { details: { expired: [{ id: 1, employee_id: 9, employee_code: 1234, ...extra }] } } });
     const good = await serviceAnswering(item({})).service.getDocumentDetails('t', 7, null, 1);
     expect(good.data!.details.expired[0].employeeCode).toBe('1234');
-    expect((await serviceAnswering(item({ employee_name: 77 })).service.getDocumentDetails('t', 7, null, 1)).data).toBeNull();
+    const unreadable = await serviceAnswering(item({ employee_name: 77 })).service.getDocumentDetails('t', 7, null, 1);
+    expect([unreadable.success, unreadable.data]).toEqual([false, null]);
 
     const empty = await serviceAnswering(ok({ success: true, data: {} })).service.getDocumentDetails('t', 7, null, 1);
     expect(empty.data).toMatchObject({ requiredDocument: { id: 0, nameEn: '', nameAr: '' }, details: { expired: [], expiringSoon: [], totalExpired: 0, totalExpiringSoon: 0 } });
   });
 
-  it.each([
-    ['a refused answer with its message', { success: false, data: { message: 'Forbidden' }, error: 'Forbidden', statusCode: 403 }, 'Forbidden'],
-    ['a result without an error text', { success: false, data: null, statusCode: 500 }, 'Failed to load document dashboard'],
-    ['a body that is not an object', ok([1, 2]), 'Network error: "body" must be an object, got list'],
-    ['a "success" that is not a boolean', ok({ success: 'true' }), 'Network error: "success" must be a boolean, got string'],
-    ['a thrown failure', new Error('boom'), 'Network error: boom'],
-  ])('answers "success" false for %s', async (_case, result, message) => {
-    const r = await serviceAnswering(result as ApiResult | Error).service.getDocumentDashboard('t', 7, null);
-    expect([r.success, r.message, r.data]).toEqual([false, message, null]);
-  });
-
-  it('names the details in its fallback text', async () => {
-    const r = await serviceAnswering({ success: false, data: null, statusCode: 0 }).service.getDocumentDetails('t', 7, null, 2);
-    expect(r.message).toBe('Failed to load document details');
+  it.each<[string, Reply, string | FailureKind]>([
+    ['a refusal with its message', { status: 403, body: { message: 'Forbidden' } }, 'Forbidden'],
+    ['a refusal without one', { status: 403, body: {} }, 'refused'],
+    ['an accepted answer that says no, with its message', ok({ success: false, message: 'No documents for your branch' }), 'No documents for your branch'],
+    ['an accepted answer that says no, without one', ok({ success: false }), 'refused'],
+    // The server's words for its own failure are not the user's.
+    ['a server failure with its message', { status: 500, body: { message: 'Internal Server Error' } }, 'server'],
+    ['a missing route', { status: 404, body: { message: 'Not Found' } }, 'notFound'],
+    ['too many tries', { status: 429, body: {} }, 'tooMany'],
+    ['a body that is not an object', ok([1, 2]), 'server'],
+    ['a "success" that is not a boolean', ok({ success: 'true' }), 'server'],
+    ['a lost connection', new TypeError('Failed to fetch'), 'connection'],
+  ])('answers "success" false for %s', async (_case, reply, told) => {
+    const said = ['refused', 'server', 'notFound', 'tooMany', 'connection'].includes(told) ? failureKindText(told as FailureKind) : told;
+    for (const load of [(s: DocumentDashboardApiService) => s.getDocumentDashboard('t', 7, null), (s: DocumentDashboardApiService) => s.getDocumentDetails('t', 7, null, 2)]) {
+      const r = await load(serviceAnswering(reply).service);
+      expect([r.success, r.message, r.data]).toEqual([false, said, null]);
+    }
   });
 });
 

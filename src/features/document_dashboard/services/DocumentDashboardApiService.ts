@@ -1,16 +1,13 @@
-import { FeatureClient, getData, getErrorMessage, isSuccess } from '@core/http/FeatureClient';
+import { asRequestFailure, envelopeFailure, FeatureClient, type FeatureRequest } from '@core/http/FeatureClient';
 import type { DeviceInfo } from '@core/device/DeviceService';
-import { failureMessage } from '@core/utils/errorText';
-import { debugLog } from '@core/utils/logger';
-import { jsonObjectAt } from '@core/utils/readers';
+import { jsonObjectAt, type Json } from '@core/utils/readers';
 import { DocumentDashboardResponse, DocumentDetailsResponse } from '../models/documentDashboardRecords';
-
-type Api = Pick<FeatureClient, 'result'>;
 
 /**
  * The two read calls of the document expiry dashboard. Neither throws: every failure comes back
- * as a response with "success" false and a message. Whether an answer counts is the store's call,
- * from the body's own "success" and "data".
+ * as a response with "success" false and the feature client's text for it (one per kind, or a
+ * refusal's own message). An accepted answer holds its data: a refusal, or data that cannot be
+ * read, is a failure.
  */
 export class DocumentDashboardApiService {
   private static _instance: DocumentDashboardApiService | undefined;
@@ -19,28 +16,29 @@ export class DocumentDashboardApiService {
     return (DocumentDashboardApiService._instance ??= new DocumentDashboardApiService());
   }
 
-  constructor(private readonly http: Api = new FeatureClient({ name: 'documents', device: 'three' })) {}
+  constructor(private readonly http: FeatureClient = new FeatureClient({ name: 'documents', device: 'three' })) {}
 
-  async getDocumentDashboard(token: string, days: number, deviceInfo: DeviceInfo | null): Promise<DocumentDashboardResponse> {
-    try {
-      const result = await this.http.result({ path: '/documents/dashboard', query: { days: String(days) }, token, device: deviceInfo });
-      if (isSuccess(result)) return DocumentDashboardResponse.fromJson(jsonObjectAt(getData(result), 'body'));
-      return new DocumentDashboardResponse(false, getErrorMessage(result) ?? 'Failed to load document dashboard');
-    } catch (e) {
-      debugLog(`Document dashboard error: ${failureMessage(e)}`);
-      return new DocumentDashboardResponse(false, `Network error: ${failureMessage(e)}`);
-    }
+  getDocumentDashboard(token: string, days: number, deviceInfo: DeviceInfo | null): Promise<DocumentDashboardResponse> {
+    const request = { path: '/documents/dashboard', query: { days: String(days) }, token, device: deviceInfo };
+    return this.load(request, DocumentDashboardResponse.fromJson, (message) => new DocumentDashboardResponse(false, message));
   }
 
-  async getDocumentDetails(token: string, days: number, deviceInfo: DeviceInfo | null, requiredDocumentId: number): Promise<DocumentDetailsResponse> {
+  getDocumentDetails(token: string, days: number, deviceInfo: DeviceInfo | null, requiredDocumentId: number): Promise<DocumentDetailsResponse> {
+    const path = `/documents/dashboard/${encodeURIComponent(String(requiredDocumentId))}/details`;
+    return this.load({ path, query: { days: String(days) }, token, device: deviceInfo }, DocumentDetailsResponse.fromJson, (message) => new DocumentDetailsResponse(false, message));
+  }
+
+  private async load<R extends { success: boolean; message: string; data: unknown }>(request: FeatureRequest, fromJson: (json: Json) => R, failed: (message: string) => R): Promise<R> {
+    const context = `documents ${request.path}`;
     try {
-      const path = `/documents/dashboard/${encodeURIComponent(String(requiredDocumentId))}/details`;
-      const result = await this.http.result({ path, query: { days: String(days) }, token, device: deviceInfo });
-      if (isSuccess(result)) return DocumentDetailsResponse.fromJson(jsonObjectAt(getData(result), 'body'));
-      return new DocumentDetailsResponse(false, getErrorMessage(result) ?? 'Failed to load document details');
+      return await this.http.read(request, (json) => {
+        const response = fromJson(jsonObjectAt(json, 'body'));
+        if (!response.success) throw envelopeFailure(response.message, context);
+        if (response.data === null) throw new TypeError('the answer holds no readable data');
+        return response;
+      });
     } catch (e) {
-      debugLog(`Document details error: ${failureMessage(e)}`);
-      return new DocumentDetailsResponse(false, `Network error: ${failureMessage(e)}`);
+      return failed(asRequestFailure(e, context).message);
     }
   }
 }
