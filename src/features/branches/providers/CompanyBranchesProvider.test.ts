@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { failureKindText } from '@core/http/FeatureClient';
 import type { CompanyBranchesApiService } from '../services/CompanyBranchesApiService';
 import { filterBranches } from '../pages/CompanyBranchesPage';
 import type { CompanyBranch } from '../models/branchRecords';
@@ -20,7 +21,7 @@ describe('CompanyBranchesProvider', () => {
     expect(await s.loadBranches('t', null)).toBe(true);
     expect(await s.loadBranches('t', null)).toBe(false);
     expect(s.branches).toHaveLength(1);
-    expect(s.errorMessage).toBe('Failed to load branches');
+    expect(s.errorMessage).toBe(failureKindText('refused'));
     expect(s.isLoading).toBe(false);
   });
 
@@ -30,7 +31,7 @@ describe('CompanyBranchesProvider', () => {
       getBranches: vi.fn().mockResolvedValue({ success: true, message: '', branches: [] }),
     });
     expect(await s.loadBranchDetails('t', 9, null)).toBe(false);
-    expect(s.errorMessage).toBe('Failed to load branch details');
+    expect(s.errorMessage).toBe(failureKindText('refused'));
     await s.loadBranches('t', null);
     expect(s.errorMessage).toBe('');
   });

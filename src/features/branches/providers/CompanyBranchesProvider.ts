@@ -1,6 +1,6 @@
 import type { DeviceInfo } from '@core/device/DeviceService';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
-import { failureMessage } from '@core/utils/errorText';
+import { asRequestFailure, failureKindText } from '@core/http/FeatureClient';
 import type { CompanyBranch, CompanyBranchDetail } from '../models/branchRecords';
 import { CompanyBranchesApiService } from '../services/CompanyBranchesApiService';
 
@@ -37,7 +37,8 @@ export class CompanyBranchesProvider extends ChangeNotifier {
 
   /**
    * Loads the list; true when it was loaded. A failure keeps the previous list and sets the error
-   * text (never empty, so the page always says that the load failed).
+   * text (never empty, so the page always says that the load failed: the refusal's text when the
+   * client gave none).
    */
   async loadBranches(token: string, deviceInfo: DeviceInfo | null): Promise<boolean> {
     this._isLoading = true;
@@ -46,10 +47,10 @@ export class CompanyBranchesProvider extends ChangeNotifier {
     try {
       const response = await this.client.getBranches(token, deviceInfo);
       if (response.success) this._branches = response.branches;
-      else this._errorMessage = response.message || 'Failed to load branches';
+      else this._errorMessage = response.message || failureKindText('refused');
       return response.success;
     } catch (e) {
-      this._errorMessage = failureMessage(e);
+      this._errorMessage = asRequestFailure(e, 'branches store').message;
       return false;
     } finally {
       this._isLoading = false;
@@ -68,10 +69,10 @@ export class CompanyBranchesProvider extends ChangeNotifier {
         this._selectedBranchDetail = response.branch;
         return true;
       }
-      this._errorMessage = response.message || 'Failed to load branch details';
+      this._errorMessage = response.message || failureKindText('refused');
       return false;
     } catch (e) {
-      this._errorMessage = failureMessage(e);
+      this._errorMessage = asRequestFailure(e, 'branches store').message;
       return false;
     } finally {
       this._isLoadingDetails = false;

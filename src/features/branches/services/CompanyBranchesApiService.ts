@@ -1,7 +1,5 @@
-import { FeatureClient, getData, getErrorMessage, isSuccess } from '@core/http/FeatureClient';
+import { asRequestFailure, envelopeFailure, FeatureClient } from '@core/http/FeatureClient';
 import type { DeviceInfo } from '@core/device/DeviceService';
-import { failureMessage } from '@core/utils/errorText';
-import { debugLog } from '@core/utils/logger';
 import { isJsonObject, type Json } from '@core/utils/readers';
 import {
   companyBranchDetailsResponseFromJson,
@@ -10,15 +8,13 @@ import {
   type CompanyBranchesResponse,
 } from '../models/branchRecords';
 
-type Api = Pick<FeatureClient, 'result'>;
+/** The body of an accepted answer as the readers take it: an object as it is, a bare array under "data". */
+const payloadOf = (json: unknown): Json => (isJsonObject(json) ? json : { success: true, data: json as Json[] });
 
-/** The payload of a 2xx result: the body when it is an object, else the result map (a bare array sits under "data"). */
-function payloadOf(result: { success: boolean; data: unknown; statusCode: number }): Json {
-  const data = getData(result);
-  return isJsonObject(data) ? data : { success: result.success, data, statusCode: result.statusCode };
-}
-
-/** The two read calls of the company branches; both never throw. */
+/**
+ * The two read calls of the company branches; both never throw. A failure comes back as
+ * "success" false with the feature client's text for it: one per kind, or a refusal's own message.
+ */
 export class CompanyBranchesApiService {
   private static _instance: CompanyBranchesApiService | undefined;
 
@@ -26,27 +22,33 @@ export class CompanyBranchesApiService {
     return (CompanyBranchesApiService._instance ??= new CompanyBranchesApiService());
   }
 
-  constructor(private readonly http: Api = new FeatureClient({ name: 'branches', device: 'three' })) {}
+  constructor(private readonly http: FeatureClient = new FeatureClient({ name: 'branches', device: 'three' })) {}
 
   async getBranches(token: string | null, deviceInfo: DeviceInfo | null): Promise<CompanyBranchesResponse> {
+    const context = 'branches GET /branches';
     try {
-      const result = await this.http.result({ path: '/branches', token, device: deviceInfo });
-      if (isSuccess(result)) return companyBranchesResponseFromJson(payloadOf(result));
-      return { success: false, message: getErrorMessage(result) ?? 'Failed to load branches', branches: [] };
+      return await this.http.read({ path: '/branches', token, device: deviceInfo }, (json) => {
+        const response = companyBranchesResponseFromJson(payloadOf(json));
+        if (!response.success) throw envelopeFailure(response.message, context);
+        return response;
+      });
     } catch (e) {
-      debugLog(`Company branches fetch error: ${failureMessage(e)}`);
-      return { success: false, message: `Network error: ${failureMessage(e)}`, branches: [] };
+      return { success: false, message: asRequestFailure(e, context).message, branches: [] };
     }
   }
 
   async getBranchDetails(token: string | null, branchId: number, deviceInfo: DeviceInfo | null): Promise<CompanyBranchDetailsResponse> {
+    const path = `/branches/${encodeURIComponent(String(branchId))}`;
+    const context = `branches GET ${path}`;
     try {
-      const result = await this.http.result({ path: `/branches/${encodeURIComponent(String(branchId))}`, token, device: deviceInfo });
-      if (isSuccess(result)) return companyBranchDetailsResponseFromJson(payloadOf(result));
-      return { success: false, message: getErrorMessage(result) ?? 'Failed to load branch details', branch: null };
+      return await this.http.read({ path, token, device: deviceInfo }, (json) => {
+        const response = companyBranchDetailsResponseFromJson(payloadOf(json));
+        if (!response.success) throw envelopeFailure(response.message, context);
+        if (!response.branch) throw new TypeError('the answer holds no readable branch');
+        return response;
+      });
     } catch (e) {
-      debugLog(`Company branch details error: ${failureMessage(e)}`);
-      return { success: false, message: `Network error: ${failureMessage(e)}`, branch: null };
+      return { success: false, message: asRequestFailure(e, context).message, branch: null };
     }
   }
 }
