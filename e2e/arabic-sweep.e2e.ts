@@ -67,12 +67,30 @@ async function englishOn(page: Page): Promise<string[]> {
 const KEYPAD = new Set(['PQRS', 'WXYZ']);
 const RAW_CODE = /(?<![\p{L}\p{N}])[A-Za-z]+(?:_[A-Za-z]+)+(?![\p{L}\p{N}])|^(?:[a-z]{3,}|[A-Z]{4,})$/u;
 
+/**
+ * The app's own labels written in capitals ("EXPIRED" on a document's badge) as `lang` writes them:
+ * a label the app wrote through its phrase file, not a code it passed on.
+ */
+function capitalLabels(lang: Lang): Set<string> {
+  const labels = new Set<string>();
+  for (const section of sections()) {
+    for (const [key, text] of Object.entries(readSection(section, lang))) if (/^[A-Z]+(?: [A-Z]+)*$/.test(key) && typeof text === 'string') labels.add(text.trim());
+  }
+  return labels;
+}
+
+/** The raw code a line shows, or null. */
+function rawCodeIn(line: string, labels: ReadonlySet<string>): string | null {
+  const m = RAW_CODE.exec(line);
+  return m && !KEYPAD.has(m[0]) && !labels.has(line) ? m[0] : null;
+}
+
 /** "line ← code" for each visible line that shows a raw code. */
-async function rawCodesOn(page: Page): Promise<string[]> {
+async function rawCodesOn(page: Page, labels: ReadonlySet<string> = new Set()): Promise<string[]> {
   const hits: string[] = [];
   for (const line of await visibleLines(page)) {
-    const m = RAW_CODE.exec(line);
-    if (m && !KEYPAD.has(m[0])) hits.push(`${JSON.stringify(line)} ← "${m[0]}"`);
+    const code = rawCodeIn(line, labels);
+    if (code) hits.push(`${JSON.stringify(line)} ← "${code}"`);
   }
   return hits;
 }
@@ -100,6 +118,19 @@ test('the sweep finds an English phrase, also inside a line, and lets data and A
   expect(hit('تعذر التحميل: Failed to load tasks')).toBe('Failed to load tasks');
   expect(hit('شركة Saudi Cement Co')).toBeNull();
   expect(hit('EMP-1001')).toBeNull();
+});
+
+test("a server's code shown as it came is caught; the app's own capital label, as its language writes it, is not", () => {
+  const english = capitalLabels('en');
+  const cases: Array<[string, ReadonlySet<string>, string | null]> = [
+    ['in_progress', english, 'in_progress'],
+    ['ACTIVE', english, 'ACTIVE'],
+    ['approved', english, 'approved'],
+    ['EXPIRED', english, null],
+    ['EXPIRED', capitalLabels('ar'), 'EXPIRED'],
+    ['WXYZ', english, null],
+  ];
+  for (const [line, labels, code] of cases) expect(rawCodeIn(line, labels), line).toBe(code);
 });
 
 // One right-to-left paragraph each, as the page draws it ("\ufffc" is an isolated run), and the tokens the line turns around.
@@ -279,7 +310,6 @@ const NOT_YET_READ_RIGHT: ReadonlySet<string> = new Set<string>([
   'ar admin Tasks, first task',
   'ar staff My Approvals, first approval',
   'ar staff Tasks, first task',
-  'en admin Document Dashboard, first document type',
   'en admin Notifications, first screen',
   'en staff My Requests, first screen',
   'en staff My Requests, new request sheet',
@@ -300,6 +330,7 @@ PAGES.forEach((row, i) => {
     test(`${lang} ${row.name}: every state reads in its language, with no raw code and no turned-around code`, async ({ page, standIn }, info) => {
       test.slow();
       const found = foreignTexts(lang);
+      const labels = capitalLabels(lang);
       const rtl = lang === 'ar' || lang === 'ur';
       const faults: string[] = [];
       const pending: string[] = [];
@@ -308,7 +339,7 @@ PAGES.forEach((row, i) => {
         await settle(page);
         const here = [
           ...(await foreignOn(page, found)),
-          ...(await rawCodesOn(page)).map((hit) => `raw code: ${hit}`),
+          ...(await rawCodesOn(page, labels)).map((hit) => `raw code: ${hit}`),
           ...(rtl ? (await directionSlipsOn(page)).map((hit) => `turned around: ${hit}`) : []),
         ].map((hit) => `${name}: ${hit}`);
         (NOT_YET_READ_RIGHT.has(name) ? pending : faults).push(...here);

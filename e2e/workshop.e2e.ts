@@ -120,7 +120,7 @@ test('a check-in the stand-in answers without success shows the red failure and 
   await checkIn(staff, { search: 'xrd', row: /XRD 7788/ }, 'Brake check');
   await standIn.control('workshop/refuse-next', { route: 'entry' });
   await staff.getByRole('button', { name: tr('Create Check-In Entry') }).click();
-  await expect(snack(staff)).toHaveText('Failed to create maintenance entry');
+  await expect(snack(staff)).toHaveText(tr('This request was refused.'));
   await expect(snack(staff).locator('..')).toHaveCSS('background-color', 'rgb(214, 58, 47)'); // #F44336 deepened until its white text reads
   // The store's error takes the form's place with Retry; the entries come back with it.
   await staff.getByRole('button', { name: tr('Retry') }).click();
