@@ -6,6 +6,8 @@ import { TerminalExitFormChoice, TerminalFormData } from '../models/storageRecor
 import { StorageProvider } from '../providers/StorageProvider';
 import type { TerminalExitRequest } from '../services/terminalRequests';
 import { encodeStorageJson } from '../services/storageJson';
+import { failureKindText, RequestFailure } from '@core/http/FeatureClient';
+import arabicCommon from '../../../assets/translations/common/ar.json';
 import arabic from '../translations/ar.json';
 import { TerminalExitFormPage } from './TerminalExitFormPage';
 
@@ -23,12 +25,12 @@ const choice = (over: Record<string, unknown> = {}) =>
     ...over,
   });
 
-async function renderExit(loaded: TerminalExitFormChoice, pending: Record<string, unknown>[] = []) {
+async function renderExit(loaded: TerminalExitFormChoice | (() => Promise<TerminalExitFormChoice>), pending: Record<string, unknown>[] = [], ready = true) {
   installPlatformForTests();
   const sent: string[] = [];
   const api = {
     getTerminalFormData: vi.fn(async () => TerminalFormData.fromJson({ transport_orders: pending })),
-    getTerminalExitForm: vi.fn(async () => loaded),
+    getTerminalExitForm: vi.fn(typeof loaded === 'function' ? loaded : async () => loaded),
     processTerminalExit: vi.fn(async (_t: string, _d: unknown, _id: number, r: TerminalExitRequest) => (sent.push(encodeStorageJson(r.toJson())), true)),
     getTerminalEntries: vi.fn(async () => []),
   };
@@ -39,7 +41,7 @@ async function renderExit(loaded: TerminalExitFormChoice, pending: Record<string
       <TerminalExitFormPage store={store} terminalId={4} orderId={null} />
     </AppTestRoot>,
   );
-  await screen.findByRole('heading', { name: new RegExp(ar('Container Number')) });
+  if (ready) await screen.findByRole('heading', { name: new RegExp(ar('Container Number')) });
   return sent;
 }
 
@@ -82,5 +84,15 @@ describe('the exit form', () => {
     process();
     expect(await screen.findByText(ar('Please specify a quantity greater than zero for at least one item'))).toBeInTheDocument();
     expect(sent).toEqual([]);
+  });
+
+  it('shows a failed load as the one text of its kind with Retry, and Retry loads the form', async () => {
+    const load = vi.fn<() => Promise<TerminalExitFormChoice>>().mockRejectedValueOnce(new RequestFailure('server', failureKindText('server'))).mockResolvedValueOnce(choice());
+    await renderExit(load, [], false);
+    expect(await screen.findByRole('alert')).toHaveTextContent(failureKindText('server'));
+    expect(screen.getByText(ar('Failed to load exit details'))).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: arabicCommon['Retry'] }));
+    await screen.findByRole('heading', { name: new RegExp(ar('Container Number')) });
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -1,14 +1,13 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import { useTr } from '@core/localization/useTr';
 import { useNotifier } from '@core/state/ChangeNotifier';
-import { CenteredView, PageShell } from '@shared/page/PageShell';
+import { PageShell } from '@shared/page/PageShell';
 import type { StorageProvider } from '../providers/StorageProvider';
 import { ExitHeader, ExitItemsSection, ExitScheduleSection, ExitTransportSection } from '../widgets/exitFormSections';
 import { useExitForm } from './useExitForm';
-import { LoadingView } from '@shared/page/PageStatus';
+import { ErrorView, LoadingView } from '@shared/page/PageStatus';
 
 interface Props {
   store: StorageProvider;
@@ -32,11 +31,7 @@ export function TerminalExitFormPage({ store, terminalId, orderId = null }: Prop
   if (!choice) {
     return (
       <PageShell title={tr('Terminal Exit')}>
-        {() => (
-          <CenteredView>
-            <Typography>{tr('Failed to load exit details')}</Typography>
-          </CenteredView>
-        )}
+        {() => <ErrorView title={tr('Failed to load exit details')} message={form.failure ?? ''} retryText={tr('Retry')} onRetry={form.retry} />}
       </PageShell>
     );
   }

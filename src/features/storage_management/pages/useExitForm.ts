@@ -51,6 +51,8 @@ export function useExitForm(store: StorageProvider, terminalId: number, orderId:
   const shown = useStillShown();
   const [loading, setLoading] = useState(true);
   const [choice, setChoice] = useState<TerminalExitFormChoice | null>(null);
+  // The failed load's text (the one sentence of its kind); null while none failed.
+  const [failure, setFailure] = useState<string | null>(null);
   const [exitDate, setExitDate] = useState(() => new Date());
   const [exitTime, setExitTime] = useState<TimeOfDay>(() => timeOfDay(new Date()));
   const [ids, setIds] = useState<ExitIds>({ driver: null, truck: null, trailer: null });
@@ -63,28 +65,36 @@ export function useExitForm(store: StorageProvider, terminalId: number, orderId:
   const submittingRef = useRef(false);
   const firstLoad = useRef(true);
 
+  const load = async () => {
+    setLoading(true);
+    setFailure(null);
+    try {
+      const loaded = await store.loadTerminalExitFormChoice(terminalId, orderId);
+      if (!shown.current) return;
+      if (!loaded) {
+        setFailure(store.errorMessage);
+        return;
+      }
+      setChoice(loaded);
+      setLeavingOrderId(loaded.leavingTransportOrderId ?? orderId);
+      setQuantities(new Map(loaded.availableItems.map((i) => [i.id, i.remainingQuantity])));
+      setFieldTexts(new Map(loaded.availableItems.map((i) => [i.id, shortDecimal(i.remainingQuantity)])));
+      const pending = store.terminalFormData?.transportOrders.find((o) => loaded.leavingTransportOrderId !== null && o.id === loaded.leavingTransportOrderId);
+      if (pending) {
+        const { ids: found, names: typed } = prefillOf(loaded, pending.driverName, pending.truckName);
+        setIds((v) => ({ ...v, ...found }));
+        setNames((v) => ({ ...v, ...typed }));
+      }
+    } finally {
+      if (shown.current) setLoading(false);
+    }
+  };
+
   useEffect(() => {
     if (!firstLoad.current) return;
     firstLoad.current = false;
-    void (async () => {
-      try {
-        const loaded = await store.loadTerminalExitFormChoice(terminalId, orderId);
-        if (!shown.current || !loaded) return;
-        setChoice(loaded);
-        setLeavingOrderId(loaded.leavingTransportOrderId ?? orderId);
-        setQuantities(new Map(loaded.availableItems.map((i) => [i.id, i.remainingQuantity])));
-        setFieldTexts(new Map(loaded.availableItems.map((i) => [i.id, shortDecimal(i.remainingQuantity)])));
-        const pending = store.terminalFormData?.transportOrders.find((o) => loaded.leavingTransportOrderId !== null && o.id === loaded.leavingTransportOrderId);
-        if (pending) {
-          const { ids: found, names: typed } = prefillOf(loaded, pending.driverName, pending.truckName);
-          setIds((v) => ({ ...v, ...found }));
-          setNames((v) => ({ ...v, ...typed }));
-        }
-      } finally {
-        if (shown.current) setLoading(false);
-      }
-    })();
-    // The exit data loads once per opening.
+    void load();
+    // The exit data loads once per opening, and again only by Retry.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -138,7 +148,9 @@ export function useExitForm(store: StorageProvider, terminalId: number, orderId:
     }
   };
 
-  return { loading, choice, exitDate, setExitDate, exitTime, setExitTime, ids, setIds, names, setNames, quantities, fieldTexts, fieldErrors, setQuantity, typeQuantity, submit, submitting };
+  const retry = () => void load();
+
+  return { loading, choice, failure, retry, exitDate, setExitDate, exitTime, setExitTime, ids, setIds, names, setNames, quantities, fieldTexts, fieldErrors, setQuantity, typeQuantity, submit, submitting };
 }
 
 export type ExitForm = ReturnType<typeof useExitForm>;
