@@ -54,14 +54,20 @@ test('a store layout or floor load that fails leaves no blocks or floors of the 
   await choose(page, ar('Store/Yard *'), 'Riyadh Dry Port');
   await expect(page.getByRole('combobox', { name: ar('Block *') })).toHaveCount(0);
   await expect(page.getByRole('group', { name: ar('Floor (Select vacant cell) *') })).toHaveCount(0);
-
+  // The failure is told, in its one sentence, with Retry; Retry asks again.
+  await expect(page.getByRole('alert').filter({ hasText: ar('The server could not complete the request. Please try again later.') })).toBeVisible();
   await standIn.control('storage/fail', {});
+  await page.getByRole('button', { name: ar('Retry') }).click();
+  await expect(page.getByRole('combobox', { name: ar('Block *') })).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+
   await choose(page, ar('Store/Yard *'), 'Dammam Port Yard');
   await pickCell(page, 'A', 1, 1);
   await floor(page, 3).click();
   await standIn.control('storage/fail', { floors: true });
   await choose(page, ar('Column *'), `${ar('Column')} 2`);
   await expect(page.getByRole('group', { name: ar('Floor (Select vacant cell) *') })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: ar('Retry') })).toBeVisible();
   await fillManualEntry(page, 'ZZZU 9');
   await page.getByRole('button', { name: ar('Save & Record Entry') }).click();
   await expect(snack(page, ar('Please select a storage cell location (Store, Block, Row, Column, Floor)'))).toBeVisible();

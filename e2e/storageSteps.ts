@@ -5,7 +5,7 @@ import { expect, type Page } from './fixtures';
 import { openDrawer, signInToShell } from './shellSteps';
 
 const read = (file: string) => JSON.parse(fs.readFileSync(path.resolve(file), 'utf8')) as Record<string, string>;
-const arabic = { ...read('src/assets/translations/ar.json'), ...read('src/features/storage_management/translations/ar.json') };
+const arabic = { ...read('src/assets/translations/common/ar.json'), ...read('src/assets/translations/ar.json'), ...read('src/features/storage_management/translations/ar.json') };
 
 /** A phrase as the Arabic interface shows it. */
 export const ar = (phrase: string): string => {

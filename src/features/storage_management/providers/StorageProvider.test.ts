@@ -116,7 +116,23 @@ describe('StorageProvider cell layout', () => {
     expect(store.floorAvailability?.floors.length).toBe(3);
     await store.loadStoreStructure(2);
     expect([store.storeStructure, store.floorAvailability]).toEqual([null, null]);
-    expect(store.errorMessage).toBe(failureKindText('notFound'));
+    expect([store.errorMessage, store.structureError]).toEqual([failureKindText('notFound'), failureKindText('notFound')]);
+  });
+
+  it('keeps a layout or floors failure only until another is asked for or one loads', async () => {
+    const getStoreStructure = vi.fn().mockRejectedValueOnce(failed('server')).mockResolvedValueOnce(structure('A'));
+    const getFloorAvailability = vi.fn().mockRejectedValueOnce(failed('connection')).mockResolvedValueOnce(floors(1));
+    const { store } = storeWith({ getStoreStructure, getFloorAvailability });
+    await store.loadStoreStructure(1);
+    expect(store.structureError).toBe(failureKindText('server'));
+    await store.loadStoreStructure(1);
+    expect(store.structureError).toBeNull();
+    await store.loadFloorAvailability({ storeId: 1, block: 'A', row: 1, column: 1 });
+    expect(store.floorsError).toBe(failureKindText('connection'));
+    store.clearFloors();
+    expect(store.floorsError).toBeNull();
+    await store.loadFloorAvailability({ storeId: 1, block: 'A', row: 1, column: 1 });
+    expect([store.floorsError, store.floorAvailability?.floors.length]).toEqual([null, 1]);
   });
 
   it('keeps only the answer for the store and the cell chosen last', async () => {

@@ -50,6 +50,8 @@ export class StorageProvider extends ChangeNotifier {
   private _errorMessage = '';
   private _entriesError: string | null = null;
   private _formDataError: string | null = null;
+  private _structureError: string | null = null;
+  private _floorsError: string | null = null;
   private _isLoading = false;
   private _isLoadingFormData = false;
   private readonly entriesLoad = new LatestLoad();
@@ -94,6 +96,14 @@ export class StorageProvider extends ChangeNotifier {
   /** The last lookup-data load's failure (the incoming orders come with it). */
   get formDataError(): string | null {
     return this._formDataError;
+  }
+  /** The failure of the layout load of the store chosen last; null once one loads or another is asked for. */
+  get structureError(): string | null {
+    return this._structureError;
+  }
+  /** The failure of the floors load of the cell chosen last; null once one loads or another is asked for. */
+  get floorsError(): string | null {
+    return this._floorsError;
   }
   get isLoading(): boolean {
     return this._isLoading;
@@ -173,9 +183,11 @@ export class StorageProvider extends ChangeNotifier {
     this.floorsLoad.drop();
     this._storeStructure = null;
     this._floorAvailability = null;
+    this._structureError = this._floorsError = null;
     this.notifyListeners();
     const token = this.session.token;
     if (!token) {
+      this._structureError = NO_TOKEN;
       this._setError(NO_TOKEN);
       return;
     }
@@ -185,7 +197,9 @@ export class StorageProvider extends ChangeNotifier {
       this._storeStructure = structure;
       this.notifyListeners();
     } catch (e) {
-      if (load.isLatest()) this._setError(asRequestFailure(e, 'storage store structure').message);
+      if (!load.isLatest()) return;
+      this._structureError = asRequestFailure(e, 'storage store structure').message;
+      this._setError(this._structureError);
     }
   }
 
@@ -193,9 +207,11 @@ export class StorageProvider extends ChangeNotifier {
   async loadFloorAvailability(cell: CellRef): Promise<void> {
     const load = this.floorsLoad.begin();
     this._floorAvailability = null;
+    this._floorsError = null;
     this.notifyListeners();
     const token = this.session.token;
     if (!token) {
+      this._floorsError = NO_TOKEN;
       this._setError(NO_TOKEN);
       return;
     }
@@ -205,15 +221,18 @@ export class StorageProvider extends ChangeNotifier {
       this._floorAvailability = floors;
       this.notifyListeners();
     } catch (e) {
-      if (load.isLatest()) this._setError(asRequestFailure(e, 'storage floors').message);
+      if (!load.isLatest()) return;
+      this._floorsError = asRequestFailure(e, 'storage floors').message;
+      this._setError(this._floorsError);
     }
   }
 
   /** Drops the layout and floors (the picker chose a level above them); answers still coming are ignored. */
   clearFloors(): void {
     this.floorsLoad.drop();
-    if (this._floorAvailability === null) return;
+    if (this._floorAvailability === null && this._floorsError === null) return;
     this._floorAvailability = null;
+    this._floorsError = null;
     this.notifyListeners();
   }
 

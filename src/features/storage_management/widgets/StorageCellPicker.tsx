@@ -10,6 +10,7 @@ import Lock from '@mui/icons-material/Lock';
 import { useTr } from '@core/localization/useTr';
 import type { TerminalLookupItem } from '../models/storageRecords';
 import type { StorageProvider } from '../providers/StorageProvider';
+import { ErrorView } from '@shared/page/PageStatus';
 import { FieldRow, FormDropdown, SectionCard } from './formFields';
 
 /** The cell chosen so far; rows and columns are zero-based positions. */
@@ -169,7 +170,9 @@ export function StorageCellPicker({ picker, store, stores }: { picker: CellPicke
       <FormDropdown label={tr('Store/Yard *')} items={stores.map((s) => ({ value: s.id, label: s.name }))} value={choice.storeId} onChange={(id) => void picker.chooseStore(id)} />
       {picker.structureLoading
         ? spinner
-        : layout && (
+        : store.structureError !== null && choice.storeId !== null
+          ? <ErrorView compact message={store.structureError} retryText={tr('Retry')} onRetry={() => void picker.chooseStore(choice.storeId!)} />
+          : layout && (
             <>
               <FormDropdown label={tr('Block *')} items={layout.blocks.map((b) => ({ value: b.blockName, label: b.blockName }))} value={choice.block} onChange={(name) => picker.chooseBlock(name)} />
               {block && (
@@ -180,7 +183,9 @@ export function StorageCellPicker({ picker, store, stores }: { picker: CellPicke
               )}
               {block && picker.floorLoading
                 ? spinner
-                : block &&
+                : block && store.floorsError !== null && choice.column !== null
+                  ? <ErrorView compact message={store.floorsError} retryText={tr('Retry')} onRetry={() => void picker.reloadFloors()} />
+                  : block &&
                   floorsShown && (
                     <Box>
                       <Typography sx={{ fontWeight: 700, mb: 1 }}>{tr('Floor (Select vacant cell) *')}</Typography>
