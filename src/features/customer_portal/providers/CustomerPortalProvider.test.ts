@@ -1,23 +1,35 @@
 import { describe, expect, it } from 'vitest';
-import type { ApiResult } from '@core/http/FeatureClient';
-import type { CustomerApiService } from '../services/CustomerApiService';
+import { CustomerApiService } from '../services/CustomerApiService';
 import { CustomerPortalProvider } from './CustomerPortalProvider';
 
 const SERVER_FAILED = 'The server could not complete the request. Please try again later.';
 const NO_CONNECTION = 'Could not reach the server. Check your internet connection and try again.';
-const ok = (data: unknown): ApiResult => ({ success: true, data, statusCode: 200 });
-const refused = (error: string): ApiResult => ({ success: false, error, data: { message: error }, statusCode: 403 });
+/** An answer of the fake backend: a JSON body with its status, a cut connection, or a fault of the store's own. */
+type Answer = { status: number; body: unknown } | 'cut' | Error;
+const ok = (body: unknown): Answer => ({ status: 200, body });
+const refused = (message: string): Answer => ({ status: 403, body: { success: false, message } });
 
-function storeAnswering(answers: Partial<Record<string, ApiResult | Error>>) {
+// The six sets by the last piece of their path.
+const SETS: Record<string, string> = { summary: 'getSummary', shipments: 'getShipments', tracking: 'getTracking', clearances: 'getClearances', invoices: 'getInvoices', 'account-statement': 'getAccountStatement' };
+
+/** A store on the real portal client over a fake backend answering each set as `answers` says ("{}" by default). */
+function storeAnswering(answers: Partial<Record<string, Answer>>) {
   const asked: string[] = [];
-  const api = new Proxy({}, {
-    get: (_, name: string) => async (...args: unknown[]) => {
-      asked.push(`${name}:${JSON.stringify(args.slice(3))}`);
-      const a = answers[name];
-      if (a instanceof Error) throw a;
-      return a ?? ok({});
-    },
-  }) as CustomerApiService;
+  const fetchImpl = (async (input: RequestInfo | URL) => {
+    const url = new URL(String(input));
+    const name = SETS[url.pathname.split('/').at(-1)!];
+    asked.push(`${name}:${JSON.stringify([url.searchParams.get('from_date'), url.searchParams.get('to_date')].filter((d) => d !== null))}`);
+    const a = answers[name] ?? ok({});
+    if (a === 'cut') throw new TypeError('Failed to fetch');
+    return new Response(JSON.stringify(a.body), { status: a.status, headers: { 'content-type': 'application/json' } });
+  }) as typeof fetch;
+  const api = new CustomerApiService({ fetchImpl });
+  // A fault of the store's own (an Error given as the answer) is thrown by the set's read itself.
+  const reads = api as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+  for (const name of Object.values(SETS)) {
+    const read = reads[name].bind(api);
+    reads[name] = (...args) => (answers[name] instanceof Error ? Promise.reject(answers[name]) : read(...args));
+  }
   return { store: new CustomerPortalProvider(2001, null, () => 'token', api), asked };
 }
 
@@ -62,7 +74,7 @@ describe('the portal store', () => {
   });
 
   it('empties a list and keeps the error after a refused reload, notifying at start and end', async () => {
-    const answers: Record<string, ApiResult> = { getShipments: ok([{ id: 1 }, { id: 2 }]) };
+    const answers: Record<string, Answer> = { getShipments: ok([{ id: 1 }, { id: 2 }]) };
     const { store } = storeAnswering(answers);
     await store.loadShipments();
     answers.getShipments = refused('This action is unauthorized.');
@@ -73,7 +85,7 @@ describe('the portal store', () => {
   });
 
   it('keeps the previous summary when the load throws, but not when it is refused', async () => {
-    const answers: Record<string, ApiResult | Error> = { getSummary: ok({ shipments: { active: 4 } }) };
+    const answers: Record<string, Answer> = { getSummary: ok({ shipments: { active: 4 } }) };
     const { store } = storeAnswering(answers);
     await store.loadSummary();
     answers.getSummary = new Error('offline');
@@ -86,10 +98,11 @@ describe('the portal store', () => {
 
   // The user reads the kind of failure; only a refusal's own message is the server's to tell.
   it.each([
-    ['a 500 with the server\'s words', { success: false, error: 'Internal Server Error', data: { message: 'Internal Server Error' }, statusCode: 500 }, SERVER_FAILED],
-    ['a cut connection', { success: false, error: 'Connection failed: Failed to fetch', data: null, statusCode: 0 }, NO_CONNECTION],
+    ['a 500 with the server\'s words', { status: 500, body: { success: false, message: 'Internal Server Error' } }, SERVER_FAILED],
+    ['an answer that is no JSON', { status: 200, body: undefined }, SERVER_FAILED],
+    ['a cut connection', 'cut', NO_CONNECTION],
     ['a refusal', refused('This action is unauthorized.'), 'This action is unauthorized.'],
-  ] as const)('tells %s as its kind of failure, on every set', async (_, answer, text) => {
+  ] as Array<[string, Answer, string]>)('tells %s as its kind of failure, on every set', async (_, answer, text) => {
     const all = ['getSummary', 'getShipments', 'getTracking', 'getClearances', 'getInvoices', 'getAccountStatement'];
     const { store } = storeAnswering(Object.fromEntries(all.map((name) => [name, answer])));
     await store.refreshAll();
@@ -97,7 +110,7 @@ describe('the portal store', () => {
   });
 
   it('passes the statement period through and clears the statement on failure', async () => {
-    const answers: Record<string, ApiResult> = { getAccountStatement: ok({ data: { data: { lines: [{ entry_code: 'JV-1', debit: '10.5' }] } } }) };
+    const answers: Record<string, Answer> = { getAccountStatement: ok({ data: { data: { lines: [{ entry_code: 'JV-1', debit: '10.5' }] } } }) };
     const { store, asked } = storeAnswering(answers);
     await store.loadAccountStatement({ fromDate: '2026-03-20', toDate: '2026-06-20' });
     expect(asked.at(-1)).toBe('getAccountStatement:["2026-03-20","2026-06-20"]');

@@ -1,10 +1,9 @@
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
-import { asRequestFailure, type ApiResult, type DeviceHeaders } from '@core/http/FeatureClient';
+import { asRequestFailure, RequestFailure, type DeviceHeaders } from '@core/http/FeatureClient';
 import { CustomerApiService } from '../services/CustomerApiService';
 import { asJsonMap, type JsonMap } from '../utils/customerUiHelpers';
 import { AccountStatement, PortalClearance, PortalInvoice, PortalShipment, PortalSummary, PortalTracking } from '../models/customerRecords';
 import { recordsOf } from '../models/portalJson';
-import { portalError } from '../services/portalApiParse';
 
 /** The store's six data sets, in the order a full refresh starts them. */
 export const PORTAL_SETS = ['summary', 'shipments', 'tracking', 'clearances', 'invoices', 'statement'] as const;
@@ -14,8 +13,8 @@ type SetName = PortalSetName;
 const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** OUTER: the decoded body when it is a map; INNER: its "data" when that is a map. */
-function layers(r: ApiResult): { outer: JsonMap | null; inner: JsonMap | null } {
-  const outer = isMap(r.data) ? r.data : null;
+function layers(body: unknown): { outer: JsonMap | null; inner: JsonMap | null } {
+  const outer = isMap(body) ? body : null;
   const inner = outer && isMap(outer.data) ? outer.data : null;
   return { outer, inner };
 }
@@ -29,8 +28,6 @@ function presentList(...candidates: unknown[]): unknown[] {
   const found = candidates.find((c) => c !== undefined && c !== null);
   return Array.isArray(found) ? found : [];
 }
-
-const thrownText = (e: unknown) => asRequestFailure(e, 'portal store').message;
 
 /**
  * The customer side's six data sets, read into records once here (summary, shipments, tracking, clearances, invoices, account
@@ -100,26 +97,22 @@ export class CustomerPortalProvider extends ChangeNotifier {
     }
   }
 
-  private async run(set: SetName, call: (token: string) => Promise<ApiResult>, take: (r: ApiResult) => void, fail: (thrown: boolean) => void, errorOf: (r: ApiResult) => string) {
+  /**
+   * One set's load: its flag and error around the client's read. A failed answer clears the set
+   * (`take(null)`), and the client's words for it become the set's error; a thrown fault of the
+   * store's own reading leaves the set to `keepOnFault`.
+   */
+  private async load(set: SetName, body: (token: string) => Promise<unknown>, take: (body: unknown) => void, keepOnFault = false) {
     this.setFlag(set, true, null);
     this.notifyListeners();
     try {
-      const r = await call(this.tokenGetter());
-      if (r.success === true) take(r);
-      else {
-        fail(false);
-        this.setFlag(set, true, errorOf(r));
-      }
+      take(await body(this.tokenGetter()));
     } catch (e) {
-      fail(true);
-      this.setFlag(set, true, thrownText(e));
+      if (e instanceof RequestFailure || !keepOnFault) take(null);
+      this.setFlag(set, true, asRequestFailure(e, `portal ${set}`).message);
     }
     this.setFlag(set, false);
     this.notifyListeners();
-  }
-
-  private static errorText(r: ApiResult): string {
-    return portalError(r) ?? '';
   }
 
   /**
@@ -138,87 +131,54 @@ export class CustomerPortalProvider extends ChangeNotifier {
     await Promise.all(PORTAL_SETS.filter((set) => sets.includes(set)).map((set) => loads[set]()));
   }
 
-  /** The summary is read flat: the body itself, not its "data". */
+  /** The summary is read flat: the body itself, not its "data"; a fault of its own reading keeps the one shown. */
   loadSummary(): Promise<void> {
-    return this.run(
+    return this.load(
       'summary',
       (t) => this.api.getSummary(this.deviceInfo, this.customerId, t),
-      (r) => {
-        const body = asJsonMap(r.data);
-        this.summary = body ? PortalSummary.fromJson(body) : null;
+      (body) => {
+        const map = asJsonMap(body);
+        this.summary = map ? PortalSummary.fromJson(map) : null;
       },
-      (thrown) => {
-        if (!thrown) this.summary = null;
-      },
-      CustomerPortalProvider.errorText,
+      true,
     );
   }
 
   loadShipments(): Promise<void> {
-    return this.run(
-      'shipments',
-      (t) => this.api.getShipments(this.deviceInfo, this.customerId, t),
-      (r) => {
-        const { outer, inner } = layers(r);
-        this.shipments = recordsOf(firstList(inner?.data, outer?.data, outer?.shipments, inner?.shipments, r.data), PortalShipment.fromJson);
-      },
-      () => (this.shipments = []),
-      CustomerPortalProvider.errorText,
-    );
+    return this.load('shipments', (t) => this.api.getShipments(this.deviceInfo, this.customerId, t), (body) => {
+      const { outer, inner } = layers(body);
+      this.shipments = recordsOf(firstList(inner?.data, outer?.data, outer?.shipments, inner?.shipments, body), PortalShipment.fromJson);
+    });
   }
 
   loadTracking(): Promise<void> {
-    return this.run(
-      'tracking',
-      (t) => this.api.getTracking(this.deviceInfo, this.customerId, t),
-      (r) => {
-        const { outer, inner } = layers(r);
-        const payload = inner ?? outer;
-        this.tracking = payload ? PortalTracking.fromJson(payload) : null;
-      },
-      () => (this.tracking = null),
-      CustomerPortalProvider.errorText,
-    );
+    return this.load('tracking', (t) => this.api.getTracking(this.deviceInfo, this.customerId, t), (body) => {
+      const { outer, inner } = layers(body);
+      const payload = inner ?? outer;
+      this.tracking = payload ? PortalTracking.fromJson(payload) : null;
+    });
   }
 
   loadClearances(): Promise<void> {
-    return this.run(
-      'clearances',
-      (t) => this.api.getClearances(this.deviceInfo, this.customerId, t),
-      (r) => {
-        const { outer, inner } = layers(r);
-        this.clearances = recordsOf(presentList(outer?.clearances, inner?.clearances, Array.isArray(outer?.data) ? outer?.data : undefined), PortalClearance.fromJson);
-      },
-      () => (this.clearances = []),
-      CustomerPortalProvider.errorText,
-    );
+    return this.load('clearances', (t) => this.api.getClearances(this.deviceInfo, this.customerId, t), (body) => {
+      const { outer, inner } = layers(body);
+      this.clearances = recordsOf(presentList(outer?.clearances, inner?.clearances, Array.isArray(outer?.data) ? outer?.data : undefined), PortalClearance.fromJson);
+    });
   }
 
   loadInvoices(): Promise<void> {
-    return this.run(
-      'invoices',
-      (t) => this.api.getInvoices(this.deviceInfo, this.customerId, t),
-      (r) => {
-        const { outer, inner } = layers(r);
-        this.invoices = recordsOf(presentList(inner?.invoices, outer?.invoices, Array.isArray(outer?.data) ? outer?.data : undefined), PortalInvoice.fromJson);
-      },
-      () => (this.invoices = []),
-      CustomerPortalProvider.errorText,
-    );
+    return this.load('invoices', (t) => this.api.getInvoices(this.deviceInfo, this.customerId, t), (body) => {
+      const { outer, inner } = layers(body);
+      this.invoices = recordsOf(presentList(inner?.invoices, outer?.invoices, Array.isArray(outer?.data) ? outer?.data : undefined), PortalInvoice.fromJson);
+    });
   }
 
   /** Dates "yyyy-MM-dd", passed through; an absent or empty one is left out of the request. */
   loadAccountStatement(options: { fromDate?: string; toDate?: string } = {}): Promise<void> {
-    return this.run(
-      'statement',
-      (t) => this.api.getAccountStatement(this.deviceInfo, this.customerId, t, options.fromDate, options.toDate),
-      (r) => {
-        const { outer, inner } = layers(r);
-        const payload = inner ?? outer;
-        this.accountStatement = payload ? AccountStatement.fromJson(payload) : null;
-      },
-      () => (this.accountStatement = null),
-      CustomerPortalProvider.errorText,
-    );
+    return this.load('statement', (t) => this.api.getAccountStatement(this.deviceInfo, this.customerId, t, options.fromDate, options.toDate), (body) => {
+      const { outer, inner } = layers(body);
+      const payload = inner ?? outer;
+      this.accountStatement = payload ? AccountStatement.fromJson(payload) : null;
+    });
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { legacyApiBase } from '@core/config/apiConfig';
+import { RequestFailure } from '@core/http/FeatureClient';
 import { CustomerApiService, NO_SESSION } from './CustomerApiService';
 import { parsePortalHttp, portalDataList, portalDataMap, portalError } from './portalApiParse';
 
@@ -40,7 +41,7 @@ describe('the portal client', () => {
   it('sends nothing without a token', async () => {
     const { api, calls } = fakeApi();
     const c = new CustomerApiService(api);
-    expect(await c.getSummary(null, 2001, '')).toBe(NO_SESSION);
+    await expect(c.getSummary(null, 2001, '')).rejects.toBeInstanceOf(RequestFailure);
     expect(await c.createSupplierInvoice(null, { invoice_number: '1' }, [], '')).toBe(NO_SESSION);
     expect(calls).toHaveLength(0);
   });

@@ -1,4 +1,4 @@
-import { FeatureClient, TIMEOUTS, type ApiResult, type DeviceHeaders, type FeatureClientOptions } from '@core/http/FeatureClient';
+import { FeatureClient, resultFailure, TIMEOUTS, type ApiResult, type DeviceHeaders, type FeatureClientOptions } from '@core/http/FeatureClient';
 import { legacyApiBase } from '@core/config/apiConfig';
 import { debugLog } from '@core/utils/logger';
 import type { PickedFile } from '@platform/types';
@@ -16,9 +16,10 @@ const id = (n: number) => encodeURIComponent(String(Math.trunc(n)));
 export class PortalUploadError extends Error {}
 
 /**
- * The portal's REST client: every endpoint under the "/api" base. JSON calls read as result maps;
- * the two uploads with files are sent as multipart and read by the portal's own parser. Nothing is
- * sent without a token.
+ * The portal's REST client: every endpoint under the "/api" base. The store's six data sets are
+ * read as decoded bodies, a failure thrown in the one client's words; the other JSON calls read as
+ * result maps; the two uploads with files are sent as multipart and read by the portal's own
+ * parser. Nothing is sent without a token.
  */
 export class CustomerApiService {
   private readonly http: FeatureClient;
@@ -30,6 +31,12 @@ export class CustomerApiService {
   private get(path: string, deviceInfo: Device, token: string, query?: Record<string, string>): Promise<ApiResult> {
     if (!token) return Promise.resolve(NO_SESSION);
     return this.http.result({ path, query, token, device: deviceInfo });
+  }
+
+  /** The decoded body of an accepted answer; any other outcome throws the client's failure. */
+  private read(path: string, deviceInfo: Device, token: string, query?: Record<string, string>): Promise<unknown> {
+    if (!token) return Promise.reject(resultFailure(NO_SESSION, `portal GET ${path}`));
+    return this.http.read({ path, query, token, device: deviceInfo });
   }
 
   /** `create`: a record made, sent with one "Idempotency-Key". */
@@ -48,19 +55,20 @@ export class CustomerApiService {
     return this.http.result({ method: 'DELETE', path, token, device: deviceInfo });
   }
 
-  getSummary = (d: Device, cid: number, token: string) => this.get(`/customer/${id(cid)}/summary`, d, token);
-  getShipments = (d: Device, cid: number, token: string) => this.get(`/customer/${id(cid)}/shipments`, d, token);
-  getTracking = (d: Device, cid: number, token: string) => this.get(`/customer/${id(cid)}/tracking`, d, token);
-  getClearances = (d: Device, cid: number, token: string) => this.get(`/customer/${id(cid)}/clearances`, d, token);
-  getInvoices = (d: Device, cid: number, token: string) => this.get(`/customer/${id(cid)}/invoices`, d, token);
+  // The store's six data sets: each answers the decoded body, or throws the client's failure.
+  getSummary = (d: Device, cid: number, token: string) => this.read(`/customer/${id(cid)}/summary`, d, token);
+  getShipments = (d: Device, cid: number, token: string) => this.read(`/customer/${id(cid)}/shipments`, d, token);
+  getTracking = (d: Device, cid: number, token: string) => this.read(`/customer/${id(cid)}/tracking`, d, token);
+  getClearances = (d: Device, cid: number, token: string) => this.read(`/customer/${id(cid)}/clearances`, d, token);
+  getInvoices = (d: Device, cid: number, token: string) => this.read(`/customer/${id(cid)}/invoices`, d, token);
 
   /** The dates travel as given; an absent or empty one is left out; the opening balance is always asked for. */
-  getAccountStatement(d: Device, cid: number, token: string, fromDate?: string | null, toDate?: string | null): Promise<ApiResult> {
+  getAccountStatement(d: Device, cid: number, token: string, fromDate?: string | null, toDate?: string | null): Promise<unknown> {
     const query: Record<string, string> = {};
     if (fromDate) query.from_date = fromDate;
     if (toDate) query.to_date = toDate;
     query.include_opening_balance = '1';
-    return this.get(`/customer/${id(cid)}/account-statement`, d, token, query);
+    return this.read(`/customer/${id(cid)}/account-statement`, d, token, query);
   }
 
   getShipmentDetail = (d: Device, cid: number, shipmentId: number, token: string) => this.get(`/customer/${id(cid)}/shipments/${id(shipmentId)}`, d, token);
