@@ -21,6 +21,7 @@ function storeAnswering(answers: Partial<Record<string, Answer>>) {
     asked.push(`${name}:${JSON.stringify([url.searchParams.get('from_date'), url.searchParams.get('to_date')].filter((d) => d !== null))}`);
     const a = answers[name] ?? ok({});
     if (a === 'cut') throw new TypeError('Failed to fetch');
+    if (a instanceof Error) throw a;
     return new Response(JSON.stringify(a.body), { status: a.status, headers: { 'content-type': 'application/json' } });
   }) as typeof fetch;
   const api = new CustomerApiService({ fetchImpl });

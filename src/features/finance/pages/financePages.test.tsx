@@ -15,7 +15,7 @@ import { Guide, LedgerData } from '../models/ledgerRecords';
 import { DriverDieselConsumptionProvider } from '../providers/DriverDieselConsumptionProvider';
 import { DriverTripPaymentProvider } from '../providers/DriverTripPaymentProvider';
 import { FinanceProvider } from '../providers/FinanceProvider';
-import { FinanceException } from '../services/financeFailure';
+import { RequestFailure } from '@core/http/FeatureClient';
 import type { FinanceService } from '../services/FinanceService';
 import { BudgetPage } from './BudgetPage';
 import { DriverTripPaymentPage } from './DriverTripPaymentPage';
@@ -43,7 +43,7 @@ function fakeService(overrides: Partial<Record<keyof FinanceService, unknown>>):
 
 function show(page: ReactNode, options: { permissions?: string[]; driver?: boolean; service: FinanceService; stores?: StoreRegistry }) {
   const session = new FakeSession({ permissions: options.permissions ?? [], driver: options.driver });
-  const who = () => ({ deviceInfo: null, isDriver: options.driver ?? false });
+  const who = () => ({ deviceInfo: null });
   const stores = (options.stores ?? createThemeTestStores())
     .provide(...sessionStore(session))
     .provide(FinanceProvider, () => new FinanceProvider(options.service))
@@ -110,7 +110,7 @@ describe('LedgerPage', () => {
     let calls = 0;
     const generateLedger = async () => {
       calls++;
-      if (calls > 1) throw new FinanceException('Error generating ledger: Exception: Network error: Exception: HTTP 500: Server Error');
+      if (calls > 1) throw new RequestFailure('server', 'تعذّر على الخادم إتمام الطلب.');
       return ledger;
     };
     show(<LedgerPage />, { permissions: ['view ledeger'], service: fakeService({ getGuides: async () => guides, generateLedger }) });
@@ -120,7 +120,7 @@ describe('LedgerPage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'توليد' }));
     await screen.findByTestId('ledger-results');
     fireEvent.click(screen.getByRole('button', { name: 'توليد' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent('Exception: Error generating ledger: Exception: Network error: Exception: HTTP 500: Server Error');
+    expect(await screen.findByRole('alert')).toHaveTextContent('تعذّر على الخادم إتمام الطلب.');
     expect(screen.getByTestId('ledger-results')).toBeInTheDocument();
   });
 
@@ -182,9 +182,9 @@ describe('BudgetPage', () => {
   });
 
   it('shows the failure text with Retry, and the empty view for no answer', async () => {
-    const getBudget = vi.fn().mockRejectedValueOnce(new FinanceException('Error loading budget: Exception: Failed to load budget data')).mockResolvedValue(BudgetResponse.fromJson({}));
+    const getBudget = vi.fn().mockRejectedValueOnce(new RequestFailure('refused', 'Budget closed')).mockResolvedValue(BudgetResponse.fromJson({}));
     show(<BudgetPage />, { service: fakeService({ getBudget }) });
-    expect(await screen.findByText('Exception: Error loading budget: Exception: Failed to load budget data')).toBeVisible();
+    expect(await screen.findByText('Budget closed')).toBeVisible();
     fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
     expect(await screen.findByText('لم تُحدَّد حدود للمصروفات بعد')).toBeVisible();
     expect(screen.queryByRole('region', { name: 'هدف التحصيل الشهري' })).toBeNull();
@@ -201,10 +201,12 @@ describe('DriverTripPaymentPage', () => {
 
   it('shows the failure in the error view with Try Again', async () => {
     const fail = async () => {
-      throw new FinanceException('Error getting pending payments: Exception: Network error: Exception: HTTP 500: Server Error');
+      throw new TypeError("Cannot read properties of undefined (reading 'trips')");
     };
     show(<DriverTripPaymentPage />, { driver: true, service: fakeService({ getDriverPendingPayments: fail }) });
-    expect(await screen.findByText('Exception: Error getting pending payments: Exception: Network error: Exception: HTTP 500: Server Error')).toBeVisible();
+    // A fault that is no named failure reads as the server's, never as its chain.
+    expect(await screen.findByText('تعذّر على الخادم إتمام الطلب. يرجى المحاولة لاحقًا.')).toBeVisible();
+    expect(screen.queryByText(/Cannot read/)).toBeNull();
     expect(screen.getByRole('button', { name: 'حاول مرة أخرى' })).toBeVisible();
   });
 });

@@ -9,8 +9,6 @@ export class DriverDieselConsumptionProvider extends DriverStore<DriverDieselCon
   protected readonly texts = {
     loaded: (items: DriverDieselConsumptionItem[]) => `Loaded ${items.length} records successfully`,
     failedLog: 'Error loading diesel consumption',
-    failedBarAr: 'فشل في تحميل سجل سحوبات الديزل',
-    failedBarEn: 'Failed to load diesel consumption logs',
   };
 
   protected store(items: DriverDieselConsumptionItem[]): void {

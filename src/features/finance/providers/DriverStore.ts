@@ -1,29 +1,26 @@
 import type { DeviceInfo } from '@core/device/DeviceService';
+import { asRequestFailure } from '@core/http/FeatureClient';
 import { LatestLoad } from '@core/state/LatestLoad';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { AppUtils } from '@core/utils/AppUtils';
 import { debugLog } from '@core/utils/logger';
-import { failureTextForm } from '../services/financeFailure';
 import { FinanceService } from '../services/FinanceService';
 
 /** What a driver store reads of the session. */
 export interface DriverSession {
   readonly deviceInfo: DeviceInfo | null;
-  readonly isDriver: boolean;
 }
 
 /** The texts one driver store logs and shows. */
 interface DriverLoadTexts<T> {
   loaded(answer: T): string;
   failedLog: string;
-  failedBarAr: string;
-  failedBarEn: string;
 }
 
 /**
  * A driver's store of one finance answer: only the latest load stores its answer or error and
  * clears the loading flag; a failure keeps the previous answer and, while the page is shown,
- * says so in a red bar.
+ * says so in a red bar, in the feature client's words (one text per kind, a refusal's own message).
  */
 export abstract class DriverStore<T> extends ChangeNotifier {
   isLoading = false;
@@ -54,13 +51,10 @@ export abstract class DriverStore<T> extends ChangeNotifier {
       debugLog(`${this.name}: ${this.texts.loaded(answer)}`);
     } catch (e) {
       if (!call.isLatest()) return;
-      const text = failureTextForm(e);
+      const text = asRequestFailure(e, `${this.name}: ${this.texts.failedLog}`).message;
       this.error = text;
-      debugLog(`${this.name}: ${this.texts.failedLog}: ${text}`);
       try {
-        if (stillShown()) {
-          AppUtils.showErrorSnackBar(this.session()?.isDriver ? `${this.texts.failedBarAr}: ${text}` : `${this.texts.failedBarEn}: ${text}`);
-        }
+        if (stillShown()) AppUtils.showErrorSnackBar(text);
       } catch {
         // the bar is a courtesy; the error view shows the failure all the same
       }

@@ -14,8 +14,6 @@ export class DriverTripPaymentProvider extends DriverStore<DriverTripPaymentResp
   protected readonly texts = {
     loaded: (answer: DriverTripPaymentResponse) => `Loaded ${answer.trips.length} trips successfully`,
     failedLog: 'Error loading pending payments',
-    failedBarAr: 'فشل في تحميل رصيد الرحلات',
-    failedBarEn: 'Failed to load trip balance',
   };
 
   protected store(answer: DriverTripPaymentResponse): void {

@@ -1,10 +1,10 @@
 import type { DeviceInfo } from '@core/device/DeviceService';
+import { asRequestFailure } from '@core/http/FeatureClient';
 import { LatestLoad } from '@core/state/LatestLoad';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { debugLog } from '@core/utils/logger';
 import type { BudgetResponse } from '../models/budgetRecords';
 import type { Guide, LedgerData, LedgerRequest } from '../models/ledgerRecords';
-import { failureTextForm } from '../services/financeFailure';
 import { FinanceService } from '../services/FinanceService';
 
 /** Where the store finds the device identity to send (the session store's). */
@@ -12,7 +12,7 @@ export type DeviceSource = () => DeviceInfo | null;
 
 /**
  * Company finance: the chart of accounts, the last ledger, the last month's budget, two loading
- * flags and one error text shared by the three operations. Each kind of operation is tagged with
+ * flags and one error text shared by the three operations, in the feature client's words. Each kind of operation is tagged with
  * a sequence number: only the latest call of a kind stores its answer or error and clears its flag,
  * so a slow older answer never replaces a newer one (picking April then May always shows May).
  */
@@ -46,9 +46,7 @@ export class FinanceProvider extends ChangeNotifier {
       this.guides = guides;
     } catch (e) {
       if (!call.isLatest()) return;
-      const text = failureTextForm(e);
-      debugLog(`FinanceProvider: Error in loadGuides: ${text}`);
-      this._setError(text);
+      this._setError(asRequestFailure(e, 'FinanceProvider: loadGuides').message);
     } finally {
       if (call.isLatest()) {
         this.isLoadingGuides = false;
@@ -68,7 +66,7 @@ export class FinanceProvider extends ChangeNotifier {
       this.ledgerData = ledger;
     } catch (e) {
       if (!call.isLatest()) return;
-      this._setError(failureTextForm(e));
+      this._setError(asRequestFailure(e, 'FinanceProvider: generateLedger').message);
     } finally {
       if (call.isLatest()) this.notifyListeners();
     }
@@ -85,7 +83,7 @@ export class FinanceProvider extends ChangeNotifier {
       this.budgetResponse = budget;
     } catch (e) {
       if (!call.isLatest()) return;
-      this._setError(failureTextForm(e));
+      this._setError(asRequestFailure(e, 'FinanceProvider: loadBudget').message);
     } finally {
       if (call.isLatest()) this._setLoadingBudget(false);
     }

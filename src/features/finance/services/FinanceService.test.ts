@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DeviceInfo } from '@core/device/DeviceService';
 import { LedgerRequest } from '../models/ledgerRecords';
-import { FAILURE_TEXTS } from '@core/http/FeatureClient';
-import { failureTextForm } from './financeFailure';
+import { FAILURE_TEXTS, RequestFailure } from '@core/http/FeatureClient';
 import { FinanceService } from './FinanceService';
 
 const BASE = 'http://127.0.0.1:9/api/v2';
@@ -27,7 +26,8 @@ const failureOf = async (p: Promise<unknown>) => {
   try {
     await p;
   } catch (e) {
-    return failureTextForm(e);
+    expect(e).toBeInstanceOf(RequestFailure);
+    return (e as RequestFailure).message;
   }
   throw new Error('no failure');
 };

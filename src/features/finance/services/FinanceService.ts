@@ -1,6 +1,6 @@
 import { apiBase } from '@core/config/apiConfig';
 import type { DeviceInfo } from '@core/device/DeviceService';
-import { asRequestFailure, envelopeFailure, FeatureClient, type FeatureClientOptions } from '@core/http/FeatureClient';
+import { envelopeFailure, FeatureClient, type FeatureClientOptions } from '@core/http/FeatureClient';
 import { debugLog } from '@core/utils/logger';
 import { isJsonObject, type Json } from '@core/utils/readers';
 import { BudgetResponse } from '../models/budgetRecords';
@@ -30,98 +30,69 @@ export class FinanceService {
     this.http = new FeatureClient({ name: 'finance', baseUrl: apiBase, timeoutMs: FinanceService.TIMEOUT_MS, ...options });
   }
 
-  /** The request headers: the token only for the backend's own origin, the device headers only with an identity. */
-  headersFor(url: string, token: string, deviceInfo: DeviceInfo | null): Record<string, string> {
-    return this.http.headers(url, { token, device: deviceInfo });
-  }
-
-  /** Sends and answers the decoded JSON object of a 2xx answer; any other outcome raises. */
-  async _makeRequest(path: string, token: string, deviceInfo: DeviceInfo | null, options: { method?: string; body?: Json | null } = {}): Promise<Json> {
-    const method = options.method === 'POST' ? 'POST' : 'GET';
-    const decoded = await this.http.read({ method, path, token, device: deviceInfo, json: method === 'POST' ? (options.body ?? undefined) : undefined });
-    if (!isJsonObject(decoded)) throw new TypeError('the answer is not a JSON object');
-    return decoded;
-  }
-
   /** The company's chart of accounts. */
   async getGuides(token: string, deviceInfo: DeviceInfo | null): Promise<Guide[]> {
     debugLog('FinanceService: Starting getGuides call');
-    try {
-      const answer = await this._makeRequest('/finance/ledger/guides', token, deviceInfo);
-      if (answer.success !== true) throw envelopeFailure(answer.message, 'Failed to load guides');
-      const data = answer.data;
+    return this.http.read({ path: '/finance/ledger/guides', token, device: deviceInfo }, (json) => {
+      const data = successData(json, 'success', 'GET /finance/ledger/guides');
       // Counts only: the accounts themselves stay out of the console.
-      if (isJsonObject(data) && data.guides !== undefined && data.guides !== null) {
-        if (!Array.isArray(data.guides)) throw new TypeError('"guides" must be a list');
-        debugLog(`FinanceService: Found ${data.guides.length} guides`);
-        const guides = data.guides.map((g, i) => {
-          if (!isJsonObject(g)) throw new TypeError(`"guides[${i}]" must be an object`);
-          return Guide.fromJson(g);
-        });
-        debugLog(`FinanceService: Parsed ${guides.length} guides`);
-        return guides;
+      if (!isJsonObject(data) || data.guides === undefined || data.guides === null) {
+        debugLog('FinanceService: No guides data found');
+        return [];
       }
-      debugLog('FinanceService: No guides data found');
-      return [];
-    } catch (e) {
-      throw asRequestFailure(e, 'Error loading guides');
-    }
+      if (!Array.isArray(data.guides)) throw new TypeError('"guides" must be a list');
+      debugLog(`FinanceService: Found ${data.guides.length} guides`);
+      return data.guides.map((g, i) => {
+        if (!isJsonObject(g)) throw new TypeError(`"guides[${i}]" must be an object`);
+        return Guide.fromJson(g);
+      });
+    });
   }
 
   /** The ledger of one account over the request's days. */
-  async generateLedger(token: string, request: LedgerRequest, deviceInfo: DeviceInfo | null): Promise<LedgerData> {
-    try {
-      const answer = await this._makeRequest('/finance/ledger/generate', token, deviceInfo, { method: 'POST', body: request.toJson() });
-      if (answer.success !== true) throw envelopeFailure(answer.message, 'Failed to generate ledger');
-      if (!isJsonObject(answer.data)) throw new TypeError('"data" must be an object');
-      return LedgerData.fromJson(answer.data);
-    } catch (e) {
-      throw asRequestFailure(e, 'Error generating ledger');
-    }
+  generateLedger(token: string, request: LedgerRequest, deviceInfo: DeviceInfo | null): Promise<LedgerData> {
+    return this.http.read({ method: 'POST', path: '/finance/ledger/generate', token, device: deviceInfo, json: request.toJson() }, (json) =>
+      LedgerData.fromJson(objectData(successData(json, 'success', 'POST /finance/ledger/generate'))),
+    );
   }
 
-  /** The budget of one month ("month=5&year=2025"), by its own GET with the same headers and time-out. */
-  async getBudget(deviceInfo: DeviceInfo | null, month: number, token: string, year: number): Promise<BudgetResponse> {
-    try {
-      const query = new URLSearchParams([
-        ['month', String(month)],
-        ['year', String(year)],
-      ]);
-      const answer = await this._makeRequest(`/finance/budget?${query.toString()}`, token, deviceInfo);
-      if (answer.success !== true) throw envelopeFailure(answer.message, 'Failed to load budget data');
-      if (!isJsonObject(answer.data)) throw new TypeError('"data" must be an object');
-      return BudgetResponse.fromJson(answer.data);
-    } catch (e) {
-      throw asRequestFailure(e, 'Error loading budget');
-    }
+  /** The budget of one month ("month=5&year=2025"). */
+  getBudget(deviceInfo: DeviceInfo | null, month: number, token: string, year: number): Promise<BudgetResponse> {
+    const query: Array<[string, string]> = [
+      ['month', String(month)],
+      ['year', String(year)],
+    ];
+    return this.http.read({ path: '/finance/budget', query, token, device: deviceInfo }, (json) => BudgetResponse.fromJson(objectData(successData(json, 'success', 'GET /finance/budget'))));
   }
 
   /** The driver's closed trips without a payment voucher ("status", not "success", says it worked). */
-  async getDriverPendingPayments(deviceInfo: DeviceInfo | null, token: string): Promise<DriverTripPaymentResponse> {
-    try {
-      const answer = await this._makeRequest('/driver/pending-payments', token, deviceInfo);
-      if (answer.status !== true) throw envelopeFailure(answer.message, 'Failed to get pending payments');
-      const data = answer.data ?? {};
-      if (!isJsonObject(data)) throw new TypeError('"data" must be an object');
-      return DriverTripPaymentResponse.fromJson(data);
-    } catch (e) {
-      throw asRequestFailure(e, 'Error getting pending payments');
-    }
+  getDriverPendingPayments(deviceInfo: DeviceInfo | null, token: string): Promise<DriverTripPaymentResponse> {
+    return this.http.read({ path: '/driver/pending-payments', token, device: deviceInfo }, (json) =>
+      DriverTripPaymentResponse.fromJson(objectData(successData(json, 'status', 'GET /driver/pending-payments') ?? {})),
+    );
   }
 
   /** The driver's diesel withdrawals of the last 30 days (the server picks the window). */
-  async getDriverDieselConsumption(deviceInfo: DeviceInfo | null, token: string): Promise<DriverDieselConsumptionItem[]> {
-    try {
-      const answer = await this._makeRequest('/driver/diesel-consumption', token, deviceInfo);
-      if (answer.status !== true) throw envelopeFailure(answer.message, 'Failed to get diesel consumption');
-      const data = answer.data ?? [];
+  getDriverDieselConsumption(deviceInfo: DeviceInfo | null, token: string): Promise<DriverDieselConsumptionItem[]> {
+    return this.http.read({ path: '/driver/diesel-consumption', token, device: deviceInfo }, (json) => {
+      const data = successData(json, 'status', 'GET /driver/diesel-consumption') ?? [];
       if (!Array.isArray(data)) throw new TypeError('"data" must be a list');
       return data.map((item, i) => {
         if (!isJsonObject(item)) throw new TypeError(`"data[${i}]" must be an object`);
         return DriverDieselConsumptionItem.fromJson(item);
       });
-    } catch (e) {
-      throw asRequestFailure(e, 'Error getting diesel consumption');
-    }
+    });
   }
+}
+
+/** The "data" of an answer whose `flag` is the literal true; else the envelope's refusal. */
+function successData(json: unknown, flag: 'success' | 'status', context: string): unknown {
+  if (!isJsonObject(json)) throw new TypeError('the answer is not a JSON object');
+  if (json[flag] !== true) throw envelopeFailure(json.message, context);
+  return json.data;
+}
+
+function objectData(data: unknown): Json {
+  if (!isJsonObject(data)) throw new TypeError('"data" must be an object');
+  return data;
 }

@@ -9,7 +9,7 @@ const ORIGIN = 'http://127.0.0.1:9';
 const ledger = LedgerData.fromJson({ old: 'show', fromDate: '2025-03-01', toDate: '2025-03-31', guide: { id: 42, code: '1102' } });
 
 /** Answers the PDF request with `first`, and any download with a small PDF; records the requests. */
-function network(first: () => Response) {
+function network(first: () => Response | Promise<Response>) {
   const seen: Array<{ url: string; headers: Record<string, string>; body?: string }> = [];
   vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
     seen.push({ url: String(input), headers: { ...(init?.headers as Record<string, string>) }, body: init?.body as string | undefined });
@@ -43,11 +43,14 @@ describe('generateLedgerPdf', () => {
   });
 
   it.each([
-    ['an empty url', json(200, { url: '' }), 'حدث خطأ أثناء توليد PDF: Exception: لم يتم إرجاع رابط PDF من السيرفر 42'],
-    ['no url', json(200, {}), 'حدث خطأ أثناء توليد PDF: Exception: لم يتم إرجاع رابط PDF من السيرفر 42'],
-    ['a 204 answer', json(204, undefined), 'حدث خطأ أثناء توليد PDF: Exception: فشل في توليد PDF: 204'],
-    ['a refused 422', json(422, { message: 'The date range cannot exceed 180 days.' }), 'حدث خطأ أثناء توليد PDF: HTTP 422: The date range cannot exceed 180 days.'],
-    ['an address on another host', json(200, { url: 'https://elsewhere.example/ledger_42.pdf' }), 'حدث خطأ أثناء توليد PDF: Exception: فشل في فتح الملف'],
+    ['an empty url', json(200, { url: '' }), 'حدث خطأ أثناء توليد PDF: لم يتم إرجاع رابط PDF من السيرفر 42'],
+    ['no url', json(200, {}), 'حدث خطأ أثناء توليد PDF: لم يتم إرجاع رابط PDF من السيرفر 42'],
+    ['a 204 answer', json(204, undefined), 'حدث خطأ أثناء توليد PDF: فشل في توليد PDF: 204'],
+    ['a refused 422', json(422, { message: 'The date range cannot exceed 180 days.' }), 'حدث خطأ أثناء توليد PDF: The date range cannot exceed 180 days.'],
+    // The server's words of its own failure stay in the debug log.
+    ['a 500 with the server\'s words', json(500, { message: 'SQLSTATE[42S02]' }), 'حدث خطأ أثناء توليد PDF: The server could not complete the request. Please try again later.'],
+    ['a cut connection', () => Promise.reject(new TypeError('Failed to fetch')), 'حدث خطأ أثناء توليد PDF: Could not reach the server. Check your internet connection and try again.'],
+    ['an address on another host', json(200, { url: 'https://elsewhere.example/ledger_42.pdf' }), 'حدث خطأ أثناء توليد PDF: فشل في فتح الملف'],
   ])('with %s says so in the red bar', async (_, answer, text) => {
     network(answer);
     expect(await generateLedgerPdf(ledger, 'tok', () => `${ORIGIN}/api/v2`)).toEqual({ ok: false, text });

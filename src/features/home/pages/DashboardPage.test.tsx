@@ -46,7 +46,7 @@ function renderPage(access: { superAdmin?: boolean; permissions?: string[] }, th
   return stores;
 }
 
-/** Waits until the demo figures have replaced the empty first frame. */
+/** Waits until the demo figures have replaced the first frame's spinner. */
 const figuresShown = () => waitFor(() => expect(screen.getByRole('group', { name: 'Current Month' })).toHaveTextContent('184,250.50 SAR'));
 
 beforeEach(() => {
@@ -65,7 +65,9 @@ describe('DashboardPage', () => {
       return new Promise((resolve) => (finish = resolve));
     });
     renderPage({ superAdmin: true });
-    expect(await screen.findByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+    // The first frame, before the load has started: no figure of a load that never ran.
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+    expect(screen.queryByText(/0\.00/)).toBeNull();
     await waitFor(() => expect(calls).toBe(1));
     expect(screen.queryByRole('status')).toBeNull();
     act(() => retry({ retry: 2, of: 3, message: 'Request timeout. Please check your connection.', waitMs: 4000 }));

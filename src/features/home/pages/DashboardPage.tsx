@@ -21,7 +21,7 @@ import { AuthProvider } from '@core/session/AuthProvider';
 import { useStore } from '@core/state/StoreRegistry';
 import { useAppTheme, useBrand } from '@core/theme/AppTheme';
 import { CenteredView, PageStatus, type PageLoad } from '@shared/page/PageShell';
-import { DashboardData } from '../models/DashboardData';
+import type { DashboardData } from '../models/DashboardData';
 import { DashboardProvider } from '../providers/DashboardProvider';
 import { DashboardColors, formatCount, transportRing, trucksRing } from '../utils/dashboardFormat';
 import { ActiveOrdersCard, DashboardCard, FinancialHealthCard, MetricCard } from '../widgets/dashboardCards';
@@ -67,7 +67,8 @@ export function DashboardPage() {
   }
   const retrying = dashboard.retrying;
   const load: PageLoad = {
-    isLoading: dashboard.isLoading,
+    // No figures yet and no failure: the first load is about to start, and nothing reads as a zero.
+    isLoading: dashboard.isLoading || (dashboard.dashboardData === null && dashboard.error === null),
     error: dashboard.error,
     loadingLabel: tr('Loading'),
     loadingDetail: retrying && (
@@ -85,16 +86,16 @@ export function DashboardPage() {
   };
   return (
     <PageStatus load={load}>
-      {() => (
-        <PullToRefresh onRefresh={() => void dashboard.loadDashboardData()} color={primary} testId="dashboard-scroll">
-          <DashboardBody data={dashboard.dashboardData ?? emptyData} />
-        </PullToRefresh>
-      )}
+      {() =>
+        dashboard.dashboardData && (
+          <PullToRefresh onRefresh={() => void dashboard.loadDashboardData()} color={primary} testId="dashboard-scroll">
+            <DashboardBody data={dashboard.dashboardData} />
+          </PullToRefresh>
+        )
+      }
     </PageStatus>
   );
 }
-
-const emptyData = DashboardData.empty();
 
 function DashboardBody({ data }: { data: DashboardData }) {
   const tr = useTr();

@@ -1,14 +1,14 @@
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
-import { exceptionText } from '@core/utils/errorText';
+import { asRequestFailure } from '@core/http/FeatureClient';
 import { debugLog } from '@core/utils/logger';
 import type { DashboardData, RecentActiveOrder } from '../models/DashboardData';
-import { DashboardService, type DashboardRetry, type DashboardSession } from '../services/DashboardService';
+import { DashboardException, DashboardService, type DashboardRetry, type DashboardSession } from '../services/DashboardService';
 
 /** The management dashboard's figures. User-scoped: a new user starts with nothing loaded. */
 export class DashboardProvider extends ChangeNotifier {
   dashboardData: DashboardData | null = null;
   isLoading = false;
-  /** The last failure's whole text, "Exception: " included; null after a success. */
+  /** The last failure in the user's words (the feature client's, or why the session cannot ask); null after a success. */
   error: string | null = null;
   /** While a load waits for or runs a retry: which one and why; null otherwise. */
   retrying: DashboardRetry | null = null;
@@ -41,7 +41,7 @@ export class DashboardProvider extends ChangeNotifier {
       });
       this.notifyListeners();
     } catch (err) {
-      this.error = exceptionText(err);
+      this.error = err instanceof DashboardException ? err.message : asRequestFailure(err, 'Dashboard').message;
       debugLog(`❌ Dashboard: Setting error: ${this.error}`);
       this.notifyListeners();
     }

@@ -91,7 +91,7 @@ describe('DashboardService', () => {
     ['no device identity', { deviceInfo: null }, 'Device information is missing. Please restart the app.'],
   ])('sends nothing for %s', async (_label, change, message) => {
     session = { ...session, ...change };
-    expect(await loadError(service())).toBe(`Exception: ${message}`);
+    expect(await loadError(service())).toBe(message);
     expect((await control('dashboard/requests')).requests).toEqual([]);
   });
 

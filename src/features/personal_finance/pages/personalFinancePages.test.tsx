@@ -8,10 +8,12 @@ import { PersonalAccount, PersonalLedgerData, type PersonalLedgerRequest } from 
 import { PersonalFinanceProvider } from '../providers/PersonalFinanceProvider';
 import type { LedgerPdfPorts } from '../services/ledgerPdf';
 import arabic from '../translations/ar.json';
+import appArabic from '../../../assets/translations/ar.json';
 import { PersonalLedgerResultsWidget } from '../widgets/PersonalLedgerResultsWidget';
 import { PersonalFinancePage } from './PersonalFinancePage';
 
 const ar = (phrase: keyof typeof arabic) => arabic[phrase];
+const appAr = (phrase: keyof typeof appArabic) => appArabic[phrase];
 
 const LEDGER = {
   old: 'show',
@@ -76,7 +78,9 @@ describe('the personal ledger results', () => {
     ['says so for an answer other than 200', ok(201, { url: 'x' }), true, 'فشل في توليد PDF'],
     ['says so when the file does not open', ok(200, { url: '/files/ledger_42.pdf' }), false, 'فشل فتح الملف'],
     ['refuses an address on another host', ok(200, { url: 'https://evil.example/ledger_42.pdf' }), true, 'فشل فتح الملف'],
-    ['shows a refusal', { ok: false, kind: 'status', status: 403 } as Exchange, true, 'حدث خطأ: HTTP 403'],
+    ['shows a refusal by its kind', { ok: false, kind: 'status', status: 403 } as Exchange, true, `حدث خطأ: ${appAr('This request was refused.')}`],
+    ['shows a server failure by its kind', { ok: false, kind: 'status', status: 500 } as Exchange, true, `حدث خطأ: ${appAr('The server could not complete the request. Please try again later.')}`],
+    ['shows a cut connection by its kind', { ok: false, kind: 'connection', error: new TypeError('Failed to fetch') } as Exchange, true, `حدث خطأ: ${appAr('Could not reach the server. Check your internet connection and try again.')}`],
   ])('the PDF button %s', async (_case, reply, opened, text) => {
     const ports = pdfPorts(reply, opened);
     renderWith(<PersonalLedgerResultsWidget ledger={ledger()} pdfPorts={ports} />);

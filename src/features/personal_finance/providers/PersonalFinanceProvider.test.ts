@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PersonalAccount, PersonalLedgerData, PersonalLedgerRequest } from '../models/personalFinanceRecords';
-import { PersonalFinanceException } from '../services/PersonalFinanceService';
+import { RequestFailure } from '@core/http/FeatureClient';
 import { PersonalFinanceProvider } from './PersonalFinanceProvider';
 
 const account = (id: number) => new PersonalAccount(id, `C${id}`, 'E', 'ع', 'main');
@@ -30,15 +30,15 @@ describe('the personal finance store', () => {
     expect([store.isLoadingLedger, store.error, shown]).toEqual([false, null, []]);
   });
 
-  it('shows a failure as a red snack bar with the whole text form and keeps what it had', async () => {
+  it('shows a failure as a red snack bar in the client\'s words and keeps what it had', async () => {
     let fail = false;
     const { store, shown } = storeWith({
       getAccounts: async () => {
-        if (fail) throw new PersonalFinanceException('Error getting accounts: Exception: HTTP 500');
+        if (fail) throw new RequestFailure('server', 'The server failed');
         return [account(1)];
       },
       generateLedger: async () => {
-        if (fail) throw new PersonalFinanceException('Error generating ledger: Exception: M');
+        if (fail) throw new RequestFailure('refused', 'M');
         return ledger(1);
       },
     });
@@ -48,14 +48,27 @@ describe('the personal finance store', () => {
     fail = true;
     await store.loadAccounts('t', null);
     await store.generateLedger(request, 't', null);
-    expect(shown).toEqual(['Failed to load accounts: Exception: Error getting accounts: Exception: HTTP 500', 'Failed to generate ledger: Exception: Error generating ledger: Exception: M']);
-    expect([store.accounts, store.ledgerData, store.error]).toEqual([accounts, shownLedger, 'Exception: Error generating ledger: Exception: M']);
+    expect(shown).toEqual(['The server failed', 'M']);
+    expect([store.accounts, store.ledgerData, store.error]).toEqual([accounts, shownLedger, 'M']);
     expect([store.isLoadingAccounts, store.isLoadingLedger]).toEqual([false, false]);
     // The accounts' failure outlives the ledger's later one, until the accounts load again.
-    expect(store.accountsError).toBe('Exception: Error getting accounts: Exception: HTTP 500');
+    expect(store.accountsError).toBe('The server failed');
     fail = false;
     await store.loadAccounts('t', null);
     expect(store.accountsError).toBeNull();
+  });
+
+  it.each([
+    ['a failure the client named', new RequestFailure('connection', 'No connection'), 'No connection'],
+    ['a fault of the app\'s own', new TypeError('Cannot read properties of undefined'), 'The server could not complete the request. Please try again later.'],
+  ])('tells %s in one sentence, never as an exception chain', async (_, thrown, text) => {
+    const { store, shown } = storeWith({
+      getAccounts: () => Promise.reject(thrown),
+      generateLedger: () => Promise.reject(thrown),
+    });
+    await store.loadAccounts('t', null);
+    await store.generateLedger(request, 't', null);
+    expect([store.accountsError, store.error, shown]).toEqual([text, text, [text, text]]);
   });
 
   it('keeps the latest of overlapping loads, whatever order their answers come in', async () => {
@@ -66,7 +79,7 @@ describe('the personal finance store', () => {
     const second = store.loadAccounts('t', null);
     answers[1]([account(2)]);
     await second;
-    failures[0](new PersonalFinanceException('Error getting accounts: Exception: late'));
+    failures[0](new RequestFailure('server', 'late'));
     await first;
     expect([store.accounts.map((a) => a.id), store.isLoadingAccounts, store.error, shown]).toEqual([[2], false, null, []]);
 

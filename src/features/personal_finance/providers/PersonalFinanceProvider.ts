@@ -1,17 +1,18 @@
 import type { DeviceInfo } from '@core/device/DeviceService';
+import { asRequestFailure } from '@core/http/FeatureClient';
 import { LatestLoad } from '@core/state/LatestLoad';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { AppUtils } from '@core/utils/AppUtils';
 import { debugLog } from '@core/utils/logger';
 import type { PersonalAccount, PersonalLedgerData, PersonalLedgerRequest } from '../models/personalFinanceRecords';
-import { failureTextOf, PersonalFinanceService } from '../services/PersonalFinanceService';
+import { PersonalFinanceService } from '../services/PersonalFinanceService';
 
 type Client = Pick<PersonalFinanceService, 'getAccounts' | 'generateLedger'>;
 
 /**
  * The personal ledger's store: the employee's accounts, the last generated ledger, a loading flag
- * for each and the last failure's text. Failures are shown here, as red snack bars; nothing is
- * retried. Overlapping calls of a kind: only the latest one's answer or failure counts. The shell
+ * for each and the last failure's text, in the feature client's words (one text per kind, a
+ * refusal's own message). Failures are also shown as red snack bars; nothing is retried. Overlapping calls of a kind: only the latest one's answer or failure counts. The shell
  * makes one for its pages.
  */
 export class PersonalFinanceProvider extends ChangeNotifier {
@@ -66,11 +67,10 @@ export class PersonalFinanceProvider extends ChangeNotifier {
       this.notifyListeners();
     } catch (e) {
       if (!call.isLatest()) return;
-      const text = failureTextOf(e);
+      const text = asRequestFailure(e, 'PersonalFinanceProvider: loading accounts').message;
       this._accountsError = text;
       this.setError(text);
-      debugLog(`PersonalFinanceProvider: Error loading accounts: ${text}`);
-      this.showError(`Failed to load accounts: ${text}`);
+      this.showError(text);
     } finally {
       if (call.isLatest()) this._setLoadingAccounts(false);
     }
@@ -89,10 +89,9 @@ export class PersonalFinanceProvider extends ChangeNotifier {
       this.notifyListeners();
     } catch (e) {
       if (!call.isLatest()) return;
-      const text = failureTextOf(e);
+      const text = asRequestFailure(e, 'PersonalFinanceProvider: generating ledger').message;
       this.setError(text);
-      debugLog(`PersonalFinanceProvider: Error generating ledger: ${text}`);
-      this.showError(`Failed to generate ledger: ${text}`);
+      this.showError(text);
     } finally {
       if (call.isLatest()) this._setLoadingLedger(false);
     }

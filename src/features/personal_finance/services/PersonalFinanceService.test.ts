@@ -3,6 +3,11 @@ import { DeviceInfo } from '@core/device/DeviceService';
 import type { Exchange, TransportRequest } from '@core/http/transport';
 import { PersonalLedgerData, PersonalLedgerRequest } from '../models/personalFinanceRecords';
 import { PersonalFinanceService } from './PersonalFinanceService';
+import { RequestFailure } from '@core/http/FeatureClient';
+
+const SERVER_FAILED = 'The server could not complete the request. Please try again later.';
+const NO_CONNECTION = 'Could not reach the server. Check your internet connection and try again.';
+const REFUSED = 'This request was refused.';
 
 const answer = (status: number, json: unknown): Exchange => ({ ok: true, status, statusText: '', headers: new Headers(), text: JSON.stringify(json), json });
 
@@ -51,26 +56,26 @@ describe('the personal finance client', () => {
     expect(ledger.entries[0]).toMatchObject({ debit: 500, entry: { code: 'JV-9' } });
   });
 
+  // The user reads the kind of failure; only a refusal's own message is the server's to tell.
   it.each([
-    ['a refusal with the server\'s message', answer(403, { success: false, message: 'Not yours' }), 'Error getting accounts: Exception: Not yours'],
-    ['a refusal without a message', answer(500, {}), 'Error getting accounts: Exception: HTTP 500'],
-    ['"success" that is not the literal true', answer(200, { success: 'true', message: 'Nope' }), 'Error getting accounts: Exception: Nope'],
-    ['no message either', answer(200, { success: false }), 'Error getting accounts: Exception: Failed to get accounts'],
-    ['"success" without "accounts"', answer(200, { success: true, data: {} }), 'Error getting accounts: TypeError: "accounts" must be a list'],
-    ['an error page that is not JSON', { ok: false, kind: 'notJson', status: 502, text: '<html>' } as Exchange, 'Error getting accounts: FormatException: the answer is not JSON (status 502)'],
-  ])('fails on %s', async (_case, reply, message) => {
-    await expect(serviceAnswering(reply).service.getAccounts('t', null)).rejects.toThrow(message);
+    ['a refusal with the server\'s message', answer(403, { success: false, message: 'Not yours' }), 'Not yours'],
+    ['a 500 with the server\'s own words', answer(500, { message: 'Internal Server Error' }), SERVER_FAILED],
+    ['"success" that is not the literal true', answer(200, { success: 'true', message: 'Nope' }), 'Nope'],
+    ['no message either', answer(200, { success: false }), REFUSED],
+    ['"success" without "accounts"', answer(200, { success: true, data: {} }), SERVER_FAILED],
+    ['an error page that is not JSON', { ok: false, kind: 'notJson', status: 502, text: '<html>' } as Exchange, SERVER_FAILED],
+    ['a cut connection', { ok: false, kind: 'connection', error: new TypeError('Failed to fetch') } as Exchange, NO_CONNECTION],
+  ])('fails on %s with the text the user reads', async (_case, reply, message) => {
+    const failure = await serviceAnswering(reply).service.getAccounts('t', null).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(RequestFailure);
+    expect((failure as Error).message).toBe(message);
   });
 
-  it('wraps a refused ledger as its text forms pile up', async () => {
-    const failure = await serviceAnswering(answer(500, { message: 'M' }))
+  it('tells a refused ledger by the server\'s message and nothing else', async () => {
+    const failure = await serviceAnswering(answer(422, { message: 'M' }))
       .service.generateLedger('t', new PersonalLedgerRequest(1, 'a', 'b', true), null)
       .catch((e: unknown) => e);
-    expect(String(failure)).toBe('Exception: Error generating ledger: Exception: M');
-  });
-
-  it('refuses a method it does not speak', async () => {
-    await expect(new PersonalFinanceService(vi.fn())._makeRequest('put', '/x', 't', null)).rejects.toThrow('Unsupported HTTP method: put');
+    expect(failure).toMatchObject({ kind: 'refused', message: 'M' });
   });
 });
 

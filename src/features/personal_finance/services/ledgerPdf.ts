@@ -1,5 +1,5 @@
 import { isTrustedBackendUrl } from '@core/config/apiConfig';
-import { FeatureClient, sendFailureText, type Exchange, type TransportRequest } from '@core/http/FeatureClient';
+import { asRequestFailure, FeatureClient, type Exchange, type TransportRequest } from '@core/http/FeatureClient';
 import { resolveAgainstBackend } from '@core/media/FileService';
 import { HeaderlessFileService } from '@core/media/HeaderlessFileService';
 import { isJsonObject } from '@core/utils/readers';
@@ -35,10 +35,11 @@ export const LEDGER_PDF_TIMEOUT_MS = 60_000;
 
 export type LedgerPdfOutcome =
   | { kind: 'opened' }
-  /** Refused, or an answer other than 200 with a body. */
+  /** An answer other than 200 with a body. */
   | { kind: 'notGenerated' }
   | { kind: 'noUrl'; guideId: number }
   | { kind: 'notOpened' }
+  /** The request failed: the feature client's words (one text per kind, a refusal's own message). */
   | { kind: 'failed'; text: string };
 
 export interface LedgerPdfPorts {
@@ -73,11 +74,7 @@ export async function fetchLedgerPdf(ledger: PersonalLedgerData, token: string, 
   try {
     const http = new FeatureClient({ name: 'personal ledger PDF', device: 'none', timeoutMs: LEDGER_PDF_TIMEOUT_MS, transport: ports.send && ((r) => ports.send!(r)) });
     const answer = await http.exchange({ method: 'POST', path: '/documents/ledger/generate/pdf', token, json: ledgerPdfBody(ledger), readErrorBodies: false });
-    if (!answer.ok) {
-      if (answer.kind === 'status') return { kind: 'failed', text: `HTTP ${answer.status ?? ''}`.trim() };
-      if (answer.kind === 'timeout' || answer.kind === 'connection') return { kind: 'failed', text: sendFailureText(answer.error) };
-      return { kind: 'failed', text: `FormatException: the answer is not JSON` };
-    }
+    if (!answer.ok) return { kind: 'failed', text: http.failure(answer, 'POST /documents/ledger/generate/pdf').message };
     if (answer.status !== 200 || answer.text === '') return { kind: 'notGenerated' };
     const fileUrl = isJsonObject(answer.json) && typeof answer.json.url === 'string' ? answer.json.url : '';
     if (fileUrl === '') return { kind: 'noUrl', guideId: ledger.guide.id };
@@ -85,6 +82,6 @@ export async function fetchLedgerPdf(ledger: PersonalLedgerData, token: string, 
     if (!isTrustedBackendUrl(resolved)) return { kind: 'notOpened' };
     return (await ports.open(resolved, pdfFileName(resolved))) ? { kind: 'opened' } : { kind: 'notOpened' };
   } catch (e) {
-    return { kind: 'failed', text: e instanceof Error ? e.message : String(e) };
+    return { kind: 'failed', text: asRequestFailure(e, 'personal ledger PDF').message };
   }
 }
