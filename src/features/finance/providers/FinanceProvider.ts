@@ -12,9 +12,10 @@ export type DeviceSource = () => DeviceInfo | null;
 
 /**
  * Company finance: the chart of accounts, the last ledger, the last month's budget, two loading
- * flags and one error text shared by the three operations, in the feature client's words. Each kind of operation is tagged with
- * a sequence number: only the latest call of a kind stores its answer or error and clears its flag,
- * so a slow older answer never replaces a newer one (picking April then May always shows May).
+ * flags and one error text shared by the three operations, in the feature client's words. Each
+ * kind of operation is tagged with a sequence number: only the latest call of a kind stores its
+ * answer or error and clears its flag, so a slow older answer never replaces a newer one (picking
+ * April then May always shows May).
  */
 export class FinanceProvider extends ChangeNotifier {
   guides: Guide[] = [];
