@@ -45,6 +45,22 @@ test('a manual entry goes onto a vacant floor with its body in order, then shows
   await expect(stockCard(page, 'ZZZU 123456')).toContainText(ar('In yard|yard status'));
 });
 
+test('an entry form whose lookups fail shows the failure with Retry instead of an empty form, and Retry fills it', async ({ page }) => {
+  let failing = true;
+  await page.route(/\/api\/v2\/terminal\/form-data(\?|$)/, (route) => (failing ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false,"message":"SQLSTATE[HY000]"}' }) : route.fallback()));
+  await openStorage(page);
+  await openTab(page, 'Overview');
+  await page.getByRole('button', { name: new RegExp(ar('New Cargo Entry')) }).click();
+  await expect(page.getByRole('heading', { level: 1, name: ar('Record Container Terminal Entry') })).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveText(ar('The server could not complete the request. Please try again later.'));
+  await expect(page.getByRole('combobox', { name: ar('Customer *') })).toHaveCount(0);
+
+  failing = false;
+  await page.getByRole('button', { name: ar('Retry') }).click();
+  await expect(page.getByRole('combobox', { name: ar('Block *') })).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+});
+
 test('the save asks for the required fields and for a complete cell before anything is sent', async ({ page }) => {
   await openStorage(page);
   await openNewEntry(page);

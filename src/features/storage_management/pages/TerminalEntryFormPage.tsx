@@ -13,7 +13,7 @@ import type { StorageProvider } from '../providers/StorageProvider';
 import { StorageCellPicker } from '../widgets/StorageCellPicker';
 import { CargoSection, FinancialsSection, GeneralSection, PartiesSection, RouteSection, TransportSection } from '../widgets/entryFormSections';
 import { useEntryForm } from './useEntryForm';
-import { LoadingView } from '@shared/page/PageStatus';
+import { ErrorView, LoadingView } from '@shared/page/PageStatus';
 
 interface Props {
   /** The shell's yard store (this page lies over the shell, outside its stores). */
@@ -27,10 +27,18 @@ export function TerminalEntryFormPage({ store, order }: Props) {
   const tr = useTr();
   useNotifier(store);
   const brand = useBrand();
-  const { picker, fields, submit, submitting } = useEntryForm(store, order);
+  const { picker, fields, submit, submitting, retry } = useEntryForm(store, order);
 
   if (store.isLoadingFormData && !fields.data) {
     return <LoadingView label={tr('Loading...')} />;
+  }
+  // Without the lookups there is nothing to choose from: the failure is shown, not an empty form.
+  if (!fields.data && store.formDataError !== null) {
+    return (
+      <PageShell title={tr('Record Container Terminal Entry')} barColor={cssColor(brand.gradientStart)}>
+        {() => <ErrorView message={store.formDataError ?? ''} retryText={tr('Retry')} onRetry={retry} />}
+      </PageShell>
+    );
   }
 
   return (

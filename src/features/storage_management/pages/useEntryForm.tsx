@@ -30,15 +30,17 @@ export function useEntryForm(store: StorageProvider, order: PendingTerminalOrder
   const submittingRef = useRef(false);
   const firstLoad = useRef(true);
 
+  const load = async () => {
+    await store.loadTerminalFormData();
+    const first = store.terminalFormData?.stores[0];
+    if (shown.current && first) await picker.chooseStore(first.id);
+  };
+
   useEffect(() => {
     if (!firstLoad.current) return;
     firstLoad.current = false;
-    void (async () => {
-      await store.loadTerminalFormData();
-      const first = store.terminalFormData?.stores[0];
-      if (shown.current && first) await picker.chooseStore(first.id);
-    })();
-    // The lookup data loads once per opening.
+    void load();
+    // The lookup data loads once per opening, and again only by Retry.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -100,5 +102,5 @@ export function useEntryForm(store: StorageProvider, order: PendingTerminalOrder
   };
 
   const fields: EntryFields = { form, setForm, data, errors, errorText, setPick, text, pick, date };
-  return { picker, fields, submit, submitting };
+  return { picker, fields, submit, submitting, retry: () => void load() };
 }
