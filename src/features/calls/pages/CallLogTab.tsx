@@ -47,15 +47,15 @@ const DIRECTIONS: Record<Direction, { label: (tr: Tr) => string; icon: typeof Ca
 };
 
 /** The other party's name in the app's language, from the entry's two scripts, else its single name. */
-function peerNameOf(entry: Json, pick: ReturnType<typeof useNameInLanguage>): string {
-  return pick.name({ ar: entry.peer_name_ar as string | null, en: entry.peer_name_en as string | null }) || (typeof entry.peer_name === 'string' && entry.peer_name ? entry.peer_name : 'موظف');
+function peerNameOf(entry: Json, pick: ReturnType<typeof useNameInLanguage>, tr: Tr): string {
+  return pick.name({ ar: entry.peer_name_ar as string | null, en: entry.peer_name_en as string | null }) || (typeof entry.peer_name === 'string' && entry.peer_name ? entry.peer_name : tr('Employee'));
 }
 
 function CallEntry({ entry, color, onCall }: { entry: Json; color: string; onCall: () => void }) {
   const tr = useTr();
   const names = useNameInLanguage();
   const unread = isUnreadMissedCall(entry);
-  const name = peerNameOf(entry, names);
+  const name = peerNameOf(entry, names, tr);
   const avatar = typeof entry.peer_avatar === 'string' && entry.peer_avatar ? entry.peer_avatar : undefined;
   const { inkOf } = useAppTheme();
   const dir = DIRECTIONS[directionOf(entry)];
@@ -88,7 +88,7 @@ function CallEntry({ entry, color, onCall }: { entry: Json; color: string; onCal
         </Box>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 }}>
           <Typography variant="caption" color="text.secondary">
-            <bdi>{formatCallTime(entry.created_at)}</bdi>
+            <bdi>{formatCallTime(entry.created_at, tr)}</bdi>
           </Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
             <TypeIcon sx={{ fontSize: 16, color: 'grey.500' }} />
@@ -142,7 +142,7 @@ export function CallLogTab({ calls, isLoading, failed = false, query, onRefresh,
   const callBack = async (entry: Json) => {
     const peerId = callBackId(entry);
     if (peerId === null) return;
-    const name = peerNameOf(entry, names);
+    const name = peerNameOf(entry, names, tr);
     await nav.push(
       <CallScreen
         isIncoming={false}

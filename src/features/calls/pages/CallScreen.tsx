@@ -5,20 +5,13 @@ import { useNavigator } from '@core/navigation/NavigatorView';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { useTr } from '@core/localization/useTr';
 import { useStore } from '@core/state/StoreRegistry';
-import { FAILED_STATUSES, formatCallDuration, STATUS_EN } from '../services/session/callTexts';
+import { FAILED_STATUSES, formatCallDuration, statusText } from '../services/session/callTexts';
 import type { CallArgs, CallSessionDeps } from '../services/session/callTypes';
 import { CallStatsCorner, openDebugDialog } from './callDiagnostics';
 import { AnswerArea, CallBackdrop, CallCentreBlock, CallTopBar, InCallControls, OwnCameraFrame } from './callScreenSections';
 import { CALL_ROUTE_NAME } from '../services/callkit/CallNotificationHelper';
 import type { CallSession } from '../services/session/CallSession';
 import { useCallSession } from './useCallSession';
-
-/** The status line in the user's language: the Arabic text, or its English words where it has them. */
-export function statusText(status: string, isArabic: boolean, tr: (k: string) => string): string {
-  if (isArabic) return status;
-  const english = STATUS_EN[status];
-  return english ? english(tr) : status;
-}
 
 /**
  * The page of one voice or video call: the ringing view with the peer's photo in its rings, or the
@@ -30,7 +23,6 @@ export function CallScreen({ sessionDeps, ...props }: CallArgs & { sessionDeps?:
   const locale = useStore(LocaleProvider);
   const { session, debugClose } = useCallSession(props, sessionDeps);
 
-  const isArabic = locale.isArabic;
   const video = session.isVideo;
   const remoteJoined = session.remoteUid !== null;
   const ringingIncoming = props.isIncoming && !session.hasAccepted;
@@ -38,7 +30,7 @@ export function CallScreen({ sessionDeps, ...props }: CallArgs & { sessionDeps?:
   const showLocal = video && session.localUserJoined && !session.isCameraOff && !session.callEnded;
   const hasError = FAILED_STATUSES.has(session.callStatus);
   const duration = formatCallDuration(session.callSeconds);
-  const incomingLabel = video ? (isArabic ? 'مكالمة فيديو واردة' : tr('Incoming Video Call')) : isArabic ? 'مكالمة صوتية واردة' : tr('Incoming Audio Call');
+  const incomingLabel = video ? tr('Incoming Video Call') : tr('Incoming Audio Call');
 
   return (
     <Box
@@ -52,7 +44,7 @@ export function CallScreen({ sessionDeps, ...props }: CallArgs & { sessionDeps?:
         <CallCentreBlock
           peerName={props.peerName}
           peerAvatar={props.peerAvatar}
-          status={statusText(session.callStatus, isArabic, tr)}
+          status={statusText(session.callStatus, tr)}
           incomingLabel={ringingIncoming ? incomingLabel : null}
           video={video}
           onDebug={hasError && import.meta.env.DEV ? () => void openDebugDialog(session, debugClose) : null}
@@ -65,7 +57,7 @@ export function CallScreen({ sessionDeps, ...props }: CallArgs & { sessionDeps?:
       <CallStatsCorner session={session} ringing={ringingIncoming} tr={tr} />
       <Box sx={{ position: 'absolute', insetInline: 24, bottom: 44, zIndex: 3 }}>
         {hasError && !props.isIncoming && <CallAgainButton session={session} args={props} tr={tr} />}
-        {ringingIncoming ? <AnswerArea session={session} isArabic={isArabic} tr={tr} /> : <InCallControls session={session} tr={tr} />}
+        {ringingIncoming ? <AnswerArea session={session} tr={tr} /> : <InCallControls session={session} tr={tr} />}
       </Box>
     </Box>
   );

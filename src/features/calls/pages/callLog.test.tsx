@@ -7,8 +7,20 @@ import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
 import type { Json } from '@core/utils/readers';
 import { CallLogTab } from './CallLogTab';
 import { callBackId, directionOf, formatCallTime, formatLogDuration, isUnreadMissedCall } from './callLogFormat';
-import { statusText } from './CallScreen';
-import { attemptStatus, STATUS } from '../services/session/callTexts';
+import { attemptStatus, statusText, STATUS } from '../services/session/callTexts';
+import arCommon from '../../../assets/translations/common/ar.json';
+import frCommon from '../../../assets/translations/common/fr.json';
+import ar from '../translations/ar.json';
+import fr from '../translations/fr.json';
+import hi from '../translations/hi.json';
+import ur from '../translations/ur.json';
+
+/** A language's lookup over the calls' and the common phrase files. */
+const trIn = (...files: Array<Record<string, unknown>>) => (key: string) => {
+  const found = files.map((f) => f[key]).find((v) => typeof v === 'string');
+  return typeof found === 'string' ? found : key.split('|')[0];
+};
+const trAr = trIn(ar, arCommon);
 
 describe('call log texts', () => {
   // On the company's clock (Riyadh, UTC+3): a Friday, 08:00.
@@ -21,9 +33,14 @@ describe('call log texts', () => {
     ['25 hours ago', riyadh(1, 6, 7, 0), 'أمس'],
     ['three days ago (Tuesday)', riyadh(1, 4, 12, 0), 'الثلاثاء'],
     ['seven days ago', riyadh(0, 31, 12, 0), '2025/01/31'],
-  ])('a call of %s reads %s', (_n, when, shown) => expect(formatCallTime(when.toISOString(), now)).toBe(shown));
+  ])('a call of %s reads %s', (_n, when, shown) => expect(formatCallTime(when.toISOString(), trAr, now, 'ar')).toBe(shown));
 
-  it.each([[''], [undefined], ['not a date']])('an unreadable time %j shows nothing', (v) => expect(formatCallTime(v, now)).toBe(''));
+  it.each([
+    ['yesterday', riyadh(1, 6, 23, 0), 'Hier'],
+    ['three days ago (Tuesday)', riyadh(1, 4, 12, 0), 'Mardi'],
+  ])('in French a call of %s reads %s', (_n, when, shown) => expect(formatCallTime(when.toISOString(), trIn(fr, frCommon), now, 'fr')).toBe(shown));
+
+  it.each([[''], [undefined], ['not a date']])('an unreadable time %j shows nothing', (v) => expect(formatCallTime(v, trAr, now)).toBe(''));
 
   it.each([
     [0, ''],
@@ -52,14 +69,16 @@ describe('call log texts', () => {
     expect(callBackId({ is_outgoing: true })).toBeNull();
   });
 
-  it('the status line shows English words where it has them, the other statuses as they are', () => {
-    const tr = (k: string) => `[${k}]`;
-    expect(statusText(STATUS.ringing, false, tr)).toBe('[Ringing...]');
-    expect(statusText(STATUS.connected, false, tr)).toBe('[Connected]');
-    expect(statusText(attemptStatus(2), false, tr)).toBe(attemptStatus(2));
-    expect(statusText(STATUS.incomingAudio, false, tr)).toBe(STATUS.incomingAudio);
-    expect(statusText(STATUS.ringing, true, tr)).toBe(STATUS.ringing);
-  });
+  it.each([
+    ['ar', trAr, STATUS.linking, 'جاري التوصيل...'],
+    ['ar', trAr, STATUS.connecting, 'جاري الاتصال...'],
+    ['ar', trAr, attemptStatus(2), 'جاري الاتصال (محاولة 2)...'],
+    ['en', trIn(), STATUS.linking, 'Connecting...'],
+    ['en', trIn(), attemptStatus(3), 'Connecting (attempt 3)...'],
+    ['fr', trIn(fr), STATUS.incomingAudio, 'Appel audio entrant...'],
+    ['ur', trIn(ur), attemptStatus(4), 'رابطہ ہو رہا ہے (کوشش 4)...'],
+    ['hi', trIn(hi), STATUS.timedOut, 'कॉल विफल: कनेक्शन समय पर नहीं जुड़ा'],
+  ])('in %s the status line reads its own words', (_lang, tr, status, shown) => expect(statusText(status, tr)).toBe(shown));
 });
 
 // The root navigator, not drawn here: a pushed call page is only looked at, never started.

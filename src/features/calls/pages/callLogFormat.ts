@@ -1,8 +1,9 @@
 import { getCurrentLanguageCode } from '@core/localization/currentLanguage';
+import { phraseList } from '@core/localization/phraseList';
 import type { Json } from '@core/utils/readers';
 import { companyClock, companyDaysAgo, durationText, formatClock, formatTime, readTime } from '@core/utils/timeFormat';
 
-const WEEKDAYS = ['الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت'];
+const WEEKDAYS = phraseList(['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday']);
 
 /** An incoming missed or declined call the user has not seen. */
 export function isUnreadMissedCall(entry: Json): boolean {
@@ -10,18 +11,18 @@ export function isUnreadMissedCall(entry: Json): boolean {
 }
 
 /**
- * The time of an entry on the company's clock: the clock time in the language today, "أمس" yesterday, the weekday name
+ * The time of an entry on the company's clock: the clock time in the language today, "Yesterday" (translated), the weekday name
  * within the week, else "yyyy/MM/dd". Days are calendar days, so a call at 23:00 seen at 08:00 is
  * yesterday's; a zone-less time is company-clock time.
  */
-export function formatCallTime(createdAt: unknown, now: Date = new Date(), language = getCurrentLanguageCode()): string {
+export function formatCallTime(createdAt: unknown, tr: (key: string) => string, now: Date = new Date(), language = getCurrentLanguageCode()): string {
   const then = typeof createdAt === 'string' ? readTime(createdAt) : null;
   if (!then) return '';
   const days = companyDaysAgo(then, now);
   if (days === 0) return formatTime(then, language);
-  if (days === 1) return 'أمس';
-  if (days >= 7 || days < 0) return formatClock(then, 'yyyy/MM/dd', 'ar');
-  return WEEKDAYS[companyClock(then).weekday];
+  if (days === 1) return tr('Yesterday');
+  if (days >= 7 || days < 0) return formatClock(then, 'yyyy/MM/dd', language);
+  return tr(WEEKDAYS.phrases[companyClock(then).weekday]);
 }
 
 /** "mm:ss" of whole seconds; nothing below one second. */

@@ -180,10 +180,10 @@ export function CallTopBar({ peerName, duration }: { peerName: string; duration:
 }
 
 /** Decline and answer, each a large round button over its label. */
-export function AnswerArea({ session, isArabic, tr }: { session: CallSession; isArabic: boolean; tr: Tr }) {
+export function AnswerArea({ session, tr }: { session: CallSession; tr: Tr }) {
   const buttons = [
-    { label: isArabic ? 'رفض' : tr('Decline'), color: '#EF4444', icon: <CallEnd />, run: () => void session.onUserPressedDecline() },
-    { label: isArabic ? 'رد' : tr('Accept'), color: '#10B981', icon: session.isVideo ? <Videocam /> : <Call />, run: () => void session.onUserPressedAccept() },
+    { label: tr('Decline'), color: '#EF4444', icon: <CallEnd />, run: () => void session.onUserPressedDecline() },
+    { label: tr('Accept|answer a call'), color: '#10B981', icon: session.isVideo ? <Videocam /> : <Call />, run: () => void session.onUserPressedAccept() },
   ];
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>

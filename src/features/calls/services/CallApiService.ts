@@ -26,19 +26,12 @@ export class CallApiService {
     this.http = new FeatureClient({ name: 'calls', device: 'none', baseUrl: base, timeoutMs: CALL_REQUEST_MS, fetchImpl, charset: 'utf-8-first', emptyPostBody: true });
   }
 
-  /** The object of a 200 answer; any other answer is the client's failure (a refusal with the server's words). */
-  private async callAnswer(path: string, token: string, json: unknown, idempotent = false): Promise<Json> {
-    const answer = await this.http.answer({ method: 'POST', path, token, json, idempotent });
-    if (answer.status !== 200 || !isJsonObject(answer.json)) throw this.http.refusal(answer, path);
-    return answer.json;
-  }
-
   initiateCall(token: string, receiverId: number, callType: string): Promise<Json> {
-    return this.callAnswer('/call/initiate', token, { receiver_id: receiverId, type: callType }, true);
+    return this.http.object({ method: 'POST', path: '/call/initiate', token, json: { receiver_id: receiverId, type: callType }, idempotent: true }, [200]);
   }
 
   acceptCall(token: string, callId: number): Promise<Json> {
-    return this.callAnswer(`/call/${callId}/accept`, token, undefined);
+    return this.http.object({ method: 'POST', path: `/call/${callId}/accept`, token }, [200]);
   }
 
   async declineCall(token: string, callId: number): Promise<boolean> {
@@ -50,9 +43,9 @@ export class CallApiService {
   }
 
   async renewCallToken(token: string, callId: number): Promise<string> {
-    const answer = await this.http.answer({ method: 'POST', path: `/call/${callId}/token`, token });
-    if (answer.status !== 200 || !isJsonObject(answer.json) || typeof answer.json.token !== 'string') throw this.http.refusal(answer, 'token renewal');
-    return answer.json.token;
+    const body = await this.http.object({ method: 'POST', path: `/call/${callId}/token`, token }, [200]);
+    if (typeof body.token !== 'string') throw this.http.failure({ status: 200 }, 'token renewal');
+    return body.token;
   }
 
   /** One message of the peer-to-peer media for the other party, with this party's channel token. */

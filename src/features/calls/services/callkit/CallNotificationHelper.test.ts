@@ -184,7 +184,7 @@ describe('exchange calls', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(softphone.answered).toBe(1);
     expect(pages).toEqual([]);
-    expect(navigator.entries.at(-1)?.element.props).toEqual({ 'data-name': 'مكالمة واردة', 'data-number': '0138000000' });
+    expect(navigator.entries.at(-1)?.element.props).toEqual({ 'data-name': 'Incoming call', 'data-number': '0138000000' });
   });
 
   it('an answer while the ringing has the call page open already stacks no second page', async () => {

@@ -18,12 +18,13 @@ export const CALL_ROUTE_NAME = '/call';
 export const RING_MS = 60_000;
 export const NAV_RETRY_MS = 200;
 export const NAV_MAX_ATTEMPTS = 16;
-const DEFAULT_NAME = 'موظف';
+/** The caller's name when the invite gives none. */
+const defaultName = () => translate(markPhrase('Employee'));
 
 /** The caller's name in the app's language, from the invite's two scripts, else its single name. */
 function callerNameOf(data: Data): string {
   const picked = nameInLanguage({ ar: asText(data.caller_name_ar), en: asText(data.caller_name_en) }, getCurrentLanguageCode() === 'ar');
-  return picked || (asText(data.caller_name) ?? DEFAULT_NAME);
+  return picked || (asText(data.caller_name) ?? defaultName());
 }
 
 type Data = Record<string, unknown>;
@@ -193,7 +194,7 @@ export class CallNotificationHelper {
       isIncoming: true,
       hasAccepted,
       callId: callIdOfEntry(entry),
-      peerName: entry.nameCaller || DEFAULT_NAME,
+      peerName: entry.nameCaller || defaultName(),
       peerAvatar: entry.avatar,
       callType: callTypeOfEntry(entry),
       channelName: asText(entry.extra.channel_name),
@@ -318,7 +319,7 @@ export class CallNotificationHelper {
         const softphone = CallNotificationHelper.exchangeCalls();
         if (!softphone) return CallNotificationHelper.exchangeUnavailable();
         await softphone.answerCall();
-        const name = asText(extra.remote_name) ?? softphone.incomingCallerName ?? 'مكالمة واردة';
+        const name = asText(extra.remote_name) ?? softphone.incomingCallerName ?? translate(markPhrase('Incoming call'));
         const number = asText(extra.remote_number) ?? softphone.incomingCallerNumber ?? '';
         const { navigator } = CallNotificationHelper.deps;
         // The softphone's ringing may have opened the page already: one page for one call.

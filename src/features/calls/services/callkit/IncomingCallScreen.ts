@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { debugLog } from '@core/utils/logger';
+import { translateText as tr } from '@core/utils/translator';
 
 /** One call on the incoming-call screen, as it is shown and handed back. */
 export interface CallKitEntry {
@@ -38,7 +39,7 @@ const browserNotifications: NotificationPort = {
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return null;
     try {
       const n = new Notification(entry.nameCaller, {
-        body: entry.type === 1 ? 'مكالمة فيديو واردة' : 'مكالمة صوتية واردة',
+        body: tr(entry.type === 1 ? 'Incoming Video Call' : 'Incoming Audio Call'),
         tag: entry.id,
         requireInteraction: true,
         ...(entry.avatar ? { icon: entry.avatar } : {}),

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import type { CallEngine, CallEngineError } from '../engine/CallEngine';
 import { CONNECT_TIMEOUT_MS, INVALID_TOKEN_RETRY_MS, JOIN_TIMEOUT_MS, MAX_JOIN_ATTEMPTS, TIMED_OUT, TIMED_OUT_ERROR, within } from './callLimits';
-import { attemptStatus, STATUS, TOAST } from './callTexts';
+import { attemptStatus, STATUS, TOAST, toastText, type CallStatus } from './callTexts';
 import { filled, type CallArgs, type CallSessionDeps } from './callTypes';
 
 /**
@@ -26,7 +26,7 @@ export abstract class CallMediaSession extends ChangeNotifier {
   token: string | null;
   appId: string | null;
   rtcService: string | null;
-  callStatus: string = STATUS.connecting;
+  callStatus: CallStatus = STATUS.connecting;
   callSeconds = 0;
   callEnded = false;
   protected timer: ReturnType<typeof setInterval> | null = null;
@@ -78,7 +78,7 @@ export abstract class CallMediaSession extends ChangeNotifier {
 
   async initAgora(): Promise<void> {
     if (!filled(this.appId) || !filled(this.token) || !filled(this.channelName)) {
-      this.deps.toast(TOAST.incomplete);
+      this.deps.toast(toastText(TOAST.incomplete));
       return this.hangUpLocally(true);
     }
     let uid = 0;
@@ -130,7 +130,7 @@ export abstract class CallMediaSession extends ChangeNotifier {
       if (this.callEnded) await this.releaseEngine();
     } catch (e) {
       this.deps.log(`❌ Engine set-up failed: ${String(e)}`);
-      this.deps.toast(TOAST.engineFailed);
+      this.deps.toast(toastText(TOAST.engineFailed));
       await this.hangUpLocally(true);
     }
   }

@@ -5,6 +5,7 @@ import { CallSession } from './CallSession';
 import { ACCEPT_TIMEOUT_MS, CONNECT_TIMEOUT_MS, JOIN_TIMEOUT_MS } from './callLimits';
 import { attemptStatus, formatCallDuration, STATUS, TOAST } from './callTexts';
 import type { CallArgs, CallSessionDeps } from './callTypes';
+import { FAILURE_TEXTS, RequestFailure } from '@core/http/FeatureClient';
 
 /** An engine that records what it is told and lets the test raise its events. */
 class FakeEngine implements CallEngine {
@@ -120,7 +121,7 @@ describe('an outgoing call', () => {
     expect(api.initiateCall).toHaveBeenCalledWith('session', 5, 'audio');
     expect(engineOptions[0]).toMatchObject({ service: 'webrtc', callId: 41, isCaller: true, selfId: 7, video: false });
     expect(engine.calls).toEqual(['init app', 'audio', 'speaker true', 'join t1 ch uid:7']);
-    expect(session.callStatus).toBe(attemptStatus(1));
+    expect(session.callStatus).toEqual(attemptStatus(1));
     engine.events!.onJoinChannelSuccess(7);
     expect(session.callStatus).toBe(STATUS.waiting);
     vi.useFakeTimers();
@@ -133,7 +134,9 @@ describe('an outgoing call', () => {
   it.each([
     ['status false without a message', async () => ({ status: false }), TOAST.initiateFailed],
     ['status false with the server’s message', async () => ({ status: false, message: 'مشغول' }), 'مشغول'],
-    ['a raised failure', async () => Promise.reject(new Error('Exception: الموظف غير موجود')), 'الموظف غير موجود'],
+    ['a refusal with the server’s words', async () => Promise.reject(new RequestFailure('refused', 'الموظف غير موجود')), 'الموظف غير موجود'],
+    ['a lost connection', async () => Promise.reject(new TypeError('Failed to fetch')), FAILURE_TEXTS.connection],
+    ['an exception chain, never shown', async () => Promise.reject(new Error('Exception: HTTP 500: boom')), FAILURE_TEXTS.server],
   ])('%s shows its text and closes without another backend call', async (_name, initiate, shown) => {
     const { session, api, deps } = setup();
     api.initiateCall.mockImplementation(initiate as never);
@@ -166,7 +169,7 @@ describe('engine events', () => {
       expect(engine.joins().at(-1)).toBe(expected);
       expect(engine.calls.at(-2)).toBe('leave');
     }
-    expect(session.callStatus).toBe(attemptStatus(4));
+    expect(session.callStatus).toEqual(attemptStatus(4));
     engine.events!.onError(INVALID);
     await vi.advanceTimersByTimeAsync(1000);
     expect(engine.joins()).toHaveLength(4);
@@ -189,7 +192,7 @@ describe('engine events', () => {
     const { session, engine } = await joined({}, { log });
     engine.events!.onError({ name: 'CAN_NOT_GET_GATEWAY_SERVER', invalidToken: false });
     expect(session.callStatus).toBe(STATUS.failed);
-    expect(session.callStatus).not.toMatch(/[A-Z_]{4,}/);
+    expect(session.callStatus.phrase).not.toMatch(/[A-Z_]{4,}/);
     expect(log).toHaveBeenCalledWith(expect.stringContaining('CAN_NOT_GET_GATEWAY_SERVER'));
     expect(session.callEnded).toBe(false);
   });
@@ -286,7 +289,7 @@ describe('a media service or backend that does not answer', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(api.acceptCall).toHaveBeenCalledWith('session', 12);
     await vi.advanceTimersByTimeAsync(JOIN_TIMEOUT_MS - 1);
-    expect(session.callStatus).toBe(attemptStatus(1));
+    expect(session.callStatus).toEqual(attemptStatus(1));
     await vi.advanceTimersByTimeAsync(1);
     expect(session.callStatus).toBe(failed);
     expect(session.callEnded).toBe(false);

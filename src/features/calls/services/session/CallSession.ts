@@ -1,8 +1,9 @@
 import type { Json } from '@core/utils/readers';
 import { CallMediaSession } from './CallMediaSession';
 import { ACCEPT_TIMEOUT_MS, TIMED_OUT, within } from './callLimits';
-import { STATUS, TOAST } from './callTexts';
-import { filled, stripException, text } from './callTypes';
+import { asRequestFailure } from '@core/http/FeatureClient';
+import { STATUS, TOAST, toastText } from './callTexts';
+import { filled, text } from './callTypes';
 
 /**
  * One voice or video call on the call page: permissions, the signalling with the backend (initiate
@@ -54,7 +55,7 @@ export class CallSession extends CallMediaSession {
     else if (type === 'call_declined' || type === 'call_ended') {
       this.deps.log('Call declined/ended from FCM. Closing CallScreen.');
       // The caller learns why his page closes.
-      if (type === 'call_declined' && !this.args.isIncoming) this.deps.toast(TOAST.declined);
+      if (type === 'call_declined' && !this.args.isIncoming) this.deps.toast(toastText(TOAST.declined));
       void this.hangUpLocally(false);
     }
   }
@@ -63,7 +64,7 @@ export class CallSession extends CallMediaSession {
     const granted = await this.deps.requestPermissions(this.isVideo);
     if (this.callEnded) return;
     if (!granted) {
-      this.deps.toast(TOAST.permissions);
+      this.deps.toast(toastText(TOAST.permissions));
       return this.hangUpLocally(true);
     }
     if (!this.args.isIncoming) return this.initiateOutgoingCall();
@@ -84,12 +85,12 @@ export class CallSession extends CallMediaSession {
   private async initiateOutgoingCall(): Promise<void> {
     const receiverId = this.args.receiverId;
     if (receiverId === undefined || receiverId === null) {
-      this.deps.toast(TOAST.noReceiver);
+      this.deps.toast(toastText(TOAST.noReceiver));
       return this.hangUpLocally(true);
     }
     const token = await this.readToken();
     if (!filled(token)) {
-      this.deps.toast(TOAST.noSession);
+      this.deps.toast(toastText(TOAST.noSession));
       return this.hangUpLocally(true);
     }
     this.set(() => (this.callStatus = STATUS.connecting));
@@ -97,12 +98,11 @@ export class CallSession extends CallMediaSession {
     try {
       reply = await this.deps.api.initiateCall(token, receiverId, this.args.callType);
     } catch (e) {
-      this.deps.log(`❌ Initiating the call failed: ${stripException(e)}`);
-      this.deps.toast(stripException(e) || TOAST.serverError);
+      this.deps.toast(asRequestFailure(e, 'call initiate').message);
       return this.hangUpLocally(true);
     }
     if (reply.status !== true) {
-      this.deps.toast(text(reply.message) ?? TOAST.initiateFailed);
+      this.deps.toast(text(reply.message) ?? toastText(TOAST.initiateFailed));
       return this.hangUpLocally(true);
     }
     const call = (reply.call ?? {}) as Json;
@@ -134,11 +134,11 @@ export class CallSession extends CallMediaSession {
       return;
     }
     if (!filled(token)) {
-      this.deps.toast(TOAST.noSession);
+      this.deps.toast(toastText(TOAST.noSession));
       return this.hangUpLocally(true);
     }
     if (this.callId === null) {
-      this.deps.toast(TOAST.noCallId);
+      this.deps.toast(toastText(TOAST.noCallId));
       return this.hangUpLocally(true);
     }
     this.set(() => (this.callStatus = STATUS.accepting));
@@ -146,18 +146,17 @@ export class CallSession extends CallMediaSession {
     try {
       reply = await within(this.deps.api.acceptCall(token, this.callId), ACCEPT_TIMEOUT_MS);
     } catch (e) {
-      this.deps.log(`❌ Accepting the call failed: ${stripException(e)}`);
-      this.deps.toast(stripException(e) || TOAST.acceptFailed);
+      this.deps.toast(asRequestFailure(e, 'call accept').message);
       return this.hangUpLocally(false);
     }
     if (reply === TIMED_OUT) {
       // The accept may still arrive: the backend is told, so the caller is not left ringing.
       this.deps.log('❌ Accepting the call timed out');
-      this.deps.toast(TOAST.acceptFailed);
+      this.deps.toast(toastText(TOAST.acceptFailed));
       return this.hangUpLocally(true);
     }
     if (reply.status !== true) {
-      this.deps.toast(text(reply.message) ?? TOAST.acceptFailed);
+      this.deps.toast(text(reply.message) ?? toastText(TOAST.acceptFailed));
       return this.hangUpLocally(true);
     }
     const call = (reply.call ?? {}) as Json;
@@ -176,7 +175,7 @@ export class CallSession extends CallMediaSession {
       const reply = await within(this.deps.api.acceptCall(token, callId), ACCEPT_TIMEOUT_MS);
       this.deps.log(reply === TIMED_OUT ? '❌ Accepting the call timed out' : '✅ Call accepted at the backend');
     } catch (e) {
-      this.deps.log(`❌ Accepting the call failed: ${stripException(e)}`);
+      this.deps.log(`❌ Accepting the call failed: ${asRequestFailure(e, 'call accept').detail}`);
     }
   }
 
@@ -260,7 +259,7 @@ export class CallSession extends CallMediaSession {
   async manualReconnect(appId: string, channelName: string, token: string): Promise<boolean> {
     const [a, c, t] = [appId.trim(), channelName.trim(), token.trim()];
     if (!a || !c || !t) {
-      this.deps.toast(TOAST.fillAll);
+      this.deps.toast(toastText(TOAST.fillAll));
       return false;
     }
     this.set(() => {

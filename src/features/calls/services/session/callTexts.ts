@@ -1,56 +1,65 @@
+import { markPhrase } from '@core/localization/phraseList';
 import { durationText } from '@core/utils/timeFormat';
+import { translateText } from '@core/utils/translator';
 
-/** The call page's status line: always one of these Arabic texts, some shown in English to others. */
+/** The call page's status line: a phrase, and for a join attempt its number. */
+export interface CallStatus {
+  readonly phrase: string;
+  readonly attempt?: number;
+}
+
+const status = (phrase: string): CallStatus => ({ phrase });
+
 export const STATUS = {
-  connecting: 'جاري الاتصال...',
-  ringing: 'يرن...',
-  incomingVideo: 'مكالمة فيديو واردة...',
-  incomingAudio: 'مكالمة صوتية واردة...',
-  accepting: 'جاري قبول المكالمة...',
-  linking: 'جاري التوصيل...',
-  waiting: 'جاري انتظار الطرف الآخر...',
-  connected: 'متصل',
-  tokenMismatch: 'خطأ في الاتصال: رمز غير صالح (Token Mismatch)',
-  manual: 'جاري الاتصال اليدوي...',
+  connecting: status(markPhrase('Connecting...')),
+  ringing: status(markPhrase('Ringing...')),
+  incomingVideo: status(markPhrase('Incoming video call...')),
+  incomingAudio: status(markPhrase('Incoming audio call...')),
+  accepting: status(markPhrase('Accepting call...')),
+  linking: status(markPhrase('Connecting...|linking the media')),
+  waiting: status(markPhrase('Waiting for peer...')),
+  connected: status(markPhrase('Connected')),
+  tokenMismatch: status(markPhrase('Call failed: the call service refused the connection')),
+  manual: status(markPhrase('Manual connecting...')),
 
   /** The media did not come up in time (this phone's join, or the other party's). */
-  timedOut: 'خطأ في الاتصال: لم يكتمل الاتصال في الوقت المحدد',
+  timedOut: status(markPhrase('Call failed: the connection did not come up in time')),
   /** Any other failure of the media service; its code goes to the debug log. */
-  failed: 'خطأ في الاتصال: تعذر الوصول إلى خدمة المكالمات',
+  failed: status(markPhrase('Call failed: the call service could not be reached')),
 } as const;
 
-export const attemptStatus = (n: number) => `جاري الاتصال (محاولة ${n})...`;
+const ATTEMPT = markPhrase('Connecting (attempt {n})...');
+
+export const attemptStatus = (n: number): CallStatus => ({ phrase: ATTEMPT, attempt: n });
 
 /** The statuses of a call that failed. */
-export const FAILED_STATUSES: ReadonlySet<string> = new Set([STATUS.tokenMismatch, STATUS.timedOut, STATUS.failed]);
+export const FAILED_STATUSES: ReadonlySet<CallStatus> = new Set([STATUS.tokenMismatch, STATUS.timedOut, STATUS.failed]);
 
+/** The status line in the user's language. */
+export function statusText(s: CallStatus, tr: (key: string) => string): string {
+  const text = tr(s.phrase);
+  return s.attempt === undefined ? text : text.split('{n}').join(String(s.attempt));
+}
+
+/** The toasts of the call flow, as phrases (`toastText` gives them in the user's language). */
 export const TOAST = {
-  permissions: 'يجب السماح بالصلاحيات للاتصال',
-  noReceiver: 'خطأ: لم يتم تحديد معرف الموظف',
-  noSession: 'جلسة العمل منتهية، يرجى تسجيل الدخول',
-  initiateFailed: 'فشل بدء المكالمة',
-  serverError: 'خطأ أثناء الاتصال بالخادم',
-  noCallId: 'خطأ: لم يتم العثور على معرف المكالمة',
-  acceptFailed: 'فشل قبول المكالمة',
-  incomplete: 'بيانات الاتصال غير مكتملة',
-  engineFailed: 'فشل تهيئة محرك الاتصال',
-  fillAll: 'يرجى ملء جميع الحقول',
-  declined: 'تم رفض المكالمة',
+  permissions: markPhrase('Allow the microphone and camera to make calls'),
+  noReceiver: markPhrase('Error: no employee was chosen to call'),
+  noSession: markPhrase('Your session has ended, please sign in'),
+  initiateFailed: markPhrase('Could not start the call'),
+  noCallId: markPhrase('Error: the call could not be found'),
+  acceptFailed: markPhrase('Could not accept the call'),
+  incomplete: markPhrase('The call details are incomplete'),
+  engineFailed: markPhrase('Could not start the call engine'),
+  fillAll: markPhrase('Please fill in all fields'),
+  declined: markPhrase('The call was declined'),
 } as const;
 
-/** The English words (translated) a non-Arabic user sees for some statuses; the others show as they are. */
-export const STATUS_EN: Record<string, (tr: (key: string) => string) => string> = {
-  [STATUS.connecting]: (tr) => tr('Connecting...'),
-  [STATUS.linking]: (tr) => tr('Connecting...'),
-  [STATUS.connected]: (tr) => tr('Connected'),
-  [STATUS.ringing]: (tr) => tr('Ringing...'),
-  [STATUS.accepting]: (tr) => tr('Accepting call...'),
-  [STATUS.waiting]: (tr) => tr('Waiting for peer...'),
-  [STATUS.manual]: (tr) => tr('Manual connecting...'),
-  [STATUS.timedOut]: (tr) => tr('Call failed: the connection did not come up in time'),
-  [STATUS.failed]: (tr) => tr('Call failed: the call service could not be reached'),
-  [STATUS.tokenMismatch]: (tr) => tr('Call failed: the call service refused the connection'),
-};
+export type ToastPhrase = (typeof TOAST)[keyof typeof TOAST];
+
+export function toastText(phrase: ToastPhrase): string {
+  return translateText(phrase);
+}
 
 /** "mm:ss": whole minutes (at least two digits, not capped), then the seconds. */
 export function formatCallDuration(seconds: number): string {

@@ -54,9 +54,3 @@ export interface CallSessionDeps {
 /** A backend value as text (none stays none). */
 export const text = (v: unknown): string | null => (v === undefined || v === null ? null : String(v));
 export const filled = (v: string | null | undefined): v is string => typeof v === 'string' && v.length > 0;
-
-/** A failure's text as the user is shown it. */
-export function stripException(e: unknown): string {
-  const message = e instanceof Error ? e.message : String(e);
-  return message.split('Exception: ').join('').trim();
-}
