@@ -285,21 +285,12 @@ for (const cut of ['answered 500', 'cut'] as const) {
  * fail. A state leaves this list once a failed load shows there as the rules ask.
  */
 const NOT_YET_MENDED: ReadonlySet<string> = new Set<string>([
-  'admin AI Assistant, sessions sheet',
   'admin Attendance History, first screen',
   'admin Attendance, attendance log',
   'admin Attendance, first screen',
   'admin Budget & Collection, first screen',
-  'admin Chats, first chat',
-  'admin Chats, first chat, attachment sheet',
-  'admin Chats, first chat, group management',
-  'admin Chats, first screen',
-  'admin Chats, new chat sheet, create group page with colleagues found',
   'admin Personal Finance, first screen',
   'admin Tasks, first task',
-  'admin Telephony & PBX, tab Call Logs',
-  'admin Telephony & PBX, tab Directory',
-  'delegate Chats, first screen',
   'driver Current Mission, first screen',
   'staff My Approvals, first approval',
   'staff My Requests, first request',

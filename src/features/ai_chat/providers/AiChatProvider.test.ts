@@ -4,6 +4,7 @@ import type { MemoryPreferences } from '@platform/preferences';
 import type { AiChatSession, AiSessionExchange } from '../models/aiChatRecords';
 import { AiChatException, type AiChatApiService } from '../services/AiChatApiService';
 import { AI_CHAT_KEYS, AiChatProvider, ERROR_PREFIX, forgetStoredChat } from './AiChatProvider';
+import { FAILURE_TEXTS } from '@core/http/FeatureClient';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -182,21 +183,21 @@ describe('AiChatProvider sessions', () => {
   it('a failed load is not taken for "no sessions": the list and the conversation on the page stay', async () => {
     const { api, store } = setup();
     const loads = Object.assign(api, {
-      loadSessions: vi.fn(async (): Promise<AiChatSession[] | null> => [{ session_id: 's1' }]),
+      loadSessions: vi.fn(async (): Promise<AiChatSession[]> => [{ session_id: 's1' }]),
       loadSessionMessages: vi.fn(async (): Promise<AiSessionExchange[] | null> => null),
     });
     await store.init();
     const current = store.sessionId;
     await store.sendMessage(null, 'kept question', 'tok');
     await flush();
-    expect([store.sessions.length, store.sessionsLoadFailed]).toEqual([1, false]);
+    expect([store.sessions.length, store.sessionsLoadError]).toEqual([1, null]);
 
-    loads.loadSessions.mockResolvedValueOnce(null);
+    loads.loadSessions.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     await store.fetchSessions('tok', null);
-    expect([store.sessions.length, store.sessionsLoadFailed, store.isLoadingSessions]).toEqual([1, true, false]);
+    expect([store.sessions.length, store.sessionsLoadError, store.isLoadingSessions]).toEqual([1, FAILURE_TEXTS.connection, false]);
     loads.loadSessions.mockResolvedValueOnce([]);
     await store.fetchSessions('tok', null);
-    expect([store.sessions.length, store.sessionsLoadFailed]).toEqual([0, false]);
+    expect([store.sessions.length, store.sessionsLoadError]).toEqual([0, null]);
 
     await expect(store.openSession(null, 's1', 'tok')).resolves.toBe(false);
     await flush();

@@ -1,3 +1,4 @@
+import { asRequestFailure } from '@core/http/FeatureClient';
 import type { DeviceInfo } from '@core/device/DeviceService';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { debugLog } from '@core/utils/logger';
@@ -48,7 +49,7 @@ export class AiChatProvider extends ChangeNotifier {
   private _sessions: AiChatSession[] = [];
   private _isLoading = false;
   private _isLoadingSessions = false;
-  private _sessionsLoadFailed = false;
+  private _sessionsLoadError: string | null = null;
   private _sessionId: string | null = null;
   private _engine: EngineStatus = 'unknown';
   private _exchanged = false;
@@ -73,8 +74,9 @@ export class AiChatProvider extends ChangeNotifier {
     return this._isLoadingSessions;
   }
   /** The last load of the session list failed (the list shown is the one loaded before, if any). */
-  get sessionsLoadFailed(): boolean {
-    return this._sessionsLoadFailed;
+  /** The failure of the last load of the session list, in the user's words. */
+  get sessionsLoadError(): string | null {
+    return this._sessionsLoadError;
   }
 
   /**
@@ -155,19 +157,17 @@ export class AiChatProvider extends ChangeNotifier {
     return reply;
   }
 
-  /** Reloads the server's session list; a failed load keeps the list and says so (`sessionsLoadFailed`). */
+  /** Reloads the server's session list; a failed load keeps the list and says so (`sessionsLoadError`). */
   async fetchSessions(token: string, device: Device): Promise<void> {
     this._isLoadingSessions = true;
     this.notifyListeners();
     try {
-      const loaded = typeof this.api.loadSessions === 'function' ? await this.api.loadSessions(device, token) : await this.api.fetchSessions(device, token);
-      if (loaded) this._sessions = loaded;
-      this._sessionsLoadFailed = !loaded;
-      this.answered(Boolean(loaded), false);
+      this._sessions = typeof this.api.loadSessions === 'function' ? await this.api.loadSessions(device, token) : await this.api.fetchSessions(device, token);
+      this._sessionsLoadError = null;
+      this.answered(true, false);
     } catch (e) {
-      this._sessionsLoadFailed = true;
+      this._sessionsLoadError = asRequestFailure(e, 'assistant sessions').message;
       this.answered(false, false);
-      debugLog(`Error fetching sessions: ${String(e)}`);
     }
     this._isLoadingSessions = false;
     this.notifyListeners();

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DeviceInfo } from '@core/device/DeviceService';
 import { AiChatApiService, NO_VALID_REPLY } from './AiChatApiService';
+import { FAILURE_TEXTS } from '@core/http/FeatureClient';
 
 interface Sent {
   url: string;
@@ -101,10 +102,11 @@ describe('AiChatApiService sessions', () => {
     await expect(fake(200, new TypeError('Failed to fetch')).api.fetchSessions(null, 't')).resolves.toEqual([]);
   });
 
-  it('tells a failed load (null) from an empty one for the store', async () => {
+  it('tells a failed load (the failure of its kind) from an empty one for the store', async () => {
     await expect(fake(200, []).api.loadSessions(null, 't')).resolves.toEqual([]);
-    await expect(fake(500, []).api.loadSessions(null, 't')).resolves.toBeNull();
-    await expect(fake(200, { data: [] }).api.loadSessions(null, 't')).resolves.toBeNull();
+    await expect(fake(500, []).api.loadSessions(null, 't')).rejects.toMatchObject({ kind: 'server', message: FAILURE_TEXTS.server });
+    await expect(fake(200, { data: [] }).api.loadSessions(null, 't')).rejects.toMatchObject({ kind: 'server', message: FAILURE_TEXTS.server });
+    await expect(fake(200, new TypeError('Failed to fetch')).api.loadSessions(null, 't')).rejects.toMatchObject({ kind: 'connection', message: FAILURE_TEXTS.connection });
     await expect(fake(200, { messages: [] }).api.loadSessionMessages(null, 'S1', 't')).resolves.toEqual([]);
     await expect(fake(404, {}).api.loadSessionMessages(null, 'S1', 't')).resolves.toBeNull();
   });

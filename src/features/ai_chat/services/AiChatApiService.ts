@@ -42,6 +42,18 @@ function replyText(value: unknown): string {
   return JSON.stringify(value);
 }
 
+/** The session list of an answer: the object elements of a bare array (anything else is unreadable). */
+function sessionList(body: unknown): AiChatSession[] {
+  if (!Array.isArray(body)) throw new Error('the session list is not an array');
+  return body.filter(isJsonObject);
+}
+
+/** A session's exchanges: the object elements of its "messages". */
+function sessionExchanges(body: unknown): AiSessionExchange[] {
+  if (!isJsonObject(body) || !Array.isArray(body.messages)) throw new Error('the session has no messages list');
+  return body.messages.filter(isJsonObject);
+}
+
 /** The whole body as UTF-8 text; a body that is not valid UTF-8 fails. */
 async function utf8Text(response: Response): Promise<string> {
   const read = await readBytes(response);
@@ -104,29 +116,14 @@ export class AiChatApiService {
     }
   }
 
-  private async getJson(path: string, token: string, device: Device): Promise<unknown> {
-    const sent = await this.sessions.send({ path, token, device });
-    if (!sent.ok) return undefined;
-    if (sent.response.status !== 200) {
-      discard(sent.response);
-      return undefined;
-    }
-    try {
-      return JSON.parse(await utf8Text(sent.response));
-    } catch {
-      return undefined;
-    }
-  }
-
   /** The user's sessions (the answer's objects, in order); empty on any failure. */
   async fetchSessions(device: Device, token: string): Promise<AiChatSession[]> {
-    return (await this.loadSessions(device, token)) ?? [];
+    return this.loadSessions(device, token).catch(() => []);
   }
 
-  /** As `fetchSessions`, but null when the list could not be had (so a failure is not shown as "none"). */
-  async loadSessions(device: Device, token: string): Promise<AiChatSession[] | null> {
-    const body = await this.getJson('/chatai/sessions', token, device);
-    return Array.isArray(body) ? body.filter(isJsonObject) : null;
+  /** As `fetchSessions`, but a list that could not be had is the client's failure (so it is not shown as "none"). */
+  loadSessions(device: Device, token: string): Promise<AiChatSession[]> {
+    return this.sessions.read({ path: '/chatai/sessions', token, device }, sessionList, [200]);
   }
 
   /** One session's exchanges (its "messages" objects, in order); empty on any failure or an empty id. */
@@ -137,8 +134,7 @@ export class AiChatApiService {
   /** As `fetchSessionMessages`, but null when the exchanges could not be had. */
   async loadSessionMessages(device: Device, sessionId: string, token: string): Promise<AiSessionExchange[] | null> {
     if (!sessionId) return null;
-    const body = await this.getJson(`/chatai/sessions/${encodeURIComponent(sessionId)}`, token, device);
-    return isJsonObject(body) && Array.isArray(body.messages) ? body.messages.filter(isJsonObject) : null;
+    return this.sessions.read({ path: `/chatai/sessions/${encodeURIComponent(sessionId)}`, token, device }, sessionExchanges, [200]).catch(() => null);
   }
 
   /** Deletes a session: true exactly when the server answered 200 (an empty id is refused here). */

@@ -97,11 +97,10 @@ function SessionsSheet(props: Props) {
   const retry = () => void store.fetchSessions(props.token, props.device);
   const brand = useBrand();
   const primary = cssColor(brand.primary);
-  const failed = tr('Could not load your earlier conversations');
   const load = {
     isLoading: store.isLoadingSessions,
     // Sessions already here stay listed under the failure.
-    error: store.sessionsLoadFailed && store.sessions.length === 0 ? failed : null,
+    error: store.sessions.length === 0 ? store.sessionsLoadError : null,
     loadingLabel: tr('Loading'),
     retryText: tr('Retry'),
     onRetry: retry,
@@ -131,7 +130,7 @@ function SessionsSheet(props: Props) {
         <PageStatus load={load} isEmpty={store.sessions.length === 0} empty={<EmptyView compact message={FIXED.noSessions} />}>
           {() => (
             <>
-              {store.sessionsLoadFailed && <ErrorView compact message={failed} retryText={load.retryText} onRetry={retry} color={primary} />}
+              {store.sessionsLoadError !== null && <ErrorView compact message={store.sessionsLoadError} retryText={load.retryText} onRetry={retry} color={primary} />}
               <Box role="list" sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
                 {store.sessions.map((s, i) => (
                   <SessionTile key={`${sessionIdOf(s)}-${i}`} session={s} {...props} store={store} />

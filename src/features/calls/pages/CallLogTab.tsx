@@ -28,8 +28,8 @@ import { CallScreen } from './CallScreen';
 export interface CallLogTabProps {
   calls: readonly Json[];
   isLoading: boolean;
-  /** The last load failed: the tab shows the error with Retry, never "No calls yet". */
-  failed?: boolean;
+  /** The failure of the last load, in the user's words: the tab shows it with Retry, never "No calls yet". */
+  error?: string | null;
   /** The chats page's search text, in lower case. */
   query: string;
   onRefresh: () => Promise<void>;
@@ -111,7 +111,7 @@ function CallEntry({ entry, color, onCall }: { entry: Json; color: string; onCal
 }
 
 /** The chats page's Calls tab: the call log, newest first as the server gives it, with call back. */
-export function CallLogTab({ calls, isLoading, failed = false, query, onRefresh, color }: CallLogTabProps) {
+export function CallLogTab({ calls, isLoading, error = null, query, onRefresh, color }: CallLogTabProps) {
   const tr = useTr();
   const names = useNameInLanguage();
   const theme = useTheme();
@@ -119,7 +119,7 @@ export function CallLogTab({ calls, isLoading, failed = false, query, onRefresh,
   const tint = color ?? theme.palette.primary.main;
   const { inkOf } = useAppTheme();
 
-  if (failed && !isLoading) return <ErrorView message={tr('Error loading data')} retryText={tr('Retry')} onRetry={() => void onRefresh()} color={tint} />;
+  if (error !== null && !isLoading) return <ErrorView message={error} retryText={tr('Retry')} onRetry={() => void onRefresh()} color={tint} />;
   if (isLoading && calls.length === 0) {
     return <LoadingView label={tr('Loading')} />;
   }

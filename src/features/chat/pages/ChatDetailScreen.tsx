@@ -16,7 +16,7 @@ import { ConversationController } from '../providers/ConversationController';
 import { useChatProvider } from '../providers/useChatProvider';
 import { ChatApiService } from '../services/ChatApiService';
 import { isGroupChat, photoUrl } from '../utils/chatMessage';
-import { CHAT_SNACK_MS } from '../utils/failureText';
+import { CHAT_SNACK_MS } from '../utils/chatSnack';
 import { peerIdOf } from '../utils/peerId';
 import { Composer } from '../widgets/Composer';
 import { ConversationHeader, statusLine } from '../widgets/ConversationHeader';
@@ -90,8 +90,11 @@ function ChatDetailBody({ chat, ctrl }: BodyProps) {
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <MessageList ctrl={ctrl} userId={userId} dark={dark} origin={origin} audio={audio} actions={actions} />
       </Box>
-      {ctrl.replyTo && <ReplyPreview message={ctrl.replyTo} onCancel={() => ctrl.setReplyTo(null)} />}
-      <Composer draftKey={`${auth.user?.id ?? 0}:${ctrl.id}`} send={(req) => void ctrl.sendMessage(req)} sendTyping={(on) => void ChatApiService.instance.sendTyping(ctrl.id, on, auth.token ?? '')} pickLocation={pickLocation} />
+      {/* A conversation that could not be loaded is its error with Retry, with nothing to write into. */}
+      {ctrl.loadError === null && ctrl.replyTo && <ReplyPreview message={ctrl.replyTo} onCancel={() => ctrl.setReplyTo(null)} />}
+      {ctrl.loadError === null && (
+        <Composer draftKey={`${auth.user?.id ?? 0}:${ctrl.id}`} send={(req) => void ctrl.sendMessage(req)} sendTyping={(on) => void ChatApiService.instance.sendTyping(ctrl.id, on, auth.token ?? '')} pickLocation={pickLocation} />
+      )}
     </Box>
   );
 }

@@ -228,9 +228,9 @@ function ChatList({ chats, onOpen }: { chats: Json[]; onOpen: (chat: Json) => vo
       refreshColor={brand.gradientStart}
       contentSx={{ p: 2, pb: 12 }}
       load={{
-        isLoading: store.isLoading && store.chats.length === 0 && !store.chatsFailed,
+        isLoading: store.isLoading && store.chats.length === 0 && store.chatsError === null,
         // A failed load is never "No chats yet"; the earlier list comes back with Retry.
-        error: store.chatsFailed ? tr('Error loading data') : null,
+        error: store.chatsError,
         loadingLabel: tr('Loading'),
         retryText: tr('Retry'),
         onRetry: () => void store.fetchAllChats(),
@@ -293,18 +293,14 @@ export function ChatsScreen({ onMenu }: { onMenu: () => void }) {
         {tab === 0 ? (
           <ChatList chats={shown} onOpen={(chat) => void openChat(chat)} />
         ) : (
-          (navigator.routeElement(CALL_LOG_ROUTE, {
+          navigator.routeElement(CALL_LOG_ROUTE, {
             calls: store.callHistory,
             isLoading: store.isLoading,
-            failed: store.callsFailed,
+            error: store.callsError,
             query,
             onRefresh: () => store.fetchCallHistory(),
             color: brand.gradientStart,
-          }) ?? (
-            <Box sx={{ p: 3, textAlign: 'center', color: 'text.secondary' }}>
-              <Typography>{tr('No calls yet')}</Typography>
-            </Box>
-          ))
+          })
         )}
         {tab === 0 && (
           <Fab aria-label={tr('New Chat')} onClick={() => void openSheet()} sx={{ position: 'absolute', insetInlineEnd: 16, bottom: 16, color: '#fff', background: `linear-gradient(135deg, ${brand.gradientStart}, ${brand.gradientEnd})` }}>

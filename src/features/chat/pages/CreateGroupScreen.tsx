@@ -13,7 +13,8 @@ import { useStore } from '@core/state/StoreRegistry';
 import { AppUtils } from '@core/utils/AppUtils';
 import { debugLog } from '@core/utils/logger';
 import { failureMessage } from '@core/utils/errorText';
-import { CHAT_SNACK_MS, chatFailureText } from '../utils/failureText';
+import { asRequestFailure } from '@core/http/FeatureClient';
+import { CHAT_SNACK_MS } from '../utils/chatSnack';
 import type { Json } from '@core/utils/readers';
 import { GradientAppBar } from '@shared/appbar/GradientAppBar';
 import { BackButton } from '@shared/appbar/BackButton';
@@ -49,7 +50,7 @@ export function CreateGroupScreen() {
       else void navigator.replace(<ChatDetailScreen chat={{ id, name: trimmed, is_group: true }} />, { name: 'chat' });
     } catch (e) {
       debugLog(`❌ خطأ أثناء إنشاء القروب: ${failureMessage(e)}`);
-      if (navigator.topName === 'chat-group') AppUtils.showSnackBar(fill(tr('An error occurred while creating the group: {error}'), { error: chatFailureText(e) }), AppColors.error, CHAT_SNACK_MS);
+      if (navigator.topName === 'chat-group') AppUtils.showSnackBar(fill(tr('An error occurred while creating the group: {error}'), { error: asRequestFailure(e, 'create group').message }), AppColors.error, CHAT_SNACK_MS);
     } finally {
       if (live.current) setCreating(false);
     }

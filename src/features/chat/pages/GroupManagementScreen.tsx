@@ -15,7 +15,8 @@ import { useStore } from '@core/state/StoreRegistry';
 import { AppUtils } from '@core/utils/AppUtils';
 import { debugLog } from '@core/utils/logger';
 import { failureMessage } from '@core/utils/errorText';
-import { CHAT_SNACK_MS, chatFailureText } from '../utils/failureText';
+import { asRequestFailure } from '@core/http/FeatureClient';
+import { CHAT_SNACK_MS } from '../utils/chatSnack';
 import { type Json } from '@core/utils/readers';
 import { GradientAppBar } from '@shared/appbar/GradientAppBar';
 import { BackButton } from '@shared/appbar/BackButton';
@@ -24,7 +25,7 @@ import { photoUrl } from '../utils/chatMessage';
 import { EmployeeMultiPicker, employeeIdOf, useEmployeeSearch } from '../widgets/EmployeeMultiPicker';
 import { useGroupDetails } from './useGroupDetails';
 import { GroupPhotoHeader, CreatorCard, MemberList, SaveBar } from '../widgets/groupParts';
-import { LoadingView } from '@shared/page/PageStatus';
+import { PageStatus } from '@shared/page/PageStatus';
 
 /** A group's details: photo, name, creator and members; its creator removes members, anyone adds. */
 export function GroupManagementScreen({ groupId, groupName }: { groupId: number; groupName: string }) {
@@ -50,18 +51,18 @@ export function GroupManagementScreen({ groupId, groupName }: { groupId: number;
           </IconButton>
         }
       />
-      {g.isLoading ? (
-        <Box sx={{ flex: 1 }}>
-          <LoadingView label={tr('Loading')} />
-        </Box>
-      ) : (
-        <Box sx={{ flex: 1, overflow: 'auto', pb: 10 }}>
-          <GroupPhotoHeader photo={g.photo} savedPhoto={photoUrl(g.avatar, serverOrigin())} field={g.field} onField={g.setField} onPickPhoto={() => void g.pickPhoto()} />
-          {g.creatorName && <CreatorCard name={g.creatorName} />}
-          <MemberList members={g.members} createdBy={g.createdBy} ownId={g.ownId} isAdmin={g.isAdmin} isArabic={g.isArabic} onRemove={(id, name) => void g.remove(id, name)} />
-        </Box>
-      )}
-      {dirty && !g.isLoading && <SaveBar saving={g.saving} onSave={() => void g.save()} />}
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <PageStatus load={{ isLoading: g.isLoading, error: g.error, loadingLabel: tr('Loading'), retryText: tr('Retry'), onRetry: g.retry }}>
+          {() => (
+            <Box sx={{ flex: 1, overflow: 'auto', pb: 10 }}>
+              <GroupPhotoHeader photo={g.photo} savedPhoto={photoUrl(g.avatar, serverOrigin())} field={g.field} onField={g.setField} onPickPhoto={() => void g.pickPhoto()} />
+              {g.creatorName && <CreatorCard name={g.creatorName} />}
+              <MemberList members={g.members} createdBy={g.createdBy} ownId={g.ownId} isAdmin={g.isAdmin} isArabic={g.isArabic} onRemove={(id, name) => void g.remove(id, name)} />
+            </Box>
+          )}
+        </PageStatus>
+      </Box>
+      {dirty && !g.isLoading && g.error === null && <SaveBar saving={g.saving} onSave={() => void g.save()} />}
     </Box>
   );
 }
@@ -87,7 +88,7 @@ export function AddGroupMembersScreen({ groupId, memberIds }: { groupId: number;
       else AppUtils.showSnackBar(tr('Adding failed'), AppColors.error, CHAT_SNACK_MS);
     } catch (e) {
       debugLog(`❌ خطأ أثناء إضافة الأعضاء: ${failureMessage(e)}`);
-      if (navigator.topName === 'chat-group-add') AppUtils.showSnackBar(fill(tr('An error occurred while adding: {error}'), { error: chatFailureText(e) }), AppColors.error, CHAT_SNACK_MS);
+      if (navigator.topName === 'chat-group-add') AppUtils.showSnackBar(fill(tr('An error occurred while adding: {error}'), { error: asRequestFailure(e, 'add members').message }), AppColors.error, CHAT_SNACK_MS);
     } finally {
       setAdding(false);
     }

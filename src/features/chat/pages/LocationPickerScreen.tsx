@@ -20,7 +20,6 @@ import { useNotifier } from '@core/state/ChangeNotifier';
 import { useStore } from '@core/state/StoreRegistry';
 import { useChatColors } from '../widgets/chatColors';
 import { AppUtils } from '@core/utils/AppUtils';
-import { chatFailureText } from '../utils/failureText';
 import { platform } from '@platform';
 import { MapView } from '@shared/map';
 import { showProgressDialog } from '@shared/dialogs/progressDialog';
@@ -30,6 +29,8 @@ import { BackButton } from '@shared/appbar/BackButton';
 import type { ChatFile } from '../services/ChatApiService';
 import { placesAt } from '../services/placesAt';
 import { LocationPickerModel } from '../providers/LocationPickerModel';
+import { debugLog } from '@core/utils/logger';
+import { failureMessage } from '@core/utils/errorText';
 import { mapPicture } from '../utils/mapPicture';
 
 export interface PickedLocation {
@@ -84,10 +85,11 @@ function useSendLocation(model: LocationPickerModel, map: RefObject<Leaflet.Map 
       closeProgress();
       navigator.pop({ latitude: at.latitude, longitude: at.longitude, file } satisfies PickedLocation);
     } catch (e) {
+      debugLog(`Map picture failed: ${failureMessage(e)}`);
       closeProgress();
       if (!shown.current) return;
       setSending(false);
-      AppUtils.showSnackBar(fill(tr('Failed to take the map picture: {error}'), { error: chatFailureText(e) }), AppColors.error);
+      AppUtils.showSnackBar(fill(tr('Failed to take the map picture: {error}'), { error: tr('Failed to draw the map picture') }), AppColors.error);
     }
   };
   return { sending, send };

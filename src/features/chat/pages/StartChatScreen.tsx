@@ -15,7 +15,8 @@ import { useStore } from '@core/state/StoreRegistry';
 import { AppUtils } from '@core/utils/AppUtils';
 import { debugLog } from '@core/utils/logger';
 import { failureMessage } from '@core/utils/errorText';
-import { CHAT_SNACK_MS, chatFailureText } from '../utils/failureText';
+import { asRequestFailure } from '@core/http/FeatureClient';
+import { CHAT_SNACK_MS } from '../utils/chatSnack';
 import { GradientAppBar } from '@shared/appbar/GradientAppBar';
 import { BackButton } from '@shared/appbar/BackButton';
 import { ListPage } from '@shared/page/ListPage';
@@ -48,7 +49,7 @@ export function StartChatScreen() {
       else void navigator.replace(<ChatDetailScreen chat={{ id: cid }} />, { name: 'chat' });
     } catch (e) {
       debugLog(`❌ خطأ أثناء إرسال الطلب: ${failureMessage(e)}`);
-      if (navigator.topName === 'chat-start') AppUtils.showSnackBar(fill(tr('An error occurred while starting the conversation: {error}'), { error: chatFailureText(e) }), AppColors.error, CHAT_SNACK_MS);
+      if (navigator.topName === 'chat-start') AppUtils.showSnackBar(fill(tr('An error occurred while starting the conversation: {error}'), { error: asRequestFailure(e, 'start chat').message }), AppColors.error, CHAT_SNACK_MS);
     } finally {
       if (live.current) setStarting(false);
     }

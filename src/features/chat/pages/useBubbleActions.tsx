@@ -15,7 +15,7 @@ import { attachmentKindOf, openAttachment } from '@shared/viewers/openAttachment
 import type { ConversationController } from '../providers/ConversationController';
 import { ChatApiService } from '../services/ChatApiService';
 import { resolveAttachmentUrl, senderIdOf, serverIdOf } from '../utils/chatMessage';
-import { CHAT_SNACK_MS } from '../utils/failureText';
+import { CHAT_SNACK_MS } from '../utils/chatSnack';
 import type { BubbleActions } from '../widgets/bubbleActions';
 import { chooseForwardTarget, chooseMessageAction, confirmDeleteForAll } from '../widgets/messageMenus';
 import { VideoPlayerScreen } from './VideoPlayerScreen';

@@ -9,7 +9,8 @@ import { useStore } from '@core/state/StoreRegistry';
 import { AppUtils } from '@core/utils/AppUtils';
 import { debugLog } from '@core/utils/logger';
 import { failureMessage } from '@core/utils/errorText';
-import { CHAT_SNACK_MS, chatFailureText } from '../utils/failureText';
+import { asRequestFailure } from '@core/http/FeatureClient';
+import { CHAT_SNACK_MS } from '../utils/chatSnack';
 import { isJsonObject, type Json } from '@core/utils/readers';
 import { showAppBottomSheet, showAppDialog } from '@core/widgets/overlayHosts';
 import type { ImageSourceKind } from '@platform/camera';
@@ -29,6 +30,7 @@ export function useGroupDetails(groupId: number, groupName: string) {
   const tr = useTr();
   const api = ChatApiService.instance;
   const [isLoading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
   const [members, setMembers] = useState<Json[]>([]);
   const [current, setCurrent] = useState(groupName);
   const [field, setField] = useState(groupName);
@@ -45,22 +47,20 @@ export function useGroupDetails(groupId: number, groupName: string) {
 
   const load = useCallback(async () => {
     try {
-      const { status, body } = await api.groupDetails(token, groupId);
+      const body = await api.groupDetails(token, groupId);
       if (!live.current) return;
-      if (status !== 200 || !isJsonObject(body)) {
-        debugLog(`⚠️ فشل تحميل بيانات القروب: status ${status}`);
-      } else {
-        setMembers(Array.isArray(body.members) ? body.members.filter(isJsonObject) : []);
-        setCreator(isJsonObject(body.creator) ? body.creator : null);
-        const by = body.created_by === undefined || body.created_by === null ? '' : String(body.created_by).trim();
-        setCreatedBy(/^\d+$/.test(by) ? Number(by) : null);
-        setAvatar(typeof body.group_avatar === 'string' ? body.group_avatar : null);
-        const name = typeof body.name === 'string' ? body.name : '';
-        setCurrent(name);
-        setField(name);
-      }
+      setMembers(Array.isArray(body.members) ? body.members.filter(isJsonObject) : []);
+      setCreator(isJsonObject(body.creator) ? body.creator : null);
+      const by = body.created_by === undefined || body.created_by === null ? '' : String(body.created_by).trim();
+      setCreatedBy(/^\d+$/.test(by) ? Number(by) : null);
+      setAvatar(typeof body.group_avatar === 'string' ? body.group_avatar : null);
+      const name = typeof body.name === 'string' ? body.name : '';
+      setCurrent(name);
+      setField(name);
+      setError(null);
     } catch (e) {
-      debugLog(`❌ خطأ أثناء تحميل القروب: ${failureMessage(e)}`);
+      // The members of an earlier load stay; a first load that failed shows the error with Retry.
+      if (live.current) setError(asRequestFailure(e, 'group').message);
     } finally {
       if (live.current) setLoading(false);
     }
@@ -69,6 +69,11 @@ export function useGroupDetails(groupId: number, groupName: string) {
   useEffect(() => {
     void load();
   }, [load]);
+
+  const retry = () => {
+    setLoading(true);
+    void load();
+  };
 
   // The creator is the administrator; a group whose creator is not known has every member as one.
   const isAdmin = createdBy === null || (ownId !== null && createdBy === ownId);
@@ -114,11 +119,11 @@ export function useGroupDetails(groupId: number, groupName: string) {
       } else AppUtils.showSnackBar(`⚠️ ${fill(tr('Update failed ({status})'), { status })}`, AppColors.error, CHAT_SNACK_MS);
     } catch (e) {
       debugLog(`❌ خطأ أثناء تعديل بيانات المجموعة: ${failureMessage(e)}`);
-      AppUtils.showSnackBar(`❌ ${fill(tr('Error while updating: {error}'), { error: chatFailureText(e) })}`, AppColors.error, CHAT_SNACK_MS);
+      AppUtils.showSnackBar(`❌ ${fill(tr('Error while updating: {error}'), { error: asRequestFailure(e, 'group update').message })}`, AppColors.error, CHAT_SNACK_MS);
     } finally {
       if (live.current) setSaving(false);
     }
   };
 
-  return { isLoading, members, field, setField, creatorName, createdBy, isAdmin, ownId, isArabic, avatar, photo, saving, current, load, remove, pickPhoto, save };
+  return { isLoading, error, retry, members, field, setField, creatorName, createdBy, isAdmin, ownId, isArabic, avatar, photo, saving, current, load, remove, pickPhoto, save };
 }

@@ -2,6 +2,7 @@ import { BroadcastStream, PusherService } from '@core/realtime/PusherService';
 import type { RealtimeClient } from '@core/realtime/realtimeClient';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { debugLog } from '@core/utils/logger';
+import { asRequestFailure } from '@core/http/FeatureClient';
 import { failureMessage } from '@core/utils/errorText';
 import { isJsonObject, type Json } from '@core/utils/readers';
 import type { ChatApiService } from '../services/ChatApiService';
@@ -58,12 +59,12 @@ export class ChatProvider extends ChangeNotifier {
 
   chats: Json[] = [];
   callHistory: Json[] = [];
-  /** The last load of the call log failed (a later success clears it). */
-  callsFailed = false;
+  /** The failure of the last load of the call log, in the user's words (a later success clears it). */
+  callsError: string | null = null;
   unreadMissedCalls = 0;
   isLoading = false;
-  /** The last full load of the conversations failed; the list keeps what it had. */
-  chatsFailed = false;
+  /** The failure of the last full load of the conversations, in the user's words; the list keeps what it had. */
+  chatsError: string | null = null;
   isInitialized = false;
   token: string | null = null;
   userId: number | null = null;
@@ -113,9 +114,9 @@ export class ChatProvider extends ChangeNotifier {
     try {
       try {
         this.chats = this._normalizeChatList(await this.deps.api.fetchChats(token));
-        this.chatsFailed = false;
+        this.chatsError = null;
       } catch (e) {
-        this.chatsFailed = true;
+        this.chatsError = asRequestFailure(e, 'chats').message;
         throw e;
       }
       await this.loadCallHistory(token);
@@ -139,13 +140,13 @@ export class ChatProvider extends ChangeNotifier {
     }
   }
 
-  /** The call log; a failed load is kept as `callsFailed`, so the Calls tab never reads it as "no calls". */
+  /** The call log; a failed load is kept as `callsError`, so the Calls tab never reads it as "no calls". */
   private async loadCallHistory(token: string): Promise<void> {
     try {
       this.callHistory = (await this.deps.api.fetchCallHistory(token)).filter(isJsonObject);
-      this.callsFailed = false;
+      this.callsError = null;
     } catch (e) {
-      this.callsFailed = true;
+      this.callsError = asRequestFailure(e, 'call history').message;
       throw e;
     }
     this.unreadMissedCalls = this.callHistory.filter(isUnseenMissedCall).length;
@@ -183,11 +184,11 @@ export class ChatProvider extends ChangeNotifier {
       const chats = this._normalizeChatList(await this.deps.api.fetchChats(token));
       if (token !== this.token || this.disposed) return;
       this.chats = chats;
-      this.chatsFailed = false;
+      this.chatsError = null;
       const calls = (await this.deps.api.fetchCallHistory(token)).filter(isJsonObject);
       if (token !== this.token || this.disposed) return;
       this.callHistory = calls;
-      this.callsFailed = false;
+      this.callsError = null;
       this.unreadMissedCalls = calls.filter(isUnseenMissedCall).length;
       this.notifyListeners();
     } catch (e) {

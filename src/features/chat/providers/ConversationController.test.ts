@@ -6,6 +6,7 @@ import type { MessageQuery } from '../services/ChatApiService';
 import { ChatSendRefused } from '../services/ChatApiService';
 import { ConversationController, MESSAGE_PAGE, type ConversationDeps } from './ConversationController';
 import { coordinate, LocationPickerModel } from './LocationPickerModel';
+import { failureKindText, RequestFailure } from '@core/http/FeatureClient';
 
 const USER = 7;
 
@@ -103,14 +104,18 @@ describe('ConversationController', () => {
     ctrl.close();
   });
 
-  it('offers a retry after a failed first load instead of an empty conversation', async () => {
+  it.each([
+    ['a lost connection', new TypeError('Failed to fetch'), failureKindText('connection')],
+    ['a server failure', new RequestFailure('server', failureKindText('server'), 500), failureKindText('server')],
+    ['an error of its own, never its words', new Error('Failed to load messages'), failureKindText('server')],
+  ])('after %s on the first load offers a retry with the text of its kind, not an empty conversation', async (_name, failure, told) => {
     const { ctrl, api } = setup();
-    api.fetchMessageWindow.mockRejectedValueOnce(new Error('Failed to load messages'));
+    api.fetchMessageWindow.mockRejectedValueOnce(failure);
     ctrl.start();
-    await vi.waitFor(() => expect(ctrl.loadFailed).toBe(true));
+    await vi.waitFor(() => expect(ctrl.loadError).toBe(told));
     ctrl.retry();
     await vi.waitFor(() => expect(ctrl.messages).toHaveLength(2));
-    expect(ctrl.loadFailed).toBe(false);
+    expect(ctrl.loadError).toBeNull();
     ctrl.close();
   });
 

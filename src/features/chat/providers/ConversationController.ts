@@ -1,6 +1,7 @@
 import { toLocalIsoText } from '@core/utils/isoDateTime';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { debugLog } from '@core/utils/logger';
+import { asRequestFailure } from '@core/http/FeatureClient';
 import { failureMessage } from '@core/utils/errorText';
 import { translateText as tr } from '@core/utils/translator';
 import { isJsonObject, type Json } from '@core/utils/readers';
@@ -49,7 +50,7 @@ export class ConversationController extends ChangeNotifier {
   messages: Json[] = [];
   isLoading = true;
   /** The first load failed: the page offers a retry rather than an empty conversation. */
-  loadFailed = false;
+  loadError: string | null = null;
   typingText = '';
   replyTo: Json | null = null;
   /** Bumped whenever the page should bring the newest message into view. */
@@ -113,15 +114,14 @@ export class ConversationController extends ChangeNotifier {
       this.hasOlder = answer.messages.length >= MESSAGE_PAGE;
       this.olderCount = 0;
       this.isLoading = false;
-      this.loadFailed = false;
+      this.loadError = null;
       this.scrollRequest++;
       this.notifyListeners();
       this._startLiveSync();
     } catch (e) {
       if (this.closed) return;
-      debugLog(`❌ Error loading messages: ${failureMessage(e)}`);
       this.isLoading = false;
-      this.loadFailed = this.messages.length === 0;
+      this.loadError = this.messages.length === 0 ? asRequestFailure(e, 'messages').message : null;
       this.notifyListeners();
     }
   }
@@ -155,7 +155,7 @@ export class ConversationController extends ChangeNotifier {
   /** The retry of a failed first load. */
   retry(): void {
     this.isLoading = true;
-    this.loadFailed = false;
+    this.loadError = null;
     this.notifyListeners();
     void this._loadMessages();
   }

@@ -247,11 +247,9 @@ export class ChatApiService {
     return answer.status === 200;
   }
 
-  /** The group page's own calls, with the headers it sends. */
-  async groupDetails(token: string, groupId: number): Promise<{ status: number; body: unknown; text: string }> {
-    const answer = await this.http.answer({ path: `/group/${groupId}`, token, headers: { Accept: null, 'Content-Type': null } });
-    if (answer.status !== 200) return { status: answer.status, body: null, text: '' };
-    return { status: 200, body: this.bodyOf(answer, 'group'), text: '' };
+  /** A group's details (the object of a 200 answer), with the headers the group page sends; any other answer is the client's failure. */
+  groupDetails(token: string, groupId: number): Promise<Json> {
+    return this.http.object({ path: `/group/${groupId}`, token, headers: { Accept: null, 'Content-Type': null } }, [200]);
   }
 
   async removeGroupMember(token: string, groupId: number, memberId: number): Promise<number> {

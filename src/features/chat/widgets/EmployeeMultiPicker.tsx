@@ -19,11 +19,11 @@ import { useStore } from '@core/state/StoreRegistry';
 import { fill } from '../utils/fillIn';
 import { debugLog } from '@core/utils/logger';
 import { failureMessage } from '@core/utils/errorText';
-import { chatFailureText } from '../utils/failureText';
+import { asRequestFailure } from '@core/http/FeatureClient';
 import type { Json } from '@core/utils/readers';
 import { photoUrl } from '../utils/chatMessage';
 import { useStillShown } from '@shared/page/useStillShown';
-import { LoadingView } from '@shared/page/PageStatus';
+import { PageStatus } from '@shared/page/PageStatus';
 
 export const SEARCH_DEBOUNCE_MS = 500;
 
@@ -81,7 +81,7 @@ export function useEmployeeSearch(search: (q: string) => Promise<unknown[]>, fai
       setResults(list.filter((e): e is Json => typeof e === 'object' && e !== null && !Array.isArray(e)));
     } catch (e) {
       debugLog(`${failureLog}${failureMessage(e)}`);
-      if (live.current) setError(chatFailureText(e));
+      if (live.current) setError(asRequestFailure(e, 'employees').message);
     } finally {
       if (live.current) setSearching(false);
     }
@@ -178,27 +178,36 @@ export function EmployeeMultiPicker({
       )}
       <Box sx={{ borderTop: 1, borderColor: 'divider' }} />
       <Box sx={{ flex: 1, overflow: 'auto', p: 2 }}>
-        {search.searching ? (
-          <LoadingView compact label={tr('Loading')} />
-        ) : !search.text.trim() ? (
-          <Typography sx={{ color: 'text.secondary', textAlign: 'center', py: 4 }}>{emptyHint}</Typography>
-        ) : shown.length === 0 ? (
-          <Typography sx={{ color: 'text.secondary', textAlign: 'center', py: 4 }}>{noResults}</Typography>
-        ) : (
-          shown.map((e) => {
-            const id = employeeIdOf(e) as number;
-            const name = employeeNameOf(e, isArabic) ?? tr('User');
-            return (
-              <Card key={id} sx={{ mb: 1, borderRadius: 3 }}>
-                <CardActionArea onClick={() => toggle(e)} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1 }}>
-                  <EmployeeAvatarCircle entry={e} />
-                  <Typography sx={{ flex: 1, fontWeight: 600 }}>{name}</Typography>
-                  <Checkbox checked={isSelected(id)} slotProps={{ input: { 'aria-label': name } }} tabIndex={-1} sx={{ pointerEvents: 'none' }} />
-                </CardActionArea>
-              </Card>
-            );
-          })
-        )}
+        {/* A failed search is a failure with Retry, never the "no results" text. */}
+        <PageStatus
+          load={{
+            isLoading: search.searching,
+            error: search.error,
+            errorTitle: tr('Could not load the employees:'),
+            loadingLabel: tr('Loading'),
+            retryText: tr('Retry'),
+            onRetry: () => search.onChange(search.text),
+            compact: true,
+          }}
+          isEmpty={!search.text.trim() || shown.length === 0}
+          empty={<Typography sx={{ color: 'text.secondary', textAlign: 'center', py: 4 }}>{search.text.trim() ? noResults : emptyHint}</Typography>}
+        >
+          {() =>
+            shown.map((e) => {
+              const id = employeeIdOf(e) as number;
+              const name = employeeNameOf(e, isArabic) ?? tr('User');
+              return (
+                <Card key={id} sx={{ mb: 1, borderRadius: 3 }}>
+                  <CardActionArea onClick={() => toggle(e)} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1 }}>
+                    <EmployeeAvatarCircle entry={e} />
+                    <Typography sx={{ flex: 1, fontWeight: 600 }}>{name}</Typography>
+                    <Checkbox checked={isSelected(id)} slotProps={{ input: { 'aria-label': name } }} tabIndex={-1} sx={{ pointerEvents: 'none' }} />
+                  </CardActionArea>
+                </Card>
+              );
+            })
+          }
+        </PageStatus>
       </Box>
     </Box>
   );

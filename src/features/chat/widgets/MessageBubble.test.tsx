@@ -2,8 +2,7 @@ import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
 import type { Json } from '@core/utils/readers';
-import { failureOf } from '@core/http/FeatureClient';
-import { chatFailureText } from '../utils/failureText';
+import { asRequestFailure, failureOf } from '@core/http/FeatureClient';
 import { MessageBubble } from './MessageBubble';
 import type { BubbleActions } from './bubbleActions';
 import { waveBarHeight } from './Composer';
@@ -66,11 +65,11 @@ describe('a bubble in the Arabic app', () => {
 describe('a failed chat request as the user reads it', () => {
   it.each<[string, unknown, string]>([
     ['the browser lost the connection', new TypeError('Failed to fetch'), 'تعذر الوصول إلى الخادم'],
-    ['an answer that is no JSON', new SyntaxError('Unexpected token <'), 'أرسل الخادم ردًا تعذرت قراءته'],
+    ['an answer that is no JSON', new SyntaxError('Unexpected token <'), 'تعذّر على الخادم إتمام الطلب'],
     ['a failed directory search, without its address and body', failureOf({ status: 500, text: 'secret' }, 'GET https://backend.test/api/chat/employees?search=x'), 'تعذّر على الخادم إتمام الطلب'],
     ['a refused new conversation, in the server\'s words', failureOf({ status: 403, json: { message: 'لا يمكنك مراسلة هذا الموظف' } }, 'POST /start'), 'لا يمكنك مراسلة هذا الموظف'],
   ])('%s', (_n, error, shown) => {
-    const text = chatFailureText(error);
+    const text = asRequestFailure(error, 'chat').message;
     expect(text.startsWith(shown)).toBe(true);
     expect(text).not.toMatch(/Failed to fetch|https?:|secret|Exception/);
   });

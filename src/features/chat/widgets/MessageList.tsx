@@ -52,7 +52,7 @@ export function MessageList({ ctrl, userId, dark, origin, audio, actions }: List
   if (ctrl.isLoading) {
     return <LoadingView label={tr('Loading')} />;
   }
-  if (ctrl.loadFailed) return <ErrorView message={tr('Could not load the messages')} retryText={tr('Retry')} onRetry={() => ctrl.retry()} />;
+  if (ctrl.loadError !== null) return <ErrorView message={ctrl.loadError} retryText={tr('Retry')} onRetry={() => ctrl.retry()} />;
 
   // Older pages go above the first: the list counts its indexes down so it keeps its place.
   const firstItemIndex = FIRST_ITEM_INDEX - ctrl.olderCount;

@@ -5,7 +5,7 @@ import { AppUtils } from '@core/utils/AppUtils';
 import { failureMessage } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';
 import type { Json } from '@core/utils/readers';
-import { CHAT_SNACK_MS } from '../utils/failureText';
+import { CHAT_SNACK_MS } from '../utils/chatSnack';
 import type { AudioState } from './bubbleActions';
 
 /** The conversation's one voice-note player: a tap plays a note (fetched with the user's rights) or pauses it. */

@@ -46,9 +46,9 @@ export function TelephonyCallLogsTab() {
   let body;
   if (store.isLoadingCalls && store.callLog.length === 0) {
     body = <LoadingView compact label={tr('Loading')} />;
-  } else if (store.callLogFailed && store.callLog.length === 0) {
+  } else if (store.callLogError !== null && store.callLog.length === 0) {
     // A log that could not be loaded is not an empty one.
-    body = <ErrorView compact message={tr('Error loading data')} retryText={tr('Retry')} onRetry={() => void store.loadCalls(token)} />;
+    body = <ErrorView compact message={store.callLogError} retryText={tr('Retry')} onRetry={() => void store.loadCalls(token)} />;
   } else if (store.callLog.length === 0) {
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 8, color: 'text.secondary' }}>

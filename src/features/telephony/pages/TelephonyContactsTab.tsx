@@ -126,7 +126,7 @@ export function TelephonyContactsTab() {
         load={{
           isLoading: store.isSearchingContacts,
           // A failed search is never "No matching contacts found".
-          error: store.contactsFailed ? tr('Error loading data') : null,
+          error: store.contactsError,
           loadingLabel: tr('Loading'),
           retryText: tr('Retry'),
           onRetry: search,

@@ -12,6 +12,7 @@ import type { SavedTelephonySettings } from '../providers/telephonySettings';
 import { FakeSipService } from '../services/FakeSipService';
 import { TelephonyMainScreen } from './TelephonyMainScreen';
 import { sessionStore } from '../../../test/FakeSession';
+import { FAILURE_TEXTS } from '@core/http/FeatureClient';
 
 class FakeSession extends ChangeNotifier {
   constructor(
@@ -241,10 +242,10 @@ describe('call log tab', () => {
   });
 
   it('tells a failed load from an empty log and loads again on Retry', async () => {
-    api.fetchCalls.mockRejectedValueOnce(new Error('Failed to load call logs'));
+    api.fetchCalls.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     await setup();
     tab('Call Logs');
-    await waitFor(() => expect(screen.getByText('Error loading data')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(FAILURE_TEXTS.connection)).toBeTruthy());
     expect(screen.queryByText('No calls in this log')).toBeNull();
     api.fetchCalls.mockResolvedValueOnce({ calls, pagination: {}, stats: {} });
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));

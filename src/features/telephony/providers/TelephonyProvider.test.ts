@@ -7,6 +7,7 @@ import { FakeSipService } from '../services/FakeSipService';
 import { cellularNumberOf, TelephonyProvider, type TelephonyDeps } from './TelephonyProvider';
 import { sipRegistrationOf } from './sipCandidates';
 import type { SavedTelephonySettings, TelephonySettingsStore } from './telephonySettings';
+import { failureKindText, RequestFailure } from '@core/http/FeatureClient';
 
 class MemorySettings implements TelephonySettingsStore {
   saved: SavedTelephonySettings = { extension: null, password: null, webrtcHost: null, pbxHost: null };
@@ -288,14 +289,14 @@ describe('call log and directory', () => {
     api.fetchCalls.mockResolvedValueOnce({ calls: [answered], pagination: {}, stats: {} });
     const { store } = makeStore();
     await store.loadCalls('tok');
-    api.fetchCalls.mockRejectedValueOnce(new Error('Failed to load call logs'));
+    api.fetchCalls.mockRejectedValueOnce(new RequestFailure('server', failureKindText('server'), 500));
     const loading = store.loadCalls('tok');
     expect([store.callLog, store.isLoadingCalls]).toEqual([[], true]);
     await loading;
-    expect([store.callLog, store.isLoadingCalls, store.callLogFailed]).toEqual([[], false, true]);
+    expect([store.callLog, store.isLoadingCalls, store.callLogError]).toEqual([[], false, failureKindText('server')]);
     // A failure is told apart from an empty log until the next load answers.
     await store.loadCalls('tok');
-    expect(store.callLogFailed).toBe(false);
+    expect(store.callLogError).toBeNull();
   });
 
   it('keeps the answer of the latest filter when an older one arrives late', async () => {
@@ -361,12 +362,12 @@ describe('call log and directory', () => {
     expect([store.contacts, store.isSearchingContacts]).toEqual([found, false]);
 
     // A failed search is told as such and keeps the earlier results; the next one clears it.
-    api.searchContacts.mockRejectedValueOnce(new Error('offline'));
+    api.searchContacts.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     await store.searchContacts('tok', 'alx');
-    expect([store.contacts, store.contactsFailed, store.isSearchingContacts]).toEqual([found, true, false]);
+    expect([store.contacts, store.contactsError, store.isSearchingContacts]).toEqual([found, failureKindText('connection'), false]);
     api.searchContacts.mockResolvedValueOnce([]);
     await store.searchContacts('tok', 'alx');
-    expect([store.contacts, store.contactsFailed]).toEqual([[], false]);
+    expect([store.contacts, store.contactsError]).toEqual([[], null]);
   });
 });
 

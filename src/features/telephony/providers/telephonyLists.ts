@@ -1,3 +1,4 @@
+import { asRequestFailure } from '@core/http/FeatureClient';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { LatestLoad } from '@core/state/LatestLoad';
 import { debugLog } from '@core/utils/logger';
@@ -17,8 +18,8 @@ export class TelephonyLists extends ChangeNotifier {
   readonly sipService: SipService;
   callLog: PbxCallModel[] = [];
   isLoadingCalls = false;
-  /** The last call log load failed (told apart from an empty log, so the tab offers Retry). */
-  callLogFailed = false;
+  /** The failure of the last call log load, in the user's words (told apart from an empty log, so the tab offers Retry). */
+  callLogError: string | null = null;
   callFilter = 'all';
   missedUnreadCount = 0;
   dialedNumber = '';
@@ -26,8 +27,8 @@ export class TelephonyLists extends ChangeNotifier {
   callingMode = 'voip';
   contacts: TelephonyContactModel[] = [];
   isSearchingContacts = false;
-  /** The latest directory search failed; the earlier results stay for when it is retried. */
-  contactsFailed = false;
+  /** The failure of the latest directory search, in the user's words; the earlier results stay for when it is retried. */
+  contactsError: string | null = null;
   /** Tags of the latest call log load and directory search: an older answer arriving late is dropped. */
   private readonly callsLoad = new LatestLoad();
   private readonly contactsSearch = new LatestLoad();
@@ -84,7 +85,7 @@ export class TelephonyLists extends ChangeNotifier {
   async loadCalls(token: string): Promise<void> {
     const tag = this.callsLoad.begin();
     this.callLog = [];
-    this.callLogFailed = false;
+    this.callLogError = null;
     this.isLoadingCalls = true;
     this.notifyListeners();
     try {
@@ -95,7 +96,7 @@ export class TelephonyLists extends ChangeNotifier {
       if (typeof missed === 'number' && Number.isInteger(missed)) this.missedUnreadCount = missed;
     } catch (e) {
       log(`❌ [TelephonyProvider] loadCalls error: ${String(e)}`);
-      if (tag.isLatest()) this.callLogFailed = true;
+      if (tag.isLatest()) this.callLogError = asRequestFailure(e, 'call log').message;
     } finally {
       // A load of another filter started meanwhile: its own answer ends the loading.
       if (tag.isLatest()) {
@@ -127,11 +128,11 @@ export class TelephonyLists extends ChangeNotifier {
       // The answer to an older query (the first, empty one is the slowest) never replaces a newer one.
       if (tag.isLatest()) {
         this.contacts = found;
-        this.contactsFailed = false;
+        this.contactsError = null;
       }
     } catch (e) {
       log(`❌ [TelephonyProvider] searchContacts error: ${String(e)}`);
-      if (tag.isLatest()) this.contactsFailed = true;
+      if (tag.isLatest()) this.contactsError = asRequestFailure(e, 'directory').message;
     } finally {
       if (tag.isLatest()) {
         this.isSearchingContacts = false;
