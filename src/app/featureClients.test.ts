@@ -107,7 +107,7 @@ const clients: Array<[string, Calls]> = [
 
 /** Clients on the backend's own base, and the addresses they are handed: the token goes to the first only. */
 const fixedBase: Array<[string, () => Promise<unknown>, (() => Promise<unknown>)?]> = [
-  ['AiChatApiService', () => new AiChatApiService().loadSessions(device, TOKEN), () => new AiChatApiService().fetchTtsAudio(away('a.mp3'), TOKEN)],
+  ['AiChatApiService', () => quietly(new AiChatApiService().loadSessions(device, TOKEN)), () => new AiChatApiService().fetchTtsAudio(away('a.mp3'), TOKEN)],
   ['AttendanceService', () => new AttendanceService().fetchLog(TOKEN)],
   ['CustomerApiService', () => new CustomerApiService().createSupplierInvoice(device, { n: '1' }, [], TOKEN)],
   ['PersonalFinanceService', () => quietly(new PersonalFinanceService().getAccounts(TOKEN, device))],
