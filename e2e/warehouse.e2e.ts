@@ -76,4 +76,34 @@ test.describe('the warehouse tools', () => {
     await toolCard(page, 'Warehouse Inventory Count').click({ force: true });
     await expect(page.getByRole('heading', { name: ar('Warehouse Inventory Count') })).toHaveCount(0);
   });
+
+  // Each failure told as its kind, never as an empty store list or a missing product.
+  for (const [cut, told] of [
+    ['answered 500', 'The server could not complete the request. Please try again later.'],
+    ['cut', 'Could not reach the server. Check your internet connection and try again.'],
+  ] as const) {
+    test(`a store list or a lookup ${cut} is told as such, and Retry brings the stores once the server is back`, async ({ page }) => {
+      let broken = true;
+      await page.route(/\/api\/v2\/inventory\/mobile\/(stores|products\/search)(\?|$)/, (route) =>
+        !broken ? route.fallback() : cut === 'cut' ? route.abort('internetdisconnected') : route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"Internal Server Error"}' }),
+      );
+      await openWarehouseTools(page, SUPERVISOR);
+      await toolCard(page, 'Warehouse Opening Balance').click();
+      await expect(page.getByRole('alert').filter({ hasText: ar(told) })).toBeVisible();
+      broken = false;
+      await page.getByRole('button', { name: ar('Retry') }).click();
+      await expect(page.getByRole('alert')).toHaveCount(0);
+      await page.getByRole('combobox', { name: ar('Store') }).click();
+      await expect(page.getByRole('option', { name: 'مخزن الورشة - الرياض' })).toBeVisible();
+      await page.keyboard.press('Escape');
+
+      broken = true;
+      await page.goBack();
+      await toolCard(page, 'Warehouse Inventory Count').click();
+      await page.getByRole('textbox', { name: ar('Product Number') }).fill('PRD-1004');
+      await page.getByRole('button', { name: ar('Find') }).click();
+      await expect(page.getByText(ar(told))).toBeVisible();
+      await expect(page.getByText(ar('Product not found'))).toHaveCount(0);
+    });
+  }
 });

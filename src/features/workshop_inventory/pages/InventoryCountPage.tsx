@@ -6,6 +6,7 @@ import CardContent from '@mui/material/CardContent';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SaveIcon from '@mui/icons-material/Save';
+import { asRequestFailure } from '@core/http/FeatureClient';
 import { useTr } from '@core/localization/useTr';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { useStore } from '@core/state/StoreRegistry';
@@ -24,7 +25,8 @@ export function InventoryCountPage({ api: given }: { api?: WorkshopInventoryApiS
   const auth = useStore(AuthProvider);
   const shown = useStillShown();
   const [api] = useState(() => given ?? new WorkshopInventoryApiService());
-  const finder = useProductFinder(api, auth, () => showPlainSnack(tr('Product not found')));
+  // Nothing found reads as such; any other failure as its kind.
+  const finder = useProductFinder(api, auth, (failure) => showPlainSnack(failure.kind === 'notFound' ? tr('Product not found') : failure.message));
   const [quantity, setQuantity] = useState('');
   const [serial, setSerial] = useState('');
   const [saving, setSaving] = useState(false);
@@ -45,8 +47,8 @@ export function InventoryCountPage({ api: given }: { api?: WorkshopInventoryApiS
       finder.setProduct(null);
       setQuantity('');
       setSerial('');
-    } catch {
-      if (shown.current) showPlainSnack(tr('Failed to save inventory count'));
+    } catch (e) {
+      if (shown.current) showPlainSnack(asRequestFailure(e, 'warehouse count').message);
     } finally {
       if (shown.current) setSaving(false);
     }

@@ -1,13 +1,15 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import SaveIcon from '@mui/icons-material/Save';
+import { asRequestFailure } from '@core/http/FeatureClient';
 import { useTr } from '@core/localization/useTr';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { useStore } from '@core/state/StoreRegistry';
 import { PageShell } from '@shared/page/PageShell';
+import { ErrorView } from '@shared/page/PageStatus';
 import { useStillShown } from '@shared/page/useStillShown';
 import type { StoreItem } from '../models/inventoryRecords';
 import { WorkshopInventoryApiService } from '../services/WorkshopInventoryApiService';
@@ -28,6 +30,7 @@ export function OpeningBalancePage({ api: given }: { api?: WorkshopInventoryApiS
   // A failed lookup leaves the field and the product as they were, without a message.
   const finder = useProductFinder(api, auth);
   const [stores, setStores] = useState<readonly StoreItem[]>([]);
+  const [storesFailure, setStoresFailure] = useState<string | null>(null);
   const [storeIndex, setStoreIndex] = useState<number | null>(null);
   const [quantity, setQuantity] = useState('');
   const [price, setPrice] = useState('');
@@ -36,15 +39,19 @@ export function OpeningBalancePage({ api: given }: { api?: WorkshopInventoryApiS
   const [saving, setSaving] = useState(false);
   const busy = finder.looking || saving;
 
-  useEffect(() => {
-    // Once per opening; a failure leaves the selector empty, silently.
+  // Once per opening, and again by Retry after a failure (never an empty list in its place).
+  const loadStores = useCallback(() => {
+    setStoresFailure(null);
     void api.getStores(auth).then(
       (list) => {
         if (shown.current) setStores(list);
       },
-      () => {},
+      (e: unknown) => {
+        if (shown.current) setStoresFailure(asRequestFailure(e, 'warehouse stores').message);
+      },
     );
   }, [api, auth, shown]);
+  useEffect(loadStores, [loadStores]);
 
   const save = async () => {
     const store = storeIndex === null ? null : (stores[storeIndex] ?? null);
@@ -61,8 +68,8 @@ export function OpeningBalancePage({ api: given }: { api?: WorkshopInventoryApiS
     try {
       await api.submitOpeningBalance(auth, place, product.id, serialNo, store.id, amount, unitPrice);
       if (shown.current) showPlainSnack(tr('Opening balance saved'));
-    } catch {
-      if (shown.current) showPlainSnack(tr('Failed to save opening balance'));
+    } catch (e) {
+      if (shown.current) showPlainSnack(asRequestFailure(e, 'warehouse opening balance').message);
     } finally {
       if (shown.current) setSaving(false);
     }
@@ -72,6 +79,7 @@ export function OpeningBalancePage({ api: given }: { api?: WorkshopInventoryApiS
     <PageShell title={tr('Warehouse Opening Balance')}>
       {() => (
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          {storesFailure !== null && <ErrorView compact message={storesFailure} retryText={tr('Retry')} onRetry={loadStores} />}
           <TextField select label={tr('Store')} value={storeIndex === null ? '' : String(storeIndex)} onChange={(e) => setStoreIndex(Number(e.target.value))}>
             {stores.map((s, i) => (
               <MenuItem key={`${s.id}-${i}`} value={String(i)}>

@@ -7,7 +7,8 @@ import { NavigatorView } from '@core/navigation/NavigatorView';
 import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
 import { FakeSession, type Who, sessionStore } from '../../../test/FakeSession';
 import { ProductLookupItem, StoreItem } from '../models/inventoryRecords';
-import { InventoryFailure, type WorkshopInventoryApiService } from '../services/WorkshopInventoryApiService';
+import { failureKindText, RequestFailure, type FailureKind } from '@core/http/FeatureClient';
+import type { WorkshopInventoryApiService } from '../services/WorkshopInventoryApiService';
 import common from '../../../assets/translations/common/ar.json';
 import arabic from '../translations/ar.json';
 import { REPEAT_AFTER_MS } from '../widgets/BarcodeScannerPanel';
@@ -16,6 +17,9 @@ import { OpeningBalancePage } from './OpeningBalancePage';
 import { WorkshopInventoryScreen } from './WorkshopInventoryScreen';
 
 const ar = (phrase: keyof typeof arabic) => arabic[phrase];
+
+/** A failure of `kind` as the client raises it. */
+const failure = (kind: FailureKind) => new RequestFailure(kind, failureKindText(kind));
 
 const FILTER = new ProductLookupItem(501, 'فلتر زيت', 'PRD-1001', false);
 const BATTERY = new ProductLookupItem(504, 'بطارية', 'PRD-2001', true);
@@ -140,7 +144,7 @@ describe('the count page', () => {
   });
 
   it('finds a typed number trimmed, does nothing for blanks, and shows "Product not found" keeping the last product', async () => {
-    open(fakeApi(async (_b, text) => (text === 'PRD' ? FILTER : Promise.reject(new InventoryFailure('No product')))));
+    open(fakeApi(async (_b, text) => (text === 'PRD' ? FILTER : Promise.reject(failure('notFound')))));
     type('Product Number', '   ');
     tap(ar('Find'));
     expect(api.lookupProduct).not.toHaveBeenCalled();
@@ -205,16 +209,24 @@ describe('the count page', () => {
     expect([field('Available Quantity').value, field('Serial (if required)').value, field('Product Number').value]).toEqual(['', '', 'edited']);
   });
 
-  it('shows the failure text and keeps the inputs when the save fails', async () => {
+  it.each<FailureKind>(['connection', 'server'])('tells a failed lookup (%s) by its kind, not as a missing product', async (kind) => {
+    open(fakeApi(() => Promise.reject(failure(kind))));
+    type('Product Number', 'PRD');
+    tap(ar('Find'));
+    expect(await screen.findByText(failureKindText(kind))).toBeInTheDocument();
+    expect(screen.queryByText(ar('Product not found'))).toBeNull();
+  });
+
+  it('shows the failure text of its kind and keeps the inputs when the save fails', async () => {
     const a = fakeApi();
-    a.submitInventoryCount.mockRejectedValue(new InventoryFailure('Failed'));
+    a.submitInventoryCount.mockRejectedValue(failure('connection'));
     open(a);
     type('Product Number', 'PRD');
     tap(ar('Find'));
     await screen.findByText(FILTER.name);
     type('Available Quantity', '2.5');
     tap(ar('Save Count'));
-    expect(await screen.findByText(ar('Failed to save inventory count'))).toBeInTheDocument();
+    expect(await screen.findByText(failureKindText('connection'))).toBeInTheDocument();
     expect(screen.queryByText(ar('Inventory count saved'))).toBeNull();
     expect(field('Available Quantity').value).toBe('2.5');
     expect(screen.getByText(FILTER.name)).toBeInTheDocument();
@@ -265,21 +277,23 @@ describe('the opening balance page', () => {
     expect(api.submitOpeningBalance).not.toHaveBeenCalled();
   });
 
-  it('offers no store when the list failed and then refuses every save', async () => {
+  it('tells a failed store list with Retry, never an empty list, refuses every save meanwhile, and Retry loads the stores', async () => {
     const a = fakeApi();
-    a.getStores.mockRejectedValue(new InventoryFailure('Failed'));
+    a.getStores.mockRejectedValueOnce(failure('server'));
     await open(a);
-    fireEvent.mouseDown(screen.getByRole('combobox', { name: ar('Store') }));
-    expect(screen.queryAllByRole('option')).toHaveLength(0);
-    fireEvent.keyDown(screen.getByRole('listbox'), { key: 'Escape' });
-    await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(failureKindText('server'));
     await fill(FILTER, { Quantity: '1', Price: '1', 'Product Location': 'A' });
     tap(common.Save);
     expect(await screen.findByText(ar('Please fill required fields'))).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: common.Retry }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    await chooseStore('المستودع الرئيسي');
+    expect(a.getStores).toHaveBeenCalledTimes(2);
   });
 
   it('shows no message for a failed lookup and keeps the typed number', async () => {
-    await open(fakeApi(() => Promise.reject(new InventoryFailure('No product'))));
+    await open(fakeApi(() => Promise.reject(failure('notFound'))));
     type('Product Number', 'NOPE');
     tap(ar('Find'));
     await waitFor(() => expect(screen.getByRole('button', { name: ar('Find') })).toBeEnabled());
@@ -287,14 +301,14 @@ describe('the opening balance page', () => {
     expect(field('Product Number').value).toBe('NOPE');
   });
 
-  it('shows the failure text when the save fails', async () => {
+  it("shows a refusal's own words when the save fails", async () => {
     const a = fakeApi();
-    a.submitOpeningBalance.mockRejectedValue(new InventoryFailure('Failed'));
+    a.submitOpeningBalance.mockRejectedValue(new RequestFailure('refused', 'The store is closed for counting'));
     await open(a);
     await chooseStore('المستودع الرئيسي');
     await fill(FILTER, { Quantity: '1', Price: '1', 'Product Location': 'A' });
     tap(common.Save);
-    expect(await screen.findByText(ar('Failed to save opening balance'))).toBeInTheDocument();
+    expect(await screen.findByText('The store is closed for counting')).toBeInTheDocument();
     expect(screen.queryByText(ar('Opening balance saved'))).toBeNull();
   });
 });

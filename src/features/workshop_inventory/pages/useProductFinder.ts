@@ -3,6 +3,7 @@ import { useStillShown } from '@shared/page/useStillShown';
 import type { ProductLookupItem } from '../models/inventoryRecords';
 import type { InventorySession, WorkshopInventoryApiService } from '../services/WorkshopInventoryApiService';
 import { LatestLoad } from '@core/state/LatestLoad';
+import { asRequestFailure, type RequestFailure } from '@core/http/FeatureClient';
 
 /**
  * The product lookup both tools share: the "Product Number" field, the found product, the busy
@@ -10,7 +11,7 @@ import { LatestLoad } from '@core/state/LatestLoad';
  * lookups (a scan while a typed search runs) the one started last decides: an earlier answer
  * arriving later is dropped, so the product shown is always the one last asked for.
  */
-export function useProductFinder(api: WorkshopInventoryApiService, session: InventorySession, onFailed?: () => void) {
+export function useProductFinder(api: WorkshopInventoryApiService, session: InventorySession, onFailed?: (failure: RequestFailure) => void) {
   const shown = useStillShown();
   const [product, setProduct] = useState<ProductLookupItem | null>(null);
   const [productNo, setProductNoState] = useState('');
@@ -39,8 +40,8 @@ export function useProductFinder(api: WorkshopInventoryApiService, session: Inve
           setProduct(found);
           setProductNo(found.productNo);
         }
-      } catch {
-        if (shown.current && lookup.isLatest()) failed.current?.();
+      } catch (e) {
+        if (shown.current && lookup.isLatest()) failed.current?.(asRequestFailure(e, 'warehouse lookup'));
       } finally {
         if (shown.current) setRunning((n) => n - 1);
       }
