@@ -7,7 +7,8 @@ import { FakeSession, sessionStore } from '../../../test/FakeSession';
 import { TransportOrder } from '../models/TransportOrder';
 import { DriverTransportProvider } from '../providers/DriverTransportProvider';
 import { setDriverTransportFactoryForTests } from '../providers/driverTransportStore';
-import { DriverTransportApiService, type DriverResult } from '../services/DriverTransportApiService';
+import { RequestFailure } from '@core/http/FeatureClient';
+import { DriverTransportApiService } from '../services/DriverTransportApiService';
 import { AUTO_REFRESH_MS, DriverTransportScreen } from './DriverTransportScreen';
 import arPhrases from '../translations/ar.json';
 import { phrasesOf } from '../../../test/phrases';
@@ -24,22 +25,26 @@ class Session extends FakeSession {
   }
 }
 
+/** The current order, none, or the client's failure. */
+type Answer = TransportOrder | null | RequestFailure;
+
 /** The current-order answers, one per call (the last one repeats). */
 class ScriptedOrders extends DriverTransportApiService {
   calls = 0;
-  constructor(private readonly answers: Array<DriverResult<TransportOrder | null>>) {
+  constructor(private readonly answers: Answer[]) {
     super();
   }
   override async getCurrentOrder() {
     const answer = this.answers[Math.min(this.calls, this.answers.length - 1)];
     this.calls++;
+    if (answer instanceof RequestFailure) throw answer;
     return answer;
   }
 }
 
 const order = (json: Record<string, unknown> = {}) => TransportOrder.fromJson({ transport_order_id: 1, transport_order_code: 'TO-1', ...json });
 
-function showPage(answers: Array<DriverResult<TransportOrder | null>>, driver = true) {
+function showPage(answers: Answer[], driver = true) {
   installPlatformForTests();
   const api = new ScriptedOrders(answers);
   setDriverTransportFactoryForTests(() => new DriverTransportProvider(api));
@@ -59,23 +64,24 @@ afterEach(() => {
 
 describe('the mission page', () => {
   it('shows a user who is not a driver only the refusal, though it still asks for the order', async () => {
-    const api = showPage([{ success: true, data: order() }], false);
+    const api = showPage([order()], false);
     expect(await screen.findByText(ar('Access Denied'))).toBeTruthy();
     expect(screen.getByText(ar('This page is only available for drivers'))).toBeTruthy();
     await waitFor(() => expect(api.calls).toBe(1));
     expect(screen.queryByText('TO-1')).toBeNull();
   });
 
-  it('shows a failure with the server\'s message, and Retry loads the order', async () => {
-    showPage([{ success: false, message: 'Server down' }, { success: true, data: order() }]);
-    expect(await screen.findByText('Server down')).toBeTruthy();
+  it('shows a failed load with the client\'s text and Retry, never the standby view, and Retry loads the order', async () => {
+    showPage([new RequestFailure('server', 'The server could not complete the request.'), order()]);
+    expect((await screen.findByRole('alert')).textContent).toContain('The server could not complete the request.');
+    expect(screen.queryByText(ar('No Active Mission'))).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: ar('Retry') }));
     expect((await screen.findAllByText('TO-1')).length).toBeGreaterThan(0);
   });
 
   it('asks every minute while there is no order and stops once one is there', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    const api = showPage([{ success: true, data: null }, { success: true, data: null }, { success: true, data: order() }]);
+    const api = showPage([null, null, order()]);
     expect(await screen.findByText(ar('No Active Mission'))).toBeTruthy();
     expect(api.calls).toBe(1);
     await act(async () => vi.advanceTimersByTimeAsync(AUTO_REFRESH_MS));
@@ -91,7 +97,7 @@ describe('the mission page', () => {
     ['active', false, ''],
     ['cancelled', true, 'ملغى'],
   ])('an order whose overall status is %s has the roadside request enabled unless it is not active', async (status, notice, label) => {
-    showPage([{ success: true, data: order({ overall_status: status, transport_order_code: '' }) }]);
+    showPage([order({ overall_status: status, transport_order_code: '' })]);
     expect(await screen.findByText(ar('Active Order'))).toBeTruthy();
     expect((screen.getByRole('button', { name: ar('Roadside Maint.') }) as HTMLButtonElement).disabled).toBe(notice);
     // The status is named, not shown as its code.

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PickedFile } from '@platform/types';
 import { TransportOrder } from '../models/TransportOrder';
-import { DriverTransportApiService, type DriverResult, type MarkStatusResult } from '../services/DriverTransportApiService';
+import { RequestFailure } from '@core/http/FeatureClient';
+import { DriverTransportApiService, type MarkStatusResult } from '../services/DriverTransportApiService';
 import { DriverTransportProvider } from './DriverTransportProvider';
 
 const NOW = Date.parse('2026-03-01T10:00:00Z');
@@ -11,22 +12,36 @@ const image: PickedFile = { name: 'p.jpg', mimeType: 'image/jpeg', size: 3, blob
 const order = (json: Record<string, unknown> = {}) =>
   TransportOrder.fromJson({ transport_order_id: 1, current_status: 'to_loading_site', next_allowed_status: 'in_loading_site', ...json });
 
+/** An order, or the client's failure for the call. */
+type Answer<T> = T | RequestFailure;
+const down = (message = 'down') => new RequestFailure('connection', message);
+
+function answered<T>(queue: Array<Answer<T>>): Promise<T> {
+  const next = queue.length ? queue.shift()! : down();
+  return next instanceof RequestFailure ? Promise.reject(next) : Promise.resolve(next);
+}
+
 /** The driver client answering from queues, counting the calls. */
 class FakeDriverApi extends DriverTransportApiService {
-  current: Array<DriverResult<TransportOrder | null>> = [];
-  specific: Array<DriverResult<TransportOrder>> = [];
+  current: Array<Answer<TransportOrder | null>> = [];
+  specific: Array<Answer<TransportOrder>> = [];
+  trips: Array<Answer<Array<Record<string, unknown>>>> = [];
   marks: MarkStatusResult[] = [];
   calls: string[] = [];
   constructor() {
     super();
   }
-  override async getCurrentOrder() {
+  override getCurrentOrder() {
     this.calls.push('current');
-    return this.current.shift() ?? { success: false as const, message: 'down' };
+    return answered(this.current);
   }
-  override async getSpecificOrder(_d: unknown, _t: string, id: number) {
+  override getSpecificOrder(_d: unknown, _t: string, id: number) {
     this.calls.push(`order ${id}`);
-    return this.specific.shift() ?? { success: false as const, message: 'down' };
+    return answered(this.specific);
+  }
+  override getPendingTrips() {
+    this.calls.push('trips');
+    return answered(this.trips);
   }
   override async markStatus() {
     this.calls.push('mark');
@@ -52,7 +67,7 @@ const mark = (o = {}) => store.markStatus(null, image, '', 'in_loading_site', 't
 
 describe('loading the current order', () => {
   it('starts the countdown from the order; a failed reload keeps order, countdown and timer', async () => {
-    api.current.push({ success: true, data: order({ incentive_state: incentive }) });
+    api.current.push(order({ incentive_state: incentive }));
     expect(await store.getCurrentOrder(null, 't')).toBe(true);
     expect(store.incentiveState?.remaining_seconds).toBe(99);
     let notified = 0;
@@ -68,10 +83,10 @@ describe('loading the current order', () => {
   });
 
   it('"no order" clears the order and stops both timers', async () => {
-    api.current.push({ success: true, data: order({ incentive_state: incentive, reward_points: { enabled: true, points_deadline_at: at(50) } }) });
+    api.current.push(order({ incentive_state: incentive, reward_points: { enabled: true, points_deadline_at: at(50) } }));
     await store.getCurrentOrder(null, 't');
     expect(vi.getTimerCount()).toBe(2);
-    api.current.push({ success: true, data: null });
+    api.current.push(null);
     await store.getCurrentOrder(null, 't');
     expect([store.currentOrder, store.incentiveState, store.rewardPointsState, store.statusHistory]).toEqual([null, null, null, []]);
     expect(vi.getTimerCount()).toBe(0);
@@ -82,16 +97,35 @@ describe('loading the current order', () => {
     ['completed', { enabled: true, phase: 'completed' }, 0],
     ['evaluated, another phase (still ticking)', { enabled: true, phase: 'warning', evaluated: true }, 1],
   ])('an incentive state that is %s runs %i timer', async (_name, state, timers) => {
-    api.current.push({ success: true, data: order({ incentive_state: state }) });
+    api.current.push(order({ incentive_state: state }));
     await store.getCurrentOrder(null, 't');
     expect(vi.getTimerCount()).toBe(timers);
   });
 
   it('dispose leaves no timer behind', async () => {
-    api.current.push({ success: true, data: order({ incentive_state: incentive, reward_points: { enabled: true, points_deadline_at: at(-1) } }) });
+    api.current.push(order({ incentive_state: incentive, reward_points: { enabled: true, points_deadline_at: at(-1) } }));
     await store.getCurrentOrder(null, 't');
     store.dispose();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the other loads', () => {
+  it.each([
+    ['the current order', () => store.getCurrentOrder(null, 't'), () => api.current],
+    ['a pending trip to resume', () => store.loadSpecificOrder(null, 't', 9), () => api.specific],
+    ['the pending trips', () => store.getPendingTrips(null, 't'), () => api.trips],
+  ] as const)('a failed load of %s shows the client\'s text as it is and ends the loading', async (_name, load, queue) => {
+    (queue() as unknown[]).push(new RequestFailure('server', 'The server could not complete the request.'));
+    expect(await load()).toBe(false);
+    expect([store.errorMessage, store.isLoading, store.resumedOrderId]).toEqual(['The server could not complete the request.', false, null]);
+  });
+
+  it('keeps the pending trips of the last load that came', async () => {
+    api.trips.push([{ transport_order_id: 4 }], down());
+    expect(await store.getPendingTrips(null, 't')).toBe(true);
+    expect(await store.getPendingTrips(null, 't')).toBe(false);
+    expect(store.pendingTrips).toEqual([{ transport_order_id: 4 }]);
   });
 });
 
@@ -102,14 +136,13 @@ describe('marking a step', () => {
   });
 
   it('merges the reply, keeps what it leaves out, then refreshes quietly', async () => {
-    api.current.push({ success: true, data: order({ container_number: 'C1', incentive_state: incentive }) });
+    api.current.push(order({ container_number: 'C1', incentive_state: incentive }));
     await store.getCurrentOrder(null, 't');
     api.marks.push({
       success: true,
-      message: 'ok',
       data: { transport_order_id: 1, current_status: 'in_loading_site', next_allowed_status: null, status_history: null, incentive_state: null, reward_points: null, container_number: null },
     });
-    api.current.push({ success: false, message: 'refresh failed' });
+    api.current.push(down('refresh failed'));
     expect(await mark()).toBe(true);
     expect(store.currentOrder).toMatchObject({ current_status: 'in_loading_site', next_allowed_status: 'in_loading_site', container_number: 'C1' });
     expect(store.incentiveState?.reward_amount).toBe(0);
@@ -119,7 +152,7 @@ describe('marking a step', () => {
   });
 
   it('keeps the refusal\'s message, code and data, and the order unchanged', async () => {
-    api.current.push({ success: true, data: order() });
+    api.current.push(order());
     await store.getCurrentOrder(null, 't');
     const before = store.currentOrder;
     api.marks.push({ success: false, message: 'Mismatch', errorCode: 'container_mismatch', data: { order_container_number: 'A' } });
@@ -128,15 +161,15 @@ describe('marking a step', () => {
   });
 
   it('a resumed trip is refreshed by its id and stays the current order after its step', async () => {
-    api.specific.push({ success: true, data: order({ transport_order_id: 9, current_status: 'to_loading_site', next_allowed_status: '' }) });
+    api.specific.push(order({ transport_order_id: 9, current_status: 'to_loading_site', next_allowed_status: '' }));
     expect(await store.loadSpecificOrder(null, 't', 9)).toBe(true);
-    api.marks.push({ success: true, message: 'ok', data: { transport_order_id: 9, current_status: 'in_loading_site', next_allowed_status: 'to_offloading_site', status_history: [], incentive_state: null, reward_points: null, container_number: null } });
-    api.specific.push({ success: true, data: order({ transport_order_id: 9, current_status: 'in_loading_site', next_allowed_status: 'to_offloading_site' }) });
+    api.marks.push({ success: true, data: { transport_order_id: 9, current_status: 'in_loading_site', next_allowed_status: 'to_offloading_site', status_history: [], incentive_state: null, reward_points: null, container_number: null } });
+    api.specific.push(order({ transport_order_id: 9, current_status: 'in_loading_site', next_allowed_status: 'to_offloading_site' }));
     expect(await mark()).toBe(true);
     expect(api.calls).toEqual(['order 9', 'mark', 'order 9']);
     expect(store.currentOrder?.transport_order_id).toBe(9);
     // A load of the current order ends the resumed trip.
-    api.current.push({ success: true, data: order() });
+    api.current.push(order());
     await store.getCurrentOrder(null, 't');
     expect(store.resumedOrderId).toBeNull();
   });
@@ -150,14 +183,14 @@ describe('workflow answers', () => {
     ['', 'something_else', ['to_loading_site']],
     ['in_offloading_site', 'to_loading_site', ['in_offloading_site']],
   ])('next "%s" with current "%s" allows %j', async (next, current, expected) => {
-    api.current.push({ success: true, data: order({ next_allowed_status: next, current_status: current }) });
+    api.current.push(order({ next_allowed_status: next, current_status: current }));
     await store.getCurrentOrder(null, 't');
     expect(store.getNextAllowedStatuses()).toEqual(expected);
   });
 
   it('document validation follows the switches, and holds without an order', async () => {
     expect(store.requiresDocumentValidation('delivered')).toBe(true);
-    api.current.push({ success: true, data: order({ workflow_settings: { validate_delivered_notice: false } }) });
+    api.current.push(order({ workflow_settings: { validate_delivered_notice: false } }));
     await store.getCurrentOrder(null, 't');
     expect(['delivered', 'receipt_uploaded', 'in_loading_site'].map((s) => store.requiresDocumentValidation(s))).toEqual([false, true, false]);
     expect([store.getStatusDisplayName('odd'), store.getStatusColor('odd').toString(16)]).toEqual(['odd', 'ff9e9e9e']);

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import type { DeviceHeaders } from '@core/http/FeatureClient';
 import { isJsonObject, type Json } from '@core/utils/readers';
-import { debugLog } from '@core/utils/logger';
+import { failureMessage } from '@core/utils/errorText';
 import type { PickedFile } from '@platform/types';
 import { IncentiveState, RewardPointsState } from '../models/IncentiveState';
 import { StatusHistory, TransportOrder, WORKFLOW_STATUSES } from '../models/TransportOrder';
@@ -34,10 +34,6 @@ export interface MarkStatusOptions {
   containerNumber?: string | null;
   confirmContainerMismatch?: boolean;
   documentScanned?: boolean;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /**
@@ -75,36 +71,37 @@ export class DriverTransportProvider extends ChangeNotifier {
 
   /** Loads the order the backend names as current, or learns that there is none. */
   async getCurrentOrder(deviceInfo: Device, token: string): Promise<boolean> {
+    this.begin();
+    try {
+      const order = await this.apiService.getCurrentOrder(deviceInfo, token);
+      this.resumedOrderId = null;
+      if (order === null) {
+        this.currentOrder = null;
+        this.statusHistory = [];
+        this._applyIncentiveState(null);
+        this._applyRewardPointsState(null);
+      } else {
+        this.applyOrder(order);
+      }
+      return true;
+    } catch (e) {
+      this.errorMessage = failureMessage(e);
+      return false;
+    } finally {
+      this.end();
+    }
+  }
+
+  /** One operation starts: the loading flag on, the last error gone. */
+  private begin(): void {
     this.isLoading = true;
     this.errorMessage = null;
     this.notifyListeners();
-    try {
-      const r = await this.apiService.getCurrentOrder(deviceInfo, token);
-      if (r.success) {
-        this.resumedOrderId = null;
-        if (r.data === null) {
-          this.currentOrder = null;
-          this.statusHistory = [];
-          this._applyIncentiveState(null);
-          this._applyRewardPointsState(null);
-        } else {
-          this.applyOrder(r.data);
-        }
-        this.isLoading = false;
-        this.notifyListeners();
-        return true;
-      }
-      this.errorMessage = r.message;
-      this.isLoading = false;
-      this.notifyListeners();
-      return false;
-    } catch (e) {
-      debugLog(`❌ Driver Transport Provider Error: ${errorText(e)}`);
-      this.errorMessage = `An unexpected error occurred: ${errorText(e)}`;
-      this.isLoading = false;
-      this.notifyListeners();
-      return false;
-    }
+  }
+
+  private end(): void {
+    this.isLoading = false;
+    this.notifyListeners();
   }
 
   /** Marks a step on the current order with its proof and position; true once the backend stored it. */
@@ -130,51 +127,42 @@ export class DriverTransportProvider extends ChangeNotifier {
     this.errorData = null;
     this.errorRetryable = false;
     this.notifyListeners();
-    try {
-      const r = await this.apiService.markStatus(deviceInfo, token, {
-        transportOrderId: order.transport_order_id,
-        status,
-        image,
-        latitude,
-        longitude,
-        notes,
-        containerNumber: options.containerNumber ?? null,
-        confirmContainerMismatch: options.confirmContainerMismatch ?? false,
-        documentScanned: options.documentScanned ?? false,
-      });
-      if (!r.success) {
-        this.errorMessage = r.message;
-        this.errorCode = r.errorCode;
-        this.errorData = isJsonObject(r.data) ? r.data : null;
-        this.errorRetryable = r.retryable === true;
-        this.isLoading = false;
-        this.notifyListeners();
-        return false;
-      }
-      // Merged into the order the step was marked on, even if another load replaced it meanwhile.
-      const base = this.currentOrder?.transport_order_id === order.transport_order_id ? this.currentOrder : order;
-      const reply = r.data;
-      const merged = base.copyWith({
-        current_status: reply.current_status ?? undefined,
-        next_allowed_status: reply.next_allowed_status ?? undefined,
-        container_number: reply.container_number ?? base.container_number,
-        status_history: reply.status_history ?? base.status_history,
-        incentive_state: reply.incentive_state ? IncentiveState.fromJson(reply.incentive_state) : base.incentive_state,
-        reward_points: reply.reward_points ? RewardPointsState.fromJson(reply.reward_points) : base.reward_points,
-      });
-      this.applyOrder(merged);
-      this.isLoading = false;
-      this.notifyListeners();
-      await this._refreshCurrentOrder(token, deviceInfo);
-      return true;
-    } catch (e) {
-      this.errorMessage = `An unexpected error occurred: ${errorText(e)}`;
-      this.errorCode = null;
-      this.errorData = null;
+    const r = await this.apiService.markStatus(deviceInfo, token, {
+      transportOrderId: order.transport_order_id,
+      status,
+      image,
+      latitude,
+      longitude,
+      notes,
+      containerNumber: options.containerNumber ?? null,
+      confirmContainerMismatch: options.confirmContainerMismatch ?? false,
+      documentScanned: options.documentScanned ?? false,
+    });
+    if (!r.success) {
+      this.errorMessage = r.message;
+      this.errorCode = r.errorCode;
+      this.errorData = isJsonObject(r.data) ? r.data : null;
+      this.errorRetryable = r.retryable === true;
       this.isLoading = false;
       this.notifyListeners();
       return false;
     }
+    // Merged into the order the step was marked on, even if another load replaced it meanwhile.
+    const base = this.currentOrder?.transport_order_id === order.transport_order_id ? this.currentOrder : order;
+    const reply = r.data;
+    const merged = base.copyWith({
+      current_status: reply.current_status ?? undefined,
+      next_allowed_status: reply.next_allowed_status ?? undefined,
+      container_number: reply.container_number ?? base.container_number,
+      status_history: reply.status_history ?? base.status_history,
+      incentive_state: reply.incentive_state ? IncentiveState.fromJson(reply.incentive_state) : base.incentive_state,
+      reward_points: reply.reward_points ? RewardPointsState.fromJson(reply.reward_points) : base.reward_points,
+    });
+    this.applyOrder(merged);
+    this.isLoading = false;
+    this.notifyListeners();
+    await this._refreshCurrentOrder(token, deviceInfo);
+    return true;
   }
 
   /**
@@ -182,65 +170,67 @@ export class DriverTransportProvider extends ChangeNotifier {
    * driver stays on the trip he resumed; the current order is reloaded otherwise.
    */
   async _refreshCurrentOrder(token: string, deviceInfo: Device): Promise<void> {
-    try {
-      const resumed = this.resumedOrderId;
-      const r = resumed !== null ? await this.apiService.getSpecificOrder(deviceInfo, token, resumed) : await this.apiService.getCurrentOrder(deviceInfo, token);
-      if (r.success && r.data) {
-        if (resumed !== this.resumedOrderId) return;
-        this.applyOrder(r.data);
-        this.notifyListeners();
-      }
-    } catch (e) {
-      debugLog(`❌ Error refreshing current order: ${errorText(e)}`);
-    }
-  }
-
-  private async run<T>(call: () => Promise<{ success: true; data: T } | { success: false; message: string }>, onSuccess: (data: T) => void): Promise<boolean> {
-    this.isLoading = true;
-    this.errorMessage = null;
+    const resumed = this.resumedOrderId;
+    const refreshed = await (resumed !== null ? this.apiService.getSpecificOrder(deviceInfo, token, resumed) : this.apiService.getCurrentOrder(deviceInfo, token)).catch(() => null);
+    // The client has logged a failure; the order shown stays.
+    if (!refreshed || resumed !== this.resumedOrderId) return;
+    this.applyOrder(refreshed);
     this.notifyListeners();
+  }
+
+  async getPendingTrips(deviceInfo: Device, token: string): Promise<boolean> {
+    this.begin();
     try {
-      const r = await call();
-      this.isLoading = false;
-      if (r.success) {
-        onSuccess(r.data);
-        this.notifyListeners();
-        return true;
-      }
-      this.errorMessage = r.message;
-      this.notifyListeners();
-      return false;
+      this.pendingTrips = await this.apiService.getPendingTrips(deviceInfo, token);
+      return true;
     } catch (e) {
-      this.isLoading = false;
-      this.errorMessage = `An unexpected error occurred: ${errorText(e)}`;
-      this.notifyListeners();
+      this.errorMessage = failureMessage(e);
       return false;
+    } finally {
+      this.end();
     }
   }
 
-  getPendingTrips(deviceInfo: Device, token: string): Promise<boolean> {
-    return this.run(() => this.apiService.getPendingTrips(deviceInfo, token), (data) => {
-      this.pendingTrips = objectList(data);
-    });
+  async getWorkshops(deviceInfo: Device, token: string): Promise<boolean> {
+    this.begin();
+    try {
+      this.workshops = await this.apiService.getWorkshops(deviceInfo, token);
+      return true;
+    } catch (e) {
+      this.errorMessage = failureMessage(e);
+      return false;
+    } finally {
+      this.end();
+    }
   }
 
-  getWorkshops(deviceInfo: Device, token: string): Promise<boolean> {
-    return this.run(() => this.apiService.getWorkshops(deviceInfo, token), (data) => {
-      this.workshops = objectList(data);
-    });
-  }
-
-  requestRoadsideMaintenance(complain: string, deviceInfo: Device, token: string, workshopId: number): Promise<boolean> {
-    return this.run(() => this.apiService.requestRoadsideMaintenance(deviceInfo, token, complain, workshopId), () => {});
+  async requestRoadsideMaintenance(complain: string, deviceInfo: Device, token: string, workshopId: number): Promise<boolean> {
+    this.begin();
+    try {
+      await this.apiService.requestRoadsideMaintenance(deviceInfo, token, complain, workshopId);
+      return true;
+    } catch (e) {
+      this.errorMessage = failureMessage(e);
+      return false;
+    } finally {
+      this.end();
+    }
   }
 
   /** Makes a pending trip the current order; its later refreshes load it by id. */
-  loadSpecificOrder(deviceInfo: Device, token: string, orderId: number): Promise<boolean> {
-    return this.run(() => this.apiService.getSpecificOrder(deviceInfo, token, orderId), (order) => {
-      if (!order) throw new Error('no order in the answer');
+  async loadSpecificOrder(deviceInfo: Device, token: string, orderId: number): Promise<boolean> {
+    this.begin();
+    try {
+      const order = await this.apiService.getSpecificOrder(deviceInfo, token, orderId);
       this.resumedOrderId = orderId;
       this.applyOrder(order);
-    });
+      return true;
+    } catch (e) {
+      this.errorMessage = failureMessage(e);
+      return false;
+    } finally {
+      this.end();
+    }
   }
 
   clearError(): void {
@@ -320,10 +310,4 @@ export class DriverTransportProvider extends ChangeNotifier {
     this._stopRewardPointsTimer();
     super.dispose();
   }
-}
-
-/** A list answer as its objects; anything that is not a list fails the operation. */
-function objectList(data: unknown): Json[] {
-  if (!Array.isArray(data)) throw new TypeError('the answer is not a list');
-  return data.filter(isJsonObject);
 }

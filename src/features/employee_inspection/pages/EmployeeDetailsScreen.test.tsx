@@ -9,7 +9,7 @@ import { FakeSession, type Who } from '../../../test/FakeSession';
 import { EmployeeBasicData } from '../models/inspectionRecords';
 import { EmployeeInspectionProvider } from '../providers/EmployeeInspectionProvider';
 import { phrasesOf } from '../../../test/phrases';
-import { InspectionException } from '../services/EmployeeInspectionService';
+import { RequestFailure } from '@core/http/FeatureClient';
 import appArabic from '../../../assets/translations/ar.json';
 import arabic from '../translations/ar.json';
 import { EmployeeDetailsScreen } from './EmployeeDetailsScreen';
@@ -61,19 +61,19 @@ describe('the employee file', () => {
     const getTabData = vi
       .fn()
       .mockResolvedValueOnce({})
-      .mockRejectedValueOnce(new InspectionException('Error getting salary data: Exception: Network error: Exception: HTTP 403: This action is unauthorized.'))
+      .mockRejectedValueOnce(new RequestFailure('refused', 'This action is unauthorized.', 403))
       .mockResolvedValueOnce({ salary: { basic_salary: 9000 } });
     renderFile({ permissions: ['view employees', 'view payroll'] }, { getBasicInfo: vi.fn().mockResolvedValue(employee), getTabData });
     fireEvent.click(await screen.findByRole('tab', { name: ar('Salary') }));
-    expect((await screen.findByRole('alert')).textContent).toBe('Error getting salary data: Network error: HTTP 403: This action is unauthorized.');
+    expect((await screen.findByRole('alert')).textContent).toBe('This action is unauthorized.');
     fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
     expect(within(await screen.findByRole('region', { name: ar('Salary Information') })).getByText('9000')).toBeTruthy();
   });
 
   it('shows the failed basic record with Retry, which opens the file again', async () => {
-    const getBasicInfo = vi.fn().mockRejectedValueOnce(new InspectionException('Error getting basic info: Exception: Network error: Exception: HTTP 404: Not Found')).mockResolvedValue(employee);
+    const getBasicInfo = vi.fn().mockRejectedValueOnce(new RequestFailure('notFound', 'What you asked for was not found.', 404)).mockResolvedValue(employee);
     renderFile({}, { getBasicInfo, getTabData: vi.fn().mockResolvedValue({}) });
-    expect((await screen.findByRole('alert')).textContent).toBe('Error getting basic info: Network error: HTTP 404: Not Found');
+    expect((await screen.findByRole('alert')).textContent).toBe('What you asked for was not found.');
     // This view's button reads "Retry" in every language.
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByRole('heading', { name: 'محمد الشهري' })).toBeTruthy();

@@ -6,7 +6,7 @@ import { AuthState } from '@core/session/authState';
 import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
 import { EmployeeSearchResult } from '../models/inspectionRecords';
 import { EmployeeInspectionProvider } from '../providers/EmployeeInspectionProvider';
-import { InspectionException } from '../services/EmployeeInspectionService';
+import { RequestFailure } from '@core/http/FeatureClient';
 import arabic from '../translations/ar.json';
 import { EmployeeInspectionHomeScreen } from './EmployeeInspectionHomeScreen';
 import { phrasesOf } from '../../../test/phrases';
@@ -64,7 +64,7 @@ describe('the employee search page', () => {
     const searchEmployees = vi
       .fn()
       .mockResolvedValueOnce(EmployeeSearchResult.fromJson({ employees: [] }))
-      .mockRejectedValueOnce(new InspectionException('Error searching employees: Exception: Network error: Exception: HTTP 500: Server Error'))
+      .mockRejectedValueOnce(new RequestFailure('server', 'The server could not complete the request.', 500))
       .mockResolvedValue(found);
     const { field } = renderPage(searchEmployees);
     fireEvent.change(field, { target: { value: 'zz' } });
@@ -73,7 +73,7 @@ describe('the employee search page', () => {
     expect(await screen.findByRole('heading', { name: ar('Search for Employees') })).toBeTruthy();
 
     fireEvent.change(field, { target: { value: 'yo' } });
-    expect((await screen.findByRole('alert')).textContent).toBe('Exception: Error searching employees: Exception: Network error: Exception: HTTP 500: Server Error');
+    expect((await screen.findByRole('alert')).textContent).toBe('The server could not complete the request.');
     fireEvent.change(field, { target: { value: '' } });
     expect(screen.getByRole('heading', { name: ar('Search Error') })).toBeTruthy();
     // Retry with one letter does nothing.

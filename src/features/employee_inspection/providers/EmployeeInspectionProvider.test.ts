@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AuthState } from '@core/session/authState';
 import { EmployeeBasicData, EmployeeSearchResult } from '../models/inspectionRecords';
-import { InspectionException } from '../services/EmployeeInspectionService';
+import { RequestFailure } from '@core/http/FeatureClient';
 import { EmployeeInspectionProvider, type InspectionSession } from './EmployeeInspectionProvider';
 
 function deferred<T>() {
@@ -31,21 +31,21 @@ describe('EmployeeInspectionProvider search', () => {
     Object.assign(session, { authState: AuthState.initial, token: null });
     await store.searchEmployees('omar');
     expect([store.error, store.isLoading, store.searchResult?.employees.map((e) => e.id), searchEmployees.mock.calls.length]).toEqual([
-      'Exception: User not authenticated',
+      'User not authenticated',
       false,
       [1],
       1,
     ]);
     // Clearing the result leaves the error on show.
     store.clearSearchResult();
-    expect([store.searchResult, store.error]).toEqual([null, 'Exception: User not authenticated']);
+    expect([store.searchResult, store.error]).toEqual([null, 'User not authenticated']);
   });
 
-  it('keeps the "Exception: " prefixes of a failed search', async () => {
-    const failure = new InspectionException('Error searching employees: Exception: Network error: Exception: HTTP 500: Server Error');
+  it('shows a failed search as the client told it, never its technical chain', async () => {
+    const failure = new RequestFailure('server', 'The server could not complete the request.', 500, 'employee inspection GET /employee-inspection/search: status 500 Server Error');
     const { store } = storeWith({ searchEmployees: vi.fn().mockRejectedValue(failure) });
     await store.searchEmployees('om');
-    expect(store.error).toBe('Exception: Error searching employees: Exception: Network error: Exception: HTTP 500: Server Error');
+    expect(store.error).toBe('The server could not complete the request.');
   });
 
   it('keeps only the latest of overlapping searches, and stays busy until it ends', async () => {
@@ -65,17 +65,17 @@ describe('EmployeeInspectionProvider search', () => {
 });
 
 describe('EmployeeInspectionProvider file', () => {
-  it('loads the basic record; a failure shows without any "Exception: "', async () => {
+  it('loads the basic record; a failure shows as the client told it', async () => {
     const getBasicInfo = vi
       .fn()
       .mockResolvedValueOnce(basic(7))
-      .mockRejectedValueOnce(new InspectionException('Error getting basic info: Exception: Network error: Exception: HTTP 404: Not Found'));
+      .mockRejectedValueOnce(new RequestFailure('notFound', 'What you asked for was not found.', 404, 'GET /basic: status 404'));
     const { store } = storeWith({ getBasicInfo });
     await store.loadEmployeeBasicInfo(7);
     expect([store.employeeBasicInfo?.id, store.error, getBasicInfo.mock.calls[0]]).toEqual([7, null, ['tok', null, 7]]);
     store.clearEmployeeData();
     await store.loadEmployeeBasicInfo(8);
-    expect([store.employeeBasicInfo, store.error, store.isLoading]).toEqual([null, 'Error getting basic info: Network error: HTTP 404: Not Found', false]);
+    expect([store.employeeBasicInfo, store.error, store.isLoading]).toEqual([null, 'What you asked for was not found.', false]);
   });
 
   it('loads a tab once; a loaded tab is neither asked for again nor notified', async () => {
@@ -88,15 +88,15 @@ describe('EmployeeInspectionProvider file', () => {
     expect([getTabData.mock.calls.length, notified.mock.calls.length]).toEqual([1, 0]);
   });
 
-  it('asks for a failed tab again, dropping its failure text as the call starts; texts lose every "Exception: "', async () => {
+  it('asks for a failed tab again, dropping its failure text as the call starts', async () => {
     const again = deferred<Record<string, unknown>>();
     const getTabData = vi
       .fn()
-      .mockRejectedValueOnce(new InspectionException('Error getting dues data: Exception: Network error: Exception: HTTP 500: Exception: boom'))
+      .mockRejectedValueOnce(new RequestFailure('connection', 'Could not reach the server.', null, 'GET /dues: connection 0'))
       .mockReturnValueOnce(again.promise);
     const { store } = storeWith({ getTabData });
     await store.loadTabData(7, 'dues');
-    expect([store.getTabError('dues'), store.isTabLoaded('dues')]).toEqual(['Error getting dues data: Network error: HTTP 500: boom', false]);
+    expect([store.getTabError('dues'), store.isTabLoaded('dues')]).toEqual(['Could not reach the server.', false]);
     const retry = store.loadTabData(7, 'dues');
     expect([store.getTabError('dues'), store.isTabLoading('dues')]).toEqual([null, true]);
     again.resolve({ dues: { total: 1 } });
@@ -136,7 +136,7 @@ describe('EmployeeInspectionProvider file', () => {
     store.clearEmployeeData();
     await store.loadEmployeeBasicInfo(2);
     forA.resolve({ salary: { basic_salary: 1 } });
-    failsForA.reject(new InspectionException('late'));
+    failsForA.reject(new RequestFailure('server', 'late'));
     await Promise.all([a, aDues]);
     expect([store.isTabLoaded('salary'), store.getTabData('salary'), store.getTabError('dues'), store.isTabLoading('salary')]).toEqual([false, null, null, false]);
     await store.loadTabData(2, 'salary');

@@ -3,6 +3,7 @@ import { withPhrases } from '@core/localization/AppLocalizations';
 import { AuthState } from '@core/session/authState';
 import { LatestLoad } from '@core/state/LatestLoad';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
+import { failureMessage } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';
 import type { Json } from '@core/utils/readers';
 import type { EmployeeBasicInfo, EmployeeSearchResult } from '../models/inspectionRecords';
@@ -17,18 +18,10 @@ export interface InspectionSession {
 
 type Client = Pick<EmployeeInspectionService, 'searchEmployees' | 'getBasicInfo' | 'getTabData'>;
 
-/** The text form of a failure: ours carry "Exception: ", the platform's their own description. */
-function textOf(e: unknown): string {
-  if (e instanceof Error) return e.name === 'InspectionException' ? `Exception: ${e.message}` : e.message;
-  return String(e);
-}
-
-const withoutExceptions = (text: string) => text.split('Exception: ').join('');
-
 class NotAuthenticated extends Error {
   constructor() {
     super('User not authenticated');
-    this.name = 'InspectionException';
+    this.name = 'NotAuthenticated';
   }
 }
 
@@ -137,7 +130,7 @@ export class EmployeeInspectionProvider extends ChangeNotifier {
     return { token, deviceInfo };
   }
 
-  /** Searches by name or code; the failure text keeps its "Exception: " prefixes. Only the latest search counts. */
+  /** Searches by name or code; only the latest search counts. */
   async searchEmployees(query: string): Promise<void> {
     const seq = this.searchSeq.begin();
     this._setLoading(true);
@@ -149,13 +142,13 @@ export class EmployeeInspectionProvider extends ChangeNotifier {
       this._searchResult = result;
       this.notifyListeners();
     } catch (e) {
-      if (seq.isLatest()) this._setError(textOf(e));
+      if (seq.isLatest()) this._setError(failureMessage(e));
     } finally {
       if (seq.isLatest()) this._setLoading(false);
     }
   }
 
-  /** Loads the employee of the file; the failure text without its "Exception: " parts. */
+  /** Loads the employee of the file. */
   async loadEmployeeBasicInfo(employeeId: number): Promise<void> {
     const seq = this.basicSeq.begin();
     this._setLoading(true);
@@ -170,9 +163,7 @@ export class EmployeeInspectionProvider extends ChangeNotifier {
       this.notifyListeners();
     } catch (e) {
       if (!seq.isLatest()) return;
-      const text = textOf(e);
-      debugLog(`Employee basic info error: ${text}`);
-      this._setError(withoutExceptions(text));
+      this._setError(failureMessage(e));
     } finally {
       if (seq.isLatest()) this._setLoading(false);
     }
@@ -201,9 +192,7 @@ export class EmployeeInspectionProvider extends ChangeNotifier {
       this.notifyListeners();
     } catch (e) {
       if (!current()) return;
-      const text = textOf(e);
-      debugLog(`Tab data error for ${tab}: ${text}`);
-      this._tabErrors.set(tab, withoutExceptions(text));
+      this._tabErrors.set(tab, failureMessage(e));
       this.notifyListeners();
     } finally {
       if (current()) {

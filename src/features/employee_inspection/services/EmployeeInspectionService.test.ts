@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DeviceInfo } from '@core/device/DeviceService';
+import { RequestFailure } from '@core/http/FeatureClient';
 import { EmployeeInspectionService } from './EmployeeInspectionService';
 
 type Step = { status?: number; body?: unknown; text?: string } | 'timeout' | 'drop';
@@ -65,27 +66,33 @@ describe('EmployeeInspectionService answers', () => {
     expect([empty.employees, empty.totalFound]).toEqual([[], 4]);
   });
 
+  const SERVER = 'The server could not complete the request. Please try again later.';
+  const REFUSED = 'This request was refused.';
   it.each([
-    ['"success" as a text, with a message', { body: { success: 'true', message: 'Nope' } }, 'Exception: Error searching employees: Exception: Nope'],
-    ['"success" 1 without a message', { body: { success: 1 } }, 'Exception: Error searching employees: Exception: Failed to search employees'],
-    ['"data" null with a message', { body: { success: true, data: null, message: 'Nothing' } }, 'Exception: Error searching employees: Exception: Nothing'],
-    ['an element that is not an object', ok({ employees: ['x'] }), 'Exception: Error searching employees: "employees[0]" must be an object, got string'],
-    ['a job that is a text', ok({ employees: [{ id: 1, job: 'Driver' }] }), 'Exception: Error searching employees: "job" must be an object, got string'],
-    ['a 404 with the server\'s message', { status: 404, body: { message: 'Not Found' } }, 'Exception: Error searching employees: Exception: Network error: Exception: HTTP 404: Not Found'],
-    ['a 201', { status: 201, body: { success: true, data: {} } }, 'Exception: Error searching employees: Exception: Network error: Exception: HTTP 201: {"success":true,"data":{}}'],
-    ['a 204', { status: 204 }, 'Exception: Error searching employees: Exception: Network error: Exception: HTTP 204: '],
-    ['an error page', { status: 502, text: 'Bad gateway' }, 'Exception: Error searching employees: Exception: Network error: Exception: HTTP 502: Bad gateway'],
-    ['a time-out', 'timeout', 'Exception: Error searching employees: Exception: Network error: TimeoutException: the request timed out'],
-  ] as const)('fails on %s with the texts piled up', async (_case, step, text) => {
+    ['"success" as a text, with a message', { body: { success: 'true', message: 'Nope' } }, 'refused', 'Nope'],
+    ['"success" 1 without a message', { body: { success: 1 } }, 'refused', REFUSED],
+    ['"data" null with a message', { body: { success: true, data: null, message: 'Nothing' } }, 'refused', 'Nothing'],
+    ['an element that is not an object', ok({ employees: ['x'] }), 'server', SERVER],
+    ['a job that is a text', ok({ employees: [{ id: 1, job: 'Driver' }] }), 'server', SERVER],
+    ['a 403 with the server\'s message', { status: 403, body: { message: 'This action is unauthorized.' } }, 'refused', 'This action is unauthorized.'],
+    ['a 404', { status: 404, body: { message: 'Not Found' } }, 'notFound', 'What you asked for was not found.'],
+    ['a 201', { status: 201, body: { success: true, data: {} } }, 'server', SERVER],
+    ['a 204', { status: 204 }, 'server', SERVER],
+    ['a 500 with the server\'s message', { status: 500, body: { message: 'SQLSTATE[42S02]' } }, 'server', SERVER],
+    ['an error page', { status: 502, text: 'Bad gateway' }, 'server', SERVER],
+    ['a time-out', 'timeout', 'connection', 'Could not reach the server. Check your internet connection and try again.'],
+    ['a lost connection', 'drop', 'connection', 'Could not reach the server. Check your internet connection and try again.'],
+  ] as const)('fails on %s as the one failure text of its kind', async (_case, step, kind, text) => {
     const failure = await fakeFetch(step as Step).client.searchEmployees('t', null, 'om').catch((e: unknown) => e);
-    expect(String(failure)).toBe(text);
+    expect(failure).toBeInstanceOf(RequestFailure);
+    expect([(failure as RequestFailure).kind, (failure as RequestFailure).message]).toEqual([kind, text]);
   });
 
-  it('names the tab in its failure, and keeps only the start of a long error page', async () => {
-    const failure = await fakeFetch({ status: 500, text: 'x'.repeat(1000) }).client.getTabData('t', null, 3, 'salary').catch((e: unknown) => String(e));
-    expect(failure).toBe(`Exception: Error getting salary data: Exception: Network error: Exception: HTTP 500: ${'x'.repeat(300)}…`);
-    const declined = await fakeFetch({ body: { success: false } }).client.getBasicInfo('t', null, 3).catch((e: unknown) => String(e));
-    expect(declined).toBe('Exception: Error getting basic info: Exception: Failed to get basic info');
+  it('fails a tab and the basic record the same way, with no part of an error page on show', async () => {
+    const failure = await fakeFetch({ status: 500, text: 'x'.repeat(1000) }).client.getTabData('t', null, 3, 'salary').then(() => null, (e: unknown) => e as RequestFailure);
+    expect([failure?.message, failure?.detail.includes('salary')]).toEqual([SERVER, true]);
+    const declined = await fakeFetch({ body: { success: false } }).client.getBasicInfo('t', null, 3).then(() => null, (e: unknown) => e as RequestFailure);
+    expect(declined?.message).toBe(REFUSED);
   });
 
   it('is one instance for the app', () => {

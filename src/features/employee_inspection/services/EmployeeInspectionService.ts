@@ -1,50 +1,15 @@
 import { apiBase } from '@core/config/apiConfig';
 import type { DeviceInfo } from '@core/device/DeviceService';
-import { FeatureClient, type FeatureClientOptions, sendFailureText } from '@core/http/FeatureClient';
-import { isJsonObject, jsonObjectAt, type Json } from '@core/utils/readers';
-import { debugLog } from '@core/utils/logger';
+import { envelopeFailure, FeatureClient, readEnvelope, type FeatureClientOptions } from '@core/http/FeatureClient';
+import { jsonObjectAt, type Json } from '@core/utils/readers';
 import { EmployeeBasicData, EmployeeSearchResult } from '../models/inspectionRecords';
-
-/** A failure raised by this feature's own code; its text form is "Exception: " and the message. */
-export class InspectionException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'InspectionException';
-  }
-
-  override toString(): string {
-    return `Exception: ${this.message}`;
-  }
-}
-
-/**
- * The text form of any failure: ours carry "Exception: " before their message, the platform's
- * (a value of the wrong type, a body that is not JSON) their own description.
- */
-export function failureText(e: unknown): string {
-  if (e instanceof InspectionException) return e.toString();
-  if (e instanceof Error) return e.message;
-  return String(e);
-}
-
-/** How much of an error page goes into a failure text. */
-const BODY_CHARS = 300;
-
-/**
- * What an answer other than 200 says: the server's own "message" when the body carries one, else
- * the start of the body as received (an error page's markup is not worth more on screen).
- */
-function bodySummary(text: string | undefined, json: unknown): string {
-  if (isJsonObject(json) && typeof json.message === 'string' && json.message.trim()) return json.message;
-  const raw = text ?? '';
-  return raw.length > BODY_CHARS ? `${raw.slice(0, BODY_CHARS)}…` : raw;
-}
 
 export type InspectionClientOptions = FeatureClientOptions;
 
 /**
  * Employee inspection's own read-only REST client: the search, one employee's basic record and one
- * tab of his file, on the shared feature client (all five device headers), 30 seconds a request, only 200 counts, and every failure wrapped with the operation's prefix.
+ * tab of his file, on the shared feature client (all five device headers), 30 seconds a request; only a 200
+ * answer counts, and a failure is the client's (one text per kind, or a refusal's own message).
  */
 export class EmployeeInspectionService {
   private static _instance: EmployeeInspectionService | null = null;
@@ -60,62 +25,38 @@ export class EmployeeInspectionService {
     this.http = new FeatureClient({ name: 'employee inspection', baseUrl: apiBase, timeoutMs: 30_000, ...options });
   }
 
-  /** One GET under the API base; the decoded object of a 200 answer, else "Network error: …". */
-  async _makeRequest(endpoint: string, token: string, deviceInfo: DeviceInfo | null): Promise<Json> {
-    try {
-      const answer = await this.http.exchange({ path: endpoint, token, device: deviceInfo });
-      if (answer.ok) {
-        if (answer.status !== 200) throw new InspectionException(`HTTP ${answer.status}: ${bodySummary(answer.text, answer.json)}`);
-        return jsonObjectAt(answer.json, 'the answer');
-      }
-      if (answer.status !== undefined && answer.status !== 200 && answer.kind !== 'status') {
-        throw new InspectionException(`HTTP ${answer.status}: ${bodySummary(answer.text, undefined)}`);
-      }
-      if (answer.kind === 'timeout' || answer.kind === 'connection') throw new Error(sendFailureText(answer.error));
-      throw answer.error instanceof Error ? answer.error : new Error(answer.kind);
-    } catch (e) {
-      debugLog(`employee inspection GET ${endpoint.split('?')[0]} failed`);
-      throw new InspectionException(`Network error: ${failureText(e)}`);
-    }
+  /**
+   * One GET under the API base: the envelope's "data" of a 200 answer whose "success" is exactly
+   * true, read by `parse`. Any other outcome fails as the client names it; an envelope that says no
+   * is a refusal in the server's own words.
+   */
+  private data<T>(path: string, token: string, deviceInfo: DeviceInfo | null, parse: (data: unknown) => T): Promise<T> {
+    return this.http.read(
+      { path, token, device: deviceInfo },
+      (body) => {
+        const envelope = readEnvelope(jsonObjectAt(body, 'the answer'));
+        if (envelope.success !== true || envelope.data === undefined || envelope.data === null) throw envelopeFailure(envelope.message, `${this.http.name} GET ${path}`);
+        return parse(envelope.data);
+      },
+      [200],
+    );
   }
 
-  /** The envelope's "data" when "success" is exactly true and "data" is there; else its message or the fixed text. */
-  private async data(endpoint: string, token: string, deviceInfo: DeviceInfo | null, failed: string): Promise<unknown> {
-    const answer = await this._makeRequest(endpoint, token, deviceInfo);
-    if (answer.success === true && answer.data !== undefined && answer.data !== null) return answer.data;
-    const message = answer.message;
-    throw new InspectionException(message === undefined || message === null ? failed : typeof message === 'string' ? message : JSON.stringify(message));
+  searchEmployees(token: string, deviceInfo: DeviceInfo | null, query: string): Promise<EmployeeSearchResult> {
+    const params = new URLSearchParams([
+      ['search', query],
+      ['limit', '20'],
+    ]);
+    return this.data(`/employee-inspection/search?${params.toString()}`, token, deviceInfo, (data) => EmployeeSearchResult.fromJson(jsonObjectAt(data, 'data')));
   }
 
-  async searchEmployees(token: string, deviceInfo: DeviceInfo | null, query: string): Promise<EmployeeSearchResult> {
-    try {
-      const params = new URLSearchParams([
-        ['search', query],
-        ['limit', '20'],
-      ]);
-      const data = await this.data(`/employee-inspection/search?${params.toString()}`, token, deviceInfo, 'Failed to search employees');
-      return EmployeeSearchResult.fromJson(jsonObjectAt(data, 'data'));
-    } catch (e) {
-      throw new InspectionException(`Error searching employees: ${failureText(e)}`);
-    }
-  }
-
-  async getBasicInfo(token: string, deviceInfo: DeviceInfo | null, employeeId: number): Promise<EmployeeBasicData> {
-    try {
-      const data = await this.data(`/employee-inspection/${encodeURIComponent(String(employeeId))}/basic`, token, deviceInfo, 'Failed to get basic info');
-      return EmployeeBasicData.fromJson(jsonObjectAt(data, 'data'));
-    } catch (e) {
-      throw new InspectionException(`Error getting basic info: ${failureText(e)}`);
-    }
+  getBasicInfo(token: string, deviceInfo: DeviceInfo | null, employeeId: number): Promise<EmployeeBasicData> {
+    return this.data(`/employee-inspection/${encodeURIComponent(String(employeeId))}/basic`, token, deviceInfo, (data) => EmployeeBasicData.fromJson(jsonObjectAt(data, 'data')));
   }
 
   /** The tab's "data" object as it came; the file's tabs read it. */
-  async getTabData(token: string, deviceInfo: DeviceInfo | null, employeeId: number, tab: string): Promise<Json> {
-    try {
-      const path = `/employee-inspection/${encodeURIComponent(String(employeeId))}/${encodeURIComponent(tab)}`;
-      return jsonObjectAt(await this.data(path, token, deviceInfo, `Failed to get ${tab} data`), 'data');
-    } catch (e) {
-      throw new InspectionException(`Error getting ${tab} data: ${failureText(e)}`);
-    }
+  getTabData(token: string, deviceInfo: DeviceInfo | null, employeeId: number, tab: string): Promise<Json> {
+    const path = `/employee-inspection/${encodeURIComponent(String(employeeId))}/${encodeURIComponent(tab)}`;
+    return this.data(path, token, deviceInfo, (data) => jsonObjectAt(data, 'data'));
   }
 }
