@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppInfoService } from '../device/AppInfoService';
-import { configureLocalTimeZone, getLocalTimeZone, nextWallClockTime, zonedTimeToInstant } from './appTimeZone';
+import { COMPANY_TIME_ZONE, configureLocalTimeZone, getLocalTimeZone, nextWallClockTime, wallClockAsUtc, zonedTimeToInstant } from './appTimeZone';
 import { installPlatformForTests } from '@platform';
 import { FakeAppInfo } from '@platform/appInfo';
 
@@ -52,6 +52,33 @@ describe('zoned wall-clock times', () => {
     expect(made).toBeLessThanOrEqual(2);
     // Alternating zones still reads each zone's own clock (New York changes its clocks on 8 March).
     expect([tokyo[0], newYork[0], newYork[80]]).toEqual(['2026-01-01T00:00:00.000Z', '2026-01-01T14:00:00.000Z', '2026-03-22T13:00:00.000Z']);
+  });
+
+  it("reads the company's clock and UTC without a formatter, as the zone data reads them", () => {
+    const Real = Intl.DateTimeFormat;
+    const reference = (zone: string) => {
+      const f = new Real('en-US', { timeZone: zone, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric' });
+      return (ms: number) => {
+        const p = Object.fromEntries(f.formatToParts(new Date(ms)).map((x) => [x.type, Number(x.value)]));
+        return Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second);
+      };
+    };
+    const expected = { [COMPANY_TIME_ZONE]: reference(COMPANY_TIME_ZONE), UTC: reference('UTC') };
+    // Around Riyadh's last change (local mean time to UTC+3, March 1947), then every 97 days and 1 ms to 2100.
+    const instants = [Date.UTC(1947, 2, 13, 20, 53, 7), Date.UTC(1947, 2, 13, 20, 53, 8), Date.UTC(1946, 11, 31, 23, 59, 59, 999), -1];
+    for (let t = Date.UTC(1947, 3, 1); t < Date.UTC(2100, 0, 1); t += 97 * 86_400_000 + 1) instants.push(t);
+    let made = 0;
+    vi.spyOn(Intl, 'DateTimeFormat').mockImplementation(function (this: unknown, ...args: ConstructorParameters<typeof Real>) {
+      made++;
+      return new Real(...args);
+    } as unknown as typeof Real);
+    const after1947 = instants.filter((t) => t >= Date.UTC(1947, 2, 13, 20, 53, 8));
+    const read = after1947.map((t) => [wallClockAsUtc(t, COMPANY_TIME_ZONE), wallClockAsUtc(t, 'UTC')]);
+    expect(made).toBe(0);
+    const before = instants.filter((t) => t < Date.UTC(1947, 2, 13, 20, 53, 8)).map((t) => wallClockAsUtc(t, COMPANY_TIME_ZONE));
+    vi.mocked(Intl.DateTimeFormat).mockRestore();
+    expect(read).toEqual(after1947.map((t) => [expected[COMPANY_TIME_ZONE](t), expected.UTC(t)]));
+    expect(before).toEqual(instants.filter((t) => t < Date.UTC(1947, 2, 13, 20, 53, 8)).map(expected[COMPANY_TIME_ZONE]));
   });
 
   it('schedules in UTC after an unknown device zone', async () => {

@@ -75,8 +75,20 @@ function wallClockFormat(zone: string): Intl.DateTimeFormat {
   return format;
 }
 
-/** What the zone's clock shows at the instant, read back as if it were UTC (milliseconds). */
+/**
+ * Zones whose offset has not changed since the given instant: read there by adding the offset, so
+ * the company's clock needs no formatter (the first one of a start costs a long task on a slow
+ * phone). Riyadh has kept UTC+3, without daylight saving, since March 1947.
+ */
+const FIXED_OFFSETS: Readonly<Record<string, { sinceMs: number; offsetMs: number }>> = {
+  [COMPANY_TIME_ZONE]: { sinceMs: Date.UTC(1947, 2, 13, 20, 53, 8), offsetMs: 3 * 3_600_000 },
+  UTC: { sinceMs: -8.64e15, offsetMs: 0 },
+};
+
+/** What the zone's clock shows at the instant, read back as if it were UTC (milliseconds, whole seconds). */
 export function wallClockAsUtc(instantMs: number, zone: string): number {
+  const fixed = FIXED_OFFSETS[zone];
+  if (fixed && instantMs >= fixed.sinceMs) return Math.floor(instantMs / 1000) * 1000 + fixed.offsetMs;
   const parts = wallClockFormat(zone).formatToParts(new Date(instantMs));
   const get = (t: string) => Number(parts.find((p) => p.type === t)?.value ?? 0);
   return Date.UTC(get('year'), get('month') - 1, get('day'), get('hour'), get('minute'), get('second'));
