@@ -28,7 +28,8 @@ function bearer(token: string | null | undefined): Record<string, string> {
 async function fetchWithHeadTimeout(url: string, init: { headers: Record<string, string>; redirect: RequestRedirect }): Promise<Response> {
   const sent = await send({ url, ...init, timeoutMs: HEAD_TIMEOUT_MS, timeoutCovers: 'head' });
   if (sent.ok) return sent.response;
-  throw sent.kind === 'timeout' ? new Error('Connection timed out') : sent.error;
+  // Named as the transport names a time-out, so a caller tells it from a refused answer.
+  throw sent.kind === 'timeout' ? Object.assign(new Error('Connection timed out'), { name: 'TimeoutError' }) : sent.error;
 }
 
 async function complete(response: Response): Promise<SecureMediaResponse> {

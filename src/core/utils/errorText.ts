@@ -1,7 +1,7 @@
 import { translateText as tr } from './translator';
 
-/** What the browser's fetch throws when the request never reached the server (Chromium, Firefox, Safari). */
-const BROWSER_NETWORK_FAILURE = /^(Failed to fetch|NetworkError when attempting to fetch resource\.?|Load failed|Network request failed|The Internet connection appears to be offline\.?)$/i;
+/** What fetch throws when the request never reached the server (Chromium, Firefox, Safari; Node's "fetch failed"). */
+const BROWSER_NETWORK_FAILURE = /^(Failed to fetch|fetch failed|NetworkError when attempting to fetch resource\.?|Load failed|Network request failed|The Internet connection appears to be offline\.?)$/i;
 
 /** A failure of the browser's fetch itself (no connection, server away, blocked), not an answer. */
 export function isNetworkFailure(err: unknown): boolean {

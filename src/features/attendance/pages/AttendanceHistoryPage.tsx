@@ -97,7 +97,7 @@ function HistoryBody({ store, onRetry }: { store: AttendanceHistoryProvider; onR
   const tr = useTr();
   return (
     <PageStatus
-      load={{ isLoading: store.isLoading, error: store.error ? tr('Error loading data') : null, loadingLabel: tr('Loading'), retryText: tr('Retry'), onRetry, compact: true, redErrorText: true }}
+      load={{ isLoading: store.isLoading, error: store.error, loadingLabel: tr('Loading'), retryText: tr('Retry'), onRetry, compact: true, redErrorText: true }}
       isEmpty={store.days.length === 0}
       empty={<EmptyView compact icon={HistoryIcon} message={tr('No records found')} />}
     >

@@ -6,11 +6,14 @@ import { AppNavigator } from '@core/navigation/AppNavigator';
 import { NavigatorView } from '@core/navigation/NavigatorView';
 import { AttendanceProvider } from '../providers/AttendanceProvider';
 import { AttendanceLogProvider } from '../providers/AttendanceLogProvider';
-import type { ShiftAnswer } from '../services/AttendanceService';
+import { RequestFailure } from '@core/http/FeatureClient';
+import type { Json } from '@core/utils/readers';
 import { AttendancePage } from './AttendancePage';
 
 const SHIFT = { day: 'الأربعاء', entry: '08:00', exit: '16:00', start_entry: '07:30', end_entry: '09:30', start_exit: '15:00', end_exit: '18:00', last_entry: null, last_exit: null };
 
+/** Today's shift, none (a 404), or the client's failure. */
+type ShiftAnswer = Json | null | RequestFailure;
 let answers: ShiftAnswer[];
 let posts: Array<(status: number) => void>;
 let reminders: {
@@ -20,7 +23,11 @@ let reminders: {
 let navigator: AppNavigator;
 
 const service = {
-  fetchShift: vi.fn(async (): Promise<ShiftAnswer> => answers.shift() ?? { kind: 'shift', body: SHIFT }),
+  fetchShift: vi.fn(async (): Promise<Json | null> => {
+    const answer = answers.length ? answers.shift()! : SHIFT;
+    if (answer instanceof RequestFailure) throw answer;
+    return answer;
+  }),
   recordAttendance: vi.fn(() => new Promise<number>((resolve) => posts.push(resolve))),
 };
 
@@ -33,7 +40,7 @@ async function renderPage() {
   const store = new AttendanceProvider(() => ({ user: { id: 1001 } }), { service, reminders });
   const stores = createThemeTestStores()
     .provide(AttendanceProvider, () => store)
-    .provide(AttendanceLogProvider, () => new AttendanceLogProvider(() => ({ token: 't' }), { fetchLog: async () => ({ kind: 'records', days: [] }) }));
+    .provide(AttendanceLogProvider, () => new AttendanceLogProvider(() => ({ token: 't' }), { fetchLog: async () => [] }));
   render(
     <AppTestRoot stores={stores}>
       <NavigatorView navigator={navigator}>
@@ -77,11 +84,11 @@ describe("the attendance page's shift", () => {
     at(8, 0);
     const store = new AttendanceProvider(() => ({ user: { id: 1001 } }), { service, reminders });
     await store.fetchShiftInfo();
-    let answer!: (a: ShiftAnswer) => void;
-    service.fetchShift.mockImplementationOnce(() => new Promise<ShiftAnswer>((resolve) => (answer = resolve)));
+    let answer!: (a: Json) => void;
+    service.fetchShift.mockImplementationOnce(() => new Promise<Json>((resolve) => (answer = resolve)));
     const stores = createThemeTestStores()
       .provide(AttendanceProvider, () => store)
-      .provide(AttendanceLogProvider, () => new AttendanceLogProvider(() => ({ token: 't' }), { fetchLog: async () => ({ kind: 'records', days: [] }) }));
+      .provide(AttendanceLogProvider, () => new AttendanceLogProvider(() => ({ token: 't' }), { fetchLog: async () => [] }));
     render(
       <AppTestRoot stores={stores}>
         <NavigatorView navigator={navigator}>
@@ -92,7 +99,7 @@ describe("the attendance page's shift", () => {
     await act(async () => {});
     expect(screen.queryByRole('region', { name: 'الأربعاء' })).toBeNull();
     expect(button('تسجيل الحضور')).toBeNull();
-    await act(async () => answer({ kind: 'shift', body: { ...SHIFT, day: 'الخميس' } }));
+    await act(async () => answer({ ...SHIFT, day: 'الخميس' }));
     await settled(store, 2);
     expect(screen.getByRole('region', { name: 'الخميس' })).toBeInTheDocument();
   });
@@ -117,27 +124,44 @@ describe("the attendance page's shift", () => {
     ['with a window text without a colon', [7, 45], { ...SHIFT, start_entry: '7' }, [false, false]],
   ])('%s', async (_case, time, shift, shown) => {
     at(...(time as [number, number, number?]));
-    answers = [{ kind: 'shift', body: shift }];
+    answers = [shift];
     await renderPage();
     expect([button('تسجيل الحضور'), button('تسجيل الانصراف')].map(Boolean)).toEqual(shown);
   });
 
   it('without a shift shows the weekend card and cancels the reminders', async () => {
-    answers = [{ kind: 'none', status: 404 }];
+    answers = [null];
     await renderPage();
     expect(screen.getByRole('heading', { name: 'عطلة سعيدة!' })).toBeInTheDocument();
     expect(reminders.cancelAttendanceShiftNotifications).toHaveBeenCalled();
     expect(button('طلب استئذان')).toBeNull();
   });
 
-  it('says in Arabic that the server could not be reached', async () => {
-    answers = [{ kind: 'failed', error: 'Failed to fetch' }];
+  it('a failed first load shows the error with Retry, never the weekend card, and Retry loads the shift', async () => {
+    at(12, 0);
+    answers = [new RequestFailure('connection', 'Could not reach the server.')];
     await renderPage();
-    expect(await screen.findByText('فشل الاتصال بالسيرفر ❌')).toBeInTheDocument();
+    // The error view and the snack bar both say it.
+    expect(screen.getAllByRole('alert').map((a) => a.textContent?.includes('Could not reach the server.'))).toEqual([true, true]);
+    expect(screen.queryByRole('heading', { name: 'عطلة سعيدة!' })).toBeNull();
+    expect(reminders.cancelAttendanceShiftNotifications).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    await act(async () => {});
+    expect(screen.getByRole('region', { name: 'الأربعاء' })).toBeInTheDocument();
+  });
+
+  it('a failed reload keeps the shift held, with no error in its place', async () => {
+    at(12, 0);
+    const store = await renderPage();
+    answers = [new RequestFailure('server', 'The server could not complete the request.')];
+    await act(() => store.fetchShiftInfo());
+    expect(screen.getByRole('region', { name: 'الأربعاء' })).toBeInTheDocument();
+    expect(store.loadError).toBe('The server could not complete the request.');
+    expect(screen.queryByRole('button', { name: 'إعادة المحاولة' })).toBeNull();
   });
 
   it("lists today's check-in and check-out once recorded", async () => {
-    answers = [{ kind: 'shift', body: { ...SHIFT, last_entry: { time: '07:58' }, last_exit: { time: '16:04' } } }];
+    answers = [{ ...SHIFT, last_entry: { time: '07:58' }, last_exit: { time: '16:04' } }];
     await renderPage();
     const activity = screen.getByRole('region', { name: 'نشاط اليوم' });
     expect(within(activity).getByText('07:58')).toBeInTheDocument();
@@ -163,7 +187,7 @@ describe('the shift alarm on opening the page', () => {
     ['after a check-in', [8, 5, 0], { ...SHIFT, last_entry: { time: '07:58' } }],
   ])('stays shut %s', async (_case, time, shift) => {
     at(...(time as [number, number, number]));
-    answers = [{ kind: 'shift', body: shift }];
+    answers = [shift];
     await renderPage();
     expect(screen.queryByRole('alertdialog')).toBeNull();
   });
@@ -189,7 +213,7 @@ describe('checking in', () => {
     expect(button('تسجيل الحضور')).toHaveAttribute('aria-busy', 'true');
     fireEvent.click(button('تسجيل الحضور')!);
     expect(service.recordAttendance).toHaveBeenCalledTimes(1);
-    answers = [{ kind: 'shift', body: { ...SHIFT, last_entry: { time: '07:40' } } }];
+    answers = [{ ...SHIFT, last_entry: { time: '07:40' } }];
     await act(async () => posts[0](200));
     expect(await screen.findByText('تم تسجيل الحضور بنجاح ✅')).toBeInTheDocument();
     expect(await screen.findByRole('region', { name: 'نشاط اليوم' })).toHaveTextContent('07:40');

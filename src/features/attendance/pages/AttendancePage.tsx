@@ -26,7 +26,7 @@ import { LoadingView, PageStatus } from '@shared/page/PageStatus';
 import { GradientAppBar } from '@shared/appbar/GradientAppBar';
 import { PullToRefresh } from '@shared/page/PullToRefresh';
 import { isWithinAllowedTime as isWithin, longDayText, shiftAlertFor } from '../models/shiftTime';
-import { AttendanceProvider, MESSAGE_TONES, SHIFT_LOAD_FAILED, type AttendanceMessage } from '../providers/AttendanceProvider';
+import { AttendanceProvider, MESSAGE_TONES, type AttendanceMessage } from '../providers/AttendanceProvider';
 import type { AttendanceKind } from '../services/AttendanceService';
 import { showAttendanceSnack } from '../widgets/attendanceSnack';
 import { GradientActionButton } from '../widgets/GradientActionButton';
@@ -89,7 +89,7 @@ export function AttendancePage({ onMenu }: Props) {
   const load = useCallback(
     (opening = false) => {
       void (opening ? store.openPage() : store.fetchShiftInfo()).then((outcome) => {
-        if (mounted.current && outcome === 'failed') showAttendanceSnack(SHIFT_LOAD_FAILED, 'red');
+        if (mounted.current && outcome === 'failed' && store.loadError) showAttendanceSnack(store.loadError, 'red');
       });
     },
     [store, mounted],
@@ -146,7 +146,7 @@ export function AttendancePage({ onMenu }: Props) {
                 load={{
                   isLoading: false,
                   // A failed load with no shift held leaves today unknown: never the day-off card.
-                  error: store.loadFailed && !shift ? tr('Error loading data') : null,
+                  error: shift ? null : store.loadError,
                   loadingLabel: tr('Loading'),
                   retryText: tr('Retry'),
                   onRetry: () => load(),

@@ -57,7 +57,7 @@ export function EmployeeAttendanceLogPage() {
   const shown = filterLogs(log.days, filter);
   const { load, reload } = usePageLoad(() => log.fetchLogs(), [log], {
     isLoading: log.isLoading,
-    error: log.error ? log.errorMessage : null,
+    error: log.error,
     loadingLabel: LOG_TEXTS.loading,
     loadingDetail: <Typography color="text.secondary">{LOG_TEXTS.loading}</Typography>,
     color: secondary,

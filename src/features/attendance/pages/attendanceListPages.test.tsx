@@ -8,7 +8,7 @@ import { AppRoute } from '@core/feature/AppRoute';
 import { parseAttendanceDay, type AttendanceDay } from '../models/AttendanceDay';
 import { AttendanceHistoryProvider } from '../providers/AttendanceHistoryProvider';
 import { AttendanceLogProvider } from '../providers/AttendanceLogProvider';
-import type { LogAnswer } from '../services/AttendanceService';
+import { RequestFailure } from '@core/http/FeatureClient';
 import { AttendanceHistoryPage } from './AttendanceHistoryPage';
 import { EmployeeAttendanceLogPage } from './EmployeeAttendanceLogPage';
 
@@ -66,8 +66,8 @@ describe('attendance history', () => {
   });
 
   it('an error takes the place of the list, and no figure stands for days that never came', async () => {
-    renderWith(new AttendanceHistoryProvider({ fetchHistory: async () => Promise.reject(new Error('500')) }), null, <AttendanceHistoryPage employeeId={1001} />);
-    const text = await screen.findByText('خطأ في تحميل البيانات');
+    renderWith(new AttendanceHistoryProvider({ fetchHistory: async () => Promise.reject(new RequestFailure('server', 'The server could not complete the request.')) }), null, <AttendanceHistoryPage employeeId={1001} />);
+    const text = await screen.findByText('The server could not complete the request.');
     expect(screen.queryByRole('list', { name: 'نظرة عامة' })).toBeNull();
     // The failure text itself is in the error red, as its icon is.
     const icon = text.parentElement?.querySelector('svg') as SVGElement;
@@ -89,7 +89,14 @@ describe('attendance history', () => {
 });
 
 describe('attendance log', () => {
-  const logStore = (answers: LogAnswer[]) => new AttendanceLogProvider(() => ({ token: 't' }), { fetchLog: async () => answers.shift() ?? { kind: 'records', days } });
+  const logStore = (answers: Array<AttendanceDay[] | RequestFailure>) =>
+    new AttendanceLogProvider(() => ({ token: 't' }), {
+      fetchLog: async () => {
+        const answer = answers.shift() ?? days;
+        if (answer instanceof RequestFailure) throw answer;
+        return answer;
+      },
+    });
   const count = (name: string) => within(screen.getByRole('list', { name: 'سجل الدوام' })).getByRole('listitem', { name });
 
   it('counts over the whole list, and filters without loading again', async () => {
@@ -109,8 +116,8 @@ describe('attendance log', () => {
   });
 
   it('shows the error without the counts, and "Retry" loads again', async () => {
-    renderWith(null, logStore([{ kind: 'status', status: 500 }]), <EmployeeAttendanceLogPage />);
-    expect(await screen.findByRole('alert')).toHaveTextContent('فشل تحميل البيانات (500)');
+    renderWith(null, logStore([new RequestFailure('server', 'The server could not complete the request.')]), <EmployeeAttendanceLogPage />);
+    expect(await screen.findByRole('alert')).toHaveTextContent('The server could not complete the request.');
     expect(screen.queryByRole('list', { name: 'سجل الدوام' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
     await vi.waitFor(() => expect(screen.getAllByRole('listitem', {})).not.toHaveLength(0));
@@ -119,7 +126,7 @@ describe('attendance log', () => {
 
   it('says when no record passes the filter; the back arrow closes the page', async () => {
     let closed = false;
-    renderWith(null, logStore([{ kind: 'records', days: [] }]), <p>home</p>);
+    renderWith(null, logStore([[]]), <p>home</p>);
     act(() => void navigator.push(<EmployeeAttendanceLogPage />).then(() => (closed = true)));
     expect(await screen.findByText('لا توجد سجلات مطابقة')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'رجوع' }));

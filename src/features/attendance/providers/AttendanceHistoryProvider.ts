@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
-import { debugLog } from '@core/utils/logger';
+import { failureMessage } from '@core/utils/errorText';
 import type { AttendanceDay } from '../models/AttendanceDay';
 import { AttendanceService } from '../services/AttendanceService';
 
@@ -7,8 +7,8 @@ import { AttendanceService } from '../services/AttendanceService';
 export class AttendanceHistoryProvider extends ChangeNotifier {
   days: AttendanceDay[] = [];
   isLoading = false;
-  /** The last load failed; the list keeps what it held. */
-  error = false;
+  /** The last load's failure as the user is told it; the list keeps what it held. */
+  error: string | null = null;
 
   constructor(private readonly service: Pick<AttendanceService, 'fetchHistory'> = new AttendanceService()) {
     super();
@@ -16,14 +16,12 @@ export class AttendanceHistoryProvider extends ChangeNotifier {
 
   async fetchAttendance(employeeId: number): Promise<void> {
     this.isLoading = true;
-    this.error = false;
+    this.error = null;
     this.notifyListeners();
     try {
-      const days = await this.service.fetchHistory(employeeId);
-      this.days = days;
+      this.days = await this.service.fetchHistory(employeeId);
     } catch (err) {
-      debugLog(`Attendance history: ${err instanceof Error ? err.message : String(err)}`);
-      this.error = true;
+      this.error = failureMessage(err);
     }
     this.isLoading = false;
     this.notifyListeners();

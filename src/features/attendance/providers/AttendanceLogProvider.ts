@@ -1,21 +1,17 @@
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
-import { debugLog } from '@core/utils/logger';
+import { failureMessage } from '@core/utils/errorText';
 import type { AttendanceDay } from '../models/AttendanceDay';
 import { AttendanceService } from '../services/AttendanceService';
 
-/** Fixed texts of the log page, not translated. */
-export const LOG_TEXTS = {
-  loading: 'جاري التحميل...',
-  unreachable: 'تعذّر الاتصال بالخادم',
-  failedStatus: (status: number) => `فشل تحميل البيانات (${status})`,
-} as const;
+/** The log page's loading text, fixed and not translated. */
+export const LOG_TEXTS = { loading: 'جاري التحميل...' } as const;
 
 /** The attendance log of the last 60 days. */
 export class AttendanceLogProvider extends ChangeNotifier {
   days: AttendanceDay[] = [];
   isLoading = true;
-  error = false;
-  errorMessage = '';
+  /** The last load's failure as the user is told it; the list keeps what it held. */
+  error: string | null = null;
 
   constructor(
     private readonly session: () => { readonly token: string | null },
@@ -28,15 +24,12 @@ export class AttendanceLogProvider extends ChangeNotifier {
   async fetchLogs(): Promise<void> {
     const token = this.session().token;
     this.isLoading = true;
-    this.error = false;
+    this.error = null;
     this.notifyListeners();
-    const answer = await this.service.fetchLog(token);
-    if (answer.kind === 'records') {
-      this.days = answer.days;
-    } else {
-      this.error = true;
-      this.errorMessage = answer.kind === 'status' ? LOG_TEXTS.failedStatus(answer.status) : LOG_TEXTS.unreachable;
-      if (answer.kind === 'unreachable') debugLog(`Attendance log: ${answer.error}`);
+    try {
+      this.days = await this.service.fetchLog(token);
+    } catch (err) {
+      this.error = failureMessage(err);
     }
     this.isLoading = false;
     this.notifyListeners();

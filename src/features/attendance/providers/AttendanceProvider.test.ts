@@ -90,11 +90,11 @@ describe("today's shift", () => {
     await s.fetchShiftInfo();
     vi.stubEnv('VITE_API_ORIGIN', 'http://127.0.0.1:9');
     expect(await s.fetchShiftInfo()).toBe('failed');
-    expect([s.shift?.entry, s.loadFailed]).toEqual(['08:00', true]);
+    expect([s.shift?.entry, s.loadError]).toEqual(['08:00', 'Could not reach the server. Check your internet connection and try again.']);
     vi.stubEnv('VITE_API_ORIGIN', standIn.origin);
     await standIn.control('attendance/fail', { login: 'admin@korvo.sa', status: 500 });
     expect(await s.fetchShiftInfo()).toBe('failed');
-    expect([s.shift?.entry, s.loadFailed]).toEqual(['08:00', true]);
+    expect([s.shift?.entry, s.loadError]).toEqual(['08:00', 'The server could not complete the request. Please try again later.']);
     expect(notifications.scheduled.size).toBeGreaterThan(0);
   });
 });

@@ -1,6 +1,7 @@
 import { platform } from '@platform';
 import type { LocationLayer } from '@platform/location';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
+import { asRequestFailure } from '@core/http/FeatureClient';
 import { debugLog } from '@core/utils/logger';
 import { companyClock, hourMinuteText } from '@core/utils/timeFormat';
 import { parseShiftRecord, type ShiftRecord } from '../models/ShiftRecord';
@@ -34,9 +35,6 @@ export const MESSAGE_TONES: Record<AttendanceMessage, NoticeTone> = {
   failed: 'red',
 };
 
-/** Shown when today's shift cannot be loaded; a fixed text, not translated. */
-export const SHIFT_LOAD_FAILED = 'فشل الاتصال بالسيرفر ❌';
-
 export type ShiftLoadOutcome = 'shift' | 'none' | 'failed';
 
 export interface AttendanceSession {
@@ -61,8 +59,8 @@ export class AttendanceProvider extends ChangeNotifier {
   isBusy = false;
   /** Counts the loads that brought a shift record, once its reminders are set. */
   shiftLoads = 0;
-  /** The last load failed: without a record held, today's shift is unknown, not a day off. */
-  loadFailed = false;
+  /** The last load's failure as the user is told it: without a record held, today's shift is unknown, not a day off. */
+  loadError: string | null = null;
   private readonly deps: AttendanceProviderDeps;
 
   constructor(
@@ -99,31 +97,27 @@ export class AttendanceProvider extends ChangeNotifier {
    * cancels the reminders; a failure (any other answer, or none) keeps the record.
    */
   async fetchShiftInfo(): Promise<ShiftLoadOutcome> {
-    const answer = await this.deps.service.fetchShift(this.employeeId);
-    if (this.disposed) return 'failed';
-    if (answer.kind === 'none') {
-      this.shift = null;
-      this.loadFailed = false;
-      this.isLoading = false;
-      this.notifyListeners();
-      await this.quietly(() => this.deps.reminders.cancelAttendanceShiftNotifications());
-      return 'none';
-    }
-    let record: ShiftRecord;
+    let record: ShiftRecord | null;
     try {
-      if (answer.kind === 'failed') throw new Error(answer.error);
-      record = parseShiftRecord(answer.body);
+      const body = await this.deps.service.fetchShift(this.employeeId);
+      record = body === null ? null : parseShiftRecord(body);
     } catch (err) {
-      debugLog(`Shift load failed: ${err instanceof Error ? err.message : String(err)}`);
-      this.loadFailed = true;
+      if (this.disposed) return 'failed';
+      // An answer whose record cannot be read is the server's failure.
+      this.loadError = asRequestFailure(err, 'attendance shift').message;
       this.isLoading = false;
       this.notifyListeners();
       return 'failed';
     }
+    if (this.disposed) return 'failed';
     this.shift = record;
-    this.loadFailed = false;
+    this.loadError = null;
     this.isLoading = false;
     this.notifyListeners();
+    if (record === null) {
+      await this.quietly(() => this.deps.reminders.cancelAttendanceShiftNotifications());
+      return 'none';
+    }
     await this.quietly(() => this.deps.reminders.scheduleAttendanceShiftNotifications(record.entry, record.lastEntry));
     if (this.disposed) return 'shift';
     this.shiftLoads++;

@@ -5,6 +5,8 @@ import { AttendanceHistoryProvider } from './AttendanceHistoryProvider';
 import { AttendanceLogProvider } from './AttendanceLogProvider';
 
 const ADMIN = 1001;
+const SERVER = 'The server could not complete the request. Please try again later.';
+const CONNECTION = 'Could not reach the server. Check your internet connection and try again.';
 let standIn: AttendanceStandIn;
 
 beforeAll(async () => {
@@ -25,21 +27,22 @@ describe('attendance history', () => {
     standIn.signIn(ADMIN);
     const history = new AttendanceHistoryProvider();
     await history.fetchAttendance(ADMIN);
-    expect(history).toMatchObject({ isLoading: false, error: false });
+    expect(history).toMatchObject({ isLoading: false, error: null });
     expect(history.days).toHaveLength(30);
     expect(history.days[0]).toMatchObject({ date: '2025-01-14', status: 'حاضر', fingerEntry: '07:58' });
   });
 
-  it("another employee's id or a failing server is an error, and the list keeps what it held", async () => {
+  it("another employee's id is refused in the server's words, a failing server in the one text of its kind, and the list keeps what it held", async () => {
     standIn.signIn(ADMIN);
     const history = new AttendanceHistoryProvider();
     await history.fetchAttendance(ADMIN);
     await history.fetchAttendance(1005);
-    expect(history).toMatchObject({ error: true, isLoading: false });
+    expect(history.isLoading).toBe(false);
+    expect([history.error, history.error === SERVER]).toEqual([expect.any(String), false]);
     expect(history.days).toHaveLength(30);
     await standIn.control('attendance/fail', { login: 'admin@korvo.sa', status: 500 });
     await history.fetchAttendance(ADMIN);
-    expect(history.error).toBe(true);
+    expect(history.error).toBe(SERVER);
   });
 });
 
@@ -49,21 +52,21 @@ describe('attendance log', () => {
     const log = new AttendanceLogProvider(() => ({ token }));
     expect(log.isLoading).toBe(true);
     await log.fetchLogs();
-    expect(log).toMatchObject({ isLoading: false, error: false });
+    expect(log).toMatchObject({ isLoading: false, error: null });
     expect(log.days.map((d) => d.date).slice(0, 2)).toEqual(['2025-01-14', '2025-01-13']);
   });
 
-  it('shows the status of a failed answer, and keeps the list', async () => {
+  it("tells a failed server in the one text of its kind, never the server's own words, and keeps the list", async () => {
     const token = standIn.signIn(ADMIN);
     const log = new AttendanceLogProvider(() => ({ token }));
     await log.fetchLogs();
     await standIn.control('attendance/fail', { login: 'admin@korvo.sa', status: 500 });
     await log.fetchLogs();
-    expect(log).toMatchObject({ error: true, errorMessage: 'فشل تحميل البيانات (500)' });
+    expect(log.error).toBe(SERVER);
     expect(log.days).toHaveLength(30);
     const signedOut = new AttendanceLogProvider(() => ({ token: null }));
     await signedOut.fetchLogs();
-    expect(signedOut.errorMessage).toBe('فشل تحميل البيانات (401)');
+    expect([signedOut.error, signedOut.days]).toEqual([expect.any(String), []]);
   });
 
   it.each([
@@ -74,17 +77,19 @@ describe('attendance log', () => {
   ])('reads %s', async (_case, body, count) => {
     const log = new AttendanceLogProvider(() => ({ token: 't' }), answering(body));
     await log.fetchLogs();
-    expect(log).toMatchObject({ error: false });
+    expect(log.error).toBeNull();
     expect(log.days).toHaveLength(count);
   });
 
   it.each([
-    ['a list that is not a list', answering({ data: { attendance: 'none' } })],
-    ['a body that is not JSON', new AttendanceService({ fetchImpl: async () => new Response('<html>', { status: 200 }) })],
-    ['no connection', new AttendanceService({ fetchImpl: async () => Promise.reject(new TypeError('Failed to fetch')) })],
-  ])('%s is "cannot reach the server"', async (_case, service) => {
+    ['a list that is not a list', answering({ data: { attendance: 'none' } }), SERVER],
+    ['a body that is not JSON', new AttendanceService({ fetchImpl: async () => new Response('<html>', { status: 200 }) }), SERVER],
+    ['a 201', answering({ data: { attendance: [] } }, 201), SERVER],
+    ['a refusal with its own words', answering({ message: 'Your account is suspended' }, 403), 'Your account is suspended'],
+    ['no connection', new AttendanceService({ fetchImpl: async () => Promise.reject(new TypeError('Failed to fetch')) }), CONNECTION],
+  ])('%s is told as the client names it', async (_case, service, text) => {
     const log = new AttendanceLogProvider(() => ({ token: 't' }), service);
     await log.fetchLogs();
-    expect(log).toMatchObject({ error: true, errorMessage: 'تعذّر الاتصال بالخادم' });
+    expect(log.error).toBe(text);
   });
 });

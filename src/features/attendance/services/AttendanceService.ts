@@ -1,5 +1,5 @@
 import { apiBase, legacyApiBase } from '@core/config/apiConfig';
-import { decodeBody, discard, FeatureClient, readBytes, sendFailureText } from '@core/http/FeatureClient';
+import { asRequestFailure, decodeBody, FeatureClient } from '@core/http/FeatureClient';
 import { SecureMedia, type SecureMediaResponse } from '@core/media/SecureMedia';
 import { isJsonObject, type Json } from '@core/utils/readers';
 import { parseAttendanceDays, type AttendanceDay } from '../models/AttendanceDay';
@@ -8,25 +8,11 @@ export const ATTENDANCE_TIMEOUTS = { RECORD_MS: 20_000, LOG_MS: 20_000 } as cons
 
 export type AttendanceKind = 'checkin' | 'checkout';
 
-/** Today's shift: the answer's object on 200, the status of any other answer, or the failure's text. */
-export type ShiftAnswer = { kind: 'shift'; body: Json } | { kind: 'none'; status: number } | { kind: 'failed'; error: string };
-
-/** The log: its records on 200, the status of any other answer, or a failure to reach the server. */
-export type LogAnswer = { kind: 'records'; days: AttendanceDay[] } | { kind: 'status'; status: number } | { kind: 'unreachable'; error: string };
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
-function jsonOf(response: { body: ArrayBuffer; headers: Headers }): unknown {
-  return JSON.parse(decodeBody(response.body, response.headers.get('content-type')));
-}
-
-/** Rejects with "TimeoutException" when the work takes longer than the limit. */
+/** Rejects as a time-out when the work takes longer than the limit. */
 function within<T>(work: Promise<T>, ms: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`TimeoutException after ${ms} ms`)), ms);
+    timer = setTimeout(() => reject(new DOMException(`no answer within ${ms} ms`, 'TimeoutError')), ms);
   });
   return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
@@ -39,8 +25,8 @@ export interface AttendanceServiceDeps {
 
 /**
  * The attendance endpoints: today's shift, check-in and check-out on the older "/api" base, the
- * history there too, and the attendance log on "/api/v2". Expected failures are values; only the
- * recording and the history throw, and their callers turn that into the page's texts.
+ * history there too, and the attendance log on "/api/v2". A read that fails throws the feature
+ * client's failure (one text per kind, or a refusal's own message).
  */
 export class AttendanceService {
   private readonly deps: AttendanceServiceDeps;
@@ -52,30 +38,51 @@ export class AttendanceService {
     this.http = new FeatureClient({ name: 'attendance', device: 'none', contentType: false, fetchImpl: this.deps.fetchImpl });
   }
 
-  /** GET "/shift/current/<id>"; the whole request may be given a time limit. */
-  async fetchShift(employeeId: string, limitMs?: number): Promise<ShiftAnswer> {
+  /**
+   * GET `path` under the "/api" base through the secure-media layer: the decoded body of a 200
+   * answer, or null for a status in `none`. Any other outcome fails as the client names it.
+   */
+  private async secureJson(path: string, none: readonly number[], limitMs?: number): Promise<unknown> {
+    const context = `GET ${path}`;
+    let response: SecureMediaResponse;
     try {
-      const url = `${legacyApiBase()}/shift/current/${encodeURIComponent(employeeId)}`;
-      const request = this.deps.getSecure(url);
-      const response = await (limitMs === undefined ? request : within(request, limitMs));
-      // Only "not found" says there is no shift today; any other refusal is a failure, not a day off.
-      if (response.status === 404) return { kind: 'none', status: response.status };
-      if (response.status !== 200) return { kind: 'failed', error: `HTTP ${response.status}` };
-      const body = jsonOf(response);
-      if (!isJsonObject(body)) return { kind: 'failed', error: 'The shift answer is not an object' };
-      return { kind: 'shift', body };
+      const request = this.deps.getSecure(`${legacyApiBase()}${path}`);
+      response = await (limitMs === undefined ? request : within(request, limitMs));
     } catch (err) {
-      return { kind: 'failed', error: errorText(err) };
+      throw asRequestFailure(err, `${this.http.name} ${context}`);
     }
+    if (none.includes(response.status)) return null;
+    let text = '';
+    let json: unknown;
+    try {
+      text = decodeBody(response.body, response.headers.get('content-type'));
+      json = JSON.parse(text);
+    } catch {
+      json = undefined;
+    }
+    if (response.status !== 200 || json === undefined) throw this.http.failure({ status: response.status, json, text }, context);
+    return json;
+  }
+
+  /**
+   * Today's shift: the answer's object, or null when the server answers "not found" (no shift
+   * today). Any other outcome is a failure, never a day off. The whole request may be given a limit.
+   */
+  async fetchShift(employeeId: string, limitMs?: number): Promise<Json | null> {
+    const path = `/shift/current/${encodeURIComponent(employeeId)}`;
+    const body = await this.secureJson(path, [404], limitMs);
+    if (body === null) return null;
+    if (!isJsonObject(body)) throw asRequestFailure(new TypeError('the shift answer is not an object'), `${this.http.name} GET ${path}`);
+    return body;
   }
 
   /**
    * POST "/attendance/checkin" or "/checkout" as a form; answers the status code (the body is not
-   * read). Throws on a transport failure or after 20 seconds.
+   * read). Throws the client's failure when no answer comes within 20 seconds.
    */
   async recordAttendance(kind: AttendanceKind, employeeId: string, latitude: number, longitude: number): Promise<number> {
     const url = `${legacyApiBase()}/attendance/${kind}`;
-    const sent = await this.http.send({
+    const answer = await this.http.answer({
       url,
       method: 'POST',
       headers: { ...SecureMedia.headers(url), 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -89,39 +96,34 @@ export class AttendanceService {
       redirect: 'manual',
       idempotent: true,
       timeoutMs: ATTENDANCE_TIMEOUTS.RECORD_MS,
+      readErrorBodies: false,
     });
-    if (!sent.ok) throw sent.error;
-    discard(sent.response);
-    return sent.response.status;
+    return answer.status;
   }
 
-  /** GET "/attendance/history/<id>": the "data" list on 200; throws on any other outcome. */
+  /** GET "/attendance/history/<id>": the "data" list of a 200 answer. */
   async fetchHistory(employeeId: number): Promise<AttendanceDay[]> {
-    const response = await this.deps.getSecure(`${legacyApiBase()}/attendance/history/${encodeURIComponent(String(employeeId))}`);
-    if (response.status !== 200) throw new Error(`History request failed: ${response.status}`);
-    const body = jsonOf(response);
-    if (!isJsonObject(body)) throw new TypeError('The history answer is not an object');
-    return body.data === undefined || body.data === null ? [] : parseAttendanceDays(body.data);
+    const path = `/attendance/history/${encodeURIComponent(String(employeeId))}`;
+    const body = await this.secureJson(path, []);
+    try {
+      if (!isJsonObject(body)) throw new TypeError('the history answer is not an object');
+      return body.data === undefined || body.data === null ? [] : parseAttendanceDays(body.data);
+    } catch (err) {
+      throw asRequestFailure(err, `${this.http.name} GET ${path}`);
+    }
   }
 
   /** GET "/employee/attendance-log" with the token; the server picks the last 60 days. */
-  async fetchLog(token: string | null): Promise<LogAnswer> {
-    try {
-      const sent = await this.http.send({ url: `${apiBase()}/employee/attendance-log`, token, timeoutMs: ATTENDANCE_TIMEOUTS.LOG_MS });
-      if (!sent.ok) return { kind: 'unreachable', error: sendFailureText(sent.error) };
-      if (sent.response.status !== 200) {
-        discard(sent.response);
-        return { kind: 'status', status: sent.response.status };
-      }
-      const read = await readBytes(sent.response);
-      if (!read.ok) return { kind: 'unreachable', error: sendFailureText(read.error) };
-      const body = jsonOf({ body: read.bytes, headers: sent.response.headers });
-      const data = isJsonObject(body) ? body.data : undefined;
-      if (!isJsonObject(data)) return { kind: 'records', days: [] };
-      const list = data.attendance ?? data.attendances;
-      return { kind: 'records', days: list === undefined || list === null ? [] : parseAttendanceDays(list) };
-    } catch (err) {
-      return { kind: 'unreachable', error: errorText(err) };
-    }
+  fetchLog(token: string | null): Promise<AttendanceDay[]> {
+    return this.http.read(
+      { url: `${apiBase()}/employee/attendance-log`, token, timeoutMs: ATTENDANCE_TIMEOUTS.LOG_MS },
+      (body) => {
+        const data = isJsonObject(body) ? body.data : undefined;
+        if (!isJsonObject(data)) return [];
+        const list = data.attendance ?? data.attendances;
+        return list === undefined || list === null ? [] : parseAttendanceDays(list);
+      },
+      [200],
+    );
   }
 }

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AttendanceService, type ShiftAnswer } from './AttendanceService';
+import { RequestFailure } from '@core/http/FeatureClient';
+import type { Json } from '@core/utils/readers';
+import { AttendanceService } from './AttendanceService';
 import { syncAttendanceAlarmsFromServer } from './syncAttendanceAlarmsFromServer';
 
 function reminders() {
@@ -8,20 +10,20 @@ function reminders() {
     cancelAttendanceShiftNotifications: vi.fn(async () => {}),
   };
 }
-const answering = (answer: Promise<ShiftAnswer>) => ({ fetchShift: vi.fn(() => answer) });
+const answering = (answer: Promise<Json | null>) => ({ fetchShift: vi.fn(() => answer) });
 
 afterEach(() => vi.useRealTimers());
 
 describe('the shift reminders at shell start', () => {
   it('sends nothing for the id 0', async () => {
-    const service = answering(Promise.resolve({ kind: 'none', status: 404 }));
+    const service = answering(Promise.resolve(null));
     await syncAttendanceAlarmsFromServer(0, { service, reminders: reminders() });
     expect(service.fetchShift).not.toHaveBeenCalled();
   });
 
   it("sets them by today's shift, handing on the check-in, within 15 seconds", async () => {
     const r = reminders();
-    const service = answering(Promise.resolve({ kind: 'shift', body: { entry: '08:00', last_entry: { time: '07:55' } } }));
+    const service = answering(Promise.resolve({ entry: '08:00', last_entry: { time: '07:55' } }));
     await syncAttendanceAlarmsFromServer(1001, { service, reminders: r });
     expect(service.fetchShift).toHaveBeenCalledWith('1001', 15_000);
     expect(r.scheduleAttendanceShiftNotifications).toHaveBeenCalledWith('08:00', { time: '07:55' });
@@ -29,9 +31,9 @@ describe('the shift reminders at shell start', () => {
 
   it('cancels them without a shift and leaves them after a failure (a time-out among them)', async () => {
     const r = reminders();
-    await syncAttendanceAlarmsFromServer(1001, { service: answering(Promise.resolve({ kind: 'none', status: 404 })), reminders: r });
+    await syncAttendanceAlarmsFromServer(1001, { service: answering(Promise.resolve(null)), reminders: r });
     expect(r.cancelAttendanceShiftNotifications).toHaveBeenCalledTimes(1);
-    await syncAttendanceAlarmsFromServer(1001, { service: answering(Promise.resolve({ kind: 'failed', error: 'TimeoutException after 15000 ms' })), reminders: r });
+    await syncAttendanceAlarmsFromServer(1001, { service: answering(Promise.reject(new RequestFailure('connection', 'Could not reach the server.'))), reminders: r });
     expect(r.cancelAttendanceShiftNotifications).toHaveBeenCalledTimes(1);
     expect(r.scheduleAttendanceShiftNotifications).not.toHaveBeenCalled();
   });
@@ -55,6 +57,6 @@ describe('the shift reminders at shell start', () => {
   it('never fails to its caller, even when the notification platform does', async () => {
     const r = reminders();
     r.scheduleAttendanceShiftNotifications.mockRejectedValue(new Error('no exact alarms'));
-    await expect(syncAttendanceAlarmsFromServer(1001, { service: answering(Promise.resolve({ kind: 'shift', body: { entry: '08:00' } })), reminders: r })).resolves.toBeUndefined();
+    await expect(syncAttendanceAlarmsFromServer(1001, { service: answering(Promise.resolve({ entry: '08:00' })), reminders: r })).resolves.toBeUndefined();
   });
 });
