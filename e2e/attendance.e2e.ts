@@ -230,17 +230,20 @@ test.describe('history and log', () => {
 
     drawer = await openDrawer(page);
     await drawer.getByRole('button', { name: 'سجل الحضور', exact: true }).click();
-    await expect(page.getByText('خطأ في تحميل البيانات')).toBeVisible();
+    // Each failure reads as the one text of its kind, never the server's own words.
+    const serverFailed = page.getByRole('alert').filter({ hasText: 'تعذّر على الخادم إتمام الطلب. يرجى المحاولة لاحقًا.' });
+    await expect(serverFailed.first()).toBeVisible();
+    await expect(page.getByText('خطأ في الخادم')).toHaveCount(0);
     await expect(page.getByText('2025-01-14')).toHaveCount(0);
     // A failed load draws no overview figures: no zeros that read as a clean month.
     await expect(page.getByRole('listitem', { name: 'دقائق التأخير' })).toHaveCount(0);
     await bottomBar(page).getByRole('button', { name: 'الحضور' }).click();
     // A shift that failed to load is no day off: the error with Retry, never the weekend card.
-    await expect(page.getByRole('alert').filter({ hasText: 'خطأ في تحميل البيانات' })).toBeVisible();
+    await expect(serverFailed.first()).toBeVisible();
     await expect(page.getByRole('button', { name: 'إعادة المحاولة' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'عطلة سعيدة!' })).toHaveCount(0);
     await page.getByRole('button', { name: /سجل الحضور والانصراف/ }).click();
-    await expect(page.getByRole('alert').filter({ hasText: 'فشل تحميل البيانات (500)' })).toBeVisible();
+    await expect(serverFailed.first()).toBeVisible();
     await expect(page.getByText('2025-01-14')).toHaveCount(0);
   });
 });

@@ -142,7 +142,7 @@ test('a failed tab shows its error and loads again on Retry; other tabs are not 
   await openFile(page, INSPECTOR, 'يوسف الغامدي', 'يوسف الغامدي');
   await tab(page, 'المستحقات').click();
   await expect(page.getByRole('heading', { name: 'خطأ في تحميل البيانات' })).toBeVisible();
-  await expect(page.getByRole('tabpanel').getByRole('alert')).toContainText('HTTP 500');
+  await expect(page.getByRole('tabpanel').getByRole('alert')).toContainText('تعذّر على الخادم إتمام الطلب. يرجى المحاولة لاحقًا.');
   await tab(page, 'العمل الإضافي').click();
   await expect(page.getByRole('region', { name: 'العمل الإضافي' })).toContainText('إجمالي الساعات');
   // Its label asks for the failed tab again: it fails again while the fault lasts.

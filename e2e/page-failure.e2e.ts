@@ -285,13 +285,10 @@ for (const cut of ['answered 500', 'cut'] as const) {
  * fail. A state leaves this list once a failed load shows there as the rules ask.
  */
 const NOT_YET_MENDED: ReadonlySet<string> = new Set<string>([
-  'admin Attendance History, first screen',
-  'admin Attendance, attendance log',
   'admin Attendance, first screen',
   'admin Budget & Collection, first screen',
   'admin Personal Finance, first screen',
   'admin Tasks, first task',
-  'driver Current Mission, first screen',
   'staff My Approvals, first approval',
   'staff My Requests, first request',
   'staff Tasks, first task',
