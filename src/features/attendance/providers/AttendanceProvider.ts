@@ -2,6 +2,7 @@ import { platform } from '@platform';
 import type { LocationLayer } from '@platform/location';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { asRequestFailure } from '@core/http/FeatureClient';
+import { failureMessage } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';
 import { companyClock, hourMinuteText } from '@core/utils/timeFormat';
 import { parseShiftRecord, type ShiftRecord } from '../models/ShiftRecord';
@@ -136,7 +137,7 @@ export class AttendanceProvider extends ChangeNotifier {
     try {
       await this.record(kind, say);
     } catch (err) {
-      debugLog(`Attendance ${kind} failed: ${err instanceof Error ? err.message : String(err)}`);
+      debugLog(`Attendance ${kind} failed: ${failureMessage(err)}`);
       say('failed');
     } finally {
       this.isBusy = false;
@@ -188,7 +189,7 @@ export class AttendanceProvider extends ChangeNotifier {
     try {
       await step();
     } catch (err) {
-      debugLog(`Shift reminders: ${err instanceof Error ? err.message : String(err)}`);
+      debugLog(`Shift reminders: ${failureMessage(err)}`);
     }
   }
 }

@@ -1,5 +1,6 @@
 import { platform } from '@platform';
 import type { LocationFix, LocationLayer } from '@platform/location';
+import { failureMessage } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';
 
 export const POSITION = { ATTEMPTS: 5, ATTEMPT_MS: 5_000, PAUSE_MS: 1_200, FRESH_S: 20, ACCURATE_M: 30 } as const;
@@ -9,12 +10,6 @@ export class NoPositionError extends Error {
   constructor() {
     super('No position could be determined');
   }
-}
-
-function failureText(err: unknown): string {
-  if (err instanceof Error) return err.message;
-  if (err && typeof err === 'object' && 'message' in err) return String((err as { message: unknown }).message);
-  return String(err);
 }
 
 /** The platform's own limit is not trusted to hold: every attempt has ours as well. */
@@ -47,7 +42,7 @@ export async function determineAccuratePosition(layer: LocationLayer = platform.
       }
       if (!best || fix.accuracy < best.accuracy) best = fix;
     } catch (err) {
-      debugLog(`Location attempt ${n} failed or timed out: ${failureText(err)}`);
+      debugLog(`Location attempt ${n} failed or timed out: ${failureMessage(err)}`);
     }
     if (n < POSITION.ATTEMPTS) await pause(POSITION.PAUSE_MS);
   }
@@ -59,7 +54,7 @@ export async function determineAccuratePosition(layer: LocationLayer = platform.
   try {
     last = await layer.getLastKnownPosition();
   } catch (err) {
-    debugLog(`Last known location failed: ${failureText(err)}`);
+    debugLog(`Last known location failed: ${failureMessage(err)}`);
   }
   if (last) {
     debugLog(`Using last known location as fallback: accuracy=${last.accuracy}m`);

@@ -75,13 +75,8 @@ export function DriverTransportScreen() {
   const loadCurrentOrder = useCallback(async () => {
     const token = auth.token;
     if (!token) return;
-    try {
-      debugLog('🔄 Loading current order...');
-      const ok = await store.getCurrentOrder(auth.deviceInfo, token);
-      debugLog(`🔄 Load result: ${ok}`);
-    } catch (e) {
-      debugLog(`Error loading current order: ${String(e)}`);
-    }
+    // The store keeps a failure as its error text; it never throws.
+    await store.getCurrentOrder(auth.deviceInfo, token);
   }, [auth, store]);
 
   useEffect(() => {
