@@ -114,7 +114,8 @@ test('a failed upload keeps the photo and the step, says so, and sending it agai
   await signInDriver(page);
   await standIn.control('driver-faults', { uploadFailures: 1 });
   await markPhotoStep(page, 'Start Heading to Load');
-  await expect(snack(page, 'تعذر حفظ الصورة. يرجى المحاولة مرة أخرى.')).toBeVisible();
+  // A failed server is told in the one text of its kind, not in the server's own words.
+  await expect(snack(page, 'تعذّر على الخادم إتمام الطلب. يرجى المحاولة لاحقًا.')).toBeVisible();
   const resend = page.getByRole('dialog', { name: t('Step not saved') });
   await expect(resend).toContainText(t('Your photo and position are kept. Send them again?'));
   // Nothing is reported as done: the step is still the next one.
