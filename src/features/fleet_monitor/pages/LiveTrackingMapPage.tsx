@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import type * as Leaflet from 'leaflet';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -42,7 +42,7 @@ function useLiveRefresh(store: FleetMonitorProvider, allowed: boolean): void {
 }
 
 /** The map's handle and what the page does with it: zooms, fits, the sheets a tap opens. */
-function useLiveMapActions(store: FleetMonitorProvider, filtered: readonly LiveVehicleModel[]) {
+function useLiveMapActions(store: FleetMonitorProvider) {
   const mapRef = useRef<Leaflet.Map | null>(null);
 
   const zoomToFit = useCallback((list: readonly LiveVehicleModel[]) => {
@@ -72,23 +72,22 @@ function useLiveMapActions(store: FleetMonitorProvider, filtered: readonly LiveV
   );
 
   // Read at the map's start only: the first fit shows what is loaded by then.
-  const filteredNow = useRef(filtered);
-  filteredNow.current = filtered;
   const onMapReady = useCallback(
     (map: Leaflet.Map) => {
       mapRef.current = map;
-      if (filteredNow.current.length) zoomToFit(filteredNow.current);
+      const loaded = store.filteredLiveVehicles;
+      if (loaded.length) zoomToFit(loaded);
       return () => {
         mapRef.current = null;
       };
     },
-    [zoomToFit],
+    [zoomToFit, store],
   );
   const onMapTap = useCallback(() => {
     if (store.selectedLiveVehicle) store.selectLiveVehicle(null);
   }, [store]);
 
-  return { mapRef, zoomToFit, openHistory, selectAndZoom, openClusterSheet, onMapReady, onMapTap };
+  return useMemo(() => ({ mapRef, zoomToFit, openHistory, selectAndZoom, openClusterSheet, onMapReady, onMapTap }), [zoomToFit, openHistory, selectAndZoom, openClusterSheet, onMapReady, onMapTap]);
 }
 
 function RefreshAction({ store }: { store: FleetMonitorProvider }) {
@@ -102,6 +101,48 @@ function RefreshAction({ store }: { store: FleetMonitorProvider }) {
   );
 }
 
+/** The map with the markers of the filtered list and the history route: drawn again only when one of them changes. */
+function LiveMap({ store, zoom, cacheEpoch, iconCache, actions, onZoom }: { store: FleetMonitorProvider; zoom: number; cacheEpoch: number; iconCache: RefObject<Map<string, MarkerBitmap>>; actions: ReturnType<typeof useLiveMapActions>; onZoom: (zoom: number) => void }) {
+  const filtered = useNotifierSelect(store, (s) => s.filteredLiveVehicles);
+  const clustering = useNotifierSelect(store, (s) => s.clusteringEnabled);
+  const mode = useNotifierSelect(store, (s) => s.iconDisplayMode);
+  const history = useNotifierSelect(store, (s) => s.currentVehicleHistory);
+  const polylines = useMemo<MapPolyline[]>(
+    () => (history && history.truckInfo.length ? [{ id: 'history_route', points: history.truckInfo.map((p) => ({ lat: p.latitude, lng: p.longitude })), color: '#FF5252', weight: 5 }] : []),
+    [history],
+  );
+  return (
+    <LiveMarkersLayer
+      filtered={filtered}
+      zoom={zoom}
+      clustering={clustering}
+      mode={mode}
+      cacheEpoch={cacheEpoch}
+      iconCache={iconCache}
+      polylines={polylines}
+      selectAndZoom={actions.selectAndZoom}
+      openClusterSheet={actions.openClusterSheet}
+      mapRef={actions.mapRef}
+      onReady={actions.onMapReady}
+      onZoom={onZoom}
+      onTap={actions.onMapTap}
+    />
+  );
+}
+
+/** The failure of a refresh over the positions kept, and the selected truck's card. */
+function LiveOverlays({ store, onHistory }: { store: FleetMonitorProvider; onHistory: (v: LiveVehicleModel) => void }) {
+  const error = useNotifierSelect(store, (s) => s.liveError);
+  const loadedAt = useNotifierSelect(store, (s) => s.liveLoadedAt);
+  const selected = useNotifierSelect(store, (s) => s.selectedLiveVehicle);
+  return (
+    <>
+      {error !== null && loadedAt !== null && <LiveStaleBanner error={error} loadedAt={loadedAt} onRetry={() => void store.fetchLiveVehicles()} />}
+      {selected && <VehicleDetailCard vehicle={selected} onClose={() => store.selectLiveVehicle(null)} onHistory={() => onHistory(selected)} />}
+    </>
+  );
+}
+
 /**
  * Every truck of the live list on a map, reloaded every 15 seconds: markers painted by state and
  * turned with the heading, grouped into bubbles below zoom 14, count pills, map buttons, the
@@ -109,35 +150,36 @@ function RefreshAction({ store }: { store: FleetMonitorProvider }) {
  */
 export function LiveTrackingMapPage() {
   const tr = useTr();
-  // Drawn again for what the map shows; a refresh starting turns only the bar's button.
+  // The page itself draws again only when the first load fails or comes; each part below reads
+  // what it shows, so a refresh draws the markers, the figures and the list, not the bar and buttons.
   const store = useFleetStore();
-  const version = useNotifierSelect(store, (s) => s.liveMapVersion);
+  const firstLoadFailure = useNotifierSelect(store, (s) => (s.liveLoadedAt === null ? s.liveError : null));
   const auth = useStore(AuthProvider);
   const iconCache = useRef(new Map<string, MarkerBitmap>());
   const [zoom, setZoom] = useState(LIVE_START_ZOOM);
   const [search, setSearch] = useState('');
   const [cacheEpoch, setCacheEpoch] = useState(0);
   useLiveRefresh(store, store.canView);
+  const actions = useLiveMapActions(store);
 
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- the list is the store's, recomputed when the live map's version moves
-  const filtered = useMemo(() => store.filteredLiveVehicles, [store, version]);
-  const actions = useLiveMapActions(store, filtered);
-
-  const history = store.currentVehicleHistory;
-  const polylines = useMemo<MapPolyline[]>(
-    () => (history && history.truckInfo.length ? [{ id: 'history_route', points: history.truckInfo.map((p) => ({ lat: p.latitude, lng: p.longitude })), color: '#FF5252', weight: 5 }] : []),
-    [history],
+  const switchMode = useCallback(
+    (next: 'shape' | 'image') => {
+      iconCache.current.clear();
+      CustomMarkerHelper.clearCache();
+      setCacheEpoch((n) => n + 1);
+      void store.setIconDisplayMode(next);
+    },
+    [store],
   );
-
-  const switchMode = (next: 'shape' | 'image') => {
-    iconCache.current.clear();
-    CustomMarkerHelper.clearCache();
-    setCacheEpoch((n) => n + 1);
-    void store.setIconDisplayMode(next);
-  };
-
-  const selected = store.selectedLiveVehicle;
-  const mode = store.iconDisplayMode;
+  const onSearch = useCallback(
+    (text: string) => {
+      setSearch(text);
+      store.setLiveSearchQuery(text);
+    },
+    [store],
+  );
+  const onMode = useCallback((m: 'shape' | 'image') => m !== store.iconDisplayMode && switchMode(m), [store, switchMode]);
+  const onFit = useCallback(() => actions.zoomToFit(store.filteredLiveVehicles), [actions, store]);
 
   return (
     <PageShell title={tr('Live Fleet Tracking Map')} barColor={C.navy} scroll={false} actions={<RefreshAction store={store} />}>
@@ -146,7 +188,7 @@ export function LiveTrackingMapPage() {
           load={{
             // No list came yet and the last load failed: nothing to count, so no figure at all.
             isLoading: false,
-            error: store.liveLoadedAt === null ? store.liveError : null,
+            error: firstLoadFailure,
             loadingLabel: tr('Loading'),
             errorTitle: tr('An error occurred'),
             retryText: tr('Retry'),
@@ -155,35 +197,16 @@ export function LiveTrackingMapPage() {
         >
           {() => (
             <Box sx={{ position: 'relative', flex: 1, minHeight: 0, bgcolor: C.navy, overflow: 'hidden' }}>
-              <LiveMarkersLayer
-                filtered={filtered}
-                zoom={zoom}
-                clustering={store.clusteringEnabled}
-                mode={mode}
-                cacheEpoch={cacheEpoch}
-                iconCache={iconCache}
-                polylines={polylines}
-                selectAndZoom={actions.selectAndZoom}
-                openClusterSheet={actions.openClusterSheet}
-                mapRef={actions.mapRef}
-                onReady={actions.onMapReady}
-                onZoom={setZoom}
-                onTap={actions.onMapTap}
-              />
+              <LiveMap store={store} zoom={zoom} cacheEpoch={cacheEpoch} iconCache={iconCache} actions={actions} onZoom={setZoom} />
               <LiveStatePills store={store} />
-              {store.liveError !== null && store.liveLoadedAt !== null && <LiveStaleBanner error={store.liveError} loadedAt={store.liveLoadedAt} onRetry={() => void store.fetchLiveVehicles()} />}
-              <LiveMapButtons store={store} mapRef={actions.mapRef} onSwitchMode={switchMode} onFit={() => actions.zoomToFit(filtered)} />
-              {selected && <VehicleDetailCard vehicle={selected} onClose={() => store.selectLiveVehicle(null)} onHistory={() => actions.openHistory(selected)} />}
+              <LiveMapButtons store={store} mapRef={actions.mapRef} onSwitchMode={switchMode} onFit={onFit} />
+              <LiveOverlays store={store} onHistory={actions.openHistory} />
               <LiveListPanel
                 store={store}
-                vehicles={filtered}
                 search={search}
-                onSearch={(text) => {
-                  setSearch(text);
-                  store.setLiveSearchQuery(text);
-                }}
+                onSearch={onSearch}
                 canEditIcons={auth.hasPermissionOrSuperAdmin('edit map_icon')}
-                onMode={(m) => m !== mode && switchMode(m)}
+                onMode={onMode}
                 onSelect={actions.selectAndZoom}
                 onHistory={actions.openHistory}
               />

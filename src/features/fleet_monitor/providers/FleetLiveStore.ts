@@ -51,6 +51,16 @@ export function passesLiveFilters(v: LiveVehicleModel, f: LiveFilters): boolean 
   return true;
 }
 
+export interface LiveCounts {
+  moving: number;
+  stopped: number;
+  parked: number;
+  maintenance: number;
+  noOrder: number;
+  loaded: number;
+  empty: number;
+}
+
 /** The live map's side: the live list, its filters and counts, clustering, selection and icon mode. */
 export class FleetLiveStore {
   liveVehicles: LiveVehicleModel[] = [];
@@ -68,6 +78,8 @@ export class FleetLiveStore {
   selectedLiveVehicle: LiveVehicleModel | null = null;
   iconDisplayMode: 'shape' | 'image' = 'shape';
   private filtered: { from: LiveVehicleModel[]; key: string; list: LiveVehicleModel[] } | null = null;
+  private counted: { from: LiveVehicleModel[]; counts: LiveCounts } | null = null;
+  private trailerTypes: { from: LiveVehicleModel[]; types: string[] } | null = null;
   private readonly generation = new LatestLoad();
 
   constructor(private readonly host: FleetStoreHost) {}
@@ -148,19 +160,34 @@ export class FleetLiveStore {
     return list;
   }
 
-  count(test: (v: LiveVehicleModel) => boolean): number {
-    let n = 0;
-    for (const v of this.liveVehicles) if (test(v)) n++;
-    return n;
+  /** The figures of the pills, counted in one pass and held while the list is the same. */
+  get counts(): LiveCounts {
+    if (this.counted?.from === this.liveVehicles) return this.counted.counts;
+    const counts: LiveCounts = { moving: 0, stopped: 0, parked: 0, maintenance: 0, noOrder: 0, loaded: 0, empty: 0 };
+    for (const v of this.liveVehicles) {
+      if (v.movementStatus === 'moving') counts.moving++;
+      else if (v.movementStatus === 'stopped') counts.stopped++;
+      else if (v.movementStatus === 'parked') counts.parked++;
+      if (v.hasMaintenance) counts.maintenance++;
+      if (!v.hasTransportOrder) counts.noOrder++;
+      if (v.isLoaded) counts.loaded++;
+      else counts.empty++;
+    }
+    this.counted = { from: this.liveVehicles, counts };
+    return counts;
   }
 
+  /** The trailer types offered, held while the list is the same. */
   get availableTrailerTypes(): string[] {
+    if (this.trailerTypes?.from === this.liveVehicles) return this.trailerTypes.types;
     const types = new Set(BASE_TRAILER_TYPES);
     for (const v of this.liveVehicles) {
       const tag = (v.trailerTaq ?? '').trim();
       if (tag) types.add(tag);
     }
-    return [...types].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    const sorted = [...types].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    this.trailerTypes = { from: this.liveVehicles, types: sorted };
+    return sorted;
   }
 
   setTopStatFilter(value: string): void {

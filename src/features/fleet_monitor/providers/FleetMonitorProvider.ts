@@ -187,25 +187,25 @@ export class FleetMonitorProvider extends ChangeNotifier {
     return this.live.filteredLiveVehicles;
   }
   get liveCountMoving(): number {
-    return this.live.count((v) => v.movementStatus === 'moving');
+    return this.live.counts.moving;
   }
   get liveCountStopped(): number {
-    return this.live.count((v) => v.movementStatus === 'stopped');
+    return this.live.counts.stopped;
   }
   get liveCountParked(): number {
-    return this.live.count((v) => v.movementStatus === 'parked');
+    return this.live.counts.parked;
   }
   get liveCountMaintenance(): number {
-    return this.live.count((v) => v.hasMaintenance);
+    return this.live.counts.maintenance;
   }
   get liveCountNoOrder(): number {
-    return this.live.count((v) => !v.hasTransportOrder);
+    return this.live.counts.noOrder;
   }
   get liveCountLoaded(): number {
-    return this.live.count((v) => v.isLoaded);
+    return this.live.counts.loaded;
   }
   get liveCountEmpty(): number {
-    return this.live.count((v) => !v.isLoaded);
+    return this.live.counts.empty;
   }
   get availableTrailerTypes(): string[] {
     return this.live.availableTrailerTypes;

@@ -18,9 +18,15 @@ describe('grouping nearby vehicles', () => {
   it('bubbles two vehicles of one cell at their mean position, keeps a lone one, in first-vehicle order', () => {
     const list = [at(1, 24.01, 46.1), at(2, 30, 40), at(3, 24.03, 46.12)];
     const groups = groupVehicles(list, 6.5, true);
-    expect(groups.map((g) => (g.kind === 'cluster' ? `${g.id}:${g.vehicles.map((v) => v.id)}` : `v${g.vehicle.id}`))).toEqual(['cluster_1:1,3', 'v2']);
+    expect(groups.map((g) => (g.kind === 'cluster' ? `bubble:${g.vehicles.map((v) => v.id)}` : `v${g.vehicle.id}`))).toEqual(['bubble:1,3', 'v2']);
     const bubble = groups[0];
     expect(bubble.kind === 'cluster' && [bubble.lat.toFixed(4), bubble.lng.toFixed(4)]).toEqual(['24.0200', '46.1100']);
+  });
+
+  it('names a bubble by its cell: the same while its vehicles move inside it or the list turns round, another for another cell', () => {
+    const ids = (list: LiveVehicleModel[]) => groupVehicles(list, 6.5, true).flatMap((g) => (g.kind === 'cluster' ? [g.id] : []));
+    const [first] = ids([at(1, 24.01, 46.1), at(3, 24.03, 46.12), at(7, 30.01, 40.01), at(8, 30.02, 40.02)]);
+    expect(ids([at(8, 30.02, 40.02), at(7, 30.01, 40.01), at(3, 24.02, 46.11), at(1, 24.04, 46.1)])).toEqual([expect.not.stringMatching(first), first]);
   });
 
   it.each([

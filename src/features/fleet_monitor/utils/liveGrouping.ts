@@ -27,8 +27,7 @@ export function groupVehicles(vehicles: readonly LiveVehicleModel[], zoom: numbe
     else cells.set(key, [v]);
   }
   const out: LiveGroup[] = [];
-  let k = 0;
-  for (const list of cells.values()) {
+  for (const [key, list] of cells) {
     if (list.length === 1) {
       out.push({ kind: 'vehicle', vehicle: list[0] });
       continue;
@@ -39,7 +38,8 @@ export function groupVehicles(vehicles: readonly LiveVehicleModel[], zoom: numbe
       lat += v.lat;
       lng += v.lng;
     }
-    out.push({ kind: 'cluster', id: `cluster_${++k}`, lat: lat / list.length, lng: lng / list.length, vehicles: list });
+    // Named by its cell, so a refresh moves the same bubble instead of making another.
+    out.push({ kind: 'cluster', id: `cluster_${key}`, lat: lat / list.length, lng: lng / list.length, vehicles: list });
   }
   return out;
 }

@@ -1,4 +1,4 @@
-import { useRef, useState, type ComponentType } from 'react';
+import { memo, useRef, useState, type ComponentType } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -19,6 +19,7 @@ import PaletteIcon from '@mui/icons-material/Palette';
 import SearchIcon from '@mui/icons-material/Search';
 import TuneIcon from '@mui/icons-material/Tune';
 import { useTr } from '@core/localization/useTr';
+import { useNotifierSelect } from '@core/state/ChangeNotifier';
 import type { LiveVehicleModel } from '../models/liveModels';
 import type { FleetMonitorProvider } from '../providers/FleetMonitorProvider';
 import { FleetColors as C, alpha, useFleetInk, useIsArabic } from './fleetStyle';
@@ -49,7 +50,6 @@ const LIST_MIN = 0.14;
 
 interface LiveListPanelProps {
   store: FleetMonitorProvider;
-  vehicles: LiveVehicleModel[];
   search: string;
   onSearch: (text: string) => void;
   canEditIcons: boolean;
@@ -58,12 +58,16 @@ interface LiveListPanelProps {
   onHistory: (v: LiveVehicleModel) => void;
 }
 
-/** The list under the map: dragged or tapped between a low and a high stop, with its filters. */
-export function LiveListPanel({ store, vehicles, search, onSearch, canEditIcons, onMode, onSelect, onHistory }: LiveListPanelProps) {
+/**
+ * The list under the map: dragged or tapped between a low and a high stop, with its filters. A
+ * refresh draws the count and the rows again; the filters and options draw for their own values.
+ */
+export const LiveListPanel = memo(function LiveListPanel({ store, search, onSearch, canEditIcons, onMode, onSelect, onHistory }: LiveListPanelProps) {
   const tr = useTr();
   const [size, setSize] = useState(LIST_LOW);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const selectedId = store.selectedLiveVehicle?.id;
+  const vehicles = useNotifierSelect(store, (s) => s.filteredLiveVehicles);
+  const selectedId = useNotifierSelect(store, (s) => s.selectedLiveVehicle?.id);
   return (
     <Box
       component="section"
@@ -100,10 +104,10 @@ export function LiveListPanel({ store, vehicles, search, onSearch, canEditIcons,
       </Box>
     </Box>
   );
-}
+});
 
 /** The grip: a tap toggles between the stops, a drag sets any height between the bounds. */
-function ListHandle({ size, onSize }: { size: number; onSize: (size: number | ((s: number) => number)) => void }) {
+const ListHandle = memo(function ListHandle({ size, onSize }: { size: number; onSize: (size: number | ((s: number) => number)) => void }) {
   const tr = useTr();
   const drag = useRef<{ y: number; size: number; height: number } | null>(null);
   return (
@@ -128,9 +132,9 @@ function ListHandle({ size, onSize }: { size: number; onSize: (size: number | ((
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'rgba(255,255,255,0.3)' }} />
     </Box>
   );
-}
+});
 
-function ListSearch({ search, onSearch }: { search: string; onSearch: (text: string) => void }) {
+const ListSearch = memo(function ListSearch({ search, onSearch }: { search: string; onSearch: (text: string) => void }) {
   const tr = useTr();
   return (
     <TextField
@@ -160,12 +164,13 @@ function ListSearch({ search, onSearch }: { search: string; onSearch: (text: str
       }}
     />
   );
-}
+});
 
 /** Grouping on or off, and shapes or images for the markers. */
-function DisplayOptions({ store, canEditIcons, onMode }: { store: FleetMonitorProvider; canEditIcons: boolean; onMode: (mode: IconMode) => void }) {
+const DisplayOptions = memo(function DisplayOptions({ store, canEditIcons, onMode }: { store: FleetMonitorProvider; canEditIcons: boolean; onMode: (mode: IconMode) => void }) {
   const tr = useTr();
-  const mode = store.iconDisplayMode;
+  const mode = useNotifierSelect(store, (s) => s.iconDisplayMode);
+  const clustering = useNotifierSelect(store, (s) => s.clusteringEnabled);
   // White on the chosen segment: the sky deepened until it reads.
   const sky = useFleetInk().fill(C.sky);
   const segment = (value: IconMode, label: string, SegIcon: Icon) => {
@@ -188,7 +193,7 @@ function DisplayOptions({ store, canEditIcons, onMode }: { store: FleetMonitorPr
         <TuneIcon sx={{ color: C.sky, fontSize: 18 }} />
         <Typography sx={{ fontSize: 12, fontWeight: 700, color: 'rgba(255,255,255,0.7)', flex: 1 }}>{tr('Platform Advanced Filters')}</Typography>
         <Typography sx={{ fontSize: 12, color: 'rgba(255,255,255,0.54)' }}>{tr('Group nearby')}</Typography>
-        <Switch size="small" checked={store.clusteringEnabled} onChange={(e) => store.toggleClustering(e.target.checked)} slotProps={{ input: { 'aria-label': tr('Group nearby') } }} />
+        <Switch size="small" checked={clustering} onChange={(e) => store.toggleClustering(e.target.checked)} slotProps={{ input: { 'aria-label': tr('Group nearby') } }} />
       </Stack>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 1 }}>
         <PaletteIcon sx={{ color: C.sky, fontSize: 18 }} />
@@ -206,27 +211,33 @@ function DisplayOptions({ store, canEditIcons, onMode }: { store: FleetMonitorPr
       </Stack>
     </>
   );
-}
+});
 
-function ListFilters({ store }: { store: FleetMonitorProvider }) {
+const ListFilters = memo(function ListFilters({ store }: { store: FleetMonitorProvider }) {
   const tr = useTr();
   const arabic = useIsArabic();
-  const projects = store.fleetMonitorData?.projects ?? [];
+  const projects = useNotifierSelect(store, (s) => s.fleetMonitorData?.projects) ?? [];
+  const project = useNotifierSelect(store, (s) => s.projectFilter);
+  const trailer = useNotifierSelect(store, (s) => s.trailerFilter);
+  const status = useNotifierSelect(store, (s) => s.transportStatusFilter);
+  // As one text, so a refresh bringing the same trailer types draws no select again.
+  const trailers = useNotifierSelect(store, (s) => s.availableTrailerTypes.join('\u0000'));
   return (
     <Stack direction="row" spacing={0.75} sx={{ mb: 1 }}>
-      <FilterSelect label={tr('Project')} value={store.projectFilter} items={[['all', tr('All Projects')], ...projects.map((p): [string, string] => [String(p.id), arabic ? p.nameAr || p.nameEn : p.nameEn])]} onChange={(v) => store.setProjectFilter(v)} />
-      <FilterSelect label={tr('Trailer')} value={store.trailerFilter} items={[['all', tr('All Trailers')], ...store.availableTrailerTypes.map((t): [string, string] => [t, t])]} onChange={(v) => store.setTrailerFilter(v)} />
-      <FilterSelect label={tr('Transport status')} value={store.transportStatusFilter} items={STATUS_OPTIONS.map(([v, l]): [string, string] => [v, phrase(tr, l)])} onChange={(v) => store.setTransportStatusFilter(v)} />
+      <FilterSelect label={tr('Project')} value={project} items={[['all', tr('All Projects')], ...projects.map((p): [string, string] => [String(p.id), arabic ? p.nameAr || p.nameEn : p.nameEn])]} onChange={(v) => store.setProjectFilter(v)} />
+      <FilterSelect label={tr('Trailer')} value={trailer} items={[['all', tr('All Trailers')], ...trailers.split('\u0000').map((t): [string, string] => [t, t])]} onChange={(v) => store.setTrailerFilter(v)} />
+      <FilterSelect label={tr('Transport status')} value={status} items={STATUS_OPTIONS.map(([v, l]): [string, string] => [v, phrase(tr, l)])} onChange={(v) => store.setTransportStatusFilter(v)} />
     </Stack>
   );
-}
+});
 
-function MovementTabs({ store }: { store: FleetMonitorProvider }) {
+const MovementTabs = memo(function MovementTabs({ store }: { store: FleetMonitorProvider }) {
   const tr = useTr();
+  const tab = useNotifierSelect(store, (s) => s.mapTabFilter);
   return (
     <Stack direction="row" spacing={0.75} sx={{ mb: 1.5 }} role="group" aria-label={tr('Movement')}>
       {TABS.map(([value, label]) => {
-        const on = store.mapTabFilter === value;
+        const on = tab === value;
         return (
           <Button
             key={value}
@@ -241,7 +252,7 @@ function MovementTabs({ store }: { store: FleetMonitorProvider }) {
       })}
     </Stack>
   );
-}
+});
 
 function FilterSelect({ label, value, items, onChange }: { label: string; value: string; items: [string, string][]; onChange: (v: string) => void }) {
   const known = items.some(([v]) => v === value);

@@ -1,4 +1,4 @@
-import type { ComponentType, RefObject } from 'react';
+import { memo, type ComponentType, type RefObject } from 'react';
 import type * as Leaflet from 'leaflet';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -15,6 +15,7 @@ import ImageIcon from '@mui/icons-material/Image';
 import RemoveIcon from '@mui/icons-material/Remove';
 import { useTimeText } from '@core/localization/useTimeText';
 import { useTr } from '@core/localization/useTr';
+import { useNotifierSelect } from '@core/state/ChangeNotifier';
 import { useAppTheme } from '@core/theme/AppTheme';
 import { FailedRefreshBanner } from '@shared/page/PageStatus';
 import type { FleetMonitorProvider } from '../providers/FleetMonitorProvider';
@@ -35,34 +36,40 @@ const PILLS: [string, string, string, (s: FleetMonitorProvider) => number][] = [
 ];
 
 /** The count pills over the map; one of them filters the list and the markers. */
-export function LiveStatePills({ store }: { store: FleetMonitorProvider }) {
+export const LiveStatePills = memo(function LiveStatePills({ store }: { store: FleetMonitorProvider }) {
   const tr = useTr();
-  const { fillOf, inkOnFill } = useAppTheme();
   return (
     <Stack direction="row" spacing={1} sx={{ position: 'absolute', top: 10, left: 0, right: 0, px: 1.5, height: 40, overflowX: 'auto', zIndex: 500 }} role="group" aria-label={tr('Vehicle states')}>
-      {PILLS.map(([label, value, colour, count]) => {
-        const on = store.topStatFilter === value;
-        // White on the chosen pill's colour, deepened until it reads; on the others, the colour as ink on the navy.
-        const color = on ? fillOf(colour) : inkOnFill(colour, [C.navyLight]);
-        return (
-          <Button
-            key={value}
-            size="small"
-            aria-pressed={on}
-            aria-label={`${phrase(tr, label)}: ${count(store)}`}
-            onClick={() => store.setTopStatFilter(value)}
-            sx={{ flexShrink: 0, borderRadius: '20px', fontSize: 12, textTransform: 'none', whiteSpace: 'nowrap', bgcolor: on ? color : C.navyLight, border: `1px solid ${on ? color : 'rgba(255,255,255,0.24)'}`, color: on ? '#fff' : 'rgba(255,255,255,0.85)', '&:hover': { bgcolor: on ? color : C.navyLight } }}
-          >
-            <span>{phrase(tr, label)}</span>
-            <Box component="span" sx={{ ms: 0.5, fontWeight: 700, color: on ? '#fff' : color }}>
-              : <bdi>{count(store)}</bdi>
-            </Box>
-          </Button>
-        );
-      })}
+      {PILLS.map(([label, value, colour, count]) => (
+        <StatePill key={value} store={store} label={label} value={value} colour={colour} count={count} />
+      ))}
     </Stack>
   );
-}
+});
+
+/** One pill: drawn again when its own figure or choice changes, not for the others'. */
+const StatePill = memo(function StatePill({ store, label, value, colour, count: countOf }: { store: FleetMonitorProvider; label: string; value: string; colour: string; count: (s: FleetMonitorProvider) => number }) {
+  const tr = useTr();
+  const { fillOf, inkOnFill } = useAppTheme();
+  const count = useNotifierSelect(store, countOf);
+  const on = useNotifierSelect(store, (s) => s.topStatFilter === value);
+  // White on the chosen pill's colour, deepened until it reads; on the others, the colour as ink on the navy.
+  const color = on ? fillOf(colour) : inkOnFill(colour, [C.navyLight]);
+  return (
+    <Button
+      size="small"
+      aria-pressed={on}
+      aria-label={`${phrase(tr, label)}: ${count}`}
+      onClick={() => store.setTopStatFilter(value)}
+      sx={{ flexShrink: 0, borderRadius: '20px', fontSize: 12, textTransform: 'none', whiteSpace: 'nowrap', bgcolor: on ? color : C.navyLight, border: `1px solid ${on ? color : 'rgba(255,255,255,0.24)'}`, color: on ? '#fff' : 'rgba(255,255,255,0.85)', '&:hover': { bgcolor: on ? color : C.navyLight } }}
+    >
+      <span>{phrase(tr, label)}</span>
+      <Box component="span" sx={{ ms: 0.5, fontWeight: 700, color: on ? '#fff' : color }}>
+        : <bdi>{count}</bdi>
+      </Box>
+    </Button>
+  );
+});
 
 /** Shown while the last refresh failed: the markers are the last known positions. */
 export function LiveStaleBanner({ error, loadedAt, onRetry }: { error: string; loadedAt: number; onRetry: () => void }) {
@@ -84,10 +91,10 @@ export function LiveStaleBanner({ error, loadedAt, onRetry }: { error: string; l
 }
 
 /** The buttons down the map's side: icon look, grouping, zoom and fit. */
-export function LiveMapButtons({ store, mapRef, onSwitchMode, onFit }: { store: FleetMonitorProvider; mapRef: RefObject<Leaflet.Map | null>; onSwitchMode: (mode: 'shape' | 'image') => void; onFit: () => void }) {
+export const LiveMapButtons = memo(function LiveMapButtons({ store, mapRef, onSwitchMode, onFit }: { store: FleetMonitorProvider; mapRef: RefObject<Leaflet.Map | null>; onSwitchMode: (mode: 'shape' | 'image') => void; onFit: () => void }) {
   const tr = useTr();
-  const mode = store.iconDisplayMode;
-  const clustering = store.clusteringEnabled;
+  const mode = useNotifierSelect(store, (s) => s.iconDisplayMode);
+  const clustering = useNotifierSelect(store, (s) => s.clusteringEnabled);
   return (
     <Stack spacing={0.75} sx={{ position: 'absolute', top: 60, right: 14, zIndex: 500 }}>
       <MapButton
@@ -102,7 +109,7 @@ export function LiveMapButtons({ store, mapRef, onSwitchMode, onFit }: { store: 
       <MapButton label={tr('Fit all vehicles')} icon={CenterFocusStrongIcon} iconColor={C.sky} onClick={onFit} />
     </Stack>
   );
-}
+});
 
 function MapButton({ label, icon: ButtonIcon, on = false, pressed, iconColor = '#fff', onClick }: { label: string; icon: Icon; on?: boolean; pressed?: boolean; iconColor?: string; onClick: () => void }) {
   const { fillOf, inkOnFill } = useAppTheme();
