@@ -143,11 +143,17 @@ export class FleetOverviewStore {
     this.host.notify();
   }
 
+  /** Each status's groups with its late ones after them, joined once per overview answer. */
+  private joined: { from: FleetMonitorData; lists: Map<TransportStatus, TransportGroup[]> } | null = null;
+
   private withLate(pick: (groups: FleetMonitorData['transportGroups']) => TransportStatus): TransportGroup[] {
     const data = this.fleetMonitorData;
     if (!data) return [];
+    if (this.joined?.from !== data) this.joined = { from: data, lists: new Map() };
     const status = pick(data.transportGroups);
-    return [...status.result, ...status.lateresult];
+    let list = this.joined.lists.get(status);
+    if (!list) this.joined.lists.set(status, (list = [...status.result, ...status.lateresult]));
+    return list;
   }
 
   get activeTransportGroupsWithLate(): TransportGroup[] {
