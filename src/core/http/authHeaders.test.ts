@@ -24,7 +24,10 @@ describe('sendFailureText', () => {
     // The browser's own network error reads as the app's connection text (Arabic by default).
     [new TypeError('Failed to fetch', { cause: new Error('ECONNREFUSED') }), 'تعذر الوصول إلى الخادم. تحقق من اتصالك بالإنترنت وحاول مرة أخرى.'],
     [new TypeError('Failed to fetch'), 'تعذر الوصول إلى الخادم. تحقق من اتصالك بالإنترنت وحاول مرة أخرى.'],
-    [new TypeError('fetch failed', { cause: new Error('ECONNREFUSED') }), 'fetch failed: ECONNREFUSED'],
+    // Node's fetch says it in its own words.
+    [new TypeError('fetch failed', { cause: new Error('ECONNREFUSED') }), 'تعذر الوصول إلى الخادم. تحقق من اتصالك بالإنترنت وحاول مرة أخرى.'],
+    // Any other failure keeps its own text and cause.
+    [new TypeError('Invalid header value', { cause: new Error('newline in value') }), 'Invalid header value: newline in value'],
     ['odd', 'odd'],
   ])('%s', (error, text) => {
     expect(sendFailureText(error)).toBe(text);
