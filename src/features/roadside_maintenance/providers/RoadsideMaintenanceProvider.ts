@@ -45,7 +45,7 @@ export class RoadsideMaintenanceProvider extends ChangeNotifier {
   }
 
   loadFormData(): Promise<boolean> {
-    return this._runWithAuth(
+    return this.runWithAuth(
       (token, device) => this.client.getFormData(token, device),
       (r) => {
         this.openMaintenanceOrders = r.open_maintenance_orders ?? [];
@@ -56,7 +56,7 @@ export class RoadsideMaintenanceProvider extends ChangeNotifier {
   }
 
   loadDispatchData(): Promise<boolean> {
-    return this._runWithAuth(
+    return this.runWithAuth(
       (token, device) => this.client.getDispatchData(token, device),
       (r) => {
         this.orders = r.orders ?? [];
@@ -67,7 +67,7 @@ export class RoadsideMaintenanceProvider extends ChangeNotifier {
   }
 
   loadDriverOrders(): Promise<boolean> {
-    return this._runWithAuth(
+    return this.runWithAuth(
       (token, device) => this.client.getDriverActive(token, device),
       (r) => {
         this.orders = r.orders ?? [];
@@ -77,7 +77,7 @@ export class RoadsideMaintenanceProvider extends ChangeNotifier {
   }
 
   loadTechnicianQueue(): Promise<boolean> {
-    return this._runWithAuth(
+    return this.runWithAuth(
       (token, device) => this.client.getTechnicianQueue(token, device),
       (r) => {
         this.orders = r.orders ?? [];
@@ -88,30 +88,30 @@ export class RoadsideMaintenanceProvider extends ChangeNotifier {
   }
 
   cancelRoadsideOrder(orderId: number): Promise<boolean> {
-    return this._runMutation((token, device) => this.client.cancelOrder(token, device, orderId));
+    return this.runMutation((token, device) => this.client.cancelOrder(token, device, orderId));
   }
 
   createRoadsideOrder(assignment: Json): Promise<boolean> {
-    return this._runMutation((token, device) => this.client.createRoadsideOrder(token, device, assignment));
+    return this.runMutation((token, device) => this.client.createRoadsideOrder(token, device, assignment));
   }
 
   setStatus(orderId: number, status: string): Promise<boolean> {
-    return this._runMutation((token, device) => this.client.updateStatus(token, device, orderId, status));
+    return this.runMutation((token, device) => this.client.updateStatus(token, device, orderId, status));
   }
 
   sendLocation(orderId: number, latitude: number, longitude: number): Promise<boolean> {
-    return this._runMutation((token, device) => this.client.sendLocation(token, device, orderId, latitude, longitude));
+    return this.runMutation((token, device) => this.client.sendLocation(token, device, orderId, latitude, longitude));
   }
 
   completeOrder(orderId: number, code: string): Promise<boolean> {
-    return this._runMutation((token, device) => this.client.completeOrder(token, device, orderId, code));
+    return this.runMutation((token, device) => this.client.completeOrder(token, device, orderId, code));
   }
 
   /** Loads the preview of one maintenance order; only the latest call fills `preview`. */
   async loadPreview(maintenanceOrderId: number): Promise<void> {
     const seq = this.previewSeq.begin();
     this.preview = null;
-    await this._runWithAuth(
+    await this.runWithAuth(
       (token, device) => this.client.previewMaintenanceOrder(token, device, maintenanceOrderId),
       (r) => {
         if (!seq.isLatest()) return;
@@ -130,8 +130,8 @@ export class RoadsideMaintenanceProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  _runMutation(request: (token: string, device: DeviceInfo | null) => Promise<AnyResult>): Promise<boolean> {
-    return this._runWithAuth(request, () => {}, { submitting: true });
+  private runMutation(request: (token: string, device: DeviceInfo | null) => Promise<AnyResult>): Promise<boolean> {
+    return this.runWithAuth(request, () => {}, { submitting: true });
   }
 
   /**
@@ -140,7 +140,7 @@ export class RoadsideMaintenanceProvider extends ChangeNotifier {
    * Answers whether the request succeeded.
    */
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each caller's result type differs; onSuccess reads its own
-  async _runWithAuth<R extends AnyResult>(request: (token: string, device: DeviceInfo | null) => Promise<R>, onSuccess: (result: any) => void, flags: { loading?: boolean; submitting?: boolean }): Promise<boolean> {
+  private async runWithAuth<R extends AnyResult>(request: (token: string, device: DeviceInfo | null) => Promise<R>, onSuccess: (result: any) => void, flags: { loading?: boolean; submitting?: boolean }): Promise<boolean> {
     if (flags.loading) this.isLoading = true;
     if (flags.submitting) this.isSubmitting = true;
     this.errorMessage = null;
