@@ -15,7 +15,6 @@ import AddTask from '@mui/icons-material/AddTask';
 import Build from '@mui/icons-material/Build';
 import Cancel from '@mui/icons-material/Cancel';
 import Engineering from '@mui/icons-material/Engineering';
-import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import Inbox from '@mui/icons-material/Inbox';
 import LocalShipping from '@mui/icons-material/LocalShipping';
 import Map from '@mui/icons-material/Map';
@@ -32,7 +31,7 @@ import { platform } from '@platform';
 import { BackButton } from '@shared/appbar/BackButton';
 import { GradientAppBar } from '@shared/appbar/GradientAppBar';
 import { ListPage } from '@shared/page/ListPage';
-import { EmptyView } from '@shared/page/PageStatus';
+import { EmptyView, FailedRefreshBanner } from '@shared/page/PageStatus';
 import { usePageLoad } from '@shared/page/usePageLoad';
 import { Isolated } from '@shared/text/Isolated';
 import { RoadsideStatusLabel, type RoadsideOrder } from '../models/RoadsideOrder';
@@ -290,10 +289,7 @@ export function RoadsideDispatchBody() {
             })}
           </Box>
           {store.errorMessage !== null && store.orders.length > 0 && (
-            <Box role="alert" sx={{ mx: 2, mb: 1.5, p: 1.25, borderRadius: 2, bgcolor: '#FFEBEE', border: '1px solid #EF9A9A', color: '#C62828', display: 'flex', gap: 1, alignItems: 'center' }}>
-              <ErrorOutline />
-              <Typography sx={{ fontSize: 13 }}>{store.errorMessage}</Typography>
-            </Box>
+            <FailedRefreshBanner message={store.errorMessage} retryText={tr('Retry')} onRetry={() => void refresh()} sx={{ mx: 2, mb: 1.5 }} />
           )}
           </>
         }

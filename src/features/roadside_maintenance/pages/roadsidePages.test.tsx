@@ -190,6 +190,20 @@ describe('the dispatch board', () => {
     await userEvent.click(within(completed).getByRole('button', { name: ar('View Map') }));
     expect(maps.opened).toEqual(['https://www.google.com/maps?q=24.5%2C46.5']);
   });
+
+  it('keeps the board when a refresh fails, says so with Retry, and Retry loads it again', async () => {
+    const { store } = show(<RoadsideDispatchBody />, board);
+    await screen.findAllByRole('article');
+    let answer: () => Promise<unknown> = async () => ({ success: false, message: 'نص الخادم' });
+    (store.client as unknown as { getDispatchData: () => Promise<unknown> }).getDispatchData = () => answer();
+    await act(() => store.loadDispatchData());
+    expect(screen.getByRole('alert')).toHaveTextContent('نص الخادم');
+    expect(screen.getAllByRole('article')).toHaveLength(4);
+    answer = async () => ({ success: true, orders: board.slice(0, 2), technicians: [] });
+    await userEvent.click(screen.getByRole('button', { name: ar('Retry') }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    expect(screen.getAllByRole('article')).toHaveLength(2);
+  });
 });
 
 describe('the assign sheet', () => {
