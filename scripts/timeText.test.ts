@@ -47,6 +47,28 @@ export function findingsIn(file: string, source: string): Finding[] {
   return found;
 }
 
+// What reads a Date's own fields as a picked day or time, or writes them as a zone-less time.
+const FIELD_READERS = 'dayOf|timeOfDay|toLocalIsoText|localIso|localIsoDateTime|calendarDayText|formatPicked';
+const FIELD_READ = String.raw`\.get(?:FullYear|Month|Date|Day|Hours|Minutes)\(\)`;
+
+/**
+ * The phone's clock read as the company's: a day or time of day taken from the fields of the
+ * device's now (`new Date()`, or a name bound to it), or those fields written as a zone-less time
+ * the backend reads on the company's clock. In another zone the form offers, and sends, the
+ * phone's day. `companyNow()` / `companyToday()` give the company's, held in those fields.
+ */
+export function deviceClockFindings(file: string, source: string): Finding[] {
+  const names = new Set<string>();
+  for (const m of source.matchAll(/(\w+)\s*(?::\s*Date\s*)?=\s*(?:\(\)\s*=>\s*)?new Date\(\)/g)) names.add(m[1]);
+  const nows = ['new Date\\(\\)', ...[...names].map((n) => `(?<![\\w.])(?:\\w+\\.)?${n}(?:\\(\\))?`)];
+  const now = `(?:${nows.join('|')})`;
+  const read = new RegExp(`${now}${FIELD_READ}|(?<![\\w.])(?:${FIELD_READERS})\\(\\s*${now}\\s*[,)]`);
+  const lines = source.split('\n');
+  return lines.flatMap((text, i) =>
+    read.test(text) && !MARKER.test(text) && !(i > 0 && MARKER.test(lines[i - 1])) ? [{ file, line: i + 1, rule: "the phone's clock read as the company's (use companyNow / companyToday)", text: text.trim() }] : [],
+  );
+}
+
 const files = FOLDERS.flatMap((folder) => sourceFiles(path.join(root, folder))).map((full) => path.relative(root, full));
 
 describe('time text', () => {
@@ -81,6 +103,30 @@ describe('time text', () => {
 
   it('holds in every file of features and shared', () => {
     const found = files.flatMap((file) => findingsIn(file, fs.readFileSync(path.join(root, file), 'utf8')));
+    expect(found.map((f) => `${f.file}:${f.line} ${f.rule}: ${f.text}`)).toEqual([]);
+  });
+
+  it.each([
+    ['const today = dayOf(new Date());', true],
+    ['const [t, setT] = useState(() => timeOfDay(new Date()));', true],
+    ['created_at: toLocalIsoText(new Date()),', true],
+    ['const year = new Date().getFullYear();', true],
+    ['const now = new Date();\nconst first = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 30);', true],
+    ['const now = () => new Date();\nconst hour = now().getHours();', true],
+    ['observedAt: Date = new Date();\nconst h = store.observedAt.getHours();', true],
+    // An instant kept as one, a company reading of it, or a picked day's own fields.
+    ['const now = new Date();\nif (at.getTime() > now.getTime()) return;', false],
+    ['const today = companyToday();\nconst first = new Date(today.getFullYear(), today.getMonth(), 1);', false],
+    ['const now = companyNow();\nconst hour = now.getHours();', false],
+    ['const c = companyClock(new Date());', false],
+    ['return formatPicked(picked, "yyyy-MM-dd");', false],
+    ['const stamp = new Date().toISOString();', false],
+  ])("the phone's clock read as the company's: %s → %s", (source, flagged) => {
+    expect(deviceClockFindings('x.ts', source).length > 0).toBe(flagged);
+  });
+
+  it("reads no company day or time off the phone's clock in features and shared", () => {
+    const found = files.flatMap((file) => deviceClockFindings(file, fs.readFileSync(path.join(root, file), 'utf8')));
     expect(found.map((f) => `${f.file}:${f.line} ${f.rule}: ${f.text}`)).toEqual([]);
   });
 

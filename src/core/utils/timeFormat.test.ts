@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { companyDaysAgo, companyToday, calendarDayText, durationText, formatClock, formatDate, formatDateTime, formatPicked, formatRelative, formatTime, hourMinuteText, readTime } from './timeFormat';
+import { companyDaysAgo, companyNow, companyToday, calendarDayText, durationText, formatClock, formatDate, formatDateTime, formatPicked, formatRelative, formatTime, hourMinuteText, readTime } from './timeFormat';
 
 // The phone is far from the company: nothing may read the device's clock.
 let zoneBefore: string | undefined;
@@ -93,6 +93,18 @@ describe("the company's day", () => {
 });
 
 describe('picked days and running clocks', () => {
+  it.each([
+    // 20:30 on 31 December in New York is already 04:30 on 1 January in Riyadh.
+    ['2027-01-01T01:30:00Z', '2027-01-01 04:30'],
+    ['2026-12-27T20:59:59Z', '2026-12-27 23:59'],
+    ['2026-12-27T21:00:00Z', '2026-12-28 00:00'],
+  ])('offers the company clock of %s as a form\'s picked moment', (instant, shown) => {
+    const now = companyNow(new Date(instant));
+    expect(formatPicked(now, 'yyyy-MM-dd HH:mm')).toBe(shown);
+    expect(calendarDayText(now)).toBe(shown.slice(0, 10));
+  });
+
+
   it('writes a picked moment from its own fields, whatever the company clock says', () => {
     // 23:05 on the phone in New York is 07:05 of the next day in Riyadh; the form shows what was picked.
     const picked = new Date(2026, 11, 27, 23, 5, 9);

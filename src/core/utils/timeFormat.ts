@@ -200,6 +200,15 @@ export function companyToday(now: Date = new Date()): Date {
   return new Date(c.year, c.month - 1, c.day);
 }
 
+/**
+ * Now on the company's clock, held as the pickers hold a moment (its own fields read the company's
+ * date and time): what a form offers as its day and time before one is picked.
+ */
+export function companyNow(now: Date = new Date()): Date {
+  const c = companyClock(now);
+  return new Date(c.year, c.month - 1, c.day, c.hour, c.minute, c.second);
+}
+
 /** "yyyy-MM-dd" of a picked day (local midnight, as the pickers give it). */
 export function calendarDayText(day: Date): string {
   return formatPicked(day, 'yyyy-MM-dd');

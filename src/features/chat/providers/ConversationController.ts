@@ -12,6 +12,7 @@ import { applyDelete, applyReaction, applyRead, heldFromServerOrder, mergeIncomi
 import { ChatProvider, CHAT_EVENT, type ChatEvent } from './ChatProvider';
 import { getCurrentLanguageCode } from '@core/localization/currentLanguage';
 import { nameInLanguage } from '@core/localization/personName';
+import { companyNow } from '@core/utils/timeFormat';
 
 export const SYNC_INTERVAL_MS = 4000;
 /** Messages asked for at a time: the newest on opening, older ones as the user scrolls up. */
@@ -227,7 +228,7 @@ export class ConversationController extends ChangeNotifier {
       else if (type === 'read') {
         const reader = data.reader_id;
         if (reader !== undefined && reader !== null && textOf(reader) !== String(this.deps.userId()) && Array.isArray(data.message_ids)) {
-          this.change(applyRead(this.messages, data.message_ids, localIso(new Date())));
+          this.change(applyRead(this.messages, data.message_ids, localIso(companyNow())));
         }
       } else if (type === 'reaction') this.change(applyReaction(this.messages, data));
       else if (type === 'delete') this.change(applyDelete(this.messages, data));
@@ -284,7 +285,7 @@ export class ConversationController extends ChangeNotifier {
       text: type === 'contact' || text ? text : type === 'text' ? '' : `[${type}]`,
       type,
       sender: { id: this.deps.userId() },
-      created_at: localIso(new Date()),
+      created_at: localIso(companyNow()),
       status: 'sending',
     };
     if (req.latitude != null && req.longitude != null) optimistic.extra = { latitude: decimalText(req.latitude), longitude: decimalText(req.longitude) };

@@ -28,6 +28,7 @@ import { requestStatusLabel } from '@shared/text/requestStatus';
 import type { Json } from '@core/utils/readers';
 import { InfoRow } from './infoParts';
 import { countOf, durationText, flagOf, mapOf, moneyText, numberOf, objectsOf, percentText, stringOf } from './valueText';
+import { companyToday } from '@core/utils/timeFormat';
 
 interface Accent {
   /** Tiles and icons. */
@@ -80,7 +81,7 @@ function Summary({ accent, icon: Icon, title, year, children }: { accent: Accent
             {title}
           </Typography>
           <Typography variant="body2" sx={{ color: 'grey.600' }}>
-            {stringOf(year) || String(new Date().getFullYear())}
+            {stringOf(year) || String(companyToday().getFullYear())}
           </Typography>
         </Box>
       </Box>

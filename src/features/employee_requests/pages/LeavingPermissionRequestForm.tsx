@@ -13,12 +13,13 @@ import { failureMessage } from '@core/utils/errorText';
 import { pickDocuments } from '@shared/files/pickDocuments';
 import { rangeIncluding } from '@shared/pickers/pickerRange';
 import type { LeavingPermissionRequest } from '../models/requestRecords';
-import { addDays, dayOf, formatDayMonthYear, formatTimeOfDay, leavingHoursText, parseTimeText, parseWireDate } from '../models/requestRules';
+import { addDays, formatDayMonthYear, formatTimeOfDay, leavingHoursText, parseTimeText, parseWireDate } from '../models/requestRules';
 import { AttachmentList, createItems, useAttachmentEntries } from '../widgets/attachmentEntries';
 import { missingPicks, PickerCard, RequestField, RequestSelect, UploaderCard } from '../widgets/formParts';
 import { showRequestSnack } from '../widgets/requestVisuals';
 import { leavingBody, permissionTypeOptions, useLeavingTimes } from './leavingPermissionForm';
 import { RequestFormPage, useOnOpen, useRequestForm, type FormLayout, type FormMode, type ModeTable, type OutcomeText, type Tr } from './requestForm';
+import { companyToday } from '@core/utils/timeFormat';
 
 interface LeavingModeTexts {
   page: string;
@@ -143,7 +144,7 @@ export function LeavingPermissionRequestForm({ mode }: { mode: FormMode<LeavingP
     });
   };
 
-  const today = dayOf(new Date());
+  const today = companyToday();
   // A filed permission lies from today on; a returned one keeps the last month and its stored date selectable.
   const pickDate = () =>
     stored

@@ -5,12 +5,13 @@ import { showTimePicker } from '@shared/pickers/showTimePicker';
 import { PERMISSION_TYPES } from '../models/requestRecords';
 import { getPermissionTypeText } from '../models/requestLabels';
 import { dayName, formatTimeOfDay, formatWireDate, leavingHoursText, type TimeOfDay } from '../models/requestRules';
+import { companyNow } from '@core/utils/timeFormat';
 
 type Tr = (p: string) => string;
 
 export const permissionTypeOptions = (tr: Tr): Array<[string, string]> => PERMISSION_TYPES.map((t) => [t, getPermissionTypeText(t, tr)]);
 
-const now = () => new Date();
+const now = () => companyNow();
 const timeNow = (): TimeOfDay => ({ hour: now().getHours(), minute: now().getMinutes() });
 
 /** The date, the two times and the hours text that follows them. */

@@ -5,6 +5,7 @@ import { showDatePicker } from '@shared/pickers/showDatePicker';
 import { showTimePicker } from '@shared/pickers/showTimePicker';
 import { dayOf, formatWireDate, formatWireDateTime, overtimeHours } from '../models/requestRules';
 import { showRequestSnack } from '../widgets/requestVisuals';
+import { companyNow } from '@core/utils/timeFormat';
 
 type Tr = (p: string) => string;
 
@@ -31,13 +32,13 @@ export function useOvertimeTimes(initial: OvertimeTimes, tr: Tr, stored: Overtim
   };
 
   const pickTime = async (day: Date): Promise<Date | null> => {
-    const now = new Date();
+    const now = companyNow();
     const time = await showTimePicker({ initialTime: { hour: now.getHours(), minute: now.getMinutes() } });
     return time && new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.hour, time.minute, 0, 0);
   };
 
   const selectOverDate = async () => {
-    const now = new Date();
+    const now = companyNow();
     const range = rangeIncluding(new Date(now.getTime() - THREE_DAYS_MS), now, stored?.date ?? null);
     const picked = await showDatePicker({ firstDate: range.first, lastDate: range.last, initialDate: t.date ?? now, title: tr('Overtime Date') });
     if (picked) setT({ date: picked, start: null, end: null, hours: 0 });
@@ -45,27 +46,27 @@ export function useOvertimeTimes(initial: OvertimeTimes, tr: Tr, stored: Overtim
 
   const selectStart = async () => {
     if (!t.date) return showRequestSnack(tr('Please select overtime date first'), 'error');
-    const now = new Date();
+    const now = companyNow();
     const range = rangeIncluding(new Date(now.getTime() - THREE_DAYS_MS), now, stored?.start ?? null);
     const day = await showDatePicker({ firstDate: range.first, lastDate: range.last, initialDate: t.start ?? t.date, title: tr('Start Date & Time') });
     if (!day) return;
     const candidate = await pickTime(day);
     if (!candidate) return;
-    if (candidate.getTime() > Date.now()) return showRequestSnack(tr('Start time must be in the past or now'), 'error');
+    if (candidate.getTime() > companyNow().getTime()) return showRequestSnack(tr('Start time must be in the past or now'), 'error');
     const endStays = t.end !== null && t.end.getTime() >= candidate.getTime();
     setT(withHours({ ...t, start: candidate, end: endStays ? t.end : null, hours: endStays ? t.hours : 0 }));
   };
 
   const selectEnd = async () => {
     if (!t.start) return showRequestSnack(tr('Please select start time first'), 'error');
-    const now = new Date();
+    const now = companyNow();
     const range = rangeIncluding(dayOf(t.start), now, stored?.end ?? null);
     const day = await showDatePicker({ firstDate: range.first, lastDate: range.last, initialDate: t.end ?? t.start, title: tr('End Date & Time') });
     if (!day) return;
     const candidate = await pickTime(day);
     if (!candidate) return;
     if (candidate.getTime() < t.start.getTime()) return showRequestSnack(tr('End time must be after start time'), 'error');
-    if (candidate.getTime() > Date.now()) return showRequestSnack(tr('End time must be in the past or now'), 'error');
+    if (candidate.getTime() > companyNow().getTime()) return showRequestSnack(tr('End time must be in the past or now'), 'error');
     setT(withHours({ ...t, end: candidate }));
   };
 

@@ -6,7 +6,8 @@ import { rangeIncluding } from '@shared/pickers/pickerRange';
 import { showDatePicker } from '@shared/pickers/showDatePicker';
 import { employeeEntries, findByCode, findById, unknownCodeText, type EmployeeEntry, type FoundEmployee } from '../models/employeeLookup';
 import type { RequestFormData } from '../models/requestRecords';
-import { addDays, dayOf, formatWireDate, vacationDays } from '../models/requestRules';
+import { addDays, formatWireDate, vacationDays } from '../models/requestRules';
+import { companyToday } from '@core/utils/timeFormat';
 
 type Tr = (p: string) => string;
 
@@ -77,10 +78,10 @@ export function useVacationDates(initial: VacationDates, openOnCurrent: boolean,
   const [stored] = useState(initial);
   const days = d.start && d.ret ? vacationDays(d.start, d.ret) : 0;
 
-  const range = (first: Date, storedDay: Date | null) => rangeIncluding(first, addDays(dayOf(new Date()), 365), openOnCurrent ? storedDay : null);
+  const range = (first: Date, storedDay: Date | null) => rangeIncluding(first, addDays(companyToday(), 365), openOnCurrent ? storedDay : null);
 
   const pickStart = async () => {
-    const today = dayOf(new Date());
+    const today = companyToday();
     const r = range(today, stored.start);
     const picked = await showDatePicker({ firstDate: r.first, lastDate: r.last, initialDate: (openOnCurrent && d.start) || today, title: titles.start });
     if (!picked) return;
@@ -89,7 +90,7 @@ export function useVacationDates(initial: VacationDates, openOnCurrent: boolean,
 
   /** The return day cannot lie before the start: the picker begins at the start day. */
   const pickReturn = async () => {
-    const today = dayOf(new Date());
+    const today = companyToday();
     const first = d.start && d.start > today ? d.start : today;
     const r = range(first, stored.ret && (!d.start || stored.ret >= d.start) ? stored.ret : null);
     const openOn = openOnCurrent ? (d.ret ?? d.start ?? today) : (d.start ?? today);
@@ -98,7 +99,7 @@ export function useVacationDates(initial: VacationDates, openOnCurrent: boolean,
   };
 
   const pickStop = async () => {
-    const today = dayOf(new Date());
+    const today = companyToday();
     const r = range(today, stored.stop);
     const picked = await showDatePicker({ firstDate: r.first, lastDate: r.last, initialDate: d.stop ?? today, title: titles.stop });
     if (picked) setD((x) => ({ ...x, stop: picked }));

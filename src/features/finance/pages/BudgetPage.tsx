@@ -36,7 +36,7 @@ import { companyToday, formatPicked } from '@core/utils/timeFormat';
 
 const FIRST_DAY = new Date(2020, 0, 1);
 /** The picker's last day: 1 January 2030, or later once that is near, so the current month stays choosable. */
-const lastPickerDay = () => new Date(Math.max(2030, new Date().getFullYear() + 4), 0, 1);
+const lastPickerDay = () => new Date(Math.max(2030, companyToday().getFullYear() + 4), 0, 1);
 
 function AlertsPanel({ alerts }: { alerts: BudgetLimitItem[] }) {
   const tr = useTr();

@@ -1,4 +1,4 @@
-import { calendarDayText } from '@core/utils/timeFormat';
+import { calendarDayText, companyToday } from '@core/utils/timeFormat';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
@@ -26,7 +26,7 @@ type Patch = (change: Partial<InspectionForm>) => void;
 
 /** The system date picker from 2000 to 2101, opening on today; "yyyy-MM-dd", or null when cancelled. */
 export async function selectDate(title: string): Promise<string | null> {
-  const day = await showDatePicker({ firstDate: new Date(2000, 0, 1), lastDate: new Date(2101, 0, 1), initialDate: new Date(), title });
+  const day = await showDatePicker({ firstDate: new Date(2000, 0, 1), lastDate: new Date(2101, 0, 1), initialDate: companyToday(), title });
   return day ? calendarDayText(day) : null;
 }
 

@@ -20,6 +20,7 @@ import { CheckInDetails, ServiceTypes, TransportDetails, type CheckInTexts } fro
 import { pickDateTime } from '../widgets/DateTimeField';
 import { showResult } from '../widgets/workshopUi';
 import { useCheckInPickers } from './useCheckInPickers';
+import { companyNow } from '@core/utils/timeFormat';
 
 export const SERVICE_TYPES = [
   { id: 'general', en: 'General Maintenance', ar: 'صيانة عامة', icon: <Settings /> },
@@ -76,8 +77,8 @@ export function MaintenanceEntryPage() {
   const pickers = useCheckInPickers();
   const [texts, setTexts] = useState<CheckInTexts>({ source: 'insider', entryState: '', complain: '', reason: '' });
   const [conditionError, setConditionError] = useState<string | null>(null);
-  const [entryTime, setEntryTime] = useState(() => new Date());
-  const [leavingTime, setLeavingTime] = useState(() => new Date(Date.now() + 4 * HOUR_MS));
+  const [entryTime, setEntryTime] = useState(() => companyNow());
+  const [leavingTime, setLeavingTime] = useState(() => new Date(companyNow().getTime() + 4 * HOUR_MS));
   const [types, setTypes] = useState<string[]>([]);
 
   useEffect(() => {

@@ -16,6 +16,7 @@ import { intId, localMinutes } from '../utils/workshopFormat';
 import { CheckOutSearch, CheckOutVehicles, LeavingDetails, type LeavingTexts } from '../widgets/checkOutSections';
 import { pickDateTime } from '../widgets/DateTimeField';
 import { showResult } from '../widgets/workshopUi';
+import { companyNow } from '@core/utils/timeFormat';
 
 /** An order matches when the query is empty or in its code or either plate, in any letter case. */
 export function matchesExitQuery(order: MaintenanceOrder, query: string): boolean {
@@ -48,7 +49,7 @@ function useCheckOut() {
   const store = useMaintenanceProvider();
   const navigator = useNavigator();
   const shown = useStillShown();
-  const [leaving, setLeaving] = useState<Date | null>(() => new Date());
+  const [leaving, setLeaving] = useState<Date | null>(() => companyNow());
   const [texts, setTexts] = useState<LeavingTexts>(NO_TEXTS);
   const [costError, setCostError] = useState<string | null>(null);
 
@@ -63,7 +64,7 @@ function useCheckOut() {
     if (!shown.current) return;
     if (ok) {
       showResult(tr('Maintenance exit completed successfully'), 'success');
-      setLeaving(new Date());
+      setLeaving(companyNow());
       setTexts(NO_TEXTS);
       store.setSelectedMaintenance(null);
       navigator.pop();
@@ -73,7 +74,7 @@ function useCheckOut() {
   };
 
   const chooseLeaving = async () => {
-    const picked = await pickDateTime(leaving ?? new Date(), 7, 1, tr('Leaving Time'));
+    const picked = await pickDateTime(leaving ?? companyNow(), 7, 1, tr('Leaving Time'));
     if (picked && shown.current) setLeaving(picked);
   };
 

@@ -1,5 +1,6 @@
 import { isJsonObject, type Json } from '@core/utils/readers';
 import { toLocalIsoText } from '@core/utils/isoDateTime';
+import { companyNow } from '@core/utils/timeFormat';
 
 const present = (v: unknown) => v !== undefined && v !== null;
 const obj = (v: unknown): Json | null => (isJsonObject(v) ? v : null);
@@ -23,7 +24,7 @@ export function mapMaintenanceOrderFromApi(o: Json): Json {
   const vehicle = obj(o.vehicle);
   const driver = obj(o.driver);
   const workshop = obj(o.workshop);
-  const now = () => toLocalIsoText(new Date());
+  const now = () => toLocalIsoText(companyNow());
   const typed = (type: string) => (vehicle && vehicle.type === type ? vehicle : null);
   const truckSource = present(o.truck) ? truck : typed('truck');
   const trailerSource = present(o.trailer) ? trailer : typed('trailer');

@@ -5,12 +5,13 @@ import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import { showDatePicker } from '@shared/pickers/showDatePicker';
 import { showTimePicker } from '@shared/pickers/showTimePicker';
 import { localMinutes } from '../utils/workshopFormat';
+import { companyNow } from '@core/utils/timeFormat';
 
 const DAY_MS = 86_400_000;
 
 /** A day, then a time; null when either picker is cancelled. Seconds are zero. */
 export async function pickDateTime(initial: Date, daysBack: number, daysAhead: number, title: string): Promise<Date | null> {
-  const now = new Date();
+  const now = companyNow();
   const day = await showDatePicker({ firstDate: new Date(now.getTime() - daysBack * DAY_MS), lastDate: new Date(now.getTime() + daysAhead * DAY_MS), initialDate: initial, title });
   if (!day) return null;
   const time = await showTimePicker({ initialTime: { hour: initial.getHours(), minute: initial.getMinutes() }, title });

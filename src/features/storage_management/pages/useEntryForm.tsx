@@ -10,9 +10,10 @@ import { FormDropdown, FormTextField, PickerBox, type Choice } from '../widgets/
 import { useCellPicker } from '../widgets/StorageCellPicker';
 import { isoDay, SNACK_GREEN, SNACK_RED, showStorageSnack } from '../widgets/storageFormat';
 import { buildEntryRequest, finalTotal, initialEntryState, validateEntry, type EntryFormState, type FieldErrors, type PickKey, type TextKey } from './entryFormModel';
+import { companyNow, companyToday } from '@core/utils/timeFormat';
 
 const FIRST_DAY = new Date(2020, 0, 1);
-const lastDay = () => new Date(new Date().getFullYear() + 2, 0, 1);
+const lastDay = () => new Date(companyToday().getFullYear() + 2, 0, 1);
 const items = (list: readonly TerminalLookupItem[] | undefined): Array<Choice<number>> => (list ?? []).map((i) => ({ value: i.id, label: i.name }));
 
 /**
@@ -24,7 +25,7 @@ export function useEntryForm(store: StorageProvider, order: PendingTerminalOrder
   const navigator = useNavigator();
   const shown = useStillShown();
   const picker = useCellPicker(store);
-  const [form, setForm] = useState<EntryFormState>(() => initialEntryState(new Date(), order));
+  const [form, setForm] = useState<EntryFormState>(() => initialEntryState(companyNow(), order));
   const [errors, setErrors] = useState<FieldErrors>({});
   const [submitting, setSubmitting] = useState(false);
   const submittingRef = useRef(false);
@@ -65,7 +66,7 @@ export function useEntryForm(store: StorageProvider, order: PendingTerminalOrder
       label={optional ? `${label}${tr(' (Optional)')}` : label}
       text={value ? isoDay(value) : tr('Not set')}
       onTap={() =>
-        void showDatePicker({ firstDate: FIRST_DAY, lastDate: lastDay(), initialDate: value ?? new Date() }).then((d) => {
+        void showDatePicker({ firstDate: FIRST_DAY, lastDate: lastDay(), initialDate: value ?? companyNow() }).then((d) => {
           if (d) onPicked(d);
         })
       }

@@ -7,6 +7,7 @@ import type { TerminalExitFormChoice, TerminalItem, TerminalLookupItem } from '.
 import type { StorageProvider } from '../providers/StorageProvider';
 import { TerminalExitRequest } from '../services/terminalRequests';
 import { hourMinute, isoDay, parseDecimal, shortDecimal, SNACK_GREEN, SNACK_RED, showStorageSnack, timeOfDay } from '../widgets/storageFormat';
+import { companyNow } from '@core/utils/timeFormat';
 
 /** The text reads as a number from 0 to what remains. */
 export function exitQuantityOf(text: string, remaining: number): number | null {
@@ -53,8 +54,8 @@ export function useExitForm(store: StorageProvider, terminalId: number, orderId:
   const [choice, setChoice] = useState<TerminalExitFormChoice | null>(null);
   // The failed load's text (the one sentence of its kind); null while none failed.
   const [failure, setFailure] = useState<string | null>(null);
-  const [exitDate, setExitDate] = useState(() => new Date());
-  const [exitTime, setExitTime] = useState<TimeOfDay>(() => timeOfDay(new Date()));
+  const [exitDate, setExitDate] = useState(() => companyNow());
+  const [exitTime, setExitTime] = useState<TimeOfDay>(() => timeOfDay(companyNow()));
   const [ids, setIds] = useState<ExitIds>({ driver: null, truck: null, trailer: null });
   const [names, setNames] = useState<ExitNames>({ driver: '', truck: '', trailer: '' });
   const [leavingOrderId, setLeavingOrderId] = useState<number | null>(orderId);

@@ -15,6 +15,7 @@ import type { ExitForm } from '../pages/useExitForm';
 import { FieldRow, FormDropdown, FormTextField, PickerBox, SectionCard } from './formFields';
 import { hourMinute, isoDay, quantityDifference, shortDecimal } from './storageFormat';
 import { Badge } from './storageTabs';
+import { companyToday } from '@core/utils/timeFormat';
 
 const AMBER = '#FFC107';
 const FIRST_DAY = new Date(2020, 0, 1);
@@ -59,7 +60,7 @@ export function ExitScheduleSection({ form }: { form: ExitForm }) {
           label={tr('Exit Date')}
           text={isoDay(exitDate)}
           onTap={() =>
-            void showDatePicker({ firstDate: FIRST_DAY, lastDate: new Date(new Date().getFullYear() + 2, 0, 1), initialDate: exitDate }).then((d) => {
+            void showDatePicker({ firstDate: FIRST_DAY, lastDate: new Date(companyToday().getFullYear() + 2, 0, 1), initialDate: exitDate }).then((d) => {
               if (d) setExitDate(d);
             })
           }

@@ -9,6 +9,7 @@ import { showTimePicker } from '@shared/pickers/showTimePicker';
 import type { EmployeeSearchResult } from '../models/taskRecords';
 import { TasksProvider } from '../providers/TasksProvider';
 import { dueIso, dueMoment, dueRange } from './taskDue';
+import { companyNow } from '@core/utils/timeFormat';
 
 const NEUTRAL = 0xff323232;
 export const TASK_FORM_LIMITS = { title: 255, description: 5000, searchMin: 4 } as const;
@@ -36,7 +37,7 @@ export function useTaskCreateForm() {
   const titleError = validated && !title.trim() ? tr('Required') : null;
 
   const pickDue = async () => {
-    const now = new Date();
+    const now = companyNow();
     const { first, last } = dueRange(now);
     const day = await showDatePicker({ firstDate: first, lastDate: last, initialDate: dueAt ?? now });
     if (!day || !shown.current) return;

@@ -8,6 +8,7 @@ import type { ViolationCreateMetadataModel, ViolationEmployeeModel, ViolationSec
 import type { Submission, ViolationApiService } from '../services/ViolationApiService';
 import { failureText, locateDevice, MAX_EVIDENCE_PHOTOS, newKey, PHOTO_OPTIONS, VIOLATION_TEXTS } from './violationStoreParts';
 import type { DeviceInfo } from '@core/device/DeviceService';
+import { companyNow } from '@core/utils/timeFormat';
 
 /** What the store reads of the session, at the moment of each call. */
 export interface ViolationSession {
@@ -30,7 +31,7 @@ export abstract class ViolationFormState extends ChangeNotifier {
   selectedSectionDetail: ViolationSectionDetailModel | null = null;
   selectedEmployees: readonly ViolationEmployeeModel[] = [];
   selectedSeverity = 'medium';
-  observedAt: Date = new Date();
+  observedAt: Date = companyNow();
   latitude: number | null = null;
   longitude: number | null = null;
   isFetchingLocation = false;
@@ -89,7 +90,7 @@ export abstract class ViolationFormState extends ChangeNotifier {
     this.selectedSectionDetail = null;
     this.selectedEmployees = preselected ? [preselected] : [];
     this.selectedSeverity = 'medium';
-    this.observedAt = new Date();
+    this.observedAt = companyNow();
     this.latitude = null;
     this.longitude = null;
     this.gpsStatusMessage = null;

@@ -1,4 +1,4 @@
-import { formatPicked } from '@core/utils/timeFormat';
+import { formatPicked, companyNow } from '@core/utils/timeFormat';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -160,7 +160,7 @@ export function SeverityTimingSection({ store, isArabic, card }: FormSectionProp
   const meta = store.createMetadata;
 
   const pickDateTime = async () => {
-    const now = new Date();
+    const now = companyNow();
     const first = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 30);
     const day = await showDatePicker({ firstDate: first, lastDate: now, initialDate: store.observedAt });
     if (!day || !shown.current) return;
