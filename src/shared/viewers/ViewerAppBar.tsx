@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Isolated } from '@shared/text/Isolated';
 import AppBar from '@mui/material/AppBar';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -24,7 +25,7 @@ export function ViewerAppBar({ title, onBack, actions }: Props) {
           <ArrowBack sx={{ transform: (theme) => (theme.direction === 'rtl' ? 'scaleX(-1)' : undefined) }} />
         </IconButton>
         <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0, fontSize: 18 }}>
-          {title}
+          <Isolated>{title}</Isolated>
         </Typography>
         {actions}
       </Toolbar>

@@ -113,7 +113,7 @@ function FileContent({ url, text, dark, actions }: { url: string | null; text: s
         {pdf ? <PictureAsPdf sx={{ fontSize: 30, color: '#FF5252' }} /> : <InsertDriveFile sx={{ fontSize: 30 }} />}
         <Box sx={{ minWidth: 0 }}>
           <Typography noWrap sx={{ fontWeight: 700 }}>
-            {text || tr('Attached file')}
+            {text ? <Isolated>{text}</Isolated> : tr('Attached file')}
           </Typography>
           <Typography sx={{ fontSize: 10 }}>{pdf ? tr('PDF Document') : tr('File')}</Typography>
         </Box>

@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { Isolated } from '@shared/text/Isolated';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -92,7 +93,7 @@ export function AttachmentItemRow({ entry, typeHint, onRemove, onType, onOrders 
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap dir="auto" sx={{ fontWeight: 600 }}>
-            {entry.fileName}
+            <Isolated>{entry.fileName}</Isolated>
           </Typography>
           {entry.isExisting && (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: Palette.green }}>
@@ -176,7 +177,7 @@ export function AttachmentTable({ state, onAdd, addLabel, emptyHint }: { state: 
                 </td>
                 <td style={{ maxWidth: 72 }}>
                   <Typography noWrap sx={{ fontSize: 13, fontWeight: e.isExisting ? 500 : 400, color: e.isExisting ? 'text.secondary' : 'text.primary' }}>
-                    {e.fileName}
+                    <Isolated>{e.fileName}</Isolated>
                   </Typography>
                 </td>
                 <td>

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Isolated } from '@shared/text/Isolated';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
@@ -170,7 +171,7 @@ export function AttachmentCard({ attachment, url, onDownload, onOpen }: Attachme
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="h2" sx={{ fontWeight: 700, wordBreak: 'break-all', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-            {FileService.getFileName(url)}
+            <Isolated>{FileService.getFileName(url)}</Isolated>
           </Typography>
           <Box component="span" sx={{ display: 'inline-block', mt: 0.5, px: 0.75, borderRadius: 1, bgcolor: alpha(tint, 0.12), color: green, fontSize: 11, fontWeight: 700 }}>
             {FileService.getFileExtension(url).toUpperCase()}
