@@ -1,7 +1,10 @@
+import type { Browser, BrowserContextOptions } from '@playwright/test';
 import { SEEDED } from '../server/employee_requests/seed';
-import { expect, test, type StandIn } from './fixtures';
+import { expect, test, type Clocks, type StandIn } from './fixtures';
 import { AI, botMessages, openAssistant, userMessages } from './aiChatSteps';
 import { markPhotoStep, signInDriver, t } from './driverSteps';
+import { Requests, screenLines, settle } from './failureWalk';
+import { PAGES, walkPage, type PageRow } from './pageStates';
 import { openDrawer, signInToShell } from './shellSteps';
 
 // The stand-in runs in UTC (the config sets TZ for the workers) and the browser in Riyadh: a page
@@ -142,4 +145,84 @@ test('a request filed at 12:00 Riyadh time reads "1 minute ago" a minute later, 
   await card.click();
   await expect(page.getByRole('heading', { level: 1, name: 'تفاصيل الطلب' })).toBeVisible();
   await expect(page.getByText('1/6/2026 12:00').filter({ visible: true })).toBeVisible();
+});
+
+// ---- every state of the table, with the phone in another zone ------------------------------------
+
+/**
+ * Each row of the table of states is walked with the browser in Riyadh, then in Honolulu and in New
+ * York, on one fixed instant: 00:30 on 1 January 2027 in Riyadh, while both other zones are still on
+ * 31 December 2026 (Honolulu 11:30, New York 16:30). A page on the company's clock draws the same
+ * lines in every zone; a line that differs is a time, a date, a default day, a month or a shift
+ * window read on the phone's clock. A row that sets its own clock is walked on its instant, held.
+ */
+const AWAY_ZONES = ['Pacific/Honolulu', 'America/New_York'] as const;
+const RIYADH_NEW_YEAR = new Date('2026-12-31T21:30:00Z');
+
+// A clock, a date of digit groups, or a year: what a state shows that a zone can move.
+const TIME_LIKE = /\d{1,2}:\d{2}|\d{1,4}[/.-]\d{1,2}[/.-]\d{1,4}|(?<!\d)20\d\d(?!\d)/;
+
+/**
+ * States not yet on the company clock, as "zone row, state": walked and compared, what differs is
+ * attached to the test's report, but it does not fail the test.
+ */
+const NOT_YET_ON_COMPANY_TIME: ReadonlySet<string> = new Set<string>([]);
+
+/** Walks the row in a browser of the zone; answers each state's visible lines. */
+async function linesInZone(browser: Browser, options: BrowserContextOptions, standIn: StandIn, clocks: Clocks, row: PageRow, zone: string, held: { at?: Date }, only?: Set<string>): Promise<Map<string, string[]>> {
+  const context = await browser.newContext({ ...options, baseURL: standIn.url, timezoneId: zone });
+  const seen = new Map<string, string[]>();
+  try {
+    const page = await context.newPage();
+    const requests = new Requests(page);
+    const walked: PageRow = {
+      ...row,
+      setup: async (p, s) => {
+        await row.setup?.(p, s);
+        // The instant the row starts on (its own or the test's), held still for every walk of it.
+        held.at ??= new Date(Math.floor(clocks.now().getTime() / 60_000) * 60_000);
+        await p.clock.setFixedTime(held.at);
+      },
+    };
+    await walkPage(page, standIn, walked, async (state) => {
+      await settle(page, requests);
+      // A picked day or time stands in its field's value, which the page's text leaves out.
+      const values = await page.locator('input:visible, textarea:visible').evaluateAll((fields) => fields.map((f) => `${f.getAttribute('aria-label') ?? f.getAttribute('name') ?? ''}: ${(f as HTMLInputElement).value}`));
+      seen.set(state, [...(await screenLines(page)), ...values]);
+    }, { states: only && ((s) => only.has(s.name)) });
+  } finally {
+    await context.close();
+  }
+  return seen;
+}
+
+test.describe('every state reads the company clock with the phone in another zone', () => {
+  test.use({ clockStart: RIYADH_NEW_YEAR });
+  for (const row of PAGES) {
+    test(`${row.name}: the same times, dates and windows in Honolulu and New York as in Riyadh`, async ({ browser, standIn, clocks, viewport, locale, permissions, geolocation, hasTouch, isMobile }, info) => {
+      test.slow();
+      const options = { viewport, locale, permissions, geolocation, hasTouch, isMobile };
+      const held: { at?: Date } = {};
+      const riyadh = await linesInZone(browser, options, standIn, clocks, row, 'Asia/Riyadh', held);
+      // A state that draws no time, date or year has nothing a zone can move.
+      const timed = new Set([...riyadh].filter(([state, lines]) => state !== 'first screen' && lines.some((l) => TIME_LIKE.test(l))).map(([state]) => state));
+      const faults: string[] = [];
+      const pending: string[] = [];
+      for (const zone of AWAY_ZONES) {
+        const away = await linesInZone(browser, options, standIn, clocks, row, zone, held, timed);
+        for (const [state, lines] of away) {
+          const there = new Set(riyadh.get(state) ?? []);
+          const here = new Set(lines);
+          const name = `${zone} ${row.name}, ${state}`;
+          const diff = [
+            ...lines.filter((l) => !there.has(l)).map((l) => `${name}: shows ${JSON.stringify(l)}, not in Riyadh`),
+            ...[...there].filter((l) => !here.has(l)).map((l) => `${name}: lacks ${JSON.stringify(l)}, shown in Riyadh`),
+          ];
+          (NOT_YET_ON_COMPANY_TIME.has(name) ? pending : faults).push(...diff);
+        }
+      }
+      if (pending.length) await info.attach('not yet on company time', { body: pending.join('\n'), contentType: 'text/plain' });
+      expect(faults).toEqual([]);
+    });
+  }
 });
