@@ -1,4 +1,5 @@
 import { useState, type ReactElement } from 'react';
+import { Isolated } from '@shared/text/Isolated';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Button from '@mui/material/Button';
@@ -208,7 +209,9 @@ function ReportLinkCard({ title, url }: { title: string; url: string }) {
         <Icon fontSize="small" />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontFamily: CAIRO, fontSize: 13, fontWeight: 700 }}>{title}</Typography>
+        <Typography sx={{ fontFamily: CAIRO, fontSize: 13, fontWeight: 700 }}>
+          <Isolated>{title}</Isolated>
+        </Typography>
         <Typography sx={{ fontSize: 10, color: 'text.secondary' }}>{FIXED.tapToDownload}</Typography>
       </Box>
       <DownloadIcon sx={{ color }} />
