@@ -183,7 +183,7 @@ export function SeverityTimingSection({ store, isArabic, card }: FormSectionProp
               key={s.key}
               role="radio"
               aria-checked={selected}
-              label={s.getLocalizedLabel(isArabic)}
+              label={s.label || s.getLocalizedLabel(isArabic)}
               onClick={() => store.selectSeverity(s.key)}
               sx={
                 selected
