@@ -100,7 +100,7 @@ export function TaskHeader({ detail, isArabic }: { detail: TaskDetailPayload; is
   return (
     <Box sx={{ bgcolor: '#1E293B', color: 'white', p: 2, borderEndStartRadius: 16, borderEndEndRadius: 16 }}>
       <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, color: '#FFFFFF' }}>{task.title}</Typography>
-      {task.description ? <Typography sx={{ fontSize: 13, color: '#94A3B8' }}>{task.description}</Typography> : null}
+      {task.description ? <Typography dir="auto" sx={{ fontSize: 13, color: '#94A3B8' }}>{task.description}</Typography> : null}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
         <Avatar sx={{ width: 28, height: 28, bgcolor: fillOf('#38BDF8'), color: 'white', fontSize: 14 }}>{task.employee ? owner.charAt(0).toUpperCase() || 'U' : 'U'}</Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -171,7 +171,7 @@ export function TaskTimeline({ timeline }: { timeline: TaskTimelineItem[] }) {
                   <Typography sx={{ fontSize: 11, color: inkOf('#757575', tint), marginInlineStart: 'auto' }}><Isolated>{formatTaskDate(e.createdAt)}</Isolated></Typography>
                 </Box>
                 <Typography sx={{ fontSize: 12, fontWeight: 700, color: ink }}>{e.title}</Typography>
-                <Typography sx={{ fontSize: 13 }}>{e.content}</Typography>
+                <Typography dir="auto" sx={{ fontSize: 13 }}>{e.content}</Typography>
                 {e.rating !== null ? <Stars value={e.rating} /> : null}
               </Box>
             </Box>
