@@ -15,8 +15,9 @@ import { bell, drawerTiles, openDrawer, pageTitle, signInToShell } from './shell
  */
 
 // Names, codes and places the stand-in's data is written with in English (not phrases of the app).
-// "Tyres" is a budget limit's own name, which the backend keeps in one language.
-const DATA_WORDS = new Set(['Tyres', 'Riyadh', 'Jeddah', 'Dammam', 'Korvo', 'Logistic', 'Volvo', 'Mercedes', 'Scania', 'Toyota', 'Isuzu']);
+// "Tyres" is a budget limit's own name, which the backend keeps in one language; "Administration"
+// and "Transport" are departments, named in Arabic and English only.
+const DATA_WORDS = new Set(['Tyres', 'Riyadh', 'Jeddah', 'Dammam', 'Korvo', 'Logistic', 'Volvo', 'Mercedes', 'Scania', 'Toyota', 'Isuzu', 'Administration', 'Transport']);
 
 /** The English texts of the phrase files worth looking for. */
 function englishPhrases(): string[] {
@@ -310,23 +311,41 @@ const NOT_YET_READ_RIGHT: ReadonlySet<string> = new Set<string>([
   'ar admin Tasks, first task',
   'ar staff My Approvals, first approval',
   'ar staff Tasks, first task',
+  'en admin AI Assistant, sessions sheet',
+  'en admin Fleet Monitor, vehicle details',
   'en admin Notifications, first screen',
   'en staff My Requests, first screen',
   'en staff My Requests, new request sheet',
   'fr admin AI Assistant, sessions sheet',
+  'fr admin Notifications, first screen',
+  'fr admin Tasks, first task',
+  'fr customer Invoices, first invoice',
+  'fr staff My Requests, first screen',
+  'fr staff My Requests, new request sheet',
+  'hi admin AI Assistant, sessions sheet',
+  'hi admin Fleet Monitor, vehicle details',
+  'hi admin Notifications, first screen',
+  'hi admin Tasks, first task',
   'hi admin Violation Monitoring, first screen',
   'hi admin Violation Monitoring, record form',
   'hi admin Violation Monitoring, record form, violation type sheet',
+  'hi customer Invoices, first invoice',
+  'hi staff My Requests, first screen',
+  'hi staff My Requests, new request sheet',
+  'ur admin AI Assistant, sessions sheet',
+  'ur admin AI Assistant, voice call',
+  'ur admin Fleet Monitor, vehicle details',
+  'ur admin Notifications, first screen',
   'ur admin Profile, documents',
+  'ur admin Tasks, first task',
+  'ur customer Invoices, first invoice',
+  'ur staff My Requests, first screen',
+  'ur staff My Requests, new request sheet',
 ]);
 
-// Every row in Arabic, the app's first language, and in one of the other four in turn: each
-// language reads a part of the table on every run, and each row is read in two.
-const OTHERS: Lang[] = ['en', 'ur', 'hi', 'fr'];
-PAGES.forEach((row, i) => {
-  for (const lang of ['ar', OTHERS[i % OTHERS.length]] as Lang[]) {
-    // The portal's bottom bar is not yet in Urdu, Hindi or French: its pages are not reached there.
-    if (row.who.kind === 'portal' && !['ar', 'en'].includes(lang)) continue;
+// Every row in each of the app's five languages.
+PAGES.forEach((row) => {
+  for (const lang of LANGS) {
     test(`${lang} ${row.name}: every state reads in its language, with no raw code and no turned-around code`, async ({ page, standIn }, info) => {
       test.slow();
       const found = foreignTexts(lang);

@@ -140,23 +140,21 @@ const bottom =
     await shellBar(page, t).getByRole('button', { name: t(phrase), exact: true }).click();
   };
 
-// The portal's bottom items carry their own labels in Arabic and English.
-const PORTAL_ITEMS: Record<string, Partial<Record<Lang, string>>> = {
-  Home: { ar: 'الرئيسية', en: 'Home' },
-  Shipments: { ar: 'الشحنات', en: 'Shipments' },
-  'Requests|portal tab': { ar: 'الطلبات', en: 'Requests' },
-  Fleet: { ar: 'الأسطول', en: 'Fleet' },
-  Support: { ar: 'الدعم', en: 'Support' },
-  Tracking: { ar: 'التتبع', en: 'Tracking' },
-  More: { ar: 'المزيد', en: 'More' },
+// The portal's bottom items have phrases of their own ("Home|portal bar"), apart from the app's.
+const PORTAL_ITEMS: Record<string, string> = {
+  Home: 'Home|portal bar',
+  Shipments: 'Shipments|portal bar',
+  'Requests|portal tab': 'Requests|portal bar',
+  Fleet: 'Fleet|portal bar',
+  Support: 'Support|portal bar',
+  Tracking: 'Tracking|portal bar',
+  More: 'More|portal bar',
 };
 
-/** What a row's entry reads in the walk's language: a portal item by its own labels, else its phrase. */
+/** What a row's entry reads in the walk's language: a portal item by its bar's phrase, else its phrase. */
 export function entryLabel(phrase: string, t: Say): string {
-  const own = PORTAL_ITEMS[phrase]?.[langOf(t)];
-  if (own) return own;
   try {
-    return t(phrase);
+    return t(PORTAL_ITEMS[phrase] ?? phrase);
   } catch {
     return phrase;
   }
