@@ -96,6 +96,20 @@ async function rawCodesOn(page: Page, labels: ReadonlySet<string> = new Set()): 
   return hits;
 }
 
+/**
+ * The texts the page draws in capitals by its style ("Planned" shown as "PLANNED"), as shown, where
+ * what is written is no code itself.
+ */
+async function styledCapitals(page: Page): Promise<string[]> {
+  const drawn = await page.evaluate(() =>
+    [...document.body.querySelectorAll('*')]
+      .filter((e) => e.childElementCount === 0 && getComputedStyle(e).textTransform === 'uppercase')
+      .map((e) => (e.textContent ?? '').trim())
+      .filter(Boolean),
+  );
+  return drawn.filter((written) => !RAW_CODE.test(written)).map((written) => written.toLocaleUpperCase());
+}
+
 /** The page's English phrases and direction slips, each led by where it was found. */
 async function faultsOn(page: Page, where: string): Promise<string[]> {
   const english = (await englishOn(page)).map((hit) => `${where}: ${hit}`);
@@ -308,11 +322,8 @@ async function foreignOn(page: Page, found: ReturnType<typeof foreignTexts>): Pr
 const NOT_YET_READ_RIGHT: ReadonlySet<string> = new Set<string>([
   'ar admin AI Assistant, voice call',
   'ar admin Profile, documents',
-  'ar admin Tasks, first task',
   'ar staff My Approvals, first approval',
-  'ar staff Tasks, first task',
   'en admin AI Assistant, sessions sheet',
-  'en admin Fleet Monitor, vehicle details',
   'en admin Notifications, first screen',
   'en staff My Requests, first screen',
   'en staff My Requests, new request sheet',
@@ -323,18 +334,13 @@ const NOT_YET_READ_RIGHT: ReadonlySet<string> = new Set<string>([
   'fr staff My Requests, first screen',
   'fr staff My Requests, new request sheet',
   'hi admin AI Assistant, sessions sheet',
-  'hi admin Fleet Monitor, vehicle details',
   'hi admin Notifications, first screen',
   'hi admin Tasks, first task',
-  'hi admin Violation Monitoring, first screen',
-  'hi admin Violation Monitoring, record form',
-  'hi admin Violation Monitoring, record form, violation type sheet',
   'hi customer Invoices, first invoice',
   'hi staff My Requests, first screen',
   'hi staff My Requests, new request sheet',
   'ur admin AI Assistant, sessions sheet',
   'ur admin AI Assistant, voice call',
-  'ur admin Fleet Monitor, vehicle details',
   'ur admin Notifications, first screen',
   'ur admin Profile, documents',
   'ur admin Tasks, first task',
@@ -358,7 +364,7 @@ PAGES.forEach((row) => {
         await settle(page);
         const here = [
           ...(await foreignOn(page, found)),
-          ...(await rawCodesOn(page, labels)).map((hit) => `raw code: ${hit}`),
+          ...(await rawCodesOn(page, new Set([...labels, ...(await styledCapitals(page))]))).map((hit) => `raw code: ${hit}`),
           ...(rtl ? (await directionSlipsOn(page)).map((hit) => `turned around: ${hit}`) : []),
         ].map((hit) => `${name}: ${hit}`);
         (NOT_YET_READ_RIGHT.has(name) ? pending : faults).push(...here);
