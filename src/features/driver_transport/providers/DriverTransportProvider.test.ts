@@ -96,7 +96,7 @@ describe('loading the current order', () => {
     ['disabled', { enabled: false }, 0],
     ['completed', { enabled: true, phase: 'completed' }, 0],
     ['evaluated, another phase (still ticking)', { enabled: true, phase: 'warning', evaluated: true }, 1],
-  ])('an incentive state that is %s runs %i timer', async (_name, state, timers) => {
+  ])('an incentive state that is %s (%j) runs %i timers', async (_name, state, timers) => {
     api.current.push(order({ incentive_state: state }));
     await store.getCurrentOrder(null, 't');
     expect(vi.getTimerCount()).toBe(timers);
