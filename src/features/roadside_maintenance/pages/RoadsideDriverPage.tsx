@@ -10,7 +10,7 @@ import { useStore } from '@core/state/StoreRegistry';
 import { platform } from '@platform';
 import { MapView, type MapMarker } from '@shared/map';
 import { ListPage } from '@shared/page/ListPage';
-import { EmptyView } from '@shared/page/PageStatus';
+import { EmptyView, FailedRefreshBanner } from '@shared/page/PageStatus';
 import { usePageLoad } from '@shared/page/usePageLoad';
 import { Isolated } from '@shared/text/Isolated';
 import { RoadsideStatusLabel, type RoadsideOrder } from '../models/RoadsideOrder';
@@ -106,10 +106,11 @@ export function RoadsideDriverPage() {
   const isArabic = useStore(LocaleProvider).isArabic;
   const { load, reload } = usePageLoad(() => store.loadDriverOrders(), [store], {
     isLoading: store.isLoading,
-    // A failed load with nothing to show is a failure with Retry, never "No active roadside maintenance"; a
-    // failed write keeps the list on screen (its snack bar tells).
+    // A failed load with nothing to show is a failure with Retry, never "No active roadside maintenance";
+    // with tasks on screen they stay, under the banner.
     error: store.orders.length === 0 ? store.errorMessage : null,
   });
+  const failedRefresh = store.orders.length > 0 ? store.errorMessage : null;
 
   return (
     <ListPage
@@ -117,6 +118,7 @@ export function RoadsideDriverPage() {
       items={store.orders}
       itemKey={(o) => o.id}
       onRefresh={reload}
+      header={failedRefresh !== null && <FailedRefreshBanner message={failedRefresh} retryText={tr('Retry')} onRetry={() => void reload()} sx={{ mx: 1.5, mt: 1.5 }} />}
       gap={1.25}
       contentSx={{ p: 1.5 }}
       load={load}

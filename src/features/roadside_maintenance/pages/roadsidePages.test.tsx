@@ -157,6 +157,26 @@ describe("the driver's tasks", () => {
   });
 });
 
+describe('a refresh that fails over tasks on screen', () => {
+  const tasks = [order({ id: 1, status: 'assigned' }), order({ id: 2, status: 'en_route' }), order({ id: 3, status: 'pending' })];
+  it.each([
+    ['the dispatch board', () => <RoadsideDispatchBody />, 'getDispatchData', (s: RoadsideMaintenanceProvider) => s.loadDispatchData()],
+    ["the driver's tasks", () => <RoadsideDriverPage />, 'getDriverActive', (s: RoadsideMaintenanceProvider) => s.loadDriverOrders()],
+  ] as const)('keeps %s, says so with Retry, and Retry loads them again', async (_, page, call, refresh) => {
+    const { store } = show(page(), tasks);
+    await screen.findAllByRole('article');
+    let answer: () => Promise<unknown> = async () => ({ success: false, message: 'نص الخادم' });
+    (store.client as unknown as Record<string, () => Promise<unknown>>)[call] = () => answer();
+    await act(() => refresh(store));
+    expect(screen.getByRole('alert')).toHaveTextContent('نص الخادم');
+    expect(screen.getAllByRole('article')).toHaveLength(3);
+    answer = async () => ({ success: true, orders: tasks.slice(0, 2), technicians: [] });
+    await userEvent.click(screen.getByRole('button', { name: ar('Retry') }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    expect(screen.getAllByRole('article')).toHaveLength(2);
+  });
+});
+
 describe('codes in a right-to-left line', () => {
   it('the driver\'s card sets the code apart with its sign, so "#RSA-7" is not drawn "RSA-7#"', async () => {
     show(<RoadsideDriverPage />, [order({ id: 7, status: 'en_route' })]);
@@ -189,20 +209,6 @@ describe('the dispatch board', () => {
     expect(within(completed).queryByRole('button', { name: ar('More options') })).toBeNull();
     await userEvent.click(within(completed).getByRole('button', { name: ar('View Map') }));
     expect(maps.opened).toEqual(['https://www.google.com/maps?q=24.5%2C46.5']);
-  });
-
-  it('keeps the board when a refresh fails, says so with Retry, and Retry loads it again', async () => {
-    const { store } = show(<RoadsideDispatchBody />, board);
-    await screen.findAllByRole('article');
-    let answer: () => Promise<unknown> = async () => ({ success: false, message: 'نص الخادم' });
-    (store.client as unknown as { getDispatchData: () => Promise<unknown> }).getDispatchData = () => answer();
-    await act(() => store.loadDispatchData());
-    expect(screen.getByRole('alert')).toHaveTextContent('نص الخادم');
-    expect(screen.getAllByRole('article')).toHaveLength(4);
-    answer = async () => ({ success: true, orders: board.slice(0, 2), technicians: [] });
-    await userEvent.click(screen.getByRole('button', { name: ar('Retry') }));
-    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
-    expect(screen.getAllByRole('article')).toHaveLength(2);
   });
 });
 
