@@ -110,7 +110,7 @@ export function PortalFeedbackCreatePage() {
     if (r.success === true) {
       enqueueSnackbar(tr('Submitted successfully'));
       close(true);
-    } else showPortalFailure(r, 'Request failed');
+    } else showPortalFailure(r);
   };
   return (
     <PortalPage title={tr('Feedback')}>
@@ -162,7 +162,7 @@ export function PortalFeedbackDetailPage({ ticketId }: { ticketId: number }) {
     if (r.success === true) {
       setReply('');
       void load();
-    } else showPortalFailure(r, 'Request failed');
+    } else showPortalFailure(r);
   };
   const t = state.ticket;
   const replies = t?.replies ?? [];

@@ -65,7 +65,7 @@ export function PortalQuoteFormPage() {
     if (r.success === true) {
       AppUtils.showSuccessSnackBar(tr('Your quote request was sent'));
       close(true);
-    } else showPortalFailure(r, 'Request failed');
+    } else showPortalFailure(r);
   };
   return (
     <PortalPage title={tr('Quote request')}>
@@ -149,7 +149,7 @@ export function PortalTransportFormPage() {
     if (r.success === true) {
       AppUtils.showSuccessSnackBar(tr('Your transport request was sent'));
       close(true);
-    } else showPortalFailure(r, 'Request failed');
+    } else showPortalFailure(r);
   };
   return (
     <PortalPage title={tr('New transport request')}>

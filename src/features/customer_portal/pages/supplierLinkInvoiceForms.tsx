@@ -63,7 +63,7 @@ export function SupplierAssignmentFormPage() {
     if (r.success === true) {
       AppUtils.showSuccessSnackBar(tr('Driver linked to the truck'));
       close(true);
-    } else showPortalFailure(r, 'Request failed');
+    } else showPortalFailure(r);
   };
   return (
     <PortalPage title={tr('Link driver & truck')}>
@@ -126,7 +126,7 @@ export function SupplierInvoiceFormPage() {
     if (r.success === true) {
       AppUtils.showSuccessSnackBar(tr('Invoice submitted'));
       close(true);
-    } else showPortalFailure(r, 'Request failed');
+    } else showPortalFailure(r);
   };
   return (
     <PortalPage title={tr('Submit invoice')}>

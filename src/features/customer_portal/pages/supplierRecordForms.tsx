@@ -101,7 +101,7 @@ function RecordForm({ fields, record, titles, saved, save }: {
     if (r.success === true) {
       AppUtils.showSuccessSnackBar(tr(saved));
       close(true);
-    } else showPortalFailure(r, 'Request failed');
+    } else showPortalFailure(r);
   };
   return (
     <PortalPage title={record ? tr(titles[1]) : tr(titles[0])}>

@@ -1,11 +1,10 @@
 import { AppUtils } from '@core/utils/AppUtils';
-import type { ApiResult } from '@core/http/FeatureClient';
-import { portalError } from '../services/portalApiParse';
+import { resultFailure, type ApiResult } from '@core/http/FeatureClient';
 import { type Tr } from '@core/localization/useTr';
 
-/** A failed or refused submission: its error text in a red snack bar. */
-export function showPortalFailure(result: ApiResult | null, fallback: string): void {
-  AppUtils.showErrorSnackBar((result && portalError(result)) ?? fallback);
+/** A failed or refused submission: the client's words for it (one text per kind, a refusal's own message) in a red snack bar. */
+export function showPortalFailure(result: ApiResult): void {
+  AppUtils.showErrorSnackBar(resultFailure(result, 'portal form').message);
 }
 
 /** Runs a submission; a thrown upload failure becomes a failed result, so the form can recover. */
