@@ -84,9 +84,17 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       while (node && !node.contains(b)) node = node.parentElement;
       return node;
     };
-    /** A layer with its own ground between the element and `top` (exclusive), which covers what lies under it. */
+    /**
+     * A layer between the element and `top` (exclusive) with a ground of its own, on the layer or
+     * on a box inside it around the element (a snack bar's paper inside its fixed frame), which
+     * covers what lies under it.
+     */
     const coveredBy = (el: Element, top: Element | null) => {
-      for (let node: Element | null = el; node && node !== top; node = node.parentElement) if (isLayer(node) && hasGround(node)) return true;
+      let ground = false;
+      for (let node: Element | null = el; node && node !== top; node = node.parentElement) {
+        ground ||= hasGround(node);
+        if (ground && isLayer(node)) return true;
+      }
       return false;
     };
     const seen = new Set<string>();

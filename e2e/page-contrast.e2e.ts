@@ -113,6 +113,16 @@ const LAYOUTS: [string, string, string[]][] = [
   ['a text cut with no ellipsis', `<p style="width:80px;overflow:hidden;white-space:nowrap">a text far wider than its box</p>`, ['cut: "a text far wider than its box"']],
   ['a dialog with no paper', `<div role="dialog" aria-label="sheet" style="position:fixed;top:0"><p>floating words</p></div>`, ['no paper: the layer "sheet" shows "floating words" on nothing']],
   ['a dialog on its paper', `<div role="dialog" aria-label="sheet" style="position:fixed;top:0;background:#fff"><p>floating words</p></div>`, []],
+  [
+    'a bar whose paper lies inside its fixed frame, over a text',
+    `<p style="margin:0">words under the bar</p><div style="position:fixed;top:0;left:0"><div style="background:#323232;color:#fff">the bar's words</div></div>`,
+    [],
+  ],
+  [
+    'a fixed frame with no paper at all, over a text',
+    `<p style="margin:0">words under the frame</p><div style="position:fixed;top:0;left:0"><div>the frame's words</div></div>`,
+    ['over: "words under the frame" over "the frame\'s words"'],
+  ],
 ];
 for (const [name, html, faults] of LAYOUTS) {
   test(`the layout reader on ${name}`, async ({ page }) => {
