@@ -112,7 +112,7 @@ describe('the driver stores against the stand-in', () => {
     expect([diesel.items.length, diesel.isLoading, diesel.error]).toEqual([4, false, null]);
   });
 
-  it('says a failure in red: in Arabic to a driver, in English to anybody else', async () => {
+  it('says a refused load in red in the server\'s own words, to a driver and to anybody else, and nothing once the page is gone', async () => {
     const { AppUtils } = await import('../../src/core/utils/AppUtils');
     const bar = vi.spyOn(AppUtils, 'showErrorSnackBar').mockImplementation(() => {});
     await new DriverTripPaymentProvider(() => ({ deviceInfo: null, isDriver: true }), service()).loadPendingPayments(staff);
@@ -120,7 +120,7 @@ describe('the driver stores against the stand-in', () => {
     await new DriverDieselConsumptionProvider(() => ({ deviceInfo: null, isDriver: true }), service()).loadDieselConsumption(staff, () => false);
     const texts = bar.mock.calls.map(([text]) => text);
     expect(texts).toHaveLength(2);
-    expect(texts).toEqual(['فشل في تحميل رصيد الرحلات: Only drivers have a trip balance.', 'Failed to load diesel consumption logs: Only drivers have a trip balance.']);
+    expect(texts).toEqual(['Only drivers have a trip balance.', 'Only drivers have a trip balance.']);
     bar.mockRestore();
   });
 });
@@ -145,9 +145,9 @@ describe('the ledger PDF copy against the stand-in', () => {
     const files = new FakeFiles();
     installPlatformForTests({ files });
     const company = await ledgerOf(GUIDE.bank, accountant);
-    expect(await generateLedgerPdf(company, staff, () => base)).toEqual({ ok: false, text: 'حدث خطأ أثناء توليد PDF: HTTP 403: This action is unauthorized.' });
+    expect(await generateLedgerPdf(company, staff, () => base)).toEqual({ ok: false, text: 'حدث خطأ أثناء توليد PDF: This action is unauthorized.' });
     files.openOutcome = { kind: 'other', message: 'no app' };
-    expect(await generateLedgerPdf(company, accountant, () => base)).toEqual({ ok: false, text: 'حدث خطأ أثناء توليد PDF: Exception: فشل في فتح الملف' });
+    expect(await generateLedgerPdf(company, accountant, () => base)).toEqual({ ok: false, text: 'حدث خطأ أثناء توليد PDF: فشل في فتح الملف' });
   });
 
   it('gives the owner the copy of his own personal account', async () => {
