@@ -184,11 +184,24 @@ async function linesInZone(browser: Browser, options: BrowserContextOptions, sta
         await p.clock.setFixedTime(held.at);
       },
     };
+    // A picked day or time stands in its field's value, which the page's text leaves out.
+    const read = async () => [
+      ...(await screenLines(page)),
+      ...(await page.locator('input:visible, textarea:visible').evaluateAll((fields) => fields.map((f) => `${f.getAttribute('aria-label') ?? f.getAttribute('name') ?? ''}: ${(f as HTMLInputElement).value}`))),
+    ];
     await walkPage(page, standIn, walked, async (state) => {
       await settle(page, requests);
-      // A picked day or time stands in its field's value, which the page's text leaves out.
-      const values = await page.locator('input:visible, textarea:visible').evaluateAll((fields) => fields.map((f) => `${f.getAttribute('aria-label') ?? f.getAttribute('name') ?? ''}: ${(f as HTMLInputElement).value}`));
-      seen.set(state, [...(await screenLines(page)), ...values]);
+      await requests.quiet(page, 15_000);
+      // On a held clock nothing moves on by itself: the screen is read once its text stays the same
+      // (a conversation draws its messages a moment after its frame).
+      let lines = await read();
+      for (let i = 0; i < 20; i++) {
+        await page.waitForTimeout(400);
+        const again = await read();
+        if (again.join('\n') === lines.join('\n')) break;
+        lines = again;
+      }
+      seen.set(state, lines);
     }, { states: only && ((s) => only.has(s.name)) });
   } finally {
     await context.close();
