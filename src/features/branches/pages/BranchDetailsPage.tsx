@@ -1,4 +1,4 @@
-import { useRef, useState, type TouchEvent } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -13,13 +13,13 @@ import { useAppTheme } from '@core/theme/AppTheme';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { useStore, useStores } from '@core/state/StoreRegistry';
 import { PageShell } from '@shared/page/PageShell';
+import { useTabSwipe } from '@shared/controls/tabSwipe';
 import { usePageLoad } from '@shared/page/usePageLoad';
 import { isActiveStatus, type CompanyBranchDetail } from '../models/branchRecords';
 import { CompanyBranchesProvider } from '../providers/CompanyBranchesProvider';
 import { BranchPicture, StatusBadge } from '../widgets/branchParts';
 import { AttachmentsTab, DocumentsTab, GeneralInfoTab } from '../widgets/branchTabs';
 
-const SWIPE_PX = 60;
 
 function Header({ branch, arabic }: { branch: CompanyBranchDetail; arabic: boolean }) {
   const tr = useTr();
@@ -54,7 +54,7 @@ export function BranchDetailsPage({ branchId }: { branchId: number }) {
   const rtl = useStore(LocaleProvider).isRTL;
   const [tab, setTab] = useState(0);
   const { isDark } = useAppTheme();
-  const swipe = useRef<{ x: number; y: number } | null>(null);
+  const swipe = useTabSwipe(3, rtl, setTab);
 
   const loadBranchDetails = async () => {
     const auth = stores.get(AuthProvider);
@@ -68,21 +68,6 @@ export function BranchDetailsPage({ branchId }: { branchId: number }) {
     error: store.errorMessage || null,
     errorTitle: tr('Error Loading Branch Details'),
   });
-
-  const onTouchStart = (e: TouchEvent) => {
-    swipe.current = { x: e.touches[0].clientX, y: e.touches[0].clientY };
-  };
-  const onTouchEnd = (e: TouchEvent) => {
-    const start = swipe.current;
-    swipe.current = null;
-    if (!start) return;
-    const dx = e.changedTouches[0].clientX - start.x;
-    const dy = e.changedTouches[0].clientY - start.y;
-    if (Math.abs(dx) < SWIPE_PX || Math.abs(dy) > Math.abs(dx)) return;
-    // Swiping toward the reading start shows the next tab.
-    const forward = rtl ? dx > 0 : dx < 0;
-    setTab((t) => Math.min(2, Math.max(0, t + (forward ? 1 : -1))));
-  };
 
   const branch = store.selectedBranchDetail;
   return (
@@ -106,7 +91,7 @@ export function BranchDetailsPage({ branchId }: { branchId: number }) {
               <Tab icon={<Description />} iconPosition="start" label={tr('Documents')} sx={{ minHeight: 48, fontSize: 12 }} />
               <Tab icon={<AttachFile />} iconPosition="start" label={tr('Attachments')} sx={{ minHeight: 48, fontSize: 12 }} />
             </Tabs>
-            <Box role="tabpanel" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
+            <Box role="tabpanel" onTouchStart={swipe.onTouchStart} onTouchEnd={swipe.onTouchEnd} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
               {tab === 0 && <GeneralInfoTab branch={branch} arabic={arabic} />}
               {tab === 1 && <DocumentsTab documents={branch.documents} arabic={arabic} />}
               {tab === 2 && <AttachmentsTab attachments={branch.attachments} />}

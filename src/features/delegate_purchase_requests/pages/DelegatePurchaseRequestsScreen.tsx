@@ -29,7 +29,7 @@ import { type DelegatePurchaseRequest } from '../models/DelegatePurchaseRequest'
 import { DelegatePurchaseRequestsProvider } from '../providers/DelegatePurchaseRequestsProvider';
 import { DelegatePurchaseRequestDetailScreen } from './DelegatePurchaseRequestDetailScreen';
 import { filterRequests, paymentLabel } from './delegateTexts';
-import { useTabSwipe } from './tabSwipe';
+import { useTabSwipe } from '@shared/controls/tabSwipe';
 import { moneyText } from '@core/utils/money';
 
 /** The delegate gate: the two permissions (a super admin passes) or the delegate role in either language. */

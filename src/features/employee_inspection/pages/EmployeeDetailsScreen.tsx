@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type TouchEvent } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -15,6 +15,7 @@ import { useTr } from '@core/localization/useTr';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { useStore } from '@core/state/StoreRegistry';
+import { useTabSwipe } from '@shared/controls/tabSwipe';
 import { EmployeeAvatar } from '@shared/identity/EmployeeAvatar';
 import { PageStatus } from '@shared/page/PageStatus';
 import { PageShell } from '@shared/page/PageShell';
@@ -26,7 +27,6 @@ import { TabContentByType } from '../widgets/TabContentByType';
 /** The route of the violations feature's record form, and what it takes. */
 export const RECORD_VIOLATION_ROUTE = '/violations/record';
 const VIOLATION_ROLES = ['Inspector', 'مفتش', 'راصد مخالفات'];
-const SWIPE_PX = 60;
 
 function Centered({ children }: { children: React.ReactNode }) {
   return <Stack spacing={1.5} sx={{ alignItems: 'center', textAlign: 'center', py: 6, px: 3 }}>{children}</Stack>;
@@ -115,22 +115,8 @@ function NoEmployeeData() {
 function EmployeeTabs({ tabs, index, onSelect, employeeId, store, isArabic }: { tabs: string[]; index: number; onSelect: (next: number) => void; employeeId: number; store: EmployeeInspectionProvider; isArabic: boolean }) {
   const tr = useTr();
   const isRTL = useStore(LocaleProvider).isRTL;
-  const swipe = useRef<{ x: number; y: number } | null>(null);
+  const swipe = useTabSwipe(tabs.length, isRTL, (update) => onSelect(update(Math.min(index, tabs.length - 1))));
   const current = tabs[Math.min(index, tabs.length - 1)];
-  const onTouchStart = (e: TouchEvent) => {
-    swipe.current = { x: e.touches[0].clientX, y: e.touches[0].clientY };
-  };
-  const onTouchEnd = (e: TouchEvent) => {
-    const start = swipe.current;
-    swipe.current = null;
-    if (!start) return;
-    const dx = e.changedTouches[0].clientX - start.x;
-    const dy = e.changedTouches[0].clientY - start.y;
-    if (Math.abs(dx) < SWIPE_PX || Math.abs(dy) > Math.abs(dx)) return;
-    // Swiping toward the reading start shows the next tab.
-    const forward = isRTL ? dx > 0 : dx < 0;
-    onSelect(index + (forward ? 1 : -1));
-  };
   return (
     <>
       <Tabs
@@ -146,7 +132,7 @@ function EmployeeTabs({ tabs, index, onSelect, employeeId, store, isArabic }: { 
           <Tab key={key} label={EmployeeTabType.getTabTitle(key, tr)} sx={{ minHeight: 48 }} />
         ))}
       </Tabs>
-      <Box role="tabpanel" aria-label={EmployeeTabType.getTabTitle(current, tr)} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box role="tabpanel" aria-label={EmployeeTabType.getTabTitle(current, tr)} onTouchStart={swipe.onTouchStart} onTouchEnd={swipe.onTouchEnd} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <TabContent tab={current} employeeId={employeeId} store={store} isArabic={isArabic} />
       </Box>
     </>
