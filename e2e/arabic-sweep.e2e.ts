@@ -320,14 +320,12 @@ async function foreignOn(page: Page, found: ReturnType<typeof foreignTexts>): Pr
  * the test's report, but it does not fail the test.
  */
 const NOT_YET_READ_RIGHT: ReadonlySet<string> = new Set<string>([
-  'ar admin AI Assistant, voice call',
   'ar admin Profile, documents',
   'ar staff My Approvals, first approval',
   'en admin AI Assistant, sessions sheet',
   'en admin Notifications, first screen',
   'en staff My Requests, first screen',
   'en staff My Requests, new request sheet',
-  'fr admin AI Assistant, sessions sheet',
   'fr admin Notifications, first screen',
   'fr admin Tasks, first task',
   'fr customer Invoices, first invoice',

@@ -257,7 +257,7 @@ const SEEDED_SESSIONS: ReadonlyArray<{ userId: number; id: string; title: string
   {
     userId: demoIds.admin,
     id: 'seed-admin-customers',
-    title: 'أفضل العملاء',
+    title: 'العملاء الأكثر نشاطاً',
     daysAgo: 3,
     exchanges: [['من أكثر عميل نشاطاً؟', replyTo('عميل', null)]],
   },

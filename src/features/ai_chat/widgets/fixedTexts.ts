@@ -16,17 +16,11 @@ export const FIXED = {
   newChatQuestion: 'هل تريد بدء جلسة محادثة جديدة وتفريغ الشاشة؟',
   cancel: 'إلغاء',
   confirm: 'تأكيد',
-  delete: 'حذف',
   speechUnavailable: 'خاصية التعرف على الصوت غير متاحة الآن أو تحتاج إذناً للميكروفون',
   autoReadOn: 'القراءة الصوتية التلقائية: مفعلة',
   autoReadOff: 'القراءة الصوتية التلقائية: معطلة',
   autoReadTurnedOn: 'تم تفعيل القراءة الصوتية التلقائية للإجابات 🔊',
   autoReadTurnedOff: 'تم تعطيل القراءة الصوتية التلقائية 🔇',
-  historyTitle: 'سجل المحادثات الذكية',
-  noSessions: 'لا توجد محادثات سابقة مخزنة',
-  untitledSession: 'محادثة بدون عنوان',
-  deleteSessionTitle: 'حذف المحادثة',
-  deleteSessionQuestion: 'هل أنت تأكد من حذف هذه المحادثة من سجل الذكاء الاصطناعي؟',
   linkNotOpened: 'تعذر فتح الرابط',
 } as const;
 

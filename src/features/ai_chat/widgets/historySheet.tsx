@@ -19,20 +19,19 @@ import { EmptyView, ErrorView, PageStatus } from '@shared/page/PageStatus';
 import { sessionIdOf, textOf, type AiChatSession } from '../models/aiChatRecords';
 import { formatTimeString } from '../models/timeText';
 import type { AiChatProvider } from '../providers/AiChatProvider';
-import { FIXED } from './fixedTexts';
 
-/** Asks before a session is deleted; true only for "حذف" (dismissing counts as no). */
-function confirmDelete(): Promise<boolean | undefined> {
+/** Asks before a session is deleted; true only for Delete (dismissing counts as no). */
+function confirmDelete(tr: (key: string) => string): Promise<boolean | undefined> {
   return showAppDialog<boolean>((close) => (
-    <Box role="alertdialog" aria-label={FIXED.deleteSessionTitle} sx={{ p: 2.5, maxWidth: 340 }}>
+    <Box role="alertdialog" aria-label={tr('Delete conversation')} sx={{ p: 2.5, maxWidth: 340 }}>
       <Typography variant="h6" sx={{ fontWeight: 700, mb: 1 }}>
-        {FIXED.deleteSessionTitle}
+        {tr('Delete conversation')}
       </Typography>
-      <Typography sx={{ mb: 2 }}>{FIXED.deleteSessionQuestion}</Typography>
+      <Typography sx={{ mb: 2 }}>{tr('Delete this conversation from the AI history?')}</Typography>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
-        <Button onClick={() => close(false)}>{FIXED.cancel}</Button>
+        <Button onClick={() => close(false)}>{tr('Cancel')}</Button>
         <Button color="error" onClick={() => close(true)}>
-          {FIXED.delete}
+          {tr('Delete')}
         </Button>
       </Box>
     </Box>
@@ -53,7 +52,7 @@ function SessionTile({ session, store, token, device, close }: Props & { session
   const { inkOf } = useAppTheme();
   const id = sessionIdOf(session);
   const current = id === store.sessionId;
-  const title = textOf(session.title) ?? FIXED.untitledSession;
+  const title = textOf(session.title) ?? tr('Untitled conversation');
   const lastAt = textOf(session.last_at);
   const open = () => {
     close();
@@ -65,7 +64,7 @@ function SessionTile({ session, store, token, device, close }: Props & { session
     }
   };
   const remove = async () => {
-    if ((await confirmDelete()) === true) void store.deleteSession(device, id, token);
+    if ((await confirmDelete(tr)) === true) void store.deleteSession(device, id, token);
   };
   return (
     <Box
@@ -84,7 +83,7 @@ function SessionTile({ session, store, token, device, close }: Props & { session
           {lastAt ? <Typography sx={{ fontSize: 12, color: 'text.secondary', minHeight: 18 }}>{formatTimeString(lastAt)}</Typography> : null}
         </Box>
       </ButtonBase>
-      <IconButton aria-label={`${FIXED.delete} ${title}`} onClick={() => void remove()} sx={{ color: (t) => t.app.inkOf('#E53935') }}>
+      <IconButton aria-label={`${tr('Delete')} ${title}`} onClick={() => void remove()} sx={{ color: (t) => t.app.inkOf('#E53935') }}>
         <DeleteIcon />
       </IconButton>
     </Box>
@@ -108,11 +107,11 @@ function SessionsSheet(props: Props) {
     compact: true,
   };
   return (
-    <Box role="dialog" aria-label={FIXED.historyTitle} sx={{ height: '65vh', display: 'flex', flexDirection: 'column', pb: 'env(safe-area-inset-bottom)', bgcolor: 'background.paper', borderRadius: '24px 24px 0 0' }}>
+    <Box role="dialog" aria-label={tr('AI conversation history')} sx={{ height: '65vh', display: 'flex', flexDirection: 'column', pb: 'env(safe-area-inset-bottom)', bgcolor: 'background.paper', borderRadius: '24px 24px 0 0' }}>
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'grey.400', mx: 'auto', my: 1 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pb: 1 }}>
         <ForumIcon sx={{ color: (t) => t.app.inkOf(brand.primary) }} />
-        <Typography sx={{ flex: 1, fontWeight: 700 }}>{FIXED.historyTitle}</Typography>
+        <Typography sx={{ flex: 1, fontWeight: 700 }}>{tr('AI conversation history')}</Typography>
         <Button
           variant="contained"
           startIcon={<AddIcon />}
@@ -122,12 +121,12 @@ function SessionsSheet(props: Props) {
           }}
           sx={{ bgcolor: primary }}
         >
-          {FIXED.newChatTitle}
+          {tr('New Chat')}
         </Button>
       </Box>
       <Divider />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5 }}>
-        <PageStatus load={load} isEmpty={store.sessions.length === 0} empty={<EmptyView compact message={FIXED.noSessions} />}>
+        <PageStatus load={load} isEmpty={store.sessions.length === 0} empty={<EmptyView compact message={tr('No earlier conversations saved')} />}>
           {() => (
             <>
               {store.sessionsLoadError !== null && <ErrorView compact message={store.sessionsLoadError} retryText={load.retryText} onRetry={retry} color={primary} />}

@@ -16,6 +16,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import { useTr } from '@core/localization/useTr';
 import { useAppTheme } from '@core/theme/AppTheme';
 import { platform } from '@platform';
+import { IsolatedRuns } from '@shared/text/Isolated';
 import { type AiVoiceCallService, VoiceTtsEngineMode } from '../services/AiVoiceCallService';
 import { AiGlowingOrb } from './AiGlowingOrb';
 import { AiWaveformVisualizer } from './AiWaveformVisualizer';
@@ -154,8 +155,9 @@ export function CaptionPanel({ call }: { call: AiVoiceCallService }) {
         {call.captionSpeaker === 'ai' ? tr('Korvo Logistic AI|assistant name') : tr('You')}
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', textAlign: 'center', py: 0.5 }}>
-        <Typography data-testid="ai-call-caption" sx={{ fontSize: 14, color: call.caption.trim() ? '#fff' : 'rgba(255,255,255,0.5)' }}>
-          {call.caption.trim() ? call.caption : tr('Listening... Speak clearly')}
+        <Typography data-testid="ai-call-caption" dir="auto" sx={{ fontSize: 14, color: call.caption.trim() ? '#fff' : 'rgba(255,255,255,0.5)' }}>
+          {/* A Latin name inside an Arabic caption keeps its full stop on the Arabic side. */}
+          {call.caption.trim() ? <IsolatedRuns text={call.caption} /> : tr('Listening... Speak clearly')}
         </Typography>
       </Box>
       <Typography sx={{ fontSize: 10, color: 'rgba(255,255,255,0.7)', textAlign: 'center' }}>{tr('Tap orb or speak to interrupt')}</Typography>

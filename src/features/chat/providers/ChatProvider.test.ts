@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChannelEventHandler, RealtimeClient } from '@core/realtime/realtimeClient';
-import { ChatProvider, type ChatEvent } from './ChatProvider';
+import { ChatProvider, type BadgeFigures, type ChatEvent } from './ChatProvider';
 
 class FakeClient implements RealtimeClient {
   handlers = new Map<string, ChannelEventHandler>();
@@ -28,15 +28,21 @@ class FakeClient implements RealtimeClient {
 
 const conv = (id: number | string, extra: Record<string, unknown> = {}) => ({ id, display_name: `c${id}`, unread_count: 0, updated_at: `2024-01-0${Number(id) % 9}T00:00:00Z`, ...extra });
 
-function setup(chats: unknown[] = [conv(1), conv(2)], calls: unknown[] = []) {
+/** The kept badge figures, as the phone's preferences would hold them across starts. */
+function keptFigures(start: Record<number, BadgeFigures> = {}) {
+  const kept = new Map(Object.entries(start).map(([user, f]) => [Number(user), f]));
+  return { kept, read: async (user: number) => kept.get(user) ?? null, write: (user: number, f: BadgeFigures) => void kept.set(user, f) };
+}
+
+function setup(chats: unknown[] = [conv(1), conv(2)], calls: unknown[] = [], figures = keptFigures()) {
   const client = new FakeClient();
   const api = {
     fetchChats: vi.fn(async () => chats),
     fetchCallHistory: vi.fn(async () => calls),
     markCallsAsRead: vi.fn(async () => true),
   };
-  const store = new ChatProvider({ api, realtime: () => client });
-  return { store, api, client };
+  const store = new ChatProvider({ api, realtime: () => client, figures });
+  return { store, api, client, figures };
 }
 
 const event = (type: string, conversationId: unknown, data: unknown) => JSON.stringify({ type, conversation_id: conversationId, data });
@@ -135,6 +141,32 @@ describe('ChatProvider', () => {
     await store.markCallsAsRead();
     expect(store.unreadMissedCalls).toBe(0);
     expect(store.callHistory.map((c) => c.is_read === true)).toEqual([true, true, true, false]);
+  });
+
+  it.each([
+    ['the conversations fail', { chats: true, calls: false }, 4 + 1],
+    ['the call log fails', { chats: false, calls: true }, 3 + 2],
+    ['both fail', { chats: true, calls: true }, 4 + 2],
+    ['both answer', { chats: false, calls: false }, 3 + 1],
+  ])('when %s at start, the badge counts each failed part as last time, never as zero', async (_name, fails, badge) => {
+    const figures = keptFigures({ 7: { chats: 4, calls: 2 }, 8: { chats: 50, calls: 50 } });
+    const { store, api } = setup([conv(1, { unread_count: 3 })], [{ status: 'missed' }], figures);
+    if (fails.chats) api.fetchChats.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    if (fails.calls) api.fetchCallHistory.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await store.init('t', 7);
+    expect(store.totalUnreadBadge).toBe(badge);
+    // What answered is kept for the next start; what failed keeps its earlier figure.
+    expect(figures.kept.get(7)).toEqual(fails.chats && fails.calls ? { chats: 4, calls: 2 } : { chats: fails.chats ? 4 : 3, calls: fails.calls ? 2 : 1 });
+    expect(figures.kept.get(8)).toEqual({ chats: 50, calls: 50 });
+    store.dispose();
+  });
+
+  it("never counts another user's kept figures", async () => {
+    const { store, api } = setup([], [], keptFigures({ 8: { chats: 9, calls: 9 } }));
+    api.fetchChats.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await store.init('t', 7);
+    expect(store.totalUnreadBadge).toBe(0);
+    store.dispose();
   });
 
   it('reloads silently every 30 s and keeps the list when a reload fails, without notifying', async () => {

@@ -1,3 +1,4 @@
+import { platform } from '@platform';
 import { BroadcastStream, PusherService } from '@core/realtime/PusherService';
 import type { RealtimeClient } from '@core/realtime/realtimeClient';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
@@ -23,11 +24,40 @@ export interface ChatEvent {
 
 type ChatListApi = Pick<ChatApiService, 'fetchChats' | 'fetchCallHistory' | 'markCallsAsRead'>;
 
+/** The badge's two figures as last loaded: unread messages and unseen missed calls. */
+export interface BadgeFigures {
+  chats: number;
+  calls: number;
+}
+
 export interface ChatProviderDeps {
   api: ChatListApi;
   /** The app's one realtime client (null before the realtime service has started). */
   realtime: () => RealtimeClient | null;
+  /** The user's badge figures of the last load, kept across starts (a failed load keeps showing them). */
+  figures: {
+    read(userId: number): Promise<BadgeFigures | null>;
+    write(userId: number, figures: BadgeFigures): void;
+  };
 }
+
+const BADGE_KEY = 'chat_badge_figures';
+
+const storedFigures: ChatProviderDeps['figures'] = {
+  async read(userId) {
+    try {
+      const raw = await platform.preferences.get(BADGE_KEY);
+      const saved = raw ? (JSON.parse(raw) as { user?: unknown; chats?: unknown; calls?: unknown }) : null;
+      if (!saved || saved.user !== userId || typeof saved.chats !== 'number' || typeof saved.calls !== 'number') return null;
+      return { chats: saved.chats, calls: saved.calls };
+    } catch {
+      return null;
+    }
+  },
+  write(userId, figures) {
+    void platform.preferences.set(BADGE_KEY, JSON.stringify({ user: userId, ...figures })).catch(() => {});
+  },
+};
 
 // The client loads with the store's first request, so the app's start carries none of it.
 const lazyApi: ChatListApi = {
@@ -39,6 +69,7 @@ const lazyApi: ChatListApi = {
 const defaultDeps = (): ChatProviderDeps => ({
   api: lazyApi,
   realtime: () => PusherService.instance.realtimeClient,
+  figures: storedFigures,
 });
 
 const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v));
@@ -66,6 +97,10 @@ export class ChatProvider extends ChangeNotifier {
   /** The failure of the last full load of the conversations, in the user's words; the list keeps what it had. */
   chatsError: string | null = null;
   isInitialized = false;
+  /** The figures of the user's last load, until this session's own loads answer. */
+  private earlier: BadgeFigures | null = null;
+  private chatsLoaded = false;
+  private callsLoaded = false;
   token: string | null = null;
   userId: number | null = null;
   private refreshTimer: ReturnType<typeof setInterval> | null = null;
@@ -87,8 +122,20 @@ export class ChatProvider extends ChangeNotifier {
     return sum;
   }
 
+  /** The shell's badge; a part whose load has not answered yet counts as it did last time, never as zero. */
   get totalUnreadBadge(): number {
-    return this.totalUnreadCount + this.unreadMissedCalls;
+    const chats = this.chatsLoaded ? this.totalUnreadCount : (this.earlier?.chats ?? 0);
+    const calls = this.callsLoaded ? this.unreadMissedCalls : (this.earlier?.calls ?? 0);
+    return chats + calls;
+  }
+
+  /** Keeps the badge's figures of a load that answered, for a later start whose load fails. */
+  private keepFigures(): void {
+    if (this.userId === null || (!this.chatsLoaded && !this.callsLoaded)) return;
+    this.deps.figures.write(this.userId, {
+      chats: this.chatsLoaded ? this.totalUnreadCount : (this.earlier?.chats ?? 0),
+      calls: this.callsLoaded ? this.unreadMissedCalls : (this.earlier?.calls ?? 0),
+    });
   }
 
   /** Starts (or restarts for another session) the store; a second call with the same session does nothing. */
@@ -99,6 +146,17 @@ export class ChatProvider extends ChangeNotifier {
     this.userId = userId;
     this.isInitialized = true;
     if (previous !== null && previous !== userId) this.leaveChannel();
+    if (previous !== userId) {
+      this.chatsLoaded = false;
+      this.callsLoaded = false;
+      this.earlier = null;
+      if (userId !== null) {
+        const earlier = await this.deps.figures.read(userId);
+        if (this.userId !== userId || this.disposed) return;
+        this.earlier = earlier;
+        if (earlier) this.notifyListeners();
+      }
+    }
     await this.fetchAllChats();
     if (this.disposed) return;
     this._initPusher();
@@ -111,18 +169,20 @@ export class ChatProvider extends ChangeNotifier {
     if (!token) return;
     this.isLoading = true;
     this.notifyListeners();
+    // The conversations and the call log load apart: a failure of one leaves the other's figures.
     try {
-      try {
-        this.chats = this._normalizeChatList(await this.deps.api.fetchChats(token));
-        this.chatsError = null;
-      } catch (e) {
-        this.chatsError = asRequestFailure(e, 'chats').message;
-        throw e;
-      }
+      this.chats = this._normalizeChatList(await this.deps.api.fetchChats(token));
+      this.chatsError = null;
+      this.chatsLoaded = true;
+    } catch (e) {
+      this.chatsError = asRequestFailure(e, 'chats').message;
+    }
+    try {
       await this.loadCallHistory(token);
     } catch (e) {
-      debugLog(`❌ Error fetching chats: ${failureMessage(e)}`);
+      debugLog(`❌ Error fetching call history: ${failureMessage(e)}`);
     } finally {
+      this.keepFigures();
       this.isLoading = false;
       this.notifyListeners();
     }
@@ -136,6 +196,7 @@ export class ChatProvider extends ChangeNotifier {
     } catch (e) {
       debugLog(`❌ Error fetching call history: ${failureMessage(e)}`);
     } finally {
+      this.keepFigures();
       this.notifyListeners();
     }
   }
@@ -145,6 +206,7 @@ export class ChatProvider extends ChangeNotifier {
     try {
       this.callHistory = (await this.deps.api.fetchCallHistory(token)).filter(isJsonObject);
       this.callsError = null;
+      this.callsLoaded = true;
     } catch (e) {
       this.callsError = asRequestFailure(e, 'call history').message;
       throw e;
@@ -158,6 +220,8 @@ export class ChatProvider extends ChangeNotifier {
     try {
       if (!(await this.deps.api.markCallsAsRead(token))) return;
       this.unreadMissedCalls = 0;
+      this.callsLoaded = true;
+      this.keepFigures();
       this.callHistory = this.callHistory.map((e) => {
         const status = textOf(e.status);
         return e.is_outgoing !== true && (status === 'missed' || status === 'declined') ? { ...e, is_read: true } : e;
@@ -185,11 +249,14 @@ export class ChatProvider extends ChangeNotifier {
       if (token !== this.token || this.disposed) return;
       this.chats = chats;
       this.chatsError = null;
+      this.chatsLoaded = true;
       const calls = (await this.deps.api.fetchCallHistory(token)).filter(isJsonObject);
       if (token !== this.token || this.disposed) return;
       this.callHistory = calls;
       this.callsError = null;
+      this.callsLoaded = true;
       this.unreadMissedCalls = calls.filter(isUnseenMissedCall).length;
+      this.keepFigures();
       this.notifyListeners();
     } catch (e) {
       debugLog(`⚠️ Silent fetch error: ${failureMessage(e)}`);
