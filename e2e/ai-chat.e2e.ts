@@ -120,7 +120,8 @@ test('a session list that fails to load says so and offers Retry, and a session 
   await standIn.control('ai-chat-fail', { target: 'sessions', status: 500, count: 1 });
   await page.getByRole('button', { name: AI.history }).click();
   const sheet = page.getByRole('dialog', { name: AI.sheet });
-  await expect(sheet.getByRole('alert')).toHaveText(/تعذر تحميل المحادثات السابقة/);
+  // The one text of a server failure, not a text of the sheet's own.
+  await expect(sheet.getByRole('alert')).toHaveText('تعذّر على الخادم إتمام الطلب. يرجى المحاولة لاحقًا.');
   await expect(sheet.getByText('لا توجد محادثات سابقة مخزنة')).toHaveCount(0);
   await sheet.getByRole('button', { name: 'إعادة المحاولة' }).click();
   const tiles = sheet.getByRole('listitem');

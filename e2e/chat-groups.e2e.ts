@@ -51,7 +51,8 @@ test('a group is created, a member added and removed, and a removed member is re
   const groupId = (await standIn.control<{ id: number }>('chat-find', { name: 'فريق جدة' })).id;
   await expect.poll(async () => (await standIn.control<{ tokens: number }>('push-tokens', { userId: C.id })).tokens).toBe(1);
   await standIn.control('push', { userId: C.id, kind: 'tap', data: { type: 'chat_message', conversation_id: String(groupId), is_group: '1', group_name: 'فريق جدة' } });
-  await expect(c.getByText('تعذر تحميل الرسائل')).toBeVisible();
+  // The refusal in the server's own words, with Retry.
+  await expect(c.getByRole('alert').filter({ hasText: 'غير مصرح لك بهذا الإجراء.' })).toBeVisible();
   await expect(c.getByRole('button', { name: 'إعادة المحاولة' })).toBeVisible();
 });
 

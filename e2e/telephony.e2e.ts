@@ -85,7 +85,7 @@ test('a call log the network fails to bring says so and comes on Retry', async (
   await page.route(/\/api\/telephony\/calls\?/, (route) => (cut ? route.abort('connectionrefused') : route.continue()));
   await openTelephony(page, AGENT);
   await tab(page, 'Call Logs').click();
-  await expect(page.getByText(ar['Error loading data'])).toBeVisible();
+  await expect(page.getByText(ar['Could not reach the server. Check your internet connection and try again.'])).toBeVisible();
   await expect(page.getByText(ar['No calls in this log'])).toHaveCount(0);
   cut = false;
   await page.getByRole('button', { name: ar['Retry'] }).click();
