@@ -10,6 +10,7 @@ import { ConversationUtils } from '../utils/ConversationUtils';
 import { BubbleContent, DeliveryMark } from './bubbleContent';
 import type { AudioState, BubbleActions } from './bubbleActions';
 import { useChatColors } from './chatColors';
+import './messageBubble.css';
 
 const SWIPE_MAX = 70;
 const SWIPE_REPLY = 50;
@@ -20,8 +21,8 @@ function SwipeToReply({ enabled, onReply, children }: { enabled: boolean; onRepl
   const start = useRef<{ x: number; y: number; id: number } | null>(null);
   if (!enabled) return <>{children}</>;
   return (
-    <Box
-      sx={{ position: 'relative', touchAction: 'pan-y' }}
+    <div
+      className="chat-swipe"
       onPointerDown={(e) => {
         if (e.pointerType === 'mouse' && e.button !== 0) return;
         start.current = { x: e.clientX, y: e.clientY, id: e.pointerId };
@@ -42,11 +43,14 @@ function SwipeToReply({ enabled, onReply, children }: { enabled: boolean; onRepl
         setOffset(0);
       }}
     >
-      <Box sx={{ position: 'absolute', left: 10, top: '50%', transform: `translateY(-50%) scale(${Math.min(1, Math.max(0.5, offset / 50))})`, opacity: offset / SWIPE_MAX, p: '6px', borderRadius: '50%', bgcolor: 'rgba(33,150,243,0.2)', display: 'flex' }}>
-        <Reply sx={{ fontSize: 20, color: '#2196F3' }} />
-      </Box>
-      <Box sx={{ transform: `translateX(${offset}px)`, transition: offset === 0 ? 'transform 200ms ease-out' : undefined }}>{children}</Box>
-    </Box>
+      {/* The reply arrow is drawn only while the message is dragged. */}
+      {offset > 0 && (
+        <div className="chat-swipe-icon" style={{ transform: `translateY(-50%) scale(${Math.min(1, Math.max(0.5, offset / 50))})`, opacity: offset / SWIPE_MAX }}>
+          <Reply sx={{ fontSize: 20 }} />
+        </div>
+      )}
+      <div style={{ transform: `translateX(${offset}px)`, transition: offset === 0 ? 'transform 200ms ease-out' : undefined }}>{children}</div>
+    </div>
   );
 }
 
@@ -64,7 +68,6 @@ export const MessageBubble = memo(function MessageBubble({ message, own, dark, u
   const brand = useChatColors();
   const tr = useTr();
   const deleted = isDeletedMessage(message);
-  const textColor = own ? '#fff' : dark ? 'rgba(255,255,255,0.9)' : 'rgba(0,0,0,0.87)';
   const created = ConversationUtils.parseDate(message.created_at);
   const quote = quotedOf(message);
   const counts = reactionCounts(message);
@@ -79,8 +82,9 @@ export const MessageBubble = memo(function MessageBubble({ message, own, dark, u
 
   return (
     <SwipeToReply enabled={!deleted} onReply={() => actions.reply(message)}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: own ? 'flex-end' : 'flex-start', direction: 'ltr', px: '10px', py: '4px' }}>
-        <Box
+      <div className="chat-row" data-own={own ? 'true' : 'false'}>
+        <div
+          className="chat-bubble"
           data-testid="message-bubble"
           data-own={own ? 'true' : 'false'}
           onContextMenu={(e) => {
@@ -93,17 +97,6 @@ export const MessageBubble = memo(function MessageBubble({ message, own, dark, u
           }}
           onTouchEnd={cancelPress}
           onTouchMove={cancelPress}
-          sx={{
-            maxWidth: '78%',
-            px: 1.5,
-            py: 1.25,
-            color: textColor,
-            background: own ? `linear-gradient(135deg, ${brand.gradientStart}, ${brand.gradientEnd})` : dark ? '#1E293B' : '#fff',
-            borderRadius: own ? '16px 16px 4px 16px' : '16px 16px 16px 4px',
-            boxShadow: '0 2px 5px rgba(0,0,0,0.05)',
-            direction: 'inherit',
-            textAlign: 'start',
-          }}
           dir="auto"
         >
           {quote && (
@@ -114,11 +107,11 @@ export const MessageBubble = memo(function MessageBubble({ message, own, dark, u
             </Box>
           )}
           <BubbleContent message={message} own={own} dark={dark} url={url} audio={audio} actions={actions} />
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5, justifyContent: 'flex-end' }}>
-            <Typography sx={{ fontSize: 10, color: own ? '#fff' : dark ? 'rgba(255,255,255,0.7)' : 'grey.700' }}>{created ? timeText(created) : ''}</Typography>
+          <div className="chat-foot">
+            <p className="chat-time">{created ? timeText(created) : ''}</p>
             {own && <DeliveryMark status={status} read={read} />}
-          </Box>
-        </Box>
+          </div>
+        </div>
         {own && status === 'failed' && typeof message.failure_reason === 'string' && (
           <Typography role="alert" dir="auto" sx={{ fontSize: 12, color: '#FF5252', mt: '2px', mx: '6px', maxWidth: '75%' }}>
             {message.failure_reason}
@@ -131,7 +124,7 @@ export const MessageBubble = memo(function MessageBubble({ message, own, dark, u
             ))}
           </Box>
         )}
-      </Box>
+      </div>
     </SwipeToReply>
   );
 });

@@ -10,6 +10,7 @@ import type { ConversationController } from '../providers/ConversationController
 import { resolveAttachmentUrl, senderIdOf } from '../utils/chatMessage';
 import { ConversationUtils } from '../utils/ConversationUtils';
 import { MessageBubble } from './MessageBubble';
+import { useChatColors } from './chatColors';
 import type { AudioState, BubbleActions } from './bubbleActions';
 import { LoadingView } from '@shared/page/PageStatus';
 
@@ -39,6 +40,7 @@ interface ListProps {
  */
 export function MessageList({ ctrl, userId, dark, origin, audio, actions }: ListProps) {
   const tr = useTr();
+  const brand = useChatColors();
   const list = useRef<VirtuosoHandle | null>(null);
   // Oldest first, as the list draws from the top; the newest message sits at the bottom.
   const data = useMemo(() => [...ctrl.messages].reverse(), [ctrl.messages]);
@@ -59,22 +61,24 @@ export function MessageList({ ctrl, userId, dark, origin, audio, actions }: List
   const item = (absolute: number, m: Json) => {
     const index = absolute - firstItemIndex;
     const created = ConversationUtils.parseDate(m.created_at);
-    if (!created) return <Box sx={{ height: '1px' }} />;
+    if (!created) return <div style={{ height: 1 }} />;
     const older = index > 0 ? ConversationUtils.parseDate(data[index - 1].created_at) : null;
     const separator = index === 0 || !older || !sameLocalDay(older, created);
     return (
-      <Box>
+      <div>
         {separator && (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: 1.5 }}>
-            <Box sx={{ px: 1.5, py: 0.5, borderRadius: '12px', bgcolor: dark ? '#334155' : '#E0E0E0', fontWeight: 700, fontSize: 12 }}>{daySeparatorText(created)}</Box>
-          </Box>
+          <div className="chat-day">
+            <span>{daySeparatorText(created)}</span>
+          </div>
         )}
         <MessageBubble message={m} own={senderIdOf(m) === userId && userId !== 0} dark={dark} url={resolveAttachmentUrl(m, origin)} audio={audio} actions={actions} />
-      </Box>
+      </div>
     );
   };
 
   return (
+    // The bubbles' classes read the theme's gradient and the dark flag from here.
+    <div data-dark={dark ? 'true' : 'false'} style={{ height: '100%', ['--chat-own-start' as string]: brand.gradientStart, ['--chat-own-end' as string]: brand.gradientEnd }}>
     <Virtuoso
       ref={list}
       data={data}
@@ -92,5 +96,6 @@ export function MessageList({ ctrl, userId, dark, origin, audio, actions }: List
       itemContent={item}
       style={{ height: '100%' }}
     />
+    </div>
   );
 }

@@ -178,9 +178,9 @@ function AudioContent({ message, url, audio, accent, actions }: { message: Json;
 
 function TextContent({ text }: { text: string }) {
   return (
-    <Typography dir="auto" sx={{ fontSize: 15, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+    <p className="chat-text" dir="auto">
       {text}
-    </Typography>
+    </p>
   );
 }
 
@@ -212,8 +212,8 @@ export function BubbleContent({ message, own, dark, url, audio, actions }: Conte
 /** The delivery state of one's own message: sending, failed, seen or sent. */
 export function DeliveryMark({ status, read }: { status: string; read: boolean }) {
   const tr = useTr();
-  if (status === 'sending') return <AccessTime aria-label={tr('Sending')} sx={{ fontSize: 14, color: '#fff' }} />;
-  if (status === 'failed') return <ErrorOutline aria-label={tr('Sending failed')} sx={{ fontSize: 14, color: '#FF5252' }} />;
-  if (read) return <DoneAll aria-label={tr('Seen')} sx={{ fontSize: 14, color: '#fff' }} />;
-  return <Done aria-label={tr('Sent')} sx={{ fontSize: 14, color: '#fff' }} />;
+  if (status === 'sending') return <AccessTime aria-label={tr('Sending')} className="chat-mark" fontSize="inherit" />;
+  if (status === 'failed') return <ErrorOutline aria-label={tr('Sending failed')} className="chat-mark" data-failed="true" fontSize="inherit" />;
+  if (read) return <DoneAll aria-label={tr('Seen')} className="chat-mark" fontSize="inherit" />;
+  return <Done aria-label={tr('Sent')} className="chat-mark" fontSize="inherit" />;
 }
