@@ -1,20 +1,63 @@
 import { useEffect, useState, type KeyboardEvent, type PointerEvent } from 'react';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
+import type { CSSObject } from '@emotion/serialize';
+import { alpha } from '@mui/material/styles';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import Pause from '@mui/icons-material/Pause';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import { useTr } from '@core/localization/useTr';
 import { debugLog } from '@core/utils/logger';
+import { plainIcon } from '@shared/styles/plainIcon';
+import { staticClasses } from '@shared/styles/staticClasses';
 import { mediaAddress } from './mediaAddress';
+import { Spinner } from './Spinner';
 
-const boxSx = { position: 'relative', width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: 'rgba(0,0,0,0.12)' } as const;
+const PauseIcon = plainIcon(Pause);
+const PlayIcon = plainIcon(PlayArrow);
+const ErrorIcon = plainIcon(ErrorOutline);
+
+// Made once: a player is mounted with every card of a video the wall scrolls past.
+const usePlayerClasses = staticClasses((t) => ({
+  box: { position: 'relative', width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.12)' },
+  boxReady: { backgroundColor: 'transparent' },
+  frame: { position: 'relative', width: '100%', maxHeight: '100%' },
+  video: { display: 'block', width: '100%', height: '100%', objectFit: 'contain' },
+  toggle: {
+    boxSizing: 'border-box',
+    userSelect: 'none',
+    position: 'absolute',
+    top: '50%',
+    left: '50%',
+    transform: 'translate(-50%, -50%)',
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    margin: 0,
+    padding: t.spacing(1.5),
+    borderRadius: '50%',
+    backgroundColor: 'rgba(0,0,0,0.54)',
+    border: '1.5px solid rgba(255,255,255,0.24)',
+    color: '#fff',
+    cursor: 'pointer',
+    outline: 0,
+    WebkitTapHighlightColor: 'transparent',
+    '&:focus-visible': { outline: `2px solid ${alpha('#fff', 0.8)}`, outlineOffset: 2 },
+  },
+  toggleIcon: { fontSize: 28 },
+  bar: { position: 'absolute', insetInline: 0, bottom: 0, paddingTop: 5, height: 14, cursor: 'pointer', touchAction: 'none' },
+  track: { position: 'relative', height: 4, backgroundColor: 'rgba(255,255,255,0.12)' },
+  fill: { position: 'absolute', left: 0, top: 0, bottom: 0 },
+  buffered: { backgroundColor: 'rgba(255,255,255,0.24)' },
+  played: { backgroundColor: '#2196F3' },
+  spinner: { position: 'absolute' },
+  failed: { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: t.spacing(1), color: t.palette.error.ink ?? t.palette.error.main },
+  failedIcon: { fontSize: 24 },
+  failedText: { ...(t.typography.body1 as CSSObject), fontSize: 12, margin: 0 },
+}));
 
 /** The played and buffered parts of the video, along the bottom edge; tap or drag to seek. */
 function ProgressBar({ video }: { video: HTMLVideoElement }) {
   const tr = useTr();
+  const c = usePlayerClasses();
   const [, setTick] = useState(0);
   useEffect(() => {
     const redraw = () => setTick((n) => n + 1);
@@ -44,7 +87,7 @@ function ProgressBar({ video }: { video: HTMLVideoElement }) {
   };
 
   return (
-    <Box
+    <div
       role="slider"
       tabIndex={0}
       dir="ltr"
@@ -60,13 +103,13 @@ function ProgressBar({ video }: { video: HTMLVideoElement }) {
         if (e.buttons & 1) seekTo(e);
       }}
       onKeyDown={onKey}
-      sx={{ position: 'absolute', insetInline: 0, bottom: 0, pt: '5px', height: 14, cursor: 'pointer', touchAction: 'none' }}
+      className={c.bar}
     >
-      <Box sx={{ position: 'relative', height: 4, bgcolor: 'rgba(255,255,255,0.12)' }}>
-        <Box sx={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: `${buffered * 100}%`, bgcolor: 'rgba(255,255,255,0.24)' }} />
-        <Box sx={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: `${played * 100}%`, bgcolor: '#2196F3' }} />
-      </Box>
-    </Box>
+      <div className={c.track}>
+        <div className={`${c.fill} ${c.buffered}`} style={{ width: `${buffered * 100}%` }} />
+        <div className={`${c.fill} ${c.played}`} style={{ width: `${played * 100}%` }} />
+      </div>
+    </div>
   );
 }
 
@@ -83,6 +126,7 @@ export function InlineVideoPlayer({ url }: { url: string }) {
   const [hasError, setError] = useState(src === null);
   const [isPlaying, setPlaying] = useState(false);
   const [ratio, setRatio] = useState(16 / 9);
+  const c = usePlayerClasses();
 
   useEffect(() => {
     if (src === null) debugLog(`Video player initialization failed: unreadable address ${url}`);
@@ -122,9 +166,9 @@ export function InlineVideoPlayer({ url }: { url: string }) {
 
   const ready = isInitialized && !hasError;
   return (
-    <Box sx={{ ...boxSx, bgcolor: ready ? 'transparent' : boxSx.bgcolor }} data-testid="inline-video" data-state={hasError ? 'error' : ready ? 'ready' : 'loading'}>
+    <div className={ready ? `${c.box} ${c.boxReady}` : c.box} data-testid="inline-video" data-state={hasError ? 'error' : ready ? 'ready' : 'loading'}>
       {src !== null && !hasError ? (
-        <Box sx={{ position: 'relative', width: '100%', maxHeight: '100%', aspectRatio: `${ratio}`, visibility: ready ? 'visible' : 'hidden' }}>
+        <div className={c.frame} style={{ aspectRatio: `${ratio}`, visibility: ready ? 'visible' : 'hidden' }}>
           <video
             ref={setVideo}
             src={src}
@@ -135,31 +179,27 @@ export function InlineVideoPlayer({ url }: { url: string }) {
             onPlay={() => setPlaying(true)}
             onPause={() => setPlaying(false)}
             onEnded={() => setPlaying(false)}
-            style={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain' }}
+            className={c.video}
           />
           {ready ? (
             <>
-              <ButtonBase
-                aria-label={isPlaying ? tr('Pause') : tr('Play')}
-                onClick={toggle}
-                sx={{ position: 'absolute', top: '50%', left: '50%', transform: 'translate(-50%, -50%)', p: 1.5, borderRadius: '50%', bgcolor: 'rgba(0,0,0,0.54)', border: '1.5px solid rgba(255,255,255,0.24)', color: '#fff' }}
-              >
-                {isPlaying ? <Pause sx={{ fontSize: 28 }} /> : <PlayArrow sx={{ fontSize: 28 }} />}
-              </ButtonBase>
+              <button type="button" aria-label={isPlaying ? tr('Pause') : tr('Play')} onClick={toggle} className={c.toggle}>
+                {isPlaying ? <PauseIcon className={c.toggleIcon} /> : <PlayIcon className={c.toggleIcon} />}
+              </button>
               {video ? <ProgressBar video={video} /> : null}
             </>
           ) : null}
-        </Box>
+        </div>
       ) : null}
       {hasError ? (
-        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
-          <ErrorOutline sx={{ color: 'error.ink' }} />
+        <div className={c.failed}>
+          <ErrorIcon className={c.failedIcon} />
           {/* untranslated: the player says this in the same words under every language */}
-          <Typography sx={{ color: 'error.ink', fontSize: 12 }}>Failed to load video</Typography>
-        </Box>
+          <p className={c.failedText}>Failed to load video</p>
+        </div>
       ) : !ready ? (
-        <CircularProgress sx={{ position: 'absolute' }} aria-label={tr('Loading')} />
+        <Spinner size={40} className={c.spinner} label={tr('Loading')} />
       ) : null}
-    </Box>
+    </div>
   );
 }

@@ -1,25 +1,44 @@
 import { useState } from 'react';
-import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
+import type { CSSObject } from '@emotion/serialize';
+import { alpha } from '@mui/material/styles';
 import BrokenImage from '@mui/icons-material/BrokenImageOutlined';
 import { useTr } from '@core/localization/useTr';
+import { plainIcon } from '@shared/styles/plainIcon';
 import { staticClasses } from '@shared/styles/staticClasses';
 import type { MediaModel } from '../models/wallRecords';
 import { InlineVideoPlayer } from './InlineVideoPlayer';
+import { Spinner } from './Spinner';
 import { mediaAddress } from './mediaAddress';
 
 const GAP = '4px';
 
+const BrokenImageIcon = plainIcon(BrokenImage);
+
 // Made once: the grid is part of every card the wall mounts while it scrolls.
 const useGridClasses = staticClasses((t) => ({
-  tileButton: { position: 'relative', display: 'block', width: '100%', height: '100%', overflow: 'hidden', backgroundColor: t.palette.mode === 'dark' ? 'rgba(0,0,0,0.3)' : t.palette.grey[100] },
+  tileButton: {
+    position: 'relative',
+    display: 'block',
+    width: '100%',
+    height: '100%',
+    overflow: 'hidden',
+    border: 0,
+    margin: 0,
+    padding: 0,
+    outline: 0,
+    cursor: 'pointer',
+    userSelect: 'none',
+    WebkitTapHighlightColor: 'transparent',
+    backgroundColor: t.palette.mode === 'dark' ? 'rgba(0,0,0,0.3)' : t.palette.grey[100],
+    '&:focus-visible': { outline: `2px solid ${alpha(t.palette.primary.main, 0.6)}`, outlineOffset: -2 },
+  },
+  brokenIcon: { fontSize: 24 },
   image: { display: 'block', width: '100%', height: '100%' },
   over: { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' },
   loading: { backgroundColor: 'rgba(255,255,255,0.4)' },
   failed: { backgroundColor: t.palette.grey[200], color: t.palette.grey[500] },
   cover: { backgroundColor: 'rgba(0,0,0,0.54)' },
-  coverText: { color: '#fff', fontWeight: 700, fontSize: 18 },
+  coverText: { ...(t.typography.body1 as CSSObject), color: '#fff', fontWeight: 700, fontSize: 18, margin: 0 },
   tile: { position: 'relative', flex: 1, minWidth: 0, minHeight: 0, height: '100%' },
   video: { width: '100%', height: '100%', backgroundColor: '#000' },
   one: { height: 300 },
@@ -42,21 +61,21 @@ function ImageTile({ url, fit, label, onOpen }: { url: string; fit: 'contain' | 
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(src ? 'loading' : 'failed');
   const c = useGridClasses();
   return (
-    <ButtonBase aria-label={label} onClick={() => onOpen(url)} data-state={state} className={c.tileButton}>
+    <button type="button" aria-label={label} onClick={() => onOpen(url)} data-state={state} className={c.tileButton}>
       {src && state !== 'failed' ? (
         <img src={src} alt="" loading="lazy" onLoad={() => setState('loaded')} onError={() => setState('failed')} className={c.image} style={{ objectFit: fit }} />
       ) : null}
       {state === 'loading' ? (
         <div className={`${c.over} ${c.loading}`}>
-          <CircularProgress size={20} />
+          <Spinner size={20} />
         </div>
       ) : null}
       {state === 'failed' ? (
         <div className={`${c.over} ${c.failed}`}>
-          <BrokenImage />
+          <BrokenImageIcon className={c.brokenIcon} />
         </div>
       ) : null}
-    </ButtonBase>
+    </button>
   );
 }
 
@@ -75,9 +94,9 @@ function MediaTile({ item, index, single, onOpen, cover }: { item: MediaModel; i
       {cover ? (
         // The cover takes the tap: the tile under it opens nothing.
         <div onClick={(e) => e.stopPropagation()} className={`${c.over} ${c.cover}`}>
-          <Typography className={c.coverText}>
+          <p className={c.coverText}>
             <bdi dir="ltr">{cover}</bdi>
-          </Typography>
+          </p>
         </div>
       ) : null}
     </div>

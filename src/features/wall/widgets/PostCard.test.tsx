@@ -159,8 +159,18 @@ describe('PostCard likes and sharing', () => {
     ['an empty photo address', '', ''],
   ])('draws the author avatar with %s', async (_case, photo, initial) => {
     await renderWall([postJson({ employee: { id: 1, name_ar: 'يوسف', name_en: 'yousef', emp_image: photo } })]);
-    const avatar = card().querySelector('.MuiAvatar-root');
-    expect(avatar?.textContent).toBe(initial);
+    const avatar = within(card()).getByTestId('author-avatar');
+    expect(avatar.textContent).toBe(initial);
+  });
+
+  it('draws the author photo, and only the tint once the photo fails to load', async () => {
+    await renderWall([postJson({ employee: { id: 1, name_ar: 'يوسف', name_en: 'yousef', emp_image: 'https://cdn.example/face.jpg' } })]);
+    const avatar = within(card()).getByTestId('author-avatar');
+    const photo = avatar.querySelector('img');
+    expect(photo).toHaveAttribute('src', 'https://cdn.example/face.jpg');
+    fireEvent.error(photo!);
+    expect(avatar.querySelector('img')).toBeNull();
+    expect(avatar.textContent).toBe('');
   });
 });
 

@@ -1,5 +1,4 @@
 import { memo, useCallback, useState, type ReactNode } from 'react';
-import Paper from '@mui/material/Paper';
 import { alpha, type Theme } from '@mui/material/styles';
 import type { CSSObject } from '@emotion/serialize';
 import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
@@ -61,7 +60,8 @@ const pressable = (t: Theme) => ({
 // The card's styles, made once: a wall of posts mounts cards all the time while it scrolls, so its
 // parts are plain elements with these classes rather than MUI parts that build styles per mount.
 const useCardClasses = staticClasses((t) => ({
-  card: { borderRadius: radius(t, 4), overflow: 'hidden' },
+  // An outlined paper's look.
+  card: { borderRadius: radius(t, 4), overflow: 'hidden', backgroundColor: t.palette.background.paper, color: t.palette.text.primary, border: `1px solid ${t.palette.divider}` },
   head: { display: 'flex', alignItems: 'center', gap: t.spacing(1.5), padding: t.spacing(1.5) },
   who: { minWidth: 0 },
   name: { ...font(t, 'body1'), margin: 0, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
@@ -134,6 +134,12 @@ function PostCardView({ post }: { post: PostModel }) {
   const auth = useStore(AuthProvider);
   const isArabic = useStore(LocaleProvider).isArabic;
   const [lightbox, setLightbox] = useState<string | null>(null);
+  // The viewer is mounted from its first opening on (then kept, for its closing transition).
+  const [viewerUsed, setViewerUsed] = useState(false);
+  const openImage = useCallback((url: string) => {
+    setViewerUsed(true);
+    setLightbox(url);
+  }, []);
   const closeLightbox = useCallback(() => setLightbox(null), []);
   const name = nameInLanguage({ ar: post.nameAr, en: post.nameEn }, isArabic);
   const c = useCardClasses();
@@ -144,7 +150,7 @@ function PostCardView({ post }: { post: PostModel }) {
   const share = () => void shareWallText(postShareText(post, isArabic, tr), tr('Copied to clipboard'));
 
   return (
-    <Paper component="article" variant="outlined" aria-label={name || tr('Wall post')} className={c.card} data-testid="post-card" data-post-id={post.id}>
+    <article aria-label={name || tr('Wall post')} className={c.card} data-testid="post-card" data-post-id={post.id}>
       <div className={c.head}>
         <AuthorAvatar photo={post.empImage} initialOf={post.nameEn} size={40} />
         <div className={c.who}>
@@ -160,7 +166,7 @@ function PostCardView({ post }: { post: PostModel }) {
         </div>
       </div>
       {post.post !== '' ? <PostText html={post.post} /> : null}
-      {post.media.length > 0 ? <MediaGrid media={post.media} onOpenImage={setLightbox} /> : null}
+      {post.media.length > 0 ? <MediaGrid media={post.media} onOpenImage={openImage} /> : null}
       <div className={c.counts}>
         <button type="button" onClick={openLikers} aria-label={`${tr('People who liked this')}: ${post.likesCount}`} className={c.likers}>
           <span className={c.likeDot}>
@@ -186,8 +192,8 @@ function PostCardView({ post }: { post: PostModel }) {
         <ActionButton icon={<CommentIcon className={c.actionIcon} />} label={tr('Comment')} onClick={openComments} />
         <ActionButton icon={<ShareIcon className={c.actionIcon} />} label={tr('Share')} onClick={share} />
       </div>
-      <ImageLightbox url={lightbox} onClose={closeLightbox} />
-    </Paper>
+      {viewerUsed ? <ImageLightbox url={lightbox} onClose={closeLightbox} /> : null}
+    </article>
   );
 }
 
