@@ -41,7 +41,7 @@ const KEPT: Record<string, string> = {
   'src/features/ai_chat/widgets/AiMessageList.tsx ShimmerLoading': 'typing indicator',
 };
 
-const PROGRESS = new Set(['CircularProgress', 'LinearProgress', 'Skeleton']);
+const PROGRESS = new Set(['CircularProgress', 'LinearProgress', 'Skeleton', 'PlainProgress']);
 /** Elements that act: a spinner inside one (or in its icon) is that action's progress. */
 const ACTION = /(?:^|\.)(?:\w*Button|Fab|Chip)$/;
 /** The texts of a button that loads again. */

@@ -9,7 +9,7 @@ import { debugLog } from '@core/utils/logger';
 import { plainIcon } from '@shared/styles/plainIcon';
 import { staticClasses } from '@shared/styles/staticClasses';
 import { mediaAddress } from './mediaAddress';
-import { Spinner } from './Spinner';
+import { PlainProgress } from './PlainProgress';
 
 const PauseIcon = plainIcon(Pause);
 const PlayIcon = plainIcon(PlayArrow);
@@ -48,7 +48,7 @@ const usePlayerClasses = staticClasses((t) => ({
   fill: { position: 'absolute', left: 0, top: 0, bottom: 0 },
   buffered: { backgroundColor: 'rgba(255,255,255,0.24)' },
   played: { backgroundColor: '#2196F3' },
-  spinner: { position: 'absolute' },
+  progress: { position: 'absolute' },
   failed: { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: t.spacing(1), color: t.palette.error.ink ?? t.palette.error.main },
   failedIcon: { fontSize: 24 },
   failedText: { ...(t.typography.body1 as CSSObject), fontSize: 12, margin: 0 },
@@ -198,7 +198,7 @@ export function InlineVideoPlayer({ url }: { url: string }) {
           <p className={c.failedText}>Failed to load video</p>
         </div>
       ) : !ready ? (
-        <Spinner size={40} className={c.spinner} label={tr('Loading')} />
+        <PlainProgress size={40} className={c.progress} label={tr('Loading')} />
       ) : null}
     </div>
   );

@@ -7,7 +7,7 @@ import { plainIcon } from '@shared/styles/plainIcon';
 import { staticClasses } from '@shared/styles/staticClasses';
 import type { MediaModel } from '../models/wallRecords';
 import { InlineVideoPlayer } from './InlineVideoPlayer';
-import { Spinner } from './Spinner';
+import { PlainProgress } from './PlainProgress';
 import { mediaAddress } from './mediaAddress';
 
 const GAP = '4px';
@@ -67,7 +67,7 @@ function ImageTile({ url, fit, label, onOpen }: { url: string; fit: 'contain' | 
       ) : null}
       {state === 'loading' ? (
         <div className={`${c.over} ${c.loading}`}>
-          <Spinner size={20} />
+          <PlainProgress size={20} />
         </div>
       ) : null}
       {state === 'failed' ? (

@@ -12,15 +12,15 @@ const dash = keyframes({
   '100%': { strokeDasharray: '1px, 200px', strokeDashoffset: '-126px' },
 });
 
-const useSpinnerClasses = staticClasses((t) => ({
+const useProgressClasses = staticClasses((t) => ({
   root: { display: 'inline-block', color: t.palette.primary.main, animation: `${spin} 1.4s linear infinite` },
   svg: { display: 'block' },
   circle: { stroke: 'currentColor', strokeDasharray: '80px, 200px', strokeDashoffset: 0, animation: `${dash} 1.4s ease-in-out infinite` },
 }));
 
 /** An endless loading circle in the primary colour, `size` pixels across. */
-export function Spinner({ size, className, label }: { size: number; className?: string; label?: string }) {
-  const c = useSpinnerClasses();
+export function PlainProgress({ size, className, label }: { size: number; className?: string; label?: string }) {
+  const c = useProgressClasses();
   return (
     <span className={className ? `${c.root} ${className}` : c.root} role="progressbar" aria-label={label} style={{ width: size, height: size }}>
       <svg className={c.svg} viewBox={`${BOX / 2} ${BOX / 2} ${BOX} ${BOX}`}>
