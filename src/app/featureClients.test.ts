@@ -126,7 +126,6 @@ const fixedBase: Array<[string, () => Promise<unknown>, (() => Promise<unknown>)
 /** Each feature's create calls: each must send an "Idempotency-Key". */
 const creates: Array<[string, () => Promise<unknown>]> = [
   ['calls: place', () => quietly(new CallApiService().initiateCall(TOKEN, 2, 'audio'))],
-  ['chat: call', () => quietly(new ChatApiService().initiateCall(TOKEN, 2, 'audio'))],
   ['chat: start', () => quietly(new ChatApiService().startChat(TOKEN, [2]))],
   ['chat: group', () => quietly(new ChatApiService().createGroup(TOKEN, 'g', [2]))],
   ['employee requests: vacation', () => new EmployeeRequestsApiService().create('vacation', TOKEN, null, { from: '2026-01-01' }, device)],

@@ -124,11 +124,6 @@ describe('ChatApiService', () => {
     expect(await api.reactMessage('👍', 1, 't')).toBeNull();
   });
 
-  it('raises the server message of a refused call, else the failed server in the user\'s words', async () => {
-    await expect(client(() => json({ message: 'مشغول' }, 403)).api.initiateCall('t', 5, 'audio')).rejects.toThrow('مشغول');
-    await expect(client(() => json('<html>', 500, 'text/html')).api.initiateCall('t', 5, 'audio')).rejects.toThrow(FAILURE_TEXTS.server);
-  });
-
   it('times out a request that never answers', async () => {
     const never = (async (_i: RequestInfo | URL, init?: RequestInit) =>
       new Promise<Response>((_r, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal?.reason)))) as typeof fetch;

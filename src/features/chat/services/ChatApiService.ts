@@ -72,6 +72,9 @@ export function extractList(body: unknown): unknown[] {
 }
 
 /** Shortest decimal text of a number that reads back the same ("24.5", "46.0" for a whole number). */
+/** A created conversation's answer: its object, or the answer wrapped as its `data`. */
+const createdObject = (json: unknown): Json => (isJsonObject(json) ? json : { data: json });
+
 export function decimalText(n: number): string {
   return Number.isInteger(n) ? `${n}.0` : String(n);
 }
@@ -111,25 +114,13 @@ export class ChatApiService {
     return this.http.base();
   }
 
-  /** The object of a 200 answer (201 too where `created`); any other is the client's failure. */
-  private objectOf(answer: Answer, context: string, created = false): Json {
-    if ((answer.status !== 200 && !(created && answer.status === 201)) || !isJsonObject(answer.json)) throw this.http.refusal(answer, context);
-    return answer.json;
-  }
-
-  /** The decoded body of a 200 answer; any other is the client's failure. */
-  private bodyOf(answer: Answer, context: string): unknown {
-    if (answer.status !== 200 || answer.json === undefined) throw this.http.refusal(answer, context);
-    return answer.json;
-  }
-
   async fetchChats(token: string): Promise<unknown[]> {
-    return extractList(this.bodyOf(await this.http.answer({ path: '', token }), 'chats'));
+    return extractList(await this.http.read({ path: '', token }, undefined, [200]));
   }
 
   async fetchMessages(token: string, conversationId: number): Promise<unknown[]> {
     if (!Number.isInteger(conversationId)) throw new Error('Failed to load messages');
-    return extractList(this.bodyOf(await this.http.answer({ path: `/${conversationId}/messages`, token }), 'messages'));
+    return extractList(await this.http.read({ path: `/${conversationId}/messages`, token }, undefined, [200]));
   }
 
   /**
@@ -141,7 +132,7 @@ export class ChatApiService {
     if (!Number.isInteger(conversationId)) throw new Error('Failed to load messages');
     const params = new URLSearchParams();
     for (const [k, v] of Object.entries(query)) if (v !== undefined && v !== null) params.set(k, String(v));
-    const body = this.bodyOf(await this.http.answer({ path: `/${conversationId}/messages?${params.toString()}`, token }), 'messages');
+    const body = await this.http.read({ path: `/${conversationId}/messages?${params.toString()}`, token }, undefined, [200]);
     const syncedAt = isJsonObject(body) && typeof body.synced_at === 'string' ? body.synced_at : null;
     return { messages: extractList(body), syncedAt };
   }
@@ -176,7 +167,8 @@ export class ChatApiService {
   private sent(answer: Answer): Json {
     const message = isJsonObject(answer.json) && typeof answer.json.message === 'string' ? answer.json.message.trim() : '';
     if ([413, 422, 429].includes(answer.status) && message) throw new ChatSendRefused(message);
-    return this.objectOf(answer, 'send');
+    if (answer.status !== 200 || !isJsonObject(answer.json)) throw this.http.refusal(answer, 'send');
+    return answer.json;
   }
 
   async markAsRead(token: string, conversationId: number): Promise<void> {
@@ -211,7 +203,8 @@ export class ChatApiService {
     try {
       const answer = await this.http.answer({ method: 'POST', path: `/${messageId}/react`, token, json: { emoji } });
       if (answer.status !== 200 || answer.json === null) return null;
-      return this.objectOf(answer, 'react');
+      if (!isJsonObject(answer.json)) throw this.http.refusal(answer, 'react');
+      return answer.json;
     } catch (e) {
       debugLog(`React error: ${failureMessage(e)}`);
       return null;
@@ -221,25 +214,19 @@ export class ChatApiService {
   async fetchEmployees(token: string, search: string): Promise<unknown[]> {
     try {
       const query = search ? `?search=${encodeURIComponent(search)}` : '';
-      return extractList(this.bodyOf(await this.http.answer({ path: `/employees${query}`, token }), 'employees'));
+      return extractList(await this.http.read({ path: `/employees${query}`, token }, undefined, [200]));
     } catch (e) {
       debugLog(`Error fetching employees: ${failureMessage(e)}`);
       throw e;
     }
   }
 
-  private async createLike(path: string, token: string, body: Json): Promise<Json> {
-    const answer = await this.http.answer({ method: 'POST', path, token, json: body, idempotent: true });
-    if ((answer.status !== 200 && answer.status !== 201) || answer.json === undefined) throw this.http.refusal(answer, path);
-    return isJsonObject(answer.json) ? answer.json : { data: answer.json };
-  }
-
   startChat(token: string, userIds: number[]): Promise<Json> {
-    return this.createLike('/start', token, { user_ids: userIds });
+    return this.http.read({ method: 'POST', path: '/start', token, json: { user_ids: userIds }, idempotent: true }, createdObject, [200, 201]);
   }
 
   createGroup(token: string, name: string, userIds: number[]): Promise<Json> {
-    return this.createLike('/create-group', token, { name, user_ids: userIds });
+    return this.http.read({ method: 'POST', path: '/create-group', token, json: { name, user_ids: userIds }, idempotent: true }, createdObject, [200, 201]);
   }
 
   async addGroupMembers(token: string, groupId: number, userIds: number[]): Promise<boolean> {
@@ -277,44 +264,17 @@ export class ChatApiService {
   /** The places at a coordinate, from the backend's geocoder. */
   async reverseGeocode(token: string, latitude: number, longitude: number): Promise<unknown[]> {
     const path = `/geocode?lat=${encodeURIComponent(String(latitude))}&lng=${encodeURIComponent(String(longitude))}`;
-    const body = this.bodyOf(await this.http.answer({ path, token }), 'geocode');
+    const body = await this.http.read({ path, token }, undefined, [200]);
     return isJsonObject(body) && Array.isArray(body.places) ? body.places : [];
   }
 
   async fetchCallHistory(token: string): Promise<unknown[]> {
-    const body = this.objectOf(await this.http.answer({ path: '/call/history', token }), 'call history');
+    const body = await this.http.object({ path: '/call/history', token }, [200]);
     return extractList(body.calls !== undefined && body.calls !== null ? body.calls : body);
   }
 
   async markCallsAsRead(token: string): Promise<boolean> {
     const answer = await this.http.answer({ method: 'POST', path: '/call/mark-read', token });
     return answer.status === 200;
-  }
-
-  /** A call answer: the object on 200; any other answer is the client's failure (a refusal with the server's words). */
-  private async callAnswer(path: string, token: string, json: unknown, idempotent = false): Promise<Json> {
-    return this.objectOf(await this.http.answer({ method: 'POST', path, token, json, idempotent }), path);
-  }
-
-  initiateCall(token: string, receiverId: number, callType: string): Promise<Json> {
-    return this.callAnswer('/call/initiate', token, { receiver_id: receiverId, type: callType }, true);
-  }
-
-  acceptCall(token: string, callId: number): Promise<Json> {
-    return this.callAnswer(`/call/${callId}/accept`, token, undefined);
-  }
-
-  async declineCall(token: string, callId: number): Promise<boolean> {
-    return (await this.http.answer({ method: 'POST', path: `/call/${callId}/decline`, token })).status === 200;
-  }
-
-  async endCall(token: string, callId: number): Promise<boolean> {
-    return (await this.http.answer({ method: 'POST', path: `/call/${callId}/end`, token })).status === 200;
-  }
-
-  async renewCallToken(token: string, callId: number): Promise<string> {
-    const body = this.objectOf(await this.http.answer({ method: 'POST', path: `/call/${callId}/token`, token }), 'token renewal');
-    if (typeof body.token !== 'string') throw this.http.failure({ status: 200 }, 'token renewal');
-    return body.token;
   }
 }
