@@ -9,7 +9,6 @@ import { isDeletedMessage, isReadMessage, messageStatus, quotedOf, reactionCount
 import { ConversationUtils } from '../utils/ConversationUtils';
 import { BubbleContent, DeliveryMark } from './bubbleContent';
 import type { AudioState, BubbleActions } from './bubbleActions';
-import { useChatColors } from './chatColors';
 import './messageBubble.css';
 
 const SWIPE_MAX = 70;
@@ -65,7 +64,6 @@ interface Props {
 
 /** One message: its kind's content, the quote, the time with the delivery mark, and the reactions. */
 export const MessageBubble = memo(function MessageBubble({ message, own, dark, url, audio, actions }: Props) {
-  const brand = useChatColors();
   const tr = useTr();
   const deleted = isDeletedMessage(message);
   const created = ConversationUtils.parseDate(message.created_at);
@@ -100,7 +98,7 @@ export const MessageBubble = memo(function MessageBubble({ message, own, dark, u
           dir="auto"
         >
           {quote && (
-            <Box sx={{ bgcolor: 'rgba(0,0,0,0.05)', borderRadius: '6px', borderInlineStart: `3px solid ${own ? '#fff' : brand.gradientStart}`, p: '6px', mb: '6px' }}>
+            <Box className="chat-quote" sx={{ bgcolor: 'rgba(0,0,0,0.05)', borderRadius: '6px', p: '6px', mb: '6px' }}>
               <Typography noWrap sx={{ fontSize: 12, opacity: 0.8 }}>
                 {typeof quote.text === 'string' && quote.text ? quote.text : tr('Message')}
               </Typography>
