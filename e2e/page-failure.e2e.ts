@@ -285,9 +285,6 @@ for (const cut of ['answered 500', 'cut'] as const) {
  * fail. A state leaves this list once a failed load shows there as the rules ask.
  */
 const NOT_YET_MENDED: ReadonlySet<string> = new Set<string>([
-  'admin Attendance, first screen',
-  'admin Budget & Collection, first screen',
-  'admin Personal Finance, first screen',
   'admin Tasks, first task',
   'staff My Approvals, first approval',
   'staff My Requests, first request',
