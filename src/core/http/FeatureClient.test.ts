@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { serverOrigin } from '../config/apiConfig';
 import { setCurrentLanguageCode } from '../localization/currentLanguage';
-import { FAILURE_TEXTS, FeatureClient, readEnvelope } from './FeatureClient';
+import { FAILURE_TEXTS, FeatureClient, fieldErrorsOf, readEnvelope } from './FeatureClient';
 
 type Call = { url: string; headers: Record<string, string>; body: unknown };
 
@@ -120,6 +120,29 @@ describe('FeatureClient envelope', () => {
     [{ success: 'yes', message: { email: ['taken'] } }, { success: null, data: undefined, message: '{"email":["taken"]}' }],
     [[1, 2], { success: null, data: undefined, message: null }],
   ])('reads the envelope of %j', (body, envelope) => expect(readEnvelope(body)).toEqual(envelope));
+
+  it('takes the first message of each field of a validation answer', () => {
+    expect(fieldErrorsOf({ errors: { title: ['The title field is required.', 'x'], amount: 'Too small', bad: [3] } })).toEqual({
+      title: 'The title field is required.',
+      amount: 'Too small',
+    });
+  });
+
+  it.each<[string, Response, { accepted?: number[]; flag?: 'status' }, unknown]>([
+    ['an accepted answer with its flag true', json({ success: true, data: 1 }), {}, { success: true, data: 1 }],
+    ['a flag named "status"', json({ status: true }, 201), { flag: 'status' }, { status: true }],
+    ['a flag that is text', json({ success: 'true', message: 'Done' }), {}, { kind: 'refused', message: 'Done' }],
+    ['a flag false without a message', json({ success: false }), {}, { kind: 'refused', message: FAILURE_TEXTS.refused }],
+    ['a status not accepted', json({ success: true }, 201), { accepted: [200] }, { kind: 'refused', message: FAILURE_TEXTS.refused }],
+    ['a refusal in the server\'s words', json({ message: 'Closed' }, 403), {}, { kind: 'refused', message: 'Closed', status: 403 }],
+    ['a refusal not found', json({ message: 'No query results' }, 404), {}, { kind: 'notFound', message: FAILURE_TEXTS.notFound }],
+    ['a failed server, its words kept back', json({ message: 'SQLSTATE' }, 500), {}, { kind: 'server', message: FAILURE_TEXTS.server }],
+    ['a list where an object belongs', json([1]), {}, { kind: 'server', message: FAILURE_TEXTS.server }],
+  ])('reads an answer\'s envelope: %s', async (_name, answer, options, outcome) => {
+    const read = new FeatureClient({ name: 't', fetchImpl: fakeFetch(answer).fetchImpl }).envelope({ path: '/x' }, options);
+    if ('kind' in (outcome as object)) await expect(read).rejects.toMatchObject(outcome as object);
+    else await expect(read).resolves.toEqual(outcome);
+  });
 });
 
 describe('FeatureClient answers', () => {

@@ -4,7 +4,7 @@ import { debugLog, maskSecrets, maskSecretsInText } from '../utils/logger';
 import { isJsonObject, type Json } from '../utils/readers';
 import type { RequestFailure } from '../utils/errorText';
 import { authHeaders, deviceIdentityHeaders, sendFailureText } from './authHeaders';
-import { asRequestFailure, failureOf, type FailedAnswer } from './failureTable';
+import { asRequestFailure, envelopeFailure, failureOf, type FailedAnswer } from './failureTable';
 import type { ApiResult } from './resultMap';
 import { decodeUtf8, decodeUtf8First, exchange, send, sendStreaming, type BodyDecoder, type Exchange, type Sent, type Streamed, type StreamingRequest, type TransportRequest } from './transport';
 
@@ -311,6 +311,22 @@ export class FeatureClient {
    */
   failure(answer: FailedAnswer, context = ''): RequestFailure {
     return failureOf(answer, context ? `${this.name} ${context}` : this.name);
+  }
+
+  /**
+   * The JSON object of an accepted answer (any 2xx unless `accepted` names the statuses) whose
+   * flag ("success" unless named) is exactly true. Anything else throws the client's failure: an
+   * answer in 2xx with the flag not true is refused in the server's "message" (else the refusal's
+   * text); a refusal, a failed server, a body that is no JSON object and a lost connection read as
+   * the failure table says.
+   */
+  async envelope(request: FeatureRequest, options: { accepted?: readonly number[]; flag?: 'success' | 'status' } = {}): Promise<Json> {
+    const answer = await this.answer(request);
+    const body = answer.json;
+    if (!isJsonObject(body) || !answer.ok) throw this.refusal(answer, contextOf(request));
+    if ((options.accepted ? options.accepted.includes(answer.status) : true) && body[options.flag ?? 'success'] === true) return body;
+    const message = body.message;
+    throw envelopeFailure(typeof message === 'string' ? message : null, `${this.name} ${contextOf(request)}: ${answer.status}`);
   }
 
   /**

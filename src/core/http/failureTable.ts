@@ -72,6 +72,17 @@ function serverMessage(answer: FailedAnswer, kind: FailureKind): string | null {
   return typeof message === 'string' && message.trim() ? message : null;
 }
 
+/** The first message of each field of a refusal's "errors" (a text or a list of texts). */
+export function fieldErrorsOf(json: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (!isJsonObject(json) || !isJsonObject(json.errors)) return out;
+  for (const [field, messages] of Object.entries(json.errors)) {
+    const first = Array.isArray(messages) ? messages.find((m) => typeof m === 'string') : messages;
+    if (typeof first === 'string') out[field] = first;
+  }
+  return out;
+}
+
 /**
  * A failure as the user is told it: one translated text per kind (no connection, the server
  * failed, refused, not found, too many tries, too large), or the server's own message of a
@@ -84,5 +95,6 @@ export function failureOf(answer: FailedAnswer, context: string): RequestFailure
   const cause = answer.error !== undefined ? `: ${sendFailureText(answer.error)}` : '';
   const detail = `${context}: ${answer.kind ?? 'answer'} ${status}${cause}${answer.text ? ` ${answer.text.slice(0, 200)}` : ''}`;
   debugLog(`❌ ${detail}`);
-  return new RequestFailure(kind, serverMessage(answer, kind) ?? failureKindText(kind), status || null, detail, answer.kind === 'timeout');
+  const fields = kind === 'refused' ? fieldErrorsOf(answer.json) : {};
+  return new RequestFailure(kind, serverMessage(answer, kind) ?? failureKindText(kind), status || null, detail, answer.kind === 'timeout', fields);
 }

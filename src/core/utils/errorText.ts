@@ -29,6 +29,8 @@ export class RequestFailure extends Error {
     readonly detail: string = message,
     /** True when no answer came within the time-out (the request may still have been carried out). */
     readonly timedOut = false,
+    /** A refused form's first message per field ("errors" of a validation answer), when the server sent them. */
+    readonly fieldErrors: Readonly<Record<string, string>> = {},
   ) {
     super(message);
     this.name = 'RequestFailure';

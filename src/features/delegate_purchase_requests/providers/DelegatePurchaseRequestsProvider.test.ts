@@ -21,8 +21,9 @@ function setup() {
 describe('DelegatePurchaseRequestsProvider list', () => {
   it.each([
     [{ status: true, data: [] }, [], ''],
-    [{ status: true }, [], 'Failed to load purchase requests'],
-    [{ status: 'true', data: [pr(1)] }, [], 'Failed to load purchase requests'],
+    [{ status: true }, [], FAILURE_TEXTS.server],
+    [{ status: 'true', data: [pr(1)] }, [], FAILURE_TEXTS.server],
+    [{ status: false }, [], FAILURE_TEXTS.refused],
     [{ message: 'Unauthenticated.' }, [], 'Unauthenticated.'],
     // A list that cannot be read is the server's failure to the user; the reader's words go to the debug log.
     [{ status: true, data: [pr(1), { id: 2 }] }, [], FAILURE_TEXTS.server],
@@ -54,10 +55,10 @@ describe('DelegatePurchaseRequestsProvider steps', () => {
   });
 
   it.each([
-    ['receiveRequest', 'Failed to receive request'],
-    ['completeCollection', 'Failed to finish collection'],
-    ['arriveWarehouse', 'Failed to mark as arrived at warehouse'],
-  ] as const)('a refused %s keeps the opened request and sets its fallback text', async (step, text) => {
+    ['receiveRequest', FAILURE_TEXTS.refused],
+    ['completeCollection', FAILURE_TEXTS.refused],
+    ['arriveWarehouse', FAILURE_TEXTS.refused],
+  ] as const)('a refused %s keeps the opened request and sets the refusal\'s text', async (step, text) => {
     const { store, client } = setup();
     await store.fetchRequestDetails('t', null, 4);
     client[step].mockResolvedValueOnce({ status: false });
@@ -77,6 +78,6 @@ describe('DelegatePurchaseRequestsProvider steps', () => {
     expect([store.opened?.id, store.isLoading]).toEqual([1, true]);
     answer({ status: false });
     await next;
-    expect([store.opened, store.error]).toEqual([null, 'Failed to load request details']);
+    expect([store.opened, store.error]).toEqual([null, FAILURE_TEXTS.refused]);
   });
 });

@@ -1,5 +1,5 @@
 import type { DeviceInfo } from '@core/device/DeviceService';
-import { asRequestFailure } from '@core/http/FeatureClient';
+import { asRequestFailure, failureKindText } from '@core/http/FeatureClient';
 import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import { failureMessage } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';
@@ -14,11 +14,10 @@ type Client = Pick<
 
 type Step = 'receiveRequest' | 'completeCollection' | 'arriveWarehouse';
 
-const STEP_FALLBACK: Record<Step, string> = {
-  receiveRequest: 'Failed to receive request',
-  completeCollection: 'Failed to finish collection',
-  arriveWarehouse: 'Failed to mark as arrived at warehouse',
-};
+/** An answer that came without its data or the server's words: refused when it says "status" false, else the server's failure. */
+function fallbackText(answer: Json): string {
+  return failureKindText(answer.status === false ? 'refused' : 'server');
+}
 
 function messageText(answer: Json): string | null {
   const m = answer.message;
@@ -63,7 +62,7 @@ export class DelegatePurchaseRequestsProvider extends ChangeNotifier {
         this._error = '';
       } else {
         this._requests = [];
-        this._error = messageText(answer) ?? 'Failed to load purchase requests';
+        this._error = messageText(answer) ?? fallbackText(answer);
       }
     } catch (e) {
       debugLog(`Error parsing purchase requests list: ${failureMessage(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
@@ -85,7 +84,7 @@ export class DelegatePurchaseRequestsProvider extends ChangeNotifier {
         this._error = '';
       } else {
         this._opened = null;
-        this._error = messageText(answer) ?? 'Failed to load request details';
+        this._error = messageText(answer) ?? fallbackText(answer);
       }
     } catch (e) {
       debugLog(`Error parsing request details: ${failureMessage(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
@@ -118,7 +117,7 @@ export class DelegatePurchaseRequestsProvider extends ChangeNotifier {
       this.setLoading(false);
       return true;
     }
-    this._setError(typeof answer.message === 'string' ? answer.message : STEP_FALLBACK[step]);
+    this._setError(typeof answer.message === 'string' ? answer.message : failureKindText('refused'));
     this.setLoading(false);
     return false;
   }

@@ -40,7 +40,10 @@ describe('DelegatePurchaseRequestsApiService', () => {
   });
 
   it.each([
-    ['a JSON object whatever the status', () => Response.json({ message: 'Unauthenticated.' }, { status: 401 }), { message: 'Unauthenticated.' }],
+    ['an accepted JSON object as it came', () => Response.json({ status: true, data: [] }), { status: true, data: [] }],
+    ['a refusal in the server\'s words', () => Response.json({ message: 'Unauthenticated.' }, { status: 401 }), { status: false, message: 'Unauthenticated.' }],
+    ['a refusal that says nothing', () => Response.json({ code: 7 }, { status: 403 }), { code: 7, status: false, message: 'تم رفض هذا الطلب.' }],
+    ['a request not found', () => Response.json({ message: 'No query results for model' }, { status: 404 }), { status: false, message: 'لم يتم العثور على ما طلبته.' }],
     ['a JSON list', () => Response.json([1]), { status: false, message: 'تعذّر على الخادم إتمام الطلب. يرجى المحاولة لاحقًا.' }],
     ['an HTML page', () => new Response('<html>', { status: 500, headers: { 'content-type': 'text/html' } }), { status: false, message: 'تعذّر على الخادم إتمام الطلب. يرجى المحاولة لاحقًا.' }],
     ['a failed server\'s own words', () => Response.json({ message: 'SQLSTATE[HY000]' }, { status: 500 }), { status: false, message: 'تعذّر على الخادم إتمام الطلب. يرجى المحاولة لاحقًا.' }],

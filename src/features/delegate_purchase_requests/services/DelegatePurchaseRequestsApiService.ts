@@ -60,7 +60,9 @@ export class DelegatePurchaseRequestsApiService {
   private async map(request: FeatureRequest): Promise<Json> {
     try {
       const answer = await this.http.answer(request);
-      if (isJsonObject(answer.json) && answer.status < 500) return answer.json;
+      if (isJsonObject(answer.json) && answer.ok) return answer.json;
+      // A refusal keeps its body; its words are the failure table's, or the server's own to the user.
+      if (isJsonObject(answer.json) && answer.status < 500) return { ...answer.json, status: false, message: this.http.refusal(answer, `${request.method} ${request.path}`).message };
       return { status: false, message: this.http.refusal(answer, `${request.method} ${request.path}`).message };
     } catch (e) {
       if (e instanceof RequestFailure) return { status: false, message: e.message };

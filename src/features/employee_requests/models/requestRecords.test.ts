@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { getPermissionTypeText, getStateText, getStatusText, getVacationTypeText } from './requestLabels';
-import { AdvanceRequest, FormOption, RequestAcceptanceOrder, RequestAttachment, RequestResponse, VacationRequest, readFieldErrors } from './requestRecords';
+import { AdvanceRequest, FormOption, RequestAcceptanceOrder, RequestAttachment, RequestResponse, VacationRequest } from './requestRecords';
 
 const tr = (p: string) => `«${p}»`;
 const envelope = (json: Record<string, unknown>) => RequestResponse.fromJson(json);
@@ -160,12 +160,5 @@ describe('labels', () => {
   it('writes a numeric code in decimal and an absent one as empty', () => {
     expect(VacationRequest.fromJson({ code: 17 }).getCodeAsString()).toBe('17');
     expect(VacationRequest.fromJson({}).getCodeAsString()).toBe('');
-  });
-
-  it('takes the first message of each field of a validation answer', () => {
-    expect(readFieldErrors({ title: ['The title field is required.', 'x'], amount: 'Too small', bad: [3] })).toEqual({
-      title: 'The title field is required.',
-      amount: 'Too small',
-    });
   });
 });

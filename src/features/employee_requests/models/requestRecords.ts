@@ -146,13 +146,3 @@ export class RequestResponse {
   }
 }
 
-/** The first message of each field of a validation answer's "errors" (a text or a list of texts). */
-export function readFieldErrors(v: unknown): Record<string, string> {
-  const out: Record<string, string> = {};
-  if (!isJsonObject(v)) return out;
-  for (const [field, messages] of Object.entries(v)) {
-    const first = Array.isArray(messages) ? messages.find((m) => typeof m === 'string') : messages;
-    if (typeof first === 'string') out[field] = first;
-  }
-  return out;
-}

@@ -10,7 +10,6 @@ import { EmployeeRequestsApiService, multipartBody, type AttachmentItem } from '
 
 const file = (name: string, path?: string): PickedFile => ({ name, mimeType: 'application/pdf', size: 8, blob: new Blob(['%PDF-1.4']), path });
 const entries = (form: FormData) => [...form.entries()].map(([k, v]) => [k, typeof v === 'string' ? v : `<file ${(v as File).name}>`]);
-const answer = (status: number, body: string) => EmployeeRequestsApiService.handleResponse(status, body);
 
 describe('multipart part names', () => {
   it('keeps gaps where advance items without a file are skipped', () => {
@@ -64,6 +63,8 @@ describe('multipart part names', () => {
 });
 
 describe('answers', () => {
+  const answer = (status: number, body: string) =>
+    new EmployeeRequestsApiService({ baseUrl: () => 'http://127.0.0.1:9/api/v2', fetchImpl: async () => new Response(body, { status, headers: { 'content-type': 'application/json' } }) }).getOtherRequests('t', null);
   it.each([
     [401, '{"message":"Token expired"}', 'Token expired'],
     [401, '{}', FAILURE_TEXTS.refused],
@@ -73,29 +74,34 @@ describe('answers', () => {
     [500, '{}', FAILURE_TEXTS.server],
     [500, '{"message":"SQLSTATE[42S02]"}', FAILURE_TEXTS.server],
     [422, '{"message":"The title field is required.","errors":{"title":["The title field is required."]}}', 'The title field is required.'],
-    [302, '{"message":"Moved"}', 'Moved'],
+    [302, '{"message":"Moved"}', FAILURE_TEXTS.server],
     [200, '[]', ''],
-  ])('status %i with %s fails with %j', (status, body, message) => {
-    const r = answer(status, body);
+  ])('status %i with %s fails with %j', async (status, body, message) => {
+    setCurrentLanguageCode('en');
+    const r = await answer(status, body);
+    setCurrentLanguageCode('ar');
     expect(r.status).toBe(false);
     expect(r.message).toBe(message);
     expect(r.data).toBeNull();
   });
 
-  it('reads the field messages of a validation answer', () => {
-    expect(answer(422, '{"message":"m","errors":{"title":["The title field is required."]}}').fieldErrors).toEqual({ title: 'The title field is required.' });
+  it('reads the field messages of a validation answer', async () => {
+    expect((await answer(422, '{"message":"m","errors":{"title":["The title field is required."]}}')).fieldErrors).toEqual({ title: 'The title field is required.' });
   });
 
   it.each([
     [200, 'not json'],
     [500, '<html>oops</html>'],
     [200, '{"status":true,"message":7}'],
-  ])('status %i with %j reads as the server\'s failure, no parse text', (status, body) => {
-    expect(answer(status, body).message).toBe(FAILURE_TEXTS.server);
+  ])('status %i with %j reads as the server\'s failure, no parse text', async (status, body) => {
+    setCurrentLanguageCode('en');
+    const r = await answer(status, body);
+    setCurrentLanguageCode('ar');
+    expect(r.message).toBe(FAILURE_TEXTS.server);
   });
 
-  it('accepts 201 with a true status', () => {
-    expect(answer(201, '{"status":true,"message":"created"}').status).toBe(true);
+  it('accepts 201 with a true status', async () => {
+    expect((await answer(201, '{"status":true,"message":"created"}')).status).toBe(true);
   });
 });
 

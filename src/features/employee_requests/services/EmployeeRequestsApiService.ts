@@ -1,11 +1,11 @@
 import type { PickedFile } from '@platform/types';
 import { apiBase } from '@core/config/apiConfig';
 import type { DeviceHeaders } from '@core/http/FeatureClient';
-import { failureKindOfStatus, failureKindText, FeatureClient } from '@core/http/FeatureClient';
+import { asRequestFailure, FeatureClient } from '@core/http/FeatureClient';
 import { failureMessage } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';
 import { isJsonObject } from '@core/utils/readers';
-import { readFieldErrors, RequestResponse, type RequestType } from '../models/requestRecords';
+import { RequestResponse, type RequestType } from '../models/requestRecords';
 import { failureWith } from './failureText';
 
 /**
@@ -136,7 +136,7 @@ export class EmployeeRequestsApiService {
   private readonly http: FeatureClient;
 
   constructor(options: ClientOptions = {}) {
-    this.http = new FeatureClient({ name: 'requests', device: 'three', baseUrl: options.baseUrl ?? apiBase, fetchImpl: options.fetchImpl, log: false });
+    this.http = new FeatureClient({ name: 'requests', device: 'three', baseUrl: options.baseUrl ?? apiBase, fetchImpl: options.fetchImpl, });
   }
 
   list(kind: RequestType, token: string, device: DeviceHeaders | null): Promise<RequestResponse> {
@@ -193,6 +193,11 @@ export class EmployeeRequestsApiService {
   getLeavingPermissionRequestForm = (token: string, device: DeviceHeaders | null) => this.formData('leavingPermission', token, device);
   getOtherRequestForm = (token: string, device: DeviceHeaders | null) => this.formData('other', token, device);
 
+  /**
+   * One request read through the feature client: an answer of 200 or 201 is the envelope it
+   * holds (anything but an object reads as an empty one); every other outcome is a failure
+   * envelope with the client's text (a refusal in the server's words, with its field messages).
+   */
   private async call(
     method: 'GET' | 'POST' | 'PUT',
     path: string,
@@ -202,50 +207,21 @@ export class EmployeeRequestsApiService {
     failureText: string,
     idempotent = false,
   ): Promise<RequestResponse> {
-    const multipart = body !== null && 'multipart' in body;
-    const limitMs = multipart ? REQUEST_TIMEOUTS.MULTIPART_MS : REQUEST_TIMEOUTS.JSON_MS;
-    let payload: { body?: string; form?: FormData } = {};
+    let form: FormData | undefined;
     try {
-      if (body && 'json' in body) payload = { body: JSON.stringify(body.json) };
-      else if (body) payload = { form: body.multipart() };
+      if (body && 'multipart' in body) form = body.multipart();
     } catch (e) {
-      // A malformed attachment item (or a body that can't be written) fails the call before anything is sent.
+      // A malformed attachment item fails the call before anything is sent.
       debugLog(`❌ Requests ${method} ${path}: ${failureMessage(e)}`);
       return RequestResponse.failure(failureWith(failureText, failureMessage(e)));
     }
-    const request = { method, path, token, device, ...payload, timeoutMs: limitMs, idempotent };
-    debugLog(() => `🌐 Requests ${method}${multipart ? ' (multipart)' : ''}: ${this.http.url(request)}`);
-    debugLog(() => `📋 Header names: ${Object.keys(this.http.headers(this.http.url(request), request)).join(', ')}`);
-    const outcome = await this.http.exchange(request);
-    if (!outcome.ok && (outcome.kind === 'timeout' || outcome.kind === 'connection')) return RequestResponse.failure(this.http.failure(outcome, `${method} ${path}`).message);
-    return EmployeeRequestsApiService.handleResponse(outcome.status ?? 0, outcome.text ?? null);
-  }
-
-  /**
-   * Turns an answer into an envelope; the body is read before the status is looked at. A refusal
-   * keeps the server's own message (and a validation answer its field messages); a failed server,
-   * an unreadable answer or a refusal that says nothing reads as the failure table's text.
-   */
-  static handleResponse(status: number, text: string | null): RequestResponse {
+    const json = body && 'json' in body ? body.json : undefined;
+    const timeoutMs = form ? REQUEST_TIMEOUTS.MULTIPART_MS : REQUEST_TIMEOUTS.JSON_MS;
     try {
-      if (text === null) throw new TypeError('the answer could not be decoded');
-      const decoded: unknown = JSON.parse(text);
-      const object = isJsonObject(decoded) ? decoded : {};
-      const raw = object.message;
-      if (raw !== undefined && raw !== null && typeof raw !== 'string') throw new TypeError('"message" must be a string');
-      const message = typeof raw === 'string' && raw !== '' ? raw : null;
-      if (status === 200 || status === 201) return RequestResponse.fromJson(object);
-      const kind = failureKindOfStatus(status);
-      if (kind === 'server' && status >= 500) {
-        debugLog(`❌ Requests: HTTP ${status}${message ? `: ${message}` : ''}`);
-        return RequestResponse.failure(failureKindText('server'));
-      }
-      const unworded = kind === 'notFound' || kind === 'tooMany' || message === null;
-      return RequestResponse.failure(unworded ? failureKindText(kind) : message, status === 422 ? readFieldErrors(object.errors) : {});
+      return await this.http.read({ method, path, token, device, json, form, timeoutMs, idempotent }, (answer) => RequestResponse.fromJson(isJsonObject(answer) ? answer : {}), [200, 201]);
     } catch (e) {
-      debugLog(`❌ Requests: HTTP ${status}, unreadable answer: ${failureMessage(e)}`);
-      return RequestResponse.failure(failureKindText('server'));
+      const failure = asRequestFailure(e, `requests ${method} ${path}`);
+      return RequestResponse.failure(failure.message, failure.fieldErrors);
     }
   }
-
 }

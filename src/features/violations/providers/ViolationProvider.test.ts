@@ -1,10 +1,11 @@
+import { RequestFailure } from '@core/http/FeatureClient';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeCamera } from '@platform/camera';
 import { installPlatformForTests } from '@platform';
 import { FakeLocation } from '@platform/location';
 import type { PickedFile } from '@platform/types';
 import { ViolationCreateMetadataModel, ViolationEmployeeModel, ViolationReportModel, ViolationSectionModel, ViolationStatsModel, ViolationTypeModel } from '../models/violationRecords';
-import { ViolationApiException, ViolationOutcomeUnknown, type CreateViolationRequest, type ViolationListResult } from '../services/ViolationApiService';
+import { ViolationOutcomeUnknown, type CreateViolationRequest, type ViolationListResult } from '../services/ViolationApiService';
 import { localIsoDateTime, VIOLATION_TEXTS, ViolationProvider } from './ViolationProvider';
 
 const report = (id: number) => ViolationReportModel.fromJson({ id, code: `VIO-${id}` });
@@ -89,7 +90,7 @@ describe('the list', () => {
     pending.shift()!.resolve(page([1], { current_page: 1, has_more: true }));
     await first;
     const more = store.loadMoreViolations();
-    pending.shift()!.reject(new ViolationApiException('Server down'));
+    pending.shift()!.reject(new RequestFailure('refused', 'Server down'));
     await more;
     expect([store.currentPage, store.error, store.reports.length, store.hasMore]).toEqual([1, 'Server down', 1, true]);
     void store.loadMoreViolations();
@@ -164,7 +165,7 @@ describe('the form', () => {
 
   it('keeps a failed form data load retryable', async () => {
     const { client } = fakeClient();
-    client.getCreateData.mockRejectedValueOnce(new ViolationApiException('No data'));
+    client.getCreateData.mockRejectedValueOnce(new RequestFailure('refused', 'No data'));
     const store = new ViolationProvider(session, client);
     await store.loadCreateMetadata();
     expect([store.createMetadata, store.metadataError]).toEqual([null, 'No data']);
@@ -308,7 +309,7 @@ describe('the detail and a draft', () => {
     const store = new ViolationProvider(session, client);
     await store.loadViolationDetails(3);
     expect(store.currentDetail?.id).toBe(3);
-    client.getViolationDetails.mockRejectedValueOnce(new ViolationApiException('Missing'));
+    client.getViolationDetails.mockRejectedValueOnce(new RequestFailure('refused', 'Missing'));
     const load = store.loadViolationDetails(4);
     expect([store.currentDetail, store.isLoadingDetail]).toEqual([null, true]);
     await load;
@@ -321,7 +322,7 @@ describe('the detail and a draft', () => {
     expect(await store.submitExistingDraft(3)).toBe(true);
     expect(client.getViolationDetails).toHaveBeenCalledTimes(1);
     expect(client.getViolations).toHaveBeenCalledTimes(1);
-    client.submitDraft.mockRejectedValueOnce(new ViolationApiException('Not a draft'));
+    client.submitDraft.mockRejectedValueOnce(new RequestFailure('refused', 'Not a draft'));
     expect(await store.submitExistingDraft(3, () => false)).toBe(false);
     expect([store.submitError, store.isSubmitting]).toEqual(['Not a draft', false]);
   });

@@ -4,7 +4,6 @@ import { failureMessage } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';
 import type { Json } from '@core/utils/readers';
 import type { ViolationReportModel } from '../models/violationRecords';
-import { ViolationApiException } from '../services/ViolationApiService';
 
 export const MAX_EVIDENCE_PHOTOS = 10;
 export const PHOTO_OPTIONS = { quality: 85, maxWidth: 1920, maxHeight: 1920 } as const;
@@ -27,8 +26,7 @@ export const VIOLATION_TEXTS = {
 
 /** A failure's text with every "Exception: " removed. */
 export function failureText(e: unknown): string {
-  const text = e instanceof ViolationApiException ? e.toString() : failureMessage(e);
-  return text.replaceAll('Exception: ', '');
+  return failureMessage(e).replaceAll('Exception: ', '');
 }
 
 /** A local date and time as "2025-03-14T09:30:00.000" (no zone). */

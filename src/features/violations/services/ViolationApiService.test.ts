@@ -78,13 +78,18 @@ describe('the list request', () => {
 
 describe('answers', () => {
   it.each([
-    ['201 to a GET', 201, { success: true, data: {} }, 'Failed to load violation details'],
-    ['success not true', 200, { success: 'true', data: {} }, 'Failed to load violation details'],
+    ['201 to a GET', 201, { success: true, data: {} }, FAILURE_TEXTS.refused],
+    ['success not true', 200, { success: 'true', data: {} }, FAILURE_TEXTS.refused],
+    ['success false with a message for the user', 200, { success: false, message: 'Report closed' }, 'Report closed'],
     ["the server's message", 403, { message: 'Not allowed' }, 'Not allowed'],
-    ['a message of another type', 422, { message: 42 }, '42'],
+    ['a message of another type', 422, { message: 42 }, FAILURE_TEXTS.refused],
+    ['not found', 404, { message: 'No query results for model' }, FAILURE_TEXTS.notFound],
+    ['too many tries', 429, {}, FAILURE_TEXTS.tooMany],
     ["a failed server's own words, kept for the debug log", 500, { message: 'SQLSTATE[HY000]' }, FAILURE_TEXTS.server],
   ])('%s fails with %j', async (_, status, body, text) => {
-    await expect(client(fakeFetch(status, body)).getViolationDetails(null, 5, 't')).rejects.toThrow(text);
+    setCurrentLanguageCode('en');
+    await expect(client(fakeFetch(status, body)).getViolationDetails(null, 5, 't')).rejects.toMatchObject({ message: text });
+    setCurrentLanguageCode('ar');
   });
 
   it.each([
@@ -94,11 +99,13 @@ describe('answers', () => {
     await expect(client(fakeFetch(200, body)).getCreateData(null, 't')).rejects.toMatchObject({ kind: 'server', message: FAILURE_TEXTS.server });
   });
 
-  it('takes 200 and 201 for a create and tells its errors', async () => {
+  it('takes 200 and 201 for a create, and 200 only for a draft\'s submission', async () => {
+    setCurrentLanguageCode('en');
     await expect(client(fakeFetch(201, { success: true })).createViolation(request(), null, 't')).resolves.toEqual({ success: true });
-    await expect(client(fakeFetch(422, { errors: { description: ['short'] } })).createViolation(request(), null, 't')).rejects.toThrow('{"description":["short"]}');
-    await expect(client(fakeFetch(422, {})).createViolation(request(), null, 't')).rejects.toThrow('Failed to record violation');
-    await expect(client(fakeFetch(201, { success: true })).submitDraft(null, 3, 't')).rejects.toThrow('Failed to submit draft report');
+    await expect(client(fakeFetch(422, { success: false, message: 'The description is too short.', errors: { description: ['The description is too short.'] } })).createViolation(request(), null, 't')).rejects.toThrow('The description is too short.');
+    await expect(client(fakeFetch(422, {})).createViolation(request(), null, 't')).rejects.toMatchObject({ message: FAILURE_TEXTS.refused });
+    await expect(client(fakeFetch(201, { success: true })).submitDraft(null, 3, 't')).rejects.toMatchObject({ message: FAILURE_TEXTS.refused });
+    setCurrentLanguageCode('ar');
   });
 
   it('says the outcome of a create that ran out of time is unknown', async () => {

@@ -1,21 +1,9 @@
 import { apiBase } from '@core/config/apiConfig';
 import type { DeviceInfo } from '@core/device/DeviceService';
-import { FeatureClient, RequestFailure, type Answer, type FeatureClientOptions } from '@core/http/FeatureClient';
+import { FeatureClient, RequestFailure, type FeatureClientOptions } from '@core/http/FeatureClient';
 import { isJsonObject, objectListField, optionalObjectField, type Json } from '@core/utils/readers';
 import type { PickedFile } from '@platform/types';
 import { ViolationCreateMetadataModel, ViolationReportModel, ViolationStatsModel } from '../models/violationRecords';
-
-/** A failure the client raises on a refused answer; its text form is "Exception: <message>". */
-export class ViolationApiException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ViolationApiException';
-  }
-
-  override toString(): string {
-    return `Exception: ${this.message}`;
-  }
-}
 
 /**
  * A create request that ran out of time: the server may have recorded the report all the same. A
@@ -77,11 +65,6 @@ export function violationsQuery(page: number, search: string, status: string | n
   return q.toString();
 }
 
-/** Any JSON value as text: a string unchanged, anything else as its JSON text. */
-function jsonText(v: unknown): string {
-  return typeof v === 'string' ? v : JSON.stringify(v);
-}
-
 export type ViolationApiOptions = FeatureClientOptions;
 
 /** The client of the "/violations" endpoints on the shared feature client (no JSON content type). Holds no state. */
@@ -99,7 +82,7 @@ export class ViolationApiService {
   }
 
   async getViolations(deviceInfo: DeviceInfo | null | undefined, page: number, search: string, status: string | null, token: string): Promise<ViolationListResult> {
-      const data = await this.request('GET', `/violations?${violationsQuery(page, search, status)}`, token, deviceInfo, [200], 'Failed to load violations list');
+      const data = await this.request('GET', `/violations?${violationsQuery(page, search, status)}`, token, deviceInfo, [200]);
       const stats = optionalObjectField(data, 'stats');
       return {
         reports: objectListField(data, 'reports', ViolationReportModel.fromJson),
@@ -109,11 +92,11 @@ export class ViolationApiService {
   }
 
   async getCreateData(deviceInfo: DeviceInfo | null | undefined, token: string): Promise<ViolationCreateMetadataModel> {
-    return ViolationCreateMetadataModel.fromJson(await this.request('GET', '/violations/create-data', token, deviceInfo, [200], 'Failed to load violation metadata'));
+    return ViolationCreateMetadataModel.fromJson(await this.request('GET', '/violations/create-data', token, deviceInfo, [200]));
   }
 
   async getViolationDetails(deviceInfo: DeviceInfo | null | undefined, id: number, token: string): Promise<ViolationReportModel> {
-    return ViolationReportModel.fromJson(await this.request('GET', `/violations/${encodeURIComponent(String(id))}`, token, deviceInfo, [200], 'Failed to load violation details'));
+    return ViolationReportModel.fromJson(await this.request('GET', `/violations/${encodeURIComponent(String(id))}`, token, deviceInfo, [200]));
   }
 
   async createViolation(request: CreateViolationRequest, deviceInfo: DeviceInfo | null | undefined, token: string): Promise<Json> {
@@ -126,45 +109,25 @@ export class ViolationApiService {
         form.append('evidences[]', new Blob([photo.blob], { type: 'application/octet-stream' }), name);
       }
       // The form's own key when it has one, so a second press of the same form is the same report.
-      return this.request('POST', '/violations', token, deviceInfo, [200, 201], 'Failed to record violation', form, request.idempotencyKey ?? true);
+      return this.request('POST', '/violations', token, deviceInfo, [200, 201], form, request.idempotencyKey ?? true);
   }
 
   submitDraft(deviceInfo: DeviceInfo | null | undefined, id: number, token: string): Promise<Json> {
-    return this.request('POST', `/violations/${encodeURIComponent(String(id))}/submit`, token, deviceInfo, [200], 'Failed to submit draft report', new FormData());
+    return this.request('POST', `/violations/${encodeURIComponent(String(id))}/submit`, token, deviceInfo, [200], new FormData());
   }
 
-  /**
-   * One exchange, its body read as UTF-8 JSON whatever charset it names: with an accepted status
-   * and "success" true the answer (for GETs its "data" object), else the server's message.
-   */
-  private async request(
-    method: 'GET' | 'POST',
-    path: string,
-    token: string,
-    deviceInfo: DeviceInfo | null | undefined,
-    okStatuses: readonly number[],
-    defaultMessage: string,
-    form?: FormData,
-    idempotent?: boolean | string,
-  ): Promise<Json> {
-    const context = `${method} ${path}`;
-    let answer: Answer;
+  /** The answer's envelope (for GETs its "data" object); a create that ran out of time may have been recorded. */
+  private async request(method: 'GET' | 'POST', path: string, token: string, deviceInfo: DeviceInfo | null | undefined, accepted: readonly number[], form?: FormData, idempotent?: boolean | string): Promise<Json> {
+    const request = { method, path, token, device: deviceInfo, form, idempotent, timeoutCovers: form ? ('head' as const) : ('all' as const) };
+    let body: Json;
     try {
-      answer = await this.http.answer({ method, path, token, device: deviceInfo, form, idempotent, timeoutCovers: form ? 'head' : 'all' });
+      body = await this.http.envelope(request, { accepted });
     } catch (e) {
       if (e instanceof RequestFailure && e.timedOut && path === '/violations' && method === 'POST') throw new ViolationOutcomeUnknown();
       throw e;
     }
-    // A failed server's words and a body that cannot be read are for the debug log; a refusal's are the user's.
-    if (answer.status >= 500 || answer.json === undefined) throw this.http.refusal(answer, context);
-    const map = isJsonObject(answer.json) ? answer.json : {};
-    if (okStatuses.includes(answer.status) && map.success === true) {
-      if (method === 'POST') return map;
-      if (!isJsonObject(map.data)) throw this.http.refusal(answer, context);
-      return map.data;
-    }
-    if (map.message !== undefined && map.message !== null) throw new ViolationApiException(jsonText(map.message));
-    if (method === 'POST' && path === '/violations' && map.errors !== undefined && map.errors !== null) throw new ViolationApiException(JSON.stringify(map.errors));
-    throw new ViolationApiException(defaultMessage);
+    if (method === 'POST') return body;
+    if (!isJsonObject(body.data)) throw this.http.failure({ status: 200, json: body }, `${method} ${path}: no "data"`);
+    return body.data;
   }
 }
