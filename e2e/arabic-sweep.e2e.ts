@@ -299,7 +299,7 @@ function foreignTexts(lang: Lang): { whole: Map<string, string>; inside: Map<str
 async function foreignOn(page: Page, found: ReturnType<typeof foreignTexts>): Promise<string[]> {
   const hits: string[] = [];
   for (const line of await visibleLines(page)) {
-    const bare = line.replace(/^\W+|[\s:.…؟?!]+$/gu, '');
+    const bare = line.replace(/^[^\p{L}\p{N}]+|[\s:.…؟?!]+$/gu, '');
     const one = found.whole.get(bare);
     if (one) {
       hits.push(`${JSON.stringify(line)} ← "${bare}" (${one})`);
@@ -320,27 +320,9 @@ async function foreignOn(page: Page, found: ReturnType<typeof foreignTexts>): Pr
  * the test's report, but it does not fail the test.
  */
 const NOT_YET_READ_RIGHT: ReadonlySet<string> = new Set<string>([
-  'ar admin Profile, documents',
-  'ar staff My Approvals, first approval',
-  'en admin Notifications, first screen',
-  'en staff My Requests, first screen',
-  'en staff My Requests, new request sheet',
-  'fr admin Notifications, first screen',
-  'fr admin Tasks, first task',
   'fr customer Invoices, first invoice',
-  'fr staff My Requests, first screen',
-  'fr staff My Requests, new request sheet',
-  'hi admin Notifications, first screen',
-  'hi admin Tasks, first task',
   'hi customer Invoices, first invoice',
-  'hi staff My Requests, first screen',
-  'hi staff My Requests, new request sheet',
-  'ur admin Notifications, first screen',
-  'ur admin Profile, documents',
-  'ur admin Tasks, first task',
   'ur customer Invoices, first invoice',
-  'ur staff My Requests, first screen',
-  'ur staff My Requests, new request sheet',
 ]);
 
 // Every row in each of the app's five languages.

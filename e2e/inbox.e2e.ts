@@ -58,7 +58,7 @@ test('opening the inbox fetches what the backend holds at once, not at the next 
   await signInToShell(page, 'admin@korvo.sa', { standIn, userId: ADMIN_ID });
   await bell(page).click();
   await expect(record(page, 'أمر نقل جديد')).toBeVisible();
-  await expect(record(page, 'Welcome to Korvo Logistic')).toBeVisible();
+  await expect(record(page, 'مرحباً بك في Korvo Logistic')).toBeVisible();
 });
 
 test('the close button only closes the banner', async ({ page, standIn }) => {

@@ -285,10 +285,6 @@ for (const cut of ['answered 500', 'cut'] as const) {
  * fail. A state leaves this list once a failed load shows there as the rules ask.
  */
 const NOT_YET_MENDED: ReadonlySet<string> = new Set<string>([
-  'admin Tasks, first task',
-  'staff My Approvals, first approval',
-  'staff My Requests, first request',
-  'staff Tasks, first task',
 ]);
 
 // Up to three rows of one account per test, and no more than eight of their states (a row with

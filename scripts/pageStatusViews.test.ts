@@ -194,8 +194,6 @@ describe('pages show their status through the page kit', () => {
       .filter(({ source }) => /load=\{\{[^}]*\berror:\s*null\b/.test(source) || hookView(source).some((call) => /\berror:\s*null\b/.test(call)))
       .map((f) => f.file);
     expect(fixed).toEqual([
-      // The page shows the request it was opened with; a failed reload keeps it and says nothing.
-      'src/features/employee_requests/pages/RequestDetailScreen.tsx',
       // The inbox is kept on the device; there is no load to fail.
       'src/features/notifications/pages/NotificationsScreen.tsx',
     ]);

@@ -329,3 +329,15 @@ describe('answers in the caller language', () => {
     expect((await create('ar', vacation)).json.message).toBe('تم إنشاء طلب الإجازة بنجاح');
   });
 });
+
+describe('the seeded requests in the language asked', () => {
+  it.each([
+    ['ar', SEEDED.pendingVacation],
+    ['en', 'Annual family vacation'],
+    ['hi', 'Annual family vacation'],
+  ])('lists the seeded vacation in %s as %j', async (lang, title) => {
+    const res = await fetch(`${base}/api/v2/vacation-requests`, { headers: { accept: 'application/json', authorization: `Bearer ${staff}`, 'x-locale': lang } });
+    const titles = ((await res.json()) as Loose).data.vacations.map((v: { title: string }) => v.title);
+    expect(titles).toContain(title);
+  });
+});

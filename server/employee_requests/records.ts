@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import type { KindDef } from './kinds';
 import { attachmentsOf, stepsOf, type AttachmentRow, type RequestRow } from './store';
+import { SEEDED_IN_ENGLISH } from './seed';
 
 interface Names {
   en: string;
@@ -50,7 +51,7 @@ export function toRecord(ctx: ServerContext, req: FastifyRequest, kind: KindDef,
   return {
     id: row.id,
     code: row.code,
-    title: row.title,
+    title: prefersArabic(req) ? row.title : (SEEDED_IN_ENGLISH[row.title] ?? row.title),
     status: row.status,
     ...details,
     ...extra,

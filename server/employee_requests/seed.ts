@@ -21,6 +21,16 @@ export const SEEDED = {
   pendingOther: 'طلب بطاقة موظف بديلة',
 } as const;
 
+/** The seeded titles in English, for a caller who asks for another language than Arabic. */
+export const SEEDED_IN_ENGLISH: Readonly<Record<string, string>> = {
+  [SEEDED.pendingVacation]: 'Annual family vacation',
+  [SEEDED.familyVisit]: 'Family visit to Abha',
+  [SEEDED.acceptedAdvance]: 'Advance for school expenses',
+  [SEEDED.rejectedPermission]: 'King Fahd Hospital appointment',
+  [SEEDED.returnedOvertime]: 'Dammam warehouse stocktaking',
+  [SEEDED.pendingOther]: 'Replacement employee card',
+};
+
 const pdf = (name: string, type: string, orders: number): NewFile => ({
   bytes: seededAttachments['contract.pdf'].bytes,
   fileName: name,

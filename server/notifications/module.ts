@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { bearerToken, requireEmployee, tokenHash } from '../auth/accounts';
 import type { ServerContext, ServerModule } from '../context';
-import { addFieldNames, bodyOf, defineMessages, FieldErrors, LIMITS, textField } from '../http';
+import { addFieldNames, bodyOf, defineMessages, FieldErrors, langOf, LIMITS, textField, type Lang } from '../http';
 import { bindPushToken } from '../push';
 import { publish } from '../realtime';
-import { demoNotifications } from './demo';
+import { demoNotifications, inboxTextIn } from './demo';
 import type { NewNotification } from './newNotification';
 import { clockNow, instantText } from '../times';
 
@@ -52,8 +52,8 @@ interface NotificationRow {
   created_at: string;
 }
 
-function listEntry(row: NotificationRow) {
-  return { id: row.id, title: row.title, body: row.body, element_type: row.element_type, created_at: row.created_at };
+function listEntry(row: NotificationRow, lang: Lang) {
+  return { id: row.id, title: inboxTextIn(row.title, lang), body: inboxTextIn(row.body, lang), element_type: row.element_type, created_at: row.created_at };
 }
 
 
@@ -86,7 +86,8 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     const rows = ctx.db
       .prepare('SELECT * FROM notifications WHERE user_id = ? OR user_id IS NULL ORDER BY id DESC LIMIT 50')
       .all(user.id) as NotificationRow[];
-    return { status: true, data: { notifications: rows.map(listEntry) } };
+    const lang = langOf(request);
+    return { status: true, data: { notifications: rows.map((row) => listEntry(row, lang)) } };
   });
 
   app.post('/api/v2/user/fcm-token', async (request, reply) => {

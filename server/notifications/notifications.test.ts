@@ -140,3 +140,18 @@ describe('notification list and token upload', () => {
     expect(res.statusCode).toBe(422);
   });
 });
+
+describe('the demo inbox', () => {
+  it.each([
+    ['ar', 'أمر نقل جديد'],
+    ['en', 'New transport order'],
+    ['ur', 'New transport order'],
+  ])('answers in %s with %j, and a notification raised later as it was written', async (lang, title) => {
+    const control = (payload: Record<string, unknown>) => standIn.app.inject({ method: 'POST', url: '/__test/notification', payload });
+    await control({ userId: 8004, title: 'أمر نقل جديد', body: 'تم إسناد أمر النقل TR-2025-0912 من ميناء الدمام إلى الرياض.' });
+    await control({ userId: 8004, title: 'شاحنة 12 وصلت', body: '' });
+    const answer = await standIn.app.inject({ method: 'GET', url: '/api/v2/notifications', headers: { authorization: `Bearer ${issueToken(standIn.ctx, 8004)}`, 'x-locale': lang } });
+    const titles = answer.json<{ data: { notifications: Array<{ title: string }> } }>().data.notifications.map((n) => n.title);
+    expect(titles.slice(0, 2)).toEqual(['شاحنة 12 وصلت', title]);
+  });
+});

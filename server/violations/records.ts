@@ -3,7 +3,7 @@ import type { ServerContext } from '../context';
 import { absoluteUrl, companyDateTime } from '../http';
 import type { DetailRow, NamedRow, ReportRow, TypeRow } from './schema';
 import { textIn, type Lang } from '../http';
-import { SEVERITIES, statusLabel, violationLang } from './texts';
+import { SEVERITIES, sectionName, statusLabel, violationLang } from './texts';
 import { clockNow } from '../times';
 
 /** How the answers of the violations endpoints write their records. */
@@ -25,8 +25,8 @@ export function typeJson(t: TypeRow): Record<string, unknown> {
   };
 }
 
-export const sectionJson = (s: NamedRow) => ({ id: s.id, name_ar: s.name_ar, name_en: s.name_en, name: s.name_en });
-export const detailJson = (d: DetailRow) => ({ ...sectionJson(d), section_id: d.section_id });
+export const sectionJson = (s: NamedRow, lang: Lang) => ({ id: s.id, name_ar: s.name_ar, name_en: s.name_en, name: sectionName(s.name_ar, s.name_en, lang) });
+export const detailJson = (d: DetailRow) => ({ id: d.id, name_ar: d.name_ar, name_en: d.name_en, name: d.name_en, section_id: d.section_id });
 
 interface UserRecordRow {
   id: number;
@@ -46,7 +46,7 @@ export function employeeJson(ctx: ServerContext, row: UserRecordRow, request: Fa
     name_en: text('full_name_en'),
     name: text('full_name_en'),
     section_id: section?.id ?? null,
-    section_name: lang === 'ar' ? text('section_ar') : text('section_en'),
+    section_name: sectionName(text('section_ar'), text('section_en'), lang),
     job: lang === 'ar' ? text('job_ar') : text('job_en'),
     emp_image: text('emp_image') ? absoluteUrl(request, text('emp_image')) : null,
   };
@@ -114,7 +114,7 @@ export function reportJson(ctx: ServerContext, r: ReportRow, request: FastifyReq
     longitude: r.longitude,
     can_submit_draft: r.status === 'draft' && r.reporter_id === viewerId,
     type: type ? typeJson(type) : null,
-    section: section ? sectionJson(section) : null,
+    section: section ? sectionJson(section, lang) : null,
     section_detail: detail ? detailJson(detail) : null,
     reporter: reporter ? { id: reporter.id, name: nameOf(reporterRecord) } : null,
     employees: employees.map((e) => employeeJson(ctx, e, request)),

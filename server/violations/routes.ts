@@ -82,7 +82,7 @@ function readRoutes(app: FastifyInstance, ctx: ServerContext): void {
       success: true,
       data: {
         types: (ctx.db.prepare('SELECT * FROM violation_types ORDER BY id').all() as TypeRow[]).map(typeJson),
-        sections: (ctx.db.prepare('SELECT * FROM violation_sections ORDER BY id').all() as NamedRow[]).map(sectionJson),
+        sections: (ctx.db.prepare('SELECT * FROM violation_sections ORDER BY id').all() as NamedRow[]).map((row) => sectionJson(row, lang)),
         section_details: (ctx.db.prepare('SELECT * FROM violation_section_details ORDER BY id').all() as DetailRow[]).map(detailJson),
         employees: employeesOfCompany(ctx, request),
         severities: SEVERITIES.map((s) => ({ key: s.key, label_ar: s.label.ar, label_en: s.label.en, label: textIn(s.label, lang), color: s.color })),

@@ -26,6 +26,21 @@ export const SEVERITIES: Array<{ key: string; label: Texts; color: string }> = [
   { key: 'low', label: { ar: 'منخفضة', en: 'Low', ur: 'کم', hi: 'निम्न', fr: 'Faible' }, color: '#3B82F6' },
 ];
 
+// The departments' names in the app's other languages, by their English name (the seed holds Arabic and English).
+const SECTION_NAMES: Record<string, Partial<Record<Lang, string>>> = {
+  Operations: { ur: 'آپریشنز', hi: 'संचालन', fr: 'Exploitation' },
+  Transport: { ur: 'نقل و حمل', hi: 'परिवहन', fr: 'Transports' },
+  Administration: { ur: 'انتظامیہ', hi: 'प्रशासन', fr: 'Administration générale' },
+  'Human Resources': { ur: 'انسانی وسائل', hi: 'मानव संसाधन', fr: 'Ressources humaines' },
+  Finance: { ur: 'مالیات', hi: 'वित्त', fr: 'Finances' },
+  'Quality and Compliance': { ur: 'معیار اور تعمیل', hi: 'गुणवत्ता और अनुपालन', fr: 'Qualité et conformité' },
+};
+
+/** A department's name in the language: its Arabic or English, or the other languages' where the stand-in has them (English otherwise). */
+export function sectionName(nameAr: string, nameEn: string, lang: Lang): string {
+  return textIn({ ar: nameAr, en: nameEn, ...SECTION_NAMES[nameEn] }, lang);
+}
+
 /** A status's label in the language; a status without one as it is. */
 export const statusLabel = (status: string, lang: Lang): string => (STATUS_LABELS[status] ? textIn(STATUS_LABELS[status], lang) : status);
 

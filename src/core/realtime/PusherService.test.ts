@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { setCurrentLanguageCode } from '../localization/currentLanguage';
 import { installPlatformForTests } from '@platform';
 import { MemoryPreferences } from '@platform/preferences';
 import type { NotificationModel } from '../notifications/NotificationModel';
@@ -129,6 +130,8 @@ describe('PusherService events', () => {
 describe('PusherService poll', () => {
   it('polls every 30 seconds with exactly the poll headers, from 30 seconds after the start', async () => {
     vi.useFakeTimers();
+    setCurrentLanguageCode('hi');
+    onTestFinished(() => setCurrentLanguageCode('ar'));
     const t = setup();
     await t.service.initialize('bearer-1');
     expect(t.requests).toHaveLength(0);
@@ -140,6 +143,8 @@ describe('PusherService poll', () => {
       Authorization: 'Bearer bearer-1',
       'Content-Type': 'application/json',
       Accept: 'application/json',
+      'Accept-Language': 'hi',
+      'X-Locale': 'hi',
       'X-Device-Type': 'mobile',
       'X-Device-Name': 'Korvo Logistic App',
     });

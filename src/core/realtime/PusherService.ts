@@ -90,7 +90,7 @@ export class PusherService {
   // Bumped at every sign-out, so answers of the old session are dropped.
   private session = 0;
   private readonly deps: PusherServiceDeps;
-  /** The poll's own headers: the two device words, no language and no identity; the token only for the backend. */
+  /** The poll's own headers: the two device words and the language (the inbox keeps what it is told in); no identity; the token only for the backend. */
   private readonly poll: FeatureClient;
 
   constructor(deps: Partial<PusherServiceDeps> = {}) {
@@ -98,7 +98,6 @@ export class PusherService {
     this.poll = new FeatureClient({
       name: 'notification poll',
       device: 'none',
-      language: false,
       headers: () => ({ 'X-Device-Type': 'mobile', 'X-Device-Name': 'Korvo Logistic App' }),
       timeoutMs: POLL_TIMEOUT_MS,
       fetchImpl: (input, init) => this.deps.fetch(input, init),

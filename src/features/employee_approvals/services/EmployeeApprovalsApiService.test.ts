@@ -29,8 +29,9 @@ describe('EmployeeApprovalsApiService', () => {
     [failed(500), FAILURE_TEXTS.server],
     [{ success: false, data: null, error: 'TypeError: Failed to fetch', statusCode: 0 }, FAILURE_TEXTS.connection],
     [failed(404), FAILURE_TEXTS.notFound],
-  ])('fails a list the server did not give with the text of its kind, never a status chain (%#)', async (answer, text) => {
+  ])('fails a list or one approval the server did not give with the text of its kind, never a status chain (%#)', async (answer, text) => {
     await expect(service(answer).client.fetchList(null, 't')).rejects.toMatchObject({ name: 'RequestFailure', message: text });
+    await expect(service(answer).client.fetchOne(null, 't', 6)).rejects.toMatchObject({ name: 'RequestFailure', message: text });
   });
 
   it('reads one approval from "data.request", else none', async () => {

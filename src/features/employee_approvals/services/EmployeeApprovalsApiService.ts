@@ -40,9 +40,11 @@ export class EmployeeApprovalsApiService {
     return requests.data.filter(isJsonObject).map((item) => EmployeeApprovalItem.fromJson(item));
   }
 
-  /** One approval, or null when the server has none. */
+  /** One approval, or null when the server has none. A failed answer raises, as an approval missing is not a failure. */
   async fetchOne(deviceInfo: DeviceInfo | null, token: string, id: number): Promise<EmployeeApprovalItem | null> {
-    const request = unwrap(await this.http.result({ path: `/employee-approvals/${id}`, device: deviceInfo, token }))?.request;
+    const result = await this.http.result({ path: `/employee-approvals/${id}`, device: deviceInfo, token });
+    if (result.statusCode < 200 || result.statusCode > 299) throw resultFailure(result, 'approval');
+    const request = unwrap(result)?.request;
     return isJsonObject(request) ? EmployeeApprovalItem.fromJson(request) : null;
   }
 

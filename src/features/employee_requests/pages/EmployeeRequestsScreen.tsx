@@ -20,10 +20,9 @@ import { useTr } from '@core/localization/useTr';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import { useStore } from '@core/state/StoreRegistry';
 import { useAppTheme } from '@core/theme/AppTheme';
-import { exceptionText, failureMessage } from '@core/utils/errorText';
+import { failureKindText } from '@core/http/FeatureClient';
 import { debugLog } from '@core/utils/logger';
 import { showAppBottomSheet } from '@core/widgets/overlayHosts';
-import { showProgressDialog } from '@shared/dialogs/progressDialog';
 import { ListPage } from '@shared/page/ListPage';
 import { EmptyView } from '@shared/page/PageStatus';
 import { REQUEST_TYPES, type AnyRequest, type RequestType } from '../models/requestRecords';
@@ -70,22 +69,6 @@ function listOf(store: EmployeeRequestsProvider, kind: RequestType): readonly An
       return store.overtimeRequests;
     case 'other':
       return store.otherRequests;
-  }
-}
-
-/** The store's record of a kind after a detail load. */
-function detailedOf(store: EmployeeRequestsProvider, kind: RequestType): AnyRequest | null {
-  switch (kind) {
-    case 'vacation':
-      return store.detailedVacationRequest;
-    case 'advance':
-      return store.detailedAdvanceRequest;
-    case 'leavingPermission':
-      return store.detailedLeavingPermissionRequest;
-    case 'overtime':
-      return store.detailedOvertimeRequest;
-    case 'other':
-      return store.detailedOtherRequest;
   }
 }
 
@@ -233,25 +216,14 @@ export function EmployeeRequestsScreen() {
       showRequestSnack(tr('Please login first'), 'error');
       return;
     }
-    const closeProgress = showProgressDialog();
-    try {
-      const id = request.id ?? 0;
-      if (id === 0) throw new Error('Invalid request ID');
-      const loaded = await store.loadDetailed(request.kind, credentials.token, credentials.device, id);
-      closeProgress();
-      if (!loaded) {
-        showRequestSnack(store.errorMessage || tr('Failed to load request details'), 'error');
-        return;
-      }
-      const detailed = detailedOf(store, request.kind);
-      if (!detailed) throw new Error('Failed to load request details');
-      await navigator.push<boolean>(detailPageFor(detailed));
-      // Back from the detail page: a decision may have come meanwhile, so the lists reload.
-      void loadRequestsData();
-    } catch (e) {
-      closeProgress();
-      showRequestSnack(`${tr('Error loading details')}: ${exceptionText(failureMessage(e))}`, 'error');
+    if ((request.id ?? 0) === 0) {
+      showRequestSnack(failureKindText('notFound'), 'error');
+      return;
     }
+    // The detail page loads the request itself, with its own progress, error and Retry.
+    await navigator.push<boolean>(detailPageFor(request));
+    // Back from the detail page: a decision may have come meanwhile, so the lists reload.
+    void loadRequestsData();
   };
 
   const showCreateRequestSheet = async () => {

@@ -26,6 +26,7 @@ import { useStore } from '@core/state/StoreRegistry';
 import { useAppTheme } from '@core/theme/AppTheme';
 import { debugLog } from '@core/utils/logger';
 import { failureMessage } from '@core/utils/errorText';
+import { failureKindText } from '@core/http/FeatureClient';
 import type { AnyRequest, RequestAcceptanceOrder, RequestAttachment } from '../models/requestRecords';
 import { getStatusText, statusText } from '../models/requestLabels';
 import type { EmployeeRequestsProvider } from '../providers/EmployeeRequestsProvider';
@@ -246,20 +247,25 @@ export function RequestDetailScreen<T extends AnyRequest>({ request, kind }: { r
   const stillShown = useStillShown();
   const [loading, setLoading] = useState(request.id !== null);
   const [reloaded, setReloaded] = useState<T | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const shown = reloaded ?? request;
 
   const loadDetailedRequest = async () => {
     if (request.id === null) return;
     setLoading(true);
+    setFailure(null);
     try {
       const c = credentialsOf(auth);
-      if (c && (await kind.reload(store, c.token, c.device, request.id)) && stillShown.current) {
-        const fresh = kind.detailed(store);
-        if (fresh) setReloaded(fresh);
-      }
+      if (!c) return;
+      const done = await kind.reload(store, c.token, c.device, request.id);
+      if (!stillShown.current) return;
+      const fresh = done ? kind.detailed(store) : null;
+      if (fresh) setReloaded(fresh);
+      else setFailure(store.errorMessage || failureKindText('server'));
     } catch (e) {
       debugLog(`Error loading detailed request: ${failureMessage(e)}`);
+      if (stillShown.current) setFailure(failureKindText('server'));
     } finally {
       if (stillShown.current) setLoading(false);
     }
@@ -300,8 +306,8 @@ export function RequestDetailScreen<T extends AnyRequest>({ request, kind }: { r
 
   return (
     <RequestPage title={kind.title(tr)} actions={actions}>
-      {/* The reload has no error view: a failed one leaves the request the page was opened with. */}
-      <PageStatus load={{ isLoading: loading, error: null, loadingLabel: tr('Loading'), retryText: '', onRetry: () => {}, color: cssColor(variant.primary) }}>
+      {/* The list's record lacks what only the request's own answer holds: a failed reload shows the error with Retry. */}
+      <PageStatus load={{ isLoading: loading, error: failure, loadingLabel: tr('Loading'), retryText: tr('Retry'), onRetry: () => void loadDetailedRequest(), color: cssColor(variant.primary) }}>
         {() => (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
             <RequestHeaderCard request={shown} icon={kind.icon} code={code} />

@@ -123,8 +123,9 @@ export function NotificationTile({ notification, onLongPress }: NotificationTile
   // Text and icons on their own tint, over an unread tile's tint of the primary: inked for both.
   const inkOf = (tint: string) => theme.app?.inkOf(tint, 0.3) ?? tint;
   const chip = (label: string, tint: string) => (
-    <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 1, fontSize: 10, fontWeight: 600, color: inkOf(tint), bgcolor: alpha(tint, 0.1) }}>
-      {label.toUpperCase()}
+    // Capitals by the font, so the name stays the word it is (read as such aloud and by a search).
+    <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 1, fontSize: 11, fontWeight: 600, fontVariantCaps: 'all-small-caps', color: inkOf(tint), bgcolor: alpha(tint, 0.1) }}>
+      {label}
     </Box>
   );
 

@@ -84,10 +84,11 @@ function UserCard({ user }: { user: UserInfo }) {
   const brand = useBrand();
   const { fillOf } = useAppTheme();
   const tr = useTr();
-  const rtl = useStore(LocaleProvider).isRTL;
-  const name = (rtl ? user.fullNameAr : user.fullNameEn) ?? null;
+  // The Arabic texts for Arabic only: an Urdu reader gets the English ones, as for every other language.
+  const arabic = useStore(LocaleProvider).isArabic;
+  const name = (arabic ? user.fullNameAr : user.fullNameEn) ?? null;
   const status = user.status ?? 'active';
-  const pick = (ar: string | undefined, en: string | undefined) => (rtl ? ar : en) ?? 'N/A';
+  const pick = (ar: string | undefined, en: string | undefined) => (arabic ? ar : en) ?? 'N/A';
   const dates: [ComponentType<SvgIconProps>, string, string | undefined][] = [
     [CalendarMonth, tr('Joining Date'), user.joiningDate],
     [EventAvailable, tr('Contract Start'), user.startContract],

@@ -20,6 +20,7 @@ import Source from '@mui/icons-material/Source';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import { useTr } from '@core/localization/useTr';
 import { requestStatusLabel } from '@shared/text/requestStatus';
+import { IsolatedRuns } from '@shared/text/Isolated';
 import { FileService } from '@core/media/FileService';
 import { useAppTheme } from '@core/theme/AppTheme';
 import { formatDecimal } from '@core/utils/readers';
@@ -131,7 +132,7 @@ export function DocumentCard({ document, now }: { document: ProfileDocument; now
       {days !== null && (
         <InfoRow icon={<AccessTime />}>
           {`${tr('Days until expiry')}: `}
-          <Box component="b" sx={{ color: colorInk }}>{tr('{n} days', days)}</Box>
+          <Box component="b" sx={{ color: colorInk }}><IsolatedRuns text={tr('{n} days', days)} /></Box>
         </InfoRow>
       )}
       {document.note && (

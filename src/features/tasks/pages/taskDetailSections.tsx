@@ -99,7 +99,7 @@ export function TaskHeader({ detail, isArabic }: { detail: TaskDetailPayload; is
   const { fillOf } = useAppTheme();
   return (
     <Box sx={{ bgcolor: '#1E293B', color: 'white', p: 2, borderEndStartRadius: 16, borderEndEndRadius: 16 }}>
-      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, color: '#FFFFFF' }}>{task.title}</Typography>
+      <Typography component="h2" dir="auto" sx={{ fontSize: 18, fontWeight: 700, color: '#FFFFFF' }}>{task.title}</Typography>
       {task.description ? <Typography dir="auto" sx={{ fontSize: 13, color: '#94A3B8' }}>{task.description}</Typography> : null}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
         <Avatar sx={{ width: 28, height: 28, bgcolor: fillOf('#38BDF8'), color: 'white', fontSize: 14 }}>{task.employee ? owner.charAt(0).toUpperCase() || 'U' : 'U'}</Avatar>

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { FAILURE_TEXTS, RequestFailure } from '@core/http/FeatureClient';
 import { AuthState } from '@core/session/AuthProvider';
 import { TaskDetailPayload, TaskSummary } from '../models/taskRecords';
 import type { TasksApiService } from '../services/TasksApiService';
@@ -15,12 +16,13 @@ function setup(client: Partial<Record<keyof TasksApiService, unknown>>, session 
 
 describe('TasksProvider', () => {
   it('keeps the previous list and tells a failed load from an empty one', async () => {
-    const fetchTasks = vi.fn().mockResolvedValueOnce([task(1, 'pending')]).mockResolvedValueOnce(null).mockResolvedValueOnce([]);
+    const offline = new RequestFailure('connection', FAILURE_TEXTS.connection);
+    const fetchTasks = vi.fn().mockResolvedValueOnce([task(1, 'pending')]).mockRejectedValueOnce(offline).mockResolvedValueOnce([]);
     const { store } = setup({ fetchTasks });
     await store.loadTasks();
     expect(store.tasks.map((t) => t.id)).toEqual([1]);
     await store.loadTasks();
-    expect([store.tasks.length, store.error]).toEqual([1, 'Failed to load tasks']);
+    expect([store.tasks.length, store.error]).toEqual([1, FAILURE_TEXTS.connection]);
     await store.loadTasks();
     expect([store.tasks.length, store.error]).toEqual([0, null]);
   });
@@ -49,13 +51,13 @@ describe('TasksProvider', () => {
     expect(store.filteredTasks.map((t) => t.id)).toEqual([1, 2, 3]);
   });
 
-  it('reports a missing detail and an exception of the client as errors', async () => {
-    const fetchDetail = vi.fn().mockResolvedValueOnce(null).mockRejectedValueOnce(new TypeError('"data" must be an object'));
+  it('reports a failed detail load in the failure\'s own text', async () => {
+    const fetchDetail = vi.fn().mockRejectedValueOnce(new RequestFailure('server', FAILURE_TEXTS.server)).mockRejectedValueOnce(new RequestFailure('refused', 'Not your task'));
     const { store } = setup({ fetchDetail });
     await store.loadDetail(4);
-    expect([store.detail, store.error]).toEqual([null, 'Failed to load task']);
+    expect([store.detail, store.error]).toEqual([null, FAILURE_TEXTS.server]);
     await store.loadDetail(4);
-    expect([store.detail, store.error]).toEqual([null, '"data" must be an object']);
+    expect([store.detail, store.error]).toEqual([null, 'Not your task']);
   });
 
   it('reloads the detail and then the list after closing a step, and nothing after a refused one', async () => {

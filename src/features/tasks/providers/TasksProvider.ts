@@ -12,8 +12,6 @@ type Session = Pick<AuthProvider, 'token' | 'authState' | 'deviceInfo'>;
 
 export const TASK_ERRORS = {
   notAuthenticated: markPhrase('Not authenticated'),
-  listFailed: markPhrase('Failed to load tasks'),
-  detailFailed: markPhrase('Failed to load task'),
 } as const;
 
 /**
@@ -74,9 +72,7 @@ export class TasksProvider extends ChangeNotifier {
     this._error = null;
     this.notifyListeners();
     try {
-      const tasks = await this.client.fetchTasks(this.session.deviceInfo, token);
-      if (tasks) this._tasks = tasks;
-      else this._error = translateText(TASK_ERRORS.listFailed);
+      this._tasks = await this.client.fetchTasks(this.session.deviceInfo, token);
     } catch (e) {
       this._error = failureMessage(e);
     } finally {
@@ -94,7 +90,6 @@ export class TasksProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       this._detail = await this.client.fetchDetail(this.session.deviceInfo, token, taskId);
-      if (!this._detail) this._error = translateText(TASK_ERRORS.detailFailed);
     } catch (e) {
       this._error = failureMessage(e);
       this._detail = null;

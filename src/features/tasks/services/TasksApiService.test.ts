@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ApiResult, FeatureRequest } from '@core/http/FeatureClient';
+import { FAILURE_TEXTS, type ApiResult, type FeatureRequest } from '@core/http/FeatureClient';
+import { setCurrentLanguageCode } from '@core/localization/currentLanguage';
 import { TasksApiService } from './TasksApiService';
 
 const ok = (body: unknown): ApiResult => ({ success: true, data: body, statusCode: 200 });
@@ -13,28 +14,37 @@ function client(result: ApiResult) {
 
 describe('TasksApiService', () => {
   it.each([
-    ['a failed request', failed, null],
-    ['"success" false', ok({ success: false, data: { tasks: [{ id: 1 }] } }), null],
-    ['a body that is no object', ok([1]), null],
     ['"tasks" as a text', ok({ success: true, data: { tasks: 'x' } }), 0],
     ['a number beside a task', ok({ success: true, data: { tasks: [1, { id: 4 }] } }), 1],
   ])('reads the list after %s', async (_case, result, count) => {
-    const tasks = await client(result).api.fetchTasks(null, 't');
-    expect(count === null ? tasks : tasks?.length).toBe(count);
+    expect((await client(result).api.fetchTasks(null, 't')).length).toBe(count);
   });
 
-  it('throws on a "data" that is no object', async () => {
-    await expect(client(ok({ success: true, data: [1] })).api.fetchTasks(null, 't')).rejects.toThrow(TypeError);
+  it.each<[string, ApiResult, object]>([
+    ['a failed server', failed, { kind: 'server', message: FAILURE_TEXTS.server }],
+    ['a lost connection', { success: false, data: null, error: 'offline', statusCode: 0 }, { kind: 'connection', message: FAILURE_TEXTS.connection }],
+    ['a refusal in the server\'s words', { success: false, data: { message: 'Not your task' }, error: 'Not your task', statusCode: 403 }, { kind: 'refused', message: 'Not your task' }],
+    ['"success" false', ok({ success: false, data: { tasks: [{ id: 1 }] } }), { kind: 'refused', message: FAILURE_TEXTS.refused }],
+    ['a body that is no object', ok([1]), { kind: 'server', message: FAILURE_TEXTS.server }],
+    ['a "data" that is no object', ok({ success: true, data: [1] }), { kind: 'server', message: FAILURE_TEXTS.server }],
+  ])('fails a list or a detail load after %s with its failure', async (_case, result, failure) => {
+    setCurrentLanguageCode('en');
+    await expect(client(result).api.fetchTasks(null, 't')).rejects.toMatchObject(failure);
+    await expect(client(result).api.fetchDetail(null, 't', 3)).rejects.toMatchObject(failure);
+    setCurrentLanguageCode('ar');
   });
 
   it.each([
-    ['a detail without its task', ok({ success: true, data: { participants: [] } }), false],
-    ['"success" false', ok({ success: false, data: { task: { id: 1 } } }), false],
-    ['a detail', ok({ success: true, data: { task: { id: 3 } } }), true],
-  ])('reads %s', async (_case, result, present) => {
+    ['a detail without its task', ok({ success: true, data: { participants: [] } }), { kind: 'server', message: FAILURE_TEXTS.server }],
+    ['a detail', ok({ success: true, data: { task: { id: 3 } } }), null],
+  ])('reads %s', async (_case, result, failure) => {
+    setCurrentLanguageCode('en');
     const { api, get } = client(result);
-    expect((await api.fetchDetail(null, 't', 3)) !== null).toBe(present);
+    const read = api.fetchDetail(null, 't', 3);
+    if (failure) await expect(read).rejects.toMatchObject(failure);
+    else expect((await read).task.id).toBe(3);
     expect(get()[0].path).toBe('/tasks/3/detail');
+    setCurrentLanguageCode('ar');
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { FeatureClient, getData, isSuccess, type ApiResult, type DeviceHeaders } from '@core/http/FeatureClient';
+import { asRequestFailure, envelopeFailure, FeatureClient, getData, isSuccess, resultFailure, type ApiResult, type DeviceHeaders } from '@core/http/FeatureClient';
 import { EmployeeSearchResult, TaskDetailPayload, TaskSummary } from '../models/taskRecords';
 
 type Api = Pick<FeatureClient, 'result'>;
@@ -20,6 +20,19 @@ export function unwrap(result: ApiResult): JsonMap | null {
   return data;
 }
 
+/**
+ * The "data" object of a load. Any failure throws the client's failure, told in one text per
+ * kind (or the server's own words of a refusal); the technical chain goes to the debug log.
+ */
+export function loaded(result: ApiResult, context: string): JsonMap {
+  if (!isSuccess(result)) throw resultFailure(result, `tasks ${context}`);
+  const body = getData(result);
+  if (!isMap(body)) throw asRequestFailure(new TypeError('the answer is not a JSON object'), `tasks ${context}`);
+  if (body.success !== true) throw envelopeFailure(body.message, `tasks ${context}`);
+  if (!isMap(body.data)) throw asRequestFailure(new TypeError('"data" must be an object'), `tasks ${context}`);
+  return body.data;
+}
+
 const mapped = <T>(v: unknown, read: (m: JsonMap) => T): T[] => (Array.isArray(v) ? v.filter(isMap).map(read) : []);
 
 export interface TaskDraft {
@@ -29,24 +42,22 @@ export interface TaskDraft {
   employeeIds: readonly number[];
 }
 
-/** The task endpoints, over the feature client; failures come back as null, an empty list or false. */
+/** The task endpoints, over the feature client: a failed load throws its failure; a failed write comes back as null, an empty list or false. */
 export class TasksApiService {
   constructor(private readonly http: Api = new FeatureClient({ name: 'tasks', device: 'three' })) {}
 
-  /** The caller's tasks; null when the load failed (an empty list is a real answer). */
-  async fetchTasks(device: DeviceHeaders | null, token: string): Promise<TaskSummary[] | null> {
-    const data = unwrap(await this.http.result({ path: '/tasks', device, token }));
-    if (!data) return null;
-    return mapped(data.tasks, TaskSummary.fromJson);
+  /** The caller's tasks; a failed load throws its failure (an empty list is a real answer). */
+  async fetchTasks(device: DeviceHeaders | null, token: string): Promise<TaskSummary[]> {
+    return mapped(loaded(await this.http.result({ path: '/tasks', device, token }), 'GET /tasks').tasks, TaskSummary.fromJson);
   }
 
-  async fetchDetail(device: DeviceHeaders | null, token: string, taskId: number): Promise<TaskDetailPayload | null> {
-    const data = unwrap(await this.http.result({ path: `/tasks/${taskId}/detail`, device, token }));
-    if (!data) return null;
+  /** One task with its participants and comments; a failed load throws its failure. */
+  async fetchDetail(device: DeviceHeaders | null, token: string, taskId: number): Promise<TaskDetailPayload> {
+    const data = loaded(await this.http.result({ path: `/tasks/${taskId}/detail`, device, token }), 'GET /tasks/detail');
     try {
       return TaskDetailPayload.fromJson(data);
-    } catch {
-      return null;
+    } catch (e) {
+      throw asRequestFailure(e, 'tasks GET /tasks/detail');
     }
   }
 

@@ -92,7 +92,10 @@ describe('form data and localised names', () => {
     expect(arOnly.getLocalizedName(false)).toBe('علي');
     const section = new ViolationSectionModel(1, 'العمليات', '', 'Ops');
     expect([section.getLocalizedName(true), section.getLocalizedName(false)]).toEqual(['العمليات', 'Ops']);
-    const option = new ViolationSeverityOption('high', '', 'High', 'fallback', 0);
-    expect([option.getLocalizedLabel(true), option.getLocalizedLabel(false)]).toEqual(['fallback', 'High']);
+    // Outside Arabic the server's own label, written in the language asked, comes first.
+    const option = new ViolationSeverityOption('high', '', 'High', 'उच्च', 0);
+    expect([option.getLocalizedLabel(true), option.getLocalizedLabel(false)]).toEqual(['उच्च', 'उच्च']);
+    expect(new ViolationSeverityOption('high', 'عالية', 'High', '', 0).getLocalizedLabel(false)).toBe('High');
+    expect(new ViolationSectionModel(2, 'النقل', 'Transport', '').getLocalizedName(false)).toBe('Transport');
   });
 });

@@ -83,8 +83,9 @@ export class ViolationSectionModel {
     return new ViolationSectionModel(intField(json, 'id'), textField(json, 'name_ar'), textField(json, 'name_en'), textField(json, 'name'));
   }
 
+  /** Outside Arabic, "name": the server writes it in the language asked (English where it has no text). */
   getLocalizedName(isArabic: boolean): string {
-    return (isArabic ? this.nameAr : this.nameEn) || this.name;
+    return (isArabic ? this.nameAr : this.name || this.nameEn) || this.name;
   }
 }
 
@@ -183,8 +184,9 @@ export class ViolationSeverityOption {
     );
   }
 
+  /** Outside Arabic, "label": the server writes it in the language asked (English where it has no text). */
   getLocalizedLabel(isArabic: boolean): string {
-    return (isArabic ? this.labelAr : this.labelEn) || this.label;
+    return (isArabic ? this.labelAr : this.label || this.labelEn) || this.label;
   }
 }
 
