@@ -130,7 +130,7 @@ test('the sweep finds an English phrase, also inside a line, and lets data and A
   expect(hit('No Vacation Requests')).toBe('No Vacation Requests');
   expect(hit('شركة Saudi Cement Co: Vehicle Maintenance')).toBeNull();
   expect(hit('Maintenance')).toBe('Maintenance');
-  expect(hit('تعذر التحميل: Failed to load tasks')).toBe('Failed to load tasks');
+  expect(hit('تعذر التحميل: Could not load task details')).toBe('Could not load task details');
   expect(hit('شركة Saudi Cement Co')).toBeNull();
   expect(hit('EMP-1001')).toBeNull();
 });

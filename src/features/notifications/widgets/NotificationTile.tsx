@@ -20,6 +20,7 @@ import type { NotificationPriority, NotificationType } from '@core/notifications
 import { useTr } from '@core/localization/useTr';
 import { usePageNow } from '@core/localization/useTimeText';
 import { NotificationProvider } from '../providers/NotificationProvider';
+import { IsolatedRuns } from '@shared/text/Isolated';
 
 // The backend's priority and kind codes, each shown by its name in the user's language.
 const PRIORITY_NAMES: Record<NotificationPriority, string> = {
@@ -168,7 +169,7 @@ export function NotificationTile({ notification, onLongPress }: NotificationTile
               overflow: 'hidden',
             }}
           >
-            {notification.title}
+            <IsolatedRuns text={notification.title} />
           </Typography>
           <Typography variant="caption" sx={{ color: 'text.secondary', whiteSpace: 'nowrap' }}>
             {notification.timeAgo(now, tr)}
@@ -179,7 +180,7 @@ export function NotificationTile({ notification, onLongPress }: NotificationTile
           dir="auto"
           sx={{ color: 'text.secondary', mt: 0.5, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
         >
-          {notification.message}
+          <IsolatedRuns text={notification.message} />
         </Typography>
         <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
           {chip(tr(PRIORITY_NAMES[notification.priority]), color)}
