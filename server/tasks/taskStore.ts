@@ -138,7 +138,8 @@ export function taskStore(ctx: ServerContext) {
     const participants = participantsOf.all(t.id) as Row[];
     return {
       ...taskHead(t, participants),
-      participants: participants.map((p) => ({ id: p.id, employee_id: p.employee_id, is_owner: p.is_owner === 1, closed_at: p.closed_at })),
+      // A step as the list counts it, open or closed: who holds it comes with the detail.
+      participants: participants.map((p) => ({ closed_at: p.closed_at })),
     };
   };
 

@@ -34,7 +34,7 @@ describe('tasks', () => {
     const { success, data } = (await get('/api/v2/tasks', EMPLOYEE)).json();
     expect(success).toBe(true);
     expect(new Set(data.tasks.map((t: { status: string }) => t.status))).toEqual(new Set(['pending', 'in_progress', 'completed']));
-    for (const t of data.tasks) expect(t.participants.some((p: { employee_id: number }) => p.employee_id === EMPLOYEE)).toBe(true);
+    for (const t of data.tasks) expect((await get(`/api/v2/tasks/${t.id}/detail`, EMPLOYEE)).statusCode).toBe(200);
     expect((await get('/api/v2/tasks', DRIVER)).json().data.tasks).toEqual([]);
   });
 
@@ -42,7 +42,7 @@ describe('tasks', () => {
     const id = await create(EMPLOYEE, [STAFF]);
     const listed = (await get('/api/v2/tasks', EMPLOYEE)).json().data.tasks.find((t: { id: number }) => t.id === id);
     expect(Object.keys(listed).sort()).toEqual(['description', 'due_at', 'employee', 'employee_id', 'id', 'participants', 'status', 'title']);
-    expect(listed.participants.map((p: object) => Object.keys(p).sort())).toEqual([0, 1].map(() => ['closed_at', 'employee_id', 'id', 'is_owner']));
+    expect(listed.participants).toEqual([{ closed_at: null }, { closed_at: null }]);
     const { task, participants } = (await get(`/api/v2/tasks/${id}/detail`, EMPLOYEE)).json().data;
     expect([task.shared_with.length, participants[1].employee]).toEqual([1, expect.objectContaining({ id: STAFF })]);
   });
