@@ -59,6 +59,16 @@ describe("today's shift", () => {
     expect((await get(`/api/shift/current/${ADMIN}`)).statusCode).toBe(401);
   });
 
+  it.each([
+    ['en', 'Wednesday'],
+    ['hi', 'बुधवार'],
+    ['ar', 'الأربعاء'],
+  ])('names the weekday in %s as %j', async (lang, day) => {
+    await setClock('07:45');
+    const own = await app.inject({ method: 'GET', url: `/api/shift/current/${ADMIN}`, headers: { authorization: `Bearer ${token[ADMIN]}`, 'x-locale': lang } });
+    expect(own.json().day).toBe(day);
+  });
+
   it('has no shift on the weekend', async () => {
     await setClock('09:00', '2025-01-17');
     expect((await get(`/api/shift/current/${ADMIN}`, ADMIN)).statusCode).toBe(404);

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireEmployee, type SessionUser } from '../auth/accounts';
 import type { ServerContext, ServerModule } from '../context';
-import { bodyOf, defineMessages, sendForbidden, textField } from '../http';
+import { bodyOf, defineMessages, langOf, sendForbidden, textField, textIn, type Texts } from '../http';
 import { clockNow } from '../times';
 import { addDays, COMPANY_TIME_ZONE, distanceMetres, hhmm, inWindow, localMoment, minutesOf, type LocalMoment } from './clock';
 import { seedGroupsAndShifts, seedMonths, WEEKEND_DAYS, WINDOW_MINUTES, STATUS } from './seed';
@@ -54,7 +54,16 @@ const msg = defineMessages({
   serverError: { en: 'Server Error', ar: 'خطأ في الخادم' },
 });
 
-const ARABIC_WEEKDAYS = ['الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت'];
+// The shift's weekday in the language asked (Arabic, the company's language, when none is named).
+const WEEKDAYS: Texts[] = [
+  { ar: 'الأحد', en: 'Sunday', ur: 'اتوار', hi: 'रविवार', fr: 'Dimanche' },
+  { ar: 'الاثنين', en: 'Monday', ur: 'پیر', hi: 'सोमवार', fr: 'Lundi' },
+  { ar: 'الثلاثاء', en: 'Tuesday', ur: 'منگل', hi: 'मंगलवार', fr: 'Mardi' },
+  { ar: 'الأربعاء', en: 'Wednesday', ur: 'بدھ', hi: 'बुधवार', fr: 'Mercredi' },
+  { ar: 'الخميس', en: 'Thursday', ur: 'جمعرات', hi: 'गुरुवार', fr: 'Jeudi' },
+  { ar: 'الجمعة', en: 'Friday', ur: 'جمعہ', hi: 'शुक्रवार', fr: 'Vendredi' },
+  { ar: 'السبت', en: 'Saturday', ur: 'ہفتہ', hi: 'शनिवार', fr: 'Samedi' },
+];
 
 interface Controls {
   /** Forced answers of a user's attendance reads, by user id. */
@@ -242,7 +251,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     const w = windowsOf(shift);
     const today = dayOf(ctx, user.id, now.date);
     return {
-      day: ARABIC_WEEKDAYS[now.weekday],
+      day: textIn(WEEKDAYS[now.weekday], langOf(request, 'ar')),
       entry: hhmm(w.entry),
       exit: hhmm(w.exit),
       start_entry: hhmm(w.startEntry),

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireEmployee } from '../auth/accounts';
 import type { ServerContext } from '../context';
-import { langOf } from '../http';
+import { langOf, textIn } from '../http';
 import { employeeRef, nameOf, ok, sentInstant, stageOf, timelineText, type Row, type TaskStore } from './taskStore';
 
 /** One task with its participants, stage and timeline, as its participants see it. */
@@ -14,14 +14,18 @@ export function detailRoutes(app: FastifyInstance, ctx: ServerContext, store: Ta
     const found = taskFor(request, reply, user);
     if (!found) return reply;
     const { task, me } = found;
-    const ar = langOf(request) === 'ar';
+    const lang = langOf(request);
+    const ar = lang === 'ar';
     const participants = participantsOf.all(task.id) as Row[];
     const stage = stageOf(participants);
-    const stageTitle = {
-      pending: ar ? 'بانتظار البدء' : 'Waiting to start',
-      in_progress: ar ? 'قيد التنفيذ' : 'In progress',
-      completed: ar ? 'مكتملة' : 'Completed',
-    }[stage.status];
+    const stageTitle = textIn(
+      {
+        pending: { ar: 'بانتظار البدء', en: 'Waiting to start', ur: 'شروع ہونے کا انتظار', hi: 'शुरू होने की प्रतीक्षा', fr: 'En attente de démarrage' },
+        in_progress: { ar: 'قيد التنفيذ', en: 'In progress', ur: 'جاری ہے', hi: 'प्रगति में', fr: 'En cours' },
+        completed: { ar: 'مكتملة', en: 'Completed', ur: 'مکمل', hi: 'पूर्ण', fr: 'Terminée' },
+      }[stage.status as 'pending' | 'in_progress' | 'completed'],
+      lang,
+    );
     const timeline = (timelineOf.all(task.id) as Row[]).map((e) => {
       const ref = employeeRef(ctx, e.user_id as number);
       return {
@@ -30,16 +34,16 @@ export function detailRoutes(app: FastifyInstance, ctx: ServerContext, store: Ta
         user_name: nameOf(ref, ar),
         user_code: ref?.code ?? null,
         created_at: sentInstant(e.created_at),
-        title: timelineText(e.title, ar),
+        title: timelineText(e.title, lang),
         content: e.content,
-        badge: timelineText(e.badge, ar),
+        badge: timelineText(e.badge, lang),
         badge_color: e.badge_color,
         rating: e.rating,
       };
     });
     const activities = (timelineOf.all(task.id) as Row[]).map((e) => ({
       id: e.id,
-      description: timelineText(e.title, ar),
+      description: timelineText(e.title, lang),
       event: e.type,
       created_at: e.created_at,
       causer: { id: e.user_id, name: nameOf(employeeRef(ctx, e.user_id as number), ar) },

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SessionUser } from '../auth/accounts';
 import type { ServerContext } from '../context';
-import { langOf, textIn } from '../http';
+import { langOf, textIn, type Lang } from '../http';
 import { instantText, parseCompanyTime } from '../times';
 
 export type Row = Record<string, unknown>;
@@ -54,19 +54,20 @@ export function sentInstant(stored: unknown): unknown {
   return at === null ? stored : instantText(at, 's');
 }
 
-/** The Arabic of the stand-in's own timeline titles and badges (stored in English). */
-const TIMELINE_AR: Record<string, string> = {
-  'Task created': 'تم إنشاء المهمة',
-  'Step closed': 'تم إغلاق المرحلة',
-  Update: 'تحديث',
-  'Participant rated': 'تقييم مشارك',
-  Owner: 'المالك',
-  Closed: 'مغلقة',
-  Note: 'ملاحظة',
-  Rating: 'تقييم',
+/** The stand-in's own timeline titles and badges (stored in English) in the app's languages. */
+const TIMELINE_TEXTS: Record<string, Partial<Record<Lang, string>>> = {
+  'Task created': { ar: 'تم إنشاء المهمة', ur: 'کام بنایا گیا', hi: 'कार्य बनाया गया', fr: 'Tâche créée' },
+  'Step closed': { ar: 'تم إغلاق المرحلة', ur: 'مرحلہ بند ہوا', hi: 'चरण बंद हुआ', fr: 'Étape clôturée' },
+  Update: { ar: 'تحديث', ur: 'تازہ کاری', hi: 'अपडेट', fr: 'Mise à jour' },
+  'Participant rated': { ar: 'تقييم مشارك', ur: 'شریک کی درجہ بندی', hi: 'प्रतिभागी का मूल्यांकन', fr: 'Participant évalué' },
+  Owner: { ar: 'المالك', ur: 'مالک', hi: 'स्वामी', fr: 'Propriétaire' },
+  Closed: { ar: 'مغلقة', ur: 'بند', hi: 'बंद', fr: 'Clôturée' },
+  Note: { ar: 'ملاحظة', ur: 'نوٹ', hi: 'टिप्पणी', fr: 'Remarque' },
+  Rating: { ar: 'تقييم', ur: 'درجہ بندی', hi: 'मूल्यांकन', fr: 'Évaluation' },
 };
 
-export const timelineText = (value: unknown, ar: boolean): string => (ar ? (TIMELINE_AR[String(value)] ?? String(value)) : String(value));
+/** A stored timeline text in the language asked; English (as stored) where the stand-in has none. */
+export const timelineText = (value: unknown, lang: Lang): string => TIMELINE_TEXTS[String(value)]?.[lang] ?? String(value);
 
 export function nameOf(ref: Row | null, ar: boolean): string {
   if (!ref) return '—';

@@ -116,6 +116,10 @@ describe('tasks', () => {
       (await app.inject({ method: 'GET', url: '/api/v2/tasks/1202/detail', headers: { ...auth(ADMIN), 'accept-language': lang } })).json().data.timeline as { title: string; badge: string }[];
     expect((await detail('ar'))[0]).toMatchObject({ title: 'تم إنشاء المهمة', badge: 'المالك' });
     expect((await detail('en'))[0]).toMatchObject({ title: 'Task created', badge: 'Owner' });
+    expect((await detail('fr'))[0]).toMatchObject({ title: 'Tâche créée', badge: 'Propriétaire' });
+    const stage = async (lang: string) =>
+      (await app.inject({ method: 'GET', url: '/api/v2/tasks/1202/detail', headers: { ...auth(ADMIN), 'accept-language': lang } })).json().data.stage_info.stage_title;
+    expect([await stage('en'), await stage('hi'), await stage('ur')]).toEqual(['Completed', 'पूर्ण', 'مکمل']);
   });
 });
 
