@@ -1,6 +1,9 @@
 import { test, expect } from './fixtures';
 import { AI, ANALYST_USER, NO_ACCESS_USER, botMessages, openAssistant, userMessages } from './aiChatSteps';
 import { openDrawer, signInToShell } from './shellSteps';
+import { ar } from './arabic';
+
+const SERVER_FAILED = ar['The server could not complete the request. Please try again later.'];
 
 test('a permitted user asks from a welcome card and reads the formatted reply: heading, bold, list, table, chart and report link', async ({ page, context }) => {
   await openAssistant(page);
@@ -91,14 +94,14 @@ test('a failed reply shows as an error entry in the chat, and the conversation s
   await page.getByRole('textbox', { name: AI.input }).fill('hello there');
   await page.getByRole('button', { name: AI.send, exact: true }).click();
   await expect(botMessages(page).last()).toContainText('⚠️ حدث خطأ أثناء الاتصال:');
-  await expect(botMessages(page).last()).toContainText('فشل في إرسال الرسالة للمساعد الذكي (500)');
+  await expect(botMessages(page).last()).toContainText(SERVER_FAILED);
   await expect(botMessages(page).last()).not.toContainText('Exception');
 
   await page.reload();
   await (await openDrawer(page)).getByRole('button', { name: AI.tile }).click();
   await expect(userMessages(page)).toHaveCount(1);
   await expect(userMessages(page)).toContainText('hello there');
-  await expect(botMessages(page)).toContainText('فشل في إرسال الرسالة للمساعد الذكي (500)');
+  await expect(botMessages(page)).toContainText(SERVER_FAILED);
 });
 
 test('a user without either permission has no assistant in the drawer', async ({ page }) => {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DeviceInfo } from '@core/device/DeviceService';
 import { AiChatApiService, NO_VALID_REPLY } from './AiChatApiService';
-import { FAILURE_TEXTS } from '@core/http/FeatureClient';
+import { FAILURE_TEXTS, failureKindText } from '@core/http/FeatureClient';
 
 interface Sent {
   url: string;
@@ -22,7 +22,6 @@ function fake(status = 200, body: unknown = { reply: 'ok' }) {
 
 const device = new DeviceInfo('fp', 'mac', 'dev-1', 'mobile', null);
 const BASE = 'http://localhost:8080/api/v2/chatai';
-const CONNECT = 'Exception: تعذر الاتصال بخادم الذكاء الاصطناعي: ';
 
 describe('AiChatApiService.sendChatMessage', () => {
   it('sends JSON with the session, voice, language and five device headers', async () => {
@@ -73,12 +72,15 @@ describe('AiChatApiService.sendChatMessage', () => {
     await expect(api.sendChatMessage('q', 'S', 't', null)).resolves.toBe(reply);
   });
 
-  it('fails a refused status, a body that is no JSON and a lost connection with the assistant\'s text', async () => {
-    await expect(fake(500, { message: 'x' }).api.sendChatMessage('q', 'S', 't', null).catch(String)).resolves.toBe(
-      `${CONNECT}Exception: فشل في إرسال الرسالة للمساعد الذكي (500)`,
-    );
-    await expect(fake(200, '<html>').api.sendChatMessage('q', 'S', 't', null).catch(String)).resolves.toMatch(new RegExp(`^${CONNECT}.+`));
-    await expect(fake(200, new TypeError('Failed to fetch')).api.sendChatMessage('q', 'S', 't', null).catch(String)).resolves.toMatch(new RegExp(`^${CONNECT}.+`));
+  it.each([
+    ['a server failure', 500, { message: 'x' }, 'server'],
+    ['a refusal', 403, { message: 'x' }, 'refused'],
+    ['too many tries', 429, {}, 'tooMany'],
+    ['a body that is no JSON', 200, '<html>', 'server'],
+    ['a lost connection', 200, new TypeError('Failed to fetch'), 'connection'],
+  ] as const)('fails %s with the one text of its kind, no technical chain', async (_name, status, body, kind) => {
+    const failed = await fake(status, body).api.sendChatMessage('q', 'S', 't', null).catch(String);
+    expect(failed).toBe(`Exception: ${failureKindText(kind)}`);
   });
 
   it('gives up on a reply that never comes after its time-out', async () => {
@@ -87,7 +89,7 @@ describe('AiChatApiService.sendChatMessage', () => {
       const fetchImpl = vi.fn((_u: RequestInfo | URL, init?: RequestInit) => new Promise<Response>((_r, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal!.reason))));
       const pending = new AiChatApiService(fetchImpl as unknown as typeof fetch).sendChatMessage('q', 'S', 't', null).catch(String);
       await vi.advanceTimersByTimeAsync(120_000);
-      await expect(pending).resolves.toMatch(/^Exception: تعذر الاتصال بخادم الذكاء الاصطناعي: TimeoutException/);
+      await expect(pending).resolves.toBe(`Exception: ${failureKindText('connection')}`);
     } finally {
       vi.useRealTimers();
     }

@@ -1,6 +1,6 @@
 import { serverOrigin } from '@core/config/apiConfig';
 import type { DeviceInfo } from '@core/device/DeviceService';
-import { discard, FeatureClient, readBytes, sendFailureText } from '@core/http/FeatureClient';
+import { asRequestFailure, discard, failureOf, FeatureClient, readBytes, sendFailureText } from '@core/http/FeatureClient';
 import { isJsonObject } from '@core/utils/readers';
 import type { AiChatSession, AiSessionExchange } from '../models/aiChatRecords';
 
@@ -30,8 +30,6 @@ export const AI_CHAT_TIMEOUTS = {
 };
 
 export const NO_VALID_REPLY = 'لم يتلق التطبيق رداً صحيحاً.';
-const CONNECT_FAILURE = 'تعذر الاتصال بخادم الذكاء الاصطناعي: ';
-const SEND_FAILURE = 'فشل في إرسال الرسالة للمساعد الذكي (';
 
 type Device = DeviceInfo | null | undefined;
 
@@ -101,18 +99,18 @@ export class AiChatApiService {
     }
     try {
       const sent = await this.http.send({ method: 'POST', path: '/chatai', token, device, headers, json, form, timeoutMs: AI_CHAT_TIMEOUTS.REPLY_MS });
-      if (!sent.ok) throw new Error(sendFailureText(sent.error));
+      if (!sent.ok) throw asRequestFailure(sent.error, 'POST /chatai');
       const { response } = sent;
       if (response.status !== 200 && response.status !== 201) {
         discard(response);
-        throw new AiChatException(`${SEND_FAILURE}${response.status})`);
+        throw failureOf({ status: response.status }, 'POST /chatai');
       }
       const decoded: unknown = JSON.parse(await utf8Text(response));
       if (isJsonObject(decoded)) return decoded.reply === undefined || decoded.reply === null ? NO_VALID_REPLY : replyText(decoded.reply);
       return replyText(decoded);
     } catch (err) {
-      const underlying = err instanceof AiChatException ? err.toString() : err instanceof Error ? err.message : String(err);
-      throw new AiChatException(`${CONNECT_FAILURE}${underlying}`);
+      // The user reads one text of the failure's kind; the technical chain goes to the debug log.
+      throw new AiChatException(asRequestFailure(err, 'POST /chatai').message);
     }
   }
 
