@@ -320,12 +320,8 @@ async function foreignOn(page: Page, found: ReturnType<typeof foreignTexts>): Pr
  * the test's report, but it does not fail the test.
  */
 const NOT_YET_READ_RIGHT: ReadonlySet<string> = new Set<string>([
-  'en admin Attendance, first screen',
-  'fr admin Attendance, first screen',
   'fr customer Invoices, first invoice',
-  'hi admin Attendance, first screen',
   'hi customer Invoices, first invoice',
-  'ur admin Attendance, first screen',
   'ur customer Invoices, first invoice',
 ]);
 

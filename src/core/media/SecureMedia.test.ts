@@ -12,6 +12,7 @@ interface Seen {
   path: string;
   authorization: string | undefined;
   body: string;
+  locale?: string;
 }
 
 let seen: Seen[] = [];
@@ -23,7 +24,8 @@ function serve(host: Seen['host'], route: (req: http.IncomingMessage, res: http.
     let body = '';
     req.on('data', (chunk) => (body += chunk));
     req.on('end', () => {
-      seen.push({ host, path: req.url ?? '', authorization: req.headers.authorization, body });
+      const locale = req.headers['x-locale'];
+      seen.push({ host, path: req.url ?? '', authorization: req.headers.authorization, body, ...(typeof locale === 'string' ? { locale } : {}) });
       route(req, res, body);
     });
   });
@@ -134,6 +136,14 @@ describe('SecureMedia.get', () => {
     expect(response.url).toBe(`${storageOrigin}/files/photo.jpg`);
     expect(seen.map((s) => [s.host, s.authorization])).toEqual([
       ['backend', 'Bearer tok-7'],
+      ['storage', undefined],
+    ]);
+  });
+
+  it('sends the backend headers with the token, to the backend only', async () => {
+    await SecureMedia.get(`${backendOrigin}/media/to-storage`, { 'X-Locale': 'fr' });
+    expect(seen.map((s) => [s.host, s.locale])).toEqual([
+      ['backend', 'fr'],
       ['storage', undefined],
     ]);
   });

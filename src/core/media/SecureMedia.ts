@@ -66,16 +66,17 @@ export class SecureMedia {
 
   /**
    * Fetches a file, following up to five redirects by hand. Throws "HTTPS is required" when a hop
-   * leaves secure transport and "Too many redirects" after the fifth redirect.
+   * leaves secure transport and "Too many redirects" after the fifth redirect. `backendHeaders`
+   * (a language, say) go with the token, to the backend's own hops only.
    */
-  static async get(url: string): Promise<SecureMediaResponse> {
+  static async get(url: string, backendHeaders: Record<string, string> = {}): Promise<SecureMediaResponse> {
     let current = resolve(url);
     // The live session's token; without a session store here (the background), the stored one.
     const live = TokenStore.current();
     const token = live !== undefined ? live : await TokenStore.read();
     for (let request = 0; request < MAX_REQUESTS; request++) {
       if (!isSecureUrl(current.href)) throw new Error('HTTPS is required');
-      const headers = SecureMedia.isTrusted(current.href) ? bearer(token) : {};
+      const headers = SecureMedia.isTrusted(current.href) ? { ...backendHeaders, ...bearer(token) } : {};
       const response = await fetchWithHeadTimeout(current.href, { headers, redirect: 'manual' });
       if (response.type === 'opaqueredirect') return SecureMedia.followInBrowser(current.href, headers);
       if (!REDIRECT_STATUSES.has(response.status)) return complete(response);

@@ -1,5 +1,6 @@
 import { apiBase, legacyApiBase } from '@core/config/apiConfig';
 import { asRequestFailure, decodeBody, FeatureClient } from '@core/http/FeatureClient';
+import { getCurrentLanguageCode } from '@core/localization/currentLanguage';
 import { SecureMedia, type SecureMediaResponse } from '@core/media/SecureMedia';
 import { isJsonObject, type Json } from '@core/utils/readers';
 import { parseAttendanceDays, type AttendanceDay } from '../models/AttendanceDay';
@@ -9,6 +10,12 @@ export const ATTENDANCE_TIMEOUTS = { RECORD_MS: 20_000, LOG_MS: 20_000 } as cons
 export type AttendanceKind = 'checkin' | 'checkout';
 
 /** Rejects as a time-out when the work takes longer than the limit. */
+/** The app's language, as every backend request names it (the shift's weekday is written in it). */
+function languageHeaders(): Record<string, string> {
+  const lang = getCurrentLanguageCode();
+  return { 'Accept-Language': lang, 'X-Locale': lang };
+}
+
 function within<T>(work: Promise<T>, ms: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
@@ -34,7 +41,7 @@ export class AttendanceService {
   private readonly http: FeatureClient;
 
   constructor(deps: Partial<AttendanceServiceDeps> = {}) {
-    this.deps = { getSecure: deps.getSecure ?? ((url) => SecureMedia.get(url)), fetchImpl: deps.fetchImpl };
+    this.deps = { getSecure: deps.getSecure ?? ((url) => SecureMedia.get(url, languageHeaders())), fetchImpl: deps.fetchImpl };
     this.http = new FeatureClient({ name: 'attendance', device: 'none', contentType: false, fetchImpl: this.deps.fetchImpl });
   }
 
