@@ -277,16 +277,6 @@ for (const cut of ['answered 500', 'cut'] as const) {
  * page makes once opened fails while that page is opened again, and a load a state makes while the
  * state is reached from a fresh first screen.
  */
-/**
- * States not yet mended, as "row, state": they are walked and judged, and what they break is
- * attached to the test's report, but it does not fail the test. Most show a page's own failure
- * text or the server's words for a failed load instead of the one text of its kind; the shell's
- * unread-chats badge vanishes with its load; the live map counts zero vehicles when its positions
- * fail. A state leaves this list once a failed load shows there as the rules ask.
- */
-const NOT_YET_MENDED: ReadonlySet<string> = new Set<string>([
-]);
-
 // Up to three rows of one account per test, and no more than eight of their states (a row with
 // more states than that is walked alone), so each test ends well inside its time.
 const WALK_CHUNK = 3;
@@ -328,18 +318,16 @@ for (const { who, rows } of walkGroups) {
     }
 
     const faults: string[] = [];
-    const pending: string[] = [];
-    const note = (s: Seen, found: string[]) => (NOT_YET_MENDED.has(s.name) ? pending : faults).push(...found);
     const retry = page.getByRole('button', { name: texts.retry }).filter({ visible: true });
     /** Judges the screen reached (or the error that stood in its way). */
     const read = async (s: Seen, key: string, failure: Failure, reached: Promise<unknown>, after: AfterRead): Promise<Judged> => {
       const failed = await reached.then(() => null, (e: unknown) => String(e).split('\n')[0]);
       if (failed && (await retry.count()) === 0) {
-        note(s, [`${s.name} with ${key} ${failure}: not reached (${failed})`]);
+        faults.push(`${s.name} with ${key} ${failure}: not reached (${failed})`);
         return { faults: [], errorShown: false, touched: true };
       }
       const judged = await judge(page, requests, breaker, texts, s, key, failure, after);
-      note(s, judged.faults);
+      faults.push(...judged.faults);
       return judged;
     };
     /**
@@ -399,7 +387,6 @@ for (const { who, rows } of walkGroups) {
       }
     }
     for (const s of states) for (const key of s.own) await failOwn(s, key, () => reach(page, requests, who, t, s.row, s.state));
-    if (pending.length) await info.attach('not yet mended', { body: pending.join('\n'), contentType: 'text/plain' });
     const loads = new Set([...shell, ...pages.flatMap((s) => [...s.own]), ...states.flatMap((s) => [...s.own])]);
     info.annotations.push({ type: 'walked', description: `${pages.length + states.length} states, ${loads.size} loads` });
     expect(faults).toEqual([]);
