@@ -71,8 +71,7 @@ export class DriverTransportProvider extends ChangeNotifier {
 
   /** Loads the order the backend names as current, or learns that there is none. */
   async getCurrentOrder(deviceInfo: Device, token: string): Promise<boolean> {
-    this.begin();
-    try {
+    return this.operation(async () => {
       const order = await this.apiService.getCurrentOrder(deviceInfo, token);
       this.resumedOrderId = null;
       if (order === null) {
@@ -83,25 +82,27 @@ export class DriverTransportProvider extends ChangeNotifier {
       } else {
         this.applyOrder(order);
       }
+    });
+  }
+
+  /**
+   * One operation: the loading flag on and the last error gone while it runs; true when it went
+   * through, false with its failure's text kept.
+   */
+  private async operation(work: () => Promise<void>): Promise<boolean> {
+    this.isLoading = true;
+    this.errorMessage = null;
+    this.notifyListeners();
+    try {
+      await work();
       return true;
     } catch (e) {
       this.errorMessage = failureMessage(e);
       return false;
     } finally {
-      this.end();
+      this.isLoading = false;
+      this.notifyListeners();
     }
-  }
-
-  /** One operation starts: the loading flag on, the last error gone. */
-  private begin(): void {
-    this.isLoading = true;
-    this.errorMessage = null;
-    this.notifyListeners();
-  }
-
-  private end(): void {
-    this.isLoading = false;
-    this.notifyListeners();
   }
 
   /** Marks a step on the current order with its proof and position; true once the backend stored it. */
@@ -179,58 +180,30 @@ export class DriverTransportProvider extends ChangeNotifier {
   }
 
   async getPendingTrips(deviceInfo: Device, token: string): Promise<boolean> {
-    this.begin();
-    try {
+    return this.operation(async () => {
       this.pendingTrips = await this.apiService.getPendingTrips(deviceInfo, token);
-      return true;
-    } catch (e) {
-      this.errorMessage = failureMessage(e);
-      return false;
-    } finally {
-      this.end();
-    }
+    });
   }
 
   async getWorkshops(deviceInfo: Device, token: string): Promise<boolean> {
-    this.begin();
-    try {
+    return this.operation(async () => {
       this.workshops = await this.apiService.getWorkshops(deviceInfo, token);
-      return true;
-    } catch (e) {
-      this.errorMessage = failureMessage(e);
-      return false;
-    } finally {
-      this.end();
-    }
+    });
   }
 
   async requestRoadsideMaintenance(complain: string, deviceInfo: Device, token: string, workshopId: number): Promise<boolean> {
-    this.begin();
-    try {
+    return this.operation(async () => {
       await this.apiService.requestRoadsideMaintenance(deviceInfo, token, complain, workshopId);
-      return true;
-    } catch (e) {
-      this.errorMessage = failureMessage(e);
-      return false;
-    } finally {
-      this.end();
-    }
+    });
   }
 
   /** Makes a pending trip the current order; its later refreshes load it by id. */
   async loadSpecificOrder(deviceInfo: Device, token: string, orderId: number): Promise<boolean> {
-    this.begin();
-    try {
+    return this.operation(async () => {
       const order = await this.apiService.getSpecificOrder(deviceInfo, token, orderId);
       this.resumedOrderId = orderId;
       this.applyOrder(order);
-      return true;
-    } catch (e) {
-      this.errorMessage = failureMessage(e);
-      return false;
-    } finally {
-      this.end();
-    }
+    });
   }
 
   clearError(): void {
