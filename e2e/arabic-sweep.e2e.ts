@@ -320,9 +320,6 @@ async function foreignOn(page: Page, found: ReturnType<typeof foreignTexts>): Pr
  * the test's report, but it does not fail the test.
  */
 const NOT_YET_READ_RIGHT: ReadonlySet<string> = new Set<string>([
-  'fr customer Invoices, first invoice',
-  'hi customer Invoices, first invoice',
-  'ur customer Invoices, first invoice',
 ]);
 
 // Every row in each of the app's five languages.

@@ -18,7 +18,7 @@ import { GradientTile, PortalCard, StatusPill } from '../widgets/portalControls'
 import { PortalDetailPage } from '../widgets/portalFrame';
 import { SectionTitle } from './CustomerShipmentDetailPage';
 import { useTr, type Tr } from '@core/localization/useTr';
-import { INVOICE_STATUS } from '../utils/portalWords';
+import { INVOICE_STATUS, lineTypeText } from '../utils/portalWords';
 
 
 const pickInvoice = (r: { data: unknown }) => InvoiceDetail.fromAnswer(r.data);
@@ -152,7 +152,7 @@ function LineItemCard({ line, arabic, tr }: { line: InvoiceLine; arabic: boolean
   const name = line.name.shown(arabic) ?? DASH;
   const from = line.from.shown(arabic);
   const to = line.to.shown(arabic);
-  const type = line.type.shown(arabic);
+  const type = lineTypeText(line.type, tr, arabic);
   const { price, qty, subtotal, tax, total } = line;
   const row = (label: string, value: string, sx?: object) => (
     <Box role="row" sx={{ display: 'flex', justifyContent: 'space-between', py: 0.5 }}>

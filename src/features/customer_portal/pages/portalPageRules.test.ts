@@ -10,7 +10,8 @@ import urPortal from '../translations/ur.json';
 import { phrasesOf } from '../../../test/phrases';
 import hiPortal from '../translations/hi.json';
 import { NamePair } from '../models/portalJson';
-import { INVOICE_STATUS, pairStatusText } from '../utils/portalWords';
+import { INVOICE_STATUS, lineTypeText, pairStatusText } from '../utils/portalWords';
+import { LocalText } from '../models/invoiceRecords';
 
 const ar = phrasesOf(arPortal);
 const fr = phrasesOf('fr', frPortal);
@@ -67,6 +68,18 @@ describe('what the portal pages send and show', () => {
     ['In transit', fr, 'En transit'],
     ['Written off', fr, 'Written off'],
   ])('the invoice or shipment status %j reads %j', (status, tr, label) => expect(INVOICE_STATUS.label(tr, status)).toBe(label));
+
+  it.each([
+    [new LocalText('تخزين', 'Storage', null), fr, false, 'Entreposage'],
+    [new LocalText('تخزين', 'Storage', null), hi, false, 'भंडारण'],
+    [new LocalText('تخزين', 'Storage', null), ur, false, 'ذخیرہ'],
+    [new LocalText('تخزين', 'Storage', null), ar, true, 'تخزين'],
+    [new LocalText('تخزين', 'Storage', null), en, false, 'Storage'],
+    [new LocalText(null, null, ' transport '), hi, false, 'परिवहन'],
+    [new LocalText('تبريد', 'Cold chain', null), fr, false, 'Cold chain'],
+    [new LocalText('تبريد', 'Cold chain', null), ar, true, 'تبريد'],
+    [new LocalText(null, null, null), fr, false, null],
+  ])('the invoice line type %j reads %j', (type, tr, arabic, label) => expect(lineTypeText(type, tr, arabic)).toBe(label));
 
   it.each([
     ['2026-06-20', 0],

@@ -1,5 +1,6 @@
 import { codeLabels, markPhrase } from '@core/localization/phraseList';
 import type { Tr } from '@core/localization/useTr';
+import type { LocalText } from '../models/invoiceRecords';
 import type { NamePair } from '../models/portalJson';
 
 /** The statuses of tickets, requests and the supplier's records, as codes. */
@@ -27,6 +28,19 @@ export const INVOICE_STATUS = codeLabels({
   delivered: markPhrase('Delivered|portal status'),
   cancelled: markPhrase('Cancelled|portal status'),
 });
+
+/** An invoice line's type, as the backend writes it in English. */
+export const LINE_TYPE = codeLabels({
+  transport: markPhrase('Transport|invoice line type'),
+  clearance: markPhrase('Clearance|invoice line type'),
+  storage: markPhrase('Storage|invoice line type'),
+});
+
+/** A line's type: a known one by its phrase, another one as the backend names it in the user's script. */
+export function lineTypeText(type: LocalText, tr: Tr, arabic: boolean): string | null {
+  const phrase = LINE_TYPE.phraseOf(type.en ?? type.plain);
+  return phrase ? tr(phrase) : type.shown(arabic);
+}
 
 // A clearance file's statuses come as a pair of names; the known ones are read by their English name.
 const CLEARANCE_STATUS = codeLabels({
