@@ -315,23 +315,15 @@ async function foreignOn(page: Page, found: ReturnType<typeof foreignTexts>): Pr
   return hits;
 }
 
-/**
- * States not yet mended, as "language row, state": walked and read, what they show is attached to
- * the test's report, but it does not fail the test.
- */
-const NOT_YET_READ_RIGHT: ReadonlySet<string> = new Set<string>([
-]);
-
 // Every row in each of the app's five languages.
 PAGES.forEach((row) => {
   for (const lang of LANGS) {
-    test(`${lang} ${row.name}: every state reads in its language, with no raw code and no turned-around code`, async ({ page, standIn }, info) => {
+    test(`${lang} ${row.name}: every state reads in its language, with no raw code and no turned-around code`, async ({ page, standIn }) => {
       test.slow();
       const found = foreignTexts(lang);
       const labels = capitalLabels(lang);
       const rtl = lang === 'ar' || lang === 'ur';
       const faults: string[] = [];
-      const pending: string[] = [];
       await walkPage(page, standIn, row, async (state) => {
         const name = `${lang} ${row.name}, ${state}`;
         await settle(page);
@@ -340,9 +332,8 @@ PAGES.forEach((row) => {
           ...(await rawCodesOn(page, new Set([...labels, ...(await styledCapitals(page))]))).map((hit) => `raw code: ${hit}`),
           ...(rtl ? (await directionSlipsOn(page)).map((hit) => `turned around: ${hit}`) : []),
         ].map((hit) => `${name}: ${hit}`);
-        (NOT_YET_READ_RIGHT.has(name) ? pending : faults).push(...here);
+        faults.push(...here);
       }, { lang });
-      if (pending.length) await info.attach('not yet mended', { body: pending.join('\n'), contentType: 'text/plain' });
       expect(faults).toEqual([]);
     });
   }
