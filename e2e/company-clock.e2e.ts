@@ -162,12 +162,6 @@ const RIYADH_NEW_YEAR = new Date('2026-12-31T21:30:00Z');
 // A clock, a date of digit groups, or a year: what a state shows that a zone can move.
 const TIME_LIKE = /\d{1,2}:\d{2}|\d{1,4}[/.-]\d{1,2}[/.-]\d{1,4}|(?<!\d)20\d\d(?!\d)/;
 
-/**
- * States not yet on the company clock, as "zone row, state": walked and compared, what differs is
- * attached to the test's report, but it does not fail the test.
- */
-const NOT_YET_ON_COMPANY_TIME: ReadonlySet<string> = new Set<string>([]);
-
 /** Walks the row in a browser of the zone; answers each state's visible lines. */
 async function linesInZone(browser: Browser, options: BrowserContextOptions, standIn: StandIn, clocks: Clocks, row: PageRow, zone: string, held: { at?: Date }, only?: Set<string>): Promise<Map<string, string[]>> {
   const context = await browser.newContext({ ...options, baseURL: standIn.url, timezoneId: zone });
@@ -212,7 +206,7 @@ async function linesInZone(browser: Browser, options: BrowserContextOptions, sta
 test.describe('every state reads the company clock with the phone in another zone', () => {
   test.use({ clockStart: RIYADH_NEW_YEAR });
   for (const row of PAGES) {
-    test(`${row.name}: the same times, dates and windows in Honolulu and New York as in Riyadh`, async ({ browser, standIn, clocks, viewport, locale, permissions, geolocation, hasTouch, isMobile }, info) => {
+    test(`${row.name}: the same times, dates and windows in Honolulu and New York as in Riyadh`, async ({ browser, standIn, clocks, viewport, locale, permissions, geolocation, hasTouch, isMobile }) => {
       test.slow();
       const options = { viewport, locale, permissions, geolocation, hasTouch, isMobile };
       const held: { at?: Date } = {};
@@ -220,7 +214,6 @@ test.describe('every state reads the company clock with the phone in another zon
       // A state that draws no time, date or year has nothing a zone can move.
       const timed = new Set([...riyadh].filter(([state, lines]) => state !== 'first screen' && lines.some((l) => TIME_LIKE.test(l))).map(([state]) => state));
       const faults: string[] = [];
-      const pending: string[] = [];
       for (const zone of AWAY_ZONES) {
         const away = await linesInZone(browser, options, standIn, clocks, row, zone, held, timed);
         for (const [state, lines] of away) {
@@ -231,10 +224,9 @@ test.describe('every state reads the company clock with the phone in another zon
             ...lines.filter((l) => !there.has(l)).map((l) => `${name}: shows ${JSON.stringify(l)}, not in Riyadh`),
             ...[...there].filter((l) => !here.has(l)).map((l) => `${name}: lacks ${JSON.stringify(l)}, shown in Riyadh`),
           ];
-          (NOT_YET_ON_COMPANY_TIME.has(name) ? pending : faults).push(...diff);
+          faults.push(...diff);
         }
       }
-      if (pending.length) await info.attach('not yet on company time', { body: pending.join('\n'), contentType: 'text/plain' });
       expect(faults).toEqual([]);
     });
   }
