@@ -87,8 +87,9 @@ describe('delegate purchase requests, through the app\'s store', () => {
     expect(s.error).toBe('This action is unauthorized.');
     await s.fetchRequestDetails(admin, null, id);
     expect(s.error).toBe('This action is unauthorized.');
+    // A missing request reads as the one not-found text, the server's words only in the log.
     await s.fetchRequestDetails(delegate, null, 999999);
-    expect(s.error).toBe('Purchase request not found.');
+    expect(s.error).toBe('What you asked for was not found.');
   });
 
   it('serves a real PDF to the bearer header only, never to a token in the address', async () => {
