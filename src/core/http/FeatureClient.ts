@@ -86,6 +86,12 @@ export interface FeatureClientConfig extends FeatureClientOptions {
   transport?: (request: TransportRequest, options: { readErrorBodies: boolean; decode?: BodyDecoder }) => Promise<Exchange>;
 }
 
+/** The app's language as every backend request names it. */
+export function languageHeaders(): Record<string, string> {
+  const lang = getCurrentLanguageCode();
+  return { 'Accept-Language': lang, 'X-Locale': lang };
+}
+
 /** The outcome of an attempt made while the device has no network: nothing was sent. */
 const OFFLINE: Exchange = { ok: false, kind: 'connection', error: new Error('no network on the device') };
 
@@ -191,11 +197,7 @@ export class FeatureClient {
     const h: Record<string, string> = {};
     if (config.contentType !== false && request.form === undefined) h['Content-Type'] = 'application/json';
     h.Accept = request.accept ?? 'application/json';
-    if (config.language !== false) {
-      const lang = getCurrentLanguageCode();
-      h['Accept-Language'] = lang;
-      h['X-Locale'] = lang;
-    }
+    if (config.language !== false) Object.assign(h, languageHeaders());
     if (request.device && config.device !== 'none') Object.assign(h, config.device === 'three' ? threeDeviceHeaders(request.device) : deviceIdentityHeaders(request.device));
     Object.assign(h, authHeaders(url, request.token), config.headers?.());
     for (const [k, v] of Object.entries(request.headers ?? {})) {

@@ -1,6 +1,5 @@
 import { apiBase, legacyApiBase } from '@core/config/apiConfig';
-import { asRequestFailure, decodeBody, FeatureClient } from '@core/http/FeatureClient';
-import { getCurrentLanguageCode } from '@core/localization/currentLanguage';
+import { asRequestFailure, decodeBody, FeatureClient, languageHeaders } from '@core/http/FeatureClient';
 import { SecureMedia, type SecureMediaResponse } from '@core/media/SecureMedia';
 import { isJsonObject, type Json } from '@core/utils/readers';
 import { parseAttendanceDays, type AttendanceDay } from '../models/AttendanceDay';
@@ -10,12 +9,6 @@ export const ATTENDANCE_TIMEOUTS = { RECORD_MS: 20_000, LOG_MS: 20_000 } as cons
 export type AttendanceKind = 'checkin' | 'checkout';
 
 /** Rejects as a time-out when the work takes longer than the limit. */
-/** The app's language, as every backend request names it (the shift's weekday is written in it). */
-function languageHeaders(): Record<string, string> {
-  const lang = getCurrentLanguageCode();
-  return { 'Accept-Language': lang, 'X-Locale': lang };
-}
-
 function within<T>(work: Promise<T>, ms: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
