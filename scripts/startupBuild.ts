@@ -31,8 +31,11 @@ export function startupChunk(): Plugin {
   };
 }
 
-/** The plugins whose web halves every start in the browser calls: session and device identity, lifecycle, location gate. */
-export const STARTUP_WEB_PLUGINS = ['preferences', 'app', 'device', 'geolocation'] as const;
+/**
+ * The plugins whose web halves every start in the browser calls: app information and lifecycle,
+ * device, location gate (the browser's preferences are read without theirs).
+ */
+export const STARTUP_WEB_PLUGINS = ['app', 'device', 'geolocation'] as const;
 
 interface BundleChunk {
   type: 'chunk' | 'asset';

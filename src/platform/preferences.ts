@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { defineFacility } from './facility';
 
@@ -20,6 +21,28 @@ export const capacitorPreferences: PreferencesLayer = {
   },
 };
 
+/** Where Capacitor's web half keeps the preferences: local storage, each key under this prefix. */
+export const WEB_PREFERENCES_PREFIX = 'CapacitorStorage.';
+
+/**
+ * The browser's preferences, in the same local-storage keys as Capacitor's web half, read and
+ * written at once: the web half is loaded by a dynamic import on its first call, which a busy start
+ * resolves only after some hundreds of milliseconds, and every start-up read waited for it.
+ */
+export function webPreferences(storage: () => Storage = () => localStorage): PreferencesLayer {
+  return {
+    async get(key) {
+      return storage().getItem(WEB_PREFERENCES_PREFIX + key);
+    },
+    async set(key, value) {
+      storage().setItem(WEB_PREFERENCES_PREFIX + key, value);
+    },
+    async remove(key) {
+      storage().removeItem(WEB_PREFERENCES_PREFIX + key);
+    },
+  };
+}
+
 export class MemoryPreferences implements PreferencesLayer {
   readonly values = new Map<string, string>();
   failWrites = false;
@@ -36,4 +59,8 @@ export class MemoryPreferences implements PreferencesLayer {
   }
 }
 
-export const preferencesFacility = defineFacility('preferences', (): PreferencesLayer => capacitorPreferences, () => new MemoryPreferences());
+export const preferencesFacility = defineFacility(
+  'preferences',
+  (): PreferencesLayer => (Capacitor.isNativePlatform() ? capacitorPreferences : webPreferences()),
+  () => new MemoryPreferences(),
+);
