@@ -24,7 +24,7 @@ import { EmptyView } from '@shared/page/PageStatus';
 import type { Json } from '@core/utils/readers';
 import { ChatApiService } from '../services/ChatApiService';
 import { extractConversationId } from '../utils/conversationId';
-import { EmployeeAvatarCircle, employeeIdOf, employeeNameOf, SearchField, useEmployeeSearch } from '../widgets/EmployeeMultiPicker';
+import { EmployeeAvatarCircle, employeeIdOf, employeeNameOf, employeeSearchLoad, SearchField, useEmployeeSearch } from '../widgets/EmployeeMultiPicker';
 import { ChatDetailScreen } from './ChatDetailScreen';
 import { useStillShown } from '@shared/page/useStillShown';
 
@@ -70,15 +70,7 @@ export function StartChatScreen() {
             </Box>
           }
           // A failed search is a failure with Retry, never "No employees match the search".
-          load={{
-            isLoading: search.searching,
-            error: search.error,
-            errorTitle: tr('Could not load the employees:'),
-            loadingLabel: tr('Loading'),
-            retryText: tr('Retry'),
-            onRetry: () => search.onChange(search.text),
-            compact: true,
-          }}
+          load={employeeSearchLoad(search, tr)}
           empty={<EmptyView compact message={query ? tr('No employees match the search') : tr('Start typing to search for an employee...')} />}
           gap={1}
           contentSx={{ px: 2, pb: 2 }}

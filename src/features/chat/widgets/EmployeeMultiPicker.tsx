@@ -23,7 +23,7 @@ import { asRequestFailure } from '@core/http/FeatureClient';
 import type { Json } from '@core/utils/readers';
 import { photoUrl } from '../utils/chatMessage';
 import { useStillShown } from '@shared/page/useStillShown';
-import { PageStatus } from '@shared/page/PageStatus';
+import { PageStatus, type PageLoad } from '@shared/page/PageStatus';
 
 export const SEARCH_DEBOUNCE_MS = 500;
 
@@ -92,6 +92,19 @@ export function useEmployeeSearch(search: (q: string) => Promise<unknown[]>, fai
     timer.current = setTimeout(() => void load(value), SEARCH_DEBOUNCE_MS);
   };
   return { text, results, searching, error, onChange };
+}
+
+/** The search's state for the page's status views: searching, its failure with Retry (the same text searched again). */
+export function employeeSearchLoad(search: ReturnType<typeof useEmployeeSearch>, tr: (key: string) => string): PageLoad {
+  return {
+    isLoading: search.searching,
+    error: search.error,
+    errorTitle: tr('Could not load the employees:'),
+    loadingLabel: tr('Loading'),
+    retryText: tr('Retry'),
+    onRetry: () => search.onChange(search.text),
+    compact: true,
+  };
 }
 
 export function SearchField({ value, onChange, hint, autoFocus }: { value: string; onChange: (v: string) => void; hint: string; autoFocus?: boolean }) {
@@ -180,15 +193,7 @@ export function EmployeeMultiPicker({
       <Box sx={{ flex: 1, overflow: 'auto', p: 2 }}>
         {/* A failed search is a failure with Retry, never the "no results" text. */}
         <PageStatus
-          load={{
-            isLoading: search.searching,
-            error: search.error,
-            errorTitle: tr('Could not load the employees:'),
-            loadingLabel: tr('Loading'),
-            retryText: tr('Retry'),
-            onRetry: () => search.onChange(search.text),
-            compact: true,
-          }}
+          load={employeeSearchLoad(search, tr)}
           isEmpty={!search.text.trim() || shown.length === 0}
           empty={<Typography sx={{ color: 'text.secondary', textAlign: 'center', py: 4 }}>{search.text.trim() ? noResults : emptyHint}</Typography>}
         >
