@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { serverOrigin } from '@core/config/apiConfig';
@@ -12,7 +12,7 @@ import { useStore } from '@core/state/StoreRegistry';
 import { AppUtils } from '@core/utils/AppUtils';
 import type { Json } from '@core/utils/readers';
 import { ChatProvider } from '../providers/ChatProvider';
-import { ConversationController } from '../providers/ConversationController';
+import { ConversationController, type SendRequest } from '../providers/ConversationController';
 import { useChatProvider } from '../providers/useChatProvider';
 import { ChatApiService } from '../services/ChatApiService';
 import { isGroupChat, photoUrl } from '../utils/chatMessage';
@@ -43,14 +43,17 @@ interface BodyProps {
 function useStartCall(chat: Json, ctrl: ConversationController, userId: number, peerName: string, peerAvatar: string | null) {
   const navigator = useNavigator();
   const tr = useTr();
-  return (type: 'audio' | 'video') => {
-    const receiverId = peerIdOf(chat, userId, ctrl.messages);
-    if (receiverId === null) {
-      AppUtils.showSnackBar(tr('Could not tell which employee to call'), AppColors.error, CHAT_SNACK_MS);
-      return;
-    }
-    void navigator.pushNamed(CALL_ROUTE, { isIncoming: false, hasAccepted: true, receiverId, peerName, peerAvatar, callType: type });
-  };
+  return useCallback(
+    (type: 'audio' | 'video') => {
+      const receiverId = peerIdOf(chat, userId, ctrl.messages);
+      if (receiverId === null) {
+        AppUtils.showSnackBar(tr('Could not tell which employee to call'), AppColors.error, CHAT_SNACK_MS);
+        return;
+      }
+      void navigator.pushNamed(CALL_ROUTE, { isIncoming: false, hasAccepted: true, receiverId, peerName, peerAvatar, callType: type });
+    },
+    [chat, ctrl, userId, peerName, peerAvatar, navigator, tr],
+  );
 }
 
 function ChatDetailBody({ chat, ctrl }: BodyProps) {
@@ -71,20 +74,32 @@ function ChatDetailBody({ chat, ctrl }: BodyProps) {
   const startCall = useStartCall(chat, ctrl, userId, named ?? tr('Employee'), image);
   const groupName = typeof chat.name === 'string' && chat.name ? chat.name : typeof chat.display_name === 'string' && chat.display_name ? chat.display_name : tr('Group');
 
-  const pickLocation = async () => {
+  // Stable callbacks: the header and the composer draw again only when what they show changes.
+  const pickLocation = useCallback(async () => {
     const place = await navigator.push<PickedLocation>(<LocationPickerScreen />, { name: 'chat-location' });
     return place ?? null;
-  };
+  }, [navigator]);
+  const status = useMemo(() => statusLine(chat, ctrl.typingText, tr), [chat, ctrl.typingText, tr]);
+  const onDetails = useCallback(
+    () => void navigator.push(<ConversationInfoScreen name={title} email={email} imageUrl={image} messages={ctrl.messages} />, { name: 'chat-info' }),
+    [navigator, title, email, image, ctrl],
+  );
+  const onManageGroup = useCallback(
+    () => void navigator.push(<GroupManagementScreen groupId={Number(chat.id)} groupName={groupName} />, { name: 'chat-group-manage' }),
+    [navigator, chat.id, groupName],
+  );
+  const send = useCallback((req: SendRequest) => void ctrl.sendMessage(req), [ctrl]);
+  const sendTyping = useCallback((on: boolean) => void ChatApiService.instance.sendTyping(ctrl.id, on, auth.token ?? ''), [ctrl, auth]);
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: dark ? '#0F172A' : '#F1F5F9' }}>
       <ConversationHeader
         title={title}
         image={image}
-        status={statusLine(chat, ctrl.typingText, tr)}
+        status={status}
         group={isGroupChat(chat)}
-        onDetails={() => void navigator.push(<ConversationInfoScreen name={title} email={email} imageUrl={image} messages={ctrl.messages} />, { name: 'chat-info' })}
-        onManageGroup={() => void navigator.push(<GroupManagementScreen groupId={Number(chat.id)} groupName={groupName} />, { name: 'chat-group-manage' })}
+        onDetails={onDetails}
+        onManageGroup={onManageGroup}
         onCall={startCall}
       />
       <Box sx={{ flex: 1, minHeight: 0 }}>
@@ -93,7 +108,7 @@ function ChatDetailBody({ chat, ctrl }: BodyProps) {
       {/* A conversation that could not be loaded is its error with Retry, with nothing to write into. */}
       {ctrl.loadError === null && ctrl.replyTo && <ReplyPreview message={ctrl.replyTo} onCancel={() => ctrl.setReplyTo(null)} />}
       {ctrl.loadError === null && (
-        <Composer draftKey={`${auth.user?.id ?? 0}:${ctrl.id}`} send={(req) => void ctrl.sendMessage(req)} sendTyping={(on) => void ChatApiService.instance.sendTyping(ctrl.id, on, auth.token ?? '')} pickLocation={pickLocation} />
+        <Composer draftKey={`${auth.user?.id ?? 0}:${ctrl.id}`} send={send} sendTyping={sendTyping} pickLocation={pickLocation} />
       )}
     </Box>
   );

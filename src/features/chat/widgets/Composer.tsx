@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -107,7 +107,7 @@ function RecordingRow({ seconds, onCancel }: { seconds: number; onCancel: () => 
 }
 
 /** The composer bar: text, the attachment sheet, and voice notes recorded in the page. */
-export function Composer({ send, sendTyping, pickLocation, draftKey }: Props) {
+export const Composer = memo(function Composer({ send, sendTyping, pickLocation, draftKey }: Props) {
   const brand = useChatColors();
   const tr = useTr();
   const { text, onChange, sendText } = useComposerText(draftKey, send, sendTyping);
@@ -158,4 +158,4 @@ export function Composer({ send, sendTyping, pickLocation, draftKey }: Props) {
       </IconButton>
     </Box>
   );
-}
+});

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -37,7 +37,7 @@ interface HeaderProps {
 }
 
 /** The conversation's bar: back, photo, name and status (tapped for the details), and the call or group buttons. */
-export function ConversationHeader({ title, image, status, group, onDetails, onManageGroup, onCall }: HeaderProps) {
+export const ConversationHeader = memo(function ConversationHeader({ title, image, status, group, onDetails, onManageGroup, onCall }: HeaderProps) {
   const tr = useTr();
   const brand = useChatColors();
   return (
@@ -76,4 +76,4 @@ export function ConversationHeader({ title, image, status, group, onDetails, onM
       </Box>
     </Box>
   );
-}
+});

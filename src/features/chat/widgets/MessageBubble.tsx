@@ -48,7 +48,10 @@ function SwipeToReply({ enabled, onReply, children }: { enabled: boolean; onRepl
           <Reply sx={{ fontSize: 20 }} />
         </div>
       )}
-      <div style={{ transform: `translateX(${offset}px)`, transition: offset === 0 ? 'transform 200ms ease-out' : undefined }}>{children}</div>
+      {/* At rest the body has no transform of its own: a transform per row costs every frame's paint. */}
+      <div className="chat-swipe-body" style={offset === 0 ? undefined : { transform: `translateX(${offset}px)`, transition: 'none' }}>
+        {children}
+      </div>
     </div>
   );
 }

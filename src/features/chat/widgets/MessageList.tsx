@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -24,6 +24,47 @@ const LIST_PARTS = {
       </Box>
     ) : null,
 };
+
+const VIEWPORT_EXTRA = { top: 400, bottom: 200 };
+const FULL_HEIGHT = { height: '100%' };
+const followBottom = (atBottom: boolean) => (atBottom ? 'smooth' : false) as 'smooth' | false;
+const messageKey = (_i: number, m: Json) => String(m.client_id ?? m.id);
+
+/** Each message's time, read once: the list asks for it on every draw of every row shown. */
+const createdTimes = new WeakMap<Json, Date | null>();
+function createdOf(m: Json): Date | null {
+  let created = createdTimes.get(m);
+  if (created === undefined) {
+    created = ConversationUtils.parseDate(m.created_at);
+    createdTimes.set(m, created);
+  }
+  return created;
+}
+
+interface RowProps {
+  message: Json;
+  /** The day's separator above the message, or none. */
+  day: string | null;
+  own: boolean;
+  dark: boolean;
+  url: string | null;
+  audio: AudioState;
+  actions: BubbleActions;
+}
+
+/** One row: the day separator where the day changes, then the message. */
+const MessageRow = memo(function MessageRow({ message, day, own, dark, url, audio, actions }: RowProps) {
+  return (
+    <div>
+      {day !== null && (
+        <div className="chat-day">
+          <span>{day}</span>
+        </div>
+      )}
+      <MessageBubble message={message} own={own} dark={dark} url={url} audio={audio} actions={actions} />
+    </div>
+  );
+});
 
 interface ListProps {
   ctrl: ConversationController;
@@ -51,30 +92,26 @@ export function MessageList({ ctrl, userId, dark, origin, audio, actions }: List
     return () => cancelAnimationFrame(id);
   }, [ctrl.scrollRequest]);
 
+  // Older pages go above the first: the list counts its indexes down so it keeps its place.
+  const firstItemIndex = FIRST_ITEM_INDEX - ctrl.olderCount;
+  const item = useCallback(
+    (absolute: number, m: Json) => {
+      const index = absolute - firstItemIndex;
+      const created = createdOf(m);
+      if (!created) return <div style={{ height: 1 }} />;
+      const older = index > 0 ? createdOf(data[index - 1]) : null;
+      const separator = index === 0 || !older || !sameLocalDay(older, created);
+      return <MessageRow message={m} day={separator ? daySeparatorText(created) : null} own={senderIdOf(m) === userId && userId !== 0} dark={dark} url={resolveAttachmentUrl(m, origin)} audio={audio} actions={actions} />;
+    },
+    [data, firstItemIndex, userId, dark, origin, audio, actions],
+  );
+  const loadOlder = useCallback(() => void ctrl.loadOlder(), [ctrl]);
+  const context = useMemo(() => ({ loadingOlder: ctrl.isLoadingOlder }), [ctrl.isLoadingOlder]);
+
   if (ctrl.isLoading) {
     return <LoadingView label={tr('Loading')} />;
   }
   if (ctrl.loadError !== null) return <ErrorView message={ctrl.loadError} retryText={tr('Retry')} onRetry={() => ctrl.retry()} />;
-
-  // Older pages go above the first: the list counts its indexes down so it keeps its place.
-  const firstItemIndex = FIRST_ITEM_INDEX - ctrl.olderCount;
-  const item = (absolute: number, m: Json) => {
-    const index = absolute - firstItemIndex;
-    const created = ConversationUtils.parseDate(m.created_at);
-    if (!created) return <div style={{ height: 1 }} />;
-    const older = index > 0 ? ConversationUtils.parseDate(data[index - 1].created_at) : null;
-    const separator = index === 0 || !older || !sameLocalDay(older, created);
-    return (
-      <div>
-        {separator && (
-          <div className="chat-day">
-            <span>{daySeparatorText(created)}</span>
-          </div>
-        )}
-        <MessageBubble message={m} own={senderIdOf(m) === userId && userId !== 0} dark={dark} url={resolveAttachmentUrl(m, origin)} audio={audio} actions={actions} />
-      </div>
-    );
-  };
 
   return (
     // The bubbles' classes read the theme's gradient and the dark flag from here.
@@ -86,15 +123,15 @@ export function MessageList({ ctrl, userId, dark, origin, audio, actions }: List
       aria-label={tr('Messages')}
       initialTopMostItemIndex={Math.max(0, data.length - 1)}
       firstItemIndex={firstItemIndex}
-      startReached={() => void ctrl.loadOlder()}
+      startReached={loadOlder}
       components={LIST_PARTS}
-      context={{ loadingOlder: ctrl.isLoadingOlder }}
+      context={context}
       alignToBottom
-      followOutput={(atBottom) => (atBottom ? 'smooth' : false)}
-      increaseViewportBy={{ top: 400, bottom: 200 }}
-      computeItemKey={(_i, m) => String(m.client_id ?? m.id)}
+      followOutput={followBottom}
+      increaseViewportBy={VIEWPORT_EXTRA}
+      computeItemKey={messageKey}
       itemContent={item}
-      style={{ height: '100%' }}
+      style={FULL_HEIGHT}
     />
     </div>
   );
