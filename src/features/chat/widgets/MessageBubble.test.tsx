@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
 import type { Json } from '@core/utils/readers';
@@ -59,6 +59,36 @@ describe('a bubble in the Arabic app', () => {
     await screen.findByText('خط العرض:', { exact: false });
     const runs = [...container.querySelectorAll('bdi')].map((b) => [b.textContent, b.getAttribute('dir')]);
     expect(runs).toEqual(expect.arrayContaining([['24.71360', 'ltr'], ['-46.67530', 'ltr']]));
+  });
+});
+
+describe('swiping a bubble to reply', () => {
+  it.each<[string, number, number, number, boolean]>([
+    ['a drag of 60 px picks it', 60, 0, 60, true],
+    ['a drag of exactly 50 px picks it', 50, 0, 50, true],
+    ['a drag of 90 px moves it 70 px and picks it', 90, 0, 70, true],
+    ['a drag of 40 px moves it but does not pick it', 40, 0, 40, false],
+    ['a drag to the left leaves it', -80, 0, 0, false],
+    ['a mostly upward drag (a scroll) leaves it', 60, -40, 0, false],
+  ])('%s', async (_n, dx, dy, moved, picked) => {
+    const reply = vi.fn();
+    const { container } = render(
+      <AppTestRoot stores={createThemeTestStores()}>
+        <MessageBubble message={{ id: 7, text: 'swipe me', created_at: '2025-02-07T15:07:00' }} own={false} dark={false} url={null} audio={idle} actions={{ ...actions, reply }} />
+      </AppTestRoot>,
+    );
+    await screen.findByText('swipe me');
+    const swipe = container.querySelector('.chat-swipe') as HTMLElement;
+    const body = swipe.querySelector('.chat-swipe-body') as HTMLElement;
+    expect(body.style.transform).toBe('');
+    fireEvent.pointerDown(swipe, { pointerId: 1, pointerType: 'touch', clientX: 100, clientY: 100 });
+    fireEvent.pointerMove(swipe, { pointerId: 1, pointerType: 'touch', clientX: 100 + dx, clientY: 100 + dy });
+    // The body follows the finger to the right, up to 70 px.
+    expect(body.style.transform).toBe(moved ? `translateX(${moved}px)` : '');
+    fireEvent.pointerUp(swipe, { pointerId: 1, pointerType: 'touch', clientX: 100 + dx, clientY: 100 + dy });
+    expect(reply).toHaveBeenCalledTimes(picked ? 1 : 0);
+    // Let go, it springs back to rest.
+    expect(body.style.transform).toBe('');
   });
 });
 
