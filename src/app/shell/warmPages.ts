@@ -63,7 +63,7 @@ export const whenIdle: Idle = (task) => {
 };
 
 /** How many pages' code the warming has on its way at once. */
-export const WARM_WIDTH = 3;
+export const WARM_WIDTH = 6;
 
 /**
  * Fetches and evaluates the pages' code (and phrases), in their order, each started in an idle slice
