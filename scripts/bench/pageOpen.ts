@@ -13,7 +13,7 @@ import { spreadOf, spreadText, throttledContext, type Spread, type StorageState 
 
 // Installed before the app. Armed for one tap: the tap-down records the rows already there, then
 // each animation frame looks for a new one; once seen, the time is taken after that frame.
-const PROBE = `(() => {
+export const PROBE = `(() => {
   window.__open = { armed: false, sel: null, tap: null, content: null };
   document.addEventListener('pointerdown', () => {
     const o = window.__open;
@@ -90,10 +90,17 @@ export const OPEN_CASES: OpenCase[] = [
     },
     leave: toProfile,
   },
-  { name: 'fleet monitor', content: (ar) => `main [role="tabpanel"][aria-label="${ar('Overview')}"] > *`, prepare: drawerTile('Fleet Monitor'), leave: toProfile },
+  {
+    name: 'fleet monitor',
+    // The overview's status card once the fleet's data is drawn; before its first load the card is a
+    // spinner, and a second open draws the kept data at once.
+    content: (ar) => `main [role="tabpanel"][aria-label="${ar('Overview')}"] section[aria-label="${ar('Fleet Status Overview')}"]`,
+    prepare: drawerTile('Fleet Monitor'),
+    leave: toProfile,
+  },
 ];
 
-async function tapToContent(page: Page, selector: string, tap: () => Promise<void>): Promise<number> {
+export async function tapToContent(page: Page, selector: string, tap: () => Promise<void>): Promise<number> {
   await page.evaluate((sel) => {
     (window as unknown as { __open: unknown }).__open = { armed: true, sel, tap: null, content: null };
   }, selector);
@@ -104,7 +111,7 @@ async function tapToContent(page: Page, selector: string, tap: () => Promise<voi
 }
 
 /** Waits (at most `limitMs`) for the shell's idle warming of the bar's and drawer's pages; answers when it ended, or null. */
-async function pagesWarm(page: Page, limitMs = 30_000): Promise<number | null> {
+export async function pagesWarm(page: Page, limitMs = 30_000): Promise<number | null> {
   try {
     await page.waitForFunction(() => performance.getEntriesByName('korvo:pages-warm').length > 0, undefined, { timeout: limitMs, polling: 250 });
     return (await page.evaluate(`performance.getEntriesByName('korvo:pages-warm')[0].startTime`)) as number;
@@ -125,7 +132,7 @@ async function withApp<T>(browser: Browser, appUrl: string, storage: StorageStat
 }
 
 /** One page tapped as soon as the landing page's first post shows. */
-function earlyOpen(browser: Browser, appUrl: string, storage: StorageState, c: OpenCase, ar: Ar): Promise<number> {
+export function earlyOpen(browser: Browser, appUrl: string, storage: StorageState, c: OpenCase, ar: Ar): Promise<number> {
   return withApp(browser, appUrl, storage, async (page) => {
     await page.locator(FIRST_POST).waitFor({ timeout: 60_000 });
     const tap = await c.prepare(page, ar);
@@ -134,7 +141,7 @@ function earlyOpen(browser: Browser, appUrl: string, storage: StorageState, c: O
 }
 
 /** Every page opened twice once the warming is done: [first, second] per case. */
-function warmOpens(browser: Browser, appUrl: string, storage: StorageState, ar: Ar): Promise<number[][]> {
+export function warmOpens(browser: Browser, appUrl: string, storage: StorageState, ar: Ar): Promise<number[][]> {
   return withApp(browser, appUrl, storage, async (page) => {
     await page.locator('[data-shell-ready="true"]').waitFor({ timeout: 60_000 });
     await pagesWarm(page);
@@ -227,7 +234,7 @@ export interface WarmingFigures {
 }
 
 // Installed before the app: the time the frame showing the first post was drawn.
-const FIRST_POST_PROBE = `(() => {
+export const FIRST_POST_PROBE = `(() => {
   window.__firstPost = null;
   const look = () => {
     const el = document.querySelector(${JSON.stringify(FIRST_POST)});
