@@ -22,6 +22,7 @@ import { PageErrorBoundary } from '@shared/errors/PageErrorBoundary';
 import { useCount, useTelephony } from './useCount';
 import { useShellPages, type ShellNow } from './useShellPages';
 import { useShellStart } from './useShellStart';
+import { StyleWarmupStage } from './StyleWarmupStage';
 
 /** The guards' and the drawer's view of the session and the exchange link. */
 export function accessOf(auth: AuthProvider, isPbxLinked: boolean): UserAccess {
@@ -105,6 +106,7 @@ function ShellFrame() {
   return (
     <Box data-shell-ready="true" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', position: 'relative' }}>
       {opening && <LinearProgress aria-label={tr('Loading')} sx={{ position: 'absolute', top: 0, insetInline: 0, zIndex: (theme) => theme.zIndex.appBar + 1 }} />}
+      <StyleWarmupStage />
       {barTitle !== null && <ShellAppBar title={barTitle} onMenu={openDrawer} actions={actions} />}
       <ShellMain
         pageKey={`${currentIndex}.${reopened}`}

@@ -1,4 +1,5 @@
 import type { LazyPage } from '@core/feature/lazyPage';
+import { whenStyleWarmupsDrawn } from '@core/feature/styleWarmup';
 import { ShellPage, type ShellPageIndex } from '@core/feature/ShellPage';
 import type { UserAccess } from '@core/session/accessRules';
 import { exceptionText } from '@core/utils/errorText';
@@ -69,7 +70,8 @@ export const WARM_WIDTH = 6;
  * Fetches and evaluates the pages' code (and phrases), in their order, each started in an idle slice
  * of its own, with at most `width` pages on their way at once (a page's code is a few small scripts,
  * so a round trip, not the CPU, is most of its wait). Pages already loaded are skipped. Ends with
- * the mark `korvo:pages-warm` once every page is in; answers the cancel.
+ * the mark `korvo:pages-warm` once every page is in and the styles the pages offered are drawn;
+ * answers the cancel.
  */
 export function warmPages(pages: ReadonlyArray<LazyPage<object> | null>, idle: Idle = whenIdle, width = WARM_WIDTH): () => void {
   let cancelled = false;
@@ -82,7 +84,10 @@ export function warmPages(pages: ReadonlyArray<LazyPage<object> | null>, idle: I
   const done = () => {
     if (marked) return;
     marked = true;
-    if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark('korvo:pages-warm');
+    // Once the styles the pages offered are drawn too.
+    void whenStyleWarmupsDrawn().then(() => {
+      if (!cancelled && typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark('korvo:pages-warm');
+    });
   };
   const next = () => {
     if (cancelled) return;

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatformForTests } from '@platform';
 import type { MemoryPreferences } from '@platform/preferences';
 import { STORED_NOTIFICATIONS_KEY } from '@core/notifications/LocalNotificationStore';
@@ -17,7 +17,7 @@ function record(id: string, status: NotificationModel['status'], extra: Partial<
 
 let connected: boolean;
 
-async function renderInbox(records: NotificationModel[]) {
+async function renderInbox(records: NotificationModel[], warmup = false) {
   const prefs = installPlatformForTests().preferences as MemoryPreferences;
   await prefs.set(STORED_NOTIFICATIONS_KEY, JSON.stringify(records.map((r) => JSON.stringify(r.toJson()))));
   const service = { notifications: new BroadcastStream<NotificationModel>(), initialize: async () => connected, subscribe: async () => true, dispose: async () => {} };
@@ -26,7 +26,7 @@ async function renderInbox(records: NotificationModel[]) {
   const stores = createThemeTestStores().provide(NotificationProvider, () => inbox);
   render(
     <AppTestRoot stores={stores}>
-      <NotificationsScreen />
+      <NotificationsScreen warmup={warmup} />
     </AppTestRoot>,
   );
   await screen.findByRole('tab', { name: 'غير مقروءة' });
@@ -41,6 +41,18 @@ beforeEach(() => {
 });
 
 describe('inbox page', () => {
+  it.each([
+    ['opened', false, true, 0],
+    // Drawn for its styles before the first open: no request, and tiles even before any record.
+    ['drawn as a warmup', true, false, 4],
+  ])('%s: asks the backend at once or not at all', async (_label, warmup, asks, tiles) => {
+    const fetchLatest = vi.spyOn(NotificationProvider.prototype, 'fetchLatest').mockResolvedValue();
+    await renderInbox([], warmup);
+    expect(fetchLatest.mock.calls.length > 0).toBe(asks);
+    expect(screen.queryAllByRole('listitem')).toHaveLength(tiles);
+    fetchLatest.mockRestore();
+  });
+
   it('lists one status per tab; a tapped record moves from Unread to Read', async () => {
     await renderInbox([record('1', 'unread'), record('2', 'read'), record('3', 'archived', { priority: 'urgent', type: 'vehicle' })]);
     expect(screen.getByText('Title 1')).toBeInTheDocument();

@@ -1,5 +1,6 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { createElement, useEffect, useState, type ReactNode } from 'react';
 import { takeOpeningRequest } from '@core/feature/openingRequest';
+import { offerStyleWarmup } from '@core/feature/styleWarmup';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -34,10 +35,15 @@ import { showLanguageSelectionBottomSheet } from '@shared/dialogs/LanguageSelect
 import { ListPage } from '@shared/page/ListPage';
 import { EmptyView } from '@shared/page/PageStatus';
 import { PageShell } from '@shared/page/PageShell';
-import type { NotificationModel } from '@core/notifications/NotificationModel';
+import { NotificationModel } from '@core/notifications/NotificationModel';
 import type { NotificationStatus } from '@core/notifications/notificationEnums';
 import { NotificationProvider } from '../providers/NotificationProvider';
 import { NotificationTile } from '../widgets/NotificationTile';
+
+// Drawn by the warmup when the inbox holds no record yet: a tile of each priority.
+const SAMPLE_RECORDS = (['normal', 'high', 'urgent', 'low'] as const).map(
+  (priority) => new NotificationModel({ id: `sample-${priority}`, title: ' ', message: ' ', type: 'general', priority, status: 'unread', createdAt: new Date() }),
+);
 
 const TAB_STATUSES: readonly NotificationStatus[] = ['unread', 'read', 'archived'];
 const REFRESH_SHOW_MS = 500;
@@ -106,22 +112,27 @@ function OptionsSheet({ record, inbox, close }: { record: NotificationModel; inb
   );
 }
 
-/** The notification inbox: one status per tab, bulk actions, a long-press sheet per record. */
-export function NotificationsScreen() {
+/**
+ * The notification inbox: one status per tab, bulk actions, a long-press sheet per record. Drawn
+ * as a `warmup` (out of the document, for its styles) it asks the backend nothing.
+ */
+export function NotificationsScreen({ warmup = false }: { warmup?: boolean }) {
   const tr = useTr();
   const inbox = useStore(NotificationProvider);
   // Opening the inbox asks the backend at once instead of waiting for the next poll (the bell's
   // tap-down has usually asked already).
   useEffect(() => {
+    if (warmup) return;
     if (!takeOpeningRequest(inbox)) void inbox.fetchLatest();
-  }, [inbox]);
+  }, [inbox, warmup]);
   const themeStore = useStore(ThemeProvider);
   useStore(LocaleProvider);
   const theme = useTheme();
   const dark = theme.palette.mode === 'dark';
   const [tab, setTab] = useState(0);
   const status = TAB_STATUSES[tab];
-  const records = inbox.notifications.filter((r) => r.status === status);
+  const shown = inbox.notifications.filter((r) => r.status === status);
+  const records = warmup && shown.length === 0 ? SAMPLE_RECORDS : shown;
 
   const openOptions = (record: NotificationModel) =>
     void showAppBottomSheet<void>((close) => <OptionsSheet record={record} inbox={inbox} close={() => close()} />);
@@ -185,3 +196,5 @@ export function NotificationsScreen() {
     </PageShell>
   );
 }
+
+offerStyleWarmup(() => createElement(NotificationsScreen, { warmup: true }));

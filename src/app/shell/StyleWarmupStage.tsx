@@ -1,0 +1,57 @@
+import { Component, useEffect, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { VirtuosoMockContext } from 'react-virtuoso';
+import { ListTestViewport } from '@shared/page/ListPage';
+import { onStyleWarmupOffered, styleWarmupPending, styleWarmupsDrawn, takeStyleWarmup } from '@core/feature/styleWarmup';
+import { whenIdle } from './warmPages';
+
+// Out of the document nothing is laid out: the lists draw the rows a screen would show.
+const SCREEN = { viewportHeight: 844, itemHeight: 96 };
+
+/** Idle slices a drawing stays. */
+const SLICES = 3;
+
+/** A drawing that fails is dropped: the page draws its styles at its first open instead. */
+class Dropped extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+/**
+ * Draws the drawings pages offer, one per idle slice, into an element that never joins the
+ * document: their styles go into the style sheet, nothing shows and nothing is laid out.
+ */
+export function StyleWarmupStage() {
+  const [drawing, setDrawing] = useState<{ node: ReactNode; at: HTMLElement; slices: number } | null>(null);
+  const [offers, setOffers] = useState(0);
+  useEffect(() => onStyleWarmupOffered(() => setOffers((n) => n + 1)), []);
+  useEffect(() => {
+    if (drawing) {
+      // A list draws its rows a render or two after it is in; then the drawing is taken away.
+      return whenIdle(() => setDrawing(drawing.slices > 1 ? { ...drawing, slices: drawing.slices - 1 } : null));
+    }
+    if (!styleWarmupPending()) {
+      styleWarmupsDrawn();
+      return;
+    }
+    return whenIdle(() => {
+      const draw = takeStyleWarmup();
+      if (draw) setDrawing({ node: draw(), at: document.createElement('div'), slices: SLICES });
+    });
+  }, [drawing, offers]);
+  return drawing
+    ? createPortal(
+        <Dropped>
+          <VirtuosoMockContext.Provider value={SCREEN}>
+            <ListTestViewport value={SCREEN}>{drawing.node}</ListTestViewport>
+          </VirtuosoMockContext.Provider>
+        </Dropped>,
+        drawing.at,
+      )
+    : null;
+}
