@@ -8,9 +8,6 @@ import { whenIdle } from './warmPages';
 // Out of the document nothing is laid out: the lists draw the rows a screen would show.
 const SCREEN = { viewportHeight: 844, itemHeight: 96 };
 
-/** Idle slices a drawing stays. */
-const SLICES = 3;
-
 /** A drawing that fails is dropped: the page draws its styles at its first open instead. */
 class Dropped extends Component<{ children: ReactNode }, { failed: boolean }> {
   state = { failed: false };
@@ -27,21 +24,18 @@ class Dropped extends Component<{ children: ReactNode }, { failed: boolean }> {
  * document: their styles go into the style sheet, nothing shows and nothing is laid out.
  */
 export function StyleWarmupStage() {
-  const [drawing, setDrawing] = useState<{ node: ReactNode; at: HTMLElement; slices: number } | null>(null);
+  const [drawing, setDrawing] = useState<{ node: ReactNode; at: HTMLElement } | null>(null);
   const [offers, setOffers] = useState(0);
   useEffect(() => onStyleWarmupOffered(() => setOffers((n) => n + 1)), []);
   useEffect(() => {
-    if (drawing) {
-      // A list draws its rows a render or two after it is in; then the drawing is taken away.
-      return whenIdle(() => setDrawing(drawing.slices > 1 ? { ...drawing, slices: drawing.slices - 1 } : null));
-    }
-    if (!styleWarmupPending()) {
+    if (!drawing && !styleWarmupPending()) {
       styleWarmupsDrawn();
       return;
     }
+    // The next slice takes the drawn one away (its styles are in) and draws the next, if any.
     return whenIdle(() => {
       const draw = takeStyleWarmup();
-      if (draw) setDrawing({ node: draw(), at: document.createElement('div'), slices: SLICES });
+      setDrawing(draw ? { node: draw(), at: document.createElement('div') } : null);
     });
   }, [drawing, offers]);
   return drawing
