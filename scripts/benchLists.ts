@@ -7,13 +7,15 @@
  * list, as a paging backend answers. Per run: time from the tap that opens the list (the drawer
  * tile for the storage stock, whose rows are on its second tab) to the first row drawn that was
  * not on screen at the tap (the landing page is a list too), the longest task from the tap until
- * the end of the scroll, frames over 50 ms while scrolling through every item (a paged list loads
- * its pages on the way; the approval inbox shows only its first page), and the JS heap after the rows are shown (after a GC). `BENCH_LISTS=tasks,branches` runs only those lists.
+ * the end of the scroll, frames over 50 ms while flinging down 240 px a frame (a paged list through
+ * every item, loading its pages on the way; the approval inbox to the end of the only page it shows;
+ * any other list for 240 frames or to its end), and the JS heap after the rows are shown (after a
+ * GC). Each run prints a line as it ends. `BENCH_LISTS=tasks,branches` runs only those lists.
  *
  * Run with the rest of the bench (`npm run bench`), or alone: `npx tsx scripts/benchLists.ts`
  * (builds the app first unless `--no-build`).
  */
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -27,7 +29,7 @@ const RATES = (process.env.BENCH_LIST_RATES ?? '1,4').split(',').map(Number);
 
 type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 
-interface ListCase {
+export interface ListCase {
   name: string;
   /** The demo account whose own answer has records to copy. */
   login: string;
@@ -190,6 +192,7 @@ export interface ListFigures {
   firstRowsMs: number;
   longestTaskMs: number;
   slowFrames: number;
+  worstFrameMs: number;
   frames: number;
   /** The furthest item drawn while scrolling (by its place in the list; 0 where rows tell none). */
   reached: number;
@@ -221,14 +224,20 @@ const probe = (row: string) => `
   }).observe(document, { subtree: true, childList: true });
 `;
 
+/** A fast fling, as the wall's and the chat's benches scroll: this many pixels a frame. */
+export const LIST_SCROLL_STEP_PX = 240;
+/** An unpaged list is scrolled this many frames at most (its rows are drawn the same further down). */
+export const UNPAGED_SCROLL_FRAMES = 240;
+
 /**
- * Scrolls the list's scroller a screenful and a half per frame, timing every frame, through all
- * `size` items it shows: at the bottom it waits (the frames still counted) for the next page, until the
- * last item is drawn or nothing more has come 10 s after the bottom was reached (a list that
- * shows only some of its records ends early). Answers the gaps and the furthest item drawn.
+ * Scrolls the list's scroller LIST_SCROLL_STEP_PX a frame, timing every frame. With `toItem`, through
+ * every item up to that one: at the bottom it waits (the frames still counted) for the next page,
+ * until that item is drawn or nothing more has come 10 s after the bottom was reached. Without it,
+ * UNPAGED_SCROLL_FRAMES frames or to the bottom. Answers the gaps and the furthest item drawn.
  * A string, so the bundler's helpers never enter the page.
  */
-const SCROLL_TO_END = (size: number) => `(async () => {
+const SCROLL = (toItem: number | null, frames = UNPAGED_SCROLL_FRAMES) => `(async () => {
+  const toItem = ${toItem === null ? 'null' : String(toItem)};
   const row = window.__bench.row;
   let el = row && row.isConnected ? row.parentElement : null;
   while (el && !(el.scrollHeight > el.clientHeight && getComputedStyle(el).overflowY !== 'visible')) el = el.parentElement;
@@ -252,8 +261,9 @@ const SCROLL_TO_END = (size: number) => `(async () => {
       if (el.scrollHeight !== height) { height = el.scrollHeight; bottomAt = null; }
       const atBottom = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
       if (atBottom && bottomAt === null) bottomAt = now;
-      if ((atBottom && (reached >= ${size} || reached === 0 || now - bottomAt > 10000)) || now - started > 600000) return done();
-      if (!atBottom) el.scrollBy(0, el.clientHeight * 1.5);
+      if (toItem === null ? atBottom || gaps.length > ${frames} : atBottom && (reached >= toItem || reached === 0 || now - bottomAt > 10000)) return done();
+      if (now - started > 600000) return done();
+      if (!atBottom) el.scrollBy(0, ${LIST_SCROLL_STEP_PX});
       requestAnimationFrame(step);
     }
     requestAnimationFrame(step);
@@ -261,28 +271,49 @@ const SCROLL_TO_END = (size: number) => `(async () => {
   return { gaps: gaps.slice(1), reached };
 })()`;
 
-async function measureOne(browser: Browser, appUrl: string, storage: StorageState, list: ListCase, size: number, rate: number, ar: (en: string) => string): Promise<ListFigures> {
+/** The item a list is scrolled to: a paged list's last, a first-page list's page end; none for the rest. */
+export function scrollTarget(list: Pick<ListCase, 'paged' | 'firstPageOnly'>, size: number): number | null {
+  if (list.paged) return size;
+  if (list.firstPageOnly) return Math.min(size, list.firstPageOnly);
+  return null;
+}
+
+/** For side-by-side runs: a fixed number of frames for any list, and a hook around the scroll (a profile). */
+export interface ScrollOptions {
+  frames?: number;
+  around?: (cdp: CDPSession, scroll: () => Promise<void>) => Promise<void>;
+}
+
+export async function measureOne(browser: Browser, appUrl: string, storage: StorageState, list: ListCase, size: number, rate: number, ar: (en: string) => string, options: ScrollOptions = {}): Promise<ListFigures> {
   const context = await browser.newContext({ bypassCSP: true, storageState: storage, viewport: { width: 390, height: 844 }, locale: 'ar-SA', permissions: ['geolocation'], geolocation: { latitude: 24.7136, longitude: 46.6753 } });
   try {
     const page = await context.newPage();
     let failure: string | null = null;
+    const templates = new Map<string, { status: number; headers: Record<string, string>; body: string }>();
     await page.addInitScript(probe(list.row?.(ar) ?? LIST_ROW));
     await page.route(list.endpoint, async (route) => {
       if (route.request().method() !== 'GET') return route.continue();
-      const real = await route.fetch({ url: templateUrl(route.request().url()) });
+      // The stand-in is asked once per template: later pages are grown from the same records.
+      const from = templateUrl(route.request().url());
+      let real = templates.get(from);
+      if (!real) {
+        const answer = await route.fetch({ url: from });
+        // The text is decoded: the stand-in's encoding and length do not apply to it.
+        const headers = { ...answer.headers() };
+        delete headers['content-encoding'];
+        delete headers['content-length'];
+        real = { status: answer.status(), headers, body: await answer.text() };
+        if (answer.ok()) templates.set(from, real);
+      }
       try {
         const query = new URL(route.request().url()).searchParams;
         const per = Number(query.get('per_page'));
-        const body = await real.json();
+        const body: unknown = JSON.parse(real.body);
         const json = per > 0 ? pagedAnswer(body, size, Math.max(1, Number(query.get('page')) || 1), per) : grownAnswer(body, size);
-        // The body is sent as text: the stand-in's encoding and length do not apply to it.
-        const headers: Record<string, string> = { ...real.headers(), 'content-type': 'application/json' };
-        delete headers['content-encoding'];
-        delete headers['content-length'];
-        await route.fulfill({ status: real.status(), headers, body: JSON.stringify(json) });
+        await route.fulfill({ status: real.status, headers: { ...real.headers, 'content-type': 'application/json' }, body: JSON.stringify(json) });
       } catch (e) {
         failure = e instanceof Error ? e.message : String(e);
-        await route.fulfill({ response: real });
+        await route.fulfill({ status: real.status, headers: real.headers, body: real.body });
       }
     });
     const cdp = await context.newCDPSession(page);
@@ -295,8 +326,13 @@ async function measureOne(browser: Browser, appUrl: string, storage: StorageStat
       throw new Error(failure ?? String(e));
     });
     const opened = (await page.evaluate('({ firstRow: window.__bench.firstRow })')) as { firstRow: number };
-    // Scroll the list's scroller to the end, a screenful and a half per frame, timing every frame.
-    const scrolled = (await page.evaluate(SCROLL_TO_END(list.firstPageOnly ? Math.min(size, list.firstPageOnly) : size))) as { gaps: number[]; reached: number };
+    // Scroll the list, timing every frame.
+    const script = options.frames === undefined ? SCROLL(scrollTarget(list, size)) : SCROLL(null, options.frames);
+    let scrolled = { gaps: [] as number[], reached: 0 };
+    const scroll = async () => {
+      scrolled = (await page.evaluate(script)) as typeof scrolled;
+    };
+    await (options.around ? options.around(cdp, scroll) : scroll());
     const frames = scrolled.gaps;
     // An answer the bench could not grow was passed on as the stand-in gave it: say so beside the figures.
     if (failure) console.log(`  ${list.name} at ${size} (${rate}x): an answer was not grown (${failure})`);
@@ -309,6 +345,7 @@ async function measureOne(browser: Browser, appUrl: string, storage: StorageStat
       firstRowsMs: Math.round(opened.firstRow - tasks.tap),
       longestTaskMs: Math.round(Math.max(0, ...sinceTap)),
       slowFrames: frames.filter((g) => g > 50).length,
+      worstFrameMs: Math.round(Math.max(0, ...frames)),
       frames: frames.length,
       reached: scrolled.reached,
       heapMb: heap.usedSize / 1024 / 1024,
@@ -335,7 +372,10 @@ export async function benchLists(browser: Browser, appUrl: string, arabic: Recor
         // A session stored long ago may have expired: one retry signs in afresh.
         for (let attempt = 0; attempt < 2; attempt++) {
           try {
-            results.set(key(list.name, size, rate), await measureOne(browser, appUrl, await sessionOf(list.login), list, size, rate, ar));
+            const started = Date.now();
+            const f = await measureOne(browser, appUrl, await sessionOf(list.login), list, size, rate, ar);
+            results.set(key(list.name, size, rate), f);
+            console.log(`  ${list.name} at ${size} (${rate}x): first rows ${f.firstRowsMs} ms, longest task ${f.longestTaskMs} ms, ${f.slowFrames}/${f.frames} frames over 50 ms (worst ${f.worstFrameMs} ms), to item ${f.reached} (${((Date.now() - started) / 1000).toFixed(0)} s)`);
             break;
           } catch (e) {
             sessions.delete(list.login);
@@ -346,7 +386,7 @@ export async function benchLists(browser: Browser, appUrl: string, arabic: Recor
     }
   }
   for (const rate of RATES) {
-    console.log(`\nLong lists, ${rate === 1 ? 'unthrottled' : `${rate}x CPU throttling`} (tap → first row; longest task from the tap to the end of the scroll; frames over 50 ms scrolling to the end; heap after GC)`);
+    console.log(`\nLong lists, ${rate === 1 ? 'unthrottled' : `${rate}x CPU throttling`} (tap → first row; longest task from the tap to the end of the scroll; frames over 50 ms flinging down; heap after GC)`);
     console.log(`${'list'.padEnd(16)} ${LIST_SIZES.map((s) => String(s).padStart(40)).join('')}`);
     for (const list of LIST_CASES) {
       const cells = LIST_SIZES.map((size) => {
@@ -369,12 +409,13 @@ export async function benchLists(browser: Browser, appUrl: string, arabic: Recor
       const all = figures as ListFigures[];
       const first = Math.max(...all.map((f) => f.firstRowsMs));
       const slow = all.reduce((n, f) => n + f.slowFrames, 0);
+      const worst = Math.max(...all.map((f) => f.worstFrameMs));
       const growth = all[all.length - 1].heapMb - all[0].heapMb;
       // A paged list must have been scrolled through to its last item, a first-page list to its page's last.
-      const ends = LIST_SIZES.map((size) => (list.paged ? size : list.firstPageOnly ? Math.min(size, list.firstPageOnly) : 0));
+      const ends = LIST_SIZES.map((size) => scrollTarget(list, size) ?? 0);
       const short = all.map((f, i) => (f.reached < ends[i] ? `${f.reached} of ${ends[i]}` : null)).filter(Boolean);
       const ok = first <= 500 * rate && slow === 0 && growth <= 30 * rate && short.length === 0;
-      const line = `${`${list.name} (${rate}x)`.padEnd(24)} first rows ≤ ${first} ms (aim ${500 * rate}), ${slow} slow frames (aim 0), heap +${growth.toFixed(1)} MB (aim ${30 * rate})${short.length ? `, scrolled only to ${short.join(', ')}` : ''}`;
+      const line = `${`${list.name} (${rate}x)`.padEnd(24)} first rows ≤ ${first} ms (aim ${500 * rate}), ${slow} slow frames (aim 0, worst ${worst} ms), heap +${growth.toFixed(1)} MB (aim ${30 * rate})${short.length ? `, scrolled only to ${short.join(', ')}` : ''}`;
       console.log(`${ok ? '✓' : '✗'} ${line}`);
       if (!ok) missed.push(`long lists, ${line.replace(/\s+/g, ' ')}`);
     }
@@ -382,7 +423,7 @@ export async function benchLists(browser: Browser, appUrl: string, arabic: Recor
   return missed;
 }
 
-async function signIn(browser: Browser, appUrl: string, arabic: Record<string, string>, login: string): Promise<StorageState> {
+export async function signIn(browser: Browser, appUrl: string, arabic: Record<string, string>, login: string): Promise<StorageState> {
   const ar = (en: string) => arabic[en] ?? en;
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar-SA', permissions: ['geolocation'], geolocation: { latitude: 24.7136, longitude: 46.6753 } });
   const page = await context.newPage();
