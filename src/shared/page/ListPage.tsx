@@ -7,7 +7,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import ClearIcon from '@mui/icons-material/Clear';
 import SearchIcon from '@mui/icons-material/Search';
-import type { SxProps, Theme } from '@mui/material/styles';
+import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import { PageStatus, type PageLoad } from './PageStatus';
 import { PullToRefresh } from './PullToRefresh';
 
@@ -137,6 +137,7 @@ const ROW_PARTS = { List: NamedList, Item: NamedItem };
 function Rows<T>({ scroller, props }: { scroller: HTMLElement; props: ListPageProps<T> }) {
   const { items, renderItem, itemKey, paging, gap = 0, listLabel, itemLabel } = props;
   const viewport = useContext(TestViewport) ?? defaultTestViewport;
+  const space = useTheme().spacing(gap);
   const list = (
     <Virtuoso
       customScrollParent={scroller}
@@ -149,8 +150,9 @@ function Rows<T>({ scroller, props }: { scroller: HTMLElement; props: ListPagePr
         if (paging && paging.hasMore && !paging.isLoadingMore) paging.onLoadMore();
       }}
       itemContent={(index, item) => (
-        // flow-root keeps a row's own margins inside the measured box.
-        <Box sx={{ display: 'flow-root', pb: index < items.length - 1 ? gap : 0 }}>{renderItem(item, index)}</Box>
+        // flow-root keeps a row's own margins inside the measured box; a plain element, since rows
+        // mount all the time while the list scrolls.
+        <div style={{ display: 'flow-root', paddingBottom: index < items.length - 1 ? space : 0 }}>{renderItem(item, index)}</div>
       )}
     />
   );

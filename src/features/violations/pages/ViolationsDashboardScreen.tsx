@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import { useTheme } from '@mui/material/styles';
@@ -32,6 +33,8 @@ export function ViolationsDashboardScreen() {
   const navigator = useNavigator();
   const theme = useTheme();
   const surfaces = violationSurfaces(theme.palette.mode === 'dark');
+  // One opener for every card, so a card drawn again with the same report is not rebuilt.
+  const openReport = useCallback((r: ViolationReportModel) => void navigator.push(<ViolationDetailScreen violationId={r.id} />), [navigator]);
   const { load, reload } = usePageLoad(() => store.loadViolations(true), [store], {
     isLoading: store.isLoading && store.reports.length === 0,
     error: store.reports.length === 0 ? store.error : null,
@@ -42,7 +45,7 @@ export function ViolationsDashboardScreen() {
       <ListPage<ViolationReportModel>
         items={store.reports}
         itemKey={(r) => r.id}
-        renderItem={(r) => <ViolationCard report={r} isArabic={isArabic} card={surfaces.card} onOpen={() => void navigator.push(<ViolationDetailScreen violationId={r.id} />)} />}
+        renderItem={(r) => <ViolationCard report={r} isArabic={isArabic} card={surfaces.card} onOpen={openReport} />}
         header={<ViolationListHeader store={store} card={surfaces.card} />}
         load={load}
         empty={<EmptyView icon={PolicyOutlined} title={tr('No violations recorded yet')} message={tr('Tap "Record Violation" to document a field incident')} />}

@@ -1,17 +1,19 @@
+import { memo } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+import { alpha, type Theme } from '@mui/material/styles';
+import type { CSSObject } from '@emotion/serialize';
 import AccessTime from '@mui/icons-material/AccessTime';
 import Domain from '@mui/icons-material/Domain';
 import Person from '@mui/icons-material/Person';
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import { useTr } from '@core/localization/useTr';
 import { useAppTheme } from '@core/theme/AppTheme';
+import { plainIcon } from '@shared/styles/plainIcon';
+import { staticClasses } from '@shared/styles/staticClasses';
 import { Isolated } from '@shared/text/Isolated';
 import type { ViolationReportModel } from '../models/violationRecords';
-import { SeverityBadge, StatusBadge } from './violationLook';
+import { PlainSeverityBadge, PlainStatusBadge } from './violationLook';
 
 export function StatItem({ label, value, color, card }: { label: string; value: number; color: string; card: string }) {
   const { inkOnFill } = useAppTheme();
@@ -25,66 +27,111 @@ export function StatItem({ label, value, color, card }: { label: string; value: 
   );
 }
 
+// Plain svgs: the list mounts cards all the time while it scrolls.
+const PlaceIcon = plainIcon(Domain);
+const PersonIcon = plainIcon(Person);
+const TimeIcon = plainIcon(AccessTime);
+const PhotoIcon = plainIcon(PhotoCameraOutlined);
+
+const font = (t: Theme, variant: 'body1' | 'body2') => ({ ...(t.typography[variant] as CSSObject), margin: 0 });
+const oneLine: CSSObject = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
+
+// The card's styles, made once (the looks of a ButtonBase, Typography, Divider and icons with their
+// `sx`): its parts are plain elements, not MUI parts that build their styles on every mount.
+const useCardClasses = staticClasses((t) => ({
+  card: {
+    display: 'block',
+    position: 'relative',
+    boxSizing: 'border-box',
+    width: '100%',
+    textAlign: 'start',
+    WebkitTapHighlightColor: 'transparent',
+    outline: 0,
+    border: 0,
+    margin: 0,
+    cursor: 'pointer',
+    userSelect: 'none',
+    verticalAlign: 'middle',
+    appearance: 'none',
+    textDecoration: 'none',
+    color: 'inherit',
+    padding: t.spacing(1.5),
+    borderRadius: Number(t.shape.borderRadius) * 3,
+    boxShadow: t.shadows[1],
+    '&:active': { backgroundImage: `linear-gradient(${t.palette.action.selected}, ${t.palette.action.selected})` },
+    '&:focus-visible': { outline: `2px solid ${alpha(t.palette.primary.main, 0.6)}`, outlineOffset: -2 },
+  },
+  head: { display: 'flex', alignItems: 'center', gap: t.spacing(1) },
+  code: { ...font(t, 'body1'), ...oneLine, flex: 1, minWidth: 0, fontWeight: 700 },
+  type: { ...font(t, 'body1'), marginTop: t.spacing(0.75), fontWeight: 700 },
+  place: { display: 'flex', alignItems: 'center', gap: t.spacing(0.5), color: t.palette.text.secondary, marginTop: t.spacing(0.25) },
+  placeText: { ...font(t, 'body2'), ...oneLine },
+  icon: { fontSize: 14 },
+  description: { ...font(t, 'body2'), marginTop: t.spacing(0.5), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' },
+  employees: { display: 'flex', flexWrap: 'wrap', gap: t.spacing(0.5), marginTop: t.spacing(1) },
+  employee: {
+    display: 'inline-flex',
+    alignItems: 'center',
+    gap: t.spacing(0.5),
+    padding: t.spacing(0.25, 1),
+    borderRadius: Number(t.shape.borderRadius) * 2,
+    fontSize: 12,
+    color: t.palette.primary.ink,
+    backgroundColor: alpha(t.palette.primary.main, 0.08),
+  },
+  divider: { margin: t.spacing(1, 0), flexShrink: 0, borderWidth: 0, borderStyle: 'solid', borderColor: t.palette.divider, borderBottomWidth: 'thin' },
+  foot: { display: 'flex', alignItems: 'center', justifyContent: 'space-between', color: t.palette.text.secondary },
+  footItem: { display: 'flex', alignItems: 'center', gap: t.spacing(0.5) },
+  time: { ...font(t, 'body1'), fontSize: 12 },
+  photos: { ...font(t, 'body1'), fontSize: 12, fontWeight: 700 },
+}));
+
 /** One report in the list: code, severity, status, type, place, description, employees, time and photos. */
-export function ViolationCard({ report, isArabic, card, onOpen }: { report: ViolationReportModel; isArabic: boolean; card: string; onOpen: () => void }) {
+export const ViolationCard = memo(function ViolationCard({ report, isArabic, card, onOpen }: { report: ViolationReportModel; isArabic: boolean; card: string; onOpen: (report: ViolationReportModel) => void }) {
   const tr = useTr();
+  const c = useCardClasses();
   const place = report.section?.getLocalizedName(isArabic) ?? '';
   const site = report.sectionDetail ? ` • ${report.sectionDetail.getLocalizedName(isArabic)}` : '';
   return (
-    <ButtonBase
-      onClick={onOpen}
-      data-testid="violation-card"
-      data-violation-id={report.id}
-      sx={{ width: '100%', display: 'block', textAlign: 'start', p: 1.5, borderRadius: 3, bgcolor: card, boxShadow: 1 }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700 }} noWrap>
+    <button type="button" onClick={() => onOpen(report)} data-testid="violation-card" data-violation-id={report.id} className={c.card} style={{ backgroundColor: card }}>
+      <div className={c.head}>
+        <p className={c.code}>
           <Isolated>{report.code}</Isolated>
-        </Typography>
-        <SeverityBadge report={report} />
-        <StatusBadge report={report} />
-      </Box>
-      <Typography sx={{ mt: 0.75, fontWeight: 700 }}>{report.type?.getLocalizedName(isArabic) ?? ''}</Typography>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary', mt: 0.25 }}>
-        <Domain sx={{ fontSize: 14 }} />
-        <Typography variant="body2" noWrap>
-          {place + site}
-        </Typography>
-      </Box>
-      {report.description !== '' && (
-        <Typography variant="body2" sx={{ mt: 0.5, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-          {report.description}
-        </Typography>
-      )}
+        </p>
+        <PlainSeverityBadge report={report} />
+        <PlainStatusBadge report={report} />
+      </div>
+      <p className={c.type}>{report.type?.getLocalizedName(isArabic) ?? ''}</p>
+      <div className={c.place}>
+        <PlaceIcon className={c.icon} />
+        <p className={c.placeText}>{place + site}</p>
+      </div>
+      {report.description !== '' && <p className={c.description}>{report.description}</p>}
       {report.employees.length > 0 && (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, mt: 1 }}>
+        <div className={c.employees}>
           {report.employees.slice(0, 3).map((e) => (
-            <Box
-              key={e.id}
-              data-testid="violation-employee-chip"
-              sx={(t) => ({ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 2, fontSize: 12, color: 'primary.ink', bgcolor: alpha(t.palette.primary.main, 0.08) })}
-            >
-              <Person sx={{ fontSize: 14 }} />
+            <div key={e.id} data-testid="violation-employee-chip" className={c.employee}>
+              <PersonIcon className={c.icon} />
               {e.getLocalizedName(isArabic)}
-            </Box>
+            </div>
           ))}
-        </Box>
+        </div>
       )}
-      <Divider sx={{ my: 1 }} />
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', color: 'text.secondary' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-          <AccessTime sx={{ fontSize: 14 }} />
-          <Typography sx={{ fontSize: 12 }}>
+      <hr className={c.divider} />
+      <div className={c.foot}>
+        <div className={c.footItem}>
+          <TimeIcon className={c.icon} />
+          <p className={c.time}>
             <Isolated>{report.observedAtFormatted ?? ''}</Isolated>
-          </Typography>
-        </Box>
+          </p>
+        </div>
         {report.evidenceCount > 0 && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-            <PhotoCameraOutlined sx={{ fontSize: 14 }} />
-            <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{tr('{n} photos', report.evidenceCount)}</Typography>
-          </Box>
+          <div className={c.footItem}>
+            <PhotoIcon className={c.icon} />
+            <p className={c.photos}>{tr('{n} photos', report.evidenceCount)}</p>
+          </div>
         )}
-      </Box>
-    </ButtonBase>
+      </div>
+    </button>
   );
-}
+});

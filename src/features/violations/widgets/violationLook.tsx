@@ -10,7 +10,9 @@ import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import TaskAlt from '@mui/icons-material/TaskAlt';
 import { cssColor, cssColorWithOpacity } from '@core/constants/AppColors';
-import { useAppTheme } from '@core/theme/AppTheme';
+import { useAppTheme, type AppThemeExtras } from '@core/theme/AppTheme';
+import { plainIcon } from '@shared/styles/plainIcon';
+import { staticClasses } from '@shared/styles/staticClasses';
 import type { StatusIconName, ViolationReportModel } from '../models/violationRecords';
 
 const STATUS_ICONS: Record<StatusIconName, SvgIconComponent> = {
@@ -49,6 +51,64 @@ export function Badge({ color, children, border, testId }: { color: number; chil
     >
       {children}
     </Box>
+  );
+}
+
+const PLAIN_STATUS_ICONS = Object.fromEntries(Object.entries(STATUS_ICONS).map(([name, icon]) => [name, plainIcon(icon)])) as Record<StatusIconName, ReturnType<typeof plainIcon>>;
+
+// A badge of a list card: the looks of `Badge`, its colours worked out once per theme and colour.
+const useBadgeClasses = staticClasses((t) => ({
+  badge: {
+    display: 'inline-flex',
+    alignItems: 'center',
+    gap: t.spacing(0.5),
+    padding: t.spacing(0.25, 1),
+    borderRadius: Number(t.shape.borderRadius) * 2,
+    fontSize: 11,
+    fontWeight: 700,
+    whiteSpace: 'nowrap',
+  },
+  icon: { fontSize: 14 },
+}));
+
+const badgeInks = new WeakMap<AppThemeExtras, Map<number, string>>();
+
+function badgeInk(extras: AppThemeExtras, color: number): string {
+  let byColor = badgeInks.get(extras);
+  if (!byColor) badgeInks.set(extras, (byColor = new Map()));
+  let ink = byColor.get(color);
+  if (ink === undefined) byColor.set(color, (ink = extras.inkOf(color, 0.12)));
+  return ink;
+}
+
+function PlainBadge({ color, children, testId }: { color: number; children: ReactNode; testId: string }) {
+  const c = useBadgeClasses();
+  const extras = useAppTheme();
+  return (
+    <span data-testid={testId} className={c.badge} style={{ color: badgeInk(extras, color), backgroundColor: cssColorWithOpacity(color, 0.12) }}>
+      {children}
+    </span>
+  );
+}
+
+/** `StatusBadge` drawn from static classes, for the list's cards. */
+export function PlainStatusBadge({ report }: { report: ViolationReportModel }) {
+  const Icon = PLAIN_STATUS_ICONS[report.statusIcon];
+  const c = useBadgeClasses();
+  return (
+    <PlainBadge color={report.statusColor} testId="violation-status">
+      <Icon className={c.icon} />
+      {report.statusLabel}
+    </PlainBadge>
+  );
+}
+
+/** `SeverityBadge` (without its dot) drawn from static classes, for the list's cards. */
+export function PlainSeverityBadge({ report }: { report: ViolationReportModel }) {
+  return (
+    <PlainBadge color={report.severityColor} testId="violation-severity">
+      {report.severityLabel}
+    </PlainBadge>
   );
 }
 
