@@ -233,10 +233,10 @@ export const UNPAGED_SCROLL_FRAMES = 240;
  * Scrolls the list's scroller LIST_SCROLL_STEP_PX a frame, timing every frame. With `toItem`, through
  * every item up to that one: at the bottom it waits (the frames still counted) for the next page,
  * until that item is drawn or nothing more has come 10 s after the bottom was reached. Without it,
- * UNPAGED_SCROLL_FRAMES frames or to the bottom. Answers the gaps and the furthest item drawn.
+ * to the bottom. Either way at most `frames` frames (UNPAGED_SCROLL_FRAMES without an item). Answers the gaps and the furthest item drawn.
  * A string, so the bundler's helpers never enter the page.
  */
-const SCROLL = (toItem: number | null, frames = UNPAGED_SCROLL_FRAMES) => `(async () => {
+const SCROLL = (toItem: number | null, frames = toItem === null ? UNPAGED_SCROLL_FRAMES : Infinity) => `(async () => {
   const toItem = ${toItem === null ? 'null' : String(toItem)};
   const row = window.__bench.row;
   let el = row && row.isConnected ? row.parentElement : null;
@@ -261,7 +261,7 @@ const SCROLL = (toItem: number | null, frames = UNPAGED_SCROLL_FRAMES) => `(asyn
       if (el.scrollHeight !== height) { height = el.scrollHeight; bottomAt = null; }
       const atBottom = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
       if (atBottom && bottomAt === null) bottomAt = now;
-      if (toItem === null ? atBottom || gaps.length > ${frames} : atBottom && (reached >= toItem || reached === 0 || now - bottomAt > 10000)) return done();
+      if (gaps.length > ${frames} || (toItem === null ? atBottom : atBottom && (reached >= toItem || reached === 0 || now - bottomAt > 10000))) return done();
       if (now - started > 600000) return done();
       if (!atBottom) el.scrollBy(0, ${LIST_SCROLL_STEP_PX});
       requestAnimationFrame(step);
@@ -278,10 +278,10 @@ export function scrollTarget(list: Pick<ListCase, 'paged' | 'firstPageOnly'>, si
   return null;
 }
 
-/** For side-by-side runs: a fixed number of frames for any list, and a hook around the scroll (a profile). */
+/** For side-by-side runs: at most this many frames of the scroll, and a hook around the open and the scroll (a profile). */
 export interface ScrollOptions {
   frames?: number;
-  around?: (cdp: CDPSession, scroll: () => Promise<void>) => Promise<void>;
+  around?: (cdp: CDPSession, run: () => Promise<void>) => Promise<void>;
 }
 
 export async function measureOne(browser: Browser, appUrl: string, storage: StorageState, list: ListCase, size: number, rate: number, ar: (en: string) => string, options: ScrollOptions = {}): Promise<ListFigures> {
@@ -320,19 +320,20 @@ export async function measureOne(browser: Browser, appUrl: string, storage: Stor
     await page.goto(appUrl);
     await page.locator('[data-shell-ready="true"]').waitFor({ timeout: 30_000 });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    // The last tap opens the list: it is recorded from there.
-    await list.open(page, ar, () => page.evaluate('window.__bench.armed = true').then(() => undefined));
-    await page.waitForFunction('window.__bench.firstRow !== null', undefined, { timeout: 120_000 }).catch((e) => {
-      throw new Error(failure ?? String(e));
-    });
-    const opened = (await page.evaluate('({ firstRow: window.__bench.firstRow })')) as { firstRow: number };
-    // Scroll the list, timing every frame.
-    const script = options.frames === undefined ? SCROLL(scrollTarget(list, size)) : SCROLL(null, options.frames);
+    const script = SCROLL(scrollTarget(list, size), options.frames);
+    let opened = { firstRow: 0 };
     let scrolled = { gaps: [] as number[], reached: 0 };
-    const scroll = async () => {
+    const run = async () => {
+      // The last tap opens the list: it is recorded from there.
+      await list.open(page, ar, () => page.evaluate('window.__bench.armed = true').then(() => undefined));
+      await page.waitForFunction('window.__bench.firstRow !== null', undefined, { timeout: 120_000 }).catch((e) => {
+        throw new Error(failure ?? String(e));
+      });
+      opened = (await page.evaluate('({ firstRow: window.__bench.firstRow })')) as typeof opened;
+      // Scroll the list, timing every frame.
       scrolled = (await page.evaluate(script)) as typeof scrolled;
     };
-    await (options.around ? options.around(cdp, scroll) : scroll());
+    await (options.around ? options.around(cdp, run) : run());
     const frames = scrolled.gaps;
     // An answer the bench could not grow was passed on as the stand-in gave it: say so beside the figures.
     if (failure) console.log(`  ${list.name} at ${size} (${rate}x): an answer was not grown (${failure})`);
