@@ -1,20 +1,21 @@
+import { memo, useCallback } from 'react';
 import { useTr } from '@core/localization/useTr';
 import { markPhrase } from '@core/localization/phraseList';
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+import { alpha, type Theme } from '@mui/material/styles';
+import type { CSSObject } from '@emotion/serialize';
 import AccessTime from '@mui/icons-material/AccessTime';
 import Add from '@mui/icons-material/Add';
 import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
 import People from '@mui/icons-material/People';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { Isolated } from '@shared/text/Isolated';
-import { useAppTheme } from '@core/theme/AppTheme';
+import { useAppTheme, type AppThemeExtras } from '@core/theme/AppTheme';
+import { plainIcon } from '@shared/styles/plainIcon';
+import { staticClasses } from '@shared/styles/staticClasses';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import { useStore } from '@core/state/StoreRegistry';
 import { ListPage } from '@shared/page/ListPage';
@@ -47,60 +48,143 @@ export function StatusChip({ status }: { status: string | null }) {
   );
 }
 
-function TaskCard({ task, isArabic, onOpen }: { task: TaskSummary; isArabic: boolean; onOpen: () => void }) {
+// Plain svgs: the list mounts cards all the time while it scrolls.
+const TimeIcon = plainIcon(AccessTime);
+const PeopleIcon = plainIcon(People);
+
+const font = (t: Theme, variant: 'body1' | 'body2') => ({ ...(t.typography[variant] as CSSObject), margin: 0 });
+const oneLine: CSSObject = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
+
+// The card's styles, made once (the looks of a ButtonBase, Avatar, Typography and icons with their
+// `sx`): its parts are plain elements, not MUI parts that build their styles on every mount.
+const useCardClasses = staticClasses((t) => ({
+  card: {
+    display: 'block',
+    position: 'relative',
+    boxSizing: 'border-box',
+    width: '100%',
+    textAlign: 'start',
+    WebkitTapHighlightColor: 'transparent',
+    outline: 0,
+    border: 0,
+    margin: 0,
+    cursor: 'pointer',
+    userSelect: 'none',
+    verticalAlign: 'middle',
+    appearance: 'none',
+    textDecoration: 'none',
+    color: 'inherit',
+    padding: t.spacing(1.5),
+    borderRadius: Number(t.shape.borderRadius) * 3,
+    backgroundColor: t.palette.background.paper,
+    boxShadow: t.shadows[1],
+    '&:active': { backgroundImage: `linear-gradient(${t.palette.action.selected}, ${t.palette.action.selected})` },
+    '&:focus-visible': { outline: `2px solid ${alpha(t.palette.primary.main, 0.6)}`, outlineOffset: -2 },
+  },
+  head: { display: 'flex', alignItems: 'center', gap: t.spacing(1) },
+  // An Avatar's letter circle.
+  avatar: {
+    position: 'relative',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexShrink: 0,
+    width: 28,
+    height: 28,
+    fontFamily: t.typography.fontFamily,
+    fontSize: 14,
+    fontWeight: 700,
+    lineHeight: 1,
+    borderRadius: '50%',
+    overflow: 'hidden',
+    userSelect: 'none',
+    color: t.palette.primary.ink,
+    backgroundColor: alpha(t.palette.primary.main, 0.15),
+  },
+  owner: { ...font(t, 'body1'), ...oneLine, flex: 1, minWidth: 0, fontSize: 12, fontWeight: 700, color: t.app.inkOf('#424242') },
+  chip: { padding: t.spacing(0.25, 1), borderRadius: Number(t.shape.borderRadius) * 2, fontSize: 11, fontWeight: 700, whiteSpace: 'nowrap' },
+  title: { ...font(t, 'body1'), marginTop: t.spacing(1), fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' },
+  description: { ...font(t, 'body2'), ...oneLine },
+  foot: { marginTop: t.spacing(1), display: 'flex', alignItems: 'center', justifyContent: 'space-between' },
+  due: { display: 'flex', alignItems: 'center', gap: t.spacing(0.5), color: t.palette.text.secondary },
+  steps: { display: 'flex', alignItems: 'center', gap: t.spacing(0.5), color: t.palette.primary.ink },
+  icon: { fontSize: 14 },
+  small: { ...font(t, 'body1'), fontSize: 11 },
+  stepsText: { ...font(t, 'body1'), fontSize: 11, fontWeight: 700 },
+}));
+
+const chipInks = new WeakMap<AppThemeExtras, Map<string, string>>();
+
+/** A status's ink on its tint, worked out once per theme. */
+function chipInk(extras: AppThemeExtras, tint: string): string {
+  let byTint = chipInks.get(extras);
+  if (!byTint) chipInks.set(extras, (byTint = new Map()));
+  let ink = byTint.get(tint);
+  if (ink === undefined) byTint.set(tint, (ink = extras.inkOf(tint, 0.15)));
+  return ink;
+}
+
+const TaskCard = memo(function TaskCard({ task, isArabic, onOpen }: { task: TaskSummary; isArabic: boolean; onOpen: (task: TaskSummary) => void }) {
   const tr = useTr();
+  const c = useCardClasses();
+  const extras = useAppTheme();
   const owner = task.ownerLabel(isArabic);
   const letter = task.employee ? (owner.charAt(0).toUpperCase() || 'U') : 'U';
   const total = task.participants.length;
   const closed = task.participants.filter((p) => p.isClosed).length;
+  const tint = STATUS_COLORS[normalStatus(task.status)];
   return (
-    <ButtonBase
-      onClick={onOpen}
-      data-testid="task-card"
-      sx={{ width: '100%', display: 'block', textAlign: 'start', p: 1.5, borderRadius: 3, bgcolor: 'background.paper', boxShadow: 1 }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Avatar sx={(t) => ({ width: 28, height: 28, fontSize: 14, fontWeight: 700, color: 'primary.ink', bgcolor: alpha(t.palette.primary.main, 0.15) })}>{letter}</Avatar>
-        <Typography sx={{ flex: 1, minWidth: 0, fontSize: 12, fontWeight: 700, color: (t) => t.app.inkOf('#424242') }} noWrap>
-          {owner}
-        </Typography>
-        <StatusChip status={task.status} />
-      </Box>
-      <Typography dir="auto" sx={{ mt: 1, fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{task.title}</Typography>
+    <button type="button" onClick={() => onOpen(task)} data-testid="task-card" className={c.card}>
+      <div className={c.head}>
+        <div className={c.avatar}>{letter}</div>
+        <p className={c.owner}>{owner}</p>
+        <span className={c.chip} style={{ color: chipInk(extras, tint), backgroundColor: alpha(tint, 0.15) }}>
+          {statusLabel(task.status, tr)}
+        </span>
+      </div>
+      <p dir="auto" className={c.title}>
+        {task.title}
+      </p>
       {task.description ? (
-        <Typography variant="body2" color="text.secondary" noWrap dir="auto">
+        <p dir="auto" className={c.description}>
           {task.description}
-        </Typography>
+        </p>
       ) : null}
-      <Box sx={{ mt: 1, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+      <div className={c.foot}>
         {task.dueAt !== null ? (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
-            <AccessTime sx={{ fontSize: 14 }} />
-            <Typography sx={{ fontSize: 11 }}><Isolated>{task.dueAt}</Isolated></Typography>
-          </Box>
+          <div className={c.due}>
+            <TimeIcon className={c.icon} />
+            <p className={c.small}>
+              <Isolated>{task.dueAt}</Isolated>
+            </p>
+          </div>
         ) : (
           <span />
         )}
         {total > 0 ? (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'primary.ink' }} aria-label={tr('Closed steps')}>
-            <People sx={{ fontSize: 14 }} />
-            <Typography sx={{ fontSize: 11, fontWeight: 700 }}>{`${closed}/${total}`}</Typography>
-          </Box>
+          <div className={c.steps} aria-label={tr('Closed steps')}>
+            <PeopleIcon className={c.icon} />
+            <p className={c.stepsText}>{`${closed}/${total}`}</p>
+          </div>
         ) : null}
-      </Box>
-    </ButtonBase>
+      </div>
+    </button>
   );
-}
+});
 
 /** Shell page 18: the caller's tasks under a status filter. */
 export function TasksHomePage() {
   const tr = useTr();
   const store = useStore(TasksProvider);
   const navigator = useNavigator();
-  const openTask = (task: TaskSummary) => {
-    store.clearDetail();
-    void navigator.push(<TaskDetailPage taskId={task.id} />);
-  };
+  // One opener for every card, so a card drawn again with the same task is not rebuilt.
+  const openTask = useCallback(
+    (task: TaskSummary) => {
+      store.clearDetail();
+      void navigator.push(<TaskDetailPage taskId={task.id} />);
+    },
+    [store, navigator],
+  );
   const isArabic = useStore(LocaleProvider).isArabic;
   // The store reloads the list itself once a task is created: the page adds no second load.
   const createTask = () => navigator.push<boolean>(<TaskCreatePage />);
@@ -133,7 +217,7 @@ export function TasksHomePage() {
       <ListPage<TaskSummary>
         items={shown}
         itemKey={(t) => t.id}
-        renderItem={(t) => <TaskCard task={t} isArabic={isArabic} onOpen={() => openTask(t)} />}
+        renderItem={(t) => <TaskCard task={t} isArabic={isArabic} onOpen={openTask} />}
         // The filter row belongs to the list: not over the first load's spinner or its failure.
         top={shown.length === 0 && (store.isLoadingList || store.error) ? undefined : filter}
         load={load}
