@@ -63,6 +63,18 @@ const FIRST_SCREEN_POSTS = 2;
 /** The loaded posts, virtualised over the page's scroller: only the cards near the view are drawn. */
 function FeedRows({ scroller, posts, label }: { scroller: HTMLElement; posts: readonly PostModel[]; label: string }) {
   const [firstRows] = useState(() => Math.min(posts.length, FIRST_SCREEN_POSTS));
+  // The first frame draws only the cards in view; those beyond it are mounted once it has been shown.
+  const [overscan, setOverscan] = useState<typeof FEED_OVERSCAN | 0>(0);
+  useEffect(() => {
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => setOverscan(FEED_OVERSCAN));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
   return (
     <Virtuoso
       customScrollParent={scroller}
@@ -70,7 +82,7 @@ function FeedRows({ scroller, posts, label }: { scroller: HTMLElement; posts: re
       components={ROW_PARTS}
       context={{ label, size: posts.length }}
       data={posts}
-      increaseViewportBy={FEED_OVERSCAN}
+      increaseViewportBy={overscan}
       computeItemKey={rowKey}
       itemContent={rowContent}
     />
