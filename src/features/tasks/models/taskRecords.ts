@@ -17,6 +17,8 @@ function scalarText(v: unknown): string | undefined {
 
 /** A base-10 whole number from a number or a text alike; a fraction, a blank or another kind does not parse. */
 export function wholeNumber(v: unknown): number | undefined {
+  // A number needs no text: a safe whole one is itself (a negative zero reads as zero).
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? v + 0 : undefined;
   const t = scalarText(v);
   if (t === undefined || typeof v === 'boolean' || !/^[+-]?\d+$/.test(t)) return undefined;
   const n = Number.parseInt(t, 10);
