@@ -5,11 +5,11 @@
  * own answer is fetched and its list grown to the size (page.route), so rows are what the app
  * really reads; a request that asks for a page ("page", "per_page") gets that page of the grown
  * list, as a paging backend answers. Per run: time from the tap that opens the list (the drawer
- * tile for the storage stock, whose rows are on its second tab) to the first row drawn that was
+ * tile for the storage stock, whose rows are on its second tab) to the frame that first draws a row that was
  * not on screen at the tap (the landing page is a list too), the longest task from the tap until
  * the end of the scroll, frames over 50 ms while flinging down 240 px a frame (a paged list through
- * every item, loading its pages on the way; the approval inbox to the end of the only page it shows;
- * any other list for 240 frames or to its end), and the JS heap after the rows are shown (after a
+ * every item at the largest size, loading its pages on the way; the approval inbox to the end of the
+ * only page it shows; any other list and size for 120 frames or to its end), and the JS heap after the rows are shown (after a
  * GC). Each run prints a line as it ends. `BENCH_LISTS=tasks,branches` runs only those lists.
  *
  * Run with the rest of the bench (`npm run bench`), or alone: `npx tsx scripts/benchLists.ts`
@@ -199,35 +199,37 @@ export interface ListFigures {
   heapMb: number;
 }
 
-// Installed before the app: long tasks, and the first row drawn that was not on screen at the
-// armed tap (later taps, such as a tab on the opened page, do not move it).
+// Installed before the app: long tasks, and the frame that first draws a row that was not on screen
+// at the armed tap (later taps, such as a tab on the opened page, do not move it). The rows are
+// looked for once a frame, so the probe forces no layout of its own while the page renders.
 const probe = (row: string) => `
   window.__bench = { tasks: [], firstRow: null, row: null, tap: null, armed: false, before: new WeakSet() };
   try {
     new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__bench.tasks.push([e.startTime, e.duration]); }).observe({ type: 'longtask', buffered: true });
   } catch {}
+  const look = (now) => {
+    const b = window.__bench;
+    for (const el of document.querySelectorAll(${JSON.stringify(row)})) {
+      if (b.before.has(el) || !el.getClientRects().length) continue;
+      b.firstRow = now;
+      b.row = el;
+      return;
+    }
+    requestAnimationFrame(look);
+  };
   document.addEventListener('pointerdown', () => {
     if (!window.__bench.armed) return;
     window.__bench.armed = false;
     window.__bench.tap = performance.now();
     window.__bench.before = new WeakSet(document.querySelectorAll(${JSON.stringify(row)}));
+    requestAnimationFrame(look);
   }, { capture: true });
-  new MutationObserver(() => {
-    const b = window.__bench;
-    if (b.tap === null || b.firstRow !== null) return;
-    for (const el of document.querySelectorAll(${JSON.stringify(row)})) {
-      if (b.before.has(el) || !el.getClientRects().length) continue;
-      b.firstRow = performance.now();
-      b.row = el;
-      return;
-    }
-  }).observe(document, { subtree: true, childList: true });
 `;
 
 /** A fast fling, as the wall's and the chat's benches scroll: this many pixels a frame. */
 export const LIST_SCROLL_STEP_PX = 240;
-/** An unpaged list is scrolled this many frames at most (its rows are drawn the same further down). */
-export const UNPAGED_SCROLL_FRAMES = 240;
+/** A list not scrolled to an item is flung this many frames at most (its rows are drawn the same further down). */
+export const UNPAGED_SCROLL_FRAMES = 120;
 
 /**
  * Scrolls the list's scroller LIST_SCROLL_STEP_PX a frame, timing every frame. With `toItem`, through
@@ -271,9 +273,12 @@ const SCROLL = (toItem: number | null, frames = toItem === null ? UNPAGED_SCROLL
   return { gaps: gaps.slice(1), reached };
 })()`;
 
-/** The item a list is scrolled to: a paged list's last, a first-page list's page end; none for the rest. */
-export function scrollTarget(list: Pick<ListCase, 'paged' | 'firstPageOnly'>, size: number): number | null {
-  if (list.paged) return size;
+/**
+ * The item a list is scrolled to: a paged list's last at the largest size measured (smaller sizes
+ * page the same way), a first-page list's page end; none for the rest.
+ */
+export function scrollTarget(list: Pick<ListCase, 'paged' | 'firstPageOnly'>, size: number, largest = Math.max(...LIST_SIZES)): number | null {
+  if (list.paged) return size >= largest ? size : null;
   if (list.firstPageOnly) return Math.min(size, list.firstPageOnly);
   return null;
 }
