@@ -1,4 +1,4 @@
-import { useState, type FormEvent } from 'react';
+import { memo, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
@@ -8,6 +8,7 @@ import { useTheme } from '@mui/material/styles';
 import Clear from '@mui/icons-material/Clear';
 import Search from '@mui/icons-material/Search';
 import { useTr } from '@core/localization/useTr';
+import { useNotifierSelect } from '@core/state/ChangeNotifier';
 import type { ViolationProvider } from '../providers/ViolationProvider';
 import { StatItem } from './ViolationCard';
 
@@ -20,9 +21,13 @@ const FILTERS: Array<{ value: string | null; label: (tr: Tr) => string }> = [
   { value: 'closed', label: (tr) => tr('Closed') },
 ];
 
-/** Above the reports: the search (sent on Enter), the four counters and the status chips. */
-export function ViolationListHeader({ store, card }: { store: ViolationProvider; card: string }) {
+/**
+ * Above the reports: the search (sent on Enter), the four counters and the status chips. It draws
+ * again only when a counter or the filter changes, not for every page the list loads.
+ */
+export const ViolationListHeader = memo(function ViolationListHeader({ store, card }: { store: ViolationProvider; card: string }) {
   const tr = useTr();
+  useNotifierSelect(store, (s) => `${s.stats.all}/${s.stats.pending}/${s.stats.overdue}/${s.stats.closed}/${s.statusFilter ?? ''}`);
   const primary = useTheme().palette.primary.main;
   // The store keeps its search between visits; the field shows what the list is filtered by.
   const [search, setSearch] = useState(store.searchQuery);
@@ -87,4 +92,4 @@ export function ViolationListHeader({ store, card }: { store: ViolationProvider;
     </Box>
   </Box>
   );
-}
+});
