@@ -5,16 +5,16 @@ import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import { alpha, type Theme } from '@mui/material/styles';
-import type { CSSObject } from '@emotion/serialize';
+import { alpha } from '@mui/material/styles';
 import AccessTime from '@mui/icons-material/AccessTime';
 import Add from '@mui/icons-material/Add';
 import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
 import People from '@mui/icons-material/People';
 import { LocaleProvider } from '@core/localization/LocaleProvider';
 import { Isolated } from '@shared/text/Isolated';
-import { useAppTheme, type AppThemeExtras } from '@core/theme/AppTheme';
+import { useAppTheme } from '@core/theme/AppTheme';
 import { plainIcon } from '@shared/styles/plainIcon';
+import { oneLine, plainCardButton, plainText, tintInk } from '@shared/styles/plainLooks';
 import { staticClasses } from '@shared/styles/staticClasses';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import { useStore } from '@core/state/StoreRegistry';
@@ -52,35 +52,11 @@ export function StatusChip({ status }: { status: string | null }) {
 const TimeIcon = plainIcon(AccessTime);
 const PeopleIcon = plainIcon(People);
 
-const font = (t: Theme, variant: 'body1' | 'body2') => ({ ...(t.typography[variant] as CSSObject), margin: 0 });
-const oneLine: CSSObject = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
 
 // The card's styles, made once (the looks of a ButtonBase, Avatar, Typography and icons with their
 // `sx`): its parts are plain elements, not MUI parts that build their styles on every mount.
 const useCardClasses = staticClasses((t) => ({
-  card: {
-    display: 'block',
-    position: 'relative',
-    boxSizing: 'border-box',
-    width: '100%',
-    textAlign: 'start',
-    WebkitTapHighlightColor: 'transparent',
-    outline: 0,
-    border: 0,
-    margin: 0,
-    cursor: 'pointer',
-    userSelect: 'none',
-    verticalAlign: 'middle',
-    appearance: 'none',
-    textDecoration: 'none',
-    color: 'inherit',
-    padding: t.spacing(1.5),
-    borderRadius: Number(t.shape.borderRadius) * 3,
-    backgroundColor: t.palette.background.paper,
-    boxShadow: t.shadows[1],
-    '&:active': { backgroundImage: `linear-gradient(${t.palette.action.selected}, ${t.palette.action.selected})` },
-    '&:focus-visible': { outline: `2px solid ${alpha(t.palette.primary.main, 0.6)}`, outlineOffset: -2 },
-  },
+  card: { ...plainCardButton(t), backgroundColor: t.palette.background.paper },
   head: { display: 'flex', alignItems: 'center', gap: t.spacing(1) },
   // An Avatar's letter circle.
   avatar: {
@@ -101,28 +77,17 @@ const useCardClasses = staticClasses((t) => ({
     color: t.palette.primary.ink,
     backgroundColor: alpha(t.palette.primary.main, 0.15),
   },
-  owner: { ...font(t, 'body1'), ...oneLine, flex: 1, minWidth: 0, fontSize: 12, fontWeight: 700, color: t.app.inkOf('#424242') },
+  owner: { ...plainText(t, 'body1'), ...oneLine, flex: 1, minWidth: 0, fontSize: 12, fontWeight: 700, color: t.app.inkOf('#424242') },
   chip: { padding: t.spacing(0.25, 1), borderRadius: Number(t.shape.borderRadius) * 2, fontSize: 11, fontWeight: 700, whiteSpace: 'nowrap' },
-  title: { ...font(t, 'body1'), marginTop: t.spacing(1), fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' },
-  description: { ...font(t, 'body2'), ...oneLine },
+  title: { ...plainText(t, 'body1'), marginTop: t.spacing(1), fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' },
+  description: { ...plainText(t, 'body2'), ...oneLine },
   foot: { marginTop: t.spacing(1), display: 'flex', alignItems: 'center', justifyContent: 'space-between' },
   due: { display: 'flex', alignItems: 'center', gap: t.spacing(0.5), color: t.palette.text.secondary },
   steps: { display: 'flex', alignItems: 'center', gap: t.spacing(0.5), color: t.palette.primary.ink },
   icon: { fontSize: 14 },
-  small: { ...font(t, 'body1'), fontSize: 11 },
-  stepsText: { ...font(t, 'body1'), fontSize: 11, fontWeight: 700 },
+  small: { ...plainText(t, 'body1'), fontSize: 11 },
+  stepsText: { ...plainText(t, 'body1'), fontSize: 11, fontWeight: 700 },
 }));
-
-const chipInks = new WeakMap<AppThemeExtras, Map<string, string>>();
-
-/** A status's ink on its tint, worked out once per theme. */
-function chipInk(extras: AppThemeExtras, tint: string): string {
-  let byTint = chipInks.get(extras);
-  if (!byTint) chipInks.set(extras, (byTint = new Map()));
-  let ink = byTint.get(tint);
-  if (ink === undefined) byTint.set(tint, (ink = extras.inkOf(tint, 0.15)));
-  return ink;
-}
 
 const TaskCard = memo(function TaskCard({ task, isArabic, onOpen }: { task: TaskSummary; isArabic: boolean; onOpen: (task: TaskSummary) => void }) {
   const tr = useTr();
@@ -138,7 +103,7 @@ const TaskCard = memo(function TaskCard({ task, isArabic, onOpen }: { task: Task
       <div className={c.head}>
         <div className={c.avatar}>{letter}</div>
         <p className={c.owner}>{owner}</p>
-        <span className={c.chip} style={{ color: chipInk(extras, tint), backgroundColor: alpha(tint, 0.15) }}>
+        <span className={c.chip} style={{ color: tintInk(extras, tint, 0.15), backgroundColor: alpha(tint, 0.15) }}>
           {statusLabel(task.status, tr)}
         </span>
       </div>

@@ -1,8 +1,7 @@
 import { memo } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { alpha, type Theme } from '@mui/material/styles';
-import type { CSSObject } from '@emotion/serialize';
+import { alpha } from '@mui/material/styles';
 import AccessTime from '@mui/icons-material/AccessTime';
 import Domain from '@mui/icons-material/Domain';
 import Person from '@mui/icons-material/Person';
@@ -10,6 +9,7 @@ import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import { useTr } from '@core/localization/useTr';
 import { useAppTheme } from '@core/theme/AppTheme';
 import { plainIcon } from '@shared/styles/plainIcon';
+import { oneLine, plainCardButton, plainText } from '@shared/styles/plainLooks';
 import { staticClasses } from '@shared/styles/staticClasses';
 import { Isolated } from '@shared/text/Isolated';
 import type { ViolationReportModel } from '../models/violationRecords';
@@ -33,41 +33,18 @@ const PersonIcon = plainIcon(Person);
 const TimeIcon = plainIcon(AccessTime);
 const PhotoIcon = plainIcon(PhotoCameraOutlined);
 
-const font = (t: Theme, variant: 'body1' | 'body2') => ({ ...(t.typography[variant] as CSSObject), margin: 0 });
-const oneLine: CSSObject = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
 
 // The card's styles, made once (the looks of a ButtonBase, Typography, Divider and icons with their
 // `sx`): its parts are plain elements, not MUI parts that build their styles on every mount.
 const useCardClasses = staticClasses((t) => ({
-  card: {
-    display: 'block',
-    position: 'relative',
-    boxSizing: 'border-box',
-    width: '100%',
-    textAlign: 'start',
-    WebkitTapHighlightColor: 'transparent',
-    outline: 0,
-    border: 0,
-    margin: 0,
-    cursor: 'pointer',
-    userSelect: 'none',
-    verticalAlign: 'middle',
-    appearance: 'none',
-    textDecoration: 'none',
-    color: 'inherit',
-    padding: t.spacing(1.5),
-    borderRadius: Number(t.shape.borderRadius) * 3,
-    boxShadow: t.shadows[1],
-    '&:active': { backgroundImage: `linear-gradient(${t.palette.action.selected}, ${t.palette.action.selected})` },
-    '&:focus-visible': { outline: `2px solid ${alpha(t.palette.primary.main, 0.6)}`, outlineOffset: -2 },
-  },
+  card: plainCardButton(t),
   head: { display: 'flex', alignItems: 'center', gap: t.spacing(1) },
-  code: { ...font(t, 'body1'), ...oneLine, flex: 1, minWidth: 0, fontWeight: 700 },
-  type: { ...font(t, 'body1'), marginTop: t.spacing(0.75), fontWeight: 700 },
+  code: { ...plainText(t, 'body1'), ...oneLine, flex: 1, minWidth: 0, fontWeight: 700 },
+  type: { ...plainText(t, 'body1'), marginTop: t.spacing(0.75), fontWeight: 700 },
   place: { display: 'flex', alignItems: 'center', gap: t.spacing(0.5), color: t.palette.text.secondary, marginTop: t.spacing(0.25) },
-  placeText: { ...font(t, 'body2'), ...oneLine },
+  placeText: { ...plainText(t, 'body2'), ...oneLine },
   icon: { fontSize: 14 },
-  description: { ...font(t, 'body2'), marginTop: t.spacing(0.5), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' },
+  description: { ...plainText(t, 'body2'), marginTop: t.spacing(0.5), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' },
   employees: { display: 'flex', flexWrap: 'wrap', gap: t.spacing(0.5), marginTop: t.spacing(1) },
   employee: {
     display: 'inline-flex',
@@ -82,8 +59,8 @@ const useCardClasses = staticClasses((t) => ({
   divider: { margin: t.spacing(1, 0), flexShrink: 0, borderWidth: 0, borderStyle: 'solid', borderColor: t.palette.divider, borderBottomWidth: 'thin' },
   foot: { display: 'flex', alignItems: 'center', justifyContent: 'space-between', color: t.palette.text.secondary },
   footItem: { display: 'flex', alignItems: 'center', gap: t.spacing(0.5) },
-  time: { ...font(t, 'body1'), fontSize: 12 },
-  photos: { ...font(t, 'body1'), fontSize: 12, fontWeight: 700 },
+  time: { ...plainText(t, 'body1'), fontSize: 12 },
+  photos: { ...plainText(t, 'body1'), fontSize: 12, fontWeight: 700 },
 }));
 
 /** One report in the list: code, severity, status, type, place, description, employees, time and photos. */

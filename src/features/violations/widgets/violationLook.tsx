@@ -10,7 +10,8 @@ import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import TaskAlt from '@mui/icons-material/TaskAlt';
 import { cssColor, cssColorWithOpacity } from '@core/constants/AppColors';
-import { useAppTheme, type AppThemeExtras } from '@core/theme/AppTheme';
+import { useAppTheme } from '@core/theme/AppTheme';
+import { tintInk } from '@shared/styles/plainLooks';
 import { plainIcon } from '@shared/styles/plainIcon';
 import { staticClasses } from '@shared/styles/staticClasses';
 import type { StatusIconName, ViolationReportModel } from '../models/violationRecords';
@@ -71,21 +72,11 @@ const useBadgeClasses = staticClasses((t) => ({
   icon: { fontSize: 14 },
 }));
 
-const badgeInks = new WeakMap<AppThemeExtras, Map<number, string>>();
-
-function badgeInk(extras: AppThemeExtras, color: number): string {
-  let byColor = badgeInks.get(extras);
-  if (!byColor) badgeInks.set(extras, (byColor = new Map()));
-  let ink = byColor.get(color);
-  if (ink === undefined) byColor.set(color, (ink = extras.inkOf(color, 0.12)));
-  return ink;
-}
-
 function PlainBadge({ color, children, testId }: { color: number; children: ReactNode; testId: string }) {
   const c = useBadgeClasses();
   const extras = useAppTheme();
   return (
-    <span data-testid={testId} className={c.badge} style={{ color: badgeInk(extras, color), backgroundColor: cssColorWithOpacity(color, 0.12) }}>
+    <span data-testid={testId} className={c.badge} style={{ color: tintInk(extras, color, 0.12), backgroundColor: cssColorWithOpacity(color, 0.12) }}>
       {children}
     </span>
   );
