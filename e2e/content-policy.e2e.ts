@@ -77,8 +77,8 @@ test('the softphone registers with an exchange on another host under the page po
     await (await openDrawer(page)).getByRole('button', { name: ar['Telephony & PBX'], exact: true }).click();
     await expect(page.getByTestId('telephony-status-chip')).toHaveText(`${ar['Ext']} 201 (${ar['Connected']})`, { timeout: 20_000 });
     expect(sockets).toContain(exchange.url);
-    const state = await standIn.control<{ registrations: Record<string, number> }>('sip');
-    expect(state.registrations['201']).toBe(1);
+    // Opening the page registers again: the agent it replaces leaves once its socket has closed.
+    await expect.poll(async () => (await standIn.control<{ registrations: Record<string, number> }>('sip')).registrations['201']).toBe(1);
     expect(reports).toEqual([]);
   } finally {
     await exchange.close();
