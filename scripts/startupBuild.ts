@@ -9,16 +9,11 @@ import type { HtmlTagDescriptor, Plugin } from 'vite';
 /** The shell's own files; the group takes what they import with them (the drawer, its dialogs, icons, MUI parts). */
 export const SHELL_FILES = /[\\/]src[\\/]app[\\/](shell|drawer)[\\/]/;
 
-/** The MUI parts and icons the pages draw with beyond the start-up chunk. */
-export const KIT_FILES = /[\\/]node_modules[\\/]@mui[\\/]/;
-
 /**
  * Everything that runs before the first frame in one chunk, instead of dozens of small shared
  * chunks fetched side by side; lazy chunks import what they share from it. Likewise the shell
  * and what it imports beyond the start-up chunk: one chunk that a restored session fetches
- * beside the version check, instead of some forty small ones; and the MUI parts and icons the
- * pages draw with, one chunk that the idle warming or a page's first open fetches once, instead of
- * one small chunk each. Library builds of a single module
+ * beside the version check, instead of some forty small ones. Library builds of a single module
  * (the end-to-end tests' helper) are left alone.
  */
 export function startupChunk(): Plugin {
@@ -30,7 +25,6 @@ export function startupChunk(): Plugin {
       const groups = [
         { name: 'startup', tags: ['$initial' as const], priority: 2 },
         { name: 'shell', test: SHELL_FILES, priority: 1 },
-        { name: 'kit', test: KIT_FILES, priority: 0 },
       ];
       return { build: { rolldownOptions: { output: { codeSplitting: { groups } } } } };
     },

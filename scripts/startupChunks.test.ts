@@ -153,17 +153,6 @@ describe('the start-up chunks', () => {
     expect(drawer).toContain('src/app/drawer/Sidebar.tsx');
   });
 
-  it('leave the MUI parts and icons the pages draw with to one chunk, not one small chunk each', () => {
-    const shell = [...built.chunks.values()].find((c) => c.facadeModuleId && rel(c.facadeModuleId) === 'src/app/shell/MainNavigationWrapper.tsx');
-    const shellFiles = new Set([shell!.fileName, ...shell!.imports]);
-    const holding = [...built.chunks.values()]
-      .filter((c) => !startup.has(c.fileName) && !shellFiles.has(c.fileName))
-      .filter((c) => c.moduleIds.some((id) => /[\\/]node_modules[\\/]@mui[\\/]/.test(id)))
-      .map((c) => c.fileName);
-    expect(holding).toHaveLength(1);
-    expect(holding[0]).toMatch(/^assets\/kit-/);
-  });
-
   it(`stay within ${START_BUDGET_KB} KB of gzipped JavaScript, the preloaded chunks included`, () => {
     const files = new Set([...startup, ...announced(built.html)]);
     const bytes = [...files].reduce((sum, file) => sum + zlib.gzipSync(built.chunks.get(file)!.code).length, 0);
