@@ -156,7 +156,12 @@ async function main() {
       missed.push(...(await benchFleetMap(browser, appUrl, storage, control)));
     }
     if (part('lists')) missed.push(...(await benchLists(browser, appUrl, arabicPhrases())));
-    if (part('pdf')) await benchPdf(browser, appUrl, storage, arabicOf);
+    if (part('pdf')) {
+      for (const f of await benchPdf(browser, appUrl, storage, arabicOf)) {
+        if (f.firstPageMs > 500) missed.push(`PDF of ${f.pages} page(s): first page drawn in ${f.firstPageMs.toFixed(0)} ms (aim 500 ms)`);
+        if (f.growthMb > 200) missed.push(`PDF of ${f.pages} page(s): renderer memory grew ${f.growthMb.toFixed(0)} MB (aim 200 MB)`);
+      }
+    }
     if (part('load')) missed.push(...(await benchLoad()));
     console.log(`\nLoad average at the end: ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`);
     if (missed.length === 0) console.log('Every aim measured above (✓/✗ lines) is met.');

@@ -80,7 +80,8 @@ async function measure(browser: Browser, appUrl: string, storage: StorageState, 
   try {
     await openDocuments(page, appUrl, arabicOf);
     const card = page.getByRole('listitem').filter({ hasText: 'Commercial Register' });
-    await card.getByRole('img', { name: arabicOf('First page') }).waitFor({ timeout: 30_000 });
+    // The card draws a PDF as its icon; the file is fetched only when it is opened.
+    await card.getByRole('button', { name: 'Commercial Register' }).waitFor({ timeout: 30_000 });
     const before = await rendererMemory(browserCdp);
     // Timed in the page: from the tap's pointerdown to the frame after page 1's picture is drawn.
     const firstPage = await page.evaluateHandle(() => ({
