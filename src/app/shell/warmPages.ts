@@ -3,6 +3,7 @@ import { whenStyleWarmupsDrawn } from '@core/feature/styleWarmup';
 import { ShellPage, type ShellPageIndex } from '@core/feature/ShellPage';
 import type { UserAccess } from '@core/session/accessRules';
 import { exceptionText } from '@core/utils/errorText';
+import { whenThreadIdle } from '@core/utils/afterFrame';
 import { debugLog } from '@core/utils/logger';
 import { platform } from '@platform';
 import { buildDrawerItems, filterDrawerItems, type FeatureDrawerRules } from '../drawer/drawerItems';
@@ -54,14 +55,7 @@ export async function recordPageUse(index: ShellPageIndex): Promise<void> {
 type Idle = (task: () => void) => () => void;
 
 /** The browser's idle callback (each slice at most `timeout` late), else a short timer. */
-export const whenIdle: Idle = (task) => {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(() => task(), { timeout: 5000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(task, 200);
-  return () => clearTimeout(id);
-};
+export const whenIdle: Idle = (task) => whenThreadIdle(task, 5000, 200);
 
 /** How many pages' code the warming has on its way at once. */
 export const WARM_WIDTH = 6;

@@ -1,4 +1,4 @@
-import { afterNextFrame } from '../utils/afterFrame';
+import { afterNextFrame, whenThreadIdle } from '../utils/afterFrame';
 
 /**
  * When the employee shell's first frame is on screen and the thread has then been idle once (the
@@ -29,16 +29,6 @@ export function shellFirstFrame(): () => void {
     cancelIdle();
     drawn = false;
   };
-}
-
-/** Runs `task` once the thread is idle, or after `latestMs`; at once where there is no idle callback. */
-function whenThreadIdle(task: () => void, latestMs: number): () => void {
-  if (typeof requestIdleCallback !== 'function') {
-    task();
-    return () => {};
-  }
-  const id = requestIdleCallback(task, { timeout: latestMs });
-  return () => cancelIdleCallback(id);
 }
 
 /**

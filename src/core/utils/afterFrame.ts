@@ -35,3 +35,20 @@ export function afterNextFrame(task: () => void, latestMs = 1000): () => void {
 export function nextFramePainted(latestMs?: number): Promise<void> {
   return new Promise((resolve) => void afterNextFrame(resolve, latestMs));
 }
+
+/**
+ * Runs `task` once the thread is idle, at most `latestMs` late. Where there is no idle callback it
+ * runs after `fallbackMs`, or at once without one. Answers the cancel.
+ */
+export function whenThreadIdle(task: () => void, latestMs: number, fallbackMs?: number): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    if (fallbackMs === undefined) {
+      task();
+      return () => {};
+    }
+    const id = setTimeout(task, fallbackMs);
+    return () => clearTimeout(id);
+  }
+  const id = requestIdleCallback(() => task(), { timeout: latestMs });
+  return () => cancelIdleCallback(id);
+}
