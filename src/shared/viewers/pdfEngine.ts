@@ -3,6 +3,7 @@ import { canvasToPng, drawPage } from './pdfDrawing';
 import { PdfJsDocument } from './PdfJsDocument';
 import type { PdfDocument } from './pdfDocument';
 import { loadPdfJs, pdfAssetUrl, workers, type PdfJs } from './pdfWorkers';
+import { whenThreadIdle } from '@core/utils/afterFrame';
 
 /**
  * The PDF engine the viewers use: pdf.js (see pdfWorkers.ts for how it is loaded), or one a test
@@ -26,6 +27,15 @@ export function preparePdfEngine(): void {
     },
     () => undefined,
   );
+}
+
+/**
+ * `preparePdfEngine` once the thread is idle, for a page that shows a PDF one tap away: pdf.js and
+ * its worker are then ready when the viewer opens. Only where workers exist; answers the cancel.
+ */
+export function preparePdfEngineWhenIdle(): () => void {
+  if (typeof Worker === 'undefined') return () => undefined;
+  return whenThreadIdle(preparePdfEngine, 1000, 200);
 }
 
 export type { PdfDocument, PdfPageSize } from './pdfDocument';

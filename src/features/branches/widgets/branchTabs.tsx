@@ -1,4 +1,4 @@
-import type { ComponentType, ReactNode } from 'react';
+import { useEffect, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -28,6 +28,7 @@ import { failureMessage } from '@core/utils/errorText';
 import { debugLog } from '@core/utils/logger';
 import { copyNameFor } from '@shared/viewers/fileNames';
 import { openAttachment } from '@shared/viewers/openAttachment';
+import { preparePdfEngineWhenIdle } from '@shared/viewers/pdfEngine';
 import { showProgressDialog } from '@shared/dialogs/progressDialog';
 import { useStillShown } from '@shared/page/useStillShown';
 import type { BranchAttachment, BranchDocument, CompanyBranchDetail } from '../models/branchRecords';
@@ -175,6 +176,9 @@ export function AttachmentsTab({ attachments }: { attachments: BranchAttachment[
   const navigator = useNavigator();
   // A download or share that ends after the page closed shows nothing and shares nothing.
   const stillShown = useStillShown();
+  // A PDF one tap away: its viewer's engine starts while the list is read.
+  const anyPdf = attachments.some((a) => isPdfAddress(resolveAttachmentUrl(a.attach)));
+  useEffect(() => (anyPdf ? preparePdfEngineWhenIdle() : undefined), [anyPdf]);
   if (!attachments.length) return <Empty icon={AttachFile} text={tr('No attachments registered')} />;
 
   const openInApp = async (path: string, title: string) => {
