@@ -268,7 +268,7 @@ export function ChatsScreen({ onMenu }: { onMenu: () => void }) {
 
   useEffect(() => platform.lifecycle.onResume(() => void store.fetchAllChats()), [store]);
 
-  const shown = useMemo(() => store.chats.filter((c) => matchesQuery(c, query)).sort(ConversationUtils.compareNewestFirst), [store.chats, query]);
+  const shown = useMemo(() => ConversationUtils.sortNewestFirst(store.chats.filter((c) => matchesQuery(c, query))), [store.chats, query]);
 
   const openChat = async (chat: Json) => {
     await navigator.push(<ChatDetailScreen chat={{ ...chat }} />, { name: 'chat' });

@@ -233,7 +233,7 @@ export class ChatProvider extends ChangeNotifier {
   }
 
   _normalizeChatList(list: unknown[]): Json[] {
-    return list.filter(isJsonObject).map((c) => ConversationUtils.normalizeChatMap(c)).sort(ConversationUtils.compareNewestFirst);
+    return ConversationUtils.sortNewestFirst(list.filter(isJsonObject).map((c) => ConversationUtils.normalizeChatMap(c)));
   }
 
   _startAutoRefresh(): void {

@@ -100,6 +100,14 @@ export const ConversationUtils = {
     return ConversationUtils.sortTimestamp(b).getTime() - ConversationUtils.sortTimestamp(a).getTime();
   },
 
+  /** A sorted copy, in compareNewestFirst's order; each conversation's time is read once, not per comparison. */
+  sortNewestFirst<T>(list: readonly T[]): T[] {
+    const keyed = list.map((c) => ({ c, t: isJsonObject(c) ? ConversationUtils.sortTimestamp(c).getTime() : Number.NaN }));
+    // A pair with a non-object compares equal (NaN counts as 0), as in compareNewestFirst.
+    keyed.sort((a, b) => b.t - a.t);
+    return keyed.map((k) => k.c);
+  },
+
   /** The time label of a conversation in the list. */
   displayTimestamp(conversation: Json): Date | null {
     return (

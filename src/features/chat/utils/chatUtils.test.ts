@@ -37,6 +37,16 @@ describe('ConversationUtils', () => {
     expect([...list].sort(ConversationUtils.compareNewestFirst).map((c) => c.id)).toEqual([2, 1, 42, 41]);
   });
 
+  it('orders a list as the comparison does, ties kept in their place, without changing the input', () => {
+    const at = (id: number, time?: string) => ({ id, ...(time ? { last_message: { id: 1, created_at: time } } : {}) });
+    const list = [at(3, '2024-01-01T00:00:00Z'), at(5), at(4, '2024-01-01 04:00:00'), at(6, '2024-01-01T00:00:00Z'), at(1, '2024-02-01T00:00:00Z'), at(7, '2024-01-01T00:00:00Z'), at(2)];
+    const copy = structuredClone(list);
+    const sorted = ConversationUtils.sortNewestFirst(list);
+    expect(sorted.map((c) => c.id)).toEqual([...list].sort(ConversationUtils.compareNewestFirst).map((c) => c.id));
+    expect(sorted.map((c) => c.id)).toEqual([1, 4, 3, 6, 7, 5, 2]);
+    expect(list).toEqual(copy);
+  });
+
   it('drops a non-object last message and leaves no messages', () => {
     expect(ConversationUtils.normalizeChatMap({ id: 1, last_message: 'x', messages: [] })).toEqual({ id: 1, messages: [] });
   });
