@@ -121,6 +121,38 @@ test('a user without the fleet permission gets no fleet monitor and nothing of t
   expect(fleetCalls).toEqual([]);
 });
 
+test('each open asks for the overview once, and shows the spinner until it answers', async ({ page }) => {
+  const overviewCalls: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/operation/fleet-monitor')) overviewCalls.push(r.url());
+  });
+  let answer = () => {};
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/operation/fleet-monitor*', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await signInToShell(page, 'fleet@korvo.sa');
+  await openFleetMonitor(page);
+  await expect(page.getByRole('progressbar', { name: 'جارٍ التحميل' })).toBeVisible();
+  await expect(page.getByTestId('fleet-status-Available')).toHaveCount(0);
+  // The refresh's last load answering ends this open's asking.
+  let refreshed = page.waitForResponse('**/operation/project-summary');
+  answer();
+  await expect(page.getByTestId('fleet-status-Available')).toBeVisible();
+  await refreshed;
+  expect(overviewCalls).toHaveLength(1);
+
+  // A second open draws the kept overview and refreshes it once.
+  await page.getByRole('navigation', { name: 'التنقل الرئيسي' }).getByRole('button', { name: 'الملف الشخصي' }).click();
+  await expect(pageTitle(page)).toHaveText('الملف الشخصي');
+  refreshed = page.waitForResponse('**/operation/project-summary');
+  await openFleetMonitor(page);
+  await expect(page.getByTestId('fleet-status-Available')).toBeVisible();
+  await refreshed;
+  expect(overviewCalls).toHaveLength(2);
+});
+
 /** Signs in, finds KRB 1001 with the search dialog and opens its details; gives its map once drawn. */
 async function openVehicleMap(page: Page) {
   await signInToShell(page, 'fleet@korvo.sa');

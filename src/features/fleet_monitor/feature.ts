@@ -32,6 +32,13 @@ export const fleetMonitorFeature = defineFeature({
       name: (tr) => tr('Fleet Monitor'),
       render: () => createElement(FleetMonitorPage),
       actions: () => createElement(Suspense, { fallback: null }, createElement(FleetShellActions)),
+      // The overview's refresh leaves at the tap-down, beside the page's code.
+      open: ({ stores, auth }) => {
+        if (!auth.token) return;
+        void fleetStore.from(stores).then(async (holder) => {
+          if (!holder.startOpening()) await loadPage().then(() => holder.startOpening());
+        });
+      },
     },
   ],
 });

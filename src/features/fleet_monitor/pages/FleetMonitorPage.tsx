@@ -5,6 +5,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import LockIcon from '@mui/icons-material/Lock';
 import { lazyPage } from '@core/feature/lazyPage';
+import { takeOpeningRequest } from '@core/feature/openingRequest';
 import { useTr } from '@core/localization/useTr';
 import { useNavigator } from '@core/navigation/NavigatorView';
 import { AuthProvider } from '@core/session/AuthProvider';
@@ -94,6 +95,8 @@ function FleetMonitorBody() {
   const [returningFilter, setReturningFilter] = useState<GroupFilter>('all');
 
   useEffect(() => {
+    // The shell sends the first refresh at the tap-down on the tile.
+    if (takeOpeningRequest(store)) return;
     const frame = requestAnimationFrame(() => void store.refreshData());
     return () => cancelAnimationFrame(frame);
   }, [store]);

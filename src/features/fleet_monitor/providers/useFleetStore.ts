@@ -1,6 +1,8 @@
+import { startOpeningRequest } from '@core/feature/openingRequest';
 import { useStore } from '@core/state/StoreRegistry';
-import { FleetMonitorProvider } from './FleetMonitorProvider';
-import { FleetStoreHolder } from './FleetStoreHolder';
+import { platform } from '@platform';
+import { FLEET_PERMISSION, FleetMonitorProvider } from './FleetMonitorProvider';
+import { FleetStoreHolder, setFleetOpening } from './FleetStoreHolder';
 
 /** The user's fleet store of a holder, made the first time. */
 export function fleetStoreOf(holder: FleetStoreHolder): FleetMonitorProvider {
@@ -12,3 +14,12 @@ export function fleetStoreOf(holder: FleetStoreHolder): FleetMonitorProvider {
 export function useFleetStore(): FleetMonitorProvider {
   return fleetStoreOf(useStore(FleetStoreHolder));
 }
+
+setFleetOpening((holder) => {
+  if (!holder.session().hasPermissionOrSuperAdmin(FLEET_PERMISSION)) return;
+  const store = fleetStoreOf(holder);
+  startOpeningRequest(store, () => store.refreshData());
+});
+
+// The connectivity check's plugin code comes with the store's, not at the first request.
+void platform.network.isConnected().catch(() => {});
