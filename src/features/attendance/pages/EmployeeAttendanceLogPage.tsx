@@ -1,8 +1,8 @@
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ComponentType, type ReactNode } from 'react';
+import type { CSSObject } from '@emotion/serialize';
+import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Card from '@mui/material/Card';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
@@ -22,13 +22,15 @@ import { useStore } from '@core/state/StoreRegistry';
 import { useAppTheme, useBrand } from '@core/theme/AppTheme';
 import { ThemeProvider } from '@core/theme/ThemeProvider';
 import { ListPage } from '@shared/page/ListPage';
+import { plainIcon } from '@shared/styles/plainIcon';
+import { plainText, tintInk } from '@shared/styles/plainLooks';
+import { staticClasses } from '@shared/styles/staticClasses';
 import { EmptyView } from '@shared/page/PageStatus';
 import { usePageLoad } from '@shared/page/usePageLoad';
 import type { AttendanceDay } from '../models/AttendanceDay';
 import { filterLogs, logCounts, logStyleOf, type LogFilter } from '../models/attendanceLog';
 import { AttendanceLogProvider, LOG_TEXTS } from '../providers/AttendanceLogProvider';
 import { dayStatusLabel, logLook } from '../widgets/dayStatusLooks';
-import { MinutesBadge } from '../widgets/MinutesBadge';
 
 type Tr = (phrase: string) => string;
 
@@ -158,49 +160,104 @@ function Count({ icon, value, label }: { icon: ReactNode; value: number; label: 
   );
 }
 
-function LogCard({ day }: { day: AttendanceDay }) {
+// Plain svgs: the list mounts cards all the time while it scrolls.
+const CheckInIcon = plainIcon(LoginIcon);
+const CheckOutIcon = plainIcon(LogoutIcon);
+
+// The card's styles, made once: the looks of the Card, Stacks, Dividers, Typography and icons it
+// was drawn with, as plain elements that build no styles on mount.
+const useCardClasses = staticClasses((t) => {
+  const radius = Number(t.shape.borderRadius);
+  const divider: CSSObject = { margin: 0, flexShrink: 0, borderWidth: 0, borderStyle: 'solid', borderColor: t.palette.divider, borderBottomWidth: 'thin' };
+  const badge: CSSObject = { display: 'inline-block', padding: t.spacing(0, 1), borderRadius: radius, fontSize: 12, fontWeight: 700 };
+  return {
+    card: {
+      backgroundColor: t.palette.background.paper,
+      color: t.palette.text.primary,
+      overflow: 'hidden',
+      ...(t.components?.MuiCard?.styleOverrides?.root as CSSObject | undefined),
+      borderRadius: radius * 3,
+      padding: t.spacing(1.5),
+    },
+    head: { display: 'flex', flexDirection: 'row', alignItems: 'center', gap: t.spacing(1.5) },
+    circle: { width: 40, height: 40, borderRadius: '50%', display: 'grid', placeItems: 'center', fontSize: t.typography.pxToRem(24) },
+    date: { ...plainText(t, 'body1'), fontWeight: 700 },
+    status: { ...badge, marginTop: t.spacing(0.25) },
+    line: { ...divider, margin: t.spacing(1.25, 0) },
+    times: { display: 'flex', flexDirection: 'row' },
+    split: { ...divider, borderBottomWidth: 0, borderRightWidth: 'thin', alignSelf: 'stretch', height: 'auto' },
+    time: { display: 'flex', flexDirection: 'column', alignItems: 'center', flex: 1, gap: t.spacing(0.25) },
+    label: { display: 'flex', flexDirection: 'row', alignItems: 'center', gap: t.spacing(0.5) },
+    icon: { fontSize: t.typography.pxToRem(20) },
+    labelText: { ...plainText(t, 'body2'), color: t.palette.text.primary },
+    clock: { ...plainText(t, 'body1'), fontWeight: 700, direction: 'ltr' },
+    minutes: { ...badge, padding: t.spacing(0.25, 1) },
+  };
+});
+
+/** `MinutesBadge` of a card, from static classes. */
+function CardMinutes({ kind, minutes, className }: { kind: 'late' | 'early'; minutes: number; className: string }) {
+  const tr = useTr();
+  const extras = useAppTheme();
+  if (minutes <= 0) return null;
+  const word = kind === 'late' ? tr('Late') : tr('Early');
+  return <span className={className} style={{ color: tintInk(extras, LATE_RED, 0), backgroundColor: `${LATE_RED}1F` }}>{`${word} ${minutes} ${tr('m')}`}</span>;
+}
+
+const LATE_RED = '#EF4444';
+
+const plainLookIcons = new Map<SvgIconComponent, ComponentType<{ className?: string }>>();
+
+/** A status look's icon as a plain svg, made once per icon. */
+function plainLookIcon(icon: SvgIconComponent): ComponentType<{ className?: string }> {
+  let plain = plainLookIcons.get(icon);
+  if (!plain) plainLookIcons.set(icon, (plain = plainIcon(icon)));
+  return plain;
+}
+
+const LogCard = memo(function LogCard({ day }: { day: AttendanceDay }) {
   const brand = useBrand();
   const tr = useTr();
+  const c = useCardClasses();
   const look = logLook(logStyleOf(day.statusText), brand);
-  const Icon = look.icon;
-  const { inkOf } = useAppTheme();
-  const ink = inkOf(look.colour);
+  const Icon = plainLookIcon(look.icon);
+  const extras = useAppTheme();
+  const ink = tintInk(extras, look.colour, 0);
+  const tinted = `${look.colour}1F`;
   return (
-    <Card data-status-look={look.kind} sx={{ borderRadius: 3, borderInlineStart: `5px solid ${look.colour}`, p: 1.5 }}>
-      <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
-        <Box sx={{ width: 40, height: 40, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: `${look.colour}1F`, color: ink }}>
+    <div data-status-look={look.kind} className={c.card} style={{ borderInlineStart: `5px solid ${look.colour}` }}>
+      <div className={c.head}>
+        <div className={c.circle} style={{ backgroundColor: tinted, color: ink }}>
           <Icon />
-        </Box>
-        <Box>
-          <Typography sx={{ fontWeight: 700 }}>{day.date}</Typography>
-          <Box component="span" sx={{ display: 'inline-block', mt: 0.25, px: 1, borderRadius: 1, fontSize: 12, fontWeight: 700, color: ink, bgcolor: `${look.colour}1F` }}>
+        </div>
+        <div>
+          <p className={c.date}>{day.date}</p>
+          <span className={c.status} style={{ color: ink, backgroundColor: tinted }}>
             {dayStatusLabel(day.status, tr)}
-          </Box>
-        </Box>
-      </Stack>
-      <Divider sx={{ my: 1.25 }} />
-      <Stack direction="row" divider={<Divider orientation="vertical" flexItem />}>
-        <Stack spacing={0.25} sx={{ alignItems: 'center', flex: 1 }}>
-          <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center' }}>
-            <LoginIcon fontSize="small" sx={{ color: inkOf('#10B981') }} />
-            <Typography variant="body2" color="text.secondary">
-              {tr('Check In')}
-            </Typography>
-          </Stack>
-          <Typography sx={{ fontWeight: 700, direction: 'ltr' }}>{day.fingerEntry}</Typography>
-          <MinutesBadge kind="late" minutes={day.lateMinutes} />
-        </Stack>
-        <Stack spacing={0.25} sx={{ alignItems: 'center', flex: 1 }}>
-          <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center' }}>
-            <LogoutIcon fontSize="small" sx={{ color: inkOf('#F59E0B') }} />
-            <Typography variant="body2" color="text.secondary">
-              {tr('Check Out')}
-            </Typography>
-          </Stack>
-          <Typography sx={{ fontWeight: 700, direction: 'ltr' }}>{day.fingerExit}</Typography>
-          <MinutesBadge kind="early" minutes={day.earlyMinutes} />
-        </Stack>
-      </Stack>
-    </Card>
+          </span>
+        </div>
+      </div>
+      <hr className={c.line} />
+      <div className={c.times}>
+        <div className={c.time}>
+          {/* The label's colour is its icon's: the text sets its own. */}
+          <div className={c.label} style={{ color: tintInk(extras, '#10B981', 0) }}>
+            <CheckInIcon className={c.icon} />
+            <p className={c.labelText}>{tr('Check In')}</p>
+          </div>
+          <p className={c.clock}>{day.fingerEntry}</p>
+          <CardMinutes kind="late" minutes={day.lateMinutes} className={c.minutes} />
+        </div>
+        <div role="separator" aria-orientation="vertical" className={c.split} />
+        <div className={c.time}>
+          <div className={c.label} style={{ color: tintInk(extras, '#F59E0B', 0) }}>
+            <CheckOutIcon className={c.icon} />
+            <p className={c.labelText}>{tr('Check Out')}</p>
+          </div>
+          <p className={c.clock}>{day.fingerExit}</p>
+          <CardMinutes kind="early" minutes={day.earlyMinutes} className={c.minutes} />
+        </div>
+      </div>
+    </div>
   );
-}
+});

@@ -115,6 +115,18 @@ describe('attendance log', () => {
     expect(fetchLogs).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['a day on time', '2025-01-14', ['08:12', '16:03', 'تأخير 12 د'], /مبكر/],
+    ['a late day', '2025-01-13', ['08:35', 'تأخير 35 د'], /مبكر/],
+    ['an early exit', '2025-01-09', ['07:58', '15:15', 'مبكر 45 د'], /تأخير/],
+  ])('%s: its card shows both times and only the minutes it has', async (_, date, shown, absent) => {
+    renderWith(null, logStore([days]), <EmployeeAttendanceLogPage />);
+    const list = await screen.findByRole('list', { name: 'آخر 60 يومًا' });
+    const card = within(list).getAllByRole('listitem').find((c) => c.textContent?.includes(date))!;
+    for (const text of shown) expect(within(card).getByText(text)).toBeInTheDocument();
+    expect(within(card).queryByText(absent)).toBeNull();
+  });
+
   it('shows the error without the counts, and "Retry" loads again', async () => {
     renderWith(null, logStore([new RequestFailure('server', 'The server could not complete the request.')]), <EmployeeAttendanceLogPage />);
     expect(await screen.findByRole('alert')).toHaveTextContent('The server could not complete the request.');
