@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
+import type { CSSObject } from '@emotion/serialize';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -20,6 +21,9 @@ import Warehouse from '@mui/icons-material/WarehouseOutlined';
 import { useTr } from '@core/localization/useTr';
 import { useAppTheme } from '@core/theme/AppTheme';
 import { ListPage } from '@shared/page/ListPage';
+import { plainIcon } from '@shared/styles/plainIcon';
+import { plainText, tintInk } from '@shared/styles/plainLooks';
+import { staticClasses } from '@shared/styles/staticClasses';
 import { EmptyView, PageStatus, type PageLoad } from '@shared/page/PageStatus';
 import { PullToRefresh } from '@shared/page/PullToRefresh';
 import type { PendingTerminalOrder, TerminalEntry } from '../models/storageRecords';
@@ -150,56 +154,99 @@ export function locationText(e: TerminalEntry): string {
   return `${e.storeName} (${[e.block, e.rows, e.columns, e.floors].map(part).join('-')})`;
 }
 
-function StockCard({ entry, onExit }: { entry: TerminalEntry; onExit: () => void }) {
+// Plain svgs: the stock list mounts cards all the time while it scrolls.
+const PersonIcon = plainIcon(Person);
+const TruckIcon = plainIcon(LocalShipping);
+
+// The stock card's styles, made once: the looks of the outlined Paper, Boxes, Typography and badges
+// it was drawn with, as plain elements that build no styles on mount. The buttons stay MUI buttons.
+const useStockClasses = staticClasses((t) => {
+  const radius = Number(t.shape.borderRadius);
+  return {
+    card: {
+      display: 'block',
+      backgroundColor: t.palette.background.paper,
+      color: t.palette.text.primary,
+      border: `1px solid ${t.palette.divider}`,
+      borderRadius: radius * 3,
+      padding: t.spacing(1.5),
+      marginBottom: t.spacing(1.5),
+    },
+    badges: { display: 'flex', justifyContent: 'space-between', marginBottom: t.spacing(1) },
+    badge: { display: 'inline-block', padding: t.spacing(0.25, 1), borderRadius: radius * 1.5, borderWidth: 1, borderStyle: 'solid', fontSize: 12, fontWeight: 700 },
+    columns: { display: 'flex', justifyContent: 'space-between', gap: t.spacing(1) },
+    start: { minWidth: 0 },
+    end: { textAlign: 'end', minWidth: 0 },
+    strong: { ...plainText(t, 'body1'), fontWeight: 700 },
+    line: { ...plainText(t, 'body2'), display: 'flex', alignItems: 'center', gap: t.spacing(0.5), color: t.palette.text.secondary },
+    plain: plainText(t, 'body2'),
+    foot: { display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: t.spacing(1), marginTop: t.spacing(1) },
+    time: { ...(t.typography.caption as CSSObject), margin: 0, color: t.palette.text.secondary },
+    buttons: { display: 'flex', gap: t.spacing(1) },
+  };
+});
+
+/** `Badge` of a stock card, from static classes. */
+function StockBadge({ color, text, textColor, className }: { color: string; text: string; textColor?: string; className: string }) {
+  const extras = useAppTheme();
+  return (
+    <span className={className} style={{ borderColor: color, backgroundColor: `${color}1A`, color: tintInk(extras, textColor ?? color, 0.1) }}>
+      <bdi>{text}</bdi>
+    </span>
+  );
+}
+
+const StockCard = memo(function StockCard({ entry, onExit }: { entry: TerminalEntry; onExit: (e: TerminalEntry) => void }) {
   const tr = useTr();
+  const c = useStockClasses();
   const { fillOf } = useAppTheme();
   const source = entry.transportOrderId !== null ? { text: `TO-${entry.transportOrderId}`, color: YARD_COLORS.blue } : { text: `MANUAL-${entry.id}`, color: YARD_COLORS.purple };
   return (
-    <Card testId="stock-card" label={entry.containerNumber}>
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 1 }}>
-        <Badge color={source.color} text={source.text} />
-        <Badge color={YARD_COLORS.green} text={YARD_STATUS.label(tr, entry.status)} />
-      </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-        <Box sx={{ minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700 }}>
+    <article aria-label={entry.containerNumber} data-testid="stock-card" className={c.card}>
+      <div className={c.badges}>
+        <StockBadge className={c.badge} color={source.color} text={source.text} />
+        <StockBadge className={c.badge} color={YARD_COLORS.green} text={YARD_STATUS.label(tr, entry.status)} />
+      </div>
+      <div className={c.columns}>
+        <div className={c.start}>
+          <p className={c.strong}>
             <Isolated>{entry.customerName || '-'}</Isolated>
-          </Typography>
-          <Typography variant="body2" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
-            <Person fontSize="inherit" />
+          </p>
+          <p className={c.line}>
+            <PersonIcon />
             <bdi>{entry.driverName || '-'}</bdi>
-          </Typography>
-          <Typography variant="body2" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
-            <LocalShipping fontSize="inherit" />
+          </p>
+          <p className={c.line}>
+            <TruckIcon />
             <bdi>{entry.truckNumber || '-'}</bdi>
-          </Typography>
-        </Box>
-        <Box sx={{ textAlign: 'end', minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700 }}>
+          </p>
+        </div>
+        <div className={c.end}>
+          <p className={c.strong}>
             <bdi>{entry.containerNumber}</bdi>
-          </Typography>
-          <Typography variant="body2">
+          </p>
+          <p className={c.plain}>
             <Isolated>{entry.loadType}</Isolated>
-          </Typography>
-          <Badge color={YARD_COLORS.amberBorder} textColor={YARD_COLORS.amberText} text={locationText(entry)} />
-        </Box>
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, mt: 1 }}>
-        <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+          </p>
+          <StockBadge className={c.badge} color={YARD_COLORS.amberBorder} textColor={YARD_COLORS.amberText} text={locationText(entry)} />
+        </div>
+      </div>
+      <div className={c.foot}>
+        <span className={c.time}>
           <bdi>{`${entry.dateStart}  ${entry.entryTime}`}</bdi>
-        </Typography>
-        <Box sx={{ display: 'flex', gap: 1 }}>
+        </span>
+        <div className={c.buttons}>
           <Button size="small" variant="outlined" startIcon={<Edit />} onClick={() => AppUtils.showInfoSnackBar(tr('Edit metadata is currently available on Web Panel'))}>
             {tr('Edit')}
           </Button>
-          <Button size="small" variant="contained" startIcon={<ExitToApp />} onClick={onExit} sx={{ bgcolor: fillOf(YARD_COLORS.amberButton) }}>
+          <Button size="small" variant="contained" startIcon={<ExitToApp />} onClick={() => onExit(entry)} sx={{ bgcolor: fillOf(YARD_COLORS.amberButton) }}>
             {tr('Exit')}
           </Button>
-        </Box>
-      </Box>
-    </Card>
+        </div>
+      </div>
+    </article>
   );
-}
+});
 
 /** The containers in stock, under the filter header (`top`, fixed while the rows scroll). */
 export function StockList({ entries, load, top, onRefresh, onExit }: { entries: readonly TerminalEntry[]; load: PageLoad; top: ReactNode; onRefresh: () => void; onExit: (e: TerminalEntry) => void }) {
@@ -214,7 +261,7 @@ export function StockList({ entries, load, top, onRefresh, onExit }: { entries: 
       onRefresh={onRefresh}
       contentSx={CONTENT}
       empty={<EmptyView icon={Warehouse} message={tr('No container stock matching filters')} />}
-      renderItem={(e) => <StockCard entry={e} onExit={() => onExit(e)} />}
+      renderItem={(e) => <StockCard entry={e} onExit={onExit} />}
     />
   );
 }
