@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -231,12 +231,17 @@ export function EmployeeRequestsScreen() {
     if (option) void navigator.push(option.page());
   };
 
+  // One function for every card across renders, so the memoised cards keep theirs.
+  const opener = useRef(showRequestDetails);
+  opener.current = showRequestDetails;
+  const openRequest = useCallback((request: AnyRequest) => void opener.current(request), []);
+
   const list = listOf(store, selected);
   const content = (
     <ListPage<AnyRequest>
       items={list}
       itemKey={(r, i) => `${r.id ?? 'x'}-${i}`}
-      renderItem={(r) => <RequestCard request={r} onTap={() => void showRequestDetails(r)} />}
+      renderItem={(r) => <RequestCard request={r} onOpen={openRequest} />}
       // The shown list's own failure counts even when another list loaded after it.
       load={{
         isLoading: store.isLoading,

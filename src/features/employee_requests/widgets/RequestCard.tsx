@@ -1,9 +1,8 @@
 import { Isolated } from '@shared/text/Isolated';
-import type { ReactNode } from 'react';
+import { memo, type ComponentType, type ReactNode } from 'react';
+import type { CSSObject } from '@emotion/serialize';
 import type { SvgIconComponent } from '@mui/icons-material';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import Business from '@mui/icons-material/Business';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
@@ -34,20 +33,14 @@ import type { AnyRequest, RequestAcceptanceOrder } from '../models/requestRecord
 import { getPermissionTypeText, getStateText, getStatusText, getVacationTypeText } from '../models/requestLabels';
 import { cardStatusColor, KIND_ICONS, Palette, tint } from './requestVisuals';
 import { moneyText } from '@core/utils/money';
+import { plainIcon } from '@shared/styles/plainIcon';
+import { oneLine, plainText, tintInk } from '@shared/styles/plainLooks';
+import { staticClasses } from '@shared/styles/staticClasses';
+
+const ChevronLeftIcon = plainIcon(ChevronLeft);
+const ChevronRightIcon = plainIcon(ChevronRight);
 
 type Tr = (p: string, count?: number) => string;
-
-function Chip({ color, icon: Icon, text }: { color: string; icon: SvgIconComponent; text: string }) {
-  const ink = useAppTheme().inkOf(color, 0.1);
-  return (
-    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.5, borderRadius: 2, bgcolor: tint(color, 0.1), border: `1px solid ${tint(color, 0.3)}`, maxWidth: '100%' }}>
-      <Icon sx={{ fontSize: 14, color: ink }} />
-      <Typography variant="caption" noWrap sx={{ color: ink, fontWeight: 600 }}>
-        {text}
-      </Typography>
-    </Box>
-  );
-}
 
 type ChipSpec = [string, SvgIconComponent, string];
 
@@ -95,107 +88,157 @@ function stepLook(state: string | null, primary: string, dark: boolean): { icon:
   return { icon: Circle, color: dark ? '#64748B' : '#BDBDBD', ring: 1 };
 }
 
+// Plain svgs: the list mounts cards all the time while it scrolls.
+const plainIcons = new Map<SvgIconComponent, ComponentType<{ className?: string }>>();
+function plain(icon: SvgIconComponent): ComponentType<{ className?: string }> {
+  let drawn = plainIcons.get(icon);
+  if (!drawn) plainIcons.set(icon, (drawn = plainIcon(icon)));
+  return drawn;
+}
+const RuleIcon = plainIcon(Rule);
+
+// The card's styles, made once: the looks of the Boxes, Typography and icons it was drawn with, as
+// plain elements that build no styles on mount. Colours of a request or a step are set inline.
+const useCardClasses = staticClasses((t) => {
+  const radius = Number(t.shape.borderRadius);
+  const dark = t.palette.mode === 'dark';
+  const caption: CSSObject = { ...(t.typography.caption as CSSObject), margin: 0 };
+  return {
+    card: {
+      display: 'flex',
+      marginBottom: t.spacing(1.5),
+      borderRadius: '20px',
+      overflow: 'hidden',
+      backgroundColor: t.palette.background.paper,
+      border: `1px solid ${dark ? '#334155' : '#E2E8F0'}`,
+      boxShadow: dark ? '0 4px 14px rgba(0,0,0,0.35)' : '0 4px 14px rgba(15,23,42,0.06)',
+    },
+    bar: { width: 6, flex: 'none' },
+    body: { flex: 1, minWidth: 0, padding: t.spacing(1.75) },
+    head: { display: 'flex', alignItems: 'center', gap: t.spacing(1) },
+    kind: { width: 30, height: 30, borderRadius: radius * 2, display: 'grid', placeItems: 'center' },
+    kindIcon: { fontSize: 18 },
+    code: { ...plainText(t, 'body2'), ...oneLine, fontWeight: 600, color: t.palette.text.secondary, flex: 1 },
+    status: { padding: t.spacing(0.25, 1), borderRadius: radius * 10, borderWidth: 1, borderStyle: 'solid' },
+    statusText: { ...caption, fontWeight: 700 },
+    title: { ...plainText(t, 'body1'), ...oneLine, fontWeight: 700, marginTop: t.spacing(1) },
+    chips: { display: 'flex', flexWrap: 'wrap', gap: t.spacing(1), marginTop: t.spacing(1) },
+    chip: { display: 'inline-flex', alignItems: 'center', gap: t.spacing(0.5), padding: t.spacing(0.5, 1), borderRadius: radius * 2, borderWidth: 1, borderStyle: 'solid', maxWidth: '100%' },
+    chipIcon: { fontSize: 14 },
+    chipText: { ...caption, ...oneLine, fontWeight: 600 },
+    steps: { marginTop: t.spacing(1.75), padding: t.spacing(1.25), borderRadius: radius * 3, backgroundColor: dark ? 'rgba(255,255,255,0.04)' : 'rgba(0,0,0,0.03)' },
+    stepsHead: { display: 'flex', alignItems: 'center', gap: t.spacing(0.5), marginBottom: t.spacing(1) },
+    stepsIcon: { fontSize: 16, color: t.palette.primary.ink },
+    stepsTitle: { ...caption, fontWeight: 700 },
+    stepList: { display: 'flex', alignItems: 'center', gap: t.spacing(0.75), overflowX: 'auto', paddingBottom: t.spacing(0.5) },
+    joint: { width: 20, height: 2, flex: 'none' },
+    step: { display: 'flex', alignItems: 'center', gap: t.spacing(0.75), flex: 'none' },
+    ring: { width: 24, height: 24, borderRadius: '50%', display: 'grid', placeItems: 'center', borderStyle: 'solid' },
+    dotIcon: { fontSize: 8 },
+    stepIcon: { fontSize: 14 },
+    name: { ...caption, lineHeight: 1.2, color: t.palette.text.primary },
+    state: { ...plainText(t, 'body1'), fontSize: 10, fontWeight: 700, lineHeight: 1.2 },
+    chevron: { display: 'flex', alignItems: 'center', color: t.palette.text.secondary, fontSize: t.typography.pxToRem(24) },
+  };
+});
+
 /** The approvers in the server's order, each with where the request stands with him. */
 export function ApprovalTimeline({ steps }: { steps: readonly RequestAcceptanceOrder[] }) {
   const tr = useTr();
-  const { variant, isDark, ink, inkOf } = useAppTheme();
+  const c = useCardClasses();
+  const extras = useAppTheme();
+  const { variant, isDark } = extras;
   const primary = cssColor(variant.primary);
   const isArabic = useStores().get(LocaleProvider).isArabic;
   const items: ReactNode[] = [];
   steps.forEach((step, i) => {
     if (i > 0) {
       const lit = step.state === 'accepted' || step.state === 'in-progress';
-      items.push(<Box key={`c${i}`} aria-hidden sx={{ width: 20, height: 2, flex: 'none', bgcolor: lit ? primary : isDark ? '#334155' : '#E0E0E0' }} />);
+      items.push(<div key={`c${i}`} aria-hidden className={c.joint} style={{ backgroundColor: lit ? primary : isDark ? '#334155' : '#E0E0E0' }} />);
     }
     const look = stepLook(step.state, primary, isDark);
-    const lookInk = inkOf(look.color);
+    const Icon = plain(look.icon);
     const current = step.state === 'in-progress';
     const name = (isArabic ? step.nameAr : step.nameEn) ?? '';
     items.push(
-      <Box key={`s${i}`} role="listitem" sx={{ display: 'flex', alignItems: 'center', gap: 0.75, flex: 'none' }}>
-        <Box sx={{ width: 24, height: 24, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: tint(look.color, 0.15), border: `${look.ring}px solid ${look.color}` }}>
-          <look.icon sx={{ fontSize: look.icon === Circle ? 8 : 14, color: inkOf(look.color, 0.15) }} />
-        </Box>
-        <Box>
-          <Typography variant="caption" component="p" sx={{ fontWeight: current ? 700 : 600, color: current ? (isDark ? '#fff' : primary) : 'text.primary', lineHeight: 1.2 }}>
+      <div key={`s${i}`} role="listitem" className={c.step}>
+        <div className={c.ring} style={{ backgroundColor: tint(look.color, 0.15), borderWidth: look.ring, borderColor: look.color, color: tintInk(extras, look.color, 0.15) }}>
+          <Icon className={look.icon === Circle ? c.dotIcon : c.stepIcon} />
+        </div>
+        <div>
+          <p className={c.name} style={{ fontWeight: current ? 700 : 600, color: current ? (isDark ? '#fff' : primary) : undefined }}>
             {name}
-          </Typography>
-          <Typography component="p" sx={{ fontSize: 10, fontWeight: 700, color: lookInk, lineHeight: 1.2 }}>
+          </p>
+          <p className={c.state} style={{ color: tintInk(extras, look.color, 0) }}>
             {getStateText(step, tr)}
-          </Typography>
-        </Box>
-      </Box>,
+          </p>
+        </div>
+      </div>,
     );
   });
   return (
-    <Box sx={{ mt: 1.75, p: 1.25, borderRadius: 3, bgcolor: isDark ? 'rgba(255,255,255,0.04)' : 'rgba(0,0,0,0.03)' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mb: 1 }}>
-        <Rule sx={{ fontSize: 16, color: ink.primary }} />
-        <Typography variant="caption" sx={{ fontWeight: 700 }}>
-          {tr('Approval Steps')}
-        </Typography>
-      </Box>
-      <Box role="list" aria-label={tr('Approval Steps')} sx={{ display: 'flex', alignItems: 'center', gap: 0.75, overflowX: 'auto', pb: 0.5 }}>
+    <div className={c.steps}>
+      <div className={c.stepsHead}>
+        <RuleIcon className={c.stepsIcon} />
+        <span className={c.stepsTitle}>{tr('Approval Steps')}</span>
+      </div>
+      <div role="list" aria-label={tr('Approval Steps')} className={c.stepList}>
         {items}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
 /** One request in the list: status bar, kind icon, code, status, title, facts and approvers. */
-export function RequestCard({ request, onTap }: { request: AnyRequest; onTap: () => void }) {
+export const RequestCard = memo(function RequestCard({ request, onOpen }: { request: AnyRequest; onOpen: (request: AnyRequest) => void }) {
   const tr = useTr();
   const theme = useTheme();
-  const { isDark, inkOf } = useAppTheme();
+  const c = useCardClasses();
+  const extras = useAppTheme();
   const color = cardStatusColor(request.status);
-  const statusInk = inkOf(color, 0.12);
-  const Icon = KIND_ICONS[request.kind];
+  const statusInk = tintInk(extras, color, 0.12);
+  const Icon = plain(KIND_ICONS[request.kind]);
   const steps = request.acceptanceOrders ?? [];
-  const Chevron = theme.direction === 'rtl' ? ChevronLeft : ChevronRight;
+  const Chevron = theme.direction === 'rtl' ? ChevronLeftIcon : ChevronRightIcon;
   return (
-    <Box
-      component="article"
-      aria-label={request.title ?? ''}
-      sx={{
-        display: 'flex',
-        mb: 1.5,
-        borderRadius: '20px',
-        overflow: 'hidden',
-        bgcolor: 'background.paper',
-        border: `1px solid ${isDark ? '#334155' : '#E2E8F0'}`,
-        boxShadow: isDark ? '0 4px 14px rgba(0,0,0,0.35)' : '0 4px 14px rgba(15,23,42,0.06)',
-      }}
-    >
-      <Box sx={{ width: 6, flex: 'none', bgcolor: color }} data-testid="status-bar" />
-      <ButtonBase component="div" onClick={onTap} sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'stretch', textAlign: 'start' }}>
-        <Box sx={{ flex: 1, minWidth: 0, p: 1.75 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Box sx={{ width: 30, height: 30, borderRadius: 2, display: 'grid', placeItems: 'center', bgcolor: tint(color, 0.12) }}>
-              <Icon sx={{ fontSize: 18, color: statusInk }} />
-            </Box>
-            <Typography variant="body2" sx={{ fontWeight: 600, color: 'text.secondary', flex: 1 }} noWrap>
+    <article aria-label={request.title ?? ''} className={c.card}>
+      <div className={c.bar} style={{ backgroundColor: color }} data-testid="status-bar" />
+      <ButtonBase component="div" onClick={() => onOpen(request)} sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'stretch', textAlign: 'start' }}>
+        <div className={c.body}>
+          <div className={c.head}>
+            <div className={c.kind} style={{ backgroundColor: tint(color, 0.12), color: statusInk }}>
+              <Icon className={c.kindIcon} />
+            </div>
+            <p className={c.code}>
               <Isolated>{`#${request.getCodeAsString()}`}</Isolated>
-            </Typography>
-            <Box sx={{ px: 1, py: 0.25, borderRadius: 10, bgcolor: tint(color, 0.12), border: `1px solid ${color}` }}>
-              <Typography variant="caption" sx={{ fontWeight: 700, color: statusInk }} data-testid="status-chip">
+            </p>
+            <div className={c.status} style={{ backgroundColor: tint(color, 0.12), borderColor: color }}>
+              <span className={c.statusText} style={{ color: statusInk }} data-testid="status-chip">
                 {getStatusText(request, tr)}
-              </Typography>
-            </Box>
-          </Box>
-          <Typography sx={{ fontWeight: 700, mt: 1 }} noWrap dir="auto">
+              </span>
+            </div>
+          </div>
+          <p className={c.title} dir="auto">
             {request.title ?? ''}
-          </Typography>
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
-            {cardChips(request, tr).map(([c, icon, text], i) => (
-              <Chip key={i} color={c} icon={icon} text={text} />
-            ))}
-          </Box>
+          </p>
+          <div className={c.chips}>
+            {cardChips(request, tr).map(([chipColor, icon, text], i) => {
+              const ChipIcon = plain(icon);
+              const ink = tintInk(extras, chipColor, 0.1);
+              return (
+                <div key={i} className={c.chip} style={{ backgroundColor: tint(chipColor, 0.1), borderColor: tint(chipColor, 0.3), color: ink }}>
+                  <ChipIcon className={c.chipIcon} />
+                  <span className={c.chipText}>{text}</span>
+                </div>
+              );
+            })}
+          </div>
           {steps.length > 0 && <ApprovalTimeline steps={steps} />}
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', pe: 1, color: 'text.secondary' }}>
+        </div>
+        <div className={c.chevron}>
           <Chevron />
-        </Box>
+        </div>
       </ButtonBase>
-    </Box>
+    </article>
   );
-}
+});
