@@ -110,7 +110,8 @@ export function VehicleStatusSection({ vehicles, title, color, icon: SectionIcon
   const tr = useTr();
   const { ink } = useFleetInk();
   return (
-    <Accordion disableGutters sx={{ mb: 1, borderRadius: 2, '&:before': { display: 'none' } }}>
+    // A closed section draws no vehicles: they are drawn as it opens.
+    <Accordion disableGutters slotProps={{ transition: { unmountOnExit: true } }} sx={{ mb: 1, borderRadius: 2, '&:before': { display: 'none' } }}>
       <AccordionSummary aria-label={title}>
         <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
           <Box sx={{ p: 1, borderRadius: 2, bgcolor: alpha(color, 0.1), display: 'flex' }}>
