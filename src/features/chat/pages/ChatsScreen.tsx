@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
+import type { CSSObject } from '@emotion/serialize';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -35,6 +36,9 @@ import { showAppBottomSheet } from '@core/widgets/overlayHosts';
 import { ListPage } from '@shared/page/ListPage';
 import { EmptyView } from '@shared/page/PageStatus';
 import { IsolatedRuns } from '@shared/text/Isolated';
+import { plainIcon } from '@shared/styles/plainIcon';
+import { oneLine, plainText } from '@shared/styles/plainLooks';
+import { staticClasses } from '@shared/styles/staticClasses';
 import { useChatProvider } from '../providers/useChatProvider';
 import { ConversationUtils } from '../utils/ConversationUtils';
 import { isGroupChat, photoUrl } from '../utils/chatMessage';
@@ -46,18 +50,40 @@ import { StartChatScreen } from './StartChatScreen';
 
 const HIGHLIGHT = '#0077BB';
 
+// Plain svgs: the list mounts tiles all the time while it scrolls.
+const GroupIcon = plainIcon(Groups);
+const PersonIcon = plainIcon(Person);
+
+// The tile's inner looks, made once (a Typography's and Box's with their `sx`): the text parts
+// are plain elements, not MUI parts that build their styles again on every mount.
+const useTileClasses = staticClasses((t) => ({
+  body: { flex: 1, minWidth: 0 },
+  line: { display: 'flex', alignItems: 'center', gap: t.spacing(1) },
+  title: { ...plainText(t, 'body1'), ...oneLine, flex: 1, fontWeight: 600 },
+  titleUnread: { fontWeight: 800 },
+  time: { ...(t.typography.caption as CSSObject), margin: 0, color: t.palette.text.secondary, fontWeight: 400 },
+  timeUnread: { fontWeight: 700 },
+  preview: { ...plainText(t, 'body2'), ...oneLine, flex: 1, color: t.palette.text.secondary, fontWeight: 400 },
+  previewUnread: { color: t.palette.text.primary, fontWeight: 600 },
+  badge: { minWidth: 22, height: 22, padding: t.spacing(0, 0.75), borderRadius: 11, color: '#fff', fontSize: 12, fontWeight: 700, display: 'grid', placeItems: 'center' },
+  avatarIcon: { fontSize: t.typography.pxToRem(24) },
+  groupIcon: { color: '#fff' },
+  personIcon: { color: t.palette.grey[500] },
+}));
+
 function ChatAvatar({ chat, size = 54 }: { chat: Json; size?: number }) {
   const group = isGroupChat(chat);
   const src = photoUrl(chat.emp_image, serverOrigin());
   const [failed, setFailed] = useState(false);
   const { fillOf } = useAppTheme();
+  const c = useTileClasses();
   return (
     <Avatar
       src={src && !failed ? src : undefined}
       slotProps={{ img: { onError: () => setFailed(true), loading: 'lazy' } }}
       sx={{ width: size, height: size, background: group ? `linear-gradient(135deg, ${fillOf('#10B981')}, ${fillOf('#059669')})` : undefined, bgcolor: group ? undefined : 'grey.200' }}
     >
-      {group ? <Groups sx={{ color: '#fff' }} /> : <Person sx={{ color: 'grey.500' }} />}
+      {group ? <GroupIcon className={`${c.avatarIcon} ${c.groupIcon}`} /> : <PersonIcon className={`${c.avatarIcon} ${c.personIcon}`} />}
     </Avatar>
   );
 }
@@ -66,6 +92,7 @@ function ChatTile({ chat, onTap }: { chat: Json; onTap: () => void }) {
   const brand = useChatColors();
   const isArabic = useStore(LocaleProvider).isArabic;
   const highlight = useAppTheme().inkOf(HIGHLIGHT);
+  const c = useTileClasses();
   const last = ConversationUtils.extractLastMessage(chat);
   const unread = unreadOf(chat);
   const time = chatListTime(ConversationUtils.displayTimestamp(chat));
@@ -74,31 +101,28 @@ function ChatTile({ chat, onTap }: { chat: Json; onTap: () => void }) {
     <Card elevation={unread > 0 ? 3 : 1} sx={{ mb: 1, borderRadius: 3, border: unread > 0 ? `1px solid ${HIGHLIGHT}55` : undefined }}>
       <CardActionArea onClick={onTap} aria-label={title} sx={{ display: 'flex', gap: 1.5, p: 1.25, justifyContent: 'flex-start' }}>
         <ChatAvatar chat={chat} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Typography noWrap dir="auto" sx={{ flex: 1, fontWeight: unread > 0 ? 800 : 600 }}>
+        <div className={c.body}>
+          <div className={c.line}>
+            <p dir="auto" className={unread > 0 ? `${c.title} ${c.titleUnread}` : c.title}>
               {title}
-            </Typography>
+            </p>
             {time && (
-              <Typography variant="caption" sx={{ color: unread > 0 ? highlight : 'text.secondary', fontWeight: unread > 0 ? 700 : 400 }}>
+              <span className={unread > 0 ? `${c.time} ${c.timeUnread}` : c.time} style={unread > 0 ? { color: highlight } : undefined}>
                 {time}
-              </Typography>
+              </span>
             )}
-          </Box>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Typography variant="body2" noWrap dir="auto" sx={{ flex: 1, color: unread > 0 ? 'text.primary' : 'text.secondary', fontWeight: unread > 0 ? 600 : 400 }}>
+          </div>
+          <div className={c.line}>
+            <p dir="auto" className={unread > 0 ? `${c.preview} ${c.previewUnread}` : c.preview}>
               <IsolatedRuns text={getLastMessagePreview(last)} />
-            </Typography>
+            </p>
             {unread > 0 && (
-              <Box
-                data-testid="unread-badge"
-                sx={{ minWidth: 22, height: 22, px: 0.75, borderRadius: 11, color: '#fff', fontSize: 12, fontWeight: 700, display: 'grid', placeItems: 'center', background: `linear-gradient(135deg, ${brand.gradientStart}, ${brand.gradientEnd})` }}
-              >
+              <div data-testid="unread-badge" className={c.badge} style={{ background: `linear-gradient(135deg, ${brand.gradientStart}, ${brand.gradientEnd})` }}>
                 {badgeText(unread)}
-              </Box>
+              </div>
             )}
-          </Box>
-        </Box>
+          </div>
+        </div>
       </CardActionArea>
     </Card>
   );
