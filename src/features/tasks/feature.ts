@@ -6,6 +6,7 @@ import { ShellPage } from '@core/feature/ShellPage';
 import { lazyStore, withStores } from '@core/state/lazyStore';
 import type { StoreRegistry } from '@core/state/StoreRegistry';
 import { AuthProvider } from '@core/session/AuthProvider';
+import { startOpeningRequest } from '@core/feature/openingRequest';
 
 /** The tasks store, declared by its loader: its code comes with the pages that read it. */
 export const tasksStore = lazyStore(
@@ -25,6 +26,8 @@ export const tasksFeature = defineFeature({
       title: (tr) => tr('Tasks'),
       name: (tr) => tr('Tasks'),
       render: () => createElement(TasksHomePage),
+      // The list is asked for at the tap-down on the tile, beside the page's code.
+      open: ({ stores }) => void tasksStore.from(stores).then((store) => startOpeningRequest(store, () => store.loadTasks())),
     },
   ],
 });

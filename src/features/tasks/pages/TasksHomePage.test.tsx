@@ -2,6 +2,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installPlatformForTests } from '@platform';
+import { startOpeningRequest } from '@core/feature/openingRequest';
 import { navigatorKey } from '@core/navigation/AppNavigator';
 import { NavigatorView } from '@core/navigation/NavigatorView';
 import { AuthState } from '@core/session/AuthProvider';
@@ -20,7 +21,7 @@ const TASKS = [
   task(3, 'in_progress', [{ id: 2, employee_id: 1005, closed_at: '' }, { id: 3, employee_id: 1006, closed_at: null }]),
 ];
 
-function setup() {
+function setup(beforeRender: (store: TasksProvider) => void = () => {}) {
   installPlatformForTests();
   let answer: (t: TaskSummary[]) => void = () => {};
   const client = {
@@ -29,6 +30,7 @@ function setup() {
   };
   const store = new TasksProvider({ token: 't', authState: AuthState.authenticated, deviceInfo: null }, client as unknown as TasksApiService);
   const stores = createThemeTestStores().provide(TasksProvider, () => store);
+  beforeRender(store);
   render(
     <AppTestRoot stores={stores}>
       <NavigatorView navigator={navigatorKey}>
@@ -44,6 +46,14 @@ afterEach(() => act(() => navigatorKey.popUntilFirst()));
 const cards = () => screen.queryAllByTestId('task-card');
 
 describe('TasksHomePage', () => {
+  it('takes the list asked for at the tap on its tile instead of asking again', async () => {
+    const rig = setup((store) => startOpeningRequest(store, () => store.loadTasks()));
+    expect(rig.client.fetchTasks).toHaveBeenCalledTimes(1);
+    rig.answer(TASKS);
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    expect(rig.client.fetchTasks).toHaveBeenCalledTimes(1);
+  });
+
   it('shows owner, status and closed steps per card, keeps the cards through a reload, and filters without a request', async () => {
     const rig = setup();
     const { client, answer } = rig;

@@ -1,4 +1,5 @@
 import { memo, useCallback } from 'react';
+import { takeOpeningRequest } from '@core/feature/openingRequest';
 import { useTr } from '@core/localization/useTr';
 import { markPhrase } from '@core/localization/phraseList';
 import Box from '@mui/material/Box';
@@ -155,7 +156,8 @@ export function TasksHomePage() {
   const createTask = () => navigator.push<boolean>(<TaskCreatePage />);
 
   const shown = store.filteredTasks;
-  const { load, reload } = usePageLoad(() => store.loadTasks(), [store], {
+  // The first load was sent at the tap on the tile when the shell could; Retry and pulls ask again.
+  const { load, reload } = usePageLoad(() => (takeOpeningRequest(store) ? undefined : store.loadTasks()), [store], {
     isLoading: store.isLoadingList && shown.length === 0,
     error: shown.length === 0 ? store.error : null,
   });
