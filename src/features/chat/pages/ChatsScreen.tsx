@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { CSSObject } from '@emotion/serialize';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -88,7 +88,8 @@ function ChatAvatar({ chat, size = 54 }: { chat: Json; size?: number }) {
   );
 }
 
-function ChatTile({ chat, onTap }: { chat: Json; onTap: () => void }) {
+/** One conversation; memoised with one opener, since the list draws its rows again as it scrolls. */
+const ChatTile = memo(function ChatTile({ chat, onOpen }: { chat: Json; onOpen: (chat: Json) => void }) {
   const brand = useChatColors();
   const isArabic = useStore(LocaleProvider).isArabic;
   const highlight = useAppTheme().inkOf(HIGHLIGHT);
@@ -99,7 +100,7 @@ function ChatTile({ chat, onTap }: { chat: Json; onTap: () => void }) {
   const title = conversationTitle(chat, isArabic);
   return (
     <Card elevation={unread > 0 ? 3 : 1} sx={{ mb: 1, borderRadius: 3, border: unread > 0 ? `1px solid ${HIGHLIGHT}55` : undefined }}>
-      <CardActionArea onClick={onTap} aria-label={title} sx={{ display: 'flex', gap: 1.5, p: 1.25, justifyContent: 'flex-start' }}>
+      <CardActionArea onClick={() => onOpen(chat)} aria-label={title} sx={{ display: 'flex', gap: 1.5, p: 1.25, justifyContent: 'flex-start' }}>
         <ChatAvatar chat={chat} />
         <div className={c.body}>
           <div className={c.line}>
@@ -126,7 +127,7 @@ function ChatTile({ chat, onTap }: { chat: Json; onTap: () => void }) {
       </CardActionArea>
     </Card>
   );
-}
+});
 
 function SheetItem({ icon, tint, title, line, onTap }: { icon: React.ReactNode; tint: string; title: string; line: string; onTap: () => void }) {
   const { inkOf } = useAppTheme();
@@ -247,7 +248,7 @@ function ChatList({ chats, onOpen }: { chats: Json[]; onOpen: (chat: Json) => vo
       items={chats}
       itemKey={(chat) => String(chat.id)}
       listLabel={tr('Chats')}
-      renderItem={(chat) => <ChatTile chat={chat} onTap={() => onOpen(chat)} />}
+      renderItem={(chat) => <ChatTile chat={chat} onOpen={onOpen} />}
       onRefresh={() => store.fetchAllChats()}
       refreshColor={brand.gradientStart}
       contentSx={{ p: 2, pb: 12 }}
@@ -298,6 +299,10 @@ export function ChatsScreen({ onMenu }: { onMenu: () => void }) {
     await navigator.push(<ChatDetailScreen chat={{ ...chat }} />, { name: 'chat' });
     void store.fetchAllChats();
   };
+  // One opener for every tile, reading the latest render's.
+  const latestOpen = useRef(openChat);
+  latestOpen.current = openChat;
+  const onOpen = useCallback((chat: Json) => void latestOpen.current(chat), []);
 
   const openSheet = async () => {
     const choice = await showAppBottomSheet<'start' | 'group'>((close) => (
@@ -315,7 +320,7 @@ export function ChatsScreen({ onMenu }: { onMenu: () => void }) {
       <ChatsHeader onMenu={onMenu} tab={tab} onTab={setTab} searching={searching} onSearching={setSearching} query={query} onQuery={setQuery} />
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {tab === 0 ? (
-          <ChatList chats={shown} onOpen={(chat) => void openChat(chat)} />
+          <ChatList chats={shown} onOpen={onOpen} />
         ) : (
           navigator.routeElement(CALL_LOG_ROUTE, {
             calls: store.callHistory,
