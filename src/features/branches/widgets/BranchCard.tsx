@@ -79,8 +79,8 @@ function CardPicture({ image }: { image: string | null }) {
   );
 }
 
-/** One branch in the list: picture, name, code, city, status and the way in. */
-export const BranchCard = memo(function BranchCard({ branch, arabic, rtl, onOpen }: { branch: CompanyBranch; arabic: boolean; rtl: boolean; onOpen: (branch: CompanyBranch) => void }) {
+/** One branch in the list: picture, name, code, city, status and the way in (`onPress` at the tap-down). */
+export const BranchCard = memo(function BranchCard({ branch, arabic, rtl, onOpen, onPress }: { branch: CompanyBranch; arabic: boolean; rtl: boolean; onOpen: (branch: CompanyBranch) => void; onPress?: () => void }) {
   const tr = useTr();
   const c = useCardClasses();
   const extras = useAppTheme();
@@ -89,7 +89,7 @@ export const BranchCard = memo(function BranchCard({ branch, arabic, rtl, onOpen
   const active = isActiveStatus(branch.status);
   const tint = active ? '#10B981' : '#EF4444';
   return (
-    <button type="button" onClick={() => onOpen(branch)} aria-label={name} className={c.card}>
+    <button type="button" onPointerDown={onPress} onClick={() => onOpen(branch)} aria-label={name} className={c.card}>
       <CardPicture image={branch.image} />
       <div className={c.body}>
         <p className={c.name}>{name}</p>
