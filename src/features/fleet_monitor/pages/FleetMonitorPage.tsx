@@ -1,10 +1,11 @@
-import { useEffect, useState } from 'react';
+import { createElement, useEffect, useState } from 'react';
 import { PageStatus } from '@shared/page/PageStatus';
 import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import LockIcon from '@mui/icons-material/Lock';
 import { lazyPage } from '@core/feature/lazyPage';
+import { offerStyleWarmup } from '@core/feature/styleWarmup';
 import { takeOpeningRequest } from '@core/feature/openingRequest';
 import { useTr } from '@core/localization/useTr';
 import { useNavigator } from '@core/navigation/NavigatorView';
@@ -18,6 +19,7 @@ import { FleetColors as C, useFleetInk } from '../widgets/fleetStyle';
 import { FleetOverviewHeader, useFleetTabLabels } from '../widgets/FleetOverviewHeader';
 import { GroupsTab, OverviewTab, StorageTab, type GroupFilter } from '../widgets/fleetOverviewTabs';
 import { QuickSearch } from '../widgets/QuickSearch';
+import { OverviewWarmup } from '../widgets/overviewWarmup';
 
 export { FleetShellActions } from '../widgets/FleetShellActions';
 
@@ -132,3 +134,5 @@ function FleetMonitorBody() {
     </Box>
   );
 }
+
+offerStyleWarmup(() => createElement(OverviewWarmup));
