@@ -9,6 +9,7 @@ import type { MediaModel } from '../models/wallRecords';
 import { InlineVideoPlayer } from './InlineVideoPlayer';
 import { PlainProgress } from './PlainProgress';
 import { mediaAddress } from './mediaAddress';
+import { useImageSource } from './imageSource';
 
 const GAP = '4px';
 
@@ -60,10 +61,11 @@ function ImageTile({ url, fit, label, onOpen }: { url: string; fit: 'contain' | 
   const src = mediaAddress(url);
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(src ? 'loading' : 'failed');
   const c = useGridClasses();
+  const source = useImageSource(src ?? '');
   return (
     <button type="button" aria-label={label} onClick={() => onOpen(url)} data-state={state} className={c.tileButton}>
       {src && state !== 'failed' ? (
-        <img src={src} alt="" loading="lazy" onLoad={() => setState('loaded')} onError={() => setState('failed')} className={c.image} style={{ objectFit: fit }} />
+        <img ref={source} alt="" loading="lazy" onLoad={() => setState('loaded')} onError={() => setState('failed')} className={c.image} style={{ objectFit: fit }} />
       ) : null}
       {state === 'loading' ? (
         <div className={`${c.over} ${c.loading}`}>

@@ -98,6 +98,18 @@ describe('PostCard media', () => {
     else expect(within(card()).queryByText(/^\+\d+$/)).toBeNull();
   });
 
+  it('loads each photo tile lazily from its own address, and a photo that fails shows the broken mark', async () => {
+    await renderWall([postJson({ media: media(3) })]);
+    const tiles = within(card()).getAllByRole('button', { name: /Photo \d|صورة \d/ });
+    const images = tiles.map((t) => t.querySelector('img'));
+    expect(images.map((i) => i?.getAttribute('src'))).toEqual(['https://cdn.example/p1.jpg', 'https://cdn.example/p2.jpg', 'https://cdn.example/p3.jpg']);
+    expect(images.map((i) => i?.getAttribute('loading'))).toEqual(['lazy', 'lazy', 'lazy']);
+    fireEvent.load(images[0]!);
+    fireEvent.error(images[1]!);
+    expect(tiles.map((t) => t.getAttribute('data-state'))).toEqual(['loaded', 'failed', 'loading']);
+    expect(tiles[1].querySelector('img')).toBeNull();
+  });
+
   it('opens a photo in the viewer, but neither a video nor the "+n" cover', async () => {
     const items = [{ id: 1, url: 'https://cdn.example/v.mp4', type: 'video' }, ...media(5).slice(1)];
     await renderWall([postJson({ media: items })]);

@@ -11,7 +11,7 @@ describe('mediaAddress', () => {
     ['javascript:alert(1)', null],
     ['data:video/mp4;base64,AAAA', null],
     ['http://[::1', null],
-  ])('reads %j as %j', (url, expected) => {
-    expect(mediaAddress(url)).toBe(expected);
+  ])('reads %j as %j, read again the same', (url, expected) => {
+    expect([mediaAddress(url), mediaAddress(url)]).toEqual([expected, expected]);
   });
 });
