@@ -57,15 +57,39 @@ export function hiddenCountLabel(count: number): string | null {
   return count > SHOWN_MEDIA ? `+${count - 3}` : null;
 }
 
+// Photos this page has shown: a tile mounted again for one of them (the wall scrolled back, or a
+// post repeats a photo) draws it at once, without a loading circle over the browser's copy.
+const shownPhotos = new Set<string>();
+const SHOWN_KEPT = 2000;
+
+function photoShown(src: string) {
+  if (shownPhotos.size >= SHOWN_KEPT) shownPhotos.clear();
+  shownPhotos.add(src);
+}
+
 function ImageTile({ url, fit, label, onOpen }: { url: string; fit: 'contain' | 'cover'; label: string; onOpen: (url: string) => void }) {
   const src = mediaAddress(url);
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(src ? 'loading' : 'failed');
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(() => (src ? (shownPhotos.has(src) ? 'loaded' : 'loading') : 'failed'));
   const c = useGridClasses();
   const source = useImageSource(src ?? '');
   return (
     <button type="button" aria-label={label} onClick={() => onOpen(url)} data-state={state} className={c.tileButton}>
       {src && state !== 'failed' ? (
-        <img ref={source} alt="" loading="lazy" onLoad={() => setState('loaded')} onError={() => setState('failed')} className={c.image} style={{ objectFit: fit }} />
+        <img
+          ref={source}
+          alt=""
+          loading="lazy"
+          onLoad={() => {
+            photoShown(src);
+            setState('loaded');
+          }}
+          onError={() => {
+            shownPhotos.delete(src);
+            setState('failed');
+          }}
+          className={c.image}
+          style={{ objectFit: fit }}
+        />
       ) : null}
       {state === 'loading' ? (
         <div className={`${c.over} ${c.loading}`}>

@@ -99,15 +99,36 @@ describe('PostCard media', () => {
   });
 
   it('loads each photo tile lazily from its own address, and a photo that fails shows the broken mark', async () => {
-    await renderWall([postJson({ media: media(3) })]);
+    // Addresses of its own: a photo another test has shown would be drawn without its circle.
+    const items = [1, 2, 3].map((id) => ({ id, url: `https://cdn.example/lazy-${id}.jpg`, type: 'image' }));
+    await renderWall([postJson({ media: items })]);
     const tiles = within(card()).getAllByRole('button', { name: /Photo \d|صورة \d/ });
     const images = tiles.map((t) => t.querySelector('img'));
-    expect(images.map((i) => i?.getAttribute('src'))).toEqual(['https://cdn.example/p1.jpg', 'https://cdn.example/p2.jpg', 'https://cdn.example/p3.jpg']);
+    expect(images.map((i) => i?.getAttribute('src'))).toEqual(items.map((i) => i.url));
     expect(images.map((i) => i?.getAttribute('loading'))).toEqual(['lazy', 'lazy', 'lazy']);
     fireEvent.load(images[0]!);
     fireEvent.error(images[1]!);
     expect(tiles.map((t) => t.getAttribute('data-state'))).toEqual(['loaded', 'failed', 'loading']);
     expect(tiles[1].querySelector('img')).toBeNull();
+  });
+
+  it('draws a photo once shown at once when its tile mounts again; one that failed loads again under its circle', async () => {
+    const items = [
+      { id: 1, url: 'https://cdn.example/seen-once.jpg', type: 'image' },
+      { id: 2, url: 'https://cdn.example/failed-once.jpg', type: 'image' },
+    ];
+    const first = await renderWall([postJson({ media: items })]);
+    const [seen, failed] = within(card()).getAllByTestId('post-media-tile').map((t) => t.querySelector('img')!);
+    fireEvent.load(seen);
+    fireEvent.error(failed);
+    first.view.unmount();
+
+    await renderWall([postJson({ media: items })]);
+    const tiles = within(card()).getAllByRole('button', { name: /Photo \d|صورة \d/ });
+    expect(tiles.map((t) => t.getAttribute('data-state'))).toEqual(['loaded', 'loading']);
+    expect(tiles.map((t) => t.querySelector('img')?.getAttribute('src'))).toEqual(items.map((i) => i.url));
+    expect(within(tiles[0]).queryByRole('progressbar')).toBeNull();
+    expect(within(tiles[1]).getByRole('progressbar')).toBeInTheDocument();
   });
 
   it('opens a photo in the viewer, but neither a video nor the "+n" cover', async () => {
