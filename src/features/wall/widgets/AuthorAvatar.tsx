@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { alpha } from '@mui/material/styles';
 import { staticClasses } from '@shared/styles/staticClasses';
 import { mediaAddress } from './mediaAddress';
-import { useImageSource } from './imageSource';
 
 // A plain element: avatars are mounted with every card and comment row of a long list.
 const useAvatarClasses = staticClasses((t) => ({
@@ -34,12 +33,11 @@ export function AuthorAvatar({ photo, initialOf, size }: { photo: string | null;
   const src = photo === null ? null : mediaAddress(photo);
   const [failed, setFailed] = useState<string | null>(null);
   const c = useAvatarClasses();
-  const source = useImageSource(src ?? '');
   // The size goes inline: it differs between uses, and an inline style costs no style rule.
   return (
     <div className={c.avatar} data-testid="author-avatar" style={{ width: size, height: size, fontSize: size * 0.45 }}>
       {photo === null ? (Array.from(initialOf)[0] ?? '?').toUpperCase() : null}
-      {src && failed !== src ? <img ref={source} alt="" className={c.photo} onError={() => setFailed(src)} /> : null}
+      {src && failed !== src ? <img src={src} alt="" className={c.photo} onError={() => setFailed(src)} /> : null}
     </div>
   );
 }

@@ -9,7 +9,6 @@ import type { MediaModel } from '../models/wallRecords';
 import { InlineVideoPlayer } from './InlineVideoPlayer';
 import { PlainProgress } from './PlainProgress';
 import { mediaAddress } from './mediaAddress';
-import { useImageSource } from './imageSource';
 
 const GAP = '4px';
 
@@ -71,12 +70,11 @@ function ImageTile({ url, fit, label, onOpen }: { url: string; fit: 'contain' | 
   const src = mediaAddress(url);
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(() => (src ? (shownPhotos.has(src) ? 'loaded' : 'loading') : 'failed'));
   const c = useGridClasses();
-  const source = useImageSource(src ?? '');
   return (
     <button type="button" aria-label={label} onClick={() => onOpen(url)} data-state={state} className={c.tileButton}>
       {src && state !== 'failed' ? (
         <img
-          ref={source}
+          src={src}
           alt=""
           loading="lazy"
           onLoad={() => {
