@@ -1,11 +1,10 @@
-import { createElement, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { PageStatus } from '@shared/page/PageStatus';
 import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import LockIcon from '@mui/icons-material/Lock';
 import { lazyPage } from '@core/feature/lazyPage';
-import { offerStyleWarmup } from '@core/feature/styleWarmup';
 import { takeOpeningRequest } from '@core/feature/openingRequest';
 import { useTr } from '@core/localization/useTr';
 import { useNavigator } from '@core/navigation/NavigatorView';
@@ -19,7 +18,6 @@ import { FleetColors as C, useFleetInk } from '../widgets/fleetStyle';
 import { FleetOverviewHeader, useFleetTabLabels } from '../widgets/FleetOverviewHeader';
 import { GroupsTab, OverviewTab, StorageTab, type GroupFilter } from '../widgets/fleetOverviewTabs';
 import { QuickSearch } from '../widgets/QuickSearch';
-import { OverviewWarmup } from '../widgets/overviewWarmup';
 
 export { FleetShellActions } from '../widgets/FleetShellActions';
 
@@ -134,5 +132,3 @@ function FleetMonitorBody() {
     </Box>
   );
 }
-
-offerStyleWarmup(() => createElement(OverviewWarmup));
