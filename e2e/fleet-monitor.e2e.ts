@@ -203,8 +203,15 @@ test.describe("the vehicle map and the device's own position", () => {
     await page.getByRole('button', { name: 'موقعي الحالي' }).click();
     await expect(page.getByText('تم رفض إذن الوصول للموقع.')).toBeVisible();
     expect(await offCentre(map, fix)).toBe(before);
-    // The map still zooms from its own buttons.
+    // The map still zooms from its own buttons: the truck and the device draw further apart. (The
+    // truck may sit at the centre, which a zoom leaves where it is.)
+    const own = map.locator('.leaflet-marker-icon[aria-label="موقعك"]');
+    const apart = async () => {
+      const [a, b] = [(await fix.boundingBox())!, (await own.boundingBox())!];
+      return Math.hypot(a.x - b.x, a.y - b.y);
+    };
+    const far = await apart();
     await map.getByRole('button', { name: 'Zoom in' }).click();
-    await expect.poll(() => offCentre(map, fix)).not.toBe(before);
+    await expect.poll(apart).toBeGreaterThan(far * 1.5);
   });
 });
