@@ -125,7 +125,7 @@ export function DrawerSettings({ isMounted }: { isMounted: () => boolean }) {
         tag={locale.languageCode.toUpperCase()}
         onTap={() => void showLanguageSelectionBottomSheet()}
       />
-      <SettingButton tooltip={tr('Logout')} color="#EF4444" icon={<Logout />} busy={auth.isLoading} onTap={() => void logout()} />
+      <SettingButton tooltip={tr('Logout')} color="#EF4444" icon={<Logout />} busy={auth.isLoggingOut} onTap={() => void logout()} />
     </Box>
   );
 }

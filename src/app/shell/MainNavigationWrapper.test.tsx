@@ -201,6 +201,21 @@ describe('drawer logout', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Confirm' }));
     expect(session.logout).toHaveBeenCalledTimes(1);
   });
+
+  it("is busy only while a logout runs, not while the sign-in's last step (the push token) still runs", async () => {
+    const session = await renderShell({});
+    act(() => session.update({ isLoading: true }));
+    await openDrawer();
+    const logout = within(drawer()).getByRole('button', { name: 'Logout' });
+    expect(logout).not.toHaveAttribute('aria-busy');
+    await userEvent.click(logout);
+    expect(await screen.findByText('Are you sure you want to logout?')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+
+    act(() => session.update({ isLoggingOut: true }));
+    const drawerAgain = await screen.findByRole('navigation', { name: 'App Grid' });
+    expect(within(drawerAgain).getByRole('button', { name: 'Logout' })).toHaveAttribute('aria-busy', 'true');
+  });
 });
 
 describe('opening a page whose code loads on first use', () => {
