@@ -15,12 +15,16 @@ function drawingOf(icon: MaterialIcon): ReactNode {
   return render ? render({}, null).props.children : null;
 }
 
+const made = new WeakMap<MaterialIcon, ComponentType<{ className?: string }>>();
+
 /**
  * The drawing of a material icon as a plain svg with static classes, for cards mounted by the
  * hundred in a long list: an MUI icon builds its styles again on every mount. Decorative only
- * (hidden from assistive technology); the class sets its size and colour.
+ * (hidden from assistive technology); the class sets its size and colour. Made once per icon.
  */
 export function plainIcon(icon: MaterialIcon): ComponentType<{ className?: string }> {
+  const known = made.get(icon);
+  if (known) return known;
   const drawing = drawingOf(icon);
   function PlainIcon({ className }: { className?: string }) {
     const c = useIconClasses();
@@ -30,5 +34,7 @@ export function plainIcon(icon: MaterialIcon): ComponentType<{ className?: strin
       </svg>
     );
   }
-  return memo(PlainIcon);
+  const plain = memo(PlainIcon);
+  made.set(icon, plain);
+  return plain;
 }

@@ -1,6 +1,5 @@
-import { memo, useState, type ComponentType, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import type { CSSObject } from '@emotion/serialize';
-import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -206,21 +205,12 @@ function CardMinutes({ kind, minutes, className }: { kind: 'late' | 'early'; min
 
 const LATE_RED = '#EF4444';
 
-const plainLookIcons = new Map<SvgIconComponent, ComponentType<{ className?: string }>>();
-
-/** A status look's icon as a plain svg, made once per icon. */
-function plainLookIcon(icon: SvgIconComponent): ComponentType<{ className?: string }> {
-  let plain = plainLookIcons.get(icon);
-  if (!plain) plainLookIcons.set(icon, (plain = plainIcon(icon)));
-  return plain;
-}
-
 const LogCard = memo(function LogCard({ day }: { day: AttendanceDay }) {
   const brand = useBrand();
   const tr = useTr();
   const c = useCardClasses();
   const look = logLook(logStyleOf(day.statusText), brand);
-  const Icon = plainLookIcon(look.icon);
+  const Icon = plainIcon(look.icon);
   const extras = useAppTheme();
   const ink = tintInk(extras, look.colour, 0);
   const tinted = `${look.colour}1F`;

@@ -1,5 +1,5 @@
 import { Isolated } from '@shared/text/Isolated';
-import { memo, type ComponentType, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { CSSObject } from '@emotion/serialize';
 import type { SvgIconComponent } from '@mui/icons-material';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -89,12 +89,6 @@ function stepLook(state: string | null, primary: string, dark: boolean): { icon:
 }
 
 // Plain svgs: the list mounts cards all the time while it scrolls.
-const plainIcons = new Map<SvgIconComponent, ComponentType<{ className?: string }>>();
-function plain(icon: SvgIconComponent): ComponentType<{ className?: string }> {
-  let drawn = plainIcons.get(icon);
-  if (!drawn) plainIcons.set(icon, (drawn = plainIcon(icon)));
-  return drawn;
-}
 const RuleIcon = plainIcon(Rule);
 
 // The card's styles, made once: the looks of the Boxes, Typography and icons it was drawn with, as
@@ -157,7 +151,7 @@ export function ApprovalTimeline({ steps }: { steps: readonly RequestAcceptanceO
       items.push(<div key={`c${i}`} aria-hidden className={c.joint} style={{ backgroundColor: lit ? primary : isDark ? '#334155' : '#E0E0E0' }} />);
     }
     const look = stepLook(step.state, primary, isDark);
-    const Icon = plain(look.icon);
+    const Icon = plainIcon(look.icon);
     const current = step.state === 'in-progress';
     const name = (isArabic ? step.nameAr : step.nameEn) ?? '';
     items.push(
@@ -197,7 +191,7 @@ export const RequestCard = memo(function RequestCard({ request, onOpen }: { requ
   const extras = useAppTheme();
   const color = cardStatusColor(request.status);
   const statusInk = tintInk(extras, color, 0.12);
-  const Icon = plain(KIND_ICONS[request.kind]);
+  const Icon = plainIcon(KIND_ICONS[request.kind]);
   const steps = request.acceptanceOrders ?? [];
   const Chevron = theme.direction === 'rtl' ? ChevronLeftIcon : ChevronRightIcon;
   return (
@@ -223,7 +217,7 @@ export const RequestCard = memo(function RequestCard({ request, onOpen }: { requ
           </p>
           <div className={c.chips}>
             {cardChips(request, tr).map(([chipColor, icon, text], i) => {
-              const ChipIcon = plain(icon);
+              const ChipIcon = plainIcon(icon);
               const ink = tintInk(extras, chipColor, 0.1);
               return (
                 <div key={i} className={c.chip} style={{ backgroundColor: tint(chipColor, 0.1), borderColor: tint(chipColor, 0.3), color: ink }}>
