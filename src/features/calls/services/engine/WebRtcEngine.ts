@@ -55,6 +55,8 @@ export class WebRtcEngine implements CallEngine {
   private pendingCandidates: RTCIceCandidateInit[] = [];
   private token = '';
   private joined = false;
+  /** Signals that came while our own "hello" was still on its way, answered once joined. */
+  private early: CallSignal[] = [];
   private stopListening: (() => void) | null = null;
   private helloTimer: ReturnType<typeof setInterval> | null = null;
   private expiryTimer: ReturnType<typeof setTimeout> | null = null;
@@ -114,6 +116,7 @@ export class WebRtcEngine implements CallEngine {
     await this.options.signals.ready();
     this.stopListening ??= this.options.signals.listen((s) => void this.onSignal(s));
     const outcome = await this.options.signals.send(token, 'hello', { video: this.usingVideo });
+    if (outcome !== 'sent') this.early = [];
     if (outcome === 'invalidToken') {
       this.handler?.onError({ name: 'ERR_INVALID_TOKEN', invalidToken: true });
       return;
@@ -125,6 +128,8 @@ export class WebRtcEngine implements CallEngine {
     this.joined = true;
     this.watchExpiry();
     this.handler?.onJoinChannelSuccess(uid);
+    // The other party may have answered our hello (an offer, even) before its send returned.
+    for (const signal of this.early.splice(0)) void this.onSignal(signal);
     // Said again until the other party is there: his "here" may have gone out before we listened.
     let times = 0;
     this.helloTimer = setInterval(() => {
@@ -153,7 +158,11 @@ export class WebRtcEngine implements CallEngine {
   }
 
   private async onSignal(signal: CallSignal): Promise<void> {
-    if (signal.call_id !== this.options.callId || !this.joined) return;
+    if (signal.call_id !== this.options.callId) return;
+    if (!this.joined) {
+      if (this.stopListening) this.early.push(signal);
+      return;
+    }
     this.remoteId = signal.from;
     try {
       switch (signal.kind) {
@@ -261,6 +270,7 @@ export class WebRtcEngine implements CallEngine {
     this.joined = false;
     this.stopListening?.();
     this.stopListening = null;
+    this.early = [];
     this.peer?.close();
     this.peer = null;
     this.offered = false;
