@@ -9,6 +9,9 @@ import type { HtmlTagDescriptor, Plugin } from 'vite';
 /** The shell's own files; the group takes what they import with them (the drawer, its dialogs, icons, MUI parts). */
 export const SHELL_FILES = /[\\/]src[\\/]app[\\/](shell|drawer)[\\/]/;
 
+/** The MUI icons that several lazy chunks share: one chunk of them, fetched with the first page that needs any, instead of a small chunk (a fetch and a module to run) per icon. */
+export const ICON_FILES = /[\\/]@mui[\\/]icons-material[\\/]/;
+
 /**
  * Everything that runs before the first frame in one chunk, instead of dozens of small shared
  * chunks fetched side by side; lazy chunks import what they share from it. Likewise the shell
@@ -25,6 +28,7 @@ export function startupChunk(): Plugin {
       const groups = [
         { name: 'startup', tags: ['$initial' as const], priority: 2 },
         { name: 'shell', test: SHELL_FILES, priority: 1 },
+        { name: 'icons', test: ICON_FILES, priority: 0, minShareCount: 2 },
       ];
       return { build: { rolldownOptions: { output: { codeSplitting: { groups } } } } };
     },

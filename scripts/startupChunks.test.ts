@@ -153,6 +153,13 @@ describe('the start-up chunks', () => {
     expect(drawer).toContain('src/app/drawer/Sidebar.tsx');
   });
 
+  it('give the icons that several lazy chunks share one chunk, not a chunk (a fetch and a module) each', () => {
+    const icon = (id: string) => /node_modules\/@mui\/icons-material\//.test(rel(id));
+    const iconOnly = [...built.chunks.values()].filter((c) => !startup.has(c.fileName) && c.moduleIds.length > 0 && c.moduleIds.every(icon));
+    expect(iconOnly.length).toBe(1);
+    expect(iconOnly[0].moduleIds.length).toBeGreaterThan(20);
+  });
+
   it(`stay within ${START_BUDGET_KB} KB of gzipped JavaScript, the preloaded chunks included`, () => {
     const files = new Set([...startup, ...announced(built.html)]);
     const bytes = [...files].reduce((sum, file) => sum + zlib.gzipSync(built.chunks.get(file)!.code).length, 0);
