@@ -6,12 +6,14 @@ import { DUE_AT, employeeRef, idOf, likePattern, ok, plainText, refuse, TASK_LIM
 
 /** The caller's tasks, the colleague search and the creation of a task. */
 export function listRoutes(app: FastifyInstance, ctx: ServerContext, store: TaskStore): void {
-  const { db, mine, taskById, addTimeline, taskJson, taskListJson } = store;
+  const { db, listJson, taskById, addTimeline, taskJson } = store;
 
   app.get('/api/v2/tasks', (request, reply) => {
     const user = requireEmployee(ctx, request, reply);
     if (!user) return reply;
-    return ok(request, { tasks: (mine.all(user.id) as Row[]).map(taskListJson) });
+    // The answer of `ok`, the list's kept entries set in as they are.
+    const { success, message } = ok(request, {});
+    return reply.type('application/json; charset=utf-8').send(listJson(user.id, `{"success":${success},"message":${JSON.stringify(message)},"data":{"tasks":`, '}}'));
   });
 
   app.get('/api/v2/tasks/search-employees', (request, reply) => {

@@ -48,6 +48,8 @@ CREATE TABLE IF NOT EXISTS task_timeline (
   badge_color TEXT NOT NULL,
   rating INTEGER
 );
+CREATE INDEX IF NOT EXISTS task_participants_by_employee ON task_participants (employee_id, task_id);
+CREATE INDEX IF NOT EXISTS task_timeline_of_task ON task_timeline (task_id, id);
 `;
 
 function routes(app: FastifyInstance, ctx: ServerContext): void {

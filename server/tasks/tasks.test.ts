@@ -65,6 +65,40 @@ describe('tasks', () => {
     expect(data.timeline[1]).toMatchObject({ content: 'Counted 40', user_name: expect.any(String) });
   });
 
+  type Listed = { id: number; title: string; status: string; employee: { name_en: string } | null; participants: { closed_at: string | null }[] };
+  const listed = async (user: number) => (await get('/api/v2/tasks', user)).json().data.tasks as Listed[];
+
+  // Each change comes after a read, so a list kept from before it would show.
+  it.each([
+    ['a step closed', () => post('/api/v2/tasks/1203/complete', EMPLOYEE, { closing_note: 'Filed' }), EMPLOYEE,
+      (tasks: Listed[]) => expect(tasks.find((t) => t.id === 1203)).toMatchObject({ status: 'in_progress', participants: [{ closed_at: expect.any(String) }, { closed_at: expect.any(String) }, { closed_at: null }] })],
+    ['the owner renamed in the accounts', () => ctx.db.prepare("UPDATE users SET record = json_set(record, '$.full_name_en', 'Renamed') WHERE id = ?").run(STAFF), EMPLOYEE,
+      (tasks: Listed[]) => expect(tasks.find((t) => t.id === 1203)?.employee?.name_en).toBe('Renamed')],
+    ['a colleague added to a task', () => ctx.db.prepare('INSERT INTO task_participants (task_id, employee_id, is_owner) VALUES (1205, ?, 0)').run(EMPLOYEE), demoIds.inspector,
+      (tasks: Listed[]) => expect(tasks.find((t) => t.id === 1205)).toMatchObject({ status: 'in_progress', participants: [{ closed_at: expect.any(String) }, { closed_at: expect.any(String) }, { closed_at: null }] })],
+    ['a task of his created', (id: number) => create(id, [STAFF]), EMPLOYEE,
+      (tasks: Listed[]) => expect(tasks[0]).toMatchObject({ status: 'pending', participants: [{ closed_at: null }, { closed_at: null }] })],
+    ['a task deleted', () => ctx.db.prepare('DELETE FROM tasks WHERE id = 1201').run(), EMPLOYEE,
+      (tasks: Listed[]) => expect(tasks.map((t) => t.id)).not.toContain(1201)],
+  ])('lists a task as it is after %s', async (_case, change, user, check) => {
+    const before = await listed(user);
+    await change(user);
+    const after = await listed(user);
+    check(after);
+    expect(after).not.toEqual(before);
+  });
+
+  it('lists what a reset left, a new task under a reused id as it is now', async () => {
+    const seeded = await listed(EMPLOYEE);
+    const first = await create(EMPLOYEE, [STAFF]);
+    expect(await listed(EMPLOYEE)).toHaveLength(seeded.length + 1);
+    await app.inject({ method: 'POST', url: '/__test/reset' });
+    expect(await listed(EMPLOYEE)).toEqual(seeded);
+    const res = await post('/api/v2/tasks', EMPLOYEE, { title: 'After the reset' });
+    expect(res.json().data.task.id).toBe(first);
+    expect((await listed(EMPLOYEE))[0]).toMatchObject({ id: first, title: 'After the reset', participants: [{ closed_at: null }] });
+  });
+
   it.each([
     ['a stranger reads the detail', () => get('/api/v2/tasks/1200/detail', DRIVER), 403],
     ['a stranger closes a step', () => post('/api/v2/tasks/1200/complete', DRIVER, { closing_note: 'x' }), 403],
