@@ -35,6 +35,9 @@ function open(file: string): Db {
   const db = new Database(file);
   keepStatements(db);
   db.pragma('journal_mode = WAL');
+  // In WAL mode a commit then waits for no disk flush (the checkpoints flush): the file stays whole
+  // after a crash, and a write no longer holds the event loop for the disk.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
   return db;
