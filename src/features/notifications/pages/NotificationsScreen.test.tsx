@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import LocalShippingIcon from '@mui/icons-material/LocalShipping';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatformForTests } from '@platform';
 import type { MemoryPreferences } from '@platform/preferences';
@@ -67,7 +68,9 @@ describe('inbox page', () => {
     // The priority's and kind's codes are shown by their names in the user's language.
     expect(within(archived).getByText(arabic['Urgent|notification priority'])).toBeInTheDocument();
     expect(within(archived).getByText(arabic['Vehicle|notification kind'])).toBeInTheDocument();
-    expect(within(archived).getByTestId('LocalShippingIcon')).toBeInTheDocument();
+    // The kind's icon: the vehicle's truck.
+    const truck = render(<LocalShippingIcon />).container.querySelector('path')!.getAttribute('d');
+    expect(archived.querySelector(`svg path[d="${truck}"]`)).not.toBeNull();
   });
 
   it('archives a record from its long-press sheet and stays on the tab', async () => {

@@ -1,4 +1,4 @@
-import { createElement, useEffect, useState, type ReactNode } from 'react';
+import { createElement, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { takeOpeningRequest } from '@core/feature/openingRequest';
 import { offerStyleWarmup } from '@core/feature/styleWarmup';
 import Box from '@mui/material/Box';
@@ -134,8 +134,11 @@ export function NotificationsScreen({ warmup = false }: { warmup?: boolean }) {
   const shown = inbox.notifications.filter((r) => r.status === status);
   const records = warmup && shown.length === 0 ? SAMPLE_RECORDS : shown;
 
-  const openOptions = (record: NotificationModel) =>
-    void showAppBottomSheet<void>((close) => <OptionsSheet record={record} inbox={inbox} close={() => close()} />);
+  // One function for every tile across renders, so the memoised tiles keep theirs.
+  const openOptions = useCallback(
+    (record: NotificationModel) => void showAppBottomSheet<void>((close) => <OptionsSheet record={record} inbox={inbox} close={() => close()} />),
+    [inbox],
+  );
   const openClearDialog = () =>
     void showAppDialog<void>((close) => <ClearDialog close={() => close()} onClear={() => inbox.clearAllNotifications()} />);
 
@@ -183,7 +186,7 @@ export function NotificationsScreen({ warmup = false }: { warmup?: boolean }) {
             <ListPage<NotificationModel>
               items={records}
               itemKey={(r) => r.id}
-              renderItem={(r) => <NotificationTile notification={r} onLongPress={() => openOptions(r)} />}
+              renderItem={(r) => <NotificationTile notification={r} onLongPress={openOptions} />}
               load={{ isLoading: inbox.isLoading, error: null, loadingLabel: tr('Loading'), retryText: '', onRetry: () => {} }}
               empty={<EmptyView icon={NotificationsNoneIcon} title={tr('No notifications')} message={tr('New notifications will appear here')} />}
               // The inbox is live; a pull only shows the indicator for a moment.

@@ -1,8 +1,7 @@
-import { useRef, type ComponentType, type MouseEvent, type PointerEvent } from 'react';
-import Box from '@mui/material/Box';
+import { memo, useRef, type ComponentType, type MouseEvent, type PointerEvent } from 'react';
+import type { CSSObject } from '@emotion/serialize';
 import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import AssignmentIcon from '@mui/icons-material/Assignment';
 import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
 import BuildIcon from '@mui/icons-material/Build';
@@ -18,9 +17,13 @@ import type { NotificationModel } from '@core/notifications/NotificationModel';
 import { markPhrase } from '@core/localization/phraseList';
 import type { NotificationPriority, NotificationType } from '@core/notifications/notificationEnums';
 import { useTr } from '@core/localization/useTr';
+import { useAppTheme } from '@core/theme/AppTheme';
 import { usePageNow } from '@core/localization/useTimeText';
 import { NotificationProvider } from '../providers/NotificationProvider';
 import { IsolatedRuns } from '@shared/text/Isolated';
+import { plainIcon } from '@shared/styles/plainIcon';
+import { plainText, tintInk } from '@shared/styles/plainLooks';
+import { staticClasses } from '@shared/styles/staticClasses';
 
 // The backend's priority and kind codes, each shown by its name in the user's language.
 const PRIORITY_NAMES: Record<NotificationPriority, string> = {
@@ -104,30 +107,71 @@ function useLongPress(onLongPress: (() => void) | undefined) {
   };
 }
 
+// Plain svgs of the kinds' icons: the list mounts tiles all the time while it scrolls.
+const plainTypeIcons = Object.fromEntries(Object.entries(typeIcons).map(([type, icon]) => [type, plainIcon(icon)])) as Record<NotificationType, ComponentType<{ className?: string }>>;
+
+/** The colour an unread tile is tinted with: the theme's primary container, or its primary. */
+const containerOf = (t: Theme) => (t.palette as { primaryContainer?: string }).primaryContainer ?? t.palette.primary.main;
+
+// The tile's looks, made once per theme: plain elements build no styles of their own on mount.
+// Colours of a priority or a kind are set inline.
+const useTileClasses = staticClasses((t) => {
+  const radius = Number(t.shape.borderRadius);
+  const clamp = (lines: number): CSSObject => ({ display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden' });
+  return {
+    tile: {
+      width: '100%',
+      display: 'flex',
+      alignItems: 'flex-start',
+      gap: t.spacing(1.5),
+      padding: t.spacing(1.5),
+      marginBottom: t.spacing(1),
+      borderRadius: radius * 3,
+      textAlign: 'start',
+      backgroundColor: t.palette.background.paper,
+      border: `1px solid ${t.palette.divider}`,
+      userSelect: 'none',
+      WebkitTouchCallout: 'none',
+    },
+    tileUnread: { backgroundColor: alpha(containerOf(t), 0.1), borderColor: alpha(t.palette.primary.main, 0.2) },
+    badge: { width: 44, height: 44, flexShrink: 0, borderRadius: radius * 2, display: 'grid', placeItems: 'center' },
+    icon: { fontSize: t.typography.pxToRem(24) },
+    body: { flex: 1, minWidth: 0 },
+    head: { display: 'flex', alignItems: 'flex-start', gap: t.spacing(1) },
+    title: { ...plainText(t, 'body1'), ...clamp(2), flex: 1, fontWeight: 500, opacity: 0.8 },
+    titleUnread: { fontWeight: 600, opacity: 1 },
+    time: { ...(t.typography.caption as CSSObject), margin: 0, color: t.palette.text.secondary, whiteSpace: 'nowrap' },
+    message: { ...plainText(t, 'body2'), ...clamp(3), color: t.palette.text.secondary, marginTop: t.spacing(0.5) },
+    chips: { display: 'flex', gap: t.spacing(1), marginTop: t.spacing(1) },
+    chip: { padding: t.spacing(0.25, 1), borderRadius: radius, fontSize: 11, fontWeight: 600, fontVariantCaps: 'all-small-caps' },
+    dot: { width: 8, height: 8, marginTop: t.spacing(1), borderRadius: '50%', backgroundColor: t.palette.primary.main, flexShrink: 0 },
+  };
+});
+
 export interface NotificationTileProps {
   notification: NotificationModel;
-  onLongPress?: () => void;
+  /** The same function for every tile, so the memoised tiles keep theirs. */
+  onLongPress?: (notification: NotificationModel) => void;
 }
 
-/** One inbox record; a tap marks it read, a long press runs the given action. */
-export function NotificationTile({ notification, onLongPress }: NotificationTileProps) {
+/** One inbox record; a tap marks it read, a long press runs the given action. Memoised: the list draws its rows again as it scrolls. */
+export const NotificationTile = memo(function NotificationTile({ notification, onLongPress }: NotificationTileProps) {
   const tr = useTr();
   const now = usePageNow();
-  const theme = useTheme();
+  const extras = useAppTheme();
+  const c = useTileClasses();
   const stores = useStores();
-  const { consumeFired, ...pressHandlers } = useLongPress(onLongPress);
+  const { consumeFired, ...pressHandlers } = useLongPress(onLongPress && (() => onLongPress(notification)));
   const unread = notification.status === 'unread';
   const color = priorityColors[notification.priority];
-  const Icon = typeIcons[notification.type];
-  const primary = theme.palette.primary.main;
-  const container = (theme.palette as { primaryContainer?: string }).primaryContainer ?? primary;
+  const Icon = plainTypeIcons[notification.type];
+  const secondary = useTheme().palette.secondary.main;
   // Text and icons on their own tint, over an unread tile's tint of the primary: inked for both.
-  const inkOf = (tint: string) => theme.app?.inkOf(tint, 0.3) ?? tint;
   const chip = (label: string, tint: string) => (
     // Capitals by the font, so the name stays the word it is (read as such aloud and by a search).
-    <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 1, fontSize: 11, fontWeight: 600, fontVariantCaps: 'all-small-caps', color: inkOf(tint), bgcolor: alpha(tint, 0.1) }}>
+    <span className={c.chip} style={{ color: tintInk(extras, tint, 0.3), backgroundColor: alpha(tint, 0.1) }}>
       {label}
-    </Box>
+    </span>
   );
 
   return (
@@ -137,57 +181,27 @@ export function NotificationTile({ notification, onLongPress }: NotificationTile
         if (consumeFired()) return;
         stores.get(NotificationProvider).markAsRead(notification.id);
       }}
-      sx={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'flex-start',
-        gap: 1.5,
-        p: 1.5,
-        mb: 1,
-        borderRadius: 3,
-        textAlign: 'start',
-        bgcolor: unread ? alpha(container, 0.1) : 'background.paper',
-        border: `1px solid ${unread ? alpha(primary, 0.2) : theme.palette.divider}`,
-        userSelect: 'none',
-        WebkitTouchCallout: 'none',
-      }}
+      className={unread ? `${c.tile} ${c.tileUnread}` : c.tile}
     >
-      <Box sx={{ width: 44, height: 44, flexShrink: 0, borderRadius: 2, display: 'grid', placeItems: 'center', bgcolor: alpha(color, 0.1) }}>
-        <Icon sx={{ color: inkOf(color) }} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-          <Typography
-            dir="auto"
-            sx={{
-              flex: 1,
-              fontWeight: unread ? 600 : 500,
-              opacity: unread ? 1 : 0.8,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
+      <div className={c.badge} style={{ backgroundColor: alpha(color, 0.1), color: tintInk(extras, color, 0.3) }}>
+        <Icon className={c.icon} />
+      </div>
+      <div className={c.body}>
+        <div className={c.head}>
+          <p dir="auto" className={unread ? `${c.title} ${c.titleUnread}` : c.title}>
             <IsolatedRuns text={notification.title} />
-          </Typography>
-          <Typography variant="caption" sx={{ color: 'text.secondary', whiteSpace: 'nowrap' }}>
-            {notification.timeAgo(now, tr)}
-          </Typography>
-        </Box>
-        <Typography
-          variant="body2"
-          dir="auto"
-          sx={{ color: 'text.secondary', mt: 0.5, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-        >
+          </p>
+          <span className={c.time}>{notification.timeAgo(now, tr)}</span>
+        </div>
+        <p dir="auto" className={c.message}>
           <IsolatedRuns text={notification.message} />
-        </Typography>
-        <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
+        </p>
+        <div className={c.chips}>
           {chip(tr(PRIORITY_NAMES[notification.priority]), color)}
-          {chip(tr(TYPE_NAMES[notification.type]), theme.palette.secondary.main)}
-        </Box>
-      </Box>
-      {unread && <Box data-unread-dot sx={{ width: 8, height: 8, mt: 1, borderRadius: '50%', bgcolor: primary, flexShrink: 0 }} />}
+          {chip(tr(TYPE_NAMES[notification.type]), secondary)}
+        </div>
+      </div>
+      {unread && <div data-unread-dot className={c.dot} />}
     </ButtonBase>
   );
-}
+});
