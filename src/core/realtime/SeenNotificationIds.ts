@@ -33,7 +33,8 @@ export class SeenNotificationIds {
 
   mark(id: string): void {
     this.ids.add(id);
-    if (this.ids.size > MAX_SEEN_IDS) this.ids = new Set([...this.ids].slice(-MAX_SEEN_IDS));
+    // A set keeps its order of insertion: the first id is the oldest.
+    if (this.ids.size > MAX_SEEN_IDS) this.ids.delete(this.ids.values().next().value!);
     if (this.savePending) return;
     // One write for a whole poll's worth of new ids.
     this.savePending = true;
