@@ -1,4 +1,4 @@
-import { createElement, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { createElement, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { takeOpeningRequest } from '@core/feature/openingRequest';
 import { offerStyleWarmup } from '@core/feature/styleWarmup';
 import Box from '@mui/material/Box';
@@ -143,20 +143,25 @@ export function NotificationsScreen({ warmup = false }: { warmup?: boolean }) {
     void showAppDialog<void>((close) => <ClearDialog close={() => close()} onClear={() => inbox.clearAllNotifications()} />);
 
   // Everything on the bar is drawn in the bar's own white: the selected tab by weight and the
-  // indicator, the others slightly dimmed but still readable on the bar's colour.
-  const tabs = (
-    <Tabs
-      value={tab}
-      onChange={(_e, value: number) => setTab(value)}
-      variant="fullWidth"
-      textColor="inherit"
-      slotProps={{ indicator: { sx: { bgcolor: 'currentColor', height: 3 } } }}
-      sx={{ '& .MuiTab-root': { color: 'rgba(255, 255, 255, 0.9)', opacity: 1 }, '& .MuiTab-root.Mui-selected': { color: '#fff', fontWeight: 700 } }}
-    >
-      <Tab label={tr('Unread')} />
-      <Tab label={tr('Read')} />
-      <Tab label={tr('Archived')} />
-    </Tabs>
+  // indicator, the others slightly dimmed but still readable on the bar's colour. Made again only
+  // for another tab or language: the tabs measure their indicator (a forced layout) at every draw,
+  // and the page is drawn again at every change of the inbox.
+  const tabs = useMemo(
+    () => (
+      <Tabs
+        value={tab}
+        onChange={(_e, value: number) => setTab(value)}
+        variant="fullWidth"
+        textColor="inherit"
+        slotProps={{ indicator: { sx: { bgcolor: 'currentColor', height: 3 } } }}
+        sx={{ '& .MuiTab-root': { color: 'rgba(255, 255, 255, 0.9)', opacity: 1 }, '& .MuiTab-root.Mui-selected': { color: '#fff', fontWeight: 700 } }}
+      >
+        <Tab label={tr('Unread')} />
+        <Tab label={tr('Read')} />
+        <Tab label={tr('Archived')} />
+      </Tabs>
+    ),
+    [tab, tr],
   );
   const actions = (
     <>
