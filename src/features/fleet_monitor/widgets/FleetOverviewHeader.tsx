@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -22,6 +23,7 @@ export function useFleetTabLabels(): string[] {
 export function FleetOverviewHeader({ store, tab, onTab, onOpenMap }: { store: FleetMonitorProvider; tab: number; onTab: (tab: number) => void; onOpenMap: () => void }) {
   const tr = useTr();
   const { gradientStart, gradientEnd } = useFleetBrand();
+  const groups = store.fleetMonitorData?.transportGroups;
   return (
     <Box sx={{ background: `linear-gradient(135deg, ${gradientStart}, ${gradientEnd})`, borderEndStartRadius: 24, borderEndEndRadius: 24, px: 2, pt: 2, pb: 1.5, color: '#fff' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 1.5 }}>
@@ -42,16 +44,32 @@ export function FleetOverviewHeader({ store, tab, onTab, onOpenMap }: { store: F
           </IconButton>
         )}
       </Stack>
-      <FleetTabs store={store} tab={tab} onTab={onTab} />
+      <FleetTabs
+        tab={tab}
+        onTab={onTab}
+        active={groups?.active.count ?? 0}
+        returning={groups?.returning.count ?? 0}
+        storage={(groups?.toStorage.count ?? 0) + (groups?.fetchingFromStorage.count ?? 0)}
+      />
     </Box>
   );
 }
 
-function FleetTabs({ store, tab, onTab }: { store: FleetMonitorProvider; tab: number; onTab: (tab: number) => void }) {
+interface FleetTabsProps {
+  tab: number;
+  onTab: (tab: number) => void;
+  /** The group counts the tabs show. */
+  active: number;
+  returning: number;
+  storage: number;
+}
+
+// Drawn again only when the tab or a count changes: the tabs measure their indicator (a forced
+// layout) at every draw, and the page is drawn again for each of a refresh's loads.
+const FleetTabs = memo(function FleetTabs({ tab, onTab, active, returning, storage }: FleetTabsProps) {
   const labels = useFleetTabLabels();
   const { gradientStart } = useFleetBrand();
-  const groups = store.fleetMonitorData?.transportGroups;
-  const counts = [null, groups?.active.count ?? 0, groups?.returning.count ?? 0, (groups?.toStorage.count ?? 0) + (groups?.fetchingFromStorage.count ?? 0)];
+  const counts = [null, active, returning, storage];
   return (
     <Tabs
       value={tab}
@@ -92,4 +110,4 @@ function FleetTabs({ store, tab, onTab }: { store: FleetMonitorProvider; tab: nu
       })}
     </Tabs>
   );
-}
+});
