@@ -25,6 +25,10 @@ class FakeTelephony extends ChangeNotifier implements TelephonyView {
     this.isPbxLinked = false;
     this.notifyListeners();
   }
+  missed(count: number) {
+    this.missedUnread = count;
+    this.notifyListeners();
+  }
 }
 
 beforeEach(() => {
@@ -134,6 +138,22 @@ describe('navigation shell', () => {
     expect(screen.getByText('Access Denied')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Back to Home' }));
     expect(heading()).toHaveTextContent('Company Social Feed');
+  });
+
+  it("leaves the page as drawn when only the bars change (a badge's count)", async () => {
+    const drawn = vi.fn();
+    function Wall() {
+      drawn();
+      return <h1>wall body</h1>;
+    }
+    const telephony = new FakeTelephony();
+    const wall = defineFeature({ name: 'wall', shellPages: [{ index: ShellPage.companyWall, title: () => 'Wall', name: () => 'Wall', render: () => <Wall /> }] });
+    await renderShell({}, [wall, telephonyFeature(telephony)]);
+    const before = drawn.mock.calls.length;
+    expect(within(bottomBar()).getByText('3')).toBeInTheDocument();
+    act(() => telephony.missed(4));
+    expect(within(bottomBar()).getByText('4')).toBeInTheDocument();
+    expect(drawn).toHaveBeenCalledTimes(before);
   });
 
   it('gives a PBX-linked driver the driver layout', async () => {

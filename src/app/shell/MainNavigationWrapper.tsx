@@ -84,7 +84,8 @@ function ShellFrame() {
     [open, currentIndexRef],
   );
 
-  const ctx: ShellPageContext = { isDriver, userId: auth.user?.id ?? 0, goHome, openDrawer, select, stores };
+  const userId = auth.user?.id ?? 0;
+  const ctx = useMemo<ShellPageContext>(() => ({ isDriver, userId, goHome, openDrawer, select, stores }), [isDriver, userId, goHome, openDrawer, select, stores]);
   useEffect(() => {
     latest.current = { ctx, access, layout };
   });
@@ -98,6 +99,9 @@ function ShellFrame() {
   };
   const page = shellPageFor(composition, currentIndex);
   const allowed = !page.guard || page.guard(access);
+  // The page is drawn afresh only when it or its context changes, not on the shell's other renders
+  // (a badge's count, the exchange link): each such render drew the whole page again.
+  const content = useMemo(() => (allowed ? page.render(ctx) : <AccessDeniedView onHome={goHome} />), [allowed, page, ctx, goHome]);
   const barsShown = page.barsShown ? page.barsShown({ pbxMode }) : true;
 
   const barTitle = page.title?.(tr, ctx) ?? null;
@@ -112,7 +116,7 @@ function ShellFrame() {
         pageKey={`${currentIndex}.${reopened}`}
         header={barTitle === null ? <ShellAppBar title={page.name(tr, ctx)} onMenu={openDrawer} /> : undefined}
       >
-        {allowed ? page.render(ctx) : <AccessDeniedView onHome={goHome} />}
+        {content}
       </ShellMain>
       {barsShown && (
         <ShellBottomBar
