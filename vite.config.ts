@@ -6,7 +6,7 @@ import pkg from './package.json' with { type: 'json' };
 import { contentSecurityPolicy, requireBackendOrigin } from './scripts/buildSettings.ts';
 import { pdfAssets } from './scripts/pdfAssets.ts';
 import { woff2Only } from './scripts/woff2Only.ts';
-import { lazyChunkPreloads, preloadStartupWebPlugins, startupChunk } from './scripts/startupBuild.ts';
+import { preloadStartupWebPlugins, startupChunk } from './scripts/startupBuild.ts';
 
 const src = (dir: string) => fileURLToPath(new URL(`./src/${dir}`, import.meta.url));
 
@@ -26,9 +26,8 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   // The Android build (mode "android") has no page origin to fall back on.
   if (mode === 'android') requireBackendOrigin(env);
-  const preloads = lazyChunkPreloads();
   return {
-    plugins: [preloads.plugin, react(), securityPolicy(env), startupChunk(), preloadStartupWebPlugins(mode), pdfAssets(), woff2Only()],
+    plugins: [react(), securityPolicy(env), startupChunk(), preloadStartupWebPlugins(mode), pdfAssets(), woff2Only()],
     resolve: {
       alias: {
         '@platform': src('platform'),
@@ -42,7 +41,7 @@ export default defineConfig(({ mode }) => {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
     },
-    build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1200, modulePreload: { resolveDependencies: preloads.resolveDependencies } },
+    build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1200 },
     server: {
       proxy: {
         '/api': 'http://localhost:8080',

@@ -73,34 +73,3 @@ export function preloadStartupWebPlugins(mode: string): Plugin {
     },
   };
 }
-
-/**
- * What a lazy chunk's import() announces ahead: every chunk it needs except its own direct
- * imports, which the browser finds as soon as the chunk itself arrives. About half the
- * `<link rel="modulepreload">` elements an import() would insert are saved (each costs the main
- * thread ~1 ms at 4x), and no chunk is found later than one level deep. The page's own tags are kept.
- */
-export function preloadsBeyondDirect(deps: string[], direct: ReadonlyArray<string> | undefined): string[] {
-  if (!direct) return deps;
-  const skip = new Set(direct);
-  return deps.filter((d) => !skip.has(d));
-}
-
-/** The build's chunk imports, read before the import() preload lists are written, and the lists' filter. */
-export function lazyChunkPreloads(): { plugin: Plugin; resolveDependencies: (file: string, deps: string[], ctx: { hostType: 'html' | 'js' }) => string[] } {
-  const imports = new Map<string, string[]>();
-  return {
-    plugin: {
-      name: 'korvo-lazy-chunk-preloads',
-      apply: 'build',
-      generateBundle: {
-        order: 'pre',
-        handler(_options, bundle) {
-          imports.clear();
-          for (const c of Object.values(bundle)) if (c.type === 'chunk') imports.set(c.fileName, c.imports);
-        },
-      },
-    },
-    resolveDependencies: (file, deps, { hostType }) => (hostType === 'html' ? deps : preloadsBeyondDirect(deps, imports.get(file))),
-  };
-}

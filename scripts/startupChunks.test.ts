@@ -160,6 +160,26 @@ describe('the start-up chunks', () => {
     expect(iconOnly[0].moduleIds.length).toBeGreaterThan(20);
   });
 
+  it("announce with each lazy page's import() every chunk the page needs, its own imports included, so a first open fetches them in one round", () => {
+    const missing: string[] = [];
+    let pages = 0;
+    for (const host of built.chunks.values()) {
+      const table = /__vite__mapDeps=.*?m\.f=\[([^\]]*)\]/.exec(host.code);
+      if (!table) continue;
+      const files = JSON.parse(`[${table[1]}]`) as string[];
+      for (const m of host.code.matchAll(/import\(`\.\/([^`]+\.js)`\),__vite__mapDeps\(\[([\d,]+)\]\)/g)) {
+        const target = `assets/${m[1]}`;
+        const facade = built.chunks.get(target)?.facadeModuleId;
+        if (!facade || !built.lazyPages.includes(rel(facade))) continue;
+        pages++;
+        const named = new Set(m[2].split(',').map((i) => files[Number(i)]));
+        for (const file of built.chunks.get(target)!.imports) if (!startup.has(file) && !named.has(file)) missing.push(`${target} → ${file}`);
+      }
+    }
+    expect(pages).toBeGreaterThan(3);
+    expect(missing).toEqual([]);
+  });
+
   it(`stay within ${START_BUDGET_KB} KB of gzipped JavaScript, the preloaded chunks included`, () => {
     const files = new Set([...startup, ...announced(built.html)]);
     const bytes = [...files].reduce((sum, file) => sum + zlib.gzipSync(built.chunks.get(file)!.code).length, 0);
