@@ -6,6 +6,7 @@ import { withPhrases } from '@core/localization/AppLocalizations';
 import { AuthProvider } from '@core/session/AuthProvider';
 import { lazyStore, withStores } from '@core/state/lazyStore';
 import type { StoreRegistry } from '@core/state/StoreRegistry';
+import { platform } from '@platform';
 
 // The store's holder is declared by its loader: its code comes with the page that reads it.
 const fleetStore = lazyStore(
@@ -35,6 +36,8 @@ export const fleetMonitorFeature = defineFeature({
       // The overview's refresh leaves at the tap-down, beside the page's code.
       open: ({ stores, auth }) => {
         if (!auth.token) return;
+        // The first request waits for the connectivity check, whose plugin code loads on its first use.
+        void platform.network.isConnected().catch(() => {});
         void fleetStore.from(stores).then(async (holder) => {
           if (!holder.startOpening()) await loadPage().then(() => holder.startOpening());
         });
