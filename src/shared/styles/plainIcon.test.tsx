@@ -16,4 +16,11 @@ describe('plainIcon', () => {
     expect(material).toBeTruthy();
     expect([svg.querySelector('path')?.getAttribute('d'), svg.getAttribute('aria-hidden'), svg.classList.contains('big')]).toEqual([material, 'true', true]);
   });
+
+  it('carries the name it is given, and none without one', () => {
+    const Plain = plainIcon(ThumbUp);
+    const named = render(<Plain label="Seen" />).container.querySelector('svg')!;
+    const bare = render(<Plain />).container.querySelector('svg')!;
+    expect([named.getAttribute('aria-label'), bare.hasAttribute('aria-label')]).toEqual(['Seen', false]);
+  });
 });

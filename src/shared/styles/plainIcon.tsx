@@ -15,21 +15,27 @@ function drawingOf(icon: MaterialIcon): ReactNode {
   return render ? render({}, null).props.children : null;
 }
 
-const made = new WeakMap<MaterialIcon, ComponentType<{ className?: string }>>();
+interface PlainIconProps {
+  className?: string;
+  /** A name for the mark where the page is read by it (tests, automation); still hidden from assistive technology, as the material icon is. */
+  label?: string;
+}
+
+const made = new WeakMap<MaterialIcon, ComponentType<PlainIconProps>>();
 
 /**
  * The drawing of a material icon as a plain svg with static classes, for cards mounted by the
  * hundred in a long list: an MUI icon builds its styles again on every mount. Decorative only
  * (hidden from assistive technology); the class sets its size and colour. Made once per icon.
  */
-export function plainIcon(icon: MaterialIcon): ComponentType<{ className?: string }> {
+export function plainIcon(icon: MaterialIcon): ComponentType<PlainIconProps> {
   const known = made.get(icon);
   if (known) return known;
   const drawing = drawingOf(icon);
-  function PlainIcon({ className }: { className?: string }) {
+  function PlainIcon({ className, label }: PlainIconProps) {
     const c = useIconClasses();
     return (
-      <svg className={className ? `${c.icon} ${className}` : c.icon} viewBox="0 0 24 24" focusable="false" aria-hidden="true">
+      <svg className={className ? `${c.icon} ${className}` : c.icon} viewBox="0 0 24 24" focusable="false" aria-hidden="true" aria-label={label}>
         {drawing}
       </svg>
     );

@@ -22,6 +22,7 @@ function SwipeToReply({ enabled, onReply, children }: { enabled: boolean; onRepl
   return (
     <div
       className="chat-swipe"
+      data-dragged={offset > 0 ? 'true' : undefined}
       onPointerDown={(e) => {
         if (e.pointerType === 'mouse' && e.button !== 0) return;
         start.current = { x: e.clientX, y: e.clientY, id: e.pointerId };

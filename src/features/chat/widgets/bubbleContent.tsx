@@ -17,6 +17,7 @@ import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import { useTr } from '@core/localization/useTr';
 import type { Json } from '@core/utils/readers';
+import { plainIcon } from '@shared/styles/plainIcon';
 import { Isolated } from '@shared/text/Isolated';
 import { PdfThumbnailWidget } from '@shared/viewers/PdfThumbnailWidget';
 import { useMediaLength } from '@shared/viewers/useMediaLength';
@@ -209,11 +210,17 @@ export function BubbleContent({ message, own, dark, url, audio, actions }: Conte
   return <TextContent text={text} />;
 }
 
+// Plain svgs: the mark is drawn on every other bubble of a long conversation.
+const SendingMark = plainIcon(AccessTime);
+const FailedMark = plainIcon(ErrorOutline);
+const SeenMark = plainIcon(DoneAll);
+const SentMark = plainIcon(Done);
+
 /** The delivery state of one's own message: sending, failed, seen or sent. */
 export function DeliveryMark({ status, read }: { status: string; read: boolean }) {
   const tr = useTr();
-  if (status === 'sending') return <AccessTime aria-label={tr('Sending')} className="chat-mark" fontSize="inherit" />;
-  if (status === 'failed') return <ErrorOutline aria-label={tr('Sending failed')} className="chat-mark" data-failed="true" fontSize="inherit" />;
-  if (read) return <DoneAll aria-label={tr('Seen')} className="chat-mark" fontSize="inherit" />;
-  return <Done aria-label={tr('Sent')} className="chat-mark" fontSize="inherit" />;
+  if (status === 'sending') return <SendingMark label={tr('Sending')} className="chat-mark" />;
+  if (status === 'failed') return <FailedMark label={tr('Sending failed')} className="chat-mark chat-mark-failed" />;
+  if (read) return <SeenMark label={tr('Seen')} className="chat-mark" />;
+  return <SentMark label={tr('Sent')} className="chat-mark" />;
 }
