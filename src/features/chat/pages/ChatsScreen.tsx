@@ -66,12 +66,18 @@ const useTileClasses = staticClasses((t) => ({
   preview: { ...plainText(t, 'body2'), ...oneLine, flex: 1, color: t.palette.text.secondary, fontWeight: 400 },
   previewUnread: { color: t.palette.text.primary, fontWeight: 600 },
   badge: { minWidth: 22, height: 22, padding: t.spacing(0, 0.75), borderRadius: 11, color: '#fff', fontSize: 12, fontWeight: 700, display: 'grid', placeItems: 'center' },
+  // Doubled classes: they must win over the MUI parts' own, inserted after them.
+  card: { '&&': { marginBottom: t.spacing(1), borderRadius: Number(t.shape.borderRadius) * 3 } },
+  cardUnread: { '&&': { border: `1px solid ${HIGHLIGHT}55` } },
+  action: { '&&': { display: 'flex', gap: t.spacing(1.5), padding: t.spacing(1.25), justifyContent: 'flex-start' } },
+  avatar: { '&&': { width: 54, height: 54 } },
+  avatarPerson: { '&&': { backgroundColor: t.palette.grey[200] } },
   avatarIcon: { fontSize: t.typography.pxToRem(24) },
   groupIcon: { color: '#fff' },
   personIcon: { color: t.palette.grey[500] },
 }));
 
-function ChatAvatar({ chat, size = 54 }: { chat: Json; size?: number }) {
+function ChatAvatar({ chat }: { chat: Json }) {
   const group = isGroupChat(chat);
   const src = photoUrl(chat.emp_image, serverOrigin());
   const [failed, setFailed] = useState(false);
@@ -81,7 +87,8 @@ function ChatAvatar({ chat, size = 54 }: { chat: Json; size?: number }) {
     <Avatar
       src={src && !failed ? src : undefined}
       slotProps={{ img: { onError: () => setFailed(true), loading: 'lazy' } }}
-      sx={{ width: size, height: size, background: group ? `linear-gradient(135deg, ${fillOf('#10B981')}, ${fillOf('#059669')})` : undefined, bgcolor: group ? undefined : 'grey.200' }}
+      className={group ? c.avatar : `${c.avatar} ${c.avatarPerson}`}
+      style={group ? { background: `linear-gradient(135deg, ${fillOf('#10B981')}, ${fillOf('#059669')})` } : undefined}
     >
       {group ? <GroupIcon className={`${c.avatarIcon} ${c.groupIcon}`} /> : <PersonIcon className={`${c.avatarIcon} ${c.personIcon}`} />}
     </Avatar>
@@ -99,8 +106,8 @@ const ChatTile = memo(function ChatTile({ chat, onOpen }: { chat: Json; onOpen: 
   const time = chatListTime(ConversationUtils.displayTimestamp(chat));
   const title = conversationTitle(chat, isArabic);
   return (
-    <Card elevation={unread > 0 ? 3 : 1} sx={{ mb: 1, borderRadius: 3, border: unread > 0 ? `1px solid ${HIGHLIGHT}55` : undefined }}>
-      <CardActionArea onClick={() => onOpen(chat)} aria-label={title} sx={{ display: 'flex', gap: 1.5, p: 1.25, justifyContent: 'flex-start' }}>
+    <Card elevation={unread > 0 ? 3 : 1} className={unread > 0 ? `${c.card} ${c.cardUnread}` : c.card}>
+      <CardActionArea onClick={() => onOpen(chat)} aria-label={title} className={c.action}>
         <ChatAvatar chat={chat} />
         <div className={c.body}>
           <div className={c.line}>
