@@ -32,8 +32,9 @@ describe('the style warmup stage', () => {
     expect(styleText()).not.toContain('rgb(1, 2, 3)');
     await whenStyleWarmupsDrawn();
     expect(seen.mock.calls).toEqual([[false]]);
-    expect(gone).toHaveBeenCalledTimes(1);
     expect(styleText()).toContain('rgb(1, 2, 3)');
+    // Counted as drawn once its styles are in; taken away in a later slice.
+    await vi.waitFor(() => expect(gone).toHaveBeenCalledTimes(1));
     // The stage itself is still there for later offers.
     const later = vi.fn();
     offerStyleWarmup(() => <Probe seen={later} gone={() => {}} />);

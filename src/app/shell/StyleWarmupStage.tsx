@@ -28,10 +28,10 @@ export function StyleWarmupStage() {
   const [offers, setOffers] = useState(0);
   useEffect(() => onStyleWarmupOffered(() => setOffers((n) => n + 1)), []);
   useEffect(() => {
-    if (!drawing && !styleWarmupPending()) {
-      styleWarmupsDrawn();
-      return;
-    }
+    // The drawn one's styles went in with its commit: the last one counts as drawn at once, and is
+    // taken away in a later slice.
+    if (!styleWarmupPending()) styleWarmupsDrawn();
+    if (!drawing && !styleWarmupPending()) return;
     // The next slice takes the drawn one away (its styles are in) and draws the next, if any.
     return whenIdle(() => {
       const draw = takeStyleWarmup();

@@ -11,7 +11,7 @@ type Drawing = () => ReactNode;
 const queue: Drawing[] = [];
 const listeners = new Set<() => void>();
 let waiting: Array<() => void> = [];
-/** A drawing taken and not yet taken away. */
+/** A drawing taken and not yet drawn. */
 let drawing = false;
 
 /** Offers a drawing to the shell's idle stage (once per call). */
@@ -38,7 +38,7 @@ export function onStyleWarmupOffered(listener: () => void): () => void {
   return () => void listeners.delete(listener);
 }
 
-/** Told by the stage when it has drawn and taken away every drawing offered. */
+/** Told by the stage when every drawing offered has been drawn (the last one may still be on its element). */
 export function styleWarmupsDrawn(): void {
   drawing = false;
   const done = waiting;
