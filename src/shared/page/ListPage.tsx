@@ -1,4 +1,4 @@
-import { createContext, forwardRef, useContext, useEffect, useState, type ComponentPropsWithoutRef, type Key, type ReactNode } from 'react';
+import { createContext, forwardRef, useContext, useState, type ComponentPropsWithoutRef, type Key, type ReactNode } from 'react';
 import { Virtuoso, VirtuosoMockContext, type VirtuosoMockContextValue } from 'react-virtuoso';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -134,27 +134,10 @@ interface RowsContext {
 
 const ROW_PARTS = { List: NamedList, Item: NamedItem };
 
-// Once the list is scrolled, rows come in chunks ahead of the scroll instead of a row or two every
-// frame: fewer renders and measurings per fling. The first drawing holds only what is in view.
-const SCROLL_CHUNKS = { main: 480, reverse: 240 };
-
-/** Whether the scroller has been scrolled since the list was drawn. */
-function useScrolled(scroller: HTMLElement): boolean {
-  const [scrolled, setScrolled] = useState(false);
-  useEffect(() => {
-    if (scrolled) return;
-    const onScroll = () => setScrolled(true);
-    scroller.addEventListener('scroll', onScroll, { passive: true });
-    return () => scroller.removeEventListener('scroll', onScroll);
-  }, [scroller, scrolled]);
-  return scrolled;
-}
-
 function Rows<T>({ scroller, props }: { scroller: HTMLElement; props: ListPageProps<T> }) {
   const { items, renderItem, itemKey, paging, gap = 0, listLabel, itemLabel } = props;
   const viewport = useContext(TestViewport) ?? defaultTestViewport;
   const space = useTheme().spacing(gap);
-  const scrolled = useScrolled(scroller);
   const list = (
     <Virtuoso
       customScrollParent={scroller}
@@ -162,7 +145,6 @@ function Rows<T>({ scroller, props }: { scroller: HTMLElement; props: ListPagePr
       context={{ label: listLabel, size: items.length, itemLabel: itemLabel as RowsContext['itemLabel'] }}
       data={items}
       increaseViewportBy={{ top: 200, bottom: 400 }}
-      overscan={scrolled ? SCROLL_CHUNKS : 0}
       computeItemKey={(index, item) => (itemKey ? itemKey(item, index) : index)}
       endReached={() => {
         if (paging && paging.hasMore && !paging.isLoadingMore) paging.onLoadMore();
