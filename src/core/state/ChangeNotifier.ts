@@ -32,10 +32,23 @@ export class ChangeNotifier {
   }
 }
 
+// One subscribe function per store: a new one at each render would make React drop and add its
+// listener again every time the component draws.
+const subscribers = new WeakMap<ChangeNotifier, (onChange: () => void) => () => void>();
+
+function subscriberOf(store: ChangeNotifier): (onChange: () => void) => () => void {
+  let subscribe = subscribers.get(store);
+  if (!subscribe) {
+    subscribe = (onChange) => store.addListener(onChange);
+    subscribers.set(store, subscribe);
+  }
+  return subscribe;
+}
+
 /** Re-renders the calling component whenever the store notifies. */
 export function useNotifier<T extends ChangeNotifier>(store: T): T {
   useSyncExternalStore(
-    (onChange) => store.addListener(onChange),
+    subscriberOf(store),
     () => store.version,
     () => store.version,
   );
@@ -49,7 +62,7 @@ export function useNotifier<T extends ChangeNotifier>(store: T): T {
  */
 export function useNotifierSelect<T extends ChangeNotifier, V>(store: T, select: (store: T) => V): V {
   return useSyncExternalStore(
-    (onChange) => store.addListener(onChange),
+    subscriberOf(store),
     () => select(store),
     () => select(store),
   );
