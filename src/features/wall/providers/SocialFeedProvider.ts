@@ -327,20 +327,13 @@ export class SocialFeedProvider extends ChangeNotifier {
 }
 
 /**
- * Cleans the posts' HTML after the frame that follows their arrival, one post a task (the cleaned
- * text is kept): the cards drawn with the answer clean their own, so the first post shows without
- * waiting for the page's other posts, and the rest find theirs clean when they are drawn.
+ * Cleans each post's HTML as it arrives (the cleaned text is kept): the cards drawn from it then
+ * find it clean, and the first drawing of the wall does none of this work.
  */
 function cleanTexts(posts: readonly PostModel[]): void {
   // Without a document (the store run outside a page) nothing is drawn, and nothing is cleaned ahead.
-  if (typeof document === 'undefined' || typeof requestAnimationFrame === 'undefined') return;
-  let next = 0;
-  const cleanOne = () => {
-    if (next >= posts.length) return;
-    sanitizeHtml(posts[next++].post);
-    setTimeout(cleanOne);
-  };
-  requestAnimationFrame(() => setTimeout(cleanOne));
+  if (typeof document === 'undefined') return;
+  for (const p of posts) sanitizeHtml(p.post);
 }
 
 function readPosts(data: Json): PostModel[] {
