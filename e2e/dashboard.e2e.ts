@@ -42,8 +42,14 @@ test('a finance user sees the figures, formats and charts', async ({ page, stand
   // Revenue is the taller bar: the axis runs to 1.2 times it.
   const bars = balance.locator('rect.MuiBarChart-element');
   await expect(bars).toHaveCount(2);
-  const [earning, spending] = await Promise.all([bars.nth(0).getAttribute('height'), bars.nth(1).getAttribute('height')]);
-  expect(Number(earning)).toBeGreaterThan(Number(spending));
+  // The bars grow in from the axis, each at its own pace: read them until they have grown.
+  const heights = async () => Promise.all([bars.nth(0), bars.nth(1)].map(async (bar) => Number(await bar.getAttribute('height'))));
+  await expect
+    .poll(async () => {
+      const [earning, spending] = await heights();
+      return earning > spending;
+    })
+    .toBe(true);
   await expect(bars.nth(0)).toHaveAttribute('fill', '#4CAF50');
 
   const orders = page.getByRole('region', { name: 'الطلبات النشطة' });
