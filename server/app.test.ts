@@ -4,6 +4,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { gzipJoined, sendJoined } from './compress';
 import { startTestServer, type TestServer } from './testServer';
 import { serverModules } from './modules';
 
@@ -55,21 +56,28 @@ describe('compressed answers', () => {
     const routes = (app: FastifyInstance) => {
       app.get('/api/v2/large', async () => ({ success: true, data: rows }));
       app.get('/api/v2/small', async () => ({ success: true, data: rows.slice(0, 3) }));
+      // The same answer joined from kept parts of 300 rows.
+      const parts = Array.from({ length: Math.ceil(rows.length / 300) }, (_, i) => ({ json: Buffer.from(rows.slice(i * 300, i * 300 + 300).map((r) => JSON.stringify(r)).join(',')) }));
+      app.get('/api/v2/joined', (request, reply) => sendJoined(request, reply, '{"success":true,"data":[', parts, ',', ']}'));
     };
     large = await startTestServer({}, [...serverModules, { name: 'large', routes }]);
   });
   afterAll(() => large.close());
 
-  it.each([
-    ['gzip, deflate, br, zstd', 'gzip'],
-    ['gzip', 'gzip'],
-    ['br', 'br'],
-    ['gzip;q=0, br', 'br'],
-    ['br;q=0, gzip;q=0.5', 'gzip'],
-    ['identity', undefined],
-    [undefined, undefined],
-  ])('Accept-Encoding %j gives %j, and the same JSON', async (accept, encoding) => {
-    const res = await large.app.inject({ method: 'GET', url: '/api/v2/large', headers: accept ? { 'accept-encoding': accept } : {} });
+  it.each(
+    ['/api/v2/large', '/api/v2/joined'].flatMap((url) =>
+      [
+        ['gzip, deflate, br, zstd', 'gzip'],
+        ['gzip', 'gzip'],
+        ['br', 'br'],
+        ['gzip;q=0, br', 'br'],
+        ['br;q=0, gzip;q=0.5', 'gzip'],
+        ['identity', undefined],
+        [undefined, undefined],
+      ].map(([accept, encoding]) => [url, accept, encoding]),
+    ),
+  )('%s with Accept-Encoding %j gives %j, and the same JSON', async (url, accept, encoding) => {
+    const res = await large.app.inject({ method: 'GET', url: url!, headers: accept ? { 'accept-encoding': accept } : {} });
     expect(res.headers['content-encoding']).toBe(encoding);
     const bytes = res.rawPayload;
     const text = encoding === 'br' ? zlib.brotliDecompressSync(bytes).toString() : encoding === 'gzip' ? zlib.gunzipSync(bytes).toString() : bytes.toString();
@@ -78,6 +86,20 @@ describe('compressed answers', () => {
     if (encoding) expect(bytes.length).toBeLessThan(plainLength / 5);
     else expect(bytes.length).toBe(plainLength);
     expect(res.headers.vary).toContain('accept-encoding');
+  });
+
+  const text = (length: number) => Buffer.from(Array.from({ length }, (_, i) => 'نقل-Korvo '[i % 10]).join(''));
+  it.each([
+    ['no parts', text(10), [], text(1), text(2)],
+    ['one part', text(3), [text(5000)], text(1), text(2)],
+    ['a head longer than one stored block', text(70_000), [text(10), text(100_000)], text(1), text(2)],
+    ['parts between long texts', text(3), [text(1), text(65_535), text(300)], text(65_536), text(131_071)],
+    ['parts with nothing between', Buffer.alloc(0), [text(7), text(9)], Buffer.alloc(0), Buffer.alloc(0)],
+  ])('joins %s into one gzip stream of the whole text', (_case, head, parts, between, tail) => {
+    const kept = parts.map((json) => ({ json }));
+    const whole = Buffer.concat([head, ...parts.flatMap((p, i) => (i > 0 ? [between, p] : [p])), tail]);
+    // Twice: the second time from the parts' kept streams.
+    for (let i = 0; i < 2; i++) expect(zlib.gunzipSync(gzipJoined(head, kept, between, tail)).equals(whole)).toBe(true);
   });
 
   it('sends a small answer as it is', async () => {

@@ -265,3 +265,5 @@ export function absoluteUrl(request: FastifyRequest, path: string): string {
 }
 
 export { COMPANY_ZONE, companyDateTime } from './times';
+// Answers joined from parts kept between reads.
+export { sendJoined, type KeptPart } from './compress';

@@ -1,19 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import { requireEmployee } from '../auth/accounts';
 import type { ServerContext } from '../context';
-import { bodyOf, companyDateTime, langOf } from '../http';
+import { bodyOf, companyDateTime, langOf, sendJoined } from '../http';
 import { DUE_AT, employeeRef, idOf, likePattern, ok, plainText, refuse, TASK_LIMITS, type Row, type TaskStore } from './taskStore';
 
 /** The caller's tasks, the colleague search and the creation of a task. */
 export function listRoutes(app: FastifyInstance, ctx: ServerContext, store: TaskStore): void {
-  const { db, listJson, taskById, addTimeline, taskJson } = store;
+  const { db, listRuns, taskById, addTimeline, taskJson } = store;
 
   app.get('/api/v2/tasks', (request, reply) => {
     const user = requireEmployee(ctx, request, reply);
     if (!user) return reply;
     // The answer of `ok`, the list's kept entries set in as they are.
     const { success, message } = ok(request, {});
-    return reply.type('application/json; charset=utf-8').send(listJson(user.id, `{"success":${success},"message":${JSON.stringify(message)},"data":{"tasks":`, '}}'));
+    return sendJoined(request, reply, `{"success":${success},"message":${JSON.stringify(message)},"data":{"tasks":[`, listRuns(user.id), ',', ']}}');
   });
 
   app.get('/api/v2/tasks/search-employees', (request, reply) => {

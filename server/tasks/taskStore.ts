@@ -3,6 +3,7 @@ import type { SessionUser } from '../auth/accounts';
 import type { ServerContext } from '../context';
 import { langOf, textIn, type Lang } from '../http';
 import { instantText, parseCompanyTime } from '../times';
+import { keptTaskLists } from './keptLists';
 
 export type Row = Record<string, unknown>;
 
@@ -81,46 +82,12 @@ export function stageOf(participants: Row[]): { status: string; closed: number; 
   return { status, closed, total };
 }
 
-/**
- * Each task's entry of the list, as JSON in UTF-8, kept between reads, so a long list is joined rather
- * than built again. Temporary triggers drop an entry whenever a row it is made of changes, whoever
- * writes it (a route, a seed, a reset); a change to any account drops them all (the owner's name).
- */
-function keptListEntries(ctx: ServerContext): Map<number, Buffer> {
-  const kept = new Map<number, Buffer>();
-  ctx.db.function('task_list_entry_stale', (id: unknown) => {
-    if (typeof id === 'number' || typeof id === 'bigint') kept.delete(Number(id));
-    else kept.clear();
-    return null;
-  });
-  const on = (name: string, event: string, table: string, ids: string) =>
-    `CREATE TEMP TRIGGER IF NOT EXISTS ${name} AFTER ${event} ON main.${table} BEGIN SELECT ${ids.split(',').map((id) => `task_list_entry_stale(${id.trim()})`).join(', ')}; END;`;
-  ctx.db.exec(
-    [
-      on('task_list_task_changed', 'UPDATE', 'tasks', 'OLD.id, NEW.id'),
-      on('task_list_task_deleted', 'DELETE', 'tasks', 'OLD.id'),
-      on('task_list_step_added', 'INSERT', 'task_participants', 'NEW.task_id'),
-      on('task_list_step_changed', 'UPDATE', 'task_participants', 'OLD.task_id, NEW.task_id'),
-      on('task_list_step_deleted', 'DELETE', 'task_participants', 'OLD.task_id'),
-      on('task_list_account_added', 'INSERT', 'users', 'NULL'),
-      on('task_list_account_changed', 'UPDATE', 'users', 'NULL'),
-      on('task_list_account_deleted', 'DELETE', 'users', 'NULL'),
-    ].join('\n'),
-  );
-  return kept;
-}
-
-const COMMA = Buffer.from(',');
-
 /** The prepared statements and record shapes every group of task routes reads through. */
 export function taskStore(ctx: ServerContext) {
   const db = ctx.db;
-  const listEntries = keptListEntries(ctx);
   const taskById = db.prepare('SELECT * FROM tasks WHERE id = ?');
   const participantsOf = db.prepare('SELECT * FROM task_participants WHERE task_id = ? ORDER BY is_owner DESC, id');
   const participation = db.prepare('SELECT * FROM task_participants WHERE task_id = ? AND employee_id = ?');
-  // A step's task is there while foreign keys hold; one missing is left out of the list all the same.
-  const mine = db.prepare('SELECT task_id FROM task_participants WHERE employee_id = ? ORDER BY task_id DESC').pluck();
   const timelineOf = db.prepare('SELECT * FROM task_timeline WHERE task_id = ? ORDER BY id');
   const addTimeline = db.prepare(
     `INSERT INTO task_timeline (task_id, type, user_id, created_at, title, content, badge, badge_color, rating) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -175,22 +142,11 @@ export function taskStore(ctx: ServerContext) {
     };
   };
 
-  /** The caller's tasks, newest first, as the list's JSON array (UTF-8) between `head` and `tail`. */
-  const listJson = (employeeId: number, head: string, tail: string): Buffer => {
-    const parts: Buffer[] = [Buffer.from(`${head}[`)];
-    for (const id of mine.all(employeeId) as number[]) {
-      let entry = listEntries.get(id);
-      if (entry === undefined) {
-        const task = taskById.get(id) as Row | undefined;
-        if (!task) continue;
-        listEntries.set(id, (entry = Buffer.from(JSON.stringify(taskListJson(task)))));
-      }
-      if (parts.length > 1) parts.push(COMMA);
-      parts.push(entry);
-    }
-    parts.push(Buffer.from(`]${tail}`));
-    return Buffer.concat(parts);
-  };
+  /** The caller's tasks, newest first, as runs of the list's entries (JSON, UTF-8) to be joined by commas. */
+  const listRuns = keptTaskLists(ctx, (id) => {
+    const task = taskById.get(id) as Row | undefined;
+    return task ? Buffer.from(JSON.stringify(taskListJson(task))) : undefined;
+  });
 
   /** The task and the caller's participation; refuses a stranger (403) and an unknown task (404). */
   const taskFor = (request: FastifyRequest, reply: FastifyReply, user: SessionUser): { task: Row; me: Row } | undefined => {
@@ -208,7 +164,7 @@ export function taskStore(ctx: ServerContext) {
     return { task, me };
   };
 
-  return { db, taskById, participantsOf, participation, listJson, timelineOf, addTimeline, participantJson, taskJson, taskFor };
+  return { db, taskById, participantsOf, participation, listRuns, timelineOf, addTimeline, participantJson, taskJson, taskFor };
 }
 
 export type TaskStore = ReturnType<typeof taskStore>;

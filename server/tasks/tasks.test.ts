@@ -1,3 +1,4 @@
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { issueToken } from '../auth';
@@ -86,6 +87,52 @@ describe('tasks', () => {
     const after = await listed(user);
     check(after);
     expect(after).not.toEqual(before);
+  });
+
+  describe('a long list', () => {
+    // 400 tasks of his after the seeded ones, long enough to go gzip-compressed from its kept parts.
+    const first = 2000;
+    beforeEach(() => {
+      const task = ctx.db.prepare("INSERT INTO tasks (id, employee_id, title, description, created_at) VALUES (?, ?, ?, ?, '2026-01-05 09:00:00')");
+      const step = ctx.db.prepare('INSERT INTO task_participants (task_id, employee_id, is_owner) VALUES (?, ?, ?)');
+      ctx.db.transaction(() => {
+        for (let id = first; id < first + 400; id++) {
+          const owner = id % 10 ? EMPLOYEE : STAFF;
+          task.run(id, owner, `Count ${id}`, `Row ${id} of the yard. `.repeat(10));
+          step.run(id, owner, 1);
+          if (owner === STAFF) step.run(id, EMPLOYEE, 0);
+        }
+      })();
+    });
+    const read = async (encoding: string) => {
+      const res = await app.inject({ method: 'GET', url: '/api/v2/tasks', headers: { ...auth(EMPLOYEE), 'accept-encoding': encoding } });
+      expect(res.headers['content-encoding']).toBe(encoding === 'gzip' ? 'gzip' : undefined);
+      return (encoding === 'gzip' ? zlib.gunzipSync(res.rawPayload) : res.rawPayload).toString();
+    };
+
+    // Each change comes after a read, so a kept part from before it would show.
+    it.each([
+      ['a task added', () => create(EMPLOYEE, [STAFF]), (tasks: Listed[]) => expect(tasks[0].title).toBe('Count the pallets')],
+      ['a step closed far down the list', () => ctx.db.prepare("UPDATE task_participants SET closed_at = '2026-01-06 10:00:00' WHERE task_id = ?").run(first + 3),
+        (tasks: Listed[]) => expect(tasks.find((t) => t.id === first + 3)).toMatchObject({ status: 'completed' })],
+      ['a task in the middle deleted', () => ctx.db.prepare('DELETE FROM tasks WHERE id = ?').run(first + 200), (tasks: Listed[]) => expect(tasks.map((t) => t.id)).not.toContain(first + 200)],
+      ['him taken off a task', () => ctx.db.prepare('DELETE FROM task_participants WHERE task_id = ? AND employee_id = ?').run(first + 390, EMPLOYEE),
+        (tasks: Listed[]) => expect(tasks.map((t) => t.id)).not.toContain(first + 390)],
+      ['a colleague\'s old task shared with him', () => ctx.db.prepare('INSERT INTO task_participants (task_id, employee_id, is_owner) VALUES (1205, ?, 0)').run(EMPLOYEE),
+        (tasks: Listed[]) => expect(tasks.map((t) => t.id)).toContain(1205)],
+      ['an owner renamed in the accounts', () => ctx.db.prepare("UPDATE users SET record = json_set(record, '$.full_name_en', 'Renamed') WHERE id = ?").run(STAFF),
+        (tasks: Listed[]) => expect(tasks.find((t) => t.id === first + 10)?.employee?.name_en).toBe('Renamed')],
+    ])('sends the same list compressed as plain after %s', async (_case, change, check) => {
+      const before = await read('gzip');
+      expect(before).toBe(await read('identity'));
+      await change();
+      const after = await read('gzip');
+      expect(after).toBe(await read('identity'));
+      expect(after).not.toBe(before);
+      const tasks = (JSON.parse(after) as { data: { tasks: Listed[] } }).data.tasks;
+      expect(tasks.map((t) => t.id)).toEqual(tasks.map((t) => t.id).sort((a, b) => b - a));
+      check(tasks);
+    });
   });
 
   it('lists what a reset left, a new task under a reused id as it is now', async () => {
