@@ -184,6 +184,36 @@ describe('ChatProvider', () => {
     store.dispose();
   });
 
+  it('keeps the conversations and calls a reload brings unchanged, and tells the pages only of a change', async () => {
+    const { store, api } = setup([conv(1), conv(2)], [{ id: 5, status: 'missed' }]);
+    await store.init('t', 7);
+    const byId = (id: number) => store.chats.find((c) => c.id === id);
+    const [first, second] = [byId(1), byId(2)];
+    const calls = store.callHistory;
+    const notified = vi.fn();
+    store.addListener(notified);
+    // Each answer is new objects with the same data, as the network gives them.
+    const answers: [unknown[], unknown[], boolean][] = [
+      [[conv(1), conv(2)], [{ id: 5, status: 'missed' }], false],
+      [[conv(1), conv(2, { unread_count: 4 })], [{ id: 5, status: 'missed' }], true],
+      [[conv(1), conv(2, { unread_count: 4 })], [{ id: 5, status: 'missed' }, { id: 6, status: 'missed' }], true],
+    ];
+    for (const [chats, log, told] of answers) {
+      api.fetchChats.mockResolvedValueOnce(chats);
+      api.fetchCallHistory.mockResolvedValueOnce(log);
+      notified.mockClear();
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(notified.mock.calls.length > 0).toBe(told);
+    }
+    expect(byId(1)).toBe(first);
+    expect(byId(2)).not.toBe(second);
+    expect(byId(2)?.unread_count).toBe(4);
+    expect(store.callHistory[0]).toBe(calls[0]);
+    expect(store.unreadMissedCalls).toBe(2);
+    expect(store.totalUnreadBadge).toBe(6);
+    store.dispose();
+  });
+
   it('joins the channel once the realtime client has started', async () => {
     let client: FakeClient | null = null;
     const api = { fetchChats: vi.fn(async () => []), fetchCallHistory: vi.fn(async () => []), markCallsAsRead: vi.fn(async () => true) };

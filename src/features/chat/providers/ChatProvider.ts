@@ -9,6 +9,7 @@ import { isJsonObject, type Json } from '@core/utils/readers';
 import type { ChatApiService } from '../services/ChatApiService';
 import { ConversationUtils } from '../utils/ConversationUtils';
 import { senderIdOf } from '../utils/chatMessage';
+import { keepUnchanged } from '../utils/keepUnchanged';
 
 export const CHAT_CHANNEL_PREFIX = 'private-chat.user.';
 export const CHAT_EVENT = 'chat-event';
@@ -171,7 +172,7 @@ export class ChatProvider extends ChangeNotifier {
     this.notifyListeners();
     // The conversations and the call log load apart: a failure of one leaves the other's figures.
     try {
-      this.chats = this._normalizeChatList(await this.deps.api.fetchChats(token));
+      this.chats = keepUnchanged(this.chats, this._normalizeChatList(await this.deps.api.fetchChats(token)));
       this.chatsError = null;
       this.chatsLoaded = true;
     } catch (e) {
@@ -204,7 +205,7 @@ export class ChatProvider extends ChangeNotifier {
   /** The call log; a failed load is kept as `callsError`, so the Calls tab never reads it as "no calls". */
   private async loadCallHistory(token: string): Promise<void> {
     try {
-      this.callHistory = (await this.deps.api.fetchCallHistory(token)).filter(isJsonObject);
+      this.callHistory = keepUnchanged(this.callHistory, (await this.deps.api.fetchCallHistory(token)).filter(isJsonObject));
       this.callsError = null;
       this.callsLoaded = true;
     } catch (e) {
@@ -241,23 +242,27 @@ export class ChatProvider extends ChangeNotifier {
     this.refreshTimer = setInterval(() => void this._silentFetch(), CHATS_REFRESH_MS);
   }
 
+  /** The 30-s reload; it tells the pages only when something changed (a page drawn under another draws nothing again). */
   async _silentFetch(): Promise<void> {
     const token = this.token;
     if (!token) return;
     try {
-      const chats = this._normalizeChatList(await this.deps.api.fetchChats(token));
+      const chats = keepUnchanged(this.chats, this._normalizeChatList(await this.deps.api.fetchChats(token)));
       if (token !== this.token || this.disposed) return;
+      const before = { chats: this.chats, chatsError: this.chatsError, chatsLoaded: this.chatsLoaded };
       this.chats = chats;
       this.chatsError = null;
       this.chatsLoaded = true;
-      const calls = (await this.deps.api.fetchCallHistory(token)).filter(isJsonObject);
+      const calls = keepUnchanged(this.callHistory, (await this.deps.api.fetchCallHistory(token)).filter(isJsonObject));
       if (token !== this.token || this.disposed) return;
+      const same =
+        before.chats === chats && before.chatsError === null && before.chatsLoaded && calls === this.callHistory && this.callsError === null && this.callsLoaded;
       this.callHistory = calls;
       this.callsError = null;
       this.callsLoaded = true;
       this.unreadMissedCalls = calls.filter(isUnseenMissedCall).length;
       this.keepFigures();
-      this.notifyListeners();
+      if (!same) this.notifyListeners();
     } catch (e) {
       debugLog(`⚠️ Silent fetch error: ${failureMessage(e)}`);
     }
