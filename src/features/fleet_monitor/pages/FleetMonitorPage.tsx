@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { createElement, useEffect, useState } from 'react';
 import { PageStatus } from '@shared/page/PageStatus';
 import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
@@ -6,13 +6,16 @@ import Typography from '@mui/material/Typography';
 import LockIcon from '@mui/icons-material/Lock';
 import { lazyPage } from '@core/feature/lazyPage';
 import { takeOpeningRequest } from '@core/feature/openingRequest';
+import { offerStyleWarmup } from '@core/feature/styleWarmup';
 import { useTr } from '@core/localization/useTr';
 import { useNavigator } from '@core/navigation/NavigatorView';
-import { AuthProvider } from '@core/session/AuthProvider';
+import { AuthProvider, AuthState } from '@core/session/AuthProvider';
 import { useNotifier, useNotifierSelect } from '@core/state/ChangeNotifier';
 import { useStore } from '@core/state/StoreRegistry';
-import type { Vehicle } from '../models/fleetModels';
-import { FLEET_PERMISSION, type FleetMonitorProvider } from '../providers/FleetMonitorProvider';
+import { FleetMonitorData, FleetStatus, ProjectSummary, TransportGroups, TransportStatus, VehicleGroups, type Vehicle } from '../models/fleetModels';
+import { FLEET_PERMISSION, FleetMonitorProvider, type FleetSession } from '../providers/FleetMonitorProvider';
+import type { FleetClient } from '../providers/fleetStoreHost';
+import { fleetPageOpened, markFleetPageOpened } from '../providers/FleetStoreHolder';
 import { useFleetStore } from '../providers/useFleetStore';
 import { FleetColors as C, useFleetInk } from '../widgets/fleetStyle';
 import { FleetOverviewHeader, useFleetTabLabels } from '../widgets/FleetOverviewHeader';
@@ -84,22 +87,27 @@ function useQuickSearch(store: FleetMonitorProvider, onOpen: (v: Vehicle) => voi
 }
 
 function FleetMonitorBody() {
-  const tr = useTr();
-  const navigator = useNavigator();
-  // Drawn again for the overview's changes only: the live map's refreshes above it leave it be.
   const store = useFleetStore();
-  useNotifierSelect(store, (s) => s.overviewVersion);
-  const labels = useFleetTabLabels();
-  const [tab, setTab] = useState(0);
-  const [activeFilter, setActiveFilter] = useState<GroupFilter>('all');
-  const [returningFilter, setReturningFilter] = useState<GroupFilter>('all');
-
+  useEffect(markFleetPageOpened, []);
   useEffect(() => {
     // The shell sends the first refresh at the tap-down on the tile.
     if (takeOpeningRequest(store)) return;
     const frame = requestAnimationFrame(() => void store.refreshData());
     return () => cancelAnimationFrame(frame);
   }, [store]);
+  return <FleetOverview store={store} />;
+}
+
+/** The header with its tabs over the first load's status or the tab shown, as the store holds them. */
+function FleetOverview({ store }: { store: FleetMonitorProvider }) {
+  const tr = useTr();
+  const navigator = useNavigator();
+  // Drawn again for the overview's changes only: the live map's refreshes above it leave it be.
+  useNotifierSelect(store, (s) => s.overviewVersion);
+  const labels = useFleetTabLabels();
+  const [tab, setTab] = useState(0);
+  const [activeFilter, setActiveFilter] = useState<GroupFilter>('all');
+  const [returningFilter, setReturningFilter] = useState<GroupFilter>('all');
 
   const openVehicle = (vehicle: Vehicle) => void navigator.push(<VehicleDetailsPage vehicle={vehicle} />, { name: 'fleet-vehicle' });
   const search = useQuickSearch(store, openVehicle);
@@ -131,4 +139,35 @@ function FleetMonitorBody() {
       )}
     </Box>
   );
+}
+
+// Drawn by the warmup, for the styles of a first open: a store that asks no backend, once while
+// its first load waits (the spinner under the header) and once loaded, with a count on each tab
+// and a project's summary. Once the page is opening, its own drawing brings the styles: the warmup
+// draws nothing then, so as not to hold up the opening.
+const SAMPLE_SESSION: FleetSession = { authState: AuthState.authenticated, token: '-', deviceInfo: null, hasPermissionOrSuperAdmin: () => true };
+const counted = () => new TransportStatus([], [], 1);
+const SAMPLE_DATA = new FleetMonitorData([], VehicleGroups.empty(), new TransportGroups(counted(), counted(), counted(), counted()));
+const SAMPLE_SUMMARY = new ProjectSummary('-', ' ', ' ', 1, 1, 1, 1, 1);
+const never = <T,>() => new Promise<T>(() => {});
+
+function sampleStore(loaded: boolean): FleetMonitorProvider {
+  const client: FleetClient = {
+    getFleetMonitorData: () => (loaded ? Promise.resolve(SAMPLE_DATA) : never()),
+    getFleetStatus: () => Promise.resolve(new FleetStatus(0, 0, 0, 0, 0)),
+    getProjectSummary: () => Promise.resolve([SAMPLE_SUMMARY]),
+    getVehicleGps: never,
+    getLiveGpsVehicles: never,
+    getMapIconSettings: never,
+    getVehicleGpsHistory: never,
+    dispose: () => {},
+  };
+  const store = new FleetMonitorProvider(() => SAMPLE_SESSION, client);
+  void store.refreshData();
+  return store;
+}
+
+for (const loaded of [false, true]) {
+  const store = sampleStore(loaded);
+  offerStyleWarmup(() => (fleetPageOpened() ? null : createElement(FleetOverview, { store })));
 }

@@ -2,6 +2,17 @@ import { ChangeNotifier } from '@core/state/ChangeNotifier';
 import type { FleetSession } from './FleetMonitorProvider';
 
 let opening: ((holder: FleetStoreHolder) => void) | null = null;
+let opened = false;
+
+/** Whether the fleet page has been opened (or its opening started) in this process. */
+export function fleetPageOpened(): boolean {
+  return opened;
+}
+
+/** Told by the page as it is drawn. */
+export function markFleetPageOpened(): void {
+  opened = true;
+}
 
 /** Told by the store's code, once loaded, how an opening starts its refresh. */
 export function setFleetOpening(start: (holder: FleetStoreHolder) => void): void {
@@ -25,6 +36,7 @@ export class FleetStoreHolder extends ChangeNotifier {
    * loaded. With the code here, a tap-down sends the request at once.
    */
   startOpening(): boolean {
+    opened = true;
     if (!opening) return false;
     opening(this);
     return true;
