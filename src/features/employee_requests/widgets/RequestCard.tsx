@@ -108,6 +108,8 @@ const useCardClasses = staticClasses((t) => {
       boxShadow: dark ? '0 4px 14px rgba(0,0,0,0.35)' : '0 4px 14px rgba(15,23,42,0.06)',
     },
     bar: { width: 6, flex: 'none' },
+    // The pressable part keeps ButtonBase (its ripple); its layout comes from a class, not an sx built on mount.
+    press: { flex: 1, minWidth: 0, display: 'flex', alignItems: 'stretch', textAlign: 'start' },
     body: { flex: 1, minWidth: 0, padding: t.spacing(1.75) },
     head: { display: 'flex', alignItems: 'center', gap: t.spacing(1) },
     kind: { width: 30, height: 30, borderRadius: radius * 2, display: 'grid', placeItems: 'center' },
@@ -197,7 +199,7 @@ export const RequestCard = memo(function RequestCard({ request, onOpen }: { requ
   return (
     <article aria-label={request.title ?? ''} className={c.card}>
       <div className={c.bar} style={{ backgroundColor: color }} data-testid="status-bar" />
-      <ButtonBase component="div" onClick={() => onOpen(request)} sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'stretch', textAlign: 'start' }}>
+      <ButtonBase component="div" onClick={() => onOpen(request)} className={c.press}>
         <div className={c.body}>
           <div className={c.head}>
             <div className={c.kind} style={{ backgroundColor: tint(color, 0.12), color: statusInk }}>
