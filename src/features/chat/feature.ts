@@ -31,11 +31,19 @@ export const chatFeature = defineFeature({
   chatBadge: { store: (stores) => stores.get(ChatStoreHolder), count: (stores) => stores.get(ChatStoreHolder).totalUnreadBadge },
   pushMatchers: [conversationPush],
   channelFamilies: [CHAT_CHANNEL_PREFIX],
-  // The badge counts from the shell's first frame, before the chats page is opened.
+  // The badge counts from the shell's first frame, before the chats page is opened; the page's code
+  // follows the store's, so a tap on the bar's slot soon after the start finds it here.
   onShellStart: [
     (stores, auth) => {
       const { token, user } = auth;
-      if (token && user) void stores.get(ChatStoreHolder).load().then((store) => store.init(token, user.id ?? null));
+      if (!token || !user) return;
+      void stores
+        .get(ChatStoreHolder)
+        .load()
+        .then((store) => {
+          void ChatsScreen.preload().catch(() => {});
+          return store.init(token, user.id ?? null);
+        });
     },
   ],
   // Ending the store leaves its channel, before the realtime session ends.

@@ -214,6 +214,20 @@ describe('ChatProvider', () => {
     store.dispose();
   });
 
+  it('shows the conversations as soon as they are here, while the call log is still loading', async () => {
+    const { store, api } = setup([conv(1)], [{ id: 5, status: 'missed' }]);
+    let answerCalls: (calls: unknown[]) => void = () => {};
+    api.fetchCallHistory.mockReturnValueOnce(new Promise((resolve) => (answerCalls = resolve)));
+    const seen: { chats: number; loading: boolean; calls: number }[] = [];
+    store.addListener(() => seen.push({ chats: store.chats.length, loading: store.isLoading, calls: store.callHistory.length }));
+    const started = store.init('t', 7);
+    await vi.waitFor(() => expect(seen).toContainEqual({ chats: 1, loading: true, calls: 0 }));
+    answerCalls([{ id: 5, status: 'missed' }]);
+    await started;
+    expect(seen.at(-1)).toEqual({ chats: 1, loading: false, calls: 1 });
+    store.dispose();
+  });
+
   it('joins the channel once the realtime client has started', async () => {
     let client: FakeClient | null = null;
     const api = { fetchChats: vi.fn(async () => []), fetchCallHistory: vi.fn(async () => []), markCallsAsRead: vi.fn(async () => true) };

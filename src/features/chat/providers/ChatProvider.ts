@@ -6,7 +6,7 @@ import { debugLog } from '@core/utils/logger';
 import { asRequestFailure } from '@core/http/FeatureClient';
 import { failureMessage } from '@core/utils/errorText';
 import { isJsonObject, type Json } from '@core/utils/readers';
-import type { ChatApiService } from '../services/ChatApiService';
+import { ChatApiService } from '../services/ChatApiService';
 import { ConversationUtils } from '../utils/ConversationUtils';
 import { senderIdOf } from '../utils/chatMessage';
 import { keepUnchanged } from '../utils/keepUnchanged';
@@ -60,15 +60,10 @@ const storedFigures: ChatProviderDeps['figures'] = {
   },
 };
 
-// The client loads with the store's first request, so the app's start carries none of it.
-const lazyApi: ChatListApi = {
-  fetchChats: async (token) => (await import('../services/ChatApiService')).ChatApiService.instance.fetchChats(token),
-  fetchCallHistory: async (token) => (await import('../services/ChatApiService')).ChatApiService.instance.fetchCallHistory(token),
-  markCallsAsRead: async (token) => (await import('../services/ChatApiService')).ChatApiService.instance.markCallsAsRead(token),
-};
-
+// The client's code comes with the store's, which loads after the shell's first frame (or with the
+// chats page): the first request goes out with no further load in between.
 const defaultDeps = (): ChatProviderDeps => ({
-  api: lazyApi,
+  api: ChatApiService.instance,
   realtime: () => PusherService.instance.realtimeClient,
   figures: storedFigures,
 });
@@ -178,6 +173,8 @@ export class ChatProvider extends ChangeNotifier {
     } catch (e) {
       this.chatsError = asRequestFailure(e, 'chats').message;
     }
+    // The list draws as soon as its conversations are here; the call log follows.
+    this.notifyListeners();
     try {
       await this.loadCallHistory(token);
     } catch (e) {
