@@ -1,4 +1,4 @@
-import { createElement, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { PageStatus } from '@shared/page/PageStatus';
 import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
@@ -141,10 +141,10 @@ function FleetOverview({ store }: { store: FleetMonitorProvider }) {
   );
 }
 
-// Drawn by the warmup, for the styles of a first open: a store that asks no backend, once while
-// its first load waits (the spinner under the header) and once loaded, with a count on each tab
-// and a project's summary. Once the page is opening, its own drawing brings the styles: the warmup
-// draws nothing then, so as not to hold up the opening.
+// Drawn by the warmup, for the styles of a first open: stores that ask no backend, one loaded (a
+// count on each tab, a project's summary) and one whose first load waits (the header's spinner).
+// Once the page is opening, its own drawing brings the styles: the warmup draws nothing then, so
+// as not to hold up the opening.
 const SAMPLE_SESSION: FleetSession = { authState: AuthState.authenticated, token: '-', deviceInfo: null, hasPermissionOrSuperAdmin: () => true };
 const counted = () => new TransportStatus([], [], 1);
 const SAMPLE_DATA = new FleetMonitorData([], VehicleGroups.empty(), new TransportGroups(counted(), counted(), counted(), counted()));
@@ -167,7 +167,14 @@ function sampleStore(loaded: boolean): FleetMonitorProvider {
   return store;
 }
 
-for (const loaded of [false, true]) {
-  const store = sampleStore(loaded);
-  offerStyleWarmup(() => (fleetPageOpened() ? null : createElement(FleetOverview, { store })));
-}
+const loadedSample = sampleStore(true);
+const loadingSample = sampleStore(false);
+const ignore = () => {};
+offerStyleWarmup(() =>
+  fleetPageOpened() ? null : (
+    <>
+      <FleetOverview store={loadedSample} />
+      <FleetOverviewHeader store={loadingSample} tab={0} onTab={ignore} onOpenMap={ignore} />
+    </>
+  ),
+);
