@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installPlatformForTests } from '@platform';
+import { takeStyleWarmup } from '@core/feature/styleWarmup';
 import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
 import { TerminalEntry, TerminalFormData } from '../models/storageRecords';
 import { StorageProvider } from '../providers/StorageProvider';
@@ -77,5 +78,19 @@ describe('the storage management screen', () => {
     fireEvent.click(retry);
     expect(await screen.findByRole('article', { name: 'C-1' })).toBeInTheDocument();
     expect(load.mock.calls.at(-1)?.[2]).toEqual({ search: 'zz' });
+  });
+
+  it('offers a drawing of the overview and the stock tab for the style warmup, which draws both and asks the backend nothing', () => {
+    const draw = takeStyleWarmup();
+    expect(draw).not.toBeNull();
+    installPlatformForTests();
+    const api = { getTerminalEntries: vi.fn(), getTerminalFormData: vi.fn() };
+    const stores = createThemeTestStores().provide(StorageProvider, () => new StorageProvider({ token: 't', deviceInfo: null }, api as never));
+    render(<AppTestRoot stores={stores}>{draw!()}</AppTestRoot>);
+    expect(screen.getByRole('group', { name: ar('Active Stock') })).toHaveTextContent('1');
+    expect(screen.getAllByTestId('stock-card')).toHaveLength(1);
+    expect(screen.getByRole('searchbox', { name: ar('Search container, driver, customer, block...') })).toBeInTheDocument();
+    expect(api.getTerminalEntries).not.toHaveBeenCalled();
+    expect(api.getTerminalFormData).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { createElement, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -6,11 +6,13 @@ import Dashboard from '@mui/icons-material/DashboardOutlined';
 import Download from '@mui/icons-material/Download';
 import History from '@mui/icons-material/History';
 import Inventory from '@mui/icons-material/Inventory2Outlined';
+import { offerStyleWarmup } from '@core/feature/styleWarmup';
 import { useTr } from '@core/localization/useTr';
 import { useStore } from '@core/state/StoreRegistry';
 import { useAppTheme } from '@core/theme/AppTheme';
 import type { PageLoad } from '@shared/page/PageStatus';
 import { useStillShown } from '@shared/page/useStillShown';
+import { TerminalEntry } from '../models/storageRecords';
 import { StorageProvider } from '../providers/StorageProvider';
 import { FilterHeader } from '../widgets/FilterHeader';
 import { HistoryTab, IncomingTab, OverviewTab, StockList } from '../widgets/storageTabs';
@@ -102,3 +104,20 @@ export function StorageManagementScreen() {
 }
 
 export default StorageManagementScreen;
+
+// Drawn by the warmup (out of the document, for its styles): the overview and the stock tab, with
+// one container, so the first tap on the stock tab inserts no styles.
+const SAMPLE_STOCK = [TerminalEntry.fromJson({ id: 0, status: 'in', transport_order_id: 1, container_number: ' ', store_name: ' ' })];
+const nothing = () => {};
+const SHOWN: PageLoad = { isLoading: false, error: null, loadingLabel: '', retryText: '', onRetry: nothing };
+
+function StorageWarmup() {
+  return (
+    <>
+      <OverviewTab entries={SAMPLE_STOCK} load={SHOWN} onRefresh={nothing} onNewEntry={nothing} />
+      <StockList entries={SAMPLE_STOCK} load={SHOWN} top={<FilterHeader filters={NO_FILTERS} formData={null} onChange={nothing} onClear={nothing} />} onRefresh={nothing} onExit={nothing} />
+    </>
+  );
+}
+
+offerStyleWarmup(() => createElement(StorageWarmup));
