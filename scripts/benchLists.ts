@@ -22,6 +22,7 @@ import path from 'node:path';
 import { execSync } from 'node:child_process';
 import { pathToFileURL } from 'node:url';
 import { demoPassword } from '../server/seed/users';
+import { pageSignal } from './bench/startup';
 
 const root = path.resolve(import.meta.dirname, '..');
 export const LIST_SIZES = (process.env.BENCH_LIST_SIZES ?? '100,1000,5000').split(',').map(Number);
@@ -213,6 +214,7 @@ const probe = (row: string) => `
       if (b.before.has(el) || !el.getClientRects().length) continue;
       b.firstRow = now;
       b.row = el;
+      console.debug('__bench:first-row');
       return;
     }
     requestAnimationFrame(look);
@@ -330,10 +332,10 @@ export async function measureOne(browser: Browser, appUrl: string, storage: Stor
     let scrolled = { gaps: [] as number[], reached: 0 };
     const run = async () => {
       // The last tap opens the list: it is recorded from there.
+      const shown = pageSignal(page, 'first-row', 120_000).catch((e: unknown) => new Error(failure ?? String(e)));
       await list.open(page, ar, () => page.evaluate('window.__bench.armed = true').then(() => undefined));
-      await page.waitForFunction('window.__bench.firstRow !== null', undefined, { timeout: 120_000 }).catch((e) => {
-        throw new Error(failure ?? String(e));
-      });
+      const missed = await shown;
+      if (missed) throw missed;
       opened = (await page.evaluate('({ firstRow: window.__bench.firstRow })')) as typeof opened;
       // Scroll the list, timing every frame.
       scrolled = (await page.evaluate(script)) as typeof scrolled;

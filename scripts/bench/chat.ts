@@ -7,6 +7,7 @@
  */
 import type { Browser, BrowserContext } from '@playwright/test';
 import { heldFromServerOrder, mergeSync } from '../../src/features/chat/utils/messageMerge';
+import { pageSignal } from './startup';
 
 type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 
@@ -35,7 +36,7 @@ const OPEN_PROBE = `(() => {
     for (const p of document.querySelectorAll('[role="log"] [data-testid="message-bubble"] p')) {
       if (!/#10000$/.test(p.textContent || '') || !p.checkVisibility()) continue;
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => { o.shown = performance.now(); };
+      channel.port1.onmessage = () => { o.shown = performance.now(); console.debug('__bench:chat-open'); };
       channel.port2.postMessage(0);
       return;
     }
@@ -128,8 +129,9 @@ export async function chatFigures(browser: Browser, appUrl: string, storage: Sto
       if (syncRequests.has(e.requestId)) syncBytes.push(e.encodedDataLength);
     });
     await page.evaluate(OPEN_PROBE);
+    const shown = pageSignal(page, 'chat-open');
     await tile.click();
-    await page.waitForFunction(() => (window as { __chatOpen?: { shown: number | null } }).__chatOpen?.shown != null, undefined, { timeout: 60_000, polling: 250 });
+    await shown;
     const openMs = Math.round((await page.evaluate('window.__chatOpen.shown - window.__chatOpen.tap')) as number);
     // Three syncs with nothing changed.
     await page.waitForTimeout(12_500);

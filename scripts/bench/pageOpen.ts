@@ -9,7 +9,12 @@
  * otherwise, so it adds no work of its own to the opening.
  */
 import type { Browser, Page } from '@playwright/test';
-import { spreadOf, spreadText, throttledContext, type Spread, type StorageState } from './startup';
+import { pageSignal, spreadOf, spreadText, throttledContext, type Spread, type StorageState } from './startup';
+
+// Logs the end of the shell's warming, for `pagesWarm`.
+const WARM_SIGNAL = `new PerformanceObserver((list) => {
+    if (list.getEntriesByName('korvo:pages-warm').length) console.debug('__bench:pages-warm');
+  }).observe({ type: 'mark' });`;
 
 // Installed before the app. Armed for one tap: the tap-down records the rows already there, then
 // each animation frame looks for a new one; once seen, the time is taken after that frame.
@@ -25,7 +30,7 @@ export const PROBE = `(() => {
       for (const el of document.querySelectorAll(o.sel)) {
         if (before.has(el) || !el.checkVisibility({ visibilityProperty: true })) continue;
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => { o.content = performance.now(); };
+        channel.port1.onmessage = () => { o.content = performance.now(); console.debug('__bench:open'); };
         channel.port2.postMessage(0);
         return;
       }
@@ -33,6 +38,7 @@ export const PROBE = `(() => {
     };
     requestAnimationFrame(look);
   }, { capture: true });
+  ${WARM_SIGNAL}
 })();`;
 
 /** The landing page's first post, as the start-up figure counts it. */
@@ -104,17 +110,26 @@ export async function tapToContent(page: Page, selector: string, tap: () => Prom
   await page.evaluate((sel) => {
     (window as unknown as { __open: unknown }).__open = { armed: true, sel, tap: null, content: null };
   }, selector);
+  const shown = pageSignal(page, 'open');
   await tap();
-  await page.waitForFunction(() => (window as { __open?: { content: unknown } }).__open?.content != null, undefined, { timeout: 60_000, polling: 100 });
+  await shown;
   const o = (await page.evaluate('window.__open')) as { tap: number; content: number };
   return o.content - o.tap;
 }
 
 /** Waits (at most `limitMs`) for the shell's idle warming of the bar's and drawer's pages; answers when it ended, or null. */
 export async function pagesWarm(page: Page, limitMs = 30_000): Promise<number | null> {
+  const warm = pageSignal(page, 'pages-warm', limitMs);
+  const at = () => page.evaluate(`performance.getEntriesByName('korvo:pages-warm')[0]?.startTime ?? null`) as Promise<number | null>;
   try {
-    await page.waitForFunction(() => performance.getEntriesByName('korvo:pages-warm').length > 0, undefined, { timeout: limitMs, polling: 250 });
-    return (await page.evaluate(`performance.getEntriesByName('korvo:pages-warm')[0].startTime`)) as number;
+    // It may have ended before this was asked.
+    const done = await at();
+    if (done !== null) {
+      warm.catch(() => {});
+      return done;
+    }
+    await warm;
+    return await at();
   } catch {
     return null;
   }
@@ -240,13 +255,14 @@ export const FIRST_POST_PROBE = `(() => {
     const el = document.querySelector(${JSON.stringify(FIRST_POST)});
     if (el && el.checkVisibility({ visibilityProperty: true })) {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => { window.__firstPost = performance.now(); };
+      channel.port1.onmessage = () => { window.__firstPost = performance.now(); console.debug('__bench:first-post'); };
       channel.port2.postMessage(0);
       return;
     }
     requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
+  ${WARM_SIGNAL}
 })();`;
 
 /** The heap (after a collection) once the shell has been idle as long as its warming takes, with and without the warming. */
@@ -258,8 +274,9 @@ export async function benchWarming(browser: Browser, appUrl: string, storage: St
     try {
       await page.addInitScript(FIRST_POST_PROBE);
       if (!warm) await page.addInitScript('window.requestIdleCallback = () => 0; window.cancelIdleCallback = () => {};');
+      const posted = pageSignal(page, 'first-post');
       await page.goto(appUrl);
-      await page.waitForFunction(() => (window as { __firstPost?: number | null }).__firstPost != null, undefined, { timeout: 60_000, polling: 250 });
+      await posted;
       let ms: number | null = null;
       if (warm) {
         const end = await pagesWarm(page);

@@ -4,7 +4,7 @@
  * load on the shared machine falls on all three alike. Readiness is seen in the page itself (a
  * mutation observer installed before the app), not through round trips into a busy page.
  */
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, ConsoleMessage, Page } from '@playwright/test';
 import zlib from 'node:zlib';
 
 export type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
@@ -91,11 +91,22 @@ function readinessProbe(ready: Readiness): string {
         window.__benchInserted = performance.now();
         window.__benchScripts = performance.getEntriesByType('resource').map((e) => e.name).filter((n) => /[.]js([?]|$)/.test(n));
         observer.disconnect();
-        afterFrame((at) => { window.__benchReady = at; });
+        afterFrame((at) => { window.__benchReady = at; console.debug('__bench:ready'); });
       }
     });
     observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
   })();`;
+}
+
+/**
+ * Answers when the page logs `__bench:<name>`. Waiting this way runs nothing in the page, whose main
+ * thread is the one measured: a polled `waitForFunction` first compiles the driver's own script
+ * there, 50-70 ms at 4x, then evaluates it at every poll. Call it before the step that leads to the
+ * log line, and await it after.
+ */
+export function pageSignal(page: Page, name: string, timeout = 60_000): Promise<void> {
+  const text = `__bench:${name}`;
+  return page.waitForEvent('console', { predicate: (m: ConsoleMessage) => m.text() === text, timeout }).then(() => undefined);
 }
 
 export async function throttledContext(browser: Browser, storageState?: StorageState): Promise<{ context: BrowserContext; page: Page }> {
@@ -128,9 +139,9 @@ async function runOnce(browser: Browser, c: StartupCase): Promise<Run> {
   const { context, page } = await throttledContext(browser, c.storage);
   try {
     await page.addInitScript(readinessProbe(c.ready));
+    const ready = pageSignal(page, 'ready');
     await page.goto(c.url, { waitUntil: 'commit' });
-    // Polled rarely: the figure is the page's own, the poll only has to notice it.
-    await page.waitForFunction(() => typeof (window as { __benchReady?: unknown }).__benchReady === 'number', undefined, { timeout: 60_000, polling: 250 });
+    await ready;
     const ms = (await page.evaluate('window.__benchReady')) as number;
     const insertedMs = (await page.evaluate('window.__benchInserted')) as number;
     // Only what had arrived when the page was ready counts as its initial JavaScript.
