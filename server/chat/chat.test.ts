@@ -175,6 +175,36 @@ describe('chat stand-in', () => {
     expect(after.json().data).toEqual([]);
   });
 
+  type Page = { id: number; text: string; type: string; is_read: boolean; reaction: unknown[]; sender: { name_en: string } }[];
+  // Each change comes after a read of the page, so a page kept from before it would show.
+  it.each([
+    ['a message sent', '', (id: number) => call('POST', '/send', staff, { conversation_id: id, text: 'New one' }),
+      (page: Page) => expect(page.at(-1)!.text).toBe('New one')],
+    ['a message deleted for everyone', '', (_id: number, last: number) => call('POST', '/delete', admin, { message_id: last, for_all: true }),
+      (page: Page, last: number) => expect(page.find((m) => m.id === last)!.type).toBe('deleted')],
+    ['a reaction on an older page', 'before', (_id: number, last: number) => call('POST', `/${last - 1}/react`, staff, { emoji: '👍' }),
+      (page: Page, last: number) => expect(page.find((m) => m.id === last - 1)!.reaction).toHaveLength(1)],
+    ['the colleague reading it', '', (id: number) => call('POST', `/${id}/read`, staff),
+      (page: Page, last: number) => expect(page.find((m) => m.id === last)!.is_read).toBe(true)],
+    ['the sender renamed in the accounts', '', () => server.ctx.db.prepare("UPDATE users SET record = json_set(record, '$.full_name_en', 'Renamed') WHERE id = ?").run(demoIds.admin),
+      (page: Page, last: number) => expect(page.find((m) => m.id === last)!.sender.name_en).toBe('Renamed')],
+  ])('reads a page of messages as it is after %s', async (_case, which, change, check) => {
+    const id = await directId();
+    for (const text of ['One', 'Two']) await call('POST', '/send', admin, { conversation_id: id, text });
+    const read = async () => {
+      const url = `/${id}/messages?limit=50`;
+      const all = (await call('GET', url, admin)).json().data as Page;
+      const last = all.at(-1)!.id;
+      // An older page: the messages before the newest.
+      return { last, page: which === 'before' ? ((await call('GET', `${url}&before_id=${last}`, admin)).json().data as Page) : all };
+    };
+    const { last, page: before } = await read();
+    await change(id, last);
+    const { page: after } = await read();
+    check(after, last);
+    expect(after).not.toEqual(before);
+  });
+
   it('stores an upload under a generated name and serves it to members only', async () => {
     const id = await directId();
     const bytes = Buffer.from('%PDF-1.4 test');

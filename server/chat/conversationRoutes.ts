@@ -3,6 +3,7 @@ import { requireEmployee } from '../auth/accounts';
 import type { ServerContext } from '../context';
 import { instantText } from '../times';
 import { conversationJson, messagesJson, nowIso, type MessageRow, messageChanges } from './store';
+import { keptMessagePages } from './keptPages';
 import { idOf, memberConversation } from './routeHelpers';
 
 /** Messages one read answers: the page the app asks for, and the most any read may ask. */
@@ -11,6 +12,7 @@ export const CHAT_PAGE = { DEFAULT: 100, MAX: 500 };
 /** The conversation list and one conversation's messages (pages, newer ones, changes). */
 export function conversationRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const employee = (req: FastifyRequest, reply: FastifyReply) => requireEmployee(ctx, req, reply);
+  const pages = keptMessagePages(ctx);
 
   app.get('/api/chat', (req, reply) => {
     const user = employee(req, reply);
@@ -35,20 +37,19 @@ export function conversationRoutes(app: FastifyInstance, ctx: ServerContext): vo
       const before = idOf(q.before_id);
       const after = q.after_id === '0' ? 0 : idOf(q.after_id);
       const since = typeof q.changed_since === 'string' && !Number.isNaN(Date.parse(q.changed_since)) ? instantText(new Date(q.changed_since)) : undefined;
-      let rows: MessageRow[];
       if (after !== undefined) {
         // The changes since a sync: newer messages, and held ones changed since its moment.
-        rows = messageChanges(ctx, c.id, after, since, idOf(q.from_id) ?? 0);
-      } else {
-        // One page before an id, oldest first; without paging parameters the newest page, so a
-        // long conversation is never sent whole.
-        rows = (
-          ctx.db
-            .prepare('SELECT * FROM chat_messages WHERE conversation_id = ? AND id < ? ORDER BY id DESC LIMIT ?')
-            .all(c.id, before ?? Number.MAX_SAFE_INTEGER, Math.min(limit ?? CHAT_PAGE.DEFAULT, CHAT_PAGE.MAX)) as MessageRow[]
-        ).reverse();
+        return { data: messagesJson(ctx, c.id, messageChanges(ctx, c.id, after, since, idOf(q.from_id) ?? 0)), synced_at: syncedAt };
       }
-      return { data: messagesJson(ctx, c.id, rows), synced_at: syncedAt };
+      // One page before an id, oldest first; without paging parameters the newest page, so a long
+      // conversation is never sent whole.
+      const [from, count] = [before ?? Number.MAX_SAFE_INTEGER, Math.min(limit ?? CHAT_PAGE.DEFAULT, CHAT_PAGE.MAX)];
+      const data = pages(c.id, `${from}:${count}`, () => {
+        const rows = ctx.db.prepare('SELECT * FROM chat_messages WHERE conversation_id = ? AND id < ? ORDER BY id DESC LIMIT ?').all(c.id, from, count) as MessageRow[];
+        return messagesJson(ctx, c.id, rows.reverse());
+      });
+      // The answer `{ data, synced_at }` with the kept page set in as it is.
+      return reply.type('application/json; charset=utf-8').send(`{"data":${data},"synced_at":${JSON.stringify(syncedAt)}}`);
     },
   );
 }
