@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import { useTheme } from '@mui/material/styles';
@@ -57,17 +57,19 @@ export function ViolationsDashboardScreen() {
         listLabel={tr('Violation reports')}
         testId="violations-list"
       />
-      {canRecordViolations(auth) && (
-        <Fab
-          variant="extended"
-          color="primary"
-          onClick={() => void navigator.push(<RecordViolationScreen />)}
-          sx={{ position: 'absolute', insetInlineEnd: 16, bottom: 16, gap: 1, color: '#fff' }}
-        >
-          <AddAPhotoOutlined />
-          {tr('Record Violation')}
-        </Fab>
-      )}
+      {canRecordViolations(auth) && <RecordButton />}
     </Box>
   );
 }
+
+// Its own part, so the pages the list loads do not draw the button again.
+const RecordButton = memo(function RecordButton() {
+  const tr = useTr();
+  const navigator = useNavigator();
+  return (
+    <Fab variant="extended" color="primary" onClick={() => void navigator.push(<RecordViolationScreen />)} sx={{ position: 'absolute', insetInlineEnd: 16, bottom: 16, gap: 1, color: '#fff' }}>
+      <AddAPhotoOutlined />
+      {tr('Record Violation')}
+    </Fab>
+  );
+});
