@@ -63,7 +63,7 @@ export interface KeptPart {
 }
 
 /** Below this a joined answer is compressed whole: its parts' kept streams would save little. */
-export const JOINED_MIN_BYTES = 64 * 1024;
+export const JOINED_MIN_BYTES = 16 * 1024;
 const GZIP_HEAD = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
 /** The last block of a deflate stream: final, stored, empty. */
 const DEFLATE_END = Buffer.from([1, 0, 0, 0xff, 0xff]);

@@ -1,3 +1,4 @@
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { issueToken } from '../auth/accounts';
 import { realtimeHub } from '../realtime/hub';
@@ -203,6 +204,21 @@ describe('chat stand-in', () => {
     const { page: after } = await read();
     check(after, last);
     expect(after).not.toEqual(before);
+  });
+
+  it('sends a long page gzip-compressed as it is plain, before and after a change to it', async () => {
+    const archive = (await conversations(admin)).find((c) => c.display_name === LONG_CONVERSATION.name)!.id;
+    const page = async (encoding: string) => {
+      const res = await server.app.inject({ method: 'GET', url: `/api/chat/${archive}/messages?limit=100`, headers: { authorization: `Bearer ${admin}`, 'accept-encoding': encoding } });
+      expect(res.headers['content-encoding']).toBe(encoding === 'gzip' ? 'gzip' : undefined);
+      return (JSON.parse((encoding === 'gzip' ? zlib.gunzipSync(res.rawPayload) : res.rawPayload).toString()) as { data: Page }).data;
+    };
+    const before = await page('gzip');
+    expect(before).toEqual(await page('identity'));
+    await call('POST', `/${before.at(-1)!.id}/react`, admin, { emoji: '👍' });
+    const after = await page('gzip');
+    expect(after).toEqual(await page('identity'));
+    expect(after.at(-1)!.reaction).toHaveLength(1);
   });
 
   it('stores an upload under a generated name and serves it to members only', async () => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireEmployee } from '../auth/accounts';
 import type { ServerContext } from '../context';
+import { sendJoined } from '../http';
 import { instantText } from '../times';
 import { conversationJson, messagesJson, nowIso, type MessageRow, messageChanges } from './store';
 import { keptMessagePages } from './keptPages';
@@ -49,7 +50,7 @@ export function conversationRoutes(app: FastifyInstance, ctx: ServerContext): vo
         return messagesJson(ctx, c.id, rows.reverse());
       });
       // The answer `{ data, synced_at }` with the kept page set in as it is.
-      return reply.type('application/json; charset=utf-8').send(`{"data":${data},"synced_at":${JSON.stringify(syncedAt)}}`);
+      return sendJoined(req, reply, '{"data":', [data], '', `,"synced_at":${JSON.stringify(syncedAt)}}`);
     },
   );
 }

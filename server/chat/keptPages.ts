@@ -1,16 +1,18 @@
 import type { ServerContext } from '../context';
+import type { KeptPart } from '../http';
 
 /** Pages kept at most; the oldest kept goes first beyond it. */
 const KEPT_PAGES = 500;
 
 /**
- * Pages of a conversation's messages as JSON, kept between reads. Temporary triggers drop a
+ * Pages of a conversation's messages as JSON in UTF-8, kept between reads (with their compressed form
+ * once a client has taken one). Temporary triggers drop a
  * conversation's pages whenever anything they show changes, whoever writes it: its messages, its
  * members' read marks, the reactions to its messages; a change to a stored file or an account (the
  * names shown) drops them all.
  */
-export function keptMessagePages(ctx: ServerContext): (conversationId: number, page: string, build: () => unknown) => string {
-  const kept = new Map<string, string>();
+export function keptMessagePages(ctx: ServerContext): (conversationId: number, page: string, build: () => unknown) => KeptPart {
+  const kept = new Map<string, KeptPart>();
   const byConversation = new Map<number, Set<string>>();
   ctx.db.function('chat_pages_stale', (id: unknown) => {
     if (typeof id === 'number' || typeof id === 'bigint') {
@@ -44,17 +46,17 @@ export function keptMessagePages(ctx: ServerContext): (conversationId: number, p
   );
   return (conversationId, page, build) => {
     const key = `${conversationId}:${page}`;
-    let json = kept.get(key);
-    if (json === undefined) {
-      json = JSON.stringify(build());
+    let part = kept.get(key);
+    if (part === undefined) {
+      part = { json: Buffer.from(JSON.stringify(build())) };
       if (kept.size >= KEPT_PAGES) {
         const oldest = kept.keys().next().value as string;
         kept.delete(oldest);
         byConversation.get(Number(oldest.split(':')[0]))?.delete(oldest);
       }
-      kept.set(key, json);
+      kept.set(key, part);
       (byConversation.get(conversationId) ?? byConversation.set(conversationId, new Set()).get(conversationId)!).add(key);
     }
-    return json;
+    return part;
   };
 }
