@@ -337,7 +337,9 @@ export async function measureOne(browser: Browser, appUrl: string, storage: Stor
       const missed = await shown;
       if (missed) throw missed;
       opened = (await page.evaluate('({ firstRow: window.__bench.firstRow })')) as typeof opened;
-      // Scroll the list, timing every frame.
+      // Scroll the list, timing every frame. A finger's fling has no hover: the pointer, left on the
+      // tapped tile, leaves the page first, or every scrolled frame would update the hover under it.
+      await page.mouse.move(-1, -1);
       scrolled = (await page.evaluate(script)) as typeof scrolled;
     };
     await (options.around ? options.around(cdp, run) : run());

@@ -136,6 +136,8 @@ export async function chatFigures(browser: Browser, appUrl: string, storage: Sto
     // Three syncs with nothing changed.
     await page.waitForTimeout(12_500);
     // Plain JavaScript text: the bundler's helpers do not exist in the page.
+    // The pointer left on the tapped tile leaves the page: a finger has no hover to update each frame.
+    await page.mouse.move(-1, -1);
     const scroll = (await page.evaluate(SCROLL_BACK)) as { worst: number; reached: number };
     const merge = mergeTimes(10_000, 41);
     return {
