@@ -137,6 +137,39 @@ test('a post whose HTML carries a script, an onerror image and a javascript: lin
   await expect(pageTitle(page)).toHaveText(AR.wall);
 });
 
+test('a long post shows 150 px of its text until Read more opens it whole, and Read less shuts it again', async ({ page, standIn }) => {
+  const text = Array.from({ length: 12 }, (_, i) => `Sentence ${i + 1} of the weekly safety notes for every depot.`).join(' ');
+  await standIn.control('wall-post', { authorId: 1005, html: `<p>${text}</p>` });
+  await signInToShell(page, 'inspector@korvo.sa');
+  const post = posts(page).first();
+  const block = post.getByTestId('post-text-block');
+  const whole = post.getByTestId('post-text');
+  await expect(block).toHaveAttribute('data-collapsed', 'true');
+  expect(await heightOf(block)).toBeCloseTo(150, 0);
+  expect(await heightOf(whole)).toBeGreaterThan(200);
+  // Each opening and shutting slides the text's height.
+  await post.evaluate((el) => {
+    const w = window as unknown as { slides: number };
+    w.slides = 0;
+    el.addEventListener('transitionrun', (e) => {
+      if ((e as TransitionEvent).propertyName === 'height') w.slides++;
+    });
+  });
+  const slides = () => page.evaluate(() => (window as unknown as { slides: number }).slides);
+  for (const [button, shut] of [
+    [ar['Read more'], false],
+    [ar['Read less'], true],
+    [ar['Read more'], false],
+  ] as const) {
+    const before = await slides();
+    await post.getByRole('button', { name: button, exact: true }).click();
+    await expect(block).toHaveAttribute('data-collapsed', String(shut));
+    await expect.poll(slides).toBeGreaterThan(before);
+    const height = shut ? 150 : await heightOf(whole);
+    await expect.poll(() => heightOf(block)).toBeCloseTo(height, 0);
+  }
+});
+
 test('pulling the wall down loads it again with a colleague\'s new post first', async ({ page, standIn }) => {
   await signInToShell(page, 'inspector@korvo.sa');
   await expectListLength(feed(page), 15);

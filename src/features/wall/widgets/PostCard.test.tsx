@@ -28,7 +28,9 @@ describe('PostCard text', () => {
     const more = within(card()).getByRole('button', { expanded: false });
     await userEvent.click(more);
     expect(screen.getByTestId('post-text-block')).toHaveAttribute('data-collapsed', 'false');
-    expect(within(card()).getByRole('button', { expanded: true })).toBeInTheDocument();
+    await userEvent.click(within(card()).getByRole('button', { expanded: true }));
+    expect(screen.getByTestId('post-text-block')).toHaveAttribute('data-collapsed', 'true');
+    expect(within(card()).getByRole('button', { expanded: false })).toBeInTheDocument();
   });
 
   it.each([
