@@ -23,7 +23,7 @@ import { buildServer } from '../server/app';
 import { demoNotifications } from '../server/notifications/demo';
 import { chatFigures, printChatFigures } from './bench/chat';
 import { benchPageOpen, benchWarming, printPageOpen, printWarming } from './bench/pageOpen';
-import { interleavedRounds, spreadText, type StartupFigures, type StorageState } from './bench/startup';
+import { interleavedRounds, setBenchClock, spreadText, type StartupFigures, type StorageState } from './bench/startup';
 import { printWallFigures, wallFigures } from './bench/wall';
 import { benchFleetMap } from './benchFleetMap';
 import { benchPdf } from './bench/pdf';
@@ -101,6 +101,7 @@ async function main() {
   const loginLabel = arabicOf('Login');
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'] });
   try {
+    await setBenchClock(appUrl, browser);
     // A stored session: sign the super admin in once, unthrottled, and reuse what the app stored.
     const storage = await signedInStorage(browser, appUrl);
     if (part('startup')) {

@@ -22,7 +22,7 @@ import path from 'node:path';
 import { execSync } from 'node:child_process';
 import { pathToFileURL } from 'node:url';
 import { demoPassword } from '../server/seed/users';
-import { pageSignal } from './bench/startup';
+import { pageSignal, setBenchClock } from './bench/startup';
 
 const root = path.resolve(import.meta.dirname, '..');
 export const LIST_SIZES = (process.env.BENCH_LIST_SIZES ?? '100,1000,5000').split(',').map(Number);
@@ -337,8 +337,7 @@ export async function measureOne(browser: Browser, appUrl: string, storage: Stor
       const missed = await shown;
       if (missed) throw missed;
       opened = (await page.evaluate('({ firstRow: window.__bench.firstRow })')) as typeof opened;
-      // Scroll the list, timing every frame. A finger's fling has no hover: the pointer, left on the
-      // tapped tile, leaves the page first, or every scrolled frame would update the hover under it.
+      // Scroll the list, timing every frame, the pointer off the page: a finger's fling has no hover.
       await page.mouse.move(-1, -1);
       scrolled = (await page.evaluate(script)) as typeof scrolled;
     };
@@ -479,8 +478,8 @@ async function alone() {
   }
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'] });
   try {
-    const arabic = arabicPhrases();
-    await benchLists(browser, appUrl, arabic);
+    await setBenchClock(appUrl, browser);
+    await benchLists(browser, appUrl, arabicPhrases());
   } finally {
     await browser.close();
     await app.close();

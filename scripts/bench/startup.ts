@@ -99,6 +99,54 @@ function readinessProbe(ready: Readiness): string {
 }
 
 /**
+ * The bench's company (Riyadh) time of the day, today, and how far it is from the real clock: its
+ * pages and its stand-in run from there, out of the demo accounts' shift windows and alarms (their
+ * shifts start between 06:00 and 09:00), whatever the hour the bench runs at.
+ */
+export const BENCH_CLOCK = (() => {
+  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Riyadh', year: 'numeric', month: '2-digit', day: '2-digit' }).format(Date.now());
+  const at = new Date(`${day}T14:00:00+03:00`);
+  return { at, offsetMs: at.getTime() - Date.now() };
+})();
+
+/** Puts a stand-in's clock, and the pages of every context the browser opens, at the bench's time, from where they run on. */
+export async function setBenchClock(appUrl: string, browser: Browser): Promise<void> {
+  onBenchClock(browser);
+  const now = new Date(Date.now() + BENCH_CLOCK.offsetMs).toISOString();
+  const res = await fetch(`${appUrl}__test/clock`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ now }) });
+  if (!res.ok) throw new Error(`the stand-in's clock was not set (${res.status})`);
+}
+
+/**
+ * Puts the pages of every context the browser opens on the bench's time: `Date` reads it and runs
+ * on. Timers, animation frames and `performance.now()` stay the browser's own, so the frames
+ * measured are real ones.
+ */
+function onBenchClock(browser: Browser): void {
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (...args: Parameters<Browser['newContext']>) => {
+    const context = await newContext(...args);
+    await context.addInitScript(BENCH_DATE);
+    return context;
+  };
+}
+
+const BENCH_DATE = `(() => {
+    const Real = Date;
+    const offset = ${BENCH_CLOCK.offsetMs};
+    class BenchDate extends Real {
+      constructor(...args) {
+        if (args.length) super(...args);
+        else super(Real.now() + offset);
+      }
+      static now() {
+        return Real.now() + offset;
+      }
+    }
+    globalThis.Date = BenchDate;
+  })();`;
+
+/**
  * Answers when the page logs `__bench:<name>`. Waiting this way runs nothing in the page, whose main
  * thread is the one measured: a polled `waitForFunction` first compiles the driver's own script
  * there, 50-70 ms at 4x, then evaluates it at every poll. Call it before the step that leads to the
