@@ -6,6 +6,7 @@
  */
 import type { Browser, BrowserContext, ConsoleMessage, Page } from '@playwright/test';
 import zlib from 'node:zlib';
+import { COMPANY_OFFSET, companyDay } from '../../server/times';
 
 export type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 
@@ -104,8 +105,7 @@ function readinessProbe(ready: Readiness): string {
  * shifts start between 06:00 and 09:00), whatever the hour the bench runs at.
  */
 export const BENCH_CLOCK = (() => {
-  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Riyadh', year: 'numeric', month: '2-digit', day: '2-digit' }).format(Date.now());
-  const at = new Date(`${day}T14:00:00+03:00`);
+  const at = new Date(`${companyDay(Date.now())}T14:00:00${COMPANY_OFFSET}`);
   return { at, offsetMs: at.getTime() - Date.now() };
 })();
 
