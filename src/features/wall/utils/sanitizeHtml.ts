@@ -27,6 +27,17 @@ function instance(): DOMPurify {
       node.setAttribute('rel', 'noopener noreferrer nofollow');
     }
   });
+  // Set once: a config handed to each call is parsed again at every post (a third of its cleaning).
+  p.setConfig({
+    ALLOWED_TAGS,
+    ALLOWED_ATTR,
+    ALLOWED_URI_REGEXP: ATTRIBUTE_VALUE,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+    // The content of these is never shown as text either.
+    FORBID_CONTENTS: ['script', 'style', 'template', 'noscript', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'textarea', 'select', 'option', 'title', 'svg', 'math'],
+    ADD_ATTR: ['rel'],
+  });
   purifier = p;
   return p;
 }
@@ -41,21 +52,8 @@ export function sanitizeHtml(html: string): string {
   if (!html) return '';
   const known = cleaned.get(html);
   if (known !== undefined) return known;
-  const clean = purify(html);
+  const clean = instance().sanitize(html);
   if (cleaned.size >= CACHE_ENTRIES) cleaned.delete(cleaned.keys().next().value as string);
   cleaned.set(html, clean);
   return clean;
-}
-
-function purify(html: string): string {
-  return instance().sanitize(html, {
-    ALLOWED_TAGS,
-    ALLOWED_ATTR,
-    ALLOWED_URI_REGEXP: ATTRIBUTE_VALUE,
-    ALLOW_DATA_ATTR: false,
-    ALLOW_ARIA_ATTR: false,
-    // The content of these is never shown as text either.
-    FORBID_CONTENTS: ['script', 'style', 'template', 'noscript', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'textarea', 'select', 'option', 'title', 'svg', 'math'],
-    ADD_ATTR: ['rel'],
-  });
 }
