@@ -228,6 +228,23 @@ describe('ChatProvider', () => {
     store.dispose();
   });
 
+  it('asks for the call log without waiting for the conversations, and draws both at once when it answered first', async () => {
+    const { store, api } = setup([conv(1)], [{ id: 5, status: 'missed' }]);
+    let answerChats: (chats: unknown[]) => void = () => {};
+    api.fetchChats.mockReturnValueOnce(new Promise((resolve) => (answerChats = resolve)));
+    const seen: { chats: number; loading: boolean; calls: number }[] = [];
+    store.addListener(() => seen.push({ chats: store.chats.length, loading: store.isLoading, calls: store.callHistory.length }));
+    const started = store.init('t', 7);
+    await vi.waitFor(() => expect(api.fetchCallHistory).toHaveBeenCalled());
+    await vi.waitFor(() => expect(store.callHistory).toHaveLength(1));
+    answerChats([conv(1)]);
+    await started;
+    // No drawing of the list with its conversations and no call log in between.
+    expect(seen.filter((s) => s.chats > 0)).toEqual([{ chats: 1, loading: false, calls: 1 }]);
+    expect(store.unreadMissedCalls).toBe(1);
+    store.dispose();
+  });
+
   it('joins the channel once the realtime client has started', async () => {
     let client: FakeClient | null = null;
     const api = { fetchChats: vi.fn(async () => []), fetchCallHistory: vi.fn(async () => []), markCallsAsRead: vi.fn(async () => true) };

@@ -165,25 +165,26 @@ export class ChatProvider extends ChangeNotifier {
     if (!token) return;
     this.isLoading = true;
     this.notifyListeners();
-    // The conversations and the call log load apart: a failure of one leaves the other's figures.
+    // The conversations and the call log are asked for together and load apart: a failure of one
+    // leaves the other's figures.
+    const answer = this.deps.api.fetchChats(token);
+    let callsDone = false;
+    const calls = this.loadCallHistory(token)
+      .catch((e: unknown) => debugLog(`❌ Error fetching call history: ${failureMessage(e)}`))
+      .finally(() => (callsDone = true));
     try {
-      this.chats = keepUnchanged(this.chats, this._normalizeChatList(await this.deps.api.fetchChats(token)));
+      this.chats = keepUnchanged(this.chats, this._normalizeChatList(await answer));
       this.chatsError = null;
       this.chatsLoaded = true;
     } catch (e) {
       this.chatsError = asRequestFailure(e, 'chats').message;
     }
-    // The list draws as soon as its conversations are here; the call log follows.
+    // The list draws as soon as its conversations are here, with the call log when that came first.
+    if (!callsDone) this.notifyListeners();
+    await calls;
+    this.keepFigures();
+    this.isLoading = false;
     this.notifyListeners();
-    try {
-      await this.loadCallHistory(token);
-    } catch (e) {
-      debugLog(`❌ Error fetching call history: ${failureMessage(e)}`);
-    } finally {
-      this.keepFigures();
-      this.isLoading = false;
-      this.notifyListeners();
-    }
   }
 
   async fetchCallHistory(): Promise<void> {
