@@ -10,6 +10,7 @@ import { markStartup } from '@core/utils/startupMarks';
 import { appComposition } from './appComposition';
 import { shellPageFor, type AppComposition } from './composeFeatures';
 import { preloadShell } from './gates/EmployeeArea';
+import { startLocationAccessCheck } from './gates/LocationGate';
 
 const noop = () => {};
 
@@ -31,8 +32,10 @@ export function preloadLandingPage(isDriver: boolean, composition: AppCompositio
 /**
  * With the first script: when the stored session is an employee's, the shell's code and the
  * landing page's start loading beside the version gate's wait, before the session is restored
- * (which waits for the first frame). Loading code for a session the restore then refuses costs
- * only the fetch.
+ * (which waits for the first frame), and the location gate's first check starts: begun once the
+ * session was restored, it was often still open when the version gate let the shell in, which
+ * then drew the check's spinner and the whole shell again after it. Loading code for a session the
+ * restore then refuses costs only the fetch; the check only asks, it never prompts.
  */
 export function startEmployeeStartEarly(composition: AppComposition = appComposition): void {
   void (async () => {
@@ -41,6 +44,7 @@ export function startEmployeeStartEarly(composition: AppComposition = appComposi
       if (!user || user.isCustomerAccount) return;
       void preloadShell().catch(() => {});
       preloadLandingPage(user.isDriver === true, composition);
+      startLocationAccessCheck();
     } catch (err) {
       debugLog(`Early start: ${exceptionText(err)}`);
     }
