@@ -122,6 +122,18 @@ describe('location gate with its first check started before it (a restored sessi
     expect(counter.checks).toBe(2);
   });
 
+  it('draws the guarded page at the first render of a gate made once the answer is in, without the spinner', async () => {
+    startLocationAccessCheck();
+    await act(async () => {});
+    render(gate(createThemeTestStores(), 'visible'));
+    const firstDrawn = screen.queryByText('the shell');
+    const spinner = screen.queryByRole('progressbar');
+    // Lets the gate take the answer either way, so that no later case finds it waiting.
+    await act(async () => {});
+    expect(firstDrawn).toBeVisible();
+    expect(spinner).not.toBeInTheDocument();
+  });
+
   it('blocks from an early answer without access', async () => {
     device.permission = 'whileInUse';
     startLocationAccessCheck();

@@ -63,7 +63,17 @@ function freshCheck(): EarlyCheck | null {
  */
 export function startLocationAccessCheck(): void {
   if (freshCheck()) return;
-  pendingCheck = { answer: checkFullAccess(), startedAt: Date.now(), taken: false };
+  pendingCheck = { answer: settledForUse(checkFullAccess()), startedAt: Date.now(), taken: false };
+}
+
+/**
+ * Marks the answer as React's `use` reads it once it is in: a promise `use` has not seen before
+ * suspends its first render even when it has settled, so a gate made after the answer drew its
+ * spinner and then the whole shell again.
+ */
+function settledForUse(answer: Promise<boolean>): Promise<boolean> {
+  void answer.then((value) => Object.assign(answer, { status: 'fulfilled', value }));
+  return answer;
 }
 
 /**
