@@ -54,3 +54,19 @@ test('with the socket cut, a message still arrives by the 4-second sync, once', 
   await expect(bubbles(b, 'رسالة عبر المزامنة')).toHaveCount(1);
   await expect(bubbles(b, 'عادت القناة')).toHaveCount(1);
 });
+
+test('with the conversations failing, the Calls tab says so with Retry, and Retry brings the Chats count back', async ({ page }) => {
+  let down = true;
+  await page.route(/\/api\/chat(\?.*)?$/, (route) => (down && route.request().method() === 'GET' ? route.fulfill({ status: 500, json: { success: false, message: 'Server error' } }) : route.continue()));
+  await openChats(page, A.email);
+  await page.getByRole('tab', { name: /^المكالمات/ }).click();
+  const retry = page.getByRole('button', { name: 'إعادة المحاولة' });
+  await expect(page.getByRole('alert')).toBeVisible();
+  await expect(retry).toBeVisible();
+  await expect(page.getByRole('tab', { name: /^المحادثات$/ })).toBeVisible();
+
+  down = false;
+  await retry.click();
+  await expect(retry).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: /^المحادثات\s*\d+$/ })).toBeVisible();
+});

@@ -34,7 +34,7 @@ import { platform } from '@platform';
 import type { Json } from '@core/utils/readers';
 import { showAppBottomSheet } from '@core/widgets/overlayHosts';
 import { ListPage } from '@shared/page/ListPage';
-import { EmptyView } from '@shared/page/PageStatus';
+import { EmptyView, FailedRefreshBanner } from '@shared/page/PageStatus';
 import { IsolatedRuns } from '@shared/text/Isolated';
 import { plainIcon } from '@shared/styles/plainIcon';
 import { oneLine, plainText } from '@shared/styles/plainLooks';
@@ -300,6 +300,7 @@ export function ChatsScreen({ onMenu }: { onMenu: () => void }) {
 
   useEffect(() => platform.lifecycle.onResume(() => void store.fetchAllChats()), [store]);
 
+  const otherTabError = tab === 1 ? store.chatsError : store.callsError;
   const shown = useMemo(() => ConversationUtils.sortNewestFirst(store.chats.filter((c) => matchesQuery(c, query))), [store.chats, query]);
 
   const openChat = async (chat: Json) => {
@@ -325,6 +326,15 @@ export function ChatsScreen({ onMenu }: { onMenu: () => void }) {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <ChatsHeader onMenu={onMenu} tab={tab} onTab={setTab} searching={searching} onSearching={setSearching} query={query} onQuery={setQuery} />
+      {/* Each tab's count comes from its own load: a failure of the other tab's shows here with its Retry. */}
+      {otherTabError !== null && (
+        <FailedRefreshBanner
+          message={otherTabError}
+          retryText={tr('Retry')}
+          onRetry={() => void (tab === 1 ? store.fetchAllChats() : store.fetchCallHistory())}
+          sx={{ mx: 2, mt: 1.5 }}
+        />
+      )}
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {tab === 0 ? (
           <ChatList chats={shown} onOpen={onOpen} />
