@@ -245,6 +245,17 @@ describe('ChatProvider', () => {
     store.dispose();
   });
 
+  it('reloads the list once its channel is joined, so a message sent before that is not missed', async () => {
+    const { store, api, client } = setup([conv(1), conv(2)]);
+    await store.init('t', 7);
+    const sent = { id: 9, sender_id: 3, text: 'before the channel' };
+    api.fetchChats.mockResolvedValue([conv(1), conv(2, { unread_count: 1, last_message: sent, updated_at: '2024-02-01T00:00:00Z' })]);
+    client.emit('private-chat.user.7', {}, 'pusher:subscription_succeeded');
+    await vi.waitFor(() => expect(store.chats[0]).toMatchObject({ id: 2, unread_count: 1, last_message: { id: 9 } }));
+    expect(api.fetchChats).toHaveBeenCalledTimes(2);
+    store.dispose();
+  });
+
   it('joins the channel once the realtime client has started', async () => {
     let client: FakeClient | null = null;
     const api = { fetchChats: vi.fn(async () => []), fetchCallHistory: vi.fn(async () => []), markCallsAsRead: vi.fn(async () => true) };

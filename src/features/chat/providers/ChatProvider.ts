@@ -16,6 +16,7 @@ export const CHAT_EVENT = 'chat-event';
 export const CHATS_REFRESH_MS = 30_000;
 const PUSHER_RETRIES = 30;
 const PUSHER_RETRY_MS = 1000;
+const SUBSCRIBED_EVENT = 'pusher:subscription_succeeded';
 
 /** One realtime event as the open conversation reads it: its name and its data as JSON text. */
 export interface ChatEvent {
@@ -288,6 +289,12 @@ export class ChatProvider extends ChangeNotifier {
 
   /** The channel's events: "chat-event" with data is applied, then passed on to the open conversation. */
   _onChannelEvent(eventName: string, data: unknown): void {
+    // The channel is joined after the list loaded (and again after a lost connection): what was
+    // sent in between came on no channel, so the list reloads once it is joined.
+    if (eventName === SUBSCRIBED_EVENT) {
+      if (this.chatsLoaded) void this._silentFetch();
+      return;
+    }
     if (eventName !== CHAT_EVENT || data === undefined || data === null) return;
     const text = typeof data === 'string' ? data : JSON.stringify(data);
     this._handlePusherEvent(text);
