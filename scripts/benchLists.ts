@@ -353,7 +353,8 @@ export async function measureOne(browser: Browser, appUrl: string, storage: Stor
     return {
       firstRowsMs: Math.round(opened.firstRow - tasks.tap),
       longestTaskMs: Math.round(Math.max(0, ...sinceTap)),
-      slowFrames: frames.filter((g) => g > 50).length,
+      // Frame times step by a display frame (16.7 ms) with 0.1 ms of jitter: three frames are 50 ms, read 49.9-50.1.
+      slowFrames: frames.filter((g) => Math.round(g) > 50).length,
       worstFrameMs: Math.round(Math.max(0, ...frames)),
       frames: frames.length,
       reached: scrolled.reached,

@@ -119,7 +119,8 @@ export async function wallFigures(browser: Browser, appUrl: string, storage: Sto
     return {
       posts,
       frames: frames.length,
-      slowFrames: frames.filter((g) => g > 50).length,
+      // Frame times step by a display frame (16.7 ms) with 0.1 ms of jitter: three frames are 50 ms, read 49.9-50.1.
+      slowFrames: frames.filter((g) => Math.round(g) > 50).length,
       worstFrameMs: Math.round(Math.max(0, ...frames)),
       longestTaskMs: Math.round(Math.max(0, ...tasks)),
     };
