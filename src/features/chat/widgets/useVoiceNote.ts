@@ -28,7 +28,8 @@ export function useVoiceNote(send: (req: SendRequest) => void) {
       setRecording(r);
       setSeconds(0);
       if (recordTimer.current) clearInterval(recordTimer.current);
-      recordTimer.current = setInterval(() => setSeconds((s) => s + 1), 1000);
+      // The recorder's own time, read often, so the counter turns when the file holds that much.
+      recordTimer.current = setInterval(() => setSeconds(Math.floor(r.elapsedMs() / 1000)), 200);
     } catch (e) {
       debugLog(`Recording refused: ${failureMessage(e)}`);
     }
