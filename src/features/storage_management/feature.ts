@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { defineFeature } from '@core/feature/FeatureManifest';
 import { lazyPage } from '@core/feature/lazyPage';
+import { startOpeningRequest } from '@core/feature/openingRequest';
 import { ShellPage } from '@core/feature/ShellPage';
 import { withPhrases } from '@core/localization/AppLocalizations';
 import type { UserAccess } from '@core/session/accessRules';
@@ -32,6 +33,8 @@ export const storageManagementFeature = defineFeature({
       name: (tr) => tr('Storage Management'),
       guard: canViewStorage,
       render: () => createElement(StorageManagementScreen),
+      // The yard's entries are asked for at the tap-down on the tile, beside the page's code.
+      open: ({ stores }) => void storageStore.from(stores).then((store) => startOpeningRequest(store, () => store.loadTerminalEntries())),
     },
   ],
   drawerRules: { [ShellPage.storageTerminal]: canViewStorage },

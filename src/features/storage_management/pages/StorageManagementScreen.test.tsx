@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installPlatformForTests } from '@platform';
+import { startOpeningRequest } from '@core/feature/openingRequest';
 import { takeStyleWarmup } from '@core/feature/styleWarmup';
 import { AppTestRoot, createThemeTestStores } from '@core/theme/AppTestRoot';
 import { TerminalEntry, TerminalFormData } from '../models/storageRecords';
@@ -14,23 +15,32 @@ const ar = (phrase: keyof typeof arabic) => arabic[phrase];
 
 const entry = (id: number, json: Record<string, unknown>) => TerminalEntry.fromJson({ id, container_number: `C-${id}`, store_name: 'Yard', ...json });
 
-function renderScreen(entries: TerminalEntry[]) {
+function renderScreen(entries: TerminalEntry[], beforeRender: (store: StorageProvider) => void = () => {}) {
   installPlatformForTests();
   const getTerminalEntries = vi.fn<(token: string, device: unknown, filters?: TerminalEntryFilters) => Promise<TerminalEntry[]>>(async () => entries);
   const api = { getTerminalEntries, getTerminalFormData: vi.fn(async () => TerminalFormData.fromJson({ stores: [{ id: 1, name: 'Yard' }] })) };
   const store = new StorageProvider({ token: 't', deviceInfo: null }, api as never);
   const stores = createThemeTestStores().provide(StorageProvider, () => store);
+  beforeRender(store);
   render(
     <AppTestRoot stores={stores}>
       <StorageManagementScreen />
     </AppTestRoot>,
   );
-  return getTerminalEntries;
+  return Object.assign(getTerminalEntries, { formData: api.getTerminalFormData });
 }
 
 afterEach(() => vi.useRealTimers());
 
 describe('the storage management screen', () => {
+  it('takes the entries asked for at the tap on its tile, then asks for the incoming orders', async () => {
+    const load = renderScreen([entry(1, { status: 'in' })], (store) => startOpeningRequest(store, () => store.loadTerminalEntries()));
+    fireEvent.click(await screen.findByRole('tab', { name: ar('Yard Stock') }));
+    expect(await screen.findByRole('article', { name: 'C-1' })).toBeInTheDocument();
+    await vi.waitFor(() => expect(load.formData).toHaveBeenCalledTimes(1));
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it('counts only the entries in the yard, the stored quantity rounded', async () => {
     renderScreen([
       entry(1, { status: 'in', quantity: 2.5, transport_order_id: 9 }),

@@ -6,6 +6,7 @@ import Dashboard from '@mui/icons-material/DashboardOutlined';
 import Download from '@mui/icons-material/Download';
 import History from '@mui/icons-material/History';
 import Inventory from '@mui/icons-material/Inventory2Outlined';
+import { takeOpeningRequest } from '@core/feature/openingRequest';
 import { offerStyleWarmup } from '@core/feature/styleWarmup';
 import { useTr } from '@core/localization/useTr';
 import { useStore } from '@core/state/StoreRegistry';
@@ -31,8 +32,10 @@ export function StorageManagementScreen() {
   const { openEntry, openExit, openOrderExit } = useStorageOpenings(store, shown);
 
   useEffect(() => {
+    // The entries were asked for at the tap on the tile when the shell could; the incoming orders follow them.
+    const sent = takeOpeningRequest(store);
     void (async () => {
-      await store.loadTerminalEntries();
+      if (!sent) await store.loadTerminalEntries();
       if (shown.current) await store.loadTerminalFormData();
     })();
   }, [store, shown]);
