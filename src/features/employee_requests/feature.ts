@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { AppRoute } from '@core/feature/AppRoute';
 import { defineFeature } from '@core/feature/FeatureManifest';
 import { lazyPage } from '@core/feature/lazyPage';
+import { startOpeningRequest } from '@core/feature/openingRequest';
 import { lazyStore, withStores } from '@core/state/lazyStore';
 import { ShellPage } from '@core/feature/ShellPage';
 import { withPhrases } from '@core/localization/AppLocalizations';
@@ -32,6 +33,12 @@ export const employeeRequestsFeature = defineFeature({
       title: (tr) => tr('Employee Requests'),
       name: (tr) => tr('Employee Requests'),
       render: () => createElement(EmployeeRequestsScreen),
+      // The five lists are asked for at the tap-down on the tile, beside the page's code.
+      open: ({ stores, auth }) => {
+        const token = auth.token;
+        if (!token) return;
+        void employeeRequestsStore.from(stores).then((store) => startOpeningRequest(store, () => store.loadAllRequests(token, auth.deviceInfo)));
+      },
     },
   ],
   routes: { [AppRoute.leavingPermission]: () => createElement(CreateLeavingPermissionRequestScreen) },

@@ -15,6 +15,7 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import MoreTime from '@mui/icons-material/MoreTime';
 import Note from '@mui/icons-material/Note';
 import { cssColor } from '@core/constants/AppColors';
+import { takeOpeningRequest } from '@core/feature/openingRequest';
 import { markPhrase } from '@core/localization/phraseList';
 import { useTr } from '@core/localization/useTr';
 import { useNavigator } from '@core/navigation/NavigatorView';
@@ -203,7 +204,8 @@ export function EmployeeRequestsScreen() {
   };
 
   useEffect(() => {
-    void loadRequestsData();
+    // The first load was sent at the tap on the tile when the shell could.
+    if (!takeOpeningRequest(store)) void loadRequestsData();
     // A decision on one of his requests changes its status and steps: all five lists reload.
     return ownRequestPushes.listen(() => void loadRequestsData());
     // Once per opening of the page.
