@@ -1,8 +1,9 @@
+// @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import type { LazyPage } from '@core/feature/lazyPage';
 import { ShellPage, type ShellPageIndex } from '@core/feature/ShellPage';
 import { noAccess, type UserAccess } from '@core/session/accessRules';
-import { pagesToWarm, warmPages } from './warmPages';
+import { pagesToWarm, WARM_QUIET_MS, warmPages, whenIdle } from './warmPages';
 
 const employee: UserAccess = { ...noAccess, hasPermission: (p) => p === 'view branch' };
 
@@ -71,5 +72,54 @@ describe('warming', () => {
     expect(cancelSlice).toHaveBeenCalledTimes(2);
     for (const slice of slices) slice();
     for (const p of pages) expect(p.page.preload).not.toHaveBeenCalled();
+  });
+});
+
+describe('the warming’s idle slices', () => {
+  it('waits for a quiet moment after the user scrolls, touches or types, then runs', () => {
+    vi.useFakeTimers();
+    const idles: Array<() => void> = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idles.push(run));
+    vi.stubGlobal('cancelIdleCallback', () => {});
+    try {
+      for (const input of [new Event('scroll'), new Event('touchmove'), new KeyboardEvent('keydown')]) {
+        const task = vi.fn();
+        whenIdle(task);
+        document.body.dispatchEvent(input);
+        idles.shift()!();
+        expect(task).not.toHaveBeenCalled();
+        vi.advanceTimersByTime(WARM_QUIET_MS);
+        // A quiet moment since: the next idle slice runs it.
+        idles.shift()!();
+        expect(task).toHaveBeenCalledTimes(1);
+      }
+      const unhindered = vi.fn();
+      whenIdle(unhindered);
+      idles.shift()!();
+      expect(unhindered).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
+  });
+
+  it('is cancelled while it waits for the quiet moment', () => {
+    vi.useFakeTimers();
+    const idles: Array<() => void> = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idles.push(run));
+    vi.stubGlobal('cancelIdleCallback', () => {});
+    try {
+      const task = vi.fn();
+      const cancel = whenIdle(task);
+      document.body.dispatchEvent(new Event('scroll'));
+      idles.shift()!();
+      cancel();
+      vi.advanceTimersByTime(WARM_QUIET_MS);
+      expect(idles).toHaveLength(0);
+      expect(task).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
   });
 });

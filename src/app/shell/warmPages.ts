@@ -54,8 +54,39 @@ export async function recordPageUse(index: ShellPageIndex): Promise<void> {
 
 type Idle = (task: () => void) => () => void;
 
-/** The browser's idle callback (each slice at most `timeout` late), else a short timer. */
-export const whenIdle: Idle = (task) => whenThreadIdle(task, 5000, 200);
+/** A slice due within this long of the user's last scroll, touch or key waits until that long after it. */
+export const WARM_QUIET_MS = 500;
+
+let lastInputAt = Number.NEGATIVE_INFINITY;
+let listening = false;
+const noteInput = () => {
+  lastInputAt = performance.now();
+};
+
+function listenForInput(): void {
+  if (listening || typeof document === 'undefined') return;
+  listening = true;
+  // Scrolls do not bubble: caught on their way down.
+  for (const type of ['scroll', 'wheel', 'touchmove', 'pointerdown', 'keydown']) document.addEventListener(type, noteInput, { capture: true, passive: true });
+}
+
+/**
+ * The browser's idle callback (each slice at most 5 s late), else a short timer; a slice falling
+ * while the user scrolls or touches waits for a quiet moment, so the warming's work never lands in
+ * the frames of a fling.
+ */
+export const whenIdle: Idle = (task) => {
+  listenForInput();
+  let cancel = () => {};
+  const slice = () => {
+    const since = performance.now() - lastInputAt;
+    if (since >= WARM_QUIET_MS) return task();
+    const timer = setTimeout(() => (cancel = whenThreadIdle(slice, 5000, 200)), WARM_QUIET_MS - since);
+    cancel = () => clearTimeout(timer);
+  };
+  cancel = whenThreadIdle(slice, 5000, 200);
+  return () => cancel();
+};
 
 /** How many pages' code the warming has on its way at once. */
 export const WARM_WIDTH = 6;
