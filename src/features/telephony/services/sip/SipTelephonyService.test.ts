@@ -33,13 +33,18 @@ class FakeSession extends FakeEmitter implements SipCallSession {
   terminate(options?: { status_code?: number }) {
     this.calls.push(`terminate${options?.status_code ? ` ${options.status_code}` : ''}`);
   }
+  /** False while an offer is still being agreed: the agent then turns hold and resume down. */
+  readyToReOffer = true;
+  // As JsSIP: a hold or resume it takes is reported before the call returns.
   hold() {
     this.calls.push('hold');
-    return true;
+    if (this.readyToReOffer) this.emit('hold', { originator: 'local' });
+    return this.readyToReOffer;
   }
   unhold() {
     this.calls.push('unhold');
-    return true;
+    if (this.readyToReOffer) this.emit('unhold', { originator: 'local' });
+    return this.readyToReOffer;
   }
   mute() {
     this.calls.push('mute');
@@ -349,6 +354,20 @@ describe('incoming calls', () => {
     expect(service.currentCall).toBe(next);
     next.emit('accepted');
     expect(service.callStatus).toBe(ActiveCallStatus.connected);
+  });
+
+  it('keeps the hold button as the call is when a tap comes while the last hold is still being agreed', async () => {
+    const session = await ringing({ uri: { user: '202' } });
+    session.emit('confirmed');
+    service.toggleHold();
+    expect(service).toMatchObject({ isOnHold: true, callStatus: 'held' });
+    session.readyToReOffer = false;
+    service.toggleHold();
+    expect(service).toMatchObject({ isOnHold: true, callStatus: 'held' });
+    session.readyToReOffer = true;
+    service.toggleHold();
+    expect(service).toMatchObject({ isOnHold: false, callStatus: 'connected' });
+    expect(session.calls).toEqual(['hold', 'unhold', 'unhold']);
   });
 
   it('shows the far end’s hold as held without taking our hold button', async () => {

@@ -239,13 +239,10 @@ export class SipTelephonyService extends SipRegistration {
   toggleHold(): void {
     const call = this.currentCall;
     if (!call) return;
-    if (this.isOnHold) {
-      call.unhold();
-      this.isOnHold = false;
-    } else {
-      call.hold();
-      this.isOnHold = true;
-    }
+    // The agent turns a hold or resume down while the last one is still being agreed with the far
+    // end (a second tap), and reports one it takes before returning: the button follows what it took.
+    const hold = !this.isOnHold;
+    if (hold ? call.hold() : call.unhold()) this.isOnHold = hold;
     this.notify();
   }
 
