@@ -97,21 +97,45 @@ export async function audioBytes(page: Page, counter: Counter): Promise<number> 
   }, counter);
 }
 
-export async function expectAudioFlowing(page: Page, counter: Counter): Promise<void> {
-  const first = await audioBytes(page, counter);
-  await expect.poll(() => audioBytes(page, counter), { timeout: 10_000 }).toBeGreaterThan(counter === 'heard' ? first : first + 500);
+/**
+ * The most sound that still counts as nothing heard: an average power of 1e-6 (a level of −60 dBFS;
+ * the fake microphone's beeps reach −20 dBFS). A held or muted far end sends silence, but what the
+ * decoder makes of it is not always digital zero: a steady ±1 sample (−90 dBFS) was seen, and the
+ * heard energy (the sum of level² × seconds) then creeps up for as long as the call lasts.
+ */
+const SILENT_POWER = 1e-6;
+
+/** A counter's reading, and when it was taken. */
+async function reading(page: Page, counter: Counter): Promise<{ value: number; at: number }> {
+  return { value: await audioBytes(page, counter), at: Date.now() };
 }
 
-/** Two readings over two seconds apart that are equal: nothing flows (or nothing is heard) that way. */
+/** The average power heard between two readings of the "heard" energy. */
+const powerBetween = (from: { value: number; at: number }, to: { value: number; at: number }) => (to.value - from.value) / Math.max(0.001, (to.at - from.at) / 1000);
+
+export async function expectAudioFlowing(page: Page, counter: Counter): Promise<void> {
+  const first = await reading(page, counter);
+  if (counter === 'heard') {
+    await expect.poll(async () => powerBetween(first, await reading(page, counter)), { timeout: 10_000 }).toBeGreaterThan(SILENT_POWER);
+    return;
+  }
+  await expect.poll(() => audioBytes(page, counter), { timeout: 10_000 }).toBeGreaterThan(first.value + 500);
+}
+
+/**
+ * Two readings over two seconds apart that are equal (for bytes), or between which nothing above
+ * the silence floor was heard: nothing flows (or nothing is heard) that way.
+ */
 export async function expectAudioStill(page: Page, counter: Counter): Promise<void> {
-  let last = -1;
+  let last: { value: number; at: number } | null = null;
   await expect
     .poll(
       async () => {
-        const now = await audioBytes(page, counter);
-        const same = now === last;
+        const now = await reading(page, counter);
+        const before = last;
         last = now;
-        return same;
+        if (!before) return false;
+        return counter === 'heard' ? powerBetween(before, now) < SILENT_POWER : now.value === before.value;
       },
       { intervals: [2100], timeout: 15_000 },
     )
