@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LazyPage } from '@core/feature/lazyPage';
 import { ShellPage, type ShellPageIndex } from '@core/feature/ShellPage';
 import { noAccess, type UserAccess } from '@core/session/accessRules';
@@ -76,50 +76,44 @@ describe('warming', () => {
 });
 
 describe('the warming’s idle slices', () => {
-  it('waits for a quiet moment after the user scrolls, touches or types, then runs', () => {
+  let idles: Array<() => void> = [];
+  beforeEach(() => {
     vi.useFakeTimers();
-    const idles: Array<() => void> = [];
+    idles = [];
     vi.stubGlobal('requestIdleCallback', (run: () => void) => idles.push(run));
     vi.stubGlobal('cancelIdleCallback', () => {});
-    try {
-      for (const input of [new Event('scroll'), new Event('touchmove'), new KeyboardEvent('keydown')]) {
-        const task = vi.fn();
-        whenIdle(task);
-        document.body.dispatchEvent(input);
-        idles.shift()!();
-        expect(task).not.toHaveBeenCalled();
-        vi.advanceTimersByTime(WARM_QUIET_MS);
-        // A quiet moment since: the next idle slice runs it.
-        idles.shift()!();
-        expect(task).toHaveBeenCalledTimes(1);
-      }
-      const unhindered = vi.fn();
-      whenIdle(unhindered);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it('waits for a quiet moment after the user scrolls, touches or types, then runs', () => {
+    for (const input of [new Event('scroll'), new Event('touchmove'), new KeyboardEvent('keydown')]) {
+      const task = vi.fn();
+      whenIdle(task);
+      document.body.dispatchEvent(input);
       idles.shift()!();
-      expect(unhindered).toHaveBeenCalledTimes(1);
-    } finally {
-      vi.unstubAllGlobals();
-      vi.useRealTimers();
+      expect(task).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(WARM_QUIET_MS);
+      // A quiet moment since: the next idle slice runs it.
+      idles.shift()!();
+      expect(task).toHaveBeenCalledTimes(1);
     }
+    const unhindered = vi.fn();
+    whenIdle(unhindered);
+    idles.shift()!();
+    expect(unhindered).toHaveBeenCalledTimes(1);
   });
 
   it('is cancelled while it waits for the quiet moment', () => {
-    vi.useFakeTimers();
-    const idles: Array<() => void> = [];
-    vi.stubGlobal('requestIdleCallback', (run: () => void) => idles.push(run));
-    vi.stubGlobal('cancelIdleCallback', () => {});
-    try {
-      const task = vi.fn();
-      const cancel = whenIdle(task);
-      document.body.dispatchEvent(new Event('scroll'));
-      idles.shift()!();
-      cancel();
-      vi.advanceTimersByTime(WARM_QUIET_MS);
-      expect(idles).toHaveLength(0);
-      expect(task).not.toHaveBeenCalled();
-    } finally {
-      vi.unstubAllGlobals();
-      vi.useRealTimers();
-    }
+    const task = vi.fn();
+    const cancel = whenIdle(task);
+    document.body.dispatchEvent(new Event('scroll'));
+    idles.shift()!();
+    cancel();
+    vi.advanceTimersByTime(WARM_QUIET_MS);
+    expect(idles).toHaveLength(0);
+    expect(task).not.toHaveBeenCalled();
   });
 });
