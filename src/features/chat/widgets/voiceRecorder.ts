@@ -23,8 +23,13 @@ async function recordedFile(chunks: Blob[], type: string, extension: string, sec
   const blob = new Blob(chunks, { type });
   const name = `voice_${Date.now()}${extension}`;
   if (extension !== '.webm') return { name, blob };
-  const withLength = withWebmDuration(new Uint8Array(await blob.arrayBuffer()), seconds);
-  return { name, blob: withLength ? new Blob([withLength], { type }) : blob };
+  try {
+    const withLength = withWebmDuration(new Uint8Array(await blob.arrayBuffer()), seconds);
+    return { name, blob: withLength ? new Blob([withLength], { type }) : blob };
+  } catch {
+    // A recording that cannot be read back is sent as the recorder gave it.
+    return { name, blob };
+  }
 }
 
 /** Starts a voice note on the microphone; rejects when the permission is refused. */
@@ -57,7 +62,7 @@ export async function startVoiceRecording(): Promise<VoiceRecording> {
           release();
           if (chunks.length === 0) return resolve(null);
           const type = format.mimeType.split(';')[0] ?? format.mimeType;
-          recordedFile(chunks, type, format.extension, seconds).then(resolve, () => resolve({ name: `voice_${Date.now()}${format.extension}`, blob: new Blob(chunks, { type }) }));
+          void recordedFile(chunks, type, format.extension, seconds).then(resolve);
         };
         recorder.stop();
       }),
