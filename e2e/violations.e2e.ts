@@ -109,6 +109,40 @@ test('the list filters by status chip and search, and loads the next page at its
   await expectListLength(list, 15);
 });
 
+test('the cards keep their place in the scrolled list while the ones above leave the view', async ({ page }) => {
+  await openViolations(page);
+  const list = violationList(page);
+  await expectListLength(list, 15);
+  await scrollListToEnd(page, list, 15);
+  await expectListLength(list, 21);
+  // From the top down 120 px a frame: each card drawn again must sit where it sat before (the
+  // list's top space stands for the cards it no longer draws, to the fraction of a pixel).
+  const moves = await list.evaluate(async (rows) => {
+    let scroller = rows.parentElement;
+    while (scroller && !(scroller.scrollHeight > scroller.clientHeight && getComputedStyle(scroller).overflowY !== 'visible')) scroller = scroller.parentElement;
+    if (!scroller) return ['no scroller'];
+    const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    scroller.scrollTop = 0;
+    await frame();
+    const at = new Map<string, number>();
+    const found: string[] = [];
+    while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 2) {
+      scroller.scrollBy(0, 120);
+      await frame();
+      const origin = scroller.getBoundingClientRect().top - scroller.scrollTop;
+      for (const row of rows.querySelectorAll('[aria-posinset]')) {
+        const place = row.getAttribute('aria-posinset')!;
+        const top = row.getBoundingClientRect().top - origin;
+        const before = at.get(place);
+        if (before !== undefined && Math.abs(top - before) > 0.01) found.push(`card ${place}: ${before} → ${top}`);
+        at.set(place, top);
+      }
+    }
+    return at.size < 21 ? [`only ${at.size} cards drawn`] : found;
+  });
+  expect(moves).toEqual([]);
+});
+
 test('a report recorded while the list is open pushes one onto the next page, which the list shows only once', async ({ page, request, clocks }) => {
   await openViolations(page);
   const list = violationList(page);

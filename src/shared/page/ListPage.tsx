@@ -134,6 +134,12 @@ interface RowsContext {
 
 const ROW_PARTS = { List: NamedList, Item: NamedItem };
 
+// Virtuoso rounds a row's height to whole pixels by default, and the list's top padding is the sum
+// of those: rows of 191.77 px then slide a fraction of a pixel each time one leaves the top, and
+// every row in view is laid out and painted again while the list scrolls. The exact height keeps
+// the rows where they are.
+const exactHeight = (el: HTMLElement) => el.getBoundingClientRect().height;
+
 function Rows<T>({ scroller, props }: { scroller: HTMLElement; props: ListPageProps<T> }) {
   const { items, renderItem, itemKey, paging, gap = 0, listLabel, itemLabel } = props;
   const viewport = useContext(TestViewport) ?? defaultTestViewport;
@@ -145,6 +151,7 @@ function Rows<T>({ scroller, props }: { scroller: HTMLElement; props: ListPagePr
       context={{ label: listLabel, size: items.length, itemLabel: itemLabel as RowsContext['itemLabel'] }}
       data={items}
       increaseViewportBy={{ top: 200, bottom: 400 }}
+      itemSize={exactHeight}
       computeItemKey={(index, item) => (itemKey ? itemKey(item, index) : index)}
       endReached={() => {
         if (paging && paging.hasMore && !paging.isLoadingMore) paging.onLoadMore();
