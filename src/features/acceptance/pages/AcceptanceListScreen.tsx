@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -16,6 +16,7 @@ import { failureMessage } from '@core/utils/errorText';
 import { useStillShown } from '@shared/page/useStillShown';
 import { ListPage } from '@shared/page/ListPage';
 import { EmptyView } from '@shared/page/PageStatus';
+import type { AcceptanceOrder } from '../models/AcceptanceOrder';
 import { AcceptanceProvider } from '../providers/AcceptanceProvider';
 import { AcceptanceOrderCard } from '../widgets/AcceptanceOrderCard';
 import { AcceptanceOrderDetailsScreen } from './AcceptanceOrderDetailsScreen';
@@ -127,6 +128,15 @@ function useInboxLoad(store: AcceptanceProvider, isArabic: boolean) {
   return loadData;
 }
 
+/** One card of the list; kept while the list scrolls, so only the rows that come into view render. */
+const InboxRow = memo(function InboxRow({ order, onOpen }: { order: AcceptanceOrder; onOpen: (id: number) => void }) {
+  return (
+    <Box data-testid={`acceptance-order-${order.id}`}>
+      <AcceptanceOrderCard order={order} onTap={() => onOpen(order.id)} />
+    </Box>
+  );
+});
+
 /** The approver's inbox (shell page "Acceptance Orders"): search, the request cards, pull to refresh. */
 export function AcceptanceListScreen() {
   const tr = useTr();
@@ -137,6 +147,7 @@ export function AcceptanceListScreen() {
   const brand = useBrand();
   const [search, setSearch] = useState('');
   const loadData = useInboxLoad(store, isArabic);
+  const openOrder = useCallback((id: number) => void navigator.push(<AcceptanceOrderDetailsScreen id={id} />, { name: 'acceptance-details' }), [navigator]);
 
   const onSearchChanged = (text: string) => {
     setSearch(text);
@@ -151,11 +162,7 @@ export function AcceptanceListScreen() {
     <ListPage
       items={orders}
       itemKey={(order) => order.id}
-      renderItem={(order) => (
-        <Box data-testid={`acceptance-order-${order.id}`}>
-          <AcceptanceOrderCard order={order} onTap={() => void navigator.push(<AcceptanceOrderDetailsScreen id={order.id} />, { name: 'acceptance-details' })} />
-        </Box>
-      )}
+      renderItem={(order) => <InboxRow order={order} onOpen={openOrder} />}
       search={{ value: search, onChange: onSearchChanged, placeholder: tr('Search orders...'), clearLabel: tr('Clear') }}
       load={{
         isLoading: store.isLoading,
