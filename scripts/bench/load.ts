@@ -1,8 +1,9 @@
 /**
  * The stand-in under a crowd (a benchmark, not a test): it runs in a process of its own with a CPU
  * profile (`node --cpu-prof`) while 160 readers and 40 writers, each on its own kept-alive
- * connection, press it for 60 s (`LOAD_SECONDS`, `LOAD_READERS`, `LOAD_WRITERS`). A probe opens a
- * fresh connection twice a second. Printed: requests a second, p50 and p99 per route, the slowest
+ * connection, press it for 60 s (`LOAD_SECONDS`, `LOAD_READERS`, `LOAD_WRITERS`). Once every one of
+ * the crowd's connections has had its first answer, a probe opens a fresh connection twice a second.
+ * Printed: requests a second, p50 and p99 per route, the slowest
  * new-connection wait, read throughput and the stand-in's memory over time, and the functions that
  * took the most CPU, beside the figures kept in `loadBaseline.json` (`LOAD_SAVE=1` keeps this
  * run's figures there; `LOAD_ROOT` runs the stand-in of another checkout).
@@ -33,6 +34,8 @@ export interface LoadFigures {
   requestsPerSecond: number;
   routes: Record<string, { count: number; p50: number; p99: number; statuses: Record<string, number> }>;
   slowestConnectMs: number;
+  /** From the start until the last of the crowd's connections had its first answer (the probe waits for it). */
+  crowdConnectedMs?: number;
   /** Reads answered a second in each ten-second window. */
   readsPerSecond: number[];
   /** The stand-in's resident memory (MB) every ten seconds. */
@@ -116,6 +119,15 @@ async function signIn(url: string, email: string): Promise<string> {
 
 const percentile = (sorted: number[], p: number) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : 0);
 
+function routeFigures(times: Map<string, number[]>, statuses: Map<string, Record<string, number>>): LoadFigures['routes'] {
+  const routes: LoadFigures['routes'] = {};
+  for (const [name, list] of times) {
+    const sorted = [...list].sort((a, b) => a - b);
+    routes[name] = { count: list.length, p50: Math.round(percentile(sorted, 50)), p99: Math.round(percentile(sorted, 99)), statuses: statuses.get(name)! };
+  }
+  return routes;
+}
+
 /** Self time per function of a V8 CPU profile over its last `seconds` (the load, not the start), the largest first. */
 function topFunctions(file: string, seconds: number, n: number): Array<{ fn: string; ms: number }> {
   const profile = JSON.parse(fs.readFileSync(file, 'utf8')) as {
@@ -141,6 +153,33 @@ function topFunctions(file: string, seconds: number, n: number): Array<{ fn: str
     .sort((a, b) => b[1] - a[1])
     .slice(0, n)
     .map(([fn, ms]) => ({ fn, ms: Math.round(ms) }));
+}
+
+/**
+ * `all` settles once each of `size` members has called its `member()` (more calls count once); `ms`
+ * is from `since` to then. The crowd's connections open in one instant and the stand-in's listening
+ * socket takes one per turn of its event loop, so a probe opened among them would wait behind them all.
+ */
+function arrivals(size: number, since: number): { member: () => () => void; all: Promise<void>; ms: () => number } {
+  let waiting = size;
+  let lastMs = 0;
+  let done!: () => void;
+  const all = new Promise<void>((resolve) => (done = resolve));
+  if (waiting <= 0) done();
+  return {
+    member: () => {
+      let counted = false;
+      return () => {
+        if (counted) return;
+        counted = true;
+        if (--waiting > 0) return;
+        lastMs = performance.now() - since;
+        done();
+      };
+    },
+    all,
+    ms: () => lastMs,
+  };
 }
 
 function rssMb(pid: number): number {
@@ -190,21 +229,26 @@ export async function runLoad(root = path.resolve(here, '../..')): Promise<LoadF
       const s = statuses.get(name) ?? statuses.set(name, {}).get(name)!;
       s[a.status] = (s[a.status] ?? 0) + 1;
     };
+    const crowd = arrivals(READERS + WRITERS, started);
     const worker = async (routes: Route[], offset: number, isRead: boolean) => {
       const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+      const joined = crowd.member();
       for (let i = offset; performance.now() < stopAt; i++) {
         const route = routes[i % routes.length];
         const answer = await route.run(agent, serial++);
         note(route.name, answer);
+        joined();
         if (isRead) {
           const w = Math.floor((performance.now() - started) / (WINDOW_S * 1000));
           readWindows[w] = (readWindows[w] ?? 0) + 1;
         }
       }
+      joined();
       agent.destroy();
     };
     let slowestConnectMs = 0;
     const probe = async () => {
+      await crowd.all; // someone arriving while the crowd presses, not among its own arrivals
       while (performance.now() < stopAt) {
         const answer = await send(url, false, 'GET', '/api/v2/notifications', staff);
         note('new connection', answer);
@@ -220,11 +264,7 @@ export async function runLoad(root = path.resolve(here, '../..')): Promise<LoadF
     ]);
     clearInterval(memory);
     const elapsed = (performance.now() - started) / 1000;
-    const routes: LoadFigures['routes'] = {};
-    for (const [name, list] of times) {
-      const sorted = [...list].sort((a, b) => a - b);
-      routes[name] = { count: list.length, p50: Math.round(percentile(sorted, 50)), p99: Math.round(percentile(sorted, 99)), statuses: statuses.get(name)! };
-    }
+    const routes = routeFigures(times, statuses);
     const stopped = new Promise((resolve) => child.once('exit', resolve));
     child.kill('SIGTERM');
     await stopped;
@@ -236,6 +276,7 @@ export async function runLoad(root = path.resolve(here, '../..')): Promise<LoadF
       requestsPerSecond: Math.round(total / elapsed),
       routes,
       slowestConnectMs: Math.round(slowestConnectMs),
+      crowdConnectedMs: Math.round(crowd.ms()),
       readsPerSecond: readWindows.filter((n) => n !== undefined).slice(0, Math.floor(elapsed / WINDOW_S)).map((n) => Math.round(n / WINDOW_S)),
       memoryMb,
       profile: profileFile ? topFunctions(path.join(profileDir, profileFile), elapsed + 1, 15) : [],
@@ -260,6 +301,7 @@ export function printLoad(now: LoadFigures, before: LoadFigures | null): string[
     if (r.p99 > AIMS.p99Ms) missed.push(`${name}: p99 ${r.p99} ms over the aim of ${AIMS.p99Ms} ms`);
   }
   console.log(`  slowest new connection: ${now.slowestConnectMs} ms${was(before?.slowestConnectMs, ' ms')}`);
+  if (now.crowdConnectedMs !== undefined) console.log(`  the crowd's last connection first answered after: ${now.crowdConnectedMs} ms${was(before?.crowdConnectedMs, ' ms')}`);
   if (now.slowestConnectMs > AIMS.connectMs) missed.push(`a new connection waited ${now.slowestConnectMs} ms, over ${AIMS.connectMs} ms`);
   console.log(`  reads a second per ${WINDOW_S} s: ${now.readsPerSecond.join(', ')}${before ? `   (before: ${before.readsPerSecond.join(', ')})` : ''}`);
   const [first, last] = [now.readsPerSecond[0] ?? 0, now.readsPerSecond.at(-1) ?? 0];
