@@ -74,6 +74,10 @@ test('a filed vacation reaches the manager with its type and file; his acceptanc
   // Counts read with their nouns' forms: one attachment, two concerned people.
   await expect(filed).toContainText('مرفق واحد');
   await expect(filed).toContainText('شخصان من المعنيين');
+  // The requester's picture, a path on the backend, is drawn in place of the initial.
+  const picture = filed.getByRole('img', { name: 'Yousef Al-Ghamdi' });
+  await expect(picture).toBeVisible();
+  expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await openRequest(manager, filedId, 'إجازة زواج');
   await expect(shown(manager, 'دعوة الزواج.pdf')).toBeVisible();
   await expect(shown(manager, 'حفل الزواج في الطائف')).toBeVisible();

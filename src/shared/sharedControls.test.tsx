@@ -47,6 +47,7 @@ describe('PageAppBar', () => {
 describe('EmployeeAvatar', () => {
   it.each([
     ['storage/a.jpg', `${window.location.origin}/storage/a.jpg`],
+    ['/media/avatars/a.svg', `${window.location.origin}/media/avatars/a.svg`],
     ['https://cdn.example.com/a.jpg', 'https://cdn.example.com/a.jpg'],
   ])('loads %s from %s and shows the initial until it arrives', (url, expected) => {
     render(

@@ -15,10 +15,13 @@ export interface EmployeeAvatarProps {
   name?: string | null;
 }
 
-/** Absolute avatar URL: full http(s) URLs unchanged, anything else under the backend origin. */
+/**
+ * Absolute avatar URL: full http(s) URLs unchanged, anything else under the backend origin with one
+ * "/" between them (a path that already starts with one would otherwise read as "//host/...").
+ */
 export function avatarUrl(imageUrl: string): string {
   if (imageUrl.startsWith('http://') || imageUrl.startsWith('https://')) return imageUrl;
-  return `${serverOrigin()}/${imageUrl}`;
+  return `${serverOrigin()}/${imageUrl.replace(/^\/+/, '')}`;
 }
 
 /** A round employee picture; the initial of the name (or a person icon) while it loads or when it fails. */
