@@ -9,9 +9,13 @@ import { AuthProvider } from '@core/session/AuthProvider';
 import { lazyStore, withStores } from '@core/state/lazyStore';
 import type { StoreRegistry } from '@core/state/StoreRegistry';
 
-// The yard's store, declared by its loader: its code comes with the page that reads it.
+// The yard's store, declared by its loader: its code comes with the page that reads it. Its client's
+// code is fetched beside it, so the store's first request does not wait for a second round trip.
 const storageStore = lazyStore(() =>
-  import('./providers/StorageProvider').then((m) => ({ key: m.StorageProvider, create: (r: StoreRegistry) => new m.StorageProvider(r.get(AuthProvider)) })),
+  Promise.all([import('./providers/StorageProvider'), import('./services/StorageApiService')]).then(([m]) => ({
+    key: m.StorageProvider,
+    create: (r: StoreRegistry) => new m.StorageProvider(r.get(AuthProvider)),
+  })),
 );
 
 const StorageManagementScreen = lazyPage(
