@@ -109,12 +109,20 @@ export const BENCH_CLOCK = (() => {
   return { at, offsetMs: at.getTime() - Date.now() };
 })();
 
-/** Puts a stand-in's clock, and the pages of every context the browser opens, at the bench's time, from where they run on. */
+/**
+ * Puts a stand-in's clock, and the pages of every context the browser opens, at the bench's time,
+ * from where they run on. The stand-in's demo data is then made again on that clock: made on the
+ * real one, a bench run after 14:00 would find the last hours' messages in its future, and every
+ * chat sync would bring them back as changed.
+ */
 export async function setBenchClock(appUrl: string, browser: Browser): Promise<void> {
   onBenchClock(browser);
   const now = new Date(Date.now() + BENCH_CLOCK.offsetMs).toISOString();
-  const res = await fetch(`${appUrl}__test/clock`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ now }) });
-  if (!res.ok) throw new Error(`the stand-in's clock was not set (${res.status})`);
+  const post = (route: string, body: unknown) => fetch(`${appUrl}__test/${route}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const clock = await post('clock', { now });
+  if (!clock.ok) throw new Error(`the stand-in's clock was not set (${clock.status})`);
+  const reset = await post('reset', {});
+  if (!reset.ok) throw new Error(`the stand-in's data was not made again on the bench's clock (${reset.status})`);
 }
 
 /**
