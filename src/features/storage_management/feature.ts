@@ -12,7 +12,7 @@ import type { StoreRegistry } from '@core/state/StoreRegistry';
 // The yard's store, declared by its loader: its code comes with the page that reads it. Its client's
 // code is fetched beside it, so the store's first request does not wait for a second round trip.
 const storageStore = lazyStore(() =>
-  Promise.all([import('./providers/StorageProvider'), import('./services/StorageApiService')]).then(([m]) => ({
+  Promise.all([withPhrases('storage_management', () => import('./providers/StorageProvider'))(), withPhrases('storage_management', () => import('./services/StorageApiService'))()]).then(([m]) => ({
     key: m.StorageProvider,
     create: (r: StoreRegistry) => new m.StorageProvider(r.get(AuthProvider)),
   })),
